@@ -1,0 +1,71 @@
+// Runs every test layer: lint, type checks, app unit tests, server tests, then the browser tests
+// against the built app and the local back end. Each layer runs even when an earlier one fails,
+// and the closing line sums them up.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure-deps.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const results = join(root, 'test-results');
+
+ensureDependencies();
+process.env.CHROMIUM_PATH = ensureChromium();
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+/** Vitest and Playwright JSON reports both carry these counters. */
+function countsOf(report) {
+  if (!existsSync(report)) return null;
+  const json = JSON.parse(readFileSync(report, 'utf8'));
+  if (json.stats)
+    return { passed: json.stats.expected, failed: json.stats.unexpected + json.stats.flaky };
+  return { passed: json.numPassedTests, failed: json.numFailedTests };
+}
+
+const layers = [
+  { name: 'translations', command: 'npm run --silent translations' },
+  { name: 'lint', command: 'npm run --silent lint' },
+  { name: 'typecheck', command: 'npm run --silent typecheck' },
+  {
+    name: 'unit',
+    command: `npx ng test --watch=false --reporters=json --output-file=${join(results, 'unit.json')} --reporters=default`,
+    report: join(results, 'unit.json'),
+  },
+  {
+    name: 'server',
+    command: `npx vitest run --config server/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(results, 'server.json')}`,
+    report: join(results, 'server.json'),
+  },
+  { name: 'build', command: 'npm run --silent build:all' },
+  { name: 'browser', command: 'npx playwright test', report: join(results, 'browser.json') },
+];
+
+const summary = [];
+let passed = 0;
+let failed = 0;
+for (const layer of layers) {
+  console.log(`\n=== ${layer.name} ===`);
+  const run = spawnSync(layer.command, {
+    cwd: root,
+    stdio: 'inherit',
+    shell: true,
+    env: process.env,
+  });
+  const ok = run.status === 0;
+  const counts = layer.report ? countsOf(layer.report) : null;
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (!ok && (!counts || counts.failed === 0)) failed += 1; // a layer that broke before counting
+  summary.push(
+    `${ok ? 'ok  ' : 'FAIL'} ${layer.name}${counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : ''}`,
+  );
+}
+
+console.log(`\n${summary.join('\n')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
