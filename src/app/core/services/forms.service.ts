@@ -1,0 +1,236 @@
+import { Injectable } from '@angular/core';
+import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { DateTime } from 'luxon';
+import { DEVICE_ZONE } from '@app/core/utils/date-rules';
+
+/** An error entry made by these validators: the error components show the translation of `msg`. */
+export interface FormErrorEntry {
+  error: boolean;
+  msg: string;
+}
+
+/** A form field whose entered texts a multi-text control checks, per language. */
+export interface MultiTextField {
+  multiLanguageTextArray?: Partial<Record<string, string[] | null | undefined>> | null;
+}
+
+/** A form field as the register form describes it. */
+export interface FormFieldKind {
+  inputFieldType: number;
+  uid: string;
+}
+
+/**
+ * Error types in the order in which the one error shown under a control is picked. The date in
+ * the past sits with the other date rules, so a past date shows its message under the field.
+ */
+export const INPUT_ERROR_ORDER = [
+  'required',
+  'minlength',
+  'maxlength',
+  'pattern',
+  'password',
+  'email',
+  'url',
+  'phone',
+  'multiTextShouldContainValue',
+  'controlShouldNotContainValue',
+  'multiTextIsRequired',
+  'dateMaximum',
+  'dateMinimum',
+  'dateInThePast',
+  'checkboxError',
+  'fileSizeLimit',
+] as const;
+
+// Custom-field types as stored (the shared enum's numbers).
+const TEXT = 0;
+const SELECT = 1;
+const MULTI_SELECT = 2;
+const HMTL = 3;
+const MULTI_TEXT = 4;
+const URL = 6;
+const PHONE = 11;
+const ADDRESS = 13;
+const PASSWORD = 16;
+const TEXT_CONTROL_TYPES: ReadonlySet<number> = new Set([
+  TEXT,
+  HMTL,
+  MULTI_TEXT,
+  PHONE,
+  URL,
+  PASSWORD,
+  ADDRESS,
+]);
+const MULTI_LANGUAGE_TYPES: ReadonlySet<number> = new Set([
+  TEXT,
+  HMTL,
+  SELECT,
+  MULTI_SELECT,
+  MULTI_TEXT,
+]);
+
+const entry = (msg: string): FormErrorEntry => ({ error: true, msg });
+
+/** Midnight of a calendar day in the device's zone, or none when the value can't be read. */
+const midnightOfValue = (value: unknown): DateTime | null => {
+  let dateTime: DateTime | null = null;
+  if (value instanceof Date) dateTime = DateTime.fromJSDate(value, { zone: DEVICE_ZONE });
+  else if (DateTime.isDateTime(value)) dateTime = value.setZone(DEVICE_ZONE);
+  else if (typeof value === 'string' && value)
+    dateTime = DateTime.fromISO(value, { zone: DEVICE_ZONE });
+  return dateTime?.isValid ? dateTime.startOf('day') : null;
+};
+
+/** Midnight of the day written before "T" in a bound's ISO text, in the device's zone. */
+const midnightOfBound = (bound: string | null | undefined): DateTime | null => {
+  if (!bound) return null;
+  const day = DateTime.fromISO(bound.split('T')[0], { zone: DEVICE_ZONE });
+  return day.isValid ? day : null;
+};
+
+const matches = (pattern: RegExp, value: unknown): boolean =>
+  pattern.test(value === null || value === undefined ? '' : String(value));
+
+const isEmptyValue = (value: unknown): boolean =>
+  value === null ||
+  value === undefined ||
+  value === '' ||
+  (Array.isArray(value) && value.length === 0);
+
+const isUsed = (control: AbstractControl): boolean => control.touched || control.dirty;
+
+/** Length limits, patterns and validators of the login page, the register form and the field editors. */
+@Injectable({ providedIn: 'root' })
+export class SForms {
+  readonly FILE_SIZE_LIMIT = 5 * 1024 * 1024;
+  readonly minChar1 = 1;
+  readonly minChar6 = 6;
+  readonly minChar12 = 12;
+  readonly maxChar70 = 70;
+  readonly maxChar100 = 100;
+  readonly maxChar200 = 200;
+  readonly maxChar300 = 300;
+  readonly maxChar1000 = 1000;
+
+  readonly emailRegex = /^[\w-.']+@([\w-]+\.)+(?!\d{2,10}$)[\w-]{2,10}$/;
+  readonly basicPasswordRegex = /^.{6,}$/;
+  readonly strongPasswordRegex =
+    /^(?=.*[A-Z])(?=.*\d)(?=.*[!?"'@#$%€\-_()[\];:.<>+~#=*])[A-Za-z\d!?"'@#$%€\-_()[\];:.<>+~#=*]{12,}$/;
+  /** Handed as text to the framework's pattern validator. */
+  readonly urlRegexString =
+    "^(?:(?:http|https):\\/\\/)?[\\w.-]+(?:\\.[\\w\\.-]+)+[\\w\\-._~:\\/?#[\\]@!$&'()*+,;=%]+$";
+
+  customEmailValidators(): ValidatorFn {
+    return (control) =>
+      matches(this.emailRegex, control.value) ? null : { email: entry('login.invalid_email') };
+  }
+
+  basicPasswordValidator(): ValidatorFn {
+    return (control) =>
+      matches(this.basicPasswordRegex, control.value)
+        ? null
+        : { password: entry('login.invalid_pass') };
+  }
+
+  strongPasswordValidator(): ValidatorFn {
+    return (control) =>
+      matches(this.strongPasswordRegex, control.value)
+        ? null
+        : { password: entry('register.validator-error-msg.strong-password-pattern') };
+  }
+
+  /** A check box that must be ticked: only the value true passes. */
+  readonly checkBoxValidator: ValidatorFn = (control) =>
+    control.value === true
+      ? null
+      : { checkboxError: entry('register.validator-error-msg.checkbox-required') };
+
+  /** Fails a date whose day is before the bound's day; equal days pass whatever the time. */
+  customMinDateValidator(minimum: string | null | undefined): ValidatorFn {
+    return (control) => {
+      const bound = midnightOfBound(minimum);
+      const value = midnightOfValue(control.value);
+      return bound && value && bound > value
+        ? { dateMinimum: entry('register.validator-error-msg.date-minimum') }
+        : null;
+    };
+  }
+
+  /** Fails a date whose day is after the bound's day; equal days pass whatever the time. */
+  customMaxDateValidator(maximum: string | null | undefined): ValidatorFn {
+    return (control) => {
+      const bound = midnightOfBound(maximum);
+      const value = midnightOfValue(control.value);
+      return bound && value && bound < value
+        ? { dateMaximum: entry('register.validator-error-msg.date-maximum') }
+        : null;
+    };
+  }
+
+  /** Requires at least one entered text in `language` when `required`; reads the field on each run. */
+  multiTextValidator(field: MultiTextField, required: boolean, language: string): ValidatorFn {
+    return () => {
+      if (!required) return null;
+      const texts = field.multiLanguageTextArray?.[language] ?? [];
+      if (texts.length > 0) return null;
+      return {
+        multiTextIsRequired: {
+          error: !required,
+          msg: 'register.validator-error-msg.multi-text.required',
+        },
+        multiTextShouldContainValue: {
+          error: true,
+          msg: 'register.validator-error-msg.multi-text.multi_text_must_contain_value',
+        },
+      };
+    };
+  }
+
+  /** Fails a "yyyy-MM-dd" text naming a day before today in the device's zone; other values pass. */
+  readonly noPastDate: ValidatorFn = (control): ValidationErrors | null => {
+    const value = control.value;
+    if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+    const day = DateTime.fromISO(value, { zone: DEVICE_ZONE });
+    if (!day.isValid) return null;
+    return day < DateTime.now().setZone(DEVICE_ZONE).startOf('day')
+      ? { dateInThePast: entry('register.validator-error-msg.date-in-the-past') }
+      : null;
+  };
+
+  /** The first error of the fixed order, once the control was touched or changed; else "". */
+  getInputErrorType(control: AbstractControl): string {
+    if (!isUsed(control) || !control.errors) return '';
+    const errors = control.errors;
+    return INPUT_ERROR_ORDER.find((type) => errors[type] !== undefined) ?? '';
+  }
+
+  /** Whether the register form updates a control of this type on blur rather than on every key. */
+  isTextControlType(type: number): boolean {
+    return TEXT_CONTROL_TYPES.has(type);
+  }
+
+  /** Whether the register form keeps one control per language for this field. */
+  isMultiLanguageField(field: FormFieldKind): boolean {
+    return MULTI_LANGUAGE_TYPES.has(field.inputFieldType) && field.uid !== 'name';
+  }
+
+  checkValidInput(control: AbstractControl): boolean {
+    return control.valid && isUsed(control) && !isEmptyValue(control.value);
+  }
+
+  checkInvalidInput(control: AbstractControl): boolean {
+    return (
+      (control.invalid && isUsed(control)) ||
+      (isEmptyValue(control.value) && control.hasError('required') && isUsed(control))
+    );
+  }
+
+  /** The first web address found in a text, or none. */
+  urlValidator(text: string): RegExpMatchArray | null {
+    return text.match(/(https?:\/\/)?([\da-z.-]+)\.([a-z.]{2,6})[/\w .-]*\/?/);
+  }
+}
+
+/** The name under which some screens inject the same service. */
+export { SForms as SForm };
