@@ -1,0 +1,45 @@
+import type { GroupsLink, SchedulesLink } from './links';
+
+/** Chat kinds (`type` of a chat). */
+export enum ChatType {
+  ONE_TO_ONE = 0,
+  DISCUSSION_GROUP = 1,
+}
+
+/** A chat (events/{eventId}/modules/{moduleId}/chats/{uid}). */
+export interface Chat {
+  uid: string;
+  eventId: string;
+  moduleId: string;
+  type: ChatType;
+  allowNotifs?: boolean;
+  /** Member uids. */
+  members: string[];
+  createdFrom?: string;
+  creationDate?: string;
+  lastMessage?: ChatMessage | null;
+  options?: ChatOptions;
+  updatedDate?: number;
+}
+
+export interface ChatOptions {
+  groupCreator?: { uid: string; [field: string]: unknown } | null;
+  specificMembersLink?: { linked?: boolean; specifics: string[] };
+  groupsLink?: GroupsLink;
+  /** Group chats name their sessions in `linkedSpecifics`. */
+  schedulesLink?: SchedulesLink;
+  [option: string]: unknown;
+}
+
+/** A message of a chat. */
+export interface ChatMessage {
+  uid: string;
+  chatId?: string;
+  eventId?: string;
+  type?: number;
+  content?: string;
+  sender?: { uid: string; [field: string]: unknown };
+  sendAt?: string | number;
+  creationDate?: string;
+  [field: string]: unknown;
+}

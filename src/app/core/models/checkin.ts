@@ -1,0 +1,16 @@
+/** A check-in of a check-in module (collection group "checkins"). */
+export interface Checkin {
+  uid: string;
+  eventId: string;
+  moduleId: string;
+  visibility: boolean;
+  order: number;
+  /** 0 everyone, 1 the groups of `groupsViewCheckin`. */
+  groupsViewType: number;
+  groupsViewCheckin: string[];
+  /** 0 everyone; any other value: the groups of `groupsInCheckin`. */
+  groupsInType: number;
+  groupsInCheckin: string[];
+  name?: unknown;
+  updatedDate?: number;
+}

@@ -1,0 +1,84 @@
+import type { CustomFieldValue } from './custom-field';
+import type { DatasChunkItem } from './datas-chunk';
+import type { LanguageCode } from './language';
+import type { UserType } from './user-type';
+
+/**
+ * An attendee or speaker in a module (events/{e}/modules/{m}/event-users/{uid}, collection group
+ * "event-users"); its uid is the account uid.
+ */
+export interface EventUser {
+  uid: string;
+  eventId: string;
+  /** The attendee or speaker module the user belongs to. */
+  moduleId: string;
+  type: UserType;
+  name: string;
+  identifier?: string;
+  email: string;
+  creationDate: string;
+  points?: number;
+  photoUrl?: string;
+  /** Group uids. */
+  groups: string[];
+  customFields?: CustomFieldValue[];
+  editedProfile?: boolean;
+  isAccompanying?: boolean;
+  registeredBy?: string;
+  hasFilledRegisterForm?: boolean;
+  isClientAdmin?: boolean;
+  firstAccess?: boolean;
+  firstAccessDate?: string;
+  favorites?: string[];
+  checkins?: unknown;
+  socialMedias?: Record<string, string>;
+  options?: EventUserOptions;
+  /** Merged in by the event users service when the settings document exists. */
+  updatedSettings?: EventUserUpdatedSettings;
+  /** Added by the store's selectors: the user's group items sorted by name. */
+  groupsDatas?: DatasChunkItem[];
+  updatedDate?: number;
+}
+
+export interface EventUserOptions {
+  /** News-feed module uid to notification switch; an absent entry means on. */
+  feedNewsNotifs?: Record<string, boolean>;
+  notifOneSignalConfig?: { userId?: string };
+  [option: string]: unknown;
+}
+
+/** The per-user settings kept apart (events/{e}/modules/{m}/event-users-updated-settings/{userId}). */
+export interface EventUserUpdatedSettings {
+  uid?: string;
+  userId: string;
+  eventId: string;
+  moduleId: string;
+  connected?: boolean;
+  fieldsVisibility?: Record<string, boolean>;
+  language?: LanguageCode;
+  timezoneType?: 'local' | 'event' | null;
+  /** Module uid to the ISO local date-time of the last visit. */
+  accessModule: Record<string, string>;
+  accessModulesArray: string[];
+  readNotifications?: string[];
+  /** Epoch milliseconds of the last opening of the notifications page; absent or 0 before. */
+  lastSeenNotifTime?: number;
+  appointmentsSchedules?: unknown;
+  updatedDate?: number;
+}
+
+/** An item of a sheets module (collection group "sheets"). */
+export interface Sheet {
+  uid: string;
+  eventId: string;
+  moduleId: string;
+  type?: number;
+  groups: string[];
+  name: string;
+  creationDate: string;
+  identifier?: string;
+  customFields?: CustomFieldValue[];
+  /** Added by the store's selectors. */
+  groupsDatas?: DatasChunkItem[];
+  updatedDate?: number;
+}

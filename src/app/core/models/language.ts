@@ -1,0 +1,24 @@
+/** The six interface languages, by the codes used everywhere in documents and settings. */
+export type LanguageCode = 'ArAR' | 'DeDE' | 'EnUS' | 'EsES' | 'FrFR' | 'PtBR';
+
+export const LanguageCodes: readonly LanguageCode[] = Object.freeze([
+  'ArAR',
+  'DeDE',
+  'EnUS',
+  'EsES',
+  'FrFR',
+  'PtBR',
+]);
+
+/** A text in each of the six languages (titles, names, descriptions, options). */
+export type MultiLanguageText = Record<LanguageCode, string>;
+
+/** A fresh text that is empty in every language. */
+export const emptyMultiLanguageText = (): MultiLanguageText => ({
+  ArAR: '',
+  DeDE: '',
+  EnUS: '',
+  EsES: '',
+  FrFR: '',
+  PtBR: '',
+});

@@ -1,0 +1,16 @@
+/** A notification of a notification module (collection group "notifications"). */
+export interface EventNotification {
+  uid: string;
+  eventId: string;
+  moduleId?: string;
+  /** Epoch milliseconds from which it is delivered. */
+  deliveryDate: number;
+  sendTo: 'all' | 'group' | 'specific';
+  groupsIds?: string[];
+  specificUsers?: string[];
+  /** Texts keyed by two-letter language (ar, de, en, es, fr, pt). */
+  titles?: Record<string, string>;
+  contents?: Record<string, string>;
+  creationDate?: string | number;
+  updatedDate?: number;
+}
