@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { DateTime } from 'luxon';
+import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 
 /** An error entry made by these validators: the error components show the translation of `msg`. */
@@ -43,31 +44,21 @@ export const INPUT_ERROR_ORDER = [
   'fileSizeLimit',
 ] as const;
 
-// Custom-field types as stored (the shared enum's numbers).
-const TEXT = 0;
-const SELECT = 1;
-const MULTI_SELECT = 2;
-const HMTL = 3;
-const MULTI_TEXT = 4;
-const URL = 6;
-const PHONE = 11;
-const ADDRESS = 13;
-const PASSWORD = 16;
 const TEXT_CONTROL_TYPES: ReadonlySet<number> = new Set([
-  TEXT,
-  HMTL,
-  MULTI_TEXT,
-  PHONE,
-  URL,
-  PASSWORD,
-  ADDRESS,
+  CustomFieldType.TEXT,
+  CustomFieldType.HMTL,
+  CustomFieldType.MULTI_TEXT,
+  CustomFieldType.PHONE,
+  CustomFieldType.URL,
+  CustomFieldType.PASSWORD,
+  CustomFieldType.ADDRESS,
 ]);
 const MULTI_LANGUAGE_TYPES: ReadonlySet<number> = new Set([
-  TEXT,
-  HMTL,
-  SELECT,
-  MULTI_SELECT,
-  MULTI_TEXT,
+  CustomFieldType.TEXT,
+  CustomFieldType.HMTL,
+  CustomFieldType.SELECT,
+  CustomFieldType.MULTI_SELECT,
+  CustomFieldType.MULTI_TEXT,
 ]);
 
 const entry = (msg: string): FormErrorEntry => ({ error: true, msg });
@@ -206,7 +197,7 @@ export class SForms {
   }
 
   /** Whether the register form updates a control of this type on blur rather than on every key. */
-  isTextControlType(type: number): boolean {
+  isTextControlType(type: CustomFieldType | number): boolean {
     return TEXT_CONTROL_TYPES.has(type);
   }
 

@@ -4,6 +4,7 @@
  * and every other facet over the items that pass the selection, so more values of the first
  * facet stay addable while the others narrow down.
  */
+import { CustomFieldType } from '@app/core/models/custom-field-type';
 
 export type DatasMode = 'firestore' | 'mongo';
 export type SimpleFacetKey = 'locations' | 'groups' | 'tracks';
@@ -94,14 +95,6 @@ export interface ReachableDatasResult<
   filters: ReachableFilters<Item, Facet>;
 }
 
-// Custom-field types as stored (the shared enum's numbers).
-const TEXT = 0;
-const SELECT = 1;
-const MULTI_SELECT = 2;
-const NUMERIC = 5;
-const URL = 6;
-const EMAIL = 10;
-
 const SIMPLE_FACETS: readonly SimpleFacetKey[] = ['locations', 'groups', 'tracks'];
 const CUSTOM_FIELD_KEY_PREFIX = 'customFields|';
 
@@ -135,18 +128,18 @@ const matchesFieldValue = (
   const field = stored.field;
   if (!field) return false;
   switch (type) {
-    case TEXT:
-    case SELECT:
+    case CustomFieldType.TEXT:
+    case CustomFieldType.SELECT:
       return matchesText(field.multiLanguageText?.[language], value, notSpecified);
-    case URL:
-    case EMAIL:
+    case CustomFieldType.URL:
+    case CustomFieldType.EMAIL:
       return matchesText(field.text, value, notSpecified);
-    case NUMERIC:
+    case CustomFieldType.NUMERIC:
       if (typeof field.numeric !== 'number') return false;
       return (
         value === String(field.numeric) || (sameText(value, notSpecified) && field.numeric === -1)
       );
-    case MULTI_SELECT: {
+    case CustomFieldType.MULTI_SELECT: {
       const entries = field.multiLanguageSelectArray;
       if (!Array.isArray(entries)) return false;
       if (sameText(value, notSpecified) && entries.length === 0) return true;
