@@ -1,0 +1,26 @@
+/** Entry of the local back end: starts it with the environment's settings until a signal. */
+import { startServer } from './server';
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  console.log(`Event app running at ${server.url}/`);
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      server.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('Error on shutdown', error);
+          process.exit(1);
+        },
+      );
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The local back end could not start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,149 @@
+/**
+ * Serves the built app: compressed once per file and kept in memory (the bundle is small), long
+ * cache lifetimes for hashed names, and index.html for app routes so deep links load.
+ */
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml',
+  '.wasm': 'application/wasm',
+};
+
+/** Already compressed formats gain nothing from another pass. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+  '.xml',
+  '.ttf',
+  '.ico',
+  '.wasm',
+]);
+
+/** The build tool's content hash: a dash and eight capitals or digits before the extension. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+
+/** First path segments that belong to the back end, never to the app's router. */
+const BACKEND_PREFIXES = ['/api', '/health', '/ws', '/files', '/_dev', '/auth', '/fn'];
+
+interface CachedFile {
+  mtimeMs: number;
+  raw: Buffer;
+  br: Buffer | null;
+  gzip: Buffer | null;
+  etag: string;
+}
+
+export const isHashedFileName = (path: string): boolean => HASHED_NAME.test(path);
+
+/** Whether an unknown path should get index.html: an app route, not a file or a back-end path. */
+export const isAppRoute = (path: string): boolean => {
+  if (extname(path) !== '') return false;
+  const lower = path.toLowerCase();
+  return !BACKEND_PREFIXES.some(
+    (prefix) =>
+      lower === prefix || lower.startsWith(`${prefix}/`) || lower.startsWith(`${prefix}-`),
+  );
+};
+
+export function registerStaticApp(app: FastifyInstance, appDir: string): void {
+  const cache = new Map<string, CachedFile>();
+  const root = normalize(appDir + sep);
+
+  const load = async (file: string): Promise<CachedFile | null> => {
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) return null;
+    const cached = cache.get(file);
+    if (cached && cached.mtimeMs === info.mtimeMs) return cached;
+    const raw = await readFile(file);
+    const compressible = COMPRESSIBLE.has(extname(file).toLowerCase()) && raw.length > 512;
+    const entry: CachedFile = {
+      mtimeMs: info.mtimeMs,
+      raw,
+      // Quality 9 is close to the best ratio at a fraction of quality 11's time.
+      br: compressible
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : null,
+      gzip: compressible ? gzipSync(raw, { level: 9 }) : null,
+      etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
+    };
+    cache.set(file, entry);
+    return entry;
+  };
+
+  const send = (request: FastifyRequest, reply: FastifyReply, file: string, entry: CachedFile) => {
+    const name = file.slice(root.length).split(sep).join('/');
+    reply.header(
+      'Content-Type',
+      CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    );
+    reply.header('ETag', entry.etag);
+    reply.header('Vary', 'Accept-Encoding');
+    reply.header(
+      'Cache-Control',
+      name === 'index.html' || extname(name) === '.html'
+        ? 'no-cache'
+        : isHashedFileName(name)
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=3600',
+    );
+    if (request.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    if (entry.br && /\bbr\b/.test(accepted)) {
+      reply.header('Content-Encoding', 'br');
+      return reply.send(entry.br);
+    }
+    if (entry.gzip && /\bgzip\b/.test(accepted)) {
+      reply.header('Content-Encoding', 'gzip');
+      return reply.send(entry.gzip);
+    }
+    return reply.send(entry.raw);
+  };
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    handler: async (request, reply) => {
+      const path = decodeURIComponent(request.url.split('?')[0] ?? '/');
+      const target = normalize(join(root, path));
+      if (!target.startsWith(root) && target !== root.slice(0, -1))
+        return reply.code(404).send({ error: 'Not found' });
+      const direct = path.endsWith('/') ? null : await load(target);
+      if (direct) return send(request, reply, target, direct);
+      if (!isAppRoute(path)) return reply.code(404).send({ error: 'Not found' });
+      const indexFile = join(root, 'index.html');
+      const index = await load(indexFile);
+      if (!index)
+        return reply.code(404).send({ error: 'The app is not built yet: run npm run build.' });
+      return send(request, reply, indexFile, index);
+    },
+  });
+}

@@ -1,0 +1,85 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { isAppRoute } from '../src/static-app';
+import { makeDataDir, removeDataDir, spawnServer, startTestServer } from './helpers';
+
+describe('server process', () => {
+  it('starts on a free loopback port, answers /health and stops on SIGTERM', async () => {
+    const dataDir = makeDataDir();
+    const server = await spawnServer({ DATA_DIR: dataDir });
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const response = await fetch(`${server.url}/health`);
+      expect(await response.json()).toEqual({ ok: true });
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+    } finally {
+      server.child.kill('SIGKILL');
+      removeDataDir(dataDir);
+    }
+  });
+});
+
+describe('static app', () => {
+  const appDir = makeDataDir();
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>' + ' '.repeat(1000));
+  writeFileSync(join(appDir, 'main-AB12CD34.js'), 'console.log("main");'.repeat(100));
+  writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg/>');
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => (server = await startTestServer({ appDir })));
+  afterAll(async () => {
+    await server.close();
+    removeDataDir(server.dataDir);
+    removeDataDir(appDir);
+  });
+
+  it.each([
+    { encoding: 'br', decode: brotliDecompressSync },
+    { encoding: 'gzip', decode: gunzipSync },
+  ])('serves hashed files as $encoding with a long lifetime', async ({ encoding, decode }) => {
+    const response = await server.app.inject({
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decode(response.rawPayload).toString()).toContain('console.log');
+  });
+
+  it('never serves a file outside the app folder', async () => {
+    const response = await server.app.inject({ url: '/..%2f..%2fpackage.json' });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it.each([
+    { path: '/', status: 200, body: '<title>app</title>' },
+    { path: '/events-list/all', status: 200, body: '<title>app</title>' },
+    { path: '/event/e1/schedule/m1', status: 200, body: '<title>app</title>' },
+    { path: '/missing.js', status: 404, body: 'Not found' },
+    { path: '/api-queryDatas', status: 404, body: 'Not found' },
+    { path: '/assets/logo.svg', status: 200, body: '<svg/>' },
+  ])('GET $path answers $status', async ({ path, status, body }) => {
+    const response = await fetch(`${server.url}${path}`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(body);
+  });
+
+  it('never caches index.html', async () => {
+    const response = await fetch(`${server.url}/login`);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['/login', true],
+    ['/event/abc/home', true],
+    ['/health', false],
+    ['/_dev/outbox', false],
+    ['/fn/auth-createUser', false],
+    ['/api-queryDatas', false],
+    ['/favicon.ico', false],
+  ])('%s is an app route: %s', (path, expected) => expect(isAppRoute(path)).toBe(expected));
+});
