@@ -1,0 +1,506 @@
+/**
+ * The document engine: reads, queries, counts, atomic commits and live listeners over a
+ * `DocumentStorage`. Everything is synchronous; listener callbacks run after the commit that
+ * caused them has been stored, in commit order, and never inside another callback.
+ */
+import { BackendError, invalidArgument } from './errors';
+import { collectionIdOf, normalizeDocumentPath, parentCollectionPath } from './paths';
+import {
+  applyLimit,
+  compareDocuments,
+  matchesQuery,
+  normalizeQuery,
+  type NormalizedQuery,
+  type QuerySpec,
+} from './query';
+import {
+  MemoryDocumentStorage,
+  type DocumentStorage,
+  type StorageChange,
+  type StoredDocument,
+} from './storage';
+import { Timestamp, valuesEqual, type DocumentData } from './values';
+import {
+  MAX_WRITES_PER_COMMIT,
+  applySet,
+  applyUpdate,
+  notFound,
+  prepareWriteData,
+  type Write,
+} from './writes';
+
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+/** One change of a query's result; indexes as the cloud SDK gives them (applied in order). */
+export interface DocumentChangeRecord {
+  readonly type: DocumentChangeType;
+  /** The document as it now is (for a removal: as it was when it left the result). */
+  readonly document: StoredDocument;
+  /** Position before the change, -1 for an addition. */
+  readonly oldIndex: number;
+  /** Position after the change, -1 for a removal. */
+  readonly newIndex: number;
+}
+
+/** A query's result and what changed since the previous one (all "added" for the first). */
+export interface QuerySnapshotRecord {
+  readonly documents: readonly StoredDocument[];
+  readonly changes: readonly DocumentChangeRecord[];
+}
+
+export type Unsubscribe = () => void;
+
+/** A document a transaction read, with the update time it had (`null`: it did not exist). */
+export interface ReadVersion {
+  readonly path: string;
+  readonly updateTime: number | null;
+}
+
+export interface CommitOptions {
+  /** Fail with `aborted`, writing nothing, when one of these documents changed since it was read. */
+  readonly reads?: readonly ReadVersion[];
+}
+
+export interface CommitResult {
+  /** The commit's time, µs since 1970 (the update time of every document it wrote). */
+  readonly commitTime: number;
+}
+
+export interface DocumentEngineOptions {
+  /** Defaults to a new in-memory storage. */
+  readonly storage?: DocumentStorage;
+  /** Wall clock in ms; commit times never go backwards even when it does. */
+  readonly now?: () => number;
+}
+
+/** A timestamp from the engine's µs times. */
+export const timestampFromMicros = (micros: number): Timestamp => {
+  const seconds = Math.floor(micros / 1e6);
+  return new Timestamp(seconds, Math.round(micros - seconds * 1e6) * 1000);
+};
+
+interface PendingChange {
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+}
+
+interface QueryListener {
+  readonly query: NormalizedQuery;
+  readonly callback: (snapshot: QuerySnapshotRecord) => void;
+  /** Every matching document, sorted; the limit is applied on top. */
+  readonly matching: StoredDocument[];
+  readonly key: string;
+  active: boolean;
+}
+
+interface DocumentListener {
+  readonly path: string;
+  readonly callback: (document: StoredDocument | null) => void;
+  active: boolean;
+}
+
+const CHANGE_ORDER: Record<DocumentChangeType, number> = { removed: 0, added: 1, modified: 2 };
+
+const dataEqual = (a: DocumentData, b: DocumentData): boolean => valuesEqual(a, b);
+
+export class DocumentEngine {
+  readonly storage: DocumentStorage;
+  private readonly now: () => number;
+  private lastCommitTime: number;
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly deliveries: (() => void)[] = [];
+  private delivering = false;
+
+  constructor(options: DocumentEngineOptions = {}) {
+    this.storage = options.storage ?? new MemoryDocumentStorage();
+    this.now = options.now ?? Date.now;
+    this.lastCommitTime = this.storage.latestUpdateTime();
+  }
+
+  /** The stored document at a path, or `null`. */
+  getDocument(path: string): StoredDocument | null {
+    return this.storage.getDocument(normalizeDocumentPath(path)) ?? null;
+  }
+
+  /** The documents of a query's result, in its order. */
+  runQuery(spec: QuerySpec): StoredDocument[] {
+    const query = normalizeQuery(spec);
+    return applyLimit(query, this.matchingSorted(query));
+  }
+
+  /** The size of a query's result, counted without building it. */
+  count(spec: QuerySpec): number {
+    const query = normalizeQuery(spec);
+    let count = 0;
+    for (const doc of this.candidates(query)) if (matchesQuery(query, doc)) count++;
+    return query.limit === null ? count : Math.min(count, query.limit);
+  }
+
+  /**
+   * Applies the writes atomically: all of them or, on any failure, none. A later write to the
+   * same document sees the earlier ones. Throws `invalid-argument` for bad data or more than 500
+   * writes, `not-found` for an update of a missing document, `aborted` when a read changed.
+   */
+  commit(writes: readonly Write[], options: CommitOptions = {}): CommitResult {
+    if (!Array.isArray(writes)) throw invalidArgument('A commit takes a list of writes.');
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw invalidArgument(
+        `A batch holds at most ${MAX_WRITES_PER_COMMIT} writes; it was given ${writes.length}.`,
+      );
+    }
+    const prepared = writes.map((write) => this.prepare(write));
+    for (const read of options.reads ?? []) {
+      const current = this.storage.getDocument(normalizeDocumentPath(read.path));
+      if ((current?.updateTime ?? null) !== read.updateTime) {
+        throw new BackendError(
+          'aborted',
+          `Document "${read.path}" changed during the transaction.`,
+        );
+      }
+    }
+    const commitTime = this.nextCommitTime();
+    const timestamp = timestampFromMicros(commitTime);
+    const originals = new Map<string, StoredDocument | null>();
+    const working = new Map<string, StoredDocument | null>();
+    for (const write of prepared) {
+      const { path } = write;
+      if (!originals.has(path)) originals.set(path, this.storage.getDocument(path) ?? null);
+      const before = working.has(path) ? working.get(path)! : originals.get(path)!;
+      const precondition = write.precondition;
+      if (precondition?.exists === true && !before)
+        throw new BackendError('not-found', `No document at ${path}.`);
+      if (precondition?.exists === false && before) {
+        throw new BackendError('already-exists', `Document ${path} already exists.`);
+      }
+      if (
+        precondition?.updateTime !== undefined &&
+        before?.updateTime !== precondition.updateTime
+      ) {
+        throw new BackendError('failed-precondition', `Document ${path} has another update time.`);
+      }
+      if (write.type === 'delete') {
+        working.set(path, null);
+        continue;
+      }
+      let data: DocumentData;
+      if (write.type === 'update') {
+        if (!before) throw notFound(path);
+        data = applyUpdate(before.data, write.data, timestamp);
+      } else {
+        data = applySet(before?.data ?? null, write, timestamp);
+      }
+      working.set(path, {
+        path,
+        data,
+        createTime: before?.createTime ?? commitTime,
+        updateTime: commitTime,
+      });
+    }
+    const changes: StorageChange[] = [];
+    for (const [path, document] of working) {
+      if (document || originals.get(path)) changes.push({ path, document });
+    }
+    this.storage.applyChanges(changes);
+    this.lastCommitTime = commitTime;
+    this.notify(
+      changes.map(({ path, document }) => ({
+        before: originals.get(path) ?? null,
+        after: document,
+      })),
+    );
+    return { commitTime };
+  }
+
+  /** Follows one document: its current state at once, then each change. */
+  listenDocument(path: string, callback: (document: StoredDocument | null) => void): Unsubscribe {
+    const canonical = normalizeDocumentPath(path);
+    const listener: DocumentListener = { path: canonical, callback, active: true };
+    let listeners = this.documentListeners.get(canonical);
+    if (!listeners) this.documentListeners.set(canonical, (listeners = new Set()));
+    listeners.add(listener);
+    const current = this.storage.getDocument(canonical) ?? null;
+    this.deliver(() => listener.active && callback(current));
+    return () => {
+      listener.active = false;
+      const set = this.documentListeners.get(canonical);
+      set?.delete(listener);
+      if (set?.size === 0) this.documentListeners.delete(canonical);
+    };
+  }
+
+  /**
+   * Follows a query: its result at once (every document "added"), then a snapshot with the
+   * changes after each commit that changes the result. Only commits touching the query's
+   * collection (or collection group) are looked at.
+   */
+  listenQuery(spec: QuerySpec, callback: (snapshot: QuerySnapshotRecord) => void): Unsubscribe {
+    const query = normalizeQuery(spec);
+    const key =
+      query.source.kind === 'collection'
+        ? `c/${query.source.path}`
+        : `g/${query.source.collectionId}`;
+    const listener: QueryListener = {
+      query,
+      callback,
+      matching: this.matchingSorted(query),
+      key,
+      active: true,
+    };
+    let listeners = this.queryListeners.get(key);
+    if (!listeners) this.queryListeners.set(key, (listeners = new Set()));
+    listeners.add(listener);
+    const documents = applyLimit(query, listener.matching);
+    const first: QuerySnapshotRecord = {
+      documents,
+      changes: documents.map((document, newIndex) => ({
+        type: 'added',
+        document,
+        oldIndex: -1,
+        newIndex,
+      })),
+    };
+    this.deliver(() => listener.active && callback(first));
+    return () => {
+      listener.active = false;
+      const set = this.queryListeners.get(key);
+      set?.delete(listener);
+      if (set?.size === 0) this.queryListeners.delete(key);
+    };
+  }
+
+  /** Number of open listeners (documents and queries). */
+  get listenerCount(): number {
+    let count = 0;
+    for (const set of this.queryListeners.values()) count += set.size;
+    for (const set of this.documentListeners.values()) count += set.size;
+    return count;
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private prepare(write: Write): Write {
+    if (!write || typeof write !== 'object') throw invalidArgument('A write must be a record.');
+    const path = normalizeDocumentPath(write.path);
+    switch (write.type) {
+      case 'delete':
+        return { type: 'delete', path, precondition: write.precondition };
+      case 'update':
+        return {
+          type: 'update',
+          path,
+          data: prepareWriteData(write.data, 'update'),
+          precondition: write.precondition,
+        };
+      case 'set': {
+        const mode = write.merge || write.mergeFields ? 'merge' : 'set';
+        return { ...write, path, data: prepareWriteData(write.data, mode) };
+      }
+      default:
+        throw invalidArgument(`Unknown write type "${(write as { type: string }).type}".`);
+    }
+  }
+
+  private nextCommitTime(): number {
+    return Math.max(Math.floor(this.now() * 1000), this.lastCommitTime + 1);
+  }
+
+  private candidates(query: NormalizedQuery): Iterable<StoredDocument> {
+    return query.source.kind === 'collection'
+      ? this.storage.listCollection(query.source.path)
+      : this.storage.listCollectionGroup(query.source.collectionId);
+  }
+
+  private matchingSorted(query: NormalizedQuery): StoredDocument[] {
+    const matching: StoredDocument[] = [];
+    for (const doc of this.candidates(query)) if (matchesQuery(query, doc)) matching.push(doc);
+    return matching.sort((a, b) => compareDocuments(query, a, b));
+  }
+
+  private deliver(run: () => void): void {
+    this.deliveries.push(run);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.deliveries.length > 0) {
+        const next = this.deliveries.shift()!;
+        try {
+          next();
+        } catch (error) {
+          // a failing subscriber must not stop the others, nor fail the commit that fed it
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private notify(changes: readonly PendingChange[]): void {
+    const affected = new Map<QueryListener, PendingChange[]>();
+    for (const change of changes) {
+      const path = (change.after ?? change.before)!.path;
+      const documentListeners = this.documentListeners.get(path);
+      if (documentListeners && !this.sameDocument(change.before, change.after)) {
+        for (const listener of documentListeners) {
+          const current = change.after;
+          this.deliver(() => listener.active && listener.callback(current));
+        }
+      }
+      const collection = parentCollectionPath(path);
+      for (const key of [`c/${collection}`, `g/${collectionIdOf(path)}`]) {
+        const listeners = this.queryListeners.get(key);
+        if (!listeners) continue;
+        for (const listener of listeners) {
+          const before =
+            change.before && matchesQuery(listener.query, change.before) ? change.before : null;
+          const after =
+            change.after && matchesQuery(listener.query, change.after) ? change.after : null;
+          if (!before && !after) continue;
+          let list = affected.get(listener);
+          if (!list) affected.set(listener, (list = []));
+          list.push({ before, after });
+        }
+      }
+    }
+    for (const [listener, list] of affected) {
+      const snapshot = this.applyToListener(listener, list);
+      if (snapshot) this.deliver(() => listener.active && listener.callback(snapshot));
+    }
+  }
+
+  private sameDocument(a: StoredDocument | null, b: StoredDocument | null): boolean {
+    if (!a || !b) return a === b;
+    return dataEqual(a.data, b.data);
+  }
+
+  /** Updates a listener's matching set and gives the snapshot to send, if the result changed. */
+  private applyToListener(
+    listener: QueryListener,
+    list: readonly PendingChange[],
+  ): QuerySnapshotRecord | null {
+    const { query, matching } = listener;
+    const compare = (a: StoredDocument, b: StoredDocument) => compareDocuments(query, a, b);
+    const oldWindow = query.limit === null ? null : applyLimit(query, matching);
+    const changes: {
+      type: DocumentChangeType;
+      before: StoredDocument | null;
+      after: StoredDocument | null;
+    }[] = [];
+    for (const { before, after } of list) {
+      if (before && after && dataEqual(before.data, after.data)) {
+        // rewritten with the same data: same place, nothing to report
+        matching[indexOf(matching, before, compare)] = after;
+        continue;
+      }
+      changes.push({
+        type: before && after ? 'modified' : before ? 'removed' : 'added',
+        before,
+        after,
+      });
+    }
+    if (changes.length === 0) return null;
+    changes.sort(
+      (a, b) =>
+        CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
+        compare((a.after ?? a.before)!, (b.after ?? b.before)!),
+    );
+    if (oldWindow === null) {
+      // no limit: the result is the matching set, and applying the changes in order gives the indexes
+      const records = changes.map(({ type, before, after }) => {
+        let oldIndex = -1;
+        let newIndex = -1;
+        if (before) {
+          oldIndex = indexOf(matching, before, compare);
+          matching.splice(oldIndex, 1);
+        }
+        if (after) {
+          newIndex = insertionIndex(matching, after, compare);
+          matching.splice(newIndex, 0, after);
+        }
+        return { type, document: (after ?? before)!, oldIndex, newIndex };
+      });
+      return { documents: matching.slice(), changes: records };
+    }
+    for (const { before, after } of changes) {
+      if (before) matching.splice(indexOf(matching, before, compare), 1);
+      if (after) matching.splice(insertionIndex(matching, after, compare), 0, after);
+    }
+    const newWindow = applyLimit(query, matching);
+    return diffWindows(oldWindow, newWindow, compare);
+  }
+}
+
+const insertionIndex = <T>(
+  sorted: readonly T[],
+  item: T,
+  compare: (a: T, b: T) => number,
+): number => {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(sorted[middle], item) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+};
+
+const indexOf = (
+  sorted: readonly StoredDocument[],
+  item: StoredDocument,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): number => {
+  const index = insertionIndex(sorted, item, compare);
+  if (sorted[index]?.path === item.path) return index;
+  // the ordering ends with the document key, so this is unreachable unless stored data changed in place
+  const fallback = sorted.findIndex((doc) => doc.path === item.path);
+  if (fallback < 0) throw new BackendError('internal', `Listener lost track of ${item.path}.`);
+  return fallback;
+};
+
+/** The changes between two windows of a limited query, indexed as applied in order. */
+const diffWindows = (
+  oldWindow: readonly StoredDocument[],
+  newWindow: readonly StoredDocument[],
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): QuerySnapshotRecord | null => {
+  const oldByPath = new Map(oldWindow.map((doc) => [doc.path, doc]));
+  const newByPath = new Map(newWindow.map((doc) => [doc.path, doc]));
+  const changes: {
+    type: DocumentChangeType;
+    before: StoredDocument | null;
+    after: StoredDocument | null;
+  }[] = [];
+  for (const doc of oldWindow)
+    if (!newByPath.has(doc.path)) changes.push({ type: 'removed', before: doc, after: null });
+  for (const doc of newWindow) {
+    const old = oldByPath.get(doc.path);
+    if (!old) changes.push({ type: 'added', before: null, after: doc });
+    else if (old !== doc && !dataEqual(old.data, doc.data))
+      changes.push({ type: 'modified', before: old, after: doc });
+  }
+  if (changes.length === 0) return null;
+  changes.sort(
+    (a, b) =>
+      CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
+      compare((a.after ?? a.before)!, (b.after ?? b.before)!),
+  );
+  const tracker = oldWindow.slice();
+  const records = changes.map(({ type, before, after }) => {
+    let oldIndex = -1;
+    let newIndex = -1;
+    if (before) {
+      oldIndex = indexOf(tracker, before, compare);
+      tracker.splice(oldIndex, 1);
+    }
+    if (after) {
+      newIndex = insertionIndex(tracker, after, compare);
+      tracker.splice(newIndex, 0, after);
+    }
+    return { type, document: (after ?? before)!, oldIndex, newIndex };
+  });
+  return { documents: newWindow, changes: records };
+};

@@ -1,0 +1,96 @@
+/**
+ * Slash-separated document and collection paths. A document path has an even number of segments,
+ * a collection path an odd one; a collection group is named by a collection id alone.
+ */
+import { invalidArgument } from './errors';
+
+const splitPath = (path: string): string[] => {
+  if (typeof path !== 'string' || path.length === 0)
+    throw invalidArgument('A path must be a non-empty text.');
+  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  const segments = trimmed.split('/');
+  for (const segment of segments) {
+    if (segment.length === 0) throw invalidArgument(`Path "${path}" holds an empty segment.`);
+    if (segment === '.' || segment === '..')
+      throw invalidArgument(`Path "${path}" holds "${segment}".`);
+  }
+  return segments;
+};
+
+/** The segments of a document path; throws `invalid-argument` on a collection path. */
+export const documentSegments = (path: string): string[] => {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 0) {
+    throw invalidArgument(
+      `"${path}" is not a document path (it needs an even number of segments).`,
+    );
+  }
+  return segments;
+};
+
+/** The segments of a collection path; throws `invalid-argument` on a document path. */
+export const collectionSegments = (path: string): string[] => {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 1) {
+    throw invalidArgument(
+      `"${path}" is not a collection path (it needs an odd number of segments).`,
+    );
+  }
+  return segments;
+};
+
+/** The canonical form of a document path (no leading or trailing slash). */
+export const normalizeDocumentPath = (path: string): string => documentSegments(path).join('/');
+
+/** The canonical form of a collection path. */
+export const normalizeCollectionPath = (path: string): string => collectionSegments(path).join('/');
+
+/** Checks a collection-group id: one segment, no slash. */
+export const normalizeCollectionId = (collectionId: string): string => {
+  if (typeof collectionId !== 'string' || collectionId.length === 0 || collectionId.includes('/')) {
+    throw invalidArgument(`"${collectionId}" is not a collection id.`);
+  }
+  return collectionId;
+};
+
+/** The collection holding a (canonical) document path. */
+export const parentCollectionPath = (documentPath: string): string =>
+  documentPath.slice(0, documentPath.lastIndexOf('/'));
+
+/** The last segment of a path: a document's id or a collection's id. */
+export const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/** The collection id of a (canonical) document path's parent collection. */
+export const collectionIdOf = (documentPath: string): string =>
+  lastSegment(parentCollectionPath(documentPath));
+
+/** Orders paths segment by segment, the order of document keys. */
+export const comparePaths = (a: string, b: string): number => {
+  if (a === b) return 0;
+  const left = a.split('/');
+  const right = b.split('/');
+  const length = Math.min(left.length, right.length);
+  for (let i = 0; i < length; i++) {
+    if (left[i] !== right[i]) return compareUtf8(left[i], right[i]);
+  }
+  return left.length - right.length;
+};
+
+/**
+ * Orders texts by code point, which is the order of their UTF-8 bytes (the store's text order).
+ * JavaScript's `<` compares UTF-16 units, which puts U+E000..U+FFFF after astral characters.
+ */
+export const compareUtf8 = (a: string, b: string): number => {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) {
+      // surrogates stand for code points above U+FFFF: move them above U+E000..U+FFFF
+      const fx = x >= 0xd800 && x <= 0xdfff ? x + 0x2000 : x >= 0xe000 ? x - 0x800 : x;
+      const fy = y >= 0xd800 && y <= 0xdfff ? y + 0x2000 : y >= 0xe000 ? y - 0x800 : y;
+      return fx - fy;
+    }
+  }
+  return a.length - b.length;
+};

@@ -1,0 +1,513 @@
+/**
+ * The query description: plain, serialisable records (they cross the WebSocket to the local back
+ * end as JSON, through `encodeWire`), built with functions named and shaped like the cloud SDK's
+ * (`where`, `or`, `orderBy`, `limit`, `startAfter`, ...), and their normalised form that the
+ * engine runs.
+ */
+import { invalidArgument } from './errors';
+import {
+  collectionIdOf,
+  comparePaths,
+  normalizeCollectionId,
+  normalizeCollectionPath,
+  parentCollectionPath,
+} from './paths';
+import {
+  DOCUMENT_ID_FIELD,
+  DocumentReferenceValue,
+  compareValues,
+  fieldPathSegments,
+  getField,
+  isFieldTransform,
+  listContains,
+  typeOrder,
+  valuesEqual,
+  type DocumentData,
+} from './values';
+
+export type WhereFilterOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+
+export type OrderByDirection = 'asc' | 'desc';
+
+export interface FieldFilter {
+  readonly type: 'where';
+  readonly field: string;
+  readonly op: WhereFilterOp;
+  readonly value: unknown;
+}
+export interface CompositeFilter {
+  readonly type: 'and' | 'or';
+  readonly filters: readonly QueryFilter[];
+}
+export type QueryFilter = FieldFilter | CompositeFilter;
+
+export interface OrderByConstraint {
+  readonly type: 'orderBy';
+  readonly field: string;
+  readonly direction: OrderByDirection;
+}
+export interface LimitConstraint {
+  readonly type: 'limit' | 'limitToLast';
+  readonly count: number;
+}
+/** A cursor by values (one per ordering) or by a document (its path and data). */
+export interface CursorConstraint {
+  readonly type: 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
+  readonly values?: readonly unknown[];
+  readonly document?: { readonly path: string; readonly data: DocumentData };
+}
+export type QueryConstraint = QueryFilter | OrderByConstraint | LimitConstraint | CursorConstraint;
+
+export type QuerySource =
+  | { readonly kind: 'collection'; readonly path: string }
+  | { readonly kind: 'collectionGroup'; readonly collectionId: string };
+
+/** A whole query: where to look and the constraints, applied in the given order. */
+export interface QuerySpec {
+  readonly source: QuerySource;
+  readonly constraints: readonly QueryConstraint[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builders
+
+/** The field path of a document's key, for filters and orderings on ids. */
+export const documentId = (): string => DOCUMENT_ID_FIELD;
+
+export const where = (field: string, op: WhereFilterOp, value: unknown): FieldFilter => ({
+  type: 'where',
+  field,
+  op,
+  value,
+});
+export const and = (...filters: QueryFilter[]): CompositeFilter => ({ type: 'and', filters });
+export const or = (...filters: QueryFilter[]): CompositeFilter => ({ type: 'or', filters });
+export const orderBy = (field: string, direction: OrderByDirection = 'asc'): OrderByConstraint => ({
+  type: 'orderBy',
+  field,
+  direction,
+});
+export const limit = (count: number): LimitConstraint => ({ type: 'limit', count });
+export const limitToLast = (count: number): LimitConstraint => ({ type: 'limitToLast', count });
+
+/** What a cursor may be given: field values, or one document snapshot. */
+export interface CursorDocument {
+  readonly path: string;
+  data(): DocumentData | undefined;
+  exists(): boolean;
+}
+const isCursorDocument = (value: unknown): value is CursorDocument =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as CursorDocument).path === 'string' &&
+  typeof (value as CursorDocument).data === 'function';
+
+/** Symbol under which a cursor keeps the snapshot it was made from (never serialised). */
+export const CURSOR_SOURCE = Symbol('cursorSource');
+
+const cursor =
+  (type: CursorConstraint['type']) =>
+  (...valuesOrDocument: unknown[]): CursorConstraint => {
+    const [first] = valuesOrDocument;
+    if (valuesOrDocument.length === 1 && isCursorDocument(first)) {
+      const data = first.exists() ? first.data() : undefined;
+      if (!data) throw invalidArgument(`${type}() was given a document that does not exist.`);
+      const constraint: CursorConstraint = { type, document: { path: first.path, data } };
+      // drivers over the cloud SDK hand its own snapshot back to it; JSON leaves this out
+      Object.defineProperty(constraint, CURSOR_SOURCE, { value: first, enumerable: false });
+      return constraint;
+    }
+    return { type, values: valuesOrDocument };
+  };
+export const startAt = cursor('startAt');
+export const startAfter = cursor('startAfter');
+export const endAt = cursor('endAt');
+export const endBefore = cursor('endBefore');
+
+export const collectionQuery = (
+  path: string,
+  constraints: readonly QueryConstraint[] = [],
+): QuerySpec => ({
+  source: { kind: 'collection', path },
+  constraints,
+});
+export const collectionGroupQuery = (
+  collectionId: string,
+  constraints: readonly QueryConstraint[] = [],
+): QuerySpec => ({ source: { kind: 'collectionGroup', collectionId }, constraints });
+
+// ---------------------------------------------------------------------------------------------
+// Normalised form
+
+export interface Ordering {
+  readonly field: string;
+  readonly direction: OrderByDirection;
+}
+export interface Bound {
+  readonly values: readonly unknown[];
+  /** Whether a document exactly at the bound belongs to the result. */
+  readonly inclusive: boolean;
+}
+export interface NormalizedQuery {
+  readonly source: QuerySource;
+  readonly filters: readonly QueryFilter[];
+  /** Explicit orderings, then inequality fields, then the document key. */
+  readonly orderings: readonly Ordering[];
+  /** Fields a document must hold to be in the result (every ordering but the key). */
+  readonly requiredFields: readonly string[];
+  readonly limit: number | null;
+  readonly limitToLast: boolean;
+  readonly start: Bound | null;
+  readonly end: Bound | null;
+}
+
+const MAX_DISJUNCTION_VALUES = 30;
+const MAX_NOT_IN_VALUES = 10;
+const INEQUALITY_OPS = new Set<WhereFilterOp>(['<', '<=', '>', '>=', '!=', 'not-in']);
+const LIST_OPS = new Set<WhereFilterOp>(['in', 'not-in', 'array-contains-any']);
+const ALL_OPS = new Set<WhereFilterOp>([
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
+]);
+
+const checkValue = (value: unknown, where: string): void => {
+  if (value === undefined)
+    throw invalidArgument(`Unsupported field value: undefined (in ${where}).`);
+  if (isFieldTransform(value))
+    throw invalidArgument(`A field transform cannot be used in ${where}.`);
+  typeOrder(value);
+};
+
+/** Turns a value given for the document key into a reference (ids are taken relative to a collection). */
+const toKeyValue = (value: unknown, source: QuerySource, where: string): DocumentReferenceValue => {
+  if (value instanceof DocumentReferenceValue) return value;
+  if (typeof value !== 'string' || value.length === 0) {
+    throw invalidArgument(`${where} on the document id needs a non-empty text.`);
+  }
+  if (source.kind === 'collection' && !value.includes('/')) {
+    return new DocumentReferenceValue(`${source.path}/${value}`);
+  }
+  const path = value.replace(/^\/+|\/+$/g, '');
+  if (path.split('/').length % 2 !== 0) {
+    throw invalidArgument(`${where} on the document id needs a document path, not "${value}".`);
+  }
+  return new DocumentReferenceValue(path);
+};
+
+interface FilterStats {
+  notEqual: number;
+  notIn: number;
+  inOrAny: number;
+  hasOr: boolean;
+  inequalityFields: Set<string>;
+}
+
+const normalizeFilter = (
+  filter: QueryFilter,
+  source: QuerySource,
+  stats: FilterStats,
+): QueryFilter => {
+  if (filter.type === 'and' || filter.type === 'or') {
+    if (!Array.isArray(filter.filters) || filter.filters.length === 0) {
+      throw invalidArgument(`An "${filter.type}" filter needs at least one filter.`);
+    }
+    if (filter.type === 'or') stats.hasOr = true;
+    return {
+      type: filter.type,
+      filters: filter.filters.map((f) => normalizeFilter(f, source, stats)),
+    };
+  }
+  if (filter.type !== 'where')
+    throw invalidArgument(`Unknown filter type "${(filter as { type: string }).type}".`);
+  const { field, op } = filter;
+  let { value } = filter;
+  fieldPathSegments(field);
+  if (!ALL_OPS.has(op)) throw invalidArgument(`Invalid query operator "${op}".`);
+  const where = `a "${op}" filter on "${field}"`;
+  if (LIST_OPS.has(op)) {
+    if (!Array.isArray(value) || value.length === 0) {
+      throw invalidArgument(`${where} needs a non-empty array.`);
+    }
+    const max = op === 'not-in' ? MAX_NOT_IN_VALUES : MAX_DISJUNCTION_VALUES;
+    if (value.length > max) {
+      throw invalidArgument(
+        `${where} accepts at most ${max} values; it was given ${value.length}.`,
+      );
+    }
+    value.forEach((element) => checkValue(element, where));
+    if (field === DOCUMENT_ID_FIELD) value = value.map((v) => toKeyValue(v, source, where));
+  } else {
+    checkValue(value, where);
+    if (field === DOCUMENT_ID_FIELD) {
+      if (op === 'array-contains')
+        throw invalidArgument(`${where} is not allowed on the document id.`);
+      value = toKeyValue(value, source, where);
+    }
+  }
+  if (op === '!=') stats.notEqual++;
+  if (op === 'not-in') stats.notIn++;
+  if (op === 'in' || op === 'array-contains-any') stats.inOrAny++;
+  if (INEQUALITY_OPS.has(op)) stats.inequalityFields.add(field);
+  return { type: 'where', field, op, value };
+};
+
+const boundValues = (
+  constraint: CursorConstraint,
+  orderings: readonly Ordering[],
+  source: QuerySource,
+): unknown[] => {
+  if (constraint.document) {
+    const { path, data } = constraint.document;
+    return orderings.map(({ field }) => {
+      if (field === DOCUMENT_ID_FIELD)
+        return new DocumentReferenceValue(path.replace(/^\/+|\/+$/g, ''));
+      const value = getField(data, field);
+      if (value === undefined) {
+        throw invalidArgument(
+          `${constraint.type}() was given a document without the ordered field "${field}".`,
+        );
+      }
+      return value;
+    });
+  }
+  const values = constraint.values ?? [];
+  if (values.length === 0) throw invalidArgument(`${constraint.type}() needs at least one value.`);
+  if (values.length > orderings.length) {
+    throw invalidArgument(
+      `${constraint.type}() was given more values than the query has orderings.`,
+    );
+  }
+  return values.map((value, i) => {
+    const where = `${constraint.type}()`;
+    checkValue(value, where);
+    return orderings[i].field === DOCUMENT_ID_FIELD ? toKeyValue(value, source, where) : value;
+  });
+};
+
+/** Validates a query and puts it in the form the engine runs; throws `invalid-argument`. */
+export const normalizeQuery = (spec: QuerySpec): NormalizedQuery => {
+  if (!spec || typeof spec !== 'object' || !spec.source)
+    throw invalidArgument('A query needs a source.');
+  const source: QuerySource =
+    spec.source.kind === 'collection'
+      ? { kind: 'collection', path: normalizeCollectionPath(spec.source.path) }
+      : spec.source.kind === 'collectionGroup'
+        ? { kind: 'collectionGroup', collectionId: normalizeCollectionId(spec.source.collectionId) }
+        : (() => {
+            throw invalidArgument('A query source is a collection or a collection group.');
+          })();
+  const stats: FilterStats = {
+    notEqual: 0,
+    notIn: 0,
+    inOrAny: 0,
+    hasOr: false,
+    inequalityFields: new Set(),
+  };
+  const filters: QueryFilter[] = [];
+  const explicit: Ordering[] = [];
+  let limitValue: number | null = null;
+  let limitToLastFlag = false;
+  let start: CursorConstraint | null = null;
+  let end: CursorConstraint | null = null;
+  for (const constraint of spec.constraints ?? []) {
+    switch (constraint.type) {
+      case 'where':
+      case 'and':
+      case 'or':
+        filters.push(normalizeFilter(constraint, source, stats));
+        break;
+      case 'orderBy':
+        fieldPathSegments(constraint.field);
+        if (constraint.direction !== 'asc' && constraint.direction !== 'desc') {
+          throw invalidArgument(`Invalid ordering direction "${constraint.direction}".`);
+        }
+        explicit.push({ field: constraint.field, direction: constraint.direction });
+        break;
+      case 'limit':
+      case 'limitToLast':
+        if (!Number.isInteger(constraint.count) || constraint.count <= 0) {
+          throw invalidArgument(`${constraint.type}() needs a positive whole number.`);
+        }
+        limitValue = constraint.count;
+        limitToLastFlag = constraint.type === 'limitToLast';
+        break;
+      case 'startAt':
+      case 'startAfter':
+        start = constraint;
+        break;
+      case 'endAt':
+      case 'endBefore':
+        end = constraint;
+        break;
+      default:
+        throw invalidArgument(
+          `Unknown query constraint "${(constraint as { type: string }).type}".`,
+        );
+    }
+  }
+  if (stats.notEqual + stats.notIn > 1) {
+    throw invalidArgument('A query can hold at most one "!=" or "not-in" filter.');
+  }
+  if (stats.notIn > 0 && (stats.inOrAny > 0 || stats.hasOr)) {
+    throw invalidArgument(
+      'A "not-in" filter cannot be combined with "in", "array-contains-any" or "or".',
+    );
+  }
+  if (limitToLastFlag && explicit.length === 0) {
+    throw invalidArgument('limitToLast() queries need at least one orderBy().');
+  }
+  // the store orders by the explicit fields, then by the inequality fields not yet ordered (in
+  // field order), then by the document key in the direction of the last ordering
+  const orderings: Ordering[] = [...explicit];
+  const ordered = new Set(explicit.map((o) => o.field));
+  const lastDirection = explicit.length > 0 ? explicit[explicit.length - 1].direction : 'asc';
+  for (const field of [...stats.inequalityFields].sort()) {
+    if (!ordered.has(field) && field !== DOCUMENT_ID_FIELD) {
+      orderings.push({ field, direction: lastDirection });
+      ordered.add(field);
+    }
+  }
+  if (!ordered.has(DOCUMENT_ID_FIELD))
+    orderings.push({ field: DOCUMENT_ID_FIELD, direction: lastDirection });
+  const startBound: Bound | null = start
+    ? { values: boundValues(start, orderings, source), inclusive: start.type === 'startAt' }
+    : null;
+  const endBound: Bound | null = end
+    ? { values: boundValues(end, orderings, source), inclusive: end.type === 'endAt' }
+    : null;
+  return {
+    source,
+    filters,
+    orderings,
+    // implicit orderings count too: "a > 1 || b == 1" leaves out documents without "a"
+    requiredFields: orderings.map((o) => o.field).filter((f) => f !== DOCUMENT_ID_FIELD),
+    limit: limitValue,
+    limitToLast: limitToLastFlag,
+    start: startBound,
+    end: endBound,
+  };
+};
+
+// ---------------------------------------------------------------------------------------------
+// Evaluation
+
+/** What the matcher needs of a document. */
+export interface MatchableDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+const fieldValue = (doc: MatchableDocument, field: string): unknown =>
+  field === DOCUMENT_ID_FIELD ? new DocumentReferenceValue(doc.path) : getField(doc.data, field);
+
+const matchesFieldFilter = (doc: MatchableDocument, filter: FieldFilter): boolean => {
+  const actual = fieldValue(doc, filter.field);
+  if (actual === undefined) return false; // every operator, "!=" and "not-in" included, needs the field
+  const expected = filter.value;
+  switch (filter.op) {
+    case '==':
+      return valuesEqual(actual, expected);
+    case '!=':
+      return actual !== null && !valuesEqual(actual, expected);
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      if (typeOrder(actual) !== typeOrder(expected)) return false;
+      const order = compareValues(actual, expected);
+      if (filter.op === '<') return order < 0;
+      if (filter.op === '<=') return order <= 0;
+      if (filter.op === '>') return order > 0;
+      return order >= 0;
+    }
+    case 'in':
+      return listContains(expected as unknown[], actual);
+    case 'not-in': {
+      const list = expected as unknown[];
+      // the store matches nothing for a list holding null, and never matches a null field
+      if (listContains(list, null)) return false;
+      return actual !== null && !listContains(list, actual);
+    }
+    case 'array-contains':
+      return Array.isArray(actual) && listContains(actual, expected);
+    case 'array-contains-any':
+      return Array.isArray(actual) && (expected as unknown[]).some((v) => listContains(actual, v));
+  }
+};
+
+export const matchesFilter = (doc: MatchableDocument, filter: QueryFilter): boolean => {
+  if (filter.type === 'where') return matchesFieldFilter(doc, filter);
+  if (filter.type === 'and') return filter.filters.every((f) => matchesFilter(doc, f));
+  return filter.filters.some((f) => matchesFilter(doc, f));
+};
+
+/** Whether a document is in the query's source (collection or collection group). */
+export const inSource = (query: NormalizedQuery, path: string): boolean =>
+  query.source.kind === 'collection'
+    ? parentCollectionPath(path) === query.source.path
+    : collectionIdOf(path) === query.source.collectionId;
+
+/** Orders two documents of the query's result. */
+export const compareDocuments = (
+  query: NormalizedQuery,
+  a: MatchableDocument,
+  b: MatchableDocument,
+): number => {
+  for (const { field, direction } of query.orderings) {
+    const order =
+      field === DOCUMENT_ID_FIELD
+        ? comparePaths(a.path, b.path)
+        : compareValues(getField(a.data, field), getField(b.data, field));
+    if (order !== 0) return direction === 'asc' ? order : -order;
+  }
+  return 0;
+};
+
+/** Position of a document against a bound's values, on the orderings the bound covers. */
+const compareToBound = (query: NormalizedQuery, doc: MatchableDocument, bound: Bound): number => {
+  for (let i = 0; i < bound.values.length; i++) {
+    const { field, direction } = query.orderings[i];
+    const order = compareValues(fieldValue(doc, field), bound.values[i]);
+    if (order !== 0) return direction === 'asc' ? order : -order;
+  }
+  return 0;
+};
+
+/**
+ * Whether a document belongs to the query's matching set: in the source, through every filter,
+ * holding every ordered field, and within the cursors. Limits apply afterwards.
+ */
+export const matchesQuery = (query: NormalizedQuery, doc: MatchableDocument): boolean => {
+  if (!inSource(query, doc.path)) return false;
+  for (const field of query.requiredFields)
+    if (getField(doc.data, field) === undefined) return false;
+  for (const filter of query.filters) if (!matchesFilter(doc, filter)) return false;
+  if (query.start) {
+    const order = compareToBound(query, doc, query.start);
+    if (order < 0 || (order === 0 && !query.start.inclusive)) return false;
+  }
+  if (query.end) {
+    const order = compareToBound(query, doc, query.end);
+    if (order > 0 || (order === 0 && !query.end.inclusive)) return false;
+  }
+  return true;
+};
+
+/** The part of a sorted matching set that the limit keeps. */
+export const applyLimit = <T>(query: NormalizedQuery, sorted: readonly T[]): T[] => {
+  if (query.limit === null || sorted.length <= query.limit) return sorted.slice();
+  return query.limitToLast
+    ? sorted.slice(sorted.length - query.limit)
+    : sorted.slice(0, query.limit);
+};
+
+export { valuesEqual };

@@ -1,0 +1,325 @@
+/**
+ * The values a document can hold, their type order, comparison and equality, as the cloud store
+ * defines them: null < booleans < numbers (NaN first) < timestamps < texts < bytes < references
+ * < geo points < arrays < maps. Values of different types never compare equal, and range
+ * filters never match across types.
+ */
+import { invalidArgument } from './errors';
+import { compareUtf8, comparePaths } from './paths';
+
+export type DocumentData = Record<string, unknown>;
+
+/** A point in time with nanosecond precision, shaped like the cloud SDK's `Timestamp`. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
+      throw invalidArgument(`Invalid timestamp (${seconds}, ${nanoseconds}).`);
+    }
+  }
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+  static fromMillis(milliseconds: number): Timestamp {
+    const seconds = Math.floor(milliseconds / 1000);
+    return new Timestamp(seconds, Math.round((milliseconds - seconds * 1000) * 1e6));
+  }
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1e6;
+  }
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+  isEqual(other: Timestamp): boolean {
+    return other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+  toJSON(): { seconds: number; nanoseconds: number } {
+    return { seconds: this.seconds, nanoseconds: this.nanoseconds };
+  }
+}
+
+/** A latitude and longitude, shaped like the cloud SDK's `GeoPoint`. */
+export class GeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
+    if (!(latitude >= -90 && latitude <= 90) || !(longitude >= -180 && longitude <= 180)) {
+      throw invalidArgument(`Invalid geo point (${latitude}, ${longitude}).`);
+    }
+  }
+  isEqual(other: GeoPoint): boolean {
+    return other.latitude === this.latitude && other.longitude === this.longitude;
+  }
+}
+
+/** A reference to another document, stored as a value. */
+export class DocumentReferenceValue {
+  constructor(readonly path: string) {}
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field transforms: plain tagged records, so that written data crosses the wire as it is.
+
+export const TRANSFORM_KEY = '__fieldTransform__';
+
+export type FieldTransform =
+  | { readonly [TRANSFORM_KEY]: 'increment'; readonly operand: number }
+  | { readonly [TRANSFORM_KEY]: 'arrayUnion'; readonly elements: unknown[] }
+  | { readonly [TRANSFORM_KEY]: 'arrayRemove'; readonly elements: unknown[] }
+  | { readonly [TRANSFORM_KEY]: 'serverTimestamp' }
+  | { readonly [TRANSFORM_KEY]: 'deleteField' };
+
+/** Adds `n` to the stored number atomically (a missing or non-numeric field becomes `n`). */
+export const increment = (n: number): FieldTransform => {
+  if (typeof n !== 'number' || !Number.isFinite(n))
+    throw invalidArgument('increment() needs a finite number.');
+  return { [TRANSFORM_KEY]: 'increment', operand: n };
+};
+/** Adds each element not already present to the stored array. */
+export const arrayUnion = (...elements: unknown[]): FieldTransform => ({
+  [TRANSFORM_KEY]: 'arrayUnion',
+  elements,
+});
+/** Removes every occurrence of each element from the stored array. */
+export const arrayRemove = (...elements: unknown[]): FieldTransform => ({
+  [TRANSFORM_KEY]: 'arrayRemove',
+  elements,
+});
+/** The commit time of the write, as a timestamp. */
+export const serverTimestamp = (): FieldTransform => ({ [TRANSFORM_KEY]: 'serverTimestamp' });
+/** Removes the field (in updates and merging sets only). */
+export const deleteField = (): FieldTransform => ({ [TRANSFORM_KEY]: 'deleteField' });
+
+export const isFieldTransform = (value: unknown): value is FieldTransform =>
+  typeof value === 'object' && value !== null && TRANSFORM_KEY in value;
+
+// ---------------------------------------------------------------------------------------------
+// Type detection. Timestamps, geo points and references are recognised by shape too, so values
+// made by the cloud SDK order and compare like the engine's own.
+
+export const TypeOrder = {
+  Null: 0,
+  Boolean: 1,
+  Number: 2,
+  Timestamp: 3,
+  String: 4,
+  Bytes: 5,
+  Reference: 6,
+  GeoPoint: 7,
+  Array: 8,
+  Map: 9,
+} as const;
+export type TypeOrder = (typeof TypeOrder)[keyof typeof TypeOrder];
+
+export const isTimestampLike = (value: object): value is Timestamp =>
+  value instanceof Timestamp ||
+  (typeof (value as Timestamp).seconds === 'number' &&
+    typeof (value as Timestamp).nanoseconds === 'number' &&
+    typeof (value as Timestamp).toMillis === 'function');
+
+const isGeoPointLike = (value: object): value is GeoPoint =>
+  value instanceof GeoPoint ||
+  (typeof (value as GeoPoint).latitude === 'number' &&
+    typeof (value as GeoPoint).longitude === 'number' &&
+    typeof (value as GeoPoint).isEqual === 'function');
+
+const isReferenceLike = (value: object): value is DocumentReferenceValue =>
+  value instanceof DocumentReferenceValue ||
+  (typeof (value as DocumentReferenceValue).path === 'string' &&
+    typeof (value as { type?: unknown }).type === 'string' &&
+    (value as { type?: unknown }).type === 'document');
+
+export const isPlainMap = (value: unknown): value is DocumentData => {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+};
+
+/** The type order of a stored value (`undefined` never reaches here: it cannot be stored). */
+export const typeOrder = (value: unknown): TypeOrder => {
+  if (value === null) return TypeOrder.Null;
+  switch (typeof value) {
+    case 'boolean':
+      return TypeOrder.Boolean;
+    case 'number':
+      return TypeOrder.Number;
+    case 'string':
+      return TypeOrder.String;
+    case 'object':
+      if (Array.isArray(value)) return TypeOrder.Array;
+      if (value instanceof Uint8Array) return TypeOrder.Bytes;
+      if (isTimestampLike(value)) return TypeOrder.Timestamp;
+      if (isGeoPointLike(value)) return TypeOrder.GeoPoint;
+      if (isReferenceLike(value)) return TypeOrder.Reference;
+      return TypeOrder.Map;
+    default:
+      throw invalidArgument(`Unsupported field value: ${typeof value}.`);
+  }
+};
+
+const compareNumbers = (a: number, b: number): number => {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) return 0; // also -0 and 0
+  // NaN sorts before every other number and equals itself
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  return 1;
+};
+
+const compareTimestamps = (a: Timestamp, b: Timestamp): number =>
+  a.seconds !== b.seconds ? a.seconds - b.seconds : a.nanoseconds - b.nanoseconds;
+
+const compareBytes = (a: Uint8Array, b: Uint8Array): number => {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) if (a[i] !== b[i]) return a[i] - b[i];
+  return a.length - b.length;
+};
+
+const sortedKeys = (map: DocumentData): string[] => Object.keys(map).sort(compareUtf8);
+
+/** Total order of stored values, the store's ordering of mixed types included. */
+export const compareValues = (a: unknown, b: unknown): number => {
+  const left = typeOrder(a);
+  const right = typeOrder(b);
+  if (left !== right) return left - right;
+  switch (left) {
+    case TypeOrder.Null:
+      return 0;
+    case TypeOrder.Boolean:
+      return a === b ? 0 : a ? 1 : -1;
+    case TypeOrder.Number:
+      return compareNumbers(a as number, b as number);
+    case TypeOrder.Timestamp:
+      return compareTimestamps(a as Timestamp, b as Timestamp);
+    case TypeOrder.String:
+      return a === b ? 0 : compareUtf8(a as string, b as string);
+    case TypeOrder.Bytes:
+      return compareBytes(a as Uint8Array, b as Uint8Array);
+    case TypeOrder.Reference:
+      return comparePaths((a as DocumentReferenceValue).path, (b as DocumentReferenceValue).path);
+    case TypeOrder.GeoPoint: {
+      const x = a as GeoPoint;
+      const y = b as GeoPoint;
+      return compareNumbers(x.latitude, y.latitude) || compareNumbers(x.longitude, y.longitude);
+    }
+    case TypeOrder.Array: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      const length = Math.min(x.length, y.length);
+      for (let i = 0; i < length; i++) {
+        const order = compareValues(x[i], y[i]);
+        if (order !== 0) return order;
+      }
+      return x.length - y.length;
+    }
+    case TypeOrder.Map: {
+      const x = a as DocumentData;
+      const y = b as DocumentData;
+      const xKeys = sortedKeys(x);
+      const yKeys = sortedKeys(y);
+      const length = Math.min(xKeys.length, yKeys.length);
+      for (let i = 0; i < length; i++) {
+        const keyOrder = compareUtf8(xKeys[i], yKeys[i]);
+        if (keyOrder !== 0) return keyOrder;
+        const valueOrder = compareValues(x[xKeys[i]], y[yKeys[i]]);
+        if (valueOrder !== 0) return valueOrder;
+      }
+      return xKeys.length - yKeys.length;
+    }
+  }
+};
+
+/** Equality of stored values: same type and same value (1 equals 1.0; NaN equals NaN). */
+export const valuesEqual = (a: unknown, b: unknown): boolean => {
+  if (a === b) return true;
+  const left = typeOrder(a);
+  if (left !== typeOrder(b)) return false;
+  if (left === TypeOrder.Boolean || left === TypeOrder.String) return false; // a === b failed
+  return compareValues(a, b) === 0;
+};
+
+/** Whether `list` holds a value equal to `value`. */
+export const listContains = (list: readonly unknown[], value: unknown): boolean => {
+  for (const element of list) if (valuesEqual(element, value)) return true;
+  return false;
+};
+
+/**
+ * A copy of a stored value. Stored data is never handed out for mutation: writes build new
+ * records, and readers that may edit what they get copy it with this.
+ */
+export const cloneValue = <T>(value: T): T => {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(cloneValue) as T;
+  if (value instanceof Uint8Array) return new Uint8Array(value) as T;
+  if (!isPlainMap(value)) return value; // timestamps, geo points and references are immutable
+  const copy: DocumentData = {};
+  for (const key of Object.keys(value)) copy[key] = cloneValue((value as DocumentData)[key]);
+  return copy as T;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Field paths
+
+/** The special field path that addresses a document's own key (its path). */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+const fieldPathCache = new Map<string, string[]>();
+
+/** The segments of a dotted field path ("identity.name"), validated. */
+export const fieldPathSegments = (fieldPath: string): string[] => {
+  const cached = fieldPathCache.get(fieldPath);
+  if (cached) return cached;
+  if (typeof fieldPath !== 'string' || fieldPath.length === 0) {
+    throw invalidArgument('A field path must be a non-empty text.');
+  }
+  const segments = fieldPath.split('.');
+  if (segments.some((segment) => segment.length === 0)) {
+    throw invalidArgument(`Invalid field path "${fieldPath}": empty segment.`);
+  }
+  if (fieldPathCache.size > 10_000) fieldPathCache.clear();
+  fieldPathCache.set(fieldPath, segments);
+  return segments;
+};
+
+/** The value at a field path, or `undefined` when absent. */
+export const getField = (data: DocumentData, fieldPath: string): unknown => {
+  if (!fieldPath.includes('.')) return data[fieldPath];
+  let current: unknown = data;
+  for (const segment of fieldPathSegments(fieldPath)) {
+    if (!isPlainMap(current)) return undefined;
+    current = current[segment];
+    if (current === undefined) return undefined;
+  }
+  return current;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Ids
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new 20-character random id, like the cloud store's automatic ids (62^20 possibilities). */
+export const autoId = (): string => {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    globalThis.crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      // 248 = 4 × 62: drop the top bytes so that every character is equally likely
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+};
