@@ -1,0 +1,3 @@
+export * from './editor-settings';
+export * from './environment';
+export type * from './environment.model';

@@ -1,0 +1,1 @@
+export { LogProperty, Trace, TraceArgs } from './trace';
