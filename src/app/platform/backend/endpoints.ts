@@ -29,7 +29,13 @@ export const endpointUrl = (
   urlForm: EndpointUrlForm = FIXED_ENDPOINT_FORMS[name] ?? 'rule',
 ): string => {
   if (!ENDPOINT_NAME.test(name)) throw invalidArgument(`"${name}" is not an endpoint name.`);
-  const form = urlForm === 'rule' ? (settings.apiV2BaseUrl ? 'suffix' : 'base') : urlForm;
+  // without a suffix, the suffix form would give "https://<name>", a host that does not exist
+  const form =
+    urlForm === 'rule' || (urlForm === 'suffix' && !settings.apiV2BaseUrl)
+      ? settings.apiV2BaseUrl
+        ? 'suffix'
+        : 'base'
+      : urlForm;
   return form === 'suffix'
     ? `https://${name}${settings.apiV2BaseUrl}`
     : `${settings.apiBaseUrl}${name}`;

@@ -1,0 +1,217 @@
+/**
+ * The MongoDB form of a list query: an aggregation pipeline that filters, orders, pages and
+ * counts, or one find record. A pure function of its arguments.
+ */
+import {
+  isCompleteCustomFieldKey,
+  parseCustomFieldKey,
+  type MongoRecord,
+  type SearchCondition,
+  type SearchFilterDatas,
+  type SearchSort,
+} from './search-filter';
+import { buildAccentPattern, capSearchText, asText, escapeRegExp } from './search-text';
+
+export type MongoForm = 'aggregation' | 'find';
+
+export type MongoSort = Record<string, 1 | -1>;
+
+/** The find form: `$sort`, then `$and`, `$limit` and `$skip` when they apply. */
+export interface MongoFindQuery {
+  $sort: MongoSort;
+  $and?: MongoRecord[];
+  $limit?: number;
+  $skip?: number;
+}
+
+/** What the translation gives without a filter, in both forms. */
+export interface EmptyMongoQuery {
+  $sort: Record<string, never>;
+}
+
+const entries = (list: SearchCondition[] | undefined): SearchCondition[] => list ?? [];
+
+const firstValue = (value: unknown): unknown => (Array.isArray(value) ? value[0] : value);
+
+/** ".*" + the accent pattern + ".*", searched text cut to the length a pattern may hold. */
+const accentRegex = (value: unknown): MongoRecord => ({
+  $regex: '.*' + buildAccentPattern(capSearchText(asText(value))) + '.*',
+  $options: 'i',
+});
+
+const searchCondition = ({ fieldKey, compareData }: SearchCondition): MongoRecord | null => {
+  const holdsCustomFields = fieldKey.includes('customFields');
+  if (holdsCustomFields && fieldKey.includes('module.items')) {
+    const [, , uid] = fieldKey.split('|');
+    if (!uid) return null;
+    return { 'customFields.field.module.items': { $elemMatch: { $eq: firstValue(compareData) } } };
+  }
+  if (!holdsCustomFields && fieldKey.includes('groups')) {
+    return { [fieldKey]: { $elemMatch: { $eq: firstValue(compareData) } } };
+  }
+  if (!holdsCustomFields) return { [fieldKey]: accentRegex(firstValue(compareData)) };
+  const key = parseCustomFieldKey(fieldKey);
+  if (!isCompleteCustomFieldKey(key)) return null;
+  const path = 'field.' + key.valueKey + (key.language ? '.' + key.language : '');
+  return {
+    customFields: {
+      $elemMatch: { [path]: accentRegex(firstValue(compareData)), uid: { $eq: key.uid } },
+    },
+  };
+};
+
+const orEmpty = (fieldKey: string, operator: '$lte' | '$gte', value: unknown): MongoRecord => ({
+  $or: [
+    { [fieldKey]: { [operator]: value } },
+    { [fieldKey]: { $eq: null } },
+    { [fieldKey]: { $eq: '' } },
+  ],
+});
+
+const facetCondition = ({ fieldKey, compareData }: SearchCondition): MongoRecord | null => {
+  if (!fieldKey.includes('customFields')) {
+    return { [fieldKey]: { $elemMatch: { $in: compareData } } };
+  }
+  const key = parseCustomFieldKey(fieldKey);
+  if (!isCompleteCustomFieldKey(key)) return null;
+  const path = 'field.' + key.valueKey + (key.language ? '.' + key.language : '');
+  return { customFields: { $elemMatch: { [path]: { $in: compareData }, uid: { $eq: key.uid } } } };
+};
+
+/** The conditions of the record, in the order of its groups; the search alternatives last. */
+export const buildMongoConditions = (filter: SearchFilterDatas): MongoRecord[] => {
+  const conditions: MongoRecord[] = [];
+  for (const { fieldKey, compareData } of entries(filter.equalityFields)) {
+    conditions.push({
+      [fieldKey]: Array.isArray(compareData) ? { $in: compareData } : { $eq: compareData },
+    });
+  }
+  for (const { fieldKey, compareData } of entries(filter.inequalityFields)) {
+    conditions.push({ [fieldKey]: { $ne: compareData } });
+  }
+  for (const { fieldKey, compareData } of entries(filter.includeTextFields)) {
+    const text = capSearchText(asText(compareData)).toUpperCase();
+    conditions.push({ [fieldKey]: { $regex: '.*' + escapeRegExp(text) + '.*' } });
+  }
+  const alternatives = entries(filter.includeOrTextFields)
+    .map(searchCondition)
+    .filter((condition): condition is MongoRecord => condition !== null);
+  for (const { fieldKey, compareData } of entries(filter.anyTextFields)) {
+    conditions.push({ [fieldKey]: { $in: [compareData] } });
+  }
+  for (const { fieldKey, compareData } of entries(filter.inferiorFields)) {
+    conditions.push({ [fieldKey]: { $lt: compareData } });
+  }
+  for (const { fieldKey, compareData } of entries(filter.inferiorOrEqualFields)) {
+    conditions.push(orEmpty(fieldKey, '$lte', compareData));
+  }
+  for (const { fieldKey, compareData } of entries(filter.superiorFields)) {
+    conditions.push({ [fieldKey]: { $gt: compareData } });
+  }
+  for (const { fieldKey, compareData } of entries(filter.superiorOrEqualFields)) {
+    conditions.push(orEmpty(fieldKey, '$gte', compareData));
+  }
+  for (const { fieldKey, compareData } of entries(filter.elemMatchArrayFields)) {
+    conditions.push({ [fieldKey]: { $exists: true, $all: [compareData] } });
+  }
+  conditions.push(...(filter.specificMongodbQuery ?? []));
+  for (const entry of entries(filter.arrayContainsBlocAndOrFields)) {
+    const condition = facetCondition(entry);
+    if (condition) conditions.push(condition);
+  }
+  for (const { fieldKey, compareData } of entries(filter.arrayContainsAllFields)) {
+    conditions.push({ [fieldKey]: { $all: [compareData] } });
+  }
+  for (const { fieldKey, compareData } of entries(filter.arrayContainsAnyFields)) {
+    conditions.push({
+      [fieldKey]: Array.isArray(compareData) ? { $in: compareData } : { $eq: compareData },
+    });
+  }
+  for (const { fieldKey, compareData } of entries(filter.arrayNotContainsFields)) {
+    conditions.push({ [fieldKey]: { $nin: [compareData] } });
+  }
+  for (const { fieldKey } of entries(filter.arrayIsEmpty)) {
+    conditions.push({ [fieldKey]: { $size: 0 } });
+  }
+  if (alternatives.length > 1) conditions.push({ $or: alternatives });
+  else if (alternatives.length === 1) conditions.push(alternatives[0]);
+  return conditions;
+};
+
+const buildSort = (sortBy: SearchSort[] | undefined): MongoSort => {
+  if (!sortBy || sortBy.length === 0) return { creationDate: 1 };
+  const sort: MongoSort = {};
+  for (const { fieldKey, type } of sortBy) sort[fieldKey] = type === 'asc' ? 1 : -1;
+  return sort;
+};
+
+const pageSize = (filter: SearchFilterDatas): number => filter.itemsPerPage ?? 20;
+
+/** Items skipped before the asked page; pages count from 0 in both forms. */
+const skipped = (filter: SearchFilterDatas): number => {
+  const page = filter.page ?? 0;
+  const itemsPerPage = pageSize(filter);
+  return page > 0 && itemsPerPage > 0 ? page * itemsPerPage : 0;
+};
+
+const buildPipeline = (filter: SearchFilterDatas): MongoRecord[] => {
+  const lookups = filter.lookup ?? [];
+  const conditions = buildMongoConditions(filter);
+  return [
+    ...lookups.filter(({ where }) => where === 'beforeMatch').map(({ stage }) => stage),
+    ...(conditions.length > 0 ? [{ $match: { $and: conditions } }] : []),
+    ...lookups.filter(({ where }) => where === 'afterMatch').map(({ stage }) => stage),
+    ...(filter.addFields ?? []),
+    { $sort: buildSort(filter.sortBy) },
+    {
+      $facet: {
+        docs: [{ $skip: skipped(filter) }, { $limit: pageSize(filter) }],
+        meta: [{ $count: 'total' }],
+      },
+    },
+  ];
+};
+
+const buildFind = (filter: SearchFilterDatas): MongoFindQuery => {
+  const find: MongoFindQuery = { $sort: buildSort(filter.sortBy) };
+  const conditions = buildMongoConditions(filter);
+  if (conditions.length > 0) find.$and = conditions;
+  const itemsPerPage = pageSize(filter);
+  if (itemsPerPage) find.$limit = itemsPerPage;
+  const skip = skipped(filter);
+  if (skip > 0) find.$skip = skip;
+  return find;
+};
+
+/**
+ * The MongoDB form of a list query: the aggregation pipeline (its last stage a `$facet` of the
+ * page and the total) or the find record. `name` names the query for the caller's logs only.
+ */
+export function convertSearchFilterToMongo(
+  filter: SearchFilterDatas,
+  form: 'aggregation',
+  name?: string,
+): MongoRecord[];
+export function convertSearchFilterToMongo(
+  filter: SearchFilterDatas | null | undefined,
+  form: 'aggregation',
+  name?: string,
+): MongoRecord[] | EmptyMongoQuery;
+export function convertSearchFilterToMongo(
+  filter: SearchFilterDatas | null | undefined,
+  form: 'find',
+  name?: string,
+): MongoFindQuery;
+export function convertSearchFilterToMongo(
+  filter: SearchFilterDatas | null | undefined,
+  form: MongoForm,
+  name?: string,
+): MongoRecord[] | MongoFindQuery | EmptyMongoQuery;
+export function convertSearchFilterToMongo(
+  filter: SearchFilterDatas | null | undefined,
+  form: MongoForm,
+  _name?: string,
+): MongoRecord[] | MongoFindQuery | EmptyMongoQuery {
+  if (!filter) return { $sort: {} };
+  return form === 'aggregation' ? buildPipeline(filter) : buildFind(filter);
+}
