@@ -52,7 +52,7 @@ export class TransactionAttempt {
   set(
     path: string,
     data: DocumentData,
-    options?: { merge?: boolean; mergeFields?: string[] },
+    options?: { merge?: boolean; mergeFields?: readonly string[] },
   ): this {
     this.writes.push({
       type: 'set',
