@@ -1,0 +1,22 @@
+import type { Provider } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import type { LanguageCode } from '@app/core/models/language';
+
+/** Where the app serves the translation files, relative to its base address. */
+export const TRANSLATION_FILES_PREFIX = 'assets/i18n/';
+export const TRANSLATION_FILES_SUFFIX = '.json';
+
+/**
+ * The translation service, loading "assets/i18n/{code}.json". The default language serves for any
+ * key that the file of the language in use lacks; both start as the configured default language.
+ */
+export const provideAppTranslations = (defaultLanguage: LanguageCode = 'FrFR'): Provider[] =>
+  provideTranslateService({
+    loader: provideTranslateHttpLoader({
+      prefix: TRANSLATION_FILES_PREFIX,
+      suffix: TRANSLATION_FILES_SUFFIX,
+    }),
+    lang: defaultLanguage,
+    fallbackLang: defaultLanguage,
+  });
