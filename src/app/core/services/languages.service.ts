@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import type { MultiLanguageText } from '@app/core/models/language';
+import { type BuiltInTranslationTable, getLanguageJson } from '@app/translations/built-in-tables';
+
+/** Hands out the translation tables built into the app, to take texts in every language at once. */
+@Injectable({ providedIn: 'root' })
+export class SLanguages {
+  private readonly translate = inject(TranslateService);
+
+  /** The built-in table of a language; any other code gives the Arabic table. */
+  getLanguageJson(code: string | null | undefined): BuiltInTranslationTable {
+    return getLanguageJson(code);
+  }
+
+  /** The six languages' names in the current interface language. */
+  getLanguagesNames(): MultiLanguageText {
+    return {
+      ArAR: this.translate.instant('languages.arabic'),
+      DeDE: this.translate.instant('languages.german'),
+      EnUS: this.translate.instant('languages.english'),
+      EsES: this.translate.instant('languages.spanish'),
+      FrFR: this.translate.instant('languages.french'),
+      PtBR: this.translate.instant('languages.portuguese'),
+    };
+  }
+}
