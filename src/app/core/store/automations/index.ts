@@ -1,0 +1,3 @@
+export * from './automations.actions';
+export * from './automations.reducer';
+export * from './automations.selectors';

@@ -1,0 +1,3 @@
+export * from './chats.actions';
+export * from './chats.reducer';
+export * from './chats.selectors';

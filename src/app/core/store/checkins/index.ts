@@ -1,0 +1,3 @@
+export * from './checkins.actions';
+export * from './checkins.reducer';
+export * from './checkins.selectors';

@@ -1,0 +1,3 @@
+export * from './containers.actions';
+export * from './containers.reducer';
+export * from './containers.selectors';

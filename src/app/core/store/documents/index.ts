@@ -1,0 +1,3 @@
+export * from './documents.actions';
+export * from './documents.reducer';
+export * from './documents.selectors';

@@ -1,0 +1,3 @@
+export * from './events.actions';
+export * from './events.reducer';
+export * from './events.selectors';

@@ -1,0 +1,3 @@
+export * from './feed-news.actions';
+export * from './feed-news.reducer';
+export * from './feed-news.selectors';

@@ -1,0 +1,3 @@
+export * from './gamification.actions';
+export * from './gamification.reducer';
+export * from './gamification.selectors';

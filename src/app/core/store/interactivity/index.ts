@@ -1,0 +1,3 @@
+export * from './interactivity.actions';
+export * from './interactivity.reducer';
+export * from './interactivity.selectors';

@@ -1,0 +1,4 @@
+export * from './menu-modules.selectors';
+export * from './modules.actions';
+export * from './modules.reducer';
+export * from './modules.selectors';

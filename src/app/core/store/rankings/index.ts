@@ -1,0 +1,3 @@
+export * from './rankings.actions';
+export * from './rankings.reducer';
+export * from './rankings.selectors';

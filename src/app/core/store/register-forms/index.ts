@@ -1,0 +1,3 @@
+export * from './register-forms.actions';
+export * from './register-forms.reducer';
+export * from './register-forms.selectors';

@@ -1,0 +1,2 @@
+export * from './router.selectors';
+export * from './router.serializer';

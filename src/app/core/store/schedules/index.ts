@@ -1,0 +1,3 @@
+export * from './schedules.actions';
+export * from './schedules.reducer';
+export * from './schedules.selectors';

@@ -1,0 +1,3 @@
+export * from './sheets.actions';
+export * from './sheets.reducer';
+export * from './sheets.selectors';

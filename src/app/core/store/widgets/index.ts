@@ -1,0 +1,3 @@
+export * from './widgets.actions';
+export * from './widgets.reducer';
+export * from './widgets.selectors';
