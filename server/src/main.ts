@@ -4,6 +4,11 @@ import { startServer } from './server';
 async function main(): Promise<void> {
   const server = await startServer();
   console.log(`Event app running at ${server.url}/`);
+  if (server.demoAccounts?.length) {
+    console.log(`Demo accounts (kept in ${server.settings.dataDir}/demo-accounts.json):`);
+    for (const account of server.demoAccounts)
+      console.log(`  ${account.role.padEnd(8)} ${account.email}  ${account.password}`);
+  }
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

@@ -1,11 +1,45 @@
 /**
- * The local back end as one Fastify instance: health, the built app, and (registered by each
- * module) documents, accounts, files, presence, endpoints and the MongoDB side.
+ * The local back end as one Fastify instance: health, documents and presence over one WebSocket,
+ * accounts, files, named endpoints, the MongoDB side, the outbox and the built app.
  */
-import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import { ZodError } from 'zod';
+import { BackendError, DocumentEngine } from '../../src/app/platform/backend/engine';
+import { SOCKET_PATH } from '../../src/app/platform/backend/drivers/local/local-protocol';
+import { registerAccountEndpoints, registerAccountRoutes } from './accounts/account-routes';
+import { Accounts } from './accounts/accounts';
+import { TokenSigner, loadTokenSecret, type AuthToken } from './accounts/tokens';
+import { openDatabase, type Db } from './db/database';
+import { loadDemoData, type DemoAccounts } from './demo/demo-data';
+import { DocumentsService } from './documents/documents-service';
+import { serveSocket } from './documents/socket';
+import { SqliteDocumentStorage } from './documents/sqlite-storage';
+import { EndpointRegistry } from './endpoints/registry';
+import { registerFileRoutes } from './files/file-routes';
+import { FileStore } from './files/files';
+import { registerMongoEndpoints } from './mongo/mongo-endpoints';
+import { MongoStore } from './mongo/mongo-store';
+import { Outbox } from './outbox/outbox';
+import { RealtimeTree } from './presence/realtime-tree';
+import { documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerStaticApp } from './static-app';
+
+/** Everything a feature needs to add its endpoints and rules-checked data access. */
+export interface ServerContext {
+  readonly settings: ServerSettings;
+  readonly db: Db;
+  readonly engine: DocumentEngine;
+  readonly documents: DocumentsService;
+  readonly accounts: Accounts;
+  readonly mongo: MongoStore;
+  readonly files: FileStore;
+  readonly presence: RealtimeTree;
+  readonly outbox: Outbox;
+  readonly endpoints: EndpointRegistry;
+}
 
 export interface RunningServer {
   /** Base URL, such as "http://127.0.0.1:8100". */
@@ -13,19 +47,127 @@ export interface RunningServer {
   readonly port: number;
   readonly settings: ServerSettings;
   readonly app: FastifyInstance;
+  readonly context: ServerContext;
+  /** The demo accounts and their passwords (empty when no demo data was loaded this time). */
+  readonly demoAccounts: DemoAccounts | null;
   /** Closes the sockets, then the database. */
   close(): Promise<void>;
 }
 
+const STATUS_OF_CODE: Record<string, number> = {
+  'invalid-argument': 400,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  unauthenticated: 401,
+  'storage/object-not-found': 404,
+  'storage/unauthorized': 403,
+  'storage/unauthenticated': 401,
+  'storage/quota-exceeded': 413,
+};
+
+const statusOf = (code: string): number =>
+  STATUS_OF_CODE[code] ?? (/^(auth|storage)\//.test(code) ? 400 : 500);
+
+const isLoopback = (address: string): boolean =>
+  ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address);
+
 export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const settings: ServerSettings = { ...defaultSettings(), ...options };
+  const log = (message: string, error?: unknown) => {
+    if (settings.log) console.error(message, error ?? '');
+  };
   mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(settings.dataDir);
+  const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
+  const outbox = new Outbox(db);
+  const accounts = new Accounts(
+    db,
+    new TokenSigner(loadTokenSecret(settings.dataDir, settings.tokenSecret)),
+    outbox,
+    {
+      maxFailures: settings.loginMaxFailures,
+    },
+  );
+  const documents = new DocumentsService(engine, documentRules);
+  const mongo = new MongoStore(db);
+  const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
+  const presence = new RealtimeTree(db);
+  const endpoints = new EndpointRegistry((token) => accounts.verifyIdToken(token), log);
+  const context: ServerContext = {
+    settings,
+    db,
+    engine,
+    documents,
+    accounts,
+    mongo,
+    files,
+    presence,
+    outbox,
+    endpoints,
+  };
+  const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
+
+  const bearer = async (request: FastifyRequest): Promise<AuthToken | null> => {
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    return match?.[1] ? accounts.verifyIdToken(match[1]) : null;
+  };
+
+  // base64 grows files by a third; the JSON around them is small
   const app = Fastify({
     logger: false,
-    bodyLimit: Math.ceil(settings.maxUploadBytes * 1.4) + 64 * 1024,
+    bodyLimit: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024,
+  });
+  app.setErrorHandler((error: FastifyError | BackendError | ZodError, _request, reply) => {
+    if (error instanceof BackendError) {
+      return reply
+        .code(statusOf(error.code))
+        .send({ error: { code: error.code, message: error.message } });
+    }
+    if (error instanceof ZodError) {
+      return reply
+        .code(400)
+        .send({
+          error: {
+            code: 'invalid-argument',
+            message: error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '),
+          },
+        });
+    }
+    const status = (error as FastifyError).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ error: { code: 'invalid-argument', message: error.message } });
+    }
+    log('Error on request', error);
+    return reply
+      .code(500)
+      .send({ error: { code: 'internal', message: 'The back end failed on this request.' } });
   });
 
+  await app.register(websocket, {
+    options: { maxPayload: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024 },
+  });
   app.get('/health', async () => ({ ok: true }));
+  app.get(SOCKET_PATH, { websocket: true }, (socket) =>
+    serveSocket(socket, { documents, accounts, presence, log }),
+  );
+  registerAccountRoutes(app, accounts, bearer);
+  registerAccountEndpoints(endpoints, accounts, engine);
+  registerMongoEndpoints(endpoints, mongo, engine);
+  registerFileRoutes(app, files, bearer);
+  endpoints.register(app);
+  app.get('/_dev/outbox', async (request, reply) => {
+    // personal data and reset codes: only for someone on this machine
+    if (!isLoopback(request.socket.remoteAddress ?? ''))
+      return reply
+        .code(403)
+        .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
+    const { kind } = request.query as { kind?: string };
+    return outbox.list(kind === 'email' || kind === 'push' ? kind : undefined);
+  });
   registerStaticApp(app, settings.appDir);
 
   await app.listen({ host: settings.host, port: settings.port });
@@ -37,6 +179,13 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
     port,
     settings,
     app,
-    close: () => (closing ??= app.close()),
+    context,
+    demoAccounts,
+    close: () =>
+      (closing ??= (async () => {
+        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        await app.close();
+        db.close();
+      })()),
   };
 }

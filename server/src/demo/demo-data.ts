@@ -1,0 +1,264 @@
+/**
+ * Demo data loaded on first start, so that a newcomer sees a living event at once: the default
+ * container, the app settings, a client, a staff member and two attendees, two events (one
+ * public) with modules of several types, people and sessions. Loaded once: a marker in the
+ * database keeps a restart (or a second start) from loading it again. The passwords are generated
+ * (or taken from the DEMO_PASSWORD setting), kept in the data folder and printed at start.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Write } from '../../../src/app/platform/backend/engine';
+import { generatePassword } from '../accounts/passwords';
+import { readMeta, writeMeta } from '../db/database';
+import type { ServerContext } from '../server';
+
+export interface DemoAccount {
+  uid: string;
+  email: string;
+  password: string;
+  type: number;
+  role: 'client' | 'staff' | 'attendee';
+}
+export type DemoAccounts = DemoAccount[];
+
+const MARKER = 'demo-data-version';
+const VERSION = '1';
+const DAY = 24 * 60 * 60 * 1000;
+
+const text = (en: string, fr = en) => ({
+  ArAR: en,
+  DeDE: en,
+  EnUS: en,
+  EsES: en,
+  FrFR: fr,
+  PtBR: en,
+});
+const iso = (time: number) => new Date(time).toISOString();
+
+const ACCOUNTS: Omit<DemoAccount, 'password'>[] = [
+  { uid: 'demo-client', email: 'client@demo.local', type: 2, role: 'client' },
+  { uid: 'demo-staff', email: 'staff@demo.local', type: 3, role: 'staff' },
+  { uid: 'demo-attendee-1', email: 'alice@demo.local', type: 5, role: 'attendee' },
+  { uid: 'demo-attendee-2', email: 'bruno@demo.local', type: 5, role: 'attendee' },
+];
+
+const MODULE_TYPES = [
+  { key: 'info', type: 11, name: text('Information', 'Informations') },
+  { key: 'schedule', type: 70, name: text('Agenda', 'Programme') },
+  { key: 'attendees', type: 2, name: text('Attendees', 'Participants') },
+  { key: 'speakers', type: 1, name: text('Speakers', 'Intervenants') },
+  { key: 'documents', type: 3, name: text('Documents') },
+  { key: 'feed', type: 8, name: text('News feed', "Fil d'actualité") },
+  { key: 'chat', type: 60, name: text('Chat', 'Discussions') },
+  { key: 'personal', type: 12, name: text('My agenda', 'Mon programme') },
+];
+
+/** Where the demo accounts' passwords are kept between starts. */
+const accountsFile = (dataDir: string) => join(dataDir, 'demo-accounts.json');
+
+export async function loadDemoData(context: ServerContext): Promise<DemoAccounts> {
+  const { settings, db, engine, accounts, mongo } = context;
+  if (readMeta(db, MARKER) === VERSION) {
+    return existsSync(accountsFile(settings.dataDir))
+      ? JSON.parse(readFileSync(accountsFile(settings.dataDir), 'utf8'))
+      : [];
+  }
+  const demo: DemoAccounts = ACCOUNTS.map((account) => ({
+    ...account,
+    password: settings.demoPassword ?? generatePassword(),
+  }));
+  for (const account of demo) {
+    if (!accounts.getAccount(account.uid)) {
+      await accounts.createAccount({
+        uid: account.uid,
+        email: account.email,
+        password: account.password,
+        claims: { type: account.type },
+      });
+    } else {
+      await accounts.setPassword(account.uid, account.password);
+    }
+  }
+  writeFileSync(accountsFile(settings.dataDir), JSON.stringify(demo, null, 2), { mode: 0o600 });
+
+  const now = Date.now();
+  const writes: Write[] = [];
+  const set = (path: string, data: Record<string, unknown>) =>
+    writes.push({ type: 'set', path, data: { ...data, updatedDate: now } });
+
+  set('containers/defaultContainer', {
+    uid: 'defaultContainer',
+    type: 'default',
+    client: { clientId: 'demo-client' },
+    ionicColors: {
+      defaultColor: '#2a4dd0',
+      defaultContrastColor: '#ffffff',
+      defaultShadeColor: '#2544b7',
+      defaultTintColor: '#3f5fd5',
+    },
+    loginColors: {
+      validBtnBgColor: '#2a4dd0',
+      validBtnColor: '#ffffff',
+      loginBtnBgColor: '#2a4dd0',
+      loginBtnColor: '#ffffff',
+      loginTextColor: '#1f1f1f',
+    },
+    loginSettings: {
+      type: 1,
+      passwordSecurityLevel: 0,
+      onlyOneAccountConnected: false,
+      showAccessPublicEventsBtn: true,
+      showShortCodeBtn: true,
+      publicEventsIds: ['demo-event-public'],
+    },
+    showAlertOldAppVersion: false,
+  });
+  set('app-settings/settings', { onMaintenanceApp: false, version: '1.0.0', build: 1 });
+  for (const account of demo) {
+    set(`users/${account.uid}`, {
+      uid: account.uid,
+      type: account.type,
+      email: account.email,
+      name: account.email.split('@')[0].replace(/^\w/, (c) => c.toUpperCase()),
+      queryName: account.email.split('@')[0].toUpperCase(),
+      language: 'EnUS',
+      connectedPlatformToken: '',
+      firstAccess: true,
+      creationDate: iso(now - 30 * DAY),
+      photoUrl: '',
+      ...(account.role === 'client' ? { isCreditsAllowed: false } : {}),
+    });
+  }
+
+  const events = [
+    {
+      uid: 'demo-event-public',
+      title: 'Open Tech Days',
+      shortcode: 'OPENDAYS',
+      isPublic: true,
+      start: now + 2 * DAY,
+    },
+    {
+      uid: 'demo-event-private',
+      title: 'Partners Summit',
+      shortcode: 'PARTNERS',
+      isPublic: false,
+      start: now + 10 * DAY,
+    },
+  ];
+  const mongoEvents: Record<string, unknown>[] = [];
+  const mongoEventUsers: Record<string, unknown>[] = [];
+  const mongoSessions: Record<string, unknown>[] = [];
+  for (const event of events) {
+    const modules = Object.fromEntries(
+      MODULE_TYPES.map((module) => [module.key, `${event.uid}-${module.key}`]),
+    );
+    const record = {
+      uid: event.uid,
+      title: event.title,
+      shortcode: event.shortcode,
+      clientId: 'demo-client',
+      archived: false,
+      blocked: false,
+      creationDate: iso(now - 20 * DAY),
+      startDate: iso(event.start),
+      endDate: iso(event.start + 2 * DAY),
+      timezone: 'Europe/Paris',
+      timezoneType: 'event',
+      language: 'EnUS',
+      languagesSettings: { EnUS: true, FrFR: true },
+      homePage: `/event/${event.uid}/event-info/${modules['info']}`,
+      identity: { title: event.title },
+      settings: { visibility: event.isPublic, allowChat: true },
+      limitations: { usersLimit: 500 },
+    };
+    set(`events/${event.uid}`, record);
+    mongoEvents.push({ ...record, _id: event.uid });
+    MODULE_TYPES.forEach((module, index) =>
+      set(`events/${event.uid}/modules/${modules[module.key]}`, {
+        uid: modules[module.key],
+        eventId: event.uid,
+        type: module.type,
+        name: module.name,
+        moduleOrder: index,
+        visionType: 0,
+        groupsAccess: [],
+        habilitedApp: true,
+        habilitedBackOffice: true,
+        options: {},
+        creationDate: iso(now - 20 * DAY),
+      }),
+    );
+    // both attendees in both events; the staff member speaks at each
+    const people = [
+      ...demo
+        .filter((account) => account.role === 'attendee')
+        .map((account) => ({ account, moduleId: modules['attendees'] })),
+      ...demo
+        .filter((account) => account.role === 'staff')
+        .map((account) => ({ account, moduleId: modules['speakers'] })),
+    ];
+    for (const { account, moduleId } of people) {
+      const name = account.email.split('@')[0].replace(/^\w/, (c) => c.toUpperCase());
+      const eventUser = {
+        uid: account.uid,
+        eventId: event.uid,
+        moduleId,
+        type: account.role === 'staff' ? 4 : 5,
+        name,
+        queryName: name.toUpperCase(),
+        identifier: `${event.shortcode}-${account.uid}`,
+        email: account.email,
+        creationDate: iso(now - 10 * DAY),
+        groups: [],
+        customFields: [],
+        firstAccess: true,
+        favorites: [],
+        points: 0,
+        photoUrl: '',
+      };
+      set(`events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`, eventUser);
+      mongoEventUsers.push({ ...eventUser, _id: `${event.uid}-${account.uid}` });
+    }
+    ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
+      const uid = `${event.uid}-session-${index + 1}`;
+      const start = event.start + index * 3 * 60 * 60 * 1000;
+      const session = {
+        uid,
+        eventId: event.uid,
+        moduleId: modules['schedule'],
+        name: text(name),
+        description: text(`<p>${name} of ${event.title}.</p>`),
+        startDate: iso(start),
+        endDate: iso(start + 90 * 60 * 1000),
+        identifier: `S${index + 1}`,
+        visibility: true,
+        registeredUsers: [],
+        speakers: demo.filter((account) => account.role === 'staff').map((account) => account.uid),
+        tracks: [],
+        locations: [],
+        groups: [],
+        customFields: [],
+        creationDate: iso(now - 15 * DAY),
+      };
+      set(`events/${event.uid}/modules/${modules['schedule']}/schedules/${uid}`, session);
+      mongoSessions.push({ ...session, _id: uid });
+    });
+  }
+  engine.commit(writes);
+  for (const document of mongoEvents) upsert(mongo, 'events', document);
+  for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);
+  for (const document of mongoSessions) upsert(mongo, 'schedules', document);
+  writeMeta(db, MARKER, VERSION);
+  return demo;
+}
+
+const upsert = (
+  mongo: ServerContext['mongo'],
+  collection: string,
+  document: Record<string, unknown>,
+) => {
+  const existing = mongo.all(collection).find((doc) => doc._id === document['_id']);
+  if (existing) mongo.replace(collection, { ...document, _id: existing._id });
+  else mongo.insert(collection, document);
+};

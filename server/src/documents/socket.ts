@@ -1,0 +1,238 @@
+/**
+ * The WebSocket of one client: reads, queries, commits and listeners on documents, and presence
+ * records with their disconnect updates, all under the ID token the client last sent.
+ */
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import {
+  BackendError,
+  decodeWire,
+  encodeWire,
+  type QuerySpec,
+  type ReadVersion,
+  type StoredDocument,
+  type Write,
+} from '../../../src/app/platform/backend/engine';
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireDocument,
+} from '../../../src/app/platform/backend/drivers/local/local-protocol';
+import type { Accounts } from '../accounts/accounts';
+import type { AuthToken } from '../accounts/tokens';
+import { presenceAccess, type RealtimeTree } from '../presence/realtime-tree';
+import type { DocumentsService } from './documents-service';
+
+export interface SocketServices {
+  documents: DocumentsService;
+  accounts: Accounts;
+  presence: RealtimeTree;
+  log: (message: string, error?: unknown) => void;
+}
+
+const messageSchema = z.object({ op: z.string(), id: z.number().int() }).passthrough();
+const pathSchema = z.string().min(1).max(1500);
+const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
+
+const toWire = (document: StoredDocument): WireDocument => ({
+  path: document.path,
+  data: encodeWire(document.data),
+  createTime: document.createTime,
+  updateTime: document.updateTime,
+});
+
+const toErrorBody = (error: unknown): { code: string; message: string } =>
+  error instanceof BackendError
+    ? { code: error.code, message: error.message }
+    : error instanceof z.ZodError
+      ? {
+          code: 'invalid-argument',
+          message: error.issues
+            .map((issue) => `${issue.path.join('.')}: ${issue.message}`)
+            .join('; '),
+        }
+      : { code: 'internal', message: 'The back end failed on this request.' };
+
+export function serveSocket(socket: WebSocket, services: SocketServices): void {
+  let auth: AuthToken | null = null;
+  const currentAuth = (): AuthToken | null =>
+    auth && auth.expiresAt * 1000 > Date.now() ? auth : null;
+  const listeners = new Map<number, () => void>();
+  const disconnectUpdates = new Map<string, Record<string, unknown>>();
+
+  const send = (message: ServerMessage): void => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const fail = (id: number, error: unknown): void => {
+    if (!(error instanceof BackendError) && !(error instanceof z.ZodError))
+      services.log('Error on socket request', error);
+    send({ op: 'error', id, error: toErrorBody(error) });
+  };
+
+  const handle = async (message: ClientMessage): Promise<void> => {
+    const { id } = message;
+    switch (message.op) {
+      case 'auth': {
+        if (message.token === null) {
+          auth = null;
+          return send({ op: 'result', id });
+        }
+        const verified = await services.accounts.verifyIdToken(z.string().parse(message.token));
+        auth = verified;
+        if (!verified)
+          throw new BackendError('unauthenticated', 'The ID token is invalid or expired.');
+        return send({ op: 'result', id, value: { uid: verified.uid } });
+      }
+      case 'get': {
+        const document = services.documents.getDocument(
+          currentAuth(),
+          pathSchema.parse(message.path),
+        );
+        return send({ op: 'result', id, value: document ? toWire(document) : null });
+      }
+      case 'query': {
+        const documents = services.documents.runQuery(
+          currentAuth(),
+          decodeWire(message.query) as QuerySpec,
+        );
+        return send({ op: 'result', id, value: documents.map(toWire) });
+      }
+      case 'count':
+        return send({
+          op: 'result',
+          id,
+          value: services.documents.count(currentAuth(), decodeWire(message.query) as QuerySpec),
+        });
+      case 'commit': {
+        const writes = decodeWire(message.writes) as Write[];
+        const reads =
+          message.reads === undefined
+            ? undefined
+            : (z
+                .array(z.object({ path: z.string(), updateTime: z.number().nullable() }))
+                .parse(message.reads) as ReadVersion[]);
+        const { commitTime } = services.documents.commit(currentAuth(), writes, reads);
+        return send({ op: 'result', id, value: { commitTime } });
+      }
+      case 'listenDocument': {
+        const path = pathSchema.parse(message.path);
+        listeners.get(id)?.();
+        const stop = services.documents.listenDocument(
+          currentAuth,
+          path,
+          (document) =>
+            send({ op: 'document', id, path, document: document ? toWire(document) : null }),
+          (error) => {
+            listeners.delete(id);
+            fail(id, error);
+          },
+        );
+        listeners.set(id, stop);
+        return;
+      }
+      case 'listenQuery': {
+        listeners.get(id)?.();
+        const stop = services.documents.listenQuery(
+          currentAuth,
+          decodeWire(message.query) as QuerySpec,
+          (snapshot) =>
+            send({
+              op: 'querySnapshot',
+              id,
+              size: snapshot.documents.length,
+              changes: snapshot.changes.map((change) => ({
+                type: change.type,
+                document: toWire(change.document),
+                oldIndex: change.oldIndex,
+                newIndex: change.newIndex,
+              })),
+            }),
+          (error) => {
+            listeners.delete(id);
+            fail(id, error);
+          },
+        );
+        listeners.set(id, stop);
+        return;
+      }
+      case 'unlisten':
+        listeners.get(id)?.();
+        listeners.delete(id);
+        return;
+      case 'presenceSet':
+      case 'presenceUpdate':
+      case 'presenceOnDisconnect':
+      case 'presenceCancelDisconnect': {
+        const path = pathSchema.parse(message.path);
+        if (!presenceAccess('write', path, currentAuth()))
+          throw new BackendError(
+            'permission-denied',
+            `Missing or insufficient permissions for ${path}.`,
+          );
+        if (message.op === 'presenceSet') services.presence.set(path, message.value);
+        else if (message.op === 'presenceUpdate') services.presence.update(path, message.value);
+        else if (message.op === 'presenceOnDisconnect') {
+          const values = z.record(z.string(), z.unknown()).parse(message.value);
+          disconnectUpdates.set(path, { ...disconnectUpdates.get(path), ...values });
+        } else disconnectUpdates.delete(path);
+        return send({ op: 'result', id });
+      }
+      case 'presenceListen': {
+        const path = pathSchema.parse(message.path);
+        if (!presenceAccess('read', path, currentAuth()))
+          throw new BackendError(
+            'permission-denied',
+            `Missing or insufficient permissions for ${path}.`,
+          );
+        listeners.get(id)?.();
+        listeners.set(
+          id,
+          services.presence.listen(path, (value) => send({ op: 'presenceValue', id, value })),
+        );
+        return;
+      }
+      default:
+        throw new BackendError(
+          'invalid-argument',
+          `Unknown operation "${(message as { op: string }).op}".`,
+        );
+    }
+  };
+
+  let queue: Promise<void> = Promise.resolve();
+  send({ op: 'hello', serverTime: Date.now() });
+
+  socket.on('message', (raw: Buffer, isBinary: boolean) => {
+    let message: ClientMessage;
+    try {
+      if (isBinary || raw.length > MAX_MESSAGE_BYTES) throw new Error('not a JSON text');
+      message = messageSchema.parse(JSON.parse(raw.toString('utf8'))) as unknown as ClientMessage;
+    } catch {
+      send({
+        op: 'error',
+        id: -1,
+        error: {
+          code: 'invalid-argument',
+          message: 'Messages are JSON records with an op and a numeric id.',
+        },
+      });
+      return;
+    }
+    // one at a time, so a request sent after "auth" runs under the new token
+    queue = queue.then(() => handle(message)).catch((error: unknown) => fail(message.id, error));
+  });
+
+  socket.on('close', () => {
+    for (const stop of listeners.values()) stop();
+    listeners.clear();
+    // what the client registered while it was allowed to, applied now that it is gone
+    for (const [path, values] of disconnectUpdates) {
+      try {
+        services.presence.update(path, values);
+      } catch (error) {
+        services.log('Error on applying a disconnect update', error);
+      }
+    }
+    disconnectUpdates.clear();
+  });
+}

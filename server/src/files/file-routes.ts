@@ -1,0 +1,109 @@
+/** HTTP side of the files: upload, download URL, download, delete. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { BackendError } from '../../../src/app/platform/backend/engine';
+import type { AuthToken } from '../accounts/tokens';
+import { EMPLOYEE_TYPE } from '../rules/helpers';
+import { safeFilePath, type FileStore } from './files';
+
+/** URL prefix of downloads: "/files/o/<encoded path>?token=...". */
+export const DOWNLOAD_PREFIX = '/files/o/';
+
+const uploadSchema = z.object({ path: z.string(), base64: z.string(), contentType: z.string() });
+const pathSchema = z.object({ path: z.string() });
+
+const isStaff = (auth: AuthToken): boolean =>
+  typeof auth.claims['type'] === 'number' && (auth.claims['type'] as number) <= EMPLOYEE_TYPE;
+
+/** Paths that belong to one person: their own folder under an event user or an account. */
+const OWNED_PATHS = [/^events\/[^/]+\/modules\/[^/]+\/event-users\/([^/]+)\//, /^users\/([^/]+)\//];
+
+const mayWrite = (auth: AuthToken, path: string, ownerUid: string | null): boolean => {
+  if (isStaff(auth)) return true;
+  for (const pattern of OWNED_PATHS) {
+    const match = pattern.exec(path);
+    if (match) return match[1] === auth.uid;
+  }
+  return ownerUid === null || ownerUid === auth.uid;
+};
+
+export function registerFileRoutes(
+  app: FastifyInstance,
+  files: FileStore,
+  verify: (request: FastifyRequest) => Promise<AuthToken | null>,
+): void {
+  const downloadUrl = (request: FastifyRequest, path: string, token: string): string =>
+    `${request.protocol}://${request.headers.host}${DOWNLOAD_PREFIX}${encodeURIComponent(path)}?token=${token}`;
+
+  const signedIn = async (request: FastifyRequest): Promise<AuthToken> => {
+    const auth = await verify(request);
+    if (!auth) throw new BackendError('storage/unauthenticated', 'Sign in to use files.');
+    return auth;
+  };
+
+  /** Accepts a path or a download URL of this server. */
+  const pathOf = (pathOrUrl: string): string => {
+    const index = pathOrUrl.indexOf(DOWNLOAD_PREFIX);
+    return safeFilePath(
+      index >= 0
+        ? decodeURIComponent(pathOrUrl.slice(index + DOWNLOAD_PREFIX.length).split('?')[0])
+        : pathOrUrl,
+    );
+  };
+
+  app.post('/files/upload', async (request) => {
+    const auth = await signedIn(request);
+    const { path, base64, contentType } = uploadSchema.parse(request.body);
+    const safe = safeFilePath(path);
+    const existing = files.find(safe);
+    if (!mayWrite(auth, safe, existing?.ownerUid ?? null))
+      throw new BackendError('storage/unauthorized', `No right to write ${safe}.`);
+    if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(base64))
+      throw new BackendError('storage/invalid-format', 'The data is not Base64.');
+    const stored = files.save(safe, Buffer.from(base64, 'base64'), contentType, auth.uid);
+    return {
+      path: stored.path,
+      url: downloadUrl(request, stored.path, stored.token),
+      size: stored.size,
+    };
+  });
+
+  app.post('/files/url', async (request) => {
+    await signedIn(request);
+    const stored = files.find(pathOf(pathSchema.parse(request.body).path));
+    if (!stored) throw new BackendError('storage/object-not-found', 'No file at this path.');
+    return { path: stored.path, url: downloadUrl(request, stored.path, stored.token) };
+  });
+
+  app.post('/files/delete', async (request) => {
+    const auth = await signedIn(request);
+    const path = pathOf(pathSchema.parse(request.body).path);
+    const stored = files.find(path);
+    if (!stored) throw new BackendError('storage/object-not-found', 'No file at this path.');
+    if (!mayWrite(auth, path, stored.ownerUid))
+      throw new BackendError('storage/unauthorized', `No right to delete ${path}.`);
+    files.delete(path);
+    return { deleted: true };
+  });
+
+  app.get(`${DOWNLOAD_PREFIX}*`, async (request, reply) => {
+    const { '*': encoded } = request.params as { '*': string };
+    const { token } = request.query as { token?: string };
+    const stored = files.find(decodeURIComponent(encoded));
+    const bytes = stored && token === stored.token ? files.read(stored) : null;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (!stored || !bytes)
+      return reply
+        .code(404)
+        .send({ error: { code: 'storage/object-not-found', message: 'No such file.' } });
+    // uploaded HTML or SVG must not run as a page of this origin
+    reply.header(
+      'Content-Security-Policy',
+      "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+    );
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'private, max-age=3600');
+    reply.header('Content-Type', stored.contentType);
+    return reply.send(bytes);
+  });
+}

@@ -1,0 +1,141 @@
+/**
+ * Files on disk under the data folder, with download URLs carrying a token (as the cloud storage
+ * gives them). Paths are reduced to safe segments: no "..", no absolute paths, no control
+ * characters, so a path from a client never reaches outside the files folder.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { BackendError } from '../../../src/app/platform/backend/engine';
+import type { Db } from '../db/database';
+
+export interface StoredFile {
+  path: string;
+  contentType: string;
+  size: number;
+  token: string;
+  ownerUid: string | null;
+  updatedAt: number;
+}
+
+const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
+
+/** The path as canonical segments; refuses anything that could step out of the files folder. */
+export function safeFilePath(path: unknown): string {
+  if (typeof path !== 'string' || path.length === 0 || path.length > 1024) {
+    throw new BackendError('storage/invalid-argument', 'A file path is a non-empty text.');
+  }
+  const segments = path.split('/').filter((segment) => segment.length > 0);
+  if (segments.length === 0)
+    throw new BackendError('storage/invalid-argument', 'A file path needs a name.');
+  for (const segment of segments) {
+    if (
+      segment === '.' ||
+      segment === '..' ||
+      /[\\\x00-\x1f\x7f]/.test(segment) ||
+      segment.length > 255
+    ) {
+      throw new BackendError('storage/invalid-argument', `"${path}" is not a valid file path.`);
+    }
+  }
+  return segments.join('/');
+}
+
+export class FileStore {
+  private readonly root: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+    private readonly maxBytes: number,
+  ) {
+    this.root = join(dataDir, 'files');
+    mkdirSync(this.root, { recursive: true });
+  }
+
+  save(
+    pathInput: unknown,
+    bytes: Buffer,
+    contentTypeInput: unknown,
+    ownerUid: string | null,
+  ): StoredFile {
+    const path = safeFilePath(pathInput);
+    const contentType =
+      typeof contentTypeInput === 'string' && CONTENT_TYPE.test(contentTypeInput)
+        ? contentTypeInput.toLowerCase()
+        : null;
+    if (!contentType)
+      throw new BackendError(
+        'storage/invalid-argument',
+        'A file needs a content type such as "image/png".',
+      );
+    if (bytes.length > this.maxBytes) {
+      throw new BackendError(
+        'storage/quota-exceeded',
+        `Files are limited to ${this.maxBytes} bytes; this one has ${bytes.length}.`,
+      );
+    }
+    const file = this.diskPath(path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+    const stored: StoredFile = {
+      path,
+      contentType,
+      size: bytes.length,
+      token: randomBytes(18).toString('base64url'),
+      ownerUid,
+      updatedAt: Date.now(),
+    };
+    this.db
+      .prepare(
+        `INSERT INTO files (path, content_type, size, token, owner_uid, updated_at) VALUES (@path, @contentType, @size, @token, @ownerUid, @updatedAt)
+         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, token = excluded.token,
+           owner_uid = excluded.owner_uid, updated_at = excluded.updated_at`,
+      )
+      .run(stored);
+    return stored;
+  }
+
+  find(pathInput: unknown): StoredFile | null {
+    const row = this.db
+      .prepare('SELECT * FROM files WHERE path = ?')
+      .get(safeFilePath(pathInput)) as
+      | {
+          path: string;
+          content_type: string;
+          size: number;
+          token: string;
+          owner_uid: string | null;
+          updated_at: number;
+        }
+      | undefined;
+    return row
+      ? {
+          path: row.path,
+          contentType: row.content_type,
+          size: row.size,
+          token: row.token,
+          ownerUid: row.owner_uid,
+          updatedAt: row.updated_at,
+        }
+      : null;
+  }
+
+  read(file: StoredFile): Buffer | null {
+    const disk = this.diskPath(file.path);
+    return existsSync(disk) ? readFileSync(disk) : null;
+  }
+
+  delete(pathInput: unknown): boolean {
+    const path = safeFilePath(pathInput);
+    const { changes } = this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+    rmSync(this.diskPath(path), { force: true });
+    return changes > 0;
+  }
+
+  /** Named by a hash of the path, so that "a" and "a/b" can both be files. */
+  private diskPath(path: string): string {
+    const name = createHash('sha256').update(path).digest('hex');
+    return join(this.root, name.slice(0, 2), name);
+  }
+}

@@ -1,0 +1,239 @@
+/**
+ * "api-queryDatas" (a pipeline or a filter over one collection, run with mingo) and the callable
+ * "api-manageDatas" (insert-one and update-one). Every collection a caller reads, directly or
+ * through $lookup, is first narrowed to what the access rules let that caller see.
+ */
+import { Aggregator, Query } from 'mingo';
+import { z } from 'zod';
+import {
+  BackendError,
+  collectionGroupQuery,
+  collectionQuery,
+  valuesEqual,
+  where,
+  type DocumentEngine,
+} from '../../../src/app/platform/backend/engine';
+import type { AuthToken } from '../accounts/tokens';
+import type { EndpointRegistry } from '../endpoints/registry';
+import { EMPLOYEE_TYPE } from '../rules/helpers';
+import { checkFilter, checkPipeline } from './allow-list';
+import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
+
+const collectionSchema = z.enum(MONGO_COLLECTIONS);
+
+const queryRequest = z.object({
+  type: z.enum(['aggregation', 'normal']),
+  query: z.unknown(),
+  collection: collectionSchema,
+  options: z.record(z.string(), z.unknown()).optional(),
+});
+
+const manageRequest = z.object({
+  type: z.enum(['insert-one', 'update-one']),
+  collection: collectionSchema,
+  datas: z.array(z.record(z.string(), z.unknown())).min(1).max(1),
+  query: z.record(z.string(), z.unknown()).optional(),
+});
+
+const isStaff = (auth: AuthToken | null): boolean =>
+  typeof auth?.claims['type'] === 'number' && (auth.claims['type'] as number) <= EMPLOYEE_TYPE;
+
+/** Fields of an event user that carry rights, identity or earnings: staff only. */
+const PROTECTED_EVENT_USER_FIELDS = [
+  '_id',
+  'uid',
+  'eventId',
+  'moduleId',
+  'type',
+  'email',
+  'isClientAdmin',
+  'points',
+  'identifier',
+];
+
+/** Events the caller may see: public ones, and those it has an event user in. */
+const visibleEventIds = (engine: DocumentEngine, auth: AuthToken | null): Set<string> => {
+  const ids = new Set(
+    engine
+      .runQuery(collectionQuery('events', [where('settings.visibility', '==', true)]))
+      .map((doc) => doc.path.split('/')[1]),
+  );
+  if (auth) {
+    for (const doc of engine.runQuery(
+      collectionGroupQuery('event-users', [where('uid', '==', auth.uid)]),
+    )) {
+      const eventId = doc.data['eventId'];
+      if (typeof eventId === 'string') ids.add(eventId);
+    }
+  }
+  return ids;
+};
+
+export function registerMongoEndpoints(
+  registry: EndpointRegistry,
+  store: MongoStore,
+  engine: DocumentEngine,
+): void {
+  /** The part of a collection the caller may read. */
+  const scoped = (
+    collection: string,
+    auth: AuthToken | null,
+    events: () => Set<string>,
+  ): MongoDocument[] => {
+    const documents = store.all(collection);
+    if (isStaff(auth)) return documents;
+    switch (collection) {
+      case 'events':
+        return auth
+          ? documents
+          : documents.filter((doc) => events().has(String(doc['uid'] ?? doc._id)));
+      case 'checkin-checked':
+        return auth ? documents.filter((doc) => doc['userId'] === auth.uid) : [];
+      default:
+        return documents.filter((doc) => events().has(String(doc['eventId'])));
+    }
+  };
+
+  registry.add({
+    name: 'api-queryDatas',
+    requiresAuth: false,
+    input: queryRequest,
+    handle: ({ type, query, collection }, { auth }) => {
+      let events: Set<string> | null = null;
+      const eventsOfCaller = () => (events ??= visibleEventIds(engine, auth));
+      const source = scoped(collection, auth, eventsOfCaller);
+      if (type === 'normal') {
+        checkFilter(query);
+        return {
+          code: 200,
+          result: new Query(query as Record<string, unknown>, { scriptEnabled: false })
+            .find(source)
+            .all(),
+        };
+      }
+      checkPipeline(query);
+      const aggregator = new Aggregator(query as Record<string, unknown>[], {
+        scriptEnabled: false,
+        collectionResolver: (name: string) => scoped(name, auth, eventsOfCaller),
+      });
+      return { code: 200, result: aggregator.run(source) };
+    },
+  });
+
+  registry.add({
+    name: 'api-manageDatas',
+    kind: 'callable',
+    input: manageRequest,
+    handle: ({ type, collection, datas, query }, { auth }) => {
+      const caller = auth!;
+      const staff = isStaff(caller);
+      const [data] = datas;
+      if (type === 'insert-one') {
+        checkFilter(data);
+        if (Object.keys(data).some((key) => key.startsWith('$')))
+          throw new BackendError('invalid-argument', 'insert-one takes a document.');
+        if (!staff) checkInsert(collection, data, caller.uid);
+        const inserted = store.insert(collection, data);
+        return { acknowledged: true, insertedId: inserted._id };
+      }
+      if (!query) throw new BackendError('invalid-argument', 'update-one needs a query.');
+      checkFilter(query);
+      const keys = Object.keys(data);
+      if (keys.length !== 1 || keys[0] !== '$set')
+        throw new BackendError('invalid-argument', 'update-one takes one { $set: {...} } item.');
+      const changes = z.record(z.string(), z.unknown()).parse(data['$set']);
+      if (
+        Object.keys(changes).some(
+          (key) =>
+            key.startsWith('$') ||
+            key.split('.').some((part) => part === '' || part.startsWith('$')),
+        )
+      ) {
+        throw new BackendError('invalid-argument', 'Field names of $set are plain paths.');
+      }
+      const target = new Query(query, { scriptEnabled: false })
+        .find<MongoDocument>(store.all(collection))
+        .next() as MongoDocument | undefined;
+      if (!target) return { acknowledged: true, matchedCount: 0, modifiedCount: 0 };
+      if (!staff) checkUpdate(collection, target, changes, caller.uid);
+      const updated = structuredClone(target);
+      for (const [path, value] of Object.entries(changes)) setPath(updated, path, value);
+      const modified = !valuesEqual(updated, target);
+      if (modified) store.replace(collection, updated);
+      return { acknowledged: true, matchedCount: 1, modifiedCount: modified ? 1 : 0 };
+    },
+  });
+}
+
+const denied = (message: string): BackendError => new BackendError('permission-denied', message);
+
+function checkInsert(collection: string, data: Record<string, unknown>, uid: string): void {
+  if (collection === 'event-users') {
+    const type = data['type'];
+    if (data['uid'] !== uid || (type !== undefined && (typeof type !== 'number' || type <= 4))) {
+      throw denied('An event user may only be created for oneself, as a participant.');
+    }
+    return;
+  }
+  if (collection === 'checkin-checked' && data['userId'] === uid) return;
+  throw denied(`Only staff may insert into "${collection}".`);
+}
+
+function checkUpdate(
+  collection: string,
+  target: MongoDocument,
+  changes: Record<string, unknown>,
+  uid: string,
+): void {
+  const topFields = Object.keys(changes).map((path) => path.split('.')[0]);
+  if (collection === 'event-users') {
+    if (target['uid'] !== uid) throw denied('An event user may only be changed by its owner.');
+    const locked = topFields.find((field) => PROTECTED_EVENT_USER_FIELDS.includes(field));
+    if (locked) throw denied(`"${locked}" may only be changed by staff.`);
+    return;
+  }
+  if (collection === 'schedules') {
+    // a participant registers or unregisters itself, and nothing else
+    const before = Array.isArray(target['registeredUsers'])
+      ? (target['registeredUsers'] as unknown[])
+      : [];
+    const after = changes['registeredUsers'];
+    const onlyRegistration =
+      topFields.every((field) => field === 'registeredUsers') && Array.isArray(after);
+    const difference = onlyRegistration
+      ? [
+          ...before.filter((id) => !(after as unknown[]).includes(id)),
+          ...(after as unknown[]).filter((id) => !before.includes(id)),
+        ]
+      : [];
+    if (!onlyRegistration || difference.some((id) => id !== uid))
+      throw denied('A participant may only register or unregister itself.');
+    return;
+  }
+  if (collection === 'checkin-checked' && target['userId'] === uid) {
+    if (
+      topFields.some((field) =>
+        ['_id', 'uid', 'userId', 'eventId', 'moduleId', 'checkinId'].includes(field),
+      )
+    ) {
+      throw denied('The identity of a check-in record is fixed.');
+    }
+    return;
+  }
+  throw denied(`Only staff may change "${collection}".`);
+}
+
+function setPath(target: Record<string, unknown>, path: string, value: unknown): void {
+  const parts = path.split('.');
+  let current: Record<string, unknown> = target;
+  for (const part of parts.slice(0, -1)) {
+    if (['__proto__', 'constructor', 'prototype'].includes(part))
+      throw new BackendError('invalid-argument', 'Invalid field name.');
+    if (typeof current[part] !== 'object' || current[part] === null) current[part] = {};
+    current = current[part] as Record<string, unknown>;
+  }
+  const last = parts[parts.length - 1];
+  if (['__proto__', 'constructor', 'prototype'].includes(last))
+    throw new BackendError('invalid-argument', 'Invalid field name.');
+  current[last] = structuredClone(value);
+}

@@ -1,0 +1,191 @@
+/**
+ * A small realtime tree of records ("status/{uid}"), kept in memory and in SQLite one record (two
+ * path segments) per row. Writes replace server-time markers with the server's clock; listeners
+ * get the value at their path after every write that changes it.
+ */
+import {
+  BackendError,
+  cloneValue,
+  isPlainMap,
+  valuesEqual,
+} from '../../../src/app/platform/backend/engine';
+import type { Db } from '../db/database';
+
+type Tree = Record<string, unknown>;
+
+/** Depth of a stored row: a record such as "status/{uid}". */
+const RECORD_DEPTH = 2;
+
+export const presenceSegments = (path: unknown): string[] => {
+  if (typeof path !== 'string')
+    throw new BackendError('invalid-argument', 'A presence path is a text.');
+  const segments = path.split('/').filter((segment) => segment.length > 0);
+  if (
+    segments.length === 0 ||
+    segments.some((segment) => /[.#$[\]]/.test(segment) || segment.length > 768)
+  ) {
+    throw new BackendError('invalid-argument', `"${path}" is not a valid presence path.`);
+  }
+  return segments;
+};
+
+const isServerTime = (value: unknown): boolean =>
+  isPlainMap(value) && value['.sv'] === 'timestamp' && Object.keys(value).length === 1;
+
+/** The value as stored: markers resolved, empty maps and nulls dropped; `undefined` refused. */
+const resolve = (value: unknown, now: number, path: string): unknown => {
+  if (value === undefined)
+    throw new BackendError('invalid-argument', `undefined written at "${path}".`);
+  if (isServerTime(value)) return now;
+  if (Array.isArray(value)) return value.map((v, i) => resolve(v, now, `${path}/${i}`));
+  if (isPlainMap(value)) {
+    const copy: Tree = {};
+    for (const key of Object.keys(value)) {
+      if (/[.#$/[\]]/.test(key))
+        throw new BackendError('invalid-argument', `Invalid key "${key}" at "${path}".`);
+      const child = resolve(value[key], now, `${path}/${key}`);
+      if (child !== null) copy[key] = child;
+    }
+    return Object.keys(copy).length === 0 ? null : copy;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new BackendError('invalid-argument', `Invalid number at "${path}".`);
+  if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
+    throw new BackendError('invalid-argument', `Unsupported value at "${path}".`);
+  }
+  return value;
+};
+
+interface Listener {
+  segments: string[];
+  last: unknown;
+  callback: (value: unknown) => void;
+}
+
+export class RealtimeTree {
+  private readonly tree: Tree = {};
+  private readonly listeners = new Set<Listener>();
+  private readonly saveRow: (key: string, value: unknown) => void;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
+    const rows = db.prepare('SELECT path, value FROM realtime').all() as {
+      path: string;
+      value: string;
+    }[];
+    for (const row of rows) this.place(row.path.split('/'), JSON.parse(row.value));
+    const upsert = db.prepare(
+      'INSERT INTO realtime (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value',
+    );
+    const remove = db.prepare('DELETE FROM realtime WHERE path = ?');
+    this.saveRow = (key, value) =>
+      value === null || value === undefined
+        ? remove.run(key)
+        : upsert.run(key, JSON.stringify(value));
+  }
+
+  read(path: string): unknown {
+    return cloneValue(this.valueAt(presenceSegments(path)) ?? null);
+  }
+
+  set(path: string, value: unknown): void {
+    const segments = this.recordSegments(path);
+    this.place(segments, resolve(value, this.now(), path));
+    this.persist(segments);
+  }
+
+  update(path: string, values: unknown): void {
+    const segments = this.recordSegments(path);
+    if (!isPlainMap(values))
+      throw new BackendError('invalid-argument', 'An update takes a record of values.');
+    const now = this.now();
+    for (const key of Object.keys(values)) {
+      const child = [...segments, ...presenceSegments(key)];
+      this.place(child, resolve(values[key], now, `${path}/${key}`));
+    }
+    this.persist(segments);
+  }
+
+  /** Follows the value at a path: at once, then on each change. */
+  listen(path: string, callback: (value: unknown) => void): () => void {
+    const listener: Listener = { segments: presenceSegments(path), last: undefined, callback };
+    this.listeners.add(listener);
+    this.deliver(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private recordSegments(path: string): string[] {
+    const segments = presenceSegments(path);
+    if (segments.length < RECORD_DEPTH) {
+      throw new BackendError(
+        'invalid-argument',
+        `Writes name a record at least ("status/{uid}"), not "${path}".`,
+      );
+    }
+    return segments;
+  }
+
+  private persist(segments: readonly string[]): void {
+    const record = segments.slice(0, RECORD_DEPTH);
+    this.saveRow(record.join('/'), this.valueAt(record) ?? null);
+    for (const listener of this.listeners) {
+      const overlap =
+        listener.segments.length <= segments.length
+          ? listener.segments.every((s, i) => s === segments[i])
+          : segments.every((s, i) => s === listener.segments[i]);
+      if (overlap) this.deliver(listener);
+    }
+  }
+
+  private deliver(listener: Listener): void {
+    const value = cloneValue(this.valueAt(listener.segments) ?? null);
+    if (listener.last !== undefined && valuesEqual(listener.last, value)) return;
+    listener.last = value;
+    listener.callback(value);
+  }
+
+  private valueAt(segments: readonly string[]): unknown {
+    let current: unknown = this.tree;
+    for (const segment of segments) {
+      if (!isPlainMap(current)) return undefined;
+      current = current[segment];
+    }
+    return current;
+  }
+
+  /** Puts a value at a path, creating parents and pruning what becomes empty. */
+  private place(segments: readonly string[], value: unknown): void {
+    const parents: Tree[] = [this.tree];
+    let current = this.tree;
+    for (const segment of segments.slice(0, -1)) {
+      if (!isPlainMap(current[segment])) {
+        if (value === null) return;
+        current[segment] = {};
+      }
+      current = current[segment] as Tree;
+      parents.push(current);
+    }
+    const last = segments[segments.length - 1];
+    if (value === null) delete current[last];
+    else current[last] = value;
+    for (let i = parents.length - 1; i > 0; i--) {
+      if (Object.keys(parents[i]).length > 0) break;
+      delete parents[i - 1][segments[i - 1]];
+    }
+  }
+}
+
+/** Who may read and write presence records: "status/{uid}" is its owner's; staff may read all. */
+export const presenceAccess = (
+  kind: 'read' | 'write',
+  path: string,
+  auth: { uid: string; claims: Record<string, unknown> } | null,
+): boolean => {
+  const segments = presenceSegments(path);
+  if (segments[0] !== 'status' || !auth) return false;
+  if (segments.length >= 2 && segments[1] === auth.uid) return true;
+  const type = auth.claims['type'];
+  return kind === 'read' && typeof type === 'number' && type <= 3;
+};

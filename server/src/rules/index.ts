@@ -1,0 +1,20 @@
+/**
+ * Every collection's rules. A feature that adds documents adds a file in collections/ (one
+ * `rule(pattern, { read, write })` per path) and lists it here.
+ */
+import eventUsers from './collections/event-users.rules';
+import events from './collections/events.rules';
+import settings from './collections/settings.rules';
+import tracking from './collections/tracking.rules';
+import users from './collections/users.rules';
+import { RulesTable } from './rules';
+
+export const documentRules = new RulesTable([
+  ...users,
+  ...settings,
+  ...events,
+  ...eventUsers,
+  ...tracking,
+]);
+
+export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

@@ -1,0 +1,95 @@
+/**
+ * Access rules: a table of path patterns, each with read and write predicates over the caller's
+ * token, the stored document and the data a write would leave. An operation is allowed when a
+ * rule matching its path allows it; a path no rule covers is refused.
+ */
+import {
+  BackendError,
+  type DocumentData,
+  type DocumentEngine,
+} from '../../../src/app/platform/backend/engine';
+import type { AuthToken } from '../accounts/tokens';
+
+export type ReadOperation = 'get' | 'list';
+export type WriteOperation = 'create' | 'update' | 'delete';
+
+export interface RuleContext {
+  /** The caller's verified token, or `null` for a visitor. */
+  readonly auth: AuthToken | null;
+  readonly path: string;
+  /** Values of the pattern's `{name}` segments. */
+  readonly params: Readonly<Record<string, string>>;
+  readonly operation: ReadOperation | WriteOperation;
+  /** The stored document, or `null` when there is none. */
+  readonly resource: DocumentData | null;
+  /** The document as the write would leave it (`null` for reads and deletions). */
+  readonly incoming: DocumentData | null;
+  readonly engine: DocumentEngine;
+  /** Per-operation memo, so that a query's documents share lookups (membership, event). */
+  readonly memo: Map<string, unknown>;
+}
+
+export type Predicate = (context: RuleContext) => boolean;
+
+export interface Rule {
+  readonly pattern: string;
+  readonly segments: readonly string[];
+  readonly read?: Predicate;
+  readonly write?: Predicate;
+}
+
+/** A rule for a path pattern: "events/{eventId}/modules/{moduleId}", "{rest=**}" for any depth. */
+export const rule = (pattern: string, access: { read?: Predicate; write?: Predicate }): Rule => ({
+  pattern,
+  segments: pattern.split('/').filter(Boolean),
+  ...access,
+});
+
+const WILDCARD = /^\{(\w+)\}$/;
+const REST = /^\{(\w+)=\*\*\}$/;
+
+/** The pattern's parameters for a path, or `null` when it does not match. */
+export const matchPattern = (
+  segments: readonly string[],
+  path: string,
+): Record<string, string> | null => {
+  const parts = path.split('/');
+  const params: Record<string, string> = {};
+  for (let i = 0; i < segments.length; i++) {
+    const segment = segments[i];
+    const rest = REST.exec(segment);
+    if (rest) {
+      if (i >= parts.length) return null;
+      params[rest[1]] = parts.slice(i).join('/');
+      return params;
+    }
+    if (i >= parts.length) return null;
+    const wildcard = WILDCARD.exec(segment);
+    if (wildcard) params[wildcard[1]] = parts[i];
+    else if (segment !== parts[i]) return null;
+  }
+  return parts.length === segments.length ? params : null;
+};
+
+export const permissionDenied = (path: string): BackendError =>
+  new BackendError('permission-denied', `Missing or insufficient permissions for ${path}.`);
+
+export class RulesTable {
+  constructor(private readonly rules: readonly Rule[]) {}
+
+  /** Whether the operation is allowed; predicates that throw count as a refusal. */
+  allows(kind: 'read' | 'write', base: Omit<RuleContext, 'params'>): boolean {
+    for (const candidate of this.rules) {
+      const predicate = candidate[kind];
+      if (!predicate) continue;
+      const params = matchPattern(candidate.segments, base.path);
+      if (!params) continue;
+      try {
+        if (predicate({ ...base, params })) return true;
+      } catch {
+        // a predicate reading a field the data lacks refuses, as the cloud rules do
+      }
+    }
+    return false;
+  }
+}

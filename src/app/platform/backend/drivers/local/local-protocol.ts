@@ -1,0 +1,84 @@
+/**
+ * Messages over the one WebSocket between the local driver and the local back end, JSON with
+ * wire-encoded values (see the engine's `encodeWire`). Each request carries an `id` that its
+ * answer repeats; a listener keeps its `id` for every snapshot until it is stopped.
+ */
+import type { DocumentChangeType } from '../../engine';
+
+/** Path of the WebSocket on the server. */
+export const SOCKET_PATH = '/ws';
+
+/** A stored document as it crosses the wire (µs times, data wire-encoded). */
+export interface WireDocument {
+  readonly path: string;
+  readonly data: unknown;
+  readonly createTime: number;
+  readonly updateTime: number;
+}
+
+export interface WireChange {
+  readonly type: DocumentChangeType;
+  readonly document: WireDocument;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
+export type ClientMessage =
+  /** Sets (or clears, with `null`) the ID token the connection acts under. */
+  | { readonly op: 'auth'; readonly id: number; readonly token: string | null }
+  | { readonly op: 'get'; readonly id: number; readonly path: string }
+  | { readonly op: 'query'; readonly id: number; readonly query: unknown }
+  | { readonly op: 'count'; readonly id: number; readonly query: unknown }
+  | {
+      readonly op: 'commit';
+      readonly id: number;
+      readonly writes: unknown;
+      readonly reads?: unknown;
+    }
+  | { readonly op: 'listenDocument'; readonly id: number; readonly path: string }
+  | { readonly op: 'listenQuery'; readonly id: number; readonly query: unknown }
+  | { readonly op: 'unlisten'; readonly id: number }
+  | {
+      readonly op: 'presenceSet';
+      readonly id: number;
+      readonly path: string;
+      readonly value: unknown;
+    }
+  | {
+      readonly op: 'presenceUpdate';
+      readonly id: number;
+      readonly path: string;
+      readonly value: unknown;
+    }
+  | {
+      readonly op: 'presenceOnDisconnect';
+      readonly id: number;
+      readonly path: string;
+      readonly value: unknown;
+    }
+  | { readonly op: 'presenceCancelDisconnect'; readonly id: number; readonly path: string }
+  | { readonly op: 'presenceListen'; readonly id: number; readonly path: string };
+
+export type ServerMessage =
+  /** Sent once on connection: the server's clock, for the client's offset. */
+  | { readonly op: 'hello'; readonly serverTime: number }
+  | { readonly op: 'result'; readonly id: number; readonly value?: unknown }
+  | { readonly op: 'error'; readonly id: number; readonly error: { code: string; message: string } }
+  | {
+      readonly op: 'document';
+      readonly id: number;
+      readonly path: string;
+      readonly document: WireDocument | null;
+    }
+  /**
+   * A query listener's changes, in the order to apply them. The first snapshot of a listener is
+   * its whole result, all "added"; later ones carry only what changed, so a large result costs
+   * nothing to resend. `size` is the result's size after the changes.
+   */
+  | {
+      readonly op: 'querySnapshot';
+      readonly id: number;
+      readonly changes: readonly WireChange[];
+      readonly size: number;
+    }
+  | { readonly op: 'presenceValue'; readonly id: number; readonly value: unknown };
