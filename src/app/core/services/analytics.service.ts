@@ -1,0 +1,1222 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { collectionPath, documentPath } from '@app/core/data/paths';
+import { Trace, TraceArgs } from '@app/core/decorators';
+import { checkinTrackingOf } from '@app/core/models/checkin-tracking';
+import type { Event } from '@app/core/models/event';
+import type { EventUser } from '@app/core/models/event-user';
+import { ModuleType } from '@app/core/models/module-type';
+import { TrackingType, TrackingTypeLabels } from '@app/core/models/tracking-type';
+import { UserType } from '@app/core/models/user-type';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectChatById } from '@app/core/store/chats/chats.selectors';
+import {
+  selectDocumentById,
+  selectFolderById,
+  selectImageById,
+} from '@app/core/store/documents/documents.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { selectPostById } from '@app/core/store/feed-news/feed-news.selectors';
+import {
+  selectFavoritesFolderById,
+  selectLocationById,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import {
+  selectAskQuestionById,
+  selectExternalInteractivityById,
+  selectQuizWithResults,
+  selectSurveyWithResults,
+} from '@app/core/store/interactivity/interactivity.selectors';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
+import { selectInitEventPart, selectInitUser } from '@app/core/store/utility/utility.selectors';
+import { nowIso } from '@app/core/utils/date-rules';
+import { generateUuid } from '@app/core/utils/uuid';
+import { arrayUnion, increment, limit, where } from '@app/platform/backend';
+
+/** A check-in action as the check-in screens process it. */
+export interface CheckinAction {
+  checkinId: string;
+  checkinStatus: unknown;
+  moduleId: string;
+  type: TrackingType;
+}
+
+/** What a tracking record concerns. */
+export interface TrackingOptions {
+  targetModuleId?: string | null;
+  targetItemId?: string | null;
+  pathUids: (string | null)[];
+  pathTypes: (number | string | null)[];
+  pathNames?: unknown[];
+  device?: string;
+  data?: CheckinAction;
+}
+
+/** One tracked action, written once and never changed; read by the back office. */
+export interface TrackingRecord {
+  creationDate: string;
+  eventId: string;
+  moduleId: string | null;
+  options: TrackingOptions;
+  type: TrackingType;
+  typeName: string | null;
+  uid: string;
+  userId: string;
+  updatedDate?: number;
+}
+
+/** The members of tracked items (modules, sessions, posts, folders, ...) that records read. */
+export interface TrackedItem {
+  uid: string;
+  type?: unknown;
+  name?: unknown;
+  moduleId?: string;
+  folderId?: string;
+  questions?: { uid: string; type?: unknown }[];
+}
+
+export interface TrackedAnswer {
+  uid: string;
+  type?: unknown;
+}
+
+export interface TrackedQuizAnswer extends TrackedAnswer {
+  questionId: string;
+}
+
+type ItemSelector = (uid: string) => (state: Record<string, unknown>) => unknown;
+
+/**
+ * Who a record is about: the open event's signed-in event user, a visitor record when there is
+ * none ("signed-in"); the same, waited for, never a visitor ("waits"); the given event user
+ * ("given"); the given one or else a visitor record ("given-or-visitor").
+ */
+type TrackedUserRule = 'signed-in' | 'waits' | 'given' | 'given-or-visitor';
+
+/** What an operation records, once its look-ups are done. */
+interface ResolvedRecord {
+  options: TrackingOptions;
+  /** When the code depends on a looked-up item. */
+  type?: TrackingType;
+  typeName?: string | null;
+}
+
+interface TrackingPlan {
+  type: TrackingType;
+  /** Whether the record is written only when the event allows the extended statistics. */
+  gated: boolean;
+  user: TrackedUserRule;
+  eventUser?: EventUser | null;
+  /** The look-ups: the record, or none when an item it needs is missing (nothing is written). */
+  resolve: (context: {
+    event: Event;
+    eventUser: EventUser | null;
+  }) => Promise<ResolvedRecord | null>;
+  /** Whether a failure is logged rather than passed to the caller. */
+  logsFailures?: boolean;
+}
+
+const ANONYMOUS_USER_ID_KEY = 'anonymousUserId';
+/** Window width from which the screen counts as a desktop screen. */
+const LARGE_SCREEN_WIDTH_THRESHOLD = 1200;
+
+/**
+ * The platform text recorded with returns to the app ("web", "ios", "android", "pwa",
+ * "mobileweb", "desktop", ...). The shell may provide the device-info service's own answer.
+ */
+export const TRACKING_PLATFORM = new InjectionToken<() => Promise<string>>('TRACKING_PLATFORM', {
+  providedIn: 'root',
+  factory: () => {
+    const platform = inject(Platform);
+    const view = inject(DOCUMENT).defaultView;
+    return async () => {
+      if (!view) return 'unknown';
+      if (view.innerWidth >= LARGE_SCREEN_WIDTH_THRESHOLD) return 'web';
+      const kinds = ['ios', 'android', 'pwa', 'electron', 'mobileweb', 'desktop'] as const;
+      return kinds.find((kind) => platform.is(kind)) ?? 'unknown';
+    };
+  },
+});
+
+const noTarget = (extra: Partial<TrackingOptions> = {}): ResolvedRecord => ({
+  options: { targetModuleId: null, targetItemId: null, pathUids: [], pathTypes: [], ...extra },
+});
+
+const typeOf = (item: TrackedItem | null | undefined): number | string | null =>
+  (item?.type as number | string | undefined) ?? null;
+
+const nameOf = (item: TrackedItem | null | undefined): unknown => item?.name ?? null;
+
+/** path (A, B): the module acted on, then the item; the item's place types as `itemType`. */
+const pathOf = (
+  module: TrackedItem,
+  item: TrackedItem,
+  itemType: number | string | null = null,
+): ResolvedRecord => ({
+  options: {
+    targetModuleId: module.uid,
+    targetItemId: item.uid,
+    pathUids: [module.uid, item.uid],
+    pathTypes: [typeOf(module), itemType],
+  },
+});
+
+const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+const allGiven = (...values: unknown[]): boolean => values.every(isGiven);
+
+/**
+ * Records what participants do in an event: under the participant's event user, or for visitors
+ * under the device's anonymous id. Callers never wait for the result; tracking shows nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class SAnalytics {
+  private readonly store = inject(Store);
+  private readonly firestore = inject(SFirestore);
+  private readonly platformInfo = inject(TRACKING_PLATFORM);
+  private readonly document = inject(DOCUMENT);
+
+  /** Whether the app is in the foreground; the event page sets it and the session page follows it. */
+  readonly appIsActive$ = new BehaviorSubject<boolean>(true);
+
+  /** The open event's signed-in event user, as last delivered by the store. */
+  private followedEventUser: EventUser | null = null;
+
+  constructor() {
+    this.store
+      .select(selectMyEventUser)
+      .subscribe((eventUser) => (this.followedEventUser = eventUser ?? null));
+  }
+
+  /**
+   * The device's anonymous id, made and kept (as JSON text) on first use. When the browser's
+   * storage fails, each call makes a new id rather than failing the record.
+   */
+  getAnonymousUserId(): string {
+    const storage = this.document.defaultView?.localStorage;
+    try {
+      const stored: unknown = JSON.parse(storage?.getItem(ANONYMOUS_USER_ID_KEY) ?? 'null');
+      if (typeof stored === 'string' && stored) return stored;
+    } catch {
+      // An unreadable entry is replaced below.
+    }
+    const id = generateUuid();
+    try {
+      storage?.setItem(ANONYMOUS_USER_ID_KEY, JSON.stringify(id));
+    } catch (error) {
+      console.error('The anonymous id could not be stored', error);
+    }
+    return id;
+  }
+
+  goOutOfApp(): Promise<void> {
+    return this.track({
+      type: TrackingType.GO_OUT_OF_APP,
+      gated: true,
+      user: 'signed-in',
+      resolve: async () => noTarget(),
+    });
+  }
+
+  async goBackOnApp(): Promise<void> {
+    let device: string;
+    try {
+      device = await this.platformInfo();
+    } catch (error) {
+      console.error('goBackOnApp: platform unknown', error);
+      return;
+    }
+    return this.track({
+      type: TrackingType.GO_BACK_ON_APP,
+      gated: true,
+      user: 'signed-in',
+      resolve: async () => noTarget({ device }),
+    });
+  }
+
+  leavingEvent(): Promise<void> {
+    return this.track({
+      type: TrackingType.LEAVING_EVENT,
+      gated: true,
+      user: 'signed-in',
+      resolve: async () => noTarget(),
+    });
+  }
+
+  eventAccess(type: TrackingType, device: string): Promise<void> {
+    if (!allGiven(type, device)) return Promise.resolve();
+    return this.track({
+      type,
+      gated: false,
+      user: 'signed-in',
+      resolve: async () => noTarget({ device }),
+    });
+  }
+
+  /**
+   * Records a module's opening, for participants and visitors alike, once the signed-in user's
+   * event user is known, and stores an event user's first visit of the module in its settings.
+   */
+  @Trace()
+  async moduleAccess(eventId: string, moduleId: string, type: TrackingType): Promise<void> {
+    await firstValueFrom(
+      combineLatest([
+        this.store.select(selectInitUser),
+        this.store.select(selectInitEventPart('initEventUser')),
+      ]).pipe(filter(([initUser, initEventUser]) => !!initUser && !!initEventUser)),
+    );
+    const eventUser = (await firstValueFrom(this.store.select(selectMyEventUser))) ?? null;
+    await this.openEvent();
+    const module = moduleId ? await this.item(selectModuleById, moduleId) : null;
+    if (!allGiven(eventId, type)) return;
+    if (eventUser?.updatedSettings) this.recordFirstVisit(eventId, eventUser, moduleId);
+    await this.write(eventId, eventUser, type, undefined, {
+      targetModuleId: module?.uid ?? null,
+      targetItemId: null,
+      pathUids: [module?.uid ?? null],
+      pathTypes: [typeOf(module)],
+    });
+  }
+
+  /** Records a profile edit under the edited event user, in that user's own event. */
+  async editEventUserProfile(eventUser: EventUser): Promise<void> {
+    if (!eventUser) return;
+    await this.openEvent();
+    const type =
+      eventUser.type === UserType.ATTENDEE
+        ? TrackingType.EDIT_ATTENDEE_PROFILE
+        : TrackingType.EDIT_SPEAKER_PROFILE;
+    await this.write(eventUser.eventId, eventUser, type, undefined, {
+      targetModuleId: eventUser.moduleId ?? null,
+      targetItemId: eventUser.uid ?? null,
+      pathUids: [eventUser.uid ?? null],
+      pathTypes: [eventUser.type ?? null],
+    });
+  }
+
+  /**
+   * Records the view of a profile: an attendee's or a speaker's (read as an event user) or a
+   * sheet, fetched in the open event. Problems are logged; nothing is returned.
+   */
+  @Trace()
+  @TraceArgs()
+  viewEventUserProfile(itemId: string, moduleType: ModuleType): void {
+    if (!allGiven(itemId, moduleType)) {
+      console.warn('viewEventUserProfile: an argument is missing');
+      return;
+    }
+    void this.track({
+      type: TrackingType.VIEW_SHEET,
+      gated: true,
+      user: 'signed-in',
+      logsFailures: true,
+      resolve: async ({ event }) => {
+        const isPerson = moduleType === ModuleType.ATTENDEE || moduleType === ModuleType.SPEAKER;
+        const item = await this.fetchOfEvent(
+          isPerson ? 'event-users' : 'sheets',
+          event.uid,
+          itemId,
+        );
+        if (!item) {
+          console.warn(`viewEventUserProfile: no profile ${itemId} in event ${event.uid}`);
+          return null;
+        }
+        return {
+          type: !isPerson
+            ? TrackingType.VIEW_SHEET
+            : item.type === UserType.ATTENDEE
+              ? TrackingType.VIEW_ATTENDEE_PROFILE
+              : TrackingType.ACCESS_TO_A_SPEAKER_PROFILE,
+          options: {
+            targetModuleId: item.moduleId ?? null,
+            targetItemId: item.uid,
+            pathUids: [item.moduleId ?? null, item.uid],
+            pathTypes: [moduleType, null],
+            pathNames: [null, nameOf(item)],
+          },
+        };
+      },
+    });
+  }
+
+  @Trace()
+  scheduleSessionAccess(eventId: string, moduleId: string, sessionId: string): Promise<void> {
+    if (!allGiven(eventId, moduleId, sessionId)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.ACCESS_TO_SCHEDULE_SESSION,
+      gated: true,
+      user: 'signed-in',
+      resolve: () => this.sessionPath(eventId, moduleId, sessionId),
+    });
+  }
+
+  @Trace()
+  scheduleSessionLeaving(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser | null | undefined,
+    sessionId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, sessionId)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.LEAVING_SCHEDULE_SESSION,
+      gated: true,
+      user: 'given-or-visitor',
+      eventUser,
+      resolve: () => this.sessionPath(eventId, moduleId, sessionId),
+    });
+  }
+
+  documentFolderAccess(eventId: string, moduleId: string, folderId: string): Promise<void> {
+    return this.folderAccess(TrackingType.ACCESS_TO_DOCUMENTS_FOLDER, eventId, moduleId, folderId);
+  }
+
+  galleryFolderAccess(eventId: string, moduleId: string, folderId: string): Promise<void> {
+    return this.folderAccess(TrackingType.ACCESS_TO_GALLERY_FOLDER, eventId, moduleId, folderId);
+  }
+
+  /** Records a document's opening; a participant's opening also counts on the document. */
+  documentOpended(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser | null | undefined,
+    folderId: string,
+    documentId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId, documentId)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.OPEN_DOCUMENT,
+      gated: false,
+      user: 'given-or-visitor',
+      eventUser,
+      resolve: async () => {
+        if (eventUser) void this.updateDocumentTotalAccess(eventId, moduleId, folderId, documentId);
+        const document = await this.item(selectDocumentById, documentId);
+        const folder = await this.item(selectFolderById, folderId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!document || !folder || !module) {
+          console.warn('documentOpended: document, folder or module missing');
+          return null;
+        }
+        return {
+          options: {
+            targetModuleId: module.uid,
+            targetItemId: document.uid,
+            pathUids: [module.uid, folder.uid, document.uid],
+            pathTypes: [typeOf(module), null, typeOf(document)],
+            pathNames: [nameOf(module), nameOf(folder), nameOf(document)],
+          },
+        };
+      },
+    });
+  }
+
+  /**
+   * Records the opening of a document held by a custom field, under the given event user, else
+   * the signed-in one, else as a visitor.
+   */
+  customFieldDocumentOpended(
+    eventId: string,
+    eventUser: EventUser | null | undefined,
+    document: TrackedItem,
+  ): Promise<void> {
+    if (!allGiven(eventId, document?.uid)) return Promise.resolve();
+    const tracked = eventUser ?? this.followedEventUser;
+    return this.track({
+      type: TrackingType.OPEN_CUSTOM_FIELD_DOCUMENT,
+      gated: false,
+      user: 'given-or-visitor',
+      eventUser: tracked,
+      resolve: async () => {
+        const folder = document.folderId
+          ? await this.item(selectFolderById, document.folderId)
+          : null;
+        const module = document.moduleId
+          ? await this.item(selectModuleById, document.moduleId)
+          : null;
+        const ownModule = tracked ? await this.item(selectModuleById, tracked.moduleId) : null;
+        if (!folder || !module || (tracked && !ownModule)) {
+          console.warn('customFieldDocumentOpended: folder or module missing');
+          return null;
+        }
+        const path = {
+          targetItemId: document.uid,
+          pathUids: [module.uid, folder.uid, document.uid],
+          pathTypes: [typeOf(document), null, typeOf(document)],
+        };
+        return tracked
+          ? {
+              options: {
+                ...path,
+                pathNames: [nameOf(module), nameOf(ownModule), nameOf(document)],
+              },
+            }
+          : {
+              options: {
+                targetModuleId: module.uid,
+                ...path,
+                pathNames: [nameOf(module), null, nameOf(document)],
+              },
+            };
+      },
+    });
+  }
+
+  /** Records an image's opening; a participant's opening also counts on the image. */
+  imageOpended(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser | null | undefined,
+    folderId: string,
+    imageId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId, imageId)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.OPEN_IMAGE,
+      gated: false,
+      user: 'given-or-visitor',
+      eventUser,
+      resolve: async () => {
+        if (eventUser) void this.updateImageTotalAccess(eventId, moduleId, folderId, imageId);
+        const image = await this.item(selectImageById, imageId);
+        const folder = await this.item(selectFolderById, folderId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!image || !folder || !module) {
+          console.warn('imageOpended: image, folder or module missing');
+          return null;
+        }
+        return {
+          options: {
+            targetModuleId: module.uid,
+            targetItemId: image.uid,
+            pathUids: [module.uid, folder.uid, image.uid],
+            pathTypes: [typeOf(module), null, typeOf(image)],
+          },
+        };
+      },
+    });
+  }
+
+  /** Raises a document's access counter by one, atomically; never fails. */
+  updateDocumentTotalAccess(
+    eventId: string,
+    moduleId: string,
+    folderId: string,
+    documentId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId, documentId)) return Promise.resolve();
+    return this.raiseTotalAccess(
+      documentPath(
+        'events',
+        eventId,
+        'modules',
+        moduleId,
+        'folders',
+        folderId,
+        'documents',
+        documentId,
+      ),
+    );
+  }
+
+  /** Raises an image's access counter by one, atomically; never fails. */
+  updateImageTotalAccess(
+    eventId: string,
+    moduleId: string,
+    folderId: string,
+    imageId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId, imageId)) return Promise.resolve();
+    return this.raiseTotalAccess(
+      documentPath('events', eventId, 'modules', moduleId, 'folders', folderId, 'images', imageId),
+    );
+  }
+
+  sendOrRemoveLike(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    postId: string,
+    type: TrackingType,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, eventUser, postId, type)) return Promise.resolve();
+    return this.track({
+      type,
+      gated: false,
+      user: 'given',
+      eventUser,
+      resolve: async () => {
+        const module = await this.item(selectModuleById, moduleId);
+        const post = await this.item(selectPostById, postId);
+        return module && post ? pathOf(module, post) : null;
+      },
+    });
+  }
+
+  sendOrRemoveComment(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    postId: string,
+    type: TrackingType,
+    creationDate: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, eventUser, postId, type, creationDate))
+      return Promise.resolve();
+    return this.track({
+      type,
+      gated: false,
+      user: 'given',
+      eventUser,
+      resolve: async () => {
+        const module = await this.item(selectModuleById, moduleId);
+        const post = await this.item(selectPostById, postId);
+        if (!module || !post) return null;
+        const comments = await this.firestore.getDocuments(
+          collectionPath(
+            'events',
+            eventId,
+            'modules',
+            moduleId,
+            'feed-news',
+            postId,
+            'feed-news-comments',
+          ),
+          [where('creationDate', '==', creationDate)],
+        );
+        const commentId = comments.docs[0]?.id ?? null;
+        return {
+          options: {
+            targetModuleId: module.uid,
+            targetItemId: commentId,
+            pathUids: [module.uid, post.uid, commentId],
+            pathTypes: [typeOf(module), null, null],
+          },
+        };
+      },
+    });
+  }
+
+  surveyAccess(eventId: string, moduleId: string, surveyId: string): Promise<void> {
+    return this.itemAccess(
+      TrackingType.ACCESS_TO_SURVEY,
+      eventId,
+      moduleId,
+      surveyId,
+      selectSurveyWithResults,
+    );
+  }
+
+  sendSurvey(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    surveyId: string,
+    answers: TrackedAnswer[],
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, eventUser, surveyId) || !Array.isArray(answers)) {
+      return Promise.resolve();
+    }
+    return this.track({
+      type: TrackingType.SEND_SURVEY,
+      gated: true,
+      user: 'given',
+      eventUser,
+      resolve: async () => {
+        const survey = await this.item(selectSurveyWithResults, surveyId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!survey || !module) {
+          console.warn('sendSurvey: survey or module missing');
+          return null;
+        }
+        const uids = answers.map((answer) => answer.uid).join(';');
+        const types = answers.map((answer) => String(answer.type ?? '')).join(';');
+        return {
+          options: {
+            targetModuleId: module.uid,
+            targetItemId: answers.length > 0 ? uids : null,
+            pathUids: [module.uid, survey.uid, uids],
+            pathTypes: [typeOf(module), null, types],
+          },
+        };
+      },
+    });
+  }
+
+  /** Recorded under the survey-access code, as the back office files it. */
+  externalInteractivityAccess(eventId: string, moduleId: string, itemId: string): Promise<void> {
+    return this.itemAccess(
+      TrackingType.ACCESS_TO_SURVEY,
+      eventId,
+      moduleId,
+      itemId,
+      selectExternalInteractivityById,
+    );
+  }
+
+  locationAccess(eventId: string, moduleId: string, locationId: string): Promise<void> {
+    if (!allGiven(eventId, moduleId, locationId)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.ACCESS_TO_LOCATION,
+      gated: true,
+      user: 'waits',
+      resolve: async () => {
+        const location = await this.item(selectLocationById, locationId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!location || !module) {
+          console.warn('locationAccess: location or module missing');
+          return null;
+        }
+        return {
+          options: { pathUids: [module.uid, location.uid], pathTypes: [typeOf(module), null] },
+        };
+      },
+    });
+  }
+
+  quizAccess(eventId: string, moduleId: string, quizId: string): Promise<void> {
+    return this.itemAccess(
+      TrackingType.ACCESS_TO_QUIZ,
+      eventId,
+      moduleId,
+      quizId,
+      selectQuizWithResults,
+    );
+  }
+
+  sendQuiz(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    quizId: string,
+    answer: TrackedQuizAnswer,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, eventUser, quizId, answer?.uid)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.SEND_QUIZ,
+      gated: true,
+      user: 'given',
+      eventUser,
+      resolve: async () => {
+        const quiz = await this.item(selectQuizWithResults, quizId);
+        const question = quiz?.questions?.find((candidate) => candidate.uid === answer.questionId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!quiz || !question || !module) {
+          console.warn('sendQuiz: quiz, question or module missing');
+          return null;
+        }
+        return {
+          options: {
+            targetModuleId: module.uid,
+            targetItemId: answer.uid,
+            pathUids: [module.uid, quiz.uid, question.uid, answer.uid],
+            pathTypes: [typeOf(module), null, typeOf(question), typeOf(answer)],
+          },
+        };
+      },
+    });
+  }
+
+  askQuestionAccess(eventId: string, moduleId: string, boardId: string): Promise<void> {
+    return this.itemAccess(
+      TrackingType.ACCESS_TO_ASK_QUESTION,
+      eventId,
+      moduleId,
+      boardId,
+      selectAskQuestionById,
+      true,
+    );
+  }
+
+  sendQuestion(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    boardId: string,
+    question: TrackedAnswer,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, eventUser, boardId, question?.uid)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.SEND_QUESTION,
+      gated: true,
+      user: 'given',
+      eventUser,
+      resolve: async () => {
+        const board = await this.item(selectAskQuestionById, boardId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!board || !module) {
+          console.warn('sendQuestion: board or module missing');
+          return null;
+        }
+        return {
+          options: {
+            targetModuleId: module.uid,
+            targetItemId: question.uid,
+            pathUids: [module.uid, board.uid, question.uid],
+            pathTypes: [typeOf(module), null, null],
+          },
+        };
+      },
+    });
+  }
+
+  chatAccess(eventId: string, moduleId: string, chatId: string): Promise<void> {
+    if (!allGiven(eventId, moduleId, chatId)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.ACCESS_TO_CHAT,
+      gated: false,
+      user: 'waits',
+      resolve: async () => {
+        const chat = await this.item(selectChatById, chatId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!chat || !module) return null;
+        return {
+          ...pathOf(module, chat, typeOf(chat)),
+          type:
+            chat.type === 0 ? TrackingType.ACCESS_TO_CHAT : TrackingType.ACCESS_TO_DISCUSSION_GROUP,
+        };
+      },
+    });
+  }
+
+  sendChatOrGroupMessage(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    chatId: string,
+    type: TrackingType,
+    message?: TrackedAnswer | null,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, eventUser, chatId, type)) return Promise.resolve();
+    return this.track({
+      type,
+      gated: false,
+      user: 'given',
+      eventUser,
+      resolve: async () => {
+        const chat = await this.item(selectChatById, chatId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!chat || !module) return null;
+        return {
+          options: {
+            targetModuleId: module.uid,
+            targetItemId: message?.uid ?? null,
+            pathUids: [module.uid, chat.uid, message?.uid ?? null],
+            pathTypes: [typeOf(module), null, typeOf(message)],
+          },
+        };
+      },
+    });
+  }
+
+  /** Records entering a video room, of a session or an appointment when `item` is given. */
+  visioAccess(
+    eventId: string,
+    eventUser: EventUser,
+    item?: TrackedItem | null,
+    _itemModuleType?: ModuleType | null,
+  ): Promise<void> {
+    if (!allGiven(eventId, eventUser)) return Promise.resolve();
+    return this.track({
+      type: TrackingType.ACCESS_TO_VISIO,
+      gated: false,
+      user: 'given',
+      eventUser,
+      resolve: async () => {
+        const module = item?.moduleId ? await this.item(selectModuleById, item.moduleId) : null;
+        if (item && !module) {
+          console.warn('visioAccess: module missing');
+          return null;
+        }
+        return {
+          options: {
+            targetModuleId: module?.uid ?? null,
+            targetItemId: item?.uid ?? null,
+            pathUids: [module?.uid ?? null, item?.uid ?? null],
+            pathTypes: [typeOf(module), null],
+          },
+        };
+      },
+    });
+  }
+
+  checkinProcessed(eventId: string, eventUser: EventUser, action: CheckinAction): Promise<void> {
+    if (!allGiven(eventId, eventUser, action?.type)) return Promise.resolve();
+    const tracking = checkinTrackingOf(action.type);
+    return this.track({
+      type: tracking.type,
+      gated: false,
+      user: 'given',
+      eventUser,
+      resolve: async () => ({
+        typeName: tracking.typeName,
+        options: {
+          targetModuleId: action.moduleId ?? null,
+          targetItemId: action.checkinId ?? null,
+          pathUids: [action.moduleId ?? null, action.checkinId ?? null],
+          pathTypes: tracking.pathTypes,
+          data: {
+            checkinId: action.checkinId,
+            checkinStatus: action.checkinStatus ?? null,
+            moduleId: action.moduleId,
+            type: action.type,
+          },
+        },
+      }),
+    });
+  }
+
+  @TraceArgs()
+  addToFavorites(
+    eventId: string,
+    favoritesModuleId: string,
+    itemId: string,
+    linkedModuleId: string,
+    itemModuleType: ModuleType,
+  ): Promise<void> {
+    if (!allGiven(eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType)) {
+      console.warn('addToFavorites: an argument is missing');
+      return Promise.resolve();
+    }
+    return this.track({
+      type: TrackingType.ADD_TO_FAVORITES,
+      gated: true,
+      user: 'signed-in',
+      logsFailures: true,
+      resolve: async ({ event }) => {
+        const favoritesModule = await this.item(selectModuleById, favoritesModuleId);
+        const linkedModule = await this.item(selectModuleById, linkedModuleId);
+        if (!favoritesModule || !linkedModule) {
+          console.warn('addToFavorites: favourites or linked module missing');
+          return null;
+        }
+        const item = await this.favoriteItem(event.uid, linkedModuleId, itemId, itemModuleType);
+        if (!item) {
+          console.warn(`addToFavorites: no item ${itemId}`);
+          return null;
+        }
+        return {
+          options: {
+            targetModuleId: linkedModule.uid,
+            targetItemId: item.uid,
+            pathUids: [favoritesModule.uid, linkedModule.uid, item.uid],
+            pathNames: [nameOf(favoritesModule), nameOf(linkedModule), item.name ?? ''],
+            pathTypes: [typeOf(favoritesModule), typeOf(linkedModule), itemModuleType],
+          },
+        };
+      },
+    });
+  }
+
+  /** Recorded without looking the item up, so removing a favourite that has gone still counts. */
+  @TraceArgs()
+  removeFromFavorites(
+    eventId: string,
+    favoritesModuleId: string,
+    itemId: string,
+    linkedModuleId: string,
+    itemModuleType: ModuleType,
+  ): Promise<void> {
+    if (!allGiven(eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType)) {
+      console.warn('removeFromFavorites: an argument is missing');
+      return Promise.resolve();
+    }
+    return this.track({
+      type: TrackingType.REMOVE_FROM_FAVORITES,
+      gated: true,
+      user: 'signed-in',
+      logsFailures: true,
+      resolve: async () => {
+        const favoritesModule = await this.item(selectModuleById, favoritesModuleId);
+        const linkedModule = await this.item(selectModuleById, linkedModuleId);
+        // A module the store lacks leaves nulls, which the document store accepts.
+        return {
+          options: {
+            targetModuleId: linkedModule?.uid ?? linkedModuleId,
+            targetItemId: itemId,
+            pathUids: [
+              favoritesModule?.uid ?? favoritesModuleId,
+              linkedModule?.uid ?? linkedModuleId,
+              itemId,
+            ],
+            pathNames: [nameOf(favoritesModule), nameOf(linkedModule), null],
+            pathTypes: [typeOf(favoritesModule), typeOf(linkedModule), itemModuleType],
+          },
+        };
+      },
+    });
+  }
+
+  accessToFavoriteFolder(
+    eventId: string,
+    favoritesModuleId: string,
+    folderId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, favoritesModuleId, folderId)) {
+      console.warn('accessToFavoriteFolder: an argument is missing');
+      return Promise.resolve();
+    }
+    return this.track({
+      type: TrackingType.ACCESS_TO_FAVORITE_FOLDER,
+      gated: true,
+      user: 'signed-in',
+      logsFailures: true,
+      resolve: async () => {
+        const module = await this.item(selectModuleById, favoritesModuleId);
+        const folder = await this.item(selectFavoritesFolderById, folderId);
+        if (!module || !folder) {
+          console.warn('accessToFavoriteFolder: module or folder missing');
+          return null;
+        }
+        const path = pathOf(module, folder);
+        return { options: { ...path.options, pathNames: [nameOf(module), nameOf(folder)] } };
+      },
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+
+  /** The frame every operation shares: wait, gate, look up, pick the tracked user, write. */
+  private async track(plan: TrackingPlan): Promise<void> {
+    const { event, eventUser } = await this.storeState(plan.user === 'waits');
+    if (plan.gated && event.settings?.allowAnalyticsPlus !== true) return;
+    let resolved: ResolvedRecord | null;
+    try {
+      resolved = await plan.resolve({ event, eventUser });
+    } catch (error) {
+      // A failed look-up counts as a missing item: logged, and nothing is written.
+      console.error('Tracking look-up failed', error);
+      return;
+    }
+    if (!resolved) return;
+    try {
+      const tracked =
+        plan.user === 'given' || plan.user === 'given-or-visitor'
+          ? (plan.eventUser ?? null)
+          : eventUser;
+      if (plan.user === 'given' && !tracked) return;
+      await this.write(
+        event.uid,
+        tracked,
+        resolved.type ?? plan.type,
+        resolved.typeName,
+        resolved.options,
+      );
+    } catch (error) {
+      if (!plan.logsFailures) throw error;
+      console.error(error);
+    }
+  }
+
+  /** The first store state with an open event (and, when asked, the signed-in event user). */
+  private storeState(
+    waitsForEventUser: boolean,
+  ): Promise<{ event: Event; eventUser: EventUser | null }> {
+    return firstValueFrom(
+      combineLatest([
+        this.store.select(selectCurrentEvent),
+        this.store.select(selectMyEventUser),
+      ]).pipe(filter(([event, eventUser]) => !!event && (!waitsForEventUser || !!eventUser))),
+    ).then(([event, eventUser]) => ({ event: event as Event, eventUser: eventUser ?? null }));
+  }
+
+  private async openEvent(): Promise<Event> {
+    return (await this.storeState(false)).event;
+  }
+
+  /** The first value of a store look-up by uid, or none. */
+  private async item(selector: ItemSelector, uid: string): Promise<TrackedItem | null> {
+    return ((await firstValueFrom(this.store.select(selector(uid)))) as TrackedItem | null) ?? null;
+  }
+
+  private async write(
+    eventId: string,
+    eventUser: EventUser | null,
+    type: TrackingType,
+    typeName: string | null | undefined,
+    options: TrackingOptions,
+  ): Promise<void> {
+    const collection = eventUser
+      ? collectionPath(
+          'events',
+          eventId,
+          'modules',
+          eventUser.moduleId,
+          'event-users',
+          eventUser.uid,
+          'analytics-tracking-user',
+        )
+      : collectionPath('anonymous-analytics', eventId, 'analytics-tracking');
+    const uid = this.firestore.createId(collection);
+    const record: TrackingRecord = {
+      creationDate: nowIso(),
+      eventId,
+      moduleId: eventUser?.moduleId ?? null,
+      options,
+      type,
+      typeName: typeName === undefined ? (TrackingTypeLabels[type] ?? null) : typeName,
+      uid,
+      userId: eventUser?.uid ?? this.getAnonymousUserId(),
+    };
+    await this.firestore.setDocument(`${collection}/${uid}`, record);
+  }
+
+  /**
+   * Stores an event user's first visit of a module: one map entry by its dotted path and an
+   * array union, so two quick first visits of different modules both survive.
+   */
+  private recordFirstVisit(eventId: string, eventUser: EventUser, moduleId: string): void {
+    const visited = eventUser.updatedSettings?.accessModulesArray;
+    // A dotted key would address another field for an id holding a dot.
+    if (!moduleId || moduleId.includes('.') || visited?.includes(moduleId)) return;
+    let path: string;
+    try {
+      path = documentPath(
+        'events',
+        eventId,
+        'modules',
+        eventUser.moduleId,
+        'event-users-updated-settings',
+        eventUser.uid,
+      );
+    } catch {
+      return;
+    }
+    this.firestore
+      .updateDocument(path, {
+        [`accessModule.${moduleId}`]: nowIso(),
+        accessModulesArray: arrayUnion(moduleId),
+      })
+      .catch(() => undefined);
+  }
+
+  private async raiseTotalAccess(path: string): Promise<void> {
+    await this.firestore.getTransaction(async (transaction) => {
+      try {
+        const snapshot = await transaction.get(path);
+        if (!snapshot.exists()) throw new Error('Document does not exist!');
+        transaction.update(path, { totalAccess: increment(1) });
+      } catch (error) {
+        console.error('Transaction failed : ', error);
+      }
+    });
+  }
+
+  /** Access to one item of a module: path (module, item). */
+  private itemAccess(
+    type: TrackingType,
+    eventId: string,
+    moduleId: string,
+    itemId: string,
+    selector: ItemSelector,
+    silent = false,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, itemId)) return Promise.resolve();
+    return this.track({
+      type,
+      gated: true,
+      user: 'waits',
+      resolve: async () => {
+        const item = await this.item(selector, itemId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!item || !module) {
+          if (!silent) console.warn(`Tracking ${type}: item or module missing`);
+          return null;
+        }
+        return pathOf(module, item);
+      },
+    });
+  }
+
+  private folderAccess(
+    type: TrackingType,
+    eventId: string,
+    moduleId: string,
+    folderId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId)) return Promise.resolve();
+    return this.track({
+      type,
+      gated: true,
+      user: 'signed-in',
+      resolve: async () => {
+        const folder = await this.item(selectFolderById, folderId);
+        const module = await this.item(selectModuleById, moduleId);
+        if (!folder || !module) {
+          console.warn(`Tracking ${type}: folder or module missing`);
+          return null;
+        }
+        return pathOf(module, folder);
+      },
+    });
+  }
+
+  /** path (module, session), the session read once from the back end. */
+  private async sessionPath(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Promise<ResolvedRecord | null> {
+    const module = await this.item(selectModuleById, moduleId);
+    const session = await this.fetchSession(eventId, moduleId, sessionId);
+    if (!module || !session) {
+      console.warn('Session tracking: module or session missing');
+      return null;
+    }
+    return pathOf(module, session);
+  }
+
+  private async fetchSession(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Promise<TrackedItem | null> {
+    const snapshot = await this.firestore.getDocument(
+      documentPath('events', eventId, 'modules', moduleId, 'schedules', sessionId),
+    );
+    return snapshot.exists() ? ({ ...snapshot.data(), uid: snapshot.id } as TrackedItem) : null;
+  }
+
+  /** An event user or a sheet of an event, by uid, read from the back end. */
+  private async fetchOfEvent(
+    group: 'event-users' | 'sheets',
+    eventId: string,
+    uid: string,
+  ): Promise<TrackedItem | null> {
+    const result = await this.firestore.getDocumentsCollectionGroup(group, [
+      where('eventId', '==', eventId),
+      where('uid', '==', uid),
+      limit(1),
+    ]);
+    const found = result.docs[0];
+    return found ? ({ ...found.data(), uid: found.id } as TrackedItem) : null;
+  }
+
+  /** The favourite's item by the kind of its linked module; none for other kinds or on failure. */
+  private async favoriteItem(
+    eventId: string,
+    linkedModuleId: string,
+    itemId: string,
+    itemModuleType: ModuleType,
+  ): Promise<TrackedItem | null> {
+    try {
+      switch (itemModuleType) {
+        case ModuleType.ATTENDEE:
+        case ModuleType.SPEAKER:
+          return await this.fetchOfEvent('event-users', eventId, itemId);
+        case ModuleType.SCHEDULE:
+          return await this.fetchSession(eventId, linkedModuleId, itemId);
+        case ModuleType.SHEETS:
+          return await this.fetchOfEvent('sheets', eventId, itemId);
+        default:
+          return null;
+      }
+    } catch (error) {
+      console.error('addToFavorites: item look-up failed', error);
+      return null;
+    }
+  }
+}
