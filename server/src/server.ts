@@ -23,7 +23,7 @@ import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { Outbox } from './outbox/outbox';
 import { RealtimeTree } from './presence/realtime-tree';
-import { documentRules } from './rules';
+import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerStaticApp } from './static-app';
 
@@ -73,7 +73,16 @@ const statusOf = (code: string): number =>
 const isLoopback = (address: string): boolean =>
   ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address);
 
-export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
+/** What tests may replace beyond the settings. */
+export interface ServerOverrides {
+  /** The document rules (the project's table by default). */
+  readonly rules?: RulesTable;
+}
+
+export async function startServer(
+  options: Partial<ServerSettings> = {},
+  overrides: ServerOverrides = {},
+): Promise<RunningServer> {
   const settings: ServerSettings = { ...defaultSettings(), ...options };
   const log = (message: string, error?: unknown) => {
     if (settings.log) console.error(message, error ?? '');
@@ -90,7 +99,7 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
       maxFailures: settings.loginMaxFailures,
     },
   );
-  const documents = new DocumentsService(engine, documentRules);
+  const documents = new DocumentsService(engine, overrides.rules ?? documentRules);
   const mongo = new MongoStore(db);
   const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
   const presence = new RealtimeTree(db);
@@ -126,14 +135,12 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
         .send({ error: { code: error.code, message: error.message } });
     }
     if (error instanceof ZodError) {
-      return reply
-        .code(400)
-        .send({
-          error: {
-            code: 'invalid-argument',
-            message: error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '),
-          },
-        });
+      return reply.code(400).send({
+        error: {
+          code: 'invalid-argument',
+          message: error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '),
+        },
+      });
     }
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {

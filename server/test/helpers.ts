@@ -2,7 +2,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServer, type RunningServer } from '../src/server';
+import WebSocket from 'ws';
+import { firstValueFrom, filter } from 'rxjs';
+import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
+import { startServer, type RunningServer, type ServerOverrides } from '../src/server';
 import type { ServerSettings } from '../src/settings';
 
 export const DEMO_PASSWORD = 'demo-password-1234';
@@ -14,15 +18,11 @@ export const removeDataDir = (dir: string): void => rmSync(dir, { recursive: tru
 /** Starts an in-process server on a free loopback port with its own data folder. */
 export async function startTestServer(
   options: Partial<ServerSettings> = {},
+  overrides: ServerOverrides = {},
 ): Promise<RunningServer & { dataDir: string }> {
   const dataDir = options.dataDir ?? makeDataDir();
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    demoPassword: DEMO_PASSWORD,
-    log: false,
-    ...options,
-  });
+  const settings = { port: 0, dataDir, demoPassword: DEMO_PASSWORD, log: false, ...options };
+  const server = await startServer(settings, overrides);
   return Object.assign(server, { dataDir });
 }
 
@@ -56,3 +56,38 @@ export function spawnServer(env: Record<string, string>): Promise<ChildServer> {
     void exited.then((code) => fail(new Error(`server exited with ${code}: ${output}`)));
   });
 }
+
+/** A local driver in Node, talking to the server at `url`. */
+export const connectDriver = (url: string, maxBackoffMs = 200): LocalBackend =>
+  new LocalBackend({
+    baseUrl: url,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    sessionStorage: null,
+    maxBackoffMs,
+  });
+
+/** A driver signed in with one of the demo accounts. */
+export async function signedInDriver(
+  url: string,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<LocalBackend> {
+  const backend = connectDriver(url);
+  await backend.accounts.signInWithEmailAndPassword(email, password);
+  return backend;
+}
+
+export const waitConnected = (backend: LocalBackend, state = true): Promise<boolean> =>
+  firstValueFrom(backend.presence.connected$.pipe(filter((connected) => connected === state)));
+
+export const DEMO = {
+  client: 'client@demo.local',
+  staff: 'staff@demo.local',
+  alice: 'alice@demo.local',
+  bruno: 'bruno@demo.local',
+  aliceUid: 'demo-attendee-1',
+  brunoUid: 'demo-attendee-2',
+  staffUid: 'demo-staff',
+  publicEvent: 'demo-event-public',
+  privateEvent: 'demo-event-private',
+};

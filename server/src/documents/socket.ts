@@ -6,17 +6,17 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import {
   BackendError,
-  decodeWire,
-  encodeWire,
   type QuerySpec,
   type ReadVersion,
   type StoredDocument,
   type Write,
 } from '../../../src/app/platform/backend/engine';
-import type {
-  ClientMessage,
-  ServerMessage,
-  WireDocument,
+import {
+  packValue,
+  unpackValue,
+  type ClientMessage,
+  type ServerMessage,
+  type WireDocument,
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
 import type { Accounts } from '../accounts/accounts';
 import type { AuthToken } from '../accounts/tokens';
@@ -36,7 +36,7 @@ const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
 
 const toWire = (document: StoredDocument): WireDocument => ({
   path: document.path,
-  data: encodeWire(document.data),
+  data: packValue(document.data),
   createTime: document.createTime,
   updateTime: document.updateTime,
 });
@@ -93,7 +93,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       case 'query': {
         const documents = services.documents.runQuery(
           currentAuth(),
-          decodeWire(message.query) as QuerySpec,
+          unpackValue(message.query) as QuerySpec,
         );
         return send({ op: 'result', id, value: documents.map(toWire) });
       }
@@ -101,10 +101,10 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         return send({
           op: 'result',
           id,
-          value: services.documents.count(currentAuth(), decodeWire(message.query) as QuerySpec),
+          value: services.documents.count(currentAuth(), unpackValue(message.query) as QuerySpec),
         });
       case 'commit': {
-        const writes = decodeWire(message.writes) as Write[];
+        const writes = unpackValue(message.writes) as Write[];
         const reads =
           message.reads === undefined
             ? undefined
@@ -134,7 +134,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         listeners.get(id)?.();
         const stop = services.documents.listenQuery(
           currentAuth,
-          decodeWire(message.query) as QuerySpec,
+          unpackValue(message.query) as QuerySpec,
           (snapshot) =>
             send({
               op: 'querySnapshot',

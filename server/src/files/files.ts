@@ -29,10 +29,12 @@ export function safeFilePath(path: unknown): string {
   if (segments.length === 0)
     throw new BackendError('storage/invalid-argument', 'A file path needs a name.');
   for (const segment of segments) {
+    const hasControl = [...segment].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
     if (
       segment === '.' ||
       segment === '..' ||
-      /[\\\x00-\x1f\x7f]/.test(segment) ||
+      segment.includes('\\') ||
+      hasControl ||
       segment.length > 255
     ) {
       throw new BackendError('storage/invalid-argument', `"${path}" is not a valid file path.`);

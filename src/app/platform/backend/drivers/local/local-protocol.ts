@@ -3,7 +3,7 @@
  * wire-encoded values (see the engine's `encodeWire`). Each request carries an `id` that its
  * answer repeats; a listener keeps its `id` for every snapshot until it is stopped.
  */
-import type { DocumentChangeType } from '../../engine';
+import { decodeWire, encodeWire, type DocumentChangeType } from '../../engine';
 
 /** Path of the WebSocket on the server. */
 export const SOCKET_PATH = '/ws';
@@ -82,3 +82,38 @@ export type ServerMessage =
       readonly size: number;
     }
   | { readonly op: 'presenceValue'; readonly id: number; readonly value: unknown };
+
+// ---------------------------------------------------------------------------------------------
+// JSON has no NaN or infinities; they cross as tagged records, and a user's map that happens to
+// hold the tag key is wrapped so that it comes back unchanged.
+
+const NUMBER_TAG = '__number__';
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+
+const escapeNumbers = (value: unknown): unknown => {
+  if (typeof value === 'number' && !Number.isFinite(value)) return { [NUMBER_TAG]: String(value) };
+  if (Array.isArray(value)) return value.map(escapeNumbers);
+  if (!isPlainRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = escapeNumbers(value[key]);
+  return NUMBER_TAG in value ? { [NUMBER_TAG]: 'map', value: copy } : copy;
+};
+
+const unescapeNumbers = (value: unknown): unknown => {
+  if (Array.isArray(value)) return value.map(unescapeNumbers);
+  if (!isPlainRecord(value)) return value;
+  const tag = value[NUMBER_TAG];
+  if (tag === 'NaN' || tag === 'Infinity' || tag === '-Infinity') return Number(tag);
+  const source = tag === 'map' ? (value['value'] as Record<string, unknown>) : value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) copy[key] = unescapeNumbers(source[key]);
+  return copy;
+};
+
+/** The JSON-safe form of data, queries and writes (engine wire form, plus non-finite numbers). */
+export const packValue = (value: unknown): unknown => encodeWire(escapeNumbers(value));
+
+/** Rebuilds a value made by `packValue`. */
+export const unpackValue = (value: unknown): unknown => unescapeNumbers(decodeWire(value));

@@ -1,0 +1,200 @@
+import { BehaviorSubject, Observable, filter } from 'rxjs';
+import type { AccountsPort, AuthUser, IdTokenResult, UserCredential } from '../../backend.port';
+import { BackendError } from '../../engine';
+import { postJson, type FetchLike } from './local-http';
+
+/** Where the session survives a reload: the browser's local storage, or what a test gives. */
+export interface SessionStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+interface Session {
+  uid: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+  /** ms since 1970. */
+  expiresAt: number;
+}
+
+interface SignInReply {
+  uid: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+const SESSION_KEY = 'localBackendSession';
+/** A token this close to its expiry is refreshed before use. */
+const REFRESH_MARGIN_MS = 5 * 60 * 1000;
+const NETWORK = 'auth/network-request-failed';
+
+const decodePayload = (token: string): Record<string, unknown> => {
+  const part = token.split('.')[1] ?? '';
+  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+  const json = decodeURIComponent(
+    Array.from(
+      atob(base64.padEnd(base64.length + ((4 - (base64.length % 4)) % 4), '=')),
+      (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+    ).join(''),
+  );
+  return JSON.parse(json) as Record<string, unknown>;
+};
+
+/** Accounts of the local back end: e-mail and password sign-in, ID and refresh tokens. */
+export class LocalAccounts implements AccountsPort {
+  private session: Session | null;
+  private refreshing: Promise<string | null> | null = null;
+  private readonly state: BehaviorSubject<AuthUser | null | undefined>;
+  /** Called when the ID token changes, so that the socket acts under the new one. */
+  onTokenChange: () => void = () => undefined;
+
+  readonly authState$: Observable<AuthUser | null>;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly fetchImpl: FetchLike,
+    private readonly storage: SessionStorage | null,
+  ) {
+    this.session = this.restore();
+    this.state = new BehaviorSubject<AuthUser | null | undefined>(this.userOf(this.session));
+    this.authState$ = this.state.pipe(
+      filter((user): user is AuthUser | null => user !== undefined),
+    );
+  }
+
+  currentUser(): AuthUser | null {
+    return this.userOf(this.session);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    const reply = await this.post<SignInReply>('signIn', { email, password });
+    this.store(reply);
+    return { user: this.currentUser()! };
+  }
+
+  async signOut(): Promise<void> {
+    const session = this.session;
+    this.store(null);
+    // the session ends here whatever the server says; the refresh token is withdrawn if reachable
+    if (session)
+      await this.post('signOut', { refreshToken: session.refreshToken }).catch(() => undefined);
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string | null> {
+    const session = this.session;
+    if (!session) return null;
+    if (!forceRefresh && session.expiresAt - Date.now() > REFRESH_MARGIN_MS) return session.idToken;
+    return (this.refreshing ??= this.refresh(session).finally(() => (this.refreshing = null)));
+  }
+
+  async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult | null> {
+    const token = await this.getIdToken(forceRefresh);
+    if (!token) return null;
+    const claims = decodePayload(token);
+    return {
+      token,
+      claims,
+      issuedAtTime: new Date(Number(claims['iat']) * 1000).toISOString(),
+      expirationTime: new Date(Number(claims['exp']) * 1000).toISOString(),
+    };
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post('sendPasswordReset', { email });
+  }
+
+  async verifyPasswordResetCode(code: string): Promise<string> {
+    return (await this.post<{ email: string }>('verifyResetCode', { code })).email;
+  }
+
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    await this.post('confirmPasswordReset', { code, newPassword });
+  }
+
+  async reauthenticateWithPassword(email: string, password: string): Promise<void> {
+    const reply = await this.post<SignInReply>('signIn', { email, password });
+    if (this.session && reply.uid !== this.session.uid) {
+      await this.post('signOut', { refreshToken: reply.refreshToken }).catch(() => undefined);
+      throw new BackendError('auth/user-mismatch', 'The credentials are of another account.');
+    }
+    this.store(reply);
+  }
+
+  /** Changes the signed-in user's password (the current one is checked again). */
+  async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const reply = await this.post<SignInReply>(
+      'changePassword',
+      { currentPassword, newPassword },
+      await this.getIdToken(),
+    );
+    this.store(reply);
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private async refresh(session: Session): Promise<string | null> {
+    try {
+      const reply = await this.post<SignInReply>('refresh', { refreshToken: session.refreshToken });
+      if (this.session?.refreshToken !== session.refreshToken) return this.session?.idToken ?? null;
+      this.store(reply);
+      return reply.idToken;
+    } catch (error) {
+      // an ended session signs out; a network failure keeps the session for later
+      if (
+        (error as { code?: string }).code !== NETWORK &&
+        this.session?.refreshToken === session.refreshToken
+      )
+        this.store(null);
+      throw error;
+    }
+  }
+
+  private post<T = unknown>(
+    action: string,
+    body: unknown,
+    token: string | null = null,
+  ): Promise<T> {
+    return postJson<T>(this.fetchImpl, `${this.baseUrl}/auth/${action}`, body, token, NETWORK);
+  }
+
+  private store(reply: SignInReply | null): void {
+    const before = this.session?.uid ?? null;
+    this.session = reply
+      ? {
+          uid: reply.uid,
+          email: reply.email,
+          idToken: reply.idToken,
+          refreshToken: reply.refreshToken,
+          expiresAt: Date.now() + reply.expiresIn * 1000,
+        }
+      : null;
+    try {
+      if (this.session) this.storage?.setItem(SESSION_KEY, JSON.stringify(this.session));
+      else this.storage?.removeItem(SESSION_KEY);
+    } catch {
+      // a full or blocked storage only costs the session across reloads
+    }
+    this.onTokenChange();
+    if ((this.session?.uid ?? null) !== before) this.state.next(this.currentUser());
+  }
+
+  private restore(): Session | null {
+    try {
+      const text = this.storage?.getItem(SESSION_KEY);
+      const session = text ? (JSON.parse(text) as Session) : null;
+      return session && typeof session.refreshToken === 'string' && typeof session.uid === 'string'
+        ? session
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private userOf(session: Session | null): AuthUser | null {
+    return session ? { uid: session.uid, email: session.email, emailVerified: false } : null;
+  }
+}

@@ -1,0 +1,273 @@
+/**
+ * The one WebSocket to the local back end: requests answered by id, listeners kept across
+ * reconnections (re-subscribed with the current ID token), back-off between attempts, and the
+ * connected state as an observable. Works with the browser's WebSocket or one given (`ws` in Node).
+ */
+import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
+import { BackendError, fromWireError } from '../../engine';
+import { SOCKET_PATH, type ClientMessage, type ServerMessage } from './local-protocol';
+
+/** The part of the WebSocket API the connection uses (the browser's and `ws` both have it). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
+
+type Request = ClientMessage extends infer M
+  ? M extends { id: number }
+    ? Omit<M, 'id'>
+    : never
+  : never;
+
+interface Pending {
+  readonly message: Request;
+  /** Whether it went out on the current socket (or still waits in the queue). */
+  sent: boolean;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A listener: its request, and what to do with its messages. */
+interface Subscription {
+  readonly message: Request;
+  /** Its id on the current socket (a new one after each reconnection). */
+  id: number;
+  /** Whether the next message is the first since (re)subscribing. */
+  fresh: boolean;
+  /** Counts (re)subscriptions, so that only the latest of two racing ones goes out. */
+  generation: number;
+  onMessage(message: ServerMessage, fresh: boolean): void;
+  onError(error: BackendError): void;
+}
+
+export interface LocalConnectionOptions {
+  /** "http://127.0.0.1:8100": the socket is opened at its "/ws". */
+  readonly baseUrl: string;
+  readonly WebSocket?: SocketConstructor;
+  /** The ID token to act under (`null` when signed out), fresh enough to use. */
+  readonly idToken: () => Promise<string | null>;
+  /** Longest wait between two connection attempts, in ms. */
+  readonly maxBackoffMs?: number;
+}
+
+const OPEN = 1;
+
+export class LocalConnection {
+  private socket: SocketLike | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly queued: { id: number; message: Request }[] = [];
+  private readonly subscriptions = new Set<Subscription>();
+  private readonly byId = new Map<number, Subscription>();
+  private readonly connected = new BehaviorSubject(false);
+  private attempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+  /** The token the server last accepted on this socket. */
+  private sentToken: string | null = null;
+  private authorising: Promise<void> | null = null;
+  /** Server clock minus local clock, in ms, as of the last connection. */
+  serverTimeOffset = 0;
+
+  readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
+
+  constructor(private readonly options: LocalConnectionOptions) {
+    this.connect();
+  }
+
+  get isConnected(): boolean {
+    return this.connected.value;
+  }
+
+  /** Sends a request and gives the answer's value; waits while disconnected. */
+  async request<T = unknown>(message: Request): Promise<T> {
+    await this.authorise();
+    return this.send<T>(message);
+  }
+
+  /** Opens a listener; its messages go to `onMessage` until the returned function is called. */
+  listen(
+    message: Request,
+    onMessage: (message: ServerMessage, fresh: boolean) => void,
+    onError: (error: BackendError) => void,
+  ): () => void {
+    const subscription: Subscription = {
+      message,
+      id: 0,
+      fresh: true,
+      generation: 0,
+      onMessage,
+      onError,
+    };
+    this.subscriptions.add(subscription);
+    void this.subscribe(subscription);
+    return () => {
+      if (!this.subscriptions.delete(subscription)) return;
+      this.byId.delete(subscription.id);
+      if (this.socket?.readyState === OPEN) this.raw({ op: 'unlisten', id: subscription.id });
+    };
+  }
+
+  /** Sends the current ID token again (after a sign-in, sign-out or refresh). */
+  async refreshAuth(): Promise<void> {
+    await this.authorise();
+  }
+
+  /** Closes for good (no more reconnections). */
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.socket?.close();
+    this.failAll(new BackendError('cancelled', 'The connection was closed.'));
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private connect(): void {
+    if (this.closed) return;
+    const Socket =
+      this.options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+    if (!Socket)
+      throw new BackendError('unimplemented', 'No WebSocket implementation is available.');
+    const url = this.options.baseUrl.replace(/^http/, 'ws').replace(/\/$/, '') + SOCKET_PATH;
+    const socket = new Socket(url);
+    this.socket = socket;
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => undefined; // followed by close, which schedules the retry
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.sentToken = null;
+      this.authorising = null;
+      this.byId.clear();
+      this.connected.next(false);
+      // requests in flight may or may not have been applied: fail them rather than repeat them
+      for (const [id, pending] of this.pending) {
+        if (!pending.sent) continue;
+        this.pending.delete(id);
+        pending.reject(new BackendError('unavailable', 'The connection to the back end was lost.'));
+      }
+      this.scheduleRetry();
+    };
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed) return;
+    const max = this.options.maxBackoffMs ?? 10_000;
+    // 250 ms, doubling up to the maximum, with jitter so that many clients don't retry together
+    const delay = Math.min(max, 250 * 2 ** this.attempts) * (0.75 + Math.random() * 0.5);
+    this.attempts++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private onOpen(serverTime: number): void {
+    this.attempts = 0;
+    this.serverTimeOffset = serverTime - Date.now();
+    this.connected.next(true);
+    for (const { id, message } of this.queued.splice(0))
+      this.raw({ ...message, id } as ClientMessage);
+    for (const subscription of this.subscriptions) void this.subscribe(subscription);
+  }
+
+  private async subscribe(subscription: Subscription): Promise<void> {
+    const generation = ++subscription.generation;
+    try {
+      await this.authorise();
+    } catch (error) {
+      // the socket dropped while authorising: the reconnection subscribes again
+      if (fromWireError(error).code !== 'unavailable') subscription.onError(fromWireError(error));
+      return;
+    }
+    if (!this.subscriptions.has(subscription) || generation !== subscription.generation) return;
+    if (this.byId.delete(subscription.id) && this.socket?.readyState === OPEN) {
+      this.raw({ op: 'unlisten', id: subscription.id });
+    }
+    subscription.id = this.nextId++;
+    subscription.fresh = true;
+    this.byId.set(subscription.id, subscription);
+    if (this.socket?.readyState === OPEN && this.connected.value)
+      this.raw({ ...subscription.message, id: subscription.id } as ClientMessage);
+    // otherwise the next connection's re-subscription sends it
+  }
+
+  /** Makes sure the socket acts under the current token before a request goes out. */
+  private authorise(): Promise<void> {
+    const run = async (): Promise<void> => {
+      const token = await this.options.idToken();
+      if (token === this.sentToken) return;
+      await this.send({ op: 'auth', token });
+      this.sentToken = token;
+    };
+    // one at a time, so that requests queue behind the token they need
+    const next = (this.authorising ?? Promise.resolve()).catch(() => undefined).then(run);
+    this.authorising = next;
+    return next;
+  }
+
+  private send<T>(message: Request): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, {
+        message,
+        sent: false,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      this.sendOrQueue(id, message);
+    });
+  }
+
+  private sendOrQueue(id: number, message: Request): void {
+    if (this.socket?.readyState === OPEN && this.connected.value)
+      this.raw({ ...message, id } as ClientMessage);
+    else this.queued.push({ id, message });
+  }
+
+  private raw(message: ClientMessage): void {
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.op === 'hello') return this.onOpen(message.serverTime);
+    const pending = this.pending.get(message.id);
+    if (pending) {
+      this.pending.delete(message.id);
+      if (message.op === 'error') pending.reject(fromWireError(message.error));
+      else pending.resolve(message.op === 'result' ? message.value : undefined);
+      return;
+    }
+    const subscription = this.byId.get(message.id);
+    if (!subscription) return;
+    if (message.op === 'error') {
+      this.subscriptions.delete(subscription);
+      this.byId.delete(message.id);
+      subscription.onError(fromWireError(message.error));
+      return;
+    }
+    const fresh = subscription.fresh;
+    subscription.fresh = false;
+    subscription.onMessage(message, fresh);
+  }
+
+  private failAll(error: BackendError): void {
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+    for (const subscription of this.subscriptions) subscription.onError(error);
+    this.subscriptions.clear();
+  }
+}

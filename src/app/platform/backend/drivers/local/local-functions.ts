@@ -1,0 +1,88 @@
+import type { EndpointOptions, EndpointUrlForm, FunctionsPort } from '../../backend.port';
+import { BackendError, EndpointError } from '../../engine';
+import { endpointUrl, withQuery, type EndpointSettings } from '../../endpoints';
+import type { FetchLike } from './local-http';
+
+/** The callable protocol's statuses as the SDK's error codes. */
+const callableCode = (status: unknown): BackendError['code'] =>
+  `functions/${String(status ?? 'internal')
+    .toLowerCase()
+    .replace(/_/g, '-')}`;
+
+/** Endpoints and callable functions of the local back end, with the caller's ID token. */
+export class LocalFunctions implements FunctionsPort {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly settings: EndpointSettings,
+    private readonly fetchImpl: FetchLike,
+    private readonly idToken: () => Promise<string | null>,
+  ) {}
+
+  endpointUrl(name: string, urlForm?: EndpointUrlForm): string {
+    return endpointUrl(name, this.settings, urlForm);
+  }
+
+  post<T = unknown>(name: string, body: unknown, options?: EndpointOptions): Promise<T> {
+    return this.request<T>(name, 'POST', body, options);
+  }
+
+  get<T = unknown>(name: string, options?: EndpointOptions): Promise<T> {
+    return this.request<T>(name, 'GET', undefined, options);
+  }
+
+  async call<T = unknown>(name: string, data: unknown): Promise<T> {
+    const reply = await this.send(name, `${this.baseUrl}/fn/${name}`, 'POST', {
+      data: data ?? null,
+    });
+    const body = reply.body as {
+      result?: unknown;
+      error?: { status?: string; message?: string };
+    } | null;
+    if (!reply.ok || body?.error || !body || !('result' in body)) {
+      throw new BackendError(
+        callableCode(body?.error?.status),
+        body?.error?.message ?? `"${name}" failed.`,
+        body?.error,
+      );
+    }
+    return body.result as T;
+  }
+
+  private async request<T>(
+    name: string,
+    method: 'GET' | 'POST',
+    body: unknown,
+    options?: EndpointOptions,
+  ): Promise<T> {
+    const url = withQuery(this.endpointUrl(name, options?.urlForm), options?.query);
+    const reply = await this.send(name, url, method, body);
+    if (!reply.ok) throw new EndpointError(name, reply.status, reply.body);
+    return reply.body as T;
+  }
+
+  private async send(name: string, url: string, method: 'GET' | 'POST', body: unknown) {
+    const token = await this.idToken();
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, {
+        method,
+        headers: {
+          Accept: 'application/json',
+          ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      });
+    } catch {
+      throw new EndpointError(name, 0, null);
+    }
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // a reply that is not JSON is handed on as text
+    }
+    return { ok: response.ok, status: response.status, body: parsed };
+  }
+}

@@ -1,0 +1,68 @@
+/**
+ * The local back end's driver: documents, listeners and presence over one WebSocket to server/,
+ * accounts, files and endpoints over HTTP, the ID token sent with each. Runs in the browser
+ * (global WebSocket, fetch and local storage) and in Node tests (give `WebSocket` from `ws`).
+ */
+import type { BackendPort } from '../../backend.port';
+import type { EndpointSettings } from '../../endpoints';
+import { LocalAccounts, type SessionStorage } from './local-accounts';
+import { LocalConnection, type SocketConstructor } from './local-connection';
+import { LocalDocuments } from './local-documents';
+import { LocalFiles } from './local-files';
+import { LocalFunctions } from './local-functions';
+import type { FetchLike } from './local-http';
+import { LocalPresence } from './local-presence';
+
+export interface LocalBackendOptions {
+  /** The server's origin, such as "http://127.0.0.1:8100" (the page's own origin in the app). */
+  readonly baseUrl: string;
+  /** The endpoint URL settings; by default the server's own "/fn/" base. */
+  readonly endpoints?: EndpointSettings;
+  readonly WebSocket?: SocketConstructor;
+  readonly fetch?: FetchLike;
+  /** Where the session is kept across reloads; the browser's local storage by default, none when `null`. */
+  readonly sessionStorage?: SessionStorage | null;
+  readonly maxBackoffMs?: number;
+}
+
+export class LocalBackend implements BackendPort {
+  readonly kind = 'local' as const;
+  readonly connection: LocalConnection;
+  readonly documents: LocalDocuments;
+  readonly accounts: LocalAccounts;
+  readonly files: LocalFiles;
+  readonly presence: LocalPresence;
+  readonly functions: LocalFunctions;
+
+  constructor(options: LocalBackendOptions) {
+    const baseUrl = options.baseUrl.replace(/\/$/, '');
+    const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const storage =
+      options.sessionStorage === undefined
+        ? ((globalThis as { localStorage?: SessionStorage }).localStorage ?? null)
+        : options.sessionStorage;
+    this.accounts = new LocalAccounts(baseUrl, fetchImpl, storage);
+    const idToken = () => this.accounts.getIdToken().catch(() => null);
+    this.connection = new LocalConnection({
+      baseUrl,
+      WebSocket: options.WebSocket,
+      idToken,
+      maxBackoffMs: options.maxBackoffMs,
+    });
+    this.accounts.onTokenChange = () => void this.connection.refreshAuth().catch(() => undefined);
+    this.documents = new LocalDocuments(this.connection);
+    this.files = new LocalFiles(baseUrl, fetchImpl, idToken);
+    this.presence = new LocalPresence(this.connection);
+    this.functions = new LocalFunctions(
+      baseUrl,
+      options.endpoints ?? { apiBaseUrl: `${baseUrl}/fn/`, apiV2BaseUrl: '' },
+      fetchImpl,
+      idToken,
+    );
+  }
+
+  /** Closes the socket for good. */
+  close(): void {
+    this.connection.close();
+  }
+}
