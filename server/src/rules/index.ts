@@ -4,6 +4,7 @@
  */
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
+import reports from './collections/reports.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
@@ -15,6 +16,7 @@ export const documentRules = new RulesTable([
   ...events,
   ...eventUsers,
   ...tracking,
+  ...reports,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

@@ -1,0 +1,166 @@
+import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { collectionGroupQuery, where } from '../../src/app/platform/backend/engine';
+import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+
+type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const drivers = {} as Record<Caller, LocalBackend>;
+let aliceEventUser: string;
+let brunoEventUser: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  drivers.alice = await signedInDriver(server.url, DEMO.alice);
+  drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
+  drivers.staff = await signedInDriver(server.url, DEMO.staff);
+  drivers.visitor = connectDriver(server.url);
+  const pathOf = async (driver: LocalBackend, uid: string) =>
+    (
+      await driver.documents.getDocs(
+        collectionGroupQuery('event-users', [
+          where('eventId', '==', DEMO.privateEvent),
+          where('uid', '==', uid),
+        ]),
+      )
+    ).docs[0].path;
+  aliceEventUser = await pathOf(drivers.alice, DEMO.aliceUid);
+  brunoEventUser = await pathOf(drivers.bruno, DEMO.brunoUid);
+});
+afterAll(async () => {
+  Object.values(drivers).forEach((driver) => driver.close());
+  await server.close();
+  removeDataDir(server.dataDir);
+});
+
+const outcome = (work: Promise<unknown>): Promise<string> =>
+  work.then(
+    () => 'ok',
+    (error: { code?: string }) => error.code ?? 'failed',
+  );
+
+describe('tracking records', () => {
+  const record = (userId: string) => ({
+    eventId: DEMO.privateEvent,
+    type: 2,
+    typeName: 'Access to event',
+    userId,
+  });
+
+  it.each<[Caller, () => string, string]>([
+    ['alice', () => aliceEventUser, 'ok'],
+    ['alice', () => brunoEventUser, 'permission-denied'],
+    ['visitor', () => aliceEventUser, 'permission-denied'],
+  ])('%s writes under an event user: %s', async (caller, eventUser, expected) => {
+    const path = `${eventUser()}/analytics-tracking-user/${drivers[caller].documents.newId()}`;
+    expect(await outcome(drivers[caller].documents.setDoc(path, record(DEMO.aliceUid)))).toBe(
+      expected,
+    );
+  });
+
+  it('takes visitor records from anyone and shows them to staff only', async () => {
+    const path = `anonymous-analytics/${DEMO.publicEvent}/analytics-tracking/${drivers.visitor.documents.newId()}`;
+    expect(await outcome(drivers.visitor.documents.setDoc(path, record('anonymous-id')))).toBe(
+      'ok',
+    );
+    expect(await outcome(drivers.visitor.documents.getDoc(path))).toBe('permission-denied');
+    expect(await outcome(drivers.staff.documents.getDoc(path))).toBe('ok');
+  });
+});
+
+describe('moderation reports', () => {
+  const report = (uid: string, reporterId: string) => ({
+    uid,
+    eventId: DEMO.privateEvent,
+    reporterId,
+    targetUserId: DEMO.brunoUid,
+    state: 'progress',
+    type: 8,
+  });
+  const pathOf = (uid: string) => `events/${DEMO.privateEvent}/reports/${uid}`;
+
+  it.each<[Caller, string, string]>([
+    ['alice', DEMO.aliceUid, 'ok'],
+    ['alice', DEMO.brunoUid, 'permission-denied'],
+    ['visitor', DEMO.aliceUid, 'permission-denied'],
+  ])('%s files a report naming %s as reporter: %s', async (caller, reporterId, expected) => {
+    const uid = drivers.alice.documents.newId();
+    expect(
+      await outcome(drivers[caller].documents.setDoc(pathOf(uid), report(uid, reporterId))),
+    ).toBe(expected);
+  });
+
+  it('keeps a filed report from its reporter and shows it to staff', async () => {
+    const uid = drivers.alice.documents.newId();
+    await drivers.alice.documents.setDoc(pathOf(uid), report(uid, DEMO.aliceUid));
+    expect(await outcome(drivers.alice.documents.updateDoc(pathOf(uid), { state: 'done' }))).toBe(
+      'permission-denied',
+    );
+    expect(await outcome(drivers.staff.documents.getDoc(pathOf(uid)))).toBe('ok');
+  });
+
+  it('refuses a report stored under another id than its own', async () => {
+    const path = pathOf(drivers.alice.documents.newId());
+    expect(
+      await outcome(drivers.alice.documents.setDoc(path, report('other', DEMO.aliceUid))),
+    ).toBe('permission-denied');
+  });
+});
+
+describe('editor-load logs', () => {
+  const log = (uid: string, initiator: string) => ({
+    uid,
+    eventId: DEMO.privateEvent,
+    type: 1000,
+    initiator: { email: '', uid: initiator },
+    target: { email: '', uid: '', url: '/event/x' },
+    targets: [],
+  });
+
+  it.each<[Caller, string, string]>([
+    ['alice', DEMO.aliceUid, 'ok'],
+    ['alice', DEMO.brunoUid, 'permission-denied'],
+    ['visitor', '', 'permission-denied'],
+  ])('%s writes a log initiated by "%s": %s', async (caller, initiator, expected) => {
+    const uid = drivers.alice.documents.newId();
+    const path = `events/${DEMO.privateEvent}/logs/${uid}`;
+    expect(await outcome(drivers[caller].documents.setDoc(path, log(uid, initiator)))).toBe(
+      expected,
+    );
+  });
+});
+
+describe('presence records as the app writes them', () => {
+  it('goes offline with the registered event when the connection drops, for that user only', async () => {
+    const driver = await signedInDriver(server.url, DEMO.alice);
+    const path = `status/${DEMO.aliceUid}`;
+    const at = driver.presence.serverTimestamp;
+    await driver.presence.set(path, {
+      state: 'online',
+      eventId: DEMO.privateEvent,
+      lastChanged: at,
+    });
+    await driver.presence.onDisconnectUpdate(path, {
+      state: 'offline',
+      eventId: DEMO.privateEvent,
+      lastChanged: at,
+    });
+    expect(
+      await outcome(
+        drivers.bruno.presence.set(path, { state: 'online', eventId: 'x', lastChanged: at }),
+      ),
+    ).toBe('permission-denied');
+    expect(server.context.presence.read(path)).toMatchObject({
+      state: 'online',
+      eventId: DEMO.privateEvent,
+    });
+    driver.close();
+    await vi.waitFor(() =>
+      expect(server.context.presence.read(path)).toMatchObject({
+        state: 'offline',
+        eventId: DEMO.privateEvent,
+        lastChanged: expect.any(Number),
+      }),
+    );
+  });
+});
