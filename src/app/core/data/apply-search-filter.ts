@@ -231,14 +231,6 @@ const compile = (filter: SearchFilterDatas): Predicate[] => {
   for (const { fieldKey, compareData } of entries(filter.inequalityFields)) {
     predicates.push((item) => !looseEqual(readPath(item, fieldKey), compareData));
   }
-  for (const { fieldKey, compareData } of entries(filter.includeTextFields)) {
-    const normalizedSearch = normalizeText(compareData);
-    predicates.push((item) => containsNormalized(readPath(item, fieldKey), normalizedSearch));
-  }
-  const alternatives = entries(filter.includeOrTextFields).map(searchPredicate);
-  if (alternatives.length > 0) {
-    predicates.push((item) => alternatives.some((predicate) => predicate(item)));
-  }
   for (const { fieldKey, compareData } of entries(filter.isIncludedInFields)) {
     const allowed = listOf(compareData) ?? [];
     predicates.push((item) => allowed.includes(readPath(item, fieldKey)));
@@ -271,6 +263,15 @@ const compile = (filter: SearchFilterDatas): Predicate[] => {
     predicates.push((item) =>
       mustBeEmpty.every((fieldKey) => !(listOf(readPath(item, fieldKey))?.length ?? 0)),
     );
+  }
+  // Text searches fold every value they read, so they run last, on the fewest items.
+  for (const { fieldKey, compareData } of entries(filter.includeTextFields)) {
+    const normalizedSearch = normalizeText(compareData);
+    predicates.push((item) => containsNormalized(readPath(item, fieldKey), normalizedSearch));
+  }
+  const alternatives = entries(filter.includeOrTextFields).map(searchPredicate);
+  if (alternatives.length > 0) {
+    predicates.push((item) => alternatives.some((predicate) => predicate(item)));
   }
   return predicates;
 };

@@ -21,8 +21,13 @@ export const asText = (value: unknown): string => {
  * The form in which searched and searching texts are compared: marks removed, upper case.
  * Upper-casing is locale-independent so that a Turkish device still folds "i" to "I".
  */
-export const normalizeText = (value: unknown): string =>
-  removeCombiningMarks(asText(value)).toUpperCase();
+export const normalizeText = (value: unknown): string => {
+  const text = asText(value);
+  // Most stored texts are printable ASCII, which decomposition leaves as it is.
+  return (ASCII.test(text) ? text : removeCombiningMarks(text)).toUpperCase();
+};
+
+const ASCII = /^[ -~\t\n\r]*$/;
 
 // The named references that back-office editors write; numeric references cover the rest.
 const LATIN1_NAMES =
