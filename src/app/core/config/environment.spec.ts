@@ -34,10 +34,10 @@ describe('configuration record', () => {
     {
       origin: 'http://127.0.0.1:9123',
       apiBaseUrl: '',
-      expected: 'http://127.0.0.1:9123/functions/',
+      expected: 'http://127.0.0.1:9123/fn/',
     },
-    { origin: null, apiBaseUrl: '', expected: 'http://127.0.0.1:8100/functions/' },
-    { origin: 'null', apiBaseUrl: '', expected: 'http://127.0.0.1:8100/functions/' },
+    { origin: null, apiBaseUrl: '', expected: 'http://127.0.0.1:8100/fn/' },
+    { origin: 'null', apiBaseUrl: '', expected: 'http://127.0.0.1:8100/fn/' },
     {
       origin: 'http://127.0.0.1:9123',
       apiBaseUrl: 'https://example.test/',

@@ -2,7 +2,7 @@ import { editorSettings } from './editor-settings';
 import type { DeploymentSettings, EnvironmentRecord } from './environment.model';
 
 /** Path of the local back end's functions on the page's own origin. */
-export const localFunctionsPath = '/functions/';
+export const localFunctionsPath = '/fn/';
 
 /** Where the local back end listens when there is no page to take an origin from. */
 const localDefaultOrigin = 'http://127.0.0.1:8100';
