@@ -23,9 +23,22 @@ export const asText = (value: unknown): string => {
  */
 export const normalizeText = (value: unknown): string => {
   const text = asText(value);
-  // Most stored texts are printable ASCII, which decomposition leaves as it is.
-  return (ASCII.test(text) ? text : removeCombiningMarks(text)).toUpperCase();
+  let folded = foldedTexts.get(text);
+  if (folded === undefined) {
+    // Most stored texts are printable ASCII, which decomposition leaves as it is.
+    folded = (ASCII.test(text) ? text : removeCombiningMarks(text)).toUpperCase();
+    if (foldedTexts.size >= FOLDED_TEXTS_LIMIT) foldedTexts.clear();
+    foldedTexts.set(text, folded);
+  }
+  return folded;
 };
+
+/**
+ * Folded forms of the texts met lately. A list is filtered again on every keystroke over the
+ * same stored texts, so most are folded once; the bound keeps the memory small.
+ */
+const foldedTexts = new Map<string, string>();
+const FOLDED_TEXTS_LIMIT = 200_000;
 
 const ASCII = /^[ -~\t\n\r]*$/;
 
