@@ -8,8 +8,9 @@ import { collectionIdOf, normalizeDocumentPath, parentCollectionPath } from './p
 import {
   applyLimit,
   compareDocuments,
-  matchesQuery,
+  matchesInSource,
   normalizeQuery,
+  sortAndLimit,
   type NormalizedQuery,
   type QuerySpec,
 } from './query';
@@ -19,7 +20,7 @@ import {
   type StorageChange,
   type StoredDocument,
 } from './storage';
-import { Timestamp, valuesEqual, type DocumentData } from './values';
+import { DOCUMENT_ID_FIELD, Timestamp, getField, valuesEqual, type DocumentData } from './values';
 import {
   MAX_WRITES_PER_COMMIT,
   applySet,
@@ -82,6 +83,8 @@ export const timestampFromMicros = (micros: number): Timestamp => {
 interface PendingChange {
   readonly before: StoredDocument | null;
   readonly after: StoredDocument | null;
+  /** Whether the data is the same before and after (a rewrite that changed nothing). */
+  readonly unchanged?: boolean;
 }
 
 interface QueryListener {
@@ -89,9 +92,40 @@ interface QueryListener {
   readonly callback: (snapshot: QuerySnapshotRecord) => void;
   /** Every matching document, sorted; the limit is applied on top. */
   readonly matching: StoredDocument[];
-  readonly key: string;
+  /** A top-level equality the listener is indexed by, if it has one on a text, number or boolean. */
+  readonly index: { readonly field: string; readonly value: unknown } | null;
   active: boolean;
 }
+
+/**
+ * The listeners of one collection (or collection group). Most listeners hold an equality filter
+ * ("eventId == e1"), so they are also filed by its value: a write looks only at the listeners
+ * whose value the document had or has, and at those without such a filter.
+ */
+interface ListenerGroup {
+  readonly unindexed: Set<QueryListener>;
+  readonly byField: Map<string, Map<unknown, Set<QueryListener>>>;
+  size: number;
+}
+
+const isIndexable = (value: unknown): boolean =>
+  typeof value === 'string' ||
+  typeof value === 'boolean' ||
+  (typeof value === 'number' && !Number.isNaN(value));
+
+const indexOfQuery = (query: NormalizedQuery): QueryListener['index'] => {
+  for (const filter of query.filters) {
+    if (
+      filter.type === 'where' &&
+      filter.op === '==' &&
+      filter.field !== DOCUMENT_ID_FIELD &&
+      isIndexable(filter.value)
+    ) {
+      return { field: filter.field, value: filter.value };
+    }
+  }
+  return null;
+};
 
 interface DocumentListener {
   readonly path: string;
@@ -107,7 +141,7 @@ export class DocumentEngine {
   readonly storage: DocumentStorage;
   private readonly now: () => number;
   private lastCommitTime: number;
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly queryListeners = new Map<string, ListenerGroup>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly deliveries: (() => void)[] = [];
   private delivering = false;
@@ -126,14 +160,16 @@ export class DocumentEngine {
   /** The documents of a query's result, in its order. */
   runQuery(spec: QuerySpec): StoredDocument[] {
     const query = normalizeQuery(spec);
-    return applyLimit(query, this.matchingSorted(query));
+    const matching: StoredDocument[] = [];
+    for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) matching.push(doc);
+    return sortAndLimit(query, matching);
   }
 
   /** The size of a query's result, counted without building it. */
   count(spec: QuerySpec): number {
     const query = normalizeQuery(spec);
     let count = 0;
-    for (const doc of this.candidates(query)) if (matchesQuery(query, doc)) count++;
+    for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) count++;
     return query.limit === null ? count : Math.min(count, query.limit);
   }
 
@@ -244,12 +280,10 @@ export class DocumentEngine {
       query,
       callback,
       matching: this.matchingSorted(query),
-      key,
+      index: indexOfQuery(query),
       active: true,
     };
-    let listeners = this.queryListeners.get(key);
-    if (!listeners) this.queryListeners.set(key, (listeners = new Set()));
-    listeners.add(listener);
+    this.fileListener(key, listener);
     const documents = applyLimit(query, listener.matching);
     const first: QuerySnapshotRecord = {
       documents,
@@ -262,17 +296,16 @@ export class DocumentEngine {
     };
     this.deliver(() => listener.active && callback(first));
     return () => {
+      if (!listener.active) return;
       listener.active = false;
-      const set = this.queryListeners.get(key);
-      set?.delete(listener);
-      if (set?.size === 0) this.queryListeners.delete(key);
+      this.unfileListener(key, listener);
     };
   }
 
   /** Number of open listeners (documents and queries). */
   get listenerCount(): number {
     let count = 0;
-    for (const set of this.queryListeners.values()) count += set.size;
+    for (const group of this.queryListeners.values()) count += group.size;
     for (const set of this.documentListeners.values()) count += set.size;
     return count;
   }
@@ -313,8 +346,8 @@ export class DocumentEngine {
 
   private matchingSorted(query: NormalizedQuery): StoredDocument[] {
     const matching: StoredDocument[] = [];
-    for (const doc of this.candidates(query)) if (matchesQuery(query, doc)) matching.push(doc);
-    return matching.sort((a, b) => compareDocuments(query, a, b));
+    for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) matching.push(doc);
+    return sortAndLimit({ ...query, limit: null }, matching);
   }
 
   private deliver(run: () => void): void {
@@ -343,7 +376,10 @@ export class DocumentEngine {
     for (const change of changes) {
       const path = (change.after ?? change.before)!.path;
       const documentListeners = this.documentListeners.get(path);
-      if (documentListeners && !this.sameDocument(change.before, change.after)) {
+      // compared once per change, and only when some listener needs to know
+      let same: boolean | undefined;
+      const unchangedData = () => (same ??= this.sameDocument(change.before, change.after));
+      if (documentListeners && !unchangedData()) {
         for (const listener of documentListeners) {
           const current = change.after;
           this.deliver(() => listener.active && listener.callback(current));
@@ -351,17 +387,28 @@ export class DocumentEngine {
       }
       const collection = parentCollectionPath(path);
       for (const key of [`c/${collection}`, `g/${collectionIdOf(path)}`]) {
-        const listeners = this.queryListeners.get(key);
-        if (!listeners) continue;
-        for (const listener of listeners) {
+        const group = this.queryListeners.get(key);
+        if (!group) continue;
+        const consider = (listener: QueryListener) => {
+          const { query } = listener;
           const before =
-            change.before && matchesQuery(listener.query, change.before) ? change.before : null;
-          const after =
-            change.after && matchesQuery(listener.query, change.after) ? change.after : null;
-          if (!before && !after) continue;
+            change.before && matchesInSource(query, change.before) ? change.before : null;
+          const after = change.after && matchesInSource(query, change.after) ? change.after : null;
+          if (!before && !after) return;
           let list = affected.get(listener);
           if (!list) affected.set(listener, (list = []));
-          list.push({ before, after });
+          list.push({
+            before,
+            after,
+            unchanged: before !== null && after !== null && unchangedData(),
+          });
+        };
+        group.unindexed.forEach(consider);
+        for (const [field, byValue] of group.byField) {
+          const old = change.before ? getField(change.before.data, field) : undefined;
+          const now = change.after ? getField(change.after.data, field) : undefined;
+          if (old !== undefined) byValue.get(old)?.forEach(consider);
+          if (now !== undefined && now !== old) byValue.get(now)?.forEach(consider);
         }
       }
     }
@@ -369,6 +416,41 @@ export class DocumentEngine {
       const snapshot = this.applyToListener(listener, list);
       if (snapshot) this.deliver(() => listener.active && listener.callback(snapshot));
     }
+  }
+
+  private fileListener(key: string, listener: QueryListener): void {
+    let group = this.queryListeners.get(key);
+    if (!group) {
+      group = { unindexed: new Set(), byField: new Map(), size: 0 };
+      this.queryListeners.set(key, group);
+    }
+    group.size++;
+    if (!listener.index) {
+      group.unindexed.add(listener);
+      return;
+    }
+    const { field, value } = listener.index;
+    let byValue = group.byField.get(field);
+    if (!byValue) group.byField.set(field, (byValue = new Map()));
+    let set = byValue.get(value);
+    if (!set) byValue.set(value, (set = new Set()));
+    set.add(listener);
+  }
+
+  private unfileListener(key: string, listener: QueryListener): void {
+    const group = this.queryListeners.get(key);
+    if (!group) return;
+    group.size--;
+    if (listener.index) {
+      const byValue = group.byField.get(listener.index.field);
+      const set = byValue?.get(listener.index.value);
+      set?.delete(listener);
+      if (set?.size === 0) byValue!.delete(listener.index.value);
+      if (byValue?.size === 0) group.byField.delete(listener.index.field);
+    } else {
+      group.unindexed.delete(listener);
+    }
+    if (group.size === 0) this.queryListeners.delete(key);
   }
 
   private sameDocument(a: StoredDocument | null, b: StoredDocument | null): boolean {
@@ -389,8 +471,8 @@ export class DocumentEngine {
       before: StoredDocument | null;
       after: StoredDocument | null;
     }[] = [];
-    for (const { before, after } of list) {
-      if (before && after && dataEqual(before.data, after.data)) {
+    for (const { before, after, unchanged } of list) {
+      if (before && after && unchanged) {
         // rewritten with the same data: same place, nothing to report
         matching[indexOf(matching, before, compare)] = after;
         continue;

@@ -67,20 +67,28 @@ export const collectionIdOf = (documentPath: string): string =>
 /** Orders paths segment by segment, the order of document keys. */
 export const comparePaths = (a: string, b: string): number => {
   if (a === b) return 0;
-  const left = a.split('/');
-  const right = b.split('/');
-  const length = Math.min(left.length, right.length);
+  const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
-    if (left[i] !== right[i]) return compareUtf8(left[i], right[i]);
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    // the segment that ends first is the smaller one: a separator sorts below every character
+    if (x === 0x2f) return -1;
+    if (y === 0x2f) return 1;
+    return compareUtf8(a.slice(i, i + 1), b.slice(i, i + 1));
   }
-  return left.length - right.length;
+  return a.length - b.length;
 };
+
+const HIGH_UNITS = /[\ud800-\uffff]/;
 
 /**
  * Orders texts by code point, which is the order of their UTF-8 bytes (the store's text order).
  * JavaScript's `<` compares UTF-16 units, which puts U+E000..U+FFFF after astral characters.
  */
 export const compareUtf8 = (a: string, b: string): number => {
+  // the two orders differ only where both texts hold units from U+D800 up
+  if (!HIGH_UNITS.test(a) || !HIGH_UNITS.test(b)) return a < b ? -1 : a > b ? 1 : 0;
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
     const x = a.charCodeAt(i);

@@ -160,6 +160,8 @@ export interface NormalizedQuery {
   readonly limitToLast: boolean;
   readonly start: Bound | null;
   readonly end: Bound | null;
+  /** The whole membership test (filters, ordered fields, cursors), compiled once per query. */
+  readonly matches: (doc: MatchableDocument) => boolean;
 }
 
 const MAX_DISJUNCTION_VALUES = 30;
@@ -384,7 +386,7 @@ export const normalizeQuery = (spec: QuerySpec): NormalizedQuery => {
   const endBound: Bound | null = end
     ? { values: boundValues(end, orderings, source), inclusive: end.type === 'endAt' }
     : null;
-  return {
+  const query: Omit<NormalizedQuery, 'matches'> = {
     source,
     filters,
     orderings,
@@ -395,6 +397,7 @@ export const normalizeQuery = (spec: QuerySpec): NormalizedQuery => {
     start: startBound,
     end: endBound,
   };
+  return { ...query, matches: compileMembership(query) };
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -473,7 +476,11 @@ export const compareDocuments = (
 };
 
 /** Position of a document against a bound's values, on the orderings the bound covers. */
-const compareToBound = (query: NormalizedQuery, doc: MatchableDocument, bound: Bound): number => {
+const compareToBound = (
+  query: Pick<NormalizedQuery, 'orderings'>,
+  doc: MatchableDocument,
+  bound: Bound,
+): number => {
   for (let i = 0; i < bound.values.length; i++) {
     const { field, direction } = query.orderings[i];
     const order = compareValues(fieldValue(doc, field), bound.values[i]);
@@ -486,11 +493,19 @@ const compareToBound = (query: NormalizedQuery, doc: MatchableDocument, bound: B
  * Whether a document belongs to the query's matching set: in the source, through every filter,
  * holding every ordered field, and within the cursors. Limits apply afterwards.
  */
-export const matchesQuery = (query: NormalizedQuery, doc: MatchableDocument): boolean => {
-  if (!inSource(query, doc.path)) return false;
+export const matchesQuery = (query: NormalizedQuery, doc: MatchableDocument): boolean =>
+  inSource(query, doc.path) && matchesInSource(query, doc);
+
+/** `matchesQuery` for a document already known to be in the query's source. */
+export const matchesInSource = (query: NormalizedQuery, doc: MatchableDocument): boolean =>
+  query.matches(doc);
+
+const interpretMembership = (
+  query: Omit<NormalizedQuery, 'matches'>,
+  doc: MatchableDocument,
+): boolean => {
   for (const field of query.requiredFields)
     if (getField(doc.data, field) === undefined) return false;
-  for (const filter of query.filters) if (!matchesFilter(doc, filter)) return false;
   if (query.start) {
     const order = compareToBound(query, doc, query.start);
     if (order < 0 || (order === 0 && !query.start.inclusive)) return false;
@@ -500,6 +515,135 @@ export const matchesQuery = (query: NormalizedQuery, doc: MatchableDocument): bo
     if (order > 0 || (order === 0 && !query.end.inclusive)) return false;
   }
   return true;
+};
+
+type Predicate = (doc: MatchableDocument) => boolean;
+
+const isPrimitive = (value: unknown): value is string | number | boolean =>
+  typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number';
+
+/**
+ * A filter as a closure, with the common cases (texts, numbers and booleans, whose store
+ * equality is JavaScript's `===`, NaN aside) taken without the general comparison.
+ */
+const compileFilter = (filter: QueryFilter): Predicate => {
+  if (filter.type !== 'where') {
+    const parts = filter.filters.map(compileFilter);
+    if (parts.length === 1) return parts[0];
+    return filter.type === 'and'
+      ? (doc) => parts.every((p) => p(doc))
+      : (doc) => parts.some((p) => p(doc));
+  }
+  const { field, op, value } = filter;
+  if (field === DOCUMENT_ID_FIELD || typeof value === 'object')
+    return (doc) => matchesFieldFilter(doc, filter);
+  const read = field.includes('.')
+    ? (doc: MatchableDocument) => getField(doc.data, field)
+    : (doc: MatchableDocument) => doc.data[field];
+  const isNumber = typeof value === 'number';
+  switch (op) {
+    case '==':
+      if (isPrimitive(value) && !Number.isNaN(value)) return (doc) => read(doc) === value;
+      break;
+    case 'array-contains':
+      // includes() finds NaN and equates 0 with -0, as the store does
+      if (isPrimitive(value)) {
+        return (doc) => {
+          const actual = read(doc);
+          return Array.isArray(actual) && actual.includes(value);
+        };
+      }
+      break;
+    case '<':
+    case '<=':
+    case '>':
+    case '>=':
+      if (typeof value === 'string' || (isNumber && !Number.isNaN(value))) {
+        const kind = typeof value;
+        return (doc) => {
+          const actual = read(doc);
+          return typeof actual === kind && matchesFieldFilter(doc, filter);
+        };
+      }
+      break;
+    case 'in':
+    case 'array-contains-any': {
+      const list = value as unknown[];
+      if (list.every((v) => isPrimitive(v))) {
+        const set = new Set(list);
+        if (op === 'in') return (doc) => set.has(read(doc) as string);
+        return (doc) => {
+          const actual = read(doc);
+          return Array.isArray(actual) && actual.some((element) => set.has(element));
+        };
+      }
+      break;
+    }
+  }
+  return (doc) => matchesFieldFilter(doc, filter);
+};
+
+const compileMembership = (query: Omit<NormalizedQuery, 'matches'>): Predicate => {
+  const filters = query.filters.map(compileFilter);
+  const rest = query.requiredFields.length > 0 || query.start || query.end;
+  if (!rest) {
+    if (filters.length === 0) return () => true;
+    if (filters.length === 1) return filters[0];
+    return (doc) => filters.every((f) => f(doc));
+  }
+  return (doc) => filters.every((f) => f(doc)) && interpretMembership(query, doc);
+};
+
+/**
+ * The result of a query from its matching documents: sorted, then cut to the limit. Ordering
+ * values are read once per document, and a limited query keeps only the best `limit` documents
+ * as it goes instead of sorting them all.
+ */
+export const sortAndLimit = <T extends MatchableDocument>(
+  query: NormalizedQuery,
+  matching: readonly T[],
+): T[] => {
+  const fields = query.orderings.map((o) => o.field);
+  const signs = query.orderings.map((o) => (o.direction === 'asc' ? 1 : -1));
+  const keyed = matching.map((doc) => ({
+    doc,
+    keys: fields.map((field) =>
+      field === DOCUMENT_ID_FIELD ? doc.path : getField(doc.data, field),
+    ),
+  }));
+  const compare = (a: (typeof keyed)[number], b: (typeof keyed)[number]): number => {
+    for (let i = 0; i < fields.length; i++) {
+      const order =
+        fields[i] === DOCUMENT_ID_FIELD
+          ? comparePaths(a.keys[i] as string, b.keys[i] as string)
+          : compareValues(a.keys[i], b.keys[i]);
+      if (order !== 0) return order * signs[i];
+    }
+    return 0;
+  };
+  const wanted = query.limit;
+  if (wanted === null || keyed.length <= wanted * 4) {
+    return applyLimit(query, keyed.sort(compare)).map((k) => k.doc);
+  }
+  // keep the best `wanted` (the last ones for limitToLast) in a sorted buffer
+  const better = query.limitToLast
+    ? (a: (typeof keyed)[number], b: (typeof keyed)[number]) => compare(b, a)
+    : compare;
+  const kept: typeof keyed = [];
+  for (const entry of keyed) {
+    if (kept.length === wanted && better(entry, kept[wanted - 1]) >= 0) continue;
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (better(kept[middle], entry) < 0) low = middle + 1;
+      else high = middle;
+    }
+    kept.splice(low, 0, entry);
+    if (kept.length > wanted) kept.pop();
+  }
+  if (query.limitToLast) kept.reverse();
+  return kept.map((k) => k.doc);
 };
 
 /** The part of a sorted matching set that the limit keeps. */

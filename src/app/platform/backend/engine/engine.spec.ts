@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DocumentEngine,
+  DocumentReferenceValue,
+  GeoPoint,
+  MemoryDocumentStorage,
+  Timestamp,
+  collectionQuery,
+  compareUtf8,
+  compareValues,
+  decodeWire,
+  encodeWire,
+  increment,
+  orderBy,
+  serverTimestamp,
+  timestampFromMicros,
+  where,
+  type QuerySnapshotRecord,
+  type StorageChange,
+} from './index';
+
+describe('value order', () => {
+  it.each([
+    { a: '\uf8ff', b: '\u{1F600}', order: -1, why: 'code points, not UTF-16 units' },
+    { a: '', b: 'a', order: -1, why: 'empty text first' },
+    { a: 'ab', b: 'a', order: 1, why: 'a prefix first' },
+    { a: 'Z', b: 'a', order: -1, why: 'capitals before small letters' },
+  ])('$a against $b: $why', ({ a, b, order }) => {
+    expect(Math.sign(compareUtf8(a, b))).toBe(order);
+  });
+
+  it.each([
+    { a: -0, b: 0, order: 0 },
+    { a: Number.NaN, b: Number.NEGATIVE_INFINITY, order: -1 },
+    { a: new Timestamp(1, 5), b: new Timestamp(1, 6), order: -1 },
+    { a: new Uint8Array([1, 2]), b: new Uint8Array([1, 3]), order: -1 },
+    { a: new Uint8Array([255]), b: 'a', order: 1 },
+    // segment by segment: "a" < "a-b", although "/" sorts after "-"
+    {
+      a: new DocumentReferenceValue('c/a/x/y'),
+      b: new DocumentReferenceValue('c/a-b/x/y'),
+      order: -1,
+    },
+    { a: new GeoPoint(1, 50), b: new GeoPoint(2, 0), order: -1 },
+    { a: [1, 2], b: [1, 2, 0], order: -1 },
+    { a: { a: 2 }, b: { b: 1 }, order: -1 },
+    { a: { a: 1, b: 1 }, b: { a: 1 }, order: 1 },
+  ])('compares $a with $b as $order', ({ a, b, order }) => {
+    expect(Math.sign(compareValues(a, b))).toBe(order);
+  });
+});
+
+describe('wire codec', () => {
+  it('brings every value type back as it was, tag key included', () => {
+    const value = {
+      at: new Timestamp(12, 345),
+      bytes: new Uint8Array([0, 255, 7]),
+      geo: new GeoPoint(-1.5, 2),
+      ref: new DocumentReferenceValue('users/u1'),
+      list: [null, true, 1.5, 'x', { __wire__: 'timestamp', seconds: 'not a timestamp' }],
+      transform: increment(2),
+    };
+    const decoded = decodeWire(JSON.parse(JSON.stringify(encodeWire(value))));
+    expect(decoded).toEqual(value);
+    expect((decoded as { at: unknown }).at).toBeInstanceOf(Timestamp);
+  });
+});
+
+describe('DocumentEngine', () => {
+  it('hands the whole commit to the storage at once, and notifies nobody when storing fails', () => {
+    const calls: StorageChange[][] = [];
+    let failing = false;
+    const storage = new (class extends MemoryDocumentStorage {
+      override applyChanges(changes: readonly StorageChange[]): void {
+        calls.push([...changes]);
+        if (failing) throw new Error('disk full');
+        super.applyChanges(changes);
+      }
+    })();
+    const engine = new DocumentEngine({ storage });
+    const seen: QuerySnapshotRecord[] = [];
+    engine.listenQuery(collectionQuery('c'), (s) => seen.push(s));
+    engine.commit([
+      { type: 'set', path: 'c/a', data: { n: 1 } },
+      { type: 'set', path: 'c/b', data: { n: 1 } },
+      { type: 'update', path: 'c/a', data: { n: increment(1) } },
+    ]);
+    expect(calls.map((changes) => changes.map((c) => [c.path, c.document?.data]))).toEqual([
+      [
+        ['c/a', { n: 2 }],
+        ['c/b', { n: 1 }],
+      ],
+    ]);
+    failing = true;
+    expect(() => engine.commit([{ type: 'delete', path: 'c/a' }])).toThrow('disk full');
+    expect(seen).toHaveLength(2);
+    expect(engine.getDocument('c/a')?.data).toEqual({ n: 2 });
+  });
+
+  it('gives strictly increasing commit times, the server timestamp among them, even when the clock stands', () => {
+    const engine = new DocumentEngine({ now: () => 1_000 });
+    const first = engine.commit([{ type: 'set', path: 'c/a', data: { at: serverTimestamp() } }]);
+    const second = engine.commit([{ type: 'set', path: 'c/b', data: {} }]);
+    expect(second.commitTime).toBeGreaterThan(first.commitTime);
+    expect(engine.getDocument('c/a')?.data['at']).toEqual(timestampFromMicros(first.commitTime));
+    expect(timestampFromMicros(1_500_000_250)).toEqual(new Timestamp(1500, 250_000));
+    // a new engine on the same storage moves on from the stored times
+    const restarted = new DocumentEngine({ storage: engine.storage, now: () => 0 });
+    expect(restarted.commit([{ type: 'set', path: 'c/c', data: {} }]).commitTime).toBeGreaterThan(
+      second.commitTime,
+    );
+  });
+
+  it('serves a listener that writes after the snapshot it is handling, in order', () => {
+    const engine = new DocumentEngine();
+    const log: string[] = [];
+    engine.listenQuery(collectionQuery('c', [where('n', '>=', 0), orderBy('n')]), (snapshot) => {
+      log.push(`seen ${snapshot.documents.map((d) => d.data['n']).join(',')}`);
+      const last = snapshot.documents[snapshot.documents.length - 1];
+      if (last && (last.data['n'] as number) < 2) {
+        engine.commit([
+          {
+            type: 'set',
+            path: `c/n${(last.data['n'] as number) + 1}`,
+            data: { n: (last.data['n'] as number) + 1 },
+          },
+        ]);
+        log.push('wrote');
+      }
+    });
+    engine.commit([{ type: 'set', path: 'c/n0', data: { n: 0 } }]);
+    expect(log).toEqual(['seen ', 'seen 0', 'wrote', 'seen 0,1', 'wrote', 'seen 0,1,2']);
+  });
+
+  it('forgets stopped listeners', () => {
+    const engine = new DocumentEngine();
+    const stops = [
+      engine.listenQuery(collectionQuery('c'), () => undefined),
+      engine.listenDocument('c/a', () => undefined),
+    ];
+    expect(engine.listenerCount).toBe(2);
+    stops.forEach((stop) => stop());
+    expect(engine.listenerCount).toBe(0);
+  });
+});
