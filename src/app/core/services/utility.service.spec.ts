@@ -1,0 +1,300 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { type Action, Store, provideStore } from '@ngrx/store';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { Container } from '@app/core/models/container';
+import type { Event } from '@app/core/models/event';
+import { GetCurrentContainer, containersFeature } from '@app/core/store/containers';
+import { GetEvent, eventsFeature } from '@app/core/store/events';
+import { selectNetworkStatus, utilityFeature } from '@app/core/store/utility';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SIGN_IN_SCREENS, SUtility } from './utility.service';
+
+@Component({ selector: 'app-test-login', template: 'login' })
+class LoginScreen {
+  readonly eventId = input('');
+}
+@Component({ selector: 'app-test-register', template: 'register' })
+class RegisterScreen {
+  readonly eventId = input('');
+}
+
+/** The router feature as the store's router binding fills it, reduced to its URL. */
+const navigated = (url: string): Action & { url: string } => ({ type: '[Test] navigated', url });
+const routerReducer = (state = { state: { url: '' } }, action: Action & { url?: string }) =>
+  action.type === '[Test] navigated' ? { state: { url: action.url ?? '' } } : state;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('SUtility', () => {
+  let backend: MemoryBackend;
+  let utility: SUtility;
+  let store: Store;
+  let translate: TranslateService;
+
+  beforeEach(() => {
+    backend = new MemoryBackend();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService(),
+        provideMemoryBackend(backend),
+        {
+          provide: SIGN_IN_SCREENS,
+          useValue: { loginModal: LoginScreen, registerForm: RegisterScreen },
+        },
+        provideStore({
+          router: routerReducer,
+          [containersFeature.name]: containersFeature.reducer,
+          [eventsFeature.name]: eventsFeature.reducer,
+          [utilityFeature.name]: utilityFeature.reducer,
+        }),
+      ],
+    });
+    utility = TestBed.inject(SUtility);
+    store = TestBed.inject(Store);
+    translate = TestBed.inject(TranslateService);
+    translate.setTranslation('EnUS', {
+      buttons: { ok: 'OK', authenticate: 'Sign in', cancel: 'Cancel' },
+      texts: { need_login_to_use: 'Sign in to use this' },
+      filter: { not_specified: 'Not given' },
+      schedule_detail: { no_date: 'No date' },
+      snackbar: { error_occured: 'An error occurred' },
+    });
+    translate.use('EnUS');
+  });
+  afterEach(() =>
+    document.querySelectorAll('ion-alert, ion-toast, ion-modal').forEach((o) => o.remove()),
+  );
+
+  describe('alerts and toasts', () => {
+    it.each([
+      { given: undefined, dismissable: true },
+      { given: false, dismissable: false },
+    ])(
+      'presentAlert with backdropDismiss $given closes on a tap outside: $dismissable',
+      async ({ given, dismissable }) => {
+        const alert = await utility.presentAlert('Title', 'Body', ['OK'], [], given);
+        expect([alert.header, alert.message, alert.backdropDismiss]).toEqual([
+          'Title',
+          'Body',
+          dismissable,
+        ]);
+      },
+    );
+
+    it.each([
+      { okOnly: true, message: undefined, buttons: ['OK'], shown: 'Sign in to use this' },
+      { okOnly: false, message: 'Custom', buttons: ['Sign in', 'Cancel'], shown: 'Custom' },
+    ])(
+      'alertLoginRegister with okOnly $okOnly shows $buttons',
+      async ({ okOnly, message, buttons, shown }) => {
+        await utility.alertLoginRegister('e1', 'Header', message, okOnly);
+        const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
+        expect(alert.message).toBe(shown);
+        expect(alert.cssClass).toBe('center-alert-items');
+        expect((alert.buttons as { text: string }[]).map((button) => button.text)).toEqual(buttons);
+      },
+    );
+
+    it('shows a toast with its options', async () => {
+      await utility.presentToast('Saved', 3000, 'bottom', 'success');
+      const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
+      expect([toast.message, toast.duration, toast.position, toast.color, toast.cssClass]).toEqual([
+        'Saved',
+        3000,
+        'bottom',
+        'success',
+        'toast-message',
+      ]);
+    });
+  });
+
+  describe('the sign-in chain', () => {
+    const modals = () => TestBed.inject(ModalController);
+    /** Closes the modal on top with `data`, once it is shown, and names its screen. */
+    const closeTop = async (data?: object): Promise<string> => {
+      let top: HTMLIonModalElement | undefined;
+      await vi.waitFor(async () => {
+        top = await modals().getTop();
+        expect(top).toBeTruthy();
+      });
+      const screen = top!.component === LoginScreen ? 'login' : 'register';
+      expect([top!.cssClass, top!.componentProps]).toEqual(['full-sized-modal', { eventId: 'e1' }]);
+      await top!.dismiss(data);
+      return screen;
+    };
+
+    it('switches between login and registration until a modal closes without a switch', async () => {
+      const chain = utility.openLogin('e1');
+      const seen = [
+        await closeTop({ openRegister: true }),
+        await closeTop({ openLogin: true }),
+        await closeTop(),
+      ];
+      await chain;
+      expect(seen).toEqual(['login', 'register', 'login']);
+      expect(await modals().getTop()).toBeUndefined();
+    });
+
+    it('ends with the error message when a screen cannot be opened', async () => {
+      vi.spyOn(modals(), 'create').mockRejectedValue(new Error('no overlay'));
+      await utility.openRegister('e1');
+      const snackBar = document.querySelector('ion-toast') as HTMLIonToastElement;
+      expect([snackBar.message, snackBar.duration, snackBar.cssClass]).toEqual([
+        'An error occurred',
+        3000,
+        'error-snackbar',
+      ]);
+    });
+  });
+
+  describe('page icon', () => {
+    beforeEach(() => {
+      document.head.innerHTML = ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon']
+        .map((id) => `<link id="${id}" href="assets/icon/favicon.ico">`)
+        .join('');
+    });
+    const icons = () =>
+      ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'].map((id) =>
+        document.getElementById(id)?.getAttribute('href'),
+      );
+    const showContainer = () =>
+      store.dispatch(
+        GetCurrentContainer({ payload: { uid: 'c1', favicon: 'container.png' } as Container }),
+      );
+
+    it.each([
+      { url: '/event/e1/schedule/m1', icon: 'event-touch.png' },
+      { url: '/events-list/all', icon: 'container.png' },
+      { url: '/login', icon: 'container.png' },
+      { url: '/notifications/e1/n1/0', icon: 'container.png' },
+    ])('on $url shows $icon', async ({ url, icon }) => {
+      utility.manageFavicon();
+      showContainer();
+      store.dispatch(
+        GetEvent({ payload: { uid: 'e1', identity: { touchIcon: 'event-touch.png' } } as Event }),
+      );
+      store.dispatch(navigated(url));
+      await vi.waitFor(() => expect(icons()).toEqual([icon, icon, icon]));
+      expect(utility.currentFavicon()).toBe(icon);
+    });
+
+    it('writes nothing until a container is known, and the same icon only once', async () => {
+      utility.manageFavicon();
+      store.dispatch(navigated('/login'));
+      await settle();
+      expect(icons()).toEqual(Array(3).fill('assets/icon/favicon.ico'));
+      showContainer();
+      await vi.waitFor(() => expect(icons()[0]).toBe('container.png'));
+      const link = document.getElementById('appFavicon') as HTMLLinkElement;
+      const write = vi.spyOn(link, 'setAttribute');
+      store.dispatch(navigated('/events-list/all'));
+      await settle();
+      expect(write).not.toHaveBeenCalled();
+    });
+  });
+
+  it('puts the connectivity into the store now and on each change', async () => {
+    utility.listenToNetworkStatus();
+    const status = () => firstValueFrom(store.select(selectNetworkStatus));
+    expect(await status()).toBe(navigator.onLine);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new window.Event('offline'));
+    expect(await status()).toBe(false);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    window.dispatchEvent(new window.Event('online'));
+    expect(await status()).toBe(true);
+  });
+
+  it('follows the app-settings document', async () => {
+    const seen: unknown[] = [];
+    const follower = utility.getAppSettings().subscribe((settings) => seen.push(settings));
+    await settle();
+    await backend.documents.setDoc('app-settings/settings', {
+      onMaintenanceApp: true,
+      version: '4.0.0',
+      build: 9,
+    });
+    await vi.waitFor(() =>
+      expect(seen.at(-1)).toMatchObject({ onMaintenanceApp: true, version: '4.0.0', build: 9 }),
+    );
+    expect(seen[0]).toBeUndefined();
+    follower.unsubscribe();
+  });
+
+  it('passes the header requests to their subscribers only', () => {
+    const early: boolean[] = [];
+    utility.callGoBackOnHeader();
+    utility.goBackSubject.subscribe((value) => early.push(value));
+    const visibility: boolean[] = [];
+    utility.headerMenuVisibility.subscribe((value) => visibility.push(value));
+    utility.callGoBackOnHeader();
+    utility.hideMenuAndHeader();
+    utility.showMenuAndHeader();
+    expect([early, visibility]).toEqual([[true], [false, true]]);
+  });
+
+  it('counts facets with the not-specified text of the interface language', () => {
+    const filters = {
+      locations: [],
+      groups: [],
+      tracks: [],
+      customFields: [{ uid: 'f', values: [{ filterId: 'f', value: 'not GIVEN', totalDatas: 0 }] }],
+      principalKey: '',
+    };
+    const items = [{ customFields: [{ uid: 'f', field: { multiLanguageText: { EnUS: '' } } }] }];
+    utility.computeReachableDatas(
+      null,
+      items,
+      items,
+      [{ baseSettings: { uid: 'f', type: 0 } }],
+      filters,
+      'EnUS',
+      [],
+      [],
+      [],
+      'firestore',
+    );
+    expect(filters.customFields[0].values[0].totalDatas).toBe(1);
+  });
+
+  describe('dates in the interface language', () => {
+    const event = {
+      uid: 'e1',
+      timezoneType: 'date',
+      timezone: 'Europe/Paris',
+      language: 'FrFR',
+    } as Event;
+    it.each([
+      { language: 'EnUS', shown: '02:05 PM' },
+      { language: 'FrFR', shown: '14:05' },
+    ])('shows a time in $language as $shown', ({ language, shown }) => {
+      translate.use(language);
+      expect(utility.getPartOfDate(event, null, '2024-05-31T14:05:00.000+02:00', 'time')).toBe(
+        shown,
+      );
+    });
+
+    it('shows the no-date text for an unknown event mode', () => {
+      expect(
+        utility.getPartOfDate(
+          { ...event, timezoneType: 'event' },
+          null,
+          '2024-05-31T14:05:00.000+02:00',
+          'time',
+        ),
+      ).toBe('No date');
+    });
+  });
+
+  it.each([
+    { locale: 'de_DE', language: 'DeDE' },
+    { locale: 'it_IT', language: 'FrFR' },
+  ])('convertLanguage($locale) gives $language', ({ locale, language }) => {
+    expect(utility.convertLanguage(locale)).toBe(language);
+  });
+});

@@ -1,0 +1,437 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, type Type, inject, signal } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
+import {
+  type Observable,
+  Subject,
+  filter,
+  firstValueFrom,
+  fromEvent,
+  merge,
+  map,
+  startWith,
+} from 'rxjs';
+import type { DateTime } from 'luxon';
+import { Environment } from '../../../environments/environment';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { documentPath } from '@app/core/data/paths';
+import type { AppSettings, Container } from '@app/core/models/container';
+import type { Event } from '@app/core/models/event';
+import type { EventUser } from '@app/core/models/event-user';
+import type { LanguageCode } from '@app/core/models/language';
+import { selectCurrentContainer } from '@app/core/store/containers/containers.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { selectUrl } from '@app/core/store/router/router.selectors';
+import { NetworkStatus } from '@app/core/store/utility/utility.actions';
+import * as dateRules from '@app/core/utils/date-rules';
+import {
+  type CountedItem,
+  computeReachableDatas,
+  type DatasMode,
+  type FieldDefinition,
+  getCustomFieldType,
+  type NamedRecord,
+  type ReachableCustomFieldFilter,
+  type ReachableDatasResult,
+  type ReachableFilterItem,
+  type ReachableFilters,
+} from '@app/core/utils/reachable-datas';
+import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/text';
+import { generateUuid } from '@app/core/utils/uuid';
+
+/**
+ * The screens of the sign-in chain, provided by the shell from its component registry (keys
+ * `loginModal` and `registerForm`); kept behind a token so this service doesn't import them.
+ */
+export interface SignInScreens {
+  loginModal: Type<unknown>;
+  registerForm: Type<unknown>;
+}
+export const SIGN_IN_SCREENS = new InjectionToken<SignInScreens>('SIGN_IN_SCREENS');
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** The three page icon links and their roles. */
+const ICON_LINK_IDS = ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'] as const;
+
+/**
+ * The app-wide small operations: feedback overlays, the sign-in chain, app-wide flags, the
+ * app-settings, network and page-icon followers, facet counts, dates and text helpers.
+ */
+@Injectable({ providedIn: 'root' })
+export class SUtility {
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly firestore = inject(SFirestore);
+  private readonly store = inject(Store);
+  private readonly document = inject(DOCUMENT);
+  private readonly signInScreens = inject(SIGN_IN_SCREENS, { optional: true });
+
+  /** A request to the header to go back; no value is kept for later subscribers. */
+  readonly goBackSubject = new Subject<boolean>();
+  /** False hides the event page's side menu and header, true shows them. */
+  readonly headerMenuVisibility = new Subject<boolean>();
+  readonly showAlertModal = signal(false);
+  readonly alertModalTitle = signal('');
+  readonly alertModalMessage = signal('');
+  readonly currentFavicon = signal('');
+
+  // Feedback and modals ------------------------------------------------------------------------
+
+  async presentToast(
+    message: string,
+    duration: number,
+    position: ToastPosition,
+    color?: string,
+  ): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration,
+      position,
+      color,
+      cssClass: 'toast-message',
+      animated: true,
+      swipeGesture: 'vertical',
+    });
+    await toast.present();
+  }
+
+  /** An alert for the caller to present; a tap outside closes it unless `backdropDismiss` is false. */
+  presentAlert(
+    header: string,
+    message: string,
+    buttons: (AlertButton | string)[] = [],
+    inputs: AlertInput[] = [],
+    backdropDismiss = true,
+  ): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({ header, message, buttons, inputs, backdropDismiss });
+  }
+
+  /** A loading overlay for the caller to present; a duration of 0 lasts until dismissed. */
+  presentLoading(
+    message: string,
+    duration: number,
+    spinner: SpinnerTypes,
+  ): Promise<HTMLIonLoadingElement> {
+    return this.loadingController.create({
+      message,
+      duration,
+      spinner,
+      cssClass: 'spinner-css-class',
+    });
+  }
+
+  /** The sign-in-needed alert: sign in or cancel, or only "OK". */
+  async alertLoginRegister(
+    eventId: string,
+    header: string,
+    message?: string,
+    okOnly?: boolean,
+  ): Promise<void> {
+    const buttons: AlertButton[] = okOnly
+      ? [{ text: this.translate.instant('buttons.ok'), role: 'cancel' }]
+      : [
+          {
+            text: this.translate.instant('buttons.authenticate'),
+            handler: () => void this.openLogin(eventId),
+          },
+          { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
+        ];
+    const alert = await this.alertController.create({
+      header,
+      message: message || this.translate.instant('texts.need_login_to_use'),
+      buttons,
+      backdropDismiss: true,
+      cssClass: 'center-alert-items',
+    });
+    await alert.present();
+  }
+
+  /** Opens the login modal; closing it with `openRegister` opens the register form. */
+  openLogin(eventId: string): Promise<void> {
+    return this.openSignInStep('loginModal', eventId);
+  }
+
+  /** Opens the register form modal; closing it with `openLogin` opens the login modal. */
+  openRegister(eventId: string): Promise<void> {
+    return this.openSignInStep('registerForm', eventId);
+  }
+
+  private async openSignInStep(step: keyof SignInScreens, eventId: string): Promise<void> {
+    let next: keyof SignInScreens | null = null;
+    try {
+      const component = this.signInScreens?.[step];
+      if (!component) throw new Error(`No ${step} screen is registered`);
+      const modal = await this.modalController.create({
+        component,
+        componentProps: { eventId },
+        cssClass: 'full-sized-modal',
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<{ openRegister?: boolean; openLogin?: boolean }>();
+      if (step === 'loginModal' && data?.openRegister) next = 'registerForm';
+      if (step === 'registerForm' && data?.openLogin) next = 'loginModal';
+    } catch {
+      // Any failure of the overlay ends the chain with a message, whatever step it came from.
+      await this.showSnackBar(this.translate.instant('snackbar.error_occured'), 'error-snackbar');
+      return;
+    }
+    if (next) await this.openSignInStep(next, eventId);
+  }
+
+  /** A short message at the bottom of the screen, styled by its class. */
+  private async showSnackBar(message: string, cssClass: string, duration = 3000): Promise<void> {
+    try {
+      const snackBar = await this.toastController.create({
+        message,
+        duration,
+        position: 'bottom',
+        cssClass,
+      });
+      await snackBar.present();
+    } catch {
+      // Nothing more can be shown when even the message fails.
+    }
+  }
+
+  // App-wide state -----------------------------------------------------------------------------
+
+  /** The app-settings document now and on each change (none while it does not exist). */
+  getAppSettings(): Observable<AppSettings | undefined> {
+    return this.firestore.valueChangesDocument<AppSettings>(
+      documentPath('app-settings', 'settings'),
+    );
+  }
+
+  /** Puts the device's connectivity into the store now and on each change; never stopped. */
+  listenToNetworkStatus(): void {
+    const view = this.document.defaultView;
+    if (!view) return;
+    merge(fromEvent(view, 'online'), fromEvent(view, 'offline'))
+      .pipe(
+        map(() => view.navigator.onLine),
+        startWith(view.navigator.onLine),
+      )
+      .subscribe((connected) => this.store.dispatch(NetworkStatus({ payload: connected })));
+  }
+
+  /** Follows the URL and writes the event's or the container's icon into the page; never stopped. */
+  manageFavicon(): void {
+    this.store
+      .select(selectUrl)
+      .pipe(filter((url) => !!url))
+      .subscribe((url) => void this.applyFaviconOf(url));
+  }
+
+  private async applyFaviconOf(url: string): Promise<void> {
+    const container = await firstValueFrom(
+      this.store
+        .select(selectCurrentContainer)
+        .pipe(filter((value): value is Container => !!value)),
+    );
+    let icon: string | undefined;
+    if (url.includes('event') && !url.includes('events')) {
+      const event = await firstValueFrom(
+        this.store.select(selectCurrentEvent).pipe(filter((value): value is Event => !!value)),
+      );
+      icon = event.identity?.touchIcon;
+    } else {
+      icon = container.favicon;
+    }
+    if (!icon || icon === this.currentFavicon()) return;
+    this.currentFavicon.set(icon);
+    for (const id of ICON_LINK_IDS) {
+      this.document.getElementById(id)?.setAttribute('href', icon);
+    }
+  }
+
+  callGoBackOnHeader(): void {
+    this.goBackSubject.next(true);
+  }
+
+  hideMenuAndHeader(): void {
+    this.headerMenuVisibility.next(false);
+  }
+
+  showMenuAndHeader(): void {
+    this.headerMenuVisibility.next(true);
+  }
+
+  // Computations -------------------------------------------------------------------------------
+
+  /** Writes the counts of a list's facets into `filters` (see the reachable-datas helper). */
+  computeReachableDatas<Item extends ReachableFilterItem, Facet extends ReachableCustomFieldFilter>(
+    _event: Event | null,
+    allDatas: CountedItem[],
+    filteredDatas: CountedItem[],
+    customFields: FieldDefinition[],
+    filters: ReachableFilters<Item, Facet>,
+    language: string,
+    groups: NamedRecord[],
+    locations: NamedRecord[],
+    tracks: NamedRecord[],
+    mode: DatasMode,
+  ): ReachableDatasResult<Item, Facet> {
+    return computeReachableDatas({
+      allDatas,
+      filteredDatas,
+      customFields,
+      filters,
+      language,
+      groups,
+      locations,
+      tracks,
+      mode,
+      notSpecifiedText: this.translate.instant('filter.not_specified'),
+    });
+  }
+
+  getCustomFieldType(definitions: FieldDefinition[], uid: string): number | undefined {
+    return getCustomFieldType(definitions, uid);
+  }
+
+  removeAccents(text: string): string {
+    return removeAccents(text);
+  }
+
+  generateUuid(): string {
+    return generateUuid();
+  }
+
+  /** The image reduced to `ratio` percent of its size, as JPEG of `quality` percent. */
+  async compressImage(image: string, ratio: number, quality: number): Promise<string> {
+    const element = new Image();
+    element.src = image;
+    await element.decode();
+    const canvas = this.document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round((element.naturalWidth * ratio) / 100));
+    canvas.height = Math.max(1, Math.round((element.naturalHeight * ratio) / 100));
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('Image compression is unavailable');
+    context.drawImage(element, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/jpeg', quality / 100);
+  }
+
+  /** The share sheet for a text; fails where the device offers none. */
+  async shareText(title: string, text: string, _dialogTitle: string): Promise<void> {
+    const navigator = this.document.defaultView?.navigator;
+    if (!navigator?.share) throw new Error('Sharing is unavailable');
+    await navigator.share({ title, text });
+  }
+
+  /** The share sheet for an image; nothing is awaited and failures are ignored. */
+  shareImage(url: string): void {
+    this.document.defaultView?.navigator.share?.({ url }).catch(() => undefined);
+  }
+
+  /** "fr_FR" gives "FrFR"; an unknown locale gives the configured default language. */
+  convertLanguage(locale: string): LanguageCode {
+    return convertLanguage(locale, Environment.platform.defaultLanguage) as LanguageCode;
+  }
+
+  replaceCharAt(text: string, index: number, replacement: string): string {
+    return replaceCharAt(text, index, replacement);
+  }
+
+  // Dates --------------------------------------------------------------------------------------
+
+  private dateContext(): dateRules.DateContext {
+    return {
+      interfaceLanguage: this.translate.getCurrentLang() || null,
+      fallbackZone: Environment.platform.defaultTimezone,
+    };
+  }
+
+  getPartOfDate(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    iso: string,
+    kind: string,
+  ): string {
+    return dateRules.getPartOfDate(
+      event,
+      eventUser,
+      iso,
+      kind,
+      this.dateContext(),
+      this.translate.instant('schedule_detail.no_date'),
+    );
+  }
+
+  getDateOnConfigTimezone(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    iso: string,
+  ): DateTime | null {
+    return dateRules.getDateOnConfigTimezone(event, eventUser, iso, this.dateContext());
+  }
+
+  setLocaleAndZoneOfDatetime(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    dateTime: DateTime,
+  ): DateTime {
+    return dateRules.setLocaleAndZoneOfDatetime(event, eventUser, dateTime, this.dateContext());
+  }
+
+  configureDateTime(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    dateTime: DateTime,
+  ): DateTime {
+    return dateRules.configureDateTime(event, eventUser, dateTime, this.dateContext());
+  }
+
+  formatDate(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    iso: string,
+    kind: string,
+    locale?: string,
+  ): string {
+    return dateRules.formatDate(event, eventUser, iso, kind, this.dateContext(), locale);
+  }
+
+  getDateWithTimezoneType(
+    event: Event,
+    timezoneType: string | null | undefined,
+    iso: string,
+  ): DateTime {
+    return dateRules.getDateWithTimezoneType(event, timezoneType, iso, this.dateContext());
+  }
+
+  getPartOfDateWitoutLocale(iso: string, kind: string): string {
+    return dateRules.getPartOfDateWitoutLocale(
+      iso,
+      kind,
+      this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
+    );
+  }
+
+  getDateFormat(iso: string | null | undefined, language: LanguageCode): string {
+    return dateRules.getDateFormat(iso, language);
+  }
+
+  getLocale(language: LanguageCode): string {
+    return dateRules.getLocale(language);
+  }
+
+  getDatePipeData(language?: LanguageCode | null, kind?: string | null): dateRules.DatePipeData {
+    return dateRules.getDatePipeData(language, kind);
+  }
+
+  getDateTimePipeData(language?: LanguageCode | null): dateRules.DatePipeData {
+    return dateRules.getDateTimePipeData(language);
+  }
+}
