@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
+import { SLocalStorage } from '@app/core/data/local-storage.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import { Trace, TraceArgs } from '@app/core/decorators';
 import { checkinTrackingOf } from '@app/core/models/checkin-tracking';
@@ -177,7 +178,7 @@ export class SAnalytics {
   private readonly store = inject(Store);
   private readonly firestore = inject(SFirestore);
   private readonly platformInfo = inject(TRACKING_PLATFORM);
-  private readonly document = inject(DOCUMENT);
+  private readonly localStorage = inject(SLocalStorage);
 
   /** Whether the app is in the foreground; the event page sets it and the session page follows it. */
   readonly appIsActive$ = new BehaviorSubject<boolean>(true);
@@ -191,24 +192,12 @@ export class SAnalytics {
       .subscribe((eventUser) => (this.followedEventUser = eventUser ?? null));
   }
 
-  /**
-   * The device's anonymous id, made and kept (as JSON text) on first use. When the browser's
-   * storage fails, each call makes a new id rather than failing the record.
-   */
+  /** The device's anonymous id, made and kept on first use (a new one each time storage fails). */
   getAnonymousUserId(): string {
-    const storage = this.document.defaultView?.localStorage;
-    try {
-      const stored: unknown = JSON.parse(storage?.getItem(ANONYMOUS_USER_ID_KEY) ?? 'null');
-      if (typeof stored === 'string' && stored) return stored;
-    } catch {
-      // An unreadable entry is replaced below.
-    }
+    const stored = this.localStorage.getItem<string>(ANONYMOUS_USER_ID_KEY);
+    if (typeof stored === 'string' && stored) return stored;
     const id = generateUuid();
-    try {
-      storage?.setItem(ANONYMOUS_USER_ID_KEY, JSON.stringify(id));
-    } catch (error) {
-      console.error('The anonymous id could not be stored', error);
-    }
+    this.localStorage.setItem(ANONYMOUS_USER_ID_KEY, id);
     return id;
   }
 
