@@ -635,6 +635,13 @@ export const runDocumentsContract = (
         expect(at.toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
       });
 
+      it('stores a Date as a timestamp', async () => {
+        const { docs, collection } = await fresh();
+        await docs.setDoc(`${collection}/doc`, { at: new Date(1_500) });
+        const at = (await docs.getDoc(`${collection}/doc`)).get('at') as Timestamp;
+        expect([at.seconds, at.nanoseconds, at.toMillis()]).toEqual([1, 500_000_000, 1_500]);
+      });
+
       it('update of a missing document fails with not-found and creates nothing', async () => {
         const { docs, collection } = await fresh();
         await rejectsWith(() => docs.updateDoc(`${collection}/none`, { a: 1 }), 'not-found');
@@ -964,6 +971,49 @@ export const runDocumentsContract = (
           ['removed x 1>-1', 'added z -1>1', 'modified y 0>1'],
         ]);
         live.stop();
+      });
+
+      it('move a document between listeners filtered on different values', async () => {
+        const { docs, collection } = await fresh();
+        const group = unique('grp');
+        const path = `${collection}/e1/${group}/u1`;
+        await docs.setDoc(path, { eventId: 'e1', name: 'ann' });
+        const first = record(docs, collectionGroupQuery(group, [where('eventId', '==', 'e1')]));
+        const second = record(docs, collectionGroupQuery(group, [where('eventId', '==', 'e2')]));
+        await first.waitFor(1);
+        await second.waitFor(1);
+        await docs.updateDoc(path, { eventId: 'e2' });
+        const [left, joined] = await Promise.all([first.waitFor(2), second.waitFor(2)]);
+        await docs.updateDoc(path, { name: 'bob' });
+        const edited = await second.waitFor(3);
+        first.stop();
+        second.stop();
+        expect([
+          changesOf(left),
+          changesOf(joined),
+          changesOf(edited),
+          first.snapshots.length,
+        ]).toEqual([['removed u1 0>-1'], ['added u1 -1>0'], ['modified u1 0>0'], 2]);
+      });
+
+      it('follow a limitToLast query in forward order', async () => {
+        const { docs, collection } = await fresh();
+        await seed(docs, collection, { a: { at: 1 }, b: { at: 2 }, c: { at: 3 } });
+        const live = record(docs, collectionQuery(collection, [orderBy('at'), limitToLast(2)]));
+        const first = await live.waitFor(1);
+        await docs.setDoc(`${collection}/d`, { at: 4 });
+        const second = await live.waitFor(2);
+        await docs.setDoc(`${collection}/z`, { at: 0 }); // before the window: nothing to send
+        await docs.deleteDoc(`${collection}/c`);
+        const third = await live.waitFor(3);
+        live.stop();
+        expect([ids(first), ids(second), changesOf(second), ids(third), changesOf(third)]).toEqual([
+          ['b', 'c'],
+          ['c', 'd'],
+          ['removed b 0>-1', 'added d -1>1'],
+          ['b', 'd'],
+          ['removed c 0>-1', 'added b -1>0'],
+        ]);
       });
 
       it('stop on unsubscribe', async () => {
