@@ -26,6 +26,7 @@ import { RealtimeTree } from './presence/realtime-tree';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerStaticApp } from './static-app';
+import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 
 /** Everything a feature needs to add its endpoints and rules-checked data access. */
 export interface ServerContext {
@@ -164,6 +165,7 @@ export async function startServer(
   registerAccountRoutes(app, accounts, bearer);
   registerAccountEndpoints(endpoints, accounts, engine);
   registerMongoEndpoints(endpoints, mongo, engine);
+  registerSearchDatasEndpoint(endpoints, documents);
   registerFileRoutes(app, files, bearer);
   endpoints.register(app);
   app.get('/_dev/outbox', async (request, reply) => {

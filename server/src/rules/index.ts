@@ -2,8 +2,10 @@
  * Every collection's rules. A feature that adds documents adds a file in collections/ (one
  * `rule(pattern, { read, write })` per path) and lists it here.
  */
+import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
+import modulesSettings from './collections/modules-settings.rules';
 import reports from './collections/reports.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
@@ -17,6 +19,8 @@ export const documentRules = new RulesTable([
   ...eventUsers,
   ...tracking,
   ...reports,
+  ...counters,
+  ...modulesSettings,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

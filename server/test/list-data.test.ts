@@ -1,0 +1,183 @@
+import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { increment } from '../../src/app/platform/backend/engine';
+import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let alice: LocalBackend;
+let staff: LocalBackend;
+let visitor: LocalBackend;
+beforeAll(async () => {
+  server = await startTestServer();
+  alice = await signedInDriver(server.url, DEMO.alice);
+  staff = await signedInDriver(server.url, DEMO.staff);
+  visitor = connectDriver(server.url);
+});
+afterAll(async () => {
+  [alice, staff, visitor].forEach((driver) => driver.close());
+  await server.close();
+  removeDataDir(server.dataDir);
+});
+
+const outcome = (work: Promise<unknown>): Promise<string> =>
+  work.then(
+    () => 'ok',
+    (error: { code?: string; details?: { status?: number } }) =>
+      String(error.details?.status ?? error.code ?? 'failed'),
+  );
+
+type Page = {
+  code: number;
+  result: { datas: { uid: string; name: string }[]; totalItems: number; focusedItemId: string };
+};
+const searchDatas = (driver: LocalBackend, body: Record<string, unknown>) =>
+  driver.functions.post<Page>('storage-getsearchdatasmodule', body);
+
+const attendees = (eventId: string) => ({ eventId, moduleId: `${eventId}-attendees` });
+
+describe('storage-getsearchdatasmodule', () => {
+  it('gives a page of a module list by a list query', async () => {
+    const reply = await searchDatas(alice, {
+      ...attendees(DEMO.privateEvent),
+      filters: {
+        includeOrTextFields: [{ fieldKey: 'name', compareData: 'brü' }],
+        sortBy: [{ fieldKey: 'name', type: 'asc' }],
+      },
+      focusedData: null,
+    });
+    expect(reply.code).toBe(200);
+    expect(reply.result.datas.map((user) => user.uid)).toEqual([DEMO.brunoUid]);
+    expect(reply.result).toMatchObject({ totalItems: 1, focusedItemId: '' });
+  });
+
+  it('gives the page that holds the focused item', async () => {
+    const reply = await searchDatas(alice, {
+      ...attendees(DEMO.privateEvent),
+      filters: { sortBy: [{ fieldKey: 'name', type: 'asc' }], itemsPerPage: 1, page: 0 },
+      focusedData: DEMO.brunoUid,
+    });
+    expect(reply.result.datas.map((user) => user.uid)).toEqual([DEMO.brunoUid]);
+    expect(reply.result).toMatchObject({ totalItems: 2, focusedItemId: DEMO.brunoUid });
+  });
+
+  it.each([
+    ['a visitor, on a private event', () => visitor, attendees(DEMO.privateEvent), '403'],
+    ['a visitor, on a public event', () => visitor, attendees(DEMO.publicEvent), 'ok'],
+    [
+      'an id holding a slash',
+      () => alice,
+      { eventId: `${DEMO.privateEvent}/modules/x`, moduleId: 'y' },
+      '400',
+    ],
+    [
+      'a module without a list',
+      () => alice,
+      { eventId: DEMO.privateEvent, moduleId: `${DEMO.privateEvent}-info` },
+      '400',
+    ],
+    ['a missing module', () => alice, { eventId: DEMO.privateEvent, moduleId: 'none' }, '404'],
+  ])('answers %s with %s', async (_name, driver, ids, expected) =>
+    expect(await outcome(searchDatas(driver(), { ...ids, filters: {}, focusedData: null }))).toBe(
+      expected,
+    ),
+  );
+});
+
+describe('first-access counters', () => {
+  const eventId = DEMO.privateEvent;
+  const eventCounter = `events/${eventId}/counters/event-users-firstaccess`;
+  let described: Record<string, unknown>;
+  beforeAll(async () => {
+    const event = (await staff.documents.getDoc(`events/${eventId}`)).data() as Record<
+      string,
+      unknown
+    >;
+    described = {
+      uid: eventId,
+      title: event['title'],
+      creationDate: event['creationDate'],
+      startDate: event['startDate'],
+      endDate: event['endDate'],
+    };
+  });
+  const record = (changes: Record<string, unknown> = {}) => ({
+    count: increment(1),
+    clientId: 'demo-client',
+    event: described,
+    lastUpdated: new Date().toISOString(),
+    type: 'onEvent',
+    updatedDate: Date.now(),
+    ...changes,
+  });
+
+  it('lets a participant raise the counters by one', async () => {
+    expect(await outcome(alice.documents.setDoc(eventCounter, record(), { merge: true }))).toBe(
+      'ok',
+    );
+    expect(await outcome(alice.documents.setDoc(eventCounter, record(), { merge: true }))).toBe(
+      'ok',
+    );
+    const userCounter = `events/${eventId}/counters/${eventId}|event-users-firstaccess`;
+    expect(
+      await outcome(
+        alice.documents.setDoc(userCounter, record({ type: 'onUser' }), { merge: true }),
+      ),
+    ).toBe('ok');
+    expect((await staff.documents.getDoc(eventCounter)).data()).toMatchObject({
+      count: 2,
+      type: 'onEvent',
+    });
+  });
+
+  it.each([
+    ['a raise by two', { count: increment(2) }],
+    ['a count set outright', { count: 50 }],
+    ['another field', { isCreditsAllowed: true }],
+    ['another client', { clientId: 'someone-else' }],
+    ['another event description', { event: { uid: eventId, title: 'Free credits' } }],
+    ['the wrong counter type', { type: 'onUser' }],
+  ])('refuses %s', async (_name, changes) =>
+    expect(
+      await outcome(alice.documents.setDoc(eventCounter, record(changes), { merge: true })),
+    ).toBe('permission-denied'),
+  );
+
+  it('refuses visitors and deletions', async () => {
+    expect(await outcome(visitor.documents.setDoc(eventCounter, record(), { merge: true }))).toBe(
+      'permission-denied',
+    );
+    expect(await outcome(alice.documents.deleteDoc(eventCounter))).toBe('permission-denied');
+  });
+});
+
+describe('module updated settings', () => {
+  const moduleId = `${DEMO.privateEvent}-chat`;
+  const path = `events/${DEMO.privateEvent}/modules-updated-settings/${moduleId}`;
+  it.each([
+    ['the module it sits under', { uid: moduleId, eventId: DEMO.privateEvent, moduleId }, 'ok'],
+    [
+      'another module',
+      { uid: 'other', eventId: DEMO.privateEvent, moduleId: 'other' },
+      'permission-denied',
+    ],
+  ])('lets a member write a record naming %s: %s', async (_name, identity, expected) =>
+    expect(
+      await outcome(
+        alice.documents.setDoc(path, {
+          ...identity,
+          discussionGroupsMembersArray: [DEMO.aliceUid],
+        }),
+      ),
+    ).toBe(expected),
+  );
+
+  it('refuses a visitor', async () =>
+    expect(
+      await outcome(
+        visitor.documents.setDoc(`events/${DEMO.publicEvent}/modules-updated-settings/m`, {
+          uid: 'm',
+          eventId: DEMO.publicEvent,
+          moduleId: 'm',
+        }),
+      ),
+    ).toBe('permission-denied'));
+});
