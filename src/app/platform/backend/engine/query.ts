@@ -165,6 +165,8 @@ export interface NormalizedQuery {
 }
 
 const MAX_DISJUNCTION_VALUES = 30;
+/** Terms of the filters' disjunctive normal form (an OR of ANDs) the store accepts. */
+const MAX_DISJUNCTIONS = 30;
 const MAX_NOT_IN_VALUES = 10;
 const INEQUALITY_OPS = new Set<WhereFilterOp>(['<', '<=', '>', '>=', '!=', 'not-in']);
 const LIST_OPS = new Set<WhereFilterOp>(['in', 'not-in', 'array-contains-any']);
@@ -203,6 +205,19 @@ const toKeyValue = (value: unknown, source: QuerySource, where: string): Documen
     throw invalidArgument(`${where} on the document id needs a document path, not "${value}".`);
   }
   return new DocumentReferenceValue(path);
+};
+
+/** The number of terms of a filter in disjunctive normal form. */
+const disjunctionCount = (filter: QueryFilter): number => {
+  if (filter.type === 'where') {
+    return filter.op === 'in' || filter.op === 'array-contains-any'
+      ? (filter.value as unknown[]).length
+      : 1;
+  }
+  const counts = filter.filters.map(disjunctionCount);
+  return filter.type === 'and'
+    ? counts.reduce((a, b) => a * b, 1)
+    : counts.reduce((a, b) => a + b, 0);
 };
 
 interface FilterStats {
@@ -355,6 +370,12 @@ export const normalizeQuery = (spec: QuerySpec): NormalizedQuery => {
           `Unknown query constraint "${(constraint as { type: string }).type}".`,
         );
     }
+  }
+  const disjunctions = filters.reduce((product, filter) => product * disjunctionCount(filter), 1);
+  if (disjunctions > MAX_DISJUNCTIONS) {
+    throw invalidArgument(
+      `A query is limited to ${MAX_DISJUNCTIONS} disjunctions once its "or", "in" and "array-contains-any" are expanded; this one has ${disjunctions}.`,
+    );
   }
   if (stats.notEqual + stats.notIn > 1) {
     throw invalidArgument('A query can hold at most one "!=" or "not-in" filter.');

@@ -47,6 +47,8 @@ export interface ContractTestApi {
 
 export type MakeDocuments = () => DocumentsPort | Promise<DocumentsPort>;
 
+const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
+
 const unique = (prefix: string): string => `${prefix}${autoId().slice(0, 10)}`;
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
@@ -324,6 +326,14 @@ export const runDocumentsContract = (
           name: 'a cursor with more values than orderings',
           constraints: [orderBy('v'), startAt(1, 'x', 2)],
         },
+        {
+          name: 'more than 30 disjunctions (in × array-contains-any)',
+          constraints: [where('v', 'in', range(10)), where('tags', 'array-contains-any', range(4))],
+        },
+        {
+          name: 'more than 30 disjunctions (or of in)',
+          constraints: [or(where('v', 'in', range(20)), where('n.x', 'in', range(11)))],
+        },
       ];
       for (const { name, constraints } of invalid) {
         it(`rejects ${name}`, async () => {
@@ -334,6 +344,17 @@ export const runDocumentsContract = (
           );
         });
       }
+      it('accepts 30 disjunctions', async () => {
+        const { docs, collection } = await fresh();
+        await seed(docs, collection, { a: { v: 9, tags: [2] } });
+        const result = await docs.getDocs(
+          collectionQuery(collection, [
+            where('v', 'in', range(10)),
+            where('tags', 'array-contains-any', range(3)),
+          ]),
+        );
+        expect(ids(result)).toEqual(['a']);
+      });
       it('accepts in with 30 values', async () => {
         const { docs, collection } = await fresh();
         await seed(docs, collection, { a: { v: 29 } });
