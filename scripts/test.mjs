@@ -34,6 +34,8 @@ const layers = [
     command: `npx ng test --watch=false --reporters=json --output-file=${join(results, 'unit.json')} --reporters=default`,
     report: join(results, 'unit.json'),
   },
+  // The date rules once more under two fixed device zones, since the unit run takes the machine's.
+  { name: 'zones', command: 'npm run --silent test:zones' },
   {
     name: 'server',
     command: `npx vitest run --config server/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(results, 'server.json')}`,
