@@ -3,6 +3,14 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
 import { defer, of, type Observable } from 'rxjs';
+import {
+  DEVICE_FILE_SYSTEM,
+  safeDevicePath,
+  type DeviceEncoding,
+  type DeviceFileRequest,
+  type DeviceFileStat,
+  type DeviceWriteRequest,
+} from './device-files';
 
 /** The size limit of a picture from the camera or the gallery: 5 MiB. */
 export const MAX_PICTURE_SIZE = 5 * 1024 * 1024;
@@ -57,6 +65,7 @@ export class SStorage {
   private readonly backend = inject(BACKEND);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly deviceFiles = inject(DEVICE_FILE_SYSTEM);
   private deviceStore: DeviceStore | null = null;
 
   /** Creates the device key-value store; called once at start-up. */
@@ -175,6 +184,33 @@ export class SStorage {
         focusedData,
       }),
     );
+  }
+
+  // The device's file system; every path is reduced to safe segments first.
+
+  /** Writes a file on the device; gives its URI. */
+  writeFile(request: DeviceWriteRequest): Promise<{ uri: string }> {
+    return this.deviceFiles.writeFile({ ...request, path: safeDevicePath(request.path) });
+  }
+
+  readFile(request: DeviceFileRequest & { encoding?: DeviceEncoding }): Promise<{ data: string }> {
+    return this.deviceFiles.readFile({ ...request, path: safeDevicePath(request.path) });
+  }
+
+  deleteFile(request: DeviceFileRequest): Promise<void> {
+    return this.deviceFiles.deleteFile({ ...request, path: safeDevicePath(request.path) });
+  }
+
+  createDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void> {
+    return this.deviceFiles.createDirectory({ ...request, path: safeDevicePath(request.path) });
+  }
+
+  deleteDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void> {
+    return this.deviceFiles.deleteDirectory({ ...request, path: safeDevicePath(request.path) });
+  }
+
+  statOfFile(request: DeviceFileRequest): Promise<DeviceFileStat> {
+    return this.deviceFiles.stat({ ...request, path: safeDevicePath(request.path) });
   }
 
   private async showSizeMessage(): Promise<void> {
