@@ -25,6 +25,7 @@ import {
   MAX_WRITES_PER_COMMIT,
   applySet,
   applyUpdate,
+  checkDocumentLimits,
   notFound,
   prepareWriteData,
   type Write,
@@ -226,6 +227,7 @@ export class DocumentEngine {
       } else {
         data = applySet(before?.data ?? null, write, timestamp);
       }
+      checkDocumentLimits(path, data);
       working.set(path, {
         path,
         data,

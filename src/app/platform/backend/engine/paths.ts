@@ -13,6 +13,10 @@ const splitPath = (path: string): string[] => {
     if (segment.length === 0) throw invalidArgument(`Path "${path}" holds an empty segment.`);
     if (segment === '.' || segment === '..')
       throw invalidArgument(`Path "${path}" holds "${segment}".`);
+    // the store keeps ids of this form for itself
+    if (/^__.*__$/.test(segment)) {
+      throw invalidArgument(`Path "${path}" holds the reserved id "${segment}".`);
+    }
   }
   return segments;
 };

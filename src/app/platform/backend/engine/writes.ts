@@ -273,5 +273,63 @@ export const applyUpdate = (
   return result;
 };
 
+/** The largest document the store accepts, in its own size measure. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+/** The deepest nesting of maps and arrays the store accepts. */
+export const MAX_FIELD_DEPTH = 20;
+
+const utf8Length = (text: string): number => {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4; // a surrogate pair: one 4-byte character
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+};
+
+/** A value's size by the store's published rules (texts: UTF-8 bytes + 1; numbers, timestamps: 8; ...). */
+const valueSize = (value: unknown, depth: number, path: string): number => {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'string') return utf8Length(value) + 1;
+  if (value instanceof Uint8Array) return value.length;
+  if (value instanceof Timestamp) return 8;
+  if (value instanceof GeoPoint) return 16;
+  if (value instanceof DocumentReferenceValue) return documentNameSize(value.path);
+  if (depth >= MAX_FIELD_DEPTH) {
+    throw invalidArgument(
+      `Field "${path}" is nested deeper than ${MAX_FIELD_DEPTH} levels of maps and arrays.`,
+    );
+  }
+  if (Array.isArray(value))
+    return value.reduce((sum: number, v, i) => sum + valueSize(v, depth + 1, `${path}.${i}`), 0);
+  let size = 0;
+  for (const key of Object.keys(value as DocumentData)) {
+    size +=
+      utf8Length(key) +
+      1 +
+      valueSize((value as DocumentData)[key], depth + 1, path ? `${path}.${key}` : key);
+  }
+  return size;
+};
+
+const documentNameSize = (path: string): number =>
+  path.split('/').reduce((sum, segment) => sum + utf8Length(segment) + 1, 16);
+
+/** Checks a document about to be stored against the store's size and depth limits. */
+export const checkDocumentLimits = (path: string, data: DocumentData): void => {
+  const size = documentNameSize(path) + valueSize(data, 0, '') + 32;
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw invalidArgument(
+      `Document ${path} cannot be written: its size (${size} bytes) exceeds the maximum of ${MAX_DOCUMENT_BYTES} bytes.`,
+    );
+  }
+};
+
 export const notFound = (path: string): BackendError =>
   new BackendError('not-found', `No document to update: ${path}`);

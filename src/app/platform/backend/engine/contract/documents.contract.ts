@@ -47,6 +47,13 @@ export interface ContractTestApi {
 
 export type MakeDocuments = () => DocumentsPort | Promise<DocumentsPort>;
 
+/** A document whose one leaf lies `levels` field names deep. */
+const nest = (levels: number): DocumentData => {
+  let value: DocumentData = { leaf: true };
+  for (let i = 1; i < levels; i++) value = { level: value };
+  return value;
+};
+
 const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
 
 const unique = (prefix: string): string => `${prefix}${autoId().slice(0, 10)}`;
@@ -663,6 +670,14 @@ export const runDocumentsContract = (
         expect([at.seconds, at.nanoseconds, at.toMillis()]).toEqual([1, 500_000_000, 1_500]);
       });
 
+      it('accept documents up to the size and depth limits', async () => {
+        const { docs, collection } = await fresh();
+        await docs.setDoc(`${collection}/big`, { big: 'x'.repeat(1_000_000) });
+        await docs.setDoc(`${collection}/deep`, nest(20));
+        expect((await docs.getDoc(`${collection}/big`)).get('big')).toHaveLength(1_000_000);
+        expect((await docs.getDoc(`${collection}/deep`)).data()).toEqual(nest(20));
+      });
+
       it('update of a missing document fails with not-found and creates nothing', async () => {
         const { docs, collection } = await fresh();
         await rejectsWith(() => docs.updateDoc(`${collection}/none`, { a: 1 }), 'not-found');
@@ -740,6 +755,15 @@ export const runDocumentsContract = (
           name: 'a transform inside an array',
           write: (d, p) => d.setDoc(p, { list: [increment(1)] }),
         },
+        {
+          name: 'a document over 1 MiB',
+          write: (d, p) => d.setDoc(p, { big: 'x'.repeat(1_048_576) }),
+        },
+        {
+          name: 'fields nested deeper than 20 levels',
+          write: (d, p) => d.setDoc(p, nest(21)),
+        },
+        { name: 'a reserved document id', write: (d, p) => d.setDoc(`${p}x/sub/__id__`, { a: 1 }) },
         {
           name: 'a document path with an odd number of segments',
           write: (d, p) => d.setDoc(`${p}/sub`, { a: 1 }),
