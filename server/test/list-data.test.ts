@@ -181,3 +181,43 @@ describe('module updated settings', () => {
       ),
     ).toBe('permission-denied'));
 });
+
+describe("the account of an event's client", () => {
+  it('shows a participant only whether it counts first accesses', async () => {
+    const snapshot = await alice.documents.getDoc('users/demo-client');
+    expect(snapshot.exists()).toBe(true);
+    expect(snapshot.data()).toEqual({ isCreditsAllowed: false });
+  });
+
+  it('shows the same fields to a listener', async () => {
+    const data = await new Promise((resolve, reject) => {
+      const subscription = alice.documents.docSnapshots$('users/demo-client').subscribe({
+        next: (snapshot) => {
+          resolve(snapshot.data());
+          queueMicrotask(() => subscription.unsubscribe());
+        },
+        error: reject,
+      });
+    });
+    expect(data).toEqual({ isCreditsAllowed: false });
+  });
+
+  it.each([
+    ['another participant', () => alice.documents.getDoc(`users/${DEMO.brunoUid}`)],
+    ['a visitor', () => visitor.documents.getDoc('users/demo-client')],
+    [
+      'a list of accounts',
+      () =>
+        alice.documents.getDocs({ source: { kind: 'collection', path: 'users' }, constraints: [] }),
+    ],
+  ])('refuses %s', async (_name, read) => expect(await outcome(read())).toBe('permission-denied'));
+
+  it('shows staff and the owner the whole account', async () => {
+    expect(Object.keys((await staff.documents.getDoc('users/demo-client')).data() ?? {})).toContain(
+      'email',
+    );
+    expect((await alice.documents.getDoc(`users/${DEMO.aliceUid}`)).data()).toMatchObject({
+      email: DEMO.alice,
+    });
+  });
+});

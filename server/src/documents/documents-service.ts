@@ -31,12 +31,30 @@ export class DocumentsService {
 
   getDocument(auth: AuthToken | null, path: string): StoredDocument | null {
     const document = this.engine.getDocument(path);
-    this.checkRead(
+    return this.readable(auth, normalizeDocumentPath(path), document);
+  }
+
+  /** The document as the caller may get it: whole, reduced to the fields a rule grants, or refused. */
+  private readable(
+    auth: AuthToken | null,
+    path: string,
+    document: StoredDocument | null,
+  ): StoredDocument | null {
+    const fields = this.rules.readableFields({
       auth,
-      [{ path: normalizeDocumentPath(path), data: document?.data ?? null }],
-      'get',
+      path,
+      operation: 'get',
+      resource: document?.data ?? null,
+      incoming: null,
+      engine: this.engine,
+      memo: new Map(),
+    });
+    if (fields === false) throw permissionDenied(path);
+    if (fields === null || !document) return document;
+    const data = Object.fromEntries(
+      Object.entries(document.data).filter(([field]) => fields.includes(field)),
     );
-    return document;
+    return { ...document, data };
   }
 
   runQuery(auth: AuthToken | null, spec: QuerySpec): StoredDocument[] {
@@ -84,15 +102,16 @@ export class DocumentsService {
     let stopped = false;
     stop = this.engine.listenDocument(canonical, (document) => {
       if (stopped) return;
+      let visible: StoredDocument | null;
       try {
-        this.checkRead(auth(), [{ path: canonical, data: document?.data ?? null }], 'get');
+        visible = this.readable(auth(), canonical, document);
       } catch (error) {
         stopped = true;
         queueMicrotask(() => stop?.());
         fail(error as BackendError);
         return;
       }
-      next(document);
+      next(visible);
     });
     return () => {
       stopped = true;

@@ -2,6 +2,7 @@
  * Every collection's rules. A feature that adds documents adds a file in collections/ (one
  * `rule(pattern, { read, write })` per path) and lists it here.
  */
+import clientAccounts from './collections/client-accounts.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
@@ -21,6 +22,7 @@ export const documentRules = new RulesTable([
   ...reports,
   ...counters,
   ...modulesSettings,
+  ...clientAccounts,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

@@ -36,10 +36,15 @@ export interface Rule {
   readonly segments: readonly string[];
   readonly read?: Predicate;
   readonly write?: Predicate;
+  /** When set, `read` lets a caller get the document with these fields only, and never list it. */
+  readonly readFields?: readonly string[];
 }
 
 /** A rule for a path pattern: "events/{eventId}/modules/{moduleId}", "{rest=**}" for any depth. */
-export const rule = (pattern: string, access: { read?: Predicate; write?: Predicate }): Rule => ({
+export const rule = (
+  pattern: string,
+  access: { read?: Predicate; write?: Predicate; readFields?: readonly string[] },
+): Rule => ({
   pattern,
   segments: pattern.split('/').filter(Boolean),
   ...access,
@@ -81,7 +86,7 @@ export class RulesTable {
   allows(kind: 'read' | 'write', base: Omit<RuleContext, 'params'>): boolean {
     for (const candidate of this.rules) {
       const predicate = candidate[kind];
-      if (!predicate) continue;
+      if (!predicate || (kind === 'read' && candidate.readFields)) continue;
       const params = matchPattern(candidate.segments, base.path);
       if (!params) continue;
       try {
@@ -91,5 +96,28 @@ export class RulesTable {
       }
     }
     return false;
+  }
+  /**
+   * What a get may see of a document: every field (`null`) when a whole-document rule allows it,
+   * else the fields of the field-limited rules that allow it, or `false` when none does.
+   */
+  readableFields(base: Omit<RuleContext, 'params'>): readonly string[] | null | false {
+    if (this.allows('read', base)) return null;
+    const fields = new Set<string>();
+    let allowed = false;
+    for (const candidate of this.rules) {
+      if (!candidate.read || !candidate.readFields) continue;
+      const params = matchPattern(candidate.segments, base.path);
+      if (!params) continue;
+      try {
+        if (candidate.read({ ...base, params })) {
+          allowed = true;
+          candidate.readFields.forEach((field) => fields.add(field));
+        }
+      } catch {
+        // a predicate reading a field the data lacks refuses, as the cloud rules do
+      }
+    }
+    return allowed ? [...fields] : false;
   }
 }

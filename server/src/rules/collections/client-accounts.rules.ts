@@ -1,0 +1,21 @@
+import { collectionGroupQuery, where } from '../../../../src/app/platform/backend/engine';
+import { eventOf } from '../helpers';
+import { rule, type Predicate } from '../rules';
+
+/** The account is the client that runs an event the caller takes part in. */
+const isClientOfCallersEvent: Predicate = (context) => {
+  const uid = context.auth?.uid;
+  if (!uid) return false;
+  const clientId = context.params['uid'];
+  return context.engine
+    .runQuery(collectionGroupQuery('event-users', [where('uid', '==', uid)]))
+    .some((document) => {
+      const eventId = document.data['eventId'];
+      return typeof eventId === 'string' && eventOf(context, eventId)?.['clientId'] === clientId;
+    });
+};
+
+export default [
+  // participants learn of their event's client only whether it counts first accesses
+  rule('users/{uid}', { read: isClientOfCallersEvent, readFields: ['isCreditsAllowed'] }),
+];
