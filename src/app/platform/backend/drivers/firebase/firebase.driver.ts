@@ -84,8 +84,9 @@ import type {
   UserCredential,
   WriteBatch,
 } from '../../backend.port';
-import { EndpointError, autoId, type DocumentData, type QuerySpec } from '../../engine';
-import { endpointUrl, withQuery } from '../../endpoints';
+import { autoId, type DocumentData, type QuerySpec } from '../../engine';
+import type { EndpointSettings } from '../../endpoints';
+import { HttpEndpoints } from '../../http-endpoints';
 import {
   fromSdkValue,
   sdkSnapshots,
@@ -390,55 +391,27 @@ class FirebasePresence implements PresencePort {
 }
 
 class FirebaseFunctions implements FunctionsPort {
+  private readonly http: HttpEndpoints;
+
   constructor(
     private readonly functions: Functions,
-    private readonly config: FirebaseBackendConfig['platform'],
-    private readonly idToken: () => Promise<string | null>,
-  ) {}
+    settings: EndpointSettings,
+    idToken: () => Promise<string | null>,
+  ) {
+    this.http = new HttpEndpoints({ settings, idToken });
+  }
 
   endpointUrl(name: string, urlForm?: EndpointUrlForm): string {
-    return endpointUrl(name, this.config, urlForm);
+    return this.http.endpointUrl(name, urlForm);
   }
   post<T = unknown>(name: string, body: unknown, options?: EndpointOptions): Promise<T> {
-    return this.request<T>(name, 'POST', body, options);
+    return this.http.post<T>(name, body, options);
   }
   get<T = unknown>(name: string, options?: EndpointOptions): Promise<T> {
-    return this.request<T>(name, 'GET', undefined, options);
+    return this.http.get<T>(name, options);
   }
   call<T = unknown>(name: string, data: unknown): Promise<T> {
     return mapped(async () => (await httpsCallable<unknown, T>(this.functions, name)(data)).data);
-  }
-
-  private async request<T>(
-    name: string,
-    method: 'GET' | 'POST',
-    body: unknown,
-    options?: EndpointOptions,
-  ): Promise<T> {
-    const url = withQuery(this.endpointUrl(name, options?.urlForm), options?.query);
-    const token = await this.idToken().catch(() => null);
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (method === 'POST') headers['Content-Type'] = 'application/json';
-    if (token) headers['Authorization'] = `Bearer ${token}`;
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method,
-        headers,
-        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-      });
-    } catch (error) {
-      throw new EndpointError(name, 0, String(error));
-    }
-    const text = await response.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text ? JSON.parse(text) : null;
-    } catch {
-      // a reply that is not JSON is passed on as text
-    }
-    if (!response.ok) throw new EndpointError(name, response.status, parsed);
-    return parsed as T;
   }
 }
 
