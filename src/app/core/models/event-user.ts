@@ -14,9 +14,23 @@ export interface EventUser {
   moduleId: string;
   type: UserType;
   name: string;
+  /** The name in upper case; its first letter is the list's letter divider. */
+  queryName?: string;
+  /** The name in upper case, with a suffix where needed to be unique in the event. */
   identifier?: string;
   email: string;
+  emailRecovery?: string;
+  description?: Partial<Record<LanguageCode, string>>;
   creationDate: string;
+  /** Track uids shown as chips. */
+  tags?: string[];
+  contactIds?: string[];
+  sessions?: unknown[];
+  documents?: unknown[];
+  searchStringDatas?: string[];
+  createdInApp?: boolean;
+  createMode?: string;
+  visibility?: boolean;
   points?: number;
   photoUrl?: string;
   /** Group uids. */
@@ -24,7 +38,7 @@ export interface EventUser {
   customFields?: CustomFieldValue[];
   editedProfile?: boolean;
   isAccompanying?: boolean;
-  registeredBy?: string;
+  registeredBy?: string | null;
   hasFilledRegisterForm?: boolean;
   isClientAdmin?: boolean;
   firstAccess?: boolean;
@@ -53,8 +67,12 @@ export interface EventUserUpdatedSettings {
   userId: string;
   eventId: string;
   moduleId: string;
+  /** Copy of the event user's type. */
+  typeUser?: UserType;
   connected?: boolean;
   fieldsVisibility?: Record<string, boolean>;
+  /** Local ISO date-time of the last sign-in to the event, empty before. */
+  lastAccessDate?: string;
   language?: LanguageCode;
   timezoneType?: 'local' | 'event' | null;
   /** Module uid to the ISO local date-time of the last visit. */

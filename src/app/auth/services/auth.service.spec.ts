@@ -1,0 +1,283 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { ActionsSubject, Store, provideStore } from '@ngrx/store';
+import { LoginType, UserType, type Container, type User } from '@app/core/models';
+import { GetContainers } from '@app/core/store/containers/containers.actions';
+import { InitContainers } from '@app/core/store/utility/utility.actions';
+import { rootReducers } from '@app/core/store/store.providers';
+import { selectInitState } from '@app/core/store/utility/utility.selectors';
+import { selectAuthState } from '@app/core/store/auth/auth.selectors';
+import { EndpointError } from '@app/platform/backend';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SAuth } from './auth.service';
+import { DEVICE_ID_READER, NETWORK_STATUS_READER, PAGE_RELOADER } from './device';
+
+const account = (overrides: Partial<User> = {}): User => ({
+  uid: 'ada',
+  type: UserType.ATTENDEE,
+  email: 'ada@example.com',
+  connectedPlatformToken: 'device-A',
+  ...overrides,
+});
+
+const container = (type: LoginType, onlyOneAccountConnected = false): Container => ({
+  uid: 'defaultContainer',
+  loginSettings: { type, onlyOneAccountConnected },
+});
+
+interface Setup {
+  signedIn?: boolean;
+  online?: boolean;
+  claims?: 'ok' | 'fail' | 'fail-once';
+  user?: User | null;
+}
+
+describe('SAuth', () => {
+  let backend: MemoryBackend;
+  let store: Store;
+  let actions: { type: string; at: number; payload?: unknown }[];
+  let reload: ReturnType<typeof vi.fn>;
+  let claimsCalls: number;
+
+  const start = async ({ signedIn = true, online = true, claims = 'ok', user }: Setup = {}) => {
+    backend = new MemoryBackend();
+    backend.accounts.createAccount({ email: 'ada@example.com', password: 'secret1', uid: 'ada' });
+    claimsCalls = 0;
+    backend.functions.registerEndpoint('auth-updateClaimsUser', () => {
+      claimsCalls++;
+      if (claims === 'fail' || (claims === 'fail-once' && claimsCalls === 1))
+        throw new EndpointError('auth-updateClaimsUser', 500, { code: 500 });
+      return { code: 200 };
+    });
+    backend.functions.registerEndpoint('auth-getClaimsUser', () => ({ code: 200, result: {} }));
+    if (user !== null) await backend.documents.setDoc('users/ada', { ...(user ?? account()) });
+    if (signedIn) await backend.accounts.signInWithEmailAndPassword('ada@example.com', 'secret1');
+    reload = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(rootReducers),
+        provideRouter([{ path: '**', children: [] }]),
+        { provide: DEVICE_ID_READER, useValue: async () => 'device-A' },
+        { provide: NETWORK_STATUS_READER, useValue: async () => online },
+        { provide: PAGE_RELOADER, useValue: reload },
+      ],
+    });
+    store = TestBed.inject(Store);
+    actions = [];
+    TestBed.inject(ActionsSubject).subscribe((action) => {
+      if (action.type.startsWith('@ngrx/')) return;
+      actions.push({
+        type: action.type,
+        at: Date.now(),
+        payload: (action as { payload?: unknown }).payload,
+      });
+    });
+    return TestBed.inject(SAuth);
+  };
+
+  const flags = () => {
+    let state!: ReturnType<typeof selectInitState>;
+    store
+      .select(selectInitState)
+      .subscribe((init) => (state = init))
+      .unsubscribe();
+    return state;
+  };
+  const authState = () => {
+    let state!: ReturnType<typeof selectAuthState>;
+    store
+      .select(selectAuthState)
+      .subscribe((auth) => (state = auth))
+      .unsubscribe();
+    return state;
+  };
+  const types = () => actions.map((action) => action.type);
+  const timeOf = (type: string) => actions.find((action) => action.type === type)?.at ?? NaN;
+  const loadContainers = (
+    current: Container | null,
+    fallback = container(LoginType.WITH_EMAIL_CONFIRM),
+  ) => {
+    store.dispatch(
+      GetContainers({ payload: { currentContainer: current, defaultContainer: fallback } }),
+    );
+    store.dispatch(InitContainers({ payload: true }));
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('raises the flags in order for an account restored at start', async () => {
+    const auth = await start();
+    const t0 = Date.now();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(types().slice(0, 3)).toEqual([
+      '[Auth Service] Log in user',
+      'Auth initialised',
+      'Claims initialised',
+    ]);
+    expect(flags().initUser).toBe(false);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(flags().initUser).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flags().initUser).toBe(true);
+    expect(authState().currentUser?.uid).toBe('ada');
+    expect(timeOf('[Auth Service] Get current user') - t0).toBe(200);
+
+    auth.initAuth();
+    loadContainers(null);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(flags().initEvents).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flags().initEvents).toBe(true);
+    expect(
+      timeOf('Events initialised') - timeOf('[Auth Service] Get current user'),
+    ).toBeGreaterThanOrEqual(200);
+    expect(auth.currentContainer?.uid).toBe('defaultContainer');
+    expect(auth.deviceId).toBe('device-A');
+    expect(backend.functions.requests.map((request) => request.name)).toEqual([
+      'auth-updateClaimsUser',
+      'auth-getClaimsUser',
+    ]);
+  });
+
+  it('starts without an account: signed out, user and auth initialised, claims not', async () => {
+    const auth = await start({ signedIn: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(types()).toEqual([
+      '[Auth Service] Log out user',
+      'User initialised',
+      'Auth initialised',
+    ]);
+    auth.initAuth();
+    loadContainers(null);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(flags()).toMatchObject({
+      initAuth: true,
+      initUser: true,
+      initEvents: true,
+      initClaims: false,
+    });
+    expect(backend.functions.requests).toEqual([]);
+  });
+
+  it('raises initClaims at once when offline, without asking the back end', async () => {
+    await start({ online: false });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(flags()).toMatchObject({ initClaims: true, initUser: true });
+    expect(backend.functions.requests).toEqual([]);
+  });
+
+  it.each([
+    { claims: 'fail' as const, attempts: 2, refreshes: 0 },
+    { claims: 'fail-once' as const, attempts: 2, refreshes: 1 },
+  ])(
+    'does not hang when the claims request fails ($claims)',
+    async ({ claims, attempts, refreshes }) => {
+      await start({ claims });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(flags()).toMatchObject({ initClaims: true, initUser: true });
+      expect(claimsCalls).toBe(attempts);
+      expect(
+        backend.functions.requests.filter((r) => r.name === 'auth-getClaimsUser'),
+      ).toHaveLength(refreshes);
+    },
+  );
+
+  it('dispatches nothing for an account document equal to the previous one', async () => {
+    await start();
+    await vi.advanceTimersByTimeAsync(200);
+    const before = actions.length;
+    await backend.documents.setDoc('users/ada', { ...account() });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(actions.slice(before)).toEqual([]);
+    await backend.documents.updateDoc('users/ada', { language: 'EnUS' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(types().slice(before)).toEqual(['[Auth Service] Get current user', 'User initialised']);
+  });
+
+  it('signs out when the account document does not exist', async () => {
+    await start({ user: null });
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.accounts.currentUser()).toBeNull();
+    expect(authState().authenticated).toBe(false);
+    expect(flags()).toMatchObject({ initAuth: true, initUser: true });
+  });
+
+  describe('single-device rule', () => {
+    /** The other device signs in with the same account and writes its identifier. */
+    const otherDeviceSignsIn = () =>
+      backend.documents.updateDoc('users/ada', { connectedPlatformToken: 'device-B' });
+
+    it.each([
+      { onlyOne: true, token: 'device-B', signedOut: true },
+      { onlyOne: false, token: 'device-B', signedOut: false },
+      { onlyOne: true, token: '', signedOut: false },
+      { onlyOne: true, token: 'device-A', signedOut: false },
+    ])(
+      'one device only: $onlyOne, stored token "$token": signed out $signedOut',
+      async ({ onlyOne, token, signedOut }) => {
+        const auth = await start();
+        const router = TestBed.inject(Router);
+        await router.navigateByUrl('/event/e1');
+        auth.initAuth();
+        // the rule reads the current container even when the default one is in force
+        loadContainers(
+          container(LoginType.WITH_EMAIL_CONFIRM, onlyOne),
+          container(LoginType.WITH_EMAIL_CONFIRM),
+        );
+        await vi.advanceTimersByTimeAsync(400);
+        expect(backend.accounts.currentUser()?.uid).toBe('ada');
+        await backend.documents.updateDoc('users/ada', { connectedPlatformToken: token });
+        await vi.advanceTimersByTimeAsync(400);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(backend.accounts.currentUser() === null).toBe(signedOut);
+        expect(router.url).toBe(signedOut ? '/login' : '/event/e1');
+      },
+    );
+
+    it('keeps the first device until the other one signs in', async () => {
+      const auth = await start();
+      auth.initAuth();
+      loadContainers(container(LoginType.WITH_EMAIL_CONFIRM, true));
+      await vi.advanceTimersByTimeAsync(400);
+      expect(flags().initEvents).toBe(true);
+      await otherDeviceSignsIn();
+      await vi.advanceTimersByTimeAsync(400);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.accounts.currentUser()).toBeNull();
+      expect(authState()).toMatchObject({ authenticated: false, currentUser: null });
+    });
+  });
+
+  it.each([
+    { type: LoginType.WITH_EMAIL_CONFIRM, url: '/login', reloads: 0 },
+    { type: LoginType.WITHOUT_EMAIL_CONFIRM, url: '/login', reloads: 0 },
+    { type: LoginType.PUBLIC_EVENT_HOME, url: '/event/e1', reloads: 1 },
+    { type: LoginType.WITH_SHORTCODE, url: '/event/e1', reloads: 0 },
+  ])(
+    'signs out with login type $type: to $url, $reloads reloads',
+    async ({ type, url, reloads }) => {
+      const auth = await start();
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/event/e1');
+      auth.initAuth();
+      loadContainers(container(type), container(type));
+      await vi.advanceTimersByTimeAsync(400);
+      await auth.logoutUser();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(router.url).toBe(url);
+      expect(reload).toHaveBeenCalledTimes(reloads);
+      expect(auth.previousUser).toBeNull();
+      // signing out clears none of the flags
+      expect(flags()).toMatchObject({
+        initAuth: true,
+        initUser: true,
+        initClaims: true,
+        initEvents: true,
+      });
+    },
+  );
+});

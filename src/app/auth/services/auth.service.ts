@@ -1,0 +1,483 @@
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import {
+  type Observable,
+  type Subscription,
+  combineLatest,
+  debounceTime,
+  defer,
+  filter,
+  map,
+  switchMap,
+  take,
+} from 'rxjs';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { documentPath } from '@app/core/data/paths';
+import {
+  CaptchaLevel,
+  CaptchaMethod,
+  LoginType,
+  type Container,
+  type Event,
+  type LanguageCode,
+  type User,
+} from '@app/core/models';
+import { SPresence } from '@app/core/services/presence.service';
+import { SStateManager } from '@app/core/services/state-manager.service';
+import { GetCurrentUser, LogInUser, LogOutUser } from '@app/core/store/auth/auth.actions';
+import { selectContainersAndUser } from '@app/core/store/containers/containers.selectors';
+import type { ContainersState } from '@app/core/store/containers/containers.reducer';
+import {
+  InitAuth,
+  InitClaims,
+  InitEvents,
+  InitUser,
+} from '@app/core/store/utility/utility.actions';
+import {
+  selectInitClaims,
+  selectInitContainers,
+  selectInitUser,
+} from '@app/core/store/utility/utility.selectors';
+import { deepEqual, omit } from '@app/core/utils/collections';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { BACKEND, EndpointError, type UserCredential } from '@app/platform/backend';
+import { Environment } from '../../../environments/environment';
+import { DEVICE_ID_READER, NETWORK_STATUS_READER, PAGE_RELOADER } from './device';
+
+/** The account endpoints of the back end. */
+export const AuthEndpoints = {
+  getUserByEmail: 'auth-getUserByEmail',
+  checkAuthAccountExist: 'auth-checkAuthAccountExist',
+  updateClaimsUser: 'auth-updateClaimsUser',
+  getClaimsUser: 'auth-getClaimsUser',
+  createUser: 'auth-createUser',
+  createUserWithoutAuth: 'auth-createUserWithoutAuth',
+  createOnlyAuthAccount: 'auth-createOnlyAuthAccount',
+  sendToUserPasswordResetLink: 'auth-sendToUserPasswordResetLink',
+  sendCodeNumber: 'auth-sendCodeNumber',
+  verifyCodeNumber: 'auth-verifyCodeNumber',
+  verifyCaptcha: 'auth-verifyCaptcha',
+  deleteUser: 'auth-deleteUser',
+} as const;
+
+/** The reply shape of the account endpoints. */
+export interface EndpointAnswer<T = unknown> {
+  code: number;
+  result?: T;
+  message?: string;
+}
+
+/**
+ * What the back end tells about an e-mail address before sign-in: whether an account record and
+ * a sign-in account exist, never the record itself.
+ */
+export interface AccountStatus {
+  /** The address asked about, in lower case. */
+  email: string;
+  /** Whether a sign-in account exists for the address. */
+  hasSignInAccount: boolean;
+  /** Whether the record has no sign-in account yet and its person may create one (first access). */
+  firstAccessNeeded: boolean;
+}
+
+export interface CaptchaCheck {
+  success: boolean;
+  score: number;
+}
+
+/**
+ * Services that close their listeners at sign-out before the store is reset, such as the events
+ * service. Provided with `multi: true`, each as a function that closes its listeners.
+ */
+export const SIGN_OUT_LISTENER_CLOSERS = new InjectionToken<readonly (() => void)[]>(
+  'SIGN_OUT_LISTENER_CLOSERS',
+);
+
+/** The number of the claims request's attempts; the app stops waiting for claims after the first. */
+const CLAIMS_ATTEMPTS = 2;
+const ACCOUNT_DEBOUNCE_MS = 200;
+const WATCHER_DEBOUNCE_MS = 200;
+
+interface ContainersAndUser {
+  containersState: ContainersState | null;
+  user: User | null;
+}
+
+const isAnswerOk = (answer: EndpointAnswer | null | undefined): boolean =>
+  answer?.code === 200 || answer?.code === 201;
+
+/** The reply body of an endpoint, also when it answered outside 2xx (its code tells the outcome). */
+const answerOf = async <T>(request: Promise<EndpointAnswer<T>>): Promise<EndpointAnswer<T>> => {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof EndpointError) {
+      const body = error.body as EndpointAnswer<T> | null | undefined;
+      return { code: body?.code ?? error.status, message: body?.message };
+    }
+    throw error;
+  }
+};
+
+/**
+ * Owns the signed-in state: follows the authentication state and the account document, refreshes
+ * the claims, raises the readiness flags the guards and the splash wait for, applies the
+ * container's single-device rule and signs out. The only caller of the account endpoints.
+ */
+@Injectable({ providedIn: 'root' })
+export class SAuth {
+  private readonly backend = inject(BACKEND);
+  private readonly firestore = inject(SFirestore);
+  private readonly store = inject(Store);
+  private readonly injector = inject(Injector);
+  private readonly title = inject(Title);
+  private readonly readDeviceId = inject(DEVICE_ID_READER);
+  private readonly isOnline = inject(NETWORK_STATUS_READER);
+  private readonly reloadPage = inject(PAGE_RELOADER);
+
+  /** The device identifier, empty until (and unless) the device gave one. */
+  deviceId = '';
+  /** The uid whose account document is followed. */
+  userId = '';
+  /** The last account document put into the store. */
+  previousUser: User | null = null;
+  /** The container in force, set by the containers-and-user watcher. */
+  currentContainer: Container | null = null;
+  previousContainerAndUserState: ContainersAndUser | null = null;
+
+  private authStateSubscription: Subscription | null = null;
+  private userSubscription: Subscription | null = null;
+  private initSubscription: Subscription | null = null;
+
+  constructor() {
+    void this.readDeviceId()
+      .then((id) => (this.deviceId = id ?? ''))
+      .catch(() => {
+        // without an identifier the device signs out nobody, and the app works on
+      })
+      .finally(() => this.followAuthState());
+  }
+
+  // Start-up ----------------------------------------------------------------------------------
+
+  private followAuthState(): void {
+    this.authStateSubscription?.unsubscribe();
+    this.authStateSubscription = this.backend.accounts.authState$.subscribe((authUser) => {
+      if (authUser) {
+        const uid = authUser.uid;
+        void this.isOnline()
+          .catch(() => true)
+          .then((online) =>
+            online ? this.refreshClaims(uid) : this.store.dispatch(InitClaims({ payload: true })),
+          );
+        this.followAccountDocument(uid);
+        this.store.dispatch(LogInUser({ payload: true }));
+      } else {
+        this.title.setTitle(Environment.platform.appName);
+        this.closeAccountListener();
+        this.store.dispatch(LogOutUser());
+        this.store.dispatch(InitUser({ payload: true }));
+      }
+      this.store.dispatch(InitAuth({ payload: true }));
+    });
+  }
+
+  /**
+   * Asks the back end to set the claims, then takes them into the ID token. A failure still
+   * raises initClaims, as the account listener and so every later flag wait for it; the request
+   * is tried once more in the background.
+   */
+  private async refreshClaims(uid: string): Promise<void> {
+    for (let attempt = 1; attempt <= CLAIMS_ATTEMPTS; attempt++) {
+      try {
+        await this.backend.functions.post(AuthEndpoints.updateClaimsUser, { userId: uid });
+        this.store.dispatch(InitClaims({ payload: true }));
+        const idToken = await this.backend.accounts.getIdToken(true);
+        await this.backend.functions.post(AuthEndpoints.getClaimsUser, { idToken });
+        return;
+      } catch (error) {
+        console.error("Error on 'refreshClaims'", error);
+        this.store.dispatch(InitClaims({ payload: true }));
+        // signed out meanwhile: nothing to refresh any more
+        if (this.backend.accounts.currentUser()?.uid !== uid) return;
+      }
+    }
+  }
+
+  private followAccountDocument(uid: string): void {
+    this.closeAccountListener();
+    this.userSubscription = this.store
+      .select(selectInitClaims)
+      .pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() => {
+          this.userId = uid;
+          return this.firestore.valueChangesDocument<User>(documentPath('users', uid));
+        }),
+        debounceTime(ACCOUNT_DEBOUNCE_MS),
+      )
+      .subscribe({
+        next: (user) => {
+          if (!user) {
+            void this.logoutUser();
+          } else if (!deepEqual(user, this.previousUser)) {
+            this.store.dispatch(GetCurrentUser({ payload: user }));
+            this.store.dispatch(InitUser({ payload: true }));
+            this.previousUser = user;
+          }
+        },
+        error: (error) => console.error("Error on 'followAccountDocument'", error),
+      });
+  }
+
+  private closeAccountListener(): void {
+    this.userSubscription?.unsubscribe();
+    this.userSubscription = null;
+  }
+
+  /**
+   * Starts the containers-and-user watcher, once the containers and the user are known: it sets
+   * the container in force, raises initEvents on each change and signs this device out when the
+   * container allows one device per account and another device signed in since.
+   */
+  initAuth(): void {
+    this.initSubscription?.unsubscribe();
+    this.initSubscription = combineLatest([
+      this.store.select(selectInitContainers),
+      this.store.select(selectInitUser),
+    ])
+      .pipe(
+        filter(([containers, user]) => containers && user),
+        take(1),
+        switchMap(() => this.store.select(selectContainersAndUser)),
+        debounceTime(WATCHER_DEBOUNCE_MS),
+      )
+      .subscribe((pair) => this.handleContainersAndUser(pair));
+  }
+
+  private handleContainersAndUser(pair: ContainersAndUser): void {
+    const storedToken = pair.user?.connectedPlatformToken;
+    // the setting is read on the current container, even when the default one is in force
+    const oneDeviceOnly =
+      pair.containersState?.currentContainer?.loginSettings?.onlyOneAccountConnected === true;
+    if (oneDeviceOnly && storedToken && storedToken !== this.deviceId) {
+      void this.logoutUser();
+      return;
+    }
+    if (!deepEqual(pair, this.previousContainerAndUserState)) {
+      this.currentContainer = this.effectiveContainer(pair.containersState);
+      this.store.dispatch(InitEvents({ payload: true }));
+    }
+    this.previousContainerAndUserState = pair;
+  }
+
+  private effectiveContainer(state: ContainersState | null): Container | null {
+    const containerId = Environment.platform.containerId;
+    return !containerId || containerId === 'defaultContainer'
+      ? (state?.defaultContainer ?? null)
+      : (state?.currentContainer ?? null);
+  }
+
+  // Sign-in and sign-out ------------------------------------------------------------------------
+
+  loginUser(email: string, password: string): Observable<UserCredential> {
+    return defer(() => this.backend.accounts.signInWithEmailAndPassword(email, password));
+  }
+
+  /**
+   * Signs out: presence offline, every listener closed and the store reset before the sign-out,
+   * so that no listener of the old user outlives it; then leaves by the container's login type.
+   * Never fails: a failing step ends the sequence.
+   */
+  async logoutUser(): Promise<void> {
+    try {
+      this.injector
+        .get(SPresence)
+        .setPresence('offline')
+        .catch(() => {
+          // the presence record is best effort; the disconnect handler covers it
+        });
+      for (const close of this.injector.get(SIGN_OUT_LISTENER_CLOSERS, [])) close();
+      this.injector.get(SEventUsers).unsubscribeAll();
+      const stateManager = this.injector.get(SStateManager);
+      stateManager.unsubscribeAll();
+      stateManager.resetStateAll();
+      this.previousUser = null;
+      await this.backend.accounts.signOut();
+      switch (this.currentContainer?.loginSettings?.type) {
+        case LoginType.WITH_EMAIL_CONFIRM:
+        case LoginType.WITHOUT_EMAIL_CONFIRM:
+          await this.injector.get(NavController).navigateRoot('/login');
+          break;
+        case LoginType.PUBLIC_EVENT_HOME:
+          this.reloadPage();
+          break;
+      }
+    } catch (error) {
+      console.error("Error on 'logoutUser'", error);
+    }
+  }
+
+  // The account document ------------------------------------------------------------------------
+
+  /** Writes the account record, except the fields only the back end sets. */
+  updateUser(user: User): Promise<void> {
+    return this.firestore.updateDocument(
+      documentPath('users', user.uid),
+      omit(user, ['uid', 'type', 'creationDate']),
+    );
+  }
+
+  /** The account record of `uid`, live (readable by its owner and the staff of its client). */
+  getUserData(uid: string): Observable<User | undefined> {
+    return this.firestore.valueChangesDocument<User>(documentPath('users', uid));
+  }
+
+  // Account endpoints ---------------------------------------------------------------------------
+
+  /** What the back end tells about an address (lower-cased here); null when it has no record. */
+  getUserByEmail(email: string): Observable<AccountStatus | null> {
+    return defer(() =>
+      answerOf(
+        this.backend.functions.post<EndpointAnswer<AccountStatus>>(AuthEndpoints.getUserByEmail, {
+          email: email.trim().toLowerCase(),
+          returnType: 'partial',
+        }),
+      ),
+    ).pipe(map((answer) => (isAnswerOk(answer) ? (answer.result ?? null) : null)));
+  }
+
+  /** Code 200 with {email} when a sign-in account exists for the address, 204 when none. */
+  checkAuthAccountExist(
+    email: string,
+    uid: string,
+    type: string,
+  ): Observable<EndpointAnswer<{ email: string }>> {
+    return defer(() =>
+      answerOf(
+        this.backend.functions.post<EndpointAnswer<{ email: string }>>(
+          AuthEndpoints.checkAuthAccountExist,
+          { email, uid, type },
+        ),
+      ),
+    );
+  }
+
+  /** Creates the sign-in account and the account record (a solved captcha's token when asked). */
+  createUserWithAuth(user: User, password: string, captchaToken?: string): Promise<unknown> {
+    return this.backend.functions.post(AuthEndpoints.createUser, {
+      password,
+      user,
+      ...(captchaToken ? { captchaToken } : {}),
+    });
+  }
+
+  /** Creates an account record without sign-in account; gives the reply's message. */
+  async createUserWithoutAuth(user: User, captchaToken?: string): Promise<string | undefined> {
+    if (!user.uid) user.uid = this.firestore.createId('users');
+    const answer = await this.backend.functions.post<EndpointAnswer>(
+      AuthEndpoints.createUserWithoutAuth,
+      { user, ...(captchaToken ? { captchaToken } : {}) },
+    );
+    return answer?.message;
+  }
+
+  /**
+   * Creates the sign-in account of an existing record. The one-time token of a verified e-mail
+   * code proves that the caller reads that person's mail; the back end finds the record itself.
+   */
+  createOnlyAuthAccount(token: string, password: string): Observable<unknown> {
+    return defer(() =>
+      this.backend.functions.post(AuthEndpoints.createOnlyAuthAccount, { token, password }),
+    );
+  }
+
+  /**
+   * Asks the back end to mail a first-access code to the record of `email`. The code itself never
+   * comes back; success is code 200.
+   */
+  sendCodeNumber(
+    email: string,
+    deviceLanguage?: LanguageCode,
+    containerId?: string | null,
+  ): Observable<EndpointAnswer> {
+    return defer(() =>
+      answerOf(
+        this.backend.functions.post<EndpointAnswer>(AuthEndpoints.sendCodeNumber, {
+          email: email.trim().toLowerCase(),
+          ...(deviceLanguage ? { deviceLanguage } : {}),
+          containerId: containerId || null,
+        }),
+      ),
+    );
+  }
+
+  /**
+   * Checks a mailed code with the back end; gives the one-time token that account creation
+   * requires, or null for a wrong, expired or exhausted code. The code stays text, so leading
+   * zeros count.
+   */
+  verifyCodeNumber(code: string, email: string): Observable<string | null> {
+    return defer(() =>
+      answerOf(
+        this.backend.functions.post<EndpointAnswer<{ token: string }>>(
+          AuthEndpoints.verifyCodeNumber,
+          { email: email.trim().toLowerCase(), code: code.trim() },
+        ),
+      ),
+    ).pipe(map((answer) => (isAnswerOk(answer) ? (answer.result?.token ?? null) : null)));
+  }
+
+  recoveryPassword(
+    email: string,
+    containerId?: string | null,
+    event?: Event | null,
+  ): Observable<unknown> {
+    return defer(() =>
+      this.backend.functions.post(AuthEndpoints.sendToUserPasswordResetLink, {
+        email,
+        containerId: containerId || null,
+        event: event ?? null,
+      }),
+    );
+  }
+
+  recoveryPasswordFromFirebase(email: string): Promise<void> {
+    return this.backend.accounts.sendPasswordResetEmail(email);
+  }
+
+  verifyPasswordResetCode(oobCode: string): Promise<string> {
+    return this.backend.accounts.verifyPasswordResetCode(oobCode);
+  }
+
+  updateUserPassword(oobCode: string, newPassword: string): Promise<void> {
+    return this.backend.accounts.confirmPasswordReset(oobCode, newPassword);
+  }
+
+  /**
+   * Checks a captcha token. Informative only: the endpoint that performs a protected action
+   * checks the token again against the back end's own threshold.
+   */
+  verifyCaptcha(_event: Event | null, token: string): Observable<EndpointAnswer<CaptchaCheck>> {
+    return defer(() =>
+      this.backend.functions.post<EndpointAnswer<CaptchaCheck>>(AuthEndpoints.verifyCaptcha, {
+        token,
+        captchaMethod: CaptchaMethod.IMAGE,
+        captchaLevel: CaptchaLevel.HARD,
+      }),
+    );
+  }
+
+  /**
+   * Deletes the signed-in account after checking its password again; the back end deletes the
+   * account of the caller's ID token only.
+   */
+  deleteUser(userId: string, email: string, password: string): Observable<unknown> {
+    return defer(() => this.backend.accounts.reauthenticateWithPassword(email, password)).pipe(
+      switchMap(() => this.backend.functions.post(AuthEndpoints.deleteUser, { userId })),
+    );
+  }
+}
