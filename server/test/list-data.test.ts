@@ -1,4 +1,5 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { convertSearchFilterToMongo } from '../../src/app/core/data/search-filter-mongo';
 import { increment } from '../../src/app/platform/backend/engine';
 import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
 
@@ -219,5 +220,46 @@ describe("the account of an event's client", () => {
     expect((await alice.documents.getDoc(`users/${DEMO.aliceUid}`)).data()).toMatchObject({
       email: DEMO.alice,
     });
+  });
+});
+
+describe('translated list queries on the query endpoint', () => {
+  type Facet = { docs: { uid: string }[]; meta: { total: number }[] };
+  const run = async (filter: Parameters<typeof convertSearchFilterToMongo>[0]) => {
+    const reply = await alice.functions.post<{ result: Facet[] }>('api-queryDatas', {
+      type: 'aggregation',
+      query: convertSearchFilterToMongo(filter, 'aggregation', 'eventUsersSearch'),
+      collection: 'event-users',
+      options: {},
+    });
+    const [facet] = reply.result;
+    return { uids: facet.docs.map((doc) => doc.uid), total: facet.meta[0]?.total ?? 0 };
+  };
+  const ofEvent = { equalityFields: [{ fieldKey: 'eventId', compareData: DEMO.privateEvent }] };
+
+  it('finds by an accent-insensitive search, sorted and paged', async () => {
+    expect(
+      await run({
+        ...ofEvent,
+        includeOrTextFields: [{ fieldKey: 'name', compareData: 'brü' }],
+        sortBy: [{ fieldKey: 'name', type: 'asc' }],
+      }),
+    ).toEqual({ uids: [DEMO.brunoUid], total: 1 });
+  });
+
+  it('keeps a long search within what the endpoint accepts', async () => {
+    const search = 'aeiou'.repeat(60);
+    expect(
+      await run({ ...ofEvent, includeOrTextFields: [{ fieldKey: 'name', compareData: search }] }),
+    ).toEqual({
+      uids: [],
+      total: 0,
+    });
+  });
+
+  it('counts without asking for any item', async () => {
+    const { uids, total } = await run({ ...ofEvent, itemsPerPage: 0 });
+    expect(uids).toEqual([]);
+    expect(total).toBeGreaterThanOrEqual(2);
   });
 });

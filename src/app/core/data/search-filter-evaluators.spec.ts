@@ -434,6 +434,12 @@ const cases: EvaluatorCase[] = [
     total: 6,
   },
   {
+    name: 'no item asked, only the count',
+    filter: { page: 0, itemsPerPage: 0 },
+    uids: [],
+    total: 6,
+  },
+  {
     name: 'a page past the end',
     filter: { page: 3, itemsPerPage: 2 },
     uids: [],

@@ -122,7 +122,9 @@ describe('convertSearchFilterToMongo', () => {
     }[];
     expect(text).toEqual({ name: { $regex: '.*\\(\\.\\*\\).*' } });
     const pattern = search['identifier'].$regex;
-    expect(pattern).toBe('.*' + buildAccentPattern(long.slice(0, MAX_SEARCH_TEXT_LENGTH)) + '.*');
+    // the query service refuses a $regex over 512 characters
+    expect(pattern.length).toBeLessThanOrEqual(512);
+    expect(pattern).toBe('.*' + '[AÀÁÂÄaàáâä]\\+'.repeat(35) + '.*');
     expect(() => new RegExp(pattern)).not.toThrow();
   });
 

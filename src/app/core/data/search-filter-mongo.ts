@@ -10,7 +10,13 @@ import {
   type SearchFilterDatas,
   type SearchSort,
 } from './search-filter';
-import { buildAccentPattern, capSearchText, asText, escapeRegExp } from './search-text';
+import {
+  MAX_ACCENT_PATTERN_LENGTH,
+  asText,
+  buildAccentPattern,
+  capSearchText,
+  escapeRegExp,
+} from './search-text';
 
 export type MongoForm = 'aggregation' | 'find';
 
@@ -35,7 +41,7 @@ const firstValue = (value: unknown): unknown => (Array.isArray(value) ? value[0]
 
 /** ".*" + the accent pattern + ".*", searched text cut to the length a pattern may hold. */
 const accentRegex = (value: unknown): MongoRecord => ({
-  $regex: '.*' + buildAccentPattern(capSearchText(asText(value))) + '.*',
+  $regex: '.*' + buildAccentPattern(capSearchText(asText(value)), MAX_ACCENT_PATTERN_LENGTH) + '.*',
   $options: 'i',
 });
 
@@ -154,6 +160,12 @@ const skipped = (filter: SearchFilterDatas): number => {
   return page > 0 && itemsPerPage > 0 ? page * itemsPerPage : 0;
 };
 
+/**
+ * The page of a query that asks for no item but its count. MongoDB refuses `$limit: 0`, so one
+ * document is taken and skipped.
+ */
+const NO_DOCUMENTS: MongoRecord[] = [{ $limit: 1 }, { $skip: 1 }];
+
 const buildPipeline = (filter: SearchFilterDatas): MongoRecord[] => {
   const lookups = filter.lookup ?? [];
   const conditions = buildMongoConditions(filter);
@@ -165,7 +177,10 @@ const buildPipeline = (filter: SearchFilterDatas): MongoRecord[] => {
     { $sort: buildSort(filter.sortBy) },
     {
       $facet: {
-        docs: [{ $skip: skipped(filter) }, { $limit: pageSize(filter) }],
+        docs:
+          pageSize(filter) > 0
+            ? [{ $skip: skipped(filter) }, { $limit: pageSize(filter) }]
+            : NO_DOCUMENTS,
         meta: [{ $count: 'total' }],
       },
     },

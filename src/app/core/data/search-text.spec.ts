@@ -20,6 +20,11 @@ describe('buildAccentPattern', () => {
     ['', ''],
   ])('turns %j into %j', (text, pattern) => expect(buildAccentPattern(text)).toBe(pattern));
 
+  it('stops between characters at the asked length', () => {
+    expect(buildAccentPattern('ab.c', 14)).toBe(`${A}b`);
+    expect(buildAccentPattern('ab.c', 15)).toBe(`${A}b\\.`);
+  });
+
   it('gives a pattern that matches the text literally, accents aside', () => {
     const search = 'Ré(sumé) [v2]+?';
     const pattern = new RegExp(`^${buildAccentPattern(search)}$`, 'i');

@@ -121,10 +121,20 @@ const ACCENT_CLASSES: Readonly<Record<string, string>> = {
  * u, c (either case) becomes the class of its accented forms, and every other character stands
  * for itself, escaped when it has a meaning in regular expressions.
  */
-export const buildAccentPattern = (text: string): string => {
+export const buildAccentPattern = (text: string, maxLength = Infinity): string => {
   let pattern = '';
   for (const character of removeCombiningMarks(asText(text))) {
-    pattern += ACCENT_CLASSES[character.toLowerCase()] ?? escapeRegExp(character);
+    const piece = ACCENT_CLASSES[character.toLowerCase()] ?? escapeRegExp(character);
+    // Cut between characters, never inside a class or an escape.
+    if (pattern.length + piece.length > maxLength) break;
+    pattern += piece;
   }
   return pattern;
 };
+
+/**
+ * The longest accent pattern sent to the query service: with its ".*" on both sides it stays
+ * within the service's limit on regular expressions (512 characters). A vowel takes 12
+ * characters, so a long search is matched by its first 40 characters or more.
+ */
+export const MAX_ACCENT_PATTERN_LENGTH = 500;
