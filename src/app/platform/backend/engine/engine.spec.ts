@@ -132,6 +132,26 @@ describe('DocumentEngine', () => {
     expect(log).toEqual(['seen ', 'seen 0', 'wrote', 'seen 0,1', 'wrote', 'seen 0,1,2']);
   });
 
+  it('keeps query listeners right when a document listener writes during a commit', () => {
+    const engine = new DocumentEngine();
+    engine.listenDocument('c/a', (doc) => {
+      const n = doc?.data['n'] as number | undefined;
+      if (n !== undefined && n < 3)
+        engine.commit([{ type: 'set', path: 'c/a', data: { n: n + 1 } }]);
+    });
+    let last: QuerySnapshotRecord | null = null;
+    engine.listenQuery(collectionQuery('c', [orderBy('n')]), (snapshot) => (last = snapshot));
+    engine.commit([{ type: 'set', path: 'c/a', data: { n: 0 } }]);
+    expect(engine.getDocument('c/a')?.data).toEqual({ n: 3 });
+    expect(last!.documents.map((d) => d.data)).toEqual([{ n: 3 }]);
+    // the listener's own state agrees with the store: one more write gives one modification
+    engine.commit([{ type: 'set', path: 'c/a', data: { n: 5 } }]);
+    expect(last!.changes.map((c) => [c.type, c.oldIndex, c.newIndex, c.document.data])).toEqual([
+      ['modified', 0, 0, { n: 5 }],
+    ]);
+    expect(last!.documents).toHaveLength(1);
+  });
+
   it('forgets stopped listeners', () => {
     const engine = new DocumentEngine();
     const stops = [

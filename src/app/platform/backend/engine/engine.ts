@@ -258,7 +258,8 @@ export class DocumentEngine {
     if (!listeners) this.documentListeners.set(canonical, (listeners = new Set()));
     listeners.add(listener);
     const current = this.storage.getDocument(canonical) ?? null;
-    this.deliver(() => listener.active && callback(current));
+    this.deliveries.push(() => listener.active && callback(current));
+    this.flush();
     return () => {
       listener.active = false;
       const set = this.documentListeners.get(canonical);
@@ -296,7 +297,8 @@ export class DocumentEngine {
         newIndex,
       })),
     };
-    this.deliver(() => listener.active && callback(first));
+    this.deliveries.push(() => listener.active && callback(first));
+    this.flush();
     return () => {
       if (!listener.active) return;
       listener.active = false;
@@ -352,8 +354,8 @@ export class DocumentEngine {
     return sortAndLimit({ ...query, limit: null }, matching);
   }
 
-  private deliver(run: () => void): void {
-    this.deliveries.push(run);
+  /** Runs the queued callbacks, unless a run is already under way (it will reach them). */
+  private flush(): void {
     if (this.delivering) return;
     this.delivering = true;
     try {
@@ -384,7 +386,7 @@ export class DocumentEngine {
       if (documentListeners && !unchangedData()) {
         for (const listener of documentListeners) {
           const current = change.after;
-          this.deliver(() => listener.active && listener.callback(current));
+          this.deliveries.push(() => listener.active && listener.callback(current));
         }
       }
       const collection = parentCollectionPath(path);
@@ -416,8 +418,11 @@ export class DocumentEngine {
     }
     for (const [listener, list] of affected) {
       const snapshot = this.applyToListener(listener, list);
-      if (snapshot) this.deliver(() => listener.active && listener.callback(snapshot));
+      if (snapshot) this.deliveries.push(() => listener.active && listener.callback(snapshot));
     }
+    // every listener's state is updated before any callback runs: a callback that writes again
+    // is then computed against the state this commit left
+    this.flush();
   }
 
   private fileListener(key: string, listener: QueryListener): void {
