@@ -10,7 +10,8 @@ import { selectGroups } from '@app/core/store/generics-modules-data/generics-mod
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { GetEvent } from '@app/core/store/events/events.actions';
-import { filter, firstValueFrom } from 'rxjs';
+import { Subject, filter, firstValueFrom, throwError } from 'rxjs';
+import type { Module } from '@app/core/models/module';
 import { SGroups } from './groups.service';
 import { SModules } from './modules.service';
 import { EVENT_LISTENER_OWNERS, SStateManager } from './state-manager.service';
@@ -96,6 +97,32 @@ describe('SModules', () => {
     await backend.documents.setDoc('events/e1/modules/m2', moduleDoc('e1', 'm2', 2));
     await settle();
     expect(typesOf(dispatched)).toEqual(['[Modules Service] Get all modules of event']);
+  });
+
+  it('drops an emission equal in depth to the one before', () => {
+    const { modules, firestore, dispatched } = setUp();
+    const emissions = new Subject<Module[]>();
+    vi.spyOn(firestore, 'valueChangesDocuments').mockReturnValue(emissions as never);
+    modules.getModulesOfEvent('e1');
+    emissions.next([moduleDoc('e1', 'm1')] as Module[]);
+    emissions.next([moduleDoc('e1', 'm1')] as Module[]);
+    emissions.next([moduleDoc('e1', 'm1', 2)] as Module[]);
+    expect(typesOf(dispatched)).toEqual([
+      '[Modules Service] Get all modules of event',
+      'Init specific event part',
+      '[Modules Service] Get all modules of event',
+    ]);
+  });
+
+  it('ends a failed listener silently and opens a new one on the next call', () => {
+    const { modules, firestore, dispatched } = setUp();
+    const opened = vi
+      .spyOn(firestore, 'valueChangesDocuments')
+      .mockReturnValue(throwError(() => new Error('permission-denied')) as never);
+    modules.getModulesOfEvent('e1');
+    modules.getModulesOfEvent('e1');
+    expect(dispatched).toEqual([]);
+    expect(opened).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing for an empty event id', async () => {
