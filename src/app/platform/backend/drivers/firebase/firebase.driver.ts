@@ -176,13 +176,18 @@ class FirebaseDocuments implements DocumentsPort {
     );
   }
   docSnapshots$<T = DocumentData>(path: string): Observable<DocumentSnapshot<T>> {
-    return new Observable((subscriber) =>
-      onSnapshot(
-        doc(this.firestore, path),
-        (snapshot) => subscriber.next(wrapDocument<T>(snapshot)),
-        (error) => subscriber.error(toBackendError(error)),
-      ),
-    );
+    return new Observable((subscriber) => {
+      try {
+        return onSnapshot(
+          doc(this.firestore, path),
+          (snapshot) => subscriber.next(wrapDocument<T>(snapshot)),
+          (error) => subscriber.error(toBackendError(error)),
+        );
+      } catch (error) {
+        subscriber.error(toBackendError(error));
+        return undefined;
+      }
+    });
   }
   querySnapshots$<T = DocumentData>(query: QuerySpec): Observable<QuerySnapshot<T>> {
     return new Observable((subscriber) => {
@@ -200,9 +205,11 @@ class FirebaseDocuments implements DocumentsPort {
   }
   setDoc(path: string, data: DocumentData, options?: SetOptions): Promise<void> {
     const sdkOptions = toSdkSetOptions(options);
-    const ref = doc(this.firestore, path);
-    const sdkData = toSdkData(this.firestore, data);
-    return mapped(() => (sdkOptions ? setDoc(ref, sdkData, sdkOptions) : setDoc(ref, sdkData)));
+    return mapped(() => {
+      const ref = doc(this.firestore, path);
+      const sdkData = toSdkData(this.firestore, data);
+      return sdkOptions ? setDoc(ref, sdkData, sdkOptions) : setDoc(ref, sdkData);
+    });
   }
   updateDoc(path: string, data: DocumentData): Promise<void> {
     return mapped(() => updateDoc(doc(this.firestore, path), toSdkData(this.firestore, data)));
