@@ -41,7 +41,7 @@ export class BackendError extends Error {
 }
 
 /** Whether a value is a `BackendError` or its wire form. */
-export const isBackendErrorLike = (value: unknown): value is { code: string; message: string } =>
+const isBackendErrorLike = (value: unknown): value is { code: string; message: string } =>
   typeof value === 'object' &&
   value !== null &&
   typeof (value as { code?: unknown }).code === 'string' &&

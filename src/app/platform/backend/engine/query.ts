@@ -5,13 +5,7 @@
  * engine runs.
  */
 import { invalidArgument } from './errors';
-import {
-  collectionIdOf,
-  comparePaths,
-  normalizeCollectionId,
-  normalizeCollectionPath,
-  parentCollectionPath,
-} from './paths';
+import { comparePaths, normalizeCollectionId, normalizeCollectionPath } from './paths';
 import {
   DOCUMENT_ID_FIELD,
   DocumentReferenceValue,
@@ -468,18 +462,6 @@ const matchesFieldFilter = (doc: MatchableDocument, filter: FieldFilter): boolea
   }
 };
 
-export const matchesFilter = (doc: MatchableDocument, filter: QueryFilter): boolean => {
-  if (filter.type === 'where') return matchesFieldFilter(doc, filter);
-  if (filter.type === 'and') return filter.filters.every((f) => matchesFilter(doc, f));
-  return filter.filters.some((f) => matchesFilter(doc, f));
-};
-
-/** Whether a document is in the query's source (collection or collection group). */
-export const inSource = (query: NormalizedQuery, path: string): boolean =>
-  query.source.kind === 'collection'
-    ? parentCollectionPath(path) === query.source.path
-    : collectionIdOf(path) === query.source.collectionId;
-
 /** Orders two documents of the query's result. */
 export const compareDocuments = (
   query: NormalizedQuery,
@@ -511,13 +493,10 @@ const compareToBound = (
 };
 
 /**
- * Whether a document belongs to the query's matching set: in the source, through every filter,
- * holding every ordered field, and within the cursors. Limits apply afterwards.
+ * Whether a document of the query's source (its collection or collection group: the caller
+ * looks only there) belongs to the matching set: through every filter, holding every ordered
+ * field, and within the cursors. Limits apply afterwards.
  */
-export const matchesQuery = (query: NormalizedQuery, doc: MatchableDocument): boolean =>
-  inSource(query, doc.path) && matchesInSource(query, doc);
-
-/** `matchesQuery` for a document already known to be in the query's source. */
 export const matchesInSource = (query: NormalizedQuery, doc: MatchableDocument): boolean =>
   query.matches(doc);
 
@@ -674,5 +653,3 @@ export const applyLimit = <T>(query: NormalizedQuery, sorted: readonly T[]): T[]
     ? sorted.slice(sorted.length - query.limit)
     : sorted.slice(0, query.limit);
 };
-
-export { valuesEqual };

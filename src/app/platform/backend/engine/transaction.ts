@@ -21,7 +21,7 @@ export interface TransactionOptions {
   readonly maxAttempts?: number;
 }
 
-export const DEFAULT_TRANSACTION_ATTEMPTS = 5;
+const DEFAULT_TRANSACTION_ATTEMPTS = 5;
 
 /** The reads and writes of one attempt. Reads must come before writes, as in the cloud store. */
 export class TransactionAttempt {
