@@ -11,6 +11,8 @@ import {
   decodeWire,
   encodeWire,
   increment,
+  limit,
+  limitToLast,
   orderBy,
   serverTimestamp,
   timestampFromMicros,
@@ -150,6 +152,36 @@ describe('DocumentEngine', () => {
       ['modified', 0, 0, { n: 5 }],
     ]);
     expect(last!.documents).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'one ordering', orderings: [orderBy('rank')] },
+    {
+      name: 'two orderings, one descending',
+      orderings: [orderBy('group', 'desc'), orderBy('rank')],
+    },
+    { name: 'the implicit key order', orderings: [] },
+  ])('keeps the same documents as a full sort when limited ($name)', ({ orderings }) => {
+    const engine = new DocumentEngine();
+    let seed = 3;
+    const random = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
+    const writes = Array.from({ length: 300 }, (_, i) => ({
+      type: 'set' as const,
+      path: `c/d${i}`,
+      data: { group: Math.floor(random() * 4), rank: Math.floor(random() * 50) },
+    }));
+    engine.commit(writes);
+    const all = engine.runQuery(collectionQuery('c', orderings)).map((d) => d.path);
+    for (const k of [1, 7, 40]) {
+      expect(
+        engine.runQuery(collectionQuery('c', [...orderings, limit(k)])).map((d) => d.path),
+      ).toEqual(all.slice(0, k));
+      if (orderings.length > 0) {
+        expect(
+          engine.runQuery(collectionQuery('c', [...orderings, limitToLast(k)])).map((d) => d.path),
+        ).toEqual(all.slice(-k));
+      }
+    }
   });
 
   it('forgets stopped listeners', () => {
