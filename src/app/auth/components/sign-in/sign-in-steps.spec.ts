@@ -1,0 +1,143 @@
+import { LoginType } from '@app/core/models';
+import type { AccountStatus } from '@app/auth/services/auth.service';
+import {
+  decideEmailStep,
+  formatCountdown,
+  languageOfDeviceTag,
+  signInErrorKey,
+} from './sign-in-steps';
+
+const withAccount: AccountStatus = {
+  email: 'alice@demo.local',
+  hasSignInAccount: true,
+  firstAccessNeeded: false,
+};
+const firstAccess: AccountStatus = {
+  email: 'carla@demo.local',
+  hasSignInAccount: false,
+  firstAccessNeeded: true,
+};
+// a staff record without sign-in account: the back end does not offer it a first access
+const staffWithout: AccountStatus = {
+  email: 'staff@demo.local',
+  hasSignInAccount: false,
+  firstAccessNeeded: false,
+};
+const found = (email: string) => ({ code: 200, result: { email } });
+const none = { code: 204 };
+
+describe('decideEmailStep', () => {
+  it.each([
+    {
+      case: 'sign-in account and record',
+      accountCheck: found('alice@demo.local'),
+      status: withAccount,
+      outcome: 'password',
+    },
+    {
+      case: 'account address differing only in letter case',
+      accountCheck: found('Alice@Demo.local'),
+      status: withAccount,
+      outcome: 'password',
+    },
+    {
+      case: 'account of another address',
+      accountCheck: found('other@demo.local'),
+      status: withAccount,
+      outcome: 'not-found',
+    },
+    {
+      case: 'account without record',
+      accountCheck: found('alice@demo.local'),
+      status: null,
+      outcome: 'not-found',
+    },
+    {
+      case: 'record without account, e-mail confirmation',
+      accountCheck: none,
+      status: firstAccess,
+      outcome: 'first-access',
+    },
+    {
+      case: 'record without account, no check reply',
+      accountCheck: null,
+      status: firstAccess,
+      outcome: 'first-access',
+    },
+    {
+      case: 'record without account, no e-mail confirmation',
+      accountCheck: none,
+      status: firstAccess,
+      loginType: LoginType.WITHOUT_EMAIL_CONFIRM,
+      outcome: 'create-password',
+    },
+    {
+      case: 'staff record without account',
+      accountCheck: none,
+      status: staffWithout,
+      outcome: 'not-found',
+    },
+    { case: 'nothing known', accountCheck: none, status: null, outcome: 'not-found' },
+    {
+      case: 'nothing known while offline',
+      accountCheck: null,
+      status: null,
+      isOnline: false,
+      outcome: 'offline',
+    },
+    {
+      case: 'check answered with an error code',
+      accountCheck: { code: 500 },
+      status: firstAccess,
+      outcome: 'not-found',
+    },
+  ])(
+    '$case → $outcome',
+    ({
+      accountCheck,
+      status,
+      loginType = LoginType.WITH_EMAIL_CONFIRM,
+      isOnline = true,
+      outcome,
+    }) => expect(decideEmailStep({ accountCheck, status, loginType, isOnline })).toBe(outcome),
+  );
+});
+
+describe('formatCountdown', () => {
+  it.each([
+    [180, '03:00'],
+    [179, '02:59'],
+    [61, '01:01'],
+    [2, '00:02'],
+    [0, '00:00'],
+    [-3, '00:00'],
+  ])('%i s → %s', (seconds, text) => expect(formatCountdown(seconds)).toBe(text));
+});
+
+describe('languageOfDeviceTag', () => {
+  it.each([
+    ['fr-FR', 'FrFR'],
+    ['en-US', 'EnUS'],
+    ['pt-BR', 'PtBR'],
+    ['de', 'DeDE'],
+    ['es-419', 'EsES'],
+    ['ar-MA', 'ArAR'],
+    ['it-IT', null],
+    ['', null],
+    [null, null],
+  ])('%s → %s', (tag, code) => expect(languageOfDeviceTag(tag)).toBe(code));
+});
+
+describe('signInErrorKey', () => {
+  it.each([
+    ['auth/wrong-password', true, 'login.incorrect_pass'],
+    ['auth/too-many-requests', true, 'login.many_pass_errors'],
+    ['auth/argument-error', true, 'login.invalid_pass'],
+    ['auth/network-request-failed', true, 'snackbar.no_network'],
+    ['auth/network-request-failed', false, 'snackbar.cannot_login'],
+    ['auth/user-disabled', true, 'snackbar.cannot_login'],
+    [undefined, true, 'snackbar.cannot_login'],
+  ])('%s (network handled: %s) → %s', (code, handlesNetwork, key) =>
+    expect(signInErrorKey(code, handlesNetwork)).toBe(key),
+  );
+});

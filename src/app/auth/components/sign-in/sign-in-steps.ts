@@ -1,0 +1,83 @@
+import { LoginType, type LanguageCode } from '@app/core/models';
+import type { AccountStatus, EndpointAnswer } from '@app/auth/services/auth.service';
+
+/** Where the e-mail step leads. */
+export type EmailStepOutcome =
+  'password' | 'first-access' | 'create-password' | 'not-found' | 'offline';
+
+export interface EmailStepAnswers {
+  /** The sign-in account check; null when it gave no reply. */
+  accountCheck: EndpointAnswer<{ email: string }> | null;
+  /** What the back end tells of the address's record; null when it has none. */
+  status: AccountStatus | null;
+  loginType: LoginType | undefined;
+  isOnline: boolean;
+}
+
+const sameAddress = (a: string | undefined, b: string | undefined): boolean =>
+  !!a && !!b && a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Decides the e-mail step of the sign-in page. Addresses are compared without letter case: an
+ * account whose address differs from the record's only in case is the same person's.
+ */
+export const decideEmailStep = ({
+  accountCheck,
+  status,
+  loginType,
+  isOnline,
+}: EmailStepAnswers): EmailStepOutcome => {
+  const hasSignInAccount =
+    accountCheck?.code === 200 &&
+    !!accountCheck.result &&
+    !!status &&
+    status.hasSignInAccount &&
+    sameAddress(accountCheck.result.email, status.email);
+  if (hasSignInAccount) return 'password';
+  const noSignInAccount = !accountCheck || accountCheck.code === 204;
+  if (status && noSignInAccount && status.firstAccessNeeded) {
+    return loginType === LoginType.WITH_EMAIL_CONFIRM ? 'first-access' : 'create-password';
+  }
+  return isOnline ? 'not-found' : 'offline';
+};
+
+/** The seconds a mailed code may be entered, as the back end keeps it. */
+export const CODE_LIFETIME_SECONDS = 180;
+
+/** Seconds as two-digit minutes, a colon and two-digit seconds ("03:00"). */
+export const formatCountdown = (seconds: number): string => {
+  const safe = Math.max(0, Math.floor(seconds));
+  const minutes = Math.floor(safe / 60);
+  return `${String(minutes).padStart(2, '0')}:${String(safe % 60).padStart(2, '0')}`;
+};
+
+const DEVICE_LANGUAGES: Record<string, LanguageCode> = {
+  fr: 'FrFR',
+  en: 'EnUS',
+  pt: 'PtBR',
+  de: 'DeDE',
+  es: 'EsES',
+  ar: 'ArAR',
+};
+
+/** The app's language code of a device language tag ("pt-BR" → "PtBR"), or null when unlisted. */
+export const languageOfDeviceTag = (tag: string | null | undefined): LanguageCode | null => {
+  const base = (tag ?? '').split('-')[0].toLowerCase();
+  return DEVICE_LANGUAGES[base] ?? null;
+};
+
+/** Translation key of a sign-in error, by its authentication error code. */
+export const signInErrorKey = (code: string | undefined, handlesNetwork = true): string => {
+  switch (code) {
+    case 'auth/wrong-password':
+      return 'login.incorrect_pass';
+    case 'auth/too-many-requests':
+      return 'login.many_pass_errors';
+    case 'auth/argument-error':
+      return 'login.invalid_pass';
+    case 'auth/network-request-failed':
+      return handlesNetwork ? 'snackbar.no_network' : 'snackbar.cannot_login';
+    default:
+      return 'snackbar.cannot_login';
+  }
+};
