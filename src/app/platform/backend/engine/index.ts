@@ -31,12 +31,20 @@
  * Failures are `BackendError`s with the cloud store's codes (`invalid-argument`, `not-found`,
  * `aborted`, ...); `error.toJSON()` and `fromWireError` carry them across the wire.
  *
+ * ## Limits (as in the cloud store, so that nothing passes here that the cloud would refuse)
+ * 500 writes per commit; documents of at most 1 MiB (the store's size measure) nested at most 20
+ * levels; no `undefined`, no arrays directly in arrays, no ids of the form `__x__`; `in` and
+ * `array-contains-any` with 1 to 30 values, `not-in` with 1 to 10, at most 30 disjunctions once
+ * `or`/`in`/`array-contains-any` are expanded, one `!=` or `not-in` per query.
+ *
  * ## Live listeners
  * `listenDocument(path, cb)` and `listenQuery(spec, cb)` call back at once with the current state,
  * then after every commit that changes it (query snapshots carry `changes` with `oldIndex` and
  * `newIndex`). They return the function that stops them. Callbacks run synchronously after the
- * commit is stored, in commit order; a callback that commits again is served after the current one
- * returns.
+ * commit is stored and every listener has taken it in, in commit order; a callback that commits
+ * again is served after the current one returns. A query listener is looked at only for writes in
+ * its collection (or collection group), and only when the written document had or has the value of
+ * its first equality filter.
  *
  * ## Wire
  * `encodeWire` / `decodeWire` turn data, specs and writes into JSON and back (timestamps, bytes,
