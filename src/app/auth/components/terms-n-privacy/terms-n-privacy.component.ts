@@ -1,0 +1,120 @@
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, close } from 'ionicons/icons';
+import type { EventLegalText } from '@app/core/models';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import {
+  LEGAL_DOCUMENTS,
+  type LanguageTexts,
+  type LegalDocumentKind,
+  legalDocumentOf,
+  textInLanguage,
+} from '../legal-texts/legal-texts';
+
+type LegalView = 'all' | LegalDocumentKind;
+
+/** The legal mentions of the current event: the list of its documents and the chosen one's text. */
+@Component({
+  selector: 'app-terms-n-privacy',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './terms-n-privacy.component.html',
+  styleUrl: '../legal-texts/legal-texts.scss',
+})
+export class TermsNPrivacyComponent implements AfterViewInit {
+  private readonly modalController = inject(ModalController);
+  private readonly document = inject(DOCUMENT);
+  private readonly store = inject(Store);
+  /** The event of the opener; the texts come from the current event of the store. */
+  readonly eventId = input<string | null>(null);
+
+  /** The interface language when the modal opened. */
+  private readonly language = inject(TranslateService).getCurrentLang() ?? '';
+  protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  protected readonly view = signal<LegalView>('all');
+
+  protected readonly listTitle = computed(() =>
+    textInLanguage(this.event()?.legalButtonName as LanguageTexts, this.language),
+  );
+  protected readonly entries = computed(() =>
+    LEGAL_DOCUMENTS.map(({ kind }) => ({ kind, document: legalDocumentOf(this.event(), kind) }))
+      .filter(({ document }) => document?.showLegal === true)
+      .map(({ kind, document }) => ({ kind, name: this.nameOf(document) })),
+  );
+  private readonly chosen = computed(() => {
+    const view = this.view();
+    return view === 'all' ? undefined : legalDocumentOf(this.event(), view);
+  });
+  protected readonly chosenName = computed(() => this.nameOf(this.chosen()));
+  protected readonly chosenText = computed(() =>
+    textInLanguage(this.chosen()?.content as LanguageTexts, this.language),
+  );
+
+  constructor() {
+    addIcons({ arrowBack, close });
+  }
+
+  ngAfterViewInit(): void {
+    this.useWindowsScrollbars();
+  }
+
+  showRightBlock(kind: LegalDocumentKind): void {
+    this.view.set(kind);
+  }
+
+  goBack(): void {
+    this.view.set('all');
+  }
+
+  close(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  private nameOf(document: EventLegalText | undefined): string {
+    return textInLanguage(document?.name as LanguageTexts, this.language, this.event()?.language);
+  }
+
+  /** Windows draws wide scrollbars over the text, so the thin ones are used there. */
+  private useWindowsScrollbars(): void {
+    if (!this.document.defaultView?.navigator.platform.includes('Win')) return;
+    this.document
+      .querySelectorAll('.windows_scrollbar')
+      .forEach((element) => element.setAttribute('class', 'custom_scrollbar'));
+  }
+}
