@@ -8,7 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { ZodError } from 'zod';
 import { BackendError, DocumentEngine } from '../../src/app/platform/backend/engine';
 import { SOCKET_PATH } from '../../src/app/platform/backend/drivers/local/local-protocol';
-import { registerAccountEndpoints, registerAccountRoutes } from './accounts/account-routes';
+import { registerAccountEndpoints } from './accounts/account-endpoints';
+import { registerAccountRoutes } from './accounts/account-routes';
 import { Accounts } from './accounts/accounts';
 import { TokenSigner, loadTokenSecret, type AuthToken } from './accounts/tokens';
 import { openDatabase, type Db } from './db/database';
@@ -17,12 +18,14 @@ import { DocumentsService } from './documents/documents-service';
 import { serveSocket } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
+import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { Outbox } from './outbox/outbox';
 import { RealtimeTree } from './presence/realtime-tree';
+import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerStaticApp } from './static-app';
@@ -40,6 +43,7 @@ export interface ServerContext {
   readonly presence: RealtimeTree;
   readonly outbox: Outbox;
   readonly endpoints: EndpointRegistry;
+  readonly captcha: CaptchaService;
 }
 
 export interface RunningServer {
@@ -105,6 +109,7 @@ export async function startServer(
   const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
   const presence = new RealtimeTree(db);
   const endpoints = new EndpointRegistry((token) => accounts.verifyIdToken(token), log);
+  const captcha = new CaptchaService();
   const context: ServerContext = {
     settings,
     db,
@@ -116,6 +121,7 @@ export async function startServer(
     presence,
     outbox,
     endpoints,
+    captcha,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -163,7 +169,9 @@ export async function startServer(
     serveSocket(socket, { documents, accounts, presence, log }),
   );
   registerAccountRoutes(app, accounts, bearer);
-  registerAccountEndpoints(endpoints, accounts, engine);
+  registerCaptchaRoutes(app, captcha);
+  registerAccountEndpoints({ registry: endpoints, accounts, engine, outbox, db, captcha });
+  registerEventUsersEndpoints(endpoints, engine);
   registerMongoEndpoints(endpoints, mongo, engine);
   registerSearchDatasEndpoint(endpoints, documents);
   registerFileRoutes(app, files, bearer);

@@ -199,7 +199,11 @@ export class Accounts {
    * Puts a reset code in the outbox for the address. An unknown address gets the same answer and
    * no message, so the call never tells whether it has an account.
    */
-  sendPasswordReset(emailInput: unknown, context: Record<string, unknown> = {}): void {
+  sendPasswordReset(
+    emailInput: unknown,
+    context: Record<string, unknown> = {},
+    message?: (code: string) => { subject: string; text: string; [extra: string]: unknown },
+  ): void {
     const email = this.checkEmail(emailInput);
     const row = this.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as
       { uid: string } | undefined;
@@ -215,6 +219,7 @@ export class Accounts {
       source: 'password-reset',
       oobCode: code,
       ...context,
+      ...message?.(code),
     });
   }
 
