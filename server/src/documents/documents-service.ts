@@ -6,6 +6,8 @@
 import {
   BackendError,
   Timestamp,
+  collectionGroupQuery,
+  collectionQuery,
   applySet,
   applyUpdate,
   normalizeDocumentPath,
@@ -24,10 +26,21 @@ import type { AuthToken } from '../accounts/tokens';
 import { permissionDenied, type RulesTable } from '../rules/rules';
 
 export class DocumentsService {
+  /**
+   * Lookups the rules make (event records, memberships), shared by every read until a write to
+   * an event or an event user clears them: with many listeners on one event, each snapshot would
+   * otherwise count the event's people again for each listener.
+   */
+  private readonly lookups = new Map<string, unknown>();
+
   constructor(
     readonly engine: DocumentEngine,
     private readonly rules: RulesTable,
-  ) {}
+  ) {
+    // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
+    engine.listenQuery(collectionQuery('events'), () => this.lookups.clear());
+    engine.listenQuery(collectionGroupQuery('event-users'), () => this.lookups.clear());
+  }
 
   getDocument(auth: AuthToken | null, path: string): StoredDocument | null {
     const document = this.engine.getDocument(path);
@@ -157,7 +170,7 @@ export class DocumentsService {
     documents: readonly { path: string; data: DocumentData | null }[],
     operation: 'get' | 'list',
   ): void {
-    const memo = new Map<string, unknown>();
+    const memo = this.lookups;
     for (const { path, data } of documents) {
       const allowed = this.rules.allows('read', {
         auth,

@@ -6,6 +6,7 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import {
   BackendError,
+  type QuerySnapshotRecord,
   type QuerySpec,
   type ReadVersion,
   type StoredDocument,
@@ -41,6 +42,25 @@ const toWire = (document: StoredDocument): WireDocument => ({
   updateTime: document.updateTime,
 });
 
+/** Stored records are immutable, so each is turned into JSON once however many listeners get it. */
+const wireJson = new WeakMap<StoredDocument, string>();
+const toWireJson = (document: StoredDocument): string => {
+  let json = wireJson.get(document);
+  if (json === undefined) {
+    json = JSON.stringify(toWire(document));
+    wireJson.set(document, json);
+  }
+  return json;
+};
+
+const querySnapshotJson = (id: number, snapshot: QuerySnapshotRecord): string =>
+  `{"op":"querySnapshot","id":${id},"size":${snapshot.documents.length},"changes":[${snapshot.changes
+    .map(
+      (change) =>
+        `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`,
+    )
+    .join(',')}]}`;
+
 const toErrorBody = (error: unknown): { code: string; message: string } =>
   error instanceof BackendError
     ? { code: error.code, message: error.message }
@@ -60,9 +80,18 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   const listeners = new Map<number, () => void>();
   const disconnectUpdates = new Map<string, Record<string, unknown>>();
 
-  const send = (message: ServerMessage): void => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  // one commit feeds many listeners of a socket at once; they leave as one frame (a JSON list)
+  let outgoing: string[] = [];
+  const flush = (): void => {
+    const texts = outgoing;
+    outgoing = [];
+    if (socket.readyState !== socket.OPEN || texts.length === 0) return;
+    socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
   };
+  const sendText = (text: string): void => {
+    if (outgoing.push(text) === 1) queueMicrotask(flush);
+  };
+  const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
   const fail = (id: number, error: unknown): void => {
     if (!(error instanceof BackendError) && !(error instanceof z.ZodError))
       services.log('Error on socket request', error);
@@ -135,18 +164,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         const stop = services.documents.listenQuery(
           currentAuth,
           unpackValue(message.query) as QuerySpec,
-          (snapshot) =>
-            send({
-              op: 'querySnapshot',
-              id,
-              size: snapshot.documents.length,
-              changes: snapshot.changes.map((change) => ({
-                type: change.type,
-                document: toWire(change.document),
-                oldIndex: change.oldIndex,
-                newIndex: change.newIndex,
-              })),
-            }),
+          (snapshot) => sendText(querySnapshotJson(id, snapshot)),
           (error) => {
             listeners.delete(id);
             fail(id, error);

@@ -49,7 +49,9 @@ export const changedFields = ({ resource, incoming }: RuleContext): string[] => 
   const before: DocumentData = resource ?? {};
   const after: DocumentData = incoming ?? {};
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((key) => !valuesEqual(before[key], after[key]));
+  return [...keys].filter((key) =>
+    key in before && key in after ? !valuesEqual(before[key], after[key]) : true,
+  );
 };
 
 /** The write leaves these fields as they were. */

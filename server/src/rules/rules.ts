@@ -53,27 +53,45 @@ export const rule = (
 const WILDCARD = /^\{(\w+)\}$/;
 const REST = /^\{(\w+)=\*\*\}$/;
 
+/** One segment of a pattern: a literal, a `{name}` wildcard, or a `{name=**}` rest. */
+type PatternSegment =
+  { readonly literal: string } | { readonly param: string } | { readonly rest: string };
+
+// patterns are read once, not on each of the many checks a listener snapshot makes
+const compiled = new WeakMap<readonly string[], readonly PatternSegment[]>();
+const compile = (segments: readonly string[]): readonly PatternSegment[] => {
+  let pattern = compiled.get(segments);
+  if (!pattern) {
+    pattern = segments.map((segment): PatternSegment => {
+      const rest = REST.exec(segment);
+      if (rest) return { rest: rest[1] };
+      const wildcard = WILDCARD.exec(segment);
+      return wildcard ? { param: wildcard[1] } : { literal: segment };
+    });
+    compiled.set(segments, pattern);
+  }
+  return pattern;
+};
+
 /** The pattern's parameters for a path, or `null` when it does not match. */
 export const matchPattern = (
   segments: readonly string[],
   path: string,
 ): Record<string, string> | null => {
+  const pattern = compile(segments);
   const parts = path.split('/');
+  if (parts.length < pattern.length) return null;
   const params: Record<string, string> = {};
-  for (let i = 0; i < segments.length; i++) {
-    const segment = segments[i];
-    const rest = REST.exec(segment);
-    if (rest) {
-      if (i >= parts.length) return null;
-      params[rest[1]] = parts.slice(i).join('/');
+  for (let i = 0; i < pattern.length; i++) {
+    const segment = pattern[i];
+    if ('rest' in segment) {
+      params[segment.rest] = parts.slice(i).join('/');
       return params;
     }
-    if (i >= parts.length) return null;
-    const wildcard = WILDCARD.exec(segment);
-    if (wildcard) params[wildcard[1]] = parts[i];
-    else if (segment !== parts[i]) return null;
+    if ('param' in segment) params[segment.param] = parts[i];
+    else if (segment.literal !== parts[i]) return null;
   }
-  return parts.length === segments.length ? params : null;
+  return parts.length === pattern.length ? params : null;
 };
 
 export const permissionDenied = (path: string): BackendError =>

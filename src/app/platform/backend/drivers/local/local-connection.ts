@@ -237,12 +237,17 @@ export class LocalConnection {
   }
 
   private receive(data: unknown): void {
-    let message: ServerMessage;
+    let parsed: ServerMessage | ServerMessage[];
     try {
-      message = JSON.parse(String(data)) as ServerMessage;
+      parsed = JSON.parse(String(data)) as ServerMessage | ServerMessage[];
     } catch {
       return;
     }
+    // the server sends what one commit caused on this socket as one list
+    for (const message of Array.isArray(parsed) ? parsed : [parsed]) this.handle(message);
+  }
+
+  private handle(message: ServerMessage): void {
     if (message.op === 'hello') return this.onOpen(message.serverTime);
     const pending = this.pending.get(message.id);
     if (pending) {
@@ -267,7 +272,7 @@ export class LocalConnection {
   private failAll(error: BackendError): void {
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
-    for (const subscription of this.subscriptions) subscription.onError(error);
+    // listeners just stop: their owner closed the connection and expects nothing more
     this.subscriptions.clear();
   }
 }

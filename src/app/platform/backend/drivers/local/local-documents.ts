@@ -1,7 +1,9 @@
 import { Observable } from 'rxjs';
 import type {
+  DocumentChange,
   DocumentSnapshot,
   DocumentsPort,
+  QueryDocumentSnapshot,
   QuerySnapshot,
   SetOptions,
   Transaction,
@@ -164,9 +166,27 @@ export class LocalDocuments implements DocumentsPort {
 
   querySnapshots$<T = DocumentData>(query: QuerySpec): Observable<QuerySnapshot<T>> {
     return new Observable<QuerySnapshot<T>>((subscriber) => {
+      let packed: unknown;
+      try {
+        packed = packQuery(query);
+      } catch (error) {
+        subscriber.error(error);
+        return undefined;
+      }
       let result: Entry[] | null = null;
+      // snapshots of unchanged documents are handed out again, so a large result with one change
+      // costs one new snapshot rather than one per document
+      let cache = new Map<string, QueryDocumentSnapshot<T>>();
+      const snapshotOf = (entry: Entry): QueryDocumentSnapshot<T> => {
+        let snapshot = cache.get(entry.path);
+        if (!snapshot) {
+          snapshot = makeDocumentSnapshot<T>(entry) as QueryDocumentSnapshot<T>;
+          cache.set(entry.path, snapshot);
+        }
+        return snapshot;
+      };
       return this.connection.listen(
-        { op: 'listenQuery', query: packQuery(query) },
+        { op: 'listenQuery', query: packed },
         (message, fresh) => {
           if (message.op !== 'querySnapshot') return;
           let changes: Change[];
@@ -181,11 +201,10 @@ export class LocalDocuments implements DocumentsPort {
                     newIndex,
                   }))
                 : diffResults(result, now);
-            if (result !== null && changes.length === 0) {
-              result = now;
-              return;
-            }
+            const resubscribed = result !== null;
             result = now;
+            // after a reconnection, an unchanged result is no news; a first one always is
+            if (resubscribed && changes.length === 0) return;
           } else {
             const current = result ?? [];
             changes = message.changes.map((change) => {
@@ -201,7 +220,24 @@ export class LocalDocuments implements DocumentsPort {
             });
             result = current;
           }
-          subscriber.next(makeQuerySnapshot<T>({ documents: result.slice(), changes }));
+          for (const change of changes) cache.delete(change.document.path);
+          const docs = result.map(snapshotOf);
+          if (cache.size > docs.length * 2) cache = new Map(docs.map((doc) => [doc.path, doc]));
+          const documentChanges: DocumentChange<T>[] = changes.map((change) => ({
+            type: change.type,
+            doc:
+              change.type === 'removed'
+                ? (makeDocumentSnapshot<T>(change.document) as QueryDocumentSnapshot<T>)
+                : snapshotOf(change.document),
+            oldIndex: change.oldIndex,
+            newIndex: change.newIndex,
+          }));
+          subscriber.next({
+            docs,
+            size: docs.length,
+            empty: docs.length === 0,
+            docChanges: () => documentChanges.slice(),
+          });
         },
         (error) => subscriber.error(error),
       );

@@ -1,7 +1,8 @@
 /**
  * Messages over the one WebSocket between the local driver and the local back end, JSON with
  * wire-encoded values (see the engine's `encodeWire`). Each request carries an `id` that its
- * answer repeats; a listener keeps its `id` for every snapshot until it is stopped.
+ * answer repeats; a listener keeps its `id` for every snapshot until it is stopped. The server
+ * may send several messages as one JSON list (what one commit caused on the socket).
  */
 import { decodeWire, encodeWire, type DocumentChangeType } from '../../engine';
 

@@ -1,0 +1,53 @@
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  connectDriver,
+  makeDataDir,
+  removeDataDir,
+  spawnServer,
+} from './helpers';
+
+describe('durability', () => {
+  it('keeps an acknowledged write through a kill -9 of the process', async () => {
+    const dataDir = makeDataDir();
+    const first = await spawnServer({ DATA_DIR: dataDir });
+    const writer = connectDriver(first.url);
+    await writer.accounts.signInWithEmailAndPassword(DEMO.alice, DEMO_PASSWORD);
+    const path = `users/${DEMO.aliceUid}`;
+    await writer.documents.updateDoc(path, { language: 'PtBR', counter: 41 });
+    await writer.functions.call('api-manageDatas', {
+      type: 'update-one',
+      collection: 'event-users',
+      datas: [{ $set: { favorites: ['kept'] } }],
+      query: { eventId: { $eq: DEMO.publicEvent }, uid: { $eq: DEMO.aliceUid } },
+    });
+    first.child.kill('SIGKILL');
+    await first.exited;
+    writer.close();
+
+    const second = await spawnServer({ DATA_DIR: dataDir });
+    try {
+      const reader = connectDriver(second.url);
+      await reader.accounts.signInWithEmailAndPassword(DEMO.alice, DEMO_PASSWORD);
+      expect((await reader.documents.getDoc(path)).data()).toMatchObject({
+        language: 'PtBR',
+        counter: 41,
+      });
+      const reply = await reader.functions.post<{ result: { favorites: string[] }[] }>(
+        'api-queryDatas',
+        {
+          type: 'normal',
+          query: { eventId: DEMO.publicEvent, uid: DEMO.aliceUid },
+          collection: 'event-users',
+          options: {},
+        },
+      );
+      expect(reply.result[0].favorites).toEqual(['kept']);
+      reader.close();
+    } finally {
+      second.child.kill('SIGKILL');
+      await second.exited;
+      removeDataDir(dataDir);
+    }
+  });
+});

@@ -1,0 +1,309 @@
+import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let alice: LocalBackend;
+let staff: LocalBackend;
+let visitor: LocalBackend;
+beforeAll(async () => {
+  server = await startTestServer();
+  alice = await signedInDriver(server.url, DEMO.alice);
+  staff = await signedInDriver(server.url, DEMO.staff);
+  visitor = connectDriver(server.url);
+});
+afterAll(async () => {
+  [alice, staff, visitor].forEach((driver) => driver.close());
+  await server.close();
+  removeDataDir(server.dataDir);
+});
+
+type Reply = { code: number; result: unknown };
+const query = (driver: LocalBackend, body: unknown) =>
+  driver.functions.post<Reply>('api-queryDatas', body);
+const statusOf = (work: Promise<unknown>): Promise<number> =>
+  work.then(
+    () => 200,
+    (error: { details?: { status?: number } }) => error.details?.status ?? -1,
+  );
+
+/** The events list of a signed-in user, as the events page builds it. */
+const myEventsPipeline = (uid: string) => [
+  {
+    $lookup: {
+      from: 'event-users',
+      localField: 'uid',
+      foreignField: 'eventId',
+      pipeline: [{ $match: { uid } }],
+      as: 'eventUser',
+    },
+  },
+  {
+    $match: {
+      $and: [
+        { clientId: { $eq: 'demo-client' } },
+        { 'eventUser.0': { $exists: true } },
+        { archived: { $eq: false } },
+      ],
+    },
+  },
+  { $addFields: { queryTitle: { $toLower: '$title' } } },
+  { $sort: { queryTitle: 1 } },
+  { $facet: { docs: [{ $skip: 0 }, { $limit: 10 }], meta: [{ $count: 'total' }] } },
+];
+
+describe('api-queryDatas', () => {
+  it('runs the events-list pipeline with $lookup and $facet', async () => {
+    const reply = await query(alice, {
+      type: 'aggregation',
+      query: myEventsPipeline(DEMO.aliceUid),
+      collection: 'events',
+      options: {},
+    });
+    const [facet] = reply.result as { docs: { title: string }[]; meta: { total: number }[] }[];
+    expect(facet.docs.map((doc) => doc.title)).toEqual(['Open Tech Days', 'Partners Summit']);
+    expect(facet.meta).toEqual([{ total: 2 }]);
+  });
+
+  it('runs a plain filter and answers a list', async () => {
+    const reply = await query(alice, {
+      type: 'normal',
+      query: { eventId: DEMO.publicEvent, uid: { $in: [DEMO.aliceUid, DEMO.brunoUid] } },
+      collection: 'event-users',
+      options: {},
+    });
+    expect((reply.result as { uid: string }[]).map((doc) => doc.uid).sort()).toEqual([
+      DEMO.aliceUid,
+      DEMO.brunoUid,
+    ]);
+  });
+
+  it('shows a visitor only the public events, even through $lookup', async () => {
+    const reply = await query(visitor, {
+      type: 'aggregation',
+      query: [
+        {
+          $lookup: {
+            from: 'event-users',
+            localField: 'uid',
+            foreignField: 'eventId',
+            as: 'people',
+          },
+        },
+      ],
+      collection: 'events',
+      options: {},
+    });
+    const events = reply.result as { uid: string; people: { eventId: string }[] }[];
+    expect(events.map((event) => event.uid)).toEqual([DEMO.publicEvent]);
+    expect(events[0].people.every((person) => person.eventId === DEMO.publicEvent)).toBe(true);
+  });
+
+  it.each([
+    ['$where', [{ $match: { $where: 'sleep(1000)' } }]],
+    [
+      '$function',
+      [{ $addFields: { x: { $function: { body: 'return 1', args: [], lang: 'js' } } } }],
+    ],
+    ['$accumulator', [{ $facet: { a: [{ $addFields: { x: { $accumulator: {} } } }] } }]],
+    ['$out', [{ $out: 'events' }]],
+    ['$merge', [{ $merge: { into: 'events' } }]],
+    ['$group', [{ $group: { _id: '$eventId' } }]],
+    [
+      'unknown collection',
+      [{ $lookup: { from: 'accounts', localField: 'uid', foreignField: 'uid', as: 'x' } }],
+    ],
+    [
+      'nested forbidden stage',
+      [{ $lookup: { from: 'sheets', pipeline: [{ $out: 'x' }], as: 'x' } }],
+    ],
+    ['negative $limit', [{ $limit: -1 }]],
+    ['two operators in a stage', [{ $match: {}, $sort: { a: 1 } }]],
+  ])('refuses %s with 400', async (_name, pipeline) => {
+    expect(
+      await statusOf(
+        query(alice, { type: 'aggregation', query: pipeline, collection: 'events', options: {} }),
+      ),
+    ).toBe(400);
+  });
+
+  it.each([
+    ['an unknown collection', { type: 'normal', query: {}, collection: 'accounts', options: {} }],
+    ['an unknown type', { type: 'drop', query: {}, collection: 'events', options: {} }],
+    [
+      'a pipeline that is not a list',
+      { type: 'aggregation', query: { $match: {} }, collection: 'events', options: {} },
+    ],
+    [
+      'a filter with $where',
+      { type: 'normal', query: { $where: 'true' }, collection: 'events', options: {} },
+    ],
+    ['no body', undefined],
+  ])('answers 400 for %s', async (_name, body) => {
+    expect(await statusOf(query(alice, body))).toBe(400);
+  });
+
+  it('answers 400 with a message for a body that is not JSON, never 500', async () => {
+    const response = await fetch(`${server.url}/fn/api-queryDatas`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"type":',
+    });
+    expect(response.status).toBe(400);
+    expect(JSON.stringify(await response.json())).toMatch(/JSON|body/i);
+  });
+});
+
+describe('api-manageDatas', () => {
+  const eventUserQuery = (uid: string) => ({
+    eventId: { $eq: DEMO.publicEvent },
+    moduleId: { $eq: `${DEMO.publicEvent}-attendees` },
+    uid: { $eq: uid },
+  });
+  const stored = (uid: string) =>
+    server.context.mongo
+      .all('event-users')
+      .find((doc) => doc['uid'] === uid && doc['eventId'] === DEMO.publicEvent);
+
+  it("updates the caller's own event user", async () => {
+    const reply = await alice.functions.call('api-manageDatas', {
+      type: 'update-one',
+      collection: 'event-users',
+      datas: [{ $set: { favorites: ['s1'], 'options.lang': 'fr' } }],
+      query: eventUserQuery(DEMO.aliceUid),
+    });
+    expect(reply).toMatchObject({ matchedCount: 1, modifiedCount: 1 });
+    expect(stored(DEMO.aliceUid)).toMatchObject({ favorites: ['s1'], options: { lang: 'fr' } });
+  });
+
+  it.each([
+    ["another person's record", { $set: { favorites: [] } }, DEMO.brunoUid],
+    ['a protected field', { $set: { points: 999 } }, DEMO.aliceUid],
+    ['the account type', { $set: { type: 0 } }, DEMO.aliceUid],
+  ])('refuses %s', async (_name, update, uid) => {
+    const error = await alice.functions
+      .call('api-manageDatas', {
+        type: 'update-one',
+        collection: 'event-users',
+        datas: [update],
+        query: eventUserQuery(uid),
+      })
+      .catch((e: { code: string }) => e);
+    expect(error).toMatchObject({ code: 'functions/permission-denied' });
+  });
+
+  it('lets a participant register itself to a session and nothing more', async () => {
+    const session = {
+      eventId: { $eq: DEMO.publicEvent },
+      uid: { $eq: `${DEMO.publicEvent}-session-1` },
+    };
+    const call = (registeredUsers: string[]) =>
+      alice.functions.call('api-manageDatas', {
+        type: 'update-one',
+        collection: 'schedules',
+        datas: [{ $set: { registeredUsers } }],
+        query: session,
+      });
+    await expect(call([DEMO.aliceUid])).resolves.toMatchObject({ modifiedCount: 1 });
+    await expect(call([DEMO.aliceUid, DEMO.brunoUid])).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
+  });
+
+  it('lets staff insert a check-in record, and needs a signed-in caller', async () => {
+    const record = {
+      uid: DEMO.brunoUid,
+      userId: DEMO.brunoUid,
+      eventId: DEMO.publicEvent,
+      moduleId: 'm',
+      checkinId: 'c1',
+      checkinStatus: true,
+    };
+    await expect(
+      staff.functions.call('api-manageDatas', {
+        type: 'insert-one',
+        collection: 'checkin-checked',
+        datas: [record],
+      }),
+    ).resolves.toMatchObject({
+      acknowledged: true,
+    });
+    await expect(
+      visitor.functions.call('api-manageDatas', {
+        type: 'insert-one',
+        collection: 'checkin-checked',
+        datas: [record],
+      }),
+    ).rejects.toMatchObject({
+      code: 'functions/unauthenticated',
+    });
+    await expect(
+      alice.functions.call('api-manageDatas', {
+        type: 'insert-one',
+        collection: 'sheets',
+        datas: [{ a: 1 }],
+      }),
+    ).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
+  });
+
+  it.each([
+    ['no data', {}],
+    ['an unknown type', { data: { type: 'delete-many', collection: 'events', datas: [{}] } }],
+    [
+      'an operator other than $set',
+      {
+        data: {
+          type: 'update-one',
+          collection: 'event-users',
+          datas: [{ $unset: { a: 1 } }],
+          query: {},
+        },
+      },
+    ],
+    [
+      'a $set on a $ path',
+      {
+        data: {
+          type: 'update-one',
+          collection: 'event-users',
+          datas: [{ $set: { $where: 1 } }],
+          query: {},
+        },
+      },
+    ],
+  ])('answers INVALID_ARGUMENT for %s', async (_name, body) => {
+    const response = await fetch(`${server.url}/fn/api-manageDatas`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${await alice.accounts.getIdToken()}`,
+      },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.status).toBe('INVALID_ARGUMENT');
+  });
+});
+
+describe('demo data', () => {
+  it('is loaded once: a restart on the same data folder changes nothing', async () => {
+    const before = server.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime;
+    const again = await startTestServer({ dataDir: server.dataDir + '-copy' });
+    expect(again.demoAccounts?.map((account) => account.email)).toEqual([
+      DEMO.client,
+      DEMO.staff,
+      DEMO.alice,
+      DEMO.bruno,
+    ]);
+    await again.close();
+    const restarted = await startTestServer({ dataDir: server.dataDir + '-copy' });
+    expect(restarted.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime).toBe(
+      again.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime,
+    );
+    expect(restarted.context.mongo.all('events')).toHaveLength(2);
+    await restarted.close();
+    removeDataDir(server.dataDir + '-copy');
+    expect(before).toBeGreaterThan(0);
+  });
+});
