@@ -1,5 +1,6 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { SHOWCASE_EVENTS } from '../src/demo/demo-events';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let alice: LocalBackend;
@@ -60,8 +61,13 @@ describe('api-queryDatas', () => {
       options: {},
     });
     const [facet] = reply.result as { docs: { title: string }[]; meta: { total: number }[] }[];
-    expect(facet.docs.map((doc) => doc.title)).toEqual(['Open Tech Days', 'Partners Summit']);
-    expect(facet.meta).toEqual([{ total: 2 }]);
+    // the retreat counts once although Alice is both an attendee and a speaker there
+    expect(facet.docs.map((doc) => doc.title)).toEqual([
+      'Board Retreat',
+      'Open Tech Days',
+      'Partners Summit',
+    ]);
+    expect(facet.meta).toEqual([{ total: 3 }]);
   });
 
   it('runs a plain filter and answers a list', async () => {
@@ -94,8 +100,14 @@ describe('api-queryDatas', () => {
       options: {},
     });
     const events = reply.result as { uid: string; people: { eventId: string }[] }[];
-    expect(events.map((event) => event.uid)).toEqual([DEMO.publicEvent]);
-    expect(events[0].people.every((person) => person.eventId === DEMO.publicEvent)).toBe(true);
+    const publicIds = [
+      DEMO.publicEvent,
+      ...SHOWCASE_EVENTS.filter((event) => event.isPublic).map((event) => event.uid),
+    ];
+    expect(events.map((event) => event.uid).sort()).toEqual(publicIds.sort());
+    for (const event of events) {
+      expect(event.people.every((person) => person.eventId === event.uid)).toBe(true);
+    }
   });
 
   it.each([
@@ -301,7 +313,7 @@ describe('demo data', () => {
     expect(restarted.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime).toBe(
       again.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime,
     );
-    expect(restarted.context.mongo.all('events')).toHaveLength(2);
+    expect(restarted.context.mongo.all('events')).toHaveLength(2 + SHOWCASE_EVENTS.length);
     await restarted.close();
     removeDataDir(server.dataDir + '-copy');
     expect(before).toBeGreaterThan(0);

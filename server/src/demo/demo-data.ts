@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Write } from '../../../src/app/platform/backend/engine';
 import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
+import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../server';
 
 export interface DemoAccount {
@@ -22,7 +23,7 @@ export interface DemoAccount {
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '1';
+const VERSION = '2';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -101,6 +102,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       validBtnColor: '#ffffff',
       loginBtnBgColor: '#2a4dd0',
       loginBtnColor: '#ffffff',
+      loginTextFirstColor: '#1f1f1f',
+      loginTextSecondColorDesktop: '#4a4a4a',
+      loginTextSecondColorMobile: '#ffffff',
       loginTextColor: '#1f1f1f',
     },
     loginSettings: {
@@ -167,7 +171,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       timezoneType: 'event',
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true },
-      homePage: `/event/${event.uid}/event-info/${modules['info']}`,
+      homePage: `/event/${event.uid}/info/${modules['info']}`,
       identity: { title: event.title },
       settings: { visibility: event.isPublic, allowChat: true },
       limitations: { usersLimit: 500 },
@@ -245,6 +249,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       mongoSessions.push({ ...session, _id: uid });
     });
   }
+  const showcase = showcaseEventsData(now);
+  writes.push(...showcase.writes);
+  mongoEvents.push(...showcase.mongoEvents);
+  mongoEventUsers.push(...showcase.mongoEventUsers);
   engine.commit(writes);
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);

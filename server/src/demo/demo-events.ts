@@ -1,0 +1,194 @@
+/**
+ * The events list's demo: a dozen more events of the demo client beside the two living ones, so
+ * that the list pages, searches and refusals can be seen: public ones (one of them blocked, one
+ * archived, one with an accented title), and a private retreat where one attendee also speaks
+ * (two event users in one event). Each has an information module, its home page.
+ */
+import type { Write } from '../../../src/app/platform/backend/engine';
+
+const DAY = 24 * 60 * 60 * 1000;
+const iso = (time: number) => new Date(time).toISOString();
+const text = (en: string, fr = en) => ({
+  ArAR: en,
+  DeDE: en,
+  EnUS: en,
+  EsES: en,
+  FrFR: fr,
+  PtBR: en,
+});
+
+interface ShowcaseEvent {
+  uid: string;
+  title: string;
+  shortcode: string;
+  isPublic: boolean;
+  inDays: number;
+  blocked?: boolean;
+  archived?: boolean;
+}
+
+export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
+  {
+    uid: 'demo-event-arts',
+    title: 'Arts & Crafts Fair',
+    shortcode: 'ARTS',
+    isPublic: true,
+    inDays: 5,
+  },
+  { uid: 'demo-event-bio', title: 'Biotech Forum', shortcode: 'BIO', isPublic: true, inDays: 12 },
+  {
+    uid: 'demo-event-city',
+    title: 'City Marathon Expo',
+    shortcode: 'CITY',
+    isPublic: true,
+    inDays: 20,
+  },
+  {
+    uid: 'demo-event-data',
+    title: 'Data Science Meetup',
+    shortcode: 'DATA',
+    isPublic: true,
+    inDays: 25,
+  },
+  { uid: 'demo-event-ete', title: 'Été Culturel', shortcode: 'ETE', isPublic: true, inDays: 30 },
+  {
+    uid: 'demo-event-food',
+    title: 'Food Truck Rally',
+    shortcode: 'FOOD',
+    isPublic: true,
+    inDays: 35,
+  },
+  {
+    uid: 'demo-event-green',
+    title: 'Green Energy Days',
+    shortcode: 'GREEN',
+    isPublic: true,
+    inDays: 40,
+  },
+  {
+    uid: 'demo-event-harbour',
+    title: 'Harbour Festival',
+    shortcode: 'HARBOUR',
+    isPublic: true,
+    inDays: 45,
+    blocked: true,
+  },
+  { uid: 'demo-event-jazz', title: 'Jazz Nights', shortcode: 'JAZZ', isPublic: true, inDays: 50 },
+  {
+    uid: 'demo-event-robot',
+    title: 'Robotics Cup',
+    shortcode: 'ROBOT',
+    isPublic: true,
+    inDays: 55,
+  },
+  {
+    uid: 'demo-event-winter',
+    title: 'Winter Expo 2025',
+    shortcode: 'WINTER',
+    isPublic: true,
+    inDays: -300,
+    archived: true,
+  },
+  {
+    uid: 'demo-event-retreat',
+    title: 'Board Retreat',
+    shortcode: 'RETREAT',
+    isPublic: false,
+    inDays: 60,
+  },
+];
+
+/** The attendee who is also a speaker at the private retreat. */
+const RETREAT_PERSON = { uid: 'demo-attendee-1', email: 'alice@demo.local', name: 'Alice' };
+
+export interface ShowcaseData {
+  writes: Write[];
+  mongoEvents: Record<string, unknown>[];
+  mongoEventUsers: Record<string, unknown>[];
+}
+
+export function showcaseEventsData(now: number): ShowcaseData {
+  const writes: Write[] = [];
+  const set = (path: string, data: Record<string, unknown>) =>
+    writes.push({ type: 'set', path, data: { ...data, updatedDate: now } });
+  const mongoEvents: Record<string, unknown>[] = [];
+  const mongoEventUsers: Record<string, unknown>[] = [];
+  for (const event of SHOWCASE_EVENTS) {
+    const start = now + event.inDays * DAY;
+    const infoModule = `${event.uid}-info`;
+    const record = {
+      uid: event.uid,
+      title: event.title,
+      shortcode: event.shortcode,
+      clientId: 'demo-client',
+      archived: event.archived ?? false,
+      blocked: event.blocked ?? false,
+      creationDate: iso(now - 40 * DAY),
+      startDate: iso(start),
+      endDate: iso(start + DAY),
+      timezone: 'Europe/Paris',
+      timezoneType: 'event',
+      language: 'EnUS',
+      languagesSettings: { EnUS: true, FrFR: true },
+      homePage: `/event/${event.uid}/info/${infoModule}`,
+      identity: {},
+      settings: { visibility: event.isPublic },
+      limitations: { usersLimit: 500 },
+    };
+    set(`events/${event.uid}`, record);
+    mongoEvents.push({ ...record, _id: event.uid });
+    set(`events/${event.uid}/modules/${infoModule}`, {
+      uid: infoModule,
+      eventId: event.uid,
+      type: 11,
+      name: text('Information', 'Informations'),
+      moduleOrder: 0,
+      visionType: 0,
+      groupsAccess: [],
+      habilitedApp: true,
+      habilitedBackOffice: true,
+      options: {},
+      creationDate: iso(now - 40 * DAY),
+    });
+  }
+  const retreat = 'demo-event-retreat';
+  for (const [key, type, moduleType] of [
+    ['attendees', 5, 2],
+    ['speakers', 4, 1],
+  ] as const) {
+    const moduleId = `${retreat}-${key}`;
+    set(`events/${retreat}/modules/${moduleId}`, {
+      uid: moduleId,
+      eventId: retreat,
+      type: moduleType,
+      name: text(key === 'attendees' ? 'Attendees' : 'Speakers'),
+      moduleOrder: key === 'attendees' ? 1 : 2,
+      visionType: 0,
+      groupsAccess: [],
+      habilitedApp: true,
+      habilitedBackOffice: true,
+      options: {},
+      creationDate: iso(now - 40 * DAY),
+    });
+    const eventUser = {
+      uid: RETREAT_PERSON.uid,
+      eventId: retreat,
+      moduleId,
+      type,
+      name: RETREAT_PERSON.name,
+      queryName: RETREAT_PERSON.name.toUpperCase(),
+      identifier: `RETREAT-${key}-${RETREAT_PERSON.uid}`,
+      email: RETREAT_PERSON.email,
+      creationDate: iso(now - 10 * DAY),
+      groups: [],
+      customFields: [],
+      firstAccess: true,
+      favorites: [],
+      points: 0,
+      photoUrl: '',
+    };
+    set(`events/${retreat}/modules/${moduleId}/event-users/${RETREAT_PERSON.uid}`, eventUser);
+    mongoEventUsers.push({ ...eventUser, _id: `${retreat}-${key}-${RETREAT_PERSON.uid}` });
+  }
+  return { writes, mongoEvents, mongoEventUsers };
+}
