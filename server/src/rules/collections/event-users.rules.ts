@@ -1,5 +1,10 @@
-import { all, any, isOperation, isOwner, isStaff, keepsFields } from '../helpers';
-import { rule, type Predicate } from '../rules';
+import {
+  collectionGroupQuery,
+  where,
+  type DocumentData,
+} from '../../../../src/app/platform/backend/engine';
+import { all, any, eventOf, isOperation, isOwner, isStaff, keepsFields } from '../helpers';
+import { rule, type Predicate, type RuleContext } from '../rules';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
 const PROTECTED_FIELDS = [
@@ -11,7 +16,13 @@ const PROTECTED_FIELDS = [
   'isClientAdmin',
   'points',
   'identifier',
+  'createdInApp',
 ];
+
+const ATTENDEE_MODULE = 2;
+const SPEAKER_MODULE = 1;
+/** The person type of each people module. */
+const TYPE_OF_MODULE: Record<number, number> = { [ATTENDEE_MODULE]: 5, [SPEAKER_MODULE]: 4 };
 
 /** The record sits under the path it names. */
 const namesItsPath: Predicate = ({ incoming, params }) =>
@@ -19,12 +30,116 @@ const namesItsPath: Predicate = ({ incoming, params }) =>
   incoming?.['eventId'] === params['eventId'] &&
   incoming?.['moduleId'] === params['moduleId'];
 
+/** A record created by a participant: the module's own person type, no points, no admin. */
+const createdAsPlainParticipant: Predicate = (context) => {
+  const { incoming, params } = context;
+  const module = context.engine.getDocument(
+    `events/${params['eventId']}/modules/${params['moduleId']}`,
+  )?.data;
+  const expectedType = TYPE_OF_MODULE[module?.['type'] as number];
+  return (
+    incoming !== null &&
+    expectedType !== undefined &&
+    incoming['type'] === expectedType &&
+    (incoming['points'] ?? 0) === 0 &&
+    incoming['isClientAdmin'] !== true
+  );
+};
+
+/** An accompanying person registered by the caller, who is in the event. */
+const registeredByCaller: Predicate = (context) => {
+  const { incoming, params, auth } = context;
+  if (!auth || incoming?.['registeredBy'] !== auth.uid) return false;
+  return (
+    context.engine.count(
+      collectionGroupQuery('event-users', [
+        where('eventId', '==', params['eventId']),
+        where('uid', '==', auth.uid),
+      ]),
+    ) > 0
+  );
+};
+
+/** The event still has room: fewer people than its users limit (no limit without one). */
+const withinUsersLimit: Predicate = (context) => {
+  const eventId = context.params['eventId'];
+  const limit = (eventOf(context, eventId)?.['limitations'] as DocumentData | undefined)?.[
+    'usersLimit'
+  ];
+  if (typeof limit !== 'number') return true;
+  const count = context.engine.count(
+    collectionGroupQuery('event-users', [where('eventId', '==', eventId)]),
+  );
+  return count < limit;
+};
+
+const listOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** Labels in the event's language of the options chosen in one stored custom-field value. */
+const chosenLabels = (value: DocumentData | undefined, language: string): Set<string> => {
+  const field = (value?.['field'] ?? {}) as DocumentData;
+  const single = (field['multiLanguageText'] as DocumentData | undefined)?.[language];
+  const many = Array.isArray(field['multiLanguageSelectArray'])
+    ? (field['multiLanguageSelectArray'] as DocumentData[]).map((option) => option?.[language])
+    : [];
+  return new Set([single, ...many].filter((label): label is string => typeof label === 'string'));
+};
+
+/**
+ * Groups a participant may join or leave themselves: those linked to the options of the event's
+ * select fields with group association. Joining needs the linked option chosen in the record.
+ */
+const groupsFollowSelectOptions = (context: RuleContext): boolean => {
+  const before = new Set(listOf(context.resource?.['groups']));
+  const after = new Set(listOf(context.incoming?.['groups']));
+  const added = [...after].filter((group) => !before.has(group));
+  const removed = [...before].filter((group) => !after.has(group));
+  if (added.length === 0 && removed.length === 0) return true;
+  const eventId = context.params['eventId'];
+  const language = String(eventOf(context, eventId)?.['language'] ?? '');
+  const values = (
+    Array.isArray(context.incoming?.['customFields']) ? context.incoming['customFields'] : []
+  ) as DocumentData[];
+  const linked = new Set<string>();
+  const chosen = new Set<string>();
+  for (const definition of context.engine.runQuery(
+    collectionGroupQuery('custom-fields', [where('eventId', '==', eventId)]),
+  )) {
+    const data = definition.data;
+    if (data['enableGroupAssociation'] !== true || !Array.isArray(data['optionsGroup'])) continue;
+    const options = Array.isArray(data['options']) ? (data['options'] as DocumentData[]) : [];
+    const labels = chosenLabels(
+      values.find((value) => value?.['uid'] === data['uid']),
+      language,
+    );
+    (data['optionsGroup'] as DocumentData[]).forEach((entry, index) => {
+      const groups = listOf(entry?.[`${language}_Group_${index}`]);
+      groups.forEach((group) => linked.add(group));
+      const label = options[index]?.[language];
+      if (typeof label === 'string' && labels.has(label)) groups.forEach((g) => chosen.add(g));
+    });
+  }
+  return added.every((group) => chosen.has(group)) && removed.every((group) => linked.has(group));
+};
+
 export default [
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
     write: any(
       isStaff,
-      all(isOwner('uid'), isOperation('update'), keepsFields(...PROTECTED_FIELDS)),
-      all(isOwner('uid'), isOperation('create'), namesItsPath),
+      all(
+        isOwner('uid'),
+        isOperation('update'),
+        keepsFields(...PROTECTED_FIELDS),
+        groupsFollowSelectOptions,
+      ),
+      all(
+        isOperation('create'),
+        namesItsPath,
+        any(isOwner('uid'), registeredByCaller),
+        createdAsPlainParticipant,
+        withinUsersLimit,
+      ),
     ),
   }),
   // what hangs under a person's own record (tracking, contact-exchange answers, ...)
@@ -33,6 +148,18 @@ export default [
     write: any(isOwner('uid'), isStaff),
   }),
   rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{uid}', {
-    write: any(isOwner('uid'), isStaff),
+    write: any(
+      isStaff,
+      all(
+        isOwner('uid'),
+        (context) =>
+          context.operation === 'delete' ||
+          (context.incoming?.['userId'] === context.params['uid'] &&
+            (context.incoming?.['eventId'] ?? context.params['eventId']) ===
+              context.params['eventId'] &&
+            (context.incoming?.['moduleId'] ?? context.params['moduleId']) ===
+              context.params['moduleId']),
+      ),
+    ),
   }),
 ];
