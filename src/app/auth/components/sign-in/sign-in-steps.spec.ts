@@ -1,4 +1,3 @@
-import { LoginType } from '@app/core/models';
 import type { AccountStatus } from '@app/auth/services/auth.service';
 import {
   decideEmailStep,
@@ -53,7 +52,7 @@ describe('decideEmailStep', () => {
       outcome: 'not-found',
     },
     {
-      case: 'record without account, e-mail confirmation',
+      case: 'record without account',
       accountCheck: none,
       status: firstAccess,
       outcome: 'first-access',
@@ -65,11 +64,10 @@ describe('decideEmailStep', () => {
       outcome: 'first-access',
     },
     {
-      case: 'record without account, no e-mail confirmation',
+      case: 'record without account, in any login type',
       accountCheck: none,
       status: firstAccess,
-      loginType: LoginType.WITHOUT_EMAIL_CONFIRM,
-      outcome: 'create-password',
+      outcome: 'first-access',
     },
     {
       case: 'staff record without account',
@@ -91,15 +89,8 @@ describe('decideEmailStep', () => {
       status: firstAccess,
       outcome: 'not-found',
     },
-  ])(
-    '$case → $outcome',
-    ({
-      accountCheck,
-      status,
-      loginType = LoginType.WITH_EMAIL_CONFIRM,
-      isOnline = true,
-      outcome,
-    }) => expect(decideEmailStep({ accountCheck, status, loginType, isOnline })).toBe(outcome),
+  ])('$case → $outcome', ({ accountCheck, status, isOnline = true, outcome }) =>
+    expect(decideEmailStep({ accountCheck, status, isOnline })).toBe(outcome),
   );
 });
 

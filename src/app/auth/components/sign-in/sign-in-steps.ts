@@ -1,4 +1,4 @@
-import { LoginType, type LanguageCode } from '@app/core/models';
+import type { LanguageCode } from '@app/core/models';
 import type { AccountStatus, EndpointAnswer } from '@app/auth/services/auth.service';
 
 /** Where the e-mail step leads. */
@@ -10,7 +10,6 @@ export interface EmailStepAnswers {
   accountCheck: EndpointAnswer<{ email: string }> | null;
   /** What the back end tells of the address's record; null when it has none. */
   status: AccountStatus | null;
-  loginType: LoginType | undefined;
   isOnline: boolean;
 }
 
@@ -18,13 +17,14 @@ const sameAddress = (a: string | undefined, b: string | undefined): boolean =>
   !!a && !!b && a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /**
- * Decides the e-mail step of the sign-in page. Addresses are compared without letter case: an
- * account whose address differs from the record's only in case is the same person's.
+ * Decides the e-mail step of the sign-in screens. Addresses are compared without letter case: an
+ * account whose address differs from the record's only in case is the same person's. A record
+ * without sign-in account always goes through the mailed code, whatever the login type: the code
+ * is what proves that the person creating the password reads that mailbox.
  */
 export const decideEmailStep = ({
   accountCheck,
   status,
-  loginType,
   isOnline,
 }: EmailStepAnswers): EmailStepOutcome => {
   const hasSignInAccount =
@@ -35,9 +35,7 @@ export const decideEmailStep = ({
     sameAddress(accountCheck.result.email, status.email);
   if (hasSignInAccount) return 'password';
   const noSignInAccount = !accountCheck || accountCheck.code === 204;
-  if (status && noSignInAccount && status.firstAccessNeeded) {
-    return loginType === LoginType.WITH_EMAIL_CONFIRM ? 'first-access' : 'create-password';
-  }
+  if (status && noSignInAccount && status.firstAccessNeeded) return 'first-access';
   return isOnline ? 'not-found' : 'offline';
 };
 

@@ -1,0 +1,162 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { Store, provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+import { SAuth } from '@app/auth/services/auth.service';
+import { LoginType, type Container } from '@app/core/models';
+import { GetContainers } from '@app/core/store/containers/containers.actions';
+import { containersFeature } from '@app/core/store/containers/containers.reducer';
+import { utilityFeature } from '@app/core/store/utility/utility.reducer';
+import {
+  selectInitAuth,
+  selectInitEvents,
+  selectInitUser,
+} from '@app/core/store/utility/utility.selectors';
+import { SEvents } from '@app/shell/events/services/events.service';
+import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { LoginPage } from './login.page';
+
+const container = (type: LoginType): Container => ({
+  uid: 'defaultContainer',
+  loginSettings: { type },
+});
+
+const accountStatus = (hasSignInAccount: boolean) => ({
+  email: 'alice@demo.local',
+  hasSignInAccount,
+  firstAccessNeeded: !hasSignInAccount,
+});
+
+describe('LoginPage', () => {
+  let fixture: ComponentFixture<LoginPage>;
+  let auth: Record<string, ReturnType<typeof vi.fn>>;
+  let snack: ReturnType<typeof vi.fn>;
+  let navigateRoot: ReturnType<typeof vi.fn>;
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const text = () => root().textContent ?? '';
+  const page = () => fixture.componentInstance;
+  const setEmail = async (email: string) => {
+    (
+      page() as unknown as { form: { controls: { email: { setValue(v: string): void } } } }
+    ).form.controls.email.setValue(email);
+    await fixture.whenStable();
+  };
+
+  beforeEach(async () => {
+    snack = vi.fn().mockResolvedValue(undefined);
+    navigateRoot = vi.fn().mockResolvedValue(true);
+    auth = {
+      checkAuthAccountExist: vi.fn(),
+      getUserByEmail: vi.fn(),
+      loginUser: vi.fn(),
+      getUserData: vi.fn(() => of({ uid: 'u1', email: 'alice@demo.local', firstAccess: false })),
+      updateUser: vi.fn().mockResolvedValue(undefined),
+      sendCodeNumber: vi.fn(() => of({ code: 200 })),
+      verifyCodeNumber: vi.fn(),
+      createOnlyAuthAccount: vi.fn(() => of({ code: 201 })),
+      recoveryPassword: vi.fn(() => of({ code: 200 })),
+    };
+    TestBed.configureTestingModule({
+      imports: [LoginPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideRouter([]),
+        provideTranslateService(),
+        provideStore({
+          [containersFeature.name]: containersFeature.reducer,
+          [utilityFeature.name]: utilityFeature.reducer,
+        }),
+        { provide: SAuth, useValue: { ...auth, deviceId: 'device-1' } },
+        { provide: SEvents, useValue: { unsubscribeAll: vi.fn(), getEventByShortcode: vi.fn() } },
+        { provide: SSnackBar, useValue: { open: snack } },
+        { provide: NavController, useValue: { navigateRoot } },
+      ],
+    });
+    TestBed.inject(Store).dispatch(
+      GetContainers({
+        payload: {
+          currentContainer: null,
+          defaultContainer: container(LoginType.WITH_EMAIL_CONFIRM),
+        },
+      }),
+    );
+    fixture = TestBed.createComponent(LoginPage);
+    await fixture.whenStable();
+  });
+
+  it('opens on the e-mail view of its login type', () => {
+    expect(text()).toContain('login.access_your_account');
+    expect(root().querySelector('[data-test="verify-email"]')).not.toBeNull();
+  });
+
+  it('shows the password once the address has a sign-in account', async () => {
+    auth['checkAuthAccountExist'].mockReturnValue(
+      of({ code: 200, result: { email: 'Alice@demo.local' } }),
+    );
+    auth['getUserByEmail'].mockReturnValue(of(accountStatus(true)));
+    await setEmail('Alice@demo.local');
+    await page().firstStepVerifEmail();
+    await fixture.whenStable();
+    expect(auth['checkAuthAccountExist']).toHaveBeenCalledWith('Alice@demo.local', '', 'email');
+    expect(auth['getUserByEmail']).toHaveBeenCalledWith('alice@demo.local');
+    expect(root().querySelector('[data-test="sign-in"]')).not.toBeNull();
+  });
+
+  it('mails a code and checks it with the back end on a first access', async () => {
+    auth['checkAuthAccountExist'].mockReturnValue(of({ code: 204 }));
+    auth['getUserByEmail'].mockReturnValue(of(accountStatus(false)));
+    auth['verifyCodeNumber'].mockReturnValueOnce(of(null)).mockReturnValueOnce(of('token-1'));
+    await setEmail('alice@demo.local');
+    await page().firstStepVerifEmail();
+    await fixture.whenStable();
+    expect(text()).toContain('login.first_access_txt_01');
+    expect(auth['sendCodeNumber']).toHaveBeenCalledWith(
+      'alice@demo.local',
+      expect.anything(),
+      'defaultContainer',
+    );
+
+    page().onOtpComplete('000001');
+    await fixture.whenStable();
+    expect(snack).toHaveBeenCalledWith('login.invalid_code', 'error-snackbar');
+    expect(text()).toContain('login.first_access_txt_01');
+
+    page().onOtpComplete('012345');
+    await fixture.whenStable();
+    await fixture.whenStable();
+    expect(auth['verifyCodeNumber']).toHaveBeenLastCalledWith('012345', 'alice@demo.local');
+    expect(text()).toContain('login.great_title');
+  });
+
+  it('raises the readiness flags again after a refused sign-in', async () => {
+    auth['loginUser'].mockReturnValue(throwError(() => ({ code: 'auth/wrong-password' })));
+    const store = TestBed.inject(Store);
+    const form = (page() as unknown as { form: { patchValue(v: object): void } }).form;
+    form.patchValue({ email: 'alice@demo.local', password: 'wrong-one', termCheck: true });
+    await page().login();
+    expect(snack).toHaveBeenCalledWith('login.incorrect_pass', 'error-snackbar');
+    const flags = [selectInitAuth, selectInitEvents, selectInitUser].map((selector) =>
+      store.selectSignal(selector)(),
+    );
+    expect(flags).toEqual([true, true, true]);
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('records the device and the first access, then opens the events list', async () => {
+    auth['loginUser'].mockReturnValue(of({ user: { uid: 'u1' } }));
+    const form = (page() as unknown as { form: { patchValue(v: object): void } }).form;
+    form.patchValue({ email: 'Alice@demo.local', password: 'secret-1', termCheck: true });
+    await page().login();
+    await fixture.whenStable();
+    expect(auth['loginUser']).toHaveBeenCalledWith('alice@demo.local', 'secret-1');
+    expect(navigateRoot).toHaveBeenCalledWith('/events-list/my-events');
+    expect(auth['updateUser']).toHaveBeenCalledWith(
+      expect.objectContaining({ uid: 'u1', connectedPlatformToken: 'device-1', firstAccess: true }),
+    );
+  });
+});
