@@ -1,19 +1,65 @@
 import {
   type ApplicationConfig,
+  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import {
+  PreloadAllModules,
+  provideRouter,
+  withComponentInputBinding,
+  withPreloading,
+} from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
+import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
+import { provideRootStore } from '@app/core/store/store.providers';
+import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
+import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
+import { ComponentRegistry } from '@app/shell/registry/component-registry';
+import { SEvents } from '@app/shell/events/services/events.service';
+import { navAnimation } from '@app/shell/root/nav-animation';
 import { appRoutes } from '@app/shell/routing/app.routes';
+import { provideAppTranslations } from '@app/translations/provide-app-translations';
+import { Environment } from '../environments/environment';
+
+/** The local back end on the page's own origin, with the configured endpoint addresses. */
+const localBackendLoader = async () =>
+  new LocalBackend({
+    baseUrl: globalThis.location.origin,
+    endpoints: {
+      apiBaseUrl: Environment.platform.apiBaseUrl,
+      apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
+    },
+  });
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideRouter(appRoutes, withComponentInputBinding()),
-    provideIonicAngular({ mode: 'md' }),
+    provideBackend(selectBackendLoader(Environment, localBackendLoader)),
+    provideRouter(appRoutes, withPreloading(PreloadAllModules), withComponentInputBinding()),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ mode: 'md', navAnimation, swipeBackEnabled: false }),
+    provideRootStore(),
+    provideAppTranslations(Environment.platform.defaultLanguage),
+    {
+      provide: SIGN_IN_SCREENS,
+      useValue: {
+        loginModal: ComponentRegistry.loginModal,
+        registerForm: ComponentRegistry.registerForm,
+      },
+    },
+    {
+      provide: SIGN_OUT_LISTENER_CLOSERS,
+      multi: true,
+      useFactory: () => {
+        const events = inject(SEvents);
+        return () => events.unsubscribeAll();
+      },
+    },
   ],
 };

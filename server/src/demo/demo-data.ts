@@ -168,7 +168,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       startDate: iso(event.start),
       endDate: iso(event.start + 2 * DAY),
       timezone: 'Europe/Paris',
-      timezoneType: 'event',
+      timezoneType: 'local',
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true },
       homePage: `/event/${event.uid}/info/${modules['info']}`,

@@ -127,7 +127,7 @@ export function showcaseEventsData(now: number): ShowcaseData {
       startDate: iso(start),
       endDate: iso(start + DAY),
       timezone: 'Europe/Paris',
-      timezoneType: 'event',
+      timezoneType: 'local',
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true },
       homePage: `/event/${event.uid}/info/${infoModule}`,

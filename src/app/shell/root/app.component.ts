@@ -1,10 +1,215 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { OnDestroy, OnInit } from '@angular/core';
+import { IonApp, IonIcon, IonRouterOutlet, IonSpinner, Platform } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { type Subscription, combineLatest, filter, firstValueFrom, take } from 'rxjs';
+import { SAuth } from '@app/auth/services/auth.service';
+import { SStorage } from '@app/core/data/storage.service';
+import type { LanguageCode } from '@app/core/models/language';
+import { SUtility } from '@app/core/services/utility.service';
+import { selectContainersState } from '@app/core/store/containers/containers.selectors';
+import { GetScanning } from '@app/core/store/utility/utility.actions';
+import {
+  selectInitAuth,
+  selectInitContainers,
+  selectInitUser,
+  selectLoading,
+  selectScanning,
+} from '@app/core/store/utility/utility.selectors';
+import { SContainers } from '@app/shell/events/services/containers.service';
+import {
+  buildContainerId,
+  effectiveContainer,
+} from '@app/shell/events/services/effective-container';
+import { Environment } from '../../../environments/environment';
+import { containerStyleVariables, logoOfProject } from './container-theme';
+import { NATIVE_STARTUP, languageOfDeviceTag } from './native-bridge';
 
+/**
+ * The root of the app: starts it (language, network, page icon, containers, sign-in state),
+ * writes the container's colours into style variables, and draws the top layers: the pages with
+ * their loader, the scanner's close button, the global alert box and the maintenance screen.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonIcon, IonRouterOutlet, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly native = inject(NATIVE_STARTUP);
+  private readonly storage = inject(SStorage);
+  private readonly containers = inject(SContainers);
+  // Created at start-up: it follows the authentication state from its construction on.
+  private readonly auth = inject(SAuth);
+  protected readonly utility = inject(SUtility);
+
+  private readonly subscriptions: Subscription[] = [];
+  private pauseSubscription: Subscription | null = null;
+  private resumeSubscription: Subscription | null = null;
+
+  protected readonly loader = signal(true);
+  protected readonly scanning = signal(false);
+  protected readonly onMaintenanceApp = signal(false);
+  protected readonly isMobile = this.platform.is('ios') || this.platform.is('android');
+  protected readonly logoPlatform = logoOfProject(Environment.firebase.projectId);
+
+  constructor() {
+    addIcons({ close });
+    try {
+      void this.resetTextZoomConfig();
+      this.manageAppPauseResume();
+      this.followScanning();
+      this.followAppSettings();
+      void this.setLanguageUse();
+      this.utility.listenToNetworkStatus();
+      this.utility.manageFavicon();
+      void this.manageSplashscreen('show');
+      void this.initApp();
+    } catch (error) {
+      console.error('***** Error app: ', error);
+    }
+  }
+
+  ngOnInit(): void {
+    void this.storage.init();
+    this.containers.getContainers(buildContainerId(Environment.platform.containerId));
+    this.auth.initAuth();
+    this.subscriptions.push(
+      this.store.select(selectLoading).subscribe((loading) => this.loader.set(loading)),
+    );
+    this.getContainer();
+  }
+
+  ngOnDestroy(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.pauseSubscription?.unsubscribe();
+    this.resumeSubscription?.unsubscribe();
+  }
+
+  private isTextZoomPlatform(): boolean {
+    return ['ios', 'android', 'mobileweb', 'mobile', 'tablet', 'capacitor'].some((name) =>
+      this.platform.is(name as Parameters<Platform['is']>[0]),
+    );
+  }
+
+  async resetTextZoomConfig(): Promise<void> {
+    if (!this.isTextZoomPlatform()) return;
+    try {
+      await this.platform.ready();
+      await this.native.setTextZoom(1);
+      this.document.body.style.setProperty('--ion-dynamic-font', 'initial', 'important');
+    } catch (error) {
+      console.error('initTextZoomConfig error =>', error);
+    }
+  }
+
+  manageAppPauseResume(): void {
+    void this.platform.ready().then(() => {
+      const narrowHandheld =
+        (this.platform.is('mobile') || this.platform.is('tablet')) && this.platform.width() < 768;
+      if (!narrowHandheld && !this.platform.is('mobileweb')) return;
+      this.pauseSubscription = this.platform.pause.subscribe(() => void this.resetTextZoomConfig());
+      this.resumeSubscription = this.platform.resume.subscribe(
+        () => void this.resetTextZoomConfig(),
+      );
+    });
+  }
+
+  private followScanning(): void {
+    this.subscriptions.push(
+      this.store.select(selectScanning).subscribe((scanning) => {
+        this.scanning.set(scanning);
+        this.document.body.style.setProperty(
+          'background-color',
+          scanning ? 'transparent' : 'inherit',
+          scanning ? 'important' : '',
+        );
+      }),
+    );
+  }
+
+  private followAppSettings(): void {
+    this.subscriptions.push(
+      this.utility.getAppSettings().subscribe({
+        next: (settings) => this.onMaintenanceApp.set(settings?.onMaintenanceApp ?? false),
+        error: (error: unknown) => console.error('Err: ', error),
+      }),
+    );
+  }
+
+  async setLanguageUse(): Promise<void> {
+    let language: string = Environment.platform.defaultLanguage;
+    if (this.platform.is('ios') || this.platform.is('android')) {
+      try {
+        language = languageOfDeviceTag(await this.native.languageTag()) ?? language;
+      } catch {
+        // Without the device's language the configured default serves.
+      }
+    }
+    this.translate.setFallbackLang(language as LanguageCode);
+    this.translate.use(language as LanguageCode);
+  }
+
+  /** Writes the container in force's colours on the body at every change of the containers. */
+  getContainer(): void {
+    this.subscriptions.push(
+      this.store.select(selectContainersState).subscribe((state) => {
+        const container = effectiveContainer(state);
+        if (!container) return;
+        for (const [name, value] of containerStyleVariables(container)) {
+          if (value !== undefined) this.document.body.style.setProperty(name, value);
+        }
+      }),
+    );
+  }
+
+  /** Hides the splash once the account and containers are known, at once when offline. */
+  async initApp(): Promise<void> {
+    if (!this.document.defaultView?.navigator.onLine) {
+      await this.manageSplashscreen('hide');
+      return;
+    }
+    await firstValueFrom(
+      combineLatest([
+        this.store.select(selectInitAuth),
+        this.store.select(selectInitUser),
+        this.store.select(selectInitContainers),
+      ]).pipe(
+        filter((flags) => flags.every(Boolean)),
+        take(1),
+      ),
+    );
+    await this.manageSplashscreen('hide');
+  }
+
+  async manageSplashscreen(action: 'show' | 'hide'): Promise<void> {
+    try {
+      const platform = await this.native.platform();
+      if (platform !== 'android' && platform !== 'ios') return;
+      await (action === 'show' ? this.native.showSplash() : this.native.hideSplash());
+    } catch {
+      // A missing splash screen plugin changes nothing for the user.
+    }
+  }
+
+  stopScan(): void {
+    this.store.dispatch(GetScanning({ payload: false }));
+    void this.native.stopScanner().catch(() => undefined);
+  }
+
+  closeAlert(): void {
+    this.utility.showAlertModal.set(false);
+    this.utility.alertModalTitle.set('');
+    this.utility.alertModalMessage.set('');
+  }
+}

@@ -1,0 +1,402 @@
+import { TestBed } from '@angular/core/testing';
+import type { ActivatedRouteSnapshot, Params, UrlSegment } from '@angular/router';
+import { convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Store, provideStore } from '@ngrx/store';
+import { firstValueFrom, of } from 'rxjs';
+import type { Container } from '@app/core/models/container';
+import type { Event } from '@app/core/models/event';
+import { LoginType } from '@app/core/models/login-type';
+import type { User } from '@app/core/models/user';
+import { UserType } from '@app/core/models/user-type';
+import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
+import { GetContainers } from '@app/core/store/containers/containers.actions';
+import { GetAllEvents } from '@app/core/store/events/events.actions';
+import { rootReducers } from '@app/core/store/store.providers';
+import { InitContainers, InitEvents, InitUser } from '@app/core/store/utility/utility.actions';
+import { SEvents } from '@app/shell/events/services/events.service';
+import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { EventAccessGuard, EventsListGuard, LoginGuard, ShortcodeGuard } from './start.guards';
+
+interface Arrange {
+  type: LoginType;
+  user?: Partial<User> | null;
+  publicsBtn?: boolean;
+  shortCodeBtn?: boolean;
+  publicEventsIds?: string[];
+  storedEvents?: string[];
+  queryEvents?: string[];
+  routeParams?: Params;
+}
+
+const event = (uid: string, extra: Partial<Event> = {}): Event =>
+  ({
+    uid,
+    title: uid,
+    clientId: 'c',
+    creationDate: '',
+    startDate: '',
+    endDate: '',
+    ...extra,
+  }) as Event;
+
+const navigateRoot = vi.fn();
+const snackBar = vi.fn();
+const events = {
+  getEventsQuery: vi.fn(),
+  getSpecificEvent: vi.fn(),
+  getEventByShortcode: vi.fn(),
+};
+
+const arrange = (setup: Arrange) => {
+  navigateRoot.mockReset().mockResolvedValue(true);
+  snackBar.mockReset().mockResolvedValue(undefined);
+  const ids = setup.queryEvents ?? [];
+  events.getEventsQuery.mockReturnValue(
+    of({ docs: ids.map((uid) => event(uid)), totalDocuments: ids.length }),
+  );
+  const routerState = {
+    state: {
+      url: '/',
+      root: {
+        params: {},
+        queryParams: {},
+        firstChild: setup.routeParams
+          ? { params: setup.routeParams, queryParams: {}, firstChild: null }
+          : null,
+      },
+    },
+    navigationId: 1,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(rootReducers, { initialState: { router: routerState } as never }),
+      { provide: NavController, useValue: { navigateRoot } },
+      { provide: SSnackBar, useValue: { open: snackBar } },
+      { provide: SEvents, useValue: events },
+    ],
+  });
+  const store = TestBed.inject(Store);
+  const container = {
+    uid: 'defaultContainer',
+    loginSettings: {
+      type: setup.type,
+      showAccessPublicEventsBtn: setup.publicsBtn ?? false,
+      showShortCodeBtn: setup.shortCodeBtn ?? false,
+      publicEventsIds: setup.publicEventsIds ?? [],
+    },
+  } as Container;
+  store.dispatch(
+    GetContainers({ payload: { currentContainer: container, defaultContainer: container } }),
+  );
+  if (setup.user) {
+    store.dispatch(
+      GetCurrentUser({
+        payload: { uid: 'u1', email: 'u1@x', type: UserType.ATTENDEE, ...setup.user } as User,
+      }),
+    );
+  }
+  store.dispatch(GetAllEvents({ payload: (setup.storedEvents ?? []).map((uid) => event(uid)) }));
+  store.dispatch(InitContainers({ payload: true }));
+  store.dispatch(InitUser({ payload: true }));
+  store.dispatch(InitEvents({ payload: true }));
+};
+
+const route = (params: Params, url: string[] = []): ActivatedRouteSnapshot =>
+  ({
+    paramMap: convertToParamMap(params),
+    url: url.map((path) => ({ path }) as UrlSegment),
+  }) as ActivatedRouteSnapshot;
+
+/** The guard's answer and where it sent the user (null: nowhere). */
+const outcome = (answer: boolean) => ({
+  answer,
+  redirect: navigateRoot.mock.calls[0]?.[0] ?? null,
+});
+
+const EMAIL = LoginType.WITHOUT_EMAIL_CONFIRM;
+const signedIn = { uid: 'u1' };
+
+describe('LoginGuard', () => {
+  it.each([
+    {
+      name: 'public home, one event',
+      arrange: { type: LoginType.PUBLIC_EVENT_HOME, publicEventsIds: ['p1'] },
+      answer: false,
+      redirect: '/event/p1',
+    },
+    {
+      name: 'public home, no event',
+      arrange: { type: LoginType.PUBLIC_EVENT_HOME },
+      answer: false,
+      redirect: '/events-list/publics',
+    },
+    {
+      name: 'public home, two events',
+      arrange: { type: LoginType.PUBLIC_EVENT_HOME, publicEventsIds: ['p1', 'p2'] },
+      answer: false,
+      redirect: '/events-list/publics',
+    },
+    { name: 'e-mail, visitor', arrange: { type: EMAIL }, answer: true, redirect: null },
+    {
+      name: 'e-mail, signed in, one stored event',
+      arrange: { type: EMAIL, user: signedIn, storedEvents: ['e1'] },
+      answer: false,
+      redirect: '/event/e1',
+    },
+    {
+      name: 'e-mail, signed in, no stored event, publics button',
+      arrange: { type: LoginType.WITH_EMAIL_CONFIRM, user: signedIn, publicsBtn: true },
+      answer: false,
+      redirect: '/events-list/all',
+    },
+    {
+      name: 'e-mail, signed in, no publics button',
+      arrange: { type: EMAIL, user: signedIn },
+      answer: false,
+      redirect: '/events-list/my-events',
+    },
+    {
+      name: 'short code, signed in',
+      arrange: { type: LoginType.WITH_SHORTCODE, user: signedIn },
+      answer: true,
+      redirect: null,
+    },
+  ] as { name: string; arrange: Arrange; answer: boolean; redirect: string | null }[])(
+    '$name',
+    async ({ arrange: setup, answer, redirect }) => {
+      arrange(setup);
+      const result = await firstValueFrom(TestBed.inject(LoginGuard).canActivate());
+      expect(outcome(result)).toEqual({ answer, redirect });
+    },
+  );
+});
+
+describe('EventsListGuard', () => {
+  it.each([
+    {
+      name: 'public home, one event',
+      arrange: { type: LoginType.PUBLIC_EVENT_HOME, publicEventsIds: ['p1'] },
+      type: 'all',
+      answer: false,
+      redirect: '/event/p1',
+    },
+    {
+      name: 'public home, publics route',
+      arrange: { type: LoginType.PUBLIC_EVENT_HOME },
+      type: 'publics',
+      answer: true,
+      redirect: null,
+    },
+    {
+      name: 'public home, other route',
+      arrange: { type: LoginType.PUBLIC_EVENT_HOME, publicEventsIds: ['a', 'b'] },
+      type: 'all',
+      answer: false,
+      redirect: '/events-list/publics',
+    },
+    {
+      name: 'e-mail, visitor without publics button',
+      arrange: { type: EMAIL },
+      type: 'all',
+      answer: false,
+      redirect: '/login',
+    },
+    {
+      name: 'e-mail, visitor with publics button',
+      arrange: { type: EMAIL, publicsBtn: true, queryEvents: ['a', 'b'] },
+      type: 'publics',
+      answer: true,
+      redirect: null,
+    },
+    {
+      name: 'e-mail, one event in the list',
+      arrange: { type: EMAIL, user: signedIn, queryEvents: ['e1'] },
+      type: 'my-events',
+      answer: false,
+      redirect: '/event/e1',
+    },
+    {
+      name: 'e-mail, signed in on the publics route',
+      arrange: { type: EMAIL, user: signedIn, queryEvents: ['a', 'b'] },
+      type: 'publics',
+      answer: false,
+      redirect: '/events-list/my-events',
+    },
+    {
+      name: 'e-mail, signed in with two events',
+      arrange: { type: EMAIL, user: signedIn, queryEvents: ['a', 'b'] },
+      type: 'all',
+      answer: true,
+      redirect: null,
+    },
+    {
+      name: 'short code',
+      arrange: { type: LoginType.WITH_SHORTCODE, user: signedIn },
+      type: 'all',
+      answer: false,
+      redirect: '/login',
+    },
+  ] as {
+    name: string;
+    arrange: Arrange;
+    type: string;
+    answer: boolean;
+    redirect: string | null;
+  }[])('$name', async ({ arrange: setup, type, answer, redirect }) => {
+    arrange(setup);
+    const result = await firstValueFrom(
+      TestBed.inject(EventsListGuard).canActivate(route({ type })),
+    );
+    expect(outcome(result)).toEqual({ answer, redirect });
+    expect(events.getEventsQuery).toHaveBeenCalledWith([], 0, 2);
+  });
+});
+
+describe('EventAccessGuard', () => {
+  it.each([
+    {
+      name: 'missing event, visitor',
+      user: null,
+      stored: undefined,
+      params: {},
+      answer: false,
+      redirect: '/login',
+      message: 'snackbar.not_authorized_event',
+    },
+    {
+      name: 'blocked event, attendee',
+      user: signedIn,
+      stored: { blocked: true, homePage: '/event/e1' },
+      params: {},
+      answer: false,
+      redirect: '/events-list/my-events',
+      message: 'snackbar.not_authorized_event',
+    },
+    {
+      name: 'blocked event, client',
+      user: { type: UserType.CLIENT },
+      stored: { blocked: true, homePage: '/event/e1' },
+      params: {},
+      answer: true,
+      redirect: null,
+      message: null,
+    },
+    {
+      name: 'module page of the event',
+      user: null,
+      stored: { homePage: '/event/e1/info/m0' },
+      params: { eventId: 'e1', moduleId: 'm1' },
+      answer: true,
+      redirect: null,
+      message: null,
+    },
+    {
+      name: 'bare address, home page elsewhere',
+      user: null,
+      stored: { homePage: '/event/e1/info/m0' },
+      params: { eventId: 'e1' },
+      answer: false,
+      redirect: '/event/e1/info/m0',
+      message: null,
+    },
+    {
+      name: 'bare address is the home page',
+      user: null,
+      stored: { homePage: '/event/e1' },
+      params: { eventId: 'e1' },
+      answer: true,
+      redirect: null,
+      message: null,
+    },
+    {
+      name: 'no home page',
+      user: signedIn,
+      stored: {},
+      params: { eventId: 'e1' },
+      answer: false,
+      redirect: '/events-list/my-events',
+      message: 'snackbar.no_homepage',
+    },
+  ] as {
+    name: string;
+    user: Partial<User> | null;
+    stored: Partial<Event> | undefined;
+    params: Params;
+    answer: boolean;
+    redirect: string | null;
+    message: string | null;
+  }[])('$name', async ({ user, stored, params, answer, redirect, message }) => {
+    arrange({ type: EMAIL, user, routeParams: params });
+    events.getSpecificEvent.mockReturnValue(of(stored ? event('e1', stored) : undefined));
+    const result = await firstValueFrom(
+      TestBed.inject(EventAccessGuard).canActivate(route({ eventId: 'e1' }, ['event', 'e1'])),
+    );
+    expect(outcome(result)).toEqual({ answer, redirect });
+    expect(snackBar.mock.calls[0]?.[0] ?? null).toBe(message);
+  });
+});
+
+describe('ShortcodeGuard', () => {
+  it.each([
+    {
+      name: 'unknown code',
+      arrange: { type: EMAIL, shortCodeBtn: true },
+      found: null,
+      redirect: '/login',
+      message: 'snackbar.not_authorized_event',
+    },
+    {
+      name: 'e-mail container without the code button',
+      arrange: { type: EMAIL },
+      found: { settings: { visibility: true } },
+      redirect: '/login',
+      message: 'snackbar.not_authorized_event',
+    },
+    {
+      name: 'public event',
+      arrange: { type: EMAIL, shortCodeBtn: true },
+      found: { settings: { visibility: true } },
+      redirect: '/event/e1',
+      message: null,
+    },
+    {
+      name: 'private event of a member',
+      arrange: { type: EMAIL, shortCodeBtn: true, user: signedIn, storedEvents: ['e1'] },
+      found: {},
+      redirect: '/event/e1',
+      message: null,
+    },
+    {
+      name: 'private event, visitor',
+      arrange: { type: EMAIL, shortCodeBtn: true },
+      found: {},
+      redirect: '/login/e1',
+      message: 'snackbar.authentification_required',
+    },
+  ] as {
+    name: string;
+    arrange: Arrange;
+    found: Partial<Event> | null;
+    redirect: string;
+    message: string | null;
+  }[])('$name', async ({ arrange: setup, found, redirect, message }) => {
+    arrange(setup);
+    events.getEventByShortcode.mockReturnValue(of(found ? event('e1', found) : null));
+    const result = await firstValueFrom(
+      TestBed.inject(ShortcodeGuard).canActivate(route({ shortCodeId: 'CODE' })),
+    );
+    expect(outcome(result)).toEqual({ answer: false, redirect });
+    expect(snackBar.mock.calls[0]?.[0] ?? null).toBe(message);
+  });
+
+  it('puts the public event entered by code into the store as the only listed event', async () => {
+    arrange({ type: EMAIL, shortCodeBtn: true, storedEvents: ['old'] });
+    events.getEventByShortcode.mockReturnValue(of(event('e1', { settings: { visibility: true } })));
+    await firstValueFrom(TestBed.inject(ShortcodeGuard).canActivate(route({ shortCodeId: 'X' })));
+    const stored = await firstValueFrom(
+      TestBed.inject(Store).select((state: { events: { events: Event[] } }) => state.events.events),
+    );
+    expect(stored.map((item) => item.uid)).toEqual(['e1']);
+  });
+});

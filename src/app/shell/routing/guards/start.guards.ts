@@ -1,0 +1,207 @@
+import { Injectable, inject } from '@angular/core';
+import type { ActivatedRouteSnapshot } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import {
+  type Observable,
+  catchError,
+  combineLatest,
+  forkJoin,
+  map,
+  of,
+  switchMap,
+  take,
+} from 'rxjs';
+import type { Container } from '@app/core/models/container';
+import type { Event } from '@app/core/models/event';
+import { LoginType } from '@app/core/models/login-type';
+import { UserType } from '@app/core/models/user-type';
+import type { User } from '@app/core/models/user';
+import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
+import { selectContainersState } from '@app/core/store/containers/containers.selectors';
+import { GetAllEvents } from '@app/core/store/events/events.actions';
+import { selectEvents } from '@app/core/store/events/events.selectors';
+import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
+import {
+  selectInitContainers,
+  selectInitEvents,
+  selectInitUser,
+} from '@app/core/store/utility/utility.selectors';
+import { effectiveContainer } from '@app/shell/events/services/effective-container';
+import { SEvents } from '@app/shell/events/services/events.service';
+import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { listRoute, ownPath, refusalRoute } from '../route-rules';
+import { readOnce, waitForFlag } from '../wait-for';
+
+const isEmailLogin = (container: Container | null): boolean =>
+  container?.loginSettings?.type === LoginType.WITH_EMAIL_CONFIRM ||
+  container?.loginSettings?.type === LoginType.WITHOUT_EMAIL_CONFIRM;
+
+/** Waits for every start-up flag named, then goes on once. */
+const waitForStart = (store: Store, flags: ('containers' | 'user' | 'events')[]) => {
+  const selectors = {
+    containers: selectInitContainers,
+    user: selectInitUser,
+    events: selectInitEvents,
+  };
+  return combineLatest(flags.map((flag) => waitForFlag(store, selectors[flag], flag))).pipe(
+    take(1),
+  );
+};
+
+/** What the start guards read from the store once the flags are set. */
+const readStart = (store: Store) => ({
+  user: readOnce(store, selectCurrentUser),
+  container: effectiveContainer(readOnce(store, selectContainersState)),
+});
+
+/** Sends a user who needs no sign-in page where the container and their events lead. */
+@Injectable({ providedIn: 'root' })
+export class LoginGuard {
+  private readonly store = inject(Store);
+  private readonly navController = inject(NavController);
+
+  canActivate(): Observable<boolean> {
+    return waitForStart(this.store, ['containers', 'events', 'user']).pipe(
+      map(() => {
+        const { user, container } = readStart(this.store);
+        const events = readOnce(this.store, selectEvents);
+        if (container?.loginSettings?.type === LoginType.PUBLIC_EVENT_HOME) {
+          const ids = container.loginSettings.publicEventsIds ?? [];
+          void this.navController.navigateRoot(
+            ids.length === 1 ? `/event/${ids[0]}` : '/events-list/publics',
+          );
+          return false;
+        }
+        if (user && isEmailLogin(container)) {
+          void this.navController.navigateRoot(
+            events.length === 1 ? `/event/${events[0].uid}` : listRoute(container),
+          );
+          return false;
+        }
+        return true;
+      }),
+    );
+  }
+}
+
+/** Lets the events list show only to those who have events to choose from. */
+@Injectable({ providedIn: 'root' })
+export class EventsListGuard {
+  private readonly store = inject(Store);
+  private readonly navController = inject(NavController);
+  private readonly events = inject(SEvents);
+
+  canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
+    const type = route.paramMap.get('type');
+    return waitForStart(this.store, ['containers', 'user']).pipe(
+      switchMap(() => {
+        const start = readStart(this.store);
+        return this.events.getEventsQuery([], 0, 2).pipe(map((result) => ({ ...start, result })));
+      }),
+      map(({ user, container, result }) => {
+        const loginSettings = container?.loginSettings;
+        if (loginSettings?.type === LoginType.PUBLIC_EVENT_HOME) {
+          const ids = loginSettings.publicEventsIds ?? [];
+          if (ids.length === 1) return this.redirect(`/event/${ids[0]}`);
+          return type === 'publics' ? true : this.redirect('/events-list/publics');
+        }
+        if (isEmailLogin(container)) {
+          if (!user && !loginSettings?.showAccessPublicEventsBtn) return this.redirect('/login');
+          if (result.docs.length === 1) return this.redirect(`/event/${result.docs[0].uid}`);
+          if (type === 'publics' && user) return this.redirect(listRoute(container));
+          return true;
+        }
+        return this.redirect('/login');
+      }),
+    );
+  }
+
+  private redirect(url: string): false {
+    void this.navController.navigateRoot(url);
+    return false;
+  }
+}
+
+/** Whether the event may be entered: it exists, and is open or the user is client staff or above. */
+export const mayEnterEvent = (event: Event | undefined | null, user: User | null): boolean =>
+  !!event && (!event.blocked || (user !== null && user.type <= UserType.CLIENT));
+
+/** Admits users into an event that exists and is open to them, and opens its home page. */
+@Injectable({ providedIn: 'root' })
+export class EventAccessGuard {
+  private readonly store = inject(Store);
+  private readonly navController = inject(NavController);
+  private readonly events = inject(SEvents);
+  private readonly snackBar = inject(SSnackBar);
+
+  canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
+    const eventId = route.paramMap.get('eventId') ?? '';
+    return waitForStart(this.store, ['containers', 'user']).pipe(
+      switchMap(() =>
+        forkJoin({
+          // An event the back end refuses to show this user is, for them, an event that isn't there.
+          event: this.events.getSpecificEvent(eventId).pipe(catchError(() => of(undefined))),
+        }),
+      ),
+      map(({ event }) => {
+        const { user, container } = readStart(this.store);
+        const params = readOnce(this.store, selectAllRouteParams);
+        if (!mayEnterEvent(event, user) || !event) {
+          void this.snackBar.open('snackbar.not_authorized_event', 'error-snackbar');
+          void this.navController.navigateRoot(refusalRoute(user, container));
+          return false;
+        }
+        if (params['eventId'] === event.uid && params['moduleId']) return true;
+        if (event.homePage) {
+          if (event.homePage !== ownPath(route.url)) {
+            void this.navController.navigateRoot(event.homePage);
+            return false;
+          }
+          return true;
+        }
+        void this.snackBar.open('snackbar.no_homepage', 'error-snackbar');
+        void this.navController.navigateRoot(refusalRoute(user, container));
+        return false;
+      }),
+    );
+  }
+}
+
+/** Enters the event of a short code, or says why not; its page never shows. */
+@Injectable({ providedIn: 'root' })
+export class ShortcodeGuard {
+  private readonly store = inject(Store);
+  private readonly navController = inject(NavController);
+  private readonly events = inject(SEvents);
+  private readonly snackBar = inject(SSnackBar);
+
+  canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
+    const code = route.paramMap.get('shortCodeId') ?? '';
+    return waitForStart(this.store, ['containers', 'events', 'user']).pipe(
+      switchMap(() =>
+        this.events.getEventByShortcode(code).pipe(catchError(() => of<Event | null>(null))),
+      ),
+      map((event) => {
+        const { user, container } = readStart(this.store);
+        const storedEvents = readOnce(this.store, selectEvents);
+        const refuse = () => {
+          void this.snackBar.open('snackbar.not_authorized_event', 'error-snackbar');
+          void this.navController.navigateRoot(refusalRoute(user, container));
+        };
+        if (!event) refuse();
+        else if (isEmailLogin(container) && !container?.loginSettings?.showShortCodeBtn) refuse();
+        else if (event.settings?.visibility) {
+          this.store.dispatch(GetAllEvents({ payload: [event] }));
+          void this.navController.navigateRoot(`/event/${event.uid}`);
+        } else if (user && storedEvents.some((stored) => stored.uid === event.uid)) {
+          void this.navController.navigateRoot(`/event/${event.uid}`);
+        } else {
+          void this.snackBar.open('snackbar.authentification_required', 'error-snackbar');
+          void this.navController.navigateRoot(`/login/${event.uid}`);
+        }
+        return false;
+      }),
+    );
+  }
+}

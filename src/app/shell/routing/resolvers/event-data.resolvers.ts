@@ -1,0 +1,224 @@
+import { inject } from '@angular/core';
+import type { ResolveFn } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { EMPTY, catchError, defer, of } from 'rxjs';
+import { SDocuments } from '@app/content/services/documents.service';
+import { SFeedNews } from '@app/content/services/feed-news.service';
+import { SLocations } from '@app/content/services/locations.service';
+import { SWidgets } from '@app/content/services/widgets.service';
+import { SGroups } from '@app/core/services/groups.service';
+import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
+import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
+import { SCheckins } from '@app/checkin/services/checkins.service';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SAsksQuestions } from '@app/interactivity/services/asks-questions.service';
+import { SExternalInteractivities } from '@app/interactivity/services/external-interactivities.service';
+import { SFeedbacks } from '@app/interactivity/services/feedbacks.service';
+import { SInteractivityService } from '@app/interactivity/services/interactivity.service';
+import { SQuizs } from '@app/interactivity/services/quizs.service';
+import { SRankings } from '@app/interactivity/services/rankings.service';
+import { SSurveys } from '@app/interactivity/services/surveys.service';
+import { STreasureHunts } from '@app/interactivity/services/treasure-hunts.service';
+import { SWordClouds } from '@app/interactivity/services/word-clouds.service';
+import { SChats } from '@app/messaging/services/chats.service';
+import { SNotifications } from '@app/messaging/services/notifications.service';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { SAutomations } from '@app/register-form/services/automations.service';
+import { SRegisterForm } from '@app/register-form/services/register-form.service';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import { STracks } from '@app/schedules/services/tracks.service';
+import { SEvents } from '@app/shell/events/services/events.service';
+import { SRouteGiveUp } from '../give-up';
+import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
+
+interface PartResolverSpec {
+  /** The parts whose readiness lets the resolver answer at once; empty: it always loads. */
+  tested: readonly string[];
+  /** Starts the loaders with the route's event id, in their order. */
+  load: (eventId: string) => void;
+  /** The parts it then waits for. */
+  awaited: readonly string[];
+}
+
+/**
+ * The resolver pattern: ready parts answer at once without touching the back end; otherwise the
+ * loaders start and the navigation waits for their parts. A part that never comes (a failing
+ * listener) ends the wait after the limit with a message, and the navigation is dropped.
+ */
+const partResolver =
+  (spec: () => PartResolverSpec): ResolveFn<boolean> =>
+  () => {
+    const store = inject(Store);
+    const giveUp = inject(SRouteGiveUp);
+    const { tested, load, awaited } = spec();
+    const eventId = String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
+    if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return of(true);
+    return defer(() => {
+      load(eventId);
+      return waitForFlag(store, selectEventPartsReady(awaited), awaited.join(', '), WAIT_LIMIT_MS);
+    }).pipe(
+      catchError(() => {
+        giveUp.giveUp();
+        return EMPTY;
+      }),
+    );
+  };
+
+/** A resolver of one service's one loader and part. */
+const single = (part: string, load: () => (eventId: string) => void): ResolveFn<boolean> =>
+  partResolver(() => ({ tested: [part], load: load(), awaited: [part] }));
+
+export const asksQuestionsResolver = single('initAsksQuestions', () => {
+  const service = inject(SAsksQuestions);
+  return (eventId) => service.getAskQuestionsOfEvent(eventId);
+});
+
+export const automationsResolver = partResolver(() => {
+  const service = inject(SAutomations);
+  return {
+    tested: [],
+    load: (eventId) => service.getAllAutomationForEvent(eventId),
+    awaited: ['initAutomations'],
+  };
+});
+
+export const chatsResolver = single('initChats', () => {
+  const service = inject(SChats);
+  return (eventId) => service.getChatsOnStore(eventId);
+});
+
+export const checkinsResolver = single('initCheckins', () => {
+  const service = inject(SCheckins);
+  return (eventId) => service.getCheckinsOfEvent(eventId);
+});
+
+export const colorsChartsResolver = single('initColorsCharts', () => {
+  const service = inject(SInteractivityService);
+  return (eventId) => service.getColorCharts(eventId);
+});
+
+export const customFieldsResolver = partResolver(() => {
+  const service = inject(SCustomFields);
+  const parts = ['initBaseCustomFields', 'initModulesCustomFields'];
+  return {
+    tested: parts,
+    load: (eventId) => {
+      service.getBaseCustomFields(eventId);
+      service.getModulesCustomFields(eventId);
+    },
+    awaited: parts,
+  };
+});
+
+export const documentsResolver = partResolver(() => {
+  const service = inject(SDocuments);
+  return {
+    tested: ['initDocuments'],
+    load: (eventId) => {
+      service.getAllFoldersOfEvent(eventId);
+      service.getAllDocumentsOfEvent(eventId);
+      service.getAllImagesOfEvent(eventId);
+      service.getAllVideosOfEvent(eventId);
+    },
+    awaited: ['initFolders', 'initDocuments', 'initImages', 'initVideos'],
+  };
+});
+
+export const eventResolver = single('initEvent', () => {
+  const service = inject(SEvents);
+  return (eventId) => service.getCurrentEventOnStore(eventId);
+});
+
+/** My event user takes the signed-in user and the current event from the store itself. */
+export const eventUserResolver = single('initEventUser', () => {
+  const service = inject(SEventUsers);
+  return () => service.initMyEventUser();
+});
+
+export const externalsInteractivityResolver = single('initExternalsInteractivity', () => {
+  const service = inject(SExternalInteractivities);
+  return (eventId) => service.getExternalInteractivityOfEvent(eventId);
+});
+
+export const favoritesResolver = partResolver(() => {
+  const service = inject(SFavorite);
+  return {
+    tested: [],
+    load: (eventId) => service.getAllFavoriteFoldersOfEvent(eventId),
+    awaited: ['initFavorites'],
+  };
+});
+
+export const feedbacksResolver = single('initFeedbacks', () => {
+  const service = inject(SFeedbacks);
+  return (eventId) => service.getFeedbacksOfEvent(eventId);
+});
+
+export const feedNewsResolver = single('initFeedNews', () => {
+  const service = inject(SFeedNews);
+  return (eventId) => service.getPosts(eventId);
+});
+
+export const groupsResolver = single('initGroups', () => {
+  const service = inject(SGroups);
+  return (eventId) => service.getGroupsForEvent(eventId);
+});
+
+export const locationsResolver = single('initLocations', () => {
+  const service = inject(SLocations);
+  return (eventId) => service.getLocationsForEvent(eventId);
+});
+
+export const notificationsResolver = single('initNotifications', () => {
+  const service = inject(SNotifications);
+  return (eventId) => service.getNotificationsForEvent(eventId);
+});
+
+export const quizsResolver = single('initQuizs', () => {
+  const service = inject(SQuizs);
+  return (eventId) => service.getQuizsOfEvent(eventId);
+});
+
+export const rankingsResolver = single('initRankings', () => {
+  const service = inject(SRankings);
+  return (eventId) => service.getRankingsOfEvent(eventId);
+});
+
+export const registerFormsResolver = single('initRegisterForms', () => {
+  const service = inject(SRegisterForm);
+  return (eventId) => service.getAllEventRegisterForms(eventId);
+});
+
+export const schedulesResolver = single('initSchedules', () => {
+  const service = inject(SSchedules);
+  return (eventId) => service.initDatasOfAllModules(eventId);
+});
+
+export const surveysResolver = single('initSurveys', () => {
+  const service = inject(SSurveys);
+  return (eventId) => service.getSurveysOfEvent(eventId);
+});
+
+export const tracksResolver = single('initTracks', () => {
+  const service = inject(STracks);
+  return (eventId) => service.getTracksOfEvent(eventId);
+});
+
+export const treasureHuntsResolver = single('initTreasureHunts', () => {
+  const service = inject(STreasureHunts);
+  return (eventId) => {
+    service.getTreasureHuntsOfEvent(eventId);
+    service.getTreasureHuntsQrcodesOfEvent(eventId);
+  };
+});
+
+export const widgetsResolver = single('initWidgets', () => {
+  const service = inject(SWidgets);
+  return (eventId) => service.getAllWidgets(eventId);
+});
+
+export const wordCloudsResolver = single('initWordClouds', () => {
+  const service = inject(SWordClouds);
+  return (eventId) => service.getWordsCloudsOfEvent(eventId);
+});

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { constructOutline } from 'ionicons/icons';
+import type { LanguageCode } from '@app/core/models/language';
+import { selectContainersState } from '@app/core/store/containers/containers.selectors';
+import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
+import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
+import { Loading } from '@app/core/store/utility/utility.actions';
+import { effectiveContainer } from '@app/shell/events/services/effective-container';
+
+/** Registry keys whose placeholder has a name of its own (the others name their module). */
+const NAMED_SCREENS = ['login', 'loginModal', 'event', 'splash', 'resetPassword', 'notifications'];
+
+/**
+ * The one screen shown for every registry key whose screen is not part of this version yet. It
+ * names what was asked for (the module of the route, or the screen) and offers a way on, so the
+ * app stays walkable. As a modal it offers to close instead.
+ */
+@Component({
+  selector: 'app-not-available',
+  imports: [
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './not-available.page.html',
+  styleUrl: './not-available.page.scss',
+})
+export class NotAvailablePage {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly modalController = inject(ModalController, { optional: true });
+
+  /** The registry key of the screen asked for (route data `screen`, or a modal's input). */
+  readonly screen = input<string>('');
+  /** Set when opened as a modal. */
+  readonly mode = input<string>('');
+
+  private readonly routeParams = this.store.selectSignal(selectAllRouteParams);
+  private readonly containers = this.store.selectSignal(selectContainersState);
+  private readonly user = this.store.selectSignal(selectCurrentUser);
+  private readonly moduleSelector = computed(() =>
+    this.store.selectSignal(selectModuleById(String(this.routeParams()['moduleId'] ?? ''))),
+  );
+
+  constructor() {
+    addIcons({ constructOutline });
+    // Nothing more loads on this screen: the root's loader, shown from the start, ends here.
+    this.store.dispatch(Loading({ payload: false }));
+  }
+
+  protected readonly isModal = computed(() => this.mode() !== '');
+
+  /** The module's name in the interface language, else the screen's own name. */
+  protected readonly name = computed(() => {
+    const module = this.moduleSelector()();
+    const language = (this.translate.getCurrentLang() ?? 'EnUS') as LanguageCode;
+    const moduleName = module?.name?.[language] || module?.name?.['EnUS'];
+    if (moduleName) return moduleName;
+    const key = this.screen();
+    return this.translate.instant(
+      NAMED_SCREENS.includes(key)
+        ? `labels.not_available.screens.${key}`
+        : 'labels.not_available.screens.default',
+    ) as string;
+  });
+
+  /** Where "go on" leads: the events when the container lists them, else nowhere. */
+  protected readonly eventsListUrl = computed(() => {
+    const loginSettings = effectiveContainer(this.containers())?.loginSettings;
+    if (this.user()) return '/events-list/all';
+    return loginSettings?.showAccessPublicEventsBtn ? '/events-list/publics' : null;
+  });
+
+  protected readonly isEventScreen = computed(() => !!this.routeParams()['eventId']);
+
+  openEventsList(): void {
+    const url = this.eventsListUrl();
+    if (url) void this.router.navigateByUrl(url);
+  }
+
+  openEventHome(): void {
+    void this.router.navigateByUrl(`/event/${String(this.routeParams()['eventId'])}`);
+  }
+
+  close(): void {
+    void this.modalController?.dismiss();
+  }
+}

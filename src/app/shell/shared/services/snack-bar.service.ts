@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { ToastController } from '@ionic/angular';
+
+export type SnackBarStyle = 'error-snackbar' | 'success-snackbar' | 'warning-snackbar' | 'snackbar';
+
+/** Short translated messages at the bottom of the screen, with an optional action text. */
+@Injectable({ providedIn: 'root' })
+export class SSnackBar {
+  private readonly toastController = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  /** Shows the translation of `key`; a failing overlay is ignored, as nothing else could tell it. */
+  async open(key: string, style: SnackBarStyle, action?: string, duration = 3000): Promise<void> {
+    try {
+      const toast = await this.toastController.create({
+        message: this.translate.instant(key) as string,
+        duration,
+        position: 'bottom',
+        cssClass: style,
+        buttons: action ? [{ text: action, role: 'cancel' }] : undefined,
+      });
+      await toast.present();
+    } catch {
+      // The message is informative only; the navigation decision stands without it.
+    }
+  }
+}
