@@ -1,11 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8181);
 const baseURL = `http://127.0.0.1:${port}`;
+
+// The demo accounts' password of this run, made once here and inherited by the test workers, so
+// that tests can sign in as the demo staff to change back-end documents.
+process.env['E2E_DEMO_PASSWORD'] ||= randomBytes(12).toString('base64url');
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH): Playwright's own browsers are never downloaded. */
 function chromiumPath(): string {
@@ -53,6 +58,7 @@ export default defineConfig({
       PORT: String(port),
       // A fresh data folder per run: every run starts from the demo data.
       DATA_DIR: mkdtempSync(join(tmpdir(), 'event-app-e2e-')),
+      DEMO_PASSWORD: process.env['E2E_DEMO_PASSWORD'],
     },
   },
 });
