@@ -1,6 +1,8 @@
 import type { AccountStatus } from '@app/auth/services/auth.service';
 import {
+  addToEventIdentifier,
   decideEmailStep,
+  decideEventEmailStep,
   formatCountdown,
   languageOfDeviceTag,
   signInErrorKey,
@@ -130,5 +132,60 @@ describe('signInErrorKey', () => {
     [undefined, true, 'snackbar.cannot_login'],
   ])('%s (network handled: %s) → %s', (code, handlesNetwork, key) =>
     expect(signInErrorKey(code, handlesNetwork)).toBe(key),
+  );
+});
+
+describe('decideEventEmailStep', () => {
+  const base = {
+    accountCheck: found('alice@demo.local'),
+    status: withAccount,
+    eventUserEventId: 'e1',
+    eventId: 'e1',
+    isPublicEvent: false,
+    hasAttendeeModule: true,
+  };
+  it.each([
+    { case: 'participant of this private event', change: {}, outcome: 'password' },
+    {
+      case: 'participant of this public event',
+      change: { isPublicEvent: true },
+      outcome: 'password',
+    },
+    {
+      case: 'participant of another event, on a public one',
+      change: { isPublicEvent: true, eventUserEventId: 'e2' },
+      outcome: 'add-to-event',
+    },
+    {
+      case: 'public event without attendee module',
+      change: { isPublicEvent: true, eventUserEventId: 'e2', hasAttendeeModule: false },
+      outcome: 'not-authorized',
+    },
+    {
+      case: 'record without sign-in account',
+      change: { accountCheck: none, status: firstAccess },
+      outcome: 'first-access',
+    },
+    {
+      case: 'no event user anywhere',
+      change: { eventUserEventId: null },
+      outcome: 'not-registered',
+    },
+    {
+      case: 'event user but neither account nor first access',
+      change: { accountCheck: none, status: staffWithout },
+      outcome: 'not-found',
+    },
+  ])('$case → $outcome', ({ change, outcome }) =>
+    expect(decideEventEmailStep({ ...base, ...change })).toBe(outcome),
+  );
+});
+
+describe('addToEventIdentifier', () => {
+  it.each([
+    ['ALICE MARTIN', 0, 'ALICE MARTIN'],
+    ['ALICE MARTIN', 2, 'ALICE MARTIN - 2'],
+  ])('%s with %i matches → %s', (base, matches, identifier) =>
+    expect(addToEventIdentifier(base, matches)).toBe(identifier),
   );
 });

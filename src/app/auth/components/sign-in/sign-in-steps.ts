@@ -79,3 +79,40 @@ export const signInErrorKey = (code: string | undefined, handlesNetwork = true):
       return 'snackbar.cannot_login';
   }
 };
+
+/**
+ * The identifier of a person added to a public event: the upper-cased display name, followed by
+ * " - " and the number of identifiers of the event already starting with it.
+ */
+export const addToEventIdentifier = (base: string, matchingIdentifiers: number): string =>
+  matchingIdentifiers === 0 ? base : `${base} - ${matchingIdentifiers}`;
+
+/** Where the event sign-in modal's e-mail step leads. */
+export type EventEmailStepOutcome =
+  'password' | 'add-to-event' | 'first-access' | 'not-authorized' | 'not-found' | 'not-registered';
+
+export interface EventEmailStepAnswers {
+  accountCheck: EndpointAnswer<{ email: string }> | null;
+  status: AccountStatus | null;
+  /** The event of the typed address's event user (this one or another), null when none. */
+  eventUserEventId: string | null;
+  eventId: string;
+  isPublicEvent: boolean;
+  /** Whether the event has a default attendees module or at least one attendee module. */
+  hasAttendeeModule: boolean;
+}
+
+/**
+ * Decides the e-mail step of the event sign-in modal. Only addresses that have an event user
+ * somewhere may go on; a public event admits a person of another event as a new attendee.
+ */
+export const decideEventEmailStep = (answers: EventEmailStepAnswers): EventEmailStepOutcome => {
+  if (!answers.eventUserEventId) return 'not-registered';
+  const outcome = decideEmailStep({ ...answers, isOnline: true });
+  if (outcome === 'password') {
+    if (!answers.isPublicEvent) return 'password';
+    if (!answers.hasAttendeeModule) return 'not-authorized';
+    return answers.eventUserEventId === answers.eventId ? 'password' : 'add-to-event';
+  }
+  return outcome === 'first-access' ? 'first-access' : 'not-found';
+};

@@ -1,0 +1,131 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { IonButton, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { SFirestore } from '@app/core/data/firestore.service';
+import type { Event } from '@app/core/models';
+import { where } from '@app/platform/backend';
+import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { LoginComponent } from '../login/login.component';
+
+/** Whether an event with `count` attendees and speakers is full; no limit set means never. */
+export const isUsersLimitReached = (event: Event, count: number): boolean => {
+  const limit = event.limitations?.usersLimit;
+  return typeof limit === 'number' && count >= limit;
+};
+
+/** The text colour of a menu colour that may be a "linear-gradient(...)": its first colour stop. */
+export const solidColorOf = (color: string | undefined): string | undefined => {
+  if (!color?.includes('linear')) return color;
+  const afterComma = color.slice(color.indexOf(',') + 1);
+  return afterComma.split(',')[0]?.trim() || undefined;
+};
+
+/** Shown to a visitor in place of an interactive screen: the log-in and register buttons. */
+@Component({
+  selector: 'app-login-register-buttons',
+  imports: [IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login-register-buttons.component.html',
+  styleUrl: './login-register-buttons.component.scss',
+})
+export class LoginRegisterButtonsComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly firestore = inject(SFirestore);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly document = inject(DOCUMENT);
+  readonly event = input<Event | null>(null);
+
+  protected readonly showLogin = computed(() => this.event()?.settings?.allowPublicLogin === true);
+  protected readonly showRegister = computed(() => {
+    const settings = this.event()?.settings;
+    return !!settings?.defaultAttendeesModule && settings.allowPublicRegister === true;
+  });
+  protected readonly loginColors = computed(() => {
+    const styling = this.event()?.styling;
+    return {
+      background: styling?.menuColor,
+      color: styling?.menuTextColorGradient,
+    };
+  });
+  protected readonly registerColors = computed(() => {
+    const styling = this.event()?.styling;
+    return {
+      background: styling?.menuTextColorGradient,
+      color: solidColorOf(styling?.menuColor),
+    };
+  });
+  protected readonly textColor = computed(() => this.event()?.styling?.contentTextColor);
+
+  async openLogin(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      const modal = await this.modalController.create({
+        component: LoginComponent,
+        componentProps: { eventId: event.uid },
+        cssClass: 'full-sized-modal',
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<{ openRegister?: boolean }>();
+      if (data?.openRegister) await this.openRegister();
+    } catch (error) {
+      console.error("Error on 'openLogin'", error);
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  async openRegister(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      const count = await firstValueFrom(
+        this.firestore.getCountOfQueryObs('event-users', 'group', [
+          where('eventId', '==', event.uid),
+        ]),
+      );
+      if (isUsersLimitReached(event, count)) {
+        void this.snackBar.open(
+          'register.event_users_limit_reached',
+          'error-snackbar',
+          undefined,
+          3000,
+        );
+        return;
+      }
+      const { ComponentRegistry } = await import('@app/shell/registry/component-registry');
+      const modal = await this.modalController.create({
+        id: 'register-modal',
+        component: ComponentRegistry.registerForm,
+        componentProps: {
+          eventId: event.uid,
+          moduleId: event.settings?.defaultAttendeesModule,
+          mode: 'register-modal',
+          manualOpen: true,
+        },
+        cssClass: 'full-sized-modal',
+        backdropDismiss: false,
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<{ openLogin?: boolean }>();
+      this.hideCaptchaBadge();
+      if (data?.openLogin) void this.openLogin();
+    } catch (error) {
+      console.error("Error on 'openRegister'", error);
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  /** The captcha of the form leaves its badge on the page once the form is gone. */
+  private hideCaptchaBadge(): void {
+    const badge = this.document.querySelector<HTMLElement>('.grecaptcha-badge');
+    if (badge) badge.style.visibility = 'hidden';
+  }
+}
