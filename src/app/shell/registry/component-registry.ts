@@ -1,4 +1,12 @@
 import type { Type } from '@angular/core';
+import { LoginComponent } from '@app/auth/components/login/login.component';
+import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { PrivacyTermsComponent } from '@app/auth/components/privacy-terms/privacy-terms.component';
+import { TermsNPrivacyComponent } from '@app/auth/components/terms-n-privacy/terms-n-privacy.component';
+import { TermsOfUseComponent } from '@app/auth/components/terms-of-use/terms-of-use.component';
+import { LoginPage } from '@app/auth/pages/login/login.page';
+import { ResetPasswordComponent } from '@app/auth/pages/reset-password/reset-password.component';
+import { SplashPage } from '@app/auth/pages/splash/splash.page';
 import { EventsListPage } from '@app/shell/events/pages/events-list/events-list.page';
 import { NotAvailablePage } from '@app/shell/shared/not-available/not-available.page';
 
@@ -9,9 +17,9 @@ import { NotAvailablePage } from '@app/shell/shared/not-available/not-available.
  * `coutryListModal` is spelled so on purpose: its openers use that name.
  */
 export class ComponentRegistry {
-  static readonly splash: Type<unknown> = NotAvailablePage;
-  static readonly login: Type<unknown> = NotAvailablePage;
-  static readonly resetPassword: Type<unknown> = NotAvailablePage;
+  static readonly splash: Type<unknown> = SplashPage;
+  static readonly login: Type<unknown> = LoginPage;
+  static readonly resetPassword: Type<unknown> = ResetPasswordComponent;
   static readonly groupChatsSettings: Type<unknown> = NotAvailablePage;
   static readonly externalLinkComponent: Type<unknown> = NotAvailablePage;
   static readonly imageViewerModal: Type<unknown> = NotAvailablePage;
@@ -19,20 +27,20 @@ export class ComponentRegistry {
   static readonly inviteAccompanyingModal: Type<unknown> = NotAvailablePage;
   static readonly confirmIcsDownloadComponent: Type<unknown> = NotAvailablePage;
   static readonly coutryListModal: Type<unknown> = NotAvailablePage;
-  static readonly loginModal: Type<unknown> = NotAvailablePage;
+  static readonly loginModal: Type<unknown> = LoginComponent;
   static readonly registerFormFields: Type<unknown> = NotAvailablePage;
   static readonly filterModal: Type<unknown> = NotAvailablePage;
   static readonly timezoneSwitch: Type<unknown> = NotAvailablePage;
-  static readonly privacy: Type<unknown> = NotAvailablePage;
-  static readonly termsOfUse: Type<unknown> = NotAvailablePage;
-  static readonly termAndPrivacy: Type<unknown> = NotAvailablePage;
+  static readonly privacy: Type<unknown> = PrivacyTermsComponent;
+  static readonly termsOfUse: Type<unknown> = TermsOfUseComponent;
+  static readonly termAndPrivacy: Type<unknown> = TermsNPrivacyComponent;
   static readonly eventsList: Type<unknown> = EventsListPage;
   static readonly event: Type<unknown> = NotAvailablePage;
   static readonly header: Type<unknown> = NotAvailablePage;
   static readonly moreless: Type<unknown> = NotAvailablePage;
   static readonly formVisualError: Type<unknown> = NotAvailablePage;
   static readonly formVisualIcon: Type<unknown> = NotAvailablePage;
-  static readonly loginRegisterBtns: Type<unknown> = NotAvailablePage;
+  static readonly loginRegisterBtns: Type<unknown> = LoginRegisterButtonsComponent;
   static readonly formFieldsError: Type<unknown> = NotAvailablePage;
   static readonly formFieldsIcon: Type<unknown> = NotAvailablePage;
   static readonly appointmentDetails: Type<unknown> = NotAvailablePage;
