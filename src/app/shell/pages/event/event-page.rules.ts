@@ -1,0 +1,315 @@
+import type { Event, EventNotification, EventUser, Module } from '@app/core/models';
+import type { LanguageCode } from '@app/core/models/language';
+import { LanguageCodes } from '@app/core/models/language';
+import { ModuleType } from '@app/core/models/module-type';
+
+/** Menu fields of a module that the shared record type leaves to the back office. */
+export interface MenuModule extends Module {
+  iconFamily?: string;
+  publicConnectedVisibility?: boolean;
+  publicNotConnectedVisibility?: boolean;
+  hideForLoggedUsers?: boolean;
+  hideForNotLoggedUsers?: boolean;
+}
+
+/** One post of a news feed, as the menu badge reads it. */
+export interface MenuPost {
+  moduleId?: string;
+  creationDate?: string;
+  active?: boolean;
+}
+
+/** Whether `value` is one of the interface languages; anything else from a URL is ignored. */
+export const isLanguageCode = (value: unknown): value is LanguageCode =>
+  typeof value === 'string' && (LanguageCodes as readonly string[]).includes(value);
+
+/**
+ * The interface language at entry: a valid `lang` query parameter other than the default, else
+ * the user's language when the event enables it, else the event's language, else the default.
+ */
+export const entryLanguage = (
+  queryLanguage: unknown,
+  userLanguage: LanguageCode | null | undefined,
+  event: Pick<Event, 'language' | 'languagesSettings'>,
+  defaultLanguage: LanguageCode,
+): LanguageCode => {
+  if (isLanguageCode(queryLanguage) && queryLanguage !== defaultLanguage) return queryLanguage;
+  if (userLanguage && event.languagesSettings?.[userLanguage]) return userLanguage;
+  return event.language || defaultLanguage;
+};
+
+/** The event's enabled languages, in the record's key order. */
+export const enabledLanguages = (event: Pick<Event, 'languagesSettings'> | null): LanguageCode[] =>
+  Object.entries(event?.languagesSettings ?? {})
+    .filter(([code, enabled]) => enabled && isLanguageCode(code))
+    .map(([code]) => code as LanguageCode);
+
+/** Whether the bottom navigation bar shows: links, a URL without query, and the screen's switch. */
+export const showsNavigationBar = (
+  event: Pick<Event, 'settings'>,
+  queryParams: Record<string, unknown> | null | undefined,
+  isMobile: boolean,
+): boolean => {
+  const settings = (event.settings ?? {}) as NonNullable<Event['settings']> & {
+    activateNavigationBarOnMobile?: boolean;
+    activateNavigationBarOnDesktop?: boolean;
+  };
+  return (
+    (settings.navigationBarLinks?.length ?? 0) > 0 &&
+    Object.keys(queryParams ?? {}).length === 0 &&
+    (isMobile
+      ? !!settings.activateNavigationBarOnMobile
+      : !!settings.activateNavigationBarOnDesktop)
+  );
+};
+
+/** The three background variables taken from the event's content colour (rgb() or rgba()). */
+export const contentColorVariables = (
+  color: string | null | undefined,
+): { content: string; opaque: string; modal: string } => {
+  const content = color ?? '';
+  const opaque = content.includes('rgba')
+    ? content.split(',').slice(0, -1).join(',') + ',1)'
+    : content;
+  const modal = content.includes('rgba')
+    ? content
+    : (opaque.slice(0, -1) + ',0.1)').replace('rgb', 'rgba');
+  return { content, opaque, modal };
+};
+
+/**
+ * The side menu's entries: the menu modules, then the favourites module, kept by their
+ * enablement, the event's public rules and whether there is my event user.
+ */
+export const buildMenuModules = (
+  menuModules: readonly MenuModule[],
+  favoritesModule: MenuModule | null | undefined,
+  event: Pick<Event, 'settings'> | null,
+  eventUser: EventUser | null | undefined,
+): MenuModule[] => {
+  const all = favoritesModule ? [...menuModules, favoritesModule] : [...menuModules];
+  const isPublic = !!event?.settings?.visibility;
+  return all.filter((module) => {
+    if (module.type === ModuleType.FAVORITES) return !module.options?.['hideFavoriteMenuIcon'];
+    if (!module.habilitedApp) return false;
+    if (isPublic) {
+      const visible = eventUser
+        ? module.publicConnectedVisibility
+        : module.publicNotConnectedVisibility;
+      if (visible === false) return false;
+    }
+    if (module.type === ModuleType.SELF_CHECKIN || module.type === ModuleType.PERSONALSCHEDULE) {
+      return !!eventUser;
+    }
+    return true;
+  });
+};
+
+/** Whether a kept entry is drawn hidden for the current kind of user. */
+export const isMenuEntryHidden = (
+  module: MenuModule,
+  eventUser: EventUser | null | undefined,
+): boolean => (eventUser ? !!module.hideForLoggedUsers : !!module.hideForNotLoggedUsers);
+
+/** Active posts of a news feed created after my last visit of it; none before a first visit. */
+export const newsCount = (
+  module: Pick<Module, 'uid'>,
+  posts: readonly MenuPost[],
+  eventUser: EventUser | null | undefined,
+): number => {
+  const lastVisit = eventUser?.updatedSettings?.accessModule?.[module.uid];
+  if (!eventUser || !lastVisit) return 0;
+  return posts.filter(
+    (post) => post.moduleId === module.uid && post.active && (post.creationDate ?? '') > lastVisit,
+  ).length;
+};
+
+/** The content area's background: a widgets module's own colours on its page, else the event's. */
+export const contentBackground = (
+  event: Pick<Event, 'styling'> | null,
+  currentUrl: string,
+  moduleOfRoute: Module | null | undefined,
+): string => {
+  const eventColor = event?.styling?.bgContentColor ?? '';
+  if (!currentUrl.includes('widget') || moduleOfRoute?.type !== ModuleType.WIDGETS) {
+    return eventColor;
+  }
+  const options = moduleOfRoute.options ?? {};
+  if (options['backgroundTypeImage']) return eventColor;
+  if (options['backgroundIsDegrade']) {
+    return `linear-gradient(to right, ${String(options['backgroundColor'])}, ${String(options['backgroundColorSecondary'])})`;
+  }
+  return String(options['backgroundColor'] ?? eventColor);
+};
+
+/** Time from which this device counts the event's notifications as unseen. */
+export const lastSeenThreshold = (
+  eventUser: EventUser | null | undefined,
+  storedTime: unknown,
+): number => {
+  const settingsTime = eventUser?.updatedSettings?.lastSeenNotifTime;
+  if (eventUser && typeof settingsTime === 'number' && settingsTime !== 0) return settingsTime;
+  if (!eventUser && typeof storedTime === 'number') return storedTime;
+  return 0;
+};
+
+/** The unseen notifications already delivered: they make the badge. */
+export const dueNotifications = (
+  notifications: readonly EventNotification[],
+  threshold: number,
+  now: number,
+): EventNotification[] =>
+  notifications.filter(
+    (notification) =>
+      typeof notification.deliveryDate === 'number' &&
+      notification.deliveryDate >= threshold &&
+      notification.deliveryDate <= now,
+  );
+
+/** The worker times a notification from one second before it is posted to 24 hours after. */
+export const WORKER_WINDOW = { pastMs: 1000, aheadMs: 24 * 60 * 60 * 1000 } as const;
+
+/**
+ * The unseen notifications to hand to the worker: those due within the last second and the
+ * coming ones of the next 24 hours, so each becomes a toast when it falls due.
+ */
+export const notificationsForWorker = (
+  notifications: readonly EventNotification[],
+  threshold: number,
+  now: number,
+): EventNotification[] =>
+  notifications.filter(
+    (notification) =>
+      typeof notification.deliveryDate === 'number' &&
+      notification.deliveryDate >= threshold &&
+      notification.deliveryDate > now - WORKER_WINDOW.pastMs &&
+      notification.deliveryDate <= now + WORKER_WINDOW.aheadMs,
+  );
+
+/** The route of a module type below "event/:eventId/", for modules stored without `urlApp`. */
+const MODULE_ROUTES: Partial<Record<ModuleType, string>> = {
+  [ModuleType.APPOINTMENTS]: 'appointments',
+  [ModuleType.ASK_QUESTION]: 'asks-questions',
+  [ModuleType.ATTENDEE]: 'attendees',
+  [ModuleType.SPEAKER]: 'speakers',
+  [ModuleType.CARD_EXCHANGE]: 'card-exchange',
+  [ModuleType.CHAT]: 'chats',
+  [ModuleType.CHECKIN]: 'checkins',
+  [ModuleType.DOCUMENT]: 'documents',
+  [ModuleType.EXTERNAL_INTERACTIVITY]: 'externals-interactivity',
+  [ModuleType.FAVORITES]: 'favorites',
+  [ModuleType.NEWS_FEED]: 'feed-news',
+  [ModuleType.FEEDBACKS]: 'feedbacks-list',
+  [ModuleType.GALLERY]: 'gallery',
+  [ModuleType.EVENT]: 'info',
+  [ModuleType.LOCATION]: 'locations',
+  [ModuleType.NOTE_TAKING]: 'note-taking',
+  [ModuleType.PERSONALSCHEDULE]: 'personal-schedule',
+  [ModuleType.QUIZ]: 'quizs',
+  [ModuleType.RANKINGS]: 'rankings',
+  [ModuleType.SCHEDULE]: 'schedule',
+  [ModuleType.SELF_CHECKIN]: 'self-checkin',
+  [ModuleType.SHEETS]: 'sheets',
+  [ModuleType.SURVEY]: 'surveys',
+  [ModuleType.TREASURE_HUNTS]: 'treasure-hunts',
+  [ModuleType.WIDGETS]: 'widget',
+  [ModuleType.WORDCLOUD]: 'words-clouds',
+};
+
+/** The module's own page: its `urlApp`, else the route of its type. */
+export const moduleUrl = (
+  module: Pick<Module, 'uid' | 'type' | 'urlApp' | 'eventId'>,
+): string | null => {
+  if (module.urlApp) return module.urlApp;
+  const route = MODULE_ROUTES[module.type];
+  return route ? `/event/${module.eventId}/${route}/${module.uid}` : null;
+};
+
+/** What a tap on a module does, decided from the one-shot reads of its items. */
+export type ModuleOpening =
+  | { kind: 'browser'; url: string }
+  | { kind: 'window'; url: string }
+  | { kind: 'navigate'; url: string }
+  | { kind: 'segments'; segments: string[] }
+  | { kind: 'nothing' };
+
+export interface SingleItems {
+  /** Uids of the module's visible folders, sessions, rankings or check-ins. */
+  itemUids: readonly string[] | null;
+}
+
+// Split at "/" only, so a "?" or ";" stays inside its segment; a leading "/" keeps it absolute.
+const redirectSegments = (redirect: string): string[] => {
+  const parts = redirect.split('/').filter(Boolean);
+  return redirect.startsWith('/') ? ['/', ...parts] : parts;
+};
+
+/** The opening of a module: its link, its redirect, its only item, else its own page. */
+export const moduleOpening = (
+  module: Module,
+  eventId: string,
+  items: SingleItems,
+): ModuleOpening => {
+  const options = module.options ?? {};
+  const link = typeof options['link'] === 'string' ? options['link'] : '';
+  if (module.type === ModuleType.EXTERNAL_LINK && link) {
+    const behavior = options['openLinkBehavior'];
+    if (behavior === 'sf') return { kind: 'browser', url: link };
+    if (behavior === 'in-app' || behavior === undefined || behavior === null || behavior === '') {
+      return { kind: 'window', url: link };
+    }
+    return { kind: 'nothing' };
+  }
+  const redirect = typeof options.redirectUrl === 'string' ? options.redirectUrl : '';
+  if (redirect) {
+    return /asks-questions|quizs|surveys/.test(redirect)
+      ? { kind: 'segments', segments: redirectSegments(redirect) }
+      : { kind: 'navigate', url: redirect };
+  }
+  const only = items.itemUids?.length === 1 ? items.itemUids[0] : null;
+  const base = `/event/${eventId}`;
+  if (only) {
+    switch (module.type) {
+      case ModuleType.DOCUMENT:
+        return { kind: 'navigate', url: `${base}/documents/${module.uid}/folder/${only}` };
+      case ModuleType.GALLERY:
+        return { kind: 'navigate', url: `${base}/gallery/${module.uid}/folder/${only}` };
+      case ModuleType.SCHEDULE:
+        return { kind: 'navigate', url: `${base}/schedule/${module.uid}/session/${only}` };
+      case ModuleType.RANKINGS:
+        return { kind: 'navigate', url: `${base}/rankings/${module.uid}/${only}` };
+      case ModuleType.CHECKIN:
+        return { kind: 'navigate', url: `${base}/checkins/${module.uid}/checkin/${only}` };
+    }
+  }
+  const url = moduleUrl(module);
+  return url ? { kind: 'navigate', url } : { kind: 'nothing' };
+};
+
+/** Which forced modals to open after my event user changed, in order. */
+export const forcedModals = (
+  event: Pick<Event, 'settings'>,
+  eventUser: EventUser | null | undefined,
+  registerForms: readonly { moduleId?: string; formSettings?: Record<string, unknown> }[],
+  flags: { fillProfileOpened: boolean; fillFormOpened: boolean; adsOpened: boolean },
+): ('fill-profile' | 'fill-form' | 'ads')[] => {
+  const settings = event.settings ?? {};
+  const modals: ('fill-profile' | 'fill-form' | 'ads')[] = [];
+  if (
+    settings.requiredEditProfile &&
+    eventUser &&
+    !eventUser.editedProfile &&
+    !flags.fillProfileOpened
+  ) {
+    modals.push('fill-profile');
+  }
+  if (eventUser && !eventUser.hasFilledRegisterForm && !flags.fillFormOpened) {
+    const form = registerForms.find((candidate) => candidate.moduleId === eventUser.moduleId);
+    const required = eventUser.isAccompanying
+      ? !!form?.formSettings?.['requiredFillFormForAccompnaying']
+      : !!settings.requiredFillForm;
+    if (required) modals.push('fill-form');
+  }
+  if (settings.enableAds && !flags.adsOpened) modals.push('ads');
+  return modals;
+};
