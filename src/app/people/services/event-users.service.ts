@@ -3,32 +3,67 @@ import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import {
   BehaviorSubject,
+  type Observable,
   type Subscription,
   combineLatest,
   debounceTime,
+  defer,
   filter,
   firstValueFrom,
+  from,
   map,
+  of,
+  switchMap,
   take,
 } from 'rxjs';
+import { Environment } from '../../../environments/environment';
+import { applySearchFilter } from '@app/core/data/apply-search-filter';
+import type { PageRecord } from '@app/core/data/firestore.service';
+import type { MongoQueryResult } from '@app/core/data/mongo.service';
+import type { SearchFilterDatas } from '@app/core/data/search-filter';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
-import type { Event, EventUser, EventUserUpdatedSettings } from '@app/core/models';
+import {
+  UserType,
+  type Event,
+  type EventUser,
+  type EventUserUpdatedSettings,
+  type Module,
+  type User,
+} from '@app/core/models';
+import { UsageCounter, type CountedEvent } from '@app/core/services/usage-counter';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
-import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { GetAllEventUsers } from '@app/core/store/event-users/event-users.actions';
 import {
   selectEventUsersLoaded,
+  selectEventUsersOfModule,
   selectEventUsersWithGroups,
 } from '@app/core/store/event-users/event-users.selectors';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
-import { where } from '@app/platform/backend';
+import { BACKEND, type QueryConstraint, where } from '@app/platform/backend';
+import { NETWORK_STATUS_READER } from '@app/auth/services/device';
+import {
+  fieldsVisibilityMap,
+  isUserOrModuleFieldsVisibilityHidden,
+  type FieldKind,
+  type FieldsVisibilityModule,
+  type HidingSettings,
+  type VisibilityCustomField,
+} from './field-visibility';
 import { SMongo } from '@app/core/data/mongo.service';
-import { localIsoNow, withoutProtectedFields } from './event-users.rules';
+import {
+  datasGetTypeOf,
+  localIsoNow,
+  uidChunks,
+  withoutProtectedFields,
+  type DatasGetType,
+} from './event-users.rules';
 
 /** Which lists are loaded: `all` for the event's whole list, one flag per module uid. */
 export type EventUsersReadiness = { all: boolean } & Record<string, boolean>;
@@ -54,6 +89,8 @@ export class SEventUsers {
   private readonly firestore = inject(SFirestore);
   private readonly mongo = inject(SMongo);
   private readonly store = inject(Store);
+  private readonly backend = inject(BACKEND);
+  private readonly isOnline = inject(NETWORK_STATUS_READER);
 
   private listeners: ListenerEntry[] = [];
   private readinessRecord: EventUsersReadiness = { all: false };
@@ -221,7 +258,7 @@ export class SEventUsers {
           }
           if (user && user.firstAccess === false && firstAccessStamps === 0) {
             firstAccessStamps = 1;
-            void this.stampFirstAccess(user);
+            this.stampFirstAccess(user);
           }
           this.store.dispatch(GetMyEventUser({ payload: user, eventId: event.uid }));
           this.lastDelivered = { eventId: event.uid, present: !!user };
@@ -244,13 +281,46 @@ export class SEventUsers {
     void this.injector.get(NavController).navigateRoot('/events-list/all');
   }
 
-  private stampFirstAccess(user: EventUser): Promise<void> {
-    return this.updatePartOfEventUser(user.eventId, user.moduleId, user.uid, {
+  private stampFirstAccess(user: EventUser): void {
+    void this.updatePartOfEventUser(user.eventId, user.moduleId, user.uid, {
       firstAccess: true,
       firstAccessDate: localIsoNow(),
     }).catch(() => {
       // a failed stamp does not hold up the delivery; the next opening stamps again
     });
+    void this.countFirstAccess(user.eventId).catch(() => {
+      // counting is for billing reports; a failure leaves the person's access untouched
+    });
+  }
+
+  /** Raises the event's and the client's first-access counters when the client is billed by them. */
+  private async countFirstAccess(eventId: string): Promise<void> {
+    const event = (await this.firestore.getDocument<Event>(documentPath('events', eventId))).data();
+    if (!event?.clientId) return;
+    const client = (
+      await this.firestore.getDocument<User>(documentPath('users', event.clientId))
+    ).data();
+    if (client?.isCreditsAllowed !== true) return;
+    const counted: CountedEvent = {
+      uid: event.uid,
+      title: event.title,
+      creationDate: event.creationDate,
+      startDate: event.startDate,
+      endDate: event.endDate,
+    };
+    const counter = (id: string, type: 'onEvent' | 'onUser') =>
+      new UsageCounter(
+        this.firestore,
+        documentPath('events', eventId, 'counters', id),
+        event.clientId!,
+        'count',
+        counted,
+        type,
+      ).incrementBy(1);
+    await Promise.all([
+      counter('event-users-firstaccess', 'onEvent'),
+      counter(`${eventId}|event-users-firstaccess`, 'onUser'),
+    ]);
   }
 
   private async markEventUserReady(): Promise<void> {
@@ -303,7 +373,529 @@ export class SEventUsers {
     );
   }
 
+  // Back end and lists -----------------------------------------------------------------------
+
+  /** "firestore" for the current event when its users limit is at most 1000, else "mongo". */
+  checkDatasGetType(): Observable<DatasGetType> {
+    return this.currentEvent$().pipe(map((event) => datasGetTypeOf(event.limitations?.usersLimit)));
+  }
+
+  private currentEvent$(): Observable<Event> {
+    return this.store.select(selectCurrentEvent).pipe(
+      filter((event): event is Event => !!event?.uid),
+      take(1),
+    );
+  }
+
+  /** The event's people filtered by a list query, from the store or the query endpoint. */
+  getAllEventUsersForEvent(
+    searchFilter: SearchFilterDatas,
+    type: string,
+  ): Observable<MongoQueryResult<EventUser>> {
+    return this.currentEvent$().pipe(
+      switchMap((event) => {
+        if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
+          return this.queryMongo(searchFilter, type);
+        const wasReady = this.readinessNow().all;
+        if (!wasReady) this.initSubscriptionOfAllModules(event.uid);
+        return from(this.whenReady((record) => record.all)).pipe(
+          switchMap(() => {
+            const people$ = this.store.select(selectEventUsersWithGroups(ALL));
+            return wasReady ? people$ : people$.pipe(debounceTime(200));
+          }),
+          map((people) => {
+            const result = applySearchFilter(searchFilter, people);
+            return { docs: result.datas, totalDocuments: result.totalItems };
+          }),
+        );
+      }),
+    );
+  }
+
+  /** One module's people filtered by a list query (no query: all of them, by name). */
+  getEventUsersOfModuleForEvent(
+    moduleId: string,
+    searchFilter: SearchFilterDatas | null,
+    type: string,
+  ): Observable<MongoQueryResult<EventUser>> {
+    return combineLatest([
+      this.currentEvent$(),
+      this.store.select(selectMyEventUser).pipe(take(1)),
+      this.store.select(selectModuleById(moduleId)).pipe(take(1)),
+    ]).pipe(
+      switchMap(([event, myEventUser, module]) => {
+        if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
+          return this.queryMongo(searchFilter, type);
+        const firstSort = searchFilter?.sortBy?.[0];
+        const order = !firstSort
+          ? 'asc'
+          : firstSort.fieldKey.includes('identifier')
+            ? 'identifier'
+            : firstSort.type;
+        const people$ = this.store.select(selectEventUsersOfModule({ moduleId, order }));
+        const wasReady = this.readinessNow()[moduleId] === true;
+        if (!wasReady) this.initSubscriptionOfModule(event.uid, moduleId);
+        return from(this.whenReady((record) => record[moduleId] === true)).pipe(
+          switchMap(() => (wasReady ? people$ : people$.pipe(debounceTime(200)))),
+          map((people) => {
+            if (!searchFilter) return { docs: people, totalDocuments: people.length };
+            const kept = people.filter((person) =>
+              this.isVisibleInModule(person, module, myEventUser),
+            );
+            const result = applySearchFilter(searchFilter, kept);
+            return { docs: result.datas, totalDocuments: result.totalItems };
+          }),
+        );
+      }),
+    );
+  }
+
+  /** Whether a person of the module may be listed for me (groups-only modules share a group). */
+  private isVisibleInModule(
+    person: EventUser,
+    module: Module | null,
+    myEventUser: EventUser | null,
+  ): boolean {
+    if (!module?.options || person.moduleId !== module.uid) return false;
+    if (!module.options.viewOnlyGroupsContent) return true;
+    const mine = new Set(myEventUser?.groups ?? []);
+    return (person.groups ?? []).some((group) => mine.has(group));
+  }
+
+  private queryMongo(
+    searchFilter: SearchFilterDatas | null,
+    type: string,
+  ): Observable<MongoQueryResult<EventUser>> {
+    return this.mongo.queryDatasMongodb<EventUser>(
+      this.mongo.convertSearchFilterToQueryOrAggregationMongo(
+        searchFilter,
+        type,
+        'eventUsersSearch',
+      ),
+      'event-users',
+      {},
+      type === 'aggregation' ? 'aggregation' : 'normal',
+    );
+  }
+
+  // Reads of known people ---------------------------------------------------------------------
+
+  /** The event user of `uid` in the event, or null. */
+  async getSpecificEventUser(eventId: string, uid: string): Promise<EventUser | null> {
+    const snapshot = await this.firestore.getDocumentsCollectionGroup<EventUser>('event-users', [
+      where('eventId', '==', eventId),
+      where('uid', '==', uid),
+    ]);
+    return snapshot.docs[0]?.data() ?? null;
+  }
+
+  private uidConstraints(eventId: string, chunk: string[], type?: UserType | null) {
+    return [
+      where('eventId', '==', eventId),
+      ...(type !== undefined && type !== null ? [where('type', '==', type)] : []),
+      where('uid', 'in', chunk),
+    ];
+  }
+
+  /** The people with these uids (of one type when given), read ten uids per query. */
+  async getSpecificEventUsersForEvent(
+    eventId: string,
+    type: UserType | null | undefined,
+    uids: readonly string[],
+  ): Promise<EventUser[]> {
+    const chunks = await Promise.all(
+      uidChunks(uids).map((chunk) =>
+        this.firestore.getDocumentsCollectionGroup<EventUser>(
+          'event-users',
+          this.uidConstraints(eventId, chunk, type),
+        ),
+      ),
+    );
+    return chunks.flatMap((snapshot) => snapshot.docs.map((document) => document.data()));
+  }
+
+  /** The same, live: the joined list again whenever a chunk changes, once every chunk answered. */
+  valueChangesSpecificEventUsersForEvent(
+    eventId: string,
+    type: UserType | null | undefined,
+    uids: readonly string[],
+  ): Observable<EventUser[]> {
+    const chunks = uidChunks(uids);
+    if (chunks.length === 0) return of([]);
+    return combineLatest(
+      chunks.map((chunk) =>
+        this.firestore.collectionGroupValueChangesDocuments<EventUser>(
+          'event-users',
+          this.uidConstraints(eventId, chunk, type),
+        ),
+      ),
+    ).pipe(map((lists) => lists.flat()));
+  }
+
+  getSpecificsEventUsers(eventId: string, uids: readonly string[]): Promise<EventUser[]> {
+    return this.getSpecificEventUsersForEvent(eventId, null, uids);
+  }
+
+  /** A page of known people: the first and last snapshots and all of them, chunks joined. */
+  async getSpecificsEventUsersPaginated(
+    eventId: string,
+    uids: readonly string[],
+    extraConstraints: readonly QueryConstraint[] = [],
+  ): Promise<PageRecord<EventUser>> {
+    const pages = await Promise.all(
+      uidChunks(uids).map((chunk) =>
+        firstValueFrom(
+          this.firestore.getDocumentsPaginated<EventUser>(
+            'event-users',
+            [...this.uidConstraints(eventId, chunk), ...extraConstraints],
+            'get',
+            'group',
+          ),
+        ),
+      ),
+    );
+    const docsSnapshots = pages.flatMap((page) => page.docsSnapshots);
+    return {
+      start: pages[0]?.start ?? null,
+      last: pages.at(-1)?.last ?? null,
+      docsSnapshots,
+      docsDatas: docsSnapshots.map((snapshot) => snapshot.data()),
+    } as PageRecord<EventUser>;
+  }
+
+  /** People matching the caller's constraints, in one module or in the whole event. */
+  async getEventUsersWithConstraints(
+    eventId: string,
+    moduleId: string | null | undefined,
+    constraints: readonly QueryConstraint[],
+    extraConstraints: readonly QueryConstraint[] = [],
+  ): Promise<EventUser[]> {
+    const all = [...constraints, ...extraConstraints];
+    const snapshot = moduleId
+      ? await this.firestore.getDocuments<EventUser>(
+          collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
+          all,
+        )
+      : await this.firestore.getDocumentsCollectionGroup<EventUser>('event-users', all);
+    return snapshot.docs.map((document) => document.data());
+  }
+
+  /** The module's people with this e-mail (compared in lower case, as it is stored). */
+  async checkEventUsersPresenceInModule(
+    eventId: string,
+    moduleId: string,
+    email: string,
+  ): Promise<EventUser[]> {
+    return this.getEventUsersWithConstraints(eventId, moduleId, [
+      where('email', '==', email.trim().toLowerCase()),
+    ]);
+  }
+
+  /** The people whose identifier begins with `text` (upper-cased). */
+  getEventUserIdentifierByIdentifier(text: string, eventId: string): Promise<EventUser[]> {
+    const prefix = text.toUpperCase();
+    return this.getEventUsersWithConstraints(eventId, null, [
+      where('eventId', '==', eventId),
+      where('identifier', '>=', prefix),
+      where('identifier', '<=', `${prefix}\uf8ff`),
+    ]);
+  }
+
+  /**
+   * The event user of an address, through the back end: the whole record for its owner or
+   * staff ("complete"), otherwise where the person is registered ("partial"); null when none.
+   */
+  getEventUserByEmail(
+    email: string,
+    eventId: string,
+    returnType: 'partial' | 'complete',
+  ): Observable<EventUser | null> {
+    return defer(async () => {
+      try {
+        return await this.backend.functions.post<{ code: number; result?: EventUser }>(
+          'eventUsers-getEventUserByEmail',
+          { email: email.trim().toLowerCase(), eventId, returnType },
+        );
+      } catch (error) {
+        const status = (error as { status?: number }).status;
+        // an answer outside 2xx is "nobody"; a request that never got an answer fails
+        if (typeof status === 'number' && status > 0) return { code: status };
+        throw error;
+      }
+    }).pipe(
+      map((reply) => (reply?.code === 200 || reply?.code === 201 ? (reply.result ?? null) : null)),
+    );
+  }
+
+  /** One settings record (undefined when missing); null offline, without reading. */
+  async getSpecificEventUserUpdatedSettings(
+    eventId: string,
+    moduleId: string,
+    userId: string,
+  ): Promise<EventUserUpdatedSettings | undefined | null> {
+    if (!(await this.isOnline().catch(() => true))) return null;
+    const snapshot = await this.firestore.getDocument<EventUserUpdatedSettings>(
+      documentPath('events', eventId, 'modules', moduleId, 'event-users-updated-settings', userId),
+    );
+    return snapshot.data();
+  }
+
+  /** The settings records of these people (of one module when given), ten per query. */
+  async getSpecificsEventUsersUpdatedSettings(
+    eventId: string,
+    moduleId: string | null | undefined,
+    userIds: readonly string[],
+  ): Promise<EventUserUpdatedSettings[]> {
+    const chunks = await Promise.all(
+      uidChunks(userIds).map((chunk) =>
+        moduleId
+          ? this.firestore.getDocuments<EventUserUpdatedSettings>(
+              collectionPath(
+                'events',
+                eventId,
+                'modules',
+                moduleId,
+                'event-users-updated-settings',
+              ),
+              [where('userId', 'in', chunk)],
+            )
+          : this.firestore.getDocumentsCollectionGroup<EventUserUpdatedSettings>(
+              'event-users-updated-settings',
+              [where('eventId', '==', eventId), where('userId', 'in', chunk)],
+            ),
+      ),
+    );
+    return chunks.flatMap((snapshot) => snapshot.docs.map((document) => document.data()));
+  }
+
+  // Field visibility --------------------------------------------------------------------------
+
+  /**
+   * The module's full hiding map for a person (module defaults until they saved the profile),
+   * or nothing when the module or its settings cannot be read.
+   */
+  async buildFieldsVisibility(
+    eventId: string,
+    moduleId: string,
+    eventUser?: EventUser | null,
+  ): Promise<Record<string, boolean> | undefined> {
+    try {
+      const [module, settings] = await Promise.all([
+        this.firestore.getDocument<FieldsVisibilityModule>(
+          documentPath('events', eventId, 'modules', moduleId),
+        ),
+        this.firestore.getDocuments<{ uid: string; hiding?: HidingSettings }>(
+          collectionPath('events', eventId, 'modules', moduleId, 'custom-fields'),
+        ),
+      ]);
+      const moduleData = module.data();
+      if (!moduleData) return undefined;
+      return fieldsVisibilityMap(
+        moduleData,
+        settings.docs.map((document) => ({
+          ...document.data(),
+          uid: document.data().uid ?? document.id,
+        })),
+        eventUser,
+      );
+    } catch {
+      // a module without base fields, a field without hiding settings or a failed read: no map
+      return undefined;
+    }
+  }
+
+  /** Whether the field is hidden from other people (the one visibility rule). */
+  isUserOrModuleFieldsVisibilityHidden(
+    datas: {
+      eventUserModule: FieldsVisibilityModule | null | undefined;
+      eventUser: EventUser | null | undefined;
+      customFields?: readonly VisibilityCustomField[] | null;
+    },
+    fieldKey: string,
+    kind: FieldKind | string,
+  ): boolean {
+    return isUserOrModuleFieldsVisibilityHidden(datas, fieldKey, kind);
+  }
+
   // Writes ------------------------------------------------------------------------------------
+
+  /**
+   * Creates a person in both stores (and its settings record when given). The uid is the
+   * record's own or a new id, written back into the caller's record. Rejects with the first
+   * failure; writes already made stay.
+   */
+  createEventUser(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    updatedSettings?: EventUserUpdatedSettings | null,
+  ): Promise<void> {
+    if (!eventUser.uid)
+      eventUser.uid = this.firestore.createId(
+        collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
+      );
+    const record = omit(eventUser, ['updatedSettings']);
+    const writes: Promise<void>[] = [];
+    if (updatedSettings) {
+      updatedSettings.userId = eventUser.uid;
+      writes.push(this.createEventUserUpdatedSettings(eventId, moduleId, updatedSettings));
+    }
+    writes.push(
+      this.firestore.setDocument(
+        documentPath('events', eventId, 'modules', moduleId, 'event-users', eventUser.uid),
+        record,
+      ),
+      this.mongo.manageDatasMongodb({
+        type: 'insert-one',
+        collection: 'event-users',
+        datas: [omit(record, ['updatedDate'])],
+      }),
+    );
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  /** Stores an accompanying person under a person, with its settings, in one batch. */
+  async createAccompanyingEventUser(
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser,
+    accompanyingEventUser: EventUser,
+    updatedSettings?: EventUserUpdatedSettings | null,
+  ): Promise<void> {
+    const accompanyingPath = collectionPath(
+      'events',
+      eventId,
+      'modules',
+      moduleId,
+      'event-users',
+      eventUser.uid,
+      'accompanying-event-users',
+    );
+    const id = this.firestore.createId(accompanyingPath);
+    accompanyingEventUser.uid = id;
+    const batch = this.firestore.getBatch();
+    if (updatedSettings) {
+      updatedSettings.userId = id;
+      this.firestore.setBatch(
+        batch,
+        this.firestore.docRef(
+          documentPath('events', eventId, 'modules', moduleId, 'event-users-updated-settings', id),
+        ),
+        updatedSettings,
+      );
+    }
+    this.firestore.setBatch(
+      batch,
+      this.firestore.docRef(`${accompanyingPath}/${id}`),
+      accompanyingEventUser,
+    );
+    await batch.commit();
+  }
+
+  /** Creates or replaces a settings record. */
+  createEventUserUpdatedSettings(
+    eventId: string,
+    moduleId: string,
+    updatedSettings: EventUserUpdatedSettings,
+  ): Promise<void> {
+    return this.firestore.setDocument(
+      documentPath(
+        'events',
+        eventId,
+        'modules',
+        moduleId,
+        'event-users-updated-settings',
+        updatedSettings.userId,
+      ),
+      updatedSettings,
+    );
+  }
+
+  /**
+   * Writes a whole person: first its settings (created from the record's older top-level
+   * fields and the module defaults when it has none), then the person in both stores.
+   */
+  async updateEventUser(eventId: string, moduleId: string, eventUser: EventUser): Promise<void> {
+    if (eventUser.updatedSettings) {
+      await this.updateEventUserUpdatedSettings(
+        eventId,
+        moduleId,
+        eventUser.uid,
+        omit(eventUser.updatedSettings, ['eventId', 'moduleId', 'userId', 'typeUser']),
+      );
+      delete eventUser.updatedSettings;
+    } else {
+      const fieldsVisibility = (await this.buildFieldsVisibility(eventId, moduleId)) ?? {};
+      await this.createEventUserUpdatedSettings(
+        eventId,
+        moduleId,
+        this.settingsFromLegacyFields(eventUser, fieldsVisibility),
+      );
+    }
+    await this.updatePartOfEventUser(eventId, moduleId, eventUser.uid, eventUser);
+  }
+
+  /** A settings record from the settings older records kept at their top level. */
+  private settingsFromLegacyFields(
+    eventUser: EventUser,
+    fieldsVisibility: Record<string, boolean>,
+  ): EventUserUpdatedSettings {
+    const legacy = eventUser as EventUser & Record<string, unknown>;
+    const given = <T>(key: string, fallback: T): T => {
+      const value = legacy[key];
+      const empty =
+        value === undefined ||
+        value === null ||
+        value === '' ||
+        (Array.isArray(value) && value.length === 0) ||
+        (typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0);
+      return empty ? fallback : (value as T);
+    };
+    return {
+      accessModule: given('accessModule', {}),
+      accessModulesArray: given('accessModulesArray', []),
+      appointmentsSchedules: given('appointmentsSchedules', []),
+      connected: given('connected', false),
+      eventId: eventUser.eventId,
+      moduleId: eventUser.moduleId,
+      fieldsVisibility,
+      language: given('language', Environment.platform.defaultLanguage),
+      lastAccessDate: given('lastAccessDate', ''),
+      lastSeenNotifTime: given('lastSeenNotifTime', 0),
+      readNotifications: given<string[]>('readNotifications', []),
+      timezoneType: given('timezoneType', 'local'),
+      userId: eventUser.uid,
+      typeUser: given('typeUser', UserType.ATTENDEE),
+    };
+  }
+
+  /** Stamps the person's last sign-in to the event; nothing when the person is not in it. */
+  async updateLastAccessOfEventForEventUser(eventId: string, uid: string): Promise<void> {
+    const eventUser = await this.getSpecificEventUser(eventId, uid);
+    if (!eventUser) return;
+    await this.updateEventUserUpdatedSettings(
+      eventUser.eventId,
+      eventUser.moduleId,
+      eventUser.uid,
+      {
+        lastAccessDate: localIsoNow(),
+      },
+    );
+  }
+
+  /** Keeps the device's push registration in the person's options (the whole options record). */
+  setUserNotificationConfig(
+    eventUser: EventUser,
+    notifOneSignalConfig: NonNullable<EventUser['options']>['notifOneSignalConfig'],
+  ): Promise<void> {
+    return this.updatePartOfEventUser(
+      eventUser.eventId,
+      eventUser.moduleId,
+      eventUser.uid,
+      { options: { ...eventUser.options, notifOneSignalConfig } },
+      true,
+    );
+  }
 
   /**
    * Writes fields of a person to both stores at once; the protected fields are never written.

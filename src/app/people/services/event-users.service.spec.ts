@@ -1,0 +1,382 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Store, provideStore } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { UserType, type Event, type EventUser, type Module, type User } from '@app/core/models';
+import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { eventUsersFeature } from '@app/core/store/event-users/event-users.reducer';
+import { GetAllEventUsers } from '@app/core/store/event-users/event-users.actions';
+import { selectEventUsers } from '@app/core/store/event-users/event-users.selectors';
+import { GetEvent } from '@app/core/store/events/events.actions';
+import { GetAllModules } from '@app/core/store/modules/modules.actions';
+import { rootReducers } from '@app/core/store/store.providers';
+import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
+import { BackendError } from '@app/platform/backend';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { NETWORK_STATUS_READER } from '@app/auth/services/device';
+import { datasGetTypeOf } from './event-users.rules';
+import { SEventUsers } from './event-users.service';
+
+const EVENT = 'e1';
+const MODULE = 'attendees';
+const path = (uid: string, moduleId = MODULE, eventId = EVENT) =>
+  `events/${eventId}/modules/${moduleId}/event-users/${uid}`;
+const settingsPath = (uid: string, moduleId = MODULE) =>
+  `events/${EVENT}/modules/${moduleId}/event-users-updated-settings/${uid}`;
+const person = (uid: string, extra: Partial<EventUser> = {}): EventUser => ({
+  uid,
+  eventId: EVENT,
+  moduleId: MODULE,
+  type: UserType.ATTENDEE,
+  name: uid,
+  email: `${uid}@example.com`,
+  creationDate: '2026-01-01T10:00:00.000+01:00',
+  groups: [],
+  ...extra,
+});
+const event = (extra: Partial<Event> = {}) =>
+  ({
+    uid: EVENT,
+    title: 'E',
+    clientId: 'client',
+    creationDate: '2026-01-01T00:00:00.000Z',
+    startDate: '2026-02-01T00:00:00.000Z',
+    endDate: '2026-02-02T00:00:00.000Z',
+    settings: { visibility: false },
+    ...extra,
+  }) as Event;
+
+describe('SEventUsers', () => {
+  let backend: MemoryBackend;
+  let service: SEventUsers;
+  let store: Store;
+  let mongoWrites: { type: string; query?: unknown; datas: Record<string, unknown>[] }[];
+  let mongoFails: boolean;
+  let online: boolean;
+
+  beforeEach(() => {
+    backend = new MemoryBackend();
+    mongoWrites = [];
+    mongoFails = false;
+    online = true;
+    backend.functions.registerCallable('api-manageDatas', (body) => {
+      if (mongoFails) throw new BackendError('functions/unavailable', 'down');
+      mongoWrites.push(body as (typeof mongoWrites)[number]);
+      return { ok: true };
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore({ ...rootReducers, [eventUsersFeature.name]: eventUsersFeature.reducer }),
+        provideRouter([{ path: '**', children: [] }]),
+        { provide: NETWORK_STATUS_READER, useValue: async () => online },
+      ],
+    });
+    service = TestBed.inject(SEventUsers);
+    store = TestBed.inject(Store);
+  });
+  afterEach(() => {
+    service.unsubscribeAll();
+    vi.useRealTimers();
+  });
+
+  const put = (docPath: string, data: object) => backend.documents.setDoc(docPath, { ...data });
+  const read = async (docPath: string) => (await backend.documents.getDoc(docPath)).data();
+  const selected = <T>(selector: (state: object) => T): Promise<T> =>
+    firstValueFrom(store.select(selector));
+
+  it.each([
+    { usersLimit: 1000, type: 'firestore' },
+    { usersLimit: 1001, type: 'mongo' },
+    { usersLimit: undefined, type: 'mongo' },
+    { usersLimit: null, type: 'mongo' },
+  ])('serves users limit $usersLimit from $type', ({ usersLimit, type }) =>
+    expect(datasGetTypeOf(usersLimit)).toBe(type),
+  );
+
+  describe('reads of known people', () => {
+    it.each([0, 10, 11, 25])(
+      'reads %i uids in chunks of ten and joins them in order',
+      async (count) => {
+        const uids = Array.from({ length: count }, (_, i) => `p${String(i).padStart(2, '0')}`);
+        for (const uid of uids) await put(path(uid), person(uid));
+        await put(path('other'), person('other'));
+        const found = await service.getSpecificEventUsersForEvent(EVENT, UserType.ATTENDEE, uids);
+        expect(found.map((p) => p.uid).sort()).toEqual(uids);
+      },
+    );
+
+    it('finds identifiers by prefix whatever the letter case typed', async () => {
+      await put(path('a'), person('a', { identifier: 'ABEL' }));
+      await put(path('b'), person('b', { identifier: 'ABBY - 2' }));
+      await put(path('c'), person('c', { identifier: 'ACE' }));
+      const found = await service.getEventUserIdentifierByIdentifier('ab', EVENT);
+      expect(found.map((p) => p.uid).sort()).toEqual(['a', 'b']);
+    });
+
+    it.each([
+      { code: 200, found: true },
+      { code: 201, found: true },
+      { code: 404, found: false },
+    ])('gives the back end’s event user by e-mail for code $code', async ({ code, found }) => {
+      backend.functions.registerEndpoint('eventUsers-getEventUserByEmail', (body) => {
+        expect(body).toEqual({ email: 'ann@example.com', eventId: EVENT, returnType: 'partial' });
+        if (code >= 300) throw Object.assign(new Error('no'), { status: code });
+        return { code, result: { eventId: EVENT, moduleId: MODULE } };
+      });
+      const reply = await firstValueFrom(
+        service.getEventUserByEmail(' Ann@Example.com', EVENT, 'partial'),
+      );
+      expect(reply !== null).toBe(found);
+    });
+
+    it('reads no settings offline', async () => {
+      await put(settingsPath('a'), { userId: 'a', eventId: EVENT, moduleId: MODULE });
+      expect(await service.getSpecificEventUserUpdatedSettings(EVENT, MODULE, 'a')).toMatchObject({
+        userId: 'a',
+      });
+      online = false;
+      expect(await service.getSpecificEventUserUpdatedSettings(EVENT, MODULE, 'a')).toBeNull();
+    });
+  });
+
+  describe('writes to both stores', () => {
+    it('never writes the protected fields', async () => {
+      await put(path('a'), person('a'));
+      await service.updatePartOfEventUser(EVENT, MODULE, 'a', {
+        uid: 'x',
+        type: UserType.GOD,
+        eventId: 'e2',
+        identifier: 'X',
+        name: 'Renamed',
+      } as Partial<EventUser>);
+      expect(await read(path('a'))).toMatchObject({
+        uid: 'a',
+        type: UserType.ATTENDEE,
+        name: 'Renamed',
+      });
+      expect(mongoWrites).toEqual([
+        {
+          type: 'update-one',
+          collection: 'event-users',
+          query: { eventId: { $eq: EVENT }, moduleId: { $eq: MODULE }, uid: { $eq: 'a' } },
+          datas: [{ $set: { name: 'Renamed' } }],
+        },
+      ]);
+    });
+
+    it('rejects when the query store fails, leaving the document write in place', async () => {
+      await put(path('a'), person('a'));
+      mongoFails = true;
+      await expect(
+        service.updatePartOfEventUser(EVENT, MODULE, 'a', { name: 'New' }),
+      ).rejects.toThrow();
+      expect((await read(path('a')))?.['name']).toBe('New');
+    });
+
+    it('rejects when the document is missing, leaving the query store write in place', async () => {
+      await expect(
+        service.updatePartOfEventUser(EVENT, MODULE, 'ghost', { name: 'New' }),
+      ).rejects.toMatchObject({
+        code: 'not-found',
+      });
+      expect(mongoWrites).toHaveLength(1);
+    });
+
+    it('creates a person with a new uid written back, the query store copy without its stamp', async () => {
+      const record = person('');
+      const settings = {
+        userId: '',
+        eventId: EVENT,
+        moduleId: MODULE,
+        accessModule: {},
+        accessModulesArray: [],
+      };
+      await service.createEventUser(EVENT, MODULE, record, settings);
+      expect(record.uid).toMatch(/^\w{20}$/);
+      expect(await read(path(record.uid))).toMatchObject({
+        name: '',
+        updatedDate: expect.any(Number),
+      });
+      expect(await read(settingsPath(record.uid))).toMatchObject({ userId: record.uid });
+      expect(mongoWrites[0]).toMatchObject({ type: 'insert-one', collection: 'event-users' });
+      expect(mongoWrites[0].datas[0]).not.toHaveProperty('updatedDate');
+      expect(mongoWrites[0].datas[0]['uid']).toBe(record.uid);
+    });
+
+    it('creates the missing settings record from the module defaults before writing the person', async () => {
+      await put(`events/${EVENT}/modules/${MODULE}`, {
+        uid: MODULE,
+        options: {
+          enableUserFieldsHideAbility: true,
+          requiredFields: { email: { hiding: { default: true } } },
+        },
+      });
+      await put(`events/${EVENT}/modules/${MODULE}/custom-fields/cf1`, { uid: 'cf1', hiding: {} });
+      await put(path('a'), person('a'));
+      await service.updateEventUser(EVENT, MODULE, {
+        ...person('a'),
+        name: 'Ann',
+        language: 'EnUS',
+      } as EventUser);
+      expect(await read(settingsPath('a'))).toMatchObject({
+        userId: 'a',
+        connected: false,
+        timezoneType: 'local',
+        language: 'EnUS',
+        lastAccessDate: '',
+        typeUser: UserType.ATTENDEE,
+        fieldsVisibility: { email: true, cf1: false },
+      });
+      expect((await read(path('a')))?.['name']).toBe('Ann');
+    });
+
+    it('stops before writing the person when the settings write fails', async () => {
+      await put(path('a'), person('a'));
+      const record = { ...person('a'), name: 'Ann', updatedSettings: { userId: 'a' } } as EventUser;
+      await expect(service.updateEventUser(EVENT, MODULE, record)).rejects.toMatchObject({
+        code: 'not-found',
+      });
+      expect((await read(path('a')))?.['name']).toBe('a');
+      expect(mongoWrites).toEqual([]);
+    });
+  });
+
+  describe('live lists', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('merges a module list, dropping people of other events and keeping other modules', async () => {
+      store.dispatch(
+        GetAllEventUsers({
+          payload: [person('old', { eventId: 'e0' }), person('speaker', { moduleId: 'speakers' })],
+          eventId: EVENT,
+        }),
+      );
+      await put(path('a'), person('a'));
+      service.initSubscriptionOfModule(EVENT, MODULE);
+      expect(await selected(selectInitEventPart('initAttendees'))).toBe(true);
+      await vi.advanceTimersByTimeAsync(10);
+      const people = await selected(selectEventUsers);
+      expect(people.map((p) => p.uid).sort()).toEqual(['a', 'speaker']);
+      expect(service.readiness$.value[MODULE]).toBe(true);
+    });
+
+    it('opens the all-modules list once, raising the flags 1000 ms after each emission', async () => {
+      await put(path('a'), person('a'));
+      service.initSubscriptionOfAllModules(EVENT);
+      service.initSubscriptionOfAllModules(EVENT);
+      await vi.advanceTimersByTimeAsync(500);
+      expect((await selected(selectEventUsers)).map((p) => p.uid)).toEqual(['a']);
+      expect(service.readiness$.value.all).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(service.readiness$.value.all).toBe(true);
+      service.unsubscribeAll();
+      expect(service.readiness$.value).toEqual({ all: false });
+      expect(await selected(selectInitEventPart('initAttendees'))).toBe(false);
+    });
+
+    it('keeps groups-only modules to people sharing a group with me', async () => {
+      const module = {
+        uid: MODULE,
+        eventId: EVENT,
+        options: { viewOnlyGroupsContent: true },
+      } as unknown as Module;
+      store.dispatch(GetAllModules({ payload: [module], eventId: EVENT }));
+      store.dispatch(GetEvent({ payload: event({ limitations: { usersLimit: 100 } }) }));
+      await put(path('a'), person('a', { groups: ['g1'] }));
+      await put(path('b'), person('b', { groups: ['g2'] }));
+      const visible = async () => {
+        const result = firstValueFrom(
+          service.getEventUsersOfModuleForEvent(MODULE, {}, 'aggregation'),
+        );
+        await vi.advanceTimersByTimeAsync(300);
+        return (await result).docs.map((p) => p.uid);
+      };
+      expect(await visible()).toEqual([]);
+      const withoutFilter = firstValueFrom(
+        service.getEventUsersOfModuleForEvent(MODULE, null, 'aggregation'),
+      );
+      await vi.advanceTimersByTimeAsync(300);
+      expect((await withoutFilter).totalDocuments).toBe(2);
+    });
+  });
+
+  describe('my event user', () => {
+    beforeEach(() => vi.useFakeTimers());
+    const signIn = (uid: string) =>
+      store.dispatch(GetCurrentUser({ payload: { uid, type: 5, email: '' } as User }));
+
+    it('stamps the first access once per opening and counts it for billed clients', async () => {
+      await put('users/client', { uid: 'client', isCreditsAllowed: true });
+      await put(`events/${EVENT}`, event());
+      await put(path('me'), person('me', { firstAccess: false }));
+      await put(settingsPath('me'), { userId: 'me', eventId: EVENT, moduleId: MODULE });
+      store.dispatch(GetEvent({ payload: event() }));
+      signIn('me');
+      service.initMyEventUser();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await read(path('me'))).toMatchObject({
+        firstAccess: true,
+        firstAccessDate: expect.any(String),
+      });
+      // another emission still without the stamp does not stamp again
+      await put(path('me'), { ...person('me', { firstAccess: false }), name: 'again' });
+      await vi.advanceTimersByTimeAsync(400);
+      expect(mongoWrites.filter((w) => w.type === 'update-one')).toHaveLength(1);
+      expect(await read(`events/${EVENT}/counters/event-users-firstaccess`)).toMatchObject({
+        count: 1,
+        type: 'onEvent',
+      });
+      expect(await read(`events/${EVENT}/counters/${EVENT}|event-users-firstaccess`)).toMatchObject(
+        { count: 1, type: 'onUser' },
+      );
+      const mine = await selected(selectMyEventUser);
+      expect(mine?.updatedSettings).toMatchObject({ typeUser: UserType.ATTENDEE });
+      expect((await read(settingsPath('me')))?.['typeUser']).toBe(UserType.ATTENDEE);
+      expect(await selected(selectInitEventPart('initEventUser'))).toBe(true);
+    });
+
+    it.each([
+      { publicEvent: false, deliveredBefore: true, leaves: true },
+      { publicEvent: true, deliveredBefore: true, leaves: false },
+      // an empty first result (a cache not yet filled) never throws anybody out
+      { publicEvent: false, deliveredBefore: false, leaves: false },
+    ])(
+      'public $publicEvent, delivered before $deliveredBefore: leaves $leaves',
+      async ({ publicEvent, deliveredBefore, leaves }) => {
+        const router = TestBed.inject(Router);
+        await router.navigateByUrl('/event/e1');
+        const current = event({ settings: { visibility: publicEvent } } as Partial<Event>);
+        if (deliveredBefore) await put(path('me'), person('me', { firstAccess: true }));
+        store.dispatch(GetEvent({ payload: current }));
+        signIn('me');
+        service.initMyEventUser();
+        await vi.advanceTimersByTimeAsync(200);
+        await backend.documents.deleteDoc(path('me'));
+        await vi.advanceTimersByTimeAsync(200);
+        expect(router.url).toBe(leaves ? '/events-list/all' : '/event/e1');
+        if (!leaves) expect(await selected(selectMyEventUser)).toBeNull();
+      },
+    );
+
+    it('delivers nobody and marks the part ready when signed out', async () => {
+      store.dispatch(GetEvent({ payload: event() }));
+      service.initMyEventUser();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await selected(selectInitEventPart('initEventUser'))).toBe(true);
+      expect(await selected(selectMyEventUser)).toBeNull();
+    });
+  });
+
+  it.each([
+    { a: null, b: null, same: true },
+    { a: { connected: true }, b: { connected: true }, same: true },
+    { a: { connected: true }, b: { connected: true, name: 'x' }, same: false },
+    { a: {}, b: {}, same: false },
+  ])('counts $a and $b as identical: $same', ({ a, b, same }) => {
+    const make = (extra: object | null) => (extra ? { ...person('a'), ...extra } : null);
+    expect(service.isEventUsersValuesAreIdenticals(make(a), make(b))).toBe(same);
+  });
+});
