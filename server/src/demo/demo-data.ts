@@ -12,6 +12,7 @@ import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../server';
+import { signInDemoData } from './sign-in-demo';
 
 export interface DemoAccount {
   uid: string;
@@ -80,9 +81,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       await accounts.setPassword(account.uid, account.password);
     }
   }
-  writeFileSync(accountsFile(settings.dataDir), JSON.stringify(demo, null, 2), { mode: 0o600 });
-
   const now = Date.now();
+  const signIn = await signInDemoData(context, now, settings.demoPassword ?? generatePassword());
+  // kept apart from `demo`, whose attendees join the two living events below
+  writeFileSync(
+    accountsFile(settings.dataDir),
+    JSON.stringify([...demo, ...signIn.accounts], null, 2),
+    { mode: 0o600 },
+  );
+
   const writes: Write[] = [];
   const set = (path: string, data: Record<string, unknown>) =>
     writes.push({ type: 'set', path, data: { ...data, updatedDate: now } });
@@ -251,6 +258,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   }
   const showcase = showcaseEventsData(now);
   writes.push(...showcase.writes);
+  writes.push(...signIn.writes);
+  mongoEvents.push(...signIn.mongoEvents);
+  mongoEventUsers.push(...signIn.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
   engine.commit(writes);
