@@ -1,0 +1,464 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  Platform,
+  PopoverController,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  createOutline,
+  notifications,
+  notificationsOff,
+  personRemove,
+  settings,
+  settingsOutline,
+  trash,
+  create,
+} from 'ionicons/icons';
+import { filter, firstValueFrom, map } from 'rxjs';
+import { Environment } from '../../../../environments/environment';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { documentPath } from '@app/core/data/paths';
+import type { Chat, EventUser } from '@app/core/models';
+import { ModuleType } from '@app/core/models/module-type';
+import { SUtility } from '@app/core/services/utility.service';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import {
+  selectChatModule,
+  selectModules,
+  selectModulesByType,
+  selectNoteTakingModule,
+  selectShowNoteTakingIcon,
+} from '@app/core/store/modules/modules.selectors';
+import { selectRegisterForms } from '@app/core/store/register-forms/register-forms.selectors';
+import { selectQueryParams } from '@app/core/store/router/router.selectors';
+import {
+  selectChatsBadge,
+  selectHeaderState,
+  selectNotificationsBadge,
+} from '@app/core/store/utility/utility.selectors';
+import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
+import { where } from '@app/platform/backend';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { ComponentRegistry } from '@app/shell/registry/component-registry';
+import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SHeaderSignals } from './header-signals';
+import {
+  type HeaderButton,
+  allowsFeedNotifications,
+  chatWithout,
+  externalProfileUrl,
+  headerButtons,
+  toggledOption,
+} from './header.rules';
+
+const HEIGHT_POLL_MS = 100;
+const WIDE_WINDOW_PX = 768;
+// Identity fields of a chat are never rewritten by a member.
+const CHAT_IDENTITY_FIELDS = ['eventId', 'moduleId', 'uid', 'createdFrom', 'type', 'creationDate'];
+
+/** The top bar of the event page: back or menu, the screen's title, and the screen's buttons. */
+@Component({
+  selector: 'app-header',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonBadge,
+    TranslatePipe,
+  ],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HeaderComponent {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly popoverController = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly utility = inject(SUtility);
+  private readonly firestore = inject(SFirestore);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly headerSignals = inject(SHeaderSignals);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentUrl = input('');
+  readonly hamburgerClickedEvent = output<boolean>();
+  readonly elementHeight = output<number>();
+
+  private readonly headerElement = viewChild<ElementRef<HTMLElement>>('header');
+
+  protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
+  protected readonly user = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });
+  private readonly storedEventUser = this.store.selectSignal(selectMyEventUser, {
+    equal: deepEqual,
+  });
+  /** My event user as the header shows it: a toggle shows at once, before the store has it. */
+  private readonly localEventUser = signal<EventUser | null | undefined>(undefined);
+  protected readonly eventUser = computed(() => {
+    const local = this.localEventUser();
+    return local === undefined ? this.storedEventUser() : local;
+  });
+  protected readonly headerState = this.store.selectSignal(selectHeaderState, { equal: deepEqual });
+  protected readonly chatsBadge = this.store.selectSignal(selectChatsBadge);
+  protected readonly notificationsBadge = this.store.selectSignal(selectNotificationsBadge);
+  private readonly noteIconStatus = this.store.selectSignal(selectShowNoteTakingIcon);
+  private readonly queryParams = this.store.selectSignal(selectQueryParams);
+  private readonly favoritesModules = this.store.selectSignal(
+    selectModulesByType(ModuleType.FAVORITES),
+  );
+  private readonly registerForms = this.store.selectSignal(selectRegisterForms);
+  private readonly allModules = this.store.selectSignal(selectModules, { equal: deepEqual });
+
+  protected readonly currentLanguage = toSignal(
+    this.translate.onLangChange.pipe(map((change) => change.lang)),
+    { initialValue: this.translate.getCurrentLang() || Environment.platform.defaultLanguage },
+  );
+  protected readonly isMobile = ['ios', 'android', 'mobileweb'].some((kind) =>
+    this.platform.is(kind as 'ios'),
+  );
+  protected readonly showsLabels = !this.isMobile && this.platform.width() >= WIDE_WINDOW_PX;
+  private readonly hamburgerActivated = signal(false);
+  private readonly updating = signal(false);
+  private routingHistory: string[] = [];
+
+  protected readonly baseUrl = computed(() => this.event()?.homePage ?? '');
+  protected readonly showsNav = computed(() => this.queryParams()['nav'] !== 'false');
+  protected readonly showsBack = computed(() => this.currentUrl() !== this.baseUrl());
+  protected readonly showsMenuButton = computed(() => {
+    const settings = this.event()?.settings;
+    return this.isMobile
+      ? !!settings?.activateBurgerMenuOnMobile
+      : !!settings?.activateBurgerMenuOnDesktop && this.currentUrl() === this.baseUrl();
+  });
+  protected readonly title = computed(
+    () => this.headerState().title?.[this.currentLanguage() as 'EnUS'] ?? '',
+  );
+  private readonly eventUserModule = computed(() => {
+    const moduleId = this.eventUser()?.moduleId;
+    return this.allModules().find((module) => module.uid === moduleId) ?? null;
+  });
+  private readonly registerForm = computed(() => {
+    const eventUser = this.eventUser();
+    const event = this.event();
+    if (!eventUser || !event) return null;
+    return (
+      this.registerForms().find(
+        (form) => form.eventId === event.uid && form.moduleId === eventUser.moduleId,
+      ) ?? null
+    );
+  });
+  protected readonly buttons = computed(
+    () =>
+      new Set<HeaderButton>(
+        headerButtons({
+          event: this.event(),
+          user: this.user(),
+          eventUser: this.eventUser() ?? null,
+          headerState: this.headerState(),
+          currentUrl: this.currentUrl(),
+          favoriteModule: this.favoritesModules()[0] ?? null,
+          eventUserModule: this.eventUserModule(),
+          registerForm: this.registerForm() as { formSettings?: Record<string, unknown> } | null,
+          noteIconStatus: this.noteIconStatus(),
+        }),
+      ),
+  );
+  protected readonly feedNotificationsOn = computed(() =>
+    allowsFeedNotifications(this.headerState().module, this.eventUser() ?? null),
+  );
+  protected readonly menuTextColor = computed(() => this.event()?.styling?.menuTextColor ?? '');
+
+  constructor() {
+    addIcons({
+      settingsOutline,
+      createOutline,
+      personRemove,
+      trash,
+      create,
+      settings,
+      notifications,
+      notificationsOff,
+    });
+    this.utility.goBackSubject
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => this.goBack());
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => this.recordNavigation(event.urlAfterRedirects));
+    // A stored record replaces the header's own toggled copy as soon as it arrives.
+    this.store
+      .select(selectMyEventUser)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.localEventUser.set(undefined));
+    afterNextRender(() => {
+      this.routingHistory = [this.currentUrl()];
+      this.startHeightReport();
+    });
+  }
+
+  private recordNavigation(url: string): void {
+    if (this.routingHistory[this.routingHistory.length - 1] !== url) this.routingHistory.push(url);
+  }
+
+  private startHeightReport(): void {
+    const timer = setInterval(() => {
+      const height = this.headerElement()?.nativeElement.offsetHeight ?? 0;
+      if (height > 0) {
+        this.elementHeight.emit(height);
+        clearInterval(timer);
+      }
+    }, HEIGHT_POLL_MS);
+    this.destroyRef.onDestroy(() => clearInterval(timer));
+  }
+
+  /** One step back in the header's own history; from its first page, the event's home page. */
+  goBack(): void {
+    if (this.routingHistory.length <= 1) {
+      this.routingHistory = [];
+      void this.navController.navigateRoot(this.baseUrl());
+      return;
+    }
+    this.routingHistory.pop();
+    this.navController.back();
+  }
+
+  hamburgerClicked(): void {
+    this.hamburgerActivated.update((active) => !active);
+    this.hamburgerClickedEvent.emit(this.hamburgerActivated());
+  }
+
+  protected openAppointmentsSettings(): void {
+    const module = this.headerState().module;
+    const event = this.event();
+    if (!module || !event) return;
+    void this.navController.navigateForward(
+      `event/${event.uid}/appointments/${module.uid}/settings`,
+    );
+  }
+
+  protected openFavoriteModule(): void {
+    const favorites = this.favoritesModules()[0];
+    const event = this.event();
+    if (favorites && event) {
+      void this.navController.navigateForward(`/event/${event.uid}/favorites/${favorites.uid}`);
+    }
+  }
+
+  protected favoriteScanQr(): void {
+    this.headerSignals.favoriteFolderScanQrSubject.next(true);
+  }
+
+  protected async openNoteModule(): Promise<void> {
+    const module = await firstValueFrom(this.store.select(selectNoteTakingModule));
+    const event = this.event();
+    if (module && event) {
+      void this.navController.navigateForward(`event/${event.uid}/note-taking/${module.uid}`);
+    }
+  }
+
+  protected async openChatsModule(): Promise<void> {
+    const module = await firstValueFrom(this.store.select(selectChatModule));
+    const event = this.event();
+    if (!module || !event) return;
+    void this.navController.navigateForward(
+      module.urlApp || `/event/${event.uid}/chats/${module.uid}`,
+    );
+  }
+
+  protected openNotifications(): void {
+    const event = this.event();
+    if (event)
+      void this.navController.navigateForward(`/notifications/${event.uid}/none/${Date.now()}`);
+  }
+
+  protected async leaveChat(): Promise<void> {
+    const chat = this.headerState().item as Chat | null;
+    const eventUser = this.eventUser();
+    if (!chat || !eventUser || this.updating()) return;
+    this.updating.set(true);
+    try {
+      const fields = omit(chatWithout(chat, eventUser.uid), CHAT_IDENTITY_FIELDS);
+      await this.firestore.updateDocument(
+        documentPath('events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid),
+        fields,
+      );
+      void this.navController.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
+    } catch {
+      // the group stays as stored; the header shows the buttons it had
+    } finally {
+      this.updating.set(false);
+    }
+  }
+
+  protected async deleteChat(): Promise<void> {
+    const chat = this.headerState().item as Chat | null;
+    if (!chat || !this.eventUser() || this.updating()) return;
+    this.updating.set(true);
+    try {
+      await this.firestore.deleteDocument(
+        documentPath('events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid),
+      );
+      void this.navController.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
+    } catch {
+      // nothing was deleted; the user may try again
+    } finally {
+      this.updating.set(false);
+    }
+  }
+
+  protected async showCreateChat(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ComponentRegistry.createChat,
+      cssClass: 'full-sized-modal',
+    });
+    await modal.present();
+  }
+
+  protected async presentPopover(click: MouseEvent): Promise<void> {
+    const chat = this.headerState().item as Chat | null;
+    if (!chat) return;
+    const popover = await this.popoverController.create({
+      component: ComponentRegistry.groupChatsSettings,
+      event: click,
+      animated: true,
+      showBackdrop: true,
+      componentProps: {
+        params: {
+          eventId: chat.eventId,
+          moduleId: chat.moduleId,
+          chatId: chat.uid,
+          eventUser: this.eventUser(),
+        },
+      },
+    });
+    await popover.present();
+  }
+
+  protected createVisioChat(): void {
+    this.headerSignals.createVisioSubject.next(true);
+  }
+
+  /** Switches my news-feed notifications for the header's module; shown at once. */
+  protected async updateNotifsEventUser(): Promise<void> {
+    const module = this.headerState().module;
+    const event = this.event();
+    const eventUser = this.eventUser();
+    if (!module || !event || !eventUser?.options || this.updating()) return;
+    this.updating.set(true);
+    const options = toggledOption(eventUser.options, 'feedNewsNotifs', module.uid);
+    this.localEventUser.set({ ...deepCopy(eventUser), options });
+    try {
+      await this.eventUsers.updatePartOfEventUser(
+        event.uid,
+        eventUser.moduleId,
+        eventUser.uid,
+        { options },
+        true,
+      );
+    } catch {
+      // the header keeps the toggled value until the store brings the stored one
+    } finally {
+      this.updating.set(false);
+    }
+  }
+
+  /** Staff register a person at a check-in, within the event's users limit. */
+  protected async openRegisterForm(): Promise<void> {
+    const event = this.event();
+    const eventUser = this.eventUser();
+    if (!event || !eventUser) return;
+    try {
+      const count = await firstValueFrom(
+        this.firestore.getCountOfQueryObs('event-users', 'group', [
+          where('eventId', '==', event.uid),
+        ]),
+      );
+      const limit = event.limitations?.usersLimit;
+      if (typeof limit === 'number' && count >= limit) {
+        await this.snackBar.open('register.event_users_limit_reached', 'error-snackbar');
+        return;
+      }
+      const defaultModuleId = event.settings?.defaultAttendeesModule;
+      const modules = this.allModules();
+      const myModule = this.eventUserModule();
+      if (!modules.some((module) => module.uid === defaultModuleId) || !myModule) {
+        await this.snackBar.open('snackbar.no_module_found', 'error-snackbar');
+        return;
+      }
+      const modal = await this.modalController.create({
+        id: 'checkin',
+        component: ComponentRegistry.registerForm,
+        cssClass: 'full-sized-modal',
+        componentProps: {
+          eventId: event.uid,
+          mode: 'checkin',
+          moduleId: myModule.uid,
+          manualOpen: true,
+        },
+      });
+      await modal.present();
+      const badge = document.querySelector<HTMLElement>('.grecaptcha-badge');
+      if (badge) badge.style.visibility = 'hidden';
+    } catch {
+      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  protected async navigateToProfile(): Promise<void> {
+    const event = this.event();
+    const eventUser = this.eventUser();
+    const user = this.user();
+    if (!event || !eventUser || !user) return;
+    const external = externalProfileUrl(
+      this.headerState().module,
+      this.headerState().item as Record<string, unknown> | null,
+    );
+    if (external) {
+      window.open(external, '_blank', 'noopener');
+      return;
+    }
+    void this.navController.navigateForward(
+      `/event/${event.uid}/profile-edit/${eventUser.moduleId}/${user.uid}`,
+    );
+  }
+
+  protected cardExchangeScanQr(): void {
+    this.headerSignals.enableScanning.set(true);
+  }
+}
