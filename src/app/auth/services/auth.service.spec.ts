@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { Router, provideRouter } from '@angular/router';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { LoginType, UserType, type Container, type User } from '@app/core/models';
@@ -280,4 +281,163 @@ describe('SAuth', () => {
       });
     },
   );
+
+  describe('account endpoints', () => {
+    const lastRequest = () => backend.functions.requests.at(-1);
+
+    it.each([
+      {
+        language: undefined,
+        container: undefined,
+        body: { email: 'ann@example.com', containerId: null },
+      },
+      {
+        language: 'EnUS' as const,
+        container: 'c1',
+        body: { email: 'ann@example.com', deviceLanguage: 'EnUS', containerId: 'c1' },
+      },
+    ])(
+      'sends a code request $body, never reading a code back',
+      async ({ language, container, body }) => {
+        const auth = await start({ signedIn: false });
+        backend.functions.registerEndpoint('auth-sendCodeNumber', () => ({
+          code: 200,
+          result: {},
+        }));
+        const reply = await firstValueFrom(
+          auth.sendCodeNumber(' Ann@Example.com', language, container),
+        );
+        expect(reply.code).toBe(200);
+        expect(lastRequest()?.body).toEqual(body);
+      },
+    );
+
+    it.each([
+      {
+        typed: ' 012345 ',
+        sent: '012345',
+        answer: { code: 200, result: { token: 't1' } },
+        token: 't1',
+      },
+      { typed: '999999', sent: '999999', answer: { code: 400 }, token: null },
+    ])('checks the code "$typed" as text: token $token', async ({ typed, sent, answer, token }) => {
+      const auth = await start({ signedIn: false });
+      backend.functions.registerEndpoint('auth-verifyCodeNumber', () => {
+        if (answer.code !== 200)
+          throw new EndpointError('auth-verifyCodeNumber', answer.code, answer);
+        return answer;
+      });
+      expect(await firstValueFrom(auth.verifyCodeNumber(typed, 'Ann@Example.com'))).toBe(token);
+      expect(lastRequest()?.body).toEqual({ email: 'ann@example.com', code: sent });
+    });
+
+    it.each([
+      {
+        reply: {
+          code: 200,
+          result: { email: 'ann@example.com', hasSignInAccount: false, firstAccessNeeded: true },
+        },
+        found: true,
+      },
+      { reply: { code: 404 }, found: false },
+    ])('looks an address up in lower case: found $found', async ({ reply, found }) => {
+      const auth = await start({ signedIn: false });
+      backend.functions.registerEndpoint('auth-getUserByEmail', () => {
+        if (reply.code !== 200) throw new EndpointError('auth-getUserByEmail', reply.code, reply);
+        return reply;
+      });
+      const status = await firstValueFrom(auth.getUserByEmail('ANN@example.com '));
+      expect(status !== null).toBe(found);
+      expect(lastRequest()?.body).toEqual({ email: 'ann@example.com', returnType: 'partial' });
+    });
+
+    it('reads a bodiless reply of the account check as code 204', async () => {
+      const auth = await start({ signedIn: false });
+      backend.functions.registerEndpoint('auth-checkAuthAccountExist', () => undefined);
+      expect(await firstValueFrom(auth.checkAuthAccountExist('a@b.c', '', 'email'))).toEqual({
+        code: 204,
+      });
+    });
+
+    it('sends null for a password reset without container or event', async () => {
+      const auth = await start({ signedIn: false });
+      backend.functions.registerEndpoint('auth-sendToUserPasswordResetLink', () => ({ code: 200 }));
+      await firstValueFrom(auth.recoveryPassword('a@b.c'));
+      expect(lastRequest()?.body).toEqual({ email: 'a@b.c', containerId: null, event: null });
+    });
+
+    it.each([
+      { uid: 'preset', kept: true },
+      { uid: '', kept: false },
+    ])('creates a record without sign-in account, uid "$uid"', async ({ uid, kept }) => {
+      const auth = await start({ signedIn: false });
+      backend.functions.registerEndpoint('auth-createUserWithoutAuth', () => ({
+        code: 201,
+        message: 'success',
+      }));
+      const user = account({ uid });
+      expect(await auth.createUserWithoutAuth(user)).toBe('success');
+      if (kept) expect(user.uid).toBe('preset');
+      else expect(user.uid).toMatch(/^\w{20}$/);
+      expect((lastRequest()?.body as { user: User }).user.uid).toBe(user.uid);
+    });
+
+    it('refuses a deletion with a wrong password before any request', async () => {
+      const auth = await start();
+      await vi.advanceTimersByTimeAsync(200);
+      const before = backend.functions.requests.length;
+      await expect(
+        firstValueFrom(auth.deleteUser('ada', 'ada@example.com', 'wrong')),
+      ).rejects.toMatchObject({
+        code: 'auth/wrong-password',
+      });
+      expect(backend.functions.requests.length).toBe(before);
+      backend.functions.registerEndpoint('auth-deleteUser', (_body, context) => ({
+        code: 200,
+        result: context.auth?.uid,
+      }));
+      await firstValueFrom(auth.deleteUser('ada', 'ada@example.com', 'secret1'));
+      expect(lastRequest()).toMatchObject({
+        name: 'auth-deleteUser',
+        method: 'POST',
+        body: { userId: 'ada' },
+      });
+    });
+  });
+
+  describe('sign-in with the readiness flags', () => {
+    it('puts back the flags a failed sign-in cleared', async () => {
+      const auth = await start({ signedIn: false });
+      auth.initAuth();
+      loadContainers(null);
+      await vi.advanceTimersByTimeAsync(200);
+      const before = flags();
+      await expect(
+        auth.loginUserWithReadiness('ada@example.com', 'wrong', { clearClaims: true }),
+      ).rejects.toMatchObject({
+        code: 'auth/wrong-password',
+      });
+      expect(flags()).toEqual(before);
+    });
+
+    it('clears the flags and lets the new auth state raise them again', async () => {
+      const auth = await start({ signedIn: false });
+      auth.initAuth();
+      loadContainers(null);
+      await vi.advanceTimersByTimeAsync(200);
+      const signIn = auth.loginUserWithReadiness('ada@example.com', 'secret1');
+      // the memory driver's auth state answers at once, raising initAuth again
+      expect(flags()).toMatchObject({ initEvents: false, initUser: false });
+      await signIn;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(flags().initAuth).toBe(true);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(flags()).toMatchObject({
+        initAuth: true,
+        initClaims: true,
+        initUser: true,
+        initEvents: true,
+      });
+    });
+  });
 });

@@ -38,6 +38,7 @@ import {
 import {
   selectInitClaims,
   selectInitContainers,
+  selectInitState,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
 import { deepEqual, omit } from '@app/core/utils/collections';
@@ -111,7 +112,9 @@ const isAnswerOk = (answer: EndpointAnswer | null | undefined): boolean =>
 /** The reply body of an endpoint, also when it answered outside 2xx (its code tells the outcome). */
 const answerOf = async <T>(request: Promise<EndpointAnswer<T>>): Promise<EndpointAnswer<T>> => {
   try {
-    return await request;
+    const body = await request;
+    // a 204 reply ("none") has no body
+    return typeof body === 'object' && body !== null ? body : { code: 204 };
   } catch (error) {
     if (error instanceof EndpointError) {
       const body = error.body as EndpointAnswer<T> | null | undefined;
@@ -285,6 +288,37 @@ export class SAuth {
 
   loginUser(email: string, password: string): Observable<UserCredential> {
     return defer(() => this.backend.accounts.signInWithEmailAndPassword(email, password));
+  }
+
+  /**
+   * Signs in the way the sign-in screens do: the readiness flags are cleared first, so that
+   * guards wait for the new user, and raised again by the auth-state follower. A failed sign-in
+   * puts back the flags it cleared, or guards and the splash would wait for ever.
+   */
+  async loginUserWithReadiness(
+    email: string,
+    password: string,
+    options: { clearClaims?: boolean } = {},
+  ): Promise<UserCredential> {
+    // the store answers at once, so the flags are cleared before this method returns
+    let before!: ReturnType<typeof selectInitState>;
+    this.store
+      .select(selectInitState)
+      .pipe(take(1))
+      .subscribe((init) => (before = init));
+    this.store.dispatch(InitAuth({ payload: false }));
+    if (options.clearClaims) this.store.dispatch(InitClaims({ payload: false }));
+    this.store.dispatch(InitEvents({ payload: false }));
+    this.store.dispatch(InitUser({ payload: false }));
+    try {
+      return await this.backend.accounts.signInWithEmailAndPassword(email, password);
+    } catch (error) {
+      this.store.dispatch(InitAuth({ payload: before.initAuth }));
+      if (options.clearClaims) this.store.dispatch(InitClaims({ payload: before.initClaims }));
+      this.store.dispatch(InitEvents({ payload: before.initEvents }));
+      this.store.dispatch(InitUser({ payload: before.initUser }));
+      throw error;
+    }
   }
 
   /**
