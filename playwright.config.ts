@@ -46,8 +46,25 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'desktop', use: { ...devices['Desktop Chrome'], channel: undefined } },
-    { name: 'phone', use: { ...devices['Pixel 7'], channel: undefined } },
+    {
+      name: 'desktop',
+      use: { ...devices['Desktop Chrome'], channel: undefined },
+      testIgnore: '**/*.app-wide.pw.ts',
+    },
+    {
+      name: 'phone',
+      use: { ...devices['Pixel 7'], channel: undefined },
+      testIgnore: '**/*.app-wide.pw.ts',
+    },
+    // Tests that change what every screen shows (app settings, the container) run alone, after
+    // the others, so that no other test sees their changes.
+    {
+      name: 'app-wide',
+      use: { ...devices['Desktop Chrome'], channel: undefined },
+      testMatch: '**/*.app-wide.pw.ts',
+      dependencies: ['desktop', 'phone'],
+      fullyParallel: false,
+    },
   ],
   webServer: {
     command: 'npm run --silent server:start',

@@ -53,9 +53,9 @@ export class NotAvailablePage {
   private readonly modalController = inject(ModalController, { optional: true });
 
   /** The registry key of the screen asked for (route data `screen`, or a modal's input). */
-  readonly screen = input<string>('');
-  /** Set when opened as a modal. */
-  readonly mode = input<string>('');
+  readonly screen = input<string | undefined>('');
+  /** Set when opened as a modal; the router leaves it undefined on a page. */
+  readonly mode = input<string | undefined>('');
 
   private readonly routeParams = this.store.selectSignal(selectAllRouteParams);
   private readonly containers = this.store.selectSignal(selectContainersState);
@@ -70,7 +70,7 @@ export class NotAvailablePage {
     this.store.dispatch(Loading({ payload: false }));
   }
 
-  protected readonly isModal = computed(() => this.mode() !== '');
+  protected readonly isModal = computed(() => !!this.mode());
 
   /** The module's name in the interface language, else the screen's own name. */
   protected readonly name = computed(() => {
@@ -78,7 +78,7 @@ export class NotAvailablePage {
     const language = (this.translate.getCurrentLang() ?? 'EnUS') as LanguageCode;
     const moduleName = module?.name?.[language] || module?.name?.['EnUS'];
     if (moduleName) return moduleName;
-    const key = this.screen();
+    const key = this.screen() ?? '';
     return this.translate.instant(
       NAMED_SCREENS.includes(key)
         ? `labels.not_available.screens.${key}`

@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+
+const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
+
+/** Some of the public demo events (other demo data may add more). */
+const SOME_PUBLIC_TITLES = [
+  'Arts & Crafts Fair',
+  'Harbour Festival',
+  'Open Tech Days',
+  'Été Culturel',
+];
+
+test('a visitor sees the public events ten at a time, and scrolling loads the rest', async ({
+  page,
+}, info) => {
+  await page.goto('/events-list/publics');
+  const cards = page.getByTestId('event-card');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toContainText('Arts & Crafts Fair');
+  await expect(page.getByText('Événements')).toBeVisible();
+  await page.screenshot({ path: shot('events-list', info.project.name), fullPage: true });
+
+  await page
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
+  await expect.poll(() => cards.count()).toBeGreaterThan(10);
+  const titles = await page.locator('.event-title').allTextContents();
+  expect(titles).toEqual(expect.arrayContaining(SOME_PUBLIC_TITLES));
+  // sorted by the lower-cased title; archived and private events are never listed
+  expect(titles).toEqual([...titles].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+  expect(titles).not.toContain('Winter Expo 2025');
+  expect(titles).not.toContain('Board Retreat');
+  expect(titles).not.toContain('Partners Summit');
+  expect(new Set(titles).size).toBe(titles.length);
+});
+
+test('the search narrows the list, ignoring accents, and takes a dot literally', async ({
+  page,
+}, info) => {
+  await page.goto('/events-list/publics');
+  const cards = page.getByTestId('event-card');
+  await expect(cards).toHaveCount(10);
+
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  const search = page.locator('ion-searchbar input');
+  await search.fill('ete');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Été Culturel');
+  await page.screenshot({ path: shot('events-search', info.project.name), fullPage: true });
+
+  await search.fill('fest');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Harbour Festival');
+
+  await search.fill('.');
+  await expect(
+    page.getByText("Vous n'êtes inscrit à aucun événement pour le moment"),
+  ).toBeVisible();
+  await expect(cards).toHaveCount(0);
+});
+
+test('opening an event reaches its home page under the event route', async ({ page }, info) => {
+  await page.goto('/events-list/publics');
+  await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
+  await expect(page).toHaveURL(/\/event\/demo-event-public\/info\/demo-event-public-info$/);
+  await expect(page.getByTestId('not-available')).toBeVisible();
+  await page.screenshot({ path: shot('event', info.project.name), fullPage: true });
+});
+
+test('the bare event address opens the event home page, not the sign-in page', async ({ page }) => {
+  await page.goto('/event/demo-event-public');
+  await expect(page).toHaveURL(/\/event\/demo-event-public\/info\/demo-event-public-info$/);
+});
+
+test('a blocked event is refused with its notice', async ({ page }, info) => {
+  await page.goto('/events-list/publics');
+  await page.getByTestId('event-card').filter({ hasText: 'Harbour Festival' }).click();
+  await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.screenshot({ path: shot('blocked-event', info.project.name), fullPage: true });
+});
+
+test('a private event is refused to a visitor who opens its address', async ({ page }) => {
+  await page.goto('/event/demo-event-private');
+  await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+
+const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
+
+test('a visitor of an e-mail container starts on the sign-in page', async ({ page }, info) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveTitle('ORLA SHOW');
+  await expect(page.locator('app-login')).toBeVisible();
+  await expect(page.getByTestId('app-loader')).toHaveCount(0);
+  await page.screenshot({ path: shot('login', info.project.name), fullPage: true });
+});
+
+test('a screen of a later version shows the shared not-available screen', async ({
+  page,
+}, info) => {
+  await page.goto('/events-list/publics');
+  await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
+  const screen = page.getByTestId('not-available');
+  await expect(screen.getByRole('heading', { name: 'Pas encore disponible' })).toBeVisible();
+  await expect(screen).toContainText("n'est pas encore disponible dans cette version");
+  await page.screenshot({ path: shot('not-available', info.project.name), fullPage: true });
+  await screen.getByRole('button', { name: 'Voir les événements' }).click();
+  await expect(page).toHaveURL(/\/events-list\/publics$/);
+});
+
+test("the container's colours are written on the page", async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.locator('app-login')).toBeVisible();
+  const variables = await page.evaluate(() => {
+    const style = document.body.style;
+    return {
+      primary: style.getPropertyValue('--ion-color-primary'),
+      contrast: style.getPropertyValue('--ion-color-primary-contrast'),
+      hover: style.getPropertyValue('--btn-bg-color-hover'),
+      menuText: style.getPropertyValue('--menu-text-color'),
+    };
+  });
+  expect(variables).toEqual({
+    primary: '#2a4dd0',
+    contrast: '#ffffff',
+    hover: '#2a4dd0d9',
+    menuText: '#1f1f1f',
+  });
+});
+
+test('an unknown address leads to the sign-in route', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+});
+
+test('a deep link loads the app rather than a 404', async ({ page }) => {
+  const response = await page.goto('/events-list/all');
+  expect(response?.status()).toBe(200);
+  await expect(page.locator('ion-app')).toBeAttached();
+});
+
+test('the web app manifest is served for installation', async ({ request }) => {
+  const response = await request.get('/manifest.webmanifest');
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest.name).toBe('ORLA SHOW');
+  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toContain('512x512');
+});
