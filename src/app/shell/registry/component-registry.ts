@@ -8,6 +8,8 @@ import { LoginPage } from '@app/auth/pages/login/login.page';
 import { ResetPasswordComponent } from '@app/auth/pages/reset-password/reset-password.component';
 import { SplashPage } from '@app/auth/pages/splash/splash.page';
 import { EventsListPage } from '@app/shell/events/pages/events-list/events-list.page';
+import { EventPage } from '@app/shell/pages/event/event.page';
+import { HeaderComponent } from '@app/shell/components/header/header.component';
 import { NotAvailablePage } from '@app/shell/shared/not-available/not-available.page';
 
 /**
@@ -35,8 +37,8 @@ export class ComponentRegistry {
   static readonly termsOfUse: Type<unknown> = TermsOfUseComponent;
   static readonly termAndPrivacy: Type<unknown> = TermsNPrivacyComponent;
   static readonly eventsList: Type<unknown> = EventsListPage;
-  static readonly event: Type<unknown> = NotAvailablePage;
-  static readonly header: Type<unknown> = NotAvailablePage;
+  static readonly event: Type<unknown> = EventPage;
+  static readonly header: Type<unknown> = HeaderComponent;
   static readonly moreless: Type<unknown> = NotAvailablePage;
   static readonly formVisualError: Type<unknown> = NotAvailablePage;
   static readonly formVisualIcon: Type<unknown> = NotAvailablePage;

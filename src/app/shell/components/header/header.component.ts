@@ -65,7 +65,6 @@ import {
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { ComponentRegistry } from '@app/shell/registry/component-registry';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { SHeaderSignals } from './header-signals';
 import {
@@ -76,6 +75,10 @@ import {
   headerButtons,
   toggledOption,
 } from './header.rules';
+
+// The registry names this screen too, so it is read when a modal opens rather than at load.
+const registry = () =>
+  import('@app/shell/registry/component-registry').then((module) => module.ComponentRegistry);
 
 const HEIGHT_POLL_MS = 100;
 const WIDE_WINDOW_PX = 768;
@@ -344,7 +347,7 @@ export class HeaderComponent {
 
   protected async showCreateChat(): Promise<void> {
     const modal = await this.modalController.create({
-      component: ComponentRegistry.createChat,
+      component: (await registry()).createChat,
       cssClass: 'full-sized-modal',
     });
     await modal.present();
@@ -354,7 +357,7 @@ export class HeaderComponent {
     const chat = this.headerState().item as Chat | null;
     if (!chat) return;
     const popover = await this.popoverController.create({
-      component: ComponentRegistry.groupChatsSettings,
+      component: (await registry()).groupChatsSettings,
       event: click,
       animated: true,
       showBackdrop: true,
@@ -423,7 +426,7 @@ export class HeaderComponent {
       }
       const modal = await this.modalController.create({
         id: 'checkin',
-        component: ComponentRegistry.registerForm,
+        component: (await registry()).registerForm,
         cssClass: 'full-sized-modal',
         componentProps: {
           eventId: event.uid,
