@@ -91,7 +91,7 @@ describe('LoginPage', () => {
 
   it('opens on the e-mail view of its login type', () => {
     expect(text()).toContain('login.access_your_account');
-    expect(root().querySelector('[data-test="verify-email"]')).not.toBeNull();
+    expect(root().querySelector('[data-testid="verify-email"]')).not.toBeNull();
   });
 
   it('shows the password once the address has a sign-in account', async () => {
@@ -104,7 +104,7 @@ describe('LoginPage', () => {
     await fixture.whenStable();
     expect(auth['checkAuthAccountExist']).toHaveBeenCalledWith('Alice@demo.local', '', 'email');
     expect(auth['getUserByEmail']).toHaveBeenCalledWith('alice@demo.local');
-    expect(root().querySelector('[data-test="sign-in"]')).not.toBeNull();
+    expect(root().querySelector('[data-testid="sign-in"]')).not.toBeNull();
   });
 
   it('mails a code and checks it with the back end on a first access', async () => {

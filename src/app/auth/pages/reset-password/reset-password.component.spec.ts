@@ -59,7 +59,7 @@ describe('ResetPasswordComponent', () => {
       'nowhere',
       'defaultContainer',
     ]);
-    expect(root.querySelector('[data-test="reset-error"]')).not.toBeNull();
+    expect(root.querySelector('[data-testid="reset-error"]')).not.toBeNull();
     expect(snack).toHaveBeenCalledWith(
       'snackbar.invalid_reset_password_code',
       'error-snackbar',
@@ -82,6 +82,6 @@ describe('ResetPasswordComponent', () => {
     await fixture.componentInstance.updatePassword();
     await fixture.whenStable();
     expect(updateUserPassword).toHaveBeenCalledTimes(valid ? 1 : 0);
-    expect(!!root.querySelector('[data-test="reset-success"]')).toBe(valid);
+    expect(!!root.querySelector('[data-testid="reset-success"]')).toBe(valid);
   });
 });
