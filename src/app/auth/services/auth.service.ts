@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -43,7 +43,6 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { deepEqual, omit } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SEvents } from '@app/shell/events/services/events.service';
 import { BACKEND, EndpointError, type UserCredential } from '@app/platform/backend';
 import { Environment } from '../../../environments/environment';
 import { DEVICE_ID_READER, NETWORK_STATUS_READER, PAGE_RELOADER } from './device';
@@ -88,6 +87,14 @@ export interface CaptchaCheck {
   success: boolean;
   score: number;
 }
+
+/**
+ * Services that close their listeners at sign-out before the store is reset, such as the events
+ * service. Provided with `multi: true`, each as a function that closes its listeners.
+ */
+export const SIGN_OUT_LISTENER_CLOSERS = new InjectionToken<readonly (() => void)[]>(
+  'SIGN_OUT_LISTENER_CLOSERS',
+);
 
 /** The number of the claims request's attempts; the app stops waiting for claims after the first. */
 const CLAIMS_ATTEMPTS = 2;
@@ -327,7 +334,7 @@ export class SAuth {
         .catch(() => {
           // the presence record is best effort; the disconnect handler covers it
         });
-      this.injector.get(SEvents).unsubscribeAll();
+      for (const close of this.injector.get(SIGN_OUT_LISTENER_CLOSERS, [])) close();
       this.injector.get(SEventUsers).unsubscribeAll();
       const stateManager = this.injector.get(SStateManager);
       stateManager.unsubscribeAll();
