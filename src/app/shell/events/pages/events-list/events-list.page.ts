@@ -20,7 +20,16 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { Subject, type Subscription, debounceTime, distinctUntilChanged, filter, take } from 'rxjs';
+import {
+  Subject,
+  type Subscription,
+  debounceTime,
+  distinctUntilChanged,
+  filter,
+  skip,
+  startWith,
+  take,
+} from 'rxjs';
 import { buildAccentPattern, capSearchText } from '@app/core/data/search-text';
 import type { MongoRecord } from '@app/core/data/search-filter';
 import type { Event } from '@app/core/models/event';
@@ -81,8 +90,9 @@ export class EventsListPage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ search });
     this.subscriptions.push(
+      // Compared with the text in force, so a text typed and deleted within the pause asks nothing.
       this.searchValueUpdated
-        .pipe(debounceTime(500), distinctUntilChanged())
+        .pipe(debounceTime(500), startWith(this.terms()), distinctUntilChanged(), skip(1))
         .subscribe((text) => this.searchFor(text)),
     );
   }

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import type { Params } from '@angular/router';
+import { Store, provideStore } from '@ngrx/store';
+import { type Observable, firstValueFrom, isObservable, toArray } from 'rxjs';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { rootReducers } from '@app/core/store/store.providers';
+import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
+import { SDocuments } from '@app/content/services/documents.service';
+import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SRouteGiveUp } from '../give-up';
+import { documentsResolver, favoritesResolver } from './event-data.resolvers';
+
+const giveUp = vi.fn();
+const documents = {
+  getAllFoldersOfEvent: vi.fn(),
+  getAllDocumentsOfEvent: vi.fn(),
+  getAllImagesOfEvent: vi.fn(),
+  getAllVideosOfEvent: vi.fn(),
+};
+const favorites = { getAllFavoriteFoldersOfEvent: vi.fn() };
+
+const configure = (params: Params = { eventId: 'e1' }) => {
+  const routerState = {
+    state: {
+      url: '/',
+      root: {
+        params: {},
+        queryParams: {},
+        firstChild: { params, queryParams: {}, firstChild: null },
+      },
+    },
+    navigationId: 1,
+  };
+  for (const mock of [giveUp, ...Object.values(documents), favorites.getAllFavoriteFoldersOfEvent])
+    mock.mockReset();
+  TestBed.configureTestingModule({
+    providers: [
+      provideMemoryBackend(),
+      provideStore(rootReducers, { initialState: { router: routerState } as never }),
+      { provide: SRouteGiveUp, useValue: { giveUp } },
+      { provide: SDocuments, useValue: documents },
+      { provide: SFavorite, useValue: favorites },
+    ],
+  });
+  return TestBed.inject(Store);
+};
+
+/** Every value the resolver gives before it completes. */
+const values = (resolver: typeof documentsResolver): Promise<boolean[]> =>
+  TestBed.runInInjectionContext(() => {
+    const answer = resolver({} as never, {} as never) as Observable<boolean> | boolean;
+    return isObservable(answer)
+      ? firstValueFrom(answer.pipe(toArray()))
+      : Promise.resolve([answer]);
+  });
+
+const setPart = (store: Store, part: string) =>
+  store.dispatch(InitSpecificEventDatasPart({ part, payload: true }));
+
+describe('route resolvers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('answer at once without loading when their part is ready', async () => {
+    const store = configure();
+    setPart(store, 'initDocuments');
+    expect(await values(documentsResolver)).toEqual([true]);
+    expect(documents.getAllFoldersOfEvent).not.toHaveBeenCalled();
+  });
+
+  it('start the loaders in order and wait for every awaited part', async () => {
+    const store = configure();
+    const answer = values(documentsResolver);
+    expect(documents.getAllFoldersOfEvent).toHaveBeenCalledWith('e1');
+    expect(documents.getAllVideosOfEvent).toHaveBeenCalledWith('e1');
+    for (const part of ['initFolders', 'initDocuments', 'initImages']) setPart(store, part);
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    setPart(store, 'initVideos');
+    expect(await answer).toEqual([true]);
+  });
+
+  it('call the favourites loader even when its part is set', async () => {
+    const store = configure();
+    setPart(store, 'initFavorites');
+    expect(await values(favoritesResolver)).toEqual([true]);
+    expect(favorites.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
+  });
+
+  it('give up after the wait limit, with a message, and drop the navigation', async () => {
+    vi.useFakeTimers();
+    configure();
+    const answer = values(documentsResolver);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(giveUp).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toEqual([]);
+    expect(giveUp).toHaveBeenCalledTimes(1);
+  });
+});
