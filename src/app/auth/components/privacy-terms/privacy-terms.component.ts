@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,6 +19,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
 import type { Event } from '@app/core/models';
 import { legalDocumentOf, singleLegalText } from '../legal-texts/legal-texts';
 
@@ -26,30 +34,36 @@ import { legalDocumentOf, singleLegalText } from '../legal-texts/legal-texts';
     IonIcon,
     IonTitle,
     IonToolbar,
+    SafeHtmlPipe,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: '../legal-texts/single-legal-text.html',
   styleUrl: '../legal-texts/legal-texts.scss',
 })
-export class PrivacyTermsComponent {
+export class PrivacyTermsComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  // Modal openers hand their properties over by assignment, so these are plain inputs.
   /** The privacy text (HTML) given by the opener. */
-  readonly privacy = input<string | null>(null);
-  readonly event = input<Event | null>(null);
+  @Input() privacy: string | null = null;
+  @Input() event: Event | null = null;
 
   protected readonly titleKey = 'texts.privacy';
-  protected readonly text = computed(() =>
-    singleLegalText(
-      this.privacy(),
-      legalDocumentOf(this.event(), 'privacy'),
-      this.translate.getCurrentLang() ?? '',
-    ),
-  );
+  protected readonly text = signal('');
 
   constructor() {
     addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.text.set(
+      singleLegalText(
+        this.privacy,
+        legalDocumentOf(this.event, 'privacy'),
+        this.translate.getCurrentLang() ?? '',
+      ),
+    );
   }
 
   close(): Promise<boolean> {

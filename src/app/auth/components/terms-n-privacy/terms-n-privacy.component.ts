@@ -4,8 +4,8 @@ import {
   Component,
   DOCUMENT,
   computed,
+  Input,
   inject,
-  input,
   signal,
 } from '@angular/core';
 import {
@@ -25,6 +25,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
+import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
 import type { EventLegalText } from '@app/core/models';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -51,6 +52,7 @@ type LegalView = 'all' | LegalDocumentKind;
     IonList,
     IonTitle,
     IonToolbar,
+    SafeHtmlPipe,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,8 +63,8 @@ export class TermsNPrivacyComponent implements AfterViewInit {
   private readonly modalController = inject(ModalController);
   private readonly document = inject(DOCUMENT);
   private readonly store = inject(Store);
-  /** The event of the opener; the texts come from the current event of the store. */
-  readonly eventId = input<string | null>(null);
+  /** The event of the opener (assigned by the modal opener); the texts come from the store's current event. */
+  @Input() eventId: string | null = null;
 
   /** The interface language when the modal opened. */
   private readonly language = inject(TranslateService).getCurrentLang() ?? '';
@@ -103,6 +105,7 @@ export class TermsNPrivacyComponent implements AfterViewInit {
   }
 
   close(): Promise<boolean> {
+    this.eventId = null;
     return this.modalController.dismiss();
   }
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,6 +19,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
 import type { Event } from '@app/core/models';
 import { legalDocumentOf, singleLegalText } from '../legal-texts/legal-texts';
 
@@ -26,30 +34,36 @@ import { legalDocumentOf, singleLegalText } from '../legal-texts/legal-texts';
     IonIcon,
     IonTitle,
     IonToolbar,
+    SafeHtmlPipe,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: '../legal-texts/single-legal-text.html',
   styleUrl: '../legal-texts/legal-texts.scss',
 })
-export class TermsOfUseComponent {
+export class TermsOfUseComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  // Modal openers hand their properties over by assignment, so these are plain inputs.
   /** The terms text (HTML) given by the opener. */
-  readonly terms = input<string | null>(null);
-  readonly event = input<Event | null>(null);
+  @Input() terms: string | null = null;
+  @Input() event: Event | null = null;
 
   protected readonly titleKey = 'texts.terms_of_use';
-  protected readonly text = computed(() =>
-    singleLegalText(
-      this.terms(),
-      legalDocumentOf(this.event(), 'terms-of-use'),
-      this.translate.getCurrentLang() ?? '',
-    ),
-  );
+  protected readonly text = signal('');
 
   constructor() {
     addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.text.set(
+      singleLegalText(
+        this.terms,
+        legalDocumentOf(this.event, 'terms-of-use'),
+        this.translate.getCurrentLang() ?? '',
+      ),
+    );
   }
 
   close(): Promise<boolean> {

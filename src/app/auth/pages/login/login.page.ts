@@ -33,6 +33,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { filter, firstValueFrom, forkJoin, map, take } from 'rxjs';
+import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
 import { SAuth } from '@app/auth/services/auth.service';
 import {
   LoginType,
@@ -82,6 +83,7 @@ const errorCode = (error: unknown): string | undefined =>
     NgTemplateOutlet,
     OtpInputComponent,
     ReactiveFormsModule,
+    SafeHtmlPipe,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
