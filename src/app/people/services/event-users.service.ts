@@ -21,6 +21,7 @@ import { applySearchFilter } from '@app/core/data/apply-search-filter';
 import type { PageRecord } from '@app/core/data/firestore.service';
 import type { MongoQueryResult } from '@app/core/data/mongo.service';
 import type { SearchFilterDatas } from '@app/core/data/search-filter';
+import { Trace, TraceArgs } from '@app/core/decorators';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import {
@@ -144,7 +145,11 @@ export class SEventUsers {
     }
   }
 
-  /** Opens one module's live list; each result replaces that module's people in the store. */
+  /**
+   * Opens one module's live list; each result replaces that module's people in the store. The
+   * back-end port does not tell cached results apart, so every result counts, the first (even
+   * empty) included; a partial cached list is replaced as soon as the back end's arrives.
+   */
   initSubscription(eventId: string, moduleId: string): void {
     const subscription = this.firestore
       .snapshotChangesDocuments<EventUser>(
@@ -481,6 +486,8 @@ export class SEventUsers {
   // Reads of known people ---------------------------------------------------------------------
 
   /** The event user of `uid` in the event, or null. */
+  @Trace()
+  @TraceArgs()
   async getSpecificEventUser(eventId: string, uid: string): Promise<EventUser | null> {
     const snapshot = await this.firestore.getDocumentsCollectionGroup<EventUser>('event-users', [
       where('eventId', '==', eventId),
