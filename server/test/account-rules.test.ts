@@ -242,4 +242,52 @@ describe('event users', () => {
     });
     expect(await outcome(write)).toBe(DENIED);
   });
+
+  describe('in the query store', () => {
+    const update = (caller: Caller, changes: Record<string, unknown>) =>
+      outcome(
+        drivers[caller].functions.call('api-manageDatas', {
+          type: 'update-one',
+          collection: 'event-users',
+          query: {
+            eventId: { $eq: EVENT },
+            moduleId: { $eq: MODULE },
+            uid: { $eq: DEMO.aliceUid },
+          },
+          datas: [{ $set: changes }],
+        }),
+      );
+    beforeAll(() => {
+      server.context.mongo.insert('event-users', {
+        ...person(DEMO.aliceUid, { groups: ['g-beginners', 'g-staff-picked'] }),
+        _id: `${EVENT}-${DEMO.aliceUid}`,
+      });
+    });
+
+    it.each([
+      { groups: ['g-staff-picked', 'g-experts'], customFields: chosen('Expert'), expected: 'ok' },
+      {
+        groups: ['g-beginners', 'g-staff-picked', 'g-vip'],
+        customFields: chosen('Beginner'),
+        expected: DENIED,
+      },
+    ])(
+      'the owner setting groups $groups: $expected',
+      async ({ groups, customFields, expected }) => {
+        const code = await update('owner', { groups, customFields });
+        expect(code === 'ok' ? 'ok' : code.replace('functions/', '')).toBe(expected);
+      },
+    );
+
+    it('refuses a participant inserting a record with points', async () => {
+      const code = await outcome(
+        drivers.other.functions.call('api-manageDatas', {
+          type: 'insert-one',
+          collection: 'event-users',
+          datas: [{ ...person(DEMO.brunoUid), points: 900 }],
+        }),
+      );
+      expect(code).toBe('functions/permission-denied');
+    });
+  });
 });

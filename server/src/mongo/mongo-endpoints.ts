@@ -15,6 +15,7 @@ import {
 } from '../../../src/app/platform/backend/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { EndpointRegistry } from '../endpoints/registry';
+import { groupsChangeAllowed } from '../rules/collections/event-users.rules';
 import { EMPLOYEE_TYPE } from '../rules/helpers';
 import { checkFilter, checkPipeline } from './allow-list';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
@@ -156,6 +157,15 @@ export function registerMongoEndpoints(
         .next() as MongoDocument | undefined;
       if (!target) return { acknowledged: true, matchedCount: 0, modifiedCount: 0 };
       if (!staff) checkUpdate(collection, target, changes, caller.uid);
+      if (!staff && collection === 'event-users' && 'groups' in changes) {
+        const eventId = String(target['eventId'] ?? '');
+        const customFields =
+          'customFields' in changes ? changes['customFields'] : target['customFields'];
+        if (
+          !groupsChangeAllowed(engine, eventId, target['groups'], changes['groups'], customFields)
+        )
+          throw denied('Groups follow the options chosen in the profile.');
+      }
       const updated = structuredClone(target);
       for (const [path, value] of Object.entries(changes)) setPath(updated, path, value);
       const modified = !valuesEqual(updated, target);
@@ -170,7 +180,12 @@ const denied = (message: string): BackendError => new BackendError('permission-d
 function checkInsert(collection: string, data: Record<string, unknown>, uid: string): void {
   if (collection === 'event-users') {
     const type = data['type'];
-    if (data['uid'] !== uid || (type !== undefined && (typeof type !== 'number' || type <= 4))) {
+    if (
+      data['uid'] !== uid ||
+      (type !== undefined && (typeof type !== 'number' || type <= 4)) ||
+      (data['points'] ?? 0) !== 0 ||
+      data['isClientAdmin'] === true
+    ) {
       throw denied('An event user may only be created for oneself, as a participant.');
     }
     return;

@@ -2,6 +2,7 @@ import {
   collectionGroupQuery,
   where,
   type DocumentData,
+  type DocumentEngine,
 } from '../../../../src/app/platform/backend/engine';
 import { all, any, eventOf, isOperation, isOwner, isStaff, keepsFields } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
@@ -87,23 +88,27 @@ const chosenLabels = (value: DocumentData | undefined, language: string): Set<st
 };
 
 /**
- * Groups a participant may join or leave themselves: those linked to the options of the event's
- * select fields with group association. Joining needs the linked option chosen in the record.
+ * Whether a participant may change their own groups from `before` to `after`: only groups
+ * linked to the options of the event's select fields with group association move, and joining
+ * one needs its option chosen in the record's custom-field values. Shared with the query store.
  */
-const groupsFollowSelectOptions = (context: RuleContext): boolean => {
-  const before = new Set(listOf(context.resource?.['groups']));
-  const after = new Set(listOf(context.incoming?.['groups']));
+export const groupsChangeAllowed = (
+  engine: DocumentEngine,
+  eventId: string,
+  beforeGroups: unknown,
+  afterGroups: unknown,
+  customFieldValues: unknown,
+): boolean => {
+  const before = new Set(listOf(beforeGroups));
+  const after = new Set(listOf(afterGroups));
   const added = [...after].filter((group) => !before.has(group));
   const removed = [...before].filter((group) => !after.has(group));
   if (added.length === 0 && removed.length === 0) return true;
-  const eventId = context.params['eventId'];
-  const language = String(eventOf(context, eventId)?.['language'] ?? '');
-  const values = (
-    Array.isArray(context.incoming?.['customFields']) ? context.incoming['customFields'] : []
-  ) as DocumentData[];
+  const language = String(engine.getDocument(`events/${eventId}`)?.data['language'] ?? '');
+  const values = (Array.isArray(customFieldValues) ? customFieldValues : []) as DocumentData[];
   const linked = new Set<string>();
   const chosen = new Set<string>();
-  for (const definition of context.engine.runQuery(
+  for (const definition of engine.runQuery(
     collectionGroupQuery('custom-fields', [where('eventId', '==', eventId)]),
   )) {
     const data = definition.data;
@@ -122,6 +127,15 @@ const groupsFollowSelectOptions = (context: RuleContext): boolean => {
   }
   return added.every((group) => chosen.has(group)) && removed.every((group) => linked.has(group));
 };
+
+const groupsFollowSelectOptions: Predicate = (context: RuleContext) =>
+  groupsChangeAllowed(
+    context.engine,
+    context.params['eventId'],
+    context.resource?.['groups'],
+    context.incoming?.['groups'],
+    context.incoming?.['customFields'],
+  );
 
 export default [
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
