@@ -31,6 +31,8 @@ export const SIGN_IN_EVENTS = {
   public: { uid: 'demo-signin-public', shortcode: 'welcome', title: 'Welcome Fair' },
   /** Private: its participants have account records but no sign-in account yet. */
   newcomers: { uid: 'demo-signin-newcomers', shortcode: 'newcomers', title: 'Newcomers Day' },
+  /** Public, sign-in required: the event's sign-in modal opens at once for a visitor. */
+  required: { uid: 'demo-signin-required', shortcode: 'joinus', title: 'Join Us Summit' },
 } as const;
 
 /** Records without a sign-in account, each for one first access. */
@@ -168,6 +170,8 @@ export async function signInDemoData(
       ...RESET_ACCOUNTS.map((account) => ({ ...account, type: 5 })),
     ],
     public: [{ uid: 'demo-attendee-2', email: 'bruno@demo.local', type: 5 }],
+    // nobody yet: people of other events join it by signing in
+    required: [],
     newcomers: [
       ...FIRST_ACCESS_EMAILS.map((email) => ({ uid: uidOf(email), email, type: 5 })),
       {
@@ -182,7 +186,7 @@ export async function signInDemoData(
     keyof typeof SIGN_IN_EVENTS,
     (typeof SIGN_IN_EVENTS)[keyof typeof SIGN_IN_EVENTS],
   ][]) {
-    const isPublic = key === 'public';
+    const isPublic = key === 'public' || key === 'required';
     const infoModule = `${event.uid}-info`;
     const attendeesModule = `${event.uid}-attendees`;
     const start = now + 3 * DAY;
@@ -213,6 +217,9 @@ export async function signInDemoData(
         allowPublicRegister: isPublic,
         allowSwitchForm: true,
         defaultAttendeesModule: attendeesModule,
+        ...(key === 'required'
+          ? { requiredSignup: true, defaultAuthentificationPage: 'signin' }
+          : {}),
       },
       limitations: { usersLimit: 500 },
       showLegalButton: true,
