@@ -1,3 +1,5 @@
+import { EnvironmentInjector, PlatformRef, createEnvironmentInjector } from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { Router, provideRouter } from '@angular/router';
@@ -8,7 +10,13 @@ import { InitContainers } from '@app/core/store/utility/utility.actions';
 import { rootReducers } from '@app/core/store/store.providers';
 import { selectInitState } from '@app/core/store/utility/utility.selectors';
 import { selectAuthState } from '@app/core/store/auth/auth.selectors';
-import { EndpointError } from '@app/platform/backend';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { SMongo } from '@app/core/data/mongo.service';
+import { SPresence } from '@app/core/services/presence.service';
+import { SStateManager } from '@app/core/services/state-manager.service';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { BACKEND, EndpointError, type BackendPort } from '@app/platform/backend';
+import { MemoryAccounts } from '@app/platform/backend/drivers/memory/memory-accounts';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SAuth } from './auth.service';
@@ -205,6 +213,65 @@ describe('SAuth', () => {
     expect(backend.accounts.currentUser()).toBeNull();
     expect(authState().authenticated).toBe(false);
     expect(flags()).toMatchObject({ initAuth: true, initUser: true });
+  });
+
+  it('signs the first of two devices out when the second signs in with the same account', async () => {
+    const deviceA = await start();
+    const routerA = TestBed.inject(Router);
+    await routerA.navigateByUrl('/event/e1');
+    deviceA.initAuth();
+    loadContainers(container(LoginType.WITH_EMAIL_CONFIRM, true));
+    await vi.advanceTimersByTimeAsync(400);
+
+    // the second device: its own sign-in state and store, the same documents
+    const accountsB = new MemoryAccounts();
+    accountsB.createAccount({ email: 'ada@example.com', password: 'secret1', uid: 'ada' });
+    const backendB = {
+      ...backend,
+      accounts: accountsB,
+      documents: backend.documents,
+    } as BackendPort;
+    const injectorB = createEnvironmentInjector(
+      [
+        provideStore(rootReducers),
+        { provide: BACKEND, useValue: backendB },
+        { provide: DEVICE_ID_READER, useValue: async () => 'device-B' },
+        { provide: NETWORK_STATUS_READER, useValue: async () => true },
+        { provide: PAGE_RELOADER, useValue: () => undefined },
+        Title,
+        SFirestore,
+        SMongo,
+        SAuth,
+        SEventUsers,
+        SStateManager,
+        SPresence,
+      ],
+      // the platform's injector: the second device shares no root service with the first
+      TestBed.inject(PlatformRef).injector as EnvironmentInjector,
+    );
+    const deviceB = injectorB.get(SAuth);
+    const storeB = injectorB.get(Store);
+    deviceB.initAuth();
+    storeB.dispatch(
+      GetContainers({
+        payload: {
+          currentContainer: container(LoginType.WITH_EMAIL_CONFIRM, true),
+          defaultContainer: null,
+        },
+      }),
+    );
+    storeB.dispatch(InitContainers({ payload: true }));
+    // what the sign-in page does: sign in, then write this device's identifier into the record
+    await accountsB.signInWithEmailAndPassword('ada@example.com', 'secret1');
+    await vi.advanceTimersByTimeAsync(0);
+    await deviceB.updateUser({ ...account(), connectedPlatformToken: deviceB.deviceId });
+    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(400);
+
+    expect(backend.accounts.currentUser()).toBeNull();
+    expect(routerA.url).toBe('/login');
+    expect(accountsB.currentUser()?.uid).toBe('ada');
+    injectorB.destroy();
   });
 
   describe('single-device rule', () => {
