@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { EmailCodes } from '../src/accounts/email-codes';
-import { DEMO, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => (server = await startTestServer()));
@@ -163,6 +163,43 @@ describe('first-access code flow', () => {
     });
     expect(made.status).toBe(400);
   });
+});
+
+it('runs the first access through the app’s local driver: code, token, password, sign-in', async () => {
+  const person = newRecord();
+  const driver = connectDriver(server.url);
+  const sent = await driver.functions.post<EndpointBody>('auth-sendCodeNumber', {
+    email: person.email,
+    containerId: null,
+  });
+  expect(sent.code).toBe(200);
+  const wrong = await driver.functions
+    .post('auth-verifyCodeNumber', {
+      email: person.email,
+      code: otherCode(mailedCodeTo(person.email)),
+    })
+    .catch((error: { status: number }) => error.status);
+  expect(wrong).toBe(400);
+  const verified = await driver.functions.post<EndpointBody>('auth-verifyCodeNumber', {
+    email: person.email,
+    code: mailedCodeTo(person.email),
+  });
+  await driver.functions.post('auth-createOnlyAuthAccount', {
+    token: verified.result['token'],
+    password: 'driver-pass-1',
+  });
+  const credential = await driver.accounts.signInWithEmailAndPassword(
+    person.email,
+    'driver-pass-1',
+  );
+  expect(credential.user.uid).toBe(person.uid);
+  // a bodiless 204 reaches the app as an empty body, which the app reads as "no account"
+  expect(
+    await connectDriver(server.url).functions.post('auth-checkAuthAccountExist', {
+      email: 'none@demo.local',
+    }),
+  ).toBeFalsy();
+  driver.close();
 });
 
 describe('look-ups by e-mail', () => {
