@@ -142,6 +142,60 @@ describe('SEventUsers', () => {
     });
   });
 
+  describe('list reads', () => {
+    it('asks the query endpoint in "mongo" mode, once', async () => {
+      store.dispatch(GetEvent({ payload: event({ limitations: { usersLimit: 5000 } }) }));
+      const asked: unknown[] = [];
+      backend.functions.registerEndpoint('api-queryDatas', (body) => {
+        asked.push(body);
+        return { code: 200, result: { datas: [person('a')], totalDocuments: 41 } };
+      });
+      const reply = await firstValueFrom(
+        service.getAllEventUsersForEvent(
+          { equalityFields: [{ fieldKey: 'eventId', compareData: EVENT }] },
+          'aggregation',
+        ),
+      );
+      expect(reply).toMatchObject({ totalDocuments: 41, docs: [{ uid: 'a' }] });
+      expect(asked).toEqual([
+        expect.objectContaining({ collection: 'event-users', type: 'aggregation' }),
+      ]);
+    });
+
+    it('filters the store’s people in "firestore" mode, again on each change', async () => {
+      vi.useFakeTimers();
+      store.dispatch(GetEvent({ payload: event({ limitations: { usersLimit: 1000 } }) }));
+      await put(path('ann'), person('ann', { name: 'Ann' }));
+      await put(path('bob'), person('bob', { name: 'Bob' }));
+      const results: string[][] = [];
+      const subscription = service
+        .getAllEventUsersForEvent(
+          { equalityFields: [{ fieldKey: 'name', compareData: 'Bob' }] },
+          'aggregation',
+        )
+        .subscribe((reply) => results.push(reply.docs.map((p) => p.uid)));
+      await vi.advanceTimersByTimeAsync(1700);
+      expect(results.at(-1)).toEqual(['bob']);
+      await put(path('bob2'), person('bob2', { name: 'Bob' }));
+      await vi.advanceTimersByTimeAsync(1700);
+      expect(results.at(-1)?.sort()).toEqual(['bob', 'bob2']);
+      subscription.unsubscribe();
+    });
+
+    it('follows known people live, joining their chunks', async () => {
+      const uids = Array.from({ length: 12 }, (_, i) => `u${i}`);
+      for (const uid of uids) await put(path(uid), person(uid));
+      const lists: number[] = [];
+      const subscription = service
+        .valueChangesSpecificEventUsersForEvent(EVENT, null, uids)
+        .subscribe((people) => lists.push(people.length));
+      await vi.waitFor(() => expect(lists.at(-1)).toBe(12));
+      await backend.documents.deleteDoc(path('u11'));
+      await vi.waitFor(() => expect(lists.at(-1)).toBe(11));
+      subscription.unsubscribe();
+    });
+  });
+
   describe('writes to both stores', () => {
     it('never writes the protected fields', async () => {
       await put(path('a'), person('a'));
@@ -231,6 +285,26 @@ describe('SEventUsers', () => {
         fieldsVisibility: { email: true, cf1: false },
       });
       expect((await read(path('a')))?.['name']).toBe('Ann');
+    });
+
+    it('writes the whole options record with the device’s push registration', async () => {
+      const record = person('a', { options: { feedNewsNotifs: { f1: false } } });
+      await put(path('a'), record);
+      await service.setUserNotificationConfig(record, { userId: 'push-1' });
+      expect((await read(path('a')))?.['options']).toEqual({
+        feedNewsNotifs: { f1: false },
+        notifOneSignalConfig: { userId: 'push-1' },
+      });
+    });
+
+    it('stamps the last access in the settings of the person’s own module', async () => {
+      await put(path('a'), person('a'));
+      await put(settingsPath('a'), { userId: 'a', eventId: EVENT, moduleId: MODULE });
+      await service.updateLastAccessOfEventForEventUser(EVENT, 'a');
+      expect((await read(settingsPath('a')))?.['lastAccessDate']).toMatch(/^\d{4}-\d\d-\d\dT/);
+      await expect(
+        service.updateLastAccessOfEventForEventUser(EVENT, 'nobody'),
+      ).resolves.toBeUndefined();
     });
 
     it('stops before writing the person when the settings write fails', async () => {
