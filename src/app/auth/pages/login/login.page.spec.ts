@@ -159,4 +159,31 @@ describe('LoginPage', () => {
       expect.objectContaining({ uid: 'u1', connectedPlatformToken: 'device-1', firstAccess: true }),
     );
   });
+
+  it('counts the code lifetime down and offers a new code when it runs out', async () => {
+    auth['checkAuthAccountExist'].mockReturnValue(of({ code: 204 }));
+    auth['getUserByEmail'].mockReturnValue(of(accountStatus(false)));
+    vi.useFakeTimers();
+    try {
+      (page() as unknown as { form: { patchValue(v: object): void } }).form.patchValue({
+        email: 'alice@demo.local',
+      });
+      await page().firstStepVerifEmail();
+      await vi.advanceTimersByTimeAsync(1000);
+      // the zoneless scheduler waits on the faked timers, so the view is checked by hand here
+      fixture.detectChanges();
+      expect(root().querySelector('[data-testid="countdown"]')?.textContent).toContain('03:00');
+      await vi.advanceTimersByTimeAsync(179_000);
+      fixture.detectChanges();
+      expect(root().querySelector('[data-testid="countdown"]')).toBeNull();
+      expect(snack).toHaveBeenCalledWith('login.resend_code_number', 'warning-snackbar');
+      snack.mockClear();
+      page().onOtpComplete('123456');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(snack).toHaveBeenCalledWith('login.error_send_email_code', 'error-snackbar');
+      expect(auth['verifyCodeNumber']).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
