@@ -1,7 +1,7 @@
 import { EnvironmentInjector, PlatformRef, createEnvironmentInjector } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError } from 'rxjs';
 import { Router, provideRouter } from '@angular/router';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { LoginType, UserType, type Container, type User } from '@app/core/models';
@@ -204,6 +204,16 @@ describe('SAuth', () => {
     await backend.documents.updateDoc('users/ada', { language: 'EnUS' });
     await vi.advanceTimersByTimeAsync(200);
     expect(types().slice(before)).toEqual(['[Auth Service] Get current user', 'User initialised']);
+  });
+
+  it('does not leave the app waiting when the account document cannot be read', async () => {
+    await start();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const documents = backend.documents;
+    vi.spyOn(documents, 'docSnapshots$').mockReturnValue(throwError(() => new Error('denied')));
+    TestBed.inject(SAuth);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(flags()).toMatchObject({ initClaims: true, initUser: true });
   });
 
   it('signs out when the account document does not exist', async () => {

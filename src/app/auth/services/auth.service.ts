@@ -232,7 +232,11 @@ export class SAuth {
             this.previousUser = user;
           }
         },
-        error: (error) => console.error("Error on 'followAccountDocument'", error),
+        error: (error) => {
+          console.error("Error on 'followAccountDocument'", error);
+          // the guards and the splash wait for the user; without a record they go on signed in
+          this.store.dispatch(InitUser({ payload: true }));
+        },
       });
   }
 
