@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
@@ -35,6 +35,8 @@ describe('LoginPage', () => {
   let auth: Record<string, ReturnType<typeof vi.fn>>;
   let snack: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
+  let getEventByShortcode: ReturnType<typeof vi.fn>;
+  let alertCreate: ReturnType<typeof vi.fn>;
 
   const root = () => fixture.nativeElement as HTMLElement;
   const text = () => root().textContent ?? '';
@@ -49,6 +51,8 @@ describe('LoginPage', () => {
   beforeEach(async () => {
     snack = vi.fn().mockResolvedValue(undefined);
     navigateRoot = vi.fn().mockResolvedValue(true);
+    getEventByShortcode = vi.fn();
+    alertCreate = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
     auth = {
       checkAuthAccountExist: vi.fn(),
       getUserByEmail: vi.fn(),
@@ -72,7 +76,8 @@ describe('LoginPage', () => {
           [utilityFeature.name]: utilityFeature.reducer,
         }),
         { provide: SAuth, useValue: { ...auth, deviceId: 'device-1' } },
-        { provide: SEvents, useValue: { unsubscribeAll: vi.fn(), getEventByShortcode: vi.fn() } },
+        { provide: SEvents, useValue: { unsubscribeAll: vi.fn(), getEventByShortcode } },
+        { provide: AlertController, useValue: { create: alertCreate } },
         { provide: SSnackBar, useValue: { open: snack } },
         { provide: NavController, useValue: { navigateRoot } },
       ],
@@ -185,5 +190,49 @@ describe('LoginPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    {
+      typed: '',
+      found: undefined,
+      message: 'snackbar.event_shortcode_blank',
+      route: null,
+      kept: '',
+    },
+    {
+      typed: 'NOPE',
+      found: null,
+      message: 'snackbar.event_shortcode_blank',
+      route: null,
+      kept: '',
+    },
+    {
+      typed: 'Members',
+      found: { uid: 'e2', settings: { visibility: false } },
+      message: null,
+      route: null,
+      kept: 'members',
+    },
+    {
+      typed: 'WELCOME',
+      found: { uid: 'e1', settings: { visibility: true } },
+      message: null,
+      route: ['/shortcode', 'welcome'],
+      kept: '',
+    },
+  ])('short code "$typed" leads to $route', async ({ typed, found, message, route, kept }) => {
+    getEventByShortcode.mockReturnValue(of(found));
+    await page().checkShortCode({ shortcode: typed }, 'alert');
+    if (found !== undefined) expect(getEventByShortcode).toHaveBeenCalledWith(typed.toLowerCase());
+    else expect(getEventByShortcode).not.toHaveBeenCalled();
+    if (message) expect(snack).toHaveBeenCalledWith(message, 'error-snackbar');
+    if (route) expect(navigateRoot).toHaveBeenCalledWith(route);
+    else expect(navigateRoot).not.toHaveBeenCalled();
+    // a private event's code asks for the e-mail sign-in instead, and stays in the field
+    expect(alertCreate).toHaveBeenCalledTimes(found?.settings.visibility === false ? 1 : 0);
+    const form = (page() as unknown as { form: { controls: { shortcode: { value: string } } } })
+      .form;
+    expect(form.controls.shortcode.value).toBe(kept);
   });
 });
