@@ -122,6 +122,17 @@ describe('account records', () => {
 describe('event users', () => {
   it.each<[Caller, string]>([
     ['owner', 'ok'],
+    ['other', 'ok'],
+    ['staff', 'ok'],
+    ['anonymous', DENIED],
+  ])('%s reads a person of the private event: %s', async (caller, expected) => {
+    expect(await outcome(drivers[caller].documents.getDoc(eventUserPath(DEMO.aliceUid)))).toBe(
+      expected,
+    );
+  });
+
+  it.each<[Caller, string]>([
+    ['owner', 'ok'],
     ['other', DENIED],
     ['staff', 'ok'],
     ['anonymous', DENIED],
