@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  type ElementRef,
+  ElementRef,
   afterNextRender,
   computed,
   inject,
@@ -121,7 +121,7 @@ export class HeaderComponent {
   readonly hamburgerClickedEvent = output<boolean>();
   readonly elementHeight = output<number>();
 
-  private readonly headerElement = viewChild<ElementRef<HTMLElement>>('header');
+  private readonly headerElement = viewChild('header', { read: ElementRef<HTMLElement> });
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   protected readonly user = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });

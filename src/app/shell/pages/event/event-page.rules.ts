@@ -1,7 +1,7 @@
 import type { Event, EventNotification, EventUser, Module } from '@app/core/models';
 import type { LanguageCode } from '@app/core/models/language';
-import { LanguageCodes } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
+import { isLanguageCode } from '@app/translations/languages';
 
 /** Menu fields of a module that the shared record type leaves to the back office. */
 export interface MenuModule extends Module {
@@ -18,10 +18,6 @@ export interface MenuPost {
   creationDate?: string;
   active?: boolean;
 }
-
-/** Whether `value` is one of the interface languages; anything else from a URL is ignored. */
-export const isLanguageCode = (value: unknown): value is LanguageCode =>
-  typeof value === 'string' && (LanguageCodes as readonly string[]).includes(value);
 
 /**
  * The interface language at entry: a valid `lang` query parameter other than the default, else

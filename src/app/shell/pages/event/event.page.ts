@@ -94,6 +94,7 @@ import { SNotificationWorker } from '@app/messaging/workers/notification-worker.
 import { HeaderComponent } from '@app/shell/components/header/header.component';
 import { SEvents } from '@app/shell/events/services/events.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import {
   type MenuModule,
@@ -238,7 +239,11 @@ export class EventPage implements OnInit, OnDestroy {
       : !!settings?.activateBurgerMenuOnDesktop;
   });
   /** Whether the menu shows its labels: always when it lies over the content, else when expanded. */
-  protected readonly expanded = computed(() => this.isMobile || this.menuActivated());
+  protected readonly expanded = computed(
+    () => this.isMobile || this.menuActivated() || !this.splitVisible(),
+  );
+  /** Whether the split view stands the menu beside the content (wide windows). */
+  protected readonly splitVisible = signal(false);
   protected readonly styling = computed(() => this.event()?.styling ?? {});
   protected readonly backgroundColor = computed(() => {
     const moduleId = this.currentParams()['moduleId'];
@@ -354,12 +359,12 @@ export class EventPage implements OnInit, OnDestroy {
       );
     });
     this.chooseEntryLanguage();
-    this.currentLanguage.set(
+    this.followLanguage(
       (this.translate.getCurrentLang() as LanguageCode) || Environment.platform.defaultLanguage,
     );
     this.subscriptions.push(
       this.translate.onLangChange.subscribe((change) =>
-        this.currentLanguage.set(change.lang as LanguageCode),
+        this.followLanguage(change.lang as LanguageCode),
       ),
     );
     if (!this.isMobile) this.notificationWorker.initServiceWorker();
@@ -445,6 +450,14 @@ export class EventPage implements OnInit, OnDestroy {
           );
         }),
     );
+  }
+
+  /** The page and the document follow the interface language; Arabic turns the page right to left. */
+  private followLanguage(code: LanguageCode): void {
+    this.currentLanguage.set(code);
+    const root = this.document.documentElement;
+    root.dir = textDirection(code);
+    root.lang = `${code.slice(0, 2).toLowerCase()}-${code.slice(2).toUpperCase()}`;
   }
 
   setLanguageUse(code: LanguageCode): void {
@@ -863,6 +876,18 @@ export class EventPage implements OnInit, OnDestroy {
     }
   }
 
+  /**
+   * The header's menu button. Over the content (phones), where the menu also closes by a tap on
+   * the content or an entry, the button follows the menu's real state, so a press always opens
+   * a closed menu.
+   */
+  protected async headerMenuPressed(open: boolean): Promise<void> {
+    if (this.isMobile || !this.splitVisible()) {
+      open = !(await this.menuController.isOpen('event-menu'));
+    }
+    await this.hamburgerClicked(open);
+  }
+
   protected toggleMenuPin(): void {
     void this.hamburgerClicked(!this.hamburgerActivated());
   }
@@ -876,6 +901,10 @@ export class EventPage implements OnInit, OnDestroy {
     if (this.menuParamOff() || this.isMobile || this.hamburgerActivated()) return;
     if (this.event()?.settings?.openMenuFromStart) return;
     this.store.dispatch(MenuActivated({ payload: false }));
+  }
+
+  protected splitVisibilityChanged(visible: boolean): void {
+    this.splitVisible.set(visible);
   }
 
   protected menuOpen(): void {

@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoBackend } from './support/backend';
+
+const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
+const EVENT = 'demo-event-public';
+const HOME = `/event/${EVENT}/info/${EVENT}-info`;
+/** The demo event's menu for a visitor, in its order (French, the device language here). */
+const VISITOR_MENU = [
+  'Informations',
+  'Programme',
+  'Participants',
+  'Intervenants',
+  'Documents',
+  "Fil d'actualité",
+];
+
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
+
+/** Expands the side menu as the user would: hovering the rail on wide screens, the header's menu button on phones. */
+async function openMenu(page: Page) {
+  if (await page.locator('ion-menu.show-menu').isVisible()) return;
+  if (isPhone(page)) {
+    await page.locator('app-header .menu-button').click();
+  } else {
+    await page.locator('ion-menu').hover();
+  }
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+}
+
+const menuLabels = (page: Page) => page.locator('ion-menu .menu-entry ion-label');
+
+test.describe('event page', () => {
+  test('a visitor opens the event; the menu lists its modules in order and opens each one', async ({
+    page,
+  }, info) => {
+    await page.goto(`/event/${EVENT}`);
+    await expect(page).toHaveURL(new RegExp(`${HOME}$`));
+    await page.screenshot({ path: shot('event-page', info.project.name) });
+    await openMenu(page);
+    await expect(menuLabels(page)).toHaveText(VISITOR_MENU.map((name) => new RegExp(name)));
+    await page.screenshot({ path: shot('event-page-menu', info.project.name) });
+
+    // a module holding one person opens that person's profile
+    const routes = [
+      'info',
+      'schedule',
+      'attendees',
+      '(speakers|profile)',
+      'documents',
+      'feed-news',
+    ];
+    for (const [index, route] of routes.entries()) {
+      if (index > 0) await openMenu(page);
+      await page.locator('ion-menu .menu-entry').nth(index).click();
+      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
+      // none of these screens is built in this version: the shared screen says so
+      await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
+      await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
+      // over the content, a tap on an entry closes the menu
+      if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    }
+  });
+
+  test('the header goes back from a module page and its menu button pins the menu', async ({
+    page,
+  }) => {
+    await page.goto(HOME);
+    const header = page.locator('app-header');
+    await expect(header.locator('.menu-button')).toBeVisible();
+    await expect(header.locator('.back-button')).toHaveCount(0);
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entry').nth(1).click();
+    await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/schedule/`));
+    await header.locator('.back-button').click();
+    await expect(page).toHaveURL(new RegExp(`${HOME}$`));
+
+    if (!isPhone(page)) {
+      await header.locator('.menu-button').click();
+      await page.mouse.move(900, 400);
+      // pinned: leaving the menu with the pointer keeps it expanded
+      await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+      await header.locator('.menu-button').click();
+      await expect(page.locator('ion-menu.menu-closed')).toBeVisible();
+    }
+  });
+
+  test('the language picker switches the page to Arabic, right to left', async ({ page }, info) => {
+    await page.goto(HOME);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Choisir la langue' }).click();
+    await page.getByRole('radio', { name: 'Arabe' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar-AR');
+    await openMenu(page);
+    await expect(page.getByRole('button', { name: 'العودة إلى تسجيل الدخول' })).toBeVisible();
+    await page.screenshot({ path: shot('event-page-arabic', info.project.name) });
+  });
+
+  test('a notification falling due shows as a toast on a wide screen', async ({
+    page,
+    baseURL,
+  }) => {
+    test.skip(isPhone(page), 'phones count notifications in the badge only');
+    await page.goto(HOME);
+    await expect(page.locator('ion-menu')).toBeVisible();
+    const backend = await demoBackend(baseURL!);
+    const uid = `e2e-notification-${test.info().project.name}-${Date.now()}`;
+    try {
+      await backend.documents.setDoc(
+        `events/${EVENT}/modules/${EVENT}-notifications/notifications/${uid}`,
+        {
+          uid,
+          eventId: EVENT,
+          moduleId: `${EVENT}-notifications`,
+          deliveryDate: Date.now() + 4000,
+          sendTo: 'all',
+          titles: { fr: 'Le discours commence', en: 'The talk begins' },
+          contents: { fr: 'Rendez-vous salle A.', en: 'See you in room A.' },
+        },
+      );
+      const toast = page.locator(`ion-toast#${uid}`);
+      await expect(toast).toContainText('Le discours commence', { timeout: 15_000 });
+      await expect(toast).toContainText('Rendez-vous salle A.');
+    } finally {
+      await backend.documents.deleteDoc(
+        `events/${EVENT}/modules/${EVENT}-notifications/notifications/${uid}`,
+      );
+      backend.close();
+    }
+  });
+
+  test('leaving the event resets its data: another event shows none of it', async ({ page }) => {
+    await page.goto(HOME);
+    await openMenu(page);
+    await expect(menuLabels(page)).toHaveCount(VISITOR_MENU.length);
+    await page.getByRole('button', { name: 'Retour à la connexion' }).click();
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    // another event, whose menu is off on every screen: nothing of the first one remains
+    await page.goto('/event/demo-event-bio');
+    await expect(page).toHaveURL(/\/event\/demo-event-bio\/info\//);
+    await expect(page).toHaveTitle('Biotech Forum');
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await expect(page.locator(`#${EVENT}-schedule`)).toHaveCount(0);
+    await expect(page.getByText('Programme')).toHaveCount(0);
+  });
+});
