@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { EmailCodes } from '../src/accounts/email-codes';
+import { RateLimiter } from '../src/accounts/rate-limit';
 import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -419,4 +420,19 @@ it('password reset mails a link to the reset page with the container', async () 
   expect(String(mail['link'])).toMatch(
     /\/reset-password\?mode=resetPassword&oobCode=[^&]+&continueUrl=.+&containerId=c1$/,
   );
+});
+
+it('counts requests per key in a sliding window', () => {
+  let now = 0;
+  const limiter = new RateLimiter(2, 1_000, () => now);
+  const allowed = () => [limiter.allow('a'), limiter.allow('b')];
+  expect([allowed(), allowed(), allowed()]).toEqual([
+    [true, true],
+    [true, true],
+    [false, false],
+  ]);
+  now = 999;
+  expect(limiter.allow('a')).toBe(false);
+  now = 1_001;
+  expect(limiter.allow('a')).toBe(true);
 });

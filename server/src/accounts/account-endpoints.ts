@@ -28,6 +28,8 @@ import type { AuthToken } from './tokens';
 export interface AccountEndpointsOptions {
   /** Look-ups by e-mail per address and window. */
   lookupLimit?: { count: number; windowMs: number };
+  /** Look-ups by e-mail per caller address (IP) and window, against testing addresses in bulk. */
+  callerLookupLimit?: { count: number; windowMs: number };
   /** Codes mailed per address and window. */
   codeLimit?: { count: number; windowMs: number };
   /** Whether account creation without a signed-in staff caller needs a solved captcha. */
@@ -115,6 +117,11 @@ export function registerAccountEndpoints(
     options.lookupLimit?.windowMs ?? 60_000,
     now,
   );
+  const callerLookups = new RateLimiter(
+    options.callerLookupLimit?.count ?? 300,
+    options.callerLookupLimit?.windowMs ?? 60_000,
+    now,
+  );
   const codeMails = new RateLimiter(
     options.codeLimit?.count ?? 5,
     options.codeLimit?.windowMs ?? 10 * 60_000,
@@ -125,8 +132,8 @@ export function registerAccountEndpoints(
     'CREATE TABLE IF NOT EXISTS integration_keys (uid TEXT PRIMARY KEY, key_hash TEXT NOT NULL, created_at INTEGER NOT NULL)',
   );
 
-  const limitLookups = (address: string): void => {
-    if (!lookups.allow(normalizeEmail(address)))
+  const limitLookups = (address: string, request: FastifyRequest): void => {
+    if (!callerLookups.allow(request.ip) || !lookups.allow(normalizeEmail(address)))
       throw new BackendError(
         'resource-exhausted',
         'Too many look-ups of this address; wait a minute.',
@@ -230,8 +237,8 @@ export function registerAccountEndpoints(
     name: 'auth-getUserByEmail',
     requiresAuth: false,
     input: z.object({ email, returnType: z.string().optional() }),
-    handle: ({ email: address }) => {
-      limitLookups(address);
+    handle: ({ email: address }, { request }) => {
+      limitLookups(address, request);
       const record = recordByEmail(address);
       if (!record) return { code: 404, message: 'not-found: no account record for this address.' };
       return {
@@ -249,8 +256,8 @@ export function registerAccountEndpoints(
     name: 'auth-checkAuthAccountExist',
     requiresAuth: false,
     input: z.object({ email, uid: z.string().optional(), type: z.string().optional() }),
-    handle: ({ email: address }) => {
-      limitLookups(address);
+    handle: ({ email: address }, { request }) => {
+      limitLookups(address, request);
       const account = accounts.findByEmail(address);
       return account ? { code: 200, result: { email: account.email } } : { code: 204 };
     },
@@ -455,7 +462,7 @@ export function registerAccountEndpoints(
         .optional(),
     }),
     handle: ({ email: address, containerId, event }, { request }) => {
-      limitLookups(address);
+      limitLookups(address, request);
       const record = recordByEmail(address);
       const language =
         event?.language ??
