@@ -5,12 +5,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import {
-  PreloadAllModules,
-  provideRouter,
-  withComponentInputBinding,
-  withPreloading,
-} from '@angular/router';
+import { provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
 import { SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
@@ -18,9 +13,10 @@ import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
 import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
-import { ComponentRegistry } from '@app/shell/registry/component-registry';
+import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
 import { SEvents } from '@app/shell/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
+import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
 import { Environment } from '../environments/environment';
@@ -41,18 +37,12 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideBackend(selectBackendLoader(Environment, localBackendLoader)),
-    provideRouter(appRoutes, withPreloading(PreloadAllModules), withComponentInputBinding()),
+    provideRouter(appRoutes, withPreloading(AfterStartPreloading), withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md', navAnimation, swipeBackEnabled: false }),
     provideRootStore(),
     provideAppTranslations(Environment.platform.defaultLanguage),
-    {
-      provide: SIGN_IN_SCREENS,
-      useValue: {
-        loginModal: ComponentRegistry.loginModal,
-        registerForm: ComponentRegistry.registerForm,
-      },
-    },
+    { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
     {
       provide: SIGN_OUT_LISTENER_CLOSERS,
       multi: true,

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { mapToCanActivate } from '@angular/router';
-import { ComponentRegistry } from '@app/shell/registry/component-registry';
+import { screenLoaders } from '@app/shell/registry/screen-loaders';
 import {
   EventsListGuard,
   EventAccessGuard,
@@ -8,19 +8,6 @@ import {
   ShortcodeGuard,
 } from './guards/start.guards';
 import { modulesGuard } from './guards/event.guards';
-import {
-  automationsResolver,
-  chatsResolver,
-  customFieldsResolver,
-  documentsResolver,
-  eventResolver,
-  eventUserResolver,
-  favoritesResolver,
-  groupsResolver,
-  notificationsResolver,
-  registerFormsResolver,
-  schedulesResolver,
-} from './resolvers/event-data.resolvers';
 
 /** The app's root routes; the first match wins. */
 export const appRoutes: Routes = [
@@ -28,56 +15,40 @@ export const appRoutes: Routes = [
   {
     path: 'login',
     canActivate: mapToCanActivate([LoginGuard]),
-    component: ComponentRegistry.login,
+    loadComponent: screenLoaders.login,
     data: { screen: 'login' },
   },
   {
     path: 'login/:eventId',
     canActivate: mapToCanActivate([LoginGuard]),
-    component: ComponentRegistry.login,
+    loadComponent: screenLoaders.login,
     data: { screen: 'login' },
   },
   {
     path: 'events-list/:type',
     canActivate: mapToCanActivate([EventsListGuard]),
-    component: ComponentRegistry.eventsList,
+    loadComponent: screenLoaders.eventsList,
   },
   {
     path: 'event/:eventId',
     canActivate: [...mapToCanActivate([EventAccessGuard]), modulesGuard],
-    resolve: {
-      automations: automationsResolver,
-      chats: chatsResolver,
-      customFields: customFieldsResolver,
-      documents: documentsResolver,
-      event: eventResolver,
-      eventUser: eventUserResolver,
-      favorites: favoritesResolver,
-      groups: groupsResolver,
-      notifications: notificationsResolver,
-      schedules: schedulesResolver,
-      registerForm: registerFormsResolver,
-    },
+    // the event's eleven resolvers stand on the root of the loaded table: they and the loaders
+    // they start load with it
     loadChildren: () => import('./event-page.routes').then((m) => m.eventPageRoutes),
   },
   {
     path: 'notifications/:eventId/:displayNotifId/:openTime',
-    resolve: { event: eventResolver, notifications: notificationsResolver },
-    loadComponent: () =>
-      import('@app/shell/registry/component-registry').then(
-        (m) => m.ComponentRegistry.notifications,
-      ),
-    data: { screen: 'notifications' },
+    loadChildren: () => import('./notifications.routes').then((m) => m.notificationsRoutes),
   },
   {
     path: 'shortcode/:shortCodeId',
     canActivate: mapToCanActivate([ShortcodeGuard]),
-    component: ComponentRegistry.splash,
+    loadComponent: screenLoaders.splash,
     data: { screen: 'splash' },
   },
   {
     path: 'reset-password',
-    component: ComponentRegistry.resetPassword,
+    loadComponent: screenLoaders.resetPassword,
     data: { screen: 'resetPassword' },
   },
   { path: '**', redirectTo: '/login' },

@@ -1,6 +1,6 @@
 import { type Routes, mapToCanActivate } from '@angular/router';
 import { provideEventStoreFeatures } from '@app/core/store/store.providers';
-import { ComponentRegistry } from '@app/shell/registry/component-registry';
+import { screenLoaders } from '@app/shell/registry/screen-loaders';
 import { provideFrenchLocale } from '@app/shell/shared/pipes/locale';
 import { BlockedEventGuard, RegisterFormGuard } from './guards/event.guards';
 import {
@@ -15,6 +15,15 @@ import {
 } from './guards/single-item.guards';
 import {
   asksQuestionsResolver,
+  automationsResolver,
+  chatsResolver,
+  customFieldsResolver,
+  eventResolver,
+  eventUserResolver,
+  favoritesResolver,
+  groupsResolver,
+  notificationsResolver,
+  schedulesResolver,
   checkinsResolver,
   colorsChartsResolver,
   documentsResolver,
@@ -40,10 +49,23 @@ import { eventHomeRedirect } from './guards/event-home.guard';
 export const eventPageRoutes: Routes = [
   {
     path: '',
-    component: ComponentRegistry.event,
+    loadComponent: screenLoaders.event,
     data: { screen: 'event' },
     // the module pages format with the French locale where they give none of their own
     providers: [provideEventStoreFeatures(), provideFrenchLocale()],
+    resolve: {
+      automations: automationsResolver,
+      chats: chatsResolver,
+      customFields: customFieldsResolver,
+      documents: documentsResolver,
+      event: eventResolver,
+      eventUser: eventUserResolver,
+      favorites: favoritesResolver,
+      groups: groupsResolver,
+      notifications: notificationsResolver,
+      schedules: schedulesResolver,
+      registerForm: registerFormsResolver,
+    },
     children: [
       // The bare event address opens the event's home page (never the sign-in page).
       { path: '', pathMatch: 'full', canActivate: [eventHomeRedirect], children: [] },
@@ -53,24 +75,24 @@ export const eventPageRoutes: Routes = [
         children: [
           {
             path: '',
-            component: ComponentRegistry.appointmentsList,
+            loadComponent: screenLoaders.appointmentsList,
             data: { screen: 'appointmentsList' },
           },
           {
             path: 'user-timeslots/:userId',
-            component: ComponentRegistry.userProfileTimeSlots,
+            loadComponent: screenLoaders.userProfileTimeSlots,
             data: { screen: 'userProfileTimeSlots' },
             canActivate: [...mapToCanActivate([BlockedEventGuard])],
           },
           {
             path: 'details/:appointmentId',
-            component: ComponentRegistry.appointmentDetails,
+            loadComponent: screenLoaders.appointmentDetails,
             data: { screen: 'appointmentDetails' },
             canActivate: [...mapToCanActivate([BlockedEventGuard])],
           },
           {
             path: 'settings',
-            component: ComponentRegistry.appointmentsSettings,
+            loadComponent: screenLoaders.appointmentsSettings,
             data: { screen: 'appointmentsSettings' },
             canActivate: [...mapToCanActivate([BlockedEventGuard])],
           },
@@ -78,155 +100,155 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'asks-questions/:moduleId',
-        component: ComponentRegistry.asksQuestions,
+        loadComponent: screenLoaders.asksQuestions,
         data: { screen: 'asksQuestions' },
         canActivate: [singleAskQuestionsGuard],
       },
       {
         path: 'asks-questions/:moduleId/:askQuestionsId',
-        component: ComponentRegistry.askQuestions,
+        loadComponent: screenLoaders.askQuestions,
         data: { screen: 'askQuestions' },
         canActivate: [singleAskQuestionsGuard, ...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'card-exchange/:moduleId',
-        component: ComponentRegistry.cardExchange,
+        loadComponent: screenLoaders.cardExchange,
         data: { screen: 'cardExchange' },
       },
       {
         path: 'card-exchange/:moduleId/profile/:userId',
-        component: ComponentRegistry.cardExchangeProfile,
+        loadComponent: screenLoaders.cardExchangeProfile,
         data: { screen: 'cardExchangeProfile' },
       },
       {
         path: 'card-exchange/:moduleId/list',
-        component: ComponentRegistry.cardExchangeList,
+        loadComponent: screenLoaders.cardExchangeList,
         data: { screen: 'cardExchangeList' },
       },
       {
         path: 'card-exchange/:moduleId/folders/:folderId',
-        component: ComponentRegistry.eventUsers,
+        loadComponent: screenLoaders.eventUsers,
         data: { screen: 'eventUsers' },
       },
       {
         path: 'chats/:moduleId',
-        component: ComponentRegistry.chats,
+        loadComponent: screenLoaders.chats,
         data: { screen: 'chats' },
       },
       {
         path: 'chats/:moduleId/chat/:chatId',
-        component: ComponentRegistry.chatDetails,
+        loadComponent: screenLoaders.chatDetails,
         data: { screen: 'chatDetails' },
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'chats-groups/:moduleId',
-        component: ComponentRegistry.chats,
+        loadComponent: screenLoaders.chats,
         data: { screen: 'chats' },
       },
       {
         path: 'chats-groups/:moduleId/chat/:chatId',
-        component: ComponentRegistry.chatDetails,
+        loadComponent: screenLoaders.chatDetails,
         data: { screen: 'chatDetails' },
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'checkins/:moduleId',
-        component: ComponentRegistry.checkins,
+        loadComponent: screenLoaders.checkins,
         data: { screen: 'checkins' },
         resolve: { checkins: checkinsResolver },
       },
       {
         path: 'checkins/:moduleId/checkin/:checkinId',
-        component: ComponentRegistry.checkin,
+        loadComponent: screenLoaders.checkin,
         data: { screen: 'checkin' },
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: { checkins: checkinsResolver, tracks: tracksResolver },
       },
       {
         path: 'custom-pages/:moduleId/:customPageId',
-        component: ComponentRegistry.customPages,
+        loadComponent: screenLoaders.customPages,
         data: { screen: 'customPages' },
         canActivate: [singleCustomPageGuard],
       },
       {
         path: 'documents/:moduleId',
-        component: ComponentRegistry.documentsFolders,
+        loadComponent: screenLoaders.documentsFolders,
         data: { screen: 'documentsFolders' },
         resolve: { documents: documentsResolver },
       },
       {
         path: 'documents/:moduleId/folder/:folderId',
-        component: ComponentRegistry.documents,
+        loadComponent: screenLoaders.documents,
         data: { screen: 'documents' },
         resolve: { documents: documentsResolver },
       },
       {
         path: 'attendees/:moduleId',
-        component: ComponentRegistry.eventUsers,
+        loadComponent: screenLoaders.eventUsers,
         data: { screen: 'eventUsers' },
         canActivate: [singleEventUserGuard],
         resolve: { feedbacks: feedbacksResolver },
       },
       {
         path: 'speakers/:moduleId',
-        component: ComponentRegistry.eventUsers,
+        loadComponent: screenLoaders.eventUsers,
         data: { screen: 'eventUsers' },
         canActivate: [singleEventUserGuard],
         resolve: { feedbacks: feedbacksResolver },
       },
       {
         path: 'externals-interactivity/:moduleId',
-        component: ComponentRegistry.externalsInteractivity,
+        loadComponent: screenLoaders.externalsInteractivity,
         data: { screen: 'externalsInteractivity' },
         canActivate: [singleExternalInteractivityGuard],
       },
       {
         path: 'externals-interactivity/:moduleId/:externalInteractivityId',
-        component: ComponentRegistry.externalInteractivity,
+        loadComponent: screenLoaders.externalInteractivity,
         data: { screen: 'externalInteractivity' },
         canActivate: [singleExternalInteractivityGuard, ...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'feedbacks-list/:moduleId',
-        component: ComponentRegistry.feedbacks,
+        loadComponent: screenLoaders.feedbacks,
         data: { screen: 'feedbacks' },
         resolve: { feedbacks: feedbacksResolver },
       },
       {
         path: 'feedback/:moduleId/:feedbackId',
-        component: ComponentRegistry.feedback,
+        loadComponent: screenLoaders.feedback,
         data: { screen: 'feedback' },
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: { feedbacks: feedbacksResolver },
       },
       {
         path: 'feed-news/:moduleId',
-        component: ComponentRegistry.feedNews,
+        loadComponent: screenLoaders.feedNews,
         data: { screen: 'feedNews' },
         resolve: { feedNews: feedNewsResolver },
       },
       {
         path: 'gallery/:moduleId',
-        component: ComponentRegistry.galleryFolders,
+        loadComponent: screenLoaders.galleryFolders,
         data: { screen: 'galleryFolders' },
         resolve: { documents: documentsResolver },
       },
       {
         path: 'gallery/:moduleId/folder/:folderId',
-        component: ComponentRegistry.gallery,
+        loadComponent: screenLoaders.gallery,
         data: { screen: 'gallery' },
         resolve: { documents: documentsResolver },
       },
       {
         path: 'gamification',
-        component: ComponentRegistry.gamification,
+        loadComponent: screenLoaders.gamification,
         data: { screen: 'gamification' },
         resolve: { treasureHunts: treasureHuntsResolver },
       },
       {
         path: 'info/:moduleId',
-        component: ComponentRegistry.eventInfo,
+        loadComponent: screenLoaders.eventInfo,
         data: { screen: 'eventInfo' },
       },
       {
@@ -234,22 +256,22 @@ export const eventPageRoutes: Routes = [
         children: [
           {
             path: '',
-            component: ComponentRegistry.favorites,
+            loadComponent: screenLoaders.favorites,
             data: { screen: 'favorites' },
           },
           {
             path: 'folder/event-users/:folderId',
-            component: ComponentRegistry.eventUserFavorites,
+            loadComponent: screenLoaders.eventUserFavorites,
             data: { screen: 'eventUserFavorites' },
           },
           {
             path: 'folder/sheets/:folderId',
-            component: ComponentRegistry.sheetsFavorites,
+            loadComponent: screenLoaders.sheetsFavorites,
             data: { screen: 'sheetsFavorites' },
           },
           {
             path: 'folder/schedules/:folderId',
-            component: ComponentRegistry.scheduleFavorites,
+            loadComponent: screenLoaders.scheduleFavorites,
             data: { screen: 'scheduleFavorites' },
             resolve: { tracks: tracksResolver, locations: locationsResolver },
           },
@@ -257,57 +279,57 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'interactivity',
-        component: ComponentRegistry.interactivity,
+        loadComponent: screenLoaders.interactivity,
         data: { screen: 'interactivity' },
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'locations/:moduleId',
-        component: ComponentRegistry.locations,
+        loadComponent: screenLoaders.locations,
         data: { screen: 'locations' },
         resolve: { locations: locationsResolver },
       },
       {
         path: 'locations/:moduleId/:locationId',
-        component: ComponentRegistry.location,
+        loadComponent: screenLoaders.location,
         data: { screen: 'location' },
         resolve: { locations: locationsResolver },
       },
       {
         path: 'register-form/:moduleId',
-        component: ComponentRegistry.registerForm,
+        loadComponent: screenLoaders.registerForm,
         data: { screen: 'registerForm' },
         canActivate: [...mapToCanActivate([RegisterFormGuard])],
         resolve: { registerForms: registerFormsResolver },
       },
       {
         path: 'login-form/:moduleId',
-        component: ComponentRegistry.loginModal,
+        loadComponent: screenLoaders.loginModal,
         data: { screen: 'loginModal' },
       },
       {
         path: 'note-taking/:moduleId',
-        component: ComponentRegistry.noteTaking,
+        loadComponent: screenLoaders.noteTaking,
         data: { screen: 'noteTaking' },
       },
       {
         path: 'note-taking/:moduleId/note/:noteId',
-        component: ComponentRegistry.noteTakingDetails,
+        loadComponent: screenLoaders.noteTakingDetails,
         data: { screen: 'noteTakingDetails' },
       },
       {
         path: 'note-taking/:moduleId/edit-note/:noteId',
-        component: ComponentRegistry.noteTakingEdit,
+        loadComponent: screenLoaders.noteTakingEdit,
         data: { screen: 'noteTakingEdit' },
       },
       {
         path: 'note-taking/:moduleId/add',
-        component: ComponentRegistry.noteTakingAdd,
+        loadComponent: screenLoaders.noteTakingAdd,
         data: { screen: 'noteTakingAdd' },
       },
       {
         path: 'personal-schedule/:moduleId',
-        component: ComponentRegistry.personalSchedule,
+        loadComponent: screenLoaders.personalSchedule,
         data: { screen: 'personalSchedule' },
         resolve: {
           feedbacks: feedbacksResolver,
@@ -317,7 +339,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'profile/:moduleId/:userId',
-        component: ComponentRegistry.profile,
+        loadComponent: screenLoaders.profile,
         data: { screen: 'profile' },
         resolve: {
           documents: documentsResolver,
@@ -328,27 +350,27 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'profile-edit/:moduleId/:userId',
-        component: ComponentRegistry.profileEdit,
+        loadComponent: screenLoaders.profileEdit,
         data: { screen: 'profileEdit' },
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'quizs/:moduleId',
-        component: ComponentRegistry.quizs,
+        loadComponent: screenLoaders.quizs,
         data: { screen: 'quizs' },
         canActivate: [singleQuizGuard],
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'quizs/:moduleId/:quizId',
-        component: ComponentRegistry.quiz,
+        loadComponent: screenLoaders.quiz,
         data: { screen: 'quiz' },
         canActivate: [singleQuizGuard, ...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'rankings/:moduleId',
-        component: ComponentRegistry.rankings,
+        loadComponent: screenLoaders.rankings,
         data: { screen: 'rankings' },
         resolve: {
           quizs: quizsResolver,
@@ -360,7 +382,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'rankings/:moduleId/:rankingId',
-        component: ComponentRegistry.ranking,
+        loadComponent: screenLoaders.ranking,
         data: { screen: 'ranking' },
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: {
@@ -373,7 +395,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'schedule/:moduleId',
-        component: ComponentRegistry.schedules,
+        loadComponent: screenLoaders.schedules,
         data: { screen: 'schedules' },
         resolve: {
           asksQuestions: asksQuestionsResolver,
@@ -387,7 +409,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'schedule/:moduleId/session/:sessionId',
-        component: ComponentRegistry.session,
+        loadComponent: screenLoaders.session,
         data: { screen: 'session' },
         resolve: {
           asksQuestions: asksQuestionsResolver,
@@ -401,58 +423,58 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'sheets/:moduleId',
-        component: ComponentRegistry.sheets,
+        loadComponent: screenLoaders.sheets,
         data: { screen: 'sheets' },
         canActivate: [singleSheetGuard],
       },
       {
         path: 'self-checkin/:moduleId',
-        component: ComponentRegistry.selfCheckin,
+        loadComponent: screenLoaders.selfCheckin,
         data: { screen: 'selfCheckin' },
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: { checkins: checkinsResolver },
       },
       {
         path: 'surveys/:moduleId',
-        component: ComponentRegistry.surveys,
+        loadComponent: screenLoaders.surveys,
         data: { screen: 'surveys' },
         canActivate: [singleSurveyGuard],
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'surveys/:moduleId/:surveyId',
-        component: ComponentRegistry.survey,
+        loadComponent: screenLoaders.survey,
         data: { screen: 'survey' },
         canActivate: [singleSurveyGuard, ...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'treasure-hunts/:moduleId',
-        component: ComponentRegistry.treasureHunts,
+        loadComponent: screenLoaders.treasureHunts,
         data: { screen: 'treasureHunts' },
         canActivate: [singleTreasureHuntGuard],
       },
       {
         path: 'treasure-hunts/:moduleId/:treasureHuntId',
-        component: ComponentRegistry.treasureHunt,
+        loadComponent: screenLoaders.treasureHunt,
         data: { screen: 'treasureHunt' },
         canActivate: [singleTreasureHuntGuard, ...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'widget/:moduleId',
-        component: ComponentRegistry.widgets,
+        loadComponent: screenLoaders.widgets,
         data: { screen: 'widgets' },
         resolve: { widgets: widgetsResolver },
       },
       {
         path: 'words-clouds/:moduleId',
-        component: ComponentRegistry.wordsClouds,
+        loadComponent: screenLoaders.wordsClouds,
         data: { screen: 'wordsClouds' },
         resolve: { colorsCharts: colorsChartsResolver, wordsClouds: wordCloudsResolver },
       },
       {
         path: 'words-clouds/:moduleId/:wordsCloudId',
-        component: ComponentRegistry.wordsCloud,
+        loadComponent: screenLoaders.wordsCloud,
         data: { screen: 'wordsCloud' },
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver, wordsClouds: wordCloudsResolver },

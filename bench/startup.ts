@@ -1,0 +1,170 @@
+/**
+ * Start-up of the built app in Chromium against the local back end: time to first contentful
+ * paint, time to the events list's first card, and the JavaScript the first screen downloads
+ * (as transferred, and gzip-compressed). Each run is a cold start in a fresh browser context.
+ *
+ *     npm run build:all && npx tsx bench/startup.ts
+ *
+ * Targets: the first card under 1.5 s; initial JavaScript under 300 kB gzip.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page, type Response } from '@playwright/test';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+const root = resolve(__dirname, '..');
+const serverEntry = join(root, 'server/dist/server/src/main.js');
+const appIndex = join(root, 'dist/event-app/browser/index.html');
+
+function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, [serverEntry], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^\s/]+)/.exec(output);
+      if (match?.[1]) done({ url: match[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
+  });
+}
+
+interface Run {
+  firstContentfulPaint: number;
+  firstCard: number;
+  scripts: { url: string; transferred: number; gzip: number }[];
+}
+
+async function oneRun(page: Page, url: string): Promise<Run> {
+  const responses: Response[] = [];
+  let cardShown = false;
+  page.on('response', (response) => {
+    // what the first screen needs: the scripts asked for before its first card shows
+    if (!cardShown && response.request().resourceType() === 'script') responses.push(response);
+  });
+  await page.goto(`${url}/events-list/publics`);
+  await page.getByTestId('event-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+  cardShown = true;
+  const timing = await page.evaluate(() => ({
+    firstCard: performance.now(),
+    firstContentfulPaint:
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  }));
+  const scripts: Run['scripts'] = [];
+  for (const response of responses) {
+    const body = await response.body();
+    const sizes = await response.request().sizes();
+    scripts.push({
+      url: response.url(),
+      transferred: sizes.responseBodySize,
+      gzip: gzipSync(body, { level: 9 }).length,
+    });
+  }
+  return {
+    firstContentfulPaint: timing.firstContentfulPaint,
+    firstCard: timing.firstCard,
+    scripts,
+  };
+}
+
+/**
+ * The initial JavaScript: the module entry of index.html and every chunk it imports statically,
+ * followed through the chunks' own static imports (dynamic `import()`s are lazy and left out).
+ */
+async function initialScripts(url: string): Promise<{ files: number; gzip: number }> {
+  const html = await (await fetch(`${url}/`)).text();
+  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const seen = new Set<string>();
+  let gzip = 0;
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const path = queue.pop()!.replace(/^\.?\//, '');
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const body = Buffer.from(await (await fetch(new URL(path, `${url}/`))).arrayBuffer());
+    gzip += gzipSync(body, { level: 9 }).length;
+    const text = body.toString('utf8');
+    for (const match of text.matchAll(/(?:from|import)\s*"(\.\/[^"]+\.js)"/g)) {
+      queue.push(match[1]);
+    }
+  }
+  return { files: seen.size, gzip };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  if (!existsSync(serverEntry) || !existsSync(appIndex)) {
+    throw new Error('Build the app and the server first: npm run build:all');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const server = await startServer(dataDir);
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    // one warm-up, so the server's file cache and the demo data are in place
+    const warm = await browser.newContext();
+    await oneRun(await warm.newPage(), server.url);
+    await warm.close();
+    const runs: Run[] = [];
+    for (let index = 0; index < RUNS; index++) {
+      const context = await browser.newContext();
+      runs.push(await oneRun(await context.newPage(), server.url));
+      await context.close();
+    }
+    const initial = await initialScripts(server.url);
+    const last = runs.at(-1)!;
+    const gzipTotal = last.scripts.reduce((sum, script) => sum + script.gzip, 0);
+    const transferredTotal = last.scripts.reduce((sum, script) => sum + script.transferred, 0);
+    console.log(
+      `Start-up of /events-list/publics, ${RUNS} cold runs in Chromium (median, min-max):`,
+    );
+    const line = (name: string, values: number[], target?: number) =>
+      console.log(
+        `  ${name.padEnd(26)} ${ms(median(values)).padStart(8)}  (${ms(Math.min(...values))}-${ms(
+          Math.max(...values),
+        )})${target ? `  target < ${ms(target)}` : ''}`,
+      );
+    line(
+      'first contentful paint',
+      runs.map((run) => run.firstContentfulPaint),
+    );
+    line(
+      'first event card',
+      runs.map((run) => run.firstCard),
+      1500,
+    );
+    console.log(
+      `Initial JavaScript (the entry and its static imports): ${initial.files} files, ` +
+        `gzip -9 ${kB(initial.gzip)}  target < 300 kB`,
+    );
+    console.log(`JavaScript loaded before the first card: ${last.scripts.length} files`);
+    console.log(`  as transferred (server's encoding)  ${kB(transferredTotal)}`);
+    console.log(`  gzip -9 of the same files           ${kB(gzipTotal)}`);
+    for (const script of [...last.scripts].sort((a, b) => b.gzip - a.gzip).slice(0, 5)) {
+      console.log(`    ${kB(script.gzip).padStart(9)}  ${new URL(script.url).pathname}`);
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

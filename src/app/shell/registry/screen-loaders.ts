@@ -1,0 +1,226 @@
+import type { Type } from '@angular/core';
+import type { RegistryKey } from './component-registry';
+
+/**
+ * The registry's screens as the route tables load them: each on demand, in its own chunk, so
+ * that the first screen downloads only itself and not every screen of the app. Each entry gives
+ * the class the registry holds under the same key (a test checks it): a subsystem that puts its
+ * screen into the registry changes the entry here too.
+ */
+export const screenLoaders: { readonly [Key in RegistryKey]: () => Promise<Type<unknown>> } = {
+  splash: () => import('@app/auth/pages/splash/splash.page').then((m) => m.SplashPage),
+  login: () => import('@app/auth/pages/login/login.page').then((m) => m.LoginPage),
+  resetPassword: () =>
+    import('@app/auth/pages/reset-password/reset-password.component').then(
+      (m) => m.ResetPasswordComponent,
+    ),
+  groupChatsSettings: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  externalLinkComponent: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  imageViewerModal: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  confirmRegisterModal: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  inviteAccompanyingModal: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  confirmIcsDownloadComponent: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  coutryListModal: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  loginModal: () =>
+    import('@app/auth/components/login/login.component').then((m) => m.LoginComponent),
+  registerFormFields: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  filterModal: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  timezoneSwitch: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  privacy: () =>
+    import('@app/auth/components/privacy-terms/privacy-terms.component').then(
+      (m) => m.PrivacyTermsComponent,
+    ),
+  termsOfUse: () =>
+    import('@app/auth/components/terms-of-use/terms-of-use.component').then(
+      (m) => m.TermsOfUseComponent,
+    ),
+  termAndPrivacy: () =>
+    import('@app/auth/components/terms-n-privacy/terms-n-privacy.component').then(
+      (m) => m.TermsNPrivacyComponent,
+    ),
+  eventsList: () =>
+    import('@app/shell/events/pages/events-list/events-list.page').then((m) => m.EventsListPage),
+  event: () => import('@app/shell/pages/event/event.page').then((m) => m.EventPage),
+  header: () =>
+    import('@app/shell/components/header/header.component').then((m) => m.HeaderComponent),
+  moreless: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  formVisualError: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  formVisualIcon: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  loginRegisterBtns: () =>
+    import('@app/auth/components/login-register-buttons/login-register-buttons.component').then(
+      (m) => m.LoginRegisterButtonsComponent,
+    ),
+  formFieldsError: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  formFieldsIcon: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  appointmentDetails: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  appointmentsList: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  userProfileTimeSlots: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  appointmentsSettings: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  asksQuestions: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  askQuestions: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  cardExchange: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  cardExchangeList: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  cardExchangeProfile: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  cardExchangeForm: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  chats: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  chatDetails: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  createChat: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  checkins: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  checkin: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  selfCheckin: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  customPages: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  customFieldsEdit: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  customFieldsView: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  customFieldsTags: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  ionIntlTelInputComponent: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  documentsFolders: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  documents: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  eventInfo: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  eventUsers: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  eventUserItem: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  externalsInteractivity: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  externalInteractivity: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  favorites: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  scheduleFavorites: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  eventUserFavorites: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  sheetsFavorites: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  feedbacks: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  feedback: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  feedNews: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  feedNewsComment: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  feedNewsReact: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  feedNewsListReaction: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  galleryFolders: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  gallery: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  gamification: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  interactivity: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  interactivityManager: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  locations: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  location: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  locationModal: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  noteTaking: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  noteTakingDetails: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  noteTakingAdd: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  noteTakingEdit: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  notifications: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  profile: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  profileGeneralInfo: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  profileEdit: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  quizs: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  quiz: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  quizResult: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  registerForm: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  adsModal: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  rankings: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  ranking: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  personalSchedule: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  schedules: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  session: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  schedulesFilters: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  sheets: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  sheetItem: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  surveys: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  survey: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  trainings: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  treasureHunt: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  treasureHunts: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  miniVideoPlayer: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  videoPlayer: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  visio: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  wordsClouds: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  wordsCloud: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+  widgets: () =>
+    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+};

@@ -1,0 +1,13 @@
+import type { Routes } from '@angular/router';
+import { screenLoaders } from '@app/shell/registry/screen-loaders';
+import { eventResolver, notificationsResolver } from './resolvers/event-data.resolvers';
+
+/** The notifications page of an event: only the event and its notifications are resolved. */
+export const notificationsRoutes: Routes = [
+  {
+    path: '',
+    resolve: { event: eventResolver, notifications: notificationsResolver },
+    loadComponent: screenLoaders.notifications,
+    data: { screen: 'notifications' },
+  },
+];
