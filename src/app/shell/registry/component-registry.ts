@@ -15,7 +15,8 @@ import { NotAvailablePage } from '@app/shell/shared/not-available/not-available.
 /**
  * The one table from a registry key to a screen class; route tables and modal openers take
  * their screens from it. A screen that is not part of this version yet is the shared
- * not-available screen; the subsystem that builds it puts its class here. The key
+ * not-available screen; the subsystem that builds it puts its class here, and its loader in
+ * `screenLoaders` (screen-loaders.ts), through which the routes load it on demand. The key
  * `coutryListModal` is spelled so on purpose: its openers use that name.
  */
 export class ComponentRegistry {
