@@ -1,0 +1,79 @@
+import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { collectionQuery, limit, where } from '../../src/app/platform/backend/engine';
+import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+
+type Caller = 'alice' | 'bruno' | 'visitor' | 'staff';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const drivers = {} as Record<Caller, LocalBackend>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  drivers.alice = await signedInDriver(server.url, DEMO.alice);
+  drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
+  drivers.staff = await signedInDriver(server.url, DEMO.staff);
+  drivers.visitor = connectDriver(server.url);
+});
+afterAll(async () => {
+  Object.values(drivers).forEach((driver) => driver.close());
+  await server.close();
+  removeDataDir(server.dataDir);
+});
+
+const outcome = (work: Promise<unknown>): Promise<string> =>
+  work.then(
+    () => 'ok',
+    (error: { code?: string }) => error.code ?? 'failed',
+  );
+
+// the retreat is private and only Alice (attendee and speaker) is in it
+const RETREAT = 'demo-event-retreat';
+
+describe('event records', () => {
+  it.each<[Caller, string, string]>([
+    ['visitor', DEMO.publicEvent, 'ok'],
+    ['visitor', 'demo-event-harbour', 'ok'], // blocked, but public: the app refuses it itself
+    ['visitor', RETREAT, 'permission-denied'],
+    ['bruno', RETREAT, 'permission-denied'],
+    ['alice', RETREAT, 'ok'],
+    ['staff', RETREAT, 'ok'],
+  ])('%s reads events/%s: %s', async (caller, event, expected) =>
+    expect(await outcome(drivers[caller].documents.getDoc(`events/${event}`))).toBe(expected),
+  );
+
+  it.each<[Caller, string]>([
+    ['bruno', 'permission-denied'],
+    ['alice', 'ok'],
+  ])('%s looks the private event up by its short code: %s', async (caller, expected) =>
+    expect(
+      await outcome(
+        drivers[caller].documents.getDocs(
+          collectionQuery('events', [where('shortcode', '==', 'RETREAT'), limit(1)]),
+        ),
+      ),
+    ).toBe(expected),
+  );
+
+  it.each<[Caller, string]>([
+    ['visitor', 'permission-denied'],
+    ['bruno', 'permission-denied'],
+    ['alice', 'ok'],
+  ])("%s reads the private event's modules: %s", async (caller, expected) =>
+    expect(
+      await outcome(
+        drivers[caller].documents.getDocs(collectionQuery(`events/${RETREAT}/modules`)),
+      ),
+    ).toBe(expected),
+  );
+
+  it('nobody but staff writes an event record', async () => {
+    expect(
+      await outcome(drivers.alice.documents.updateDoc(`events/${RETREAT}`, { title: 'Mine' })),
+    ).toBe('permission-denied');
+    expect(
+      await outcome(
+        drivers.staff.documents.updateDoc(`events/${RETREAT}`, { title: 'Board Retreat' }),
+      ),
+    ).toBe('ok');
+  });
+});
