@@ -179,7 +179,8 @@ export class AppComponent implements OnInit, OnDestroy {
       await this.manageSplashscreen('hide');
       return;
     }
-    await firstValueFrom(
+    // The store ends only when the app is torn down; the splash then has nothing to wait for.
+    const ready = await firstValueFrom(
       combineLatest([
         this.store.select(selectInitAuth),
         this.store.select(selectInitUser),
@@ -188,7 +189,9 @@ export class AppComponent implements OnInit, OnDestroy {
         filter((flags) => flags.every(Boolean)),
         take(1),
       ),
+      { defaultValue: null },
     );
+    if (!ready) return;
     await this.manageSplashscreen('hide');
   }
 

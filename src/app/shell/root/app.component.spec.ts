@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { Store, provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BACKEND } from '@app/platform/backend';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import type { Container } from '@app/core/models/container';
+import { SUtility } from '@app/core/services/utility.service';
+import { GetContainers } from '@app/core/store/containers/containers.actions';
+import { rootReducers } from '@app/core/store/store.providers';
+import { GetScanning } from '@app/core/store/utility/utility.actions';
+import { AppComponent } from './app.component';
+import { containerStyleVariables, logoOfProject } from './container-theme';
+import { languageOfDeviceTag } from './native-bridge';
+
+describe('container theme', () => {
+  it('writes the fifteen variables, the hover colour at alpha d9', () => {
+    const variables = Object.fromEntries(
+      containerStyleVariables({
+        uid: 'c',
+        ionicColors: { defaultColor: '#101010' },
+        loginColors: { validBtnBgColor: '#abcdef', loginTextColor: '#222222' },
+      } as Container),
+    );
+    expect(Object.keys(variables)).toHaveLength(15);
+    expect(variables).toMatchObject({
+      '--ion-color-primary': '#101010',
+      '--btn-bg-color-hover': '#abcdefd9',
+      '--label-login-color': '#222222',
+      '--menu-background-color': '#222222',
+      '--menu-text-color': '#222222',
+    });
+  });
+
+  it.each([
+    ['korvel-app-prd', '/assets/images/korvel/logo.png'],
+    ['wex-app-prd', '/assets/images/wex/logo.png'],
+    ['', '/assets/images/q7/logo.png'],
+    ['any-other', '/assets/images/q7/logo.png'],
+  ])('project "%s" shows %s when under maintenance', (projectId, logo) =>
+    expect(logoOfProject(projectId)).toBe(logo),
+  );
+});
+
+describe('languageOfDeviceTag', () => {
+  it.each([
+    ['fr-FR', 'FrFR'],
+    ['pt-BR', 'PtBR'],
+    ['es-ES', 'EsES'],
+    ['fr-CA', null],
+    ['ar-SA', null],
+    [null, null],
+  ])('%s gives %s', (tag, code) => expect(languageOfDeviceTag(tag)).toBe(code));
+});
+
+describe('AppComponent', () => {
+  const render = async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(),
+        provideStore(rootReducers),
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService(),
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    return {
+      fixture,
+      root: fixture.nativeElement as HTMLElement,
+      backend: TestBed.inject(BACKEND) as MemoryBackend,
+      store: TestBed.inject(Store),
+    };
+  };
+
+  it('replaces every page by the maintenance screen while the settings say so, live', async () => {
+    const { fixture, root, backend } = await render();
+    await backend.documents.setDoc('app-settings/settings', { onMaintenanceApp: true });
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="maintenance"]')?.textContent).toContain(
+      'labels.on-maintenance',
+    );
+    expect(root.querySelector('ion-app')).toBeNull();
+    await backend.documents.updateDoc('app-settings/settings', { onMaintenanceApp: false });
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="maintenance"]')).toBeNull();
+    expect(root.querySelector('ion-app ion-router-outlet')).not.toBeNull();
+  });
+
+  it('writes the colours of the container in force on the body', async () => {
+    const { fixture, store } = await render();
+    const shared = {
+      uid: 'defaultContainer',
+      ionicColors: { defaultColor: '#0a0b0c' },
+      loginColors: { loginTextColor: '#111213' },
+    } as Container;
+    store.dispatch(
+      GetContainers({ payload: { currentContainer: null, defaultContainer: shared } }),
+    );
+    await fixture.whenStable();
+    expect(document.body.style.getPropertyValue('--ion-color-primary')).toBe('#0a0b0c');
+    expect(document.body.style.getPropertyValue('--menu-text-color')).toBe('#111213');
+  });
+
+  it("swaps the pages for the scanner's close button, which ends the scan", async () => {
+    const { fixture, root, store } = await render();
+    store.dispatch(GetScanning({ payload: true }));
+    await fixture.whenStable();
+    expect(root.querySelector('ion-app')).toBeNull();
+    expect(document.body.style.getPropertyValue('background-color')).toBe('transparent');
+    root.querySelector<HTMLButtonElement>('.scanner-close')!.click();
+    await fixture.whenStable();
+    expect(root.querySelector('ion-app')).not.toBeNull();
+    expect(root.querySelector('.scanner-close')).toBeNull();
+  });
+
+  it('closes the global alert and clears it for the next one', async () => {
+    const { fixture, root } = await render();
+    const utility = TestBed.inject(SUtility);
+    utility.alertModalTitle.set('Old version');
+    utility.alertModalMessage.set('<b>Update</b><img src=x onerror="alert(1)">');
+    utility.showAlertModal.set(true);
+    await fixture.whenStable();
+    const body = root.querySelector('.alert-body')!;
+    expect(body.querySelector('b')?.textContent).toBe('Update');
+    expect(body.innerHTML).not.toContain('onerror');
+    root.querySelector<HTMLButtonElement>('.alert-close')!.click();
+    await fixture.whenStable();
+    expect(root.querySelector('.alert-box')).toBeNull();
+    expect([utility.alertModalTitle(), utility.alertModalMessage()]).toEqual(['', '']);
+  });
+});
