@@ -87,3 +87,33 @@ test('a private event is refused to a visitor who opens its address', async ({ p
   await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test.describe('signed in', () => {
+  test('an attendee sees the events they belong to, each once, and enters a private one', async ({
+    page,
+  }, info) => {
+    await page.goto('/login');
+    await page.getByLabel('E-mail').fill('alice@demo.local');
+    await page.getByTestId('verify-email').click();
+    await page.getByLabel('Mot de passe').fill(process.env['E2E_DEMO_PASSWORD']!);
+    await page.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('sign-in').click();
+    await expect(page).toHaveURL(/\/events-list\/all$/);
+
+    const titles = page.locator('.event-title');
+    await expect(titles.filter({ hasText: 'Board Retreat' })).toHaveCount(1);
+    const shown = await titles.allTextContents();
+    // the retreat, where Alice is both an attendee and a speaker, is listed once
+    expect(shown).toEqual(
+      expect.arrayContaining(['Board Retreat', 'Open Tech Days', 'Partners Summit']),
+    );
+    expect(shown).not.toContain('Jazz Nights');
+    await page.screenshot({
+      path: shot('events-list-signed-in', info.project.name),
+      fullPage: true,
+    });
+
+    await page.getByTestId('event-card').filter({ hasText: 'Partners Summit' }).click();
+    await expect(page).toHaveURL(/\/event\/demo-event-private\/info\/demo-event-private-info$/);
+  });
+});
