@@ -10,6 +10,8 @@ import { SplashPage } from '@app/auth/pages/splash/splash.page';
 import { EventsListPage } from '@app/shell/events/pages/events-list/events-list.page';
 import { EventPage } from '@app/shell/pages/event/event.page';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
+import { ImageViewerComponent } from '@app/shell/components/image-viewer/image-viewer.component';
+import { LocationModalComponent } from '@app/shell/components/location-modal/location-modal.component';
 import { NotAvailablePage } from '@app/shell/shared/not-available/not-available.page';
 
 /**
@@ -25,7 +27,7 @@ export class ComponentRegistry {
   static readonly resetPassword: Type<unknown> = ResetPasswordComponent;
   static readonly groupChatsSettings: Type<unknown> = NotAvailablePage;
   static readonly externalLinkComponent: Type<unknown> = NotAvailablePage;
-  static readonly imageViewerModal: Type<unknown> = NotAvailablePage;
+  static readonly imageViewerModal: Type<unknown> = ImageViewerComponent;
   static readonly confirmRegisterModal: Type<unknown> = NotAvailablePage;
   static readonly inviteAccompanyingModal: Type<unknown> = NotAvailablePage;
   static readonly confirmIcsDownloadComponent: Type<unknown> = NotAvailablePage;
@@ -91,7 +93,7 @@ export class ComponentRegistry {
   static readonly interactivityManager: Type<unknown> = NotAvailablePage;
   static readonly locations: Type<unknown> = NotAvailablePage;
   static readonly location: Type<unknown> = NotAvailablePage;
-  static readonly locationModal: Type<unknown> = NotAvailablePage;
+  static readonly locationModal: Type<unknown> = LocationModalComponent;
   static readonly noteTaking: Type<unknown> = NotAvailablePage;
   static readonly noteTakingDetails: Type<unknown> = NotAvailablePage;
   static readonly noteTakingAdd: Type<unknown> = NotAvailablePage;
