@@ -1,6 +1,7 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
 import { SHOWCASE_EVENTS } from '../src/demo/demo-events';
+import { SIGN_IN_EVENTS } from '../src/demo/sign-in-demo';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let alice: LocalBackend;
@@ -64,10 +65,12 @@ describe('api-queryDatas', () => {
     // the retreat counts once although Alice is both an attendee and a speaker there
     expect(facet.docs.map((doc) => doc.title)).toEqual([
       'Board Retreat',
+      SIGN_IN_EVENTS.private.title,
       'Open Tech Days',
       'Partners Summit',
+      SIGN_IN_EVENTS.public.title,
     ]);
-    expect(facet.meta).toEqual([{ total: 3 }]);
+    expect(facet.meta).toEqual([{ total: 5 }]);
   });
 
   it('runs a plain filter and answers a list', async () => {
@@ -102,6 +105,8 @@ describe('api-queryDatas', () => {
     const events = reply.result as { uid: string; people: { eventId: string }[] }[];
     const publicIds = [
       DEMO.publicEvent,
+      SIGN_IN_EVENTS.public.uid,
+      SIGN_IN_EVENTS.required.uid,
       ...SHOWCASE_EVENTS.filter((event) => event.isPublic).map((event) => event.uid),
     ];
     expect(events.map((event) => event.uid).sort()).toEqual(publicIds.sort());
@@ -313,7 +318,9 @@ describe('demo data', () => {
     expect(restarted.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime).toBe(
       again.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime,
     );
-    expect(restarted.context.mongo.all('events')).toHaveLength(2 + SHOWCASE_EVENTS.length);
+    expect(restarted.context.mongo.all('events')).toHaveLength(
+      2 + SHOWCASE_EVENTS.length + Object.keys(SIGN_IN_EVENTS).length,
+    );
     await restarted.close();
     removeDataDir(server.dataDir + '-copy');
     expect(before).toBeGreaterThan(0);
