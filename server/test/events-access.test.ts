@@ -48,7 +48,7 @@ describe('event records', () => {
     expect(
       await outcome(
         drivers[caller].documents.getDocs(
-          collectionQuery('events', [where('shortcode', '==', 'RETREAT'), limit(1)]),
+          collectionQuery('events', [where('shortcode', '==', 'retreat'), limit(1)]),
         ),
       ),
     ).toBe(expected),

@@ -145,14 +145,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     {
       uid: 'demo-event-public',
       title: 'Open Tech Days',
-      shortcode: 'OPENDAYS',
+      shortcode: 'opendays',
       isPublic: true,
       start: now + 2 * DAY,
     },
     {
       uid: 'demo-event-private',
       title: 'Partners Summit',
-      shortcode: 'PARTNERS',
+      shortcode: 'partners',
       isPublic: false,
       start: now + 10 * DAY,
     },
