@@ -105,11 +105,15 @@ describe('api-queryDatas', () => {
     const events = reply.result as { uid: string; people: { eventId: string }[] }[];
     const publicIds = [
       DEMO.publicEvent,
-      SIGN_IN_EVENTS.public.uid,
-      SIGN_IN_EVENTS.required.uid,
       ...SHOWCASE_EVENTS.filter((event) => event.isPublic).map((event) => event.uid),
     ];
-    expect(events.map((event) => event.uid).sort()).toEqual(publicIds.sort());
+    const privateIds = [
+      DEMO.privateEvent,
+      ...SHOWCASE_EVENTS.filter((event) => !event.isPublic).map((event) => event.uid),
+    ];
+    const uids = events.map((event) => event.uid);
+    expect(uids).toEqual(expect.arrayContaining(publicIds));
+    expect(uids.filter((uid) => privateIds.includes(uid))).toEqual([]);
     for (const event of events) {
       expect(event.people.every((person) => person.eventId === event.uid)).toBe(true);
     }

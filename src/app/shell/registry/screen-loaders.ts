@@ -19,7 +19,9 @@ export const screenLoaders: { readonly [Key in RegistryKey]: () => Promise<Type<
   externalLinkComponent: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   imageViewerModal: () =>
-    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+    import('@app/shell/components/image-viewer/image-viewer.component').then(
+      (m) => m.ImageViewerComponent,
+    ),
   confirmRegisterModal: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   inviteAccompanyingModal: () =>
@@ -158,7 +160,9 @@ export const screenLoaders: { readonly [Key in RegistryKey]: () => Promise<Type<
   location: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   locationModal: () =>
-    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+    import('@app/shell/components/location-modal/location-modal.component').then(
+      (m) => m.LocationModalComponent,
+    ),
   noteTaking: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   noteTakingDetails: () =>
