@@ -9,6 +9,8 @@ import { ResetPasswordComponent } from '@app/auth/pages/reset-password/reset-pas
 import { SplashPage } from '@app/auth/pages/splash/splash.page';
 import { EventsListPage } from '@app/shell/events/pages/events-list/events-list.page';
 import { EventPage } from '@app/shell/pages/event/event.page';
+import { AdsModalComponent } from '@app/shell/components/ads-modal/ads-modal.component';
+import { ExternalLinkComponent } from '@app/shell/components/external-link/external-link.component';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
 import { ImageViewerComponent } from '@app/shell/components/image-viewer/image-viewer.component';
 import { LocationModalComponent } from '@app/shell/components/location-modal/location-modal.component';
@@ -26,7 +28,7 @@ export class ComponentRegistry {
   static readonly login: Type<unknown> = LoginPage;
   static readonly resetPassword: Type<unknown> = ResetPasswordComponent;
   static readonly groupChatsSettings: Type<unknown> = NotAvailablePage;
-  static readonly externalLinkComponent: Type<unknown> = NotAvailablePage;
+  static readonly externalLinkComponent: Type<unknown> = ExternalLinkComponent;
   static readonly imageViewerModal: Type<unknown> = ImageViewerComponent;
   static readonly confirmRegisterModal: Type<unknown> = NotAvailablePage;
   static readonly inviteAccompanyingModal: Type<unknown> = NotAvailablePage;
@@ -106,7 +108,7 @@ export class ComponentRegistry {
   static readonly quiz: Type<unknown> = NotAvailablePage;
   static readonly quizResult: Type<unknown> = NotAvailablePage;
   static readonly registerForm: Type<unknown> = NotAvailablePage;
-  static readonly adsModal: Type<unknown> = NotAvailablePage;
+  static readonly adsModal: Type<unknown> = AdsModalComponent;
   static readonly rankings: Type<unknown> = NotAvailablePage;
   static readonly ranking: Type<unknown> = NotAvailablePage;
   static readonly personalSchedule: Type<unknown> = NotAvailablePage;

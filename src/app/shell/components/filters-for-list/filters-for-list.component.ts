@@ -99,7 +99,7 @@ export class FiltersForListComponent {
     return { filters: this.filters() };
   });
   protected readonly collapseState = signal<CollapseState[]>([]);
-  protected readonly searchFilters = signal<Record<string, string>>({});
+  protected readonly searchFilters = signal<Record<string, string | undefined>>({});
   private enterFiltersState: ListFilters = emptyListFilters();
   protected readonly timezoneType = signal(false);
   private updating = false;
