@@ -11,6 +11,7 @@ import { EventsListPage } from '@app/shell/events/pages/events-list/events-list.
 import { EventPage } from '@app/shell/pages/event/event.page';
 import { AdsModalComponent } from '@app/shell/components/ads-modal/ads-modal.component';
 import { ExternalLinkComponent } from '@app/shell/components/external-link/external-link.component';
+import { FilterComponent } from '@app/shell/components/filter/filter.component';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
 import { ImageViewerComponent } from '@app/shell/components/image-viewer/image-viewer.component';
 import { LocationModalComponent } from '@app/shell/components/location-modal/location-modal.component';
@@ -36,7 +37,7 @@ export class ComponentRegistry {
   static readonly coutryListModal: Type<unknown> = NotAvailablePage;
   static readonly loginModal: Type<unknown> = LoginComponent;
   static readonly registerFormFields: Type<unknown> = NotAvailablePage;
-  static readonly filterModal: Type<unknown> = NotAvailablePage;
+  static readonly filterModal: Type<unknown> = FilterComponent;
   static readonly timezoneSwitch: Type<unknown> = NotAvailablePage;
   static readonly privacy: Type<unknown> = PrivacyTermsComponent;
   static readonly termsOfUse: Type<unknown> = TermsOfUseComponent;
