@@ -10,6 +10,7 @@ import { SplashPage } from '@app/auth/pages/splash/splash.page';
 import { EventsListPage } from '@app/shell/events/pages/events-list/events-list.page';
 import { EventPage } from '@app/shell/pages/event/event.page';
 import { AdsModalComponent } from '@app/shell/components/ads-modal/ads-modal.component';
+import { ConfirmRegisterComponent } from '@app/shell/components/confirm-register/confirm-register.component';
 import { ExternalLinkComponent } from '@app/shell/components/external-link/external-link.component';
 import { FilterComponent } from '@app/shell/components/filter/filter.component';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
@@ -31,7 +32,7 @@ export class ComponentRegistry {
   static readonly groupChatsSettings: Type<unknown> = NotAvailablePage;
   static readonly externalLinkComponent: Type<unknown> = ExternalLinkComponent;
   static readonly imageViewerModal: Type<unknown> = ImageViewerComponent;
-  static readonly confirmRegisterModal: Type<unknown> = NotAvailablePage;
+  static readonly confirmRegisterModal: Type<unknown> = ConfirmRegisterComponent;
   static readonly inviteAccompanyingModal: Type<unknown> = NotAvailablePage;
   static readonly confirmIcsDownloadComponent: Type<unknown> = NotAvailablePage;
   static readonly coutryListModal: Type<unknown> = NotAvailablePage;

@@ -1,0 +1,76 @@
+/** The event of a registration confirmation, as the register form's settings hold it. */
+export interface CalendarEvent {
+  start?: string | number | null;
+  end?: string | number | null;
+  title?: string | null;
+  organizer?: string | null;
+  description?: string | null;
+}
+
+export type CalendarKind = 'google' | 'outlook' | 'ics';
+
+const toDate = (value: string | number | null | undefined): Date | null => {
+  if (value === null || value === undefined || value === '') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+};
+
+/** UTC in the compact form of calendar files and links: 20260501T093000Z. */
+const compactUtc = (date: Date): string =>
+  date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+
+/** The add-event address of an online calendar; every value is URL-encoded. */
+export const calendarLink = (kind: 'google' | 'outlook', event: CalendarEvent): string | null => {
+  const start = toDate(event.start);
+  const end = toDate(event.end) ?? start;
+  if (!start || !end) return null;
+  const params = new URLSearchParams();
+  if (kind === 'google') {
+    params.set('action', 'TEMPLATE');
+    params.set('text', event.title ?? '');
+    params.set('dates', `${compactUtc(start)}/${compactUtc(end)}`);
+    params.set('details', event.description ?? '');
+    return `https://calendar.google.com/calendar/render?${params.toString()}`;
+  }
+  params.set('path', '/calendar/action/compose');
+  params.set('rru', 'addevent');
+  params.set('subject', event.title ?? '');
+  params.set('startdt', start.toISOString());
+  params.set('enddt', end.toISOString());
+  params.set('body', event.description ?? '');
+  return `https://outlook.live.com/calendar/0/deeplink/compose?${params.toString()}`;
+};
+
+/** A text value of a calendar file, with its special characters escaped. */
+const icsText = (value: string | null | undefined): string =>
+  (value ?? '')
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r?\n/g, '\\n');
+
+/** The calendar file of one event. */
+export const icsFile = (event: CalendarEvent, uid: string, now = new Date()): string | null => {
+  const start = toDate(event.start);
+  const end = toDate(event.end) ?? start;
+  if (!start || !end) return null;
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//event-app//registration//EN',
+    'BEGIN:VEVENT',
+    `UID:${icsText(uid)}`,
+    `DTSTAMP:${compactUtc(now)}`,
+    `DTSTART:${compactUtc(start)}`,
+    `DTEND:${compactUtc(end)}`,
+    `SUMMARY:${icsText(event.title)}`,
+    `DESCRIPTION:${icsText(event.description)}`,
+    ...(event.organizer ? [`ORGANIZER;CN=${icsText(event.organizer)}:MAILTO:noreply@invalid`] : []),
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return lines.join('\r\n') + '\r\n';
+};

@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Event, EventUser } from '@app/core/models';
+import { safeFileName } from '@app/core/data/device-files';
+import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
+import { type CalendarEvent, type CalendarKind, calendarLink, icsFile } from './calendar-links';
+
+/** The confirmation shown after a registration, with links to add the event to a calendar. */
+@Component({
+  selector: 'app-confirm-register',
+  imports: [IonContent, IonButton, TranslatePipe, SafeHtmlPipe],
+  template: `<ion-content id="confirm-register-modal" class="ion-padding">
+    <div class="message" [innerHTML]="message() | safeHtml"></div>
+    @if (enableAddToCalendar()) {
+      <p class="calendar-title">{{ 'events.add_event_to_calendar' | translate }}</p>
+      <div class="calendar-choices">
+        <button type="button" class="calendar google" (click)="addToCalendar('google')">
+          Google
+        </button>
+        <button type="button" class="calendar outlook" (click)="addToCalendar('outlook')">
+          Outlook
+        </button>
+        <button type="button" class="calendar ics" (click)="addToCalendar('ics')">.ics</button>
+      </div>
+    }
+    <ion-button expand="block" class="close-button" (click)="close()">{{
+      'alerts.close' | translate
+    }}</ion-button>
+  </ion-content>`,
+  styles: `
+    .message {
+      max-height: 70vh;
+      overflow-y: auto;
+    }
+    .calendar-title {
+      text-align: center;
+      font-weight: 600;
+    }
+    .calendar-choices {
+      display: flex;
+      justify-content: center;
+      gap: 12px;
+      margin-bottom: 16px;
+    }
+    .calendar {
+      min-width: 72px;
+      padding: 10px 12px;
+      border: 1px solid #d0d5dd;
+      border-radius: 10px;
+      background: #fff;
+      font-weight: 600;
+      cursor: pointer;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConfirmRegisterComponent {
+  private readonly modalController = inject(ModalController);
+
+  readonly event = input<Event | null>(null);
+  readonly eventUser = input<EventUser | null>(null);
+  readonly message = input('');
+  readonly enableAddToCalendar = input(false);
+  readonly calendarEvent = input<CalendarEvent | null>(null);
+
+  addToCalendar(kind: CalendarKind): void {
+    const calendarEvent = this.calendarEvent();
+    if (!calendarEvent) return;
+    if (kind !== 'ics') {
+      const url = calendarLink(kind, calendarEvent);
+      if (url) window.open(url, '_blank', 'noopener');
+      return;
+    }
+    const uid = `${this.event()?.uid ?? 'event'}-${this.eventUser()?.uid ?? 'registration'}`;
+    const file = icsFile(calendarEvent, uid);
+    if (!file) return;
+    const address = URL.createObjectURL(new Blob([file], { type: 'text/calendar' }));
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = safeFileName(`${calendarEvent.title || 'event'}.ics`);
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(address), 0);
+  }
+
+  protected close(): void {
+    void this.modalController.dismiss();
+  }
+}
