@@ -44,7 +44,7 @@ import { Environment } from '../../../../environments/environment';
 import { SAuth } from '@app/auth/services/auth.service';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { SStorage } from '@app/core/data/storage.service';
-import type { Event, EventNotification, EventUser, Module, User } from '@app/core/models';
+import type { Event, EventUser, Module, User } from '@app/core/models';
 import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
@@ -96,21 +96,19 @@ import { SEvents } from '@app/shell/events/services/events.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
+import { NotificationHandOff } from './notification-hand-off';
 import {
   type MenuModule,
   type MenuPost,
   buildMenuModules,
   contentBackground,
   contentColorVariables,
-  dueNotifications,
   enabledLanguages,
   entryLanguage,
   forcedModals,
   isMenuEntryHidden,
-  lastSeenThreshold,
   moduleOpening,
   newsCount,
-  notificationsForWorker,
   showsNavigationBar,
 } from './event-page.rules';
 
@@ -216,13 +214,25 @@ export class EventPage implements OnInit, OnDestroy {
   private openFillProfilOpened = false;
   private openFillFormOpened = false;
   private opening = false;
-  private notificationListRun = 0;
 
   private readonly subscriptions: Subscription[] = [];
   private userFollower: Subscription | null = null;
   private eventUserFollower: Subscription | null = null;
   private newsFollower: Subscription | null = null;
   private readonly activity: AppActivity;
+  private readonly notificationHandOff = new NotificationHandOff({
+    readStoredLastSeen: async () => {
+      const event = this.event() ?? (await firstValueFrom(this.store.select(selectCurrentEvent)));
+      return event
+        ? firstValueFrom(this.storage.get<number>('lastSeenNotif' + event.uid))
+        : undefined;
+    },
+    eventUser: () => this.eventUser(),
+    setBadge: (count) => this.store.dispatch(NotificationsBadge({ payload: count })),
+    post: (notifications) => this.notificationWorker.postMessage({ notifs: notifications }),
+    hasWorker: () => !this.isMobile,
+    now: () => Date.now(),
+  });
   private readonly removeListeners: (() => void)[] = [];
 
   protected readonly isPublic = computed(() => !!this.event()?.settings?.visibility);
@@ -573,30 +583,10 @@ export class EventPage implements OnInit, OnDestroy {
 
   initNotifications(): void {
     this.subscriptions.push(
-      this.store.select(selectMyNotifications).subscribe((notifications) => {
-        void this.handleNotifications(notifications, ++this.notificationListRun);
-      }),
+      this.store
+        .select(selectMyNotifications)
+        .subscribe((notifications) => void this.notificationHandOff.handle(notifications)),
     );
-  }
-
-  private async handleNotifications(
-    notifications: EventNotification[],
-    run: number,
-  ): Promise<void> {
-    const event = this.event() ?? (await firstValueFrom(this.store.select(selectCurrentEvent)));
-    const stored = event
-      ? await firstValueFrom(this.storage.get<number>('lastSeenNotif' + event.uid))
-      : undefined;
-    // A later list may have been handled while the device store was read; its count stands.
-    if (run !== this.notificationListRun) return;
-    const threshold = lastSeenThreshold(this.eventUser(), stored);
-    const now = Date.now();
-    this.store.dispatch(
-      NotificationsBadge({ payload: dueNotifications(notifications, threshold, now).length }),
-    );
-    const forWorker = notificationsForWorker(notifications, threshold, now);
-    if (forWorker.length > 0 && !this.isMobile)
-      this.notificationWorker.postMessage({ notifs: forWorker });
   }
 
   private checkForcedModals(): void {
