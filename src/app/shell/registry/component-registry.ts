@@ -10,6 +10,7 @@ import { SplashPage } from '@app/auth/pages/splash/splash.page';
 import { EventsListPage } from '@app/shell/events/pages/events-list/events-list.page';
 import { EventPage } from '@app/shell/pages/event/event.page';
 import { AdsModalComponent } from '@app/shell/components/ads-modal/ads-modal.component';
+import { ConfirmIcsDownloadComponent } from '@app/shell/components/confirm-ics-download/confirm-ics-download.component';
 import { ConfirmRegisterComponent } from '@app/shell/components/confirm-register/confirm-register.component';
 import { ExternalLinkComponent } from '@app/shell/components/external-link/external-link.component';
 import { FilterComponent } from '@app/shell/components/filter/filter.component';
@@ -34,7 +35,7 @@ export class ComponentRegistry {
   static readonly imageViewerModal: Type<unknown> = ImageViewerComponent;
   static readonly confirmRegisterModal: Type<unknown> = ConfirmRegisterComponent;
   static readonly inviteAccompanyingModal: Type<unknown> = NotAvailablePage;
-  static readonly confirmIcsDownloadComponent: Type<unknown> = NotAvailablePage;
+  static readonly confirmIcsDownloadComponent: Type<unknown> = ConfirmIcsDownloadComponent;
   static readonly coutryListModal: Type<unknown> = NotAvailablePage;
   static readonly loginModal: Type<unknown> = LoginComponent;
   static readonly registerFormFields: Type<unknown> = NotAvailablePage;

@@ -5,6 +5,7 @@ export interface CalendarEvent {
   title?: string | null;
   organizer?: string | null;
   description?: string | null;
+  location?: string | null;
 }
 
 export type CalendarKind = 'google' | 'outlook' | 'ics';
@@ -52,15 +53,11 @@ const icsText = (value: string | null | undefined): string =>
     .replace(/,/g, '\\,')
     .replace(/\r?\n/g, '\\n');
 
-/** The calendar file of one event. */
-export const icsFile = (event: CalendarEvent, uid: string, now = new Date()): string | null => {
+const veventLines = (event: CalendarEvent, uid: string, now: Date): string[] | null => {
   const start = toDate(event.start);
   const end = toDate(event.end) ?? start;
   if (!start || !end) return null;
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//event-app//registration//EN',
+  return [
     'BEGIN:VEVENT',
     `UID:${icsText(uid)}`,
     `DTSTAMP:${compactUtc(now)}`,
@@ -68,9 +65,33 @@ export const icsFile = (event: CalendarEvent, uid: string, now = new Date()): st
     `DTEND:${compactUtc(end)}`,
     `SUMMARY:${icsText(event.title)}`,
     `DESCRIPTION:${icsText(event.description)}`,
+    ...(event.location ? [`LOCATION:${icsText(event.location)}`] : []),
     ...(event.organizer ? [`ORGANIZER;CN=${icsText(event.organizer)}:MAILTO:noreply@invalid`] : []),
     'END:VEVENT',
-    'END:VCALENDAR',
   ];
+};
+
+/** A calendar file of several events; those without a start are left out. */
+export const icsCalendar = (
+  events: readonly { event: CalendarEvent; uid: string }[],
+  now = new Date(),
+): string => {
+  const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//event-app//calendar//EN'];
+  for (const { event, uid } of events) lines.push(...(veventLines(event, uid, now) ?? []));
+  lines.push('END:VCALENDAR');
   return lines.join('\r\n') + '\r\n';
+};
+
+/** The calendar file of one event, or null when it has no start. */
+export const icsFile = (event: CalendarEvent, uid: string, now = new Date()): string | null =>
+  veventLines(event, uid, now) ? icsCalendar([{ event, uid }], now) : null;
+
+/** Hands a calendar file to the browser as a download. */
+export const downloadCalendarFile = (text: string, fileName: string): void => {
+  const address = URL.createObjectURL(new Blob([text], { type: 'text/calendar' }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(address), 0);
 };

@@ -4,7 +4,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
 import { safeFileName } from '@app/core/data/device-files';
 import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
-import { type CalendarEvent, type CalendarKind, calendarLink, icsFile } from './calendar-links';
+import {
+  type CalendarEvent,
+  type CalendarKind,
+  calendarLink,
+  downloadCalendarFile,
+  icsFile,
+} from './calendar-links';
 
 /** The confirmation shown after a registration, with links to add the event to a calendar. */
 @Component({
@@ -75,12 +81,7 @@ export class ConfirmRegisterComponent {
     const uid = `${this.event()?.uid ?? 'event'}-${this.eventUser()?.uid ?? 'registration'}`;
     const file = icsFile(calendarEvent, uid);
     if (!file) return;
-    const address = URL.createObjectURL(new Blob([file], { type: 'text/calendar' }));
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = safeFileName(`${calendarEvent.title || 'event'}.ics`);
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(address), 0);
+    downloadCalendarFile(file, safeFileName(`${calendarEvent.title || 'event'}.ics`));
   }
 
   protected close(): void {
