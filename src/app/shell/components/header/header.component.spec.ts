@@ -1,0 +1,85 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { Event } from '@app/core/models';
+import { HeaderType } from '@app/core/models/header-type';
+import { provideRootStore } from '@app/core/store/store.providers';
+import { GetEvent } from '@app/core/store/events/events.actions';
+import { GetHeaderState } from '@app/core/store/utility/utility.actions';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { HeaderComponent } from './header.component';
+
+const home = '/event/e1/info/home';
+const event = {
+  uid: 'e1',
+  homePage: home,
+  settings: { activateBurgerMenuOnDesktop: true },
+  styling: { menuTextColor: 'rgb(1, 2, 3)' },
+} as unknown as Event;
+
+const build = async (currentUrl: string, query = '') => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideTranslateService({ lang: 'EnUS' }),
+      provideRouter([{ path: '**', children: [] }]),
+      provideRootStore(),
+      provideMemoryBackend(),
+      {
+        provide: Platform,
+        useValue: {
+          is: () => false,
+          width: () => 1280,
+          backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
+        },
+      },
+    ],
+  });
+  await TestBed.inject(Router).navigateByUrl(currentUrl + query);
+  const store = TestBed.inject(Store);
+  store.dispatch(GetEvent({ payload: event }));
+  store.dispatch(
+    GetHeaderState({ payload: { title: { EnUS: 'Agenda' } as never, type: HeaderType.SCHEDULE } }),
+  );
+  const fixture = TestBed.createComponent(HeaderComponent);
+  fixture.componentRef.setInput('currentUrl', currentUrl);
+  const toggles: boolean[] = [];
+  fixture.componentInstance.hamburgerClickedEvent.subscribe((open) => toggles.push(open));
+  await fixture.whenStable();
+  return { fixture, toggles, root: fixture.nativeElement as HTMLElement };
+};
+
+describe('HeaderComponent', () => {
+  it.each([
+    { url: home, query: '', back: 0, menu: 1 },
+    { url: '/event/e1/schedule/s', query: '', back: 1, menu: 0 },
+    { url: '/event/e1/schedule/s', query: '?nav=false', back: 0, menu: 0 },
+  ])(
+    'on $url $query shows back $back and menu $menu, with the title',
+    async ({ url, query, back, menu }) => {
+      const { root } = await build(url, query);
+      expect(root.querySelectorAll('.back-button')).toHaveLength(back);
+      expect(root.querySelectorAll('.menu-button')).toHaveLength(menu);
+      expect(root.querySelector('.header-title')?.textContent?.trim()).toBe('Agenda');
+    },
+  );
+
+  it('flips its own menu toggle at each press', async () => {
+    const { root, toggles } = await build(home);
+    const button = root.querySelector('.menu-button') as HTMLElement;
+    button.click();
+    button.click();
+    expect(toggles).toEqual([true, false]);
+  });
+
+  it('shows no bar once the event is gone', async () => {
+    const { fixture, root } = await build(home);
+    TestBed.inject(Store).dispatch(GetEvent({ payload: null }));
+    await fixture.whenStable();
+    expect(root.querySelector('ion-header')).toBeNull();
+  });
+});
