@@ -17,17 +17,23 @@ export const screenLoaders: { readonly [Key in RegistryKey]: () => Promise<Type<
   groupChatsSettings: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   externalLinkComponent: () =>
-    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+    import('@app/shell/components/external-link/external-link.component').then(
+      (m) => m.ExternalLinkComponent,
+    ),
   imageViewerModal: () =>
     import('@app/shell/components/image-viewer/image-viewer.component').then(
       (m) => m.ImageViewerComponent,
     ),
   confirmRegisterModal: () =>
-    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+    import('@app/shell/components/confirm-register/confirm-register.component').then(
+      (m) => m.ConfirmRegisterComponent,
+    ),
   inviteAccompanyingModal: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   confirmIcsDownloadComponent: () =>
-    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+    import('@app/shell/components/confirm-ics-download/confirm-ics-download.component').then(
+      (m) => m.ConfirmIcsDownloadComponent,
+    ),
   coutryListModal: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   loginModal: () =>
@@ -35,7 +41,7 @@ export const screenLoaders: { readonly [Key in RegistryKey]: () => Promise<Type<
   registerFormFields: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   filterModal: () =>
-    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+    import('@app/shell/components/filter/filter.component').then((m) => m.FilterComponent),
   timezoneSwitch: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   privacy: () =>
@@ -188,7 +194,7 @@ export const screenLoaders: { readonly [Key in RegistryKey]: () => Promise<Type<
   registerForm: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   adsModal: () =>
-    import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
+    import('@app/shell/components/ads-modal/ads-modal.component').then((m) => m.AdsModalComponent),
   rankings: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
   ranking: () =>
