@@ -7,6 +7,8 @@ import {
   BackendError,
   cloneValue,
   isPlainMap,
+  presenceSegments,
+  resolvePresenceValue,
   valuesEqual,
 } from '../../../src/app/platform/backend/engine';
 import type { Db } from '../db/database';
@@ -15,46 +17,6 @@ type Tree = Record<string, unknown>;
 
 /** Depth of a stored row: a record such as "status/{uid}". */
 const RECORD_DEPTH = 2;
-
-export const presenceSegments = (path: unknown): string[] => {
-  if (typeof path !== 'string')
-    throw new BackendError('invalid-argument', 'A presence path is a text.');
-  const segments = path.split('/').filter((segment) => segment.length > 0);
-  if (
-    segments.length === 0 ||
-    segments.some((segment) => /[.#$[\]]/.test(segment) || segment.length > 768)
-  ) {
-    throw new BackendError('invalid-argument', `"${path}" is not a valid presence path.`);
-  }
-  return segments;
-};
-
-const isServerTime = (value: unknown): boolean =>
-  isPlainMap(value) && value['.sv'] === 'timestamp' && Object.keys(value).length === 1;
-
-/** The value as stored: markers resolved, empty maps and nulls dropped; `undefined` refused. */
-const resolve = (value: unknown, now: number, path: string): unknown => {
-  if (value === undefined)
-    throw new BackendError('invalid-argument', `undefined written at "${path}".`);
-  if (isServerTime(value)) return now;
-  if (Array.isArray(value)) return value.map((v, i) => resolve(v, now, `${path}/${i}`));
-  if (isPlainMap(value)) {
-    const copy: Tree = {};
-    for (const key of Object.keys(value)) {
-      if (/[.#$/[\]]/.test(key))
-        throw new BackendError('invalid-argument', `Invalid key "${key}" at "${path}".`);
-      const child = resolve(value[key], now, `${path}/${key}`);
-      if (child !== null) copy[key] = child;
-    }
-    return Object.keys(copy).length === 0 ? null : copy;
-  }
-  if (typeof value === 'number' && !Number.isFinite(value))
-    throw new BackendError('invalid-argument', `Invalid number at "${path}".`);
-  if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
-    throw new BackendError('invalid-argument', `Unsupported value at "${path}".`);
-  }
-  return value;
-};
 
 interface Listener {
   segments: string[];
@@ -92,7 +54,7 @@ export class RealtimeTree {
 
   set(path: string, value: unknown): void {
     const segments = this.recordSegments(path);
-    this.place(segments, resolve(value, this.now(), path));
+    this.place(segments, resolvePresenceValue(value, this.now(), path));
     this.persist(segments);
   }
 
@@ -103,7 +65,7 @@ export class RealtimeTree {
     const now = this.now();
     for (const key of Object.keys(values)) {
       const child = [...segments, ...presenceSegments(key)];
-      this.place(child, resolve(values[key], now, `${path}/${key}`));
+      this.place(child, resolvePresenceValue(values[key], now, `${path}/${key}`));
     }
     this.persist(segments);
   }

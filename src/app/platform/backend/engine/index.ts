@@ -63,3 +63,4 @@ export * from './storage';
 export * from './engine';
 export * from './transaction';
 export * from './wire';
+export * from './presence-values';

@@ -1,38 +1,17 @@
 import { BehaviorSubject, Observable, distinctUntilChanged, map } from 'rxjs';
 import type { PresencePort, ServerTimeMarker } from '../../backend.port';
-import { BackendError, cloneValue, isPlainMap, valuesEqual } from '../../engine';
+import {
+  BackendError,
+  cloneValue,
+  isPlainMap,
+  presenceSegments,
+  resolvePresenceValue,
+  valuesEqual,
+} from '../../engine';
 
 type Tree = Record<string, unknown>;
 
 const SERVER_TIME: ServerTimeMarker = Object.freeze({ '.sv': 'timestamp' });
-
-const segmentsOf = (path: string): string[] => {
-  const segments = (path ?? '').split('/').filter((s) => s.length > 0);
-  if (segments.some((s) => /[.#$[\]]/.test(s))) {
-    throw new BackendError('invalid-argument', `"${path}" is not a valid presence path.`);
-  }
-  return segments;
-};
-
-const isServerTime = (value: unknown): boolean =>
-  isPlainMap(value) && value['.sv'] === 'timestamp' && Object.keys(value).length === 1;
-
-/** A copy of a written value with server-time markers replaced; `undefined` is refused, as the realtime service does. */
-const resolve = (value: unknown, now: number, path: string): unknown => {
-  if (value === undefined)
-    throw new BackendError('invalid-argument', `undefined written at "${path}".`);
-  if (isServerTime(value)) return now;
-  if (Array.isArray(value)) return value.map((v, i) => resolve(v, now, `${path}/${i}`));
-  if (isPlainMap(value)) {
-    const copy: Tree = {};
-    for (const key of Object.keys(value)) {
-      const child = resolve(value[key], now, `${path}/${key}`);
-      if (child !== null) copy[key] = child;
-    }
-    return Object.keys(copy).length === 0 ? null : copy;
-  }
-  return value;
-};
 
 /**
  * A realtime tree in memory for unit tests. `simulateDisconnect()` applies what was registered
@@ -50,7 +29,7 @@ export class MemoryPresence implements PresencePort {
 
   /** The value at a path now (for assertions). */
   read(path: string): unknown {
-    return cloneValue(this.valueAt(this.tree.value, segmentsOf(path)));
+    return cloneValue(this.valueAt(this.tree.value, presenceSegments(path)));
   }
 
   /** Updates registered to run on disconnection, by path. */
@@ -72,7 +51,7 @@ export class MemoryPresence implements PresencePort {
   }
 
   async set(path: string, value: unknown): Promise<void> {
-    this.write(segmentsOf(path), resolve(value, this.now(), path));
+    this.write(presenceSegments(path), resolvePresenceValue(value, this.now(), path));
   }
 
   async update(path: string, values: Record<string, unknown>): Promise<void> {
@@ -82,12 +61,12 @@ export class MemoryPresence implements PresencePort {
   async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
     if (!isPlainMap(values))
       throw new BackendError('invalid-argument', 'An update takes a record of values.');
-    const key = segmentsOf(path).join('/');
+    const key = presenceSegments(path).join('/');
     this.disconnectUpdates.set(key, { ...this.disconnectUpdates.get(key), ...cloneValue(values) });
   }
 
   async cancelOnDisconnect(path: string): Promise<void> {
-    const prefix = segmentsOf(path).join('/');
+    const prefix = presenceSegments(path).join('/');
     for (const key of [...this.disconnectUpdates.keys()]) {
       if (key === prefix || key.startsWith(`${prefix}/`) || prefix === '')
         this.disconnectUpdates.delete(key);
@@ -95,7 +74,7 @@ export class MemoryPresence implements PresencePort {
   }
 
   value$<T = unknown>(path: string): Observable<T | null> {
-    const segments = segmentsOf(path);
+    const segments = presenceSegments(path);
     return this.tree.pipe(
       map((tree) => (this.valueAt(tree, segments) ?? null) as T | null),
       distinctUntilChanged((a, b) => (a === null || b === null ? a === b : valuesEqual(a, b))),
@@ -107,11 +86,14 @@ export class MemoryPresence implements PresencePort {
     if (!isPlainMap(values))
       throw new BackendError('invalid-argument', 'An update takes a record of values.');
     const now = this.now();
-    const base = segmentsOf(path);
+    const base = presenceSegments(path);
     // resolve every child first, so that a bad one writes nothing
     const children = Object.keys(values).map(
       (key) =>
-        [[...base, ...segmentsOf(key)], resolve(values[key], now, `${path}/${key}`)] as const,
+        [
+          [...base, ...presenceSegments(key)],
+          resolvePresenceValue(values[key], now, `${path}/${key}`),
+        ] as const,
     );
     let tree = this.tree.value;
     for (const [segments, value] of children) tree = this.writeInto(tree, segments, value);
