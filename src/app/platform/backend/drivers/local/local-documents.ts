@@ -11,7 +11,6 @@ import type {
 } from '../../backend.port';
 import {
   autoId,
-  invalidArgument,
   normalizeCollectionPath,
   normalizeDocumentPath,
   normalizeQuery,
@@ -25,6 +24,7 @@ import {
   type TransactionStore,
   type Write,
 } from '../../engine';
+import { makeWriteBatch, setWrite } from '../../batches';
 import { makeDocumentSnapshot, makeQuerySnapshot, type QueryRecord } from '../../snapshots';
 import type { LocalConnection } from './local-connection';
 import { packValue, unpackValue, type WireDocument } from './local-protocol';
@@ -34,14 +34,6 @@ const fromWire = (document: WireDocument): StoredDocument => ({
   data: unpackValue(document.data) as DocumentData,
   createTime: document.createTime,
   updateTime: document.updateTime,
-});
-
-const setWrite = (path: string, data: DocumentData, options?: SetOptions): Write => ({
-  type: 'set',
-  path,
-  data,
-  merge: options?.merge,
-  mergeFields: options?.mergeFields,
 });
 
 /** Checks a query here, so that a bad one fails at once with the engine's message; then packs it. */
@@ -263,20 +255,7 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   writeBatch(): WriteBatch {
-    const writes: Write[] = [];
-    let committed = false;
-    const batch: WriteBatch = {
-      set: (path, data, options) => (writes.push(setWrite(path, data, options)), batch),
-      update: (path, data) => (writes.push({ type: 'update', path, data }), batch),
-      delete: (path) => (writes.push({ type: 'delete', path }), batch),
-      commit: () => {
-        if (committed)
-          return Promise.reject(invalidArgument('A batch can be committed only once.'));
-        committed = true;
-        return this.commit(writes);
-      },
-    };
-    return batch;
+    return makeWriteBatch((writes) => this.commit(writes));
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {

@@ -10,7 +10,6 @@ import type {
 import {
   DocumentEngine,
   autoId,
-  invalidArgument,
   normalizeCollectionPath,
   normalizeDocumentPath,
   runTransaction,
@@ -19,18 +18,11 @@ import {
   type TransactionStore,
   type Write,
 } from '../../engine';
+import { makeWriteBatch, setWrite } from '../../batches';
 import { makeDocumentSnapshot, makeQuerySnapshot } from '../../snapshots';
 
 /** Runs `work` as a promise, so that a synchronous failure rejects rather than throws. */
 const later = <T>(work: () => T): Promise<T> => Promise.resolve().then(work);
-
-const setWrite = (path: string, data: DocumentData, options?: SetOptions): Write => ({
-  type: 'set',
-  path,
-  data,
-  merge: options?.merge,
-  mergeFields: options?.mergeFields,
-});
 
 /** The documents of the port, served by the engine in this process. */
 export class MemoryDocuments implements DocumentsPort {
@@ -115,20 +107,7 @@ export class MemoryDocuments implements DocumentsPort {
   }
 
   writeBatch(): WriteBatch {
-    const writes: Write[] = [];
-    let committed = false;
-    const batch: WriteBatch = {
-      set: (path, data, options) => (writes.push(setWrite(path, data, options)), batch),
-      update: (path, data) => (writes.push({ type: 'update', path, data }), batch),
-      delete: (path) => (writes.push({ type: 'delete', path }), batch),
-      commit: () => {
-        if (committed)
-          return Promise.reject(invalidArgument('A batch can be committed only once.'));
-        committed = true;
-        return this.commit(writes);
-      },
-    };
-    return batch;
+    return makeWriteBatch((writes) => this.commit(writes));
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
