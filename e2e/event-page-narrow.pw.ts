@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test';
+
+const EVENT = 'demo-event-public';
+const HOME = `/event/${EVENT}/info/${EVENT}-info`;
+
+// The narrowest phones in use: nothing may overflow sideways, and the menu must open and navigate.
+test.use({ viewport: { width: 375, height: 667 } });
+
+test('at 375 px the event page fits the screen and its menu opens over the content', async ({
+  page,
+}, info) => {
+  await page.goto(HOME);
+  const header = page.locator('app-header');
+  await expect(header).toBeVisible();
+  const overflow = () =>
+    page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(await overflow()).toBeLessThanOrEqual(0);
+
+  await header.locator('.menu-button').click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.screenshot({
+    path: `test-results/screenshots/event-375-menu-${info.project.name}.png`,
+  });
+  await page.locator('ion-menu .menu-entry').nth(1).click();
+  await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/schedule/`));
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  expect(await overflow()).toBeLessThanOrEqual(0);
+});
