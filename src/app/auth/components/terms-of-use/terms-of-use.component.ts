@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  type OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -14,14 +7,10 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
-import type { Event } from '@app/core/models';
-import { legalDocumentOf, singleLegalText } from '../legal-texts/legal-texts';
+import { SingleLegalTextModal } from '../legal-texts/single-legal-text-modal';
 
 /** One terms-of-use text: the opener's, else the event's terms of use. */
 @Component({
@@ -41,32 +30,14 @@ import { legalDocumentOf, singleLegalText } from '../legal-texts/legal-texts';
   templateUrl: '../legal-texts/single-legal-text.html',
   styleUrl: '../legal-texts/legal-texts.scss',
 })
-export class TermsOfUseComponent implements OnInit {
-  private readonly modalController = inject(ModalController);
-  private readonly translate = inject(TranslateService);
-  // Modal openers hand their properties over by assignment, so these are plain inputs.
+export class TermsOfUseComponent extends SingleLegalTextModal {
   /** The terms text (HTML) given by the opener. */
   @Input() terms: string | null = null;
-  @Input() event: Event | null = null;
 
   protected readonly titleKey = 'texts.terms_of_use';
-  protected readonly text = signal('');
+  protected readonly kind = 'terms-of-use';
 
-  constructor() {
-    addIcons({ close });
-  }
-
-  ngOnInit(): void {
-    this.text.set(
-      singleLegalText(
-        this.terms,
-        legalDocumentOf(this.event, 'terms-of-use'),
-        this.translate.getCurrentLang() ?? '',
-      ),
-    );
-  }
-
-  close(): Promise<boolean> {
-    return this.modalController.dismiss();
+  protected openerText(): string | null {
+    return this.terms;
   }
 }

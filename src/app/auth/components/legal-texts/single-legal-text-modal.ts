@@ -1,0 +1,44 @@
+import { Directive, Input, type OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { Event } from '@app/core/models';
+import { legalDocumentOf, singleLegalText, type LegalDocumentKind } from './legal-texts';
+
+/**
+ * What the privacy and terms-of-use modals share: one legal text, the opener's when given, else
+ * the event's document of that kind, in the interface language.
+ */
+@Directive()
+export abstract class SingleLegalTextModal implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  // Modal openers hand their properties over by assignment, so these are plain inputs.
+  @Input() event: Event | null = null;
+
+  protected abstract readonly titleKey: string;
+  protected abstract readonly kind: LegalDocumentKind;
+  protected readonly text = signal('');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** The text (HTML) the opener gave, if any. */
+  protected abstract openerText(): string | null;
+
+  ngOnInit(): void {
+    this.text.set(
+      singleLegalText(
+        this.openerText(),
+        legalDocumentOf(this.event, this.kind),
+        this.translate.getCurrentLang() ?? '',
+      ),
+    );
+  }
+
+  close(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+}
