@@ -4,7 +4,8 @@ import { ModalController, Platform, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SStorage } from '@app/core/data/storage.service';
 import { SUtility } from '@app/core/services/utility.service';
-import { ImageViewerComponent } from './image-viewer.component';
+import Panzoom, { type PanzoomGlobalOptions, type PanzoomObject } from '@panzoom/panzoom';
+import { ImageViewerComponent, PANZOOM } from './image-viewer.component';
 
 const build = async (fields: {
   allowDownload: boolean;
@@ -13,6 +14,14 @@ const build = async (fields: {
   blob?: Blob | null;
 }) => {
   const utility = { presentToast: vi.fn(async () => undefined) };
+  // the real handler, watched: each one made is kept, with its destroy spied on
+  const handlers: PanzoomObject[] = [];
+  const createPanzoom = (element: HTMLElement, options: PanzoomGlobalOptions) => {
+    const handler = Panzoom(element, options);
+    vi.spyOn(handler, 'destroy');
+    handlers.push(handler);
+    return handler;
+  };
   const storage = {
     getImageFileFromUrl: vi.fn(async () =>
       fields.blob === undefined ? new Blob(['x'], { type: 'image/png' }) : fields.blob,
@@ -27,6 +36,7 @@ const build = async (fields: {
       { provide: ModalController, useValue: { dismiss: vi.fn() } },
       { provide: SStorage, useValue: storage },
       { provide: SUtility, useValue: utility },
+      { provide: PANZOOM, useValue: createPanzoom },
       {
         provide: Platform,
         useValue: {
@@ -41,7 +51,7 @@ const build = async (fields: {
   fixture.componentRef.setInput('allowDownload', fields.allowDownload);
   fixture.componentRef.setInput('name', fields.name ?? '');
   await fixture.whenStable();
-  return { fixture, utility, root: fixture.nativeElement as HTMLElement };
+  return { fixture, utility, handlers, root: fixture.nativeElement as HTMLElement };
 };
 
 describe('ImageViewerComponent', () => {
@@ -58,15 +68,48 @@ describe('ImageViewerComponent', () => {
     },
   );
 
-  it('zoom buttons act only from the other state', async () => {
-    const { fixture, root } = await build({ allowDownload: false, phone: false });
+  it('zoom buttons step the picture handler between its natural fit and its largest scale', async () => {
+    const { fixture, handlers, root } = await build({ allowDownload: false, phone: false });
     const zoomIn = root.querySelector('.zoom-in') as HTMLElement & { disabled: boolean };
     const zoomOut = root.querySelector('.zoom-out') as HTMLElement & { disabled: boolean };
+    const press = async (button: HTMLElement) => {
+      button.click();
+      await fixture.whenStable();
+    };
+    expect(handlers).toHaveLength(1);
+    const [handler] = handlers;
+    expect(handler.getScale()).toBe(1);
     expect([zoomIn.disabled, zoomOut.disabled]).toEqual([false, true]);
-    fixture.componentInstance.zoom(true);
+    await press(zoomIn);
+    expect(handler.getScale()).toBeGreaterThan(1);
+    expect([zoomIn.disabled, zoomOut.disabled]).toEqual([false, false]);
+    while (!zoomIn.disabled) await press(zoomIn);
+    expect(handler.getScale()).toBe(4);
+    while (!zoomOut.disabled) await press(zoomOut);
+    expect(handler.getScale()).toBe(1);
+    expect([zoomIn.disabled, zoomOut.disabled]).toEqual([false, true]);
+  });
+
+  it('a double-click zooms in, and a second one resets the picture', async () => {
+    const { fixture, handlers, root } = await build({ allowDownload: false, phone: false });
+    const view = root.querySelector('.zoom-view') as HTMLElement;
+    view.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
     await fixture.whenStable();
-    expect(root.querySelector('.zoom-view')?.classList).toContain('zoomed');
-    expect([zoomIn.disabled, zoomOut.disabled]).toEqual([true, false]);
+    expect(handlers[0].getScale()).toBe(2);
+    expect((root.querySelector('.zoom-out') as HTMLElement & { disabled: boolean }).disabled).toBe(
+      false,
+    );
+    view.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    await fixture.whenStable();
+    expect(handlers[0].getScale()).toBe(1);
+  });
+
+  it('releases the picture handler when the viewer is destroyed', async () => {
+    const { fixture, handlers } = await build({ allowDownload: false, phone: false });
+    expect(handlers[0].destroy).not.toHaveBeenCalled();
+    fixture.destroy();
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0].destroy).toHaveBeenCalledTimes(1);
   });
 
   it('saves the picture under a safe base name of the given one', async () => {

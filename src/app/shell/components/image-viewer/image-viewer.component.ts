@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  InjectionToken,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -7,6 +18,11 @@ import {
   ModalController,
   Platform,
 } from '@ionic/angular';
+import Panzoom, {
+  type PanzoomEventDetail,
+  type PanzoomGlobalOptions,
+  type PanzoomObject,
+} from '@panzoom/panzoom';
 import { addIcons } from 'ionicons';
 import { add, cloudDownload, remove, shareOutline } from 'ionicons/icons';
 import { safeFileName } from '@app/core/data/device-files';
@@ -16,8 +32,18 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 const NARROW_WINDOW_PX = 768;
 const TOAST_MS = 2000;
+/** The picture's natural fit; zooming out never shrinks it below that. */
+const MIN_SCALE = 1;
+const MAX_SCALE = 4;
+/** The scale a double-click jumps to, the one the viewer has always used. */
+const DOUBLE_CLICK_SCALE = 2;
 
-/** A picture in a zoomable view, with a download on wide screens or a share on phones. */
+/** Makes the pinch-zoom and pan handler of an element (a seam so tests can watch the instance). */
+export const PANZOOM = new InjectionToken<
+  (element: HTMLElement, options: PanzoomGlobalOptions) => PanzoomObject
+>('PANZOOM', { providedIn: 'root', factory: () => Panzoom });
+
+/** A picture to pinch-zoom and pan, with a download on wide screens or a share on phones. */
 @Component({
   selector: 'app-image-viewer',
   imports: [IonContent, IonButton, IonIcon, IonSpinner, TranslatePipe],
@@ -31,12 +57,17 @@ export class ImageViewerComponent {
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
+  private readonly createPanzoom = inject(PANZOOM);
 
   readonly url = input('');
   readonly allowDownload = input(false);
   readonly name = input('');
 
-  protected readonly zoomed = signal(false);
+  private readonly picture = viewChild<ElementRef<HTMLImageElement>>('picture');
+  private panzoom: PanzoomObject | null = null;
+  private readonly scale = signal(MIN_SCALE);
+  protected readonly zoomed = computed(() => this.scale() > MIN_SCALE);
+  protected readonly atMaxScale = computed(() => this.scale() >= MAX_SCALE);
   protected readonly downloading = signal(false);
   protected readonly isMobile =
     ['ios', 'android', 'mobileweb'].some((kind) => this.platform.is(kind as 'ios')) ||
@@ -44,14 +75,48 @@ export class ImageViewerComponent {
 
   constructor() {
     addIcons({ add, remove, cloudDownload, shareOutline });
+    // The picture is in the page only while there is a url; its handler lives exactly as long.
+    afterRenderEffect((onCleanup) => {
+      const picture = this.picture()?.nativeElement;
+      if (picture) this.bindPanzoom(picture, onCleanup);
+    });
   }
 
-  zoom(on: boolean): void {
-    this.zoomed.set(on);
+  /** Zooms one step in (`true`) or out (`false`), around the picture's centre. */
+  zoom(zoomIn: boolean): void {
+    if (!this.panzoom) return;
+    this.scale.set((zoomIn ? this.panzoom.zoomIn() : this.panzoom.zoomOut()).scale);
+  }
+
+  /** Back to the picture's natural fit, centred. */
+  private resetZoom(): void {
+    if (this.panzoom) this.scale.set(this.panzoom.reset().scale);
   }
 
   protected toggleZoom(): void {
-    this.zoomed.update((zoomed) => !zoomed);
+    if (this.zoomed()) this.resetZoom();
+    else if (this.panzoom)
+      this.scale.set(this.panzoom.zoom(DOUBLE_CLICK_SCALE, { animate: true }).scale);
+  }
+
+  private bindPanzoom(picture: HTMLImageElement, onCleanup: (cleanup: () => void) => void): void {
+    const panzoom = this.createPanzoom(picture, {
+      minScale: MIN_SCALE,
+      maxScale: MAX_SCALE,
+      startScale: MIN_SCALE,
+      panOnlyWhenZoomed: true,
+    });
+    // Pinches change the scale without passing through the buttons.
+    const followScale = (event: Event) =>
+      this.scale.set((event as CustomEvent<PanzoomEventDetail>).detail.scale);
+    picture.addEventListener('panzoomchange', followScale);
+    this.panzoom = panzoom;
+    this.scale.set(panzoom.getScale());
+    onCleanup(() => {
+      picture.removeEventListener('panzoomchange', followScale);
+      panzoom.destroy();
+      if (this.panzoom === panzoom) this.panzoom = null;
+    });
   }
 
   close(): void {
