@@ -1,13 +1,25 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { debounceTime, type Subscription } from 'rxjs';
+import {
+  combineLatest,
+  defer,
+  debounceTime,
+  map,
+  of,
+  take,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { where } from '@app/platform/backend';
+import { applySearchFilter } from '@app/core/data/apply-search-filter';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { Session } from '@app/core/models';
+import type { SearchFilterDatas, SearchFilterResult } from '@app/core/data/search-filter';
+import type { EventUser, Module, Session } from '@app/core/models';
 import { SStateManager } from '@app/core/services/state-manager.service';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
-import { take } from 'rxjs';
 
 /** The sessions of every module of the event, kept by the service (not in the store). */
 export interface SessionsOfEvent {
@@ -62,9 +74,55 @@ export class SSchedules {
       });
   }
 
+  /**
+   * The module's visible sessions that the service holds, through the list query (none: all, in
+   * held order). Delivers once; with `noCache`, or nothing held for the module, the answer is empty.
+   * The event id is kept for callers' symmetry: the held lists are keyed by module uid alone.
+   */
+  getSessionsOfModuleWithFilters(
+    _eventId: string,
+    moduleId: string,
+    searchFilter: SearchFilterDatas | null,
+    noCache: boolean,
+  ): Observable<SearchFilterResult<Session>> {
+    return defer(() => {
+      const held = this.sessionsOfEvent()?.byModule[moduleId];
+      if (noCache || !held) return of({ datas: [], totalItems: 0, focusedItemId: '' });
+      return combineLatest([
+        this.store.select(selectModuleById(moduleId)),
+        this.store.select(selectMyEventUser),
+      ]).pipe(
+        take(1),
+        map(([module, myEventUser]) =>
+          applySearchFilter(
+            searchFilter,
+            held.filter((session) => isSessionShown(session, module, myEventUser)),
+          ),
+        ),
+      );
+    });
+  }
+
   /** Closes the sessions listener. */
   unsubscribeAll(): void {
     this.listener?.unsubscribe();
     this.listener = null;
   }
 }
+
+/**
+ * Whether a held session is listed in its module for me: it belongs to the module, is not hidden
+ * and, in a groups-only module, shares a group with my event user. A module the store does not
+ * hold, or one without options, lists nothing.
+ */
+export const isSessionShown = (
+  session: Session,
+  module: Module | null,
+  myEventUser: EventUser | null,
+): boolean => {
+  if (!module?.options || session.moduleId !== module.uid) return false;
+  if (session.visibility === false) return false;
+  if (!module.options.viewOnlyGroupsContent) return true;
+  const mine = new Set(myEventUser?.groups ?? []);
+  return (session.groups ?? []).some((group) => mine.has(group));
+};

@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+import { Store, provideStore } from '@ngrx/store';
+import { firstValueFrom, toArray } from 'rxjs';
+import type { SearchFilterDatas } from '@app/core/data/search-filter';
+import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
+import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
+import { GetAllModules } from '@app/core/store/modules/modules.actions';
+import { rootReducers } from '@app/core/store/store.providers';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SSchedules } from './schedules.service';
+
+const EVENT = 'e1';
+const session = (uid: string, extra: Partial<Session> = {}): Session => ({
+  uid,
+  eventId: EVENT,
+  moduleId: 'sched',
+  name: uid,
+  startDate: '2026-02-01T09:00:00.000Z',
+  ...extra,
+});
+const module = (uid: string, options: Module['options'] = {}): Module => ({
+  uid,
+  eventId: EVENT,
+  type: ModuleType.SCHEDULE,
+  name: { ArAR: uid, DeDE: uid, EnUS: uid, EsES: uid, FrFR: uid, PtBR: uid },
+  moduleOrder: 0,
+  options,
+});
+const me = (groups: string[]): EventUser => ({ uid: 'me', eventId: EVENT, groups }) as EventUser;
+
+describe('SSchedules.getSessionsOfModuleWithFilters', () => {
+  let backend: MemoryBackend;
+  let service: SSchedules;
+  let store: Store;
+
+  beforeEach(() => {
+    backend = new MemoryBackend();
+    TestBed.configureTestingModule({
+      providers: [provideMemoryBackend(backend), provideStore(rootReducers)],
+    });
+    service = TestBed.inject(SSchedules);
+    store = TestBed.inject(Store);
+  });
+  afterEach(() => {
+    service.unsubscribeAll();
+    vi.useRealTimers();
+  });
+
+  /** Stores the sessions, follows them and waits past the listener's debounce. */
+  const hold = async (sessions: Session[], eventId = EVENT) => {
+    for (const item of sessions) {
+      await backend.documents.setDoc(
+        `events/${item.eventId}/modules/${item.moduleId}/schedules/${item.uid}`,
+        { ...item },
+      );
+    }
+    vi.useFakeTimers();
+    service.initDatasOfAllModules(eventId);
+    await vi.advanceTimersByTimeAsync(250);
+    vi.useRealTimers();
+  };
+  const modules = (...list: Module[]) =>
+    store.dispatch(GetAllModules({ payload: list, eventId: EVENT }));
+  const uids = async (moduleId: string, filter: SearchFilterDatas | null = null, noCache = false) =>
+    (
+      await firstValueFrom(service.getSessionsOfModuleWithFilters(EVENT, moduleId, filter, noCache))
+    ).datas.map((item) => item.uid);
+
+  it('answers empty while nothing is held for the module', async () => {
+    modules(module('sched'));
+    expect(
+      await firstValueFrom(service.getSessionsOfModuleWithFilters(EVENT, 'sched', null, false)),
+    ).toEqual({ datas: [], totalItems: 0, focusedItemId: '' });
+  });
+
+  it.each([
+    {
+      name: 'visible or unset sessions of the module, in delivered (id) order',
+      sessions: [
+        session('b'),
+        session('a', { visibility: true }),
+        session('h', { visibility: false }),
+      ],
+      expected: ['a', 'b'],
+    },
+    {
+      name: 'groups-only module: sessions sharing a group with me',
+      options: { viewOnlyGroupsContent: true },
+      myGroups: ['g1'],
+      sessions: [
+        session('in', { groups: ['g2', 'g1'] }),
+        session('out', { groups: ['g3'] }),
+        session('none'),
+      ],
+      expected: ['in'],
+    },
+    {
+      name: 'groups-only module without my event user: nothing',
+      options: { viewOnlyGroupsContent: true },
+      myGroups: null,
+      sessions: [session('in', { groups: ['g1'] })],
+      expected: [],
+    },
+    {
+      name: 'module without options: nothing',
+      options: null,
+      sessions: [session('a')],
+      expected: [],
+    },
+  ])('keeps $name', async ({ sessions, options, myGroups, expected }) => {
+    modules(module('sched', options as Module['options']));
+    if (myGroups) store.dispatch(GetMyEventUser({ payload: me(myGroups), eventId: EVENT }));
+    await hold(sessions);
+    expect(await uids('sched')).toEqual(expected);
+  });
+
+  it('keeps only the asked module, and nothing for a module the store lacks', async () => {
+    modules(module('sched'), module('other'));
+    await hold([
+      session('s1'),
+      session('o1', { moduleId: 'other' }),
+      session('x1', { moduleId: 'gone' }),
+    ]);
+    expect(await uids('sched')).toEqual(['s1']);
+    expect(await uids('other')).toEqual(['o1']);
+    expect(await uids('gone')).toEqual([]);
+  });
+
+  it('answers empty with the no-cache flag even when sessions are held', async () => {
+    modules(module('sched'));
+    await hold([session('s1')]);
+    expect(await uids('sched', null, true)).toEqual([]);
+  });
+
+  it('applies the list query after the visibility rule and counts what passed', async () => {
+    modules(module('sched'));
+    await hold([
+      session('a', { name: 'Alpha' }),
+      session('b', { name: 'Beta' }),
+      session('c', { name: 'Alpha', visibility: false }),
+    ]);
+    const result = await firstValueFrom(
+      service.getSessionsOfModuleWithFilters(
+        EVENT,
+        'sched',
+        { equalityFields: [{ fieldKey: 'name', compareData: 'Alpha' }] },
+        false,
+      ),
+    );
+    expect(result.datas.map((item) => item.uid)).toEqual(['a']);
+    expect(result.totalItems).toBe(1);
+  });
+
+  it('delivers once and reads the held list when subscribed', async () => {
+    modules(module('sched'));
+    const answer$ = service.getSessionsOfModuleWithFilters(EVENT, 'sched', null, false);
+    await hold([session('s1')]);
+    const values = await firstValueFrom(answer$.pipe(toArray()));
+    expect(values.map((value) => value.datas.map((item) => item.uid))).toEqual([['s1']]);
+  });
+});
