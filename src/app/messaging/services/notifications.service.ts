@@ -9,6 +9,17 @@ import { GetAllNotifications } from '@app/core/store/generics-modules-data/gener
 import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 
+/** A phone that watches a public event without an account, by its push subscription id. */
+export interface PublicEventDevice {
+  uid: string;
+  /** The device's push subscription id (not a user). */
+  userId: string;
+  eventId: string;
+  moduleId: string;
+  /** Epoch ms. */
+  creationDate: number;
+}
+
 /**
  * The notifications of the event, newest delivery first. Loads them once per event for the routes that need them; the screens
  * of this subsystem add their own operations here.
@@ -36,6 +47,24 @@ export class SNotifications {
         ]),
       action: (payload: EventNotification[]) => GetAllNotifications({ payload, eventId }),
     });
+  }
+
+  /** Records a visitor's device under the notification module once; a known device writes nothing. */
+  async addDeviceIdPublicEvent(eventId: string, moduleId: string, deviceId: string): Promise<void> {
+    const collection = `events/${eventId}/modules/${moduleId}/public-event-devices`;
+    const uid = this.firestore.createId(collection);
+    const known = await this.firestore.getDocuments<PublicEventDevice>(collection, [
+      where('userId', '==', deviceId),
+    ]);
+    if (!known.empty) return;
+    const device: PublicEventDevice = {
+      creationDate: Date.now(),
+      eventId,
+      moduleId,
+      uid,
+      userId: deviceId,
+    };
+    await this.firestore.setDocument(`${collection}/${uid}`, device);
   }
 
   /** Closes the service's listeners. */

@@ -90,13 +90,17 @@ import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SNotificationWorker } from '@app/messaging/workers/notification-worker.service';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import { PUSH } from '@app/platform/push';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
 import { SEvents } from '@app/shell/events/services/events.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import { NotificationHandOff } from './notification-hand-off';
+import { PushRegistration } from './push-registration';
 import {
   type MenuModule,
   type MenuPost,
@@ -178,7 +182,9 @@ export class EventPage implements OnInit, OnDestroy {
   private readonly auth = inject(SAuth);
   private readonly firestore = inject(SFirestore);
   private readonly notificationWorker = inject(SNotificationWorker);
+  private readonly notifications = inject(SNotifications);
   private readonly snackBar = inject(SSnackBar);
+  private readonly schedules = inject(SSchedules);
 
   protected readonly event = signal<Event | null>(null);
   protected readonly user = signal<User | null>(null);
@@ -232,6 +238,22 @@ export class EventPage implements OnInit, OnDestroy {
     post: (notifications) => this.notificationWorker.postMessage({ notifs: notifications }),
     hasWorker: () => !this.isMobile,
     now: () => Date.now(),
+  });
+  private readonly pushRegistration = new PushRegistration({
+    push: inject(PUSH),
+    isMobilePlatform: () => this.platform.is('mobile'),
+    event: () => this.event(),
+    heldEventUser: () => this.eventUser(),
+    setUserNotificationConfig: (eventUser, config) =>
+      this.eventUsers.setUserNotificationConfig(eventUser, config),
+    firstNotificationModuleId: async () => {
+      const modules = await firstValueFrom(
+        this.store.select(selectModulesByType(ModuleType.NOTIFICATION)),
+      );
+      return modules[0]?.uid ?? null;
+    },
+    addDeviceIdPublicEvent: (eventId, moduleId, deviceId) =>
+      this.notifications.addDeviceIdPublicEvent(eventId, moduleId, deviceId),
   });
   private readonly removeListeners: (() => void)[] = [];
 
@@ -570,6 +592,8 @@ export class EventPage implements OnInit, OnDestroy {
     this.eventUserFollower?.unsubscribe();
     this.eventUserFollower = this.store.select(selectMyEventUser).subscribe((eventUser) => {
       if (eventUser && deepEqual(eventUser, this.eventUser())) return;
+      // reads the event user held until now, so it starts before the page takes the new one
+      void this.pushRegistration.handle(eventUser);
       this.eventUser.set(eventUser);
       this.checkForcedModals();
       if (!this.eventAccess) {
@@ -799,6 +823,12 @@ export class EventPage implements OnInit, OnDestroy {
           ),
         );
         return folders.map((folder) => folder.uid);
+      }
+      case ModuleType.SCHEDULE: {
+        const { datas } = await firstValueFrom(
+          this.schedules.getSessionsOfModuleWithFilters(module.eventId, module.uid, null, false),
+        );
+        return datas.map((session) => session.uid);
       }
       case ModuleType.RANKINGS:
         return (await firstValueFrom(this.store.select(selectRankingsOfModule(module.uid)))).map(
