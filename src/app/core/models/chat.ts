@@ -18,6 +18,12 @@ export interface Chat {
   createdFrom?: string;
   creationDate?: string;
   lastMessage?: ChatMessage | null;
+  /** Uid of the newest message; empty while the chat has none. */
+  lastMessageId?: string;
+  /** Each member's last entry into or exit from the conversation; an empty text at creation. */
+  lastAccess?: Record<string, string> | '';
+  /** Time of the newest message; empty while the chat has none. */
+  lastUpdated?: string;
   options?: ChatOptions;
   updatedDate?: number;
 }
@@ -42,4 +48,18 @@ export interface ChatMessage {
   sendAt?: string | number;
   creationDate?: string;
   [field: string]: unknown;
+}
+
+/** A member's visit to a conversation (events/{eventId}/modules/{moduleId}/chats/{chatId}/last-access/{uid}). */
+export interface LastAccess {
+  uid: string;
+  eventId: string;
+  moduleId: string;
+  /** Time of the visit, with its offset. */
+  lastAccess: string;
+  options: { chatId: string };
+  /** `LastAccessType`. */
+  type: number;
+  userId: string;
+  updatedDate?: number;
 }
