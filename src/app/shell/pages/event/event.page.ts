@@ -91,6 +91,7 @@ import { where } from '@app/platform/backend';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { SChats } from '@app/messaging/services/chats.service';
 import { SNotificationWorker } from '@app/messaging/workers/notification-worker.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { PUSH } from '@app/platform/push';
@@ -182,6 +183,7 @@ export class EventPage implements OnInit, OnDestroy {
   private readonly auth = inject(SAuth);
   private readonly firestore = inject(SFirestore);
   private readonly notificationWorker = inject(SNotificationWorker);
+  private readonly chats = inject(SChats);
   private readonly notifications = inject(SNotifications);
   private readonly snackBar = inject(SSnackBar);
   private readonly schedules = inject(SSchedules);
@@ -419,6 +421,8 @@ export class EventPage implements OnInit, OnDestroy {
         .subscribe((badge) => this.notificationsBadge.set(badge)),
     );
     this.initNotifications();
+    // keeps the store's chat badge; the page only reads it
+    this.chats.initChatsBadge();
     this.subscriptions.push(
       this.events.getEventsQuery([], 0, 2).subscribe({
         next: (result) => this.eventsCount.set(result.docs.length),
