@@ -2,11 +2,13 @@
  * Every collection's rules. A feature that adds documents adds a file in collections/ (one
  * `rule(pattern, { read, write })` per path) and lists it here.
  */
+import chats from './collections/chats.rules';
 import clientAccounts from './collections/client-accounts.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
 import modulesSettings from './collections/modules-settings.rules';
+import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
@@ -23,6 +25,8 @@ export const documentRules = new RulesTable([
   ...counters,
   ...modulesSettings,
   ...clientAccounts,
+  ...publicEventDevices,
+  ...chats,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';
