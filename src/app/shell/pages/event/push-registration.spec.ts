@@ -180,6 +180,24 @@ describe('PushRegistration', () => {
     expect(await devices()).toEqual([]);
   });
 
+  it('records no visitor device while an event user’s write is under way', async () => {
+    const ann = person('ann', { chatsNotifs: {} });
+    let finishWrite: () => void = () => undefined;
+    vi.spyOn(TestBed.inject(SEventUsers), 'setUserNotificationConfig').mockReturnValue(
+      new Promise<void>((resolve) => (finishWrite = resolve)),
+    );
+    const pushes = registration(pushWithId('push-1'));
+    const writing = pushes.handle(ann);
+    await vi.waitFor(() => expect(pushes.updating).toBe(true));
+    // Ann signs out before her write lands
+    held = ann;
+    await pushes.handle(null);
+    finishWrite();
+    await writing;
+    expect(pushes.updating).toBe(false);
+    expect(await devices()).toEqual([]);
+  });
+
   it('reports a failed write on the console and clears the flag', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ann = person('ann', { chatsNotifs: {} });
