@@ -24,7 +24,7 @@ export interface DemoAccount {
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '2';
+const VERSION = '3';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -258,6 +258,57 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       };
       set(`events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`, eventUser);
       mongoEventUsers.push({ ...eventUser, _id: `${event.uid}-${account.uid}` });
+    }
+    // a one-to-one chat in which the second attendee wrote to the first, who has not opened it yet
+    const [first, second] = demo.filter((account) => account.role === 'attendee');
+    if (first && second) {
+      const chatId = `${event.uid}-chat-1`;
+      const messageId = `${chatId}-message-1`;
+      const chatPath = `events/${event.uid}/modules/${modules['chat']}/chats/${chatId}`;
+      const secondName = second.email.split('@')[0].replace(/^\w/, (c) => c.toUpperCase());
+      const sender = {
+        uid: second.uid,
+        eventId: event.uid,
+        moduleId: modules['attendees'],
+        identifier: `${event.shortcode}-${second.uid}`,
+        name: secondName,
+        queryName: secondName.toUpperCase(),
+        email: second.email,
+        type: 5,
+      };
+      const sentAt = iso(now - 60 * 60 * 1000);
+      set(chatPath, {
+        uid: chatId,
+        eventId: event.uid,
+        moduleId: modules['chat'],
+        type: 0,
+        members: [second.uid, first.uid],
+        allowNotifs: true,
+        creationDate: iso(now - DAY),
+        createdFrom: 'app',
+        disabled: false,
+        visibility: true,
+        lastAccess: '',
+        lastMessageId: messageId,
+        lastMessageUser: sender,
+        lastUpdated: sentAt,
+        options: { allowVisio: false },
+      });
+      set(`${chatPath}/chat-messages/${messageId}`, {
+        uid: messageId,
+        chatId,
+        eventId: event.uid,
+        moduleId: modules['chat'],
+        chatType: 0,
+        content: `Hello ${first.email.split('@')[0]}, see you at the keynote?`,
+        imageUrl: '',
+        visioUrl: '',
+        appointment: null,
+        sender: { ...sender, photoUrl: '' },
+        creationDate: sentAt,
+        sendAt: sentAt,
+        type: 0,
+      });
     }
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
       const uid = `${event.uid}-session-${index + 1}`;
