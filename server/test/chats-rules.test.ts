@@ -15,7 +15,11 @@ beforeAll(async () => {
   drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
   drivers.staff = await signedInDriver(server.url, DEMO.staff);
   drivers.visitor = connectDriver(server.url);
-  const group = (uid: string, specificMembersLink: Record<string, unknown>) => ({
+  const group = (
+    uid: string,
+    specificMembersLink: Record<string, unknown>,
+    members: string[] = [],
+  ) => ({
     type: 'set' as const,
     path: `${CHATS}/${uid}`,
     data: {
@@ -23,7 +27,7 @@ beforeAll(async () => {
       eventId: EVENT,
       moduleId: `${EVENT}-chat`,
       type: 1,
-      members: [],
+      members,
       disabled: false,
       options: { specificMembersLink, groupsLink: { linked: false, groups: [] } },
     },
@@ -31,6 +35,7 @@ beforeAll(async () => {
   server.context.engine.commit([
     group('open-group', { linked: false, specifics: [] }),
     group('named-group', { linked: true, specifics: [DEMO.brunoUid] }),
+    group('written-group', { linked: true, specifics: [] }, [DEMO.aliceUid]),
     {
       type: 'set',
       path: `${CHATS}/${EVENT}-chat-1/last-access/bruno-visit`,
@@ -93,6 +98,8 @@ describe('chats', () => {
     ['visitor', 'open-group', 'permission-denied'],
     ['alice', 'named-group', 'permission-denied'],
     ['bruno', 'named-group', 'ok'],
+    ['alice', 'written-group', 'ok'],
+    ['bruno', 'written-group', 'permission-denied'],
   ])('%s reads %s: %s', async (caller, chatId, expected) => {
     expect(await outcome(drivers[caller].documents.getDoc(`${CHATS}/${chatId}`))).toBe(expected);
   });

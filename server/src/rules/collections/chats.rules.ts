@@ -12,6 +12,8 @@ const canSeeChat = (context: RuleContext, chat: DocumentData | null, eventId: st
     return Array.isArray(chat['members']) && chat['members'].includes(uid);
   }
   if (!isMemberOf(context, eventId)) return false;
+  // those who have written in a group keep seeing it
+  if (Array.isArray(chat['members']) && chat['members'].includes(uid)) return true;
   const options = (chat['options'] ?? {}) as DocumentData;
   const named = (options['specificMembersLink'] ?? {}) as DocumentData;
   return (
