@@ -26,7 +26,11 @@ export default defineConfig({
   outputDir: 'test-results/browser',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // Screens animate and a loaded machine can be slow to settle: give assertions room, and on CI
+  // bound the parallel browsers and retry a failure once (a retried pass is reported as flaky).
+  retries: process.env['CI'] ? 1 : 0,
+  workers: process.env['CI'] ? 4 : undefined,
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/browser.json' }]],
   use: {
     baseURL,

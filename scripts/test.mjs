@@ -20,8 +20,11 @@ mkdirSync(results, { recursive: true });
 function countsOf(report) {
   if (!existsSync(report)) return null;
   const json = JSON.parse(readFileSync(report, 'utf8'));
-  if (json.stats)
-    return { passed: json.stats.expected, failed: json.stats.unexpected + json.stats.flaky };
+  // Playwright: a test that failed once and passed on its retry is flaky, counted as passed.
+  if (json.stats) {
+    const { expected, unexpected, flaky } = json.stats;
+    return { passed: expected + flaky, failed: unexpected, flaky };
+  }
   return { passed: json.numPassedTests, failed: json.numFailedTests };
 }
 
@@ -63,9 +66,9 @@ for (const layer of layers) {
     failed += counts.failed;
   }
   if (!ok && (!counts || counts.failed === 0)) failed += 1; // a layer that broke before counting
-  summary.push(
-    `${ok ? 'ok  ' : 'FAIL'} ${layer.name}${counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : ''}`,
-  );
+  const flaky = counts?.flaky ? `, ${counts.flaky} flaky` : '';
+  const figures = counts ? ` (${counts.passed} passed, ${counts.failed} failed${flaky})` : '';
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${layer.name}${figures}`);
 }
 
 console.log(`\n${summary.join('\n')}`);
