@@ -234,3 +234,9 @@ export const screenLoaders: { readonly [Key in RegistryKey]: () => Promise<Type<
   widgets: () =>
     import('@app/shell/shared/not-available/not-available.page').then((m) => m.NotAvailablePage),
 };
+
+/** The members of a route that shows the registry's screen `key`: its loader and its name. */
+export const screenRoute = (key: RegistryKey) => ({
+  loadComponent: screenLoaders[key],
+  data: { screen: key },
+});

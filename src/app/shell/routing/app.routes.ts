@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { mapToCanActivate } from '@angular/router';
-import { screenLoaders } from '@app/shell/registry/screen-loaders';
+import { screenLoaders, screenRoute } from '@app/shell/registry/screen-loaders';
 import {
   EventsListGuard,
   EventAccessGuard,
@@ -15,14 +15,12 @@ export const appRoutes: Routes = [
   {
     path: 'login',
     canActivate: mapToCanActivate([LoginGuard]),
-    loadComponent: screenLoaders.login,
-    data: { screen: 'login' },
+    ...screenRoute('login'),
   },
   {
     path: 'login/:eventId',
     canActivate: mapToCanActivate([LoginGuard]),
-    loadComponent: screenLoaders.login,
-    data: { screen: 'login' },
+    ...screenRoute('login'),
   },
   {
     path: 'events-list/:type',
@@ -43,13 +41,11 @@ export const appRoutes: Routes = [
   {
     path: 'shortcode/:shortCodeId',
     canActivate: mapToCanActivate([ShortcodeGuard]),
-    loadComponent: screenLoaders.splash,
-    data: { screen: 'splash' },
+    ...screenRoute('splash'),
   },
   {
     path: 'reset-password',
-    loadComponent: screenLoaders.resetPassword,
-    data: { screen: 'resetPassword' },
+    ...screenRoute('resetPassword'),
   },
   { path: '**', redirectTo: '/login' },
 ];

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { screenLoaders } from '@app/shell/registry/screen-loaders';
+import { screenRoute } from '@app/shell/registry/screen-loaders';
 import { eventResolver, notificationsResolver } from './resolvers/event-data.resolvers';
 
 /** The notifications page of an event: only the event and its notifications are resolved. */
@@ -7,7 +7,6 @@ export const notificationsRoutes: Routes = [
   {
     path: '',
     resolve: { event: eventResolver, notifications: notificationsResolver },
-    loadComponent: screenLoaders.notifications,
-    data: { screen: 'notifications' },
+    ...screenRoute('notifications'),
   },
 ];
