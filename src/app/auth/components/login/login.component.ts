@@ -59,7 +59,7 @@ import {
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { effectiveContainer } from '@app/shell/events/services/effective-container';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
-import { PrivacyTermsComponent } from '../privacy-terms/privacy-terms.component';
+import { containerLegalTextModal } from '../legal-texts/legal-text-modals';
 import {
   CODE_LIFETIME_SECONDS,
   addToEventIdentifier,
@@ -67,7 +67,6 @@ import {
   formatCountdown,
   signInErrorKey,
 } from '../sign-in/sign-in-steps';
-import { TermsOfUseComponent } from '../terms-of-use/terms-of-use.component';
 
 const errorCode = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'code' in error
@@ -558,16 +557,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   async openModalTermsOrPrivacy(kind: 'terms' | 'privacy'): Promise<void> {
     const container = this.container();
     try {
-      const modal =
-        kind === 'privacy'
-          ? await this.modalController.create({
-              component: PrivacyTermsComponent,
-              componentProps: { privacy: container?.privacyTerms ?? null },
-            })
-          : await this.modalController.create({
-              component: TermsOfUseComponent,
-              componentProps: { terms: container?.termsOfUse ?? null },
-            });
+      const modal = await this.modalController.create(containerLegalTextModal(kind, container));
       await modal.present();
     } catch (error) {
       console.error("Error on 'openModalTermsOrPrivacy'", error);

@@ -49,7 +49,7 @@ import { effectiveContainer } from '@app/shell/events/services/effective-contain
 import { SEvents } from '@app/shell/events/services/events.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { OtpInputComponent } from '../../components/otp-input/otp-input.component';
-import { PrivacyTermsComponent } from '../../components/privacy-terms/privacy-terms.component';
+import { containerLegalTextModal } from '../../components/legal-texts/legal-text-modals';
 import {
   CODE_LIFETIME_SECONDS,
   decideEmailStep,
@@ -57,7 +57,6 @@ import {
   languageOfDeviceTag,
   signInErrorKey,
 } from '../../components/sign-in/sign-in-steps';
-import { TermsOfUseComponent } from '../../components/terms-of-use/terms-of-use.component';
 
 type ShortcodeOrigin = 'view' | 'alert';
 
@@ -538,16 +537,7 @@ export class LoginPage implements OnInit, OnDestroy {
   async openModalTermsOrPrivacy(kind: 'terms' | 'privacy'): Promise<void> {
     const container = this.container();
     try {
-      const modal =
-        kind === 'privacy'
-          ? await this.modalController.create({
-              component: PrivacyTermsComponent,
-              componentProps: { privacy: container?.privacyTerms ?? null },
-            })
-          : await this.modalController.create({
-              component: TermsOfUseComponent,
-              componentProps: { terms: container?.termsOfUse ?? null },
-            });
+      const modal = await this.modalController.create(containerLegalTextModal(kind, container));
       await modal.present();
     } catch (error) {
       console.error("Error on 'openModalTermsOrPrivacy'", error);
