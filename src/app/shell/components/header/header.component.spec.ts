@@ -1,14 +1,17 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Platform, provideIonicAngular } from '@ionic/angular';
+import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import type { Event } from '@app/core/models';
+import type { Chat, Event, EventUser } from '@app/core/models';
+import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { HeaderType } from '@app/core/models/header-type';
-import { provideRootStore } from '@app/core/store/store.providers';
+import { provideEventStoreFeatures, provideRootStore } from '@app/core/store/store.providers';
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetHeaderState } from '@app/core/store/utility/utility.actions';
+import { BACKEND } from '@app/platform/backend';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { HeaderComponent } from './header.component';
 
@@ -28,6 +31,7 @@ const build = async (currentUrl: string, query = '') => {
       provideTranslateService({ lang: 'EnUS' }),
       provideRouter([{ path: '**', children: [] }]),
       provideRootStore(),
+      provideEventStoreFeatures(),
       provideMemoryBackend(),
       {
         provide: Platform,
@@ -81,5 +85,62 @@ describe('HeaderComponent', () => {
     TestBed.inject(Store).dispatch(GetEvent({ payload: null }));
     await fixture.whenStable();
     expect(root.querySelector('ion-header')).toBeNull();
+  });
+});
+
+describe('HeaderComponent group actions', () => {
+  const GROUP_PATH = 'events/e1/modules/m1/chats/g1';
+  const groupBy = (creator: string) =>
+    ({
+      uid: 'g1',
+      eventId: 'e1',
+      moduleId: 'm1',
+      type: 1,
+      members: ['me', 'bob'],
+      options: {
+        groupCreator: { uid: creator },
+        specificMembersLink: { linked: true, specifics: ['bob', 'me'] },
+      },
+    }) as unknown as Chat;
+
+  const openConversation = async (chat: Chat) => {
+    const { fixture, root } = await build('/event/e1/chats/m1/chat/g1');
+    const backend = TestBed.inject(BACKEND) as MemoryBackend;
+    await backend.documents.setDoc(GROUP_PATH, { ...chat });
+    const store = TestBed.inject(Store);
+    const navigateBack = vi
+      .spyOn(TestBed.inject(NavController), 'navigateBack')
+      .mockResolvedValue(true);
+    store.dispatch(
+      GetMyEventUser({ payload: { uid: 'me', eventId: 'e1' } as EventUser, eventId: 'e1' }),
+    );
+    store.dispatch(
+      GetHeaderState({ payload: { title: {} as never, type: HeaderType.CHAT_DETAIL, item: chat } }),
+    );
+    await fixture.whenStable();
+    const press = async (icon: string) => {
+      (
+        root.querySelector(`ion-icon[name="${icon}"]`)?.closest('ion-button') as HTMLElement
+      ).click();
+      await vi.waitFor(() => expect(navigateBack).toHaveBeenCalledWith('/event/e1/chats/m1'));
+    };
+    return { backend, root, press };
+  };
+
+  it('leaves a group someone else created: my uid goes from its lists', async () => {
+    const { backend, root, press } = await openConversation(groupBy('bob'));
+    expect(root.querySelector('ion-icon[name="trash"]')).toBeNull();
+    await press('person-remove');
+    expect((await backend.documents.getDoc(GROUP_PATH)).data()).toMatchObject({
+      members: ['bob'],
+      options: { specificMembersLink: { specifics: ['bob'] } },
+    });
+  });
+
+  it('deletes a group I created', async () => {
+    const { backend, root, press } = await openConversation(groupBy('me'));
+    expect(root.querySelector('ion-icon[name="person-remove"]')).toBeNull();
+    await press('trash');
+    expect((await backend.documents.getDoc(GROUP_PATH)).exists()).toBe(false);
   });
 });

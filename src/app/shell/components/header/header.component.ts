@@ -42,7 +42,6 @@ import {
 import { filter, firstValueFrom, map } from 'rxjs';
 import { Environment } from '../../../../environments/environment';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { documentPath } from '@app/core/data/paths';
 import type { Chat, EventUser } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SUtility } from '@app/core/services/utility.service';
@@ -62,8 +61,9 @@ import {
   selectHeaderState,
   selectNotificationsBadge,
 } from '@app/core/store/utility/utility.selectors';
-import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
+import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
+import { SChats } from '@app/messaging/services/chats.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { SHeaderSignals } from './header-signals';
@@ -82,8 +82,6 @@ const registry = () =>
 
 const HEIGHT_POLL_MS = 100;
 const WIDE_WINDOW_PX = 768;
-// Identity fields of a chat are never rewritten by a member.
-const CHAT_IDENTITY_FIELDS = ['eventId', 'moduleId', 'uid', 'createdFrom', 'type', 'creationDate'];
 
 /** The top bar of the event page: back or menu, the screen's title, and the screen's buttons. */
 @Component({
@@ -113,6 +111,7 @@ export class HeaderComponent {
   private readonly utility = inject(SUtility);
   private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly chats = inject(SChats);
   private readonly snackBar = inject(SSnackBar);
   private readonly headerSignals = inject(SHeaderSignals);
   private readonly destroyRef = inject(DestroyRef);
@@ -316,10 +315,10 @@ export class HeaderComponent {
     if (!chat || !eventUser || this.updating()) return;
     this.updating.set(true);
     try {
-      const fields = omit(chatWithout(chat, eventUser.uid), CHAT_IDENTITY_FIELDS);
-      await this.firestore.updateDocument(
-        documentPath('events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid),
-        fields,
+      await this.chats.updateFullChat(
+        chat.eventId,
+        chat.moduleId,
+        chatWithout(chat, eventUser.uid),
       );
       void this.navController.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
     } catch {
@@ -334,9 +333,7 @@ export class HeaderComponent {
     if (!chat || !this.eventUser() || this.updating()) return;
     this.updating.set(true);
     try {
-      await this.firestore.deleteDocument(
-        documentPath('events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid),
-      );
+      await this.chats.deleteChat(chat);
       void this.navController.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
     } catch {
       // nothing was deleted; the user may try again
