@@ -24,7 +24,7 @@ export interface DemoAccount {
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '3';
+const VERSION = '4';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -237,6 +237,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         .filter((account) => account.role === 'staff')
         .map((account) => ({ account, moduleId: modules['speakers'] })),
     ];
+    // the first attendee belongs to one group, to which a discussion group is linked below
+    const [first, second] = demo.filter((account) => account.role === 'attendee');
+    const partnersGroup = `${event.uid}-group-partners`;
     for (const { account, moduleId } of people) {
       const name = account.email.split('@')[0].replace(/^\w/, (c) => c.toUpperCase());
       const eventUser = {
@@ -249,7 +252,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         identifier: `${event.shortcode}-${account.uid}`,
         email: account.email,
         creationDate: iso(now - 10 * DAY),
-        groups: [],
+        groups: account === first ? [partnersGroup] : [],
         customFields: [],
         firstAccess: true,
         favorites: [],
@@ -260,7 +263,6 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       mongoEventUsers.push({ ...eventUser, _id: `${event.uid}-${account.uid}` });
     }
     // a one-to-one chat in which the second attendee wrote to the first, who has not opened it yet
-    const [first, second] = demo.filter((account) => account.role === 'attendee');
     if (first && second) {
       const chatId = `${event.uid}-chat-1`;
       const messageId = `${chatId}-message-1`;
@@ -309,6 +311,81 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         sendAt: sentAt,
         type: 0,
       });
+      // an open discussion group in which the second attendee wrote, and a group for one group
+      const discussionGroup = (
+        uid: string,
+        name: string,
+        description: string,
+        groupsLink: { linked: boolean; groups: string[] },
+        lastMessage: { id: string; sentAt: string } | null,
+      ) => ({
+        uid,
+        eventId: event.uid,
+        moduleId: modules['chat'],
+        type: 1,
+        members: lastMessage ? [second.uid] : [],
+        allowNotifs: true,
+        creationDate: iso(now - 2 * DAY),
+        createdFrom: 'app',
+        disabled: false,
+        visibility: true,
+        lastAccess: '',
+        lastMessageId: lastMessage?.id ?? '',
+        lastMessageUser: lastMessage ? sender : null,
+        lastUpdated: lastMessage?.sentAt ?? '',
+        options: {
+          name,
+          identifier: name,
+          description,
+          groupImage: '',
+          official: true,
+          groupCreator: null,
+          groupsLink,
+          specificMembersLink: { linked: false, specifics: [] },
+          schedulesLink: { linked: false, linkType: -1, linkedModules: [], linkedSpecifics: [] },
+          muted: [],
+          allowVisio: false,
+        },
+      });
+      const openId = `${event.uid}-group-open`;
+      const openPath = `events/${event.uid}/modules/${modules['chat']}/chats/${openId}`;
+      const openMessage = { id: `${openId}-message-1`, sentAt: iso(now - 3 * 60 * 60 * 1000) };
+      set(
+        openPath,
+        discussionGroup(
+          openId,
+          'Coffee corner',
+          'Open to everyone at the event.',
+          { linked: false, groups: [] },
+          openMessage,
+        ),
+      );
+      set(`${openPath}/chat-messages/${openMessage.id}`, {
+        uid: openMessage.id,
+        chatId: openId,
+        eventId: event.uid,
+        moduleId: modules['chat'],
+        chatType: 1,
+        content: 'Who else is here early? The coffee is on the first floor.',
+        imageUrl: '',
+        visioUrl: '',
+        appointment: null,
+        sender: { ...sender, photoUrl: '' },
+        creationDate: openMessage.sentAt,
+        sendAt: openMessage.sentAt,
+        type: 0,
+      });
+      const linkedId = `${event.uid}-group-partners-chat`;
+      set(
+        `events/${event.uid}/modules/${modules['chat']}/chats/${linkedId}`,
+        discussionGroup(
+          linkedId,
+          'Partners lounge',
+          'For the members of the partners group.',
+          { linked: true, groups: [partnersGroup] },
+          null,
+        ),
+      );
     }
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
       const uid = `${event.uid}-session-${index + 1}`;
