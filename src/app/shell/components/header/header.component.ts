@@ -64,6 +64,7 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
+import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { SHeaderSignals } from './header-signals';
@@ -114,6 +115,7 @@ export class HeaderComponent {
   private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
   private readonly snackBar = inject(SSnackBar);
+  private readonly notifications = inject(SNotifications);
   private readonly headerSignals = inject(SHeaderSignals);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -305,9 +307,7 @@ export class HeaderComponent {
   }
 
   protected openNotifications(): void {
-    const event = this.event();
-    if (event)
-      void this.navController.navigateForward(`/notifications/${event.uid}/none/${Date.now()}`);
+    this.notifications.openNotifications();
   }
 
   protected async leaveChat(): Promise<void> {
