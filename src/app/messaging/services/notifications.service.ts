@@ -124,9 +124,7 @@ export class SNotifications {
   /** Starts the worker that times the coming notifications, replacing any earlier reference. */
   initServiceWorker(): void {
     if (typeof Worker === 'undefined') return;
-    const worker = new Worker(new URL('../workers/notifications.worker', import.meta.url), {
-      type: 'module',
-    });
+    const worker = new Worker('service-worker.js');
     worker.addEventListener('message', ({ data }: MessageEvent<WorkerDisplayedMessage>) => {
       if (data?.displayedNotifId) void this.showDueNotification(data.displayedNotifId);
     });
