@@ -65,6 +65,7 @@ import {
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { SHeaderSignals } from './header-signals';
@@ -116,6 +117,7 @@ export class HeaderComponent {
   private readonly eventUsers = inject(SEventUsers);
   private readonly snackBar = inject(SSnackBar);
   private readonly notifications = inject(SNotifications);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly headerSignals = inject(SHeaderSignals);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -453,7 +455,7 @@ export class HeaderComponent {
       this.headerState().item as Record<string, unknown> | null,
     );
     if (external) {
-      window.open(external, '_blank', 'noopener');
+      await this.inAppBrowser.open(external).catch(() => undefined);
       return;
     }
     void this.navController.navigateForward(

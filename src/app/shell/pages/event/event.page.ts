@@ -91,6 +91,7 @@ import { where } from '@app/platform/backend';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { PUSH } from '@app/platform/push';
@@ -183,6 +184,7 @@ export class EventPage implements OnInit, OnDestroy {
   private readonly firestore = inject(SFirestore);
   private readonly chats = inject(SChats);
   private readonly notifications = inject(SNotifications);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly snackBar = inject(SSnackBar);
   private readonly schedules = inject(SSchedules);
 
@@ -799,6 +801,8 @@ export class EventPage implements OnInit, OnDestroy {
     const opening = moduleOpening(module, event.uid, { itemUids });
     switch (opening.kind) {
       case 'browser':
+        await this.inAppBrowser.open(opening.url).catch(() => undefined);
+        return;
       case 'window':
         this.document.defaultView?.open(opening.url, '_blank', 'noopener');
         return;
