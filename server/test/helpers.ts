@@ -93,6 +93,6 @@ export const DEMO = {
   publicEvent: 'demo-event-public',
   privateEvent: 'demo-event-private',
   /** Events of the other client. */
-  otherPublicEvent: 'demo-event-nordic',
+  otherPublicEvent: 'demo-event-wharf',
   otherPrivateEvent: 'demo-event-suppliers',
 };

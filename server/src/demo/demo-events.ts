@@ -102,9 +102,9 @@ export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
     inDays: 60,
   },
   {
-    uid: 'demo-event-nordic',
-    title: 'Nordic Design Week',
-    shortcode: 'nordic',
+    uid: 'demo-event-wharf',
+    title: 'Wharf Design Week',
+    shortcode: 'wharf',
     isPublic: true,
     inDays: 65,
     clientId: OTHER_CLIENT,
