@@ -104,11 +104,11 @@ export const clientOfCaller = (context: RuleContext): string | null => {
 /** Staff with rights over the client's things: the platform's staff, or the client's own. */
 export const isStaffOfClient = (context: RuleContext, clientId: unknown): boolean =>
   isPlatformStaff(context) ||
-  (isStaff(context) && typeof clientId === 'string' && clientOfCaller(context) === clientId);
+  (typeof clientId === 'string' && clientOfCaller(context) === clientId);
 
 /** Staff of the event's client (an event that does not exist has only the platform's staff). */
 export const isStaffOfEvent = (context: RuleContext, eventId: string): boolean =>
-  isPlatformStaff(context) || isStaffOfClient(context, eventOf(context, eventId)?.['clientId']);
+  isStaffOfClient(context, eventOf(context, eventId)?.['clientId']);
 
 /** Staff of the event the path names as `eventId`. */
 export const isEventStaff: Predicate = (context) =>

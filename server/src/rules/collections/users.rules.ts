@@ -9,7 +9,6 @@ import {
   isOperation,
   isOwner,
   isPlatformStaff,
-  isStaff,
   keepsFields,
 } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
@@ -67,7 +66,7 @@ const clientsOfPerson = (context: RuleContext, uid: string): Set<string> => {
  */
 const isStaffOfPersonsClient: Predicate = (context) => {
   if (isPlatformStaff(context)) return true;
-  const client = isStaff(context) ? clientOfCaller(context) : null;
+  const client = clientOfCaller(context);
   if (client === null) return false;
   const target = context.params['uid'];
   return (
