@@ -122,6 +122,14 @@ test.describe('event page', () => {
       const toast = page.locator(`ion-toast#${uid}`);
       await expect(toast).toContainText('Le discours commence', { timeout: 15_000 });
       await expect(toast).toContainText('Rendez-vous salle A.');
+      await page.screenshot({ path: shot('notification-toast', test.info().project.name) });
+      const box = await toast.locator('.toast-wrapper').boundingBox();
+      const width = page.viewportSize()!.width;
+      expect(Math.round(box!.x + box!.width)).toBeGreaterThanOrEqual(width - 1);
+      // its send button opens the event's notifications
+      await toast.getByRole('button', { name: 'Accéder' }).click();
+      await expect(page).toHaveURL(new RegExp(`/notifications/${EVENT}/none/\\d+`));
+      await expect(toast).toHaveCount(0);
     } finally {
       await backend.documents.deleteDoc(
         `events/${EVENT}/modules/${EVENT}-notifications/notifications/${uid}`,

@@ -1,6 +1,7 @@
 /**
  * Demo data loaded on first start, so that a newcomer sees a living event at once: the default
- * container, the app settings, a client, a staff member and two attendees, two events (one
+ * container, the app settings, a platform administrator, a client with its staff member, a second
+ * client (whose events the first one's staff may not manage), two attendees, two events (one
  * public) with modules of several types, people and sessions. Loaded once: a marker in the
  * database keeps a restart (or a second start) from loading it again. The passwords are generated
  * (or taken from the DEMO_PASSWORD setting), kept in the data folder and printed at start.
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 import type { Write } from '../../../src/app/platform/backend/engine';
 import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
+import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../server';
 import { signInDemoData } from './sign-in-demo';
@@ -19,7 +21,9 @@ export interface DemoAccount {
   email: string;
   password: string;
   type: number;
-  role: 'client' | 'staff' | 'attendee';
+  role: 'platform' | 'client' | 'staff' | 'attendee';
+  /** The client a staff member works for. */
+  clientId?: string;
 }
 export type DemoAccounts = DemoAccount[];
 
@@ -38,10 +42,12 @@ const text = (en: string, fr = en) => ({
 const iso = (time: number) => new Date(time).toISOString();
 
 const ACCOUNTS: Omit<DemoAccount, 'password'>[] = [
-  { uid: 'demo-client', email: 'client@demo.local', type: 2, role: 'client' },
-  { uid: 'demo-staff', email: 'staff@demo.local', type: 3, role: 'staff' },
+  { uid: DEMO_CLIENT, email: 'client@demo.local', type: 2, role: 'client' },
+  { uid: 'demo-staff', email: 'staff@demo.local', type: 3, role: 'staff', clientId: DEMO_CLIENT },
   { uid: 'demo-attendee-1', email: 'alice@demo.local', type: 5, role: 'attendee' },
   { uid: 'demo-attendee-2', email: 'bruno@demo.local', type: 5, role: 'attendee' },
+  { uid: 'demo-admin', email: 'admin@demo.local', type: 1, role: 'platform' },
+  { uid: OTHER_CLIENT, email: 'other-client@demo.local', type: 2, role: 'client' },
 ];
 
 const MODULE_TYPES = [
@@ -70,15 +76,20 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     password: settings.demoPassword ?? generatePassword(),
   }));
   for (const account of demo) {
+    const claims = {
+      type: account.type,
+      ...(account.clientId ? { clientId: account.clientId } : {}),
+    };
     if (!accounts.getAccount(account.uid)) {
       await accounts.createAccount({
         uid: account.uid,
         email: account.email,
         password: account.password,
-        claims: { type: account.type },
+        claims,
       });
     } else {
       await accounts.setPassword(account.uid, account.password);
+      accounts.setClaims(account.uid, claims);
     }
   }
   const now = Date.now();
@@ -97,7 +108,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   set('containers/defaultContainer', {
     uid: 'defaultContainer',
     type: 'default',
-    client: { clientId: 'demo-client' },
+    client: { clientId: DEMO_CLIENT },
     ionicColors: {
       defaultColor: '#2a4dd0',
       defaultContrastColor: '#ffffff',
@@ -138,6 +149,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       creationDate: iso(now - 30 * DAY),
       photoUrl: '',
       ...(account.role === 'client' ? { isCreditsAllowed: false } : {}),
+      ...(account.clientId ? { clientId: account.clientId } : {}),
     });
   }
 
@@ -168,7 +180,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       uid: event.uid,
       title: event.title,
       shortcode: event.shortcode,
-      clientId: 'demo-client',
+      clientId: DEMO_CLIENT,
       archived: false,
       blocked: false,
       creationDate: iso(now - 20 * DAY),

@@ -2,9 +2,12 @@
  * The events list's demo: a dozen more events of the demo client beside the two living ones, so
  * that the list pages, searches and refusals can be seen: public ones (one of them blocked, one
  * archived, one with an accented title), and a private retreat where one attendee also speaks
- * (two event users in one event). Each has an information module, its home page.
+ * (two event users in one event). Two events (one public) belong to the other client, whose
+ * events the demo client's staff may see only as anyone else does. Each has an information
+ * module, its home page.
  */
 import type { Write } from '../../../src/app/platform/backend/engine';
+import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
@@ -25,6 +28,8 @@ interface ShowcaseEvent {
   inDays: number;
   blocked?: boolean;
   archived?: boolean;
+  /** The demo client's, unless named. */
+  clientId?: string;
 }
 
 export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
@@ -96,6 +101,22 @@ export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
     isPublic: false,
     inDays: 60,
   },
+  {
+    uid: 'demo-event-wharf',
+    title: 'Wharf Design Week',
+    shortcode: 'wharf',
+    isPublic: true,
+    inDays: 65,
+    clientId: OTHER_CLIENT,
+  },
+  {
+    uid: 'demo-event-suppliers',
+    title: 'Suppliers Day',
+    shortcode: 'suppliers',
+    isPublic: false,
+    inDays: 70,
+    clientId: OTHER_CLIENT,
+  },
 ];
 
 /** The attendee who is also a speaker at the private retreat. */
@@ -120,7 +141,7 @@ export function showcaseEventsData(now: number): ShowcaseData {
       uid: event.uid,
       title: event.title,
       shortcode: event.shortcode,
-      clientId: 'demo-client',
+      clientId: event.clientId ?? DEMO_CLIENT,
       archived: event.archived ?? false,
       blocked: event.blocked ?? false,
       creationDate: iso(now - 40 * DAY),

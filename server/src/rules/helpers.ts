@@ -8,6 +8,8 @@ import {
 import type { Predicate, RuleContext } from './rules';
 
 /** Account types, lower has more rights (SUPERGOD 0 ... ACCOMPANYING 6). */
+export const GOD_TYPE = 1;
+export const CLIENT_TYPE = 2;
 export const EMPLOYEE_TYPE = 3;
 export const ATTENDEE_TYPE = 5;
 
@@ -21,6 +23,12 @@ export const callerType = ({ auth }: RuleContext): number | null =>
 export const isStaff: Predicate = (context) => {
   const type = callerType(context);
   return type !== null && type <= EMPLOYEE_TYPE;
+};
+
+/** The platform's own staff (SUPERGOD, GOD), who manage every client. */
+export const isPlatformStaff: Predicate = (context) => {
+  const type = callerType(context);
+  return type !== null && type <= GOD_TYPE;
 };
 
 /** The caller is the account named by the path parameter. */
@@ -75,6 +83,37 @@ export const eventOf = (context: RuleContext, eventId: string): DocumentData | n
     () => context.engine.getDocument(`events/${eventId}`)?.data ?? null,
   );
 
+/**
+ * The client a CLIENT or EMPLOYEE works for, or `null`: a client is its own; an employee's is
+ * named by its account record (which only staff set), else by its token's claims. The record
+ * comes first, since claims may predate a move to another client. Not kept in the memo: queries
+ * share it between callers, and no write to an account clears it.
+ */
+export const clientOfCaller = (context: RuleContext): string | null => {
+  const auth = context.auth;
+  const type = callerType(context);
+  if (!auth) return null;
+  if (type === CLIENT_TYPE) return auth.uid;
+  if (type !== EMPLOYEE_TYPE) return null;
+  const recorded = context.engine.getDocument(`users/${auth.uid}`)?.data['clientId'];
+  if (typeof recorded === 'string' && recorded !== '') return recorded;
+  const claimed = auth.claims['clientId'];
+  return typeof claimed === 'string' && claimed !== '' ? claimed : null;
+};
+
+/** Staff with rights over the client's things: the platform's staff, or the client's own. */
+export const isStaffOfClient = (context: RuleContext, clientId: unknown): boolean =>
+  isPlatformStaff(context) ||
+  (typeof clientId === 'string' && clientOfCaller(context) === clientId);
+
+/** Staff of the event's client (an event that does not exist has only the platform's staff). */
+export const isStaffOfEvent = (context: RuleContext, eventId: string): boolean =>
+  isStaffOfClient(context, eventOf(context, eventId)?.['clientId']);
+
+/** Staff of the event the path names as `eventId`. */
+export const isEventStaff: Predicate = (context) =>
+  isStaffOfEvent(context, context.params['eventId']);
+
 /** A public event: visitors may see it and its content. */
 export const isPublicEvent = (context: RuleContext, eventId: string): boolean => {
   const settings = eventOf(context, eventId)?.['settings'];
@@ -102,8 +141,8 @@ export const isMemberOf = (context: RuleContext, eventId: string): boolean => {
   );
 };
 
-/** Staff, members of the event, or anyone for a public event (the path names the event as `eventId`). */
+/** The event's staff, its members, or anyone for a public event (the path names it as `eventId`). */
 export const canSeeEvent: Predicate = (context) =>
-  isStaff(context) ||
+  isEventStaff(context) ||
   isPublicEvent(context, context.params['eventId']) ||
   isMemberOf(context, context.params['eventId']);

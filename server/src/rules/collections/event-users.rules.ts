@@ -4,7 +4,7 @@ import {
   type DocumentData,
   type DocumentEngine,
 } from '../../../../src/app/platform/backend/engine';
-import { all, any, eventOf, isOperation, isOwner, isStaff, keepsFields } from '../helpers';
+import { all, any, eventOf, isOperation, isOwner, isEventStaff, keepsFields } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
@@ -140,7 +140,7 @@ const groupsFollowSelectOptions: Predicate = (context: RuleContext) =>
 export default [
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
     write: any(
-      isStaff,
+      isEventStaff,
       all(
         isOwner('uid'),
         isOperation('update'),
@@ -158,12 +158,12 @@ export default [
   }),
   // what hangs under a person's own record (tracking, contact-exchange answers, ...)
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}', {
-    read: any(isOwner('uid'), isStaff),
-    write: any(isOwner('uid'), isStaff),
+    read: any(isOwner('uid'), isEventStaff),
+    write: any(isOwner('uid'), isEventStaff),
   }),
   rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{uid}', {
     write: any(
-      isStaff,
+      isEventStaff,
       all(
         isOwner('uid'),
         (context) =>

@@ -4,22 +4,21 @@ import {
   any,
   all,
   callerType,
+  clientOfCaller,
   eventOf,
   isOperation,
   isOwner,
-  isStaff,
+  isPlatformStaff,
   keepsFields,
 } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
-
-const GOD_TYPE = 1;
-const CLIENT_TYPE = 2;
 
 /** Fields of an account record that only the back end or staff set. */
 const BACK_END_FIELDS = [
   'type',
   'uid',
   'email',
+  'clientId',
   'creationDate',
   'integrations',
   'creditsQuantity',
@@ -40,9 +39,10 @@ const createdAsParticipant: Predicate = ({ incoming }) => {
   return type === undefined || (typeof type === 'number' && type >= ATTENDEE_TYPE);
 };
 
-/** A record its owner creates holds no credits, integration or billing settings. */
+/** A record its owner creates holds no client, credits, integration or billing settings. */
 const holdsNoBackEndSettings: Predicate = ({ incoming }) =>
   incoming !== null &&
+  !('clientId' in incoming) &&
   !('isCreditsAllowed' in incoming) &&
   !('integrations' in incoming) &&
   (incoming['creditsQuantity'] ?? 0) === 0;
@@ -60,28 +60,31 @@ const clientsOfPerson = (context: RuleContext, uid: string): Set<string> => {
   return clients;
 };
 
-/** The clients a staff member works for: a client is its own; others by claim or their events. */
-const clientsOfCaller = (context: RuleContext): Set<string> => {
-  const auth = context.auth!;
-  if (callerType(context) === CLIENT_TYPE) return new Set([auth.uid]);
-  const claimed = auth.claims['clientId'];
-  return typeof claimed === 'string' ? new Set([claimed]) : clientsOfPerson(context, auth.uid);
-};
-
 /**
  * Staff see the records of their own client's people; the back office's own staff (SUPERGOD,
  * GOD) see every record.
  */
 const isStaffOfPersonsClient: Predicate = (context) => {
-  if (!isStaff(context)) return false;
-  const caller = callerType(context)!;
-  if (caller <= GOD_TYPE) return true;
+  if (isPlatformStaff(context)) return true;
+  const client = clientOfCaller(context);
+  if (client === null) return false;
   const target = context.params['uid'];
-  const ownClientId = context.resource?.['clientId'];
-  const callers = clientsOfCaller(context);
-  if (typeof ownClientId === 'string' && callers.has(ownClientId)) return true;
-  if (callers.has(target)) return true;
-  return [...clientsOfPerson(context, target)].some((client) => callers.has(client));
+  return (
+    context.resource?.['clientId'] === client ||
+    target === client ||
+    clientsOfPerson(context, target).has(client)
+  );
+};
+
+/** A client's staff may not move an account to another client (an employee would follow it). */
+const keepsCallersClient: Predicate = (context) => {
+  const clientId = context.incoming?.['clientId'];
+  return (
+    isPlatformStaff(context) ||
+    clientId === undefined ||
+    clientId === context.resource?.['clientId'] ||
+    clientId === clientOfCaller(context)
+  );
 };
 
 export default [
@@ -90,7 +93,7 @@ export default [
     write: any(
       all(isOwner('uid'), isOperation('create'), createdAsParticipant, holdsNoBackEndSettings),
       all(isOwner('uid'), isOperation('update'), keepsFields(...BACK_END_FIELDS)),
-      all(isStaffOfPersonsClient, grantsNoMoreThanCaller),
+      all(isStaffOfPersonsClient, grantsNoMoreThanCaller, keepsCallersClient),
     ),
   }),
 ];

@@ -64,6 +64,8 @@ import {
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
 import { SChats } from '@app/messaging/services/chats.service';
+import { SNotifications } from '@app/messaging/services/notifications.service';
+import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { SHeaderSignals } from './header-signals';
@@ -113,6 +115,8 @@ export class HeaderComponent {
   private readonly eventUsers = inject(SEventUsers);
   private readonly chats = inject(SChats);
   private readonly snackBar = inject(SSnackBar);
+  private readonly notifications = inject(SNotifications);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly headerSignals = inject(SHeaderSignals);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -304,9 +308,7 @@ export class HeaderComponent {
   }
 
   protected openNotifications(): void {
-    const event = this.event();
-    if (event)
-      void this.navController.navigateForward(`/notifications/${event.uid}/none/${Date.now()}`);
+    this.notifications.openNotifications();
   }
 
   protected async leaveChat(): Promise<void> {
@@ -450,7 +452,7 @@ export class HeaderComponent {
       this.headerState().item as Record<string, unknown> | null,
     );
     if (external) {
-      window.open(external, '_blank', 'noopener');
+      await this.inAppBrowser.open(external).catch(() => undefined);
       return;
     }
     void this.navController.navigateForward(

@@ -91,8 +91,8 @@ import { where } from '@app/platform/backend';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SChats } from '@app/messaging/services/chats.service';
-import { SNotificationWorker } from '@app/messaging/workers/notification-worker.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { PUSH } from '@app/platform/push';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
@@ -182,9 +182,9 @@ export class EventPage implements OnInit, OnDestroy {
   private readonly favorites = inject(SFavorite);
   private readonly auth = inject(SAuth);
   private readonly firestore = inject(SFirestore);
-  private readonly notificationWorker = inject(SNotificationWorker);
   private readonly chats = inject(SChats);
   private readonly notifications = inject(SNotifications);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly snackBar = inject(SSnackBar);
   private readonly schedules = inject(SSchedules);
 
@@ -237,7 +237,7 @@ export class EventPage implements OnInit, OnDestroy {
     },
     eventUser: () => this.eventUser(),
     setBadge: (count) => this.store.dispatch(NotificationsBadge({ payload: count })),
-    post: (notifications) => this.notificationWorker.postMessage({ notifs: notifications }),
+    post: (notifications) => this.notifications.postMessage({ notifs: notifications }),
     hasWorker: () => !this.isMobile,
     now: () => Date.now(),
   });
@@ -401,7 +401,7 @@ export class EventPage implements OnInit, OnDestroy {
         this.followLanguage(change.lang as LanguageCode),
       ),
     );
-    if (!this.isMobile) this.notificationWorker.initServiceWorker();
+    if (!this.isMobile) this.notifications.initServiceWorker();
     void this.presence.setPresence('online');
     inject(DestroyRef).onDestroy(() => this.removeListeners.forEach((remove) => remove()));
   }
@@ -441,7 +441,7 @@ export class EventPage implements OnInit, OnDestroy {
     this.eventUserFollower?.unsubscribe();
     this.newsFollower?.unsubscribe();
     this.activity.stop();
-    this.notificationWorker.destroyServiceWorker();
+    this.notifications.destroyServiceWorker();
   }
 
   /** The document's visibility changed; the page follows whether the user is in the app. */
@@ -801,6 +801,8 @@ export class EventPage implements OnInit, OnDestroy {
     const opening = moduleOpening(module, event.uid, { itemUids });
     switch (opening.kind) {
       case 'browser':
+        await this.inAppBrowser.open(opening.url).catch(() => undefined);
+        return;
       case 'window':
         this.document.defaultView?.open(opening.url, '_blank', 'noopener');
         return;
