@@ -47,9 +47,10 @@ export interface ChatMessage {
   uid: string;
   chatId?: string;
   eventId?: string;
+  moduleId?: string;
   type?: number;
   content?: string;
-  sender?: { uid: string; [field: string]: unknown };
+  sender?: { uid: string; name?: string; [field: string]: unknown };
   sendAt?: string | number;
   creationDate?: string;
   [field: string]: unknown;

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, filter } from 'rxjs';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -13,8 +15,12 @@ import { selectChatMessages, selectChats } from '@app/core/store/chats/chats.sel
 import { selectChatsBadge, selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { SChats } from './chats.service';
+import { SNotifications } from './notifications.service';
 
 const ME = 'me';
+
+/** What the chat toast needs: the UI kit and the translations. */
+const uiProviders = () => [provideIonicAngular(), provideTranslateService()];
 const BASE = 'events/e1/modules/m1/chats';
 
 const chatRecord = (uid: string, fields: Partial<Chat> = {}): Chat => ({
@@ -75,6 +81,7 @@ const setup = async (
   await seed(backend);
   TestBed.configureTestingModule({
     providers: [
+      ...uiProviders(),
       provideMemoryBackend(backend),
       provideStore(rootReducers, { initialState: { router: routerState(url, params) } as never }),
     ],
@@ -193,7 +200,7 @@ describe('SChats badge', () => {
 
   it('gives a visitor no badge, counts once an account signs in, and stops once closed', async () => {
     TestBed.configureTestingModule({
-      providers: [provideMemoryBackend(), provideStore(rootReducers)],
+      providers: [...uiProviders(), provideMemoryBackend(), provideStore(rootReducers)],
     });
     const store = TestBed.inject(Store);
     store.dispatch(GetEvent({ payload: { uid: 'e1', title: 'Event' } as Event }));
@@ -251,7 +258,7 @@ const startLoader = async (seed: Chat[], eventUser: EventUser | null, people: Ev
   for (const other of people)
     await put(backend, `events/e1/modules/a1/event-users/${other.uid}`, other);
   TestBed.configureTestingModule({
-    providers: [provideMemoryBackend(backend), provideStore(rootReducers)],
+    providers: [...uiProviders(), provideMemoryBackend(backend), provideStore(rootReducers)],
   });
   const store = TestBed.inject(Store);
   const firestore = TestBed.inject(SFirestore);
@@ -368,7 +375,7 @@ describe('SChats writes', () => {
   const setupWrites = async () => {
     const backend = new MemoryBackend();
     TestBed.configureTestingModule({
-      providers: [provideMemoryBackend(backend), provideStore(rootReducers)],
+      providers: [...uiProviders(), provideMemoryBackend(backend), provideStore(rootReducers)],
     });
     return { backend, chats: TestBed.inject(SChats) };
   };
@@ -443,5 +450,67 @@ describe('SChats writes', () => {
     const { chats } = await setupWrites();
     await expect(chats.updateChat('e1', 'm1', 'c1/chat-messages/x', {})).rejects.toThrow();
     await expect(chats.deleteChat(oneToOne('..', [ME]))).rejects.toThrow();
+  });
+});
+
+describe('SChats toast', () => {
+  afterEach(() => {
+    TestBed.inject(SChats).unsubscribeChats();
+    vi.useRealTimers();
+  });
+
+  const at = (time: string) => vi.setSystemTime(new Date(time));
+  const popupEvent = (allowChatPopup: boolean, title = 'Event') =>
+    GetEvent({ payload: { uid: 'e1', title, settings: { allowChatPopup } } as Event });
+  const from = (uid: string, sendAt: string) => ({
+    ...messageRecord('c1', uid, sendAt),
+    sender: { uid: 'bob', name: 'Bob' },
+  });
+
+  const start = async (allowChatPopup: boolean) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at('2026-03-01T10:00:00.000Z');
+    const { backend, store } = await setup(async (seeded) => {
+      await put(
+        seeded,
+        `${BASE}/c1`,
+        chatRecord('c1', { allowNotifs: true, lastMessageId: 'c1m1', lastAccess: '' }),
+      );
+      await put(seeded, `${BASE}/c1/chat-messages/c1m1`, from('c1m1', '2026-03-01T10:05:00.000Z'));
+    });
+    const toast = vi
+      .spyOn(TestBed.inject(SNotifications), 'presentNotifToast')
+      .mockResolvedValue({} as HTMLIonToastElement);
+    store.dispatch(popupEvent(allowChatPopup));
+    await badgeBecomes(store, 1);
+    await settle();
+    return { backend, store, toast };
+  };
+
+  it('raises one toast per incoming message, to its conversation, and none for those sent before a restart', async () => {
+    const { backend, store, toast } = await start(true);
+    expect(toast.mock.calls).toEqual([['Bob', 'hello', '/event/e1/chats/m1/chat/c1', 'c1m1']]);
+
+    store.dispatch(
+      GetAllChats({ payload: await firstValueFrom(store.select(selectChats)), eventId: 'e1' }),
+    );
+    await settle();
+    expect(toast).toHaveBeenCalledTimes(1);
+
+    at('2026-03-01T10:10:00.000Z');
+    store.dispatch(popupEvent(true, 'Event renamed'));
+    await put(backend, `${BASE}/c1/chat-messages/c1m2`, from('c1m2', '2026-03-01T10:07:00.000Z'));
+    await settle();
+    expect(toast).toHaveBeenCalledTimes(1);
+
+    await put(backend, `${BASE}/c1/chat-messages/c1m3`, from('c1m3', '2026-03-01T10:12:00.000Z'));
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+    expect(toast.mock.calls[1][3]).toBe('c1m3');
+  });
+
+  it('raises no toast when the event turns chat pop-ups off, and still counts', async () => {
+    const { store, toast } = await start(false);
+    expect(await firstValueFrom(store.select(selectChatsBadge))).toBe(1);
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -30,8 +30,10 @@ import { ChatsBadge, InitSpecificEventDatasPart } from '@app/core/store/utility/
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { chunk, deepEqual, omit, orderBy as sortRecords } from '@app/core/utils/collections';
 import { isAdminOfChat, isMemberOfChat } from './chat-roles';
-import { chatInstant, chatsBadgeOf, openChatIdOf } from './chats-badge';
+import { nowIso } from '@app/core/utils/date-rules';
+import { chatInstant, chatsBadgeOf, messageToToastOf, openChatIdOf } from './chats-badge';
 import { SLastAccess } from './last-access.service';
+import { SNotifications } from './notifications.service';
 
 const selectInitChats = selectInitEventPart('initChats');
 // A chat's identity never changes once written, and the interlocutor lives in the store only.
@@ -63,6 +65,7 @@ export class SChats {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly lastAccess = inject(SLastAccess);
+  private readonly notifications = inject(SNotifications);
   private mainChatsSubscription: Subscription | null = null;
   private chatsSubscription: Subscription | null = null;
   private messagesSubscription: Subscription | null = null;
@@ -72,6 +75,10 @@ export class SChats {
   private savedUser: EventUser | null = null;
   /** The event the badge follows, to restart it only when the record really changes. */
   private savedEvent: Event | null = null;
+  /** When the badge began to follow the event: older messages raise no toast. */
+  private initDate = '';
+  /** The last message raised as a toast; kept across events so a message is toasted once. */
+  private lastMessageAlert: ChatMessage | null = null;
   /** Uids of the loaded chats, oldest first. */
   private idsOfSubscribedChats: string[] = [];
 
@@ -311,7 +318,8 @@ export class SChats {
   /**
    * (Re)starts the unread badge of the chat entry: follows the current event and, for each new
    * content of it, my newest visit to any of its chats, the loaded chats, their newest messages
-   * and my account, dispatching the count whenever there is one to give.
+   * and my account, dispatching the count whenever there is one to give and raising a toast for
+   * a one-to-one message newly written to me.
    */
   initChatsBadge(): void {
     this.chatsNotifsSubscription?.unsubscribe();
@@ -320,33 +328,54 @@ export class SChats {
       .pipe(filter((event): event is Event => !!event && !deepEqual(event, this.savedEvent)))
       .subscribe((event) => {
         this.savedEvent = event;
-        this.followBadgeInputs(event.uid);
+        this.initDate = nowIso();
+        this.followBadgeInputs(event);
       });
   }
 
-  private followBadgeInputs(eventId: string): void {
+  private followBadgeInputs(event: Event): void {
     this.messageAlertSubscription?.unsubscribe();
     this.messageAlertSubscription = combineLatest([
-      this.lastAccess.getChatsLastAccess(eventId),
+      this.lastAccess.getChatsLastAccess(event.uid),
       this.store.select(selectChats),
       this.store.select(selectChatMessages),
       this.store.select(selectCurrentUserId),
     ]).subscribe({
       next: ([lastAccesses, chats, messages, myUid]) => {
         const route = this.currentRoute();
-        const badge = chatsBadgeOf({
+        const inputs = {
           chats,
           messages,
           lastAccess: lastAccesses[0] ?? null,
           myUid,
           openChatId: openChatIdOf(route.url, route.params),
-        });
-        if (badge !== null) this.store.dispatch(ChatsBadge({ payload: badge }));
+        };
+        const badge = chatsBadgeOf(inputs);
+        if (badge === null) return;
+        const toToast = messageToToastOf({ ...inputs, initDate: this.initDate });
+        if (
+          event.settings?.allowChatPopup === true &&
+          toToast &&
+          toToast.uid !== this.lastMessageAlert?.uid
+        )
+          this.presentMessageToast(toToast);
+        this.store.dispatch(ChatsBadge({ payload: badge }));
       },
       error: () => {
         // Without my visits the badge keeps its last value.
       },
     });
+  }
+
+  private presentMessageToast(message: ChatMessage): void {
+    this.lastMessageAlert = message;
+    const { eventId, moduleId, chatId } = message;
+    void this.notifications.presentNotifToast(
+      message.sender?.name ?? '',
+      message.content,
+      `/event/${eventId}/chats/${moduleId}/chat/${chatId}`,
+      message.uid,
+    );
   }
 
   /** The URL and route parameters at this moment. */
