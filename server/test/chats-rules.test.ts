@@ -2,7 +2,7 @@ import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/
 import { collectionGroupQuery, limit, orderBy, where } from '../../src/app/platform/backend/engine';
 import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
 
-type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
+type Caller = 'alice' | 'bruno' | 'staff' | 'otherClient' | 'visitor';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const drivers = {} as Record<Caller, LocalBackend>;
@@ -14,6 +14,7 @@ beforeAll(async () => {
   drivers.alice = await signedInDriver(server.url, DEMO.alice);
   drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
   drivers.staff = await signedInDriver(server.url, DEMO.staff);
+  drivers.otherClient = await signedInDriver(server.url, DEMO.otherClient);
   drivers.visitor = connectDriver(server.url);
   const group = (
     uid: string,
@@ -94,6 +95,7 @@ describe('chats', () => {
     ['bruno', `${EVENT}-chat-1`, 'ok'],
     ['staff', `${EVENT}-chat-1`, 'ok'],
     ['visitor', `${EVENT}-chat-1`, 'permission-denied'],
+    ['otherClient', `${EVENT}-chat-1`, 'permission-denied'],
     ['alice', 'open-group', 'ok'],
     ['visitor', 'open-group', 'permission-denied'],
     ['alice', 'named-group', 'permission-denied'],
@@ -632,6 +634,12 @@ describe('chat writes', () => {
           d.documents.updateDoc(path, { 'options.name': 'Renamed' }),
         ),
         'ok',
+      ],
+      [
+        "deleting a group, as another client's staff",
+        'otherClient',
+        onGroup(DEMO.brunoUid, (d, path) => d.documents.deleteDoc(path)),
+        'permission-denied',
       ],
     ]),
   )('$name, as $caller: $expected', async ({ caller, work, expected }) => {

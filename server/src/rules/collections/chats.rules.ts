@@ -4,7 +4,15 @@ import {
   where,
   type DocumentData,
 } from '../../../../src/app/platform/backend/engine';
-import { all, any, changedFields, isMemberOf, isOperation, isStaff, keepsFields } from '../helpers';
+import {
+  all,
+  any,
+  changedFields,
+  isEventStaff,
+  isMemberOf,
+  isOperation,
+  keepsFields,
+} from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 const ONE_TO_ONE = 0;
@@ -73,7 +81,7 @@ const chatOf = (context: RuleContext): DocumentData | null =>
   context.engine.getDocument(chatPath(context))?.data ?? null;
 
 const readsChat: Predicate = (context) =>
-  isStaff(context) || canSeeChat(context, context.resource, context.params['eventId']);
+  isEventStaff(context) || canSeeChat(context, context.resource, context.params['eventId']);
 
 /** The caller may see the chat a message or visit record belongs to. */
 const seesParentChat: Predicate = (context) =>
@@ -192,7 +200,7 @@ const createdGroup: Predicate = ({ resource, auth }) =>
   record(record(resource['options'])['groupCreator'])['uid'] === auth.uid;
 
 const writesChat: Predicate = any(
-  isStaff,
+  isEventStaff,
   all(isOperation('create'), namesItsPath('chatId'), any(createsOneToOne, createsGroup)),
   all(
     isOperation('update'),
@@ -205,7 +213,7 @@ const writesChat: Predicate = any(
 
 /** A message written as the caller, in a chat the caller sees. */
 const writesMessage: Predicate = any(
-  isStaff,
+  isEventStaff,
   all(
     isOperation('create'),
     namesItsPath('messageId'),
@@ -218,7 +226,7 @@ const writesMessage: Predicate = any(
 
 /** A visit of the caller to a chat the caller sees. */
 const writesVisit: Predicate = any(
-  isStaff,
+  isEventStaff,
   all(
     isOperation('create'),
     namesItsPath('recordId'),
@@ -242,12 +250,12 @@ export default [
   }),
   // messages: to whoever may see their chat; written once, by their sender
   rule('events/{eventId}/modules/{moduleId}/chats/{chatId}/chat-messages/{messageId}', {
-    read: (context) => isStaff(context) || seesParentChat(context),
+    read: (context) => isEventStaff(context) || seesParentChat(context),
     write: writesMessage,
   }),
   // visits to a conversation: each member reads and adds only their own
   rule('events/{eventId}/modules/{moduleId}/chats/{chatId}/last-access/{recordId}', {
-    read: (context) => isStaff(context) || ownVisit(context),
+    read: (context) => isEventStaff(context) || ownVisit(context),
     write: writesVisit,
   }),
 ];
