@@ -198,6 +198,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         activateBurgerMenuOnDesktop: true,
         activateBurgerMenuOnMobile: true,
         allowNotificationPopup: true,
+        allowChatPopup: true,
         enableOnlineStatus: true,
       },
       // the kinds of module the event's menu offers
