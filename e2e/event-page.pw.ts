@@ -192,6 +192,21 @@ test.describe('event page', () => {
     }
   });
 
+  test('an event with an advertisement shows it on entry, closable once its countdown ends', async ({
+    page,
+  }) => {
+    await page.goto('/event/demo-event-jazz/info/demo-event-jazz-info');
+    const ad = page.locator('ion-modal #add-modal');
+    await expect(ad).toBeVisible();
+    await expect(ad.locator('.ad')).toHaveCSS('background-image', /jazz-nights-ad\.svg/);
+    await expect(ad.locator('ion-chip.countdown')).toContainText(/[0-3]\s+s/);
+    await expect(ad.getByRole('button', { name: 'Fermer' })).toHaveCount(0);
+    await page.screenshot({ path: shot('event-ad', test.info().project.name) });
+    await ad.getByRole('button', { name: 'Fermer' }).click({ timeout: 6000 });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
+  });
+
   test('leaving the event resets its data: another event shows none of it', async ({ page }) => {
     await page.goto(HOME);
     await openMenu(page);

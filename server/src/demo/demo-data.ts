@@ -28,7 +28,7 @@ export interface DemoAccount {
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '4';
+const VERSION = '5';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({

@@ -3,10 +3,9 @@ import {
   Component,
   ViewEncapsulation,
   computed,
-  Input,
   inject,
+  input,
   linkedSignal,
-  signal,
 } from '@angular/core';
 import {
   IonButton,
@@ -52,15 +51,11 @@ export interface LanguageChoice {
 export class LanguagePickerComponent {
   private readonly modalController = inject(ModalController);
 
-  protected readonly choices = signal<LanguageOption[]>([]);
+  /** The languages on the wheel. */
+  readonly options = input<LanguageOption[]>([]);
   /** The centred language; a wheel always shows one, the first until the user turns it. */
-  protected readonly chosen = linkedSignal<LanguageCode | undefined>(() => this.choices()[0]?.code);
-  protected readonly hasChoices = computed(() => this.choices().length > 0);
-
-  /** The languages on the wheel. Modal props are assigned to the instance, hence a setter. */
-  @Input() set options(options: LanguageOption[]) {
-    this.choices.set(options);
-  }
+  protected readonly chosen = linkedSignal<LanguageCode | undefined>(() => this.options()[0]?.code);
+  protected readonly hasChoices = computed(() => this.options().length > 0);
 
   protected turnTo(event: CustomEvent<{ value?: string | number }>): void {
     this.chosen.set(event.detail.value as LanguageCode);

@@ -713,7 +713,8 @@ export class EventPage implements OnInit, OnDestroy {
         id: 'login-modal',
         component: (await registry()).loginModal,
         cssClass: 'full-sized-modal',
-        componentProps: { eventId: event.uid, manualOpen },
+        // the sign-in screen has no use for manualOpen; only the registration form reads it
+        componentProps: { eventId: event.uid },
       });
       const { data } = await modal.onWillDismiss<{ openRegister?: boolean }>();
       if (data?.openRegister) void this.openRegister(manualOpen);
