@@ -65,6 +65,7 @@ import {
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { SHeaderSignals } from './header-signals';
 import {
@@ -113,6 +114,7 @@ export class HeaderComponent {
   private readonly utility = inject(SUtility);
   private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly registerFormService = inject(SRegisterForm);
   private readonly snackBar = inject(SSnackBar);
   private readonly headerSignals = inject(SHeaderSignals);
   private readonly destroyRef = inject(DestroyRef);
@@ -459,6 +461,14 @@ export class HeaderComponent {
     void this.navController.navigateForward(
       `/event/${event.uid}/profile-edit/${eventUser.moduleId}/${user.uid}`,
     );
+  }
+
+  /** The register form for a person I bring, in my module; the service tells of any failure. */
+  protected async openAccompanyingForm(): Promise<void> {
+    const event = this.event();
+    const eventUser = this.eventUser();
+    if (!event || !eventUser) return;
+    await this.registerFormService.openAccompanyingForm(event, eventUser, this.registerForm());
   }
 
   protected cardExchangeScanQr(): void {
