@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -54,8 +62,15 @@ export class NotAvailablePage {
 
   /** The registry key of the screen asked for (route data `screen`, or a modal's input). */
   readonly screen = input<string | undefined>('');
-  /** Set when opened as a modal; the router leaves it undefined on a page. */
-  readonly mode = input<string | undefined>('');
+  private readonly modalMode = signal('');
+  /**
+   * Set when opened as a modal; the router leaves it undefined on a page. A setter rather than
+   * a signal input: the modal controller assigns its properties to the instance, which would
+   * replace a signal input.
+   */
+  @Input() set mode(value: string | undefined) {
+    this.modalMode.set(value ?? '');
+  }
 
   private readonly routeParams = this.store.selectSignal(selectAllRouteParams);
   private readonly containers = this.store.selectSignal(selectContainersState);
@@ -70,7 +85,7 @@ export class NotAvailablePage {
     this.store.dispatch(Loading({ payload: false }));
   }
 
-  protected readonly isModal = computed(() => !!this.mode());
+  protected readonly isModal = computed(() => !!this.modalMode());
 
   /** The module's name in the interface language, else the screen's own name. */
   protected readonly name = computed(() => {
