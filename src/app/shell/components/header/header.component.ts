@@ -67,6 +67,7 @@ import { where } from '@app/platform/backend';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { SHeaderSignals } from './header-signals';
 import {
@@ -115,6 +116,7 @@ export class HeaderComponent {
   private readonly utility = inject(SUtility);
   private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly registerFormService = inject(SRegisterForm);
   private readonly snackBar = inject(SSnackBar);
   private readonly notifications = inject(SNotifications);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
@@ -461,6 +463,14 @@ export class HeaderComponent {
     void this.navController.navigateForward(
       `/event/${event.uid}/profile-edit/${eventUser.moduleId}/${user.uid}`,
     );
+  }
+
+  /** The register form for a person I bring, in my module; the service tells of any failure. */
+  protected async openAccompanyingForm(): Promise<void> {
+    const event = this.event();
+    const eventUser = this.eventUser();
+    if (!event || !eventUser) return;
+    await this.registerFormService.openAccompanyingForm(event, eventUser, this.registerForm());
   }
 
   protected cardExchangeScanQr(): void {
