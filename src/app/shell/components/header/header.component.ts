@@ -64,9 +64,11 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
+import { SCardExchange } from '@app/checkin/services/card-exchange.service';
+import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SVisios } from '@app/messaging/services/visios.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
-import { SHeaderSignals } from './header-signals';
 import {
   type HeaderButton,
   allowsFeedNotifications,
@@ -114,7 +116,9 @@ export class HeaderComponent {
   private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
   private readonly snackBar = inject(SSnackBar);
-  private readonly headerSignals = inject(SHeaderSignals);
+  private readonly favorite = inject(SFavorite);
+  private readonly visios = inject(SVisios);
+  private readonly cardExchange = inject(SCardExchange);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly currentUrl = input('');
@@ -284,7 +288,7 @@ export class HeaderComponent {
   }
 
   protected favoriteScanQr(): void {
-    this.headerSignals.favoriteFolderScanQrSubject.next(true);
+    this.favorite.favoriteFolderScanQrSubject.next(true);
   }
 
   protected async openNoteModule(): Promise<void> {
@@ -374,7 +378,7 @@ export class HeaderComponent {
   }
 
   protected createVisioChat(): void {
-    this.headerSignals.createVisioSubject.next(true);
+    this.visios.createVisioSubject.next(true);
   }
 
   /** Switches my news-feed notifications for the header's module; shown at once. */
@@ -462,6 +466,6 @@ export class HeaderComponent {
   }
 
   protected cardExchangeScanQr(): void {
-    this.headerSignals.enableScanning.set(true);
+    this.cardExchange.enableScanning.set(true);
   }
 }
