@@ -13,6 +13,8 @@ import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SCardExchange } from '@app/checkin/services/card-exchange.service';
+import { SVisios } from '@app/messaging/services/visios.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { HeaderComponent } from './header.component';
 
@@ -85,6 +87,32 @@ describe('HeaderComponent', () => {
     TestBed.inject(Store).dispatch(GetEvent({ payload: null }));
     await fixture.whenStable();
     expect(root.querySelector('ion-header')).toBeNull();
+  });
+
+  it('asks the contact exchange to scan and the one-to-one chat to call', async () => {
+    const { fixture, root } = await build(home);
+    const store = TestBed.inject(Store);
+    const press = async (icon: string) => {
+      await fixture.whenStable();
+      (root.querySelector(`img[src$="${icon}"]`)?.closest('ion-button') as HTMLElement).click();
+    };
+    store.dispatch(
+      GetHeaderState({ payload: { title: {} as never, type: HeaderType.CARD_EXCHANGE } }),
+    );
+    await press('scan_icon.svg');
+    expect(TestBed.inject(SCardExchange).enableScanning()).toBe(true);
+
+    const calls: boolean[] = [];
+    TestBed.inject(SVisios).createVisioSubject.subscribe((call) => calls.push(call));
+    const settings = { ...event.settings, allowVisio: true, allowVisioForTwo: true };
+    store.dispatch(GetEvent({ payload: { ...event, settings } as Event }));
+    store.dispatch(
+      GetHeaderState({
+        payload: { title: {} as never, type: HeaderType.CHAT_DETAIL, item: { uid: 'c1', type: 0 } },
+      }),
+    );
+    await press('Camera2.svg');
+    expect(calls).toEqual([true]);
   });
 });
 

@@ -64,12 +64,14 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
+import { SCardExchange } from '@app/checkin/services/card-exchange.service';
+import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { SVisios } from '@app/messaging/services/visios.service';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
-import { SHeaderSignals } from './header-signals';
 import {
   type HeaderButton,
   allowsFeedNotifications,
@@ -120,7 +122,9 @@ export class HeaderComponent {
   private readonly snackBar = inject(SSnackBar);
   private readonly notifications = inject(SNotifications);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly headerSignals = inject(SHeaderSignals);
+  private readonly favorite = inject(SFavorite);
+  private readonly visios = inject(SVisios);
+  private readonly cardExchange = inject(SCardExchange);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly currentUrl = input('');
@@ -290,7 +294,7 @@ export class HeaderComponent {
   }
 
   protected favoriteScanQr(): void {
-    this.headerSignals.favoriteFolderScanQrSubject.next(true);
+    this.favorite.favoriteFolderScanQrSubject.next(true);
   }
 
   protected async openNoteModule(): Promise<void> {
@@ -378,7 +382,7 @@ export class HeaderComponent {
   }
 
   protected createVisioChat(): void {
-    this.headerSignals.createVisioSubject.next(true);
+    this.visios.createVisioSubject.next(true);
   }
 
   /** Switches my news-feed notifications for the header's module; shown at once. */
@@ -474,6 +478,6 @@ export class HeaderComponent {
   }
 
   protected cardExchangeScanQr(): void {
-    this.headerSignals.enableScanning.set(true);
+    this.cardExchange.enableScanning.set(true);
   }
 }
