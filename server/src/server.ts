@@ -174,7 +174,7 @@ export async function startServer(
   registerEventUsersEndpoints(endpoints, engine);
   registerMongoEndpoints(endpoints, mongo, engine);
   registerSearchDatasEndpoint(endpoints, documents);
-  registerFileRoutes(app, files, bearer);
+  registerFileRoutes(app, files, engine, bearer);
   endpoints.register(app);
   app.get('/_dev/outbox', async (request, reply) => {
     // personal data and reset codes: only for someone on this machine

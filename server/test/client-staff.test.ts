@@ -1,4 +1,5 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { firstValueFrom } from 'rxjs';
 import { collectionQuery } from '../../src/app/platform/backend/engine';
 import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
 
@@ -289,5 +290,153 @@ describe("a staff member's client", () => {
       'demo-client',
     );
     expect(await outcome(drivers.employee.documents.getDoc(`events/${OTHER_PRIVATE}`))).toBe(NO);
+  });
+});
+
+describe('outside the document rules', () => {
+  // the demo client's private event without its staff member among the people, and a person
+  // found only in the other client's private event
+  const RETREAT = 'demo-event-retreat';
+  const SUPPLIER = 'rights-supplier';
+  const SUPPLIER_EMAIL = `${SUPPLIER}@demo.local`;
+  const aliceInRetreat = {
+    eventId: { $eq: RETREAT },
+    moduleId: { $eq: `${RETREAT}-attendees` },
+    uid: { $eq: DEMO.aliceUid },
+  };
+
+  beforeAll(() => {
+    const supplier = {
+      uid: SUPPLIER,
+      eventId: OTHER_PRIVATE,
+      moduleId: `${OTHER_PRIVATE}-attendees`,
+      type: 5,
+      email: SUPPLIER_EMAIL,
+    };
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: `events/${OTHER_PRIVATE}/modules/${OTHER_PRIVATE}-attendees/event-users/${SUPPLIER}`,
+        data: supplier,
+      },
+    ]);
+    server.context.mongo.insert('event-users', {
+      ...supplier,
+      _id: `${OTHER_PRIVATE}-${SUPPLIER}`,
+    });
+  });
+
+  it.each<[Caller, 'events' | 'event-users', string, boolean]>([
+    ['employee', 'events', RETREAT, true],
+    ['employee', 'event-users', RETREAT, true],
+    ['employee', 'events', OTHER_PRIVATE, false],
+    ['employee', 'event-users', OTHER_PRIVATE, false],
+    ['otherEmployee', 'event-users', OTHER_PRIVATE, true],
+    ['otherClient', 'events', OTHER_PRIVATE, true],
+    ['otherEmployee', 'event-users', RETREAT, false],
+    ['god', 'event-users', RETREAT, true],
+    ['god', 'event-users', OTHER_PRIVATE, true],
+    ['alice', 'event-users', RETREAT, true], // one of its people
+    ['bruno', 'event-users', RETREAT, false],
+    ['bruno', 'events', RETREAT, false],
+  ])(
+    '%s queries %s of %s in the query store: sees them %s',
+    async (caller, collection, event, seen) => {
+      const reply = await drivers[caller].functions.post<{ result: unknown[] }>('api-queryDatas', {
+        type: 'normal',
+        query: collection === 'events' ? { uid: event } : { eventId: event },
+        collection,
+      });
+      expect(reply.result.length > 0).toBe(seen);
+    },
+  );
+
+  it.each<[Caller, Record<string, unknown>, string]>([
+    ['employee', { note: 'employee' }, OK],
+    ['otherEmployee', { note: 'otherEmployee' }, NO],
+    ['god', { note: 'god' }, OK],
+    ['alice', { note: 'alice' }, OK], // her own record
+    ['bruno', { note: 'bruno' }, NO],
+    ['employee', { eventId: OTHER_PRIVATE }, NO], // handed to another client's event
+  ])("%s sets %o on Alice's record in the query store: %s", async (caller, changes, expected) => {
+    const update = drivers[caller].functions.call('api-manageDatas', {
+      type: 'update-one',
+      collection: 'event-users',
+      query: aliceInRetreat,
+      datas: [{ $set: changes }],
+    });
+    expect((await outcome(update)).replace('functions/', '')).toBe(expected);
+  });
+
+  it.each<[Caller, string, string]>([
+    ['employee', RETREAT, OK],
+    ['employee', OTHER_PRIVATE, NO],
+    ['otherEmployee', OTHER_PRIVATE, OK],
+    ['god', RETREAT, OK],
+    ['alice', RETREAT, NO],
+  ])("%s inserts someone's check-in record of %s: %s", async (caller, event, expected) => {
+    const insert = drivers[caller].functions.call('api-manageDatas', {
+      type: 'insert-one',
+      collection: 'checkin-checked',
+      datas: [{ eventId: event, userId: DEMO.brunoUid, checkinId: 'rights-checkin' }],
+    });
+    expect((await outcome(insert)).replace('functions/', '')).toBe(expected);
+  });
+
+  it.each<[Caller, string, string, string]>([
+    ['employee', DEMO.alice, RETREAT, OK],
+    ['otherEmployee', DEMO.alice, RETREAT, NO],
+    ['god', DEMO.alice, RETREAT, OK],
+    ['alice', DEMO.alice, RETREAT, OK], // her own
+    ['bruno', DEMO.alice, RETREAT, NO],
+    ['visitor', DEMO.alice, RETREAT, NO],
+    ['employee', SUPPLIER_EMAIL, OTHER_PRIVATE, NO],
+    ['otherEmployee', SUPPLIER_EMAIL, OTHER_PRIVATE, OK],
+  ])('%s asks for the whole event user of %s in %s: %s', async (caller, email, event, expected) => {
+    const lookup = drivers[caller].functions.post('eventUsers-getEventUserByEmail', {
+      email,
+      eventId: event,
+      returnType: 'complete',
+    });
+    const status = await lookup.then(
+      () => 200,
+      (error: { details?: { status?: number } }) => error.details?.status,
+    );
+    expect(status).toBe(expected === OK ? 200 : 403);
+  });
+
+  it.each<[Caller, string, string]>([
+    ['employee', `events/${RETREAT}/banner`, OK],
+    ['otherEmployee', `events/${RETREAT}/banner`, NO],
+    ['otherEmployee', `events/${OTHER_PRIVATE}/banner`, OK],
+    ['god', `events/${OTHER_PRIVATE}/banner`, OK],
+    ['alice', `events/${RETREAT}/banner`, NO], // as before: only files of her own
+    ['employee', 'containers/defaultContainer/logo', OK],
+    ['otherEmployee', 'containers/defaultContainer/logo', NO],
+    ['employee', `users/${DEMO.brunoUid}/photo`, OK],
+    ['otherEmployee', `users/${DEMO.brunoUid}/photo`, NO],
+    ['employee', 'chats/rights-chat/note', NO], // names no client
+    ['god', 'chats/rights-chat/note', OK],
+  ])("%s overwrites someone else's file at %s: %s", async (caller, place, expected) => {
+    const path = `${place}-${caller}.png`;
+    server.context.files.save(path, Buffer.from('AAAA', 'base64'), 'image/png', DEMO.brunoUid);
+    const upload = drivers[caller].files.uploadBase64(path, 'AAAA', 'image/png');
+    expect(await outcome(upload)).toBe(expected === OK ? OK : 'storage/unauthorized');
+  });
+
+  it.each<[Caller, string, string]>([
+    ['employee', `status/${DEMO.brunoUid}`, OK],
+    ['otherEmployee', `status/${DEMO.brunoUid}`, NO],
+    ['god', `status/${DEMO.brunoUid}`, OK],
+    ['alice', `status/${DEMO.brunoUid}`, NO],
+    ['employee', `status/${SUPPLIER}`, NO],
+    ['otherEmployee', `status/${SUPPLIER}`, OK],
+    ['employee', 'status', NO], // everyone's
+    ['god', 'status', OK],
+  ])('%s reads the presence at %s: %s', async (caller, path, expected) => {
+    for (const uid of [DEMO.brunoUid, SUPPLIER])
+      server.context.presence.set(`status/${uid}`, { state: 'online', lastChanged: 1 });
+    const read = firstValueFrom(drivers[caller].presence.value$(path));
+    expect(await outcome(read)).toBe(expected);
   });
 });

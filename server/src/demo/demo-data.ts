@@ -2,9 +2,10 @@
  * Demo data loaded on first start, so that a newcomer sees a living event at once: the default
  * container, the app settings, a platform administrator, a client with its staff member, a second
  * client (whose events the first one's staff may not manage), two attendees, two events (one
- * public) with modules of several types, people and sessions. Loaded once: a marker in the
- * database keeps a restart (or a second start) from loading it again. The passwords are generated
- * (or taken from the DEMO_PASSWORD setting), kept in the data folder and printed at start.
+ * public) with modules of several types, people, sessions and the attendees' register forms.
+ * Loaded once: a marker in the database keeps a restart (or a second start) from loading it
+ * again. The passwords are generated (or taken from the DEMO_PASSWORD setting), kept in the data
+ * folder and printed at start.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,7 +29,7 @@ export interface DemoAccount {
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '4';
+const VERSION = '6';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -241,6 +242,29 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         creationDate: iso(now - 20 * DAY),
       }),
     );
+    // attendees may bring accompanying persons; the private event's module is already full,
+    // so its form refuses them
+    const formId = `${modules['attendees']}-form`;
+    set(`events/${event.uid}/modules/${modules['attendees']}/register-forms/${formId}`, {
+      uid: formId,
+      eventId: event.uid,
+      moduleId: modules['attendees'],
+      accessUrl: `/event/${event.uid}/register-form/${modules['attendees']}`,
+      formContent: {
+        sections: [],
+        accompanyingSections: [],
+        headTitle: text('Register', "S'inscrire"),
+        accompanyingHeadTitle: text('Your accompanying person', 'Votre accompagnant'),
+      },
+      formSettings: {
+        enableAccompanyingUsers: true,
+        accompanyingUsersLimit: 2,
+        requiredFillFormForAccompnaying: false,
+        enableRegisterLimit: !event.isPublic,
+        registerLimit: event.isPublic ? 0 : 2,
+      },
+      creationDate: iso(now - 20 * DAY),
+    });
     // both attendees in both events; the staff member speaks at each
     const people = [
       ...demo

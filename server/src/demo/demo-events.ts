@@ -30,6 +30,8 @@ interface ShowcaseEvent {
   archived?: boolean;
   /** The demo client's, unless named. */
   clientId?: string;
+  /** A full-screen advertisement shown on entry, closable after three seconds. */
+  ad?: string;
 }
 
 export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
@@ -78,7 +80,14 @@ export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
     inDays: 45,
     blocked: true,
   },
-  { uid: 'demo-event-jazz', title: 'Jazz Nights', shortcode: 'jazz', isPublic: true, inDays: 50 },
+  {
+    uid: 'demo-event-jazz',
+    title: 'Jazz Nights',
+    shortcode: 'jazz',
+    isPublic: true,
+    inDays: 50,
+    ad: '/assets/images/demo/jazz-nights-ad.svg',
+  },
   {
     uid: 'demo-event-robot',
     title: 'Robotics Cup',
@@ -153,7 +162,10 @@ export function showcaseEventsData(now: number): ShowcaseData {
       languagesSettings: { EnUS: true, FrFR: true },
       homePage: `/event/${event.uid}/info/${infoModule}`,
       identity: {},
-      settings: { visibility: event.isPublic },
+      settings: { visibility: event.isPublic, enableAds: !!event.ad },
+      ...(event.ad
+        ? { adsContent: { desktopImageUrl: event.ad, mobileImageUrl: event.ad, exitDelayTime: 3 } }
+        : {}),
       limitations: { usersLimit: 500 },
     };
     set(`events/${event.uid}`, record);

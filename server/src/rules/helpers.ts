@@ -4,7 +4,9 @@ import {
   valuesEqual,
   where,
   type DocumentData,
+  type DocumentEngine,
 } from '../../../src/app/platform/backend/engine';
+import type { AuthToken } from '../accounts/tokens';
 import type { Predicate, RuleContext } from './rules';
 
 /** Account types, lower has more rights (SUPERGOD 0 ... ACCOMPANYING 6). */
@@ -75,13 +77,19 @@ const memo = <T>(context: RuleContext, key: string, compute: () => T): T => {
   return context.memo.get(key) as T;
 };
 
+/** An id that names one document of a collection (ids from request data may hold anything). */
+export const isDocumentId = (id: unknown): id is string =>
+  typeof id === 'string' && id !== '' && !id.includes('/');
+
 /** The event record at events/{eventId}, or `null`. */
 export const eventOf = (context: RuleContext, eventId: string): DocumentData | null =>
-  memo(
-    context,
-    `event:${eventId}`,
-    () => context.engine.getDocument(`events/${eventId}`)?.data ?? null,
-  );
+  isDocumentId(eventId)
+    ? memo(
+        context,
+        `event:${eventId}`,
+        () => context.engine.getDocument(`events/${eventId}`)?.data ?? null,
+      )
+    : null;
 
 /**
  * The client a CLIENT or EMPLOYEE works for, or `null`: a client is its own; an employee's is
@@ -109,6 +117,60 @@ export const isStaffOfClient = (context: RuleContext, clientId: unknown): boolea
 /** Staff of the event's client (an event that does not exist has only the platform's staff). */
 export const isStaffOfEvent = (context: RuleContext, eventId: string): boolean =>
   isStaffOfClient(context, eventOf(context, eventId)?.['clientId']);
+
+/** The clients of the events a person takes part in. */
+const clientsOfPerson = (context: RuleContext, uid: string): Set<string> => {
+  const clients = new Set<string>();
+  for (const document of context.engine.runQuery(
+    collectionGroupQuery('event-users', [where('uid', '==', uid)]),
+  )) {
+    const eventId = document.data['eventId'];
+    const clientId = typeof eventId === 'string' ? eventOf(context, eventId)?.['clientId'] : null;
+    if (typeof clientId === 'string') clients.add(clientId);
+  }
+  return clients;
+};
+
+/**
+ * Staff of a person's client: the platform's staff, or a client's own when the person's account
+ * record names that client, the person is the client, or takes part in one of its events.
+ */
+export const isStaffOfPerson = (
+  context: RuleContext,
+  uid: string,
+  record: DocumentData | null = isDocumentId(uid)
+    ? (context.engine.getDocument(`users/${uid}`)?.data ?? null)
+    : null,
+): boolean => {
+  if (isPlatformStaff(context)) return true;
+  const client = clientOfCaller(context);
+  if (client === null || !isDocumentId(uid)) return false;
+  return (
+    record?.['clientId'] === client || uid === client || clientsOfPerson(context, uid).has(client)
+  );
+};
+
+/**
+ * A context for the same checks made outside the document rules (endpoints, files, presence);
+ * one per request, so that its lookups are shared.
+ */
+export const callerContext = (engine: DocumentEngine, auth: AuthToken | null): RuleContext => ({
+  auth,
+  path: '',
+  params: {},
+  operation: 'get',
+  resource: null,
+  incoming: null,
+  engine,
+  memo: new Map(),
+});
+
+/** Staff of the event's client, for a check made outside the document rules. */
+export const isCallerStaffOfEvent = (
+  engine: DocumentEngine,
+  auth: AuthToken | null,
+  eventId: string,
+): boolean => isStaffOfEvent(callerContext(engine, auth), eventId);
 
 /** Staff of the event the path names as `eventId`. */
 export const isEventStaff: Predicate = (context) =>

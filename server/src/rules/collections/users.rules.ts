@@ -1,17 +1,16 @@
-import { collectionGroupQuery, where } from '../../../../src/app/platform/backend/engine';
 import {
   ATTENDEE_TYPE,
   any,
   all,
   callerType,
   clientOfCaller,
-  eventOf,
   isOperation,
   isOwner,
   isPlatformStaff,
+  isStaffOfPerson,
   keepsFields,
 } from '../helpers';
-import { rule, type Predicate, type RuleContext } from '../rules';
+import { rule, type Predicate } from '../rules';
 
 /** Fields of an account record that only the back end or staff set. */
 const BACK_END_FIELDS = [
@@ -47,34 +46,12 @@ const holdsNoBackEndSettings: Predicate = ({ incoming }) =>
   !('integrations' in incoming) &&
   (incoming['creditsQuantity'] ?? 0) === 0;
 
-/** The clients of the events a person takes part in. */
-const clientsOfPerson = (context: RuleContext, uid: string): Set<string> => {
-  const clients = new Set<string>();
-  for (const document of context.engine.runQuery(
-    collectionGroupQuery('event-users', [where('uid', '==', uid)]),
-  )) {
-    const eventId = document.data['eventId'];
-    const clientId = typeof eventId === 'string' ? eventOf(context, eventId)?.['clientId'] : null;
-    if (typeof clientId === 'string') clients.add(clientId);
-  }
-  return clients;
-};
-
 /**
  * Staff see the records of their own client's people; the back office's own staff (SUPERGOD,
  * GOD) see every record.
  */
-const isStaffOfPersonsClient: Predicate = (context) => {
-  if (isPlatformStaff(context)) return true;
-  const client = clientOfCaller(context);
-  if (client === null) return false;
-  const target = context.params['uid'];
-  return (
-    context.resource?.['clientId'] === client ||
-    target === client ||
-    clientsOfPerson(context, target).has(client)
-  );
-};
+const isStaffOfPersonsClient: Predicate = (context) =>
+  isStaffOfPerson(context, context.params['uid'], context.resource);
 
 /** A client's staff may not move an account to another client (an employee would follow it). */
 const keepsCallersClient: Predicate = (context) => {

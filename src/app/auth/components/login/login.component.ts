@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Input,
   type OnDestroy,
   type OnInit,
   computed,
@@ -111,7 +112,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Given by the opener; the route's event id replaces it at start. */
-  eventId = '';
+  @Input() eventId = '';
   private moduleId = '';
   protected readonly isModal = signal(true);
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;

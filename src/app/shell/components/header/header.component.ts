@@ -63,12 +63,15 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
+import { SCardExchange } from '@app/checkin/services/card-exchange.service';
+import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { SVisios } from '@app/messaging/services/visios.service';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
-import { SHeaderSignals } from './header-signals';
 import {
   type HeaderButton,
   allowsFeedNotifications,
@@ -114,10 +117,13 @@ export class HeaderComponent {
   private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
   private readonly chats = inject(SChats);
+  private readonly registerFormService = inject(SRegisterForm);
   private readonly snackBar = inject(SSnackBar);
   private readonly notifications = inject(SNotifications);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly headerSignals = inject(SHeaderSignals);
+  private readonly favorite = inject(SFavorite);
+  private readonly visios = inject(SVisios);
+  private readonly cardExchange = inject(SCardExchange);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly currentUrl = input('');
@@ -287,7 +293,7 @@ export class HeaderComponent {
   }
 
   protected favoriteScanQr(): void {
-    this.headerSignals.favoriteFolderScanQrSubject.next(true);
+    this.favorite.favoriteFolderScanQrSubject.next(true);
   }
 
   protected async openNoteModule(): Promise<void> {
@@ -373,7 +379,7 @@ export class HeaderComponent {
   }
 
   protected createVisioChat(): void {
-    this.headerSignals.createVisioSubject.next(true);
+    this.visios.createVisioSubject.next(true);
   }
 
   /** Switches my news-feed notifications for the header's module; shown at once. */
@@ -460,7 +466,15 @@ export class HeaderComponent {
     );
   }
 
+  /** The register form for a person I bring, in my module; the service tells of any failure. */
+  protected async openAccompanyingForm(): Promise<void> {
+    const event = this.event();
+    const eventUser = this.eventUser();
+    if (!event || !eventUser) return;
+    await this.registerFormService.openAccompanyingForm(event, eventUser, this.registerForm());
+  }
+
   protected cardExchangeScanQr(): void {
-    this.headerSignals.enableScanning.set(true);
+    this.cardExchange.enableScanning.set(true);
   }
 }

@@ -96,6 +96,11 @@ import { SChats } from '@app/messaging/services/chats.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { PUSH } from '@app/platform/push';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
+import {
+  type LanguageChoice,
+  LanguagePickerComponent,
+} from '@app/shell/components/language-picker/language-picker.component';
+import { languagePickerOptions } from '@app/shell/components/language-picker/language-options';
 import { SEvents } from '@app/shell/events/services/events.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { textDirection } from '@app/translations/languages';
@@ -123,16 +128,6 @@ const registry = () =>
 
 const NARROW_WINDOW_PX = 768;
 const NAVBAR_HEIGHT = '55px';
-
-/** The languages of the picker, in their order, with their label keys. */
-const LANGUAGE_OPTIONS: readonly { code: LanguageCode; key: string }[] = [
-  { code: 'ArAR', key: 'languages.arabic' },
-  { code: 'DeDE', key: 'languages.german' },
-  { code: 'EnUS', key: 'languages.english' },
-  { code: 'EsES', key: 'languages.spanish' },
-  { code: 'FrFR', key: 'languages.french' },
-  { code: 'PtBR', key: 'languages.portuguese' },
-];
 
 interface NavigationLink {
   moduleId?: string;
@@ -718,7 +713,8 @@ export class EventPage implements OnInit, OnDestroy {
         id: 'login-modal',
         component: (await registry()).loginModal,
         cssClass: 'full-sized-modal',
-        componentProps: { eventId: event.uid, manualOpen },
+        // the sign-in screen has no use for manualOpen; only the registration form reads it
+        componentProps: { eventId: event.uid },
       });
       const { data } = await modal.onWillDismiss<{ openRegister?: boolean }>();
       if (data?.openRegister) void this.openRegister(manualOpen);
@@ -947,32 +943,23 @@ export class EventPage implements OnInit, OnDestroy {
     void this.menuController.close('event-menu');
   }
 
-  /** The language picker, with the event's other enabled languages. */
+  /** The language picker, with the event's other enabled languages; OK switches to the one chosen. */
   async changeLanguage(): Promise<void> {
-    const event = this.event();
-    if (!event) return;
-    const options = LANGUAGE_OPTIONS.filter(
-      (option) => event.languagesSettings?.[option.code] && option.code !== this.currentLanguage(),
-    );
-    const alert = await this.alertController.create({
-      header: this.translate.instant('languages.choose-language'),
-      cssClass: 'language-picker',
-      inputs: options.map((option, index) => ({
-        type: 'radio' as const,
-        name: 'lang',
-        label: this.translate.instant(option.key),
-        value: option.code,
-        checked: index === 0,
-      })),
-      buttons: [
-        { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant('buttons.ok'),
-          handler: (code: LanguageCode) => this.applyLanguageChoice(code),
-        },
-      ],
+    const options = languagePickerOptions(this.event(), this.currentLanguage());
+    if (options.length === 0) return;
+    const picker = await this.presentModal({
+      component: LanguagePickerComponent,
+      componentProps: { options },
+      cssClass: 'language-picker-modal',
+      htmlAttributes: { 'aria-label': this.translate.instant('languages.choose-language') },
+      // a sheet with one stop: it rises from the bottom as a native picker does and swipes away;
+      // Cancel stands for the drag handle, whose own label is not translated
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
     });
-    await alert.present();
+    const { data, role } = await picker.onWillDismiss<LanguageChoice>();
+    if (role === 'confirm') this.applyLanguageChoice(data?.lang);
   }
 
   private applyLanguageChoice(code: LanguageCode | undefined): void {
