@@ -29,7 +29,7 @@ export interface DemoAccount {
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '6';
+const VERSION = '7';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
