@@ -3,6 +3,8 @@ import {
   addToEventIdentifier,
   decideEmailStep,
   decideEventEmailStep,
+  emailStepRefusalKey,
+  errorCodeOf,
   formatCountdown,
   languageOfDeviceTag,
   signInErrorKey,
@@ -188,4 +190,26 @@ describe('addToEventIdentifier', () => {
   ])('%s with %i matches → %s', (base, matches, identifier) =>
     expect(addToEventIdentifier(base, matches)).toBe(identifier),
   );
+});
+
+describe('emailStepRefusalKey', () => {
+  it.each([
+    ['not-authorized', 'snackbar.not_authorized_event'],
+    ['not-found', 'login.email_not_found'],
+    ['not-registered', 'login.not_registered'],
+    ['offline', 'snackbar.no_network'],
+    ['password', null],
+    ['add-to-event', null],
+    ['first-access', null],
+  ] as const)('%s → %s', (outcome, key) => expect(emailStepRefusalKey(outcome)).toBe(key));
+});
+
+describe('errorCodeOf', () => {
+  it.each([
+    [{ code: 'auth/wrong-password' }, 'auth/wrong-password'],
+    [{ code: 500 }, '500'],
+    [new Error('no code'), undefined],
+    ['auth/wrong-password', undefined],
+    [null, undefined],
+  ])('%o → %s', (error, code) => expect(errorCodeOf(error)).toBe(code));
 });

@@ -64,6 +64,12 @@ export const languageOfDeviceTag = (tag: string | null | undefined): LanguageCod
   return DEVICE_LANGUAGES[base] ?? null;
 };
 
+/** The `code` member of a thrown authentication error, when it has one. */
+export const errorCodeOf = (error: unknown): string | undefined =>
+  typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined;
+
 /** Translation key of a sign-in error, by its authentication error code. */
 export const signInErrorKey = (code: string | undefined, handlesNetwork = true): string => {
   switch (code) {
@@ -115,4 +121,22 @@ export const decideEventEmailStep = (answers: EventEmailStepAnswers): EventEmail
     return answers.eventUserEventId === answers.eventId ? 'password' : 'add-to-event';
   }
   return outcome === 'first-access' ? 'first-access' : 'not-found';
+};
+
+/** The message of an e-mail step that goes no further, or null for one that leads on. */
+export const emailStepRefusalKey = (
+  outcome: EmailStepOutcome | EventEmailStepOutcome,
+): string | null => {
+  switch (outcome) {
+    case 'not-authorized':
+      return 'snackbar.not_authorized_event';
+    case 'not-found':
+      return 'login.email_not_found';
+    case 'not-registered':
+      return 'login.not_registered';
+    case 'offline':
+      return 'snackbar.no_network';
+    default:
+      return null;
+  }
 };
