@@ -142,13 +142,13 @@ export class SignInFormComponent<
   protected readonly isPasswordErrorsShown = computed(
     () => !!this.formValue()?.password && this.passwordErrors().length > 0,
   );
-  protected readonly isCreateDisabled = computed(
-    () =>
-      this.isBusy() ||
-      this.form().controls.password.invalid ||
-      this.passwordsDiffer() ||
-      !this.formValue()?.termCheck,
-  );
+  protected readonly isCreateDisabled = computed(() => {
+    // read first: the validity below is no signal, so the value is what renews this
+    const termCheck = this.formValue()?.termCheck;
+    return (
+      this.isBusy() || this.form().controls.password.invalid || this.passwordsDiffer() || !termCheck
+    );
+  });
   protected readonly isStrongPassword = computed(
     () => this.container()?.loginSettings?.passwordSecurityLevel === PasswordSecurityLevel.STRONG,
   );
