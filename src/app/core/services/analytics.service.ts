@@ -166,6 +166,54 @@ const pathOf = (
   },
 });
 
+/** path (A, B, C): the module acted on, the item holding the target, then the target. */
+const nestedPathOf = (
+  module: TrackedItem,
+  parent: TrackedItem,
+  targetId: string | null,
+  targetType: number | string | null = null,
+): ResolvedRecord => ({
+  options: {
+    targetModuleId: module.uid,
+    targetItemId: targetId,
+    pathUids: [module.uid, parent.uid, targetId],
+    pathTypes: [typeOf(module), null, targetType],
+  },
+});
+
+/** Warns that an item a record needs is missing; nothing is written then. */
+const missing = (message: string): null => {
+  console.warn(message);
+  return null;
+};
+
+/** An item kept in a folder of a module, whose openings are tracked and counted on it. */
+interface FolderItemKind {
+  type: TrackingType;
+  selector: ItemSelector;
+  collection: 'documents' | 'images';
+  /** Whether the record carries the names along its path. */
+  isNamed: boolean;
+  /** The warning when the item, its folder or its module is missing. */
+  missingMessage: string;
+}
+
+const DOCUMENT_KIND: FolderItemKind = {
+  type: TrackingType.OPEN_DOCUMENT,
+  selector: selectDocumentById,
+  collection: 'documents',
+  isNamed: true,
+  missingMessage: 'documentOpended: document, folder or module missing',
+};
+
+const IMAGE_KIND: FolderItemKind = {
+  type: TrackingType.OPEN_IMAGE,
+  selector: selectImageById,
+  collection: 'images',
+  isNamed: false,
+  missingMessage: 'imageOpended: image, folder or module missing',
+};
+
 const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const allGiven = (...values: unknown[]): boolean => values.every(isGiven);
 
@@ -309,10 +357,8 @@ export class SAnalytics {
           event.uid,
           itemId,
         );
-        if (!item) {
-          console.warn(`viewEventUserProfile: no profile ${itemId} in event ${event.uid}`);
-          return null;
-        }
+        if (!item)
+          return missing(`viewEventUserProfile: no profile ${itemId} in event ${event.uid}`);
         return {
           type: !isPerson
             ? TrackingType.VIEW_SHEET
@@ -375,32 +421,7 @@ export class SAnalytics {
     folderId: string,
     documentId: string,
   ): Promise<void> {
-    if (!allGiven(eventId, moduleId, folderId, documentId)) return Promise.resolve();
-    return this.track({
-      type: TrackingType.OPEN_DOCUMENT,
-      gated: false,
-      user: 'given-or-visitor',
-      eventUser,
-      resolve: async () => {
-        if (eventUser) void this.updateDocumentTotalAccess(eventId, moduleId, folderId, documentId);
-        const document = await this.item(selectDocumentById, documentId);
-        const folder = await this.item(selectFolderById, folderId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!document || !folder || !module) {
-          console.warn('documentOpended: document, folder or module missing');
-          return null;
-        }
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: document.uid,
-            pathUids: [module.uid, folder.uid, document.uid],
-            pathTypes: [typeOf(module), null, typeOf(document)],
-            pathNames: [nameOf(module), nameOf(folder), nameOf(document)],
-          },
-        };
-      },
-    });
+    return this.folderItemOpened(DOCUMENT_KIND, eventId, moduleId, eventUser, folderId, documentId);
   }
 
   /**
@@ -427,10 +448,8 @@ export class SAnalytics {
           ? await this.item(selectModuleById, document.moduleId)
           : null;
         const ownModule = tracked ? await this.item(selectModuleById, tracked.moduleId) : null;
-        if (!folder || !module || (tracked && !ownModule)) {
-          console.warn('customFieldDocumentOpended: folder or module missing');
-          return null;
-        }
+        if (!folder || !module || (tracked && !ownModule))
+          return missing('customFieldDocumentOpended: folder or module missing');
         const path = {
           targetItemId: document.uid,
           pathUids: [module.uid, folder.uid, document.uid],
@@ -462,31 +481,7 @@ export class SAnalytics {
     folderId: string,
     imageId: string,
   ): Promise<void> {
-    if (!allGiven(eventId, moduleId, folderId, imageId)) return Promise.resolve();
-    return this.track({
-      type: TrackingType.OPEN_IMAGE,
-      gated: false,
-      user: 'given-or-visitor',
-      eventUser,
-      resolve: async () => {
-        if (eventUser) void this.updateImageTotalAccess(eventId, moduleId, folderId, imageId);
-        const image = await this.item(selectImageById, imageId);
-        const folder = await this.item(selectFolderById, folderId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!image || !folder || !module) {
-          console.warn('imageOpended: image, folder or module missing');
-          return null;
-        }
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: image.uid,
-            pathUids: [module.uid, folder.uid, image.uid],
-            pathTypes: [typeOf(module), null, typeOf(image)],
-          },
-        };
-      },
-    });
+    return this.folderItemOpened(IMAGE_KIND, eventId, moduleId, eventUser, folderId, imageId);
   }
 
   /** Raises a document's access counter by one, atomically; never fails. */
@@ -496,19 +491,7 @@ export class SAnalytics {
     folderId: string,
     documentId: string,
   ): Promise<void> {
-    if (!allGiven(eventId, moduleId, folderId, documentId)) return Promise.resolve();
-    return this.raiseTotalAccess(
-      documentPath(
-        'events',
-        eventId,
-        'modules',
-        moduleId,
-        'folders',
-        folderId,
-        'documents',
-        documentId,
-      ),
-    );
+    return this.raiseFolderItemAccess(DOCUMENT_KIND, eventId, moduleId, folderId, documentId);
   }
 
   /** Raises an image's access counter by one, atomically; never fails. */
@@ -518,10 +501,7 @@ export class SAnalytics {
     folderId: string,
     imageId: string,
   ): Promise<void> {
-    if (!allGiven(eventId, moduleId, folderId, imageId)) return Promise.resolve();
-    return this.raiseTotalAccess(
-      documentPath('events', eventId, 'modules', moduleId, 'folders', folderId, 'images', imageId),
-    );
+    return this.raiseFolderItemAccess(IMAGE_KIND, eventId, moduleId, folderId, imageId);
   }
 
   sendOrRemoveLike(
@@ -538,9 +518,11 @@ export class SAnalytics {
       user: 'given',
       eventUser,
       resolve: async () => {
-        const module = await this.item(selectModuleById, moduleId);
-        const post = await this.item(selectPostById, postId);
-        return module && post ? pathOf(module, post) : null;
+        const found = await this.lookUp({
+          module: [selectModuleById, moduleId],
+          post: [selectPostById, postId],
+        });
+        return found && pathOf(found.module, found.post);
       },
     });
   }
@@ -561,9 +543,11 @@ export class SAnalytics {
       user: 'given',
       eventUser,
       resolve: async () => {
-        const module = await this.item(selectModuleById, moduleId);
-        const post = await this.item(selectPostById, postId);
-        if (!module || !post) return null;
+        const found = await this.lookUp({
+          module: [selectModuleById, moduleId],
+          post: [selectPostById, postId],
+        });
+        if (!found) return null;
         const comments = await this.firestore.getDocuments(
           collectionPath(
             'events',
@@ -576,15 +560,7 @@ export class SAnalytics {
           ),
           [where('creationDate', '==', creationDate)],
         );
-        const commentId = comments.docs[0]?.id ?? null;
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: commentId,
-            pathUids: [module.uid, post.uid, commentId],
-            pathTypes: [typeOf(module), null, null],
-          },
-        };
+        return nestedPathOf(found.module, found.post, comments.docs[0]?.id ?? null);
       },
     });
   }
@@ -615,22 +591,16 @@ export class SAnalytics {
       user: 'given',
       eventUser,
       resolve: async () => {
-        const survey = await this.item(selectSurveyWithResults, surveyId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!survey || !module) {
-          console.warn('sendSurvey: survey or module missing');
-          return null;
-        }
+        const found = await this.lookUp({
+          survey: [selectSurveyWithResults, surveyId],
+          module: [selectModuleById, moduleId],
+        });
+        if (!found) return missing('sendSurvey: survey or module missing');
         const uids = answers.map((answer) => answer.uid).join(';');
         const types = answers.map((answer) => String(answer.type ?? '')).join(';');
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: answers.length > 0 ? uids : null,
-            pathUids: [module.uid, survey.uid, uids],
-            pathTypes: [typeOf(module), null, types],
-          },
-        };
+        const path = nestedPathOf(found.module, found.survey, uids, types);
+        // no answers: the record targets no item, though its path ends in the empty list
+        return { options: { ...path.options, targetItemId: answers.length > 0 ? uids : null } };
       },
     });
   }
@@ -653,12 +623,12 @@ export class SAnalytics {
       gated: true,
       user: 'waits',
       resolve: async () => {
-        const location = await this.item(selectLocationById, locationId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!location || !module) {
-          console.warn('locationAccess: location or module missing');
-          return null;
-        }
+        const found = await this.lookUp({
+          location: [selectLocationById, locationId],
+          module: [selectModuleById, moduleId],
+        });
+        if (!found) return missing('locationAccess: location or module missing');
+        const { location, module } = found;
         return {
           options: { pathUids: [module.uid, location.uid], pathTypes: [typeOf(module), null] },
         };
@@ -690,13 +660,15 @@ export class SAnalytics {
       user: 'given',
       eventUser,
       resolve: async () => {
-        const quiz = await this.item(selectQuizWithResults, quizId);
-        const question = quiz?.questions?.find((candidate) => candidate.uid === answer.questionId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!quiz || !question || !module) {
-          console.warn('sendQuiz: quiz, question or module missing');
-          return null;
-        }
+        const found = await this.lookUp({
+          quiz: [selectQuizWithResults, quizId],
+          module: [selectModuleById, moduleId],
+        });
+        const question = found?.quiz.questions?.find(
+          (candidate) => candidate.uid === answer.questionId,
+        );
+        if (!found || !question) return missing('sendQuiz: quiz, question or module missing');
+        const { quiz, module } = found;
         return {
           options: {
             targetModuleId: module.uid,
@@ -734,20 +706,12 @@ export class SAnalytics {
       user: 'given',
       eventUser,
       resolve: async () => {
-        const board = await this.item(selectAskQuestionById, boardId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!board || !module) {
-          console.warn('sendQuestion: board or module missing');
-          return null;
-        }
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: question.uid,
-            pathUids: [module.uid, board.uid, question.uid],
-            pathTypes: [typeOf(module), null, null],
-          },
-        };
+        const found = await this.lookUp({
+          board: [selectAskQuestionById, boardId],
+          module: [selectModuleById, moduleId],
+        });
+        if (!found) return missing('sendQuestion: board or module missing');
+        return nestedPathOf(found.module, found.board, question.uid);
       },
     });
   }
@@ -759,9 +723,12 @@ export class SAnalytics {
       gated: false,
       user: 'waits',
       resolve: async () => {
-        const chat = await this.item(selectChatById, chatId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!chat || !module) return null;
+        const found = await this.lookUp({
+          chat: [selectChatById, chatId],
+          module: [selectModuleById, moduleId],
+        });
+        if (!found) return null;
+        const { chat, module } = found;
         return {
           ...pathOf(module, chat, typeOf(chat)),
           type:
@@ -786,17 +753,13 @@ export class SAnalytics {
       user: 'given',
       eventUser,
       resolve: async () => {
-        const chat = await this.item(selectChatById, chatId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!chat || !module) return null;
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: message?.uid ?? null,
-            pathUids: [module.uid, chat.uid, message?.uid ?? null],
-            pathTypes: [typeOf(module), null, typeOf(message)],
-          },
-        };
+        const found = await this.lookUp({
+          chat: [selectChatById, chatId],
+          module: [selectModuleById, moduleId],
+        });
+        return (
+          found && nestedPathOf(found.module, found.chat, message?.uid ?? null, typeOf(message))
+        );
       },
     });
   }
@@ -816,10 +779,7 @@ export class SAnalytics {
       eventUser,
       resolve: async () => {
         const module = item?.moduleId ? await this.item(selectModuleById, item.moduleId) : null;
-        if (item && !module) {
-          console.warn('visioAccess: module missing');
-          return null;
-        }
+        if (item && !module) return missing('visioAccess: module missing');
         return {
           options: {
             targetModuleId: module?.uid ?? null,
@@ -876,17 +836,14 @@ export class SAnalytics {
       user: 'signed-in',
       logsFailures: true,
       resolve: async ({ event }) => {
-        const favoritesModule = await this.item(selectModuleById, favoritesModuleId);
-        const linkedModule = await this.item(selectModuleById, linkedModuleId);
-        if (!favoritesModule || !linkedModule) {
-          console.warn('addToFavorites: favourites or linked module missing');
-          return null;
-        }
+        const found = await this.lookUp({
+          favoritesModule: [selectModuleById, favoritesModuleId],
+          linkedModule: [selectModuleById, linkedModuleId],
+        });
+        if (!found) return missing('addToFavorites: favourites or linked module missing');
         const item = await this.favoriteItem(event.uid, linkedModuleId, itemId, itemModuleType);
-        if (!item) {
-          console.warn(`addToFavorites: no item ${itemId}`);
-          return null;
-        }
+        if (!item) return missing(`addToFavorites: no item ${itemId}`);
+        const { favoritesModule, linkedModule } = found;
         return {
           options: {
             targetModuleId: linkedModule.uid,
@@ -954,12 +911,12 @@ export class SAnalytics {
       user: 'signed-in',
       logsFailures: true,
       resolve: async () => {
-        const module = await this.item(selectModuleById, favoritesModuleId);
-        const folder = await this.item(selectFavoritesFolderById, folderId);
-        if (!module || !folder) {
-          console.warn('accessToFavoriteFolder: module or folder missing');
-          return null;
-        }
+        const found = await this.lookUp({
+          module: [selectModuleById, favoritesModuleId],
+          folder: [selectFavoritesFolderById, folderId],
+        });
+        if (!found) return missing('accessToFavoriteFolder: module or folder missing');
+        const { module, folder } = found;
         const path = pathOf(module, folder);
         return { options: { ...path.options, pathNames: [nameOf(module), nameOf(folder)] } };
       },
@@ -1019,6 +976,22 @@ export class SAnalytics {
   /** The first value of a store look-up by uid, or none. */
   private async item(selector: ItemSelector, uid: string): Promise<TrackedItem | null> {
     return ((await firstValueFrom(this.store.select(selector(uid)))) as TrackedItem | null) ?? null;
+  }
+
+  /** The store look-ups of one record, in the order given; none when any item is missing. */
+  private async lookUp<Name extends string>(
+    wanted: Record<Name, [ItemSelector, string]>,
+  ): Promise<Record<Name, TrackedItem> | null> {
+    const found = {} as Record<Name, TrackedItem>;
+    for (const [name, [selector, uid]] of Object.entries(wanted) as [
+      Name,
+      [ItemSelector, string],
+    ][]) {
+      const item = await this.item(selector, uid);
+      if (!item) return null;
+      found[name] = item;
+    }
+    return found;
   }
 
   private async write(
@@ -1082,7 +1055,59 @@ export class SAnalytics {
       .catch(() => undefined);
   }
 
-  private async raiseTotalAccess(path: string): Promise<void> {
+  /** Opening an item of a folder: path (module, folder, item), counted on the item too. */
+  private folderItemOpened(
+    kind: FolderItemKind,
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser | null | undefined,
+    folderId: string,
+    itemId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId, itemId)) return Promise.resolve();
+    return this.track({
+      type: kind.type,
+      gated: false,
+      user: 'given-or-visitor',
+      eventUser,
+      resolve: async () => {
+        // only a participant's opening counts on the item
+        if (eventUser) void this.raiseFolderItemAccess(kind, eventId, moduleId, folderId, itemId);
+        const found = await this.lookUp({
+          item: [kind.selector, itemId],
+          folder: [selectFolderById, folderId],
+          module: [selectModuleById, moduleId],
+        });
+        if (!found) return missing(kind.missingMessage);
+        const { item, folder, module } = found;
+        const path = nestedPathOf(module, folder, item.uid, typeOf(item));
+        if (!kind.isNamed) return path;
+        return {
+          options: { ...path.options, pathNames: [nameOf(module), nameOf(folder), nameOf(item)] },
+        };
+      },
+    });
+  }
+
+  /** Raises a folder item's access counter by one, atomically; never fails. */
+  private async raiseFolderItemAccess(
+    kind: FolderItemKind,
+    eventId: string,
+    moduleId: string,
+    folderId: string,
+    itemId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId, itemId)) return;
+    const path = documentPath(
+      'events',
+      eventId,
+      'modules',
+      moduleId,
+      'folders',
+      folderId,
+      kind.collection,
+      itemId,
+    );
     await this.firestore.getTransaction(async (transaction) => {
       try {
         const snapshot = await transaction.get(path);
@@ -1109,13 +1134,12 @@ export class SAnalytics {
       gated: true,
       user: 'waits',
       resolve: async () => {
-        const item = await this.item(selector, itemId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!item || !module) {
-          if (!silent) console.warn(`Tracking ${type}: item or module missing`);
-          return null;
-        }
-        return pathOf(module, item);
+        const found = await this.lookUp({
+          item: [selector, itemId],
+          module: [selectModuleById, moduleId],
+        });
+        if (found) return pathOf(found.module, found.item);
+        return silent ? null : missing(`Tracking ${type}: item or module missing`);
       },
     });
   }
@@ -1132,13 +1156,12 @@ export class SAnalytics {
       gated: true,
       user: 'signed-in',
       resolve: async () => {
-        const folder = await this.item(selectFolderById, folderId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!folder || !module) {
-          console.warn(`Tracking ${type}: folder or module missing`);
-          return null;
-        }
-        return pathOf(module, folder);
+        const found = await this.lookUp({
+          folder: [selectFolderById, folderId],
+          module: [selectModuleById, moduleId],
+        });
+        if (!found) return missing(`Tracking ${type}: folder or module missing`);
+        return pathOf(found.module, found.folder);
       },
     });
   }
@@ -1151,10 +1174,7 @@ export class SAnalytics {
   ): Promise<ResolvedRecord | null> {
     const module = await this.item(selectModuleById, moduleId);
     const session = await this.fetchSession(eventId, moduleId, sessionId);
-    if (!module || !session) {
-      console.warn('Session tracking: module or session missing');
-      return null;
-    }
+    if (!module || !session) return missing('Session tracking: module or session missing');
     return pathOf(module, session);
   }
 
