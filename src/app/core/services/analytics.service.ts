@@ -121,6 +121,19 @@ interface TrackingPlan {
   logsFailures?: boolean;
 }
 
+/** A tracking plan whose look-ups are one item of a module. */
+interface ModuleItemPlan extends Omit<TrackingPlan, 'resolve'> {
+  moduleId: string;
+  item: [ItemSelector, string];
+  /** The warning when the module, the item or what the record needs is missing; none: silent. */
+  missingMessage?: string;
+  /** The record of the found module and item; none when it cannot be made. */
+  record: (
+    module: TrackedItem,
+    item: TrackedItem,
+  ) => ResolvedRecord | null | Promise<ResolvedRecord | null>;
+}
+
 const ANONYMOUS_USER_ID_KEY = 'anonymousUserId';
 /** Window width from which the screen counts as a desktop screen. */
 const LARGE_SCREEN_WIDTH_THRESHOLD = 1200;
@@ -512,18 +525,14 @@ export class SAnalytics {
     type: TrackingType,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, postId, type)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: false,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const found = await this.lookUp({
-          module: [selectModuleById, moduleId],
-          post: [selectPostById, postId],
-        });
-        return found && pathOf(found.module, found.post);
-      },
+      moduleId,
+      item: [selectPostById, postId],
+      record: (module, post) => pathOf(module, post),
     });
   }
 
@@ -537,17 +546,14 @@ export class SAnalytics {
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, postId, type, creationDate))
       return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: false,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const found = await this.lookUp({
-          module: [selectModuleById, moduleId],
-          post: [selectPostById, postId],
-        });
-        if (!found) return null;
+      moduleId,
+      item: [selectPostById, postId],
+      record: async (module, post) => {
         const comments = await this.firestore.getDocuments(
           collectionPath(
             'events',
@@ -560,7 +566,7 @@ export class SAnalytics {
           ),
           [where('creationDate', '==', creationDate)],
         );
-        return nestedPathOf(found.module, found.post, comments.docs[0]?.id ?? null);
+        return nestedPathOf(module, post, comments.docs[0]?.id ?? null);
       },
     });
   }
@@ -585,20 +591,18 @@ export class SAnalytics {
     if (!allGiven(eventId, moduleId, eventUser, surveyId) || !Array.isArray(answers)) {
       return Promise.resolve();
     }
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.SEND_SURVEY,
       gated: true,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const found = await this.lookUp({
-          survey: [selectSurveyWithResults, surveyId],
-          module: [selectModuleById, moduleId],
-        });
-        if (!found) return missing('sendSurvey: survey or module missing');
+      moduleId,
+      item: [selectSurveyWithResults, surveyId],
+      missingMessage: 'sendSurvey: survey or module missing',
+      record: (module, survey) => {
         const uids = answers.map((answer) => answer.uid).join(';');
         const types = answers.map((answer) => String(answer.type ?? '')).join(';');
-        const path = nestedPathOf(found.module, found.survey, uids, types);
+        const path = nestedPathOf(module, survey, uids, types);
         // no answers: the record targets no item, though its path ends in the empty list
         return { options: { ...path.options, targetItemId: answers.length > 0 ? uids : null } };
       },
@@ -618,21 +622,16 @@ export class SAnalytics {
 
   locationAccess(eventId: string, moduleId: string, locationId: string): Promise<void> {
     if (!allGiven(eventId, moduleId, locationId)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.ACCESS_TO_LOCATION,
       gated: true,
       user: 'waits',
-      resolve: async () => {
-        const found = await this.lookUp({
-          location: [selectLocationById, locationId],
-          module: [selectModuleById, moduleId],
-        });
-        if (!found) return missing('locationAccess: location or module missing');
-        const { location, module } = found;
-        return {
-          options: { pathUids: [module.uid, location.uid], pathTypes: [typeOf(module), null] },
-        };
-      },
+      moduleId,
+      item: [selectLocationById, locationId],
+      missingMessage: 'locationAccess: location or module missing',
+      record: (module, location) => ({
+        options: { pathUids: [module.uid, location.uid], pathTypes: [typeOf(module), null] },
+      }),
     });
   }
 
@@ -654,21 +653,17 @@ export class SAnalytics {
     answer: TrackedQuizAnswer,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, quizId, answer?.uid)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.SEND_QUIZ,
       gated: true,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const found = await this.lookUp({
-          quiz: [selectQuizWithResults, quizId],
-          module: [selectModuleById, moduleId],
-        });
-        const question = found?.quiz.questions?.find(
-          (candidate) => candidate.uid === answer.questionId,
-        );
-        if (!found || !question) return missing('sendQuiz: quiz, question or module missing');
-        const { quiz, module } = found;
+      moduleId,
+      item: [selectQuizWithResults, quizId],
+      missingMessage: 'sendQuiz: quiz, question or module missing',
+      record: (module, quiz) => {
+        const question = quiz.questions?.find((candidate) => candidate.uid === answer.questionId);
+        if (!question) return null;
         return {
           options: {
             targetModuleId: module.uid,
@@ -700,41 +695,31 @@ export class SAnalytics {
     question: TrackedAnswer,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, boardId, question?.uid)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.SEND_QUESTION,
       gated: true,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const found = await this.lookUp({
-          board: [selectAskQuestionById, boardId],
-          module: [selectModuleById, moduleId],
-        });
-        if (!found) return missing('sendQuestion: board or module missing');
-        return nestedPathOf(found.module, found.board, question.uid);
-      },
+      moduleId,
+      item: [selectAskQuestionById, boardId],
+      missingMessage: 'sendQuestion: board or module missing',
+      record: (module, board) => nestedPathOf(module, board, question.uid),
     });
   }
 
   chatAccess(eventId: string, moduleId: string, chatId: string): Promise<void> {
     if (!allGiven(eventId, moduleId, chatId)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.ACCESS_TO_CHAT,
       gated: false,
       user: 'waits',
-      resolve: async () => {
-        const found = await this.lookUp({
-          chat: [selectChatById, chatId],
-          module: [selectModuleById, moduleId],
-        });
-        if (!found) return null;
-        const { chat, module } = found;
-        return {
-          ...pathOf(module, chat, typeOf(chat)),
-          type:
-            chat.type === 0 ? TrackingType.ACCESS_TO_CHAT : TrackingType.ACCESS_TO_DISCUSSION_GROUP,
-        };
-      },
+      moduleId,
+      item: [selectChatById, chatId],
+      record: (module, chat) => ({
+        ...pathOf(module, chat, typeOf(chat)),
+        type:
+          chat.type === 0 ? TrackingType.ACCESS_TO_CHAT : TrackingType.ACCESS_TO_DISCUSSION_GROUP,
+      }),
     });
   }
 
@@ -747,20 +732,14 @@ export class SAnalytics {
     message?: TrackedAnswer | null,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, chatId, type)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: false,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const found = await this.lookUp({
-          chat: [selectChatById, chatId],
-          module: [selectModuleById, moduleId],
-        });
-        return (
-          found && nestedPathOf(found.module, found.chat, message?.uid ?? null, typeOf(message))
-        );
-      },
+      moduleId,
+      item: [selectChatById, chatId],
+      record: (module, chat) => nestedPathOf(module, chat, message?.uid ?? null, typeOf(message)),
     });
   }
 
@@ -826,16 +805,12 @@ export class SAnalytics {
     linkedModuleId: string,
     itemModuleType: ModuleType,
   ): Promise<void> {
-    if (!allGiven(eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType)) {
-      console.warn('addToFavorites: an argument is missing');
-      return Promise.resolve();
-    }
-    return this.track({
-      type: TrackingType.ADD_TO_FAVORITES,
-      gated: true,
-      user: 'signed-in',
-      logsFailures: true,
-      resolve: async ({ event }) => {
+    const args = [eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType];
+    return this.trackFavorite(
+      'addToFavorites',
+      TrackingType.ADD_TO_FAVORITES,
+      args,
+      async ({ event }) => {
         const found = await this.lookUp({
           favoritesModule: [selectModuleById, favoritesModuleId],
           linkedModule: [selectModuleById, linkedModuleId],
@@ -854,7 +829,7 @@ export class SAnalytics {
           },
         };
       },
-    });
+    );
   }
 
   /** Recorded without looking the item up, so removing a favourite that has gone still counts. */
@@ -866,16 +841,12 @@ export class SAnalytics {
     linkedModuleId: string,
     itemModuleType: ModuleType,
   ): Promise<void> {
-    if (!allGiven(eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType)) {
-      console.warn('removeFromFavorites: an argument is missing');
-      return Promise.resolve();
-    }
-    return this.track({
-      type: TrackingType.REMOVE_FROM_FAVORITES,
-      gated: true,
-      user: 'signed-in',
-      logsFailures: true,
-      resolve: async () => {
+    const args = [eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType];
+    return this.trackFavorite(
+      'removeFromFavorites',
+      TrackingType.REMOVE_FROM_FAVORITES,
+      args,
+      async () => {
         const favoritesModule = await this.item(selectModuleById, favoritesModuleId);
         const linkedModule = await this.item(selectModuleById, linkedModuleId);
         // A module the store lacks leaves nulls, which the document store accepts.
@@ -893,7 +864,7 @@ export class SAnalytics {
           },
         };
       },
-    });
+    );
   }
 
   accessToFavoriteFolder(
@@ -905,18 +876,15 @@ export class SAnalytics {
       console.warn('accessToFavoriteFolder: an argument is missing');
       return Promise.resolve();
     }
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.ACCESS_TO_FAVORITE_FOLDER,
       gated: true,
       user: 'signed-in',
       logsFailures: true,
-      resolve: async () => {
-        const found = await this.lookUp({
-          module: [selectModuleById, favoritesModuleId],
-          folder: [selectFavoritesFolderById, folderId],
-        });
-        if (!found) return missing('accessToFavoriteFolder: module or folder missing');
-        const { module, folder } = found;
+      moduleId: favoritesModuleId,
+      item: [selectFavoritesFolderById, folderId],
+      missingMessage: 'accessToFavoriteFolder: module or folder missing',
+      record: (module, folder) => {
         const path = pathOf(module, folder);
         return { options: { ...path.options, pathNames: [nameOf(module), nameOf(folder)] } };
       },
@@ -1129,18 +1097,14 @@ export class SAnalytics {
     silent = false,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, itemId)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: true,
       user: 'waits',
-      resolve: async () => {
-        const found = await this.lookUp({
-          item: [selector, itemId],
-          module: [selectModuleById, moduleId],
-        });
-        if (found) return pathOf(found.module, found.item);
-        return silent ? null : missing(`Tracking ${type}: item or module missing`);
-      },
+      moduleId,
+      item: [selector, itemId],
+      missingMessage: silent ? undefined : `Tracking ${type}: item or module missing`,
+      record: (module, item) => pathOf(module, item),
     });
   }
 
@@ -1151,17 +1115,49 @@ export class SAnalytics {
     folderId: string,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, folderId)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: true,
       user: 'signed-in',
+      moduleId,
+      item: [selectFolderById, folderId],
+      missingMessage: `Tracking ${type}: folder or module missing`,
+      record: (module, folder) => pathOf(module, folder),
+    });
+  }
+
+  /** A favourites operation: every argument given (else warned), for the signed-in user. */
+  private trackFavorite(
+    operation: string,
+    type: TrackingType,
+    args: unknown[],
+    resolve: TrackingPlan['resolve'],
+  ): Promise<void> {
+    if (!allGiven(...args)) {
+      console.warn(`${operation}: an argument is missing`);
+      return Promise.resolve();
+    }
+    return this.track({ type, gated: true, user: 'signed-in', logsFailures: true, resolve });
+  }
+
+  /**
+   * An operation on one item of a module: both are looked up in the store, and the record is made
+   * of them. Nothing is written when either is missing or no record can be made of them.
+   */
+  private trackModuleItem({
+    moduleId,
+    item,
+    missingMessage,
+    record,
+    ...plan
+  }: ModuleItemPlan): Promise<void> {
+    return this.track({
+      ...plan,
       resolve: async () => {
-        const found = await this.lookUp({
-          folder: [selectFolderById, folderId],
-          module: [selectModuleById, moduleId],
-        });
-        if (!found) return missing(`Tracking ${type}: folder or module missing`);
-        return pathOf(found.module, found.folder);
+        const found = await this.lookUp({ item, module: [selectModuleById, moduleId] });
+        const resolved = found && (await record(found.module, found.item));
+        if (resolved || !missingMessage) return resolved;
+        return missing(missingMessage);
       },
     });
   }
