@@ -62,6 +62,8 @@ import {
   decideEventEmailStep,
   emailStepRefusalKey,
   errorCodeOf,
+  minPasswordLengthOf,
+  newPasswordRefusalKey,
   signInErrorKey,
 } from '../sign-in/sign-in-steps';
 import { SignInFormComponent, type SignInView } from '../sign-in-form/sign-in-form.component';
@@ -309,16 +311,18 @@ export class LoginComponent implements OnInit, OnDestroy {
   }
 
   async createAccount(): Promise<void> {
-    this.minLengthPasswordChar.set(this.securityLevel() === PasswordSecurityLevel.STRONG ? 12 : 6);
+    this.minLengthPasswordChar.set(minPasswordLengthOf(this.securityLevel()));
     this.activeLoader.set(true);
-    const { password, confirmPassword, termCheck } = this.form.getRawValue();
-    if (password.length < this.minLengthPasswordChar())
-      return this.fail('login.min_length_password');
-    if (password !== confirmPassword) return this.fail('login.password_not_match');
-    if (!termCheck) return this.fail('login.term_check_required');
+    const entry = this.form.getRawValue();
+    const refusal = newPasswordRefusalKey(
+      entry,
+      this.minLengthPasswordChar(),
+      'login.min_length_password',
+    );
+    if (refusal) return this.fail(refusal);
     if (!this.userEmail || !this.codeToken) return this.fail('snackbar.no_user');
     try {
-      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, password));
+      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, entry.password));
       this.codeToken = null;
     } catch (error) {
       console.error("Error on 'createAccount'", error);

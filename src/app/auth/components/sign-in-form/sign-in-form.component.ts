@@ -31,6 +31,7 @@ import { map, startWith, switchMap } from 'rxjs';
 import { PasswordSecurityLevel, type Container } from '@app/core/models';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { containerLegalTextModal } from '../legal-texts/legal-text-modals';
+import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields.component';
 import type { CodeCountdown } from '../sign-in/code-countdown';
 
 /** The controls every sign-in form holds; a screen may add its own. */
@@ -62,6 +63,7 @@ export type SignInView = 'email' | 'password' | 'first-access' | 'create-passwor
     IonInput,
     IonInputPasswordToggle,
     IonSpinner,
+    NewPasswordFieldsComponent,
     NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,

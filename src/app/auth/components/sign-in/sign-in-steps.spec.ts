@@ -1,4 +1,5 @@
 import type { AccountStatus } from '@app/auth/services/auth.service';
+import { PasswordSecurityLevel } from '@app/core/models';
 import {
   addToEventIdentifier,
   decideEmailStep,
@@ -7,6 +8,8 @@ import {
   errorCodeOf,
   formatCountdown,
   languageOfDeviceTag,
+  minPasswordLengthOf,
+  newPasswordRefusalKey,
   signInErrorKey,
 } from './sign-in-steps';
 
@@ -212,4 +215,28 @@ describe('errorCodeOf', () => {
     ['auth/wrong-password', undefined],
     [null, undefined],
   ])('%o → %s', (error, code) => expect(errorCodeOf(error)).toBe(code));
+});
+
+describe('minPasswordLengthOf', () => {
+  it.each([
+    [PasswordSecurityLevel.STRONG, 12],
+    [PasswordSecurityLevel.BASIC, 6],
+    [undefined, 6],
+  ])('level %s → %s characters', (level, length) =>
+    expect(minPasswordLengthOf(level)).toBe(length),
+  );
+});
+
+describe('newPasswordRefusalKey', () => {
+  const entry = { password: 'secret-1', confirmPassword: 'secret-1', termCheck: true };
+  it.each([
+    [{}, null],
+    [{ password: 'short', confirmPassword: 'short' }, 'too-short'],
+    [{ confirmPassword: 'secret-2' }, 'login.password_not_match'],
+    [{ termCheck: false }, 'login.term_check_required'],
+    // the first fault found is the one told
+    [{ password: 'short', termCheck: false }, 'too-short'],
+  ])('%o → %s', (change, key) =>
+    expect(newPasswordRefusalKey({ ...entry, ...change }, 6, 'too-short')).toBe(key),
+  );
 });

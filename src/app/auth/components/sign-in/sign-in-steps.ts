@@ -1,4 +1,4 @@
-import type { LanguageCode } from '@app/core/models';
+import { PasswordSecurityLevel, type LanguageCode } from '@app/core/models';
 import type { AccountStatus, EndpointAnswer } from '@app/auth/services/auth.service';
 
 /** Where the e-mail step leads. */
@@ -139,4 +139,29 @@ export const emailStepRefusalKey = (
     default:
       return null;
   }
+};
+
+/** The least length of a new password: a container without a level holds to the basic rule. */
+export const minPasswordLengthOf = (level: PasswordSecurityLevel | null | undefined): number =>
+  level === PasswordSecurityLevel.STRONG ? 12 : 6;
+
+export interface NewPasswordEntry {
+  password: string;
+  confirmPassword: string;
+  termCheck: boolean;
+}
+
+/**
+ * Why a new password cannot be created, as a translation key (a short one's is the screen's
+ * `tooShortKey`), or null when it can.
+ */
+export const newPasswordRefusalKey = (
+  { password, confirmPassword, termCheck }: NewPasswordEntry,
+  minLength: number,
+  tooShortKey: string,
+): string | null => {
+  if (password.length < minLength) return tooShortKey;
+  if (password !== confirmPassword) return 'login.password_not_match';
+  if (!termCheck) return 'login.term_check_required';
+  return null;
 };

@@ -47,6 +47,8 @@ import {
   emailStepRefusalKey,
   errorCodeOf,
   languageOfDeviceTag,
+  minPasswordLengthOf,
+  newPasswordRefusalKey,
   signInErrorKey,
 } from '../../components/sign-in/sign-in-steps';
 import {
@@ -379,17 +381,18 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async createAccount(): Promise<void> {
-    // a container without a level is held to the basic rule it tells the person
-    const level = this.securityLevel();
-    this.minLengthPasswordChar.set(level === PasswordSecurityLevel.STRONG ? 12 : 6);
+    this.minLengthPasswordChar.set(minPasswordLengthOf(this.securityLevel()));
     this.activeLoader.set(true);
-    const { password, confirmPassword, termCheck } = this.form.getRawValue();
-    if (password.length < this.minLengthPasswordChar()) return this.fail('login.invalid_pass');
-    if (password !== confirmPassword) return this.fail('login.password_not_match');
-    if (!termCheck) return this.fail('login.term_check_required');
+    const entry = this.form.getRawValue();
+    const refusal = newPasswordRefusalKey(
+      entry,
+      this.minLengthPasswordChar(),
+      'login.invalid_pass',
+    );
+    if (refusal) return this.fail(refusal);
     if (!this.userEmail || !this.codeToken) return this.fail('snackbar.no_user');
     try {
-      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, password));
+      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, entry.password));
       this.codeToken = null;
     } catch (error) {
       console.error("Error on 'createAccount'", error);
