@@ -10,14 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonInputPasswordToggle,
-  IonSpinner,
-  Platform,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonSpinner, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -28,6 +21,7 @@ import { Loading } from '@app/core/store/utility/utility.actions';
 import { SContainers } from '@app/shell/events/services/containers.service';
 import { DEFAULT_CONTAINER_ID } from '@app/shell/events/services/effective-container';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { NewPasswordFieldsComponent } from '../../components/new-password-fields/new-password-fields.component';
 
 type ResetView = 'password' | 'success' | 'error';
 
@@ -37,9 +31,8 @@ type ResetView = 'password' | 'success' | 'error';
   imports: [
     IonButton,
     IonContent,
-    IonInput,
-    IonInputPasswordToggle,
     IonSpinner,
+    NewPasswordFieldsComponent,
     ReactiveFormsModule,
     TranslatePipe,
   ],
