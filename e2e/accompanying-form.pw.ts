@@ -75,7 +75,7 @@ test.describe('accompanying person', () => {
     await signInAsAlice(page);
     await openMyProfile(page, FULL_EVENT);
     await accompanyingButton(page).click();
-    await expect(page.locator('ion-toast')).toContainText(REFUSAL);
+    await expect(page.locator('ion-toast.error-snackbar')).toContainText(REFUSAL);
     await expect(page.locator('ion-modal#accompanying-form-modal')).toHaveCount(0);
   });
 });

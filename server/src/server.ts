@@ -170,7 +170,10 @@ export async function startServer(
   );
   registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
-  registerAccountEndpoints({ registry: endpoints, accounts, engine, outbox, db, captcha });
+  registerAccountEndpoints(
+    { registry: endpoints, accounts, engine, outbox, db, captcha },
+    { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
+  );
   registerEventUsersEndpoints(endpoints, engine);
   registerMongoEndpoints(endpoints, mongo, engine);
   registerSearchDatasEndpoint(endpoints, documents);
