@@ -4,39 +4,30 @@ import {
   collectionQuery,
   where,
 } from '../../src/app/platform/backend/engine';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, DENIED, errorCode, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'visitor' | 'staff';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const drivers = {} as Record<Caller, LocalBackend>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  drivers.alice = await signedInDriver(server.url, DEMO.alice);
-  drivers.staff = await signedInDriver(server.url, DEMO.staff);
-  drivers.visitor = connectDriver(server.url);
-});
-afterAll(async () => {
-  Object.values(drivers).forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
+const { drivers } = useTestServer<Caller>({
+  alice: DEMO.alice,
+  staff: DEMO.staff,
+  visitor: null,
 });
 
-const outcome = <T>(work: Promise<T>): Promise<T | string> =>
-  work.catch((error: { code?: string }) => error.code ?? 'failed');
+/** What `work` resolves to, or the code it fails with. */
+const resultOf = <T>(work: Promise<T>): Promise<T | string> => work.catch(errorCode);
 
 /** The three counts made before an accompanying person's form opens, for Alice in `eventId`. */
 const counts = (driver: LocalBackend, eventId: string) => {
   const moduleUsers = `events/${eventId}/modules/${eventId}-attendees/event-users`;
   return Promise.all([
-    outcome(
+    resultOf(
       driver.documents.getCount(
         collectionGroupQuery('event-users', [where('eventId', '==', eventId)]),
       ),
     ),
-    outcome(driver.documents.getCount(collectionQuery(moduleUsers))),
-    outcome(
+    resultOf(driver.documents.getCount(collectionQuery(moduleUsers))),
+    resultOf(
       driver.documents.getCount(
         collectionQuery(moduleUsers, [
           where('isAccompanying', '==', true),
@@ -46,8 +37,6 @@ const counts = (driver: LocalBackend, eventId: string) => {
     ),
   ]);
 };
-
-const DENIED = 'permission-denied';
 
 describe('counts before an accompanying person registers', () => {
   // each living event holds both attendees and the staff member as a speaker
@@ -81,7 +70,7 @@ describe('counts before an accompanying person registers', () => {
 
 describe('register forms', () => {
   const formsOf = (driver: LocalBackend, eventId: string) =>
-    outcome(
+    resultOf(
       driver.documents
         .getDocs(collectionGroupQuery('register-forms', [where('eventId', '==', eventId)]))
         .then((snapshot) =>

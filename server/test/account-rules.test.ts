@@ -1,10 +1,14 @@
-import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, DENIED, outcome, signedInDriver, useTestServer } from './helpers';
 
 type Caller = 'owner' | 'other' | 'staff' | 'anonymous';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const drivers = {} as Record<Caller, LocalBackend>;
+const running = useTestServer<Caller>({
+  owner: DEMO.alice,
+  other: DEMO.bruno,
+  staff: DEMO.staff,
+  anonymous: null,
+});
+const { drivers } = running;
 
 const EVENT = 'rules-event';
 const MODULE = 'rules-attendees';
@@ -26,14 +30,13 @@ const person = (uid: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   const set = (path: string, data: Record<string, unknown>) => ({
     type: 'set' as const,
     path,
     data,
   });
-  server.context.engine.commit([
+  running.server.context.engine.commit([
     set(`events/${EVENT}`, {
       uid: EVENT,
       clientId: 'demo-client',
@@ -58,23 +61,7 @@ beforeAll(async () => {
     set(eventUserPath(DEMO.brunoUid), person(DEMO.brunoUid)),
     set(settingsPath(DEMO.aliceUid), { userId: DEMO.aliceUid, eventId: EVENT, moduleId: MODULE }),
   ]);
-  drivers.owner = await signedInDriver(server.url, DEMO.alice);
-  drivers.other = await signedInDriver(server.url, DEMO.bruno);
-  drivers.staff = await signedInDriver(server.url, DEMO.staff);
-  drivers.anonymous = connectDriver(server.url);
 });
-afterAll(async () => {
-  Object.values(drivers).forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
-
-const outcome = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'failed',
-  );
-const DENIED = 'permission-denied';
 
 describe('account records', () => {
   const alice = `users/${DEMO.aliceUid}`;
@@ -88,20 +75,24 @@ describe('account records', () => {
   });
 
   it('keeps a record from staff of another client', async () => {
-    server.context.engine.commit([
+    running.server.context.engine.commit([
       {
         type: 'set',
         path: 'users/foreign-client',
         data: { uid: 'foreign-client', type: 2, email: 'foreign@demo.local' },
       },
     ]);
-    await server.context.accounts.createAccount({
+    await running.server.context.accounts.createAccount({
       email: 'foreign@demo.local',
       password: 'foreign-pass-1',
       uid: 'foreign-client',
       claims: { type: 2 },
     });
-    const foreign = await signedInDriver(server.url, 'foreign@demo.local', 'foreign-pass-1');
+    const foreign = await signedInDriver(
+      running.server.url,
+      'foreign@demo.local',
+      'foreign-pass-1',
+    );
     expect(await outcome(foreign.documents.getDoc(alice))).toBe(DENIED);
     foreign.close();
   });
@@ -193,13 +184,13 @@ describe('event users', () => {
 
   it('lets people join as the module’s participants until the users limit', async () => {
     const participant = async (uid: string) => {
-      await server.context.accounts.createAccount({
+      await running.server.context.accounts.createAccount({
         email: `${uid}@demo.local`,
         password: 'join-pass-1',
         uid,
         claims: { type: 5 },
       });
-      return signedInDriver(server.url, `${uid}@demo.local`, 'join-pass-1');
+      return signedInDriver(running.server.url, `${uid}@demo.local`, 'join-pass-1');
     };
     const clientUid = 'newcomer';
     const newcomer = await participant(clientUid);
@@ -223,12 +214,16 @@ describe('event users', () => {
     ).toBe('ok');
     // three people now: the limit is reached
     const late = `late-${Date.now()}`;
-    await server.context.accounts.createAccount({
+    await running.server.context.accounts.createAccount({
       email: `${late}@demo.local`,
       password: 'late-pass-1',
       uid: late,
     });
-    const lateDriver = await signedInDriver(server.url, `${late}@demo.local`, 'late-pass-1');
+    const lateDriver = await signedInDriver(
+      running.server.url,
+      `${late}@demo.local`,
+      'late-pass-1',
+    );
     expect(await outcome(lateDriver.documents.setDoc(eventUserPath(late), person(late)))).toBe(
       DENIED,
     );
@@ -270,7 +265,7 @@ describe('event users', () => {
         }),
       );
     beforeAll(() => {
-      server.context.mongo.insert('event-users', {
+      running.server.context.mongo.insert('event-users', {
         ...person(DEMO.aliceUid, { groups: ['g-beginners', 'g-staff-picked'] }),
         _id: `${EVENT}-${DEMO.aliceUid}`,
       });

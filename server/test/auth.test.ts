@@ -2,6 +2,7 @@ import {
   connectDriver,
   DEMO,
   DEMO_PASSWORD,
+  outcome,
   removeDataDir,
   signedInDriver,
   startTestServer,
@@ -14,12 +15,6 @@ afterAll(async () => {
   removeDataDir(server.dataDir);
 });
 
-const codeOf = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'failed',
-  );
-
 describe('sign-in', () => {
   it.each([
     { email: DEMO.alice, password: DEMO_PASSWORD, code: 'ok' },
@@ -31,7 +26,7 @@ describe('sign-in', () => {
     { email: DEMO.alice, password: '', code: 'auth/argument-error' },
   ])('$email / $password: $code', async ({ email, password, code }) => {
     const driver = connectDriver(server.url);
-    expect(await codeOf(driver.accounts.signInWithEmailAndPassword(email, password))).toBe(code);
+    expect(await outcome(driver.accounts.signInWithEmailAndPassword(email, password))).toBe(code);
     driver.close();
   });
 
@@ -39,9 +34,9 @@ describe('sign-in', () => {
     const driver = connectDriver(server.url);
     for (const email of ['bruno@demo.local', 'ghost@demo.local']) {
       for (let i = 0; i < 3; i++)
-        await codeOf(driver.accounts.signInWithEmailAndPassword(email, 'nope'));
+        await outcome(driver.accounts.signInWithEmailAndPassword(email, 'nope'));
       const password = email === DEMO.bruno ? DEMO_PASSWORD : 'nope';
-      expect(await codeOf(driver.accounts.signInWithEmailAndPassword(email, password))).toBe(
+      expect(await outcome(driver.accounts.signInWithEmailAndPassword(email, password))).toBe(
         'auth/too-many-requests',
       );
     }
@@ -51,7 +46,7 @@ describe('sign-in', () => {
   it('answers auth/network-request-failed when the server cannot be reached', async () => {
     const driver = connectDriver('http://127.0.0.1:9');
     expect(
-      await codeOf(driver.accounts.signInWithEmailAndPassword(DEMO.alice, DEMO_PASSWORD)),
+      await outcome(driver.accounts.signInWithEmailAndPassword(DEMO.alice, DEMO_PASSWORD)),
     ).toBe('auth/network-request-failed');
     driver.close();
   });
@@ -88,13 +83,13 @@ describe('password reset and change', () => {
     const code = String(mails[0].payload['oobCode']);
     expect(await driver.accounts.verifyPasswordResetCode(code)).toBe(DEMO.client);
     await driver.accounts.confirmPasswordReset(code, 'a-new-password');
-    expect(await codeOf(driver.accounts.confirmPasswordReset(code, 'another-one'))).toBe(
+    expect(await outcome(driver.accounts.confirmPasswordReset(code, 'another-one'))).toBe(
       'auth/invalid-action-code',
     );
     expect(
-      await codeOf(driver.accounts.signInWithEmailAndPassword(DEMO.client, 'a-new-password')),
+      await outcome(driver.accounts.signInWithEmailAndPassword(DEMO.client, 'a-new-password')),
     ).toBe('ok');
-    expect(await codeOf(driver.accounts.verifyPasswordResetCode('made-up'))).toBe(
+    expect(await outcome(driver.accounts.verifyPasswordResetCode('made-up'))).toBe(
       'auth/invalid-action-code',
     );
     driver.close();
@@ -104,7 +99,7 @@ describe('password reset and change', () => {
     const driver = await signedInDriver(server.url, DEMO.alice);
     const oldToken = (await driver.accounts.getIdToken())!;
     await new Promise((resolve) => setTimeout(resolve, 1100)); // tokens count in whole seconds
-    expect(await codeOf(driver.accounts.updatePassword('not-it', 'changed-password'))).toBe(
+    expect(await outcome(driver.accounts.updatePassword('not-it', 'changed-password'))).toBe(
       'auth/wrong-password',
     );
     await driver.accounts.updatePassword(DEMO_PASSWORD, 'changed-password');

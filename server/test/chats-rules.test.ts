@@ -1,21 +1,22 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { collectionGroupQuery, limit, orderBy, where } from '../../src/app/platform/backend/engine';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'bruno' | 'staff' | 'otherClient' | 'visitor';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const drivers = {} as Record<Caller, LocalBackend>;
+const running = useTestServer<Caller>({
+  alice: DEMO.alice,
+  bruno: DEMO.bruno,
+  staff: DEMO.staff,
+  otherClient: DEMO.otherClient,
+  visitor: null,
+});
+const { drivers } = running;
+
 const EVENT = DEMO.privateEvent;
 const CHATS = `events/${EVENT}/modules/${EVENT}-chat/chats`;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  drivers.alice = await signedInDriver(server.url, DEMO.alice);
-  drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
-  drivers.staff = await signedInDriver(server.url, DEMO.staff);
-  drivers.otherClient = await signedInDriver(server.url, DEMO.otherClient);
-  drivers.visitor = connectDriver(server.url);
+beforeAll(() => {
   const group = (
     uid: string,
     specificMembersLink: Record<string, unknown>,
@@ -33,7 +34,7 @@ beforeAll(async () => {
       options: { specificMembersLink, groupsLink: { linked: false, groups: [] } },
     },
   });
-  server.context.engine.commit([
+  running.server.context.engine.commit([
     group('open-group', { linked: false, specifics: [] }),
     group('named-group', { linked: true, specifics: [DEMO.brunoUid] }),
     group('written-group', { linked: true, specifics: [] }, [DEMO.aliceUid]),
@@ -52,17 +53,6 @@ beforeAll(async () => {
     },
   ]);
 });
-afterAll(async () => {
-  Object.values(drivers).forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
-
-const outcome = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'failed',
-  );
 
 describe('chats', () => {
   it('the demo attendee finds the one-to-one chat written to her and its unread message', async () => {
@@ -216,7 +206,7 @@ describe('the chat families of an event member', () => {
         },
       },
     });
-    server.context.engine.commit([
+    running.server.context.engine.commit([
       linkedGroup('partners-named', [PARTNERS], [DEMO.brunoUid]),
       linkedGroup('elsewhere-named', ['elsewhere'], [DEMO.brunoUid]),
     ]);
@@ -257,7 +247,7 @@ describe('chat writes', () => {
   let counter = 0;
   const fresh = (prefix: string) => `${prefix}-${++counter}`;
   const seed = (path: string, data: Record<string, unknown>) =>
-    server.context.engine.commit([{ type: 'set', path, data }]);
+    running.server.context.engine.commit([{ type: 'set', path, data }]);
 
   beforeAll(() => {
     // a chat module where attendees may create groups

@@ -1,7 +1,15 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { firstValueFrom } from 'rxjs';
 import { collectionQuery } from '../../src/app/platform/backend/engine';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import {
+  DEMO,
+  DENIED as NO,
+  OK,
+  outcome,
+  signedInDriver,
+  useTestServer,
+  type TestServer,
+} from './helpers';
 
 /**
  * Callers: the platform's staff (SUPERGOD, GOD), the demo client and its employee, the other
@@ -20,64 +28,42 @@ type Caller =
   | 'bruno'
   | 'visitor';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const drivers = {} as Record<Caller, LocalBackend>;
-
 const PASSWORD = 'staff-rights-1';
 const OTHER_CLIENT = 'demo-other-client';
 const { privateEvent: OWN_PRIVATE, publicEvent: OWN_PUBLIC } = DEMO;
 const { otherPrivateEvent: OTHER_PRIVATE, otherPublicEvent: OTHER_PUBLIC } = DEMO;
 
-/** An account created for this file, with its record when it has one. */
-const addAccount = async (
-  uid: string,
-  claims: Record<string, unknown>,
-  record: Record<string, unknown> | null,
-): Promise<LocalBackend> => {
-  const email = `${uid}@demo.local`;
-  if (record) {
-    server.context.engine.commit([
-      { type: 'set', path: `users/${uid}`, data: { uid, email, ...record } },
-    ]);
-  }
-  await server.context.accounts.createAccount({ uid, email, password: PASSWORD, claims });
-  return signedInDriver(server.url, email, PASSWORD);
-};
+/** Makes an account for this file, with its record when it has one, and signs it in. */
+const addAccount =
+  (uid: string, claims: Record<string, unknown>, record: Record<string, unknown> | null) =>
+  async (server: TestServer): Promise<LocalBackend> => {
+    const email = `${uid}@demo.local`;
+    if (record) {
+      server.context.engine.commit([
+        { type: 'set', path: `users/${uid}`, data: { uid, email, ...record } },
+      ]);
+    }
+    await server.context.accounts.createAccount({ uid, email, password: PASSWORD, claims });
+    return signedInDriver(server.url, email, PASSWORD);
+  };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  drivers.supergod = await addAccount('rights-supergod', { type: 0 }, { type: 0 });
-  drivers.god = await signedInDriver(server.url, DEMO.admin);
-  drivers.client = await signedInDriver(server.url, DEMO.client);
-  drivers.employee = await signedInDriver(server.url, DEMO.staff);
-  drivers.otherClient = await signedInDriver(server.url, DEMO.otherClient);
-  drivers.otherEmployee = await addAccount(
+const running = useTestServer<Caller>({
+  supergod: addAccount('rights-supergod', { type: 0 }, { type: 0 }),
+  god: DEMO.admin,
+  client: DEMO.client,
+  employee: DEMO.staff,
+  otherClient: DEMO.otherClient,
+  otherEmployee: addAccount(
     'rights-other-employee',
     { type: 3 },
     { type: 3, clientId: OTHER_CLIENT },
-  );
-  drivers.claimedEmployee = await addAccount(
-    'rights-claimed-employee',
-    { type: 3, clientId: OTHER_CLIENT },
-    null,
-  );
-  drivers.alice = await signedInDriver(server.url, DEMO.alice);
-  drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
-  drivers.visitor = connectDriver(server.url);
+  ),
+  claimedEmployee: addAccount('rights-claimed-employee', { type: 3, clientId: OTHER_CLIENT }, null),
+  alice: DEMO.alice,
+  bruno: DEMO.bruno,
+  visitor: null,
 });
-afterAll(async () => {
-  Object.values(drivers).forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
-
-const outcome = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'failed',
-  );
-const OK = 'ok';
-const NO = 'permission-denied';
+const { drivers } = running;
 
 /** The staff of the demo client, of the other one, and of the platform. */
 const OWN_STAFF: Caller[] = ['client', 'employee'];
@@ -286,7 +272,7 @@ describe("a staff member's client", () => {
       drivers.employee.documents.updateDoc(`users/${DEMO.staffUid}`, { clientId: OTHER_CLIENT }),
     );
     await drivers.employee.functions.post('auth-updateClaimsUser', {});
-    expect(server.context.accounts.getAccount(DEMO.staffUid)?.claims['clientId']).toBe(
+    expect(running.server.context.accounts.getAccount(DEMO.staffUid)?.claims['clientId']).toBe(
       'demo-client',
     );
     expect(await outcome(drivers.employee.documents.getDoc(`events/${OTHER_PRIVATE}`))).toBe(NO);
@@ -313,14 +299,14 @@ describe('outside the document rules', () => {
       type: 5,
       email: SUPPLIER_EMAIL,
     };
-    server.context.engine.commit([
+    running.server.context.engine.commit([
       {
         type: 'set',
         path: `events/${OTHER_PRIVATE}/modules/${OTHER_PRIVATE}-attendees/event-users/${SUPPLIER}`,
         data: supplier,
       },
     ]);
-    server.context.mongo.insert('event-users', {
+    running.server.context.mongo.insert('event-users', {
       ...supplier,
       _id: `${OTHER_PRIVATE}-${SUPPLIER}`,
     });
@@ -419,7 +405,12 @@ describe('outside the document rules', () => {
     ['god', 'chats/rights-chat/note', OK],
   ])("%s overwrites someone else's file at %s: %s", async (caller, place, expected) => {
     const path = `${place}-${caller}.png`;
-    server.context.files.save(path, Buffer.from('AAAA', 'base64'), 'image/png', DEMO.brunoUid);
+    running.server.context.files.save(
+      path,
+      Buffer.from('AAAA', 'base64'),
+      'image/png',
+      DEMO.brunoUid,
+    );
     const upload = drivers[caller].files.uploadBase64(path, 'AAAA', 'image/png');
     expect(await outcome(upload)).toBe(expected === OK ? OK : 'storage/unauthorized');
   });
@@ -435,7 +426,7 @@ describe('outside the document rules', () => {
     ['god', 'status', OK],
   ])('%s reads the presence at %s: %s', async (caller, path, expected) => {
     for (const uid of [DEMO.brunoUid, SUPPLIER])
-      server.context.presence.set(`status/${uid}`, { state: 'online', lastChanged: 1 });
+      running.server.context.presence.set(`status/${uid}`, { state: 'online', lastChanged: 1 });
     const read = firstValueFrom(drivers[caller].presence.value$(path));
     expect(await outcome(read)).toBe(expected);
   });

@@ -1,30 +1,14 @@
-import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { collectionQuery, limit, where } from '../../src/app/platform/backend/engine';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'bruno' | 'visitor' | 'staff';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const drivers = {} as Record<Caller, LocalBackend>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  drivers.alice = await signedInDriver(server.url, DEMO.alice);
-  drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
-  drivers.staff = await signedInDriver(server.url, DEMO.staff);
-  drivers.visitor = connectDriver(server.url);
+const { drivers } = useTestServer<Caller>({
+  alice: DEMO.alice,
+  bruno: DEMO.bruno,
+  staff: DEMO.staff,
+  visitor: null,
 });
-afterAll(async () => {
-  Object.values(drivers).forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
-
-const outcome = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'failed',
-  );
 
 // the retreat is private and only Alice (attendee and speaker) is in it
 const RETREAT = 'demo-event-retreat';

@@ -15,11 +15,13 @@ export const DEMO_PASSWORD = 'demo-password-1234';
 export const makeDataDir = (): string => mkdtempSync(join(tmpdir(), 'event-app-server-'));
 export const removeDataDir = (dir: string): void => rmSync(dir, { recursive: true, force: true });
 
+export type TestServer = RunningServer & { dataDir: string };
+
 /** Starts an in-process server on a free loopback port with its own data folder. */
 export async function startTestServer(
   options: Partial<ServerSettings> = {},
   overrides: ServerOverrides = {},
-): Promise<RunningServer & { dataDir: string }> {
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? makeDataDir();
   const settings = { port: 0, dataDir, demoPassword: DEMO_PASSWORD, log: false, ...options };
   const server = await startServer(settings, overrides);
@@ -96,3 +98,69 @@ export const DEMO = {
   otherPublicEvent: 'demo-event-wharf',
   otherPrivateEvent: 'demo-event-suppliers',
 };
+
+/**
+ * How a test file's caller joins: a demo account's address, `null` for a visitor who never signs
+ * in, or a function that makes the account it needs and returns its signed-in driver.
+ */
+export type CallerSetup = string | null | ((server: TestServer) => Promise<LocalBackend>);
+
+export interface TestCallers<C extends string> {
+  /** The running server; read it inside hooks and tests, once it has started. */
+  readonly server: TestServer;
+  /** One driver per caller, filled before the file's own hooks and tests run. */
+  readonly drivers: Record<C, LocalBackend>;
+}
+
+/**
+ * Registers the hooks that start one server for the whole file and bring the callers in, in
+ * the order given; afterwards closes their drivers and the server, and removes its data folder.
+ */
+export function useTestServer<C extends string>(
+  callers: Record<C, CallerSetup>,
+  settings: Partial<ServerSettings> = {},
+): TestCallers<C> {
+  let running: TestServer | undefined;
+  const drivers = {} as Record<C, LocalBackend>;
+  beforeAll(async () => {
+    const server = (running = await startTestServer(settings));
+    for (const [caller, setup] of Object.entries<CallerSetup>(callers)) {
+      drivers[caller as C] =
+        setup === null
+          ? connectDriver(server.url)
+          : typeof setup === 'string'
+            ? await signedInDriver(server.url, setup)
+            : await setup(server);
+    }
+  });
+  afterAll(async () => {
+    Object.values<LocalBackend>(drivers).forEach((driver) => driver.close());
+    if (!running) return;
+    await running.close();
+    removeDataDir(running.dataDir);
+  });
+  return {
+    get server() {
+      if (!running) throw new Error('the test server is read before it has started');
+      return running;
+    },
+    drivers,
+  };
+}
+
+export const OK = 'ok';
+export const DENIED = 'permission-denied';
+
+/** What a failed call rejects with; an endpoint's refusal also carries its HTTP status. */
+export interface CallError {
+  code?: string;
+  details?: { status?: number };
+}
+
+export const errorCode = (error: CallError): string => error.code ?? 'failed';
+
+/** `OK` when `work` succeeds, else what `codeOf` reads from its error (its code by default). */
+export const outcome = (
+  work: Promise<unknown>,
+  codeOf: (error: CallError) => string = errorCode,
+): Promise<string> => work.then(() => OK, codeOf);

@@ -1,30 +1,15 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { convertSearchFilterToMongo } from '../../src/app/core/data/search-filter-mongo';
 import { increment } from '../../src/app/platform/backend/engine';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, errorCode, outcome, useTestServer, type CallError } from './helpers';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let alice: LocalBackend;
-let staff: LocalBackend;
-let visitor: LocalBackend;
-beforeAll(async () => {
-  server = await startTestServer();
-  alice = await signedInDriver(server.url, DEMO.alice);
-  staff = await signedInDriver(server.url, DEMO.staff);
-  visitor = connectDriver(server.url);
-});
-afterAll(async () => {
-  [alice, staff, visitor].forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
+type Caller = 'alice' | 'staff' | 'visitor';
 
-const outcome = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string; details?: { status?: number } }) =>
-      String(error.details?.status ?? error.code ?? 'failed'),
-  );
+const { drivers } = useTestServer<Caller>({ alice: DEMO.alice, staff: DEMO.staff, visitor: null });
+
+/** An endpoint's refusal reads as its HTTP status, any other failure as its code. */
+const statusOrCode = (error: CallError): string =>
+  String(error.details?.status ?? errorCode(error));
 
 type Page = {
   code: number;
@@ -37,7 +22,7 @@ const attendees = (eventId: string) => ({ eventId, moduleId: `${eventId}-attende
 
 describe('storage-getsearchdatasmodule', () => {
   it('gives a page of a module list by a list query', async () => {
-    const reply = await searchDatas(alice, {
+    const reply = await searchDatas(drivers.alice, {
       ...attendees(DEMO.privateEvent),
       filters: {
         includeOrTextFields: [{ fieldKey: 'name', compareData: 'brü' }],
@@ -51,7 +36,7 @@ describe('storage-getsearchdatasmodule', () => {
   });
 
   it('gives the page that holds the focused item', async () => {
-    const reply = await searchDatas(alice, {
+    const reply = await searchDatas(drivers.alice, {
       ...attendees(DEMO.privateEvent),
       filters: { sortBy: [{ fieldKey: 'name', type: 'asc' }], itemsPerPage: 1, page: 0 },
       focusedData: DEMO.brunoUid,
@@ -60,26 +45,29 @@ describe('storage-getsearchdatasmodule', () => {
     expect(reply.result).toMatchObject({ totalItems: 2, focusedItemId: DEMO.brunoUid });
   });
 
-  it.each([
-    ['a visitor, on a private event', () => visitor, attendees(DEMO.privateEvent), '403'],
-    ['a visitor, on a public event', () => visitor, attendees(DEMO.publicEvent), 'ok'],
+  it.each<[string, string, Caller, Record<string, string>]>([
+    ['a visitor, on a private event', '403', 'visitor', attendees(DEMO.privateEvent)],
+    ['a visitor, on a public event', 'ok', 'visitor', attendees(DEMO.publicEvent)],
     [
       'an id holding a slash',
-      () => alice,
-      { eventId: `${DEMO.privateEvent}/modules/x`, moduleId: 'y' },
       '400',
+      'alice',
+      { eventId: `${DEMO.privateEvent}/modules/x`, moduleId: 'y' },
     ],
     [
       'a module without a list',
-      () => alice,
-      { eventId: DEMO.privateEvent, moduleId: `${DEMO.privateEvent}-info` },
       '400',
+      'alice',
+      { eventId: DEMO.privateEvent, moduleId: `${DEMO.privateEvent}-info` },
     ],
-    ['a missing module', () => alice, { eventId: DEMO.privateEvent, moduleId: 'none' }, '404'],
-  ])('answers %s with %s', async (_name, driver, ids, expected) =>
-    expect(await outcome(searchDatas(driver(), { ...ids, filters: {}, focusedData: null }))).toBe(
-      expected,
-    ),
+    ['a missing module', '404', 'alice', { eventId: DEMO.privateEvent, moduleId: 'none' }],
+  ])('answers %s with %s', async (_name, expected, caller, ids) =>
+    expect(
+      await outcome(
+        searchDatas(drivers[caller], { ...ids, filters: {}, focusedData: null }),
+        statusOrCode,
+      ),
+    ).toBe(expected),
   );
 });
 
@@ -88,7 +76,7 @@ describe('first-access counters', () => {
   const eventCounter = `events/${eventId}/counters/event-users-firstaccess`;
   let described: Record<string, unknown>;
   beforeAll(async () => {
-    const event = (await staff.documents.getDoc(`events/${eventId}`)).data() as Record<
+    const event = (await drivers.staff.documents.getDoc(`events/${eventId}`)).data() as Record<
       string,
       unknown
     >;
@@ -111,19 +99,19 @@ describe('first-access counters', () => {
   });
 
   it('lets a participant raise the counters by one', async () => {
-    expect(await outcome(alice.documents.setDoc(eventCounter, record(), { merge: true }))).toBe(
-      'ok',
-    );
-    expect(await outcome(alice.documents.setDoc(eventCounter, record(), { merge: true }))).toBe(
-      'ok',
-    );
+    expect(
+      await outcome(drivers.alice.documents.setDoc(eventCounter, record(), { merge: true })),
+    ).toBe('ok');
+    expect(
+      await outcome(drivers.alice.documents.setDoc(eventCounter, record(), { merge: true })),
+    ).toBe('ok');
     const userCounter = `events/${eventId}/counters/${eventId}|event-users-firstaccess`;
     expect(
       await outcome(
-        alice.documents.setDoc(userCounter, record({ type: 'onUser' }), { merge: true }),
+        drivers.alice.documents.setDoc(userCounter, record({ type: 'onUser' }), { merge: true }),
       ),
     ).toBe('ok');
-    expect((await staff.documents.getDoc(eventCounter)).data()).toMatchObject({
+    expect((await drivers.staff.documents.getDoc(eventCounter)).data()).toMatchObject({
       count: 2,
       type: 'onEvent',
     });
@@ -138,15 +126,17 @@ describe('first-access counters', () => {
     ['the wrong counter type', { type: 'onUser' }],
   ])('refuses %s', async (_name, changes) =>
     expect(
-      await outcome(alice.documents.setDoc(eventCounter, record(changes), { merge: true })),
+      await outcome(drivers.alice.documents.setDoc(eventCounter, record(changes), { merge: true })),
     ).toBe('permission-denied'),
   );
 
   it('refuses visitors and deletions', async () => {
-    expect(await outcome(visitor.documents.setDoc(eventCounter, record(), { merge: true }))).toBe(
+    expect(
+      await outcome(drivers.visitor.documents.setDoc(eventCounter, record(), { merge: true })),
+    ).toBe('permission-denied');
+    expect(await outcome(drivers.alice.documents.deleteDoc(eventCounter))).toBe(
       'permission-denied',
     );
-    expect(await outcome(alice.documents.deleteDoc(eventCounter))).toBe('permission-denied');
   });
 });
 
@@ -163,7 +153,7 @@ describe('module updated settings', () => {
   ])('lets a member write a record naming %s: %s', async (_name, identity, expected) =>
     expect(
       await outcome(
-        alice.documents.setDoc(path, {
+        drivers.alice.documents.setDoc(path, {
           ...identity,
           discussionGroupsMembersArray: [DEMO.aliceUid],
         }),
@@ -174,7 +164,7 @@ describe('module updated settings', () => {
   it('refuses a visitor', async () =>
     expect(
       await outcome(
-        visitor.documents.setDoc(`events/${DEMO.publicEvent}/modules-updated-settings/m`, {
+        drivers.visitor.documents.setDoc(`events/${DEMO.publicEvent}/modules-updated-settings/m`, {
           uid: 'm',
           eventId: DEMO.publicEvent,
           moduleId: 'm',
@@ -185,14 +175,14 @@ describe('module updated settings', () => {
 
 describe("the account of an event's client", () => {
   it('shows a participant only whether it counts first accesses', async () => {
-    const snapshot = await alice.documents.getDoc('users/demo-client');
+    const snapshot = await drivers.alice.documents.getDoc('users/demo-client');
     expect(snapshot.exists()).toBe(true);
     expect(snapshot.data()).toEqual({ isCreditsAllowed: false });
   });
 
   it('shows the same fields to a listener', async () => {
     const data = await new Promise((resolve, reject) => {
-      const subscription = alice.documents.docSnapshots$('users/demo-client').subscribe({
+      const subscription = drivers.alice.documents.docSnapshots$('users/demo-client').subscribe({
         next: (snapshot) => {
           resolve(snapshot.data());
           queueMicrotask(() => subscription.unsubscribe());
@@ -204,20 +194,23 @@ describe("the account of an event's client", () => {
   });
 
   it.each([
-    ['another participant', () => alice.documents.getDoc(`users/${DEMO.brunoUid}`)],
-    ['a visitor', () => visitor.documents.getDoc('users/demo-client')],
+    ['another participant', () => drivers.alice.documents.getDoc(`users/${DEMO.brunoUid}`)],
+    ['a visitor', () => drivers.visitor.documents.getDoc('users/demo-client')],
     [
       'a list of accounts',
       () =>
-        alice.documents.getDocs({ source: { kind: 'collection', path: 'users' }, constraints: [] }),
+        drivers.alice.documents.getDocs({
+          source: { kind: 'collection', path: 'users' },
+          constraints: [],
+        }),
     ],
   ])('refuses %s', async (_name, read) => expect(await outcome(read())).toBe('permission-denied'));
 
   it('shows staff and the owner the whole account', async () => {
-    expect(Object.keys((await staff.documents.getDoc('users/demo-client')).data() ?? {})).toContain(
-      'email',
-    );
-    expect((await alice.documents.getDoc(`users/${DEMO.aliceUid}`)).data()).toMatchObject({
+    expect(
+      Object.keys((await drivers.staff.documents.getDoc('users/demo-client')).data() ?? {}),
+    ).toContain('email');
+    expect((await drivers.alice.documents.getDoc(`users/${DEMO.aliceUid}`)).data()).toMatchObject({
       email: DEMO.alice,
     });
   });
@@ -226,7 +219,7 @@ describe("the account of an event's client", () => {
 describe('translated list queries on the query endpoint', () => {
   type Facet = { docs: { uid: string }[]; meta: { total: number }[] };
   const run = async (filter: Parameters<typeof convertSearchFilterToMongo>[0]) => {
-    const reply = await alice.functions.post<{ result: Facet[] }>('api-queryDatas', {
+    const reply = await drivers.alice.functions.post<{ result: Facet[] }>('api-queryDatas', {
       type: 'aggregation',
       query: convertSearchFilterToMongo(filter, 'aggregation', 'eventUsersSearch'),
       collection: 'event-users',

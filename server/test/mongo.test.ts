@@ -1,23 +1,10 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, removeDataDir, startTestServer, useTestServer } from './helpers';
 import { SHOWCASE_EVENTS } from '../src/demo/demo-events';
 import { SIGN_IN_EVENTS } from '../src/demo/sign-in-demo';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let alice: LocalBackend;
-let staff: LocalBackend;
-let visitor: LocalBackend;
-beforeAll(async () => {
-  server = await startTestServer();
-  alice = await signedInDriver(server.url, DEMO.alice);
-  staff = await signedInDriver(server.url, DEMO.staff);
-  visitor = connectDriver(server.url);
-});
-afterAll(async () => {
-  [alice, staff, visitor].forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
+const running = useTestServer({ alice: DEMO.alice, staff: DEMO.staff, visitor: null });
+const { drivers } = running;
 
 type Reply = { code: number; result: unknown };
 const query = (driver: LocalBackend, body: unknown) =>
@@ -55,7 +42,7 @@ const myEventsPipeline = (uid: string) => [
 
 describe('api-queryDatas', () => {
   it('runs the events-list pipeline with $lookup and $facet', async () => {
-    const reply = await query(alice, {
+    const reply = await query(drivers.alice, {
       type: 'aggregation',
       query: myEventsPipeline(DEMO.aliceUid),
       collection: 'events',
@@ -74,7 +61,7 @@ describe('api-queryDatas', () => {
   });
 
   it('runs a plain filter and answers a list', async () => {
-    const reply = await query(alice, {
+    const reply = await query(drivers.alice, {
       type: 'normal',
       query: { eventId: DEMO.publicEvent, uid: { $in: [DEMO.aliceUid, DEMO.brunoUid] } },
       collection: 'event-users',
@@ -87,7 +74,7 @@ describe('api-queryDatas', () => {
   });
 
   it('shows a visitor only the public events, even through $lookup', async () => {
-    const reply = await query(visitor, {
+    const reply = await query(drivers.visitor, {
       type: 'aggregation',
       query: [
         {
@@ -142,7 +129,12 @@ describe('api-queryDatas', () => {
   ])('refuses %s with 400', async (_name, pipeline) => {
     expect(
       await statusOf(
-        query(alice, { type: 'aggregation', query: pipeline, collection: 'events', options: {} }),
+        query(drivers.alice, {
+          type: 'aggregation',
+          query: pipeline,
+          collection: 'events',
+          options: {},
+        }),
       ),
     ).toBe(400);
   });
@@ -160,11 +152,11 @@ describe('api-queryDatas', () => {
     ],
     ['no body', undefined],
   ])('answers 400 for %s', async (_name, body) => {
-    expect(await statusOf(query(alice, body))).toBe(400);
+    expect(await statusOf(query(drivers.alice, body))).toBe(400);
   });
 
   it('answers 400 with a message for a body that is not JSON, never 500', async () => {
-    const response = await fetch(`${server.url}/fn/api-queryDatas`, {
+    const response = await fetch(`${running.server.url}/fn/api-queryDatas`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{"type":',
@@ -181,12 +173,12 @@ describe('api-manageDatas', () => {
     uid: { $eq: uid },
   });
   const stored = (uid: string) =>
-    server.context.mongo
+    running.server.context.mongo
       .all('event-users')
       .find((doc) => doc['uid'] === uid && doc['eventId'] === DEMO.publicEvent);
 
   it("updates the caller's own event user", async () => {
-    const reply = await alice.functions.call('api-manageDatas', {
+    const reply = await drivers.alice.functions.call('api-manageDatas', {
       type: 'update-one',
       collection: 'event-users',
       datas: [{ $set: { favorites: ['s1'], 'options.lang': 'fr' } }],
@@ -201,7 +193,7 @@ describe('api-manageDatas', () => {
     ['a protected field', { $set: { points: 999 } }, DEMO.aliceUid],
     ['the account type', { $set: { type: 0 } }, DEMO.aliceUid],
   ])('refuses %s', async (_name, update, uid) => {
-    const error = await alice.functions
+    const error = await drivers.alice.functions
       .call('api-manageDatas', {
         type: 'update-one',
         collection: 'event-users',
@@ -218,7 +210,7 @@ describe('api-manageDatas', () => {
       uid: { $eq: `${DEMO.publicEvent}-session-1` },
     };
     const call = (registeredUsers: string[]) =>
-      alice.functions.call('api-manageDatas', {
+      drivers.alice.functions.call('api-manageDatas', {
         type: 'update-one',
         collection: 'schedules',
         datas: [{ $set: { registeredUsers } }],
@@ -240,7 +232,7 @@ describe('api-manageDatas', () => {
       checkinStatus: true,
     };
     await expect(
-      staff.functions.call('api-manageDatas', {
+      drivers.staff.functions.call('api-manageDatas', {
         type: 'insert-one',
         collection: 'checkin-checked',
         datas: [record],
@@ -249,7 +241,7 @@ describe('api-manageDatas', () => {
       acknowledged: true,
     });
     await expect(
-      visitor.functions.call('api-manageDatas', {
+      drivers.visitor.functions.call('api-manageDatas', {
         type: 'insert-one',
         collection: 'checkin-checked',
         datas: [record],
@@ -258,7 +250,7 @@ describe('api-manageDatas', () => {
       code: 'functions/unauthenticated',
     });
     await expect(
-      alice.functions.call('api-manageDatas', {
+      drivers.alice.functions.call('api-manageDatas', {
         type: 'insert-one',
         collection: 'sheets',
         datas: [{ a: 1 }],
@@ -294,11 +286,11 @@ describe('api-manageDatas', () => {
       },
     ],
   ])('answers INVALID_ARGUMENT for %s', async (_name, body) => {
-    const response = await fetch(`${server.url}/fn/api-manageDatas`, {
+    const response = await fetch(`${running.server.url}/fn/api-manageDatas`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
-        authorization: `Bearer ${await alice.accounts.getIdToken()}`,
+        authorization: `Bearer ${await drivers.alice.accounts.getIdToken()}`,
       },
       body: JSON.stringify(body),
     });
@@ -309,8 +301,10 @@ describe('api-manageDatas', () => {
 
 describe('demo data', () => {
   it('is loaded once: a restart on the same data folder changes nothing', async () => {
-    const before = server.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime;
-    const again = await startTestServer({ dataDir: server.dataDir + '-copy' });
+    const before = running.server.context.engine.getDocument(
+      `events/${DEMO.publicEvent}`,
+    )!.updateTime;
+    const again = await startTestServer({ dataDir: running.server.dataDir + '-copy' });
     expect(again.demoAccounts?.map((account) => account.email)).toEqual([
       DEMO.client,
       DEMO.staff,
@@ -320,7 +314,7 @@ describe('demo data', () => {
       DEMO.otherClient,
     ]);
     await again.close();
-    const restarted = await startTestServer({ dataDir: server.dataDir + '-copy' });
+    const restarted = await startTestServer({ dataDir: running.server.dataDir + '-copy' });
     expect(restarted.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime).toBe(
       again.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime,
     );
@@ -328,7 +322,7 @@ describe('demo data', () => {
       2 + SHOWCASE_EVENTS.length + Object.keys(SIGN_IN_EVENTS).length,
     );
     await restarted.close();
-    removeDataDir(server.dataDir + '-copy');
+    removeDataDir(running.server.dataDir + '-copy');
     expect(before).toBeGreaterThan(0);
   });
 });

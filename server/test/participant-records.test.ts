@@ -1,20 +1,21 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { collectionGroupQuery, where } from '../../src/app/platform/backend/engine';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, outcome, signedInDriver, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const drivers = {} as Record<Caller, LocalBackend>;
+const running = useTestServer<Caller>({
+  alice: DEMO.alice,
+  bruno: DEMO.bruno,
+  staff: DEMO.staff,
+  visitor: null,
+});
+const { drivers } = running;
+
 let aliceEventUser: string;
 let brunoEventUser: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  drivers.alice = await signedInDriver(server.url, DEMO.alice);
-  drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
-  drivers.staff = await signedInDriver(server.url, DEMO.staff);
-  drivers.visitor = connectDriver(server.url);
   const pathOf = async (driver: LocalBackend, uid: string) =>
     (
       await driver.documents.getDocs(
@@ -27,17 +28,6 @@ beforeAll(async () => {
   aliceEventUser = await pathOf(drivers.alice, DEMO.aliceUid);
   brunoEventUser = await pathOf(drivers.bruno, DEMO.brunoUid);
 });
-afterAll(async () => {
-  Object.values(drivers).forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
-
-const outcome = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'failed',
-  );
 
 describe('tracking records', () => {
   const record = (userId: string) => ({
@@ -132,7 +122,7 @@ describe('editor-load logs', () => {
 
 describe('presence records as the app writes them', () => {
   it('goes offline with the registered event when the connection drops, for that user only', async () => {
-    const driver = await signedInDriver(server.url, DEMO.alice);
+    const driver = await signedInDriver(running.server.url, DEMO.alice);
     const path = `status/${DEMO.aliceUid}`;
     const at = driver.presence.serverTimestamp;
     await driver.presence.set(path, {
@@ -150,13 +140,13 @@ describe('presence records as the app writes them', () => {
         drivers.bruno.presence.set(path, { state: 'online', eventId: 'x', lastChanged: at }),
       ),
     ).toBe('permission-denied');
-    expect(server.context.presence.read(path)).toMatchObject({
+    expect(running.server.context.presence.read(path)).toMatchObject({
       state: 'online',
       eventId: DEMO.privateEvent,
     });
     driver.close();
     await vi.waitFor(() =>
-      expect(server.context.presence.read(path)).toMatchObject({
+      expect(running.server.context.presence.read(path)).toMatchObject({
         state: 'offline',
         eventId: DEMO.privateEvent,
         lastChanged: expect.any(Number),

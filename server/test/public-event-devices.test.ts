@@ -1,33 +1,17 @@
-import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import {
   collectionGroupQuery,
   collectionQuery,
   where,
 } from '../../src/app/platform/backend/engine';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'staff' | 'visitor';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const drivers = {} as Record<Caller, LocalBackend>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  drivers.alice = await signedInDriver(server.url, DEMO.alice);
-  drivers.staff = await signedInDriver(server.url, DEMO.staff);
-  drivers.visitor = connectDriver(server.url);
+const { drivers } = useTestServer<Caller>({
+  alice: DEMO.alice,
+  staff: DEMO.staff,
+  visitor: null,
 });
-afterAll(async () => {
-  Object.values(drivers).forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
-
-const outcome = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'failed',
-  );
 
 const devices = (eventId: string) => `events/${eventId}/modules/notifs/public-event-devices`;
 const device = (eventId: string, uid: string, extra: Record<string, unknown> = {}) => ({

@@ -1,30 +1,15 @@
-import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { collectionGroupQuery, deleteField, where } from '../../src/app/platform/backend/engine';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import { DEMO, outcome, signedInDriver, useTestServer } from './helpers';
 
 type Caller = 'owner' | 'other' | 'anonymous' | 'staff';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const drivers = {} as Record<Caller, LocalBackend>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  drivers.owner = await signedInDriver(server.url, DEMO.alice);
-  drivers.other = await signedInDriver(server.url, DEMO.bruno);
-  drivers.staff = await signedInDriver(server.url, DEMO.staff);
-  drivers.anonymous = connectDriver(server.url);
+const running = useTestServer<Caller>({
+  owner: DEMO.alice,
+  other: DEMO.bruno,
+  staff: DEMO.staff,
+  anonymous: null,
 });
-afterAll(async () => {
-  Object.values(drivers).forEach((driver) => driver.close());
-  await server.close();
-  removeDataDir(server.dataDir);
-});
-
-const outcome = (work: Promise<unknown>): Promise<string> =>
-  work.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'failed',
-  );
+const { drivers } = running;
 
 const alice = `users/${DEMO.aliceUid}`;
 
@@ -154,7 +139,7 @@ describe('presence status/{uid}', () => {
   });
 
   it('stamps the server time and applies the disconnect update when the socket closes', async () => {
-    const driver = await signedInDriver(server.url, DEMO.bruno);
+    const driver = await signedInDriver(running.server.url, DEMO.bruno);
     const before = Date.now();
     await driver.presence.set(`status/${DEMO.brunoUid}`, {
       state: 'online',
@@ -165,7 +150,7 @@ describe('presence status/{uid}', () => {
       state: 'offline',
       lastChanged: driver.presence.serverTimestamp,
     });
-    const online = server.context.presence.read(`status/${DEMO.brunoUid}`) as {
+    const online = running.server.context.presence.read(`status/${DEMO.brunoUid}`) as {
       state: string;
       lastChanged: number;
     };
@@ -173,7 +158,7 @@ describe('presence status/{uid}', () => {
     expect(online.lastChanged).toBeGreaterThanOrEqual(before);
     driver.close();
     await vi.waitFor(() =>
-      expect(server.context.presence.read(`status/${DEMO.brunoUid}`)).toMatchObject({
+      expect(running.server.context.presence.read(`status/${DEMO.brunoUid}`)).toMatchObject({
         state: 'offline',
         eventId: 'e1',
       }),
