@@ -63,14 +63,17 @@ beforeAll(() => {
   ]);
 });
 
+/** A right of the person concerned and of staff, not of another attendee or a visitor. */
+const OWNER_OR_STAFF: [Caller, string][] = [
+  ['owner', 'ok'],
+  ['other', DENIED],
+  ['staff', 'ok'],
+  ['anonymous', DENIED],
+];
+
 describe('account records', () => {
   const alice = `users/${DEMO.aliceUid}`;
-  it.each<[Caller, string]>([
-    ['owner', 'ok'],
-    ['other', DENIED],
-    ['staff', 'ok'],
-    ['anonymous', DENIED],
-  ])('%s reads the record: %s', async (caller, expected) => {
+  it.each(OWNER_OR_STAFF)('%s reads the record: %s', async (caller, expected) => {
     expect(await outcome(drivers[caller].documents.getDoc(alice))).toBe(expected);
   });
 
@@ -123,12 +126,7 @@ describe('event users', () => {
     );
   });
 
-  it.each<[Caller, string]>([
-    ['owner', 'ok'],
-    ['other', DENIED],
-    ['staff', 'ok'],
-    ['anonymous', DENIED],
-  ])('%s edits the description of the owner: %s', async (caller, expected) => {
+  it.each(OWNER_OR_STAFF)('%s edits the description of the owner: %s', async (caller, expected) => {
     const write = drivers[caller].documents.updateDoc(eventUserPath(DEMO.aliceUid), {
       description: { EnUS: `by ${caller}` },
     });
@@ -231,12 +229,7 @@ describe('event users', () => {
     newcomer.close();
   });
 
-  it.each<[Caller, string]>([
-    ['owner', 'ok'],
-    ['other', DENIED],
-    ['staff', 'ok'],
-    ['anonymous', DENIED],
-  ])('%s writes the owner’s settings: %s', async (caller, expected) => {
+  it.each(OWNER_OR_STAFF)('%s writes the owner’s settings: %s', async (caller, expected) => {
     const write = drivers[caller].documents.updateDoc(settingsPath(DEMO.aliceUid), {
       language: 'FrFR',
     });

@@ -317,6 +317,32 @@ describe('chat writes', () => {
         moduleId,
       });
   };
+  /** Adds a fresh message of `sender` to the chat `chatId`. */
+  const sendMessage =
+    (chatId: string, sender: string): Work =>
+    (driver) => {
+      const id = fresh('m');
+      return driver.documents.setDoc(
+        `${CHATS}/${chatId}/chat-messages/${id}`,
+        message(id, chatId, sender),
+      );
+    };
+  /** Adds a fresh visit record of `userId` to the chat `chatId`. */
+  const recordVisit =
+    (chatId: string, userId: string): Work =>
+    (driver) => {
+      const id = fresh('v');
+      return driver.documents.setDoc(
+        `${CHATS}/${chatId}/last-access/${id}`,
+        visit(id, chatId, userId),
+      );
+    };
+  /** The fields a chat's newest message `id`, sent by `sender`, writes into the chat. */
+  const newestMessage = (id: string, sender: string) => ({
+    lastMessageId: id,
+    lastMessageUser: { uid: sender },
+    lastUpdated: now(),
+  });
   /** Acts on a group created by `creator`, seeded fresh for the case. */
   const onGroup =
     (creator: string, act: (driver: LocalBackend, path: string) => Promise<unknown>): Work =>
@@ -399,49 +425,20 @@ describe('chat writes', () => {
       [
         'a message as oneself in my one-to-one chat',
         'alice',
-        (d) => {
-          const id = fresh('m');
-          return d.documents.setDoc(
-            `${ONE_TO_ONE}/chat-messages/${id}`,
-            message(id, `${EVENT}-chat-1`, DEMO.aliceUid),
-          );
-        },
+        sendMessage(`${EVENT}-chat-1`, DEMO.aliceUid),
         'ok',
       ],
       [
         'a message in the name of the other member',
         'alice',
-        (d) => {
-          const id = fresh('m');
-          return d.documents.setDoc(
-            `${ONE_TO_ONE}/chat-messages/${id}`,
-            message(id, `${EVENT}-chat-1`, DEMO.brunoUid),
-          );
-        },
+        sendMessage(`${EVENT}-chat-1`, DEMO.brunoUid),
         'permission-denied',
       ],
-      [
-        'a message in an open group',
-        'alice',
-        (d) => {
-          const id = fresh('m');
-          return d.documents.setDoc(
-            `${CHATS}/open-group/chat-messages/${id}`,
-            message(id, 'open-group', DEMO.aliceUid),
-          );
-        },
-        'ok',
-      ],
+      ['a message in an open group', 'alice', sendMessage('open-group', DEMO.aliceUid), 'ok'],
       [
         'a message in a group naming only others',
         'alice',
-        (d) => {
-          const id = fresh('m');
-          return d.documents.setDoc(
-            `${CHATS}/named-group/chat-messages/${id}`,
-            message(id, 'named-group', DEMO.aliceUid),
-          );
-        },
+        sendMessage('named-group', DEMO.aliceUid),
         'permission-denied',
       ],
       [
@@ -453,40 +450,17 @@ describe('chat writes', () => {
           }),
         'permission-denied',
       ],
-      [
-        'my visit record',
-        'alice',
-        (d) => {
-          const id = fresh('v');
-          return d.documents.setDoc(
-            `${ONE_TO_ONE}/last-access/${id}`,
-            visit(id, `${EVENT}-chat-1`, DEMO.aliceUid),
-          );
-        },
-        'ok',
-      ],
+      ['my visit record', 'alice', recordVisit(`${EVENT}-chat-1`, DEMO.aliceUid), 'ok'],
       [
         "someone else's visit record",
         'alice',
-        (d) => {
-          const id = fresh('v');
-          return d.documents.setDoc(
-            `${ONE_TO_ONE}/last-access/${id}`,
-            visit(id, `${EVENT}-chat-1`, DEMO.brunoUid),
-          );
-        },
+        recordVisit(`${EVENT}-chat-1`, DEMO.brunoUid),
         'permission-denied',
       ],
       [
         'a visit record of a group naming only others',
         'alice',
-        (d) => {
-          const id = fresh('v');
-          return d.documents.setDoc(
-            `${CHATS}/named-group/last-access/${id}`,
-            visit(id, 'named-group', DEMO.aliceUid),
-          );
-        },
+        recordVisit('named-group', DEMO.aliceUid),
         'permission-denied',
       ],
     ]),
@@ -511,23 +485,13 @@ describe('chat writes', () => {
       [
         'the newest message, mine',
         'alice',
-        (d) =>
-          d.documents.updateDoc(ONE_TO_ONE, {
-            lastMessageId: 'mine',
-            lastMessageUser: { uid: DEMO.aliceUid },
-            lastUpdated: now(),
-          }),
+        (d) => d.documents.updateDoc(ONE_TO_ONE, newestMessage('mine', DEMO.aliceUid)),
         'ok',
       ],
       [
         'the newest message, in the name of the other',
         'alice',
-        (d) =>
-          d.documents.updateDoc(ONE_TO_ONE, {
-            lastMessageId: 'x',
-            lastMessageUser: { uid: DEMO.brunoUid },
-            lastUpdated: now(),
-          }),
+        (d) => d.documents.updateDoc(ONE_TO_ONE, newestMessage('x', DEMO.brunoUid)),
         'permission-denied',
       ],
       [
@@ -535,9 +499,7 @@ describe('chat writes', () => {
         'alice',
         onGroup(DEMO.brunoUid, (d, path) =>
           d.documents.updateDoc(path, {
-            lastMessageId: 'mine',
-            lastMessageUser: { uid: DEMO.aliceUid },
-            lastUpdated: now(),
+            ...newestMessage('mine', DEMO.aliceUid),
             members: [DEMO.brunoUid, DEMO.aliceUid],
           }),
         ),
@@ -548,9 +510,7 @@ describe('chat writes', () => {
         'alice',
         onGroup(DEMO.brunoUid, (d, path) =>
           d.documents.updateDoc(path, {
-            lastMessageId: 'mine',
-            lastMessageUser: { uid: DEMO.aliceUid },
-            lastUpdated: now(),
+            ...newestMessage('mine', DEMO.aliceUid),
             members: [DEMO.aliceUid],
           }),
         ),

@@ -231,31 +231,15 @@ describe('api-manageDatas', () => {
       checkinId: 'c1',
       checkinStatus: true,
     };
-    await expect(
-      drivers.staff.functions.call('api-manageDatas', {
-        type: 'insert-one',
-        collection: 'checkin-checked',
-        datas: [record],
-      }),
-    ).resolves.toMatchObject({
+    const insertOne = (driver: LocalBackend, collection: string, data: unknown) =>
+      driver.functions.call('api-manageDatas', { type: 'insert-one', collection, datas: [data] });
+    await expect(insertOne(drivers.staff, 'checkin-checked', record)).resolves.toMatchObject({
       acknowledged: true,
     });
-    await expect(
-      drivers.visitor.functions.call('api-manageDatas', {
-        type: 'insert-one',
-        collection: 'checkin-checked',
-        datas: [record],
-      }),
-    ).rejects.toMatchObject({
+    await expect(insertOne(drivers.visitor, 'checkin-checked', record)).rejects.toMatchObject({
       code: 'functions/unauthenticated',
     });
-    await expect(
-      drivers.alice.functions.call('api-manageDatas', {
-        type: 'insert-one',
-        collection: 'sheets',
-        datas: [{ a: 1 }],
-      }),
-    ).rejects.toMatchObject({
+    await expect(insertOne(drivers.alice, 'sheets', { a: 1 })).rejects.toMatchObject({
       code: 'functions/permission-denied',
     });
   });

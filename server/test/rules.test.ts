@@ -14,21 +14,18 @@ const { drivers } = running;
 const alice = `users/${DEMO.aliceUid}`;
 
 describe('users/{uid}', () => {
-  it.each<[Caller, string]>([
+  const OWNER_OR_STAFF: [Caller, string][] = [
     ['owner', 'ok'],
     ['other', 'permission-denied'],
     ['anonymous', 'permission-denied'],
     ['staff', 'ok'],
-  ])('%s reads: %s', async (caller, expected) => {
+  ];
+
+  it.each(OWNER_OR_STAFF)('%s reads: %s', async (caller, expected) => {
     expect(await outcome(drivers[caller].documents.getDoc(alice))).toBe(expected);
   });
 
-  it.each<[Caller, string]>([
-    ['owner', 'ok'],
-    ['other', 'permission-denied'],
-    ['anonymous', 'permission-denied'],
-    ['staff', 'ok'],
-  ])('%s writes the language: %s', async (caller, expected) => {
+  it.each(OWNER_OR_STAFF)('%s writes the language: %s', async (caller, expected) => {
     expect(await outcome(drivers[caller].documents.updateDoc(alice, { language: 'FrFR' }))).toBe(
       expected,
     );
