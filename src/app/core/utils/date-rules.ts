@@ -262,6 +262,3 @@ export const getDateTimePipeData = (language: string | null | undefined): DatePi
 /** The library's short numeric date of a stored date read in the device's zone, in the language's locale. */
 export const convertIsoDateToFormat = (iso: string, language: string): string =>
   inDeviceZone(iso).setLocale(getLocale(language)).toLocaleString(DateTime.DATE_SHORT);
-
-/** The current moment as ISO 8601 local time with milliseconds and offset, in the device's zone. */
-export const nowIso = (): string => DateTime.now().setZone(DEVICE_ZONE).toISO() ?? '';
