@@ -41,6 +41,30 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The entry re-exports every Ionic component, and a chunk that imports it is given all those
+    // the app uses anywhere; the two screens listed still use it until their imports are moved.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/**/*.spec.ts',
+      'src/app/shell/components/header/header.component.ts',
+      'src/app/shell/pages/event/event.page.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import each symbol from its own subpath, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -1,4 +1,5 @@
 import type { Animation } from '@ionic/angular';
+// @ionic/angular has no subpath of its own for the animation builder
 import { createAnimation } from '@ionic/core/components';
 
 interface NavAnimationOptions {
