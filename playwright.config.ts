@@ -80,6 +80,8 @@ export default defineConfig({
       // A fresh data folder per run: every run starts from the demo data.
       DATA_DIR: mkdtempSync(join(tmpdir(), 'event-app-e2e-')),
       DEMO_PASSWORD: process.env['E2E_DEMO_PASSWORD'],
+      // the tests sign the same demo people in far more often than a person would
+      EMAIL_LOOKUPS_PER_MINUTE: '1000',
     },
   },
 });

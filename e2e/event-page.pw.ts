@@ -27,6 +27,15 @@ async function openMenu(page: Page) {
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
 }
 
+/** Opens the language picker from the menu's language button, as the user would. */
+async function openLanguagePicker(page: Page, buttonName = 'Choisir la langue') {
+  await openMenu(page);
+  await page.getByRole('button', { name: buttonName }).click();
+  const picker = page.locator('ion-modal.language-picker-modal');
+  await expect(picker.getByRole('slider')).toBeVisible();
+  return picker;
+}
+
 const menuLabels = (page: Page) => page.locator('ion-menu .menu-entry ion-label');
 
 test.describe('event page', () => {
@@ -86,15 +95,60 @@ test.describe('event page', () => {
 
   test('the language picker switches the page to Arabic, right to left', async ({ page }, info) => {
     await page.goto(HOME);
-    await openMenu(page);
-    await page.getByRole('button', { name: 'Choisir la langue' }).click();
-    await page.getByRole('radio', { name: 'Arabe' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    const picker = await openLanguagePicker(page);
+    await expect(picker.locator('ion-toolbar ion-button')).toHaveText(['Annuler', 'OK']);
+    const wheel = picker.getByRole('slider', { name: 'Choisir la langue' });
+    // the event enables Arabic, English and French; French is in use, so the other two are offered
+    await expect(picker.locator('ion-picker-column-option')).toHaveText(['Arabe', 'Anglais']);
+    await expect(wheel).toHaveAttribute('aria-valuetext', 'Arabe');
+    // by keyboard: Tab passes Cancel and OK to the wheel, whose keys turn it
+    await page.keyboard.press('Tab'); // Cancel
+    await page.keyboard.press('Tab'); // OK
+    await page.keyboard.press('Tab'); // the wheel
+    await expect(wheel).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(wheel).toHaveAttribute('aria-valuetext', 'Anglais');
+    // by pointer: a tap on an option turns the wheel to it
+    await picker.getByRole('button', { name: 'Arabe' }).click();
+    await expect(wheel).toHaveAttribute('aria-valuetext', 'Arabe');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar-AR');
     await openMenu(page);
     await expect(page.getByRole('button', { name: 'العودة إلى تسجيل الدخول' })).toBeVisible();
     await page.screenshot({ path: shot('event-page-arabic', info.project.name) });
+
+    // in Arabic the picker reads right to left, offers French back, and Cancel keeps Arabic
+    const arabicPicker = await openLanguagePicker(page, 'اختر اللغة');
+    await expect(arabicPicker.locator('ion-picker-column-option').first()).toHaveText(/./);
+    const cancel = await arabicPicker.getByRole('button', { name: 'إلغاء' }).boundingBox();
+    const ok = await arabicPicker.getByRole('button', { name: 'موافق' }).boundingBox();
+    expect(cancel!.x).toBeGreaterThan(ok!.x);
+    await page.screenshot({ path: shot('language-picker-arabic', info.project.name) });
+    await page.keyboard.press('Escape');
+    await expect(arabicPicker).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar-AR');
+  });
+
+  test.describe('at 375 px', () => {
+    test.use({ viewport: { width: 375, height: 667 } });
+
+    test('the language picker rises from the bottom and fits the screen', async ({
+      page,
+    }, info) => {
+      await page.goto(HOME);
+      const picker = await openLanguagePicker(page);
+      await expect(picker.getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
+      await expect(picker.getByRole('slider')).toBeInViewport({ ratio: 1 });
+      await page.screenshot({ path: shot('language-picker-375', info.project.name) });
+      const sheet = await picker.locator('app-language-picker').boundingBox();
+      expect(Math.round(sheet!.y + sheet!.height)).toBe(667);
+      expect(sheet!.height).toBeLessThan(667 / 2);
+      await picker.getByRole('button', { name: 'Annuler' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+    });
   });
 
   test('a notification falling due shows as a toast on a wide screen', async ({
@@ -122,12 +176,35 @@ test.describe('event page', () => {
       const toast = page.locator(`ion-toast#${uid}`);
       await expect(toast).toContainText('Le discours commence', { timeout: 15_000 });
       await expect(toast).toContainText('Rendez-vous salle A.');
+      await page.screenshot({ path: shot('notification-toast', test.info().project.name) });
+      const box = await toast.locator('.toast-wrapper').boundingBox();
+      const width = page.viewportSize()!.width;
+      expect(Math.round(box!.x + box!.width)).toBeGreaterThanOrEqual(width - 1);
+      // its send button opens the event's notifications
+      await toast.getByRole('button', { name: 'Accéder' }).click();
+      await expect(page).toHaveURL(new RegExp(`/notifications/${EVENT}/none/\\d+`));
+      await expect(toast).toHaveCount(0);
     } finally {
       await backend.documents.deleteDoc(
         `events/${EVENT}/modules/${EVENT}-notifications/notifications/${uid}`,
       );
       backend.close();
     }
+  });
+
+  test('an event with an advertisement shows it on entry, closable once its countdown ends', async ({
+    page,
+  }) => {
+    await page.goto('/event/demo-event-jazz/info/demo-event-jazz-info');
+    const ad = page.locator('ion-modal #add-modal');
+    await expect(ad).toBeVisible();
+    await expect(ad.locator('.ad')).toHaveCSS('background-image', /jazz-nights-ad\.svg/);
+    await expect(ad.locator('ion-chip.countdown')).toContainText(/[0-3]\s+s/);
+    await expect(ad.getByRole('button', { name: 'Fermer' })).toHaveCount(0);
+    await page.screenshot({ path: shot('event-ad', test.info().project.name) });
+    await ad.getByRole('button', { name: 'Fermer' }).click({ timeout: 6000 });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
   });
 
   test('leaving the event resets its data: another event shows none of it', async ({ page }) => {

@@ -8,7 +8,8 @@ test.describe('maintenance', () => {
     page,
     baseURL,
   }, info) => {
-    const backend = await demoBackend(baseURL!);
+    // the maintenance flag is the platform's own, beyond a client's staff
+    const backend = await demoBackend(baseURL!, 'admin@demo.local');
     try {
       await page.goto('/events-list/publics');
       await expect(page.getByTestId('event-card').first()).toBeVisible();

@@ -63,3 +63,16 @@ test('the web app manifest is served for installation', async ({ request }) => {
   expect(manifest.name).toBe('ORLA SHOW');
   expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toContain('512x512');
 });
+
+test('the release build registers the notification worker as its service worker', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const scriptUrl = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.scriptURL ?? null;
+  });
+  expect(scriptUrl).toMatch(/\/service-worker\.js$/);
+  const response = await page.request.get('/service-worker.js');
+  expect(response.headers()['cache-control']).toBe('no-cache');
+});

@@ -12,7 +12,7 @@ const at = (...parts) => parts.map((part) => join(root, part));
 const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
 
 ensureDependencies();
-run('npm run --silent translations');
+run('npm run --silent generate');
 if (
   isStale(
     join(root, 'dist/event-app/browser/index.html'),

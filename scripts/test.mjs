@@ -29,7 +29,7 @@ function countsOf(report) {
 }
 
 const layers = [
-  { name: 'translations', command: 'npm run --silent translations' },
+  { name: 'generate', command: 'npm run --silent generate' },
   { name: 'lint', command: 'npm run --silent lint' },
   { name: 'typecheck', command: 'npm run --silent typecheck' },
   {

@@ -1,7 +1,15 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from '@app/app.config';
+import { Environment } from './environments/environment';
 import { AppComponent } from '@app/shell/root/app.component';
 
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
   console.error('**** Error bootstrap module: ', error),
 );
+
+// The notification worker's script doubles as the service worker of release builds.
+if (Environment.production && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.register('service-worker.js').catch((error: unknown) => {
+    console.error('Service worker registration failed: ', error);
+  });
+}

@@ -170,11 +170,14 @@ export async function startServer(
   );
   registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
-  registerAccountEndpoints({ registry: endpoints, accounts, engine, outbox, db, captcha });
+  registerAccountEndpoints(
+    { registry: endpoints, accounts, engine, outbox, db, captcha },
+    { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
+  );
   registerEventUsersEndpoints(endpoints, engine);
   registerMongoEndpoints(endpoints, mongo, engine);
   registerSearchDatasEndpoint(endpoints, documents);
-  registerFileRoutes(app, files, bearer);
+  registerFileRoutes(app, files, engine, bearer);
   endpoints.register(app);
   app.get('/_dev/outbox', async (request, reply) => {
     // personal data and reset codes: only for someone on this machine

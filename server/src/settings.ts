@@ -20,6 +20,8 @@ export interface ServerSettings {
   loadDemoData: boolean;
   /** Failed sign-ins of one account after which it is locked for a while (LOGIN_MAX_FAILURES). */
   loginMaxFailures: number;
+  /** Sign-in look-ups of one e-mail address allowed per minute (EMAIL_LOOKUPS_PER_MINUTE). */
+  emailLookupsPerMinute: number;
   /** Whether lines are written to the console (quiet in tests). */
   log: boolean;
 }
@@ -44,5 +46,6 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   demoPassword: env['DEMO_PASSWORD'] || null,
   loadDemoData: env['DEMO_DATA'] !== '0',
   loginMaxFailures: numberOr(env['LOGIN_MAX_FAILURES'], 5),
+  emailLookupsPerMinute: numberOr(env['EMAIL_LOOKUPS_PER_MINUTE'], 20),
   log: true,
 });

@@ -109,7 +109,8 @@ export function registerStaticApp(app: FastifyInstance, appDir: string): void {
     reply.header('Vary', 'Accept-Encoding');
     reply.header(
       'Cache-Control',
-      name === 'index.html' || extname(name) === '.html'
+      // the service worker is looked up by a fixed name, so it must never go stale
+      name === 'service-worker.js' || extname(name) === '.html'
         ? 'no-cache'
         : isHashedFileName(name)
           ? 'public, max-age=31536000, immutable'

@@ -38,7 +38,8 @@ beforeAll(async () => {
       uid: EVENT,
       clientId: 'demo-client',
       language: 'EnUS',
-      settings: { visibility: false },
+      // a private event open to registration, so that newcomers may join it
+      settings: { visibility: false, allowPublicRegister: true },
       limitations: { usersLimit: 3 },
     }),
     set(`events/${EVENT}/modules/${MODULE}`, { uid: MODULE, eventId: EVENT, type: 2 }),

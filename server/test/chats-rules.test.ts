@@ -2,7 +2,7 @@ import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/
 import { collectionGroupQuery, limit, orderBy, where } from '../../src/app/platform/backend/engine';
 import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
 
-type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
+type Caller = 'alice' | 'bruno' | 'staff' | 'otherClient' | 'visitor';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const drivers = {} as Record<Caller, LocalBackend>;
@@ -14,6 +14,7 @@ beforeAll(async () => {
   drivers.alice = await signedInDriver(server.url, DEMO.alice);
   drivers.bruno = await signedInDriver(server.url, DEMO.bruno);
   drivers.staff = await signedInDriver(server.url, DEMO.staff);
+  drivers.otherClient = await signedInDriver(server.url, DEMO.otherClient);
   drivers.visitor = connectDriver(server.url);
   const group = (
     uid: string,
@@ -94,6 +95,7 @@ describe('chats', () => {
     ['bruno', `${EVENT}-chat-1`, 'ok'],
     ['staff', `${EVENT}-chat-1`, 'ok'],
     ['visitor', `${EVENT}-chat-1`, 'permission-denied'],
+    ['otherClient', `${EVENT}-chat-1`, 'permission-denied'],
     ['alice', 'open-group', 'ok'],
     ['visitor', 'open-group', 'permission-denied'],
     ['alice', 'named-group', 'permission-denied'],
@@ -165,5 +167,482 @@ describe('last-access', () => {
     ['staff', DEMO.brunoUid, 'ok'],
   ])('%s lists the visits of %s: %s', async (caller, userId, expected) => {
     expect(await outcome(visits(drivers[caller], userId))).toBe(expected);
+  });
+});
+
+describe('the chat families of an event member', () => {
+  const PARTNERS = `${EVENT}-group-partners`;
+  const family = (...constraints: ReturnType<typeof where>[]) =>
+    collectionGroupQuery('chats', [
+      where('eventId', '==', EVENT),
+      where('disabled', '==', false),
+      ...constraints,
+    ]);
+  const openGroups = family(
+    where('type', '==', 1),
+    where('options.groupsLink.linked', '==', false),
+    where('options.specificMembersLink.linked', '==', false),
+  );
+  const groupsNaming = (uid: string) =>
+    family(
+      where('type', '==', 1),
+      where('options.groupsLink.linked', '==', false),
+      where('options.specificMembersLink.linked', '==', true),
+      where('options.specificMembersLink.specifics', 'array-contains', uid),
+    );
+  const groupsOf = (groups: string[]) =>
+    family(
+      where('type', '==', 1),
+      where('options.groupsLink.linked', '==', true),
+      where('options.groupsLink.groups', 'array-contains-any', groups),
+    );
+  const oneToOneOf = (uid: string) =>
+    family(where('type', '==', 0), where('members', 'array-contains', uid));
+
+  beforeAll(() => {
+    const linkedGroup = (uid: string, groups: string[], specifics: string[]) => ({
+      type: 'set' as const,
+      path: `${CHATS}/${uid}`,
+      data: {
+        uid,
+        eventId: EVENT,
+        moduleId: `${EVENT}-chat`,
+        type: 1,
+        members: [],
+        disabled: false,
+        options: {
+          groupsLink: { linked: true, groups },
+          specificMembersLink: { linked: true, specifics },
+        },
+      },
+    });
+    server.context.engine.commit([
+      linkedGroup('partners-named', [PARTNERS], [DEMO.brunoUid]),
+      linkedGroup('elsewhere-named', ['elsewhere'], [DEMO.brunoUid]),
+    ]);
+  });
+
+  const uids = (work: ReturnType<LocalBackend['documents']['getDocs']>) =>
+    work.then((snapshot) => snapshot.docs.map((doc) => doc.id).sort());
+
+  it.each<[string, Caller, ReturnType<typeof collectionGroupQuery>, string[]]>([
+    ['open groups', 'alice', openGroups, [`${EVENT}-group-open`, 'open-group']],
+    ['groups naming bruno', 'bruno', groupsNaming(DEMO.brunoUid), ['named-group']],
+    ['groups naming alice', 'alice', groupsNaming(DEMO.aliceUid), []],
+    [
+      "groups of alice's group, also one naming only others",
+      'alice',
+      groupsOf([PARTNERS]),
+      [`${EVENT}-group-partners-chat`, 'partners-named'],
+    ],
+    ['one-to-one chats', 'alice', oneToOneOf(DEMO.aliceUid), [`${EVENT}-chat-1`]],
+  ])('%s are answered for %s', async (_family, caller, query, expected) => {
+    expect(await uids(drivers[caller].documents.getDocs(query))).toEqual(expected);
+  });
+
+  it.each<[string, Caller, ReturnType<typeof collectionGroupQuery>]>([
+    ['a visitor asking for open groups', 'visitor', openGroups],
+    ['alice asking for groups naming bruno', 'alice', groupsNaming(DEMO.brunoUid)],
+    ['alice asking for groups of a group she is not in', 'alice', groupsOf(['elsewhere'])],
+    ['alice asking for every group', 'alice', family(where('type', '==', 1))],
+  ])('%s is refused whole', async (_case, caller, query) => {
+    expect(await outcome(drivers[caller].documents.getDocs(query))).toBe('permission-denied');
+  });
+});
+
+describe('chat writes', () => {
+  const MODULE = `${EVENT}-chat`;
+  const OPEN_MODULE = `${EVENT}-chat-open`;
+  const ONE_TO_ONE = `${CHATS}/${EVENT}-chat-1`;
+  let counter = 0;
+  const fresh = (prefix: string) => `${prefix}-${++counter}`;
+  const seed = (path: string, data: Record<string, unknown>) =>
+    server.context.engine.commit([{ type: 'set', path, data }]);
+
+  beforeAll(() => {
+    // a chat module where attendees may create groups
+    seed(`events/${EVENT}/modules/${OPEN_MODULE}`, {
+      uid: OPEN_MODULE,
+      eventId: EVENT,
+      type: 60,
+      options: { allowAttendeesCreation: true },
+    });
+  });
+
+  const oneToOne = (uid: string, members: string[]) => ({
+    uid,
+    eventId: EVENT,
+    moduleId: MODULE,
+    type: 0,
+    members,
+    disabled: false,
+    lastAccess: '',
+    options: { allowVisio: false },
+  });
+  const groupBy = (uid: string, creator: string, moduleId = MODULE) => ({
+    uid,
+    eventId: EVENT,
+    moduleId,
+    type: 1,
+    members: [DEMO.brunoUid],
+    disabled: false,
+    lastAccess: '',
+    options: {
+      name: 'Team',
+      groupCreator: { uid: creator },
+      groupsLink: { linked: false, groups: [] },
+      specificMembersLink: { linked: true, specifics: [DEMO.aliceUid, DEMO.brunoUid] },
+    },
+  });
+  const message = (uid: string, chatId: string, sender: string) => ({
+    uid,
+    chatId,
+    eventId: EVENT,
+    moduleId: MODULE,
+    type: 0,
+    content: 'hi',
+    sender: { uid: sender },
+    sendAt: new Date().toISOString(),
+  });
+  const visit = (uid: string, chatId: string, userId: string) => ({
+    uid,
+    eventId: EVENT,
+    moduleId: MODULE,
+    lastAccess: new Date().toISOString(),
+    options: { chatId },
+    type: 1,
+    userId,
+  });
+  const now = () => new Date().toISOString();
+
+  type Work = (driver: LocalBackend) => Promise<unknown>;
+  const rows = (table: [string, Caller, Work, string][]) =>
+    table.map(([name, caller, work, expected]) => ({ name, caller, work, expected }));
+  const createChat = (data: Record<string, unknown>, moduleId = MODULE): Work => {
+    const uid = fresh('created');
+    return (driver) =>
+      driver.documents.setDoc(`events/${EVENT}/modules/${moduleId}/chats/${uid}`, {
+        ...data,
+        uid,
+        moduleId,
+      });
+  };
+  /** Acts on a group created by `creator`, seeded fresh for the case. */
+  const onGroup =
+    (creator: string, act: (driver: LocalBackend, path: string) => Promise<unknown>): Work =>
+    (driver) => {
+      const uid = fresh('group');
+      const path = `${CHATS}/${uid}`;
+      seed(path, groupBy(uid, creator));
+      return act(driver, path);
+    };
+  /** The fields `updateFullChat` writes when `uid` leaves the group of `creator`. */
+  const leave = (uid: string, creator: string) => ({
+    members: [DEMO.brunoUid].filter((member) => member !== uid),
+    options: {
+      ...groupBy('', creator).options,
+      specificMembersLink: {
+        linked: true,
+        specifics: [DEMO.aliceUid, DEMO.brunoUid].filter((member) => member !== uid),
+      },
+    },
+  });
+
+  it.each(
+    rows([
+      [
+        'a one-to-one chat with another member',
+        'alice',
+        createChat(oneToOne('', [DEMO.aliceUid, DEMO.brunoUid])),
+        'ok',
+      ],
+      [
+        'a one-to-one chat listing the other first',
+        'alice',
+        createChat(oneToOne('', [DEMO.brunoUid, DEMO.aliceUid])),
+        'permission-denied',
+      ],
+      [
+        'a one-to-one chat with someone outside the event',
+        'alice',
+        createChat(oneToOne('', [DEMO.aliceUid, 'stranger'])),
+        'permission-denied',
+      ],
+      [
+        'a one-to-one chat with oneself',
+        'alice',
+        createChat(oneToOne('', [DEMO.aliceUid, DEMO.aliceUid])),
+        'permission-denied',
+      ],
+      [
+        'a one-to-one chat, as a visitor',
+        'visitor',
+        createChat(oneToOne('', [DEMO.aliceUid, DEMO.brunoUid])),
+        'permission-denied',
+      ],
+      [
+        'a group where attendees may create them',
+        'alice',
+        createChat({ ...groupBy('', DEMO.aliceUid, OPEN_MODULE), members: [] }, OPEN_MODULE),
+        'ok',
+      ],
+      [
+        'a group where they may not',
+        'alice',
+        createChat({ ...groupBy('', DEMO.aliceUid), members: [] }),
+        'permission-denied',
+      ],
+      [
+        'a group in the name of someone else',
+        'alice',
+        createChat({ ...groupBy('', DEMO.brunoUid, OPEN_MODULE), members: [] }, OPEN_MODULE),
+        'permission-denied',
+      ],
+      ['any chat, as staff', 'staff', createChat(oneToOne('', ['x', 'y'])), 'ok'],
+    ]),
+  )('creating $name as $caller: $expected', async ({ caller, work, expected }) => {
+    expect(await outcome(work(drivers[caller]))).toBe(expected);
+  });
+
+  it.each(
+    rows([
+      [
+        'a message as oneself in my one-to-one chat',
+        'alice',
+        (d) => {
+          const id = fresh('m');
+          return d.documents.setDoc(
+            `${ONE_TO_ONE}/chat-messages/${id}`,
+            message(id, `${EVENT}-chat-1`, DEMO.aliceUid),
+          );
+        },
+        'ok',
+      ],
+      [
+        'a message in the name of the other member',
+        'alice',
+        (d) => {
+          const id = fresh('m');
+          return d.documents.setDoc(
+            `${ONE_TO_ONE}/chat-messages/${id}`,
+            message(id, `${EVENT}-chat-1`, DEMO.brunoUid),
+          );
+        },
+        'permission-denied',
+      ],
+      [
+        'a message in an open group',
+        'alice',
+        (d) => {
+          const id = fresh('m');
+          return d.documents.setDoc(
+            `${CHATS}/open-group/chat-messages/${id}`,
+            message(id, 'open-group', DEMO.aliceUid),
+          );
+        },
+        'ok',
+      ],
+      [
+        'a message in a group naming only others',
+        'alice',
+        (d) => {
+          const id = fresh('m');
+          return d.documents.setDoc(
+            `${CHATS}/named-group/chat-messages/${id}`,
+            message(id, 'named-group', DEMO.aliceUid),
+          );
+        },
+        'permission-denied',
+      ],
+      [
+        'a change to a message',
+        'alice',
+        (d) =>
+          d.documents.updateDoc(`${ONE_TO_ONE}/chat-messages/${EVENT}-chat-1-message-1`, {
+            content: 'changed',
+          }),
+        'permission-denied',
+      ],
+      [
+        'my visit record',
+        'alice',
+        (d) => {
+          const id = fresh('v');
+          return d.documents.setDoc(
+            `${ONE_TO_ONE}/last-access/${id}`,
+            visit(id, `${EVENT}-chat-1`, DEMO.aliceUid),
+          );
+        },
+        'ok',
+      ],
+      [
+        "someone else's visit record",
+        'alice',
+        (d) => {
+          const id = fresh('v');
+          return d.documents.setDoc(
+            `${ONE_TO_ONE}/last-access/${id}`,
+            visit(id, `${EVENT}-chat-1`, DEMO.brunoUid),
+          );
+        },
+        'permission-denied',
+      ],
+      [
+        'a visit record of a group naming only others',
+        'alice',
+        (d) => {
+          const id = fresh('v');
+          return d.documents.setDoc(
+            `${CHATS}/named-group/last-access/${id}`,
+            visit(id, 'named-group', DEMO.aliceUid),
+          );
+        },
+        'permission-denied',
+      ],
+    ]),
+  )('writing $name as $caller: $expected', async ({ caller, work, expected }) => {
+    expect(await outcome(work(drivers[caller]))).toBe(expected);
+  });
+
+  it.each(
+    rows([
+      [
+        'my own lastAccess entry',
+        'alice',
+        (d) => d.documents.updateDoc(ONE_TO_ONE, { lastAccess: { [DEMO.aliceUid]: now() } }),
+        'ok',
+      ],
+      [
+        "the other member's lastAccess entry",
+        'alice',
+        (d) => d.documents.updateDoc(ONE_TO_ONE, { lastAccess: { [DEMO.brunoUid]: now() } }),
+        'permission-denied',
+      ],
+      [
+        'the newest message, mine',
+        'alice',
+        (d) =>
+          d.documents.updateDoc(ONE_TO_ONE, {
+            lastMessageId: 'mine',
+            lastMessageUser: { uid: DEMO.aliceUid },
+            lastUpdated: now(),
+          }),
+        'ok',
+      ],
+      [
+        'the newest message, in the name of the other',
+        'alice',
+        (d) =>
+          d.documents.updateDoc(ONE_TO_ONE, {
+            lastMessageId: 'x',
+            lastMessageUser: { uid: DEMO.brunoUid },
+            lastUpdated: now(),
+          }),
+        'permission-denied',
+      ],
+      [
+        'the newest message of a group, joining its writers',
+        'alice',
+        onGroup(DEMO.brunoUid, (d, path) =>
+          d.documents.updateDoc(path, {
+            lastMessageId: 'mine',
+            lastMessageUser: { uid: DEMO.aliceUid },
+            lastUpdated: now(),
+            members: [DEMO.brunoUid, DEMO.aliceUid],
+          }),
+        ),
+        'ok',
+      ],
+      [
+        'the writers of a group, dropping another',
+        'alice',
+        onGroup(DEMO.brunoUid, (d, path) =>
+          d.documents.updateDoc(path, {
+            lastMessageId: 'mine',
+            lastMessageUser: { uid: DEMO.aliceUid },
+            lastUpdated: now(),
+            members: [DEMO.aliceUid],
+          }),
+        ),
+        'permission-denied',
+      ],
+      [
+        'the members of a one-to-one chat',
+        'alice',
+        (d) => d.documents.updateDoc(ONE_TO_ONE, { members: [DEMO.aliceUid] }),
+        'permission-denied',
+      ],
+      [
+        'leaving a group someone else created',
+        'alice',
+        onGroup(DEMO.brunoUid, (d, path) =>
+          d.documents.updateDoc(path, leave(DEMO.aliceUid, DEMO.brunoUid)),
+        ),
+        'ok',
+      ],
+      [
+        'removing someone else from a group',
+        'alice',
+        onGroup(DEMO.aliceUid, (d, path) =>
+          d.documents.updateDoc(path, leave(DEMO.brunoUid, DEMO.aliceUid)),
+        ),
+        'permission-denied',
+      ],
+      [
+        'leaving a group while renaming it',
+        'alice',
+        onGroup(DEMO.brunoUid, (d, path) =>
+          d.documents.updateDoc(path, {
+            ...leave(DEMO.aliceUid, DEMO.brunoUid),
+            options: { ...leave(DEMO.aliceUid, DEMO.brunoUid).options, name: 'Mine' },
+          }),
+        ),
+        'permission-denied',
+      ],
+      [
+        'the identity of a chat',
+        'alice',
+        (d) =>
+          d.documents.updateDoc(ONE_TO_ONE, {
+            eventId: 'elsewhere',
+            lastAccess: { [DEMO.aliceUid]: now() },
+          }),
+        'permission-denied',
+      ],
+      [
+        'deleting a group I created',
+        'alice',
+        onGroup(DEMO.aliceUid, (d, path) => d.documents.deleteDoc(path)),
+        'ok',
+      ],
+      [
+        'deleting a group someone else created',
+        'alice',
+        onGroup(DEMO.brunoUid, (d, path) => d.documents.deleteDoc(path)),
+        'permission-denied',
+      ],
+      [
+        'deleting a one-to-one chat',
+        'alice',
+        (d) => d.documents.deleteDoc(ONE_TO_ONE),
+        'permission-denied',
+      ],
+      [
+        'renaming any group, as staff',
+        'staff',
+        onGroup(DEMO.brunoUid, (d, path) =>
+          d.documents.updateDoc(path, { 'options.name': 'Renamed' }),
+        ),
+        'ok',
+      ],
+      [
+        "deleting a group, as another client's staff",
+        'otherClient',
+        onGroup(DEMO.brunoUid, (d, path) => d.documents.deleteDoc(path)),
+        'permission-denied',
+      ],
+    ]),
+  )('$name, as $caller: $expected', async ({ caller, work, expected }) => {
+    expect(await outcome(work(drivers[caller]))).toBe(expected);
   });
 });

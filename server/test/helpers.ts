@@ -81,7 +81,9 @@ export const waitConnected = (backend: LocalBackend, state = true): Promise<bool
   firstValueFrom(backend.presence.connected$.pipe(filter((connected) => connected === state)));
 
 export const DEMO = {
+  admin: 'admin@demo.local',
   client: 'client@demo.local',
+  otherClient: 'other-client@demo.local',
   staff: 'staff@demo.local',
   alice: 'alice@demo.local',
   bruno: 'bruno@demo.local',
@@ -90,4 +92,7 @@ export const DEMO = {
   staffUid: 'demo-staff',
   publicEvent: 'demo-event-public',
   privateEvent: 'demo-event-private',
+  /** Events of the other client. */
+  otherPublicEvent: 'demo-event-wharf',
+  otherPrivateEvent: 'demo-event-suppliers',
 };

@@ -316,6 +316,8 @@ describe('demo data', () => {
       DEMO.staff,
       DEMO.alice,
       DEMO.bruno,
+      DEMO.admin,
+      DEMO.otherClient,
     ]);
     await again.close();
     const restarted = await startTestServer({ dataDir: server.dataDir + '-copy' });

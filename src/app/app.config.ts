@@ -40,7 +40,13 @@ export const appConfig: ApplicationConfig = {
     provideBackend(selectBackendLoader(Environment, localBackendLoader)),
     provideRouter(appRoutes, withPreloading(AfterStartPreloading), withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md', navAnimation, swipeBackEnabled: false }),
+    // modal and popover props reach the screens through their (signal) inputs
+    provideIonicAngular({
+      mode: 'md',
+      navAnimation,
+      swipeBackEnabled: false,
+      useSetInputAPI: true,
+    }),
     provideRootStore(),
     provideAppTranslations(Environment.platform.defaultLanguage),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },

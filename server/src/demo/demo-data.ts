@@ -1,15 +1,18 @@
 /**
  * Demo data loaded on first start, so that a newcomer sees a living event at once: the default
- * container, the app settings, a client, a staff member and two attendees, two events (one
- * public) with modules of several types, people and sessions. Loaded once: a marker in the
- * database keeps a restart (or a second start) from loading it again. The passwords are generated
- * (or taken from the DEMO_PASSWORD setting), kept in the data folder and printed at start.
+ * container, the app settings, a platform administrator, a client with its staff member, a second
+ * client (whose events the first one's staff may not manage), two attendees, two events (one
+ * public) with modules of several types, people, sessions and the attendees' register forms.
+ * Loaded once: a marker in the database keeps a restart (or a second start) from loading it
+ * again. The passwords are generated (or taken from the DEMO_PASSWORD setting), kept in the data
+ * folder and printed at start.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Write } from '../../../src/app/platform/backend/engine';
 import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
+import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../server';
 import { signInDemoData } from './sign-in-demo';
@@ -19,12 +22,14 @@ export interface DemoAccount {
   email: string;
   password: string;
   type: number;
-  role: 'client' | 'staff' | 'attendee';
+  role: 'platform' | 'client' | 'staff' | 'attendee';
+  /** The client a staff member works for. */
+  clientId?: string;
 }
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '3';
+const VERSION = '7';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -38,10 +43,12 @@ const text = (en: string, fr = en) => ({
 const iso = (time: number) => new Date(time).toISOString();
 
 const ACCOUNTS: Omit<DemoAccount, 'password'>[] = [
-  { uid: 'demo-client', email: 'client@demo.local', type: 2, role: 'client' },
-  { uid: 'demo-staff', email: 'staff@demo.local', type: 3, role: 'staff' },
+  { uid: DEMO_CLIENT, email: 'client@demo.local', type: 2, role: 'client' },
+  { uid: 'demo-staff', email: 'staff@demo.local', type: 3, role: 'staff', clientId: DEMO_CLIENT },
   { uid: 'demo-attendee-1', email: 'alice@demo.local', type: 5, role: 'attendee' },
   { uid: 'demo-attendee-2', email: 'bruno@demo.local', type: 5, role: 'attendee' },
+  { uid: 'demo-admin', email: 'admin@demo.local', type: 1, role: 'platform' },
+  { uid: OTHER_CLIENT, email: 'other-client@demo.local', type: 2, role: 'client' },
 ];
 
 const MODULE_TYPES = [
@@ -70,15 +77,20 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     password: settings.demoPassword ?? generatePassword(),
   }));
   for (const account of demo) {
+    const claims = {
+      type: account.type,
+      ...(account.clientId ? { clientId: account.clientId } : {}),
+    };
     if (!accounts.getAccount(account.uid)) {
       await accounts.createAccount({
         uid: account.uid,
         email: account.email,
         password: account.password,
-        claims: { type: account.type },
+        claims,
       });
     } else {
       await accounts.setPassword(account.uid, account.password);
+      accounts.setClaims(account.uid, claims);
     }
   }
   const now = Date.now();
@@ -97,7 +109,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   set('containers/defaultContainer', {
     uid: 'defaultContainer',
     type: 'default',
-    client: { clientId: 'demo-client' },
+    client: { clientId: DEMO_CLIENT },
     ionicColors: {
       defaultColor: '#2a4dd0',
       defaultContrastColor: '#ffffff',
@@ -138,6 +150,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       creationDate: iso(now - 30 * DAY),
       photoUrl: '',
       ...(account.role === 'client' ? { isCreditsAllowed: false } : {}),
+      ...(account.clientId ? { clientId: account.clientId } : {}),
     });
   }
 
@@ -168,7 +181,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       uid: event.uid,
       title: event.title,
       shortcode: event.shortcode,
-      clientId: 'demo-client',
+      clientId: DEMO_CLIENT,
       archived: false,
       blocked: false,
       creationDate: iso(now - 20 * DAY),
@@ -186,6 +199,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         activateBurgerMenuOnDesktop: true,
         activateBurgerMenuOnMobile: true,
         allowNotificationPopup: true,
+        allowChatPopup: true,
         enableOnlineStatus: true,
       },
       // the kinds of module the event's menu offers
@@ -228,6 +242,29 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         creationDate: iso(now - 20 * DAY),
       }),
     );
+    // attendees may bring accompanying persons; the private event's module is already full,
+    // so its form refuses them
+    const formId = `${modules['attendees']}-form`;
+    set(`events/${event.uid}/modules/${modules['attendees']}/register-forms/${formId}`, {
+      uid: formId,
+      eventId: event.uid,
+      moduleId: modules['attendees'],
+      accessUrl: `/event/${event.uid}/register-form/${modules['attendees']}`,
+      formContent: {
+        sections: [],
+        accompanyingSections: [],
+        headTitle: text('Register', "S'inscrire"),
+        accompanyingHeadTitle: text('Your accompanying person', 'Votre accompagnant'),
+      },
+      formSettings: {
+        enableAccompanyingUsers: true,
+        accompanyingUsersLimit: 2,
+        requiredFillFormForAccompnaying: false,
+        enableRegisterLimit: !event.isPublic,
+        registerLimit: event.isPublic ? 0 : 2,
+      },
+      creationDate: iso(now - 20 * DAY),
+    });
     // both attendees in both events; the staff member speaks at each
     const people = [
       ...demo
@@ -237,6 +274,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         .filter((account) => account.role === 'staff')
         .map((account) => ({ account, moduleId: modules['speakers'] })),
     ];
+    // the first attendee belongs to one group, to which a discussion group is linked below
+    const [first, second] = demo.filter((account) => account.role === 'attendee');
+    const partnersGroup = `${event.uid}-group-partners`;
     for (const { account, moduleId } of people) {
       const name = account.email.split('@')[0].replace(/^\w/, (c) => c.toUpperCase());
       const eventUser = {
@@ -249,7 +289,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         identifier: `${event.shortcode}-${account.uid}`,
         email: account.email,
         creationDate: iso(now - 10 * DAY),
-        groups: [],
+        groups: account === first ? [partnersGroup] : [],
         customFields: [],
         firstAccess: true,
         favorites: [],
@@ -260,7 +300,6 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       mongoEventUsers.push({ ...eventUser, _id: `${event.uid}-${account.uid}` });
     }
     // a one-to-one chat in which the second attendee wrote to the first, who has not opened it yet
-    const [first, second] = demo.filter((account) => account.role === 'attendee');
     if (first && second) {
       const chatId = `${event.uid}-chat-1`;
       const messageId = `${chatId}-message-1`;
@@ -309,6 +348,81 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         sendAt: sentAt,
         type: 0,
       });
+      // an open discussion group in which the second attendee wrote, and a group for one group
+      const discussionGroup = (
+        uid: string,
+        name: string,
+        description: string,
+        groupsLink: { linked: boolean; groups: string[] },
+        lastMessage: { id: string; sentAt: string } | null,
+      ) => ({
+        uid,
+        eventId: event.uid,
+        moduleId: modules['chat'],
+        type: 1,
+        members: lastMessage ? [second.uid] : [],
+        allowNotifs: true,
+        creationDate: iso(now - 2 * DAY),
+        createdFrom: 'app',
+        disabled: false,
+        visibility: true,
+        lastAccess: '',
+        lastMessageId: lastMessage?.id ?? '',
+        lastMessageUser: lastMessage ? sender : null,
+        lastUpdated: lastMessage?.sentAt ?? '',
+        options: {
+          name,
+          identifier: name,
+          description,
+          groupImage: '',
+          official: true,
+          groupCreator: null,
+          groupsLink,
+          specificMembersLink: { linked: false, specifics: [] },
+          schedulesLink: { linked: false, linkType: -1, linkedModules: [], linkedSpecifics: [] },
+          muted: [],
+          allowVisio: false,
+        },
+      });
+      const openId = `${event.uid}-group-open`;
+      const openPath = `events/${event.uid}/modules/${modules['chat']}/chats/${openId}`;
+      const openMessage = { id: `${openId}-message-1`, sentAt: iso(now - 3 * 60 * 60 * 1000) };
+      set(
+        openPath,
+        discussionGroup(
+          openId,
+          'Coffee corner',
+          'Open to everyone at the event.',
+          { linked: false, groups: [] },
+          openMessage,
+        ),
+      );
+      set(`${openPath}/chat-messages/${openMessage.id}`, {
+        uid: openMessage.id,
+        chatId: openId,
+        eventId: event.uid,
+        moduleId: modules['chat'],
+        chatType: 1,
+        content: 'Who else is here early? The coffee is on the first floor.',
+        imageUrl: '',
+        visioUrl: '',
+        appointment: null,
+        sender: { ...sender, photoUrl: '' },
+        creationDate: openMessage.sentAt,
+        sendAt: openMessage.sentAt,
+        type: 0,
+      });
+      const linkedId = `${event.uid}-group-partners-chat`;
+      set(
+        `events/${event.uid}/modules/${modules['chat']}/chats/${linkedId}`,
+        discussionGroup(
+          linkedId,
+          'Partners lounge',
+          'For the members of the partners group.',
+          { linked: true, groups: [partnersGroup] },
+          null,
+        ),
+      );
     }
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
       const uid = `${event.uid}-session-${index + 1}`;

@@ -2,9 +2,12 @@
  * The events list's demo: a dozen more events of the demo client beside the two living ones, so
  * that the list pages, searches and refusals can be seen: public ones (one of them blocked, one
  * archived, one with an accented title), and a private retreat where one attendee also speaks
- * (two event users in one event). Each has an information module, its home page.
+ * (two event users in one event). Two events (one public) belong to the other client, whose
+ * events the demo client's staff may see only as anyone else does. Each has an information
+ * module, its home page.
  */
 import type { Write } from '../../../src/app/platform/backend/engine';
+import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
@@ -25,6 +28,10 @@ interface ShowcaseEvent {
   inDays: number;
   blocked?: boolean;
   archived?: boolean;
+  /** The demo client's, unless named. */
+  clientId?: string;
+  /** A full-screen advertisement shown on entry, closable after three seconds. */
+  ad?: string;
 }
 
 export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
@@ -73,7 +80,14 @@ export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
     inDays: 45,
     blocked: true,
   },
-  { uid: 'demo-event-jazz', title: 'Jazz Nights', shortcode: 'jazz', isPublic: true, inDays: 50 },
+  {
+    uid: 'demo-event-jazz',
+    title: 'Jazz Nights',
+    shortcode: 'jazz',
+    isPublic: true,
+    inDays: 50,
+    ad: '/assets/images/demo/jazz-nights-ad.svg',
+  },
   {
     uid: 'demo-event-robot',
     title: 'Robotics Cup',
@@ -95,6 +109,22 @@ export const SHOWCASE_EVENTS: readonly ShowcaseEvent[] = [
     shortcode: 'retreat',
     isPublic: false,
     inDays: 60,
+  },
+  {
+    uid: 'demo-event-wharf',
+    title: 'Wharf Design Week',
+    shortcode: 'wharf',
+    isPublic: true,
+    inDays: 65,
+    clientId: OTHER_CLIENT,
+  },
+  {
+    uid: 'demo-event-suppliers',
+    title: 'Suppliers Day',
+    shortcode: 'suppliers',
+    isPublic: false,
+    inDays: 70,
+    clientId: OTHER_CLIENT,
   },
 ];
 
@@ -120,7 +150,7 @@ export function showcaseEventsData(now: number): ShowcaseData {
       uid: event.uid,
       title: event.title,
       shortcode: event.shortcode,
-      clientId: 'demo-client',
+      clientId: event.clientId ?? DEMO_CLIENT,
       archived: event.archived ?? false,
       blocked: event.blocked ?? false,
       creationDate: iso(now - 40 * DAY),
@@ -132,7 +162,10 @@ export function showcaseEventsData(now: number): ShowcaseData {
       languagesSettings: { EnUS: true, FrFR: true },
       homePage: `/event/${event.uid}/info/${infoModule}`,
       identity: {},
-      settings: { visibility: event.isPublic },
+      settings: { visibility: event.isPublic, enableAds: !!event.ad },
+      ...(event.ad
+        ? { adsContent: { desktopImageUrl: event.ad, mobileImageUrl: event.ad, exitDelayTime: 3 } }
+        : {}),
       limitations: { usersLimit: 500 },
     };
     set(`events/${event.uid}`, record);

@@ -8,6 +8,7 @@
  */
 import type { Write } from '../../../src/app/platform/backend/engine';
 import type { ServerContext } from '../server';
+import { DEMO_CLIENT } from './demo-clients';
 import type { DemoAccount } from './demo-data';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -61,7 +62,7 @@ const LEGAL_PRIVACY =
 const containerOf = (uid: string, type: number, extra: Record<string, unknown> = {}) => ({
   uid,
   type: 'independant',
-  client: { clientId: 'demo-client' },
+  client: { clientId: DEMO_CLIENT },
   loginSettings: {
     type,
     passwordSecurityLevel: 1,
@@ -199,7 +200,7 @@ export async function signInDemoData(
       uid: event.uid,
       title: event.title,
       shortcode: event.shortcode,
-      clientId: 'demo-client',
+      clientId: DEMO_CLIENT,
       archived: false,
       blocked: false,
       creationDate: iso(now - 20 * DAY),

@@ -182,7 +182,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       case 'presenceOnDisconnect':
       case 'presenceCancelDisconnect': {
         const path = pathSchema.parse(message.path);
-        if (!presenceAccess('write', path, currentAuth()))
+        if (!presenceAccess(services.documents.engine, 'write', path, currentAuth()))
           throw new BackendError(
             'permission-denied',
             `Missing or insufficient permissions for ${path}.`,
@@ -197,7 +197,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       }
       case 'presenceListen': {
         const path = pathSchema.parse(message.path);
-        if (!presenceAccess('read', path, currentAuth()))
+        if (!presenceAccess(services.documents.engine, 'read', path, currentAuth()))
           throw new BackendError(
             'permission-denied',
             `Missing or insufficient permissions for ${path}.`,

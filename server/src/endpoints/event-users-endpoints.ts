@@ -1,7 +1,7 @@
 /**
  * "eventUsers-getEventUserByEmail": the event user of an address. The whole record goes only to
- * its owner or to staff; anyone else learns where the person is registered (event, module and
- * type), which the sign-in screens need before the person has signed in.
+ * its owner or to the staff of its event's client; anyone else learns where the person is
+ * registered (event, module and type), which the sign-in screens need before they sign in.
  */
 import { z } from 'zod';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../../../src/app/platform/backend/engine';
 import { normalizeEmail } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
-import { EMPLOYEE_TYPE } from '../rules/helpers';
+import { isCallerStaffOfEvent } from '../rules/helpers';
 import type { EndpointRegistry } from './registry';
 
 export function registerEventUsersEndpoints(
@@ -47,11 +47,10 @@ export function registerEventUsersEndpoints(
       ];
       if (!found) return { code: 404, message: 'not-found: no event user with this address.' };
       const record = found.data;
-      const staff =
-        typeof auth?.claims['type'] === 'number' &&
-        (auth.claims['type'] as number) <= EMPLOYEE_TYPE;
       if (returnType === 'complete') {
-        if (!staff && auth?.uid !== record['uid'])
+        // the event is the one the record is stored under: events/{eventId}/modules/...
+        const owner = auth !== null && auth.uid === record['uid'];
+        if (!owner && !isCallerStaffOfEvent(engine, auth, found.path.split('/')[1]))
           throw new BackendError(
             'permission-denied',
             'The whole record is for its owner or staff.',

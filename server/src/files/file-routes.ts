@@ -1,9 +1,16 @@
 /** HTTP side of the files: upload, download URL, download, delete. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { BackendError } from '../../../src/app/platform/backend/engine';
+import { BackendError, type DocumentEngine } from '../../../src/app/platform/backend/engine';
 import type { AuthToken } from '../accounts/tokens';
-import { EMPLOYEE_TYPE } from '../rules/helpers';
+import {
+  callerContext,
+  isDocumentId,
+  isPlatformStaff,
+  isStaffOfClient,
+  isStaffOfEvent,
+  isStaffOfPerson,
+} from '../rules/helpers';
 import { safeFilePath, type FileStore } from './files';
 
 /** URL prefix of downloads: "/files/o/<encoded path>?token=...". */
@@ -12,14 +19,40 @@ export const DOWNLOAD_PREFIX = '/files/o/';
 const uploadSchema = z.object({ path: z.string(), base64: z.string(), contentType: z.string() });
 const pathSchema = z.object({ path: z.string() });
 
-const isStaff = (auth: AuthToken): boolean =>
-  typeof auth.claims['type'] === 'number' && (auth.claims['type'] as number) <= EMPLOYEE_TYPE;
-
 /** Paths that belong to one person: their own folder under an event user or an account. */
 const OWNED_PATHS = [/^events\/[^/]+\/modules\/[^/]+\/event-users\/([^/]+)\//, /^users\/([^/]+)\//];
 
-const mayWrite = (auth: AuthToken, path: string, ownerUid: string | null): boolean => {
-  if (isStaff(auth)) return true;
+/**
+ * Staff of the client whose files the path holds: an event's, a container's or a person's; any
+ * other place is the platform's.
+ */
+const managesPath = (engine: DocumentEngine, auth: AuthToken, path: string): boolean => {
+  const context = callerContext(engine, auth);
+  if (isPlatformStaff(context)) return true;
+  const [root, id] = path.split('/');
+  switch (root) {
+    case 'events':
+      return isStaffOfEvent(context, id);
+    case 'containers': {
+      const client = isDocumentId(id)
+        ? engine.getDocument(`containers/${id}`)?.data['client']
+        : undefined;
+      return isStaffOfClient(context, (client as { clientId?: unknown } | undefined)?.clientId);
+    }
+    case 'users':
+      return isStaffOfPerson(context, id);
+    default:
+      return false;
+  }
+};
+
+const mayWrite = (
+  engine: DocumentEngine,
+  auth: AuthToken,
+  path: string,
+  ownerUid: string | null,
+): boolean => {
+  if (managesPath(engine, auth, path)) return true;
   for (const pattern of OWNED_PATHS) {
     const match = pattern.exec(path);
     if (match) return match[1] === auth.uid;
@@ -30,6 +63,7 @@ const mayWrite = (auth: AuthToken, path: string, ownerUid: string | null): boole
 export function registerFileRoutes(
   app: FastifyInstance,
   files: FileStore,
+  engine: DocumentEngine,
   verify: (request: FastifyRequest) => Promise<AuthToken | null>,
 ): void {
   const downloadUrl = (request: FastifyRequest, path: string, token: string): string =>
@@ -56,7 +90,7 @@ export function registerFileRoutes(
     const { path, base64, contentType } = uploadSchema.parse(request.body);
     const safe = safeFilePath(path);
     const existing = files.find(safe);
-    if (!mayWrite(auth, safe, existing?.ownerUid ?? null))
+    if (!mayWrite(engine, auth, safe, existing?.ownerUid ?? null))
       throw new BackendError('storage/unauthorized', `No right to write ${safe}.`);
     if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(base64))
       throw new BackendError('storage/invalid-format', 'The data is not Base64.');
@@ -80,7 +114,7 @@ export function registerFileRoutes(
     const path = pathOf(pathSchema.parse(request.body).path);
     const stored = files.find(path);
     if (!stored) throw new BackendError('storage/object-not-found', 'No file at this path.');
-    if (!mayWrite(auth, path, stored.ownerUid))
+    if (!mayWrite(engine, auth, path, stored.ownerUid))
       throw new BackendError('storage/unauthorized', `No right to delete ${path}.`);
     files.delete(path);
     return { deleted: true };

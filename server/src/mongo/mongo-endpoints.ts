@@ -15,8 +15,9 @@ import {
 } from '../../../src/app/platform/backend/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { EndpointRegistry } from '../endpoints/registry';
-import { groupsChangeAllowed } from '../rules/collections/event-users.rules';
-import { EMPLOYEE_TYPE } from '../rules/helpers';
+import { groupsChangeAllowed, selfRegistrationOpen } from '../rules/collections/event-users.rules';
+import { callerContext, isPlatformStaff, isStaffOfClient, isStaffOfEvent } from '../rules/helpers';
+import type { RuleContext } from '../rules/rules';
 import { checkFilter, checkPipeline } from './allow-list';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
 
@@ -36,8 +37,18 @@ const manageRequest = z.object({
   query: z.record(z.string(), z.unknown()).optional(),
 });
 
-const isStaff = (auth: AuthToken | null): boolean =>
-  typeof auth?.claims['type'] === 'number' && (auth.claims['type'] as number) <= EMPLOYEE_TYPE;
+/**
+ * Whether the caller is staff of the client the document belongs to: an event names its client,
+ * the other collections their event.
+ */
+const managesDocument = (
+  context: RuleContext,
+  collection: string,
+  document: Record<string, unknown>,
+): boolean =>
+  collection === 'events'
+    ? isStaffOfClient(context, document['clientId'])
+    : isStaffOfEvent(context, String(document['eventId']));
 
 /** Fields of an event user that carry rights, identity or earnings: staff only. */
 const PROTECTED_EVENT_USER_FIELDS = [
@@ -75,24 +86,28 @@ export function registerMongoEndpoints(
   store: MongoStore,
   engine: DocumentEngine,
 ): void {
-  /** The part of a collection the caller may read. */
+  /** The part of a collection the caller may read: its client's, and what a participant sees. */
   const scoped = (
     collection: string,
-    auth: AuthToken | null,
+    context: RuleContext,
     events: () => Set<string>,
   ): MongoDocument[] => {
     const documents = store.all(collection);
-    if (isStaff(auth)) return documents;
-    switch (collection) {
-      case 'events':
-        return auth
-          ? documents
-          : documents.filter((doc) => events().has(String(doc['uid'] ?? doc._id)));
-      case 'checkin-checked':
-        return auth ? documents.filter((doc) => doc['userId'] === auth.uid) : [];
-      default:
-        return documents.filter((doc) => events().has(String(doc['eventId'])));
-    }
+    if (isPlatformStaff(context)) return documents;
+    const auth = context.auth;
+    const seenAsParticipant = (doc: MongoDocument): boolean => {
+      switch (collection) {
+        case 'events':
+          return events().has(String(doc['uid'] ?? doc._id));
+        case 'checkin-checked':
+          return auth !== null && doc['userId'] === auth.uid;
+        default:
+          return events().has(String(doc['eventId']));
+      }
+    };
+    return documents.filter(
+      (doc) => seenAsParticipant(doc) || managesDocument(context, collection, doc),
+    );
   };
 
   registry.add({
@@ -102,7 +117,8 @@ export function registerMongoEndpoints(
     handle: ({ type, query, collection }, { auth }) => {
       let events: Set<string> | null = null;
       const eventsOfCaller = () => (events ??= visibleEventIds(engine, auth));
-      const source = scoped(collection, auth, eventsOfCaller);
+      const context = callerContext(engine, auth);
+      const source = scoped(collection, context, eventsOfCaller);
       if (type === 'normal') {
         checkFilter(query);
         return {
@@ -115,7 +131,7 @@ export function registerMongoEndpoints(
       checkPipeline(query);
       const aggregator = new Aggregator(query as Record<string, unknown>[], {
         scriptEnabled: false,
-        collectionResolver: (name: string) => scoped(name, auth, eventsOfCaller),
+        collectionResolver: (name: string) => scoped(name, context, eventsOfCaller),
       });
       return { code: 200, result: aggregator.run(source) };
     },
@@ -127,13 +143,14 @@ export function registerMongoEndpoints(
     input: manageRequest,
     handle: ({ type, collection, datas, query }, { auth }) => {
       const caller = auth!;
-      const staff = isStaff(caller);
+      const context = callerContext(engine, caller);
       const [data] = datas;
       if (type === 'insert-one') {
         checkFilter(data);
         if (Object.keys(data).some((key) => key.startsWith('$')))
           throw new BackendError('invalid-argument', 'insert-one takes a document.');
-        if (!staff) checkInsert(collection, data, caller.uid);
+        if (!managesDocument(context, collection, data))
+          checkInsert(engine, collection, data, caller.uid);
         const inserted = store.insert(collection, data);
         return { acknowledged: true, insertedId: inserted._id };
       }
@@ -156,6 +173,12 @@ export function registerMongoEndpoints(
         .find<MongoDocument>(store.all(collection))
         .next() as MongoDocument | undefined;
       if (!target) return { acknowledged: true, matchedCount: 0, modifiedCount: 0 };
+      const updated = structuredClone(target);
+      for (const [path, value] of Object.entries(changes)) setPath(updated, path, value);
+      // staff may not hand a document over to an event or client they do not manage
+      const staff =
+        managesDocument(context, collection, target) &&
+        managesDocument(context, collection, updated);
       if (!staff) checkUpdate(collection, target, changes, caller.uid);
       if (!staff && collection === 'event-users' && 'groups' in changes) {
         const eventId = String(target['eventId'] ?? '');
@@ -166,8 +189,6 @@ export function registerMongoEndpoints(
         )
           throw denied('Groups follow the options chosen in the profile.');
       }
-      const updated = structuredClone(target);
-      for (const [path, value] of Object.entries(changes)) setPath(updated, path, value);
       const modified = !valuesEqual(updated, target);
       if (modified) store.replace(collection, updated);
       return { acknowledged: true, matchedCount: 1, modifiedCount: modified ? 1 : 0 };
@@ -177,7 +198,12 @@ export function registerMongoEndpoints(
 
 const denied = (message: string): BackendError => new BackendError('permission-denied', message);
 
-function checkInsert(collection: string, data: Record<string, unknown>, uid: string): void {
+function checkInsert(
+  engine: DocumentEngine,
+  collection: string,
+  data: Record<string, unknown>,
+  uid: string,
+): void {
   if (collection === 'event-users') {
     const type = data['type'];
     if (
@@ -188,6 +214,10 @@ function checkInsert(collection: string, data: Record<string, unknown>, uid: str
     ) {
       throw denied('An event user may only be created for oneself, as a participant.');
     }
+    if (
+      !selfRegistrationOpen(engine, String(data['eventId'] ?? ''), String(data['moduleId'] ?? ''))
+    )
+      throw denied('This event does not take registrations from its participants.');
     return;
   }
   if (collection === 'checkin-checked' && data['userId'] === uid) return;

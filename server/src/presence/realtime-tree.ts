@@ -10,8 +10,11 @@ import {
   presenceSegments,
   resolvePresenceValue,
   valuesEqual,
+  type DocumentEngine,
 } from '../../../src/app/platform/backend/engine';
+import type { AuthToken } from '../accounts/tokens';
 import type { Db } from '../db/database';
+import { callerContext, isStaffOfPerson, isPlatformStaff } from '../rules/helpers';
 
 type Tree = Record<string, unknown>;
 
@@ -139,15 +142,20 @@ export class RealtimeTree {
   }
 }
 
-/** Who may read and write presence records: "status/{uid}" is its owner's; staff may read all. */
+/**
+ * Who may read and write presence records: "status/{uid}" is its owner's; the staff of the
+ * person's client may read it, and only the platform's staff read the whole tree.
+ */
 export const presenceAccess = (
+  engine: DocumentEngine,
   kind: 'read' | 'write',
   path: string,
-  auth: { uid: string; claims: Record<string, unknown> } | null,
+  auth: AuthToken | null,
 ): boolean => {
   const segments = presenceSegments(path);
   if (segments[0] !== 'status' || !auth) return false;
   if (segments.length >= 2 && segments[1] === auth.uid) return true;
-  const type = auth.claims['type'];
-  return kind === 'read' && typeof type === 'number' && type <= 3;
+  if (kind !== 'read') return false;
+  const context = callerContext(engine, auth);
+  return segments.length >= 2 ? isStaffOfPerson(context, segments[1]) : isPlatformStaff(context);
 };

@@ -4,10 +4,14 @@ import {
   valuesEqual,
   where,
   type DocumentData,
+  type DocumentEngine,
 } from '../../../src/app/platform/backend/engine';
+import type { AuthToken } from '../accounts/tokens';
 import type { Predicate, RuleContext } from './rules';
 
 /** Account types, lower has more rights (SUPERGOD 0 ... ACCOMPANYING 6). */
+export const GOD_TYPE = 1;
+export const CLIENT_TYPE = 2;
 export const EMPLOYEE_TYPE = 3;
 export const ATTENDEE_TYPE = 5;
 
@@ -21,6 +25,12 @@ export const callerType = ({ auth }: RuleContext): number | null =>
 export const isStaff: Predicate = (context) => {
   const type = callerType(context);
   return type !== null && type <= EMPLOYEE_TYPE;
+};
+
+/** The platform's own staff (SUPERGOD, GOD), who manage every client. */
+export const isPlatformStaff: Predicate = (context) => {
+  const type = callerType(context);
+  return type !== null && type <= GOD_TYPE;
 };
 
 /** The caller is the account named by the path parameter. */
@@ -67,13 +77,104 @@ const memo = <T>(context: RuleContext, key: string, compute: () => T): T => {
   return context.memo.get(key) as T;
 };
 
+/** An id that names one document of a collection (ids from request data may hold anything). */
+export const isDocumentId = (id: unknown): id is string =>
+  typeof id === 'string' && id !== '' && !id.includes('/');
+
 /** The event record at events/{eventId}, or `null`. */
 export const eventOf = (context: RuleContext, eventId: string): DocumentData | null =>
-  memo(
-    context,
-    `event:${eventId}`,
-    () => context.engine.getDocument(`events/${eventId}`)?.data ?? null,
+  isDocumentId(eventId)
+    ? memo(
+        context,
+        `event:${eventId}`,
+        () => context.engine.getDocument(`events/${eventId}`)?.data ?? null,
+      )
+    : null;
+
+/**
+ * The client a CLIENT or EMPLOYEE works for, or `null`: a client is its own; an employee's is
+ * named by its account record (which only staff set), else by its token's claims. The record
+ * comes first, since claims may predate a move to another client. Not kept in the memo: queries
+ * share it between callers, and no write to an account clears it.
+ */
+export const clientOfCaller = (context: RuleContext): string | null => {
+  const auth = context.auth;
+  const type = callerType(context);
+  if (!auth) return null;
+  if (type === CLIENT_TYPE) return auth.uid;
+  if (type !== EMPLOYEE_TYPE) return null;
+  const recorded = context.engine.getDocument(`users/${auth.uid}`)?.data['clientId'];
+  if (typeof recorded === 'string' && recorded !== '') return recorded;
+  const claimed = auth.claims['clientId'];
+  return typeof claimed === 'string' && claimed !== '' ? claimed : null;
+};
+
+/** Staff with rights over the client's things: the platform's staff, or the client's own. */
+export const isStaffOfClient = (context: RuleContext, clientId: unknown): boolean =>
+  isPlatformStaff(context) ||
+  (typeof clientId === 'string' && clientOfCaller(context) === clientId);
+
+/** Staff of the event's client (an event that does not exist has only the platform's staff). */
+export const isStaffOfEvent = (context: RuleContext, eventId: string): boolean =>
+  isStaffOfClient(context, eventOf(context, eventId)?.['clientId']);
+
+/** The clients of the events a person takes part in. */
+const clientsOfPerson = (context: RuleContext, uid: string): Set<string> => {
+  const clients = new Set<string>();
+  for (const document of context.engine.runQuery(
+    collectionGroupQuery('event-users', [where('uid', '==', uid)]),
+  )) {
+    const eventId = document.data['eventId'];
+    const clientId = typeof eventId === 'string' ? eventOf(context, eventId)?.['clientId'] : null;
+    if (typeof clientId === 'string') clients.add(clientId);
+  }
+  return clients;
+};
+
+/**
+ * Staff of a person's client: the platform's staff, or a client's own when the person's account
+ * record names that client, the person is the client, or takes part in one of its events.
+ */
+export const isStaffOfPerson = (
+  context: RuleContext,
+  uid: string,
+  record: DocumentData | null = isDocumentId(uid)
+    ? (context.engine.getDocument(`users/${uid}`)?.data ?? null)
+    : null,
+): boolean => {
+  if (isPlatformStaff(context)) return true;
+  const client = clientOfCaller(context);
+  if (client === null || !isDocumentId(uid)) return false;
+  return (
+    record?.['clientId'] === client || uid === client || clientsOfPerson(context, uid).has(client)
   );
+};
+
+/**
+ * A context for the same checks made outside the document rules (endpoints, files, presence);
+ * one per request, so that its lookups are shared.
+ */
+export const callerContext = (engine: DocumentEngine, auth: AuthToken | null): RuleContext => ({
+  auth,
+  path: '',
+  params: {},
+  operation: 'get',
+  resource: null,
+  incoming: null,
+  engine,
+  memo: new Map(),
+});
+
+/** Staff of the event's client, for a check made outside the document rules. */
+export const isCallerStaffOfEvent = (
+  engine: DocumentEngine,
+  auth: AuthToken | null,
+  eventId: string,
+): boolean => isStaffOfEvent(callerContext(engine, auth), eventId);
+
+/** Staff of the event the path names as `eventId`. */
+export const isEventStaff: Predicate = (context) =>
+  isStaffOfEvent(context, context.params['eventId']);
 
 /** A public event: visitors may see it and its content. */
 export const isPublicEvent = (context: RuleContext, eventId: string): boolean => {
@@ -102,8 +203,8 @@ export const isMemberOf = (context: RuleContext, eventId: string): boolean => {
   );
 };
 
-/** Staff, members of the event, or anyone for a public event (the path names the event as `eventId`). */
+/** The event's staff, its members, or anyone for a public event (the path names it as `eventId`). */
 export const canSeeEvent: Predicate = (context) =>
-  isStaff(context) ||
+  isEventStaff(context) ||
   isPublicEvent(context, context.params['eventId']) ||
   isMemberOf(context, context.params['eventId']);

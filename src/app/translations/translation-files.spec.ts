@@ -293,6 +293,17 @@ describe('texts that other parts of the app rely on', () => {
       'You should at least achieve <strong> {{ points }} </strong> points to enable this survey !',
     ],
     ['EnUS', 'countries.TZ', 'Tanzania, United Republic of'],
+    [
+      'EnUS',
+      'register.register_an_accompanying_user_title',
+      'Register an accompanying person to the event',
+    ],
+    [
+      'EnUS',
+      'register.accompanying_users_limit_reached',
+      'You cannot register an accompanying person for the event as you have reached the registration limit set by the administrator',
+    ],
+    ['EnUS', 'snackbar.error_occured', 'An error has occurred'],
   ] as const)('%s %s reads %j', (code, path, text) => {
     expect(textAtPath(FILES[code], path)).toBe(text);
   });

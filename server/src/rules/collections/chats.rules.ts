@@ -1,40 +1,242 @@
-import type { DocumentData } from '../../../../src/app/platform/backend/engine';
-import { isMemberOf, isStaff } from '../helpers';
+import {
+  collectionGroupQuery,
+  valuesEqual,
+  where,
+  type DocumentData,
+} from '../../../../src/app/platform/backend/engine';
+import {
+  all,
+  any,
+  changedFields,
+  isEventStaff,
+  isMemberOf,
+  isOperation,
+  keepsFields,
+} from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 const ONE_TO_ONE = 0;
+const DISCUSSION_GROUP = 1;
+const CHAT_MODULE = 60;
+const CHAT_VISIT = 1;
 
-/** Whether the caller may see the chat: a one-to-one chat only its two members, a group the event's members (or, when it names its members, only those). */
+/** Fields that make a chat what it is; no participant rewrites them. */
+const IDENTITY_FIELDS = ['uid', 'eventId', 'moduleId', 'type', 'createdFrom', 'creationDate'];
+
+const record = (value: unknown): DocumentData =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as DocumentData)
+    : {};
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** The groups of the caller's event user in the event (none without one). */
+const callerGroups = (context: RuleContext, eventId: string): string[] => {
+  const uid = context.auth?.uid;
+  if (!uid) return [];
+  const key = `groups:${eventId}:${uid}`;
+  if (!context.memo.has(key)) {
+    const [eventUser] = context.engine.runQuery(
+      collectionGroupQuery('event-users', [
+        where('eventId', '==', eventId),
+        where('uid', '==', uid),
+      ]),
+    );
+    context.memo.set(key, strings(eventUser?.data['groups']));
+  }
+  return context.memo.get(key) as string[];
+};
+
+/** Whether a person with this uid is in the event. */
+const isEventUser = (context: RuleContext, eventId: string, uid: string): boolean =>
+  context.engine.count(
+    collectionGroupQuery('event-users', [where('eventId', '==', eventId), where('uid', '==', uid)]),
+  ) > 0;
+
+/**
+ * Whether the caller may see the chat: a one-to-one chat only its two members; a group the
+ * event's members, or, when it names its members, those named, those who have written in it and
+ * the members of the groups it is linked to.
+ */
 const canSeeChat = (context: RuleContext, chat: DocumentData | null, eventId: string): boolean => {
   const uid = context.auth?.uid;
   if (!uid || !chat) return false;
-  if (chat['type'] === ONE_TO_ONE) {
-    return Array.isArray(chat['members']) && chat['members'].includes(uid);
-  }
+  const members = strings(chat['members']);
+  if (chat['type'] === ONE_TO_ONE) return members.includes(uid);
   if (!isMemberOf(context, eventId)) return false;
-  // those who have written in a group keep seeing it
-  if (Array.isArray(chat['members']) && chat['members'].includes(uid)) return true;
-  const options = (chat['options'] ?? {}) as DocumentData;
-  const named = (options['specificMembersLink'] ?? {}) as DocumentData;
-  return (
-    named['linked'] !== true ||
-    (Array.isArray(named['specifics']) && named['specifics'].includes(uid))
-  );
+  const options = record(chat['options']);
+  const named = record(options['specificMembersLink']);
+  if (named['linked'] !== true) return true;
+  if (strings(named['specifics']).includes(uid) || members.includes(uid)) return true;
+  const linkedGroups = record(options['groupsLink']);
+  if (linkedGroups['linked'] !== true) return false;
+  const mine = callerGroups(context, eventId);
+  return strings(linkedGroups['groups']).some((group) => mine.includes(group));
 };
 
 const chatPath = ({ params }: RuleContext) =>
   `events/${params['eventId']}/modules/${params['moduleId']}/chats/${params['chatId']}`;
 
-const readsChat: Predicate = (context) =>
-  isStaff(context) || canSeeChat(context, context.resource, context.params['eventId']);
+const chatOf = (context: RuleContext): DocumentData | null =>
+  context.engine.getDocument(chatPath(context))?.data ?? null;
 
-const readsMessageOfChat: Predicate = (context) =>
-  isStaff(context) ||
-  canSeeChat(
-    context,
-    context.engine.getDocument(chatPath(context))?.data ?? null,
-    context.params['eventId'],
+const readsChat: Predicate = (context) =>
+  isEventStaff(context) || canSeeChat(context, context.resource, context.params['eventId']);
+
+/** The caller may see the chat a message or visit record belongs to. */
+const seesParentChat: Predicate = (context) =>
+  canSeeChat(context, chatOf(context), context.params['eventId']);
+
+/** The written record names the chat, module and event of its path, and its own id. */
+const namesItsPath =
+  (idParam: string): Predicate =>
+  ({ incoming, params }) =>
+    incoming?.['uid'] === params[idParam] &&
+    incoming?.['eventId'] === params['eventId'] &&
+    incoming?.['moduleId'] === params['moduleId'];
+
+/** The module of the path is the event's chat module. */
+const underChatModule = (context: RuleContext): DocumentData | null => {
+  const { eventId, moduleId } = context.params;
+  const module = context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
+  return module?.['type'] === CHAT_MODULE ? module : null;
+};
+
+/** A one-to-one chat the caller opens with another person of the event: [caller, other]. */
+const createsOneToOne: Predicate = (context) => {
+  const { incoming, auth, params } = context;
+  const members = strings(incoming?.['members']);
+  return (
+    incoming?.['type'] === ONE_TO_ONE &&
+    members.length === 2 &&
+    members[0] === auth?.uid &&
+    members[1] !== auth.uid &&
+    !!underChatModule(context) &&
+    isMemberOf(context, params['eventId']) &&
+    isEventUser(context, params['eventId'], members[1])
   );
+};
+
+/** A group the caller creates as its creator, where the chat module lets attendees create them. */
+const createsGroup: Predicate = (context) => {
+  const { incoming, auth, params } = context;
+  const options = record(incoming?.['options']);
+  return (
+    incoming?.['type'] === DISCUSSION_GROUP &&
+    record(options['groupCreator'])['uid'] === auth?.uid &&
+    strings(incoming?.['members']).length === 0 &&
+    record(underChatModule(context)?.['options'])['allowAttendeesCreation'] === true &&
+    isMemberOf(context, params['eventId'])
+  );
+};
+
+const changesOnly =
+  (...fields: string[]): Predicate =>
+  (context) =>
+    changedFields(context).every((field) => field === 'updatedDate' || fields.includes(field));
+
+/** The lastAccess map differs at most in the caller's own entry. */
+const touchesOwnAccessOnly: Predicate = ({ resource, incoming, auth }) => {
+  const before = record(resource?.['lastAccess']);
+  const after = record(incoming?.['lastAccess']);
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((key) => key === auth?.uid || valuesEqual(before[key], after[key]));
+};
+
+/** The caller's entry into or exit from the conversation. */
+const recordsOwnVisit: Predicate = all(changesOnly('lastAccess'), touchesOwnAccessOnly);
+
+const changesMessageFieldsOnly = changesOnly(
+  'lastMessageId',
+  'lastMessageUser',
+  'lastUpdated',
+  'members',
+  'lastAccess',
+);
+
+/** The newest message is the caller's; a group also counts the caller among those who wrote. */
+const recordsOwnMessage: Predicate = (context) => {
+  const { resource, incoming } = context;
+  const uid = context.auth?.uid;
+  if (!uid) return false;
+  if (!changesMessageFieldsOnly(context) || !touchesOwnAccessOnly(context)) return false;
+  if (record(incoming?.['lastMessageUser'])['uid'] !== uid) return false;
+  const before = strings(resource?.['members']);
+  const after = strings(incoming?.['members']);
+  if (valuesEqual(before, after)) return true;
+  return (
+    resource?.['type'] === DISCUSSION_GROUP &&
+    valuesEqual(after, [...before, uid]) &&
+    !before.includes(uid)
+  );
+};
+
+/** The caller leaves a group: its uid goes from the members and the named members, nothing else changes. */
+const leavesGroup: Predicate = (context) => {
+  const { resource, incoming, auth } = context;
+  const uid = auth?.uid;
+  if (!uid || resource?.['type'] !== DISCUSSION_GROUP) return false;
+  if (!changesOnly('members', 'options')(context)) return false;
+  const without = (list: unknown) => strings(list).filter((member) => member !== uid);
+  const beforeOptions = record(resource['options']);
+  const named = record(beforeOptions['specificMembersLink']);
+  const expectedOptions =
+    'specificMembersLink' in beforeOptions && Array.isArray(named['specifics'])
+      ? {
+          ...beforeOptions,
+          specificMembersLink: { ...named, specifics: without(named['specifics']) },
+        }
+      : beforeOptions;
+  return (
+    valuesEqual(incoming?.['members'], without(resource['members'])) &&
+    valuesEqual(incoming?.['options'], expectedOptions)
+  );
+};
+
+/** The caller created the group. */
+const createdGroup: Predicate = ({ resource, auth }) =>
+  resource?.['type'] === DISCUSSION_GROUP &&
+  auth !== null &&
+  record(record(resource['options'])['groupCreator'])['uid'] === auth.uid;
+
+const writesChat: Predicate = any(
+  isEventStaff,
+  all(isOperation('create'), namesItsPath('chatId'), any(createsOneToOne, createsGroup)),
+  all(
+    isOperation('update'),
+    readsChat,
+    keepsFields(...IDENTITY_FIELDS),
+    any(recordsOwnVisit, recordsOwnMessage, leavesGroup),
+  ),
+  all(isOperation('delete'), createdGroup),
+);
+
+/** A message written as the caller, in a chat the caller sees. */
+const writesMessage: Predicate = any(
+  isEventStaff,
+  all(
+    isOperation('create'),
+    namesItsPath('messageId'),
+    ({ incoming, params, auth }) =>
+      incoming?.['chatId'] === params['chatId'] &&
+      record(incoming?.['sender'])['uid'] === auth?.uid,
+    seesParentChat,
+  ),
+);
+
+/** A visit of the caller to a chat the caller sees. */
+const writesVisit: Predicate = any(
+  isEventStaff,
+  all(
+    isOperation('create'),
+    namesItsPath('recordId'),
+    ({ incoming, params, auth }) =>
+      incoming?.['userId'] === auth?.uid &&
+      incoming?.['type'] === CHAT_VISIT &&
+      record(incoming?.['options'])['chatId'] === params['chatId'],
+    seesParentChat,
+  ),
+);
 
 /** A visit record is its member's own. */
 const ownVisit: Predicate = ({ auth, resource }) =>
@@ -42,13 +244,18 @@ const ownVisit: Predicate = ({ auth, resource }) =>
 
 export default [
   // chats: one-to-one chats to their members, groups to the event's members they are open to
-  rule('events/{eventId}/modules/{moduleId}/chats/{chatId}', { read: readsChat }),
-  // messages: to whoever may see their chat
-  rule('events/{eventId}/modules/{moduleId}/chats/{chatId}/chat-messages/{messageId}', {
-    read: readsMessageOfChat,
+  rule('events/{eventId}/modules/{moduleId}/chats/{chatId}', {
+    read: readsChat,
+    write: writesChat,
   }),
-  // visits to a conversation: each member reads only their own
+  // messages: to whoever may see their chat; written once, by their sender
+  rule('events/{eventId}/modules/{moduleId}/chats/{chatId}/chat-messages/{messageId}', {
+    read: (context) => isEventStaff(context) || seesParentChat(context),
+    write: writesMessage,
+  }),
+  // visits to a conversation: each member reads and adds only their own
   rule('events/{eventId}/modules/{moduleId}/chats/{chatId}/last-access/{recordId}', {
-    read: (context) => isStaff(context) || ownVisit(context),
+    read: (context) => isEventStaff(context) || ownVisit(context),
+    write: writesVisit,
   }),
 ];

@@ -4,7 +4,16 @@ import {
   type DocumentData,
   type DocumentEngine,
 } from '../../../../src/app/platform/backend/engine';
-import { all, any, eventOf, isOperation, isOwner, isStaff, keepsFields } from '../helpers';
+import {
+  all,
+  any,
+  eventOf,
+  isDocumentId,
+  isOperation,
+  isOwner,
+  isEventStaff,
+  keepsFields,
+} from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
@@ -46,6 +55,30 @@ const createdAsPlainParticipant: Predicate = (context) => {
     incoming['isClientAdmin'] !== true
   );
 };
+
+/**
+ * Whether people may add themselves to the module, as the app's sign-in and register screens do:
+ * an attendee module of a public event, or of an event whose settings open its registration to
+ * the public. Elsewhere only staff (or a member, for its accompanying persons) add people, since
+ * an event user makes its owner a member who reads the whole event. Shared with the query store.
+ */
+export const selfRegistrationOpen = (
+  engine: DocumentEngine,
+  eventId: string,
+  moduleId: string,
+): boolean => {
+  if (!isDocumentId(eventId) || !isDocumentId(moduleId)) return false;
+  const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
+  const settings = engine.getDocument(`events/${eventId}`)?.data['settings'] as
+    DocumentData | undefined;
+  return (
+    module?.['type'] === ATTENDEE_MODULE &&
+    (settings?.['visibility'] === true || settings?.['allowPublicRegister'] === true)
+  );
+};
+
+const registersInOpenModule: Predicate = (context) =>
+  selfRegistrationOpen(context.engine, context.params['eventId'], context.params['moduleId']);
 
 /** An accompanying person registered by the caller, who is in the event. */
 const registeredByCaller: Predicate = (context) => {
@@ -140,7 +173,7 @@ const groupsFollowSelectOptions: Predicate = (context: RuleContext) =>
 export default [
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
     write: any(
-      isStaff,
+      isEventStaff,
       all(
         isOwner('uid'),
         isOperation('update'),
@@ -150,7 +183,7 @@ export default [
       all(
         isOperation('create'),
         namesItsPath,
-        any(isOwner('uid'), registeredByCaller),
+        any(all(isOwner('uid'), registersInOpenModule), registeredByCaller),
         createdAsPlainParticipant,
         withinUsersLimit,
       ),
@@ -158,12 +191,12 @@ export default [
   }),
   // what hangs under a person's own record (tracking, contact-exchange answers, ...)
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}', {
-    read: any(isOwner('uid'), isStaff),
-    write: any(isOwner('uid'), isStaff),
+    read: any(isOwner('uid'), isEventStaff),
+    write: any(isOwner('uid'), isEventStaff),
   }),
   rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{uid}', {
     write: any(
-      isStaff,
+      isEventStaff,
       all(
         isOwner('uid'),
         (context) =>

@@ -1,17 +1,34 @@
-import { canSeeEvent, isStaff } from '../helpers';
+import { canSeeEvent, isEventStaff, isStaff, isStaffOfClient } from '../helpers';
 import { rule, type Predicate } from '../rules';
 
-/** Conversations are private to their members; their own rules (chats.rules) decide. */
-const outsideConversations: Predicate = ({ params }) =>
-  !/^modules\/[^/]+\/chats\//.test(params['rest'] ?? '');
+/**
+ * Records their own rules keep private, which the content rule below must not open: conversations
+ * (chats.rules), what hangs under one person's record (event-users.rules), and the back office's
+ * moderation reports and editor logs (reports.rules).
+ */
+const OWN_RULES = [
+  /^modules\/[^/]+\/chats\//,
+  /^modules\/[^/]+\/event-users\/[^/]+\//,
+  /^reports\//,
+  /^logs\//,
+];
+const outsidePrivateRecords: Predicate = ({ params }) =>
+  !OWN_RULES.some((pattern) => pattern.test(params['rest'] ?? ''));
+
+/** Staff of the client the record names before and after the write: no event changes hands. */
+const managesEventRecord: Predicate = (context) =>
+  isStaff(context) &&
+  [context.resource, context.incoming].every(
+    (record) => record === null || isStaffOfClient(context, record['clientId']),
+  );
 
 export default [
-  // the record itself: staff, the event's members, and everyone for a public event; a private
+  // the record itself: the event's staff, its members, and everyone for a public event; a private
   // event stays unseen by anyone else, also when looked up by id or short code
-  rule('events/{eventId}', { read: canSeeEvent, write: isStaff }),
+  rule('events/{eventId}', { read: canSeeEvent, write: managesEventRecord }),
   // the event's content (modules and what they hold); collections with their own rules add to this
   rule('events/{eventId}/{rest=**}', {
-    read: (context) => outsideConversations(context) && canSeeEvent(context),
-    write: isStaff,
+    read: (context) => outsidePrivateRecords(context) && canSeeEvent(context),
+    write: isEventStaff,
   }),
 ];

@@ -1,4 +1,4 @@
-import { all, any, isMemberOf, isOperation, isStaff } from '../helpers';
+import { all, any, isMemberOf, isOperation, isEventStaff } from '../helpers';
 import { rule, type Predicate } from '../rules';
 
 /** The record names the module it sits under. */
@@ -11,7 +11,7 @@ export default [
   // the shared settings of a module that participants keep up to date (group chat members, ...)
   rule('events/{eventId}/modules-updated-settings/{moduleId}', {
     write: any(
-      isStaff,
+      isEventStaff,
       all(
         isOperation('create', 'update'),
         (context) => isMemberOf(context, context.params['eventId']),

@@ -1,4 +1,4 @@
-import { all, any, canSeeEvent, isOperation, isPublicEvent, isStaff } from '../helpers';
+import { all, any, canSeeEvent, isOperation, isPublicEvent, isEventStaff } from '../helpers';
 import { rule, type Predicate } from '../rules';
 
 /** A device record names the place it sits and carries a push subscription id and a time. */
@@ -16,7 +16,7 @@ export default [
   rule('events/{eventId}/modules/{moduleId}/public-event-devices/{deviceId}', {
     read: canSeeEvent,
     write: any(
-      isStaff,
+      isEventStaff,
       all(
         isOperation('create'),
         (context) => isPublicEvent(context, context.params['eventId']),

@@ -1,4 +1,4 @@
-import { all, isOperation, isSignedIn, isStaff } from '../helpers';
+import { all, isOperation, isSignedIn, isEventStaff } from '../helpers';
 import { rule, type Predicate } from '../rules';
 
 /** The report names its caller as the reporter and sits under the id it names. */
@@ -22,14 +22,14 @@ const loggedByCaller: Predicate = ({ auth, incoming, params }) => {
 export default [
   // moderation reports: a participant files one in their own name; the back office handles them
   rule('events/{eventId}/reports/{reportId}', {
-    read: isStaff,
+    read: isEventStaff,
     write: (context) =>
-      isStaff(context) || (isOperation('create')(context) && filedByCaller(context)),
+      isEventStaff(context) || (isOperation('create')(context) && filedByCaller(context)),
   }),
   // editor-load logs: written once by signed-in users, read by the back office
   rule('events/{eventId}/logs/{logId}', {
-    read: isStaff,
+    read: isEventStaff,
     write: (context) =>
-      isStaff(context) || all(isSignedIn, isOperation('create'), loggedByCaller)(context),
+      isEventStaff(context) || all(isSignedIn, isOperation('create'), loggedByCaller)(context),
   }),
 ];

@@ -1,8 +1,23 @@
-import { isStaff } from '../helpers';
-import { rule } from '../rules';
+import type { DocumentData } from '../../../../src/app/platform/backend/engine';
+import { isPlatformStaff, isStaff, isStaffOfClient } from '../helpers';
+import { rule, type Predicate } from '../rules';
 
-/** The white-label containers and the app settings: read by everyone, from the first screen on. */
+const clientOfContainer = (container: DocumentData): unknown =>
+  (container['client'] as DocumentData | undefined)?.['clientId'];
+
+/** Staff of the client the container names before and after the write. */
+const managesContainer: Predicate = (context) =>
+  isStaff(context) &&
+  [context.resource, context.incoming].every(
+    (container) => container === null || isStaffOfClient(context, clientOfContainer(container)),
+  );
+
+/**
+ * The white-label containers and the app settings: read by everyone, from the first screen on. A
+ * client's staff brand only their own containers; the app settings (maintenance, version) are the
+ * platform's.
+ */
 export default [
-  rule('containers/{containerId}', { read: () => true, write: isStaff }),
-  rule('app-settings/{settingsId}', { read: () => true, write: isStaff }),
+  rule('containers/{containerId}', { read: () => true, write: managesContainer }),
+  rule('app-settings/{settingsId}', { read: () => true, write: isPlatformStaff }),
 ];

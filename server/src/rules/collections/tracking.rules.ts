@@ -1,10 +1,10 @@
-import { isOperation, isStaff } from '../helpers';
+import { isOperation, isEventStaff } from '../helpers';
 import { rule } from '../rules';
 
 export default [
-  // visitors' tracked actions: anyone may add one, only staff read them
+  // visitors' tracked actions: anyone may add one, only the event's staff read them
   rule('anonymous-analytics/{eventId}/analytics-tracking/{recordId}', {
-    read: isStaff,
-    write: (context) => isOperation('create')(context) || isStaff(context),
+    read: isEventStaff,
+    write: (context) => isOperation('create')(context) || isEventStaff(context),
   }),
 ];

@@ -1,3 +1,4 @@
+import type { EventUser } from './event-user';
 import type { GroupsLink, SchedulesLink } from './links';
 
 /** Chat kinds (`type` of a chat). */
@@ -17,6 +18,8 @@ export interface Chat {
   members: string[];
   createdFrom?: string;
   creationDate?: string;
+  /** Disabled chats are not loaded. */
+  disabled?: boolean;
   lastMessage?: ChatMessage | null;
   /** Uid of the newest message; empty while the chat has none. */
   lastMessageId?: string;
@@ -26,6 +29,8 @@ export interface Chat {
   lastUpdated?: string;
   options?: ChatOptions;
   updatedDate?: number;
+  /** One-to-one chats in the store only: the other member's event user, when there is one. */
+  interlocutor?: EventUser | null;
 }
 
 export interface ChatOptions {
@@ -42,9 +47,10 @@ export interface ChatMessage {
   uid: string;
   chatId?: string;
   eventId?: string;
+  moduleId?: string;
   type?: number;
   content?: string;
-  sender?: { uid: string; [field: string]: unknown };
+  sender?: { uid: string; name?: string; [field: string]: unknown };
   sendAt?: string | number;
   creationDate?: string;
   [field: string]: unknown;

@@ -121,6 +121,19 @@ interface TrackingPlan {
   logsFailures?: boolean;
 }
 
+/** A tracking plan whose look-ups are one item of a module. */
+interface ModuleItemPlan extends Omit<TrackingPlan, 'resolve'> {
+  moduleId: string;
+  item: [ItemSelector, string];
+  /** The warning when the module, the item or what the record needs is missing; none: silent. */
+  missingMessage?: string;
+  /** The record of the found module and item; none when it cannot be made. */
+  record: (
+    module: TrackedItem,
+    item: TrackedItem,
+  ) => ResolvedRecord | null | Promise<ResolvedRecord | null>;
+}
+
 const ANONYMOUS_USER_ID_KEY = 'anonymousUserId';
 /** Window width from which the screen counts as a desktop screen. */
 const LARGE_SCREEN_WIDTH_THRESHOLD = 1200;
@@ -165,6 +178,54 @@ const pathOf = (
     pathTypes: [typeOf(module), itemType],
   },
 });
+
+/** path (A, B, C): the module acted on, the item holding the target, then the target. */
+const nestedPathOf = (
+  module: TrackedItem,
+  parent: TrackedItem,
+  targetId: string | null,
+  targetType: number | string | null = null,
+): ResolvedRecord => ({
+  options: {
+    targetModuleId: module.uid,
+    targetItemId: targetId,
+    pathUids: [module.uid, parent.uid, targetId],
+    pathTypes: [typeOf(module), null, targetType],
+  },
+});
+
+/** Warns that an item a record needs is missing; nothing is written then. */
+const missing = (message: string): null => {
+  console.warn(message);
+  return null;
+};
+
+/** An item kept in a folder of a module, whose openings are tracked and counted on it. */
+interface FolderItemKind {
+  type: TrackingType;
+  selector: ItemSelector;
+  collection: 'documents' | 'images';
+  /** Whether the record carries the names along its path. */
+  isNamed: boolean;
+  /** The warning when the item, its folder or its module is missing. */
+  missingMessage: string;
+}
+
+const DOCUMENT_KIND: FolderItemKind = {
+  type: TrackingType.OPEN_DOCUMENT,
+  selector: selectDocumentById,
+  collection: 'documents',
+  isNamed: true,
+  missingMessage: 'documentOpended: document, folder or module missing',
+};
+
+const IMAGE_KIND: FolderItemKind = {
+  type: TrackingType.OPEN_IMAGE,
+  selector: selectImageById,
+  collection: 'images',
+  isNamed: false,
+  missingMessage: 'imageOpended: image, folder or module missing',
+};
 
 const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const allGiven = (...values: unknown[]): boolean => values.every(isGiven);
@@ -309,10 +370,8 @@ export class SAnalytics {
           event.uid,
           itemId,
         );
-        if (!item) {
-          console.warn(`viewEventUserProfile: no profile ${itemId} in event ${event.uid}`);
-          return null;
-        }
+        if (!item)
+          return missing(`viewEventUserProfile: no profile ${itemId} in event ${event.uid}`);
         return {
           type: !isPerson
             ? TrackingType.VIEW_SHEET
@@ -375,32 +434,7 @@ export class SAnalytics {
     folderId: string,
     documentId: string,
   ): Promise<void> {
-    if (!allGiven(eventId, moduleId, folderId, documentId)) return Promise.resolve();
-    return this.track({
-      type: TrackingType.OPEN_DOCUMENT,
-      gated: false,
-      user: 'given-or-visitor',
-      eventUser,
-      resolve: async () => {
-        if (eventUser) void this.updateDocumentTotalAccess(eventId, moduleId, folderId, documentId);
-        const document = await this.item(selectDocumentById, documentId);
-        const folder = await this.item(selectFolderById, folderId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!document || !folder || !module) {
-          console.warn('documentOpended: document, folder or module missing');
-          return null;
-        }
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: document.uid,
-            pathUids: [module.uid, folder.uid, document.uid],
-            pathTypes: [typeOf(module), null, typeOf(document)],
-            pathNames: [nameOf(module), nameOf(folder), nameOf(document)],
-          },
-        };
-      },
-    });
+    return this.folderItemOpened(DOCUMENT_KIND, eventId, moduleId, eventUser, folderId, documentId);
   }
 
   /**
@@ -427,10 +461,8 @@ export class SAnalytics {
           ? await this.item(selectModuleById, document.moduleId)
           : null;
         const ownModule = tracked ? await this.item(selectModuleById, tracked.moduleId) : null;
-        if (!folder || !module || (tracked && !ownModule)) {
-          console.warn('customFieldDocumentOpended: folder or module missing');
-          return null;
-        }
+        if (!folder || !module || (tracked && !ownModule))
+          return missing('customFieldDocumentOpended: folder or module missing');
         const path = {
           targetItemId: document.uid,
           pathUids: [module.uid, folder.uid, document.uid],
@@ -462,31 +494,7 @@ export class SAnalytics {
     folderId: string,
     imageId: string,
   ): Promise<void> {
-    if (!allGiven(eventId, moduleId, folderId, imageId)) return Promise.resolve();
-    return this.track({
-      type: TrackingType.OPEN_IMAGE,
-      gated: false,
-      user: 'given-or-visitor',
-      eventUser,
-      resolve: async () => {
-        if (eventUser) void this.updateImageTotalAccess(eventId, moduleId, folderId, imageId);
-        const image = await this.item(selectImageById, imageId);
-        const folder = await this.item(selectFolderById, folderId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!image || !folder || !module) {
-          console.warn('imageOpended: image, folder or module missing');
-          return null;
-        }
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: image.uid,
-            pathUids: [module.uid, folder.uid, image.uid],
-            pathTypes: [typeOf(module), null, typeOf(image)],
-          },
-        };
-      },
-    });
+    return this.folderItemOpened(IMAGE_KIND, eventId, moduleId, eventUser, folderId, imageId);
   }
 
   /** Raises a document's access counter by one, atomically; never fails. */
@@ -496,19 +504,7 @@ export class SAnalytics {
     folderId: string,
     documentId: string,
   ): Promise<void> {
-    if (!allGiven(eventId, moduleId, folderId, documentId)) return Promise.resolve();
-    return this.raiseTotalAccess(
-      documentPath(
-        'events',
-        eventId,
-        'modules',
-        moduleId,
-        'folders',
-        folderId,
-        'documents',
-        documentId,
-      ),
-    );
+    return this.raiseFolderItemAccess(DOCUMENT_KIND, eventId, moduleId, folderId, documentId);
   }
 
   /** Raises an image's access counter by one, atomically; never fails. */
@@ -518,10 +514,7 @@ export class SAnalytics {
     folderId: string,
     imageId: string,
   ): Promise<void> {
-    if (!allGiven(eventId, moduleId, folderId, imageId)) return Promise.resolve();
-    return this.raiseTotalAccess(
-      documentPath('events', eventId, 'modules', moduleId, 'folders', folderId, 'images', imageId),
-    );
+    return this.raiseFolderItemAccess(IMAGE_KIND, eventId, moduleId, folderId, imageId);
   }
 
   sendOrRemoveLike(
@@ -532,16 +525,14 @@ export class SAnalytics {
     type: TrackingType,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, postId, type)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: false,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const module = await this.item(selectModuleById, moduleId);
-        const post = await this.item(selectPostById, postId);
-        return module && post ? pathOf(module, post) : null;
-      },
+      moduleId,
+      item: [selectPostById, postId],
+      record: (module, post) => pathOf(module, post),
     });
   }
 
@@ -555,15 +546,14 @@ export class SAnalytics {
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, postId, type, creationDate))
       return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: false,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const module = await this.item(selectModuleById, moduleId);
-        const post = await this.item(selectPostById, postId);
-        if (!module || !post) return null;
+      moduleId,
+      item: [selectPostById, postId],
+      record: async (module, post) => {
         const comments = await this.firestore.getDocuments(
           collectionPath(
             'events',
@@ -576,15 +566,7 @@ export class SAnalytics {
           ),
           [where('creationDate', '==', creationDate)],
         );
-        const commentId = comments.docs[0]?.id ?? null;
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: commentId,
-            pathUids: [module.uid, post.uid, commentId],
-            pathTypes: [typeOf(module), null, null],
-          },
-        };
+        return nestedPathOf(module, post, comments.docs[0]?.id ?? null);
       },
     });
   }
@@ -609,28 +591,20 @@ export class SAnalytics {
     if (!allGiven(eventId, moduleId, eventUser, surveyId) || !Array.isArray(answers)) {
       return Promise.resolve();
     }
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.SEND_SURVEY,
       gated: true,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const survey = await this.item(selectSurveyWithResults, surveyId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!survey || !module) {
-          console.warn('sendSurvey: survey or module missing');
-          return null;
-        }
+      moduleId,
+      item: [selectSurveyWithResults, surveyId],
+      missingMessage: 'sendSurvey: survey or module missing',
+      record: (module, survey) => {
         const uids = answers.map((answer) => answer.uid).join(';');
         const types = answers.map((answer) => String(answer.type ?? '')).join(';');
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: answers.length > 0 ? uids : null,
-            pathUids: [module.uid, survey.uid, uids],
-            pathTypes: [typeOf(module), null, types],
-          },
-        };
+        const path = nestedPathOf(module, survey, uids, types);
+        // no answers: the record targets no item, though its path ends in the empty list
+        return { options: { ...path.options, targetItemId: answers.length > 0 ? uids : null } };
       },
     });
   }
@@ -648,21 +622,16 @@ export class SAnalytics {
 
   locationAccess(eventId: string, moduleId: string, locationId: string): Promise<void> {
     if (!allGiven(eventId, moduleId, locationId)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.ACCESS_TO_LOCATION,
       gated: true,
       user: 'waits',
-      resolve: async () => {
-        const location = await this.item(selectLocationById, locationId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!location || !module) {
-          console.warn('locationAccess: location or module missing');
-          return null;
-        }
-        return {
-          options: { pathUids: [module.uid, location.uid], pathTypes: [typeOf(module), null] },
-        };
-      },
+      moduleId,
+      item: [selectLocationById, locationId],
+      missingMessage: 'locationAccess: location or module missing',
+      record: (module, location) => ({
+        options: { pathUids: [module.uid, location.uid], pathTypes: [typeOf(module), null] },
+      }),
     });
   }
 
@@ -684,19 +653,17 @@ export class SAnalytics {
     answer: TrackedQuizAnswer,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, quizId, answer?.uid)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.SEND_QUIZ,
       gated: true,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const quiz = await this.item(selectQuizWithResults, quizId);
-        const question = quiz?.questions?.find((candidate) => candidate.uid === answer.questionId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!quiz || !question || !module) {
-          console.warn('sendQuiz: quiz, question or module missing');
-          return null;
-        }
+      moduleId,
+      item: [selectQuizWithResults, quizId],
+      missingMessage: 'sendQuiz: quiz, question or module missing',
+      record: (module, quiz) => {
+        const question = quiz.questions?.find((candidate) => candidate.uid === answer.questionId);
+        if (!question) return null;
         return {
           options: {
             targetModuleId: module.uid,
@@ -728,46 +695,31 @@ export class SAnalytics {
     question: TrackedAnswer,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, boardId, question?.uid)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.SEND_QUESTION,
       gated: true,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const board = await this.item(selectAskQuestionById, boardId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!board || !module) {
-          console.warn('sendQuestion: board or module missing');
-          return null;
-        }
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: question.uid,
-            pathUids: [module.uid, board.uid, question.uid],
-            pathTypes: [typeOf(module), null, null],
-          },
-        };
-      },
+      moduleId,
+      item: [selectAskQuestionById, boardId],
+      missingMessage: 'sendQuestion: board or module missing',
+      record: (module, board) => nestedPathOf(module, board, question.uid),
     });
   }
 
   chatAccess(eventId: string, moduleId: string, chatId: string): Promise<void> {
     if (!allGiven(eventId, moduleId, chatId)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.ACCESS_TO_CHAT,
       gated: false,
       user: 'waits',
-      resolve: async () => {
-        const chat = await this.item(selectChatById, chatId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!chat || !module) return null;
-        return {
-          ...pathOf(module, chat, typeOf(chat)),
-          type:
-            chat.type === 0 ? TrackingType.ACCESS_TO_CHAT : TrackingType.ACCESS_TO_DISCUSSION_GROUP,
-        };
-      },
+      moduleId,
+      item: [selectChatById, chatId],
+      record: (module, chat) => ({
+        ...pathOf(module, chat, typeOf(chat)),
+        type:
+          chat.type === 0 ? TrackingType.ACCESS_TO_CHAT : TrackingType.ACCESS_TO_DISCUSSION_GROUP,
+      }),
     });
   }
 
@@ -780,24 +732,14 @@ export class SAnalytics {
     message?: TrackedAnswer | null,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, eventUser, chatId, type)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: false,
       user: 'given',
       eventUser,
-      resolve: async () => {
-        const chat = await this.item(selectChatById, chatId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!chat || !module) return null;
-        return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: message?.uid ?? null,
-            pathUids: [module.uid, chat.uid, message?.uid ?? null],
-            pathTypes: [typeOf(module), null, typeOf(message)],
-          },
-        };
-      },
+      moduleId,
+      item: [selectChatById, chatId],
+      record: (module, chat) => nestedPathOf(module, chat, message?.uid ?? null, typeOf(message)),
     });
   }
 
@@ -816,10 +758,7 @@ export class SAnalytics {
       eventUser,
       resolve: async () => {
         const module = item?.moduleId ? await this.item(selectModuleById, item.moduleId) : null;
-        if (item && !module) {
-          console.warn('visioAccess: module missing');
-          return null;
-        }
+        if (item && !module) return missing('visioAccess: module missing');
         return {
           options: {
             targetModuleId: module?.uid ?? null,
@@ -866,27 +805,20 @@ export class SAnalytics {
     linkedModuleId: string,
     itemModuleType: ModuleType,
   ): Promise<void> {
-    if (!allGiven(eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType)) {
-      console.warn('addToFavorites: an argument is missing');
-      return Promise.resolve();
-    }
-    return this.track({
-      type: TrackingType.ADD_TO_FAVORITES,
-      gated: true,
-      user: 'signed-in',
-      logsFailures: true,
-      resolve: async ({ event }) => {
-        const favoritesModule = await this.item(selectModuleById, favoritesModuleId);
-        const linkedModule = await this.item(selectModuleById, linkedModuleId);
-        if (!favoritesModule || !linkedModule) {
-          console.warn('addToFavorites: favourites or linked module missing');
-          return null;
-        }
+    const args = [eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType];
+    return this.trackFavorite(
+      'addToFavorites',
+      TrackingType.ADD_TO_FAVORITES,
+      args,
+      async ({ event }) => {
+        const found = await this.lookUp({
+          favoritesModule: [selectModuleById, favoritesModuleId],
+          linkedModule: [selectModuleById, linkedModuleId],
+        });
+        if (!found) return missing('addToFavorites: favourites or linked module missing');
         const item = await this.favoriteItem(event.uid, linkedModuleId, itemId, itemModuleType);
-        if (!item) {
-          console.warn(`addToFavorites: no item ${itemId}`);
-          return null;
-        }
+        if (!item) return missing(`addToFavorites: no item ${itemId}`);
+        const { favoritesModule, linkedModule } = found;
         return {
           options: {
             targetModuleId: linkedModule.uid,
@@ -897,7 +829,7 @@ export class SAnalytics {
           },
         };
       },
-    });
+    );
   }
 
   /** Recorded without looking the item up, so removing a favourite that has gone still counts. */
@@ -909,16 +841,12 @@ export class SAnalytics {
     linkedModuleId: string,
     itemModuleType: ModuleType,
   ): Promise<void> {
-    if (!allGiven(eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType)) {
-      console.warn('removeFromFavorites: an argument is missing');
-      return Promise.resolve();
-    }
-    return this.track({
-      type: TrackingType.REMOVE_FROM_FAVORITES,
-      gated: true,
-      user: 'signed-in',
-      logsFailures: true,
-      resolve: async () => {
+    const args = [eventId, favoritesModuleId, itemId, linkedModuleId, itemModuleType];
+    return this.trackFavorite(
+      'removeFromFavorites',
+      TrackingType.REMOVE_FROM_FAVORITES,
+      args,
+      async () => {
         const favoritesModule = await this.item(selectModuleById, favoritesModuleId);
         const linkedModule = await this.item(selectModuleById, linkedModuleId);
         // A module the store lacks leaves nulls, which the document store accepts.
@@ -936,7 +864,7 @@ export class SAnalytics {
           },
         };
       },
-    });
+    );
   }
 
   accessToFavoriteFolder(
@@ -948,18 +876,15 @@ export class SAnalytics {
       console.warn('accessToFavoriteFolder: an argument is missing');
       return Promise.resolve();
     }
-    return this.track({
+    return this.trackModuleItem({
       type: TrackingType.ACCESS_TO_FAVORITE_FOLDER,
       gated: true,
       user: 'signed-in',
       logsFailures: true,
-      resolve: async () => {
-        const module = await this.item(selectModuleById, favoritesModuleId);
-        const folder = await this.item(selectFavoritesFolderById, folderId);
-        if (!module || !folder) {
-          console.warn('accessToFavoriteFolder: module or folder missing');
-          return null;
-        }
+      moduleId: favoritesModuleId,
+      item: [selectFavoritesFolderById, folderId],
+      missingMessage: 'accessToFavoriteFolder: module or folder missing',
+      record: (module, folder) => {
         const path = pathOf(module, folder);
         return { options: { ...path.options, pathNames: [nameOf(module), nameOf(folder)] } };
       },
@@ -1019,6 +944,22 @@ export class SAnalytics {
   /** The first value of a store look-up by uid, or none. */
   private async item(selector: ItemSelector, uid: string): Promise<TrackedItem | null> {
     return ((await firstValueFrom(this.store.select(selector(uid)))) as TrackedItem | null) ?? null;
+  }
+
+  /** The store look-ups of one record, in the order given; none when any item is missing. */
+  private async lookUp<Name extends string>(
+    wanted: Record<Name, [ItemSelector, string]>,
+  ): Promise<Record<Name, TrackedItem> | null> {
+    const found = {} as Record<Name, TrackedItem>;
+    for (const [name, [selector, uid]] of Object.entries(wanted) as [
+      Name,
+      [ItemSelector, string],
+    ][]) {
+      const item = await this.item(selector, uid);
+      if (!item) return null;
+      found[name] = item;
+    }
+    return found;
   }
 
   private async write(
@@ -1082,7 +1023,59 @@ export class SAnalytics {
       .catch(() => undefined);
   }
 
-  private async raiseTotalAccess(path: string): Promise<void> {
+  /** Opening an item of a folder: path (module, folder, item), counted on the item too. */
+  private folderItemOpened(
+    kind: FolderItemKind,
+    eventId: string,
+    moduleId: string,
+    eventUser: EventUser | null | undefined,
+    folderId: string,
+    itemId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId, itemId)) return Promise.resolve();
+    return this.track({
+      type: kind.type,
+      gated: false,
+      user: 'given-or-visitor',
+      eventUser,
+      resolve: async () => {
+        // only a participant's opening counts on the item
+        if (eventUser) void this.raiseFolderItemAccess(kind, eventId, moduleId, folderId, itemId);
+        const found = await this.lookUp({
+          item: [kind.selector, itemId],
+          folder: [selectFolderById, folderId],
+          module: [selectModuleById, moduleId],
+        });
+        if (!found) return missing(kind.missingMessage);
+        const { item, folder, module } = found;
+        const path = nestedPathOf(module, folder, item.uid, typeOf(item));
+        if (!kind.isNamed) return path;
+        return {
+          options: { ...path.options, pathNames: [nameOf(module), nameOf(folder), nameOf(item)] },
+        };
+      },
+    });
+  }
+
+  /** Raises a folder item's access counter by one, atomically; never fails. */
+  private async raiseFolderItemAccess(
+    kind: FolderItemKind,
+    eventId: string,
+    moduleId: string,
+    folderId: string,
+    itemId: string,
+  ): Promise<void> {
+    if (!allGiven(eventId, moduleId, folderId, itemId)) return;
+    const path = documentPath(
+      'events',
+      eventId,
+      'modules',
+      moduleId,
+      'folders',
+      folderId,
+      kind.collection,
+      itemId,
+    );
     await this.firestore.getTransaction(async (transaction) => {
       try {
         const snapshot = await transaction.get(path);
@@ -1104,19 +1097,14 @@ export class SAnalytics {
     silent = false,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, itemId)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: true,
       user: 'waits',
-      resolve: async () => {
-        const item = await this.item(selector, itemId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!item || !module) {
-          if (!silent) console.warn(`Tracking ${type}: item or module missing`);
-          return null;
-        }
-        return pathOf(module, item);
-      },
+      moduleId,
+      item: [selector, itemId],
+      missingMessage: silent ? undefined : `Tracking ${type}: item or module missing`,
+      record: (module, item) => pathOf(module, item),
     });
   }
 
@@ -1127,18 +1115,49 @@ export class SAnalytics {
     folderId: string,
   ): Promise<void> {
     if (!allGiven(eventId, moduleId, folderId)) return Promise.resolve();
-    return this.track({
+    return this.trackModuleItem({
       type,
       gated: true,
       user: 'signed-in',
+      moduleId,
+      item: [selectFolderById, folderId],
+      missingMessage: `Tracking ${type}: folder or module missing`,
+      record: (module, folder) => pathOf(module, folder),
+    });
+  }
+
+  /** A favourites operation: every argument given (else warned), for the signed-in user. */
+  private trackFavorite(
+    operation: string,
+    type: TrackingType,
+    args: unknown[],
+    resolve: TrackingPlan['resolve'],
+  ): Promise<void> {
+    if (!allGiven(...args)) {
+      console.warn(`${operation}: an argument is missing`);
+      return Promise.resolve();
+    }
+    return this.track({ type, gated: true, user: 'signed-in', logsFailures: true, resolve });
+  }
+
+  /**
+   * An operation on one item of a module: both are looked up in the store, and the record is made
+   * of them. Nothing is written when either is missing or no record can be made of them.
+   */
+  private trackModuleItem({
+    moduleId,
+    item,
+    missingMessage,
+    record,
+    ...plan
+  }: ModuleItemPlan): Promise<void> {
+    return this.track({
+      ...plan,
       resolve: async () => {
-        const folder = await this.item(selectFolderById, folderId);
-        const module = await this.item(selectModuleById, moduleId);
-        if (!folder || !module) {
-          console.warn(`Tracking ${type}: folder or module missing`);
-          return null;
-        }
-        return pathOf(module, folder);
+        const found = await this.lookUp({ item, module: [selectModuleById, moduleId] });
+        const resolved = found && (await record(found.module, found.item));
+        if (resolved || !missingMessage) return resolved;
+        return missing(missingMessage);
       },
     });
   }
@@ -1151,10 +1170,7 @@ export class SAnalytics {
   ): Promise<ResolvedRecord | null> {
     const module = await this.item(selectModuleById, moduleId);
     const session = await this.fetchSession(eventId, moduleId, sessionId);
-    if (!module || !session) {
-      console.warn('Session tracking: module or session missing');
-      return null;
-    }
+    if (!module || !session) return missing('Session tracking: module or session missing');
     return pathOf(module, session);
   }
 

@@ -262,3 +262,6 @@ export const getDateTimePipeData = (language: string | null | undefined): DatePi
 /** The library's short numeric date of a stored date read in the device's zone, in the language's locale. */
 export const convertIsoDateToFormat = (iso: string, language: string): string =>
   inDeviceZone(iso).setLocale(getLocale(language)).toLocaleString(DateTime.DATE_SHORT);
+
+/** Kept here for the callers that read it with the other date rules. */
+export { nowIso } from './now-iso';

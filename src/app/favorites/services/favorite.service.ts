@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { debounceTime, distinctUntilChanged } from 'rxjs';
+import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { FavoriteFolder } from '@app/core/models';
@@ -19,6 +19,8 @@ export class SFavorite {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly listener: LoadOnceListener = { subscription: null };
+  /** True asks the open favourites folder page to start its QR scan (the header's scan button). */
+  readonly favoriteFolderScanQrSubject = new Subject<boolean>();
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllFavoriteFoldersOfEvent(eventId: string): void {

@@ -1,6 +1,6 @@
 import type { Chat, ChatMessage, LastAccess } from '@app/core/models';
 import { ChatType } from '@app/core/models';
-import { chatInstant, chatsBadgeOf, openChatIdOf } from './chats-badge';
+import { chatInstant, chatsBadgeOf, messageToToastOf, openChatIdOf } from './chats-badge';
 
 const ME = 'me';
 
@@ -243,5 +243,136 @@ describe('openChatIdOf', () => {
     ['/event/e1/chats/m1/chat/c1', {}, null],
   ])('%s %j', (url, params, expected) => {
     expect(openChatIdOf(url, params)).toBe(expected);
+  });
+});
+
+describe('messageToToastOf', () => {
+  const INIT = '2026-03-01T10:30:00.000+00:00';
+  const LATER = '2026-03-01T11:30:00.000+00:00';
+  const notifying = (uid: string, fields: Partial<Chat> = {}) =>
+    chat(uid, { allowNotifs: true, ...fields });
+  const base = {
+    lastAccess: VISIT,
+    myUid: ME as string | null,
+    openChatId: null as string | null,
+    initDate: INIT,
+  };
+
+  it.each<[string, Partial<Parameters<typeof messageToToastOf>[0]>, string | null, number | null]>([
+    [
+      'an incoming message after my visit and since the start',
+      { chats: [notifying('c1')], messages: [message('c1', AFTER)] },
+      'c1-last',
+      1,
+    ],
+    [
+      'an unread message sent before the start',
+      { chats: [notifying('c1')], messages: [message('c1', AFTER)], initDate: LATER },
+      null,
+      1,
+    ],
+    [
+      'a message sent at the very start',
+      { chats: [notifying('c1')], messages: [message('c1', INIT)] },
+      'c1-last',
+      1,
+    ],
+    [
+      'a chat that does not notify, which still counts',
+      { chats: [chat('c1', { allowNotifs: false })], messages: [message('c1', AFTER)] },
+      null,
+      1,
+    ],
+    [
+      'a message on the page of its chat',
+      { chats: [notifying('c1')], messages: [message('c1', AFTER)], openChatId: 'c1' },
+      null,
+      0,
+    ],
+    ['my own message', { chats: [notifying('c1')], messages: [message('c1', AFTER, ME)] }, null, 0],
+    [
+      'a group message',
+      {
+        chats: [notifying('g1', { type: ChatType.DISCUSSION_GROUP })],
+        messages: [message('g1', AFTER)],
+      },
+      null,
+      0,
+    ],
+    [
+      'a message before my visit, in a chat I never opened',
+      {
+        chats: [notifying('c1', { lastAccess: '' })],
+        messages: [message('c1', AFTER)],
+        lastAccess: visit(LATER),
+      },
+      'c1-last',
+      1,
+    ],
+    [
+      'a message before my visit, in a chat I opened',
+      { chats: [notifying('c1')], messages: [message('c1', AFTER)], lastAccess: visit(LATER) },
+      null,
+      0,
+    ],
+    [
+      'no visit at all, in a chat I never opened',
+      {
+        chats: [notifying('c1', { lastAccess: '' })],
+        messages: [message('c1', AFTER)],
+        lastAccess: null,
+      },
+      'c1-last',
+      1,
+    ],
+    [
+      'no visit and every chat opened: nothing to decide',
+      { chats: [notifying('c1')], messages: [message('c1', AFTER)], lastAccess: null },
+      null,
+      null,
+    ],
+    [
+      'nobody signed in',
+      {
+        chats: [notifying('c1', { lastAccess: '' })],
+        messages: [message('c1', AFTER)],
+        myUid: null,
+      },
+      null,
+      null,
+    ],
+    [
+      'two qualifying messages: the last stored',
+      {
+        chats: [notifying('c1'), notifying('c2')],
+        messages: [message('c1', AFTER), message('c2', AFTER)],
+      },
+      'c2-last',
+      2,
+    ],
+    [
+      'times in two zones: 12:45+02:00 is after a start of 06:30-04:00',
+      {
+        chats: [notifying('c1')],
+        messages: [message('c1', '2026-03-01T12:45:00.000+02:00')],
+        initDate: '2026-03-01T06:30:00.000-04:00',
+      },
+      'c1-last',
+      1,
+    ],
+    [
+      'times in two zones: 12:15+02:00 is before a start of 06:30-04:00',
+      {
+        chats: [notifying('c1')],
+        messages: [message('c1', '2026-03-01T12:15:00.000+02:00')],
+        initDate: '2026-03-01T06:30:00.000-04:00',
+      },
+      null,
+      1,
+    ],
+  ])('%s', (_case, fields, toasted, badge) => {
+    const inputs = { chats: [], messages: [], ...base, ...fields };
+    expect(messageToToastOf(inputs)?.uid ?? null).toBe(toasted);
+    expect(chatsBadgeOf(inputs)).toBe(badge);
   });
 });

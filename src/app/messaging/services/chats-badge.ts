@@ -31,6 +31,21 @@ export interface ChatsBadgeInputs {
   openChatId: string | null;
 }
 
+/** The one-to-one messages written to me, in stored order, whose chat is loaded. */
+const incomingOf = (
+  chats: readonly Chat[],
+  messages: readonly ChatMessage[],
+  myUid: string,
+): { message: ChatMessage; chat: Chat }[] => {
+  const oneToOne = new Map(
+    chats.filter((chat) => chat.type === ChatType.ONE_TO_ONE).map((chat) => [chat.uid, chat]),
+  );
+  return messages.flatMap((message) => {
+    const chat = message.chatId ? oneToOne.get(message.chatId) : undefined;
+    return chat && message.sender?.uid !== myUid ? [{ message, chat }] : [];
+  });
+};
+
 /**
  * The unread count of the chat entry, or `null` when there is nothing to decide (nobody signed
  * in, or no visit and no chat left unopened) and the stored badge stays as it is.
@@ -48,20 +63,37 @@ export const chatsBadgeOf = ({
   if (!myUid) return null;
   const neverOpened = chats.filter((chat) => !!chat.lastMessageId && !hasEntryFor(chat, myUid));
   if (!lastAccess && neverOpened.length === 0) return null;
-  const oneToOne = new Set(
-    chats.filter((chat) => chat.type === ChatType.ONE_TO_ONE).map((chat) => chat.uid),
-  );
   const lastVisit = lastAccess ? chatInstant(lastAccess.lastAccess) : null;
-  const unreadIncoming = messages.filter(
-    (message) =>
-      message.sender?.uid !== myUid &&
-      !!message.chatId &&
-      oneToOne.has(message.chatId) &&
+  const unreadIncoming = incomingOf(chats, messages, myUid).filter(
+    ({ message }) =>
       message.chatId !== openChatId &&
       lastVisit !== null &&
       chatInstant(message.sendAt) > lastVisit,
   );
   return unreadIncoming.length + neverOpened.length;
+};
+
+/**
+ * The incoming one-to-one message to raise as a toast, or `null`: the last of those whose chat
+ * is not on screen and notifies, sent since `initDate` (when the badge began to follow the
+ * event), and either after my newest visit or in a chat I never opened.
+ */
+export const messageToToastOf = (
+  inputs: ChatsBadgeInputs & { initDate: string },
+): ChatMessage | null => {
+  const { chats, messages, lastAccess, myUid, openChatId, initDate } = inputs;
+  if (chatsBadgeOf(inputs) === null || !myUid) return null;
+  const since = chatInstant(initDate);
+  const lastVisit = lastAccess ? chatInstant(lastAccess.lastAccess) : null;
+  const toastable = incomingOf(chats, messages, myUid).filter(
+    ({ message, chat }) =>
+      chat.uid !== openChatId &&
+      chat.allowNotifs === true &&
+      chatInstant(message.sendAt) >= since &&
+      ((lastVisit !== null && chatInstant(message.sendAt) > lastVisit) ||
+        !hasEntryFor(chat, myUid)),
+  );
+  return toastable.at(-1)?.message ?? null;
 };
 
 /** The chat whose conversation the URL shows: a "chat/" route naming it as chatId. */

@@ -1,13 +1,26 @@
 import { Injectable, inject } from '@angular/core';
+import { NavController, Platform, ToastController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, paperPlane } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { Environment } from '../../../environments/environment';
 import { orderBy, where } from '@app/platform/backend';
+import { PUSH, type PushClick } from '@app/platform/push';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { EventNotification } from '@app/core/models';
+import type { Event, EventNotification } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { GetAllNotifications } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
-import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import {
+  selectGenericDatasLoaded,
+  selectMyNotifications,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
+import type { WorkerDisplayedMessage, WorkerNotifsMessage } from '../workers/notification-timers';
+import { notifToastMessage, setAsideOtherToasts } from './notif-toast';
 
 /** A phone that watches a public event without an account, by its push subscription id. */
 export interface PublicEventDevice {
@@ -20,18 +33,34 @@ export interface PublicEventDevice {
   creationDate: number;
 }
 
+const NARROW_WINDOW_PX = 768;
+
 /**
- * The notifications of the event, newest delivery first. Loads them once per event for the routes that need them; the screens
- * of this subsystem add their own operations here.
+ * The notices of the app: the event's notifications in the store, the notice toast shared with
+ * the chats, the bridge to the notification worker of wide screens, taps on pushes, and the
+ * devices that watch a public event.
  */
 @Injectable({ providedIn: 'root' })
 export class SNotifications {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
+  private readonly translate = inject(TranslateService);
+  private readonly toastController = inject(ToastController);
+  private readonly navController = inject(NavController);
+  private readonly push = inject(PUSH);
   private readonly listener: LoadOnceListener = { subscription: null };
+  private readonly isMobile: boolean;
+  private worker: Worker | null = null;
+  /** The event on screen, or the one a tapped push named until the store brings another. */
+  private currentEvent: Event | null = null;
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SNotifications', () => this.unsubscribeAll());
+    const platform = inject(Platform);
+    this.isMobile =
+      (platform.is('mobile') && platform.width() < NARROW_WINDOW_PX) || platform.is('mobileweb');
+    addIcons({ paperPlane, close });
+    this.store.select(selectCurrentEvent).subscribe((event) => (this.currentEvent = event));
   }
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
@@ -47,6 +76,113 @@ export class SNotifications {
         ]),
       action: (payload: EventNotification[]) => GetAllNotifications({ payload, eventId }),
     });
+  }
+
+  /**
+   * Shows the notice toast at the top until it is closed: its send button opens `target` (the
+   * notifications page for "notifications", else a route; nothing when empty) and removes it.
+   */
+  async presentNotifToast(
+    header: string,
+    message: string | null | undefined,
+    target: string,
+    id: string,
+  ): Promise<HTMLIonToastElement> {
+    const toast = await this.toastController.create({
+      id,
+      header,
+      message: notifToastMessage(message),
+      position: 'top',
+      cssClass: this.isMobile ? ['notif-toast', 'notif-toast-mobile'] : 'notif-toast',
+      buttons: [
+        {
+          icon: 'paper-plane',
+          htmlAttributes: { 'aria-label': this.translate.instant('buttons.access') },
+          handler: () => {
+            if (target === 'notifications') this.openNotifications();
+            else if (target) void this.navController.navigateForward(target);
+          },
+        },
+        {
+          icon: 'close',
+          role: 'cancel',
+          htmlAttributes: { 'aria-label': this.translate.instant('buttons.close') },
+        },
+      ],
+    });
+    void toast.present().then(() => setAsideOtherToasts(id));
+    return toast;
+  }
+
+  /** Opens the notifications page of the current event. */
+  openNotifications(): void {
+    const event = this.currentEvent;
+    if (event)
+      void this.navController.navigateForward(`/notifications/${event.uid}/none/${Date.now()}`);
+  }
+
+  /** Starts the worker that times the coming notifications, replacing any earlier reference. */
+  initServiceWorker(): void {
+    if (typeof Worker === 'undefined') return;
+    const worker = new Worker('service-worker.js');
+    worker.addEventListener('message', ({ data }: MessageEvent<WorkerDisplayedMessage>) => {
+      if (data?.displayedNotifId) void this.showDueNotification(data.displayedNotifId);
+    });
+    this.worker = worker;
+  }
+
+  postMessage(message: WorkerNotifsMessage): void {
+    this.worker?.postMessage(message);
+  }
+
+  /** Forgets the worker; its pending timers still report to the listener set at its start. */
+  destroyServiceWorker(): void {
+    this.worker = null;
+  }
+
+  /** A notification the worker reports as due becomes a toast when it is mine and pop-ups are on. */
+  async showDueNotification(uid: string): Promise<void> {
+    const [notifications, event] = await Promise.all([
+      firstValueFrom(this.store.select(selectMyNotifications)),
+      firstValueFrom(this.store.select(selectCurrentEvent)),
+    ]);
+    const notification = notifications.find((candidate) => candidate.uid === uid);
+    if (!notification || !event?.settings?.allowNotificationPopup) return;
+    const language = (this.translate.getCurrentLang() ?? 'en').slice(0, 2).toLowerCase();
+    await this.presentNotifToast(
+      notification.titles?.[language] ?? '',
+      notification.contents?.[language],
+      'notifications',
+      notification.uid,
+    );
+  }
+
+  /**
+   * Starts the push service of the native app: taps open what the push names, then the user is
+   * asked for permission (with the way to the settings when refused before).
+   */
+  async initOneSignal(appId: string): Promise<void> {
+    if (!this.push.available) return;
+    await this.push.init(appId, { verbose: !Environment.production });
+    this.push.clicks.subscribe((click) => void this.openPushed(click));
+    const permission = await this.push.requestPermission(true);
+    console.log('Push permission:', permission);
+  }
+
+  private async openPushed({ additionalData }: PushClick): Promise<void> {
+    const redirectUrl = additionalData['redirectUrl'];
+    const eventId = additionalData['eventId'];
+    if (typeof redirectUrl !== 'string' || !redirectUrl || typeof eventId !== 'string' || !eventId)
+      return;
+    if (!redirectUrl.includes('notifications')) {
+      void this.navController.navigateForward(redirectUrl);
+      return;
+    }
+    const snapshot = await this.firestore.getDocument<Event>(`events/${eventId}`).catch(() => null);
+    const event = snapshot?.data();
+    if (!event) return;
+    this.currentEvent = event;
+    this.openNotifications();
   }
 
   /** Records a visitor's device under the notification module once; a known device writes nothing. */

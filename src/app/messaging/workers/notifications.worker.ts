@@ -1,8 +1,12 @@
 /// <reference lib="webworker" />
 import { type WorkerNotifsMessage, scheduleNotifications } from './notification-timers';
 
-// Runs on its own thread: times the notifications the page posts and reports each when due.
+// Beside the page, on its own thread: times the notifications the page posts and reports each
+// when due. Production builds also register this script as the service worker, where nothing
+// posts to it and it has no page to answer.
+addEventListener('install', () => console.log('Install service worker'));
 addEventListener('message', ({ data }: MessageEvent<WorkerNotifsMessage>) => {
+  if (typeof postMessage !== 'function') return;
   scheduleNotifications(
     data,
     Date.now(),

@@ -1,23 +1,68 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { where } from '@app/platform/backend';
+import { firstValueFrom } from 'rxjs';
+import { where, type DocumentSnapshot } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { RegisterForm } from '@app/core/models';
+import { collectionPath, documentPath } from '@app/core/data/paths';
+import type { Event, EventUser, RegisterForm, RegisterFormSection } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.actions';
 import { selectRegisterFormsLoaded } from '@app/core/store/register-forms/register-forms.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
+import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+
+// The registry names the register form, which uses this service: read it when a modal opens.
+const registry = () =>
+  import('@app/shell/registry/component-registry').then((module) => module.ComponentRegistry);
+
+/** The numbers of people the accompanying limits are measured against. */
+interface AccompanyingCounts {
+  /** Event users of the whole event. */
+  event: number;
+  /** Event users of the inviting participant's module. */
+  module: number;
+  /** Accompanying persons the participant registered. */
+  accompanying: number;
+}
+
+const reached = (count: number, limit: unknown): boolean =>
+  typeof limit === 'number' && count >= limit;
 
 /**
- * The register forms of the event. Loads them once per event for the routes that need them; the screens
- * of this subsystem add their own operations here.
+ * Whether one more accompanying person would pass a limit: the event's users limit, the
+ * module's register limit, or the participant's own quota. A limit counts as reached when the
+ * count equals it; a limit that is not a number is no limit.
+ */
+const accompanyingLimitReached = (
+  event: Event,
+  form: RegisterForm,
+  counts: AccompanyingCounts,
+): boolean => {
+  const settings = form.formSettings ?? {};
+  return (
+    reached(counts.event, event.limitations?.usersLimit) ||
+    (settings.enableRegisterLimit === true && reached(counts.module, settings.registerLimit)) ||
+    (settings.enableAccompanyingUsers === true &&
+      reached(counts.accompanying, settings.accompanyingUsersLimit))
+  );
+};
+
+/**
+ * The register forms of the event: the store's list, the form of one module, the accompanying
+ * person's form opened within the limits, and the sections of the form being filled in.
  */
 @Injectable({ providedIn: 'root' })
 export class SRegisterForm {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
+  private readonly modalController = inject(ModalController);
+  private readonly snackBar = inject(SSnackBar);
   private readonly listener: LoadOnceListener = { subscription: null };
+
+  /** The sections of the form being built; its answers are read from here at submission. */
+  readonly sectionsState = signal<RegisterFormSection[]>([]);
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SRegisterForm', () => this.unsubscribeAll());
@@ -35,6 +80,97 @@ export class SRegisterForm {
         ]),
       action: (payload: RegisterForm[]) => GetRegisterForms({ payload, eventId }),
     });
+  }
+
+  /** The form of the module, or undefined when it has none or it cannot be read. */
+  async getRegisterFormOfModule(
+    eventId: string,
+    moduleId: string,
+  ): Promise<RegisterForm | undefined> {
+    try {
+      const snapshot = await this.firestore.getDocumentsCollectionGroup<RegisterForm>(
+        'register-forms',
+        [where('eventId', '==', eventId), where('moduleId', '==', moduleId)],
+      );
+      return snapshot.docs[0]?.data();
+    } catch {
+      // the caller goes on without a form, as for a module that has none
+      return undefined;
+    }
+  }
+
+  getRegisterForm(
+    eventId: string,
+    moduleId: string,
+    formId: string,
+  ): Promise<DocumentSnapshot<RegisterForm>> {
+    return this.firestore.getDocument<RegisterForm>(
+      documentPath('events', eventId, 'modules', moduleId, 'register-forms', formId),
+    );
+  }
+
+  /**
+   * Opens the register form for a person that `eventUser` brings along, in their module, unless
+   * a limit is reached. Settles once the form or a message shows; never rejects.
+   */
+  async openAccompanyingForm(
+    event: Event,
+    eventUser: EventUser,
+    registerForm: RegisterForm | null | undefined,
+  ): Promise<void> {
+    try {
+      const counts = await this.countAccompanyingLimits(event, eventUser);
+      if (!registerForm) {
+        await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+        return;
+      }
+      if (accompanyingLimitReached(event, registerForm, counts)) {
+        await this.snackBar.open('register.accompanying_users_limit_reached', 'error-snackbar');
+        return;
+      }
+      const modal = await this.modalController.create({
+        id: 'accompanying-form-modal',
+        component: (await registry()).registerForm,
+        cssClass: 'full-sized-modal',
+        componentProps: {
+          eventId: event.uid,
+          moduleId: eventUser.moduleId,
+          eventUserProfileId: eventUser.uid,
+          mode: 'accompanying-form-modal',
+        },
+      });
+      await modal.present();
+    } catch {
+      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  private async countAccompanyingLimits(
+    event: Event,
+    eventUser: EventUser,
+  ): Promise<AccompanyingCounts> {
+    const moduleUsers = collectionPath(
+      'events',
+      event.uid,
+      'modules',
+      eventUser.moduleId,
+      'event-users',
+    );
+    const [eventCount, moduleCount, accompanyingCount] = await Promise.all([
+      firstValueFrom(
+        this.firestore.getCountOfQueryObs('event-users', 'group', [
+          where('eventId', '==', event.uid),
+        ]),
+      ),
+      firstValueFrom(this.firestore.getCountOfQueryObs(moduleUsers, 'default')),
+      firstValueFrom(
+        this.firestore.getCountOfQueryObs(moduleUsers, 'default', [
+          where('isAccompanying', '==', true),
+          where('registeredBy', '==', eventUser.uid),
+        ]),
+      ),
+    ]);
+    return { event: eventCount, module: moduleCount, accompanying: accompanyingCount };
   }
 
   /** Closes the service's listeners. */

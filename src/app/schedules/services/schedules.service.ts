@@ -1,4 +1,6 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import {
   combineLatest,
@@ -14,12 +16,25 @@ import { where } from '@app/platform/backend';
 import { applySearchFilter } from '@app/core/data/apply-search-filter';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { SearchFilterDatas, SearchFilterResult } from '@app/core/data/search-filter';
-import type { EventUser, Module, Session } from '@app/core/models';
+import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SStateManager } from '@app/core/services/state-manager.service';
+import { STextFiles } from '@app/core/services/text-files.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
+import {
+  type CalendarEntry,
+  type Instant,
+  calendarFile,
+  calendarTime,
+  calendarUid,
+  plusMinutes,
+  utcIsoTime,
+} from '@app/core/utils/calendar';
+import { Environment } from '../../../environments/environment';
+import type { CalendarEvent, CalendarLinkKind } from '../models/calendar-event';
+import { addEventLink, htmlToPlainText, lastFilledText, textInLanguage } from './calendar-texts';
 
 /** The sessions of every module of the event, kept by the service (not in the store). */
 export interface SessionsOfEvent {
@@ -30,14 +45,20 @@ export interface SessionsOfEvent {
   readAt: number;
 }
 
+/** A session without an end lasts an hour in calendars. */
+const DEFAULT_SESSION_MINUTES = 60;
+
 /**
- * The sessions of the event. Loads them for the event route; the schedule screens add their own
- * operations here.
+ * The sessions of the event: loads them for the event route and puts sessions and the event
+ * into the participant's calendars (calendar files and add-event links).
  */
 @Injectable({ providedIn: 'root' })
 export class SSchedules {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
+  private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(Platform);
+  private readonly textFiles = inject(STextFiles);
   private listener: Subscription | null = null;
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
 
@@ -103,12 +124,162 @@ export class SSchedules {
     });
   }
 
+  // Calendars ----------------------------------------------------------------------------------
+
+  /** The instant in UTC as calendars write it: 20240501T083000Z. */
+  formatDateTime(date: Instant): string {
+    return calendarTime(date);
+  }
+
+  /** The text of stored HTML on one line, its line breaks written as backslash and n. */
+  convertHtmlToText(html: string): string {
+    return htmlToPlainText(html).replace(/\n/g, '\\n');
+  }
+
+  /** The last non-empty text of a multi-language text in its key order; empty when none. */
+  findAvaibleItemLanguage(text: Session['description'] | Session['name'] | undefined): string {
+    return lastFilledText(text);
+  }
+
+  /** Saves a text file (see `STextFiles.download`); whether it was handed over. */
+  downloadFile(fileName: string, text: string): Promise<boolean> {
+    return this.textFiles.download(fileName, text);
+  }
+
+  /** Builds the session's calendar file and saves it under the session's name. */
+  async generateSessionIcsFileFromClient(session: Session, language: string): Promise<void> {
+    const entry = this.sessionEntry(session, language);
+    await this.saveCalendarFile(entry.summary || session.uid, this.calendarText([entry]));
+  }
+
+  /** The calendar text of the sessions, in their order; the module is not read. */
+  generateSessionsIcsFileFromClient(
+    _module: Module | null,
+    sessions: readonly Session[],
+    language: string,
+  ): string {
+    return this.calendarText(sessions.map((session) => this.sessionEntry(session, language)));
+  }
+
+  /** Builds the event's calendar file, of the given details when there are any, and saves it. */
+  async generateEventIcsFileFromClient(
+    event: Event,
+    calendarEvent?: CalendarEvent | null,
+  ): Promise<void> {
+    const entry: CalendarEntry = calendarEvent
+      ? {
+          uid: calendarUid(event.uid, this.domain()),
+          summary: calendarEvent.title ?? '',
+          description: htmlToPlainText(calendarEvent.description ?? ''),
+          start: calendarEvent.start ?? '',
+          end: calendarEvent.end || null,
+          organizer: { email: calendarEvent.organizer },
+        }
+      : {
+          uid: calendarUid(event.uid, this.domain()),
+          summary: event.title,
+          start: event.startDate,
+          end: event.endDate || null,
+        };
+    await this.saveCalendarFile(event.title, this.calendarText([entry]));
+  }
+
+  /**
+   * Opens the online calendar's add-event page for the session in a new window, or saves its
+   * calendar file for "ics". The language is the given one, else the participant's.
+   */
+  async addSessionToCalendar(
+    session: Session,
+    kind: CalendarLinkKind,
+    eventUser: EventUser | null,
+    language?: string | null,
+  ): Promise<void> {
+    const languageUsed = language || eventUser?.updatedSettings?.language || '';
+    if (kind === 'ics') return this.generateSessionIcsFileFromClient(session, languageUsed);
+    const description =
+      textInLanguage(session.description, languageUsed) ||
+      this.findAvaibleItemLanguage(session.description);
+    this.openWindow(
+      addEventLink(kind, {
+        title: textInLanguage(session.name, languageUsed),
+        details: htmlToPlainText(description).replace(/\n/g, '<br>'),
+        start: calendarTime(session.startDate),
+        end: calendarTime(sessionEnd(session)),
+      }),
+    );
+  }
+
+  /**
+   * Opens the online calendar's add-event page for the event, or for the given details, in a
+   * new window, or saves the calendar file for "ics".
+   */
+  async addEventToCalendar(
+    event: Event,
+    kind: CalendarLinkKind,
+    calendarEvent?: CalendarEvent | null,
+  ): Promise<void> {
+    if (kind === 'ics') return this.generateEventIcsFileFromClient(event, calendarEvent);
+    const start = calendarEvent ? (calendarEvent.start ?? '') : event.startDate;
+    // Links need an end; without one the entry ends at its start.
+    const end = (calendarEvent ? calendarEvent.end : event.endDate) || start;
+    const time = kind === 'outlook' ? utcIsoTime : calendarTime;
+    const organizer = calendarEvent?.organizer ?? '';
+    this.openWindow(
+      addEventLink(kind, {
+        title: calendarEvent?.title ?? event.title,
+        details: calendarEvent?.description ?? '',
+        start: time(start),
+        end: time(end),
+        ...(kind === 'google' || kind === 'apple' ? { organizer } : {}),
+      }),
+    );
+  }
+
+  private sessionEntry(session: Session, language: string): CalendarEntry {
+    return {
+      uid: calendarUid(session.uid, this.domain()),
+      summary: textInLanguage(session.name, language),
+      description: htmlToPlainText(textInLanguage(session.description, language)),
+      start: session.startDate,
+      end: sessionEnd(session),
+    };
+  }
+
+  private calendarText(entries: readonly CalendarEntry[]): string {
+    return calendarFile(Environment.platform.appName, entries);
+  }
+
+  /**
+   * A mobile browser opens a calendar address straight into the device's calendar, so it gets
+   * one under the bare name; elsewhere the file is saved with its extension.
+   */
+  private async saveCalendarFile(name: string, text: string): Promise<void> {
+    if (this.platform.is('mobileweb')) {
+      this.textFiles.openLink(`data:text/calendar;charset=utf-8,${encodeURIComponent(text)}`, name);
+      return;
+    }
+    await this.downloadFile(`${name}.ics`, text);
+  }
+
+  private openWindow(address: string): void {
+    this.document.defaultView?.open(address, '_blank', 'noopener');
+  }
+
+  /** The app's host names the calendar entries it makes, so their uids stay unique. */
+  private domain(): string {
+    return this.document.location?.hostname ?? '';
+  }
+
   /** Closes the sessions listener. */
   unsubscribeAll(): void {
     this.listener?.unsubscribe();
     this.listener = null;
   }
 }
+
+/** The session's end, or an hour after its start when it has none. */
+const sessionEnd = (session: Session): Instant =>
+  session.endDate || plusMinutes(session.startDate, DEFAULT_SESSION_MINUTES);
 
 /**
  * Whether a held session is listed in its module for me: it belongs to the module, is not hidden

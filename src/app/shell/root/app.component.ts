@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import type { OnDestroy, OnInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -51,6 +51,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly native = inject(NATIVE_STARTUP);
+  private readonly injector = inject(Injector);
   private readonly storage = inject(SStorage);
   private readonly containers = inject(SContainers);
   // Created at start-up: it follows the authentication state from its construction on.
@@ -88,10 +89,17 @@ export class AppComponent implements OnInit, OnDestroy {
     void this.storage.init();
     this.containers.getContainers(buildContainerId(Environment.platform.containerId));
     this.auth.initAuth();
+    if (this.isMobile && !this.platform.is('mobileweb')) void this.initPush();
     this.subscriptions.push(
       this.store.select(selectLoading).subscribe((loading) => this.loader.set(loading)),
     );
     this.getContainer();
+  }
+
+  /** Push handling of the native app; its service stays out of the first download. */
+  private async initPush(): Promise<void> {
+    const { SNotifications } = await import('@app/messaging/services/notifications.service');
+    await this.injector.get(SNotifications).initOneSignal(Environment.platform.oneSignalAppId);
   }
 
   ngOnDestroy(): void {

@@ -41,6 +41,7 @@ import {
   wordCloudsResolver,
 } from './resolvers/event-data.resolvers';
 import { eventHomeRedirect } from './guards/event-home.guard';
+import { leaveProfileHeader, profileHeaderResolver } from './resolvers/profile-header';
 
 /**
  * The routes of an event, below "event/:eventId": the event frame and one family of pages per
@@ -300,7 +301,9 @@ export const eventPageRoutes: Routes = [
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
           tracks: tracksResolver,
+          header: profileHeaderResolver,
         },
+        canDeactivate: [leaveProfileHeader],
       },
       {
         path: 'profile-edit/:moduleId/:userId',

@@ -2,29 +2,27 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Input,
   type OnDestroy,
   type OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { NgTemplateOutlet } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { combineLatest, filter, firstValueFrom, forkJoin, map, take } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
 import {
@@ -57,19 +55,17 @@ import {
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { effectiveContainer } from '@app/shell/events/services/effective-container';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
-import { containerLegalTextModal } from '../legal-texts/legal-text-modals';
+import { CodeCountdown } from '../sign-in/code-countdown';
 import {
-  CODE_LIFETIME_SECONDS,
   addToEventIdentifier,
   decideEventEmailStep,
-  formatCountdown,
+  emailStepRefusalKey,
+  errorCodeOf,
+  minPasswordLengthOf,
+  newPasswordRefusalKey,
   signInErrorKey,
 } from '../sign-in/sign-in-steps';
-
-const errorCode = (error: unknown): string | undefined =>
-  typeof error === 'object' && error !== null && 'code' in error
-    ? String((error as { code: unknown }).code)
-    : undefined;
+import { SignInFormComponent, type SignInView } from '../sign-in-form/sign-in-form.component';
 
 const emptyLanguages = () => ({ ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: '', PtBR: '' });
 
@@ -82,14 +78,12 @@ const emptyLanguages = () => ({ ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: ''
   selector: 'app-login-modal',
   imports: [
     IonButton,
-    IonCheckbox,
     IonContent,
     IonIcon,
     IonInput,
-    IonInputPasswordToggle,
     IonSpinner,
-    NgTemplateOutlet,
     ReactiveFormsModule,
+    SignInFormComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -109,19 +103,16 @@ export class LoginComponent implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Given by the opener; the route's event id replaces it at start. */
-  eventId = '';
+  @Input() eventId = '';
   private moduleId = '';
   protected readonly isModal = signal(true);
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
   protected readonly loader = signal(true);
   protected readonly activeLoader = signal(false);
-  protected readonly emailView = signal(false);
-  protected readonly passwordView = signal(false);
-  protected readonly firstAccessView = signal(false);
-  protected readonly createPasswordView = signal(false);
-  protected readonly count = signal(CODE_LIFETIME_SECONDS);
-  protected readonly timeRemaining = signal('');
-  private interval: ReturnType<typeof setInterval> | null = null;
+  protected readonly view = signal<SignInView | null>(null);
+  protected readonly countdown = new CodeCountdown(
+    () => void this.snackBar.open('login.resend_code_number', 'warning-snackbar'),
+  );
   private addToEventMode = false;
   private navigatingToRegisterPage = false;
   protected readonly minLengthPasswordChar = signal(6);
@@ -148,36 +139,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   private readonly strongRule = this.forms.strongPasswordValidator();
   private readonly minLengthRule = Validators.minLength(6);
 
-  protected readonly formValue = toSignal(
-    this.form.valueChanges.pipe(map(() => this.form.getRawValue())),
-    { initialValue: this.form.getRawValue() },
-  );
-  protected readonly isEmailInvalid = computed(() => {
-    this.formValue();
-    return this.form.controls.email.invalid && this.form.controls.email.enabled;
-  });
-  protected readonly isPasswordInvalid = computed(() => {
-    this.formValue();
-    return this.form.controls.password.invalid;
-  });
-  protected readonly passwordsDiffer = computed(() => {
-    const { password, confirmPassword } = this.formValue();
-    return password !== confirmPassword;
-  });
-  protected readonly passwordErrors = computed(() => {
-    this.formValue();
-    const errors = this.form.controls.password.errors ?? {};
-    const keys: { key: string; params?: Record<string, number> }[] = [];
-    if (errors['required']) keys.push({ key: 'register.validator-error-msg.required' });
-    if (errors['password']) keys.push({ key: 'login.incorrect_pass' });
-    if (errors['minlength'])
-      keys.push({
-        key: 'login.min_length_password',
-        params: { charNbr: this.minLengthPasswordChar() },
-      });
-    return keys;
-  });
-  protected readonly securityLevel = computed(
+  private readonly securityLevel = computed(
     () => this.container()?.loginSettings?.passwordSecurityLevel,
   );
   protected readonly showClose = computed(
@@ -199,7 +161,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ checkmarkCircle, close });
+    addIcons({ close });
   }
 
   ngOnInit(): void {
@@ -226,14 +188,13 @@ export class LoginComponent implements OnInit, OnDestroy {
       )
       .subscribe((event) => {
         this.event.set(event);
-        if (!this.passwordView() && !this.createPasswordView() && !this.firstAccessView())
-          this.changeView(true, false, false, false);
+        if (!this.view()) this.showView('email');
         this.loader.set(false);
       });
   }
 
   ngOnDestroy(): void {
-    this.stopCountdown();
+    this.countdown.stop();
     this.utility.showMenuAndHeader();
   }
 
@@ -242,17 +203,9 @@ export class LoginComponent implements OnInit, OnDestroy {
     if (!this.navigatingToRegisterPage) this.utility.showMenuAndHeader();
   }
 
-  changeView(
-    email: boolean,
-    createPassword: boolean,
-    password: boolean,
-    firstAccess: boolean,
-  ): void {
-    this.emailView.set(email);
-    this.createPasswordView.set(createPassword);
-    this.passwordView.set(password);
-    this.firstAccessView.set(firstAccess);
-    if (createPassword) this.applySecurityLevel();
+  private showView(view: SignInView): void {
+    this.view.set(view);
+    if (view === 'create-password') this.applySecurityLevel();
   }
 
   /**
@@ -302,22 +255,17 @@ export class LoginComponent implements OnInit, OnDestroy {
         case 'add-to-event':
           this.addToEventMode = outcome === 'add-to-event';
           this.form.controls.email.disable();
-          this.changeView(true, false, true, false);
+          this.showView('password');
           break;
         case 'first-access':
           this.form.controls.email.disable();
-          this.changeView(false, false, false, true);
+          this.showView('first-access');
           void this.createCodeNumber();
           break;
-        case 'not-authorized':
-          void this.snackBar.open('snackbar.not_authorized_event', 'error-snackbar');
-          break;
-        case 'not-found':
-          void this.snackBar.open('login.email_not_found', 'error-snackbar');
-          break;
-        case 'not-registered':
-          void this.snackBar.open('login.not_registered', 'error-snackbar');
-          break;
+        default: {
+          const refusal = emailStepRefusalKey(outcome);
+          if (refusal) void this.snackBar.open(refusal, 'error-snackbar');
+        }
       }
     } catch (error) {
       console.error("Error on 'firstStepVerifEmail'", error);
@@ -333,7 +281,7 @@ export class LoginComponent implements OnInit, OnDestroy {
     this.activeLoader.set(true);
     try {
       const answer = await firstValueFrom(this.auth.sendCodeNumber(this.userEmail));
-      if (answer?.code === 200) this.startCountdown();
+      if (answer?.code === 200) this.countdown.start();
       else void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
     } catch (error) {
       console.error("Error on 'createCodeNumber'", error);
@@ -343,28 +291,8 @@ export class LoginComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** The code lives as long as the back end keeps it, so the countdown shows that lifetime. */
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.count.set(CODE_LIFETIME_SECONDS);
-    this.interval = setInterval(() => {
-      this.timeRemaining.set(formatCountdown(this.count()));
-      this.count.update((count) => count - 1);
-      if (this.count() <= 0) {
-        this.count.set(0);
-        this.stopCountdown();
-        void this.snackBar.open('login.resend_code_number', 'warning-snackbar');
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.interval) clearInterval(this.interval);
-    this.interval = null;
-  }
-
   async verifyCodeNumber(): Promise<void> {
-    if (this.count() <= 0) return this.fail('login.error_send_email_code');
+    if (this.countdown.secondsLeft() <= 0) return this.fail('login.error_send_email_code');
     const code = this.form.getRawValue().codeNumber.trim();
     if (!code || !this.userEmail) return this.fail('login.invalid_code');
     this.activeLoader.set(true);
@@ -372,8 +300,8 @@ export class LoginComponent implements OnInit, OnDestroy {
       const token = await firstValueFrom(this.auth.verifyCodeNumber(code, this.userEmail));
       if (!token) return this.fail('login.invalid_code');
       this.codeToken = token;
-      this.stopCountdown();
-      this.changeView(false, true, false, false);
+      this.countdown.stop();
+      this.showView('create-password');
       this.activeLoader.set(false);
     } catch (error) {
       console.error("Error on 'verifyCodeNumber'", error);
@@ -382,16 +310,18 @@ export class LoginComponent implements OnInit, OnDestroy {
   }
 
   async createAccount(): Promise<void> {
-    this.minLengthPasswordChar.set(this.securityLevel() === PasswordSecurityLevel.STRONG ? 12 : 6);
+    this.minLengthPasswordChar.set(minPasswordLengthOf(this.securityLevel()));
     this.activeLoader.set(true);
-    const { password, confirmPassword, termCheck } = this.form.getRawValue();
-    if (password.length < this.minLengthPasswordChar())
-      return this.fail('login.min_length_password');
-    if (password !== confirmPassword) return this.fail('login.password_not_match');
-    if (!termCheck) return this.fail('login.term_check_required');
+    const entry = this.form.getRawValue();
+    const refusal = newPasswordRefusalKey(
+      entry,
+      this.minLengthPasswordChar(),
+      'login.min_length_password',
+    );
+    if (refusal) return this.fail(refusal);
     if (!this.userEmail || !this.codeToken) return this.fail('snackbar.no_user');
     try {
-      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, password));
+      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, entry.password));
       this.codeToken = null;
     } catch (error) {
       console.error("Error on 'createAccount'", error);
@@ -416,7 +346,7 @@ export class LoginComponent implements OnInit, OnDestroy {
       uid = credential?.user?.uid;
     } catch (error) {
       this.setSignInFlags(true);
-      return this.fail(signInErrorKey(errorCode(error), false));
+      return this.fail(signInErrorKey(errorCodeOf(error), false));
     }
     if (!uid) {
       this.setSignInFlags(true);
@@ -527,7 +457,7 @@ export class LoginComponent implements OnInit, OnDestroy {
     void this.snackBar.open(key, 'error-snackbar');
   }
 
-  // Reset, legal texts, register, close ---------------------------------------------------------
+  // Reset, register, close -----------------------------------------------------------------------
 
   async recoveryPassword(): Promise<void> {
     const email = this.form.getRawValue().email;
@@ -543,23 +473,6 @@ export class LoginComponent implements OnInit, OnDestroy {
       void this.snackBar.open('login.recovery_fail', 'error-snackbar');
     } finally {
       this.activeLoader.set(false);
-    }
-  }
-
-  protected openLegalText(event: MouseEvent, kind: 'terms' | 'privacy'): void {
-    event.preventDefault();
-    event.stopPropagation();
-    void this.openModalTermsOrPrivacy(kind);
-  }
-
-  async openModalTermsOrPrivacy(kind: 'terms' | 'privacy'): Promise<void> {
-    const container = this.container();
-    try {
-      const modal = await this.modalController.create(containerLegalTextModal(kind, container));
-      await modal.present();
-    } catch (error) {
-      console.error("Error on 'openModalTermsOrPrivacy'", error);
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }
 

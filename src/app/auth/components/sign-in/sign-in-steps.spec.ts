@@ -1,10 +1,15 @@
 import type { AccountStatus } from '@app/auth/services/auth.service';
+import { PasswordSecurityLevel } from '@app/core/models';
 import {
   addToEventIdentifier,
   decideEmailStep,
   decideEventEmailStep,
+  emailStepRefusalKey,
+  errorCodeOf,
   formatCountdown,
   languageOfDeviceTag,
+  minPasswordLengthOf,
+  newPasswordRefusalKey,
   signInErrorKey,
 } from './sign-in-steps';
 
@@ -187,5 +192,51 @@ describe('addToEventIdentifier', () => {
     ['ALICE MARTIN', 2, 'ALICE MARTIN - 2'],
   ])('%s with %i matches → %s', (base, matches, identifier) =>
     expect(addToEventIdentifier(base, matches)).toBe(identifier),
+  );
+});
+
+describe('emailStepRefusalKey', () => {
+  it.each([
+    ['not-authorized', 'snackbar.not_authorized_event'],
+    ['not-found', 'login.email_not_found'],
+    ['not-registered', 'login.not_registered'],
+    ['offline', 'snackbar.no_network'],
+    ['password', null],
+    ['add-to-event', null],
+    ['first-access', null],
+  ] as const)('%s → %s', (outcome, key) => expect(emailStepRefusalKey(outcome)).toBe(key));
+});
+
+describe('errorCodeOf', () => {
+  it.each([
+    [{ code: 'auth/wrong-password' }, 'auth/wrong-password'],
+    [{ code: 500 }, '500'],
+    [new Error('no code'), undefined],
+    ['auth/wrong-password', undefined],
+    [null, undefined],
+  ])('%o → %s', (error, code) => expect(errorCodeOf(error)).toBe(code));
+});
+
+describe('minPasswordLengthOf', () => {
+  it.each([
+    [PasswordSecurityLevel.STRONG, 12],
+    [PasswordSecurityLevel.BASIC, 6],
+    [undefined, 6],
+  ])('level %s → %s characters', (level, length) =>
+    expect(minPasswordLengthOf(level)).toBe(length),
+  );
+});
+
+describe('newPasswordRefusalKey', () => {
+  const entry = { password: 'secret-1', confirmPassword: 'secret-1', termCheck: true };
+  it.each([
+    [{}, null],
+    [{ password: 'short', confirmPassword: 'short' }, 'too-short'],
+    [{ confirmPassword: 'secret-2' }, 'login.password_not_match'],
+    [{ termCheck: false }, 'login.term_check_required'],
+    // the first fault found is the one told
+    [{ password: 'short', termCheck: false }, 'too-short'],
+  ])('%o → %s', (change, key) =>
+    expect(newPasswordRefusalKey({ ...entry, ...change }, 6, 'too-short')).toBe(key),
   );
 });

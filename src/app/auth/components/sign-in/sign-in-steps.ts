@@ -1,4 +1,4 @@
-import type { LanguageCode } from '@app/core/models';
+import { PasswordSecurityLevel, type LanguageCode } from '@app/core/models';
 import type { AccountStatus, EndpointAnswer } from '@app/auth/services/auth.service';
 
 /** Where the e-mail step leads. */
@@ -64,6 +64,12 @@ export const languageOfDeviceTag = (tag: string | null | undefined): LanguageCod
   return DEVICE_LANGUAGES[base] ?? null;
 };
 
+/** The `code` member of a thrown authentication error, when it has one. */
+export const errorCodeOf = (error: unknown): string | undefined =>
+  typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined;
+
 /** Translation key of a sign-in error, by its authentication error code. */
 export const signInErrorKey = (code: string | undefined, handlesNetwork = true): string => {
   switch (code) {
@@ -115,4 +121,47 @@ export const decideEventEmailStep = (answers: EventEmailStepAnswers): EventEmail
     return answers.eventUserEventId === answers.eventId ? 'password' : 'add-to-event';
   }
   return outcome === 'first-access' ? 'first-access' : 'not-found';
+};
+
+/** The message of an e-mail step that goes no further, or null for one that leads on. */
+export const emailStepRefusalKey = (
+  outcome: EmailStepOutcome | EventEmailStepOutcome,
+): string | null => {
+  switch (outcome) {
+    case 'not-authorized':
+      return 'snackbar.not_authorized_event';
+    case 'not-found':
+      return 'login.email_not_found';
+    case 'not-registered':
+      return 'login.not_registered';
+    case 'offline':
+      return 'snackbar.no_network';
+    default:
+      return null;
+  }
+};
+
+/** The least length of a new password: a container without a level holds to the basic rule. */
+export const minPasswordLengthOf = (level: PasswordSecurityLevel | null | undefined): number =>
+  level === PasswordSecurityLevel.STRONG ? 12 : 6;
+
+export interface NewPasswordEntry {
+  password: string;
+  confirmPassword: string;
+  termCheck: boolean;
+}
+
+/**
+ * Why a new password cannot be created, as a translation key (a short one's is the screen's
+ * `tooShortKey`), or null when it can.
+ */
+export const newPasswordRefusalKey = (
+  { password, confirmPassword, termCheck }: NewPasswordEntry,
+  minLength: number,
+  tooShortKey: string,
+): string | null => {
+  if (password.length < minLength) return tooShortKey;
+  if (password !== confirmPassword) return 'login.password_not_match';
+  if (!termCheck) return 'login.term_check_required';
+  return null;
 };

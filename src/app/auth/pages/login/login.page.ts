@@ -10,26 +10,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
 import { filter, firstValueFrom, forkJoin, map, take } from 'rxjs';
 import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
 import { SAuth } from '@app/auth/services/auth.service';
@@ -47,21 +39,23 @@ import { effectiveContainer } from '@app/shell/events/services/effective-contain
 import { SEvents } from '@app/shell/events/services/events.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { OtpInputComponent } from '../../components/otp-input/otp-input.component';
-import { containerLegalTextModal } from '../../components/legal-texts/legal-text-modals';
+import { CodeCountdown } from '../../components/sign-in/code-countdown';
 import {
-  CODE_LIFETIME_SECONDS,
   decideEmailStep,
-  formatCountdown,
+  emailStepRefusalKey,
+  errorCodeOf,
   languageOfDeviceTag,
+  minPasswordLengthOf,
+  newPasswordRefusalKey,
   signInErrorKey,
 } from '../../components/sign-in/sign-in-steps';
+import {
+  SignInFormComponent,
+  type SignInView,
+} from '../../components/sign-in-form/sign-in-form.component';
 
 type ShortcodeOrigin = 'view' | 'alert';
-
-const errorCode = (error: unknown): string | undefined =>
-  typeof error === 'object' && error !== null && 'code' in error
-    ? String((error as { code: unknown }).code)
-    : undefined;
+type LoginView = SignInView | 'shortcode';
 
 /**
  * The sign-in page outside an event: e-mail, then password; a first access by mailed code and
@@ -71,16 +65,12 @@ const errorCode = (error: unknown): string | undefined =>
   selector: 'app-login',
   imports: [
     IonButton,
-    IonCheckbox,
     IonContent,
-    IonIcon,
     IonInput,
-    IonInputPasswordToggle,
-    IonSpinner,
-    NgTemplateOutlet,
     OtpInputComponent,
     ReactiveFormsModule,
     SafeHtmlPipe,
+    SignInFormComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -96,7 +86,6 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   private readonly alertController = inject(AlertController);
-  private readonly modalController = inject(ModalController);
   private readonly menuController = inject(MenuController);
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
@@ -109,18 +98,19 @@ export class LoginPage implements OnInit, OnDestroy {
   protected eventId = '';
   protected readonly container = signal<Container | null>(null);
   protected readonly activeLoader = signal(false);
-  protected readonly emailView = signal(false);
-  protected readonly passwordView = signal(false);
-  protected readonly firstAccessView = signal(false);
-  protected readonly createPasswordView = signal(false);
-  protected readonly shortcodeView = signal(false);
+  protected readonly view = signal<LoginView | null>(null);
+  /** The step of the shared sign-in form; none while the page shows its short-code step. */
+  protected readonly signInView = computed(() => {
+    const view = this.view();
+    return view === 'shortcode' ? null : view;
+  });
   /** The address whose record was found at the e-mail step. */
   private userEmail: string | null = null;
   /** The one-time token of a verified code, which account creation requires. */
   private codeToken: string | null = null;
-  protected readonly count = signal(CODE_LIFETIME_SECONDS);
-  protected readonly timeRemaining = signal('');
-  private interval: ReturnType<typeof setInterval> | null = null;
+  protected readonly countdown = new CodeCountdown(
+    () => void this.snackBar.open('login.resend_code_number', 'warning-snackbar'),
+  );
   private currentOtpValue = '';
   private emailCodeLanguage: LanguageCode | null = null;
   private networkStatus = true;
@@ -141,45 +131,14 @@ export class LoginPage implements OnInit, OnDestroy {
   });
   private readonly basicRule = this.forms.basicPasswordValidator();
   private readonly strongRule = this.forms.strongPasswordValidator();
-
-  /** The form's value with its disabled controls, renewed on every change. */
-  protected readonly formValue = toSignal(
-    this.form.valueChanges.pipe(map(() => this.form.getRawValue())),
-    {
-      initialValue: this.form.getRawValue(),
-    },
-  );
-  protected readonly isEmailInvalid = computed(() => {
-    this.formValue();
-    return this.form.controls.email.invalid && this.form.controls.email.enabled;
-  });
-  protected readonly isTermChecked = computed(() => this.formValue().termCheck);
-  protected readonly passwordsDiffer = computed(() => {
-    const { password, confirmPassword } = this.formValue();
-    return !!password && !!confirmPassword && password !== confirmPassword;
-  });
-  protected readonly passwordErrors = computed(() => {
-    this.formValue();
-    const errors = this.form.controls.password.errors ?? {};
-    const keys: { key: string; params?: Record<string, number> }[] = [];
-    if (errors['required']) keys.push({ key: 'register.validator-error-msg.required' });
-    if (errors['password']) keys.push({ key: 'login.incorrect_pass' });
-    if (errors['minlength'])
-      keys.push({
-        key: 'login.min_length_password',
-        params: { charNbr: this.minLengthPasswordChar() },
-      });
-    return keys;
-  });
-  protected readonly isPasswordInvalid = computed(() => {
-    this.formValue();
-    return this.form.controls.password.invalid;
-  });
-  protected readonly securityLevel = computed(
+  private readonly securityLevel = computed(
     () => this.container()?.loginSettings?.passwordSecurityLevel,
   );
-  protected readonly showShortcodeButton = computed(
-    () => !!this.container()?.loginSettings?.showShortCodeBtn,
+  protected readonly isShortcodeButtonShown = computed(
+    () =>
+      this.view() === 'email' &&
+      !!this.container()?.loginSettings?.showShortCodeBtn &&
+      !this.activeLoader(),
   );
   protected readonly background = computed(() => {
     const container = this.container();
@@ -192,10 +151,6 @@ export class LoginPage implements OnInit, OnDestroy {
       ? container.bottomMessageOnLoginPage
       : '';
   });
-
-  constructor() {
-    addIcons({ checkmarkCircle });
-  }
 
   ngOnInit(): void {
     this.followNetwork();
@@ -210,24 +165,14 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopCountdown();
+    this.countdown.stop();
   }
 
   // Views ---------------------------------------------------------------------------------------
 
-  changeView(
-    email: boolean,
-    createPassword: boolean,
-    password: boolean,
-    firstAccess: boolean,
-    shortcode = false,
-  ): void {
-    this.emailView.set(email);
-    this.createPasswordView.set(createPassword);
-    this.passwordView.set(password);
-    this.firstAccessView.set(firstAccess);
-    this.shortcodeView.set(shortcode);
-    if (createPassword) this.applySecurityLevel();
+  private showView(view: LoginView | null): void {
+    this.view.set(view);
+    if (view === 'create-password') this.applySecurityLevel();
   }
 
   private followContainers(): void {
@@ -251,13 +196,13 @@ export class LoginPage implements OnInit, OnDestroy {
       case LoginType.WITH_EMAIL_CONFIRM:
       case LoginType.WITHOUT_EMAIL_CONFIRM:
         this.form.controls.email.enable();
-        this.changeView(true, false, false, false);
+        this.showView('email');
         break;
       case LoginType.WITH_SHORTCODE:
-        this.changeView(false, false, false, false, true);
+        this.showView('shortcode');
         break;
       default:
-        this.changeView(false, false, false, false);
+        this.showView(null);
     }
   }
 
@@ -290,20 +235,18 @@ export class LoginPage implements OnInit, OnDestroy {
         case 'password':
           this.userEmail = status?.email ?? email.toLowerCase();
           this.form.controls.email.disable();
-          this.changeView(true, false, true, false);
+          this.showView('password');
           break;
         case 'first-access':
           this.userEmail = status?.email ?? email.toLowerCase();
           this.form.controls.email.disable();
-          this.changeView(false, false, false, true);
+          this.showView('first-access');
           void this.createCodeNumber();
           break;
-        case 'not-found':
-          void this.snackBar.open('login.email_not_found', 'error-snackbar');
-          break;
-        case 'offline':
-          void this.snackBar.open('snackbar.no_network', 'error-snackbar');
-          break;
+        default: {
+          const refusal = emailStepRefusalKey(outcome);
+          if (refusal) void this.snackBar.open(refusal, 'error-snackbar');
+        }
       }
     } catch (error) {
       console.error("Error on 'firstStepVerifEmail'", error);
@@ -327,7 +270,7 @@ export class LoginPage implements OnInit, OnDestroy {
       uid = credential?.user?.uid;
     } catch (error) {
       this.setSignInFlags(true);
-      return this.fail(signInErrorKey(errorCode(error)));
+      return this.fail(signInErrorKey(errorCodeOf(error)));
     }
     if (!uid) {
       this.setSignInFlags(true);
@@ -384,7 +327,7 @@ export class LoginPage implements OnInit, OnDestroy {
           this.container()?.uid ?? null,
         ),
       );
-      if (answer?.code === 200) this.startCountdown();
+      if (answer?.code === 200) this.countdown.start();
       else this.codeNotSent();
     } catch (error) {
       console.error("Error on 'createCodeNumber'", error);
@@ -396,28 +339,8 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Without a code to wait for, the resend button takes the countdown's place at once. */
   private codeNotSent(): void {
-    this.stopCountdown();
-    this.count.set(0);
+    this.countdown.expire();
     void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.count.set(CODE_LIFETIME_SECONDS);
-    this.interval = setInterval(() => {
-      this.timeRemaining.set(formatCountdown(this.count()));
-      this.count.update((count) => count - 1);
-      if (this.count() <= 0) {
-        this.count.set(0);
-        this.stopCountdown();
-        void this.snackBar.open('login.resend_code_number', 'warning-snackbar');
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.interval) clearInterval(this.interval);
-    this.interval = null;
   }
 
   onOtpChange(value: string): void {
@@ -430,7 +353,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async verifyCodeNumber(): Promise<void> {
-    if (this.count() <= 0) return this.fail('login.error_send_email_code');
+    if (this.countdown.secondsLeft() <= 0) return this.fail('login.error_send_email_code');
     const code = this.currentOtpValue.trim();
     if (!code || !this.userEmail) {
       this.otpInput()?.clear();
@@ -441,8 +364,8 @@ export class LoginPage implements OnInit, OnDestroy {
       const token = await firstValueFrom(this.auth.verifyCodeNumber(code, this.userEmail));
       if (token) {
         this.codeToken = token;
-        this.stopCountdown();
-        this.changeView(false, true, false, false);
+        this.countdown.stop();
+        this.showView('create-password');
         this.activeLoader.set(false);
       } else {
         this.otpInput()?.clear();
@@ -456,17 +379,18 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async createAccount(): Promise<void> {
-    // a container without a level is held to the basic rule it tells the person
-    const level = this.securityLevel();
-    this.minLengthPasswordChar.set(level === PasswordSecurityLevel.STRONG ? 12 : 6);
+    this.minLengthPasswordChar.set(minPasswordLengthOf(this.securityLevel()));
     this.activeLoader.set(true);
-    const { password, confirmPassword, termCheck } = this.form.getRawValue();
-    if (password.length < this.minLengthPasswordChar()) return this.fail('login.invalid_pass');
-    if (password !== confirmPassword) return this.fail('login.password_not_match');
-    if (!termCheck) return this.fail('login.term_check_required');
+    const entry = this.form.getRawValue();
+    const refusal = newPasswordRefusalKey(
+      entry,
+      this.minLengthPasswordChar(),
+      'login.invalid_pass',
+    );
+    if (refusal) return this.fail(refusal);
     if (!this.userEmail || !this.codeToken) return this.fail('snackbar.no_user');
     try {
-      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, password));
+      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, entry.password));
       this.codeToken = null;
     } catch (error) {
       console.error("Error on 'createAccount'", error);
@@ -520,26 +444,6 @@ export class LoginPage implements OnInit, OnDestroy {
     } catch (error) {
       console.error("Error on 'recoveryPasswordFromSMTPFirebase'", error);
       void this.snackBar.open('login.recovery_fail', 'error-snackbar');
-    }
-  }
-
-  // Legal texts ---------------------------------------------------------------------------------
-
-  /** A link inside the terms box's label opens its text without ticking the box. */
-  protected openLegalText(event: MouseEvent, kind: 'terms' | 'privacy'): void {
-    event.preventDefault();
-    event.stopPropagation();
-    void this.openModalTermsOrPrivacy(kind);
-  }
-
-  async openModalTermsOrPrivacy(kind: 'terms' | 'privacy'): Promise<void> {
-    const container = this.container();
-    try {
-      const modal = await this.modalController.create(containerLegalTextModal(kind, container));
-      await modal.present();
-    } catch (error) {
-      console.error("Error on 'openModalTermsOrPrivacy'", error);
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }
 

@@ -12,8 +12,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
@@ -26,6 +24,7 @@ import { Loading } from '@app/core/store/utility/utility.actions';
 import { SContainers } from '@app/shell/events/services/containers.service';
 import { DEFAULT_CONTAINER_ID } from '@app/shell/events/services/effective-container';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { NewPasswordFieldsComponent } from '../../components/new-password-fields/new-password-fields.component';
 
 type ResetView = 'password' | 'success' | 'error';
 
@@ -35,9 +34,8 @@ type ResetView = 'password' | 'success' | 'error';
   imports: [
     IonButton,
     IonContent,
-    IonInput,
-    IonInputPasswordToggle,
     IonSpinner,
+    NewPasswordFieldsComponent,
     ReactiveFormsModule,
     TranslatePipe,
   ],

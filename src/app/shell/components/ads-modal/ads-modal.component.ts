@@ -64,6 +64,9 @@ const TICK_MS = 1000;
     .countdown {
       background: rgba(255, 255, 255, 0.9);
     }
+    .countdown ion-icon {
+      margin-inline-end: 6px;
+    }
     .close-button {
       --background: rgba(255, 255, 255, 0.9);
       --border-radius: 50%;

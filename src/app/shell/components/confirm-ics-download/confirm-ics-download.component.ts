@@ -1,31 +1,27 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonContent, ModalController, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import type { Appointment } from '@app/appointments/models/appointment';
+import { SAppointments } from '@app/appointments/services/appointments.service';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { DEVICE_CALENDAR, type DeviceCalendarEvent } from '@app/platform/calendar';
+import { SSchedules } from '@app/schedules/services/schedules.service';
 import {
-  type CalendarEvent,
-  calendarLink,
-  downloadCalendarFile,
-  icsCalendar,
-} from '../confirm-register/calendar-links';
-import {
-  type CalendarAppointment,
   appointmentCalendarEvent,
   blockTitle,
   sessionCalendarEvent,
-} from './session-calendar';
+} from './device-calendar-events';
 
 type Block = 'session' | 'schedule' | 'appointment' | null;
 
 /**
- * Puts a session, a whole schedule or an appointment into the user's calendar: an online
- * calendar's add-event page or a calendar file. A browser has no device calendar, so the choices
- * go there directly.
+ * Puts a session, a whole schedule or an appointment into the user's calendar. On a phone the
+ * device's own calendar is tried first; otherwise, and whenever it does not take the entry, an
+ * online calendar's add-event page or a calendar file.
  */
 @Component({
   selector: 'app-confirm-ics-download',
@@ -37,15 +33,22 @@ type Block = 'session' | 'schedule' | 'appointment' | null;
 export class ConfirmIcsDownloadComponent {
   private readonly store = inject(Store);
   private readonly modalController = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly deviceCalendar = inject(DEVICE_CALENDAR);
+  private readonly schedules = inject(SSchedules);
+  private readonly appointments = inject(SAppointments);
 
   readonly event = input<Event | null>(null);
   readonly module = input<Module | null>(null);
   readonly eventUser = input<EventUser | null>(null);
   readonly session = input<Session | null>(null);
   readonly sessions = input<Session[] | null>(null);
-  readonly appointment = input<CalendarAppointment | null>(null);
+  readonly appointment = input<Appointment | null>(null);
   readonly language = input('');
   readonly mode = input('');
+
+  // The native app and the browsers of phones both offer the device's calendar first.
+  private readonly isPhone = this.platform.is('ios') || this.platform.is('android');
 
   protected readonly block = computed<Block>(() => {
     const type = this.module()?.type;
@@ -66,43 +69,52 @@ export class ConfirmIcsDownloadComponent {
     return '';
   });
 
-  private async addressOf(locationId: string | null | undefined): Promise<string> {
-    if (!locationId) return '';
-    const location = await firstValueFrom(this.store.select(selectLocationById(locationId)));
-    return location?.address ?? '';
-  }
-
-  private async calendarEvent(): Promise<{ event: CalendarEvent; uid: string } | null> {
+  /** Adds the session to the device's calendar, else as the online calendar's link or a file. */
+  async addSession(kind: 'google' | 'ics'): Promise<void> {
     const event = this.event();
-    if (!event) return null;
     const session = this.session();
-    const appointment = this.appointment();
-    if (this.block() === 'session' && session) {
-      const address = await this.addressOf(session.locations?.[0]);
-      return {
-        event: sessionCalendarEvent(event, session, this.language(), address),
-        uid: session.uid,
-      };
+    if (!event || !session) return;
+    if (this.isPhone) {
+      try {
+        const address = await this.addressOf(session.locations?.[0]);
+        const entry = sessionCalendarEvent(event, session, this.language(), address);
+        if (await this.addedToDeviceCalendar(entry, 'Session was not added to calendar')) return;
+      } catch (error) {
+        console.error('Error processing session calendar addition:', error);
+      }
     }
-    if (this.block() === 'appointment' && appointment) {
-      const address = await this.addressOf(appointment.location);
-      return {
-        event: appointmentCalendarEvent(event, appointment, address),
-        uid: appointment.uid ?? event.uid,
-      };
-    }
-    return null;
+    await this.schedules.addSessionToCalendar(session, kind, this.eventUser(), this.language());
+    void this.modalController.dismiss();
   }
 
-  async addToCalendar(kind: 'google' | 'ics'): Promise<void> {
-    const found = await this.calendarEvent();
-    if (!found) return;
-    if (kind === 'google') {
-      const url = calendarLink('google', found.event);
-      if (url) window.open(url, '_blank', 'noopener');
-    } else {
-      downloadCalendarFile(icsCalendar([found]), `${found.uid}.ics`.replace(/[^\w.-]/g, '_'));
+  /** Adds the appointment to the device's calendar, else saves its calendar file. */
+  async addAppointment(): Promise<void> {
+    const event = this.event();
+    const appointment = this.appointment();
+    if (!event || !appointment) return;
+    if (this.isPhone) {
+      try {
+        const address = await this.addressOf(appointment.location);
+        const entry = appointmentCalendarEvent(event, appointment, address);
+        if (await this.addedToDeviceCalendar(entry, 'Appointment was not added to calendar')) {
+          return;
+        }
+      } catch (error) {
+        console.error('Error processing appointment calendar addition:', error);
+      }
     }
+    this.appointments.generateAppointmentIcsFile(appointment);
+    void this.modalController.dismiss();
+  }
+
+  /** Opens the online calendar's add-event page of the appointment in a new window. */
+  async openAppointmentLink(): Promise<void> {
+    const event = this.event();
+    const appointment = this.appointment();
+    if (!event || !appointment) return;
+    const address = await this.addressOf(appointment.location);
+    const link = this.appointments.linkToCalendar(event, this.eventUser(), address, appointment);
+    window.open(link, '_blank', 'noopener');
     void this.modalController.dismiss();
   }
 
@@ -110,21 +122,44 @@ export class ConfirmIcsDownloadComponent {
     click.stopPropagation();
     const event = this.event();
     if (!event) return;
-    const entries = await Promise.all(
-      (this.sessions() ?? []).map(async (session) => ({
-        event: sessionCalendarEvent(
-          event,
-          session,
-          this.language() || event.language,
-          await this.addressOf(session.locations?.[0]),
-        ),
-        uid: session.uid,
-      })),
+    const text = this.schedules.generateSessionsIcsFileFromClient(
+      this.module(),
+      this.sessions() ?? [],
+      event.language,
     );
-    downloadCalendarFile(
-      icsCalendar(entries),
-      `schedule-${event.uid}.ics`.replace(/[^\w.-]/g, '_'),
-    );
+    await this.schedules.downloadFile(`schedule-${event.uid}.ics`, text);
     void this.modalController.dismiss();
+  }
+
+  /**
+   * Whether the device's calendar took the entry: with full access granted, the user confirmed
+   * it. Any refusal or failure leaves the choice to the fall-back.
+   */
+  private async addedToDeviceCalendar(
+    entry: DeviceCalendarEvent,
+    notAddedMessage: string,
+  ): Promise<boolean> {
+    try {
+      if ((await this.deviceCalendar.requestFullAccess()) !== 'granted') {
+        console.warn('Calendar permission not granted');
+        return false;
+      }
+      if (await this.deviceCalendar.createEventWithPrompt(entry)) {
+        void this.modalController.dismiss();
+        return true;
+      }
+      console.warn(notAddedMessage);
+      return false;
+    } catch (error) {
+      console.error('Error with native calendar:', error);
+      return false;
+    }
+  }
+
+  /** The address of the location, empty for none (an appointment's "none" included). */
+  private async addressOf(locationId: string | null | undefined): Promise<string> {
+    if (!locationId || locationId === 'none') return '';
+    const location = await firstValueFrom(this.store.select(selectLocationById(locationId)));
+    return location?.address ?? '';
   }
 }

@@ -4,15 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
-import { safeFileName } from '@app/core/data/device-files';
+import type { CalendarEvent } from '@app/schedules/models/calendar-event';
+import { SSchedules } from '@app/schedules/services/schedules.service';
 import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
-import {
-  type CalendarEvent,
-  type CalendarKind,
-  calendarLink,
-  downloadCalendarFile,
-  icsFile,
-} from './calendar-links';
 
 /** The confirmation shown after a registration, with links to add the event to a calendar. */
 @Component({
@@ -65,6 +59,7 @@ import {
 })
 export class ConfirmRegisterComponent {
   private readonly modalController = inject(ModalController);
+  private readonly schedules = inject(SSchedules);
 
   readonly event = input<Event | null>(null);
   readonly eventUser = input<EventUser | null>(null);
@@ -72,18 +67,11 @@ export class ConfirmRegisterComponent {
   readonly enableAddToCalendar = input(false);
   readonly calendarEvent = input<CalendarEvent | null>(null);
 
-  addToCalendar(kind: CalendarKind): void {
-    const calendarEvent = this.calendarEvent();
-    if (!calendarEvent) return;
-    if (kind !== 'ics') {
-      const url = calendarLink(kind, calendarEvent);
-      if (url) window.open(url, '_blank', 'noopener');
-      return;
-    }
-    const uid = `${this.event()?.uid ?? 'event'}-${this.eventUser()?.uid ?? 'registration'}`;
-    const file = icsFile(calendarEvent, uid);
-    if (!file) return;
-    downloadCalendarFile(file, safeFileName(`${calendarEvent.title || 'event'}.ics`));
+  /** Opens the online calendar's add-event page of the event, or saves its calendar file. */
+  async addToCalendar(kind: 'google' | 'outlook' | 'ics'): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    await this.schedules.addEventToCalendar(event, kind, this.calendarEvent());
   }
 
   protected close(): void {

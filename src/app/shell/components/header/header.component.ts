@@ -42,7 +42,6 @@ import {
 import { filter, firstValueFrom, map } from 'rxjs';
 import { Environment } from '../../../../environments/environment';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { documentPath } from '@app/core/data/paths';
 import type { Chat, EventUser } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SUtility } from '@app/core/services/utility.service';
@@ -62,11 +61,17 @@ import {
   selectHeaderState,
   selectNotificationsBadge,
 } from '@app/core/store/utility/utility.selectors';
-import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
+import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { where } from '@app/platform/backend';
+import { SCardExchange } from '@app/checkin/services/card-exchange.service';
+import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SChats } from '@app/messaging/services/chats.service';
+import { SNotifications } from '@app/messaging/services/notifications.service';
+import { SVisios } from '@app/messaging/services/visios.service';
+import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
-import { SHeaderSignals } from './header-signals';
 import {
   type HeaderButton,
   allowsFeedNotifications,
@@ -82,8 +87,6 @@ const registry = () =>
 
 const HEIGHT_POLL_MS = 100;
 const WIDE_WINDOW_PX = 768;
-// Identity fields of a chat are never rewritten by a member.
-const CHAT_IDENTITY_FIELDS = ['eventId', 'moduleId', 'uid', 'createdFrom', 'type', 'creationDate'];
 
 /** The top bar of the event page: back or menu, the screen's title, and the screen's buttons. */
 @Component({
@@ -113,8 +116,14 @@ export class HeaderComponent {
   private readonly utility = inject(SUtility);
   private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly chats = inject(SChats);
+  private readonly registerFormService = inject(SRegisterForm);
   private readonly snackBar = inject(SSnackBar);
-  private readonly headerSignals = inject(SHeaderSignals);
+  private readonly notifications = inject(SNotifications);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+  private readonly favorite = inject(SFavorite);
+  private readonly visios = inject(SVisios);
+  private readonly cardExchange = inject(SCardExchange);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly currentUrl = input('');
@@ -284,7 +293,7 @@ export class HeaderComponent {
   }
 
   protected favoriteScanQr(): void {
-    this.headerSignals.favoriteFolderScanQrSubject.next(true);
+    this.favorite.favoriteFolderScanQrSubject.next(true);
   }
 
   protected async openNoteModule(): Promise<void> {
@@ -305,9 +314,7 @@ export class HeaderComponent {
   }
 
   protected openNotifications(): void {
-    const event = this.event();
-    if (event)
-      void this.navController.navigateForward(`/notifications/${event.uid}/none/${Date.now()}`);
+    this.notifications.openNotifications();
   }
 
   protected async leaveChat(): Promise<void> {
@@ -316,10 +323,10 @@ export class HeaderComponent {
     if (!chat || !eventUser || this.updating()) return;
     this.updating.set(true);
     try {
-      const fields = omit(chatWithout(chat, eventUser.uid), CHAT_IDENTITY_FIELDS);
-      await this.firestore.updateDocument(
-        documentPath('events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid),
-        fields,
+      await this.chats.updateFullChat(
+        chat.eventId,
+        chat.moduleId,
+        chatWithout(chat, eventUser.uid),
       );
       void this.navController.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
     } catch {
@@ -334,9 +341,7 @@ export class HeaderComponent {
     if (!chat || !this.eventUser() || this.updating()) return;
     this.updating.set(true);
     try {
-      await this.firestore.deleteDocument(
-        documentPath('events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid),
-      );
+      await this.chats.deleteChat(chat);
       void this.navController.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
     } catch {
       // nothing was deleted; the user may try again
@@ -374,7 +379,7 @@ export class HeaderComponent {
   }
 
   protected createVisioChat(): void {
-    this.headerSignals.createVisioSubject.next(true);
+    this.visios.createVisioSubject.next(true);
   }
 
   /** Switches my news-feed notifications for the header's module; shown at once. */
@@ -453,7 +458,7 @@ export class HeaderComponent {
       this.headerState().item as Record<string, unknown> | null,
     );
     if (external) {
-      window.open(external, '_blank', 'noopener');
+      await this.inAppBrowser.open(external).catch(() => undefined);
       return;
     }
     void this.navController.navigateForward(
@@ -461,7 +466,15 @@ export class HeaderComponent {
     );
   }
 
+  /** The register form for a person I bring, in my module; the service tells of any failure. */
+  protected async openAccompanyingForm(): Promise<void> {
+    const event = this.event();
+    const eventUser = this.eventUser();
+    if (!event || !eventUser) return;
+    await this.registerFormService.openAccompanyingForm(event, eventUser, this.registerForm());
+  }
+
   protected cardExchangeScanQr(): void {
-    this.headerSignals.enableScanning.set(true);
+    this.cardExchange.enableScanning.set(true);
   }
 }

@@ -2,6 +2,7 @@ import type { Chat, Event, EventUser, Module, User } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
 import type { HeaderState } from '@app/core/store/utility/utility.state';
+import { isAdminOfChat, isMemberOfChat } from '@app/messaging/services/chat-roles';
 import { deepCopy } from '@app/core/utils/collections';
 
 /** The end buttons of the header, in their order on the bar. */
@@ -34,28 +35,6 @@ export interface HeaderContext {
   registerForm: { formSettings?: Record<string, unknown> } | null;
   noteIconStatus: boolean;
 }
-
-/** A group whose creator is someone else and whose member list names the user. */
-export const isMemberOfChat = (
-  chat: Chat | null | undefined,
-  eventUser: EventUser | null,
-): boolean =>
-  !!chat &&
-  !!eventUser &&
-  chat.type === 1 &&
-  !!chat.options?.groupCreator &&
-  chat.options.groupCreator.uid !== eventUser.uid &&
-  (chat.options.specificMembersLink?.specifics ?? []).includes(eventUser.uid);
-
-/** A chat the user created and is a member of. */
-export const isAdminOfChat = (
-  chat: Chat | null | undefined,
-  eventUser: EventUser | null,
-): boolean =>
-  !!chat &&
-  !!eventUser &&
-  chat.options?.groupCreator?.uid === eventUser.uid &&
-  (chat.options.specificMembersLink?.specifics ?? []).includes(eventUser.uid);
 
 /** Whether the news feed notifies me: an absent entry counts as on. */
 export const allowsFeedNotifications = (

@@ -91,11 +91,16 @@ import { where } from '@app/platform/backend';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SChats } from '@app/messaging/services/chats.service';
-import { SNotificationWorker } from '@app/messaging/workers/notification-worker.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { PUSH } from '@app/platform/push';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
+import {
+  type LanguageChoice,
+  LanguagePickerComponent,
+} from '@app/shell/components/language-picker/language-picker.component';
+import { languagePickerOptions } from '@app/shell/components/language-picker/language-options';
 import { SEvents } from '@app/shell/events/services/events.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
 import { textDirection } from '@app/translations/languages';
@@ -123,16 +128,6 @@ const registry = () =>
 
 const NARROW_WINDOW_PX = 768;
 const NAVBAR_HEIGHT = '55px';
-
-/** The languages of the picker, in their order, with their label keys. */
-const LANGUAGE_OPTIONS: readonly { code: LanguageCode; key: string }[] = [
-  { code: 'ArAR', key: 'languages.arabic' },
-  { code: 'DeDE', key: 'languages.german' },
-  { code: 'EnUS', key: 'languages.english' },
-  { code: 'EsES', key: 'languages.spanish' },
-  { code: 'FrFR', key: 'languages.french' },
-  { code: 'PtBR', key: 'languages.portuguese' },
-];
 
 interface NavigationLink {
   moduleId?: string;
@@ -182,9 +177,9 @@ export class EventPage implements OnInit, OnDestroy {
   private readonly favorites = inject(SFavorite);
   private readonly auth = inject(SAuth);
   private readonly firestore = inject(SFirestore);
-  private readonly notificationWorker = inject(SNotificationWorker);
   private readonly chats = inject(SChats);
   private readonly notifications = inject(SNotifications);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly snackBar = inject(SSnackBar);
   private readonly schedules = inject(SSchedules);
 
@@ -237,7 +232,7 @@ export class EventPage implements OnInit, OnDestroy {
     },
     eventUser: () => this.eventUser(),
     setBadge: (count) => this.store.dispatch(NotificationsBadge({ payload: count })),
-    post: (notifications) => this.notificationWorker.postMessage({ notifs: notifications }),
+    post: (notifications) => this.notifications.postMessage({ notifs: notifications }),
     hasWorker: () => !this.isMobile,
     now: () => Date.now(),
   });
@@ -401,7 +396,7 @@ export class EventPage implements OnInit, OnDestroy {
         this.followLanguage(change.lang as LanguageCode),
       ),
     );
-    if (!this.isMobile) this.notificationWorker.initServiceWorker();
+    if (!this.isMobile) this.notifications.initServiceWorker();
     void this.presence.setPresence('online');
     inject(DestroyRef).onDestroy(() => this.removeListeners.forEach((remove) => remove()));
   }
@@ -441,7 +436,7 @@ export class EventPage implements OnInit, OnDestroy {
     this.eventUserFollower?.unsubscribe();
     this.newsFollower?.unsubscribe();
     this.activity.stop();
-    this.notificationWorker.destroyServiceWorker();
+    this.notifications.destroyServiceWorker();
   }
 
   /** The document's visibility changed; the page follows whether the user is in the app. */
@@ -718,7 +713,8 @@ export class EventPage implements OnInit, OnDestroy {
         id: 'login-modal',
         component: (await registry()).loginModal,
         cssClass: 'full-sized-modal',
-        componentProps: { eventId: event.uid, manualOpen },
+        // the sign-in screen has no use for manualOpen; only the registration form reads it
+        componentProps: { eventId: event.uid },
       });
       const { data } = await modal.onWillDismiss<{ openRegister?: boolean }>();
       if (data?.openRegister) void this.openRegister(manualOpen);
@@ -801,6 +797,8 @@ export class EventPage implements OnInit, OnDestroy {
     const opening = moduleOpening(module, event.uid, { itemUids });
     switch (opening.kind) {
       case 'browser':
+        await this.inAppBrowser.open(opening.url).catch(() => undefined);
+        return;
       case 'window':
         this.document.defaultView?.open(opening.url, '_blank', 'noopener');
         return;
@@ -945,32 +943,23 @@ export class EventPage implements OnInit, OnDestroy {
     void this.menuController.close('event-menu');
   }
 
-  /** The language picker, with the event's other enabled languages. */
+  /** The language picker, with the event's other enabled languages; OK switches to the one chosen. */
   async changeLanguage(): Promise<void> {
-    const event = this.event();
-    if (!event) return;
-    const options = LANGUAGE_OPTIONS.filter(
-      (option) => event.languagesSettings?.[option.code] && option.code !== this.currentLanguage(),
-    );
-    const alert = await this.alertController.create({
-      header: this.translate.instant('languages.choose-language'),
-      cssClass: 'language-picker',
-      inputs: options.map((option, index) => ({
-        type: 'radio' as const,
-        name: 'lang',
-        label: this.translate.instant(option.key),
-        value: option.code,
-        checked: index === 0,
-      })),
-      buttons: [
-        { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant('buttons.ok'),
-          handler: (code: LanguageCode) => this.applyLanguageChoice(code),
-        },
-      ],
+    const options = languagePickerOptions(this.event(), this.currentLanguage());
+    if (options.length === 0) return;
+    const picker = await this.presentModal({
+      component: LanguagePickerComponent,
+      componentProps: { options },
+      cssClass: 'language-picker-modal',
+      htmlAttributes: { 'aria-label': this.translate.instant('languages.choose-language') },
+      // a sheet with one stop: it rises from the bottom as a native picker does and swipes away;
+      // Cancel stands for the drag handle, whose own label is not translated
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
     });
-    await alert.present();
+    const { data, role } = await picker.onWillDismiss<LanguageChoice>();
+    if (role === 'confirm') this.applyLanguageChoice(data?.lang);
   }
 
   private applyLanguageChoice(code: LanguageCode | undefined): void {

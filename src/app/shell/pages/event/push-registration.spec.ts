@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideStore } from '@ngrx/store';
 import { EMPTY } from 'rxjs';
 import { UserType, type Event, type EventUser } from '@app/core/models';
@@ -59,6 +61,8 @@ describe('PushRegistration', () => {
         provideMemoryBackend(backend),
         provideStore({ ...rootReducers, [eventUsersFeature.name]: eventUsersFeature.reducer }),
         provideRouter([{ path: '**', children: [] }]),
+        provideIonicAngular(),
+        provideTranslateService(),
         { provide: NETWORK_STATUS_READER, useValue: async () => true },
       ],
     });

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideIonicAngular } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
@@ -38,7 +40,12 @@ describe('opening a schedule module from the menu', () => {
   beforeEach(() => {
     backend = new MemoryBackend();
     TestBed.configureTestingModule({
-      providers: [provideMemoryBackend(backend), provideStore(rootReducers)],
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(rootReducers),
+        provideTranslateService(),
+        provideIonicAngular(),
+      ],
     });
     service = TestBed.inject(SSchedules);
     store = TestBed.inject(Store);

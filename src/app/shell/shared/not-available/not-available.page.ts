@@ -54,6 +54,12 @@ export class NotAvailablePage {
   readonly screen = input<string | undefined>('');
   /** Set when opened as a modal; the router leaves it undefined on a page. */
   readonly mode = input<string | undefined>('');
+  // What the openers give the screens this one stands in for; nothing here reads them.
+  readonly eventId = input<string | undefined>();
+  readonly moduleId = input<string | undefined>();
+  readonly eventUserProfileId = input<string | undefined>();
+  readonly manualOpen = input<boolean | undefined>();
+  readonly params = input<unknown>();
 
   private readonly routeParams = this.store.selectSignal(selectAllRouteParams);
   private readonly containers = this.store.selectSignal(selectContainersState);

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
+const PUBLIC_EVENT = 'demo-event-public';
+/** Its attendees module is already full, so it refuses any accompanying person. */
+const FULL_EVENT = 'demo-event-private';
+const LABEL = /Inscrire un accompagnant à l'événement|Register an accompanying person to the event/;
+const REFUSAL = /limite d'inscriptions fixée|registration limit set by the administrator/;
+
+const password = () => {
+  const value = process.env['E2E_DEMO_PASSWORD'];
+  if (!value) throw new Error('The demo password of this run is not set (playwright.config.ts).');
+  return value;
+};
+
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
+
+async function signInAsAlice(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill('alice@demo.local');
+  await page.getByTestId('verify-email').click();
+  await page.getByLabel('Mot de passe').fill(password());
+  await page.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('sign-in').click();
+  await expect(page).toHaveURL(/\/events-list\/all$/);
+}
+
+/** Opens my profile from the avatar at the top of the side menu. */
+async function openMyProfile(page: Page, eventId: string) {
+  await page.goto(`/event/${eventId}`);
+  await expect(page).toHaveURL(new RegExp(`/event/${eventId}/info/`));
+  if (isPhone(page)) await page.locator('app-header .menu-button').click();
+  else await page.locator('ion-menu').hover();
+  await page.locator('ion-menu .avatar').click();
+  await expect(page).toHaveURL(
+    new RegExp(`/event/${eventId}/profile/${eventId}-attendees/demo-attendee-1$`),
+  );
+}
+
+const accompanyingButton = (page: Page) => page.locator('app-header .accompanying-button');
+
+test.describe('accompanying person', () => {
+  test('my profile offers to bring a person, and the button opens the register form', async ({
+    page,
+  }, info) => {
+    await signInAsAlice(page);
+    await openMyProfile(page, PUBLIC_EVENT);
+    const button = accompanyingButton(page);
+    await expect(
+      button.locator('img[src="assets/icon/accompanying_person_icon.svg"]'),
+    ).toBeVisible();
+    if (isPhone(page)) await expect(button).not.toContainText(LABEL);
+    else await expect(button).toContainText(LABEL);
+    await page.screenshot({ path: shot('accompanying-button', info.project.name) });
+    await button.click();
+    const modal = page.locator('ion-modal#accompanying-form-modal');
+    await expect(modal).toBeVisible();
+    await page.screenshot({ path: shot('accompanying-form', info.project.name) });
+    await modal.getByRole('button', { name: /Fermer|Close/ }).click();
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('in a narrow window the button keeps its icon only', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    await signInAsAlice(page);
+    await openMyProfile(page, PUBLIC_EVENT);
+    const button = accompanyingButton(page);
+    await expect(
+      button.locator('img[src="assets/icon/accompanying_person_icon.svg"]'),
+    ).toBeVisible();
+    await expect(button).not.toContainText(LABEL);
+  });
+
+  test('a full module refuses the accompanying person with a message', async ({ page }) => {
+    await signInAsAlice(page);
+    await openMyProfile(page, FULL_EVENT);
+    await accompanyingButton(page).click();
+    await expect(page.locator('ion-toast.error-snackbar')).toContainText(REFUSAL);
+    await expect(page.locator('ion-modal#accompanying-form-modal')).toHaveCount(0);
+  });
+});
