@@ -41,6 +41,22 @@ interface Run {
   scripts: { url: string; transferred: number; gzip: number }[];
 }
 
+/**
+ * The moment the first card is drawn, looked for on every frame: reading the clock once the
+ * locator reports the card would add the locator's polling interval, up to half a second. Given as
+ * text, as the runner's compiled functions call helpers the page doesn't have.
+ */
+const watchFirstCard = `
+  const watch = () => {
+    const card = document.querySelector('[data-testid="event-card"]');
+    const drawn = card && card.getBoundingClientRect().height > 0
+      && getComputedStyle(card).visibility === 'visible';
+    if (drawn) globalThis.firstCardAt = performance.now();
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+`;
+
 async function oneRun(page: Page, url: string): Promise<Run> {
   const responses: Response[] = [];
   let cardShown = false;
@@ -48,11 +64,14 @@ async function oneRun(page: Page, url: string): Promise<Run> {
     // what the first screen needs: the scripts asked for before its first card shows
     if (!cardShown && response.request().resourceType() === 'script') responses.push(response);
   });
+  await page.addInitScript({ content: watchFirstCard });
   await page.goto(`${url}/events-list/publics`);
   await page.getByTestId('event-card').first().waitFor({ state: 'visible', timeout: 30_000 });
   cardShown = true;
+  const firstCard = await page.waitForFunction(
+    () => (globalThis as { firstCardAt?: number }).firstCardAt,
+  );
   const timing = await page.evaluate(() => ({
-    firstCard: performance.now(),
     firstContentfulPaint:
       performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   }));
@@ -68,7 +87,7 @@ async function oneRun(page: Page, url: string): Promise<Run> {
   }
   return {
     firstContentfulPaint: timing.firstContentfulPaint,
-    firstCard: timing.firstCard,
+    firstCard: (await firstCard.jsonValue()) as number,
     scripts,
   };
 }

@@ -17,9 +17,9 @@ import {
   type WriteBatch,
 } from '@app/platform/backend';
 import type { DatasChunkDocument, DatasChunkItem } from '@app/core/models/datas-chunk';
-import { DateTime } from 'luxon';
 import { defer, filter, map, type Observable } from 'rxjs';
 import { planChunkDocuments, roughSizeOfObject } from './chunk-documents';
+import { nowIso } from '@app/core/utils/now-iso';
 
 /** A document or collection addressed by its path, for batches and transactions. */
 export interface DocumentReference {
@@ -372,7 +372,7 @@ export class SFirestore {
       eventId,
       moduleId,
       () => this.createId(path),
-      () => DateTime.local().toISO() ?? new Date().toISOString(),
+      () => nowIso(),
     );
     const batch = this.getBatch();
     for (const document of plan.updates) {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
@@ -34,7 +34,7 @@ import {
 } from '@app/core/store/interactivity/interactivity.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectInitEventPart, selectInitUser } from '@app/core/store/utility/utility.selectors';
-import { nowIso } from '@app/core/utils/date-rules';
+import { nowIso } from '@app/core/utils/now-iso';
 import { generateUuid } from '@app/core/utils/uuid';
 import { arrayUnion, increment, limit, where } from '@app/platform/backend';
 

@@ -1,17 +1,116 @@
-import { Injectable } from '@angular/core';
-import { convertIsoDateToFormat } from '@app/core/utils/date-rules';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import type { DateTime } from 'luxon';
+import { Environment } from '../../../environments/environment';
+import type { Event } from '@app/core/models/event';
+import type { EventUser } from '@app/core/models/event-user';
+import type { LanguageCode } from '@app/core/models/language';
+import * as dateRules from '@app/core/utils/date-rules';
 
 /**
- * Turns ISO dates into the locale's short date texts for the date-rule messages of forms.
+ * The app's dates as the interface shows them: the event's or the device's zone, the interface
+ * language's locale and patterns. Kept apart from the app-wide utility service, which starts with
+ * the app, so that the date library loads with the first screen that shows a date.
  *
  * Creating it leaves the date library's default zone alone: dates read "in the default zone" are
  * in the device's zone for the whole run, and other zones are always passed explicitly.
  */
 @Injectable({ providedIn: 'root' })
 export class SDates {
+  private readonly translate = inject(TranslateService);
+
+  private dateContext(): dateRules.DateContext {
+    return {
+      interfaceLanguage: this.translate.getCurrentLang() || null,
+      fallbackZone: Environment.platform.defaultTimezone,
+    };
+  }
+
+  getPartOfDate(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    iso: string,
+    kind: string,
+  ): string {
+    return dateRules.getPartOfDate(
+      event,
+      eventUser,
+      iso,
+      kind,
+      this.dateContext(),
+      this.translate.instant('schedule_detail.no_date'),
+    );
+  }
+
+  getDateOnConfigTimezone(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    iso: string,
+  ): DateTime | null {
+    return dateRules.getDateOnConfigTimezone(event, eventUser, iso, this.dateContext());
+  }
+
+  setLocaleAndZoneOfDatetime(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    dateTime: DateTime,
+  ): DateTime {
+    return dateRules.setLocaleAndZoneOfDatetime(event, eventUser, dateTime, this.dateContext());
+  }
+
+  configureDateTime(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    dateTime: DateTime,
+  ): DateTime {
+    return dateRules.configureDateTime(event, eventUser, dateTime, this.dateContext());
+  }
+
+  formatDate(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    iso: string,
+    kind: string,
+    locale?: string,
+  ): string {
+    return dateRules.formatDate(event, eventUser, iso, kind, this.dateContext(), locale);
+  }
+
+  getDateWithTimezoneType(
+    event: Event,
+    timezoneType: string | null | undefined,
+    iso: string,
+  ): DateTime {
+    return dateRules.getDateWithTimezoneType(event, timezoneType, iso, this.dateContext());
+  }
+
+  getPartOfDateWitoutLocale(iso: string, kind: string): string {
+    return dateRules.getPartOfDateWitoutLocale(
+      iso,
+      kind,
+      this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
+    );
+  }
+
+  getDateFormat(iso: string | null | undefined, language: LanguageCode): string {
+    return dateRules.getDateFormat(iso, language);
+  }
+
+  getLocale(language: LanguageCode): string {
+    return dateRules.getLocale(language);
+  }
+
+  getDatePipeData(language?: LanguageCode | null, kind?: string | null): dateRules.DatePipeData {
+    return dateRules.getDatePipeData(language, kind);
+  }
+
+  getDateTimePipeData(language?: LanguageCode | null): dateRules.DatePipeData {
+    return dateRules.getDateTimePipeData(language);
+  }
+
   /** The short numeric date of `iso` in the device's zone, in the locale of `languageCode`. */
   convertIsoDateToFormat(iso: string, languageCode: string): string {
-    return convertIsoDateToFormat(iso, languageCode);
+    return dateRules.convertIsoDateToFormat(iso, languageCode);
   }
 }
 

@@ -10,7 +10,7 @@ import { LanguageCodes, type MultiLanguageText } from '@app/core/models/language
 import type { Module } from '@app/core/models/module';
 import type { ModuleType } from '@app/core/models/module-type';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
-import { nowIso } from '@app/core/utils/date-rules';
+import { nowIso } from '@app/core/utils/now-iso';
 
 export enum EventLogType {
   /** A rich-text editor was loaded. */

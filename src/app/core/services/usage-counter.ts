@@ -1,6 +1,6 @@
 import type { SFirestore } from '@app/core/data/firestore.service';
 import type { Event } from '@app/core/models/event';
-import { DateTime } from 'luxon';
+import { nowIso } from '@app/core/utils/now-iso';
 
 export type UsageCounterType = 'onEvent' | 'onUser';
 
@@ -67,7 +67,7 @@ export class UsageCounter {
       this.clientId,
       this.event,
       this.type,
-      DateTime.local().toISO() ?? new Date().toISOString(),
+      nowIso(),
     );
     return this.firestore.setDocumentMerge(this.documentPath, record);
   }

@@ -61,7 +61,6 @@ describe('SUtility', () => {
       buttons: { ok: 'OK', authenticate: 'Sign in', cancel: 'Cancel' },
       texts: { need_login_to_use: 'Sign in to use this' },
       filter: { not_specified: 'Not given' },
-      schedule_detail: { no_date: 'No date' },
       snackbar: { error_occured: 'An error occurred' },
     });
     translate.use('EnUS');
@@ -260,35 +259,6 @@ describe('SUtility', () => {
       'firestore',
     );
     expect(filters.customFields[0].values[0].totalDatas).toBe(1);
-  });
-
-  describe('dates in the interface language', () => {
-    const event = {
-      uid: 'e1',
-      timezoneType: 'date',
-      timezone: 'Europe/Paris',
-      language: 'FrFR',
-    } as Event;
-    it.each([
-      { language: 'EnUS', shown: '02:05 PM' },
-      { language: 'FrFR', shown: '14:05' },
-    ])('shows a time in $language as $shown', ({ language, shown }) => {
-      translate.use(language);
-      expect(utility.getPartOfDate(event, null, '2024-05-31T14:05:00.000+02:00', 'time')).toBe(
-        shown,
-      );
-    });
-
-    it('shows the no-date text for an unknown event mode', () => {
-      expect(
-        utility.getPartOfDate(
-          { ...event, timezoneType: 'event' },
-          null,
-          '2024-05-31T14:05:00.000+02:00',
-          'time',
-        ),
-      ).toBe('No date');
-    });
   });
 
   it.each([

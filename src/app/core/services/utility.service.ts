@@ -2,12 +2,10 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, type Type, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  AlertController,
-  LoadingController,
-  ModalController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import {
   type Observable,
@@ -19,19 +17,16 @@ import {
   map,
   startWith,
 } from 'rxjs';
-import type { DateTime } from 'luxon';
 import { Environment } from '../../../environments/environment';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
 import type { AppSettings, Container } from '@app/core/models/container';
 import type { Event } from '@app/core/models/event';
-import type { EventUser } from '@app/core/models/event-user';
 import type { LanguageCode } from '@app/core/models/language';
 import { selectCurrentContainer } from '@app/core/store/containers/containers.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectUrl } from '@app/core/store/router/router.selectors';
 import { NetworkStatus } from '@app/core/store/utility/utility.actions';
-import * as dateRules from '@app/core/utils/date-rules';
 import {
   type CountedItem,
   computeReachableDatas,
@@ -64,7 +59,7 @@ const ICON_LINK_IDS = ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'] a
 
 /**
  * The app-wide small operations: feedback overlays, the sign-in chain, app-wide flags, the
- * app-settings, network and page-icon followers, facet counts, dates and text helpers.
+ * app-settings, network and page-icon followers, facet counts and text helpers.
  */
 @Injectable({ providedIn: 'root' })
 export class SUtility {
@@ -342,96 +337,5 @@ export class SUtility {
 
   replaceCharAt(text: string, index: number, replacement: string): string {
     return replaceCharAt(text, index, replacement);
-  }
-
-  // Dates --------------------------------------------------------------------------------------
-
-  private dateContext(): dateRules.DateContext {
-    return {
-      interfaceLanguage: this.translate.getCurrentLang() || null,
-      fallbackZone: Environment.platform.defaultTimezone,
-    };
-  }
-
-  getPartOfDate(
-    event: Event,
-    eventUser: EventUser | null | undefined,
-    iso: string,
-    kind: string,
-  ): string {
-    return dateRules.getPartOfDate(
-      event,
-      eventUser,
-      iso,
-      kind,
-      this.dateContext(),
-      this.translate.instant('schedule_detail.no_date'),
-    );
-  }
-
-  getDateOnConfigTimezone(
-    event: Event,
-    eventUser: EventUser | null | undefined,
-    iso: string,
-  ): DateTime | null {
-    return dateRules.getDateOnConfigTimezone(event, eventUser, iso, this.dateContext());
-  }
-
-  setLocaleAndZoneOfDatetime(
-    event: Event,
-    eventUser: EventUser | null | undefined,
-    dateTime: DateTime,
-  ): DateTime {
-    return dateRules.setLocaleAndZoneOfDatetime(event, eventUser, dateTime, this.dateContext());
-  }
-
-  configureDateTime(
-    event: Event,
-    eventUser: EventUser | null | undefined,
-    dateTime: DateTime,
-  ): DateTime {
-    return dateRules.configureDateTime(event, eventUser, dateTime, this.dateContext());
-  }
-
-  formatDate(
-    event: Event,
-    eventUser: EventUser | null | undefined,
-    iso: string,
-    kind: string,
-    locale?: string,
-  ): string {
-    return dateRules.formatDate(event, eventUser, iso, kind, this.dateContext(), locale);
-  }
-
-  getDateWithTimezoneType(
-    event: Event,
-    timezoneType: string | null | undefined,
-    iso: string,
-  ): DateTime {
-    return dateRules.getDateWithTimezoneType(event, timezoneType, iso, this.dateContext());
-  }
-
-  getPartOfDateWitoutLocale(iso: string, kind: string): string {
-    return dateRules.getPartOfDateWitoutLocale(
-      iso,
-      kind,
-      this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
-    );
-  }
-
-  getDateFormat(iso: string | null | undefined, language: LanguageCode): string {
-    return dateRules.getDateFormat(iso, language);
-  }
-
-  getLocale(language: LanguageCode): string {
-    return dateRules.getLocale(language);
-  }
-
-  getDatePipeData(language?: LanguageCode | null, kind?: string | null): dateRules.DatePipeData {
-    return dateRules.getDatePipeData(language, kind);
-  }
-
-  getDateTimePipeData(language?: LanguageCode | null): dateRules.DatePipeData {
-    return dateRules.getDateTimePipeData(language);
   }
 }

@@ -263,5 +263,5 @@ export const getDateTimePipeData = (language: string | null | undefined): DatePi
 export const convertIsoDateToFormat = (iso: string, language: string): string =>
   inDeviceZone(iso).setLocale(getLocale(language)).toLocaleString(DateTime.DATE_SHORT);
 
-/** The current moment as ISO 8601 local time with milliseconds and offset, in the device's zone. */
-export const nowIso = (): string => DateTime.now().setZone(DEVICE_ZONE).toISO() ?? '';
+/** Kept here for the callers that read it with the other date rules. */
+export { nowIso } from './now-iso';

@@ -30,4 +30,4 @@ export const FIRESTORE_USERS_LIMIT = 1000;
 export const datasGetTypeOf = (usersLimit: number | null | undefined): DatasGetType =>
   typeof usersLimit === 'number' && usersLimit <= FIRESTORE_USERS_LIMIT ? 'firestore' : 'mongo';
 
-export { nowIso as localIsoNow } from '@app/core/utils/date-rules';
+export { nowIso as localIsoNow } from '@app/core/utils/now-iso';

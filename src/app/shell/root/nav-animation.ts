@@ -1,5 +1,6 @@
 import type { Animation } from '@ionic/angular';
-import { createAnimation } from '@ionic/angular';
+// @ionic/angular has no subpath of its own for the animation builder
+import { createAnimation } from '@ionic/core/components';
 
 interface NavAnimationOptions {
   enteringEl: Element;

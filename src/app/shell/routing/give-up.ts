@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { combineLatest, debounceTime, firstValueFrom, map, type Observable, take } from 'rxjs';
 import type { Subscription } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';

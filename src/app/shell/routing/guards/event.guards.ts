@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { type Observable, catchError, combineLatest, defer, map, of, switchMap, take } from 'rxjs';
 import { limit, where } from '@app/platform/backend';

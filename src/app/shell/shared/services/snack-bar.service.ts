@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 export type SnackBarStyle = 'error-snackbar' | 'success-snackbar' | 'warning-snackbar' | 'snackbar';
 

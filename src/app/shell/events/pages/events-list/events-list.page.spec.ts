@@ -6,7 +6,7 @@ import { Subject, type Observable } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
 import type { MongoRecord } from '@app/core/data/search-filter';
 import type { Event } from '@app/core/models/event';
-import { SUtility } from '@app/core/services/utility.service';
+import { SDates } from '@app/core/services/dates.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { InitUser } from '@app/core/store/utility/utility.actions';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
@@ -47,7 +47,7 @@ describe('EventsListPage', () => {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: SAuth, useValue: { logoutUser } },
         {
-          provide: SUtility,
+          provide: SDates,
           useValue: { getPartOfDate: (_e: Event, _u: null, iso: string) => `on ${iso}` },
         },
         {

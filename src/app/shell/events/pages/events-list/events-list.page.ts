@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import type { OnDestroy, OnInit } from '@angular/core';
-import { NavController } from '@ionic/angular';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -33,7 +31,7 @@ import {
 import { buildAccentPattern, capSearchText } from '@app/core/data/search-text';
 import type { MongoRecord } from '@app/core/data/search-filter';
 import type { Event } from '@app/core/models/event';
-import { SUtility } from '@app/core/services/utility.service';
+import { SDates } from '@app/core/services/dates.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
 import { selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { SAuth } from '@app/auth/services/auth.service';
@@ -70,7 +68,7 @@ export const eventsSearchStages = (terms: string): MongoRecord[] =>
 export class EventsListPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly eventsService = inject(SEvents);
-  private readonly utility = inject(SUtility);
+  private readonly dates = inject(SDates);
   private readonly auth = inject(SAuth);
   private readonly navController = inject(NavController);
   private readonly element = inject(ElementRef<HTMLElement>);
@@ -165,7 +163,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   }
 
   getDate(event: Event, iso: string): string {
-    return this.utility.getPartOfDate(event, null, iso, 'long');
+    return this.dates.getPartOfDate(event, null, iso, 'long');
   }
 
   logOut(): void {
