@@ -43,16 +43,9 @@ module.exports = tseslint.config(
   },
   {
     // The entry re-exports every Ionic component, and a chunk that imports it is given all those
-    // the app uses anywhere; the files listed still use it until their imports are moved.
+    // the app uses anywhere.
     files: ['src/**/*.ts'],
-    ignores: [
-      'src/**/*.spec.ts',
-      'src/app/messaging/services/notifications.service.ts',
-      'src/app/register-form/services/register-form.service.ts',
-      'src/app/shell/components/confirm-ics-download/confirm-ics-download.component.ts',
-      'src/app/shell/components/header/header.component.ts',
-      'src/app/shell/pages/event/event.page.ts',
-    ],
+    ignores: ['src/**/*.spec.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
