@@ -18,7 +18,14 @@ import type { CaptchaService } from '../captcha/captcha';
 import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { Outbox } from '../outbox/outbox';
-import { ATTENDEE_TYPE, EMPLOYEE_TYPE } from '../rules/helpers';
+import {
+  ATTENDEE_TYPE,
+  CLIENT_TYPE,
+  EMPLOYEE_TYPE,
+  callerContext,
+  clientOfCaller,
+  isPlatformStaff,
+} from '../rules/helpers';
 import { normalizeEmail, type Accounts } from './accounts';
 import { EmailCodes } from './email-codes';
 import { codeEmail, resetEmail } from './account-emails';
@@ -66,6 +73,7 @@ const userInput = z
     job: z.string().max(500).optional(),
     description: z.string().max(20_000).optional(),
     connectedPlatformToken: z.string().max(200).optional().nullable(),
+    clientId: z.string().regex(UID).optional().or(z.literal('')),
   })
   .passthrough();
 
@@ -161,6 +169,7 @@ export function registerAccountEndpoints(
     uid: string,
     address: string,
     type: number,
+    clientId: string | null,
     user: z.infer<typeof userInput>,
   ) => {
     const given = Object.fromEntries(
@@ -180,6 +189,7 @@ export function registerAccountEndpoints(
       ...given,
       uid,
       type,
+      ...(clientId ? { clientId } : {}),
       email: address,
       firstAccess: false,
       creationDate: localIsoNow(now()),
@@ -216,6 +226,37 @@ export function registerAccountEndpoints(
     return isStaffCaller(auth)
       ? Math.max(requested ?? ATTENDEE_TYPE, caller!)
       : Math.max(requested ?? ATTENDEE_TYPE, ATTENDEE_TYPE);
+  };
+
+  /**
+   * The client a new account belongs to. A client's staff create accounts only within their own
+   * client, and staff accounts always carry it, so that a new employee has its rights at once; a
+   * new client account would be another client, which only the platform's staff create. The
+   * platform's staff name the client, which must be a client account. Others name none.
+   */
+  const clientFor = (
+    type: number,
+    user: z.infer<typeof userInput>,
+    auth: AuthToken | null,
+  ): string | null => {
+    if (!isStaffCaller(auth)) return null;
+    const named = user.clientId || null;
+    const context = callerContext(engine, auth);
+    if (isPlatformStaff(context)) {
+      if (named === null) return null;
+      if (type === CLIENT_TYPE)
+        throw new BackendError('invalid-argument', 'A client account is a client of its own.');
+      if (recordByUid(named)?.data['type'] !== CLIENT_TYPE)
+        throw new BackendError('invalid-argument', 'The named client has no client account.');
+      return named;
+    }
+    if (type === CLIENT_TYPE) throw denied('Only the platform’s staff create client accounts.');
+    const own = clientOfCaller(context);
+    if (named !== null && named !== own)
+      throw denied('Staff create accounts for their own client only.');
+    if (type === EMPLOYEE_TYPE && own === null)
+      throw denied('A staff member without a client creates no staff accounts.');
+    return type === EMPLOYEE_TYPE ? own : named;
   };
 
   const checkCaptcha = (token: string | undefined, auth: AuthToken | null): void => {
@@ -308,17 +349,18 @@ export function registerAccountEndpoints(
         );
       const uid = newUid(user);
       const type = typeFor(user.type, auth);
+      const clientId = clientFor(type, user, auth);
       const account = await accounts.createAccount({
         email: address,
         password,
         uid,
-        claims: { type },
+        claims: { type, ...(clientId ? { clientId } : {}) },
       });
       engine.commit([
         {
           type: 'set',
           path: `users/${account.uid}`,
-          data: newRecord(account.uid, address, type, user),
+          data: newRecord(account.uid, address, type, clientId, user),
         },
       ]);
       makeIntegrationKey(account.uid);
@@ -339,11 +381,12 @@ export function registerAccountEndpoints(
           'The e-mail address is already in use.',
         );
       const uid = newUid(user);
+      const type = typeFor(user.type, auth);
       engine.commit([
         {
           type: 'set',
           path: `users/${uid}`,
-          data: newRecord(uid, address, typeFor(user.type, auth), user),
+          data: newRecord(uid, address, type, clientFor(type, user, auth), user),
         },
       ]);
       makeIntegrationKey(uid);
