@@ -1,3 +1,4 @@
+import { collectionQuery, where } from '../../src/app/platform/backend/engine';
 import { DEMO, DENIED, outcome, signedInDriver, useTestServer } from './helpers';
 
 type Caller = 'owner' | 'other' | 'staff' | 'anonymous';
@@ -234,6 +235,22 @@ describe('event users', () => {
       language: 'FrFR',
     });
     expect(await outcome(write)).toBe(expected);
+  });
+
+  // the people and contact lists read the settings of the people they show in one query
+  it.each<[Caller, string]>([
+    ['owner', 'ok'],
+    ['other', 'ok'],
+    ['staff', 'ok'],
+    ['anonymous', DENIED],
+  ])('%s reads and lists the settings of the event’s people: %s', async (caller, expected) => {
+    const documents = drivers[caller].documents;
+    const people = collectionQuery(
+      `events/${EVENT}/modules/${MODULE}/event-users-updated-settings`,
+      [where('userId', 'in', [DEMO.aliceUid, DEMO.brunoUid])],
+    );
+    expect(await outcome(documents.getDoc(settingsPath(DEMO.aliceUid)))).toBe(expected);
+    expect(await outcome(documents.getDocs(people))).toBe(expected);
   });
 
   it('refuses settings moved to another person', async () => {
