@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, type Type, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { type Action, Store, provideStore } from '@ngrx/store';
@@ -30,6 +30,10 @@ const routerReducer = (state = { state: { url: '' } }, action: Action & { url?: 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SUtility', () => {
+  const signInScreens = {
+    loginModal: vi.fn(async () => LoginScreen as Type<unknown>),
+    registerForm: vi.fn(async () => RegisterScreen as Type<unknown>),
+  };
   let backend: MemoryBackend;
   let utility: SUtility;
   let store: Store;
@@ -42,10 +46,7 @@ describe('SUtility', () => {
         provideIonicAngular(),
         provideTranslateService(),
         provideMemoryBackend(backend),
-        {
-          provide: SIGN_IN_SCREENS,
-          useValue: { loginModal: LoginScreen, registerForm: RegisterScreen },
-        },
+        { provide: SIGN_IN_SCREENS, useValue: signInScreens },
         provideStore({
           router: routerReducer,
           [containersFeature.name]: containersFeature.reducer,
@@ -139,8 +140,28 @@ describe('SUtility', () => {
       expect(await modals().getTop()).toBeUndefined();
     });
 
-    it('ends with the error message when a screen cannot be opened', async () => {
-      vi.spyOn(modals(), 'create').mockRejectedValue(new Error('no overlay'));
+    it('opens a screen asked for before its code has arrived, once it arrives', async () => {
+      let arrive!: (screen: Type<unknown>) => void;
+      signInScreens.loginModal.mockReturnValueOnce(new Promise((done) => (arrive = done)));
+      const chain = utility.openLogin('e1');
+      await settle();
+      expect(await modals().getTop()).toBeUndefined();
+      arrive(LoginScreen);
+      expect(await closeTop()).toBe('login');
+      await chain;
+    });
+
+    it.each([
+      {
+        failure: 'its code cannot be loaded',
+        fail: () => signInScreens.registerForm.mockRejectedValueOnce(new Error('offline')),
+      },
+      {
+        failure: 'the overlay fails',
+        fail: () => vi.spyOn(modals(), 'create').mockRejectedValue(new Error('no overlay')),
+      },
+    ])('ends with the error message when $failure', async ({ fail }) => {
+      fail();
       await utility.openRegister('e1');
       const snackBar = document.querySelector('ion-toast') as HTMLIonToastElement;
       expect([snackBar.message, snackBar.duration, snackBar.cssClass]).toEqual([

@@ -43,12 +43,13 @@ import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/t
 import { generateUuid } from '@app/core/utils/uuid';
 
 /**
- * The screens of the sign-in chain, provided by the shell from its component registry (keys
- * `loginModal` and `registerForm`); kept behind a token so this service doesn't import them.
+ * The loaders of the sign-in chain's screens, provided by the shell from its component registry
+ * (keys `loginModal` and `registerForm`); kept behind a token so this service doesn't import them,
+ * and asynchronous so the screens need not be downloaded before the first tap.
  */
 export interface SignInScreens {
-  loginModal: Type<unknown>;
-  registerForm: Type<unknown>;
+  loginModal(): Promise<Type<unknown>>;
+  registerForm(): Promise<Type<unknown>>;
 }
 export const SIGN_IN_SCREENS = new InjectionToken<SignInScreens>('SIGN_IN_SCREENS');
 
@@ -166,8 +167,8 @@ export class SUtility {
   private async openSignInStep(step: keyof SignInScreens, eventId: string): Promise<void> {
     let next: keyof SignInScreens | null = null;
     try {
-      const component = this.signInScreens?.[step];
-      if (!component) throw new Error(`No ${step} screen is registered`);
+      if (!this.signInScreens) throw new Error(`No ${step} screen is registered`);
+      const component = await this.signInScreens[step]();
       const modal = await this.modalController.create({
         component,
         componentProps: { eventId },
