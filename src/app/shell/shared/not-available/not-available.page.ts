@@ -21,7 +21,18 @@ import { Loading } from '@app/core/store/utility/utility.actions';
 import { effectiveContainer } from '@app/shell/events/services/effective-container';
 
 /** Registry keys whose placeholder has a name of its own (the others name their module). */
-const NAMED_SCREENS = ['login', 'loginModal', 'event', 'splash', 'resetPassword', 'notifications'];
+// Screens named for themselves; any other is named after the module of its route.
+const NAMED_SCREENS = [
+  'login',
+  'loginModal',
+  'event',
+  'splash',
+  'resetPassword',
+  'notifications',
+  'profile',
+  'profileEdit',
+  'registerForm',
+];
 
 /**
  * The one screen shown for every registry key whose screen is not part of this version yet. It
@@ -76,18 +87,18 @@ export class NotAvailablePage {
 
   protected readonly isModal = computed(() => !!this.mode());
 
-  /** The module's name in the interface language, else the screen's own name. */
+  /** The screen's own name, else its module's in the interface language, else "this screen". */
   protected readonly name = computed(() => {
+    const key = this.screen() ?? '';
+    if (NAMED_SCREENS.includes(key))
+      return this.translate.instant(`labels.not_available.screens.${key}`) as string;
     const module = this.moduleSelector()();
     const language = (this.translate.getCurrentLang() ?? 'EnUS') as LanguageCode;
-    const moduleName = module?.name?.[language] || module?.name?.['EnUS'];
-    if (moduleName) return moduleName;
-    const key = this.screen() ?? '';
-    return this.translate.instant(
-      NAMED_SCREENS.includes(key)
-        ? `labels.not_available.screens.${key}`
-        : 'labels.not_available.screens.default',
-    ) as string;
+    return (
+      module?.name?.[language] ||
+      module?.name?.['EnUS'] ||
+      (this.translate.instant('labels.not_available.screens.default') as string)
+    );
   });
 
   /** Where "go on" leads: the events when the container lists them, else nowhere. */
