@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInOnPage } from './support/sign-in';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
 const PUBLIC_EVENT = 'demo-event-public';
@@ -7,23 +8,7 @@ const FULL_EVENT = 'demo-event-private';
 const LABEL = /Inscrire un accompagnant à l'événement|Register an accompanying person to the event/;
 const REFUSAL = /limite d'inscriptions fixée|registration limit set by the administrator/;
 
-const password = () => {
-  const value = process.env['E2E_DEMO_PASSWORD'];
-  if (!value) throw new Error('The demo password of this run is not set (playwright.config.ts).');
-  return value;
-};
-
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
-
-async function signInAsAlice(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill('alice@demo.local');
-  await page.getByTestId('verify-email').click();
-  await page.getByLabel('Mot de passe').fill(password());
-  await page.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
-  await page.getByTestId('sign-in').click();
-  await expect(page).toHaveURL(/\/events-list\/all$/);
-}
 
 /** Opens my profile from the avatar at the top of the side menu. */
 async function openMyProfile(page: Page, eventId: string) {
@@ -47,7 +32,7 @@ test.describe('accompanying person', () => {
   test('my profile offers to bring a person, and the button opens the register form', async ({
     page,
   }, info) => {
-    await signInAsAlice(page);
+    await signInOnPage(page, 'alice@demo.local');
     await openMyProfile(page, PUBLIC_EVENT);
     const button = accompanyingButton(page);
     await expect(
@@ -66,7 +51,7 @@ test.describe('accompanying person', () => {
 
   test('in a narrow window the button keeps its icon only', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 740 });
-    await signInAsAlice(page);
+    await signInOnPage(page, 'alice@demo.local');
     await openMyProfile(page, PUBLIC_EVENT);
     const button = accompanyingButton(page);
     await expect(
@@ -76,7 +61,7 @@ test.describe('accompanying person', () => {
   });
 
   test('a full module refuses the accompanying person with a message', async ({ page }) => {
-    await signInAsAlice(page);
+    await signInOnPage(page, 'alice@demo.local');
     await openMyProfile(page, FULL_EVENT);
     await accompanyingButton(page).click();
     await expect(page.locator('ion-toast.error-snackbar')).toContainText(REFUSAL);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoBackend } from './support/backend';
+import { signInOnPage } from './support/sign-in';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
 const EVENT = 'demo-event-private';
@@ -10,23 +11,13 @@ const CHAT_PATH = `events/${EVENT}/modules/${CHAT_MODULE}/chats/${CHAT}`;
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 
-async function signInAsAlice(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill('alice@demo.local');
-  await page.getByTestId('verify-email').click();
-  await page.getByLabel('Mot de passe').fill(process.env['E2E_DEMO_PASSWORD']!);
-  await page.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
-  await page.getByTestId('sign-in').click();
-  await expect(page).toHaveURL(/\/events-list\/all$/);
-}
-
 test.describe('chat toast', () => {
   test('a one-to-one message written to the signed-in attendee shows as a toast that opens its conversation', async ({
     page,
     baseURL,
   }) => {
     test.skip(isPhone(page), 'a wide screen shows the toast at the right edge');
-    await signInAsAlice(page);
+    await signInOnPage(page, 'alice@demo.local');
     await page.goto(HOME);
     await expect(page.locator('ion-menu')).toBeVisible();
     // the unread demo message was sent before the page opened: it counts but raises no toast

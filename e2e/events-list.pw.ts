@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signInOnPage } from './support/sign-in';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
 
@@ -92,13 +93,7 @@ test.describe('signed in', () => {
   test('an attendee sees the events they belong to, each once, and enters a private one', async ({
     page,
   }, info) => {
-    await page.goto('/login');
-    await page.getByLabel('E-mail').fill('alice@demo.local');
-    await page.getByTestId('verify-email').click();
-    await page.getByLabel('Mot de passe').fill(process.env['E2E_DEMO_PASSWORD']!);
-    await page.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
-    await page.getByTestId('sign-in').click();
-    await expect(page).toHaveURL(/\/events-list\/all$/);
+    await signInOnPage(page, 'alice@demo.local');
 
     const titles = page.locator('.event-title');
     await expect(titles.filter({ hasText: 'Board Retreat' })).toHaveCount(1);

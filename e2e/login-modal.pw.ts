@@ -1,12 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { demoPassword } from './support/sign-in';
 import { demoBackend } from './support/backend';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
-const password = () => {
-  const value = process.env['E2E_DEMO_PASSWORD'];
-  if (!value) throw new Error('The demo password of this run is not set (playwright.config.ts).');
-  return value;
-};
 
 const EVENT = 'demo-signin-required';
 
@@ -26,7 +22,7 @@ test('a participant of another event signs in from the sign-in modal of a public
 
   await modal.getByLabel('E-mail').fill(address);
   await modal.getByRole('button', { name: 'Vérifier' }).click();
-  await modal.getByLabel('Mot de passe').fill(password());
+  await modal.getByLabel('Mot de passe').fill(demoPassword());
   await modal.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
   await modal.getByRole('button', { name: 'Envoyer' }).click();
   await expect(modal).toHaveCount(0, { timeout: 15_000 });

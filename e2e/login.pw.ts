@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoPassword } from './support/sign-in';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
-const password = () => {
-  const value = process.env['E2E_DEMO_PASSWORD'];
-  if (!value) throw new Error('The demo password of this run is not set (playwright.config.ts).');
-  return value;
-};
 
 interface OutboxEmail {
   payload: { to: string[]; text?: string; link?: string; source: string };
@@ -48,7 +44,7 @@ test.describe('sign-in page', () => {
     await page.screenshot({ path: shot('login-email', info.project.name), fullPage: true });
     await page.getByLabel('E-mail').fill('Alice@demo.local');
     await page.getByTestId('verify-email').click();
-    await page.getByLabel('Mot de passe').fill(password());
+    await page.getByLabel('Mot de passe').fill(demoPassword());
     await acceptTerms(page);
     await page.screenshot({ path: shot('login-password', info.project.name), fullPage: true });
     await page.getByTestId('sign-in').click();
