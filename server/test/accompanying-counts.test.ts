@@ -45,8 +45,8 @@ describe('counts before an accompanying person registers', () => {
     ['alice', DEMO.publicEvent, [3, 2, 0]],
     ['staff', DEMO.privateEvent, [3, 2, 0]],
     ['visitor', DEMO.publicEvent, [3, 2, 0]],
-    // rules are checked on the documents found, so a count that finds none is not refused
-    ['visitor', DEMO.privateEvent, [DENIED, DENIED, 0]],
+    // an outsider is refused even where none would be found
+    ['visitor', DEMO.privateEvent, [DENIED, DENIED, DENIED]],
     // Alice is in the retreat, but not in an event she never joined
     ['alice', 'demo-event-arts', [0, 0, 0]],
   ])('%s counting in %s gets %j', async (caller, eventId, expected) =>

@@ -73,6 +73,7 @@ export class DocumentsService {
   runQuery(auth: AuthToken | null, spec: QuerySpec): StoredDocument[] {
     const documents = this.engine.runQuery(spec);
     this.checkRead(auth, documents, 'list');
+    if (documents.length === 0) this.checkEmpty(auth, spec);
     return documents;
   }
 
@@ -151,6 +152,7 @@ export class DocumentsService {
             .map((change) => change.document),
           'list',
         );
+        if (snapshot.documents.length === 0) this.checkEmpty(auth(), spec);
       } catch (error) {
         stopped = true;
         queueMicrotask(() => stop?.());
@@ -183,6 +185,13 @@ export class DocumentsService {
       });
       if (!allowed) throw permissionDenied(path);
     }
+  }
+
+  private checkEmpty(auth: AuthToken | null, spec: QuerySpec): void {
+    if (!this.rules.allowsEmptyQuery({ auth, spec, engine: this.engine, memo: this.lookups }))
+      throw permissionDenied(
+        spec.source.kind === 'collection' ? spec.source.path : spec.source.collectionId,
+      );
   }
 
   /** What each write would leave, without storing anything (the engine repeats this on commit). */

@@ -13,20 +13,24 @@ import reports from './collections/reports.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
+import { emptyOnlyForViewers } from './empty-queries';
 import { RulesTable } from './rules';
 
-export const documentRules = new RulesTable([
-  ...users,
-  ...settings,
-  ...events,
-  ...eventUsers,
-  ...tracking,
-  ...reports,
-  ...counters,
-  ...modulesSettings,
-  ...clientAccounts,
-  ...publicEventDevices,
-  ...chats,
-]);
+export const documentRules = new RulesTable(
+  [
+    ...users,
+    ...settings,
+    ...events,
+    ...eventUsers,
+    ...tracking,
+    ...reports,
+    ...counters,
+    ...modulesSettings,
+    ...clientAccounts,
+    ...publicEventDevices,
+    ...chats,
+  ],
+  emptyOnlyForViewers,
+);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

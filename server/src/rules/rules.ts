@@ -7,6 +7,7 @@ import {
   BackendError,
   type DocumentData,
   type DocumentEngine,
+  type QuerySpec,
 } from '../../../src/app/platform/backend/engine';
 import type { AuthToken } from '../accounts/tokens';
 
@@ -97,8 +98,31 @@ export const matchPattern = (
 export const permissionDenied = (path: string): BackendError =>
   new BackendError('permission-denied', `Missing or insufficient permissions for ${path}.`);
 
+/** Whether a query that found nothing may say so to the caller. */
+export type EmptyQueryCheck = (context: {
+  readonly auth: AuthToken | null;
+  readonly spec: QuerySpec;
+  readonly engine: DocumentEngine;
+  readonly memo: Map<string, unknown>;
+}) => boolean;
+
 export class RulesTable {
-  constructor(private readonly rules: readonly Rule[]) {}
+  /**
+   * Rules are checked on the documents a query finds, so one that finds nothing passes them all;
+   * `emptyQuery` decides whether such an answer may be given (every one, when it is not set).
+   */
+  constructor(
+    private readonly rules: readonly Rule[],
+    private readonly emptyQuery: EmptyQueryCheck = () => true,
+  ) {}
+
+  allowsEmptyQuery(context: Parameters<EmptyQueryCheck>[0]): boolean {
+    try {
+      return this.emptyQuery(context);
+    } catch {
+      return false;
+    }
+  }
 
   /** Whether the operation is allowed; predicates that throw count as a refusal. */
   allows(kind: 'read' | 'write', base: Omit<RuleContext, 'params'>): boolean {
