@@ -30,6 +30,7 @@ import {
   clearFacets,
   isFacetActive,
 } from '../filters-for-list/list-filters';
+import { FacetHeaderComponent } from './facet-header.component';
 import { type FilterModalState, filterClosingData } from './filter-closing';
 
 const initialCollapse = (filters: ListFilters | null): CollapseState[] =>
@@ -51,7 +52,7 @@ type ModuleFieldOptions = Record<string, { filter?: boolean } | undefined>;
 /** The phone twin of the filter panel: ticks facets and hands the record back when closed. */
 @Component({
   selector: 'app-filter',
-  imports: [IonContent, IonChip, IonIcon, IonCheckbox, TranslatePipe],
+  imports: [IonContent, IonChip, IonIcon, IonCheckbox, TranslatePipe, FacetHeaderComponent],
   templateUrl: './filter.component.html',
   styleUrl: './filter.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

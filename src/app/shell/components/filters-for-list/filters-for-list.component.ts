@@ -32,6 +32,7 @@ import { ModuleType } from '@app/core/models/module-type';
 import { deepCopy } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { FacetHeaderComponent } from '../filter/facet-header.component';
 import {
   type CollapseState,
   type CustomFieldFilter,
@@ -69,6 +70,7 @@ type ModuleFieldOptions = Record<string, { filter?: boolean } | undefined>;
     IonInput,
     IonToggle,
     TranslatePipe,
+    FacetHeaderComponent,
   ],
   templateUrl: './filters-for-list.component.html',
   styleUrl: './filters-for-list.component.scss',
