@@ -79,8 +79,6 @@ export class SChats {
   private initDate = '';
   /** The last message raised as a toast; kept across events so a message is toasted once. */
   private lastMessageAlert: ChatMessage | null = null;
-  /** Uids of the loaded chats, oldest first. */
-  private idsOfSubscribedChats: string[] = [];
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SChats', () => this.unsubscribeChats());
@@ -115,7 +113,6 @@ export class SChats {
             [(chat) => chatInstant(chat.creationDate)],
             ['asc'],
           );
-          this.idsOfSubscribedChats = byCreation.map((chat) => chat.uid);
           this.getMessagesOfChatsOnStore(eventId, byCreation);
           this.markChatsReady();
         },
@@ -404,6 +401,5 @@ export class SChats {
     this.messageAlertSubscription = null;
     this.savedUser = null;
     this.savedEvent = null;
-    this.idsOfSubscribedChats = [];
   }
 }
