@@ -641,44 +641,34 @@ export class EventPage implements OnInit, OnDestroy {
   }
 
   async openFillProfil(): Promise<void> {
-    const event = this.event();
-    const eventUser = this.eventUser();
-    if (!event || !eventUser) return;
-    try {
-      await this.presentModal({
-        id: 'fill-profil-modal',
-        component: (await registry()).profileEdit,
-        cssClass: 'full-sized-modal',
-        backdropDismiss: false,
-        componentProps: {
-          eventId: event.uid,
-          moduleId: eventUser.moduleId,
-          eventUserProfileId: eventUser.uid,
-          mode: 'fill-profil-modal',
-          manualOpen: false,
-        },
-      });
-    } catch {
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    }
+    await this.openMyFillModal('fill-profil-modal', 'profileEdit');
   }
 
   async openFillForm(): Promise<void> {
+    const eventUser = this.eventUser();
+    if (!this.registerForms().some((form) => form.moduleId === eventUser?.moduleId)) return;
+    await this.openMyFillModal('fill-form-modal', 'registerForm');
+  }
+
+  /** A screen I must complete about myself, in my module; it closes only once done. */
+  private async openMyFillModal(
+    mode: 'fill-profil-modal' | 'fill-form-modal',
+    screen: 'profileEdit' | 'registerForm',
+  ): Promise<void> {
     const event = this.event();
     const eventUser = this.eventUser();
     if (!event || !eventUser) return;
-    if (!this.registerForms().some((form) => form.moduleId === eventUser.moduleId)) return;
     try {
       await this.presentModal({
-        id: 'fill-form-modal',
-        component: (await registry()).registerForm,
+        id: mode,
+        component: (await registry())[screen],
         cssClass: 'full-sized-modal',
         backdropDismiss: false,
         componentProps: {
           eventId: event.uid,
           moduleId: eventUser.moduleId,
           eventUserProfileId: eventUser.uid,
-          mode: 'fill-form-modal',
+          mode,
           manualOpen: false,
         },
       });
