@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { firstValueFrom, filter } from 'rxjs';
 import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
@@ -34,12 +35,20 @@ export interface ChildServer {
   exited: Promise<number | null>;
 }
 
-/** Runs the server as its own process (through tsx) and resolves once it prints its address. */
+/**
+ * Runs the server as its own process and resolves once it prints its address. The TypeScript
+ * loader runs inside that process (tsx's command would start the server as a second process,
+ * which a kill of the first would leave running).
+ */
 export function spawnServer(env: Record<string, string>): Promise<ChildServer> {
   const root = resolve(__dirname, '../..');
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
+    [
+      '--import',
+      pathToFileURL(join(root, 'node_modules/tsx/dist/loader.mjs')).href,
+      join(root, 'server/src/main.ts'),
+    ],
     {
       env: { ...process.env, PORT: '0', DEMO_PASSWORD, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

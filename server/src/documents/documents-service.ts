@@ -25,7 +25,33 @@ import {
 import type { AuthToken } from '../accounts/tokens';
 import { permissionDenied, type RulesTable } from '../rules/rules';
 
+/** What a write would do, as the rules and the guards see it. */
+export interface WritePreview {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+  operation: 'create' | 'update' | 'delete';
+}
+
+/** Who sent a request, beyond its token. */
+export interface Caller {
+  /** The network address of the client. */
+  address: string;
+}
+
+/**
+ * A check of a client's commit once the rules allowed it (quotas, shapes); throws to refuse, and
+ * may give what to do once the commit is stored.
+ */
+export type CommitGuard = (
+  auth: AuthToken | null,
+  writes: readonly WritePreview[],
+  caller: Caller | undefined,
+) => void | (() => void);
+
 export class DocumentsService {
+  private readonly guards: CommitGuard[] = [];
+
   /**
    * Lookups the rules make (event records, memberships), shared by every read until a write to
    * an event or an event user clears them: with many listeners on one event, each snapshot would
@@ -81,15 +107,21 @@ export class DocumentsService {
     return this.runQuery(auth, spec).length;
   }
 
+  addCommitGuard(guard: CommitGuard): void {
+    this.guards.push(guard);
+  }
+
   commit(
     auth: AuthToken | null,
     writes: readonly Write[],
     reads?: readonly ReadVersion[],
+    caller?: Caller,
   ): CommitResult {
     if (!Array.isArray(writes))
       throw new BackendError('invalid-argument', 'A commit takes a list of writes.');
     const memo = new Map<string, unknown>();
-    for (const { path, before, after, operation } of this.preview(writes)) {
+    const previews = this.preview(writes);
+    for (const { path, before, after, operation } of previews) {
       const allowed = this.rules.allows('write', {
         auth,
         path,
@@ -101,7 +133,10 @@ export class DocumentsService {
       });
       if (!allowed) throw permissionDenied(path);
     }
-    return this.engine.commit(writes, { reads });
+    const afterwards = this.guards.map((guard) => guard(auth, previews, caller));
+    const result = this.engine.commit(writes, { reads });
+    for (const settle of afterwards) settle?.();
+    return result;
   }
 
   /** `auth` is read at each snapshot, so a connection that signs out reads as a visitor from then on. */
@@ -195,16 +230,11 @@ export class DocumentsService {
   }
 
   /** What each write would leave, without storing anything (the engine repeats this on commit). */
-  private preview(writes: readonly Write[]) {
+  private preview(writes: readonly Write[]): WritePreview[] {
     const now = Timestamp.now();
     const working = new Map<string, DocumentData | null>();
     const originals = new Map<string, DocumentData | null>();
-    const result: {
-      path: string;
-      before: DocumentData | null;
-      after: DocumentData | null;
-      operation: 'create' | 'update' | 'delete';
-    }[] = [];
+    const result: WritePreview[] = [];
     for (const write of writes) {
       if (!write || typeof write !== 'object')
         throw new BackendError('invalid-argument', 'A write must be a record.');

@@ -1,0 +1,136 @@
+/**
+ * A few worker threads that run query-store requests, so that a costly one never holds up the
+ * main thread's other answers and live updates. A request that overruns its time budget or its
+ * worker's memory ceiling ends that worker (a new one takes its place) and fails as
+ * "unavailable"; requests beyond what the workers are doing wait their turn, within the budget.
+ */
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { BackendError } from '../../../src/app/platform/backend/engine';
+import type { QueryJob, QueryOutcome } from './query-limits';
+
+export interface QueryPoolOptions {
+  /** Worker threads (QUERY_WORKERS). */
+  size: number;
+  /** Longest a request may wait and run, in ms (QUERY_TIME_BUDGET_MS). */
+  budgetMs: number;
+  /** Heap ceiling of each worker, in MiB (QUERY_MEMORY_MB). */
+  memoryMb: number;
+}
+
+interface Task {
+  job: Omit<QueryJob, 'id'>;
+  done: (json: string) => void;
+  fail: (error: BackendError) => void;
+  deadline: number;
+}
+
+interface Slot {
+  worker: Worker;
+  task: (Task & { id: number }) | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** Starts a worker from the compiled file, or from the source through tsx when run unbuilt. */
+const startWorker = (memoryMb: number): Worker => {
+  const resourceLimits = { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: 32 };
+  if (__filename.endsWith('.js'))
+    return new Worker(join(__dirname, 'query-worker.js'), { resourceLimits });
+  const require = createRequire(__filename);
+  const code = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'query-worker.ts'))});`;
+  return new Worker(code, { eval: true, resourceLimits });
+};
+
+const overBudget = (budgetMs: number): BackendError =>
+  new BackendError(
+    'unavailable',
+    `The query was stopped: it needed more than ${budgetMs / 1000} s or more memory than a query may use. Narrow it (a $match first, a $limit) and try again.`,
+  );
+
+export class QueryPool {
+  private readonly slots: Slot[] = [];
+  private readonly waiting: Task[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly options: QueryPoolOptions) {}
+
+  /** The answer as JSON text. */
+  run(job: Omit<QueryJob, 'id'>): Promise<string> {
+    if (this.closed)
+      return Promise.reject(new BackendError('unavailable', 'The server is stopping.'));
+    return new Promise((done, fail) => {
+      this.waiting.push({ job, done, fail, deadline: Date.now() + this.options.budgetMs });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const task of this.waiting.splice(0))
+      task.fail(new BackendError('unavailable', 'The server is stopping.'));
+    await Promise.all(this.slots.splice(0).map((slot) => this.retire(slot, null)));
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      let slot = this.slots.find((candidate) => candidate.task === null);
+      if (!slot && this.slots.length < this.options.size) slot = this.spawn();
+      if (!slot) return;
+      const task = this.waiting.shift()!;
+      const left = task.deadline - Date.now();
+      if (left <= 0) {
+        task.fail(overBudget(this.options.budgetMs));
+        continue;
+      }
+      const id = this.nextId++;
+      slot.task = { ...task, id };
+      // the wait counts against the budget too, so a queue of costly requests can't pile up
+      slot.timer = setTimeout(
+        () => void this.retire(slot, overBudget(this.options.budgetMs)),
+        left,
+      );
+      slot.worker.postMessage({ ...task.job, id } satisfies QueryJob);
+    }
+  }
+
+  private spawn(): Slot {
+    const slot: Slot = { worker: startWorker(this.options.memoryMb), task: null, timer: null };
+    slot.worker.unref();
+    slot.worker.on('message', (outcome: QueryOutcome) => {
+      const task = slot.task;
+      if (!task || task.id !== outcome.id) return;
+      this.settle(slot);
+      if ('json' in outcome) task.done(outcome.json);
+      else
+        task.fail(
+          new BackendError(outcome.error.code as BackendError['code'], outcome.error.message),
+        );
+      this.dispatch();
+    });
+    // out of memory or any other end: its request fails, another worker takes its place
+    slot.worker.on('error', () => void this.retire(slot, overBudget(this.options.budgetMs)));
+    slot.worker.on('exit', () => void this.retire(slot, overBudget(this.options.budgetMs)));
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private settle(slot: Slot): void {
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = null;
+    slot.task = null;
+  }
+
+  /** Ends a worker, failing its request with `error`. */
+  private async retire(slot: Slot, error: BackendError | null): Promise<void> {
+    const task = slot.task;
+    this.settle(slot);
+    const index = this.slots.indexOf(slot);
+    if (index >= 0) this.slots.splice(index, 1);
+    if (task && error) task.fail(error);
+    slot.worker.removeAllListeners('message');
+    await slot.worker.terminate().catch(() => undefined);
+    if (!this.closed) this.dispatch();
+  }
+}
