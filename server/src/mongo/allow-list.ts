@@ -156,6 +156,9 @@ export const lookupCollections = (pipeline: unknown): string[] => {
   return [...names];
 };
 
+/** Refuses a record to store that holds operators off the list or unsafe field names. */
+export const checkRecord = (record: unknown): void => checkExpression(record, 0);
+
 /** Refuses a filter ("normal" query) with operators off the list. */
 export const checkFilter = (filter: unknown): void => {
   if (typeof filter !== 'object' || filter === null || Array.isArray(filter))

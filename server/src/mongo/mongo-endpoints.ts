@@ -18,7 +18,7 @@ import { groupsChangeAllowed, selfRegistrationOpen } from '../rules/collections/
 import { callerContext, isPlatformStaff, isStaffOfClient, isStaffOfEvent } from '../rules/helpers';
 import type { RuleContext } from '../rules/rules';
 import { RateLimiter } from '../accounts/rate-limit';
-import { checkFilter, checkPipeline, lookupCollections } from './allow-list';
+import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './allow-list';
 import { MAX_RECORD_BYTES } from './query-limits';
 import type { QueryPool } from './query-pool';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
@@ -170,12 +170,12 @@ export function registerMongoEndpoints(
       const context = callerContext(engine, caller);
       const [data] = datas;
       if (type === 'insert-one') {
-        checkFilter(data);
+        checkRecordSize(collection, data);
+        checkRecord(data);
         if (Object.keys(data).some((key) => key.startsWith('$')))
           throw new BackendError('invalid-argument', 'insert-one takes a document.');
         if (!managesDocument(context, collection, data))
           checkInsert(engine, collection, data, caller.uid);
-        checkRecordSize(collection, data);
         options.chargeRecords?.(caller.uid, null, data);
         const inserted = store.insert(collection, data);
         return { acknowledged: true, insertedId: inserted._id };

@@ -1,17 +1,20 @@
 /**
- * A few worker threads that run query-store requests, so that a costly one never holds up the
+ * A few worker processes that run query-store requests, so that a costly one never holds up the
  * main thread's other answers and live updates. A request that overruns its time budget or its
  * worker's memory ceiling ends that worker (a new one takes its place) and fails as
  * "unavailable"; requests beyond what the workers are doing wait their turn, within the budget.
+ * Processes rather than threads: a thread that runs out of heap in one large allocation can take
+ * the whole process down with it, a child process only itself.
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { pathToFileURL } from 'node:url';
 import { BackendError } from '../../../src/app/platform/backend/engine';
 import type { QueryJob, QueryOutcome } from './query-limits';
 
 export interface QueryPoolOptions {
-  /** Worker threads (QUERY_WORKERS). */
+  /** Worker processes (QUERY_WORKERS). */
   size: number;
   /** Longest a request may wait and run, in ms (QUERY_TIME_BUDGET_MS). */
   budgetMs: number;
@@ -27,19 +30,23 @@ interface Task {
 }
 
 interface Slot {
-  worker: Worker;
+  worker: ChildProcess;
   task: (Task & { id: number }) | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
 /** Starts a worker from the compiled file, or from the source through tsx when run unbuilt. */
-const startWorker = (memoryMb: number): Worker => {
-  const resourceLimits = { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: 32 };
-  if (__filename.endsWith('.js'))
-    return new Worker(join(__dirname, 'query-worker.js'), { resourceLimits });
-  const require = createRequire(__filename);
-  const code = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'query-worker.ts'))});`;
-  return new Worker(code, { eval: true, resourceLimits });
+const startWorker = (memoryMb: number): ChildProcess => {
+  const heap = [`--max-old-space-size=${memoryMb}`, '--max-semi-space-size=16'];
+  const compiled = __filename.endsWith('.js');
+  const loader = compiled
+    ? []
+    : ['--import', pathToFileURL(createRequire(__filename).resolve('tsx')).href];
+  return fork(join(__dirname, compiled ? 'query-worker.js' : 'query-worker.ts'), [], {
+    execArgv: [...loader, ...heap],
+    serialization: 'advanced',
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
 };
 
 const overBudget = (budgetMs: number): BackendError =>
@@ -86,19 +93,20 @@ export class QueryPool {
       }
       const id = this.nextId++;
       slot.task = { ...task, id };
+      this.idle(slot);
       // the wait counts against the budget too, so a queue of costly requests can't pile up
       slot.timer = setTimeout(
         () => void this.retire(slot, overBudget(this.options.budgetMs)),
         left,
       );
-      slot.worker.postMessage({ ...task.job, id } satisfies QueryJob);
+      slot.worker.send({ ...task.job, id } satisfies QueryJob);
     }
   }
 
   private spawn(): Slot {
     const slot: Slot = { worker: startWorker(this.options.memoryMb), task: null, timer: null };
-    slot.worker.unref();
-    slot.worker.on('message', (outcome: QueryOutcome) => {
+    slot.worker.on('message', (message) => {
+      const outcome = message as QueryOutcome;
       const task = slot.task;
       if (!task || task.id !== outcome.id) return;
       this.settle(slot);
@@ -112,6 +120,7 @@ export class QueryPool {
     // out of memory or any other end: its request fails, another worker takes its place
     slot.worker.on('error', () => void this.retire(slot, overBudget(this.options.budgetMs)));
     slot.worker.on('exit', () => void this.retire(slot, overBudget(this.options.budgetMs)));
+    this.idle(slot);
     this.slots.push(slot);
     return slot;
   }
@@ -120,6 +129,19 @@ export class QueryPool {
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
     slot.task = null;
+    this.idle(slot);
+  }
+
+  /** An idle worker does not keep the server's process alive; a busy one does. */
+  private idle(slot: Slot): void {
+    const channel = slot.worker.channel as { ref(): void; unref(): void } | null | undefined;
+    if (slot.task) {
+      slot.worker.ref();
+      channel?.ref();
+    } else {
+      slot.worker.unref();
+      channel?.unref();
+    }
   }
 
   /** Ends a worker, failing its request with `error`. */
@@ -130,7 +152,11 @@ export class QueryPool {
     if (index >= 0) this.slots.splice(index, 1);
     if (task && error) task.fail(error);
     slot.worker.removeAllListeners('message');
-    await slot.worker.terminate().catch(() => undefined);
+    if (slot.worker.exitCode === null && slot.worker.signalCode === null) {
+      const exited = new Promise((done) => slot.worker.once('exit', done));
+      slot.worker.kill('SIGKILL');
+      await exited;
+    }
     if (!this.closed) this.dispatch();
   }
 }

@@ -1,11 +1,10 @@
 /**
- * Runs one query-store request at a time off the main thread, over the documents the main thread
- * scoped for the caller. The pool ends this thread when a request overruns its time or memory, so
- * nothing here needs to watch the clock; what it does watch is the size of what it builds and
- * answers, which no time budget bounds.
+ * Runs one query-store request at a time in its own process, over the documents the server
+ * scoped for the caller. The pool ends this process when a request overruns its time, and its
+ * heap ceiling ends it when one overruns its memory, so nothing here watches the clock; what it
+ * does watch is the size of what it builds and answers.
  */
-import { Aggregator, Context, Query } from 'mingo';
-import { parentPort } from 'node:worker_threads';
+import { Context } from 'mingo';
 import {
   MAX_BUILT_ITEMS,
   MAX_BUILT_TEXT,
@@ -16,12 +15,25 @@ import {
 } from './query-limits';
 
 type Operator = (obj: unknown, expr: unknown, options: unknown) => unknown;
-// typed subpaths are out of reach of the server's module resolution; the runtime resolves them
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const builders = require('mingo/operators/expression') as Record<
-  '$concat' | '$concatArrays',
-  Operator
->;
+type Operators = Record<string, Operator>;
+interface Runner {
+  run(collection: unknown[]): Record<string, unknown>[];
+}
+interface Finder {
+  find(collection: unknown[]): { limit(n: number): { all(): unknown[] }; all(): unknown[] };
+}
+// typed subpaths are out of reach of the server's module resolution; the runtime resolves them.
+// The base classes take the context as given (the package's own put its operators first).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const operators = (group: string) => require(`mingo/operators/${group}`) as Operators;
+const builders = operators('expression');
+const { Aggregator } = require('mingo/aggregator') as {
+  Aggregator: new (pipeline: unknown, options: unknown) => Runner;
+};
+const { Query } = require('mingo/query') as {
+  Query: new (criteria: unknown, options: unknown) => Finder;
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 class LimitError extends Error {}
 
@@ -40,7 +52,14 @@ const cappedBuilders: Record<string, Operator> = {
     return list;
   },
 };
-const capped = Context.init({ expression: cappedBuilders as never });
+const capped = Context.init({
+  accumulator: operators('accumulator'),
+  expression: { ...builders, ...cappedBuilders },
+  pipeline: operators('pipeline'),
+  projection: operators('projection'),
+  query: operators('query'),
+  window: operators('window'),
+} as never);
 
 const run = (job: QueryJob): QueryOutcome => {
   try {
@@ -49,13 +68,13 @@ const run = (job: QueryJob): QueryOutcome => {
       context: capped,
       collectionResolver: (name: string) => job.lookups[name] ?? [],
     };
-    const cursor = () => new Query(job.query as Record<string, unknown>, options).find(job.source);
+    const cursor = () => new Query(job.query, options).find(job.source);
     const result =
       job.type === 'normal'
         ? job.first
           ? cursor().limit(1).all()
           : cursor().all()
-        : new Aggregator(job.query as Record<string, unknown>[], options).run(job.source);
+        : new Aggregator(job.query, options).run(job.source);
     if (result.length > MAX_RESULT_DOCUMENTS)
       throw new LimitError(
         `The answer would hold ${result.length} documents, over the ${MAX_RESULT_DOCUMENTS} allowed; narrow the query or add a $limit.`,
@@ -73,4 +92,6 @@ const run = (job: QueryJob): QueryOutcome => {
   }
 };
 
-parentPort?.on('message', (job: QueryJob) => parentPort!.postMessage(run(job)));
+process.on('message', (job: QueryJob) => process.send?.(run(job)));
+// the server is gone: so is its worker
+process.on('disconnect', () => process.exit(0));
