@@ -101,13 +101,19 @@ describe('refresh tokens', () => {
   it('stop with a password change, and ID tokens of that very second with them', async () => {
     const accounts = running.server.context.accounts;
     const account = await accounts.createAccount({ email: 'sec@x.test', password: 'secret-1' });
-    const before = await accounts.signIn('sec@x.test', 'secret-1');
-    const after = await accounts.changePassword(account.uid, 'secret-1', 'secret-2');
-    expect(await accounts.verifyIdToken(before.idToken)).toBeNull();
-    await expect(accounts.refresh(before.refreshToken)).rejects.toMatchObject({
-      code: 'auth/invalid-user-token',
-    });
-    expect((await accounts.verifyIdToken(after.idToken))?.uid).toBe(account.uid);
+    // the sign-in and the change within one second of the clock
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Math.floor(Date.now() / 1000) * 1000 + 1);
+    try {
+      const before = await accounts.signIn('sec@x.test', 'secret-1');
+      const after = await accounts.changePassword(account.uid, 'secret-1', 'secret-2');
+      expect(await accounts.verifyIdToken(before.idToken)).toBeNull();
+      await expect(accounts.refresh(before.refreshToken)).rejects.toMatchObject({
+        code: 'auth/invalid-user-token',
+      });
+      expect((await accounts.verifyIdToken(after.idToken))?.uid).toBe(account.uid);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('the driver keeps the rotated one', async () => {
