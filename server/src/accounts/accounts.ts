@@ -62,8 +62,11 @@ export interface SignInCaller {
 /** Failures below this many cost no delay. */
 const FREE_FAILURES = 2;
 const MAX_DELAY_MS = 8000;
-/** Failures from one caller across addresses after which it needs the captcha everywhere. */
-const SPRAY_FACTOR = 4;
+/**
+ * Failures from one caller across addresses, in multiples of `maxFailures`, after which it needs
+ * the captcha everywhere (high: many people may share one address).
+ */
+const SPRAY_FACTOR = 10;
 
 interface AccountRow {
   uid: string;
@@ -220,7 +223,8 @@ export class Accounts {
         'Too many failed attempts from here: solve the captcha, wait a while, or reset the password.',
       );
     }
-    const slowdown = Math.max(failures.email, failures.caller) - FREE_FAILURES;
+    // the address's failures slow everyone trying it, the owner too, but never stop them
+    const slowdown = Math.max(failures.email, failures.pair) - FREE_FAILURES;
     if (slowdown >= 0)
       await sleep(Math.min(MAX_DELAY_MS, (this.options.delayMs ?? 500) * 2 ** slowdown));
     const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as

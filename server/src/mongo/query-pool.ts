@@ -31,6 +31,8 @@ interface Task {
 
 interface Slot {
   worker: ChildProcess;
+  /** Whether it has loaded and waits for work (starting doesn't count against a budget). */
+  ready: boolean;
   task: (Task & { id: number }) | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -68,9 +70,22 @@ export class QueryPool {
     if (this.closed)
       return Promise.reject(new BackendError('unavailable', 'The server is stopping.'));
     return new Promise((done, fail) => {
-      this.waiting.push({ job, done, fail, deadline: Date.now() + this.options.budgetMs });
+      const task: Task = { job, done, fail, deadline: Date.now() + this.queueLimitMs() };
+      this.waiting.push(task);
+      // no worker free (or none starting) in time: the request fails rather than waits on
+      setTimeout(() => {
+        const index = this.waiting.indexOf(task);
+        if (index < 0) return;
+        this.waiting.splice(index, 1);
+        fail(overBudget(this.options.budgetMs));
+      }, this.queueLimitMs()).unref();
       this.dispatch();
     });
+  }
+
+  /** How long a request may wait for a worker: a few budgets, the time costly ones before it take. */
+  private queueLimitMs(): number {
+    return this.options.budgetMs * 4;
   }
 
   async close(): Promise<void> {
@@ -82,30 +97,40 @@ export class QueryPool {
 
   private dispatch(): void {
     while (this.waiting.length > 0) {
-      let slot = this.slots.find((candidate) => candidate.task === null);
-      if (!slot && this.slots.length < this.options.size) slot = this.spawn();
-      if (!slot) return;
+      const slot = this.slots.find((candidate) => candidate.ready && candidate.task === null);
+      if (!slot) {
+        if (this.slots.length < this.options.size) this.spawn();
+        return;
+      }
       const task = this.waiting.shift()!;
-      const left = task.deadline - Date.now();
-      if (left <= 0) {
+      if (task.deadline <= Date.now()) {
         task.fail(overBudget(this.options.budgetMs));
         continue;
       }
       const id = this.nextId++;
       slot.task = { ...task, id };
       this.idle(slot);
-      // the wait counts against the budget too, so a queue of costly requests can't pile up
       slot.timer = setTimeout(
         () => void this.retire(slot, overBudget(this.options.budgetMs)),
-        left,
+        this.options.budgetMs,
       );
       slot.worker.send({ ...task.job, id } satisfies QueryJob);
     }
   }
 
   private spawn(): Slot {
-    const slot: Slot = { worker: startWorker(this.options.memoryMb), task: null, timer: null };
+    const slot: Slot = {
+      worker: startWorker(this.options.memoryMb),
+      ready: false,
+      task: null,
+      timer: null,
+    };
     slot.worker.on('message', (message) => {
+      if ((message as { ready?: boolean }).ready) {
+        slot.ready = true;
+        this.dispatch();
+        return;
+      }
       const outcome = message as QueryOutcome;
       const task = slot.task;
       if (!task || task.id !== outcome.id) return;

@@ -93,5 +93,6 @@ const run = (job: QueryJob): QueryOutcome => {
 };
 
 process.on('message', (job: QueryJob) => process.send?.(run(job)));
+process.send?.({ ready: true });
 // the server is gone: so is its worker
 process.on('disconnect', () => process.exit(0));
