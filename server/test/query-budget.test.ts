@@ -138,7 +138,9 @@ describe('records', () => {
         data: {
           type: 'insert-one',
           collection: 'checkin-checked',
-          datas: [{ userId: DEMO.aliceUid, eventId: DEMO.publicEvent, note: 'x'.repeat(2_000_000) }],
+          datas: [
+            { userId: DEMO.aliceUid, eventId: DEMO.publicEvent, note: 'x'.repeat(2_000_000) },
+          ],
         },
       },
       { token },

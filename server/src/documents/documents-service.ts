@@ -180,12 +180,11 @@ export class DocumentsService {
       if (stopped) return;
       try {
         // only what entered or changed needs a look; the rest was checked before
-        this.checkRead(
+        this.checkSnapshotRead(
           auth(),
           snapshot.changes
             .filter((change) => change.type !== 'removed')
             .map((change) => change.document),
-          'list',
         );
         if (snapshot.documents.length === 0) this.checkEmpty(auth(), spec);
       } catch (error) {
@@ -200,6 +199,38 @@ export class DocumentsService {
       stopped = true;
       stop?.();
     };
+  }
+
+  /**
+   * Read decisions of the current turn of the event loop: one commit reaches every listener in
+   * one turn, and one caller's many listeners (or many sockets of one caller) see the same
+   * document version under the same state, so each (token, document version) is decided once.
+   */
+  private turnDecisions: Map<string, boolean> | null = null;
+
+  private checkSnapshotRead(auth: AuthToken | null, documents: readonly StoredDocument[]): void {
+    if (!this.turnDecisions) {
+      this.turnDecisions = new Map();
+      setImmediate(() => (this.turnDecisions = null));
+    }
+    const decisions = this.turnDecisions;
+    const caller = auth ? `${auth.uid}@${auth.issuedAtMs}` : '-';
+    for (const document of documents) {
+      const key = `${caller}|${document.path}|${document.updateTime}`;
+      let allowed = decisions.get(key);
+      if (allowed === undefined) {
+        try {
+          this.checkRead(auth, [document], 'list');
+          allowed = true;
+        } catch (error) {
+          allowed = false;
+          decisions.set(key, allowed);
+          throw error;
+        }
+        decisions.set(key, allowed);
+      }
+      if (!allowed) throw permissionDenied(document.path);
+    }
   }
 
   private checkRead(

@@ -5,7 +5,6 @@
  */
 import { BackendError, type DocumentData } from '../../../src/app/platform/backend/engine';
 import { RateLimiter } from '../accounts/rate-limit';
-import type { AuthToken } from '../accounts/tokens';
 import type { Db } from '../db/database';
 import type { CommitGuard } from '../documents/documents-service';
 
