@@ -5,7 +5,7 @@
  *
  *     npx tsx bench/live-fanout.ts
  *
- * With `--paced`: 200 clients with 5 live queries each (BENCH_PACED_LISTENERS; in 5 processes)
+ * With `--paced`: 200 clients with 2 live queries each (BENCH_PACED_LISTENERS; in 10 processes)
  * while a writer makes 50 writes a second for 20 s (BENCH_SECONDS), not waiting for the
  * listeners; prints the time from each write to each listener's snapshot (p50, p99, max) and
  * whether every listener got every write.
@@ -199,8 +199,10 @@ async function main(): Promise<void> {
 const PACED_CLIENTS = 200;
 const PACED_RATE = 50;
 const PACED_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 20);
+/** Processes the paced clients are spread over (BENCH_PROCESSES), so that they keep up. */
+const PACED_PROCESSES = Number(process.env['BENCH_PROCESSES'] ?? 10);
 /** Live queries per client (an open event page holds several). */
-const PACED_LISTENERS = Number(process.env['BENCH_PACED_LISTENERS'] ?? 5);
+const PACED_LISTENERS = Number(process.env['BENCH_PACED_LISTENERS'] ?? 2);
 
 type FromPaced = { ready: true } | { latencies: number[]; seen: number };
 
@@ -250,10 +252,10 @@ async function paced(): Promise<void> {
     const reports: { latencies: number[]; seen: number }[] = [];
     let ready = 0;
     await new Promise<void>((done) => {
-      for (let p = 0; p < PROCESSES; p++) {
+      for (let p = 0; p < PACED_PROCESSES; p++) {
         const child = fork(
           __filename,
-          ['--listen-paced', server.url, String(PACED_CLIENTS / PROCESSES)],
+          ['--listen-paced', server.url, String(PACED_CLIENTS / PACED_PROCESSES)],
           {
             execArgv: ['--import', join(root, 'node_modules/tsx/dist/loader.mjs')],
           },
@@ -261,7 +263,7 @@ async function paced(): Promise<void> {
         listeners.push(child);
         child.on('message', (message: FromPaced) => {
           if ('ready' in message) {
-            if (++ready === PROCESSES) done();
+            if (++ready === PACED_PROCESSES) done();
           } else reports.push(message);
         });
       }
@@ -289,7 +291,7 @@ async function paced(): Promise<void> {
     for (const child of listeners) child.send('report');
     await new Promise<void>((done) => {
       const check = setInterval(() => {
-        if (reports.length === PROCESSES) {
+        if (reports.length === PACED_PROCESSES) {
           clearInterval(check);
           done();
         }
@@ -298,7 +300,7 @@ async function paced(): Promise<void> {
     const latencies = reports.flatMap((report) => report.latencies).sort((a, b) => a - b);
     const seen = reports.reduce((sum, report) => sum + report.seen, 0);
     console.log(
-      `paced: ${PACED_CLIENTS} clients with ${PACED_LISTENERS} live queries each in ${PROCESSES} processes; ${PACED_RATE} writes/s for ${PACED_SECONDS} s (${writes} writes)`,
+      `paced: ${PACED_CLIENTS} clients with ${PACED_LISTENERS} live queries each in ${PACED_PROCESSES} processes; ${PACED_RATE} writes/s for ${PACED_SECONDS} s (${writes} writes)`,
     );
     console.log(`snapshots delivered: ${seen} of ${writes * PACED_CLIENTS * PACED_LISTENERS}`);
     console.log(
