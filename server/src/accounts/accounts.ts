@@ -10,7 +10,7 @@
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { BackendError } from '../../../src/app/platform/backend/engine';
+import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
 import type { Outbox } from '../outbox/outbox';
 import { hashPassword, verifyPassword } from './passwords';

@@ -6,7 +6,7 @@
  * output; $reduce (an accumulator that can double at each item) and $regexMatch (a pattern run
  * on every document's computed text) are left out.
  */
-import { BackendError } from '../../../src/app/platform/backend/engine';
+import { BackendError } from '../../../src/shared/engine';
 import { isMongoCollection } from './mongo-store';
 
 export const ALLOWED_STAGES = new Set([

@@ -10,7 +10,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BackendError } from '../../../src/app/platform/backend/engine';
+import { BackendError } from '../../../src/shared/engine';
 import type { QueryJob, QueryOutcome } from './query-limits';
 
 export interface QueryPoolOptions {

@@ -3,7 +3,7 @@
  * visitors' analytics records, which anyone may add, kept to their fixed small shape and a pace
  * per address and event. Records are charged to whoever makes them grow.
  */
-import { BackendError, type DocumentData } from '../../../src/app/platform/backend/engine';
+import { BackendError, type DocumentData } from '../../../src/shared/engine';
 import { RateLimiter } from '../accounts/rate-limit';
 import type { Db } from '../db/database';
 import type { CommitGuard } from '../documents/documents-service';
