@@ -82,7 +82,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   queryWorkers: Math.max(1, numberOr(env['QUERY_WORKERS'], 2)),
   queryTimeBudgetMs: numberOr(env['QUERY_TIME_BUDGET_MS'], 2000),
   queryMemoryMb: numberOr(env['QUERY_MEMORY_MB'], 256),
-  visitorQueriesPerMinute: numberOr(env['VISITOR_QUERIES_PER_MINUTE'], 120),
+  visitorQueriesPerMinute: numberOr(env['VISITOR_QUERIES_PER_MINUTE'], 300),
   socketSendBufferBytes: numberOr(env['SOCKET_SEND_BUFFER_BYTES'], 16 * 1024 * 1024),
   fileQuotaBytes: numberOr(env['FILE_QUOTA_BYTES'], 200 * 1024 * 1024),
   recordQuotaBytes: numberOr(env['RECORD_QUOTA_BYTES'], 20 * 1024 * 1024),

@@ -53,6 +53,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   'already-exists': 409,
   aborted: 409,
   'resource-exhausted': 429,
+  'auth/too-many-requests': 429,
   unimplemented: 501,
   unavailable: 503,
 };
