@@ -271,6 +271,7 @@ async function paced(): Promise<void> {
 
     const writes = PACED_RATE * PACED_SECONDS;
     const cpuBefore = server.cpuMs();
+    const listenersBefore = listeners.map((child) => cpuMsOf(child.pid));
     const started = performance.now();
     const pending: Promise<unknown>[] = [];
     for (let i = 0; i < writes; i++) {
@@ -285,7 +286,12 @@ async function paced(): Promise<void> {
       );
     }
     await Promise.all(pending);
-    const busy = (server.cpuMs() - cpuBefore) / (performance.now() - started);
+    const elapsed = performance.now() - started;
+    const busy = (server.cpuMs() - cpuBefore) / elapsed;
+    const listenersBusy =
+      listeners.reduce((sum, child, i) => sum + cpuMsOf(child.pid) - listenersBefore[i], 0) /
+      listeners.length /
+      elapsed;
     // the last snapshots are on their way: give them a moment, then collect
     await new Promise((done) => setTimeout(done, 1000));
     for (const child of listeners) child.send('report');
@@ -306,7 +312,9 @@ async function paced(): Promise<void> {
     console.log(
       `write to each listener's snapshot: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies[latencies.length - 1].toFixed(1)} ms`,
     );
-    console.log(`server CPU while writing: ${(busy * 100).toFixed(0)} % of one core`);
+    console.log(
+      `CPU while writing: server ${(busy * 100).toFixed(0)} % of one core, each listening process ${(listenersBusy * 100).toFixed(0)} %`,
+    );
     writer.close();
   } finally {
     listeners.forEach((child) => child.kill());

@@ -49,6 +49,30 @@ export type CommitGuard = (
   caller: Caller | undefined,
 ) => void | (() => void);
 
+/**
+ * A key that tells two query specs apart whenever their results may differ: numbers JSON can't
+ * hold and values of classes (timestamps, references) keep what they are. `null` when the spec
+ * can't be keyed (it is then not shared).
+ */
+const queryKey = (spec: QuerySpec): string | null => {
+  try {
+    return JSON.stringify(spec, function (this: Record<string, unknown>, key, value: unknown) {
+      // the value before toJSON (a timestamp's fields alone would read as a map)
+      const original = this[key];
+      if (typeof value === 'number' && (!Number.isFinite(value) || Object.is(value, -0)))
+        return { $number: Object.is(value, -0) ? '-0' : String(value) };
+      if (typeof original === 'object' && original !== null && !Array.isArray(original)) {
+        const kind = (Object.getPrototypeOf(original) as object | null)?.constructor?.name;
+        if (kind && kind !== 'Object')
+          return { $class: kind, value: value === original ? { ...original } : value };
+      }
+      return value;
+    });
+  } catch {
+    return null;
+  }
+};
+
 export class DocumentsService {
   private readonly guards: CommitGuard[] = [];
 
@@ -176,7 +200,7 @@ export class DocumentsService {
   ): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let stopped = false;
-    stop = this.engine.listenQuery(spec, (snapshot) => {
+    stop = this.shareQuery(spec, (snapshot) => {
       if (stopped) return;
       try {
         // only what entered or changed needs a look; the rest was checked before
@@ -198,6 +222,69 @@ export class DocumentsService {
     return () => {
       stopped = true;
       stop?.();
+    };
+  }
+
+  /**
+   * Live queries by their spec: listeners of the same query (the same list open on many devices)
+   * share one engine listener, so a commit updates the result once and hands every one of them
+   * the same snapshot, which the sockets then turn into JSON once.
+   */
+  private readonly sharedQueries = new Map<
+    string,
+    {
+      subscribers: Set<(snapshot: QuerySnapshotRecord) => void>;
+      /** The result as of the last snapshot (`null` until the first). */
+      documents: readonly StoredDocument[] | null;
+      stop: Unsubscribe;
+    }
+  >();
+
+  private shareQuery(
+    spec: QuerySpec,
+    subscriber: (snapshot: QuerySnapshotRecord) => void,
+  ): Unsubscribe {
+    const key = queryKey(spec);
+    if (key === null) return this.engine.listenQuery(spec, subscriber);
+    let shared = this.sharedQueries.get(key);
+    if (!shared) {
+      const group = {
+        subscribers: new Set([subscriber]),
+        documents: null as readonly StoredDocument[] | null,
+        stop: (() => undefined) as Unsubscribe,
+      };
+      this.sharedQueries.set(key, group);
+      try {
+        group.stop = this.engine.listenQuery(spec, (snapshot) => {
+          group.documents = snapshot.documents;
+          for (const each of [...group.subscribers]) each(snapshot);
+        });
+      } catch (error) {
+        this.sharedQueries.delete(key);
+        throw error;
+      }
+      shared = group;
+    } else {
+      if (shared.documents !== null) {
+        // a newcomer starts from the current result, as the engine would start it
+        const documents = shared.documents;
+        subscriber({
+          documents,
+          changes: documents.map((document, newIndex) => ({
+            type: 'added',
+            document,
+            oldIndex: -1,
+            newIndex,
+          })),
+        });
+      }
+      shared.subscribers.add(subscriber);
+    }
+    const group = shared;
+    return () => {
+      if (!group.subscribers.delete(subscriber) || group.subscribers.size > 0) return;
+      group.stop();
+      if (this.sharedQueries.get(key) === group) this.sharedQueries.delete(key);
     };
   }
 

@@ -97,13 +97,21 @@ const toWireJson = (document: StoredDocument): string => {
   return json;
 };
 
-const querySnapshotJson = (id: number, snapshot: QuerySnapshotRecord): string =>
-  `{"op":"querySnapshot","id":${id},"size":${snapshot.documents.length},"changes":[${snapshot.changes
-    .map(
-      (change) =>
-        `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`,
-    )
-    .join(',')}]}`;
+/** A snapshot shared by the listeners of one query is turned into JSON once for all of them. */
+const changesJson = new WeakMap<QuerySnapshotRecord, string>();
+const querySnapshotJson = (id: number, snapshot: QuerySnapshotRecord): string => {
+  let changes = changesJson.get(snapshot);
+  if (changes === undefined) {
+    changes = `"size":${snapshot.documents.length},"changes":[${snapshot.changes
+      .map(
+        (change) =>
+          `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`,
+      )
+      .join(',')}]}`;
+    changesJson.set(snapshot, changes);
+  }
+  return `{"op":"querySnapshot","id":${id},${changes}`;
+};
 
 const toErrorBody = (error: unknown): { code: string; message: string } =>
   error instanceof BackendError
