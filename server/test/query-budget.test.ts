@@ -103,6 +103,16 @@ describe('costly requests', () => {
     expect((await fetch(`${running.server.url}/health`)).status).toBe(200);
   });
 
+  it('an answer of more than 10,000 documents is refused', async () => {
+    const reply = await aggregate([
+      { $limit: 2 },
+      { $addFields: { x: { $literal: Array.from({ length: 6000 }, (_, i) => i) } } },
+      { $unwind: '$x' },
+    ]);
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toMatch(/12000 documents, over the 10000 allowed/);
+  });
+
   it('a $facet of thousands of branches is refused', async () => {
     const facet = Object.fromEntries(
       Array.from({ length: 5000 }, (_, i) => [`f${i}`, [{ $match: { x: i } }]]),
