@@ -3,6 +3,7 @@
  * without ever refusing the owner's right password, refresh tokens rotate and a reused one ends
  * its session, and a password change or deletion reaches the open sockets.
  */
+import { filter, firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
 import { once } from 'node:events';
 import { Accounts } from '../src/accounts/accounts';
@@ -14,6 +15,7 @@ import {
   DEMO_PASSWORD,
   connectDriver,
   makeDataDir,
+  outcome,
   removeDataDir,
   signedInDriver,
   useTestServer,
@@ -162,6 +164,29 @@ describe('open sockets', () => {
     );
     expect(again.messages.find((message) => message.id === 1)?.error?.code).toBe('unauthenticated');
     again.socket.close();
+  });
+
+  it('the driver that changed the password stays signed in and comes back on its socket', async () => {
+    const accounts = running.server.context.accounts;
+    const account = await accounts.createAccount({ email: 'own@x.test', password: 'secret-1' });
+    const driver = connectDriver(running.server.url);
+    await driver.accounts.signInWithEmailAndPassword('own@x.test', 'secret-1');
+    const states: (string | null)[] = [];
+    driver.accounts.authState$.subscribe((user) => states.push(user?.uid ?? null));
+    await driver.documents.getDoc(`users/${account.uid}`).catch(() => undefined);
+    const dropped = firstValueFrom(driver.presence.connected$.pipe(filter((up) => !up)));
+    await driver.accounts.updatePassword('secret-1', 'secret-2');
+    await dropped;
+    await firstValueFrom(driver.presence.connected$.pipe(filter((up) => up)));
+    // it reads under its new token
+    expect(await outcome(driver.documents.getDoc(`users/${account.uid}`))).not.toBe(
+      'unauthenticated',
+    );
+    expect(states).toEqual([account.uid]);
+    expect((await accounts.verifyIdToken((await driver.accounts.getIdToken())!))?.uid).toBe(
+      account.uid,
+    );
+    driver.close();
   });
 
   it('the driver of a session ended elsewhere is signed out', async () => {
