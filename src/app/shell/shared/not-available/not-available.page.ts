@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -18,7 +26,8 @@ import { selectContainersState } from '@app/core/store/containers/containers.sel
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
-import { GetHeaderState, Loading } from '@app/core/store/utility/utility.actions';
+import { GetHeaderTitle, Loading } from '@app/core/store/utility/utility.actions';
+import { selectHeaderState } from '@app/core/store/utility/utility.selectors';
 import { effectiveContainer } from '@app/shell/events/services/effective-container';
 
 /** Registry keys whose placeholder has a name of its own (the others name their module). */
@@ -77,6 +86,7 @@ export class NotAvailablePage {
   private readonly routeParams = this.store.selectSignal(selectAllRouteParams);
   private readonly containers = this.store.selectSignal(selectContainersState);
   private readonly user = this.store.selectSignal(selectCurrentUser);
+  private readonly headerState = this.store.selectSignal(selectHeaderState);
   private readonly moduleSelector = computed(() =>
     this.store.selectSignal(selectModuleById(String(this.routeParams()['moduleId'] ?? ''))),
   );
@@ -85,20 +95,13 @@ export class NotAvailablePage {
     addIcons({ constructOutline });
     // Nothing more loads on this screen: the root's loader, shown from the start, ends here.
     this.store.dispatch(Loading({ payload: false }));
-    // Within an event the event's header is the page's one top bar: it carries the name.
+    // Within an event the event's header is the page's one top bar: it carries the name, unless
+    // the route gave it a header of its own (a profile's, with the person's name and buttons).
     effect(() => {
-      if (this.ownHeader()) return;
+      const name = this.name();
+      if (this.ownHeader() || untracked(this.headerState).type) return;
       const language = (this.translate.getCurrentLang() ?? 'EnUS') as LanguageCode;
-      this.store.dispatch(
-        GetHeaderState({
-          payload: {
-            item: null,
-            module: null,
-            title: { [language]: this.name() } as MultiLanguageText,
-            type: null,
-          },
-        }),
-      );
+      this.store.dispatch(GetHeaderTitle({ payload: { [language]: name } as MultiLanguageText }));
     });
   }
 
