@@ -4,7 +4,7 @@ import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import type { Event } from '@app/core/models';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { LoginRegisterButtonsComponent, solidColorOf } from './login-register-buttons.component';
 
 const event = (settings: Event['settings'], usersLimit?: number | null): Event =>

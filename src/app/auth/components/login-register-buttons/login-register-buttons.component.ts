@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Event } from '@app/core/models';
 import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { LoginComponent } from '../login/login.component';
 
 /** The text colour of a menu colour that may be a "linear-gradient(...)": its first colour stop. */

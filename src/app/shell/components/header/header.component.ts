@@ -69,7 +69,7 @@ import { IN_APP_BROWSER } from '@app/platform/browser';
 import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { moduleUrl } from '@app/shell/pages/event/event-page.rules';
 import {
   type HeaderButton,

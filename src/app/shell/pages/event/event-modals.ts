@@ -10,7 +10,7 @@ import { selectRegisterForms } from '@app/core/store/register-forms/register-for
 import { ModuleType } from '@app/core/models/module-type';
 import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 // The registry names the event page too, so it is read when a modal opens rather than at load.
 const registry = () =>

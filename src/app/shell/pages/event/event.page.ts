@@ -86,7 +86,7 @@ import {
   LanguagePickerComponent,
 } from '@app/shell/components/language-picker/language-picker.component';
 import { languagePickerOptions } from '@app/shell/components/language-picker/language-options';
-import { SEvents } from '@app/shell/events/services/events.service';
+import { SEvents } from '@app/events/services/events.service';
 import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import { SEventLeaving } from './event-leaving';
