@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
@@ -32,6 +33,7 @@ describe('leaving an event', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         { provide: Store, useValue: {} },
         { provide: SPresence, useValue: { setPresence: (state: string) => step(state)() } },
         { provide: SAnalytics, useValue: { leavingEvent: step('leaving') } },

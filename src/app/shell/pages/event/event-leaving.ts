@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { CanActivateFn, CanDeactivateFn } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
@@ -20,6 +22,21 @@ export class SEventLeaving {
   private readonly stateManager = inject(SStateManager);
   private readonly eventUsers = inject(SEventUsers);
   private readonly favorites = inject(SFavorite);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  /** Asks before leaving; "Go" runs `leave` at once, from the alert's own tap. */
+  async confirm(header: string, message: string, leave: () => void): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant(header),
+      message: this.translate.instant(message),
+      buttons: [
+        { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
+        { text: this.translate.instant('buttons.go'), cssClass: 'red-color', handler: leave },
+      ],
+    });
+    await alert.present();
+  }
 
   /** The uid of the event the store holds, or null once left. */
   heldEventId(): string | null {

@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -44,8 +43,6 @@ import {
   selectMyEventUser,
   selectUserLanguage,
 } from '@app/core/store/auth/auth.selectors';
-import { selectCheckinsOfModule } from '@app/core/store/checkins/checkins.selectors';
-import { selectFoldersOfModule } from '@app/core/store/documents/documents.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectPosts } from '@app/core/store/feed-news/feed-news.selectors';
 import { selectMyNotifications } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
@@ -55,7 +52,6 @@ import {
   selectFavoritesModule,
   selectModulesByType,
 } from '@app/core/store/modules/modules.selectors';
-import { selectRankingsOfModule } from '@app/core/store/rankings/rankings.selectors';
 import { selectRegisterForms } from '@app/core/store/register-forms/register-forms.selectors';
 import {
   selectAllRouteParams,
@@ -76,9 +72,7 @@ import {
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
-import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SChats } from '@app/messaging/services/chats.service';
-import { SSchedules } from '@app/schedules/services/schedules.service';
 import { PUSH } from '@app/platform/push';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
 import {
@@ -91,6 +85,7 @@ import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import { SEventLeaving } from './event-leaving';
 import { EventModals } from './event-modals';
+import { ModuleOpener } from './module-opener';
 import { NotificationHandOff } from './notification-hand-off';
 import { PushRegistration } from './push-registration';
 import {
@@ -103,8 +98,10 @@ import {
   entryLanguage,
   forcedModals,
   isMenuEntryHidden,
-  moduleOpening,
+  legalLinkText,
+  menuCredits,
   newsCount,
+  registerButtonTextColor,
   showsNavigationBar,
 } from './event-page.rules';
 
@@ -136,7 +133,7 @@ interface NavigationLink {
     LoginRegisterButtonsComponent,
     TranslatePipe,
   ],
-  providers: [EventModals],
+  providers: [EventModals, ModuleOpener],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -147,7 +144,6 @@ export class EventPage {
   private readonly navController = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly menuController = inject(MenuController);
-  private readonly alertController = inject(AlertController);
   private readonly document = inject(DOCUMENT);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly presence = inject(SPresence);
@@ -158,10 +154,9 @@ export class EventPage {
   private readonly eventUsers = inject(SEventUsers);
   private readonly auth = inject(SAuth);
   private readonly notifications = inject(SNotifications);
-  private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly schedules = inject(SSchedules);
   private readonly leaving = inject(SEventLeaving);
   private readonly modals = inject(EventModals);
+  private readonly moduleOpener = inject(ModuleOpener);
 
   // The store, as the page reads it -------------------------------------------------------------
 
@@ -304,36 +299,17 @@ export class EventPage {
     }
     return counts;
   });
-  protected readonly legalText = computed(() => {
-    const name = this.event()?.legalButtonName as unknown;
-    if (name && typeof name === 'object') {
-      return (name as Record<string, string>)[this.currentLanguage()] || null;
-    }
-    return typeof name === 'string' && name ? name : null;
-  });
-  protected readonly credits = computed(() => {
-    const mention = this.event()?.mentionOfCredits;
-    if (!mention?.showMention) return null;
-    const plain = mention.plainText as unknown;
-    const text =
-      plain && typeof plain === 'object'
-        ? ((plain as Record<string, string>)[this.currentLanguage()] ?? '')
-        : String(plain ?? '');
-    return {
-      text,
-      type: Number(mention.type),
-      creditText: mention.creditText ?? '',
-      logo: mention.logo || mention.defaultLogo || '',
-    };
-  });
+  protected readonly legalText = computed(() =>
+    legalLinkText(this.event(), this.currentLanguage()),
+  );
+  protected readonly credits = computed(() => menuCredits(this.event(), this.currentLanguage()));
   protected readonly showsRegisterButton = computed(() => {
     const settings = this.event()?.settings;
     return !!settings?.defaultAttendeesModule && !!settings.allowPublicRegister;
   });
-  protected readonly registerTextColor = computed(() => {
-    const menuColor = this.styling().menuColor ?? '';
-    return menuColor.includes('linear') ? (menuColor.split(',')[1] ?? '').trim() : menuColor;
-  });
+  protected readonly registerTextColor = computed(() =>
+    registerButtonTextColor(this.styling().menuColor),
+  );
 
   // Helpers of the life cycle ---------------------------------------------------------------------
 
@@ -590,56 +566,7 @@ export class EventPage {
     const event = this.event();
     if (!module || !event) return;
     this.activeModuleId.set(module.uid);
-    const itemUids = await this.singleItemCandidates(module);
-    const opening = moduleOpening(module, event.uid, { itemUids });
-    switch (opening.kind) {
-      case 'browser':
-        await this.inAppBrowser.open(opening.url).catch(() => undefined);
-        return;
-      case 'window':
-        this.document.defaultView?.open(opening.url, '_blank', 'noopener');
-        return;
-      case 'segments':
-        void this.navController.navigateForward(opening.segments);
-        return;
-      case 'navigate':
-        void this.navController.navigateForward(opening.url);
-        return;
-    }
-  }
-
-  private async singleItemCandidates(module: Module): Promise<string[] | null> {
-    switch (module.type) {
-      case ModuleType.DOCUMENT:
-      case ModuleType.GALLERY: {
-        const folders = await firstValueFrom(
-          this.store.select(
-            selectFoldersOfModule({
-              moduleId: module.uid,
-              order: module.typeOrder ?? '',
-              language: this.currentLanguage(),
-            }),
-          ),
-        );
-        return folders.map((folder) => folder.uid);
-      }
-      case ModuleType.SCHEDULE: {
-        const { datas } = await firstValueFrom(
-          this.schedules.getSessionsOfModuleWithFilters(module.eventId, module.uid, null, false),
-        );
-        return datas.map((session) => session.uid);
-      }
-      case ModuleType.RANKINGS:
-        return (await firstValueFrom(this.store.select(selectRankingsOfModule(module.uid)))).map(
-          (ranking) => ranking.uid,
-        );
-      case ModuleType.CHECKIN:
-        return (await firstValueFrom(this.store.select(selectCheckinsOfModule(module.uid)))).map(
-          (checkin) => checkin.uid,
-        );
-      default:
-        return null;
-    }
+    await this.moduleOpener.open(module, event.uid, this.currentLanguage());
   }
 
   protected openChats(): void {
@@ -775,7 +702,7 @@ export class EventPage {
   // Leaving -------------------------------------------------------------------------------------
 
   async confirmRedirectListEvents(): Promise<void> {
-    await this.confirmLeaving('alerts.list_events', 'alerts.go_to_container_confirm', () => {
+    await this.leaving.confirm('alerts.list_events', 'alerts.go_to_container_confirm', () => {
       const signedIn = !!this.user();
       this.leaving.leaveEvent();
       void this.navController.navigateRoot(signedIn ? '/events-list/all' : '/login', {
@@ -785,7 +712,7 @@ export class EventPage {
   }
 
   async goBackToLogin(): Promise<void> {
-    await this.confirmLeaving('alerts.login-page', 'alerts.go-to-login-confirm', () => {
+    await this.leaving.confirm('alerts.login-page', 'alerts.go-to-login-confirm', () => {
       this.leaving.leaveForSignIn();
       void this.navController.navigateRoot('/login', { replaceUrl: true });
     });
@@ -794,17 +721,5 @@ export class EventPage {
   logOut(): void {
     void this.analytics.leavingEvent();
     void this.auth.logoutUser();
-  }
-
-  private async confirmLeaving(header: string, message: string, leave: () => void): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant(header),
-      message: this.translate.instant(message),
-      buttons: [
-        { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
-        { text: this.translate.instant('buttons.go'), cssClass: 'red-color', handler: leave },
-      ],
-    });
-    await alert.present();
   }
 }
