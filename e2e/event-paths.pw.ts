@@ -68,6 +68,7 @@ test('leaving an event by its "see the events" button, the next event opens with
   await openMenu(page);
   await expect(menuLabels(page)).toHaveText([/Information/, /Attendees/, /Speakers/]);
   await expect(page.locator(`ion-menu #${PUBLIC}-schedule`)).toHaveCount(0);
+  await expect(menuLabels(page).first()).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shot('event-after-leaving') });
   // its entries lead into this event
   await page.locator('ion-menu .menu-entry').nth(1).click();

@@ -34,7 +34,7 @@ describe('leaving an event', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: Store, useValue: {} },
+        { provide: Store, useValue: { selectSignal: () => () => null } },
         { provide: SPresence, useValue: { setPresence: (state: string) => step(state)() } },
         { provide: SAnalytics, useValue: { leavingEvent: step('leaving') } },
         {

@@ -38,9 +38,11 @@ export class SEventLeaving {
     await alert.present();
   }
 
+  private readonly heldEvent = this.store.selectSignal(selectCurrentEvent);
+
   /** The uid of the event the store holds, or null once left. */
   heldEventId(): string | null {
-    return this.store.selectSignal(selectCurrentEvent)()?.uid ?? null;
+    return this.heldEvent()?.uid ?? null;
   }
 
   /** Leaves the event for another screen of the app (the events list, another event). */
