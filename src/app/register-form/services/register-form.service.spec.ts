@@ -11,7 +11,7 @@ import { selectRegisterFormsState } from '@app/core/store/register-forms/registe
 import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.actions';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { ComponentRegistry } from '@app/shell/registry/component-registry';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SRegisterForm } from './register-form.service';
 
 const MODULE = 'events/e1/modules/m1/event-users';
