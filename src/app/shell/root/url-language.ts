@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import type { LanguageCode } from '@app/core/models/language';
@@ -21,12 +21,19 @@ export class SUrlLanguage {
   private readonly destroyRef = inject(DestroyRef);
 
   start(): void {
+    // at the start, so the page is drawn in it, and again where the navigation lands, as the
+    // start-up's own choice of language may arrive in between
     this.router.events
       .pipe(
-        filter((event): event is NavigationStart => event instanceof NavigationStart),
+        filter(
+          (event): event is NavigationStart | NavigationEnd =>
+            event instanceof NavigationStart || event instanceof NavigationEnd,
+        ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((event) => this.applyLanguageOf(event.url));
+      .subscribe((event) =>
+        this.applyLanguageOf(event instanceof NavigationEnd ? event.urlAfterRedirects : event.url),
+      );
     this.translate.onLangChange
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(({ lang }) => this.writeDocumentLanguage(lang));
