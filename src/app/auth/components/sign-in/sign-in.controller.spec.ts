@@ -20,7 +20,7 @@ import {
   selectInitEvents,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import {
   SignInController,
   type EmailStepDecision,

@@ -19,8 +19,8 @@ import {
   InitEvents,
   InitUser,
 } from '@app/core/store/utility/utility.actions';
-import { effectiveContainer } from '@app/shell/events/services/effective-container';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { effectiveContainer } from '@app/core/store/containers/effective-container';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import type { SignInControls, SignInView } from '../sign-in-form/sign-in-form.component';
 import { CodeCountdown } from './code-countdown';
 import {

@@ -20,7 +20,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, forkJoin } from 'rxjs';
-import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SAuth } from '@app/auth/services/auth.service';
 import {
   LoginType,
@@ -29,8 +29,8 @@ import {
   type LanguageCode,
 } from '@app/core/models';
 import { Loading } from '@app/core/store/utility/utility.actions';
-import { SEvents } from '@app/shell/events/services/events.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SEvents } from '@app/events/services/events.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import {
   RETURN_URL_PARAM,
   URL_LANGUAGE_PARAM,
