@@ -28,6 +28,14 @@ test.describe('the language a link names', () => {
     await page.screenshot({ path: shot('event-home-arabic', info.project.name), fullPage: true });
   });
 
+  test("survives the speakers list's redirect to its only speaker", async ({ page }) => {
+    await page.goto('/event/demo-event-public/speakers/demo-event-public-speakers?lang=ArAR');
+    await expect(page).toHaveURL(
+      /\/event\/demo-event-public\/profile\/demo-event-public-speakers\/[^?]+\?lang=ArAR$/,
+    );
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
   test('a language the app does not have is left alone', async ({ page }) => {
     await page.goto('/login?lang=Klingon');
     await expect(page.getByRole('heading', { name: 'Accédez à votre compte' })).toBeVisible();
