@@ -25,15 +25,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { combineLatest, filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
-import {
-  ModuleType,
-  PasswordSecurityLevel,
-  UserType,
-  type Event,
-  type EventUser,
-  type EventUserUpdatedSettings,
-  type User,
-} from '@app/core/models';
+import { ModuleType, PasswordSecurityLevel, type Event, type User } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
@@ -45,10 +37,9 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SignInController, type EmailStepDecision } from '../sign-in/sign-in.controller';
+import { newAttendeeOf } from '../sign-in/new-attendee';
 import { addToEventIdentifier, decideEventEmailStep } from '../sign-in/sign-in-steps';
 import { SignInFormComponent } from '../sign-in-form/sign-in-form.component';
-
-const emptyLanguages = () => ({ ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: '', PtBR: '' });
 
 /**
  * The sign-in screen of one event, as a modal over the event pages or as the page
@@ -253,56 +244,13 @@ export class LoginComponent implements OnInit, OnDestroy {
     void this.eventUsers
       .getEventUserIdentifierByIdentifier(base, event.uid)
       .then((matches) => {
-        const eventUser: EventUser = {
-          uid: user.uid,
-          eventId: event.uid,
+        const { eventUser, settings } = newAttendeeOf(
+          user,
+          event,
           moduleId,
-          type: UserType.ATTENDEE,
-          name,
-          queryName: base,
-          identifier: addToEventIdentifier(base, matches.length),
-          email: user.email.toLowerCase(),
-          emailRecovery: '',
-          description: emptyLanguages(),
-          creationDate: new Date().toISOString(),
-          checkins: { checkinsChecked: [], checkinsNotChecked: [] },
-          createdInApp: true,
-          createMode: 'Registration',
-          customFields: [],
-          documents: [],
-          favorites: [],
-          groups: [],
-          groupsDatas: [],
-          searchStringDatas: [],
-          sessions: [],
-          tags: [],
-          editedProfile: false,
-          firstAccess: false,
-          hasFilledRegisterForm: false,
-          isClientAdmin: false,
-          firstAccessDate: '',
-          photoUrl: '',
-          options: { chatsNotifs: {}, feedNewsNotifs: {}, notifOneSignalConfig: {} },
-          points: 0,
-          socialMedias: { website: '', facebook: '', instagram: '', linkedin: '', twitter: '' },
-          visibility: true,
-        };
-        const settings: EventUserUpdatedSettings = {
-          accessModule: {},
-          accessModulesArray: [],
-          appointmentsSchedules: [],
-          connected: true,
-          eventId: event.uid,
-          fieldsVisibility: {},
-          language: event.language,
-          lastAccessDate: '',
-          lastSeenNotifTime: 0,
-          moduleId,
-          readNotifications: [],
-          timezoneType: 'local',
-          userId: user.uid,
-          typeUser: UserType.ATTENDEE,
-        };
+          addToEventIdentifier(base, matches.length),
+          new Date().toISOString(),
+        );
         return this.eventUsers.createEventUser(event.uid, moduleId, eventUser, settings);
       })
       .catch((error: unknown) => console.error("Error on 'addToEvent'", error));
