@@ -8,7 +8,7 @@ test.describe('the language a link names', () => {
   }, info) => {
     await page.goto('/?lang=ArAR');
     await expect(page).toHaveURL(/\/login\?lang=ArAR$/);
-    await expect(page.getByRole('heading', { name: 'الوصول إلى حسابك' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar-AR');
     await page.screenshot({ path: shot('login-arabic', info.project.name), fullPage: true });
@@ -38,7 +38,7 @@ test.describe('the language a link names', () => {
 
   test('a language the app does not have is left alone', async ({ page }) => {
     await page.goto('/login?lang=Klingon');
-    await expect(page.getByRole('heading', { name: 'Accédez à votre compte' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
     await expect(page.locator('html')).not.toHaveAttribute('dir', 'rtl');
   });
 });
