@@ -300,6 +300,12 @@ describe('outside the document rules', () => {
       email: SUPPLIER_EMAIL,
     };
     running.server.context.engine.commit([
+      // people take part through an attendee module of the event
+      {
+        type: 'set',
+        path: `events/${OTHER_PRIVATE}/modules/${OTHER_PRIVATE}-attendees`,
+        data: { uid: `${OTHER_PRIVATE}-attendees`, eventId: OTHER_PRIVATE, type: 2, options: {} },
+      },
       {
         type: 'set',
         path: `events/${OTHER_PRIVATE}/modules/${OTHER_PRIVATE}-attendees/event-users/${SUPPLIER}`,

@@ -50,9 +50,8 @@ describe('tracking records', () => {
 
   it('takes visitor records from anyone and shows them to staff only', async () => {
     const path = `anonymous-analytics/${DEMO.publicEvent}/analytics-tracking/${drivers.visitor.documents.newId()}`;
-    expect(await outcome(drivers.visitor.documents.setDoc(path, record('anonymous-id')))).toBe(
-      'ok',
-    );
+    const visit = { ...record('anonymous-id'), eventId: DEMO.publicEvent };
+    expect(await outcome(drivers.visitor.documents.setDoc(path, visit))).toBe('ok');
     expect(await outcome(drivers.visitor.documents.getDoc(path))).toBe('permission-denied');
     expect(await outcome(drivers.staff.documents.getDoc(path))).toBe('ok');
   });

@@ -13,7 +13,6 @@ import reports from './collections/reports.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
-import { emptyOnlyForViewers } from './empty-queries';
 import { RulesTable } from './rules';
 
 export const documentRules = new RulesTable(
@@ -30,7 +29,6 @@ export const documentRules = new RulesTable(
     ...publicEventDevices,
     ...chats,
   ],
-  emptyOnlyForViewers,
 );
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

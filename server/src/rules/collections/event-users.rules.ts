@@ -7,13 +7,16 @@ import {
 import {
   all,
   any,
+  canSeeEvent,
   eventOf,
   isDocumentId,
+  isMemberOf,
   isOperation,
   isOwner,
   isEventStaff,
   keepsFields,
 } from '../helpers';
+import { ATTENDEE_MODULE, SPEAKER_MODULE, isMembershipPath } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
@@ -29,8 +32,6 @@ const PROTECTED_FIELDS = [
   'createdInApp',
 ];
 
-const ATTENDEE_MODULE = 2;
-const SPEAKER_MODULE = 1;
 /** The person type of each people module. */
 const TYPE_OF_MODULE: Record<number, number> = { [ATTENDEE_MODULE]: 5, [SPEAKER_MODULE]: 4 };
 
@@ -84,13 +85,55 @@ const registersInOpenModule: Predicate = (context) =>
 const registeredByCaller: Predicate = (context) => {
   const { incoming, params, auth } = context;
   if (!auth || incoming?.['registeredBy'] !== auth.uid) return false;
+  return isMemberOf(context, params['eventId']);
+};
+
+/** Module settings of the record's module, as the people screens read them. */
+const moduleOptions = (context: RuleContext): DocumentData => {
+  const { eventId, moduleId } = context.params;
+  const options = context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data[
+    'options'
+  ];
+  return typeof options === 'object' && options !== null ? (options as DocumentData) : {};
+};
+
+/**
+ * Whether others may see the person's e-mail address: not when the module hides it from every
+ * other viewer; else, where people may hide their fields, by the person's own choice once they
+ * edited their profile, and by the module's default until then (hidden without a settings
+ * record); shown where the module gives no such choice.
+ */
+export const emailShownToOthers = (context: RuleContext): boolean => {
+  const options = moduleOptions(context);
+  const required = (options['requiredFields'] as DocumentData | undefined)?.['email'] as
+    DocumentData | undefined;
+  const hiding = (required?.['hiding'] ?? {}) as DocumentData;
+  if (hiding['public'] === true) return false;
+  if (options['enableUserFieldsHideAbility'] !== true) return true;
+  const { eventId, moduleId, uid } = context.params;
+  if (!isDocumentId(uid)) return false;
+  const settings = context.engine.getDocument(
+    `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${uid}`,
+  )?.data;
+  if (!settings) return false;
+  const chosen = (settings['fieldsVisibility'] as DocumentData | undefined)?.['email'];
+  if (context.resource?.['editedProfile'] === true && typeof chosen === 'boolean') return !chosen;
+  return hiding['default'] !== true;
+};
+
+/** Fields of a person that others see only where the person's visibility allows. */
+const concealedFromOthers = (context: RuleContext): readonly string[] =>
+  isOwner('uid')(context) || isEventStaff(context) || emailShownToOthers(context)
+    ? []
+    : ['email'];
+
+/** The caller's own record under their own membership record. */
+const isOwnRecordOfMember: Predicate = (context) => {
+  const { eventId, moduleId, uid } = context.params;
   return (
-    context.engine.count(
-      collectionGroupQuery('event-users', [
-        where('eventId', '==', params['eventId']),
-        where('uid', '==', auth.uid),
-      ]),
-    ) > 0
+    isOwner('uid')(context) &&
+    isMembershipPath(context.engine, `events/${eventId}/modules/${moduleId}/event-users/${uid}`) &&
+    context.engine.getDocument(`events/${eventId}/modules/${moduleId}/event-users/${uid}`) !== null
   );
 };
 
@@ -171,7 +214,10 @@ const groupsFollowSelectOptions: Predicate = (context: RuleContext) =>
   );
 
 export default [
+  // membership records: seen by whoever sees the event, less what the person keeps to themselves
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
+    read: canSeeEvent,
+    conceal: concealedFromOthers,
     write: any(
       isEventStaff,
       all(
@@ -189,19 +235,22 @@ export default [
       ),
     ),
   }),
-  // what hangs under a person's own record (tracking, contact-exchange answers, ...)
-  rule('events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}', {
-    read: any(isOwner('uid'), isEventStaff),
-    write: any(isOwner('uid'), isEventStaff),
+  // what hangs under a person's own record, by name (each kind of record adds its collection):
+  // their own, while they are a member at exactly that place, and the event's staff
+  rule('events/{eventId}/modules/{moduleId}/event-users/{uid}/analytics-tracking-user/{recordId}', {
+    read: any(isEventStaff, isOwnRecordOfMember),
+    write: any(isEventStaff, isOwnRecordOfMember),
   }),
-  rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{uid}', {
+  // a person's settings (visibility choices, languages, read notifications): theirs and staff's
+  rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}', {
+    read: any(isOwner('userId'), isEventStaff),
     write: any(
       isEventStaff,
       all(
-        isOwner('uid'),
+        isOwner('userId'),
         (context) =>
           context.operation === 'delete' ||
-          (context.incoming?.['userId'] === context.params['uid'] &&
+          (context.incoming?.['userId'] === context.params['userId'] &&
             (context.incoming?.['eventId'] ?? context.params['eventId']) ===
               context.params['eventId'] &&
             (context.incoming?.['moduleId'] ?? context.params['moduleId']) ===
