@@ -104,7 +104,8 @@ export async function startServer(
       maxFailures: settings.loginMaxFailures,
     },
   );
-  const documents = new DocumentsService(engine, overrides.rules ?? documentRules);
+  const rules = overrides.rules ?? documentRules;
+  const documents = new DocumentsService(engine, rules);
   const mongo = new MongoStore(db);
   const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
   const presence = new RealtimeTree(db);
@@ -177,7 +178,7 @@ export async function startServer(
   registerEventUsersEndpoints(endpoints, engine);
   registerMongoEndpoints(endpoints, mongo, engine);
   registerSearchDatasEndpoint(endpoints, documents);
-  registerFileRoutes(app, files, engine, bearer);
+  registerFileRoutes(app, files, engine, rules, bearer);
   endpoints.register(app);
   app.get('/_dev/outbox', async (request, reply) => {
     // personal data and reset codes: only for someone on this machine
