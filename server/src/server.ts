@@ -24,6 +24,7 @@ import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { Outbox } from './outbox/outbox';
+import { outboxRequestAllowed } from './outbox/outbox-access';
 import { RealtimeTree } from './presence/realtime-tree';
 import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
@@ -74,9 +75,6 @@ const STATUS_OF_CODE: Record<string, number> = {
 
 const statusOf = (code: string): number =>
   STATUS_OF_CODE[code] ?? (/^(auth|storage)\//.test(code) ? 400 : 500);
-
-const isLoopback = (address: string): boolean =>
-  ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address);
 
 /** What tests may replace beyond the settings. */
 export interface ServerOverrides {
@@ -181,8 +179,14 @@ export async function startServer(
   registerFileRoutes(app, files, engine, rules, bearer);
   endpoints.register(app);
   app.get('/_dev/outbox', async (request, reply) => {
-    // personal data and reset codes: only for someone on this machine
-    if (!isLoopback(request.socket.remoteAddress ?? ''))
+    // personal data and reset codes: only for someone on this machine, asking it directly
+    const address = app.server.address();
+    const allowed = outboxRequestAllowed({
+      remoteAddress: request.socket.remoteAddress ?? '',
+      headers: request.headers,
+      port: typeof address === 'object' && address ? address.port : settings.port,
+    });
+    if (!allowed)
       return reply
         .code(403)
         .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });

@@ -1,7 +1,9 @@
 /**
  * "eventUsers-getEventUserByEmail": the event user of an address. The whole record goes only to
- * its owner or to the staff of its event's client; anyone else learns where the person is
- * registered (event, module and type), which the sign-in screens need before they sign in.
+ * its owner or to the staff of its event's client. Anyone else, as the sign-in screens are
+ * before they sign in, learns only whether the address is registered in the event asked about
+ * (its module and type), and, for a public event, that it is registered in some other event,
+ * never which one.
  */
 import { z } from 'zod';
 import {
@@ -9,10 +11,17 @@ import {
   collectionGroupQuery,
   where,
   type DocumentEngine,
+  type QueryConstraint,
 } from '../../../src/app/platform/backend/engine';
 import { normalizeEmail } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
-import { isCallerStaffOfEvent } from '../rules/helpers';
+import { isCallerStaffOfEvent, isDocumentId } from '../rules/helpers';
+import { isMembershipPath } from '../rules/membership';
+
+const isPublicEventId = (engine: DocumentEngine, eventId: string): boolean =>
+  isDocumentId(eventId) &&
+  (engine.getDocument(`events/${eventId}`)?.data['settings'] as { visibility?: unknown } | undefined)
+    ?.visibility === true;
 import type { EndpointRegistry } from './registry';
 
 export function registerEventUsersEndpoints(
@@ -35,36 +44,43 @@ export function registerEventUsersEndpoints(
           'resource-exhausted',
           'Too many look-ups of this address; wait a minute.',
         );
-      // the person in this event, else in another one (a public event adds people of others)
-      const [found] = [
-        ...engine.runQuery(
-          collectionGroupQuery('event-users', [
-            where('eventId', '==', eventId),
-            where('email', '==', address),
-          ]),
-        ),
-        ...engine.runQuery(collectionGroupQuery('event-users', [where('email', '==', address)])),
-      ];
+      // membership records only: the person in this event, else in another one
+      const byAddress = (constraints: QueryConstraint[]) =>
+        engine
+          .runQuery(collectionGroupQuery('event-users', constraints))
+          .filter((document) => isMembershipPath(engine, document.path));
+      const [inEvent] = byAddress([where('eventId', '==', eventId), where('email', '==', address)]);
+      const [elsewhere] = inEvent ? [] : byAddress([where('email', '==', address)]);
+      const found = inEvent ?? elsewhere;
       if (!found) return { code: 404, message: 'not-found: no event user with this address.' };
       const record = found.data;
+      const owner = auth !== null && auth.uid === found.path.split('/')[5];
+      // the event is the one the record is stored under: events/{eventId}/modules/...
+      const staff = isCallerStaffOfEvent(engine, auth, found.path.split('/')[1]);
       if (returnType === 'complete') {
-        // the event is the one the record is stored under: events/{eventId}/modules/...
-        const owner = auth !== null && auth.uid === record['uid'];
-        if (!owner && !isCallerStaffOfEvent(engine, auth, found.path.split('/')[1]))
+        if (!owner && !staff)
           throw new BackendError(
             'permission-denied',
             'The whole record is for its owner or staff.',
           );
         return { code: 200, result: record };
       }
+      if (inEvent || owner || staff)
+        return {
+          code: 200,
+          result: {
+            eventId: record['eventId'],
+            moduleId: record['moduleId'],
+            type: record['type'],
+            email: address,
+          },
+        };
+      // someone of another event may join a public one; which event it is stays untold
+      if (!isPublicEventId(engine, eventId))
+        return { code: 404, message: 'not-found: no event user with this address.' };
       return {
         code: 200,
-        result: {
-          eventId: record['eventId'],
-          moduleId: record['moduleId'],
-          type: record['type'],
-          email: address,
-        },
+        result: { eventId: null, moduleId: null, email: address, registeredElsewhere: true },
       };
     },
   });

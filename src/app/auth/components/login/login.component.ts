@@ -69,6 +69,9 @@ import { SignInFormComponent, type SignInView } from '../sign-in-form/sign-in-fo
 
 const emptyLanguages = () => ({ ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: '', PtBR: '' });
 
+/** Stands for the event of a person registered elsewhere, which the back end does not name. */
+const ANOTHER_EVENT = 'another-event';
+
 /**
  * The sign-in screen of one event, as a modal over the event pages or as the page
  * "login-form/:moduleId": sign-in, first access by mailed code, password creation, password-reset
@@ -236,7 +239,12 @@ export class LoginComponent implements OnInit, OnDestroy {
         ]),
       );
       const event = this.event();
-      this.eventUserEventId = eventUser?.eventId ?? null;
+      // someone of another event is told apart without the back end naming that event
+      this.eventUserEventId =
+        eventUser?.eventId ??
+        ((eventUser as { registeredElsewhere?: boolean } | null)?.registeredElsewhere
+          ? ANOTHER_EVENT
+          : null);
       const outcome = decideEventEmailStep({
         accountCheck,
         status,
