@@ -276,8 +276,7 @@ export class DocumentsService {
         );
         if (conceals) {
           const caller = auth();
-          const view = (document: StoredDocument) =>
-            this.project(caller, document, this.lookups);
+          const view = (document: StoredDocument) => this.project(caller, document, this.lookups);
           visible = {
             documents: snapshot.documents.map(view),
             changes: snapshot.changes.map((change) => ({

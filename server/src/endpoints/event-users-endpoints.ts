@@ -20,8 +20,10 @@ import { isMembershipPath } from '../rules/membership';
 
 const isPublicEventId = (engine: DocumentEngine, eventId: string): boolean =>
   isDocumentId(eventId) &&
-  (engine.getDocument(`events/${eventId}`)?.data['settings'] as { visibility?: unknown } | undefined)
-    ?.visibility === true;
+  (
+    engine.getDocument(`events/${eventId}`)?.data['settings'] as
+      { visibility?: unknown } | undefined
+  )?.visibility === true;
 import type { EndpointRegistry } from './registry';
 
 export function registerEventUsersEndpoints(

@@ -79,10 +79,7 @@ const visibleEventIds = (engine: DocumentEngine, auth: AuthToken | null): Set<st
 };
 
 /** A person's record as a caller who is neither its owner nor staff may see it. */
-const personAsSeenByOthers = (
-  context: RuleContext,
-  doc: MongoDocument,
-): MongoDocument => {
+const personAsSeenByOthers = (context: RuleContext, doc: MongoDocument): MongoDocument => {
   if (!('email' in doc) || context.auth?.uid === doc['uid']) return doc;
   const seen = emailShownToOthers({
     ...context,

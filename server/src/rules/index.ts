@@ -15,20 +15,18 @@ import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
 import { RulesTable } from './rules';
 
-export const documentRules = new RulesTable(
-  [
-    ...users,
-    ...settings,
-    ...events,
-    ...eventUsers,
-    ...tracking,
-    ...reports,
-    ...counters,
-    ...modulesSettings,
-    ...clientAccounts,
-    ...publicEventDevices,
-    ...chats,
-  ],
-);
+export const documentRules = new RulesTable([
+  ...users,
+  ...settings,
+  ...events,
+  ...eventUsers,
+  ...tracking,
+  ...reports,
+  ...counters,
+  ...modulesSettings,
+  ...clientAccounts,
+  ...publicEventDevices,
+  ...chats,
+]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

@@ -243,8 +243,36 @@ export class RulesTable {
     return specific.length > 0 ? specific : general;
   }
 
+  /**
+   * The rules naming a collection id as the collection of their documents
+   * ("events/{eventId}/modules/{moduleId}/event-users/{uid}" for "event-users").
+   */
+  private specificOwnersOf(collectionId: string): Rule[] {
+    return this.rules.filter(
+      (candidate) =>
+        !isRest(candidate) &&
+        candidate.segments.length >= 2 &&
+        candidate.segments[candidate.segments.length - 2] === collectionId &&
+        WILDCARD.test(candidate.segments[candidate.segments.length - 1]),
+    );
+  }
+
+  /**
+   * A document of a collection that has rules of its own sits only where those rules name it:
+   * an "event-users" record nested anywhere else would be found by a query over the collection
+   * group, whose proof covers those places only.
+   */
+  private atNamedPlace(path: string): boolean {
+    const parts = path.split('/');
+    const owners = this.specificOwnersOf(parts[parts.length - 2] ?? '');
+    return (
+      owners.length === 0 || owners.some((owner) => matchPattern(owner.segments, path) !== null)
+    );
+  }
+
   /** Whether the operation is allowed; predicates that throw count as a refusal. */
   allows(kind: 'read' | 'write', base: Omit<RuleContext, 'params'>): boolean {
+    if (kind === 'write' && !this.atNamedPlace(base.path)) return false;
     for (const { rule: candidate, params } of this.rulesFor(base.path)) {
       // a listed document is checked as its query was, by `list` where the rule has one
       const predicate =
@@ -365,13 +393,7 @@ export class RulesTable {
           return name ? [[name, REST.test(segment) ? `${collectionId}/${ANY_ID}` : ANY_ID]] : [];
         }),
       );
-    const specific = this.rules.filter(
-      (candidate) =>
-        !isRest(candidate) &&
-        candidate.segments.length >= 2 &&
-        candidate.segments[candidate.segments.length - 2] === collectionId &&
-        WILDCARD.test(candidate.segments[candidate.segments.length - 1]),
-    );
+    const specific = this.specificOwnersOf(collectionId);
     const owners = specific.length > 0 ? specific : this.rules.filter(isRest);
     return owners.map((candidate) => ({ rule: candidate, params: unknownParams(candidate) }));
   }

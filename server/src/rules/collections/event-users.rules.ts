@@ -88,12 +88,13 @@ const registeredByCaller: Predicate = (context) => {
   return isMemberOf(context, params['eventId']);
 };
 
-/** Module settings of the record's module, as the people screens read them. */
-const moduleOptions = (context: RuleContext): DocumentData => {
+/** Module settings of the record's module, as the people screens read them (`null`: no module). */
+const moduleOptions = (context: RuleContext): DocumentData | null => {
   const { eventId, moduleId } = context.params;
-  const options = context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data[
-    'options'
-  ];
+  if (!isDocumentId(eventId) || !isDocumentId(moduleId)) return null;
+  const module = context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
+  if (!module) return null;
+  const options = module['options'];
   return typeof options === 'object' && options !== null ? (options as DocumentData) : {};
 };
 
@@ -105,6 +106,8 @@ const moduleOptions = (context: RuleContext): DocumentData => {
  */
 export const emailShownToOthers = (context: RuleContext): boolean => {
   const options = moduleOptions(context);
+  // an unknown module (or a query over several) gives no ground to show it
+  if (options === null) return false;
   const required = (options['requiredFields'] as DocumentData | undefined)?.['email'] as
     DocumentData | undefined;
   const hiding = (required?.['hiding'] ?? {}) as DocumentData;
@@ -117,15 +120,18 @@ export const emailShownToOthers = (context: RuleContext): boolean => {
   )?.data;
   if (!settings) return false;
   const chosen = (settings['fieldsVisibility'] as DocumentData | undefined)?.['email'];
-  if (context.resource?.['editedProfile'] === true && typeof chosen === 'boolean') return !chosen;
+  // the stored record decides (the query store's copy may lag behind it)
+  const stored = context.engine.getDocument(
+    `events/${eventId}/modules/${moduleId}/event-users/${uid}`,
+  )?.data;
+  const edited = (stored ?? context.resource)?.['editedProfile'] === true;
+  if (edited && typeof chosen === 'boolean') return !chosen;
   return hiding['default'] !== true;
 };
 
 /** Fields of a person that others see only where the person's visibility allows. */
 const concealedFromOthers = (context: RuleContext): readonly string[] =>
-  isOwner('uid')(context) || isEventStaff(context) || emailShownToOthers(context)
-    ? []
-    : ['email'];
+  isOwner('uid')(context) || isEventStaff(context) || emailShownToOthers(context) ? [] : ['email'];
 
 /** The caller's own record under their own membership record. */
 const isOwnRecordOfMember: Predicate = (context) => {
@@ -241,6 +247,11 @@ export default [
     read: any(isEventStaff, isOwnRecordOfMember),
     write: any(isEventStaff, isOwnRecordOfMember),
   }),
+  // the accompanying persons a member registers, kept under their own record
+  rule(
+    'events/{eventId}/modules/{moduleId}/event-users/{uid}/accompanying-event-users/{personId}',
+    { read: any(isEventStaff, isOwnRecordOfMember), write: any(isEventStaff, isOwnRecordOfMember) },
+  ),
   // a person's settings (visibility choices, languages, read notifications): theirs and staff's
   rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}', {
     read: any(isOwner('userId'), isEventStaff),
