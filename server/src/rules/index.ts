@@ -1,6 +1,7 @@
 /**
  * Every collection's rules. A feature that adds documents adds a file in collections/ (one
- * `rule(pattern, { read, write })` per path) and lists it here.
+ * `rule(pattern, { read, list, write })` per path) and lists it here; README.md describes the
+ * model (membership, the constraints queries need, what is concealed, files).
  */
 import chats from './collections/chats.rules';
 import clientAccounts from './collections/client-accounts.rules';
