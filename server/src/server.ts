@@ -103,7 +103,7 @@ export async function startServer(
     },
   );
   const rules = overrides.rules ?? documentRules;
-  const documents = new DocumentsService(engine, rules);
+  const documents = new DocumentsService(engine, rules, (uid) => accounts.getAccount(uid) !== null);
   const mongo = new MongoStore(db);
   const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
   const presence = new RealtimeTree(db);

@@ -588,6 +588,25 @@ describe('live listeners when rights change', () => {
     driver.close();
   });
 
+  it('closes a member’s listeners once its account is deleted', async () => {
+    const uid = 'access-deleted';
+    const driver = await account(uid)(running.server);
+    running.server.context.engine.commit([
+      { type: 'set', path: `users/${uid}`, data: { uid, type: 5, email: `${uid}@demo.local` } },
+      {
+        type: 'set',
+        path: `events/${PRIVATE}/modules/${PRIVATE_PEOPLE}/event-users/${uid}`,
+        data: { uid, eventId: PRIVATE, moduleId: PRIVATE_PEOPLE, type: 5 },
+      },
+    ]);
+    const onEvent = endOf(driver.documents.docSnapshots$(`events/${PRIVATE}`));
+    await onEvent.delivered;
+    // its event user stays (staff remove it): the account's end is what ends its rights
+    await driver.functions.post('auth-deleteUser', {});
+    expect(await onEvent.ended).toBe(DENIED);
+    driver.close();
+  });
+
   it('closes a visitor’s listeners once the event turns private', async () => {
     const eventId = 'access-turning-private';
     running.server.context.engine.commit([

@@ -44,6 +44,8 @@ export class DocumentsService {
   constructor(
     readonly engine: DocumentEngine,
     private readonly rules: RulesTable,
+    /** Whether the account of a token still exists (a deleted one keeps no rights). */
+    private readonly accountExists: (uid: string) => boolean = () => true,
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
     const rightsChanged = () => {
@@ -88,6 +90,11 @@ export class DocumentsService {
     const projected = { ...document, data };
     this.projected.set(document, { key, document: projected });
     return projected;
+  }
+
+  /** The caller as its rights are now: a token of a deleted account counts as a visitor. */
+  private live(auth: AuthToken | null): AuthToken | null {
+    return auth && this.accountExists(auth.uid) ? auth : null;
   }
 
   /** Checks every live listener again, once for all the writes of one turn. */
@@ -206,7 +213,7 @@ export class DocumentsService {
     const recheck = (): void => {
       if (stopped) return;
       try {
-        this.readable(auth(), canonical, this.engine.getDocument(canonical) ?? latest);
+        this.readable(this.live(auth()), canonical, this.engine.getDocument(canonical) ?? latest);
       } catch (error) {
         close(error);
       }
@@ -249,7 +256,7 @@ export class DocumentsService {
     const recheck = (): void => {
       if (stopped) return;
       try {
-        this.checkQuery(auth(), spec);
+        this.checkQuery(this.live(auth()), spec);
       } catch (error) {
         close(error);
       }
