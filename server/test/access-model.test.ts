@@ -5,7 +5,7 @@ import {
   collectionQuery,
   where,
   type QueryConstraint,
-} from '../../src/app/platform/backend/engine';
+} from '../../src/shared/engine';
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import {
   DEMO,

@@ -12,7 +12,7 @@ import {
   where,
   type DocumentEngine,
   type QueryConstraint,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import { normalizeEmail } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
 import { isCallerStaffOfEvent, isDocumentId } from '../rules/helpers';

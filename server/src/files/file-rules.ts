@@ -4,7 +4,7 @@
  * event, a container's its client, an account's its owner. A path no rule names is the
  * platform's staff's only, so nobody creates files where nothing grants it.
  */
-import type { DocumentEngine } from '../../../src/app/platform/backend/engine';
+import type { DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import {
   callerContext,

@@ -1,4 +1,4 @@
-import type { QueryFilter, QuerySpec } from '../../../src/app/platform/backend/engine';
+import type { QueryFilter, QuerySpec } from '../../../src/shared/engine';
 
 const EVENT_COLLECTION = /^events\/([^/]+)\//;
 

@@ -4,7 +4,7 @@ import {
   type DocumentData,
   type DocumentEngine,
   type StoredDocument,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import { isDocumentId, membershipIn, membershipsOf } from './membership';
 import type { Predicate, RuleContext } from './rules';

@@ -10,7 +10,7 @@ import {
   where,
   type DocumentEngine,
   type StoredDocument,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 
 export const SPEAKER_MODULE = 1;
 export const ATTENDEE_MODULE = 2;

@@ -11,7 +11,7 @@ import {
   type DocumentEngine,
   type QueryConstraint,
   type QuerySpec,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 
 export type ReadOperation = 'get' | 'list';

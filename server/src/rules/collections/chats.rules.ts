@@ -1,4 +1,4 @@
-import { valuesEqual, type DocumentData } from '../../../../src/app/platform/backend/engine';
+import { valuesEqual, type DocumentData } from '../../../../src/shared/engine';
 import {
   all,
   any,
