@@ -133,13 +133,17 @@ export const emailShownToOthers = (context: RuleContext): boolean => {
 const concealedFromOthers = (context: RuleContext): readonly string[] =>
   isOwner('uid')(context) || isEventStaff(context) || emailShownToOthers(context) ? [] : ['email'];
 
-/** The caller's own record under their own membership record. */
+/**
+ * The caller's own record under their own membership record; the person is the path's `userId`
+ * (its records name themselves `uid`, as every record does).
+ */
 const isOwnRecordOfMember: Predicate = (context) => {
-  const { eventId, moduleId, uid } = context.params;
+  const { eventId, moduleId, userId } = context.params;
+  const member = `events/${eventId}/modules/${moduleId}/event-users/${userId}`;
   return (
-    isOwner('uid')(context) &&
-    isMembershipPath(context.engine, `events/${eventId}/modules/${moduleId}/event-users/${uid}`) &&
-    context.engine.getDocument(`events/${eventId}/modules/${moduleId}/event-users/${uid}`) !== null
+    isOwner('userId')(context) &&
+    isMembershipPath(context.engine, member) &&
+    context.engine.getDocument(member) !== null
   );
 };
 
@@ -243,15 +247,15 @@ export default [
   }),
   // what hangs under a person's own record, by name (each kind of record adds its collection):
   // their own, while they are a member at exactly that place, and the event's staff
-  rule('events/{eventId}/modules/{moduleId}/event-users/{uid}/analytics-tracking-user/{recordId}', {
+  rule('events/{eventId}/modules/{moduleId}/event-users/{userId}/analytics-tracking-user/{uid}', {
     read: any(isEventStaff, isOwnRecordOfMember),
     write: any(isEventStaff, isOwnRecordOfMember),
   }),
   // the accompanying persons a member registers, kept under their own record
-  rule(
-    'events/{eventId}/modules/{moduleId}/event-users/{uid}/accompanying-event-users/{personId}',
-    { read: any(isEventStaff, isOwnRecordOfMember), write: any(isEventStaff, isOwnRecordOfMember) },
-  ),
+  rule('events/{eventId}/modules/{moduleId}/event-users/{userId}/accompanying-event-users/{uid}', {
+    read: any(isEventStaff, isOwnRecordOfMember),
+    write: any(isEventStaff, isOwnRecordOfMember),
+  }),
   // a person's settings (visibility choices, languages, read notifications): theirs and staff's
   rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}', {
     read: any(isOwner('userId'), isEventStaff),
