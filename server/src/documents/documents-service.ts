@@ -203,7 +203,6 @@ export class DocumentsService {
     const canonical = normalizeDocumentPath(path);
     let stop: Unsubscribe | null = null;
     let stopped = false;
-    let latest: StoredDocument | null = null;
     const close = (error: unknown): void => {
       stopped = true;
       this.rechecks.delete(recheck);
@@ -213,14 +212,13 @@ export class DocumentsService {
     const recheck = (): void => {
       if (stopped) return;
       try {
-        this.readable(this.live(auth()), canonical, this.engine.getDocument(canonical) ?? latest);
+        this.readable(this.live(auth()), canonical, this.engine.getDocument(canonical));
       } catch (error) {
         close(error);
       }
     };
     stop = this.engine.listenDocument(canonical, (document) => {
       if (stopped) return;
-      latest = document;
       let visible: StoredDocument | null;
       try {
         visible = this.readable(auth(), canonical, document);
