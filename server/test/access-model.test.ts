@@ -368,31 +368,33 @@ describe('private records', () => {
     });
   });
 
-  it.each<[Caller, string, number]>([
-    ['visitor', PRIVATE, 200], // the sign-in screen asks before signing in
-    ['visitor', PUBLIC, 200],
-    ['newcomer', PRIVATE, 200],
-  ])(
-    '%s asks whether a person of the private event only is in %s: that event is never named',
-    async (caller, eventId, status) => {
-      const reply = await drivers[caller].functions
-        .post<{ code: number; result: Record<string, unknown> }>('eventUsers-getEventUserByEmail', {
-          email: PRIVATE_ONLY_EMAIL,
-          eventId,
-          returnType: 'partial',
-        })
-        .catch((error: { details?: { status?: number } }) => ({
-          code: error.details?.status ?? 0,
-          result: {},
-        }));
-      expect(reply.code).toBe(status);
-      expect(reply.result).toEqual(
-        eventId === PRIVATE
-          ? { eventId: PRIVATE, moduleId: PRIVATE_PEOPLE, type: 5, email: PRIVATE_ONLY_EMAIL }
-          : { eventId: null, moduleId: null, email: PRIVATE_ONLY_EMAIL, registeredElsewhere: true },
+  const lookUp = (caller: Caller, email: string, eventId: string) =>
+    drivers[caller].functions
+      .post<{ code: number; result: Record<string, unknown> }>('eventUsers-getEventUserByEmail', {
+        email,
+        eventId,
+        returnType: 'partial',
+      })
+      .then(
+        (reply) => reply.result,
+        (error: { details?: { status?: number } }) => error.details?.status ?? 0,
       );
-    },
-  );
+  const inPrivate = { eventId: PRIVATE, moduleId: PRIVATE_PEOPLE, type: 5 };
+  const elsewhere = { eventId: null, moduleId: null, registeredElsewhere: true };
+
+  // the sign-in screen over a public event asks before signing in; nobody learns which event
+  it.each<[Caller, string, string, unknown]>([
+    ['visitor', PRIVATE_ONLY_EMAIL, PRIVATE, 404],
+    ['newcomer', PRIVATE_ONLY_EMAIL, PRIVATE, 404],
+    ['visitor', 'nobody@demo.local', PRIVATE, 404],
+    ['visitor', PRIVATE_ONLY_EMAIL, PUBLIC, elsewhere],
+    ['attendee', PRIVATE_ONLY_EMAIL, PRIVATE, inPrivate],
+    ['staff', PRIVATE_ONLY_EMAIL, PUBLIC, inPrivate],
+    ['otherStaff', PRIVATE_ONLY_EMAIL, PRIVATE, 404],
+  ])('%s looks up %s in %s: %j', async (caller, email, eventId, expected) => {
+    const answer = await lookUp(caller, email, eventId);
+    expect(answer).toEqual(typeof expected === 'object' ? { ...expected, email } : expected);
+  });
 });
 
 describe('query-store scope and writes', () => {

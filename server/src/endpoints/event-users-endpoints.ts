@@ -1,9 +1,9 @@
 /**
  * "eventUsers-getEventUserByEmail": the event user of an address. The whole record goes only to
- * its owner or to the staff of its event's client. Anyone else, as the sign-in screens are
- * before they sign in, learns only whether the address is registered in the event asked about
- * (its module and type), and, for a public event, that it is registered in some other event,
- * never which one.
+ * its owner or to the staff of its event's client. Anyone else who may see the event asked about
+ * (as the sign-in screen over a public event, before signing in) learns only whether the address
+ * is registered in it (its module and type), and, for a public event, that it is registered in
+ * some other event, never which one; about an event they cannot see, nothing.
  */
 import { z } from 'zod';
 import {
@@ -15,7 +15,7 @@ import {
 } from '../../../src/shared/engine';
 import { normalizeEmail } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
-import { isCallerStaffOfEvent, isDocumentId } from '../rules/helpers';
+import { callerContext, canSeeEvent, isCallerStaffOfEvent, isDocumentId } from '../rules/helpers';
 import { isMembershipPath } from '../rules/membership';
 
 const isPublicEventId = (engine: DocumentEngine, eventId: string): boolean =>
@@ -67,7 +67,21 @@ export function registerEventUsersEndpoints(
           );
         return { code: 200, result: record };
       }
-      if (inEvent || owner || staff)
+      if (owner || staff)
+        return {
+          code: 200,
+          result: {
+            eventId: record['eventId'],
+            moduleId: record['moduleId'],
+            type: record['type'],
+            email: address,
+          },
+        };
+      // an event the caller cannot see answers as if nobody were in it
+      const context = callerContext(engine, auth);
+      if (!canSeeEvent({ ...context, path: `events/${eventId}`, params: { eventId } }))
+        return { code: 404, message: 'not-found: no event user with this address.' };
+      if (inEvent)
         return {
           code: 200,
           result: {
