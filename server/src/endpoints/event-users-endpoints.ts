@@ -15,15 +15,9 @@ import {
 } from '../../../src/shared/engine';
 import { normalizeEmail } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
-import { callerContext, canSeeEvent, isCallerStaffOfEvent, isDocumentId } from '../rules/helpers';
+import { callerContext, canSeeEvent, isCallerStaffOfEvent, isPublicEvent } from '../rules/helpers';
 import { isMembershipPath } from '../rules/membership';
 
-const isPublicEventId = (engine: DocumentEngine, eventId: string): boolean =>
-  isDocumentId(eventId) &&
-  (
-    engine.getDocument(`events/${eventId}`)?.data['settings'] as
-      { visibility?: unknown } | undefined
-  )?.visibility === true;
 import type { EndpointRegistry } from './registry';
 
 export function registerEventUsersEndpoints(
@@ -67,32 +61,23 @@ export function registerEventUsersEndpoints(
           );
         return { code: 200, result: record };
       }
-      if (owner || staff)
-        return {
-          code: 200,
-          result: {
-            eventId: record['eventId'],
-            moduleId: record['moduleId'],
-            type: record['type'],
-            email: address,
-          },
-        };
+      const whereRegistered = {
+        code: 200,
+        result: {
+          eventId: record['eventId'],
+          moduleId: record['moduleId'],
+          type: record['type'],
+          email: address,
+        },
+      };
+      if (owner || staff) return whereRegistered;
       // an event the caller cannot see answers as if nobody were in it
       const context = callerContext(engine, auth);
       if (!canSeeEvent({ ...context, path: `events/${eventId}`, params: { eventId } }))
         return { code: 404, message: 'not-found: no event user with this address.' };
-      if (inEvent)
-        return {
-          code: 200,
-          result: {
-            eventId: record['eventId'],
-            moduleId: record['moduleId'],
-            type: record['type'],
-            email: address,
-          },
-        };
+      if (inEvent) return whereRegistered;
       // someone of another event may join a public one; which event it is stays untold
-      if (!isPublicEventId(engine, eventId))
+      if (!isPublicEvent(context, eventId))
         return { code: 404, message: 'not-found: no event user with this address.' };
       return {
         code: 200,

@@ -1,5 +1,6 @@
 import {
   collectionGroupQuery,
+  collectionQuery,
   where,
   type DocumentData,
   type DocumentEngine,
@@ -16,7 +17,7 @@ import {
   isEventStaff,
   keepsFields,
 } from '../helpers';
-import { ATTENDEE_MODULE, SPEAKER_MODULE, isMembershipPath } from '../membership';
+import { ATTENDEE_MODULE, SPEAKER_MODULE, isMembershipPath, peopleModulesOf } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
@@ -154,8 +155,12 @@ const withinUsersLimit: Predicate = (context) => {
     'usersLimit'
   ];
   if (typeof limit !== 'number') return true;
-  const count = context.engine.count(
-    collectionGroupQuery('event-users', [where('eventId', '==', eventId)]),
+  // the people of the event: its attendee and speaker modules' records
+  const count = peopleModulesOf(context.engine, eventId).reduce(
+    (sum, moduleId) =>
+      sum +
+      context.engine.count(collectionQuery(`events/${eventId}/modules/${moduleId}/event-users`)),
+    0,
   );
   return count < limit;
 };
