@@ -28,6 +28,7 @@ import { RealtimeTree } from './presence/realtime-tree';
 import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
+import { registerCompression } from './compression';
 import { registerStaticApp } from './static-app';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 
@@ -135,6 +136,7 @@ export async function startServer(
     logger: false,
     bodyLimit: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024,
   });
+  registerCompression(app);
   app.setErrorHandler((error: FastifyError | BackendError | ZodError, _request, reply) => {
     if (error instanceof BackendError) {
       return reply
