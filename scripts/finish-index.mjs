@@ -1,7 +1,10 @@
-// Finishes the built index.html so the browser fetches every chunk the entry imports statically at
-// once: the build tool names only the first ten in modulepreload links, so the others were found
-// one import level at a time. Also checks that the files index.html preloads exist. Run after
-// `ng build`; running it again changes nothing.
+// Finishes the built index.html for a fast first screen:
+// - a modulepreload for every chunk the entry imports statically, so all are fetched at once (the
+//   build tool names only the first ten; package.json's build also merges the chunks, as over
+//   HTTP/1.1 the browser fetches six files at a time);
+// - the splash's image inlined as a data URL, so the splash is drawn complete with the page;
+// - a check that the files index.html preloads exist.
+// Run after `ng build`; running it again changes nothing.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +50,13 @@ export function finishIndex(browserDir) {
     ...chunks.map((file) => `<link rel="modulepreload" href="${file}">`),
   ].join('');
   html = html.replace(/<base href="[^"]*">/, (base) => `${base}${links}`);
+  html = html.replace(
+    /(<div class="app-splash"[^>]*>\s*<img[^>]*\ssrc=")([^"]+\.png)"/,
+    (whole, start, file) =>
+      existsSync(join(browserDir, file))
+        ? `${start}data:image/png;base64,${readFileSync(join(browserDir, file)).toString('base64')}"`
+        : whole,
+  );
   writeFileSync(indexFile, html);
   return chunks.length;
 }
