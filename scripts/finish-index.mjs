@@ -6,7 +6,7 @@
 // - a check that the files index.html preloads exist.
 // Run after `ng build`; running it again changes nothing.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,6 +62,6 @@ export function finishIndex(browserDir) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const browserDir = join(root, process.argv[2] ?? 'dist/event-app/browser');
+  const browserDir = resolve(root, process.argv[2] ?? 'dist/event-app/browser');
   finishIndex(browserDir);
 }

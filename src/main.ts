@@ -2,6 +2,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from '@app/app.config';
 import { Environment } from './environments/environment';
 import { AppComponent } from '@app/shell/root/app.component';
+import { appRoutes } from '@app/shell/routing/app.routes';
+import { prefetchFirstScreen } from '@app/shell/routing/prefetch-first-screen';
+
+prefetchFirstScreen(appRoutes, globalThis.location.pathname);
 
 // Started in a task of its own, after the scripts' evaluation: the browser may handle input and
 // draw frames between the two, rather than being held by one long task.
