@@ -29,7 +29,7 @@ export interface DemoAccount {
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '7';
+const VERSION = '8';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -239,6 +239,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         habilitedApp: true,
         habilitedBackOffice: true,
         options: {},
+        // the back office names where it manages the chats; the app then offers them
+        ...(module.key === 'chat'
+          ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
+          : {}),
         creationDate: iso(now - 20 * DAY),
       }),
     );

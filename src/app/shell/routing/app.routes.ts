@@ -8,6 +8,7 @@ import {
   ShortcodeGuard,
 } from './guards/start.guards';
 import { modulesGuard } from './guards/event.guards';
+import { leaveEventGuard, leavePreviousEventGuard } from '@app/shell/pages/event/event-leaving';
 
 /** The app's root routes; the first match wins. */
 export const appRoutes: Routes = [
@@ -29,7 +30,8 @@ export const appRoutes: Routes = [
   },
   {
     path: 'event/:eventId',
-    canActivate: [...mapToCanActivate([EventAccessGuard]), modulesGuard],
+    canActivate: [leavePreviousEventGuard, ...mapToCanActivate([EventAccessGuard]), modulesGuard],
+    canDeactivate: [leaveEventGuard],
     // the event's eleven resolvers stand on the root of the loaded table: they and the loaders
     // they start load with it
     loadChildren: () => import('./event-page.routes').then((m) => m.eventPageRoutes),
