@@ -32,6 +32,7 @@ import { RealtimeTree } from './presence/realtime-tree';
 import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
+import { registerCompression } from './compression';
 import { registerStaticApp } from './static-app';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 
@@ -207,6 +208,7 @@ async function start(
     logger: false,
     bodyLimit: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024,
   });
+  registerCompression(app);
   app.setErrorHandler((error: FastifyError | BackendError | ZodError, _request, reply) => {
     if (error instanceof BackendError) {
       return reply
