@@ -8,9 +8,8 @@ export class SCaptchaPrompt {
 
   /** The token of a solved captcha, or null when it failed or was closed. */
   async solve(): Promise<string | null> {
-    const { CaptchaPromptComponent } = await import(
-      '../components/captcha-prompt/captcha-prompt.component'
-    );
+    const { CaptchaPromptComponent } =
+      await import('../components/captcha-prompt/captcha-prompt.component');
     const modal = await this.modalController.create({
       component: CaptchaPromptComponent,
       cssClass: 'captcha-prompt-modal',

@@ -303,38 +303,39 @@ describe('SignInController', () => {
       token: 'captcha-1',
       message: 'login.many_pass_errors',
     },
-  ])(
-    'a sign-in refused for too many failures: $case',
-    async ({ takes, retry, token, message }) => {
-      takesCaptcha = takes;
-      const controller = make();
-      solveCaptcha.mockResolvedValue(token);
-      auth['loginUser'].mockReturnValueOnce(throttled());
-      if (retry) auth['loginUser'].mockReturnValueOnce(retry());
-      controller.form.patchValue({ email: 'Alice@demo.local', password: 'secret-1', termCheck: true });
-      await controller.signIn();
+  ])('a sign-in refused for too many failures: $case', async ({ takes, retry, token, message }) => {
+    takesCaptcha = takes;
+    const controller = make();
+    solveCaptcha.mockResolvedValue(token);
+    auth['loginUser'].mockReturnValueOnce(throttled());
+    if (retry) auth['loginUser'].mockReturnValueOnce(retry());
+    controller.form.patchValue({
+      email: 'Alice@demo.local',
+      password: 'secret-1',
+      termCheck: true,
+    });
+    await controller.signIn();
 
-      expect(solveCaptcha).toHaveBeenCalledTimes(takes ? 1 : 0);
-      // asked once at most: a second refusal is told, not asked again
-      expect(auth['loginUser'].mock.calls).toEqual([
-        ['alice@demo.local', 'secret-1', undefined],
-        ...(retry ? [['alice@demo.local', 'secret-1', token]] : []),
-      ]);
-      if (message) {
-        expect(snack).toHaveBeenCalledWith(message, 'error-snackbar');
-        expect(afterSignIn).not.toHaveBeenCalled();
-        const store = TestBed.inject(Store);
-        const flags = [selectInitAuth, selectInitEvents, selectInitUser].map((selector) =>
-          store.selectSignal(selector)(),
-        );
-        expect(flags).toEqual([true, true, true]);
-        expect(controller.activeLoader()).toBe(false);
-      } else {
-        expect(snack).not.toHaveBeenCalled();
-        expect(afterSignIn).toHaveBeenCalledWith(expect.objectContaining({ uid: 'u1' }));
-      }
-    },
-  );
+    expect(solveCaptcha).toHaveBeenCalledTimes(takes ? 1 : 0);
+    // asked once at most: a second refusal is told, not asked again
+    expect(auth['loginUser'].mock.calls).toEqual([
+      ['alice@demo.local', 'secret-1', undefined],
+      ...(retry ? [['alice@demo.local', 'secret-1', token]] : []),
+    ]);
+    if (message) {
+      expect(snack).toHaveBeenCalledWith(message, 'error-snackbar');
+      expect(afterSignIn).not.toHaveBeenCalled();
+      const store = TestBed.inject(Store);
+      const flags = [selectInitAuth, selectInitEvents, selectInitUser].map((selector) =>
+        store.selectSignal(selector)(),
+      );
+      expect(flags).toEqual([true, true, true]);
+      expect(controller.activeLoader()).toBe(false);
+    } else {
+      expect(snack).not.toHaveBeenCalled();
+      expect(afterSignIn).toHaveBeenCalledWith(expect.objectContaining({ uid: 'u1' }));
+    }
+  });
 
   it('a wrong password below the limit asks no captcha', async () => {
     const controller = make();
