@@ -255,7 +255,7 @@ describe('SignInController', () => {
     });
     await controller.signIn();
     expect(during).toEqual(raised);
-    expect(auth['loginUser']).toHaveBeenCalledWith('alice@demo.local', 'secret-1', undefined);
+    expect(auth['loginUser']).toHaveBeenCalledWith('alice@demo.local', 'secret-1');
     expect(afterSignIn).toHaveBeenCalledWith(expect.objectContaining({ uid: 'u1' }));
     const { account } = afterSignIn.mock.calls[0][0] as { account: Promise<unknown> };
     await expect(account).resolves.toEqual(expect.objectContaining({ uid: 'u1' }));
@@ -319,7 +319,7 @@ describe('SignInController', () => {
     expect(solveCaptcha).toHaveBeenCalledTimes(takes ? 1 : 0);
     // asked once at most: a second refusal is told, not asked again
     expect(auth['loginUser'].mock.calls).toEqual([
-      ['alice@demo.local', 'secret-1', undefined],
+      ['alice@demo.local', 'secret-1'],
       ...(retry ? [['alice@demo.local', 'secret-1', token]] : []),
     ]);
     if (message) {

@@ -281,8 +281,12 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
    * solved captcha where the back end takes one, so the right password still gets through.
    */
   private async requestSignIn(email: string, password: string): Promise<string | undefined> {
-    const attempt = async (captchaToken?: string) =>
-      (await firstValueFrom(this.auth.loginUser(email, password, captchaToken)))?.user?.uid;
+    const attempt = async (captchaToken?: string) => {
+      const request = captchaToken
+        ? this.auth.loginUser(email, password, captchaToken)
+        : this.auth.loginUser(email, password);
+      return (await firstValueFrom(request))?.user?.uid;
+    };
     try {
       return await attempt();
     } catch (error) {
