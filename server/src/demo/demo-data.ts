@@ -29,7 +29,7 @@ export interface DemoAccount {
 export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
-const VERSION = '7';
+const VERSION = '8';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -110,6 +110,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     uid: 'defaultContainer',
     type: 'default',
     client: { clientId: DEMO_CLIENT },
+    favicon: 'assets/icon/favicon.png',
     ionicColors: {
       defaultColor: '#2a4dd0',
       defaultContrastColor: '#ffffff',
@@ -192,7 +193,11 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true, ArAR: true },
       homePage: `/event/${event.uid}/info/${modules['info']}`,
-      identity: { title: event.title },
+      identity: {
+        title: event.title,
+        // the page and home-screen icon inside the event
+        ...(event.isPublic ? { touchIcon: '/assets/images/demo/open-tech-days-icon.svg' } : {}),
+      },
       settings: {
         visibility: event.isPublic,
         allowChat: true,
