@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { type LanguageCode, textOf } from './support/texts';
 import { demoPassword } from './support/sign-in';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
@@ -138,12 +139,14 @@ test.describe('sign-in page', () => {
     const link = (await lastEmail(page, address, 'auth-sendToUserPasswordResetLink')).payload.link;
     expect(link).toContain('/reset-password?');
     const url = new URL(link!);
+    // the page speaks the language its link names, the e-mail's
+    const language = url.searchParams.get('lang') as LanguageCode;
     await page.goto(`${url.pathname}${url.search}`);
-    await expect(page.getByText('Réinitialiser votre mot de passe')).toBeVisible();
+    await expect(page.getByText(textOf(language, 'login.recovery_pass_title'))).toBeVisible();
     const newPassword = 'Remembered-77';
-    await page.getByLabel('Nouveau mot de passe', { exact: true }).fill(newPassword);
-    await page.getByLabel('Confirmez le nouveau mot de passe').fill(newPassword);
-    await page.getByRole('button', { name: 'Créer mon mot de passe' }).click();
+    await page.getByLabel(textOf(language, 'login.new_pass'), { exact: true }).fill(newPassword);
+    await page.getByLabel(textOf(language, 'login.confirm_new_pass')).fill(newPassword);
+    await page.getByRole('button', { name: textOf(language, 'login.btn_make_pass') }).click();
     await expect(page.getByTestId('reset-success')).toBeVisible();
     await page.screenshot({ path: shot('reset-password-done', info.project.name), fullPage: true });
 

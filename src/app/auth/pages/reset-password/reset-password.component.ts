@@ -15,11 +15,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
 import { PasswordSecurityLevel, type Container } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
+import { languageCodeOf } from '@app/core/services/interface-language.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
 import { SContainers } from '@app/shell/events/services/containers.service';
 import { DEFAULT_CONTAINER_ID } from '@app/shell/events/services/effective-container';
@@ -50,6 +51,7 @@ export class ResetPasswordComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly snackBar = inject(SSnackBar);
   private readonly route = inject(ActivatedRoute);
+  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly isMobile = inject(Platform).is('ios') || inject(Platform).is('android');
@@ -83,11 +85,12 @@ export class ResetPasswordComponent implements OnInit {
 
   ngOnInit(): void {
     this.store.dispatch(Loading({ payload: true }));
-    this.route.queryParamMap
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(
-        (params) => void this.start(params.get('oobCode') ?? '', params.get('containerId') ?? ''),
-      );
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      // the link names the account's language: the page speaks it
+      const language = languageCodeOf(params.get('lang'));
+      if (language) this.translate.use(language);
+      void this.start(params.get('oobCode') ?? '', params.get('containerId') ?? '');
+    });
   }
 
   private async start(oobCode: string, containerId: string): Promise<void> {

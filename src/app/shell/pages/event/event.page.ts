@@ -50,11 +50,7 @@ import { SAnalytics, TRACKING_PLATFORM } from '@app/core/services/analytics.serv
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { SUtility } from '@app/core/services/utility.service';
-import {
-  selectCurrentUser,
-  selectMyEventUser,
-  selectUserLanguage,
-} from '@app/core/store/auth/auth.selectors';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCheckinsOfModule } from '@app/core/store/checkins/checkins.selectors';
 import { selectFoldersOfModule } from '@app/core/store/documents/documents.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -93,7 +89,9 @@ import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { PUSH } from '@app/platform/push';
+import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
+import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
 import {
   type LanguageChoice,
   LanguagePickerComponent,
@@ -147,6 +145,7 @@ interface NavigationLink {
     IonFooter,
     IonRouterOutlet,
     HeaderComponent,
+    ModuleIconComponent,
     TranslatePipe,
   ],
   templateUrl: './event.page.html',
@@ -156,6 +155,7 @@ interface NavigationLink {
 export class EventPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
+  private readonly interfaceLanguage = inject(SInterfaceLanguage);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly platform = inject(Platform);
@@ -451,7 +451,17 @@ export class EventPage implements OnInit, OnDestroy {
   private chooseEntryLanguage(): void {
     this.subscriptions.push(
       combineLatest([
-        this.store.select(selectUserLanguage),
+        // a visitor, or an account without a language, brings the one chosen on this device or
+        // the browser's
+        this.store
+          .select(selectCurrentUser)
+          .pipe(
+            map(
+              (user) =>
+                languageCodeOf(user?.language) ??
+                this.interfaceLanguage.preferred(Environment.platform.defaultLanguage),
+            ),
+          ),
         this.store.select(selectCurrentEvent),
         this.store.select(selectQueryParams),
       ])
@@ -966,6 +976,7 @@ export class EventPage implements OnInit, OnDestroy {
           .catch(() => undefined);
       }
     }
+    this.interfaceLanguage.remember(code);
     this.translate.use(code);
   }
 
