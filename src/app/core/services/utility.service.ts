@@ -7,16 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
-import {
-  type Observable,
-  Subject,
-  filter,
-  firstValueFrom,
-  fromEvent,
-  merge,
-  map,
-  startWith,
-} from 'rxjs';
+import { type Observable, Subject, filter, firstValueFrom } from 'rxjs';
 import { Environment } from '../../../environments/environment';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
@@ -41,6 +32,7 @@ import {
 } from '@app/core/utils/reachable-datas';
 import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/text';
 import { generateUuid } from '@app/core/utils/uuid';
+import { browserConnectivity, watchConnectivity } from './connectivity';
 
 /**
  * The loaders of the sign-in chain's screens, provided by the shell from its component registry
@@ -214,12 +206,9 @@ export class SUtility {
   listenToNetworkStatus(): void {
     const view = this.document.defaultView;
     if (!view) return;
-    merge(fromEvent(view, 'online'), fromEvent(view, 'offline'))
-      .pipe(
-        map(() => view.navigator.onLine),
-        startWith(view.navigator.onLine),
-      )
-      .subscribe((connected) => this.store.dispatch(NetworkStatus({ payload: connected })));
+    watchConnectivity(browserConnectivity(view, this.document.baseURI)).subscribe((connected) =>
+      this.store.dispatch(NetworkStatus({ payload: connected })),
+    );
   }
 
   /** Follows the URL and writes the event's or the container's icon into the page; never stopped. */

@@ -33,6 +33,7 @@ import {
   selectInitContainers,
   selectInitUser,
   selectLoading,
+  selectNetworkStatus,
   selectScanning,
 } from '@app/core/store/utility/utility.selectors';
 import { SContainers } from '@app/shell/events/services/containers.service';
@@ -88,6 +89,8 @@ export class AppComponent implements OnInit, OnDestroy {
   protected readonly loader = signal(true);
   protected readonly scanning = signal(false);
   protected readonly onMaintenanceApp = signal(false);
+  /** Whether the device has no connection: a notice says so until it is back. */
+  protected readonly offline = signal(false);
   protected readonly isMobile = this.platform.is('ios') || this.platform.is('android');
   protected readonly logoPlatform = logoOfProject(Environment.firebase.projectId);
 
@@ -100,6 +103,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.followAppSettings();
       void this.setLanguageUse();
       this.utility.listenToNetworkStatus();
+      this.followNetwork();
       this.utility.manageFavicon();
       void this.manageSplashscreen('show');
       void this.initApp();
@@ -117,6 +121,29 @@ export class AppComponent implements OnInit, OnDestroy {
       this.store.select(selectLoading).subscribe((loading) => this.loader.set(loading)),
     );
     this.getContainer();
+  }
+
+  /** Says when the device goes offline, and, once, when it is back. */
+  private followNetwork(): void {
+    this.subscriptions.push(
+      this.store
+        .select(selectNetworkStatus)
+        .pipe(distinctUntilChanged())
+        .subscribe((connected) => {
+          const wasOffline = this.offline();
+          this.offline.set(!connected);
+          if (connected && wasOffline) {
+            void this.utility
+              .presentToast(
+                this.translate.instant('texts.network_online'),
+                3000,
+                'bottom',
+                'success',
+              )
+              .catch(() => undefined);
+          }
+        }),
+    );
   }
 
   /** Push handling of the native app; its service stays out of the first download. */
