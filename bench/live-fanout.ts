@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { SocketConstructor } from '../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
-import { collectionGroupQuery, where } from '../src/app/platform/backend/engine';
+import { collectionGroupQuery, where } from '../src/shared/engine';
 
 const CLIENTS = 50;
 /** Processes the clients are spread over (as browsers would be). */

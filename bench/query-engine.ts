@@ -19,7 +19,7 @@ import {
   type DocumentData,
   type QueryConstraint,
   type Write,
-} from '../src/app/platform/backend/engine';
+} from '../src/shared/engine';
 
 const DOCUMENTS = 50_000;
 const COLLECTION = 'events/e0/modules/m0/people';

@@ -39,9 +39,9 @@ import {
   $regex,
   $size,
 } from 'mingo/operators/query';
-import { applySearchFilter } from '../src/app/core/data/apply-search-filter';
-import type { MongoRecord, SearchFilterDatas } from '../src/app/core/data/search-filter';
-import { convertSearchFilterToMongo } from '../src/app/core/data/search-filter-mongo';
+import { applySearchFilter } from '../src/shared/search/apply-search-filter';
+import type { MongoRecord, SearchFilterDatas } from '../src/shared/search/search-filter';
+import { convertSearchFilterToMongo } from '../src/shared/search/search-filter-mongo';
 
 const SIZES = [10_000, 100_000];
 const MIN_SAMPLE_MS = 500;

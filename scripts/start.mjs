@@ -25,7 +25,7 @@ if (
 if (
   isStale(
     join(root, 'server/dist/server/src/main.js'),
-    at('server/src', 'src/app/platform/backend/engine', 'server/tsconfig.json'),
+    at('server/src', 'src/shared', 'server/tsconfig.json'),
   )
 ) {
   console.log('Building the local back end…');

@@ -6,7 +6,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { ZodError } from 'zod';
-import { BackendError, DocumentEngine } from '../../src/app/platform/backend/engine';
+import { BackendError, DocumentEngine } from '../../src/shared/engine';
 import { SOCKET_PATH } from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { registerAccountEndpoints } from './accounts/account-endpoints';
 import { registerAccountRoutes } from './accounts/account-routes';

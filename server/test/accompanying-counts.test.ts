@@ -1,9 +1,5 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
-import {
-  collectionGroupQuery,
-  collectionQuery,
-  where,
-} from '../../src/app/platform/backend/engine';
+import { collectionGroupQuery, collectionQuery, where } from '../../src/shared/engine';
 import { DEMO, DENIED, errorCode, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'visitor' | 'staff';

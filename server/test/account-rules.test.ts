@@ -1,4 +1,4 @@
-import { collectionQuery, where } from '../../src/app/platform/backend/engine';
+import { collectionQuery, where } from '../../src/shared/engine';
 import { DEMO, DENIED, outcome, signedInDriver, useTestServer } from './helpers';
 
 type Caller = 'owner' | 'other' | 'staff' | 'anonymous';

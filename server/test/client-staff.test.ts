@@ -1,6 +1,6 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { firstValueFrom } from 'rxjs';
-import { collectionQuery } from '../../src/app/platform/backend/engine';
+import { collectionQuery } from '../../src/shared/engine';
 import {
   DEMO,
   DENIED as NO,

@@ -1,11 +1,5 @@
-import {
-  and,
-  collectionGroupQuery,
-  collectionQuery,
-  or,
-  where,
-} from '../../src/app/platform/backend/engine';
-import type { QuerySpec } from '../../src/app/platform/backend/engine';
+import { and, collectionGroupQuery, collectionQuery, or, where } from '../../src/shared/engine';
+import type { QuerySpec } from '../../src/shared/engine';
 import { eventsOfQuery } from '../src/rules/empty-queries';
 import { DEMO, DENIED, OK, outcome, useTestServer } from './helpers';
 

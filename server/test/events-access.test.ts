@@ -1,4 +1,4 @@
-import { collectionQuery, limit, where } from '../../src/app/platform/backend/engine';
+import { collectionQuery, limit, where } from '../../src/shared/engine';
 import { DEMO, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'bruno' | 'visitor' | 'staff';

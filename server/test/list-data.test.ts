@@ -1,6 +1,6 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
-import { convertSearchFilterToMongo } from '../../src/app/core/data/search-filter-mongo';
-import { increment } from '../../src/app/platform/backend/engine';
+import { convertSearchFilterToMongo } from '../../src/shared/search/search-filter-mongo';
+import { increment } from '../../src/shared/engine';
 import { DEMO, errorCode, outcome, useTestServer, type CallError } from './helpers';
 
 type Caller = 'alice' | 'staff' | 'visitor';

@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
-import { collectionGroupQuery, where } from '../../src/app/platform/backend/engine';
+import { collectionGroupQuery, where } from '../../src/shared/engine';
 import { DEMO, outcome, signedInDriver, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';

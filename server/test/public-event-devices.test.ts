@@ -1,8 +1,4 @@
-import {
-  collectionGroupQuery,
-  collectionQuery,
-  where,
-} from '../../src/app/platform/backend/engine';
+import { collectionGroupQuery, collectionQuery, where } from '../../src/shared/engine';
 import { DEMO, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'staff' | 'visitor';

@@ -1,4 +1,4 @@
-import { collectionQuery, orderBy } from '../../src/app/platform/backend/engine';
+import { collectionQuery, orderBy } from '../../src/shared/engine';
 import type { QuerySnapshot } from '../../src/app/platform/backend/backend.port';
 import { RulesTable, rule } from '../src/rules';
 import {

@@ -1,4 +1,4 @@
-import { collectionGroupQuery, deleteField, where } from '../../src/app/platform/backend/engine';
+import { collectionGroupQuery, deleteField, where } from '../../src/shared/engine';
 import { DEMO, outcome, signedInDriver, useTestServer } from './helpers';
 
 type Caller = 'owner' | 'other' | 'anonymous' | 'staff';

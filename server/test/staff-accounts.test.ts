@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
-import { collectionQuery, where } from '../../src/app/platform/backend/engine';
+import { collectionQuery, where } from '../../src/shared/engine';
 import {
   DEMO,
   DENIED,

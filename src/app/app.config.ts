@@ -15,7 +15,7 @@ import { provideRootStore } from '@app/core/store/store.providers';
 import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
 import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
-import { SEvents } from '@app/shell/events/services/events.service';
+import { SEvents } from '@app/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { appRoutes } from '@app/shell/routing/app.routes';

@@ -13,7 +13,7 @@ import {
   where,
   type DocumentData,
   type DocumentEngine,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { CaptchaService } from '../captcha/captcha';
 import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';

@@ -4,7 +4,7 @@
  * wrong password, so it never tells whether an address has an account.
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { BackendError } from '../../../src/app/platform/backend/engine';
+import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
 import type { Outbox } from '../outbox/outbox';
 import { hashPassword, verifyPassword } from './passwords';

@@ -9,7 +9,7 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Write } from '../../../src/app/platform/backend/engine';
+import type { Write } from '../../../src/shared/engine';
 import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';

@@ -6,7 +6,7 @@
  * events the demo client's staff may see only as anyone else does. Each has an information
  * module, its home page.
  */
-import type { Write } from '../../../src/app/platform/backend/engine';
+import type { Write } from '../../../src/shared/engine';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -6,7 +6,7 @@
  * staff record without one (refused). The passwords of the sign-in accounts are the demo
  * accounts' password.
  */
-import type { Write } from '../../../src/app/platform/backend/engine';
+import type { Write } from '../../../src/shared/engine';
 import type { ServerContext } from '../server';
 import { DEMO_CLIENT } from './demo-clients';
 import type { DemoAccount } from './demo-data';

@@ -21,7 +21,7 @@ import {
   type StoredDocument,
   type Unsubscribe,
   type Write,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import { permissionDenied, type RulesTable } from '../rules/rules';
 

@@ -11,7 +11,7 @@ import {
   type ReadVersion,
   type StoredDocument,
   type Write,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import {
   packValue,
   unpackValue,

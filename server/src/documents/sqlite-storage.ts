@@ -10,7 +10,7 @@ import {
   type DocumentStorage,
   type StorageChange,
   type StoredDocument,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { Db } from '../db/database';
 
 interface DocumentRow {

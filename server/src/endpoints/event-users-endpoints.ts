@@ -9,7 +9,7 @@ import {
   collectionGroupQuery,
   where,
   type DocumentEngine,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import { normalizeEmail } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
 import { isCallerStaffOfEvent } from '../rules/helpers';

@@ -1,7 +1,7 @@
 /** HTTP side of the files: upload, download URL, download, delete. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { BackendError, type DocumentEngine } from '../../../src/app/platform/backend/engine';
+import { BackendError, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import {
   callerContext,

@@ -3,7 +3,7 @@
  * needs, `$lookup` only into the known collections, and no code or writing stages ($where,
  * $function, $accumulator, $out, $merge are simply not on the list).
  */
-import { BackendError } from '../../../src/app/platform/backend/engine';
+import { BackendError } from '../../../src/shared/engine';
 import { isMongoCollection } from './mongo-store';
 
 export const ALLOWED_STAGES = new Set([

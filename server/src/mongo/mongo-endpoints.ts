@@ -12,7 +12,7 @@ import {
   valuesEqual,
   where,
   type DocumentEngine,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { groupsChangeAllowed, selfRegistrationOpen } from '../rules/collections/event-users.rules';

@@ -3,7 +3,7 @@
  * the document store, held in memory and written through to SQLite.
  */
 import { randomUUID } from 'node:crypto';
-import { BackendError } from '../../../src/app/platform/backend/engine';
+import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
 
 export type MongoDocument = Record<string, unknown> & { _id: string };

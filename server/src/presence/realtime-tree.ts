@@ -11,7 +11,7 @@ import {
   resolvePresenceValue,
   valuesEqual,
   type DocumentEngine,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { Db } from '../db/database';
 import { callerContext, isStaffOfPerson, isPlatformStaff } from '../rules/helpers';

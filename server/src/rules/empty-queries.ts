@@ -1,4 +1,4 @@
-import type { QueryFilter, QuerySpec } from '../../../src/app/platform/backend/engine';
+import type { QueryFilter, QuerySpec } from '../../../src/shared/engine';
 import { canSeeEvent } from './helpers';
 import type { EmptyQueryCheck } from './rules';
 

@@ -5,7 +5,7 @@ import {
   where,
   type DocumentData,
   type DocumentEngine,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { Predicate, RuleContext } from './rules';
 

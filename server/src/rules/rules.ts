@@ -8,7 +8,7 @@ import {
   type DocumentData,
   type DocumentEngine,
   type QuerySpec,
-} from '../../../src/app/platform/backend/engine';
+} from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 
 export type ReadOperation = 'get' | 'list';

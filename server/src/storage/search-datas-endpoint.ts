@@ -4,13 +4,9 @@
  * naming an item's uid, the page holding that item is given and the item named in the reply.
  */
 import { z } from 'zod';
-import { applySearchFilter } from '../../../src/app/core/data/apply-search-filter';
-import type { SearchFilterDatas } from '../../../src/app/core/data/search-filter';
-import {
-  BackendError,
-  collectionQuery,
-  type DocumentData,
-} from '../../../src/app/platform/backend/engine';
+import { applySearchFilter } from '../../../src/shared/search/apply-search-filter';
+import type { SearchFilterDatas } from '../../../src/shared/search/search-filter';
+import { BackendError, collectionQuery, type DocumentData } from '../../../src/shared/engine';
 import type { DocumentsService } from '../documents/documents-service';
 import type { EndpointRegistry } from '../endpoints/registry';
 

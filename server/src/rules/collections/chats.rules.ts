@@ -3,7 +3,7 @@ import {
   valuesEqual,
   where,
   type DocumentData,
-} from '../../../../src/app/platform/backend/engine';
+} from '../../../../src/shared/engine';
 import {
   all,
   any,

@@ -1,4 +1,4 @@
-import { collectionGroupQuery, where } from '../../../../src/app/platform/backend/engine';
+import { collectionGroupQuery, where } from '../../../../src/shared/engine';
 import { eventOf } from '../helpers';
 import { rule, type Predicate } from '../rules';
 

@@ -1,5 +1,5 @@
-import type { DocumentData } from '../../../../src/app/platform/backend/engine';
-import { valuesEqual } from '../../../../src/app/platform/backend/engine';
+import type { DocumentData } from '../../../../src/shared/engine';
+import { valuesEqual } from '../../../../src/shared/engine';
 import { all, any, eventOf, isMemberOf, isOperation, isEventStaff } from '../helpers';
 import { rule, type Predicate } from '../rules';
 

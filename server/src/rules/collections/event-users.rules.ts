@@ -3,7 +3,7 @@ import {
   where,
   type DocumentData,
   type DocumentEngine,
-} from '../../../../src/app/platform/backend/engine';
+} from '../../../../src/shared/engine';
 import {
   all,
   any,

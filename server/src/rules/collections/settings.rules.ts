@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../../../src/app/platform/backend/engine';
+import type { DocumentData } from '../../../../src/shared/engine';
 import { isPlatformStaff, isStaff, isStaffOfClient } from '../helpers';
 import { rule, type Predicate } from '../rules';
 

@@ -20,7 +20,11 @@ import { MemoryAccounts } from '@app/platform/backend/drivers/memory/memory-acco
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SAuth } from './auth.service';
-import { DEVICE_ID_READER, NETWORK_STATUS_READER, PAGE_RELOADER } from './device';
+import {
+  DEVICE_ID_READER,
+  NETWORK_STATUS_READER,
+  PAGE_RELOADER,
+} from '../../platform/device/device';
 
 const account = (overrides: Partial<User> = {}): User => ({
   uid: 'ada',

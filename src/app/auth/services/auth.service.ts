@@ -45,7 +45,11 @@ import { deepEqual, omit } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { BACKEND, EndpointError, type UserCredential } from '@app/platform/backend';
 import { Environment } from '../../../environments/environment';
-import { DEVICE_ID_READER, NETWORK_STATUS_READER, PAGE_RELOADER } from './device';
+import {
+  DEVICE_ID_READER,
+  NETWORK_STATUS_READER,
+  PAGE_RELOADER,
+} from '../../platform/device/device';
 
 /** The account endpoints of the back end. */
 export const AuthEndpoints = {

@@ -1,7 +1,7 @@
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { addSearchTextToFilter, type SearchableModule } from './add-search-text';
-import { SearchFilter } from './search-filter';
+import { SearchFilter } from '@shared/search/search-filter';
 
 const customFields = [
   { baseSettings: { uid: 'cfText', type: CustomFieldType.TEXT } },

@@ -5,8 +5,8 @@
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
-import type { SearchCondition, SearchFilterDatas } from './search-filter';
-import { capSearchText, normalizeText, removeCombiningMarks } from './search-text';
+import type { SearchCondition, SearchFilterDatas } from '@shared/search/search-filter';
+import { capSearchText, normalizeText, removeCombiningMarks } from '@shared/search/search-text';
 
 export type DatasMode = 'firestore' | 'mongo';
 

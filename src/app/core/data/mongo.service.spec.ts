@@ -9,7 +9,7 @@ import {
   normalizeQueryReply,
   transformObjectToUpdateItem,
 } from './mongo.service';
-import { SearchFilter } from './search-filter';
+import { SearchFilter } from '@shared/search/search-filter';
 
 const a = { uid: 'a' };
 const b = { uid: 'b' };

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { BACKEND } from '@app/platform/backend';
 import { defer, map, type Observable } from 'rxjs';
-import type { MongoRecord, SearchFilterDatas } from './search-filter';
-import { convertSearchFilterToMongo } from './search-filter-mongo';
+import type { MongoRecord, SearchFilterDatas } from '@shared/search/search-filter';
+import { convertSearchFilterToMongo } from '@shared/search/search-filter-mongo';
 
 export type MongoQueryType = 'aggregation' | 'normal';
 

@@ -10,7 +10,7 @@ import {
   type DeviceFileRequest,
   type DeviceFileStat,
   type DeviceWriteRequest,
-} from './device-files';
+} from '../../platform/device/device-files';
 
 /** The size limit of a picture from the camera or the gallery: 5 MiB. */
 export const MAX_PICTURE_SIZE = 5 * 1024 * 1024;

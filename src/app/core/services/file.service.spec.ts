@@ -6,7 +6,7 @@ import {
   DEVICE_FILE_SYSTEM,
   type DeviceFileSystem,
   browserDeviceFileSystem,
-} from '@app/core/data/device-files';
+} from '@app/platform/device/device-files';
 import { SUtility } from '@app/core/services/utility.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { safeFileName } from '@app/core/data/device-files';
+import { safeFileName } from '@app/platform/device/device-files';
 import { SStorage, base64ToBytes } from '@app/core/data/storage.service';
 import { SUtility } from '@app/core/services/utility.service';
 

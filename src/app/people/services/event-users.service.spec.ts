@@ -15,7 +15,7 @@ import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { NETWORK_STATUS_READER } from '@app/auth/services/device';
+import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import { datasGetTypeOf } from './event-users.rules';
 import { SEventUsers } from './event-users.service';
 

@@ -17,10 +17,10 @@ import {
   take,
 } from 'rxjs';
 import { Environment } from '../../../environments/environment';
-import { applySearchFilter } from '@app/core/data/apply-search-filter';
+import { applySearchFilter } from '@shared/search/apply-search-filter';
 import type { PageRecord } from '@app/core/data/firestore.service';
 import type { MongoQueryResult } from '@app/core/data/mongo.service';
-import type { SearchFilterDatas } from '@app/core/data/search-filter';
+import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { Trace, TraceArgs } from '@app/core/decorators';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
@@ -48,7 +48,7 @@ import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.acti
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
 import { BACKEND, type QueryConstraint, where } from '@app/platform/backend';
-import { NETWORK_STATUS_READER } from '@app/auth/services/device';
+import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import {
   fieldsVisibilityMap,
   isUserOrModuleFieldsVisibilityHidden,

@@ -6,7 +6,7 @@
  * Types only (no Angular): the contract tests import this file under Node too.
  */
 import type { Observable } from 'rxjs';
-import type { DocumentData, QuerySpec } from './engine';
+import type { DocumentData, QuerySpec } from '../../../shared/engine';
 
 // ---------------------------------------------------------------------------------------------
 // Documents

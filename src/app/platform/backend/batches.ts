@@ -1,6 +1,6 @@
 /** Write records and write batches as the documents facades of the memory and local drivers make them. */
 import type { SetOptions, WriteBatch } from './backend.port';
-import { invalidArgument, type DocumentData, type Write } from './engine';
+import { invalidArgument, type DocumentData, type Write } from '../../../shared/engine';
 
 export const setWrite = (path: string, data: DocumentData, options?: SetOptions): Write => ({
   type: 'set',

@@ -3,7 +3,7 @@
  * joined by a hyphen ("auth-createUser"); with a host suffix configured its URL is "https://" +
  * name + suffix, otherwise the base URL + name. A few endpoints always use one form.
  */
-import { invalidArgument } from './engine/errors';
+import { invalidArgument } from '../../../shared/engine/errors';
 import type { EndpointUrlForm } from './backend.port';
 
 export interface EndpointSettings {

@@ -4,7 +4,7 @@
  * `EndpointError` with its status and body.
  */
 import type { EndpointOptions, EndpointUrlForm } from './backend.port';
-import { EndpointError } from './engine/errors';
+import { EndpointError } from '../../../shared/engine/errors';
 import { endpointUrl, withQuery, type EndpointSettings } from './endpoints';
 
 export interface HttpEndpointsOptions {

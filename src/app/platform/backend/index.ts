@@ -35,4 +35,4 @@ export {
   type QueryFilter,
   type QuerySpec,
   type WhereFilterOp,
-} from './engine';
+} from '../../../shared/engine';

@@ -15,7 +15,7 @@ import {
   lastSegment,
   type DocumentData,
   type DocumentChangeType,
-} from './engine';
+} from '../../../shared/engine';
 
 /** A document's path and data (`null` when it does not exist). */
 export interface DocumentRecord {

@@ -10,7 +10,7 @@ import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.p
 import { selectRegisterFormsState } from '@app/core/store/register-forms/register-forms.selectors';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { ComponentRegistry } from '@app/shell/registry/component-registry';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SRegisterForm } from './register-form.service';
 
 const MODULE = 'events/e1/modules/m1/event-users';

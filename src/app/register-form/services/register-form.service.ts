@@ -11,7 +11,7 @@ import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.actions';
 import { selectRegisterFormsLoaded } from '@app/core/store/register-forms/register-forms.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 // The registry names the register form, which uses this service: read it when a modal opens.
 const registry = () =>

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { firstValueFrom, toArray } from 'rxjs';
 import type { Mock, MockInstance } from 'vitest';
-import type { SearchFilterDatas } from '@app/core/data/search-filter';
+import type { SearchFilterDatas } from '@shared/search/search-filter';
 import {
   ModuleType,
   type Event,

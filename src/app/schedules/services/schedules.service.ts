@@ -13,9 +13,9 @@ import {
   type Subscription,
 } from 'rxjs';
 import { where } from '@app/platform/backend';
-import { applySearchFilter } from '@app/core/data/apply-search-filter';
+import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { SearchFilterDatas, SearchFilterResult } from '@app/core/data/search-filter';
+import type { SearchFilterDatas, SearchFilterResult } from '@shared/search/search-filter';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { SFile } from '@app/core/services/file.service';

@@ -7,17 +7,17 @@ import { TermsOfUseComponent } from '@app/auth/components/terms-of-use/terms-of-
 import { LoginPage } from '@app/auth/pages/login/login.page';
 import { ResetPasswordComponent } from '@app/auth/pages/reset-password/reset-password.component';
 import { SplashPage } from '@app/auth/pages/splash/splash.page';
-import { EventsListPage } from '@app/shell/events/pages/events-list/events-list.page';
+import { EventsListPage } from '@app/events/pages/events-list/events-list.page';
 import { EventPage } from '@app/shell/pages/event/event.page';
-import { AdsModalComponent } from '@app/shell/components/ads-modal/ads-modal.component';
-import { ConfirmIcsDownloadComponent } from '@app/shell/components/confirm-ics-download/confirm-ics-download.component';
-import { ConfirmRegisterComponent } from '@app/shell/components/confirm-register/confirm-register.component';
-import { ExternalLinkComponent } from '@app/shell/components/external-link/external-link.component';
-import { FilterComponent } from '@app/shell/components/filter/filter.component';
+import { AdsModalComponent } from '@app/core/ui/components/ads-modal/ads-modal.component';
+import { ConfirmIcsDownloadComponent } from '@app/schedules/components/confirm-ics-download/confirm-ics-download.component';
+import { ConfirmRegisterComponent } from '@app/schedules/components/confirm-register/confirm-register.component';
+import { ExternalLinkComponent } from '@app/core/ui/components/external-link/external-link.component';
+import { FilterComponent } from '@app/core/ui/components/filter/filter.component';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
-import { ImageViewerComponent } from '@app/shell/components/image-viewer/image-viewer.component';
-import { LocationModalComponent } from '@app/shell/components/location-modal/location-modal.component';
-import { NotAvailablePage } from '@app/shell/shared/not-available/not-available.page';
+import { ImageViewerComponent } from '@app/core/ui/components/image-viewer/image-viewer.component';
+import { LocationModalComponent } from '@app/core/ui/components/location-modal/location-modal.component';
+import { NotAvailablePage } from '@app/core/ui/not-available/not-available.page';
 
 /**
  * The one table from a registry key to a screen class; route tables and modal openers take

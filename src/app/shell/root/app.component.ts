@@ -36,11 +36,11 @@ import {
   selectNetworkStatus,
   selectScanning,
 } from '@app/core/store/utility/utility.selectors';
-import { SContainers } from '@app/shell/events/services/containers.service';
+import { SContainers } from '@app/events/services/containers.service';
 import {
   buildContainerId,
   effectiveContainer,
-} from '@app/shell/events/services/effective-container';
+} from '@app/core/store/containers/effective-container';
 import { textDirection } from '@app/translations/languages';
 import { Environment } from '../../../environments/environment';
 import { containerStyleVariables, logoOfProject } from './container-theme';

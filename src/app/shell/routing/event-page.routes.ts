@@ -1,7 +1,7 @@
 import { type Routes, mapToCanActivate } from '@angular/router';
 import { provideEventStoreFeatures } from '@app/core/store/store.providers';
 import { screenRoute } from '@app/shell/registry/screen-loaders';
-import { provideFrenchLocale } from '@app/shell/shared/pipes/locale';
+import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
 import { BlockedEventGuard, RegisterFormGuard } from './guards/event.guards';
 import {
   singleAskQuestionsGuard,

@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
-import { effectiveContainer } from '@app/shell/events/services/effective-container';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { effectiveContainer } from '@app/core/store/containers/effective-container';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { refusalRoute } from './route-rules';
 import { readOnce } from './wait-for';
 

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { Event } from '@app/core/models';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import {
   LoginRegisterButtonsComponent,
   isUsersLimitReached,

@@ -13,7 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { Event } from '@app/core/models';
 import { where } from '@app/platform/backend';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { LoginComponent } from '../login/login.component';
 
 /** Whether an event with `count` attendees and speakers is full; no limit set means never. */

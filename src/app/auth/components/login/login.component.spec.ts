@@ -14,7 +14,7 @@ import { containersFeature } from '@app/core/store/containers/containers.reducer
 import { modulesFeature } from '@app/core/store/modules/modules.reducer';
 import { utilityFeature } from '@app/core/store/utility/utility.reducer';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { LoginComponent } from './login.component';
 
 const requiredEvent = {

@@ -53,8 +53,8 @@ import {
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { effectiveContainer } from '@app/shell/events/services/effective-container';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { effectiveContainer } from '@app/core/store/containers/effective-container';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { CodeCountdown } from '../sign-in/code-countdown';
 import {
   addToEventIdentifier,

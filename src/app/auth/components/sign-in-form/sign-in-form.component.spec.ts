@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { CodeCountdown } from '../sign-in/code-countdown';
 import { TermsOfUseComponent } from '../terms-of-use/terms-of-use.component';
 import {

@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { map, startWith, switchMap } from 'rxjs';
 import { PasswordSecurityLevel, type Container } from '@app/core/models';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { containerLegalTextModal } from '../legal-texts/legal-text-modals';
 import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields.component';
 import type { CodeCountdown } from '../sign-in/code-countdown';

@@ -23,7 +23,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
-import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import type { EventLegalText } from '@app/core/models';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {

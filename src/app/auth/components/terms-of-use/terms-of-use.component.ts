@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SingleLegalTextModal } from '../legal-texts/single-legal-text-modal';
 
 /** One terms-of-use text: the opener's, else the event's terms of use. */

@@ -15,8 +15,8 @@ import {
   selectInitEvents,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
-import { SEvents } from '@app/shell/events/services/events.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SEvents } from '@app/events/services/events.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { LoginPage } from './login.page';
 
 const container = (type: LoginType): Container => ({

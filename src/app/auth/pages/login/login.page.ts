@@ -23,7 +23,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, forkJoin, map, take } from 'rxjs';
-import { SafeHtmlPipe } from '@app/shell/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SAuth } from '@app/auth/services/auth.service';
 import {
   LoginType,
@@ -35,9 +35,9 @@ import {
 import { SForms } from '@app/core/services/forms.service';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { InitAuth, InitEvents, InitUser, Loading } from '@app/core/store/utility/utility.actions';
-import { effectiveContainer } from '@app/shell/events/services/effective-container';
-import { SEvents } from '@app/shell/events/services/events.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { effectiveContainer } from '@app/core/store/containers/effective-container';
+import { SEvents } from '@app/events/services/events.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { OtpInputComponent } from '../../components/otp-input/otp-input.component';
 import { CodeCountdown } from '../../components/sign-in/code-countdown';
 import {

@@ -8,8 +8,8 @@ import { of } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
 import { PasswordSecurityLevel, type Container, LoginType } from '@app/core/models';
 import { utilityFeature } from '@app/core/store/utility/utility.reducer';
-import { SContainers } from '@app/shell/events/services/containers.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SContainers } from '@app/events/services/containers.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { ResetPasswordComponent } from './reset-password.component';
 
 const strong: Container = {

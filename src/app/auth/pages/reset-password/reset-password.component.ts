@@ -22,9 +22,9 @@ import { PasswordSecurityLevel, type Container } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
 import { languageCodeOf } from '@app/core/services/interface-language.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
-import { SContainers } from '@app/shell/events/services/containers.service';
-import { DEFAULT_CONTAINER_ID } from '@app/shell/events/services/effective-container';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SContainers } from '@app/events/services/containers.service';
+import { DEFAULT_CONTAINER_ID } from '@app/core/store/containers/effective-container';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { NewPasswordFieldsComponent } from '../../components/new-password-fields/new-password-fields.component';
 
 type ResetView = 'password' | 'success' | 'error';

@@ -69,7 +69,7 @@ import { SVisios } from '@app/messaging/services/visios.service';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import {
   type HeaderButton,
   allowsFeedNotifications,

@@ -97,8 +97,8 @@ import {
   LanguagePickerComponent,
 } from '@app/shell/components/language-picker/language-picker.component';
 import { languagePickerOptions } from '@app/shell/components/language-picker/language-options';
-import { SEvents } from '@app/shell/events/services/events.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SEvents } from '@app/events/services/events.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import { NotificationHandOff } from './notification-hand-off';

@@ -7,7 +7,7 @@ import { EMPTY } from 'rxjs';
 import { UserType, type Event, type EventUser } from '@app/core/models';
 import { eventUsersFeature } from '@app/core/store/event-users/event-users.reducer';
 import { rootReducers } from '@app/core/store/store.providers';
-import { NETWORK_STATUS_READER } from '@app/auth/services/device';
+import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';

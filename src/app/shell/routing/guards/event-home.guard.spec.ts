@@ -3,7 +3,7 @@ import { Router, convertToParamMap, type ActivatedRouteSnapshot } from '@angular
 import { NavController } from '@ionic/angular';
 import { type Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
 import type { Event } from '@app/core/models/event';
-import { SEvents } from '@app/shell/events/services/events.service';
+import { SEvents } from '@app/events/services/events.service';
 import { eventHomeRedirect } from './event-home.guard';
 
 describe('eventHomeRedirect (the bare event address)', () => {

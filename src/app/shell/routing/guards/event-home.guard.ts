@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SEvents } from '@app/shell/events/services/events.service';
+import { SEvents } from '@app/events/services/events.service';
 import { catchError, map, of } from 'rxjs';
 
 /**

@@ -18,9 +18,9 @@ import {
   selectInitEvents,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
-import { effectiveContainer } from '@app/shell/events/services/effective-container';
-import { SEvents } from '@app/shell/events/services/events.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { effectiveContainer } from '@app/core/store/containers/effective-container';
+import { SEvents } from '@app/events/services/events.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SRouteGiveUp } from '../give-up';
 import { listRoute, ownPath } from '../route-rules';
 import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';

@@ -14,8 +14,8 @@ import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { GetAllEvents } from '@app/core/store/events/events.actions';
 import { rootReducers } from '@app/core/store/store.providers';
 import { InitContainers, InitEvents, InitUser } from '@app/core/store/utility/utility.actions';
-import { SEvents } from '@app/shell/events/services/events.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { SEvents } from '@app/events/services/events.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { EventAccessGuard, EventsListGuard, LoginGuard, ShortcodeGuard } from './start.guards';
 
 interface Arrange {

@@ -27,9 +27,9 @@ import {
   selectInitEvents,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
-import { effectiveContainer } from '@app/shell/events/services/effective-container';
-import { SEvents } from '@app/shell/events/services/events.service';
-import { SSnackBar } from '@app/shell/shared/services/snack-bar.service';
+import { effectiveContainer } from '@app/core/store/containers/effective-container';
+import { SEvents } from '@app/events/services/events.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { listRoute, ownPath, refusalRoute } from '../route-rules';
 import { readOnce, waitForFlag } from '../wait-for';
 

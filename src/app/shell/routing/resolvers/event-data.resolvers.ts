@@ -28,7 +28,7 @@ import { SAutomations } from '@app/register-form/services/automations.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { STracks } from '@app/schedules/services/tracks.service';
-import { SEvents } from '@app/shell/events/services/events.service';
+import { SEvents } from '@app/events/services/events.service';
 import { SRouteGiveUp } from '../give-up';
 import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
 

@@ -52,7 +52,7 @@ import {
   startAt,
   where,
   type QuerySpec,
-} from '../../engine';
+} from '../../../../../shared/engine';
 import { fromSdkValue, toBackendError, toSdkData, toSdkQuery } from './firebase-mapping';
 
 // building queries and values never reaches the network, so a made-up project serves

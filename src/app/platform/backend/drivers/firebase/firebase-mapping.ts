@@ -50,7 +50,7 @@ import {
   type QueryConstraint,
   type QueryFilter,
   type QuerySpec,
-} from '../../engine';
+} from '../../../../../shared/engine';
 
 /** A port value as the SDK takes it: its own timestamps, points, bytes, references and field values. */
 export const toSdkValue = (db: Firestore, value: unknown): unknown => {

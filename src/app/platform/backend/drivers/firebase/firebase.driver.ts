@@ -84,7 +84,7 @@ import type {
   UserCredential,
   WriteBatch,
 } from '../../backend.port';
-import { autoId, type DocumentData, type QuerySpec } from '../../engine';
+import { autoId, type DocumentData, type QuerySpec } from '../../../../../shared/engine';
 import type { EndpointSettings } from '../../endpoints';
 import { HttpEndpoints } from '../../http-endpoints';
 import {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, filter } from 'rxjs';
 import type { AccountsPort, AuthUser, IdTokenResult, UserCredential } from '../../backend.port';
-import { BackendError } from '../../engine';
+import { BackendError } from '../../../../../shared/engine';
 import { postJson, type FetchLike } from './local-http';
 
 /** Where the session survives a reload: the browser's local storage, or what a test gives. */

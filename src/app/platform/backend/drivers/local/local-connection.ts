@@ -4,7 +4,7 @@
  * connected state as an observable. Works with the browser's WebSocket or one given (`ws` in Node).
  */
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
-import { BackendError, fromWireError } from '../../engine';
+import { BackendError, fromWireError } from '../../../../../shared/engine';
 import { SOCKET_PATH, type ClientMessage, type ServerMessage } from './local-protocol';
 
 /** The part of the WebSocket API the connection uses (the browser's and `ws` both have it). */

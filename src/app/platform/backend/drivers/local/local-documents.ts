@@ -23,7 +23,7 @@ import {
   type StoredDocument,
   type TransactionStore,
   type Write,
-} from '../../engine';
+} from '../../../../../shared/engine';
 import { makeWriteBatch, setWrite } from '../../batches';
 import { makeDocumentSnapshot, makeQuerySnapshot, type QueryRecord } from '../../snapshots';
 import type { LocalConnection } from './local-connection';

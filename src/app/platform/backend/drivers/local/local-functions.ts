@@ -1,5 +1,5 @@
 import type { EndpointOptions, EndpointUrlForm, FunctionsPort } from '../../backend.port';
-import { BackendError, EndpointError } from '../../engine';
+import { BackendError, EndpointError } from '../../../../../shared/engine';
 import { endpointUrl, withQuery, type EndpointSettings } from '../../endpoints';
 import type { FetchLike } from './local-http';
 

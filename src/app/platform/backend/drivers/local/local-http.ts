@@ -1,4 +1,4 @@
-import { BackendError, fromWireError } from '../../engine';
+import { BackendError, fromWireError } from '../../../../../shared/engine';
 
 export type FetchLike = typeof fetch;
 

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import type { PresencePort, ServerTimeMarker } from '../../backend.port';
-import { valuesEqual } from '../../engine';
+import { valuesEqual } from '../../../../../shared/engine';
 import type { LocalConnection } from './local-connection';
 
 const SERVER_TIME: ServerTimeMarker = Object.freeze({ '.sv': 'timestamp' });

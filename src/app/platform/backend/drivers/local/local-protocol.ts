@@ -4,7 +4,7 @@
  * answer repeats; a listener keeps its `id` for every snapshot until it is stopped. The server
  * may send several messages as one JSON list (what one commit caused on the socket).
  */
-import { decodeWire, encodeWire, type DocumentChangeType } from '../../engine';
+import { decodeWire, encodeWire, type DocumentChangeType } from '../../../../../shared/engine';
 
 /** Path of the WebSocket on the server. */
 export const SOCKET_PATH = '/ws';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import type { AccountsPort, AuthUser, IdTokenResult, UserCredential } from '../../backend.port';
-import { BackendError, autoId } from '../../engine';
+import { BackendError, autoId } from '../../../../../shared/engine';
 
 interface Account {
   readonly uid: string;

@@ -17,7 +17,7 @@ import {
   type QuerySpec,
   type TransactionStore,
   type Write,
-} from '../../engine';
+} from '../../../../../shared/engine';
 import { makeWriteBatch, setWrite } from '../../batches';
 import { makeDocumentSnapshot, makeQuerySnapshot } from '../../snapshots';
 

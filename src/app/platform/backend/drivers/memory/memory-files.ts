@@ -1,5 +1,5 @@
 import type { FilesPort } from '../../backend.port';
-import { BackendError, autoId } from '../../engine';
+import { BackendError, autoId } from '../../../../../shared/engine';
 
 /** A stored file, as tests read it back. */
 export interface MemoryFile {

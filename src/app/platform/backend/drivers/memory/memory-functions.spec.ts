@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EndpointError } from '../../engine';
+import { EndpointError } from '../../../../../shared/engine';
 import { MemoryBackend } from './memory.driver';
 
 describe('MemoryFunctions', () => {

@@ -1,5 +1,5 @@
 import type { EndpointOptions, EndpointUrlForm, FunctionsPort } from '../../backend.port';
-import { BackendError, EndpointError } from '../../engine';
+import { BackendError, EndpointError } from '../../../../../shared/engine';
 import { endpointUrl, type EndpointSettings } from '../../endpoints';
 import { decodeMemoryToken, type MemoryTokenPayload } from './memory-accounts';
 

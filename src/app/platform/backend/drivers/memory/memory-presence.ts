@@ -7,7 +7,7 @@ import {
   presenceSegments,
   resolvePresenceValue,
   valuesEqual,
-} from '../../engine';
+} from '../../../../../shared/engine';
 
 type Tree = Record<string, unknown>;
 

@@ -4,7 +4,7 @@
  * (`accounts.createAccount`, `functions.registerEndpoint`, `presence.simulateDisconnect`, ...).
  */
 import type { BackendPort } from '../../backend.port';
-import { DocumentEngine, type DocumentEngineOptions } from '../../engine';
+import { DocumentEngine, type DocumentEngineOptions } from '../../../../../shared/engine';
 import type { EndpointSettings } from '../../endpoints';
 import { MemoryAccounts } from './memory-accounts';
 import { MemoryDocuments } from './memory-documents';

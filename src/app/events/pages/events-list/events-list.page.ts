@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import type { OnDestroy, OnInit } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { Subject, type Subscription, debounceTime, filter, take } from 'rxjs';
+import { buildAccentPattern, capSearchText } from '@shared/search/search-text';
+import type { MongoRecord } from '@shared/search/search-filter';
+import type { Event } from '@app/core/models/event';
+import { SDates } from '@app/core/services/dates.service';
+import { Loading } from '@app/core/store/utility/utility.actions';
+import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
+import { selectInitUser } from '@app/core/store/utility/utility.selectors';
+import { SAuth } from '@app/auth/services/auth.service';
+import { SEvents } from '@app/events/services/events.service';
+import { mayEnterEvent } from '@app/shell/routing/guards/start.guards';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+
+/** The search stage of the events list: titles holding the text anywhere, ignoring case and accents. */
+export const eventsSearchStages = (terms: string): MongoRecord[] =>
+  terms === ''
+    ? []
+    : [{ $match: { title: { $regex: buildAccentPattern(capSearchText(terms)), $options: 'i' } } }];
+
+/** The events the user may enter, ten at a time, searchable by title. */
+@Component({
+  selector: 'app-events-list',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './events-list.page.html',
+  styleUrl: './events-list.page.scss',
+})
+export class EventsListPage implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly eventsService = inject(SEvents);
+  private readonly dates = inject(SDates);
+  private readonly auth = inject(SAuth);
+  private readonly navController = inject(NavController);
+  private readonly element = inject(ElementRef<HTMLElement>);
+  private readonly snackBar = inject(SSnackBar);
+  protected readonly user = this.store.selectSignal(selectCurrentUser);
+
+  readonly limit = 10;
+  protected readonly page = signal(0);
+  protected readonly totalDocuments = signal(0);
+  protected readonly events = signal<Event[]>([]);
+  protected readonly eventsGetted = signal(false);
+  protected readonly searchOpen = signal(false);
+  protected readonly terms = signal('');
+  readonly searchValueUpdated = new Subject<string>();
+  private readonly subscriptions: Subscription[] = [];
+  /** Numbers each request, so an answer to an older search or page is dropped. */
+  private requestNumber = 0;
+
+  constructor() {
+    addIcons({ search });
+    this.subscriptions.push(
+      // Compared with the text in force, so a text typed and deleted within the pause asks
+      // nothing; a pause that ends after the search was closed asks nothing either.
+      this.searchValueUpdated
+        .pipe(
+          debounceTime(500),
+          filter((text) => this.searchOpen() && text !== this.terms()),
+        )
+        .subscribe((text) => this.searchFor(text)),
+    );
+  }
+
+  ngOnInit(): void {
+    this.store.dispatch(Loading({ payload: true }));
+    this.subscriptions.push(
+      this.store
+        .select(selectInitUser)
+        .pipe(filter(Boolean), take(1))
+        .subscribe(() => this.getEvents()),
+    );
+  }
+
+  ngOnDestroy(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+  }
+
+  /** Asks for page `page` with the search text in force and appends the answer. */
+  getEvents(done?: () => void): void {
+    const request = ++this.requestNumber;
+    this.eventsGetted.set(false);
+    if (this.page() === 0) this.events.set([]);
+    this.subscriptions.push(
+      this.eventsService
+        .getEventsQuery(eventsSearchStages(this.terms()), this.page(), this.limit)
+        .pipe(take(1))
+        .subscribe({
+          next: ({ docs, totalDocuments }) => {
+            if (request !== this.requestNumber) return;
+            this.totalDocuments.set(totalDocuments);
+            this.events.update((events) => [...events, ...docs]);
+            this.finish(done);
+          },
+          error: () => {
+            if (request === this.requestNumber) this.finish(done);
+          },
+        }),
+    );
+  }
+
+  private finish(done?: () => void): void {
+    this.store.dispatch(Loading({ payload: false }));
+    this.eventsGetted.set(true);
+    done?.();
+  }
+
+  private searchFor(text: string): void {
+    this.store.dispatch(Loading({ payload: true }));
+    this.resetFilters();
+    this.terms.set(text);
+    this.getEvents();
+  }
+
+  /** The next page; called by the endless scroll. */
+  moreDatas(event?: InfiniteScrollCustomEvent): void {
+    this.page.update((page) => page + 1);
+    this.getEvents(() => void event?.target.complete());
+  }
+
+  resetFilters(): void {
+    this.page.set(0);
+    this.events.set([]);
+  }
+
+  /** Whether the signed-in user (or the visitor) may not enter the event while it is blocked. */
+  protected isClosed(event: Event): boolean {
+    return !!event.blocked && !mayEnterEvent(event, this.user() ?? null);
+  }
+
+  /**
+   * Opens the event's home page as the new root, and takes the list away at once. A blocked
+   * event the user may not enter says so and the list stays.
+   */
+  openEvent(event: Event): void {
+    if (this.isClosed(event)) {
+      void this.snackBar.open('alerts.blocked-event-info', 'error-snackbar');
+      return;
+    }
+    void this.navController.navigateRoot(event.homePage || `/event/${event.uid}`);
+    this.element.nativeElement.remove();
+  }
+
+  getDate(event: Event, iso: string): string {
+    return this.dates.getPartOfDate(event, null, iso, 'long');
+  }
+
+  logOut(): void {
+    void this.auth.logoutUser();
+  }
+
+  openSearch(): void {
+    this.searchOpen.set(true);
+  }
+
+  /** Closes the search bar and, when a text was in force, lists every event again. */
+  closeSearch(): void {
+    this.searchOpen.set(false);
+    if (this.terms() !== '') this.searchFor('');
+  }
+
+  updateSearch(text: string | null | undefined): void {
+    this.searchValueUpdated.next(text ?? '');
+  }
+}

@@ -1,0 +1,313 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { Store } from '@ngrx/store';
+import {
+  type Observable,
+  type Subscription,
+  combineLatest,
+  filter,
+  map,
+  of,
+  switchMap,
+  take,
+  throwError,
+  timer,
+} from 'rxjs';
+import { where, limit } from '@app/platform/backend';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { SMongo } from '@app/core/data/mongo.service';
+import type { MongoRecord } from '@shared/search/search-filter';
+import { documentPath } from '@app/core/data/paths';
+import type { Container } from '@app/core/models/container';
+import type { Event, EventStyling } from '@app/core/models/event';
+import { LoginType } from '@app/core/models/login-type';
+import type { User } from '@app/core/models/user';
+import { UserType } from '@app/core/models/user-type';
+import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
+import { selectContainersState } from '@app/core/store/containers/containers.selectors';
+import { GetEvent } from '@app/core/store/events/events.actions';
+import { selectIsCurrentEvent } from '@app/core/store/events/events.selectors';
+import { GetCustomFont, InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
+import {
+  selectInitContainers,
+  selectInitEventPart,
+  selectInitUser,
+} from '@app/core/store/utility/utility.selectors';
+import { Environment } from '../../../environments/environment';
+import { effectiveContainer, isClientBuild } from '../../core/store/containers/effective-container';
+
+/** One page of the events a user may enter, and how many match in all. */
+export interface EventsQueryResult {
+  docs: Event[];
+  totalDocuments: number;
+}
+
+/** Where the event fonts' stylesheets come from. */
+export const WEB_FONT_HOST = 'https://fonts.googleapis.com';
+
+/** The stylesheet address of a font family with the four weights the screens use. */
+export const webFontAddress = (font: string): string =>
+  `${WEB_FONT_HOST}/css?family=${font}:300,400,600,700`;
+
+/** The menu background: a gradient when the event allows one, else its menu colour. */
+export const menuBackground = (styling: EventStyling): string | undefined =>
+  styling.allowGradient
+    ? `linear-gradient(to right,${styling.menuColor},${styling.menuColorGradient})`
+    : styling.menuColor;
+
+/** The body's style variables of an event's theme, in the order they are written. */
+export const eventStyleVariables = (styling: EventStyling): [string, string | undefined][] => {
+  const menu = menuBackground(styling);
+  return [
+    ['--bg-content-color', styling.bgContentColor],
+    ['--bg-general-color', styling.bgGeneralColor],
+    ['--btn-bg-color', styling.btnBgColor],
+    ['--btn-text-color', styling.btnTextColor],
+    ['--content-text-color', styling.contentTextColor],
+    ['--default-color', styling.defaultColor],
+    ['--q7-navbar-height', '0px'],
+    ['--default-color-contrast', styling.defaultColorContrast],
+    ['--default-color-shade', styling.defaultColorShade],
+    ['--default-color-tint', styling.defaultColorTint],
+    ['--link-color', styling.linkColor],
+    ['--menu-active-color', styling.menuActiveColor],
+    ['--menu-color', menu],
+    ['--menu-color-gradient', styling.menuColorGradient],
+    ['--menu-text-color', styling.menuTextColor],
+    ['--menu-text-color-gradient', styling.menuTextColorGradient],
+    ['--title-color', styling.titleColor],
+    ['--bg-header', menu],
+    ['--btn-validate-primary-color', styling.btnTextColor],
+    ['--btn-validate-primary-bg-color', styling.btnBgColor],
+  ];
+};
+
+const tailStages = (page: number, pageSize: number): MongoRecord[] => [
+  { $addFields: { queryTitle: { $toLower: '$title' } } },
+  { $sort: { queryTitle: 1 } },
+  {
+    $facet: {
+      docs: [{ $skip: page * pageSize }, { $limit: pageSize }],
+      meta: [{ $count: 'total' }],
+    },
+  },
+];
+
+/**
+ * Which events a signed-in user is listed: those where they have at least one event user (an
+ * attendee who also speaks has two), and, for the accounts that may enter any event they manage
+ * (blocked ones too), those events as well: every event for the platform's staff, the client's
+ * own for a client. An organiser thus sees the events they can open by address.
+ */
+const signedInEventsMatch = (
+  user: Pick<User, 'uid'> & Partial<Pick<User, 'type'>>,
+): MongoRecord => {
+  const hasEventUser = { 'eventUser.0': { $exists: true } };
+  const type = user.type;
+  if (type === undefined || type === null || type > UserType.CLIENT) return hasEventUser;
+  if (type <= UserType.GOD) return {};
+  return { $or: [hasEventUser, { clientId: { $eq: user.uid } }] };
+};
+
+/**
+ * The events pipeline for a container and user, or null when the answer is known to be empty
+ * without asking.
+ */
+export const buildEventsPipeline = (
+  container: Container | null,
+  user: (Pick<User, 'uid'> & Partial<Pick<User, 'type'>>) | null,
+  basePipeline: readonly MongoRecord[],
+  page: number,
+  pageSize: number,
+  clientBuild: boolean,
+): MongoRecord[] | null => {
+  const loginSettings = container?.loginSettings;
+  const clientId = container?.client?.clientId;
+  const clientFilter: MongoRecord[] =
+    clientBuild && container?.type === 'independant' ? [{ clientId: { $eq: clientId } }] : [];
+  const notArchived = { archived: { $eq: false } };
+  switch (loginSettings?.type) {
+    case LoginType.WITH_EMAIL_CONFIRM:
+    case LoginType.WITHOUT_EMAIL_CONFIRM:
+      if (user) {
+        return [
+          ...basePipeline,
+          {
+            $lookup: {
+              from: 'event-users',
+              localField: 'uid',
+              foreignField: 'eventId',
+              pipeline: [{ $match: { uid: user.uid } }],
+              as: 'eventUser',
+            },
+          },
+          {
+            $match: {
+              $and: [
+                ...clientFilter,
+                ...[signedInEventsMatch(user)].filter((match) => Object.keys(match).length > 0),
+                notArchived,
+              ],
+            },
+          },
+          ...tailStages(page, pageSize),
+        ];
+      }
+      if (loginSettings.showAccessPublicEventsBtn || loginSettings.showShortCodeBtn) {
+        return [
+          ...basePipeline,
+          {
+            $match: {
+              $and: [{ 'settings.visibility': { $eq: true } }, ...clientFilter, notArchived],
+            },
+          },
+          ...tailStages(page, pageSize),
+        ];
+      }
+      return null;
+    case LoginType.PUBLIC_EVENT_HOME:
+      return [
+        ...basePipeline,
+        { $match: { uid: { $in: loginSettings.publicEventsIds ?? [] } } },
+        ...tailStages(page, pageSize),
+      ];
+    case LoginType.WITH_SHORTCODE:
+      return null;
+    default:
+      throw new Error(`The container's login type ${String(loginSettings?.type)} is unknown.`);
+  }
+};
+
+/** The events a user may enter, the open event followed as the current one, and its theme. */
+@Injectable({ providedIn: 'root' })
+export class SEvents {
+  private readonly firestore = inject(SFirestore);
+  private readonly mongo = inject(SMongo);
+  private readonly store = inject(Store);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly document = inject(DOCUMENT);
+
+  private currentEventSubscription: Subscription | null = null;
+  /** Whether the event's advertisement was opened in this run of the app. */
+  openAdsModalOpened = false;
+
+  /**
+   * One page of the events of the container in force for the signed-in user, once the user and
+   * the containers are known; `page` counts from 0.
+   */
+  getEventsQuery(
+    basePipeline: readonly MongoRecord[],
+    page: number,
+    pageSize: number,
+  ): Observable<EventsQueryResult> {
+    return this.store.select(selectInitUser).pipe(
+      filter(Boolean),
+      take(1),
+      switchMap(() => this.store.select(selectInitContainers).pipe(filter(Boolean), take(1))),
+      switchMap(() => this.readOnce()),
+      switchMap(({ containers, user }) => {
+        let pipeline: MongoRecord[] | null;
+        try {
+          pipeline = buildEventsPipeline(
+            effectiveContainer(containers),
+            user,
+            basePipeline,
+            page,
+            pageSize,
+            isClientBuild(Environment.platform.containerId),
+          );
+        } catch (error) {
+          return throwError(() => error);
+        }
+        if (!pipeline) return of<EventsQueryResult>({ docs: [], totalDocuments: 0 });
+        return this.mongo
+          .queryDatasMongodb<Event>(pipeline, 'events', {}, 'aggregation')
+          .pipe(map(({ docs, totalDocuments }) => ({ docs, totalDocuments })));
+      }),
+    );
+  }
+
+  private readOnce() {
+    return combineLatest([
+      this.store.select(selectContainersState),
+      this.store.select(selectCurrentUser),
+    ]).pipe(
+      take(1),
+      map(([containers, user]) => ({ containers, user })),
+    );
+  }
+
+  /**
+   * Follows events/{eventId} as the store's current event and applies its theme, 200 ms after
+   * the call; nothing happens when that event is already followed.
+   */
+  getCurrentEventOnStore(eventId: string): void {
+    timer(200)
+      .pipe(switchMap(() => this.store.select(selectIsCurrentEvent(eventId)).pipe(take(1))))
+      .subscribe((isCurrent) => {
+        if (isCurrent && this.currentEventSubscription && !this.currentEventSubscription.closed) {
+          return;
+        }
+        this.currentEventSubscription?.unsubscribe();
+        this.currentEventSubscription = this.firestore
+          .valueChangesDocument<Event>(documentPath('events', eventId))
+          .subscribe({
+            next: (event) => {
+              if (event) this.applyEvent(event);
+            },
+            error: () => {
+              // A refused or failed listener leaves initEvent unset; the resolver's wait ends it.
+            },
+          });
+      });
+  }
+
+  private applyEvent(event: Event): void {
+    const body = this.document.body;
+    if (event.styling) {
+      for (const [name, value] of eventStyleVariables(event.styling)) {
+        if (value !== undefined) body.style.setProperty(name, value);
+      }
+    }
+    const font = event.styling?.font;
+    if (font) {
+      body.style.setProperty('--font', `'${font.replace(/\+/g, ' ')}'`);
+      this.store.dispatch(
+        GetCustomFont({
+          payload: this.sanitizer.bypassSecurityTrustResourceUrl(webFontAddress(font)),
+        }),
+      );
+    } else {
+      this.store.dispatch(GetCustomFont({ payload: null }));
+    }
+    this.store.dispatch(GetEvent({ payload: event }));
+    let ready = false;
+    this.store
+      .select(selectInitEventPart('initEvent'))
+      .pipe(take(1))
+      .subscribe((value) => (ready = !!value));
+    if (!ready)
+      this.store.dispatch(InitSpecificEventDatasPart({ part: 'initEvent', payload: true }));
+  }
+
+  /** One read of events/{eventId}; undefined when it does not exist. */
+  getSpecificEvent(eventId: string): Observable<Event | undefined> {
+    return this.firestore
+      .getDocumentObs<Event>(documentPath('events', eventId))
+      .pipe(map((snapshot) => snapshot.data()));
+  }
+
+  /** The first event whose short code is `code`, or null. */
+  getEventByShortcode(code: string): Observable<Event | null> {
+    return this.firestore
+      .getDocumentsObs<Event>('events', [where('shortcode', '==', code), limit(1)])
+      .pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null));
+  }
+
+  /** Closes the current-event listener. */
+  unsubscribeAll(): void {
+    this.currentEventSubscription?.unsubscribe();
+    this.currentEventSubscription = null;
+  }
+}
