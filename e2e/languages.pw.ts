@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
+import { atPhoneWidth } from './support/phone-width';
+
+atPhoneWidth(test);
 
 const HOME = '/event/demo-event-public/info/demo-event-public-info';
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;

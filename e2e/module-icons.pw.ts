@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { atPhoneWidth } from './support/phone-width';
+
+atPhoneWidth(test);
 
 const HOME = '/event/demo-event-public/info/demo-event-public-info';
 

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { textOf } from './support/texts';
+import { atPhoneWidth } from './support/phone-width';
+
+atPhoneWidth(test);
 
 const HOME = '/event/demo-event-public/info/demo-event-public-info';
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;

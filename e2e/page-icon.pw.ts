@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { atPhoneWidth } from './support/phone-width';
+
+atPhoneWidth(test);
 
 const ICON_IDS = ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'];
 const EVENT_ICON = '/assets/images/demo/open-tech-days-icon.svg';
