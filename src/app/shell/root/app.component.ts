@@ -256,7 +256,11 @@ export class AppComponent implements OnInit, OnDestroy {
           map((user) => languageCodeOf(user?.language)),
           filter((code): code is LanguageCode => code !== null),
           distinctUntilChanged(),
-          filter(() => !readOnceUrl(this.store).startsWith('/event/')),
+          // an event page chooses by its own rule, and a language named in the address wins
+          filter(() => {
+            const url = readOnceUrl(this.store);
+            return !url.startsWith('/event/') && !/[?&]lang=/.test(url);
+          }),
         )
         .subscribe((code) => this.translate.use(code)),
     );
