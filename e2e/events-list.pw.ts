@@ -101,12 +101,14 @@ test('a blocked event is marked, and a visitor tapping it stays on the list with
 test('a blocked event opened by its address is refused to a visitor', async ({ page }) => {
   await page.goto('/event/demo-event-harbour');
   await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
+  // the sign-in page keeps the event asked for: staff accounts may enter it once signed in
+  await expect(page).toHaveURL(/\/login\?returnUrl=%2Fevent%2Fdemo-event-harbour$/);
 });
 
 test('a private event is refused to a visitor who opens its address', async ({ page }) => {
   await page.goto('/event/demo-event-private');
   await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?returnUrl=%2Fevent%2Fdemo-event-private$/);
 });
 
 test.describe('signed in', () => {

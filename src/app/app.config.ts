@@ -1,6 +1,7 @@
 import {
   type ApplicationConfig,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -17,6 +18,7 @@ import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
 import { SEvents } from '@app/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
+import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
@@ -49,6 +51,8 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRootStore(),
     provideAppTranslations(Environment.platform.defaultLanguage),
+    // a link's language holds from the app's first navigation on
+    provideAppInitializer(() => inject(SUrlLanguage).start()),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
     {
       provide: SIGN_OUT_LISTENER_CLOSERS,

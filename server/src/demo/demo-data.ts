@@ -252,6 +252,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         habilitedApp: true,
         habilitedBackOffice: true,
         options: {},
+        // the back office names where it manages the chats; the app then offers them
+        ...(module.key === 'chat'
+          ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
+          : {}),
         creationDate: iso(now - 20 * DAY),
       }),
     );

@@ -41,7 +41,6 @@ import {
   buildContainerId,
   effectiveContainer,
 } from '@app/core/store/containers/effective-container';
-import { textDirection } from '@app/translations/languages';
 import { Environment } from '../../../environments/environment';
 import { containerStyleVariables, logoOfProject } from './container-theme';
 import { NATIVE_STARTUP, languageOfDeviceTag } from './native-bridge';
@@ -229,23 +228,9 @@ export class AppComponent implements OnInit, OnDestroy {
         language = this.interfaceLanguage.browser() ?? fallback;
       }
     }
-    this.followDocumentLanguage();
     this.translate.setFallbackLang(language);
     this.translate.use(language);
     this.followAccountLanguage();
-  }
-
-  /** The document names the interface language, and Arabic reads right to left, on every page. */
-  private followDocumentLanguage(): void {
-    this.subscriptions.push(
-      this.translate.onLangChange.subscribe(({ lang }) => {
-        const code = languageCodeOf(lang);
-        if (!code) return;
-        const root = this.document.documentElement;
-        root.lang = `${code.slice(0, 2).toLowerCase()}-${code.slice(2).toUpperCase()}`;
-        root.dir = textDirection(code);
-      }),
-    );
   }
 
   private followAccountLanguage(): void {

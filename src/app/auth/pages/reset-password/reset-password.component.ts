@@ -10,18 +10,20 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
 import { PasswordSecurityLevel, type Container } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
-import { languageCodeOf } from '@app/core/services/interface-language.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
+import { URL_LANGUAGE_PARAM, withUrlLanguage } from '@app/core/utils/app-urls';
 import { SContainers } from '@app/events/services/containers.service';
 import { DEFAULT_CONTAINER_ID } from '@app/core/store/containers/effective-container';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -37,6 +39,7 @@ type ResetView = 'password' | 'success' | 'error';
     IonContent,
     IonSpinner,
     NewPasswordFieldsComponent,
+    NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,
   ],
@@ -51,7 +54,7 @@ export class ResetPasswordComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly snackBar = inject(SSnackBar);
   private readonly route = inject(ActivatedRoute);
-  private readonly translate = inject(TranslateService);
+  private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly isMobile = inject(Platform).is('ios') || inject(Platform).is('android');
@@ -85,12 +88,11 @@ export class ResetPasswordComponent implements OnInit {
 
   ngOnInit(): void {
     this.store.dispatch(Loading({ payload: true }));
-    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      // the link names the account's language: the page speaks it
-      const language = languageCodeOf(params.get('lang'));
-      if (language) this.translate.use(language);
-      void this.start(params.get('oobCode') ?? '', params.get('containerId') ?? '');
-    });
+    this.route.queryParamMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(
+        (params) => void this.start(params.get('oobCode') ?? '', params.get('containerId') ?? ''),
+      );
   }
 
   private async start(oobCode: string, containerId: string): Promise<void> {
@@ -145,6 +147,12 @@ export class ResetPasswordComponent implements OnInit {
 
   showErrorView(): void {
     this.view.set('error');
+  }
+
+  /** The way on from a done or dead link: the sign-in page, in the link's language. */
+  openSignIn(): void {
+    const language = this.route.snapshot.queryParamMap.get(URL_LANGUAGE_PARAM);
+    void this.navController.navigateRoot(withUrlLanguage('/login', language));
   }
 
   async updatePassword(): Promise<void> {
