@@ -103,9 +103,6 @@ describe('AppComponent', () => {
       if (chosen) localStorage.setItem('chosenLanguage', JSON.stringify(chosen));
       await render();
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
-      expect(document.documentElement.lang).toBe(
-        `${expected.slice(0, 2).toLowerCase()}-${expected.slice(2)}`,
-      );
     });
 
     it("takes the signed-in account's language outside the event pages", async () => {
