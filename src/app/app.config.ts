@@ -11,9 +11,11 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
 import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
+import { SCREEN_TABLE } from '@app/core/ui/screens';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
 import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
+import { SCREENS } from '@app/shell/registry/screens';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
 import { SEvents } from '@app/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
@@ -49,6 +51,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRootStore(),
     provideAppTranslations(Environment.platform.defaultLanguage),
+    { provide: SCREEN_TABLE, useValue: SCREENS },
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
     {
       provide: SIGN_OUT_LISTENER_CLOSERS,

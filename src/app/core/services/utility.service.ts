@@ -43,7 +43,7 @@ import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/t
 import { generateUuid } from '@app/core/utils/uuid';
 
 /**
- * The loaders of the sign-in chain's screens, provided by the shell from its component registry
+ * The loaders of the sign-in chain's screens, provided by the shell from its screen registry
  * (keys `loginModal` and `registerForm`); kept behind a token so this service doesn't import them,
  * and asynchronous so the screens need not be downloaded before the first tap.
  */

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { mapToCanActivate } from '@angular/router';
-import { screenLoaders, screenRoute } from '@app/shell/registry/screen-loaders';
+import { loadScreen, screenRoute } from '@app/shell/registry/screens';
 import {
   EventsListGuard,
   EventAccessGuard,
@@ -25,7 +25,7 @@ export const appRoutes: Routes = [
   {
     path: 'events-list/:type',
     canActivate: mapToCanActivate([EventsListGuard]),
-    loadComponent: screenLoaders.eventsList,
+    loadComponent: loadScreen('eventsList'),
   },
   {
     path: 'event/:eventId',

@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { Event } from '@app/core/models';
 import { where } from '@app/platform/backend';
+import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { LoginComponent } from '../login/login.component';
 
@@ -39,6 +40,7 @@ export const solidColorOf = (color: string | undefined): string | undefined => {
 })
 export class LoginRegisterButtonsComponent {
   private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
   private readonly firestore = inject(SFirestore);
   private readonly snackBar = inject(SSnackBar);
   private readonly document = inject(DOCUMENT);
@@ -101,10 +103,9 @@ export class LoginRegisterButtonsComponent {
         );
         return;
       }
-      const { ComponentRegistry } = await import('@app/shell/registry/component-registry');
       const modal = await this.modalController.create({
         id: 'register-modal',
-        component: ComponentRegistry.registerForm,
+        component: await this.screens.load('registerForm'),
         componentProps: {
           eventId: event.uid,
           moduleId: event.settings?.defaultAttendeesModule,

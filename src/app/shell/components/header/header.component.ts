@@ -70,6 +70,7 @@ import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SScreens } from '@app/core/ui/screens';
 import {
   type HeaderButton,
   allowsFeedNotifications,
@@ -78,10 +79,6 @@ import {
   headerButtons,
   toggledOption,
 } from './header.rules';
-
-// The registry names this screen too, so it is read when a modal opens rather than at load.
-const registry = () =>
-  import('@app/shell/registry/component-registry').then((module) => module.ComponentRegistry);
 
 const HEIGHT_POLL_MS = 100;
 const WIDE_WINDOW_PX = 768;
@@ -108,6 +105,7 @@ export class HeaderComponent {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
@@ -350,7 +348,7 @@ export class HeaderComponent {
 
   protected async showCreateChat(): Promise<void> {
     const modal = await this.modalController.create({
-      component: (await registry()).createChat,
+      component: await this.screens.load('createChat'),
       cssClass: 'full-sized-modal',
     });
     await modal.present();
@@ -360,7 +358,7 @@ export class HeaderComponent {
     const chat = this.headerState().item as Chat | null;
     if (!chat) return;
     const popover = await this.popoverController.create({
-      component: (await registry()).groupChatsSettings,
+      component: await this.screens.load('groupChatsSettings'),
       event: click,
       animated: true,
       showBackdrop: true,
@@ -429,7 +427,7 @@ export class HeaderComponent {
       }
       const modal = await this.modalController.create({
         id: 'checkin',
-        component: (await registry()).registerForm,
+        component: await this.screens.load('registerForm'),
         cssClass: 'full-sized-modal',
         componentProps: {
           eventId: event.uid,

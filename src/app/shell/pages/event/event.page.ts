@@ -102,6 +102,7 @@ import { languagePickerOptions } from '@app/shell/components/language-picker/lan
 import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { textDirection } from '@app/translations/languages';
+import { SScreens } from '@app/core/ui/screens';
 import { AppActivity } from './app-activity';
 import { NotificationHandOff } from './notification-hand-off';
 import { PushRegistration } from './push-registration';
@@ -119,10 +120,6 @@ import {
   newsCount,
   showsNavigationBar,
 } from './event-page.rules';
-
-// The registry names this screen too, so it is read when a modal opens rather than at load.
-const registry = () =>
-  import('@app/shell/registry/component-registry').then((module) => module.ComponentRegistry);
 
 const NARROW_WINDOW_PX = 768;
 const NAVBAR_HEIGHT = '55px';
@@ -161,6 +158,7 @@ export class EventPage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly menuController = inject(MenuController);
   private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
   private readonly alertController = inject(AlertController);
   private readonly document = inject(DOCUMENT);
   private readonly sanitizer = inject(DomSanitizer);
@@ -661,7 +659,7 @@ export class EventPage implements OnInit, OnDestroy {
     try {
       await this.presentModal({
         id: mode,
-        component: (await registry())[screen],
+        component: await this.screens.load(screen),
         cssClass: 'full-sized-modal',
         backdropDismiss: false,
         componentProps: {
@@ -683,7 +681,7 @@ export class EventPage implements OnInit, OnDestroy {
     try {
       await this.presentModal({
         id: 'add-modal',
-        component: (await registry()).adsModal,
+        component: await this.screens.load('adsModal'),
         cssClass: 'full-sized-modal',
         backdropDismiss: false,
         componentProps: { event, language: this.currentLanguage(), mode: 'add-modal' },
@@ -699,7 +697,7 @@ export class EventPage implements OnInit, OnDestroy {
     try {
       const modal = await this.presentModal({
         id: 'login-modal',
-        component: (await registry()).loginModal,
+        component: await this.screens.load('loginModal'),
         cssClass: 'full-sized-modal',
         // the sign-in screen has no use for manualOpen; only the registration form reads it
         componentProps: { eventId: event.uid },
@@ -730,7 +728,7 @@ export class EventPage implements OnInit, OnDestroy {
       )?.uid;
       const modal = await this.presentModal({
         id: 'register-modal',
-        component: (await registry()).registerForm,
+        component: await this.screens.load('registerForm'),
         cssClass: 'full-sized-modal',
         backdropDismiss: false,
         componentProps: { eventId: event.uid, moduleId, mode: 'register-modal', manualOpen },
@@ -749,7 +747,7 @@ export class EventPage implements OnInit, OnDestroy {
     if (!event) return;
     try {
       await this.presentModal({
-        component: (await registry()).termAndPrivacy,
+        component: await this.screens.load('termAndPrivacy'),
         componentProps: { eventId: event.uid },
       });
     } catch {
