@@ -15,6 +15,7 @@ import { SCREEN_TABLE } from '@app/core/ui/screens';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
 import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
+import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
 import { SEvents } from '@app/events/services/events.service';
@@ -22,7 +23,7 @@ import { navAnimation } from '@app/shell/root/nav-animation';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
-import { Environment } from '../environments/environment';
+import { Environment } from '@app/core/config';
 
 /** The local back end on the page's own origin, with the configured endpoint addresses. */
 const localBackendLoader = async () =>
@@ -40,6 +41,13 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideBackend(selectBackendLoader(Environment, localBackendLoader)),
+    {
+      provide: PLATFORM_CONFIG,
+      useValue: {
+        production: Environment.production,
+        captchaSiteKey: Environment.platform.recaptchaSettings.hard.siteKey,
+      },
+    },
     provideRouter(appRoutes, withPreloading(AfterStartPreloading), withComponentInputBinding()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // modal and popover props reach the screens through their (signal) inputs

@@ -5,7 +5,7 @@ import { BACKEND } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { firstValueFrom } from 'rxjs';
-import { SLocalStorage } from './local-storage.service';
+import { SLocalStorage } from '../../platform/storage/local-storage.service';
 import { MAX_PICTURE_SIZE, SStorage, decodedBase64Size } from './storage.service';
 
 const setUp = () => {

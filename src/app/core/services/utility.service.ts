@@ -17,7 +17,7 @@ import {
   map,
   startWith,
 } from 'rxjs';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
 import type { AppSettings, Container } from '@app/core/models/container';
@@ -40,7 +40,7 @@ import {
   type ReachableFilters,
 } from '@app/core/utils/reachable-datas';
 import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/text';
-import { generateUuid } from '@app/core/utils/uuid';
+import { generateUuid } from '@shared/uuid';
 
 /**
  * The loaders of the sign-in chain's screens, provided by the shell from its screen registry

@@ -7,7 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, paperPlane } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
 import { SFirestore } from '@app/core/data/firestore.service';

@@ -38,7 +38,7 @@ import {
   create,
 } from 'ionicons/icons';
 import { filter, firstValueFrom, map } from 'rxjs';
-import { Environment } from '../../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { Chat, EventUser } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';

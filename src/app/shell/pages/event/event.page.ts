@@ -38,7 +38,7 @@ import {
   map,
   take,
 } from 'rxjs';
-import { Environment } from '../../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { SAuth } from '@app/auth/services/auth.service';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { SStorage } from '@app/core/data/storage.service';
