@@ -9,7 +9,8 @@ import { provideRouter, withComponentInputBinding, withPreloading } from '@angul
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
-import { SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
+import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
+import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
 import { SCREEN_TABLE } from '@app/core/ui/screens';
 import { provideRootStore } from '@app/core/store/store.providers';
@@ -61,6 +62,13 @@ export const appConfig: ApplicationConfig = {
     provideAppTranslations(Environment.platform.defaultLanguage),
     { provide: SCREEN_TABLE, useValue: SCREENS },
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
+    {
+      provide: SIGN_OUT,
+      useFactory: () => {
+        const auth = inject(SAuth);
+        return () => auth.logoutUser();
+      },
+    },
     {
       provide: SIGN_OUT_LISTENER_CLOSERS,
       multi: true,
