@@ -12,7 +12,7 @@ import { registerAccountEndpoints } from './accounts/account-endpoints';
 import { registerAccountRoutes } from './accounts/account-routes';
 import { Accounts } from './accounts/accounts';
 import { TokenSigner, loadTokenSecret, type AuthToken } from './accounts/tokens';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase } from './db/database';
 import type { DemoAccounts } from './demo/demo-account';
 import { loadDemoData } from './demo/demo-data';
 import { DocumentsService } from './documents/documents-service';
