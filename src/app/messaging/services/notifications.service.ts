@@ -167,8 +167,7 @@ export class SNotifications {
     if (!this.push.available) return;
     await this.push.init(appId, { verbose: !Environment.production });
     this.push.clicks.subscribe((click) => void this.openPushed(click));
-    const permission = await this.push.requestPermission(true);
-    console.log('Push permission:', permission);
+    await this.push.requestPermission(true);
   }
 
   private async openPushed({ additionalData }: PushClick): Promise<void> {
