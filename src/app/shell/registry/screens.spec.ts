@@ -1,17 +1,23 @@
-import { reflectComponentType } from '@angular/core';
+import { type Type, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SCREEN_TABLE, SScreens } from '@app/core/ui/screens';
 import { SCREENS, type ScreenKey, screenRoute } from './screens';
 
 const keys = Object.keys(SCREENS) as ScreenKey[];
+const loaded = new Map<ScreenKey, unknown>();
+// Every chunk loads once, up front, under the hook's longer time limit: the first screens pull
+// in most of the app's code, which can take longer than one test's limit on a busy machine.
+beforeAll(async () => {
+  for (const key of keys) loaded.set(key, await SCREENS[key].load());
+}, 60_000);
 
 describe('the screen registry', () => {
   beforeEach(() =>
     TestBed.configureTestingModule({ providers: [{ provide: SCREEN_TABLE, useValue: SCREENS }] }),
   );
 
-  it.each(keys.map((key) => [key]))('loads a standalone screen for %s', async (key) => {
-    const screen = await SCREENS[key].load();
+  it.each(keys.map((key) => [key]))('loads a standalone screen for %s', (key) => {
+    const screen = loaded.get(key) as Type<unknown>;
     expect(reflectComponentType(screen)?.isStandalone).toBe(true);
   });
 

@@ -12,7 +12,7 @@ describe('lazySignInScreens', () => {
   beforeAll(async () => {
     expected.loginModal = await SCREENS.loginModal.load();
     expected.registerForm = await SCREENS.registerForm.load();
-  });
+  }, 60_000);
 
   beforeEach(() => {
     idleCallbacks = [];
