@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,33 @@ import { join } from 'node:path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8181);
 const baseURL = `http://127.0.0.1:${port}`;
+
+/**
+ * Stops the run before anything starts when the tests' port is taken, saying so: else the web
+ * server below would fail with an address error, or tests would meet another run's server.
+ * Checked once, by the first process that reads this file; the workers inherit the mark.
+ */
+function requireFreePort(): void {
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    console.error(`E2E_PORT must be a port number, not "${process.env['E2E_PORT']}".`);
+    process.exit(1);
+  }
+  if (process.env['E2E_PORT_CHECKED'] === String(port)) return;
+  const probe = spawnSync(process.execPath, [
+    '-e',
+    `require('node:net').createServer().once('error', () => process.exit(1))` +
+      `.listen(${port}, '127.0.0.1', () => process.exit(0));`,
+  ]);
+  if (probe.status !== 0) {
+    console.error(
+      `Port ${port} is already in use, so the browser tests cannot serve the app there.\n` +
+        `Stop what listens on it, or choose a free port: E2E_PORT=<port> npx playwright test`,
+    );
+    process.exit(1);
+  }
+  process.env['E2E_PORT_CHECKED'] = String(port);
+}
+requireFreePort();
 
 // The demo accounts' password of this run, made once here and inherited by the test workers, so
 // that tests can sign in as the demo staff to change back-end documents.

@@ -48,7 +48,7 @@ test.describe('chat toast', () => {
       await expect(toast).toContainText('Bruno');
       await expect(toast).toContainText('Are you at the keynote already?');
       await page.screenshot({ path: shot('chat-toast', test.info().project.name) });
-      await toast.getByRole('button', { name: 'Access' }).click();
+      await toast.getByRole('button', { name: 'Go to' }).click();
       await expect(page).toHaveURL(
         new RegExp(`/event/${EVENT}/chats/${CHAT_MODULE}/chat/${CHAT}$`),
       );

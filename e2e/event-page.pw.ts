@@ -181,7 +181,7 @@ test.describe('event page', () => {
       const width = page.viewportSize()!.width;
       expect(Math.round(box!.x + box!.width)).toBeGreaterThanOrEqual(width - 1);
       // its send button opens the event's notifications
-      await toast.getByRole('button', { name: 'Accéder' }).click();
+      await toast.getByRole('button', { name: 'Accéder à Le discours commence' }).click();
       await expect(page).toHaveURL(new RegExp(`/notifications/${EVENT}/none/\\d+`));
       await expect(toast).toHaveCount(0);
     } finally {

@@ -57,7 +57,7 @@ test('the search narrows the list, ignoring accents, and takes a dot literally',
 
   await search.fill('.');
   await expect(
-    page.getByText("Vous n'êtes inscrit à aucun événement pour le moment"),
+    page.getByText("Vous n'êtes inscrit à aucun événement de ce conteneur !"),
   ).toBeVisible();
   await expect(cards).toHaveCount(0);
 });

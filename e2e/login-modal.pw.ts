@@ -14,17 +14,17 @@ test('a participant of another event signs in from the sign-in modal of a public
   const uid = info.project.name === 'phone' ? 'demo-attendee-2' : 'demo-attendee-1';
   await page.goto(`/event/${EVENT}`);
   const modal = page.locator('app-login-modal');
-  await expect(modal.getByText('Accédez à votre compte')).toBeVisible();
+  await expect(modal.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
   // a sign-in required event cannot be closed before the person is known
   await expect(modal.getByRole('button', { name: 'Fermer' })).toHaveCount(0);
   await expect(modal.getByRole('button', { name: "S'inscrire" })).toBeVisible();
   await page.screenshot({ path: shot('login-modal', info.project.name), fullPage: true });
 
   await modal.getByLabel('E-mail').fill(address);
-  await modal.getByRole('button', { name: 'Vérifier' }).click();
+  await modal.getByRole('button', { name: 'Accéder' }).click();
   await modal.getByLabel('Mot de passe').fill(demoPassword());
   await modal.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
-  await modal.getByRole('button', { name: 'Envoyer' }).click();
+  await modal.getByRole('button', { name: 'Entrer' }).click();
   await expect(modal).toHaveCount(0, { timeout: 15_000 });
 
   const staff = await demoBackend(baseURL!);
@@ -42,7 +42,9 @@ test('an address without any event user is sent to registration', async ({ page 
   await page.goto(`/event/${EVENT}`);
   const modal = page.locator('app-login-modal');
   await modal.getByLabel('E-mail').fill('stranger@demo.local');
-  await modal.getByRole('button', { name: 'Vérifier' }).click();
-  await expect(page.locator('ion-toast')).toContainText("Vous n'êtes pas inscrit à cet événement");
+  await modal.getByRole('button', { name: 'Accéder' }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    "Cette adresse e-mail n'est pas inscrite à l'événement, veuillez vous inscrire.",
+  );
   await expect(modal.getByLabel('Mot de passe')).toHaveCount(0);
 });

@@ -40,7 +40,7 @@ test.describe('sign-in page', () => {
     page,
   }, info) => {
     await page.goto('/login');
-    await expect(page.getByText('Accédez à votre compte')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
     await page.screenshot({ path: shot('login-email', info.project.name), fullPage: true });
     await page.getByLabel('E-mail').fill('Alice@demo.local');
     await page.getByTestId('verify-email').click();
@@ -56,16 +56,14 @@ test.describe('sign-in page', () => {
     await page.getByLabel('Mot de passe').fill('not-the-password');
     await acceptTerms(page);
     await page.getByTestId('sign-in').click();
-    await expect(page.getByText('Mot de passe incorrect')).toBeVisible();
+    await expect(page.getByText('Mot de passe invalide !')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByLabel('Mot de passe')).toHaveValue('not-the-password');
   });
 
   test('an unknown address is refused', async ({ page }) => {
     await submitEmail(page, 'nobody-here@demo.local');
-    await expect(
-      page.getByText("Aucun compte n'a été trouvé avec cette adresse e-mail"),
-    ).toBeVisible();
+    await expect(page.getByText("L'adresse e-mail n'est pas enregistrée")).toBeVisible();
   });
 
   for (const entry of ['typed', 'pasted'] as const) {
@@ -74,7 +72,7 @@ test.describe('sign-in page', () => {
     }, info) => {
       const address = `newcomer-${entry}-${info.project.name}@demo.local`;
       await submitEmail(page, address);
-      await expect(page.getByText("C'est votre première connexion")).toBeVisible();
+      await expect(page.getByText('Premier accès !')).toBeVisible();
       const code = codeOf(await lastEmail(page, address, 'auth-sendCodeNumber'));
       expect(code).toMatch(/^\d{6}$/);
       await expect(page.getByTestId('countdown')).toContainText(/0[23]:\d\d/);
@@ -102,48 +100,48 @@ test.describe('sign-in page', () => {
         path: shot('login-create-password', info.project.name),
         fullPage: true,
       });
-      await page.getByRole('button', { name: 'Créer mon mot de passe' }).click();
+      await page.getByRole('button', { name: 'Créer un mot de passe' }).click();
       await expect(page).toHaveURL(/\/events-list\/all$/);
     });
   }
 
   test('a wrong code empties the boxes and keeps the view', async ({ page }) => {
     await submitEmail(page, 'newcomer@demo.local');
-    await expect(page.getByText("C'est votre première connexion")).toBeVisible();
+    await expect(page.getByText('Premier accès !')).toBeVisible();
     const code = codeOf(await lastEmail(page, 'newcomer@demo.local', 'auth-sendCodeNumber'));
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     await page.getByLabel('OTP digit 1').click();
     await page.keyboard.type(wrong);
     await expect(page.getByLabel('OTP digit 1')).toHaveValue('');
     await expect(page.getByLabel('OTP digit 1')).toBeFocused();
-    await expect(page.getByText("C'est votre première connexion")).toBeVisible();
+    await expect(page.getByText('Premier accès !')).toBeVisible();
   });
 
   test('a public event is reached by its short code typed in capitals', async ({ page }, info) => {
     await page.goto('/login');
-    await page.getByRole('button', { name: "Accéder avec un code d'événement" }).click();
+    await page.getByRole('button', { name: 'Accès par code' }).click();
     const alert = page.locator('ion-alert');
     await alert.locator('input').fill('WELCOME');
     await page.screenshot({ path: shot('login-shortcode', info.project.name), fullPage: true });
-    await alert.getByRole('button', { name: 'Vérifier' }).click();
+    await alert.getByRole('button', { name: 'Accéder' }).click();
     await expect(page).toHaveURL(/\/event\/demo-signin-public/);
   });
 
   test('the reset link of the outbox sets a new password that signs in', async ({ page }, info) => {
     const address = `forgetful-${info.project.name}@demo.local`;
     await submitEmail(page, address);
-    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByRole('button', { name: "J'ai oublié mon mot de passe" }).click();
     await expect(page.locator('ion-alert')).toContainText('Renvoyer le lien de réinitialisation');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     const link = (await lastEmail(page, address, 'auth-sendToUserPasswordResetLink')).payload.link;
     expect(link).toContain('/reset-password?');
     const url = new URL(link!);
     await page.goto(`${url.pathname}${url.search}`);
-    await expect(page.getByText('Réinitialiser votre mot de passe')).toBeVisible();
+    await expect(page.getByText('Réinitialiser le mot de passe')).toBeVisible();
     const newPassword = 'Remembered-77';
     await page.getByLabel('Nouveau mot de passe', { exact: true }).fill(newPassword);
     await page.getByLabel('Confirmez le nouveau mot de passe').fill(newPassword);
-    await page.getByRole('button', { name: 'Créer mon mot de passe' }).click();
+    await page.getByRole('button', { name: 'Créer un mot de passe' }).click();
     await expect(page.getByTestId('reset-success')).toBeVisible();
     await page.screenshot({ path: shot('reset-password-done', info.project.name), fullPage: true });
 

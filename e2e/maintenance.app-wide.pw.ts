@@ -17,7 +17,7 @@ test.describe('maintenance', () => {
       await backend.documents.updateDoc('app-settings/settings', { onMaintenanceApp: true });
       const maintenance = page.getByTestId('maintenance');
       await expect(maintenance).toBeVisible();
-      await expect(maintenance).toContainText("L'application est en maintenance.");
+      await expect(maintenance).toContainText('La plateforme est actuellement en maintenance');
       await expect(page.locator('ion-app')).toHaveCount(0);
       await page.screenshot({ path: shot('maintenance', info.project.name), fullPage: true });
 

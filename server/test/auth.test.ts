@@ -96,19 +96,25 @@ describe('password reset and change', () => {
   });
 
   it('changes a password after checking the current one; older ID tokens stop working', async () => {
-    const driver = await signedInDriver(server.url, DEMO.alice);
-    const oldToken = (await driver.accounts.getIdToken())!;
-    await new Promise((resolve) => setTimeout(resolve, 1100)); // tokens count in whole seconds
-    expect(await outcome(driver.accounts.updatePassword('not-it', 'changed-password'))).toBe(
-      'auth/wrong-password',
-    );
-    await driver.accounts.updatePassword(DEMO_PASSWORD, 'changed-password');
-    expect(await server.context.accounts.verifyIdToken(oldToken)).toBeNull();
-    expect(
-      await server.context.accounts.verifyIdToken((await driver.accounts.getIdToken())!),
-    ).not.toBeNull();
-    await driver.accounts.updatePassword('changed-password', DEMO_PASSWORD);
-    driver.close();
+    // the server runs in this process: its clock is the test's, moved on instead of waited for
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const driver = await signedInDriver(server.url, DEMO.alice);
+      const oldToken = (await driver.accounts.getIdToken())!;
+      vi.setSystemTime(Date.now() + 1100); // tokens count in whole seconds
+      expect(await outcome(driver.accounts.updatePassword('not-it', 'changed-password'))).toBe(
+        'auth/wrong-password',
+      );
+      await driver.accounts.updatePassword(DEMO_PASSWORD, 'changed-password');
+      expect(await server.context.accounts.verifyIdToken(oldToken)).toBeNull();
+      expect(
+        await server.context.accounts.verifyIdToken((await driver.accounts.getIdToken())!),
+      ).not.toBeNull();
+      await driver.accounts.updatePassword('changed-password', DEMO_PASSWORD);
+      driver.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

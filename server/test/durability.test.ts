@@ -1,7 +1,9 @@
 import {
   DEMO,
   DEMO_PASSWORD,
+  answersAt,
   connectDriver,
+  isProcessRunning,
   makeDataDir,
   removeDataDir,
   spawnServer,
@@ -21,9 +23,12 @@ describe('durability', () => {
       datas: [{ $set: { favorites: ['kept'] } }],
       query: { eventId: { $eq: DEMO.publicEvent }, uid: { $eq: DEMO.aliceUid } },
     });
-    first.child.kill('SIGKILL');
-    await first.exited;
     writer.close();
+    first.child.kill('SIGKILL');
+    expect(await first.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    // the server itself died, not a launcher in front of it: no process, nothing on its port
+    expect(isProcessRunning(first.child.pid)).toBe(false);
+    expect(await answersAt(first.url)).toBe(false);
 
     const second = await spawnServer({ DATA_DIR: dataDir });
     try {
@@ -47,6 +52,7 @@ describe('durability', () => {
     } finally {
       second.child.kill('SIGKILL');
       await second.exited;
+      expect(isProcessRunning(second.child.pid)).toBe(false);
       removeDataDir(dataDir);
     }
   });

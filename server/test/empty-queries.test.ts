@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { and, collectionGroupQuery, collectionQuery, or, where } from '../../src/shared/engine';
 import type { QuerySpec } from '../../src/shared/engine';
 import { eventsOfQuery } from '../src/rules/empty-queries';
@@ -61,15 +62,10 @@ describe('a query that finds nothing', () => {
   );
 
   it('is refused to an outsider as a live query too', async () => {
-    const answer = await new Promise<string>((resolve) => {
-      const stop = drivers.visitor.documents
-        .querySnapshots$(byEmail(DEMO.privateEvent, 'nobody@demo.local'))
-        .subscribe({
-          next: () => resolve(OK),
-          error: (error: { code?: string }) => resolve(error.code ?? 'failed'),
-        });
-      setTimeout(() => stop.unsubscribe(), 2000);
-    });
-    expect(answer).toBe(DENIED);
+    const live = drivers.visitor.documents.querySnapshots$(
+      byEmail(DEMO.privateEvent, 'nobody@demo.local'),
+    );
+    // its first answer ends the listener either way
+    expect(await outcome(firstValueFrom(live))).toBe(DENIED);
   });
 });

@@ -2,7 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { isAppRoute } from '../src/static-app';
-import { makeDataDir, removeDataDir, spawnServer, startTestServer } from './helpers';
+import {
+  answersAt,
+  isProcessRunning,
+  makeDataDir,
+  removeDataDir,
+  spawnServer,
+  startTestServer,
+} from './helpers';
 
 describe('server process', () => {
   it('starts on a free loopback port, answers /health and stops on SIGTERM', async () => {
@@ -13,9 +20,12 @@ describe('server process', () => {
       const response = await fetch(`${server.url}/health`);
       expect(await response.json()).toEqual({ ok: true });
       server.child.kill('SIGTERM');
-      expect(await server.exited).toBe(0);
+      expect(await server.exited).toEqual({ code: 0, signal: null });
+      expect(isProcessRunning(server.child.pid)).toBe(false);
+      expect(await answersAt(server.url)).toBe(false);
     } finally {
       server.child.kill('SIGKILL');
+      await server.exited;
       removeDataDir(dataDir);
     }
   });

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { firstValueFrom, filter } from 'rxjs';
 import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
@@ -31,21 +32,33 @@ export async function startTestServer(
 export interface ChildServer {
   url: string;
   child: ChildProcess;
-  exited: Promise<number | null>;
+  /** How the process ended: its exit code, or the signal that ended it. */
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-/** Runs the server as its own process (through tsx) and resolves once it prints its address. */
+/** Spawned servers still running, killed when the test process ends so that none outlives it. */
+const liveChildren = new Set<ChildProcess>();
+process.on('exit', () => liveChildren.forEach((child) => child.kill('SIGKILL')));
+
+/**
+ * Runs the server as its own process and resolves once it prints its address. The process is
+ * Node itself with the TypeScript loader, not a launcher that forks it, so a signal sent to
+ * `child` reaches the server.
+ */
 export function spawnServer(env: Record<string, string>): Promise<ChildServer> {
   const root = resolve(__dirname, '../..');
-  const child = spawn(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
-    {
-      env: { ...process.env, PORT: '0', DEMO_PASSWORD, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+  const loader = pathToFileURL(join(root, 'node_modules/tsx/dist/loader.mjs')).href;
+  const child = spawn(process.execPath, ['--import', loader, join(root, 'server/src/main.ts')], {
+    env: { ...process.env, PORT: '0', DEMO_PASSWORD, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  liveChildren.add(child);
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) =>
+    child.on('exit', (code, signal) => {
+      liveChildren.delete(child);
+      done({ code, signal });
+    }),
   );
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
   return new Promise((done, fail) => {
     let output = '';
     const onData = (chunk: Buffer) => {
@@ -55,9 +68,29 @@ export function spawnServer(env: Record<string, string>): Promise<ChildServer> {
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then((code) => fail(new Error(`server exited with ${code}: ${output}`)));
+    void exited.then(({ code, signal }) =>
+      fail(new Error(`server exited with ${code ?? signal}: ${output}`)),
+    );
   });
 }
+
+/** Whether a process with this id exists (signal 0 only checks). */
+export function isProcessRunning(pid: number | undefined): boolean {
+  if (pid === undefined) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Whether anything answers HTTP at `url`; a closed port refuses the connection at once. */
+export const answersAt = (url: string): Promise<boolean> =>
+  fetch(`${url}/health`).then(
+    () => true,
+    () => false,
+  );
 
 /** A local driver in Node, talking to the server at `url`. */
 export const connectDriver = (url: string, maxBackoffMs = 200): LocalBackend =>

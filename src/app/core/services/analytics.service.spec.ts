@@ -480,12 +480,16 @@ describe('SAnalytics', () => {
         analytics.moduleAccess('e1', 'feed', TrackingType.ACCESS_TO_FEED_MODULE),
         analytics.moduleAccess('e1', 'chats', TrackingType.ACCESS_TO_CHATS_MODULE),
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      const settings = (await backend.documents.getDoc(settingsPath)).data() as {
-        accessModule: Record<string, string>;
-        accessModulesArray: string[];
-      };
-      expect(settings.accessModulesArray).toEqual(['docs', 'feed', 'chats']);
+      // the first visits are stored on the side, after the records
+      const stored = async () =>
+        (await backend.documents.getDoc(settingsPath)).data() as {
+          accessModule: Record<string, string>;
+          accessModulesArray: string[];
+        };
+      await vi.waitFor(async () =>
+        expect((await stored()).accessModulesArray).toEqual(['docs', 'feed', 'chats']),
+      );
+      const settings = await stored();
       expect(Object.keys(settings.accessModule).sort()).toEqual(['chats', 'docs', 'feed']);
       expect(settings.accessModule['docs']).toBe('2024-01-01T10:00:00.000+00:00');
       expect(await userRecords()).toHaveLength(2);
@@ -508,10 +512,12 @@ describe('SAnalytics', () => {
     it('waits for the readiness flags before recording', async () => {
       store.dispatch(GetEvent({ payload: { uid: 'e1', settings: {} } as unknown as Event }));
       const pending = analytics.moduleAccess('e1', 'docs', TrackingType.ACCESS_TO_DOCUMENTS_MODULE);
-      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(await allRecords()).toHaveLength(0);
       arrange({ gate: false, signedIn: true });
       await pending;
+      // one record, the event user's: read before the flags, the event user was still unknown
+      // and the call would have recorded a visitor
+      expect(await visitorRecords()).toHaveLength(0);
       expect(await userRecords()).toHaveLength(1);
     });
   });
@@ -686,10 +692,10 @@ describe('SAnalytics', () => {
   it('waits for an open event and records in the event opened later', async () => {
     store.dispatch(GetMyEventUser({ payload: ME, eventId: 'e1' }));
     const pending = analytics.eventAccess(TrackingType.ACCESS_TO_EVENT, 'web');
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await allRecords()).toHaveLength(0);
     store.dispatch(GetEvent({ payload: { uid: 'e1', settings: {} } as unknown as Event }));
     await pending;
-    expect((await userRecords()).map((written) => written.data().eventId)).toEqual(['e1']);
+    // one record, in the event opened later: none was written without an event
+    expect((await allRecords()).map((written) => written.data().eventId)).toEqual(['e1']);
   });
 });

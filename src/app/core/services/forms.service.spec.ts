@@ -17,6 +17,10 @@ describe('SForms', () => {
     expect(TestBed.inject(SForm)).toBe(forms());
   });
 
+  it('keeps the text of the e-mail pattern as written', () => {
+    expect(forms().emailRegex.source).toBe("^[\\w-\\.']+@([\\w-]+\\.)+(?!\\d{2,10}$)[\\w-]{2,10}$");
+  });
+
   it.each([
     { value: "o'neil.smith-jr@mail.example.fr", valid: true },
     { value: 'a@b.co', valid: true },

@@ -104,7 +104,9 @@ export class SForms {
   readonly maxChar300 = 300;
   readonly maxChar1000 = 1000;
 
-  readonly emailRegex = /^[\w-.']+@([\w-]+\.)+(?!\d{2,10}$)[\w-]{2,10}$/;
+  // The pattern's text is compared as written, so the redundant escape of "." stays.
+  // eslint-disable-next-line no-useless-escape
+  readonly emailRegex = /^[\w-\.']+@([\w-]+\.)+(?!\d{2,10}$)[\w-]{2,10}$/;
   readonly basicPasswordRegex = /^.{6,}$/;
   readonly strongPasswordRegex =
     /^(?=.*[A-Z])(?=.*\d)(?=.*[!?"'@#$%€\-_()[\];:.<>+~#=*])[A-Za-z\d!?"'@#$%€\-_()[\];:.<>+~#=*]{12,}$/;

@@ -10,14 +10,28 @@ import { selectGroups } from '@app/core/store/generics-modules-data/generics-mod
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { GetEvent } from '@app/core/store/events/events.actions';
-import { Subject, filter, firstValueFrom, throwError } from 'rxjs';
+import { Subject, filter, firstValueFrom, skip, throwError } from 'rxjs';
 import type { Module } from '@app/core/models/module';
 import { SGroups } from './groups.service';
 import { SModules } from './modules.service';
 import { EVENT_LISTENER_OWNERS, SStateManager } from './state-manager.service';
 import { UsageCounter } from './usage-counter';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const GET_MODULES = '[Modules Service] Get all modules of event';
+const GET_GROUPS = '[Groups Service] Get all groups';
+
+/** Resolves at the next action of this type dispatched after this call. */
+const nextAction = (type: string): Promise<Action> =>
+  firstValueFrom(
+    TestBed.inject(ActionsSubject).pipe(
+      skip(1), // the action dispatched before this call
+      filter((action) => action.type === type),
+    ),
+  );
+
+/** Resolves once the loader has marked its part of the event ready. */
+const partReady = (store: Store, part: 'initModules' | 'initGroups') =>
+  firstValueFrom(store.select(selectInitEventPart(part)).pipe(filter(Boolean)));
 
 const setUp = () => {
   TestBed.configureTestingModule({
@@ -58,16 +72,15 @@ describe('SModules', () => {
     await backend.documents.setDoc('events/e1/modules/m1', moduleDoc('e1', 'm1'));
     const opened = vi.spyOn(firestore, 'valueChangesDocuments');
     modules.getModulesOfEvent('e1');
-    await settle();
+    await partReady(store, 'initModules');
     modules.getModulesOfEvent('e1');
-    await settle();
     expect(opened).toHaveBeenCalledTimes(1);
     expect((await read(store, selectModules)).map((module) => module.uid)).toEqual(['m1']);
-    expect(await read(store, selectInitEventPart('initModules'))).toBe(true);
-    expect(typesOf(dispatched)).toEqual([
-      '[Modules Service] Get all modules of event',
-      'Init specific event part',
-    ]);
+    // a change reaches one listener only: one list dispatched for it
+    const changed = nextAction(GET_MODULES);
+    await backend.documents.setDoc('events/e1/modules/m2', moduleDoc('e1', 'm2', 2));
+    await changed;
+    expect(typesOf(dispatched)).toEqual([GET_MODULES, 'Init specific event part', GET_MODULES]);
   });
 
   it('closes the listener of the previous event and loads the new one', async () => {
@@ -75,28 +88,35 @@ describe('SModules', () => {
     await backend.documents.setDoc('events/a/modules/ma', moduleDoc('a', 'ma'));
     await backend.documents.setDoc('events/b/modules/mb', moduleDoc('b', 'mb'));
     modules.getModulesOfEvent('a');
-    await settle();
+    await partReady(store, 'initModules');
+    const loadedB = nextAction(GET_MODULES);
     modules.getModulesOfEvent('b');
-    await settle();
+    await loadedB;
     expect((await read(store, selectModules)).map((module) => module.uid)).toEqual(['mb']);
     dispatched.length = 0;
     await backend.documents.setDoc('events/a/modules/ma2', moduleDoc('a', 'ma2'));
-    await settle();
-    expect(dispatched).toEqual([]);
+    // a change of b, written after, is dispatched: a's, had it been followed, would come first
+    const changedB = nextAction(GET_MODULES);
+    await backend.documents.setDoc('events/b/modules/mb2', moduleDoc('b', 'mb2', 2));
+    await changedB;
+    expect(dispatched.map((action) => (action as Action & { eventId?: string }).eventId)).toEqual([
+      'b',
+    ]);
   });
 
   it('dispatches a new list but not one equal to the last', async () => {
-    const { modules, backend, dispatched } = setUp();
+    const { modules, backend, store, dispatched } = setUp();
     await backend.documents.setDoc('events/e1/modules/m1', moduleDoc('e1', 'm1'));
     modules.getModulesOfEvent('e1');
-    await settle();
+    await partReady(store, 'initModules');
     dispatched.length = 0;
     await backend.documents.setDoc('events/e1/modules/m1', moduleDoc('e1', 'm1'));
-    await settle();
-    expect(dispatched).toEqual([]);
+    const changed = nextAction(GET_MODULES);
     await backend.documents.setDoc('events/e1/modules/m2', moduleDoc('e1', 'm2', 2));
-    await settle();
-    expect(typesOf(dispatched)).toEqual(['[Modules Service] Get all modules of event']);
+    await changed;
+    // only the new list: the equal one, written before it, was dropped
+    expect(dispatched).toHaveLength(1);
+    expect(((dispatched[0] as Action & { payload: Module[] }).payload ?? []).length).toBe(2);
   });
 
   it('drops an emission equal in depth to the one before', () => {
@@ -173,14 +193,11 @@ describe('SGroups', () => {
       eventId: 'e2',
     });
     groups.getGroupsForEvent('e1');
-    await settle();
+    await partReady(store, 'initGroups');
+    const changed = nextAction(GET_GROUPS);
     await backend.documents.setDoc('events/e1/modules/m1/groups/c2', chunk('c2', ['g3']));
-    await settle();
-    expect(typesOf(dispatched)).toEqual([
-      '[Groups Service] Get all groups',
-      'Init specific event part',
-      '[Groups Service] Get all groups',
-    ]);
+    await changed;
+    expect(typesOf(dispatched)).toEqual([GET_GROUPS, 'Init specific event part', GET_GROUPS]);
     expect((await read(store, selectGroups)).map((group) => group.uid).sort()).toEqual([
       'g1',
       'g2',
@@ -195,14 +212,15 @@ describe('SStateManager', () => {
     await backend.documents.setDoc('events/e1/modules/m1', moduleDoc('e1', 'm1'));
     modules.getModulesOfEvent('e1');
     groups.getGroupsForEvent('e1');
-    await settle();
+    await partReady(store, 'initModules');
+    await partReady(store, 'initGroups');
     state.unsubscribeEvent();
     state.resetStateEvent();
     expect(await read(store, selectModules)).toEqual([]);
     expect(await read(store, selectInitEventPart('initModules'))).toBeFalsy();
     const opened = vi.spyOn(firestore, 'valueChangesDocuments');
     modules.getModulesOfEvent('e1');
-    await settle();
+    await partReady(store, 'initModules');
     expect(opened).toHaveBeenCalledTimes(1);
     expect((await read(store, selectModules)).map((module) => module.uid)).toEqual(['m1']);
   });

@@ -9,8 +9,6 @@ import { SPresence } from './presence.service';
 
 const NOW = 1_700_000_000_000;
 const event = (uid: string) => ({ uid, title: uid }) as Event;
-/** Lets pending promise callbacks run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SPresence', () => {
   let backend: MemoryBackend;
@@ -65,16 +63,18 @@ describe('SPresence', () => {
   });
 
   it('waits for a signed-in user and an open event before writing', async () => {
-    followers.push(presence.getEvent());
+    // every record written, in order: writes are chained, so an early one would come first
+    const written: unknown[] = [];
+    followers.push(
+      presence.getPresence('ada').subscribe((record) => record && written.push(record)),
+      presence.getEvent(),
+    );
     const online = presence.setPresence('online');
-    await settle();
-    expect(status()).toBeUndefined();
     await signIn();
-    await settle();
     expect(status()).toBeUndefined();
     store.dispatch(GetEvent({ payload: event('e1') }));
     await online;
-    expect(status()).toMatchObject({ state: 'online', eventId: 'e1' });
+    expect(written).toEqual([{ state: 'online', eventId: 'e1', lastChanged: NOW }]);
   });
 
   describe('with overlapping calls', () => {
@@ -85,7 +85,7 @@ describe('SPresence', () => {
     ] as const)('waiting calls $calls leave $final, as the last call said', async ({ calls }) => {
       await signIn();
       followers.push(presence.getUser());
-      await settle();
+      await vi.waitFor(() => expect(presence.user?.uid).toBe('ada'));
       // The first call waits for an event; the store gets one only after every call was made.
       const pending = calls.map((state) => presence.setPresence(state));
       followers.push(presence.getEvent());
@@ -97,7 +97,7 @@ describe('SPresence', () => {
     it('never lets a late online overwrite a later offline', async () => {
       await signIn();
       followers.push(presence.getUser());
-      await settle();
+      await vi.waitFor(() => expect(presence.user?.uid).toBe('ada'));
       store.dispatch(GetEvent({ payload: event('e1') }));
       followers.push(presence.getEvent());
       store.dispatch(GetEvent({ payload: null })); // left: an online call waits for the next event
@@ -115,19 +115,23 @@ describe('SPresence', () => {
     followAsEventPage();
     followers.push(presence.updateOnUser().subscribe());
     store.dispatch(GetEvent({ payload: event('e1') }));
-    await settle();
-    expect(status()).toMatchObject({ state: 'online', eventId: 'e1' });
+    await vi.waitFor(() => expect(status()).toMatchObject({ state: 'online', eventId: 'e1' }));
     backend.presence.simulateDisconnect();
-    await settle();
-    expect(status()).toMatchObject({ state: 'offline', eventId: 'e1' });
+    await vi.waitFor(() => expect(status()).toMatchObject({ state: 'offline', eventId: 'e1' }));
+    // each change of the connection is decided within its emission
+    const decided = vi.spyOn(presence, 'setPresence');
     backend.presence.simulateReconnect();
-    await settle();
-    expect(status()).toMatchObject({ state: 'online' });
+    expect(decided).toHaveBeenCalledExactlyOnceWith('online');
+    await vi.waitFor(() => expect(status()).toMatchObject({ state: 'online' }));
     // Signing out goes offline first, for the account that is leaving.
     await presence.setPresence('offline');
     await backend.accounts.signOut();
-    await settle();
-    expect(status()).toMatchObject({ state: 'offline', eventId: 'e1' });
+    await vi.waitFor(() => expect(status()).toMatchObject({ state: 'offline', eventId: 'e1' }));
+    // once signed out the connection is no longer followed: a change of it decides nothing
+    decided.mockClear();
+    backend.presence.simulateDisconnect();
+    backend.presence.simulateReconnect();
+    expect(decided).not.toHaveBeenCalled();
   });
 
   it('registers the offline update with the event current at registration', async () => {
@@ -135,10 +139,11 @@ describe('SPresence', () => {
     followAsEventPage();
     store.dispatch(GetEvent({ payload: event('e1') }));
     await presence.setPresence('online');
-    await settle();
-    expect(backend.presence.pendingDisconnectUpdates()).toEqual({
-      'status/ada': { state: 'offline', eventId: 'e1', lastChanged: { '.sv': 'timestamp' } },
-    });
+    await vi.waitFor(() =>
+      expect(backend.presence.pendingDisconnectUpdates()).toEqual({
+        'status/ada': { state: 'offline', eventId: 'e1', lastChanged: { '.sv': 'timestamp' } },
+      }),
+    );
     backend.presence.simulateDisconnect();
     expect(status()).toEqual({ state: 'offline', eventId: 'e1', lastChanged: NOW });
   });

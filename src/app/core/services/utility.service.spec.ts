@@ -27,8 +27,6 @@ const navigated = (url: string): Action & { url: string } => ({ type: '[Test] na
 const routerReducer = (state = { state: { url: '' } }, action: Action & { url?: string }) =>
   action.type === '[Test] navigated' ? { state: { url: action.url ?? '' } } : state;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('SUtility', () => {
   const signInScreens = {
     loginModal: vi.fn(async () => LoginScreen as Type<unknown>),
@@ -144,7 +142,8 @@ describe('SUtility', () => {
       let arrive!: (screen: Type<unknown>) => void;
       signInScreens.loginModal.mockReturnValueOnce(new Promise((done) => (arrive = done)));
       const chain = utility.openLogin('e1');
-      await settle();
+      // the chain has asked for the code: only its arrival lets it go on
+      await vi.waitFor(() => expect(signInScreens.loginModal).toHaveBeenCalled());
       expect(await modals().getTop()).toBeUndefined();
       arrive(LoginScreen);
       expect(await closeTop()).toBe('login');
@@ -204,17 +203,24 @@ describe('SUtility', () => {
     });
 
     it('writes nothing until a container is known, and the same icon only once', async () => {
+      // every icon written to the page, in order
+      const writes = (['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'] as const).map((id) =>
+        vi.spyOn(document.getElementById(id) as HTMLLinkElement, 'setAttribute'),
+      );
+      const written = () => writes.map((write) => write.mock.calls.map(([, href]) => href));
       utility.manageFavicon();
       store.dispatch(navigated('/login'));
-      await settle();
       expect(icons()).toEqual(Array(3).fill('assets/icon/favicon.ico'));
       showContainer();
       await vi.waitFor(() => expect(icons()[0]).toBe('container.png'));
-      const link = document.getElementById('appFavicon') as HTMLLinkElement;
-      const write = vi.spyOn(link, 'setAttribute');
       store.dispatch(navigated('/events-list/all'));
-      await settle();
-      expect(write).not.toHaveBeenCalled();
+      // then an event's own icon, decided after it: a second write of the same icon comes first
+      store.dispatch(
+        GetEvent({ payload: { uid: 'e1', identity: { touchIcon: 'event-touch.png' } } as Event }),
+      );
+      store.dispatch(navigated('/event/e1/schedule/m1'));
+      await vi.waitFor(() => expect(icons()[0]).toBe('event-touch.png'));
+      expect(written()).toEqual(Array(3).fill(['container.png', 'event-touch.png']));
     });
   });
 
@@ -233,7 +239,7 @@ describe('SUtility', () => {
   it('follows the app-settings document', async () => {
     const seen: unknown[] = [];
     const follower = utility.getAppSettings().subscribe((settings) => seen.push(settings));
-    await settle();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     await backend.documents.setDoc('app-settings/settings', {
       onMaintenanceApp: true,
       version: '4.0.0',

@@ -169,7 +169,6 @@ describe('SEvents', () => {
     const answer = firstValueFrom(events.getEventsQuery([], 0, 10));
     store.dispatch(GetCurrentUser({ payload: { uid: 'u1', email: 'a@b', type: 5 } as User }));
     store.dispatch(InitUser({ payload: true }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(received).toEqual([]);
     const shared = container(LoginType.WITH_EMAIL_CONFIRM);
     store.dispatch(
@@ -177,6 +176,8 @@ describe('SEvents', () => {
     );
     store.dispatch(InitContainers({ payload: true }));
     expect(await answer).toEqual({ docs: [{ uid: 'e1' }], totalDocuments: 7 });
+    // one request only, sent once the containers were known: without them no pipeline can be
+    // built, and the answer would have failed
     expect(received).toHaveLength(1);
     expect(received[0]).toMatchObject({ type: 'aggregation', collection: 'events' });
   });

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Store, provideStore } from '@ngrx/store';
+import { ActionsSubject, Store, provideStore, type Action } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import { firstValueFrom, filter } from 'rxjs';
+import { firstValueFrom, filter, skip } from 'rxjs';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import type { Chat, ChatMessage, Event, EventUser, LastAccess, User } from '@app/core/models';
@@ -11,6 +11,7 @@ import { rootReducers } from '@app/core/store/store.providers';
 import { GetCurrentUser, GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllChats } from '@app/core/store/chats/chats.actions';
+import { ChatsBadge } from '@app/core/store/utility/utility.actions';
 import { selectChatMessages, selectChats } from '@app/core/store/chats/chats.selectors';
 import { selectChatsBadge, selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { SFirestore } from '@app/core/data/firestore.service';
@@ -106,8 +107,36 @@ const setup = async (
 const badgeBecomes = (store: Store, value: number) =>
   firstValueFrom(store.select(selectChatsBadge).pipe(filter((badge) => badge === value)));
 
-/** Lets the memory listeners deliver. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The badge as the store holds it at this moment. */
+const badgeNow = (store: Store) => firstValueFrom(store.select(selectChatsBadge));
+
+/**
+ * Resolves at the next count the badge gives (after this call), whatever its value. The toast
+ * is decided just before each count, so once it resolves the toast for those inputs is settled.
+ */
+const nextCount = (value?: number) =>
+  firstValueFrom(
+    TestBed.inject(ActionsSubject).pipe(
+      skip(1), // the action dispatched before this call
+      filter(
+        (action: Action): action is ReturnType<typeof ChatsBadge> =>
+          action.type === ChatsBadge.type &&
+          (value === undefined || (action as ReturnType<typeof ChatsBadge>).payload === value),
+      ),
+    ),
+  );
+
+/** Every count the badge gives from now on. */
+const countsGiven = () => {
+  const counts: number[] = [];
+  TestBed.inject(ActionsSubject)
+    .pipe(skip(1))
+    .subscribe((action) => {
+      if (action.type === ChatsBadge.type)
+        counts.push((action as ReturnType<typeof ChatsBadge>).payload);
+    });
+  return counts;
+};
 
 describe('SChats badge', () => {
   afterEach(() => TestBed.inject(SChats).unsubscribeChats());
@@ -208,27 +237,34 @@ describe('SChats badge', () => {
       GetAllChats({ payload: [chatRecord('c1', { lastMessageId: 'c1m1' })], eventId: 'e1' }),
     );
     const chats = TestBed.inject(SChats);
+    const counts = countsGiven();
     chats.initChatsBadge();
-    await settle();
-    expect(await firstValueFrom(store.select(selectChatsBadge))).toBe(0);
+    expect(await badgeNow(store)).toBe(0);
 
     store.dispatch(
       GetCurrentUser({ payload: { uid: ME, type: 5, email: 'me@example.org' } as User }),
     );
     await badgeBecomes(store, 1);
+    // the visitor was given no count at all: the first one came with the account
+    expect(counts.length).toBeGreaterThan(0);
+    expect(new Set(counts)).toEqual(new Set([1]));
 
+    // while followed, a new list of chats is counted within its dispatch...
+    const twoChats = [
+      chatRecord('c1', { lastMessageId: 'c1m1' }),
+      chatRecord('c2', { lastMessageId: 'c2m1' }),
+    ];
+    store.dispatch(GetAllChats({ payload: twoChats, eventId: 'e1' }));
+    expect(await badgeNow(store)).toBe(2);
+    // ...so once closed, a list dispatched is never counted
     chats.unsubscribeChats();
     store.dispatch(
       GetAllChats({
-        payload: [
-          chatRecord('c1', { lastMessageId: 'c1m1' }),
-          chatRecord('c2', { lastMessageId: 'c2m1' }),
-        ],
+        payload: [...twoChats, chatRecord('c3', { lastMessageId: 'c3m1' })],
         eventId: 'e1',
       }),
     );
-    await settle();
-    expect(await firstValueFrom(store.select(selectChatsBadge))).toBe(1);
+    expect(await badgeNow(store)).toBe(2);
   });
 });
 
@@ -268,9 +304,9 @@ const startLoader = async (seed: Chat[], eventUser: EventUser | null, people: Ev
   chats.getChatsOnStore('e1');
   const ready = () =>
     firstValueFrom(store.select(selectInitEventPart('initChats')).pipe(filter(Boolean)));
+  // the chats are dispatched before they are marked ready, and the queries opened before both
   const loaded = async () => {
     await ready();
-    await settle();
     return firstValueFrom(store.select(selectChats));
   };
   /** The array-contains-any values of every chats query opened. */
@@ -354,7 +390,6 @@ describe('SChats loader', () => {
   it('without an event user marks the chats ready, queries nothing and keeps the store', async () => {
     const { store, ready, chunkQueries } = await startLoader([group('open', {})], null);
     await ready();
-    await settle();
     expect(chunkQueries()).toEqual([]);
     expect(TestBed.inject(SFirestore).collectionGroupValueChangesDocuments).not.toHaveBeenCalled();
     expect(await firstValueFrom(store.select(selectChats))).toEqual([]);
@@ -364,10 +399,10 @@ describe('SChats loader', () => {
     const { store, loaded } = await startLoader([group('linked', linkedTo(['g1']))], person(ME));
     expect(await loaded()).toEqual([]);
     store.dispatch(GetMyEventUser({ payload: person(ME, ['g1']), eventId: 'e1' }));
-    await settle();
-    expect((await firstValueFrom(store.select(selectChats))).map((chat) => chat.uid)).toEqual([
-      'linked',
-    ]);
+    const rebuilt = await firstValueFrom(
+      store.select(selectChats).pipe(filter((chats) => chats.length > 0)),
+    );
+    expect(rebuilt.map((chat) => chat.uid)).toEqual(['linked']);
   });
 });
 
@@ -481,9 +516,10 @@ describe('SChats toast', () => {
     const toast = vi
       .spyOn(TestBed.inject(SNotifications), 'presentNotifToast')
       .mockResolvedValue({} as HTMLIonToastElement);
+    // the pop-up setting's own first count: its toast, if any, has been raised by then
+    const counted = nextCount(1);
     store.dispatch(popupEvent(allowChatPopup));
-    await badgeBecomes(store, 1);
-    await settle();
+    await counted;
     return { backend, store, toast };
   };
 
@@ -491,21 +527,29 @@ describe('SChats toast', () => {
     const { backend, store, toast } = await start(true);
     expect(toast.mock.calls).toEqual([['Bob', 'hello', '/event/e1/chats/m1/chat/c1', 'c1m1']]);
 
+    const recounted = nextCount();
     store.dispatch(
       GetAllChats({ payload: await firstValueFrom(store.select(selectChats)), eventId: 'e1' }),
     );
-    await settle();
+    await recounted;
     expect(toast).toHaveBeenCalledTimes(1);
 
+    // a restart: what was written before it is counted, never toasted
     at('2026-03-01T10:10:00.000Z');
+    const restarted = nextCount();
     store.dispatch(popupEvent(true, 'Event renamed'));
+    await restarted;
     await put(backend, `${BASE}/c1/chat-messages/c1m2`, from('c1m2', '2026-03-01T10:07:00.000Z'));
-    await settle();
+    await firstValueFrom(
+      store
+        .select(selectChatMessages)
+        .pipe(filter((messages) => messages.some((message) => message.uid === 'c1m2'))),
+    );
     expect(toast).toHaveBeenCalledTimes(1);
 
     await put(backend, `${BASE}/c1/chat-messages/c1m3`, from('c1m3', '2026-03-01T10:12:00.000Z'));
     await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
-    expect(toast.mock.calls[1][3]).toBe('c1m3');
+    expect(toast.mock.calls.map((call) => call[3])).toEqual(['c1m1', 'c1m3']);
   });
 
   it('raises no toast when the event turns chat pop-ups off, and still counts', async () => {

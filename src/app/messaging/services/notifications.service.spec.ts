@@ -128,7 +128,12 @@ describe('SNotifications', () => {
       };
       return { push, clicks };
     };
-    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    /** Follows the handling of each tap, so a test can wait for it to end. */
+    const followTaps = (service: SNotifications) =>
+      vi.spyOn(
+        service as unknown as { openPushed: (click: PushClick) => Promise<void> },
+        'openPushed',
+      );
 
     it('starts the service with the app id, then asks permission with the way to settings', async () => {
       const { push } = fakePush();
@@ -161,10 +166,11 @@ describe('SNotifications', () => {
       const { service, backend, forward } = setUp(push);
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await backend.documents.setDoc('events/e1', { uid: 'e1', title: 'Expo' });
+      const taps = followTaps(service);
       await service.initOneSignal('app-1');
       clicks.next({ additionalData });
-      await flush();
-      await flush();
+      expect(taps).toHaveBeenCalledTimes(1);
+      await taps.mock.results[0]?.value;
       if (expected) expect(forward).toHaveBeenCalledWith(expect.stringMatching(expected));
       else expect(forward).not.toHaveBeenCalled();
     });

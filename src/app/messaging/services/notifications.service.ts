@@ -99,7 +99,10 @@ export class SNotifications {
       buttons: [
         {
           icon: 'paper-plane',
-          htmlAttributes: { 'aria-label': this.translate.instant('buttons.access') },
+          htmlAttributes: {
+            'aria-label':
+              `${this.translate.instant('buttons.access_to') as string} ${header}`.trim(),
+          },
           handler: () => {
             if (target === 'notifications') this.openNotifications();
             else if (target) void this.navController.navigateForward(target);

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { Store, provideStore } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { ActionsSubject, Store, provideStore } from '@ngrx/store';
+import { filter, firstValueFrom, skip } from 'rxjs';
 import { BACKEND, type QuerySpec } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import type { Event, EventUser, RegisterForm } from '@app/core/models';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { selectRegisterFormsState } from '@app/core/store/register-forms/register-forms.selectors';
+import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.actions';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { SCREEN_TABLE, type ScreenTable } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -16,7 +17,6 @@ import { SRegisterForm } from './register-form.service';
 const MODULE = 'events/e1/modules/m1/event-users';
 const put = (backend: MemoryBackend, path: string, record: object) =>
   backend.documents.setDoc(path, { ...(record as Record<string, unknown>) });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const eventRecord = (usersLimit?: number | null) =>
   ({ uid: 'e1', title: 'Expo', limitations: { usersLimit } }) as unknown as Event;
@@ -263,22 +263,34 @@ describe('SRegisterForm lookups', () => {
     const { service, backend, firestore, store } = setUp();
     await put(backend, 'events/e1/modules/m1/register-forms/f1', form({}));
     const opened = vi.spyOn(firestore, 'collectionGroupValueChangesDocuments');
+    const formsOf = (eventId: string) =>
+      firstValueFrom(
+        store.select(selectRegisterFormsState).pipe(filter((state) => state.eventId === eventId)),
+      );
     service.getAllEventRegisterForms('e1');
-    await settle();
+    expect((await formsOf('e1')).registerForms.map((record) => record.uid)).toEqual(['f1']);
     service.getAllEventRegisterForms('e1');
-    await settle();
     expect(opened).toHaveBeenCalledTimes(1);
     service.getAllEventRegisterForms('e2');
-    await settle();
+    expect((await formsOf('e2')).registerForms).toEqual([]);
     expect(opened).toHaveBeenCalledTimes(2);
-    // the first event's listener is closed: its changes no longer reach the store
-    await put(backend, 'events/e1/modules/m1/register-forms/f9', {
+    // the first event's listener is closed: its changes no longer reach the store. A change of
+    // the second event, written after, is dispatched; the first's, had it been followed, before.
+    const loadedFor: string[] = [];
+    TestBed.inject(ActionsSubject)
+      .pipe(skip(1)) // the action dispatched before
+      .subscribe((action) => {
+        if (action.type === GetRegisterForms.type)
+          loadedFor.push((action as ReturnType<typeof GetRegisterForms>).eventId);
+      });
+    await put(backend, 'events/e1/modules/m1/register-forms/f9', { ...form({}), uid: 'f9' });
+    await put(backend, 'events/e2/modules/m2/register-forms/f2', {
       ...form({}),
-      uid: 'f9',
+      uid: 'f2',
+      eventId: 'e2',
+      moduleId: 'm2',
     });
-    await settle();
-    const state = await firstValueFrom(store.select(selectRegisterFormsState));
-    expect(state.eventId).toBe('e2');
-    expect(state.registerForms).toEqual([]);
+    await vi.waitFor(() => expect(loadedFor).toContain('e2'));
+    expect(loadedFor).toEqual(['e2']);
   });
 });
