@@ -187,14 +187,7 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/app/**/*.ts'],
-    // The header, the event page and the sign-in buttons still count event users themselves;
-    // they move to the people service's users-limit operation.
-    ignores: [
-      'src/app/**/*.spec.ts',
-      'src/app/shell/components/header/header.component.ts',
-      'src/app/shell/pages/event/event.page.ts',
-      'src/app/auth/components/login-register-buttons/login-register-buttons.component.ts',
-    ],
+    ignores: ['src/app/**/*.spec.ts'],
     rules: { 'layers/data-through-services': 'error' },
   },
   {

@@ -88,8 +88,12 @@ test.describe('event page', () => {
       await page.mouse.move(900, 400);
       // pinned: leaving the menu with the pointer keeps it expanded
       await expect(page.locator('ion-menu.show-menu')).toBeVisible();
-      await header.locator('.menu-button').click();
+      // one menu button at a time: the expanded menu's own collapses it, the header's comes back
+      await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(1);
+      await expect(header.locator('.menu-button')).toHaveCount(0);
+      await page.locator('ion-menu .pin').click();
       await expect(page.locator('ion-menu.menu-closed')).toBeVisible();
+      await expect(header.locator('.menu-button')).toBeVisible();
     }
   });
 
@@ -215,11 +219,12 @@ test.describe('event page', () => {
     await page.getByRole('button', { name: 'Valider' }).click();
     await expect(page).toHaveURL(/\/login$/);
 
-    // another event, whose menu is off on every screen: nothing of the first one remains
+    // another event, with a module of its own: nothing of the first one remains
     await page.goto('/event/demo-event-bio');
     await expect(page).toHaveURL(/\/event\/demo-event-bio\/info\//);
     await expect(page).toHaveTitle('Biotech Forum');
-    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await openMenu(page);
+    await expect(menuLabels(page)).toHaveText([/Informations/]);
     await expect(page.locator(`#${EVENT}-schedule`)).toHaveCount(0);
     await expect(page.getByText('Programme')).toHaveCount(0);
   });

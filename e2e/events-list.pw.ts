@@ -79,14 +79,15 @@ test('a blocked event is refused with its notice', async ({ page }, info) => {
   await page.goto('/events-list/publics');
   await page.getByTestId('event-card').filter({ hasText: 'Harbour Festival' }).click();
   await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  // the sign-in page keeps the event asked for: staff accounts may enter it once signed in
+  await expect(page).toHaveURL(/\/login\?returnUrl=%2Fevent%2F[^&]+$/);
   await page.screenshot({ path: shot('blocked-event', info.project.name), fullPage: true });
 });
 
 test('a private event is refused to a visitor who opens its address', async ({ page }) => {
   await page.goto('/event/demo-event-private');
   await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?returnUrl=%2Fevent%2Fdemo-event-private$/);
 });
 
 test.describe('signed in', () => {

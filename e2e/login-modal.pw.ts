@@ -48,3 +48,23 @@ test('an address without any event user is sent to registration', async ({ page 
   );
   await expect(modal.getByLabel('Mot de passe')).toHaveCount(0);
 });
+
+test('the e-mail can be changed in the modal after the e-mail step', async ({ page }) => {
+  await page.goto(`/event/${EVENT}`);
+  const modal = page.locator('app-login-modal');
+  await modal.getByLabel('E-mail').fill('alice@demo.local');
+  await modal.getByRole('button', { name: 'Accéder' }).click();
+  await expect(modal.getByLabel('Mot de passe')).toBeVisible();
+  // the person is known now, so the modal may be closed
+  await expect(modal.getByRole('button', { name: 'Fermer' })).toBeVisible();
+  await modal.getByTestId('change-email').click();
+  await expect(modal.getByLabel('Mot de passe')).toHaveCount(0);
+  await expect(modal.getByLabel('E-mail')).toBeEditable();
+  // another address is nobody known yet: the sign-in required event stays closed to them
+  await expect(modal.getByRole('button', { name: 'Fermer' })).toHaveCount(0);
+  await modal.getByLabel('E-mail').fill('stranger@demo.local');
+  await modal.getByRole('button', { name: 'Accéder' }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    "Cette adresse e-mail n'est pas inscrite à l'événement",
+  );
+});

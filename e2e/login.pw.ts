@@ -94,7 +94,17 @@ test.describe('sign-in page', () => {
       await expect(page.getByText('Bienvenue !')).toBeVisible();
       const newPassword = `New-pass-${entry}-42`;
       await page.getByLabel('Nouveau mot de passe', { exact: true }).fill(newPassword);
+      // a confirmation that differs turns red and says so, never green
+      const confirmation = page
+        .locator('ion-input')
+        .filter({ hasText: 'Confirmez le nouveau mot de passe' });
+      await page.getByLabel('Confirmez le nouveau mot de passe').fill(`${newPassword}-not`);
+      await page.keyboard.press('Tab');
+      await expect(confirmation).toHaveClass(/ion-invalid/);
+      await expect(confirmation).not.toHaveClass(/ion-valid/);
+      await expect(page.getByText('Les mots de passe ne correspondent pas')).toBeVisible();
       await page.getByLabel('Confirmez le nouveau mot de passe').fill(newPassword);
+      await expect(confirmation).toHaveClass(/ion-valid/);
       await acceptTerms(page);
       await page.screenshot({
         path: shot('login-create-password', info.project.name),
@@ -136,17 +146,36 @@ test.describe('sign-in page', () => {
     const link = (await lastEmail(page, address, 'auth-sendToUserPasswordResetLink')).payload.link;
     expect(link).toContain('/reset-password?');
     const url = new URL(link!);
+    // the link names the account's language, English here, and the page speaks it
+    expect(url.searchParams.get('lang')).toBe('EnUS');
     await page.goto(`${url.pathname}${url.search}`);
-    await expect(page.getByText('Réinitialiser le mot de passe')).toBeVisible();
+    await expect(page.getByText('Reset password')).toBeVisible();
     const newPassword = 'Remembered-77';
-    await page.getByLabel('Nouveau mot de passe', { exact: true }).fill(newPassword);
-    await page.getByLabel('Confirmez le nouveau mot de passe').fill(newPassword);
-    await page.getByRole('button', { name: 'Créer un mot de passe' }).click();
+    await page.getByLabel('New password', { exact: true }).fill(newPassword);
+    // a confirmation that differs is never shown as right
+    const confirmation = page.locator('ion-input').filter({ hasText: 'Confirm the new password' });
+    // phones show a copy of a focused field while it scrolls into view: the first is the field
+    const confirmField = page.getByLabel('Confirm the new password').first();
+    await confirmField.fill('Remembered-78');
+    await page.keyboard.press('Tab');
+    await expect(confirmation).toHaveClass(/ion-invalid/);
+    await expect(confirmation).not.toHaveClass(/ion-valid/);
+    await confirmField.fill(newPassword);
+    await expect(confirmation).toHaveClass(/ion-valid/);
+    await page.getByRole('button', { name: 'Create a password' }).click();
     await expect(page.getByTestId('reset-success')).toBeVisible();
     await page.screenshot({ path: shot('reset-password-done', info.project.name), fullPage: true });
+    // the page leads on to signing in, in the link's language
+    await page.getByTestId('reset-sign-in').click();
+    await expect(page).toHaveURL(/\/login\?lang=EnUS$/);
+    await expect(page.getByTestId('verify-email')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 
     await page.goto(`${url.pathname}${url.search}`);
     await expect(page.getByTestId('reset-error')).toBeVisible();
+    await page.screenshot({ path: shot('reset-password-dead', info.project.name), fullPage: true });
+    await page.getByTestId('reset-sign-in').click();
+    await expect(page).toHaveURL(/\/login\?lang=EnUS$/);
 
     await submitEmail(page, address);
     await page.getByLabel('Mot de passe').fill(newPassword);
@@ -171,5 +200,45 @@ test.describe('sign-in page', () => {
     ).toBeVisible();
     // opening the texts never ticks the box
     await expect(page.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+  });
+
+  test('the e-mail can be changed after the e-mail step', async ({ page }, info) => {
+    await submitEmail(page, 'bruno@demo.local');
+    await expect(page.getByLabel('Mot de passe')).toBeVisible();
+    await page.screenshot({ path: shot('login-change-email', info.project.name), fullPage: true });
+    await page.getByTestId('change-email').click();
+    await expect(page.getByLabel('Mot de passe')).toHaveCount(0);
+    const email = page.getByLabel('E-mail');
+    await expect(email).toBeEditable();
+    await email.fill('newcomer-here-not@demo.local');
+    await page.getByTestId('verify-email').click();
+    await expect(page.getByText("L'adresse e-mail n'est pas enregistrée")).toBeVisible();
+    await email.fill('alice@demo.local');
+    await page.getByTestId('verify-email').click();
+    await page.getByLabel('Mot de passe').fill(demoPassword());
+    await acceptTerms(page);
+    await page.getByTestId('sign-in').click();
+    await expect(page).toHaveURL(/\/events-list\/all$/);
+  });
+
+  test('a page asked for while signed out opens once signed in', async ({ page }) => {
+    await page.goto('/event/demo-signin-private');
+    await expect(page).toHaveURL(/\/login\?returnUrl=%2Fevent%2Fdemo-signin-private$/);
+    await page.getByLabel('E-mail').fill('alice@demo.local');
+    await page.getByTestId('verify-email').click();
+    await page.getByLabel('Mot de passe').fill(demoPassword());
+    await acceptTerms(page);
+    await page.getByTestId('sign-in').click();
+    await expect(page).toHaveURL(/\/event\/demo-signin-private\/info\//);
+  });
+
+  test('a return address of another site is never followed', async ({ page }) => {
+    await page.goto('/login?returnUrl=%2F%2Fevil.example%2Fphish');
+    await page.getByLabel('E-mail').fill('alice@demo.local');
+    await page.getByTestId('verify-email').click();
+    await page.getByLabel('Mot de passe').fill(demoPassword());
+    await acceptTerms(page);
+    await page.getByTestId('sign-in').click();
+    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/events-list\/all$/);
   });
 });

@@ -1,6 +1,7 @@
 import {
   type ApplicationConfig,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -21,6 +22,7 @@ import { SCREENS } from '@app/shell/registry/screens';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
 import { SEvents } from '@app/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
+import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
@@ -61,6 +63,8 @@ export const appConfig: ApplicationConfig = {
     provideRootStore(),
     provideAppTranslations(Environment.platform.defaultLanguage),
     { provide: SCREEN_TABLE, useValue: SCREENS },
+    // a link's language holds from the app's first navigation on
+    provideAppInitializer(() => inject(SUrlLanguage).start()),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
     {
       provide: SIGN_OUT,

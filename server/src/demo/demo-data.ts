@@ -19,7 +19,7 @@ import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
 
 const MARKER = 'demo-data-version';
-const VERSION = '7';
+const VERSION = '8';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -229,6 +229,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         habilitedApp: true,
         habilitedBackOffice: true,
         options: {},
+        // the back office names where it manages the chats; the app then offers them
+        ...(module.key === 'chat'
+          ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
+          : {}),
         creationDate: iso(now - 20 * DAY),
       }),
     );

@@ -162,7 +162,14 @@ export function showcaseEventsData(now: number): ShowcaseData {
       languagesSettings: { EnUS: true, FrFR: true },
       homePage: `/event/${event.uid}/info/${infoModule}`,
       identity: {},
-      settings: { visibility: event.isPublic, enableAds: !!event.ad },
+      // a side menu on every screen, as events have it: their way to sign-out, language, profile
+      settings: {
+        visibility: event.isPublic,
+        enableAds: !!event.ad,
+        activateBurgerMenuOnDesktop: true,
+        activateBurgerMenuOnMobile: true,
+      },
+      availableModules: { event: true, attendees: true, speakers: true },
       ...(event.ad
         ? { adsContent: { desktopImageUrl: event.ad, mobileImageUrl: event.ad, exitDelayTime: 3 } }
         : {}),

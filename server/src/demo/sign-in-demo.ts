@@ -212,12 +212,15 @@ export async function signInDemoData(
       languagesSettings: { EnUS: true, FrFR: true },
       homePage: `/event/${event.uid}/info/${infoModule}`,
       identity: { title: event.title },
+      availableModules: { event: true, attendees: true },
       settings: {
         visibility: isPublic,
         allowPublicLogin: isPublic,
         allowPublicRegister: isPublic,
         allowSwitchForm: true,
         defaultAttendeesModule: attendeesModule,
+        activateBurgerMenuOnDesktop: true,
+        activateBurgerMenuOnMobile: true,
         ...(key === 'required'
           ? { requiredSignup: true, defaultAuthentificationPage: 'signin' }
           : {}),

@@ -90,12 +90,16 @@ export class SNotifications {
     target: string,
     id: string,
   ): Promise<HTMLIonToastElement> {
+    // below the event's header when one is shown, so the toast never covers its buttons
+    const eventHeader = document.querySelector<HTMLElement>('app-header ion-header');
+    const cssClass = ['notif-toast', ...(this.isMobile ? ['notif-toast-mobile'] : [])];
     const toast = await this.toastController.create({
       id,
       header,
       message: notifToastMessage(message),
       position: 'top',
-      cssClass: this.isMobile ? ['notif-toast', 'notif-toast-mobile'] : 'notif-toast',
+      positionAnchor: eventHeader ?? undefined,
+      cssClass: eventHeader ? [...cssClass, 'notif-toast-anchored'] : cssClass,
       buttons: [
         {
           icon: 'paper-plane',

@@ -1,4 +1,4 @@
-import type { EventUser } from '@app/core/models';
+import type { Event, EventUser } from '@app/core/models';
 import { chunk, omit } from '@app/core/utils/collections';
 
 /** Fields of an event user that no update rewrites. */
@@ -31,3 +31,12 @@ export const datasGetTypeOf = (usersLimit: number | null | undefined): DatasGetT
   typeof usersLimit === 'number' && usersLimit <= FIRESTORE_USERS_LIMIT ? 'firestore' : 'mongo';
 
 export { nowIso as localIsoNow } from '@app/core/utils/now-iso';
+
+/** The message the screens show when a full event refuses one more person. */
+export const USERS_LIMIT_REACHED_MESSAGE = 'register.event_users_limit_reached';
+
+/** Whether an event with `count` attendees and speakers is full; no limit set means never. */
+export const isUsersLimitReached = (event: Pick<Event, 'limitations'>, count: number): boolean => {
+  const limit = event.limitations?.usersLimit;
+  return typeof limit === 'number' && count >= limit;
+};

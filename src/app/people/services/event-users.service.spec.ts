@@ -16,7 +16,7 @@ import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
-import { datasGetTypeOf } from './event-users.rules';
+import { datasGetTypeOf, isUsersLimitReached } from './event-users.rules';
 import { SEventUsers } from './event-users.service';
 
 const EVENT = 'e1';
@@ -94,6 +94,36 @@ describe('SEventUsers', () => {
     { usersLimit: null, type: 'mongo' },
   ])('serves users limit $usersLimit from $type', ({ usersLimit, type }) =>
     expect(datasGetTypeOf(usersLimit)).toBe(type),
+  );
+
+  it.each([
+    { limit: 10, count: 9, reached: false },
+    { limit: 10, count: 10, reached: true },
+    { limit: 0, count: 0, reached: true },
+    { limit: null, count: 5000, reached: false },
+    { limit: undefined, count: 5000, reached: false },
+  ])('limit $limit with $count people → full $reached', ({ limit, count, reached }) =>
+    expect(isUsersLimitReached({ limitations: { usersLimit: limit } } as Event, count)).toBe(
+      reached,
+    ),
+  );
+
+  it.each([
+    { usersLimit: 3, reached: true },
+    { usersLimit: 4, reached: false },
+    { usersLimit: undefined, reached: false },
+  ])(
+    'counts the people of every module of the event only, against limit $usersLimit',
+    async ({ usersLimit, reached }) => {
+      await put(path('a'), person('a'));
+      await put(path('b'), person('b'));
+      await put(path('s', 'speakers'), person('s', { moduleId: 'speakers' }));
+      await put(path('x', MODULE, 'e2'), person('x', { eventId: 'e2' }));
+      const full = await service.isUsersLimitReached(
+        event({ limitations: usersLimit === undefined ? undefined : { usersLimit } }),
+      );
+      expect(full).toBe(reached);
+    },
   );
 
   describe('reads of known people', () => {

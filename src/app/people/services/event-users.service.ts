@@ -60,6 +60,7 @@ import {
 import { SMongo } from '@app/core/data/mongo.service';
 import {
   datasGetTypeOf,
+  isUsersLimitReached,
   localIsoNow,
   uidChunks,
   withoutProtectedFields,
@@ -481,6 +482,20 @@ export class SEventUsers {
       {},
       type === 'aggregation' ? 'aggregation' : 'normal',
     );
+  }
+
+  /**
+   * Whether the event already holds as many people as its users limit allows, counted over all
+   * its modules: registering one more is then refused (`USERS_LIMIT_REACHED_MESSAGE`).
+   */
+  async isUsersLimitReached(event: Pick<Event, 'uid' | 'limitations'>): Promise<boolean> {
+    if (typeof event.limitations?.usersLimit !== 'number') return false;
+    const count = await firstValueFrom(
+      this.firestore.getCountOfQueryObs('event-users', 'group', [
+        where('eventId', '==', event.uid),
+      ]),
+    );
+    return isUsersLimitReached(event, count);
   }
 
   // Reads of known people ---------------------------------------------------------------------

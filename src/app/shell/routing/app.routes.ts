@@ -1,5 +1,6 @@
-import type { Routes } from '@angular/router';
-import { mapToCanActivate } from '@angular/router';
+import { inject } from '@angular/core';
+import { type RedirectFunction, Router, type Routes, mapToCanActivate } from '@angular/router';
+import { URL_LANGUAGE_PARAM, withUrlLanguage } from '@app/core/utils/app-urls';
 import { loadScreen, screenRoute } from '@app/shell/registry/screens';
 import {
   EventsListGuard,
@@ -8,10 +9,15 @@ import {
   ShortcodeGuard,
 } from './guards/start.guards';
 import { modulesGuard } from './guards/event.guards';
+import { leaveEventGuard, leavePreviousEventGuard } from '@app/shell/pages/event/event-leaving';
+
+/** The sign-in page, in the language the link names (a plain redirect would drop it). */
+const toSignIn: RedirectFunction = ({ queryParams }) =>
+  inject(Router).parseUrl(withUrlLanguage('/login', queryParams[URL_LANGUAGE_PARAM] as string));
 
 /** The app's root routes; the first match wins. */
 export const appRoutes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: '/login' },
+  { path: '', pathMatch: 'full', redirectTo: toSignIn },
   {
     path: 'login',
     canActivate: mapToCanActivate([LoginGuard]),
@@ -29,7 +35,8 @@ export const appRoutes: Routes = [
   },
   {
     path: 'event/:eventId',
-    canActivate: [...mapToCanActivate([EventAccessGuard]), modulesGuard],
+    canActivate: [leavePreviousEventGuard, ...mapToCanActivate([EventAccessGuard]), modulesGuard],
+    canDeactivate: [leaveEventGuard],
     // the event's eleven resolvers stand on the root of the loaded table: they and the loaders
     // they start load with it
     loadChildren: () => import('./event-page.routes').then((m) => m.eventPageRoutes),
@@ -47,5 +54,5 @@ export const appRoutes: Routes = [
     path: 'reset-password',
     ...screenRoute('resetPassword'),
   },
-  { path: '**', redirectTo: '/login' },
+  { path: '**', redirectTo: toSignIn },
 ];

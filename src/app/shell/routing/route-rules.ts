@@ -1,11 +1,13 @@
 import type { Container } from '@app/core/models/container';
 import type { User } from '@app/core/models/user';
+import { URL_LANGUAGE_PARAM, listRoute } from '@app/core/utils/app-urls';
 
-/** The events list of the container: all events when it offers the public ones, else the user's. */
-export const listRoute = (container: Container | null): string =>
-  container?.loginSettings?.showAccessPublicEventsBtn
-    ? '/events-list/all'
-    : '/events-list/my-events';
+export { listRoute };
+
+/** The interface language named by the URL of the navigation under way, if any. */
+export const urlLanguageOf = (
+  route: { queryParamMap?: { get(name: string): string | null } } | undefined,
+): string | null => route?.queryParamMap?.get(URL_LANGUAGE_PARAM) ?? null;
 
 /** Where a refused user goes: the events list when signed in, else the sign-in page. */
 export const refusalRoute = (user: User | null, container: Container | null): string =>

@@ -2,15 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
-import { SFirestore } from '@app/core/data/firestore.service';
+import { SEventUsers } from '@app/people/services/event-users.service';
 import type { Event } from '@app/core/models';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import {
-  LoginRegisterButtonsComponent,
-  isUsersLimitReached,
-  solidColorOf,
-} from './login-register-buttons.component';
+import { LoginRegisterButtonsComponent, solidColorOf } from './login-register-buttons.component';
 
 const event = (settings: Event['settings'], usersLimit?: number | null): Event =>
   ({
@@ -18,18 +13,6 @@ const event = (settings: Event['settings'], usersLimit?: number | null): Event =
     settings,
     limitations: usersLimit === undefined ? undefined : { usersLimit },
   }) as Event;
-
-describe('isUsersLimitReached', () => {
-  it.each([
-    { limit: 10, count: 9, reached: false },
-    { limit: 10, count: 10, reached: true },
-    { limit: 0, count: 0, reached: true },
-    { limit: null, count: 5000, reached: false },
-    { limit: undefined, count: 5000, reached: false },
-  ])('limit $limit with $count people → $reached', ({ limit, count, reached }) =>
-    expect(isUsersLimitReached(event({}, limit), count)).toBe(reached),
-  );
-});
 
 describe('solidColorOf', () => {
   it.each([
@@ -43,7 +26,7 @@ describe('LoginRegisterButtonsComponent', () => {
   const build = async (shown: Event | null) => {
     const create = vi.fn();
     const snack = vi.fn().mockResolvedValue(undefined);
-    const count = vi.fn(() => of(3));
+    const full = vi.fn(async (shown: Event) => shown.limitations?.usersLimit === 3);
     TestBed.configureTestingModule({
       imports: [LoginRegisterButtonsComponent],
       providers: [
@@ -51,7 +34,7 @@ describe('LoginRegisterButtonsComponent', () => {
         provideIonicAngular(),
         provideTranslateService(),
         { provide: ModalController, useValue: { create } },
-        { provide: SFirestore, useValue: { getCountOfQueryObs: count } },
+        { provide: SEventUsers, useValue: { isUsersLimitReached: full } },
         { provide: SSnackBar, useValue: { open: snack } },
       ],
     });
@@ -95,8 +78,6 @@ describe('LoginRegisterButtonsComponent', () => {
     expect(built.snack).toHaveBeenCalledWith(
       'register.event_users_limit_reached',
       'error-snackbar',
-      undefined,
-      3000,
     );
     expect(built.create).not.toHaveBeenCalled();
   });

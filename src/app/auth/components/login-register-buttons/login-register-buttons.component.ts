@@ -9,19 +9,12 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { SFirestore } from '@app/core/data/firestore.service';
 import type { Event } from '@app/core/models';
-import { where } from '@app/platform/backend';
 import { SScreens } from '@app/core/ui/screens';
+import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
+import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { LoginComponent } from '../login/login.component';
-
-/** Whether an event with `count` attendees and speakers is full; no limit set means never. */
-export const isUsersLimitReached = (event: Event, count: number): boolean => {
-  const limit = event.limitations?.usersLimit;
-  return typeof limit === 'number' && count >= limit;
-};
 
 /** The text colour of a menu colour that may be a "linear-gradient(...)": its first colour stop. */
 export const solidColorOf = (color: string | undefined): string | undefined => {
@@ -41,7 +34,7 @@ export const solidColorOf = (color: string | undefined): string | undefined => {
 export class LoginRegisterButtonsComponent {
   private readonly modalController = inject(ModalController);
   private readonly screens = inject(SScreens);
-  private readonly firestore = inject(SFirestore);
+  private readonly eventUsers = inject(SEventUsers);
   private readonly snackBar = inject(SSnackBar);
   private readonly document = inject(DOCUMENT);
   readonly event = input<Event | null>(null);
@@ -89,18 +82,8 @@ export class LoginRegisterButtonsComponent {
     const event = this.event();
     if (!event) return;
     try {
-      const count = await firstValueFrom(
-        this.firestore.getCountOfQueryObs('event-users', 'group', [
-          where('eventId', '==', event.uid),
-        ]),
-      );
-      if (isUsersLimitReached(event, count)) {
-        void this.snackBar.open(
-          'register.event_users_limit_reached',
-          'error-snackbar',
-          undefined,
-          3000,
-        );
+      if (await this.eventUsers.isUsersLimitReached(event)) {
+        void this.snackBar.open(USERS_LIMIT_REACHED_MESSAGE, 'error-snackbar');
         return;
       }
       const modal = await this.modalController.create({

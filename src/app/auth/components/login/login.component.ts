@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,51 +23,23 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { combineLatest, filter, firstValueFrom, forkJoin, map, take } from 'rxjs';
+import { combineLatest, filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
-import {
-  ModuleType,
-  PasswordSecurityLevel,
-  UserType,
-  type Container,
-  type Event,
-  type EventUser,
-  type EventUserUpdatedSettings,
-  type User,
-} from '@app/core/models';
-import { SForms } from '@app/core/services/forms.service';
+import { ModuleType, PasswordSecurityLevel, type Event, type User } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
-import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router';
-import {
-  InitAuth,
-  InitClaims,
-  InitEvents,
-  InitUser,
-} from '@app/core/store/utility/utility.actions';
 import {
   selectInitAuth,
   selectInitEvents,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { effectiveContainer } from '@app/core/store/containers/effective-container';
-import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { CodeCountdown } from '../sign-in/code-countdown';
-import {
-  addToEventIdentifier,
-  decideEventEmailStep,
-  emailStepRefusalKey,
-  errorCodeOf,
-  minPasswordLengthOf,
-  newPasswordRefusalKey,
-  signInErrorKey,
-} from '../sign-in/sign-in-steps';
-import { SignInFormComponent, type SignInView } from '../sign-in-form/sign-in-form.component';
-
-const emptyLanguages = () => ({ ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: '', PtBR: '' });
+import { SignInController, type EmailStepDecision } from '../sign-in/sign-in.controller';
+import { newAttendeeOf } from '../sign-in/new-attendee';
+import { addToEventIdentifier, decideEventEmailStep } from '../sign-in/sign-in-steps';
+import { SignInFormComponent } from '../sign-in-form/sign-in-form.component';
 
 /**
  * The sign-in screen of one event, as a modal over the event pages or as the page
@@ -93,10 +65,8 @@ const emptyLanguages = () => ({ ArAR: '', DeDE: '', EnUS: '', EsES: '', FrFR: ''
 export class LoginComponent implements OnInit, OnDestroy {
   private readonly auth = inject(SAuth);
   private readonly eventUsers = inject(SEventUsers);
-  private readonly forms = inject(SForms);
   private readonly utility = inject(SUtility);
   private readonly store = inject(Store);
-  private readonly snackBar = inject(SSnackBar);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
@@ -108,42 +78,48 @@ export class LoginComponent implements OnInit, OnDestroy {
   protected readonly isModal = signal(true);
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
   protected readonly loader = signal(true);
-  protected readonly activeLoader = signal(false);
-  protected readonly view = signal<SignInView | null>(null);
-  protected readonly countdown = new CodeCountdown(
-    () => void this.snackBar.open('login.resend_code_number', 'warning-snackbar'),
-  );
   private addToEventMode = false;
   private navigatingToRegisterPage = false;
-  protected readonly minLengthPasswordChar = signal(6);
   protected readonly event = signal<Event | null>(null);
-  protected readonly container = signal<Container | null>(null);
-  /** Whether the typed address belongs to a known account record. */
-  protected readonly isUserKnown = signal(false);
-  private userEmail: string | null = null;
-  private eventUserEventId: string | null = null;
-  private codeToken: string | null = null;
-
-  protected readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, this.forms.customEmailValidators()],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    confirmPassword: new FormControl('', { nonNullable: true }),
-    // text, so that a code starting with zeros keeps them
-    codeNumber: new FormControl('', { nonNullable: true }),
-    termCheck: new FormControl(false, { nonNullable: true }),
-  });
-  private readonly basicRule = this.forms.basicPasswordValidator();
-  private readonly strongRule = this.forms.strongPasswordValidator();
-  private readonly minLengthRule = Validators.minLength(6);
-
-  private readonly securityLevel = computed(
-    () => this.container()?.loginSettings?.passwordSecurityLevel,
+  private readonly attendeeModules = this.store.selectSignal(
+    selectModulesByType(ModuleType.ATTENDEE),
   );
+
+  protected readonly signIn = new SignInController({
+    // text, so that a code starting with zeros keeps them
+    extraControls: { codeNumber: new FormControl('', { nonNullable: true }) },
+    passwordValidators: [Validators.required],
+    // without a level the basic rule applies, as the text shown then announces six characters
+    levelRule: (level, forms) =>
+      level === PasswordSecurityLevel.STRONG
+        ? forms.strongPasswordValidator()
+        : forms.basicPasswordValidator(),
+    appliesLevelAtStart: true,
+    locksAcceptedTerms: false,
+    lookUp: (email) => this.lookUp(email),
+    codeRequest: (email) => this.auth.sendCodeNumber(email),
+    expiresUnsentCode: false,
+    tooShortKey: 'login.min_length_password',
+    signInFlags: ['auth', 'claims', 'events', 'user'],
+    tellsNetworkErrors: false,
+    afterSignIn: async ({ account }) => {
+      const user = await account;
+      if (user && this.addToEventMode) this.addToEvent(user);
+      await this.whenSignedIn();
+      this.signIn.activeLoader.set(false);
+      await this.close();
+    },
+    lowerCasesResetAddress: false,
+    resetEvent: () => this.event(),
+  });
+  protected readonly form = this.signIn.form;
+  protected readonly container = this.signIn.container;
+  protected readonly activeLoader = this.signIn.activeLoader;
+  protected readonly view = this.signIn.view;
+  protected readonly countdown = this.signIn.countdown;
+
   protected readonly showClose = computed(
-    () => this.isModal() && (!this.event()?.settings?.requiredSignup || this.isUserKnown()),
+    () => this.isModal() && (!this.event()?.settings?.requiredSignup || this.signIn.isUserKnown()),
   );
   protected readonly showRegisterLink = computed(() => {
     const settings = this.event()?.settings;
@@ -156,9 +132,6 @@ export class LoginComponent implements OnInit, OnDestroy {
       : settings?.publicDesktopBackground;
     return image ? `url("${image}")` : null;
   });
-  private readonly attendeeModules = this.store.selectSignal(
-    selectModulesByType(ModuleType.ATTENDEE),
-  );
 
   constructor() {
     addIcons({ close });
@@ -170,16 +143,7 @@ export class LoginComponent implements OnInit, OnDestroy {
     const params = this.store.selectSignal(selectAllRouteParams)();
     this.eventId = (params['eventId'] as string | undefined) || this.eventId;
     this.moduleId = (params['moduleId'] as string | undefined) ?? '';
-    this.store
-      .select(selectContainersState)
-      .pipe(
-        map((state) => effectiveContainer(state)),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((container) => {
-        this.container.set(container);
-        this.applySecurityLevel();
-      });
+    this.signIn.followContainers();
     this.store
       .select(selectCurrentEvent)
       .pipe(
@@ -188,13 +152,12 @@ export class LoginComponent implements OnInit, OnDestroy {
       )
       .subscribe((event) => {
         this.event.set(event);
-        if (!this.view()) this.showView('email');
+        if (!this.view()) this.signIn.showView('email');
         this.loader.set(false);
       });
   }
 
   ngOnDestroy(): void {
-    this.countdown.stop();
     this.utility.showMenuAndHeader();
   }
 
@@ -203,178 +166,62 @@ export class LoginComponent implements OnInit, OnDestroy {
     if (!this.navigatingToRegisterPage) this.utility.showMenuAndHeader();
   }
 
-  private showView(view: SignInView): void {
-    this.view.set(view);
-    if (view === 'create-password') this.applySecurityLevel();
+  // Steps, as the template and the screen's callers name them ----------------------------------
+
+  firstStepVerifEmail(): Promise<void> {
+    return this.signIn.verifyEmail();
   }
 
-  /**
-   * The password follows the container's level; without a level the basic rule applies, as the
-   * text shown then announces six characters.
-   */
-  private applySecurityLevel(): void {
-    const password = this.form.controls.password;
-    password.removeValidators([this.basicRule, this.strongRule, this.minLengthRule]);
-    password.addValidators(
-      this.securityLevel() === PasswordSecurityLevel.STRONG ? this.strongRule : this.basicRule,
-    );
-    password.updateValueAndValidity();
-  }
-
-  // E-mail step ---------------------------------------------------------------------------------
-
-  async firstStepVerifEmail(): Promise<void> {
-    const email = this.form.getRawValue().email.trim();
-    this.activeLoader.set(true);
-    if (!email) return void this.activeLoader.set(false);
-    try {
-      const [accountCheck, status, eventUser] = await firstValueFrom(
-        forkJoin([
-          this.auth.checkAuthAccountExist(email, '', 'email'),
-          this.auth.getUserByEmail(email.toLowerCase()),
-          this.eventUsers.getEventUserByEmail(email.toLowerCase(), this.eventId, 'partial'),
-        ]),
-      );
-      const event = this.event();
-      this.eventUserEventId = eventUser?.eventId ?? null;
-      const outcome = decideEventEmailStep({
-        accountCheck,
-        status,
-        eventUserEventId: this.eventUserEventId,
-        eventId: this.eventId,
-        isPublicEvent: !!event?.settings?.visibility,
-        hasAttendeeModule:
-          !!event?.settings?.defaultAttendeesModule || this.attendeeModules().length > 0,
-      });
-      if (status) {
-        this.userEmail = status.email;
-        this.isUserKnown.set(true);
-      }
-      switch (outcome) {
-        case 'password':
-        case 'add-to-event':
-          this.addToEventMode = outcome === 'add-to-event';
-          this.form.controls.email.disable();
-          this.showView('password');
-          break;
-        case 'first-access':
-          this.form.controls.email.disable();
-          this.showView('first-access');
-          void this.createCodeNumber();
-          break;
-        default: {
-          const refusal = emailStepRefusalKey(outcome);
-          if (refusal) void this.snackBar.open(refusal, 'error-snackbar');
-        }
-      }
-    } catch (error) {
-      console.error("Error on 'firstStepVerifEmail'", error);
-    } finally {
-      this.activeLoader.set(false);
-    }
-  }
-
-  // First access --------------------------------------------------------------------------------
-
-  async createCodeNumber(): Promise<void> {
-    if (!this.userEmail) return;
-    this.activeLoader.set(true);
-    try {
-      const answer = await firstValueFrom(this.auth.sendCodeNumber(this.userEmail));
-      if (answer?.code === 200) this.countdown.start();
-      else void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
-    } catch (error) {
-      console.error("Error on 'createCodeNumber'", error);
-      void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
-    } finally {
-      this.activeLoader.set(false);
-    }
+  createCodeNumber(): Promise<void> {
+    return this.signIn.requestCode();
   }
 
   async verifyCodeNumber(): Promise<void> {
-    if (this.countdown.secondsLeft() <= 0) return this.fail('login.error_send_email_code');
-    const code = this.form.getRawValue().codeNumber.trim();
-    if (!code || !this.userEmail) return this.fail('login.invalid_code');
-    this.activeLoader.set(true);
-    try {
-      const token = await firstValueFrom(this.auth.verifyCodeNumber(code, this.userEmail));
-      if (!token) return this.fail('login.invalid_code');
-      this.codeToken = token;
-      this.countdown.stop();
-      this.showView('create-password');
-      this.activeLoader.set(false);
-    } catch (error) {
-      console.error("Error on 'verifyCodeNumber'", error);
-      this.fail('login.error_send_email_code');
-    }
+    await this.signIn.verifyCode(this.form.getRawValue().codeNumber);
   }
 
-  async createAccount(): Promise<void> {
-    this.minLengthPasswordChar.set(minPasswordLengthOf(this.securityLevel()));
-    this.activeLoader.set(true);
-    const entry = this.form.getRawValue();
-    const refusal = newPasswordRefusalKey(
-      entry,
-      this.minLengthPasswordChar(),
-      'login.min_length_password',
+  createAccount(): Promise<void> {
+    return this.signIn.createAccount();
+  }
+
+  login(): Promise<void> {
+    return this.signIn.signIn();
+  }
+
+  recoveryPassword(): Promise<void> {
+    return this.signIn.sendResetLink();
+  }
+
+  changeEmail(): void {
+    this.addToEventMode = false;
+    this.form.controls.codeNumber.reset('');
+    this.signIn.changeEmail();
+  }
+
+  /**
+   * Only addresses with an event user somewhere may go on; on a public event a person of
+   * another event is admitted as a new attendee.
+   */
+  private async lookUp(email: string): Promise<EmailStepDecision> {
+    const [accountCheck, status, eventUser] = await firstValueFrom(
+      forkJoin([
+        this.auth.checkAuthAccountExist(email, '', 'email'),
+        this.auth.getUserByEmail(email.toLowerCase()),
+        this.eventUsers.getEventUserByEmail(email.toLowerCase(), this.eventId, 'partial'),
+      ]),
     );
-    if (refusal) return this.fail(refusal);
-    if (!this.userEmail || !this.codeToken) return this.fail('snackbar.no_user');
-    try {
-      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, entry.password));
-      this.codeToken = null;
-    } catch (error) {
-      console.error("Error on 'createAccount'", error);
-      return this.fail('snackbar.cannot_create_account');
-    }
-    await this.login();
-  }
-
-  // Sign-in -------------------------------------------------------------------------------------
-
-  async login(): Promise<void> {
-    const { email, password, termCheck } = this.form.getRawValue();
-    this.activeLoader.set(true);
-    if (!password) return this.fail('login.invalid_pass');
-    if (!termCheck) return this.fail('login.term_check_required');
-    this.setSignInFlags(false);
-    let uid: string | undefined;
-    try {
-      const credential = await firstValueFrom(
-        this.auth.loginUser(email.trim().toLowerCase(), password),
-      );
-      uid = credential?.user?.uid;
-    } catch (error) {
-      this.setSignInFlags(true);
-      return this.fail(signInErrorKey(errorCodeOf(error), false));
-    }
-    if (!uid) {
-      this.setSignInFlags(true);
-      return this.fail('login.invalid_pass');
-    }
-    try {
-      const user = await firstValueFrom(this.auth.getUserData(uid).pipe(filter(Boolean)));
-      if (this.addToEventMode) this.addToEvent(user);
-      void this.auth
-        .updateUser({
-          ...user,
-          connectedPlatformToken: this.auth.deviceId || '',
-          firstAccess: true,
-        })
-        .catch((error: unknown) => console.error("Error on 'updateUser'", error));
-    } catch (error) {
-      console.error("Error on 'login'", error);
-    }
-    await this.whenSignedIn();
-    this.activeLoader.set(false);
-    await this.close();
-  }
-
-  private setSignInFlags(value: boolean): void {
-    this.store.dispatch(InitAuth({ payload: value }));
-    this.store.dispatch(InitClaims({ payload: value }));
-    this.store.dispatch(InitEvents({ payload: value }));
-    this.store.dispatch(InitUser({ payload: value }));
+    const event = this.event();
+    const outcome = decideEventEmailStep({
+      accountCheck,
+      status,
+      eventUserEventId: eventUser?.eventId ?? null,
+      eventId: this.eventId,
+      isPublicEvent: !!event?.settings?.visibility,
+      hasAttendeeModule:
+        !!event?.settings?.defaultAttendeesModule || this.attendeeModules().length > 0,
+    });
+    this.addToEventMode = outcome === 'add-to-event';
+    return { outcome, status };
   }
 
   private whenSignedIn(): Promise<unknown> {
@@ -397,84 +244,19 @@ export class LoginComponent implements OnInit, OnDestroy {
     void this.eventUsers
       .getEventUserIdentifierByIdentifier(base, event.uid)
       .then((matches) => {
-        const eventUser: EventUser = {
-          uid: user.uid,
-          eventId: event.uid,
+        const { eventUser, settings } = newAttendeeOf(
+          user,
+          event,
           moduleId,
-          type: UserType.ATTENDEE,
-          name,
-          queryName: base,
-          identifier: addToEventIdentifier(base, matches.length),
-          email: user.email.toLowerCase(),
-          emailRecovery: '',
-          description: emptyLanguages(),
-          creationDate: new Date().toISOString(),
-          checkins: { checkinsChecked: [], checkinsNotChecked: [] },
-          createdInApp: true,
-          createMode: 'Registration',
-          customFields: [],
-          documents: [],
-          favorites: [],
-          groups: [],
-          groupsDatas: [],
-          searchStringDatas: [],
-          sessions: [],
-          tags: [],
-          editedProfile: false,
-          firstAccess: false,
-          hasFilledRegisterForm: false,
-          isClientAdmin: false,
-          firstAccessDate: '',
-          photoUrl: '',
-          options: { chatsNotifs: {}, feedNewsNotifs: {}, notifOneSignalConfig: {} },
-          points: 0,
-          socialMedias: { website: '', facebook: '', instagram: '', linkedin: '', twitter: '' },
-          visibility: true,
-        };
-        const settings: EventUserUpdatedSettings = {
-          accessModule: {},
-          accessModulesArray: [],
-          appointmentsSchedules: [],
-          connected: true,
-          eventId: event.uid,
-          fieldsVisibility: {},
-          language: event.language,
-          lastAccessDate: '',
-          lastSeenNotifTime: 0,
-          moduleId,
-          readNotifications: [],
-          timezoneType: 'local',
-          userId: user.uid,
-          typeUser: UserType.ATTENDEE,
-        };
+          addToEventIdentifier(base, matches.length),
+          new Date().toISOString(),
+        );
         return this.eventUsers.createEventUser(event.uid, moduleId, eventUser, settings);
       })
       .catch((error: unknown) => console.error("Error on 'addToEvent'", error));
   }
 
-  private fail(key: string): void {
-    this.activeLoader.set(false);
-    void this.snackBar.open(key, 'error-snackbar');
-  }
-
-  // Reset, register, close -----------------------------------------------------------------------
-
-  async recoveryPassword(): Promise<void> {
-    const email = this.form.getRawValue().email;
-    if (!email) return;
-    this.activeLoader.set(true);
-    try {
-      await firstValueFrom(
-        this.auth.recoveryPassword(email, this.container()?.uid ?? null, this.event()),
-      );
-      void this.snackBar.open('login.recovery_success', 'success-snackbar');
-    } catch (error) {
-      console.error("Error on 'recoveryPassword'", error);
-      void this.snackBar.open('login.recovery_fail', 'error-snackbar');
-    } finally {
-      this.activeLoader.set(false);
-    }
-  }
+  // Register, close ------------------------------------------------------------------------------
 
   async openRegister(): Promise<void> {
     this.navigatingToRegisterPage = true;
@@ -490,7 +272,7 @@ export class LoginComponent implements OnInit, OnDestroy {
 
   async close(): Promise<void> {
     this.activeLoader.set(false);
-    if (this.event()?.settings?.requiredSignup && !this.isUserKnown()) return;
+    if (this.event()?.settings?.requiredSignup && !this.signIn.isUserKnown()) return;
     if (this.isModal()) {
       await this.modalController.dismiss().catch(() => false);
     } else {

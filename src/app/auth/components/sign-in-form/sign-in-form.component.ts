@@ -98,6 +98,8 @@ export class SignInFormComponent<
   readonly isMismatchExplained = input(false, { transform: booleanAttribute });
 
   readonly emailSubmitted = output();
+  /** The person wants to type another address than the one verified. */
+  readonly emailChangeRequested = output();
   readonly signInRequested = output();
   readonly passwordForgotten = output();
   readonly codeRequested = output();

@@ -3,15 +3,12 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
-  type OnDestroy,
   type OnInit,
   computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,7 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, forkJoin, map, take } from 'rxjs';
+import { firstValueFrom, forkJoin } from 'rxjs';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SAuth } from '@app/auth/services/auth.service';
 import {
@@ -30,36 +27,28 @@ import {
   PasswordSecurityLevel,
   type Container,
   type LanguageCode,
-  type User,
 } from '@app/core/models';
-import { SForms } from '@app/core/services/forms.service';
-import { selectContainersState } from '@app/core/store/containers/containers.selectors';
-import { InitAuth, InitEvents, InitUser, Loading } from '@app/core/store/utility/utility.actions';
-import { effectiveContainer } from '@app/core/store/containers/effective-container';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import {
+  RETURN_URL_PARAM,
+  URL_LANGUAGE_PARAM,
+  listRoute,
+  returnUrlOf,
+  withUrlLanguage,
+} from '@app/core/utils/app-urls';
 import { OtpInputComponent } from '../../components/otp-input/otp-input.component';
-import { CodeCountdown } from '../../components/sign-in/code-countdown';
-import {
-  decideEmailStep,
-  emailStepRefusalKey,
-  errorCodeOf,
-  languageOfDeviceTag,
-  minPasswordLengthOf,
-  newPasswordRefusalKey,
-  signInErrorKey,
-} from '../../components/sign-in/sign-in-steps';
-import {
-  SignInFormComponent,
-  type SignInView,
-} from '../../components/sign-in-form/sign-in-form.component';
+import { SignInController } from '../../components/sign-in/sign-in.controller';
+import { decideEmailStep, languageOfDeviceTag } from '../../components/sign-in/sign-in-steps';
+import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form.component';
 
 type ShortcodeOrigin = 'view' | 'alert';
-type LoginView = SignInView | 'shortcode';
 
 /**
  * The sign-in page outside an event: e-mail, then password; a first access by mailed code and
- * password creation; the entry by event short code; the password-reset e-mail.
+ * password creation; the entry by event short code; the password-reset e-mail; and, when the
+ * container offers them, the public events.
  */
 @Component({
   selector: 'app-login',
@@ -77,10 +66,9 @@ type LoginView = SignInView | 'shortcode';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit, OnDestroy {
+export class LoginPage implements OnInit {
   private readonly auth = inject(SAuth);
   private readonly events = inject(SEvents);
-  private readonly forms = inject(SForms);
   private readonly store = inject(Store);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
@@ -96,49 +84,83 @@ export class LoginPage implements OnInit, OnDestroy {
   protected readonly isMobile = inject(Platform).is('ios') || inject(Platform).is('android');
   /** The route's event, empty on "login". */
   protected eventId = '';
-  protected readonly container = signal<Container | null>(null);
-  protected readonly activeLoader = signal(false);
-  protected readonly view = signal<LoginView | null>(null);
-  /** The step of the shared sign-in form; none while the page shows its short-code step. */
-  protected readonly signInView = computed(() => {
-    const view = this.view();
-    return view === 'shortcode' ? null : view;
-  });
-  /** The address whose record was found at the e-mail step. */
-  private userEmail: string | null = null;
-  /** The one-time token of a verified code, which account creation requires. */
-  private codeToken: string | null = null;
-  protected readonly countdown = new CodeCountdown(
-    () => void this.snackBar.open('login.resend_code_number', 'warning-snackbar'),
+  /** Whether the short-code step is shown instead of the shared steps. */
+  private readonly isShortcodeView = computed(
+    () => this.signIn.view() === null && this.isShortcodeLogin(),
   );
   private currentOtpValue = '';
   private emailCodeLanguage: LanguageCode | null = null;
   private networkStatus = true;
-  protected readonly minLengthPasswordChar = signal(6);
 
-  protected readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, this.forms.customEmailValidators()],
-    }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(6)],
-    }),
-    confirmPassword: new FormControl('', { nonNullable: true }),
-    termCheck: new FormControl(false, { nonNullable: true }),
-    shortcode: new FormControl('', { nonNullable: true }),
-  });
-  private readonly basicRule = this.forms.basicPasswordValidator();
-  private readonly strongRule = this.forms.strongPasswordValidator();
-  private readonly securityLevel = computed(
-    () => this.container()?.loginSettings?.passwordSecurityLevel,
+  protected readonly signIn: SignInController<{ shortcode: FormControl<string> }> =
+    new SignInController({
+      extraControls: { shortcode: new FormControl('', { nonNullable: true }) },
+      passwordValidators: [Validators.required, Validators.minLength(6)],
+      levelRule: (level, forms) => {
+        if (level === PasswordSecurityLevel.BASIC) return forms.basicPasswordValidator();
+        if (level === PasswordSecurityLevel.STRONG) return forms.strongPasswordValidator();
+        return null;
+      },
+      appliesLevelAtStart: false,
+      locksAcceptedTerms: true,
+      lookUp: async (email) => {
+        const [accountCheck, status] = await firstValueFrom(
+          forkJoin([
+            this.auth.checkAuthAccountExist(email, '', 'email'),
+            this.auth.getUserByEmail(email.toLowerCase()),
+          ]),
+        );
+        return {
+          outcome: decideEmailStep({ accountCheck, status, isOnline: this.networkStatus }),
+          status,
+        };
+      },
+      codeRequest: (email) =>
+        this.auth.sendCodeNumber(
+          email,
+          this.emailCodeLanguage ?? undefined,
+          this.signIn.container()?.uid ?? null,
+        ),
+      expiresUnsentCode: true,
+      tooShortKey: 'login.invalid_pass',
+      signInFlags: ['auth', 'events', 'user'],
+      tellsNetworkErrors: true,
+      beforeSignIn: () => this.events.unsubscribeAll(),
+      afterSignIn: async () => {
+        this.store.dispatch(Loading({ payload: true }));
+        await this.navController.navigateRoot(this.destination());
+      },
+      lowerCasesResetAddress: true,
+      resetEvent: () => null,
+      onResetLinkSent: () => this.presentAlertConfirm(),
+      onContainer: (container) => {
+        this.document.documentElement.style.setProperty('--q7-navbar-height', '0px');
+        this.showFirstView(container);
+        this.store.dispatch(Loading({ payload: false }));
+      },
+    });
+  protected readonly form = this.signIn.form;
+  protected readonly container = this.signIn.container;
+  protected readonly activeLoader = this.signIn.activeLoader;
+  protected readonly countdown = this.signIn.countdown;
+  private readonly isShortcodeLogin = computed(
+    () => this.container()?.loginSettings?.type === LoginType.WITH_SHORTCODE,
   );
+  protected readonly view = computed(() =>
+    this.isShortcodeView() ? 'shortcode' : this.signIn.view(),
+  );
+
   protected readonly isShortcodeButtonShown = computed(
     () =>
-      this.view() === 'email' &&
+      this.signIn.view() === 'email' &&
       !!this.container()?.loginSettings?.showShortCodeBtn &&
       !this.activeLoader(),
+  );
+  /** Visitors may look at the public events without signing in when the container offers them. */
+  protected readonly isPublicEventsButtonShown = computed(
+    () =>
+      this.signIn.view() === 'email' &&
+      !!this.container()?.loginSettings?.showAccessPublicEventsBtn,
   );
   protected readonly background = computed(() => {
     const container = this.container();
@@ -157,190 +179,40 @@ export class LoginPage implements OnInit, OnDestroy {
     void this.menuController.enable(false);
     this.getDeviceLanguage();
     this.eventId = this.route.snapshot.paramMap.get('eventId') ?? '';
-    this.form.controls.termCheck.valueChanges
-      .pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef))
-      // once ticked, the terms stay accepted for the life of the page
-      .subscribe(() => this.form.controls.termCheck.disable());
-    this.followContainers();
+    this.signIn.followContainers();
   }
 
-  ngOnDestroy(): void {
-    this.countdown.stop();
-  }
-
-  // Views ---------------------------------------------------------------------------------------
-
-  private showView(view: LoginView | null): void {
-    this.view.set(view);
-    if (view === 'create-password') this.applySecurityLevel();
-  }
-
-  private followContainers(): void {
-    this.store
-      .select(selectContainersState)
-      .pipe(
-        map((state) => effectiveContainer(state)),
-        filter((container): container is Container => !!container),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((container) => {
-        this.document.documentElement.style.setProperty('--q7-navbar-height', '0px');
-        this.container.set(container);
-        this.showFirstView(container);
-        this.store.dispatch(Loading({ payload: false }));
-      });
+  /** The address asked for before signing in, else the route's event, else the events list. */
+  private destination(): string {
+    const asked = returnUrlOf(this.route.snapshot.queryParamMap.get(RETURN_URL_PARAM));
+    if (asked) return asked;
+    if (this.eventId) return `/event/${this.eventId}`;
+    return listRoute(this.container());
   }
 
   private showFirstView(container: Container): void {
     switch (container.loginSettings?.type) {
       case LoginType.WITH_EMAIL_CONFIRM:
       case LoginType.WITHOUT_EMAIL_CONFIRM:
-        this.form.controls.email.enable();
-        this.showView('email');
-        break;
-      case LoginType.WITH_SHORTCODE:
-        this.showView('shortcode');
+        this.signIn.changeEmail();
         break;
       default:
-        this.showView(null);
+        this.signIn.showView(null);
     }
   }
 
-  /** The level's rule replaces the other level's; a container without a level adds none. */
-  private applySecurityLevel(): void {
-    const password = this.form.controls.password;
-    password.removeValidators([this.basicRule, this.strongRule]);
-    const level = this.securityLevel();
-    if (level === PasswordSecurityLevel.BASIC) password.addValidators(this.basicRule);
-    if (level === PasswordSecurityLevel.STRONG) password.addValidators(this.strongRule);
-    password.updateValueAndValidity();
-    this.form.controls.confirmPassword.updateValueAndValidity();
+  // Steps, as the template and the screen's callers name them ----------------------------------
+
+  firstStepVerifEmail(): Promise<void> {
+    return this.signIn.verifyEmail();
   }
 
-  // E-mail step and sign-in ---------------------------------------------------------------------
-
-  async firstStepVerifEmail(): Promise<void> {
-    const email = this.form.getRawValue().email.trim();
-    if (!email) return;
-    this.activeLoader.set(true);
-    try {
-      const [accountCheck, status] = await firstValueFrom(
-        forkJoin([
-          this.auth.checkAuthAccountExist(email, '', 'email'),
-          this.auth.getUserByEmail(email.toLowerCase()),
-        ]),
-      );
-      const outcome = decideEmailStep({ accountCheck, status, isOnline: this.networkStatus });
-      switch (outcome) {
-        case 'password':
-          this.userEmail = status?.email ?? email.toLowerCase();
-          this.form.controls.email.disable();
-          this.showView('password');
-          break;
-        case 'first-access':
-          this.userEmail = status?.email ?? email.toLowerCase();
-          this.form.controls.email.disable();
-          this.showView('first-access');
-          void this.createCodeNumber();
-          break;
-        default: {
-          const refusal = emailStepRefusalKey(outcome);
-          if (refusal) void this.snackBar.open(refusal, 'error-snackbar');
-        }
-      }
-    } catch (error) {
-      console.error("Error on 'firstStepVerifEmail'", error);
-    } finally {
-      this.activeLoader.set(false);
-    }
+  login(): Promise<void> {
+    return this.signIn.signIn();
   }
 
-  async login(): Promise<void> {
-    const { email, password, termCheck } = this.form.getRawValue();
-    this.activeLoader.set(true);
-    if (!password) return this.fail('login.invalid_pass');
-    if (!termCheck) return this.fail('login.term_check_required');
-    this.events.unsubscribeAll();
-    this.setSignInFlags(false);
-    let uid: string | undefined;
-    try {
-      const credential = await firstValueFrom(
-        this.auth.loginUser(email.trim().toLowerCase(), password),
-      );
-      uid = credential?.user?.uid;
-    } catch (error) {
-      this.setSignInFlags(true);
-      return this.fail(signInErrorKey(errorCodeOf(error)));
-    }
-    if (!uid) {
-      this.setSignInFlags(true);
-      return this.fail('login.invalid_pass');
-    }
-    void this.markSignedInDevice(uid);
-    this.store.dispatch(Loading({ payload: true }));
-    const destination = this.eventId
-      ? `/event/${this.eventId}`
-      : `/events-list/${this.container()?.loginSettings?.showAccessPublicEventsBtn ? 'all' : 'my-events'}`;
-    await this.navController.navigateRoot(destination);
-  }
-
-  /**
-   * A failed sign-in leaves the authentication state as it was, so the flags cleared before the
-   * request are raised again: guards waiting on them must not hang.
-   */
-  private setSignInFlags(value: boolean): void {
-    this.store.dispatch(InitAuth({ payload: value }));
-    this.store.dispatch(InitEvents({ payload: value }));
-    this.store.dispatch(InitUser({ payload: value }));
-  }
-
-  /** Records this device as the last one signed in, and the first access, on the account. */
-  private async markSignedInDevice(uid: string): Promise<void> {
-    try {
-      const user = await firstValueFrom(this.auth.getUserData(uid).pipe(filter(Boolean)));
-      const updated: User = {
-        ...user,
-        connectedPlatformToken: this.auth.deviceId || '',
-        firstAccess: true,
-      };
-      await this.auth.updateUser(updated);
-    } catch (error) {
-      console.error("Error on 'markSignedInDevice'", error);
-    }
-  }
-
-  private fail(key: string): void {
-    this.activeLoader.set(false);
-    void this.snackBar.open(key, 'error-snackbar');
-  }
-
-  // First access --------------------------------------------------------------------------------
-
-  async createCodeNumber(): Promise<void> {
-    if (!this.userEmail) return;
-    this.activeLoader.set(true);
-    try {
-      const answer = await firstValueFrom(
-        this.auth.sendCodeNumber(
-          this.userEmail,
-          this.emailCodeLanguage ?? undefined,
-          this.container()?.uid ?? null,
-        ),
-      );
-      if (answer?.code === 200) this.countdown.start();
-      else this.codeNotSent();
-    } catch (error) {
-      console.error("Error on 'createCodeNumber'", error);
-      this.codeNotSent();
-    } finally {
-      this.activeLoader.set(false);
-    }
-  }
-
-  /** Without a code to wait for, the resend button takes the countdown's place at once. */
-  private codeNotSent(): void {
-    this.countdown.expire();
-    void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
+  createCodeNumber(): Promise<void> {
+    return this.signIn.requestCode();
   }
 
   onOtpChange(value: string): void {
@@ -352,74 +224,38 @@ export class LoginPage implements OnInit, OnDestroy {
     void this.verifyCodeNumber();
   }
 
+  /** A wrong code empties the boxes for the next try. */
   async verifyCodeNumber(): Promise<void> {
-    if (this.countdown.secondsLeft() <= 0) return this.fail('login.error_send_email_code');
-    const code = this.currentOtpValue.trim();
-    if (!code || !this.userEmail) {
-      this.otpInput()?.clear();
-      return this.fail('login.invalid_code');
-    }
-    this.activeLoader.set(true);
-    try {
-      const token = await firstValueFrom(this.auth.verifyCodeNumber(code, this.userEmail));
-      if (token) {
-        this.codeToken = token;
-        this.countdown.stop();
-        this.showView('create-password');
-        this.activeLoader.set(false);
-      } else {
-        this.otpInput()?.clear();
-        this.fail('login.invalid_code');
-      }
-    } catch (error) {
-      console.error("Error on 'verifyCodeNumber'", error);
-      this.otpInput()?.clear();
-      this.fail('login.error_send_email_code');
-    }
+    if (!(await this.signIn.verifyCode(this.currentOtpValue))) this.otpInput()?.clear();
   }
 
-  async createAccount(): Promise<void> {
-    this.minLengthPasswordChar.set(minPasswordLengthOf(this.securityLevel()));
-    this.activeLoader.set(true);
-    const entry = this.form.getRawValue();
-    const refusal = newPasswordRefusalKey(
-      entry,
-      this.minLengthPasswordChar(),
-      'login.invalid_pass',
-    );
-    if (refusal) return this.fail(refusal);
-    if (!this.userEmail || !this.codeToken) return this.fail('snackbar.no_user');
-    try {
-      await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, entry.password));
-      this.codeToken = null;
-    } catch (error) {
-      console.error("Error on 'createAccount'", error);
-      return this.fail('snackbar.cannot_create_account');
-    }
-    await this.login();
+  createAccount(): Promise<void> {
+    return this.signIn.createAccount();
+  }
+
+  changeEmail(): void {
+    this.signIn.changeEmail();
+  }
+
+  recoveryPassword(): Promise<void> {
+    return this.signIn.sendResetLink();
   }
 
   getDeviceLanguage(): void {
     this.emailCodeLanguage = languageOfDeviceTag(this.document.defaultView?.navigator.language);
   }
 
-  // Recovery ------------------------------------------------------------------------------------
-
-  async recoveryPassword(): Promise<void> {
-    const email = this.form.getRawValue().email.trim();
-    if (!email) return;
-    this.activeLoader.set(true);
-    try {
-      await firstValueFrom(
-        this.auth.recoveryPassword(email.toLowerCase(), this.container()?.uid ?? null, null),
-      );
-      await this.presentAlertConfirm();
-      this.activeLoader.set(false);
-    } catch (error) {
-      console.error("Error on 'recoveryPassword'", error);
-      this.fail('login.recovery_fail');
-    }
+  /** The public events, in the interface language the visitor came with. */
+  openPublicEvents(): void {
+    void this.navController.navigateRoot(
+      withUrlLanguage(
+        listRoute(this.container()),
+        this.route.snapshot.queryParamMap.get(URL_LANGUAGE_PARAM),
+      ),
+    );
   }
+
+  // Recovery ------------------------------------------------------------------------------------
 
   private async presentAlertConfirm(): Promise<void> {
     const alert = await this.alertController.create({

@@ -10,9 +10,11 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,6 +23,7 @@ import { SAuth } from '@app/auth/services/auth.service';
 import { PasswordSecurityLevel, type Container } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
+import { URL_LANGUAGE_PARAM, withUrlLanguage } from '@app/core/utils/app-urls';
 import { SContainers } from '@app/events/services/containers.service';
 import { DEFAULT_CONTAINER_ID } from '@app/core/store/containers/effective-container';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -36,6 +39,7 @@ type ResetView = 'password' | 'success' | 'error';
     IonContent,
     IonSpinner,
     NewPasswordFieldsComponent,
+    NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,
   ],
@@ -50,6 +54,7 @@ export class ResetPasswordComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly snackBar = inject(SSnackBar);
   private readonly route = inject(ActivatedRoute);
+  private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly isMobile = inject(Platform).is('ios') || inject(Platform).is('android');
@@ -142,6 +147,12 @@ export class ResetPasswordComponent implements OnInit {
 
   showErrorView(): void {
     this.view.set('error');
+  }
+
+  /** The way on from a done or dead link: the sign-in page, in the link's language. */
+  openSignIn(): void {
+    const language = this.route.snapshot.queryParamMap.get(URL_LANGUAGE_PARAM);
+    void this.navController.navigateRoot(withUrlLanguage('/login', language));
   }
 
   async updatePassword(): Promise<void> {

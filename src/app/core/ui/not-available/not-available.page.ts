@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -10,14 +18,16 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { constructOutline } from 'ionicons/icons';
-import type { LanguageCode } from '@app/core/models/language';
+import type { LanguageCode, MultiLanguageText } from '@app/core/models/language';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
-import { Loading } from '@app/core/store/utility/utility.actions';
+import { GetHeaderTitle, Loading } from '@app/core/store/utility/utility.actions';
+import { selectHeaderState } from '@app/core/store/utility/utility.selectors';
 import { effectiveContainer } from '@app/core/store/containers/effective-container';
 
 /** Registry keys whose placeholder has a name of its own (the others name their module). */
@@ -60,6 +70,7 @@ export class NotAvailablePage {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController, { optional: true });
+  private readonly navController = inject(NavController);
 
   /** The registry key of the screen asked for (route data `screen`, or a modal's input). */
   readonly screen = input<string | undefined>('');
@@ -75,6 +86,7 @@ export class NotAvailablePage {
   private readonly routeParams = this.store.selectSignal(selectAllRouteParams);
   private readonly containers = this.store.selectSignal(selectContainersState);
   private readonly user = this.store.selectSignal(selectCurrentUser);
+  private readonly headerState = this.store.selectSignal(selectHeaderState);
   private readonly moduleSelector = computed(() =>
     this.store.selectSignal(selectModuleById(String(this.routeParams()['moduleId'] ?? ''))),
   );
@@ -83,6 +95,14 @@ export class NotAvailablePage {
     addIcons({ constructOutline });
     // Nothing more loads on this screen: the root's loader, shown from the start, ends here.
     this.store.dispatch(Loading({ payload: false }));
+    // Within an event the event's header is the page's one top bar: it carries the name, unless
+    // the route gave it a header of its own (a profile's, with the person's name and buttons).
+    effect(() => {
+      const name = this.name();
+      if (this.ownHeader() || untracked(this.headerState).type) return;
+      const language = (this.translate.getCurrentLang() ?? 'EnUS') as LanguageCode;
+      this.store.dispatch(GetHeaderTitle({ payload: { [language]: name } as MultiLanguageText }));
+    });
   }
 
   protected readonly isModal = computed(() => !!this.mode());
@@ -109,10 +129,15 @@ export class NotAvailablePage {
   });
 
   protected readonly isEventScreen = computed(() => !!this.routeParams()['eventId']);
+  /** Its own top bar, except on an event's page, below the event's header. */
+  protected readonly ownHeader = computed(
+    () => this.isModal() || !this.isEventScreen() || this.screen() === 'event',
+  );
 
   openEventsList(): void {
     const url = this.eventsListUrl();
-    if (url) void this.router.navigateByUrl(url);
+    // a new root: the pages left behind, an event's among them, are closed
+    if (url) void this.navController.navigateRoot(url);
   }
 
   openEventHome(): void {

@@ -67,6 +67,9 @@ describe('HeaderComponent', () => {
     { url: home, query: '', back: 0, menu: 1 },
     { url: '/event/e1/schedule/s', query: '', back: 1, menu: 0 },
     { url: '/event/e1/schedule/s', query: '?nav=false', back: 0, menu: 0 },
+    // the page gives its whole URL: a query on the home page keeps it the home page
+    { url: `${home}?lang=ArAR`, query: '', back: 0, menu: 1 },
+    { url: `${home}#top`, query: '', back: 0, menu: 1 },
   ])(
     'on $url $query shows back $back and menu $menu, with the title',
     async ({ url, query, back, menu }) => {
@@ -83,6 +86,36 @@ describe('HeaderComponent', () => {
     button.click();
     button.click();
     expect(toggles).toEqual([true, false]);
+  });
+
+  it('leaves its menu button to the menu while the menu stands expanded beside the page', async () => {
+    const { fixture, root } = await build(home);
+    fixture.componentRef.setInput('menuExpandedBeside', true);
+    await fixture.whenStable();
+    expect(root.querySelectorAll('.menu-button')).toHaveLength(0);
+    fixture.componentRef.setInput('menuExpandedBeside', false);
+    await fixture.whenStable();
+    expect(root.querySelectorAll('.menu-button')).toHaveLength(1);
+  });
+
+  it('names every button it shows', async () => {
+    const { fixture, root } = await build(home);
+    const store = TestBed.inject(Store);
+    for (const type of [HeaderType.CARD_EXCHANGE, HeaderType.CHAT_DETAIL]) {
+      store.dispatch(
+        GetHeaderState({
+          payload: { title: {} as never, type, item: { uid: 'c1', type: 0, allowNotifs: true } },
+        }),
+      );
+      await fixture.whenStable();
+      const buttons = [...root.querySelectorAll('ion-button')];
+      expect(buttons.length).toBeGreaterThan(0);
+      // the kit's button hands its label on to the native button inside it once drawn
+      const name = (button: Element) =>
+        button.getAttribute('aria-label') ??
+        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      for (const button of buttons) expect(name(button), button.outerHTML).toBeTruthy();
+    }
   });
 
   it('shows no bar once the event is gone', async () => {

@@ -7,6 +7,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   output,
   signal,
   viewChild,
@@ -39,7 +40,6 @@ import {
 } from 'ionicons/icons';
 import { filter, firstValueFrom, map } from 'rxjs';
 import { Environment } from '@app/core/config';
-import { SFirestore } from '@app/core/data/firestore.service';
 import type { Chat, EventUser } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SUtility } from '@app/core/services/utility.service';
@@ -60,23 +60,25 @@ import {
   selectNotificationsBadge,
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
-import { where } from '@app/platform/backend';
 import { SCardExchange } from '@app/checkin/services/card-exchange.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SVisios } from '@app/messaging/services/visios.service';
 import { IN_APP_BROWSER } from '@app/platform/browser';
+import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
+import { moduleUrl } from '@app/shell/pages/event/event-page.rules';
 import {
   type HeaderButton,
   allowsFeedNotifications,
   chatWithout,
   externalProfileUrl,
   headerButtons,
+  pathOf,
   toggledOption,
 } from './header.rules';
 
@@ -110,7 +112,6 @@ export class HeaderComponent {
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
   private readonly utility = inject(SUtility);
-  private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
   private readonly chats = inject(SChats);
   private readonly registerFormService = inject(SRegisterForm);
@@ -123,6 +124,8 @@ export class HeaderComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly currentUrl = input('');
+  /** The side menu stands expanded beside the content, with its own menu button. */
+  readonly menuExpandedBeside = input(false);
   readonly hamburgerClickedEvent = output<boolean>();
   readonly elementHeight = output<number>();
 
@@ -133,8 +136,14 @@ export class HeaderComponent {
   private readonly storedEventUser = this.store.selectSignal(selectMyEventUser, {
     equal: deepEqual,
   });
-  /** My event user as the header shows it: a toggle shows at once, before the store has it. */
-  private readonly localEventUser = signal<EventUser | null | undefined>(undefined);
+  /**
+   * My event user as the header shows it: a toggle shows at once, before the store has it; a
+   * stored record replaces the toggled copy as soon as it arrives.
+   */
+  private readonly localEventUser = linkedSignal<EventUser | null, EventUser | null | undefined>({
+    source: this.storedEventUser,
+    computation: () => undefined,
+  });
   protected readonly eventUser = computed(() => {
     const local = this.localEventUser();
     return local === undefined ? this.storedEventUser() : local;
@@ -164,13 +173,25 @@ export class HeaderComponent {
 
   protected readonly baseUrl = computed(() => this.event()?.homePage ?? '');
   protected readonly showsNav = computed(() => this.queryParams()['nav'] !== 'false');
-  protected readonly showsBack = computed(() => this.currentUrl() !== this.baseUrl());
+  /** Whether the page shown is the event's home page; its query (?lang=…) does not count. */
+  private readonly onHomePage = computed(
+    () => pathOf(this.currentUrl()) === pathOf(this.baseUrl()),
+  );
+  protected readonly showsBack = computed(() => !this.onHomePage());
   protected readonly showsMenuButton = computed(() => {
     const settings = this.event()?.settings;
+    if (this.menuExpandedBeside()) return false;
     return this.isMobile
       ? !!settings?.activateBurgerMenuOnMobile
-      : !!settings?.activateBurgerMenuOnDesktop && this.currentUrl() === this.baseUrl();
+      : !!settings?.activateBurgerMenuOnDesktop && this.onHomePage();
   });
+  /** Names the buttons that open a part of the page's own module. */
+  protected readonly headerModuleName = computed(
+    () => this.headerState().module?.name?.[this.currentLanguage() as 'EnUS'] || this.title(),
+  );
+  protected readonly favoritesName = computed(
+    () => this.favoritesModules()[0]?.name?.[this.currentLanguage() as 'EnUS'] ?? '',
+  );
   protected readonly title = computed(
     () => this.headerState().title?.[this.currentLanguage() as 'EnUS'] ?? '',
   );
@@ -229,11 +250,6 @@ export class HeaderComponent {
         takeUntilDestroyed(),
       )
       .subscribe((event) => this.recordNavigation(event.urlAfterRedirects));
-    // A stored record replaces the header's own toggled copy as soon as it arrives.
-    this.store
-      .select(selectMyEventUser)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.localEventUser.set(undefined));
     afterNextRender(() => {
       this.routingHistory = [this.currentUrl()];
       this.startHeightReport();
@@ -300,13 +316,11 @@ export class HeaderComponent {
     }
   }
 
+  /** The event's chats, opened where the menu opens them. */
   protected async openChatsModule(): Promise<void> {
     const module = await firstValueFrom(this.store.select(selectChatModule));
-    const event = this.event();
-    if (!module || !event) return;
-    void this.navController.navigateForward(
-      module.urlApp || `/event/${event.uid}/chats/${module.uid}`,
-    );
+    const url = module ? moduleUrl(module) : null;
+    if (url) void this.navController.navigateForward(url);
   }
 
   protected openNotifications(): void {
@@ -408,20 +422,13 @@ export class HeaderComponent {
     const eventUser = this.eventUser();
     if (!event || !eventUser) return;
     try {
-      const count = await firstValueFrom(
-        this.firestore.getCountOfQueryObs('event-users', 'group', [
-          where('eventId', '==', event.uid),
-        ]),
-      );
-      const limit = event.limitations?.usersLimit;
-      if (typeof limit === 'number' && count >= limit) {
-        await this.snackBar.open('register.event_users_limit_reached', 'error-snackbar');
+      if (await this.eventUsers.isUsersLimitReached(event)) {
+        await this.snackBar.open(USERS_LIMIT_REACHED_MESSAGE, 'error-snackbar');
         return;
       }
       const defaultModuleId = event.settings?.defaultAttendeesModule;
-      const modules = this.allModules();
       const myModule = this.eventUserModule();
-      if (!modules.some((module) => module.uid === defaultModuleId) || !myModule) {
+      if (!this.allModules().some((module) => module.uid === defaultModuleId) || !myModule) {
         await this.snackBar.open('snackbar.no_module_found', 'error-snackbar');
         return;
       }

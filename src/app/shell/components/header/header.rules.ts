@@ -36,6 +36,9 @@ export interface HeaderContext {
   noteIconStatus: boolean;
 }
 
+/** The path of an app URL, without its query or fragment. */
+export const pathOf = (url: string): string => url.split(/[?#]/, 1)[0] ?? '';
+
 /** Whether the news feed notifies me: an absent entry counts as on. */
 export const allowsFeedNotifications = (
   module: Module | null,

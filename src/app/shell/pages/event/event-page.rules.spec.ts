@@ -10,9 +10,12 @@ import {
   forcedModals,
   isMenuEntryHidden,
   lastSeenThreshold,
+  legalLinkText,
+  menuCredits,
   moduleOpening,
   newsCount,
   notificationsForWorker,
+  registerButtonTextColor,
   showsNavigationBar,
 } from './event-page.rules';
 
@@ -310,5 +313,41 @@ describe('forcedModals', () => {
     },
   ])('$settings → $modals', ({ settings, user, flags, modals }) =>
     expect(forcedModals({ settings }, user, forms, flags)).toEqual(modals),
+  );
+});
+
+describe('menu texts', () => {
+  it.each([
+    { name: { EnUS: 'Imprint', FrFR: 'Mentions' }, text: 'Mentions' },
+    { name: { EnUS: 'Imprint' }, text: null },
+    { name: 'Legal notice', text: 'Legal notice' },
+    { name: undefined, text: null },
+  ])('legal link $name in French → $text', ({ name, text }) =>
+    expect(legalLinkText({ legalButtonName: name } as unknown as Event, 'FrFR')).toBe(text),
+  );
+
+  it.each([
+    { mention: undefined, credits: null },
+    { mention: { showMention: false, plainText: 'x' }, credits: null },
+    {
+      mention: {
+        showMention: true,
+        plainText: { FrFR: 'Par' },
+        type: 2,
+        logo: null,
+        defaultLogo: 'd.png',
+      },
+      credits: { text: 'Par', type: 2, creditText: '', logo: 'd.png' },
+    },
+  ])('credits of $mention', ({ mention, credits }) =>
+    expect(menuCredits({ mentionOfCredits: mention } as unknown as Event, 'FrFR')).toEqual(credits),
+  );
+
+  it.each([
+    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
+    ['linear-gradient(to right, #aa0000, #00aa00)', '#aa0000'],
+    [undefined, ''],
+  ])('register text colour of %s → %s', (menuColor, color) =>
+    expect(registerButtonTextColor(menuColor)).toBe(color),
   );
 });

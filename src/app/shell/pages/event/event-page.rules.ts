@@ -309,3 +309,36 @@ export const forcedModals = (
   if (settings.enableAds && !flags.adsOpened) modals.push('ads');
   return modals;
 };
+
+/** A text the event stores either per language or as one plain text, in `language`. */
+const inLanguage = (value: unknown, language: LanguageCode): string =>
+  value && typeof value === 'object'
+    ? ((value as Record<string, string>)[language] ?? '')
+    : String(value ?? '');
+
+/** The menu's legal link text in `language`, or null for the default label. */
+export const legalLinkText = (
+  event: Pick<Event, 'legalButtonName'> | null,
+  language: LanguageCode,
+): string | null => inLanguage(event?.legalButtonName, language) || null;
+
+/** The credits at the foot of the menu, when the event shows them. */
+export const menuCredits = (
+  event: Pick<Event, 'mentionOfCredits'> | null,
+  language: LanguageCode,
+): { text: string; type: number; creditText: string; logo: string } | null => {
+  const mention = event?.mentionOfCredits;
+  if (!mention?.showMention) return null;
+  return {
+    text: inLanguage(mention.plainText, language),
+    type: Number(mention.type),
+    creditText: mention.creditText ?? '',
+    logo: mention.logo || mention.defaultLogo || '',
+  };
+};
+
+/** The register button's text colour: the menu colour, or its first stop when a gradient. */
+export const registerButtonTextColor = (menuColor: string | undefined): string => {
+  const color = menuColor ?? '';
+  return color.includes('linear') ? (color.split(',')[1] ?? '').trim() : color;
+};

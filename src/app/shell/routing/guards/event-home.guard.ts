@@ -3,6 +3,8 @@ import { type CanActivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SEvents } from '@app/events/services/events.service';
 import { catchError, map, of } from 'rxjs';
+import { withUrlLanguage } from '@app/core/utils/app-urls';
+import { urlLanguageOf } from '../route-rules';
 
 /**
  * The bare event address, "event/{eventId}": opens the event's home page when it has one
@@ -20,7 +22,7 @@ export const eventHomeRedirect: CanActivateFn = (route) => {
     map((event) => {
       const home = event?.homePage;
       if (!home || home === bare || router.parseUrl(home).toString() === bare) return true;
-      void navController.navigateRoot(home);
+      void navController.navigateRoot(withUrlLanguage(home, urlLanguageOf(route)));
       return false;
     }),
     catchError(() => of(true)),

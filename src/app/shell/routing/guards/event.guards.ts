@@ -22,7 +22,8 @@ import { effectiveContainer } from '@app/core/store/containers/effective-contain
 import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SRouteGiveUp } from '../give-up';
-import { listRoute, ownPath } from '../route-rules';
+import { withUrlLanguage } from '@app/core/utils/app-urls';
+import { listRoute, ownPath, urlLanguageOf } from '../route-rules';
 import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
 
 /** Refuses the item pages of a blocked event; the current page stays. */
@@ -94,11 +95,13 @@ export class RegisterFormGuard {
   private refuse(route: ActivatedRouteSnapshot, event: Event | undefined): false {
     void this.snackBar.open('snackbar.register-form-already-connected-guard', 'snackbar', 'OK');
     const container = effectiveContainer(readOnce(this.store, selectContainersState));
+    const go = (url: string) =>
+      void this.navController.navigateRoot(withUrlLanguage(url, urlLanguageOf(route)));
     if (event?.homePage && event.homePage !== ownPath(route.url)) {
-      void this.navController.navigateRoot(event.homePage);
+      go(event.homePage);
     } else {
       if (!event?.homePage) void this.snackBar.open('snackbar.no_homepage', 'error-snackbar');
-      void this.navController.navigateRoot(listRoute(container));
+      go(listRoute(container));
     }
     return false;
   }

@@ -37,7 +37,9 @@ import { SExternalInteractivities } from '@app/interactivity/services/external-i
 import { SQuizs } from '@app/interactivity/services/quizs.service';
 import { SSurveys } from '@app/interactivity/services/surveys.service';
 import { STreasureHunts } from '@app/interactivity/services/treasure-hunts.service';
+import { withUrlLanguage } from '@app/core/utils/app-urls';
 import { SRouteGiveUp } from '../give-up';
+import { urlLanguageOf } from '../route-rules';
 import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
 
 /** What a list with one entry does with the item id of the route (`itemId` null when absent). */
@@ -74,7 +76,7 @@ interface SingleItemKind {
 /** The shared single-item guard of the list kinds the store keeps. */
 const singleItemGuard =
   (kind: () => SingleItemKind): CanActivateFn =>
-  () => {
+  (route) => {
     const store = inject(Store);
     const router = inject(Router);
     const giveUp = inject(SRouteGiveUp);
@@ -95,7 +97,12 @@ const singleItemGuard =
         const items = ofModule(spec.items(store, moduleId), moduleId);
         const decision = decideSingleItem(items, itemId);
         if (decision.kind === 'open') {
-          void router.navigateByUrl(`event/${eventId}/${spec.segment}/${moduleId}/${decision.uid}`);
+          void router.navigateByUrl(
+            withUrlLanguage(
+              `event/${eventId}/${spec.segment}/${moduleId}/${decision.uid}`,
+              urlLanguageOf(route),
+            ),
+          );
           return false;
         }
         return decision.kind === 'allow';
@@ -166,7 +173,7 @@ export const singleTreasureHuntGuard = singleItemGuard(() => {
 });
 
 /** Opens a custom-page module's only page; an item route must name a page that exists. */
-export const singleCustomPageGuard: CanActivateFn = () => {
+export const singleCustomPageGuard: CanActivateFn = (route) => {
   const store = inject(Store);
   const router = inject(Router);
   const giveUp = inject(SRouteGiveUp);
@@ -187,7 +194,12 @@ export const singleCustomPageGuard: CanActivateFn = () => {
       if (pageId && pageId !== 'all') return !!readOnce(store, selectCustomPageById(pageId));
       const pages = readOnce(store, selectCustomPagesOfModule(moduleId));
       if (pages.length === 1) {
-        void router.navigateByUrl(`event/${eventId}/custom-pages/${moduleId}/${pages[0].uid}`);
+        void router.navigateByUrl(
+          withUrlLanguage(
+            `event/${eventId}/custom-pages/${moduleId}/${pages[0].uid}`,
+            urlLanguageOf(route),
+          ),
+        );
         return false;
       }
       return true;
@@ -211,7 +223,7 @@ const moduleOfRoute = (store: Store, moduleId: string): Observable<Module | null
   );
 
 /** Opens the profile of an attendee or speaker module's only person. */
-export const singleEventUserGuard: CanActivateFn = () => {
+export const singleEventUserGuard: CanActivateFn = (route) => {
   const store = inject(Store);
   const router = inject(Router);
   const firestore = inject(SFirestore);
@@ -233,7 +245,11 @@ export const singleEventUserGuard: CanActivateFn = () => {
           collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
           constraints,
         )
-        .pipe(map((snapshot) => openOnlyOne(router, snapshot.docs, eventId, moduleId)));
+        .pipe(
+          map((snapshot) =>
+            openOnlyOne(router, snapshot.docs, `event/${eventId}/profile/${moduleId}`, route),
+          ),
+        );
     }),
   );
 };
@@ -244,7 +260,7 @@ export const singleEventUserGuard: CanActivateFn = () => {
  * so itself). More than the store's bound of groups are cut to that bound, which can only make
  * the list show where one sheet might have opened.
  */
-export const singleSheetGuard: CanActivateFn = () => {
+export const singleSheetGuard: CanActivateFn = (route) => {
   const store = inject(Store);
   const router = inject(Router);
   const firestore = inject(SFirestore);
@@ -270,19 +286,24 @@ export const singleSheetGuard: CanActivateFn = () => {
           collectionPath('events', eventId, 'modules', moduleId, 'sheets'),
           constraints,
         )
-        .pipe(map((snapshot) => openOnlyOne(router, snapshot.docs, eventId, moduleId)));
+        .pipe(
+          map((snapshot) =>
+            openOnlyOne(router, snapshot.docs, `event/${eventId}/profile/${moduleId}`, route),
+          ),
+        );
     }),
   );
 };
 
+/** Opens the profile of a list's only entry, in the language of the link. */
 const openOnlyOne = (
   router: Router,
   docs: readonly { id: string; data(): { uid?: string } | undefined }[],
-  eventId: string,
-  moduleId: string,
+  profiles: string,
+  route: Parameters<typeof urlLanguageOf>[0],
 ): boolean => {
   if (docs.length !== 1) return true;
   const uid = docs[0].data()?.uid ?? docs[0].id;
-  void router.navigateByUrl(`event/${eventId}/profile/${moduleId}/${uid}`);
+  void router.navigateByUrl(withUrlLanguage(`${profiles}/${uid}`, urlLanguageOf(route)));
   return false;
 };

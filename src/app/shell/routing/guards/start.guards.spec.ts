@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import type { ActivatedRouteSnapshot, Params, UrlSegment } from '@angular/router';
+import type {
+  ActivatedRouteSnapshot,
+  Params,
+  RouterStateSnapshot,
+  UrlSegment,
+} from '@angular/router';
 import { convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
@@ -398,5 +403,85 @@ describe('ShortcodeGuard', () => {
       TestBed.inject(Store).select((state: { events: { events: Event[] } }) => state.events.events),
     );
     expect(stored.map((item) => item.uid)).toEqual(['e1']);
+  });
+});
+
+describe('start guards keep the link language and the page asked for', () => {
+  const withQuery = (params: Params, query: Params, url: string[] = []): ActivatedRouteSnapshot =>
+    ({ ...route(params, url), queryParamMap: convertToParamMap(query) }) as ActivatedRouteSnapshot;
+  const state = (url: string) => ({ url }) as RouterStateSnapshot;
+
+  it.each([
+    {
+      name: 'a visitor refused an event signs in, then comes back to it',
+      user: null,
+      stored: undefined,
+      asked: '/event/e1/attendees/m1?lang=ArAR',
+      redirect: '/login?returnUrl=%2Fevent%2Fe1%2Fattendees%2Fm1%3Flang%3DArAR&lang=ArAR',
+    },
+    {
+      name: 'a signed-in user refused an event goes to the list, in the language',
+      user: signedIn,
+      stored: undefined,
+      asked: '/event/e1?lang=ArAR',
+      redirect: '/events-list/my-events?lang=ArAR',
+    },
+    {
+      name: 'the home page redirect keeps the language',
+      user: null,
+      stored: { homePage: '/event/e1/info/m0' },
+      asked: '/event/e1?lang=ArAR',
+      redirect: '/event/e1/info/m0?lang=ArAR',
+    },
+  ] as {
+    name: string;
+    user: Partial<User> | null;
+    stored?: Partial<Event>;
+    asked: string;
+    redirect: string;
+  }[])('EventAccessGuard: $name', async ({ user, stored, asked, redirect }) => {
+    arrange({ type: EMAIL, user, routeParams: { eventId: 'e1' } });
+    events.getSpecificEvent.mockReturnValue(of(stored ? event('e1', stored) : undefined));
+    const result = await firstValueFrom(
+      TestBed.inject(EventAccessGuard).canActivate(
+        withQuery({ eventId: 'e1' }, { lang: 'ArAR' }, ['event', 'e1']),
+        state(asked),
+      ),
+    );
+    expect(outcome(result)).toEqual({ answer: false, redirect });
+  });
+
+  it.each([
+    {
+      name: 'signed in with a page asked for',
+      query: { returnUrl: '/event/e9/home', lang: 'ArAR' },
+      redirect: '/event/e9/home',
+    },
+    {
+      name: 'signed in with a page of another site',
+      query: { returnUrl: '//evil.example/x', lang: 'ArAR' },
+      redirect: '/events-list/my-events?lang=ArAR',
+    },
+    { name: 'signed in, no page asked for', query: {}, redirect: '/events-list/my-events' },
+  ])('LoginGuard: $name', async ({ query, redirect }) => {
+    arrange({ type: EMAIL, user: signedIn });
+    const result = await firstValueFrom(
+      TestBed.inject(LoginGuard).canActivate(withQuery({}, query)),
+    );
+    expect(outcome(result)).toEqual({ answer: false, redirect });
+  });
+
+  it('EventsListGuard sends a visitor to sign in, remembering the list asked for', async () => {
+    arrange({ type: EMAIL });
+    const result = await firstValueFrom(
+      TestBed.inject(EventsListGuard).canActivate(
+        withQuery({ type: 'my-events' }, { lang: 'DeDE' }),
+        state('/events-list/my-events?lang=DeDE'),
+      ),
+    );
+    expect(outcome(result)).toEqual({
+      answer: false,
+      redirect: '/login?returnUrl=%2Fevents-list%2Fmy-events%3Flang%3DDeDE&lang=DeDE',
+    });
   });
 });

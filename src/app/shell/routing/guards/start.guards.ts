@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { ActivatedRouteSnapshot } from '@angular/router';
+import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import {
@@ -30,7 +30,13 @@ import {
 import { effectiveContainer } from '@app/core/store/containers/effective-container';
 import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { listRoute, ownPath, refusalRoute } from '../route-rules';
+import { listRoute, ownPath, refusalRoute, urlLanguageOf } from '../route-rules';
+import {
+  RETURN_URL_PARAM,
+  returnUrlOf,
+  signInUrl,
+  withUrlLanguage,
+} from '@app/core/utils/app-urls';
 import { readOnce, waitForFlag } from '../wait-for';
 
 const isEmailLogin = (container: Container | null): boolean =>
@@ -61,22 +67,24 @@ export class LoginGuard {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
 
-  canActivate(): Observable<boolean> {
+  canActivate(route?: ActivatedRouteSnapshot): Observable<boolean> {
+    const language = urlLanguageOf(route);
+    const go = (url: string) =>
+      void this.navController.navigateRoot(withUrlLanguage(url, language));
     return waitForStart(this.store, ['containers', 'events', 'user']).pipe(
       map(() => {
         const { user, container } = readStart(this.store);
         const events = readOnce(this.store, selectEvents);
         if (container?.loginSettings?.type === LoginType.PUBLIC_EVENT_HOME) {
           const ids = container.loginSettings.publicEventsIds ?? [];
-          void this.navController.navigateRoot(
-            ids.length === 1 ? `/event/${ids[0]}` : '/events-list/publics',
-          );
+          go(ids.length === 1 ? `/event/${ids[0]}` : '/events-list/publics');
           return false;
         }
         if (user && isEmailLogin(container)) {
-          void this.navController.navigateRoot(
-            events.length === 1 ? `/event/${events[0].uid}` : listRoute(container),
-          );
+          // a page asked for before signing in comes first (here when the sign-in page reloads)
+          const asked = returnUrlOf(route?.queryParamMap?.get(RETURN_URL_PARAM));
+          if (asked) void this.navController.navigateRoot(asked);
+          else go(events.length === 1 ? `/event/${events[0].uid}` : listRoute(container));
           return false;
         }
         return true;
@@ -92,8 +100,10 @@ export class EventsListGuard {
   private readonly navController = inject(NavController);
   private readonly events = inject(SEvents);
 
-  canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
+  canActivate(route: ActivatedRouteSnapshot, state?: RouterStateSnapshot): Observable<boolean> {
     const type = route.paramMap.get('type');
+    const language = urlLanguageOf(route);
+    const redirect = (url: string) => this.redirect(withUrlLanguage(url, language));
     return waitForStart(this.store, ['containers', 'user']).pipe(
       switchMap(() => {
         const start = readStart(this.store);
@@ -103,16 +113,17 @@ export class EventsListGuard {
         const loginSettings = container?.loginSettings;
         if (loginSettings?.type === LoginType.PUBLIC_EVENT_HOME) {
           const ids = loginSettings.publicEventsIds ?? [];
-          if (ids.length === 1) return this.redirect(`/event/${ids[0]}`);
-          return type === 'publics' ? true : this.redirect('/events-list/publics');
+          if (ids.length === 1) return redirect(`/event/${ids[0]}`);
+          return type === 'publics' ? true : redirect('/events-list/publics');
         }
         if (isEmailLogin(container)) {
-          if (!user && !loginSettings?.showAccessPublicEventsBtn) return this.redirect('/login');
-          if (result.docs.length === 1) return this.redirect(`/event/${result.docs[0].uid}`);
-          if (type === 'publics' && user) return this.redirect(listRoute(container));
+          if (!user && !loginSettings?.showAccessPublicEventsBtn)
+            return this.redirect(signInUrl(state?.url ?? null, language));
+          if (result.docs.length === 1) return redirect(`/event/${result.docs[0].uid}`);
+          if (type === 'publics' && user) return redirect(listRoute(container));
           return true;
         }
-        return this.redirect('/login');
+        return redirect('/login');
       }),
     );
   }
@@ -135,8 +146,11 @@ export class EventAccessGuard {
   private readonly events = inject(SEvents);
   private readonly snackBar = inject(SSnackBar);
 
-  canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
+  canActivate(route: ActivatedRouteSnapshot, state?: RouterStateSnapshot): Observable<boolean> {
     const eventId = route.paramMap.get('eventId') ?? '';
+    const language = urlLanguageOf(route);
+    const go = (url: string) =>
+      void this.navController.navigateRoot(withUrlLanguage(url, language));
     return waitForStart(this.store, ['containers', 'user']).pipe(
       switchMap(() =>
         forkJoin({
@@ -149,19 +163,21 @@ export class EventAccessGuard {
         const params = readOnce(this.store, selectAllRouteParams);
         if (!mayEnterEvent(event, user) || !event) {
           void this.snackBar.open('snackbar.not_authorized_event', 'error-snackbar');
-          void this.navController.navigateRoot(refusalRoute(user, container));
+          // a visitor may be let in once signed in: the sign-in page leads back here
+          if (user) go(refusalRoute(user, container));
+          else void this.navController.navigateRoot(signInUrl(state?.url ?? null, language));
           return false;
         }
         if (params['eventId'] === event.uid && params['moduleId']) return true;
         if (event.homePage) {
           if (event.homePage !== ownPath(route.url)) {
-            void this.navController.navigateRoot(event.homePage);
+            go(event.homePage);
             return false;
           }
           return true;
         }
         void this.snackBar.open('snackbar.no_homepage', 'error-snackbar');
-        void this.navController.navigateRoot(refusalRoute(user, container));
+        go(refusalRoute(user, container));
         return false;
       }),
     );
@@ -178,6 +194,9 @@ export class ShortcodeGuard {
 
   canActivate(route: ActivatedRouteSnapshot): Observable<boolean> {
     const code = route.paramMap.get('shortCodeId') ?? '';
+    const language = urlLanguageOf(route);
+    const go = (url: string) =>
+      void this.navController.navigateRoot(withUrlLanguage(url, language));
     return waitForStart(this.store, ['containers', 'events', 'user']).pipe(
       switchMap(() =>
         this.events.getEventByShortcode(code).pipe(catchError(() => of<Event | null>(null))),
@@ -187,18 +206,18 @@ export class ShortcodeGuard {
         const storedEvents = readOnce(this.store, selectEvents);
         const refuse = () => {
           void this.snackBar.open('snackbar.not_authorized_event', 'error-snackbar');
-          void this.navController.navigateRoot(refusalRoute(user, container));
+          go(refusalRoute(user, container));
         };
         if (!event) refuse();
         else if (isEmailLogin(container) && !container?.loginSettings?.showShortCodeBtn) refuse();
         else if (event.settings?.visibility) {
           this.store.dispatch(GetAllEvents({ payload: [event] }));
-          void this.navController.navigateRoot(`/event/${event.uid}`);
+          go(`/event/${event.uid}`);
         } else if (user && storedEvents.some((stored) => stored.uid === event.uid)) {
-          void this.navController.navigateRoot(`/event/${event.uid}`);
+          go(`/event/${event.uid}`);
         } else {
           void this.snackBar.open('snackbar.authentification_required', 'error-snackbar');
-          void this.navController.navigateRoot(`/login/${event.uid}`);
+          go(`/login/${event.uid}`);
         }
         return false;
       }),

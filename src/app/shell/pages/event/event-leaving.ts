@@ -1,0 +1,93 @@
+import { Injectable, inject } from '@angular/core';
+import type { CanActivateFn, CanDeactivateFn } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SPresence } from '@app/core/services/presence.service';
+import { SStateManager } from '@app/core/services/state-manager.service';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SEventUsers } from '@app/people/services/event-users.service';
+
+/**
+ * Leaving an open event, in its fixed order: presence and tracking first, then every listener of
+ * the event closed and its data emptied from the store, so the next event opened loads its own.
+ */
+@Injectable({ providedIn: 'root' })
+export class SEventLeaving {
+  private readonly store = inject(Store);
+  private readonly presence = inject(SPresence);
+  private readonly analytics = inject(SAnalytics);
+  private readonly stateManager = inject(SStateManager);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly favorites = inject(SFavorite);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  /** Asks before leaving; "Go" runs `leave` at once, from the alert's own tap. */
+  async confirm(header: string, message: string, leave: () => void): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant(header),
+      message: this.translate.instant(message),
+      buttons: [
+        { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
+        { text: this.translate.instant('buttons.go'), cssClass: 'red-color', handler: leave },
+      ],
+    });
+    await alert.present();
+  }
+
+  private readonly heldEvent = this.store.selectSignal(selectCurrentEvent);
+
+  /** The uid of the event the store holds, or null once left. */
+  heldEventId(): string | null {
+    return this.heldEvent()?.uid ?? null;
+  }
+
+  /** Leaves the event for another screen of the app (the events list, another event). */
+  leaveEvent(): void {
+    void this.presence.setPresence('offline');
+    void this.analytics.leavingEvent();
+    this.stateManager.unsubscribeEvent();
+    this.stateManager.resetStateEvent();
+    this.eventUsers.unsubscribeAll();
+    this.favorites.unsubscribeAll();
+  }
+
+  /** Leaves the event and the events for the sign-in page; the favourites stay followed. */
+  leaveForSignIn(): void {
+    void this.presence.setPresence('offline');
+    void this.analytics.leavingEvent();
+    this.stateManager.unsubscribeAll();
+    this.stateManager.resetStateAll();
+    this.eventUsers.unsubscribeAll();
+  }
+}
+
+/** Whether an app URL stays within the event `eventId` (its pages and its notifications page). */
+export const staysInEvent = (url: string, eventId: string): boolean => {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return [`/event/${eventId}`, `/notifications/${eventId}`].some(
+    (prefix) => path === prefix || path.startsWith(prefix + '/'),
+  );
+};
+
+/**
+ * Any way out of an event (a link to the events list, the browser's back button) leaves it as
+ * the menu's button does; a way that left it already finds nothing held and does nothing.
+ */
+export const leaveEventGuard: CanDeactivateFn<unknown> = (_component, _route, _state, next) => {
+  const leaving = inject(SEventLeaving);
+  const held = leaving.heldEventId();
+  if (held && !staysInEvent(next.url, held)) leaving.leaveEvent();
+  return true;
+};
+
+/** An event opened while the store still holds another one leaves that one first. */
+export const leavePreviousEventGuard: CanActivateFn = (route) => {
+  const leaving = inject(SEventLeaving);
+  const held = leaving.heldEventId();
+  if (held && held !== route.paramMap.get('eventId')) leaving.leaveEvent();
+  return true;
+};
