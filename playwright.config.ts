@@ -109,6 +109,9 @@ export default defineConfig({
       DEMO_PASSWORD: process.env['E2E_DEMO_PASSWORD'],
       // the tests sign the same demo people in far more often than a person would
       EMAIL_LOOKUPS_PER_MINUTE: '1000',
+      VISITOR_QUERIES_PER_MINUTE: '100000',
+      ANALYTICS_PER_MINUTE: '100000',
+      RESET_MAILS_PER_HOUR: '1000',
     },
   },
 });

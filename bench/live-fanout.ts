@@ -4,11 +4,19 @@
  * another. Prints writes per second and the time from a write to the last listener's snapshot.
  *
  *     npx tsx bench/live-fanout.ts
+ *
+ * With `--paced`: 200 clients with 2 live queries each (BENCH_PACED_LISTENERS; in 10 processes)
+ * while a writer makes 50 writes a second for 20 s (BENCH_SECONDS), not waiting for the
+ * listeners; prints the time from each write to each listener's snapshot (p50, p99, max) and
+ * whether every listener got every write.
+ *
+ *     npx tsx bench/live-fanout.ts --paced
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { SocketConstructor } from '../src/app/platform/backend/drivers/local/local-connection';
@@ -27,10 +35,29 @@ const MODULE_PATH = `events/${EVENT}/modules/${EVENT}-schedule/schedules`;
 
 const root = resolve(__dirname, '..');
 
-function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+/** CPU time the process has used, in ms (Linux). */
+const cpuMsOf = (pid: number | undefined): number => {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return NaN;
+  }
+};
+
+function startServer(
+  dataDir: string,
+): Promise<{ url: string; stop: () => void; cpuMs: () => number }> {
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
+    [
+      ...(process.env['BENCH_PROFILE']
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env['BENCH_PROFILE']}`]
+        : []),
+      '--import',
+      pathToFileURL(join(root, 'node_modules/tsx/dist/loader.mjs')).href,
+      join(root, 'server/src/main.ts'),
+    ],
     {
       env: {
         ...process.env,
@@ -47,7 +74,8 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/[^\s/]+)/.exec(output);
-      if (match?.[1]) done({ url: match[1], stop: () => child.kill('SIGTERM') });
+      if (match?.[1])
+        done({ url: match[1], stop: () => child.kill('SIGTERM'), cpuMs: () => cpuMsOf(child.pid) });
     });
     child.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
   });
@@ -168,8 +196,142 @@ async function main(): Promise<void> {
   }
 }
 
+const PACED_CLIENTS = 200;
+const PACED_RATE = 50;
+const PACED_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 20);
+/** Processes the paced clients are spread over (BENCH_PROCESSES), so that they keep up. */
+const PACED_PROCESSES = Number(process.env['BENCH_PROCESSES'] ?? 10);
+/** Live queries per client (an open event page holds several). */
+const PACED_LISTENERS = Number(process.env['BENCH_PACED_LISTENERS'] ?? 2);
+
+type FromPaced = { ready: true } | { latencies: number[]; seen: number };
+
+/** A paced listening process: one live query per client; reports every write's delay at the end. */
+async function listenPaced(url: string, clientCount: number): Promise<void> {
+  const clients = await Promise.all(Array.from({ length: clientCount }, () => connect(url)));
+  const query = collectionGroupQuery('schedules', [where('eventId', '==', EVENT)]);
+  const latencies: number[] = [];
+  let seen = 0;
+  let ready = 0;
+  for (const client of clients) {
+    for (let l = 0; l < PACED_LISTENERS; l++) {
+      let first = true;
+      client.documents.querySnapshots$(query).subscribe((snapshot) => {
+        const now = wallNow();
+        if (first) {
+          first = false;
+          if (++ready === clientCount * PACED_LISTENERS)
+            process.send!({ ready: true } satisfies FromPaced);
+          return;
+        }
+        for (const change of snapshot.docChanges()) {
+          const sentAt = change.doc.get('sentAt') as number | undefined;
+          if (typeof sentAt !== 'number') continue;
+          latencies.push(now - sentAt);
+          seen++;
+        }
+      });
+    }
+  }
+  process.on('message', (message: string) => {
+    if (message === 'report') process.send!({ latencies, seen } satisfies FromPaced);
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+async function paced(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'event-app-bench-'));
+  const server = await startServer(dataDir);
+  const listeners: ChildProcess[] = [];
+  try {
+    const writer = await connect(server.url);
+    const seed = writer.documents.writeBatch();
+    for (let i = 0; i < SESSIONS; i++)
+      seed.set(`${MODULE_PATH}/bench-${i}`, { uid: `bench-${i}`, eventId: EVENT, seq: -1 });
+    await seed.commit();
+    const reports: { latencies: number[]; seen: number }[] = [];
+    let ready = 0;
+    await new Promise<void>((done) => {
+      for (let p = 0; p < PACED_PROCESSES; p++) {
+        const child = fork(
+          __filename,
+          ['--listen-paced', server.url, String(PACED_CLIENTS / PACED_PROCESSES)],
+          {
+            execArgv: ['--import', join(root, 'node_modules/tsx/dist/loader.mjs')],
+          },
+        );
+        listeners.push(child);
+        child.on('message', (message: FromPaced) => {
+          if ('ready' in message) {
+            if (++ready === PACED_PROCESSES) done();
+          } else reports.push(message);
+        });
+      }
+    });
+
+    const writes = PACED_RATE * PACED_SECONDS;
+    const cpuBefore = server.cpuMs();
+    const listenersBefore = listeners.map((child) => cpuMsOf(child.pid));
+    const started = performance.now();
+    const pending: Promise<unknown>[] = [];
+    for (let i = 0; i < writes; i++) {
+      // on a fixed timetable, whatever the answers
+      const wait = started + (i * 1000) / PACED_RATE - performance.now();
+      if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+      pending.push(
+        writer.documents.updateDoc(`${MODULE_PATH}/bench-${i % SESSIONS}`, {
+          seq: i,
+          sentAt: wallNow(),
+        }),
+      );
+    }
+    await Promise.all(pending);
+    const elapsed = performance.now() - started;
+    const busy = (server.cpuMs() - cpuBefore) / elapsed;
+    const listenersBusy =
+      listeners.reduce((sum, child, i) => sum + cpuMsOf(child.pid) - listenersBefore[i], 0) /
+      listeners.length /
+      elapsed;
+    // the last snapshots are on their way: give them a moment, then collect
+    await new Promise((done) => setTimeout(done, 1000));
+    for (const child of listeners) child.send('report');
+    await new Promise<void>((done) => {
+      const check = setInterval(() => {
+        if (reports.length === PACED_PROCESSES) {
+          clearInterval(check);
+          done();
+        }
+      }, 20);
+    });
+    const latencies = reports.flatMap((report) => report.latencies).sort((a, b) => a - b);
+    const seen = reports.reduce((sum, report) => sum + report.seen, 0);
+    console.log(
+      `paced: ${PACED_CLIENTS} clients with ${PACED_LISTENERS} live queries each in ${PACED_PROCESSES} processes; ${PACED_RATE} writes/s for ${PACED_SECONDS} s (${writes} writes)`,
+    );
+    console.log(`snapshots delivered: ${seen} of ${writes * PACED_CLIENTS * PACED_LISTENERS}`);
+    console.log(
+      `write to each listener's snapshot: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies[latencies.length - 1].toFixed(1)} ms`,
+    );
+    console.log(
+      `CPU while writing: server ${(busy * 100).toFixed(0)} % of one core, each listening process ${(listenersBusy * 100).toFixed(0)} %`,
+    );
+    writer.close();
+  } finally {
+    listeners.forEach((child) => child.kill());
+    server.stop();
+    setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500);
+  }
+}
+
 const [mode, url, count] = process.argv.slice(2);
-(mode === '--listen' ? listen(url, Number(count)) : main()).catch((error: unknown) => {
+(mode === '--listen'
+  ? listen(url, Number(count))
+  : mode === '--listen-paced'
+    ? listenPaced(url, Number(count))
+    : mode === '--paced'
+      ? paced()
+      : main()
+).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

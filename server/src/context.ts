@@ -8,6 +8,7 @@ import type { FileStore } from './files/files';
 import type { MongoStore } from './mongo/mongo-store';
 import type { Outbox } from './outbox/outbox';
 import type { RealtimeTree } from './presence/realtime-tree';
+import type { Quotas } from './quotas/quotas';
 import type { ServerSettings } from './settings';
 
 /** Everything a feature needs to add its endpoints and rules-checked data access. */
@@ -23,4 +24,5 @@ export interface ServerContext {
   readonly outbox: Outbox;
   readonly endpoints: EndpointRegistry;
   readonly captcha: CaptchaService;
+  readonly quotas: Quotas;
 }

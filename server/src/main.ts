@@ -1,4 +1,5 @@
 /** Entry of the local back end: starts it with the environment's settings until a signal. */
+import { StartupError } from './db/data-folder';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('The local back end could not start:', error);
+  if (error instanceof StartupError)
+    console.error(`The local back end could not start: ${error.message}`);
+  else console.error('The local back end could not start:', error);
   process.exit(1);
 });

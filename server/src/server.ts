@@ -12,11 +12,12 @@ import { registerAccountEndpoints } from './accounts/account-endpoints';
 import { registerAccountRoutes } from './accounts/account-routes';
 import { Accounts } from './accounts/accounts';
 import { TokenSigner, loadTokenSecret, type AuthToken } from './accounts/tokens';
-import { openDatabase } from './db/database';
+import { lockDataFolder, StartupError } from './db/data-folder';
+import { openDatabase, type Db } from './db/database';
 import type { DemoAccounts } from './demo/demo-account';
 import { loadDemoData } from './demo/demo-data';
 import { DocumentsService } from './documents/documents-service';
-import { serveSocket } from './documents/socket';
+import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
@@ -24,6 +25,8 @@ import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { MongoStore } from './mongo/mongo-store';
+import { QueryPool } from './mongo/query-pool';
+import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
 import { RealtimeTree } from './presence/realtime-tree';
 import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
@@ -57,6 +60,9 @@ const STATUS_OF_CODE: Record<string, number> = {
   'storage/unauthorized': 403,
   'storage/unauthenticated': 401,
   'storage/quota-exceeded': 413,
+  'resource-exhausted': 429,
+  'auth/too-many-requests': 429,
+  unavailable: 503,
 };
 
 const statusOf = (code: string): number =>
@@ -64,6 +70,27 @@ const statusOf = (code: string): number =>
 
 const isLoopback = (address: string): boolean =>
   ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address);
+
+/** Whether HOST keeps the server to this machine. */
+const isLoopbackHost = (host: string): boolean =>
+  host === 'localhost' || /^127\./.test(host) || host === '::1' || host === '[::1]';
+
+/**
+ * Reachable from other machines, the known demo passwords and the development endpoints would be
+ * open to them: such a start needs the demo data off or its own DEMO_PASSWORD, and leaves the
+ * development endpoints off.
+ */
+const checkExposure = (settings: ServerSettings): string | null => {
+  if (isLoopbackHost(settings.host)) return null;
+  if (settings.loadDemoData && !settings.demoPassword)
+    throw new StartupError(
+      `HOST=${settings.host} makes the server reachable from other machines: set DEMO_DATA=0 or a DEMO_PASSWORD of your own first.`,
+    );
+  settings.devEndpoints = false;
+  return `Listening on ${settings.host}, reachable from other machines: the development endpoints are off.`;
+};
+
+const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
 
 /** What tests may replace beyond the settings. */
 export interface ServerOverrides {
@@ -79,24 +106,68 @@ export async function startServer(
   const log = (message: string, error?: unknown) => {
     if (settings.log) console.error(message, error ?? '');
   };
+  const exposure = checkExposure(settings);
+  if (exposure && settings.log) console.log(exposure);
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(settings.dataDir);
+  const unlock = lockDataFolder(settings.dataDir);
+  let db: Db | null = null;
+  try {
+    db = openDatabase(settings.dataDir);
+    return await start(settings, db, unlock, log, overrides);
+  } catch (error) {
+    db?.close();
+    unlock();
+    const code = (error as { code?: string }).code ?? '';
+    if (DAMAGED.test(code))
+      throw new StartupError(
+        `The database ${settings.dataDir}/backend.sqlite is damaged (${code}): restore it from a copy, or move it away to start with an empty one.`,
+      );
+    throw error;
+  }
+}
+
+async function start(
+  settings: ServerSettings,
+  db: Db,
+  unlock: () => void,
+  log: (message: string, error?: unknown) => void,
+  overrides: ServerOverrides,
+): Promise<RunningServer> {
   const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
   const outbox = new Outbox(db);
+  const captcha = new CaptchaService();
   const accounts = new Accounts(
     db,
     new TokenSigner(loadTokenSecret(settings.dataDir, settings.tokenSecret)),
     outbox,
     {
       maxFailures: settings.loginMaxFailures,
+      delayMs: settings.signInDelayMs,
+      resetMailsPerHour: settings.resetMailsPerHour,
+      refreshLifetimeMs: settings.refreshTokenDays * 24 * 3600 * 1000,
+      captcha: (token) => typeof token === 'string' && captcha.consume(token),
     },
   );
   const documents = new DocumentsService(engine, overrides.rules ?? documentRules);
+  const quotas = new Quotas(db, settings, (eventId) => {
+    try {
+      return engine.getDocument(`events/${eventId}`) !== null;
+    } catch {
+      return false;
+    }
+  });
+  documents.addCommitGuard(quotas.commitGuard);
   const mongo = new MongoStore(db);
+  const queries = new QueryPool({
+    size: settings.queryWorkers,
+    budgetMs: settings.queryTimeBudgetMs,
+    memoryMb: settings.queryMemoryMb,
+  });
   const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
   const presence = new RealtimeTree(db);
   const endpoints = new EndpointRegistry((token) => accounts.verifyIdToken(token), log);
-  const captcha = new CaptchaService();
+  const sockets = new SocketRegistry();
+  accounts.onSessionsRevoked((uid) => sockets.revoke(uid));
   const context: ServerContext = {
     settings,
     db,
@@ -109,6 +180,7 @@ export async function startServer(
     outbox,
     endpoints,
     captcha,
+    quotas,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -152,8 +224,16 @@ export async function startServer(
     options: { maxPayload: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024 },
   });
   app.get('/health', async () => ({ ok: true }));
-  app.get(SOCKET_PATH, { websocket: true }, (socket) =>
-    serveSocket(socket, { documents, accounts, presence, log }),
+  app.get(SOCKET_PATH, { websocket: true }, (socket, request) =>
+    serveSocket(socket, {
+      documents,
+      accounts,
+      presence,
+      log,
+      registry: sockets,
+      address: request.ip,
+      sendBufferBytes: settings.socketSendBufferBytes,
+    }),
   );
   registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
@@ -162,22 +242,34 @@ export async function startServer(
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
   registerEventUsersEndpoints(endpoints, engine);
-  registerMongoEndpoints(endpoints, mongo, engine);
-  registerSearchDatasEndpoint(endpoints, documents);
-  registerFileRoutes(app, files, engine, bearer);
-  endpoints.register(app);
-  app.get('/_dev/outbox', async (request, reply) => {
-    // personal data and reset codes: only for someone on this machine
-    if (!isLoopback(request.socket.remoteAddress ?? ''))
-      return reply
-        .code(403)
-        .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
-    const { kind } = request.query as { kind?: string };
-    return outbox.list(kind === 'email' || kind === 'push' ? kind : undefined);
+  registerMongoEndpoints(endpoints, mongo, engine, {
+    pool: queries,
+    visitorQueriesPerMinute: settings.visitorQueriesPerMinute,
+    chargeRecords: (uid, before, after) => quotas.chargeRecords(uid, before, after),
   });
+  registerSearchDatasEndpoint(endpoints, documents);
+  registerFileRoutes(app, files, engine, bearer, (uid, path, size) =>
+    quotas.checkFile(uid, path, size),
+  );
+  endpoints.register(app);
+  if (settings.devEndpoints)
+    app.get('/_dev/outbox', async (request, reply) => {
+      // personal data and reset codes: only for someone on this machine
+      if (!isLoopback(request.socket.remoteAddress ?? ''))
+        return reply
+          .code(403)
+          .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
+      const { kind } = request.query as { kind?: string };
+      return outbox.list(kind === 'email' || kind === 'push' ? kind : undefined);
+    });
   registerStaticApp(app, settings.appDir);
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await queries.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   let closing: Promise<void> | null = null;
@@ -192,7 +284,9 @@ export async function startServer(
       (closing ??= (async () => {
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
+        await queries.close();
         db.close();
+        unlock();
       })()),
   };
 }

@@ -2,7 +2,10 @@ import { join, resolve } from 'node:path';
 
 /** What the local back end needs to know to run; each has an environment variable. */
 export interface ServerSettings {
-  /** Loopback address to listen on (HOST). */
+  /**
+   * Address to listen on (HOST), loopback by default. Another one starts only with the demo data
+   * off or DEMO_PASSWORD set, and without the development endpoints.
+   */
   host: string;
   /** Port to listen on (PORT); 0 picks a free one. */
   port: number;
@@ -18,8 +21,35 @@ export interface ServerSettings {
   demoPassword: string | null;
   /** Whether the demo data is loaded on first start (DEMO_DATA, "0" to skip). */
   loadDemoData: boolean;
-  /** Failed sign-ins of one account after which it is locked for a while (LOGIN_MAX_FAILURES). */
+  /**
+   * Failed sign-ins from one caller to one address after which that caller also needs a solved
+   * captcha there (LOGIN_MAX_FAILURES); the right password with a captcha always passes.
+   */
   loginMaxFailures: number;
+  /** First delay added to a sign-in after repeated failures, doubling after each (SIGN_IN_DELAY_MS). */
+  signInDelayMs: number;
+  /** Reset e-mails per address per hour (RESET_MAILS_PER_HOUR); a caller may ask six times that. */
+  resetMailsPerHour: number;
+  /** Days a refresh token lives, renewed at each use (REFRESH_TOKEN_DAYS). */
+  refreshTokenDays: number;
+  /** Worker threads of the query store (QUERY_WORKERS). */
+  queryWorkers: number;
+  /** Longest a query-store request may wait and run, in ms (QUERY_TIME_BUDGET_MS). */
+  queryTimeBudgetMs: number;
+  /** Heap ceiling of each query worker, in MiB (QUERY_MEMORY_MB). */
+  queryMemoryMb: number;
+  /** Query-store requests per minute from one address without a signed-in caller (VISITOR_QUERIES_PER_MINUTE). */
+  visitorQueriesPerMinute: number;
+  /** Bytes waiting to be sent to one socket past which its client is disconnected (SOCKET_SEND_BUFFER_BYTES). */
+  socketSendBufferBytes: number;
+  /** Bytes of files one account may keep (FILE_QUOTA_BYTES). */
+  fileQuotaBytes: number;
+  /** Bytes of records one account may add to the documents and the query store (RECORD_QUOTA_BYTES). */
+  recordQuotaBytes: number;
+  /** Visitor analytics records per minute from one address to one event (ANALYTICS_PER_MINUTE). */
+  analyticsPerMinute: number;
+  /** Whether the development endpoints (the outbox) are served (DEV_ENDPOINTS, "0" to turn off). */
+  devEndpoints: boolean;
   /** Sign-in look-ups of one e-mail address allowed per minute (EMAIL_LOOKUPS_PER_MINUTE). */
   emailLookupsPerMinute: number;
   /** Whether lines are written to the console (quiet in tests). */
@@ -46,6 +76,18 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   demoPassword: env['DEMO_PASSWORD'] || null,
   loadDemoData: env['DEMO_DATA'] !== '0',
   loginMaxFailures: numberOr(env['LOGIN_MAX_FAILURES'], 5),
+  signInDelayMs: numberOr(env['SIGN_IN_DELAY_MS'], 500),
+  resetMailsPerHour: numberOr(env['RESET_MAILS_PER_HOUR'], 5),
+  refreshTokenDays: numberOr(env['REFRESH_TOKEN_DAYS'], 30),
+  queryWorkers: Math.max(1, numberOr(env['QUERY_WORKERS'], 2)),
+  queryTimeBudgetMs: numberOr(env['QUERY_TIME_BUDGET_MS'], 2000),
+  queryMemoryMb: numberOr(env['QUERY_MEMORY_MB'], 256),
+  visitorQueriesPerMinute: numberOr(env['VISITOR_QUERIES_PER_MINUTE'], 300),
+  socketSendBufferBytes: numberOr(env['SOCKET_SEND_BUFFER_BYTES'], 16 * 1024 * 1024),
+  fileQuotaBytes: numberOr(env['FILE_QUOTA_BYTES'], 200 * 1024 * 1024),
+  recordQuotaBytes: numberOr(env['RECORD_QUOTA_BYTES'], 20 * 1024 * 1024),
+  analyticsPerMinute: numberOr(env['ANALYTICS_PER_MINUTE'], 120),
+  devEndpoints: env['DEV_ENDPOINTS'] !== '0',
   emailLookupsPerMinute: numberOr(env['EMAIL_LOOKUPS_PER_MINUTE'], 20),
   log: true,
 });

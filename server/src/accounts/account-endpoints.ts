@@ -518,6 +518,7 @@ export function registerAccountEndpoints(
           eventId: event?.uid ?? null,
         },
         (code) => resetEmail(originOf(request), code, String(language), containerId ?? null),
+        request.ip,
       );
       return { code: 200, result: { sent: true } };
     },

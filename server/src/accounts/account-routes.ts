@@ -9,7 +9,11 @@ import type { Accounts } from './accounts';
 import type { AuthToken } from './tokens';
 
 // the checks of each field are the service's, which answers with the SDK's codes
-const credentials = z.object({ email: z.unknown(), password: z.unknown() });
+const credentials = z.object({
+  email: z.unknown(),
+  password: z.unknown(),
+  captchaToken: z.unknown().optional(),
+});
 const refresh = z.object({ refreshToken: z.unknown() });
 const passwordChange = z.object({ currentPassword: z.unknown(), newPassword: z.unknown() });
 const resetRequest = z.object({ email: z.unknown() });
@@ -29,8 +33,8 @@ export function registerAccountRoutes(
   verify: (request: FastifyRequest) => Promise<AuthToken | null>,
 ): void {
   app.post('/auth/signIn', async (request) => {
-    const { email, password } = bodyOf(credentials, request);
-    return accounts.signIn(email, password);
+    const { email, password, captchaToken } = bodyOf(credentials, request);
+    return accounts.signIn(email, password, { address: request.ip, captchaToken });
   });
   app.post('/auth/refresh', async (request) =>
     accounts.refresh(bodyOf(refresh, request).refreshToken),
@@ -46,7 +50,7 @@ export function registerAccountRoutes(
     return accounts.changePassword(auth.uid, currentPassword, newPassword);
   });
   app.post('/auth/sendPasswordReset', async (request) => {
-    accounts.sendPasswordReset(bodyOf(resetRequest, request).email);
+    accounts.sendPasswordReset(bodyOf(resetRequest, request).email, {}, undefined, request.ip);
     return { sent: true };
   });
   app.post('/auth/verifyResetCode', async (request) => ({

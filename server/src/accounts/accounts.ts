@@ -2,12 +2,19 @@
  * Sign-in accounts: e-mail and scrypt-hashed password, custom claims, refresh tokens, password
  * change and reset. Failures carry the cloud SDK's codes. Sign-in answers an unknown e-mail like a
  * wrong password, so it never tells whether an address has an account.
+ *
+ * Failed sign-ins slow further attempts on that address and from that caller, and past a few
+ * from one caller the captcha is asked too, but the right password (with the captcha when asked)
+ * always passes: nobody can lock someone else out. Refresh tokens rotate at each use; a used one
+ * coming back means it was copied, and ends every session it led to.
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
 import type { Outbox } from '../outbox/outbox';
 import { hashPassword, verifyPassword } from './passwords';
+import { RateLimiter } from './rate-limit';
 import { ID_TOKEN_LIFETIME_SECONDS, type AuthToken, type TokenSigner } from './tokens';
 
 export interface Account {
@@ -31,11 +38,35 @@ export interface SignInResult {
 }
 
 export interface AccountsOptions {
-  /** Failed sign-ins in a row after which the address is locked for `lockMs`. */
+  /** Failed sign-ins from one caller to one address after which that caller needs the captcha. */
   maxFailures: number;
-  lockMs?: number;
+  /** How long failures are remembered, in ms. */
+  failureWindowMs?: number;
+  /** The first delay after repeated failures, doubling with each, in ms. */
+  delayMs?: number;
   resetCodeLifetimeMs?: number;
+  /** Reset e-mails per address and hour (six times as many per caller). */
+  resetMailsPerHour?: number;
+  /** How long a refresh token lives without being used, in ms. */
+  refreshLifetimeMs?: number;
+  /** Checks a captcha token, using it up. */
+  captcha?: (token: unknown) => boolean;
 }
+
+/** Who is signing in, beyond the credentials. */
+export interface SignInCaller {
+  address?: string;
+  captchaToken?: unknown;
+}
+
+/** Failures below this many cost no delay. */
+const FREE_FAILURES = 2;
+const MAX_DELAY_MS = 8000;
+/**
+ * Failures from one caller across addresses, in multiples of `maxFailures`, after which it needs
+ * the captcha everywhere (high: many people may share one address).
+ */
+const SPRAY_FACTOR = 10;
 
 interface AccountRow {
   uid: string;
@@ -57,9 +88,34 @@ const sha256 = (text: string): string => createHash('sha256').update(text).diges
 
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
+/** Older data folders kept this in seconds. */
+const validAfterMs = (row: AccountRow): number =>
+  row.tokens_valid_after < 1e11 ? row.tokens_valid_after * 1000 : row.tokens_valid_after;
+
+/** Columns added since the first data folders: refresh token sessions and expiry. */
+const migrate = (db: Db): void => {
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[]).map(
+      (column) => column.name,
+    ),
+  );
+  if (!columns.has('family')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN family TEXT');
+  if (!columns.has('used_at')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN used_at INTEGER');
+  if (!columns.has('expires_at'))
+    db.exec('ALTER TABLE refresh_tokens ADD COLUMN expires_at INTEGER');
+  db.prepare(
+    'UPDATE refresh_tokens SET family = COALESCE(family, token_hash), expires_at = COALESCE(expires_at, ?) WHERE family IS NULL OR expires_at IS NULL',
+  ).run(Date.now() + 30 * 24 * 3600 * 1000);
+  db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (family)');
+};
+
 export class Accounts {
-  private readonly lockMs: number;
+  private readonly failureWindowMs: number;
   private readonly resetCodeLifetimeMs: number;
+  private readonly refreshLifetimeMs: number;
+  private readonly resetMails: RateLimiter;
+  private readonly resetCallers: RateLimiter;
+  private readonly revokedListeners = new Set<(uid: string) => void>();
   /** A hash to check when the address is unknown, so both answers take the same time. */
   private decoyHash: Promise<string> | null = null;
 
@@ -69,8 +125,19 @@ export class Accounts {
     private readonly outbox: Outbox,
     private readonly options: AccountsOptions,
   ) {
-    this.lockMs = options.lockMs ?? 15 * 60 * 1000;
+    this.failureWindowMs = options.failureWindowMs ?? 15 * 60 * 1000;
     this.resetCodeLifetimeMs = options.resetCodeLifetimeMs ?? 60 * 60 * 1000;
+    this.refreshLifetimeMs = options.refreshLifetimeMs ?? 30 * 24 * 3600 * 1000;
+    const mails = options.resetMailsPerHour ?? 5;
+    this.resetMails = new RateLimiter(mails, 3600_000);
+    this.resetCallers = new RateLimiter(mails * 6, 3600_000);
+    migrate(db);
+  }
+
+  /** Calls `listener` with the uid of an account whose sessions just ended (password, deletion). */
+  onSessionsRevoked(listener: (uid: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
   }
 
   async createAccount(input: {
@@ -122,9 +189,14 @@ export class Accounts {
       this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
+    this.revoked(uid);
   }
 
-  async signIn(emailInput: unknown, passwordInput: unknown): Promise<SignInResult> {
+  async signIn(
+    emailInput: unknown,
+    passwordInput: unknown,
+    caller: SignInCaller = {},
+  ): Promise<SignInResult> {
     if (
       typeof emailInput !== 'string' ||
       typeof passwordInput !== 'string' ||
@@ -134,46 +206,86 @@ export class Accounts {
       throw authError('argument-error', 'An e-mail and a password are needed.');
     }
     const email = normalizeEmail(emailInput);
-    if (this.isLocked(email)) {
+    const address = caller.address ?? 'unknown';
+    const keys = { email, caller: `caller ${address}`, pair: `${address} ${email}` };
+    const failures = {
+      email: this.failures(keys.email),
+      caller: this.failures(keys.caller),
+      pair: this.failures(keys.pair),
+    };
+    if (
+      (failures.pair >= this.options.maxFailures ||
+        failures.caller >= this.options.maxFailures * SPRAY_FACTOR) &&
+      !this.options.captcha?.(caller.captchaToken)
+    ) {
       throw authError(
         'too-many-requests',
-        'Too many failed attempts; try again later or reset the password.',
+        'Too many failed attempts from here: solve the captcha, wait a while, or reset the password.',
       );
     }
+    // the address's failures slow everyone trying it, the owner too, but never stop them
+    const slowdown = Math.max(failures.email, failures.pair) - FREE_FAILURES;
+    if (slowdown >= 0)
+      await sleep(Math.min(MAX_DELAY_MS, (this.options.delayMs ?? 500) * 2 ** slowdown));
     const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as
       AccountRow | undefined;
     const passwordOk = row?.password_hash
       ? await verifyPassword(passwordInput, row.password_hash)
       : await verifyPassword(passwordInput, await this.decoy()).then(() => false);
     if (!row || !passwordOk) {
-      this.recordFailure(email);
+      for (const key of Object.values(keys)) this.recordFailure(key);
       throw authError('wrong-password', 'The e-mail or the password is wrong.');
     }
     if (row.disabled) throw authError('user-disabled', 'This account is disabled.');
-    this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+    for (const key of [keys.email, keys.pair])
+      this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(key);
     this.db
       .prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?')
       .run(Date.now(), row.uid);
     return this.issueTokens(row.uid, this.newRefreshToken(row.uid));
   }
 
-  /** A fresh ID token for a refresh token (with the account's current claims). */
+  /**
+   * A fresh ID token and a new refresh token for a refresh token, which is used up. A used one
+   * presented again ends the whole session it belongs to.
+   */
   async refresh(refreshToken: unknown): Promise<SignInResult> {
     if (typeof refreshToken !== 'string' || !refreshToken)
       throw authError('argument-error', 'A refresh token is needed.');
+    const ended = authError('invalid-user-token', 'The session has ended; sign in again.');
+    const now = Date.now();
     const stored = this.db
-      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
-      .get(sha256(refreshToken)) as { uid: string } | undefined;
-    const row = stored ? this.row(stored.uid) : undefined;
-    if (!row) throw authError('invalid-user-token', 'The session has ended; sign in again.');
+      .prepare('SELECT uid, family, used_at, expires_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256(refreshToken)) as
+      { uid: string; family: string; used_at: number | null; expires_at: number } | undefined;
+    if (!stored) throw ended;
+    if (stored.used_at !== null) {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(stored.family);
+      throw ended;
+    }
+    if (stored.expires_at <= now) {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(stored.family);
+      throw ended;
+    }
+    const row = this.row(stored.uid);
+    if (!row) throw ended;
     if (row.disabled) throw authError('user-disabled', 'This account is disabled.');
-    return this.issueTokens(row.uid, refreshToken);
+    const next = this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
+        .run(now, sha256(refreshToken));
+      return this.newRefreshToken(row.uid, stored.family);
+    })();
+    return this.issueTokens(row.uid, next);
   }
 
+  /** Ends the session the refresh token belongs to. */
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string') {
-      this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(sha256(refreshToken));
-    }
+    if (typeof refreshToken !== 'string') return;
+    const stored = this.db
+      .prepare('SELECT family FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256(refreshToken)) as { family: string } | undefined;
+    if (stored) this.db.prepare('DELETE FROM refresh_tokens WHERE family = ?').run(stored.family);
   }
 
   /** Changes the password after checking the current one; every other session ends. */
@@ -203,16 +315,17 @@ export class Accounts {
     emailInput: unknown,
     context: Record<string, unknown> = {},
     message?: (code: string) => { subject: string; text: string; [extra: string]: unknown },
+    caller?: string,
   ): void {
     const email = this.checkEmail(emailInput);
+    if (!this.resetCallers.allow(caller ?? 'unknown') || !this.resetMails.allow(email))
+      throw authError('too-many-requests', 'Too many reset e-mails asked; wait a while.');
     const row = this.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as
       { uid: string } | undefined;
-    if (!row) return;
+    // an unknown address goes through the same steps, its code stored for nobody and its mail
+    // dropped, so the answer takes the same time either way
     const code = randomBytes(24).toString('base64url');
-    this.db
-      .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(code), row.uid, Date.now() + this.resetCodeLifetimeMs);
-    this.outbox.addEmail({
+    const mail = {
       to: [email],
       subject: 'Reset your password',
       text: `Use this code to choose a new password: ${code}`,
@@ -220,7 +333,17 @@ export class Accounts {
       oobCode: code,
       ...context,
       ...message?.(code),
-    });
+    };
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
+        .run(sha256(code), row?.uid ?? '', Date.now() + this.resetCodeLifetimeMs);
+      this.db
+        .prepare('DELETE FROM reset_codes WHERE uid = ? OR expires_at < ?')
+        .run('', Date.now());
+      if (row) this.outbox.addEmail(mail);
+      else JSON.stringify(mail);
+    })();
   }
 
   /** The e-mail address a reset code was sent to; fails for an unknown, used or expired code. */
@@ -240,21 +363,26 @@ export class Accounts {
   async setPassword(uid: string, password: string): Promise<void> {
     const hash = await hashPassword(this.checkNewPassword(password));
     this.db.transaction(() => {
-      // ID tokens issued before now stop working, as do the other sessions
+      // ID tokens issued up to now stop working (to the millisecond), as do the sessions
       this.db
         .prepare('UPDATE accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?')
-        .run(hash, Math.floor(Date.now() / 1000), uid);
+        .run(hash, Date.now() + 1, uid);
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
     })();
+    this.revoked(uid);
   }
 
   /** The bearer of a valid ID token of an existing, enabled account, or `null`. */
   async verifyIdToken(token: string): Promise<AuthToken | null> {
     const verified = await this.signer.verify(token);
     if (!verified) return null;
-    const row = this.row(verified.uid);
-    if (!row || row.disabled || verified.issuedAt < row.tokens_valid_after) return null;
-    return verified;
+    return this.stillValid(verified) ? verified : null;
+  }
+
+  /** Whether a verified token's account still stands and nothing since has ended its sessions. */
+  stillValid(token: AuthToken): boolean {
+    const row = this.row(token.uid);
+    return !!row && !row.disabled && token.issuedAtMs >= validAfterMs(row);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -306,38 +434,49 @@ export class Accounts {
     return stored.uid;
   }
 
-  private isLocked(email: string): boolean {
+  /** Recent failures under a key (an address, a caller, or both), forgetting old ones. */
+  private failures(key: string): number {
     const failures = this.db
       .prepare('SELECT count, first_at FROM sign_in_failures WHERE email = ?')
-      .get(email) as { count: number; first_at: number } | undefined;
-    if (!failures) return false;
-    if (Date.now() - failures.first_at > this.lockMs) {
-      this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
-      return false;
+      .get(key) as { count: number; first_at: number } | undefined;
+    if (!failures) return 0;
+    if (Date.now() - failures.first_at > this.failureWindowMs) {
+      this.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(key);
+      return 0;
     }
-    return failures.count >= this.options.maxFailures;
+    return failures.count;
   }
 
-  private recordFailure(email: string): void {
+  private recordFailure(key: string): void {
     this.db
       .prepare(
         `INSERT INTO sign_in_failures (email, count, first_at) VALUES (?, 1, ?)
          ON CONFLICT(email) DO UPDATE SET count = count + 1`,
       )
-      .run(email, Date.now());
+      .run(key, Date.now());
   }
 
-  private newRefreshToken(uid: string): string {
+  private revoked(uid: string): void {
+    for (const listener of this.revokedListeners) listener(uid);
+  }
+
+  private newRefreshToken(uid: string, family?: string): string {
     const token = randomBytes(32).toString('base64url');
+    const now = Date.now();
+    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
     this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, Date.now());
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, uid, created_at, family, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(sha256(token), uid, now, family ?? sha256(token), now + this.refreshLifetimeMs);
     return token;
   }
 
   private async issueTokens(uid: string, refreshToken: string): Promise<SignInResult> {
     const row = this.row(uid)!;
-    const idToken = await this.signer.sign(uid, row.email, JSON.parse(row.claims));
+    // never before the last revocation, even within its millisecond
+    const issuedAtMs = Math.max(Date.now(), validAfterMs(row));
+    const idToken = await this.signer.sign(uid, row.email, JSON.parse(row.claims), issuedAtMs);
     return { uid, email: row.email, idToken, refreshToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS };
   }
 

@@ -16,6 +16,8 @@ export interface AuthToken {
   claims: Record<string, unknown>;
   /** Issue time, seconds since 1970. */
   issuedAt: number;
+  /** Issue time, ms since 1970, to compare with a revocation made in the same second. */
+  issuedAtMs: number;
   /** Expiry time, seconds since 1970. */
   expiresAt: number;
 }
@@ -32,6 +34,7 @@ const RESERVED_CLAIMS = new Set([
   'uid',
   'email',
   'auth_time',
+  'iat_ms',
 ]);
 
 /** The secret from the setting, or the one generated once into the data folder. */
@@ -58,7 +61,7 @@ export class TokenSigner {
       Object.entries(claims).filter(([key]) => !RESERVED_CLAIMS.has(key)),
     );
     const issuedAt = Math.floor(now / 1000);
-    return new SignJWT({ ...custom, uid, email })
+    return new SignJWT({ ...custom, uid, email, iat_ms: Math.floor(now) })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
@@ -91,6 +94,7 @@ export class TokenSigner {
         email: typeof payload['email'] === 'string' ? payload['email'] : '',
         claims,
         issuedAt: payload.iat,
+        issuedAtMs: typeof payload['iat_ms'] === 'number' ? payload['iat_ms'] : payload.iat * 1000,
         expiresAt: payload.exp,
       };
     } catch {

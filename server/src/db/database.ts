@@ -5,6 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { StartupError } from './data-folder';
 
 export type Db = Database.Database;
 
@@ -70,13 +71,26 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
+/** Opens (or creates) the database; a damaged file stops the start with one line saying so. */
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'backend.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  const file = join(dataDir, 'backend.sqlite');
+  let db: Db | null = null;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: string }).code ?? '';
+    if (/^SQLITE_(NOTADB|CORRUPT|CANTOPEN|IOERR)/.test(code))
+      throw new StartupError(
+        `The database ${file} is damaged or unreadable (${code}): restore it from a copy, or move it away to start with an empty one.`,
+      );
+    throw error;
+  }
 }
 
 export const readMeta = (db: Db, key: string): string | null =>

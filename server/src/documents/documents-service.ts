@@ -25,7 +25,57 @@ import {
 import type { AuthToken } from '../accounts/tokens';
 import { permissionDenied, type RulesTable } from '../rules/rules';
 
+/** What a write would do, as the rules and the guards see it. */
+export interface WritePreview {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+  operation: 'create' | 'update' | 'delete';
+}
+
+/** Who sent a request, beyond its token. */
+export interface Caller {
+  /** The network address of the client. */
+  address: string;
+}
+
+/**
+ * A check of a client's commit once the rules allowed it (quotas, shapes); throws to refuse, and
+ * may give what to do once the commit is stored.
+ */
+export type CommitGuard = (
+  auth: AuthToken | null,
+  writes: readonly WritePreview[],
+  caller: Caller | undefined,
+) => void | (() => void);
+
+/**
+ * A key that tells two query specs apart whenever their results may differ: numbers JSON can't
+ * hold and values of classes (timestamps, references) keep what they are. `null` when the spec
+ * can't be keyed (it is then not shared).
+ */
+const queryKey = (spec: QuerySpec): string | null => {
+  try {
+    return JSON.stringify(spec, function (this: Record<string, unknown>, key, value: unknown) {
+      // the value before toJSON (a timestamp's fields alone would read as a map)
+      const original = this[key];
+      if (typeof value === 'number' && (!Number.isFinite(value) || Object.is(value, -0)))
+        return { $number: Object.is(value, -0) ? '-0' : String(value) };
+      if (typeof original === 'object' && original !== null && !Array.isArray(original)) {
+        const kind = (Object.getPrototypeOf(original) as object | null)?.constructor?.name;
+        if (kind && kind !== 'Object')
+          return { $class: kind, value: value === original ? { ...original } : value };
+      }
+      return value;
+    });
+  } catch {
+    return null;
+  }
+};
+
 export class DocumentsService {
+  private readonly guards: CommitGuard[] = [];
+
   /**
    * Lookups the rules make (event records, memberships), shared by every read until a write to
    * an event or an event user clears them: with many listeners on one event, each snapshot would
@@ -81,15 +131,21 @@ export class DocumentsService {
     return this.runQuery(auth, spec).length;
   }
 
+  addCommitGuard(guard: CommitGuard): void {
+    this.guards.push(guard);
+  }
+
   commit(
     auth: AuthToken | null,
     writes: readonly Write[],
     reads?: readonly ReadVersion[],
+    caller?: Caller,
   ): CommitResult {
     if (!Array.isArray(writes))
       throw new BackendError('invalid-argument', 'A commit takes a list of writes.');
     const memo = new Map<string, unknown>();
-    for (const { path, before, after, operation } of this.preview(writes)) {
+    const previews = this.preview(writes);
+    for (const { path, before, after, operation } of previews) {
       const allowed = this.rules.allows('write', {
         auth,
         path,
@@ -101,7 +157,10 @@ export class DocumentsService {
       });
       if (!allowed) throw permissionDenied(path);
     }
-    return this.engine.commit(writes, { reads });
+    const afterwards = this.guards.map((guard) => guard(auth, previews, caller));
+    const result = this.engine.commit(writes, { reads });
+    for (const settle of afterwards) settle?.();
+    return result;
   }
 
   /** `auth` is read at each snapshot, so a connection that signs out reads as a visitor from then on. */
@@ -141,16 +200,15 @@ export class DocumentsService {
   ): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let stopped = false;
-    stop = this.engine.listenQuery(spec, (snapshot) => {
+    stop = this.shareQuery(spec, (snapshot) => {
       if (stopped) return;
       try {
         // only what entered or changed needs a look; the rest was checked before
-        this.checkRead(
+        this.checkSnapshotRead(
           auth(),
           snapshot.changes
             .filter((change) => change.type !== 'removed')
             .map((change) => change.document),
-          'list',
         );
         if (snapshot.documents.length === 0) this.checkEmpty(auth(), spec);
       } catch (error) {
@@ -165,6 +223,101 @@ export class DocumentsService {
       stopped = true;
       stop?.();
     };
+  }
+
+  /**
+   * Live queries by their spec: listeners of the same query (the same list open on many devices)
+   * share one engine listener, so a commit updates the result once and hands every one of them
+   * the same snapshot, which the sockets then turn into JSON once.
+   */
+  private readonly sharedQueries = new Map<
+    string,
+    {
+      subscribers: Set<(snapshot: QuerySnapshotRecord) => void>;
+      /** The result as of the last snapshot (`null` until the first). */
+      documents: readonly StoredDocument[] | null;
+      stop: Unsubscribe;
+    }
+  >();
+
+  private shareQuery(
+    spec: QuerySpec,
+    subscriber: (snapshot: QuerySnapshotRecord) => void,
+  ): Unsubscribe {
+    const key = queryKey(spec);
+    if (key === null) return this.engine.listenQuery(spec, subscriber);
+    let shared = this.sharedQueries.get(key);
+    if (!shared) {
+      const group = {
+        subscribers: new Set([subscriber]),
+        documents: null as readonly StoredDocument[] | null,
+        stop: (() => undefined) as Unsubscribe,
+      };
+      this.sharedQueries.set(key, group);
+      try {
+        group.stop = this.engine.listenQuery(spec, (snapshot) => {
+          group.documents = snapshot.documents;
+          for (const each of [...group.subscribers]) each(snapshot);
+        });
+      } catch (error) {
+        this.sharedQueries.delete(key);
+        throw error;
+      }
+      shared = group;
+    } else {
+      if (shared.documents !== null) {
+        // a newcomer starts from the current result, as the engine would start it
+        const documents = shared.documents;
+        subscriber({
+          documents,
+          changes: documents.map((document, newIndex) => ({
+            type: 'added',
+            document,
+            oldIndex: -1,
+            newIndex,
+          })),
+        });
+      }
+      shared.subscribers.add(subscriber);
+    }
+    const group = shared;
+    return () => {
+      if (!group.subscribers.delete(subscriber) || group.subscribers.size > 0) return;
+      group.stop();
+      if (this.sharedQueries.get(key) === group) this.sharedQueries.delete(key);
+    };
+  }
+
+  /**
+   * Read decisions of the current turn of the event loop: one commit reaches every listener in
+   * one turn, and one caller's many listeners (or many sockets of one caller) see the same
+   * document version under the same state, so each (token, document version) is decided once.
+   */
+  private turnDecisions: Map<string, boolean> | null = null;
+
+  private checkSnapshotRead(auth: AuthToken | null, documents: readonly StoredDocument[]): void {
+    if (!this.turnDecisions) {
+      this.turnDecisions = new Map();
+      setImmediate(() => (this.turnDecisions = null));
+    }
+    const decisions = this.turnDecisions;
+    const caller = auth ? `${auth.uid}@${auth.issuedAtMs}` : '-';
+    for (const document of documents) {
+      const key = `${caller}|${document.path}|${document.updateTime}`;
+      let allowed = decisions.get(key);
+      if (allowed === undefined) {
+        try {
+          this.checkRead(auth, [document], 'list');
+          allowed = true;
+        } catch (error) {
+          allowed = false;
+          decisions.set(key, allowed);
+          throw error;
+        }
+        decisions.set(key, allowed);
+      }
+      if (!allowed) throw permissionDenied(document.path);
+    }
   }
 
   private checkRead(
@@ -195,16 +348,11 @@ export class DocumentsService {
   }
 
   /** What each write would leave, without storing anything (the engine repeats this on commit). */
-  private preview(writes: readonly Write[]) {
+  private preview(writes: readonly Write[]): WritePreview[] {
     const now = Timestamp.now();
     const working = new Map<string, DocumentData | null>();
     const originals = new Map<string, DocumentData | null>();
-    const result: {
-      path: string;
-      before: DocumentData | null;
-      after: DocumentData | null;
-      operation: 'create' | 'update' | 'delete';
-    }[] = [];
+    const result: WritePreview[] = [];
     for (const write of writes) {
       if (!write || typeof write !== 'object')
         throw new BackendError('invalid-argument', 'A write must be a record.');

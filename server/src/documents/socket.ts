@@ -29,7 +29,51 @@ export interface SocketServices {
   accounts: Accounts;
   presence: RealtimeTree;
   log: (message: string, error?: unknown) => void;
+  /** The open sockets by user, so that ending a user's sessions reaches them. */
+  registry?: SocketRegistry;
+  /** The client's network address. */
+  address?: string;
+  /** Bytes waiting to go out past which the client is disconnected (it reads too slowly). */
+  sendBufferBytes?: number;
 }
+
+/** Close code telling the client to sign in again before it reconnects. */
+export const REAUTHENTICATE_CLOSE_CODE = 4001;
+
+interface OpenSocket {
+  uid(): string | null;
+  /** Stops acting for the user and closes, so the client comes back under its current token. */
+  endSession(): void;
+}
+
+/** The open sockets, to end a user's sessions on all of them at once. */
+export class SocketRegistry {
+  private readonly open = new Set<OpenSocket>();
+
+  add(socket: OpenSocket): () => void {
+    this.open.add(socket);
+    return () => this.open.delete(socket);
+  }
+
+  /** Closes every socket acting for the user. */
+  revoke(uid: string): void {
+    for (const socket of [...this.open]) if (socket.uid() === uid) socket.endSession();
+  }
+}
+
+/** Deeper than this, a message is refused before anything walks it. */
+const MAX_MESSAGE_DEPTH = 64;
+
+const tooDeep = (value: unknown): boolean => {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > MAX_MESSAGE_DEPTH) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+};
 
 const messageSchema = z.object({ op: z.string(), id: z.number().int() }).passthrough();
 const pathSchema = z.string().min(1).max(1500);
@@ -53,13 +97,21 @@ const toWireJson = (document: StoredDocument): string => {
   return json;
 };
 
-const querySnapshotJson = (id: number, snapshot: QuerySnapshotRecord): string =>
-  `{"op":"querySnapshot","id":${id},"size":${snapshot.documents.length},"changes":[${snapshot.changes
-    .map(
-      (change) =>
-        `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`,
-    )
-    .join(',')}]}`;
+/** A snapshot shared by the listeners of one query is turned into JSON once for all of them. */
+const changesJson = new WeakMap<QuerySnapshotRecord, string>();
+const querySnapshotJson = (id: number, snapshot: QuerySnapshotRecord): string => {
+  let changes = changesJson.get(snapshot);
+  if (changes === undefined) {
+    changes = `"size":${snapshot.documents.length},"changes":[${snapshot.changes
+      .map(
+        (change) =>
+          `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`,
+      )
+      .join(',')}]}`;
+    changesJson.set(snapshot, changes);
+  }
+  return `{"op":"querySnapshot","id":${id},${changes}`;
+};
 
 const toErrorBody = (error: unknown): { code: string; message: string } =>
   error instanceof BackendError
@@ -80,16 +132,30 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   const listeners = new Map<number, () => void>();
   const disconnectUpdates = new Map<string, Record<string, unknown>>();
 
-  // one commit feeds many listeners of a socket at once; they leave as one frame (a JSON list)
+  const ceiling = services.sendBufferBytes ?? Infinity;
+  // what the socket's listeners get in one turn of the event loop (the commits of that turn)
+  // leaves as one frame (a JSON list)
   let outgoing: string[] = [];
+  let outgoingBytes = 0;
   const flush = (): void => {
     const texts = outgoing;
     outgoing = [];
+    const bytes = outgoingBytes;
+    outgoingBytes = 0;
     if (socket.readyState !== socket.OPEN || texts.length === 0) return;
+    // a client that stops reading would otherwise have the server hold all it missed
+    if (socket.bufferedAmount + bytes > ceiling) {
+      services.log(
+        `Disconnecting a client that reads too slowly (${socket.bufferedAmount} bytes waiting)`,
+      );
+      socket.terminate();
+      return;
+    }
     socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
   };
   const sendText = (text: string): void => {
-    if (outgoing.push(text) === 1) queueMicrotask(flush);
+    outgoingBytes += text.length;
+    if (outgoing.push(text) === 1) setImmediate(flush);
   };
   const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
   const fail = (id: number, error: unknown): void => {
@@ -140,7 +206,12 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
             : (z
                 .array(z.object({ path: z.string(), updateTime: z.number().nullable() }))
                 .parse(message.reads) as ReadVersion[]);
-        const { commitTime } = services.documents.commit(currentAuth(), writes, reads);
+        const { commitTime } = services.documents.commit(
+          currentAuth(),
+          writes,
+          reads,
+          services.address ? { address: services.address } : undefined,
+        );
         return send({ op: 'result', id, value: { commitTime } });
       }
       case 'listenDocument': {
@@ -218,13 +289,34 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   };
 
   let queue: Promise<void> = Promise.resolve();
+  const unregister = services.registry?.add({
+    uid: () => auth?.uid ?? null,
+    endSession: () => {
+      auth = null;
+      for (const stop of listeners.values()) stop();
+      listeners.clear();
+      socket.close(REAUTHENTICATE_CLOSE_CODE, 'reauthenticate');
+    },
+  });
   send({ op: 'hello', serverTime: Date.now() });
 
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
     let message: ClientMessage;
     try {
       if (isBinary || raw.length > MAX_MESSAGE_BYTES) throw new Error('not a JSON text');
-      message = messageSchema.parse(JSON.parse(raw.toString('utf8'))) as unknown as ClientMessage;
+      const parsed: unknown = JSON.parse(raw.toString('utf8'));
+      if (tooDeep(parsed)) {
+        const id = (parsed as { id?: unknown }).id;
+        fail(
+          typeof id === 'number' ? id : -1,
+          new BackendError(
+            'invalid-argument',
+            `A message is nested at most ${MAX_MESSAGE_DEPTH} levels deep.`,
+          ),
+        );
+        return;
+      }
+      message = messageSchema.parse(parsed) as unknown as ClientMessage;
     } catch {
       send({
         op: 'error',
@@ -241,6 +333,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   });
 
   socket.on('close', () => {
+    unregister?.();
     for (const stop of listeners.values()) stop();
     listeners.clear();
     // what the client registered while it was allowed to, applied now that it is gone

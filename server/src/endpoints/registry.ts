@@ -21,6 +21,8 @@ export interface EndpointReply {
   /** 200 or 201 on success; other codes also become the HTTP status. */
   code: number;
   result?: unknown;
+  /** The result already as JSON (an answer made off the main thread), sent as it is. */
+  resultJson?: string;
   message?: string;
 }
 
@@ -51,6 +53,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   'already-exists': 409,
   aborted: 409,
   'resource-exhausted': 429,
+  'auth/too-many-requests': 429,
   unimplemented: 501,
   unavailable: 503,
 };
@@ -143,7 +146,13 @@ export class EndpointRegistry {
     try {
       const outcome = (await definition.handle(parsed.data, { auth, request })) as EndpointReply;
       const code = typeof outcome?.code === 'number' ? outcome.code : 200;
-      return reply.code(code >= 200 && code < 600 ? code : 200).send(outcome ?? { code });
+      const status = code >= 200 && code < 600 ? code : 200;
+      if (typeof outcome?.resultJson === 'string')
+        return reply
+          .code(status)
+          .type('application/json; charset=utf-8')
+          .send(`{"code":${code},"result":${outcome.resultJson}}`);
+      return reply.code(status).send(outcome ?? { code });
     } catch (error) {
       const { status, message } = this.describeFailure(definition.name, error);
       return reply.code(status).send({ code: status, message });

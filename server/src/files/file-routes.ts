@@ -65,6 +65,8 @@ export function registerFileRoutes(
   files: FileStore,
   engine: DocumentEngine,
   verify: (request: FastifyRequest) => Promise<AuthToken | null>,
+  /** Refuses a file that would take its owner past their quota. */
+  checkQuota: (uid: string, path: string, size: number) => void = () => undefined,
 ): void {
   const downloadUrl = (request: FastifyRequest, path: string, token: string): string =>
     `${request.protocol}://${request.headers.host}${DOWNLOAD_PREFIX}${encodeURIComponent(path)}?token=${token}`;
@@ -94,7 +96,9 @@ export function registerFileRoutes(
       throw new BackendError('storage/unauthorized', `No right to write ${safe}.`);
     if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(base64))
       throw new BackendError('storage/invalid-format', 'The data is not Base64.');
-    const stored = files.save(safe, Buffer.from(base64, 'base64'), contentType, auth.uid);
+    const bytes = Buffer.from(base64, 'base64');
+    checkQuota(auth.uid, safe, bytes.length);
+    const stored = files.save(safe, bytes, contentType, auth.uid);
     return {
       path: stored.path,
       url: downloadUrl(request, stored.path, stored.token),

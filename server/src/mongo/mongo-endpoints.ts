@@ -3,7 +3,6 @@
  * "api-manageDatas" (insert-one and update-one). Every collection a caller reads, directly or
  * through $lookup, is first narrowed to what the access rules let that caller see.
  */
-import { Aggregator, Query } from 'mingo';
 import { z } from 'zod';
 import {
   BackendError,
@@ -18,7 +17,10 @@ import type { EndpointRegistry } from '../endpoints/registry';
 import { groupsChangeAllowed, selfRegistrationOpen } from '../rules/collections/event-users.rules';
 import { callerContext, isPlatformStaff, isStaffOfClient, isStaffOfEvent } from '../rules/helpers';
 import type { RuleContext } from '../rules/rules';
-import { checkFilter, checkPipeline } from './allow-list';
+import { RateLimiter } from '../accounts/rate-limit';
+import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './allow-list';
+import { MAX_RECORD_BYTES } from './query-limits';
+import type { QueryPool } from './query-pool';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
 
 const collectionSchema = z.enum(MONGO_COLLECTIONS);
@@ -81,11 +83,32 @@ const visibleEventIds = (engine: DocumentEngine, auth: AuthToken | null): Set<st
   return ids;
 };
 
+export interface MongoEndpointsOptions {
+  /** Where the queries run, off the main thread. */
+  readonly pool: QueryPool;
+  /** Queries per minute from one address without a signed-in caller. */
+  readonly visitorQueriesPerMinute: number;
+  /** Checks and counts a caller's growth of its stored records (throws when over its quota). */
+  readonly chargeRecords?: (uid: string, before: unknown, after: unknown) => void;
+}
+
+/** The size of a record as stored; refuses one over the store's limit. */
+const checkRecordSize = (collection: string, document: unknown): void => {
+  const size = Buffer.byteLength(JSON.stringify(document));
+  if (size > MAX_RECORD_BYTES)
+    throw new BackendError(
+      'invalid-argument',
+      `A record of "${collection}" is limited to ${MAX_RECORD_BYTES} bytes; this one has ${size}.`,
+    );
+};
+
 export function registerMongoEndpoints(
   registry: EndpointRegistry,
   store: MongoStore,
   engine: DocumentEngine,
+  options: MongoEndpointsOptions,
 ): void {
+  const visitors = new RateLimiter(options.visitorQueriesPerMinute, 60_000);
   /** The part of a collection the caller may read: its client's, and what a participant sees. */
   const scoped = (
     collection: string,
@@ -114,26 +137,27 @@ export function registerMongoEndpoints(
     name: 'api-queryDatas',
     requiresAuth: false,
     input: queryRequest,
-    handle: ({ type, query, collection }, { auth }) => {
+    handle: async ({ type, query, collection }, { auth, request }) => {
+      if (!auth && !visitors.allow(request.ip))
+        throw new BackendError(
+          'resource-exhausted',
+          'Too many queries from this address; sign in or wait a minute.',
+        );
+      // the checks come first: they are cheap and refuse what the workers should never see
+      if (type === 'normal') checkFilter(query);
+      else checkPipeline(query);
       let events: Set<string> | null = null;
       const eventsOfCaller = () => (events ??= visibleEventIds(engine, auth));
       const context = callerContext(engine, auth);
       const source = scoped(collection, context, eventsOfCaller);
-      if (type === 'normal') {
-        checkFilter(query);
-        return {
-          code: 200,
-          result: new Query(query as Record<string, unknown>, { scriptEnabled: false })
-            .find(source)
-            .all(),
-        };
-      }
-      checkPipeline(query);
-      const aggregator = new Aggregator(query as Record<string, unknown>[], {
-        scriptEnabled: false,
-        collectionResolver: (name: string) => scoped(name, context, eventsOfCaller),
-      });
-      return { code: 200, result: aggregator.run(source) };
+      const lookups = Object.fromEntries(
+        (type === 'aggregation' ? lookupCollections(query) : []).map((name) => [
+          name,
+          scoped(name, context, eventsOfCaller),
+        ]),
+      );
+      const json = await options.pool.run({ type, query, source, lookups });
+      return { code: 200, resultJson: json };
     },
   });
 
@@ -141,16 +165,18 @@ export function registerMongoEndpoints(
     name: 'api-manageDatas',
     kind: 'callable',
     input: manageRequest,
-    handle: ({ type, collection, datas, query }, { auth }) => {
+    handle: async ({ type, collection, datas, query }, { auth }) => {
       const caller = auth!;
       const context = callerContext(engine, caller);
       const [data] = datas;
       if (type === 'insert-one') {
-        checkFilter(data);
+        checkRecordSize(collection, data);
+        checkRecord(data);
         if (Object.keys(data).some((key) => key.startsWith('$')))
           throw new BackendError('invalid-argument', 'insert-one takes a document.');
         if (!managesDocument(context, collection, data))
           checkInsert(engine, collection, data, caller.uid);
+        options.chargeRecords?.(caller.uid, null, data);
         const inserted = store.insert(collection, data);
         return { acknowledged: true, insertedId: inserted._id };
       }
@@ -169,9 +195,17 @@ export function registerMongoEndpoints(
       ) {
         throw new BackendError('invalid-argument', 'Field names of $set are plain paths.');
       }
-      const target = new Query(query, { scriptEnabled: false })
-        .find<MongoDocument>(store.all(collection))
-        .next() as MongoDocument | undefined;
+      // the filter is the caller's, so it runs where a costly one can be stopped
+      const [found] = JSON.parse(
+        await options.pool.run({
+          type: 'normal',
+          query,
+          source: store.all(collection),
+          lookups: {},
+          first: true,
+        }),
+      ) as MongoDocument[];
+      const target = found && store.get(collection, found._id);
       if (!target) return { acknowledged: true, matchedCount: 0, modifiedCount: 0 };
       const updated = structuredClone(target);
       for (const [path, value] of Object.entries(changes)) setPath(updated, path, value);
@@ -190,7 +224,11 @@ export function registerMongoEndpoints(
           throw denied('Groups follow the options chosen in the profile.');
       }
       const modified = !valuesEqual(updated, target);
-      if (modified) store.replace(collection, updated);
+      if (modified) {
+        checkRecordSize(collection, updated);
+        options.chargeRecords?.(caller.uid, target, updated);
+        store.replace(collection, updated);
+      }
       return { acknowledged: true, matchedCount: 1, modifiedCount: modified ? 1 : 0 };
     },
   });

@@ -47,6 +47,10 @@ export class MongoStore {
     return [...(this.collections.get(collection)?.values() ?? [])];
   }
 
+  get(collection: string, id: string): MongoDocument | undefined {
+    return this.collections.get(collection)?.get(id);
+  }
+
   insert(collection: string, document: Record<string, unknown>): MongoDocument {
     const id =
       typeof document['_id'] === 'string' && document['_id']

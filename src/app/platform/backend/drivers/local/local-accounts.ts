@@ -48,6 +48,8 @@ const decodePayload = (token: string): Record<string, unknown> => {
 export class LocalAccounts implements AccountsPort {
   private session: Session | null;
   private refreshing: Promise<string | null> | null = null;
+  /** A password change in flight: its answer carries the session that outlives it. */
+  private changing: Promise<unknown> = Promise.resolve();
   private readonly state: BehaviorSubject<AuthUser | null | undefined>;
   /** Called when the ID token changes, so that the socket acts under the new one. */
   onTokenChange: () => void = () => undefined;
@@ -85,6 +87,8 @@ export class LocalAccounts implements AccountsPort {
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {
+    if (this.refreshing) return this.refreshing;
+    this.adoptStored();
     const session = this.session;
     if (!session) return null;
     if (!forceRefresh && session.expiresAt - Date.now() > REFRESH_MARGIN_MS) return session.idToken;
@@ -126,15 +130,46 @@ export class LocalAccounts implements AccountsPort {
 
   /** Changes the signed-in user's password (the current one is checked again). */
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
-    const reply = await this.post<SignInReply>(
-      'changePassword',
-      { currentPassword, newPassword },
-      await this.getIdToken(),
-    );
-    this.store(reply);
+    const change = (async () => {
+      const reply = await this.post<SignInReply>(
+        'changePassword',
+        { currentPassword, newPassword },
+        await this.getIdToken(),
+      );
+      this.store(reply);
+    })();
+    this.changing = change.catch(() => undefined);
+    await change;
+  }
+
+  /**
+   * After the server ended the user's sessions: keeps this one if it is the one that changed
+   * the password (its new tokens), else finds out by refreshing, which signs out when it ended.
+   */
+  async settleSession(): Promise<void> {
+    await this.changing;
+    if (this.session) await this.getIdToken(true).catch(() => undefined);
   }
 
   // -------------------------------------------------------------------------------------------
+
+  /**
+   * Takes the session another tab stored since (it rotated the refresh token this one holds,
+   * which would otherwise come back as a reused one and end both).
+   */
+  private adoptStored(): void {
+    const stored = this.restore();
+    if (
+      stored &&
+      this.session &&
+      stored.uid === this.session.uid &&
+      stored.refreshToken !== this.session.refreshToken &&
+      stored.expiresAt >= this.session.expiresAt
+    ) {
+      this.session = stored;
+      this.onTokenChange();
+    }
+  }
 
   private async refresh(session: Session): Promise<string | null> {
     try {

@@ -54,7 +54,15 @@ export interface LocalConnectionOptions {
   readonly idToken: () => Promise<string | null>;
   /** Longest wait between two connection attempts, in ms. */
   readonly maxBackoffMs?: number;
+  /**
+   * Called when the server closed the socket because the user's sessions ended (a password
+   * change, a deletion): settles the session before the connection comes back under it.
+   */
+  readonly reauthenticate?: () => Promise<unknown>;
 }
+
+/** Close code of a server that ended the user's sessions. */
+export const REAUTHENTICATE_CLOSE_CODE = 4001;
 
 const OPEN = 1;
 
@@ -140,7 +148,7 @@ export class LocalConnection {
     this.socket = socket;
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined; // followed by close, which schedules the retry
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.sentToken = null;
@@ -152,6 +160,14 @@ export class LocalConnection {
         if (!pending.sent) continue;
         this.pending.delete(id);
         pending.reject(new BackendError('unavailable', 'The connection to the back end was lost.'));
+      }
+      const code = (event as { code?: number } | null)?.code;
+      if (code === REAUTHENTICATE_CLOSE_CODE && this.options.reauthenticate) {
+        void this.options
+          .reauthenticate()
+          .catch(() => undefined)
+          .then(() => this.connect());
+        return;
       }
       this.scheduleRetry();
     };

@@ -48,6 +48,7 @@ export class LocalBackend implements BackendPort {
       WebSocket: options.WebSocket,
       idToken,
       maxBackoffMs: options.maxBackoffMs,
+      reauthenticate: () => this.accounts.settleSession(),
     });
     this.accounts.onTokenChange = () => void this.connection.refreshAuth().catch(() => undefined);
     this.documents = new LocalDocuments(this.connection);

@@ -1,0 +1,80 @@
+/** A socket's client can't make the server hold what it won't read, nor fail it with a message. */
+import { once } from 'node:events';
+import WebSocket from 'ws';
+import { DEMO, DEMO_PASSWORD, useTestServer } from './helpers';
+
+const running = useTestServer(
+  { staff: DEMO.staff },
+  { socketSendBufferBytes: 1024 * 1024, recordQuotaBytes: 1024 * 1024 * 1024 },
+);
+
+const idTokenOf = async (email: string): Promise<string> => {
+  const response = await fetch(`${running.server.url}/auth/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  return ((await response.json()) as { idToken: string }).idToken;
+};
+
+type Message = { op: string; id?: number; error?: { code: string; message: string } };
+
+const openSocket = async () => {
+  const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
+  const messages: Message[] = [];
+  const waiters: { id: number; done: (message: Message) => void }[] = [];
+  socket.on('message', (raw) => {
+    const parsed = JSON.parse(String(raw)) as Message | Message[];
+    for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
+      messages.push(message);
+      const waiter = waiters.find((candidate) => candidate.id === message.id);
+      if (waiter) waiter.done(message);
+    }
+  });
+  await once(socket, 'open');
+  const send = (id: number, text: string) =>
+    new Promise<Message>((done) => {
+      waiters.push({ id, done });
+      socket.send(text);
+    });
+  const request = (message: Record<string, unknown> & { id: number }) =>
+    send(message.id, JSON.stringify(message));
+  return { socket, messages, request, send };
+};
+
+describe('socket limits', () => {
+  it('disconnects a client that stops reading', async () => {
+    const reader = await openSocket();
+    await reader.request({ op: 'auth', id: 1, token: await idTokenOf(DEMO.staff) });
+    const path = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules/big`;
+    reader.socket.send(JSON.stringify({ op: 'listenDocument', id: 2, path }));
+    const [serverSide] = [...running.server.app.websocketServer.clients].slice(-1);
+    const dropped = once(serverSide, 'close');
+    // the client stops reading; every change is ~900 KB for it
+    (reader.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const writer = running.drivers.staff.documents;
+    for (let i = 0; i < 60 && serverSide.readyState === WebSocket.OPEN; i++)
+      await writer.setDoc(path, { eventId: DEMO.publicEvent, blob: `${i}`.padEnd(900_000, 'x') });
+    await dropped;
+    expect(serverSide.readyState).toBe(WebSocket.CLOSED);
+    reader.socket.terminate();
+    // the writer's own socket was not touched
+    expect((await writer.getDoc(path)).exists()).toBe(true);
+  });
+
+  it('answers invalid-argument to a message nested too deeply', async () => {
+    const client = await openSocket();
+    const depth = 5000;
+    const nested = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    const reply = await client.send(
+      7,
+      `{"op":"commit","id":7,"writes":[{"type":"set","path":"users/x","data":${nested}}]}`,
+    );
+    expect(reply.error?.code).toBe('invalid-argument');
+    // and the socket goes on answering
+    expect(
+      (await client.request({ op: 'get', id: 8, path: `events/${DEMO.publicEvent}` })).op,
+    ).toBe('result');
+    client.socket.close();
+  });
+});
