@@ -6,7 +6,7 @@
  *     npx tsx bench/search-filter.ts
  *
  * Targets: the in-memory evaluator at least 3 times faster than mingo, and under 50 ms a query
- * for 10,000 users.
+ * for 100,000 users.
  */
 import { Aggregator } from 'mingo/aggregator';
 import { Context } from 'mingo/core';

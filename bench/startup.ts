@@ -5,35 +5,13 @@
  *
  *     npm run build:all && npx tsx bench/startup.ts
  *
- * Targets: the first card under 1.5 s; initial JavaScript under 300 kB gzip.
+ * Targets: the first card under 1.0 s; initial JavaScript under 250 kB gzip.
  */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page, type Response } from '@playwright/test';
+import { startLocalServer } from './local-server';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
-const root = resolve(__dirname, '..');
-const serverEntry = join(root, 'server/dist/server/src/main.js');
-const appIndex = join(root, 'dist/event-app/browser/index.html');
-
-function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, [serverEntry], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[^\s/]+)/.exec(output);
-      if (match?.[1]) done({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
-  });
-}
 
 interface Run {
   firstContentfulPaint: number;
@@ -124,11 +102,7 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  if (!existsSync(serverEntry) || !existsSync(appIndex)) {
-    throw new Error('Build the app and the server first: npm run build:all');
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-  const server = await startServer(dataDir);
+  const server = await startLocalServer('startup');
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -164,11 +138,11 @@ async function main(): Promise<void> {
     line(
       'first event card',
       runs.map((run) => run.firstCard),
-      1500,
+      1000,
     );
     console.log(
       `Initial JavaScript (the entry and its static imports): ${initial.files} files, ` +
-        `gzip -9 ${kB(initial.gzip)}  target < 300 kB`,
+        `gzip -9 ${kB(initial.gzip)}  target < 250 kB`,
     );
     console.log(`JavaScript loaded before the first card: ${last.scripts.length} files`);
     console.log(`  as transferred (server's encoding)  ${kB(transferredTotal)}`);
@@ -179,7 +153,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

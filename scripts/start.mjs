@@ -20,7 +20,7 @@ if (
   )
 ) {
   console.log('Building the app…');
-  run('npx ng build');
+  run('npm run --silent build');
 }
 if (
   isStale(

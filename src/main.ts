@@ -2,9 +2,17 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from '@app/app.config';
 import { Environment } from '@app/core/config';
 import { AppComponent } from '@app/shell/root/app.component';
+import { appRoutes } from '@app/shell/routing/app.routes';
+import { prefetchFirstScreen } from '@app/shell/routing/prefetch-first-screen';
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
-  console.error('**** Error bootstrap module: ', error),
+prefetchFirstScreen(appRoutes, globalThis.location.pathname);
+
+// Started in a task of its own, after the scripts' evaluation: the browser may handle input and
+// draw frames between the two, rather than being held by one long task.
+setTimeout(() =>
+  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
+    console.error('**** Error bootstrap module: ', error),
+  ),
 );
 
 // The notification worker's script doubles as the service worker of release builds.

@@ -28,10 +28,12 @@ import { MongoStore } from './mongo/mongo-store';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
+import { outboxRequestAllowed } from './outbox/outbox-access';
 import { RealtimeTree } from './presence/realtime-tree';
 import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
+import { registerCompression } from './compression';
 import { registerStaticApp } from './static-app';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
@@ -67,9 +69,6 @@ const STATUS_OF_CODE: Record<string, number> = {
 
 const statusOf = (code: string): number =>
   STATUS_OF_CODE[code] ?? (/^(auth|storage)\//.test(code) ? 400 : 500);
-
-const isLoopback = (address: string): boolean =>
-  ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(address);
 
 /** Whether HOST keeps the server to this machine. */
 const isLoopbackHost = (host: string): boolean =>
@@ -148,7 +147,8 @@ async function start(
       captcha: (token) => typeof token === 'string' && captcha.consume(token),
     },
   );
-  const documents = new DocumentsService(engine, overrides.rules ?? documentRules);
+  const rules = overrides.rules ?? documentRules;
+  const documents = new DocumentsService(engine, rules, (uid) => accounts.getAccount(uid) !== null);
   const quotas = new Quotas(db, settings, (eventId) => {
     try {
       return engine.getDocument(`events/${eventId}`) !== null;
@@ -194,6 +194,7 @@ async function start(
     logger: false,
     bodyLimit: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024,
   });
+  registerCompression(app);
   app.setErrorHandler((error: FastifyError | BackendError | ZodError, _request, reply) => {
     if (error instanceof BackendError) {
       return reply
@@ -248,14 +249,20 @@ async function start(
     chargeRecords: (uid, before, after) => quotas.chargeRecords(uid, before, after),
   });
   registerSearchDatasEndpoint(endpoints, documents);
-  registerFileRoutes(app, files, engine, bearer, (uid, path, size) =>
+  registerFileRoutes(app, files, engine, rules, bearer, (uid, path, size) =>
     quotas.checkFile(uid, path, size),
   );
   endpoints.register(app);
   if (settings.devEndpoints)
     app.get('/_dev/outbox', async (request, reply) => {
-      // personal data and reset codes: only for someone on this machine
-      if (!isLoopback(request.socket.remoteAddress ?? ''))
+      // personal data and reset codes: only for someone on this machine, asking it directly
+      const address = app.server.address();
+      const allowed = outboxRequestAllowed({
+        remoteAddress: request.socket.remoteAddress ?? '',
+        headers: request.headers,
+        port: typeof address === 'object' && address ? address.port : settings.port,
+      });
+      if (!allowed)
         return reply
           .code(403)
           .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });

@@ -7,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { chooseEncoding } from './compression';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,8 +49,14 @@ const COMPRESSIBLE = new Set([
   '.wasm',
 ]);
 
-/** The build tool's content hash: a dash and eight capitals or digits before the extension. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+/**
+ * The build tool's content hash: a dash and eight capitals or digits before the extension, or,
+ * for the chunks its chunk optimiser writes, "chunk-" and eight characters of base64url.
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$|(?:^|\/)chunk-[\w-]{8}\.js$/;
+
+/** The app's icons keep their names from build to build: cached for long, then revalidated. */
+const ICONS_FOLDER = 'assets/icon/';
 
 /** First path segments that belong to the back end, never to the app's router. */
 const BACKEND_PREFIXES = ['/api', '/health', '/ws', '/files', '/_dev', '/auth', '/fn'];
@@ -114,15 +121,17 @@ export function registerStaticApp(app: FastifyInstance, appDir: string): void {
         ? 'no-cache'
         : isHashedFileName(name)
           ? 'public, max-age=31536000, immutable'
-          : 'public, max-age=3600',
+          : name.startsWith(ICONS_FOLDER)
+            ? 'public, max-age=2592000, stale-while-revalidate=604800'
+            : 'public, max-age=3600',
     );
     if (request.headers['if-none-match'] === entry.etag) return reply.code(304).send();
-    const accepted = String(request.headers['accept-encoding'] ?? '');
-    if (entry.br && /\bbr\b/.test(accepted)) {
+    const encoding = chooseEncoding(String(request.headers['accept-encoding'] ?? ''));
+    if (entry.br && encoding === 'br') {
       reply.header('Content-Encoding', 'br');
       return reply.send(entry.br);
     }
-    if (entry.gzip && /\bgzip\b/.test(accepted)) {
+    if (entry.gzip && encoding === 'gzip') {
       reply.header('Content-Encoding', 'gzip');
       return reply.send(entry.gzip);
     }

@@ -266,7 +266,15 @@ describe('look-ups by e-mail', () => {
 
 describe('eventUsers-getEventUserByEmail', () => {
   it.each([
-    { caller: 'a visitor', login: null, returnType: 'partial', status: 200, complete: false },
+    // a private event answers an outsider as if nobody were in it
+    { caller: 'a visitor', login: null, returnType: 'partial', status: 404, complete: false },
+    {
+      caller: 'another attendee',
+      login: DEMO.bruno,
+      returnType: 'partial',
+      status: 200,
+      complete: false,
+    },
     { caller: 'a visitor', login: null, returnType: 'complete', status: 403, complete: false },
     {
       caller: 'another attendee',

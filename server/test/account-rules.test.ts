@@ -238,20 +238,26 @@ describe('event users', () => {
   });
 
   // the people and contact lists read the settings of the people they show in one query
-  it.each<[Caller, string]>([
-    ['owner', 'ok'],
-    ['other', 'ok'],
-    ['staff', 'ok'],
-    ['anonymous', DENIED],
-  ])('%s reads and lists the settings of the event’s people: %s', async (caller, expected) => {
-    const documents = drivers[caller].documents;
-    const people = collectionQuery(
-      `events/${EVENT}/modules/${MODULE}/event-users-updated-settings`,
-      [where('userId', 'in', [DEMO.aliceUid, DEMO.brunoUid])],
-    );
-    expect(await outcome(documents.getDoc(settingsPath(DEMO.aliceUid)))).toBe(expected);
-    expect(await outcome(documents.getDocs(people))).toBe(expected);
-  });
+  // a person's settings hold their visibility choices: theirs and staff's, nobody else's
+  it.each<[Caller, string, string, string]>([
+    ['owner', 'ok', 'ok', DENIED],
+    ['other', DENIED, DENIED, DENIED],
+    ['staff', 'ok', 'ok', 'ok'],
+    ['anonymous', DENIED, DENIED, DENIED],
+  ])(
+    '%s reads the owner’s settings: %s, lists them: %s, lists everyone’s: %s',
+    async (caller, read, listOwn, listAll) => {
+      const documents = drivers[caller].documents;
+      const settings = `events/${EVENT}/modules/${MODULE}/event-users-updated-settings`;
+      const own = collectionQuery(settings, [where('userId', '==', DEMO.aliceUid)]);
+      const people = collectionQuery(settings, [
+        where('userId', 'in', [DEMO.aliceUid, DEMO.brunoUid]),
+      ]);
+      expect(await outcome(documents.getDoc(settingsPath(DEMO.aliceUid)))).toBe(read);
+      expect(await outcome(documents.getDocs(own))).toBe(listOwn);
+      expect(await outcome(documents.getDocs(people))).toBe(listAll);
+    },
+  );
 
   it('refuses settings moved to another person', async () => {
     const write = drivers.owner.documents.updateDoc(settingsPath(DEMO.aliceUid), {

@@ -300,6 +300,12 @@ describe('outside the document rules', () => {
       email: SUPPLIER_EMAIL,
     };
     running.server.context.engine.commit([
+      // people take part through an attendee module of the event
+      {
+        type: 'set',
+        path: `events/${OTHER_PRIVATE}/modules/${OTHER_PRIVATE}-attendees`,
+        data: { uid: `${OTHER_PRIVATE}-attendees`, eventId: OTHER_PRIVATE, type: 2, options: {} },
+      },
       {
         type: 'set',
         path: `events/${OTHER_PRIVATE}/modules/${OTHER_PRIVATE}-attendees/event-users/${SUPPLIER}`,
@@ -337,21 +343,27 @@ describe('outside the document rules', () => {
     },
   );
 
+  // outside what the caller may see, the update finds nothing to change (and says so)
+  const UNSEEN = 'matched 0';
   it.each<[Caller, Record<string, unknown>, string]>([
     ['employee', { note: 'employee' }, OK],
-    ['otherEmployee', { note: 'otherEmployee' }, NO],
+    ['otherEmployee', { note: 'otherEmployee' }, UNSEEN],
     ['god', { note: 'god' }, OK],
     ['alice', { note: 'alice' }, OK], // her own record
-    ['bruno', { note: 'bruno' }, NO],
+    ['bruno', { note: 'bruno' }, UNSEEN],
     ['employee', { eventId: OTHER_PRIVATE }, NO], // handed to another client's event
   ])("%s sets %o on Alice's record in the query store: %s", async (caller, changes, expected) => {
-    const update = drivers[caller].functions.call('api-manageDatas', {
+    const update = drivers[caller].functions.call<{ matchedCount: number }>('api-manageDatas', {
       type: 'update-one',
       collection: 'event-users',
       query: aliceInRetreat,
       datas: [{ $set: changes }],
     });
-    expect((await outcome(update)).replace('functions/', '')).toBe(expected);
+    const answer = await update.then(
+      (reply) => (reply.matchedCount === 0 ? UNSEEN : OK),
+      (error: { code?: string }) => (error.code ?? 'failed').replace('functions/', ''),
+    );
+    expect(answer).toBe(expected);
   });
 
   it.each<[Caller, string, string]>([

@@ -25,9 +25,10 @@ describe('event records', () => {
     expect(await outcome(drivers[caller].documents.getDoc(`events/${event}`))).toBe(expected),
   );
 
+  // a query by short code proves nothing about the event it finds: only public ones are asked for
   it.each<[Caller, string]>([
     ['bruno', 'permission-denied'],
-    ['alice', 'ok'],
+    ['alice', 'permission-denied'],
   ])('%s looks the private event up by its short code: %s', async (caller, expected) =>
     expect(
       await outcome(
@@ -37,6 +38,21 @@ describe('event records', () => {
       ),
     ).toBe(expected),
   );
+
+  it.each<[Caller, string, number]>([
+    ['bruno', 'retreat', 0],
+    ['alice', 'retreat', 0],
+    ['bruno', 'opendays', 1],
+  ])('%s looks up the public event of code %s: finds %i', async (caller, code, found) => {
+    const answer = await drivers[caller].documents.getDocs(
+      collectionQuery('events', [
+        where('shortcode', '==', code),
+        where('settings.visibility', '==', true),
+        limit(1),
+      ]),
+    );
+    expect(answer.size).toBe(found);
+  });
 
   it.each<[Caller, string]>([
     ['visitor', 'permission-denied'],

@@ -6,7 +6,7 @@ const { drivers } = useTestServer(
   { maxUploadBytes: 1024 },
 );
 
-const own = `events/e1/modules/m1/event-users/${DEMO.aliceUid}/photo.png`;
+const own = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-attendees/event-users/${DEMO.aliceUid}/photo.png`;
 
 describe('files', () => {
   it('uploads bytes and Base64, serves them at the download URL, deletes them', async () => {
@@ -20,7 +20,7 @@ describe('files', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([137, 80, 78, 71]);
     const textUrl = await drivers.alice.files.uploadBase64(
-      'chats/c1/note.txt',
+      own.replace('photo.png', 'note.txt'),
       Buffer.from('hello').toString('base64'),
       'text/plain',
     );
@@ -55,7 +55,7 @@ describe('files', () => {
   it('refuses files above the size limit and uploads by visitors', async () => {
     await expect(
       drivers.alice.files.uploadBase64(
-        'big.bin',
+        own.replace('photo.png', 'big.bin'),
         Buffer.alloc(2048).toString('base64'),
         'application/octet-stream',
       ),
@@ -73,7 +73,7 @@ describe('files', () => {
 
   it('serves uploaded HTML sandboxed, so it cannot run as a page of this origin', async () => {
     const url = await drivers.alice.files.uploadBase64(
-      'page.html',
+      own.replace('photo.png', 'page.html'),
       Buffer.from('<script>1</script>').toString('base64'),
       'text/html',
     );

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
-import { isAppRoute } from '../src/static-app';
+import { isAppRoute, isHashedFileName } from '../src/static-app';
 import {
   answersAt,
   isProcessRunning,
@@ -37,6 +37,8 @@ describe('static app', () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>' + ' '.repeat(1000));
   writeFileSync(join(appDir, 'main-AB12CD34.js'), 'console.log("main");'.repeat(100));
   writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg/>');
+  mkdirSync(join(appDir, 'assets', 'icon'));
+  writeFileSync(join(appDir, 'assets', 'icon', 'icon-192.png'), 'png');
   let server: Awaited<ReturnType<typeof startTestServer>>;
   beforeAll(async () => (server = await startTestServer({ appDir })));
   afterAll(async () => {
@@ -77,6 +79,27 @@ describe('static app', () => {
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(body);
   });
+
+  it.each([
+    ['/assets/icon/icon-192.png', 'public, max-age=2592000, stale-while-revalidate=604800'],
+    ['/assets/logo.svg', 'public, max-age=3600'],
+  ])('serves %s with the cache lifetime %s', async (path, expected) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.headers.get('cache-control')).toBe(expected);
+  });
+
+  it.each([
+    ['main-VMUSAC5U.js', true],
+    ['chunk-QHHVE4GS.js', true],
+    ['chunk--a7WAwiK.js', true],
+    ['chunk-B_np5TM_.js', true],
+    ['styles-3OSZ2WIH.css', true],
+    ['media/font-AB12CD34.woff2', true],
+    ['service-worker.js', false],
+    ['assets/icon/icon-maskable-512.png', false],
+    ['assets/i18n/FrFR.json', false],
+    ['chunk-1234.js', false],
+  ])('%s has a hashed name: %s', (name, expected) => expect(isHashedFileName(name)).toBe(expected));
 
   it('never caches index.html', async () => {
     const response = await fetch(`${server.url}/login`);

@@ -48,11 +48,25 @@ describe('tracking records', () => {
     );
   });
 
+  it('takes a record as the app writes it: named by its own id, under its own module', async () => {
+    const uid = drivers.alice.documents.newId();
+    const path = `${aliceEventUser}/analytics-tracking-user/${uid}`;
+    const written = {
+      ...record(DEMO.aliceUid),
+      uid,
+      moduleId: aliceEventUser.split('/')[3],
+      creationDate: new Date().toISOString(),
+      options: {},
+    };
+    expect(await outcome(drivers.alice.documents.setDoc(path, written))).toBe('ok');
+    expect(await outcome(drivers.alice.documents.getDoc(path))).toBe('ok');
+    expect(await outcome(drivers.bruno.documents.getDoc(path))).toBe('permission-denied');
+  });
+
   it('takes visitor records from anyone and shows them to staff only', async () => {
     const path = `anonymous-analytics/${DEMO.publicEvent}/analytics-tracking/${drivers.visitor.documents.newId()}`;
-    expect(await outcome(drivers.visitor.documents.setDoc(path, record('anonymous-id')))).toBe(
-      'ok',
-    );
+    const visit = { ...record('anonymous-id'), eventId: DEMO.publicEvent };
+    expect(await outcome(drivers.visitor.documents.setDoc(path, visit))).toBe('ok');
     expect(await outcome(drivers.visitor.documents.getDoc(path))).toBe('permission-denied');
     expect(await outcome(drivers.staff.documents.getDoc(path))).toBe('ok');
   });

@@ -73,8 +73,9 @@ describe('public-event devices', () => {
     expect(await outcome(drivers.staff.documents.deleteDoc(path))).toBe('ok');
   });
 
+  // push subscription ids are for the event's staff, who send the pushes
   it.each<[Caller, string]>([
-    ['alice', 'ok'],
+    ['alice', 'permission-denied'],
     ['visitor', 'permission-denied'],
     ['staff', 'ok'],
   ])('%s lists the devices of a private event: %s', async (caller, expected) => {

@@ -51,8 +51,8 @@ describe('visitor analytics records', () => {
 });
 
 describe('files', () => {
-  const photo = (uid: string, name: string) =>
-    `events/e1/modules/m1/event-users/${uid}/${name}.png`;
+  // an account's own folder, which its owner may always write
+  const photo = (uid: string, name: string) => `users/${uid}/${name}.png`;
   const upload = (driver: LocalBackend, path: string, size: number) =>
     outcome(driver.files.uploadBytes(path, new Uint8Array(size), 'image/png'), errorCode);
 

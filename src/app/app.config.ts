@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
+import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
 import { SCREEN_TABLE } from '@app/core/ui/screens';
@@ -52,6 +53,11 @@ export const appConfig: ApplicationConfig = {
       },
     },
     provideRouter(appRoutes, withPreloading(AfterStartPreloading), withComponentInputBinding()),
+    // the alert, loading and toast overlays load with the lazy screens, after the first one
+    provideAppInitializer(() => {
+      const overlays = inject(SOverlays);
+      inject(AfterStartPreloading).started$.subscribe(() => overlays.preload());
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // modal and popover props reach the screens through their (signal) inputs
     provideIonicAngular({

@@ -9,7 +9,9 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   BackendError,
+  collectionGroupQuery,
   collectionQuery,
+  limit,
   where,
   type DocumentData,
   type DocumentEngine,
@@ -265,10 +267,18 @@ export function registerAccountEndpoints(
       throw denied('captcha: the check failed or expired; solve it again.');
   };
 
+  /**
+   * The uid of a new account: the one asked for only while nobody holds it. A person staff
+   * registered in an event (an event user without account yet) is joined through the mailed
+   * code that proves their address, never by naming their uid here.
+   */
   const newUid = (user: z.infer<typeof userInput>): string => {
     const uid = user.uid || randomBytes(14).toString('hex');
-    if (engine.getDocument(`users/${uid}`))
+    if (engine.getDocument(`users/${uid}`) || accounts.getAccount(uid))
       throw new BackendError('already-exists', 'An account record already has this uid.');
+    const taken =
+      engine.count(collectionGroupQuery('event-users', [where('uid', '==', uid), limit(1)])) > 0;
+    if (taken) throw new BackendError('already-exists', 'This uid belongs to someone else.');
     return uid;
   };
 

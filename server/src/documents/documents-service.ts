@@ -1,7 +1,10 @@
 /**
  * The engine behind the access rules: every read, query, listener snapshot and commit made for
  * a caller is checked against the rules table first. As in the cloud store, rules are not
- * filters: a query that would return one document the caller may not read fails whole.
+ * filters: a query runs only when its own constraints prove that all it could return is
+ * readable, so its answer (and whether it fails) never depends on what the caller may not read.
+ * Live listeners are checked again whenever rights may have changed (an event, a person or an
+ * account record written), and closed with "permission-denied" once they no longer hold.
  */
 import {
   BackendError,
@@ -82,14 +85,81 @@ export class DocumentsService {
    * otherwise count the event's people again for each listener.
    */
   private readonly lookups = new Map<string, unknown>();
+  /** Each live listener's check of the caller's rights, run again when they may have changed. */
+  private readonly rechecks = new Set<() => void>();
+  private recheckQueued = false;
+  /** Each document as callers who may not see some of its fields get it, made once. */
+  private projected = new WeakMap<StoredDocument, { key: string; document: StoredDocument }>();
 
   constructor(
     readonly engine: DocumentEngine,
     private readonly rules: RulesTable,
+    /** Whether the account of a token still exists (a deleted one keeps no rights). */
+    private readonly accountExists: (uid: string) => boolean = () => true,
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
-    engine.listenQuery(collectionQuery('events'), () => this.lookups.clear());
-    engine.listenQuery(collectionGroupQuery('event-users'), () => this.lookups.clear());
+    const rightsChanged = () => {
+      this.lookups.clear();
+      this.projected = new WeakMap();
+      this.queueRecheck();
+    };
+    engine.listenQuery(collectionQuery('events'), rightsChanged);
+    engine.listenQuery(collectionGroupQuery('modules'), rightsChanged);
+    engine.listenQuery(collectionGroupQuery('event-users'), rightsChanged);
+    engine.listenQuery(collectionQuery('users'), rightsChanged);
+    // people's visibility choices decide what others see of them
+    engine.listenQuery(
+      collectionGroupQuery('event-users-updated-settings'),
+      () => (this.projected = new WeakMap()),
+    );
+  }
+
+  /** The document without the fields the rules conceal from this caller. */
+  private project(
+    auth: AuthToken | null,
+    document: StoredDocument,
+    memo: Map<string, unknown>,
+  ): StoredDocument {
+    if (!this.rules.mayConceal(document.path)) return document;
+    const hidden = this.rules.concealedFields({
+      auth,
+      path: document.path,
+      operation: 'get',
+      resource: document.data,
+      incoming: null,
+      engine: this.engine,
+      memo,
+    });
+    if (hidden.length === 0) return document;
+    if (hidden.includes('*')) throw permissionDenied(document.path);
+    const key = hidden.join('\u0000');
+    const cached = this.projected.get(document);
+    if (cached?.key === key) return cached.document;
+    const data = { ...document.data };
+    hidden.forEach((field) => delete data[field]);
+    const projected = { ...document, data };
+    this.projected.set(document, { key, document: projected });
+    return projected;
+  }
+
+  /** The caller as its rights are now: a token of a deleted account counts as a visitor. */
+  private live(auth: AuthToken | null): AuthToken | null {
+    return auth && this.accountExists(auth.uid) ? auth : null;
+  }
+
+  /** Checks every live listener again, once for all the writes of one turn. */
+  recheckListeners(): void {
+    this.lookups.clear();
+    for (const recheck of [...this.rechecks]) recheck();
+  }
+
+  private queueRecheck(): void {
+    if (this.recheckQueued) return;
+    this.recheckQueued = true;
+    queueMicrotask(() => {
+      this.recheckQueued = false;
+      this.recheckListeners();
+    });
   }
 
   getDocument(auth: AuthToken | null, path: string): StoredDocument | null {
@@ -113,7 +183,8 @@ export class DocumentsService {
       memo: new Map(),
     });
     if (fields === false) throw permissionDenied(path);
-    if (fields === null || !document) return document;
+    if (!document) return document;
+    if (fields === null) return this.project(auth, document, this.lookups);
     const data = Object.fromEntries(
       Object.entries(document.data).filter(([field]) => fields.includes(field)),
     );
@@ -121,10 +192,10 @@ export class DocumentsService {
   }
 
   runQuery(auth: AuthToken | null, spec: QuerySpec): StoredDocument[] {
+    this.checkQuery(auth, spec);
     const documents = this.engine.runQuery(spec);
     this.checkRead(auth, documents, 'list');
-    if (documents.length === 0) this.checkEmpty(auth, spec);
-    return documents;
+    return documents.map((document) => this.project(auth, document, this.lookups));
   }
 
   count(auth: AuthToken | null, spec: QuerySpec): number {
@@ -157,6 +228,24 @@ export class DocumentsService {
       });
       if (!allowed) throw permissionDenied(path);
     }
+    // the versions a commit depends on tell whether each path exists: read rules apply
+    if (reads !== undefined) {
+      if (!Array.isArray(reads))
+        throw new BackendError('invalid-argument', 'A commit reads a list of versions.');
+      for (const read of reads) {
+        const path = normalizeDocumentPath(read.path);
+        const fields = this.rules.readableFields({
+          auth,
+          path,
+          operation: 'get',
+          resource: this.engine.getDocument(path)?.data ?? null,
+          incoming: null,
+          engine: this.engine,
+          memo,
+        });
+        if (fields !== null) throw permissionDenied(path);
+      }
+    }
     const afterwards = this.guards.map((guard) => guard(auth, previews, caller));
     const result = this.engine.commit(writes, { reads });
     for (const settle of afterwards) settle?.();
@@ -173,21 +262,35 @@ export class DocumentsService {
     const canonical = normalizeDocumentPath(path);
     let stop: Unsubscribe | null = null;
     let stopped = false;
+    const close = (error: unknown): void => {
+      stopped = true;
+      this.rechecks.delete(recheck);
+      queueMicrotask(() => stop?.());
+      fail(error as BackendError);
+    };
+    const recheck = (): void => {
+      if (stopped) return;
+      try {
+        this.readable(this.live(auth()), canonical, this.engine.getDocument(canonical));
+      } catch (error) {
+        close(error);
+      }
+    };
     stop = this.engine.listenDocument(canonical, (document) => {
       if (stopped) return;
       let visible: StoredDocument | null;
       try {
         visible = this.readable(auth(), canonical, document);
       } catch (error) {
-        stopped = true;
-        queueMicrotask(() => stop?.());
-        fail(error as BackendError);
+        close(error);
         return;
       }
       next(visible);
     });
+    if (!stopped) this.rechecks.add(recheck);
     return () => {
       stopped = true;
+      this.rechecks.delete(recheck);
       stop?.();
     };
   }
@@ -200,8 +303,32 @@ export class DocumentsService {
   ): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let stopped = false;
+    const close = (error: unknown): void => {
+      stopped = true;
+      this.rechecks.delete(recheck);
+      queueMicrotask(() => stop?.());
+      fail(error as BackendError);
+    };
+    // the caller's rights may have changed: the query must still be allowed
+    const recheck = (): void => {
+      if (stopped) return;
+      try {
+        this.checkQuery(this.live(auth()), spec);
+      } catch (error) {
+        close(error);
+      }
+    };
+    try {
+      this.checkQuery(auth(), spec);
+    } catch (error) {
+      stopped = true;
+      queueMicrotask(() => fail(error as BackendError));
+      return () => undefined;
+    }
+    const conceals = this.rules.mayConcealInQuery(spec);
     stop = this.shareQuery(spec, (snapshot) => {
       if (stopped) return;
+      let visible = snapshot;
       try {
         // only what entered or changed needs a look; the rest was checked before
         this.checkSnapshotRead(
@@ -210,17 +337,27 @@ export class DocumentsService {
             .filter((change) => change.type !== 'removed')
             .map((change) => change.document),
         );
-        if (snapshot.documents.length === 0) this.checkEmpty(auth(), spec);
+        if (conceals) {
+          const caller = auth();
+          const view = (document: StoredDocument) => this.project(caller, document, this.lookups);
+          visible = {
+            documents: snapshot.documents.map(view),
+            changes: snapshot.changes.map((change) => ({
+              ...change,
+              document: view(change.document),
+            })),
+          };
+        }
       } catch (error) {
-        stopped = true;
-        queueMicrotask(() => stop?.());
-        fail(error as BackendError);
+        close(error);
         return;
       }
-      next(snapshot);
+      next(visible);
     });
+    if (!stopped) this.rechecks.add(recheck);
     return () => {
       stopped = true;
+      this.rechecks.delete(recheck);
       stop?.();
     };
   }
@@ -340,8 +477,11 @@ export class DocumentsService {
     }
   }
 
-  private checkEmpty(auth: AuthToken | null, spec: QuerySpec): void {
-    if (!this.rules.allowsEmptyQuery({ auth, spec, engine: this.engine, memo: this.lookups }))
+  /** The query's constraints prove that the caller may read all it could return. */
+  private checkQuery(auth: AuthToken | null, spec: QuerySpec): void {
+    if (!spec || typeof spec !== 'object' || !spec.source || !Array.isArray(spec.constraints))
+      throw new BackendError('invalid-argument', 'A query has a source and constraints.');
+    if (!this.rules.allowsQuery({ auth, spec, engine: this.engine, memo: this.lookups }))
       throw permissionDenied(
         spec.source.kind === 'collection' ? spec.source.path : spec.source.collectionId,
       );

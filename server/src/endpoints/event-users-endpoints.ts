@@ -1,7 +1,9 @@
 /**
  * "eventUsers-getEventUserByEmail": the event user of an address. The whole record goes only to
- * its owner or to the staff of its event's client; anyone else learns where the person is
- * registered (event, module and type), which the sign-in screens need before they sign in.
+ * its owner or to the staff of its event's client. Anyone else who may see the event asked about
+ * (as the sign-in screen over a public event, before signing in) learns only whether the address
+ * is registered in it (its module and type), and, for a public event, that it is registered in
+ * some other event, never which one; about an event they cannot see, nothing.
  */
 import { z } from 'zod';
 import {
@@ -9,10 +11,13 @@ import {
   collectionGroupQuery,
   where,
   type DocumentEngine,
+  type QueryConstraint,
 } from '../../../src/shared/engine';
 import { normalizeEmail } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
-import { isCallerStaffOfEvent } from '../rules/helpers';
+import { callerContext, canSeeEvent, isCallerStaffOfEvent, isPublicEvent } from '../rules/helpers';
+import { isMembershipPath } from '../rules/membership';
+
 import type { EndpointRegistry } from './registry';
 
 export function registerEventUsersEndpoints(
@@ -35,29 +40,28 @@ export function registerEventUsersEndpoints(
           'resource-exhausted',
           'Too many look-ups of this address; wait a minute.',
         );
-      // the person in this event, else in another one (a public event adds people of others)
-      const [found] = [
-        ...engine.runQuery(
-          collectionGroupQuery('event-users', [
-            where('eventId', '==', eventId),
-            where('email', '==', address),
-          ]),
-        ),
-        ...engine.runQuery(collectionGroupQuery('event-users', [where('email', '==', address)])),
-      ];
+      // membership records only: the person in this event, else in another one
+      const byAddress = (constraints: QueryConstraint[]) =>
+        engine
+          .runQuery(collectionGroupQuery('event-users', constraints))
+          .filter((document) => isMembershipPath(engine, document.path));
+      const [inEvent] = byAddress([where('eventId', '==', eventId), where('email', '==', address)]);
+      const [elsewhere] = inEvent ? [] : byAddress([where('email', '==', address)]);
+      const found = inEvent ?? elsewhere;
       if (!found) return { code: 404, message: 'not-found: no event user with this address.' };
       const record = found.data;
+      const owner = auth !== null && auth.uid === found.path.split('/')[5];
+      // the event is the one the record is stored under: events/{eventId}/modules/...
+      const staff = isCallerStaffOfEvent(engine, auth, found.path.split('/')[1]);
       if (returnType === 'complete') {
-        // the event is the one the record is stored under: events/{eventId}/modules/...
-        const owner = auth !== null && auth.uid === record['uid'];
-        if (!owner && !isCallerStaffOfEvent(engine, auth, found.path.split('/')[1]))
+        if (!owner && !staff)
           throw new BackendError(
             'permission-denied',
             'The whole record is for its owner or staff.',
           );
         return { code: 200, result: record };
       }
-      return {
+      const whereRegistered = {
         code: 200,
         result: {
           eventId: record['eventId'],
@@ -65,6 +69,19 @@ export function registerEventUsersEndpoints(
           type: record['type'],
           email: address,
         },
+      };
+      if (owner || staff) return whereRegistered;
+      // an event the caller cannot see answers as if nobody were in it
+      const context = callerContext(engine, auth);
+      if (!canSeeEvent({ ...context, path: `events/${eventId}`, params: { eventId } }))
+        return { code: 404, message: 'not-found: no event user with this address.' };
+      if (inEvent) return whereRegistered;
+      // someone of another event may join a public one; which event it is stays untold
+      if (!isPublicEvent(context, eventId))
+        return { code: 404, message: 'not-found: no event user with this address.' };
+      return {
+        code: 200,
+        result: { eventId: null, moduleId: null, email: address, registeredElsewhere: true },
       };
     },
   });

@@ -3,14 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { BackendError, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
-import {
-  callerContext,
-  isDocumentId,
-  isPlatformStaff,
-  isStaffOfClient,
-  isStaffOfEvent,
-  isStaffOfPerson,
-} from '../rules/helpers';
+import type { RulesTable } from '../rules/rules';
+import { fileAllowed } from './file-rules';
 import { safeFilePath, type FileStore } from './files';
 
 /** URL prefix of downloads: "/files/o/<encoded path>?token=...". */
@@ -19,55 +13,18 @@ export const DOWNLOAD_PREFIX = '/files/o/';
 const uploadSchema = z.object({ path: z.string(), base64: z.string(), contentType: z.string() });
 const pathSchema = z.object({ path: z.string() });
 
-/** Paths that belong to one person: their own folder under an event user or an account. */
-const OWNED_PATHS = [/^events\/[^/]+\/modules\/[^/]+\/event-users\/([^/]+)\//, /^users\/([^/]+)\//];
-
-/**
- * Staff of the client whose files the path holds: an event's, a container's or a person's; any
- * other place is the platform's.
- */
-const managesPath = (engine: DocumentEngine, auth: AuthToken, path: string): boolean => {
-  const context = callerContext(engine, auth);
-  if (isPlatformStaff(context)) return true;
-  const [root, id] = path.split('/');
-  switch (root) {
-    case 'events':
-      return isStaffOfEvent(context, id);
-    case 'containers': {
-      const client = isDocumentId(id)
-        ? engine.getDocument(`containers/${id}`)?.data['client']
-        : undefined;
-      return isStaffOfClient(context, (client as { clientId?: unknown } | undefined)?.clientId);
-    }
-    case 'users':
-      return isStaffOfPerson(context, id);
-    default:
-      return false;
-  }
-};
-
-const mayWrite = (
-  engine: DocumentEngine,
-  auth: AuthToken,
-  path: string,
-  ownerUid: string | null,
-): boolean => {
-  if (managesPath(engine, auth, path)) return true;
-  for (const pattern of OWNED_PATHS) {
-    const match = pattern.exec(path);
-    if (match) return match[1] === auth.uid;
-  }
-  return ownerUid === null || ownerUid === auth.uid;
-};
-
 export function registerFileRoutes(
   app: FastifyInstance,
   files: FileStore,
   engine: DocumentEngine,
+  rules: RulesTable,
   verify: (request: FastifyRequest) => Promise<AuthToken | null>,
   /** Refuses a file that would take its owner past their quota. */
   checkQuota: (uid: string, path: string, size: number) => void = () => undefined,
 ): void {
+  const allowed = (auth: AuthToken | null, path: string, access: 'read' | 'write') =>
+    fileAllowed(engine, rules, auth, path, access);
+
   const downloadUrl = (request: FastifyRequest, path: string, token: string): string =>
     `${request.protocol}://${request.headers.host}${DOWNLOAD_PREFIX}${encodeURIComponent(path)}?token=${token}`;
 
@@ -91,8 +48,7 @@ export function registerFileRoutes(
     const auth = await signedIn(request);
     const { path, base64, contentType } = uploadSchema.parse(request.body);
     const safe = safeFilePath(path);
-    const existing = files.find(safe);
-    if (!mayWrite(engine, auth, safe, existing?.ownerUid ?? null))
+    if (!allowed(auth, safe, 'write'))
       throw new BackendError('storage/unauthorized', `No right to write ${safe}.`);
     if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(base64))
       throw new BackendError('storage/invalid-format', 'The data is not Base64.');
@@ -107,8 +63,10 @@ export function registerFileRoutes(
   });
 
   app.post('/files/url', async (request) => {
-    await signedIn(request);
-    const stored = files.find(pathOf(pathSchema.parse(request.body).path));
+    const auth = await signedIn(request);
+    const path = pathOf(pathSchema.parse(request.body).path);
+    // refused and missing look alike, so the answer tells nothing of paths one may not read
+    const stored = allowed(auth, path, 'read') ? files.find(path) : null;
     if (!stored) throw new BackendError('storage/object-not-found', 'No file at this path.');
     return { path: stored.path, url: downloadUrl(request, stored.path, stored.token) };
   });
@@ -116,9 +74,9 @@ export function registerFileRoutes(
   app.post('/files/delete', async (request) => {
     const auth = await signedIn(request);
     const path = pathOf(pathSchema.parse(request.body).path);
-    const stored = files.find(path);
+    const stored = allowed(auth, path, 'read') ? files.find(path) : null;
     if (!stored) throw new BackendError('storage/object-not-found', 'No file at this path.');
-    if (!mayWrite(engine, auth, path, stored.ownerUid))
+    if (!allowed(auth, path, 'write'))
       throw new BackendError('storage/unauthorized', `No right to delete ${path}.`);
     files.delete(path);
     return { deleted: true };
@@ -128,7 +86,13 @@ export function registerFileRoutes(
     const { '*': encoded } = request.params as { '*': string };
     const { token } = request.query as { token?: string };
     const stored = files.find(decodeURIComponent(encoded));
-    const bytes = stored && token === stored.token ? files.read(stored) : null;
+    // the token is handed out only with a checked URL; a caller who names itself is checked too
+    const named = request.headers.authorization ? await verify(request) : null;
+    const readable =
+      stored !== null &&
+      token === stored.token &&
+      (!request.headers.authorization || (named !== null && allowed(named, stored.path, 'read')));
+    const bytes = stored && readable ? files.read(stored) : null;
     reply.header('Access-Control-Allow-Origin', '*');
     if (!stored || !bytes)
       return reply

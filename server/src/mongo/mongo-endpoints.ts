@@ -6,7 +6,6 @@
 import { z } from 'zod';
 import {
   BackendError,
-  collectionGroupQuery,
   collectionQuery,
   valuesEqual,
   where,
@@ -14,8 +13,13 @@ import {
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { EndpointRegistry } from '../endpoints/registry';
-import { groupsChangeAllowed, selfRegistrationOpen } from '../rules/collections/event-users.rules';
+import {
+  emailShownToOthers,
+  groupsChangeAllowed,
+  selfRegistrationOpen,
+} from '../rules/collections/event-users.rules';
 import { callerContext, isPlatformStaff, isStaffOfClient, isStaffOfEvent } from '../rules/helpers';
+import { membershipIn, membershipsOf } from '../rules/membership';
 import type { RuleContext } from '../rules/rules';
 import { RateLimiter } from '../accounts/rate-limit';
 import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './allow-list';
@@ -65,21 +69,14 @@ const PROTECTED_EVENT_USER_FIELDS = [
   'identifier',
 ];
 
-/** Events the caller may see: public ones, and those it has an event user in. */
+/** Events the caller may see: public ones, and those it is a member of. */
 const visibleEventIds = (engine: DocumentEngine, auth: AuthToken | null): Set<string> => {
   const ids = new Set(
     engine
       .runQuery(collectionQuery('events', [where('settings.visibility', '==', true)]))
       .map((doc) => doc.path.split('/')[1]),
   );
-  if (auth) {
-    for (const doc of engine.runQuery(
-      collectionGroupQuery('event-users', [where('uid', '==', auth.uid)]),
-    )) {
-      const eventId = doc.data['eventId'];
-      if (typeof eventId === 'string') ids.add(eventId);
-    }
-  }
+  if (auth) membershipsOf(engine, auth.uid).forEach(({ eventId }) => ids.add(eventId));
   return ids;
 };
 
@@ -102,6 +99,57 @@ const checkRecordSize = (collection: string, document: unknown): void => {
     );
 };
 
+/** A person's record as a caller who is neither its owner nor staff may see it. */
+const personAsSeenByOthers = (context: RuleContext, doc: MongoDocument): MongoDocument => {
+  if (!('email' in doc) || context.auth?.uid === doc['uid']) return doc;
+  const seen = emailShownToOthers({
+    ...context,
+    params: {
+      eventId: String(doc['eventId'] ?? ''),
+      moduleId: String(doc['moduleId'] ?? ''),
+      uid: String(doc['uid'] ?? ''),
+    },
+    resource: doc,
+  });
+  if (seen) return doc;
+  const { email: _hidden, ...rest } = doc;
+  return rest as MongoDocument;
+};
+
+/**
+ * The part of a collection the caller may read, as every query and write of the query store
+ * sees it before its first stage: all of it for the platform's staff; for a client's staff
+ * their client's documents; for others the public events and those they take part in, with
+ * what each person keeps to themselves left out, and their own check-ins.
+ */
+export const scopeOfCaller = (
+  store: MongoStore,
+  collection: string,
+  context: RuleContext,
+  events: () => Set<string>,
+): MongoDocument[] => {
+  const documents = store.all(collection);
+  if (isPlatformStaff(context)) return documents;
+  const auth = context.auth;
+  const seenAsParticipant = (doc: MongoDocument): boolean => {
+    switch (collection) {
+      case 'events':
+        return events().has(String(doc['uid'] ?? doc._id));
+      case 'checkin-checked':
+        return auth !== null && doc['userId'] === auth.uid;
+      default:
+        return events().has(String(doc['eventId']));
+    }
+  };
+  const scoped: MongoDocument[] = [];
+  for (const doc of documents) {
+    if (managesDocument(context, collection, doc)) scoped.push(doc);
+    else if (seenAsParticipant(doc))
+      scoped.push(collection === 'event-users' ? personAsSeenByOthers(context, doc) : doc);
+  }
+  return scoped;
+};
+
 export function registerMongoEndpoints(
   registry: EndpointRegistry,
   store: MongoStore,
@@ -109,29 +157,8 @@ export function registerMongoEndpoints(
   options: MongoEndpointsOptions,
 ): void {
   const visitors = new RateLimiter(options.visitorQueriesPerMinute, 60_000);
-  /** The part of a collection the caller may read: its client's, and what a participant sees. */
-  const scoped = (
-    collection: string,
-    context: RuleContext,
-    events: () => Set<string>,
-  ): MongoDocument[] => {
-    const documents = store.all(collection);
-    if (isPlatformStaff(context)) return documents;
-    const auth = context.auth;
-    const seenAsParticipant = (doc: MongoDocument): boolean => {
-      switch (collection) {
-        case 'events':
-          return events().has(String(doc['uid'] ?? doc._id));
-        case 'checkin-checked':
-          return auth !== null && doc['userId'] === auth.uid;
-        default:
-          return events().has(String(doc['eventId']));
-      }
-    };
-    return documents.filter(
-      (doc) => seenAsParticipant(doc) || managesDocument(context, collection, doc),
-    );
-  };
+  const scoped = (collection: string, context: RuleContext, events: () => Set<string>) =>
+    scopeOfCaller(store, collection, context, events);
 
   registry.add({
     name: 'api-queryDatas',
@@ -168,6 +195,8 @@ export function registerMongoEndpoints(
     handle: async ({ type, collection, datas, query }, { auth }) => {
       const caller = auth!;
       const context = callerContext(engine, caller);
+      let events: Set<string> | null = null;
+      const eventsOfCaller = () => (events ??= visibleEventIds(engine, caller));
       const [data] = datas;
       if (type === 'insert-one') {
         checkRecordSize(collection, data);
@@ -195,16 +224,18 @@ export function registerMongoEndpoints(
       ) {
         throw new BackendError('invalid-argument', 'Field names of $set are plain paths.');
       }
+      // the target is chosen among what the caller may see, so anything else matches nothing;
       // the filter is the caller's, so it runs where a costly one can be stopped
       const [found] = JSON.parse(
         await options.pool.run({
           type: 'normal',
           query,
-          source: store.all(collection),
+          source: scoped(collection, context, eventsOfCaller),
           lookups: {},
           first: true,
         }),
       ) as MongoDocument[];
+      // the stored version, not the caller's view of it (which may leave fields out)
       const target = found && store.get(collection, found._id);
       if (!target) return { acknowledged: true, matchedCount: 0, modifiedCount: 0 };
       const updated = structuredClone(target);
@@ -213,7 +244,7 @@ export function registerMongoEndpoints(
       const staff =
         managesDocument(context, collection, target) &&
         managesDocument(context, collection, updated);
-      if (!staff) checkUpdate(collection, target, changes, caller.uid);
+      if (!staff) checkUpdate(engine, collection, target, changes, caller.uid);
       if (!staff && collection === 'event-users' && 'groups' in changes) {
         const eventId = String(target['eventId'] ?? '');
         const customFields =
@@ -258,17 +289,30 @@ function checkInsert(
       throw denied('This event does not take registrations from its participants.');
     return;
   }
-  if (collection === 'checkin-checked' && data['userId'] === uid) return;
-  throw denied(`Only staff may insert into "${collection}".`);
+  if (
+    collection === 'checkin-checked' &&
+    data['userId'] === uid &&
+    membershipIn(engine, String(data['eventId'] ?? ''), uid) !== null
+  )
+    return;
+  throw denied(
+    collection === 'checkin-checked'
+      ? 'A participant checks in only themselves, in an event they take part in.'
+      : `Only staff may insert into "${collection}".`,
+  );
 }
 
 function checkUpdate(
+  engine: DocumentEngine,
   collection: string,
   target: MongoDocument,
   changes: Record<string, unknown>,
   uid: string,
 ): void {
   const topFields = Object.keys(changes).map((path) => path.split('.')[0]);
+  // a participant changes things only in an event it takes part in
+  if (membershipIn(engine, String(target['eventId'] ?? ''), uid) === null)
+    throw denied('Only the event’s people change its records.');
   if (collection === 'event-users') {
     if (target['uid'] !== uid) throw denied('An event user may only be changed by its owner.');
     const locked = topFields.find((field) => PROTECTED_EVENT_USER_FIELDS.includes(field));

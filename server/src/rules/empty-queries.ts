@@ -1,6 +1,4 @@
 import type { QueryFilter, QuerySpec } from '../../../src/shared/engine';
-import { canSeeEvent } from './helpers';
-import type { EmptyQueryCheck } from './rules';
 
 const EVENT_COLLECTION = /^events\/([^/]+)\//;
 
@@ -30,21 +28,3 @@ export const eventsOfQuery = (spec: QuerySpec): string[] => {
   pinnedEventIds(filters).forEach((eventId) => events.add(eventId));
   return [...events];
 };
-
-/**
- * "None found" about an event tells as much as the documents would (whether a person is in a
- * private event, how many came): it is said only to those who may see the event.
- */
-export const emptyOnlyForViewers: EmptyQueryCheck = ({ auth, spec, engine, memo }) =>
-  eventsOfQuery(spec).every((eventId) =>
-    canSeeEvent({
-      auth,
-      path: `events/${eventId}`,
-      params: { eventId },
-      operation: 'list',
-      resource: null,
-      incoming: null,
-      engine,
-      memo,
-    }),
-  );

@@ -1,13 +1,15 @@
 /** Building blocks of the rules, shared by the per-collection files. */
 import {
-  collectionGroupQuery,
   valuesEqual,
-  where,
   type DocumentData,
   type DocumentEngine,
+  type StoredDocument,
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
+import { isDocumentId, membershipIn, membershipsOf } from './membership';
 import type { Predicate, RuleContext } from './rules';
+
+export { isDocumentId } from './membership';
 
 /** Account types, lower has more rights (SUPERGOD 0 ... ACCOMPANYING 6). */
 export const GOD_TYPE = 1;
@@ -39,10 +41,17 @@ export const isOwner =
   ({ auth, params }) =>
     auth !== null && params[param] === auth.uid;
 
+/** One of the predicates allows; one that throws (a field it cannot read) counts as a no. */
 export const any =
   (...predicates: Predicate[]): Predicate =>
   (context) =>
-    predicates.some((predicate) => predicate(context));
+    predicates.some((predicate) => {
+      try {
+        return predicate(context);
+      } catch {
+        return false;
+      }
+    });
 
 export const all =
   (...predicates: Predicate[]): Predicate =>
@@ -76,10 +85,6 @@ const memo = <T>(context: RuleContext, key: string, compute: () => T): T => {
   if (!context.memo.has(key)) context.memo.set(key, compute());
   return context.memo.get(key) as T;
 };
-
-/** An id that names one document of a collection (ids from request data may hold anything). */
-export const isDocumentId = (id: unknown): id is string =>
-  typeof id === 'string' && id !== '' && !id.includes('/');
 
 /** The event record at events/{eventId}, or `null`. */
 export const eventOf = (context: RuleContext, eventId: string): DocumentData | null =>
@@ -121,11 +126,8 @@ export const isStaffOfEvent = (context: RuleContext, eventId: string): boolean =
 /** The clients of the events a person takes part in. */
 const clientsOfPerson = (context: RuleContext, uid: string): Set<string> => {
   const clients = new Set<string>();
-  for (const document of context.engine.runQuery(
-    collectionGroupQuery('event-users', [where('uid', '==', uid)]),
-  )) {
-    const eventId = document.data['eventId'];
-    const clientId = typeof eventId === 'string' ? eventOf(context, eventId)?.['clientId'] : null;
+  for (const { eventId } of membershipsOf(context.engine, uid)) {
+    const clientId = eventOf(context, eventId)?.['clientId'];
     if (typeof clientId === 'string') clients.add(clientId);
   }
   return clients;
@@ -186,22 +188,23 @@ export const isPublicEvent = (context: RuleContext, eventId: string): boolean =>
   );
 };
 
-/** The caller has an event user (attendee, speaker, ...) in the event. */
-export const isMemberOf = (context: RuleContext, eventId: string): boolean => {
+/**
+ * The caller's event user in the event, or `null`: membership is the one record at
+ * events/{eventId}/modules/{moduleId}/event-users/{uid} where the module is one of the event's
+ * people modules. Records of that name anywhere else (nested under a person, under another kind
+ * of module) make nobody a member.
+ */
+export const memberRecordOf = (context: RuleContext, eventId: string): StoredDocument | null => {
   const uid = context.auth?.uid;
-  if (!uid) return false;
-  return memo(
-    context,
-    `member:${eventId}:${uid}`,
-    () =>
-      context.engine.count(
-        collectionGroupQuery('event-users', [
-          where('eventId', '==', eventId),
-          where('uid', '==', uid),
-        ]),
-      ) > 0,
+  if (!uid || !isDocumentId(eventId)) return null;
+  return memo(context, `member:${eventId}:${uid}`, () =>
+    membershipIn(context.engine, eventId, uid),
   );
 };
+
+/** The caller has an event user (attendee, speaker) in the event. */
+export const isMemberOf = (context: RuleContext, eventId: string): boolean =>
+  memberRecordOf(context, eventId) !== null;
 
 /** The event's staff, its members, or anyone for a public event (the path names it as `eventId`). */
 export const canSeeEvent: Predicate = (context) =>

@@ -1,6 +1,7 @@
 /**
  * Every collection's rules. A feature that adds documents adds a file in collections/ (one
- * `rule(pattern, { read, write })` per path) and lists it here.
+ * `rule(pattern, { read, list, write })` per path) and lists it here; README.md describes the
+ * model (membership, the constraints queries need, what is concealed, files).
  */
 import chats from './collections/chats.rules';
 import clientAccounts from './collections/client-accounts.rules';
@@ -13,24 +14,20 @@ import reports from './collections/reports.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
-import { emptyOnlyForViewers } from './empty-queries';
 import { RulesTable } from './rules';
 
-export const documentRules = new RulesTable(
-  [
-    ...users,
-    ...settings,
-    ...events,
-    ...eventUsers,
-    ...tracking,
-    ...reports,
-    ...counters,
-    ...modulesSettings,
-    ...clientAccounts,
-    ...publicEventDevices,
-    ...chats,
-  ],
-  emptyOnlyForViewers,
-);
+export const documentRules = new RulesTable([
+  ...users,
+  ...settings,
+  ...events,
+  ...eventUsers,
+  ...tracking,
+  ...reports,
+  ...counters,
+  ...modulesSettings,
+  ...clientAccounts,
+  ...publicEventDevices,
+  ...chats,
+]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

@@ -5,8 +5,11 @@
  */
 import {
   BackendError,
+  normalizeCollectionId,
+  normalizeCollectionPath,
   type DocumentData,
   type DocumentEngine,
+  type QueryConstraint,
   type QuerySpec,
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
@@ -28,6 +31,8 @@ export interface RuleContext {
   readonly engine: DocumentEngine;
   /** Per-operation memo, so that a query's documents share lookups (membership, event). */
   readonly memo: Map<string, unknown>;
+  /** For a query's check (`operation` "list"): the query, whose filters `resource` stands for. */
+  readonly query?: QuerySpec;
 }
 
 export type Predicate = (context: RuleContext) => boolean;
@@ -36,7 +41,17 @@ export interface Rule {
   readonly pattern: string;
   readonly segments: readonly string[];
   readonly read?: Predicate;
+  /**
+   * Whether a query may list the collection, when `read` is not the right test for it: it sees
+   * `context.query` and, as `resource`, only what the query's filters pin.
+   */
+  readonly list?: Predicate;
   readonly write?: Predicate;
+  /**
+   * Fields a reader the rule lets in still does not see (left out of what is sent); a query
+   * may not filter or order on them either, else its answer would tell their values.
+   */
+  readonly conceal?: (context: RuleContext) => readonly string[];
   /** When set, `read` lets a caller get the document with these fields only, and never list it. */
   readonly readFields?: readonly string[];
 }
@@ -44,7 +59,13 @@ export interface Rule {
 /** A rule for a path pattern: "events/{eventId}/modules/{moduleId}", "{rest=**}" for any depth. */
 export const rule = (
   pattern: string,
-  access: { read?: Predicate; write?: Predicate; readFields?: readonly string[] },
+  access: {
+    read?: Predicate;
+    list?: Predicate;
+    write?: Predicate;
+    conceal?: (context: RuleContext) => readonly string[];
+    readFields?: readonly string[];
+  },
 ): Rule => ({
   pattern,
   segments: pattern.split('/').filter(Boolean),
@@ -98,39 +119,168 @@ export const matchPattern = (
 export const permissionDenied = (path: string): BackendError =>
   new BackendError('permission-denied', `Missing or insufficient permissions for ${path}.`);
 
-/** Whether a query that found nothing may say so to the caller. */
-export type EmptyQueryCheck = (context: {
+/** A query to check, with the lookups its checks share. */
+export interface QueryCheck {
   readonly auth: AuthToken | null;
   readonly spec: QuerySpec;
   readonly engine: DocumentEngine;
   readonly memo: Map<string, unknown>;
-}) => boolean;
+}
+
+/** The document id a query's placeholder document has: no real id, no caller's uid, equals it. */
+const ANY_ID = '\u0000any';
+
+/** Thrown when a rule reads a field the query does not pin: nothing proves its value. */
+class Unproven extends Error {}
+
+/** Alternatives a query allows for one field: each is a value the field may hold. */
+type Pins = Map<string, unknown[]>;
+
+/** More alternatives than this and a query is refused rather than checked case by case. */
+const MAX_CASES = 64;
+
+/**
+ * What a query's filters prove about every document it returns: `field == v` pins one value,
+ * `field in [a, b]` one of several, `field array-contains v` a list holding v (at least), and
+ * `array-contains-any [a, b]` a list holding one of them. Filters under an "or" prove nothing.
+ */
+const pinsOf = (spec: QuerySpec): Pins => {
+  const pins: Pins = new Map();
+  const visit = (filter: QueryConstraint): void => {
+    if (filter.type === 'and') return filter.filters.forEach(visit);
+    if (filter.type !== 'where') return;
+    const { field, op, value } = filter;
+    if (op === '==') pins.set(field, [value]);
+    else if (op === 'in' && Array.isArray(value) && !pins.has(field)) pins.set(field, value);
+    else if (op === 'array-contains' && !pins.has(field)) pins.set(field, [[value]]);
+    else if (op === 'array-contains-any' && Array.isArray(value) && !pins.has(field))
+      pins.set(
+        field,
+        value.map((item) => [item]),
+      );
+  };
+  spec.constraints.forEach(visit);
+  return pins;
+};
+
+/** Every combination of the alternatives, as field → value (`null` past MAX_CASES). */
+const casesOf = (pins: Pins): Map<string, unknown>[] | null => {
+  let cases: Map<string, unknown>[] = [new Map()];
+  for (const [field, values] of pins) {
+    cases = cases.flatMap((known) => values.map((value) => new Map(known).set(field, value)));
+    if (cases.length > MAX_CASES) return null;
+  }
+  return cases;
+};
+
+/**
+ * The document a query's rule check sees: the fields its filters pin, nested maps of pinned
+ * sub-fields, and for any other field an error, so that a rule reading it refuses.
+ */
+const provenDocument = (known: Map<string, unknown>, prefix = ''): DocumentData =>
+  new Proxy({} as DocumentData, {
+    get: (_target, key) => {
+      if (typeof key !== 'string') return undefined;
+      const field = prefix + key;
+      if (known.has(field)) return known.get(field);
+      if ([...known.keys()].some((name) => name.startsWith(`${field}.`)))
+        return provenDocument(known, `${field}.`);
+      throw new Unproven(field);
+    },
+    has: (_target, key) => {
+      if (typeof key !== 'string') return false;
+      const field = prefix + key;
+      if (known.has(field) || [...known.keys()].some((name) => name.startsWith(`${field}.`)))
+        return true;
+      throw new Unproven(field);
+    },
+  });
+
+/**
+ * A written document's fields named like its path's parameters (`eventId`, `moduleId`, `uid`,
+ * `chatId`, ...) hold the path's values: queries over a collection group prove where their
+ * documents sit by those fields.
+ */
+const keepsPathFields = (
+  candidate: Rule,
+  params: Readonly<Record<string, string>>,
+  incoming: DocumentData | null,
+): boolean =>
+  incoming === null ||
+  candidate.segments.every((segment) => {
+    const name = WILDCARD.exec(segment)?.[1];
+    return !name || !(name in incoming) || incoming[name] === params[name];
+  });
+
+const isRest = (rule: Rule): boolean => rule.segments.some((segment) => REST.test(segment));
+
+/** The fields a query filters, orders or pages on (its answer depends on their values). */
+export const fieldsOfQuery = (spec: QuerySpec): Set<string> => {
+  const fields = new Set<string>();
+  const visit = (constraint: QueryConstraint): void => {
+    if (constraint.type === 'and' || constraint.type === 'or')
+      return constraint.filters.forEach(visit);
+    if (constraint.type === 'where' || constraint.type === 'orderBy') fields.add(constraint.field);
+  };
+  spec.constraints.forEach(visit);
+  return fields;
+};
 
 export class RulesTable {
-  /**
-   * Rules are checked on the documents a query finds, so one that finds nothing passes them all;
-   * `emptyQuery` decides whether such an answer may be given (every one, when it is not set).
-   */
-  constructor(
-    private readonly rules: readonly Rule[],
-    private readonly emptyQuery: EmptyQueryCheck = () => true,
-  ) {}
+  constructor(private readonly rules: readonly Rule[]) {}
 
-  allowsEmptyQuery(context: Parameters<EmptyQueryCheck>[0]): boolean {
-    try {
-      return this.emptyQuery(context);
-    } catch {
-      return false;
+  /**
+   * The rules that own a path: those naming it segment by segment; a `{rest=**}` rule covers only
+   * what no such rule names, so a collection with rules of its own is never opened by them.
+   */
+  private rulesFor(path: string): { rule: Rule; params: Record<string, string> }[] {
+    const specific: { rule: Rule; params: Record<string, string> }[] = [];
+    const general: { rule: Rule; params: Record<string, string> }[] = [];
+    for (const candidate of this.rules) {
+      const params = matchPattern(candidate.segments, path);
+      if (params) (isRest(candidate) ? general : specific).push({ rule: candidate, params });
     }
+    return specific.length > 0 ? specific : general;
+  }
+
+  /**
+   * The rules naming a collection id as the collection of their documents
+   * ("events/{eventId}/modules/{moduleId}/event-users/{uid}" for "event-users").
+   */
+  private specificOwnersOf(collectionId: string): Rule[] {
+    return this.rules.filter(
+      (candidate) =>
+        !isRest(candidate) &&
+        candidate.segments.length >= 2 &&
+        candidate.segments[candidate.segments.length - 2] === collectionId &&
+        WILDCARD.test(candidate.segments[candidate.segments.length - 1]),
+    );
+  }
+
+  /**
+   * A document of a collection that has rules of its own sits only where those rules name it:
+   * an "event-users" record nested anywhere else would be found by a query over the collection
+   * group, whose proof covers those places only.
+   */
+  private atNamedPlace(path: string): boolean {
+    const parts = path.split('/');
+    const owners = this.specificOwnersOf(parts[parts.length - 2] ?? '');
+    return (
+      owners.length === 0 || owners.some((owner) => matchPattern(owner.segments, path) !== null)
+    );
   }
 
   /** Whether the operation is allowed; predicates that throw count as a refusal. */
   allows(kind: 'read' | 'write', base: Omit<RuleContext, 'params'>): boolean {
-    for (const candidate of this.rules) {
-      const predicate = candidate[kind];
+    if (kind === 'write' && !this.atNamedPlace(base.path)) return false;
+    for (const { rule: candidate, params } of this.rulesFor(base.path)) {
+      // a listed document is checked as its query was, by `list` where the rule has one
+      const predicate =
+        kind === 'read' && base.operation === 'list'
+          ? (candidate.list ?? candidate.read)
+          : candidate[kind];
       if (!predicate || (kind === 'read' && candidate.readFields)) continue;
-      const params = matchPattern(candidate.segments, base.path);
-      if (!params) continue;
+      if (kind === 'write' && !keepsPathFields(candidate, params, base.incoming)) continue;
       try {
         if (predicate({ ...base, params })) return true;
       } catch {
@@ -139,6 +289,31 @@ export class RulesTable {
     }
     return false;
   }
+
+  /** The fields of a readable document that the caller does not see (none by default). */
+  concealedFields(base: Omit<RuleContext, 'params'>): readonly string[] {
+    const hidden = new Set<string>();
+    for (const { rule: candidate, params } of this.rulesFor(base.path)) {
+      if (!candidate.conceal) continue;
+      try {
+        candidate.conceal({ ...base, params }).forEach((field) => hidden.add(field));
+      } catch {
+        return ['*'];
+      }
+    }
+    return [...hidden];
+  }
+
+  /** Whether any rule of the path conceals fields from some readers. */
+  mayConceal(path: string): boolean {
+    return this.rulesFor(path).some(({ rule: candidate }) => candidate.conceal !== undefined);
+  }
+
+  /** Whether the documents a query returns may lose fields for some callers. */
+  mayConcealInQuery(spec: QuerySpec): boolean {
+    return this.ownersOfQuery(spec).some(({ rule: candidate }) => candidate.conceal !== undefined);
+  }
+
   /**
    * What a get may see of a document: every field (`null`) when a whole-document rule allows it,
    * else the fields of the field-limited rules that allow it, or `false` when none does.
@@ -147,10 +322,8 @@ export class RulesTable {
     if (this.allows('read', base)) return null;
     const fields = new Set<string>();
     let allowed = false;
-    for (const candidate of this.rules) {
+    for (const { rule: candidate, params } of this.rulesFor(base.path)) {
       if (!candidate.read || !candidate.readFields) continue;
-      const params = matchPattern(candidate.segments, base.path);
-      if (!params) continue;
       try {
         if (candidate.read({ ...base, params })) {
           allowed = true;
@@ -161,5 +334,67 @@ export class RulesTable {
       }
     }
     return allowed ? [...fields] : false;
+  }
+
+  /**
+   * Whether a query may run at all. Rules are not filters: the query's own constraints must prove
+   * that every document it could return is readable, whatever is stored. Each rule that owns the
+   * queried collection is checked against a stand-in document that holds only what the filters
+   * pin (reading any other field refuses); the path's parameters come from the collection path,
+   * and for a collection group from the pinned fields of the same name (`eventId`, `moduleId`,
+   * ...), which writes keep equal to the path (see `keepsPathFields`).
+   */
+  allowsQuery(check: QueryCheck): boolean {
+    const { spec } = check;
+    const cases = casesOf(pinsOf(spec));
+    if (!cases) return false;
+    const owners = this.ownersOfQuery(spec);
+    if (owners.length === 0) return false;
+    return cases.every((known) =>
+      owners.some(({ rule: candidate, params }) => {
+        const predicate = candidate.list ?? (candidate.readFields ? undefined : candidate.read);
+        if (!predicate) return false;
+        const filled: Record<string, string> = { ...params };
+        for (const [name, value] of Object.entries(params))
+          if (value === ANY_ID && typeof known.get(name) === 'string')
+            filled[name] = known.get(name) as string;
+        const context: RuleContext = {
+          auth: check.auth,
+          path: '',
+          params: filled,
+          operation: 'list',
+          resource: provenDocument(known),
+          incoming: null,
+          engine: check.engine,
+          memo: check.memo,
+          query: spec,
+        };
+        try {
+          if (!predicate(context)) return false;
+          if (!candidate.conceal) return true;
+          const asked = fieldsOfQuery(spec);
+          return !candidate.conceal(context).some((field) => asked.has(field));
+        } catch {
+          return false;
+        }
+      }),
+    );
+  }
+
+  /** The rules owning the documents a query could return, with the parameters it fixes. */
+  private ownersOfQuery(spec: QuerySpec): { rule: Rule; params: Record<string, string> }[] {
+    if (spec.source.kind === 'collection')
+      return this.rulesFor(`${normalizeCollectionPath(spec.source.path)}/${ANY_ID}`);
+    const collectionId = normalizeCollectionId(spec.source.collectionId);
+    const unknownParams = (candidate: Rule): Record<string, string> =>
+      Object.fromEntries(
+        candidate.segments.flatMap((segment) => {
+          const name = WILDCARD.exec(segment)?.[1] ?? REST.exec(segment)?.[1];
+          return name ? [[name, REST.test(segment) ? `${collectionId}/${ANY_ID}` : ANY_ID]] : [];
+        }),
+      );
+    const specific = this.specificOwnersOf(collectionId);
+    const owners = specific.length > 0 ? specific : this.rules.filter(isRest);
+    return owners.map((candidate) => ({ rule: candidate, params: unknownParams(candidate) }));
   }
 }

@@ -112,6 +112,81 @@ describe('applySearchFilter', () => {
     expect(applySearchFilter(filter, items).datas.map((item) => item.uid)).toEqual(['a', 'b']);
   });
 
+  // Verdicts on a text are kept for the rest of a query: they must hold for every item, whatever
+  // the item, and never cross from a text to a number written the same.
+  it.each([
+    {
+      name: 'a repeated facet text, in any case or accent, on every item holding it',
+      stored: ['Paris', 'Lyon', 'Paris', 'PARÍS', 'Paris', 'Lyon'],
+      condition: {
+        arrayContainsBlocAndOrFields: [
+          { fieldKey: 'customFields|text|cf', compareData: ['paris'] },
+        ],
+      },
+      expected: [0, 2, 3, 4],
+    },
+    {
+      name: 'a number and the same number written as text, apart',
+      stored: [12, '12', 12, '12 '],
+      condition: {
+        arrayContainsBlocAndOrFields: [{ fieldKey: 'customFields|text|cf', compareData: ['12'] }],
+      },
+      expected: [0, 1, 2],
+    },
+    {
+      name: 'a searched text met again after items that lack the field',
+      stored: ['Marc', undefined, null, 'Marc', 'Martin', 'marc'],
+      condition: {
+        includeOrTextFields: [{ fieldKey: 'customFields|text|cf', compareData: 'MARC' }],
+      },
+      expected: [0, 3, 5],
+    },
+  ])('matches $name', ({ stored, condition, expected }) => {
+    const items = stored.map((text, index) => ({
+      uid: `i${index}`,
+      creationDate: String(index),
+      customFields: [{ uid: 'cf', field: text === undefined ? {} : { text } }],
+    }));
+    const filter = Object.assign(new SearchFilter(), condition, { itemsPerPage: 100 });
+    expect(applySearchFilter(filter, items).datas.map((item) => item.uid)).toEqual(
+      expected.map((index) => `i${index}`),
+    );
+  });
+
+  it.each([
+    { name: 'unique texts, past the point where it stops remembering them', repeat: 1 },
+    { name: 'texts that repeat every third item', repeat: 3 },
+  ])('searches a long list of $name as item by item', ({ repeat }) => {
+    const items = Array.from({ length: 6000 }, (_, index) => ({
+      uid: `i${index}`,
+      creationDate: String(index).padStart(5, '0'),
+      identifier: `Société ${Math.floor(index / repeat)}`,
+    }));
+    const filter = Object.assign(new SearchFilter(), {
+      includeOrTextFields: [{ fieldKey: 'identifier', compareData: 'societe 12' }],
+      itemsPerPage: 10_000,
+    });
+    const expected = items.filter((item) =>
+      item.identifier.replaceAll('é', 'e').toUpperCase().includes('SOCIETE 12'),
+    );
+    expect(applySearchFilter(filter, items).datas).toEqual(expected);
+  });
+
+  it.each([
+    { type: 'asc' as const, expected: ['n1', 'n2', 't1', 'a', 'b'] },
+    { type: 'desc' as const, expected: ['a', 'b', 't1', 'n2', 'n1'] },
+  ])('sorts numbers, then texts, then absent values $type', ({ type, expected }) => {
+    const items = [
+      { uid: 'a', creationDate: '1' },
+      { uid: 't1', creationDate: '2', rank: 'x' },
+      { uid: 'n2', creationDate: '3', rank: 2 },
+      { uid: 'b', creationDate: '4', rank: null },
+      { uid: 'n1', creationDate: '5', rank: 1 },
+    ];
+    const filter = Object.assign(new SearchFilter(), { sortBy: [{ fieldKey: 'rank', type }] });
+    expect(applySearchFilter(filter, items).datas.map((item) => item.uid)).toEqual(expected);
+  });
+
   it('does not change the items it is given', () => {
     const items = [
       { uid: 'b', creationDate: '2' },

@@ -1,7 +1,9 @@
 /**
  * The in-memory evaluation of a list query over store data: the "firestore" mode of the lists.
  * The filter is compiled once into predicates, so a query over a large list does the per-entry
- * work (normalising search texts, splitting keys) once rather than once per item.
+ * work (normalising search texts, splitting keys) once rather than once per item. The per-item
+ * work allocates nothing, and the text tests remember their verdict per distinct text: a list
+ * repeats its values (cities, companies, tags), so each is folded and tested once per query.
  */
 import {
   isCompleteCustomFieldKey,
@@ -15,6 +17,8 @@ import {
 import { decodeHtmlEntities, normalizeText } from './search-text';
 
 type Predicate = (item: unknown) => boolean;
+type Reader = (record: unknown) => unknown;
+type TextTest = (value: unknown) => boolean;
 
 const pathCache = new Map<string, string[]>();
 
@@ -37,8 +41,55 @@ export const readPath = (record: unknown, path: string): unknown => {
   return value;
 };
 
+/** A dotted path compiled once: `readPath` without the lookup of its segments. */
+const pathReader = (path: string): Reader => {
+  const segments = pathSegments(path);
+  if (segments.length === 1) {
+    const key = segments[0] ?? '';
+    return (record) =>
+      record === null || typeof record !== 'object'
+        ? undefined
+        : (record as Record<string, unknown>)[key];
+  }
+  return (record) => {
+    let value = record;
+    for (const segment of segments) {
+      if (value === null || typeof value !== 'object') return undefined;
+      value = (value as Record<string, unknown>)[segment];
+    }
+    return value;
+  };
+};
+
 const isAbsent = (value: unknown): value is null | undefined =>
   value === undefined || value === null;
+
+/** Verdicts kept per query for this many distinct texts at most. */
+const MAX_REMEMBERED_TEXTS = 50_000;
+
+/** After this many texts, remembering stops unless at least half of them were met before. */
+const REMEMBER_TRIAL = 2_000;
+
+/**
+ * A test of values whose verdict on a text is remembered for the rest of the query; other values
+ * (numbers, absent) are tested each time. The test must depend on the value alone. Values that
+ * rarely repeat (identifiers, e-mail addresses) soon stop being remembered.
+ */
+const rememberVerdicts = (test: TextTest): TextTest => {
+  const verdicts = new Map<string, boolean>();
+  let lookups = 0;
+  let remembering = true;
+  return (value) => {
+    if (!remembering || typeof value !== 'string') return test(value);
+    let verdict = verdicts.get(value);
+    if (verdict !== undefined) return verdict;
+    verdict = test(value);
+    verdicts.set(value, verdict);
+    if (++lookups === REMEMBER_TRIAL && verdicts.size > REMEMBER_TRIAL / 2) remembering = false;
+    if (verdicts.size >= MAX_REMEMBERED_TEXTS) remembering = false;
+    return verdict;
+  };
+};
 
 /** Equality where a number equals the same number written as text and absent equals null. */
 export const looseEqual = (a: unknown, b: unknown): boolean => {
@@ -52,19 +103,30 @@ const listOf = (value: unknown): unknown[] | null => (Array.isArray(value) ? val
 
 const sharesValue = (list: unknown, values: unknown): boolean => {
   const items = listOf(list);
-  const wanted = listOf(values) ?? [values];
-  return !!items && items.some((item) => wanted.includes(item));
+  if (!items) return false;
+  const wanted = listOf(values);
+  for (const item of items) if (wanted ? wanted.includes(item) : item === values) return true;
+  return false;
 };
 
-const containsNormalized = (value: unknown, normalizedSearch: string): boolean =>
-  !isAbsent(value) && normalizeText(value).includes(normalizedSearch);
+/** Whether a present value, folded, holds the folded search text. */
+const containsNormalized = (normalizedSearch: string): TextTest =>
+  rememberVerdicts((value) => !isAbsent(value) && normalizeText(value).includes(normalizedSearch));
 
-const containsDecoded = (value: unknown, normalizedSearch: string): boolean =>
-  !isAbsent(value) && normalizeText(decodeHtmlEntities(String(value))).includes(normalizedSearch);
+/** The same, after decoding the value's HTML character references. */
+const containsDecoded = (normalizedSearch: string): TextTest =>
+  rememberVerdicts(
+    (value) =>
+      !isAbsent(value) &&
+      normalizeText(decodeHtmlEntities(String(value))).includes(normalizedSearch),
+  );
 
 /** The stored value record of the item's custom field of that uid, when there is one. */
 const customFieldOf = (item: unknown, uid: string): Record<string, unknown> | null => {
-  const values = listOf(readPath(item, 'customFields'));
+  const values =
+    item !== null && typeof item === 'object'
+      ? listOf((item as { customFields?: unknown }).customFields)
+      : null;
   if (!values) return null;
   for (const entry of values) {
     if (entry && typeof entry === 'object' && (entry as { uid?: unknown }).uid === uid) {
@@ -75,31 +137,42 @@ const customFieldOf = (item: unknown, uid: string): Record<string, unknown> | nu
   return null;
 };
 
-/** The texts of a multi-language list in one language, whether stored per option or per language. */
-const textsInLanguage = (stored: unknown, language: string): unknown[] => {
+/**
+ * Whether one of the texts of a multi-language list in one language passes, whether the list is
+ * stored per option or per language.
+ */
+const someTextInLanguage = (stored: unknown, inLanguage: Reader, test: TextTest): boolean => {
   if (Array.isArray(stored)) {
-    return stored.flatMap((option) => {
-      const text = readPath(option, language);
-      return Array.isArray(text) ? text : [text];
-    });
+    for (const option of stored) {
+      const text = inLanguage(option);
+      if (Array.isArray(text)) {
+        for (const each of text) if (test(each)) return true;
+      } else if (test(text)) return true;
+    }
+    return false;
   }
-  const texts = readPath(stored, language);
-  return Array.isArray(texts) ? texts : [];
+  const texts = inLanguage(stored);
+  if (!Array.isArray(texts)) return false;
+  for (const each of texts) if (test(each)) return true;
+  return false;
 };
 
 const customFieldSearch = (key: CustomFieldKey, normalizedSearch: string): Predicate => {
   const { valueKey, uid, language } = key;
+  const test = containsNormalized(normalizedSearch);
+  if (language === null) {
+    return (item) => {
+      const field = customFieldOf(item, uid);
+      return !!field && test(field[valueKey]);
+    };
+  }
+  const inLanguage = pathReader(language);
+  const perText = valueKey === 'multiLanguageSelectArray' || valueKey === 'multiLanguageTextArray';
   return (item) => {
     const field = customFieldOf(item, uid);
     if (!field) return false;
     const stored = field[valueKey];
-    if (language === null) return containsNormalized(stored, normalizedSearch);
-    if (valueKey === 'multiLanguageSelectArray' || valueKey === 'multiLanguageTextArray') {
-      return textsInLanguage(stored, language).some((text) =>
-        containsNormalized(text, normalizedSearch),
-      );
-    }
-    return containsNormalized(readPath(stored, language), normalizedSearch);
+    return perText ? someTextInLanguage(stored, inLanguage, test) : test(inLanguage(stored));
   };
 };
 
@@ -116,20 +189,20 @@ const searchPredicate = ({ fieldKey, compareData }: SearchCondition): Predicate 
     if (!isCompleteCustomFieldKey(customKey)) return () => false;
     return customFieldSearch(customKey, normalizeText(compareData));
   }
-  const normalizedSearch = normalizeText(decodeHtmlEntities(String(compareData ?? '')));
+  const test = containsDecoded(normalizeText(decodeHtmlEntities(String(compareData ?? ''))));
   if (fieldKey.includes('cfs')) {
     const dot = fieldKey.indexOf('.');
-    const listName = dot < 0 ? fieldKey : fieldKey.slice(0, dot);
-    const rest = dot < 0 ? '' : fieldKey.slice(dot + 1);
+    const readList = pathReader(dot < 0 ? fieldKey : fieldKey.slice(0, dot));
+    const readRest = pathReader(dot < 0 ? '' : fieldKey.slice(dot + 1));
     return (item) => {
-      const linked = listOf(readPath(item, listName));
-      return (
-        !!linked &&
-        linked.some((record) => containsDecoded(readPath(record, rest), normalizedSearch))
-      );
+      const linked = listOf(readList(item));
+      if (!linked) return false;
+      for (const record of linked) if (test(readRest(record))) return true;
+      return false;
     };
   }
-  return (item) => containsDecoded(readPath(item, fieldKey), normalizedSearch);
+  const read = pathReader(fieldKey);
+  return (item) => test(read(item));
 };
 
 /** The value of a custom-field key for the exact-match groups: `field.<key>[.<language>]`. */
@@ -141,20 +214,24 @@ const customFieldValue = (item: unknown, key: CustomFieldKey): unknown => {
 const facetPredicate = ({ fieldKey, compareData }: SearchCondition): Predicate => {
   const values = listOf(compareData) ?? [compareData];
   const customKey = parseCustomFieldKey(fieldKey);
-  if (!customKey) return (item) => sharesValue(readPath(item, fieldKey), values);
+  if (!customKey) {
+    const read = pathReader(fieldKey);
+    return (item) => sharesValue(read(item), values);
+  }
   if (!isCompleteCustomFieldKey(customKey)) return () => false;
   const wanted = new Set(values.map((value) => normalizeText(value)));
+  const test = rememberVerdicts(
+    (candidate) => !isAbsent(candidate) && wanted.has(normalizeText(candidate)),
+  );
+  const { uid, valueKey, language } = customKey;
+  const inLanguage = language === null ? null : pathReader(language);
+  const perText = inLanguage !== null && valueKey === 'multiLanguageSelectArray';
   return (item) => {
-    const field = customFieldOf(item, customKey.uid);
+    const field = customFieldOf(item, uid);
     if (!field) return false;
-    const stored = field[customKey.valueKey];
-    const candidates =
-      customKey.language !== null && customKey.valueKey === 'multiLanguageSelectArray'
-        ? textsInLanguage(stored, customKey.language)
-        : [customKey.language === null ? stored : readPath(stored, customKey.language)];
-    return candidates.some(
-      (candidate) => !isAbsent(candidate) && wanted.has(normalizeText(candidate)),
-    );
+    const stored = field[valueKey];
+    if (inLanguage === null) return test(stored);
+    return perText ? someTextInLanguage(stored, inLanguage, test) : test(inLanguage(stored));
   };
 };
 
@@ -191,14 +268,16 @@ const comparisonPredicate = (
 };
 
 const equalityPredicate = ({ fieldKey, compareData }: SearchCondition): Predicate | null => {
+  const read = pathReader(fieldKey);
   if (Array.isArray(compareData)) {
     if (compareData.length === 0) return null;
     return (item) => {
-      const value = readPath(item, fieldKey);
-      return compareData.some((wanted) => looseEqual(value, wanted));
+      const value = read(item);
+      for (const wanted of compareData) if (looseEqual(value, wanted)) return true;
+      return false;
     };
   }
-  return (item) => looseEqual(readPath(item, fieldKey), compareData);
+  return (item) => looseEqual(read(item), compareData);
 };
 
 const containsAllPredicate = ({ fieldKey, compareData }: SearchCondition): Predicate => {
@@ -266,21 +345,26 @@ const compile = (filter: SearchFilterDatas): Predicate[] => {
   }
   // Text searches fold every value they read, so they run last, on the fewest items.
   for (const { fieldKey, compareData } of entries(filter.includeTextFields)) {
-    const normalizedSearch = normalizeText(compareData);
-    predicates.push((item) => containsNormalized(readPath(item, fieldKey), normalizedSearch));
+    const read = pathReader(fieldKey);
+    const test = containsNormalized(normalizeText(compareData));
+    predicates.push((item) => test(read(item)));
   }
   const alternatives = entries(filter.includeOrTextFields).map(searchPredicate);
   if (alternatives.length > 0) {
-    predicates.push((item) => alternatives.some((predicate) => predicate(item)));
+    predicates.push((item) => {
+      for (const predicate of alternatives) if (predicate(item)) return true;
+      return false;
+    });
   }
   return predicates;
 };
 
+const sortKind = (value: unknown): number =>
+  typeof value === 'number' ? 0 : typeof value === 'string' ? 1 : 2;
+
 /** Orders present values by kind (numbers, then texts, then the rest) and within a kind. */
 const compareSortValues = (a: unknown, b: unknown): number => {
-  const kind = (value: unknown): number =>
-    typeof value === 'number' ? 0 : typeof value === 'string' ? 1 : 2;
-  const byKind = kind(a) - kind(b);
+  const byKind = sortKind(a) - sortKind(b);
   if (byKind !== 0) return byKind;
   return compareSameKind(a, b) ?? 0;
 };
@@ -289,31 +373,33 @@ const DEFAULT_SORT: SearchSort[] = [{ fieldKey: 'creationDate', type: 'asc' }];
 
 const sortItems = <T>(items: T[], sortBy: SearchSort[] | undefined): T[] => {
   const keys = sortBy && sortBy.length > 0 ? sortBy : DEFAULT_SORT;
-  // Read each key once per item rather than once per comparison.
-  const decorated = items.map((item, index) => ({
-    item,
-    index,
-    values: keys.map(({ fieldKey }) => readPath(item, fieldKey)),
-  }));
-  decorated.sort((left, right) => {
-    for (let k = 0; k < keys.length; k++) {
-      const a = left.values[k];
-      const b = right.values[k];
-      const descending = keys[k].type === 'desc';
-      let order: number;
+  const readers = keys.map(({ fieldKey }) => pathReader(fieldKey));
+  const descending = keys.map(({ type }) => type === 'desc');
+  const width = keys.length;
+  // Read each key once per item rather than once per comparison, into one flat table.
+  const values: unknown[] = new Array(items.length * width);
+  for (let index = 0; index < items.length; index++) {
+    for (let k = 0; k < width; k++) values[index * width + k] = readers[k](items[index]);
+  }
+  const order: number[] = new Array(items.length);
+  for (let index = 0; index < items.length; index++) order[index] = index;
+  order.sort((left, right) => {
+    for (let k = 0; k < width; k++) {
+      const a = values[left * width + k];
+      const b = values[right * width + k];
+      let result: number;
       if (isAbsent(a) || isAbsent(b)) {
         // Absent after present going up, before it going down.
-        order = isAbsent(a) === isAbsent(b) ? 0 : isAbsent(a) ? 1 : -1;
-        if (descending) order = -order;
+        result = isAbsent(a) === isAbsent(b) ? 0 : isAbsent(a) ? 1 : -1;
       } else {
-        order = compareSortValues(a, b);
-        if (descending) order = -order;
+        result = compareSortValues(a, b);
       }
-      if (order !== 0) return order;
+      if (descending[k]) result = -result;
+      if (result !== 0) return result;
     }
-    return left.index - right.index;
+    return left - right;
   });
-  return decorated.map(({ item }) => item);
+  return order.map((index) => items[index]);
 };
 
 /**
@@ -326,7 +412,17 @@ export const applySearchFilter = <T>(
 ): SearchFilterResult<T> => {
   if (!filter) return { datas: [...items], totalItems: items.length, focusedItemId: '' };
   const predicates = compile(filter);
-  const passing = items.filter((item) => predicates.every((predicate) => predicate(item)));
+  const passing: T[] = [];
+  for (const item of items) {
+    let passes = true;
+    for (const predicate of predicates) {
+      if (!predicate(item)) {
+        passes = false;
+        break;
+      }
+    }
+    if (passes) passing.push(item);
+  }
   const ordered = sortItems(passing, filter.sortBy);
   const page = filter.page ?? 0;
   const itemsPerPage = filter.itemsPerPage ?? 20;

@@ -1,9 +1,4 @@
-import {
-  collectionGroupQuery,
-  valuesEqual,
-  where,
-  type DocumentData,
-} from '../../../../src/shared/engine';
+import { valuesEqual, type DocumentData } from '../../../../src/shared/engine';
 import {
   all,
   any,
@@ -12,7 +7,9 @@ import {
   isMemberOf,
   isOperation,
   keepsFields,
+  memberRecordOf,
 } from '../helpers';
+import { membershipIn } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 const ONE_TO_ONE = 0;
@@ -36,22 +33,14 @@ const callerGroups = (context: RuleContext, eventId: string): string[] => {
   if (!uid) return [];
   const key = `groups:${eventId}:${uid}`;
   if (!context.memo.has(key)) {
-    const [eventUser] = context.engine.runQuery(
-      collectionGroupQuery('event-users', [
-        where('eventId', '==', eventId),
-        where('uid', '==', uid),
-      ]),
-    );
-    context.memo.set(key, strings(eventUser?.data['groups']));
+    context.memo.set(key, strings(memberRecordOf(context, eventId)?.data['groups']));
   }
   return context.memo.get(key) as string[];
 };
 
 /** Whether a person with this uid is in the event. */
 const isEventUser = (context: RuleContext, eventId: string, uid: string): boolean =>
-  context.engine.count(
-    collectionGroupQuery('event-users', [where('eventId', '==', eventId), where('uid', '==', uid)]),
-  ) > 0;
+  membershipIn(context.engine, eventId, uid) !== null;
 
 /**
  * Whether the caller may see the chat: a one-to-one chat only its two members; a group the
@@ -61,17 +50,31 @@ const isEventUser = (context: RuleContext, eventId: string, uid: string): boolea
 const canSeeChat = (context: RuleContext, chat: DocumentData | null, eventId: string): boolean => {
   const uid = context.auth?.uid;
   if (!uid || !chat) return false;
-  const members = strings(chat['members']);
-  if (chat['type'] === ONE_TO_ONE) return members.includes(uid);
+  if (chat['type'] === ONE_TO_ONE) return strings(chat['members']).includes(uid);
   if (!isMemberOf(context, eventId)) return false;
   const options = record(chat['options']);
-  const named = record(options['specificMembersLink']);
-  if (named['linked'] !== true) return true;
-  if (strings(named['specifics']).includes(uid) || members.includes(uid)) return true;
-  const linkedGroups = record(options['groupsLink']);
-  if (linkedGroups['linked'] !== true) return false;
-  const mine = callerGroups(context, eventId);
-  return strings(linkedGroups['groups']).some((group) => mine.includes(group));
+  const named = (): DocumentData => record(options['specificMembersLink']);
+  const linkedGroups = (): DocumentData => record(options['groupsLink']);
+  // each reason alone lets the caller in; a query proves one of them by its filters
+  return (
+    provable(() => named()['linked'] !== true) ||
+    provable(() => strings(named()['specifics']).includes(uid)) ||
+    provable(() => strings(chat['members']).includes(uid)) ||
+    provable(() => {
+      if (linkedGroups()['linked'] !== true) return false;
+      const mine = callerGroups(context, eventId);
+      return strings(linkedGroups()['groups']).some((group) => mine.includes(group));
+    })
+  );
+};
+
+/** The check's answer, or no when it reads a field a query does not pin. */
+const provable = (check: () => boolean): boolean => {
+  try {
+    return check();
+  } catch {
+    return false;
+  }
 };
 
 const chatPath = ({ params }: RuleContext) =>

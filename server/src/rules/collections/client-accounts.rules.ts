@@ -1,5 +1,5 @@
-import { collectionGroupQuery, where } from '../../../../src/shared/engine';
 import { eventOf } from '../helpers';
+import { membershipsOf } from '../membership';
 import { rule, type Predicate } from '../rules';
 
 /** The account is the client that runs an event the caller takes part in. */
@@ -7,12 +7,9 @@ const isClientOfCallersEvent: Predicate = (context) => {
   const uid = context.auth?.uid;
   if (!uid) return false;
   const clientId = context.params['uid'];
-  return context.engine
-    .runQuery(collectionGroupQuery('event-users', [where('uid', '==', uid)]))
-    .some((document) => {
-      const eventId = document.data['eventId'];
-      return typeof eventId === 'string' && eventOf(context, eventId)?.['clientId'] === clientId;
-    });
+  return membershipsOf(context.engine, uid).some(
+    ({ eventId }) => eventOf(context, eventId)?.['clientId'] === clientId,
+  );
 };
 
 export default [

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../../../src/shared/engine';
 import { valuesEqual } from '../../../../src/shared/engine';
-import { all, any, eventOf, isMemberOf, isOperation, isEventStaff } from '../helpers';
+import { all, any, canSeeEvent, eventOf, isMemberOf, isOperation, isEventStaff } from '../helpers';
 import { rule, type Predicate } from '../rules';
 
 const FIRST_ACCESS = 'event-users-firstaccess';
@@ -52,6 +52,7 @@ const raisesByOne: Predicate = (context) => {
 
 export default [
   rule('events/{eventId}/counters/{counterId}', {
+    read: canSeeEvent,
     write: any(
       isEventStaff,
       all(

@@ -1,5 +1,6 @@
 import {
   collectionGroupQuery,
+  collectionQuery,
   where,
   type DocumentData,
   type DocumentEngine,
@@ -7,13 +8,16 @@ import {
 import {
   all,
   any,
+  canSeeEvent,
   eventOf,
   isDocumentId,
+  isMemberOf,
   isOperation,
   isOwner,
   isEventStaff,
   keepsFields,
 } from '../helpers';
+import { ATTENDEE_MODULE, SPEAKER_MODULE, isMembershipPath, peopleModulesOf } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
@@ -29,8 +33,6 @@ const PROTECTED_FIELDS = [
   'createdInApp',
 ];
 
-const ATTENDEE_MODULE = 2;
-const SPEAKER_MODULE = 1;
 /** The person type of each people module. */
 const TYPE_OF_MODULE: Record<number, number> = { [ATTENDEE_MODULE]: 5, [SPEAKER_MODULE]: 4 };
 
@@ -84,13 +86,65 @@ const registersInOpenModule: Predicate = (context) =>
 const registeredByCaller: Predicate = (context) => {
   const { incoming, params, auth } = context;
   if (!auth || incoming?.['registeredBy'] !== auth.uid) return false;
+  return isMemberOf(context, params['eventId']);
+};
+
+/** Module settings of the record's module, as the people screens read them (`null`: no module). */
+const moduleOptions = (context: RuleContext): DocumentData | null => {
+  const { eventId, moduleId } = context.params;
+  if (!isDocumentId(eventId) || !isDocumentId(moduleId)) return null;
+  const module = context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
+  if (!module) return null;
+  const options = module['options'];
+  return typeof options === 'object' && options !== null ? (options as DocumentData) : {};
+};
+
+/**
+ * Whether others may see the person's e-mail address: not when the module hides it from every
+ * other viewer; else, where people may hide their fields, by the person's own choice once they
+ * edited their profile, and by the module's default until then (hidden without a settings
+ * record); shown where the module gives no such choice.
+ */
+export const emailShownToOthers = (context: RuleContext): boolean => {
+  const options = moduleOptions(context);
+  // an unknown module (or a query over several) gives no ground to show it
+  if (options === null) return false;
+  const required = (options['requiredFields'] as DocumentData | undefined)?.['email'] as
+    DocumentData | undefined;
+  const hiding = (required?.['hiding'] ?? {}) as DocumentData;
+  if (hiding['public'] === true) return false;
+  if (options['enableUserFieldsHideAbility'] !== true) return true;
+  const { eventId, moduleId, uid } = context.params;
+  if (!isDocumentId(uid)) return false;
+  const settings = context.engine.getDocument(
+    `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${uid}`,
+  )?.data;
+  if (!settings) return false;
+  const chosen = (settings['fieldsVisibility'] as DocumentData | undefined)?.['email'];
+  // the stored record decides (the query store's copy may lag behind it)
+  const stored = context.engine.getDocument(
+    `events/${eventId}/modules/${moduleId}/event-users/${uid}`,
+  )?.data;
+  const edited = (stored ?? context.resource)?.['editedProfile'] === true;
+  if (edited && typeof chosen === 'boolean') return !chosen;
+  return hiding['default'] !== true;
+};
+
+/** Fields of a person that others see only where the person's visibility allows. */
+const concealedFromOthers = (context: RuleContext): readonly string[] =>
+  isOwner('uid')(context) || isEventStaff(context) || emailShownToOthers(context) ? [] : ['email'];
+
+/**
+ * The caller's own record under their own membership record; the person is the path's `userId`
+ * (its records name themselves `uid`, as every record does).
+ */
+const isOwnRecordOfMember: Predicate = (context) => {
+  const { eventId, moduleId, userId } = context.params;
+  const member = `events/${eventId}/modules/${moduleId}/event-users/${userId}`;
   return (
-    context.engine.count(
-      collectionGroupQuery('event-users', [
-        where('eventId', '==', params['eventId']),
-        where('uid', '==', auth.uid),
-      ]),
-    ) > 0
+    isOwner('userId')(context) &&
+    isMembershipPath(context.engine, member) &&
+    context.engine.getDocument(member) !== null
   );
 };
 
@@ -101,8 +155,12 @@ const withinUsersLimit: Predicate = (context) => {
     'usersLimit'
   ];
   if (typeof limit !== 'number') return true;
-  const count = context.engine.count(
-    collectionGroupQuery('event-users', [where('eventId', '==', eventId)]),
+  // the people of the event: its attendee and speaker modules' records
+  const count = peopleModulesOf(context.engine, eventId).reduce(
+    (sum, moduleId) =>
+      sum +
+      context.engine.count(collectionQuery(`events/${eventId}/modules/${moduleId}/event-users`)),
+    0,
   );
   return count < limit;
 };
@@ -171,7 +229,10 @@ const groupsFollowSelectOptions: Predicate = (context: RuleContext) =>
   );
 
 export default [
+  // membership records: seen by whoever sees the event, less what the person keeps to themselves
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
+    read: canSeeEvent,
+    conceal: concealedFromOthers,
     write: any(
       isEventStaff,
       all(
@@ -189,19 +250,27 @@ export default [
       ),
     ),
   }),
-  // what hangs under a person's own record (tracking, contact-exchange answers, ...)
-  rule('events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}', {
-    read: any(isOwner('uid'), isEventStaff),
-    write: any(isOwner('uid'), isEventStaff),
+  // what hangs under a person's own record, by name (each kind of record adds its collection):
+  // their own, while they are a member at exactly that place, and the event's staff
+  rule('events/{eventId}/modules/{moduleId}/event-users/{userId}/analytics-tracking-user/{uid}', {
+    read: any(isEventStaff, isOwnRecordOfMember),
+    write: any(isEventStaff, isOwnRecordOfMember),
   }),
-  rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{uid}', {
+  // the accompanying persons a member registers, kept under their own record
+  rule('events/{eventId}/modules/{moduleId}/event-users/{userId}/accompanying-event-users/{uid}', {
+    read: any(isEventStaff, isOwnRecordOfMember),
+    write: any(isEventStaff, isOwnRecordOfMember),
+  }),
+  // a person's settings (visibility choices, languages, read notifications): theirs and staff's
+  rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}', {
+    read: any(isOwner('userId'), isEventStaff),
     write: any(
       isEventStaff,
       all(
-        isOwner('uid'),
+        isOwner('userId'),
         (context) =>
           context.operation === 'delete' ||
-          (context.incoming?.['userId'] === context.params['uid'] &&
+          (context.incoming?.['userId'] === context.params['userId'] &&
             (context.incoming?.['eventId'] ?? context.params['eventId']) ===
               context.params['eventId'] &&
             (context.incoming?.['moduleId'] ?? context.params['moduleId']) ===

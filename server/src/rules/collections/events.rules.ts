@@ -1,4 +1,12 @@
-import { canSeeEvent, isEventStaff, isStaff, isStaffOfClient } from '../helpers';
+import type { DocumentData } from '../../../../src/shared/engine';
+import {
+  any,
+  canSeeEvent,
+  isEventStaff,
+  isPlatformStaff,
+  isStaff,
+  isStaffOfClient,
+} from '../helpers';
 import { rule, type Predicate } from '../rules';
 
 /**
@@ -22,10 +30,29 @@ const managesEventRecord: Predicate = (context) =>
     (record) => record === null || isStaffOfClient(context, record['clientId']),
   );
 
+/**
+ * A query over events proves what it lists by its filters: public ones
+ * (`settings.visibility == true`), or, for staff, their own client's (`clientId ==`).
+ */
+const listsVisibleEvents: Predicate = (context) => {
+  const { resource } = context;
+  return (
+    isPlatformStaff(context) ||
+    any(
+      () => (resource?.['settings'] as DocumentData | undefined)?.['visibility'] === true,
+      () => isStaff(context) && isStaffOfClient(context, resource?.['clientId']),
+    )(context)
+  );
+};
+
 export default [
   // the record itself: the event's staff, its members, and everyone for a public event; a private
   // event stays unseen by anyone else, also when looked up by id or short code
-  rule('events/{eventId}', { read: canSeeEvent, write: managesEventRecord }),
+  rule('events/{eventId}', {
+    read: canSeeEvent,
+    list: listsVisibleEvents,
+    write: managesEventRecord,
+  }),
   // the event's content (modules and what they hold); collections with their own rules add to this
   rule('events/{eventId}/{rest=**}', {
     read: (context) => outsidePrivateRecords(context) && canSeeEvent(context),

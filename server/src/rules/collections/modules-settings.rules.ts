@@ -1,4 +1,4 @@
-import { all, any, isMemberOf, isOperation, isEventStaff } from '../helpers';
+import { all, any, canSeeEvent, isMemberOf, isOperation, isEventStaff } from '../helpers';
 import { rule, type Predicate } from '../rules';
 
 /** The record names the module it sits under. */
@@ -10,6 +10,7 @@ const namesItsModule: Predicate = ({ incoming, params }) =>
 export default [
   // the shared settings of a module that participants keep up to date (group chat members, ...)
   rule('events/{eventId}/modules-updated-settings/{moduleId}', {
+    read: canSeeEvent,
     write: any(
       isEventStaff,
       all(

@@ -5,7 +5,8 @@ import { BACKEND } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { firstValueFrom } from 'rxjs';
-import { SLocalStorage } from '../../platform/storage/local-storage.service';
+import { SOverlays } from '@app/core/services/overlays.service';
+import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { MAX_PICTURE_SIZE, SStorage, decodedBase64Size } from './storage.service';
 
 const setUp = () => {
@@ -42,6 +43,8 @@ describe('SStorage', () => {
     const { storage, created } = setUp();
     created.mockResolvedValue({ present: () => Promise.resolve() } as HTMLIonToastElement);
     expect(storage.checkBase64ImgSizeLimit('A'.repeat(length))).toBe(tooLarge);
+    // the toast controller is fetched on first use: once it is there, any message has been asked for
+    await TestBed.inject(SOverlays).toasts();
     await Promise.resolve();
     if (tooLarge) {
       expect(created).toHaveBeenCalledWith(

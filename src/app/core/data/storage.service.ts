@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
+import { SOverlays } from '@app/core/services/overlays.service';
 import { defer, of, type Observable } from 'rxjs';
 import {
   DEVICE_FILE_SYSTEM,
@@ -63,7 +63,7 @@ class DeviceStore {
 @Injectable({ providedIn: 'root' })
 export class SStorage {
   private readonly backend = inject(BACKEND);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(SOverlays);
   private readonly translate = inject(TranslateService);
   private readonly deviceFiles = inject(DEVICE_FILE_SYSTEM);
   private deviceStore: DeviceStore | null = null;
@@ -216,7 +216,8 @@ export class SStorage {
   private async showSizeMessage(): Promise<void> {
     const limit = MAX_PICTURE_SIZE / MEBIBYTE;
     try {
-      const snackBar = await this.toastController.create({
+      const toasts = await this.overlays.toasts();
+      const snackBar = await toasts.create({
         message: this.translate.instant('register.validator-error-msg.file.file_size', { limit }),
         duration: 5000,
         position: 'bottom',

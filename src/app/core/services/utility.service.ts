@@ -2,10 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, type Type, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import {
   type Observable,
@@ -41,6 +38,7 @@ import {
 } from '@app/core/utils/reachable-datas';
 import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/text';
 import { generateUuid } from '@shared/uuid';
+import { SOverlays } from './overlays.service';
 
 /**
  * The loaders of the sign-in chain's screens, provided by the shell from its screen registry
@@ -64,9 +62,7 @@ const ICON_LINK_IDS = ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'] a
  */
 @Injectable({ providedIn: 'root' })
 export class SUtility {
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(SOverlays);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly firestore = inject(SFirestore);
@@ -91,7 +87,8 @@ export class SUtility {
     position: ToastPosition,
     color?: string,
   ): Promise<void> {
-    const toast = await this.toastController.create({
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({
       message,
       duration,
       position,
@@ -111,7 +108,9 @@ export class SUtility {
     inputs: AlertInput[] = [],
     backdropDismiss = true,
   ): Promise<HTMLIonAlertElement> {
-    return this.alertController.create({ header, message, buttons, inputs, backdropDismiss });
+    return this.overlays
+      .alerts()
+      .then((alerts) => alerts.create({ header, message, buttons, inputs, backdropDismiss }));
   }
 
   /** A loading overlay for the caller to present; a duration of 0 lasts until dismissed. */
@@ -120,12 +119,11 @@ export class SUtility {
     duration: number,
     spinner: SpinnerTypes,
   ): Promise<HTMLIonLoadingElement> {
-    return this.loadingController.create({
-      message,
-      duration,
-      spinner,
-      cssClass: 'spinner-css-class',
-    });
+    return this.overlays
+      .loadings()
+      .then((loadings) =>
+        loadings.create({ message, duration, spinner, cssClass: 'spinner-css-class' }),
+      );
   }
 
   /** The sign-in-needed alert: sign in or cancel, or only "OK". */
@@ -144,7 +142,8 @@ export class SUtility {
           },
           { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
         ];
-    const alert = await this.alertController.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       header,
       message: message || this.translate.instant('texts.need_login_to_use'),
       buttons,
@@ -189,7 +188,8 @@ export class SUtility {
   /** A short message at the bottom of the screen, styled by its class. */
   private async showSnackBar(message: string, cssClass: string, duration = 3000): Promise<void> {
     try {
-      const snackBar = await this.toastController.create({
+      const toasts = await this.overlays.toasts();
+      const snackBar = await toasts.create({
         message,
         duration,
         position: 'bottom',

@@ -1,19 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { SOverlays } from '@app/core/services/overlays.service';
 
 export type SnackBarStyle = 'error-snackbar' | 'success-snackbar' | 'warning-snackbar' | 'snackbar';
 
 /** Short translated messages at the bottom of the screen, with an optional action text. */
 @Injectable({ providedIn: 'root' })
 export class SSnackBar {
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(SOverlays);
   private readonly translate = inject(TranslateService);
 
   /** Shows the translation of `key`; a failing overlay is ignored, as nothing else could tell it. */
   async open(key: string, style: SnackBarStyle, action?: string, duration = 3000): Promise<void> {
     try {
-      const toast = await this.toastController.create({
+      const toasts = await this.overlays.toasts();
+      const toast = await toasts.create({
         message: this.translate.instant(key) as string,
         duration,
         position: 'bottom',

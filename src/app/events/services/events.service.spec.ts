@@ -214,8 +214,18 @@ describe('SEvents', () => {
 
   it('finds an event by its short code, or null', async () => {
     const { backend, events } = setUp();
-    await backend.documents.setDoc('events/e1', { uid: 'e1', shortcode: 'CODE' });
+    await backend.documents.setDoc('events/e1', {
+      uid: 'e1',
+      shortcode: 'CODE',
+      settings: { visibility: true },
+    });
+    await backend.documents.setDoc('events/e2', {
+      uid: 'e2',
+      shortcode: 'SECRET',
+      settings: { visibility: false },
+    });
     expect(await firstValueFrom(events.getEventByShortcode('CODE'))).toMatchObject({ uid: 'e1' });
+    expect(await firstValueFrom(events.getEventByShortcode('SECRET'))).toBeNull();
     expect(await firstValueFrom(events.getEventByShortcode('NONE'))).toBeNull();
     expect(await firstValueFrom(events.getSpecificEvent('missing'))).toBeUndefined();
   });

@@ -276,10 +276,17 @@ export class SEvents {
       .pipe(map((snapshot) => snapshot.data()));
   }
 
-  /** The first event whose short code is `code`, or null. */
+  /**
+   * The first public event whose short code is `code`, or null: a private event is never found
+   * by its code (its members have it in their events list already).
+   */
   getEventByShortcode(code: string): Observable<Event | null> {
     return this.firestore
-      .getDocumentsObs<Event>('events', [where('shortcode', '==', code), limit(1)])
+      .getDocumentsObs<Event>('events', [
+        where('shortcode', '==', code),
+        where('settings.visibility', '==', true),
+        limit(1),
+      ])
       .pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null));
   }
 

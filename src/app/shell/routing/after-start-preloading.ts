@@ -11,7 +11,8 @@ export const PRELOAD_DELAY_MS = 3000;
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {
-  private readonly started$ = inject(Router).events.pipe(
+  /** Emits once, when background loading may begin; other warm-ups follow it too. */
+  readonly started$ = inject(Router).events.pipe(
     filter((event) => event instanceof NavigationEnd),
     take(1),
     switchMap(() => timer(PRELOAD_DELAY_MS)),

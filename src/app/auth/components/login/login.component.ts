@@ -41,6 +41,9 @@ import { newAttendeeOf } from '../sign-in/new-attendee';
 import { addToEventIdentifier, decideEventEmailStep } from '../sign-in/sign-in-steps';
 import { SignInFormComponent } from '../sign-in-form/sign-in-form.component';
 
+/** Stands for the event of a person registered elsewhere, which the back end does not name. */
+const ANOTHER_EVENT = 'another-event';
+
 /**
  * The sign-in screen of one event, as a modal over the event pages or as the page
  * "login-form/:moduleId": sign-in, first access by mailed code, password creation, password-reset
@@ -214,7 +217,12 @@ export class LoginComponent implements OnInit, OnDestroy {
     const outcome = decideEventEmailStep({
       accountCheck,
       status,
-      eventUserEventId: eventUser?.eventId ?? null,
+      // someone of another event is told apart without the back end naming that event
+      eventUserEventId:
+        eventUser?.eventId ??
+        ((eventUser as { registeredElsewhere?: boolean } | null)?.registeredElsewhere
+          ? ANOTHER_EVENT
+          : null),
       eventId: this.eventId,
       isPublicEvent: !!event?.settings?.visibility,
       hasAttendeeModule:

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { CanActivateFn, CanDeactivateFn } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { SAnalytics } from '@app/core/services/analytics.service';
+import { SOverlays } from '@app/core/services/overlays.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -22,12 +22,14 @@ export class SEventLeaving {
   private readonly stateManager = inject(SStateManager);
   private readonly eventUsers = inject(SEventUsers);
   private readonly favorites = inject(SFavorite);
-  private readonly alertController = inject(AlertController);
+  // the alert's code comes on first use: these guards stand on the app's first routes
+  private readonly overlays = inject(SOverlays);
   private readonly translate = inject(TranslateService);
 
   /** Asks before leaving; "Go" runs `leave` at once, from the alert's own tap. */
   async confirm(header: string, message: string, leave: () => void): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       header: this.translate.instant(header),
       message: this.translate.instant(message),
       buttons: [

@@ -395,6 +395,21 @@ describe('ShortcodeGuard', () => {
     expect(snackBar.mock.calls[0]?.[0] ?? null).toBe(message);
   });
 
+  it('finds a private event by its code among the member’s own events', async () => {
+    arrange({ type: EMAIL, shortCodeBtn: true, user: signedIn });
+    TestBed.inject(Store).dispatch(
+      GetAllEvents({
+        payload: [event('e1', { shortcode: 'CODE', settings: { visibility: false } })],
+      }),
+    );
+    // the back end finds public events only by their code
+    events.getEventByShortcode.mockReturnValue(of(null));
+    const result = await firstValueFrom(
+      TestBed.inject(ShortcodeGuard).canActivate(route({ shortCodeId: 'CODE' })),
+    );
+    expect(outcome(result)).toEqual({ answer: false, redirect: '/event/e1' });
+  });
+
   it('puts the public event entered by code into the store as the only listed event', async () => {
     arrange({ type: EMAIL, shortCodeBtn: true, storedEvents: ['old'] });
     events.getEventByShortcode.mockReturnValue(of(event('e1', { settings: { visibility: true } })));

@@ -201,9 +201,12 @@ export class ShortcodeGuard {
       switchMap(() =>
         this.events.getEventByShortcode(code).pipe(catchError(() => of<Event | null>(null))),
       ),
-      map((event) => {
+      map((found) => {
         const { user, container } = readStart(this.store);
         const storedEvents = readOnce(this.store, selectEvents);
+        // a private event is found only among the caller's own events
+        const event =
+          found ?? (user ? storedEvents.find((stored) => stored.shortcode === code) : null) ?? null;
         const refuse = () => {
           void this.snackBar.open('snackbar.not_authorized_event', 'error-snackbar');
           go(refusalRoute(user, container));

@@ -1,0 +1,100 @@
+/**
+ * Who may read and write a file, decided by its path as the records it belongs to decide it: a
+ * person's files follow their event user, a chat's files its conversation, an event's files the
+ * event, a container's its client, an account's its owner. A path no rule names is the
+ * platform's staff's only, so nobody creates files where nothing grants it.
+ */
+import type { DocumentEngine } from '../../../src/shared/engine';
+import type { AuthToken } from '../accounts/tokens';
+import {
+  callerContext,
+  canSeeEvent,
+  isDocumentId,
+  isPlatformStaff,
+  isStaffOfClient,
+  isStaffOfEvent,
+  isStaffOfPerson,
+} from '../rules/helpers';
+import { membershipIn } from '../rules/membership';
+import { matchPattern, type RuleContext, type RulesTable } from '../rules/rules';
+
+export type FileAccess = 'read' | 'write';
+
+type FileRule = (context: RuleContext, access: FileAccess, rules: RulesTable) => boolean;
+
+const staffOfEvent = (context: RuleContext) => isStaffOfEvent(context, context.params['eventId']);
+
+/** Most specific first: the first pattern that matches the path decides. */
+const FILE_RULES: readonly [string, FileRule][] = [
+  [
+    'events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}',
+    (context, access) => {
+      if (staffOfEvent(context)) return true;
+      if (access === 'read') return canSeeEvent(context);
+      const { eventId, moduleId, uid } = context.params;
+      // the owner, while a member at exactly this place
+      return (
+        context.auth?.uid === uid &&
+        membershipIn(context.engine, eventId, uid)?.path ===
+          `events/${eventId}/modules/${moduleId}/event-users/${uid}`
+      );
+    },
+  ],
+  [
+    'events/{eventId}/modules/{moduleId}/chats/{chatId}/{rest=**}',
+    (context, _access, rules) => {
+      if (staffOfEvent(context)) return true;
+      const { eventId, moduleId, chatId } = context.params;
+      const path = `events/${eventId}/modules/${moduleId}/chats/${chatId}`;
+      return rules.allows('read', {
+        ...context,
+        path,
+        operation: 'get',
+        resource: context.engine.getDocument(path)?.data ?? null,
+      });
+    },
+  ],
+  [
+    'events/{eventId}/{rest=**}',
+    (context, access) => staffOfEvent(context) || (access === 'read' && canSeeEvent(context)),
+  ],
+  [
+    'containers/{containerId}/{rest=**}',
+    (context, access) => {
+      if (access === 'read') return context.auth !== null;
+      const id = context.params['containerId'];
+      const client = isDocumentId(id)
+        ? context.engine.getDocument(`containers/${id}`)?.data['client']
+        : undefined;
+      return isStaffOfClient(context, (client as { clientId?: unknown } | undefined)?.clientId);
+    },
+  ],
+  [
+    'users/{uid}/{rest=**}',
+    (context) =>
+      context.auth?.uid === context.params['uid'] ||
+      isStaffOfPerson(context, context.params['uid']),
+  ],
+];
+
+/** Whether the caller may read (URL, download) or write (upload, delete) the file at `path`. */
+export const fileAllowed = (
+  engine: DocumentEngine,
+  rules: RulesTable,
+  auth: AuthToken | null,
+  path: string,
+  access: FileAccess,
+): boolean => {
+  const base = callerContext(engine, auth);
+  if (isPlatformStaff(base)) return true;
+  for (const [pattern, decide] of FILE_RULES) {
+    const params = matchPattern(pattern.split('/'), path);
+    if (!params) continue;
+    try {
+      return decide({ ...base, path, params }, access, rules);
+    } catch {
+      return false;
+    }
+  }
+  return false;
+};
