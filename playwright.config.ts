@@ -61,6 +61,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/browser.json' }]],
   use: {
     baseURL,
+    // The first screen follows the browser's language: the tests read the demo in French, the
+    // configured default; tests of other languages set their own.
+    locale: 'fr-FR',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

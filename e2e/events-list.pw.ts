@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { signInOnPage } from './support/sign-in';
+import { textOf } from './support/texts';
+import { atPhoneWidth } from './support/phone-width';
+
+atPhoneWidth(test);
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
 
@@ -56,10 +60,14 @@ test('the search narrows the list, ignoring accents, and takes a dot literally',
   await expect(cards.first()).toContainText('Harbour Festival');
 
   await search.fill('.');
-  await expect(
-    page.getByText("Vous n'êtes inscrit à aucun événement de ce conteneur !"),
-  ).toBeVisible();
+  await expect(page.getByText(textOf('FrFR', 'texts.no_result_title'))).toBeVisible();
   await expect(cards).toHaveCount(0);
+
+  // closing the search lists every event again
+  await page.getByRole('button', { name: textOf('FrFR', 'buttons.cancel') }).click();
+  await expect(cards).toHaveCount(10);
+  await expect(page.getByTestId('no-events')).toHaveCount(0);
+  await page.screenshot({ path: shot('events-search-closed', info.project.name), fullPage: true });
 });
 
 test('opening an event reaches its home page under the event route', async ({ page }, info) => {
@@ -75,13 +83,26 @@ test('the bare event address opens the event home page, not the sign-in page', a
   await expect(page).toHaveURL(/\/event\/demo-event-public\/info\/demo-event-public-info$/);
 });
 
-test('a blocked event is refused with its notice', async ({ page }, info) => {
+test('a blocked event is marked, and a visitor tapping it stays on the list with its notice', async ({
+  page,
+}, info) => {
   await page.goto('/events-list/publics');
-  await page.getByTestId('event-card').filter({ hasText: 'Harbour Festival' }).click();
+  const card = page.getByTestId('event-card').filter({ hasText: 'Harbour Festival' });
+  await expect(card.getByTestId('event-blocked')).toHaveText(
+    textOf('FrFR', 'events_list.blocked-badge'),
+  );
+  await expect(page.getByTestId('event-blocked')).toHaveCount(1);
+  await card.click();
+  await expect(page.getByText(textOf('FrFR', 'alerts.blocked-event-info'))).toBeVisible();
+  await expect(page).toHaveURL(/\/events-list\/publics$/);
+  await page.screenshot({ path: shot('blocked-event', info.project.name), fullPage: true });
+});
+
+test('a blocked event opened by its address is refused to a visitor', async ({ page }) => {
+  await page.goto('/event/demo-event-harbour');
   await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
   // the sign-in page keeps the event asked for: staff accounts may enter it once signed in
-  await expect(page).toHaveURL(/\/login\?returnUrl=%2Fevent%2F[^&]+$/);
-  await page.screenshot({ path: shot('blocked-event', info.project.name), fullPage: true });
+  await expect(page).toHaveURL(/\/login\?returnUrl=%2Fevent%2Fdemo-event-harbour$/);
 });
 
 test('a private event is refused to a visitor who opens its address', async ({ page }) => {
@@ -111,5 +132,31 @@ test.describe('signed in', () => {
 
     await page.getByTestId('event-card').filter({ hasText: 'Partners Summit' }).click();
     await expect(page).toHaveURL(/\/event\/demo-event-private\/info\/demo-event-private-info$/);
+  });
+
+  test("the organiser sees its client's events, the blocked one among them, and opens it", async ({
+    page,
+  }, info) => {
+    await signInOnPage(page, 'client@demo.local');
+    const titles = page.locator('.event-title');
+    await expect(titles.filter({ hasText: 'Harbour Festival' })).toHaveCount(1);
+    await expect(titles.filter({ hasText: 'Board Retreat' })).toHaveCount(1);
+    // another client's events and archived ones stay out
+    await page
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect.poll(() => titles.count()).toBeGreaterThan(10);
+    const shown = await titles.allTextContents();
+    expect(shown.join('|')).not.toContain('Wharf Design Week');
+    expect(shown.join('|')).not.toContain('Winter Expo 2025');
+    await page.screenshot({
+      path: shot('events-list-organiser', info.project.name),
+      fullPage: true,
+    });
+
+    await page.getByTestId('event-card').filter({ hasText: 'Harbour Festival' }).click();
+    await expect(page).toHaveURL(/\/event\/demo-event-harbour\/info\/demo-event-harbour-info$/);
   });
 });

@@ -15,9 +15,21 @@ setTimeout(() =>
   ),
 );
 
-// The notification worker's script doubles as the service worker of release builds.
+// The notification worker's script doubles as the service worker of release builds, which keeps
+// the app's shell for offline use. Once it runs, it is handed the files this page loaded before
+// it took charge (the lazily loaded parts of the first screen), so a reload offline finds them.
 if (Environment.production && 'serviceWorker' in navigator) {
-  navigator.serviceWorker.register('service-worker.js').catch((error: unknown) => {
-    console.error('Service worker registration failed: ', error);
-  });
+  navigator.serviceWorker
+    .register('service-worker.js')
+    .then(() => navigator.serviceWorker.ready)
+    .then((registration) => {
+      const files = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\.(?:js|css|json|woff2?|svg|png)(?:\?|$)/.test(name));
+      registration.active?.postMessage({ type: 'keep-shell-files', files });
+    })
+    .catch((error: unknown) => {
+      console.error('Service worker registration failed: ', error);
+    });
 }

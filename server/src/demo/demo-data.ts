@@ -41,15 +41,21 @@ const ACCOUNTS: Omit<DemoAccount, 'password'>[] = [
   { uid: OTHER_CLIENT, email: 'other-client@demo.local', type: 2, role: 'client' },
 ];
 
+// each with the Material glyph a back office would give it
 const MODULE_TYPES = [
-  { key: 'info', type: 11, name: text('Information', 'Informations') },
-  { key: 'schedule', type: 70, name: text('Agenda', 'Programme') },
-  { key: 'attendees', type: 2, name: text('Attendees', 'Participants') },
-  { key: 'speakers', type: 1, name: text('Speakers', 'Intervenants') },
-  { key: 'documents', type: 3, name: text('Documents') },
-  { key: 'feed', type: 8, name: text('News feed', "Fil d'actualité") },
-  { key: 'chat', type: 60, name: text('Chat', 'Discussions') },
-  { key: 'personal', type: 12, name: text('My agenda', 'Mon programme') },
+  { key: 'info', type: 11, name: text('Information', 'Informations'), icon: 'info' },
+  { key: 'schedule', type: 70, name: text('Agenda', 'Programme'), icon: 'calendar_month' },
+  { key: 'attendees', type: 2, name: text('Attendees', 'Participants'), icon: 'groups' },
+  {
+    key: 'speakers',
+    type: 1,
+    name: text('Speakers', 'Intervenants'),
+    icon: 'record_voice_over',
+  },
+  { key: 'documents', type: 3, name: text('Documents'), icon: 'description' },
+  { key: 'feed', type: 8, name: text('News feed', "Fil d'actualité"), icon: 'dynamic_feed' },
+  { key: 'chat', type: 60, name: text('Chat', 'Discussions'), icon: 'forum' },
+  { key: 'personal', type: 12, name: text('My agenda', 'Mon programme'), icon: 'event_available' },
 ];
 
 /** Where the demo accounts' passwords are kept between starts. */
@@ -100,6 +106,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     uid: 'defaultContainer',
     type: 'default',
     client: { clientId: DEMO_CLIENT },
+    favicon: 'assets/icon/favicon.png',
     ionicColors: {
       defaultColor: '#2a4dd0',
       defaultContrastColor: '#ffffff',
@@ -182,7 +189,11 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true, ArAR: true },
       homePage: `/event/${event.uid}/info/${modules['info']}`,
-      identity: { title: event.title },
+      identity: {
+        title: event.title,
+        // the page and home-screen icon inside the event
+        ...(event.isPublic ? { touchIcon: '/assets/images/demo/open-tech-days-icon.svg' } : {}),
+      },
       settings: {
         visibility: event.isPublic,
         allowChat: true,
@@ -223,6 +234,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         eventId: event.uid,
         type: module.type,
         name: module.name,
+        icon: module.icon,
+        iconFamily: 'material-icons',
         moduleOrder: index,
         visionType: 0,
         groupsAccess: [],

@@ -237,11 +237,12 @@ export async function signInDemoData(
     set(`events/${event.uid}`, record);
     mongoEvents.push({ ...record, _id: event.uid });
     [
-      { uid: infoModule, type: 11, name: text('Information', 'Informations') },
-      { uid: attendeesModule, type: 2, name: text('Attendees', 'Participants') },
+      { uid: infoModule, type: 11, name: text('Information', 'Informations'), icon: 'info' },
+      { uid: attendeesModule, type: 2, name: text('Attendees', 'Participants'), icon: 'groups' },
     ].forEach((module, index) =>
       set(`events/${event.uid}/modules/${module.uid}`, {
         ...module,
+        iconFamily: 'material-icons',
         eventId: event.uid,
         moduleOrder: index,
         visionType: 0,

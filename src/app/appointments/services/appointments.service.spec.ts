@@ -4,7 +4,7 @@ import { provideStore } from '@ngrx/store';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Mock } from 'vitest';
 import type { Event, EventUser } from '@app/core/models';
-import { STextFiles } from '@app/core/services/text-files.service';
+import { SFile } from '@app/core/services/file.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { Environment } from '@app/core/config';
@@ -48,7 +48,7 @@ describe('SAppointments calendars', () => {
     download = vi
       .fn<(fileName: string, text: string) => Promise<boolean>>()
       .mockResolvedValue(true);
-    vi.spyOn(TestBed.inject(STextFiles), 'download').mockImplementation(download);
+    vi.spyOn(TestBed.inject(SFile), 'download').mockImplementation(download);
   });
   afterEach(() => vi.restoreAllMocks());
 

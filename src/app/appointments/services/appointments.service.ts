@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
-import { STextFiles } from '@app/core/services/text-files.service';
+import { SFile } from '@app/core/services/file.service';
 import {
   type CalendarEntry,
   calendarFile,
@@ -22,7 +22,7 @@ const ADD_EVENT_ADDRESS = 'https://calendar.google.com/calendar/render';
 export class SAppointments {
   private readonly document = inject(DOCUMENT);
   private readonly translate = inject(TranslateService);
-  private readonly textFiles = inject(STextFiles);
+  private readonly textFiles = inject(SFile);
 
   /**
    * Saves the calendar file "Appointment.ics" of the appointment. The file is built at once, so
@@ -75,7 +75,7 @@ export class SAppointments {
     ]);
   }
 
-  /** Saves a text file (see `STextFiles.download`); whether it was handed over. */
+  /** Saves a text file (see `SFile.download`); whether it was handed over. */
   downloadFile(fileName: string, text: string): Promise<boolean> {
     return this.textFiles.download(fileName, text);
   }

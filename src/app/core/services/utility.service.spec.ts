@@ -225,6 +225,8 @@ describe('SUtility', () => {
   });
 
   it('puts the connectivity into the store now and on each change', async () => {
+    // the app's origin answers
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
     utility.listenToNetworkStatus();
     const status = () => firstValueFrom(store.select(selectNetworkStatus));
     expect(await status()).toBe(navigator.onLine);

@@ -4,16 +4,7 @@ import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
-import {
-  type Observable,
-  Subject,
-  filter,
-  firstValueFrom,
-  fromEvent,
-  merge,
-  map,
-  startWith,
-} from 'rxjs';
+import { type Observable, Subject, filter, firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
@@ -38,6 +29,7 @@ import {
 } from '@app/core/utils/reachable-datas';
 import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/text';
 import { generateUuid } from '@shared/uuid';
+import { browserConnectivity, watchConnectivity } from './connectivity';
 import { SOverlays } from './overlays.service';
 
 /**
@@ -214,12 +206,9 @@ export class SUtility {
   listenToNetworkStatus(): void {
     const view = this.document.defaultView;
     if (!view) return;
-    merge(fromEvent(view, 'online'), fromEvent(view, 'offline'))
-      .pipe(
-        map(() => view.navigator.onLine),
-        startWith(view.navigator.onLine),
-      )
-      .subscribe((connected) => this.store.dispatch(NetworkStatus({ payload: connected })));
+    watchConnectivity(browserConnectivity(view, this.document.baseURI)).subscribe((connected) =>
+      this.store.dispatch(NetworkStatus({ payload: connected })),
+    );
   }
 
   /** Follows the URL and writes the event's or the container's icon into the page; never stopped. */

@@ -63,6 +63,27 @@ describe('buildEventsPipeline', () => {
   });
 
   it.each([
+    { name: 'an attendee', type: 5, match: [{ 'eventUser.0': { $exists: true } }] },
+    { name: 'a staff member', type: 3, match: [{ 'eventUser.0': { $exists: true } }] },
+    {
+      name: 'a client',
+      type: 2,
+      match: [{ $or: [{ 'eventUser.0': { $exists: true } }, { clientId: { $eq: 'u1' } }] }],
+    },
+    { name: 'the platform staff', type: 1, match: [] },
+  ])('lists for $name the events they take part in or may manage', ({ type, match }) => {
+    const pipeline = buildEventsPipeline(
+      container(LoginType.WITH_EMAIL_CONFIRM),
+      { uid: 'u1', type },
+      [],
+      0,
+      10,
+      false,
+    )!;
+    expect(pipeline[1]).toEqual({ $match: { $and: [...match, notArchived] } });
+  });
+
+  it.each([
     {
       name: 'client build, independent container',
       clientBuild: true,

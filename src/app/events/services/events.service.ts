@@ -23,6 +23,7 @@ import type { Container } from '@app/core/models/container';
 import type { Event, EventStyling } from '@app/core/models/event';
 import { LoginType } from '@app/core/models/login-type';
 import type { User } from '@app/core/models/user';
+import { UserType } from '@app/core/models/user-type';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { GetEvent } from '@app/core/store/events/events.actions';
@@ -94,13 +95,28 @@ const tailStages = (page: number, pageSize: number): MongoRecord[] => [
 ];
 
 /**
+ * Which events a signed-in user is listed: those where they have at least one event user (an
+ * attendee who also speaks has two), and, for the accounts that may enter any event they manage
+ * (blocked ones too), those events as well: every event for the platform's staff, the client's
+ * own for a client. An organiser thus sees the events they can open by address.
+ */
+const signedInEventsMatch = (
+  user: Pick<User, 'uid'> & Partial<Pick<User, 'type'>>,
+): MongoRecord => {
+  const hasEventUser = { 'eventUser.0': { $exists: true } };
+  const type = user.type;
+  if (type === undefined || type === null || type > UserType.CLIENT) return hasEventUser;
+  if (type <= UserType.GOD) return {};
+  return { $or: [hasEventUser, { clientId: { $eq: user.uid } }] };
+};
+
+/**
  * The events pipeline for a container and user, or null when the answer is known to be empty
- * without asking. A user with at least one event user in an event keeps it (an attendee who also
- * speaks has two).
+ * without asking.
  */
 export const buildEventsPipeline = (
   container: Container | null,
-  user: Pick<User, 'uid'> | null,
+  user: (Pick<User, 'uid'> & Partial<Pick<User, 'type'>>) | null,
   basePipeline: readonly MongoRecord[],
   page: number,
   pageSize: number,
@@ -127,7 +143,13 @@ export const buildEventsPipeline = (
             },
           },
           {
-            $match: { $and: [...clientFilter, { 'eventUser.0': { $exists: true } }, notArchived] },
+            $match: {
+              $and: [
+                ...clientFilter,
+                ...[signedInEventsMatch(user)].filter((match) => Object.keys(match).length > 0),
+                notArchived,
+              ],
+            },
           },
           ...tailStages(page, pageSize),
         ];

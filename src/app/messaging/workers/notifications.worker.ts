@@ -1,10 +1,17 @@
 /// <reference lib="webworker" />
 import { type WorkerNotifsMessage, scheduleNotifications } from './notification-timers';
+import {
+  answer,
+  dropOldShells,
+  fillShell,
+  isKeepFilesMessage,
+  keepFiles,
+  requestKind,
+} from './offline-shell';
 
 // Beside the page, on its own thread: times the notifications the page posts and reports each
-// when due. Production builds also register this script as the service worker, where nothing
-// posts to it and it has no page to answer.
-addEventListener('install', () => console.log('Install service worker'));
+// when due. Production builds also register this script as the service worker, where it keeps
+// the app's shell for offline use; nothing posts to it there and it has no page to answer.
 addEventListener('message', ({ data }: MessageEvent<WorkerNotifsMessage>) => {
   if (typeof postMessage !== 'function') return;
   scheduleNotifications(
@@ -14,3 +21,38 @@ addEventListener('message', ({ data }: MessageEvent<WorkerNotifsMessage>) => {
     (answer) => postMessage(answer),
   );
 });
+
+declare const ServiceWorkerGlobalScope: { prototype: object } | undefined;
+
+if (
+  typeof ServiceWorkerGlobalScope !== 'undefined' &&
+  self instanceof (ServiceWorkerGlobalScope as never)
+) {
+  const worker = self as unknown as ServiceWorkerGlobalScope;
+  const scope = {
+    caches: worker.caches,
+    fetch: worker.fetch.bind(worker),
+    location: worker.location,
+  };
+  worker.addEventListener('install', (event) => {
+    event.waitUntil(fillShell(scope).catch(() => undefined));
+    void worker.skipWaiting();
+  });
+  worker.addEventListener('activate', (event) => {
+    event.waitUntil(
+      dropOldShells(scope)
+        .catch(() => undefined)
+        .then(() => worker.clients.claim()),
+    );
+  });
+  worker.addEventListener('message', (event) => {
+    if (isKeepFilesMessage(event.data)) event.waitUntil(keepFiles(scope, event.data.files));
+  });
+  worker.addEventListener('fetch', (event) => {
+    const url = new URL(event.request.url);
+    if (url.origin !== worker.location.origin) return;
+    const kind = requestKind(event.request.method, event.request.mode, url.pathname);
+    if (kind === 'pass') return;
+    event.respondWith(answer(scope, event.request, kind));
+  });
+}

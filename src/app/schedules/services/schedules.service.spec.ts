@@ -12,7 +12,7 @@ import {
   type Module,
   type Session,
 } from '@app/core/models';
-import { STextFiles } from '@app/core/services/text-files.service';
+import { SFile } from '@app/core/services/file.service';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { rootReducers } from '@app/core/store/store.providers';
@@ -193,7 +193,7 @@ describe('SSchedules calendars', () => {
     });
     service = TestBed.inject(SSchedules);
     saved = vi.fn<(fileName: string, text: string) => Promise<boolean>>().mockResolvedValue(true);
-    vi.spyOn(TestBed.inject(STextFiles), 'download').mockImplementation(saved);
+    vi.spyOn(TestBed.inject(SFile), 'download').mockImplementation(saved);
     opened = vi.spyOn(window, 'open').mockReturnValue(null);
   });
   afterEach(() => vi.restoreAllMocks());

@@ -18,7 +18,7 @@ import { SFirestore } from '@app/core/data/firestore.service';
 import type { SearchFilterDatas, SearchFilterResult } from '@shared/search/search-filter';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SStateManager } from '@app/core/services/state-manager.service';
-import { STextFiles } from '@app/core/services/text-files.service';
+import { SFile } from '@app/core/services/file.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
@@ -58,7 +58,7 @@ export class SSchedules {
   private readonly store = inject(Store);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(Platform);
-  private readonly textFiles = inject(STextFiles);
+  private readonly textFiles = inject(SFile);
   private listener: Subscription | null = null;
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
 
@@ -141,7 +141,7 @@ export class SSchedules {
     return lastFilledText(text);
   }
 
-  /** Saves a text file (see `STextFiles.download`); whether it was handed over. */
+  /** Saves a text file (see `SFile.download`); whether it was handed over. */
   downloadFile(fileName: string, text: string): Promise<boolean> {
     return this.textFiles.download(fileName, text);
   }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -10,7 +10,9 @@ import type { Container } from '@app/core/models/container';
 import { SUtility } from '@app/core/services/utility.service';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { rootReducers } from '@app/core/store/store.providers';
-import { GetScanning } from '@app/core/store/utility/utility.actions';
+import type { User } from '@app/core/models/user';
+import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
+import { GetScanning, NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { AppComponent } from './app.component';
 import { containerStyleVariables, logoOfProject } from './container-theme';
 import { languageOfDeviceTag } from './native-bridge';
@@ -75,6 +77,58 @@ describe('AppComponent', () => {
       store: TestBed.inject(Store),
     };
   };
+
+  describe('language', () => {
+    afterEach(() => {
+      localStorage.clear();
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      { name: "the browser's language", browser: ['de-AT'], chosen: null, expected: 'DeDE' },
+      {
+        name: 'the choice made on this device',
+        browser: ['de-AT'],
+        chosen: 'PtBR',
+        expected: 'PtBR',
+      },
+      {
+        name: 'the default for a language not spoken',
+        browser: ['it'],
+        chosen: null,
+        expected: 'FrFR',
+      },
+    ])('starts in $name', async ({ browser, chosen, expected }) => {
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(browser);
+      if (chosen) localStorage.setItem('chosenLanguage', JSON.stringify(chosen));
+      await render();
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
+    });
+
+    it("takes the signed-in account's language outside the event pages", async () => {
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['fr-FR']);
+      const { store } = await render();
+      store.dispatch(GetCurrentUser({ payload: { uid: 'u1', language: 'EsES' } as User }));
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('EsES');
+    });
+  });
+
+  it('says when the device is offline, and when it is back', async () => {
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
+    const { fixture, root, store } = await render();
+    const toast = vi.spyOn(TestBed.inject(SUtility), 'presentToast').mockResolvedValue();
+    expect(root.querySelector('[data-testid="offline-notice"]')).toBeNull();
+    store.dispatch(NetworkStatus({ payload: false }));
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="offline-notice"]')?.textContent).toContain(
+      'texts.network_offline',
+    );
+    store.dispatch(NetworkStatus({ payload: true }));
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="offline-notice"]')).toBeNull();
+    expect(toast).toHaveBeenCalledWith('texts.network_online', 3000, 'bottom', 'success');
+    vi.restoreAllMocks();
+  });
 
   it('replaces every page by the maintenance screen while the settings say so, live', async () => {
     const { fixture, root, backend } = await render();

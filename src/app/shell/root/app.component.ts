@@ -10,11 +10,22 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { type Subscription, combineLatest, filter, firstValueFrom, take } from 'rxjs';
+import {
+  type Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  take,
+} from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
 import { SStorage } from '@app/core/data/storage.service';
 import type { LanguageCode } from '@app/core/models/language';
+import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
 import { SUtility } from '@app/core/services/utility.service';
+import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
+import { selectUrl } from '@app/core/store/router/router.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { GetScanning } from '@app/core/store/utility/utility.actions';
 import {
@@ -22,6 +33,7 @@ import {
   selectInitContainers,
   selectInitUser,
   selectLoading,
+  selectNetworkStatus,
   selectScanning,
 } from '@app/core/store/utility/utility.selectors';
 import { SContainers } from '@app/events/services/containers.service';
@@ -32,6 +44,16 @@ import {
 import { Environment } from '@app/core/config';
 import { containerStyleVariables, logoOfProject } from './container-theme';
 import { NATIVE_STARTUP, languageOfDeviceTag } from './native-bridge';
+
+/** The router's URL now, as the store holds it ("" before the first navigation). */
+const readOnceUrl = (store: Store): string => {
+  let url = '';
+  store
+    .select(selectUrl)
+    .pipe(take(1))
+    .subscribe((value) => (url = value ?? ''));
+  return url;
+};
 
 /**
  * The root of the app: starts it (language, network, page icon, containers, sign-in state),
@@ -57,6 +79,7 @@ export class AppComponent implements OnInit, OnDestroy {
   // Created at start-up: it follows the authentication state from its construction on.
   private readonly auth = inject(SAuth);
   protected readonly utility = inject(SUtility);
+  private readonly interfaceLanguage = inject(SInterfaceLanguage);
 
   private readonly subscriptions: Subscription[] = [];
   private pauseSubscription: Subscription | null = null;
@@ -65,6 +88,8 @@ export class AppComponent implements OnInit, OnDestroy {
   protected readonly loader = signal(true);
   protected readonly scanning = signal(false);
   protected readonly onMaintenanceApp = signal(false);
+  /** Whether the device has no connection: a notice says so until it is back. */
+  protected readonly offline = signal(false);
   protected readonly isMobile = this.platform.is('ios') || this.platform.is('android');
   protected readonly logoPlatform = logoOfProject(Environment.firebase.projectId);
 
@@ -77,6 +102,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.followAppSettings();
       void this.setLanguageUse();
       this.utility.listenToNetworkStatus();
+      this.followNetwork();
       this.utility.manageFavicon();
       void this.manageSplashscreen('show');
       void this.initApp();
@@ -94,6 +120,29 @@ export class AppComponent implements OnInit, OnDestroy {
       this.store.select(selectLoading).subscribe((loading) => this.loader.set(loading)),
     );
     this.getContainer();
+  }
+
+  /** Says when the device goes offline, and, once, when it is back. */
+  private followNetwork(): void {
+    this.subscriptions.push(
+      this.store
+        .select(selectNetworkStatus)
+        .pipe(distinctUntilChanged())
+        .subscribe((connected) => {
+          const wasOffline = this.offline();
+          this.offline.set(!connected);
+          if (connected && wasOffline) {
+            void this.utility
+              .presentToast(
+                this.translate.instant('texts.network_online'),
+                3000,
+                'bottom',
+                'success',
+              )
+              .catch(() => undefined);
+          }
+        }),
+    );
   }
 
   /** Push handling of the native app; its service stays out of the first download. */
@@ -159,17 +208,47 @@ export class AppComponent implements OnInit, OnDestroy {
     );
   }
 
+  /**
+   * The first screen's language: the one chosen on this device, else the device's (native app)
+   * or the browser's, else the configured default. A signed-in account's language then takes
+   * over outside the event pages, whose own rule chooses there.
+   */
   async setLanguageUse(): Promise<void> {
-    let language: string = Environment.platform.defaultLanguage;
-    if (this.platform.is('ios') || this.platform.is('android')) {
-      try {
-        language = languageOfDeviceTag(await this.native.languageTag()) ?? language;
-      } catch {
-        // Without the device's language the configured default serves.
+    const fallback = Environment.platform.defaultLanguage;
+    let language: LanguageCode = this.interfaceLanguage.chosen() ?? fallback;
+    if (!this.interfaceLanguage.chosen()) {
+      if (this.platform.is('hybrid') && (this.platform.is('ios') || this.platform.is('android'))) {
+        try {
+          language = (languageOfDeviceTag(await this.native.languageTag()) ??
+            fallback) as LanguageCode;
+        } catch {
+          // Without the device's language the configured default serves.
+        }
+      } else {
+        language = this.interfaceLanguage.browser() ?? fallback;
       }
     }
-    this.translate.setFallbackLang(language as LanguageCode);
-    this.translate.use(language as LanguageCode);
+    this.translate.setFallbackLang(language);
+    this.translate.use(language);
+    this.followAccountLanguage();
+  }
+
+  private followAccountLanguage(): void {
+    this.subscriptions.push(
+      this.store
+        .select(selectCurrentUser)
+        .pipe(
+          map((user) => languageCodeOf(user?.language)),
+          filter((code): code is LanguageCode => code !== null),
+          distinctUntilChanged(),
+          // an event page chooses by its own rule, and a language named in the address wins
+          filter(() => {
+            const url = readOnceUrl(this.store);
+            return !url.startsWith('/event/') && !/[?&]lang=/.test(url);
+          }),
+        )
+        .subscribe((code) => this.translate.use(code)),
+    );
   }
 
   /** Writes the container in force's colours on the body at every change of the containers. */

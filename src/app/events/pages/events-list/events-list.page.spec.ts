@@ -8,7 +8,10 @@ import type { MongoRecord } from '@shared/search/search-filter';
 import type { Event } from '@app/core/models/event';
 import { SDates } from '@app/core/services/dates.service';
 import { rootReducers } from '@app/core/store/store.providers';
+import type { User } from '@app/core/models/user';
+import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
 import { InitUser } from '@app/core/store/utility/utility.actions';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { SEvents, type EventsQueryResult } from '@app/events/services/events.service';
 import { EventsListPage, eventsSearchStages } from './events-list.page';
@@ -121,6 +124,7 @@ describe('EventsListPage', () => {
     try {
       TestBed.inject(Store).dispatch(InitUser({ payload: true }));
       const page = fixture.componentInstance;
+      page.openSearch();
       page.updateSearch('ja');
       await vi.advanceTimersByTimeAsync(300);
       page.updateSearch('jazz');
@@ -145,6 +149,7 @@ describe('EventsListPage', () => {
     vi.useFakeTimers();
     try {
       TestBed.inject(Store).dispatch(InitUser({ payload: true }));
+      fixture.componentInstance.openSearch();
       fixture.componentInstance.updateSearch('x');
       await vi.advanceTimersByTimeAsync(200);
       fixture.componentInstance.updateSearch('');
@@ -155,14 +160,80 @@ describe('EventsListPage', () => {
     }
   });
 
-  it('says there is no event once an empty answer came, also after a failure', async () => {
+  it('closing the search lists every event again, also while a pause is pending', async () => {
     const fixture = await render();
-    TestBed.inject(Store).dispatch(InitUser({ payload: true }));
+    vi.useFakeTimers();
+    try {
+      TestBed.inject(Store).dispatch(InitUser({ payload: true }));
+      const page = fixture.componentInstance;
+      answer(0, [event('a'), event('b')], 2);
+      page.openSearch();
+      page.updateSearch('zzz');
+      await vi.advanceTimersByTimeAsync(500);
+      answer(1, [], 0);
+      page.updateSearch('zzzz');
+      page.closeSearch();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(requests.map((request) => request.stages)).toEqual([[], expect.anything(), []]);
+      answer(2, [event('a'), event('b')], 2);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(titles(fixture.nativeElement as HTMLElement)).toEqual(['Event a', 'Event b']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { who: 'a visitor', user: null, text: 'events_list.no-public-events' },
+    { who: 'a signed-in user', user: { uid: 'u1', type: 5 }, text: 'events_list.no-events' },
+  ])('tells $who that there is no event, also after a failure', async ({ user, text }) => {
+    const fixture = await render();
+    const store = TestBed.inject(Store);
+    if (user) store.dispatch(GetCurrentUser({ payload: user as User }));
+    store.dispatch(InitUser({ payload: true }));
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('.no-events')).toBeNull();
     requests[0].answer.error(new Error('down'));
     await fixture.whenStable();
-    expect(root.querySelector('.no-events')?.textContent).toContain('events_list.no-events');
+    expect(root.querySelector('.no-events')?.textContent?.trim()).toBe(text);
+  });
+
+  it('says a search found nothing rather than that there is no event', async () => {
+    const fixture = await render();
+    vi.useFakeTimers();
+    try {
+      TestBed.inject(Store).dispatch(InitUser({ payload: true }));
+      answer(0, [event('a')], 1);
+      fixture.componentInstance.openSearch();
+      fixture.componentInstance.updateSearch('zzz');
+      await vi.advanceTimersByTimeAsync(500);
+      answer(1, [], 0);
+      await vi.advanceTimersByTimeAsync(100);
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.no-events')?.textContent).toContain('texts.no_result_title');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { who: 'a visitor', user: null, opened: false },
+    { who: 'an attendee', user: { uid: 'u1', type: 5 }, opened: false },
+    { who: 'the client', user: { uid: 'u1', type: 2 }, opened: true },
+  ])('a blocked event is marked, and $who opens it: $opened', async ({ user, opened }) => {
+    const fixture = await render();
+    const store = TestBed.inject(Store);
+    if (user) store.dispatch(GetCurrentUser({ payload: user as User }));
+    store.dispatch(InitUser({ payload: true }));
+    answer(0, [event('x', { blocked: true })], 1);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-testid="event-blocked"]')).not.toBeNull();
+    const shown = vi.spyOn(TestBed.inject(SSnackBar), 'open').mockResolvedValue(undefined);
+    root.querySelector<HTMLElement>('ion-card')!.click();
+    expect(navigateRoot).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(shown).toHaveBeenCalledTimes(opened ? 0 : 1);
+    if (!opened) expect(shown).toHaveBeenCalledWith('alerts.blocked-event-info', 'error-snackbar');
   });
 
   it("opens an event's home page, or its bare address, as the new root", async () => {

@@ -18,24 +18,18 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import {
-  Subject,
-  type Subscription,
-  debounceTime,
-  distinctUntilChanged,
-  filter,
-  skip,
-  startWith,
-  take,
-} from 'rxjs';
+import { Subject, type Subscription, debounceTime, filter, take } from 'rxjs';
 import { buildAccentPattern, capSearchText } from '@shared/search/search-text';
 import type { MongoRecord } from '@shared/search/search-filter';
 import type { Event } from '@app/core/models/event';
 import { SDates } from '@app/core/services/dates.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
+import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SEvents } from '@app/events/services/events.service';
+import { mayEnterEvent } from '@app/events/services/event-access';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 /** The search stage of the events list: titles holding the text anywhere, ignoring case and accents. */
 export const eventsSearchStages = (terms: string): MongoRecord[] =>
@@ -72,6 +66,8 @@ export class EventsListPage implements OnInit, OnDestroy {
   private readonly signOut = inject(SIGN_OUT);
   private readonly navController = inject(NavController);
   private readonly element = inject(ElementRef<HTMLElement>);
+  private readonly snackBar = inject(SSnackBar);
+  protected readonly user = this.store.selectSignal(selectCurrentUser);
 
   readonly limit = 10;
   protected readonly page = signal(0);
@@ -88,9 +84,13 @@ export class EventsListPage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ search });
     this.subscriptions.push(
-      // Compared with the text in force, so a text typed and deleted within the pause asks nothing.
+      // Compared with the text in force, so a text typed and deleted within the pause asks
+      // nothing; a pause that ends after the search was closed asks nothing either.
       this.searchValueUpdated
-        .pipe(debounceTime(500), startWith(this.terms()), distinctUntilChanged(), skip(1))
+        .pipe(
+          debounceTime(500),
+          filter((text) => this.searchOpen() && text !== this.terms()),
+        )
         .subscribe((text) => this.searchFor(text)),
     );
   }
@@ -156,8 +156,20 @@ export class EventsListPage implements OnInit, OnDestroy {
     this.events.set([]);
   }
 
-  /** Opens the event's home page as the new root, and takes the list away at once. */
+  /** Whether the signed-in user (or the visitor) may not enter the event while it is blocked. */
+  protected isClosed(event: Event): boolean {
+    return !!event.blocked && !mayEnterEvent(event, this.user() ?? null);
+  }
+
+  /**
+   * Opens the event's home page as the new root, and takes the list away at once. A blocked
+   * event the user may not enter says so and the list stays.
+   */
   openEvent(event: Event): void {
+    if (this.isClosed(event)) {
+      void this.snackBar.open('alerts.blocked-event-info', 'error-snackbar');
+      return;
+    }
     void this.navController.navigateRoot(event.homePage || `/event/${event.uid}`);
     this.element.nativeElement.remove();
   }
@@ -174,8 +186,10 @@ export class EventsListPage implements OnInit, OnDestroy {
     this.searchOpen.set(true);
   }
 
+  /** Closes the search bar and, when a text was in force, lists every event again. */
   closeSearch(): void {
     this.searchOpen.set(false);
+    if (this.terms() !== '') this.searchFor('');
   }
 
   updateSearch(text: string | null | undefined): void {

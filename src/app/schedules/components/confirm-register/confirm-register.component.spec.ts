@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Event } from '@app/core/models';
-import { STextFiles } from '@app/core/services/text-files.service';
+import { SFile } from '@app/core/services/file.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { ConfirmRegisterComponent } from './confirm-register.component';
@@ -50,7 +50,7 @@ describe('ConfirmRegisterComponent', () => {
 
   it('saves the calendar file of the registered event', async () => {
     const root = await open();
-    const download = vi.spyOn(TestBed.inject(STextFiles), 'download').mockResolvedValue(true);
+    const download = vi.spyOn(TestBed.inject(SFile), 'download').mockResolvedValue(true);
     (root.querySelector('.calendar.ics') as HTMLElement).click();
     await vi.waitFor(() => expect(download).toHaveBeenCalled());
     expect(download).toHaveBeenCalledWith(

@@ -38,11 +38,7 @@ import { TrackingType } from '@app/core/models/tracking-type';
 import { SAnalytics, TRACKING_PLATFORM } from '@app/core/services/analytics.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SUtility } from '@app/core/services/utility.service';
-import {
-  selectCurrentUser,
-  selectMyEventUser,
-  selectUserLanguage,
-} from '@app/core/store/auth/auth.selectors';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectPosts } from '@app/core/store/feed-news/feed-news.selectors';
 import { selectMyNotifications } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
@@ -74,7 +70,9 @@ import { SEventUsers } from '@app/people/services/event-users.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SChats } from '@app/messaging/services/chats.service';
 import { PUSH } from '@app/platform/push';
+import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
+import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
 import {
   type LanguageChoice,
   LanguagePickerComponent,
@@ -131,6 +129,7 @@ interface NavigationLink {
     IonRouterOutlet,
     HeaderComponent,
     LoginRegisterButtonsComponent,
+    ModuleIconComponent,
     TranslatePipe,
   ],
   providers: [EventModals, ModuleOpener],
@@ -141,6 +140,7 @@ interface NavigationLink {
 export class EventPage {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
+  private readonly interfaceLanguage = inject(SInterfaceLanguage);
   private readonly navController = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly menuController = inject(MenuController);
@@ -172,7 +172,13 @@ export class EventPage {
   private readonly favoritesModule = this.store.selectSignal(selectFavoritesModule);
   private readonly chatsModule = this.store.selectSignal(selectChatModule);
   private readonly registerForms = this.store.selectSignal(selectRegisterForms);
-  private readonly userLanguage = this.store.selectSignal(selectUserLanguage);
+  // a visitor, or an account without a language, brings the one chosen on this device or the
+  // browser's
+  private readonly userLanguage = computed(
+    () =>
+      languageCodeOf(this.user()?.language) ??
+      this.interfaceLanguage.preferred(Environment.platform.defaultLanguage),
+  );
   private readonly routeQueryParams = this.store.selectSignal(selectQueryParams);
   protected readonly currentUrl = this.store.selectSignal(selectUrl);
   private readonly currentParams = this.store.selectSignal(selectAllRouteParams);
@@ -451,7 +457,7 @@ export class EventPage {
     this.setLanguageUse(
       entryLanguage(
         queryParams['lang'],
-        this.userLanguage() as LanguageCode,
+        this.userLanguage(),
         event,
         Environment.platform.defaultLanguage,
       ),
@@ -696,6 +702,7 @@ export class EventPage {
           .catch(() => undefined);
       }
     }
+    this.interfaceLanguage.remember(code);
     this.translate.use(code);
   }
 

@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { add, cloudDownload, remove, shareOutline } from 'ionicons/icons';
 import { safeFileName } from '@app/platform/device/device-files';
 import { SStorage } from '@app/core/data/storage.service';
+import { SFile } from '@app/core/services/file.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -52,6 +53,7 @@ export const PANZOOM = new InjectionToken<
 export class ImageViewerComponent {
   private readonly modalController = inject(ModalController);
   private readonly storage = inject(SStorage);
+  private readonly files = inject(SFile);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
@@ -126,14 +128,7 @@ export class ImageViewerComponent {
     if (this.downloading()) return;
     this.downloading.set(true);
     try {
-      const blob = await this.storage.getImageFileFromUrl(this.url());
-      if (!blob) throw new Error('No picture data');
-      const link = document.createElement('a');
-      const address = URL.createObjectURL(blob);
-      link.href = address;
-      link.download = safeFileName(this.name() || 'image');
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(address), 0);
+      await this.files.downloadFileFromUrl(this.url(), this.name() || 'image');
       await this.utility.presentToast(
         this.translate.instant('toasts.download_image'),
         TOAST_MS,

@@ -74,6 +74,11 @@ export class LocationModalComponent {
     const boxWidth = this.mapBox()?.nativeElement.clientWidth || this.platform.width();
     return staticMapUrl(address, boxWidth, this.isMobile, Environment.platform.googleMapApiKey);
   });
+  /** The place page in a web map: the map picture opens it, and stands in for a missing picture. */
+  protected readonly placeLink = computed(() => {
+    const address = this.location()?.address;
+    return address ? placeUrl(address) : '';
+  });
 
   protected close(): void {
     void this.modalController.dismiss();

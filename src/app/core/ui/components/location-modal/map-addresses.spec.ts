@@ -18,12 +18,16 @@ describe('map addresses', () => {
     { boxWidth: 1000, isMobile: false, size: '600x300' },
     { boxWidth: 375, isMobile: true, size: '315x158' },
   ])('sizes the map to $size', ({ boxWidth, isMobile, size }) => {
-    const { url, width } = staticMapUrl('1 Main St, Town', boxWidth, isMobile, 'k&1');
+    const { url, width } = staticMapUrl('1 Main St, Town', boxWidth, isMobile, 'k&1')!;
     expect(url).toBe(
       `https://maps.googleapis.com/maps/api/staticmap?size=${size}&maptype=roadmap&markers=color%3Ared%7C1+Main+St,Town&key=k%261`,
     );
     expect(width).toBe(Number(size.split('x')[0]));
   });
+
+  it.each(['', '  '])('gives no map picture without a map key (%j)', (key) =>
+    expect(staticMapUrl('1 Main St, Town', 1000, false, key)).toBeNull(),
+  );
 
   it('keeps an address with a hash inside the place path', () =>
     expect(placeUrl('Gate #4')).toBe('https://www.google.com/maps/place/Gate+%234'));
