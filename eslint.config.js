@@ -3,6 +3,120 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const prettier = require('eslint-config-prettier');
+const path = require('node:path');
+
+// The floor plan, from the top: app.config and main (wiring) -> shell/ -> subsystem folders ->
+// core/ -> platform/ -> the shared plain TypeScript of src/shared/. The environments sit under
+// core/config, their one reader. Each import is resolved to the file it names, so a relative
+// path is judged like an `@app/` one.
+const APP = 'src/app/';
+const ALIASES = { '@app/': APP, '@shared/': 'src/shared/', '@env/': 'src/environments/' };
+/** The floor of a repository path; every folder of src/app/ but these three is a subsystem. */
+const floorOf = (file) => {
+  if (file === 'src/main.ts' || file === `${APP}app.config.ts`) return 'wiring';
+  for (const floor of ['shell', 'core', 'platform'])
+    if (file.startsWith(`${APP}${floor}/`)) return floor;
+  if (file.startsWith(APP)) return 'subsystem';
+  if (file.startsWith('src/shared/')) return 'shared';
+  if (file.startsWith('src/environments/')) return 'environments';
+  if (file.startsWith('server/test/')) return 'server-test';
+  if (file.startsWith('server/')) return 'server';
+  return 'other';
+};
+/** The repository path an import names, or null for a package. */
+const resolveImport = (importer, source) => {
+  for (const [alias, folder] of Object.entries(ALIASES))
+    if (source.startsWith(alias)) return folder + source.slice(alias.length);
+  if (source.startsWith('.')) return path.posix.join(path.posix.dirname(importer), source);
+  return null;
+};
+const LOCAL_PROTOCOL = `${APP}platform/backend/drivers/local/local-protocol`;
+/** Whether a file of floor `from` may import `target`; else why not. */
+const floorRule = (importer, target) => {
+  const from = floorOf(importer);
+  const to = floorOf(target);
+  const below = {
+    wiring: null,
+    shell: ['shell', 'subsystem', 'core', 'platform', 'shared'],
+    subsystem: ['subsystem', 'core', 'platform', 'shared'],
+    core: ['core', 'platform', 'shared', 'environments'],
+    platform: ['platform', 'shared'],
+    shared: ['shared'],
+    environments: ['environments'],
+  };
+  if (from === 'server')
+    return to === 'server' || to === 'shared' || target.startsWith(LOCAL_PROTOCOL)
+      ? null
+      : 'the server imports only its own files, src/shared/ and the local wire protocol';
+  if (from === 'server-test')
+    // the tests also drive the app's own back-end drivers against the server
+    return ['server', 'server-test', 'shared'].includes(to) ||
+      target.startsWith(`${APP}platform/backend/`)
+      ? null
+      : 'server tests import the server, src/shared/ and the back-end drivers only';
+  const allowed = below[from];
+  // files outside the floors (translation files, images) may be read by any floor
+  if (!allowed || to === 'other') return null;
+  if (
+    to === 'environments' &&
+    from !== 'environments' &&
+    !importer.startsWith(`${APP}core/config/`)
+  )
+    return 'the build settings are read through core/config';
+  if (to === 'wiring' || !allowed.includes(to))
+    return `${from}/ may not import ${to === 'subsystem' ? 'a subsystem folder' : `${to}/`}`;
+  return null;
+};
+const isScreen = (file) =>
+  /\/(pages|components)\//.test(file) || /\.(page|component)\.ts$/.test(file);
+const DATA_PORTS = [
+  `${APP}core/data/firestore.service`,
+  `${APP}core/data/mongo.service`,
+  `${APP}platform/backend`,
+];
+const FRAMEWORKS = /^(@angular|@ionic|@ngrx|@ngx-translate|ionicons)(\/|$)/;
+const CLOUD_SDK = /^(@?firebase)(\/|$)/;
+
+/** One import-checking rule: `check(importer, source, target)` gives a message or null. */
+const importRule = (description, check) => ({
+  meta: { type: 'problem', docs: { description }, schema: [] },
+  create(context) {
+    const importer = path.relative(__dirname, context.filename).split(path.sep).join('/');
+    const report = (node) => {
+      if (!node || typeof node.value !== 'string') return;
+      const message = check(importer, node.value, resolveImport(importer, node.value));
+      if (message) context.report({ node, message: `${message} ('${node.value}').` });
+    };
+    return {
+      ImportDeclaration: (node) => report(node.source),
+      ExportNamedDeclaration: (node) => report(node.source),
+      ExportAllDeclaration: (node) => report(node.source),
+      ImportExpression: (node) => report(node.source),
+    };
+  },
+});
+const layers = {
+  rules: {
+    floors: importRule('Imports point down the floor plan', (importer, _source, target) =>
+      target ? floorRule(importer, target) : null,
+    ),
+    'cloud-sdk': importRule('The cloud SDK stays in its driver', (importer, source) =>
+      CLOUD_SDK.test(source) && !importer.startsWith(`${APP}platform/backend/drivers/firebase/`)
+        ? 'only platform/backend/drivers/firebase/ imports the cloud SDK'
+        : null,
+    ),
+    'plain-shared': importRule('src/shared/ is plain TypeScript', (_importer, source) =>
+      FRAMEWORKS.test(source) ? 'src/shared/ runs on the server too: no framework imports' : null,
+    ),
+    'data-through-services': importRule(
+      'Screens reach data through services',
+      (importer, _source, target) =>
+        isScreen(importer) && target && DATA_PORTS.some((port) => target.startsWith(port))
+          ? "pages and components reach data through their subsystem's services, not SFirestore, SMongo or the back-end port"
+          : null,
+    ),
+  },
+};
 
 module.exports = tseslint.config(
   {
@@ -60,6 +174,21 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/floors': 'error', 'layers/cloud-sdk': 'error' },
+  },
+  {
+    files: ['src/shared/**/*.ts'],
+    ignores: ['src/shared/**/*.spec.ts'],
+    rules: { 'layers/plain-shared': 'error' },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/**/*.spec.ts'],
+    rules: { 'layers/data-through-services': 'error' },
   },
   {
     files: ['**/*.html'],

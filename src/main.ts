@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from '@app/app.config';
-import { Environment } from './environments/environment';
+import { Environment } from '@app/core/config';
 import { AppComponent } from '@app/shell/root/app.component';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { prefetchFirstScreen } from '@app/shell/routing/prefetch-first-screen';

@@ -14,7 +14,8 @@ import { Accounts } from './accounts/accounts';
 import { TokenSigner, loadTokenSecret, type AuthToken } from './accounts/tokens';
 import { lockDataFolder, StartupError } from './db/data-folder';
 import { openDatabase, type Db } from './db/database';
-import { loadDemoData, type DemoAccounts } from './demo/demo-data';
+import type { DemoAccounts } from './demo/demo-account';
+import { loadDemoData } from './demo/demo-data';
 import { DocumentsService } from './documents/documents-service';
 import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
@@ -34,23 +35,8 @@ import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
 import { registerStaticApp } from './static-app';
+import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
-
-/** Everything a feature needs to add its endpoints and rules-checked data access. */
-export interface ServerContext {
-  readonly settings: ServerSettings;
-  readonly db: Db;
-  readonly engine: DocumentEngine;
-  readonly documents: DocumentsService;
-  readonly accounts: Accounts;
-  readonly mongo: MongoStore;
-  readonly files: FileStore;
-  readonly presence: RealtimeTree;
-  readonly outbox: Outbox;
-  readonly endpoints: EndpointRegistry;
-  readonly captcha: CaptchaService;
-  readonly quotas: Quotas;
-}
 
 export interface RunningServer {
   /** Base URL, such as "http://127.0.0.1:8100". */

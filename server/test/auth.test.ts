@@ -97,9 +97,11 @@ describe('password reset and change', () => {
 
   it('changes a password after checking the current one; older ID tokens stop working', async () => {
     // the server runs in this process: its clock is the test's, moved on instead of waited for
+    // Its older tokens stay refused until the real clock passes the moved one, so the account is
+    // one no other test of this file signs in with.
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     try {
-      const driver = await signedInDriver(server.url, DEMO.alice);
+      const driver = await signedInDriver(server.url, DEMO.admin);
       const oldToken = (await driver.accounts.getIdToken())!;
       vi.setSystemTime(Date.now() + 1100); // tokens count in whole seconds
       expect(await outcome(driver.accounts.updatePassword('not-it', 'changed-password'))).toBe(

@@ -1,4 +1,4 @@
-import { runDocumentsContract } from '../../src/shared/engine/contract/documents.contract';
+import { runDocumentsContract } from '../../src/app/platform/backend/contract/documents.contract';
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { RulesTable, rule } from '../src/rules';
 import { connectDriver, removeDataDir, startTestServer } from './helpers';

@@ -10,12 +10,16 @@ import { provideRouter, withComponentInputBinding, withPreloading } from '@angul
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
-import { SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
+import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
 import { SOverlays } from '@app/core/services/overlays.service';
+import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
+import { SCREEN_TABLE } from '@app/core/ui/screens';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
 import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
+import { PLATFORM_CONFIG } from '@app/platform/config';
+import { SCREENS } from '@app/shell/registry/screens';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
 import { SEvents } from '@app/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
@@ -23,7 +27,7 @@ import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
-import { Environment } from '../environments/environment';
+import { Environment } from '@app/core/config';
 
 /** The local back end on the page's own origin, with the configured endpoint addresses. */
 const localBackendLoader = async () =>
@@ -41,6 +45,13 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideBackend(selectBackendLoader(Environment, localBackendLoader)),
+    {
+      provide: PLATFORM_CONFIG,
+      useValue: {
+        production: Environment.production,
+        captchaSiteKey: Environment.platform.recaptchaSettings.hard.siteKey,
+      },
+    },
     provideRouter(appRoutes, withPreloading(AfterStartPreloading), withComponentInputBinding()),
     // the alert, loading and toast overlays load with the lazy screens, after the first one
     provideAppInitializer(() => {
@@ -57,9 +68,17 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRootStore(),
     provideAppTranslations(Environment.platform.defaultLanguage),
+    { provide: SCREEN_TABLE, useValue: SCREENS },
     // a link's language holds from the app's first navigation on
     provideAppInitializer(() => inject(SUrlLanguage).start()),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
+    {
+      provide: SIGN_OUT,
+      useFactory: () => {
+        const auth = inject(SAuth);
+        return () => auth.logoutUser();
+      },
+    },
     {
       provide: SIGN_OUT_LISTENER_CLOSERS,
       multi: true,

@@ -1,4 +1,33 @@
-import type { DeploymentSettings } from '@app/core/config';
+/** The cloud project's public client configuration (all empty: the local back end is used). */
+export interface CloudProjectConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface SiteKey {
+  siteKey: string;
+}
+
+/** What differs between deployments; the rest of the configuration is the same for every build. */
+export interface DeploymentSettings {
+  firebase: CloudProjectConfig;
+  /** Empty: the local back end's functions, on the page's own origin. */
+  apiBaseUrl: string;
+  apiV2BaseUrl: string;
+  oneSignalAppId: string;
+  containerId: string;
+  recaptchaSettings: { easy: SiteKey; medium: SiteKey; hard: SiteKey };
+  recaptchaV3Settings: SiteKey;
+  googleMapApiKey: string;
+  appointments: { 'confirmed-rdv-icon': string; 'cancelled-rdv-icon': string };
+  errorReportRecipients: string;
+}
 
 /**
  * The settings of this deployment. As committed they describe the local back end: no cloud

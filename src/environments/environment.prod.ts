@@ -1,5 +1,4 @@
-import { createEnvironment } from '@app/core/config';
 import { deploymentSettings } from './deployment';
 
-/** The configuration record of production builds. */
-export const Environment = createEnvironment(true, deploymentSettings);
+/** The settings of production builds; `core/config` makes the configuration record of them. */
+export const buildSettings = { production: true, deployment: deploymentSettings };

@@ -1,5 +1,4 @@
-import { createEnvironment } from '@app/core/config';
 import { deploymentSettings } from './deployment';
 
-/** The configuration record of development builds and tests (replaced in production builds). */
-export const Environment = createEnvironment(false, deploymentSettings);
+/** The settings of development builds and tests (replaced in production builds); `core/config` makes the configuration record of them. */
+export const buildSettings = { production: false, deployment: deploymentSettings };

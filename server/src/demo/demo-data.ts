@@ -14,19 +14,9 @@ import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { showcaseEventsData } from './demo-events';
-import type { ServerContext } from '../server';
+import type { ServerContext } from '../context';
+import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
-
-export interface DemoAccount {
-  uid: string;
-  email: string;
-  password: string;
-  type: number;
-  role: 'platform' | 'client' | 'staff' | 'attendee';
-  /** The client a staff member works for. */
-  clientId?: string;
-}
-export type DemoAccounts = DemoAccount[];
 
 const MARKER = 'demo-data-version';
 const VERSION = '8';

@@ -7,9 +7,9 @@
  * accounts' password.
  */
 import type { Write } from '../../../src/shared/engine';
-import type { ServerContext } from '../server';
+import type { ServerContext } from '../context';
 import { DEMO_CLIENT } from './demo-clients';
-import type { DemoAccount } from './demo-data';
+import type { DemoAccount } from './demo-account';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();

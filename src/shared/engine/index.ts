@@ -51,7 +51,7 @@
  * geo points and references are tagged). Queries and writes are plain records already.
  *
  * ## Contract
- * `./contract/documents.contract` holds the table of the store's rules as tests, to run against
+ * `platform/backend/contract/documents.contract` holds the table of the store's rules as tests, to run against
  * any `DocumentsPort`: `runDocumentsContract(makeDocuments, { describe, it, expect })`.
  */
 export * from './errors';

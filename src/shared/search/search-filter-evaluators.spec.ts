@@ -35,7 +35,6 @@ import {
   $regex,
   $size,
 } from 'mingo/operators/query';
-import { deepCopy } from '@app/core/utils/collections';
 import { applySearchFilter } from './apply-search-filter';
 import type { MongoRecord, SearchFilterDatas } from './search-filter';
 import { convertSearchFilterToMongo } from './search-filter-mongo';
@@ -482,7 +481,7 @@ const inMemory = (filter: SearchFilterDatas): Evaluated => {
 
 const inMongo = (filter: SearchFilterDatas): Evaluated => {
   const pipeline = convertSearchFilterToMongo(filter, 'aggregation') as MongoRecord[];
-  const [facet] = new Aggregator(pipeline, { context }).run(deepCopy(users)) as {
+  const [facet] = new Aggregator(pipeline, { context }).run(structuredClone(users)) as {
     docs: { uid: string }[];
     meta: { total: number }[];
   }[];
@@ -506,7 +505,7 @@ describe('the two evaluators of a list query', () => {
   });
 
   it('gives the documents unchanged', () => {
-    const before = deepCopy(users);
+    const before = structuredClone(users);
     for (const { filter } of cases) {
       inMemory(filter);
       inMongo(filter);

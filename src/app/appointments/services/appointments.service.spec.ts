@@ -7,7 +7,7 @@ import type { Event, EventUser } from '@app/core/models';
 import { SFile } from '@app/core/services/file.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import type { Appointment } from '../models/appointment';
 import { SAppointments } from './appointments.service';
 

@@ -11,7 +11,7 @@ import {
   linkWithQuery,
   plusMinutes,
 } from '@app/core/utils/calendar';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import type { Appointment } from '../models/appointment';
 
 const CALENDAR_FILE_NAME = 'Appointment.ics';

@@ -44,7 +44,7 @@ import {
 import { deepEqual, omit } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { BACKEND, EndpointError, type UserCredential } from '@app/platform/backend';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import {
   DEVICE_ID_READER,
   NETWORK_STATUS_READER,

@@ -1,4 +1,7 @@
+import type { CloudProjectConfig, DeploymentSettings, SiteKey } from '@env/deployment';
 import type { LanguageCode } from '@app/core/models';
+
+export type { CloudProjectConfig, DeploymentSettings, SiteKey };
 
 /** The compiled configuration record of one build. */
 export interface EnvironmentRecord {
@@ -7,18 +10,6 @@ export interface EnvironmentRecord {
   /** The cloud project; empty when the app runs on the local back end. */
   firebase: CloudProjectConfig;
   platform: PlatformSettings;
-}
-
-/** The cloud project's public client configuration (all empty: the local back end is used). */
-export interface CloudProjectConfig {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  measurementId: string;
 }
 
 export interface PlatformSettings {
@@ -50,10 +41,6 @@ export interface PlatformSettings {
   errorReportRecipients: string;
 }
 
-export interface SiteKey {
-  siteKey: string;
-}
-
 /** The rich-text editor presets, handed to the editor as they stand. */
 export interface EditorSettings {
   init: EditorPreset;
@@ -62,18 +49,3 @@ export interface EditorSettings {
 }
 
 export type EditorPreset = Record<string, unknown>;
-
-/** What differs between deployments; the rest of the record is the same for every build. */
-export interface DeploymentSettings {
-  firebase: CloudProjectConfig;
-  /** Empty: the local back end's functions, on the page's own origin. */
-  apiBaseUrl: string;
-  apiV2BaseUrl: string;
-  oneSignalAppId: string;
-  containerId: string;
-  recaptchaSettings: { easy: SiteKey; medium: SiteKey; hard: SiteKey };
-  recaptchaV3Settings: SiteKey;
-  googleMapApiKey: string;
-  appointments: { 'confirmed-rdv-icon': string; 'cancelled-rdv-icon': string };
-  errorReportRecipients: string;
-}

@@ -1,7 +1,11 @@
-import { Environment } from '../../../environments/environment';
-import { Environment as ProductionEnvironment } from '../../../environments/environment.prod';
-import { deploymentSettings } from '../../../environments/deployment';
-import { createEnvironment, hasCloudProject, localFunctionsPath } from './environment';
+import { deploymentSettings } from '@env/deployment';
+import { buildSettings as productionBuild } from '@env/environment.prod';
+import { Environment, createEnvironment, hasCloudProject, localFunctionsPath } from './environment';
+
+const ProductionEnvironment = createEnvironment(
+  productionBuild.production,
+  productionBuild.deployment,
+);
 
 describe('configuration record', () => {
   it('is a development record in tests and a production record in production builds', () => {

@@ -1,3 +1,4 @@
+import { buildSettings } from '@env/environment';
 import { editorSettings } from './editor-settings';
 import type { DeploymentSettings, EnvironmentRecord } from './environment.model';
 
@@ -48,3 +49,6 @@ export const createEnvironment = (
     errorReportRecipients: deployment.errorReportRecipients,
   },
 });
+
+/** The configuration record of this build. */
+export const Environment = createEnvironment(buildSettings.production, buildSettings.deployment);

@@ -6,7 +6,7 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { firstValueFrom } from 'rxjs';
 import { SOverlays } from '@app/core/services/overlays.service';
-import { SLocalStorage } from './local-storage.service';
+import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { MAX_PICTURE_SIZE, SStorage, decodedBase64Size } from './storage.service';
 
 const setUp = () => {

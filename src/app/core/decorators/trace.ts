@@ -1,4 +1,4 @@
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 
 type MethodDecorator = (
   target: object,

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { SLocalStorage } from '@app/core/data/local-storage.service';
+import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import { Trace, TraceArgs } from '@app/core/decorators';
 import { checkinTrackingOf } from '@app/core/models/checkin-tracking';
@@ -35,7 +35,7 @@ import {
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectInitEventPart, selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { nowIso } from '@app/core/utils/now-iso';
-import { generateUuid } from '@app/core/utils/uuid';
+import { generateUuid } from '@shared/uuid';
 import { arrayUnion, increment, limit, where } from '@app/platform/backend';
 
 /** A check-in action as the check-in screens process it. */

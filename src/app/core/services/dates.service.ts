@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { DateTime } from 'luxon';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import type { Event } from '@app/core/models/event';
 import type { EventUser } from '@app/core/models/event-user';
 import type { LanguageCode } from '@app/core/models/language';

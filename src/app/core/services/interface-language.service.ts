@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { SLocalStorage } from '@app/core/data/local-storage.service';
+import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { type LanguageCode, LanguageCodes } from '@app/core/models/language';
 
 /** The interface language the person last chose on this device, kept across reloads. */

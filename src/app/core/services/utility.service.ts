@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { type Observable, Subject, filter, firstValueFrom } from 'rxjs';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
 import type { AppSettings, Container } from '@app/core/models/container';
@@ -28,12 +28,12 @@ import {
   type ReachableFilters,
 } from '@app/core/utils/reachable-datas';
 import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/text';
-import { generateUuid } from '@app/core/utils/uuid';
+import { generateUuid } from '@shared/uuid';
 import { browserConnectivity, watchConnectivity } from './connectivity';
 import { SOverlays } from './overlays.service';
 
 /**
- * The loaders of the sign-in chain's screens, provided by the shell from its component registry
+ * The loaders of the sign-in chain's screens, provided by the shell from its screen registry
  * (keys `loginModal` and `registerForm`); kept behind a token so this service doesn't import them,
  * and asynchronous so the screens need not be downloaded before the first tap.
  */

@@ -2,7 +2,7 @@ import type { EnvironmentProviders } from '@angular/core';
 import { provideRouterStore, routerReducer } from '@ngrx/router-store';
 import type { ActionReducer, RuntimeChecks } from '@ngrx/store';
 import { provideState, provideStore } from '@ngrx/store';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { authFeature } from './auth/auth.reducer';
 import { automationsFeature } from './automations/automations.reducer';
 import { chatsFeature } from './chats/chats.reducer';

@@ -34,7 +34,7 @@ import {
   selectInitEventPart,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { effectiveContainer, isClientBuild } from '../../core/store/containers/effective-container';
 
 /** One page of the events a user may enter, and how many match in all. */

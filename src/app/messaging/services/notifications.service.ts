@@ -7,7 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, paperPlane } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
 import { SFirestore } from '@app/core/data/firestore.service';
@@ -174,8 +174,7 @@ export class SNotifications {
     if (!this.push.available) return;
     await this.push.init(appId, { verbose: !Environment.production });
     this.push.clicks.subscribe((click) => void this.openPushed(click));
-    const permission = await this.push.requestPermission(true);
-    console.log('Push permission:', permission);
+    await this.push.requestPermission(true);
   }
 
   private async openPushed({ additionalData }: PushClick): Promise<void> {

@@ -16,7 +16,7 @@ import {
   switchMap,
   take,
 } from 'rxjs';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import type { PageRecord } from '@app/core/data/firestore.service';
 import type { MongoQueryResult } from '@app/core/data/mongo.service';

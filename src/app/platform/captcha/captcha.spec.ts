@@ -1,4 +1,3 @@
-import { Environment } from '../../../environments/environment';
 import { LocalCaptchaDriver } from './local-captcha.driver';
 import { RECAPTCHA_SCRIPT, RecaptchaDriver } from './recaptcha.driver';
 import { usesRecaptcha } from './captcha.token';
@@ -97,15 +96,6 @@ it.each([
   { production: true, siteKey: 'k', recaptcha: true },
 ])(
   'production $production with site key "$siteKey" uses the service: $recaptcha',
-  ({ production, siteKey, recaptcha }) => {
-    const environment = {
-      ...Environment,
-      production,
-      platform: {
-        ...Environment.platform,
-        recaptchaSettings: { ...Environment.platform.recaptchaSettings, hard: { siteKey } },
-      },
-    } as typeof Environment;
-    expect(usesRecaptcha(environment)).toBe(recaptcha);
-  },
+  ({ production, siteKey, recaptcha }) =>
+    expect(usesRecaptcha({ production, captchaSiteKey: siteKey })).toBe(recaptcha),
 );

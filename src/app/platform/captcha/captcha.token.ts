@@ -1,20 +1,20 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
-import { Environment } from '../../../environments/environment';
+import { PLATFORM_CONFIG, type PlatformConfig } from '../config';
 import type { CaptchaPort } from './captcha.port';
 import { LocalCaptchaDriver } from './local-captcha.driver';
 import { RecaptchaDriver } from './recaptcha.driver';
 
 /** Whether the build uses the production captcha service: a production build with site keys. */
-export const usesRecaptcha = (environment: typeof Environment): boolean =>
-  environment.production && !!environment.platform.recaptchaSettings.hard.siteKey;
+export const usesRecaptcha = (config: PlatformConfig): boolean =>
+  config.production && !!config.captchaSiteKey;
 
 /** The captcha service of this build. */
 export const CAPTCHA = new InjectionToken<CaptchaPort>('CAPTCHA', {
   providedIn: 'root',
   factory: () => {
     const window = inject(DOCUMENT).defaultView!;
-    return usesRecaptcha(Environment)
+    return usesRecaptcha(inject(PLATFORM_CONFIG))
       ? new RecaptchaDriver(window)
       : new LocalCaptchaDriver(window);
   },

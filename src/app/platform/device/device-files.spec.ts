@@ -1,15 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideMemoryBackend } from '../backend/drivers/memory/memory.providers';
-import {
-  DEVICE_FILE_SYSTEM,
-  DeviceFilesUnavailableError,
-  safeDevicePath,
-  safeFileName,
-  type DeviceFileSystem,
-} from './device-files';
-import { SStorage } from '../../core/data/storage.service';
+import { safeDevicePath, safeFileName } from './device-files';
 
 describe('safeFileName', () => {
   it.each([
@@ -40,42 +29,4 @@ describe('safeDevicePath', () => {
     ['/absolute//path\\to.txt', 'absolute/path/to.txt'],
     ['../', 'file'],
   ])('turns %j into %j', (path, safe) => expect(safeDevicePath(path)).toBe(safe));
-});
-
-describe('SStorage device files', () => {
-  const setUp = (fileSystem?: DeviceFileSystem) => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideMemoryBackend(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        ...(fileSystem ? [{ provide: DEVICE_FILE_SYSTEM, useValue: fileSystem }] : []),
-      ],
-    });
-    return TestBed.inject(SStorage);
-  };
-
-  it('writes under the safe form of the path', async () => {
-    const writeFile = vi.fn().mockResolvedValue({ uri: 'file:///cache/download/x.pdf' });
-    const storage = setUp({ writeFile } as unknown as DeviceFileSystem);
-    await storage.writeFile({
-      path: 'download/../../x.pdf',
-      directory: 'CACHE',
-      data: 'AA==',
-      recursive: true,
-    });
-    expect(writeFile).toHaveBeenCalledWith({
-      path: 'download/x.pdf',
-      directory: 'CACHE',
-      data: 'AA==',
-      recursive: true,
-    });
-  });
-
-  it('says the file system is unavailable in a browser', async () => {
-    const storage = setUp();
-    await expect(storage.readFile({ path: 'a.txt', directory: 'DATA' })).rejects.toBeInstanceOf(
-      DeviceFilesUnavailableError,
-    );
-  });
 });

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
-import { SLocalStorage } from '../../core/data/local-storage.service';
-import { generateUuid } from '../../core/utils/uuid';
+import { SLocalStorage } from '../storage/local-storage.service';
+import { generateUuid } from '../../../shared/uuid';
 
 /** Where the device identifier is kept on the web, where no native plugin gives one. */
 export const DEVICE_ID_STORAGE_KEY = 'deviceId';

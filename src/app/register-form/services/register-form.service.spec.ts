@@ -10,7 +10,7 @@ import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.p
 import { selectRegisterFormsState } from '@app/core/store/register-forms/register-forms.selectors';
 import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.actions';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { ComponentRegistry } from '@app/shell/registry/component-registry';
+import { SCREEN_TABLE, type ScreenTable } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SRegisterForm } from './register-form.service';
 
@@ -62,6 +62,12 @@ const seed = async (backend: MemoryBackend, plain: number, brought = 0, elsewher
   await backend.documents.setDoc('events/e2/modules/m9/event-users/x', { uid: 'x', eventId: 'e2' });
 };
 
+/** The registry's register form, as this service's openers see it. */
+class RegisterFormScreen {}
+const screens: ScreenTable = {
+  registerForm: { kind: 'modal', load: async () => RegisterFormScreen },
+};
+
 const setUp = () => {
   const present = vi.fn(async () => undefined);
   const create = vi.fn(async () => ({ present }));
@@ -73,6 +79,7 @@ const setUp = () => {
       provideEventStoreFeatures(),
       { provide: ModalController, useValue: { create } },
       { provide: SSnackBar, useValue: { open: snack } },
+      { provide: SCREEN_TABLE, useValue: screens },
     ],
   });
   return {
@@ -186,7 +193,7 @@ describe('SRegisterForm.openAccompanyingForm', () => {
     await service.openAccompanyingForm(eventRecord(), me, form({ enableAccompanyingUsers: true }));
     expect(create).toHaveBeenCalledWith({
       id: 'accompanying-form-modal',
-      component: ComponentRegistry.registerForm,
+      component: RegisterFormScreen,
       cssClass: 'full-sized-modal',
       componentProps: {
         eventId: 'e1',

@@ -12,10 +12,7 @@ import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.
 import { selectRegisterFormsLoaded } from '@app/core/store/register-forms/register-forms.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-
-// The registry names the register form, which uses this service: read it when a modal opens.
-const registry = () =>
-  import('@app/shell/registry/component-registry').then((module) => module.ComponentRegistry);
+import { SScreens } from '@app/core/ui/screens';
 
 /** The numbers of people the accompanying limits are measured against. */
 interface AccompanyingCounts {
@@ -58,6 +55,7 @@ export class SRegisterForm {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
   private readonly listener: LoadOnceListener = { subscription: null };
 
@@ -130,7 +128,7 @@ export class SRegisterForm {
       }
       const modal = await this.modalController.create({
         id: 'accompanying-form-modal',
-        component: (await registry()).registerForm,
+        component: await this.screens.load('registerForm'),
         cssClass: 'full-sized-modal',
         componentProps: {
           eventId: event.uid,

@@ -18,7 +18,7 @@ import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { SSchedules } from './schedules.service';
 
 const EVENT = 'e1';

@@ -32,7 +32,7 @@ import {
   plusMinutes,
   utcIsoTime,
 } from '@app/core/utils/calendar';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import type { CalendarEvent, CalendarLinkKind } from '../models/calendar-event';
 import { addEventLink, htmlToPlainText, lastFilledText, textInLanguage } from './calendar-texts';
 

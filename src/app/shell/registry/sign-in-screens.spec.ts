@@ -1,19 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PRELOAD_DELAY_MS } from '@app/shell/routing/after-start-preloading';
-import { ComponentRegistry } from './component-registry';
-import { screenLoaders } from './screen-loaders';
+import { SCREEN_TABLE } from '@app/core/ui/screens';
+import { SCREENS } from './screens';
 import { IDLE_TIMEOUT_MS, lazySignInScreens } from './sign-in-screens';
 
 describe('lazySignInScreens', () => {
   let idleCallbacks: { run: () => void; options: unknown }[];
+  // the classes the registry holds, read before its loaders are spied on
+  const expected: Partial<Record<'loginModal' | 'registerForm', unknown>> = {};
+  beforeAll(async () => {
+    expected.loginModal = await SCREENS.loginModal.load();
+    expected.registerForm = await SCREENS.registerForm.load();
+  }, 60_000);
 
   beforeEach(() => {
     idleCallbacks = [];
     vi.useFakeTimers();
-    vi.spyOn(screenLoaders, 'loginModal');
-    vi.spyOn(screenLoaders, 'registerForm');
-    TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', children: [] }])] });
+    vi.spyOn(SCREENS.loginModal, 'load');
+    vi.spyOn(SCREENS.registerForm, 'load');
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', children: [] }]),
+        { provide: SCREEN_TABLE, useValue: SCREENS },
+      ],
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -27,8 +38,8 @@ describe('lazySignInScreens', () => {
     );
   const screens = () => TestBed.runInInjectionContext(lazySignInScreens);
   const loads = () => [
-    vi.mocked(screenLoaders.loginModal).mock.calls.length,
-    vi.mocked(screenLoaders.registerForm).mock.calls.length,
+    vi.mocked(SCREENS.loginModal.load).mock.calls.length,
+    vi.mocked(SCREENS.registerForm.load).mock.calls.length,
   ];
   /** The first navigation ends and the pause after it passes. */
   const settleFirstScreen = async () => {
@@ -48,8 +59,8 @@ describe('lazySignInScreens', () => {
     expect(idleCallbacks.map(({ options }) => options)).toEqual([{ timeout: IDLE_TIMEOUT_MS }]);
     idleCallbacks[0].run();
     expect(loads()).toEqual([1, 1]);
-    expect(await loaders.loginModal()).toBe(ComponentRegistry.loginModal);
-    expect(await loaders.registerForm()).toBe(ComponentRegistry.registerForm);
+    expect(await loaders.loginModal()).toBe(expected.loginModal);
+    expect(await loaders.registerForm()).toBe(expected.registerForm);
     expect(loads()).toEqual([1, 1]);
   });
 
@@ -63,7 +74,7 @@ describe('lazySignInScreens', () => {
   it('loads a screen asked for before the warm-up at once, and the warm-up reuses it', async () => {
     withIdleCallback();
     const loaders = screens();
-    expect(await loaders.registerForm()).toBe(ComponentRegistry.registerForm);
+    expect(await loaders.registerForm()).toBe(expected.registerForm);
     expect(loads()).toEqual([0, 1]);
     await settleFirstScreen();
     idleCallbacks[0].run();
@@ -71,10 +82,10 @@ describe('lazySignInScreens', () => {
   });
 
   it('tries a failed load again at the next request', async () => {
-    vi.mocked(screenLoaders.loginModal).mockRejectedValueOnce(new Error('offline'));
+    vi.mocked(SCREENS.loginModal.load).mockRejectedValueOnce(new Error('offline'));
     const loaders = screens();
     await expect(loaders.loginModal()).rejects.toThrow('offline');
-    expect(await loaders.loginModal()).toBe(ComponentRegistry.loginModal);
+    expect(await loaders.loginModal()).toBe(expected.loginModal);
     expect(loads()).toEqual([2, 0]);
   });
 });

@@ -4,7 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, switchMap, take, timer } from 'rxjs';
 import type { SignInScreens } from '@app/core/services/utility.service';
 import { PRELOAD_DELAY_MS } from '@app/shell/routing/after-start-preloading';
-import { screenLoaders } from './screen-loaders';
+import { SScreens } from '@app/core/ui/screens';
 
 /** The longest the warm-up waits for an idle moment before it loads anyway. */
 export const IDLE_TIMEOUT_MS = 2000;
@@ -19,11 +19,12 @@ type SignInStep = keyof SignInScreens;
  * forgotten, so that the next tap tries again.
  */
 export const lazySignInScreens = (): SignInScreens => {
+  const screens = inject(SScreens);
   const loads = new Map<SignInStep, Promise<Type<unknown>>>();
   const load = (step: SignInStep): Promise<Type<unknown>> => {
     let screen = loads.get(step);
     if (!screen) {
-      screen = screenLoaders[step]();
+      screen = screens.load(step);
       loads.set(step, screen);
       screen.catch(() => loads.delete(step));
     }

@@ -41,7 +41,7 @@ import {
   buildContainerId,
   effectiveContainer,
 } from '@app/core/store/containers/effective-container';
-import { Environment } from '../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { containerStyleVariables, logoOfProject } from './container-theme';
 import { NATIVE_STARTUP, languageOfDeviceTag } from './native-bridge';
 

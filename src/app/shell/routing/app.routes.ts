@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { type RedirectFunction, Router, type Routes, mapToCanActivate } from '@angular/router';
 import { URL_LANGUAGE_PARAM, withUrlLanguage } from '@app/core/utils/app-urls';
-import { screenLoaders, screenRoute } from '@app/shell/registry/screen-loaders';
+import { loadScreen, screenRoute } from '@app/shell/registry/screens';
 import {
   EventsListGuard,
   EventAccessGuard,
@@ -31,7 +31,7 @@ export const appRoutes: Routes = [
   {
     path: 'events-list/:type',
     canActivate: mapToCanActivate([EventsListGuard]),
-    loadComponent: screenLoaders.eventsList,
+    loadComponent: loadScreen('eventsList'),
   },
   {
     path: 'event/:eventId',

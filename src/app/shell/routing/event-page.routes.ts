@@ -1,6 +1,6 @@
 import { type Routes, mapToCanActivate } from '@angular/router';
 import { provideEventStoreFeatures } from '@app/core/store/store.providers';
-import { screenRoute } from '@app/shell/registry/screen-loaders';
+import { screenRoute } from '@app/shell/registry/screens';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
 import { BlockedEventGuard, RegisterFormGuard } from './guards/event.guards';
 import {

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { screenRoute } from '@app/shell/registry/screen-loaders';
+import { screenRoute } from '@app/shell/registry/screens';
 import { eventResolver, notificationsResolver } from './resolvers/event-data.resolvers';
 
 /** The notifications page of an event: only the event and its notifications are resolved. */

@@ -1,4 +1,4 @@
-import { Directive, Input, type OnInit, inject, signal } from '@angular/core';
+import { Directive, type OnInit, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -14,8 +14,8 @@ import { legalDocumentOf, singleLegalText, type LegalDocumentKind } from './lega
 export abstract class SingleLegalTextModal implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  // Modal openers hand their properties over by assignment, so these are plain inputs.
-  @Input() event: Event | null = null;
+  // Modal openers' properties arrive through setInput (Ionic's input API is on), before ngOnInit.
+  readonly event = input<Event | null>(null);
 
   protected abstract readonly titleKey: string;
   protected abstract readonly kind: LegalDocumentKind;
@@ -32,7 +32,7 @@ export abstract class SingleLegalTextModal implements OnInit {
     this.text.set(
       singleLegalText(
         this.openerText(),
-        legalDocumentOf(this.event, this.kind),
+        legalDocumentOf(this.event(), this.kind),
         this.translate.getCurrentLang() ?? '',
       ),
     );

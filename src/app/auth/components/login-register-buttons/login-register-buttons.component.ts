@@ -10,6 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Event } from '@app/core/models';
+import { SScreens } from '@app/core/ui/screens';
 import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -32,6 +33,7 @@ export const solidColorOf = (color: string | undefined): string | undefined => {
 })
 export class LoginRegisterButtonsComponent {
   private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
   private readonly eventUsers = inject(SEventUsers);
   private readonly snackBar = inject(SSnackBar);
   private readonly document = inject(DOCUMENT);
@@ -84,10 +86,9 @@ export class LoginRegisterButtonsComponent {
         void this.snackBar.open(USERS_LIMIT_REACHED_MESSAGE, 'error-snackbar');
         return;
       }
-      const { ComponentRegistry } = await import('@app/shell/registry/component-registry');
       const modal = await this.modalController.create({
         id: 'register-modal',
-        component: ComponentRegistry.registerForm,
+        component: await this.screens.load('registerForm'),
         componentProps: {
           eventId: event.uid,
           moduleId: event.settings?.defaultAttendeesModule,

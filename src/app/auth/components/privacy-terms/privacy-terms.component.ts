@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,12 +30,12 @@ import { SingleLegalTextModal } from '../legal-texts/single-legal-text-modal';
 })
 export class PrivacyTermsComponent extends SingleLegalTextModal {
   /** The privacy text (HTML) given by the opener. */
-  @Input() privacy: string | null = null;
+  readonly privacy = input<string | null>(null);
 
   protected readonly titleKey = 'texts.privacy';
   protected readonly kind = 'privacy';
 
   protected openerText(): string | null {
-    return this.privacy;
+    return this.privacy();
   }
 }

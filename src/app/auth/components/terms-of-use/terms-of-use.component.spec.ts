@@ -16,8 +16,9 @@ const build = async (terms: string | null, event: Event | null) => {
     ],
   });
   const fixture = TestBed.createComponent(TermsOfUseComponent);
-  // modal openers assign their properties before the first check
-  Object.assign(fixture.componentInstance, { terms, event });
+  // as a modal opener's properties, before the first check
+  fixture.componentRef.setInput('terms', terms);
+  fixture.componentRef.setInput('event', event);
   await fixture.whenStable();
   return fixture.nativeElement as HTMLElement;
 };

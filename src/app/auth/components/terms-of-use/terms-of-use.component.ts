@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,12 +30,12 @@ import { SingleLegalTextModal } from '../legal-texts/single-legal-text-modal';
 })
 export class TermsOfUseComponent extends SingleLegalTextModal {
   /** The terms text (HTML) given by the opener. */
-  @Input() terms: string | null = null;
+  readonly terms = input<string | null>(null);
 
   protected readonly titleKey = 'texts.terms_of_use';
   protected readonly kind = 'terms-of-use';
 
   protected openerText(): string | null {
-    return this.terms;
+    return this.terms();
   }
 }

@@ -1,7 +1,7 @@
 import { createSelector } from '@ngrx/store';
 import type { LanguageCode } from '@app/core/models';
 import { deepCopy } from '@app/core/utils/collections';
-import { Environment } from '../../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { authFeature } from './auth.reducer';
 
 export const selectAuthState = authFeature.selectAuthState;

@@ -1,6 +1,6 @@
 import type { Container } from '@app/core/models/container';
 import type { ContainersState } from '@app/core/store/containers/containers.reducer';
-import { Environment } from '../../../../environments/environment';
+import { Environment } from '@app/core/config';
 
 /** The id of the shared container that serves builds naming none. */
 export const DEFAULT_CONTAINER_ID = 'defaultContainer';

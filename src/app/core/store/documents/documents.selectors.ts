@@ -11,7 +11,7 @@ const byId = <T extends { uid: string }>(items: readonly T[], uid: string): T | 
 };
 
 /** "asc"/"desc" by name (plain text), "oldest" by creationDate, any other word newest first. */
-const sortFiled = <T extends { creationDate: string }>(
+const sortByChosenOrder = <T extends { creationDate: string }>(
   items: readonly T[],
   order: string,
   nameOf: (item: T) => unknown,
@@ -52,7 +52,7 @@ export const selectDocumentsOfFolder = (params: {
 }) =>
   createSelector(documentsFeature.selectDocuments, (documents) =>
     deepCopy(
-      sortFiled(
+      sortByChosenOrder(
         documents.filter((document) => document.folderId === params.folderId),
         params.order,
         (document) => document.name?.[params.language],
@@ -83,7 +83,7 @@ export const selectFoldersOfModule = (params: {
         isOpenByVisionType(folder.visionType, folder.authorizedGroupsVision, myGroups),
     );
     const sorted = ['asc', 'desc', 'oldest', 'recent'].includes(params.order)
-      ? sortFiled(open, params.order, (folder) => folder.name?.[params.language])
+      ? sortByChosenOrder(open, params.order, (folder) => folder.name?.[params.language])
       : sortedBy(open, (folder) => folder.order, compareNumbers);
     return deepCopy(sorted);
   });
@@ -93,7 +93,7 @@ export const selectFolderById = (uid: string) =>
 export const selectImagesOfFolder = (params: { folderId: string; order: string }) =>
   createSelector(documentsFeature.selectImages, (images) =>
     deepCopy(
-      sortFiled(
+      sortByChosenOrder(
         images.filter((image) => image.folderId === params.folderId),
         params.order,
         (image) => image.name,
@@ -103,7 +103,7 @@ export const selectImagesOfFolder = (params: { folderId: string; order: string }
 export const selectVideosOfFolder = (params: { folderId: string; order: string }) =>
   createSelector(documentsFeature.selectVideos, (videos) =>
     deepCopy(
-      sortFiled(
+      sortByChosenOrder(
         videos.filter((video) => video.folderId === params.folderId),
         params.order,
         (video) => video.name,

@@ -3,7 +3,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, type Observable } from 'rxjs';
-import { SAuth } from '@app/auth/services/auth.service';
+import { SIGN_OUT } from '@app/core/services/sign-out';
 import type { MongoRecord } from '@shared/search/search-filter';
 import type { Event } from '@app/core/models/event';
 import { SDates } from '@app/core/services/dates.service';
@@ -48,7 +48,7 @@ describe('EventsListPage', () => {
         provideTranslateService(),
         provideStore(rootReducers),
         { provide: NavController, useValue: { navigateRoot } },
-        { provide: SAuth, useValue: { logoutUser } },
+        { provide: SIGN_OUT, useValue: logoutUser },
         {
           provide: SDates,
           useValue: { getPartOfDate: (_e: Event, _u: null, iso: string) => `on ${iso}` },

@@ -26,9 +26,9 @@ import { SDates } from '@app/core/services/dates.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectInitUser } from '@app/core/store/utility/utility.selectors';
-import { SAuth } from '@app/auth/services/auth.service';
+import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SEvents } from '@app/events/services/events.service';
-import { mayEnterEvent } from '@app/shell/routing/guards/start.guards';
+import { mayEnterEvent } from '@app/events/services/event-access';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 /** The search stage of the events list: titles holding the text anywhere, ignoring case and accents. */
@@ -63,7 +63,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly eventsService = inject(SEvents);
   private readonly dates = inject(SDates);
-  private readonly auth = inject(SAuth);
+  private readonly signOut = inject(SIGN_OUT);
   private readonly navController = inject(NavController);
   private readonly element = inject(ElementRef<HTMLElement>);
   private readonly snackBar = inject(SSnackBar);
@@ -179,7 +179,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   }
 
   logOut(): void {
-    void this.auth.logoutUser();
+    void this.signOut();
   }
 
   openSearch(): void {

@@ -39,7 +39,7 @@ import {
   create,
 } from 'ionicons/icons';
 import { filter, firstValueFrom, map } from 'rxjs';
-import { Environment } from '../../../../environments/environment';
+import { Environment } from '@app/core/config';
 import type { Chat, EventUser } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SUtility } from '@app/core/services/utility.service';
@@ -70,6 +70,7 @@ import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.ru
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SScreens } from '@app/core/ui/screens';
 import { moduleUrl } from '@app/shell/pages/event/event-page.rules';
 import {
   type HeaderButton,
@@ -80,10 +81,6 @@ import {
   pathOf,
   toggledOption,
 } from './header.rules';
-
-// The registry names this screen too, so it is read when a modal opens rather than at load.
-const registry = () =>
-  import('@app/shell/registry/component-registry').then((module) => module.ComponentRegistry);
 
 const HEIGHT_POLL_MS = 100;
 const WIDE_WINDOW_PX = 768;
@@ -110,6 +107,7 @@ export class HeaderComponent {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
@@ -364,7 +362,7 @@ export class HeaderComponent {
 
   protected async showCreateChat(): Promise<void> {
     const modal = await this.modalController.create({
-      component: (await registry()).createChat,
+      component: await this.screens.load('createChat'),
       cssClass: 'full-sized-modal',
     });
     await modal.present();
@@ -374,7 +372,7 @@ export class HeaderComponent {
     const chat = this.headerState().item as Chat | null;
     if (!chat) return;
     const popover = await this.popoverController.create({
-      component: (await registry()).groupChatsSettings,
+      component: await this.screens.load('groupChatsSettings'),
       event: click,
       animated: true,
       showBackdrop: true,
@@ -436,7 +434,7 @@ export class HeaderComponent {
       }
       const modal = await this.modalController.create({
         id: 'checkin',
-        component: (await registry()).registerForm,
+        component: await this.screens.load('registerForm'),
         cssClass: 'full-sized-modal',
         componentProps: {
           eventId: event.uid,

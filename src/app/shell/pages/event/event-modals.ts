@@ -10,11 +10,8 @@ import { selectRegisterForms } from '@app/core/store/register-forms/register-for
 import { ModuleType } from '@app/core/models/module-type';
 import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-
-// The registry names the event page too, so it is read when a modal opens rather than at load.
-const registry = () =>
-  import('@app/shell/registry/component-registry').then((module) => module.ComponentRegistry);
 
 type ModalOptions = Parameters<ModalController['create']>[0];
 
@@ -26,6 +23,7 @@ type ModalOptions = Parameters<ModalController['create']>[0];
 export class EventModals {
   private readonly store = inject(Store);
   private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly eventUsers = inject(SEventUsers);
@@ -65,7 +63,7 @@ export class EventModals {
     try {
       await this.present({
         id: mode,
-        component: (await registry())[screen],
+        component: await this.screens.load(screen),
         cssClass: 'full-sized-modal',
         backdropDismiss: false,
         componentProps: {
@@ -87,7 +85,7 @@ export class EventModals {
     try {
       await this.present({
         id: 'add-modal',
-        component: (await registry()).adsModal,
+        component: await this.screens.load('adsModal'),
         cssClass: 'full-sized-modal',
         backdropDismiss: false,
         componentProps: { event, language: this.translate.getCurrentLang(), mode: 'add-modal' },
@@ -103,7 +101,7 @@ export class EventModals {
     try {
       const modal = await this.present({
         id: 'login-modal',
-        component: (await registry()).loginModal,
+        component: await this.screens.load('loginModal'),
         cssClass: 'full-sized-modal',
         // the sign-in screen has no use for manualOpen; only the registration form reads it
         componentProps: { eventId: event.uid },
@@ -128,7 +126,7 @@ export class EventModals {
       )?.uid;
       const modal = await this.present({
         id: 'register-modal',
-        component: (await registry()).registerForm,
+        component: await this.screens.load('registerForm'),
         cssClass: 'full-sized-modal',
         backdropDismiss: false,
         componentProps: { eventId: event.uid, moduleId, mode: 'register-modal', manualOpen },
@@ -147,7 +145,7 @@ export class EventModals {
     if (!event) return;
     try {
       await this.present({
-        component: (await registry()).termAndPrivacy,
+        component: await this.screens.load('termAndPrivacy'),
         componentProps: { eventId: event.uid },
       });
     } catch {

@@ -27,7 +27,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, firstValueFrom, map, of } from 'rxjs';
-import { Environment } from '../../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { SAuth } from '@app/auth/services/auth.service';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { SStorage } from '@app/core/data/storage.service';

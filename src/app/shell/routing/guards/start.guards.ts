@@ -15,8 +15,6 @@ import {
 import type { Container } from '@app/core/models/container';
 import type { Event } from '@app/core/models/event';
 import { LoginType } from '@app/core/models/login-type';
-import { UserType } from '@app/core/models/user-type';
-import type { User } from '@app/core/models/user';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { GetAllEvents } from '@app/core/store/events/events.actions';
@@ -28,6 +26,7 @@ import {
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
 import { effectiveContainer } from '@app/core/store/containers/effective-container';
+import { mayEnterEvent } from '@app/events/services/event-access';
 import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { listRoute, ownPath, refusalRoute, urlLanguageOf } from '../route-rules';
@@ -133,10 +132,6 @@ export class EventsListGuard {
     return false;
   }
 }
-
-/** Whether the event may be entered: it exists, and is open or the user is client staff or above. */
-export const mayEnterEvent = (event: Event | undefined | null, user: User | null): boolean =>
-  !!event && (!event.blocked || (user !== null && user.type <= UserType.CLIENT));
 
 /** Admits users into an event that exists and is open to them, and opens its home page. */
 @Injectable({ providedIn: 'root' })

@@ -17,7 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { Environment } from '../../../../../environments/environment';
+import { Environment } from '@app/core/config';
 import type { Event, Module } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import {

@@ -6,7 +6,7 @@ import type { Event } from '@app/core/models/event';
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllLocations } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
 import { rootReducers } from '@app/core/store/store.providers';
-import { Environment } from '../../../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { LocationModalComponent } from './location-modal.component';
 
 describe('LocationModalComponent', () => {

@@ -17,7 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Environment } from '../../../../../environments/environment';
+import { Environment } from '@app/core/config';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { deepEqual } from '@app/core/utils/collections';

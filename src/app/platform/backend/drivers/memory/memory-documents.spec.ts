@@ -1,7 +1,7 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { collectionQuery } from '../../../../../shared/engine';
-import { runDocumentsContract } from '../../../../../shared/engine/contract/documents.contract';
+import { runDocumentsContract } from '../../contract/documents.contract';
 import { MemoryBackend } from './memory.driver';
 
 runDocumentsContract(() => new MemoryBackend().documents, { describe, it, expect });

@@ -10,7 +10,7 @@
  */
 import type { Subscription } from 'rxjs';
 import type { ExpectStatic } from 'vitest';
-import type { DocumentsPort, QuerySnapshot } from '../../../app/platform/backend/backend.port';
+import type { DocumentsPort, QuerySnapshot } from '../backend.port';
 import {
   and,
   collectionGroupQuery,
@@ -26,7 +26,7 @@ import {
   startAt,
   where,
   type QueryConstraint,
-} from '../query';
+} from '../../../../shared/engine/query';
 import {
   GeoPoint,
   Timestamp,
@@ -37,7 +37,7 @@ import {
   increment,
   serverTimestamp,
   type DocumentData,
-} from '../values';
+} from '../../../../shared/engine/values';
 
 export interface ContractTestApi {
   readonly describe: (name: string, body: () => void) => void;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { MultiLanguageText } from '@app/core/models/language';
-import { type BuiltInTranslationTable, getLanguageJson } from '@app/translations/built-in-tables';
+import { type BuiltInTranslationTable, getLanguageJson } from './built-in-tables';
 
 /** Hands out the translation tables built into the app, to take texts in every language at once. */
 @Injectable({ providedIn: 'root' })

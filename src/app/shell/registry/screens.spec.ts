@@ -1,0 +1,47 @@
+import { type Type, reflectComponentType } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SCREEN_TABLE, SScreens } from '@app/core/ui/screens';
+import { SCREENS, type ScreenKey, screenRoute } from './screens';
+
+const keys = Object.keys(SCREENS) as ScreenKey[];
+const loaded = new Map<ScreenKey, unknown>();
+// Every chunk loads once, up front, under the hook's longer time limit: the first screens pull
+// in most of the app's code, which can take longer than one test's limit on a busy machine.
+beforeAll(async () => {
+  for (const key of keys) loaded.set(key, await SCREENS[key].load());
+}, 60_000);
+
+describe('the screen registry', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_TABLE, useValue: SCREENS }] }),
+  );
+
+  it.each(keys.map((key) => [key]))('loads a standalone screen for %s', (key) => {
+    const screen = loaded.get(key) as Type<unknown>;
+    expect(reflectComponentType(screen)?.isStandalone).toBe(true);
+  });
+
+  it.each([
+    { key: 'splash', selector: 'app-splash', kind: 'page' },
+    { key: 'eventsList', selector: 'app-events-list', kind: 'page' },
+    { key: 'loginModal', selector: 'app-login-modal', kind: 'modal' },
+    { key: 'header', selector: 'app-header', kind: 'embedded' },
+    { key: 'groupChatsSettings', selector: 'app-not-available', kind: 'popover' },
+  ] as const)('gives $selector, shown as a $kind, for $key', async ({ key, selector, kind }) => {
+    const screens = TestBed.inject(SScreens);
+    const screen = await screens.load(key);
+    expect([reflectComponentType(screen)?.selector, screens.kindOf(key)]).toEqual([selector, kind]);
+  });
+
+  it('gives a route the screen the look-up gives', async () => {
+    const route = screenRoute('login');
+    const loaded = await TestBed.runInInjectionContext(route.loadComponent);
+    expect([loaded, route.data]).toEqual([await SCREENS.login.load(), { screen: 'login' }]);
+  });
+
+  it.each(['noSuchScreen', 'toString'])('refuses the unregistered key %s', (key) => {
+    const screens = TestBed.inject(SScreens);
+    expect(() => screens.load(key)).toThrow(`No screen is registered under "${key}".`);
+    expect(() => screens.kindOf(key)).toThrow(`No screen is registered under "${key}".`);
+  });
+});

@@ -1,0 +1,196 @@
+import { type Type, inject } from '@angular/core';
+import {
+  type ScreenEntry,
+  type ScreenKind,
+  type ScreenTable,
+  SScreens,
+} from '@app/core/ui/screens';
+
+type Loader = () => Promise<Type<unknown>>;
+const entry =
+  (kind: ScreenKind) =>
+  (load: Loader): ScreenEntry => ({ kind, load });
+const page = entry('page');
+const modal = entry('modal');
+const popover = entry('popover');
+const embedded = entry('embedded');
+/** The screen of every key whose subsystem has not built its own yet. */
+const notAvailable: Loader = () =>
+  import('@app/core/ui/not-available/not-available.page').then((m) => m.NotAvailablePage);
+
+/**
+ * The one screen registry: each key's kind and loader. Every screen loads on demand, in its own
+ * chunk, so the first screen downloads only itself. Routes and modal openers read it through
+ * `SScreens`; a new screen is one line here. The key `coutryListModal` is spelled so on
+ * purpose: its openers use that name.
+ */
+export const SCREENS = {
+  splash: page(() => import('@app/auth/pages/splash/splash.page').then((m) => m.SplashPage)),
+  login: page(() => import('@app/auth/pages/login/login.page').then((m) => m.LoginPage)),
+  resetPassword: page(() =>
+    import('@app/auth/pages/reset-password/reset-password.component').then(
+      (m) => m.ResetPasswordComponent,
+    ),
+  ),
+  groupChatsSettings: popover(notAvailable),
+  externalLinkComponent: modal(() =>
+    import('@app/core/ui/components/external-link/external-link.component').then(
+      (m) => m.ExternalLinkComponent,
+    ),
+  ),
+  imageViewerModal: modal(() =>
+    import('@app/core/ui/components/image-viewer/image-viewer.component').then(
+      (m) => m.ImageViewerComponent,
+    ),
+  ),
+  confirmRegisterModal: modal(() =>
+    import('@app/schedules/components/confirm-register/confirm-register.component').then(
+      (m) => m.ConfirmRegisterComponent,
+    ),
+  ),
+  inviteAccompanyingModal: modal(notAvailable),
+  confirmIcsDownloadComponent: modal(() =>
+    import('@app/schedules/components/confirm-ics-download/confirm-ics-download.component').then(
+      (m) => m.ConfirmIcsDownloadComponent,
+    ),
+  ),
+  coutryListModal: modal(notAvailable),
+  loginModal: modal(() =>
+    import('@app/auth/components/login/login.component').then((m) => m.LoginComponent),
+  ),
+  registerFormFields: embedded(notAvailable),
+  filterModal: modal(() =>
+    import('@app/core/ui/components/filter/filter.component').then((m) => m.FilterComponent),
+  ),
+  timezoneSwitch: modal(notAvailable),
+  privacy: modal(() =>
+    import('@app/auth/components/privacy-terms/privacy-terms.component').then(
+      (m) => m.PrivacyTermsComponent,
+    ),
+  ),
+  termsOfUse: modal(() =>
+    import('@app/auth/components/terms-of-use/terms-of-use.component').then(
+      (m) => m.TermsOfUseComponent,
+    ),
+  ),
+  termAndPrivacy: modal(() =>
+    import('@app/auth/components/terms-n-privacy/terms-n-privacy.component').then(
+      (m) => m.TermsNPrivacyComponent,
+    ),
+  ),
+  eventsList: page(() =>
+    import('@app/events/pages/events-list/events-list.page').then((m) => m.EventsListPage),
+  ),
+  event: page(() => import('@app/shell/pages/event/event.page').then((m) => m.EventPage)),
+  header: embedded(() =>
+    import('@app/shell/components/header/header.component').then((m) => m.HeaderComponent),
+  ),
+  moreless: embedded(notAvailable),
+  formVisualError: embedded(notAvailable),
+  formVisualIcon: embedded(notAvailable),
+  loginRegisterBtns: embedded(() =>
+    import('@app/auth/components/login-register-buttons/login-register-buttons.component').then(
+      (m) => m.LoginRegisterButtonsComponent,
+    ),
+  ),
+  formFieldsError: embedded(notAvailable),
+  formFieldsIcon: embedded(notAvailable),
+  appointmentDetails: page(notAvailable),
+  appointmentsList: page(notAvailable),
+  userProfileTimeSlots: page(notAvailable),
+  appointmentsSettings: page(notAvailable),
+  asksQuestions: page(notAvailable),
+  askQuestions: page(notAvailable),
+  cardExchange: page(notAvailable),
+  cardExchangeList: page(notAvailable),
+  cardExchangeProfile: page(notAvailable),
+  cardExchangeForm: modal(notAvailable),
+  chats: page(notAvailable),
+  chatDetails: page(notAvailable),
+  createChat: modal(notAvailable),
+  checkins: page(notAvailable),
+  checkin: page(notAvailable),
+  selfCheckin: page(notAvailable),
+  customPages: page(notAvailable),
+  customFieldsEdit: embedded(notAvailable),
+  customFieldsView: embedded(notAvailable),
+  customFieldsTags: embedded(notAvailable),
+  ionIntlTelInputComponent: embedded(notAvailable),
+  documentsFolders: page(notAvailable),
+  documents: page(notAvailable),
+  eventInfo: page(notAvailable),
+  eventUsers: page(notAvailable),
+  eventUserItem: embedded(notAvailable),
+  externalsInteractivity: page(notAvailable),
+  externalInteractivity: page(notAvailable),
+  favorites: page(notAvailable),
+  scheduleFavorites: page(notAvailable),
+  eventUserFavorites: page(notAvailable),
+  sheetsFavorites: page(notAvailable),
+  feedbacks: page(notAvailable),
+  feedback: page(notAvailable),
+  feedNews: page(notAvailable),
+  feedNewsComment: modal(notAvailable),
+  feedNewsReact: modal(notAvailable),
+  feedNewsListReaction: modal(notAvailable),
+  galleryFolders: page(notAvailable),
+  gallery: page(notAvailable),
+  gamification: page(notAvailable),
+  interactivity: page(notAvailable),
+  interactivityManager: modal(notAvailable),
+  locations: page(notAvailable),
+  location: page(notAvailable),
+  locationModal: modal(() =>
+    import('@app/core/ui/components/location-modal/location-modal.component').then(
+      (m) => m.LocationModalComponent,
+    ),
+  ),
+  noteTaking: page(notAvailable),
+  noteTakingDetails: page(notAvailable),
+  noteTakingAdd: page(notAvailable),
+  noteTakingEdit: page(notAvailable),
+  notifications: page(notAvailable),
+  profile: page(notAvailable),
+  profileGeneralInfo: embedded(notAvailable),
+  profileEdit: page(notAvailable),
+  quizs: page(notAvailable),
+  quiz: page(notAvailable),
+  quizResult: modal(notAvailable),
+  registerForm: modal(notAvailable),
+  adsModal: modal(() =>
+    import('@app/core/ui/components/ads-modal/ads-modal.component').then(
+      (m) => m.AdsModalComponent,
+    ),
+  ),
+  rankings: page(notAvailable),
+  ranking: page(notAvailable),
+  personalSchedule: page(notAvailable),
+  schedules: page(notAvailable),
+  session: page(notAvailable),
+  schedulesFilters: modal(notAvailable),
+  sheets: page(notAvailable),
+  sheetItem: modal(notAvailable),
+  surveys: page(notAvailable),
+  survey: page(notAvailable),
+  trainings: page(notAvailable),
+  treasureHunt: page(notAvailable),
+  treasureHunts: page(notAvailable),
+  miniVideoPlayer: embedded(notAvailable),
+  videoPlayer: modal(notAvailable),
+  visio: modal(notAvailable),
+  wordsClouds: page(notAvailable),
+  wordsCloud: page(notAvailable),
+  widgets: page(notAvailable),
+} satisfies ScreenTable;
+
+/** Every key of the screen registry. */
+export type ScreenKey = keyof typeof SCREENS;
+
+/** A route's loader of the registry's screen `key`, read through the look-up. */
+export const loadScreen = (key: ScreenKey) => () => inject(SScreens).load(key);
+
+/** The members of a route that shows the registry's screen `key`: its loader and its name. */
+export const screenRoute = (key: ScreenKey) => ({
+  loadComponent: loadScreen(key),
+  data: { screen: key },
+});
