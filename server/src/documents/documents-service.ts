@@ -252,41 +252,34 @@ export class DocumentsService {
     return result;
   }
 
-  /** `auth` is read at each snapshot, so a connection that signs out reads as a visitor from then on. */
-  listenDocument(
-    auth: () => AuthToken | null,
-    path: string,
-    next: (document: StoredDocument | null) => void,
+  /**
+   * A live listener that stays open only while `stillAllowed` holds: it is asked again whenever
+   * the caller's rights may have changed, and the listener closes with its error once it throws.
+   * `start` opens the engine listener; its snapshots call `close` when one may not be delivered.
+   */
+  private checkedListener(
+    stillAllowed: () => void,
     fail: (error: BackendError) => void,
+    start: (close: (error: unknown) => void, isStopped: () => boolean) => Unsubscribe,
   ): Unsubscribe {
-    const canonical = normalizeDocumentPath(path);
     let stop: Unsubscribe | null = null;
     let stopped = false;
     const close = (error: unknown): void => {
       stopped = true;
       this.rechecks.delete(recheck);
+      // the engine may be handing out this very snapshot: stop once it is done
       queueMicrotask(() => stop?.());
       fail(error as BackendError);
     };
     const recheck = (): void => {
       if (stopped) return;
       try {
-        this.readable(this.live(auth()), canonical, this.engine.getDocument(canonical));
+        stillAllowed();
       } catch (error) {
         close(error);
       }
     };
-    stop = this.engine.listenDocument(canonical, (document) => {
-      if (stopped) return;
-      let visible: StoredDocument | null;
-      try {
-        visible = this.readable(auth(), canonical, document);
-      } catch (error) {
-        close(error);
-        return;
-      }
-      next(visible);
-    });
+    stop = start(close, () => stopped);
     if (!stopped) this.rechecks.add(recheck);
     return () => {
       stopped = true;
@@ -295,71 +288,80 @@ export class DocumentsService {
     };
   }
 
+  /** `auth` is read at each snapshot, so a connection that signs out reads as a visitor from then on. */
+  listenDocument(
+    auth: () => AuthToken | null,
+    path: string,
+    next: (document: StoredDocument | null) => void,
+    fail: (error: BackendError) => void,
+  ): Unsubscribe {
+    const canonical = normalizeDocumentPath(path);
+    return this.checkedListener(
+      () => this.readable(this.live(auth()), canonical, this.engine.getDocument(canonical)),
+      fail,
+      (close, isStopped) =>
+        this.engine.listenDocument(canonical, (document) => {
+          if (isStopped()) return;
+          let visible: StoredDocument | null;
+          try {
+            visible = this.readable(auth(), canonical, document);
+          } catch (error) {
+            close(error);
+            return;
+          }
+          next(visible);
+        }),
+    );
+  }
+
   listenQuery(
     auth: () => AuthToken | null,
     spec: QuerySpec,
     next: (snapshot: QuerySnapshotRecord) => void,
     fail: (error: BackendError) => void,
   ): Unsubscribe {
-    let stop: Unsubscribe | null = null;
-    let stopped = false;
-    const close = (error: unknown): void => {
-      stopped = true;
-      this.rechecks.delete(recheck);
-      queueMicrotask(() => stop?.());
-      fail(error as BackendError);
-    };
-    // the caller's rights may have changed: the query must still be allowed
-    const recheck = (): void => {
-      if (stopped) return;
-      try {
-        this.checkQuery(this.live(auth()), spec);
-      } catch (error) {
-        close(error);
-      }
-    };
     try {
       this.checkQuery(auth(), spec);
     } catch (error) {
-      stopped = true;
       queueMicrotask(() => fail(error as BackendError));
       return () => undefined;
     }
     const conceals = this.rules.mayConcealInQuery(spec);
-    stop = this.shareQuery(spec, (snapshot) => {
-      if (stopped) return;
-      let visible = snapshot;
-      try {
-        // only what entered or changed needs a look; the rest was checked before
-        this.checkSnapshotRead(
-          auth(),
-          snapshot.changes
-            .filter((change) => change.type !== 'removed')
-            .map((change) => change.document),
-        );
-        if (conceals) {
-          const caller = auth();
-          const view = (document: StoredDocument) => this.project(caller, document, this.lookups);
-          visible = {
-            documents: snapshot.documents.map(view),
-            changes: snapshot.changes.map((change) => ({
-              ...change,
-              document: view(change.document),
-            })),
-          };
-        }
-      } catch (error) {
-        close(error);
-        return;
-      }
-      next(visible);
-    });
-    if (!stopped) this.rechecks.add(recheck);
-    return () => {
-      stopped = true;
-      this.rechecks.delete(recheck);
-      stop?.();
-    };
+    return this.checkedListener(
+      // the caller's rights may have changed: the query must still be allowed
+      () => this.checkQuery(this.live(auth()), spec),
+      fail,
+      (close, isStopped) =>
+        this.shareQuery(spec, (snapshot) => {
+          if (isStopped()) return;
+          let visible = snapshot;
+          try {
+            // only what entered or changed needs a look; the rest was checked before
+            this.checkSnapshotRead(
+              auth(),
+              snapshot.changes
+                .filter((change) => change.type !== 'removed')
+                .map((change) => change.document),
+            );
+            if (conceals) {
+              const caller = auth();
+              const view = (document: StoredDocument) =>
+                this.project(caller, document, this.lookups);
+              visible = {
+                documents: snapshot.documents.map(view),
+                changes: snapshot.changes.map((change) => ({
+                  ...change,
+                  document: view(change.document),
+                })),
+              };
+            }
+          } catch (error) {
+            close(error);
+            return;
+          }
+          next(visible);
+        }),
+    );
   }
 
   /**

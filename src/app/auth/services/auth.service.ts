@@ -294,8 +294,20 @@ export class SAuth {
 
   // Sign-in and sign-out ------------------------------------------------------------------------
 
-  loginUser(email: string, password: string): Observable<UserCredential> {
-    return defer(() => this.backend.accounts.signInWithEmailAndPassword(email, password));
+  /** Signs in; `captchaToken` is a solved captcha's, asked after too many failed sign-ins. */
+  loginUser(email: string, password: string, captchaToken?: string): Observable<UserCredential> {
+    return defer(() =>
+      this.backend.accounts.signInWithEmailAndPassword(
+        email,
+        password,
+        captchaToken ? { captchaToken } : undefined,
+      ),
+    );
+  }
+
+  /** Whether a sign-in refused for too many failures may be tried again with a solved captcha. */
+  get signInTakesCaptcha(): boolean {
+    return this.backend.accounts.signInTakesCaptcha;
   }
 
   /**

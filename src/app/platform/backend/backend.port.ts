@@ -115,12 +115,30 @@ export interface IdTokenResult {
   readonly expirationTime: string;
 }
 
+/** What a sign-in may carry beside the credentials. */
+export interface SignInOptions {
+  /** A solved captcha's token, asked after too many failed sign-ins. */
+  captchaToken?: string;
+}
+
 export interface AccountsPort {
   /** The signed-in user (or `null`) once known, then each sign-in and sign-out. */
   readonly authState$: Observable<AuthUser | null>;
   currentUser(): AuthUser | null;
-  /** Fails with "auth/wrong-password", "auth/user-not-found", "auth/invalid-email", ... */
-  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /**
+   * Whether a sign-in refused with "auth/too-many-requests" may be tried again with a solved
+   * captcha's token; false where the back end throttles by its own means.
+   */
+  readonly signInTakesCaptcha: boolean;
+  /**
+   * Fails with "auth/wrong-password", "auth/user-not-found", "auth/invalid-email",
+   * "auth/too-many-requests" (the captcha's `captchaToken` lifts it where `signInTakesCaptcha`)...
+   */
+  signInWithEmailAndPassword(
+    email: string,
+    password: string,
+    options?: SignInOptions,
+  ): Promise<UserCredential>;
   signOut(): Promise<void>;
   /** The signed-in user's ID token (`null` when signed out); `forceRefresh` takes new claims into it. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;

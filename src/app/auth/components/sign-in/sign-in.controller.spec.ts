@@ -4,6 +4,7 @@ import { Validators } from '@angular/forms';
 import { Store, provideStore } from '@ngrx/store';
 import { of, throwError } from 'rxjs';
 import { SAuth, type AccountStatus } from '@app/auth/services/auth.service';
+import { SCaptchaPrompt } from '@app/auth/services/captcha-prompt.service';
 import { LoginType, PasswordSecurityLevel, type Container } from '@app/core/models';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { containersFeature } from '@app/core/store/containers/containers.reducer';
@@ -42,12 +43,16 @@ describe('SignInController', () => {
   let lookUp: ReturnType<typeof vi.fn<(email: string) => Promise<EmailStepDecision>>>;
   let codeRequest: ReturnType<typeof vi.fn<Options['codeRequest']>>;
   let afterSignIn: ReturnType<typeof vi.fn<Options['afterSignIn']>>;
+  let solveCaptcha: ReturnType<typeof vi.fn<() => Promise<string | null>>>;
+  /** Whether the back end lets a throttled sign-in through with a solved captcha. */
+  let takesCaptcha = true;
 
   const make = (overrides: Partial<Options> = {}, level?: PasswordSecurityLevel) => {
     snack = vi.fn().mockResolvedValue(undefined);
     lookUp = vi.fn();
     codeRequest = vi.fn<Options['codeRequest']>(() => of({ code: 200 }));
     afterSignIn = vi.fn<Options['afterSignIn']>().mockResolvedValue(undefined);
+    solveCaptcha = vi.fn<() => Promise<string | null>>().mockResolvedValue('captcha-1');
     auth = {
       loginUser: vi.fn(() => of({ user: { uid: 'u1' } })),
       getUserData: vi.fn(() => of({ uid: 'u1', email: 'alice@demo.local', firstAccess: false })),
@@ -63,7 +68,11 @@ describe('SignInController', () => {
           [containersFeature.name]: containersFeature.reducer,
           [utilityFeature.name]: utilityFeature.reducer,
         }),
-        { provide: SAuth, useValue: { ...auth, deviceId: 'device-1' } },
+        {
+          provide: SAuth,
+          useValue: { ...auth, deviceId: 'device-1', signInTakesCaptcha: takesCaptcha },
+        },
+        { provide: SCaptchaPrompt, useValue: { solve: solveCaptcha } },
         { provide: SSnackBar, useValue: { open: snack } },
       ],
     });
@@ -107,7 +116,10 @@ describe('SignInController', () => {
     return controller;
   };
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    takesCaptcha = true;
+  });
 
   it.each([
     { outcome: 'password', view: 'password', locked: true, code: false, message: null },
@@ -250,6 +262,89 @@ describe('SignInController', () => {
     expect(auth['updateUser']).toHaveBeenCalledWith(
       expect.objectContaining({ uid: 'u1', connectedPlatformToken: 'device-1', firstAccess: true }),
     );
+  });
+
+  const throttled = () => throwError(() => ({ code: 'auth/too-many-requests' }));
+  const wrongPassword = () => throwError(() => ({ code: 'auth/wrong-password' }));
+
+  it.each([
+    {
+      case: 'solved, right password',
+      takes: true,
+      retry: () => of({ user: { uid: 'u1' } }),
+      token: 'captcha-1',
+      message: null,
+    },
+    {
+      case: 'solved, wrong password',
+      takes: true,
+      retry: wrongPassword,
+      token: 'captcha-1',
+      message: 'login.incorrect_pass',
+    },
+    {
+      case: 'solved, still refused',
+      takes: true,
+      retry: throttled,
+      token: 'captcha-1',
+      message: 'login.many_pass_errors',
+    },
+    {
+      case: 'cancelled or failed',
+      takes: true,
+      retry: null,
+      token: null,
+      message: 'login.captcha_failed',
+    },
+    {
+      case: 'a back end that takes no captcha',
+      takes: false,
+      retry: null,
+      token: 'captcha-1',
+      message: 'login.many_pass_errors',
+    },
+  ])('a sign-in refused for too many failures: $case', async ({ takes, retry, token, message }) => {
+    takesCaptcha = takes;
+    const controller = make();
+    solveCaptcha.mockResolvedValue(token);
+    auth['loginUser'].mockReturnValueOnce(throttled());
+    if (retry) auth['loginUser'].mockReturnValueOnce(retry());
+    controller.form.patchValue({
+      email: 'Alice@demo.local',
+      password: 'secret-1',
+      termCheck: true,
+    });
+    await controller.signIn();
+
+    expect(solveCaptcha).toHaveBeenCalledTimes(takes ? 1 : 0);
+    // asked once at most: a second refusal is told, not asked again
+    expect(auth['loginUser'].mock.calls).toEqual([
+      ['alice@demo.local', 'secret-1'],
+      ...(retry ? [['alice@demo.local', 'secret-1', token]] : []),
+    ]);
+    if (message) {
+      expect(snack).toHaveBeenCalledWith(message, 'error-snackbar');
+      expect(afterSignIn).not.toHaveBeenCalled();
+      const store = TestBed.inject(Store);
+      const flags = [selectInitAuth, selectInitEvents, selectInitUser].map((selector) =>
+        store.selectSignal(selector)(),
+      );
+      expect(flags).toEqual([true, true, true]);
+      expect(controller.activeLoader()).toBe(false);
+    } else {
+      expect(snack).not.toHaveBeenCalled();
+      expect(afterSignIn).toHaveBeenCalledWith(expect.objectContaining({ uid: 'u1' }));
+    }
+  });
+
+  it('a wrong password below the limit asks no captcha', async () => {
+    const controller = make();
+    auth['loginUser'].mockReturnValue(wrongPassword());
+    controller.form.patchValue({ email: 'alice@demo.local', password: 'nope-1', termCheck: true });
+    await controller.signIn();
+    expect(solveCaptcha).not.toHaveBeenCalled();
+    expect(auth['loginUser']).toHaveBeenCalledTimes(1);
+    expect(snack).toHaveBeenCalledWith('login.incorrect_pass', 'error-snackbar');
   });
 
   it('closes the previous listeners before the request, and a credential without uid is refused', async () => {

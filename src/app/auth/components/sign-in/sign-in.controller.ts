@@ -10,6 +10,7 @@ import {
 import { Store } from '@ngrx/store';
 import { type Observable, filter, firstValueFrom, map, take } from 'rxjs';
 import { SAuth, type AccountStatus, type EndpointAnswer } from '@app/auth/services/auth.service';
+import { SCaptchaPrompt } from '@app/auth/services/captcha-prompt.service';
 import type { Container, Event, PasswordSecurityLevel, User } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
@@ -88,6 +89,9 @@ export interface SignInOptions<Extra extends Record<string, AbstractControl>> {
   onContainer?(container: Container): void;
 }
 
+/** Thrown when the captcha asked before a sign-in was not solved. */
+const CAPTCHA_NOT_SOLVED = new Error('The captcha was not solved.');
+
 const FLAG_ACTIONS = {
   auth: InitAuth,
   claims: InitClaims,
@@ -104,6 +108,7 @@ const FLAG_ACTIONS = {
  */
 export class SignInController<Extra extends Record<string, AbstractControl>> {
   private readonly auth = inject(SAuth);
+  private readonly captchaPrompt = inject(SCaptchaPrompt);
   private readonly forms = inject(SForms);
   private readonly store = inject(Store);
   private readonly snackBar = inject(SSnackBar);
@@ -255,19 +260,45 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
     this.setSignInFlags(false);
     let uid: string | undefined;
     try {
-      const credential = await firstValueFrom(
-        this.auth.loginUser(email.trim().toLowerCase(), password),
-      );
-      uid = credential?.user?.uid;
+      uid = await this.requestSignIn(email.trim().toLowerCase(), password);
     } catch (error) {
       this.setSignInFlags(true);
-      return this.fail(signInErrorKey(errorCodeOf(error), this.options.tellsNetworkErrors));
+      return this.fail(
+        error === CAPTCHA_NOT_SOLVED
+          ? 'login.captcha_failed'
+          : signInErrorKey(errorCodeOf(error), this.options.tellsNetworkErrors),
+      );
     }
     if (!uid) {
       this.setSignInFlags(true);
       return this.fail('login.invalid_pass');
     }
     await this.options.afterSignIn({ uid, account: this.recordSignedInDevice(uid) });
+  }
+
+  /**
+   * The sign-in request; refused for too many failures from here, it is tried once more with a
+   * solved captcha where the back end takes one, so the right password still gets through.
+   */
+  private async requestSignIn(email: string, password: string): Promise<string | undefined> {
+    const attempt = async (captchaToken?: string) => {
+      const request = captchaToken
+        ? this.auth.loginUser(email, password, captchaToken)
+        : this.auth.loginUser(email, password);
+      return (await firstValueFrom(request))?.user?.uid;
+    };
+    try {
+      return await attempt();
+    } catch (error) {
+      if (errorCodeOf(error) !== 'auth/too-many-requests' || !this.auth.signInTakesCaptcha)
+        throw error;
+    }
+    // nothing signs in while the person solves it: guards must not wait on it
+    this.setSignInFlags(true);
+    const token = await this.captchaPrompt.solve();
+    if (!token) throw CAPTCHA_NOT_SOLVED;
+    this.setSignInFlags(false);
+    return attempt(token);
   }
 
   /**

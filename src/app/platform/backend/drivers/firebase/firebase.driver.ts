@@ -286,6 +286,9 @@ class FirebaseAccounts implements AccountsPort {
   currentUser(): AuthUser | null {
     return toAuthUser(this.auth.currentUser);
   }
+  /** The service throttles sign-ins by its own means; its refusal only waits out. */
+  readonly signInTakesCaptcha = false;
+
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     return mapped(async () => ({
       user: toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user)!,

@@ -1,5 +1,11 @@
 import { BehaviorSubject, Observable, filter } from 'rxjs';
-import type { AccountsPort, AuthUser, IdTokenResult, UserCredential } from '../../backend.port';
+import type {
+  AccountsPort,
+  AuthUser,
+  IdTokenResult,
+  SignInOptions,
+  UserCredential,
+} from '../../backend.port';
 import { BackendError } from '../../../../../shared/engine';
 import { postJson, type FetchLike } from './local-http';
 
@@ -72,8 +78,19 @@ export class LocalAccounts implements AccountsPort {
     return this.userOf(this.session);
   }
 
-  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    const reply = await this.post<SignInReply>('signIn', { email, password });
+  /** The server asks a solved captcha of a caller past too many failed sign-ins. */
+  readonly signInTakesCaptcha = true;
+
+  async signInWithEmailAndPassword(
+    email: string,
+    password: string,
+    { captchaToken }: SignInOptions = {},
+  ): Promise<UserCredential> {
+    const reply = await this.post<SignInReply>('signIn', {
+      email,
+      password,
+      ...(captchaToken ? { captchaToken } : {}),
+    });
     this.store(reply);
     return { user: this.currentUser()! };
   }

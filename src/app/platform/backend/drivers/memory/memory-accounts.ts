@@ -100,6 +100,9 @@ export class MemoryAccounts implements AccountsPort {
     return this.state.value ?? null;
   }
 
+  /** Nothing here throttles sign-ins. */
+  readonly signInTakesCaptcha = false;
+
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     const normalized = (email ?? '').trim().toLowerCase();
     if (!EMAIL.test(normalized)) fail('invalid-email', 'The e-mail address is badly formatted.');
