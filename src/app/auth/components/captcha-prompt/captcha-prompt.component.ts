@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { CAPTCHA } from '@app/platform/captcha';
-import { Environment } from '../../../../environments/environment';
+import { Environment } from '@app/core/config';
 
 /** How the captcha prompt ended. */
 export type CaptchaPromptRole = 'solved' | 'failed' | 'cancel';
