@@ -11,6 +11,7 @@ import {
   Timestamp,
   collectionGroupQuery,
   collectionQuery,
+  firstSnapshot,
   applySet,
   applyUpdate,
   normalizeDocumentPath,
@@ -406,16 +407,7 @@ export class DocumentsService {
     } else {
       if (shared.documents !== null) {
         // a newcomer starts from the current result, as the engine would start it
-        const documents = shared.documents;
-        subscriber({
-          documents,
-          changes: documents.map((document, newIndex) => ({
-            type: 'added',
-            document,
-            oldIndex: -1,
-            newIndex,
-          })),
-        });
+        subscriber(firstSnapshot(shared.documents));
       }
       shared.subscribers.add(subscriber);
     }

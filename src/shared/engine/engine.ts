@@ -50,6 +50,17 @@ export interface QuerySnapshotRecord {
   readonly changes: readonly DocumentChangeRecord[];
 }
 
+/** The first snapshot of a result: every document added, in order. */
+export const firstSnapshot = (documents: readonly StoredDocument[]): QuerySnapshotRecord => ({
+  documents,
+  changes: documents.map((document, newIndex) => ({
+    type: 'added',
+    document,
+    oldIndex: -1,
+    newIndex,
+  })),
+});
+
 export type Unsubscribe = () => void;
 
 /** A document a transaction read, with the update time it had (`null`: it did not exist). */
@@ -288,15 +299,7 @@ export class DocumentEngine {
     };
     this.fileListener(key, listener);
     const documents = applyLimit(query, listener.matching);
-    const first: QuerySnapshotRecord = {
-      documents,
-      changes: documents.map((document, newIndex) => ({
-        type: 'added',
-        document,
-        oldIndex: -1,
-        newIndex,
-      })),
-    };
+    const first = firstSnapshot(documents);
     this.deliveries.push(() => listener.active && callback(first));
     this.flush();
     return () => {

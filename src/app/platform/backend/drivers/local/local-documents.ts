@@ -11,6 +11,7 @@ import type {
 } from '../../backend.port';
 import {
   autoId,
+  firstSnapshot,
   normalizeCollectionPath,
   normalizeDocumentPath,
   normalizeQuery,
@@ -116,15 +117,7 @@ export class LocalDocuments implements DocumentsPort {
     const documents = (
       await this.connection.request<WireDocument[]>({ op: 'query', query: packQuery(query) })
     ).map(fromWire);
-    return makeQuerySnapshot<T>({
-      documents,
-      changes: documents.map((document, newIndex) => ({
-        type: 'added',
-        document,
-        oldIndex: -1,
-        newIndex,
-      })),
-    });
+    return makeQuerySnapshot<T>(firstSnapshot(documents));
   }
 
   getCount(query: QuerySpec): Promise<number> {

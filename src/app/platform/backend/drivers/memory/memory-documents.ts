@@ -10,6 +10,7 @@ import type {
 import {
   DocumentEngine,
   autoId,
+  firstSnapshot,
   normalizeCollectionPath,
   normalizeDocumentPath,
   runTransaction,
@@ -39,15 +40,7 @@ export class MemoryDocuments implements DocumentsPort {
   getDocs<T = DocumentData>(query: QuerySpec): Promise<QuerySnapshot<T>> {
     return later(() => {
       const documents = this.engine.runQuery(query);
-      return makeQuerySnapshot<T>({
-        documents,
-        changes: documents.map((document, newIndex) => ({
-          type: 'added',
-          document,
-          oldIndex: -1,
-          newIndex,
-        })),
-      });
+      return makeQuerySnapshot<T>(firstSnapshot(documents));
     });
   }
 
