@@ -134,26 +134,53 @@ async function listen(url: string, clientCount: number): Promise<void> {
   process.on('disconnect', () => process.exit(0));
 }
 
-async function main(): Promise<void> {
+type BenchServer = Awaited<ReturnType<typeof startServer>>;
+
+/**
+ * Runs `measure` against a server on a fresh data folder, seeded with the sessions the bench
+ * writes to; `forkListener` starts a listening process of this script. Whatever happens, the
+ * listening processes and the server are stopped and the folder removed.
+ */
+async function withSeededServer(
+  measure: (
+    server: BenchServer,
+    writer: LocalBackend,
+    forkListener: (args: string[]) => ChildProcess,
+  ) => Promise<void>,
+): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'event-app-bench-'));
   const server = await startServer(dataDir);
   const listeners: ChildProcess[] = [];
+  const forkListener = (args: string[]): ChildProcess => {
+    const child = fork(__filename, args, {
+      execArgv: ['--import', join(root, 'node_modules/tsx/dist/loader.mjs')],
+    });
+    listeners.push(child);
+    return child;
+  };
   try {
     const writer = await connect(server.url);
     const seed = writer.documents.writeBatch();
     for (let i = 0; i < SESSIONS; i++)
       seed.set(`${MODULE_PATH}/bench-${i}`, { uid: `bench-${i}`, eventId: EVENT, seq: -1 });
     await seed.commit();
+    await measure(server, writer, forkListener);
+    writer.close();
+  } finally {
+    listeners.forEach((child) => child.kill());
+    server.stop();
+    setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500);
+  }
+}
 
+function main(): Promise<void> {
+  return withSeededServer(async (server, writer, forkListener) => {
     const reports = new Map<number, number[]>();
     let waiting: { seq: number; done: () => void } | null = null;
     let ready = 0;
     const allReady = new Promise<void>((done) => {
       for (let p = 0; p < PROCESSES; p++) {
-        const child = fork(__filename, ['--listen', server.url, String(CLIENTS / PROCESSES)], {
-          execArgv: ['--import', join(root, 'node_modules/tsx/dist/loader.mjs')],
-        });
-        listeners.push(child);
+        const child = forkListener(['--listen', server.url, String(CLIENTS / PROCESSES)]);
         child.on('message', (message: FromListeners) => {
           if ('ready' in message) {
             if (++ready === PROCESSES) done();
@@ -188,12 +215,7 @@ async function main(): Promise<void> {
     console.log(
       `write to last listener's snapshot: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies[latencies.length - 1].toFixed(1)} ms`,
     );
-    writer.close();
-  } finally {
-    listeners.forEach((child) => child.kill());
-    server.stop();
-    setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500);
-  }
+  });
 }
 
 const PACED_CLIENTS = 200;
@@ -239,27 +261,18 @@ async function listenPaced(url: string, clientCount: number): Promise<void> {
   process.on('disconnect', () => process.exit(0));
 }
 
-async function paced(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'event-app-bench-'));
-  const server = await startServer(dataDir);
-  const listeners: ChildProcess[] = [];
-  try {
-    const writer = await connect(server.url);
-    const seed = writer.documents.writeBatch();
-    for (let i = 0; i < SESSIONS; i++)
-      seed.set(`${MODULE_PATH}/bench-${i}`, { uid: `bench-${i}`, eventId: EVENT, seq: -1 });
-    await seed.commit();
+function paced(): Promise<void> {
+  return withSeededServer(async (server, writer, forkListener) => {
+    const listeners: ChildProcess[] = [];
     const reports: { latencies: number[]; seen: number }[] = [];
     let ready = 0;
     await new Promise<void>((done) => {
       for (let p = 0; p < PACED_PROCESSES; p++) {
-        const child = fork(
-          __filename,
-          ['--listen-paced', server.url, String(PACED_CLIENTS / PACED_PROCESSES)],
-          {
-            execArgv: ['--import', join(root, 'node_modules/tsx/dist/loader.mjs')],
-          },
-        );
+        const child = forkListener([
+          '--listen-paced',
+          server.url,
+          String(PACED_CLIENTS / PACED_PROCESSES),
+        ]);
         listeners.push(child);
         child.on('message', (message: FromPaced) => {
           if ('ready' in message) {
@@ -315,12 +328,7 @@ async function paced(): Promise<void> {
     console.log(
       `CPU while writing: server ${(busy * 100).toFixed(0)} % of one core, each listening process ${(listenersBusy * 100).toFixed(0)} %`,
     );
-    writer.close();
-  } finally {
-    listeners.forEach((child) => child.kill());
-    server.stop();
-    setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 500);
-  }
+  });
 }
 
 const [mode, url, count] = process.argv.slice(2);
