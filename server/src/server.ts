@@ -28,7 +28,7 @@ import { MongoStore } from './mongo/mongo-store';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
-import { outboxRequestAllowed } from './outbox/outbox-access';
+import { isLoopbackAddress, outboxRequestAllowed } from './outbox/outbox-access';
 import { RealtimeTree } from './presence/realtime-tree';
 import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
@@ -72,7 +72,7 @@ const statusOf = (code: string): number =>
 
 /** Whether HOST keeps the server to this machine. */
 const isLoopbackHost = (host: string): boolean =>
-  host === 'localhost' || /^127\./.test(host) || host === '::1' || host === '[::1]';
+  host === 'localhost' || host === '[::1]' || isLoopbackAddress(host);
 
 /**
  * Reachable from other machines, the known demo passwords and the development endpoints would be
