@@ -16,6 +16,7 @@ import { GetAllAskQuestions } from '@app/core/store/interactivity/interactivity.
 import { selectInteractivityLoaded } from '@app/core/store/interactivity/interactivity.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { nowIso } from '@app/core/utils/now-iso';
+import { toggleLike } from './like-transaction';
 import { isAnonymousQuestion, mergeQuestionLists } from './questions-order';
 
 /** Where a board's questions are kept. */
@@ -172,32 +173,13 @@ export class SAsksQuestions {
       questionsPath(eventId, moduleId, askQuestionsId),
       askQuestionsResultId,
     );
-    const votePath = documentPath(questionPath, 'ask-questions-results-votes', userId);
-    return this.firestore.getTransaction(async (transaction) => {
-      const question = await transaction.get<AskQuestionsResult>(questionPath);
-      if (!question.exists()) throw new Error('not-exist');
-      const vote = await transaction.get<AskQuestionsVote>(votePath);
-      if (increase === vote.exists()) return;
-      if (increase) {
-        const record: AskQuestionsVote = {
-          uid: userId,
-          askQuestionsId,
-          askQuestionsResultId,
-          creationDate: nowIso(),
-          eventId,
-          moduleId,
-          userId,
-          updatedDate: Date.now(),
-        };
-        transaction.set(votePath, { ...record });
-        transaction.update(questionPath, { totalVotes: this.firestore.getIncrement(1) });
-      } else {
-        transaction.delete(votePath);
-        if ((question.data()?.totalVotes ?? 0) > 0) {
-          transaction.update(questionPath, { totalVotes: this.firestore.getIncrement(-1) });
-        }
-      }
-    });
+    return toggleLike(
+      this.firestore.firestore,
+      (n) => this.firestore.getIncrement(n),
+      { eventId, moduleId, askQuestionsId, askQuestionsResultId, questionPath, userId },
+      increase,
+      nowIso(),
+    );
   }
 
   /** Closes the service's listeners. */

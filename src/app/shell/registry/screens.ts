@@ -157,6 +157,11 @@ export const SCREENS = {
       (m) => m.InteractivityComponent,
     ),
   ),
+  sessionInteractivity: page(() =>
+    import('@app/interactivity/pages/session-interactivity/session-interactivity.page').then(
+      (m) => m.SessionInteractivityPage,
+    ),
+  ),
   interactivityManager: embedded(() =>
     import('@app/interactivity/components/interactivity-manager/interactivity-manager.component').then(
       (m) => m.InteractivityManagerComponent,

@@ -91,28 +91,28 @@ export class AskQuestionsComponent {
   private readonly translate = inject(TranslateService);
 
   readonly componentMode = input(false);
-  readonly eventIdInput = input('', { alias: 'eventId' });
-  readonly moduleIdInput = input('', { alias: 'moduleId' });
-  readonly askQuestionsIdInput = input('', { alias: 'askQuestionsId' });
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly askQuestionsId = input('');
   readonly showBackBtn = input(false);
   readonly changeView = output<InteractivityViewChange>();
 
   private readonly params = routeParams();
-  protected readonly eventId = inputOrRoute(
+  protected readonly shownEventId = inputOrRoute(
     this.componentMode,
-    this.eventIdInput,
+    this.eventId,
     this.params,
     'eventId',
   );
-  protected readonly moduleId = inputOrRoute(
+  protected readonly shownModuleId = inputOrRoute(
     this.componentMode,
-    this.moduleIdInput,
+    this.moduleId,
     this.params,
     'moduleId',
   );
-  protected readonly askQuestionsId = inputOrRoute(
+  protected readonly shownAskQuestionsId = inputOrRoute(
     this.componentMode,
-    this.askQuestionsIdInput,
+    this.askQuestionsId,
     this.params,
     'askQuestionsId',
   );
@@ -123,11 +123,11 @@ export class AskQuestionsComponent {
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.moduleId())),
+    this.store.selectSignal(selectModuleById(this.shownModuleId())),
   );
   protected readonly module = computed(() => this.moduleSelector()());
   private readonly boardSelector = computed(() =>
-    this.store.selectSignal(selectAskQuestionById(this.askQuestionsId())),
+    this.store.selectSignal(selectAskQuestionById(this.shownAskQuestionsId())),
   );
   protected readonly board = computed(() => this.boardSelector()(), { equal: deepEqual });
 
@@ -179,9 +179,9 @@ export class AskQuestionsComponent {
     addIcons({ arrowBack });
     const source = computed(
       () => ({
-        eventId: this.eventId(),
-        moduleId: this.moduleId(),
-        boardId: this.askQuestionsId(),
+        eventId: this.shownEventId(),
+        moduleId: this.shownModuleId(),
+        boardId: this.shownAskQuestionsId(),
         userId: this.myUid(),
         anonymous: !!this.board()?.anonymous,
         known: !!this.board(),
@@ -236,7 +236,11 @@ export class AskQuestionsComponent {
 
   ionViewWillEnter(): void {
     if (this.componentMode()) return;
-    void this.analytics.askQuestionAccess(this.eventId(), this.moduleId(), this.askQuestionsId());
+    void this.analytics.askQuestionAccess(
+      this.shownEventId(),
+      this.shownModuleId(),
+      this.shownAskQuestionsId(),
+    );
   }
 
   ionViewWillLeave(): void {
@@ -275,7 +279,7 @@ export class AskQuestionsComponent {
     if (!isPostableQuestion(typed)) return;
     this.submitting.set(true);
     const question = newQuestion(
-      { ...board, moduleId: this.moduleId() },
+      { ...board, moduleId: this.shownModuleId() },
       typed,
       eventUser.uid,
       this.offersAnonymity() && this.anonymousTick(),
@@ -283,14 +287,14 @@ export class AskQuestionsComponent {
     );
     try {
       await this.asksQuestions.createAskQuestionsResult(
-        this.eventId(),
-        this.moduleId(),
+        this.shownEventId(),
+        this.shownModuleId(),
         board.uid,
         question,
       );
       void this.analytics.sendQuestion(
-        this.eventId(),
-        this.moduleId(),
+        this.shownEventId(),
+        this.shownModuleId(),
         eventUser,
         board.uid,
         question,
@@ -322,9 +326,9 @@ export class AskQuestionsComponent {
     this.voting = true;
     try {
       await this.asksQuestions.incOrDecTotalVotesOfQuestion(
-        this.eventId(),
-        this.moduleId(),
-        this.askQuestionsId(),
+        this.shownEventId(),
+        this.shownModuleId(),
+        this.shownAskQuestionsId(),
         row.question.uid,
         eventUser.uid,
         !row.liked,
@@ -346,7 +350,7 @@ export class AskQuestionsComponent {
 
   private alertLogin(): Promise<void> {
     return this.utility.alertLoginRegister(
-      this.eventId(),
+      this.shownEventId(),
       this.translate.instant('interactivity.questions_empty_content_title'),
     );
   }

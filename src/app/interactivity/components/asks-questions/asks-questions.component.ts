@@ -48,28 +48,28 @@ export class AsksQuestionsComponent {
   private readonly schedules = inject(SSchedules);
 
   readonly componentMode = input(false);
-  readonly eventIdInput = input('', { alias: 'eventId' });
-  readonly moduleIdInput = input('', { alias: 'moduleId' });
+  readonly eventId = input('');
+  readonly moduleId = input('');
   readonly sessionId = input('');
   readonly changeView = output<InteractivityViewChange>();
 
   private readonly params = routeParams();
-  protected readonly eventId = inputOrRoute(
+  protected readonly shownEventId = inputOrRoute(
     this.componentMode,
-    this.eventIdInput,
+    this.eventId,
     this.params,
     'eventId',
   );
-  protected readonly moduleId = inputOrRoute(
+  protected readonly shownModuleId = inputOrRoute(
     this.componentMode,
-    this.moduleIdInput,
+    this.moduleId,
     this.params,
     'moduleId',
   );
   protected readonly language = currentLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.moduleId())),
+    this.store.selectSignal(selectModuleById(this.shownModuleId())),
   );
   protected readonly module = computed(() => this.moduleSelector()());
 
@@ -112,8 +112,8 @@ export class AsksQuestionsComponent {
   ionViewWillEnter(): void {
     if (this.componentMode()) return;
     void this.analytics.moduleAccess(
-      this.eventId(),
-      this.moduleId(),
+      this.shownEventId(),
+      this.shownModuleId(),
       TrackingType.ACCESS_TO_ASK_QUESTION_MODULE,
     );
   }
@@ -129,7 +129,7 @@ export class AsksQuestionsComponent {
       return;
     }
     void this.navController.navigateForward(
-      `/event/${this.eventId()}/asks-questions/${board.moduleId}/${board.uid}`,
+      `/event/${this.shownEventId()}/asks-questions/${board.moduleId}/${board.uid}`,
     );
   }
 }

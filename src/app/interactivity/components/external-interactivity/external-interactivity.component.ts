@@ -48,30 +48,30 @@ export class ExternalInteractivityComponent {
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly componentMode = input(false);
-  readonly eventIdInput = input('', { alias: 'eventId' });
-  readonly moduleIdInput = input('', { alias: 'moduleId' });
-  readonly externalInteractivityIdInput = input('', { alias: 'externalInteractivityId' });
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly externalInteractivityId = input('');
   /** Accepted for the panel's contract; an item keeps nothing per session. */
   readonly sessionId = input('');
   readonly showBackBtn = input(false);
   readonly changeView = output<InteractivityViewChange>();
 
   private readonly params = routeParams();
-  protected readonly eventId = inputOrRoute(
+  protected readonly shownEventId = inputOrRoute(
     this.componentMode,
-    this.eventIdInput,
+    this.eventId,
     this.params,
     'eventId',
   );
-  protected readonly moduleId = inputOrRoute(
+  protected readonly shownModuleId = inputOrRoute(
     this.componentMode,
-    this.moduleIdInput,
+    this.moduleId,
     this.params,
     'moduleId',
   );
-  protected readonly itemId = inputOrRoute(
+  protected readonly shownExternalInteractivityId = inputOrRoute(
     this.componentMode,
-    this.externalInteractivityIdInput,
+    this.externalInteractivityId,
     this.params,
     'externalInteractivityId',
   );
@@ -79,11 +79,11 @@ export class ExternalInteractivityComponent {
   protected readonly language = currentLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.moduleId())),
+    this.store.selectSignal(selectModuleById(this.shownModuleId())),
   );
   protected readonly module = computed(() => this.moduleSelector()(), { equal: deepEqual });
   private readonly itemSelector = computed(() =>
-    this.store.selectSignal(selectExternalInteractivityById(this.itemId())),
+    this.store.selectSignal(selectExternalInteractivityById(this.shownExternalInteractivityId())),
   );
   protected readonly item = computed(() => this.itemSelector()(), { equal: deepEqual });
 
@@ -91,6 +91,7 @@ export class ExternalInteractivityComponent {
     const type = this.item()?.type;
     return !type || type === 'editor' ? 'editor' : type === 'url' ? 'url' : 'none';
   });
+  protected readonly title = computed(() => textIn(this.item()?.name, this.language()));
   protected readonly html = computed(() => textIn(this.item()?.htmlContent, this.language()));
   /** The framed address, checked against the configured hosts; null shows nothing. */
   protected readonly frame = computed(() => {
@@ -114,7 +115,11 @@ export class ExternalInteractivityComponent {
 
   ionViewWillEnter(): void {
     if (this.componentMode()) return;
-    void this.analytics.externalInteractivityAccess(this.eventId(), this.moduleId(), this.itemId());
+    void this.analytics.externalInteractivityAccess(
+      this.shownEventId(),
+      this.shownModuleId(),
+      this.shownExternalInteractivityId(),
+    );
   }
 
   ionViewWillLeave(): void {

@@ -48,21 +48,21 @@ export class ExternalsInteractivityComponent {
   private readonly schedules = inject(SSchedules);
 
   readonly componentMode = input(false);
-  readonly eventIdInput = input('', { alias: 'eventId' });
-  readonly moduleIdInput = input('', { alias: 'moduleId' });
+  readonly eventId = input('');
+  readonly moduleId = input('');
   readonly sessionId = input('');
   readonly changeView = output<InteractivityViewChange>();
 
   private readonly params = routeParams();
-  protected readonly eventId = inputOrRoute(
+  protected readonly shownEventId = inputOrRoute(
     this.componentMode,
-    this.eventIdInput,
+    this.eventId,
     this.params,
     'eventId',
   );
-  protected readonly moduleId = inputOrRoute(
+  protected readonly shownModuleId = inputOrRoute(
     this.componentMode,
-    this.moduleIdInput,
+    this.moduleId,
     this.params,
     'moduleId',
   );
@@ -70,7 +70,7 @@ export class ExternalsInteractivityComponent {
   protected readonly language = currentLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.moduleId())),
+    this.store.selectSignal(selectModuleById(this.shownModuleId())),
   );
   protected readonly module = computed(() => this.moduleSelector()());
 
@@ -124,8 +124,8 @@ export class ExternalsInteractivityComponent {
   ionViewWillEnter(): void {
     if (this.componentMode()) return;
     void this.analytics.moduleAccess(
-      this.eventId(),
-      this.moduleId(),
+      this.shownEventId(),
+      this.shownModuleId(),
       TrackingType.ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE,
     );
   }
@@ -148,7 +148,7 @@ export class ExternalsInteractivityComponent {
       return;
     }
     void this.navController.navigateForward(
-      `/event/${this.eventId()}/externals-interactivity/${this.moduleId()}/${item.uid}`,
+      `/event/${this.shownEventId()}/externals-interactivity/${this.shownModuleId()}/${item.uid}`,
     );
   }
 }
