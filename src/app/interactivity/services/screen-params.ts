@@ -1,20 +1,27 @@
 import { computed, inject, type Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap } from '@angular/router';
-import { map, of, type Observable } from 'rxjs';
+import { combineLatest, map, of, type Observable } from 'rxjs';
 
 /**
- * The route's parameters of a screen that is also embedded: read from the route as a page, and
- * empty where there is no route (the caller then takes its inputs).
+ * The parameters of a screen's own route and of the routes above it (the event id stands on the
+ * event's route), empty where there is no route (an embedded screen takes its inputs). Read from
+ * the screen's own route rather than the router state, so that a page kept alive in the
+ * navigation stack keeps its own values while another page is shown.
  */
 export const routeParams = (): Signal<Record<string, string>> => {
   const route = inject(ActivatedRoute, { optional: true });
-  const params$: Observable<ParamMap | null> = route ? route.paramMap : of(null);
+  const maps$: Observable<ParamMap[]> = route
+    ? combineLatest(route.pathFromRoot.map((step) => step.paramMap))
+    : of([]);
   return toSignal(
-    params$.pipe(
-      map((params): Record<string, string> =>
-        Object.fromEntries((params?.keys ?? []).map((key) => [key, params?.get(key) ?? ''])),
-      ),
+    maps$.pipe(
+      map((maps): Record<string, string> => {
+        const merged: Record<string, string> = {};
+        for (const params of maps)
+          for (const key of params.keys) merged[key] = params.get(key) ?? '';
+        return merged;
+      }),
     ),
     { initialValue: {} as Record<string, string> },
   );
