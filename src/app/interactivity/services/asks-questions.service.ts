@@ -3,7 +3,7 @@ import { Store } from '@ngrx/store';
 import { combineLatest, from, map, of, switchMap, type Observable } from 'rxjs';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { collectionPath, documentPath } from '@app/core/data/paths';
+import { checkedSegment, collectionPath, documentPath } from '@app/core/data/paths';
 import type {
   AskQuestions,
   AskQuestionsResult,
@@ -19,9 +19,8 @@ import { nowIso } from '@app/core/utils/now-iso';
 import { toggleLike } from './like-transaction';
 import { isAnonymousQuestion, mergeQuestionLists } from './questions-order';
 
-/** Where a board's questions are kept. */
-export const questionsPath = (eventId: string, moduleId: string, askQuestionsId: string) =>
-  collectionPath(
+const questionsSegments = (eventId: string, moduleId: string, askQuestionsId: string) =>
+  [
     'events',
     eventId,
     'modules',
@@ -29,7 +28,19 @@ export const questionsPath = (eventId: string, moduleId: string, askQuestionsId:
     'asks-questions',
     askQuestionsId,
     'ask-questions-results',
-  );
+  ] as const;
+
+/** Where a board's questions are kept. */
+export const questionsPath = (eventId: string, moduleId: string, askQuestionsId: string) =>
+  collectionPath(...questionsSegments(eventId, moduleId, askQuestionsId));
+
+/** One question of a board. */
+export const questionPath = (
+  eventId: string,
+  moduleId: string,
+  askQuestionsId: string,
+  uid: string,
+) => documentPath(...questionsSegments(eventId, moduleId, askQuestionsId), uid);
 
 /**
  * The question boards of the event, their questions with their authors, and the likes. A like is
@@ -132,10 +143,13 @@ export class SAsksQuestions {
     askQuestionsId: string,
     question: AskQuestionsResult,
   ): Promise<void> {
-    const path = questionsPath(eventId, moduleId, askQuestionsId);
-    if (!question.uid) question.uid = this.firestore.createId(path);
+    if (!question.uid)
+      question.uid = this.firestore.createId(questionsPath(eventId, moduleId, askQuestionsId));
     const { userData: _inMemoryOnly, ...stored } = question;
-    return this.firestore.setDocument(documentPath(path, question.uid), stored);
+    return this.firestore.setDocument(
+      questionPath(eventId, moduleId, askQuestionsId, question.uid),
+      stored,
+    );
   }
 
   /** The user's likes on the board. */
@@ -169,14 +183,17 @@ export class SAsksQuestions {
     userId: string,
     increase: boolean,
   ): Promise<void> {
-    const questionPath = documentPath(
-      questionsPath(eventId, moduleId, askQuestionsId),
-      askQuestionsResultId,
-    );
     return toggleLike(
       this.firestore.firestore,
       (n) => this.firestore.getIncrement(n),
-      { eventId, moduleId, askQuestionsId, askQuestionsResultId, questionPath, userId },
+      {
+        eventId,
+        moduleId,
+        askQuestionsId,
+        askQuestionsResultId,
+        questionPath: questionPath(eventId, moduleId, askQuestionsId, askQuestionsResultId),
+        userId: checkedSegment(userId),
+      },
       increase,
       nowIso(),
     );

@@ -1,29 +1,32 @@
 import { computed, inject, type Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap } from '@angular/router';
-import { combineLatest, map, of, type Observable } from 'rxjs';
+import { map, of, type Observable } from 'rxjs';
 
 /**
  * The parameters of a screen's own route and of the routes above it (the event id stands on the
  * event's route), empty where there is no route (an embedded screen takes its inputs). Read from
  * the screen's own route rather than the router state, so that a page kept alive in the
- * navigation stack keeps its own values while another page is shown.
+ * navigation stack keeps its own values while another page is shown. (The page outlet hands
+ * pages a stand-in route whose path from the root is empty: the ancestors come from its
+ * snapshot.)
  */
 export const routeParams = (): Signal<Record<string, string>> => {
   const route = inject(ActivatedRoute, { optional: true });
-  const maps$: Observable<ParamMap[]> = route
-    ? combineLatest(route.pathFromRoot.map((step) => step.paramMap))
-    : of([]);
+  // the routes above a page do not change while it lives (a new event is a new page); the page's
+  // own parameters are followed, as a page may be reused for another item
+  const above: Record<string, string> = {};
+  for (const step of route?.snapshot?.pathFromRoot ?? []) Object.assign(above, step.params);
+  const own$: Observable<ParamMap | null> = route ? route.paramMap : of(null);
   return toSignal(
-    maps$.pipe(
-      map((maps): Record<string, string> => {
-        const merged: Record<string, string> = {};
-        for (const params of maps)
-          for (const key of params.keys) merged[key] = params.get(key) ?? '';
+    own$.pipe(
+      map((params): Record<string, string> => {
+        const merged: Record<string, string> = { ...above };
+        for (const key of params?.keys ?? []) merged[key] = params?.get(key) ?? '';
         return merged;
       }),
     ),
-    { initialValue: {} as Record<string, string> },
+    { initialValue: { ...above } },
   );
 };
 

@@ -12,8 +12,8 @@ import { selectInteractivityLoaded } from '@app/core/store/interactivity/interac
 import { openEventLoader } from '@app/core/services/event-loader';
 
 /** Where a cloud's words are kept: under the module that holds the cloud. */
-export const wordsPath = (eventId: string, moduleId: string, wordCloudId: string) =>
-  collectionPath(
+const wordsSegments = (eventId: string, moduleId: string, wordCloudId: string) =>
+  [
     'events',
     eventId,
     'modules',
@@ -21,7 +21,9 @@ export const wordsPath = (eventId: string, moduleId: string, wordCloudId: string
     'word-clouds',
     wordCloudId,
     'word-clouds-words',
-  );
+  ] as const;
+export const wordsPath = (eventId: string, moduleId: string, wordCloudId: string) =>
+  collectionPath(...wordsSegments(eventId, moduleId, wordCloudId));
 
 /** The word clouds of the event and the words participants add to them. */
 @Injectable({ providedIn: 'root' })
@@ -69,9 +71,11 @@ export class SWordClouds {
     wordCloudId: string,
     word: WordsCloudWord,
   ): Promise<void> {
-    const path = wordsPath(eventId, moduleId, wordCloudId);
-    if (!word.uid) word.uid = this.firestore.createId(path);
-    return this.firestore.setDocument(documentPath(path, word.uid), word);
+    if (!word.uid) word.uid = this.firestore.createId(wordsPath(eventId, moduleId, wordCloudId));
+    return this.firestore.setDocument(
+      documentPath(...wordsSegments(eventId, moduleId, wordCloudId), word.uid),
+      word,
+    );
   }
 
   /** Closes the service's listeners. */

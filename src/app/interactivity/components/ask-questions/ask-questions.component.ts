@@ -304,7 +304,8 @@ export class AskQuestionsComponent {
       if (board.moderate) {
         await this.toast('alerts.asking_saved_successfully', 'success');
       }
-    } catch {
+    } catch (error) {
+      console.error("Error on 'createQuestion'", error);
       await this.toast('asks-questions.error-send-question', 'danger');
     } finally {
       this.submitting.set(false);
@@ -333,7 +334,8 @@ export class AskQuestionsComponent {
         eventUser.uid,
         !row.liked,
       );
-    } catch {
+    } catch (error) {
+      console.error("Error on 'questionAddOrRemoveVote'", error);
       await this.toast('asks-questions.error-voting', 'danger');
     } finally {
       this.voting = false;

@@ -41,6 +41,11 @@ export const DEFAULT_TAG_CLOUD_SETTINGS: TagCloudSettings = {
   zoomOnHover: { color: '', delay: 0, scale: 1.2, transitionTime: 0.6 },
 };
 
+/** The smallest size words shrink to when the cloud is crowded. */
+const MIN_FONT_PX = 10;
+
+type Placed = CloudEntry & { size: number; x?: number; y?: number };
+
 interface PlacedWord {
   text: string;
   color: string;
@@ -159,32 +164,47 @@ export class TagCloudComponent {
     }
     const { default: cloud } = await import('d3-cloud');
     if (ticket !== this.run) return;
-    const size = Math.max(
-      12,
-      Math.min(44, Math.round(Math.sqrt((width * height) / entries.length) / 3)),
+    // one size for all, small enough for the longest word to fit across
+    const longest = Math.max(...entries.map((entry) => entry.text.length), 1);
+    let size = Math.max(
+      MIN_FONT_PX,
+      Math.min(
+        44,
+        Math.round(Math.sqrt((width * height) / entries.length) / 3),
+        Math.floor((width * 0.9) / (longest * 0.7)),
+      ),
     );
-    cloud<CloudEntry & { size: number; x?: number; y?: number }>()
-      .size([width, height])
-      .words(entries.map((entry) => ({ ...entry, size })))
-      .padding(4)
-      .rotate((word) => word.rotate)
-      .font(font || 'sans-serif')
-      .fontWeight('bold')
-      .fontSize((word) => word.size)
-      .random(() => 0.5)
-      .on('end', (words) => {
-        if (ticket !== this.run) return;
-        this.placed.set(
-          words.map((word) => ({
-            text: word.text ?? '',
-            color: (word as CloudEntry).color,
-            rotate: word.rotate ?? 0,
-            size: word.size ?? size,
-            x: word.x ?? 0,
-            y: word.y ?? 0,
-          })),
-        );
-      })
-      .start();
+    for (;;) {
+      const words = await new Promise<Placed[]>((done) =>
+        cloud<Placed>()
+          .size([width, height])
+          .words(entries.map((entry) => ({ ...entry, size })))
+          .padding(4)
+          .rotate((word) => word.rotate)
+          .font(font || 'sans-serif')
+          .fontWeight('bold')
+          .fontSize((word) => word.size)
+          .random(() => 0.5)
+          .on('end', done)
+          .start(),
+      );
+      if (ticket !== this.run) return;
+      // a word the layout could not place is tried again smaller, rather than left out
+      if (words.length < entries.length && size > MIN_FONT_PX) {
+        size = Math.max(MIN_FONT_PX, Math.floor(size * 0.8));
+        continue;
+      }
+      this.placed.set(
+        words.map((word) => ({
+          text: word.text,
+          color: word.color,
+          rotate: word.rotate ?? 0,
+          size: word.size ?? size,
+          x: word.x ?? 0,
+          y: word.y ?? 0,
+        })),
+      );
+      return;
+    }
   }
 }

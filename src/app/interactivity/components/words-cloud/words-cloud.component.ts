@@ -204,7 +204,8 @@ export class WordsCloudComponent {
       );
       this.typed.set('');
       await this.toast('word_cloud.success-send-word', 'success');
-    } catch {
+    } catch (error) {
+      console.error("Error on 'addWord'", error);
       await this.toast('word_cloud.error-send-word', 'danger');
     }
   }
