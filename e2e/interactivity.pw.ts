@@ -183,8 +183,8 @@ test.describe('the hub and a session panel', () => {
     await signInOnPage(page, 'alice@demo.local');
     // the hub has no module of its own: it is reached from the event's menu
     await page.goto(`/event/${EVENT}/info/${EVENT}-info`);
-    const menuButton = page.locator('app-header .menu-button');
-    if (await menuButton.isVisible()) await menuButton.click();
+    // a phone opens the menu from the header; a wide screen shows it beside the page
+    if (test.info().project.name === 'phone') await page.locator('app-header .menu-button').click();
     await page.locator('ion-menu').getByRole('button', { name: 'Interactivity' }).click();
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/interactivity$`));
     const entries = page.locator('app-interactivity ion-item h2');

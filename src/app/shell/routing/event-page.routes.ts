@@ -406,6 +406,11 @@ export const eventPageRoutes: Routes = [
         canActivate: [singleSurveyGuard, ...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver },
       },
+      // training modules have no screen of their own yet: the hub's entry shows the placeholder
+      {
+        path: 'trainings/:moduleId',
+        ...screenRoute('trainings'),
+      },
       {
         path: 'treasure-hunts/:moduleId',
         ...screenRoute('treasureHunts'),
