@@ -6,6 +6,8 @@
  * like's start to the screen holding the new count (p50, p99, max), and the burst's duration.
  *
  *     npx tsx bench/questions-fanout.ts
+ *
+ * BENCH_QUESTIONS and BENCH_SCREENS change the board's size and the number of screens.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,8 +23,8 @@ import { toggleLike } from '../src/app/interactivity/services/like-transaction';
 import { shownQuestions } from '../src/app/interactivity/services/questions-order';
 import type { AskQuestionsResult } from '../src/app/core/models/interactivity';
 
-const QUESTIONS = 500;
-const SCREENS = 200;
+const QUESTIONS = Number(process.env['BENCH_QUESTIONS'] ?? 500);
+const SCREENS = Number(process.env['BENCH_SCREENS'] ?? 200);
 const CONNECTIONS = 10;
 const PASSWORD = 'bench-password-1234';
 const EVENT = 'demo-event-private';

@@ -39,6 +39,8 @@ test.describe('question boards', () => {
     browser,
     baseURL,
   }) => {
+    // two people sign in and act in turn
+    test.slow();
     await signInOnPage(page, 'alice@demo.local');
     const bruno = await secondPerson(browser, page, 'bruno@demo.local');
     const staff = await demoBackend(baseURL!);
@@ -106,6 +108,7 @@ test.describe('question boards', () => {
   });
 
   test('an anonymous question shows no name to others', async ({ page, browser }) => {
+    test.slow();
     await signInOnPage(page, 'alice@demo.local');
     const bruno = await secondPerson(browser, page, 'bruno@demo.local');
     try {
@@ -144,6 +147,7 @@ test.describe('question boards', () => {
 
 test.describe('word clouds', () => {
   test("a word one participant adds shows in the other's cloud", async ({ page, browser }) => {
+    test.slow();
     await signInOnPage(page, 'alice@demo.local');
     const bruno = await secondPerson(browser, page, 'bruno@demo.local');
     try {

@@ -66,7 +66,7 @@ export function demoInteractivity(input: DemoInteractivityInput): Write[] {
     return uid;
   };
 
-  module('interactivity', 4, text('Interactivity', 'Interactivité'), 'touch_app', null, 3);
+  module('interactivity', 4, text('Interactivity', 'Interactivité'), 'touch_app', null, 8);
   const questionsModule = `${eventId}-questions`;
   module(
     'questions',

@@ -43,11 +43,10 @@ const isCaller =
 
 const boardOf = (context: RuleContext): DocumentData | null => {
   const { eventId, moduleId, askQuestionsId } = context.params;
-  return (
-    context.engine.getDocument(
-      `events/${eventId}/modules/${moduleId}/asks-questions/${askQuestionsId}`,
-    )?.data ?? null
-  );
+  const path = `events/${eventId}/modules/${moduleId}/asks-questions/${askQuestionsId}`;
+  const key = `board:${path}`;
+  if (!context.memo.has(key)) context.memo.set(key, context.engine.getDocument(path)?.data ?? null);
+  return context.memo.get(key) as DocumentData | null;
 };
 
 const nonEmptyText = (value: unknown, max: number): boolean =>
@@ -141,18 +140,18 @@ export default [
     ),
     // who asked an anonymous question is for its author and the staff alone; unsure, it is hidden
     conceal: (context) => {
-      if (
-        any(
-          isEventStaff,
-          isCaller((c) => c.resource?.['userId']),
-        )(context)
-      )
-        return [];
+      // most questions name their author: decide those without the caller's lookups
       try {
-        return isAnonymous(context) ? ['userId'] : [];
+        if (!isAnonymous(context)) return [];
       } catch {
-        return ['userId'];
+        // a query's stand-in: whether its questions are anonymous is not known
       }
+      return any(
+        isEventStaff,
+        isCaller((c) => c.resource?.['userId']),
+      )(context)
+        ? []
+        : ['userId'];
     },
     write: any(
       isEventStaff,

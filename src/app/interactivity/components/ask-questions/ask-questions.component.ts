@@ -119,6 +119,8 @@ export class AskQuestionsComponent {
   protected readonly isMobile = isNarrowWindow();
   protected readonly rowHeight = QUESTION_ROW_PX;
   protected readonly bufferPx = this.isMobile ? [288, 576] : [576, 1152];
+  /** About the characters a row's single line holds: longer texts offer to unfold. */
+  protected readonly foldAfter = this.isMobile ? 36 : 90;
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);

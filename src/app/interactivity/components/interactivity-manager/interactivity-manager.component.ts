@@ -50,6 +50,16 @@ import {
 } from './interactivity-segments';
 import { customFieldHasValue, sessionCustomFields, sessionGroups } from './session-details';
 
+/** Whether an "rgb(...)" or "#rrggbb" colour is nearly white. */
+const isTooLight = (color: string): boolean => {
+  const rgb = /^#([0-9a-f]{6})$/i.exec(color.trim())
+    ? [0, 2, 4].map((at) => parseInt(color.trim().slice(1 + at, 3 + at), 16))
+    : (/rgba?\(([^)]+)\)/i.exec(color)?.[1].split(',').slice(0, 3).map(Number) ?? null);
+  if (!rgb || rgb.some((part) => Number.isNaN(part))) return false;
+  const [red, green, blue] = rgb;
+  return (0.299 * red + 0.587 * green + 0.114 * blue) / 255 > 0.85;
+};
+
 /** The delay between an embedded screen's view change and the panel's switch. */
 export const VIEW_CHANGE_DELAY_MS = 200;
 
@@ -190,7 +200,15 @@ export class InteractivityManagerComponent {
     )?.group?.hiding?.general;
     return hidden ? [] : this.groupsOf(this.groups(), this.session()?.groups);
   });
-  protected readonly menuColor = computed(() => this.event()?.styling?.menuColor ?? '');
+  /**
+   * The chosen segment's colour: the event's menu colour, or its title colour when the menu
+   * colour is too light to read on the panel's light background.
+   */
+  protected readonly menuColor = computed(() => {
+    const styling = this.event()?.styling;
+    const menu = styling?.menuColor ?? '';
+    return isTooLight(menu) ? (styling?.titleColor ?? '') : menu;
+  });
 
   /** What the content area embeds: the registry key and its inputs, or null. */
   protected readonly content = computed(() => {

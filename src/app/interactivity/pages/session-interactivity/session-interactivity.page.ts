@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
+import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import { routeParams } from '../../services/screen-params';
 import { InteractivityManagerComponent } from '../../components/interactivity-manager/interactivity-manager.component';
 
 /**
@@ -27,10 +29,27 @@ import { InteractivityManagerComponent } from '../../components/interactivity-ma
   `,
 })
 export class SessionInteractivityPage {
-  private readonly routeParams = inject(Store).selectSignal(selectAllRouteParams);
+  private readonly store = inject(Store);
+  private readonly schedules = inject(SSchedules);
+  private readonly routeParams = routeParams();
   protected readonly params = computed(() => ({
     eventId: String(this.routeParams()['eventId'] ?? ''),
     moduleId: String(this.routeParams()['moduleId'] ?? ''),
     sessionId: String(this.routeParams()['sessionId'] ?? ''),
   }));
+
+  constructor() {
+    // the header names the session
+    effect(() => {
+      const uid = this.params().sessionId;
+      const session = this.schedules.sessionsOfEvent()?.sessions.find((item) => item.uid === uid);
+      if (session && typeof session.name === 'object') {
+        this.store.dispatch(GetHeaderTitle({ payload: session.name }));
+      }
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.store.dispatch(ResetHeaderState());
+  }
 }
