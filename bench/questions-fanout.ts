@@ -19,7 +19,7 @@ import WebSocket from 'ws';
 import type { SocketConstructor } from '../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
 import { collectionQuery, increment, where } from '../src/shared/engine';
-import { toggleLike } from '../src/app/interactivity/services/like-transaction';
+import { toggleLike } from '../src/shared/interactivity/like-transaction';
 import { shownQuestions } from '../src/app/interactivity/services/questions-order';
 import type { AskQuestionsResult } from '../src/app/core/models/interactivity';
 

@@ -1,5 +1,5 @@
 import { collectionQuery, increment, where } from '../../src/shared/engine';
-import { toggleLike } from '../../src/app/interactivity/services/like-transaction';
+import { toggleLike } from '../../src/shared/interactivity/like-transaction';
 import { DEMO, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';

@@ -16,7 +16,7 @@ import { GetAllAskQuestions } from '@app/core/store/interactivity/interactivity.
 import { selectInteractivityLoaded } from '@app/core/store/interactivity/interactivity.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { nowIso } from '@app/core/utils/now-iso';
-import { toggleLike } from './like-transaction';
+import { toggleLike } from '@shared/interactivity/like-transaction';
 import { isAnonymousQuestion, mergeQuestionLists } from './questions-order';
 
 const questionsSegments = (eventId: string, moduleId: string, askQuestionsId: string) =>

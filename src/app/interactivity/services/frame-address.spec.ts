@@ -1,5 +1,6 @@
 import { allowedFrameAddress } from './frame-address';
 import { linkifyText } from './linkify-text';
+import { readableMenuColor } from './current-language';
 
 describe('the address of a frame', () => {
   const hosts = ['www.openstreetmap.org'];
@@ -24,4 +25,18 @@ describe('links in a question', () => {
       'See &lt;b&gt;<a href="http://www.example.org" target="_blank" rel="noopener noreferrer">www.example.org</a>&lt;/b&gt; &amp; more',
     );
   });
+});
+
+describe('the readable menu colour', () => {
+  it.each([
+    { styling: { menuColor: 'rgb(21, 101, 192)', titleColor: '#000' }, color: 'rgb(21, 101, 192)' },
+    { styling: { menuColor: 'rgb(255, 255, 255)', titleColor: '#123456' }, color: '#123456' },
+    { styling: { menuColor: '#fafafa', titleColor: '#123456' }, color: '#123456' },
+    {
+      styling: { menuColor: 'linear-gradient(red, blue)', titleColor: '#123456' },
+      color: 'linear-gradient(red, blue)',
+    },
+  ])('$styling.menuColor gives $color', ({ styling, color }) =>
+    expect(readableMenuColor(styling)).toBe(color),
+  );
 });

@@ -34,7 +34,7 @@ import {
 import { selectSessionInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
 import { SSchedules } from '@app/schedules/services/schedules.service';
-import { currentLanguage, textIn } from '../../services/current-language';
+import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
 import { EmbeddedScreenComponent } from '../embedded-screen/embedded-screen.component';
 import {
   NO_VIEW,
@@ -49,16 +49,6 @@ import {
   type PanelView,
 } from './interactivity-segments';
 import { customFieldHasValue, sessionCustomFields, sessionGroups } from './session-details';
-
-/** Whether an "rgb(...)" or "#rrggbb" colour is nearly white. */
-const isTooLight = (color: string): boolean => {
-  const rgb = /^#([0-9a-f]{6})$/i.exec(color.trim())
-    ? [0, 2, 4].map((at) => parseInt(color.trim().slice(1 + at, 3 + at), 16))
-    : (/rgba?\(([^)]+)\)/i.exec(color)?.[1].split(',').slice(0, 3).map(Number) ?? null);
-  if (!rgb || rgb.some((part) => Number.isNaN(part))) return false;
-  const [red, green, blue] = rgb;
-  return (0.299 * red + 0.587 * green + 0.114 * blue) / 255 > 0.85;
-};
 
 /** The delay between an embedded screen's view change and the panel's switch. */
 export const VIEW_CHANGE_DELAY_MS = 200;
@@ -205,9 +195,7 @@ export class InteractivityManagerComponent {
    * colour is too light to read on the panel's light background.
    */
   protected readonly menuColor = computed(() => {
-    const styling = this.event()?.styling;
-    const menu = styling?.menuColor ?? '';
-    return isTooLight(menu) ? (styling?.titleColor ?? '') : menu;
+    return readableMenuColor(this.event()?.styling);
   });
 
   /** What the content area embeds: the registry key and its inputs, or null. */

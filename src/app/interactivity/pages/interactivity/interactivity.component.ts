@@ -22,7 +22,7 @@ import {
 } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage, textIn } from '../../services/current-language';
+import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
 import { HUB_LOOK, hubModules, hubTarget } from './hub-entries';
 
 /** The interactivity hub: one entry per kind of interactivity module reached through it. */
@@ -61,6 +61,7 @@ export class InteractivityComponent {
     }),
   );
   protected readonly styling = computed(() => this.event()?.styling);
+  protected readonly iconColor = computed(() => readableMenuColor(this.styling()));
 
   constructor() {
     effect(() => {
