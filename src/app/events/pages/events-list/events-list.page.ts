@@ -30,6 +30,10 @@ import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SEvents } from '@app/events/services/events.service';
 import { mayEnterEvent } from '@app/events/services/event-access';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { whenIdle } from '@app/core/utils/when-idle';
+
+/** The longest the date formatting waits for an idle moment before the first answer. */
+const DATES_IDLE_TIMEOUT_MS = 500;
 
 /** The search stage of the events list: titles holding the text anywhere, ignoring case and accents. */
 export const eventsSearchStages = (terms: string): MongoRecord[] =>
@@ -80,6 +84,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   private readonly subscriptions: Subscription[] = [];
   /** Numbers each request, so an answer to an older search or page is dropped. */
   private requestNumber = 0;
+  private cancelDatesPreparation: () => void = () => undefined;
 
   constructor() {
     addIcons({ search });
@@ -97,6 +102,8 @@ export class EventsListPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.store.dispatch(Loading({ payload: true }));
+    // the cards' dates, ready before the first answer comes
+    this.cancelDatesPreparation = whenIdle(() => this.dates.prepare(), DATES_IDLE_TIMEOUT_MS);
     this.subscriptions.push(
       this.store
         .select(selectInitUser)
@@ -106,6 +113,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancelDatesPreparation();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
   }
 
