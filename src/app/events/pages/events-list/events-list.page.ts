@@ -30,10 +30,6 @@ import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SEvents } from '@app/events/services/events.service';
 import { mayEnterEvent } from '@app/events/services/event-access';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { whenIdle } from '@app/core/utils/when-idle';
-
-/** The longest the date formatting waits for an idle moment before the first answer. */
-const DATES_IDLE_TIMEOUT_MS = 500;
 
 /** The search stage of the events list: titles holding the text anywhere, ignoring case and accents. */
 export const eventsSearchStages = (terms: string): MongoRecord[] =>
@@ -102,8 +98,10 @@ export class EventsListPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.store.dispatch(Loading({ payload: true }));
-    // the cards' dates, ready before the first answer comes
-    this.cancelDatesPreparation = whenIdle(() => this.dates.prepare(), DATES_IDLE_TIMEOUT_MS);
+    // The cards' dates, readied in the task after this screen's first drawing, before the first
+    // answer can come (an idle moment may come only after it).
+    const preparation = setTimeout(() => this.dates.prepare());
+    this.cancelDatesPreparation = () => clearTimeout(preparation);
     this.subscriptions.push(
       this.store
         .select(selectInitUser)
