@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -162,6 +164,7 @@ export class EventPage {
   private readonly leaving = inject(SEventLeaving);
   private readonly modals = inject(EventModals);
   private readonly moduleOpener = inject(ModuleOpener);
+  private readonly injector = inject(Injector);
 
   // The store, as the page reads it -------------------------------------------------------------
 
@@ -397,6 +400,16 @@ export class EventPage {
     destroyRef.onDestroy(whenIdle(() => this.menuDrawn.set(true), MENU_IDLE_TIMEOUT_MS));
   }
 
+  /**
+   * Draws the menu's contents now, for a tap that comes before the idle moment, and waits until
+   * they are drawn: the menu measures itself as it opens.
+   */
+  private async drawMenu(): Promise<void> {
+    if (this.menuDrawn()) return;
+    this.menuDrawn.set(true);
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+  }
+
   /** Presence followers, visibility, network, pause and resume, for the page's whole life. */
   private followPresenceAndActivity(destroyRef: DestroyRef): void {
     const closers: (() => void)[] = [];
@@ -630,9 +643,8 @@ export class EventPage {
   async hamburgerClicked(open: boolean): Promise<void> {
     if (this.opening) return;
     this.opening = true;
-    // a tap before the idle moment draws the entries at once
-    if (open) this.menuDrawn.set(true);
     try {
+      if (open) await this.drawMenu();
       this.hamburgerActivated.set(open);
       if (open) await this.menuController.open('event-menu');
       else await this.menuController.close('event-menu');
