@@ -6,8 +6,10 @@ import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, paperPlane } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, defer, firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
+import { BACKEND } from '@app/platform/backend';
+import { isAllowedAppRoute } from './push-routes';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
 import { SFirestore } from '@app/core/data/firestore.service';
@@ -38,6 +40,24 @@ export interface PublicEventDevice {
 const NARROW_WINDOW_PX = 768;
 
 /**
+ * What a push is about: its kind and the ids of the record. The back end checks the caller wrote
+ * it, and decides the recipients, the texts and the route a tap opens; appointments and the news
+ * feed add their kinds.
+ */
+export type PushNotificationRequest = {
+  kind: 'chat-message';
+  eventId: string;
+  moduleId: string;
+  chatId: string;
+  messageId: string;
+};
+
+export interface PushNotificationReply {
+  code: number;
+  result: { recipients: number };
+}
+
+/**
  * The notices of the app: the event's notifications in the store, the notice toast shared with
  * the chats, the bridge to the notification worker of wide screens, taps on pushes, and the
  * devices that watch a public event.
@@ -50,6 +70,7 @@ export class SNotifications {
   private readonly toastController = inject(ToastController);
   private readonly navController = inject(NavController);
   private readonly push = inject(PUSH);
+  private readonly backend = inject(BACKEND);
   private readonly listener: LoadOnceListener = { subscription: null };
   private readonly isMobile: boolean;
   private worker: Worker | null = null;
@@ -183,7 +204,10 @@ export class SNotifications {
     if (typeof redirectUrl !== 'string' || !redirectUrl || typeof eventId !== 'string' || !eventId)
       return;
     if (!redirectUrl.includes('notifications')) {
-      void this.navController.navigateForward(redirectUrl);
+      // a push carries outside data: only a route of this app opens, anything else the event
+      void this.navController.navigateForward(
+        isAllowedAppRoute(redirectUrl) ? redirectUrl : `/event/${encodeURIComponent(eventId)}`,
+      );
       return;
     }
     const snapshot = await this.firestore.getDocument<Event>(`events/${eventId}`).catch(() => null);
@@ -209,6 +233,19 @@ export class SNotifications {
       userId: deviceId,
     };
     await this.firestore.setDocument(`${collection}/${uid}`, device);
+  }
+
+  /**
+   * Asks the back end to push a record to the people it concerns; the request goes out when the
+   * caller subscribes. The caller's ID token is its only credential.
+   */
+  sendNotification(request: PushNotificationRequest): Observable<PushNotificationReply> {
+    return defer(() =>
+      this.backend.functions.post<PushNotificationReply>(
+        'notifications-sendPushNotification',
+        request,
+      ),
+    );
   }
 
   /** Closes the service's listeners. */
