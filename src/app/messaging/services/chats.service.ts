@@ -19,6 +19,7 @@ import {
   orderBy,
   where,
 } from '@app/platform/backend';
+import { BACKEND } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import type { Chat, ChatMessage, Event, EventUser } from '@app/core/models';
@@ -70,6 +71,14 @@ export const senderOf = (eventUser: EventUser) => ({
   type: eventUser.type,
 });
 
+/** A person the create-group search found. */
+export interface ChatMemberCandidate {
+  uid: string;
+  name: string;
+  identifier: string;
+  photoUrl: string;
+}
+
 /** The chats the person switched to silent. */
 export const silentChatsOf = (eventUser: EventUser | null | undefined): string[] =>
   Object.entries(eventUser?.options?.chatsNotifs ?? {})
@@ -93,6 +102,7 @@ export class SChats {
   private readonly store = inject(Store);
   private readonly lastAccess = inject(SLastAccess);
   private readonly notifications = inject(SNotifications);
+  private readonly backend = inject(BACKEND);
   private mainChatsSubscription: Subscription | null = null;
   private chatsSubscription: Subscription | null = null;
   private messagesSubscription: Subscription | null = null;
@@ -344,6 +354,32 @@ export class SChats {
       updatedDate: Date.now(),
     });
     await batch.commit();
+  }
+
+  /**
+   * People of the event whose name or identifier holds the text (the back end's named search:
+   * escaped, capped, scoped to my event; no addresses), at most ten, by name.
+   */
+  async searchEventUsers(eventId: string, text: string): Promise<ChatMemberCandidate[]> {
+    const reply = await this.backend.functions.post<{
+      result: { docs: ChatMemberCandidate[]; totalDocuments: number };
+    }>('chats-searchEventUsers', { eventId, text });
+    return reply.result.docs;
+  }
+
+  /** A new id in the chat's messages, for a message whose files are stored before it. */
+  newMessageId(chat: Chat): string {
+    return this.firestore.createId(
+      collectionPath(
+        'events',
+        chat.eventId,
+        'modules',
+        chat.moduleId,
+        'chats',
+        chat.uid,
+        'chat-messages',
+      ),
+    );
   }
 
   /** Adds the participants of a chat to the module's lists of those who took part (set union). */
