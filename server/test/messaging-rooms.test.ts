@@ -155,6 +155,26 @@ describe('video rooms', () => {
     ).toBe(expected);
   });
 
+  it("lets the chat's members find that its room is not there yet, and nobody else", async () => {
+    const path = `${VISIOS}/absent-room`;
+    running.server.context.engine.commit([
+      {
+        type: 'set',
+        path: `events/${EVENT}/modules/${CHAT_MODULE}/chats/absent-room`,
+        data: {
+          uid: 'absent-room',
+          eventId: EVENT,
+          moduleId: CHAT_MODULE,
+          type: 0,
+          members: [DEMO.aliceUid, DEMO.brunoUid],
+        },
+      },
+    ]);
+    expect(await outcome(drivers.alice.documents.getDoc(path))).toBe('ok');
+    expect(await outcome(drivers.visitor.documents.getDoc(path))).toBe('permission-denied');
+    expect(await outcome(drivers.staff.documents.getDoc(path))).toBe('ok');
+  });
+
   it("lets only the room's members read and delete it", async () => {
     await drivers.alice.documents.setDoc(`${VISIOS}/${CHAT}`, room([DEMO.aliceUid, DEMO.brunoUid]));
     expect(await outcome(drivers.bruno.documents.getDoc(`${VISIOS}/${CHAT}`))).toBe('ok');

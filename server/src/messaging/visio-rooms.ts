@@ -283,7 +283,9 @@ const roomPage = (roomName: string | null): string => `<!doctype html>
 <title>${roomName ? `Room ${escapeHtml(roomName)}` : 'Room ended'}</title>
 <style>
 body{margin:0;font:16px system-ui,sans-serif;background:#1f2430;color:#fff;display:flex;flex-direction:column;min-height:100vh}
-header{padding:12px 16px;background:#2b3142;display:flex;gap:12px;align-items:center;flex-wrap:wrap}
+header{padding:12px 16px 12px 64px;background:#2b3142;display:flex;gap:12px;align-items:center;flex-wrap:wrap}
+.join{display:flex;gap:12px;align-items:center;justify-content:center;flex-wrap:wrap;padding:24px 16px}
+.join[hidden]{display:none}
 main{flex:1;display:flex;flex-wrap:wrap;gap:12px;padding:16px;align-content:flex-start}
 .tile{background:#394055;border-radius:12px;min-width:160px;min-height:120px;flex:1 1 200px;display:flex;align-items:flex-end;padding:8px;position:relative;overflow:hidden}
 .tile video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
@@ -294,9 +296,9 @@ button{background:#1565c0;color:#fff;cursor:pointer}
 <body>${
   roomName
     ? `<header><strong id="room-name">Room ${escapeHtml(roomName)}</strong>
-<label>Your name <input id="participant-name" maxlength="60" autocomplete="name"></label>
-<button id="join" type="button">Join</button><button id="leave" type="button" hidden>Leave</button>
-<span id="count" aria-live="polite"></span></header>
+<span id="count" aria-live="polite"></span><button id="leave" type="button" hidden>Leave</button></header>
+<form id="join-form" class="join"><label>Your name <input id="participant-name" maxlength="60" autocomplete="name"></label>
+<button id="join" type="submit">Join</button></form>
 <main id="participants" aria-label="Participants"></main><script src="${ROOM_PATH}room.js"></script>`
     : '<main><p>This room has ended or does not exist.</p></main>'
 }</body></html>`;
@@ -304,7 +306,7 @@ button{background:#1565c0;color:#fff;cursor:pointer}
 const ROOM_SCRIPT = `(() => {
   const params = new URLSearchParams(location.search);
   const nameInput = document.getElementById('participant-name');
-  const join = document.getElementById('join');
+  const form = document.getElementById('join-form');
   const leave = document.getElementById('leave');
   const list = document.getElementById('participants');
   const count = document.getElementById('count');
@@ -332,10 +334,11 @@ const ROOM_SCRIPT = `(() => {
     count.textContent = present.length + (present.length === 1 ? ' participant' : ' participants');
   };
   const beat = async () => show(await send({ name }));
-  join.addEventListener('click', async () => {
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
     name = nameInput.value.trim() || 'Guest';
     localStorage.setItem('room-name', name);
-    join.hidden = true; leave.hidden = false; nameInput.disabled = true;
+    form.hidden = true; leave.hidden = false;
     if (params.get('skipMediaPermissionPrompt') === null && navigator.mediaDevices) {
       try { stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true }); } catch { stream = null; }
     }
@@ -347,7 +350,7 @@ const ROOM_SCRIPT = `(() => {
     stream?.getTracks().forEach((track) => track.stop());
     stream = null;
     show(await send({ name, leaving: true }));
-    join.hidden = false; leave.hidden = true; nameInput.disabled = false;
+    form.hidden = false; leave.hidden = true;
   });
   addEventListener('pagehide', () => { if (name) navigator.sendBeacon?.(location.pathname + '/presence', new Blob([JSON.stringify({ name, leaving: true })], { type: 'application/json' })); });
   send({ name: '' }).then(show);

@@ -9,6 +9,17 @@ const inStoredMembers: Predicate = ({ resource, auth }) =>
   auth !== null && strings(resource?.['members']).includes(auth.uid);
 
 /**
+ * A room not written yet may be looked for by the members of the record it would belong to (the
+ * two people of the one-to-one chat of the same id), so that they can tell it is absent.
+ */
+const looksForOwnRoom: Predicate = ({ resource, params, auth, engine }) => {
+  if (resource !== null || !auth) return false;
+  const { eventId, moduleId, visioId } = params;
+  const chat = engine.getDocument(`events/${eventId}/modules/${moduleId}/chats/${visioId}`)?.data;
+  return !!chat && chat['type'] === 0 && strings(chat['members']).includes(auth.uid);
+};
+
+/**
  * The written room names its path, counts the caller among its members, and, for a chat's room,
  * has exactly that chat's two members: nobody opens a room in a chat that is not theirs.
  */
@@ -37,7 +48,7 @@ const writesOwnRoom: Predicate = ({ incoming, params, auth, engine }) => {
 export default [
   // video rooms of conversations and appointments: their members only
   rule('events/{eventId}/modules/{moduleId}/visios/{visioId}', {
-    read: any(isEventStaff, inStoredMembers),
+    read: any(isEventStaff, inStoredMembers, looksForOwnRoom),
     write: any(
       isEventStaff,
       all(isOperation('create'), writesOwnRoom),

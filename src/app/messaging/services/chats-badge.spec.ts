@@ -151,6 +151,15 @@ describe('chat badge and toast', () => {
       null,
     ],
     [
+      'the notice that the other member left a call neither counts nor toasts',
+      inputs({
+        chats: [chat('c1')],
+        messages: [{ ...message('c1', AFTER), visioUrl: 'leaved', type: 2 }],
+      }),
+      0,
+      null,
+    ],
+    [
       'of two qualifying messages the last one toasts',
       inputs({
         chats: [chat('c1'), chat('c2')],

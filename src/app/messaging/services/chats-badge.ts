@@ -43,6 +43,8 @@ const incomingOf = (
   );
   return messages.flatMap((message) => {
     const chat = message.chatId ? oneToOne.get(message.chatId) : undefined;
+    // the notice that someone left a call moves nothing of its chat
+    if (message['visioUrl'] === 'leaved') return [];
     return chat && message.sender?.uid !== myUid ? [{ message, chat }] : [];
   });
 };

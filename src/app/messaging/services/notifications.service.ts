@@ -13,7 +13,8 @@ import { isAllowedAppRoute } from './push-routes';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { Event, EventNotification } from '@app/core/models';
+import type { Event, EventNotification, EventUser } from '@app/core/models';
+import { documentPath } from '@app/core/data/paths';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -245,6 +246,27 @@ export class SNotifications {
         'notifications-sendPushNotification',
         request,
       ),
+    );
+  }
+
+  /**
+   * Keeps what the person has seen and read of the notices in their settings record, creating
+   * the record when they have none yet (a merge: their other settings stay).
+   */
+  saveReadState(
+    eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId'>,
+    state: { readNotifications?: string[] | string; lastSeenNotifTime?: number },
+  ): Promise<void> {
+    return this.firestore.setDocumentMerge(
+      documentPath(
+        'events',
+        eventUser.eventId,
+        'modules',
+        eventUser.moduleId,
+        'event-users-updated-settings',
+        eventUser.uid,
+      ),
+      { ...state, userId: eventUser.uid, eventId: eventUser.eventId, moduleId: eventUser.moduleId },
     );
   }
 

@@ -113,15 +113,13 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
 
   readonly componentMode = input(false);
   readonly canGoBack = input(false);
-  readonly embeddedEventId = input('', { alias: 'eventId' });
-  readonly embeddedModuleId = input('', { alias: 'moduleId' });
-  readonly embeddedChatId = input('', { alias: 'chatId' });
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly chatId = input('');
   readonly changeView = output<InteractivityViewChange>();
 
   private readonly messageArea = viewChild<ElementRef<HTMLElement>>('messageArea');
-  protected readonly eventId = signal('');
-  protected readonly moduleId = signal('');
-  protected readonly chatId = signal('');
+  private readonly ids = signal({ eventId: '', moduleId: '', chatId: '' });
   protected readonly event = signal<Event | null>(null);
   protected readonly module = signal<Module | null>(null);
   protected readonly chat = signal<Chat | null>(null);
@@ -194,15 +192,16 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (this.componentMode()) {
-      this.eventId.set(this.embeddedEventId());
-      this.moduleId.set(this.embeddedModuleId());
-      this.chatId.set(this.embeddedChatId());
+      this.ids.set({ eventId: this.eventId(), moduleId: this.moduleId(), chatId: this.chatId() });
     } else {
       const params = this.routeParams();
-      this.eventId.set(params['eventId'] ?? '');
-      this.moduleId.set(params['moduleId'] ?? '');
-      this.chatId.set(params['chatId'] ?? '');
-      void this.analytics.chatAccess(this.eventId(), this.moduleId(), this.chatId());
+      this.ids.set({
+        eventId: params['eventId'] ?? '',
+        moduleId: params['moduleId'] ?? '',
+        chatId: params['chatId'] ?? '',
+      });
+      const { eventId, moduleId, chatId } = this.ids();
+      void this.analytics.chatAccess(eventId, moduleId, chatId);
       // the header's video button asks the conversation on screen to start a call
       this.subscriptions.push(
         this.visios.createVisioSubject.pipe(filter((asked) => asked === true)).subscribe(() => {
@@ -225,7 +224,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   }
 
   private load(): void {
-    const [eventId, moduleId, chatId] = [this.eventId(), this.moduleId(), this.chatId()];
+    const { eventId, moduleId, chatId } = this.ids();
     this.subscriptions.push(
       this.store.select(selectCurrentEvent).subscribe((event) => this.event.set(event)),
       this.store
@@ -254,6 +253,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
           );
           const grew = ordered.length !== this.messages().length;
           this.messages.set(ordered);
+          this.closeToastsOf(ordered);
           if (grew && this.initScrolling) this.scrollToBottom();
         },
         error: () => {
@@ -374,7 +374,10 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       return;
     }
     if (!eventUser) {
-      await this.utility.alertLoginRegister(this.eventId(), this.translate.instant('chat.chat'));
+      await this.utility.alertLoginRegister(
+        this.ids().eventId,
+        this.translate.instant('chat.chat'),
+      );
       return;
     }
     this.showEmojiPicker.set(false);
@@ -493,7 +496,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   protected goToProfile(sender: ChatMessage['sender']): void {
     if (!sender?.uid) return;
     void this.navController.navigateForward(
-      `/event/${this.eventId()}/profile/${String(sender['moduleId'] ?? '')}/${sender.uid}`,
+      `/event/${this.ids().eventId}/profile/${String(sender['moduleId'] ?? '')}/${sender.uid}`,
     );
   }
 
@@ -534,16 +537,16 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     const senderUid = message.sender?.uid;
     if (!me || !senderUid) return;
     const sender = await this.eventUsers
-      .getSpecificEventUser(this.eventId(), senderUid)
+      .getSpecificEventUser(this.ids().eventId, senderUid)
       .catch(() => null);
     if (!sender) return;
     try {
-      await this.reports.createReport(this.eventId(), {
+      await this.reports.createReport(this.ids().eventId, {
         uid: '',
         comment,
         creationDate: DateTime.local().toISO() ?? '',
-        eventId: this.eventId(),
-        moduleId: this.moduleId(),
+        eventId: this.ids().eventId,
+        moduleId: this.ids().moduleId,
         options: { chatId: message.chatId ?? '', messageId: message.uid },
         reporterEmail: me.email ?? '',
         reporterId: me.uid,
@@ -701,6 +704,14 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   }
 
   // Helpers -------------------------------------------------------------------------------------
+
+  /** The toasts raised for messages of this conversation are done with once it is on screen. */
+  private closeToastsOf(messages: readonly ChatMessage[]): void {
+    for (const message of messages) {
+      const toast = message.uid ? this.document.getElementById(message.uid) : null;
+      if (toast?.tagName === 'ION-TOAST') void (toast as HTMLIonToastElement).dismiss();
+    }
+  }
 
   private async showToast(key: string, duration: number, color: string): Promise<void> {
     const toast = await this.toasts.create({

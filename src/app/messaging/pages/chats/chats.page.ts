@@ -83,19 +83,19 @@ export class ChatsPage implements OnInit, OnDestroy {
 
   /** Embedded in a session's panel: the session's groups, no header, no tracking. */
   readonly componentMode = input(false);
-  readonly embeddedType = input<'chats' | 'groups'>('groups', { alias: 'type' });
-  readonly embeddedEventId = input('', { alias: 'eventId' });
-  readonly embeddedModuleId = input('', { alias: 'moduleId' });
+  readonly type = input<'chats' | 'groups'>('groups');
+  readonly eventId = input('');
+  readonly moduleId = input('');
   readonly sessionId = input('');
   readonly changeView = output<InteractivityViewChange>();
 
   private readonly params = this.store.selectSignal(selectAllRouteParams);
-  protected readonly type = signal<'chats' | 'groups'>('chats');
-  protected readonly moduleId = computed(() =>
-    this.componentMode() ? this.embeddedModuleId() : String(this.params()?.['moduleId'] ?? ''),
+  protected readonly kind = signal<'chats' | 'groups'>('chats');
+  protected readonly currentModuleId = computed(() =>
+    this.componentMode() ? this.moduleId() : String(this.params()?.['moduleId'] ?? ''),
   );
-  protected readonly eventId = computed(() =>
-    this.componentMode() ? this.embeddedEventId() : String(this.params()?.['eventId'] ?? ''),
+  protected readonly currentEventId = computed(() =>
+    this.componentMode() ? this.eventId() : String(this.params()?.['eventId'] ?? ''),
   );
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
@@ -119,7 +119,7 @@ export class ChatsPage implements OnInit, OnDestroy {
     const messages = this.messages();
     return chatsInDisplayOrder(
       this.storedChats(),
-      this.type(),
+      this.kind(),
       this.module()?.options?.['groupsChatsOrder'] as string | undefined,
     ).map((chat) => {
       const last = lastMessageOf(chat, messages);
@@ -157,7 +157,7 @@ export class ChatsPage implements OnInit, OnDestroy {
       this.store
         .select(selectSessionChats(kind, this.sessionId()))
         .subscribe((chats) => this.storedChats.set(chats)),
-      this.store.select(selectModuleById(this.moduleId())).subscribe((module) => {
+      this.store.select(selectModuleById(this.currentModuleId())).subscribe((module) => {
         this.module.set(module ?? null);
         if (module && !this.componentMode())
           this.store.dispatch(
@@ -168,10 +168,10 @@ export class ChatsPage implements OnInit, OnDestroy {
       }),
     );
     if (this.componentMode()) {
-      this.type.set(this.embeddedType());
+      this.kind.set(this.type());
       return;
     }
-    this.type.set(this.router.url.includes('chats-groups') ? 'groups' : 'chats');
+    this.kind.set(this.router.url.includes('chats-groups') ? 'groups' : 'chats');
     void this.analytics.moduleAccess(
       this.eventId(),
       this.moduleId(),
@@ -185,7 +185,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   }
 
   protected selectType(value: unknown): void {
-    if (value === 'chats' || value === 'groups') this.type.set(value);
+    if (value === 'chats' || value === 'groups') this.kind.set(value);
   }
 
   protected goToChat(chat: Chat): void {
@@ -194,7 +194,7 @@ export class ChatsPage implements OnInit, OnDestroy {
       return;
     }
     void this.navController.navigateForward(
-      `/event/${this.eventId()}/chats/${this.moduleId()}/chat/${chat.uid}`,
+      `/event/${this.currentEventId()}/chats/${this.currentModuleId()}/chat/${chat.uid}`,
     );
   }
 

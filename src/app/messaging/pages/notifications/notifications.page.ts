@@ -30,7 +30,7 @@ import {
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { Loading, NotificationsBadge } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SNotifications } from '../../services/notifications.service';
 import {
   APPOINTMENTS_TYPE,
   type ReadMarks,
@@ -75,7 +75,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly notificationsService = inject(SNotifications);
   private readonly storage = inject(SStorage);
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
@@ -163,11 +163,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
       const stored = eventUser.updatedSettings?.readNotifications ?? [];
       const marks = this.openId() ? withMark(stored, this.openId()) : stored;
       this.marks.set(marks);
-      void this.eventUsers
-        .updateEventUserUpdatedSettings(eventUser.eventId, eventUser.moduleId, eventUser.uid, {
-          readNotifications: marks as string[],
-          lastSeenNotifTime: Date.now(),
-        })
+      void this.notificationsService
+        .saveReadState(eventUser, { readNotifications: marks, lastSeenNotifTime: Date.now() })
         .catch(() => undefined);
       this.store.dispatch(NotificationsBadge({ payload: 0 }));
     }
@@ -206,13 +203,13 @@ export class NotificationsPage implements OnInit, OnDestroy {
       // a mark is added once: a notice opened again is already read
       if (isRead(current, row.notification.uid)) return;
       const marks = withMark(current, row.notification.uid);
-      await this.eventUsers.updateEventUserUpdatedSettings(
-        eventUser.eventId,
-        eventUser.moduleId,
-        eventUser.uid,
-        { readNotifications: marks as string[] },
-      );
       this.marks.set(marks);
+      await this.notificationsService
+        .saveReadState(eventUser, { readNotifications: marks })
+        .catch((error: unknown) => {
+          this.marks.set(current);
+          throw error;
+        });
     } catch {
       const toast = await this.toasts.create({
         message: this.translate.instant('snackbar.error_occured'),
