@@ -166,38 +166,45 @@ describe('SChats badge', () => {
     expect(messages.map((message) => message.uid)).toEqual(['c1m2', 'c2m1']);
   });
 
-  it('follows my newest visit: a later visit to any chat clears older one-to-one messages', async () => {
+  it("weighs each chat's message against my own visit to that chat, not my visits elsewhere", async () => {
     const { backend, store } = await setup(async (backend) => {
       await put(
         backend,
         `${BASE}/c1`,
         chatRecord('c1', {
           lastMessageId: 'c1m1',
-          lastAccess: { [ME]: '2026-03-01T08:30:00.000+00:00' },
+          lastAccess: { [ME]: '2026-03-01T06:30:00.000+00:00' },
         }),
       );
+      // 09:00 at UTC+2 is 07:00 UTC: after my visit to c1
       await put(
         backend,
         `${BASE}/c1/chat-messages/c1m1`,
         messageRecord('c1', 'c1m1', '2026-03-01T09:00:00.000+02:00'),
       );
-      await put(
-        backend,
-        `${BASE}/c1/last-access/v1`,
-        visitRecord('v1', '2026-03-01T06:00:00.000+00:00'),
-      );
-      // someone else's visit never speaks for me
-      await put(
-        backend,
-        `${BASE}/c1/last-access/v2`,
-        visitRecord('v2', '2026-03-01T12:00:00.000+00:00', 'bob'),
-      );
     });
     await badgeBecomes(store, 1);
+    // a later visit to another chat leaves c1 unread
     await put(
       backend,
-      `${BASE}/c1/last-access/v3`,
-      visitRecord('v3', '2026-03-01T07:30:00.000+00:00'),
+      `${BASE}/c2/last-access/v3`,
+      visitRecord('v3', '2026-03-01T12:00:00.000+00:00'),
+    );
+    await put(
+      backend,
+      `${BASE}/c2`,
+      chatRecord('c2', { lastAccess: { [ME]: '2026-03-01T12:00:00.000+00:00' } }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await badgeNow(store)).toBe(1);
+    // my visit to c1 itself reads it
+    await put(
+      backend,
+      `${BASE}/c1`,
+      chatRecord('c1', {
+        lastMessageId: 'c1m1',
+        lastAccess: { [ME]: '2026-03-01T07:30:00.000+00:00' },
+      }),
     );
     await badgeBecomes(store, 0);
   });
