@@ -54,10 +54,10 @@ import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { VisioComponent } from '../../components/visio/visio.component';
+import { SChatCalls, eventNow } from '../../services/chat-calls.service';
 import { SChats, senderOf } from '../../services/chats.service';
 import { chatInstant } from '../../services/chats-badge';
 import { type TextPart, linkParts, withoutMarkup } from '../../services/message-text';
-import { SNotifications } from '../../services/notifications.service';
 import { chatRoomInAppUrl } from '../../services/visio-rules';
 import { SVisios } from '../../services/visios.service';
 import type { InteractivityViewChange } from '../chats/chats.page';
@@ -96,7 +96,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly chats = inject(SChats);
   private readonly visios = inject(SVisios);
-  private readonly notifications = inject(SNotifications);
+  private readonly calls = inject(SChatCalls);
   private readonly eventUsers = inject(SEventUsers);
   private readonly analytics = inject(SAnalytics);
   private readonly reports = inject(SReports);
@@ -333,11 +333,8 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     this.destroyed.abort();
   }
 
-  /** Now in the event's time zone, as the shared chat times are kept. */
   private eventNow(): string {
-    const zone = this.event()?.timezone;
-    const now = DateTime.local();
-    return (zone ? now.setZone(zone) : now).toISO() ?? '';
+    return eventNow(this.event());
   }
 
   private updateLastAccess(): void {
@@ -420,34 +417,23 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     this.uploadedFile.set('');
     this.sending.set(false);
     this.scrollToBottom();
-    void this.analytics.sendChatOrGroupMessage(
-      chat.eventId,
-      chat.moduleId,
-      eventUser,
-      chat.uid,
-      chat.type === ChatType.ONE_TO_ONE
-        ? TrackingType.SEND_MESSAGE_ON_CHAT
-        : TrackingType.SEND_MESSAGE_ON_GROUP,
-      message as never,
-    );
+    // tracking failures are not reported
+    this.analytics
+      .sendChatOrGroupMessage(
+        chat.eventId,
+        chat.moduleId,
+        eventUser,
+        chat.uid,
+        chat.type === ChatType.ONE_TO_ONE
+          ? TrackingType.SEND_MESSAGE_ON_CHAT
+          : TrackingType.SEND_MESSAGE_ON_GROUP,
+        message as never,
+      )
+      .catch(() => undefined);
     void this.chats
       .recordParticipants(chat, [...(chat.members ?? []), eventUser.uid])
       .catch(() => undefined);
-    this.pushMessage(event, chat, message);
-  }
-
-  /** Asks the back end to push the message; it decides who gets it and what it says. */
-  private pushMessage(event: Event, chat: Chat, message: ChatMessage): void {
-    if (event.settings?.allowChatPopup !== true || chat.allowNotifs !== true) return;
-    this.notifications
-      .sendNotification({
-        kind: 'chat-message',
-        eventId: chat.eventId,
-        moduleId: chat.moduleId,
-        chatId: chat.uid,
-        messageId: message.uid,
-      })
-      .subscribe({ error: () => undefined });
+    this.calls.pushMessage(event, chat, message);
   }
 
   protected async getImageToSend(): Promise<void> {
@@ -588,39 +574,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     );
     await loading.present();
     try {
-      const visio = await new Promise<Visio>((resolve, reject) =>
-        this.visios
-          .createNewVisioFor2(chat.eventId, chat.moduleId, chat.uid, [
-            eventUser.uid,
-            this.otherMember(),
-          ])
-          .subscribe({ next: resolve, error: reject }),
-      );
-      const message: ChatMessage = {
-        uid: this.chats.newMessageId(chat),
-        appointment: null,
-        content: this.translate.instant('texts.visio-launched'),
-        chatId: chat.uid,
-        chatType: chat.type,
-        creationDate: DateTime.local().toISO() ?? '',
-        eventId: event.uid,
-        imageUrl: '',
-        moduleId: chat.moduleId,
-        sender: senderOf(eventUser),
-        sendAt: this.eventNow(),
-        type: MESSAGE_TYPE.VISIO,
-        visioUrl: visio.url,
-      };
-      await this.chats.sendMessage(chat, message, eventUser);
-      void this.analytics.sendChatOrGroupMessage(
-        chat.eventId,
-        chat.moduleId,
-        eventUser,
-        chat.uid,
-        TrackingType.SEND_VISIO_MESSAGE_ON_CHAT,
-        null,
-      );
-      this.pushMessage(event, chat, message);
+      await this.calls.startCall(event, eventUser, chat, this.otherMember());
       await loading.dismiss();
       await this.showToast('visios.visio-created', 2500, 'primary');
     } catch {
