@@ -72,6 +72,9 @@ const send = async (page: Page, text: string) => {
 };
 
 test.describe('messaging', () => {
+  // two people in two browsers: slower than one person's screens on a busy machine
+  test.describe.configure({ timeout: 90_000 });
+
   test('Alice writes, Bruno sees it live and his list marks it unread until he enters', async ({
     page,
     browser,

@@ -2,8 +2,12 @@ import type { Chat, ChatMessage, EventUser } from '@app/core/models';
 import { ChatType } from '@app/core/models';
 import { chatInstant } from './chats-badge';
 
+/** The author of the chat's newest message, as the chat records it. */
+export const lastAuthorOf = (chat: Chat): string | undefined =>
+  (chat as { lastMessageUser?: { uid?: string } | null }).lastMessageUser?.uid;
+
 /**
- * Whether the chat is unread for me: it has a message and I never opened it, or its newest
+ * Whether the chat is unread for me: it has someone else's message and I never opened it, or its newest
  * stored message is someone else's and came after my last entry into or exit from it.
  */
 export const isChatUnread = (
@@ -14,7 +18,7 @@ export const isChatUnread = (
   if (!myUid) return false;
   const entries = chat.lastAccess;
   const mine = typeof entries === 'object' && entries !== null ? entries[myUid] : undefined;
-  if (!mine) return !!chat.lastMessageId;
+  if (!mine) return !!chat.lastMessageId && lastAuthorOf(chat) !== myUid;
   return messages.some(
     (message) =>
       message.chatId === chat.uid &&

@@ -136,6 +136,15 @@ describe('chat badge and toast', () => {
       null,
     ],
     [
+      'a chat I never opened whose newest message is mine is not unread',
+      inputs({
+        chats: [chat('c1', { lastAccess: '', ...{ lastMessageUser: { uid: ME } } })],
+        messages: [message('c1', AFTER, ME)],
+      }),
+      0,
+      null,
+    ],
+    [
       'a chat without messages and without my visit is not unread',
       inputs({ chats: [chat('c1', { lastAccess: '', lastMessageId: '' })] }),
       0,

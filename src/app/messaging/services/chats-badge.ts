@@ -70,8 +70,13 @@ export const chatsBadgeOf = ({
   openChatId,
 }: ChatsBadgeInputs): number | null => {
   if (!myUid) return null;
+  // a chat whose newest message is mine is not waiting for me, opened or not
   const neverOpened = chats.filter(
-    (chat) => !!chat.lastMessageId && entryFor(chat, myUid) === null && chat.uid !== openChatId,
+    (chat) =>
+      !!chat.lastMessageId &&
+      entryFor(chat, myUid) === null &&
+      chat.uid !== openChatId &&
+      (chat as { lastMessageUser?: { uid?: string } | null }).lastMessageUser?.uid !== myUid,
   );
   const unreadIncoming = incomingOf(chats, messages, myUid).filter(
     ({ message, chat }) => chat.uid !== openChatId && isAfterMyVisit(message, chat, myUid),

@@ -71,6 +71,12 @@ describe('the chat list', () => {
     ['never opened, with a message', chat('c1', { lastMessageId: 'x', lastAccess: '' }), [], true],
     ['never opened, without message', chat('c1', { lastMessageId: '', lastAccess: '' }), [], false],
     [
+      'never opened, my own message last',
+      chat('c1', { lastMessageId: 'x', lastAccess: '', ...{ lastMessageUser: { uid: 'me' } } }),
+      [],
+      false,
+    ],
+    [
       'someone wrote after my visit',
       chat('c1', { lastMessageId: 'x', lastAccess: { me: '2026-03-01T10:00:00+00:00' } }),
       [message('c1', '2026-03-01T12:30:00+02:00', 'bob')],
