@@ -65,6 +65,14 @@ async function freshChat(baseURL: string, info: TestInfo): Promise<string> {
   return uid;
 }
 
+/** Toasts of other tests' messages to the same demo people, cleared before a click they may cover. */
+const clearToasts = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .querySelectorAll('ion-toast')
+      .forEach((toast) => void (toast as unknown as { dismiss(): Promise<boolean> }).dismiss()),
+  );
+
 const send = async (page: Page, text: string) => {
   const input = page.locator('.message-input textarea');
   await input.fill(text);
@@ -151,7 +159,8 @@ test.describe('messaging', () => {
     const picture = page.locator('.connected-usr-msg .picture img');
     await expect(picture).toBeVisible();
     await expect(page.locator('.waiting-picture')).toHaveCount(0);
-    await picture.click();
+    // a toast of another test's message may lie over it
+    await picture.dispatchEvent('click');
     const viewer = page.locator('app-image-viewer');
     await expect(viewer).toBeVisible();
     await viewer.locator('.close-button').click();
@@ -162,6 +171,7 @@ test.describe('messaging', () => {
     try {
       await bruno.goto(conversation(chatId));
       const reported = bruno.locator('.other-usr-msg', { hasText: 'Something to report' });
+      await clearToasts(bruno);
       await reported.locator('.report').click();
       const alert = bruno.locator('ion-alert');
       await alert.locator('textarea').fill('Not appropriate');
@@ -248,7 +258,7 @@ test.describe('messaging', () => {
       .locator('app-header')
       .getByRole('button', { name: en('texts.start_visio') })
       .click();
-    await expect(page.locator('ion-toast')).toContainText(en('visios.visio-created'));
+    await expect(page.locator('ion-toast', { hasText: en('visios.visio-created') })).toBeVisible();
     await expect(page.locator('.connected-usr-msg')).toContainText(en('texts.visio-launched'));
 
     const bruno = await secondPerson(browser, info, 'bruno@demo.local');
@@ -272,7 +282,8 @@ test.describe('messaging', () => {
       await expect(frame.locator('[data-participant="Bruno"]')).toBeVisible();
       await bruno.screenshot({ path: shot('video-room', info) });
       // Alice joins from her own start message: both are in one room
-      await page.locator('.connected-usr-msg .join-visio').click();
+      await clearToasts(page);
+      await page.locator('.connected-usr-msg .join-visio').dispatchEvent('click');
       const aliceFrame = page.frameLocator('app-visio iframe');
       await aliceFrame.locator('#participant-name').fill('Alice');
       await aliceFrame.locator('#join').click();
