@@ -225,6 +225,8 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
 
   private load(): void {
     const { eventId, moduleId, chatId } = this.ids();
+    // a conversation names its event, module and chat; without them there is nothing to show
+    if (!eventId || !moduleId || !chatId) return;
     this.subscriptions.push(
       this.store.select(selectCurrentEvent).subscribe((event) => this.event.set(event)),
       this.store
