@@ -9,6 +9,7 @@ import { close, paperPlane } from 'ionicons/icons';
 import { type Observable, defer, firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { BACKEND } from '@app/platform/backend';
+import { SEventUsers } from '@app/people/services/event-users.service';
 import { isAllowedAppRoute } from './push-routes';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
@@ -72,6 +73,7 @@ export class SNotifications {
   private readonly navController = inject(NavController);
   private readonly push = inject(PUSH);
   private readonly backend = inject(BACKEND);
+  private readonly eventUsers = inject(SEventUsers);
   private readonly listener: LoadOnceListener = { subscription: null };
   private readonly isMobile: boolean;
   private worker: Worker | null = null;
@@ -268,6 +270,28 @@ export class SNotifications {
       ),
       { ...state, userId: eventUser.uid, eventId: eventUser.eventId, moduleId: eventUser.moduleId },
     );
+  }
+
+  /** Whether this device could take pushes once the person allows them (a browser not asked yet). */
+  canOfferDevicePushes(): boolean {
+    return (
+      this.push.available &&
+      typeof Notification !== 'undefined' &&
+      Notification.permission === 'default'
+    );
+  }
+
+  /**
+   * Asks the person to allow pushes on this device and, once allowed, keeps the device's push id
+   * on their event user; false when refused or unavailable.
+   */
+  async enableDevicePushes(eventUser: EventUser): Promise<boolean> {
+    if ((await this.push.requestPermission(false)) !== 'granted') return false;
+    const id = await this.push.getSubscriptionId();
+    if (!id) return false;
+    if (eventUser.options?.notifOneSignalConfig?.userId !== id)
+      await this.eventUsers.setUserNotificationConfig(eventUser, { userId: id });
+    return true;
   }
 
   /** Closes the service's listeners. */

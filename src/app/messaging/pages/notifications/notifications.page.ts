@@ -89,6 +89,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
   /** My marks as last written here. */
   private readonly marks = signal<ReadMarks>(null);
   private seenWritten = false;
+  /** The offer to receive pushes on this device, while it has not been answered. */
+  protected readonly offerPushes = signal(false);
   private openTime = Date.now();
   private subscriptions: Subscription[] = [];
 
@@ -136,6 +138,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.offerPushes.set(this.notificationsService.canOfferDevicePushes());
     const params = this.route.snapshot.paramMap;
     const named = params.get('displayNotifId') ?? 'none';
     this.openTime = Number(params.get('openTime')) || Date.now();
@@ -174,6 +177,13 @@ export class NotificationsPage implements OnInit, OnDestroy {
       this.store.dispatch(NotificationsBadge({ payload: 0 }));
     }
     this.store.dispatch(Loading({ payload: false }));
+  }
+
+  protected async enablePushes(): Promise<void> {
+    const eventUser = this.eventUser();
+    if (!eventUser) return;
+    this.offerPushes.set(false);
+    await this.notificationsService.enableDevicePushes(eventUser).catch(() => false);
   }
 
   protected close(): void {
