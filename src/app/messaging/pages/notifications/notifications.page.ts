@@ -129,6 +129,13 @@ export class NotificationsPage implements OnInit, OnDestroy {
       };
     });
   });
+  /** The menu colour at 10 % opacity: "1A" after a hex colour, a mix for any other form. */
+  protected readonly unreadTint = computed(() => {
+    const color = this.event()?.styling?.menuColor ?? '#ffffff';
+    return /^#[0-9a-f]{6}$/i.test(color)
+      ? `${color}1A`
+      : `color-mix(in srgb, ${color} 10%, transparent)`;
+  });
   protected readonly open = computed(() =>
     this.rows().find((row) => row.notification.uid === this.openId()),
   );
