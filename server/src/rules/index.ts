@@ -15,6 +15,7 @@ import reports from './collections/reports.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
+import visios from './collections/visios.rules';
 import { RulesTable } from './rules';
 
 export const documentRules = new RulesTable([
@@ -30,6 +31,7 @@ export const documentRules = new RulesTable([
   ...publicEventDevices,
   ...chats,
   ...interactivity,
+  ...visios,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';
