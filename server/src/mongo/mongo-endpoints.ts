@@ -13,13 +13,14 @@ import {
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { EndpointRegistry } from '../endpoints/registry';
+import { groupsChangeAllowed, selfRegistrationOpen } from '../rules/collections/event-users.rules';
 import {
-  emailShownToOthers,
-  groupsChangeAllowed,
-  selfRegistrationOpen,
-} from '../rules/collections/event-users.rules';
+  POSSIBLY_HIDDEN_PERSON_FIELDS,
+  keysHiddenFromOthers,
+  withoutHiddenFields,
+} from '../rules/people-visibility';
 import { callerContext, isPlatformStaff, isStaffOfClient, isStaffOfEvent } from '../rules/helpers';
-import { membershipIn, membershipsOf } from '../rules/membership';
+import { isDocumentId, membershipIn, membershipsOf } from '../rules/membership';
 import type { RuleContext } from '../rules/rules';
 import { RateLimiter } from '../accounts/rate-limit';
 import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './allow-list';
@@ -99,21 +100,61 @@ const checkRecordSize = (collection: string, document: unknown): void => {
     );
 };
 
-/** A person's record as a caller who is neither its owner nor staff may see it. */
+/**
+ * A person's record as a caller who is neither its owner nor staff may see it: what the person
+ * hides is taken out before any stage runs, so no `$match` can probe a hidden value.
+ */
 const personAsSeenByOthers = (context: RuleContext, doc: MongoDocument): MongoDocument => {
-  if (!('email' in doc) || context.auth?.uid === doc['uid']) return doc;
-  const seen = emailShownToOthers({
-    ...context,
-    params: {
-      eventId: String(doc['eventId'] ?? ''),
-      moduleId: String(doc['moduleId'] ?? ''),
-      uid: String(doc['uid'] ?? ''),
-    },
-    resource: doc,
-  });
-  if (seen) return doc;
-  const { email: _hidden, ...rest } = doc;
-  return rest as MongoDocument;
+  if (context.auth?.uid === doc['uid']) return doc;
+  const hidden =
+    keysHiddenFromOthers(
+      context.engine,
+      context.memo,
+      String(doc['eventId'] ?? ''),
+      String(doc['moduleId'] ?? ''),
+      String(doc['uid'] ?? ''),
+      doc,
+    ) ?? POSSIBLY_HIDDEN_PERSON_FIELDS;
+  return withoutHiddenFields(doc, hidden);
+};
+
+/** Collections whose modules may show each viewer only the items of the viewer's groups. */
+const GROUP_RESTRICTED = new Set(['event-users', 'sheets']);
+
+/**
+ * Whether the caller may see the item where its module shows only the viewer's groups' content
+ * (`viewOnlyGroupsContent`): when it shares a group with the caller's own event user; a visitor
+ * and a person without groups see none, as the lists loaded whole show them.
+ */
+const sharesGroupWhereRequired = (
+  context: RuleContext,
+  collection: string,
+  doc: MongoDocument,
+): boolean => {
+  if (!GROUP_RESTRICTED.has(collection)) return true;
+  const eventId = String(doc['eventId'] ?? '');
+  const moduleId = String(doc['moduleId'] ?? '');
+  const key = `groups-only:${eventId}/${moduleId}`;
+  if (!context.memo.has(key)) {
+    const module =
+      isDocumentId(eventId) && isDocumentId(moduleId)
+        ? context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data
+        : undefined;
+    const options = module?.['options'] as Record<string, unknown> | undefined;
+    context.memo.set(key, options?.['viewOnlyGroupsContent'] === true);
+  }
+  if (context.memo.get(key) !== true) return true;
+  const uid = context.auth?.uid;
+  if (!uid) return false;
+  if (collection === 'event-users' && doc['uid'] === uid) return true;
+  const groupsKey = `caller-groups:${eventId}`;
+  if (!context.memo.has(groupsKey)) {
+    const groups = membershipIn(context.engine, eventId, uid)?.data['groups'];
+    context.memo.set(groupsKey, new Set(Array.isArray(groups) ? groups : []));
+  }
+  const mine = context.memo.get(groupsKey) as Set<unknown>;
+  const theirs = Array.isArray(doc['groups']) ? (doc['groups'] as unknown[]) : [];
+  return theirs.some((group) => mine.has(group));
 };
 
 /**
@@ -144,7 +185,7 @@ export const scopeOfCaller = (
   const scoped: MongoDocument[] = [];
   for (const doc of documents) {
     if (managesDocument(context, collection, doc)) scoped.push(doc);
-    else if (seenAsParticipant(doc))
+    else if (seenAsParticipant(doc) && sharesGroupWhereRequired(context, collection, doc))
       scoped.push(collection === 'event-users' ? personAsSeenByOthers(context, doc) : doc);
   }
   return scoped;
