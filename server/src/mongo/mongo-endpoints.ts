@@ -253,18 +253,29 @@ export function registerMongoEndpoints(
       if (!query) throw new BackendError('invalid-argument', 'update-one needs a query.');
       checkFilter(query);
       const keys = Object.keys(data);
-      if (keys.length !== 1 || keys[0] !== '$set')
-        throw new BackendError('invalid-argument', 'update-one takes one { $set: {...} } item.');
-      const changes = z.record(z.string(), z.unknown()).parse(data['$set']);
+      const operator = keys[0];
+      if (keys.length !== 1 || !UPDATE_OPERATORS.includes(operator))
+        throw new BackendError(
+          'invalid-argument',
+          'update-one takes one { $set: {...} }, { $addToSet: {...} } or { $pull: {...} } item.',
+        );
+      const given = z.record(z.string(), z.unknown()).parse(data[operator]);
       if (
-        Object.keys(changes).some(
+        Object.keys(given).some(
           (key) =>
             key.startsWith('$') ||
             key.split('.').some((part) => part === '' || part.startsWith('$')),
         )
       ) {
-        throw new BackendError('invalid-argument', 'Field names of $set are plain paths.');
+        throw new BackendError('invalid-argument', `Field names of ${operator} are plain paths.`);
       }
+      if (
+        operator !== '$set' &&
+        Object.values(given).some(
+          (value) => !['string', 'number', 'boolean'].includes(typeof value),
+        )
+      )
+        throw new BackendError('invalid-argument', `${operator} takes one plain value per list.`);
       // the target is chosen among what the caller may see, so anything else matches nothing;
       // the filter is the caller's, so it runs where a costly one can be stopped
       const [found] = JSON.parse(
@@ -279,6 +290,10 @@ export function registerMongoEndpoints(
       // the stored version, not the caller's view of it (which may leave fields out)
       const target = found && store.get(collection, found._id);
       if (!target) return { acknowledged: true, matchedCount: 0, modifiedCount: 0 };
+      // a list change is checked and applied as the list it leaves, so that two devices adding
+      // to one list both land
+      const changes =
+        operator === '$set' ? given : listChanges(target, given, operator === '$addToSet');
       const updated = structuredClone(target);
       for (const [path, value] of Object.entries(changes)) setPath(updated, path, value);
       // staff may not hand a document over to an event or client they do not manage
@@ -304,6 +319,34 @@ export function registerMongoEndpoints(
       return { acknowledged: true, matchedCount: 1, modifiedCount: modified ? 1 : 0 };
     },
   });
+}
+
+const UPDATE_OPERATORS = ['$set', '$addToSet', '$pull'];
+
+/** The lists as `$addToSet` (add) or `$pull` (remove) of one value each leaves them. */
+function listChanges(
+  target: MongoDocument,
+  given: Record<string, unknown>,
+  add: boolean,
+): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  for (const [path, value] of Object.entries(given)) {
+    const current = path
+      .split('.')
+      .reduce<unknown>(
+        (node, part) => (node as Record<string, unknown> | undefined)?.[part],
+        target,
+      );
+    if (current !== undefined && current !== null && !Array.isArray(current))
+      throw new BackendError('invalid-argument', `"${path}" is not a list.`);
+    const list = Array.isArray(current) ? current : [];
+    changes[path] = add
+      ? list.some((item) => valuesEqual(item, value))
+        ? list
+        : [...list, value]
+      : list.filter((item) => !valuesEqual(item, value));
+  }
+  return changes;
 }
 
 const denied = (message: string): BackendError => new BackendError('permission-denied', message);

@@ -110,8 +110,31 @@ export const keysHiddenFromOthers = (
   return hidden;
 };
 
-/** The fields a query over people may not filter on for a viewer who is not staff. */
+/** The fields a query over people of an unknown module may not filter on (not for staff). */
 export const POSSIBLY_HIDDEN_PERSON_FIELDS = ['email', 'customFields', 'searchStringDatas'];
+
+/**
+ * The fields a query over one module's people may not filter on, for a viewer who is neither
+ * the person nor staff: none where the module lets nobody hide anything, else every field a
+ * person of it could hide.
+ */
+export const fieldsPeopleMayHide = (
+  engine: DocumentEngine,
+  memo: Map<string, unknown>,
+  eventId: string,
+  moduleId: string,
+): readonly string[] => {
+  const module =
+    isDocumentId(eventId) && isDocumentId(moduleId)
+      ? moduleVisibility(engine, memo, eventId, moduleId)
+      : null;
+  if (!module) return POSSIBLY_HIDDEN_PERSON_FIELDS;
+  const anyPublic =
+    Object.values(module.requiredFields).some((field) => field?.hiding?.public === true) ||
+    module.customFields.some((field) => field.hiding?.public === true);
+  if (module.options['enableUserFieldsHideAbility'] !== true && !anyPublic) return [];
+  return [...new Set([...POSSIBLY_HIDDEN_PERSON_FIELDS, ...Object.keys(module.requiredFields)])];
+};
 
 /**
  * The record without the hidden keys: base fields at its top level and among its social links,

@@ -19,7 +19,11 @@ import {
 } from '../helpers';
 import { ATTENDEE_MODULE, SPEAKER_MODULE, isMembershipPath, peopleModulesOf } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
-import { POSSIBLY_HIDDEN_PERSON_FIELDS, keysHiddenFromOthers } from '../people-visibility';
+import {
+  POSSIBLY_HIDDEN_PERSON_FIELDS,
+  fieldsPeopleMayHide,
+  keysHiddenFromOthers,
+} from '../people-visibility';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
 const PROTECTED_FIELDS = [
@@ -97,8 +101,9 @@ const registeredByCaller: Predicate = (context) => {
  */
 const concealedFromOthers = (context: RuleContext): readonly string[] => {
   if (isOwner('uid')(context) || isEventStaff(context)) return [];
-  if (context.operation === 'list') return POSSIBLY_HIDDEN_PERSON_FIELDS;
   const { eventId, moduleId, uid } = context.params;
+  if (context.operation === 'list')
+    return fieldsPeopleMayHide(context.engine, context.memo, eventId, moduleId);
   return (
     keysHiddenFromOthers(context.engine, context.memo, eventId, moduleId, uid, context.resource) ??
     POSSIBLY_HIDDEN_PERSON_FIELDS
