@@ -30,6 +30,8 @@ const texts = (en: string, fr: string, ar = en) => ({
 export const PUBLIC_EVENT = 'demo-event-public';
 /** A showcase event that takes no users limit here, so its lists read the query store. */
 export const SUMMIT_EVENT = 'demo-event-data';
+/** A showcase event whose speakers module holds one person. */
+export const ONE_SPEAKER_EVENT = 'demo-event-arts';
 const ATTENDEES = `${PUBLIC_EVENT}-attendees`;
 const SPEAKERS = `${PUBLIC_EVENT}-speakers`;
 const SHEETS = `${PUBLIC_EVENT}-sheets`;
@@ -282,7 +284,7 @@ const eventUserRecord = (
   editedProfile: false,
 });
 
-const module = (
+const moduleRecord = (
   eventId: string,
   uid: string,
   type: number,
@@ -325,7 +327,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
   update(`events/${PUBLIC_EVENT}`, { 'availableModules.sheets': true });
   set(
     `events/${PUBLIC_EVENT}/modules/${SHEETS}`,
-    module(
+    moduleRecord(
       PUBLIC_EVENT,
       SHEETS,
       40,
@@ -343,7 +345,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
   );
   set(
     `events/${PUBLIC_EVENT}/modules/${FAVORITES}`,
-    module(
+    moduleRecord(
       PUBLIC_EVENT,
       FAVORITES,
       100,
@@ -553,7 +555,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
   update(`events/${SUMMIT_EVENT}`, { limitations: {} });
   set(
     `events/${SUMMIT_EVENT}/modules/${summitAttendees}`,
-    module(
+    moduleRecord(
       SUMMIT_EVENT,
       summitAttendees,
       2,
@@ -584,5 +586,30 @@ export function demoPeopleData(now: number): DemoPeopleData {
     set(`events/${SUMMIT_EVENT}/modules/${summitAttendees}/event-users/${demoPerson.uid}`, record);
     mongoEventUsers.push({ ...record, _id: `${SUMMIT_EVENT}-${demoPerson.uid}` });
   }
+  // a speakers module holding one person, whose list opens that person's profile at once
+  const artsSpeakers = `${ONE_SPEAKER_EVENT}-speakers`;
+  set(
+    `events/${ONE_SPEAKER_EVENT}/modules/${artsSpeakers}`,
+    moduleRecord(
+      ONE_SPEAKER_EVENT,
+      artsSpeakers,
+      1,
+      texts('Speakers', 'Intervenants', 'المتحدثون'),
+      2,
+      peopleOptions(),
+      now,
+    ),
+  );
+  const onlySpeaker = person(3, now, 'demo-arts-speaker');
+  set(
+    `events/${ONE_SPEAKER_EVENT}/modules/${artsSpeakers}/event-users/${onlySpeaker.uid}`,
+    eventUserRecord(
+      ONE_SPEAKER_EVENT,
+      artsSpeakers,
+      4,
+      onlySpeaker,
+      `${onlySpeaker.uid}@demo.local`,
+    ),
+  );
   return { writes, mongoEventUsers, mongoSheets };
 }

@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { type Observable, firstValueFrom, map, take } from 'rxjs';
+import { type Observable, combineLatest, filter, firstValueFrom, take } from 'rxjs';
 import { Environment } from '@app/core/config';
 import {
   ModuleType,
@@ -234,9 +234,14 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   }
 
   ionViewWillEnter(): void {
-    const params = this.route.snapshot.paramMap;
-    const eventId = params.get('eventId') ?? '';
-    const moduleId = params.get('moduleId') ?? '';
+    // the event's id is a parameter of a parent route
+    const param = (name: string) =>
+      this.route.snapshot.pathFromRoot
+        .map((route) => route.paramMap.get(name))
+        .filter((value): value is string => !!value)
+        .pop() ?? '';
+    const eventId = param('eventId');
+    const moduleId = param('moduleId');
     const module = untracked(() => this.module());
     const reload =
       this.firstTimeModuleAccess ||
@@ -280,8 +285,11 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   private async whenLoaded(): Promise<void> {
     const moduleId = this.moduleId();
     await firstValueFrom(
-      this.store.select(selectModuleById(moduleId)).pipe(
-        map((module) => !!module && !!untracked(() => this.event())),
+      combineLatest([
+        this.store.select(selectModuleById(moduleId)),
+        this.store.select(selectCurrentEvent),
+      ]).pipe(
+        filter(([module, event]) => !!module && !!event),
         take(1),
       ),
     );
