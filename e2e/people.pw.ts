@@ -23,12 +23,12 @@ const names = (page: Page) => page.locator('app-event-user-item .name');
 const search = (page: Page) => page.locator('app-event-users ion-searchbar input');
 
 /** Opens the side menu as the user would and taps an entry. */
-async function openFromMenu(page: Page, label: RegExp) {
+async function openFromMenu(page: Page, label: string) {
   if (!(await page.locator('ion-menu.show-menu').isVisible())) {
     if (isPhone(page)) await page.locator('app-header .menu-button').click();
     else await page.locator('ion-menu').hover();
   }
-  await page.locator('ion-menu .menu-entry', { hasText: label }).first().click();
+  await page.locator('ion-menu .menu-entry').filter({ hasText: label }).first().click();
 }
 
 test.describe('people directory', () => {
@@ -36,7 +36,7 @@ test.describe('people directory', () => {
     page,
   }, info) => {
     await page.goto(`/event/${EVENT}`);
-    await openFromMenu(page, /^\s*Participants\s*$/);
+    await openFromMenu(page, 'Participants');
     await expect(page).toHaveURL(new RegExp(`${ATTENDEES}$`));
     await expect(entries(page).first()).toBeVisible();
     await page.screenshot({ path: shot('attendees', info.project.name) });
@@ -59,14 +59,10 @@ test.describe('people directory', () => {
     }
     const panel = page.locator('app-filters-for-list').last();
     await expect(panel).toBeVisible();
-    const designer = panel.getByText('Designer', { exact: true }).first();
+    await panel.getByText(/^Rôle/).first().click();
+    const designer = panel.locator('.facet-row', { hasText: 'Designer' }).first();
     await designer.click();
-    if (isPhone(page))
-      await panel
-        .getByRole('button', { name: /Appliquer|Apply|Voir|filtr/i })
-        .first()
-        .click()
-        .catch(() => undefined);
+    if (isPhone(page)) await panel.locator('.results-button').click();
     await page.screenshot({ path: shot('attendees-facet', info.project.name) });
     await expect.poll(async () => (await names(page).allTextContents()).length).toBeLessThan(30);
   });
@@ -137,12 +133,14 @@ test.describe('people directory', () => {
     await expect(entries(page).first()).toBeVisible();
     const viewport = page.locator('cdk-virtual-scroll-viewport');
     const rows = async () => viewport.evaluate((element) => element.scrollHeight / 97);
-    await expect.poll(rows).toBeCloseTo(20, 0);
+    // the first page is 20; the rows the buffer draws past it may ask for the next at once
+    await expect.poll(rows).toBeGreaterThanOrEqual(20);
+    expect(await rows()).toBeLessThanOrEqual(40);
     for (let i = 0; i < 6; i++) {
       await viewport.evaluate((element) => (element.scrollTop = element.scrollHeight));
       await page.waitForTimeout(300);
     }
-    await expect.poll(rows, { timeout: 15_000 }).toBeGreaterThan(40);
+    await expect.poll(rows, { timeout: 15_000 }).toBe(45);
     await page.screenshot({ path: shot('mongo-paged', info.project.name) });
   });
 
