@@ -145,9 +145,11 @@ test.describe('people directory', () => {
   });
 
   test('Arabic reads right to left', async ({ page }, info) => {
-    await page.goto(`${ATTENDEES}?lang=ar`);
-    await page.evaluate(() => localStorage.setItem('language', 'ArAR'));
-    await page.goto(ATTENDEES);
+    await page.goto(`${SHEETS}?lang=ArAR`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('app-sheet-item').first()).toBeVisible();
+    await page.screenshot({ path: shot('sheets-arabic', info.project.name) });
+    await page.goto(`${ATTENDEES}?lang=ArAR`);
     await expect(entries(page).first()).toBeVisible();
     await page.screenshot({ path: shot('attendees-arabic', info.project.name) });
   });
