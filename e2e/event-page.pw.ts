@@ -11,8 +11,8 @@ const VISITOR_MENU = [
   'Participants',
   'Intervenants',
   'Documents',
-  "Fil d'actualité",
   'Exposants',
+  "Fil d'actualité",
 ];
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
@@ -56,8 +56,8 @@ test.describe('event page', () => {
       'attendees',
       'speakers',
       'documents',
-      'feed-news',
       'sheets',
+      'feed-news',
     ];
     // the people and sheets lists are built; the other screens not yet
     const built = new Set(['attendees', 'speakers', 'sheets']);
@@ -65,8 +65,11 @@ test.describe('event page', () => {
       if (index > 0) await openMenu(page);
       await page.locator('ion-menu .menu-entry').nth(index).click();
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
+      // a list has drawn its first entry once its page settled
       if (built.has(route))
-        await expect(page.locator('app-event-users, app-sheets').last()).toBeVisible();
+        await expect(
+          page.locator('app-event-user-item:visible, app-sheet-item:visible').first(),
+        ).toBeVisible();
       // the screens not built in this version: the shared screen says so
       else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);

@@ -352,7 +352,8 @@ export function demoPeopleData(now: number): DemoPeopleData {
       texts('My favourites', 'Mes favoris', 'مفضلاتي'),
       9,
       {
-        hideFavoriteMenuIcon: false,
+        // bookmarks only: its own page is not in the menu
+        hideFavoriteMenuIcon: true,
         hideFavoriteHeaderIcon: false,
       },
       now,
