@@ -243,17 +243,17 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     const eventId = param('eventId');
     const moduleId = param('moduleId');
     const module = untracked(() => this.module());
+    // an attendees list reloads on every entry; a speakers or sheets list loaded for this module
+    // shows again as it was left, scrolled where it was
     const reload =
       this.firstTimeModuleAccess ||
       moduleId !== untracked(() => this.moduleId()) ||
-      module?.type !== ModuleType.SPEAKER ||
-      this.kind === 'sheets';
+      (this.kind === 'eventUsers' && module?.type === ModuleType.ATTENDEE);
     this.eventId.set(eventId);
     this.moduleId.set(moduleId);
     void this.analytics.moduleAccess(eventId, moduleId, this.trackingType).catch(() => undefined);
     if (reload) void this.initDatas();
     else {
-      // a loaded speakers list shows again as it was left
       const name = untracked(() => this.module())?.name;
       if (name) this.store.dispatch(GetHeaderTitle({ payload: name }));
       this.restoreScroll();
