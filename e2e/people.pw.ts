@@ -124,7 +124,7 @@ test.describe('people directory', () => {
     await entry.locator('.bookmark').click();
     await expect(entry.locator('.bookmark')).toHaveAttribute('aria-pressed', 'true');
     // the success message follows the write in both stores
-    await expect(page.getByText('Mise à jour réussie')).toBeVisible();
+    await expect(page.locator('ion-toast.success-snackbar')).toBeVisible();
     await page.reload();
     const again = page.locator('app-event-user-item', { hasText: name ?? '' });
     await expect(again.locator('.bookmark')).toHaveAttribute('aria-pressed', 'true');
