@@ -62,7 +62,11 @@ export const SCREENS = {
   filterModal: modal(() =>
     import('@app/core/ui/components/filter/filter.component').then((m) => m.FilterComponent),
   ),
-  timezoneSwitch: modal(notAvailable),
+  timezoneSwitch: modal(() =>
+    import('@app/schedules/components/timezone-switch/timezone-switch.component').then(
+      (m) => m.TimezoneSwitchComponent,
+    ),
+  ),
   privacy: modal(() =>
     import('@app/auth/components/privacy-terms/privacy-terms.component').then(
       (m) => m.PrivacyTermsComponent,
