@@ -52,6 +52,8 @@ export interface ServerSettings {
   devEndpoints: boolean;
   /** Sign-in look-ups of one e-mail address allowed per minute (EMAIL_LOOKUPS_PER_MINUTE). */
   emailLookupsPerMinute: number;
+  /** The app's name, the product of the calendar files it writes (APP_NAME, as the app's build). */
+  appName: string;
   /** Whether lines are written to the console (quiet in tests). */
   log: boolean;
 }
@@ -89,5 +91,6 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   analyticsPerMinute: numberOr(env['ANALYTICS_PER_MINUTE'], 120),
   devEndpoints: env['DEV_ENDPOINTS'] !== '0',
   emailLookupsPerMinute: numberOr(env['EMAIL_LOOKUPS_PER_MINUTE'], 20),
+  appName: env['APP_NAME'] || 'ORLA SHOW',
   log: true,
 });
