@@ -179,8 +179,16 @@ export const SCREENS = {
   trainings: page(notAvailable),
   treasureHunt: page(notAvailable),
   treasureHunts: page(notAvailable),
-  miniVideoPlayer: embedded(notAvailable),
-  videoPlayer: modal(notAvailable),
+  miniVideoPlayer: embedded(() =>
+    import('@app/content/video/mini-video-player/mini-video-player.component').then(
+      (m) => m.MiniVideoPlayerComponent,
+    ),
+  ),
+  videoPlayer: embedded(() =>
+    import('@app/content/video/video-player/video-player.component').then(
+      (m) => m.VideoPlayerComponent,
+    ),
+  ),
   visio: modal(notAvailable),
   wordsClouds: page(notAvailable),
   wordsCloud: page(notAvailable),
