@@ -5,7 +5,9 @@
  * and the player's origin are read.
  */
 export type PlayerMessage =
-  { kind: 'youtube-state'; state: number } | { kind: 'vimeo-time'; seconds: number };
+  | { kind: 'youtube-state'; state: number }
+  | { kind: 'youtube-time'; seconds: number }
+  | { kind: 'vimeo-time'; seconds: number };
 
 const YOUTUBE_ORIGINS = new Set(['https://www.youtube-nocookie.com', 'https://www.youtube.com']);
 const VIMEO_ORIGIN = 'https://player.vimeo.com';
@@ -33,7 +35,14 @@ export const readPlayerMessage = (origin: string, data: unknown): PlayerMessage 
         : message['event'] === 'infoDelivery' && info && typeof info === 'object'
           ? info['playerState']
           : undefined;
-    return typeof state === 'number' ? { kind: 'youtube-state', state } : null;
+    if (typeof state === 'number') return { kind: 'youtube-state', state };
+    const seconds =
+      message['event'] === 'infoDelivery' && info && typeof info === 'object'
+        ? info['currentTime']
+        : undefined;
+    return typeof seconds === 'number' && Number.isFinite(seconds)
+      ? { kind: 'youtube-time', seconds }
+      : null;
   }
   if (origin === VIMEO_ORIGIN && message['event'] === 'timeupdate') {
     const seconds = (message['data'] as Record<string, unknown> | undefined)?.['seconds'];

@@ -133,6 +133,43 @@ describe('MiniVideoPlayerComponent', () => {
     expect(root.querySelector('iframe')?.getAttribute('src')).toBe(address);
   });
 
+  it("writes the frames' reports: Vimeo positions as they come, YouTube states, and the last YouTube position when it stops", async () => {
+    const vimeo = await build(record({ type: 'vimeo', src: 'https://player.vimeo.com/video/7' }));
+    const send = (origin: string, data: unknown, from: MessageEventSource | null) =>
+      window.dispatchEvent(
+        new MessageEvent('message', { origin, data: JSON.stringify(data), source: from }),
+      );
+    send(
+      'https://player.vimeo.com',
+      { event: 'timeupdate', data: { seconds: 7.6 } },
+      vimeo.root.querySelector('iframe')!.contentWindow,
+    );
+    send('https://player.vimeo.com', { event: 'timeupdate', data: { seconds: 99 } }, window);
+    expect((await vimeo.players()).miniVideoPlayer.start).toBe(8);
+    TestBed.resetTestingModule();
+
+    const youtube = await build(
+      record({ type: 'youtube', src: 'https://www.youtube.com/embed/abc' }),
+    );
+    const frame = youtube.root.querySelector('iframe')!.contentWindow;
+    send('https://www.youtube-nocookie.com', { event: 'onStateChange', info: 1 }, frame);
+    send(
+      'https://www.youtube-nocookie.com',
+      { event: 'infoDelivery', info: { currentTime: 41.2 } },
+      frame,
+    );
+    expect((await youtube.players()).miniVideoPlayer).toMatchObject({
+      options: { state: 1 },
+      start: 0,
+    });
+    youtube.root.querySelector<HTMLElement>('.close-button')!.click();
+    await youtube.fixture.whenStable();
+    expect((await youtube.players()).miniVideoPlayer).toEqual({
+      ...initialVideoPlayerState(),
+      start: 41,
+    });
+  });
+
   it.each([
     ['a script address', { type: 'other', src: 'javascript:alert(1)' }],
     ['a data address', { type: 'other', src: 'data:video/mp4;base64,AAAA' }],

@@ -22,6 +22,7 @@ import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
   UpdateMiniVideoPlayer,
   UpdateMiniVideoPlayerActivated,
+  UpdateMiniVideoPlayerState,
   UpdateMiniVideoPlayerTime,
 } from '@app/core/store/video-player/video-player.actions';
 import { initialVideoPlayerState } from '@app/core/store/video-player/video-player.reducer';
@@ -30,6 +31,7 @@ import {
   selectIsPlayingInOtherPlayer,
   selectMiniVideoPlayerSource,
 } from '@app/core/store/video-player/video-player.selectors';
+import { listenRequest, readPlayerMessage } from '../player-messages';
 import { type PlayerView, playerView } from '../video-sources';
 
 /** The box's margin from the app's edges. */
@@ -77,6 +79,10 @@ export class MiniVideoPlayerComponent {
       : { width: 400, height: 225 };
 
   private readonly videoElement = viewChild<ElementRef<HTMLVideoElement>>('video');
+  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
+  private type = '';
+  /** The last position a YouTube frame reported, written when the player stops. */
+  private framePosition = 0;
   private source: Subscription | null = null;
   private itemWatch: Subscription | null = null;
   private init = false;
@@ -89,7 +95,11 @@ export class MiniVideoPlayerComponent {
     this.source = this.store
       .select(selectMiniVideoPlayerSource)
       .subscribe((source) => this.takeSource(source));
+    const window = this.document.defaultView;
+    const onMessage = (event: MessageEvent) => this.onMessage(event);
+    window?.addEventListener('message', onMessage);
     inject(DestroyRef).onDestroy(() => {
+      window?.removeEventListener('message', onMessage);
       this.unfollow();
     });
   }
@@ -107,8 +117,33 @@ export class MiniVideoPlayerComponent {
       });
     if (this.stopped) return;
     // a position written back re-emits the record: the playing video is not reloaded
-    if (!this.init) this.view.set(playerView(source, 'mini', this.document.baseURI));
+    if (!this.init) {
+      this.type = source.type;
+      this.view.set(playerView(source, 'mini', this.document.baseURI));
+    }
     this.init = true;
+  }
+
+  /** Asks a player's frame to report its state and position once it has loaded. */
+  protected onFrameLoad(): void {
+    const target = this.frame()?.nativeElement.contentWindow;
+    if (!target || (this.type !== 'youtube' && this.type !== 'vimeo')) return;
+    const [message, origin] = listenRequest(this.type);
+    target.postMessage(message, origin);
+  }
+
+  private onMessage(event: MessageEvent): void {
+    const frame = this.frame()?.nativeElement.contentWindow;
+    if (this.stopped || !frame || event.source !== frame) return;
+    const message = readPlayerMessage(event.origin, event.data);
+    if (message?.kind === 'youtube-state' && (message.state === 1 || message.state === 2))
+      this.store.dispatch(UpdateMiniVideoPlayerState({ payload: message.state }));
+    // YouTube's position is written only when the player stops, Vimeo's as it plays
+    if (message?.kind === 'youtube-time') this.framePosition = message.seconds;
+    if (message?.kind === 'vimeo-time') {
+      this.framePosition = message.seconds;
+      this.store.dispatch(UpdateMiniVideoPlayerTime({ payload: Math.round(message.seconds) }));
+    }
   }
 
   /** Stops: writes the position when there is one, then deactivates the mini record. */
@@ -116,7 +151,9 @@ export class MiniVideoPlayerComponent {
     if (this.stopped) return;
     this.stopped = true;
     this.unfollow();
-    const position = Math.round(this.videoElement()?.nativeElement.currentTime ?? 0);
+    const position = Math.round(
+      this.videoElement()?.nativeElement.currentTime ?? this.framePosition,
+    );
     if (position > 0) this.store.dispatch(UpdateMiniVideoPlayerTime({ payload: position }));
     this.view.set({ kind: 'none' });
     this.init = false;
