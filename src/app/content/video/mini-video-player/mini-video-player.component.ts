@@ -75,7 +75,11 @@ export class MiniVideoPlayerComponent {
   protected readonly offset = signal({ x: 0, y: 0 });
   protected readonly size =
     this.platform.is('ios') || this.platform.is('android')
-      ? { width: this.platform.width(), height: Math.round(this.platform.height() * 0.4) }
+      ? {
+          // the screen's width less the margins, so the box stays on the screen
+          width: this.platform.width() - 2 * MARGIN,
+          height: Math.round(this.platform.height() * 0.4),
+        }
       : { width: 400, height: 225 };
 
   private readonly videoElement = viewChild<ElementRef<HTMLVideoElement>>('video');
