@@ -210,8 +210,8 @@ describe('ordering and neighbours', () => {
     expect(getPaginatedDates(sessions)).toEqual(
       perZone({
         UTC: ['2026-05-03T12:00:00Z', '2026-05-04T00:00:00Z'],
-        // midnight UTC on 4 May is still 3 May in New York
-        'America/New_York': ['2026-05-03T12:00:00Z', '2026-05-04T06:00:00Z'],
+        // midnight UTC on 4 May is still 3 May in New York, the day of the first session
+        'America/New_York': ['2026-05-04T00:00:00Z', '2026-05-04T06:00:00Z'],
       }),
     );
   });
