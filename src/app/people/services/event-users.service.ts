@@ -56,7 +56,7 @@ import {
   type FieldsVisibilityModule,
   type HidingSettings,
   type VisibilityCustomField,
-} from './field-visibility';
+} from '@shared/people/field-visibility';
 import { SMongo } from '@app/core/data/mongo.service';
 import {
   datasGetTypeOf,
