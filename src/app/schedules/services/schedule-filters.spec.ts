@@ -138,7 +138,7 @@ describe('schedule facets', () => {
   });
 
   it('matches a DATE value by the day the user sees', () => {
-    const dated = session('x', { customFields: [{ uid: 'day', field: { date: { fullDateISO: '2026-05-04T23:30:00-04:00' } } }] });
+    const dated = session('x', { customFields: [{ uid: 'day', field: { date: { fullDateISO: '2026-05-04T23:30:00-04:00' } as never } }] });
     const { dates } = facetClauses(
       filters({
         customFields: [

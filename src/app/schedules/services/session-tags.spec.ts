@@ -29,9 +29,10 @@ const FIELDS = [
 ];
 /** The custom fields' own rule stands in: a text in the language, or linked items. */
 const checkValue: TagContext['checkValue'] = (type, value, language) => {
-  if (!value) return false;
-  if (type === CustomFieldType.MODULE) return ((value.module as { items?: string[] })?.items ?? []).length > 0;
-  return !!value.multiLanguageText?.[language as 'EnUS'];
+  const field = value?.field;
+  if (!field) return false;
+  if (type === CustomFieldType.MODULE) return ((field.module as { items?: string[] })?.items ?? []).length > 0;
+  return !!field.multiLanguageText?.[language as 'EnUS'];
 };
 const context: TagContext = {
   fields: FIELDS,
@@ -48,7 +49,7 @@ const linking = (uid: string, people: string[], extra: Session['customFields'] =
   moduleId: 'sched',
   name: uid,
   startDate: '2026-05-03T09:00:00Z',
-  customFields: [{ uid: 'speakers', field: { module: { items: people } } }, ...extra],
+  customFields: [{ uid: 'speakers', field: { module: { items: people } as never } }, ...extra],
 });
 const plain = (uid: string, customFields: Session['customFields'] = []): Session => ({
   uid,
@@ -74,16 +75,16 @@ describe('session tags', () => {
   it('keeps the answered tag fields by the module order, links resolved', () => {
     const session = linking('s', ['q', 'gone', 'q'], [
       { uid: 'level', field: { multiLanguageText: { EnUS: 'Beginner' } as never } },
-      { uid: 'docs', field: { module: { items: ['doc1'] } } },
+      { uid: 'docs', field: { module: { items: ['doc1'] } as never } },
       { uid: 'hidden', field: { multiLanguageText: { EnUS: 'x' } as never } },
     ]);
     const tags = getTagsForSession(session, PEOPLE, context);
     expect(tags.map((tag) => tag.baseSettings?.uid)).toEqual(['level', 'speakers', 'docs']);
-    expect(tags[0].fieldDatas.field['multiLanguageText']).toEqual({ EnUS: 'Beginner' });
-    expect(tags[1].fieldDatas.field['module']).toMatchObject({ items: ['q'], itemsIdentifier: ['Q'] });
-    expect(tags[2].fieldDatas.field['module']).toMatchObject({ items: ['doc1'], itemsIdentifier: ['Slides'] });
+    expect((tags[0].fieldDatas?.field as Record<string, unknown>)['multiLanguageText']).toEqual({ EnUS: 'Beginner' });
+    expect((tags[1].fieldDatas?.field as Record<string, unknown>)['module']).toMatchObject({ items: ['q'], itemsIdentifier: ['Q'] });
+    expect((tags[2].fieldDatas?.field as Record<string, unknown>)['module']).toMatchObject({ items: ['doc1'], itemsIdentifier: ['Slides'] });
     // the module's own fields stay untouched
-    expect(FIELDS[1].fieldDatas.field).toEqual({});
+    expect(FIELDS[1].fieldDatas?.field).toEqual({});
   });
 
   it('gives no tags to a session without accepted values, or no session', () => {

@@ -23,7 +23,7 @@ export interface TagField {
     order: number;
     canBeTag?: boolean;
   } | null;
-  fieldDatas: { uid: string; field: Record<string, unknown> };
+  fieldDatas?: { uid: string; field: object };
 }
 
 /** A module link value: the linked uids and, once resolved, their records. */
@@ -37,7 +37,7 @@ export interface ModuleLinkValue {
 /** Whether a stored value counts as an answer of its type (the custom fields' own rule). */
 export type ValueCheck = (
   type: CustomFieldType,
-  value: CustomFieldValue['field'] | undefined,
+  value: CustomFieldValue | undefined,
   language: string,
 ) => boolean;
 
@@ -136,7 +136,7 @@ export const getTagsForSession = (
         !!field.moduleSettings.canBeTag &&
         context.checkValue(
           field.baseSettings.type,
-          valueOf(session, field.baseSettings.uid)?.field,
+          valueOf(session, field.baseSettings.uid),
           context.language,
         ),
     )
@@ -144,7 +144,8 @@ export const getTagsForSession = (
     .sort((a, b) => a.field.moduleSettings!.order - b.field.moduleSettings!.order || a.index - b.index)
     .map(({ field }) => field);
   return kept.map((field) => {
-    const tag = deepCopy(field);
+    const tag = deepCopy(field) as TagField & { fieldDatas: { uid: string; field: Record<string, unknown> } };
+    tag.fieldDatas ??= { uid: '', field: {} };
     const uid = field.baseSettings!.uid;
     const stored = valueOf(session, uid)?.field as Record<string, unknown> | undefined;
     const type = field.baseSettings!.type;
@@ -206,10 +207,10 @@ export const getTagsOfEventUser = (
     .map(({ value }) => value);
 };
 
-const itemsDatasOf = (tag: TagField): unknown[] =>
-  ((tag.fieldDatas.field['module'] as ModuleLinkValue | undefined)?.itemsDatas ?? []) as unknown[];
-const itemsOf = (tag: TagField): string[] =>
-  (tag.fieldDatas.field['module'] as ModuleLinkValue | undefined)?.items ?? [];
+const linkOf = (tag: TagField): ModuleLinkValue | undefined =>
+  (tag.fieldDatas?.field as { module?: ModuleLinkValue } | undefined)?.module;
+const itemsDatasOf = (tag: TagField): unknown[] => linkOf(tag)?.itemsDatas ?? [];
+const itemsOf = (tag: TagField): string[] => linkOf(tag)?.items ?? [];
 
 /** The linking tags of the first session of the block that has any. */
 export const getRepeatedTagsForGroupTrack = (
