@@ -17,9 +17,10 @@ import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
+import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 
 const MARKER = 'demo-data-version';
-const VERSION = '8';
+const VERSION = '9';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -157,7 +158,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       title: 'Open Tech Days',
       shortcode: 'opendays',
       isPublic: true,
-      start: now + 2 * DAY,
+      // running today, so that its schedule has a session on now
+      start: eventDayStart(now),
     },
     {
       uid: 'demo-event-private',
@@ -183,7 +185,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       blocked: false,
       creationDate: iso(now - 20 * DAY),
       startDate: iso(event.start),
-      endDate: iso(event.start + 2 * DAY),
+      endDate: iso(event.start + 3 * DAY - 1),
       timezone: 'Europe/Paris',
       timezoneType: 'local',
       language: 'EnUS',
@@ -202,6 +204,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         allowNotificationPopup: true,
         allowChatPopup: true,
         enableOnlineStatus: true,
+        allowTimezoneUserSwitch: event.isPublic,
       },
       // the kinds of module the event's menu offers
       availableModules: {
@@ -212,7 +215,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         documents: true,
         feedNews: true,
       },
-      availableSingleModules: { chats: true, notifications: true },
+      availableSingleModules: { chats: true, notifications: true, location: event.isPublic },
       styling: {
         menuColor: 'rgb(255, 255, 255)',
         menuTextColor: 'rgb(38, 50, 56)',
@@ -228,6 +231,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     };
     set(`events/${event.uid}`, record);
     mongoEvents.push({ ...record, _id: event.uid });
+    const schedules = event.isPublic
+      ? demoSchedules(now, {
+          uid: event.uid,
+          scheduleModule: modules['schedule'],
+          speakersModule: modules['speakers'],
+          speakerUid: 'demo-staff',
+          partnersGroup: `${event.uid}-group-partners`,
+        })
+      : null;
     MODULE_TYPES.forEach((module, index) =>
       set(`events/${event.uid}/modules/${modules[module.key]}`, {
         uid: modules[module.key],
@@ -242,6 +254,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         habilitedApp: true,
         habilitedBackOffice: true,
         options: {},
+        ...(module.key === 'schedule' && schedules ? schedules.mainModule : {}),
         // the back office names where it manages the chats; the app then offers them
         ...(module.key === 'chat'
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
@@ -452,9 +465,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         customFields: [],
         creationDate: iso(now - 15 * DAY),
       };
+      if (schedules) return;
       set(`events/${event.uid}/modules/${modules['schedule']}/schedules/${uid}`, session);
       mongoSessions.push({ ...session, _id: uid });
     });
+    if (schedules) {
+      writes.push(...demoScheduleWrites(schedules));
+      mongoSessions.push(...schedules.mongoSessions);
+    }
   }
   const showcase = showcaseEventsData(now);
   writes.push(...showcase.writes);
@@ -463,7 +481,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   mongoEventUsers.push(...signIn.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
-  engine.commit(writes);
+  // one commit takes at most 500 writes
+  for (let from = 0; from < writes.length; from += 500)
+    engine.commit(writes.slice(from, from + 500));
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);
   for (const document of mongoSessions) upsert(mongo, 'schedules', document);

@@ -11,6 +11,7 @@ import events from './collections/events.rules';
 import modulesSettings from './collections/modules-settings.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
+import schedules from './collections/schedules.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
@@ -28,6 +29,7 @@ export const documentRules = new RulesTable([
   ...clientAccounts,
   ...publicEventDevices,
   ...chats,
+  ...schedules,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

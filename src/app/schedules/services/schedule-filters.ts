@@ -19,7 +19,10 @@ export interface FilterableField {
  * The sort of the module's `typeOrder`: by name in the language, then by start, or the other way
  * round. Starts are ordered by instant (the `startTime` member), never by their texts.
  */
-export const scheduleSortBy = (typeOrder: string | null | undefined, language: string): SearchSort[] => {
+export const scheduleSortBy = (
+  typeOrder: string | null | undefined,
+  language: string,
+): SearchSort[] => {
   const name = `name.${language}`;
   const start = 'startTime';
   switch (typeOrder || '') {
@@ -117,7 +120,8 @@ export const facetClauses = (
 
 const dateOfValue = (values: readonly CustomFieldValue[] | undefined, uid: string): string => {
   const value = values?.find((entry) => entry.uid === uid);
-  const date = value?.field?.date as { fullDateISO?: string | null; date?: string } | null | undefined;
+  const date = value?.field?.date as
+    { fullDateISO?: string | null; date?: string } | null | undefined;
   return date?.fullDateISO || date?.date || '';
 };
 

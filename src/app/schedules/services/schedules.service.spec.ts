@@ -406,7 +406,12 @@ describe('SSchedules.updatePartOfSession', () => {
   it.each([
     { name: 'both stores written', mongoFails: false, docExists: true, failed: null },
     { name: 'the query store fails', mongoFails: true, docExists: true, failed: ['mongo'] },
-    { name: 'the document store fails', mongoFails: false, docExists: false, failed: ['firestore'] },
+    {
+      name: 'the document store fails',
+      mongoFails: false,
+      docExists: false,
+      failed: ['firestore'],
+    },
     { name: 'both fail', mongoFails: true, docExists: false, failed: ['mongo', 'firestore'] },
   ])('$name', async ({ mongoFails, docExists, failed }) => {
     mongoAnswers(mongoFails);

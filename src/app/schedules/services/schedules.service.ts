@@ -174,12 +174,7 @@ export class SSchedules {
                 : getDatesOfSessions(
                     result.datas,
                     dateReader(
-                      zoneRuleOf(
-                        event,
-                        eventUser,
-                        Environment.platform.defaultTimezone,
-                        language,
-                      ),
+                      zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language),
                     ),
                   ),
           })),
@@ -196,17 +191,19 @@ export class SSchedules {
     return defer(() => {
       const held = this.sessionsOfAllModules.value;
       if (held) return of(held);
-      return this.store.select(selectModulesByType(ModuleType.SCHEDULE)).pipe(
-        switchMap((modules) =>
-          modules.length === 0
-            ? of([] as Session[])
-            : combineLatest(
-                modules.map((module) =>
-                  this.getSessionsOfModuleWithFilters(module.eventId, module.uid, null, false),
-                ),
-              ).pipe(map((answers) => answers.flatMap((answer) => answer.datas))),
-        ),
-      );
+      return this.store
+        .select(selectModulesByType(ModuleType.SCHEDULE))
+        .pipe(
+          switchMap((modules) =>
+            modules.length === 0
+              ? of([] as Session[])
+              : combineLatest(
+                  modules.map((module) =>
+                    this.getSessionsOfModuleWithFilters(module.eventId, module.uid, null, false),
+                  ),
+                ).pipe(map((answers) => answers.flatMap((answer) => answer.datas))),
+          ),
+        );
     });
   }
 
@@ -269,7 +266,8 @@ export class SSchedules {
     if (mongo.status === 'rejected') failed.push('mongo');
     if (firestore.status === 'rejected') failed.push('firestore');
     if (failed.length > 0) {
-      const cause = mongo.status === 'rejected' ? mongo.reason : (firestore as PromiseRejectedResult).reason;
+      const cause =
+        mongo.status === 'rejected' ? mongo.reason : (firestore as PromiseRejectedResult).reason;
       throw new SessionWriteError(failed, cause);
     }
   }
@@ -336,20 +334,32 @@ export class SSchedules {
     );
   }
 
-  getNextSession(eventId: string, moduleId: string, sessionId: string): Observable<NeighbourResult> {
+  getNextSession(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Observable<NeighbourResult> {
     return this.orderedSessions(eventId, moduleId, true).pipe(
       map((ordered) => neighbourSession(ordered, sessionId, 'next')),
     );
   }
 
-  getPrevSession(eventId: string, moduleId: string, sessionId: string): Observable<NeighbourResult> {
+  getPrevSession(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Observable<NeighbourResult> {
     return this.orderedSessions(eventId, moduleId, true).pipe(
       map((ordered) => neighbourSession(ordered, sessionId, 'previous')),
     );
   }
 
   /** Whether the session is the first or the last by start (also in track view). */
-  sessionIsLastPrev(eventId: string, moduleId: string, sessionId: string): Observable<PositionResult> {
+  sessionIsLastPrev(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Observable<PositionResult> {
     return this.orderedSessions(eventId, moduleId, false).pipe(
       map((ordered) => sessionPosition(ordered, sessionId)),
     );

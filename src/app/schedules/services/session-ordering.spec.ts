@@ -37,7 +37,11 @@ const session = (uid: string, startDate: string, extra: Partial<Session> = {}): 
   startDate,
   ...extra,
 });
-const track = (uid: string): Track => ({ uid, name: { EnUS: uid } as Track['name'], creationDate: '' });
+const track = (uid: string): Track => ({
+  uid,
+  name: { EnUS: uid } as Track['name'],
+  creationDate: '',
+});
 const place = (uid: string): Location => ({ uid, name: uid, creationDate: '' });
 
 describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
@@ -114,9 +118,17 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
     const t1 = track('t1');
     const t2 = track('t2');
     const sessions = sortByStart([
-      session('s1', '2026-05-03T10:00:00+02:00', { tracks: ['t1'], locations: ['A'], endDate: '2026-05-03T12:00:00+02:00' }),
+      session('s1', '2026-05-03T10:00:00+02:00', {
+        tracks: ['t1'],
+        locations: ['A'],
+        endDate: '2026-05-03T12:00:00+02:00',
+      }),
       session('s2', '2026-05-03T09:00:00+02:00', { tracks: ['t2'], locations: ['A'] }),
-      session('s3', '2026-05-03T11:00:00+02:00', { tracks: ['t1'], locations: ['A'], endDate: '2026-05-03T11:30:00+02:00' }),
+      session('s3', '2026-05-03T11:00:00+02:00', {
+        tracks: ['t1'],
+        locations: ['A'],
+        endDate: '2026-05-03T11:30:00+02:00',
+      }),
       session('s4', '2026-05-03T09:30:00+02:00', { tracks: ['t2'], locations: ['B'] }),
       session('gone', '2026-05-03T09:45:00+02:00', { tracks: ['deleted'] }),
       session('solo', '2026-05-03T13:00:00+02:00'),
@@ -126,7 +138,9 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
     const read = dateReader(rule('local', 'event'));
     const dates = getDatesOfSessions(sessions, read);
     const [day] = buildSessionsByTracks(sessions, [t1, t2], dates, [place('A'), place('B')], read);
-    expect(day.tracks.map((block) => [block.track?.uid ?? null, block.sessions.map((s) => s.uid)])).toEqual([
+    expect(
+      day.tracks.map((block) => [block.track?.uid ?? null, block.sessions.map((s) => s.uid)]),
+    ).toEqual([
       ['t1', ['night', 's1', 's3']],
       ['t2', ['s2', 's4']],
       [null, ['solo']],
@@ -146,10 +160,9 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
       [],
       deviceRead,
     );
-    expect(deviceDays.map((entry) => entry.tracks.flatMap((block) => block.sessions.map((s) => s.uid)))).toEqual([
-      ['night'],
-      ['s2', 's4', 's1', 's3', 'solo'],
-    ]);
+    expect(
+      deviceDays.map((entry) => entry.tracks.flatMap((block) => block.sessions.map((s) => s.uid))),
+    ).toEqual([['night'], ['s2', 's4', 's1', 's3', 'solo']]);
   });
 });
 
@@ -195,7 +208,11 @@ describe('ordering and neighbours', () => {
   it.each([
     { list: ordered, id: 'a', expected: { status: 'valid', first: true, last: false } },
     { list: ordered, id: 'c', expected: { status: 'valid', first: false, last: true } },
-    { list: ordered.slice(0, 1), id: 'a', expected: { status: 'error', first: false, last: false } },
+    {
+      list: ordered.slice(0, 1),
+      id: 'a',
+      expected: { status: 'error', first: false, last: false },
+    },
     { list: ordered, id: 'x', expected: { status: 'error', first: false, last: false } },
   ])('position of $id among $list.length', ({ list, id, expected }) => {
     expect(sessionPosition(list, id)).toEqual(expected);

@@ -87,7 +87,11 @@ export const deviceReader: DateReader = (iso) => DateTime.fromISO(iso ?? '', { z
 
 /** The zone rule of an event and a user as the lists hold them. */
 export const zoneRuleOf = (
-  event: { timezone?: string | null; timezoneType?: string | null; language?: string | null } | null,
+  event: {
+    timezone?: string | null;
+    timezoneType?: string | null;
+    language?: string | null;
+  } | null,
   eventUser: { updatedSettings?: { timezoneType?: string | null } | null } | null | undefined,
   fallbackZone: string,
   language?: string | null,
@@ -151,7 +155,10 @@ const closeBlock = (block: SessionTrackGroup): SessionTrackGroup => {
  * The sessions in track-block order: a block per track in order of first appearance (a session
  * of two tracks is listed in both), a session without track in a block of its own.
  */
-export const filterByTracks = (tracks: readonly Track[], sessions: readonly Session[]): Session[] => {
+export const filterByTracks = (
+  tracks: readonly Track[],
+  sessions: readonly Session[],
+): Session[] => {
   const byUid = new Map(tracks.map((track) => [track.uid, track]));
   const blocks: SessionTrackGroup[] = [];
   const open = new Map<string, SessionTrackGroup>();

@@ -101,7 +101,8 @@ export const getDocumentsOfSession = <D extends { uid: string }>(
 const textIn = (
   text: MultiLanguageText | Record<string, string> | string | undefined,
   language: string,
-): string => (typeof text === 'string' ? text : ((text as Record<string, string>)?.[language] ?? ''));
+): string =>
+  typeof text === 'string' ? text : ((text as Record<string, string>)?.[language] ?? '');
 
 const FILLED_MEMBER: Partial<Record<CustomFieldType, string>> = {
   [CustomFieldType.URL]: 'text',
@@ -141,10 +142,14 @@ export const getTagsForSession = (
         ),
     )
     .map((field, index) => ({ field, index }))
-    .sort((a, b) => a.field.moduleSettings!.order - b.field.moduleSettings!.order || a.index - b.index)
+    .sort(
+      (a, b) => a.field.moduleSettings!.order - b.field.moduleSettings!.order || a.index - b.index,
+    )
     .map(({ field }) => field);
   return kept.map((field) => {
-    const tag = deepCopy(field) as TagField & { fieldDatas: { uid: string; field: Record<string, unknown> } };
+    const tag = deepCopy(field) as TagField & {
+      fieldDatas: { uid: string; field: Record<string, unknown> };
+    };
     tag.fieldDatas ??= { uid: '', field: {} };
     const uid = field.baseSettings!.uid;
     const stored = valueOf(session, uid)?.field as Record<string, unknown> | undefined;
@@ -169,7 +174,10 @@ export const getTagsForSession = (
     }
     const member = FILLED_MEMBER[type];
     if (member && stored) {
-      tag.fieldDatas = { uid, field: { ...tag.fieldDatas.field, [member]: deepCopy(stored[member]) } };
+      tag.fieldDatas = {
+        uid,
+        field: { ...tag.fieldDatas.field, [member]: deepCopy(stored[member]) },
+      };
     }
     return tag;
   });

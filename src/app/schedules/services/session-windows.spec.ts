@@ -21,7 +21,8 @@ const session = (uid: string, start: number, end?: number): Session => ({
   startDate: iso(start),
   ...(end === undefined ? {} : { endDate: iso(end) }),
 });
-const many = (count: number) => Array.from({ length: count }, (_, i) => session(`s${i}`, i * H - 1000 * H, i * H - 999 * H));
+const many = (count: number) =>
+  Array.from({ length: count }, (_, i) => session(`s${i}`, i * H - 1000 * H, i * H - 999 * H));
 
 describe('first window target', () => {
   it.each([
@@ -37,10 +38,18 @@ describe('first window target', () => {
     },
     {
       name: 'an open session started 2 h 1 min ago is over: the last one over',
-      sessions: [session('open', -(2 * H + 60_000)), session('past', -5 * H, -4 * H), session('later', H, 2 * H)],
+      sessions: [
+        session('open', -(2 * H + 60_000)),
+        session('past', -5 * H, -4 * H),
+        session('later', H, 2 * H),
+      ],
       target: 'past',
     },
-    { name: 'only future sessions: none', sessions: [session('a', H, 2 * H), session('b', 2 * H)], target: null },
+    {
+      name: 'only future sessions: none',
+      sessions: [session('a', H, 2 * H), session('b', 2 * H)],
+      target: null,
+    },
     { name: 'an empty list: none', sessions: [], target: null },
   ])('$name', ({ sessions, target }) => {
     expect(currentTarget(sessions, NOW, 15)?.sessionId ?? null).toBe(target);
@@ -72,7 +81,11 @@ describe('day window', () => {
   it('grows by one chunk at a time to the end, the last chunk of 10', () => {
     let window = firstWindow(chunks, sessions, 15, null).window;
     const added: number[] = [];
-    for (let next = chunkToAdd('last', window, chunks, positions, 15); next; next = chunkToAdd('last', window, chunks, positions, 15)) {
+    for (
+      let next = chunkToAdd('last', window, chunks, positions, 15);
+      next;
+      next = chunkToAdd('last', window, chunks, positions, 15)
+    ) {
       added.push(next.length);
       window = [...window, ...next];
     }
@@ -88,7 +101,9 @@ describe('day window', () => {
 
   it('"previous" adds at most 30 earlier sessions of the whole list', () => {
     const filtered = sessions.slice(50, 60);
-    expect(previousSessions(sessions, filtered).map((s) => s.uid)).toEqual(sessions.slice(20, 50).map((s) => s.uid));
+    expect(previousSessions(sessions, filtered).map((s) => s.uid)).toEqual(
+      sessions.slice(20, 50).map((s) => s.uid),
+    );
     expect(previousSessions(sessions, sessions.slice(10, 20))).toHaveLength(10);
     expect(previousSessions(sessions, [])).toHaveLength(30);
     expect(hasPreviousSessions(sessions, filtered)).toBe(true);
@@ -101,13 +116,26 @@ describe('day window', () => {
 describe('track view first page', () => {
   const day = (count: number, prefix: string): SessionDayTracks => ({
     date: prefix,
-    tracks: [{ track: null, sessions: many(count).map((s) => ({ ...s, uid: `${prefix}${s.uid}` })), beginDate: '', endDate: '', mainLocation: null }],
+    tracks: [
+      {
+        track: null,
+        sessions: many(count).map((s) => ({ ...s, uid: `${prefix}${s.uid}` })),
+        beginDate: '',
+        endDate: '',
+        mainLocation: null,
+      },
+    ],
   });
   it.each([
     { sizes: [12, 12, 12, 12], taken: 3 },
     { sizes: [40, 5], taken: 1 },
     { sizes: [5], taken: 1 },
   ])('days of $sizes take $taken', ({ sizes, taken }) => {
-    expect(firstTrackPage(sizes.map((size, i) => day(size, `d${i}`)), 10)).toHaveLength(taken);
+    expect(
+      firstTrackPage(
+        sizes.map((size, i) => day(size, `d${i}`)),
+        10,
+      ),
+    ).toHaveLength(taken);
   });
 });

@@ -122,7 +122,10 @@ export const sessionsOfDay = (day: SessionDayTracks): number =>
   new Set(day.tracks.flatMap((block) => block.sessions.map((session) => session.uid))).size;
 
 /** The first days of the track view: days are taken while fewer than 3 x limit sessions are. */
-export const firstTrackPage = (days: readonly SessionDayTracks[], limit: number): SessionDayTracks[] => {
+export const firstTrackPage = (
+  days: readonly SessionDayTracks[],
+  limit: number,
+): SessionDayTracks[] => {
   const taken: SessionDayTracks[] = [];
   let count = 0;
   for (const day of days) {
