@@ -47,7 +47,13 @@ import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
-import { BACKEND, type QueryConstraint, where } from '@app/platform/backend';
+import {
+  BACKEND,
+  type QueryConstraint,
+  arrayRemove,
+  arrayUnion,
+  where,
+} from '@app/platform/backend';
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import {
   fieldsVisibilityMap,
@@ -943,6 +949,32 @@ export class SEventUsers {
         documentPath('events', eventId, 'modules', moduleId, 'event-users', uid),
         fields,
         merge,
+      ),
+    ]).then(() => undefined);
+  }
+
+  /**
+   * Adds or removes one uid in a list of a person (favourites, contacts) in both stores, leaving
+   * the rest of the list as stored: another device's change to it is not overwritten.
+   */
+  changeInListOfEventUser(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    field: 'favorites' | 'contactIds',
+    itemUid: string,
+    add: boolean,
+  ): Promise<void> {
+    return Promise.all([
+      this.mongo.manageDatasMongodb({
+        type: 'update-one',
+        collection: 'event-users',
+        query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
+        datas: [add ? { $addToSet: { [field]: itemUid } } : { $pull: { [field]: itemUid } }],
+      }),
+      this.firestore.updateDocument(
+        documentPath('events', eventId, 'modules', moduleId, 'event-users', uid),
+        { [field]: add ? arrayUnion(itemUid) : arrayRemove(itemUid) },
       ),
     ]).then(() => undefined);
   }
