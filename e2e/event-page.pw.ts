@@ -12,6 +12,10 @@ const VISITOR_MENU = [
   'Intervenants',
   'Documents',
   "Fil d'actualité",
+  'Programme par parcours',
+  'Présentations éclair',
+  'Programme partenaires',
+  'Lieux',
 ];
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;

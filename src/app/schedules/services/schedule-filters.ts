@@ -193,15 +193,18 @@ export const integratePreviousFiltersState = (
 };
 
 interface BaseFieldsOptions {
-  baseFields?: Record<string, { filter?: boolean; canBeTag?: boolean } | undefined> | null;
+  baseFields?: unknown;
 }
 
 /** Whether the list has any facet to offer. */
 export const canShowFilterBloc = (
   filters: ListFilters,
-  options: BaseFieldsOptions | null | undefined,
+  options: object | null | undefined,
 ): boolean => {
-  const base = options?.baseFields ?? {};
+  const base = ((options as BaseFieldsOptions | null)?.baseFields ?? {}) as Record<
+    string,
+    { filter?: boolean } | undefined
+  >;
   return (
     (filters.locations.length > 0 && !!base['location']?.filter) ||
     (filters.tracks.length > 0 && !!base['track']?.filter) ||

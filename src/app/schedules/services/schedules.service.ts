@@ -285,6 +285,22 @@ export class SSchedules {
     );
   }
 
+  /**
+   * The event users linked to sessions, read once from the query store (whatever the data mode):
+   * the back end leaves out what each person hides.
+   */
+  getLinkedEventUsers(eventId: string, uids: readonly string[]): Observable<EventUser[]> {
+    if (uids.length === 0) return of([]);
+    return this.mongo
+      .queryDatasMongodb<EventUser>(
+        { eventId: { $eq: eventId }, uid: { $in: [...uids] } },
+        'event-users',
+        {},
+        'normal',
+      )
+      .pipe(map((result) => result.docs));
+  }
+
   // Look-ups ------------------------------------------------------------------------------------
 
   getFirstTrackForSession(session: Session, tracks: readonly Track[]): Track | null {

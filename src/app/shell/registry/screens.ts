@@ -138,8 +138,12 @@ export const SCREENS = {
   gamification: page(notAvailable),
   interactivity: page(notAvailable),
   interactivityManager: modal(notAvailable),
-  locations: page(notAvailable),
-  location: page(notAvailable),
+  locations: page(() =>
+    import('@app/content/pages/locations/locations.component').then((m) => m.LocationsComponent),
+  ),
+  location: page(() =>
+    import('@app/content/pages/location/location.component').then((m) => m.LocationComponent),
+  ),
   locationModal: modal(() =>
     import('@app/core/ui/components/location-modal/location-modal.component').then(
       (m) => m.LocationModalComponent,
@@ -165,9 +169,15 @@ export const SCREENS = {
   rankings: page(notAvailable),
   ranking: page(notAvailable),
   personalSchedule: page(notAvailable),
-  schedules: page(notAvailable),
+  schedules: page(() =>
+    import('@app/schedules/pages/schedules/schedules.component').then((m) => m.SchedulesComponent),
+  ),
   session: page(notAvailable),
-  schedulesFilters: modal(notAvailable),
+  schedulesFilters: modal(() =>
+    import('@app/schedules/components/schedules-filters/schedules-filters.component').then(
+      (m) => m.SchedulesFiltersComponent,
+    ),
+  ),
   sheets: page(notAvailable),
   sheetItem: modal(notAvailable),
   surveys: page(notAvailable),
