@@ -466,6 +466,23 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     redirectUrl: `/event/${e}/locations/${locationsModule}`,
     locationsOrder: 'asc',
   });
+  // a favourites module whose folder shows the main schedule, so sessions can be bookmarked
+  const favorites = `${e}-favorites`;
+  module(favorites, 100, text('Favourites', 'Favoris', 'المفضلة'), 'bookmarks', 24, {
+    hideFavoriteMenuIcon: false,
+    hideFavoriteHeaderIcon: false,
+  });
+  set(`events/${e}/modules/${favorites}/favorite-folders/${e}-folder-sessions`, {
+    uid: `${e}-folder-sessions`,
+    eventId: e,
+    moduleId: favorites,
+    moduleLinkedId: main,
+    name: 'Sessions',
+    type: 70,
+    order: 0,
+    hidden: false,
+    creationDate: created,
+  });
   return {
     writes,
     mongoSessions,

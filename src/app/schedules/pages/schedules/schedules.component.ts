@@ -265,10 +265,14 @@ export class SchedulesComponent {
   protected readonly wantsSidePanel = computed(
     () => this.showsFilterBloc() || this.allowsTimezoneSwitch(),
   );
-  protected readonly filtersView = computed(() => {
-    this.revision();
-    return this.filters();
-  });
+  /** The facet record, seen anew after each change made in place (counts, choices). */
+  protected readonly filtersView = computed(
+    () => {
+      this.revision();
+      return this.filters();
+    },
+    { equal: () => false },
+  );
   protected readonly totalFiltersChecked = computed(() =>
     getTotalFiltersChecked(this.filtersView()),
   );
@@ -599,6 +603,17 @@ export class SchedulesComponent {
           .flatMap((uid) => byUid.get(uid) ?? []);
       }
       this.refreshTags();
+      // the blocks drawn before the people came in show who they share now
+      if (this.trackView()) {
+        this.eventUsersFromTags.set(
+          getEventUsersFromTags(
+            this.datasByTrackDatesFiltered(),
+            this.allEventUsers,
+            this.tagContext(),
+            this.tagLanguage(),
+          ),
+        );
+      }
     } catch (error) {
       console.error(error);
     }
@@ -866,6 +881,7 @@ export class SchedulesComponent {
 
   protected onFiltersChanged(record: ListFilters): void {
     this.filters.set(record);
+    this.revision.update((value) => value + 1);
     this.resetScrollOfList();
     this.applyFilters();
   }
