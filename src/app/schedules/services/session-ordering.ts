@@ -52,10 +52,17 @@ export interface ZoneRule {
 /** Reads a stored date as the user sees it. */
 export type DateReader = (iso: string) => DateTime;
 
+const WITH_OFFSET = /T.*(Z|[+-]\d\d:?\d\d)$/;
+
 /** The instant of a stored date in epoch milliseconds; an unreadable text sorts last. */
 export const instantOf = (iso: string | null | undefined): number => {
   if (!iso) return Number.POSITIVE_INFINITY;
-  const millis = DateTime.fromISO(iso, { setZone: true }).toMillis();
+  // the platform's parser reads ISO texts with offsets quickly; the library takes the rest
+  if (WITH_OFFSET.test(iso)) {
+    const parsed = Date.parse(iso);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  const millis = DateTime.fromISO(iso, { zone: DEVICE_ZONE }).toMillis();
   return Number.isFinite(millis) ? millis : Number.POSITIVE_INFINITY;
 };
 
@@ -126,15 +133,16 @@ export const isOnDay = (iso: string, day: string, read: DateReader): boolean =>
  * offset of the zone the user sees, earliest first.
  */
 export const getDatesOfSessions = (sessions: readonly Session[], read: DateReader): string[] => {
-  const days = new Map<string, number>();
+  const days = new Map<string, DateTime>();
   for (const session of sessions) {
     const start = read(session.startDate);
-    if (!start.isValid) continue;
-    const day = start.startOf('day');
-    const text = day.toISO();
-    if (text && !days.has(text)) days.set(text, day.toMillis());
+    const key = start.isValid ? start.toISODate() : null;
+    if (key && !days.has(key)) days.set(key, start.startOf('day'));
   }
-  return [...days.entries()].sort((a, b) => a[1] - b[1]).map(([text]) => text);
+  return [...days.values()]
+    .sort((a, b) => a.toMillis() - b.toMillis())
+    .map((day) => day.toISO() ?? '')
+    .filter(Boolean);
 };
 
 /** The sessions by start instant, earliest first; equal starts keep their order. */
