@@ -16,6 +16,7 @@ const VISITOR_MENU = [
   'Présentations éclair',
   'Programme partenaires',
   'Lieux',
+  'Favoris',
 ];
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
@@ -66,8 +67,9 @@ test.describe('event page', () => {
       if (index > 0) await openMenu(page);
       await page.locator('ion-menu .menu-entry').nth(index).click();
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
-      // none of these screens is built in this version: the shared screen says so
-      await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
+      // the schedule is built; the others are not in this version: the shared screen says so
+      if (route === 'schedule') await expect(page.getByTestId('sessions-list')).toBeVisible();
+      else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
       // over the content, a tap on an entry closes the menu
       if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
