@@ -83,6 +83,29 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       await firstValueFrom(service.getSessionsOfModuleWithFilters(EVENT, moduleId, filter, noCache))
     ).datas.map((item) => item.uid);
 
+  it('gives every session of the event once delivered, hidden ones too, and none before', async () => {
+    modules(module('sched'));
+    expect(await firstValueFrom(service.getAllSessionsOfModulesFromFile())).toEqual([]);
+    await hold([session('a'), session('h', { visibility: false })]);
+    expect(
+      (await firstValueFrom(service.getAllSessionsOfModulesFromFile())).map((item) => item.uid),
+    ).toEqual(['a', 'h']);
+  });
+
+  it('adds the days of the selected sessions, earliest first', async () => {
+    modules(module('sched'));
+    await hold([
+      session('late', { startDate: '2026-02-03T09:00:00.000Z' }),
+      session('early', { startDate: '2026-02-01T09:00:00.000Z' }),
+      session('again', { startDate: '2026-02-01T10:00:00.000Z' }),
+    ]);
+    const answer = await firstValueFrom(
+      service.getSessionsAndDatesOfModuleWithFilters(EVENT, 'sched', null, 'EnUS'),
+    );
+    expect(answer.datas).toHaveLength(3);
+    expect(answer.dates.map((day) => day.slice(0, 10))).toEqual(['2026-02-01', '2026-02-03']);
+  });
+
   it('answers empty while nothing is held for the module', async () => {
     modules(module('sched'));
     expect(
