@@ -292,3 +292,16 @@ test('the schedule in Arabic, right to left', async ({ page }, info) => {
   await expect(page.getByTestId('session-name').first()).toHaveText(/[\u0600-\u06FF]|\(AR\)/);
   await page.screenshot({ path: shot('schedule-arabic', info.project.name) });
 });
+
+test('a module for one group: its members see the session, a visitor sees none', async ({
+  page,
+}) => {
+  const PARTNERS = `/event/${EVENT}/schedule/${EVENT}-schedule-partners`;
+  await page.goto(PARTNERS);
+  await expect(page.getByTestId('schedule-empty')).toContainText('En attente de contenu');
+  await signInOnPage(page, 'alice@demo.local');
+  await page.goto(PARTNERS);
+  await expect(page.getByTestId('session-name')).toHaveText([
+    /Petit-déjeuner partenaires|Partners breakfast/,
+  ]);
+});
