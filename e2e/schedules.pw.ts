@@ -78,8 +78,13 @@ test('the day strip picks a day, greys empty days and opens the date picker', as
   await page.goto(SCHEDULE);
   const strip = page.getByTestId('calendar-strip');
   await expect(strip.locator('.day')).toHaveCount(7);
-  // three days of sessions, then four empty ones
-  await expect(strip.locator('.day[aria-disabled="true"]')).toHaveCount(4);
+  // a day without sessions is greyed and disabled, whichever seven days the strip shows
+  const days = new Set(sessions.map((session) => dayIn(session.startDate)));
+  for (const cell of await strip.locator('.day').all()) {
+    const key = (await cell.getAttribute('data-day'))!;
+    await expect(cell).toHaveAttribute('aria-disabled', String(!days.has(key)));
+  }
+  await expect(strip.locator('.day[aria-disabled="true"]').first()).toBeAttached();
   const enabled = strip.locator('.day[aria-disabled="false"]');
   const lastDay = enabled.last();
   const key = (await lastDay.getAttribute('data-day'))!;
@@ -105,9 +110,7 @@ test('the day strip picks a day, greys empty days and opens the date picker', as
   await expect(picker).toHaveCount(0);
 });
 
-test('search narrows the list, looks through past days, and says when nothing matches', async ({
-  page,
-}, info) => {
+test('search narrows the list and says when nothing matches', async ({ page }, info) => {
   await page.goto(SCHEDULE);
   await expect(rows(page).first()).toBeVisible();
   const search = page.getByTestId('schedule-search').locator('input');
@@ -304,4 +307,17 @@ test('a module for one group: its members see the session, a visitor sees none',
   await expect(page.getByTestId('session-name')).toHaveText([
     /Petit-déjeuner partenaires|Partners breakfast/,
   ]);
+});
+
+test('a tap on a session opens its page, unless the list was opened with nav=false', async ({
+  page,
+}) => {
+  await page.goto(SCHEDULE);
+  const first = page.locator('app-session-item[id]').first();
+  const id = (await first.getAttribute('id'))!;
+  await first.getByTestId('session-name').click();
+  await expect(page).toHaveURL(new RegExp(`/schedule/${EVENT}-schedule/session/${id}$`));
+  await page.goto(`${SCHEDULE}?nav=false`);
+  await page.locator('app-session-item[id]').first().getByTestId('session-name').click();
+  await expect(page).toHaveURL(/\?nav=false$/);
 });

@@ -6,7 +6,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -240,6 +241,10 @@ export class SchedulesComponent {
   /** Redraws the list after its records changed in place. */
   protected readonly revision = signal(0);
   protected readonly filtersSheetOpen = signal(false);
+  /** The route's query parameters, passed on when a session opens. */
+  protected readonly queryParams = toSignal(inject(ActivatedRoute).queryParams, {
+    initialValue: {},
+  });
 
   private readonly initDatasChecks = new BehaviorSubject<Readiness>(notReady());
   private readonly searchStream = new Subject<string>();
