@@ -301,6 +301,19 @@ export class SSchedules {
       .pipe(map((result) => result.docs));
   }
 
+  /** The sheets a session links, read once from the query store. */
+  getLinkedSheets(eventId: string, uids: readonly string[]): Observable<SheetRecord[]> {
+    if (uids.length === 0) return of([]);
+    return this.mongo
+      .queryDatasMongodb<SheetRecord>(
+        [{ $match: { eventId: { $eq: eventId }, uid: { $in: [...uids] } } }],
+        'sheets',
+        {},
+        'aggregation',
+      )
+      .pipe(map((result) => result.docs));
+  }
+
   // Look-ups ------------------------------------------------------------------------------------
 
   getFirstTrackForSession(session: Session, tracks: readonly Track[]): Track | null {
@@ -552,6 +565,14 @@ export class SSchedules {
     this.listener?.unsubscribe();
     this.listener = null;
   }
+}
+
+/** What a session's tag shows of a linked sheet. */
+export interface SheetRecord {
+  uid: string;
+  name?: string;
+  photoUrl?: string;
+  customFields?: { uid: string; field?: Record<string, unknown> }[];
 }
 
 /** The members of a session that only the back office writes. */

@@ -31,6 +31,9 @@ import type { SessionDayTracks, SessionTrackGroup } from '../../services/session
 import { instantOf } from '../../services/session-ordering';
 import type { TagField, TaggedPerson, TrackGroupPeople } from '../../services/session-tags';
 import { SSessionFavorites } from '../../services/session-favorites.service';
+import { SSchedules } from '../../services/schedules.service';
+import { ModuleType } from '@app/core/models/module-type';
+import { firstValueFrom } from 'rxjs';
 
 export interface NavigationSaved {
   sessionId: string;
@@ -86,6 +89,7 @@ export class SessionItemComponent {
   private readonly snackBar = inject(SSnackBar);
   private readonly favorites = inject(SSessionFavorites);
   private readonly platform = inject(Platform);
+  private readonly schedules = inject(SSchedules);
 
   readonly specificIndex = input(0);
   readonly event = input<Event | null>(null);
@@ -105,6 +109,10 @@ export class SessionItemComponent {
   readonly eventUserFavoritesState = input<Record<string, boolean>>({});
   readonly eventUsersFromTags = input<TrackGroupPeople[]>([]);
   readonly currentLanguage = input<string>(Environment.platform.defaultLanguage);
+  /** Settings of the sheets modules' fields: which of a sheet's own values are its tags. */
+  readonly customFieldsModulesSheets = input<{ uid: string; canBeTag?: boolean }[]>([]);
+  /** Linked sheets by tag field, loaded once for the tags that link sheets. */
+  private readonly sheetsByTag = signal<Record<string, TaggedPerson[]>>({});
   readonly navigationSavedEvent = output<NavigationSaved[]>();
   /** Tells the list a block was folded or unfolded, so it redraws. */
   readonly blockToggled = output<SessionTrackGroup>();
@@ -133,6 +141,9 @@ export class SessionItemComponent {
     });
     effect(() => {
       this.navigation = [...this.navigationSaved()];
+    });
+    effect(() => {
+      for (const tag of this.tags()) void this.loadSheetsOfTag(tag);
     });
   }
 
@@ -242,6 +253,41 @@ export class SessionItemComponent {
       (address?.fullAddress ?? '') ||
       (numeric !== undefined && numeric !== null && numeric !== -1 ? String(numeric) : '');
     return { uid, name, value, people: [], isHtml: tag.baseSettings?.type === 3 };
+  }
+
+  /**
+   * The sheets a tag links, by lower-cased name, each with its own tag values; once per tag.
+   */
+  private readonly sheetLoads = new Set<string>();
+  private async loadSheetsOfTag(tag: TagField): Promise<void> {
+    const uid = tag.baseSettings?.uid ?? '';
+    if (tag.baseSettings?.customFieldModuleType !== ModuleType.SHEETS || this.sheetLoads.has(uid))
+      return;
+    const stored = this.session()?.customFields?.find((value) => value.uid === uid);
+    const items = ((stored?.field?.module as { items?: string[] } | undefined)?.items ?? []).filter(
+      (item): item is string => typeof item === 'string',
+    );
+    this.sheetLoads.add(uid);
+    if (items.length === 0) return;
+    try {
+      const sheets = await firstValueFrom(
+        this.schedules.getLinkedSheets(this.event()?.uid ?? '', items),
+      );
+      const tagFields = new Set(
+        this.customFieldsModulesSheets()
+          .filter((setting) => setting.canBeTag)
+          .map((setting) => setting.uid),
+      );
+      const records = sheets
+        .map((sheet) => ({
+          ...sheet,
+          tags: (sheet.customFields ?? []).filter((value) => tagFields.has(value.uid)),
+        }))
+        .sort((a, b) => ((a.name ?? '').toLowerCase() < (b.name ?? '').toLowerCase() ? -1 : 1));
+      this.sheetsByTag.set({ ...this.sheetsByTag(), [uid]: records as unknown as TaggedPerson[] });
+    } catch {
+      // A failed load leaves the tag without records: it is not shown.
+    }
   }
 
   // Track mode --------------------------------------------------------------------------------

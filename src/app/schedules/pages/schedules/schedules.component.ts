@@ -32,6 +32,7 @@ import {
   distinctUntilChanged,
   filter,
   firstValueFrom,
+  switchMap,
   take,
 } from 'rxjs';
 import { Environment } from '@app/core/config';
@@ -203,6 +204,8 @@ export class SchedulesComponent {
   private speakers: EventUser[] = [];
   private allEventUsers: EventUser[] = [];
   protected computedCustomFields: ComputedCustomField[] = [];
+  /** The field settings of the sheets modules, which say what a linked sheet shows as tags. */
+  protected readonly customFieldsModulesSheets = signal<{ uid: string; canBeTag?: boolean }[]>([]);
   private customFieldsWithModules: Record<string, ComputedCustomField[]> = {};
   protected readonly favoriteModule = signal<Module | null>(null);
   protected readonly favoriteFolder = signal<FavoriteFolder | null>(null);
@@ -427,7 +430,20 @@ export class SchedulesComponent {
       this.documents = documents as { uid: string; name?: unknown }[];
       this.setReady('initDocuments');
     });
-    // sheets are not linked to sessions by this list; nothing to read
+    this.follow(
+      this.store
+        .select(selectModulesByType(ModuleType.SHEETS))
+        .pipe(
+          switchMap((modules) =>
+            this.store.select(selectCustomFieldsOfModules(modules.map((module) => module.uid))),
+          ),
+        ),
+      (settings) => {
+        if (!deepEqual(settings, this.customFieldsModulesSheets()))
+          this.customFieldsModulesSheets.set(settings);
+      },
+    );
+    // the entries read linked sheets from the query store themselves; the list searches none
     this.setReady('initSheets');
     this.follow(this.customFields.getComputedCustomFieldsOfModule(moduleId), (fields) => {
       this.computedCustomFields = fields;
@@ -445,7 +461,6 @@ export class SchedulesComponent {
               ),
             );
             uids.forEach((uid, index) => (this.customFieldsWithModules[uid] = answers[index]));
-            void firstValueFrom(this.store.select(selectCustomFieldsOfModules(uids)));
             this.setReady('initCustomFieldsEventUsers');
           },
         );
