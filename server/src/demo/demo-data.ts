@@ -13,6 +13,7 @@ import type { Write } from '../../../src/shared/engine';
 import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
+import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
@@ -481,9 +482,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   mongoEventUsers.push(...signIn.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
+  // after the events and modules it fills
+  const people = demoPeopleData(now);
+  writes.push(...people.writes);
+  mongoEventUsers.push(...people.mongoEventUsers);
+  for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)
     engine.commit(writes.slice(from, from + 500));
+  for (const document of people.mongoSheets) upsert(mongo, 'sheets', document);
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);
   for (const document of mongoSessions) upsert(mongo, 'schedules', document);

@@ -6,7 +6,7 @@ export interface FavoriteFolder {
   name: string;
   type?: number;
   order?: number;
-  /** The module whose items the folder shows. */
+  /** The module whose items the folder keeps. */
   moduleLinkedId?: string;
   hidden?: boolean;
   creationDate?: string;

@@ -668,6 +668,22 @@ export class SEventUsers {
     return snapshot.data();
   }
 
+  /**
+   * Whether the person was last seen online, from their settings record; false when it cannot
+   * be read (it is theirs and staff's) or is missing.
+   */
+  async isEventUserConnected(eventId: string, moduleId: string, uid: string): Promise<boolean> {
+    try {
+      const snapshot = await this.firestore.getDocument<EventUserUpdatedSettings>(
+        documentPath('events', eventId, 'modules', moduleId, 'event-users-updated-settings', uid),
+      );
+      return snapshot.data()?.connected === true;
+    } catch {
+      // a record the caller may not read shows no dot, as a missing one does
+      return false;
+    }
+  }
+
   /** The settings records of these people (of one module when given), ten per query. */
   async getSpecificsEventUsersUpdatedSettings(
     eventId: string,
