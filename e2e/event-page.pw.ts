@@ -74,8 +74,7 @@ test.describe('event page', () => {
         await expect(
           page.locator('app-event-user-item:visible, app-sheet-item:visible').first(),
         ).toBeVisible();
-      else if (route === 'schedule')
-        await expect(page.getByTestId('sessions-list')).toBeVisible();
+      else if (route === 'schedule') await expect(page.getByTestId('sessions-list')).toBeVisible();
       // the screens not built in this version: the shared screen says so
       else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
