@@ -466,12 +466,9 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     redirectUrl: `/event/${e}/locations/${locationsModule}`,
     locationsOrder: 'asc',
   });
-  // a favourites module whose folder shows the main schedule, so sessions can be bookmarked
+  // a folder of the event's favourites module (the people's demo writes the module) for the
+  // main schedule, so its sessions can be bookmarked
   const favorites = `${e}-favorites`;
-  module(favorites, 100, text('Favourites', 'Favoris', 'المفضلة'), 'bookmarks', 24, {
-    hideFavoriteMenuIcon: false,
-    hideFavoriteHeaderIcon: false,
-  });
   set(`events/${e}/modules/${favorites}/favorite-folders/${e}-folder-sessions`, {
     uid: `${e}-folder-sessions`,
     eventId: e,
