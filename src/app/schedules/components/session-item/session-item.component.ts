@@ -30,7 +30,7 @@ import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
 import { instantOf } from '../../services/session-ordering';
 import type { TagField, TaggedPerson, TrackGroupPeople } from '../../services/session-tags';
-import { SSessionFavorites } from '../../services/session-favorites.service';
+import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSchedules } from '../../services/schedules.service';
 import { ModuleType } from '@app/core/models/module-type';
 import { firstValueFrom } from 'rxjs';
@@ -87,7 +87,7 @@ export class SessionItemComponent {
   private readonly modalController = inject(ModalController);
   private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
-  private readonly favorites = inject(SSessionFavorites);
+  private readonly favorites = inject(SFavoriteToggle);
   private readonly platform = inject(Platform);
   private readonly schedules = inject(SSchedules);
 
@@ -396,7 +396,15 @@ export class SessionItemComponent {
     tap.stopPropagation();
     this.localFavorites.set({ ...this.favoriteState(), [uid]: favorite });
     try {
-      await this.favorites.setFavorite(this.event()?.uid ?? '', this.eventUser(), uid, favorite);
+      const changed = await this.favorites.changeFavorites(this.eventUser(), uid, favorite);
+      if (!changed) {
+        const who = this.eventUser() ? 'logged-in' : 'guest';
+        console.log(
+          favorite
+            ? `Session already in favorites (${who}).`
+            : `Session not found in favorites (${who}).`,
+        );
+      }
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
       console.error(error);

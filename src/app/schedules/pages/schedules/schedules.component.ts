@@ -119,7 +119,7 @@ import {
   getTagsOfEventUser,
   isPeopleLink,
 } from '../../services/session-tags';
-import { SSessionFavorites } from '../../services/session-favorites.service';
+import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 
 /** The parts of the page's load, each set once its data is in. */
 const READINESS_FLAGS = [
@@ -187,7 +187,7 @@ export class SchedulesComponent {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
-  private readonly favorites = inject(SSessionFavorites);
+  private readonly favorites = inject(SFavoriteToggle);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly eventId = signal('');
@@ -912,10 +912,11 @@ export class SchedulesComponent {
 
   private buildFavorites(): void {
     const eventUser = this.eventUser();
-    const list = eventUser ? eventUser.favorites : this.favorites.guestFavorites();
-    if (!list) return;
+    if (eventUser && !eventUser.favorites) return;
     const state = { ...this.eventUserFavoritesState() };
-    for (const session of this.datas()) state[session.uid] = list.includes(session.uid);
+    for (const session of this.datas()) {
+      state[session.uid] = this.favorites.isFavorite(eventUser, session.uid);
+    }
     this.eventUserFavoritesState.set(state);
   }
 
