@@ -318,6 +318,17 @@ export class SchedulesComponent {
         this.applyFilters();
       });
     this.destroyRef.onDestroy(() => this.unloadDatas());
+    // a phone paused or resumed while the first build is still coming loads again
+    void this.platform.ready().then(() => {
+      if (!this.isMobile) return;
+      for (const source of [this.platform.pause, this.platform.resume]) {
+        source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+          if (!this.firstTimeModuleAccess || !this.moduleId()) return;
+          this.unloadDatas();
+          this.initDatas();
+        });
+      }
+    });
   }
 
   // Entry and load ----------------------------------------------------------------------------
