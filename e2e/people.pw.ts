@@ -123,6 +123,8 @@ test.describe('people directory', () => {
     const name = await entry.locator('.name').textContent();
     await entry.locator('.bookmark').click();
     await expect(entry.locator('.bookmark')).toHaveAttribute('aria-pressed', 'true');
+    // the success message follows the write in both stores
+    await expect(page.getByText('Mise à jour réussie')).toBeVisible();
     await page.reload();
     const again = page.locator('app-event-user-item', { hasText: name ?? '' });
     await expect(again.locator('.bookmark')).toHaveAttribute('aria-pressed', 'true');

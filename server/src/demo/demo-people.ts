@@ -205,6 +205,11 @@ const peopleOptions = (extra: Record<string, unknown> = {}) => ({
   showLetters: true,
   enableUserFieldsHideAbility: true,
   usersOrder: 'asc',
+  // searched without regard to accents or case in both data modes
+  searchFields: [
+    { key: 'name', searchActivated: true },
+    { isCustomField: true, customFieldUid: 'cf-company', searchActivated: true },
+  ],
   requiredFields: {
     email: { hiding: { default: false } },
     description: { hiding: { default: false } },
