@@ -124,7 +124,8 @@ test.describe('people directory', () => {
     await entry.locator('.bookmark').click();
     await expect(entry.locator('.bookmark')).toHaveAttribute('aria-pressed', 'true');
     // the success message follows the write in both stores
-    await expect(page.getByText('Mise à jour réussie')).toBeVisible();
+    // (in French, or in English once the signed-in person's own language has been applied)
+    await expect(page.getByText(/Mise à jour réussie|Update successfully/)).toBeVisible();
     await page.reload();
     const again = page.locator('app-event-user-item', { hasText: name ?? '' });
     await expect(again.locator('.bookmark')).toHaveAttribute('aria-pressed', 'true');
