@@ -17,6 +17,7 @@ const VISITOR_MENU = [
   'Présentations éclair',
   'Programme partenaires',
   'Lieux',
+  'Interactivité',
 ];
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;

@@ -19,9 +19,10 @@ import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
+import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
-const VERSION = '9';
+const VERSION = '10';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -443,6 +444,19 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           { linked: true, groups: [partnersGroup] },
           null,
         ),
+      );
+    }
+    if (first && second) {
+      writes.push(
+        ...demoInteractivity({
+          eventId: event.uid,
+          scheduleModuleId: modules['schedule'],
+          keynoteId: `${event.uid}-session-1`,
+          asker: first.uid,
+          liker: second.uid,
+          now,
+          iso,
+        }),
       );
     }
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {

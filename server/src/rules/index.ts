@@ -8,6 +8,7 @@ import clientAccounts from './collections/client-accounts.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
+import interactivity from './collections/interactivity.rules';
 import modulesSettings from './collections/modules-settings.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
@@ -30,6 +31,7 @@ export const documentRules = new RulesTable([
   ...publicEventDevices,
   ...chats,
   ...schedules,
+  ...interactivity,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

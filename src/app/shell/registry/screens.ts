@@ -99,8 +99,16 @@ export const SCREENS = {
   appointmentsList: page(notAvailable),
   userProfileTimeSlots: page(notAvailable),
   appointmentsSettings: page(notAvailable),
-  asksQuestions: page(notAvailable),
-  askQuestions: page(notAvailable),
+  asksQuestions: page(() =>
+    import('@app/interactivity/components/asks-questions/asks-questions.component').then(
+      (m) => m.AsksQuestionsComponent,
+    ),
+  ),
+  askQuestions: page(() =>
+    import('@app/interactivity/components/ask-questions/ask-questions.component').then(
+      (m) => m.AskQuestionsComponent,
+    ),
+  ),
   cardExchange: page(notAvailable),
   cardExchangeList: page(notAvailable),
   cardExchangeProfile: page(notAvailable),
@@ -133,8 +141,16 @@ export const SCREENS = {
       (m) => m.EventUserItemComponent,
     ),
   ),
-  externalsInteractivity: page(notAvailable),
-  externalInteractivity: page(notAvailable),
+  externalsInteractivity: page(() =>
+    import('@app/interactivity/components/externals-interactivity/externals-interactivity.component').then(
+      (m) => m.ExternalsInteractivityComponent,
+    ),
+  ),
+  externalInteractivity: page(() =>
+    import('@app/interactivity/components/external-interactivity/external-interactivity.component').then(
+      (m) => m.ExternalInteractivityComponent,
+    ),
+  ),
   favorites: page(notAvailable),
   scheduleFavorites: page(notAvailable),
   eventUserFavorites: page(notAvailable),
@@ -148,13 +164,26 @@ export const SCREENS = {
   galleryFolders: page(notAvailable),
   gallery: page(notAvailable),
   gamification: page(notAvailable),
-  interactivity: page(notAvailable),
-  interactivityManager: modal(notAvailable),
+  interactivity: page(() =>
+    import('@app/interactivity/pages/interactivity/interactivity.component').then(
+      (m) => m.InteractivityComponent,
+    ),
+  ),
+  interactivityManager: embedded(() =>
+    import('@app/interactivity/components/interactivity-manager/interactivity-manager.component').then(
+      (m) => m.InteractivityManagerComponent,
+    ),
+  ),
   locations: page(() =>
     import('@app/content/pages/locations/locations.component').then((m) => m.LocationsComponent),
   ),
   location: page(() =>
     import('@app/content/pages/location/location.component').then((m) => m.LocationComponent),
+  ),
+  sessionInteractivity: page(() =>
+    import('@app/interactivity/pages/session-interactivity/session-interactivity.page').then(
+      (m) => m.SessionInteractivityPage,
+    ),
   ),
   locationModal: modal(() =>
     import('@app/core/ui/components/location-modal/location-modal.component').then(
@@ -206,8 +235,16 @@ export const SCREENS = {
   miniVideoPlayer: embedded(notAvailable),
   videoPlayer: modal(notAvailable),
   visio: modal(notAvailable),
-  wordsClouds: page(notAvailable),
-  wordsCloud: page(notAvailable),
+  wordsClouds: page(() =>
+    import('@app/interactivity/components/words-clouds/words-clouds.component').then(
+      (m) => m.WordsCloudsComponent,
+    ),
+  ),
+  wordsCloud: page(() =>
+    import('@app/interactivity/components/words-cloud/words-cloud.component').then(
+      (m) => m.WordsCloudComponent,
+    ),
+  ),
   widgets: page(notAvailable),
 } satisfies ScreenTable;
 
