@@ -13,11 +13,11 @@ const VISITOR_MENU = [
   'Documents',
   'Exposants',
   "Fil d'actualité",
+  'Interactivité',
   'Programme par parcours',
   'Présentations éclair',
   'Programme partenaires',
   'Lieux',
-  'Interactivité',
 ];
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
