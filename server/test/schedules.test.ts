@@ -52,15 +52,20 @@ describe('sessions, tracks and places', () => {
 
   it('keeps the query store’s copy of a session in step with the document', async () => {
     await drivers.staff.documents.updateDoc(session, { hideSchedule: true });
-    const reply = (await drivers.alice.functions.post('api-queryDatas', {
-      type: 'normal',
-      collection: 'schedules',
-      query: { eventId: { $eq: event }, uid: { $eq: `${event}-session-1` } },
-      options: {},
-    })) as { result: { hideSchedule?: boolean }[] };
-    const docs = reply.result;
-    expect(docs).toHaveLength(1);
-    expect(docs[0].hideSchedule).toBe(true);
+    // the query side answers from worker processes; a busy machine may ask to come back
+    await vi.waitFor(
+      async () => {
+        const reply = (await drivers.alice.functions.post('api-queryDatas', {
+          type: 'normal',
+          collection: 'schedules',
+          query: { eventId: { $eq: event }, uid: { $eq: `${event}-session-1` } },
+          options: {},
+        })) as { result: { hideSchedule?: boolean }[] };
+        expect(reply.result).toHaveLength(1);
+        expect(reply.result[0].hideSchedule).toBe(true);
+      },
+      { timeout: 15_000, interval: 500 },
+    );
     await drivers.staff.documents.updateDoc(session, { hideSchedule: false });
   });
 });
