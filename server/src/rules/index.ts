@@ -16,6 +16,7 @@ import schedules from './collections/schedules.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
+import visios from './collections/visios.rules';
 import { RulesTable } from './rules';
 
 export const documentRules = new RulesTable([
@@ -32,6 +33,7 @@ export const documentRules = new RulesTable([
   ...chats,
   ...schedules,
   ...interactivity,
+  ...visios,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

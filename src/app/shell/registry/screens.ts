@@ -32,7 +32,11 @@ export const SCREENS = {
       (m) => m.ResetPasswordComponent,
     ),
   ),
-  groupChatsSettings: popover(notAvailable),
+  groupChatsSettings: popover(() =>
+    import('@app/messaging/components/chat-settings-popup/chat-settings-popup.component').then(
+      (m) => m.ChatSettingsPopupComponent,
+    ),
+  ),
   externalLinkComponent: modal(() =>
     import('@app/core/ui/components/external-link/external-link.component').then(
       (m) => m.ExternalLinkComponent,
@@ -113,9 +117,15 @@ export const SCREENS = {
   cardExchangeList: page(notAvailable),
   cardExchangeProfile: page(notAvailable),
   cardExchangeForm: modal(notAvailable),
-  chats: page(notAvailable),
-  chatDetails: page(notAvailable),
-  createChat: modal(notAvailable),
+  chats: page(() => import('@app/messaging/pages/chats/chats.page').then((m) => m.ChatsPage)),
+  chatDetails: page(() =>
+    import('@app/messaging/pages/chat-details/chat-details.page').then((m) => m.ChatDetailsPage),
+  ),
+  createChat: modal(() =>
+    import('@app/messaging/components/create-chat/create-chat.component').then(
+      (m) => m.CreateChatComponent,
+    ),
+  ),
   checkins: page(notAvailable),
   checkin: page(notAvailable),
   selfCheckin: page(notAvailable),
@@ -194,7 +204,11 @@ export const SCREENS = {
   noteTakingDetails: page(notAvailable),
   noteTakingAdd: page(notAvailable),
   noteTakingEdit: page(notAvailable),
-  notifications: page(notAvailable),
+  notifications: page(() =>
+    import('@app/messaging/pages/notifications/notifications.page').then(
+      (m) => m.NotificationsPage,
+    ),
+  ),
   profile: page(notAvailable),
   profileGeneralInfo: embedded(notAvailable),
   profileEdit: page(notAvailable),
@@ -234,7 +248,9 @@ export const SCREENS = {
   treasureHunts: page(notAvailable),
   miniVideoPlayer: embedded(notAvailable),
   videoPlayer: modal(notAvailable),
-  visio: modal(notAvailable),
+  visio: embedded(() =>
+    import('@app/messaging/components/visio/visio.component').then((m) => m.VisioComponent),
+  ),
   wordsClouds: page(() =>
     import('@app/interactivity/components/words-clouds/words-clouds.component').then(
       (m) => m.WordsCloudsComponent,
