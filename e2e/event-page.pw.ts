@@ -14,6 +14,10 @@ const VISITOR_MENU = [
   'Exposants',
   "Fil d'actualité",
   'Interactivité',
+  'Programme par parcours',
+  'Présentations éclair',
+  'Programme partenaires',
+  'Lieux',
 ];
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
@@ -71,6 +75,7 @@ test.describe('event page', () => {
         await expect(
           page.locator('app-event-user-item:visible, app-sheet-item:visible').first(),
         ).toBeVisible();
+      else if (route === 'schedule') await expect(page.getByTestId('sessions-list')).toBeVisible();
       // the screens not built in this version: the shared screen says so
       else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);

@@ -26,6 +26,7 @@ import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { MongoStore } from './mongo/mongo-store';
+import { mirrorSchedules } from './mongo/schedules-mirror';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -180,6 +181,7 @@ async function start(
   });
   documents.addCommitGuard(quotas.commitGuard);
   const mongo = new MongoStore(db);
+  mirrorSchedules(engine, mongo);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,

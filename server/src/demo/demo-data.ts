@@ -18,6 +18,7 @@ import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
+import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
@@ -159,7 +160,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       title: 'Open Tech Days',
       shortcode: 'opendays',
       isPublic: true,
-      start: now + 2 * DAY,
+      // running today, so that its schedule has a session on now
+      start: eventDayStart(now),
     },
     {
       uid: 'demo-event-private',
@@ -185,7 +187,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       blocked: false,
       creationDate: iso(now - 20 * DAY),
       startDate: iso(event.start),
-      endDate: iso(event.start + 2 * DAY),
+      endDate: iso(event.start + 3 * DAY - 1),
       timezone: 'Europe/Paris',
       timezoneType: 'local',
       language: 'EnUS',
@@ -206,6 +208,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         allowVisio: true,
         allowVisioForTwo: true,
         enableOnlineStatus: true,
+        allowTimezoneUserSwitch: event.isPublic,
       },
       // the kinds of module the event's menu offers
       availableModules: {
@@ -216,7 +219,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         documents: true,
         feedNews: true,
       },
-      availableSingleModules: { chats: true, notifications: true },
+      availableSingleModules: { chats: true, notifications: true, location: event.isPublic },
       styling: {
         menuColor: 'rgb(255, 255, 255)',
         menuTextColor: 'rgb(38, 50, 56)',
@@ -232,6 +235,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     };
     set(`events/${event.uid}`, record);
     mongoEvents.push({ ...record, _id: event.uid });
+    const schedules = event.isPublic
+      ? demoSchedules(now, {
+          uid: event.uid,
+          scheduleModule: modules['schedule'],
+          speakersModule: modules['speakers'],
+          speakerUid: 'demo-staff',
+          partnersGroup: `${event.uid}-group-partners`,
+        })
+      : null;
     MODULE_TYPES.forEach((module, index) =>
       set(`events/${event.uid}/modules/${modules[module.key]}`, {
         uid: modules[module.key],
@@ -250,6 +262,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           module.key === 'chat'
             ? { allowAttendeesCreation: true, activateReport: true, groupsChatsOrder: 'recent' }
             : {},
+        ...(module.key === 'schedule' && schedules ? schedules.mainModule : {}),
         // the back office names where it manages the chats; the app then offers them
         ...(module.key === 'chat'
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
@@ -591,9 +604,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         customFields: [],
         creationDate: iso(now - 15 * DAY),
       };
+      if (schedules) return;
       set(`events/${event.uid}/modules/${modules['schedule']}/schedules/${uid}`, session);
       mongoSessions.push({ ...session, _id: uid });
     });
+    if (schedules) {
+      writes.push(...demoScheduleWrites(schedules));
+      mongoSessions.push(...schedules.mongoSessions);
+    }
   }
   const showcase = showcaseEventsData(now);
   writes.push(...showcase.writes);
@@ -607,7 +625,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
-  engine.commit(writes);
+  // one commit takes at most 500 writes
+  for (let from = 0; from < writes.length; from += 500)
+    engine.commit(writes.slice(from, from + 500));
   for (const document of people.mongoSheets) upsert(mongo, 'sheets', document);
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);

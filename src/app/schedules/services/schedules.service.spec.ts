@@ -88,6 +88,29 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       await firstValueFrom(service.getSessionsOfModuleWithFilters(EVENT, moduleId, filter, noCache))
     ).datas.map((item) => item.uid);
 
+  it('gives every session of the event once delivered, hidden ones too, and none before', async () => {
+    modules(module('sched'));
+    expect(await firstValueFrom(service.getAllSessionsOfModulesFromFile())).toEqual([]);
+    await hold([session('a'), session('h', { visibility: false })]);
+    expect(
+      (await firstValueFrom(service.getAllSessionsOfModulesFromFile())).map((item) => item.uid),
+    ).toEqual(['a', 'h']);
+  });
+
+  it('adds the days of the selected sessions, earliest first', async () => {
+    modules(module('sched'));
+    await hold([
+      session('late', { startDate: '2026-02-03T09:00:00.000Z' }),
+      session('early', { startDate: '2026-02-01T09:00:00.000Z' }),
+      session('again', { startDate: '2026-02-01T10:00:00.000Z' }),
+    ]);
+    const answer = await firstValueFrom(
+      service.getSessionsAndDatesOfModuleWithFilters(EVENT, 'sched', null, 'EnUS'),
+    );
+    expect(answer.datas).toHaveLength(3);
+    expect(answer.dates.map((day) => day.slice(0, 10))).toEqual(['2026-02-01', '2026-02-03']);
+  });
+
   it('answers empty while nothing is held for the module', async () => {
     modules(module('sched'));
     expect(
@@ -422,4 +445,75 @@ describe('SSchedules calendars', () => {
   ])('finds the last filled text of %j', (text, found) =>
     expect(service.findAvaibleItemLanguage(text as never)).toBe(found),
   );
+});
+
+describe('SSchedules.updatePartOfSession', () => {
+  let backend: MemoryBackend;
+  let service: SSchedules;
+  let mongoWrites: unknown[];
+  const path = `events/${EVENT}/modules/sched/schedules/s1`;
+
+  beforeEach(async () => {
+    backend = new MemoryBackend();
+    mongoWrites = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(rootReducers),
+        provideTranslateService(),
+        provideIonicAngular(),
+      ],
+    });
+    service = TestBed.inject(SSchedules);
+    await backend.documents.setDoc(path, { ...session('s1'), identifier: 'S1' });
+  });
+
+  const mongoAnswers = (fails: boolean) =>
+    backend.functions.registerCallable('api-manageDatas', async (payload) => {
+      if (fails) throw new Error('mongo down');
+      mongoWrites.push(payload);
+      return { acknowledged: true };
+    });
+
+  it.each([
+    { name: 'both stores written', mongoFails: false, docExists: true, failed: null },
+    { name: 'the query store fails', mongoFails: true, docExists: true, failed: ['mongo'] },
+    {
+      name: 'the document store fails',
+      mongoFails: false,
+      docExists: false,
+      failed: ['firestore'],
+    },
+    { name: 'both fail', mongoFails: true, docExists: false, failed: ['mongo', 'firestore'] },
+  ])('$name', async ({ mongoFails, docExists, failed }) => {
+    mongoAnswers(mongoFails);
+    if (!docExists) await backend.documents.deleteDoc(path);
+    const write = service.updatePartOfSession(EVENT, 'sched', 's1', {
+      uid: 's1',
+      eventId: EVENT,
+      registeredUsers: ['me'],
+    });
+    if (failed) {
+      await expect(write).rejects.toMatchObject({ name: 'SessionWriteError', failed });
+    } else {
+      await expect(write).resolves.toBeUndefined();
+    }
+    if (!mongoFails) {
+      // the query store takes the whole partial, identity included
+      expect(mongoWrites).toEqual([
+        expect.objectContaining({
+          type: 'update-one',
+          collection: 'schedules',
+          datas: [{ $set: { uid: 's1', eventId: EVENT, registeredUsers: ['me'] } }],
+        }),
+      ]);
+    }
+    if (docExists) {
+      const stored = (await backend.documents.getDoc(path)).data() as unknown as Session;
+      // the document keeps its identity and takes the rest, stamped
+      expect(stored.registeredUsers).toEqual(['me']);
+      expect(stored.identifier).toBe('S1');
+      expect(typeof stored.updatedDate).toBe('number');
+    }
+  });
 });

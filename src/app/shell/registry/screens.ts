@@ -183,18 +183,22 @@ export const SCREENS = {
       (m) => m.InteractivityComponent,
     ),
   ),
-  sessionInteractivity: page(() =>
-    import('@app/interactivity/pages/session-interactivity/session-interactivity.page').then(
-      (m) => m.SessionInteractivityPage,
-    ),
-  ),
   interactivityManager: embedded(() =>
     import('@app/interactivity/components/interactivity-manager/interactivity-manager.component').then(
       (m) => m.InteractivityManagerComponent,
     ),
   ),
-  locations: page(notAvailable),
-  location: page(notAvailable),
+  locations: page(() =>
+    import('@app/content/pages/locations/locations.component').then((m) => m.LocationsComponent),
+  ),
+  location: page(() =>
+    import('@app/content/pages/location/location.component').then((m) => m.LocationComponent),
+  ),
+  sessionInteractivity: page(() =>
+    import('@app/interactivity/pages/session-interactivity/session-interactivity.page').then(
+      (m) => m.SessionInteractivityPage,
+    ),
+  ),
   locationModal: modal(() =>
     import('@app/core/ui/components/location-modal/location-modal.component').then(
       (m) => m.LocationModalComponent,
@@ -224,9 +228,15 @@ export const SCREENS = {
   rankings: page(notAvailable),
   ranking: page(notAvailable),
   personalSchedule: page(notAvailable),
-  schedules: page(notAvailable),
+  schedules: page(() =>
+    import('@app/schedules/pages/schedules/schedules.component').then((m) => m.SchedulesComponent),
+  ),
   session: page(notAvailable),
-  schedulesFilters: modal(notAvailable),
+  schedulesFilters: modal(() =>
+    import('@app/schedules/components/schedules-filters/schedules-filters.component').then(
+      (m) => m.SchedulesFiltersComponent,
+    ),
+  ),
   sheets: page(() =>
     import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
   ),
