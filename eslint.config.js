@@ -129,6 +129,9 @@ module.exports = tseslint.config(
       'playwright-report/',
       '.data/',
       'public/service-worker.js',
+      // the generated native projects, with a copy of the build inside
+      'android/',
+      'ios/',
     ],
   },
   {
