@@ -29,6 +29,9 @@ export interface DeviceFileStat {
   uri: string;
 }
 
+/** The public-storage permission that Android 10 and older ask before a download is written. */
+export type StoragePermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
 /** The native bridge's file-system operations. */
 export interface DeviceFileSystem {
   writeFile(request: DeviceWriteRequest): Promise<{ uri: string }>;
@@ -37,6 +40,8 @@ export interface DeviceFileSystem {
   createDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void>;
   deleteDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void>;
   stat(request: DeviceFileRequest): Promise<DeviceFileStat>;
+  checkStoragePermission(): Promise<StoragePermission>;
+  requestStoragePermission(): Promise<StoragePermission>;
 }
 
 export class DeviceFilesUnavailableError extends Error {
@@ -59,6 +64,9 @@ export const browserDeviceFileSystem: DeviceFileSystem = {
   createDirectory: unavailable,
   deleteDirectory: unavailable,
   stat: unavailable,
+  // a browser's downloads need no permission of the page
+  checkStoragePermission: async () => 'granted',
+  requestStoragePermission: async () => 'granted',
 };
 
 /** The device file system; the native shell provides its own. */
