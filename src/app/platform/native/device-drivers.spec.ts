@@ -17,6 +17,7 @@ import { SPLASH } from '../splash';
 import { TEXT_ZOOM } from '../text-zoom';
 import { WebInAppBrowser } from '../browser/web-in-app-browser.driver';
 import { deviceDriverProviders } from './device-drivers';
+import { isNativeShell } from './native-shell';
 import * as native from './native-drivers';
 
 /** Every port, with the class of its native driver and, where it has one, of its web driver. */
@@ -63,4 +64,18 @@ describe('device driver choice', () => {
       expect(TestBed.inject(token)).toBeInstanceOf(nativeClass as new () => unknown);
     },
   );
+});
+
+describe('isNativeShell', () => {
+  afterEach(() => delete (globalThis as { Capacitor?: unknown }).Capacitor);
+
+  it.each([
+    ['a browser, with no bridge', undefined, false],
+    ["the bridge's web fallback", { isNativePlatform: () => false }, false],
+    ['the native shell', { isNativePlatform: () => true }, true],
+  ])('answers %s with %s', async (_, bridge, native) => {
+    Object.assign(globalThis, { Capacitor: bridge });
+    expect(isNativeShell()).toBe(native);
+    expect((await deviceDriverProviders()).length > 0).toBe(native);
+  });
 });
