@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { ProviderToken } from '@angular/core';
 import { APP_INFO } from '../app-info';
+import { APP_LAUNCHER } from '../app-launcher';
+import { CONTACTS } from '../contacts';
 import { IN_APP_BROWSER } from '../browser';
 import { DEVICE_CALENDAR, WebCalendarDriver } from '../calendar';
 import { CAMERA, WebCamera } from '../camera';
@@ -43,6 +45,8 @@ const PORTS: [string, ProviderToken<unknown>, unknown, unknown][] = [
   ],
   ['calendar', DEVICE_CALENDAR, native.NativeCalendar, WebCalendarDriver],
   ['barcode scanner', BARCODE_SCANNER, native.NativeBarcodeScanner, WebBarcodeScanner],
+  ['app launcher', APP_LAUNCHER, native.NativeAppLauncher, null],
+  ['contacts', CONTACTS, native.NativeContacts, null],
 ];
 
 describe('device driver choice', () => {

@@ -4,6 +4,7 @@
  */
 import type { Provider } from '@angular/core';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
@@ -17,9 +18,17 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { TextZoom } from '@capacitor/text-zoom';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { Contacts, EmailType, PhoneType, PostalAddressType } from '@capacitor-community/contacts';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { Observable, share } from 'rxjs';
 import { APP_INFO } from '../app-info/app-info.token';
+import { APP_LAUNCHER, type AppLauncherPort } from '../app-launcher/app-launcher.port';
+import {
+  CONTACTS,
+  type ContactsPermission,
+  type ContactsPort,
+  type PhoneContact,
+} from '../contacts/contacts.port';
 import type { AppInfoPort, InstalledAppInfo } from '../app-info/app-info.port';
 import { IN_APP_BROWSER } from '../browser/in-app-browser.token';
 import type { InAppBrowserPort } from '../browser/in-app-browser.port';
@@ -445,6 +454,61 @@ export class NativeBarcodeScanner implements BarcodeScannerPort {
   }
 }
 
+export class NativeAppLauncher implements AppLauncherPort {
+  async canOpen(url: string): Promise<boolean> {
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
+
+  async open(url: string): Promise<void> {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`No app opened ${url}`);
+  }
+}
+
+const contactsPermissionOf = (state: string): ContactsPermission =>
+  state === 'granted' || state === 'limited' ? 'granted' : state === 'prompt' ? 'prompt' : 'denied';
+
+const EMAIL_TYPES = { home: EmailType.Home, work: EmailType.Work, other: EmailType.Other };
+const PHONE_TYPES = {
+  mobile: PhoneType.Mobile,
+  home: PhoneType.Home,
+  work: PhoneType.Work,
+  other: PhoneType.Other,
+};
+const ADDRESS_TYPES = {
+  home: PostalAddressType.Home,
+  work: PostalAddressType.Work,
+  other: PostalAddressType.Other,
+};
+
+export class NativeContacts implements ContactsPort {
+  async checkPermission(): Promise<ContactsPermission> {
+    return contactsPermissionOf((await Contacts.checkPermissions()).contacts);
+  }
+
+  async requestPermission(): Promise<ContactsPermission> {
+    return contactsPermissionOf((await Contacts.requestPermissions()).contacts);
+  }
+
+  async createContact(contact: PhoneContact): Promise<string> {
+    const { contactId } = await Contacts.createContact({
+      contact: {
+        name: contact.name,
+        organization: contact.organization,
+        emails: contact.emails.map((email) => ({ ...email, type: EMAIL_TYPES[email.type] })),
+        phones: contact.phones.map((phone) => ({ ...phone, type: PHONE_TYPES[phone.type] })),
+        postalAddresses: (contact.postalAddresses ?? []).map((address) => ({
+          ...address,
+          type: ADDRESS_TYPES[address.type],
+        })),
+        urls: contact.urls?.map((entry) => entry.url),
+        note: contact.note,
+      },
+    });
+    return contactId;
+  }
+}
+
 /** The providers that put the native drivers in place of the browser's. */
 export const nativeDriverProviders = (): Provider[] => [
   { provide: DEVICE_INFO, useFactory: () => new NativeDeviceInfo() },
@@ -463,4 +527,6 @@ export const nativeDriverProviders = (): Provider[] => [
   { provide: LOCAL_NOTIFICATIONS, useFactory: () => new NativeLocalNotifications() },
   { provide: DEVICE_CALENDAR, useFactory: () => new NativeCalendar() },
   { provide: BARCODE_SCANNER, useFactory: () => new NativeBarcodeScanner() },
+  { provide: APP_LAUNCHER, useFactory: () => new NativeAppLauncher() },
+  { provide: CONTACTS, useFactory: () => new NativeContacts() },
 ];
