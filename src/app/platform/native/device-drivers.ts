@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { isNativeShell } from './native-shell';
 
 /**
@@ -6,5 +6,7 @@ import { isNativeShell } from './native-shell';
  * the plugin-backed drivers replace the browser's, which are each port's default. The plugins
  * load only then, so a browser never downloads them.
  */
-export const deviceDriverProviders = async (native = isNativeShell()): Promise<Provider[]> =>
+export const deviceDriverProviders = async (
+  native = isNativeShell(),
+): Promise<(Provider | EnvironmentProviders)[]> =>
   native ? (await import('./native-drivers')).nativeDriverProviders() : [];

@@ -2,7 +2,7 @@
  * The drivers of the native shell, each over its Capacitor plugin. This module is loaded only
  * inside the shell (see device-drivers.ts), so browsers never download the plugins.
  */
-import type { Provider } from '@angular/core';
+import { type EnvironmentProviders, type Provider, provideAppInitializer } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
@@ -510,7 +510,10 @@ export class NativeContacts implements ContactsPort {
 }
 
 /** The providers that put the native drivers in place of the browser's. */
-export const nativeDriverProviders = (): Provider[] => [
+export const nativeDriverProviders = (): (Provider | EnvironmentProviders)[] => [
+  // With a listener, Android's back button reaches the UI kit (closing a modal or the menu,
+  // then going back a page) instead of only stepping back through the web view's history.
+  provideAppInitializer(() => void App.addListener('backButton', () => undefined)),
   { provide: DEVICE_INFO, useFactory: () => new NativeDeviceInfo() },
   { provide: DEVICE_LANGUAGE, useFactory: () => new NativeDeviceLanguage() },
   { provide: NETWORK, useFactory: () => new NativeNetwork() },
