@@ -317,6 +317,8 @@ const pushPermissionOf = (state: string): PushPermission =>
 export class NativePush implements PushPort {
   readonly available = true;
   private token: string | null = null;
+  /** The permission request under way, if any. */
+  private asking: Promise<PushPermission> | null = null;
   private readonly tokenWaiters: ((token: string | null) => void)[] = [];
 
   readonly clicks: Observable<PushClick> = new Observable<PushClick>((subscriber) => {
@@ -338,15 +340,20 @@ export class NativePush implements PushPort {
     }
   }
 
-  async requestPermission(_fallbackToSettings: boolean): Promise<PushPermission> {
-    const current = await PushNotifications.checkPermissions();
-    const answer =
-      current.receive === 'granted' ? current : await PushNotifications.requestPermissions();
-    if (answer.receive === 'granted') await PushNotifications.register();
-    return pushPermissionOf(answer.receive);
+  requestPermission(_fallbackToSettings: boolean): Promise<PushPermission> {
+    this.asking = (async () => {
+      const current = await PushNotifications.checkPermissions();
+      const answer =
+        current.receive === 'granted' ? current : await PushNotifications.requestPermissions();
+      if (answer.receive === 'granted') await PushNotifications.register();
+      return pushPermissionOf(answer.receive);
+    })();
+    return this.asking;
   }
 
   async getSubscriptionId(): Promise<string | null> {
+    // the first start asks for the permission while the event page asks for the id
+    await this.asking?.catch(() => undefined);
     if (this.token) return this.token;
     if ((await PushNotifications.checkPermissions()).receive !== 'granted') return null;
     return new Promise((resolve) => {
