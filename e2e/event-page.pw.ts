@@ -12,6 +12,7 @@ const VISITOR_MENU = [
   'Intervenants',
   'Documents',
   "Fil d'actualité",
+  'Interactivité',
 ];
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;

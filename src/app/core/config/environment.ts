@@ -48,6 +48,7 @@ export const createEnvironment = (
     googleMapApiKey: deployment.googleMapApiKey,
     appointments: { ...deployment.appointments },
     errorReportRecipients: deployment.errorReportRecipients,
+    frameHosts: [...(deployment.frameHosts ?? [])],
   },
 });
 
