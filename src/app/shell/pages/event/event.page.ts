@@ -38,6 +38,8 @@ import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAnalytics, TRACKING_PLATFORM } from '@app/core/services/analytics.service';
+import { SDeviceInfo } from '@app/core/services/device-info.service';
+import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
 import { SPresence } from '@app/core/services/presence.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -147,8 +149,15 @@ interface NavigationLink {
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Android's safe-area paddings; the shell's fallbacks stand in where the system gives no inset
+  host: {
+    '[class.android-safe-area]': 'deviceInfo.isAndroid()',
+    '[class.native-shell]': 'isNativeShell',
+  },
 })
 export class EventPage {
+  protected readonly deviceInfo = inject(SDeviceInfo);
+  protected readonly isNativeShell = inject(IS_NATIVE_SHELL);
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly interfaceLanguage = inject(SInterfaceLanguage);
