@@ -24,6 +24,7 @@ import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
+import { registerCheckinEndpoints } from './mongo/checkin-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
@@ -248,6 +249,7 @@ async function start(
     visitorQueriesPerMinute: settings.visitorQueriesPerMinute,
     chargeRecords: (uid, before, after) => quotas.chargeRecords(uid, before, after),
   });
+  registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerSearchDatasEndpoint(endpoints, documents);
   registerFileRoutes(app, files, engine, rules, bearer, (uid, path, size) =>
     quotas.checkFile(uid, path, size),

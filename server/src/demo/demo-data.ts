@@ -17,9 +17,10 @@ import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
+import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 
 const MARKER = 'demo-data-version';
-const VERSION = '8';
+const VERSION = '9';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -170,6 +171,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   const mongoEvents: Record<string, unknown>[] = [];
   const mongoEventUsers: Record<string, unknown>[] = [];
   const mongoSessions: Record<string, unknown>[] = [];
+  const mongoCheckinRecords: Record<string, unknown>[] = [];
   for (const event of events) {
     const modules = Object.fromEntries(
       MODULE_TYPES.map((module) => [module.key, `${event.uid}-${module.key}`]),
@@ -284,6 +286,20 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     // the first attendee belongs to one group, to which a discussion group is linked below
     const [first, second] = demo.filter((account) => account.role === 'attendee');
     const partnersGroup = `${event.uid}-group-partners`;
+    // the partners' summit checks its people in at the door
+    const checkins: DemoCheckins | null =
+      event.uid === 'demo-event-private'
+        ? demoCheckinsData({
+            eventId: event.uid,
+            firstOrder: MODULE_TYPES.length,
+            partnersGroup,
+            now,
+          })
+        : null;
+    if (checkins) {
+      writes.push(...checkins.writes);
+      mongoCheckinRecords.push(...checkins.mongoRecords);
+    }
     for (const { account, moduleId } of people) {
       const name = account.email.split('@')[0].replace(/^\w/, (c) => c.toUpperCase());
       const eventUser = {
@@ -302,6 +318,16 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         favorites: [],
         points: 0,
         photoUrl: '',
+        ...(checkins?.eventUserCheckins[
+          `events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`
+        ]
+          ? {
+              checkins:
+                checkins.eventUserCheckins[
+                  `events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`
+                ],
+            }
+          : {}),
       };
       set(`events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`, eventUser);
       mongoEventUsers.push({ ...eventUser, _id: `${event.uid}-${account.uid}` });
@@ -467,6 +493,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);
   for (const document of mongoSessions) upsert(mongo, 'schedules', document);
+  for (const document of mongoCheckinRecords) upsert(mongo, 'checkin-checked', document);
   writeMeta(db, MARKER, VERSION);
   return demo;
 }

@@ -4,6 +4,7 @@
  * model (membership, the constraints queries need, what is concealed, files).
  */
 import chats from './collections/chats.rules';
+import checkins from './collections/checkins.rules';
 import clientAccounts from './collections/client-accounts.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
@@ -28,6 +29,7 @@ export const documentRules = new RulesTable([
   ...clientAccounts,
   ...publicEventDevices,
   ...chats,
+  ...checkins,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';
