@@ -443,6 +443,11 @@ export class SCheckins {
     }
   }
 
+  /** Deletes a stored signature image (the pad's clear). */
+  deleteSignature(path: string): Promise<void> {
+    return this.storage.deleteDocumentOnStorage(path);
+  }
+
   /** Writes the tracking record of a check under the checked person; never fails the check. */
   async checkinProcessed(
     person: EventUser,
