@@ -34,6 +34,7 @@ import {
   parseCodePair,
   recordFieldsForMongoUpdate,
   recordFieldsForUpdate,
+  selfCheckRecord,
   signaturePath,
 } from './checkin-rules';
 
@@ -441,6 +442,59 @@ export class SCheckins {
       console.error('Error: ', error);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
+  }
+
+  /**
+   * The participant's own check at the point a scanned code names: refused unless the point is
+   * one of `openToMe`; a checked record stays as it is; else the record is created or checked
+   * again, and the person's list of points follows, in both stores. The person's records are
+   * read afresh first, so a code handled before the history has loaded never makes a second.
+   */
+  selfCheckIn(
+    text: string,
+    person: EventUser,
+    openToMe: readonly Checkin[],
+  ): Promise<'confirmed' | 'invalid' | 'already' | 'write-failed'> {
+    const code = parseCodePair(text);
+    const checkin = code
+      ? openToMe.find((point) => point.uid === code.second && point.moduleId === code.first)
+      : undefined;
+    if (!checkin || !code) return Promise.resolve('invalid');
+    return this.serialised(`${checkin.uid}:${person.uid}`, async () => {
+      let existing: CheckinChecked | undefined;
+      try {
+        [existing] = await firstValueFrom(
+          this.getCheckinCheckedForUser(person.eventId, checkin.uid, person.uid),
+        );
+      } catch {
+        return 'write-failed' as const;
+      }
+      if (existing?.checkinStatus) return 'already' as const;
+      const record = selfCheckRecord(
+        person.eventId,
+        checkin.moduleId,
+        checkin.uid,
+        person,
+        existing ?? null,
+        nowIso(),
+      );
+      const checkins = nextEventUserCheckins(
+        person.checkins,
+        checkin.uid,
+        true,
+        this.allCheckinIds(),
+        true,
+      );
+      try {
+        if (existing)
+          await this.updateCheckinChecked(person.eventId, checkin.moduleId, checkin.uid, record);
+        else await this.createCheckinChecked(person.eventId, checkin.moduleId, checkin.uid, record);
+        await this.writeEventUserCheckins(person, checkins);
+        return 'confirmed' as const;
+      } catch {
+        return 'write-failed' as const;
+      }
+    });
   }
 
   /** Deletes a stored signature image (the pad's clear). */
