@@ -124,7 +124,11 @@ export const SCREENS = {
   documents: page(notAvailable),
   eventInfo: page(notAvailable),
   eventUsers: page(notAvailable),
-  eventUserItem: embedded(notAvailable),
+  eventUserItem: embedded(() =>
+    import('@app/people/components/event-user-item/event-user-item.component').then(
+      (m) => m.EventUserItemComponent,
+    ),
+  ),
   externalsInteractivity: page(notAvailable),
   externalInteractivity: page(notAvailable),
   favorites: page(notAvailable),
