@@ -16,13 +16,16 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { Subject, type Subscription, debounceTime, firstValueFrom, skip } from 'rxjs';
 import {
   HeaderType,
+  ModuleType,
   type Checkin,
+  type ComputedCustomField,
+  type Module,
   type LanguageCode,
   type MultiLanguageText,
 } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
-import { selectModuleById } from '@app/core/store/modules/modules.selectors';
+import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderState, Loading, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { QrScannerComponent } from '@app/core/ui/components/qr-scanner/qr-scanner.component';
@@ -31,7 +34,8 @@ import {
   SignaturePadComponent,
   type StoredSignature,
 } from '../../components/signature-pad/signature-pad.component';
-import { CheckinRowComponent } from '../../components/checkin-row/checkin-row.component';
+import { EventUserItemComponent } from '@app/people/components/event-user-item/event-user-item.component';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { checkinCounters, signaturePath } from '../../services/checkin-rules';
 import { SCheckins, type CheckinSearchResult } from '../../services/checkins.service';
 
@@ -53,7 +57,7 @@ const SEARCH_DEBOUNCE_MS = 600;
     TabsComponent,
     QrScannerComponent,
     SignaturePadComponent,
-    CheckinRowComponent,
+    EventUserItemComponent,
     TranslatePipe,
   ],
   templateUrl: './checkin.page.html',
@@ -65,6 +69,7 @@ export class CheckinPage {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly customFieldsService = inject(SCustomFields);
 
   private readonly params = this.store.selectSignal(selectAllRouteParams);
   protected readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
@@ -76,6 +81,12 @@ export class CheckinPage {
     this.store.selectSignal(selectModuleById(this.moduleId())),
   );
   protected readonly module = computed(() => this.moduleSignal()());
+  /** The event's attendee modules, for the entries' tags. */
+  protected readonly eventUsersModules = this.store.selectSignal(
+    selectModulesByType(ModuleType.ATTENDEE),
+  );
+  /** The custom fields of each attendee module, by module uid. */
+  protected readonly customFields = signal<Record<string, ComputedCustomField[]>>({});
 
   protected readonly tabs: TabItem[] = [
     { text: 'labels.scan', translation: true, active: true, key: 'scan' },
@@ -114,6 +125,7 @@ export class CheckinPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    void this.loadCustomFields();
     const checkin = await firstValueFrom(
       this.checkins.getCheckin(this.eventId(), this.moduleId(), this.checkinId()),
     ).catch(() => undefined);
@@ -142,6 +154,29 @@ export class CheckinPage {
         .subscribe(() => void this.getTotals());
     }
     this.checkins.enableScanning.set(true);
+  }
+
+  private async loadCustomFields(): Promise<void> {
+    const entries = await Promise.all(
+      this.eventUsersModules().map(
+        async (module) =>
+          [
+            module.uid,
+            await firstValueFrom(
+              this.customFieldsService.getComputedCustomFieldsOfModule(module.uid),
+            ),
+          ] as const,
+      ),
+    ).catch(() => []);
+    this.customFields.set(Object.fromEntries(entries));
+  }
+
+  getCustomFieldsOfModule(moduleId: string): ComputedCustomField[] {
+    return this.customFields()[moduleId] ?? [];
+  }
+
+  getSpecificEventUsersModule(moduleId: string): Module | null {
+    return this.eventUsersModules().find((module) => module.uid === moduleId) ?? null;
   }
 
   ionViewWillLeave(): void {

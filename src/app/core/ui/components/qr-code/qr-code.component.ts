@@ -42,10 +42,21 @@ export class QrCodeComponent {
       const text = this.text();
       const width = this.width();
       const canvas = this.canvas().nativeElement;
-      void import('qrcode').then(({ toCanvas }) =>
-        toCanvas(canvas, text, { errorCorrectionLevel: 'L', margin: 2, width }).catch(() => {
-          // an empty text has no code; the canvas stays blank
-        }),
+      // drawn at the screen's density, so that a photo of the screen reads it as well as print
+      const ratio = Math.max(Math.ceil(window.devicePixelRatio || 1), 1);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${width}px`;
+      void import('qrcode').then((module) =>
+        // a CommonJS package: its functions come as the default export once bundled
+        ((module as unknown as { default?: typeof module }).default ?? module)
+          .toCanvas(canvas, text, { errorCorrectionLevel: 'L', margin: 2, width: width * ratio })
+          .then(() => {
+            canvas.style.width = `${width}px`;
+            canvas.style.height = `${width}px`;
+          })
+          .catch(() => {
+            // an empty text has no code; the canvas stays blank
+          }),
       );
     });
   }
