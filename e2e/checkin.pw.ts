@@ -71,6 +71,7 @@ async function feedCode(page: Page, png: Buffer): Promise<void> {
 }
 
 test.describe('check-in', () => {
+  // eslint-disable-next-line no-empty-pattern -- the test info comes second, after the fixtures
   test.beforeEach(({}, info) => {
     test.skip(info.project.name === 'phone', 'one flow drives both widths itself');
   });
