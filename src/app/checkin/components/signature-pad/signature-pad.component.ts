@@ -58,9 +58,12 @@ export class SignaturePadComponent {
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
       canvas.width = this.width() * ratio;
       canvas.height = this.height() * ratio;
-      canvas.getContext('2d')?.scale(ratio, ratio);
+      const context = canvas.getContext('2d');
+      // a browser without canvas drawing offers no pad (and no buttons)
+      if (!context) return;
+      context.scale(ratio, ratio);
       const { default: Pad } = await import('signature_pad');
-      this.signaturePad = new Pad(canvas, {
+      this.signaturePad ??= new Pad(canvas, {
         penColor: '#1a1a1a',
         backgroundColor: 'rgb(255,255,255)',
       });
