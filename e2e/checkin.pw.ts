@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { toBuffer } from 'qrcode';
+import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
 
@@ -192,4 +193,36 @@ test('a participant cannot open the staff’s check-in page', async ({ page }) =
   const refused = [textOf('FrFR', 'checkin.staff_only'), textOf('EnUS', 'checkin.staff_only')];
   await expect(page.getByText(new RegExp(refused.join('|')))).toBeVisible();
   await expect(page.getByTestId('present')).toHaveCount(0);
+});
+
+test.describe('the check-in page’s layout', () => {
+  atPhoneWidth(test);
+
+  test('puts the scanner across a phone and the list under the counters, right to left in Arabic', async ({
+    page,
+  }, info) => {
+    await signInOnPage(page, 'staff@demo.local');
+    await page.goto(`${LIST}/checkin/${WORKSHOP}?lang=ArAR`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('total')).not.toHaveText('0');
+    const scanner = page.locator('app-qr-scanner');
+    await expect(scanner.locator('video')).toBeVisible();
+    const width = page.viewportSize()!.width;
+    const scannerWidth = (await scanner.boundingBox())!.width;
+    if (info.project.name === 'phone') expect(scannerWidth).toBeGreaterThanOrEqual(width - 2);
+    else expect(scannerWidth).toBeLessThanOrEqual(640);
+    await page.screenshot({ path: shot(`scan-${info.project.name}-arabic`) });
+
+    await page.getByRole('tab', { name: textOf('ArAR', 'labels.list') }).click();
+    await page.locator('app-checkin ion-searchbar input').fill('bru');
+    const bruno = page.locator('app-event-user-item', { hasText: 'Bruno' });
+    await expect(bruno).toBeVisible();
+    // Bruno's repeated checks at the workshop, from the demo
+    await expect(bruno.locator('.count')).toHaveText('1');
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - window.innerWidth,
+    );
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: shot(`list-${info.project.name}-arabic`) });
+  });
 });
