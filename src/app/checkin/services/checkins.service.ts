@@ -20,6 +20,7 @@ import { SStateManager } from '@app/core/services/state-manager.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { nowIso } from '@app/core/utils/now-iso';
+import { chunk } from '@app/core/utils/collections';
 import { GetAllCheckins } from '@app/core/store/checkins/checkins.actions';
 import { selectCheckins, selectCheckinsLoaded } from '@app/core/store/checkins/checkins.selectors';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -161,6 +162,31 @@ export class SCheckins {
         where('userId', '==', userId),
       ]),
     ).pipe(map((snapshot) => snapshot.docs.map((doc) => doc.data())));
+  }
+
+  /** The records of several people at one point, one per person (chunks of 10 ids, read together). */
+  async getCheckinCheckedForUsers(
+    eventId: string,
+    checkinId: string,
+    userIds: readonly string[],
+  ): Promise<CheckinChecked[]> {
+    if (userIds.length === 0) return [];
+    const chunks = await Promise.all(
+      chunk([...userIds], 10).map((ids) =>
+        this.firestore.getDocumentsCollectionGroup<CheckinChecked>(RECORDS, [
+          where('eventId', '==', eventId),
+          where('checkinId', '==', checkinId),
+          where('userId', 'in', ids),
+        ]),
+      ),
+    );
+    const byUser = new Map<string, CheckinChecked>();
+    for (const snapshot of chunks)
+      for (const doc of snapshot.docs) {
+        const record = doc.data();
+        if (!byUser.has(record.userId)) byUser.set(record.userId, record);
+      }
+    return [...byUser.values()];
   }
 
   /** The participant's records of the whole event, newest first, followed. */
