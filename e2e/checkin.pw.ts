@@ -147,10 +147,23 @@ test.describe('check-in', () => {
     await expect(bruno.locator('.checked-at')).toBeVisible();
     await staff.screenshot({ path: shot('list-checked-1280') });
 
-    // the workshop's page stays open on the staff's screen
+    // the workshop's page stays open on the staff's screen; Bruno's repeated checks count up
     await staff.goto(`${LIST}/checkin/${WORKSHOP}`);
     await expect(staff.getByTestId('total')).not.toHaveText('0');
     const workshopPresent = await counter(staff, 'present');
+    await staff.getByRole('tab', { name: textOf('EnUS', 'labels.list') }).click();
+    await staff.locator('app-checkin ion-searchbar input').fill('bru');
+    const repeated = staff.locator('app-event-user-item', { hasText: 'Bruno' }).locator('.count');
+    await expect(repeated).toHaveText(/^\d+$/);
+    const count = Number(await repeated.textContent());
+    await staff
+      .locator('app-event-user-item', { hasText: 'Bruno' })
+      .locator('.checkin button:has(ion-icon[name="add"])')
+      .click();
+    await expect(repeated).toHaveText(String(count + 1));
+    // no check modal for a repeated check, and present stays
+    await expect(staff.getByTestId('check-modal')).toHaveCount(0);
+    await expect(staff.getByTestId('present')).toHaveText(String(workshopPresent));
 
     // Alice, on her phone in Arabic, takes the workshop's code as the list shows it
     await alice.goto(`${LIST}?lang=ArAR`);
@@ -217,8 +230,8 @@ test.describe('the check-in page’s layout', () => {
     await page.locator('app-checkin ion-searchbar input').fill('bru');
     const bruno = page.locator('app-event-user-item', { hasText: 'Bruno' });
     await expect(bruno).toBeVisible();
-    // Bruno's repeated checks at the workshop, from the demo
-    await expect(bruno.locator('.count')).toHaveText('1');
+    // Bruno's repeated checks at the workshop (the demo gives him one)
+    await expect(bruno.locator('.count')).toHaveText(/^[1-9]\d*$/);
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth - window.innerWidth,
     );
