@@ -300,3 +300,25 @@ describe('the check-in search and counters', () => {
     expect(entrance.present).toBeLessThanOrEqual(entrance.total);
   });
 });
+
+describe('signature files', () => {
+  const signature = (uid: string) =>
+    `events/${EVENT}/modules/${MODULE}/checkins-signature/${ENTRANCE}/${uid}/signature.png`;
+
+  it('are written by the check-in staff only and kept from other participants', async () => {
+    expect(
+      await outcome(
+        drivers.alice.files.uploadBase64(signature(DEMO.aliceUid), 'AAAA', 'image/png'),
+      ),
+    ).toBe('storage/unauthorized');
+    expect(
+      await outcome(
+        drivers.staff.files.uploadBase64(signature(DEMO.aliceUid), 'AAAA', 'image/png'),
+      ),
+    ).toBe(OK);
+    // the person who signed sees it, another participant does not
+    expect(await drivers.alice.files.exists(signature(DEMO.aliceUid))).toBe(true);
+    expect(await drivers.bruno.files.exists(signature(DEMO.aliceUid))).toBe(false);
+    expect(await outcome(drivers.bruno.files.deleteFile(signature(DEMO.aliceUid)))).not.toBe(OK);
+  });
+});
