@@ -1,6 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { toBuffer } from 'qrcode';
+import { create, toBuffer } from 'qrcode';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
@@ -196,6 +199,70 @@ test.describe('check-in', () => {
     await staff.context().close();
     await alice.context().close();
   });
+});
+
+/** A one-frame Y4M video of a QR code, for Chromium's fake camera to show. */
+function qrVideo(text: string): string {
+  const { modules } = create(text, { errorCorrectionLevel: 'L' });
+  const size = 480;
+  const scale = Math.floor(size / (modules.size + 8));
+  const offset = Math.floor((size - modules.size * scale) / 2);
+  const luma = Buffer.alloc(size * size, 235);
+  for (let y = 0; y < modules.size * scale; y++)
+    for (let x = 0; x < modules.size * scale; x++)
+      if (modules.get(Math.floor(y / scale), Math.floor(x / scale)))
+        luma[(offset + y) * size + offset + x] = 16;
+  const chroma = Buffer.alloc((size / 2) * (size / 2) * 2, 128);
+  const folder = mkdtempSync(join(tmpdir(), 'checkin-camera-'));
+  const file = join(folder, 'badge.y4m');
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
+      luma,
+      chroma,
+    ]),
+  );
+  return file;
+}
+
+test('the camera reads a badge: another event’s badge is refused and nothing is written', async ({
+  playwright,
+  baseURL,
+}, info) => {
+  test.skip(info.project.name === 'phone', 'one camera run is enough');
+  const video = qrVideo(`demo-event-public+${ALICE}`);
+  const browser = await playwright.chromium.launch({
+    executablePath: chromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const staff = await personPage(browser, baseURL!, 'staff@demo.local', {
+      width: 1280,
+      height: 800,
+    });
+    await staff.goto(`${LIST}/checkin/${ENTRANCE}`);
+    await expect(staff.getByTestId('total')).not.toHaveText('0');
+    const present = await counter(staff, 'present');
+    const modal = staff.getByTestId('check-modal');
+    await expect(modal.getByTestId('check-message')).toHaveText(
+      textOf('EnUS', 'alerts.invalid_qrcode'),
+    );
+    // no person is shown for a refused badge
+    await expect(modal.locator('app-event-user-item')).toHaveCount(0);
+    await staff.screenshot({ path: shot('camera-refused-1280') });
+    await modal.getByRole('button', { name: textOf('EnUS', 'buttons.close') }).click();
+    await expect(staff.getByTestId('present')).toHaveText(String(present));
+  } finally {
+    await browser.close();
+    rmSync(join(video, '..'), { recursive: true, force: true });
+  }
 });
 
 test('a participant cannot open the staff’s check-in page', async ({ page }) => {
