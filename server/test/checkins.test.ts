@@ -195,6 +195,28 @@ describe('check-in records in the document store', () => {
   });
 });
 
+describe('records stored under ids of their own', () => {
+  it('stay writable: staff toggle them, their person checks in again', async () => {
+    const path = recordPath(LOUNGE, 'legacy-record-id');
+    running.server.context.engine.commit([
+      {
+        type: 'set',
+        path,
+        data: { ...record(LOUNGE, DEMO.aliceUid, 2, false), uid: 'legacy-record-id' },
+      },
+    ]);
+    expect(await outcome(drivers.alice.documents.updateDoc(path, { checkinStatus: true }))).toBe(
+      OK,
+    );
+    expect(await outcome(drivers.staff.documents.updateDoc(path, { checkinStatus: false }))).toBe(
+      OK,
+    );
+    expect(await outcome(drivers.bruno.documents.updateDoc(path, { checkinStatus: true }))).toBe(
+      DENIED,
+    );
+  });
+});
+
 describe('check-in records in the query store', () => {
   it.each<[string, Caller, object, string]>([
     ['another person’s record', 'alice', record(ENTRANCE, DEMO.brunoUid, 3), DENIED],

@@ -47,16 +47,17 @@ export const isCheckinOpenTo = (checkin: DocumentData | null, groups: unknown): 
 };
 
 /**
- * The record sits where it says, and under the participant's own id: the document id is the
- * checked person's uid, so one person has one record per check-in point whoever writes first.
+ * The record sits where it says. A new one is named by the checked person's uid, so one person
+ * has one record per check-in point whoever writes first; records stored earlier under ids of
+ * their own stay writable.
  */
-const namesItsPlace: Predicate = ({ incoming, params }) =>
+const namesItsPlace: Predicate = ({ incoming, params, operation }) =>
   incoming !== null &&
   incoming['eventId'] === params['eventId'] &&
   incoming['moduleId'] === params['moduleId'] &&
   incoming['checkinId'] === params['checkinId'] &&
   incoming['uid'] === params['uid'] &&
-  incoming['userId'] === params['uid'];
+  (operation !== 'create' || incoming['userId'] === params['uid']);
 
 const keepsIdentity: Predicate = (context) =>
   !changedFields(context).some((field) =>
@@ -80,7 +81,8 @@ const staffCheck: Predicate = (context) => {
  */
 const selfCheck = (context: RuleContext): boolean => {
   const { auth, incoming, resource, params } = context;
-  if (!auth || !incoming || params['uid'] !== auth.uid) return false;
+  if (!auth || !incoming || incoming['userId'] !== auth.uid) return false;
+  if (context.operation === 'update' && resource?.['userId'] !== auth.uid) return false;
   const member = memberRecordOf(context, params['eventId']);
   if (!member) return false;
   const checkin = checkinPointOf(
