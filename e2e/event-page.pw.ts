@@ -11,6 +11,7 @@ const VISITOR_MENU = [
   'Participants',
   'Intervenants',
   'Documents',
+  'Exposants',
   "Fil d'actualité",
 ];
 
@@ -49,21 +50,28 @@ test.describe('event page', () => {
     await expect(menuLabels(page)).toHaveText(VISITOR_MENU.map((name) => new RegExp(name)));
     await page.screenshot({ path: shot('event-page-menu', info.project.name) });
 
-    // a module holding one person opens that person's profile
     const routes = [
       'info',
       'schedule',
       'attendees',
-      '(speakers|profile)',
+      'speakers',
       'documents',
+      'sheets',
       'feed-news',
     ];
+    // the people and sheets lists are built; the other screens not yet
+    const built = new Set(['attendees', 'speakers', 'sheets']);
     for (const [index, route] of routes.entries()) {
       if (index > 0) await openMenu(page);
       await page.locator('ion-menu .menu-entry').nth(index).click();
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
-      // none of these screens is built in this version: the shared screen says so
-      await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
+      // a list has drawn its first entry once its page settled
+      if (built.has(route))
+        await expect(
+          page.locator('app-event-user-item:visible, app-sheet-item:visible').first(),
+        ).toBeVisible();
+      // the screens not built in this version: the shared screen says so
+      else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
       // over the content, a tap on an entry closes the menu
       if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);

@@ -13,6 +13,7 @@ import type { Write } from '../../../src/shared/engine';
 import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
+import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
@@ -489,7 +490,13 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   mongoEventUsers.push(...signIn.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
+  // after the events and modules it fills
+  const people = demoPeopleData(now);
+  writes.push(...people.writes);
+  mongoEventUsers.push(...people.mongoEventUsers);
+  for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   engine.commit(writes);
+  for (const document of people.mongoSheets) upsert(mongo, 'sheets', document);
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);
   for (const document of mongoSessions) upsert(mongo, 'schedules', document);

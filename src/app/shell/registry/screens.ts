@@ -118,12 +118,20 @@ export const SCREENS = {
   customPages: page(notAvailable),
   customFieldsEdit: embedded(notAvailable),
   customFieldsView: embedded(notAvailable),
-  customFieldsTags: embedded(notAvailable),
+  customFieldsTags: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component').then(
+      (m) => m.CustomFieldsTagsComponent,
+    ),
+  ),
   ionIntlTelInputComponent: embedded(notAvailable),
   documentsFolders: page(notAvailable),
   documents: page(notAvailable),
   eventInfo: page(notAvailable),
-  eventUsers: page(notAvailable),
+  eventUsers: page(() =>
+    import('@app/people/pages/event-users/event-users.component').then(
+      (m) => m.EventUsersComponent,
+    ),
+  ),
   eventUserItem: embedded(() =>
     import('@app/people/components/event-user-item/event-user-item.component').then(
       (m) => m.EventUserItemComponent,
@@ -176,8 +184,14 @@ export const SCREENS = {
   schedules: page(notAvailable),
   session: page(notAvailable),
   schedulesFilters: modal(notAvailable),
-  sheets: page(notAvailable),
-  sheetItem: modal(notAvailable),
+  sheets: page(() =>
+    import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
+  ),
+  sheetItem: embedded(() =>
+    import('@app/people/components/sheet-item/sheet-item.component').then(
+      (m) => m.SheetItemComponent,
+    ),
+  ),
   surveys: page(notAvailable),
   survey: page(notAvailable),
   trainings: page(notAvailable),
