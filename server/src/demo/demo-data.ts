@@ -21,7 +21,7 @@ import { signInDemoData } from './sign-in-demo';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 
 const MARKER = 'demo-data-version';
-const VERSION = '9';
+const VERSION = '10';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
