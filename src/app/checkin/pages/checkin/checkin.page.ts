@@ -5,13 +5,17 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { Subject, type Subscription, debounceTime, firstValueFrom, skip } from 'rxjs';
 import {
@@ -42,6 +46,8 @@ import { SCheckins, type CheckinSearchResult } from '../../services/checkins.ser
 const LANGUAGES: LanguageCode[] = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
 /** Typing pauses this long before a search starts. */
 const SEARCH_DEBOUNCE_MS = 600;
+/** The next page loads at most once a second, when the shown rows come near the end. */
+const MORE_INTERVAL_MS = 1000;
 
 /**
  * The staff's page of one check-in point: present, absent and total, a scan tab with the web
@@ -51,8 +57,9 @@ const SEARCH_DEBOUNCE_MS = 600;
   selector: 'app-checkin',
   imports: [
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     IonSearchbar,
     TabsComponent,
     QrScannerComponent,
@@ -105,6 +112,12 @@ export class CheckinPage {
   /** Answers of searches older than the last one are dropped. */
   private searchRun = 0;
   private readonly typed = new Subject<string>();
+  /** Height of an entry and the rows drawn beyond the visible ones, in pixels. */
+  protected readonly itemSize = 97;
+  protected readonly height = 873;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private lastMoreAt = 0;
+  private loadingMore = false;
   private live: Subscription | null = null;
 
   /** The record shown by the signature step, as the pad takes it. */
@@ -214,18 +227,27 @@ export class CheckinPage {
       if (run !== this.searchRun) return;
       this.datas.set(found.docs);
       this.totalFound.set(found.total);
+      // a new search starts at its first row; a refresh after a check stays where it is
+      if (!reuse) this.viewport()?.scrollToIndex(0);
     } catch {
       // the list keeps what it showed
     }
   }
 
-  /** The next page of the last search. */
-  protected async loadMore(event: { target: HTMLIonInfiniteScrollElement }): Promise<void> {
+  /** Loads the next page of the last search when the drawn rows come within 2 of the end. */
+  protected scrolled(): void {
+    const rendered = this.viewport()?.getRenderedRange();
+    if (!rendered || rendered.end < this.datas().length - 2) return;
+    if (this.datas().length >= this.totalFound() || this.loadingMore) return;
+    if (Date.now() - this.lastMoreAt < MORE_INTERVAL_MS) return;
+    void this.loadMore();
+  }
+
+  private async loadMore(): Promise<void> {
     const checkin = this.checkin();
-    if (!checkin || this.savedSearch === null || this.datas().length >= this.totalFound()) {
-      await event.target.complete();
-      return;
-    }
+    if (!checkin || this.savedSearch === null) return;
+    this.loadingMore = true;
+    this.lastMoreAt = Date.now();
     const run = this.searchRun;
     try {
       const found = await this.checkins.searchPeople(checkin, this.savedSearch, this.page + 1);
@@ -237,9 +259,15 @@ export class CheckinPage {
           ...found.docs.filter((person) => !shown.has(person.uid)),
         ]);
       }
+    } catch {
+      // the list keeps what it shows; scrolling on asks again
     } finally {
-      await event.target.complete();
+      this.loadingMore = false;
     }
+  }
+
+  protected trackPerson(_index: number, person: CheckinSearchResult): string {
+    return person.uid;
   }
 
   resetFilter(): void {
