@@ -51,10 +51,7 @@ export class EventUsersComponent extends PeopleLikeListPage<EventUser> {
     addIcons({ filterOutline });
   }
 
-  protected loadItems(
-    moduleId: string,
-    query: SearchFilter,
-  ): Observable<ListAnswer<EventUser>> {
+  protected loadItems(moduleId: string, query: SearchFilter): Observable<ListAnswer<EventUser>> {
     return this.eventUsers.getEventUsersOfModuleForEvent(moduleId, query, 'aggregation');
   }
 
