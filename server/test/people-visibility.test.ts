@@ -207,3 +207,27 @@ describe('a module showing only the viewer’s groups', () => {
     expect([uids.includes('vis-grouped'), uids.includes(BRUNO)]).toEqual([grouped, brunoSeen]);
   });
 });
+
+describe('sheets', () => {
+  const SHEET = `events/${EVENT}/modules/${EVENT}-sheets/sheets/${EVENT}-sheets-01`;
+  it.each<[Caller, string, string]>([
+    // caller, reads, writes
+    ['visitor', 'ok', 'permission-denied'],
+    ['participant', 'ok', 'permission-denied'],
+    ['staff', 'ok', 'ok'],
+  ])(
+    '%s reads a sheet of the public event (%s) and writes it (%s)',
+    async (caller, reads, writes) => {
+      const documents = drivers[caller].documents;
+      const read = await documents.getDoc(SHEET).then(
+        () => 'ok',
+        (error: { code?: string }) => error.code,
+      );
+      const write = await documents.updateDoc(SHEET, { name: 'Renamed' }).then(
+        () => 'ok',
+        (error: { code?: string }) => error.code,
+      );
+      expect([read, write]).toEqual([reads, writes]);
+    },
+  );
+});
