@@ -13,6 +13,7 @@ const VISITOR_MENU = [
   'Documents',
   'Exposants',
   "Fil d'actualité",
+  'Interactivité',
 ];
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;

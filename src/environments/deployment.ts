@@ -27,6 +27,8 @@ export interface DeploymentSettings {
   googleMapApiKey: string;
   appointments: { 'confirmed-rdv-icon': string; 'cancelled-rdv-icon': string };
   errorReportRecipients: string;
+  /** The hosts whose https pages external interactivity items may show in a frame. */
+  frameHosts: string[];
 }
 
 /**
@@ -56,4 +58,5 @@ export const deploymentSettings: DeploymentSettings = {
   googleMapApiKey: '',
   appointments: { 'confirmed-rdv-icon': '', 'cancelled-rdv-icon': '' },
   errorReportRecipients: '',
+  frameHosts: ['www.openstreetmap.org'],
 };

@@ -47,6 +47,7 @@ export const createEnvironment = (
     googleMapApiKey: deployment.googleMapApiKey,
     appointments: { ...deployment.appointments },
     errorReportRecipients: deployment.errorReportRecipients,
+    frameHosts: [...(deployment.frameHosts ?? [])],
   },
 });
 
