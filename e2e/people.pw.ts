@@ -115,17 +115,31 @@ test.describe('people directory', () => {
     expect(JSON.parse(stored ?? '[]')).toHaveLength(1);
   });
 
-  test('a signed-in bookmark is stored in the event user across a reload', async ({ page }) => {
+  test('a signed-in bookmark is stored in the event user across a reload', async ({
+    page,
+  }, info) => {
     await signInOnPage(page, 'bruno@demo.local');
-    await page.goto(SPEAKERS);
-    const entry = entries(page).nth(1);
-    await expect(entry.locator('.bookmark')).toBeVisible();
-    const name = await entry.locator('.name').textContent();
-    await entry.locator('.bookmark').click();
-    await expect(entry.locator('.bookmark')).toHaveAttribute('aria-pressed', 'true');
+    await page.goto(ATTENDEES);
+    // each project bookmarks its own person: both sign in as Bruno on the same back end
+    const entry = entries(page).nth(info.project.name === 'phone' ? 2 : 1);
+    const bookmark = entry.locator('.bookmark');
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+    const name = (await entry.locator('.name').textContent()) ?? '';
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    // the success message follows the write in both stores
+    await expect(page.locator('ion-toast.success-snackbar')).toBeVisible();
     await page.reload();
-    const again = page.locator('app-event-user-item', { hasText: name ?? '' });
-    await expect(again.locator('.bookmark')).toHaveAttribute('aria-pressed', 'true');
+    const again = page.locator('app-event-user-item', { hasText: name }).locator('.bookmark');
+    await expect(again).toHaveAttribute('aria-pressed', 'true');
+    // and taken back, it stays off
+    await again.click();
+    await expect(again).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.locator('ion-toast.success-snackbar')).toBeVisible();
+    await page.reload();
+    await expect(
+      page.locator('app-event-user-item', { hasText: name }).locator('.bookmark'),
+    ).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('the query-store event pages past twenty as the list scrolls', async ({ page }, info) => {

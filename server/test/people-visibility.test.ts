@@ -231,3 +231,19 @@ describe('sheets', () => {
     },
   );
 });
+
+describe('online state', () => {
+  const SETTINGS = `${MODULE_PATH}/event-users-updated-settings/${BRUNO}`;
+  it.each<[Caller, string[]]>([
+    ['visitor', ['connected']],
+    ['participant', ['connected']],
+    ['owner', ['connected', 'fieldsVisibility']],
+    ['staff', ['connected', 'fieldsVisibility']],
+  ])('%s reads of Bruno’s settings %j', async (caller, fields) => {
+    running.server.context.engine.commit([
+      { type: 'update', path: SETTINGS, data: { connected: true } },
+    ]);
+    const data = (await drivers[caller].documents.getDoc(SETTINGS)).data() ?? {};
+    expect(['connected', 'fieldsVisibility'].filter((field) => field in data)).toEqual(fields);
+  });
+});

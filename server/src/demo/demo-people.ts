@@ -399,7 +399,9 @@ export function demoPeopleData(now: number): DemoPeopleData {
   for (const moduleId of [ATTENDEES, SPEAKERS]) {
     update(`events/${PUBLIC_EVENT}/modules/${moduleId}`, {
       options: peopleOptions(
-        moduleId === SPEAKERS ? { showNewHintChip: true, newHintChipDelay: 0 } : {},
+        moduleId === SPEAKERS
+          ? { showNewHintChip: true, newHintChipDelay: 0, showListInTwoBloc: true }
+          : {},
       ),
       typeOrder: 'asc',
     });

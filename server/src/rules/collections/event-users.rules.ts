@@ -112,6 +112,12 @@ const concealedFromOthers = (context: RuleContext): readonly string[] => {
   );
 };
 
+/** The event shows its people's online state (`settings.enableOnlineStatus`). */
+const showsOnlineStatus: Predicate = (context) =>
+  (eventOf(context, context.params['eventId'])?.['settings'] as DocumentData | undefined)?.[
+    'enableOnlineStatus'
+  ] === true;
+
 /**
  * The caller's own record under their own membership record; the person is the path's `userId`
  * (its records name themselves `uid`, as every record does).
@@ -252,6 +258,12 @@ export default [
   rule('events/{eventId}/modules/{moduleId}/event-users/{userId}/accompanying-event-users/{uid}', {
     read: any(isEventStaff, isOwnRecordOfMember),
     write: any(isEventStaff, isOwnRecordOfMember),
+  }),
+  // where the event shows who is online, whoever sees the event reads a person's online state,
+  // and nothing else of their settings
+  rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}', {
+    read: all(canSeeEvent, showsOnlineStatus),
+    readFields: ['connected'],
   }),
   // a person's settings (visibility choices, languages, read notifications): theirs and staff's
   rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}', {

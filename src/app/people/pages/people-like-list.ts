@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { type Observable, combineLatest, filter, firstValueFrom, take } from 'rxjs';
+import { type Observable, combineLatest, filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { Environment } from '@app/core/config';
 import {
   ModuleType,
@@ -24,7 +24,7 @@ import {
   type TrackingType,
 } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
-import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectDocuments } from '@app/core/store/documents/documents.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -35,7 +35,11 @@ import {
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
-import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
+import {
+  selectInitEventPart,
+  selectInitUser,
+  selectNetworkStatus,
+} from '@app/core/store/utility/utility.selectors';
 import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
 import { deepCopy } from '@app/core/utils/collections';
 import { computeReachableDatas, type CountedItem } from '@app/core/utils/reachable-datas';
@@ -69,6 +73,8 @@ export interface ListedItem {
 export const ROW_HEIGHT = 97;
 export const ROW_BUFFER = 873;
 const NARROW_WIDTH = 768;
+/** How long a signed-in person's event user is awaited before the list shows without it. */
+const MY_EVENT_USER_WAIT_MS = 3000;
 
 /**
  * What the attendees, speakers and sheets lists share: the module's items from the store (all of
@@ -168,7 +174,10 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     if (this.datasGetType() === 'mongo') return items;
     return applySearchFilter(this.filtersQuery(), items).datas;
   });
-  protected readonly twoPerRow = computed(() => !!this.module()?.options?.[this.twoPerRowOption]);
+  // two cards per row where the module asks for them and the screen is wide; one per row on phones
+  protected readonly twoPerRow = computed(
+    () => !this.isMobile && !!this.module()?.options?.[this.twoPerRowOption],
+  );
   protected readonly rows = computed(() =>
     this.twoPerRow() ? inPairs(this.datasFiltered()) : this.datasFiltered().map((item) => [item]),
   );
@@ -243,17 +252,17 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     const eventId = param('eventId');
     const moduleId = param('moduleId');
     const module = untracked(() => this.module());
+    // an attendees list reloads on every entry; a speakers or sheets list loaded for this module
+    // shows again as it was left, scrolled where it was
     const reload =
       this.firstTimeModuleAccess ||
       moduleId !== untracked(() => this.moduleId()) ||
-      module?.type !== ModuleType.SPEAKER ||
-      this.kind === 'sheets';
+      (this.kind === 'eventUsers' && module?.type === ModuleType.ATTENDEE);
     this.eventId.set(eventId);
     this.moduleId.set(moduleId);
     void this.analytics.moduleAccess(eventId, moduleId, this.trackingType).catch(() => undefined);
     if (reload) void this.initDatas();
     else {
-      // a loaded speakers list shows again as it was left
       const name = untracked(() => this.module())?.name;
       if (name) this.store.dispatch(GetHeaderTitle({ payload: name }));
       this.restoreScroll();
@@ -281,15 +290,28 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     this.restoreScroll();
   }
 
-  /** Waits until the store holds the event and the module. */
+  /** Waits until the store holds the event, the module and my event user (or knows I have none). */
   private async whenLoaded(): Promise<void> {
     const moduleId = this.moduleId();
+    // after a reload the account comes back a moment after the page: a signed-in person's
+    // entries must not act as a visitor's meanwhile (a person outside the event has none)
+    await firstValueFrom(this.store.select(selectInitUser).pipe(filter(Boolean)));
+    const user = await firstValueFrom(this.store.select(selectCurrentUser));
+    if (user)
+      await firstValueFrom(
+        this.store.select(selectMyEventUser).pipe(
+          filter((me) => me?.uid === user.uid),
+          timeout({ first: MY_EVENT_USER_WAIT_MS, with: () => of(null) }),
+        ),
+      );
     await firstValueFrom(
       combineLatest([
         this.store.select(selectModuleById(moduleId)),
         this.store.select(selectCurrentEvent),
+        // my event user (none for a visitor) is known: the entries' actions depend on it
+        this.store.select(selectInitEventPart('initEventUser')),
       ]).pipe(
-        filter(([module, event]) => !!module && !!event),
+        filter(([module, event, eventUserKnown]) => !!module && !!event && eventUserKnown === true),
         take(1),
       ),
     );

@@ -258,9 +258,11 @@ export class EventUserItemComponent {
   async changeFavorites(uid: string, addIt: boolean): Promise<void> {
     if (this.updating) return;
     this.updating = true;
+    // the list changes at once; the stored one follows through my event user's feed
+    const pending = this.favorites.changeFavorites(this.eventUser(), uid, addIt);
+    this.revision.update((value) => value + 1);
     try {
-      const changed = await this.favorites.changeFavorites(this.eventUser(), uid, addIt);
-      this.revision.update((value) => value + 1);
+      const changed = await pending;
       if (!changed) return;
       this.updateFavoriteAnalytics(addIt);
       await this.snackBar.open('snackbar.update_successfull', 'success-snackbar');

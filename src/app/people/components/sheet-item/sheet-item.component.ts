@@ -106,8 +106,11 @@ export class SheetItemComponent {
   async changeFavorites(uid: string, add: boolean): Promise<void> {
     if (this.updating) return;
     this.updating = true;
+    // the list changes at once; the stored one follows through my event user's feed
+    const pending = this.favorites.changeFavorites(this.eventUser(), uid, add);
+    this.revision.update((value) => value + 1);
     try {
-      const changed = await this.favorites.changeFavorites(this.eventUser(), uid, add);
+      const changed = await pending;
       if (changed) {
         this.updateFavoriteAnalytics(add);
         await this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
