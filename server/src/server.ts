@@ -21,6 +21,7 @@ import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
+import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
@@ -265,6 +266,7 @@ async function start(
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
   registerEventUsersEndpoints(endpoints, engine);
+  registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
     visitorQueriesPerMinute: settings.visitorQueriesPerMinute,

@@ -19,7 +19,12 @@ import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { Environment } from '@app/core/config';
-import { SSchedules } from './schedules.service';
+import {
+  comparableLines,
+  fixtureFileLines,
+  fixtureSession,
+} from '@shared/calendar/session-calendar.fixture';
+import { SSchedules, deviceOffsetHours } from './schedules.service';
 
 const EVENT = 'e1';
 const session = (uid: string, extra: Partial<Session> = {}): Session => ({
@@ -179,13 +184,15 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
 
 describe('SSchedules calendars', () => {
   let service: SSchedules;
+  let backend: MemoryBackend;
   let saved: Mock<(fileName: string, text: string) => Promise<boolean>>;
   let opened: MockInstance<Window['open']>;
 
   beforeEach(() => {
+    backend = new MemoryBackend();
     TestBed.configureTestingModule({
       providers: [
-        provideMemoryBackend(),
+        provideMemoryBackend(backend),
         provideStore(rootReducers),
         provideTranslateService(),
         provideIonicAngular(),
@@ -266,6 +273,48 @@ describe('SSchedules calendars', () => {
     expect(valueOf(text, 'UID')).toEqual(['s2@localhost', 's1@localhost']);
     expect(text.split('\r\n').every((line) => !line.includes('\n'))).toBe(true);
     expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+  });
+
+  it('writes the file the back end writes of the same session, but for its time stamp', () => {
+    const text = service.generateSessionsIcsFileFromClient(
+      null,
+      [fixtureSession as unknown as Session],
+      'EnUS',
+    );
+    expect(comparableLines(text)).toEqual(fixtureFileLines);
+  });
+
+  it.each([
+    ['UTC+02:00', -120, -2],
+    ['UTC-01:00', 60, 1],
+    ['UTC+05:30', -330, -5.5],
+  ])('gives the offset hours at %s as %s minutes west make them', (_zone, west, hours) => {
+    expect(deviceOffsetHours({ getTimezoneOffset: () => west } as Date)).toBe(hours);
+  });
+
+  it.each([
+    ['success', 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n', true],
+    ['error', 'BEGIN:VCALENDAR', false],
+  ])('saves the module calendar as agenda.ics only on "%s"', async (message, result, kept) => {
+    const bodies: unknown[] = [];
+    backend.functions.registerEndpoint('schedules-generateAllIcsFile', (body) => {
+      bodies.push(body);
+      return { code: 200, message, result };
+    });
+    const done = await service.downloadSchedule(event, { uid: 'sched' } as Module);
+    expect(bodies).toEqual([
+      { eventId: 'e1', moduleId: 'sched', language: 'EnUS', offsetHours: deviceOffsetHours() },
+    ]);
+    expect(done).toBe(kept);
+    expect(saved.mock.calls).toEqual(kept ? [['agenda.ics', result]] : []);
+  });
+
+  it('saves and shows nothing when the calendar request fails', async () => {
+    backend.functions.registerEndpoint('schedules-generateAllIcsFile', () => {
+      throw new Error('down');
+    });
+    expect(await service.downloadSchedule(event, { uid: 'sched' } as Module)).toBe(false);
+    expect(saved).not.toHaveBeenCalled();
   });
 
   it('writes no entry for an empty list', () => {

@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import {
   combineLatest,
   defer,
+  firstValueFrom,
   debounceTime,
   map,
   of,
@@ -12,7 +13,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { where } from '@app/platform/backend';
+import { BACKEND, where } from '@app/platform/backend';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { SearchFilterDatas, SearchFilterResult } from '@shared/search/search-filter';
@@ -29,9 +30,10 @@ import {
   calendarFile,
   calendarTime,
   calendarUid,
-  plusMinutes,
   utcIsoTime,
 } from '@app/core/utils/calendar';
+import { sessionCalendarEntry, sessionEnd } from '@shared/calendar/session-calendar';
+import { isSessionShown } from '@shared/schedules/session-visibility';
 import { Environment } from '@app/core/config';
 import type { CalendarEvent, CalendarLinkKind } from '../models/calendar-event';
 import { addEventLink, htmlToPlainText, lastFilledText, textInLanguage } from './calendar-texts';
@@ -45,8 +47,12 @@ export interface SessionsOfEvent {
   readAt: number;
 }
 
-/** A session without an end lasts an hour in calendars. */
-const DEFAULT_SESSION_MINUTES = 60;
+/** The back end's answer of a calendar request: the file's text when the message says so. */
+export interface IcsFileAnswer {
+  code?: number;
+  message?: string;
+  result?: string;
+}
 
 /**
  * The sessions of the event: loads them for the event route and puts sessions and the event
@@ -59,6 +65,7 @@ export class SSchedules {
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(Platform);
   private readonly textFiles = inject(SFile);
+  private readonly backend = inject(BACKEND);
   private listener: Subscription | null = null;
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
 
@@ -144,6 +151,58 @@ export class SSchedules {
   /** Saves a text file (see `SFile.download`); whether it was handed over. */
   downloadFile(fileName: string, text: string): Promise<boolean> {
     return this.textFiles.download(fileName, text);
+  }
+
+  /** The back end's calendar file of one session, in the language. */
+  generateIcsFile(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+    language: string,
+    offsetHours: number,
+  ): Observable<IcsFileAnswer> {
+    return defer(() =>
+      this.backend.functions.post<IcsFileAnswer>('schedules-generateIcsFile', {
+        eventId,
+        moduleId,
+        sessionId,
+        language,
+        offsetHours,
+      }),
+    );
+  }
+
+  /** The back end's calendar file of every session of the module that the caller sees. */
+  generateAllIcsFile(
+    eventId: string,
+    moduleId: string,
+    language: string,
+    offsetHours: number,
+  ): Observable<IcsFileAnswer> {
+    return defer(() =>
+      this.backend.functions.post<IcsFileAnswer>('schedules-generateAllIcsFile', {
+        eventId,
+        moduleId,
+        language,
+        offsetHours,
+      }),
+    );
+  }
+
+  /**
+   * Saves the module's calendar as "agenda.ics"; an answer other than "success" or a failed
+   * request saves nothing and shows nothing. Whether a file was handed over.
+   */
+  async downloadSchedule(event: Event, module: Module): Promise<boolean> {
+    try {
+      const answer = await firstValueFrom(
+        this.generateAllIcsFile(event.uid, module.uid, event.language, deviceOffsetHours()),
+      );
+      if (answer?.message !== 'success' || typeof answer.result !== 'string') return false;
+      return await this.downloadFile('agenda.ics', answer.result);
+    } catch {
+      return false;
+    }
   }
 
   /** Builds the session's calendar file and saves it under the session's name. */
@@ -236,13 +295,7 @@ export class SSchedules {
   }
 
   private sessionEntry(session: Session, language: string): CalendarEntry {
-    return {
-      uid: calendarUid(session.uid, this.domain()),
-      summary: textInLanguage(session.name, language),
-      description: htmlToPlainText(textInLanguage(session.description, language)),
-      start: session.startDate,
-      end: sessionEnd(session),
-    };
+    return sessionCalendarEntry(session, language, this.domain(), htmlToPlainText);
   }
 
   private calendarText(entries: readonly CalendarEntry[]): string {
@@ -277,23 +330,10 @@ export class SSchedules {
   }
 }
 
-/** The session's end, or an hour after its start when it has none. */
-const sessionEnd = (session: Session): Instant =>
-  session.endDate || plusMinutes(session.startDate, DEFAULT_SESSION_MINUTES);
-
 /**
- * Whether a held session is listed in its module for me: it belongs to the module, is not hidden
- * and, in a groups-only module, shares a group with my event user. A module the store does not
- * hold, or one without options, lists nothing.
+ * The device's offset from UTC in hours, signed as the platform's zone offset (minutes west of
+ * UTC): -2 at UTC+02:00, 5.5 at UTC-05:30.
  */
-export const isSessionShown = (
-  session: Session,
-  module: Module | null,
-  myEventUser: EventUser | null,
-): boolean => {
-  if (!module?.options || session.moduleId !== module.uid) return false;
-  if (session.visibility === false) return false;
-  if (!module.options.viewOnlyGroupsContent) return true;
-  const mine = new Set(myEventUser?.groups ?? []);
-  return (session.groups ?? []).some((group) => mine.has(group));
-};
+export const deviceOffsetHours = (at: Date = new Date()): number => at.getTimezoneOffset() / 60;
+
+export { isSessionShown };

@@ -66,7 +66,11 @@ export const SCREENS = {
   filterModal: modal(() =>
     import('@app/core/ui/components/filter/filter.component').then((m) => m.FilterComponent),
   ),
-  timezoneSwitch: modal(notAvailable),
+  timezoneSwitch: modal(() =>
+    import('@app/schedules/components/timezone-switch/timezone-switch.component').then(
+      (m) => m.TimezoneSwitchComponent,
+    ),
+  ),
   privacy: modal(() =>
     import('@app/auth/components/privacy-terms/privacy-terms.component').then(
       (m) => m.PrivacyTermsComponent,
@@ -240,8 +244,16 @@ export const SCREENS = {
   trainings: page(notAvailable),
   treasureHunt: page(notAvailable),
   treasureHunts: page(notAvailable),
-  miniVideoPlayer: embedded(notAvailable),
-  videoPlayer: modal(notAvailable),
+  miniVideoPlayer: embedded(() =>
+    import('@app/content/video/mini-video-player/mini-video-player.component').then(
+      (m) => m.MiniVideoPlayerComponent,
+    ),
+  ),
+  videoPlayer: embedded(() =>
+    import('@app/content/video/video-player/video-player.component').then(
+      (m) => m.VideoPlayerComponent,
+    ),
+  ),
   visio: embedded(() =>
     import('@app/messaging/components/visio/visio.component').then((m) => m.VisioComponent),
   ),

@@ -75,6 +75,9 @@ import { SChats } from '@app/messaging/services/chats.service';
 import { PUSH } from '@app/platform/push';
 import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
+import { MiniVideoPlayerComponent } from '@app/content/video/mini-video-player/mini-video-player.component';
+import { selectMiniVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
+import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
 import {
   type LanguageChoice,
@@ -138,6 +141,7 @@ interface NavigationLink {
     LoginRegisterButtonsComponent,
     ModuleIconComponent,
     TranslatePipe,
+    MiniVideoPlayerComponent,
   ],
   providers: [EventModals, ModuleOpener],
   templateUrl: './event.page.html',
@@ -169,6 +173,12 @@ export class EventPage {
   // The store, as the page reads it -------------------------------------------------------------
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  /** The floating player shows while its record is active and the page is not loading. */
+  private readonly miniPlayerActivated = this.store.selectSignal(selectMiniVideoPlayerActivated);
+  private readonly loading = this.store.selectSignal(selectLoading);
+  protected readonly showsMiniPlayer = computed(
+    () => this.miniPlayerActivated() && !this.loading(),
+  );
   private readonly storedUser = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });
   /** My account as the page shows it: a language picked here shows before the store has it. */
   protected readonly user = linkedSignal(() => {
