@@ -25,6 +25,7 @@ import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
+import { registerCheckinEndpoints } from './mongo/checkin-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { QueryPool } from './mongo/query-pool';
@@ -273,6 +274,7 @@ async function start(
     visitorQueriesPerMinute: settings.visitorQueriesPerMinute,
     chargeRecords: (uid, before, after) => quotas.chargeRecords(uid, before, after),
   });
+  registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerSearchDatasEndpoint(endpoints, documents);
   registerMessagingEndpoints(endpoints, engine, rules, outbox);
   registerWebPushEndpoints(

@@ -458,14 +458,29 @@ describe('query-store scope and writes', () => {
     ['attendee', PRIVATE, OK],
     ['newcomer', PRIVATE, DENIED],
     ['elsewhere', PRIVATE, DENIED],
-    ['elsewhere', PUBLIC, OK],
+    // a member, but the event has no such check-in point
+    ['elsewhere', PUBLIC, DENIED],
   ])('%s checks itself in at %s: %s', async (caller, eventId, expected) => {
     const userId =
       caller === 'attendee' ? DEMO.aliceUid : caller === 'newcomer' ? NEWCOMER_UID : ELSEWHERE_UID;
+    const moduleId = `${eventId}-checkin`;
     const insert = drivers[caller].functions.call('api-manageDatas', {
       type: 'insert-one',
       collection: 'checkin-checked',
-      datas: [{ userId, eventId, moduleId: `${eventId}-checkin`, checkinId: 'c1' }],
+      datas: [
+        {
+          uid: userId,
+          userId,
+          eventId,
+          moduleId,
+          checkinId: `${moduleId}-entrance`,
+          checkinStatus: true,
+          validationType: 3,
+          multiCheckRecords: [],
+          multiCheckRecordsCount: 0,
+          signature: '',
+        },
+      ],
     });
     expect((await outcome(insert)).replace('functions/', '')).toBe(expected);
   });

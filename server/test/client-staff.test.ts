@@ -376,7 +376,8 @@ describe('outside the document rules', () => {
     const insert = drivers[caller].functions.call('api-manageDatas', {
       type: 'insert-one',
       collection: 'checkin-checked',
-      datas: [{ eventId: event, userId: DEMO.brunoUid, checkinId: 'rights-checkin' }],
+      // one record per person and point: each caller records at a point of its own
+      datas: [{ eventId: event, userId: DEMO.brunoUid, checkinId: `rights-checkin-${caller}` }],
     });
     expect((await outcome(insert)).replace('functions/', '')).toBe(expected);
   });

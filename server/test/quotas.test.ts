@@ -77,16 +77,30 @@ describe('records', () => {
     expect(
       await outcome(drivers.alice.documents.updateDoc(path, { notes: 'y'.repeat(90_000) })),
     ).toBe('ok');
-    const insert = () =>
+    // her own checks at two points of the private event, each carrying a long note
+    const checkin = `${DEMO.privateEvent}-checkin`;
+    const insert = (point: string) =>
       outcome(
         drivers.alice.functions.call('api-manageDatas', {
           type: 'insert-one',
           collection: 'checkin-checked',
-          datas: [{ userId: DEMO.aliceUid, eventId: DEMO.publicEvent, note: 'z'.repeat(60_000) }],
+          datas: [
+            {
+              uid: DEMO.aliceUid,
+              userId: DEMO.aliceUid,
+              eventId: DEMO.privateEvent,
+              moduleId: checkin,
+              checkinId: `${checkin}-${point}`,
+              checkinStatus: true,
+              validationType: 3,
+              signature: '',
+              note: 'z'.repeat(60_000),
+            },
+          ],
         }),
       );
-    expect(await insert()).toBe('ok');
-    expect(await insert()).toBe('functions/resource-exhausted');
+    expect(await insert('entrance')).toBe('ok');
+    expect(await insert('workshop')).toBe('functions/resource-exhausted');
     expect(
       await outcome(drivers.alice.documents.updateDoc(path, { more: 'x'.repeat(60_000) })),
     ).toBe('resource-exhausted');

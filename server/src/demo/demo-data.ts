@@ -19,10 +19,11 @@ import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
+import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
-const VERSION = '10';
+const VERSION = '11';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -174,6 +175,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   const mongoEvents: Record<string, unknown>[] = [];
   const mongoEventUsers: Record<string, unknown>[] = [];
   const mongoSessions: Record<string, unknown>[] = [];
+  const mongoCheckinRecords: Record<string, unknown>[] = [];
   for (const event of events) {
     const modules = Object.fromEntries(
       MODULE_TYPES.map((module) => [module.key, `${event.uid}-${module.key}`]),
@@ -305,6 +307,20 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     // the first attendee belongs to one group, to which a discussion group is linked below
     const [first, second] = demo.filter((account) => account.role === 'attendee');
     const partnersGroup = `${event.uid}-group-partners`;
+    // the partners' summit checks its people in at the door
+    const checkins: DemoCheckins | null =
+      event.uid === 'demo-event-private'
+        ? demoCheckinsData({
+            eventId: event.uid,
+            firstOrder: MODULE_TYPES.length,
+            partnersGroup,
+            now,
+          })
+        : null;
+    if (checkins) {
+      writes.push(...checkins.writes);
+      mongoCheckinRecords.push(...checkins.mongoRecords);
+    }
     for (const { account, moduleId } of people) {
       const name = account.email.split('@')[0].replace(/^\w/, (c) => c.toUpperCase());
       const eventUser = {
@@ -327,6 +343,16 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         favorites: [],
         points: 0,
         photoUrl: '',
+        ...(checkins?.eventUserCheckins[
+          `events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`
+        ]
+          ? {
+              checkins:
+                checkins.eventUserCheckins[
+                  `events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`
+                ],
+            }
+          : {}),
       };
       set(`events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`, eventUser);
       mongoEventUsers.push({ ...eventUser, _id: `${event.uid}-${account.uid}` });
@@ -632,6 +658,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);
   for (const document of mongoSessions) upsert(mongo, 'schedules', document);
+  for (const document of mongoCheckinRecords) upsert(mongo, 'checkin-checked', document);
   writeMeta(db, MARKER, VERSION);
   return demo;
 }

@@ -9,6 +9,7 @@ import type { AuthToken } from '../accounts/tokens';
 import {
   callerContext,
   canSeeEvent,
+  isCheckinStaffOf,
   isDocumentId,
   isPlatformStaff,
   isStaffOfClient,
@@ -53,6 +54,13 @@ const staffOfEvent = (context: RuleContext) => isStaffOfEvent(context, context.p
 
 /** Most specific first: the first pattern that matches the path decides. */
 const FILE_RULES: readonly [string, FileRule][] = [
+  [
+    // a signature given at a check-in: the check-in staff's, and seen by the person who signed
+    'events/{eventId}/modules/{moduleId}/checkins-signature/{checkinId}/{userId}/{rest=**}',
+    (context, access) =>
+      isCheckinStaffOf(context, context.params['eventId']) ||
+      (access === 'read' && context.auth?.uid === context.params['userId']),
+  ],
   [
     'events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}',
     (context, access) => {

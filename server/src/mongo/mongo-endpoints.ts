@@ -19,7 +19,18 @@ import {
   keysHiddenFromOthers,
   withoutHiddenFields,
 } from '../rules/people-visibility';
-import { callerContext, isPlatformStaff, isStaffOfClient, isStaffOfEvent } from '../rules/helpers';
+import {
+  callerContext,
+  isCheckinStaffOf,
+  isPlatformStaff,
+  isStaffOfClient,
+  isStaffOfEvent,
+} from '../rules/helpers';
+import {
+  SELF_VALIDATION,
+  checkinPointOf,
+  isCheckinOpenTo,
+} from '../rules/collections/checkins.rules';
 import { isDocumentId, membershipIn, membershipsOf } from '../rules/membership';
 import type { RuleContext } from '../rules/rules';
 import { RateLimiter } from '../accounts/rate-limit';
@@ -177,7 +188,10 @@ export const scopeOfCaller = (
       case 'events':
         return events().has(String(doc['uid'] ?? doc._id));
       case 'checkin-checked':
-        return auth !== null && doc['userId'] === auth.uid;
+        return (
+          auth !== null &&
+          (doc['userId'] === auth.uid || isCheckinStaffOf(context, String(doc['eventId'])))
+        );
       default:
         return events().has(String(doc['eventId']));
     }
@@ -245,7 +259,8 @@ export function registerMongoEndpoints(
         if (Object.keys(data).some((key) => key.startsWith('$')))
           throw new BackendError('invalid-argument', 'insert-one takes a document.');
         if (!managesDocument(context, collection, data))
-          checkInsert(engine, collection, data, caller.uid);
+          checkInsert(engine, context, collection, data, caller.uid);
+        if (collection === 'checkin-checked') refuseSecondRecord(store, data);
         options.chargeRecords?.(caller.uid, null, data);
         const inserted = store.insert(collection, data);
         return { acknowledged: true, insertedId: inserted._id };
@@ -300,7 +315,7 @@ export function registerMongoEndpoints(
       const staff =
         managesDocument(context, collection, target) &&
         managesDocument(context, collection, updated);
-      if (!staff) checkUpdate(engine, collection, target, changes, caller.uid);
+      if (!staff) checkUpdate(engine, context, collection, target, changes, caller.uid);
       if (!staff && collection === 'event-users' && 'groups' in changes) {
         const eventId = String(target['eventId'] ?? '');
         const customFields =
@@ -351,8 +366,54 @@ function listChanges(
 
 const denied = (message: string): BackendError => new BackendError('permission-denied', message);
 
+/** One record per person and check-in point: a second insert (a double tap) is refused. */
+function refuseSecondRecord(store: MongoStore, data: Record<string, unknown>): void {
+  const same = store
+    .all('checkin-checked')
+    .some(
+      (doc) =>
+        doc['eventId'] === data['eventId'] &&
+        doc['checkinId'] === data['checkinId'] &&
+        doc['userId'] === data['userId'],
+    );
+  if (same)
+    throw new BackendError('already-exists', 'This person already has a record at this check-in.');
+}
+
+/**
+ * A check-in record a caller who does not manage the event may insert: check-in staff record any
+ * of the event's people; a participant only their own check at a point open to them.
+ */
+function checkinInsertAllowed(
+  engine: DocumentEngine,
+  context: RuleContext,
+  data: Record<string, unknown>,
+  uid: string,
+): boolean {
+  const eventId = String(data['eventId'] ?? '');
+  const point = checkinPointOf(
+    engine,
+    eventId,
+    String(data['moduleId'] ?? ''),
+    String(data['checkinId'] ?? ''),
+  );
+  if (!point) return false;
+  const person = membershipIn(engine, eventId, String(data['userId'] ?? ''));
+  if (!person) return false;
+  if (isCheckinStaffOf(context, eventId)) return true;
+  return (
+    data['userId'] === uid &&
+    data['validationType'] === SELF_VALIDATION &&
+    data['checkinStatus'] === true &&
+    (data['multiCheckRecordsCount'] ?? 0) === 0 &&
+    (data['signature'] ?? '') === '' &&
+    isCheckinOpenTo(point, person.data['groups'])
+  );
+}
+
 function checkInsert(
   engine: DocumentEngine,
+  context: RuleContext,
   collection: string,
   data: Record<string, unknown>,
   uid: string,
@@ -373,12 +434,7 @@ function checkInsert(
       throw denied('This event does not take registrations from its participants.');
     return;
   }
-  if (
-    collection === 'checkin-checked' &&
-    data['userId'] === uid &&
-    membershipIn(engine, String(data['eventId'] ?? ''), uid) !== null
-  )
-    return;
+  if (collection === 'checkin-checked' && checkinInsertAllowed(engine, context, data, uid)) return;
   throw denied(
     collection === 'checkin-checked'
       ? 'A participant checks in only themselves, in an event they take part in.'
@@ -388,6 +444,7 @@ function checkInsert(
 
 function checkUpdate(
   engine: DocumentEngine,
+  context: RuleContext,
   collection: string,
   target: MongoDocument,
   changes: Record<string, unknown>,
@@ -397,6 +454,34 @@ function checkUpdate(
   // a participant changes things only in an event it takes part in
   if (membershipIn(engine, String(target['eventId'] ?? ''), uid) === null)
     throw denied('Only the event’s people change its records.');
+  const eventId = String(target['eventId'] ?? '');
+  if (collection === 'event-users' && target['uid'] !== uid && isCheckinStaffOf(context, eventId)) {
+    // check-in staff keep the person's list of check-in points, and nothing else of them
+    if (topFields.some((field) => field !== 'checkins'))
+      throw denied('Check-in staff change only the check-ins of a person.');
+    return;
+  }
+  if (collection === 'checkin-checked') {
+    const identity = ['_id', 'uid', 'userId', 'eventId', 'moduleId', 'checkinId'];
+    if (
+      topFields.some((field) => identity.includes(field)) ||
+      ('validationType' in changes && changes['validationType'] !== target['validationType'])
+    )
+      throw denied('The identity of a check-in record is fixed.');
+    if (isCheckinStaffOf(context, eventId)) return;
+    // a participant only checks themselves in again where they had been unchecked
+    const recheck = ['checkinStatus', 'userQueryName', 'groupsWhenChecked', 'creationDate'];
+    const unchanged = (field: string) =>
+      valuesEqual(changes[field], target[field]) || recheck.includes(field);
+    if (
+      target['userId'] !== uid ||
+      target['checkinStatus'] !== false ||
+      changes['checkinStatus'] !== true ||
+      !Object.keys(changes).every(unchanged)
+    )
+      throw denied('A participant only checks themselves in.');
+    return;
+  }
   if (collection === 'event-users') {
     if (target['uid'] !== uid) throw denied('An event user may only be changed by its owner.');
     const locked = topFields.find((field) => PROTECTED_EVENT_USER_FIELDS.includes(field));
@@ -419,16 +504,6 @@ function checkUpdate(
       : [];
     if (!onlyRegistration || difference.some((id) => id !== uid))
       throw denied('A participant may only register or unregister itself.');
-    return;
-  }
-  if (collection === 'checkin-checked' && target['userId'] === uid) {
-    if (
-      topFields.some((field) =>
-        ['_id', 'uid', 'userId', 'eventId', 'moduleId', 'checkinId'].includes(field),
-      )
-    ) {
-      throw denied('The identity of a check-in record is fixed.');
-    }
     return;
   }
   throw denied(`Only staff may change "${collection}".`);

@@ -211,3 +211,15 @@ export const canSeeEvent: Predicate = (context) =>
   isEventStaff(context) ||
   isPublicEvent(context, context.params['eventId']) ||
   isMemberOf(context, context.params['eventId']);
+
+/**
+ * Who checks people in at an event's check-in points: the event's staff, or a member the back
+ * office made an administrator of the client in the app (`isClientAdmin` on their event user).
+ */
+export const isCheckinStaffOf = (context: RuleContext, eventId: string): boolean =>
+  isStaffOfEvent(context, eventId) ||
+  memberRecordOf(context, eventId)?.data['isClientAdmin'] === true;
+
+/** Check-in staff of the event the path names as `eventId`. */
+export const isCheckinStaff: Predicate = (context) =>
+  isCheckinStaffOf(context, context.params['eventId']);

@@ -4,6 +4,7 @@
  * model (membership, the constraints queries need, what is concealed, files).
  */
 import chats from './collections/chats.rules';
+import checkins from './collections/checkins.rules';
 import clientAccounts from './collections/client-accounts.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
@@ -32,6 +33,7 @@ export const documentRules = new RulesTable([
   ...publicEventDevices,
   ...chats,
   ...schedules,
+  ...checkins,
   ...interactivity,
   ...visios,
 ]);

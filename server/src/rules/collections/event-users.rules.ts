@@ -15,6 +15,8 @@ import {
   isOperation,
   isOwner,
   isEventStaff,
+  isCheckinStaff,
+  changedFields,
   keepsFields,
 } from '../helpers';
 import { ATTENDEE_MODULE, SPEAKER_MODULE, isMembershipPath, peopleModulesOf } from '../membership';
@@ -210,6 +212,15 @@ const groupsFollowSelectOptions: Predicate = (context: RuleContext) =>
     context.incoming?.['customFields'],
   );
 
+/** Check-in staff keep a person's list of check-in points, and nothing else of them. */
+const updatesOnlyCheckins: Predicate = (context) =>
+  changedFields(context).every((field) => field === 'checkins' || field === 'updatedDate');
+
+/** The tracking record a check writes under the checked person (check, multi-check add, remove). */
+const CHECKIN_TRACKING_TYPES = [551, 552, 553];
+const isCheckinTracking: Predicate = ({ incoming }) =>
+  CHECKIN_TRACKING_TYPES.includes(incoming?.['type'] as number);
+
 export default [
   // membership records: seen by whoever sees the event, less what the person keeps to themselves
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
@@ -217,6 +228,7 @@ export default [
     conceal: concealedFromOthers,
     write: any(
       isEventStaff,
+      all(isCheckinStaff, isOperation('update'), updatesOnlyCheckins),
       all(
         isOwner('uid'),
         isOperation('update'),
@@ -236,7 +248,11 @@ export default [
   // their own, while they are a member at exactly that place, and the event's staff
   rule('events/{eventId}/modules/{moduleId}/event-users/{userId}/analytics-tracking-user/{uid}', {
     read: any(isEventStaff, isOwnRecordOfMember),
-    write: any(isEventStaff, isOwnRecordOfMember),
+    write: any(
+      isEventStaff,
+      isOwnRecordOfMember,
+      all(isCheckinStaff, isOperation('create'), isCheckinTracking),
+    ),
   }),
   // the accompanying persons a member registers, kept under their own record
   rule('events/{eventId}/modules/{moduleId}/event-users/{userId}/accompanying-event-users/{uid}', {

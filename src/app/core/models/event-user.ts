@@ -1,3 +1,4 @@
+import type { EventUserCheckins } from './checkin';
 import type { CustomFieldValue } from './custom-field';
 import type { DatasChunkItem } from './datas-chunk';
 import type { LanguageCode } from './language';
@@ -44,7 +45,7 @@ export interface EventUser {
   firstAccess?: boolean;
   firstAccessDate?: string;
   favorites?: string[];
-  checkins?: unknown;
+  checkins?: EventUserCheckins;
   socialMedias?: Record<string, string>;
   options?: EventUserOptions;
   /** Merged in by the event users service when the settings document exists. */

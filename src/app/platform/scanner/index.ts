@@ -1,3 +1,4 @@
 export type { BarcodeScannerPort, ScanResult, ScannerPermission } from './scanner.port';
 export { BARCODE_SCANNER } from './scanner.token';
 export { WebBarcodeScanner } from './web-scanner.driver';
+export * from './web-qr-scanner';

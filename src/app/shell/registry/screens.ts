@@ -130,9 +130,13 @@ export const SCREENS = {
       (m) => m.CreateChatComponent,
     ),
   ),
-  checkins: page(notAvailable),
-  checkin: page(notAvailable),
-  selfCheckin: page(notAvailable),
+  checkins: page(() =>
+    import('@app/checkin/pages/checkins/checkins.page').then((m) => m.CheckinsPage),
+  ),
+  checkin: page(() => import('@app/checkin/pages/checkin/checkin.page').then((m) => m.CheckinPage)),
+  selfCheckin: page(() =>
+    import('@app/checkin/pages/self-checkin/self-checkin.page').then((m) => m.SelfCheckinPage),
+  ),
   customPages: page(notAvailable),
   customFieldsEdit: embedded(notAvailable),
   customFieldsView: embedded(notAvailable),

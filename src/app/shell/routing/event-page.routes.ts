@@ -2,7 +2,7 @@ import { type Routes, mapToCanActivate } from '@angular/router';
 import { provideEventStoreFeatures } from '@app/core/store/store.providers';
 import { screenRoute } from '@app/shell/registry/screens';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
-import { BlockedEventGuard, RegisterFormGuard } from './guards/event.guards';
+import { BlockedEventGuard, CheckinStaffGuard, RegisterFormGuard } from './guards/event.guards';
 import {
   singleAskQuestionsGuard,
   singleCustomPageGuard,
@@ -146,7 +146,7 @@ export const eventPageRoutes: Routes = [
       {
         path: 'checkins/:moduleId/checkin/:checkinId',
         ...screenRoute('checkin'),
-        canActivate: [...mapToCanActivate([BlockedEventGuard])],
+        canActivate: [...mapToCanActivate([BlockedEventGuard, CheckinStaffGuard])],
         resolve: { checkins: checkinsResolver, tracks: tracksResolver },
       },
       {

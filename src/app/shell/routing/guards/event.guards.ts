@@ -1,5 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import type { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
+import {
+  Router,
+  type ActivatedRouteSnapshot,
+  type CanActivateFn,
+  type UrlTree,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { type Observable, catchError, combineLatest, defer, map, of, switchMap, take } from 'rxjs';
@@ -8,6 +13,8 @@ import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
 import type { Event } from '@app/core/models/event';
 import type { EventUser } from '@app/core/models/event-user';
+import { isStaffUserType } from '@app/core/models/user-type';
+import { SEventUsers } from '@app/people/services/event-users.service';
 import { SModules } from '@app/core/services/modules.service';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
@@ -122,3 +129,40 @@ export const modulesGuard: CanActivateFn = () => {
     }),
   );
 };
+
+/**
+ * Opens a check-in page to the people who check others in: staff accounts, and people the back
+ * office made administrators in the app (`isClientAdmin`). Others go to the module's list of
+ * points, where they see the codes to scan. The back end holds the same rule for every write.
+ */
+@Injectable({ providedIn: 'root' })
+export class CheckinStaffGuard {
+  private readonly store = inject(Store);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly router = inject(Router);
+
+  canActivate(route: ActivatedRouteSnapshot): Observable<boolean | UrlTree> {
+    const eventId = String(
+      route.paramMap.get('eventId') ?? route.parent?.paramMap.get('eventId') ?? '',
+    );
+    const moduleId = String(route.paramMap.get('moduleId') ?? '');
+    return waitForFlag(this.store, selectInitUser, 'user').pipe(
+      take(1),
+      switchMap(() => {
+        const user = readOnce(this.store, selectCurrentUser);
+        if (!user) return of(false);
+        if (isStaffUserType(user.type)) return of(true);
+        return defer(() => this.eventUsers.getSpecificEventUser(eventId, user.uid)).pipe(
+          map((eventUser: EventUser | null) => eventUser?.isClientAdmin === true),
+        );
+      }),
+      catchError(() => of(false)),
+      map((allowed) => {
+        if (allowed) return true;
+        void this.snackBar.open('checkin.staff_only', 'error-snackbar');
+        return this.router.createUrlTree(['/event', eventId, 'checkins', moduleId]);
+      }),
+    );
+  }
+}
