@@ -93,6 +93,10 @@ export type PlayerView =
   | { kind: 'file'; url: string }
   | { kind: 'none' };
 
+/** The frame a view shows, if it shows one. */
+export const frameView = (view: PlayerView): Extract<PlayerView, { kind: 'frame' }> | null =>
+  view.kind === 'frame' ? view : null;
+
 /**
  * The frame a view loads in, each with its fixed permissions in the templates: "player"
  * (accelerometer, autoplay, clipboard-write, encrypted-media, gyroscope, picture-in-picture),
