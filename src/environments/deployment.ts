@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   recaptchaSettings: { easy: SiteKey; medium: SiteKey; hard: SiteKey };
   recaptchaV3Settings: SiteKey;
   googleMapApiKey: string;
+  /** The static-map key of the event information page, apart from the place pages' maps key. */
+  eventInfoMapApiKey: string;
   appointments: { 'confirmed-rdv-icon': string; 'cancelled-rdv-icon': string };
   errorReportRecipients: string;
 }
@@ -54,6 +56,7 @@ export const deploymentSettings: DeploymentSettings = {
   recaptchaSettings: { easy: { siteKey: '' }, medium: { siteKey: '' }, hard: { siteKey: '' } },
   recaptchaV3Settings: { siteKey: '' },
   googleMapApiKey: '',
+  eventInfoMapApiKey: '',
   appointments: { 'confirmed-rdv-icon': '', 'cancelled-rdv-icon': '' },
   errorReportRecipients: '',
 };

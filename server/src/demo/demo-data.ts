@@ -13,13 +13,14 @@ import type { Write } from '../../../src/shared/engine';
 import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
+import { contentDemoData, infoModuleFields } from './demo-content';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
 
 const MARKER = 'demo-data-version';
-const VERSION = '8';
+const VERSION = '9';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -211,8 +212,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         speakers: true,
         documents: true,
         feedNews: true,
+        gallery: true,
+        customPage: true,
       },
-      availableSingleModules: { chats: true, notifications: true },
+      availableSingleModules: { chats: true, notifications: true, noteTaking: true },
       styling: {
         menuColor: 'rgb(255, 255, 255)',
         menuTextColor: 'rgb(38, 50, 56)',
@@ -246,6 +249,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         ...(module.key === 'chat'
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
           : {}),
+        ...(module.key === 'info' ? infoModuleFields(event.title) : {}),
         creationDate: iso(now - 20 * DAY),
       }),
     );
@@ -431,6 +435,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         ),
       );
     }
+    writes.push(
+      ...contentDemoData(now, context.files, {
+        eventId: event.uid,
+        eventTitle: event.title,
+        documentsModuleId: modules['documents'],
+        groupId: partnersGroup,
+        firstOrder: MODULE_TYPES.length,
+      }),
+    );
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
       const uid = `${event.uid}-session-${index + 1}`;
       const start = event.start + index * 3 * 60 * 60 * 1000;
