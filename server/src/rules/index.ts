@@ -5,6 +5,7 @@
  */
 import chats from './collections/chats.rules';
 import clientAccounts from './collections/client-accounts.rules';
+import content from './collections/content.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
@@ -24,6 +25,7 @@ export const documentRules = new RulesTable([
   ...tracking,
   ...reports,
   ...counters,
+  ...content,
   ...modulesSettings,
   ...clientAccounts,
   ...publicEventDevices,
