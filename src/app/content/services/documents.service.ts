@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { EventDocument, GalleryImage, GalleryVideo, ModuleFolder } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
@@ -16,6 +15,7 @@ import { openEventLoader } from '@app/core/services/event-loader';
 import { SFile } from '@app/core/services/file.service';
 import { HttpClient } from '@angular/common/http';
 import { type Observable, catchError, map, of } from 'rxjs';
+import { itemsOfVisibleFolders$, visibleByGroups$ } from './visible-content';
 import { checkType, getFomatForSVG, supportedExtensions, typeFormatFiles } from './file-types';
 
 /** Standard Base64 of bytes, without line breaks or a "data:" prefix. */
@@ -60,9 +60,13 @@ export class SDocuments {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initFolders',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<ModuleFolder>('folders', [
-          where('eventId', '==', eventId),
-        ]),
+        visibleByGroups$<ModuleFolder>(
+          this.store,
+          this.firestore,
+          'folders',
+          eventId,
+          'authorizedGroupsVision',
+        ),
       action: (payload: ModuleFolder[]) => GetAllFolders({ payload, eventId }),
     });
   }
@@ -74,9 +78,7 @@ export class SDocuments {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initDocuments',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<EventDocument>('documents', [
-          where('eventId', '==', eventId),
-        ]),
+        itemsOfVisibleFolders$<EventDocument>(this.store, this.firestore, 'documents', eventId),
       action: (payload: EventDocument[]) => GetAllDocuments({ payload, eventId }),
     });
   }
@@ -88,9 +90,7 @@ export class SDocuments {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initImages',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<GalleryImage>('images', [
-          where('eventId', '==', eventId),
-        ]),
+        itemsOfVisibleFolders$<GalleryImage>(this.store, this.firestore, 'images', eventId),
       action: (payload: GalleryImage[]) => GetAllImages({ payload, eventId }),
     });
   }
@@ -102,9 +102,7 @@ export class SDocuments {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initVideos',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<GalleryVideo>('videos', [
-          where('eventId', '==', eventId),
-        ]),
+        itemsOfVisibleFolders$<GalleryVideo>(this.store, this.firestore, 'videos', eventId),
       action: (payload: GalleryVideo[]) => GetAllVideos({ payload, eventId }),
     });
   }
