@@ -45,7 +45,8 @@ export const frameSize = (
 export const otherSourcePhoneHeight = (windowHeight: number): string =>
   `${Math.min(340, Math.max(240, windowHeight - 600))}px`;
 
-const PLAYER_PERMISSIONS =
+/** The frame permissions of YouTube and of other players. */
+export const PLAYER_PERMISSIONS =
   'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture';
 
 /** The players a frame may load without a sandbox: https addresses of their embed paths. */

@@ -36,6 +36,7 @@ import { ContentEmptyComponent } from '../../components/content-states/content-s
 import { type GalleryFolder, type GalleryVideoItem, VideoSource } from '../../models/gallery';
 import { tintColourOf } from '../../services/event-colours';
 import {
+  PLAYER_PERMISSIONS,
   canSwitchDisplay,
   frameSize,
   imageCellUnits,
@@ -115,11 +116,15 @@ export class GalleryComponent {
   );
   protected readonly otherPhoneHeight = otherSourcePhoneHeight(this.platform.height());
   protected readonly shownVideos = computed(() =>
-    this.videos().map((video) => ({
-      video,
-      display: videoDisplay(video, this.document.baseURI),
-      isOther: video.source === VideoSource.OTHER,
-    })),
+    this.videos().map((video) => {
+      const display = videoDisplay(video, this.document.baseURI);
+      return {
+        video,
+        display,
+        isOther: video.source === VideoSource.OTHER,
+        playerPermissions: 'allow' in display && display.allow === PLAYER_PERMISSIONS,
+      };
+    }),
   );
   protected readonly isEmpty = computed(
     () => this.images().length === 0 && this.videos().length === 0,
