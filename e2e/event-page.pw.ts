@@ -12,7 +12,16 @@ const VISITOR_MENU = [
   'Intervenants',
   'Documents',
   "Fil d'actualité",
+  'Galerie',
+  'Infos pratiques',
 ];
+/** The screens the menu's modules open, by the route they land on; the others are not built yet. */
+const BUILT_SCREENS: Record<string, string> = {
+  info: 'app-info',
+  documents: 'app-documents',
+  gallery: 'app-gallery-folders-list',
+  'custom-pages': 'app-custom-pages',
+};
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 
@@ -57,13 +66,18 @@ test.describe('event page', () => {
       '(speakers|profile)',
       'documents',
       'feed-news',
+      'gallery',
+      'custom-pages',
     ];
     for (const [index, route] of routes.entries()) {
       if (index > 0) await openMenu(page);
       await page.locator('ion-menu .menu-entry').nth(index).click();
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
-      // none of these screens is built in this version: the shared screen says so
-      await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
+      const built = BUILT_SCREENS[route];
+      // the documents module's only visible folder opens directly
+      if (built) await expect(page.locator(built).last()).toBeVisible();
+      // the screens not built in this version: the shared screen says so
+      else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
       // over the content, a tap on an entry closes the menu
       if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
@@ -208,7 +222,7 @@ test.describe('event page', () => {
     await page.screenshot({ path: shot('event-ad', test.info().project.name) });
     await ad.getByRole('button', { name: 'Fermer' }).click({ timeout: 6000 });
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
+    await expect(page.locator('app-info').last()).toBeVisible();
   });
 
   test('leaving the event resets its data: another event shows none of it', async ({ page }) => {
@@ -226,6 +240,6 @@ test.describe('event page', () => {
     await openMenu(page);
     await expect(menuLabels(page)).toHaveText([/Informations/]);
     await expect(page.locator(`#${EVENT}-schedule`)).toHaveCount(0);
-    await expect(page.getByText('Programme')).toHaveCount(0);
+    await expect(page.getByText('Programme', { exact: true })).toHaveCount(0);
   });
 });

@@ -396,6 +396,7 @@ export function contentDemoData(
     firstOrder + 1,
     {
       typeOrder: 'recent',
+      urlApp: `/event/${eventId}/custom-pages/${pagesId}/all`,
     },
   );
   const page = (uid: string, fields: Record<string, unknown>) =>

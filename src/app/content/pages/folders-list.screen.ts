@@ -7,10 +7,11 @@ import { selectFoldersOfModule } from '@app/core/store/documents/documents.selec
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
-import { GetHeaderTitle, Loading, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { tintColourOf } from '../services/event-colours';
 import { interfaceLanguage } from '../services/interface-language';
+import { ScreenHeader } from '../services/screen-header';
 
 /**
  * The folders list of a documents or gallery module: the folders open to me in the module's
@@ -19,6 +20,7 @@ import { interfaceLanguage } from '../services/interface-language';
 @Directive()
 export abstract class FoldersListScreen {
   protected readonly store = inject(Store);
+  protected readonly header = new ScreenHeader(this.store);
   private readonly analytics = inject(SAnalytics);
   private readonly navController = inject(NavController);
 
@@ -61,7 +63,7 @@ export abstract class FoldersListScreen {
   constructor() {
     effect(() => {
       const module = this.module();
-      if (this.isShown() && module) this.store.dispatch(GetHeaderTitle({ payload: module.name }));
+      if (this.isShown() && module) this.header.title(module.name);
     });
   }
 
@@ -77,7 +79,7 @@ export abstract class FoldersListScreen {
 
   ionViewWillLeave(): void {
     this.isShown.set(false);
-    this.store.dispatch(ResetHeaderState());
+    this.header.reset();
   }
 
   protected nameOf(folder: ModuleFolder): string {

@@ -5,15 +5,17 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
-import { Loading, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepEqual } from '@app/core/utils/collections';
 import { SNotes } from '../services/notes.service';
+import { ScreenHeader } from '../services/screen-header';
 
 /** What the four note screens share: the route's ids, the event, the module, my event user. */
 @Directive()
 export abstract class NoteScreen {
   protected readonly store = inject(Store);
+  protected readonly header = new ScreenHeader(this.store);
   protected readonly notes = inject(SNotes);
   protected readonly snackBar = inject(SSnackBar);
   protected readonly navController = inject(NavController);
@@ -42,7 +44,7 @@ export abstract class NoteScreen {
   ionViewWillLeave(): void {
     this.isShown.set(false);
     this.left();
-    this.store.dispatch(ResetHeaderState());
+    this.header.reset();
   }
 
   /** The screen's own work on each entry. */

@@ -7,7 +7,6 @@ import {
   effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,12 +24,7 @@ import { selectSortedCustomPagesOfModule } from '@app/core/store/custom-pages/cu
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
-import {
-  GetHeaderState,
-  GetHeaderTitle,
-  Loading,
-  ResetHeaderState,
-} from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { PANZOOM } from '@app/core/ui/components/image-viewer/image-viewer.component';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
@@ -40,6 +34,7 @@ import {
 } from '../../components/content-states/content-states.component';
 import { tintColourOf } from '../../services/event-colours';
 import { interfaceLanguage } from '../../services/interface-language';
+import { ScreenHeader } from '../../services/screen-header';
 
 type PageIcon =
   | { kind: 'default' }
@@ -84,6 +79,7 @@ export const pageIconOf = (
 })
 export class CustomPagesComponent {
   private readonly store = inject(Store);
+  private readonly header = new ScreenHeader(this.store);
   private readonly analytics = inject(SAnalytics);
   private readonly navController = inject(NavController);
   private readonly createPanzoom = inject(PANZOOM);
@@ -122,13 +118,9 @@ export class CustomPagesComponent {
       const module = this.module();
       if (!this.isShown() || !module) return;
       const page = this.page();
-      if (this.isList()) this.store.dispatch(GetHeaderTitle({ payload: module.name }));
+      if (this.isList()) this.header.title(module.name);
       else if (page)
-        this.store.dispatch(
-          GetHeaderState({
-            payload: { item: page, module, title: page.name, type: HeaderType.CUSTOM_PAGE },
-          }),
-        );
+        this.header.state({ item: page, module, title: page.name, type: HeaderType.CUSTOM_PAGE });
     });
     // a pinch zooms the page; the mouse wheel scrolls it as any page
     afterRenderEffect((onCleanup) => {
@@ -160,7 +152,7 @@ export class CustomPagesComponent {
 
   ionViewWillLeave(): void {
     this.isShown.set(false);
-    untracked(() => this.store.dispatch(ResetHeaderState()));
+    this.header.reset();
   }
 
   protected nameOf(page: CustomPage): string {

@@ -30,7 +30,7 @@ import {
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
-import { GetHeaderTitle, Loading, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { ContentEmptyComponent } from '../../components/content-states/content-states.component';
@@ -39,6 +39,7 @@ import { SDocuments } from '../../services/documents.service';
 import { tintColourOf } from '../../services/event-colours';
 import { documentIconPath } from '../../services/file-types';
 import { interfaceLanguage } from '../../services/interface-language';
+import { ScreenHeader } from '../../services/screen-header';
 
 const TOAST_MS = 3000;
 
@@ -65,6 +66,7 @@ const TOAST_MS = 3000;
 })
 export class DocumentsComponent {
   private readonly store = inject(Store);
+  private readonly header = new ScreenHeader(this.store);
   private readonly analytics = inject(SAnalytics);
   private readonly documentsService = inject(SDocuments);
   private readonly utility = inject(SUtility);
@@ -124,7 +126,7 @@ export class DocumentsComponent {
     addIcons({ copyOutline });
     effect(() => {
       const folder = this.folder();
-      if (this.isShown() && folder) this.store.dispatch(GetHeaderTitle({ payload: folder.name }));
+      if (this.isShown() && folder) this.header.title(folder.name);
     });
     // read once when the folder becomes known and again when its order changes: documents added
     // meanwhile show on the next visit
@@ -162,7 +164,7 @@ export class DocumentsComponent {
 
   ionViewWillLeave(): void {
     this.isShown.set(false);
-    this.store.dispatch(ResetHeaderState());
+    this.header.reset();
   }
 
   private readDocuments(order: string): void {

@@ -28,13 +28,14 @@ import {
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
-import { GetHeaderTitle, Loading, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { SScreens } from '@app/core/ui/screens';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import { ContentEmptyComponent } from '../../components/content-states/content-states.component';
 import { type GalleryFolder, type GalleryVideoItem, VideoSource } from '../../models/gallery';
 import { tintColourOf } from '../../services/event-colours';
+import { ScreenHeader } from '../../services/screen-header';
 import {
   PLAYER_PERMISSIONS,
   canSwitchDisplay,
@@ -58,6 +59,7 @@ import {
 })
 export class GalleryComponent {
   private readonly store = inject(Store);
+  private readonly header = new ScreenHeader(this.store);
   private readonly analytics = inject(SAnalytics);
   private readonly modalController = inject(ModalController);
   private readonly screens = inject(SScreens);
@@ -147,7 +149,7 @@ export class GalleryComponent {
     });
     effect(() => {
       const folder = this.storedFolder();
-      if (this.isShown() && folder) this.store.dispatch(GetHeaderTitle({ payload: folder.name }));
+      if (this.isShown() && folder) this.header.title(folder.name);
     });
   }
 
@@ -172,7 +174,7 @@ export class GalleryComponent {
 
   ionViewWillLeave(): void {
     this.isShown.set(false);
-    this.store.dispatch(ResetHeaderState());
+    this.header.reset();
     // taking the frames out of the page stops what they play
     for (const { uid } of this.videos()) this.document.getElementById(uid)?.remove();
     this.videos.set([]);

@@ -18,7 +18,7 @@ import { SDates } from '@app/core/services/dates.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
-import { GetHeaderTitle, Loading, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import {
   addressLines,
   placeUrl,
@@ -29,6 +29,7 @@ import { deepEqual } from '@app/core/utils/collections';
 import type { EventInfoModule } from '../../models/event-info';
 import { interfaceLanguage } from '../../services/interface-language';
 import { titleCase } from '../../services/title-case';
+import { ScreenHeader } from '../../services/screen-header';
 
 /**
  * The event's information page: its title and dates, then the module's description, support
@@ -43,6 +44,7 @@ import { titleCase } from '../../services/title-case';
 })
 export class InfoComponent {
   private readonly store = inject(Store);
+  private readonly header = new ScreenHeader(this.store);
   private readonly analytics = inject(SAnalytics);
   private readonly dates = inject(SDates);
   private readonly platform = inject(Platform);
@@ -128,7 +130,7 @@ export class InfoComponent {
   ionViewWillLeave(): void {
     this.moduleFollowing?.();
     this.moduleFollowing = null;
-    this.store.dispatch(ResetHeaderState());
+    this.header.reset();
   }
 
   /** Each arrival of the module titles the header, takes the venue's address, ends the loading. */
@@ -139,7 +141,7 @@ export class InfoComponent {
       .subscribe((module) => {
         if (!module) return;
         const info = module as Module & EventInfoModule;
-        this.store.dispatch(GetHeaderTitle({ payload: module.name }));
+        this.header.title(module.name);
         const address = (info.eventsFields?.location?.address ?? '').trim();
         if (info.eventsFieldsOptions?.location && address) this.mapAddress.set(address);
         this.store.dispatch(Loading({ payload: false }));

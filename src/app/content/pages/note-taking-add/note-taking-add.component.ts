@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { MultiLanguageText } from '@app/core/models';
-import { GetHeaderTitle, Loading } from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { NoteFormComponent } from '../../components/note-form/note-form.component';
 import { noteForm } from '../../services/note-form';
 import { NoteScreen } from '../note.screen';
@@ -37,7 +37,7 @@ export class NoteTakingAddComponent extends NoteScreen {
   protected readonly isCreating = signal(false);
 
   protected entered(): void {
-    this.store.dispatch(GetHeaderTitle({ payload: CREATE_TITLE }));
+    this.header.title(CREATE_TITLE);
     // a note without its author would be stored for nobody to see
     if (!this.myEventUser()) this.backToList();
   }

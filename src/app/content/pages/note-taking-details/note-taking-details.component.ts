@@ -8,7 +8,6 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { SDates } from '@app/core/services/dates.service';
 import { SUtility } from '@app/core/services/utility.service';
-import { GetHeaderTitle } from '@app/core/store/utility/utility.actions';
 import type { Note } from '../../models/note';
 import { sixLanguages } from '../../services/six-languages';
 import { NoteScreen } from '../note.screen';
@@ -53,7 +52,7 @@ export class NoteTakingDetailsComponent extends NoteScreen {
       : null;
     if (!note || !this.isShown()) return;
     this.note.set(note);
-    this.store.dispatch(GetHeaderTitle({ payload: sixLanguages(note.title) }));
+    this.header.title(sixLanguages(note.title));
   }
 
   protected dateOf(note: Note): string {

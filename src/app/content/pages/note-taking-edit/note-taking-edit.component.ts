@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { GetHeaderTitle, Loading } from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { NoteFormComponent } from '../../components/note-form/note-form.component';
 import type { Note } from '../../models/note';
 import { noteForm } from '../../services/note-form';
@@ -44,7 +44,7 @@ export class NoteTakingEditComponent extends NoteScreen {
     if (!note || !this.isShown()) return;
     this.note.set(note);
     this.form.reset({ title: note.title, content: note.content });
-    this.store.dispatch(GetHeaderTitle({ payload: sixLanguages(note.title) }));
+    this.header.title(sixLanguages(note.title));
   }
 
   protected async update(): Promise<void> {

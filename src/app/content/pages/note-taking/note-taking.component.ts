@@ -20,7 +20,7 @@ import { add, createOutline, trashOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { HeaderType } from '@app/core/models';
 import { SDates } from '@app/core/services/dates.service';
-import { GetHeaderState, Loading } from '@app/core/store/utility/utility.actions';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import { inject } from '@angular/core';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import {
@@ -65,11 +65,7 @@ export class NoteTakingComponent extends NoteScreen {
     effect(() => {
       const module = this.module();
       if (this.isShown() && module)
-        this.store.dispatch(
-          GetHeaderState({
-            payload: { item: null, module, title: module.name, type: HeaderType.NOTE_TAKING },
-          }),
-        );
+        this.header.state({ item: null, module, title: module.name, type: HeaderType.NOTE_TAKING });
     });
     // my notes follow my event user: a sign-in or sign-out while shown opens or closes them
     effect(() => {
