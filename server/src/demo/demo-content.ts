@@ -153,7 +153,7 @@ export const demoSpreadsheet = (rows: readonly (readonly string[])[]): Buffer =>
 
 /** Keeps a file in the store and gives its download address on this server's own origin. */
 const keepFile = (files: FileStore, path: string, bytes: Buffer, contentType: string): string => {
-  const stored = files.save(path, bytes, contentType, null);
+  const stored = files.save(path, bytes, contentType, null, { ownFile: true });
   return `${DOWNLOAD_PREFIX}${encodeURIComponent(stored.path)}?token=${stored.token}`;
 };
 

@@ -111,11 +111,13 @@ export function registerFileRoutes(
       return reply
         .code(404)
         .send({ error: { code: 'storage/object-not-found', message: 'No such file.' } });
-    // uploaded HTML or SVG must not run as a page of this origin
-    reply.header(
-      'Content-Security-Policy',
-      "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
-    );
+    // uploaded HTML or SVG must not run as a page of this origin; a PDF is drawn by the
+    // browser's own viewer, which a sandboxed page may not use, and runs nothing of this origin
+    if (stored.contentType !== 'application/pdf')
+      reply.header(
+        'Content-Security-Policy',
+        "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+      );
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'private, max-age=3600');
     reply.header('Content-Type', stored.contentType);
