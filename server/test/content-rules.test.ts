@@ -128,6 +128,18 @@ describe('access counters', () => {
     expect(await outcome(drivers.bruno.documents.updateDoc(PROGRAMME, change))).toBe(expected);
   });
 
+  it('the opening of a document counts once, in a transaction as the tracking service writes it', async () => {
+    const before = (await drivers.staff.documents.getDoc(PROGRAMME)).data()?.['totalAccess'];
+    await drivers.bruno.documents.runTransaction(async (transaction) => {
+      const snapshot = await transaction.get(PROGRAMME);
+      if (!snapshot.exists()) throw new Error('no document');
+      transaction.update(PROGRAMME, { totalAccess: increment(1) });
+    });
+    expect((await drivers.staff.documents.getDoc(PROGRAMME)).data()?.['totalAccess']).toBe(
+      Number(before) + 1,
+    );
+  });
+
   it('a visitor raises no counter, and no one counts in a folder they cannot see', async () => {
     expect(
       await outcome(drivers.visitor.documents.updateDoc(PROGRAMME, { totalAccess: increment(1) })),
