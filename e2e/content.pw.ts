@@ -47,6 +47,17 @@ test.describe('event information page', () => {
   });
 });
 
+test('the content screens read right to left in Arabic', async ({ page }, info) => {
+  await page.goto(`${DOCUMENTS}/folder/demo-event-public-documents-folder-handouts?lang=ArAR`);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('app-documents .document-name').first()).toBeVisible();
+  await expect(page.getByText('البرنامج')).toBeVisible();
+  await page.screenshot({ path: shot('content-documents-arabic', info.project.name) });
+  await page.goto(`${PAGES}/all?lang=ArAR`);
+  await expect(page.locator('app-custom-pages .page-name').first()).toHaveText('الطعام والمشروبات');
+  await page.screenshot({ path: shot('content-custom-pages-arabic', info.project.name) });
+});
+
 test.describe('documents', () => {
   test('a visitor searches a folder by kind, opens the PDF and copies a link', async ({
     page,

@@ -170,3 +170,6 @@ export class SDocuments {
     );
   }
 }
+
+/** The same one service, under the second name its callers use. */
+export { SDocuments as SDocument };

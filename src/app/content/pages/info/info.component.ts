@@ -139,7 +139,11 @@ export class InfoComponent {
     const subscription = this.store
       .select(selectModuleById(this.moduleId()))
       .subscribe((module) => {
-        if (!module) return;
+        // a module missing from the store shows nothing, and holds no loader over the page
+        if (!module) {
+          this.store.dispatch(Loading({ payload: false }));
+          return;
+        }
         const info = module as Module & EventInfoModule;
         this.header.title(module.name);
         const address = (info.eventsFields?.location?.address ?? '').trim();
