@@ -238,11 +238,17 @@ export function contentDemoData(
     });
   const publicFolder = `${documentsModuleId}-folder-handouts`;
   const partnersFolder = `${documentsModuleId}-folder-partners`;
-  folder(documentsModuleId, publicFolder, text('Handouts', 'Supports'), 1);
-  folder(documentsModuleId, partnersFolder, text('Partners only', 'Réservé aux partenaires'), 2, {
-    visionType: 1,
-    authorizedGroupsVision: [groupId],
-  });
+  folder(documentsModuleId, publicFolder, text('Handouts', 'Supports', 'المطبوعات'), 1);
+  folder(
+    documentsModuleId,
+    partnersFolder,
+    text('Partners only', 'Réservé aux partenaires', 'للشركاء فقط'),
+    2,
+    {
+      visionType: 1,
+      authorizedGroupsVision: [groupId],
+    },
+  );
   const programmeUrl = keepFile(
     files,
     filesPath(documentsModuleId, publicFolder, 'programme.pdf'),

@@ -1,6 +1,7 @@
 import type { Store } from '@ngrx/store';
 import {
   type Observable,
+  catchError,
   combineLatest,
   distinctUntilChanged,
   filter,
@@ -72,16 +73,17 @@ export const visibleByGroups$ = <T extends { uid?: string }>(
       ...constraints,
     ]);
   return viewer$(store).pipe(
-    switchMap(({ isStaff, groups }) =>
-      isStaff
-        ? query()
-        : merged([
-            query(where('visionType', '==', 0)),
-            ...chunksOf(groups).map((chunk) =>
-              query(where('visionType', '==', 1), where(groupsField, 'array-contains-any', chunk)),
-            ),
-          ]),
-    ),
+    switchMap(({ isStaff, groups }) => {
+      const open = () =>
+        merged([
+          query(where('visionType', '==', 0)),
+          ...chunksOf(groups).map((chunk) =>
+            query(where('visionType', '==', 1), where(groupsField, 'array-contains-any', chunk)),
+          ),
+        ]);
+      // staff of another client read the event as its participants do
+      return isStaff ? query().pipe(catchError(open)) : open();
+    }),
   );
 };
 
@@ -111,15 +113,13 @@ export const itemsOfVisibleFolders$ = <T extends { uid?: string }>(
     ),
     distinctUntilChanged((a, b) => deepEqual(a, b)),
   );
+  const ofFolders = () =>
+    folderIds$.pipe(
+      switchMap((ids) =>
+        merged(chunksOf(ids).map((chunk) => query(where('folderId', 'in', chunk)))),
+      ),
+    );
   return viewer$(store).pipe(
-    switchMap(({ isStaff }) =>
-      isStaff
-        ? query()
-        : folderIds$.pipe(
-            switchMap((ids) =>
-              merged(chunksOf(ids).map((chunk) => query(where('folderId', 'in', chunk)))),
-            ),
-          ),
-    ),
+    switchMap(({ isStaff }) => (isStaff ? query().pipe(catchError(ofFolders)) : ofFolders())),
   );
 };
