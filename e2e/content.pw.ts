@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { atPhoneWidth } from './support/phone-width';
+import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
@@ -94,6 +95,34 @@ test.describe('documents', () => {
     await expect(page.getByText('Copié !')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/o\//);
+  });
+
+  test("a participant's opening counts on the document, and the group's folder shows to its member", async ({
+    page,
+    context,
+    baseURL,
+  }, info) => {
+    // each project opens a document of its own, as both run against one back end at once
+    const [documentId, name] =
+      info.project.name === 'phone' ? ['venue-map', 'Venue map'] : ['programme', 'Programme'];
+    const path = `events/${EVENT}/modules/${EVENT}-documents/folders/${EVENT}-documents-folder-handouts/documents/${EVENT}-documents-folder-handouts-${documentId}`;
+    const staff = await demoBackend(baseURL ?? '');
+    const countOf = async () =>
+      Number((await staff.documents.getDoc(path)).data()?.['totalAccess']);
+    const before = await countOf();
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(DOCUMENTS);
+    // alice is in the partners group
+    await expect(page.locator('app-documents-folders-list .folder-name')).toHaveText([
+      'Handouts',
+      'Partners only',
+    ]);
+    await page.getByText('Handouts').click();
+    const opened = context.waitForEvent('page');
+    await page.locator('app-documents .document-name', { hasText: name }).click();
+    await (await opened).close();
+    await expect.poll(countOf).toBe(before + 1);
+    staff.close();
   });
 
   test('a group-only folder typed in the address opens nothing to a visitor', async ({ page }) => {

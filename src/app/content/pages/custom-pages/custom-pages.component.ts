@@ -44,9 +44,7 @@ type PageIcon =
   | { kind: 'glyph'; classes: string };
 
 /** The icon of a page's row, by its family. */
-export const pageIconOf = (
-  page: Pick<CustomPage, 'uid'> & { icon?: string; iconFamily?: string },
-): PageIcon => {
+export const pageIconOf = (page: Pick<CustomPage, 'icon' | 'iconFamily'>): PageIcon => {
   const { icon, iconFamily } = page;
   if (!icon && !iconFamily) return { kind: 'default' };
   if (iconFamily === 'material-icons') return { kind: 'material', name: icon ?? '' };
@@ -165,7 +163,7 @@ export class CustomPagesComponent {
   }
 
   protected iconOf(page: CustomPage): PageIcon {
-    return pageIconOf(page as CustomPage & { icon?: string; iconFamily?: string });
+    return pageIconOf(page);
   }
 
   protected openPage(page: CustomPage): void {

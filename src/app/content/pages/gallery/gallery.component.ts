@@ -84,6 +84,7 @@ export class GalleryComponent {
     const module = this.module();
     return module
       ? this.store.selectSignal(
+          // only which folders show matters here, not their order
           selectFoldersOfModule({
             moduleId: module.uid,
             order: module.typeOrder ?? '',
