@@ -35,8 +35,9 @@ export interface DeploymentSettings {
  * The settings of this deployment. As committed they describe the local back end: no cloud
  * project (so the local driver is used), the functions on the page's origin and the default
  * container. A cloud deployment fills in its project's public client configuration, its captcha
- * site keys, maps key, push application id, container id and icon links here; none of them is a
- * secret. The push service's REST key never goes here: it belongs to the back end.
+ * site keys, maps keys (the place pages' and the information page's own), push application id,
+ * container id and icon links here; none of them is a secret. The push service's REST key never
+ * goes here: it belongs to the back end.
  */
 export const deploymentSettings: DeploymentSettings = {
   firebase: {
