@@ -13,6 +13,16 @@ const NOTES = `/event/${EVENT}/note-taking/${EVENT}-notes`;
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 
+/** Closes the toasts shown, as the person would by a swipe. */
+const dismissToasts = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      Promise.all(
+        toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+      ),
+    );
+
 atPhoneWidth(test);
 
 test.describe('event information page', () => {
@@ -209,7 +219,11 @@ test.describe('note taking', () => {
   });
 
   test('a participant writes, reads, edits and deletes a note', async ({ page }, info) => {
-    await signInOnPage(page, 'alice@demo.local');
+    // the two projects run at once against one back end: each writes as a person of its own
+    await signInOnPage(
+      page,
+      info.project.name === 'phone' ? 'bruno@demo.local' : 'alice@demo.local',
+    );
     await page.goto(NOTES);
     await expect(page.getByTestId('empty-content')).toBeVisible();
     await page.locator('app-note-taking ion-fab-button').click();
@@ -242,6 +256,8 @@ test.describe('note taking', () => {
     await page.screenshot({ path: shot('content-note-details', info.project.name) });
 
     await page.goto(NOTES);
+    // event notices of other tests may lie over the row's buttons
+    await dismissToasts(page);
     await page.locator('app-note-taking .edit-button').first().click();
     const editTitle = page.locator('app-note-taking-edit ion-input input');
     await expect(editTitle).toHaveValue('Keynote questions');
@@ -250,6 +266,7 @@ test.describe('note taking', () => {
     await expect(page).toHaveURL(new RegExp(`${NOTES}$`));
     await expect(rows).toHaveText(['Keynote: questions']);
 
+    await dismissToasts(page);
     await page.locator('app-note-taking .delete-button').first().click();
     await expect(rows).toHaveCount(0);
     await expect(page.getByTestId('empty-content')).toBeVisible();
