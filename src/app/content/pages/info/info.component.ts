@@ -24,9 +24,10 @@ import {
   placeUrl,
   staticMapUrl,
 } from '@app/core/ui/components/location-modal/map-addresses';
-import { SafeHtmlPipe, isHttpAddress } from '@app/core/ui/pipes/safe-html.pipe';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import type { EventInfoModule } from '../../models/event-info';
+import { infoParts, siteLink } from '../../services/info-parts';
 import { interfaceLanguage } from '../../services/interface-language';
 import { titleCase } from '../../services/title-case';
 import { ScreenHeader } from '../../services/screen-header';
@@ -65,13 +66,7 @@ export class InfoComponent {
   protected readonly module = computed(
     () => (this.moduleSelector()() ?? null) as (Module & EventInfoModule) | null,
   );
-  protected readonly options = computed(() => this.module()?.eventsFieldsOptions ?? {});
-  protected readonly fields = computed(() => this.module()?.eventsFields ?? {});
-
-  protected readonly showTitle = computed(
-    () => !!this.event()?.startDate && !!this.options().title,
-  );
-  protected readonly showDate = computed(() => !!this.event()?.startDate && !!this.options().date);
+  protected readonly parts = computed(() => infoParts(this.event(), this.module()));
   protected readonly dateRange = computed(() => {
     const event = this.event();
     this.language();
@@ -80,31 +75,11 @@ export class InfoComponent {
       iso ? titleCase(this.dates.getPartOfDate(event, null, iso, 'full')) : '';
     return `${part(event.startDate)} - ${part(event.endDate)}`;
   });
+  /** The description in the interface language only: a missing text leaves its block empty. */
   protected readonly description = computed(
-    () => this.fields().description?.[this.language()] ?? '',
+    () => this.module()?.eventsFields?.description?.[this.language()] ?? '',
   );
-  protected readonly site = computed(() => (this.fields().site ?? '').trim());
-  protected readonly siteHref = computed(() => {
-    const site = this.site();
-    // only web addresses open: any other scheme is read as a host name
-    return isHttpAddress(site) ? site : `https://${site}`;
-  });
-  protected readonly support = computed(() => (this.fields().emailSupport ?? '').trim());
-  protected readonly venue = computed(() => {
-    const location = this.fields().location;
-    const name = (location?.name ?? '').trim();
-    const address = (location?.address ?? '').trim();
-    return this.options().location && name && address ? { name, address } : null;
-  });
-  protected readonly showCard = computed(() => {
-    const options = this.options();
-    return (
-      (!!options.description && !!this.fields().description) ||
-      (!!options.site && !!this.site()) ||
-      (!!options.emailSupport && !!this.support()) ||
-      !!this.venue()
-    );
-  });
+  protected readonly siteHref = computed(() => siteLink(this.parts().site ?? ''));
   protected readonly map = computed(() => {
     const address = this.mapAddress();
     if (!address) return null;
