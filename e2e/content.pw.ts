@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { atPhoneWidth } from './support/phone-width';
 import { demoBackend } from './support/backend';
@@ -12,6 +13,16 @@ const PAGES = `/event/${EVENT}/custom-pages/${EVENT}-pages`;
 const NOTES = `/event/${EVENT}/note-taking/${EVENT}-notes`;
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
+
+/** axe-core on the page as shown, with its findings above minor listed by rule. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact !== 'minor')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' | ')}`,
+    );
+}
 
 /** Closes the toasts shown, as the person would by a swipe. */
 const dismissToasts = (page: Page) =>
@@ -249,6 +260,8 @@ test.describe('note taking', () => {
     await expect(page).toHaveURL(new RegExp(`${NOTES}$`));
     const rows = page.locator('app-note-taking .note-title');
     await expect(rows).toHaveText(['Keynote questions']);
+    await dismissToasts(page);
+    expect(await accessibilityFindings(page)).toEqual([]);
     await rows.first().click();
     await expect(page.locator('app-note-taking-details .note-content')).toHaveText(
       'Ask about the roadmap\nand the slides',
@@ -271,4 +284,22 @@ test.describe('note taking', () => {
     await expect(rows).toHaveCount(0);
     await expect(page.getByTestId('empty-content')).toBeVisible();
   });
+});
+
+test('the content screens have no accessibility finding above minor', async ({ page }) => {
+  const findings: string[] = [];
+  for (const [url, shown] of [
+    [
+      `${DOCUMENTS}/folder/demo-event-public-documents-folder-handouts`,
+      'app-documents .document-name',
+    ],
+    [`${GALLERY}/folder/demo-event-public-gallery-folder-pictures`, 'app-gallery .image-cell'],
+    [`${PAGES}/all`, 'app-custom-pages .page-name'],
+    [`${GALLERY}`, 'app-gallery-folders-list .folder-name'],
+  ]) {
+    await page.goto(url);
+    await expect(page.locator(shown).first()).toBeVisible();
+    findings.push(...(await accessibilityFindings(page)).map((finding) => `${url} ${finding}`));
+  }
+  expect(findings).toEqual([]);
 });

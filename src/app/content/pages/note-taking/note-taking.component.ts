@@ -11,9 +11,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
@@ -35,9 +32,6 @@ import { NoteScreen } from '../note.screen';
   selector: 'app-note-taking',
   imports: [
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonButton,
     IonIcon,
     IonFab,
