@@ -71,6 +71,10 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_TABLE, useValue: SCREENS },
     // a link's language holds from the app's first navigation on
     provideAppInitializer(() => inject(SUrlLanguage).start()),
+    // The root screen and the first navigation start in a task of their own, after the start-up
+    // services: the browser may draw and handle input between the two rather than being held by
+    // one long task.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
     {
       provide: SIGN_OUT,

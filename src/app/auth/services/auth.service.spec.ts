@@ -223,8 +223,8 @@ describe('SAuth', () => {
   it('signs out when the account document does not exist', async () => {
     await start({ user: null });
     await vi.advanceTimersByTimeAsync(200);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(backend.accounts.currentUser()).toBeNull();
+    // the sign-out waits for the people service's module, a real load in the test runner
+    await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull());
     expect(authState().authenticated).toBe(false);
     expect(flags()).toMatchObject({ initAuth: true, initUser: true });
   });

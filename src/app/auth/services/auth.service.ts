@@ -42,7 +42,6 @@ import {
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
 import { deepEqual, omit } from '@app/core/utils/collections';
-import { SEventUsers } from '@app/people/services/event-users.service';
 import { BACKEND, EndpointError, type UserCredential } from '@app/platform/backend';
 import { Environment } from '@app/core/config';
 import {
@@ -355,7 +354,11 @@ export class SAuth {
           // the presence record is best effort; the disconnect handler covers it
         });
       for (const close of this.injector.get(SIGN_OUT_LISTENER_CLOSERS, [])) close();
-      this.injector.get(SEventUsers).unsubscribeAll();
+      // The people service comes with the screens that show people, not with the first one. An
+      // import that fails (offline, before those screens loaded) finds a service that never ran,
+      // so holds no listener.
+      const people = await import('@app/people/services/event-users.service').catch(() => null);
+      if (people) this.injector.get(people.SEventUsers).unsubscribeAll();
       const stateManager = this.injector.get(SStateManager);
       stateManager.unsubscribeAll();
       stateManager.resetStateAll();

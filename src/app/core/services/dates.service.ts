@@ -26,6 +26,11 @@ export class SDates {
     };
   }
 
+  /** Readies the date formatting ahead of the first dates a screen draws (see date-rules). */
+  prepare(): void {
+    dateRules.prepareDateFormatting(this.dateContext());
+  }
+
   getPartOfDate(
     event: Event,
     eventUser: EventUser | null | undefined,

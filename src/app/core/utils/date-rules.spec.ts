@@ -13,6 +13,7 @@ import {
   getLocale,
   getPartOfDate,
   getPartOfDateWitoutLocale,
+  prepareDateFormatting,
   setLocaleAndZoneOfDatetime,
   type ZoneChoosingUser,
 } from './date-rules';
@@ -408,5 +409,11 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
 
   it('never changes the library default zone', () => {
     expect(Settings.defaultZone.name).toBe(deviceZone);
+  });
+
+  it('prepares the formatting without changing the library defaults', () => {
+    const defaults = { zone: Settings.defaultZone.name, locale: Settings.defaultLocale };
+    prepareDateFormatting({ interfaceLanguage: 'ArAR', fallbackZone: 'Europe/Paris' });
+    expect({ zone: Settings.defaultZone.name, locale: Settings.defaultLocale }).toEqual(defaults);
   });
 });

@@ -104,6 +104,15 @@ const readLocalMode = (
 };
 
 /**
+ * Reads and writes one date as the screens do, in the device's zone and the interface language:
+ * the date library's first use creates the browser's locale, zone and month-name formatters, a
+ * slow step that is better taken while a screen waits for its data than while it draws.
+ */
+export const prepareDateFormatting = (context: DateContext): void => {
+  getPartOfDate({ timezoneType: 'local' }, null, new Date(0).toISOString(), 'long', context, '');
+};
+
+/**
  * The text of a stored date by the event's zone rule and the kind's pattern, in the display
  * locale; `noDateText` for an event mode other than "local" and "date".
  */

@@ -9,7 +9,7 @@ import {
   ShortcodeGuard,
 } from './guards/start.guards';
 import { modulesGuard } from './guards/event.guards';
-import { leaveEventGuard, leavePreviousEventGuard } from '@app/shell/pages/event/event-leaving';
+import { leaveEventGuard, leavePreviousEventGuard } from './guards/event-leaving.guards';
 
 /** The sign-in page, in the language the link names (a plain redirect would drop it). */
 const toSignIn: RedirectFunction = ({ queryParams }) =>

@@ -51,7 +51,10 @@ describe('EventsListPage', () => {
         { provide: SIGN_OUT, useValue: logoutUser },
         {
           provide: SDates,
-          useValue: { getPartOfDate: (_e: Event, _u: null, iso: string) => `on ${iso}` },
+          useValue: {
+            getPartOfDate: (_e: Event, _u: null, iso: string) => `on ${iso}`,
+            prepare: () => undefined,
+          },
         },
         {
           provide: SEvents,

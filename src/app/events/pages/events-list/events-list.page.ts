@@ -80,6 +80,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   private readonly subscriptions: Subscription[] = [];
   /** Numbers each request, so an answer to an older search or page is dropped. */
   private requestNumber = 0;
+  private cancelDatesPreparation: () => void = () => undefined;
 
   constructor() {
     addIcons({ search });
@@ -97,6 +98,10 @@ export class EventsListPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.store.dispatch(Loading({ payload: true }));
+    // The cards' dates, readied in the task after this screen's first drawing, before the first
+    // answer can come (an idle moment may come only after it).
+    const preparation = setTimeout(() => this.dates.prepare());
+    this.cancelDatesPreparation = () => clearTimeout(preparation);
     this.subscriptions.push(
       this.store
         .select(selectInitUser)
@@ -106,6 +111,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.cancelDatesPreparation();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
   }
 

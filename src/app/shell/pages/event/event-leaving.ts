@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import type { CanActivateFn, CanDeactivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { SAnalytics } from '@app/core/services/analytics.service';
@@ -66,30 +65,3 @@ export class SEventLeaving {
     this.eventUsers.unsubscribeAll();
   }
 }
-
-/** Whether an app URL stays within the event `eventId` (its pages and its notifications page). */
-export const staysInEvent = (url: string, eventId: string): boolean => {
-  const path = url.split(/[?#]/, 1)[0] ?? '';
-  return [`/event/${eventId}`, `/notifications/${eventId}`].some(
-    (prefix) => path === prefix || path.startsWith(prefix + '/'),
-  );
-};
-
-/**
- * Any way out of an event (a link to the events list, the browser's back button) leaves it as
- * the menu's button does; a way that left it already finds nothing held and does nothing.
- */
-export const leaveEventGuard: CanDeactivateFn<unknown> = (_component, _route, _state, next) => {
-  const leaving = inject(SEventLeaving);
-  const held = leaving.heldEventId();
-  if (held && !staysInEvent(next.url, held)) leaving.leaveEvent();
-  return true;
-};
-
-/** An event opened while the store still holds another one leaves that one first. */
-export const leavePreviousEventGuard: CanActivateFn = (route) => {
-  const leaving = inject(SEventLeaving);
-  const held = leaving.heldEventId();
-  if (held && held !== route.paramMap.get('eventId')) leaving.leaveEvent();
-  return true;
-};

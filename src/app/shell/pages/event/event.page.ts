@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -66,6 +68,7 @@ import {
   selectNotificationsBadge,
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
+import { whenIdle } from '@app/core/utils/when-idle';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SChats } from '@app/messaging/services/chats.service';
@@ -105,6 +108,10 @@ import {
 
 const NARROW_WINDOW_PX = 768;
 const NAVBAR_HEIGHT = '55px';
+/** Where the split view stands the menu beside the content. */
+const SPLIT_WHEN = '(min-width: 1200px)';
+/** The longest the menu's contents wait for an idle moment after the first screen. */
+const MENU_IDLE_TIMEOUT_MS = 1000;
 
 interface NavigationLink {
   moduleId?: string;
@@ -157,6 +164,7 @@ export class EventPage {
   private readonly leaving = inject(SEventLeaving);
   private readonly modals = inject(EventModals);
   private readonly moduleOpener = inject(ModuleOpener);
+  private readonly injector = inject(Injector);
 
   // The store, as the page reads it -------------------------------------------------------------
 
@@ -215,6 +223,13 @@ export class EventPage {
   private readonly hamburgerActivated = signal(false);
   /** Whether the split view stands the menu beside the content (wide windows). */
   protected readonly splitVisible = signal(false);
+  protected readonly splitWhen = SPLIT_WHEN;
+  /**
+   * Whether the side menu's contents are drawn. Beside the content they are part of the first
+   * screen; over the content (phones, narrow windows) the menu opens only when asked, so its
+   * entries are drawn at the first idle moment after the first screen rather than with it.
+   */
+  protected readonly menuDrawn = signal(false);
   protected readonly eventsCount = toSignal(
     this.events.getEventsQuery([], 0, 2).pipe(
       map((result) => result.docs.length),
@@ -367,6 +382,7 @@ export class EventPage {
       isDocumentVisible: () => this.document.visibilityState === 'visible',
     });
     const destroyRef = inject(DestroyRef);
+    this.drawMenuWhenIdle(window, destroyRef);
     this.followPresenceAndActivity(destroyRef);
     this.followEvent();
     if (!this.isMobile) this.notifications.initServiceWorker();
@@ -374,6 +390,24 @@ export class EventPage {
     // keeps the store's chat badge; the page only reads it
     inject(SChats).initChatsBadge();
     destroyRef.onDestroy(() => this.destroy());
+  }
+
+  private drawMenuWhenIdle(window: Window | null, destroyRef: DestroyRef): void {
+    if (!window || window.matchMedia?.(SPLIT_WHEN).matches) {
+      this.menuDrawn.set(true);
+      return;
+    }
+    destroyRef.onDestroy(whenIdle(() => this.menuDrawn.set(true), MENU_IDLE_TIMEOUT_MS));
+  }
+
+  /**
+   * Draws the menu's contents now, for a tap that comes before the idle moment, and waits until
+   * they are drawn: the menu measures itself as it opens.
+   */
+  private async drawMenu(): Promise<void> {
+    if (this.menuDrawn()) return;
+    this.menuDrawn.set(true);
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
   }
 
   /** Presence followers, visibility, network, pause and resume, for the page's whole life. */
@@ -610,6 +644,7 @@ export class EventPage {
     if (this.opening) return;
     this.opening = true;
     try {
+      if (open) await this.drawMenu();
       this.hamburgerActivated.set(open);
       if (open) await this.menuController.open('event-menu');
       else await this.menuController.close('event-menu');
