@@ -230,6 +230,8 @@ test.describe('note taking', () => {
   });
 
   test('a participant writes, reads, edits and deletes a note', async ({ page }, info) => {
+    // a sign-in and five screens: more than the default time on a busy machine
+    test.slow();
     // the two projects run at once against one back end: each writes as a person of its own
     await signInOnPage(
       page,
