@@ -12,6 +12,7 @@ const VISITOR_MENU = [
   'Intervenants',
   'Documents',
   "Fil d'actualité",
+  'Interactivité',
   'Galerie',
   'Infos pratiques',
 ];
@@ -20,6 +21,7 @@ const BUILT_SCREENS: Record<string, string> = {
   info: 'app-info',
   documents: 'app-documents',
   gallery: 'app-gallery-folders-list',
+  interactivity: 'app-interactivity',
   'custom-pages': 'app-custom-pages',
 };
 
@@ -66,13 +68,15 @@ test.describe('event page', () => {
       '(speakers|profile)',
       'documents',
       'feed-news',
+      'interactivity',
       'gallery',
       'custom-pages',
     ];
     for (const [index, route] of routes.entries()) {
       if (index > 0) await openMenu(page);
       await page.locator('ion-menu .menu-entry').nth(index).click();
-      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
+      // the interactivity hub's route names no module
+      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}(/|$)`));
       const built = BUILT_SCREENS[route];
       // the documents module's only visible folder opens directly
       if (built) await expect(page.locator(built).last()).toBeVisible();

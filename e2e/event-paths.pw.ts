@@ -85,7 +85,7 @@ test('leaving an event by its "see the events" button, the next event opens with
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
   await openMenu(page);
-  await expect(menuLabels(page)).toHaveCount(10);
+  await expect(menuLabels(page)).toHaveCount(11);
   await expect(page.locator(`ion-menu #${RETREAT}-attendees`)).toHaveCount(0);
 });
 

@@ -37,6 +37,15 @@ import { registerCompression } from './compression';
 import { registerStaticApp } from './static-app';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
+import { registerMessagingEndpoints } from './messaging/messaging-endpoints';
+import { registerVisioRooms, VisioMeetings } from './messaging/visio-rooms';
+import {
+  loadVapidKeys,
+  registerWebPushEndpoints,
+  webPushTransport,
+  WebPushSubscriptions,
+} from './messaging/web-push';
+import { smtpTransport } from './outbox/smtp-transport';
 
 export interface RunningServer {
   /** Base URL, such as "http://127.0.0.1:8100". */
@@ -89,6 +98,9 @@ const checkExposure = (settings: ServerSettings): string | null => {
   return `Listening on ${settings.host}, reachable from other machines: the development endpoints are off.`;
 };
 
+/** The bare address of a sender such as "Name <address>". */
+const senderAddress = (from: string): string => /<([^>]+)>/.exec(from)?.[1] ?? from;
+
 const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
 
 /** What tests may replace beyond the settings. */
@@ -134,6 +146,15 @@ async function start(
 ): Promise<RunningServer> {
   const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
   const outbox = new Outbox(db);
+  if (settings.smtpUrl)
+    outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
+  const vapidKeys = loadVapidKeys(settings.dataDir);
+  const pushSubscriptions = new WebPushSubscriptions(db);
+  if (settings.webPush)
+    outbox.useTransport(
+      'push',
+      webPushTransport(pushSubscriptions, vapidKeys, `mailto:${senderAddress(settings.smtpFrom)}`),
+    );
   const captcha = new CaptchaService();
   const accounts = new Accounts(
     db,
@@ -249,6 +270,14 @@ async function start(
     chargeRecords: (uid, before, after) => quotas.chargeRecords(uid, before, after),
   });
   registerSearchDatasEndpoint(endpoints, documents);
+  registerMessagingEndpoints(endpoints, engine, rules, outbox);
+  registerWebPushEndpoints(
+    endpoints,
+    pushSubscriptions,
+    vapidKeys,
+    settings.webPushInsecureEndpoints,
+  );
+  registerVisioRooms(app, endpoints, engine, new VisioMeetings(db));
   registerFileRoutes(app, files, engine, rules, bearer, (uid, path, size) =>
     quotas.checkFile(uid, path, size),
   );

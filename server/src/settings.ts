@@ -54,6 +54,14 @@ export interface ServerSettings {
   emailLookupsPerMinute: number;
   /** Whether lines are written to the console (quiet in tests). */
   log: boolean;
+  /** SMTP server of the outbox's e-mails (`SMTP_URL`, such as smtp://user:pass@host:587); none keeps them stored. */
+  smtpUrl: string | null;
+  /** Sender of those e-mails (`SMTP_FROM`). */
+  smtpFrom: string;
+  /** Whether pushes go out to registered browsers over Web Push (`WEB_PUSH=0` keeps them stored). */
+  webPush: boolean;
+  /** Accepts push subscriptions at plain-http addresses (`WEB_PUSH_INSECURE_ENDPOINTS=1`, tests only). */
+  webPushInsecureEndpoints: boolean;
 }
 
 const projectRoot = resolve(
@@ -90,4 +98,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   devEndpoints: env['DEV_ENDPOINTS'] !== '0',
   emailLookupsPerMinute: numberOr(env['EMAIL_LOOKUPS_PER_MINUTE'], 20),
   log: true,
+  smtpUrl: env['SMTP_URL'] || null,
+  smtpFrom: env['SMTP_FROM'] || 'Event app <no-reply@localhost>',
+  webPush: env['WEB_PUSH'] !== '0',
+  webPushInsecureEndpoints: env['WEB_PUSH_INSECURE_ENDPOINTS'] === '1',
 });

@@ -216,9 +216,14 @@ describe('the chat families of an event member', () => {
     work.then((snapshot) => snapshot.docs.map((doc) => doc.id).sort());
 
   it.each<[string, Caller, ReturnType<typeof collectionGroupQuery>, string[]]>([
-    ['open groups', 'alice', openGroups, [`${EVENT}-group-open`, 'open-group']],
+    [
+      'open groups',
+      'alice',
+      openGroups,
+      [`${EVENT}-group-keynote`, `${EVENT}-group-open`, 'open-group'],
+    ],
     ['groups naming bruno', 'bruno', groupsNaming(DEMO.brunoUid), ['named-group']],
-    ['groups naming alice', 'alice', groupsNaming(DEMO.aliceUid), []],
+    ['groups naming alice', 'alice', groupsNaming(DEMO.aliceUid), [`${EVENT}-group-organisers`]],
     [
       "groups of alice's group, also one naming only others",
       'alice',
@@ -243,6 +248,7 @@ describe('the chat families of an event member', () => {
 describe('chat writes', () => {
   const MODULE = `${EVENT}-chat`;
   const OPEN_MODULE = `${EVENT}-chat-open`;
+  const CLOSED_MODULE = `${EVENT}-chat-closed`;
   const ONE_TO_ONE = `${CHATS}/${EVENT}-chat-1`;
   let counter = 0;
   const fresh = (prefix: string) => `${prefix}-${++counter}`;
@@ -256,6 +262,13 @@ describe('chat writes', () => {
       eventId: EVENT,
       type: 60,
       options: { allowAttendeesCreation: true },
+    });
+    // and one where they may not
+    seed(`events/${EVENT}/modules/${CLOSED_MODULE}`, {
+      uid: CLOSED_MODULE,
+      eventId: EVENT,
+      type: 60,
+      options: { allowAttendeesCreation: false },
     });
   });
 
@@ -405,7 +418,7 @@ describe('chat writes', () => {
       [
         'a group where they may not',
         'alice',
-        createChat({ ...groupBy('', DEMO.aliceUid), members: [] }),
+        createChat({ ...groupBy('', DEMO.aliceUid, CLOSED_MODULE), members: [] }, CLOSED_MODULE),
         'permission-denied',
       ],
       [

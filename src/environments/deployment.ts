@@ -29,6 +29,8 @@ export interface DeploymentSettings {
   eventInfoMapApiKey: string;
   appointments: { 'confirmed-rdv-icon': string; 'cancelled-rdv-icon': string };
   errorReportRecipients: string;
+  /** The hosts whose https pages external interactivity items may show in a frame. */
+  frameHosts: string[];
 }
 
 /**
@@ -60,4 +62,5 @@ export const deploymentSettings: DeploymentSettings = {
   eventInfoMapApiKey: '',
   appointments: { 'confirmed-rdv-icon': '', 'cancelled-rdv-icon': '' },
   errorReportRecipients: '',
+  frameHosts: ['www.openstreetmap.org'],
 };

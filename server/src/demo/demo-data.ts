@@ -18,6 +18,7 @@ import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
+import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
 const VERSION = '9';
@@ -202,6 +203,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         activateBurgerMenuOnMobile: true,
         allowNotificationPopup: true,
         allowChatPopup: true,
+        allowVisio: true,
+        allowVisioForTwo: true,
         enableOnlineStatus: true,
       },
       // the kinds of module the event's menu offers
@@ -244,7 +247,11 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         groupsAccess: [],
         habilitedApp: true,
         habilitedBackOffice: true,
-        options: {},
+        // attendees create their own groups and report messages in the chat
+        options:
+          module.key === 'chat'
+            ? { allowAttendeesCreation: true, activateReport: true, groupsChatsOrder: 'recent' }
+            : {},
         // the back office names where it manages the chats; the app then offers them
         ...(module.key === 'chat'
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
@@ -301,6 +308,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         email: account.email,
         creationDate: iso(now - 10 * DAY),
         groups: account === first ? [partnersGroup] : [],
+        // the second attendee switched the open discussion group to silent
+        ...(account === second
+          ? { options: { chatsNotifs: { [`${event.uid}-group-open`]: false } } }
+          : {}),
         customFields: [],
         firstAccess: true,
         favorites: [],
@@ -434,6 +445,133 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           null,
         ),
       );
+      // a group of named members only (the first attendee and the staff member), and a group
+      // that belongs to the opening keynote
+      const staffAccount = demo.find((account) => account.role === 'staff');
+      const namedId = `${event.uid}-group-organisers`;
+      const named = discussionGroup(
+        namedId,
+        'Organisers desk',
+        'Questions for the organisers.',
+        { linked: false, groups: [] },
+        null,
+      );
+      set(`events/${event.uid}/modules/${modules['chat']}/chats/${namedId}`, {
+        ...named,
+        options: {
+          ...named.options,
+          official: false,
+          specificMembersLink: {
+            linked: true,
+            specifics: [first.uid, ...(staffAccount ? [staffAccount.uid] : [])],
+          },
+        },
+      });
+      const keynoteId = `${event.uid}-group-keynote`;
+      const keynote = discussionGroup(
+        keynoteId,
+        'Keynote talk',
+        'Discuss the opening keynote.',
+        { linked: false, groups: [] },
+        null,
+      );
+      set(`events/${event.uid}/modules/${modules['chat']}/chats/${keynoteId}`, {
+        ...keynote,
+        options: {
+          ...keynote.options,
+          official: false,
+          schedulesLink: {
+            linked: true,
+            linkType: 2,
+            linkedModules: [],
+            linkedSpecifics: [`${event.uid}-session-1`],
+          },
+        },
+      });
+      // the event's notices: to everyone, to the partners group, to the first attendee only,
+      // and one that falls due a few minutes after the back end starts
+      const notificationsModule = `${event.uid}-notifications`;
+      set(`events/${event.uid}/modules/${notificationsModule}`, {
+        uid: notificationsModule,
+        eventId: event.uid,
+        type: 6,
+        name: text('Notifications'),
+        icon: 'notifications',
+        iconFamily: 'material-icons',
+        moduleOrder: MODULE_TYPES.length,
+        visionType: 0,
+        groupsAccess: [],
+        habilitedApp: true,
+        habilitedBackOffice: true,
+        options: {},
+        creationDate: iso(now - 20 * DAY),
+      });
+      const notice = (
+        uid: string,
+        deliveryDate: number,
+        title: string,
+        content: string,
+        target: Record<string, unknown>,
+      ) =>
+        set(`events/${event.uid}/modules/${notificationsModule}/notifications/${uid}`, {
+          uid,
+          eventId: event.uid,
+          moduleId: notificationsModule,
+          deliveryDate,
+          titles: { en: title, fr: title, ar: title, es: title, pt: title, de: title },
+          contents: {
+            en: content,
+            fr: content,
+            ar: content,
+            es: content,
+            pt: content,
+            de: content,
+          },
+          functionalityType: 6,
+          creationDate: iso(deliveryDate),
+          ...target,
+        });
+      notice(
+        `${event.uid}-notice-welcome`,
+        now - 2 * 60 * 60 * 1000,
+        'Welcome!',
+        'Doors open at 8:30. Badges are at the entrance.\nEnjoy the event.',
+        { sendTo: 'all' },
+      );
+      notice(
+        `${event.uid}-notice-partners`,
+        now - 60 * 60 * 1000,
+        'Partners lunch',
+        'The partners lunch is served in room B at noon.',
+        { sendTo: 'group', groupsIds: [partnersGroup] },
+      );
+      notice(
+        `${event.uid}-notice-alice`,
+        now - 30 * 60 * 1000,
+        'Your badge is ready',
+        'Pick up your speaker badge at the desk.',
+        { sendTo: 'specific', specificUsers: [first.uid] },
+      );
+      notice(
+        `${event.uid}-notice-soon`,
+        now + 5 * 60 * 1000,
+        'Keynote starting',
+        'The opening keynote starts in the main hall.',
+        { sendTo: 'all' },
+      );
+    }
+    if (first && second) {
+      writes.push(
+        ...demoInteractivity({
+          eventId: event.uid,
+          scheduleModuleId: modules['schedule'],
+          keynoteId: `${event.uid}-session-1`,
+          asker: first.uid,
+          liker: second.uid,
+          now,
+          iso,
+        }),
+      );
     }
     writes.push(
       ...contentDemoData(now, context.files, {
@@ -441,7 +579,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         eventTitle: event.title,
         documentsModuleId: modules['documents'],
         groupId: partnersGroup,
-        firstOrder: MODULE_TYPES.length,
+        // after the interactivity hub, which follows the event's other modules
+        firstOrder: MODULE_TYPES.length + 1,
       }),
     );
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {

@@ -216,19 +216,6 @@ export class DocumentsService {
     if (!Array.isArray(writes))
       throw new BackendError('invalid-argument', 'A commit takes a list of writes.');
     const memo = new Map<string, unknown>();
-    const previews = this.preview(writes);
-    for (const { path, before, after, operation } of previews) {
-      const allowed = this.rules.allows('write', {
-        auth,
-        path,
-        operation,
-        resource: before,
-        incoming: after,
-        engine: this.engine,
-        memo,
-      });
-      if (!allowed) throw permissionDenied(path);
-    }
     // the versions a commit depends on tell whether each path exists: read rules apply
     if (reads !== undefined) {
       if (!Array.isArray(reads))
@@ -246,6 +233,37 @@ export class DocumentsService {
         });
         if (fields !== null) throw permissionDenied(path);
       }
+      // a transaction that lost a race is told so before its writes are judged: judged against
+      // what the winner wrote they could be refused, and the caller would not try again
+      for (const read of reads) {
+        const current = this.engine.getDocument(normalizeDocumentPath(read.path));
+        if ((current?.updateTime ?? null) !== read.updateTime)
+          throw new BackendError(
+            'aborted',
+            `Document "${read.path}" changed during the transaction.`,
+          );
+      }
+    }
+    const previews = this.preview(writes);
+    // the last write of each path is what the commit leaves there
+    const outcome = new Map(previews.map((preview) => [preview.path, preview]));
+    const commit = [...outcome.values()].map(({ path, before, after }) => ({
+      path,
+      before,
+      after,
+    }));
+    for (const { path, before, after, operation } of previews) {
+      const allowed = this.rules.allows('write', {
+        auth,
+        path,
+        operation,
+        resource: before,
+        incoming: after,
+        engine: this.engine,
+        memo,
+        commit,
+      });
+      if (!allowed) throw permissionDenied(path);
     }
     const afterwards = this.guards.map((guard) => guard(auth, previews, caller));
     const result = this.engine.commit(writes, { reads });

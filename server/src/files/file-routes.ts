@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { BackendError, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { RulesTable } from '../rules/rules';
-import { fileAllowed } from './file-rules';
+import { fileAllowed, type FileUpload } from './file-rules';
 import { safeFilePath, type FileStore } from './files';
 
 /** URL prefix of downloads: "/files/o/<encoded path>?token=...". */
@@ -35,8 +35,12 @@ export function registerFileRoutes(
   /** Refuses a file that would take its owner past their quota. */
   checkQuota: (uid: string, path: string, size: number) => void = () => undefined,
 ): void {
-  const allowed = (auth: AuthToken | null, path: string, access: 'read' | 'write') =>
-    fileAllowed(engine, rules, auth, path, access);
+  const allowed = (
+    auth: AuthToken | null,
+    path: string,
+    access: 'read' | 'write',
+    upload: FileUpload | null = null,
+  ) => fileAllowed(engine, rules, auth, path, access, upload);
 
   const downloadUrl = (request: FastifyRequest, path: string, token: string): string =>
     `${request.protocol}://${request.headers.host}${DOWNLOAD_PREFIX}${encodeURIComponent(path)}?token=${token}`;
@@ -61,11 +65,11 @@ export function registerFileRoutes(
     const auth = await signedIn(request);
     const { path, base64, contentType } = uploadSchema.parse(request.body);
     const safe = safeFilePath(path);
-    if (!allowed(auth, safe, 'write'))
-      throw new BackendError('storage/unauthorized', `No right to write ${safe}.`);
     if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(base64))
       throw new BackendError('storage/invalid-format', 'The data is not Base64.');
     const bytes = Buffer.from(base64, 'base64');
+    if (!allowed(auth, safe, 'write', { contentType, size: bytes.length }))
+      throw new BackendError('storage/unauthorized', `No right to write ${safe}.`);
     checkQuota(auth.uid, safe, bytes.length);
     const stored = files.save(safe, bytes, contentType, auth.uid);
     return {

@@ -20,7 +20,34 @@ import { matchPattern, type RuleContext, type RulesTable } from '../rules/rules'
 
 export type FileAccess = 'read' | 'write';
 
-type FileRule = (context: RuleContext, access: FileAccess, rules: RulesTable) => boolean;
+/** What an upload brings, for the rules that limit kinds and sizes. */
+export interface FileUpload {
+  contentType: string;
+  size: number;
+}
+
+type FileRule = (
+  context: RuleContext,
+  access: FileAccess,
+  rules: RulesTable,
+  upload: FileUpload | null,
+) => boolean;
+
+/** The largest picture a chat message carries. */
+export const CHAT_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+const CHAT_PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
+
+/** Whether the rules let the caller read the chat of the path. */
+const seesChat = (context: RuleContext, rules: RulesTable): boolean => {
+  const { eventId, moduleId, chatId } = context.params;
+  const path = `events/${eventId}/modules/${moduleId}/chats/${chatId}`;
+  return rules.allows('read', {
+    ...context,
+    path,
+    operation: 'get',
+    resource: context.engine.getDocument(path)?.data ?? null,
+  });
+};
 
 const staffOfEvent = (context: RuleContext) => isStaffOfEvent(context, context.params['eventId']);
 
@@ -41,18 +68,23 @@ const FILE_RULES: readonly [string, FileRule][] = [
     },
   ],
   [
-    'events/{eventId}/modules/{moduleId}/chats/{chatId}/{rest=**}',
-    (context, _access, rules) => {
+    // a message's picture: readable by whoever sees the chat, written by a member into their own folder
+    'events/{eventId}/modules/{moduleId}/chats/{chatId}/chat-messages/{messageId}/{uid}/{file}',
+    (context, access, rules, upload) => {
       if (staffOfEvent(context)) return true;
-      const { eventId, moduleId, chatId } = context.params;
-      const path = `events/${eventId}/modules/${moduleId}/chats/${chatId}`;
-      return rules.allows('read', {
-        ...context,
-        path,
-        operation: 'get',
-        resource: context.engine.getDocument(path)?.data ?? null,
-      });
+      if (!seesChat(context, rules)) return false;
+      if (access === 'read') return true;
+      if (context.auth?.uid !== context.params['uid']) return false;
+      return (
+        upload === null ||
+        (CHAT_PICTURE_TYPES.includes(upload.contentType) && upload.size <= CHAT_PICTURE_MAX_BYTES)
+      );
     },
+  ],
+  [
+    'events/{eventId}/modules/{moduleId}/chats/{chatId}/{rest=**}',
+    (context, access, rules) =>
+      staffOfEvent(context) || (access === 'read' && seesChat(context, rules)),
   ],
   [
     'events/{eventId}/{rest=**}',
@@ -84,6 +116,7 @@ export const fileAllowed = (
   auth: AuthToken | null,
   path: string,
   access: FileAccess,
+  upload: FileUpload | null = null,
 ): boolean => {
   const base = callerContext(engine, auth);
   if (isPlatformStaff(base)) return true;
@@ -91,7 +124,7 @@ export const fileAllowed = (
     const params = matchPattern(pattern.split('/'), path);
     if (!params) continue;
     try {
-      return decide({ ...base, path, params }, access, rules);
+      return decide({ ...base, path, params }, access, rules, upload);
     } catch {
       return false;
     }

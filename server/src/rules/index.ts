@@ -9,12 +9,14 @@ import content from './collections/content.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
+import interactivity from './collections/interactivity.rules';
 import modulesSettings from './collections/modules-settings.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
+import visios from './collections/visios.rules';
 import { RulesTable } from './rules';
 
 export const documentRules = new RulesTable([
@@ -30,6 +32,8 @@ export const documentRules = new RulesTable([
   ...clientAccounts,
   ...publicEventDevices,
   ...chats,
+  ...interactivity,
+  ...visios,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

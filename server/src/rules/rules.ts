@@ -33,6 +33,18 @@ export interface RuleContext {
   readonly memo: Map<string, unknown>;
   /** For a query's check (`operation` "list"): the query, whose filters `resource` stands for. */
   readonly query?: QuerySpec;
+  /**
+   * For a write: every write of its commit, as each leaves its document, so that a rule can ask
+   * what the same commit does elsewhere (a like and its counter move together).
+   */
+  readonly commit?: readonly CommitEntry[];
+}
+
+/** One write of a commit: its document before the commit and as the commit leaves it. */
+export interface CommitEntry {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
 }
 
 export type Predicate = (context: RuleContext) => boolean;

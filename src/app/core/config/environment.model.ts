@@ -41,6 +41,8 @@ export interface PlatformSettings {
   appointments: { 'confirmed-rdv-icon': string; 'cancelled-rdv-icon': string };
   /** Staff addresses of register-form error reports: "Name <address>, address, ...". */
   errorReportRecipients: string;
+  /** The hosts whose https pages may be shown in a frame of external interactivity. */
+  frameHosts: readonly string[];
 }
 
 /** The rich-text editor presets, handed to the editor as they stand. */

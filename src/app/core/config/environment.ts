@@ -48,6 +48,7 @@ export const createEnvironment = (
     eventInfoMapApiKey: deployment.eventInfoMapApiKey,
     appointments: { ...deployment.appointments },
     errorReportRecipients: deployment.errorReportRecipients,
+    frameHosts: [...(deployment.frameHosts ?? [])],
   },
 });
 

@@ -58,6 +58,8 @@ export interface EventUserOptions {
   /** News-feed module uid to notification switch; an absent entry means on. */
   feedNewsNotifs?: Record<string, boolean>;
   notifOneSignalConfig?: { userId?: string };
+  /** Chat uid to notification switch; false is silent mode, an absent entry means on. */
+  chatsNotifs?: Record<string, boolean>;
   [option: string]: unknown;
 }
 

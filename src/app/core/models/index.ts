@@ -28,3 +28,4 @@ export * from './user';
 export * from './user-type';
 export * from './video-player';
 export * from './vision-type';
+export * from './visio';

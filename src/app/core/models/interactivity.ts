@@ -1,3 +1,5 @@
+import type { EventUser } from './event-user';
+import type { MultiLanguageText } from './language';
 import type { FeedbackLink, GroupsLink, SchedulesLink } from './links';
 
 /** A question board (collection group "asks-questions"). */
@@ -5,11 +7,58 @@ export interface AskQuestions {
   uid: string;
   eventId: string;
   moduleId: string;
+  name?: MultiLanguageText;
   /** 0 board of a module, 1 board of a session. */
   type: number;
   visibility: boolean;
+  order?: number;
+  creationDate?: string;
+  /** New questions wait for the moderator before anyone else sees them. */
+  moderate?: boolean;
+  /** Every question of the board is shown without its author. */
+  anonymous?: boolean;
+  /** The author may choose to post anonymously (offered only when `anonymous` is false). */
+  askAnonymously?: boolean;
   groupsLink: GroupsLink;
   schedulesLink: SchedulesLink;
+  updatedDate?: number;
+}
+
+/** A question of a board (…/asks-questions/{board}/ask-questions-results/{uid}). */
+export interface AskQuestionsResult {
+  uid: string;
+  askQuestionsId: string;
+  eventId: string;
+  moduleId: string;
+  /**
+   * The author's event user. The back end leaves it out for other participants when the question
+   * is anonymous, so it may be missing on a read.
+   */
+  userId?: string;
+  question: string;
+  creationDate: string;
+  totalVotes: number;
+  visibility: boolean;
+  /** Only on moderated boards: false until the moderator has handled the question. */
+  validateByModerator?: boolean;
+  markedAnonymousByUser: boolean;
+  answered: boolean;
+  edit: boolean;
+  updatedDate?: number;
+  /** In memory only: the author's record, or null (anonymous, or not found). */
+  userData?: EventUser | null;
+}
+
+/** A like (…/ask-questions-results/{question}/ask-questions-results-votes/{voter uid}). */
+export interface AskQuestionsVote {
+  /** The voter's uid: one like per person and question. */
+  uid: string;
+  askQuestionsId: string;
+  askQuestionsResultId: string;
+  creationDate: string;
+  eventId: string;
+  moduleId: string;
+  userId: string;
   updatedDate?: number;
 }
 
@@ -25,17 +74,95 @@ export interface ExternalInteractivity {
   uid: string;
   eventId: string;
   moduleId: string;
+  name?: MultiLanguageText;
+  /** How the content is given; absent means "editor". */
+  type?: 'editor' | 'url' | string;
+  htmlContent?: MultiLanguageText;
+  url?: string;
   visibility: boolean;
+  order?: number;
+  creationDate?: string;
   groupsLink: GroupsLink;
   schedulesLink: SchedulesLink;
   updatedDate?: number;
 }
 
+/** How a question of a quiz, survey or feedback form is answered. */
+export type InteractivityQuestionType =
+  | 'oneSelect'
+  | 'multipleSelect'
+  | 'dissertative'
+  | 'yesOrNo'
+  | 'evaluation'
+  | 'date'
+  | 'document'
+  | 'plainText';
+
+/** One option of a choice question. */
+export interface InteractivityAnswer {
+  uid: string;
+  answer: MultiLanguageText;
+  /** Points of the option when chosen. */
+  weight?: number;
+  correct?: boolean;
+  image?: { url: string };
+}
+
+/** One question of a quiz, survey or feedback form; the list order is the display order. */
 export interface InteractivityQuestion {
   uid: string;
-  type: string | number;
+  type: InteractivityQuestionType | string;
+  name?: MultiLanguageText;
+  optionalName?: MultiLanguageText;
+  /** Rich text written in the back office; shown only through the safe-HTML pipe. */
+  description?: MultiLanguageText;
   visibility: boolean;
+  /** Points of an answered question of a type without options. */
+  weight?: number;
+  answers?: InteractivityAnswer[];
+  image?: { url: string };
+  showResults?: boolean;
+  graphicType?: string;
   [field: string]: unknown;
+}
+
+/** A file given as the answer of a "document" question. */
+export interface InteractivityDocumentAnswer {
+  uid: string;
+  docType: string;
+  name: string;
+  url: string;
+}
+
+/** The fields every result record carries, and the members that hold an answer. */
+export interface InteractivityResultFields {
+  uid?: string;
+  creationDate?: string;
+  eventId?: string;
+  moduleId?: string;
+  questionId?: string;
+  type?: InteractivityQuestionType | string;
+  userId?: string;
+  oneSelect?: { answerId: string };
+  multipleSelect?: { answersIds: string[] };
+  dissertative?: string;
+  yesOrNo?: 'yes' | 'no' | string;
+  evaluation?: number;
+  date?: string;
+  document?: InteractivityDocumentAnswer;
+}
+
+/** A segment of the per-session panel: the kind of items it shows. */
+export type InteractivitySegmentType =
+  'details' | 'feedbacks' | 'questions' | 'surveys' | 'quizs' | 'externalsInteractivity' | 'chats';
+
+/** What an embedded list or item asks the per-session panel to show next. */
+export interface InteractivityViewChange {
+  segmentType: InteractivitySegmentType;
+  /** A view type of the segment: its list ("questions") or its item ("question"). */
+  type: string;
+  /** The item to show, or the empty text for a list view. */
+  uid: string;
 }
 
 /** A quiz (collection group "quizs"). */
@@ -82,13 +209,57 @@ export interface SurveyResult {
   [field: string]: unknown;
 }
 
+/** 0 words typed by participants, 1 names of attendees, 2 names of speakers. */
+export enum WordsCloudType {
+  WORDS = 0,
+  ATTENDEES = 1,
+  SPEAKERS = 2,
+}
+
+/** The display settings and limits of a word cloud. */
+export interface WordsCloudOptions {
+  maxWords?: number;
+  maxWordsPerUser?: number;
+  background?: string;
+  delay?: number;
+  font?: string;
+  height?: number;
+  overflow?: boolean;
+  randomizeAngle?: boolean;
+  realignOnResize?: boolean;
+  width?: number;
+  zoomOnHover?: { color?: string; delay?: number; scale?: number; transitionTime?: number };
+}
+
 /** A word cloud (collection group "word-clouds"). */
 export interface WordsCloud {
   uid: string;
   eventId: string;
   moduleId: string;
+  name?: MultiLanguageText;
   visibility?: boolean;
+  type?: WordsCloudType;
+  options?: WordsCloudOptions;
+  /** For the names clouds: whose names it shows. */
+  datasLink?: {
+    linked: boolean;
+    linkType: number;
+    linkedModules?: string[];
+    linkedDatas?: string[];
+  };
   groupsLink: GroupsLink;
+  updatedDate?: number;
+}
+
+/** A word added to a cloud (…/word-clouds/{cloud}/word-clouds-words/{uid}). */
+export interface WordsCloudWord {
+  uid: string;
+  creationDate: string;
+  eventId: string;
+  moduleId: string;
+  userId: string;
+  word: string;
+  wordCloudId: string;
   updatedDate?: number;
 }
 

@@ -11,6 +11,10 @@ export interface EventNotification {
   /** Texts keyed by two-letter language (ar, de, en, es, fr, pt). */
   titles?: Record<string, string>;
   contents?: Record<string, string>;
+  /** Absent or NOTIFICATION (6) for plain notices, APPOINTMENTS (29) for appointment notices. */
+  functionalityType?: number;
+  /** Of an appointment notice: eventId, moduleId, uid, startSchedule (ISO), duration (min), location. */
+  functionalityDatas?: Record<string, unknown>;
   creationDate?: string | number;
   updatedDate?: number;
 }

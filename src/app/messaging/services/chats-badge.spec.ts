@@ -1,17 +1,30 @@
-import type { Chat, ChatMessage, LastAccess } from '@app/core/models';
+import type { Chat, ChatMessage } from '@app/core/models';
 import { ChatType } from '@app/core/models';
-import { chatInstant, chatsBadgeOf, messageToToastOf, openChatIdOf } from './chats-badge';
+import {
+  type ChatsBadgeInputs,
+  chatInstant,
+  chatsBadgeOf,
+  messageToToastOf,
+  openChatIdOf,
+} from './chats-badge';
 
 const ME = 'me';
+const VISITED = '2026-03-01T10:00:00.000+00:00';
+const BEFORE = '2026-03-01T09:00:00.000+00:00';
+const AFTER = '2026-03-01T11:00:00.000+00:00';
+/** When the badge began to follow the event. */
+const INIT = '2026-03-01T08:30:00.000+00:00';
 
+/** A one-to-one chat I visited at VISITED, whose newest message is the other member's. */
 const chat = (uid: string, fields: Partial<Chat> = {}): Chat => ({
   uid,
   eventId: 'e1',
   moduleId: 'm1',
   type: ChatType.ONE_TO_ONE,
   members: [ME, 'bob'],
+  allowNotifs: true,
   lastMessageId: `${uid}-last`,
-  lastAccess: { [ME]: '2026-03-01T08:00:00.000+00:00' },
+  lastAccess: { [ME]: VISITED },
   ...fields,
 });
 
@@ -20,204 +33,153 @@ const message = (chatId: string, sendAt: string, from = 'bob'): ChatMessage => (
   chatId,
   eventId: 'e1',
   moduleId: 'm1',
-  sender: { uid: from },
+  sender: { uid: from, name: from },
   sendAt,
 });
 
-const visit = (lastAccess: string): LastAccess => ({
-  uid: 'v1',
-  eventId: 'e1',
-  moduleId: 'm1',
-  lastAccess,
-  options: { chatId: 'c1' },
-  type: 1,
-  userId: ME,
+const inputs = (fields: Partial<ChatsBadgeInputs>): ChatsBadgeInputs & { initDate: string } => ({
+  chats: [],
+  messages: [],
+  myUid: ME,
+  openChatId: null,
+  silentChatIds: [],
+  initDate: INIT,
+  ...fields,
 });
 
-const VISIT = visit('2026-03-01T10:00:00.000+00:00');
-const AFTER = '2026-03-01T11:00:00.000+00:00';
-const BEFORE = '2026-03-01T09:00:00.000+00:00';
-
-describe('chatsBadgeOf', () => {
-  it.each<[string, Parameters<typeof chatsBadgeOf>[0], number | null]>([
+describe('chat badge and toast', () => {
+  it.each<[string, ChatsBadgeInputs & { initDate: string }, number | null, string | null]>([
+    ['nobody signed in', inputs({ myUid: null, chats: [chat('c1')] }), null, null],
+    ['no chats', inputs({}), 0, null],
     [
-      'nobody signed in',
-      {
-        chats: [chat('c1', { lastAccess: '' })],
-        messages: [],
-        lastAccess: null,
-        myUid: null,
-        openChatId: null,
-      },
+      'a message after my visit to its chat counts and toasts',
+      inputs({ chats: [chat('c1')], messages: [message('c1', AFTER)] }),
+      1,
+      'c1-last',
+    ],
+    [
+      'a message before my visit to its chat is read',
+      inputs({ chats: [chat('c1')], messages: [message('c1', BEFORE)] }),
+      0,
       null,
     ],
     [
-      'no visit and every chat with a message already opened',
-      {
-        chats: [chat('c1')],
-        messages: [message('c1', AFTER)],
-        lastAccess: null,
-        myUid: ME,
-        openChatId: null,
-      },
+      "visiting one chat leaves another chat's newer message unread (each chat its own visit)",
+      inputs({
+        chats: [chat('c1', { lastAccess: { [ME]: AFTER } }), chat('c2')],
+        messages: [message('c1', VISITED), message('c2', AFTER)],
+      }),
+      1,
+      'c2-last',
+    ],
+    [
+      'two zones: 09:30 at UTC+2 is before a visit at 04:00 UTC-4',
+      inputs({
+        chats: [chat('c1', { lastAccess: { [ME]: '2026-03-01T04:00:00.000-04:00' } })],
+        messages: [message('c1', '2026-03-01T09:30:00.000+02:00')],
+      }),
+      0,
       null,
     ],
     [
-      'two chats with messages never opened',
-      {
-        chats: [chat('c1', { lastAccess: '' }), chat('c2', { lastAccess: {} })],
-        messages: [],
-        lastAccess: null,
-        myUid: ME,
-        openChatId: null,
-      },
+      'two zones: 10:30 at UTC+2 is after a visit at 04:00 UTC-4',
+      inputs({
+        chats: [chat('c1', { lastAccess: { [ME]: '2026-03-01T04:00:00.000-04:00' } })],
+        messages: [message('c1', '2026-03-01T10:30:00.000+02:00')],
+      }),
+      1,
+      'c1-last',
+    ],
+    [
+      'the open conversation neither counts nor toasts',
+      inputs({ chats: [chat('c1')], messages: [message('c1', AFTER)], openChatId: 'c1' }),
+      0,
+      null,
+    ],
+    [
+      'a chat I silenced counts but raises no toast',
+      inputs({ chats: [chat('c1')], messages: [message('c1', AFTER)], silentChatIds: ['c1'] }),
+      1,
+      null,
+    ],
+    [
+      'a chat without notifications counts but raises no toast',
+      inputs({ chats: [chat('c1', { allowNotifs: false })], messages: [message('c1', AFTER)] }),
+      1,
+      null,
+    ],
+    [
+      'a chat never opened counts once, as does a group never opened',
+      inputs({
+        chats: [
+          chat('c1', { lastAccess: '' }),
+          chat('g1', { type: ChatType.DISCUSSION_GROUP, lastAccess: '' }),
+        ],
+        messages: [message('c1', AFTER), message('g1', AFTER)],
+      }),
       2,
+      'c1-last',
     ],
     [
-      'a visit to one chat while the other stays unopened',
-      {
-        chats: [chat('c1'), chat('c2', { lastAccess: { bob: AFTER } })],
-        messages: [message('c1', BEFORE)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: null,
-      },
-      1,
-    ],
-    [
-      'a chat without any message is never unopened',
-      {
-        chats: [chat('c1', { lastMessageId: '', lastAccess: '' })],
-        messages: [],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: null,
-      },
-      0,
-    ],
-    [
-      'an incoming one-to-one message after my last visit',
-      {
-        chats: [chat('c1')],
-        messages: [message('c1', AFTER)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: null,
-      },
-      1,
-    ],
-    [
-      'an incoming message before my last visit',
-      {
-        chats: [chat('c1')],
-        messages: [message('c1', BEFORE)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: null,
-      },
-      0,
-    ],
-    [
-      'my own message after my last visit',
-      {
-        chats: [chat('c1')],
-        messages: [message('c1', AFTER, ME)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: null,
-      },
-      0,
-    ],
-    [
-      'an incoming message on the page of that very chat',
-      {
-        chats: [chat('c1')],
-        messages: [message('c1', AFTER)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: 'c1',
-      },
-      0,
-    ],
-    [
-      'an incoming message while another chat is open',
-      {
-        chats: [chat('c1')],
-        messages: [message('c1', AFTER)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: 'c2',
-      },
-      1,
-    ],
-    [
-      'a group message counts only through an unopened group',
-      {
+      'a group message after my visit does not count in the badge',
+      inputs({
         chats: [chat('g1', { type: ChatType.DISCUSSION_GROUP })],
         messages: [message('g1', AFTER)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: null,
-      },
+      }),
       0,
+      null,
     ],
     [
-      'a message of a chat that is not loaded',
-      {
-        chats: [chat('c1')],
-        messages: [message('gone', AFTER)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: null,
-      },
+      'my own newest message is not unread',
+      inputs({ chats: [chat('c1')], messages: [message('c1', AFTER, ME)] }),
       0,
+      null,
     ],
     [
-      'an unopened chat with an unread message counts twice',
-      {
+      'a chat I never opened whose newest message is mine is not unread',
+      inputs({
+        chats: [chat('c1', { lastAccess: '', ...{ lastMessageUser: { uid: ME } } })],
+        messages: [message('c1', AFTER, ME)],
+      }),
+      0,
+      null,
+    ],
+    [
+      'a chat without messages and without my visit is not unread',
+      inputs({ chats: [chat('c1', { lastAccess: '', lastMessageId: '' })] }),
+      0,
+      null,
+    ],
+    [
+      'a message sent before the badge began counts but raises no toast',
+      inputs({
         chats: [chat('c1', { lastAccess: '' })],
-        messages: [message('c1', AFTER)],
-        lastAccess: VISIT,
-        myUid: ME,
-        openChatId: null,
-      },
-      2,
+        messages: [message('c1', '2026-03-01T08:00:00.000+00:00')],
+      }),
+      1,
+      null,
     ],
     [
-      'times in two zones compare by instant: 09:30+02:00 is before 04:00-04:00',
-      {
+      'the notice that the other member left a call neither counts nor toasts',
+      inputs({
         chats: [chat('c1')],
-        messages: [message('c1', '2026-03-01T09:30:00.000+02:00')],
-        lastAccess: visit('2026-03-01T04:00:00.000-04:00'),
-        myUid: ME,
-        openChatId: null,
-      },
+        messages: [{ ...message('c1', AFTER), visioUrl: 'leaved', type: 2 }],
+      }),
       0,
+      null,
     ],
     [
-      'times in two zones compare by instant: 11:30+02:00 is after 04:00-04:00',
-      {
-        chats: [chat('c1')],
-        messages: [message('c1', '2026-03-01T11:30:00.000+02:00')],
-        lastAccess: visit('2026-03-01T04:00:00.000-04:00'),
-        myUid: ME,
-        openChatId: null,
-      },
-      1,
+      'of two qualifying messages the last one toasts',
+      inputs({
+        chats: [chat('c1'), chat('c2')],
+        messages: [message('c1', AFTER), message('c2', AFTER)],
+      }),
+      2,
+      'c2-last',
     ],
-    [
-      'a visit with an unreadable time is earlier than every message',
-      {
-        chats: [chat('c1')],
-        messages: [message('c1', BEFORE)],
-        lastAccess: visit(''),
-        myUid: ME,
-        openChatId: null,
-      },
-      1,
-    ],
-  ])('%s', (_case, inputs, expected) => {
-    expect(chatsBadgeOf(inputs)).toBe(expected);
+  ])('%s', (_case, given, badge, toast) => {
+    expect(chatsBadgeOf(given)).toBe(badge);
+    expect(messageToToastOf(given)?.uid ?? null).toBe(toast);
   });
 });
 
@@ -243,136 +205,5 @@ describe('openChatIdOf', () => {
     ['/event/e1/chats/m1/chat/c1', {}, null],
   ])('%s %j', (url, params, expected) => {
     expect(openChatIdOf(url, params)).toBe(expected);
-  });
-});
-
-describe('messageToToastOf', () => {
-  const INIT = '2026-03-01T10:30:00.000+00:00';
-  const LATER = '2026-03-01T11:30:00.000+00:00';
-  const notifying = (uid: string, fields: Partial<Chat> = {}) =>
-    chat(uid, { allowNotifs: true, ...fields });
-  const base = {
-    lastAccess: VISIT,
-    myUid: ME as string | null,
-    openChatId: null as string | null,
-    initDate: INIT,
-  };
-
-  it.each<[string, Partial<Parameters<typeof messageToToastOf>[0]>, string | null, number | null]>([
-    [
-      'an incoming message after my visit and since the start',
-      { chats: [notifying('c1')], messages: [message('c1', AFTER)] },
-      'c1-last',
-      1,
-    ],
-    [
-      'an unread message sent before the start',
-      { chats: [notifying('c1')], messages: [message('c1', AFTER)], initDate: LATER },
-      null,
-      1,
-    ],
-    [
-      'a message sent at the very start',
-      { chats: [notifying('c1')], messages: [message('c1', INIT)] },
-      'c1-last',
-      1,
-    ],
-    [
-      'a chat that does not notify, which still counts',
-      { chats: [chat('c1', { allowNotifs: false })], messages: [message('c1', AFTER)] },
-      null,
-      1,
-    ],
-    [
-      'a message on the page of its chat',
-      { chats: [notifying('c1')], messages: [message('c1', AFTER)], openChatId: 'c1' },
-      null,
-      0,
-    ],
-    ['my own message', { chats: [notifying('c1')], messages: [message('c1', AFTER, ME)] }, null, 0],
-    [
-      'a group message',
-      {
-        chats: [notifying('g1', { type: ChatType.DISCUSSION_GROUP })],
-        messages: [message('g1', AFTER)],
-      },
-      null,
-      0,
-    ],
-    [
-      'a message before my visit, in a chat I never opened',
-      {
-        chats: [notifying('c1', { lastAccess: '' })],
-        messages: [message('c1', AFTER)],
-        lastAccess: visit(LATER),
-      },
-      'c1-last',
-      1,
-    ],
-    [
-      'a message before my visit, in a chat I opened',
-      { chats: [notifying('c1')], messages: [message('c1', AFTER)], lastAccess: visit(LATER) },
-      null,
-      0,
-    ],
-    [
-      'no visit at all, in a chat I never opened',
-      {
-        chats: [notifying('c1', { lastAccess: '' })],
-        messages: [message('c1', AFTER)],
-        lastAccess: null,
-      },
-      'c1-last',
-      1,
-    ],
-    [
-      'no visit and every chat opened: nothing to decide',
-      { chats: [notifying('c1')], messages: [message('c1', AFTER)], lastAccess: null },
-      null,
-      null,
-    ],
-    [
-      'nobody signed in',
-      {
-        chats: [notifying('c1', { lastAccess: '' })],
-        messages: [message('c1', AFTER)],
-        myUid: null,
-      },
-      null,
-      null,
-    ],
-    [
-      'two qualifying messages: the last stored',
-      {
-        chats: [notifying('c1'), notifying('c2')],
-        messages: [message('c1', AFTER), message('c2', AFTER)],
-      },
-      'c2-last',
-      2,
-    ],
-    [
-      'times in two zones: 12:45+02:00 is after a start of 06:30-04:00',
-      {
-        chats: [notifying('c1')],
-        messages: [message('c1', '2026-03-01T12:45:00.000+02:00')],
-        initDate: '2026-03-01T06:30:00.000-04:00',
-      },
-      'c1-last',
-      1,
-    ],
-    [
-      'times in two zones: 12:15+02:00 is before a start of 06:30-04:00',
-      {
-        chats: [notifying('c1')],
-        messages: [message('c1', '2026-03-01T12:15:00.000+02:00')],
-        initDate: '2026-03-01T06:30:00.000-04:00',
-      },
-      null,
-      1,
-    ],
-  ])('%s', (_case, fields, toasted, badge) => {
-    const inputs = { chats: [], messages: [], ...base, ...fields };
-    expect(messageToToastOf(inputs)?.uid ?? null).toBe(toasted);
-    expect(chatsBadgeOf(inputs)).toBe(badge);
   });
 });

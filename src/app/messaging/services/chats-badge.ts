@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import type { Chat, ChatMessage, LastAccess } from '@app/core/models';
+import type { Chat, ChatMessage } from '@app/core/models';
 import { ChatType } from '@app/core/models';
 
 /**
@@ -14,21 +14,22 @@ export const chatInstant = (time: string | number | null | undefined): number =>
   return parsed.isValid ? parsed.toMillis() : -Infinity;
 };
 
-/** Whether the chat's lastAccess map holds an entry for the user. */
-const hasEntryFor = (chat: Chat, uid: string): boolean => {
+/** My entry of the chat's lastAccess map: my last entry into or exit from it, or none. */
+const entryFor = (chat: Chat, uid: string): string | null => {
   const entries = chat.lastAccess;
-  return typeof entries === 'object' && entries !== null && !!entries[uid];
+  const entry = typeof entries === 'object' && entries !== null ? entries[uid] : undefined;
+  return entry ? entry : null;
 };
 
 export interface ChatsBadgeInputs {
   chats: readonly Chat[];
   /** The newest message of each loaded chat. */
   messages: readonly ChatMessage[];
-  /** My newest visit to any chat of the event. */
-  lastAccess: LastAccess | null;
   myUid: string | null;
   /** The chat whose conversation is on screen, if any. */
   openChatId: string | null;
+  /** The chats I switched to silent (my event user's options.chatsNotifs false). */
+  silentChatIds?: readonly string[];
 }
 
 /** The one-to-one messages written to me, in stored order, whose chat is loaded. */
@@ -42,56 +43,65 @@ const incomingOf = (
   );
   return messages.flatMap((message) => {
     const chat = message.chatId ? oneToOne.get(message.chatId) : undefined;
+    // the notice that someone left a call moves nothing of its chat
+    if (message['visioUrl'] === 'leaved') return [];
     return chat && message.sender?.uid !== myUid ? [{ message, chat }] : [];
   });
 };
 
+/** The message came after my own last visit to its chat. */
+const isAfterMyVisit = (message: ChatMessage, chat: Chat, myUid: string): boolean => {
+  const entry = entryFor(chat, myUid);
+  return entry !== null && chatInstant(message.sendAt) > chatInstant(entry);
+};
+
 /**
- * The unread count of the chat entry, or `null` when there is nothing to decide (nobody signed
- * in, or no visit and no chat left unopened) and the stored badge stays as it is.
+ * The unread count of the chat entry, or `null` when nobody is signed in (the stored badge then
+ * stays as it is).
  *
- * One-to-one messages weigh against my single newest visit to any chat; group chats count only
- * while I have never opened one that holds a message.
+ * Each one-to-one message written to me counts when it came after my last visit to that very
+ * chat (the rule of the chat list); every chat holding a message I never opened counts once.
+ * The conversation on screen counts for nothing new.
  */
 export const chatsBadgeOf = ({
   chats,
   messages,
-  lastAccess,
   myUid,
   openChatId,
 }: ChatsBadgeInputs): number | null => {
   if (!myUid) return null;
-  const neverOpened = chats.filter((chat) => !!chat.lastMessageId && !hasEntryFor(chat, myUid));
-  if (!lastAccess && neverOpened.length === 0) return null;
-  const lastVisit = lastAccess ? chatInstant(lastAccess.lastAccess) : null;
+  // a chat whose newest message is mine is not waiting for me, opened or not
+  const neverOpened = chats.filter(
+    (chat) =>
+      !!chat.lastMessageId &&
+      entryFor(chat, myUid) === null &&
+      chat.uid !== openChatId &&
+      (chat as { lastMessageUser?: { uid?: string } | null }).lastMessageUser?.uid !== myUid,
+  );
   const unreadIncoming = incomingOf(chats, messages, myUid).filter(
-    ({ message }) =>
-      message.chatId !== openChatId &&
-      lastVisit !== null &&
-      chatInstant(message.sendAt) > lastVisit,
+    ({ message, chat }) => chat.uid !== openChatId && isAfterMyVisit(message, chat, myUid),
   );
   return unreadIncoming.length + neverOpened.length;
 };
 
 /**
  * The incoming one-to-one message to raise as a toast, or `null`: the last of those whose chat
- * is not on screen and notifies, sent since `initDate` (when the badge began to follow the
- * event), and either after my newest visit or in a chat I never opened.
+ * is not on screen, notifies and is not silent for me, sent since `initDate` (when the badge
+ * began to follow the event), and either after my last visit to it or in a chat I never opened.
  */
 export const messageToToastOf = (
   inputs: ChatsBadgeInputs & { initDate: string },
 ): ChatMessage | null => {
-  const { chats, messages, lastAccess, myUid, openChatId, initDate } = inputs;
-  if (chatsBadgeOf(inputs) === null || !myUid) return null;
+  const { chats, messages, myUid, openChatId, initDate, silentChatIds = [] } = inputs;
+  if (!myUid) return null;
   const since = chatInstant(initDate);
-  const lastVisit = lastAccess ? chatInstant(lastAccess.lastAccess) : null;
   const toastable = incomingOf(chats, messages, myUid).filter(
     ({ message, chat }) =>
       chat.uid !== openChatId &&
       chat.allowNotifs === true &&
+      !silentChatIds.includes(chat.uid) &&
       chatInstant(message.sendAt) >= since &&
-      ((lastVisit !== null && chatInstant(message.sendAt) > lastVisit) ||
-        !hasEntryFor(chat, myUid)),
+      (isAfterMyVisit(message, chat, myUid) || entryFor(chat, myUid) === null),
   );
   return toastable.at(-1)?.message ?? null;
 };

@@ -166,38 +166,45 @@ describe('SChats badge', () => {
     expect(messages.map((message) => message.uid)).toEqual(['c1m2', 'c2m1']);
   });
 
-  it('follows my newest visit: a later visit to any chat clears older one-to-one messages', async () => {
+  it("weighs each chat's message against my own visit to that chat, not my visits elsewhere", async () => {
     const { backend, store } = await setup(async (backend) => {
       await put(
         backend,
         `${BASE}/c1`,
         chatRecord('c1', {
           lastMessageId: 'c1m1',
-          lastAccess: { [ME]: '2026-03-01T08:30:00.000+00:00' },
+          lastAccess: { [ME]: '2026-03-01T06:30:00.000+00:00' },
         }),
       );
+      // 09:00 at UTC+2 is 07:00 UTC: after my visit to c1
       await put(
         backend,
         `${BASE}/c1/chat-messages/c1m1`,
         messageRecord('c1', 'c1m1', '2026-03-01T09:00:00.000+02:00'),
       );
-      await put(
-        backend,
-        `${BASE}/c1/last-access/v1`,
-        visitRecord('v1', '2026-03-01T06:00:00.000+00:00'),
-      );
-      // someone else's visit never speaks for me
-      await put(
-        backend,
-        `${BASE}/c1/last-access/v2`,
-        visitRecord('v2', '2026-03-01T12:00:00.000+00:00', 'bob'),
-      );
     });
     await badgeBecomes(store, 1);
+    // a later visit to another chat leaves c1 unread
     await put(
       backend,
-      `${BASE}/c1/last-access/v3`,
-      visitRecord('v3', '2026-03-01T07:30:00.000+00:00'),
+      `${BASE}/c2/last-access/v3`,
+      visitRecord('v3', '2026-03-01T12:00:00.000+00:00'),
+    );
+    await put(
+      backend,
+      `${BASE}/c2`,
+      chatRecord('c2', { lastAccess: { [ME]: '2026-03-01T12:00:00.000+00:00' } }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await badgeNow(store)).toBe(1);
+    // my visit to c1 itself reads it
+    await put(
+      backend,
+      `${BASE}/c1`,
+      chatRecord('c1', {
+        lastMessageId: 'c1m1',
+        lastAccess: { [ME]: '2026-03-01T07:30:00.000+00:00' },
+      }),
     );
     await badgeBecomes(store, 0);
   });
@@ -556,5 +563,76 @@ describe('SChats toast', () => {
     const { store, toast } = await start(false);
     expect(await firstValueFrom(store.select(selectChatsBadge))).toBe(1);
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('SChats conversation writes', () => {
+  const writes = async () => {
+    const backend = new MemoryBackend();
+    TestBed.configureTestingModule({
+      providers: [...uiProviders(), provideMemoryBackend(backend), provideStore(rootReducers)],
+    });
+    return { backend, chats: TestBed.inject(SChats) };
+  };
+  const me = { uid: ME, eventId: 'e1', moduleId: 'a1', name: 'Me', type: 5 } as EventUser;
+  const doc = async (backend: MemoryBackend, path: string) =>
+    (await backend.documents.getDoc(path)).data();
+
+  it("writes a message and names it the chat's newest together; a group counts me among its writers", async () => {
+    const { backend, chats } = await writes();
+    const group = chatRecord('g1', { type: ChatType.DISCUSSION_GROUP, members: ['bob'] });
+    await put(backend, `${BASE}/g1`, group);
+    const message = messageRecord('g1', '', '2026-03-01T10:00:00.000+01:00', ME);
+    await chats.sendMessage(group, message, me);
+    expect(message.uid).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(await doc(backend, `${BASE}/g1`)).toMatchObject({
+      lastMessageId: message.uid,
+      lastMessageUser: { uid: ME, name: 'Me' },
+      members: ['bob', ME],
+    });
+    expect(await doc(backend, `${BASE}/g1/chat-messages/${message.uid}`)).toMatchObject({
+      content: 'hello',
+    });
+  });
+
+  it('writes neither the message nor the chat when the chat is gone', async () => {
+    const { backend, chats } = await writes();
+    const message = messageRecord('gone', 'm-gone', '2026-03-01T10:00:00.000+01:00', ME);
+    await expect(chats.sendMessage(chatRecord('gone'), message, me)).rejects.toBeTruthy();
+    expect((await backend.documents.getDoc(`${BASE}/gone/chat-messages/m-gone`)).exists()).toBe(
+      false,
+    );
+  });
+
+  it('leaves a group by removing only my uid, keeping what others wrote meanwhile', async () => {
+    const { backend, chats } = await writes();
+    const held = chatRecord('g2', {
+      type: ChatType.DISCUSSION_GROUP,
+      members: [ME, 'bob'],
+      options: { specificMembersLink: { linked: true, specifics: [ME, 'bob', 'carol'] } },
+    });
+    await put(backend, `${BASE}/g2`, { ...held, lastMessageId: 'newer-by-bob' });
+    await chats.leaveGroup(held, ME);
+    expect(await doc(backend, `${BASE}/g2`)).toMatchObject({
+      members: ['bob'],
+      lastMessageId: 'newer-by-bob',
+      options: { specificMembersLink: { linked: true, specifics: ['bob', 'carol'] } },
+    });
+  });
+
+  it("records my visit in my own entry only, turning a new chat's empty text into a map", async () => {
+    const { backend, chats } = await writes();
+    await put(backend, `${BASE}/c5`, chatRecord('c5'));
+    await chats.recordVisit(chatRecord('c5'), ME, '2026-03-01T10:00:00.000+01:00');
+    const visited = chatRecord('c6', { lastAccess: { [ME]: 'x', bob: 'b' } });
+    await put(backend, `${BASE}/c6`, visited);
+    await chats.recordVisit(visited, ME, '2026-03-01T11:00:00.000+01:00');
+    expect((await doc(backend, `${BASE}/c5`))?.['lastAccess']).toEqual({
+      [ME]: '2026-03-01T10:00:00.000+01:00',
+    });
+    expect((await doc(backend, `${BASE}/c6`))?.['lastAccess']).toEqual({
+      [ME]: '2026-03-01T11:00:00.000+01:00',
+      bob: 'b',
+    });
   });
 });

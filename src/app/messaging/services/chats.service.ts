@@ -11,10 +11,19 @@ import {
   switchMap,
   take,
 } from 'rxjs';
-import { type QueryConstraint, limit, orderBy, where } from '@app/platform/backend';
+import {
+  type QueryConstraint,
+  arrayRemove,
+  arrayUnion,
+  limit,
+  orderBy,
+  where,
+} from '@app/platform/backend';
+import { BACKEND } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import type { Chat, ChatMessage, Event, EventUser } from '@app/core/models';
+import { LastAccessType } from '@app/core/models/last-access-type';
 import { ChatType } from '@app/core/models';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectCurrentUserId, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -49,6 +58,33 @@ const FIELDS_NOT_UPDATED = [
 /** The most values an array-contains-any condition takes. */
 const GROUPS_PER_QUERY = 10;
 
+/** The author of a message as the chat records keep it. */
+export const senderOf = (eventUser: EventUser) => ({
+  uid: eventUser.uid,
+  eventId: eventUser.eventId,
+  moduleId: eventUser.moduleId,
+  identifier: eventUser.identifier ?? '',
+  name: eventUser.name ?? '',
+  queryName: eventUser.queryName ?? (eventUser.name ?? '').toUpperCase(),
+  photoUrl: eventUser.photoUrl ?? '',
+  email: eventUser.email ?? '',
+  type: eventUser.type,
+});
+
+/** A person the create-group search found. */
+export interface ChatMemberCandidate {
+  uid: string;
+  name: string;
+  identifier: string;
+  photoUrl: string;
+}
+
+/** The chats the person switched to silent. */
+export const silentChatsOf = (eventUser: EventUser | null | undefined): string[] =>
+  Object.entries(eventUser?.options?.chatsNotifs ?? {})
+    .filter(([, allowed]) => allowed === false)
+    .map(([chatId]) => chatId);
+
 /** Each chat once, at its first place: a group linked to groups of two chunks comes twice. */
 const uniqueChats = (chats: readonly Chat[]): Chat[] => {
   const seen = new Set<string>();
@@ -66,6 +102,7 @@ export class SChats {
   private readonly store = inject(Store);
   private readonly lastAccess = inject(SLastAccess);
   private readonly notifications = inject(SNotifications);
+  private readonly backend = inject(BACKEND);
   private mainChatsSubscription: Subscription | null = null;
   private chatsSubscription: Subscription | null = null;
   private messagesSubscription: Subscription | null = null;
@@ -296,6 +333,117 @@ export class SChats {
     return this.createMessage(event.uid, moduleId, chat.uid, message);
   }
 
+  /**
+   * Writes my message and names it the chat's newest in one batch, so that no stored message is
+   * left behind a chat record that still names the previous one; a group counts me among those
+   * who wrote in it.
+   */
+  async sendMessage(chat: Chat, message: ChatMessage, me: EventUser): Promise<void> {
+    const chatSegments = ['events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid];
+    const messages = collectionPath(...chatSegments, 'chat-messages');
+    if (!message.uid) message.uid = this.firestore.createId(messages);
+    const sender = senderOf(me);
+    const { photoUrl: _photoUrl, ...lastMessageUser } = sender;
+    const batch = this.firestore.getBatch();
+    this.firestore.setBatch(batch, this.firestore.docRef(`${messages}/${message.uid}`), message);
+    batch.update(documentPath(...chatSegments), {
+      lastMessageId: message.uid,
+      lastMessageUser,
+      lastUpdated: nowIso(),
+      ...(chat.members?.includes(me.uid) ? {} : { members: arrayUnion(me.uid) }),
+      updatedDate: Date.now(),
+    });
+    await batch.commit();
+  }
+
+  /**
+   * People of the event whose name or identifier holds the text (the back end's named search:
+   * escaped, capped, scoped to my event; no addresses), at most ten, by name.
+   */
+  async searchEventUsers(eventId: string, text: string): Promise<ChatMemberCandidate[]> {
+    const reply = await this.backend.functions.post<{
+      result: { docs: ChatMemberCandidate[]; totalDocuments: number };
+    }>('chats-searchEventUsers', { eventId, text });
+    return reply.result.docs;
+  }
+
+  /** A new id in the chat's messages, for a message whose files are stored before it. */
+  newMessageId(chat: Chat): string {
+    return this.firestore.createId(
+      collectionPath(
+        'events',
+        chat.eventId,
+        'modules',
+        chat.moduleId,
+        'chats',
+        chat.uid,
+        'chat-messages',
+      ),
+    );
+  }
+
+  /** Adds the participants of a chat to the module's lists of those who took part (set union). */
+  async recordParticipants(chat: Chat, uids: readonly string[]): Promise<void> {
+    const field =
+      chat.type === ChatType.ONE_TO_ONE ? 'chatMembersArray' : 'discussionGroupsMembersArray';
+    await this.firestore.setDocumentMerge(
+      documentPath('events', chat.eventId, 'modules-updated-settings', chat.moduleId),
+      {
+        eventId: chat.eventId,
+        moduleId: chat.moduleId,
+        uid: chat.moduleId,
+        [field]: arrayUnion(...new Set(uids)),
+      },
+    );
+  }
+
+  /**
+   * Records my entry into or exit from the conversation: my entry of its lastAccess map (only
+   * mine, so that no other member's is overwritten) and a visit record.
+   */
+  async recordVisit(chat: Chat, myUid: string, eventTime: string): Promise<void> {
+    const entries = chat.lastAccess;
+    const path = documentPath('events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid);
+    await Promise.all([
+      typeof entries === 'object' && entries !== null
+        ? this.firestore.updateDocument(path, { [`lastAccess.${myUid}`]: eventTime })
+        : this.firestore.updateDocument(path, { lastAccess: { [myUid]: eventTime } }),
+      this.lastAccess.createLastAccess(
+        chat.eventId,
+        chat.moduleId,
+        myUid,
+        LastAccessType.CHAT,
+        { chatId: chat.uid },
+        collectionPath(
+          'events',
+          chat.eventId,
+          'modules',
+          chat.moduleId,
+          'chats',
+          chat.uid,
+          'last-access',
+        ),
+      ),
+    ]);
+  }
+
+  /**
+   * Takes me out of a group: my uid leaves its members and named members and nothing else of the
+   * chat is written, so that what others wrote meanwhile stays.
+   */
+  async leaveGroup(chat: Chat, uid: string): Promise<void> {
+    const named = chat.options?.specificMembersLink;
+    await this.firestore.updateDocument(
+      documentPath('events', chat.eventId, 'modules', chat.moduleId, 'chats', chat.uid),
+      {
+        members: arrayRemove(uid),
+        ...(named && Array.isArray(named.specifics)
+          ? { 'options.specificMembersLink.specifics': arrayRemove(uid) }
+          : {}),
+      },
+    );
+  }
+
   /** Whether the user may delete the chat (see `isAdminOfChat`). */
   checkAdminOfChat(
     chat: Chat | null | undefined,
@@ -333,19 +481,21 @@ export class SChats {
   private followBadgeInputs(event: Event): void {
     this.messageAlertSubscription?.unsubscribe();
     this.messageAlertSubscription = combineLatest([
+      // my visits move the chats' own entries too; following them re-counts on each visit
       this.lastAccess.getChatsLastAccess(event.uid),
       this.store.select(selectChats),
       this.store.select(selectChatMessages),
       this.store.select(selectCurrentUserId),
+      this.store.select(selectMyEventUser),
     ]).subscribe({
-      next: ([lastAccesses, chats, messages, myUid]) => {
+      next: ([, chats, messages, myUid, eventUser]) => {
         const route = this.currentRoute();
         const inputs = {
           chats,
           messages,
-          lastAccess: lastAccesses[0] ?? null,
           myUid,
           openChatId: openChatIdOf(route.url, route.params),
+          silentChatIds: silentChatsOf(eventUser),
         };
         const badge = chatsBadgeOf(inputs);
         if (badge === null) return;

@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { EMPTY, Subject } from 'rxjs';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { BACKEND } from '@app/platform/backend';
 import { PUSH, type PushClick, type PushPort } from '@app/platform/push';
-import type { Event, EventNotification } from '@app/core/models';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import type { Event, EventNotification, EventUser } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllNotifications } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
@@ -173,6 +174,31 @@ describe('SNotifications', () => {
       await taps.mock.results[0]?.value;
       if (expected) expect(forward).toHaveBeenCalledWith(expect.stringMatching(expected));
       else expect(forward).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('pushes on this device', () => {
+    const device = (answer: 'granted' | 'denied', id: string | null): PushPort => ({
+      available: true,
+      init: async () => undefined,
+      requestPermission: vi.fn(async () => answer),
+      getSubscriptionId: vi.fn(async () => id),
+      clicks: EMPTY,
+    });
+    const person = { uid: 'ann', eventId: 'e1', moduleId: 'a1', options: {} } as EventUser;
+
+    it.each<[string, PushPort, boolean]>([
+      ['allowed: keeps the push id on my event user', device('granted', 'webpush-1'), true],
+      ['refused: writes nothing', device('denied', 'webpush-1'), false],
+      ['allowed without a subscription: writes nothing', device('granted', null), false],
+    ])('%s', async (_case, push, written) => {
+      const { service } = setUp(push);
+      const write = vi
+        .spyOn(TestBed.inject(SEventUsers), 'setUserNotificationConfig')
+        .mockResolvedValue();
+      expect(await service.enableDevicePushes(person)).toBe(written);
+      expect(write).toHaveBeenCalledTimes(written ? 1 : 0);
+      if (written) expect(write).toHaveBeenCalledWith(person, { userId: 'webpush-1' });
     });
   });
 });

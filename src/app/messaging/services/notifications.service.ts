@@ -6,12 +6,16 @@ import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, paperPlane } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, defer, firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
+import { BACKEND } from '@app/platform/backend';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { isAllowedAppRoute } from './push-routes';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { Event, EventNotification } from '@app/core/models';
+import type { Event, EventNotification, EventUser } from '@app/core/models';
+import { documentPath } from '@app/core/data/paths';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -38,6 +42,24 @@ export interface PublicEventDevice {
 const NARROW_WINDOW_PX = 768;
 
 /**
+ * What a push is about: its kind and the ids of the record. The back end checks the caller wrote
+ * it, and decides the recipients, the texts and the route a tap opens; appointments and the news
+ * feed add their kinds.
+ */
+export type PushNotificationRequest = {
+  kind: 'chat-message';
+  eventId: string;
+  moduleId: string;
+  chatId: string;
+  messageId: string;
+};
+
+export interface PushNotificationReply {
+  code: number;
+  result: { recipients: number };
+}
+
+/**
  * The notices of the app: the event's notifications in the store, the notice toast shared with
  * the chats, the bridge to the notification worker of wide screens, taps on pushes, and the
  * devices that watch a public event.
@@ -50,6 +72,8 @@ export class SNotifications {
   private readonly toastController = inject(ToastController);
   private readonly navController = inject(NavController);
   private readonly push = inject(PUSH);
+  private readonly backend = inject(BACKEND);
+  private readonly eventUsers = inject(SEventUsers);
   private readonly listener: LoadOnceListener = { subscription: null };
   private readonly isMobile: boolean;
   private worker: Worker | null = null;
@@ -183,7 +207,10 @@ export class SNotifications {
     if (typeof redirectUrl !== 'string' || !redirectUrl || typeof eventId !== 'string' || !eventId)
       return;
     if (!redirectUrl.includes('notifications')) {
-      void this.navController.navigateForward(redirectUrl);
+      // a push carries outside data: only a route of this app opens, anything else the event
+      void this.navController.navigateForward(
+        isAllowedAppRoute(redirectUrl) ? redirectUrl : `/event/${encodeURIComponent(eventId)}`,
+      );
       return;
     }
     const snapshot = await this.firestore.getDocument<Event>(`events/${eventId}`).catch(() => null);
@@ -209,6 +236,62 @@ export class SNotifications {
       userId: deviceId,
     };
     await this.firestore.setDocument(`${collection}/${uid}`, device);
+  }
+
+  /**
+   * Asks the back end to push a record to the people it concerns; the request goes out when the
+   * caller subscribes. The caller's ID token is its only credential.
+   */
+  sendNotification(request: PushNotificationRequest): Observable<PushNotificationReply> {
+    return defer(() =>
+      this.backend.functions.post<PushNotificationReply>(
+        'notifications-sendPushNotification',
+        request,
+      ),
+    );
+  }
+
+  /**
+   * Keeps what the person has seen and read of the notices in their settings record, creating
+   * the record when they have none yet (a merge: their other settings stay).
+   */
+  saveReadState(
+    eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId'>,
+    state: { readNotifications?: string[] | string; lastSeenNotifTime?: number },
+  ): Promise<void> {
+    return this.firestore.setDocumentMerge(
+      documentPath(
+        'events',
+        eventUser.eventId,
+        'modules',
+        eventUser.moduleId,
+        'event-users-updated-settings',
+        eventUser.uid,
+      ),
+      { ...state, userId: eventUser.uid, eventId: eventUser.eventId, moduleId: eventUser.moduleId },
+    );
+  }
+
+  /** Whether this device could take pushes once the person allows them (a browser not asked yet). */
+  canOfferDevicePushes(): boolean {
+    return (
+      this.push.available &&
+      typeof Notification !== 'undefined' &&
+      Notification.permission === 'default'
+    );
+  }
+
+  /**
+   * Asks the person to allow pushes on this device and, once allowed, keeps the device's push id
+   * on their event user; false when refused or unavailable.
+   */
+  async enableDevicePushes(eventUser: EventUser): Promise<boolean> {
+    if ((await this.push.requestPermission(false)) !== 'granted') return false;
+    const id = await this.push.getSubscriptionId();
+    if (!id) return false;
+    if (eventUser.options?.notifOneSignalConfig?.userId !== id)
+      await this.eventUsers.setUserNotificationConfig(eventUser, { userId: id });
+    return true;
   }
 
   /** Closes the service's listeners. */

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { type WorkerNotifsMessage, scheduleNotifications } from './notification-timers';
+import { isAllowedAppRoute } from '../services/push-routes';
 import {
   answer,
   dropOldShells,
@@ -47,6 +48,37 @@ if (
   });
   worker.addEventListener('message', (event) => {
     if (isKeepFilesMessage(event.data)) event.waitUntil(keepFiles(scope, event.data.files));
+  });
+  // a push from the back end: its title and text in the browser's language, its route on a tap
+  worker.addEventListener('push', (event) => {
+    let push: {
+      titles?: Record<string, string>;
+      contents?: Record<string, string>;
+      data?: unknown;
+    };
+    try {
+      push = event.data?.json() ?? {};
+    } catch {
+      return;
+    }
+    const language = (worker.navigator.language || 'en').slice(0, 2).toLowerCase();
+    const pick = (texts?: Record<string, string>) => texts?.[language] ?? texts?.['en'] ?? '';
+    event.waitUntil(
+      worker.registration.showNotification(pick(push.titles), {
+        body: pick(push.contents),
+        data: push.data,
+      }),
+    );
+  });
+  worker.addEventListener('notificationclick', (event) => {
+    event.notification.close();
+    const data = (event.notification.data ?? {}) as { redirectUrl?: unknown; eventId?: unknown };
+    if (typeof data.redirectUrl !== 'string' || typeof data.eventId !== 'string') return;
+    // a push's data come from outside: only a route of this app opens, else the event
+    const route = isAllowedAppRoute(data.redirectUrl)
+      ? `/${data.redirectUrl.replace(/^\//, '')}`
+      : `/event/${encodeURIComponent(data.eventId)}`;
+    event.waitUntil(worker.clients.openWindow(route));
   });
   worker.addEventListener('fetch', (event) => {
     const url = new URL(event.request.url);

@@ -26,7 +26,9 @@ describe('the screen registry', () => {
     { key: 'eventsList', selector: 'app-events-list', kind: 'page' },
     { key: 'loginModal', selector: 'app-login-modal', kind: 'modal' },
     { key: 'header', selector: 'app-header', kind: 'embedded' },
-    { key: 'groupChatsSettings', selector: 'app-not-available', kind: 'popover' },
+    { key: 'groupChatsSettings', selector: 'app-chat-settings-popup', kind: 'popover' },
+    { key: 'visio', selector: 'app-visio', kind: 'embedded' },
+    { key: 'coutryListModal', selector: 'app-not-available', kind: 'modal' },
   ] as const)('gives $selector, shown as a $kind, for $key', async ({ key, selector, kind }) => {
     const screens = TestBed.inject(SScreens);
     const screen = await screens.load(key);

@@ -32,7 +32,11 @@ export const SCREENS = {
       (m) => m.ResetPasswordComponent,
     ),
   ),
-  groupChatsSettings: popover(notAvailable),
+  groupChatsSettings: popover(() =>
+    import('@app/messaging/components/chat-settings-popup/chat-settings-popup.component').then(
+      (m) => m.ChatSettingsPopupComponent,
+    ),
+  ),
   externalLinkComponent: modal(() =>
     import('@app/core/ui/components/external-link/external-link.component').then(
       (m) => m.ExternalLinkComponent,
@@ -99,15 +103,29 @@ export const SCREENS = {
   appointmentsList: page(notAvailable),
   userProfileTimeSlots: page(notAvailable),
   appointmentsSettings: page(notAvailable),
-  asksQuestions: page(notAvailable),
-  askQuestions: page(notAvailable),
+  asksQuestions: page(() =>
+    import('@app/interactivity/components/asks-questions/asks-questions.component').then(
+      (m) => m.AsksQuestionsComponent,
+    ),
+  ),
+  askQuestions: page(() =>
+    import('@app/interactivity/components/ask-questions/ask-questions.component').then(
+      (m) => m.AskQuestionsComponent,
+    ),
+  ),
   cardExchange: page(notAvailable),
   cardExchangeList: page(notAvailable),
   cardExchangeProfile: page(notAvailable),
   cardExchangeForm: modal(notAvailable),
-  chats: page(notAvailable),
-  chatDetails: page(notAvailable),
-  createChat: modal(notAvailable),
+  chats: page(() => import('@app/messaging/pages/chats/chats.page').then((m) => m.ChatsPage)),
+  chatDetails: page(() =>
+    import('@app/messaging/pages/chat-details/chat-details.page').then((m) => m.ChatDetailsPage),
+  ),
+  createChat: modal(() =>
+    import('@app/messaging/components/create-chat/create-chat.component').then(
+      (m) => m.CreateChatComponent,
+    ),
+  ),
   checkins: page(notAvailable),
   checkin: page(notAvailable),
   selfCheckin: page(notAvailable),
@@ -133,8 +151,16 @@ export const SCREENS = {
   ),
   eventUsers: page(notAvailable),
   eventUserItem: embedded(notAvailable),
-  externalsInteractivity: page(notAvailable),
-  externalInteractivity: page(notAvailable),
+  externalsInteractivity: page(() =>
+    import('@app/interactivity/components/externals-interactivity/externals-interactivity.component').then(
+      (m) => m.ExternalsInteractivityComponent,
+    ),
+  ),
+  externalInteractivity: page(() =>
+    import('@app/interactivity/components/external-interactivity/external-interactivity.component').then(
+      (m) => m.ExternalInteractivityComponent,
+    ),
+  ),
   favorites: page(notAvailable),
   scheduleFavorites: page(notAvailable),
   eventUserFavorites: page(notAvailable),
@@ -154,8 +180,21 @@ export const SCREENS = {
     import('@app/content/pages/gallery/gallery.component').then((m) => m.GalleryComponent),
   ),
   gamification: page(notAvailable),
-  interactivity: page(notAvailable),
-  interactivityManager: modal(notAvailable),
+  interactivity: page(() =>
+    import('@app/interactivity/pages/interactivity/interactivity.component').then(
+      (m) => m.InteractivityComponent,
+    ),
+  ),
+  sessionInteractivity: page(() =>
+    import('@app/interactivity/pages/session-interactivity/session-interactivity.page').then(
+      (m) => m.SessionInteractivityPage,
+    ),
+  ),
+  interactivityManager: embedded(() =>
+    import('@app/interactivity/components/interactivity-manager/interactivity-manager.component').then(
+      (m) => m.InteractivityManagerComponent,
+    ),
+  ),
   locations: page(notAvailable),
   location: page(notAvailable),
   locationModal: modal(() =>
@@ -183,7 +222,11 @@ export const SCREENS = {
       (m) => m.NoteTakingEditComponent,
     ),
   ),
-  notifications: page(notAvailable),
+  notifications: page(() =>
+    import('@app/messaging/pages/notifications/notifications.page').then(
+      (m) => m.NotificationsPage,
+    ),
+  ),
   profile: page(notAvailable),
   profileGeneralInfo: embedded(notAvailable),
   profileEdit: page(notAvailable),
@@ -211,9 +254,19 @@ export const SCREENS = {
   treasureHunts: page(notAvailable),
   miniVideoPlayer: embedded(notAvailable),
   videoPlayer: modal(notAvailable),
-  visio: modal(notAvailable),
-  wordsClouds: page(notAvailable),
-  wordsCloud: page(notAvailable),
+  visio: embedded(() =>
+    import('@app/messaging/components/visio/visio.component').then((m) => m.VisioComponent),
+  ),
+  wordsClouds: page(() =>
+    import('@app/interactivity/components/words-clouds/words-clouds.component').then(
+      (m) => m.WordsCloudsComponent,
+    ),
+  ),
+  wordsCloud: page(() =>
+    import('@app/interactivity/components/words-cloud/words-cloud.component').then(
+      (m) => m.WordsCloudComponent,
+    ),
+  ),
   widgets: page(notAvailable),
 } satisfies ScreenTable;
 

@@ -249,6 +249,18 @@ export const eventPageRoutes: Routes = [
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
+        path: 'interactivity/session/:moduleId/:sessionId',
+        ...screenRoute('sessionInteractivity'),
+        canActivate: [...mapToCanActivate([BlockedEventGuard])],
+        resolve: {
+          asksQuestions: asksQuestionsResolver,
+          externalInteractivities: externalsInteractivityResolver,
+          quizs: quizsResolver,
+          surveys: surveysResolver,
+          feedbacks: feedbacksResolver,
+        },
+      },
+      {
         path: 'locations/:moduleId',
         ...screenRoute('locations'),
         resolve: { locations: locationsResolver },
@@ -393,6 +405,11 @@ export const eventPageRoutes: Routes = [
         ...screenRoute('survey'),
         canActivate: [singleSurveyGuard, ...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver },
+      },
+      // training modules have no screen of their own yet: the hub's entry shows the placeholder
+      {
+        path: 'trainings/:moduleId',
+        ...screenRoute('trainings'),
       },
       {
         path: 'treasure-hunts/:moduleId',

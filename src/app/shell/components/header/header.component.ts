@@ -75,7 +75,6 @@ import { moduleUrl } from '@app/shell/pages/event/event-page.rules';
 import {
   type HeaderButton,
   allowsFeedNotifications,
-  chatWithout,
   externalProfileUrl,
   headerButtons,
   pathOf,
@@ -333,11 +332,7 @@ export class HeaderComponent {
     if (!chat || !eventUser || this.updating()) return;
     this.updating.set(true);
     try {
-      await this.chats.updateFullChat(
-        chat.eventId,
-        chat.moduleId,
-        chatWithout(chat, eventUser.uid),
-      );
+      await this.chats.leaveGroup(chat, eventUser.uid);
       void this.navController.navigateBack(`/event/${chat.eventId}/chats/${chat.moduleId}`);
     } catch {
       // the group stays as stored; the header shows the buttons it had

@@ -4,7 +4,6 @@ import { ModuleType } from '@app/core/models/module-type';
 import {
   type HeaderContext,
   buildParamsUrl,
-  chatWithout,
   externalProfileUrl,
   headerButtons,
   toggledOption,
@@ -215,13 +214,5 @@ describe('header writes', () => {
     const once = toggledOption({}, 'feedNewsNotifs', 'feed');
     expect(once.feedNewsNotifs).toEqual({ feed: false });
     expect(toggledOption(once, 'feedNewsNotifs', 'feed').feedNewsNotifs).toEqual({ feed: true });
-  });
-
-  it('removes my uid from a group and leaves other lists alone', () => {
-    const chat = { ...group('u2'), members: ['u2'] };
-    const left = chatWithout(chat, 'u1');
-    expect(left.members).toEqual(['u2']);
-    expect(left.options?.specificMembersLink?.specifics).toEqual(['u2']);
-    expect(chat.options?.specificMembersLink?.specifics).toEqual(['u1', 'u2']);
   });
 });

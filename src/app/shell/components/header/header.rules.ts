@@ -62,15 +62,6 @@ export const toggledOption = (
   return copy as NonNullable<EventUser['options']>;
 };
 
-/** The chat without my uid among its members and linked specifics. */
-export const chatWithout = (chat: Chat, uid: string): Chat => {
-  const copy = deepCopy(chat);
-  copy.members = (copy.members ?? []).filter((member) => member !== uid);
-  const link = copy.options?.specificMembersLink;
-  if (link?.specifics) link.specifics = link.specifics.filter((member) => member !== uid);
-  return copy;
-};
-
 interface ProfileLinkParam {
   paramKey?: string;
   paramData?: { type?: string; value?: string; fieldKey?: string };

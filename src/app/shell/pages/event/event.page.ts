@@ -348,9 +348,11 @@ export class EventPage {
     hasWorker: () => !this.isMobile,
     now: () => Date.now(),
   });
+  private readonly push = inject(PUSH);
   private readonly pushRegistration = new PushRegistration({
-    push: inject(PUSH),
-    isMobilePlatform: () => this.platform.is('mobile'),
+    push: this.push,
+    // phones, and browsers that can take pushes (the browser then registers once allowed)
+    isMobilePlatform: () => this.platform.is('mobile') || this.push.available,
     event: () => this.event(),
     heldEventUser: () => this.heldEventUser,
     setUserNotificationConfig: (eventUser, config) =>

@@ -130,6 +130,13 @@ describe('PushRegistration', () => {
     expect((await stored('ann'))?.['notifOneSignalConfig']).toEqual({ userId: 'push-1' });
   });
 
+  it('stores the id on an event user who has no options at all', async () => {
+    const ann = person('ann');
+    await backend.documents.setDoc(userPath('ann'), { ...ann });
+    await registration(pushWithId('push-1')).handle(ann);
+    expect(await stored('ann')).toEqual({ notifOneSignalConfig: { userId: 'push-1' } });
+  });
+
   it('writes nothing when the push service is unavailable', async () => {
     const ann = person('ann', { chatsNotifs: {} });
     await backend.documents.setDoc(userPath('ann'), { ...ann });

@@ -32,7 +32,8 @@ export class PushRegistration {
     try {
       const id = await effects.push.getSubscriptionId();
       if (!id) return;
-      if (eventUser?.options && eventUser.options.notifOneSignalConfig?.userId !== id) {
+      // a person without any options yet gets the id too
+      if (eventUser && eventUser.options?.notifOneSignalConfig?.userId !== id) {
         this.updating = true;
         await effects.setUserNotificationConfig(eventUser, { userId: id });
         this.updating = false;

@@ -1,0 +1,268 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { collectionQuery, where } from '../src/shared/engine';
+import { demoBackend } from './support/backend';
+import { signInOnPage } from './support/sign-in';
+import { textOf } from './support/texts';
+import { atPhoneWidth } from './support/phone-width';
+
+const EVENT = 'demo-event-private';
+const QUESTIONS = `${EVENT}-questions`;
+const BOARDS = `events/${EVENT}/modules/${QUESTIONS}/asks-questions`;
+const boardUrl = (board: string) =>
+  `/event/${EVENT}/asks-questions/${QUESTIONS}/${EVENT}-board-${board}`;
+const shot = (name: string) => `test-results/screenshots/${name}-${test.info().project.name}.png`;
+const unique = (label: string) => `${label} ${test.info().project.name} ${Date.now().toString(36)}`;
+const en = (key: string) => textOf('EnUS', key);
+
+atPhoneWidth(test);
+
+/** Bruno in a browser of his own, at the same size as Alice's. */
+async function secondPerson(browser: Browser, page: Page, email: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: page.viewportSize(), locale: 'fr-FR' });
+  const other = await context.newPage();
+  await signInOnPage(other, email);
+  return other;
+}
+
+const rowOf = (page: Page, text: string) =>
+  page.getByTestId('question-row').filter({ hasText: text });
+
+async function ask(page: Page, text: string, anonymously = false): Promise<void> {
+  await page.locator('app-ask-questions ion-textarea textarea').fill(text);
+  if (anonymously) await page.getByText(en('asks-questions.ask-question-anonymously')).click();
+  await page.getByRole('button', { name: en('buttons.validate') }).click();
+}
+
+test.describe('question boards', () => {
+  test('a moderated question reaches others once staff make it visible, and likes move it live', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    // two people sign in and act in turn
+    test.slow();
+    await signInOnPage(page, 'alice@demo.local');
+    const bruno = await secondPerson(browser, page, 'bruno@demo.local');
+    const staff = await demoBackend(baseURL!);
+    try {
+      await page.goto(boardUrl('moderated'));
+      await bruno.goto(boardUrl('moderated'));
+      const text = unique('Will the talks be recorded?');
+      await ask(page, text);
+      await expect(page.locator('ion-toast')).toContainText(en('alerts.asking_saved_successfully'));
+      // the author sees it dimmed; the other participant does not see it at all
+      await expect(rowOf(page, text)).toHaveClass(/pending/);
+      await expect(bruno.locator('app-ask-questions form')).toBeVisible();
+      await expect(rowOf(bruno, text)).toHaveCount(0);
+      await page.screenshot({ path: shot('board-pending') });
+
+      // a newer visible question, unliked, stands above Alice's while both have no like
+      const staffRecord = await staff.documents.getDocs(
+        collectionQuery(`${BOARDS}/${EVENT}-board-moderated/ask-questions-results`, [
+          where('question', '==', text),
+        ]),
+      );
+      const mine = staffRecord.docs[0];
+      const minePath = `${BOARDS}/${EVENT}-board-moderated/ask-questions-results/${mine.id}`;
+      await staff.documents.updateDoc(minePath, { visibility: true, validateByModerator: true });
+      const other = unique('Is lunch included?');
+      const otherId = `e2e-${Date.now().toString(36)}-${test.info().project.name}`;
+      await staff.documents.setDoc(
+        `${BOARDS}/${EVENT}-board-moderated/ask-questions-results/${otherId}`,
+        {
+          ...mine.data(),
+          uid: otherId,
+          question: other,
+          userId: 'demo-staff',
+          visibility: true,
+          validateByModerator: true,
+          creationDate: new Date(Date.now() + 60_000).toISOString(),
+        },
+      );
+      await expect(rowOf(bruno, text)).toBeVisible();
+      await expect(rowOf(page, text)).not.toHaveClass(/pending/);
+
+      const order = (on: Page) =>
+        on
+          .getByTestId('question-row')
+          .filter({ hasText: test.info().project.name })
+          .allInnerTexts();
+      await expect.poll(async () => (await order(page))[0] ?? '').toContain(other);
+      await rowOf(bruno, text)
+        .getByRole('button', { name: en('asks-questions.like') })
+        .click();
+      await expect(rowOf(bruno, text).getByTestId('like-count')).toHaveText(/1/);
+      await expect(rowOf(page, text).getByTestId('like-count')).toHaveText(/1/);
+      await expect.poll(async () => (await order(page))[0] ?? '').toContain(text);
+      await bruno.screenshot({ path: shot('board-liked') });
+
+      // taking the like back lowers the count again, for both
+      await rowOf(bruno, text)
+        .getByRole('button', { name: en('asks-questions.like') })
+        .click();
+      await expect(rowOf(page, text).getByTestId('like-count')).toHaveText(/0/);
+    } finally {
+      staff.close();
+      await bruno.context().close();
+    }
+  });
+
+  test('an anonymous question shows no name to others', async ({ page, browser }) => {
+    test.slow();
+    await signInOnPage(page, 'alice@demo.local');
+    const bruno = await secondPerson(browser, page, 'bruno@demo.local');
+    try {
+      await page.goto(boardUrl('open'));
+      await bruno.goto(boardUrl('open'));
+      // the demo question names its author
+      await expect(rowOf(bruno, 'slides').locator('.author')).toHaveText('Alice');
+      const text = unique('Can I ask without my name?');
+      await ask(page, text, true);
+      await expect(rowOf(bruno, text)).toBeVisible();
+      await expect(rowOf(bruno, text).locator('.author')).toHaveCount(0);
+      await expect(rowOf(bruno, text)).not.toContainText('Alice');
+      await expect(rowOf(page, text).locator('.author')).toHaveCount(0);
+      // a text made only of markup is not posted
+      await page.locator('app-ask-questions ion-textarea textarea').fill('<b></b>');
+      await page.getByRole('button', { name: en('buttons.validate') }).click();
+      await expect(page.locator('app-ask-questions ion-textarea textarea')).toHaveValue('<b></b>');
+      await bruno.screenshot({ path: shot('board-anonymous') });
+    } finally {
+      await bruno.context().close();
+    }
+  });
+
+  test('in Arabic the board reads right to left and its like counter mirrors', async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`${boardUrl('open')}?lang=ArAR`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const row = rowOf(page, 'slides');
+    await expect(row).toBeVisible();
+    const count = await row.getByTestId('like-count').boundingBox();
+    const text = await row.locator('.text').boundingBox();
+    expect(count!.x).toBeLessThan(text!.x);
+    await page.screenshot({ path: shot('board-arabic') });
+  });
+});
+
+test.describe('word clouds', () => {
+  test("a word one participant adds shows in the other's cloud", async ({ page, browser }) => {
+    test.slow();
+    await signInOnPage(page, 'alice@demo.local');
+    const bruno = await secondPerson(browser, page, 'bruno@demo.local');
+    try {
+      const cloud = `/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-words`;
+      await page.goto(cloud);
+      await bruno.goto(cloud);
+      await expect(bruno.locator('app-tag-cloud text', { hasText: 'INSPIRING' })).toHaveCount(1);
+      const word = `Mot${test.info().project.name}${Date.now().toString(36)}`;
+      await page.getByLabel(en('word_cloud.add_word')).locator('input').fill(word);
+      await page.getByRole('button', { name: en('buttons.add') }).click();
+      await expect(page.locator('ion-toast')).toContainText(en('word_cloud.success-send-word'));
+      await expect(
+        bruno.locator('app-tag-cloud text', { hasText: word.toUpperCase() }),
+      ).toHaveCount(1);
+      await bruno.screenshot({ path: shot('word-cloud') });
+      await bruno.goto(`${cloud}?lang=ArAR`);
+      await expect(
+        bruno.locator('app-tag-cloud text', { hasText: word.toUpperCase() }),
+      ).toHaveCount(1);
+      await bruno.screenshot({ path: shot('word-cloud-arabic') });
+    } finally {
+      await bruno.context().close();
+    }
+  });
+
+  test('a names cloud shows the attendees', async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-names`);
+    await expect(page.locator('app-tag-cloud text', { hasText: 'ALICE' })).toHaveCount(1);
+    await expect(page.locator('app-tag-cloud text', { hasText: 'BRUNO' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: en('buttons.add') })).toHaveCount(0);
+  });
+});
+
+test.describe('the hub and a session panel', () => {
+  test('the hub lists the kinds by their order and opens a module', async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    // the hub has no module of its own: it is reached from the event's menu
+    await page.goto(`/event/${EVENT}/info/${EVENT}-info`);
+    // a phone opens the menu from the header; a wide screen shows it beside the page
+    if (test.info().project.name === 'phone') await page.locator('app-header .menu-button').click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Interactivity' }).click();
+    await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/interactivity$`));
+    const entries = page.locator('app-interactivity ion-item h2');
+    await expect(entries).toHaveText(['Questions', 'Live interaction', 'Word clouds']);
+    await page.screenshot({ path: shot('hub') });
+    await entries.nth(2).click();
+    await expect(page).toHaveURL(new RegExp(`/words-clouds/${EVENT}-words$`));
+    await expect(page.locator('app-words-clouds ion-item')).toHaveCount(2);
+  });
+
+  test("the session's panel picks its segment and switches views", async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`/event/${EVENT}/interactivity/session/${EVENT}-schedule/${EVENT}-session-1`);
+    const panel = page.locator('app-interactivity-manager');
+    const segments = panel.locator('ion-segment-button');
+    await expect(segments).toHaveText(['Questions', 'Live interaction']);
+    // the session's only board opens by itself, without a back control
+    await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText(
+      'Questions',
+    );
+    await expect(panel.locator('app-ask-questions form')).toBeVisible();
+    await expect(panel.locator('app-ask-questions .back')).toHaveCount(0);
+    await page.screenshot({ path: shot('panel-board') });
+
+    await segments.nth(1).click();
+    const items = panel.locator('app-externals-interactivity ion-item');
+    await expect(items).toHaveText(['Live poll', 'Venue map']);
+    await items.first().click();
+    await expect(panel.getByTestId('external-html')).toContainText('Raise your hand');
+    await page.screenshot({ path: shot('panel-external') });
+    await panel.locator('app-external-interactivity .back').click();
+    await expect(items).toHaveCount(2);
+  });
+
+  test('an external item shows its HTML without its scripts', async ({ page, baseURL }) => {
+    const staff = await demoBackend(baseURL!);
+    const uid = `e2e-hostile-${test.info().project.name}-${Date.now().toString(36)}`;
+    const module = `${EVENT}-externals`;
+    const html =
+      '<p id="kept">Bonjour à tous</p><script>window.__ran = 1</script>' +
+      '<img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">lien</a>';
+    try {
+      await staff.documents.setDoc(
+        `events/${EVENT}/modules/${module}/externals-interactivity/${uid}`,
+        {
+          uid,
+          eventId: EVENT,
+          moduleId: module,
+          name: { ArAR: 'x', DeDE: 'x', EnUS: 'x', EsES: 'x', FrFR: 'Contenu', PtBR: 'x' },
+          type: 'editor',
+          htmlContent: { ArAR: html, DeDE: html, EnUS: html, EsES: html, FrFR: html, PtBR: html },
+          visibility: true,
+          order: 9,
+          creationDate: new Date().toISOString(),
+          groupsLink: { linked: false, groups: [] },
+          schedulesLink: { linked: false, linkType: -1, linkedModules: [], linkedSchedules: [] },
+        },
+      );
+      await signInOnPage(page, 'alice@demo.local');
+      await page.goto(`/event/${EVENT}/externals-interactivity/${module}/${uid}`);
+      const shown = page.getByTestId('external-html');
+      await expect(shown.locator('#kept')).toHaveText('Bonjour à tous');
+      await expect(shown.locator('script')).toHaveCount(0);
+      await expect(shown.locator('[onerror]')).toHaveCount(0);
+      await shown
+        .getByText('lien')
+        .click({ noWaitAfter: true })
+        .catch(() => undefined);
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    } finally {
+      await staff.documents.deleteDoc(
+        `events/${EVENT}/modules/${module}/externals-interactivity/${uid}`,
+      );
+      staff.close();
+    }
+  });
+});

@@ -1,0 +1,64 @@
+import { all, any, isEventStaff, isOperation, keepsFields } from '../helpers';
+import { rule, type Predicate } from '../rules';
+
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** The caller is one of the room's members as stored. */
+const inStoredMembers: Predicate = ({ resource, auth }) =>
+  auth !== null && strings(resource?.['members']).includes(auth.uid);
+
+/**
+ * A room not written yet may be looked for by the members of the record it would belong to (the
+ * two people of the one-to-one chat of the same id), so that they can tell it is absent.
+ */
+const looksForOwnRoom: Predicate = ({ resource, params, auth, engine }) => {
+  if (resource !== null || !auth) return false;
+  const { eventId, moduleId, visioId } = params;
+  const chat = engine.getDocument(`events/${eventId}/modules/${moduleId}/chats/${visioId}`)?.data;
+  return !!chat && chat['type'] === 0 && strings(chat['members']).includes(auth.uid);
+};
+
+/**
+ * The written room names its path, counts the caller among its members, and, for a chat's room,
+ * has exactly that chat's two members: nobody opens a room in a chat that is not theirs.
+ */
+const writesOwnRoom: Predicate = ({ incoming, params, auth, engine }) => {
+  const { eventId, moduleId, visioId } = params;
+  const members = strings(incoming?.['members']);
+  if (
+    !auth ||
+    incoming?.['uid'] !== visioId ||
+    incoming?.['eventId'] !== eventId ||
+    incoming?.['moduleId'] !== moduleId ||
+    !members.includes(auth.uid) ||
+    new Set(members).size !== members.length
+  )
+    return false;
+  const chat = engine.getDocument(`events/${eventId}/modules/${moduleId}/chats/${visioId}`)?.data;
+  if (!chat) return members.length <= 2;
+  const chatMembers = strings(chat['members']);
+  return (
+    chat['type'] === 0 &&
+    members.length === chatMembers.length &&
+    members.every((member) => chatMembers.includes(member))
+  );
+};
+
+export default [
+  // video rooms of conversations and appointments: their members only
+  rule('events/{eventId}/modules/{moduleId}/visios/{visioId}', {
+    read: any(isEventStaff, inStoredMembers, looksForOwnRoom),
+    write: any(
+      isEventStaff,
+      all(isOperation('create'), writesOwnRoom),
+      all(
+        isOperation('update'),
+        inStoredMembers,
+        keepsFields('uid', 'eventId', 'moduleId'),
+        writesOwnRoom,
+      ),
+      all(isOperation('delete'), inStoredMembers),
+    ),
+  }),
+];

@@ -1,0 +1,365 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { distinctUntilChanged, of, switchMap, type Subscription } from 'rxjs';
+import type {
+  AskQuestionsResult,
+  AskQuestionsVote,
+  InteractivityViewChange,
+} from '@app/core/models';
+import { HeaderType } from '@app/core/models';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SUtility } from '@app/core/services/utility.service';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { selectAskQuestionById } from '@app/core/store/interactivity/interactivity.selectors';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
+import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { deepEqual } from '@app/core/utils/collections';
+import { nowIso } from '@app/core/utils/now-iso';
+import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { SAsksQuestions } from '../../services/asks-questions.service';
+import { isNarrowWindow } from '../../services/current-language';
+import { linkifyText } from '../../services/linkify-text';
+import {
+  isAnonymousQuestion,
+  isMyPendingQuestion,
+  isPostableQuestion,
+  newQuestion,
+  shownQuestions,
+} from '../../services/questions-order';
+import { inputOrRoute, routeParams } from '../../services/screen-params';
+
+/** The height of one question row of the virtual list. */
+export const QUESTION_ROW_PX = 72;
+
+/** One row as the list draws it. */
+interface QuestionRow {
+  question: AskQuestionsResult;
+  html: string;
+  author: { name: string; photo: string } | null;
+  liked: boolean;
+  pending: boolean;
+}
+
+/**
+ * One question board: its questions, most liked first, with the like toggle, and the form to
+ * post a question. A page of its route, or embedded in a session's panel.
+ */
+@Component({
+  selector: 'app-ask-questions',
+  imports: [
+    FormsModule,
+    ScrollingModule,
+    IonButton,
+    IonCheckbox,
+    IonIcon,
+    IonTextarea,
+    TranslatePipe,
+    SafeHtmlPipe,
+    LoginRegisterButtonsComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './ask-questions.component.html',
+  styleUrl: './ask-questions.component.scss',
+})
+export class AskQuestionsComponent {
+  private readonly store = inject(Store);
+  private readonly asksQuestions = inject(SAsksQuestions);
+  private readonly analytics = inject(SAnalytics);
+  private readonly utility = inject(SUtility);
+  private readonly translate = inject(TranslateService);
+
+  readonly componentMode = input(false);
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly askQuestionsId = input('');
+  readonly showBackBtn = input(false);
+  readonly changeView = output<InteractivityViewChange>();
+
+  private readonly params = routeParams();
+  protected readonly shownEventId = inputOrRoute(
+    this.componentMode,
+    this.eventId,
+    this.params,
+    'eventId',
+  );
+  protected readonly shownModuleId = inputOrRoute(
+    this.componentMode,
+    this.moduleId,
+    this.params,
+    'moduleId',
+  );
+  protected readonly shownAskQuestionsId = inputOrRoute(
+    this.componentMode,
+    this.askQuestionsId,
+    this.params,
+    'askQuestionsId',
+  );
+  protected readonly isMobile = isNarrowWindow();
+  protected readonly rowHeight = QUESTION_ROW_PX;
+  protected readonly bufferPx = this.isMobile ? [288, 576] : [576, 1152];
+  /** About the characters a row's single line holds: longer texts offer to unfold. */
+  protected readonly foldAfter = this.isMobile ? 36 : 90;
+
+  protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
+  private readonly moduleSelector = computed(() =>
+    this.store.selectSignal(selectModuleById(this.shownModuleId())),
+  );
+  protected readonly module = computed(() => this.moduleSelector()());
+  private readonly boardSelector = computed(() =>
+    this.store.selectSignal(selectAskQuestionById(this.shownAskQuestionsId())),
+  );
+  protected readonly board = computed(() => this.boardSelector()(), { equal: deepEqual });
+
+  private readonly questions = signal<AskQuestionsResult[]>([]);
+  private readonly votes = signal<AskQuestionsVote[]>([]);
+  protected readonly text = signal('');
+  protected readonly anonymousTick = signal(false);
+  protected readonly submitting = signal(false);
+  private voting = false;
+  protected readonly expanded = signal<ReadonlySet<string>>(new Set());
+
+  private readonly myUid = computed(() => this.eventUser()?.uid ?? null);
+  private readonly shown = computed(() => shownQuestions(this.questions(), this.myUid()), {
+    equal: deepEqual,
+  });
+  protected readonly rows = computed<QuestionRow[]>(() => {
+    const board = this.board();
+    const likedIds = new Set(this.votes().map((vote) => vote.askQuestionsResultId));
+    return this.shown().map((question) => ({
+      question,
+      html: linkifyText(question.question ?? ''),
+      author:
+        question.userData && !board?.anonymous && !isAnonymousQuestion(question)
+          ? { name: question.userData.name, photo: question.userData.photoUrl ?? '' }
+          : null,
+      liked: likedIds.has(question.uid),
+      pending: isMyPendingQuestion(question, this.myUid()),
+    }));
+  });
+  /** The list's height: the screen less the form, and room for up to four rows at least. */
+  protected readonly listMinHeight = computed(
+    () => `${Math.min(Math.max(this.rows().length, 1), 4) * QUESTION_ROW_PX}px`,
+  );
+  protected readonly isShown = computed(
+    () => !!this.event() && !!this.module() && !!this.board() && !!this.eventUser(),
+  );
+  protected readonly showLoginButtons = computed(
+    () => !this.eventUser() && !!this.event()?.settings?.visibility,
+  );
+  protected readonly offersAnonymity = computed(
+    () => !!this.board()?.askAnonymously && !this.board()?.anonymous,
+  );
+  protected readonly titleColor = computed(() => this.event()?.styling?.titleColor ?? '');
+  protected readonly canSubmit = computed(() => this.text() !== '' && !this.submitting());
+
+  private streams: Subscription[] = [];
+
+  constructor() {
+    addIcons({ arrowBack });
+    const source = computed(
+      () => ({
+        eventId: this.shownEventId(),
+        moduleId: this.shownModuleId(),
+        boardId: this.shownAskQuestionsId(),
+        userId: this.myUid(),
+        anonymous: !!this.board()?.anonymous,
+        known: !!this.board(),
+      }),
+      { equal: deepEqual },
+    );
+    const key$ = toObservable(source).pipe(distinctUntilChanged((a, b) => deepEqual(a, b)));
+    this.streams.push(
+      key$
+        .pipe(
+          switchMap((key) =>
+            key.eventId && key.moduleId && key.boardId && key.known
+              ? this.asksQuestions.getAskQuestionsResults(
+                  key.eventId,
+                  key.moduleId,
+                  key.boardId,
+                  key.userId,
+                  key.anonymous,
+                )
+              : of([]),
+          ),
+        )
+        .subscribe((questions) => this.questions.set(questions)),
+      key$
+        .pipe(
+          switchMap((key) =>
+            key.eventId && key.moduleId && key.boardId && key.userId
+              ? this.asksQuestions.getAskQuestionsEventUserVotes(
+                  key.eventId,
+                  key.moduleId,
+                  key.boardId,
+                  key.userId,
+                )
+              : of([]),
+          ),
+        )
+        .subscribe((votes) => this.votes.set(votes)),
+    );
+    // a page names the board in the header; inside the panel the header is left alone
+    effect(() => {
+      const board = this.board();
+      if (!this.componentMode() && board?.name) {
+        this.store.dispatch(
+          GetHeaderState({
+            payload: { item: board, title: board.name, type: HeaderType.ASK_QUESTION },
+          }),
+        );
+      }
+    });
+    inject(DestroyRef).onDestroy(() => this.closeStreams());
+  }
+
+  ionViewWillEnter(): void {
+    if (this.componentMode()) return;
+    void this.analytics.askQuestionAccess(
+      this.shownEventId(),
+      this.shownModuleId(),
+      this.shownAskQuestionsId(),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
+  }
+
+  private closeStreams(): void {
+    this.streams.forEach((stream) => stream.unsubscribe());
+    this.streams = [];
+  }
+
+  protected readonly trackQuestion = (_index: number, row: QuestionRow) => row.question.uid;
+
+  protected textChanged(value: string | null | undefined): void {
+    this.text.set(value ?? '');
+  }
+
+  protected toggleExpanded(uid: string): void {
+    const next = new Set(this.expanded());
+    if (next.has(uid)) next.delete(uid);
+    else next.add(uid);
+    this.expanded.set(next);
+  }
+
+  /** Posts the typed text: on a moderated board it waits for the moderator, unseen by others. */
+  protected async createQuestion(): Promise<void> {
+    const eventUser = this.eventUser();
+    const board = this.board();
+    if (!eventUser) {
+      await this.alertLogin();
+      return;
+    }
+    if (!board || this.submitting()) return;
+    const typed = this.text();
+    // nothing to ask once tags and blanks are gone: keep the text for the user to complete
+    if (!isPostableQuestion(typed)) return;
+    this.submitting.set(true);
+    const question = newQuestion(
+      { ...board, moduleId: this.shownModuleId() },
+      typed,
+      eventUser.uid,
+      this.offersAnonymity() && this.anonymousTick(),
+      nowIso(),
+    );
+    try {
+      await this.asksQuestions.createAskQuestionsResult(
+        this.shownEventId(),
+        this.shownModuleId(),
+        board.uid,
+        question,
+      );
+      void this.analytics.sendQuestion(
+        this.shownEventId(),
+        this.shownModuleId(),
+        eventUser,
+        board.uid,
+        question,
+      );
+      this.text.set('');
+      this.anonymousTick.set(false);
+      if (board.moderate) {
+        await this.toast('alerts.asking_saved_successfully', 'success');
+      }
+    } catch (error) {
+      console.error("Error on 'createQuestion'", error);
+      await this.toast('asks-questions.error-send-question', 'danger');
+    } finally {
+      this.submitting.set(false);
+    }
+  }
+
+  /** Likes or unlikes; one toggle at a time on this screen. */
+  protected async questionAddOrRemoveVote(row: QuestionRow): Promise<void> {
+    const eventUser = this.eventUser();
+    if (!eventUser) {
+      await this.alertLogin();
+      return;
+    }
+    if (row.pending) {
+      await this.showModeratorMsg();
+      return;
+    }
+    if (this.voting) return;
+    this.voting = true;
+    try {
+      await this.asksQuestions.incOrDecTotalVotesOfQuestion(
+        this.shownEventId(),
+        this.shownModuleId(),
+        this.shownAskQuestionsId(),
+        row.question.uid,
+        eventUser.uid,
+        !row.liked,
+      );
+    } catch (error) {
+      console.error("Error on 'questionAddOrRemoveVote'", error);
+      await this.toast('asks-questions.error-voting', 'danger');
+    } finally {
+      this.voting = false;
+    }
+  }
+
+  protected showModeratorMsg(): Promise<void> {
+    return this.toast('asks-questions.your-question-awaiting-moderator-approbation', 'warning');
+  }
+
+  protected goBackToList(): void {
+    this.changeView.emit({ segmentType: 'questions', type: 'questions', uid: '' });
+  }
+
+  private alertLogin(): Promise<void> {
+    return this.utility.alertLoginRegister(
+      this.shownEventId(),
+      this.translate.instant('interactivity.questions_empty_content_title'),
+    );
+  }
+
+  private toast(key: string, color: string): Promise<void> {
+    return this.utility.presentToast(this.translate.instant(key), 3000, 'bottom', color);
+  }
+}

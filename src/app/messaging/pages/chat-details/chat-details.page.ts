@@ -1,0 +1,708 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import type { OnDestroy, OnInit } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, close, exitOutline, flag, person, send } from 'ionicons/icons';
+import { DateTime } from 'luxon';
+import { type Subscription, distinctUntilChanged, filter } from 'rxjs';
+import { SStorage } from '@app/core/data/storage.service';
+import type {
+  Chat,
+  ChatMessage,
+  Event,
+  EventUser,
+  Module,
+  MultiLanguageText,
+  Visio,
+} from '@app/core/models';
+import { ChatType, HeaderType, TrackingType } from '@app/core/models';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SReports } from '@app/core/services/reports.service';
+import { SUtility } from '@app/core/services/utility.service';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectChatById } from '@app/core/store/chats/chats.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
+import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { SScreens } from '@app/core/ui/screens';
+import { deepEqual } from '@app/core/utils/collections';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { VisioComponent } from '../../components/visio/visio.component';
+import { SChatCalls, eventNow } from '../../services/chat-calls.service';
+import { SChats, senderOf } from '../../services/chats.service';
+import { chatInstant } from '../../services/chats-badge';
+import { type TextPart, linkParts, withoutMarkup } from '../../services/message-text';
+import { chatRoomInAppUrl } from '../../services/visio-rules';
+import { SVisios } from '../../services/visios.service';
+import type { InteractivityViewChange } from '../chats/chats.page';
+
+const NARROW_WINDOW_PX = 768;
+/** How many of the newest messages a conversation shows. */
+export const SHOWN_MESSAGES = 200;
+const PICTURE_PREFIX = 'data:image/jpeg;base64,';
+const MESSAGE_TYPE = { TEXT: 0, PICTURE: 1, VISIO: 2 } as const;
+
+interface EmojiCategory {
+  category: string;
+  emoji: string[];
+}
+
+interface ShownMessage {
+  message: ChatMessage;
+  mine: boolean;
+  parts: TextPart[];
+  date: string;
+  reportable: boolean;
+  kind: 'text' | 'visio-start' | 'visio-left';
+}
+
+/** One conversation: its newest messages, sending text, emoji and pictures, reports and calls. */
+@Component({
+  selector: 'app-chat-details',
+  imports: [IonButton, IonContent, IonIcon, IonSpinner, IonTextarea, TranslatePipe, VisioComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './chat-details.page.html',
+  styleUrl: './chat-details.page.scss',
+})
+export class ChatDetailsPage implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly chats = inject(SChats);
+  private readonly visios = inject(SVisios);
+  private readonly calls = inject(SChatCalls);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly analytics = inject(SAnalytics);
+  private readonly reports = inject(SReports);
+  private readonly storage = inject(SStorage);
+  private readonly utility = inject(SUtility);
+  private readonly screens = inject(SScreens);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly http = inject(HttpClient);
+  private readonly document = inject(DOCUMENT);
+
+  readonly componentMode = input(false);
+  readonly canGoBack = input(false);
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly chatId = input('');
+  readonly changeView = output<InteractivityViewChange>();
+
+  private readonly messageArea = viewChild<ElementRef<HTMLElement>>('messageArea');
+  private readonly ids = signal({ eventId: '', moduleId: '', chatId: '' });
+  protected readonly event = signal<Event | null>(null);
+  protected readonly module = signal<Module | null>(null);
+  protected readonly chat = signal<Chat | null>(null);
+  protected readonly eventUser = signal<EventUser | null>(null);
+  protected readonly interlocutor = signal<EventUser | null>(null);
+  protected readonly messages = signal<ChatMessage[]>([]);
+  protected readonly message = signal('');
+  protected readonly uploadedFile = signal('');
+  protected readonly loaderUploadPic = signal(false);
+  protected readonly showEmojiPicker = signal(false);
+  protected readonly emojiCategories = signal<EmojiCategory[]>([]);
+  protected readonly sending = signal(false);
+  protected readonly chatVisio = signal<Visio | null>(null);
+  protected readonly showVisioWebApp = signal(false);
+  private creatingVisio = false;
+  private msgLinkedToVisioOpened: ChatMessage | null = null;
+  private init = false;
+  private initScrolling = false;
+  private subscriptions: Subscription[] = [];
+  private readonly destroyed = new AbortController();
+  protected readonly isMobile: boolean;
+
+  protected readonly shown = computed<ShownMessage[]>(() => {
+    const me = this.eventUser()?.uid;
+    const reportsOn = this.module()?.options?.['activateReport'] === true;
+    return this.messages().map((message) => {
+      const sender = message.sender as { uid?: string; identifier?: string; email?: string };
+      const visioUrl = String(message['visioUrl'] ?? '');
+      return {
+        message,
+        mine: sender?.uid === me,
+        parts: linkParts(message.content),
+        date: this.dateOf(message.sendAt),
+        reportable: reportsOn && !!sender?.uid && !!sender.identifier && !!sender.email,
+        kind:
+          message.type === MESSAGE_TYPE.VISIO
+            ? visioUrl === 'leaved'
+              ? 'visio-left'
+              : 'visio-start'
+            : 'text',
+      };
+    });
+  });
+  protected readonly canShowRoom = computed(
+    () =>
+      !this.componentMode() &&
+      !!this.event() &&
+      !!this.module() &&
+      !!this.eventUser() &&
+      !!this.chat() &&
+      !!this.chatVisio() &&
+      this.showVisioWebApp(),
+  );
+
+  constructor() {
+    addIcons({ arrowBack, camera, close, exitOutline, flag, person, send });
+    const width = this.document.defaultView?.innerWidth ?? 0;
+    this.isMobile =
+      (this.platform.is('mobile') && width < NARROW_WINDOW_PX) ||
+      this.platform.is('mobileweb') ||
+      width < NARROW_WINDOW_PX;
+    effect(() => {
+      // the first render with enough messages ends at the newest
+      if (this.messages().length > 2 && !this.initScrolling) {
+        this.initScrolling = true;
+        untracked(() => this.scrollToBottom());
+      }
+    });
+  }
+
+  ngOnInit(): void {
+    if (this.componentMode()) {
+      this.ids.set({ eventId: this.eventId(), moduleId: this.moduleId(), chatId: this.chatId() });
+    } else {
+      const params = this.routeParams();
+      this.ids.set({
+        eventId: params['eventId'] ?? '',
+        moduleId: params['moduleId'] ?? '',
+        chatId: params['chatId'] ?? '',
+      });
+      const { eventId, moduleId, chatId } = this.ids();
+      void this.analytics.chatAccess(eventId, moduleId, chatId);
+      // the header's video button asks the conversation on screen to start a call
+      this.subscriptions.push(
+        this.visios.createVisioSubject.pipe(filter((asked) => asked === true)).subscribe(() => {
+          if (this.chat()?.type === ChatType.ONE_TO_ONE) void this.createVisio();
+        }),
+      );
+    }
+    this.load();
+  }
+
+  /** The route's parameters, from the innermost route that names the chat. */
+  private routeParams(): Record<string, string> {
+    let route = this.router.routerState.snapshot.root;
+    const params: Record<string, string> = {};
+    while (route) {
+      Object.assign(params, route.params);
+      route = route.firstChild!;
+    }
+    return params;
+  }
+
+  private load(): void {
+    const { eventId, moduleId, chatId } = this.ids();
+    // a conversation names its event, module and chat; without them there is nothing to show
+    if (!eventId || !moduleId || !chatId) return;
+    this.subscriptions.push(
+      this.store.select(selectCurrentEvent).subscribe((event) => this.event.set(event)),
+      this.store
+        .select(selectModuleById(moduleId))
+        .subscribe((module) => this.module.set(module ?? null)),
+      this.store
+        .select(selectChatById(chatId))
+        .pipe(distinctUntilChanged<Chat | null>(deepEqual))
+        .subscribe((chat) => this.chatChanged(chat ?? null)),
+      this.store
+        .select(selectMyEventUser)
+        .pipe(distinctUntilChanged<EventUser | null>(deepEqual))
+        .subscribe((eventUser) => {
+          this.eventUser.set(eventUser ?? null);
+          this.bothKnown();
+        }),
+      this.visios.getChatVisio(eventId, moduleId, chatId).subscribe({
+        next: (visio) => this.chatVisio.set(visio),
+        error: () => this.chatVisio.set(null),
+      }),
+      // the newest messages, live: every member's open conversation shows a new one at once
+      this.chats.getMessagesOfSpecificChat(eventId, moduleId, chatId, SHOWN_MESSAGES).subscribe({
+        next: (newestFirst) => {
+          const ordered = [...newestFirst].sort(
+            (a, b) => chatInstant(a.sendAt) - chatInstant(b.sendAt),
+          );
+          const grew = ordered.length !== this.messages().length;
+          this.messages.set(ordered);
+          this.closeToastsOf(ordered);
+          if (grew && this.initScrolling) this.scrollToBottom();
+        },
+        error: () => {
+          // the messages shown stay; the chat record tells whether the chat is still mine
+        },
+      }),
+    );
+  }
+
+  private chatChanged(chat: Chat | null): void {
+    this.chat.set(chat);
+    this.bothKnown();
+  }
+
+  /** Once the chat and my event user are both known: the header, then my visit (once). */
+  private bothKnown(): void {
+    const chat = this.chat();
+    const eventUser = this.eventUser();
+    if (!chat || !eventUser) return;
+    if (!this.componentMode()) void this.setHeader(chat, eventUser);
+    if (!this.init) {
+      this.init = true;
+      this.updateLastAccess();
+    }
+  }
+
+  private async setHeader(chat: Chat, eventUser: EventUser): Promise<void> {
+    const module = this.module();
+    if (!module) return;
+    const everyLanguage = (text: string): MultiLanguageText => ({
+      ArAR: text,
+      DeDE: text,
+      EnUS: text,
+      EsES: text,
+      FrFR: text,
+      PtBR: text,
+    });
+    if (chat.type === ChatType.DISCUSSION_GROUP) {
+      this.store.dispatch(
+        GetHeaderState({
+          payload: {
+            item: chat,
+            module,
+            title: everyLanguage(String(chat.options?.['name'] ?? '')),
+            type: HeaderType.CHAT_DETAIL,
+          },
+        }),
+      );
+      return;
+    }
+    const other = (chat.members ?? []).find((member) => member !== eventUser.uid);
+    const interlocutor =
+      chat.members?.length === 2 && other
+        ? await this.eventUsers.getSpecificEventUser(chat.eventId, other).catch(() => null)
+        : null;
+    if (interlocutor) this.interlocutor.set(interlocutor);
+    this.store.dispatch(
+      GetHeaderState({
+        payload: {
+          item: chat,
+          module,
+          title: interlocutor ? everyLanguage(interlocutor.name ?? '') : module.name,
+          type: HeaderType.CHAT_DETAIL,
+        },
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    if (!this.componentMode()) {
+      this.store.dispatch(ResetHeaderState());
+      this.updateLastAccess();
+    }
+    this.showEmojiPicker.set(false);
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions = [];
+    this.destroyed.abort();
+  }
+
+  private eventNow(): string {
+    return eventNow(this.event());
+  }
+
+  private updateLastAccess(): void {
+    const chat = this.chat();
+    const eventUser = this.eventUser();
+    if (!chat || !eventUser) return;
+    void this.chats.recordVisit(chat, eventUser.uid, this.eventNow()).catch(() => undefined);
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.message.set(value ?? '');
+  }
+
+  protected keyDown(event: KeyboardEvent): void {
+    if (
+      event.key === 'Enter' &&
+      !event.shiftKey &&
+      !event.ctrlKey &&
+      !event.altKey &&
+      !event.metaKey
+    ) {
+      event.preventDefault();
+      void this.createMessage();
+    }
+  }
+
+  /** Sends the typed text and waiting picture; a failed send keeps both for another try. */
+  protected async createMessage(): Promise<void> {
+    const chat = this.chat();
+    const eventUser = this.eventUser();
+    const event = this.event();
+    if (!chat || !event) {
+      this.goBackToList();
+      return;
+    }
+    if (!eventUser) {
+      await this.utility.alertLoginRegister(
+        this.ids().eventId,
+        this.translate.instant('chat.chat'),
+      );
+      return;
+    }
+    this.showEmojiPicker.set(false);
+    const typed = this.message();
+    const picture = this.uploadedFile();
+    if (!typed.trim() && !picture) return;
+    if (this.sending()) return;
+    this.sending.set(true);
+    const message: ChatMessage = {
+      uid: '',
+      appointment: null,
+      content: withoutMarkup(typed),
+      chatId: chat.uid,
+      chatType: chat.type,
+      creationDate: DateTime.local().toISO() ?? '',
+      eventId: chat.eventId,
+      imageUrl: '',
+      moduleId: chat.moduleId,
+      sender: senderOf(eventUser),
+      sendAt: this.eventNow(),
+      type: picture ? MESSAGE_TYPE.PICTURE : MESSAGE_TYPE.TEXT,
+      visioUrl: '',
+    };
+    try {
+      message.uid = this.chats.newMessageId(chat);
+      if (picture) {
+        message['imageUrl'] = await this.storage.uploadBase64(
+          picture.slice(PICTURE_PREFIX.length),
+          'image/jpeg',
+          `events/${chat.eventId}/modules/${chat.moduleId}/chats/${chat.uid}/chat-messages/${message.uid}/${eventUser.uid}/${message.uid}.jpeg`,
+        );
+      }
+      await this.chats.sendMessage(chat, message, eventUser);
+    } catch {
+      this.sending.set(false);
+      await this.showToast('toasts.errors.cannot_send_message', 3000, 'danger');
+      return;
+    }
+    this.message.set('');
+    this.uploadedFile.set('');
+    this.sending.set(false);
+    this.scrollToBottom();
+    // tracking failures are not reported
+    this.analytics
+      .sendChatOrGroupMessage(
+        chat.eventId,
+        chat.moduleId,
+        eventUser,
+        chat.uid,
+        chat.type === ChatType.ONE_TO_ONE
+          ? TrackingType.SEND_MESSAGE_ON_CHAT
+          : TrackingType.SEND_MESSAGE_ON_GROUP,
+        message as never,
+      )
+      .catch(() => undefined);
+    void this.chats
+      .recordParticipants(chat, [...(chat.members ?? []), eventUser.uid])
+      .catch(() => undefined);
+    this.calls.pushMessage(event, chat, message);
+  }
+
+  protected async getImageToSend(): Promise<void> {
+    this.loaderUploadPic.set(true);
+    try {
+      const photo = await this.storage.getPicture();
+      if (photo?.base64String && !this.storage.checkBase64ImgSizeLimit(photo.base64String))
+        this.uploadedFile.set(`${PICTURE_PREFIX}${photo.base64String}`);
+    } catch {
+      // a cancelled choice changes nothing
+    } finally {
+      this.loaderUploadPic.set(false);
+    }
+  }
+
+  protected removePicture(): void {
+    this.uploadedFile.set('');
+  }
+
+  protected async toggleEmojiPicker(): Promise<void> {
+    this.showEmojiPicker.update((open) => !open);
+    if (this.showEmojiPicker() && this.emojiCategories().length === 0) {
+      this.http.get<EmojiCategory[]>('assets/emoji/emoji.json').subscribe({
+        next: (categories) => this.emojiCategories.set(categories),
+        error: () => this.showEmojiPicker.set(false),
+      });
+    }
+  }
+
+  protected addEmoji(emoji: string): void {
+    this.message.update((text) => text + emoji);
+  }
+
+  protected async openImage(url: string): Promise<void> {
+    try {
+      const modal = await this.modals.create({
+        component: await this.screens.load('imageViewerModal'),
+        componentProps: { url },
+      });
+      await modal.present();
+    } catch {
+      // the picture stays in the conversation
+    }
+  }
+
+  protected goToProfile(sender: ChatMessage['sender']): void {
+    if (!sender?.uid) return;
+    void this.navController.navigateForward(
+      `/event/${this.ids().eventId}/profile/${String(sender['moduleId'] ?? '')}/${sender.uid}`,
+    );
+  }
+
+  protected goBackToList(): void {
+    if (this.componentMode()) {
+      this.changeView.emit({ segmentType: 'chats', type: 'chats', uid: '' });
+      return;
+    }
+    this.utility.callGoBackOnHeader();
+  }
+
+  protected async openReportAlert(message: ChatMessage): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.translate.instant('reports.alert_title'),
+      inputs: [
+        {
+          name: 'comment',
+          type: 'textarea',
+          label: this.translate.instant('labels.comment'),
+          placeholder: this.translate.instant('labels.comment'),
+        },
+      ],
+      buttons: [
+        { text: this.translate.instant('buttons.no'), role: 'cancel' },
+        {
+          text: this.translate.instant('buttons.yes'),
+          cssClass: 'red-text',
+          handler: (values: { comment?: string }) =>
+            void this.report(message, values?.comment ?? ''),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async report(message: ChatMessage, comment: string): Promise<void> {
+    const me = this.eventUser();
+    const senderUid = message.sender?.uid;
+    if (!me || !senderUid) return;
+    const sender = await this.eventUsers
+      .getSpecificEventUser(this.ids().eventId, senderUid)
+      .catch(() => null);
+    if (!sender) return;
+    try {
+      await this.reports.createReport(this.ids().eventId, {
+        uid: '',
+        comment,
+        creationDate: DateTime.local().toISO() ?? '',
+        eventId: this.ids().eventId,
+        moduleId: this.ids().moduleId,
+        options: { chatId: message.chatId ?? '', messageId: message.uid },
+        reporterEmail: me.email ?? '',
+        reporterId: me.uid,
+        reporterIdentifier: me.identifier ?? '',
+        state: 'progress',
+        targetUserEmail: sender.email ?? '',
+        targetUserId: senderUid,
+        targetUserIdentifier: sender.identifier ?? '',
+        targetUserModuleId: sender.moduleId ?? '',
+        type: 8,
+      });
+      await this.showToast('reports.alert_send', 2000, 'success');
+    } catch {
+      await this.showToast('snackbar.error_occured', 3000, 'danger');
+    }
+  }
+
+  // Video calls ---------------------------------------------------------------------------------
+
+  private otherMember(): string {
+    const me = this.eventUser()?.uid;
+    return (
+      this.interlocutor()?.uid ?? (this.chat()?.members ?? []).find((member) => member !== me) ?? ''
+    );
+  }
+
+  /** Starts a call: the chat's room (reused while it runs), its start message and the push. */
+  async createVisio(): Promise<void> {
+    if (this.creatingVisio) return;
+    const chat = this.chat();
+    const eventUser = this.eventUser();
+    const event = this.event();
+    if (!chat || !eventUser || !event) return;
+    this.creatingVisio = true;
+    const loading = await this.utility.presentLoading(
+      this.translate.instant('visios.creating-visio'),
+      0,
+      'bubbles',
+    );
+    await loading.present();
+    try {
+      await this.calls.startCall(event, eventUser, chat, this.otherMember());
+      await loading.dismiss();
+      await this.showToast('visios.visio-created', 2500, 'primary');
+    } catch {
+      await loading.dismiss();
+      await this.showToast('visios.visio-created-error', 2500, 'danger');
+    } finally {
+      this.creatingVisio = false;
+    }
+  }
+
+  /** Joins the chat's current room (renewed when it expired) from a start message. */
+  protected async openVisio(message: ChatMessage): Promise<void> {
+    const chat = this.chat();
+    const eventUser = this.eventUser();
+    const event = this.event();
+    if (!chat || !eventUser || !event) return;
+    const loading = await this.utility.presentLoading(
+      this.translate.instant('visios.opening-visio'),
+      0,
+      'bubbles',
+    );
+    await loading.present();
+    if (!event.settings?.allowVisioForTwo) {
+      await loading.dismiss();
+      await this.showToast('visios.visio-not-available', 2500, 'danger');
+      return;
+    }
+    this.msgLinkedToVisioOpened = message;
+    try {
+      const visio = await new Promise<Visio>((resolve, reject) =>
+        this.visios
+          .createNewVisioFor2(chat.eventId, chat.moduleId, chat.uid, [
+            eventUser.uid,
+            this.otherMember(),
+          ])
+          .subscribe({ next: resolve, error: reject }),
+      );
+      void this.analytics.visioAccess(event.uid, eventUser);
+      await loading.dismiss();
+      const width = this.document.defaultView?.innerWidth ?? 0;
+      if (this.platform.is('mobile') && width < NARROW_WINDOW_PX)
+        await this.visios.openInAppBrowserVisio(
+          chatRoomInAppUrl(visio.url, this.platform.is('ios')),
+        );
+      else {
+        this.chatVisio.set(visio);
+        this.showVisioWebApp.set(true);
+      }
+    } catch {
+      await loading.dismiss();
+      await this.showToast('visios.visio-open-error', 2500, 'danger');
+    }
+  }
+
+  /** Leaves the embedded room: once per join, a leave notice that moves nothing of the chat. */
+  protected async closeVisio(): Promise<void> {
+    this.showVisioWebApp.set(false);
+    const opened = this.msgLinkedToVisioOpened;
+    const chat = this.chat();
+    const eventUser = this.eventUser();
+    this.msgLinkedToVisioOpened = null;
+    if (!opened || !chat || !eventUser) return;
+    const notice: ChatMessage = {
+      uid: '',
+      appointment: null,
+      content: this.translate.instant('texts.visio-leaved'),
+      chatId: chat.uid,
+      chatType: chat.type,
+      creationDate: DateTime.local().toISO() ?? '',
+      eventId: chat.eventId,
+      imageUrl: '',
+      moduleId: chat.moduleId,
+      sender: senderOf(eventUser),
+      sendAt: this.eventNow(),
+      type: MESSAGE_TYPE.VISIO,
+      visioUrl: 'leaved',
+    };
+    await this.chats
+      .createMessage(chat.eventId, chat.moduleId, chat.uid, notice)
+      .catch(() => undefined);
+  }
+
+  // Helpers -------------------------------------------------------------------------------------
+
+  /** The toasts raised for messages of this conversation are done with once it is on screen. */
+  private closeToastsOf(messages: readonly ChatMessage[]): void {
+    for (const message of messages) {
+      const toast = message.uid ? this.document.getElementById(message.uid) : null;
+      if (toast?.tagName === 'ION-TOAST') void (toast as HTMLIonToastElement).dismiss();
+    }
+  }
+
+  private async showToast(key: string, duration: number, color: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant(key),
+      duration,
+      position: 'bottom',
+      color,
+    });
+    await toast.present();
+  }
+
+  private dateOf(time: string | number | undefined): string {
+    if (time === undefined || time === '') return '';
+    const dateTime =
+      typeof time === 'number'
+        ? DateTime.fromMillis(time)
+        : DateTime.fromISO(time, { setZone: true });
+    if (!dateTime.isValid) return '';
+    const locale = (this.translate.getCurrentLang() || 'EnUS').replace(/^(\w\w)(\w\w)$/, '$1-$2');
+    return dateTime.toLocal().setLocale(locale).toLocaleString(DateTime.DATETIME_SHORT);
+  }
+
+  /** Ends the message area at its newest message, once it has a height. */
+  private scrollToBottom(): void {
+    const signal = this.destroyed.signal;
+    const tryScroll = (attempt: number) => {
+      if (signal.aborted || attempt > 50) return;
+      const area = this.messageArea()?.nativeElement;
+      const content = area?.closest('ion-content') as HTMLIonContentElement | null;
+      if (!area || area.clientHeight === 0) {
+        setTimeout(() => tryScroll(attempt + 1), 100);
+        return;
+      }
+      void content?.scrollToBottom(0);
+    };
+    setTimeout(() => tryScroll(0), 0);
+  }
+}

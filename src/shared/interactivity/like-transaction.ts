@@ -1,0 +1,64 @@
+/**
+ * The like toggle as one transaction, given the document store's transaction runner and its
+ * increment: the vote document (id = the voter's uid, so one per person) and the question's
+ * counter move together, the counter only when the vote is created or deleted, never below 0.
+ * Kept free of the app's wiring so that the back end's tests run the very same steps.
+ */
+export interface LikeStore {
+  runTransaction<T>(
+    update: (transaction: {
+      get(
+        path: string,
+      ): Promise<{ exists(): boolean; data(): Record<string, unknown> | undefined }>;
+      set(path: string, data: Record<string, unknown>): unknown;
+      update(path: string, data: Record<string, unknown>): unknown;
+      delete(path: string): unknown;
+    }) => Promise<T>,
+  ): Promise<T>;
+}
+
+export interface LikeTarget {
+  eventId: string;
+  moduleId: string;
+  askQuestionsId: string;
+  askQuestionsResultId: string;
+  /** The question's document path. */
+  questionPath: string;
+  userId: string;
+}
+
+/** Likes (`increase`) or unlikes; fails with "not-exist" when the question is gone. */
+export const toggleLike = (
+  store: LikeStore,
+  increment: (n: number) => unknown,
+  target: LikeTarget,
+  increase: boolean,
+  creationDate: string,
+): Promise<void> => {
+  const votePath = `${target.questionPath}/ask-questions-results-votes/${target.userId}`;
+  return store.runTransaction(async (transaction) => {
+    const question = await transaction.get(target.questionPath);
+    if (!question.exists()) throw new Error('not-exist');
+    const vote = await transaction.get(votePath);
+    if (increase === vote.exists()) return;
+    if (increase) {
+      transaction.set(votePath, {
+        uid: target.userId,
+        askQuestionsId: target.askQuestionsId,
+        askQuestionsResultId: target.askQuestionsResultId,
+        creationDate,
+        eventId: target.eventId,
+        moduleId: target.moduleId,
+        userId: target.userId,
+        updatedDate: Date.now(),
+      });
+      transaction.update(target.questionPath, { totalVotes: increment(1) });
+    } else {
+      transaction.delete(votePath);
+      const votes = question.data()?.['totalVotes'];
+      if (typeof votes === 'number' && votes > 0) {
+        transaction.update(target.questionPath, { totalVotes: increment(-1) });
+      }
+    }
+  });
+};
