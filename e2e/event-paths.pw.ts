@@ -169,7 +169,7 @@ test('the header chat button opens the chats, as the menu does', async ({ page }
     .getByRole('button', { name: text('EnUS', 'chat.chats') })
     .click();
   await expect(page).toHaveURL(new RegExp(`/event/${PUBLIC}/chats/${PUBLIC}-chat$`));
-  await expect(page.getByTestId('not-available').last()).toBeVisible();
+  await expect(page.locator('app-chats').last()).toBeVisible();
   // named after the event's chat module
   await expect(page.locator('app-header .header-title')).toHaveText('Chat');
 
