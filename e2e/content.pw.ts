@@ -24,15 +24,16 @@ async function accessibilityFindings(page: Page): Promise<string[]> {
     );
 }
 
-/** Closes the toasts shown, as the person would by a swipe. */
-const dismissToasts = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) =>
-      Promise.all(
-        toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
-      ),
-    );
+/** Closes the toasts shown, as the person would by a swipe, and waits until they are gone. */
+async function dismissToasts(page: Page): Promise<void> {
+  const toasts = page.locator('ion-toast');
+  await toasts.evaluateAll((shown) =>
+    shown.forEach(
+      (toast) => void (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+    ),
+  );
+  await expect(toasts).toHaveCount(0);
+}
 
 atPhoneWidth(test);
 
