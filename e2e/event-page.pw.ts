@@ -11,6 +11,7 @@ const VISITOR_MENU = [
   'Participants',
   'Intervenants',
   'Documents',
+  'Exposants',
   "Fil d'actualité",
   'Interactivité',
   'Galerie',
@@ -60,26 +61,33 @@ test.describe('event page', () => {
     await expect(menuLabels(page)).toHaveText(VISITOR_MENU.map((name) => new RegExp(name)));
     await page.screenshot({ path: shot('event-page-menu', info.project.name) });
 
-    // a module holding one person opens that person's profile
     const routes = [
       'info',
       'schedule',
       'attendees',
-      '(speakers|profile)',
+      'speakers',
       'documents',
+      'sheets',
       'feed-news',
       'interactivity',
       'gallery',
       'custom-pages',
     ];
+    // the people and sheets lists and the content screens are built; the other screens not yet
+    const built = new Set(['attendees', 'speakers', 'sheets']);
     for (const [index, route] of routes.entries()) {
       if (index > 0) await openMenu(page);
       await page.locator('ion-menu .menu-entry').nth(index).click();
       // the interactivity hub's route names no module
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}(/|$)`));
-      const built = BUILT_SCREENS[route];
+      const screen = BUILT_SCREENS[route];
+      // a list has drawn its first entry once its page settled
+      if (built.has(route))
+        await expect(
+          page.locator('app-event-user-item:visible, app-sheet-item:visible').first(),
+        ).toBeVisible();
       // the documents module's only visible folder opens directly
-      if (built) await expect(page.locator(built).last()).toBeVisible();
+      else if (screen) await expect(page.locator(screen).last()).toBeVisible();
       // the screens not built in this version: the shared screen says so
       else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);

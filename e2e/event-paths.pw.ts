@@ -85,7 +85,8 @@ test('leaving an event by its "see the events" button, the next event opens with
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
   await openMenu(page);
-  await expect(menuLabels(page)).toHaveCount(11);
+  // its modules, the interactivity, exhibitors and content modules among them
+  await expect(menuLabels(page)).toHaveCount(12);
   await expect(page.locator(`ion-menu #${RETREAT}-attendees`)).toHaveCount(0);
 });
 
@@ -169,7 +170,7 @@ test('the header chat button opens the chats, as the menu does', async ({ page }
     .getByRole('button', { name: text('EnUS', 'chat.chats') })
     .click();
   await expect(page).toHaveURL(new RegExp(`/event/${PUBLIC}/chats/${PUBLIC}-chat$`));
-  await expect(page.locator('app-chats').last()).toBeVisible();
+  await expect(page.locator('app-chats .chat-entry').first()).toBeVisible();
   // named after the event's chat module
   await expect(page.locator('app-header .header-title')).toHaveText('Chat');
 

@@ -204,7 +204,8 @@ test.describe('the hub and a session panel', () => {
     await page.goto(`/event/${EVENT}/interactivity/session/${EVENT}-schedule/${EVENT}-session-1`);
     const panel = page.locator('app-interactivity-manager');
     const segments = panel.locator('ion-segment-button');
-    await expect(segments).toHaveText(['Questions', 'Live interaction']);
+    // the discussion group linked to this session adds the chat segment
+    await expect(segments).toHaveText(['Questions', 'Live interaction', 'Chat']);
     // the session's only board opens by itself, without a back control
     await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText(
       'Questions',

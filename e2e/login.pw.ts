@@ -111,7 +111,8 @@ test.describe('sign-in page', () => {
         fullPage: true,
       });
       await page.getByRole('button', { name: 'Créer un mot de passe' }).click();
-      await expect(page).toHaveURL(/\/events-list\/all$/);
+      // a person of one event lands in it; of several, on the events list
+      await expect(page).toHaveURL(/\/(events-list\/all|event\/[^/]+\/.+)$/);
     });
   }
 
@@ -181,7 +182,8 @@ test.describe('sign-in page', () => {
     await page.getByLabel('Mot de passe').fill(newPassword);
     await acceptTerms(page);
     await page.getByTestId('sign-in').click();
-    await expect(page).toHaveURL(/\/events-list\/all$/);
+    // the person takes part in one event only, which opens at once
+    await expect(page).toHaveURL(/\/event\/demo-signin-private\/info\//);
   });
 
   test('the terms of use and the privacy policy open from the terms row', async ({

@@ -29,9 +29,9 @@ test.describe('the language a link names', () => {
   });
 
   test("survives the speakers list's redirect to its only speaker", async ({ page }) => {
-    await page.goto('/event/demo-event-public/speakers/demo-event-public-speakers?lang=ArAR');
+    await page.goto('/event/demo-event-arts/speakers/demo-event-arts-speakers?lang=ArAR');
     await expect(page).toHaveURL(
-      /\/event\/demo-event-public\/profile\/demo-event-public-speakers\/[^?]+\?lang=ArAR$/,
+      /\/event\/demo-event-arts\/profile\/demo-event-arts-speakers\/[^?]+\?lang=ArAR$/,
     );
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });

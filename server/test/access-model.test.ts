@@ -276,20 +276,20 @@ describe('private records', () => {
     ]);
   });
 
+  // the event shows who is online: others read that state of a person, and nothing else
   it.each(
     table({
-      visitor: DENIED,
-      attendee: OK,
-      elsewhere: DENIED,
-      newcomer: DENIED,
-      staff: OK,
-      otherStaff: DENIED,
+      visitor: 'online state',
+      attendee: 'all',
+      elsewhere: 'online state',
+      newcomer: 'online state',
+      staff: 'all',
+      otherStaff: 'online state',
     }),
-  )('%s reads Alice’s settings in the public event: %s', async (caller, expected) =>
-    expect(await outcome(drivers[caller].documents.getDoc(settingsOf(DEMO.aliceUid)))).toBe(
-      expected,
-    ),
-  );
+  )('%s reads of Alice’s settings in the public event: %s', async (caller, expected) => {
+    const data = (await drivers[caller].documents.getDoc(settingsOf(DEMO.aliceUid))).data() ?? {};
+    expect('fieldsVisibility' in data ? 'all' : 'online state').toBe(expected);
+  });
 
   it.each(
     table({

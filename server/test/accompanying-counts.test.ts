@@ -35,16 +35,17 @@ const counts = (driver: LocalBackend, eventId: string) => {
 };
 
 describe('counts before an accompanying person registers', () => {
-  // each living event holds both attendees and the staff member as a speaker
+  // the private event holds both attendees and the staff member as a speaker; the public one
+  // the people directory's demo too: 60 attendees and 8 speakers
   it.each<[Caller, string, (number | string)[]]>([
     ['alice', DEMO.privateEvent, [3, 2, 0]],
-    ['alice', DEMO.publicEvent, [3, 2, 0]],
+    ['alice', DEMO.publicEvent, [68, 60, 0]],
     ['staff', DEMO.privateEvent, [3, 2, 0]],
-    ['visitor', DEMO.publicEvent, [3, 2, 0]],
+    ['visitor', DEMO.publicEvent, [68, 60, 0]],
     // an outsider is refused even where none would be found
     ['visitor', DEMO.privateEvent, [DENIED, DENIED, DENIED]],
-    // Alice is in the retreat, but not in an event she never joined
-    ['alice', 'demo-event-arts', [0, 0, 0]],
+    // Alice is in the retreat, but not in an event she never joined (its one speaker counts)
+    ['alice', 'demo-event-arts', [1, 0, 0]],
   ])('%s counting in %s gets %j', async (caller, eventId, expected) =>
     expect(await counts(drivers[caller], eventId)).toEqual(expected),
   );

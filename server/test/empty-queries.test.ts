@@ -52,7 +52,8 @@ describe('a query that finds nothing', () => {
     ['visitor', DEMO.privateEvent, 'alice@demo.local', DENIED],
     ['visitor', DEMO.privateEvent, 'nobody@demo.local', DENIED],
     ['otherClient', DEMO.privateEvent, 'nobody@demo.local', DENIED],
-    ['visitor', DEMO.publicEvent, 'nobody@demo.local', OK],
+    // the public event's people may hide their e-mail: nobody else may search by it
+    ['visitor', DEMO.publicEvent, 'nobody@demo.local', DENIED],
     ['alice', DEMO.privateEvent, 'nobody@demo.local', OK],
     ['staff', DEMO.privateEvent, 'nobody@demo.local', OK],
   ])('asked by %s in %s for %s: %s', async (caller, eventId, email, expected) =>

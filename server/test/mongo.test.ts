@@ -49,15 +49,15 @@ describe('api-queryDatas', () => {
       options: {},
     });
     const [facet] = reply.result as { docs: { title: string }[]; meta: { total: number }[] }[];
-    // the retreat counts once although Alice is both an attendee and a speaker there
+    // the retreat counts once although Alice is both an attendee and a speaker there; the
+    // lookup's pipeline runs over each event's own people, so events she is not in stay out
     expect(facet.docs.map((doc) => doc.title)).toEqual([
       'Board Retreat',
       SIGN_IN_EVENTS.private.title,
       'Open Tech Days',
       'Partners Summit',
-      SIGN_IN_EVENTS.public.title,
     ]);
-    expect(facet.meta).toEqual([{ total: 5 }]);
+    expect(facet.meta).toEqual([{ total: 4 }]);
   });
 
   it('runs a plain filter and answers a list', async () => {

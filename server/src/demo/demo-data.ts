@@ -14,6 +14,7 @@ import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { contentDemoData, infoModuleFields } from './demo-content';
+import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
@@ -21,7 +22,7 @@ import { signInDemoData } from './sign-in-demo';
 import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
-const VERSION = '9';
+const VERSION = '11';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -615,7 +616,13 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   mongoEventUsers.push(...signIn.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
+  // after the events and modules it fills
+  const people = demoPeopleData(now);
+  writes.push(...people.writes);
+  mongoEventUsers.push(...people.mongoEventUsers);
+  for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   engine.commit(writes);
+  for (const document of people.mongoSheets) upsert(mongo, 'sheets', document);
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);
   for (const document of mongoSessions) upsert(mongo, 'schedules', document);

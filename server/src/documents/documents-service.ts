@@ -28,6 +28,7 @@ import {
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import { permissionDenied, type RulesTable } from '../rules/rules';
+import { withoutHiddenFields } from '../rules/people-visibility';
 
 /** What a write would do, as the rules and the guards see it. */
 export interface WritePreview {
@@ -136,9 +137,7 @@ export class DocumentsService {
     const key = hidden.join('\u0000');
     const cached = this.projected.get(document);
     if (cached?.key === key) return cached.document;
-    const data = { ...document.data };
-    hidden.forEach((field) => delete data[field]);
-    const projected = { ...document, data };
+    const projected = { ...document, data: withoutHiddenFields(document.data, hidden) };
     this.projected.set(document, { key, document: projected });
     return projected;
   }

@@ -13,13 +13,14 @@ import {
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { EndpointRegistry } from '../endpoints/registry';
+import { groupsChangeAllowed, selfRegistrationOpen } from '../rules/collections/event-users.rules';
 import {
-  emailShownToOthers,
-  groupsChangeAllowed,
-  selfRegistrationOpen,
-} from '../rules/collections/event-users.rules';
+  POSSIBLY_HIDDEN_PERSON_FIELDS,
+  keysHiddenFromOthers,
+  withoutHiddenFields,
+} from '../rules/people-visibility';
 import { callerContext, isPlatformStaff, isStaffOfClient, isStaffOfEvent } from '../rules/helpers';
-import { membershipIn, membershipsOf } from '../rules/membership';
+import { isDocumentId, membershipIn, membershipsOf } from '../rules/membership';
 import type { RuleContext } from '../rules/rules';
 import { RateLimiter } from '../accounts/rate-limit';
 import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './allow-list';
@@ -99,21 +100,61 @@ const checkRecordSize = (collection: string, document: unknown): void => {
     );
 };
 
-/** A person's record as a caller who is neither its owner nor staff may see it. */
+/**
+ * A person's record as a caller who is neither its owner nor staff may see it: what the person
+ * hides is taken out before any stage runs, so no `$match` can probe a hidden value.
+ */
 const personAsSeenByOthers = (context: RuleContext, doc: MongoDocument): MongoDocument => {
-  if (!('email' in doc) || context.auth?.uid === doc['uid']) return doc;
-  const seen = emailShownToOthers({
-    ...context,
-    params: {
-      eventId: String(doc['eventId'] ?? ''),
-      moduleId: String(doc['moduleId'] ?? ''),
-      uid: String(doc['uid'] ?? ''),
-    },
-    resource: doc,
-  });
-  if (seen) return doc;
-  const { email: _hidden, ...rest } = doc;
-  return rest as MongoDocument;
+  if (context.auth?.uid === doc['uid']) return doc;
+  const hidden =
+    keysHiddenFromOthers(
+      context.engine,
+      context.memo,
+      String(doc['eventId'] ?? ''),
+      String(doc['moduleId'] ?? ''),
+      String(doc['uid'] ?? ''),
+      doc,
+    ) ?? POSSIBLY_HIDDEN_PERSON_FIELDS;
+  return withoutHiddenFields(doc, hidden);
+};
+
+/** Collections whose modules may show each viewer only the items of the viewer's groups. */
+const GROUP_RESTRICTED = new Set(['event-users', 'sheets']);
+
+/**
+ * Whether the caller may see the item where its module shows only the viewer's groups' content
+ * (`viewOnlyGroupsContent`): when it shares a group with the caller's own event user; a visitor
+ * and a person without groups see none, as the lists loaded whole show them.
+ */
+const sharesGroupWhereRequired = (
+  context: RuleContext,
+  collection: string,
+  doc: MongoDocument,
+): boolean => {
+  if (!GROUP_RESTRICTED.has(collection)) return true;
+  const eventId = String(doc['eventId'] ?? '');
+  const moduleId = String(doc['moduleId'] ?? '');
+  const key = `groups-only:${eventId}/${moduleId}`;
+  if (!context.memo.has(key)) {
+    const module =
+      isDocumentId(eventId) && isDocumentId(moduleId)
+        ? context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data
+        : undefined;
+    const options = module?.['options'] as Record<string, unknown> | undefined;
+    context.memo.set(key, options?.['viewOnlyGroupsContent'] === true);
+  }
+  if (context.memo.get(key) !== true) return true;
+  const uid = context.auth?.uid;
+  if (!uid) return false;
+  if (collection === 'event-users' && doc['uid'] === uid) return true;
+  const groupsKey = `caller-groups:${eventId}`;
+  if (!context.memo.has(groupsKey)) {
+    const groups = membershipIn(context.engine, eventId, uid)?.data['groups'];
+    context.memo.set(groupsKey, new Set(Array.isArray(groups) ? groups : []));
+  }
+  const mine = context.memo.get(groupsKey) as Set<unknown>;
+  const theirs = Array.isArray(doc['groups']) ? (doc['groups'] as unknown[]) : [];
+  return theirs.some((group) => mine.has(group));
 };
 
 /**
@@ -144,7 +185,7 @@ export const scopeOfCaller = (
   const scoped: MongoDocument[] = [];
   for (const doc of documents) {
     if (managesDocument(context, collection, doc)) scoped.push(doc);
-    else if (seenAsParticipant(doc))
+    else if (seenAsParticipant(doc) && sharesGroupWhereRequired(context, collection, doc))
       scoped.push(collection === 'event-users' ? personAsSeenByOthers(context, doc) : doc);
   }
   return scoped;
@@ -212,18 +253,29 @@ export function registerMongoEndpoints(
       if (!query) throw new BackendError('invalid-argument', 'update-one needs a query.');
       checkFilter(query);
       const keys = Object.keys(data);
-      if (keys.length !== 1 || keys[0] !== '$set')
-        throw new BackendError('invalid-argument', 'update-one takes one { $set: {...} } item.');
-      const changes = z.record(z.string(), z.unknown()).parse(data['$set']);
+      const operator = keys[0];
+      if (keys.length !== 1 || !UPDATE_OPERATORS.includes(operator))
+        throw new BackendError(
+          'invalid-argument',
+          'update-one takes one { $set: {...} }, { $addToSet: {...} } or { $pull: {...} } item.',
+        );
+      const given = z.record(z.string(), z.unknown()).parse(data[operator]);
       if (
-        Object.keys(changes).some(
+        Object.keys(given).some(
           (key) =>
             key.startsWith('$') ||
             key.split('.').some((part) => part === '' || part.startsWith('$')),
         )
       ) {
-        throw new BackendError('invalid-argument', 'Field names of $set are plain paths.');
+        throw new BackendError('invalid-argument', `Field names of ${operator} are plain paths.`);
       }
+      if (
+        operator !== '$set' &&
+        Object.values(given).some(
+          (value) => !['string', 'number', 'boolean'].includes(typeof value),
+        )
+      )
+        throw new BackendError('invalid-argument', `${operator} takes one plain value per list.`);
       // the target is chosen among what the caller may see, so anything else matches nothing;
       // the filter is the caller's, so it runs where a costly one can be stopped
       const [found] = JSON.parse(
@@ -238,6 +290,10 @@ export function registerMongoEndpoints(
       // the stored version, not the caller's view of it (which may leave fields out)
       const target = found && store.get(collection, found._id);
       if (!target) return { acknowledged: true, matchedCount: 0, modifiedCount: 0 };
+      // a list change is checked and applied as the list it leaves, so that two devices adding
+      // to one list both land
+      const changes =
+        operator === '$set' ? given : listChanges(target, given, operator === '$addToSet');
       const updated = structuredClone(target);
       for (const [path, value] of Object.entries(changes)) setPath(updated, path, value);
       // staff may not hand a document over to an event or client they do not manage
@@ -263,6 +319,34 @@ export function registerMongoEndpoints(
       return { acknowledged: true, matchedCount: 1, modifiedCount: modified ? 1 : 0 };
     },
   });
+}
+
+const UPDATE_OPERATORS = ['$set', '$addToSet', '$pull'];
+
+/** The lists as `$addToSet` (add) or `$pull` (remove) of one value each leaves them. */
+function listChanges(
+  target: MongoDocument,
+  given: Record<string, unknown>,
+  add: boolean,
+): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  for (const [path, value] of Object.entries(given)) {
+    const current = path
+      .split('.')
+      .reduce<unknown>(
+        (node, part) => (node as Record<string, unknown> | undefined)?.[part],
+        target,
+      );
+    if (current !== undefined && current !== null && !Array.isArray(current))
+      throw new BackendError('invalid-argument', `"${path}" is not a list.`);
+    const list = Array.isArray(current) ? current : [];
+    changes[path] = add
+      ? list.some((item) => valuesEqual(item, value))
+        ? list
+        : [...list, value]
+      : list.filter((item) => !valuesEqual(item, value));
+  }
+  return changes;
 }
 
 const denied = (message: string): BackendError => new BackendError('permission-denied', message);

@@ -52,10 +52,65 @@ const cappedBuilders: Record<string, Operator> = {
     return list;
   },
 };
+const pipelines = operators('pipeline');
+/** The collections the current request may join, by name. */
+let joinable: Record<string, unknown[]> = {};
+
+/** The values a dotted path reaches in a document, lists flattened (as MongoDB compares them). */
+const valuesAt = (document: unknown, path: string): unknown[] => {
+  let values: unknown[] = [document];
+  for (const part of path.split('.')) {
+    values = values.flatMap((value) => {
+      if (Array.isArray(value)) value = value.flatMap((item) => [item]);
+      const items = Array.isArray(value) ? value : [value];
+      return items.flatMap((item) => {
+        const next =
+          typeof item === 'object' && item !== null
+            ? (item as Record<string, unknown>)[part]
+            : undefined;
+        return Array.isArray(next) ? next : next === undefined ? [] : [next];
+      });
+    });
+  }
+  return values;
+};
+const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * `$lookup` with both an equality and a pipeline runs the pipeline over each document's matches
+ * only, as MongoDB does; mingo's own runs it over the whole joined collection, so a person in one
+ * event would make every event with people look like theirs.
+ */
+const correlatedLookup: Operator = (collection, expr, options) => {
+  const spec = expr as Record<string, unknown>;
+  const { localField, foreignField, pipeline, from } = spec;
+  if (
+    typeof localField !== 'string' ||
+    typeof foreignField !== 'string' ||
+    !Array.isArray(pipeline) ||
+    pipeline.length === 0 ||
+    typeof from !== 'string'
+  )
+    return pipelines.$lookup(collection, expr, options);
+  const joined = joinable[from] ?? [];
+  const rest = { ...spec };
+  delete rest['localField'];
+  delete rest['foreignField'];
+  return (collection as { map(fn: (item: unknown) => unknown): unknown }).map((item) => {
+    const local = valuesAt(item, localField);
+    const matches = joined.filter((candidate) =>
+      valuesAt(candidate, foreignField).some((value) => local.some((own) => sameValue(own, value))),
+    );
+    const [one] =
+      (pipelines.$lookup([item], { ...rest, from: matches }, options) as unknown[]) ?? [];
+    return one;
+  });
+};
+
 const capped = Context.init({
   accumulator: operators('accumulator'),
   expression: { ...builders, ...cappedBuilders },
-  pipeline: operators('pipeline'),
+  pipeline: { ...pipelines, $lookup: correlatedLookup },
   projection: operators('projection'),
   query: operators('query'),
   window: operators('window'),
@@ -63,6 +118,7 @@ const capped = Context.init({
 
 const run = (job: QueryJob): QueryOutcome => {
   try {
+    joinable = job.lookups;
     const options = {
       scriptEnabled: false,
       context: capped,

@@ -24,6 +24,7 @@ const SECTIONS = [
   'checkin',
   'documents',
   'edit-profil',
+  'errors',
   'events',
   'events_list',
   'event_users',

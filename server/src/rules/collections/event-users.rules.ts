@@ -19,6 +19,11 @@ import {
 } from '../helpers';
 import { ATTENDEE_MODULE, SPEAKER_MODULE, isMembershipPath, peopleModulesOf } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
+import {
+  POSSIBLY_HIDDEN_PERSON_FIELDS,
+  fieldsPeopleMayHide,
+  keysHiddenFromOthers,
+} from '../people-visibility';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
 const PROTECTED_FIELDS = [
@@ -89,50 +94,27 @@ const registeredByCaller: Predicate = (context) => {
   return isMemberOf(context, params['eventId']);
 };
 
-/** Module settings of the record's module, as the people screens read them (`null`: no module). */
-const moduleOptions = (context: RuleContext): DocumentData | null => {
-  const { eventId, moduleId } = context.params;
-  if (!isDocumentId(eventId) || !isDocumentId(moduleId)) return null;
-  const module = context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
-  if (!module) return null;
-  const options = module['options'];
-  return typeof options === 'object' && options !== null ? (options as DocumentData) : {};
-};
-
 /**
- * Whether others may see the person's e-mail address: not when the module hides it from every
- * other viewer; else, where people may hide their fields, by the person's own choice once they
- * edited their profile, and by the module's default until then (hidden without a settings
- * record); shown where the module gives no such choice.
+ * Fields of a person that others see only where the person's visibility allows: the owner and
+ * the event's staff see all. A query's check sees no person, so it may not filter on any field
+ * a person could hide.
  */
-export const emailShownToOthers = (context: RuleContext): boolean => {
-  const options = moduleOptions(context);
-  // an unknown module (or a query over several) gives no ground to show it
-  if (options === null) return false;
-  const required = (options['requiredFields'] as DocumentData | undefined)?.['email'] as
-    DocumentData | undefined;
-  const hiding = (required?.['hiding'] ?? {}) as DocumentData;
-  if (hiding['public'] === true) return false;
-  if (options['enableUserFieldsHideAbility'] !== true) return true;
+const concealedFromOthers = (context: RuleContext): readonly string[] => {
+  if (isOwner('uid')(context) || isEventStaff(context)) return [];
   const { eventId, moduleId, uid } = context.params;
-  if (!isDocumentId(uid)) return false;
-  const settings = context.engine.getDocument(
-    `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${uid}`,
-  )?.data;
-  if (!settings) return false;
-  const chosen = (settings['fieldsVisibility'] as DocumentData | undefined)?.['email'];
-  // the stored record decides (the query store's copy may lag behind it)
-  const stored = context.engine.getDocument(
-    `events/${eventId}/modules/${moduleId}/event-users/${uid}`,
-  )?.data;
-  const edited = (stored ?? context.resource)?.['editedProfile'] === true;
-  if (edited && typeof chosen === 'boolean') return !chosen;
-  return hiding['default'] !== true;
+  if (context.operation === 'list')
+    return fieldsPeopleMayHide(context.engine, context.memo, eventId, moduleId);
+  return (
+    keysHiddenFromOthers(context.engine, context.memo, eventId, moduleId, uid, context.resource) ??
+    POSSIBLY_HIDDEN_PERSON_FIELDS
+  );
 };
 
-/** Fields of a person that others see only where the person's visibility allows. */
-const concealedFromOthers = (context: RuleContext): readonly string[] =>
-  isOwner('uid')(context) || isEventStaff(context) || emailShownToOthers(context) ? [] : ['email'];
+/** The event shows its people's online state (`settings.enableOnlineStatus`). */
+const showsOnlineStatus: Predicate = (context) =>
+  (eventOf(context, context.params['eventId'])?.['settings'] as DocumentData | undefined)?.[
+    'enableOnlineStatus'
+  ] === true;
 
 /**
  * The caller's own record under their own membership record; the person is the path's `userId`
@@ -260,6 +242,12 @@ export default [
   rule('events/{eventId}/modules/{moduleId}/event-users/{userId}/accompanying-event-users/{uid}', {
     read: any(isEventStaff, isOwnRecordOfMember),
     write: any(isEventStaff, isOwnRecordOfMember),
+  }),
+  // where the event shows who is online, whoever sees the event reads a person's online state,
+  // and nothing else of their settings
+  rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}', {
+    read: all(canSeeEvent, showsOnlineStatus),
+    readFields: ['connected'],
   }),
   // a person's settings (visibility choices, languages, read notifications): theirs and staff's
   rule('events/{eventId}/modules/{moduleId}/event-users-updated-settings/{userId}', {

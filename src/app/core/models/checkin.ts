@@ -12,5 +12,14 @@ export interface Checkin {
   groupsInType: number;
   groupsInCheckin: string[];
   name?: unknown;
+  /** A person may be checked in several times, counted. */
+  multiCheck?: boolean;
   updatedDate?: number;
+}
+
+/** A person's check record at a check-in. */
+export interface CheckinChecked {
+  uid?: string;
+  creationDate: string;
+  multiCheckRecordsCount?: number;
 }

@@ -87,7 +87,7 @@ export interface EventUserUpdatedSettings {
   updatedDate?: number;
 }
 
-/** An item of a sheets module (collection group "sheets"). */
+/** An item of a sheets module (collection group "sheets"), written by the back office. */
 export interface Sheet {
   uid: string;
   eventId: string;
@@ -95,9 +95,19 @@ export interface Sheet {
   type?: number;
   groups: string[];
   name: string;
+  /** The name in upper case; its first letter is the list's letter divider. */
+  queryName?: string;
   creationDate: string;
+  /** Sort key of the identifier order. */
   identifier?: string;
+  photoUrl?: string;
+  description?: Partial<Record<LanguageCode, string>>;
   customFields?: CustomFieldValue[];
+  /** Only visible sheets are listed. */
+  visibility?: boolean;
+  /** ISO date-times of the listing window; the "new" badge counts from its start. */
+  startVisibilityTime?: string;
+  endVisibilityTime?: string;
   /** Added by the store's selectors. */
   groupsDatas?: DatasChunkItem[];
   updatedDate?: number;

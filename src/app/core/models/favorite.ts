@@ -6,6 +6,9 @@ export interface FavoriteFolder {
   name: string;
   type?: number;
   order?: number;
+  /** The module whose items the folder keeps. */
+  moduleLinkedId?: string;
+  hidden?: boolean;
   creationDate?: string;
   updatedDate?: number;
 }

@@ -43,6 +43,7 @@ export const EVENT_LISTENER_OWNERS = [
   'SRankings',
   'SRegisterForm',
   'SSchedules',
+  'SSheets',
   'SSurveys',
   'STracks',
   'STreasureHunts',

@@ -105,52 +105,63 @@ export const getCustomFieldType = (
 ): number | undefined =>
   definitions.find((definition) => definition.baseSettings?.uid === uid)?.baseSettings?.type;
 
-const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+/** The key a facet value is counted under: numbers as written, texts in lower case. */
+const keyOf = (type: number | undefined, text: string): string =>
+  type === CustomFieldType.NUMERIC ? text : text.toLowerCase();
 
-/** Whether a stored text (possibly missing) matches the filter value, or stands for "not specified". */
-const matchesText = (
-  stored: string | null | undefined,
-  value: string,
-  notSpecified: string,
-): boolean => {
-  if (typeof stored !== 'string') return false;
-  return sameText(value, stored) || (sameText(value, notSpecified) && stored === '');
-};
-
-/** Whether an item's stored value of a field matches a filter value of that field. */
-const matchesFieldValue = (
+/**
+ * How many items match each key of one field: the keys an item's stored values give, each item
+ * counted once per key. The same matching as `matchesFieldValue`, turned around.
+ */
+const countMatchingKeys = (
+  items: readonly CountedItem[],
+  uid: string,
   type: number | undefined,
-  stored: CountedFieldValue,
-  value: string,
   language: string,
   notSpecified: string,
-): boolean => {
-  const field = stored.field;
-  if (!field) return false;
-  switch (type) {
-    case CustomFieldType.TEXT:
-    case CustomFieldType.SELECT:
-      return matchesText(field.multiLanguageText?.[language], value, notSpecified);
-    case CustomFieldType.URL:
-    case CustomFieldType.EMAIL:
-      return matchesText(field.text, value, notSpecified);
-    case CustomFieldType.NUMERIC:
-      if (typeof field.numeric !== 'number') return false;
-      return (
-        value === String(field.numeric) || (sameText(value, notSpecified) && field.numeric === -1)
-      );
-    case CustomFieldType.MULTI_SELECT: {
-      const entries = field.multiLanguageSelectArray;
-      if (!Array.isArray(entries)) return false;
-      if (sameText(value, notSpecified) && entries.length === 0) return true;
-      return entries.some((entry) => {
-        const text = entry?.[language];
-        return typeof text === 'string' && sameText(value, text);
-      });
+): Map<string, number> => {
+  const totals = new Map<string, number>();
+  const notSpecifiedKey = notSpecified.toLowerCase();
+  const keys = new Set<string>();
+  for (const item of items) {
+    keys.clear();
+    for (const stored of item.customFields ?? []) {
+      if (stored.uid !== uid || !stored.field) continue;
+      const field = stored.field;
+      switch (type) {
+        case CustomFieldType.TEXT:
+        case CustomFieldType.SELECT:
+        case CustomFieldType.URL:
+        case CustomFieldType.EMAIL: {
+          const text =
+            type === CustomFieldType.URL || type === CustomFieldType.EMAIL
+              ? field.text
+              : field.multiLanguageText?.[language];
+          if (typeof text !== 'string') break;
+          keys.add(text.toLowerCase());
+          if (text === '') keys.add(notSpecifiedKey);
+          break;
+        }
+        case CustomFieldType.NUMERIC:
+          if (typeof field.numeric !== 'number') break;
+          keys.add(String(field.numeric));
+          if (field.numeric === -1) keys.add(notSpecified);
+          break;
+        case CustomFieldType.MULTI_SELECT: {
+          const entries = field.multiLanguageSelectArray;
+          if (!Array.isArray(entries)) break;
+          if (entries.length === 0) keys.add(notSpecifiedKey);
+          for (const entry of entries) {
+            const text = entry?.[language];
+            if (typeof text === 'string') keys.add(text.toLowerCase());
+          }
+          break;
+        }
+      }
     }
-    default:
-      return false;
+    for (const key of keys) totals.set(key, (totals.get(key) ?? 0) + 1);
   }
+  return totals;
 };
 
 /**
@@ -208,21 +219,15 @@ export const computeReachableDatas = <
       for (const value of facet.values) value.totalDatas = 0;
       continue;
     }
+    if (mode === 'mongo') {
+      for (const value of facet.values) value.totalDatas = 1;
+      continue;
+    }
+    // one pass over the items per facet: each item counts once under every key its value matches
+    const counted = principalKey === CUSTOM_FIELD_KEY_PREFIX + facet.uid ? allDatas : filteredDatas;
+    const totals = countMatchingKeys(counted, facet.uid, type, language, notSpecifiedText);
     for (const value of facet.values) {
-      if (mode === 'mongo') {
-        value.totalDatas = 1;
-        continue;
-      }
-      const counted =
-        principalKey === CUSTOM_FIELD_KEY_PREFIX + value.filterId ? allDatas : filteredDatas;
-      const text = String(value.value ?? '');
-      value.totalDatas = counted.filter((item) =>
-        (item.customFields ?? []).some(
-          (stored) =>
-            stored.uid === facet.uid &&
-            matchesFieldValue(type, stored, text, language, notSpecifiedText),
-        ),
-      ).length;
+      value.totalDatas = totals.get(keyOf(type, String(value.value ?? ''))) ?? 0;
     }
   }
 

@@ -7,7 +7,7 @@ import { UserType, type EventUser } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import type { FieldsVisibilityModule } from '@app/people/services/field-visibility';
+import type { FieldsVisibilityModule } from '@shared/people/field-visibility';
 import {
   ManageFieldVisibilityDirective,
   type ManageFieldVisibilityDatas,

@@ -13,7 +13,7 @@ import { UserFieldsVisibilityManageComponent } from '@app/people/components/user
 import type {
   FieldsVisibilityModule,
   VisibilityCustomField,
-} from '@app/people/services/field-visibility';
+} from '@shared/people/field-visibility';
 
 export interface ManageFieldVisibilityDatas {
   event: Event | null;

@@ -251,6 +251,21 @@ describe('SEventUsers', () => {
       ]);
     });
 
+    it('changes one uid of a list, so two devices’ toggles both land', async () => {
+      await put(path('a'), person('a', { favorites: ['kept'] }));
+      await Promise.all([
+        service.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'x', true),
+        service.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'y', true),
+      ]);
+      await service.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'kept', false);
+      expect((await read(path('a')))?.['favorites']).toEqual(['x', 'y']);
+      expect(mongoWrites.map((write) => write.datas[0])).toEqual([
+        { $addToSet: { favorites: 'x' } },
+        { $addToSet: { favorites: 'y' } },
+        { $pull: { favorites: 'kept' } },
+      ]);
+    });
+
     it('rejects when the query store fails, leaving the document write in place', async () => {
       await put(path('a'), person('a'));
       mongoFails = true;

@@ -47,7 +47,13 @@ import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual, omit } from '@app/core/utils/collections';
-import { BACKEND, type QueryConstraint, where } from '@app/platform/backend';
+import {
+  BACKEND,
+  type QueryConstraint,
+  arrayRemove,
+  arrayUnion,
+  where,
+} from '@app/platform/backend';
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import {
   fieldsVisibilityMap,
@@ -56,7 +62,7 @@ import {
   type FieldsVisibilityModule,
   type HidingSettings,
   type VisibilityCustomField,
-} from './field-visibility';
+} from '@shared/people/field-visibility';
 import { SMongo } from '@app/core/data/mongo.service';
 import {
   datasGetTypeOf,
@@ -662,6 +668,22 @@ export class SEventUsers {
     return snapshot.data();
   }
 
+  /**
+   * Whether the person was last seen online, from their settings record; false when it cannot
+   * be read (it is theirs and staff's) or is missing.
+   */
+  async isEventUserConnected(eventId: string, moduleId: string, uid: string): Promise<boolean> {
+    try {
+      const snapshot = await this.firestore.getDocument<EventUserUpdatedSettings>(
+        documentPath('events', eventId, 'modules', moduleId, 'event-users-updated-settings', uid),
+      );
+      return snapshot.data()?.connected === true;
+    } catch {
+      // a record the caller may not read shows no dot, as a missing one does
+      return false;
+    }
+  }
+
   /** The settings records of these people (of one module when given), ten per query. */
   async getSpecificsEventUsersUpdatedSettings(
     eventId: string,
@@ -943,6 +965,32 @@ export class SEventUsers {
         documentPath('events', eventId, 'modules', moduleId, 'event-users', uid),
         fields,
         merge,
+      ),
+    ]).then(() => undefined);
+  }
+
+  /**
+   * Adds or removes one uid in a list of a person (favourites, contacts) in both stores, leaving
+   * the rest of the list as stored: another device's change to it is not overwritten.
+   */
+  changeInListOfEventUser(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    field: 'favorites' | 'contactIds',
+    itemUid: string,
+    add: boolean,
+  ): Promise<void> {
+    return Promise.all([
+      this.mongo.manageDatasMongodb({
+        type: 'update-one',
+        collection: 'event-users',
+        query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
+        datas: [add ? { $addToSet: { [field]: itemUid } } : { $pull: { [field]: itemUid } }],
+      }),
+      this.firestore.updateDocument(
+        documentPath('events', eventId, 'modules', moduleId, 'event-users', uid),
+        { [field]: add ? arrayUnion(itemUid) : arrayRemove(itemUid) },
       ),
     ]).then(() => undefined);
   }

@@ -136,7 +136,11 @@ export const SCREENS = {
   ),
   customFieldsEdit: embedded(notAvailable),
   customFieldsView: embedded(notAvailable),
-  customFieldsTags: embedded(notAvailable),
+  customFieldsTags: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component').then(
+      (m) => m.CustomFieldsTagsComponent,
+    ),
+  ),
   ionIntlTelInputComponent: embedded(notAvailable),
   documentsFolders: page(() =>
     import('@app/content/pages/documents-folders-list/documents-folders-list.component').then(
@@ -149,8 +153,16 @@ export const SCREENS = {
   eventInfo: page(() =>
     import('@app/content/pages/info/info.component').then((m) => m.InfoComponent),
   ),
-  eventUsers: page(notAvailable),
-  eventUserItem: embedded(notAvailable),
+  eventUsers: page(() =>
+    import('@app/people/pages/event-users/event-users.component').then(
+      (m) => m.EventUsersComponent,
+    ),
+  ),
+  eventUserItem: embedded(() =>
+    import('@app/people/components/event-user-item/event-user-item.component').then(
+      (m) => m.EventUserItemComponent,
+    ),
+  ),
   externalsInteractivity: page(() =>
     import('@app/interactivity/components/externals-interactivity/externals-interactivity.component').then(
       (m) => m.ExternalsInteractivityComponent,
@@ -245,8 +257,14 @@ export const SCREENS = {
   schedules: page(notAvailable),
   session: page(notAvailable),
   schedulesFilters: modal(notAvailable),
-  sheets: page(notAvailable),
-  sheetItem: modal(notAvailable),
+  sheets: page(() =>
+    import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
+  ),
+  sheetItem: embedded(() =>
+    import('@app/people/components/sheet-item/sheet-item.component').then(
+      (m) => m.SheetItemComponent,
+    ),
+  ),
   surveys: page(notAvailable),
   survey: page(notAvailable),
   trainings: page(notAvailable),

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
 import { deepCopy } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import type { VisibilityCustomField } from '@app/people/services/field-visibility';
+import type { VisibilityCustomField } from '@shared/people/field-visibility';
 
 /** The "hide on public profile" check box of one field of the profile edit screens. */
 @Component({

@@ -1,4 +1,14 @@
-import type { EventUser } from '@app/core/models';
+/**
+ * Per-person field hiding, one rule for the app and the local back end: a person's
+ * `fieldsVisibility` maps a base-field key or a custom-field uid to true when the field is
+ * hidden from other people.
+ */
+
+/** What the rule reads of a person: whether they saved their profile, and their choices. */
+export interface VisibilityPerson {
+  editedProfile?: boolean | null;
+  updatedSettings?: { fieldsVisibility?: Record<string, boolean> | null } | null;
+}
 
 /** The hiding flags of a base field (module.options.requiredFields) or a custom-field setting. */
 export interface HidingSettings {
@@ -37,7 +47,7 @@ export type FieldKind = 'baseFields' | 'customFields';
  * keys they never set, the module's default holds.
  */
 export const isFieldHidden = (
-  person: Pick<EventUser, 'editedProfile' | 'updatedSettings'> | null | undefined,
+  person: VisibilityPerson | null | undefined,
   module: FieldsVisibilityModule | null | undefined,
   fieldKey: string,
   moduleDefault: boolean | undefined,
@@ -53,7 +63,7 @@ export const isFieldHidden = (
 export const isUserOrModuleFieldsVisibilityHidden = (
   datas: {
     eventUserModule: FieldsVisibilityModule | null | undefined;
-    eventUser: Pick<EventUser, 'editedProfile' | 'updatedSettings'> | null | undefined;
+    eventUser: VisibilityPerson | null | undefined;
     customFields?: readonly VisibilityCustomField[] | null;
   },
   fieldKey: string,
@@ -77,7 +87,7 @@ export const isUserOrModuleFieldsVisibilityHidden = (
 export const fieldsVisibilityMap = (
   module: FieldsVisibilityModule,
   customFieldSettings: readonly { uid: string; hiding?: HidingSettings }[],
-  eventUser?: Pick<EventUser, 'editedProfile' | 'updatedSettings'> | null,
+  eventUser?: VisibilityPerson | null,
 ): Record<string, boolean> => {
   const requiredFields = module.options?.requiredFields;
   if (!requiredFields) throw new Error('The module has no base fields.');

@@ -1,8 +1,8 @@
-import type { EventUser } from '@app/core/models';
 import {
   fieldsVisibilityMap,
   isUserOrModuleFieldsVisibilityHidden,
   type FieldsVisibilityModule,
+  type VisibilityPerson,
 } from './field-visibility';
 
 const module = (hideAbility: boolean, emailDefault?: boolean): FieldsVisibilityModule => ({
@@ -19,7 +19,7 @@ const person = (editedProfile: boolean, saved?: Record<string, boolean>) =>
   ({
     editedProfile,
     updatedSettings: saved ? { fieldsVisibility: saved } : undefined,
-  }) as Pick<EventUser, 'editedProfile' | 'updatedSettings'>;
+  }) as VisibilityPerson;
 const customFields = [
   { baseSettings: { uid: 'cf1' }, moduleSettings: { hiding: { default: true } } },
   { baseSettings: { uid: 'cf2' }, moduleSettings: { hiding: {} } },

@@ -1,0 +1,297 @@
+/**
+ * What screens ask of one stored custom-field answer: whether it holds a value, and that value
+ * for display, comparison or search; the address of a place description, an image from a typed
+ * link, the emptied media answers, the search keys of an item and the one storage path of
+ * custom-field media.
+ */
+import { documentPath } from '@app/core/data/paths';
+import type {
+  AddressValue,
+  ComputedCustomField,
+  CustomFieldValue,
+  FileValue,
+  ImageValue,
+  MultiLanguageText,
+} from '@app/core/models';
+import { CustomFieldType } from '@app/core/models/custom-field-type';
+
+type Field = CustomFieldValue['field'] | null | undefined;
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Whether the value holds an answer, by the field's type (language: a `LanguageCode`). */
+export const checkValueCustomField = (
+  type: CustomFieldType | number | null | undefined,
+  value: CustomFieldValue | null | undefined,
+  language: string,
+): boolean => {
+  const field: Field = value?.field;
+  if (!field) return false;
+  switch (type) {
+    case CustomFieldType.URL:
+    case CustomFieldType.EMAIL:
+      return nonEmptyText(field.text);
+    case CustomFieldType.TEXT:
+    case CustomFieldType.SELECT:
+    case CustomFieldType.HMTL:
+      return nonEmptyText(
+        (field.multiLanguageText as Record<string, unknown> | undefined)?.[language],
+      );
+    case CustomFieldType.MULTI_SELECT:
+      return (
+        Array.isArray(field.multiLanguageSelectArray) && field.multiLanguageSelectArray.length > 0
+      );
+    case CustomFieldType.MULTI_TEXT: {
+      const list = field.multiLanguageTextArray?.[language];
+      return Array.isArray(list) && list.length > 0;
+    }
+    case CustomFieldType.NUMERIC:
+      return typeof field.numeric === 'number' && field.numeric !== 0;
+    case CustomFieldType.DATE:
+      return field.date !== undefined && field.date !== null;
+    case CustomFieldType.IMAGE:
+      return nonEmptyText(field.image?.url);
+    case CustomFieldType.FILE:
+      return nonEmptyText(field.file?.url);
+    case CustomFieldType.PHONE:
+      return nonEmptyText(field.phoneNumber?.number);
+    case CustomFieldType.MODULE:
+      return Array.isArray(field.module?.items) && field.module.items.length > 0;
+    case CustomFieldType.ADDRESS:
+      return nonEmptyText(field.address?.fullAddress);
+    case CustomFieldType.CHECKBOX:
+      return field.checkbox === true;
+    case CustomFieldType.COUNTRY:
+      return field.country !== undefined && field.country !== null;
+    default:
+      return false;
+  }
+};
+
+/**
+ * The answer for display and comparison: null without a value record; texts fall back from
+ * `userLanguage` to `mainLanguage`.
+ */
+export const getValueForCustomField = (
+  type: CustomFieldType | number | null | undefined,
+  value: CustomFieldValue | null | undefined,
+  mainLanguage: string,
+  userLanguage: string,
+): unknown => {
+  if (!value) return null;
+  const field = value.field ?? {};
+  switch (type) {
+    case CustomFieldType.URL:
+    case CustomFieldType.EMAIL:
+      return field.text ?? '';
+    case CustomFieldType.TEXT:
+    case CustomFieldType.HMTL: {
+      const texts = field.multiLanguageText as Record<string, string> | undefined;
+      return nonEmptyText(texts?.[userLanguage]) ? texts[userLanguage] : texts?.[mainLanguage];
+    }
+    case CustomFieldType.SELECT:
+      return field.multiLanguageText ?? null;
+    case CustomFieldType.MULTI_SELECT:
+      return Array.isArray(field.multiLanguageSelectArray) ? field.multiLanguageSelectArray : [];
+    case CustomFieldType.NUMERIC:
+      return typeof field.numeric === 'number' && field.numeric !== 0 ? field.numeric : 0;
+    case CustomFieldType.DATE:
+      return field.date ? (field.date.fullDateISO ?? '') : '';
+    case CustomFieldType.IMAGE:
+      return field.image?.url ? field.image.name : '';
+    case CustomFieldType.FILE:
+      return field.file?.url ? field.file.url : '';
+    case CustomFieldType.PHONE:
+      return field.phoneNumber ?? '';
+    case CustomFieldType.MULTI_TEXT: {
+      const lists = field.multiLanguageTextArray;
+      return lists?.[userLanguage] !== undefined ? lists[userLanguage] : lists?.[mainLanguage];
+    }
+    case CustomFieldType.ADDRESS:
+      return field.address ? field.address.fullAddress : '';
+    case CustomFieldType.CHECKBOX:
+      return field.checkbox;
+    case CustomFieldType.COUNTRY:
+      return field.country ?? '';
+    default:
+      return undefined;
+  }
+};
+
+/** A place description as the address builder reads it. */
+export interface PlaceDescription {
+  types?: string[];
+  formatted_address?: string;
+  address_components?: { long_name?: string }[];
+  url?: string;
+}
+
+type AddressPart = Exclude<keyof AddressValue, 'fullAddress' | 'url'>;
+
+/** The members taken by position from a place's components, by the place's first type. */
+const ADDRESS_LAYOUTS: Record<string, readonly AddressPart[]> = {
+  street_address: ['number', 'street', 'city', 'state', 'region', 'country', 'postalCode'],
+  route: ['street', 'city', 'state', 'region', 'country', 'postalCode'],
+  town_square: ['street', 'city', 'state', 'region', 'country', 'postalCode'],
+  locality: ['city', 'state', 'region', 'country'],
+  country: ['country'],
+};
+
+/** The address record of a place description; throws "Invalid address" for an unknown kind. */
+export const getFormatedAddress = (place: PlaceDescription): AddressValue => {
+  const layout = ADDRESS_LAYOUTS[place.types?.[0] ?? ''];
+  if (!layout || !Object.hasOwn(ADDRESS_LAYOUTS, place.types?.[0] ?? ''))
+    throw new Error('Invalid address');
+  const address: AddressValue = {
+    fullAddress: place.formatted_address ?? '',
+    url: place.url ?? '',
+  };
+  layout.forEach((member, index) => {
+    address[member] = place.address_components?.[index]?.long_name ?? '';
+  });
+  return address;
+};
+
+/** The image extensions a typed link may end with. */
+const IMAGE_LINK_EXTENSIONS = ['png', 'jpg'];
+
+/**
+ * The image of a typed link, or null: only an http or https address whose path ends in an
+ * image extension counts, so that "javascript:…//http://a.png" is never stored as a picture.
+ */
+export const imageFromUrl = (typed: unknown, now = new Date()): ImageValue | null => {
+  if (typeof typed !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(typed.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const name = decodeURIComponent(url.pathname.split('/').pop() ?? '');
+  const extension = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+  if (!IMAGE_LINK_EXTENSIONS.includes(extension)) return null;
+  return {
+    name,
+    format: extension,
+    lastModified: now.getTime(),
+    lastModifiedDate: now.toISOString(),
+    size: 0,
+    url: url.href,
+    isExternalUrl: true,
+  };
+};
+
+/** An emptied file answer (nothing is deleted from storage). */
+export const emptiedFile = (): FileValue => ({
+  lastModified: 0,
+  lastModifiedDate: '',
+  name: '',
+  type: '',
+  url: '',
+  size: 0,
+});
+
+/** An emptied image answer (nothing is deleted from storage). */
+export const emptiedImage = (): ImageValue => ({
+  lastModified: 0,
+  format: '',
+  lastModifiedDate: '',
+  name: '',
+  url: '',
+  size: 0,
+  isExternalUrl: false,
+});
+
+/** The extension stored for each accepted media type: a file's own name never reaches a path. */
+const MEDIA_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.ms-powerpoint': 'ppt',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'application/zip': 'zip',
+};
+
+/** The extension of an accepted media type, or null for one not accepted. */
+export const mediaExtensionOf = (contentType: string | null | undefined): string | null =>
+  MEDIA_EXTENSIONS[(contentType ?? '').split(';')[0].trim().toLowerCase()] ?? null;
+
+/**
+ * The one storage path of a person's custom-field file or image:
+ * "events/{eventId}/modules/{moduleId}/event-users/{uid}/custom-fields/{fieldUid}.{ext}", the
+ * extension chosen by the content type. Throws for a type that is not accepted, or an id that
+ * would reach another folder.
+ */
+export const customFieldMediaPath = (
+  eventId: string,
+  moduleId: string,
+  eventUserUid: string,
+  fieldUid: string,
+  contentType: string | null | undefined,
+): string => {
+  const extension = mediaExtensionOf(contentType);
+  if (!extension) throw new Error(`Files of type "${contentType ?? ''}" are not accepted.`);
+  return documentPath(
+    'events',
+    eventId,
+    'modules',
+    moduleId,
+    'event-users',
+    eventUserUid,
+    'custom-fields',
+    `${fieldUid}.${extension}`,
+  );
+};
+
+/** The text of an answer in a language, for a search key: records give their text there. */
+const keyText = (value: unknown, language: string): string => {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
+  if (Array.isArray(value)) return value.map((item) => keyText(item, language)).join(', ');
+  const record = value as Record<string, unknown>;
+  if (typeof record[language] === 'string') return record[language] as string;
+  for (const member of ['internationalNumber', 'name', 'fullAddress'])
+    if (typeof record[member] === 'string') return record[member] as string;
+  return '';
+};
+
+/**
+ * The search keys of an item: "{fieldUid}|{value}|{language}" per answer and language (one per
+ * chosen option of a MULTI_SELECT), "group|{uid}" per group, "checkin-checked|{id}" per check-in;
+ * repeats dropped, the first kept.
+ */
+export const getAllDatasOnArrayForSearch = (
+  computedCustomFields: readonly ComputedCustomField[],
+  groupIds: readonly string[],
+  checkinIds: readonly string[],
+  languages: readonly string[],
+): string[] => {
+  const keys: string[] = [];
+  for (const computed of computedCustomFields) {
+    const type = computed.baseSettings?.type;
+    const uid = computed.baseSettings?.uid;
+    if (type === CustomFieldType.MODULE || !uid) continue;
+    for (const language of languages) {
+      const value = getValueForCustomField(type, computed.fieldDatas, language, language);
+      if (type === CustomFieldType.MULTI_SELECT) {
+        for (const option of (value as MultiLanguageText[]) ?? [])
+          keys.push(`${uid}|${keyText(option, language)}|${language}`);
+      } else if (value !== null && value !== undefined) {
+        keys.push(`${uid}|${keyText(value, language)}|${language}`);
+      }
+    }
+  }
+  groupIds.forEach((group) => keys.push(`group|${group}`));
+  checkinIds.forEach((checkin) => keys.push(`checkin-checked|${checkin}`));
+  return [...new Set(keys)];
+};

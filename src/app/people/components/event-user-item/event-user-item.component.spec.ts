@@ -1,0 +1,174 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { ComputedCustomField, Event, EventUser, Module } from '@app/core/models';
+import { CustomFieldType } from '@app/core/models/custom-field-type';
+import { ModuleType } from '@app/core/models/module-type';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { rootReducers } from '@app/core/store/store.providers';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SEventUsers } from '../../services/event-users.service';
+import { EventUserItemComponent } from './event-user-item.component';
+
+const texts = (EnUS: string) => ({
+  ArAR: EnUS,
+  DeDE: EnUS,
+  EnUS,
+  EsES: EnUS,
+  FrFR: EnUS,
+  PtBR: EnUS,
+});
+const field = (uid: string, order: number, settings: Record<string, unknown> = {}) =>
+  ({
+    baseSettings: { uid, type: CustomFieldType.TEXT, name: texts(uid) },
+    moduleSettings: { uid, order, canBeTag: true, ...settings },
+  }) as unknown as ComputedCustomField;
+const speakers = (options: Record<string, unknown>) =>
+  ({ uid: 'sp', type: ModuleType.SPEAKER, options }) as unknown as Module;
+const person = (extra: Partial<EventUser> = {}): EventUser =>
+  ({
+    uid: 'p1',
+    eventId: 'e1',
+    moduleId: 'sp',
+    name: 'Pia',
+    creationDate: new Date(Date.now() - 60_000).toISOString(),
+    customFields: [
+      { uid: 'company', field: { multiLanguageText: texts('Acme') } },
+      { uid: 'job', field: { multiLanguageText: texts('  ') } },
+      { uid: 'secret', field: { multiLanguageText: texts('hidden') } },
+      { uid: 'city', field: { text: 'Lyon' } },
+      { uid: 'age', field: { numeric: -1 } },
+    ],
+    ...extra,
+  }) as EventUser;
+
+describe('EventUserItemComponent', () => {
+  let changeInList: ReturnType<typeof vi.fn>;
+
+  const build = async (inputs: Record<string, unknown>) => {
+    changeInList = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      imports: [EventUserItemComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'EnUS' }),
+        provideStore(rootReducers),
+        provideMemoryBackend(new MemoryBackend()),
+        { provide: SSnackBar, useValue: { open: vi.fn(async () => undefined) } },
+        {
+          provide: SAnalytics,
+          useValue: {
+            addToFavorites: vi.fn(async () => undefined),
+            removeFromFavorites: vi.fn(async () => undefined),
+          },
+        },
+        {
+          provide: SEventUsers,
+          useValue: {
+            changeInListOfEventUser: changeInList,
+            isEventUserConnected: async () => false,
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(EventUserItemComponent);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    await fixture.whenStable();
+    return fixture;
+  };
+  const text = (element: HTMLElement, selector: string) =>
+    [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+
+  beforeAll(() => {
+    // jsdom has no layout, hence no intersection observer; the entries still draw without it
+    globalThis.IntersectionObserver ??= class {
+      observe() {}
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver;
+  });
+  beforeEach(() => localStorage.clear());
+
+  it('shows the non-blank tags of tag fields by order, less what the person hides', async () => {
+    const fixture = await build({
+      event: { uid: 'e1', settings: {} } as Event,
+      mainModule: speakers({ enableUserFieldsHideAbility: true }),
+      targetModule: speakers({ enableUserFieldsHideAbility: true }),
+      customFields: [
+        field('city', 3),
+        field('company', 1),
+        field('job', 2),
+        field('secret', 0, { hiding: { default: true } }),
+        field('age', 4),
+      ],
+      data: person(),
+    });
+    expect(text(fixture.nativeElement, '.tag')).toEqual(['Acme', 'Lyon']);
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['a speaker created a minute ago', { showNewHintChip: true }, 'row', true],
+    ['with the chip off', { showNewHintChip: false }, 'row', false],
+    ['in the card design', { showNewHintChip: true }, 'card', true],
+  ])('new chip for %s: %s', async (_case, options, designType, shown) => {
+    const fixture = await build({
+      targetModule: speakers(options),
+      mainModule: speakers({}),
+      data: person(),
+      designType,
+    });
+    expect(!!fixture.nativeElement.querySelector('.new-chip')).toBe(shown);
+  });
+
+  it('never shows the new chip to an attendee module', async () => {
+    const fixture = await build({
+      targetModule: { uid: 'at', type: ModuleType.ATTENDEE, options: { showNewHintChip: true } },
+      data: person(),
+    });
+    expect(fixture.nativeElement.querySelector('.new-chip')).toBeNull();
+  });
+
+  const favoritesInputs = {
+    favoriteModule: { uid: 'fav', type: ModuleType.FAVORITES, options: {} },
+    favoriteFolder: { uid: 'folder' },
+    event: { uid: 'e1', settings: {} },
+    targetModule: speakers({}),
+  };
+
+  it('lets a visitor bookmark on the device, toggled again at once', async () => {
+    const fixture = await build({ ...favoritesInputs, data: person() });
+    const bookmark = () => fixture.nativeElement.querySelector('.bookmark') as HTMLButtonElement;
+    bookmark().click();
+    await fixture.whenStable();
+    await vi.waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('guestFavorites')!)).toEqual(['p1']),
+    );
+    await fixture.whenStable();
+    expect(bookmark().getAttribute('aria-pressed')).toBe('true');
+    bookmark().click();
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('guestFavorites')!)).toEqual([]));
+    expect(changeInList).not.toHaveBeenCalled();
+  });
+
+  it('writes only the toggled uid for a signed-in user and hides the bookmark on their own entry', async () => {
+    const me = person({ uid: 'me', moduleId: 'at', favorites: ['other'] });
+    const fixture = await build({ ...favoritesInputs, data: person(), eventUser: me });
+    (fixture.nativeElement.querySelector('.bookmark') as HTMLButtonElement).click();
+    await vi.waitFor(() =>
+      expect(changeInList).toHaveBeenCalledWith('e1', 'at', 'me', 'favorites', 'p1', true),
+    );
+    expect(me.favorites).toEqual(['other', 'p1']);
+    fixture.componentRef.setInput('data', me);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.bookmark')).toBeNull();
+  });
+
+  it('draws an unknown design as the row', async () => {
+    const fixture = await build({ data: person(), designType: 'tiles' });
+    expect(fixture.nativeElement.querySelector('ion-item.entry-row')).not.toBeNull();
+  });
+});

@@ -1,0 +1,358 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, remove, sparkles } from 'ionicons/icons';
+import { Environment } from '@app/core/config';
+import { TraceArgs } from '@app/core/decorators';
+import {
+  ModuleType,
+  type Checkin,
+  type CheckinChecked,
+  type ComputedCustomField,
+  type Event,
+  type EventUser,
+  type FavoriteFolder,
+  type LanguageCode,
+  type Module,
+  type Track,
+} from '@app/core/models';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SDates } from '@app/core/services/dates.service';
+import { SUtility } from '@app/core/services/utility.service';
+import { selectTracksByIds } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import {
+  ObserveVisibilityDirective,
+  type VisibilityChange,
+} from '@app/core/ui/directives/observe-visibility.directive';
+import { SScreens } from '@app/core/ui/screens';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { isFieldHidden } from '@shared/people/field-visibility';
+import { SEventUsers } from '../../services/event-users.service';
+import { SFavoriteToggle } from '../../services/favorite-toggle.service';
+import { entryTags, isNewSince, showsBookmark } from '../../services/list-entry.rules';
+
+export type EntryDesign = 'row' | 'column' | 'card';
+
+/**
+ * One person of a list, as a row, a card or a centred column: photo, name, tags, new chip and
+ * online dot, with the bookmark and, for the hosts that give their inputs, add-to-contacts and
+ * the check-in block.
+ */
+@Component({
+  selector: 'app-event-user-item',
+  imports: [IonIcon, IonItem, IonLabel, TranslatePipe, ObserveVisibilityDirective],
+  templateUrl: './event-user-item.component.html',
+  styleUrl: './event-user-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventUserItemComponent {
+  private readonly store = inject(Store);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly customFieldsService = inject(SCustomFields);
+  private readonly favorites = inject(SFavoriteToggle);
+  private readonly analytics = inject(SAnalytics);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly utility = inject(SUtility);
+  private readonly dates = inject(SDates);
+  private readonly translate = inject(TranslateService);
+  private readonly screens = inject(SScreens);
+  private readonly modalController = inject(ModalController);
+
+  readonly designType = input<string>('row');
+  readonly rootElement = input<ElementRef | Element | null>(null);
+  readonly event = input<Event | null>(null);
+  readonly mainModule = input<Module | null>(null);
+  readonly targetModule = input<Module | null>(null);
+  readonly customFields = input<ComputedCustomField[]>([]);
+  readonly groupedLetters = input<Record<string, string> | null>(null);
+  readonly eventUser = input<EventUser | null>(null);
+  readonly data = input<EventUser | null>(null);
+  readonly favoriteFolder = input<FavoriteFolder | null>(null);
+  readonly favoriteModule = input<Module | null>(null);
+  readonly cardExchangeForm = input<unknown>(null);
+  readonly cardExchangeModule = input<Module | null>(null);
+  readonly currentLanguage = input<LanguageCode>(Environment.platform.defaultLanguage);
+  readonly networkStatus = input(true);
+  readonly checkin = input<Checkin | null>(null);
+  readonly isChecked = input(false);
+  readonly checked = input<CheckinChecked | null>(null);
+
+  readonly changeStatus = output<EventUser>();
+  readonly modifyMultiCheck = output<{ data: EventUser; type: 'add' | 'remove' }>();
+
+  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
+  private updating = false;
+  /** Bumped after each change this entry makes to the lists it reads. */
+  private readonly revision = signal(0);
+  /** The person whose online state was read as connected. */
+  private readonly connectedUid = signal<string | null>(null);
+
+  constructor() {
+    addIcons({ add, remove, sparkles });
+  }
+
+  protected readonly design = computed<EntryDesign>(() => {
+    const design = this.designType();
+    return design === 'card' || design === 'column' ? design : 'row';
+  });
+  protected readonly moduleCustomFields = computed(() =>
+    this.customFields().map((field) => field.moduleSettings),
+  );
+  protected readonly letter = computed(() => {
+    const uid = this.data()?.uid;
+    return uid ? (this.groupedLetters()?.[uid] ?? null) : null;
+  });
+  protected readonly showsLetters = computed(() => !!this.targetModule()?.options?.['showLetters']);
+  protected readonly tags = computed(() => this.getEventUserCustomFieldsTags(this.data()));
+  protected readonly isNew = computed(() => this.checkIsNew());
+  protected readonly isConnected = computed(
+    () =>
+      !!this.event()?.settings?.['enableOnlineStatus'] &&
+      !!this.data() &&
+      this.connectedUid() === this.data()?.uid,
+  );
+  protected readonly isFavorite = computed(() => {
+    this.revision();
+    return this.checkIsFavorite();
+  });
+  protected readonly showsFavorite = computed(() =>
+    showsBookmark(
+      this.data()?.uid,
+      this.favoriteModule(),
+      this.favoriteFolder(),
+      this.eventUser()?.uid,
+    ),
+  );
+  protected readonly showsAddToContacts = computed(() => {
+    this.revision();
+    const data = this.data();
+    const me = this.eventUser();
+    return (
+      !!data && !!me && !!this.cardExchangeModule() && me.uid !== data.uid && !this.checkIsContact()
+    );
+  });
+  protected readonly showsCheckinBlock = computed(
+    () => !!this.data() && !!this.eventUser() && this.mainModule()?.type === ModuleType.CHECKIN,
+  );
+  protected readonly checkedAt = computed(() => {
+    const checked = this.checked();
+    const event = this.event();
+    if (!this.isChecked() || !checked || !event) return null;
+    const me = this.eventUser();
+    return `${this.dates.formatDate(event, me, checked.creationDate, 'short')} ${this.dates.formatDate(event, me, checked.creationDate, 'time')}`;
+  });
+  protected readonly multiCheckCount = computed(() =>
+    Math.max(0, this.checked()?.multiCheckRecordsCount ?? 0),
+  );
+  protected readonly photo = computed(() => this.data()?.photoUrl || 'assets/icon/User2.svg');
+  protected readonly nameColor = computed(() => this.event()?.styling?.['titleColor'] ?? null);
+  protected readonly textColor = computed(
+    () => this.event()?.styling?.['contentTextColor'] ?? null,
+  );
+
+  // the column's track chips: the store's first value, sorted by name in the language
+  private readonly tracksSelector = computed(() =>
+    this.store.selectSignal(selectTracksByIds(this.data()?.tags ?? [])),
+  );
+  protected readonly trackChips = computed(() => {
+    if (this.design() !== 'column') return [];
+    const language = this.currentLanguage();
+    const fallback = this.event()?.language ?? language;
+    const nameOf = (track: Track) => {
+      const names = track.name as unknown as Record<string, string> | undefined;
+      return names?.[language] || names?.[fallback] || '';
+    };
+    return [...this.tracksSelector()()]
+      .map((track) => ({ track, name: nameOf(track) }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  });
+
+  /** Whether `data.uid` is among my favourites, or the device's for a visitor. */
+  checkIsFavorite(): boolean {
+    const data = this.data();
+    return !!data && this.favorites.isFavorite(this.eventUser(), data.uid);
+  }
+
+  /** Whether the person is among my contacts. */
+  checkIsContact(): boolean {
+    const data = this.data();
+    return !!data && (this.eventUser()?.contactIds ?? []).includes(data.uid);
+  }
+
+  /** A speaker created within the module's delay of now (a day by default); never an attendee. */
+  checkIsNew(): boolean {
+    const target = this.targetModule();
+    if (target?.type !== ModuleType.SPEAKER || !target.options?.['showNewHintChip']) return false;
+    return isNewSince(this.data()?.creationDate, this.mainModule()?.options?.['newHintChipDelay']);
+  }
+
+  /** The entry's own rule: the one hiding rule applied with the person's module. */
+  isUserOrModuleFieldsVisibilityHidden(
+    person: EventUser,
+    fieldUid: string,
+    _kind: 'customFields' = 'customFields',
+  ): boolean {
+    const field = this.customFields().find((candidate) => candidate.baseSettings.uid === fieldUid);
+    if (!field) return false;
+    return isFieldHidden(
+      person,
+      this.targetModule(),
+      fieldUid,
+      field.moduleSettings.hiding?.default,
+    );
+  }
+
+  /** The person's tags, in the fields' order. */
+  getEventUserCustomFieldsTags(person: EventUser | null) {
+    if (!person) return [];
+    const column = this.design() === 'column';
+    const main = this.mainModule();
+    return entryTags(person.customFields, this.customFields(), this.currentLanguage(), (uid) => {
+      if (this.isUserOrModuleFieldsVisibilityHidden(person, uid)) return true;
+      if (!column || !main?.options?.['enableUserFieldsHideAbility']) return false;
+      return this.customFieldsService.isUserOrModuleFieldsVisibilityHidden(
+        main,
+        this.moduleCustomFields(),
+        person,
+        uid,
+      );
+    });
+  }
+
+  /** Reads the person's online state as the entry scrolls into view, until found connected. */
+  onVisibleEventUser(change: VisibilityChange): void {
+    const data = this.data();
+    const event = this.event();
+    if (change.state !== 'ENTER' || !data || !event || !this.networkStatus()) return;
+    if (this.connectedUid() === data.uid) return;
+    void this.eventUsers
+      .isEventUserConnected(event.uid, data.moduleId, data.uid)
+      .then((connected) => {
+        if (connected && this.data()?.uid === data.uid) this.connectedUid.set(data.uid);
+      });
+  }
+
+  protected toggleFavorite(tap: globalThis.Event): void {
+    tap.stopPropagation();
+    const data = this.data();
+    if (data) void this.changeFavorites(data.uid, !this.checkIsFavorite());
+  }
+
+  /** Adds or removes the person in my favourites; nothing is rolled back on failure. */
+  @TraceArgs()
+  async changeFavorites(uid: string, addIt: boolean): Promise<void> {
+    if (this.updating) return;
+    this.updating = true;
+    // the list changes at once; the stored one follows through my event user's feed
+    const pending = this.favorites.changeFavorites(this.eventUser(), uid, addIt);
+    this.revision.update((value) => value + 1);
+    try {
+      const changed = await pending;
+      if (!changed) return;
+      this.updateFavoriteAnalytics(addIt);
+      await this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
+    } catch (error) {
+      console.error('Error changing favorites:', error);
+      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    } finally {
+      this.updating = false;
+      this.revision.update((value) => value + 1);
+    }
+  }
+
+  private updateFavoriteAnalytics(added: boolean): void {
+    const event = this.event();
+    const favoriteModule = this.favoriteModule();
+    const target = this.targetModule();
+    const data = this.data();
+    if (!event || !favoriteModule || !target || !data) return;
+    const record = added ? this.analytics.addToFavorites : this.analytics.removeFromFavorites;
+    // every person is recorded as ATTENDEE; the target module's own type stands beside it
+    void record
+      .call(
+        this.analytics,
+        event.uid,
+        favoriteModule.uid,
+        data.uid,
+        target.uid,
+        ModuleType.ATTENDEE,
+      )
+      .catch(() => undefined);
+  }
+
+  /** Adds the person to my contacts, through my contact form when I have one. */
+  async addToContacts(person: EventUser, tap: globalThis.Event): Promise<void> {
+    tap.stopPropagation();
+    const me = this.eventUser();
+    const event = this.event();
+    if (!me || !event) return;
+    try {
+      if (this.cardExchangeForm()) {
+        const component = await this.screens.load('cardExchangeForm');
+        const modal = await this.modalController.create({
+          component,
+          componentProps: {
+            event,
+            module: this.cardExchangeModule(),
+            myEventUser: me,
+            eventUserContact: person,
+            eventUserContactId: person.uid,
+          },
+          cssClass: this.isMobile
+            ? 'card-exhange-form-modal-css-mobile'
+            : 'card-exchange-form-modal-css',
+        });
+        await modal.present();
+        const { data } = await modal.onWillDismiss<{ success?: boolean; error?: unknown }>();
+        if (!data) return;
+        if (data.error) return await this.toast('snackbar.error_occured', 'error');
+        if (!data.success) return;
+      }
+      await this.eventUsers.changeInListOfEventUser(
+        event.uid,
+        me.moduleId,
+        me.uid,
+        'contactIds',
+        person.uid,
+        true,
+      );
+      me.contactIds = [...new Set([...(me.contactIds ?? []), person.uid])];
+      this.revision.update((value) => value + 1);
+      await this.toast('snackbar.update_successfull', 'success');
+    } catch {
+      await this.toast('snackbar.error_occured', 'error');
+    }
+  }
+
+  private toast(key: string, color: string): Promise<void> {
+    return this.utility
+      .presentToast(this.translate.instant(key) as string, 3000, 'bottom', color)
+      .catch(() => undefined);
+  }
+
+  protected emitStatus(): void {
+    const data = this.data();
+    if (data) this.changeStatus.emit(data);
+  }
+
+  protected emitMultiCheck(type: 'add' | 'remove', tap: globalThis.Event): void {
+    tap.stopPropagation();
+    const data = this.data();
+    if (data) this.modifyMultiCheck.emit({ data, type });
+  }
+}

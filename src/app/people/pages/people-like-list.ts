@@ -1,0 +1,518 @@
+import {
+  DestroyRef,
+  Directive,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { type Observable, combineLatest, filter, firstValueFrom, of, take, timeout } from 'rxjs';
+import { Environment } from '@app/core/config';
+import {
+  ModuleType,
+  type CustomFieldValue,
+  type LanguageCode,
+  type TrackingType,
+} from '@app/core/models';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectDocuments } from '@app/core/store/documents/documents.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import {
+  selectBaseCustomFields,
+  selectCustomFieldsOfModule,
+  selectFavoritesFolders,
+  selectGroupsSorted,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import {
+  selectInitEventPart,
+  selectInitUser,
+  selectNetworkStatus,
+} from '@app/core/store/utility/utility.selectors';
+import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
+import { deepCopy } from '@app/core/utils/collections';
+import { computeReachableDatas, type CountedItem } from '@app/core/utils/reachable-datas';
+import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { applySearchFilter } from '@shared/search/apply-search-filter';
+import { SearchFilter } from '@shared/search/search-filter';
+import { FiltersForListComponent } from '../components/filters-for-list/filters-for-list.component';
+import { datasGetTypeOf } from '../services/event-users.rules';
+import { buildListQuery, groupedLettersOf, inPairs, type ListKind } from '../services/list-query';
+
+/** One answer of a list read: the items and how many the query finds in all. */
+export interface ListAnswer<T> {
+  docs: T[];
+  totalDocuments: number;
+}
+
+/** A person or a sheet, as the list reads it. */
+export interface ListedItem {
+  uid: string;
+  groups?: string[] | null;
+  customFields?: CustomFieldValue[] | null;
+  eventId: string;
+  moduleId: string;
+  name: string;
+  queryName?: string;
+  visibility?: boolean;
+}
+
+/** The row height and the rendered buffer of the lists' virtual scroll, in px. */
+export const ROW_HEIGHT = 97;
+export const ROW_BUFFER = 873;
+const NARROW_WIDTH = 768;
+/** How long a signed-in person's event user is awaited before the list shows without it. */
+const MY_EVENT_USER_WAIT_MS = 3000;
+
+/**
+ * What the attendees, speakers and sheets lists share: the module's items from the store (all of
+ * them, filtered in memory) or from the query endpoint (pages of 20), with search, facets, letter
+ * dividers, one or two items per row and the scroll position kept per module.
+ */
+@Directive()
+export abstract class PeopleLikeListPage<T extends ListedItem> {
+  protected readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly analytics = inject(SAnalytics);
+  protected readonly customFieldsService = inject(SCustomFields);
+
+  protected abstract readonly kind: ListKind;
+  protected abstract readonly trackingType: TrackingType;
+  /** The module option that draws two cards per row. */
+  protected abstract readonly twoPerRowOption: string;
+  /** One answer of the items under the query (all of them in "firestore" mode). */
+  protected abstract loadItems(
+    moduleId: string,
+    query: SearchFilter,
+    datasGetType: 'firestore' | 'mongo',
+  ): Observable<ListAnswer<T>>;
+  /** Extra work before a (re)load, such as the sheets a people search reads. */
+  protected beforeLoad(): Promise<void> {
+    return Promise.resolve();
+  }
+  protected linkedSheets(): { uid: string; name?: unknown }[] {
+    return [];
+  }
+
+  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
+  protected readonly itemSize = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  protected readonly eventId = signal('');
+  protected readonly moduleId = signal('');
+  protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  private readonly moduleSelector = computed(() =>
+    this.store.selectSignal(selectModuleById(this.moduleId())),
+  );
+  protected readonly module = computed(() => this.moduleSelector()());
+  protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
+  protected readonly networkStatus = this.store.selectSignal(selectNetworkStatus);
+  private readonly groupsSorted = this.store.selectSignal(selectGroupsSorted('asc'));
+  private readonly documents = this.store.selectSignal(selectDocuments);
+  private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
+  private readonly settingsSelector = computed(() =>
+    this.store.selectSignal(selectCustomFieldsOfModule(this.moduleId())),
+  );
+  protected readonly customFields = computed(() =>
+    computeCustomFields(this.definitions(), this.settingsSelector()(), null, 'absent'),
+  );
+  private readonly favoriteModules = this.store.selectSignal(
+    selectModulesByType(ModuleType.FAVORITES),
+  );
+  private readonly folders = this.store.selectSignal(selectFavoritesFolders);
+  protected readonly favoriteModule = computed(() => this.favoriteModules()[0] ?? null);
+  protected readonly favoriteFolder = computed(
+    () =>
+      this.folders().find(
+        (folder) => folder.moduleLinkedId === this.moduleId() && !folder.hidden,
+      ) ?? null,
+  );
+  protected readonly currentLanguage = signal<LanguageCode>(
+    (this.translate.getCurrentLang() as LanguageCode) || Environment.platform.defaultLanguage,
+  );
+  protected readonly datasGetType = computed(() =>
+    datasGetTypeOf(this.event()?.limitations?.usersLimit),
+  );
+
+  protected readonly allDatas = signal<T[]>([]);
+  protected readonly totalDatas = signal(0);
+  protected readonly filters = signal<ListFilters>(emptyListFilters());
+  protected readonly filtersQuery = signal<SearchFilter>(new SearchFilter());
+  protected readonly searchValue = signal('');
+  protected readonly dontBelongAnyGroups = signal(false);
+  protected readonly mainLoader = signal(true);
+  protected readonly loader = signal(true);
+  protected readonly filtersBuilt = signal(false);
+  private page = 0;
+  private readonly limit = 20;
+  private onLoadingMore = false;
+  private firstTimeModuleAccess = true;
+  private previousSearch = '';
+  private navigationSaved: { moduleId: string; lastIndex: number }[] = [];
+  /** Counts queries, so that an answer to an older one never replaces a newer one's. */
+  private generation = 0;
+  private restoring = false;
+
+  protected readonly datasFiltered = computed(() => {
+    const items = this.allDatas();
+    if (this.datasGetType() === 'mongo') return items;
+    return applySearchFilter(this.filtersQuery(), items).datas;
+  });
+  // two cards per row where the module asks for them and the screen is wide; one per row on phones
+  protected readonly twoPerRow = computed(
+    () => !this.isMobile && !!this.module()?.options?.[this.twoPerRowOption],
+  );
+  protected readonly rows = computed(() =>
+    this.twoPerRow() ? inPairs(this.datasFiltered()) : this.datasFiltered().map((item) => [item]),
+  );
+  protected readonly groupedLetters = computed(() => groupedLettersOf(this.datasFiltered()));
+  /** The facets with their counts over the items held and the items shown. */
+  protected readonly countedFilters = computed(() => {
+    const filters = deepCopy(this.filters());
+    computeReachableDatas({
+      allDatas: this.allDatas() as CountedItem[],
+      filteredDatas: this.datasFiltered() as CountedItem[],
+      customFields: this.customFields(),
+      filters,
+      language: this.currentLanguage(),
+      groups: this.groupsSorted().map((group) => ({ uid: group.uid, name: group.name })),
+      locations: [],
+      tracks: [],
+      mode: this.datasGetType(),
+      notSpecifiedText: this.customFieldsService.notSpecifiedText(),
+    });
+    return filters;
+  });
+  protected readonly showSearch = computed(() => !!this.module()?.options?.['showSearchIcon']);
+  protected readonly canShowFilterBloc = computed(() => {
+    const options = this.module()?.options;
+    if (!options?.['showFilter']) return false;
+    const requiredFields = options['requiredFields'] as
+      Record<string, { filter?: boolean } | undefined> | undefined;
+    return (
+      this.customFields().some((field) => field.moduleSettings?.enableFilter) ||
+      (!!requiredFields?.['group']?.filter && this.groupsSorted().length > 0)
+    );
+  });
+  protected readonly showsSidePanel = computed(
+    () => !this.isMobile && this.canShowFilterBloc() && this.filtersBuilt(),
+  );
+  protected readonly totalFiltersChecked = computed(() => {
+    const filters = this.filters();
+    return (
+      [...filters.locations, ...filters.groups, ...filters.tracks].filter((item) => item.checked)
+        .length +
+      filters.customFields.reduce(
+        (sum, facet) => sum + facet.values.filter((value) => value.isSelected).length,
+        0,
+      )
+    );
+  });
+  protected readonly emptyState = computed(() => {
+    if (this.dontBelongAnyGroups()) return 'texts.not_belonging_to_any_group';
+    return this.searchValue() ? 'texts.no_result_title' : 'texts.waiting_for_content';
+  });
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.translate.onLangChange.pipe(takeUntilDestroyed(destroyRef)).subscribe((change) => {
+      this.currentLanguage.set(change.lang as LanguageCode);
+      if (!untracked(() => this.mainLoader())) void this.buildFilters();
+    });
+    // the header names the module while the list shows
+    effect(() => {
+      const name = this.module()?.name;
+      if (name) untracked(() => this.store.dispatch(GetHeaderTitle({ payload: name })));
+    });
+  }
+
+  ionViewWillEnter(): void {
+    // the event's id is a parameter of a parent route
+    const param = (name: string) =>
+      this.route.snapshot.pathFromRoot
+        .map((route) => route.paramMap.get(name))
+        .filter((value): value is string => !!value)
+        .pop() ?? '';
+    const eventId = param('eventId');
+    const moduleId = param('moduleId');
+    const module = untracked(() => this.module());
+    // an attendees list reloads on every entry; a speakers or sheets list loaded for this module
+    // shows again as it was left, scrolled where it was
+    const reload =
+      this.firstTimeModuleAccess ||
+      moduleId !== untracked(() => this.moduleId()) ||
+      (this.kind === 'eventUsers' && module?.type === ModuleType.ATTENDEE);
+    this.eventId.set(eventId);
+    this.moduleId.set(moduleId);
+    void this.analytics.moduleAccess(eventId, moduleId, this.trackingType).catch(() => undefined);
+    if (reload) void this.initDatas();
+    else {
+      const name = untracked(() => this.module())?.name;
+      if (name) this.store.dispatch(GetHeaderTitle({ payload: name }));
+      this.restoreScroll();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.store.dispatch(ResetHeaderState());
+  }
+
+  private async initDatas(): Promise<void> {
+    this.mainLoader.set(true);
+    this.page = 0;
+    this.searchValue.set('');
+    this.previousSearch = '';
+    this.allDatas.set([]);
+    await this.whenLoaded();
+    await this.beforeLoad();
+    if (this.firstTimeModuleAccess || this.filters().moduleId !== this.moduleId())
+      this.filters.set(emptyListFilters());
+    await this.load();
+    await this.buildFilters();
+    this.mainLoader.set(false);
+    this.firstTimeModuleAccess = false;
+    this.restoreScroll();
+  }
+
+  /** Waits until the store holds the event, the module and my event user (or knows I have none). */
+  private async whenLoaded(): Promise<void> {
+    const moduleId = this.moduleId();
+    // after a reload the account comes back a moment after the page: a signed-in person's
+    // entries must not act as a visitor's meanwhile (a person outside the event has none)
+    await firstValueFrom(this.store.select(selectInitUser).pipe(filter(Boolean)));
+    const user = await firstValueFrom(this.store.select(selectCurrentUser));
+    if (user)
+      await firstValueFrom(
+        this.store.select(selectMyEventUser).pipe(
+          filter((me) => me?.uid === user.uid),
+          timeout({ first: MY_EVENT_USER_WAIT_MS, with: () => of(null) }),
+        ),
+      );
+    await firstValueFrom(
+      combineLatest([
+        this.store.select(selectModuleById(moduleId)),
+        this.store.select(selectCurrentEvent),
+        // my event user (none for a visitor) is known: the entries' actions depend on it
+        this.store.select(selectInitEventPart('initEventUser')),
+      ]).pipe(
+        filter(([module, event, eventUserKnown]) => !!module && !!event && eventUserKnown === true),
+        take(1),
+      ),
+    );
+  }
+
+  /** Builds the query for the current state and, in "mongo" mode or on a (re)load, asks again. */
+  private async load(append = false): Promise<void> {
+    const module = this.module();
+    const event = this.event();
+    if (!module || !event) return;
+    const datasGetType = this.datasGetType();
+    this.loader.set(true);
+    const { query, dontBelongAnyGroups } = buildListQuery({
+      kind: this.kind,
+      eventId: this.eventId(),
+      moduleId: this.moduleId(),
+      module,
+      datasGetType,
+      page: this.page,
+      limit: this.limit,
+      filters: this.filters(),
+      customFields: this.customFields(),
+      myEventUser: this.eventUser(),
+      searchValue: this.searchValue(),
+      language: this.currentLanguage(),
+      documents: this.documents().map((document) => ({ uid: document.uid, name: document.name })),
+      groups: this.groupsSorted().map((group) => ({ uid: group.uid, name: group.name })),
+      sheets: this.linkedSheets(),
+    });
+    if (dontBelongAnyGroups) this.dontBelongAnyGroups.set(true);
+    this.filtersQuery.set(query);
+    const generation = ++this.generation;
+    try {
+      // in memory the module's items are read once, then filtered by the query as it changes
+      const asked = datasGetType === 'mongo' ? query : this.baseQuery(query);
+      const answer = await firstValueFrom(this.loadItems(this.moduleId(), asked, datasGetType));
+      if (generation !== this.generation && !append) return;
+      this.allDatas.set(append ? [...this.allDatas(), ...answer.docs] : answer.docs);
+      this.totalDatas.set(answer.totalDocuments);
+    } catch (error) {
+      // the list keeps what it showed; the services report their failures
+      console.error('The list could not be loaded:', error);
+    } finally {
+      this.onLoadingMore = false;
+      if (generation === this.generation) this.loader.set(false);
+    }
+  }
+
+  /** The module's own clauses only: what every item of the list must pass whatever is searched. */
+  private baseQuery(query: SearchFilter): SearchFilter {
+    const base = new SearchFilter();
+    base.equalityFields = query.equalityFields;
+    base.arrayContainsAnyFields = query.arrayContainsAnyFields;
+    base.itemsPerPage = 999999;
+    return base;
+  }
+
+  /** Rebuilds the facets from the items held, keeping the selections made. */
+  private async buildFilters(): Promise<void> {
+    const module = this.module();
+    if (!module) return;
+    if (!module.options?.['showFilter'] && !module.options?.['showSearchIcon']) {
+      this.filtersBuilt.set(true);
+      return;
+    }
+    try {
+      const built = await firstValueFrom(
+        this.customFieldsService.getFiltersForModule(
+          module,
+          this.eventUser(),
+          this.customFields(),
+          [],
+          [],
+          this.groupsSorted().map((group) => ({ uid: group.uid, name: group.name })),
+          this.currentLanguage(),
+          this.allDatas(),
+          this.datasGetType(),
+        ),
+      );
+      this.filters.set(this.integratePreviousFiltersState(built));
+    } catch (error) {
+      console.error('The filters could not be built:', error);
+    } finally {
+      this.filtersBuilt.set(true);
+    }
+  }
+
+  /** The new facets with the checks and selections of the current ones carried over. */
+  integratePreviousFiltersState(next: ListFilters): ListFilters {
+    const merged = deepCopy(next);
+    const current = this.filters();
+    for (const key of ['locations', 'tracks', 'groups'] as const) {
+      for (const item of current[key]) {
+        const target = merged[key].find((candidate) => candidate.uid === item.uid);
+        if (target) {
+          target.checked = item.checked;
+          target.isReachable = item.isReachable;
+        }
+      }
+    }
+    for (const facet of current.customFields) {
+      const target = merged.customFields.find((candidate) => candidate.uid === facet.uid);
+      if (!target) continue;
+      target.search = facet.search;
+      target.strictSelectionMode = facet.strictSelectionMode;
+      for (const value of facet.values) {
+        const same = target.values.find((candidate) => candidate.value === value.value);
+        if (same) {
+          same.isSelected = value.isSelected;
+          same.isReachable = value.isReachable;
+        }
+      }
+    }
+    merged.principalKey = current.principalKey;
+    return merged;
+  }
+
+  /** A new text in the search bar: searched at once; an unchanged text is skipped. */
+  protected searchChanged(text: string | null | undefined): void {
+    const value = (text ?? '').trim();
+    if (value === this.previousSearch) return;
+    this.previousSearch = value;
+    this.searchValue.set(value);
+    this.resetPagination();
+    void this.load();
+  }
+
+  /** The filter panel reported a changed state. */
+  protected filtersChanged(filters: ListFilters): void {
+    this.filters.set(deepCopy(filters));
+    this.resetPagination();
+    void this.load();
+  }
+
+  protected async openFiltersSheet(): Promise<void> {
+    const modal = await this.modals.create({
+      component: FiltersForListComponent,
+      componentProps: {
+        event: this.event(),
+        module: this.module(),
+        modules: this.module() ? [this.module()] : [],
+        eventUser: this.eventUser(),
+        filters: this.countedFilters(),
+        datasGetType: this.datasGetType(),
+        type: 'mobile',
+      },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      cssClass: 'filters-sheet',
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ filters?: ListFilters }>();
+    if (data?.filters) this.filtersChanged(data.filters);
+  }
+
+  protected resetPagination(): void {
+    this.page = 0;
+    this.viewport()?.scrollToIndex(0);
+  }
+
+  /** Keeps the first visible row of the module, and loads the next page at the last row. */
+  protected scrolledIndexChanged(index: number): void {
+    if (!this.mainLoader() && !this.restoring) {
+      const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
+      if (saved) saved.lastIndex = index;
+      else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
+    }
+    if (this.datasGetType() !== 'mongo' || this.onLoadingMore) return;
+    const rendered = this.viewport()?.getRenderedRange();
+    const lastRow = this.rows().length;
+    if (!rendered || rendered.end < lastRow) return;
+    if (this.allDatas().length >= this.totalDatas()) return;
+    this.onLoadingMore = true;
+    this.page += 1;
+    void this.load(true);
+  }
+
+  private restoreScroll(): void {
+    const lastIndex =
+      this.navigationSaved.find((entry) => entry.moduleId === this.moduleId())?.lastIndex ?? 0;
+    this.restoring = true;
+    // the rows are drawn on the next frames; scroll once the viewport knows their number
+    let tries = 0;
+    const attempt = () => {
+      const viewport = this.viewport();
+      if (viewport && !this.loader()) {
+        viewport.checkViewportSize();
+        viewport.scrollToIndex(lastIndex, 'auto');
+        this.restoring = false;
+        return;
+      }
+      if (++tries < 50) setTimeout(attempt, 100);
+      else this.restoring = false;
+    };
+    setTimeout(attempt, 0);
+  }
+
+  protected trackRow = (_index: number, row: T[]): string => row.map((item) => item.uid).join('|');
+
+  protected navigateTo(item: T): void {
+    void this.nav.navigateForward(`/event/${item.eventId}/profile/${item.moduleId}/${item.uid}`);
+  }
+}

@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import type { EventUser } from '@app/core/models';
+import { SLocalStorage } from '@app/platform/storage/local-storage.service';
+import { SEventUsers } from './event-users.service';
+import { GUEST_FAVORITES_KEY, toggledList } from './list-entry.rules';
+
+/**
+ * The bookmark of people and sheets entries: a signed-in user's favourites in their event user,
+ * a visitor's on the device ("guestFavorites", one list for every event).
+ */
+@Injectable({ providedIn: 'root' })
+export class SFavoriteToggle {
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly localStorage = inject(SLocalStorage);
+
+  /** Whether `uid` is among my favourites (mine signed in, the device's as a visitor). */
+  isFavorite(eventUser: Pick<EventUser, 'favorites'> | null | undefined, uid: string): boolean {
+    const list = eventUser
+      ? eventUser.favorites
+      : this.localStorage.getItem<string[]>(GUEST_FAVORITES_KEY);
+    return Array.isArray(list) && list.includes(uid);
+  }
+
+  /**
+   * Adds or removes `uid` in my favourites; false when it was already so. A signed-in user's own
+   * record gets the new list at once (the stored one follows through my event user's feed), and
+   * only that uid is written, so another device's change to the list stays.
+   */
+  async changeFavorites(
+    eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId' | 'favorites'> | null | undefined,
+    uid: string,
+    add: boolean,
+  ): Promise<boolean> {
+    if (eventUser) {
+      const before = [...(eventUser.favorites ?? [])];
+      const after = toggledList(before, uid, add);
+      if (after.length === before.length && after.every((item, i) => item === before[i]))
+        return false;
+      eventUser.favorites = after;
+      await this.eventUsers.changeInListOfEventUser(
+        eventUser.eventId,
+        eventUser.moduleId,
+        eventUser.uid,
+        'favorites',
+        uid,
+        add,
+      );
+      return true;
+    }
+    const before = this.localStorage.getItem<string[]>(GUEST_FAVORITES_KEY) ?? [];
+    const after = toggledList(Array.isArray(before) ? before : [], uid, add);
+    if (after.length === before.length && after.every((item, i) => item === before[i]))
+      return false;
+    this.localStorage.setItem(GUEST_FAVORITES_KEY, after);
+    return true;
+  }
+}
