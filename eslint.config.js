@@ -76,6 +76,8 @@ const DATA_PORTS = [
 ];
 const FRAMEWORKS = /^(@angular|@ionic|@ngrx|@ngx-translate|ionicons)(\/|$)/;
 const CLOUD_SDK = /^(@?firebase)(\/|$)/;
+/** The native shell's plugins, and its bridge. */
+const NATIVE_PLUGINS = /^@(capacitor|capacitor-mlkit|capacitor-community|ebarooni)\//;
 
 /** One import-checking rule: `check(importer, source, target)` gives a message or null. */
 const importRule = (description, check) => ({
@@ -105,6 +107,13 @@ const layers = {
         ? 'only platform/backend/drivers/firebase/ imports the cloud SDK'
         : null,
     ),
+    'native-plugins': importRule('Device plugins stay behind their ports', (importer, source) =>
+      NATIVE_PLUGINS.test(source) &&
+      importer.startsWith('src/') &&
+      !importer.startsWith(`${APP}platform/`)
+        ? 'only platform/ imports the native plugins: use the device port'
+        : null,
+    ),
     'plain-shared': importRule('src/shared/ is plain TypeScript', (_importer, source) =>
       FRAMEWORKS.test(source) ? 'src/shared/ runs on the server too: no framework imports' : null,
     ),
@@ -129,6 +138,9 @@ module.exports = tseslint.config(
       'playwright-report/',
       '.data/',
       'public/service-worker.js',
+      // the generated native projects, with a copy of the build inside
+      'android/',
+      'ios/',
     ],
   },
   {
@@ -178,7 +190,11 @@ module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
     plugins: { layers },
-    rules: { 'layers/floors': 'error', 'layers/cloud-sdk': 'error' },
+    rules: {
+      'layers/floors': 'error',
+      'layers/cloud-sdk': 'error',
+      'layers/native-plugins': 'error',
+    },
   },
   {
     files: ['src/shared/**/*.ts'],

@@ -14,6 +14,10 @@ const VISITOR_MENU = [
   'Exposants',
   "Fil d'actualité",
   'Interactivité',
+  'Programme par parcours',
+  'Présentations éclair',
+  'Programme partenaires',
+  'Lieux',
   'Galerie',
   'Infos pratiques',
 ];
@@ -70,8 +74,6 @@ test.describe('event page', () => {
       'sheets',
       'feed-news',
       'interactivity',
-      'gallery',
-      'custom-pages',
     ];
     // the people and sheets lists and the content screens are built; the other screens not yet
     const built = new Set(['attendees', 'speakers', 'sheets']);
@@ -86,6 +88,7 @@ test.describe('event page', () => {
         await expect(
           page.locator('app-event-user-item:visible, app-sheet-item:visible').first(),
         ).toBeVisible();
+      else if (route === 'schedule') await expect(page.getByTestId('sessions-list')).toBeVisible();
       // the documents module's only visible folder opens directly
       else if (screen) await expect(page.locator(screen).last()).toBeVisible();
       // the screens not built in this version: the shared screen says so
@@ -93,6 +96,17 @@ test.describe('event page', () => {
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
       // over the content, a tap on an entry closes the menu
       if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    }
+    // the content modules, found by their names
+    for (const [label, route] of [
+      ['Galerie', 'gallery'],
+      ['Infos pratiques', 'custom-pages'],
+    ]) {
+      await openMenu(page);
+      await page.locator('ion-menu .menu-entry', { hasText: label }).click();
+      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
+      await expect(page.locator(BUILT_SCREENS[route]).last()).toBeVisible();
+      await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
     }
   });
 

@@ -44,7 +44,8 @@ const layers = [
     command: `npx vitest run --config server/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${join(results, 'server.json')}`,
     report: join(results, 'server.json'),
   },
-  { name: 'build', command: 'npm run --silent build:all' },
+  // the production build, copied into the native projects, which must register every plugin
+  { name: 'build', command: 'npm run --silent native:sync && npm run --silent server:build' },
   { name: 'browser', command: 'npx playwright test', report: join(results, 'browser.json') },
 ];
 

@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from '@app/app.config';
 import { Environment } from '@app/core/config';
+import { deviceDriverProviders } from '@app/platform/native/device-drivers';
 import { AppComponent } from '@app/shell/root/app.component';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { prefetchFirstScreen } from '@app/shell/routing/prefetch-first-screen';
@@ -9,10 +10,16 @@ prefetchFirstScreen(appRoutes, globalThis.location.pathname);
 
 // Started in a task of its own, after the scripts' evaluation: the browser may handle input and
 // draw frames between the two, rather than being held by one long task.
+// Inside the native shell the device drivers over its plugins replace the browser's.
 setTimeout(() =>
-  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
-    console.error('**** Error bootstrap module: ', error),
-  ),
+  deviceDriverProviders()
+    .then((deviceDrivers) =>
+      bootstrapApplication(AppComponent, {
+        ...appConfig,
+        providers: [...appConfig.providers, ...deviceDrivers],
+      }),
+    )
+    .catch((error: unknown) => console.error('**** Error bootstrap module: ', error)),
 );
 
 // The notification worker's script doubles as the service worker of release builds, which keeps

@@ -21,10 +21,12 @@ import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
+import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { MongoStore } from './mongo/mongo-store';
+import { mirrorSchedules } from './mongo/schedules-mirror';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -179,6 +181,7 @@ async function start(
   });
   documents.addCommitGuard(quotas.commitGuard);
   const mongo = new MongoStore(db);
+  mirrorSchedules(engine, mongo);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,
@@ -264,6 +267,7 @@ async function start(
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
   registerEventUsersEndpoints(endpoints, engine);
+  registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
     visitorQueriesPerMinute: settings.visitorQueriesPerMinute,

@@ -52,6 +52,8 @@ export interface ServerSettings {
   devEndpoints: boolean;
   /** Sign-in look-ups of one e-mail address allowed per minute (EMAIL_LOOKUPS_PER_MINUTE). */
   emailLookupsPerMinute: number;
+  /** The app's name, the product of the calendar files it writes (APP_NAME, as the app's build). */
+  appName: string;
   /** Whether lines are written to the console (quiet in tests). */
   log: boolean;
   /** SMTP server of the outbox's e-mails (`SMTP_URL`, such as smtp://user:pass@host:587); none keeps them stored. */
@@ -97,6 +99,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   analyticsPerMinute: numberOr(env['ANALYTICS_PER_MINUTE'], 120),
   devEndpoints: env['DEV_ENDPOINTS'] !== '0',
   emailLookupsPerMinute: numberOr(env['EMAIL_LOOKUPS_PER_MINUTE'], 20),
+  appName: env['APP_NAME'] || 'ORLA SHOW',
   log: true,
   smtpUrl: env['SMTP_URL'] || null,
   smtpFrom: env['SMTP_FROM'] || 'Event app <no-reply@localhost>',

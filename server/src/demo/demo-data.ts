@@ -19,10 +19,11 @@ import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
+import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
-const VERSION = '11';
+const VERSION = '12';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -160,7 +161,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       title: 'Open Tech Days',
       shortcode: 'opendays',
       isPublic: true,
-      start: now + 2 * DAY,
+      // running today, so that its schedule has a session on now
+      start: eventDayStart(now),
     },
     {
       uid: 'demo-event-private',
@@ -186,7 +188,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       blocked: false,
       creationDate: iso(now - 20 * DAY),
       startDate: iso(event.start),
-      endDate: iso(event.start + 2 * DAY),
+      endDate: iso(event.start + 3 * DAY - 1),
       timezone: 'Europe/Paris',
       timezoneType: 'local',
       language: 'EnUS',
@@ -207,6 +209,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         allowVisio: true,
         allowVisioForTwo: true,
         enableOnlineStatus: true,
+        allowTimezoneUserSwitch: event.isPublic,
       },
       // the kinds of module the event's menu offers
       availableModules: {
@@ -219,7 +222,12 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         gallery: true,
         customPage: true,
       },
-      availableSingleModules: { chats: true, notifications: true, noteTaking: true },
+      availableSingleModules: {
+        chats: true,
+        notifications: true,
+        noteTaking: true,
+        location: event.isPublic,
+      },
       styling: {
         menuColor: 'rgb(255, 255, 255)',
         menuTextColor: 'rgb(38, 50, 56)',
@@ -235,6 +243,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     };
     set(`events/${event.uid}`, record);
     mongoEvents.push({ ...record, _id: event.uid });
+    const schedules = event.isPublic
+      ? demoSchedules(now, {
+          uid: event.uid,
+          scheduleModule: modules['schedule'],
+          speakersModule: modules['speakers'],
+          speakerUid: 'demo-staff',
+          partnersGroup: `${event.uid}-group-partners`,
+        })
+      : null;
     MODULE_TYPES.forEach((module, index) =>
       set(`events/${event.uid}/modules/${modules[module.key]}`, {
         uid: modules[module.key],
@@ -253,6 +270,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           module.key === 'chat'
             ? { allowAttendeesCreation: true, activateReport: true, groupsChatsOrder: 'recent' }
             : {},
+        ...(module.key === 'schedule' && schedules ? schedules.mainModule : {}),
         // the back office names where it manages the chats; the app then offers them
         ...(module.key === 'chat'
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
@@ -605,9 +623,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         customFields: [],
         creationDate: iso(now - 15 * DAY),
       };
+      if (schedules) return;
       set(`events/${event.uid}/modules/${modules['schedule']}/schedules/${uid}`, session);
       mongoSessions.push({ ...session, _id: uid });
     });
+    if (schedules) {
+      writes.push(...demoScheduleWrites(schedules));
+      mongoSessions.push(...schedules.mongoSessions);
+    }
   }
   const showcase = showcaseEventsData(now);
   writes.push(...showcase.writes);
@@ -621,7 +644,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
-  engine.commit(writes);
+  // one commit takes at most 500 writes
+  for (let from = 0; from < writes.length; from += 500)
+    engine.commit(writes.slice(from, from + 500));
   for (const document of people.mongoSheets) upsert(mongo, 'sheets', document);
   for (const document of mongoEvents) upsert(mongo, 'events', document);
   for (const document of mongoEventUsers) upsert(mongo, 'event-users', document);

@@ -24,6 +24,7 @@ export const isMongoCollection = (name: unknown): name is MongoCollection =>
 export class MongoStore {
   private readonly collections = new Map<string, Map<string, MongoDocument>>();
   private readonly save: (collection: string, document: MongoDocument) => void;
+  private readonly drop: (collection: string, id: string) => void;
 
   constructor(db: Db) {
     const rows = db
@@ -40,6 +41,14 @@ export class MongoStore {
     );
     this.save = (collection, document) =>
       upsert.run(collection, document._id, JSON.stringify(document));
+    const remove = db.prepare('DELETE FROM mongo_documents WHERE collection = ? AND id = ?');
+    this.drop = (collection, id) => remove.run(collection, id);
+  }
+
+  /** Removes a document; a missing one is no error. */
+  delete(collection: string, id: string): void {
+    this.drop(collection, id);
+    this.collections.get(collection)?.delete(id);
   }
 
   /** The documents of a collection, in insertion order (do not edit them). */

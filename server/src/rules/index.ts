@@ -13,6 +13,7 @@ import interactivity from './collections/interactivity.rules';
 import modulesSettings from './collections/modules-settings.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
+import schedules from './collections/schedules.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
@@ -32,6 +33,7 @@ export const documentRules = new RulesTable([
   ...clientAccounts,
   ...publicEventDevices,
   ...chats,
+  ...schedules,
   ...interactivity,
   ...visios,
 ]);

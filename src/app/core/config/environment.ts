@@ -1,4 +1,5 @@
 import { buildSettings } from '@env/environment';
+import { appIdentity } from '@env/app-identity';
 import { editorSettings } from './editor-settings';
 import type { DeploymentSettings, EnvironmentRecord } from './environment.model';
 
@@ -24,7 +25,7 @@ export const createEnvironment = (
   production,
   firebase: { ...deployment.firebase },
   platform: {
-    appName: 'ORLA SHOW',
+    appName: appIdentity.appName,
     apiBaseUrl:
       deployment.apiBaseUrl ||
       `${origin && origin !== 'null' ? origin : localDefaultOrigin}${localFunctionsPath}`,

@@ -39,7 +39,7 @@ describe('SStorage device files', () => {
     });
   });
 
-  it('says the file system is unavailable in a browser', async () => {
+  it('says the file system is unavailable in a browser without a private file system', async () => {
     const storage = setUp();
     await expect(storage.readFile({ path: 'a.txt', directory: 'DATA' })).rejects.toBeInstanceOf(
       DeviceFilesUnavailableError,

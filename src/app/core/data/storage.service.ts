@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
 import { SOverlays } from '@app/core/services/overlays.service';
-import { defer, of, type Observable } from 'rxjs';
+import { defer, type Observable } from 'rxjs';
+import { CAMERA, type Photo, type PhotoRequest } from '@app/platform/camera';
+import { KEY_VALUE_STORE, type KeyValuePort } from '@app/platform/key-value';
 import {
   DEVICE_FILE_SYSTEM,
   safeDevicePath,
@@ -18,15 +20,9 @@ export const MAX_PICTURE_SIZE = 5 * 1024 * 1024;
 const MEBIBYTE = 1024 * 1024;
 
 /** A photo as the camera or the gallery gives it. */
-export interface Photo {
-  base64String: string;
-  format: string;
-}
+export type { Photo };
 
 export const SEARCH_DATAS_ENDPOINT = 'storage-getsearchdatasmodule';
-
-/** Keys of the device key-value store live under this prefix of the web view's storage. */
-const DEVICE_STORE_PREFIX = 'device-store:';
 
 /** The bytes that a Base64 text (with or without a data-URL prefix) decodes to. */
 export const decodedBase64Size = (base64: string): number => {
@@ -44,18 +40,6 @@ export const base64ToBytes = (base64: string): Uint8Array => {
   return bytes;
 };
 
-/** The device's key-value store: JSON values under prefixed keys of the web view's storage. */
-class DeviceStore {
-  get(key: string): unknown {
-    const text = window.localStorage.getItem(DEVICE_STORE_PREFIX + key);
-    return text === null ? undefined : JSON.parse(text);
-  }
-
-  set(key: string, value: unknown): void {
-    window.localStorage.setItem(DEVICE_STORE_PREFIX + key, JSON.stringify(value));
-  }
-}
-
 /**
  * Files in the back end's storage, the device's key-value store, photos, conversions between
  * files, Base64 text and blobs, and the picture size limit.
@@ -66,33 +50,38 @@ export class SStorage {
   private readonly overlays = inject(SOverlays);
   private readonly translate = inject(TranslateService);
   private readonly deviceFiles = inject(DEVICE_FILE_SYSTEM);
-  private deviceStore: DeviceStore | null = null;
+  private readonly keyValue = inject(KEY_VALUE_STORE);
+  private readonly camera = inject(CAMERA);
+  private deviceStore: KeyValuePort | null = null;
 
   /** Creates the device key-value store; called once at start-up. */
   async init(): Promise<void> {
-    const store = new DeviceStore();
-    // Reading proves the storage usable (it throws when the web view disables it).
-    store.get('');
-    this.deviceStore = store;
+    // Reading proves the store usable (a web view may disable its storage).
+    await this.keyValue.get('');
+    this.deviceStore = this.keyValue;
   }
 
   /** The stored value, or undefined when absent, unreadable, or before `init` has finished. */
   get<T = unknown>(key: string): Observable<T | undefined> {
-    return defer(() => {
-      if (!this.deviceStore) return of(undefined);
+    return defer(async () => {
+      if (!this.deviceStore) return undefined;
       try {
-        return of(this.deviceStore.get(key) as T | undefined);
+        const text = await this.deviceStore.get(key);
+        return text === null ? undefined : (JSON.parse(text) as T);
       } catch {
         // A value that is not JSON counts as absent: nothing the app wrote can be read back.
-        return of(undefined);
+        return undefined;
       }
     });
   }
 
   /** Writes the value, without waiting; before `init` it does nothing. */
   set(key: string, value: unknown): void {
+    if (!this.deviceStore) return;
     try {
-      this.deviceStore?.set(key, value);
+      this.deviceStore
+        .set(key, JSON.stringify(value))
+        .catch((error: unknown) => console.error("Error on 'set'", error));
     } catch (error) {
       console.error("Error on 'set'", error);
     }
@@ -123,11 +112,23 @@ export class SStorage {
 
   /** Asks the user for a photo (camera or gallery, as the device offers) as Base64 text. */
   getPicture(): Promise<Photo> {
-    return pickImage(this.translate);
+    return this.camera.getPhoto(this.photoRequest());
   }
 
   getPictureUri(): Promise<Photo> {
-    return pickImage(this.translate);
+    return this.camera.getPhoto(this.photoRequest());
+  }
+
+  private photoRequest(): PhotoRequest {
+    return {
+      quality: 90,
+      allowEditing: true,
+      labels: {
+        cancel: this.translate.instant('buttons.cancel'),
+        fromPhotos: this.translate.instant('buttons.from_photos'),
+        takePhoto: this.translate.instant('buttons.take_photo'),
+      },
+    };
   }
 
   /**
@@ -229,31 +230,3 @@ export class SStorage {
     }
   }
 }
-
-/** Opens the device's picker for one image and reads it as Base64 text. */
-const pickImage = (translate: TranslateService): Promise<Photo> =>
-  new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.title = translate.instant('buttons.take_photo');
-    input.addEventListener('cancel', () => reject(new Error('No picture was chosen.')));
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) {
-        reject(new Error('No picture was chosen.'));
-        return;
-      }
-      const reader = new FileReader();
-      reader.onload = () => {
-        const dataUrl = String(reader.result);
-        resolve({
-          base64String: dataUrl.slice(dataUrl.indexOf(',') + 1),
-          format: file.type.replace(/^image\//, '') || 'jpeg',
-        });
-      };
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(file);
-    });
-    input.click();
-  });

@@ -33,7 +33,8 @@ export interface Group extends DatasChunkItem {
 export interface Location extends DatasChunkItem {
   name: string;
   address?: string;
-  description?: MultiLanguageText;
+  /** HTML written by the organiser; older records keep one text per language. */
+  description?: string | MultiLanguageText;
   image?: string;
   order?: number;
 }
@@ -41,6 +42,9 @@ export interface Location extends DatasChunkItem {
 /** A track of sessions. */
 export interface Track extends DatasChunkItem {
   name: MultiLanguageText;
-  bgColor?: string;
+  identifier?: string;
+  backgroundColor?: string;
   textColor?: string;
+  /** The order of a session's tracks in list rows, greatest first. */
+  orderInSession?: number;
 }

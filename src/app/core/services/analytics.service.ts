@@ -1,6 +1,4 @@
-import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
@@ -35,6 +33,7 @@ import {
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectInitEventPart, selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { nowIso } from '@app/core/utils/now-iso';
+import { SDeviceInfo } from '@app/core/services/device-info.service';
 import { generateUuid } from '@shared/uuid';
 import { arrayUnion, increment, limit, where } from '@app/platform/backend';
 
@@ -135,24 +134,15 @@ interface ModuleItemPlan extends Omit<TrackingPlan, 'resolve'> {
 }
 
 const ANONYMOUS_USER_ID_KEY = 'anonymousUserId';
-/** Window width from which the screen counts as a desktop screen. */
-const LARGE_SCREEN_WIDTH_THRESHOLD = 1200;
-
 /**
- * The platform text recorded with returns to the app ("web", "ios", "android", "pwa",
- * "mobileweb", "desktop", ...). The shell may provide the device-info service's own answer.
+ * The platform text recorded with accesses and returns to the app ("web", "ios", "android",
+ * "pwa", "mobileweb", "desktop", ...): the device-info service's answer.
  */
 export const TRACKING_PLATFORM = new InjectionToken<() => Promise<string>>('TRACKING_PLATFORM', {
   providedIn: 'root',
   factory: () => {
-    const platform = inject(Platform);
-    const view = inject(DOCUMENT).defaultView;
-    return async () => {
-      if (!view) return 'unknown';
-      if (view.innerWidth >= LARGE_SCREEN_WIDTH_THRESHOLD) return 'web';
-      const kinds = ['ios', 'android', 'pwa', 'electron', 'mobileweb', 'desktop'] as const;
-      return kinds.find((kind) => platform.is(kind)) ?? 'unknown';
-    };
+    const deviceInfo = inject(SDeviceInfo);
+    return () => deviceInfo.getPlatformInfo();
   },
 });
 

@@ -1,4 +1,5 @@
 import { Observable, distinctUntilChanged } from 'rxjs';
+import type { NetworkPort } from '@app/platform/network';
 
 /** How often the connection is tried again while it is known to be down. */
 export const OFFLINE_RETRY_MS = 5000;
@@ -51,17 +52,17 @@ export const watchConnectivity = (source: ConnectivitySource): Observable<boolea
     };
   }).pipe(distinctUntilChanged());
 
-/** The browser's connectivity, and its origin's `health` path asked without any cache. */
-export const browserConnectivity = (view: Window, baseUri: string): ConnectivitySource => ({
-  online: () => view.navigator.onLine,
-  onChange: (handler) => {
-    view.addEventListener('online', handler);
-    view.addEventListener('offline', handler);
-    return () => {
-      view.removeEventListener('online', handler);
-      view.removeEventListener('offline', handler);
-    };
-  },
+/**
+ * The device's connectivity as the network port tells it, and the app's origin's `health` path
+ * asked without any cache.
+ */
+export const browserConnectivity = (
+  view: Window,
+  baseUri: string,
+  network: Pick<NetworkPort, 'isConnectedNow' | 'onChange'>,
+): ConnectivitySource => ({
+  online: () => network.isConnectedNow(),
+  onChange: (handler) => network.onChange(() => handler()),
   reachable: () =>
     view
       .fetch(new URL('health', baseUri).href, { method: 'HEAD', cache: 'no-store' })

@@ -2,7 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { safeFileName } from '@app/platform/device/device-files';
+import { DEVICE_FILE_SYSTEM, safeFileName } from '@app/platform/device/device-files';
+import { DEVICE_INFO } from '@app/platform/device-info';
 import { SStorage, base64ToBytes } from '@app/core/data/storage.service';
 import { SUtility } from '@app/core/services/utility.service';
 
@@ -11,7 +12,7 @@ const TOAST_MS = 2000;
 /** The last Android version whose public storage needs a permission before writing to it. */
 const LAST_ANDROID_ASKING_PERMISSION = 10;
 
-/** What the native shell says about the device's storage rights; a browser needs none. */
+/** What the device says about its storage rights; a browser needs none. */
 export interface DeviceDownloadRights {
   /** The Android version as the device reports it ("9", "10", "13"), or null elsewhere. */
   androidVersion(): Promise<string | null>;
@@ -25,11 +26,18 @@ export const DEVICE_DOWNLOAD_RIGHTS = new InjectionToken<DeviceDownloadRights>(
   'DEVICE_DOWNLOAD_RIGHTS',
   {
     providedIn: 'root',
-    factory: () => ({
-      androidVersion: () => Promise.resolve(null),
-      checkPermission: () => Promise.resolve('granted'),
-      requestPermission: () => Promise.resolve('granted'),
-    }),
+    factory: () => {
+      const device = inject(DEVICE_INFO);
+      const files = inject(DEVICE_FILE_SYSTEM);
+      return {
+        androidVersion: async () => {
+          const info = await device.getInfo();
+          return info.platform === 'android' ? info.osVersion : null;
+        },
+        checkPermission: () => files.checkStoragePermission(),
+        requestPermission: () => files.requestStoragePermission(),
+      };
+    },
   },
 );
 

@@ -30,6 +30,8 @@ import {
 import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/text';
 import { generateUuid } from '@shared/uuid';
 import { browserConnectivity, watchConnectivity } from './connectivity';
+import { NETWORK } from '@app/platform/network';
+import { SHARE } from '@app/platform/share';
 import { SOverlays } from './overlays.service';
 
 /**
@@ -60,6 +62,8 @@ export class SUtility {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly document = inject(DOCUMENT);
+  private readonly network = inject(NETWORK);
+  private readonly shareSheet = inject(SHARE);
   private readonly signInScreens = inject(SIGN_IN_SCREENS, { optional: true });
 
   /** A request to the header to go back; no value is kept for later subscribers. */
@@ -206,8 +210,8 @@ export class SUtility {
   listenToNetworkStatus(): void {
     const view = this.document.defaultView;
     if (!view) return;
-    watchConnectivity(browserConnectivity(view, this.document.baseURI)).subscribe((connected) =>
-      this.store.dispatch(NetworkStatus({ payload: connected })),
+    watchConnectivity(browserConnectivity(view, this.document.baseURI, this.network)).subscribe(
+      (connected) => this.store.dispatch(NetworkStatus({ payload: connected })),
     );
   }
 
@@ -309,15 +313,21 @@ export class SUtility {
   }
 
   /** The share sheet for a text; fails where the device offers none. */
-  async shareText(title: string, text: string, _dialogTitle: string): Promise<void> {
-    const navigator = this.document.defaultView?.navigator;
-    if (!navigator?.share) throw new Error('Sharing is unavailable');
-    await navigator.share({ title, text });
+  async shareText(title: string, text: string, dialogTitle: string): Promise<void> {
+    await this.shareSheet.share({ title, text, dialogTitle });
   }
 
-  /** The share sheet for an image; nothing is awaited and failures are ignored. */
+  /**
+   * The share sheet for a file: true once shared, false when the user closed it. Fails where
+   * the device cannot share files.
+   */
+  shareFile(file: File): Promise<boolean> {
+    return this.shareSheet.share({ files: [file] });
+  }
+
+  /** The share sheet for an image or a written file; nothing is awaited, failures are ignored. */
   shareImage(url: string): void {
-    this.document.defaultView?.navigator.share?.({ url }).catch(() => undefined);
+    this.shareSheet.share({ url }).catch(() => undefined);
   }
 
   /** "fr_FR" gives "FrFR"; an unknown locale gives the configured default language. */

@@ -4,7 +4,8 @@
  * before it reaches the file system: no "..", no separators inside a name, no characters that
  * file systems refuse.
  */
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { WebFileSystem } from './web-file-system.driver';
 
 export type DeviceDirectory = 'DATA' | 'CACHE' | 'DOCUMENTS' | 'EXTERNAL';
 export type DeviceEncoding = 'utf8' | 'base64';
@@ -29,6 +30,9 @@ export interface DeviceFileStat {
   uri: string;
 }
 
+/** The public-storage permission that Android 10 and older ask before a download is written. */
+export type StoragePermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
 /** The native bridge's file-system operations. */
 export interface DeviceFileSystem {
   writeFile(request: DeviceWriteRequest): Promise<{ uri: string }>;
@@ -37,6 +41,8 @@ export interface DeviceFileSystem {
   createDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void>;
   deleteDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void>;
   stat(request: DeviceFileRequest): Promise<DeviceFileStat>;
+  checkStoragePermission(): Promise<StoragePermission>;
+  requestStoragePermission(): Promise<StoragePermission>;
 }
 
 export class DeviceFilesUnavailableError extends Error {
@@ -49,8 +55,8 @@ export class DeviceFilesUnavailableError extends Error {
 const unavailable = (): Promise<never> => Promise.reject(new DeviceFilesUnavailableError());
 
 /**
- * In a browser there is no device file system: files are handed to the browser as downloads
- * instead, so each operation says it is unavailable.
+ * A browser without a private file system (or a page outside a secure context): files are
+ * handed to the browser as downloads instead, so each operation says it is unavailable.
  */
 export const browserDeviceFileSystem: DeviceFileSystem = {
   writeFile: unavailable,
@@ -59,12 +65,23 @@ export const browserDeviceFileSystem: DeviceFileSystem = {
   createDirectory: unavailable,
   deleteDirectory: unavailable,
   stat: unavailable,
+  // a browser's downloads need no permission of the page
+  checkStoragePermission: async () => 'granted',
+  requestStoragePermission: async () => 'granted',
 };
 
-/** The device file system; the native shell provides its own. */
+/**
+ * The device file system of this run: in a browser the origin's private file system where it
+ * has one; the native shell provides the plugin's.
+ */
 export const DEVICE_FILE_SYSTEM = new InjectionToken<DeviceFileSystem>('DEVICE_FILE_SYSTEM', {
   providedIn: 'root',
-  factory: () => browserDeviceFileSystem,
+  factory: () => {
+    const storage = inject(DOCUMENT).defaultView?.navigator.storage;
+    return storage?.getDirectory
+      ? new WebFileSystem(() => storage.getDirectory())
+      : browserDeviceFileSystem;
+  },
 });
 
 // Characters refused by common file systems, and controls.

@@ -1,37 +1,33 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
-import { SLocalStorage } from '../storage/local-storage.service';
-import { generateUuid } from '../../../shared/uuid';
+import { DEVICE_INFO } from '../device-info/device-info.token';
+import { NETWORK } from '../network/network.token';
 
-/** Where the device identifier is kept on the web, where no native plugin gives one. */
-export const DEVICE_ID_STORAGE_KEY = 'deviceId';
+export { DEVICE_ID_STORAGE_KEY } from '../device-info/web-device-info.driver';
 
-/**
- * Gives the device's identifier. On the web it is a random id made once and kept in local
- * storage, which is what the native bridge's web fallback does as well.
- */
+/** Gives the device's identifier (the device-info port's). */
 export const DEVICE_ID_READER = new InjectionToken<() => Promise<string>>('DEVICE_ID_READER', {
   providedIn: 'root',
   factory: () => {
-    const storage = inject(SLocalStorage);
-    return async () => {
-      const stored = storage.getItem<string>(DEVICE_ID_STORAGE_KEY);
-      if (typeof stored === 'string' && stored) return stored;
-      const created = generateUuid();
-      storage.setItem(DEVICE_ID_STORAGE_KEY, created);
-      return created;
-    };
+    const device = inject(DEVICE_INFO);
+    return () => device.getId();
   },
 });
 
-/** Whether the device is connected now (the network plugin's status, on the web the browser's). */
+/** Whether the device is connected now (the network port's status). */
 export const NETWORK_STATUS_READER = new InjectionToken<() => Promise<boolean>>(
   'NETWORK_STATUS_READER',
   {
     providedIn: 'root',
     factory: () => {
-      const document = inject(DOCUMENT);
-      return async () => document.defaultView?.navigator.onLine ?? true;
+      const network = inject(NETWORK);
+      return async () => {
+        try {
+          return (await network.getStatus()).connected;
+        } catch {
+          return network.isConnectedNow();
+        }
+      };
     },
   },
 );

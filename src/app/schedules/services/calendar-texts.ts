@@ -1,11 +1,9 @@
 import { linkWithQuery } from '@app/core/utils/calendar';
 import type { CalendarLinkKind } from '../models/calendar-event';
 
-type Texts = string | Partial<Record<string, string>> | null | undefined;
+export { textInLanguage } from '@shared/calendar/session-calendar';
 
-/** A plain text as it is, or its entry in the language (empty when it lacks that language). */
-export const textInLanguage = (text: Texts, language: string): string =>
-  typeof text === 'string' ? text : (text?.[language] ?? '');
+type Texts = string | Partial<Record<string, string>> | null | undefined;
 
 /** The last non-empty text of the record in its key order; empty when there is none. */
 export const lastFilledText = (text: Texts): string => {

@@ -19,7 +19,12 @@ import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { Environment } from '@app/core/config';
-import { SSchedules } from './schedules.service';
+import {
+  comparableLines,
+  fixtureFileLines,
+  fixtureSession,
+} from '@shared/calendar/session-calendar.fixture';
+import { SSchedules, deviceOffsetHours } from './schedules.service';
 
 const EVENT = 'e1';
 const session = (uid: string, extra: Partial<Session> = {}): Session => ({
@@ -82,6 +87,29 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     (
       await firstValueFrom(service.getSessionsOfModuleWithFilters(EVENT, moduleId, filter, noCache))
     ).datas.map((item) => item.uid);
+
+  it('gives every session of the event once delivered, hidden ones too, and none before', async () => {
+    modules(module('sched'));
+    expect(await firstValueFrom(service.getAllSessionsOfModulesFromFile())).toEqual([]);
+    await hold([session('a'), session('h', { visibility: false })]);
+    expect(
+      (await firstValueFrom(service.getAllSessionsOfModulesFromFile())).map((item) => item.uid),
+    ).toEqual(['a', 'h']);
+  });
+
+  it('adds the days of the selected sessions, earliest first', async () => {
+    modules(module('sched'));
+    await hold([
+      session('late', { startDate: '2026-02-03T09:00:00.000Z' }),
+      session('early', { startDate: '2026-02-01T09:00:00.000Z' }),
+      session('again', { startDate: '2026-02-01T10:00:00.000Z' }),
+    ]);
+    const answer = await firstValueFrom(
+      service.getSessionsAndDatesOfModuleWithFilters(EVENT, 'sched', null, 'EnUS'),
+    );
+    expect(answer.datas).toHaveLength(3);
+    expect(answer.dates.map((day) => day.slice(0, 10))).toEqual(['2026-02-01', '2026-02-03']);
+  });
 
   it('answers empty while nothing is held for the module', async () => {
     modules(module('sched'));
@@ -179,13 +207,15 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
 
 describe('SSchedules calendars', () => {
   let service: SSchedules;
+  let backend: MemoryBackend;
   let saved: Mock<(fileName: string, text: string) => Promise<boolean>>;
   let opened: MockInstance<Window['open']>;
 
   beforeEach(() => {
+    backend = new MemoryBackend();
     TestBed.configureTestingModule({
       providers: [
-        provideMemoryBackend(),
+        provideMemoryBackend(backend),
         provideStore(rootReducers),
         provideTranslateService(),
         provideIonicAngular(),
@@ -266,6 +296,48 @@ describe('SSchedules calendars', () => {
     expect(valueOf(text, 'UID')).toEqual(['s2@localhost', 's1@localhost']);
     expect(text.split('\r\n').every((line) => !line.includes('\n'))).toBe(true);
     expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+  });
+
+  it('writes the file the back end writes of the same session, but for its time stamp', () => {
+    const text = service.generateSessionsIcsFileFromClient(
+      null,
+      [fixtureSession as unknown as Session],
+      'EnUS',
+    );
+    expect(comparableLines(text)).toEqual(fixtureFileLines);
+  });
+
+  it.each([
+    ['UTC+02:00', -120, -2],
+    ['UTC-01:00', 60, 1],
+    ['UTC+05:30', -330, -5.5],
+  ])('gives the offset hours at %s as %s minutes west make them', (_zone, west, hours) => {
+    expect(deviceOffsetHours({ getTimezoneOffset: () => west } as Date)).toBe(hours);
+  });
+
+  it.each([
+    ['success', 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n', true],
+    ['error', 'BEGIN:VCALENDAR', false],
+  ])('saves the module calendar as agenda.ics only on "%s"', async (message, result, kept) => {
+    const bodies: unknown[] = [];
+    backend.functions.registerEndpoint('schedules-generateAllIcsFile', (body) => {
+      bodies.push(body);
+      return { code: 200, message, result };
+    });
+    const done = await service.downloadSchedule(event, { uid: 'sched' } as Module);
+    expect(bodies).toEqual([
+      { eventId: 'e1', moduleId: 'sched', language: 'EnUS', offsetHours: deviceOffsetHours() },
+    ]);
+    expect(done).toBe(kept);
+    expect(saved.mock.calls).toEqual(kept ? [['agenda.ics', result]] : []);
+  });
+
+  it('saves and shows nothing when the calendar request fails', async () => {
+    backend.functions.registerEndpoint('schedules-generateAllIcsFile', () => {
+      throw new Error('down');
+    });
+    expect(await service.downloadSchedule(event, { uid: 'sched' } as Module)).toBe(false);
+    expect(saved).not.toHaveBeenCalled();
   });
 
   it('writes no entry for an empty list', () => {
@@ -373,4 +445,75 @@ describe('SSchedules calendars', () => {
   ])('finds the last filled text of %j', (text, found) =>
     expect(service.findAvaibleItemLanguage(text as never)).toBe(found),
   );
+});
+
+describe('SSchedules.updatePartOfSession', () => {
+  let backend: MemoryBackend;
+  let service: SSchedules;
+  let mongoWrites: unknown[];
+  const path = `events/${EVENT}/modules/sched/schedules/s1`;
+
+  beforeEach(async () => {
+    backend = new MemoryBackend();
+    mongoWrites = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(rootReducers),
+        provideTranslateService(),
+        provideIonicAngular(),
+      ],
+    });
+    service = TestBed.inject(SSchedules);
+    await backend.documents.setDoc(path, { ...session('s1'), identifier: 'S1' });
+  });
+
+  const mongoAnswers = (fails: boolean) =>
+    backend.functions.registerCallable('api-manageDatas', async (payload) => {
+      if (fails) throw new Error('mongo down');
+      mongoWrites.push(payload);
+      return { acknowledged: true };
+    });
+
+  it.each([
+    { name: 'both stores written', mongoFails: false, docExists: true, failed: null },
+    { name: 'the query store fails', mongoFails: true, docExists: true, failed: ['mongo'] },
+    {
+      name: 'the document store fails',
+      mongoFails: false,
+      docExists: false,
+      failed: ['firestore'],
+    },
+    { name: 'both fail', mongoFails: true, docExists: false, failed: ['mongo', 'firestore'] },
+  ])('$name', async ({ mongoFails, docExists, failed }) => {
+    mongoAnswers(mongoFails);
+    if (!docExists) await backend.documents.deleteDoc(path);
+    const write = service.updatePartOfSession(EVENT, 'sched', 's1', {
+      uid: 's1',
+      eventId: EVENT,
+      registeredUsers: ['me'],
+    });
+    if (failed) {
+      await expect(write).rejects.toMatchObject({ name: 'SessionWriteError', failed });
+    } else {
+      await expect(write).resolves.toBeUndefined();
+    }
+    if (!mongoFails) {
+      // the query store takes the whole partial, identity included
+      expect(mongoWrites).toEqual([
+        expect.objectContaining({
+          type: 'update-one',
+          collection: 'schedules',
+          datas: [{ $set: { uid: 's1', eventId: EVENT, registeredUsers: ['me'] } }],
+        }),
+      ]);
+    }
+    if (docExists) {
+      const stored = (await backend.documents.getDoc(path)).data() as unknown as Session;
+      // the document keeps its identity and takes the rest, stamped
+      expect(stored.registeredUsers).toEqual(['me']);
+      expect(stored.identifier).toBe('S1');
+      expect(typeof stored.updatedDate).toBe('number');
+    }
+  });
 });

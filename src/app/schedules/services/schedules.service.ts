@@ -3,16 +3,40 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import {
+  BehaviorSubject,
   combineLatest,
   defer,
   debounceTime,
+  firstValueFrom,
   map,
   of,
+  switchMap,
   take,
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { where } from '@app/platform/backend';
+import { BACKEND, where } from '@app/platform/backend';
+import { SMongo } from '@app/core/data/mongo.service';
+import { documentPath } from '@app/core/data/paths';
+import { omit } from '@app/core/utils/collections';
+import { ModuleType } from '@app/core/models/module-type';
+import type { Location, Track } from '@app/core/models';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { selectTracks } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { selectSessionInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
+import { selectSessionChats } from '@app/core/store/chats/chats.selectors';
+import {
+  type NeighbourResult,
+  type PositionResult,
+  dateReader,
+  filterByTracks,
+  getDatesOfSessions,
+  neighbourSession,
+  sessionPosition,
+  sortByStart,
+  zoneRuleOf,
+} from './session-ordering';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { SearchFilterDatas, SearchFilterResult } from '@shared/search/search-filter';
@@ -29,9 +53,10 @@ import {
   calendarFile,
   calendarTime,
   calendarUid,
-  plusMinutes,
   utcIsoTime,
 } from '@app/core/utils/calendar';
+import { sessionCalendarEntry, sessionEnd } from '@shared/calendar/session-calendar';
+import { isSessionShown } from '@shared/schedules/session-visibility';
 import { Environment } from '@app/core/config';
 import type { CalendarEvent, CalendarLinkKind } from '../models/calendar-event';
 import { addEventLink, htmlToPlainText, lastFilledText, textInLanguage } from './calendar-texts';
@@ -45,8 +70,12 @@ export interface SessionsOfEvent {
   readAt: number;
 }
 
-/** A session without an end lasts an hour in calendars. */
-const DEFAULT_SESSION_MINUTES = 60;
+/** The back end's answer of a calendar request: the file's text when the message says so. */
+export interface IcsFileAnswer {
+  code?: number;
+  message?: string;
+  result?: string;
+}
 
 /**
  * The sessions of the event: loads them for the event route and puts sessions and the event
@@ -59,8 +88,12 @@ export class SSchedules {
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(Platform);
   private readonly textFiles = inject(SFile);
+  private readonly backend = inject(BACKEND);
+  private readonly mongo = inject(SMongo);
   private listener: Subscription | null = null;
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
+  /** Every session of the open event as last delivered; null before the first delivery. */
+  readonly sessionsOfAllModules = new BehaviorSubject<Session[] | null>(null);
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SSchedules', () => this.unsubscribeAll());
@@ -78,6 +111,7 @@ export class SSchedules {
           const byModule: Record<string, Session[]> = {};
           for (const session of sessions) (byModule[session.moduleId] ??= []).push(session);
           this.sessionsOfEvent.set({ eventId, sessions, byModule, readAt: Date.now() });
+          this.sessionsOfAllModules.next(sessions);
           this.store
             .select(selectInitEventPart('initSchedules'))
             .pipe(take(1))
@@ -124,6 +158,268 @@ export class SSchedules {
     });
   }
 
+  /** The same selection with the distinct days of the returned sessions, as the user sees them. */
+  getSessionsAndDatesOfModuleWithFilters(
+    eventId: string,
+    moduleId: string,
+    searchFilter: SearchFilterDatas | null,
+    language: string | null,
+  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
+    return this.getSessionsOfModuleWithFilters(eventId, moduleId, searchFilter, false).pipe(
+      switchMap((result) =>
+        combineLatest([
+          this.store.select(selectCurrentEvent),
+          this.store.select(selectMyEventUser),
+        ]).pipe(
+          take(1),
+          map(([event, eventUser]) => ({
+            ...result,
+            dates:
+              result.datas.length === 0
+                ? []
+                : getDatesOfSessions(
+                    result.datas,
+                    dateReader(
+                      zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language),
+                    ),
+                  ),
+          })),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * Every session of the event as delivered (hidden ones too); before the first delivery, the
+   * visible sessions of each schedule module, which are none yet.
+   */
+  getAllSessionsOfModulesFromFile(): Observable<Session[]> {
+    return defer(() => {
+      const held = this.sessionsOfAllModules.value;
+      if (held) return of(held);
+      return this.store
+        .select(selectModulesByType(ModuleType.SCHEDULE))
+        .pipe(
+          switchMap((modules) =>
+            modules.length === 0
+              ? of([] as Session[])
+              : combineLatest(
+                  modules.map((module) =>
+                    this.getSessionsOfModuleWithFilters(module.eventId, module.uid, null, false),
+                  ),
+                ).pipe(map((answers) => answers.flatMap((answer) => answer.datas))),
+          ),
+        );
+    });
+  }
+
+  /** The session document, live; nothing while it does not exist. */
+  getSpecificSession(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Observable<Session | undefined> {
+    return this.firestore.valueChangesDocument<Session>(
+      documentPath('events', eventId, 'modules', moduleId, 'schedules', sessionId),
+    );
+  }
+
+  /** The event's session of that uid, whatever its module, live; null when there is none. */
+  getSpecificSessionOfEvent(eventId: string, sessionUid: string): Observable<Session | null> {
+    return this.firestore
+      .collectionGroupValueChangesDocuments<Session>('schedules', [
+        where('eventId', '==', eventId),
+        where('uid', '==', sessionUid),
+      ])
+      .pipe(map((sessions) => sessions[0] ?? null));
+  }
+
+  /** The sessions the person registered for, read once. */
+  getPersonalScheduleSessions(eventId: string, eventUserUid: string): Observable<Session[]> {
+    return defer(() =>
+      this.firestore.getDocumentsCollectionGroup<Session>('schedules', [
+        where('eventId', '==', eventId),
+        where('registeredUsers', 'array-contains', eventUserUid),
+      ]),
+    ).pipe(map((snapshot) => snapshot.docs.map((document) => document.data())));
+  }
+
+  getAllPersonalSessionsOfEventUser(eventId: string, eventUserUid: string): Observable<Session[]> {
+    return this.getPersonalScheduleSessions(eventId, eventUserUid);
+  }
+
+  /**
+   * Writes part of a session to both stores at once. Resolves when both landed; when one side
+   * failed it rejects with a `SessionWriteError` naming that side (the other write stays), so a
+   * half write is never reported as success.
+   */
+  async updatePartOfSession(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+    partial: Partial<Session>,
+  ): Promise<void> {
+    const [mongo, firestore] = await Promise.allSettled([
+      this.mongo.manageDatasMongodb({
+        type: 'update-one',
+        collection: 'schedules',
+        query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: sessionId } },
+        datas: [{ $set: partial }],
+      }),
+      this.updateSession(eventId, moduleId, sessionId, partial),
+    ]);
+    const failed: SessionWriteSide[] = [];
+    if (mongo.status === 'rejected') failed.push('mongo');
+    if (firestore.status === 'rejected') failed.push('firestore');
+    if (failed.length > 0) {
+      const cause =
+        mongo.status === 'rejected' ? mongo.reason : (firestore as PromiseRejectedResult).reason;
+      throw new SessionWriteError(failed, cause);
+    }
+  }
+
+  /** Writes part of a session to the document store alone; its identity is never rewritten. */
+  updateSession(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+    partial: Partial<Session>,
+  ): Promise<void> {
+    return this.firestore.updateDocument(
+      documentPath('events', eventId, 'modules', moduleId, 'schedules', sessionId),
+      omit(partial, SESSION_IDENTITY),
+    );
+  }
+
+  /**
+   * The event users linked to sessions, read once from the query store (whatever the data mode):
+   * the back end leaves out what each person hides.
+   */
+  getLinkedEventUsers(eventId: string, uids: readonly string[]): Observable<EventUser[]> {
+    if (uids.length === 0) return of([]);
+    return this.mongo
+      .queryDatasMongodb<EventUser>(
+        { eventId: { $eq: eventId }, uid: { $in: [...uids] } },
+        'event-users',
+        {},
+        'normal',
+      )
+      .pipe(map((result) => result.docs));
+  }
+
+  /** The sheets a session links, read once from the query store. */
+  getLinkedSheets(eventId: string, uids: readonly string[]): Observable<SheetRecord[]> {
+    if (uids.length === 0) return of([]);
+    return this.mongo
+      .queryDatasMongodb<SheetRecord>(
+        [{ $match: { eventId: { $eq: eventId }, uid: { $in: [...uids] } } }],
+        'sheets',
+        {},
+        'aggregation',
+      )
+      .pipe(map((result) => result.docs));
+  }
+
+  // Look-ups ------------------------------------------------------------------------------------
+
+  getFirstTrackForSession(session: Session, tracks: readonly Track[]): Track | null {
+    const first = session.tracks?.[0];
+    return first ? (tracks.find((track) => track.uid === first) ?? null) : null;
+  }
+
+  getSpecificTrack(trackUid: string, tracks: readonly Track[]): Track | undefined {
+    return tracks.find((track) => track.uid === trackUid);
+  }
+
+  getSpecificLocation(
+    locationUid: string,
+    locations: readonly Location[] | null | undefined,
+  ): Location | undefined {
+    return locations?.find((location) => location.uid === locationUid);
+  }
+
+  getModuleOfSession(moduleId: string, modules: readonly Module[]): Module | undefined {
+    if (!moduleId || modules.length === 0) return undefined;
+    return modules.find((module) => module.uid === moduleId);
+  }
+
+  // Neighbours ----------------------------------------------------------------------------------
+
+  /** The module's visible sessions by start, or in track order when the module lists by tracks. */
+  private orderedSessions(
+    eventId: string,
+    moduleId: string,
+    byTracks: boolean,
+  ): Observable<Session[]> {
+    return this.getSessionsOfModuleWithFilters(eventId, moduleId, null, false).pipe(
+      switchMap((result) =>
+        combineLatest([
+          this.store.select(selectModuleById(moduleId)),
+          this.store.select(selectTracks),
+        ]).pipe(
+          take(1),
+          map(([module, tracks]) => {
+            const ordered = sortByStart(result.datas);
+            return byTracks && module?.options?.['activateTracksFiltering']
+              ? filterByTracks(tracks, ordered)
+              : ordered;
+          }),
+        ),
+      ),
+    );
+  }
+
+  getNextSession(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Observable<NeighbourResult> {
+    return this.orderedSessions(eventId, moduleId, true).pipe(
+      map((ordered) => neighbourSession(ordered, sessionId, 'next')),
+    );
+  }
+
+  getPrevSession(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Observable<NeighbourResult> {
+    return this.orderedSessions(eventId, moduleId, true).pipe(
+      map((ordered) => neighbourSession(ordered, sessionId, 'previous')),
+    );
+  }
+
+  /** Whether the session is the first or the last by start (also in track view). */
+  sessionIsLastPrev(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+  ): Observable<PositionResult> {
+    return this.orderedSessions(eventId, moduleId, false).pipe(
+      map((ordered) => sessionPosition(ordered, sessionId)),
+    );
+  }
+
+  /**
+   * Whether the session page may give its main column the whole row: nothing visible is tied to
+   * the session (feedback forms, questions, surveys, quizzes, external items, discussion groups).
+   */
+  async checkFullWidth(session: Session): Promise<boolean> {
+    const [tied, chats] = await Promise.all([
+      firstValueFrom(this.store.select(selectSessionInteractivity(session))),
+      firstValueFrom(this.store.select(selectSessionChats(1, session))),
+    ]);
+    const lists: { visibility?: boolean }[][] = [
+      tied.feedbacksState,
+      tied.asksQuestionsState,
+      tied.surveysState,
+      tied.quizsState,
+      tied.externalsInteractivityState,
+      chats.filter((chat) => !!chat.options?.groupsLink),
+    ] as { visibility?: boolean }[][];
+    return !lists.some((list) => list.some((item) => item.visibility === true));
+  }
+
   // Calendars ----------------------------------------------------------------------------------
 
   /** The instant in UTC as calendars write it: 20240501T083000Z. */
@@ -144,6 +440,58 @@ export class SSchedules {
   /** Saves a text file (see `SFile.download`); whether it was handed over. */
   downloadFile(fileName: string, text: string): Promise<boolean> {
     return this.textFiles.download(fileName, text);
+  }
+
+  /** The back end's calendar file of one session, in the language. */
+  generateIcsFile(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+    language: string,
+    offsetHours: number,
+  ): Observable<IcsFileAnswer> {
+    return defer(() =>
+      this.backend.functions.post<IcsFileAnswer>('schedules-generateIcsFile', {
+        eventId,
+        moduleId,
+        sessionId,
+        language,
+        offsetHours,
+      }),
+    );
+  }
+
+  /** The back end's calendar file of every session of the module that the caller sees. */
+  generateAllIcsFile(
+    eventId: string,
+    moduleId: string,
+    language: string,
+    offsetHours: number,
+  ): Observable<IcsFileAnswer> {
+    return defer(() =>
+      this.backend.functions.post<IcsFileAnswer>('schedules-generateAllIcsFile', {
+        eventId,
+        moduleId,
+        language,
+        offsetHours,
+      }),
+    );
+  }
+
+  /**
+   * Saves the module's calendar as "agenda.ics"; an answer other than "success" or a failed
+   * request saves nothing and shows nothing. Whether a file was handed over.
+   */
+  async downloadSchedule(event: Event, module: Module): Promise<boolean> {
+    try {
+      const answer = await firstValueFrom(
+        this.generateAllIcsFile(event.uid, module.uid, event.language, deviceOffsetHours()),
+      );
+      if (answer?.message !== 'success' || typeof answer.result !== 'string') return false;
+      return await this.downloadFile('agenda.ics', answer.result);
+    } catch {
+      return false;
+    }
   }
 
   /** Builds the session's calendar file and saves it under the session's name. */
@@ -236,13 +584,7 @@ export class SSchedules {
   }
 
   private sessionEntry(session: Session, language: string): CalendarEntry {
-    return {
-      uid: calendarUid(session.uid, this.domain()),
-      summary: textInLanguage(session.name, language),
-      description: htmlToPlainText(textInLanguage(session.description, language)),
-      start: session.startDate,
-      end: sessionEnd(session),
-    };
+    return sessionCalendarEntry(session, language, this.domain(), htmlToPlainText);
   }
 
   private calendarText(entries: readonly CalendarEntry[]): string {
@@ -277,23 +619,34 @@ export class SSchedules {
   }
 }
 
-/** The session's end, or an hour after its start when it has none. */
-const sessionEnd = (session: Session): Instant =>
-  session.endDate || plusMinutes(session.startDate, DEFAULT_SESSION_MINUTES);
+/** What a session's tag shows of a linked sheet. */
+export interface SheetRecord {
+  uid: string;
+  name?: string;
+  photoUrl?: string;
+  customFields?: { uid: string; field?: Record<string, unknown> }[];
+}
+
+/** The members of a session that only the back office writes. */
+const SESSION_IDENTITY = ['eventId', 'moduleId', 'uid', 'identifier', 'creationDate'] as const;
+
+export type SessionWriteSide = 'mongo' | 'firestore';
+
+/** A session write that failed on one side or both; a side not named here was written. */
+export class SessionWriteError extends Error {
+  constructor(
+    readonly failed: readonly SessionWriteSide[],
+    override readonly cause: unknown,
+  ) {
+    super(`The session could not be written to ${failed.join(' and ')}.`);
+    this.name = 'SessionWriteError';
+  }
+}
 
 /**
- * Whether a held session is listed in its module for me: it belongs to the module, is not hidden
- * and, in a groups-only module, shares a group with my event user. A module the store does not
- * hold, or one without options, lists nothing.
+ * The device's offset from UTC in hours, signed as the platform's zone offset (minutes west of
+ * UTC): -2 at UTC+02:00, 5.5 at UTC-05:30.
  */
-export const isSessionShown = (
-  session: Session,
-  module: Module | null,
-  myEventUser: EventUser | null,
-): boolean => {
-  if (!module?.options || session.moduleId !== module.uid) return false;
-  if (session.visibility === false) return false;
-  if (!module.options.viewOnlyGroupsContent) return true;
-  const mine = new Set(myEventUser?.groups ?? []);
-  return (session.groups ?? []).some((group) => mine.has(group));
-};
+export const deviceOffsetHours = (at: Date = new Date()): number => at.getTimezoneOffset() / 60;
+
+export { isSessionShown };

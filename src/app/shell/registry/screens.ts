@@ -66,7 +66,11 @@ export const SCREENS = {
   filterModal: modal(() =>
     import('@app/core/ui/components/filter/filter.component').then((m) => m.FilterComponent),
   ),
-  timezoneSwitch: modal(notAvailable),
+  timezoneSwitch: modal(() =>
+    import('@app/schedules/components/timezone-switch/timezone-switch.component').then(
+      (m) => m.TimezoneSwitchComponent,
+    ),
+  ),
   privacy: modal(() =>
     import('@app/auth/components/privacy-terms/privacy-terms.component').then(
       (m) => m.PrivacyTermsComponent,
@@ -197,18 +201,22 @@ export const SCREENS = {
       (m) => m.InteractivityComponent,
     ),
   ),
-  sessionInteractivity: page(() =>
-    import('@app/interactivity/pages/session-interactivity/session-interactivity.page').then(
-      (m) => m.SessionInteractivityPage,
-    ),
-  ),
   interactivityManager: embedded(() =>
     import('@app/interactivity/components/interactivity-manager/interactivity-manager.component').then(
       (m) => m.InteractivityManagerComponent,
     ),
   ),
-  locations: page(notAvailable),
-  location: page(notAvailable),
+  locations: page(() =>
+    import('@app/content/pages/locations/locations.component').then((m) => m.LocationsComponent),
+  ),
+  location: page(() =>
+    import('@app/content/pages/location/location.component').then((m) => m.LocationComponent),
+  ),
+  sessionInteractivity: page(() =>
+    import('@app/interactivity/pages/session-interactivity/session-interactivity.page').then(
+      (m) => m.SessionInteractivityPage,
+    ),
+  ),
   locationModal: modal(() =>
     import('@app/core/ui/components/location-modal/location-modal.component').then(
       (m) => m.LocationModalComponent,
@@ -254,9 +262,15 @@ export const SCREENS = {
   rankings: page(notAvailable),
   ranking: page(notAvailable),
   personalSchedule: page(notAvailable),
-  schedules: page(notAvailable),
+  schedules: page(() =>
+    import('@app/schedules/pages/schedules/schedules.component').then((m) => m.SchedulesComponent),
+  ),
   session: page(notAvailable),
-  schedulesFilters: modal(notAvailable),
+  schedulesFilters: modal(() =>
+    import('@app/schedules/components/schedules-filters/schedules-filters.component').then(
+      (m) => m.SchedulesFiltersComponent,
+    ),
+  ),
   sheets: page(() =>
     import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
   ),
@@ -270,8 +284,16 @@ export const SCREENS = {
   trainings: page(notAvailable),
   treasureHunt: page(notAvailable),
   treasureHunts: page(notAvailable),
-  miniVideoPlayer: embedded(notAvailable),
-  videoPlayer: modal(notAvailable),
+  miniVideoPlayer: embedded(() =>
+    import('@app/content/video/mini-video-player/mini-video-player.component').then(
+      (m) => m.MiniVideoPlayerComponent,
+    ),
+  ),
+  videoPlayer: embedded(() =>
+    import('@app/content/video/video-player/video-player.component').then(
+      (m) => m.VideoPlayerComponent,
+    ),
+  ),
   visio: embedded(() =>
     import('@app/messaging/components/visio/visio.component').then((m) => m.VisioComponent),
   ),

@@ -16,6 +16,12 @@ import { GetScanning, NetworkStatus } from '@app/core/store/utility/utility.acti
 import { AppComponent } from './app.component';
 import { containerStyleVariables, logoOfProject } from './container-theme';
 import { languageOfDeviceTag } from './native-bridge';
+import { DEVICE_INFO, DEVICE_LANGUAGE, type DevicePlatform } from '@app/platform/device-info';
+import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
+import { NETWORK } from '@app/platform/network';
+import { BARCODE_SCANNER } from '@app/platform/scanner';
+import { SPLASH } from '@app/platform/splash';
+import { TEXT_ZOOM } from '@app/platform/text-zoom';
 
 describe('container theme', () => {
   it('writes the fifteen variables, the hover colour at alpha d9', () => {
@@ -185,5 +191,96 @@ describe('AppComponent', () => {
     await fixture.whenStable();
     expect(root.querySelector('.alert-box')).toBeNull();
     expect([utility.alertModalTitle(), utility.alertModalMessage()]).toEqual(['', '']);
+  });
+});
+
+describe('AppComponent on the device ports', () => {
+  const start = async (
+    platform: DevicePlatform,
+    options: { online?: boolean; tag?: string } = {},
+  ) => {
+    const splash = { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) };
+    const scanner = {
+      showBackground: vi.fn(async () => undefined),
+      stopScan: vi.fn(async () => undefined),
+    };
+    const textZoom = { set: vi.fn(async () => undefined) };
+    const online = options.online ?? true;
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(),
+        provideStore(rootReducers),
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: IS_NATIVE_SHELL, useValue: platform !== 'web' },
+        {
+          provide: DEVICE_INFO,
+          useValue: {
+            getInfo: async () => ({
+              platform,
+              operatingSystem: platform,
+              osVersion: '14',
+              model: '',
+              manufacturer: '',
+            }),
+            getId: async () => 'device-1',
+          },
+        },
+        { provide: DEVICE_LANGUAGE, useValue: { languageTag: async () => options.tag ?? null } },
+        {
+          provide: NETWORK,
+          useValue: {
+            isConnectedNow: () => online,
+            getStatus: async () => ({
+              connected: online,
+              connectionType: online ? 'wifi' : 'none',
+            }),
+            onChange: () => () => undefined,
+          },
+        },
+        { provide: SPLASH, useValue: splash },
+        { provide: BARCODE_SCANNER, useValue: scanner },
+        { provide: TEXT_ZOOM, useValue: textZoom },
+      ],
+    });
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    return { fixture, splash, scanner, store: TestBed.inject(Store) };
+  };
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['android', 1],
+    ['ios', 1],
+    ['web', 0],
+  ] as const)('shows the native splash on %s %i time(s)', async (platform, shown) => {
+    const { splash } = await start(platform);
+    expect(splash.show).toHaveBeenCalledTimes(shown);
+  });
+
+  it('hides the splash at once when the device is offline', async () => {
+    const { splash } = await start('android', { online: false });
+    await vi.waitFor(() => expect(splash.hide).toHaveBeenCalled());
+  });
+
+  it.each([
+    ['es-ES', 'EsES'],
+    ['fr-CA', 'FrFR'],
+    ['ar-SA', 'FrFR'],
+  ])("takes the phone's language %s as %s", async (tag, code) => {
+    localStorage.clear();
+    await start('android', { tag });
+    await vi.waitFor(() => expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(code));
+  });
+
+  it('stops the scan from its close button and gives the page its background back', async () => {
+    const { fixture, scanner, store } = await start('android');
+    store.dispatch(GetScanning({ payload: true }));
+    fixture.componentInstance.stopScan();
+    await vi.waitFor(() => expect(scanner.stopScan).toHaveBeenCalled());
+    expect(scanner.showBackground).toHaveBeenCalled();
   });
 });

@@ -43,7 +43,14 @@ import {
 } from '@app/core/store/containers/effective-container';
 import { Environment } from '@app/core/config';
 import { containerStyleVariables, logoOfProject } from './container-theme';
-import { NATIVE_STARTUP, languageOfDeviceTag } from './native-bridge';
+import { SDeviceInfo } from '@app/core/services/device-info.service';
+import { DEVICE_INFO, DEVICE_LANGUAGE } from '@app/platform/device-info';
+import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
+import { NETWORK } from '@app/platform/network';
+import { BARCODE_SCANNER } from '@app/platform/scanner';
+import { SPLASH } from '@app/platform/splash';
+import { TEXT_ZOOM } from '@app/platform/text-zoom';
+import { languageOfDeviceTag } from './native-bridge';
 
 /** The router's URL now, as the store holds it ("" before the first navigation). */
 const readOnceUrl = (store: Store): string => {
@@ -72,7 +79,14 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
-  private readonly native = inject(NATIVE_STARTUP);
+  private readonly deviceInfo = inject(SDeviceInfo);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly isNativeShell = inject(IS_NATIVE_SHELL);
+  private readonly splash = inject(SPLASH);
+  private readonly textZoom = inject(TEXT_ZOOM);
+  private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly network = inject(NETWORK);
   private readonly injector = inject(Injector);
   private readonly storage = inject(SStorage);
   private readonly containers = inject(SContainers);
@@ -98,6 +112,8 @@ export class AppComponent implements OnInit, OnDestroy {
     try {
       void this.resetTextZoomConfig();
       this.manageAppPauseResume();
+      // settles whether this is Android before the pages ask
+      void this.deviceInfo.getPlatformInfo().catch(() => undefined);
       this.followScanning();
       this.followAppSettings();
       void this.setLanguageUse();
@@ -167,7 +183,7 @@ export class AppComponent implements OnInit, OnDestroy {
     if (!this.isTextZoomPlatform()) return;
     try {
       await this.platform.ready();
-      await this.native.setTextZoom(1);
+      await this.textZoom.set(1);
       this.document.body.style.setProperty('--ion-dynamic-font', 'initial', 'important');
     } catch (error) {
       console.error('initTextZoomConfig error =>', error);
@@ -217,9 +233,9 @@ export class AppComponent implements OnInit, OnDestroy {
     const fallback = Environment.platform.defaultLanguage;
     let language: LanguageCode = this.interfaceLanguage.chosen() ?? fallback;
     if (!this.interfaceLanguage.chosen()) {
-      if (this.platform.is('hybrid') && (this.platform.is('ios') || this.platform.is('android'))) {
+      if (this.isNativeShell) {
         try {
-          language = (languageOfDeviceTag(await this.native.languageTag()) ??
+          language = (languageOfDeviceTag(await this.deviceLanguage.languageTag()) ??
             fallback) as LanguageCode;
         } catch {
           // Without the device's language the configured default serves.
@@ -266,7 +282,11 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /** Hides the splash once the account and containers are known, at once when offline. */
   async initApp(): Promise<void> {
-    if (!this.document.defaultView?.navigator.onLine) {
+    const connected = await this.network
+      .getStatus()
+      .then((status) => status.connected)
+      .catch(() => this.network.isConnectedNow());
+    if (!connected) {
       await this.manageSplashscreen('hide');
       return;
     }
@@ -288,9 +308,9 @@ export class AppComponent implements OnInit, OnDestroy {
 
   async manageSplashscreen(action: 'show' | 'hide'): Promise<void> {
     try {
-      const platform = await this.native.platform();
+      const { platform } = await this.device.getInfo();
       if (platform !== 'android' && platform !== 'ios') return;
-      await (action === 'show' ? this.native.showSplash() : this.native.hideSplash());
+      await (action === 'show' ? this.splash.show() : this.splash.hide());
     } catch {
       // A missing splash screen plugin changes nothing for the user.
     }
@@ -298,7 +318,10 @@ export class AppComponent implements OnInit, OnDestroy {
 
   stopScan(): void {
     this.store.dispatch(GetScanning({ payload: false }));
-    void this.native.stopScanner().catch(() => undefined);
+    void this.scanner
+      .showBackground()
+      .then(() => this.scanner.stopScan())
+      .catch(() => undefined);
   }
 
   closeAlert(): void {

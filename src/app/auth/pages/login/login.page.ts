@@ -42,6 +42,7 @@ import { OtpInputComponent } from '../../components/otp-input/otp-input.componen
 import { SignInController } from '../../components/sign-in/sign-in.controller';
 import { decideEmailStep, languageOfDeviceTag } from '../../components/sign-in/sign-in-steps';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form.component';
+import { NETWORK } from '@app/platform/network';
 
 type ShortcodeOrigin = 'view' | 'alert';
 
@@ -78,6 +79,7 @@ export class LoginPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NETWORK);
 
   private readonly otpInput = viewChild(OtpInputComponent);
 
@@ -349,19 +351,14 @@ export class LoginPage implements OnInit {
   // Network -------------------------------------------------------------------------------------
 
   private followNetwork(): void {
-    const window = this.document.defaultView;
-    if (!window) return;
-    this.networkStatus = window.navigator.onLine;
-    const online = () => (this.networkStatus = true);
-    const offline = () => {
-      this.networkStatus = false;
-      void this.snackBar.open('texts.network_offline', 'error-snackbar', 'OK');
-    };
-    window.addEventListener('online', online);
-    window.addEventListener('offline', offline);
-    this.destroyRef.onDestroy(() => {
-      window.removeEventListener('online', online);
-      window.removeEventListener('offline', offline);
+    this.networkStatus = this.network.isConnectedNow();
+    const stop = this.network.onChange(({ connected }) => {
+      const wasConnected = this.networkStatus;
+      this.networkStatus = connected;
+      if (!connected && wasConnected) {
+        void this.snackBar.open('texts.network_offline', 'error-snackbar', 'OK');
+      }
     });
+    this.destroyRef.onDestroy(stop);
   }
 }

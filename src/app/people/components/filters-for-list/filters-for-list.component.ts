@@ -30,8 +30,7 @@ import type { Event, EventUser, Module } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { deepCopy } from '@app/core/utils/collections';
-import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { STimezoneChoice } from '@app/people/services/timezone-choice.service';
 import { FacetHeaderComponent } from '../../../core/ui/components/filter/facet-header.component';
 import {
   type CollapseState,
@@ -79,8 +78,7 @@ type ModuleFieldOptions = Record<string, { filter?: boolean } | undefined>;
 export class FiltersForListComponent {
   private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
-  private readonly eventUsers = inject(SEventUsers);
-  private readonly snackBar = inject(SSnackBar);
+  private readonly timezoneChoice = inject(STimezoneChoice);
   private readonly platform = inject(Platform);
 
   readonly event = input<Event | null>(null);
@@ -299,32 +297,20 @@ export class FiltersForListComponent {
     this.filtersStateChanged.emit(this.filters());
   }
 
-  /**
-   * Switches between the event's and the device's time zone. A failed write puts the previous
-   * choice back and says so, rather than showing a choice that was not kept.
-   */
+  /** Switches between the event's and the device's time zone (see `STimezoneChoice`). */
   async changeTimezoneType(on: boolean): Promise<void> {
     const event = this.event();
     const eventUser = this.eventUser();
     if (this.updating || !event || !eventUser?.updatedSettings) return;
     this.updating = true;
-    const previous = eventUser.updatedSettings.timezoneType ?? null;
-    const chosen = on ? 'local' : 'event';
-    eventUser.updatedSettings.timezoneType = chosen;
     this.timezoneType.set(on);
     try {
-      await this.eventUsers.updateEventUserUpdatedSettings(
-        event.uid,
-        eventUser.moduleId,
-        eventUser.uid,
-        {
-          timezoneType: chosen,
-        },
+      const kept = await this.timezoneChoice.changeTimezoneType(
+        event,
+        eventUser,
+        on ? 'local' : 'event',
       );
-    } catch {
-      eventUser.updatedSettings.timezoneType = previous;
-      this.timezoneType.set(previous === 'local');
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      if (!kept) this.timezoneType.set(eventUser.updatedSettings.timezoneType === 'local');
     } finally {
       this.updating = false;
     }

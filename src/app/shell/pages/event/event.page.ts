@@ -38,6 +38,8 @@ import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAnalytics, TRACKING_PLATFORM } from '@app/core/services/analytics.service';
+import { SDeviceInfo } from '@app/core/services/device-info.service';
+import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
 import { SPresence } from '@app/core/services/presence.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -75,6 +77,9 @@ import { SChats } from '@app/messaging/services/chats.service';
 import { PUSH } from '@app/platform/push';
 import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
+import { MiniVideoPlayerComponent } from '@app/content/video/mini-video-player/mini-video-player.component';
+import { selectMiniVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
+import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
 import {
   type LanguageChoice,
@@ -138,13 +143,21 @@ interface NavigationLink {
     LoginRegisterButtonsComponent,
     ModuleIconComponent,
     TranslatePipe,
+    MiniVideoPlayerComponent,
   ],
   providers: [EventModals, ModuleOpener],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Android's safe-area paddings; the shell's fallbacks stand in where the system gives no inset
+  host: {
+    '[class.android-safe-area]': 'deviceInfo.isAndroid()',
+    '[class.native-shell]': 'isNativeShell',
+  },
 })
 export class EventPage {
+  protected readonly deviceInfo = inject(SDeviceInfo);
+  protected readonly isNativeShell = inject(IS_NATIVE_SHELL);
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly interfaceLanguage = inject(SInterfaceLanguage);
@@ -169,6 +182,12 @@ export class EventPage {
   // The store, as the page reads it -------------------------------------------------------------
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  /** The floating player shows while its record is active and the page is not loading. */
+  private readonly miniPlayerActivated = this.store.selectSignal(selectMiniVideoPlayerActivated);
+  private readonly loading = this.store.selectSignal(selectLoading);
+  protected readonly showsMiniPlayer = computed(
+    () => this.miniPlayerActivated() && !this.loading(),
+  );
   private readonly storedUser = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });
   /** My account as the page shows it: a language picked here shows before the store has it. */
   protected readonly user = linkedSignal(() => {

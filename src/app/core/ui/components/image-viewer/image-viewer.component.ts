@@ -158,12 +158,10 @@ export class ImageViewerComponent {
       const file = blob
         ? new File([blob], safeFileName(this.name() || 'image'), { type: blob.type })
         : null;
-      if (!file || !this.isMobile || !navigator.canShare?.({ files: [file] }))
-        throw new Error('Cannot share');
-      await navigator.share({ files: [file] });
-    } catch (error) {
+      if (!file || !this.isMobile) throw new Error('Cannot share');
       // the user closing the share sheet is no failure
-      if ((error as { name?: string })?.name === 'AbortError') return;
+      await this.utility.shareFile(file);
+    } catch {
       await this.utility.presentToast(
         this.translate.instant('toasts.errors.share_error'),
         TOAST_MS,

@@ -1,0 +1,5 @@
+package show.orla.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,491 @@
+/**
+ * The schedules of the public demo event: three days of sessions in three tracks and four
+ * places, one session running whenever the demo is opened, one without an end, tags and filters
+ * from custom fields, a module shown by tracks, a module of 300 sessions, a module for one group
+ * and a places module in the menu.
+ */
+import type { Write } from '../../../src/shared/engine';
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+const EVENT_ZONE = 'Europe/Paris';
+
+const text = (en: string, fr = en, ar = en) => ({
+  ArAR: ar,
+  DeDE: en,
+  EnUS: en,
+  EsES: en,
+  FrFR: fr,
+  PtBR: en,
+});
+const iso = (time: number) => new Date(time).toISOString();
+
+/** The offset of a zone at an instant, in milliseconds. */
+const zoneOffset = (time: number, zone: string): number => {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+      .formatToParts(new Date(time))
+      .map((part) => [part.type, part.value]),
+  );
+  const asUtc = Date.UTC(
+    +parts.year,
+    +parts.month - 1,
+    +parts.day,
+    +parts.hour,
+    +parts.minute,
+    +parts.second,
+  );
+  return asUtc - Math.floor(time / 1000) * 1000;
+};
+
+/** Midnight of the event zone's day holding `time`. */
+export const eventDayStart = (time: number): number => {
+  const offset = zoneOffset(time, EVENT_ZONE);
+  const local = time + offset;
+  const midnightLocal = local - (((local % DAY) + DAY) % DAY);
+  return midnightLocal - zoneOffset(midnightLocal - offset, EVENT_ZONE);
+};
+
+/** An ISO text with the event zone's offset, as the back office writes dates. */
+const zoned = (time: number): string => {
+  const offset = zoneOffset(time, EVENT_ZONE);
+  const local = new Date(time + offset).toISOString().slice(0, 19);
+  const sign = offset >= 0 ? '+' : '-';
+  const minutes = Math.abs(offset) / 60_000;
+  const hh = String(Math.floor(minutes / 60)).padStart(2, '0');
+  const mm = String(minutes % 60).padStart(2, '0');
+  return `${local}${sign}${hh}:${mm}`;
+};
+
+export interface DemoSchedules {
+  writes: { path: string; data: Record<string, unknown> }[];
+  mongoSessions: Record<string, unknown>[];
+  /** What the event's own schedule module takes from here. */
+  mainModule: { typeOrder: string; options: Record<string, unknown> };
+}
+
+interface ScheduleEvent {
+  uid: string;
+  scheduleModule: string;
+  speakersModule: string;
+  speakerUid: string;
+  partnersGroup: string;
+}
+
+const TOPICS = [
+  'Rust for web services',
+  'Designing accessible forms',
+  'Observability on a budget',
+  'Type-safe APIs end to end',
+  'Edge caching patterns',
+  'Testing in real browsers',
+  'Data pipelines with SQL',
+  'Offline-first apps',
+  'Security reviews that scale',
+  'Search that understands accents',
+  'Time zones without tears',
+  'Machine learning in production',
+  'Green software',
+];
+
+export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules {
+  const e = event.uid;
+  const writes: DemoSchedules['writes'] = [];
+  const mongoSessions: Record<string, unknown>[] = [];
+  const set = (path: string, data: Record<string, unknown>) =>
+    writes.push({ path, data: { ...data, updatedDate: now } });
+  const created = iso(now - 15 * DAY);
+  const day0 = eventDayStart(now);
+
+  // places, in the places module; the event's list of places, whatever module keeps it
+  const locationsModule = `${e}-locations`;
+  const places = [
+    {
+      uid: `${e}-place-hall`,
+      name: 'Grand Hall',
+      address: 'Place de la Bourse, 75002 Paris, France',
+      image: '/assets/images/demo/grand-hall.svg',
+      description:
+        '<p>The main stage, on the <strong>ground floor</strong>. Step-free access from the ' +
+        'north entrance.</p><p onclick="alert(1)">Cloakroom on the left.</p><script>alert(1)</script>',
+      creationDate: iso(now - 20 * DAY),
+    },
+    {
+      uid: `${e}-place-lab`,
+      name: 'Lab & Workshop Room #2',
+      address: 'Atelier #2, 12 rue des Arts & Métiers, 75003 Paris, France',
+      description: '<p>Bring your laptop: power at every table.</p>',
+      creationDate: iso(now - 19 * DAY),
+    },
+    {
+      uid: `${e}-place-studio`,
+      name: 'Studio B',
+      address: '5 rue Réaumur, 75003 Paris, France',
+      creationDate: iso(now - 18 * DAY),
+    },
+    {
+      uid: `${e}-place-terrace`,
+      name: 'atrium terrace',
+      address: '',
+      description: '<p>Coffee and lunch, weather permitting.</p>',
+      creationDate: iso(now - 17 * DAY),
+    },
+  ];
+  set(`events/${e}/modules/${locationsModule}/locations/${e}-locations-1`, {
+    id: `${e}-locations-1`,
+    eventId: e,
+    moduleId: locationsModule,
+    creationDate: created,
+    datas: places.map((place) => ({ ...place, eventId: e, moduleId: locationsModule })),
+  });
+
+  const tracks = [
+    {
+      uid: `${e}-track-web`,
+      identifier: 'TRACK-WEB',
+      name: text('Web', 'Web', 'الويب'),
+      backgroundColor: '#1565c0',
+      textColor: '#ffffff',
+      orderInSession: 3,
+    },
+    {
+      uid: `${e}-track-data`,
+      identifier: 'TRACK-DATA',
+      name: text('Data', 'Données', 'البيانات'),
+      backgroundColor: '#2e7d32',
+      textColor: '#ffffff',
+      orderInSession: 2,
+    },
+    {
+      uid: `${e}-track-ops`,
+      identifier: 'TRACK-OPS',
+      name: text('Operations', 'Exploitation', 'العمليات'),
+      backgroundColor: '#f9a825',
+      textColor: '#263238',
+      orderInSession: 1,
+    },
+  ];
+  set(`events/${e}/modules/${event.scheduleModule}/tracks/${e}-tracks-1`, {
+    id: `${e}-tracks-1`,
+    eventId: e,
+    moduleId: event.scheduleModule,
+    creationDate: created,
+    datas: tracks.map((track) => ({ ...track, eventId: e, creationDate: created })),
+  });
+
+  // custom fields of the sessions: a level (a tag and a filter) and the speakers they link
+  const levelField = `${e}-cf-level`;
+  const speakersField = `${e}-cf-speakers`;
+  const levels = [text('Beginner', 'Débutant', 'مبتدئ'), text('Advanced', 'Avancé', 'متقدم')];
+  set(`events/${e}/custom-fields/${levelField}`, {
+    uid: levelField,
+    eventId: e,
+    moduleType: 0,
+    type: 1,
+    name: text('Level', 'Niveau', 'المستوى'),
+    options: levels,
+    creationDate: created,
+  });
+  set(`events/${e}/custom-fields/${speakersField}`, {
+    uid: speakersField,
+    eventId: e,
+    moduleType: 0,
+    type: 12,
+    name: text('Speakers', 'Intervenants', 'المتحدثون'),
+    customFieldModuleType: 1,
+    creationDate: created,
+  });
+
+  const scheduleOptions = (extra: Record<string, unknown> = {}) => ({
+    showFilter: true,
+    showSearchIcon: true,
+    showHeader: true,
+    showProgressBar: true,
+    allowSessionsDownload: true,
+    reducOpacityForEndedSessions: true,
+    searchFields: [
+      { key: 'name', multiLanguage: true, searchActivated: true },
+      { key: 'description', multiLanguage: true, searchActivated: true },
+    ],
+    baseFields: {
+      track: { canBeTag: true, filter: true },
+      location: { canBeTag: true, filter: true },
+      group: { canBeTag: false, filter: true },
+      description: { canBeTag: false },
+    },
+    ...extra,
+  });
+  const fieldSettings = (moduleId: string) => {
+    set(`events/${e}/modules/${moduleId}/custom-fields/${levelField}`, {
+      uid: levelField,
+      eventId: e,
+      moduleId,
+      moduleType: 1,
+      order: 0,
+      canBeTag: true,
+      enableFilter: true,
+      creationDate: created,
+    });
+    set(`events/${e}/modules/${moduleId}/custom-fields/${speakersField}`, {
+      uid: speakersField,
+      eventId: e,
+      moduleId,
+      moduleType: 1,
+      customFieldModuleType: 1,
+      order: 1,
+      canBeTag: true,
+      enableFilter: false,
+      creationDate: created,
+    });
+  };
+
+  const session = (
+    moduleId: string,
+    uid: string,
+    name: ReturnType<typeof text>,
+    start: number,
+    end: number | null,
+    extra: Record<string, unknown> = {},
+  ) => {
+    const record = {
+      uid,
+      eventId: e,
+      moduleId,
+      identifier: uid.toUpperCase(),
+      name,
+      description: text(`<p>${name.EnUS}.</p>`, `<p>${name.FrFR}.</p>`, `<p>${name.ArAR}.</p>`),
+      startDate: zoned(start),
+      ...(end === null ? {} : { endDate: zoned(end) }),
+      sessionDate: zoned(eventDayStart(start)),
+      hideSchedule: false,
+      visibility: true,
+      registeredUsers: [],
+      tracks: [],
+      locations: [],
+      groups: [],
+      customFields: [],
+      attendeesLimit: -1,
+      creationDate: created,
+      ...extra,
+    };
+    set(`events/${e}/modules/${moduleId}/schedules/${uid}`, record);
+    mongoSessions.push({ ...record, _id: uid });
+  };
+  const tagValues = (index: number, withSpeaker: boolean) => [
+    { uid: levelField, field: { multiLanguageText: levels[index % 2] } },
+    ...(withSpeaker
+      ? [
+          {
+            uid: speakersField,
+            field: { module: { items: [event.speakerUid], itemsIdentifier: [], moduleType: 1 } },
+          },
+        ]
+      : []),
+  ];
+
+  // the main schedule: running now, one without an end, then three days of talks
+  const main = event.scheduleModule;
+  fieldSettings(main);
+  const roundedNow = Math.floor(now / (15 * 60_000)) * 15 * 60_000;
+  session(
+    main,
+    `${e}-session-1`,
+    text('Opening keynote', "Keynote d'ouverture", 'الكلمة الافتتاحية'),
+    roundedNow - HOUR,
+    roundedNow + HOUR,
+    {
+      tracks: [tracks[0].uid],
+      locations: [places[0].uid],
+      customFields: tagValues(0, true),
+    },
+  );
+  session(
+    main,
+    `${e}-session-2`,
+    text('Hallway track', 'Rencontres libres', 'لقاءات حرة'),
+    roundedNow + 3 * HOUR,
+    null,
+    {
+      locations: [places[3].uid],
+    },
+  );
+  session(
+    main,
+    `${e}-session-3`,
+    text('Closing panel', 'Table ronde de clôture', 'الجلسة الختامية'),
+    day0 + 2 * DAY + 17 * HOUR,
+    day0 + 2 * DAY + 18 * HOUR,
+    {
+      tracks: [tracks[0].uid, tracks[2].uid],
+      locations: [places[0].uid],
+      customFields: tagValues(1, true),
+    },
+  );
+  let count = 0;
+  for (let day = 0; day < 3; day++) {
+    for (let hour = 9; hour <= 16; hour += 1) {
+      if ((hour + day) % 3 === 2 && hour !== 9) continue;
+      const index = count++;
+      const track = tracks[index % 3];
+      const start = day0 + day * DAY + hour * HOUR + (index % 2) * 30 * 60_000;
+      const topic = TOPICS[index % TOPICS.length];
+      session(
+        main,
+        `${e}-talk-${String(index + 1).padStart(2, '0')}`,
+        text(topic, `${topic} (FR)`, `${topic} (AR)`),
+        start,
+        start + 45 * 60_000,
+        {
+          tracks: [track.uid],
+          locations: [places[index % 3].uid],
+          customFields: tagValues(index, index % 3 !== 2),
+        },
+      );
+    }
+  }
+
+  // the same days by tracks
+  const byTracks = `${e}-schedule-tracks`;
+  fieldSettings(byTracks);
+  for (let index = 0; index < 18; index++) {
+    const day = Math.floor(index / 6);
+    const track = tracks[index % 3];
+    const start = day0 + day * DAY + (9 + (index % 6)) * HOUR;
+    session(
+      byTracks,
+      `${e}-track-talk-${index + 1}`,
+      text(TOPICS[(index + 4) % TOPICS.length]),
+      start,
+      start + 50 * 60_000,
+      {
+        tracks: [track.uid],
+        locations: [places[index % 2].uid],
+        customFields: tagValues(index, true),
+      },
+    );
+  }
+
+  // 300 sessions every quarter of an hour from a day ago on
+  const big = `${e}-schedule-big`;
+  for (let index = 0; index < 300; index++) {
+    const start = roundedNow - DAY + index * 15 * 60_000;
+    session(
+      big,
+      `${e}-big-${String(index + 1).padStart(3, '0')}`,
+      text(
+        `Lightning talk ${index + 1}`,
+        `Présentation éclair ${index + 1}`,
+        `عرض سريع ${index + 1}`,
+      ),
+      start,
+      start + 15 * 60_000,
+      {
+        tracks: [tracks[index % 3].uid],
+      },
+    );
+  }
+
+  // sessions for the partners group only
+  const partners = `${e}-schedule-partners`;
+  session(
+    partners,
+    `${e}-partners-1`,
+    text('Partners breakfast', 'Petit-déjeuner partenaires', 'فطور الشركاء'),
+    day0 + DAY + 8 * HOUR,
+    day0 + DAY + 9 * HOUR,
+    {
+      groups: [event.partnersGroup],
+      locations: [places[3].uid],
+    },
+  );
+
+  const module = (
+    uid: string,
+    type: number,
+    name: ReturnType<typeof text>,
+    icon: string,
+    moduleOrder: number,
+    options: Record<string, unknown>,
+  ) =>
+    set(`events/${e}/modules/${uid}`, {
+      uid,
+      eventId: e,
+      type,
+      name,
+      icon,
+      iconFamily: 'material-icons',
+      moduleOrder,
+      visionType: 0,
+      groupsAccess: [],
+      habilitedApp: true,
+      habilitedBackOffice: true,
+      typeOrder: 'oldest',
+      options,
+      creationDate: created,
+    });
+  module(
+    byTracks,
+    70,
+    text('Agenda by track', 'Programme par parcours', 'البرنامج حسب المسار'),
+    'view_timeline',
+    20,
+    scheduleOptions({
+      activateTracksFiltering: true,
+      trackItemsUnfoldDefault: true,
+      trackFilterShowLocations: true,
+      enableHeaderGroupTag: true,
+      enableTrackBackgroundColor: true,
+    }),
+  );
+  module(
+    big,
+    70,
+    text('Lightning talks', 'Présentations éclair', 'عروض سريعة'),
+    'bolt',
+    21,
+    scheduleOptions({ showHeader: false }),
+  );
+  module(
+    partners,
+    70,
+    text('Partners programme', 'Programme partenaires', 'برنامج الشركاء'),
+    'handshake',
+    22,
+    scheduleOptions({ viewOnlyGroupsContent: true }),
+  );
+  module(locationsModule, 25, text('Places', 'Lieux', 'الأماكن'), 'place', 23, {
+    redirectUrl: `/event/${e}/locations/${locationsModule}`,
+    locationsOrder: 'asc',
+  });
+  // a folder of the event's favourites module (the people's demo writes the module) for the
+  // main schedule, so its sessions can be bookmarked
+  const favorites = `${e}-favorites`;
+  set(`events/${e}/modules/${favorites}/favorite-folders/${e}-folder-sessions`, {
+    uid: `${e}-folder-sessions`,
+    eventId: e,
+    moduleId: favorites,
+    moduleLinkedId: main,
+    name: 'Sessions',
+    type: 70,
+    order: 0,
+    hidden: false,
+    creationDate: created,
+  });
+  return {
+    writes,
+    mongoSessions,
+    mainModule: { typeOrder: 'oldest', options: scheduleOptions({ trackCurrentTime: true }) },
+  };
+}
+
+export const demoScheduleWrites = (schedules: DemoSchedules): Write[] =>
+  schedules.writes.map(({ path, data }) => ({ type: 'set', path, data }));

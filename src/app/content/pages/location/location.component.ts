@@ -1,0 +1,128 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, type Subscription } from 'rxjs';
+import { Environment } from '@app/core/config';
+import type { Event, Location } from '@app/core/models';
+import { HeaderType } from '@app/core/models/header-type';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SScreens } from '@app/core/ui/screens';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import {
+  addressLines,
+  placeUrl,
+  staticMapUrl,
+} from '@app/core/ui/components/location-modal/map-addresses';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
+import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { deepEqual } from '@app/core/utils/collections';
+import type { MultiLanguageText } from '@app/core/models/language';
+
+const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
+
+/** One place: its address lines, picture, description and a map that opens the place's page. */
+@Component({
+  selector: 'app-location',
+  imports: [IonContent, TranslatePipe, SafeHtmlPipe],
+  templateUrl: './location.component.html',
+  styleUrl: './location.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LocationComponent {
+  private readonly store = inject(Store);
+  private readonly analytics = inject(SAnalytics);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
+
+  protected readonly event = signal<Event | null>(null);
+  protected readonly location = signal<Location | null>(null);
+  private readonly mapBox = viewChild<ElementRef<HTMLElement>>('mapBox');
+  private readings: Subscription[] = [];
+  /** Phones and mobile browsers, whatever the window's width. */
+  protected readonly isMobile = ['ios', 'android', 'mobileweb'].some((kind) =>
+    this.platform.is(kind as 'ios'),
+  );
+  protected readonly lines = computed(() => addressLines(this.location()?.address));
+  protected readonly description = computed(() => {
+    const description = this.location()?.description as unknown;
+    if (!description) return '';
+    if (typeof description === 'string') return description;
+    const language = this.translate.getCurrentLang() || Environment.platform.defaultLanguage;
+    return (description as Record<string, string>)[language] ?? '';
+  });
+  protected readonly map = computed(() => {
+    const address = this.location()?.address;
+    if (!address) return null;
+    const boxWidth = this.mapBox()?.nativeElement.clientWidth || this.platform.width();
+    return staticMapUrl(address, boxWidth, this.isMobile, Environment.platform.googleMapApiKey);
+  });
+  protected readonly placeLink = computed(() => {
+    const address = this.location()?.address;
+    return address ? placeUrl(address) : '';
+  });
+
+  async ionViewWillEnter(): Promise<void> {
+    const params = await firstValueFrom(this.store.select(selectAllRouteParams));
+    const eventId = String(params['eventId'] ?? '');
+    const moduleId = String(params['moduleId'] ?? '');
+    const locationId = String(params['locationId'] ?? '');
+    this.close();
+    void this.analytics.locationAccess(eventId, moduleId, locationId);
+    this.readings.push(
+      this.store.select(selectCurrentEvent).subscribe((event) => this.event.set(event)),
+    );
+    this.readings.push(
+      this.store.select(selectLocationById(locationId)).subscribe((location) => {
+        if (!location || deepEqual(location, this.location())) return;
+        this.location.set(location);
+        const title = Object.fromEntries(
+          LANGUAGES.map((language) => [language, location.name]),
+        ) as MultiLanguageText;
+        this.store.dispatch(
+          GetHeaderState({
+            payload: { item: location, title, type: HeaderType.LOCATION, module: null },
+          }),
+        );
+      }),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.store.dispatch(ResetHeaderState());
+    this.close();
+  }
+
+  protected async openImage(url: string): Promise<void> {
+    const modal = await this.modalController.create({
+      component: await this.screens.load('imageViewerModal'),
+      componentProps: { url },
+      cssClass: 'full-sized-modal',
+    });
+    await modal.present();
+  }
+
+  protected openPlace(): void {
+    const link = this.placeLink();
+    if (link) window.open(link, '_blank', 'noopener');
+  }
+
+  private close(): void {
+    this.readings.forEach((reading) => reading.unsubscribe());
+    this.readings = [];
+  }
+}

@@ -1,0 +1,2 @@
+export type { AppInfoPort, InstalledAppInfo } from './app-info.port';
+export { APP_INFO } from './app-info.token';

@@ -1,0 +1,1 @@
+export { APP_LAUNCHER, type AppLauncherPort } from './app-launcher.port';

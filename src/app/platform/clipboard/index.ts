@@ -1,0 +1,1 @@
+export { CLIPBOARD, type ClipboardPort } from './clipboard.port';

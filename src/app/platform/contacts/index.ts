@@ -1,0 +1,6 @@
+export {
+  CONTACTS,
+  type ContactsPermission,
+  type ContactsPort,
+  type PhoneContact,
+} from './contacts.port';

@@ -1,0 +1,1 @@
+export { SPLASH, type SplashPort } from './splash.port';

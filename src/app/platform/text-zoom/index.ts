@@ -1,0 +1,1 @@
+export { TEXT_ZOOM, type TextZoomPort } from './text-zoom.port';

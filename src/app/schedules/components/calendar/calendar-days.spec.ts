@@ -1,0 +1,47 @@
+import type { Session } from '@app/core/models';
+import { daysWithSessions, stripDays } from './calendar-days';
+
+const NOW = Date.parse('2026-05-03T15:00:00Z');
+const MIN = 60_000;
+const session = (uid: string, offsetMinutes: number): Session => ({
+  uid,
+  eventId: 'e',
+  moduleId: 'm',
+  name: uid,
+  startDate: new Date(NOW + offsetMinutes * MIN).toISOString(),
+});
+const localDay = (time: number) => {
+  const date = new Date(time);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+};
+
+describe('calendar strip days', () => {
+  it.each([
+    {
+      name: 'all sessions past: today first',
+      sessions: [session('a', -3 * 24 * 60)],
+      first: localDay(NOW),
+    },
+    {
+      name: 'a session later today: today first',
+      sessions: [session('a', 30), session('b', 3 * 24 * 60)],
+      first: localDay(NOW),
+    },
+    {
+      name: 'one that started a minute ago does not count',
+      sessions: [session('started', -1), session('later', 2 * 24 * 60)],
+      first: localDay(NOW + 2 * 24 * 60 * MIN),
+    },
+    { name: 'no sessions: today first', sessions: [], first: localDay(NOW) },
+  ])('$name', ({ sessions, first }) => {
+    const days = stripDays(sessions, NOW);
+    expect(days).toHaveLength(7);
+    expect(days[0].toISODate()).toBe(first);
+    expect(days[6].diff(days[0], 'days').days).toBe(6);
+  });
+
+  it('enables the device days on which a session starts', () => {
+    const enabled = daysWithSessions([session('a', 0), session('b', 24 * 60)]);
+    expect([...enabled]).toEqual([localDay(NOW), localDay(NOW + 24 * 60 * MIN)]);
+  });
+});

@@ -1,0 +1,140 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  afterNextRender,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
+import type { Event, EventUser, Module, Session } from '@app/core/models';
+import { SDates } from '@app/core/services/dates.service';
+import { DEVICE_ZONE } from '@app/core/utils/date-rules';
+import { daysWithSessions, stripDays } from './calendar-days';
+
+const NARROW_PX = 768;
+
+/**
+ * The day chooser above a session list: seven days from the next session's, days without
+ * sessions greyed, and a date picker bounded by the event. Emits the chosen day (its start in the
+ * device's zone) or none, once with none when it first shows.
+ */
+@Component({
+  selector: 'app-calendar',
+  imports: [IonButton, IonDatetime, IonModal, TranslatePipe],
+  templateUrl: './calendar.component.html',
+  styleUrl: './calendar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CalendarComponent {
+  private readonly dates = inject(SDates);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+
+  readonly event = input<Event | null>(null);
+  readonly module = input<Module | null>(null);
+  readonly eventUser = input<EventUser | null>(null);
+  readonly sessions = input<Session[]>([]);
+  readonly selectedDateChange = output<DateTime | null>();
+
+  protected readonly selected = signal<DateTime | null>(null);
+  protected readonly pickerOpen = signal(false);
+  protected readonly pickerValue = signal<string | null>(null);
+  protected readonly isMobile =
+    this.platform.is('mobile') ||
+    this.platform.is('mobileweb') ||
+    this.platform.width() < NARROW_PX;
+
+  private readonly enabledDays = computed(() => daysWithSessions(this.sessions()));
+  protected readonly days = computed(() => {
+    const event = this.event();
+    this.translate.getCurrentLang();
+    return stripDays(this.sessions(), Date.now()).map((day) => {
+      const shown = event
+        ? this.dates.setLocaleAndZoneOfDatetime(event, this.eventUser(), day)
+        : day;
+      return {
+        day,
+        key: day.toISODate() ?? '',
+        weekday: shown.toFormat('EEE').toUpperCase(),
+        dayOfMonth: shown.toFormat('dd'),
+        month: shown.toFormat('MMM').toUpperCase(),
+        enabled: this.enabledDays().has(day.toISODate() ?? ''),
+      };
+    });
+  });
+  protected readonly bounds = computed(() => {
+    const event = this.event();
+    const read = (iso: string | undefined) =>
+      iso ? DateTime.fromISO(iso, { zone: DEVICE_ZONE }) : null;
+    return {
+      min: read(event?.startDate)?.startOf('day').toISO({ includeOffset: false }) ?? undefined,
+      max: read(event?.endDate)?.endOf('day').toISO({ includeOffset: false }) ?? undefined,
+    };
+  });
+  protected readonly locale = computed(() => {
+    const language = this.translate.getCurrentLang() || this.event()?.language || 'EnUS';
+    return this.dates.getLocale(language as 'EnUS');
+  });
+  protected readonly isDateEnabled = (value: string): boolean =>
+    this.enabledDays().has(value.slice(0, 10));
+
+  constructor() {
+    afterNextRender(() => this.selectedDateChange.emit(null));
+  }
+
+  checkSessionsInDay(day: DateTime): boolean {
+    return this.enabledDays().has(day.toISODate() ?? '');
+  }
+
+  checkIsSelectedDate(day: DateTime): boolean {
+    const selected = this.selected();
+    return !!selected && selected.hasSame(day, 'day');
+  }
+
+  /** A tap on a day, or the reset button (none): the same day again clears the choice. */
+  dateSelected(day: DateTime | null): void {
+    if (!day || this.checkIsSelectedDate(day)) {
+      this.pickerValue.set(null);
+      this.select(null);
+      return;
+    }
+    this.select(day.setZone(DEVICE_ZONE).startOf('day'));
+  }
+
+  protected tapDay(day: DateTime, enabled: boolean): void {
+    if (enabled) this.dateSelected(day);
+  }
+
+  protected reset(): void {
+    this.dateSelected(null);
+    this.pickerOpen.set(false);
+  }
+
+  /** The picker's chosen day: the selected one again clears the choice. */
+  protected apply(picker: IonDatetime): void {
+    const value = typeof picker.value === 'string' ? picker.value : null;
+    this.pickerOpen.set(false);
+    if (!value) return;
+    const day = DateTime.fromISO(value.slice(0, 10), { zone: DEVICE_ZONE }).startOf('day');
+    if (this.checkIsSelectedDate(day)) {
+      this.pickerValue.set(null);
+      this.select(null);
+      return;
+    }
+    this.pickerValue.set(value);
+    this.select(day);
+  }
+
+  private select(day: DateTime | null): void {
+    this.selected.set(day);
+    this.selectedDateChange.emit(day);
+  }
+}

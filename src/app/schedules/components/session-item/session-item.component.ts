@@ -1,0 +1,442 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Router } from '@angular/router';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
+import { Environment } from '@app/core/config';
+import type { Event, EventUser, Location, Module, Session, Track } from '@app/core/models';
+import type { FavoriteFolder } from '@app/core/models/favorite';
+import { SDates } from '@app/core/services/dates.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SScreens } from '@app/core/ui/screens';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import {
+  ObserveVisibilityDirective,
+  type VisibilityChange,
+} from '@app/core/ui/directives/observe-visibility.directive';
+import { DEVICE_ZONE } from '@app/core/utils/date-rules';
+import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
+import { instantOf } from '../../services/session-ordering';
+import type { TagField, TaggedPerson, TrackGroupPeople } from '../../services/session-tags';
+import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
+import { SSchedules } from '../../services/schedules.service';
+import { ModuleType } from '@app/core/models/module-type';
+import { firstValueFrom } from 'rxjs';
+
+export interface NavigationSaved {
+  sessionId: string;
+  moduleId: string;
+}
+
+/** A tag ready to draw: its name and its value text, or the people it links. */
+export interface TagLine {
+  uid: string;
+  name: string;
+  value: string;
+  people: TaggedPerson[];
+  isHtml: boolean;
+}
+
+const textIn = (text: unknown, ...languages: (string | null | undefined)[]): string => {
+  if (typeof text === 'string') return text;
+  const record = (text ?? {}) as Record<string, string>;
+  for (const language of languages) if (language && record[language]) return record[language];
+  return '';
+};
+
+const capitalizeWords = (text: string): string =>
+  text.replace(
+    /(^|\s)(\p{L})/gu,
+    (_, space: string, letter: string) => space + letter.toUpperCase(),
+  );
+
+/**
+ * One entry of a schedule list: a session row (day header, tracks, times, progress, tags,
+ * places, favourite) or, in a module shown by tracks, one day of folding track blocks.
+ */
+@Component({
+  selector: 'app-session-item',
+  imports: [
+    NgTemplateOutlet,
+    IonProgressBar,
+    TranslatePipe,
+    SafeHtmlPipe,
+    ObserveVisibilityDirective,
+  ],
+  templateUrl: './session-item.component.html',
+  styleUrl: './session-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[attr.id]': 'hostId()' },
+})
+export class SessionItemComponent {
+  private readonly router = inject(Router);
+  private readonly dates = inject(SDates);
+  private readonly translate = inject(TranslateService);
+  private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly favorites = inject(SFavoriteToggle);
+  private readonly platform = inject(Platform);
+  private readonly schedules = inject(SSchedules);
+
+  readonly specificIndex = input(0);
+  readonly event = input<Event | null>(null);
+  readonly module = input<Module | null>(null);
+  readonly eventUser = input<EventUser | null>(null);
+  readonly session = input<Session | null>(null);
+  readonly sessions = input<Session[]>([]);
+  readonly dateTrack = input<SessionDayTracks | null>(null);
+  readonly tracks = input<Track[]>([]);
+  readonly locations = input<Location[]>([]);
+  /** The session's tags, computed by the list with the people it loaded. */
+  readonly tags = input<TagField[]>([]);
+  readonly queryParams = input<Record<string, string> | null>(null);
+  readonly navigationSaved = input<NavigationSaved[]>([]);
+  readonly favoriteFolder = input<FavoriteFolder | null>(null);
+  readonly favoriteModule = input<Module | null>(null);
+  readonly eventUserFavoritesState = input<Record<string, boolean>>({});
+  readonly eventUsersFromTags = input<TrackGroupPeople[]>([]);
+  readonly currentLanguage = input<string>(Environment.platform.defaultLanguage);
+  /** Settings of the sheets modules' fields: which of a sheet's own values are its tags. */
+  readonly customFieldsModulesSheets = input<{ uid: string; canBeTag?: boolean }[]>([]);
+  /** Linked sheets by tag field, loaded once for the tags that link sheets. */
+  private readonly sheetsByTag = signal<Record<string, TaggedPerson[]>>({});
+  readonly navigationSavedEvent = output<NavigationSaved[]>();
+  /** Tells the list a block was folded or unfolded, so it redraws. */
+  readonly blockToggled = output<SessionTrackGroup>();
+
+  protected readonly isMobile = this.platform.is('mobile') || this.platform.is('mobileweb');
+  protected readonly options = computed(
+    () =>
+      (this.module()?.options ?? {}) as Record<string, unknown> & {
+        baseFields?: Record<string, { canBeTag?: boolean } | undefined>;
+      },
+  );
+  protected readonly trackMode = computed(() => !!this.options()['activateTracksFiltering']);
+  protected readonly hostId = computed(() =>
+    this.trackMode() ? null : (this.session()?.uid ?? null),
+  );
+  private readonly localFavorites = signal<Record<string, boolean> | null>(null);
+  protected readonly favoriteState = computed(
+    () => this.localFavorites() ?? this.eventUserFavoritesState(),
+  );
+  private navigation: NavigationSaved[] = [];
+
+  constructor() {
+    effect(() => {
+      this.eventUserFavoritesState();
+      this.localFavorites.set(null);
+    });
+    effect(() => {
+      this.navigation = [...this.navigationSaved()];
+    });
+    effect(() => {
+      for (const tag of this.tags()) void this.loadSheetsOfTag(tag);
+    });
+  }
+
+  // Session row -------------------------------------------------------------------------------
+
+  protected readonly showsDayHeader = computed(() => {
+    const session = this.session();
+    const previous = this.sessions()[this.specificIndex() - 1];
+    return !!session && (!previous || !this.checkSameDate(previous, session));
+  });
+
+  protected readonly firstTrack = computed(() => this.session()?.trackDatas?.[0] ?? null);
+  /** The first track's colour, lightly, over white. */
+  protected readonly innerBackground = computed(() => {
+    const color = this.firstTrack()?.backgroundColor;
+    return color ? `linear-gradient(${color}1A, ${color}1A), #fff` : '#fff';
+  });
+
+  protected readonly tagLines = computed(() =>
+    this.tags()
+      .map((tag) => this.tagLine(tag))
+      .filter((line): line is TagLine => !!line),
+  );
+
+  protected readonly canFavorite = computed(() => {
+    const module = this.favoriteModule();
+    const options = (module?.options ?? null) as Record<string, unknown> | null;
+    return (
+      !!this.favoriteFolder() &&
+      !!options &&
+      !(options['hideFavoriteMenuIcon'] && options['hideFavoriteHeaderIcon'])
+    );
+  });
+
+  /** Both start on the same device day. */
+  checkSameDate(a: Session, b: Session): boolean {
+    const read = (session: Session) => DateTime.fromISO(session.startDate, { zone: DEVICE_ZONE });
+    return read(a).hasSame(read(b), 'day');
+  }
+
+  checkOpacity(session: Session): number {
+    const options = this.module()?.options;
+    if (options && !options['reducOpacityForEndedSessions']) return 1;
+    const now = Date.now();
+    if (session.endDate) return instantOf(session.endDate) < now ? 0.4 : 1;
+    const dayEnd = DateTime.fromISO(session.sessionDate || session.startDate, {
+      zone: DEVICE_ZONE,
+    }).endOf('day');
+    return dayEnd.toMillis() < now ? 0.4 : 1;
+  }
+
+  protected datePart(iso: string | undefined, kind: 'full' | 'time'): string {
+    const event = this.event();
+    if (!iso || !event) return '';
+    const text = this.dates.getPartOfDate(event, this.eventUser(), iso, kind);
+    return kind === 'full' ? capitalizeWords(text) : text;
+  }
+
+  protected nameOf(text: unknown): string {
+    return textIn(
+      text,
+      this.currentLanguage(),
+      this.eventUser()?.updatedSettings?.language,
+      this.event()?.language,
+    );
+  }
+
+  protected trackName(track: Track): string {
+    return textIn(
+      track.name,
+      this.eventUser()?.updatedSettings?.language,
+      this.currentLanguage(),
+      this.event()?.language,
+    );
+  }
+
+  protected descriptionOf(session: Session): string {
+    return textIn(session.description, this.currentLanguage(), this.event()?.language);
+  }
+
+  protected progressColor(): string {
+    const track = this.firstTrack();
+    if (!track) return this.event()?.styling?.titleColor ?? '';
+    return (track.textColor ?? '').toLowerCase().includes('#fff')
+      ? (track.backgroundColor ?? '')
+      : (track.textColor ?? '');
+  }
+
+  private tagLine(tag: TagField): TagLine | null {
+    const uid = tag.baseSettings?.uid ?? '';
+    const name = textIn(tag.baseSettings?.name, this.currentLanguage());
+    const field = (tag.fieldDatas?.field ?? {}) as Record<string, unknown>;
+    if (tag.baseSettings?.type === 12) {
+      const people = ((field['module'] as { itemsDatas?: TaggedPerson[] } | undefined)
+        ?.itemsDatas ?? []) as TaggedPerson[];
+      return people.length > 0 ? { uid, name, value: '', people, isHtml: false } : null;
+    }
+    const language = this.currentLanguage();
+    const texts = field['multiLanguageText'] as Record<string, string> | undefined;
+    const array = field['multiLanguageTextArray'] as Record<string, string[]> | undefined;
+    const address = field['address'] as { fullAddress?: string } | undefined;
+    const numeric = field['numeric'] as number | undefined;
+    const value =
+      (texts?.[language] ?? '') ||
+      ((field['text'] as string) ?? '') ||
+      (array?.[language] ?? []).join(', ') ||
+      (address?.fullAddress ?? '') ||
+      (numeric !== undefined && numeric !== null && numeric !== -1 ? String(numeric) : '');
+    return { uid, name, value, people: [], isHtml: tag.baseSettings?.type === 3 };
+  }
+
+  /**
+   * The sheets a tag links, by lower-cased name, each with its own tag values; once per tag.
+   */
+  private readonly sheetLoads = new Set<string>();
+  private async loadSheetsOfTag(tag: TagField): Promise<void> {
+    const uid = tag.baseSettings?.uid ?? '';
+    if (tag.baseSettings?.customFieldModuleType !== ModuleType.SHEETS || this.sheetLoads.has(uid))
+      return;
+    const stored = this.session()?.customFields?.find((value) => value.uid === uid);
+    const items = ((stored?.field?.module as { items?: string[] } | undefined)?.items ?? []).filter(
+      (item): item is string => typeof item === 'string',
+    );
+    this.sheetLoads.add(uid);
+    if (items.length === 0) return;
+    try {
+      const sheets = await firstValueFrom(
+        this.schedules.getLinkedSheets(this.event()?.uid ?? '', items),
+      );
+      const tagFields = new Set(
+        this.customFieldsModulesSheets()
+          .filter((setting) => setting.canBeTag)
+          .map((setting) => setting.uid),
+      );
+      const records = sheets
+        .map((sheet) => ({
+          ...sheet,
+          tags: (sheet.customFields ?? []).filter((value) => tagFields.has(value.uid)),
+        }))
+        .sort((a, b) => ((a.name ?? '').toLowerCase() < (b.name ?? '').toLowerCase() ? -1 : 1));
+      this.sheetsByTag.set({ ...this.sheetsByTag(), [uid]: records as unknown as TaggedPerson[] });
+    } catch {
+      // A failed load leaves the tag without records: it is not shown.
+    }
+  }
+
+  // Track mode --------------------------------------------------------------------------------
+
+  protected blockLocations(block: SessionTrackGroup): string {
+    const seen = new Map<string, Location>();
+    for (const session of block.sessions) {
+      for (const uid of session.locations ?? []) {
+        const place = this.locations().find((location) => location.uid === uid);
+        if (place && !seen.has(uid)) seen.set(uid, place);
+      }
+    }
+    const key = (location: Location) =>
+      location.name.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase();
+    return [...seen.values()]
+      .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0))
+      .map((location) => location.name)
+      .join(',\u00a0');
+  }
+
+  /** The people all sessions of the block link, grouped by the field naming them. */
+  protected sharedPeople(block: SessionTrackGroup): { tagName: string; people: TaggedPerson[] }[] {
+    const entry = this.eventUsersFromTags().find(
+      (group) => (group.track?.uid ?? null) === (block.track?.uid ?? null),
+    );
+    if (!entry || entry.eventUsers.length === 0) return [];
+    const groups = new Map<string, TaggedPerson[]>();
+    for (const person of entry.eventUsers) {
+      const name = person.tagName ?? '';
+      groups.set(name, [...(groups.get(name) ?? []), person]);
+    }
+    return [...groups.entries()].map(([tagName, people]) => ({ tagName, people }));
+  }
+
+  protected showsBlockDate(index: number): boolean {
+    const blocks = this.dateTrack()?.tracks ?? [];
+    if (index === 0) return true;
+    return (
+      this.datePart(blocks[index].beginDate, 'full') !==
+      this.datePart(blocks[index - 1].beginDate, 'full')
+    );
+  }
+
+  protected toggleBlock(block: SessionTrackGroup): void {
+    if (!block.track) return;
+    block.collapsed = !block.collapsed;
+    this.blockToggled.emit(block);
+  }
+
+  protected rowTint(session: Session): string {
+    if (!this.options()['enableTrackBackgroundColor']) return '#fff';
+    const first = session.tracks?.[0];
+    const track = first ? this.tracks().find((entry) => entry.uid === first) : undefined;
+    return track?.backgroundColor ? `${track.backgroundColor}1A` : '#fff';
+  }
+
+  protected rowLocations(session: Session): Location[] {
+    return (session.locations ?? []).flatMap(
+      (uid) => this.locations().find((location) => location.uid === uid) ?? [],
+    );
+  }
+
+  // Actions -----------------------------------------------------------------------------------
+
+  openSession(session: Session): void {
+    const params = this.queryParams();
+    if (params && 'nav' in params && params['nav'] !== 'true') return;
+    this.record(session);
+    this.navigationSavedEvent.emit(this.navigation);
+    const event = this.event();
+    const module = this.module();
+    if (!event || !module) return;
+    void this.router.navigate(
+      ['/event', event.uid, 'schedule', module.uid, 'session', session.uid],
+      {
+        queryParams: params ?? {},
+      },
+    );
+  }
+
+  onVisibleSession(session: Session, change: VisibilityChange): void {
+    if (change.state !== 'ENTER') return;
+    this.record(session);
+    this.navigationSavedEvent.emit(this.navigation);
+  }
+
+  private record(session: Session): void {
+    const entry = this.navigation.find((saved) => saved.moduleId === session.moduleId);
+    if (entry) entry.sessionId = session.uid;
+    else this.navigation.push({ sessionId: session.uid, moduleId: session.moduleId });
+  }
+
+  async addToFavorite(uid: string, tap: globalThis.Event): Promise<void> {
+    await this.toggleFavorite(uid, tap, true);
+  }
+
+  async removeFromFavorite(uid: string, tap: globalThis.Event): Promise<void> {
+    await this.toggleFavorite(uid, tap, false);
+  }
+
+  private async toggleFavorite(
+    uid: string,
+    tap: globalThis.Event,
+    favorite: boolean,
+  ): Promise<void> {
+    tap.stopPropagation();
+    this.localFavorites.set({ ...this.favoriteState(), [uid]: favorite });
+    try {
+      const changed = await this.favorites.changeFavorites(this.eventUser(), uid, favorite);
+      if (!changed) {
+        const who = this.eventUser() ? 'logged-in' : 'guest';
+        console.log(
+          favorite
+            ? `Session already in favorites (${who}).`
+            : `Session not found in favorites (${who}).`,
+        );
+      }
+      void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
+    } catch (error) {
+      console.error(error);
+      this.localFavorites.set({ ...this.favoriteState(), [uid]: !favorite });
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  async openDownloadModal(session: Session, tap: globalThis.Event): Promise<void> {
+    tap.stopPropagation();
+    try {
+      const modal = await this.modalController.create({
+        component: await this.screens.load('confirmIcsDownloadComponent'),
+        componentProps: {
+          event: this.event(),
+          module: this.module(),
+          eventUser: this.eventUser(),
+          session,
+          sessions: this.sessions(),
+          language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
+          mode: 'session',
+        },
+        mode: 'ios',
+        cssClass: this.isMobile
+          ? 'confirm-ics-download-modal-mobile'
+          : 'confirm-ics-download-modal',
+      });
+      await modal.present();
+    } catch {
+      // Not opening it leaves the list as it is.
+    }
+  }
+
+  protected readonly translateLanguage = () => this.translate.getCurrentLang();
+}

@@ -1,0 +1,235 @@
+import type { Location, Session, Track } from '@app/core/models';
+import {
+  type ZoneRule,
+  buildSessionsByTracks,
+  compareDates,
+  dateReader,
+  filterByTracks,
+  getDatesOfSessions,
+  getPaginatedDates,
+  neighbourSession,
+  sessionPosition,
+  sortByStart,
+} from './session-ordering';
+
+/**
+ * Run under device zones unlike the events' (Europe/Paris): the plain unit run takes the
+ * machine's (UTC here) and `npm run test:zones` runs this file under UTC and America/New_York.
+ * Each expectation names its value per zone; under another device zone the suite is skipped.
+ */
+type DeviceZone = 'UTC' | 'America/New_York';
+const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone as DeviceZone;
+const isSuiteZone = deviceZone === 'UTC' || deviceZone === 'America/New_York';
+const perZone = <T>(values: Record<DeviceZone, T>): T => values[deviceZone];
+
+const PARIS = 'Europe/Paris';
+const rule = (eventMode: string, userMode: string | null, hasUser = true): ZoneRule => ({
+  eventZone: PARIS,
+  eventMode,
+  userMode,
+  hasUser,
+});
+const session = (uid: string, startDate: string, extra: Partial<Session> = {}): Session => ({
+  uid,
+  eventId: 'e',
+  moduleId: 'm',
+  name: uid,
+  startDate,
+  ...extra,
+});
+const track = (uid: string): Track => ({
+  uid,
+  name: { EnUS: uid } as Track['name'],
+  creationDate: '',
+});
+const place = (uid: string): Location => ({ uid, name: uid, creationDate: '' });
+
+describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
+  const days = (sessions: Session[], zoneRule: ZoneRule) =>
+    getDatesOfSessions(sessions, dateReader(zoneRule)).map((day) => day.slice(0, 10));
+
+  it.each([
+    // 01:30 in Paris on 3 May is 23:30 UTC and 19:30 in New York on 2 May
+    {
+      name: 'local mode, no choice: the device zone',
+      rule: rule('local', null),
+      start: '2026-05-03T01:30:00+02:00',
+      day: perZone({ UTC: '2026-05-02', 'America/New_York': '2026-05-02' }),
+    },
+    {
+      name: 'local mode, choice "local": the device zone',
+      rule: rule('local', 'local'),
+      start: '2026-05-03T08:00:00+02:00',
+      day: perZone({ UTC: '2026-05-03', 'America/New_York': '2026-05-03' }),
+    },
+    {
+      name: 'local mode, choice "event": the event zone',
+      rule: rule('local', 'event'),
+      start: '2026-05-03T01:30:00+02:00',
+      day: '2026-05-03',
+    },
+    {
+      name: 'local mode, a visitor: the device zone whatever the choice',
+      rule: rule('local', 'event', false),
+      start: '2026-05-03T01:30:00+02:00',
+      day: '2026-05-02',
+    },
+    {
+      name: 'date mode, a "+" offset: the written day on every device',
+      rule: rule('date', null),
+      start: '2026-05-03T01:30:00+02:00',
+      day: '2026-05-03',
+    },
+    {
+      name: 'date mode, a negative offset is honoured',
+      rule: rule('date', null),
+      start: '2026-05-02T22:00:00-04:00',
+      day: perZone({ UTC: '2026-05-03', 'America/New_York': '2026-05-02' }),
+    },
+  ])('$name', ({ rule: zoneRule, start, day }) => {
+    expect(days([session('a', start)], zoneRule)).toEqual([day]);
+  });
+
+  it('keeps one entry per day, ordered by instant, not by the texts of mixed offsets', () => {
+    const sessions = [
+      session('late', '2026-05-04T09:00:00+02:00'),
+      // the same calendar date written with two offsets, on two days as the device sees them
+      session('a', '2026-05-03T01:00:00+02:00'),
+      session('b', '2026-05-03T12:00:00-04:00'),
+      session('c', '2026-05-03T10:00:00+02:00'),
+    ];
+    expect(days(sessions, rule('local', null))).toEqual(
+      perZone({
+        UTC: ['2026-05-02', '2026-05-03', '2026-05-04'],
+        'America/New_York': ['2026-05-02', '2026-05-03', '2026-05-04'],
+      }),
+    );
+    expect(days(sessions, rule('local', 'event'))).toEqual(['2026-05-03', '2026-05-04']);
+  });
+
+  it('compares days after both dates are read by the rule', () => {
+    const a = '2026-05-03T01:30:00+02:00';
+    const b = '2026-05-03T20:00:00+02:00';
+    expect(compareDates(a, b, rule('local', 'event'))).toBe(true);
+    expect(compareDates(a, b, rule('local', null))).toBe(false);
+  });
+
+  it('builds one entry per day with blocks by begin instant, in the zone the user sees', () => {
+    const t1 = track('t1');
+    const t2 = track('t2');
+    const sessions = sortByStart([
+      session('s1', '2026-05-03T10:00:00+02:00', {
+        tracks: ['t1'],
+        locations: ['A'],
+        endDate: '2026-05-03T12:00:00+02:00',
+      }),
+      session('s2', '2026-05-03T09:00:00+02:00', { tracks: ['t2'], locations: ['A'] }),
+      session('s3', '2026-05-03T11:00:00+02:00', {
+        tracks: ['t1'],
+        locations: ['A'],
+        endDate: '2026-05-03T11:30:00+02:00',
+      }),
+      session('s4', '2026-05-03T09:30:00+02:00', { tracks: ['t2'], locations: ['B'] }),
+      session('gone', '2026-05-03T09:45:00+02:00', { tracks: ['deleted'] }),
+      session('solo', '2026-05-03T13:00:00+02:00'),
+      // 01:30 in Paris: on 3 May for the event zone, on 2 May for UTC and New York
+      session('night', '2026-05-03T01:30:00+02:00', { tracks: ['t1'] }),
+    ]);
+    const read = dateReader(rule('local', 'event'));
+    const dates = getDatesOfSessions(sessions, read);
+    const [day] = buildSessionsByTracks(sessions, [t1, t2], dates, [place('A'), place('B')], read);
+    expect(
+      day.tracks.map((block) => [block.track?.uid ?? null, block.sessions.map((s) => s.uid)]),
+    ).toEqual([
+      ['t1', ['night', 's1', 's3']],
+      ['t2', ['s2', 's4']],
+      [null, ['solo']],
+    ]);
+    const [t1Block, t2Block] = day.tracks;
+    // the end of the session that starts last, though an earlier one ends later
+    expect(t1Block.endDate).toBe('2026-05-03T11:30:00+02:00');
+    expect(t1Block.mainLocation?.uid).toBe('A');
+    expect(t2Block.mainLocation).toBeNull();
+    expect(t2Block.endDate).toBe('');
+
+    const deviceRead = dateReader(rule('local', null));
+    const deviceDays = buildSessionsByTracks(
+      sessions,
+      [t1, t2],
+      getDatesOfSessions(sessions, deviceRead),
+      [],
+      deviceRead,
+    );
+    expect(
+      deviceDays.map((entry) => entry.tracks.flatMap((block) => block.sessions.map((s) => s.uid))),
+    ).toEqual([['night'], ['s2', 's4', 's1', 's3', 'solo']]);
+  });
+});
+
+describe('ordering and neighbours', () => {
+  it('orders by instant whatever the offsets', () => {
+    const sessions = [
+      session('paris-10', '2026-05-03T10:00:00+02:00'),
+      session('utc-07', '2026-05-03T07:00:00Z'),
+      session('ny-03', '2026-05-03T03:30:00-04:00'),
+    ];
+    expect(sortByStart(sessions).map((s) => s.uid)).toEqual(['utc-07', 'ny-03', 'paris-10']);
+  });
+
+  it('lists by tracks in order of first appearance, a two-track session twice', () => {
+    const sessions = [
+      session('a', '2026-05-03T09:00:00Z', { tracks: ['t2'] }),
+      session('b', '2026-05-03T10:00:00Z', { tracks: ['t1', 't2'] }),
+      session('c', '2026-05-03T11:00:00Z'),
+      session('d', '2026-05-03T12:00:00Z', { tracks: ['t1'] }),
+    ];
+    expect(filterByTracks([track('t1'), track('t2')], sessions).map((s) => s.uid)).toEqual([
+      'a',
+      'b',
+      'b',
+      'd',
+      'c',
+    ]);
+  });
+
+  const ordered = ['a', 'b', 'c'].map((uid, index) => session(uid, `2026-05-03T0${index}:00:00Z`));
+  it.each([
+    { id: 'a', direction: 'next', status: 'valid', found: 'b' },
+    { id: 'c', direction: 'next', status: 'last', found: 'c' },
+    { id: 'a', direction: 'previous', status: 'first', found: 'a' },
+    { id: 'b', direction: 'previous', status: 'valid', found: 'a' },
+    { id: 'x', direction: 'next', status: 'error', found: null },
+  ] as const)('$direction of $id: $status', ({ id, direction, status, found }) => {
+    const result = neighbourSession(ordered, id, direction);
+    expect(result.status).toBe(status);
+    expect(result.session?.uid ?? null).toBe(found);
+  });
+
+  it.each([
+    { list: ordered, id: 'a', expected: { status: 'valid', first: true, last: false } },
+    { list: ordered, id: 'c', expected: { status: 'valid', first: false, last: true } },
+    {
+      list: ordered.slice(0, 1),
+      id: 'a',
+      expected: { status: 'error', first: false, last: false },
+    },
+    { list: ordered, id: 'x', expected: { status: 'error', first: false, last: false } },
+  ])('position of $id among $list.length', ({ list, id, expected }) => {
+    expect(sessionPosition(list, id)).toEqual(expected);
+  });
+
+  it.runIf(isSuiteZone)('keeps one session day per device day, earliest first', () => {
+    const sessions = [
+      session('a', '', { sessionDate: '2026-05-04T00:00:00Z' }),
+      session('b', '', { sessionDate: '2026-05-03T12:00:00Z' }),
+      session('c', '', { sessionDate: '2026-05-04T06:00:00Z' }),
+    ];
+    expect(getPaginatedDates(sessions)).toEqual(
+      perZone({
+        UTC: ['2026-05-03T12:00:00Z', '2026-05-04T00:00:00Z'],
+        // midnight UTC on 4 May is still 3 May in New York, the day of the first session
+        'America/New_York': ['2026-05-04T00:00:00Z', '2026-05-04T06:00:00Z'],
+      }),
+    );
+  });
+});

@@ -1,0 +1,270 @@
+/**
+ * Tags of sessions and of the people linked to them, and the people a whole track block shares.
+ * Plain functions: the schedule list and the favourite sessions call them with what they hold.
+ */
+import type { CustomFieldValue, EventUser, Session } from '@app/core/models';
+import { CustomFieldType } from '@app/core/models/custom-field-type';
+import { ModuleType } from '@app/core/models/module-type';
+import type { MultiLanguageText } from '@app/core/models/language';
+import { deepCopy } from '@app/core/utils/collections';
+import type { SessionDayTracks, SessionTrackGroup } from './session-ordering';
+
+/** A module's field as the list joins it: the definition, the module's setting, a value. */
+export interface TagField {
+  baseSettings: {
+    uid: string;
+    type: CustomFieldType;
+    name?: MultiLanguageText | Record<string, string>;
+    customFieldModuleType?: ModuleType;
+  } | null;
+  moduleSettings: {
+    uid: string;
+    moduleId: string;
+    order: number;
+    canBeTag?: boolean;
+  } | null;
+  fieldDatas?: { uid: string; field: object };
+}
+
+/** A module link value: the linked uids and, once resolved, their records. */
+export interface ModuleLinkValue {
+  items?: string[];
+  itemsDatas?: unknown[];
+  itemsIdentifier?: string[];
+  [member: string]: unknown;
+}
+
+/** Whether a stored value counts as an answer of its type (the custom fields' own rule). */
+export type ValueCheck = (
+  type: CustomFieldType,
+  value: CustomFieldValue | undefined,
+  language: string,
+) => boolean;
+
+export interface NamedDocument {
+  uid: string;
+  name?: MultiLanguageText | Record<string, string> | string;
+}
+
+export interface TagContext {
+  fields: readonly TagField[];
+  moduleId: string;
+  language: string;
+  documents: readonly NamedDocument[];
+  checkValue: ValueCheck;
+}
+
+/** A person carrying the name of the field that links it to a block. */
+export type TaggedPerson = EventUser & { tagName?: string };
+
+export interface TrackGroupPeople {
+  eventUsers: TaggedPerson[];
+  track: SessionTrackGroup['track'];
+}
+
+const PEOPLE_MODULES = new Set<ModuleType | undefined>([ModuleType.ATTENDEE, ModuleType.SPEAKER]);
+
+export const isPeopleLink = (field: TagField): boolean =>
+  field.baseSettings?.type === CustomFieldType.MODULE &&
+  PEOPLE_MODULES.has(field.baseSettings.customFieldModuleType);
+
+export const isDocumentsLink = (field: TagField): boolean =>
+  field.baseSettings?.type === CustomFieldType.MODULE &&
+  field.baseSettings.customFieldModuleType === ModuleType.DOCUMENT;
+
+const valueOf = (session: { customFields?: CustomFieldValue[] }, uid: string) =>
+  session.customFields?.find((value) => value.uid === uid);
+
+/** The distinct uids a module link value holds, in stored order. */
+const linkedUids = (session: Session, fieldUid: string): string[] => {
+  const module = valueOf(session, fieldUid)?.field?.module as ModuleLinkValue | undefined;
+  return [...new Set((module?.items ?? []).filter((uid) => typeof uid === 'string'))];
+};
+
+/** The people of the list linked to the session through a people field; unknown uids skipped. */
+export const getEventUsersOfSession = <P extends { uid: string }>(
+  session: Session,
+  fieldUid: string,
+  people: readonly P[],
+): P[] => {
+  const byUid = new Map(people.map((person) => [person.uid, person]));
+  return linkedUids(session, fieldUid).flatMap((uid) => byUid.get(uid) ?? []);
+};
+
+/** The same for a documents field. */
+export const getDocumentsOfSession = <D extends { uid: string }>(
+  session: Session,
+  fieldUid: string,
+  documents: readonly D[],
+): D[] => getEventUsersOfSession(session, fieldUid, documents);
+
+const textIn = (
+  text: MultiLanguageText | Record<string, string> | string | undefined,
+  language: string,
+): string =>
+  typeof text === 'string' ? text : ((text as Record<string, string>)?.[language] ?? '');
+
+const FILLED_MEMBER: Partial<Record<CustomFieldType, string>> = {
+  [CustomFieldType.URL]: 'text',
+  [CustomFieldType.EMAIL]: 'text',
+  [CustomFieldType.TEXT]: 'multiLanguageText',
+  [CustomFieldType.SELECT]: 'multiLanguageText',
+  [CustomFieldType.HMTL]: 'multiLanguageText',
+  [CustomFieldType.MULTI_SELECT]: 'multiLanguageSelectArray',
+  [CustomFieldType.MULTI_TEXT]: 'multiLanguageTextArray',
+  [CustomFieldType.NUMERIC]: 'numeric',
+  [CustomFieldType.DATE]: 'date',
+  [CustomFieldType.PHONE]: 'phoneNumber',
+  [CustomFieldType.ADDRESS]: 'address',
+};
+
+/**
+ * The module's tag fields the session answers, by the module's order, each a copy holding the
+ * session's value; people and documents links hold their resolved records.
+ */
+export const getTagsForSession = (
+  session: Session | null | undefined,
+  people: readonly EventUser[],
+  context: TagContext,
+): TagField[] => {
+  if (!session) return [];
+  const kept = context.fields
+    .filter(
+      (field) =>
+        !!field.baseSettings &&
+        !!field.moduleSettings &&
+        field.moduleSettings.moduleId === context.moduleId &&
+        !!field.moduleSettings.canBeTag &&
+        context.checkValue(
+          field.baseSettings.type,
+          valueOf(session, field.baseSettings.uid),
+          context.language,
+        ),
+    )
+    .map((field, index) => ({ field, index }))
+    .sort(
+      (a, b) => a.field.moduleSettings!.order - b.field.moduleSettings!.order || a.index - b.index,
+    )
+    .map(({ field }) => field);
+  return kept.map((field) => {
+    const tag = deepCopy(field) as TagField & {
+      fieldDatas: { uid: string; field: Record<string, unknown> };
+    };
+    tag.fieldDatas ??= { uid: '', field: {} };
+    const uid = field.baseSettings!.uid;
+    const stored = valueOf(session, uid)?.field as Record<string, unknown> | undefined;
+    const type = field.baseSettings!.type;
+    if (type === CustomFieldType.MODULE) {
+      const module: ModuleLinkValue = { ...((tag.fieldDatas.field['module'] as object) ?? {}) };
+      if (isPeopleLink(field)) {
+        const found = getEventUsersOfSession(session, uid, people);
+        module.itemsDatas = found;
+        module.items = found.map((person) => person.uid);
+        module.itemsIdentifier = found.map((person) => person.identifier ?? '');
+      } else if (isDocumentsLink(field)) {
+        const found = getDocumentsOfSession(session, uid, context.documents);
+        module.itemsDatas = found;
+        module.items = found.map((document) => document.uid);
+        module.itemsIdentifier = found.map((document) => textIn(document.name, context.language));
+      } else {
+        return tag;
+      }
+      tag.fieldDatas = { uid, field: { ...tag.fieldDatas.field, module } };
+      return tag;
+    }
+    const member = FILLED_MEMBER[type];
+    if (member && stored) {
+      tag.fieldDatas = {
+        uid,
+        field: { ...tag.fieldDatas.field, [member]: deepCopy(stored[member]) },
+      };
+    }
+    return tag;
+  });
+};
+
+/**
+ * A person's own tag values: those of fields their module marks as tags, with a text in the
+ * event's language (a missing entry counts as filled) or a plain text, by the module's order.
+ */
+export const getTagsOfEventUser = (
+  person: Pick<EventUser, 'moduleId' | 'customFields'>,
+  fieldsByModule: Readonly<Record<string, readonly TagField[]>>,
+  eventLanguage: string,
+): CustomFieldValue[] => {
+  const fields = fieldsByModule[person.moduleId];
+  if (!fields || !person.customFields) return [];
+  const orderOf = (value: CustomFieldValue): number | null => {
+    const field = fields.find(
+      (entry) =>
+        entry.baseSettings?.uid === value.uid &&
+        entry.moduleSettings?.moduleId === person.moduleId &&
+        entry.moduleSettings.canBeTag,
+    );
+    return field ? field.moduleSettings!.order : null;
+  };
+  return person.customFields
+    .map((value, index) => ({ value, index, order: orderOf(value) }))
+    .filter(({ value, order }) => {
+      if (order === null) return false;
+      const texts = value.field?.multiLanguageText as Record<string, string> | undefined;
+      if (texts) return texts[eventLanguage] !== '';
+      return typeof value.field?.text === 'string' && value.field.text !== '';
+    })
+    .sort((a, b) => a.order! - b.order! || a.index - b.index)
+    .map(({ value }) => value);
+};
+
+const linkOf = (tag: TagField): ModuleLinkValue | undefined =>
+  (tag.fieldDatas?.field as { module?: ModuleLinkValue } | undefined)?.module;
+const itemsDatasOf = (tag: TagField): unknown[] => linkOf(tag)?.itemsDatas ?? [];
+const itemsOf = (tag: TagField): string[] => linkOf(tag)?.items ?? [];
+
+/** The linking tags of the first session of the block that has any. */
+export const getRepeatedTagsForGroupTrack = (
+  block: SessionTrackGroup,
+  people: readonly EventUser[],
+  context: TagContext,
+): TagField[] => {
+  for (const session of block.sessions) {
+    const linking = getTagsForSession(session, people, context).filter(
+      (tag) => !!tag.moduleSettings?.canBeTag && itemsDatasOf(tag).length > 0,
+    );
+    if (linking.length > 0) return linking;
+  }
+  return [];
+};
+
+/**
+ * For each block of the days: the people linked to every tagged session of the block through a
+ * people field, each carrying that field's name in `tagLanguage`. A session without any tag does
+ * not count; one whose tags link nobody stops everyone from being shared.
+ */
+export const getEventUsersFromTags = (
+  days: readonly SessionDayTracks[],
+  people: readonly EventUser[],
+  context: TagContext,
+  tagLanguage: string,
+): TrackGroupPeople[] => {
+  const result: TrackGroupPeople[] = [];
+  for (const day of days) {
+    for (const block of day.tracks) {
+      const repeated = getRepeatedTagsForGroupTrack(block, people, context);
+      const tagged = block.sessions
+        .map((session) => getTagsForSession(session, people, context))
+        .filter((tags) => tags.length > 0);
+      const shared: TaggedPerson[] = [];
+      for (const tag of repeated) {
+        if (!isPeopleLink(tag)) continue;
+        for (const record of itemsDatasOf(tag) as TaggedPerson[]) {
+          if (tagged.every((tags) => tags.some((entry) => itemsOf(entry).includes(record.uid)))) {
+            record.tagName = textIn(tag.baseSettings?.name, tagLanguage);
+            shared.push(record);
+          }
+        }
+      }
+      result.push({ eventUsers: shared, track: block.track });
+    }
+  }
+  return result;
+};
