@@ -64,7 +64,7 @@ test('the content screens read right to left in Arabic', async ({ page }, info) 
   await page.goto(`${DOCUMENTS}/folder/demo-event-public-documents-folder-handouts?lang=ArAR`);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('app-documents .document-name').first()).toBeVisible();
-  await expect(page.getByText('البرنامج')).toBeVisible();
+  await expect(page.locator('app-documents').getByText('البرنامج', { exact: true })).toBeVisible();
   await page.screenshot({ path: shot('content-documents-arabic', info.project.name) });
   await page.goto(`${PAGES}/all?lang=ArAR`);
   await expect(page.locator('app-custom-pages .page-name').first()).toHaveText('الطعام والمشروبات');

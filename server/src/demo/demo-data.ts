@@ -624,8 +624,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         eventTitle: event.title,
         documentsModuleId: modules['documents'],
         groupId: partnersGroup,
-        // after the interactivity hub, which follows the event's other modules
-        firstOrder: MODULE_TYPES.length + 1,
+        // after the interactivity hub and the schedules' extra modules (orders 20 to 23)
+        firstOrder: 30,
       }),
     );
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
