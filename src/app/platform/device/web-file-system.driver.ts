@@ -6,7 +6,7 @@ import type {
   DeviceFileSystem,
   DeviceWriteRequest,
   StoragePermission,
-} from './device-files';
+} from './device-files.port';
 
 /** The parts of the File System interface (the origin's private file system) this driver uses. */
 export type DirectoryHandle = Pick<
