@@ -18,7 +18,17 @@ const VISITOR_MENU = [
   'Présentations éclair',
   'Programme partenaires',
   'Lieux',
+  'Galerie',
+  'Infos pratiques',
 ];
+/** The screens the menu's modules open, by the route they land on; the others are not built yet. */
+const BUILT_SCREENS: Record<string, string> = {
+  info: 'app-info',
+  documents: 'app-documents',
+  gallery: 'app-gallery-folders-list',
+  interactivity: 'app-interactivity',
+  'custom-pages': 'app-custom-pages',
+};
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 
@@ -63,24 +73,40 @@ test.describe('event page', () => {
       'documents',
       'sheets',
       'feed-news',
+      'interactivity',
     ];
-    // the people and sheets lists are built; the other screens not yet
+    // the people and sheets lists and the content screens are built; the other screens not yet
     const built = new Set(['attendees', 'speakers', 'sheets']);
     for (const [index, route] of routes.entries()) {
       if (index > 0) await openMenu(page);
       await page.locator('ion-menu .menu-entry').nth(index).click();
-      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
+      // the interactivity hub's route names no module
+      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}(/|$)`));
+      const screen = BUILT_SCREENS[route];
       // a list has drawn its first entry once its page settled
       if (built.has(route))
         await expect(
           page.locator('app-event-user-item:visible, app-sheet-item:visible').first(),
         ).toBeVisible();
       else if (route === 'schedule') await expect(page.getByTestId('sessions-list')).toBeVisible();
+      // the documents module's only visible folder opens directly
+      else if (screen) await expect(page.locator(screen).last()).toBeVisible();
       // the screens not built in this version: the shared screen says so
       else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
       // over the content, a tap on an entry closes the menu
       if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    }
+    // the content modules, found by their names
+    for (const [label, route] of [
+      ['Galerie', 'gallery'],
+      ['Infos pratiques', 'custom-pages'],
+    ]) {
+      await openMenu(page);
+      await page.locator('ion-menu .menu-entry', { hasText: label }).click();
+      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
+      await expect(page.locator(BUILT_SCREENS[route]).last()).toBeVisible();
+      await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
     }
   });
 
@@ -222,7 +248,7 @@ test.describe('event page', () => {
     await page.screenshot({ path: shot('event-ad', test.info().project.name) });
     await ad.getByRole('button', { name: 'Fermer' }).click({ timeout: 6000 });
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
+    await expect(page.locator('app-info').last()).toBeVisible();
   });
 
   test('leaving the event resets its data: another event shows none of it', async ({ page }) => {
@@ -240,6 +266,6 @@ test.describe('event page', () => {
     await openMenu(page);
     await expect(menuLabels(page)).toHaveText([/Informations/]);
     await expect(page.locator(`#${EVENT}-schedule`)).toHaveCount(0);
-    await expect(page.getByText('Programme')).toHaveCount(0);
+    await expect(page.getByText('Programme', { exact: true })).toHaveCount(0);
   });
 });

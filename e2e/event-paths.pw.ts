@@ -54,6 +54,9 @@ test('leaving an event by its "see the events" button, the next event opens with
   await signInOnPage(page, 'alice@demo.local');
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
+  // a module of a later version offers the way back to the events
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'News feed' }).click();
   await page
     .getByRole('button', { name: exactly(text('EnUS', 'labels.not_available.events_list')) })
     .click();
@@ -82,8 +85,8 @@ test('leaving an event by its "see the events" button, the next event opens with
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
   await openMenu(page);
-  // its modules: the exhibitors list, the interactivity hub, the schedules and places among them
-  await expect(menuLabels(page)).toHaveCount(13);
+  // its modules: the exhibitors list, the interactivity hub, the schedules, places and content
+  await expect(menuLabels(page)).toHaveCount(16);
   await expect(page.locator(`ion-menu #${RETREAT}-attendees`)).toHaveCount(0);
 });
 
@@ -110,6 +113,8 @@ test('the advertisement shows on entry from the list after another event, and th
   await page.goto('/events-list/publics');
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: "Fil d'actualité" }).click();
   await page
     .getByRole('button', { name: exactly(text('FrFR', 'labels.not_available.events_list')) })
     .click();
@@ -185,7 +190,7 @@ test.describe('accessibility', () => {
     await signInOnPage(page, 'alice@demo.local');
     await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
     await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
-    await expect(page.getByTestId('not-available').last()).toBeVisible();
+    await expect(page.getByTestId('event-dates').last()).toBeVisible();
     await expect(page.getByRole('banner')).toHaveCount(1);
     expect(await accessibilityFindings(page)).toEqual([]);
     await openMenu(page);
@@ -194,7 +199,7 @@ test.describe('accessibility', () => {
 
   test('a visitor’s event page has no finding above minor', async ({ page }) => {
     await page.goto(home(PUBLIC));
-    await expect(page.getByTestId('not-available').last()).toBeVisible();
+    await expect(page.getByTestId('event-dates').last()).toBeVisible();
     expect(await accessibilityFindings(page)).toEqual([]);
   });
 

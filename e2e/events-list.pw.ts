@@ -74,7 +74,7 @@ test('opening an event reaches its home page under the event route', async ({ pa
   await page.goto('/events-list/publics');
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(/\/event\/demo-event-public\/info\/demo-event-public-info$/);
-  await expect(page.getByTestId('not-available')).toBeVisible();
+  await expect(page.getByTestId('event-dates')).toBeVisible();
   await page.screenshot({ path: shot('event', info.project.name), fullPage: true });
 });
 

@@ -28,7 +28,7 @@ test('offline, the app says so, keeps its shell across a reload, and says when i
   context,
 }, info) => {
   await page.goto(HOME);
-  await expect(page.getByTestId('not-available')).toBeVisible();
+  await expect(page.getByTestId('event-dates')).toBeVisible();
   await waitForShell(page);
   await expect(page.getByTestId('offline-notice')).toHaveCount(0);
 

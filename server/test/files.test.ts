@@ -81,6 +81,37 @@ describe('files', () => {
   });
 
   it.each([
+    ['slides.pdf', 'application/pdf', null, null],
+    [
+      'budget.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'attachment; filename="budget.xlsx"',
+      'sandbox',
+    ],
+    ['letter.doc', 'application/msword', 'attachment; filename="letter.doc"', 'sandbox'],
+    ['photo.jpg', 'image/jpeg', null, 'sandbox'],
+  ])(
+    'serves %s with its content type, office files as downloads under their own name',
+    async (name, contentType, disposition, policy) => {
+      const url = await drivers.alice.files.uploadBase64(
+        own.replace('photo.png', name),
+        Buffer.from('bytes').toString('base64'),
+        contentType,
+      );
+      const { headers } = await fetch(url);
+      expect(headers.get('content-type')).toBe(contentType);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('content-disposition')?.split(';').slice(0, 2).join(';') ?? null).toBe(
+        disposition,
+      );
+      // the browser's PDF viewer does not draw in a sandboxed page
+      expect(headers.get('content-security-policy')?.includes('sandbox') ? 'sandbox' : null).toBe(
+        policy,
+      );
+    },
+  );
+
+  it.each([
     ['/a//b/', 'a/b'],
     ['events/e1/x.png', 'events/e1/x.png'],
   ])('reduces %s to %s', (path, expected) => expect(safeFilePath(path)).toBe(expected));

@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   recaptchaSettings: { easy: SiteKey; medium: SiteKey; hard: SiteKey };
   recaptchaV3Settings: SiteKey;
   googleMapApiKey: string;
+  /** The static-map key of the event information page, apart from the place pages' maps key. */
+  eventInfoMapApiKey: string;
   appointments: { 'confirmed-rdv-icon': string; 'cancelled-rdv-icon': string };
   errorReportRecipients: string;
   /** The hosts whose https pages external interactivity items may show in a frame. */
@@ -35,8 +37,9 @@ export interface DeploymentSettings {
  * The settings of this deployment. As committed they describe the local back end: no cloud
  * project (so the local driver is used), the functions on the page's origin and the default
  * container. A cloud deployment fills in its project's public client configuration, its captcha
- * site keys, maps key, push application id, container id and icon links here; none of them is a
- * secret. The push service's REST key never goes here: it belongs to the back end.
+ * site keys, maps keys (the place pages' and the information page's own), push application id,
+ * container id and icon links here; none of them is a secret. The push service's REST key never
+ * goes here: it belongs to the back end.
  */
 export const deploymentSettings: DeploymentSettings = {
   firebase: {
@@ -56,6 +59,7 @@ export const deploymentSettings: DeploymentSettings = {
   recaptchaSettings: { easy: { siteKey: '' }, medium: { siteKey: '' }, hard: { siteKey: '' } },
   recaptchaV3Settings: { siteKey: '' },
   googleMapApiKey: '',
+  eventInfoMapApiKey: '',
   appointments: { 'confirmed-rdv-icon': '', 'cancelled-rdv-icon': '' },
   errorReportRecipients: '',
   frameHosts: ['www.openstreetmap.org'],

@@ -13,6 +13,7 @@ import type { Write } from '../../../src/shared/engine';
 import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
+import { contentDemoData, infoModuleFields } from './demo-content';
 import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
@@ -23,7 +24,7 @@ import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
-const VERSION = '11';
+const VERSION = '13';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -220,8 +221,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         speakers: true,
         documents: true,
         feedNews: true,
+        gallery: true,
+        customPage: true,
       },
-      availableSingleModules: { chats: true, notifications: true, location: event.isPublic },
+      availableSingleModules: {
+        chats: true,
+        notifications: true,
+        noteTaking: true,
+        location: event.isPublic,
+      },
       styling: {
         menuColor: 'rgb(255, 255, 255)',
         menuTextColor: 'rgb(38, 50, 56)',
@@ -269,6 +277,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         ...(module.key === 'chat'
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
           : {}),
+        ...(module.key === 'info' ? infoModuleFields(event.title) : {}),
         creationDate: iso(now - 20 * DAY),
       }),
     );
@@ -609,6 +618,16 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         }),
       );
     }
+    writes.push(
+      ...contentDemoData(now, context.files, {
+        eventId: event.uid,
+        eventTitle: event.title,
+        documentsModuleId: modules['documents'],
+        groupId: partnersGroup,
+        // after the interactivity hub and the schedules' extra modules (orders 20 to 23)
+        firstOrder: 30,
+      }),
+    );
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
       const uid = `${event.uid}-session-${index + 1}`;
       const start = event.start + index * 3 * 60 * 60 * 1000;

@@ -7,6 +7,7 @@
  * module, its home page.
  */
 import type { Write } from '../../../src/shared/engine';
+import { infoModuleFields } from './demo-content';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -190,6 +191,7 @@ export function showcaseEventsData(now: number): ShowcaseData {
       habilitedApp: true,
       habilitedBackOffice: true,
       options: {},
+      ...infoModuleFields(event.title),
       creationDate: iso(now - 40 * DAY),
     });
   }

@@ -13,6 +13,19 @@ export const DOWNLOAD_PREFIX = '/files/o/';
 const uploadSchema = z.object({ path: z.string(), base64: z.string(), contentType: z.string() });
 const pathSchema = z.object({ path: z.string() });
 
+const OFFICE_TYPE =
+  /^application\/(msword|vnd\.ms-|vnd\.openxmlformats-officedocument\.|vnd\.oasis\.opendocument\.)/;
+
+/** Whether a content type is that of a word-processing, spreadsheet or slides file. */
+export const isOfficeType = (contentType: string): boolean => OFFICE_TYPE.test(contentType);
+
+/** A download header naming the file by the last part of its path, safe in any header. */
+export const attachmentHeader = (path: string): string => {
+  const name = path.split('/').pop() || 'file';
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+};
+
 export function registerFileRoutes(
   app: FastifyInstance,
   files: FileStore,
@@ -102,14 +115,19 @@ export function registerFileRoutes(
       return reply
         .code(404)
         .send({ error: { code: 'storage/object-not-found', message: 'No such file.' } });
-    // uploaded HTML or SVG must not run as a page of this origin
-    reply.header(
-      'Content-Security-Policy',
-      "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
-    );
+    // uploaded HTML or SVG must not run as a page of this origin; a PDF is drawn by the
+    // browser's own viewer, which a sandboxed page may not use, and runs nothing of this origin
+    if (stored.contentType !== 'application/pdf')
+      reply.header(
+        'Content-Security-Policy',
+        "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+      );
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'private, max-age=3600');
     reply.header('Content-Type', stored.contentType);
+    // office files have no viewer in a browser: they are saved, under their own name
+    if (isOfficeType(stored.contentType))
+      reply.header('Content-Disposition', attachmentHeader(stored.path));
     return reply.send(bytes);
   });
 }

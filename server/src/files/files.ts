@@ -60,6 +60,8 @@ export class FileStore {
     bytes: Buffer,
     contentTypeInput: unknown,
     ownerUid: string | null,
+    /** The server's own files (the demo's) are no uploads: the upload limit does not apply. */
+    { ownFile = false }: { ownFile?: boolean } = {},
   ): StoredFile {
     const path = safeFilePath(pathInput);
     const contentType =
@@ -71,7 +73,7 @@ export class FileStore {
         'storage/invalid-argument',
         'A file needs a content type such as "image/png".',
       );
-    if (bytes.length > this.maxBytes) {
+    if (!ownFile && bytes.length > this.maxBytes) {
       throw new BackendError(
         'storage/quota-exceeded',
         `Files are limited to ${this.maxBytes} bytes; this one has ${bytes.length}.`,

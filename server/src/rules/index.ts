@@ -6,6 +6,7 @@
 import chats from './collections/chats.rules';
 import checkins from './collections/checkins.rules';
 import clientAccounts from './collections/client-accounts.rules';
+import content from './collections/content.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
@@ -28,6 +29,7 @@ export const documentRules = new RulesTable([
   ...tracking,
   ...reports,
   ...counters,
+  ...content,
   ...modulesSettings,
   ...clientAccounts,
   ...publicEventDevices,

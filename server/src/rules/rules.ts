@@ -142,6 +142,9 @@ export interface QueryCheck {
 /** The document id a query's placeholder document has: no real id, no caller's uid, equals it. */
 const ANY_ID = '\u0000any';
 
+/** Whether a path parameter of a collection-group query was left open by its filters. */
+export const isUnpinnedParam = (value: string | undefined): boolean => value === ANY_ID;
+
 /** Thrown when a rule reads a field the query does not pin: nothing proves its value. */
 class Unproven extends Error {}
 

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { CustomPage } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
@@ -8,6 +7,7 @@ import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetAllCustomPages } from '@app/core/store/custom-pages/custom-pages.actions';
 import { selectCustomPagesLoaded } from '@app/core/store/custom-pages/custom-pages.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
+import { visibleByGroups$ } from './visible-content';
 
 /**
  * The custom pages of the event. Loads them once per event for the routes that need them; the screens
@@ -30,9 +30,7 @@ export class SCustomPages {
       loaded: selectCustomPagesLoaded(eventId),
       part: 'initCustomPages',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<CustomPage>('custom-pages', [
-          where('eventId', '==', eventId),
-        ]),
+        visibleByGroups$<CustomPage>(this.store, this.firestore, 'custom-pages', eventId, 'groups'),
       action: (payload: CustomPage[]) => GetAllCustomPages({ payload, eventId }),
     });
   }

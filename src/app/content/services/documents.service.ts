@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { EventDocument, GalleryImage, GalleryVideo, ModuleFolder } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
@@ -13,15 +12,38 @@ import {
 } from '@app/core/store/documents/documents.actions';
 import { selectDocumentsLoaded } from '@app/core/store/documents/documents.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
+import { SFile } from '@app/core/services/file.service';
+import { HttpClient } from '@angular/common/http';
+import { type Observable, catchError, map, of } from 'rxjs';
+import { itemsOfVisibleFolders$, visibleByGroups$ } from './visible-content';
+import { checkType, getFomatForSVG, supportedExtensions, typeFormatFiles } from './file-types';
+
+/** Standard Base64 of bytes, without line breaks or a "data:" prefix. */
+export const bytesToBase64 = (bytes: ArrayBuffer): string => {
+  const view = new Uint8Array(bytes);
+  let binary = '';
+  // in slices, so that a large file does not overflow the argument list
+  for (let start = 0; start < view.length; start += 0x8000) {
+    binary += String.fromCharCode(...view.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+};
 
 /**
- * The folders, documents, images and videos of the event. Loads them once per event for the routes that need them; the screens
- * of this subsystem add their own operations here.
+ * The folders, documents, images and videos of the event, loaded once per event for the routes
+ * that need them, and the file helpers every subsystem shares: kinds and icons of file types,
+ * the file pickers' extensions, saving a file and reading one as Base64.
  */
 @Injectable({ providedIn: 'root' })
 export class SDocuments {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
+  private readonly files = inject(SFile);
+  private readonly http = inject(HttpClient);
+  /** The largest file a contact-exchange answer takes, in bytes (5 MB, decimal). */
+  readonly CARD_EXCHANGE_DOC_SIZE_LIMIT = 5_000_000;
+  readonly supportedExtensions = supportedExtensions;
+  readonly typeFormatFiles = typeFormatFiles;
   private readonly allFoldersOfEventListener: LoadOnceListener = { subscription: null };
   private readonly allDocumentsOfEventListener: LoadOnceListener = { subscription: null };
   private readonly allImagesOfEventListener: LoadOnceListener = { subscription: null };
@@ -38,9 +60,13 @@ export class SDocuments {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initFolders',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<ModuleFolder>('folders', [
-          where('eventId', '==', eventId),
-        ]),
+        visibleByGroups$<ModuleFolder>(
+          this.store,
+          this.firestore,
+          'folders',
+          eventId,
+          'authorizedGroupsVision',
+        ),
       action: (payload: ModuleFolder[]) => GetAllFolders({ payload, eventId }),
     });
   }
@@ -52,9 +78,7 @@ export class SDocuments {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initDocuments',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<EventDocument>('documents', [
-          where('eventId', '==', eventId),
-        ]),
+        itemsOfVisibleFolders$<EventDocument>(this.store, this.firestore, 'documents', eventId),
       action: (payload: EventDocument[]) => GetAllDocuments({ payload, eventId }),
     });
   }
@@ -66,9 +90,7 @@ export class SDocuments {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initImages',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<GalleryImage>('images', [
-          where('eventId', '==', eventId),
-        ]),
+        itemsOfVisibleFolders$<GalleryImage>(this.store, this.firestore, 'images', eventId),
       action: (payload: GalleryImage[]) => GetAllImages({ payload, eventId }),
     });
   }
@@ -80,9 +102,7 @@ export class SDocuments {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initVideos',
       source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<GalleryVideo>('videos', [
-          where('eventId', '==', eventId),
-        ]),
+        itemsOfVisibleFolders$<GalleryVideo>(this.store, this.firestore, 'videos', eventId),
       action: (payload: GalleryVideo[]) => GetAllVideos({ payload, eventId }),
     });
   }
@@ -98,4 +118,58 @@ export class SDocuments {
     this.allVideosOfEventListener.subscription?.unsubscribe();
     this.allVideosOfEventListener.subscription = null;
   }
+
+  /** The label of a file type ("pdf" -> "PDF", "docx" -> "Word"), "Generic File" for others. */
+  checkType(type: string | null | undefined): string {
+    return checkType(type);
+  }
+
+  /** The icon base name of a file type, in assets/icon/Files/. */
+  getFomatForSVG(type: string | null | undefined): string {
+    return getFomatForSVG(type);
+  }
+
+  /**
+   * Saves a file: on phones from its Base64 text or data URL (decoded, so the file keeps its
+   * bytes), in a browser from a link target. Never fails; a failure is shown as a toast.
+   */
+  downloadFile(fileName: string, data: string): Promise<void> {
+    return this.files.downloadFile(data, fileName);
+  }
+
+  /**
+   * The file at the URL as a data URL, or nothing when it cannot be fetched or the server
+   * answers with an error (an error page is no file of the user's).
+   */
+  async urlToBase64(url: string): Promise<string | undefined> {
+    let blob: Blob;
+    try {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+      blob = await response.blob();
+    } catch (error) {
+      console.error('DocumentsService ~ urlToBase64 ~ error:', error);
+      return undefined;
+    }
+    return new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(blob);
+    });
+  }
+
+  /** One value, the Base64 of the file's bytes, or null on any failure; then ends. */
+  convertFileUrlToBase64(url: string): Observable<string | null> {
+    return this.http.get(url, { responseType: 'arraybuffer' }).pipe(
+      map(bytesToBase64),
+      catchError((error: unknown) => {
+        console.error('DocumentsService ~ convertFileUrlToBase64 ~ error:', error);
+        return of(null);
+      }),
+    );
+  }
 }
+
+/** The same one service, under the second name its callers use. */
+export { SDocuments as SDocument };

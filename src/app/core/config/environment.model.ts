@@ -36,6 +36,8 @@ export interface PlatformSettings {
   recaptchaSettings: { easy: SiteKey; medium: SiteKey; hard: SiteKey };
   recaptchaV3Settings: SiteKey;
   googleMapApiKey: string;
+  /** The static-map key of the event information page (a setting of its own). */
+  eventInfoMapApiKey: string;
   appointments: { 'confirmed-rdv-icon': string; 'cancelled-rdv-icon': string };
   /** Staff addresses of register-form error reports: "Name <address>, address, ...". */
   errorReportRecipients: string;

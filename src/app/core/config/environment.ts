@@ -46,6 +46,7 @@ export const createEnvironment = (
     },
     recaptchaV3Settings: { ...deployment.recaptchaV3Settings },
     googleMapApiKey: deployment.googleMapApiKey,
+    eventInfoMapApiKey: deployment.eventInfoMapApiKey,
     appointments: { ...deployment.appointments },
     errorReportRecipients: deployment.errorReportRecipients,
     frameHosts: [...(deployment.frameHosts ?? [])],

@@ -43,7 +43,7 @@ export interface NamedRecord {
   name?: unknown;
 }
 
-const SEARCH_VALUE_KEYS: Partial<Record<CustomFieldType, string>> = {
+const QUERY_VALUE_KINDS: Partial<Record<CustomFieldType, string>> = {
   [CustomFieldType.TEXT]: 'multiLanguageText',
   [CustomFieldType.SELECT]: 'multiLanguageText',
   [CustomFieldType.URL]: 'text',
@@ -59,6 +59,22 @@ const LANGUAGE_KEYED_TYPES = new Set<CustomFieldType>([
   CustomFieldType.MULTI_SELECT,
   CustomFieldType.MULTI_TEXT,
 ]);
+
+/**
+ * The key a list query compares a custom field's values under:
+ * `customFields|<value kind>|<uid>`, then `|<language>` for the kinds kept per language;
+ * undefined for a type whose values a query does not compare.
+ */
+export const customFieldQueryKey = (
+  type: CustomFieldType | undefined,
+  uid: string | undefined,
+  language: LanguageCode,
+): string | undefined => {
+  const valueKind = type === undefined ? undefined : QUERY_VALUE_KINDS[type];
+  if (!valueKind || type === undefined) return undefined;
+  const suffix = LANGUAGE_KEYED_TYPES.has(type) ? `|${language}` : '';
+  return `customFields|${valueKind}|${uid}${suffix}`;
+};
 
 const PLAIN_NAMED_KINDS = new Set<ModuleType>([
   ModuleType.ATTENDEE,
@@ -144,12 +160,10 @@ export const addSearchTextToFilter = <F extends SearchFilterDatas>(
         : undefined;
       const type = definition?.baseSettings?.type;
       if (field.isCustomField && type !== CustomFieldType.MODULE) {
-        const valueKey = (type !== undefined && SEARCH_VALUE_KEYS[type]) || 'false';
-        const languageSuffix =
-          type !== undefined && LANGUAGE_KEYED_TYPES.has(type) ? '|' + language : '';
         addOnce(
           includeOr,
-          `customFields|${valueKey}|${field.customFieldUid}${languageSuffix}`,
+          customFieldQueryKey(type, field.customFieldUid, language) ??
+            `customFields|false|${field.customFieldUid}`,
           text,
         );
       } else if (field.isCustomField) {

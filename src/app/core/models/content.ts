@@ -1,4 +1,4 @@
-import type { MultiLanguageText } from './language';
+import type { LanguageCode, MultiLanguageText } from './language';
 import type { VisionType } from './vision-type';
 
 /** A post of a news feed (collection group "feed-news"). */
@@ -27,8 +27,15 @@ export interface EventDocument {
   moduleId: string;
   folderId: string;
   name: MultiLanguageText;
+  /** A text identifier the custom-field editor searches. */
+  identifier?: string;
+  /** The file's extension as stored ("pdf", "docx", "PNG"). */
   type?: string;
+  /** The kind's icon file name, such as "pdf_ico.png". */
+  icon?: string;
   url?: string;
+  /** When set, the document is meant for that interface language only. */
+  language?: LanguageCode;
   creationDate: string;
   totalAccess?: number;
   updatedDate?: number;
@@ -88,6 +95,10 @@ export interface CustomPage {
   htmlContent?: MultiLanguageText;
   creationDate: string;
   order: number;
+  /** A glyph name, or a picture address for the family "custom-icon". */
+  icon?: string;
+  /** "material-icons", "custom-icon", or a class of the app's glyph font. */
+  iconFamily?: string;
   updatedDate?: number;
 }
 

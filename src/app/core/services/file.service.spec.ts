@@ -141,6 +141,12 @@ describe('SFile', () => {
       expect(share).toHaveBeenCalledWith('file:///cache/x');
     });
 
+    it('writes the bytes of a data URL on a phone, not the address as text', async () => {
+      const { files } = setUp(['hybrid', 'ios'], 390);
+      await files.downloadFile('data:application/vnd.ms-excel;base64,AQID/w==', 'sheet.xls');
+      expect(writeFile).toHaveBeenCalledWith(expect.objectContaining({ data: 'AQID/w==' }));
+    });
+
     it.each([
       { version: '9', granted: 'granted', asked: false, saved: true },
       { version: '9', granted: 'denied', answer: 'granted', asked: true, saved: true },

@@ -190,10 +190,10 @@ export class SFile {
     }
   }
 
+  /** The Base64 of the file: a data URL is decoded, not written as its own text. */
   private async base64Of(data: string | Blob): Promise<string> {
-    return typeof data === 'string'
-      ? data
-      : base64OfDataUrl(await this.storage.fromFileToBase64(data));
+    if (typeof data !== 'string') return base64OfDataUrl(await this.storage.fromFileToBase64(data));
+    return /^data:[^,]*;base64,/.test(data) ? base64OfDataUrl(data) : data;
   }
 
   private async writeAndShare(

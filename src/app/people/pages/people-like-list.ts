@@ -1,6 +1,7 @@
 import {
   DestroyRef,
   Directive,
+  type Type,
   computed,
   effect,
   inject,
@@ -9,12 +10,21 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { NgComponentOutlet } from '@angular/common';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { filterOutline } from 'ionicons/icons';
 import { type Observable, combineLatest, filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { Environment } from '@app/core/config';
 import {
@@ -69,6 +79,20 @@ export interface ListedItem {
   visibility?: boolean;
 }
 
+/** What the lists' shared template uses. */
+export const PEOPLE_LIKE_LIST_IMPORTS = [
+  NgComponentOutlet,
+  ScrollingModule,
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonSearchbar,
+  IonSpinner,
+  TranslatePipe,
+  FiltersForListComponent,
+];
+
 /** The row height and the rendered buffer of the lists' virtual scroll, in px. */
 export const ROW_HEIGHT = 97;
 export const ROW_BUFFER = 873;
@@ -108,6 +132,8 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   protected linkedSheets(): { uid: string; name?: unknown }[] {
     return [];
   }
+  /** The entry drawn for each item, given the inputs of `entryInputs`. */
+  protected abstract readonly entryComponent: Type<unknown>;
 
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
   protected readonly itemSize = ROW_HEIGHT;
@@ -230,6 +256,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   });
 
   constructor() {
+    addIcons({ filterOutline });
     const destroyRef = inject(DestroyRef);
     this.translate.onLangChange.pipe(takeUntilDestroyed(destroyRef)).subscribe((change) => {
       this.currentLanguage.set(change.lang as LanguageCode);
@@ -511,6 +538,23 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   }
 
   protected trackRow = (_index: number, row: T[]): string => row.map((item) => item.uid).join('|');
+
+  /** The inputs every entry of the list takes; a list may add its entry's own. */
+  protected entryInputs(item: T): Record<string, unknown> {
+    return {
+      designType: this.twoPerRow() ? 'card' : 'row',
+      event: this.event(),
+      mainModule: this.module(),
+      targetModule: this.module(),
+      customFields: this.customFields(),
+      groupedLetters: this.groupedLetters(),
+      data: item,
+      eventUser: this.eventUser(),
+      favoriteModule: this.favoriteModule(),
+      favoriteFolder: this.favoriteFolder(),
+      currentLanguage: this.currentLanguage(),
+    };
+  }
 
   protected navigateTo(item: T): void {
     void this.nav.navigateForward(`/event/${item.eventId}/profile/${item.moduleId}/${item.uid}`);

@@ -3,7 +3,11 @@
  * search and the order, as one `SearchFilter` the memory evaluator and the query endpoint both
  * run. Written once for both lists; what differs is named by `kind`.
  */
-import { addSearchTextToFilter, type NamedRecord } from '@app/core/data/add-search-text';
+import {
+  addSearchTextToFilter,
+  customFieldQueryKey,
+  type NamedRecord,
+} from '@app/core/data/add-search-text';
 import type { ComputedCustomField, EventUser, LanguageCode, Module } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { ModuleType } from '@app/core/models/module-type';
@@ -40,21 +44,6 @@ export interface ListQuery {
   /** The module shows only my groups' content and I belong to none. */
   dontBelongAnyGroups: boolean;
 }
-
-/** The value kind of a facet's field type in the query's custom-field keys. */
-const VALUE_KINDS: Partial<Record<CustomFieldType, string>> = {
-  [CustomFieldType.TEXT]: 'multiLanguageText',
-  [CustomFieldType.SELECT]: 'multiLanguageText',
-  [CustomFieldType.URL]: 'text',
-  [CustomFieldType.EMAIL]: 'text',
-  [CustomFieldType.NUMERIC]: 'numeric',
-  [CustomFieldType.MULTI_SELECT]: 'multiLanguageSelectArray',
-};
-const WITH_LANGUAGE = new Set<CustomFieldType>([
-  CustomFieldType.TEXT,
-  CustomFieldType.SELECT,
-  CustomFieldType.MULTI_SELECT,
-]);
 
 const pushValue = (list: SearchCondition[], fieldKey: string, value: unknown): void => {
   const entry = list.find((candidate) => candidate.fieldKey === fieldKey);
@@ -119,31 +108,24 @@ export const buildListQuery = (input: ListQueryInput): ListQuery => {
     const field = fieldsByUid.get(facet.uid);
     if (!field) continue;
     const type = field.baseSettings.type;
-    const valueKind = VALUE_KINDS[type];
-    const suffix = WITH_LANGUAGE.has(type) ? `|${language}` : '';
     if (mongo && type === CustomFieldType.TEXT) {
-      if (facet.search)
-        pushValue(
-          query.includeOrTextFields,
-          `customFields|multiLanguageText|${facet.uid}|${language}`,
-          facet.search,
-        );
+      const key = customFieldQueryKey(type, facet.uid, language);
+      if (facet.search && key) pushValue(query.includeOrTextFields, key, facet.search);
       continue;
     }
-    // a DATE facet has no value kind: its values are matched on the date part in memory only
-    if (!valueKind) continue;
+    // a DATE facet has no value kind: its values are matched on the date part in memory only;
+    // a multi-text facet's values are not compared by the query either
+    if (type === CustomFieldType.MULTI_TEXT) continue;
     for (const value of facet.values) {
       if (!value.isSelected) continue;
+      const key = customFieldQueryKey(type, value.filterId, language);
+      if (!key) break;
       const compared = value.isNotSpecified
         ? ''
         : type === CustomFieldType.NUMERIC
           ? Number(value.value)
           : value.value;
-      pushValue(
-        query.arrayContainsBlocAndOrFields,
-        `customFields|${valueKind}|${value.filterId}${suffix}`,
-        compared,
-      );
+      pushValue(query.arrayContainsBlocAndOrFields, key, compared);
     }
   }
   // values of one key are alternatives held as a list; a single one stays a list too

@@ -137,7 +137,11 @@ export const SCREENS = {
   selfCheckin: page(() =>
     import('@app/checkin/pages/self-checkin/self-checkin.page').then((m) => m.SelfCheckinPage),
   ),
-  customPages: page(notAvailable),
+  customPages: page(() =>
+    import('@app/content/pages/custom-pages/custom-pages.component').then(
+      (m) => m.CustomPagesComponent,
+    ),
+  ),
   customFieldsEdit: embedded(notAvailable),
   customFieldsView: embedded(notAvailable),
   customFieldsTags: embedded(() =>
@@ -146,9 +150,17 @@ export const SCREENS = {
     ),
   ),
   ionIntlTelInputComponent: embedded(notAvailable),
-  documentsFolders: page(notAvailable),
-  documents: page(notAvailable),
-  eventInfo: page(notAvailable),
+  documentsFolders: page(() =>
+    import('@app/content/pages/documents-folders-list/documents-folders-list.component').then(
+      (m) => m.DocumentsFoldersListComponent,
+    ),
+  ),
+  documents: page(() =>
+    import('@app/content/pages/documents/documents.component').then((m) => m.DocumentsComponent),
+  ),
+  eventInfo: page(() =>
+    import('@app/content/pages/info/info.component').then((m) => m.InfoComponent),
+  ),
   eventUsers: page(() =>
     import('@app/people/pages/event-users/event-users.component').then(
       (m) => m.EventUsersComponent,
@@ -179,8 +191,14 @@ export const SCREENS = {
   feedNewsComment: modal(notAvailable),
   feedNewsReact: modal(notAvailable),
   feedNewsListReaction: modal(notAvailable),
-  galleryFolders: page(notAvailable),
-  gallery: page(notAvailable),
+  galleryFolders: page(() =>
+    import('@app/content/pages/gallery-folders-list/gallery-folders-list.component').then(
+      (m) => m.GalleryFoldersListComponent,
+    ),
+  ),
+  gallery: page(() =>
+    import('@app/content/pages/gallery/gallery.component').then((m) => m.GalleryComponent),
+  ),
   gamification: page(notAvailable),
   interactivity: page(() =>
     import('@app/interactivity/pages/interactivity/interactivity.component').then(
@@ -208,10 +226,26 @@ export const SCREENS = {
       (m) => m.LocationModalComponent,
     ),
   ),
-  noteTaking: page(notAvailable),
-  noteTakingDetails: page(notAvailable),
-  noteTakingAdd: page(notAvailable),
-  noteTakingEdit: page(notAvailable),
+  noteTaking: page(() =>
+    import('@app/content/pages/note-taking/note-taking.component').then(
+      (m) => m.NoteTakingComponent,
+    ),
+  ),
+  noteTakingDetails: page(() =>
+    import('@app/content/pages/note-taking-details/note-taking-details.component').then(
+      (m) => m.NoteTakingDetailsComponent,
+    ),
+  ),
+  noteTakingAdd: page(() =>
+    import('@app/content/pages/note-taking-add/note-taking-add.component').then(
+      (m) => m.NoteTakingAddComponent,
+    ),
+  ),
+  noteTakingEdit: page(() =>
+    import('@app/content/pages/note-taking-edit/note-taking-edit.component').then(
+      (m) => m.NoteTakingEditComponent,
+    ),
+  ),
   notifications: page(() =>
     import('@app/messaging/pages/notifications/notifications.page').then(
       (m) => m.NotificationsPage,

@@ -8,6 +8,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,21 +17,15 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, remove, sparkles } from 'ionicons/icons';
-import { Environment } from '@app/core/config';
 import { TraceArgs } from '@app/core/decorators';
 import {
   ModuleType,
   type Checkin,
   type CheckinChecked,
-  type ComputedCustomField,
-  type Event,
   type EventUser,
-  type FavoriteFolder,
-  type LanguageCode,
   type Module,
   type Track,
 } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
 import { SDates } from '@app/core/services/dates.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectTracksByIds } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
@@ -39,12 +34,12 @@ import {
   type VisibilityChange,
 } from '@app/core/ui/directives/observe-visibility.directive';
 import { SScreens } from '@app/core/ui/screens';
-import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { isFieldHidden } from '@shared/people/field-visibility';
 import { SEventUsers } from '../../services/event-users.service';
-import { SFavoriteToggle } from '../../services/favorite-toggle.service';
-import { entryTags, isNewSince, showsBookmark } from '../../services/list-entry.rules';
+import { entryTags, isNewSince } from '../../services/list-entry.rules';
+import { EntryBookmarkComponent } from '../entry-bookmark/entry-bookmark.component';
+import { ListEntry } from '../list-entry';
 
 export type EntryDesign = 'row' | 'column' | 'card';
 
@@ -55,38 +50,35 @@ export type EntryDesign = 'row' | 'column' | 'card';
  */
 @Component({
   selector: 'app-event-user-item',
-  imports: [IonIcon, IonItem, IonLabel, TranslatePipe, ObserveVisibilityDirective],
+  imports: [
+    IonIcon,
+    IonItem,
+    IonLabel,
+    NgTemplateOutlet,
+    TranslatePipe,
+    ObserveVisibilityDirective,
+    EntryBookmarkComponent,
+  ],
   templateUrl: './event-user-item.component.html',
   styleUrl: './event-user-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventUserItemComponent {
+export class EventUserItemComponent extends ListEntry<EventUser> {
+  // every person is recorded as ATTENDEE; the target module's own type stands beside it
+  protected readonly favoriteAnalyticsType = ModuleType.ATTENDEE;
+
   private readonly store = inject(Store);
   private readonly eventUsers = inject(SEventUsers);
   private readonly customFieldsService = inject(SCustomFields);
-  private readonly favorites = inject(SFavoriteToggle);
-  private readonly analytics = inject(SAnalytics);
-  private readonly snackBar = inject(SSnackBar);
   private readonly utility = inject(SUtility);
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
   private readonly screens = inject(SScreens);
   private readonly modalController = inject(ModalController);
 
-  readonly designType = input<string>('row');
   readonly rootElement = input<ElementRef | Element | null>(null);
-  readonly event = input<Event | null>(null);
-  readonly mainModule = input<Module | null>(null);
-  readonly targetModule = input<Module | null>(null);
-  readonly customFields = input<ComputedCustomField[]>([]);
-  readonly groupedLetters = input<Record<string, string> | null>(null);
-  readonly eventUser = input<EventUser | null>(null);
-  readonly data = input<EventUser | null>(null);
-  readonly favoriteFolder = input<FavoriteFolder | null>(null);
-  readonly favoriteModule = input<Module | null>(null);
   readonly cardExchangeForm = input<unknown>(null);
   readonly cardExchangeModule = input<Module | null>(null);
-  readonly currentLanguage = input<LanguageCode>(Environment.platform.defaultLanguage);
   readonly networkStatus = input(true);
   readonly checkin = input<Checkin | null>(null);
   readonly isChecked = input(false);
@@ -95,14 +87,11 @@ export class EventUserItemComponent {
   readonly changeStatus = output<EventUser>();
   readonly modifyMultiCheck = output<{ data: EventUser; type: 'add' | 'remove' }>();
 
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
-  private updating = false;
-  /** Bumped after each change this entry makes to the lists it reads. */
-  private readonly revision = signal(0);
   /** The person whose online state was read as connected. */
   private readonly connectedUid = signal<string | null>(null);
 
   constructor() {
+    super();
     addIcons({ add, remove, sparkles });
   }
 
@@ -113,11 +102,6 @@ export class EventUserItemComponent {
   protected readonly moduleCustomFields = computed(() =>
     this.customFields().map((field) => field.moduleSettings),
   );
-  protected readonly letter = computed(() => {
-    const uid = this.data()?.uid;
-    return uid ? (this.groupedLetters()?.[uid] ?? null) : null;
-  });
-  protected readonly showsLetters = computed(() => !!this.targetModule()?.options?.['showLetters']);
   protected readonly tags = computed(() => this.getEventUserCustomFieldsTags(this.data()));
   protected readonly isNew = computed(() => this.checkIsNew());
   protected readonly isConnected = computed(
@@ -125,18 +109,6 @@ export class EventUserItemComponent {
       !!this.event()?.settings?.['enableOnlineStatus'] &&
       !!this.data() &&
       this.connectedUid() === this.data()?.uid,
-  );
-  protected readonly isFavorite = computed(() => {
-    this.revision();
-    return this.checkIsFavorite();
-  });
-  protected readonly showsFavorite = computed(() =>
-    showsBookmark(
-      this.data()?.uid,
-      this.favoriteModule(),
-      this.favoriteFolder(),
-      this.eventUser()?.uid,
-    ),
   );
   protected readonly showsAddToContacts = computed(() => {
     this.revision();
@@ -159,8 +131,6 @@ export class EventUserItemComponent {
   protected readonly multiCheckCount = computed(() =>
     Math.max(0, this.checked()?.multiCheckRecordsCount ?? 0),
   );
-  protected readonly photo = computed(() => this.data()?.photoUrl || 'assets/icon/User2.svg');
-  protected readonly nameColor = computed(() => this.event()?.styling?.['titleColor'] ?? null);
   protected readonly textColor = computed(
     () => this.event()?.styling?.['contentTextColor'] ?? null,
   );
@@ -181,12 +151,6 @@ export class EventUserItemComponent {
       .map((track) => ({ track, name: nameOf(track) }))
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   });
-
-  /** Whether `data.uid` is among my favourites, or the device's for a visitor. */
-  checkIsFavorite(): boolean {
-    const data = this.data();
-    return !!data && this.favorites.isFavorite(this.eventUser(), data.uid);
-  }
 
   /** Whether the person is among my contacts. */
   checkIsContact(): boolean {
@@ -247,52 +211,9 @@ export class EventUserItemComponent {
       });
   }
 
-  protected toggleFavorite(tap: globalThis.Event): void {
-    tap.stopPropagation();
-    const data = this.data();
-    if (data) void this.changeFavorites(data.uid, !this.checkIsFavorite());
-  }
-
-  /** Adds or removes the person in my favourites; nothing is rolled back on failure. */
   @TraceArgs()
-  async changeFavorites(uid: string, addIt: boolean): Promise<void> {
-    if (this.updating) return;
-    this.updating = true;
-    // the list changes at once; the stored one follows through my event user's feed
-    const pending = this.favorites.changeFavorites(this.eventUser(), uid, addIt);
-    this.revision.update((value) => value + 1);
-    try {
-      const changed = await pending;
-      if (!changed) return;
-      this.updateFavoriteAnalytics(addIt);
-      await this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
-    } catch (error) {
-      console.error('Error changing favorites:', error);
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    } finally {
-      this.updating = false;
-      this.revision.update((value) => value + 1);
-    }
-  }
-
-  private updateFavoriteAnalytics(added: boolean): void {
-    const event = this.event();
-    const favoriteModule = this.favoriteModule();
-    const target = this.targetModule();
-    const data = this.data();
-    if (!event || !favoriteModule || !target || !data) return;
-    const record = added ? this.analytics.addToFavorites : this.analytics.removeFromFavorites;
-    // every person is recorded as ATTENDEE; the target module's own type stands beside it
-    void record
-      .call(
-        this.analytics,
-        event.uid,
-        favoriteModule.uid,
-        data.uid,
-        target.uid,
-        ModuleType.ATTENDEE,
-      )
-      .catch(() => undefined);
+  override changeFavorites(uid: string, addIt: boolean): Promise<void> {
+    return super.changeFavorites(uid, addIt);
   }
 
   /** Adds the person to my contacts, through my contact form when I have one. */

@@ -217,6 +217,9 @@ export const moduleUrl = (
   module: Pick<Module, 'uid' | 'type' | 'urlApp' | 'eventId'>,
 ): string | null => {
   if (module.urlApp) return module.urlApp;
+  // a custom pages module opens its list of pages ("all"), which opens an only page directly
+  if (module.type === ModuleType.CUSTOM_PAGE)
+    return `/event/${module.eventId}/custom-pages/${module.uid}/all`;
   const route = MODULE_ROUTES[module.type];
   return route ? `/event/${module.eventId}/${route}/${module.uid}` : null;
 };

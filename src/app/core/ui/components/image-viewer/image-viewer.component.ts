@@ -62,6 +62,10 @@ export class ImageViewerComponent {
   readonly url = input('');
   readonly allowDownload = input(false);
   readonly name = input('');
+  /** The picture's format, as the gallery stores it ("jpg" when none is given). */
+  readonly type = input('jpg');
+  /** Whether phones may hand the picture to the share sheet (with the download allowed). */
+  readonly allowSharing = input(true);
 
   private readonly picture = viewChild<ElementRef<HTMLImageElement>>('picture');
   private panzoom: PanzoomObject | null = null;

@@ -1,0 +1,90 @@
+import type { Store } from '@ngrx/store';
+import { BehaviorSubject, type Observable, firstValueFrom, of } from 'rxjs';
+import type { SFirestore } from '@app/core/data/firestore.service';
+import { UserType } from '@app/core/models';
+import { selectCurrentUser, selectStoredMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectFolders } from '@app/core/store/documents/documents.selectors';
+import { itemsOfVisibleFolders$, visibleByGroups$ } from './visible-content';
+
+interface Asked {
+  group: string;
+  filters: string[];
+}
+
+/** A back end that answers each query with one record named after its filters. */
+const fakeFirestore = (asked: Asked[]) =>
+  ({
+    collectionGroupValueChangesDocuments: (group: string, constraints: unknown[]) => {
+      const filters = constraints.map((constraint) => {
+        const { field, op, value } = constraint as { field: string; op: string; value: unknown };
+        return `${field} ${op} ${JSON.stringify(value)}`;
+      });
+      asked.push({ group, filters });
+      return of([{ uid: filters.join(' & ') }]);
+    },
+  }) as unknown as SFirestore;
+
+const fakeStore = (values: Map<unknown, unknown>) =>
+  ({
+    select: (selector: unknown): Observable<unknown> =>
+      // the selectors made per call (readiness flags) are not in the map: they answer yes
+      new BehaviorSubject(values.has(selector) ? values.get(selector) : true),
+  }) as unknown as Store;
+
+const groups = (count: number) => Array.from({ length: count }, (_, index) => `g${index}`);
+
+describe('visibleByGroups$', () => {
+  it.each([
+    { who: 'a visitor', type: null, groups: [], queries: 1 },
+    { who: 'a member of no group', type: UserType.ATTENDEE, groups: [], queries: 1 },
+    { who: 'a member of 12 groups', type: UserType.ATTENDEE, groups: groups(12), queries: 3 },
+    { who: 'staff', type: UserType.EMPLOYEE, groups: groups(3), queries: 1 },
+  ])('asks $queries queries for $who', async ({ type, groups: mine, queries }) => {
+    const asked: Asked[] = [];
+    const store = fakeStore(
+      new Map<unknown, unknown>([
+        [selectCurrentUser, type === null ? null : { uid: 'u', type }],
+        [selectStoredMyEventUser, type === null ? null : { uid: 'u', groups: mine }],
+      ]),
+    );
+    await firstValueFrom(
+      visibleByGroups$(store, fakeFirestore(asked), 'folders', 'e1', 'authorizedGroupsVision'),
+    );
+    expect(asked).toHaveLength(queries);
+    if (type === UserType.EMPLOYEE) {
+      expect(asked[0].filters).toEqual(['eventId == "e1"']);
+      return;
+    }
+    expect(asked[0].filters).toEqual(['eventId == "e1"', 'visionType == 0']);
+    // the groups go ten at a time, the most a filter takes
+    expect(asked.slice(1).map((query) => query.filters[2])).toEqual(
+      queries > 1
+        ? [
+            `authorizedGroupsVision array-contains-any ${JSON.stringify(groups(12).sort().slice(0, 10))}`,
+            `authorizedGroupsVision array-contains-any ${JSON.stringify(groups(12).sort().slice(10))}`,
+          ]
+        : [],
+    );
+  });
+});
+
+describe('itemsOfVisibleFolders$', () => {
+  it('asks for the documents of the folders the store holds, by their ids', async () => {
+    const asked: Asked[] = [];
+    const folders = ['b', 'a'].map((uid) => ({ uid, eventId: 'e1' }));
+    const store = fakeStore(
+      new Map<unknown, unknown>([
+        [selectCurrentUser, { uid: 'u', type: UserType.ATTENDEE }],
+        [selectStoredMyEventUser, { uid: 'u', groups: [] }],
+        [selectFolders, folders],
+      ]),
+    );
+    const documents = await firstValueFrom(
+      itemsOfVisibleFolders$(store, fakeFirestore(asked), 'documents', 'e1'),
+    );
+    expect(asked).toEqual([
+      { group: 'documents', filters: ['eventId == "e1"', 'folderId in ["a","b"]'] },
+    ]);
+    expect(documents).toHaveLength(1);
+  });
+});

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The bookmark of a list entry: pressed while the item is among my favourites. */
+@Component({
+  selector: 'app-entry-bookmark',
+  imports: [TranslatePipe],
+  template: `
+    <button
+      type="button"
+      class="bookmark"
+      [attr.aria-pressed]="pressed()"
+      [attr.aria-label]="
+        (pressed() ? 'snackbar.removed_from_favorites' : 'snackbar.add_to_my_favorites') | translate
+      "
+      (click)="toggled.emit($event)"
+    >
+      <img
+        [src]="pressed() ? 'assets/icon/bookmark_remove.svg' : 'assets/icon/bookmarks.svg'"
+        alt=""
+      />
+    </button>
+  `,
+  styleUrl: './entry-bookmark.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EntryBookmarkComponent {
+  readonly pressed = input(false);
+  /** The tap; the entry stops it so that the list does not open the item. */
+  readonly toggled = output<globalThis.Event>();
+}
