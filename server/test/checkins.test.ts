@@ -1,17 +1,18 @@
-import { DEMO, DENIED, OK, outcome as outcomeOf, useTestServer } from './helpers';
+import type { DocumentData } from '../../src/shared/engine';
+import {
+  type DemoCaller as Caller,
+  DEMO,
+  DENIED,
+  OK,
+  outcome as outcomeOf,
+  useDemoServer,
+} from './helpers';
 
 /** The outcome of a call, its code without the functions' prefix. */
 const outcome = async (work: Promise<unknown>) =>
   (await outcomeOf(work)).replace(/^functions\//, '');
 
-type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
-
-const running = useTestServer<Caller>({
-  alice: DEMO.alice,
-  bruno: DEMO.bruno,
-  staff: DEMO.staff,
-  visitor: null,
-});
+const running = useDemoServer();
 const { drivers } = running;
 
 const EVENT = DEMO.privateEvent;
@@ -67,56 +68,40 @@ const counts = (caller: Caller, checkinId: string) =>
     checkinId,
   });
 
+/** `caller` stores a check-in record under the person id `uid`. */
+const setRecord = (caller: Caller, checkinId: string, uid: string, data: DocumentData) =>
+  drivers[caller].documents.setDoc(recordPath(checkinId, uid), data);
+
 describe('check-in records in the document store', () => {
   it.each<[string, Caller, () => Promise<unknown>, string]>([
     [
       'a participant records another person',
       'alice',
-      () =>
-        drivers.alice.documents.setDoc(
-          recordPath(ENTRANCE, DEMO.brunoUid),
-          record(ENTRANCE, DEMO.brunoUid, 3),
-        ),
+      () => setRecord('alice', ENTRANCE, DEMO.brunoUid, record(ENTRANCE, DEMO.brunoUid, 3)),
       DENIED,
     ],
     [
       'a participant records themselves as staff would',
       'alice',
-      () =>
-        drivers.alice.documents.setDoc(
-          recordPath(ENTRANCE, DEMO.aliceUid),
-          record(ENTRANCE, DEMO.aliceUid, 2),
-        ),
+      () => setRecord('alice', ENTRANCE, DEMO.aliceUid, record(ENTRANCE, DEMO.aliceUid, 2)),
       DENIED,
     ],
     [
       'a participant records themselves unchecked',
       'alice',
-      () =>
-        drivers.alice.documents.setDoc(
-          recordPath(ENTRANCE, DEMO.aliceUid),
-          record(ENTRANCE, DEMO.aliceUid, 3, false),
-        ),
+      () => setRecord('alice', ENTRANCE, DEMO.aliceUid, record(ENTRANCE, DEMO.aliceUid, 3, false)),
       DENIED,
     ],
     [
       'a participant checks in at a point closed to their groups',
       'bruno',
-      () =>
-        drivers.bruno.documents.setDoc(
-          recordPath(LOUNGE, DEMO.brunoUid),
-          record(LOUNGE, DEMO.brunoUid, 3),
-        ),
+      () => setRecord('bruno', LOUNGE, DEMO.brunoUid, record(LOUNGE, DEMO.brunoUid, 3)),
       DENIED,
     ],
     [
       'a record stored under another id than its person',
       'staff',
-      () =>
-        drivers.staff.documents.setDoc(
-          recordPath(ENTRANCE, 'someone'),
-          record(ENTRANCE, DEMO.brunoUid, 2),
-        ),
+      () => setRecord('staff', ENTRANCE, 'someone', record(ENTRANCE, DEMO.brunoUid, 2)),
       DENIED,
     ],
     [

@@ -181,6 +181,16 @@ export function useTestServer<C extends string>(
   };
 }
 
+/** The usual callers of a rules test: two participants of the private event, its staff, a visitor. */
+export type DemoCaller = 'alice' | 'bruno' | 'staff' | 'visitor';
+
+/** One server for the file with the usual callers signed in (the visitor never signs in). */
+export const useDemoServer = (settings: Partial<ServerSettings> = {}): TestCallers<DemoCaller> =>
+  useTestServer<DemoCaller>(
+    { alice: DEMO.alice, bruno: DEMO.bruno, staff: DEMO.staff, visitor: null },
+    settings,
+  );
+
 export const OK = 'ok';
 export const DENIED = 'permission-denied';
 

@@ -3,16 +3,9 @@ import { afterEach, vi } from 'vitest';
 import { collectionQuery, increment, where } from '../../src/shared/engine';
 import { RulesTable } from '../src/rules/rules';
 import { toggleLike } from '../../src/shared/interactivity/like-transaction';
-import { DEMO, outcome, useTestServer } from './helpers';
+import { type DemoCaller as Caller, DEMO, outcome, useDemoServer } from './helpers';
 
-type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
-
-const running = useTestServer<Caller>({
-  alice: DEMO.alice,
-  bruno: DEMO.bruno,
-  staff: DEMO.staff,
-  visitor: null,
-});
+const running = useDemoServer();
 const { drivers } = running;
 
 const EVENT = DEMO.privateEvent;
@@ -124,87 +117,40 @@ describe('question likes', () => {
     expect(await voteIds('q-two')).toEqual([DEMO.brunoUid]);
   });
 
-  it.each([
-    {
-      name: 'a counter raised without a vote',
-      writes: (uid: string) => [
-        {
-          type: 'update' as const,
-          path: `${questionsOf(OPEN)}/${uid}`,
-          data: { totalVotes: increment(1) },
-        },
-      ],
+  // the writes a like is made of, on a question of the open board
+  const vote = (uid: string, voter: string) => ({
+    type: 'set' as const,
+    path: `${questionsOf(OPEN)}/${uid}/ask-questions-results-votes/${voter}`,
+    data: {
+      uid: voter,
+      userId: voter,
+      askQuestionsId: OPEN,
+      askQuestionsResultId: uid,
+      eventId: EVENT,
+      moduleId: MODULE,
     },
+  });
+  const change = (uid: string, data: Record<string, unknown>) => ({
+    type: 'update' as const,
+    path: `${questionsOf(OPEN)}/${uid}`,
+    data,
+  });
+  const raise = (uid: string, by: number) => change(uid, { totalVotes: increment(by) });
+
+  it.each([
+    { name: 'a counter raised without a vote', writes: (uid: string) => [raise(uid, 1)] },
     {
       name: 'a counter raised by two',
-      writes: (uid: string) => [
-        {
-          type: 'set' as const,
-          path: `${questionsOf(OPEN)}/${uid}/ask-questions-results-votes/${DEMO.brunoUid}`,
-          data: {
-            uid: DEMO.brunoUid,
-            userId: DEMO.brunoUid,
-            askQuestionsId: OPEN,
-            askQuestionsResultId: uid,
-            eventId: EVENT,
-            moduleId: MODULE,
-          },
-        },
-        {
-          type: 'update' as const,
-          path: `${questionsOf(OPEN)}/${uid}`,
-          data: { totalVotes: increment(2) },
-        },
-      ],
+      writes: (uid: string) => [vote(uid, DEMO.brunoUid), raise(uid, 2)],
     },
     {
       name: "a vote in someone else's name",
-      writes: (uid: string) => [
-        {
-          type: 'set' as const,
-          path: `${questionsOf(OPEN)}/${uid}/ask-questions-results-votes/${DEMO.aliceUid}`,
-          data: {
-            uid: DEMO.aliceUid,
-            userId: DEMO.aliceUid,
-            askQuestionsId: OPEN,
-            askQuestionsResultId: uid,
-            eventId: EVENT,
-            moduleId: MODULE,
-          },
-        },
-        {
-          type: 'update' as const,
-          path: `${questionsOf(OPEN)}/${uid}`,
-          data: { totalVotes: increment(1) },
-        },
-      ],
+      writes: (uid: string) => [vote(uid, DEMO.aliceUid), raise(uid, 1)],
     },
-    {
-      name: 'a vote without its counter',
-      writes: (uid: string) => [
-        {
-          type: 'set' as const,
-          path: `${questionsOf(OPEN)}/${uid}/ask-questions-results-votes/${DEMO.brunoUid}`,
-          data: {
-            uid: DEMO.brunoUid,
-            userId: DEMO.brunoUid,
-            askQuestionsId: OPEN,
-            askQuestionsResultId: uid,
-            eventId: EVENT,
-            moduleId: MODULE,
-          },
-        },
-      ],
-    },
+    { name: 'a vote without its counter', writes: (uid: string) => [vote(uid, DEMO.brunoUid)] },
     {
       name: 'a changed question text',
-      writes: (uid: string) => [
-        {
-          type: 'update' as const,
-          path: `${questionsOf(OPEN)}/${uid}`,
-          data: { question: 'Rewritten' },
-        },
-      ],
+      writes: (uid: string) => [change(uid, { question: 'Rewritten' })],
     },
   ])('refuses $name from a participant', async ({ writes }) => {
     const uid = `q-refused-${Math.random().toString(36).slice(2)}`;

@@ -1,14 +1,7 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
-import { DEMO, outcome, useTestServer } from './helpers';
+import { type DemoCaller as Caller, DEMO, outcome, useDemoServer } from './helpers';
 
-type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
-
-const running = useTestServer<Caller>({
-  alice: DEMO.alice,
-  bruno: DEMO.bruno,
-  staff: DEMO.staff,
-  visitor: null,
-});
+const running = useDemoServer();
 const { drivers } = running;
 
 const EVENT = DEMO.privateEvent;

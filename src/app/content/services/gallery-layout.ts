@@ -1,4 +1,5 @@
 import { VideoSource } from '../models/gallery';
+import { KNOWN_PLAYERS, type KnownPlayer, isPlayerAddress } from '../video/video-sources';
 
 /** The grid's width in units: an image or video cell takes 6 (two a line) or 12. */
 export const GRID_UNITS = 12;
@@ -49,20 +50,12 @@ export const otherSourcePhoneHeight = (windowHeight: number): string =>
 export const PLAYER_PERMISSIONS =
   'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture';
 
-/** The players a frame may load without a sandbox: https addresses of their embed paths. */
-const KNOWN_PLAYERS: readonly { source: VideoSource; hosts: readonly string[]; path: RegExp }[] = [
-  {
-    source: VideoSource.YOUTUBE,
-    hosts: ['www.youtube.com', 'youtube.com', 'www.youtube-nocookie.com', 'youtube-nocookie.com'],
-    path: /^\/embed\//,
-  },
-  { source: VideoSource.VIMEO, hosts: ['player.vimeo.com'], path: /^\/video\// },
-  {
-    source: VideoSource.DAILYMOTION,
-    hosts: ['www.dailymotion.com', 'dailymotion.com', 'geo.dailymotion.com'],
-    path: /^\/(embed\/|player)/,
-  },
-];
+/** The players a gallery frame may load without a sandbox, by video source. */
+const GALLERY_PLAYERS = new Map<number, KnownPlayer>([
+  [VideoSource.YOUTUBE, KNOWN_PLAYERS.youtube],
+  [VideoSource.VIMEO, KNOWN_PLAYERS.vimeo],
+  [VideoSource.DAILYMOTION, KNOWN_PLAYERS.dailymotion],
+]);
 
 const VIDEO_FILE = /\.(mp4|webm|ogv|ogg|mov|m4v)$/i;
 
@@ -91,17 +84,12 @@ export const videoDisplay = (
     return { kind: 'none' };
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return { kind: 'none' };
-  const player = KNOWN_PLAYERS.find(
-    (known) =>
-      known.source === source &&
-      known.hosts.includes(url.hostname) &&
-      known.path.test(url.pathname),
-  );
+  const player = GALLERY_PLAYERS.get(source);
   const allow =
     source === VideoSource.YOUTUBE || source === VideoSource.OTHER
       ? PLAYER_PERMISSIONS
       : 'autoplay; fullscreen';
-  if (player && url.protocol === 'https:') return { kind: 'player', url: url.href, allow };
+  if (player && isPlayerAddress(url, player)) return { kind: 'player', url: url.href, allow };
   if (source === VideoSource.OTHER && VIDEO_FILE.test(url.pathname))
     return { kind: 'file', url: url.href };
   // a known source whose address is not its player's, or another source: kept from the app

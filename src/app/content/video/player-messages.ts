@@ -53,8 +53,15 @@ export const readPlayerMessage = (origin: string, data: unknown): PlayerMessage 
   return null;
 };
 
+/** The players whose frames report to the page. */
+export type ReportingPlayer = 'youtube' | 'vimeo';
+
+/** The reporting player of a record's video type, if it has one. */
+export const reportingPlayer = (type: string): ReportingPlayer | null =>
+  type === 'youtube' || type === 'vimeo' ? type : null;
+
 /** What a frame is asked once loaded, so that it reports to the page. */
-export const listenRequest = (frame: 'youtube' | 'vimeo'): [message: string, origin: string] =>
+export const listenRequest = (frame: ReportingPlayer): [message: string, origin: string] =>
   frame === 'youtube'
     ? [
         JSON.stringify({ event: 'listening', id: 'video-player' }),

@@ -37,12 +37,35 @@ export const embedCodeHeight = (src: string): number => {
   return Number.isFinite(height) && height > 50 ? height - 50 : 650;
 };
 
-const PLAYER_HOSTS = new Set([
-  'www.youtube.com',
-  'youtube.com',
-  'www.youtube-nocookie.com',
-  'youtube-nocookie.com',
-  'player.vimeo.com',
+/** A video service whose frames load unsandboxed: its player's hosts and embed paths. */
+export interface KnownPlayer {
+  hosts: readonly string[];
+  path: RegExp;
+}
+
+/** The one allow-list of the video services' players, for the session players and the gallery. */
+export const KNOWN_PLAYERS = {
+  youtube: {
+    hosts: ['www.youtube.com', 'youtube.com', 'www.youtube-nocookie.com', 'youtube-nocookie.com'],
+    path: /^\/embed\//,
+  },
+  vimeo: { hosts: ['player.vimeo.com'], path: /^\/video\// },
+  dailymotion: {
+    hosts: ['www.dailymotion.com', 'dailymotion.com', 'geo.dailymotion.com'],
+    path: /^\/(embed\/|player)/,
+  },
+} as const satisfies Record<string, KnownPlayer>;
+
+/** Whether an https address is the player's, on one of its hosts and at one of its embed paths. */
+export const isPlayerAddress = (url: URL, player: KnownPlayer): boolean =>
+  url.protocol === 'https:' &&
+  player.hosts.includes(url.hostname) &&
+  player.path.test(url.pathname);
+
+/** The hosts the session players' frames load unsandboxed, whatever the path. */
+const PLAYER_HOSTS = new Set<string>([
+  ...KNOWN_PLAYERS.youtube.hosts,
+  ...KNOWN_PLAYERS.vimeo.hosts,
 ]);
 
 /** What a frame may load: a known player as it is, another page sandboxed, or nothing. */
@@ -92,6 +115,10 @@ export type PlayerView =
   | { kind: 'frame'; url: string; frame: FrameKind; height: number | null }
   | { kind: 'file'; url: string }
   | { kind: 'none' };
+
+/** The frame a view shows, if it shows one. */
+export const frameView = (view: PlayerView): Extract<PlayerView, { kind: 'frame' }> | null =>
+  view.kind === 'frame' ? view : null;
 
 /**
  * The frame a view loads in, each with its fixed permissions in the templates: "player"

@@ -1,7 +1,10 @@
 import { computed, inject, type Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap } from '@angular/router';
+import type { Store } from '@ngrx/store';
 import { map, of, type Observable } from 'rxjs';
+import type { Module } from '@app/core/models';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 
 /**
  * The parameters of a screen's own route and of the routes above it (the event id stands on the
@@ -37,3 +40,24 @@ export const inputOrRoute = (
   params: Signal<Record<string, string>>,
   name: string,
 ): Signal<string> => computed(() => (componentMode() ? input() : (params()[name] ?? '')));
+
+/**
+ * The ids a screen shows, one per input: the input's value in component mode, else the route's
+ * parameter of the same name.
+ */
+export const shownIds = <K extends string>(
+  componentMode: Signal<boolean>,
+  inputs: Record<K, Signal<string>>,
+  params: Signal<Record<string, string>> = routeParams(),
+): Record<K, Signal<string>> => {
+  const shown = {} as Record<K, Signal<string>>;
+  for (const name of Object.keys(inputs) as K[])
+    shown[name] = inputOrRoute(componentMode, inputs[name], params, name);
+  return shown;
+};
+
+/** The stored module of the id `moduleId` holds, followed as the id changes. */
+export const moduleOf = (store: Store, moduleId: Signal<string>): Signal<Module | null> => {
+  const selector = computed(() => store.selectSignal(selectModuleById(moduleId())));
+  return computed(() => selector()());
+};

@@ -168,6 +168,19 @@ export const filterByTracks = (
   sessions: readonly Session[],
 ): Session[] => {
   const byUid = new Map(tracks.map((track) => [track.uid, track]));
+  return trackBlocks(sessions, byUid)
+    .map(closeBlock)
+    .flatMap((block) => block.sessions);
+};
+
+/**
+ * The sessions' track blocks, open: one per known track in order of first appearance, each
+ * session in the blocks of its tracks, a session without track in a block of its own.
+ */
+const trackBlocks = (
+  sessions: readonly Session[],
+  byUid: ReadonlyMap<string, Track>,
+): SessionTrackGroup[] => {
   const blocks: SessionTrackGroup[] = [];
   const open = new Map<string, SessionTrackGroup>();
   for (const session of sessions) {
@@ -188,7 +201,7 @@ export const filterByTracks = (
       block.sessions.push(session);
     }
   }
-  return blocks.map(closeBlock).flatMap((block) => block.sessions);
+  return blocks;
 };
 
 const emptyBlock = (track: Track | null, sessions: Session[]): SessionTrackGroup => ({
@@ -216,27 +229,10 @@ export const buildSessionsByTracks = (
   const startDays = sessions.map((session) => read(session.startDate).toISODate());
   return dates.map((date) => {
     const dayKey = read(date).toISODate();
-    const blocks: SessionTrackGroup[] = [];
-    const open = new Map<string, SessionTrackGroup>();
-    sessions.forEach((session, index) => {
-      if (!dayKey || startDays[index] !== dayKey) return;
-      const uids = session.tracks ?? [];
-      if (uids.length === 0) {
-        blocks.push(emptyBlock(null, [session]));
-        return;
-      }
-      for (const uid of uids) {
-        const track = byUid.get(uid);
-        if (!track) continue;
-        let block = open.get(uid);
-        if (!block) {
-          block = emptyBlock(track, []);
-          open.set(uid, block);
-          blocks.push(block);
-        }
-        block.sessions.push(session);
-      }
-    });
+    const blocks = trackBlocks(
+      sessions.filter((_session, index) => !!dayKey && startDays[index] === dayKey),
+      byUid,
+    );
     for (const block of blocks) {
       closeBlock(block);
       const found = new Map<string, Location>();

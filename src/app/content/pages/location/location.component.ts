@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -19,11 +11,9 @@ import { HeaderType } from '@app/core/models/header-type';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
-import {
-  addressLines,
-  placeUrl,
-  staticMapUrl,
-} from '@app/core/ui/components/location-modal/map-addresses';
+import { addressLines } from '@app/core/ui/components/location-modal/map-addresses';
+import { placeDescription } from '@app/core/ui/components/location-modal/place-description';
+import { PlaceMapComponent } from '@app/core/ui/components/location-modal/place-map.component';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
@@ -36,7 +26,7 @@ const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
 /** One place: its address lines, picture, description and a map that opens the place's page. */
 @Component({
   selector: 'app-location',
-  imports: [IonContent, TranslatePipe, SafeHtmlPipe],
+  imports: [IonContent, PlaceMapComponent, TranslatePipe, SafeHtmlPipe],
   templateUrl: './location.component.html',
   styleUrl: './location.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,30 +41,18 @@ export class LocationComponent {
 
   protected readonly event = signal<Event | null>(null);
   protected readonly location = signal<Location | null>(null);
-  private readonly mapBox = viewChild<ElementRef<HTMLElement>>('mapBox');
   private readings: Subscription[] = [];
   /** Phones and mobile browsers, whatever the window's width. */
   protected readonly isMobile = ['ios', 'android', 'mobileweb'].some((kind) =>
     this.platform.is(kind as 'ios'),
   );
   protected readonly lines = computed(() => addressLines(this.location()?.address));
-  protected readonly description = computed(() => {
-    const description = this.location()?.description as unknown;
-    if (!description) return '';
-    if (typeof description === 'string') return description;
-    const language = this.translate.getCurrentLang() || Environment.platform.defaultLanguage;
-    return (description as Record<string, string>)[language] ?? '';
-  });
-  protected readonly map = computed(() => {
-    const address = this.location()?.address;
-    if (!address) return null;
-    const boxWidth = this.mapBox()?.nativeElement.clientWidth || this.platform.width();
-    return staticMapUrl(address, boxWidth, this.isMobile, Environment.platform.googleMapApiKey);
-  });
-  protected readonly placeLink = computed(() => {
-    const address = this.location()?.address;
-    return address ? placeUrl(address) : '';
-  });
+  protected readonly description = computed(() =>
+    placeDescription(
+      this.location()?.description,
+      this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
+    ),
+  );
 
   async ionViewWillEnter(): Promise<void> {
     const params = await firstValueFrom(this.store.select(selectAllRouteParams));
@@ -114,11 +92,6 @@ export class LocationComponent {
       cssClass: 'full-sized-modal',
     });
     await modal.present();
-  }
-
-  protected openPlace(): void {
-    const link = this.placeLink();
-    if (link) window.open(link, '_blank', 'noopener');
   }
 
   private close(): void {

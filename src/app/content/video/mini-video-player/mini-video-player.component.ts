@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
@@ -31,8 +30,9 @@ import {
   selectIsPlayingInOtherPlayer,
   selectMiniVideoPlayerSource,
 } from '@app/core/store/video-player/video-player.selectors';
-import { listenRequest, readPlayerMessage } from '../player-messages';
-import { type PlayerView, playerView } from '../video-sources';
+import { PlayerFrameComponent } from '../player-frame/player-frame.component';
+import { type PlayerMessage, type ReportingPlayer, reportingPlayer } from '../player-messages';
+import { type PlayerView, frameView, playerView } from '../video-sources';
 
 /** The box's margin from the app's edges. */
 const MARGIN = 15;
@@ -45,14 +45,13 @@ const MARGIN = 15;
  */
 @Component({
   selector: 'app-mini-video-player',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, PlayerFrameComponent, TranslatePipe],
   templateUrl: './mini-video-player.component.html',
   styleUrl: './mini-video-player.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MiniVideoPlayerComponent {
   private readonly store = inject(Store);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(Platform);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -61,15 +60,7 @@ export class MiniVideoPlayerComponent {
     initialValue: null,
   });
   protected readonly view = signal<PlayerView>({ kind: 'none' });
-  protected readonly frameUrl = computed<SafeResourceUrl | null>(() => {
-    const view = this.view();
-    // only addresses that passed the players' allow-list get here
-    return view.kind === 'frame' ? this.sanitizer.bypassSecurityTrustResourceUrl(view.url) : null;
-  });
-  protected readonly frameKind = computed(() => {
-    const view = this.view();
-    return view.kind === 'frame' ? view.frame : null;
-  });
+  protected readonly frame = computed(() => frameView(this.view()));
   protected readonly moving = signal(false);
   /** The box's shift from its corner, in px (drag). */
   protected readonly offset = signal({ x: 0, y: 0 });
@@ -83,7 +74,6 @@ export class MiniVideoPlayerComponent {
       : { width: 400, height: 225 };
 
   private readonly videoElement = viewChild<ElementRef<HTMLVideoElement>>('video');
-  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   private type = '';
   /** The last position a YouTube frame reported, written when the player stops. */
   private framePosition = 0;
@@ -99,13 +89,7 @@ export class MiniVideoPlayerComponent {
     this.source = this.store
       .select(selectMiniVideoPlayerSource)
       .subscribe((source) => this.takeSource(source));
-    const window = this.document.defaultView;
-    const onMessage = (event: MessageEvent) => this.onMessage(event);
-    window?.addEventListener('message', onMessage);
-    inject(DestroyRef).onDestroy(() => {
-      window?.removeEventListener('message', onMessage);
-      this.unfollow();
-    });
+    inject(DestroyRef).onDestroy(() => this.unfollow());
   }
 
   private takeSource(source: VideoPlayerSource): void {
@@ -128,23 +112,18 @@ export class MiniVideoPlayerComponent {
     this.init = true;
   }
 
-  /** Asks a player's frame to report its state and position once it has loaded. */
-  protected onFrameLoad(): void {
-    const target = this.frame()?.nativeElement.contentWindow;
-    if (!target || (this.type !== 'youtube' && this.type !== 'vimeo')) return;
-    const [message, origin] = listenRequest(this.type);
-    target.postMessage(message, origin);
+  /** The player whose frame reports to this one; it changes with the view. */
+  protected get reports(): ReportingPlayer | null {
+    return reportingPlayer(this.type);
   }
 
-  private onMessage(event: MessageEvent): void {
-    const frame = this.frame()?.nativeElement.contentWindow;
-    if (this.stopped || !frame || event.source !== frame) return;
-    const message = readPlayerMessage(event.origin, event.data);
-    if (message?.kind === 'youtube-state' && (message.state === 1 || message.state === 2))
+  protected takeMessage(message: PlayerMessage): void {
+    if (this.stopped) return;
+    if (message.kind === 'youtube-state' && (message.state === 1 || message.state === 2))
       this.store.dispatch(UpdateMiniVideoPlayerState({ payload: message.state }));
     // YouTube's position is written only when the player stops, Vimeo's as it plays
-    if (message?.kind === 'youtube-time') this.framePosition = message.seconds;
-    if (message?.kind === 'vimeo-time') {
+    if (message.kind === 'youtube-time') this.framePosition = message.seconds;
+    if (message.kind === 'vimeo-time') {
       this.framePosition = message.seconds;
       this.store.dispatch(UpdateMiniVideoPlayerTime({ payload: Math.round(message.seconds) }));
     }

@@ -3,13 +3,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { Subject, debounceTime, type Subscription } from 'rxjs';
@@ -21,8 +18,9 @@ import {
   type VideoPlayerSource,
   selectBasicVideoPlayerSource,
 } from '@app/core/store/video-player/video-player.selectors';
-import { listenRequest, readPlayerMessage } from '../player-messages';
-import { type PlayerView, playerView } from '../video-sources';
+import { PlayerFrameComponent } from '../player-frame/player-frame.component';
+import { type PlayerMessage, type ReportingPlayer, reportingPlayer } from '../player-messages';
+import { type PlayerView, frameView, playerView } from '../video-sources';
 
 /** YouTube play states the record keeps. */
 const PLAYING = 1;
@@ -35,27 +33,19 @@ const PAUSED = 2;
  */
 @Component({
   selector: 'app-video-player',
+  imports: [PlayerFrameComponent],
   templateUrl: './video-player.component.html',
   styleUrl: './video-player.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoPlayerComponent {
   private readonly store = inject(Store);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(Platform);
 
   protected readonly view = signal<PlayerView>({ kind: 'none' });
-  protected readonly frameUrl = computed<SafeResourceUrl | null>(() => {
-    const view = this.view();
-    // only addresses that passed the players' allow-list get here
-    return view.kind === 'frame' ? this.sanitizer.bypassSecurityTrustResourceUrl(view.url) : null;
-  });
-  protected readonly frameKind = computed(() => {
-    const view = this.view();
-    return view.kind === 'frame' ? view.frame : null;
-  });
-  protected readonly isMobile =
+  protected readonly frame = computed(() => frameView(this.view()));
+  private readonly isMobile =
     this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb');
   private readonly isPhone = this.platform.is('ios') || this.platform.is('android');
   /** The frame's height in px; on mobile platforms the style's viewport rule takes precedence. */
@@ -67,8 +57,17 @@ export class VideoPlayerComponent {
     if (view.height !== null) return view.height;
     return view.frame === 'vimeo' ? 650 : Math.round(this.platform.height() * 0.8);
   });
+  /** Whether the frame takes the mobile viewport height: other pages, and sized embed codes. */
+  protected readonly isMobileFrame = computed(() => {
+    const frame = this.frame();
+    if (!this.isMobile || !frame || frame.frame === 'vimeo') return false;
+    return frame.frame === 'sandboxed' || frame.height !== null;
+  });
+  /** The player whose frame reports to this one; it changes with the view. */
+  protected get reports(): ReportingPlayer | null {
+    return reportingPlayer(this.type);
+  }
 
-  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   private readonly states = new Subject<number>();
   private type = '';
   private src = '';
@@ -86,11 +85,7 @@ export class VideoPlayerComponent {
           this.store.dispatch(UpdateBasicVideoPlayerState({ payload: state }));
       }),
     );
-    const window = this.document.defaultView;
-    const onMessage = (event: MessageEvent) => this.onMessage(event);
-    window?.addEventListener('message', onMessage);
     inject(DestroyRef).onDestroy(() => {
-      window?.removeEventListener('message', onMessage);
       this.subscriptions.forEach((subscription) => subscription.unsubscribe());
       if (this.init) this.destroyPlayer();
     });
@@ -109,21 +104,10 @@ export class VideoPlayerComponent {
     this.init = true;
   }
 
-  /** Asks a player's frame to report its state or position once it has loaded. */
-  protected onFrameLoad(): void {
-    const target = this.frame()?.nativeElement.contentWindow;
-    if (!target || (this.type !== 'youtube' && this.type !== 'vimeo')) return;
-    const [message, origin] = listenRequest(this.type);
-    target.postMessage(message, origin);
-  }
-
-  private onMessage(event: MessageEvent): void {
-    const frame = this.frame()?.nativeElement.contentWindow;
-    if (!frame || event.source !== frame) return;
-    const message = readPlayerMessage(event.origin, event.data);
-    if (message?.kind === 'youtube-state' && this.type === 'youtube')
+  protected takeMessage(message: PlayerMessage): void {
+    if (message.kind === 'youtube-state' && this.type === 'youtube')
       this.states.next(message.state);
-    if (message?.kind === 'vimeo-time' && this.type === 'vimeo')
+    if (message.kind === 'vimeo-time' && this.type === 'vimeo')
       this.store.dispatch(UpdateBasicVideoPlayerTime({ payload: Math.round(message.seconds) }));
   }
 

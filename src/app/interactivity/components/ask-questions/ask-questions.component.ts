@@ -6,7 +6,6 @@ import {
   effect,
   inject,
   input,
-  output,
   signal,
 } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
@@ -16,24 +15,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { distinctUntilChanged, of, switchMap, type Subscription } from 'rxjs';
-import type {
-  AskQuestionsResult,
-  AskQuestionsVote,
-  InteractivityViewChange,
-} from '@app/core/models';
+import type { AskQuestionsResult, AskQuestionsVote } from '@app/core/models';
 import { HeaderType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
-import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAskQuestionById } from '@app/core/store/interactivity/interactivity.selectors';
-import { selectModuleById } from '@app/core/store/modules/modules.selectors';
-import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
@@ -48,7 +40,8 @@ import {
   newQuestion,
   shownQuestions,
 } from '../../services/questions-order';
-import { inputOrRoute, routeParams } from '../../services/screen-params';
+import { inputOrRoute } from '../../services/screen-params';
+import { PanelScreen } from '../panel-screen/panel-screen';
 
 /** The height of one question row of the virtual list. */
 export const QUESTION_ROW_PX = 72;
@@ -83,33 +76,15 @@ interface QuestionRow {
   templateUrl: './ask-questions.component.html',
   styleUrl: './ask-questions.component.scss',
 })
-export class AskQuestionsComponent {
-  private readonly store = inject(Store);
+export class AskQuestionsComponent extends PanelScreen {
   private readonly asksQuestions = inject(SAsksQuestions);
   private readonly analytics = inject(SAnalytics);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
   readonly askQuestionsId = input('');
   readonly showBackBtn = input(false);
-  readonly changeView = output<InteractivityViewChange>();
 
-  private readonly params = routeParams();
-  protected readonly shownEventId = inputOrRoute(
-    this.componentMode,
-    this.eventId,
-    this.params,
-    'eventId',
-  );
-  protected readonly shownModuleId = inputOrRoute(
-    this.componentMode,
-    this.moduleId,
-    this.params,
-    'moduleId',
-  );
   protected readonly shownAskQuestionsId = inputOrRoute(
     this.componentMode,
     this.askQuestionsId,
@@ -122,12 +97,7 @@ export class AskQuestionsComponent {
   /** About the characters a row's single line holds: longer texts offer to unfold. */
   protected readonly foldAfter = this.isMobile ? 36 : 90;
 
-  protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
-  private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.shownModuleId())),
-  );
-  protected readonly module = computed(() => this.moduleSelector()());
   private readonly boardSelector = computed(() =>
     this.store.selectSignal(selectAskQuestionById(this.shownAskQuestionsId())),
   );
@@ -178,6 +148,7 @@ export class AskQuestionsComponent {
   private streams: Subscription[] = [];
 
   constructor() {
+    super();
     addIcons({ arrowBack });
     const source = computed(
       () => ({
@@ -243,10 +214,6 @@ export class AskQuestionsComponent {
       this.shownModuleId(),
       this.shownAskQuestionsId(),
     );
-  }
-
-  ionViewWillLeave(): void {
-    if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
   }
 
   private closeStreams(): void {

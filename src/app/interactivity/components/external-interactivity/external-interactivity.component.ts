@@ -1,31 +1,20 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Environment } from '@app/core/config';
-import type { InteractivityViewChange } from '@app/core/models';
 import { HeaderType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
-import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectExternalInteractivityById } from '@app/core/store/interactivity/interactivity.selectors';
-import { selectModuleById } from '@app/core/store/modules/modules.selectors';
-import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import { currentLanguage, isNarrowWindow, textIn } from '../../services/current-language';
 import { allowedFrameAddress } from '../../services/frame-address';
-import { inputOrRoute, routeParams } from '../../services/screen-params';
+import { inputOrRoute } from '../../services/screen-params';
+import { PanelScreen } from '../panel-screen/panel-screen';
 
 /**
  * One external interactivity item: its HTML in the current language, made safe, or an https
@@ -42,33 +31,15 @@ import { inputOrRoute, routeParams } from '../../services/screen-params';
     '[class.panel-mobile]': 'componentMode() && isMobile',
   },
 })
-export class ExternalInteractivityComponent {
-  private readonly store = inject(Store);
+export class ExternalInteractivityComponent extends PanelScreen {
   private readonly analytics = inject(SAnalytics);
   private readonly sanitizer = inject(DomSanitizer);
 
-  readonly componentMode = input(false);
-  readonly eventId = input('');
-  readonly moduleId = input('');
   readonly externalInteractivityId = input('');
   /** Accepted for the panel's contract; an item keeps nothing per session. */
   readonly sessionId = input('');
   readonly showBackBtn = input(false);
-  readonly changeView = output<InteractivityViewChange>();
 
-  private readonly params = routeParams();
-  protected readonly shownEventId = inputOrRoute(
-    this.componentMode,
-    this.eventId,
-    this.params,
-    'eventId',
-  );
-  protected readonly shownModuleId = inputOrRoute(
-    this.componentMode,
-    this.moduleId,
-    this.params,
-    'moduleId',
-  );
   protected readonly shownExternalInteractivityId = inputOrRoute(
     this.componentMode,
     this.externalInteractivityId,
@@ -77,11 +48,6 @@ export class ExternalInteractivityComponent {
   );
   protected readonly isMobile = isNarrowWindow();
   protected readonly language = currentLanguage();
-  protected readonly event = this.store.selectSignal(selectCurrentEvent);
-  private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.shownModuleId())),
-  );
-  protected readonly module = computed(() => this.moduleSelector()(), { equal: deepEqual });
   private readonly itemSelector = computed(() =>
     this.store.selectSignal(selectExternalInteractivityById(this.shownExternalInteractivityId())),
   );
@@ -100,6 +66,7 @@ export class ExternalInteractivityComponent {
   });
 
   constructor() {
+    super();
     addIcons({ arrowBack });
     effect(() => {
       const item = this.item();
@@ -120,10 +87,6 @@ export class ExternalInteractivityComponent {
       this.shownModuleId(),
       this.shownExternalInteractivityId(),
     );
-  }
-
-  ionViewWillLeave(): void {
-    if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
   }
 
   protected goBack(): void {

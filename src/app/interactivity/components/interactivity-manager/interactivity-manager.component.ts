@@ -25,7 +25,7 @@ import type {
 } from '@app/core/models';
 import { ModuleType } from '@app/core/models';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
-import { selectModuleById, selectModulesOfTypes } from '@app/core/store/modules/modules.selectors';
+import { selectModulesOfTypes } from '@app/core/store/modules/modules.selectors';
 import {
   selectBaseCustomFields,
   selectCustomFieldsOfModule,
@@ -35,6 +35,7 @@ import { selectSessionInteractivity } from '@app/core/store/interactivity/intera
 import { deepEqual } from '@app/core/utils/collections';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
+import { moduleOf } from '../../services/screen-params';
 import { EmbeddedScreenComponent } from '../embedded-screen/embedded-screen.component';
 import {
   NO_VIEW,
@@ -123,10 +124,7 @@ export class InteractivityManagerComponent {
     window.innerWidth < 768;
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
-  private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.moduleId())),
-  );
-  protected readonly scheduleModule = computed(() => this.moduleSelector()());
+  protected readonly scheduleModule = moduleOf(this.store, this.moduleId);
   private readonly groups = this.store.selectSignal(selectGroupsSorted('asc'));
   private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
   private readonly settingsSelector = computed(() =>

@@ -22,13 +22,12 @@ import {
   selectColorsCharts,
   selectWordCloudById,
 } from '@app/core/store/interactivity/interactivity.selectors';
-import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { routeParams } from '../../services/screen-params';
+import { moduleOf, routeParams } from '../../services/screen-params';
 import { SWordClouds } from '../../services/word-clouds.service';
 import {
   buildCloudEntries,
@@ -66,10 +65,7 @@ export class WordsCloudComponent {
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
-  private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.routeModuleId())),
-  );
-  protected readonly module = computed(() => this.moduleSelector()());
+  protected readonly module = moduleOf(this.store, this.routeModuleId);
   private readonly colors = this.store.selectSignal(selectColorsCharts);
   private readonly cloudSelector = computed(() =>
     this.store.selectSignal(selectWordCloudById(this.cloudId())),

@@ -1,29 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import type { WordsCloud } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAccessibleWordClouds } from '@app/core/store/interactivity/interactivity.selectors';
-import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { currentLanguage, textIn } from '../../services/current-language';
-import { routeParams } from '../../services/screen-params';
+import { moduleOf, routeParams } from '../../services/screen-params';
+import { ModuleItemsComponent } from '../module-items/module-items.component';
 
 /** The word clouds of the event open to the user, each opened under the module that holds it. */
 @Component({
   selector: 'app-words-clouds',
-  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe, LoginRegisterButtonsComponent],
+  imports: [ModuleItemsComponent, LoginRegisterButtonsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './words-clouds.component.html',
   styleUrl: '../externals-interactivity/externals-interactivity.component.scss',
@@ -38,19 +31,19 @@ export class WordsCloudsComponent {
   protected readonly language = currentLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
-  private readonly moduleSelector = computed(() =>
-    this.store.selectSignal(selectModuleById(this.moduleId())),
-  );
-  protected readonly module = computed(() => this.moduleSelector()());
+  protected readonly module = moduleOf(this.store, this.moduleId);
   private readonly clouds = this.store.selectSignal(selectAccessibleWordClouds);
   protected readonly entries = computed(() =>
     this.clouds()
       .filter((cloud) => cloud.visibility === true)
-      .map((cloud) => ({ cloud, name: textIn(cloud.name, this.language()) })),
+      .map((cloud) => ({
+        uid: cloud.uid,
+        name: textIn(cloud.name, this.language()),
+        open: () => this.openCloud(cloud),
+      })),
   );
 
   constructor() {
-    addIcons({ chevronForward });
     effect(() => {
       const module = this.module();
       if (module) this.store.dispatch(GetHeaderTitle({ payload: module.name }));

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -158,6 +159,7 @@ const NARROW_PX = 768;
 @Component({
   selector: 'app-schedules',
   imports: [
+    NgTemplateOutlet,
     IonContent,
     IonFab,
     IonFabButton,

@@ -1,0 +1,59 @@
+import { Directive, computed, effect, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Module, MultiLanguageText, TrackingType } from '@app/core/models';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { GetHeaderTitle } from '@app/core/store/utility/utility.actions';
+import { deepEqual } from '@app/core/utils/collections';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import { currentLanguage } from '../../services/current-language';
+import { PanelScreen } from '../panel-screen/panel-screen';
+
+/**
+ * What the lists of a module's items share: as a page, the module's items, named in the header
+ * and counted on each visit; in a session's panel, that session's items.
+ */
+@Directive()
+export abstract class ModuleListScreen extends PanelScreen {
+  private readonly analytics = inject(SAnalytics);
+  protected readonly navController = inject(NavController);
+  private readonly schedules = inject(SSchedules);
+
+  readonly sessionId = input('');
+
+  protected readonly language = currentLanguage();
+
+  /** The session of an embedded list, found among the event's sessions whatever its module. */
+  protected readonly session = computed(
+    () => {
+      const uid = this.sessionId();
+      if (!this.componentMode() || !uid) return null;
+      const found = this.schedules
+        .sessionsOfEvent()
+        ?.sessions.find((session) => session.uid === uid);
+      return found ? { uid: found.uid, moduleId: found.moduleId } : null;
+    },
+    { equal: deepEqual },
+  );
+
+  /** What a visit of the page is counted as. */
+  protected abstract readonly tracking: TrackingType;
+
+  constructor() {
+    super();
+    effect(() => {
+      const module = this.module();
+      if (!this.componentMode() && module)
+        this.store.dispatch(GetHeaderTitle({ payload: this.headerTitle(module) }));
+    });
+  }
+
+  /** The page's title in the header: the module's name unless a list names it otherwise. */
+  protected headerTitle(module: Module): MultiLanguageText {
+    return module.name;
+  }
+
+  ionViewWillEnter(): void {
+    if (this.componentMode()) return;
+    void this.analytics.moduleAccess(this.shownEventId(), this.shownModuleId(), this.tracking);
+  }
+}

@@ -1,0 +1,36 @@
+import { Directive, inject, input, output } from '@angular/core';
+import { Store } from '@ngrx/store';
+import type { InteractivityViewChange } from '@app/core/models';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { moduleOf, routeParams, shownIds } from '../../services/screen-params';
+
+/**
+ * What the interactivity screens share: a page of their module's route that sets the header
+ * while shown, or embedded in a session's panel (component mode), taking their ids as inputs,
+ * leaving the header alone and moving with view changes.
+ */
+@Directive()
+export abstract class PanelScreen {
+  protected readonly store = inject(Store);
+
+  readonly componentMode = input(false);
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly changeView = output<InteractivityViewChange>();
+
+  protected readonly params = routeParams();
+  private readonly ids = shownIds(
+    this.componentMode,
+    { eventId: this.eventId, moduleId: this.moduleId },
+    this.params,
+  );
+  protected readonly shownEventId = this.ids.eventId;
+  protected readonly shownModuleId = this.ids.moduleId;
+  protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  protected readonly module = moduleOf(this.store, this.shownModuleId);
+
+  ionViewWillLeave(): void {
+    if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
+  }
+}
