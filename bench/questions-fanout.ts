@@ -181,14 +181,20 @@ async function main(): Promise<void> {
     }
     await Promise.all(likes);
     const burstMs = performance.now() - burstStart;
-    // wait for every screen to hold every like
+    // wait for every screen to hold every like (the board's demo questions keep their own votes)
+    const benchCounts = (counts: Map<string, number>) =>
+      [...counts].filter(([uid]) => likeStart.has(uid)).map(([, count]) => count);
     const deadline = Date.now() + 60_000;
     while (
-      seen.some((counts) => [...counts.values()].some((count) => count < 2)) &&
+      seen.some((counts) => benchCounts(counts).some((count) => count < 2)) &&
       Date.now() < deadline
     )
       await new Promise((wait) => setTimeout(wait, 100));
-    const complete = seen.every((counts) => [...counts.values()].every((count) => count === 2));
+    const complete = seen.every(
+      (counts) =>
+        benchCounts(counts).length === QUESTIONS &&
+        benchCounts(counts).every((count) => count === 2),
+    );
     const sorted = [...latencies].sort((a, b) => a - b);
     console.log(
       `board of ${QUESTIONS} questions on ${SCREENS} screens, ${QUESTIONS * LIKERS.length} likes in a burst`,

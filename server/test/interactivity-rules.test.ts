@@ -1,4 +1,7 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { afterEach, vi } from 'vitest';
 import { collectionQuery, increment, where } from '../../src/shared/engine';
+import { RulesTable } from '../src/rules/rules';
 import { toggleLike } from '../../src/shared/interactivity/like-transaction';
 import { type DemoCaller as Caller, DEMO, outcome, useDemoServer } from './helpers';
 
@@ -166,6 +169,7 @@ describe('question likes', () => {
 });
 
 describe('who reads which question', () => {
+  afterEach(() => vi.restoreAllMocks());
   it('another participant cannot read a pending question, its author and the staff can', async () => {
     const uid = 'q-pending';
     await drivers.alice.documents.setDoc(
@@ -218,6 +222,45 @@ describe('who reads which question', () => {
         'userId'
       ],
     ).toBe(DEMO.aliceUid);
+  });
+
+  it('a live board delivers a liked anonymous question without its author, looking at that question only', async () => {
+    const uid = 'q-anonymous-live';
+    const path = `${questionsOf(OPEN)}/${uid}`;
+    await drivers.alice.documents.setDoc(
+      path,
+      question(OPEN, uid, DEMO.aliceUid, { markedAnonymousByUser: true }),
+    );
+    const board = collectionQuery(questionsOf(OPEN), [where('visibility', '==', true)]);
+    const liked = (caller: Caller) =>
+      firstValueFrom(
+        drivers[caller].documents
+          .querySnapshots$(board)
+          .pipe(
+            filter((snapshot) =>
+              snapshot.docs.some((doc) => doc.id === uid && doc.data()['totalVotes'] === 1),
+            ),
+          ),
+      );
+    // the screens are open (their first snapshot is in) before the like
+    await Promise.all(
+      (['bruno', 'alice', 'staff'] as const).map((caller) =>
+        firstValueFrom(drivers[caller].documents.querySnapshots$(board)),
+      ),
+    );
+    const seen = Promise.all((['bruno', 'alice', 'staff'] as const).map(liked));
+    await new Promise((settle) => setTimeout(settle, 50));
+    const looks = vi.spyOn(RulesTable.prototype, 'concealedFields');
+    await like('bruno', uid, DEMO.brunoUid);
+    const [bruno, alice, staff] = await seen;
+    const questionOf = (snapshot: typeof bruno) =>
+      snapshot.docs.find((doc) => doc.id === uid)!.data();
+    expect(questionOf(bruno)).not.toHaveProperty('userId');
+    expect(questionOf(alice)['userId']).toBe(DEMO.aliceUid);
+    expect(questionOf(staff)['userId']).toBe(DEMO.aliceUid);
+    // the board's other questions did not change: no rule was asked about them again
+    const asked = looks.mock.calls.map(([context]) => context.path);
+    expect(asked.filter((each) => each.startsWith(questionsOf(OPEN)) && each !== path)).toEqual([]);
   });
 
   it.each([

@@ -92,6 +92,14 @@ export class DocumentsService {
   private recheckQueued = false;
   /** Each document as callers who may not see some of its fields get it, made once. */
   private projected = new WeakMap<StoredDocument, { key: string; document: StoredDocument }>();
+  /**
+   * Each document version as each caller (token) sees it: a change reaches many listeners of
+   * few callers, and the rules decide what each caller may see of it once. Forgotten whenever
+   * rights or people's visibility choices may have changed.
+   */
+  private views = new WeakMap<StoredDocument, Map<AuthToken | null, StoredDocument>>();
+  /** Counts each forgetting of `views`, so a listener knows its documents need a new look. */
+  private viewsGeneration = 0;
 
   constructor(
     readonly engine: DocumentEngine,
@@ -103,6 +111,7 @@ export class DocumentsService {
     const rightsChanged = () => {
       this.lookups.clear();
       this.projected = new WeakMap();
+      this.forgetViews();
       this.queueRecheck();
     };
     engine.listenQuery(collectionQuery('events'), rightsChanged);
@@ -110,10 +119,31 @@ export class DocumentsService {
     engine.listenQuery(collectionGroupQuery('event-users'), rightsChanged);
     engine.listenQuery(collectionQuery('users'), rightsChanged);
     // people's visibility choices decide what others see of them
-    engine.listenQuery(
-      collectionGroupQuery('event-users-updated-settings'),
-      () => (this.projected = new WeakMap()),
-    );
+    engine.listenQuery(collectionGroupQuery('event-users-updated-settings'), () => {
+      this.projected = new WeakMap();
+      this.forgetViews();
+    });
+    // a module's custom fields say which of them people may hide (the lookups hold them)
+    engine.listenQuery(collectionGroupQuery('custom-fields'), () => {
+      this.lookups.clear();
+      this.forgetViews();
+    });
+  }
+
+  private forgetViews(): void {
+    this.views = new WeakMap();
+    this.viewsGeneration++;
+  }
+
+  /** `project`, decided once per caller and document version. */
+  private viewOf(auth: AuthToken | null, document: StoredDocument): StoredDocument {
+    let byCaller = this.views.get(document);
+    const known = byCaller?.get(auth);
+    if (known) return known;
+    const view = this.project(auth, document, this.lookups);
+    if (!byCaller) this.views.set(document, (byCaller = new Map()));
+    byCaller.set(auth, view);
+    return view;
   }
 
   /** The document without the fields the rules conceal from this caller. */
@@ -150,6 +180,7 @@ export class DocumentsService {
   /** Checks every live listener again, once for all the writes of one turn. */
   recheckListeners(): void {
     this.lookups.clear();
+    this.forgetViews();
     for (const recheck of [...this.rechecks]) recheck();
   }
 
@@ -345,6 +376,10 @@ export class DocumentsService {
       return () => undefined;
     }
     const conceals = this.rules.mayConcealInQuery(spec);
+    // this listener's result as its caller sees it, kept up to date from each snapshot's changes
+    // so that the documents that did not change are not looked at again
+    let shown: StoredDocument[] | null = null;
+    let shownFor: { auth: AuthToken | null; generation: number } | null = null;
     return this.checkedListener(
       // the caller's rights may have changed: the query must still be allowed
       () => this.checkQuery(this.live(auth()), spec),
@@ -363,15 +398,23 @@ export class DocumentsService {
             );
             if (conceals) {
               const caller = auth();
-              const view = (document: StoredDocument) =>
-                this.project(caller, document, this.lookups);
-              visible = {
-                documents: snapshot.documents.map(view),
-                changes: snapshot.changes.map((change) => ({
-                  ...change,
-                  document: view(change.document),
-                })),
-              };
+              const changes = snapshot.changes.map((change) => ({
+                ...change,
+                document: this.viewOf(caller, change.document),
+              }));
+              const current =
+                shownFor?.auth === caller && shownFor.generation === this.viewsGeneration;
+              if (shown && current) {
+                for (const change of changes) {
+                  if (change.oldIndex >= 0) shown.splice(change.oldIndex, 1);
+                  if (change.newIndex >= 0) shown.splice(change.newIndex, 0, change.document);
+                }
+              }
+              if (!shown || !current || shown.length !== snapshot.documents.length) {
+                shown = snapshot.documents.map((document) => this.viewOf(caller, document));
+                shownFor = { auth: caller, generation: this.viewsGeneration };
+              }
+              visible = { documents: shown.slice(), changes };
             }
           } catch (error) {
             close(error);

@@ -36,13 +36,15 @@ export const shownQuestions = (
   questions: readonly AskQuestionsResult[],
   myUid: string | null,
 ): AskQuestionsResult[] =>
+  // each date is read once, not at every comparison (a busy board sorts on every like)
   questions
     .filter((question) => question.visibility === true || isMyPendingQuestion(question, myUid))
+    .map((question) => ({ question, created: instant(question.creationDate) }))
     .sort(
       (a, b) =>
-        (b.totalVotes ?? 0) - (a.totalVotes ?? 0) ||
-        instant(b.creationDate) - instant(a.creationDate),
-    );
+        (b.question.totalVotes ?? 0) - (a.question.totalVotes ?? 0) || b.created - a.created,
+    )
+    .map(({ question }) => question);
 
 /** Boards by order ascending; equal orders put the later board first. */
 export const sortBoards = (boards: readonly AskQuestions[]): AskQuestions[] =>
