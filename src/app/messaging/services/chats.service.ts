@@ -37,7 +37,7 @@ import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAllRouteParams, selectUrl } from '@app/core/store/router/router.selectors';
 import { ChatsBadge, InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
-import { chunk, deepEqual, omit, orderBy as sortRecords } from '@app/core/utils/collections';
+import { chunk, deepEqual, omit } from '@app/core/utils/collections';
 import { isAdminOfChat, isMemberOfChat } from './chat-roles';
 import { nowIso } from '@app/core/utils/date-rules';
 import { chatInstant, chatsBadgeOf, messageToToastOf, openChatIdOf } from './chats-badge';
@@ -145,11 +145,11 @@ export class SChats {
       this.chatsSubscription = this.chatsOpenTo(eventId, eventUser).subscribe({
         next: (chats) => {
           this.store.dispatch(GetAllChats({ payload: chats, eventId }));
-          const byCreation = sortRecords(
-            chats,
-            [(chat) => chatInstant(chat.creationDate)],
-            ['asc'],
-          );
+          // a plain stable sort: this service runs from the first screen, which lodash stays out of
+          const byCreation = chats
+            .map((chat) => ({ chat, at: chatInstant(chat.creationDate) }))
+            .sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0))
+            .map(({ chat }) => chat);
           this.getMessagesOfChatsOnStore(eventId, byCreation);
           this.markChatsReady();
         },

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   Router,
   type ActivatedRouteSnapshot,
@@ -14,7 +14,6 @@ import { documentPath } from '@app/core/data/paths';
 import type { Event } from '@app/core/models/event';
 import type { EventUser } from '@app/core/models/event-user';
 import { isStaffUserType } from '@app/core/models/user-type';
-import { SEventUsers } from '@app/people/services/event-users.service';
 import { SModules } from '@app/core/services/modules.service';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
@@ -138,7 +137,7 @@ export const modulesGuard: CanActivateFn = () => {
 @Injectable({ providedIn: 'root' })
 export class CheckinStaffGuard {
   private readonly store = inject(Store);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly injector = inject(Injector);
   private readonly snackBar = inject(SSnackBar);
   private readonly router = inject(Router);
 
@@ -153,9 +152,11 @@ export class CheckinStaffGuard {
         const user = readOnce(this.store, selectCurrentUser);
         if (!user) return of(false);
         if (isStaffUserType(user.type)) return of(true);
-        return defer(() => this.eventUsers.getSpecificEventUser(eventId, user.uid)).pipe(
-          map((eventUser: EventUser | null) => eventUser?.isClientAdmin === true),
-        );
+        // the people service loads with this page, not with the first screen
+        return defer(async () => {
+          const { SEventUsers } = await import('@app/people/services/event-users.service');
+          return this.injector.get(SEventUsers).getSpecificEventUser(eventId, user.uid);
+        }).pipe(map((eventUser: EventUser | null) => eventUser?.isClientAdmin === true));
       }),
       catchError(() => of(false)),
       map((allowed) => {
