@@ -1,4 +1,11 @@
 import { Directive, computed, effect, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import type { LanguageCode, ModuleFolder, TrackingType } from '@app/core/models';
@@ -9,9 +16,24 @@ import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { Loading } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
+import {
+  ContentEmptyComponent,
+  ContentPlaceholderComponent,
+} from '../components/content-states/content-states.component';
 import { tintColourOf } from '../services/event-colours';
 import { interfaceLanguage } from '../services/interface-language';
 import { ScreenHeader } from '../services/screen-header';
+
+/** What the shared folders template (folders-list.html) draws with. */
+export const FOLDERS_LIST_IMPORTS = [
+  IonContent,
+  IonList,
+  IonItem,
+  IonLabel,
+  IonIcon,
+  ContentPlaceholderComponent,
+  ContentEmptyComponent,
+];
 
 /**
  * The folders list of a documents or gallery module: the folders open to me in the module's
@@ -61,6 +83,7 @@ export abstract class FoldersListScreen {
   protected readonly tint = computed(() => tintColourOf(this.event()));
 
   constructor() {
+    addIcons({ chevronForward });
     effect(() => {
       const module = this.module();
       if (this.isShown() && module) this.header.title(module.name);
@@ -81,6 +104,9 @@ export abstract class FoldersListScreen {
     this.isShown.set(false);
     this.header.reset();
   }
+
+  /** The icon drawn in a folder's badge, or null for none. */
+  protected abstract iconOf(folder: ModuleFolder): string | null;
 
   protected nameOf(folder: ModuleFolder): string {
     return folder.name?.[this.language()] ?? '';

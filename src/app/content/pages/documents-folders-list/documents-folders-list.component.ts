@@ -1,31 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
-import { TrackingType } from '@app/core/models';
-import {
-  ContentEmptyComponent,
-  ContentPlaceholderComponent,
-} from '../../components/content-states/content-states.component';
-import { FoldersListScreen } from '../folders-list.screen';
+import { type ModuleFolder, TrackingType } from '@app/core/models';
+import { FOLDERS_LIST_IMPORTS, FoldersListScreen } from '../folders-list.screen';
 
 /** The folders of a documents module. */
 @Component({
   selector: 'app-documents-folders-list',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    ContentPlaceholderComponent,
-    ContentEmptyComponent,
-  ],
-  templateUrl: './documents-folders-list.component.html',
+  imports: FOLDERS_LIST_IMPORTS,
+  templateUrl: '../folders-list.html',
   styleUrl: '../folders-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -33,8 +14,8 @@ export class DocumentsFoldersListComponent extends FoldersListScreen {
   protected readonly segment = 'documents';
   protected readonly accessType = TrackingType.ACCESS_TO_DOCUMENTS_MODULE;
 
-  constructor() {
-    super();
-    addIcons({ chevronForward });
+  /** Every documents folder shows the document icon. */
+  protected iconOf(_folder: ModuleFolder): string {
+    return 'assets/icon/Document.svg';
   }
 }
