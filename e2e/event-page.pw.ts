@@ -107,6 +107,8 @@ test.describe('event page', () => {
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
       await expect(page.locator(BUILT_SCREENS[route]).last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
+      // the menu has closed before the next entry is looked for
+      if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     }
   });
 

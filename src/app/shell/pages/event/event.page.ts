@@ -92,7 +92,6 @@ import { AppActivity } from './app-activity';
 import { SEventLeaving } from './event-leaving';
 import { EventModals } from './event-modals';
 import { ModuleOpener } from './module-opener';
-import { closeWhenSettled } from './menu-closing';
 import { NotificationHandOff } from './notification-hand-off';
 import { PushRegistration } from './push-registration';
 import {
@@ -721,7 +720,7 @@ export class EventPage {
   protected closeMenuOnMobile(): void {
     if (!this.isMobile) return;
     this.store.dispatch(MenuActivated({ payload: false }));
-    void closeWhenSettled(this.menuController, 'event-menu');
+    void this.menuController.close('event-menu');
   }
 
   /** The language picker, with the event's other enabled languages; OK switches to the one chosen. */
