@@ -58,8 +58,7 @@ export const feedPushRecipients = (
     const uid = String(eventUser['uid'] ?? '');
     const pushId = pushIdOf(eventUser);
     if (!uid || !pushId || uid === authorUid || seen.has(pushId)) return [];
-    if (!global && !strings(eventUser['groups']).some((group) => groups.includes(group)))
-      return [];
+    if (!global && !strings(eventUser['groups']).some((group) => groups.includes(group))) return [];
     if (record(record(eventUser['options'])['feedNewsNotifs'])[moduleId] === false) return [];
     seen.add(pushId);
     return [{ uid, pushId }];

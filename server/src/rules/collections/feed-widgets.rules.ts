@@ -151,9 +151,7 @@ const isPostAuthor = (context: RuleContext, post: DocumentData | null): boolean 
 /** The post takes reactions and comments: it is shown (active, listed) in a feed module. */
 const postIsOpen = (context: RuleContext): boolean => {
   const post = storedPost(context);
-  return (
-    !!post && post['active'] === true && (post['fixedTop'] === 0 || post['fixedTop'] === 1)
-  );
+  return !!post && post['active'] === true && (post['fixedTop'] === 0 || post['fixedTop'] === 1);
 };
 
 /** The caller's own reaction, named by their uid, on this post, of a known kind. */

@@ -86,7 +86,9 @@ export class SFeedNews {
 
   /** A new id of the module's posts, made before anything is stored (the picture's path has it). */
   newPostId(eventId: string, moduleId: string): string {
-    return this.firestore.createId(collectionPath('events', eventId, 'modules', moduleId, 'feed-news'));
+    return this.firestore.createId(
+      collectionPath('events', eventId, 'modules', moduleId, 'feed-news'),
+    );
   }
 
   /** Stores the whole post at its place, giving it a new id when it has none. */
@@ -135,7 +137,9 @@ export class SFeedNews {
         `${this.postPath({ eventId, moduleId, postId })}/feed-news-comments`,
         [orderBy('creationDate', 'asc')],
       )
-      .pipe(map((comments) => sortedBy(comments, (comment) => comment.creationDate, compareInstants)));
+      .pipe(
+        map((comments) => sortedBy(comments, (comment) => comment.creationDate, compareInstants)),
+      );
   }
 
   /** Stores the comment (a new id when it has none) and raises the post's count with it. */

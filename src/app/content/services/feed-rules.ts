@@ -5,7 +5,12 @@
 import type { FeedLike, FeedPost } from '@app/core/models';
 import { instantOf } from '@app/core/store/rules';
 import { VideoSource } from '../models/gallery';
-import { KNOWN_PLAYERS, type KnownPlayer, embedCodeAddress, isPlayerAddress } from '../video/video-sources';
+import {
+  KNOWN_PLAYERS,
+  type KnownPlayer,
+  embedCodeAddress,
+  isPlayerAddress,
+} from '../video/video-sources';
 
 /** The five reactions in display order, with their colours. */
 export const REACTIONS = [
