@@ -48,7 +48,7 @@ async function accessibilityFindings(page: Page): Promise<string[]> {
     );
 }
 
-test('leaving an event by the menu'''s way back to the events, the next event opens with its own menu', async ({
+test('leaving an event by the way back in its menu, the next event opens with its own menu', async ({
   page,
 }) => {
   await signInOnPage(page, 'alice@demo.local');
