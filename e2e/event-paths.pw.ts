@@ -13,8 +13,6 @@ const texts = (language: 'EnUS' | 'FrFR'): Texts =>
 /** The text of `key` as the app shows it: English for the demo attendee, French for a visitor. */
 const text = (language: 'EnUS' | 'FrFR', key: string): string =>
   key.split('.').reduce<unknown>((node, part) => (node as Texts)[part], texts(language)) as string;
-const exactly = (value: string) =>
-  new RegExp(`^\\s*${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
 
 const PUBLIC = 'demo-event-public';
 const RETREAT = 'demo-event-retreat';
