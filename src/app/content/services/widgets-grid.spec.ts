@@ -1,11 +1,14 @@
 import type { Widget } from '@app/core/models';
 import {
+  addressOpening,
   cellSide,
   drawnPlace,
   gridRows,
   isWidgetVisible,
   widgetAction,
   widgetPlace,
+  safeAddress,
+  safeFrameAddress,
   widgetSize,
 } from './widgets-grid';
 
@@ -143,4 +146,27 @@ describe('what a tap does', () => {
     [{ route: '/event/e/info/i' }, { kind: 'navigate', route: '/event/e/info/i' }],
     [{ route: 'https://x.example/a_b' }, { kind: 'navigate', route: 'https://x.example/a_b' }],
   ])('%o', (widget, action) => expect(widgetAction(widget, 'e')).toEqual(action));
+});
+
+describe('outside addresses', () => {
+  it.each([
+    ['sf', true, 'in-app-browser'],
+    ['sf', false, 'external-link'],
+    ['in-app', true, 'window'],
+    [undefined, false, 'window'],
+    ['other', false, 'none'],
+  ] as const)('%s on a phone %s opens by %s', (behavior, isPhone, opening) =>
+    expect(addressOpening(behavior, isPhone)).toBe(opening),
+  );
+
+  it.each([
+    ['https://a.example/x', 'https://a.example/x', 'https://a.example/x'],
+    ['http://a.example/', 'http://a.example/', null],
+    ['javascript:alert(1)', null, null],
+    ['data:text/html,<b>x</b>', null, null],
+    ['/relative', null, null],
+  ])('%s opens as %s and frames as %s', (address, opened, framed) => {
+    expect(safeAddress(address)).toBe(opened);
+    expect(safeFrameAddress(address)).toBe(framed);
+  });
 });

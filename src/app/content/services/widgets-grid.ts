@@ -224,3 +224,13 @@ export const safeAddress = (url: string): string | null => {
     return null;
   }
 };
+
+/** The page an IFRAME tile may frame: an absolute https address only. */
+export const safeFrameAddress = (src: string): string | null => {
+  try {
+    const parsed = new URL(src.trim());
+    return parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+};

@@ -26,7 +26,6 @@ import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectMenuActivated } from '@app/core/store/utility/utility.selectors';
 import { selectWidgetsOfModule } from '@app/core/store/widgets/widgets.selectors';
 import { deepEqual } from '@app/core/utils/collections';
-import { frameAddress } from '../../video/video-sources';
 import { interfaceLanguage } from '../../services/interface-language';
 import { SFeedNews } from '../../services/feed-news.service';
 import { ScreenHeader } from '../../services/screen-header';
@@ -42,6 +41,7 @@ import {
   isOnLayout,
   isWidgetVisible,
   layoutOf,
+  safeFrameAddress,
   stackLevel,
   widgetPlace,
   widgetSize,
@@ -125,6 +125,9 @@ export class WidgetsComponent implements OnDestroy {
       this.store.select(selectModuleById(this.moduleId())).subscribe((module) => {
         if (module?.type !== ModuleType.WIDGETS) return;
         this.header.state({ item: null, module, title: module.name, type: HeaderType.WIDGETS });
+        this.schedulePlacing(PLACE_DELAY_MS);
+        // the feed tiles' badges count the event's posts
+        if (module.options?.['activateNotifs']) this.feed.getPosts(this.eventId());
       }),
       this.store.select(selectWidgetsOfModule(this.moduleId())).subscribe(({ init, widgets }) => {
         if (!init) return;
@@ -225,10 +228,9 @@ export class WidgetsComponent implements OnDestroy {
   /** An IFRAME tile's page: https only, and sandboxed away from the app. */
   private frameOf(widget: Widget): SafeResourceUrl | null {
     if (widget.type !== WidgetType.IFRAME || !widget.iframeSrc) return null;
-    const frame = frameAddress(widget.iframeSrc, 'https://invalid.invalid/');
-    if (!frame || !frame.url.startsWith('https://')) return null;
-    // only https addresses that passed the frames' check get here; the frame is sandboxed
-    return this.sanitizer.bypassSecurityTrustResourceUrl(frame.url);
+    const address = safeFrameAddress(widget.iframeSrc);
+    // only absolute https addresses get here, and the frame is sandboxed away from the app
+    return address ? this.sanitizer.bypassSecurityTrustResourceUrl(address) : null;
   }
 
   /** The unread posts of the feed a tile leads to, for signed-in users when the module asks. */
