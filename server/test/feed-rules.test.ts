@@ -169,6 +169,35 @@ describe('news feed rules', () => {
   });
 });
 
+describe('post pictures', () => {
+  const picture = (folder: string, postId = 'with-picture') =>
+    `events/${EVENT}/modules/${MODULE}/feed-news/${postId}/${folder}/${postId}.jpg`;
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64');
+
+  it.each([
+    ['into their own folder', 'alice', DEMO.aliceUid, 'image/jpeg', OK],
+    ["into another's folder", 'alice', DEMO.brunoUid, 'image/jpeg', 'storage/unauthorized'],
+    ['a file that is no picture', 'alice', DEMO.aliceUid, 'text/html', 'storage/unauthorized'],
+    ['as a visitor', 'visitor', 'anonymous', 'image/jpeg', 'storage/unauthenticated'],
+  ] as const)(
+    'a participant puts a picture %s: %s',
+    async (_name, caller, folder, type, expected) => {
+      expect(await outcome(drivers[caller].files.uploadBase64(picture(folder), JPEG, type))).toBe(
+        expected,
+      );
+    },
+  );
+
+  it('refuses a picture above the size limit', async () => {
+    const big = Buffer.alloc(5 * 1024 * 1024 + 1).toString('base64');
+    expect(
+      await outcome(
+        drivers.alice.files.uploadBase64(picture(DEMO.aliceUid, 'big'), big, 'image/jpeg'),
+      ),
+    ).not.toBe(OK);
+  });
+});
+
 describe('the new-post push', () => {
   const push = (driver: typeof drivers.alice, body: unknown) =>
     driver.functions.post<{ code: number; result: { recipients: number } }>(
