@@ -45,6 +45,8 @@ test.describe('the news feed', () => {
     browser,
     baseURL,
   }, info) => {
+    // two people and a dozen live steps
+    test.setTimeout(120_000);
     const words = `Coffee is served (${info.project.name} ${Date.now()})`;
     // Bruno's device takes pushes
     const staff = await demoBackend(baseURL!);
@@ -138,6 +140,40 @@ test.describe('the news feed', () => {
     await mine.locator('.trash').click();
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     await expect(mine).toHaveCount(0);
+  });
+
+  test('lists who reacted, all together and by reaction', async ({ page }, info) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(FEED);
+    const pinned = page.locator('article.post').first();
+    await pinned.locator('.reactions-used').click();
+    const list = page.locator('app-feed-news-list-reaction');
+    await expect(list.locator('ion-segment-button').first()).toContainText('All (2)');
+    await expect(list.locator('ion-segment-button')).toHaveText([
+      /All \(2\)/,
+      /Love \(1\)/,
+      /Bravo \(1\)/,
+    ]);
+    await expect(list.locator('.person')).toHaveCount(2);
+    await list.locator('ion-segment-button', { hasText: 'Bravo' }).click();
+    await expect(list.locator('.person')).toHaveCount(1);
+    await expect(list.locator('.person .name')).toHaveText('Bruno');
+    await page.screenshot({ path: shot('feed-reactions-list', info) });
+    await list.locator('.person').click();
+    await expect(page).toHaveURL(
+      new RegExp(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-2$`),
+    );
+  });
+
+  test('asks a visitor to sign in before publishing', async ({ page }) => {
+    const feed = '/event/demo-event-public/feed-news/demo-event-public-feed';
+    await page.goto(feed);
+    const box = page.locator('.publish textarea');
+    await box.fill('A visitor writes');
+    await page.locator('.publish-button').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expect(page.locator('ion-alert')).toContainText('Vous devez vous connecter');
+    await expect(page.locator('article.post', { hasText: 'A visitor writes' })).toHaveCount(0);
   });
 
   test('reads right to left in Arabic', async ({ page }, info) => {

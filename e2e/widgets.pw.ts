@@ -72,6 +72,8 @@ test.describe('the home grid', () => {
   });
 
   test('each tile opens its target', async ({ page }, info) => {
+    // nine tiles, each a round trip
+    test.setTimeout(120_000);
     const person = personOf(info);
     await signInOnPage(page, person.email);
     const back = async () => {
