@@ -119,7 +119,7 @@ const SPLIT_WHEN = '(min-width: 1200px)';
 /** The longest the menu's contents wait for an idle moment after the first screen. */
 const MENU_IDLE_TIMEOUT_MS = 1000;
 /** The menu entries drawn in one idle moment while the menu is out of sight. */
-const MENU_ENTRIES_PER_MOMENT = 6;
+const MENU_ENTRIES_PER_MOMENT = 4;
 
 interface NavigationLink {
   moduleId?: string;
@@ -436,9 +436,10 @@ export class EventPage {
     }
     this.menuEntriesDrawn.set(0);
     let cancel = () => {};
+    // the menu's frame first, then its entries
     const drawMore = () => {
+      const drawn = this.menuDrawn() ? this.menuEntriesDrawn() + MENU_ENTRIES_PER_MOMENT : 0;
       this.menuDrawn.set(true);
-      const drawn = this.menuEntriesDrawn() + MENU_ENTRIES_PER_MOMENT;
       if (drawn >= this.menuModules().length) {
         this.menuEntriesDrawn.set(Number.POSITIVE_INFINITY);
         return;
