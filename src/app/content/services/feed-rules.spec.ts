@@ -1,4 +1,5 @@
-import { postAge, postVideoFrame, reactionAt, unreadPostsCount } from './feed-rules';
+import { postAge, reactionAt, unreadPostsCount } from './feed-rules';
+import { postVideoFrame } from './post-video';
 import { PICKER_CLOSE_DELAY_MS, ReactionPicker } from './reaction-picker';
 
 describe('unread posts', () => {

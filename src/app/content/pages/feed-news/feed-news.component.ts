@@ -44,7 +44,8 @@ import { PlayerFrameComponent } from '../../video/player-frame/player-frame.comp
 import { FeedNewsCommentsComponent } from '../../components/feed-news-comments/feed-news-comments.component';
 import { FeedNewsReactComponent } from '../../components/feed-news-react/feed-news-react.component';
 import { SFeedNews } from '../../services/feed-news.service';
-import { postAge, postVideoFrame, withoutTags } from '../../services/feed-rules';
+import { postAge, withoutTags } from '../../services/feed-rules';
+import { postVideoFrame } from '../../services/post-video';
 import { ScreenHeader } from '../../services/screen-header';
 
 const PAGE_SIZE = 10;
