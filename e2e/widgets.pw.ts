@@ -115,6 +115,44 @@ test.describe('the home grid', () => {
     expect((await popup).url()).toContain('example.org/partners');
   });
 
+  test("counts the feed's posts since my last visit on its tile", async ({
+    page,
+    baseURL,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'the staff member has one last visit');
+    // the staff member (a speaker of the event) last read the feed long ago
+    const staff = await demoBackend(baseURL!);
+    try {
+      await staff.documents.setDoc(
+        `events/${EVENT}/modules/${EVENT}-speakers/event-users-updated-settings/demo-staff`,
+        {
+          userId: 'demo-staff',
+          eventId: EVENT,
+          moduleId: `${EVENT}-speakers`,
+          accessModule: { [`${EVENT}-feed`]: '2000-01-01T00:00:00.000+00:00' },
+        },
+        { merge: true },
+      );
+    } finally {
+      staff.close();
+    }
+    await signInOnPage(page, 'staff@demo.local');
+    await page.goto(HOME);
+    const badge = tile(page, 'feed').locator('.badge');
+    // the demo's three shown posts at least, never the one awaiting validation
+    await expect(badge).toBeVisible();
+    const before = Number(await badge.textContent());
+    expect(before).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: shot('widgets-badge', info) });
+    await tile(page, 'feed').click();
+    await expect(page.locator('article.post').first()).toBeVisible();
+    await page.goto(HOME);
+    await expect(tile(page, 'feed')).toBeVisible();
+    await expect
+      .poll(async () => ((await badge.count()) ? Number(await badge.textContent()) : 0))
+      .toBeLessThan(before);
+  });
+
   test('mirrors the grid in Arabic', async ({ page }, info) => {
     await signInOnPage(page, personOf(info).email);
     await page.goto(`${HOME}?lang=ArAR`);

@@ -11,6 +11,7 @@ import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetAllPosts } from '@app/core/store/feed-news/feed-news.actions';
 import { selectFeedNewsLoaded } from '@app/core/store/feed-news/feed-news.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
+import { nowIso } from '@app/core/utils/now-iso';
 import { compareInstants, sortedBy } from '@app/core/store/rules';
 import {
   type FeedPostRef,
@@ -82,6 +83,36 @@ export class SFeedNews {
   ): number {
     if (!eventUser) return 0;
     return unreadPostsCount(posts, moduleId, eventUser.updatedSettings?.accessModule?.[moduleId]);
+  }
+
+  /**
+   * Stamps my entry into the feed, from which its posts count as read: the whole map of my
+   * module visits, in my settings record (made when I have none yet).
+   */
+  stampVisit(
+    eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId' | 'updatedSettings'>,
+    moduleId: string,
+  ): Promise<void> {
+    const accessModule = {
+      ...(eventUser.updatedSettings?.accessModule ?? {}),
+      [moduleId]: nowIso(),
+    };
+    return this.firestore.setDocumentMerge(
+      documentPath(
+        'events',
+        eventUser.eventId,
+        'modules',
+        eventUser.moduleId,
+        'event-users-updated-settings',
+        eventUser.uid,
+      ),
+      {
+        userId: eventUser.uid,
+        eventId: eventUser.eventId,
+        moduleId: eventUser.moduleId,
+        accessModule,
+      },
+    );
   }
 
   /** A new id of the module's posts, made before anything is stored (the picture's path has it). */

@@ -176,16 +176,8 @@ export class FeedNewsComponent implements OnDestroy {
   private async stampVisit(moduleId: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 200));
     const eventUser = this.eventUser();
-    if (!eventUser?.updatedSettings) return;
-    const accessModule = {
-      ...(eventUser.updatedSettings.accessModule ?? {}),
-      [moduleId]: nowIso(),
-    };
-    await this.eventUsers
-      .updateEventUserUpdatedSettings(eventUser.eventId, eventUser.moduleId, eventUser.uid, {
-        accessModule,
-      })
-      .catch(() => undefined);
+    if (!eventUser) return;
+    await this.feed.stampVisit(eventUser, moduleId).catch(() => undefined);
   }
 
   /** Each post's author as the event knows them now, looked up one after another. */
