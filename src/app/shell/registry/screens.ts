@@ -143,7 +143,11 @@ export const SCREENS = {
     ),
   ),
   customFieldsEdit: embedded(notAvailable),
-  customFieldsView: embedded(notAvailable),
+  customFieldsView: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-view/custom-fields-view.component').then(
+      (m) => m.CustomFieldsViewComponent,
+    ),
+  ),
   customFieldsTags: embedded(() =>
     import('@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component').then(
       (m) => m.CustomFieldsTagsComponent,
