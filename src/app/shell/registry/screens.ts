@@ -256,7 +256,11 @@ export const SCREENS = {
     ),
   ),
   profile: page(notAvailable),
-  profileGeneralInfo: embedded(notAvailable),
+  profileGeneralInfo: embedded(() =>
+    import('@app/people/components/profile-general-info/profile-general-info.component').then(
+      (m) => m.ProfileGeneralInfoComponent,
+    ),
+  ),
   profileEdit: page(notAvailable),
   quizs: page(notAvailable),
   quiz: page(notAvailable),
