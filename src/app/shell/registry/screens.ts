@@ -255,7 +255,7 @@ export const SCREENS = {
       (m) => m.NotificationsPage,
     ),
   ),
-  profile: page(notAvailable),
+  profile: page(() => import('@app/people/pages/profile/profile.page').then((m) => m.ProfilePage)),
   profileGeneralInfo: embedded(() =>
     import('@app/people/components/profile-general-info/profile-general-info.component').then(
       (m) => m.ProfileGeneralInfoComponent,
