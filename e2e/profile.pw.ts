@@ -10,7 +10,6 @@ const ALICE = `/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`;
 
 const shot = (name: string, project: string) =>
   `test-results/screenshots/profile-${name}-${project}.png`;
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 const field = (page: Page, uid: string) =>
   page.locator(`app-custom-fields-view [data-field="${uid}"]`);
 const profile = (page: Page) => page.getByTestId('profile-page');
