@@ -67,6 +67,13 @@ test.describe('a profile seen by a visitor', () => {
     await expect(page.getByTestId('profile-qr')).toHaveCount(0);
     await expect(page.getByTestId('delete-account')).toHaveCount(0);
     await expect(page.getByTestId('pick-photo')).toHaveCount(0);
+    // a long description folds until asked, its address a link
+    const description = page.getByTestId('profile-description');
+    await expect(
+      description.getByRole('link', { name: 'opentech.example.org/maya' }),
+    ).toHaveAttribute('href', 'http://opentech.example.org/maya');
+    await description.getByRole('button', { name: 'Afficher plus' }).click();
+    await expect(description.getByRole('button', { name: 'Afficher moins' })).toBeVisible();
     await page.screenshot({ path: shot('visitor-top', info.project.name) });
     await field(page, 'cf-profile-mentors').scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot('visitor-fields', info.project.name) });
@@ -182,6 +189,14 @@ test.describe('signed in', () => {
     await page.goto(MAYA);
     await page.getByTestId('start-chat').click();
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/chats/[^/]+/chat/[^/]+$`));
+  });
+
+  test('the video button starts a call in the conversation with the person', async ({ page }) => {
+    await signInOnPage(page, 'bruno@demo.local');
+    await page.goto(MAYA);
+    await page.getByTestId('start-visio').click();
+    await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/chats/[^/]+/chat/[^/]+$`));
+    await expect(page.locator('ion-toast')).toContainText(/visio/i);
   });
 
   test('deleting my account with its password signs me out for good', async ({ page }, info) => {
