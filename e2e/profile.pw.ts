@@ -28,6 +28,8 @@ test.describe('a profile seen by a visitor', () => {
     await page.locator('app-event-user-item', { hasText: 'Maya Fontaine' }).click();
     await expect(page).toHaveURL(new RegExp(`${MAYA}$`));
     await expect(profile(page).getByRole('heading', { name: 'Maya Fontaine' })).toBeVisible();
+    // the list left behind does not take the profile's title with it
+    await expect(page.locator('app-header').first()).toContainText('Maya Fontaine');
 
     // every displayed kind, in the interface language (French)
     await expect(field(page, 'cf-profile-years')).toContainText('10');
