@@ -22,9 +22,10 @@ import { signInDemoData } from './sign-in-demo';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
+import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '13';
+const VERSION = '14';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -613,6 +614,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           keynoteId: `${event.uid}-session-1`,
           asker: first.uid,
           liker: second.uid,
+          now,
+          iso,
+        }),
+        ...demoQuizzes({
+          eventId: event.uid,
+          keynoteId: `${event.uid}-session-1`,
+          speakersModuleId: modules['speakers'],
+          attendeesModuleId: modules['attendees'],
           now,
           iso,
         }),

@@ -14,6 +14,7 @@ import interactivity from './collections/interactivity.rules';
 import modulesSettings from './collections/modules-settings.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
+import results from './collections/results.rules';
 import schedules from './collections/schedules.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
@@ -37,6 +38,7 @@ export const documentRules = new RulesTable([
   ...schedules,
   ...checkins,
   ...interactivity,
+  ...results,
   ...visios,
 ]);
 
