@@ -77,7 +77,15 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
     return uid;
   };
 
-  const quizModule = module('quizs', 18, text('Quizzes', 'Quiz', 'اختبارات'), 'quiz', 'quizs', 50, 4);
+  const quizModule = module(
+    'quizs',
+    18,
+    text('Quizzes', 'Quiz', 'اختبارات'),
+    'quiz',
+    'quizs',
+    50,
+    4,
+  );
   const surveyModule = module(
     'surveys',
     15,
@@ -137,7 +145,11 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         uid: 'q-city',
         type: 'oneSelect',
         visibility: true,
-        name: text('Where does the event take place?', "Où l'événement a-t-il lieu ?", 'أين يقام الحدث؟'),
+        name: text(
+          'Where does the event take place?',
+          "Où l'événement a-t-il lieu ?",
+          'أين يقام الحدث؟',
+        ),
         description: text('<p>One answer is <strong>right</strong>.</p>'),
         showResults: true,
         graphicType: 'bar',
@@ -151,7 +163,10 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         uid: 'q-topics',
         type: 'multipleSelect',
         visibility: true,
-        name: text('Which topics did the keynote cover?', 'Quels sujets la keynote a-t-elle abordés ?'),
+        name: text(
+          'Which topics did the keynote cover?',
+          'Quels sujets la keynote a-t-elle abordés ?',
+        ),
         showResults: true,
         graphicType: 'column',
         answers: [
@@ -327,7 +342,12 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
     name: text('Keynote feedback', 'Avis sur la keynote', 'رأيك في الكلمة الافتتاحية'),
     link: { linkType: 2, linkedModules: [], linkedSpecifics: [keynoteId] },
     questions: [
-      { uid: 'q-stars', type: 'evaluation', visibility: true, name: text('Your rating', 'Votre note') },
+      {
+        uid: 'q-stars',
+        type: 'evaluation',
+        visibility: true,
+        name: text('Your rating', 'Votre note'),
+      },
       {
         uid: 'q-again',
         type: 'yesOrNo',
@@ -356,7 +376,11 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
   feedback('people', {
     name: text('Meeting feedback', 'Avis sur la rencontre', 'رأيك في اللقاء'),
     changeAnswers: true,
-    link: { linkType: 1, linkedModules: [speakersModuleId, attendeesModuleId], linkedSpecifics: [] },
+    link: {
+      linkType: 1,
+      linkedModules: [speakersModuleId, attendeesModuleId],
+      linkedSpecifics: [],
+    },
     questions: [
       {
         uid: 'q-helpful',

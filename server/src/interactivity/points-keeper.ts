@@ -45,7 +45,10 @@ export function keepEventUserPoints(engine: DocumentEngine, mongo: MongoStore): 
         .runQuery(collectionGroupQuery(group, [where('eventId', '==', eventId)]))
         .map(
           (document) =>
-            ({ ...document.data, uid: document.path.slice(document.path.lastIndexOf('/') + 1) }) as unknown as T,
+            ({
+              ...document.data,
+              uid: document.path.slice(document.path.lastIndexOf('/') + 1),
+            }) as unknown as T,
         );
     return {
       quizs: read<WorthItem>('quizs'),

@@ -55,7 +55,10 @@ const numberOr0 = (value: unknown): number =>
 const weightOf = (question: Omit<WorthQuestion, 'uid'>, uid: string | null | undefined): number =>
   numberOr0(question.answers?.find((answer) => answer.uid === uid)?.weight);
 
-const sumOf = (question: Omit<WorthQuestion, 'uid'>, uids: readonly string[] | null | undefined): number =>
+const sumOf = (
+  question: Omit<WorthQuestion, 'uid'>,
+  uids: readonly string[] | null | undefined,
+): number =>
   (Array.isArray(uids) ? uids : []).reduce((sum, uid) => sum + weightOf(question, uid), 0);
 
 /**

@@ -18,12 +18,19 @@ import {
   answerWorth,
   type WorthQuestion,
 } from '../../../../src/shared/interactivity/points-worth';
-import { all, any, canSeeEvent, isEventStaff, isMemberOf, isOperation, keepsFields } from '../helpers';
+import {
+  all,
+  any,
+  canSeeEvent,
+  isEventStaff,
+  isMemberOf,
+  isOperation,
+  keepsFields,
+} from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
 const QUIZ_RESULT = 'events/{eventId}/modules/{moduleId}/quizs/{quizId}/quiz-results/{uid}';
-const SURVEY_RESULT =
-  'events/{eventId}/modules/{moduleId}/surveys/{surveyId}/survey-results/{uid}';
+const SURVEY_RESULT = 'events/{eventId}/modules/{moduleId}/surveys/{surveyId}/survey-results/{uid}';
 const FEEDBACK_RESULT =
   'events/{eventId}/modules/{moduleId}/feedbacks/{feedbackId}/feedback-results/{uid}';
 const POINTS_RECORD =
@@ -75,7 +82,15 @@ const POINTS_FIELDS = new Set([
   'userId',
   'updatedDate',
 ]);
-const ANSWER_MEMBERS = ['oneSelect', 'multipleSelect', 'dissertative', 'yesOrNo', 'evaluation', 'date', 'document'];
+const ANSWER_MEMBERS = [
+  'oneSelect',
+  'multipleSelect',
+  'dissertative',
+  'yesOrNo',
+  'evaluation',
+  'date',
+  'document',
+];
 
 const isParticipant: Predicate = (context) => isMemberOf(context, context.params['eventId']);
 const isOwnResult: Predicate = (context) =>
@@ -212,7 +227,10 @@ const firstAnswer =
       .runQuery(collectionQuery(collection, filters))
       .filter((document) => document.path !== context.path)
       // another answer this very commit deletes does not count
-      .filter((document) => !context.commit?.some((entry) => entry.path === document.path && entry.after === null));
+      .filter(
+        (document) =>
+          !context.commit?.some((entry) => entry.path === document.path && entry.after === null),
+      );
     return others.length === 0;
   };
 
@@ -231,7 +249,12 @@ const resultRules = (
   types: readonly string[],
   options: { othersRead?: boolean; sameItem?: (context: RuleContext) => [string, unknown][] } = {},
 ) => {
-  const write = all(isParticipant, writesOwnResult, onlyFields(fields), validResult(itemPath, types));
+  const write = all(
+    isParticipant,
+    writesOwnResult,
+    onlyFields(fields),
+    validResult(itemPath, types),
+  );
   return rule(pattern, {
     read: options.othersRead
       ? any(isEventStaff, isOwnResult, canSeeEvent)
@@ -304,12 +327,17 @@ const storedResults = (
   userId: string,
 ): DocumentData[] => {
   const inCommit = (context.commit ?? []).filter(
-    (entry) => entry.path.startsWith(`${collection}/`) && entry.path.split('/').length === collection.split('/').length + 1,
+    (entry) =>
+      entry.path.startsWith(`${collection}/`) &&
+      entry.path.split('/').length === collection.split('/').length + 1,
   );
   const touched = new Set(inCommit.map((entry) => entry.path));
   const stored = context.engine
     .runQuery(
-      collectionQuery(collection, [where('userId', '==', userId), where('questionId', '==', questionId)]),
+      collectionQuery(collection, [
+        where('userId', '==', userId),
+        where('questionId', '==', questionId),
+      ]),
     )
     .filter((document) => !touched.has(document.path))
     .map((document) => document.data);
@@ -343,12 +371,20 @@ const earnedByStoredAnswer: Predicate = (context) => {
   if (!question) return false;
   const answerId = options['answerId'] ?? null;
   const answerIds = options['answerIds'] ?? null;
-  const results = storedResults(context, source.collection(eventId, moduleId, itemId), questionId, userId);
+  const results = storedResults(
+    context,
+    source.collection(eventId, moduleId, itemId),
+    questionId,
+    userId,
+  );
   const matches = results.some(
     (result) =>
       result['type'] === options['questionType'] &&
       valuesEqual((result['oneSelect'] as DocumentData | null)?.['answerId'] ?? null, answerId) &&
-      valuesEqual((result['multipleSelect'] as DocumentData | null)?.['answersIds'] ?? null, answerIds),
+      valuesEqual(
+        (result['multipleSelect'] as DocumentData | null)?.['answersIds'] ?? null,
+        answerIds,
+      ),
   );
   const worth = answerWorth(
     question,
@@ -386,8 +422,14 @@ const onlyRecordOfItsQuestion: Predicate = (context) => {
       entry.path !== context.path &&
       entry.path.startsWith(`${collection}/`) &&
       entry.after?.['type'] === source.type &&
-      valuesEqual(entry.after?.['options'] && (entry.after['options'] as DocumentData)['questionId'], options['questionId']) &&
-      valuesEqual((entry.after?.['options'] as DocumentData | undefined)?.[source.itemField], options[source.itemField]),
+      valuesEqual(
+        entry.after?.['options'] && (entry.after['options'] as DocumentData)['questionId'],
+        options['questionId'],
+      ) &&
+      valuesEqual(
+        (entry.after?.['options'] as DocumentData | undefined)?.[source.itemField],
+        options[source.itemField],
+      ),
   );
   return others.length === 0 && inCommit.length === 0;
 };
