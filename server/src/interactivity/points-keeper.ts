@@ -41,15 +41,13 @@ export function keepEventUserPoints(engine: DocumentEngine, mongo: MongoStore): 
 
   const definitionsOf = (eventId: string): WorthDefinitions => {
     const read = <T>(group: string) =>
-      engine
-        .runQuery(collectionGroupQuery(group, [where('eventId', '==', eventId)]))
-        .map(
-          (document) =>
-            ({
-              ...document.data,
-              uid: document.path.slice(document.path.lastIndexOf('/') + 1),
-            }) as unknown as T,
-        );
+      engine.runQuery(collectionGroupQuery(group, [where('eventId', '==', eventId)])).map(
+        (document) =>
+          ({
+            ...document.data,
+            uid: document.path.slice(document.path.lastIndexOf('/') + 1),
+          }) as unknown as T,
+      );
     return {
       quizs: read<WorthItem>('quizs'),
       surveys: read<WorthItem>('surveys'),

@@ -143,13 +143,13 @@ export interface InteractivityResultFields {
   questionId?: string;
   type?: InteractivityQuestionType | string;
   userId?: string;
-  oneSelect?: { answerId: string };
-  multipleSelect?: { answersIds: string[] };
-  dissertative?: string;
-  yesOrNo?: 'yes' | 'no' | string;
-  evaluation?: number;
-  date?: string;
-  document?: InteractivityDocumentAnswer;
+  oneSelect?: { answerId: string | null } | null;
+  multipleSelect?: { answersIds: string[] | null } | null;
+  dissertative?: string | null;
+  yesOrNo?: 'yes' | 'no' | string | null;
+  evaluation?: number | null;
+  date?: string | null;
+  document?: InteractivityDocumentAnswer | null;
 }
 
 /** A segment of the per-session panel: the kind of items it shows. */

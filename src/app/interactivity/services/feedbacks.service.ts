@@ -84,7 +84,15 @@ export class SFeedbacks {
   private followResultsOf(feedback: Feedback, userId: string): Subscription {
     return this.firestore
       .valueChangesDocuments<FeedbackResult>(
-        collectionPath('events', feedback.eventId, 'modules', feedback.moduleId, 'feedbacks', feedback.uid, 'feedback-results'),
+        collectionPath(
+          'events',
+          feedback.eventId,
+          'modules',
+          feedback.moduleId,
+          'feedbacks',
+          feedback.uid,
+          'feedback-results',
+        ),
         [where('userId', '==', userId)],
       )
       .subscribe({
@@ -116,7 +124,16 @@ export class SFeedbacks {
     const batch = this.firestore.getBatch();
     for (const result of results)
       batch.set(
-        documentPath('events', eventId, 'modules', moduleId, 'feedbacks', feedbackId, 'feedback-results', result.uid),
+        documentPath(
+          'events',
+          eventId,
+          'modules',
+          moduleId,
+          'feedbacks',
+          feedbackId,
+          'feedback-results',
+          result.uid,
+        ),
         result as unknown as Record<string, unknown>,
       );
     return batch.commit();

@@ -29,7 +29,15 @@ export interface RankingData {
 }
 
 const recordsOfPerson = (eventId: string, record: Pick<PointsRecord, 'moduleId' | 'userId'>) =>
-  collectionPath('events', eventId, 'modules', record.moduleId, 'event-users', record.userId, POINTS_RECORDS);
+  collectionPath(
+    'events',
+    eventId,
+    'modules',
+    record.moduleId,
+    'event-users',
+    record.userId,
+    POINTS_RECORDS,
+  );
 
 /** The item field a record of each source names. */
 const itemFieldOf = (type: number): 'quizId' | 'surveyId' | 'treasureHuntId' =>
@@ -48,7 +56,10 @@ export class SPoints {
    * The records a ranking counts with the people who hold them, live. Each list of records
    * looks its people up afresh; a newer list abandons the look-ups of an older one.
    */
-  getPointsRecordsForRanking(eventId: string, ranking: RankingRecordsSpec): Observable<RankingData> {
+  getPointsRecordsForRanking(
+    eventId: string,
+    ranking: RankingRecordsSpec,
+  ): Observable<RankingData> {
     const type =
       ranking.type === RankingType.ALL
         ? null
@@ -57,38 +68,45 @@ export class SPoints {
           : ranking.type === RankingType.SURVEY
             ? SURVEY_RECORD
             : TREASURE_HUNT_RECORD;
-    const constraints = [where('eventId', '==', eventId), ...(type === null ? [] : [where('type', '==', type)])];
+    const constraints = [
+      where('eventId', '==', eventId),
+      ...(type === null ? [] : [where('type', '==', type)]),
+    ];
     const linked = new Set(ranking.linkedSpecifics ?? []);
-    return this.firestore.collectionGroupValueChangesDocuments<PointsRecord>(POINTS_RECORDS, constraints).pipe(
-      switchMap((records) => {
-        const counted =
-          type === null
-            ? records
-            : records.filter((record) => linked.has(String(record.options?.[itemFieldOf(type)] ?? '')));
-        if (counted.length === 0) return of<RankingData>({ eventUsers: [], pointsRecords: [] });
-        const userIds = [...new Set(counted.map((record) => record.userId))];
-        return combineLatest(
-          userIds.map((uid) =>
-            from(
-              this.firestore.getDocumentsCollectionGroup<EventUser>('event-users', [
-                where('eventId', '==', eventId),
-                where('uid', '==', uid),
-              ]),
-            ).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null)),
-          ),
-        ).pipe(
-          map((people) => {
-            const groups = new Set(ranking.groups ?? []);
-            const byGroups = !!ranking.rankingByGroups && !ranking.rankingByGroupsAllGroups;
-            const eventUsers = people.filter(
-              (person): person is EventUser =>
-                !!person && (!byGroups || (person.groups ?? []).some((uid) => groups.has(uid))),
-            );
-            return { eventUsers, pointsRecords: counted };
-          }),
-        );
-      }),
-    );
+    return this.firestore
+      .collectionGroupValueChangesDocuments<PointsRecord>(POINTS_RECORDS, constraints)
+      .pipe(
+        switchMap((records) => {
+          const counted =
+            type === null
+              ? records
+              : records.filter((record) =>
+                  linked.has(String(record.options?.[itemFieldOf(type)] ?? '')),
+                );
+          if (counted.length === 0) return of<RankingData>({ eventUsers: [], pointsRecords: [] });
+          const userIds = [...new Set(counted.map((record) => record.userId))];
+          return combineLatest(
+            userIds.map((uid) =>
+              from(
+                this.firestore.getDocumentsCollectionGroup<EventUser>('event-users', [
+                  where('eventId', '==', eventId),
+                  where('uid', '==', uid),
+                ]),
+              ).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null)),
+            ),
+          ).pipe(
+            map((people) => {
+              const groups = new Set(ranking.groups ?? []);
+              const byGroups = !!ranking.rankingByGroups && !ranking.rankingByGroupsAllGroups;
+              const eventUsers = people.filter(
+                (person): person is EventUser =>
+                  !!person && (!byGroups || (person.groups ?? []).some((uid) => groups.has(uid))),
+              );
+              return { eventUsers, pointsRecords: counted };
+            }),
+          );
+        }),
+      );
   }
 
   /** The person's stored records of one code of a treasure hunt, once. */
@@ -138,14 +156,20 @@ export class SPoints {
    * The person's record of the same scoring act: same kind, item module, item and question (a
    * question's uid is unique only within its item). Null when there is none.
    */
-  async findEventUserPointRecord(eventId: string, record: PointsRecord): Promise<PointsRecord | null> {
+  async findEventUserPointRecord(
+    eventId: string,
+    record: PointsRecord,
+  ): Promise<PointsRecord | null> {
     const field = itemFieldOf(record.type);
-    const snapshot = await this.firestore.getDocuments<PointsRecord>(recordsOfPerson(eventId, record), [
-      where('type', '==', record.type),
-      where('options.moduleId', '==', record.options.moduleId),
-      where(`options.${field}`, '==', record.options[field] ?? ''),
-      where('options.questionId', '==', record.options.questionId ?? ''),
-    ]);
+    const snapshot = await this.firestore.getDocuments<PointsRecord>(
+      recordsOfPerson(eventId, record),
+      [
+        where('type', '==', record.type),
+        where('options.moduleId', '==', record.options.moduleId),
+        where(`options.${field}`, '==', record.options[field] ?? ''),
+        where('options.questionId', '==', record.options.questionId ?? ''),
+      ],
+    );
     const found = snapshot.docs[0];
     return found ? { ...found.data(), uid: found.id } : null;
   }

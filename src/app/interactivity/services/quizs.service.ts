@@ -84,7 +84,12 @@ export class SQuizs {
   }
 
   /** Writes a new answer whole, under its uid. */
-  createQuizResults(eventId: string, moduleId: string, quizId: string, result: QuizResult): Promise<void> {
+  createQuizResults(
+    eventId: string,
+    moduleId: string,
+    quizId: string,
+    result: QuizResult,
+  ): Promise<void> {
     return this.firestore.setDocument(
       documentPath(...resultsSegments(eventId, moduleId, quizId), result.uid),
       result,
@@ -92,7 +97,12 @@ export class SQuizs {
   }
 
   /** Updates a stored answer; what identifies it stays as stored. */
-  updateQuizResults(eventId: string, moduleId: string, quizId: string, result: QuizResult): Promise<void> {
+  updateQuizResults(
+    eventId: string,
+    moduleId: string,
+    quizId: string,
+    result: QuizResult,
+  ): Promise<void> {
     const changes: Record<string, unknown> = { ...result };
     for (const field of FIXED_FIELDS) delete changes[field];
     return this.firestore.updateDocument(

@@ -82,7 +82,16 @@ export class SSurveys {
     for (const entry of entries) {
       const { result } = entry;
       batch.set(
-        documentPath('events', eventId, 'modules', moduleId, 'surveys', surveyId, 'survey-results', result.uid),
+        documentPath(
+          'events',
+          eventId,
+          'modules',
+          moduleId,
+          'surveys',
+          surveyId,
+          'survey-results',
+          result.uid,
+        ),
         result as unknown as Record<string, unknown>,
       );
       if (!pointsSwitch || !eventUser) continue;

@@ -185,8 +185,12 @@ export const SCREENS = {
   scheduleFavorites: page(notAvailable),
   eventUserFavorites: page(notAvailable),
   sheetsFavorites: page(notAvailable),
-  feedbacks: page(notAvailable),
-  feedback: page(notAvailable),
+  feedbacks: page(() =>
+    import('@app/interactivity/components/feedbacks/feedbacks.component').then((m) => m.FeedbacksComponent),
+  ),
+  feedback: page(() =>
+    import('@app/interactivity/components/feedback/feedback.component').then((m) => m.FeedbackComponent),
+  ),
   feedNews: page(notAvailable),
   feedNewsComment: modal(notAvailable),
   feedNewsReact: modal(notAvailable),
@@ -254,9 +258,17 @@ export const SCREENS = {
   profile: page(notAvailable),
   profileGeneralInfo: embedded(notAvailable),
   profileEdit: page(notAvailable),
-  quizs: page(notAvailable),
-  quiz: page(notAvailable),
-  quizResult: modal(notAvailable),
+  quizs: page(() =>
+    import('@app/interactivity/components/quizs/quizs.component').then((m) => m.QuizsComponent),
+  ),
+  quiz: page(() =>
+    import('@app/interactivity/components/quiz/quiz.component').then((m) => m.QuizComponent),
+  ),
+  quizResult: embedded(() =>
+    import('@app/interactivity/components/quiz-result/quiz-result.component').then(
+      (m) => m.QuizResultComponent,
+    ),
+  ),
   registerForm: modal(notAvailable),
   adsModal: modal(() =>
     import('@app/core/ui/components/ads-modal/ads-modal.component').then(
@@ -283,8 +295,12 @@ export const SCREENS = {
       (m) => m.SheetItemComponent,
     ),
   ),
-  surveys: page(notAvailable),
-  survey: page(notAvailable),
+  surveys: page(() =>
+    import('@app/interactivity/components/surveys/surveys.component').then((m) => m.SurveysComponent),
+  ),
+  survey: page(() =>
+    import('@app/interactivity/components/survey/survey.component').then((m) => m.SurveyComponent),
+  ),
   trainings: page(notAvailable),
   treasureHunt: page(notAvailable),
   treasureHunts: page(notAvailable),
