@@ -195,6 +195,8 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         uid: 'q-coffee',
         type: 'oneSelect',
         visibility: true,
+        showResults: true,
+        graphicType: 'pie',
         name: text('Coffee or tea?', 'Café ou thé ?'),
         answers: [
           option('a-coffee', text('Coffee', 'Café'), 1, true),

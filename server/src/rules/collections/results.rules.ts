@@ -171,9 +171,17 @@ const answersAsItsType = (question: WorthQuestion, result: DocumentData): boolea
 
 /** The answer members other than the question's own are null or absent. */
 const otherMembersEmpty = (question: WorthQuestion, result: DocumentData): boolean =>
-  ANSWER_MEMBERS.filter((member) => member !== question.type).every(
-    (member) => result[member] === null || result[member] === undefined,
-  );
+  ANSWER_MEMBERS.filter((member) => member !== question.type).every((member) => {
+    const value = result[member];
+    // a quiz result names the other choice member with a null inside
+    return (
+      value === null ||
+      value === undefined ||
+      (typeof value === 'object' &&
+        !Array.isArray(value) &&
+        Object.values(value as DocumentData).every((inner) => inner === null))
+    );
+  });
 
 const onlyFields =
   (fields: ReadonlySet<string>): Predicate =>

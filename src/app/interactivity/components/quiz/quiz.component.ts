@@ -30,7 +30,12 @@ import { nowIso } from '@app/core/utils/now-iso';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
-import { currentLanguage, isNarrowWindow, textIn } from '../../services/current-language';
+import {
+  currentLanguage,
+  isNarrowWindow,
+  readableMenuColor,
+  textIn,
+} from '../../services/current-language';
 import { SPoints } from '../../services/points.service';
 import { QuizMoves } from '../../services/quiz-moves';
 import {
@@ -145,6 +150,7 @@ export class QuizComponent extends PanelScreen {
     () => !this.eventUser() && !!this.event()?.settings?.visibility,
   );
   protected readonly styling = computed(() => this.event()?.styling);
+  protected readonly menuColor = computed(() => readableMenuColor(this.styling()));
   protected readonly isRtl = computed(() => this.language() === 'ArAR');
   protected readonly ringDash = computed(() => {
     const total = this.quiz()?.timerSeconds ?? 0;
