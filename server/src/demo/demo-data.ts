@@ -15,6 +15,7 @@ import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { contentDemoData, infoModuleFields } from './demo-content';
 import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
+import { demoProfilesData } from './demo-profiles';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
@@ -678,6 +679,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   const people = demoPeopleData(now);
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
+  const profiles = await demoProfilesData(context, now);
+  writes.push(...profiles.writes);
+  mongoEventUsers.push(...profiles.mongoEventUsers);
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)
