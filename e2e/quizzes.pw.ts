@@ -97,6 +97,22 @@ test.describe('quizzes, surveys and feedback', () => {
     await bruno.screenshot({ path: shot('feedback-session') });
     await feedback.getByTestId('feedback-send').click();
     await expect(bruno.locator('ion-toast').first()).toBeVisible();
+
+    // and Alice, on her profile
+    await bruno.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`);
+    const block = bruno.getByTestId('profile-feedback');
+    await expect(block).toContainText('Meeting feedback');
+    await expect(block.getByTestId('feedback-send')).toHaveClass(/button-disabled/);
+    await block.getByRole('radio', { name: '5' }).click();
+    await block.getByRole('checkbox', { name: 'Technology' }).click();
+    await block.scrollIntoViewIfNeeded();
+    await bruno.screenshot({ path: shot('feedback-profile') });
+    await block.getByTestId('feedback-send').click();
+    await expect(bruno.locator('ion-toast', { hasText: /sent|envoy/ })).toBeVisible();
+    // her own profile offers her no feedback on herself
+    await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`);
+    await expect(page.locator('app-profile')).toBeVisible();
+    await expect(page.getByTestId('profile-feedback')).toHaveCount(0);
     await bruno.context().close();
   });
 
