@@ -219,9 +219,7 @@ test.describe('the hub and a session panel', () => {
       'Surveys',
       'Chat',
     ]);
-    await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText(
-      'Feedback',
-    );
+    await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText('Feedback');
     // the session's only board opens by itself, without a back control
     await segments.nth(1).click();
     await expect(panel.locator('app-ask-questions form')).toBeVisible();
