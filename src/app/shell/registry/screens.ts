@@ -190,10 +190,14 @@ export const SCREENS = {
   eventUserFavorites: page(notAvailable),
   sheetsFavorites: page(notAvailable),
   feedbacks: page(() =>
-    import('@app/interactivity/components/feedbacks/feedbacks.component').then((m) => m.FeedbacksComponent),
+    import('@app/interactivity/components/feedbacks/feedbacks.component').then(
+      (m) => m.FeedbacksComponent,
+    ),
   ),
   feedback: page(() =>
-    import('@app/interactivity/components/feedback/feedback.component').then((m) => m.FeedbackComponent),
+    import('@app/interactivity/components/feedback/feedback.component').then(
+      (m) => m.FeedbackComponent,
+    ),
   ),
   feedNews: page(notAvailable),
   feedNewsComment: modal(notAvailable),
@@ -304,7 +308,9 @@ export const SCREENS = {
     ),
   ),
   surveys: page(() =>
-    import('@app/interactivity/components/surveys/surveys.component').then((m) => m.SurveysComponent),
+    import('@app/interactivity/components/surveys/surveys.component').then(
+      (m) => m.SurveysComponent,
+    ),
   ),
   survey: page(() =>
     import('@app/interactivity/components/survey/survey.component').then((m) => m.SurveyComponent),
