@@ -392,7 +392,7 @@ export async function demoProfilesData(context: ServerContext, now: number): Pro
         },
       }),
       value('cf-profile-mentors', {
-        module: { items: ['demo-staff', 'demo-people-s-01'], itemsIdentifier: [], moduleType: 1 },
+        module: { items: ['demo-staff', 'demo-people-s-12'], itemsIdentifier: [], moduleType: 1 },
       }),
     ],
     firstAccess: true,
