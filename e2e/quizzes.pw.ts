@@ -146,5 +146,14 @@ test.describe('quizzes, surveys and feedback', () => {
     await page.goto(`${SURVEYS}?lang=ArAR`);
     await expect(page.getByTestId('survey-row')).toHaveCount(2);
     await page.screenshot({ path: shot('surveys-arabic') });
+
+    // the keynote's only survey shows inline in its panel, every kind of question
+    await page.goto(`${PANEL}?lang=ArAR`);
+    await segment(page, /استطلاعات/).click();
+    const survey = page.locator('app-interactivity-manager app-survey');
+    await expect(survey.locator('app-star-rating')).toBeVisible();
+    await expect(survey.locator('ion-datetime')).toBeVisible();
+    await expect(survey.getByTestId('survey-document')).toBeVisible();
+    await page.screenshot({ path: shot('survey-arabic-panel'), fullPage: true });
   });
 });
