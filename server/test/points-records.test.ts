@@ -108,6 +108,17 @@ describe('points records', () => {
     expect(await pointsOf(me)).toEqual({ stored: 0, copies: [0] });
   });
 
+  it('lets nobody but the person and the staff delete a record', async () => {
+    const alice = drivers.alice.documents;
+    const me = DEMO.aliceUid;
+    await alice
+      .setDoc(`${quizResults}/res-c`, quizResult('res-c', me, 'a-paris'))
+      .catch(() => undefined);
+    await alice.setDoc(`${recordsOf(me)}/r3`, quizRecord('r3', me, 'a-paris', 12));
+    expect(await outcome(drivers.bruno.documents.deleteDoc(`${recordsOf(me)}/r3`))).toBe(DENIED);
+    expect(await outcome(drivers.staff.documents.deleteDoc(`${recordsOf(me)}/r3`))).toBe(OK);
+  });
+
   it('refuses a participant writing their own points', async () => {
     expect(
       await outcome(drivers.alice.documents.updateDoc(personPath(DEMO.aliceUid), { points: 99 })),

@@ -283,7 +283,8 @@ const resultRules = (
         keepsFields(...IDENTITY, 'quizId', 'surveyId', 'feedbackId', 'sessionId'),
         changeAllowed(itemPath),
       ),
-      all(isOperation('delete'), isOwnResult),
+      // the back office may clear answers; nobody else's are anyone's to delete
+      all(isOperation('delete'), any(isOwnResult, isEventStaff)),
     ),
   });
 };
@@ -476,7 +477,10 @@ export default [
         earnedByStoredAnswer,
         onlyRecordOfItsQuestion,
       ),
-      all(isOperation('delete'), (context) => context.auth?.uid === context.params['userId']),
+      all(
+        isOperation('delete'),
+        any((context) => context.auth?.uid === context.params['userId'], isEventStaff),
+      ),
     ),
   }),
 ];

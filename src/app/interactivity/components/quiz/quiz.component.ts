@@ -385,10 +385,7 @@ export class QuizComponent extends PanelScreen {
     try {
       if (isUpdate) await this.quizs.updateQuizResults(eventId, moduleId, quiz.uid, result);
       else await this.quizs.createQuizResults(eventId, moduleId, quiz.uid, result);
-      void this.analytics.sendQuiz(eventId, moduleId, eventUser, quiz.uid, {
-        uid: result.uid,
-        questionId: question.uid,
-      } as never);
+      void this.analytics.sendQuiz(eventId, moduleId, eventUser, quiz.uid, result);
       if (quiz.weight) {
         const record = quizPointsRecord({
           eventId,

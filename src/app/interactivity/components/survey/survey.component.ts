@@ -324,7 +324,7 @@ export class SurveyComponent extends PanelScreen {
         moduleId,
         eventUser,
         survey.uid,
-        entries.map((entry) => entry.result) as never,
+        entries.map((entry) => entry.result),
       );
       const alert = await this.utility.presentAlert(
         this.translate.instant('alerts.thankyou_answer'),
