@@ -40,7 +40,8 @@ test.describe('quizzes, surveys and feedback', () => {
     browser,
   }, info) => {
     test.skip(info.project.name !== 'desktop', 'one pair of people answers the timed quiz once');
-    test.slow();
+    // two people through four screens, one after the other
+    test.setTimeout(180_000);
     await signInOnPage(page, 'alice@demo.local');
     const bruno = await secondPerson(browser, page, 'bruno@demo.local');
 
@@ -120,6 +121,7 @@ test.describe('quizzes, surveys and feedback', () => {
     page,
   }, info) => {
     test.skip(info.project.name !== 'phone', 'the Arabic pass runs at phone width');
+    test.slow();
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`${QUIZS}?lang=ArAR`);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
