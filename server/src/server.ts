@@ -21,6 +21,7 @@ import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
+import { registerRegistrationEndpoints } from './register-forms/registration-endpoints';
 import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
@@ -263,10 +264,24 @@ async function start(
   );
   registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
-  registerAccountEndpoints(
+  const { codes } = registerAccountEndpoints(
     { registry: endpoints, accounts, engine, outbox, db, captcha },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  registerRegistrationEndpoints({
+    registry: endpoints,
+    engine,
+    accounts,
+    codes,
+    captcha,
+    mongo,
+    outbox,
+    errorReportRecipients: (process.env['ERROR_REPORT_RECIPIENTS'] ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
+    log,
+  });
   registerEventUsersEndpoints(endpoints, engine);
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
