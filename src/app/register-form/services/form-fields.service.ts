@@ -215,6 +215,27 @@ export class SFormFields implements RegisterFormAnswersSource {
     return enabledLanguages(this.inputs.event);
   }
 
+  /**
+   * Takes new inputs: the same form in the same mode keeps its controls and answers (every
+   * enabled language already has its controls); another form, mode or language set builds anew.
+   */
+  setInputs(inputs: FormFieldsInputs): void {
+    const key = (value: FormFieldsInputs) =>
+      JSON.stringify([
+        value.registerForm.uid,
+        value.registerForm.updatedDate ?? null,
+        value.mode,
+        value.event.uid,
+        enabledLanguages(value.event),
+      ]);
+    if (this.inputs && key(this.inputs) === key(inputs)) {
+      this.inputs = inputs;
+      this.changed();
+      return;
+    }
+    this.initForm(inputs);
+  }
+
   /** Builds the form for the inputs; the step position and history stay as they were. */
   initForm(inputs: FormFieldsInputs): void {
     this.inputs = inputs;

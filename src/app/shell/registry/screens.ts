@@ -62,7 +62,11 @@ export const SCREENS = {
   loginModal: modal(() =>
     import('@app/auth/components/login/login.component').then((m) => m.LoginComponent),
   ),
-  registerFormFields: embedded(notAvailable),
+  registerFormFields: embedded(() =>
+    import('@app/register-form/components/form-fields/form-fields.component').then(
+      (m) => m.FormFieldsComponent,
+    ),
+  ),
   filterModal: modal(() =>
     import('@app/core/ui/components/filter/filter.component').then((m) => m.FilterComponent),
   ),
@@ -101,8 +105,16 @@ export const SCREENS = {
       (m) => m.LoginRegisterButtonsComponent,
     ),
   ),
-  formFieldsError: embedded(notAvailable),
-  formFieldsIcon: embedded(notAvailable),
+  formFieldsError: embedded(() =>
+    import('@app/register-form/components/form-field-status/form-field-status.component').then(
+      (m) => m.FormFieldErrorsComponent,
+    ),
+  ),
+  formFieldsIcon: embedded(() =>
+    import('@app/register-form/components/form-field-status/form-field-status.component').then(
+      (m) => m.FormFieldIconsComponent,
+    ),
+  ),
   appointmentDetails: page(notAvailable),
   appointmentsList: page(notAvailable),
   userProfileTimeSlots: page(notAvailable),
@@ -257,7 +269,11 @@ export const SCREENS = {
   quizs: page(notAvailable),
   quiz: page(notAvailable),
   quizResult: modal(notAvailable),
-  registerForm: modal(notAvailable),
+  registerForm: modal(() =>
+    import('@app/register-form/components/register-form/register-form.component').then(
+      (m) => m.RegisterFormComponent,
+    ),
+  ),
   adsModal: modal(() =>
     import('@app/core/ui/components/ads-modal/ads-modal.component').then(
       (m) => m.AdsModalComponent,
