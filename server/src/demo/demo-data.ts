@@ -22,9 +22,10 @@ import { signInDemoData } from './sign-in-demo';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
+import { demoRegisterData } from './demo-register';
 
 const MARKER = 'demo-data-version';
-const VERSION = '13';
+const VERSION = '14';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -96,10 +97,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   }
   const now = Date.now();
   const signIn = await signInDemoData(context, now, settings.demoPassword ?? generatePassword());
+  const register = await demoRegisterData(
+    context,
+    now,
+    settings.demoPassword ?? generatePassword(),
+  );
   // kept apart from `demo`, whose attendees join the two living events below
   writeFileSync(
     accountsFile(settings.dataDir),
-    JSON.stringify([...demo, ...signIn.accounts], null, 2),
+    JSON.stringify([...demo, ...signIn.accounts, ...register.accounts], null, 2),
     { mode: 0o600 },
   );
 
@@ -669,6 +675,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   const people = demoPeopleData(now);
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
+  // after the people and the attendees' default form, which it completes
+  writes.push(...register.writes);
+  mongoEvents.push(...register.mongoEvents);
+  mongoEventUsers.push(...register.mongoEventUsers);
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)

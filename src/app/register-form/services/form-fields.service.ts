@@ -86,6 +86,14 @@ const isEmpty = (value: unknown) =>
   value === 0 ||
   (Array.isArray(value) && value.length === 0);
 
+/** A check of the answer's form only: an optional field left empty passes. */
+const whenAnswered =
+  (validator: ValidatorFn): ValidatorFn =>
+  (control) =>
+    control.value === null || control.value === undefined || control.value === ''
+      ? null
+      : validator(control);
+
 /** The languages switched on for the event, in the record's order. */
 export const enabledLanguages = (event: Pick<Event, 'languagesSettings'>): LanguageCode[] =>
   Object.entries(event.languagesSettings ?? {})
@@ -127,7 +135,7 @@ export const validatorsOfItem = (
     case CustomFieldType.TEXT:
       return [...requiredIf, ...lengths];
     case CustomFieldType.EMAIL:
-      return [...requiredIf, ...lengths, forms.customEmailValidators()];
+      return [...requiredIf, ...lengths, whenAnswered(forms.customEmailValidators())];
     case CustomFieldType.URL:
       return [...requiredIf, ...lengths, Validators.pattern(forms.urlRegexString)];
     case CustomFieldType.DATE: {
@@ -369,7 +377,14 @@ export class SFormFields implements RegisterFormAnswersSource {
   ): void {
     const type = item.inputFieldType;
     const isBase = item['isBaseField'] === true;
-    if (!isBase && (type === CustomFieldType.TEXT || type === CustomFieldType.SELECT)) {
+    // a multi-select's options are language-free records too: copied like a select's, its other
+    // languages' required controls are answered with it instead of holding the step back
+    if (
+      !isBase &&
+      (type === CustomFieldType.TEXT ||
+        type === CustomFieldType.SELECT ||
+        type === CustomFieldType.MULTI_SELECT)
+    ) {
       this.watchers.push(
         control.valueChanges
           .pipe(debounceTime(COPY_DEBOUNCE_MS), distinctUntilChanged())
