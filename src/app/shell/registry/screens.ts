@@ -149,7 +149,11 @@ export const SCREENS = {
       (m) => m.CustomFieldsTagsComponent,
     ),
   ),
-  ionIntlTelInputComponent: embedded(notAvailable),
+  ionIntlTelInputComponent: embedded(() =>
+    import('@app/custom-fields/components/ion-intl-tel-input/ion-intl-tel-input.component').then(
+      (m) => m.IonIntlTelInputComponent,
+    ),
+  ),
   documentsFolders: page(() =>
     import('@app/content/pages/documents-folders-list/documents-folders-list.component').then(
       (m) => m.DocumentsFoldersListComponent,
