@@ -58,7 +58,11 @@ export const SCREENS = {
       (m) => m.ConfirmIcsDownloadComponent,
     ),
   ),
-  coutryListModal: modal(notAvailable),
+  coutryListModal: modal(() =>
+    import('@app/custom-fields/components/custom-field-country/custom-field-country.component').then(
+      (m) => m.CustomFieldCountryComponent,
+    ),
+  ),
   loginModal: modal(() =>
     import('@app/auth/components/login/login.component').then((m) => m.LoginComponent),
   ),
