@@ -97,9 +97,21 @@ export const SCREENS = {
   header: embedded(() =>
     import('@app/shell/components/header/header.component').then((m) => m.HeaderComponent),
   ),
-  moreless: embedded(notAvailable),
-  formVisualError: embedded(notAvailable),
-  formVisualIcon: embedded(notAvailable),
+  moreless: embedded(() =>
+    import('@app/custom-fields/components/more-less/more-less.component').then(
+      (m) => m.MoreLessComponent,
+    ),
+  ),
+  formVisualError: embedded(() =>
+    import('@app/custom-fields/components/form-visual-error/form-visual-error.component').then(
+      (m) => m.FormVisualErrorComponent,
+    ),
+  ),
+  formVisualIcon: embedded(() =>
+    import('@app/custom-fields/components/form-visual-icon/form-visual-icon.component').then(
+      (m) => m.FormVisualIconComponent,
+    ),
+  ),
   loginRegisterBtns: embedded(() =>
     import('@app/auth/components/login-register-buttons/login-register-buttons.component').then(
       (m) => m.LoginRegisterButtonsComponent,
