@@ -24,7 +24,7 @@ import {
     <p class="cf-error-line">
       {{ line.key | translate: line.params }}{{ line.suffix ?? '' }}
       @if (line.thenKey) {
-        {{ ' ' + (line.thenKey | translate) + ' ' }}
+        {{ ' ' + (line.thenKey | translate) + noBreakSpace }}
       }
     </p>
   }`,
@@ -47,6 +47,8 @@ export class FormVisualErrorComponent {
   readonly form = input<{ get(name: string): AbstractControl | null } | null>(null);
   readonly language = input<LanguageCode>(Environment.platform.defaultLanguage);
   readonly mode = input<FormVisualMode>('singleLanguage');
+
+  protected readonly noBreakSpace = '\u00a0';
 
   protected lines(): FormErrorLine[] {
     const field = this.computedCustomField();
