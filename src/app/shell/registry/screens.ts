@@ -158,7 +158,11 @@ export const SCREENS = {
       (m) => m.CustomPagesComponent,
     ),
   ),
-  customFieldsEdit: embedded(notAvailable),
+  customFieldsEdit: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-edit/custom-fields-edit.component').then(
+      (m) => m.CustomFieldsEditComponent,
+    ),
+  ),
   customFieldsView: embedded(notAvailable),
   customFieldsTags: embedded(() =>
     import('@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component').then(
@@ -273,7 +277,9 @@ export const SCREENS = {
   ),
   profile: page(notAvailable),
   profileGeneralInfo: embedded(notAvailable),
-  profileEdit: page(notAvailable),
+  profileEdit: page(() =>
+    import('@app/people/pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
+  ),
   quizs: page(notAvailable),
   quiz: page(notAvailable),
   quizResult: modal(notAvailable),
