@@ -21,6 +21,7 @@ import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
+import { registerPlacePredictionsEndpoint } from './places/place-predictions';
 import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
@@ -268,6 +269,7 @@ async function start(
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
   registerEventUsersEndpoints(endpoints, engine);
+  registerPlacePredictionsEndpoint(endpoints);
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,

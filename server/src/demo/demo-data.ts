@@ -19,12 +19,13 @@ import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
+import { profileEditDemoData } from './demo-profile-edit';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
-const VERSION = '13';
+const VERSION = '14';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -96,10 +97,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   }
   const now = Date.now();
   const signIn = await signInDemoData(context, now, settings.demoPassword ?? generatePassword());
+  const profiles = await profileEditDemoData(
+    context,
+    now,
+    settings.demoPassword ?? generatePassword(),
+  );
   // kept apart from `demo`, whose attendees join the two living events below
   writeFileSync(
     accountsFile(settings.dataDir),
-    JSON.stringify([...demo, ...signIn.accounts], null, 2),
+    JSON.stringify([...demo, ...signIn.accounts, ...profiles.accounts], null, 2),
     { mode: 0o600 },
   );
 
@@ -663,6 +669,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   writes.push(...signIn.writes);
   mongoEvents.push(...signIn.mongoEvents);
   mongoEventUsers.push(...signIn.mongoEventUsers);
+  writes.push(...profiles.writes);
+  mongoEvents.push(...profiles.mongoEvents);
+  mongoEventUsers.push(...profiles.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
   // after the events and modules it fills
