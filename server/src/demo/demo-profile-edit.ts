@@ -205,6 +205,7 @@ export async function profileEditDemoData(
     habilitedBackOffice: true,
     options: {
       showSearchIcon: true,
+      allowedEditProfile: true,
       enableUserFieldsHideAbility: true,
       usersOrder: 'asc',
       requiredFields: {

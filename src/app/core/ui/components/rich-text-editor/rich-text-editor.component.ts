@@ -12,6 +12,17 @@ import {
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import type Quill from 'quill';
 
+/** The editor's own style sheet, built apart and added to the page by the first editor. */
+const EDITOR_STYLES_ID = 'rich-text-editor-styles';
+const loadEditorStyles = (): void => {
+  if (typeof document === 'undefined' || document.getElementById(EDITOR_STYLES_ID)) return;
+  const link = document.createElement('link');
+  link.id = EDITOR_STYLES_ID;
+  link.rel = 'stylesheet';
+  link.href = 'rich-text-editor.css';
+  document.head.appendChild(link);
+};
+
 /**
  * The compact rich-text editor of profile texts: bold, italic, underline, headings, lists and
  * quotes, nothing else (no pictures, frames or scripts). Its value is the HTML text; what it
@@ -49,6 +60,7 @@ export class RichTextEditorComponent implements ControlValueAccessor, OnDestroy 
   }
 
   private async startEditor(): Promise<void> {
+    loadEditorStyles();
     const { default: QuillEditor } = await import('quill');
     const editor = new QuillEditor(this.host().nativeElement, {
       theme: 'snow',
