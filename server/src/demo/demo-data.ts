@@ -15,6 +15,7 @@ import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { contentDemoData, infoModuleFields } from './demo-content';
 import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
+import { demoProfilesData } from './demo-profiles';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
@@ -25,7 +26,7 @@ import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
-const VERSION = '14';
+const VERSION = '15';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -97,7 +98,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   }
   const now = Date.now();
   const signIn = await signInDemoData(context, now, settings.demoPassword ?? generatePassword());
-  const profiles = await profileEditDemoData(
+  const profileEdit = await profileEditDemoData(
     context,
     now,
     settings.demoPassword ?? generatePassword(),
@@ -105,7 +106,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   // kept apart from `demo`, whose attendees join the two living events below
   writeFileSync(
     accountsFile(settings.dataDir),
-    JSON.stringify([...demo, ...signIn.accounts, ...profiles.accounts], null, 2),
+    JSON.stringify([...demo, ...signIn.accounts, ...profileEdit.accounts], null, 2),
     { mode: 0o600 },
   );
 
@@ -669,15 +670,18 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   writes.push(...signIn.writes);
   mongoEvents.push(...signIn.mongoEvents);
   mongoEventUsers.push(...signIn.mongoEventUsers);
-  writes.push(...profiles.writes);
-  mongoEvents.push(...profiles.mongoEvents);
-  mongoEventUsers.push(...profiles.mongoEventUsers);
+  writes.push(...profileEdit.writes);
+  mongoEvents.push(...profileEdit.mongoEvents);
+  mongoEventUsers.push(...profileEdit.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
   // after the events and modules it fills
   const people = demoPeopleData(now);
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
+  const profiles = await demoProfilesData(context, now);
+  writes.push(...profiles.writes);
+  mongoEventUsers.push(...profiles.mongoEventUsers);
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)

@@ -65,6 +65,7 @@ import { deepCopy } from '@app/core/utils/collections';
 import { CustomFieldsEditComponent } from '@app/custom-fields/components/custom-fields-edit/custom-fields-edit.component';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { ManageFieldVisibilityDirective } from '@app/people/directives/manage-field-visibility.directive';
+import { ProfileGeneralInfoComponent } from '@app/people/components/profile-general-info/profile-general-info.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import {
   applySelectGroups,
@@ -141,6 +142,7 @@ const SOCIAL_LINK = /^(https?:\/\/)?[\w.-]+\.[a-z]{2,}([/?#][^\s]*)?$/i;
     RichTextEditorComponent,
     CustomFieldsEditComponent,
     ManageFieldVisibilityDirective,
+    ProfileGeneralInfoComponent,
   ],
   templateUrl: './profile-edit.page.html',
   styleUrl: './profile-edit.page.scss',
@@ -199,6 +201,7 @@ export class ProfileEditPage implements OnInit {
   private readonly formStatus = signal(this.formEditEventUser.status);
 
   readonly customFieldsEdit = viewChild(CustomFieldsEditComponent);
+  readonly generalInfo = viewChild(ProfileGeneralInfoComponent);
 
   readonly canSubmit = computed(
     () => !this.loader() && this.formStatus() !== 'INVALID' && this.customFieldFormValid(),
@@ -588,6 +591,8 @@ export class ProfileEditPage implements OnInit {
         delete record.updatedSettings;
         await this.eventUsers.updatePartOfEventUser(event.uid, record.moduleId, record.uid, record);
       }
+      // a newly taken photo: its record write is awaited, and a failure told, by the header block
+      await this.generalInfo()?.saveProfilPicture();
       // files of removed or replaced answers go once the new answers are stored
       for (const url of staleFiles)
         void this.storage.deleteDocumentOnStorage(url).catch(() => undefined);
