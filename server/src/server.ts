@@ -22,6 +22,7 @@ import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
 import { registerRegistrationEndpoints } from './register-forms/registration-endpoints';
+import { registerPlacePredictionsEndpoint } from './places/place-predictions';
 import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
@@ -283,6 +284,7 @@ async function start(
     log,
   });
   registerEventUsersEndpoints(endpoints, engine);
+  registerPlacePredictionsEndpoint(endpoints);
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,

@@ -15,17 +15,19 @@ import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { contentDemoData, infoModuleFields } from './demo-content';
 import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
+import { demoProfilesData } from './demo-profiles';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
+import { profileEditDemoData } from './demo-profile-edit';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 import { demoRegisterData } from './demo-register';
 
 const MARKER = 'demo-data-version';
-const VERSION = '14';
+const VERSION = '16';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -97,6 +99,11 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   }
   const now = Date.now();
   const signIn = await signInDemoData(context, now, settings.demoPassword ?? generatePassword());
+  const profileEdit = await profileEditDemoData(
+    context,
+    now,
+    settings.demoPassword ?? generatePassword(),
+  );
   const register = await demoRegisterData(
     context,
     now,
@@ -105,7 +112,11 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   // kept apart from `demo`, whose attendees join the two living events below
   writeFileSync(
     accountsFile(settings.dataDir),
-    JSON.stringify([...demo, ...signIn.accounts, ...register.accounts], null, 2),
+    JSON.stringify(
+      [...demo, ...signIn.accounts, ...profileEdit.accounts, ...register.accounts],
+      null,
+      2,
+    ),
     { mode: 0o600 },
   );
 
@@ -669,12 +680,18 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   writes.push(...signIn.writes);
   mongoEvents.push(...signIn.mongoEvents);
   mongoEventUsers.push(...signIn.mongoEventUsers);
+  writes.push(...profileEdit.writes);
+  mongoEvents.push(...profileEdit.mongoEvents);
+  mongoEventUsers.push(...profileEdit.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
   // after the events and modules it fills
   const people = demoPeopleData(now);
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
+  const profiles = await demoProfilesData(context, now);
+  writes.push(...profiles.writes);
+  mongoEventUsers.push(...profiles.mongoEventUsers);
   // after the people and the attendees' default form, which it completes
   writes.push(...register.writes);
   mongoEvents.push(...register.mongoEvents);

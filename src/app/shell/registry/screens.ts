@@ -58,7 +58,11 @@ export const SCREENS = {
       (m) => m.ConfirmIcsDownloadComponent,
     ),
   ),
-  coutryListModal: modal(notAvailable),
+  coutryListModal: modal(() =>
+    import('@app/custom-fields/components/custom-field-country/custom-field-country.component').then(
+      (m) => m.CustomFieldCountryComponent,
+    ),
+  ),
   loginModal: modal(() =>
     import('@app/auth/components/login/login.component').then((m) => m.LoginComponent),
   ),
@@ -97,9 +101,21 @@ export const SCREENS = {
   header: embedded(() =>
     import('@app/shell/components/header/header.component').then((m) => m.HeaderComponent),
   ),
-  moreless: embedded(notAvailable),
-  formVisualError: embedded(notAvailable),
-  formVisualIcon: embedded(notAvailable),
+  moreless: embedded(() =>
+    import('@app/custom-fields/components/more-less/more-less.component').then(
+      (m) => m.MoreLessComponent,
+    ),
+  ),
+  formVisualError: embedded(() =>
+    import('@app/custom-fields/components/form-visual-error/form-visual-error.component').then(
+      (m) => m.FormVisualErrorComponent,
+    ),
+  ),
+  formVisualIcon: embedded(() =>
+    import('@app/custom-fields/components/form-visual-icon/form-visual-icon.component').then(
+      (m) => m.FormVisualIconComponent,
+    ),
+  ),
   loginRegisterBtns: embedded(() =>
     import('@app/auth/components/login-register-buttons/login-register-buttons.component').then(
       (m) => m.LoginRegisterButtonsComponent,
@@ -154,14 +170,26 @@ export const SCREENS = {
       (m) => m.CustomPagesComponent,
     ),
   ),
-  customFieldsEdit: embedded(notAvailable),
-  customFieldsView: embedded(notAvailable),
+  customFieldsEdit: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-edit/custom-fields-edit.component').then(
+      (m) => m.CustomFieldsEditComponent,
+    ),
+  ),
+  customFieldsView: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-view/custom-fields-view.component').then(
+      (m) => m.CustomFieldsViewComponent,
+    ),
+  ),
   customFieldsTags: embedded(() =>
     import('@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component').then(
       (m) => m.CustomFieldsTagsComponent,
     ),
   ),
-  ionIntlTelInputComponent: embedded(notAvailable),
+  ionIntlTelInputComponent: embedded(() =>
+    import('@app/custom-fields/components/ion-intl-tel-input/ion-intl-tel-input.component').then(
+      (m) => m.IonIntlTelInputComponent,
+    ),
+  ),
   documentsFolders: page(() =>
     import('@app/content/pages/documents-folders-list/documents-folders-list.component').then(
       (m) => m.DocumentsFoldersListComponent,
@@ -263,9 +291,15 @@ export const SCREENS = {
       (m) => m.NotificationsPage,
     ),
   ),
-  profile: page(notAvailable),
-  profileGeneralInfo: embedded(notAvailable),
-  profileEdit: page(notAvailable),
+  profile: page(() => import('@app/people/pages/profile/profile.page').then((m) => m.ProfilePage)),
+  profileGeneralInfo: embedded(() =>
+    import('@app/people/components/profile-general-info/profile-general-info.component').then(
+      (m) => m.ProfileGeneralInfoComponent,
+    ),
+  ),
+  profileEdit: page(() =>
+    import('@app/people/pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
+  ),
   quizs: page(notAvailable),
   quiz: page(notAvailable),
   quizResult: modal(notAvailable),

@@ -35,6 +35,8 @@ import {
   type RegisterFormSection,
 } from '@app/core/models';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { IonIntlTelInputComponent } from '@app/custom-fields/components/ion-intl-tel-input/ion-intl-tel-input.component';
+import { PREFERRED_COUNTRIES } from '@app/custom-fields/services/phone-number';
 import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import {
@@ -133,6 +135,7 @@ export const widgetOf = (item: RegisterFormItem): WidgetKind => {
     IonIcon,
     IonInput,
     IonInputPasswordToggle,
+    IonIntlTelInputComponent,
     IonSelect,
     IonSelectOption,
     IonSpinner,
@@ -296,6 +299,15 @@ export class FormFieldsComponent {
     this.animating.set(true);
     this.engine.stepChanged(previous, index);
     setTimeout(() => this.animating.set(false), STEP_ANIMATION_MS);
+  }
+
+  protected readonly preferredCountries = PREFERRED_COUNTRIES;
+
+  /** The stored answer's country, else the country of the interface language ("US" of "EnUS"). */
+  protected phoneCountryOf(item: RegisterFormItem, language: string): string {
+    const stored = this.engine.itemsValues[item.uid] as
+      { field?: { phoneNumber?: { countryCode?: string | null } } } | undefined;
+    return (stored?.field?.phoneNumber?.countryCode || language.slice(2)).toLowerCase();
   }
 
   protected controlName(item: RegisterFormItem, language: string): string {
