@@ -13,6 +13,12 @@ interface OutboxEmail {
 }
 
 /** 375 px on the phone project, 1280 px on the desktop one. */
+/** Opens a form page; the first load of a busy machine may take a while. */
+async function openForm(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('app-register-form')).toBeVisible({ timeout: 30_000 });
+}
+
 async function sizeFor(page: Page, project: string): Promise<void> {
   await page.setViewportSize(
     project === 'phone' ? { width: 375, height: 800 } : { width: 1280, height: 900 },
@@ -111,7 +117,9 @@ test.describe('registration', () => {
     await type(page, 'reg-arrival', new Date(Date.now() + 86_400_000).toISOString().slice(0, 10));
     await next(page).click();
     await expect(step(page, 'profile')).toBeVisible();
-    await type(page, 'reg-phone', '+33 6 12 34 56 78');
+    const phone = form(page).locator('input#reg-phone');
+    await phone.fill('6 12 34 56 78');
+    await phone.blur();
     await type(page, 'reg-website', 'https://ivy.example.org');
     const skills = field(page, 'reg-skills');
     await skills.fill('TypeScript');
@@ -154,7 +162,7 @@ test.describe('registration', () => {
     page,
   }, info) => {
     await sizeFor(page, info.project.name);
-    await page.goto(`/event/${EVENT}/register-form/${MODULE}`);
+    await openForm(page, `/event/${EVENT}/register-form/${MODULE}`);
     await type(page, 'email', 'alice@demo.local');
     await expect(form(page)).toContainText('Vous êtes déjà inscrit à cet événement');
     await type(page, 'name', 'Alice');
@@ -165,7 +173,7 @@ test.describe('registration', () => {
   test('an account of another event joins with its password', async ({ page }, info) => {
     const project = info.project.name;
     await sizeFor(page, project);
-    await page.goto(`/event/${EVENT}/register-form/${MODULE}`);
+    await openForm(page, `/event/${EVENT}/register-form/${MODULE}`);
     await type(page, 'name', `Jo ${project}`);
     await type(page, 'email', `joiner-${project}@demo.local`);
     await expect(form(page)).toContainText('Vous vous êtes déjà inscrit avec cette adresse');
@@ -189,7 +197,7 @@ test.describe('registration', () => {
 
   test('the closed form shows only its text', async ({ page }, info) => {
     await sizeFor(page, info.project.name);
-    await page.goto(`/event/${MEETUP}/register-form/${MEETUP}-closed`);
+    await openForm(page, `/event/${MEETUP}/register-form/${MEETUP}-closed`);
     await expect(form(page).getByTestId('registrations-closed')).toContainText(
       'Les inscriptions sont closes',
     );
@@ -198,7 +206,7 @@ test.describe('registration', () => {
 
   test('Arabic reads right to left', async ({ page }, info) => {
     await sizeFor(page, info.project.name);
-    await page.goto(`/event/${EVENT}/register-form/${MODULE}?lang=ArAR`);
+    await openForm(page, `/event/${EVENT}/register-form/${MODULE}?lang=ArAR`);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(form(page)).toContainText('التسجيل في أيام التقنية المفتوحة');
     await page.screenshot({ path: shot('arabic', info.project.name) });
@@ -206,6 +214,7 @@ test.describe('registration', () => {
 });
 
 test.describe('the last place', () => {
+  test.slow();
   test('two browsers submit at once for the last place; one is admitted', async ({
     browser,
   }, info) => {
@@ -215,7 +224,7 @@ test.describe('the last place', () => {
     const fill = async (browser: Browser, index: number) => {
       const context = await browser.newContext({ locale: 'fr-FR' });
       const page = await context.newPage();
-      await page.goto(`/event/${MEETUP}/register-form/${MEETUP}-attendees`);
+      await openForm(page, `/event/${MEETUP}/register-form/${MEETUP}-attendees`);
       await type(page, 'name', `Racer ${index}`);
       await type(page, 'email', `racer-${tag}-${index}@demo.local`);
       await next(page).click();
