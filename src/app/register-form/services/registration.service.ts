@@ -41,7 +41,7 @@ export const registrationRefusalKey = (message: string): string => {
   if (message.includes('users-limit')) return 'register.event_users_limit_reached';
   if (message.includes('register-limit'))
     return 'register.registrations_are_closed_please_contact_your_event_manager';
-  if (message.includes('captcha')) return 'snackbar.recaptcha_error';
+  if (message.includes('captcha')) return 'register.captcha_refused';
   if (message.includes('invalid-verification-code')) return 'login.invalid_code';
   if (message.includes('wrong-password')) return 'login.incorrect_pass';
   if (message.includes('weak-password')) return 'login.invalid_pass';

@@ -16,6 +16,8 @@ import {
 
 /** The error message under a field of the register form. */
 @Component({
+  // the element names the register form's templates use
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'form-field-errors',
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,6 +60,7 @@ export class FormFieldErrorsComponent {
 
 /** The status icon at the end of a field's line. */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'form-field-icons',
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -407,6 +407,17 @@ export class RegisterFormComponent {
     }
   }
 
+  /** The back end spends a token at each creating request: a new attempt needs a new solution. */
+  private resetCaptcha(): void {
+    if (!this.recaptchaResponse) return;
+    this.recaptchaResponse = '';
+    this.recaptchaStatus.set(false);
+    this.captchaSubscription?.unsubscribe();
+    this.captchaSubscription = null;
+    const host = this.captchaHost()?.nativeElement;
+    if (host) this.renderCaptcha(host);
+  }
+
   protected onCaptchaError(error: unknown): void {
     this.recaptchaStatus.set(false);
     console.error("Error on 'captcha'", error);
@@ -496,6 +507,7 @@ export class RegisterFormComponent {
       await this.finishAfterSignIn(event);
     } catch (error) {
       console.error("Error on 'submitRegistration'", error);
+      this.resetCaptcha();
       const message = error instanceof Error ? error.message : '';
       const code = (error as { code?: string }).code ?? '';
       if (message.includes('Conflict')) return this.refuse(message, 10_000);
