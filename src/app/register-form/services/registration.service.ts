@@ -191,6 +191,13 @@ export class SRegistration {
     return this.auth.loginUserWithReadiness(email.trim().toLowerCase(), password);
   }
 
+  /** Stamps the new person's first access to the event; best effort. */
+  recordAccess(eventId: string, uid: string): void {
+    void this.eventUsers
+      .updateLastAccessOfEventForEventUser(eventId, uid)
+      .catch((error: unknown) => console.error("Error on 'recordAccess'", error));
+  }
+
   /** Adds the groups of the chosen sessions to the person (both stores). */
   async addSessionGroups(
     eventUser: EventUser,

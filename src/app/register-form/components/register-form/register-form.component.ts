@@ -486,8 +486,8 @@ export class RegisterFormComponent {
       ),
     );
     try {
-      if (joinWithAccount) await this.registration.signIn(email, password);
-      await this.registration.register({
+      let credential = joinWithAccount ? await this.registration.signIn(email, password) : null;
+      const uid = await this.registration.register({
         eventId: event.uid,
         moduleId,
         email,
@@ -502,8 +502,9 @@ export class RegisterFormComponent {
       // the token was spent by the call: a new attempt needs a new solution
       this.recaptchaResponse = '';
       this.recaptchaStatus.set(false);
-      if (!joinWithAccount) await this.registration.signIn(email, password);
+      credential ??= await this.registration.signIn(email, password);
       this.signedInHere.set(true);
+      if (credential.user.uid === uid) this.registration.recordAccess(event.uid, uid);
       await this.finishAfterSignIn(event);
     } catch (error) {
       console.error("Error on 'submitRegistration'", error);
