@@ -603,7 +603,12 @@ export class ProfileEditPage implements OnInit {
         await this.eventUsers.updateEventUser(event.uid, record.moduleId, written);
       } else {
         // settings unknown (offline): the person is written, their settings are left alone
-        await this.eventUsers.updatePartOfEventUser(event.uid, record.moduleId, record.uid, written);
+        await this.eventUsers.updatePartOfEventUser(
+          event.uid,
+          record.moduleId,
+          record.uid,
+          written,
+        );
       }
       // a newly taken photo: its record write is awaited, and a failure told, by the header block
       await this.generalInfo()?.saveProfilPicture();
