@@ -6,11 +6,9 @@ const EVENT = 'demo-event-public';
 const ATTENDEES = `/event/${EVENT}/attendees/${EVENT}-attendees`;
 const MAYA = `/event/${EVENT}/profile/${EVENT}-attendees/demo-profile-maya`;
 const SPEAKER = `/event/${EVENT}/profile/${EVENT}-speakers/demo-staff`;
-const ALICE = `/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`;
 
 const shot = (name: string, project: string) =>
   `test-results/screenshots/profile-${name}-${project}.png`;
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 const field = (page: Page, uid: string) =>
   page.locator(`app-custom-fields-view [data-field="${uid}"]`);
 const profile = (page: Page) => page.getByTestId('profile-page');
@@ -68,6 +66,13 @@ test.describe('a profile seen by a visitor', () => {
     await expect(page.getByTestId('profile-qr')).toHaveCount(0);
     await expect(page.getByTestId('delete-account')).toHaveCount(0);
     await expect(page.getByTestId('pick-photo')).toHaveCount(0);
+    // a long description folds until asked, its address a link
+    const description = page.getByTestId('profile-description');
+    await expect(
+      description.getByRole('link', { name: 'opentech.example.org/maya' }),
+    ).toHaveAttribute('href', 'http://opentech.example.org/maya');
+    await description.getByRole('button', { name: 'Afficher plus' }).click();
+    await expect(description.getByRole('button', { name: 'Afficher moins' })).toBeVisible();
     await page.screenshot({ path: shot('visitor-top', info.project.name) });
     await field(page, 'cf-profile-mentors').scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot('visitor-fields', info.project.name) });
@@ -122,30 +127,44 @@ test.describe('a profile seen by a visitor', () => {
 
 test.describe('signed in', () => {
   test('my own profile: badge code, chips, photo changed then deleted', async ({ page }, info) => {
-    await signInOnPage(page, 'alice@demo.local');
-    await page.goto(ALICE);
+    // each project changes the photo of its own person: both run on the same back end
+    const [email, uid] =
+      info.project.name === 'phone'
+        ? ['bruno@demo.local', 'demo-attendee-2']
+        : ['alice@demo.local', 'demo-attendee-1'];
+    await signInOnPage(page, email);
+    await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/${uid}`);
     await expect(page.getByTestId('profile-qr').locator('canvas')).toHaveAttribute(
       'data-qr-text',
-      `${EVENT}+demo-attendee-1`,
+      `${EVENT}+${uid}`,
     );
     await expect(page.getByTestId('profile-email').locator('ion-chip')).toHaveText(/Visible/);
     await expect(page.getByTestId('delete-account')).toBeVisible();
     await expect(page.getByTestId('start-chat')).toHaveCount(0);
     await page.screenshot({ path: shot('own', info.project.name), fullPage: false });
 
-    const before = await page.getByTestId('profile-photo').getAttribute('src');
+    // the demo photo, or none when an earlier run took it away
+    await expect(page.getByTestId('pick-photo')).toBeVisible();
+    const photo = page.getByTestId('profile-photo');
+    const before = (await photo.count()) ? await photo.getAttribute('src') : null;
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-photo').click();
-    // a tiny JPEG-named PNG is enough: the photo is stored as its bytes
+    // a one-pixel picture is enough: it is stored as its bytes
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
     );
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
     await expect(page.getByTestId('profile-photo')).not.toHaveAttribute('src', before ?? '');
-    await expect(page.getByTestId('profile-photo')).toHaveAttribute('src', /demo-attendee-1\.png/);
+    await expect(page.getByTestId('profile-photo')).toHaveAttribute(
+      'src',
+      new RegExp(`${uid}\\.png`),
+    );
     await page.reload();
-    await expect(page.getByTestId('profile-photo')).toHaveAttribute('src', /demo-attendee-1\.png/);
+    await expect(page.getByTestId('profile-photo')).toHaveAttribute(
+      'src',
+      new RegExp(`${uid}\\.png`),
+    );
     await page.getByTestId('delete-photo').click();
     await expect(page.getByTestId('profile-photo-placeholder')).toBeVisible();
     await page.reload();
@@ -185,6 +204,14 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/chats/[^/]+/chat/[^/]+$`));
   });
 
+  test('the video button starts a call in the conversation with the person', async ({ page }) => {
+    await signInOnPage(page, 'bruno@demo.local');
+    await page.goto(MAYA);
+    await page.getByTestId('start-visio').click();
+    await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/chats/[^/]+/chat/[^/]+$`));
+    await expect(page.locator('ion-toast')).toContainText(/visio/i);
+  });
+
   test('deleting my account with its password signs me out for good', async ({ page }, info) => {
     const email = `delete-${info.project.name}@demo.local`;
     // its one event opens at once after signing in
@@ -201,6 +228,7 @@ test.describe('signed in', () => {
     await alert.locator('input[type="password"]').fill('short');
     await alert.locator('button', { hasText: /Oui|Yes/i }).click();
     await expect(page.locator('ion-toast')).toContainText(/mot de passe|password/i);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.getByTestId('delete-account').click();
     await page.locator('ion-alert input[type="password"]').fill(demoPassword());
     await page.locator('ion-alert button', { hasText: /Oui|Yes/i }).click();

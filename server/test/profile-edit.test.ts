@@ -9,12 +9,12 @@ import { DENIED, OK, outcome, useTestServer } from './helpers';
  */
 const running = useTestServer({
   editor: 'profile-desktop@demo.local',
-  colleague: 'profile-colleague@demo.local',
+  colleague: 'profile-colleague-desktop@demo.local',
 });
 const { drivers } = running;
 
 const EDITOR = 'demo-profile-desktop';
-const COLLEAGUE = 'demo-profile-colleague';
+const COLLEAGUE = 'demo-profile-colleague-desktop';
 const personPath = (uid: string) =>
   `events/${PROFILE_EVENT}/modules/${PROFILE_ATTENDEES}/event-users/${uid}`;
 const settingsPath = (uid: string) =>

@@ -33,7 +33,7 @@ export const PROFILE_GROUPS = {
   organisers: `${PROFILE_EVENT}-group-organisers`,
 };
 
-/** The people of the demo: an editor and a newcomer per browser project, and a colleague. */
+/** The people of the demo: an editor, a newcomer and a colleague per browser project. */
 export const PROFILE_PEOPLE = [
   ...PROJECTS.flatMap((project) => [
     {
@@ -49,12 +49,12 @@ export const PROFILE_PEOPLE = [
       edited: false,
     },
   ]),
-  {
-    uid: 'demo-profile-colleague',
-    email: 'profile-colleague@demo.local',
-    name: 'Sacha Bernard',
+  ...PROJECTS.map((project) => ({
+    uid: `demo-profile-colleague-${project}`,
+    email: `profile-colleague-${project}@demo.local`,
+    name: `Sacha ${project === 'desktop' ? 'Bernard' : 'Moreau'}`,
     edited: true,
-  },
+  })),
 ];
 
 const TEAMS = [
@@ -277,7 +277,8 @@ export async function profileEditDemoData(
       email: person.email,
       name: person.name,
       queryName: person.name.toUpperCase(),
-      language: 'EnUS',
+      // the browser tests read the demo in French
+      language: 'FrFR',
       connectedPlatformToken: '',
       firstAccess: false,
       creationDate: iso(now - 20 * DAY),
@@ -322,7 +323,7 @@ export async function profileEditDemoData(
           moduleId: PROFILE_ATTENDEES,
           typeUser: 5,
           fieldsVisibility: { email: false },
-          language: 'EnUS',
+          language: 'FrFR',
           connected: false,
           accessModule: {},
           accessModulesArray: [],

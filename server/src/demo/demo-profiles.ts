@@ -316,9 +316,9 @@ export async function demoProfilesData(context: ServerContext, now: number): Pro
     groups: [`${PUBLIC_EVENT}-group-press`],
     photoUrl: '/assets/images/demo/avatars/avatar-7.svg',
     description: texts(
-      '<p>Mobile engineer building <strong>accessible</strong> apps. Slides at opentech.example.org/maya.</p>',
-      '<p>Ingénieure mobile, elle conçoit des applications <strong>accessibles</strong>. Supports sur opentech.example.org/maya.</p>',
-      '<p>مهندسة تطبيقات جوال تبني تطبيقات <strong>سهلة الوصول</strong>. الشرائح على opentech.example.org/maya.</p>',
+      '<p>Mobile engineer building <strong>accessible</strong> apps for public services and newsrooms.</p><p>Ten years of shipping apps used by millions, from screen-reader audits to design systems that scale across teams.</p><p>At Open Tech Days she runs the hands-on accessibility clinic. Slides at opentech.example.org/maya.</p>',
+      '<p>Ingénieure mobile, elle conçoit des applications <strong>accessibles</strong> pour les services publics et les rédactions.</p><p>Dix ans d’applications utilisées par des millions de personnes, des audits de lecteurs d’écran aux systèmes de design partagés entre équipes.</p><p>Aux Open Tech Days, elle anime l’atelier d’accessibilité. Supports sur opentech.example.org/maya.</p>',
+      '<p>مهندسة تطبيقات جوال تبني تطبيقات <strong>سهلة الوصول</strong> للخدمات العامة وغرف الأخبار.</p><p>عشر سنوات من التطبيقات التي يستخدمها الملايين، من تدقيق قارئات الشاشة إلى أنظمة التصميم المشتركة بين الفرق.</p><p>في أيام التقنية المفتوحة تدير ورشة سهولة الوصول. الشرائح على opentech.example.org/maya.</p>',
     ),
     socialMedias: {
       facebook: 'https://www.facebook.com/maya.fontaine',

@@ -584,12 +584,31 @@ export class ProfileEditPage implements OnInit {
         converted,
       );
       const staleFiles = editForm ? await this.uploadCustomFieldMedia(record, media, editForm) : [];
+      // only what this page edits is written: identity, e-mail, points and lists others keep
+      // (favourites, contacts, check-ins) stay as stored
+      const written = {
+        uid: record.uid,
+        eventId: record.eventId,
+        moduleId: record.moduleId,
+        name: record.name,
+        editedProfile: true,
+        description: record.description ?? {},
+        updatedDate: record.updatedDate,
+        socialMedias: record.socialMedias,
+        customFields: record.customFields,
+        groups: record.groups,
+      } as EventUser;
       if (record.updatedSettings && this.settingsKnown) {
-        await this.eventUsers.updateEventUser(event.uid, record.moduleId, record);
+        written.updatedSettings = record.updatedSettings;
+        await this.eventUsers.updateEventUser(event.uid, record.moduleId, written);
       } else {
         // settings unknown (offline): the person is written, their settings are left alone
-        delete record.updatedSettings;
-        await this.eventUsers.updatePartOfEventUser(event.uid, record.moduleId, record.uid, record);
+        await this.eventUsers.updatePartOfEventUser(
+          event.uid,
+          record.moduleId,
+          record.uid,
+          written,
+        );
       }
       // a newly taken photo: its record write is awaited, and a failure told, by the header block
       await this.generalInfo()?.saveProfilPicture();

@@ -1,11 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  type ElementRef,
   computed,
   effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -16,7 +18,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chatbubblesOutline, qrCodeOutline, videocamOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  chatbubblesOutline,
+  qrCodeOutline,
+  videocamOutline,
+} from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { EventUser, Module, Sheet } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
@@ -28,7 +35,7 @@ import {
   selectCustomFieldsOfModule,
   selectGroups,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { selectModuleById } from '@app/core/store/modules/modules.selectors';
+import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { deepEqual } from '@app/core/utils/collections';
 import { QrCodeComponent } from '@app/core/ui/components/qr-code/qr-code.component';
@@ -112,6 +119,15 @@ export class ProfilePage {
   protected readonly visioBusy = signal(false);
   protected readonly loader = signal(false);
   protected readonly showMore = signal(false);
+  /** Whether the folded description is taller than its fold, so that "show more" means something. */
+  protected readonly descriptionOverflows = signal(false);
+  private readonly descriptionText = viewChild<ElementRef<HTMLElement>>('descriptionText');
+  private readonly appointmentModules = this.store.selectSignal(
+    selectModulesByType(ModuleType.APPOINTMENTS),
+  );
+  /** Whether I may ask this person for an appointment; the appointments screens answer it. */
+  protected readonly canRequestAppointment = signal(false);
+  private viewRecorded = false;
   private readSequence = 0;
 
   protected readonly isPerson = computed(() => {
@@ -218,13 +234,31 @@ export class ProfilePage {
       module: this.module(),
       profile: this.data() as EventUser | null,
       me: this.myEventUser(),
-      canRequestAppointment: false,
+      canRequestAppointment: this.canRequestAppointment(),
     }),
   );
   protected readonly columns = computed(() => buttonColumns(this.buttons().count));
 
   constructor() {
-    addIcons({ chatbubblesOutline, qrCodeOutline, videocamOutline });
+    addIcons({ calendarOutline, chatbubblesOutline, qrCodeOutline, videocamOutline });
+    // the profile view is recorded once per entry, as soon as the module's type is known
+    effect(() => {
+      const type = this.module()?.type;
+      const uid = this.dataId();
+      if (type === undefined || !uid || this.viewRecorded) return;
+      this.viewRecorded = true;
+      untracked(() => this.analytics.viewEventUserProfile(uid, type));
+    });
+    effect((onCleanup) => {
+      const element = this.descriptionText()?.nativeElement;
+      this.description();
+      if (!element || typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() =>
+        this.descriptionOverflows.set(element.scrollHeight > element.clientHeight + 1),
+      );
+      observer.observe(element);
+      onCleanup(() => observer.disconnect());
+    });
     // the profile is read again when the event, its module or my event user changes
     effect(() => {
       const event = this.event();
@@ -242,12 +276,12 @@ export class ProfilePage {
     this.moduleId.set(String(params['moduleId'] ?? ''));
     this.dataId.set(String(params['userId'] ?? ''));
     this.showMore.set(false);
-    const type = untracked(this.module)?.type;
-    if (type !== undefined) this.analytics.viewEventUserProfile(this.dataId(), type);
+    this.viewRecorded = false;
   }
 
   ionViewWillLeave(): void {
     this.readSequence += 1;
+    this.canRequestAppointment.set(false);
   }
 
   private async readProfile(eventId: string, module: Module, uid: string): Promise<void> {
@@ -348,6 +382,17 @@ export class ProfilePage {
     } finally {
       this.visioBusy.set(false);
     }
+  }
+
+  /** The person's time slots in the event's first appointments module. */
+  async openUserTimeslots(): Promise<void> {
+    if (await this.blocked()) return;
+    const [module] = this.appointmentModules();
+    const data = this.data();
+    if (!module || !data) return;
+    await this.nav.navigateForward(
+      `/event/${this.eventId()}/appointments/${module.uid}/user-timeslots/${data.uid}`,
+    );
   }
 
   /** The sign-in prompt: sign in or cancel, or only OK. */
