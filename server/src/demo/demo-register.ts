@@ -2,7 +2,7 @@
  * The register form's demo. On "Open Tech Days" the attendees' form has three steps with a
  * branching rule (choosing workshops leads to the workshops step, anything else skips it) and
  * fields of many kinds, a captcha and the mailed code for records without sign-in account. A
- * "Community Meetup" has one place left and a second attendee module whose form is closed. Beside
+ * "Weekend Meetup" has one place left and a second attendee module whose form is closed. Beside
  * them, addresses in each state the first step tells apart: already registered, an account from
  * another event that joins by password, a record awaiting its first access (by code), a record
  * registered by staff, and a person listed without account record.
@@ -290,14 +290,15 @@ export async function demoRegisterData(
   const meetup = REGISTER_DEMO.meetup;
   const meetupRecord = {
     uid: meetup,
-    title: 'Community Meetup',
+    // the events list orders by title and pages: after the other demo events, it moves none of them
+    title: 'Weekend Meetup',
     shortcode: 'meetup',
     clientId: DEMO_CLIENT,
     archived: false,
     blocked: false,
     creationDate: iso(now - 10 * DAY),
-    startDate: iso(now + 7 * DAY),
-    endDate: iso(now + 7 * DAY + 4 * 3600 * 1000),
+    startDate: iso(now + 400 * DAY),
+    endDate: iso(now + 400 * DAY + 4 * 3600 * 1000),
     timezone: 'Europe/Paris',
     timezoneType: 'local',
     language: 'EnUS',
@@ -349,7 +350,7 @@ export async function demoRegisterData(
           ],
         },
       ],
-      headTitle: text('<h2>Join the Community Meetup</h2>', '<h2>Rejoindre le Meetup</h2>'),
+      headTitle: text('<h2>Join the Weekend Meetup</h2>', '<h2>Rejoindre le Meetup</h2>'),
       textColor: '#263238',
     },
     formSettings: {

@@ -221,8 +221,10 @@ export class RegisterFormComponent {
       this.event()?.settings?.requiredSignup === true &&
       !this.signedInHere(),
   );
+  /** A form that is missing offers nothing to fill: its modal never holds the person there. */
   protected readonly showClose = computed(
-    () => this.isModal() && (!this.canNotClose() || this.manualOpen()),
+    () =>
+      this.isModal() && (!this.canNotClose() || this.manualOpen() || this.registerForm() === null),
   );
   protected readonly showLogout = computed(
     () => this.canNotClose() && this.event()?.settings?.visibility === false,
