@@ -21,6 +21,8 @@ import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
+import { registerRegistrationEndpoints } from './register-forms/registration-endpoints';
+import { registerPlacePredictionsEndpoint } from './places/place-predictions';
 import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
@@ -266,11 +268,26 @@ async function start(
   );
   registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
-  registerAccountEndpoints(
+  const { codes } = registerAccountEndpoints(
     { registry: endpoints, accounts, engine, outbox, db, captcha },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  registerRegistrationEndpoints({
+    registry: endpoints,
+    engine,
+    accounts,
+    codes,
+    captcha,
+    mongo,
+    outbox,
+    errorReportRecipients: (process.env['ERROR_REPORT_RECIPIENTS'] ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
+    log,
+  });
   registerEventUsersEndpoints(endpoints, engine);
+  registerPlacePredictionsEndpoint(endpoints);
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
