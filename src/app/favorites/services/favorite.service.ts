@@ -1,23 +1,58 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  Subject,
+  debounceTime,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  take,
+  timeout,
+} from 'rxjs';
 import { where } from '@app/platform/backend';
+import { BARCODE_SCANNER } from '@app/platform/scanner';
+import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { FavoriteFolder } from '@app/core/models';
+import type {
+  ComputedCustomField,
+  Event,
+  EventUser,
+  FavoriteFolder,
+  Module,
+} from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
+import { SUtility } from '@app/core/services/utility.service';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { GetAllFavoritesFolders } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
 import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { GetScanning } from '@app/core/store/utility/utility.actions';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepEqual } from '@app/core/utils/collections';
 import { openEventLoader } from '@app/core/services/event-loader';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
+import { GUEST_FAVORITES_KEY } from '@app/people/services/list-entry.rules';
+import { favoritesOf, mergeFavorites, parseBadgeCode } from './favorite-lists';
+
+type Person = Pick<EventUser, 'uid' | 'eventId' | 'moduleId' | 'favorites'>;
 
 /**
- * The favourites folders of the event. Loads them once per event for the routes that need them; the screens
- * of this subsystem add their own operations here.
+ * The favourites module: the event's folders, the one favourites list (a signed-in person's in
+ * their event user, a visitor's on the device, one list for every event), the merge of a
+ * visitor's list at sign-in and adding a person by their badge.
  */
 @Injectable({ providedIn: 'root' })
 export class SFavorite {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly toggle = inject(SFavoriteToggle);
+  private readonly localStorage = inject(SLocalStorage);
+  private readonly utility = inject(SUtility);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly translate = inject(TranslateService);
+  private readonly scanner = inject(BARCODE_SCANNER);
   private readonly listener: LoadOnceListener = { subscription: null };
   /** True asks the open favourites folder page to start its QR scan (the header's scan button). */
   readonly favoriteFolderScanQrSubject = new Subject<boolean>();
@@ -42,5 +77,228 @@ export class SFavorite {
   unsubscribeAll(): void {
     this.listener.subscription?.unsubscribe();
     this.listener.subscription = null;
+  }
+
+  // The favourites list -----------------------------------------------------------------------
+
+  /** The visitor's device list, or null when the device holds none. */
+  guestFavorites(): string[] | null {
+    const stored = this.localStorage.getItem<unknown>(GUEST_FAVORITES_KEY);
+    return stored === null ? null : favoritesOf(stored);
+  }
+
+  /** My favourites: my event user's list, or the device's for a visitor (absent: empty). */
+  getFavorites(eventUser: Pick<EventUser, 'favorites'> | null | undefined): string[] {
+    return eventUser ? favoritesOf(eventUser.favorites) : (this.guestFavorites() ?? []);
+  }
+
+  /**
+   * Adds or removes one uid in my favourites; false when nothing had to change. Rejects when the
+   * write (or the device) failed; my held list is then as before.
+   */
+  changeFavorite(eventUser: Person | null | undefined, uid: string, add: boolean): Promise<boolean> {
+    return this.toggle.changeFavorites(eventUser, uid, add);
+  }
+
+  /**
+   * Merges the visitor's device list into my event user after signing in; the device key goes
+   * only once the list is stored, so a failed write is tried again at the next sign-in.
+   */
+  async syncLocalFavorites(eventUser: Person | null | undefined): Promise<void> {
+    if (!eventUser) return;
+    const device = this.guestFavorites();
+    if (!device || device.length === 0) return;
+    const stored = favoritesOf(eventUser.favorites);
+    const merged = mergeFavorites(stored, device);
+    try {
+      if (merged.length > stored.length) {
+        await this.eventUsers.updatePartOfEventUser(
+          eventUser.eventId,
+          eventUser.moduleId,
+          eventUser.uid,
+          { favorites: merged },
+        );
+        eventUser.favorites = merged;
+      }
+      this.localStorage.removeItem(GUEST_FAVORITES_KEY);
+      console.warn('Local favorites synced successfully.');
+    } catch (error) {
+      console.error('Error syncing local favorites:', error);
+      void this.snackBar.open('snackbar.error_syncing_favorites', 'error-snackbar', undefined, 5000);
+    }
+  }
+
+  /**
+   * After a sign-in: waits (a while) for my event user of the open event and merges the device
+   * list into it. Outside an event, or when no event user comes, the device list stays.
+   */
+  async syncAfterSignIn(waitMs = 10_000): Promise<void> {
+    if (!this.guestFavorites()?.length) return;
+    try {
+      const eventUser = await firstValueFrom(
+        this.store.select(selectMyEventUser).pipe(filter(Boolean), take(1), timeout(waitMs)),
+      );
+      await this.syncLocalFavorites({ ...eventUser, favorites: [...(eventUser.favorites ?? [])] });
+    } catch {
+      // no event user in this event: the device list waits for the next sign-in
+    }
+  }
+
+  // Adding a person by their badge ------------------------------------------------------------
+
+  /** Whether the camera may be used; a refusal opens the app's settings page. */
+  async checkPermission(): Promise<boolean> {
+    const status = await this.scanner.checkPermission(true);
+    if (status === 'denied') await this.scanner.openAppSettings();
+    return status === 'granted';
+  }
+
+  /**
+   * The native scan (in the phone app): the root view shows only the camera while it runs, and
+   * this attempt finishes the lookup and the write before giving the screens back.
+   */
+  async perfomScanQr(
+    event: Event,
+    module: Module | null,
+    eventUser: EventUser | null,
+    customFields: ComputedCustomField[],
+  ): Promise<void> {
+    try {
+      if (!(await this.checkPermission())) return;
+      await this.scanner.hideBackground();
+      this.store.dispatch(GetScanning({ payload: true }));
+      const result = await this.scanner.startScan();
+      if (result.hasContent) await this.addScannedCode(result.content, event, module, eventUser, customFields);
+      this.store.dispatch(GetScanning({ payload: false }));
+      await this.scanner.showBackground().catch(() => undefined);
+    } catch {
+      this.store.dispatch(GetScanning({ payload: false }));
+      await this.scanner.showBackground().catch(() => undefined);
+      await this.alert('alerts.error_scanning', 'alerts.no_camera', [
+        {
+          text: this.translate.instant('buttons.yes') as string,
+          handler: () => void this.perfomScanQr(event, module, eventUser, customFields),
+        },
+        { text: this.translate.instant('buttons.no') as string, role: 'cancel' },
+      ]);
+    }
+  }
+
+  /** A decoded badge text (native or web scan): adds its holder when it names the open event. */
+  addScannedCode(
+    text: string,
+    event: Event,
+    module: Module | null,
+    eventUser: EventUser | null,
+    customFields: ComputedCustomField[],
+  ): Promise<void> {
+    const { eventId, uid } = parseBadgeCode(text);
+    return this.addToFavorite(eventId, uid, event, module, eventUser, customFields);
+  }
+
+  /**
+   * Adds the person of a badge to my favourites. A badge of another event adds nobody: its
+   * event must be the open one.
+   */
+  async addToFavorite(
+    eventId: string,
+    userUid: string,
+    event: Event,
+    module: Module | null,
+    eventUser: EventUser | null,
+    customFields: ComputedCustomField[],
+  ): Promise<void> {
+    if (!eventId || !userUid || eventId !== event.uid)
+      return this.handleInvalidQrError(event, module, eventUser, customFields);
+    try {
+      const person = await this.eventUsers.getSpecificEventUser(eventId, userUid);
+      if (!person) return await this.handleInvalidQrError(event, module, eventUser, customFields);
+      if (this.getFavorites(eventUser).includes(userUid)) {
+        void this.presentAlertConfirm('alerts.not_success', 'alerts.contact_already_in_your_fav', false);
+        return;
+      }
+      await this.changeFavorite(eventUser, userUid, true);
+      void this.presentAlertConfirm('alerts.success', 'alerts.contact_has_been_add_to_your_fav', true, {
+        event,
+        module,
+        eventUser: person,
+        customFields,
+      });
+    } catch (error) {
+      console.error('Error adding to favorite:', error);
+      await this.handleInvalidQrError(event, module, eventUser, customFields);
+    }
+  }
+
+  /** The invalid-code alert; its "yes" scans again (a visitor is told to retry instead). */
+  async handleInvalidQrError(
+    event: Event,
+    module: Module | null,
+    eventUser: EventUser | null,
+    customFields: ComputedCustomField[],
+  ): Promise<void> {
+    await this.alert('alerts.error_scanning', 'alerts.invalid_qrcode', [
+      {
+        text: this.translate.instant('buttons.yes') as string,
+        handler: () => {
+          if (eventUser) this.favoriteFolderScanQrSubject.next(true);
+          else void this.snackBar.open('snackbar.scan_error_retry', 'error-snackbar');
+        },
+      },
+      { text: this.translate.instant('buttons.no') as string, role: 'cancel' },
+    ]);
+  }
+
+  /** A scan's result alert; with `withCard` it offers the scanned person's contact card. */
+  async presentAlertConfirm(
+    header: string,
+    message: string,
+    withCard: boolean,
+    card?: {
+      event: Event;
+      module: Module | null;
+      eventUser: EventUser;
+      customFields: ComputedCustomField[];
+    },
+  ): Promise<void> {
+    const buttons: { text: string; role?: string; handler?: () => void }[] = [
+      { text: this.translate.instant('buttons.ok') as string, role: 'cancel' },
+    ];
+    if (withCard && card)
+      buttons.push({
+        text: this.translate.instant('buttons.download_vcf') as string,
+        handler: () => void this.offerCard(card),
+      });
+    await this.alert(header, message, buttons);
+  }
+
+  /** The contact card of a scanned person, when the card builder is there. */
+  private async offerCard(card: {
+    event: Event;
+    module: Module | null;
+    eventUser: EventUser;
+    customFields: ComputedCustomField[];
+  }): Promise<void> {
+    const self = this as unknown as {
+      downloadVcard?: (...args: unknown[]) => Promise<void>;
+    };
+    await self.downloadVcard?.(card.event, card.module, card.eventUser, card.customFields, null);
+  }
+
+  private async alert(
+    header: string,
+    message: string,
+    buttons: { text: string; role?: string; handler?: () => void }[],
+  ): Promise<void> {
+    try {
+      const alert = await this.utility.presentAlert(
+        this.translate.instant(header) as string,
+        this.translate.instant(message) as string,
+        buttons,
+      );
+      await alert.present();
+    } catch {
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
   }
 }

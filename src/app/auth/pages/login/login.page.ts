@@ -18,6 +18,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
+import { SFavorite } from '@app/favorites/services/favorite.service';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, forkJoin } from 'rxjs';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
@@ -71,6 +72,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(SAuth);
   private readonly events = inject(SEvents);
   private readonly store = inject(Store);
+  private readonly favorites = inject(SFavorite);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
@@ -131,6 +133,8 @@ export class LoginPage implements OnInit {
       afterSignIn: async () => {
         this.store.dispatch(Loading({ payload: true }));
         await this.navController.navigateRoot(this.destination());
+        // a visitor's bookmarks join the account once an event's event user is known
+        void this.favorites.syncAfterSignIn().catch(() => undefined);
       },
       lowerCasesResetAddress: true,
       resetEvent: () => null,
