@@ -10,7 +10,8 @@ import {
   take,
   timeout,
 } from 'rxjs';
-import { where } from '@app/platform/backend';
+import { limit, orderBy, where } from '@app/platform/backend';
+import { collectionPath } from '@app/core/data/paths';
 import { BARCODE_SCANNER } from '@app/platform/scanner';
 import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { SFirestore } from '@app/core/data/firestore.service';
@@ -20,6 +21,8 @@ import type {
   EventUser,
   FavoriteFolder,
   Module,
+  Session,
+  Sheet,
 } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SUtility } from '@app/core/services/utility.service';
@@ -28,10 +31,12 @@ import { GetAllFavoritesFolders } from '@app/core/store/generics-modules-data/ge
 import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { GetScanning } from '@app/core/store/utility/utility.actions';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { deepEqual } from '@app/core/utils/collections';
+import { chunk, deepEqual } from '@app/core/utils/collections';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
+import { SSheets } from '@app/people/services/sheets.service';
+import { firstOfEachUid, groupRuleOf, orderPeople, peopleSortOf } from './favorite-people';
 import { GUEST_FAVORITES_KEY } from '@app/people/services/list-entry.rules';
 import { favoritesOf, mergeFavorites, parseBadgeCode } from './favorite-lists';
 
@@ -48,6 +53,7 @@ export class SFavorite {
   private readonly store = inject(Store);
   private readonly eventUsers = inject(SEventUsers);
   private readonly toggle = inject(SFavoriteToggle);
+  private readonly sheets = inject(SSheets);
   private readonly localStorage = inject(SLocalStorage);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
@@ -142,6 +148,101 @@ export class SFavorite {
     } catch {
       // no event user in this event: the device list waits for the next sign-in
     }
+  }
+
+  // The folders' reads ----------------------------------------------------------------------
+
+  /** The favourite sheets of one sheets module (other uids find nothing or are dropped). */
+  async getFavoriteSheets(eventId: string, moduleId: string, uids: readonly string[]): Promise<Sheet[]> {
+    if (uids.length === 0) return [];
+    const sheets = await this.sheets.getSpecificSheetsForEvent(eventId, uids);
+    return sheets.filter((sheet) => sheet.moduleId === moduleId);
+  }
+
+  /**
+   * The favourite people of a people module, in the order of one query with its ordering: with
+   * the whole list (search or filter offered) ten uids a read; otherwise thirty a read with the
+   * server's count of each. A module that shows only its groups' content shows nothing to a
+   * person without a group.
+   */
+  async getFavoritePeople(
+    eventId: string,
+    module: Module,
+    me: Pick<EventUser, 'groups'> | null,
+    uids: readonly string[],
+  ): Promise<{ people: EventUser[]; total: number; dontBelongAnyGroups: boolean }> {
+    const rule = groupRuleOf(module, me);
+    if (rule?.none) return { people: [], total: 0, dontBelongAnyGroups: true };
+    if (uids.length === 0) return { people: [], total: 0, dontBelongAnyGroups: false };
+    const { field, descending } = peopleSortOf(module);
+    const clauses = [
+      ...(rule ? [where('groups', 'array-contains-any', rule.groups)] : []),
+      ...(module.options?.['showOnlyLoggedUsers'] ? [where('firstAccess', '==', true)] : []),
+      orderBy(field, descending ? 'desc' : 'asc'),
+    ];
+    const whole = !!module.options?.['showFilter'] || !!module.options?.['showSearchIcon'];
+    // the back end expands "in" and "array-contains-any" together: at most thirty cases a read
+    const size = Math.max(1, Math.floor((whole ? 10 : 30) / Math.max(1, rule?.groups.length ?? 1)));
+    const path = collectionPath('events', eventId, 'modules', module.uid, 'event-users');
+    const chunks = chunk([...uids], size);
+    const answers = await Promise.all(
+      chunks.map(async (uidsOfChunk) => {
+        const constraints = [...clauses, where('uid', 'in', uidsOfChunk)];
+        if (whole) {
+          const people = await this.eventUsers.getEventUsersWithConstraints(eventId, module.uid, constraints);
+          return { people, count: people.length };
+        }
+        const [count, page] = await Promise.all([
+          firstValueFrom(this.firestore.getCountOfQueryObs(path, 'default', constraints)),
+          firstValueFrom(
+            this.firestore.getDocumentsPaginated<EventUser>(path, [...constraints, limit(30)], 'get', 'default'),
+          ),
+        ]);
+        return { people: page.docsDatas, count };
+      }),
+    );
+    const people = orderPeople(firstOfEachUid(answers.flatMap((answer) => answer.people)), module);
+    const total = whole ? people.length : answers.reduce((sum, answer) => sum + answer.count, 0);
+    return { people, total, dontBelongAnyGroups: false };
+  }
+
+  /**
+   * The favourite sessions of one schedule module that I may see (shown, and sharing a group
+   * with me when the module shows only its groups' content), by start.
+   */
+  async getFavoriteSessions(
+    eventId: string,
+    module: Module,
+    me: Pick<EventUser, 'groups'> | null,
+    uids: readonly string[],
+  ): Promise<Session[]> {
+    if (uids.length === 0 || !module.options) return [];
+    const answers = await Promise.all(
+      chunk([...uids], 10).map((uidsOfChunk) =>
+        this.firestore.getDocumentsCollectionGroup<Session>('schedules', [
+          where('eventId', '==', eventId),
+          where('uid', 'in', uidsOfChunk),
+        ]),
+      ),
+    );
+    const mine = new Set(me?.groups ?? []);
+    const onlyGroups = !!module.options['viewOnlyGroupsContent'];
+    return answers
+      .flatMap((answer) => answer.docs.map((document) => document.data()))
+      .filter(
+        (session) =>
+          session.moduleId === module.uid &&
+          (session.visibility === true || session.visibility === undefined) &&
+          (!onlyGroups || (session.groups ?? []).some((group) => mine.has(group))),
+      )
+      .map((session, index) => ({ session: { ...session, registeredUsers: undefined }, index }))
+      .sort((a, b) =>
+        a.session.startDate < b.session.startDate ? -1 : a.session.startDate > b.session.startDate ? 1 : a.index - b.index,
+      )
+      .map(({ session }) => {
+        delete session.registeredUsers;
+        return session;
+      });
   }
 
   // Adding a person by their badge ------------------------------------------------------------
