@@ -22,9 +22,10 @@ import { signInDemoData } from './sign-in-demo';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
+import { demoFavoritesData } from './demo-favorites';
 
 const MARKER = 'demo-data-version';
-const VERSION = '13';
+const VERSION = '14';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -669,6 +670,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   const people = demoPeopleData(now);
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
+  const favorites = demoFavoritesData(now);
+  writes.push(...favorites.writes);
+  for (const change of favorites.mongoEventUsers) {
+    const record = mongoEventUsers.find(
+      (doc) => doc['uid'] === change.uid && doc['eventId'] === change.eventId,
+    );
+    if (record) record['favorites'] = change.favorites;
+  }
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)

@@ -7,7 +7,13 @@ describe('the favourites list', () => {
     ['adds nothing twice', ['a', 'b'], 'a', true, ['a', 'b']],
     ['removes', ['a', 'b', 'c'], 'b', false, ['a', 'c']],
     ['removes an absent uid as a no-op', ['a'], 'z', false, ['a']],
-    ['keeps kinds mixed, new at the end', ['person', 'session'], 'sheet', true, ['person', 'session', 'sheet']],
+    [
+      'keeps kinds mixed, new at the end',
+      ['person', 'session'],
+      'sheet',
+      true,
+      ['person', 'session', 'sheet'],
+    ],
   ])('%s', (_case, list, uid, add, expected) => {
     expect(toggledList(list, uid, add)).toEqual(expected);
   });
@@ -15,7 +21,10 @@ describe('the favourites list', () => {
   it.each([
     [undefined, []],
     ['not a list', []],
-    [['a', 3, null, 'b'], ['a', 'b']],
+    [
+      ['a', 3, null, 'b'],
+      ['a', 'b'],
+    ],
   ])('reads %j as %j', (stored, expected) => {
     expect(favoritesOf(stored)).toEqual(expected);
   });

@@ -27,7 +27,13 @@ describe('the favourite people order', () => {
   });
 
   it('keeps the first record of a uid', () => {
-    expect(firstOfEachUid([{ uid: 'a', n: 1 }, { uid: 'a', n: 2 }, { uid: 'b', n: 3 }])).toEqual([
+    expect(
+      firstOfEachUid([
+        { uid: 'a', n: 1 },
+        { uid: 'a', n: 2 },
+        { uid: 'b', n: 3 },
+      ]),
+    ).toEqual([
       { uid: 'a', n: 1 },
       { uid: 'b', n: 3 },
     ]);
@@ -36,8 +42,18 @@ describe('the favourite people order', () => {
   it.each([
     ['no rule', {}, { groups: ['g'] }, null],
     ['a visitor', { viewOnlyGroupsContent: true }, null, null],
-    ['my groups', { viewOnlyGroupsContent: true }, { groups: ['g', 'g', 'h'] }, { groups: ['g', 'h'], none: false }],
-    ['no group: nobody', { viewOnlyGroupsContent: true }, { groups: [] }, { groups: [], none: true }],
+    [
+      'my groups',
+      { viewOnlyGroupsContent: true },
+      { groups: ['g', 'g', 'h'] },
+      { groups: ['g', 'h'], none: false },
+    ],
+    [
+      'no group: nobody',
+      { viewOnlyGroupsContent: true },
+      { groups: [] },
+      { groups: [], none: true },
+    ],
   ])('group rule: %s', (_case, options, me, expected) => {
     expect(groupRuleOf({ options }, me)).toEqual(expected);
   });

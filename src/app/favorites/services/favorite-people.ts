@@ -32,7 +32,9 @@ export const orderPeople = <P extends Pick<EventUser, 'uid'>>(
   return people
     .filter((person) => valueOf(person) !== undefined && valueOf(person) !== null)
     .map((person) => ({ person, value: String(valueOf(person)) }))
-    .sort((a, b) => sign * (compareCodes(a.value, b.value) || compareCodes(a.person.uid, b.person.uid)))
+    .sort(
+      (a, b) => sign * (compareCodes(a.value, b.value) || compareCodes(a.person.uid, b.person.uid)),
+    )
     .map(({ person }) => person);
 };
 

@@ -102,7 +102,11 @@ export class SFavorite {
    * Adds or removes one uid in my favourites; false when nothing had to change. Rejects when the
    * write (or the device) failed; my held list is then as before.
    */
-  changeFavorite(eventUser: Person | null | undefined, uid: string, add: boolean): Promise<boolean> {
+  changeFavorite(
+    eventUser: Person | null | undefined,
+    uid: string,
+    add: boolean,
+  ): Promise<boolean> {
     return this.toggle.changeFavorites(eventUser, uid, add);
   }
 
@@ -130,7 +134,12 @@ export class SFavorite {
       console.warn('Local favorites synced successfully.');
     } catch (error) {
       console.error('Error syncing local favorites:', error);
-      void this.snackBar.open('snackbar.error_syncing_favorites', 'error-snackbar', undefined, 5000);
+      void this.snackBar.open(
+        'snackbar.error_syncing_favorites',
+        'error-snackbar',
+        undefined,
+        5000,
+      );
     }
   }
 
@@ -153,7 +162,11 @@ export class SFavorite {
   // The folders' reads ----------------------------------------------------------------------
 
   /** The favourite sheets of one sheets module (other uids find nothing or are dropped). */
-  async getFavoriteSheets(eventId: string, moduleId: string, uids: readonly string[]): Promise<Sheet[]> {
+  async getFavoriteSheets(
+    eventId: string,
+    moduleId: string,
+    uids: readonly string[],
+  ): Promise<Sheet[]> {
     if (uids.length === 0) return [];
     const sheets = await this.sheets.getSpecificSheetsForEvent(eventId, uids);
     return sheets.filter((sheet) => sheet.moduleId === moduleId);
@@ -189,13 +202,22 @@ export class SFavorite {
       chunks.map(async (uidsOfChunk) => {
         const constraints = [...clauses, where('uid', 'in', uidsOfChunk)];
         if (whole) {
-          const people = await this.eventUsers.getEventUsersWithConstraints(eventId, module.uid, constraints);
+          const people = await this.eventUsers.getEventUsersWithConstraints(
+            eventId,
+            module.uid,
+            constraints,
+          );
           return { people, count: people.length };
         }
         const [count, page] = await Promise.all([
           firstValueFrom(this.firestore.getCountOfQueryObs(path, 'default', constraints)),
           firstValueFrom(
-            this.firestore.getDocumentsPaginated<EventUser>(path, [...constraints, limit(30)], 'get', 'default'),
+            this.firestore.getDocumentsPaginated<EventUser>(
+              path,
+              [...constraints, limit(30)],
+              'get',
+              'default',
+            ),
           ),
         ]);
         return { people: page.docsDatas, count };
@@ -237,7 +259,11 @@ export class SFavorite {
       )
       .map((session, index) => ({ session: { ...session, registeredUsers: undefined }, index }))
       .sort((a, b) =>
-        a.session.startDate < b.session.startDate ? -1 : a.session.startDate > b.session.startDate ? 1 : a.index - b.index,
+        a.session.startDate < b.session.startDate
+          ? -1
+          : a.session.startDate > b.session.startDate
+            ? 1
+            : a.index - b.index,
       )
       .map(({ session }) => {
         delete session.registeredUsers;
@@ -269,7 +295,8 @@ export class SFavorite {
       await this.scanner.hideBackground();
       this.store.dispatch(GetScanning({ payload: true }));
       const result = await this.scanner.startScan();
-      if (result.hasContent) await this.addScannedCode(result.content, event, module, eventUser, customFields);
+      if (result.hasContent)
+        await this.addScannedCode(result.content, event, module, eventUser, customFields);
       this.store.dispatch(GetScanning({ payload: false }));
       await this.scanner.showBackground().catch(() => undefined);
     } catch {
@@ -315,16 +342,25 @@ export class SFavorite {
       const person = await this.eventUsers.getSpecificEventUser(eventId, userUid);
       if (!person) return await this.handleInvalidQrError(event, module, eventUser, customFields);
       if (this.getFavorites(eventUser).includes(userUid)) {
-        void this.presentAlertConfirm('alerts.not_success', 'alerts.contact_already_in_your_fav', false);
+        void this.presentAlertConfirm(
+          'alerts.not_success',
+          'alerts.contact_already_in_your_fav',
+          false,
+        );
         return;
       }
       await this.changeFavorite(eventUser, userUid, true);
-      void this.presentAlertConfirm('alerts.success', 'alerts.contact_has_been_add_to_your_fav', true, {
-        event,
-        module,
-        eventUser: person,
-        customFields,
-      });
+      void this.presentAlertConfirm(
+        'alerts.success',
+        'alerts.contact_has_been_add_to_your_fav',
+        true,
+        {
+          event,
+          module,
+          eventUser: person,
+          customFields,
+        },
+      );
     } catch (error) {
       console.error('Error adding to favorite:', error);
       await this.handleInvalidQrError(event, module, eventUser, customFields);

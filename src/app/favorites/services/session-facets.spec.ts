@@ -11,7 +11,11 @@ import {
   filterSessions,
 } from './session-facets';
 
-const context: FacetContext = { language: 'EnUS', eventLanguage: 'EnUS', notSpecified: 'Not specified' };
+const context: FacetContext = {
+  language: 'EnUS',
+  eventLanguage: 'EnUS',
+  notSpecified: 'Not specified',
+};
 const en = (text: string) => ({ EnUS: text }) as never;
 const options = (...texts: string[]): CustomFieldValue => ({
   uid: 'topics',
@@ -49,7 +53,12 @@ const sessions = [
   session('s1', { tracks: ['t1'], locations: ['p1'], customFields: [options('a', 'b')] }),
   session('s2', { tracks: ['t1', 't2'], locations: ['p2'], customFields: [options('a')] }),
   session('s3', { tracks: [], locations: ['p1'], customFields: [options()] }),
-  session('s4', { tracks: ['t2'], locations: [], groups: ['g1'], customFields: [options('b', 'a')] }),
+  session('s4', {
+    tracks: ['t2'],
+    locations: [],
+    groups: ['g1'],
+    customFields: [options('b', 'a')],
+  }),
 ];
 
 const facetsOf = (list: Session[]): ListFilters => ({
@@ -57,11 +66,22 @@ const facetsOf = (list: Session[]): ListFilters => ({
   tracks: buildItemFacet('tracks', tracks, list, [], context),
   locations: buildItemFacet('locations', places, list, [], context),
   groups: buildItemFacet('groups', [{ uid: 'g1', name: 'Press' }], list, [], context),
-  customFields: buildCustomFieldFacets([field('topics', CustomFieldType.MULTI_SELECT)], 'm', list, context),
+  customFields: buildCustomFieldFacets(
+    [field('topics', CustomFieldType.MULTI_SELECT)],
+    'm',
+    list,
+    context,
+  ),
 });
-const tick = (filters: ListFilters, kind: 'tracks' | 'locations' | 'groups', uid: string): ListFilters => ({
+const tick = (
+  filters: ListFilters,
+  kind: 'tracks' | 'locations' | 'groups',
+  uid: string,
+): ListFilters => ({
   ...filters,
-  [kind]: filters[kind].map((choice) => (choice.uid === uid ? { ...choice, checked: true } : choice)),
+  [kind]: filters[kind].map((choice) =>
+    choice.uid === uid ? { ...choice, checked: true } : choice,
+  ),
 });
 const tickValues = (filters: ListFilters, ...values: string[]): ListFilters => ({
   ...filters,
@@ -70,7 +90,8 @@ const tickValues = (filters: ListFilters, ...values: string[]): ListFilters => (
     values: facet.values.map((value) => ({ ...value, isSelected: values.includes(value.value) })),
   })),
 });
-const run = (filters: ListFilters) => filterSessions(sessions, filters, '', true, context).map((s) => s.uid);
+const run = (filters: ListFilters) =>
+  filterSessions(sessions, filters, '', true, context).map((s) => s.uid);
 
 describe('favourite sessions facets', () => {
   it('lists used choices by name, "not specified" last only when a session has none', () => {
@@ -86,23 +107,33 @@ describe('favourite sessions facets', () => {
       'b',
       'Not specified',
     ]);
-    expect(facetsOf(sessions.slice(0, 2)).customFields[0].values.map((value) => value.value)).toEqual([
-      'a',
-      'b',
-    ]);
+    expect(
+      facetsOf(sessions.slice(0, 2)).customFields[0].values.map((value) => value.value),
+    ).toEqual(['a', 'b']);
   });
 
   it.each([
     ['no tick', (f: ListFilters) => f, ['s1', 's2', 's3', 's4']],
-    ['a track: a session in two tracks counts in each', (f: ListFilters) => tick(f, 'tracks', 't2'), ['s2', 's4']],
-    ['two places (OR)', (f: ListFilters) => tick(tick(f, 'locations', 'p1'), 'locations', 'p2'), ['s1', 's2', 's3']],
-    ['a place and a track (AND)', (f: ListFilters) => tick(tick(f, 'locations', 'p1'), 'tracks', 't1'), ['s1']],
+    [
+      'a track: a session in two tracks counts in each',
+      (f: ListFilters) => tick(f, 'tracks', 't2'),
+      ['s2', 's4'],
+    ],
+    [
+      'two places (OR)',
+      (f: ListFilters) => tick(tick(f, 'locations', 'p1'), 'locations', 'p2'),
+      ['s1', 's2', 's3'],
+    ],
+    [
+      'a place and a track (AND)',
+      (f: ListFilters) => tick(tick(f, 'locations', 'p1'), 'tracks', 't1'),
+      ['s1'],
+    ],
     ['track "not specified"', (f: ListFilters) => tick(f, 'tracks', ''), ['s3']],
     ['options a, b not strict', (f: ListFilters) => tickValues(f, 'a', 'b'), ['s1', 's2', 's4']],
     [
       'options a, b strict (any order)',
-      (f: ListFilters) =>
-        tickValues(changeSelectionMode(f, 'topics', context), 'a', 'b'),
+      (f: ListFilters) => tickValues(changeSelectionMode(f, 'topics', context), 'a', 'b'),
       ['s1', 's4'],
     ],
     ['option "not specified"', (f: ListFilters) => tickValues(f, 'Not specified'), ['s3']],
@@ -121,7 +152,11 @@ describe('favourite sessions facets', () => {
     ]);
     expect(reached.tracks.every((choice) => choice.isReachable)).toBe(true);
     expect(reached.groups.every((choice) => choice.isReachable)).toBe(true);
-    expect(reached.customFields[0].values.map((value) => value.isReachable)).toEqual([true, true, false]);
+    expect(reached.customFields[0].values.map((value) => value.isReachable)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('makes "not specified" unreachable in strict mode, and reachable again when switched back', () => {
@@ -134,7 +169,10 @@ describe('favourite sessions facets', () => {
   });
 
   it('clears places, tracks and custom fields at once, keeping the group tick', () => {
-    const ticked = tickValues(tick(tick(tick(facetsOf(sessions), 'groups', 'g1'), 'tracks', 't1'), 'locations', 'p1'), 'a');
+    const ticked = tickValues(
+      tick(tick(tick(facetsOf(sessions), 'groups', 'g1'), 'tracks', 't1'), 'locations', 'p1'),
+      'a',
+    );
     const cleared = clearAllFilter(ticked);
     expect(cleared.groups.find((choice) => choice.uid === 'g1')?.checked).toBe(true);
     expect([...cleared.tracks, ...cleared.locations].some((choice) => choice.checked)).toBe(false);

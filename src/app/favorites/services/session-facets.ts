@@ -51,8 +51,11 @@ const textIn = (value: unknown, language: string): string =>
 const itemName = (item: ListFilterItem, language: string): string => textIn(item.name, language);
 
 const memberOf = (session: Session, facet: SimpleFacet): string[] =>
-  (facet === 'locations' ? session.locations : facet === 'tracks' ? session.tracks : session.groups) ??
-  [];
+  (facet === 'locations'
+    ? session.locations
+    : facet === 'tracks'
+      ? session.tracks
+      : session.groups) ?? [];
 
 // Building ------------------------------------------------------------------------------------
 
@@ -80,7 +83,9 @@ export const buildItemFacet = (
       isReachable: true,
       totalDatas: 0,
     }))
-    .sort((a, b) => (nameOf(a.name) < nameOf(b.name) ? -1 : nameOf(a.name) > nameOf(b.name) ? 1 : 0));
+    .sort((a, b) =>
+      nameOf(a.name) < nameOf(b.name) ? -1 : nameOf(a.name) > nameOf(b.name) ? 1 : 0,
+    );
   const someWithout = sessions.some((session) => memberOf(session, facet).length === 0);
   const named = choices.some(
     (choice) => lower(itemName(choice, context.eventLanguage)) === lower(context.notSpecified),
@@ -89,7 +94,9 @@ export const buildItemFacet = (
     choices.push({
       uid: '',
       name:
-        facet === 'tracks' ? { [context.eventLanguage]: context.notSpecified } : context.notSpecified,
+        facet === 'tracks'
+          ? { [context.eventLanguage]: context.notSpecified }
+          : context.notSpecified,
       checked: previous.find((old) => old.uid === '')?.checked ?? false,
       isReachable: true,
       totalDatas: 0,
@@ -150,7 +157,8 @@ export const buildCustomFieldFacets = (
       const collected: string[] = [];
       for (const session of sessions)
         for (const value of session.customFields ?? [])
-          if (value.uid === field.baseSettings.uid) collected.push(...valueTexts(type, value, context));
+          if (value.uid === field.baseSettings.uid)
+            collected.push(...valueTexts(type, value, context));
       const seen = new Set<string>();
       const distinct = collected.filter((text) => {
         const key = lower(text.trim());
@@ -160,7 +168,15 @@ export const buildCustomFieldFacets = (
       });
       const isNot = (text: string) => lower(text) === lower(context.notSpecified);
       distinct.sort((a, b) =>
-        isNot(a) !== isNot(b) ? (isNot(a) ? 1 : -1) : lower(a) < lower(b) ? -1 : lower(a) > lower(b) ? 1 : 0,
+        isNot(a) !== isNot(b)
+          ? isNot(a)
+            ? 1
+            : -1
+          : lower(a) < lower(b)
+            ? -1
+            : lower(a) > lower(b)
+              ? 1
+              : 0,
       );
       const values: CustomFieldFilterValue[] = distinct.map((text) => ({
         filterId: field.baseSettings.uid,
@@ -217,7 +233,9 @@ const valueMatches = (
   strict: boolean,
 ): boolean => {
   const field = value.field ?? {};
-  const texts = wanted.filter((entry) => !isNotSpecifiedValue(entry, context)).map((w) => lower(w.value));
+  const texts = wanted
+    .filter((entry) => !isNotSpecifiedValue(entry, context))
+    .map((w) => lower(w.value));
   const withNot = wanted.some((entry) => isNotSpecifiedValue(entry, context));
   switch (facet.customFieldType) {
     case CustomFieldType.TEXT:
@@ -236,7 +254,9 @@ const valueMatches = (
     }
     case CustomFieldType.NUMERIC: {
       const number = field.numeric;
-      return typeof number === 'number' && number !== -1 ? texts.includes(lower(String(number))) : withNot;
+      return typeof number === 'number' && number !== -1
+        ? texts.includes(lower(String(number)))
+        : withNot;
     }
     case CustomFieldType.MULTI_SELECT: {
       const options = optionTexts(value, context.language).map(lower);
@@ -253,7 +273,11 @@ const isNotSpecifiedValue = (entry: CustomFieldFilterValue, context: FacetContex
   entry.isNotSpecified ?? lower(entry.value) === lower(context.notSpecified);
 
 /** Whether a session passes every facet that has a ticked choice. */
-export const sessionPasses = (session: Session, filters: ListFilters, context: FacetContext): boolean =>
+export const sessionPasses = (
+  session: Session,
+  filters: ListFilters,
+  context: FacetContext,
+): boolean =>
   (['locations', 'tracks', 'groups'] as const).every((facet) =>
     passesItems(session, facet, filters[facet], context),
   ) &&
@@ -341,7 +365,8 @@ const reachCustomField = (
     if (values.length === 0) continue;
     counted += 1;
     for (const value of values)
-      for (const text of valueTexts(facet.customFieldType, value, context)) collected.add(lower(text));
+      for (const text of valueTexts(facet.customFieldType, value, context))
+        collected.add(lower(text));
   }
   if (counted < filtered.length) return facet;
   return {

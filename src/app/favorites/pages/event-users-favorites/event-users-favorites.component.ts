@@ -116,7 +116,9 @@ export class EventUsersFavoritesComponent extends FolderPage {
         if (key === this.readFor) return;
         this.readFor = key;
         const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-        this.limit.set(saved && saved.lastIndex > STEP ? STEP * Math.ceil(saved.lastIndex / STEP) : STEP);
+        this.limit.set(
+          saved && saved.lastIndex > STEP ? STEP * Math.ceil(saved.lastIndex / STEP) : STEP,
+        );
         void this.getEventUsers();
       });
     });
@@ -205,8 +207,8 @@ export class EventUsersFavoritesComponent extends FolderPage {
         person,
         module,
         uid,
-        this.customFields().find((field) => field.baseSettings.uid === uid)?.moduleSettings
-          ?.hiding?.default,
+        this.customFields().find((field) => field.baseSettings.uid === uid)?.moduleSettings?.hiding
+          ?.default,
       ),
     );
   }

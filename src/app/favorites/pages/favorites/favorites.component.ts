@@ -32,7 +32,9 @@ export const shownFolders = (folders: readonly FavoriteFolder[]): FavoriteFolder
   folders
     .map((folder, index) => ({ folder, index }))
     .filter(({ folder }) => folder.hidden !== true)
-    .sort((a, b) => (Number(a.folder.order) || 0) - (Number(b.folder.order) || 0) || a.index - b.index)
+    .sort(
+      (a, b) => (Number(a.folder.order) || 0) - (Number(b.folder.order) || 0) || a.index - b.index,
+    )
     .map(({ folder }) => folder);
 
 /** The favourites module's first screen: the event's folders, each opening its own page. */

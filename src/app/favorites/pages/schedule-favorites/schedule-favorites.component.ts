@@ -239,12 +239,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
     if (!options['activateTracksFiltering'] || !options['enableHeaderGroupTag']) return [];
     const language =
       this.eventUser()?.updatedSettings?.language || this.event()?.language || 'EnUS';
-    return getEventUsersFromTags(
-      this.paginatedDays(),
-      this.people(),
-      this.tagContext(),
-      language,
-    );
+    return getEventUsersFromTags(this.paginatedDays(), this.people(), this.tagContext(), language);
   });
   /** Session uid to whether it is still among my favourites (its bookmark icon). */
   protected readonly eventUserFavoritesState = computed(() => {
@@ -254,7 +249,9 @@ export class ScheduleFavoritesComponent extends FolderPage {
     );
   });
   protected readonly hasItems = computed(() =>
-    this.trackView() ? this.sessionsByTrackFiltered().length > 0 : this.sessionsFiltered().length > 0,
+    this.trackView()
+      ? this.sessionsByTrackFiltered().length > 0
+      : this.sessionsFiltered().length > 0,
   );
   private entered = false;
   private loadedFor: string | null = null;
@@ -287,11 +284,17 @@ export class ScheduleFavoritesComponent extends FolderPage {
       untracked(() => {
         if (!this.withFacets()) return;
         const previous = this.filters();
-        const nameLanguage =
-          this.eventUser()?.updatedSettings?.language || context.eventLanguage;
+        const nameLanguage = this.eventUser()?.updatedSettings?.language || context.eventLanguage;
         this.filters.set({
           ...previous,
-          tracks: buildItemFacet('tracks', tracks, sessions, previous.tracks, context, nameLanguage),
+          tracks: buildItemFacet(
+            'tracks',
+            tracks,
+            sessions,
+            previous.tracks,
+            context,
+            nameLanguage,
+          ),
           locations: buildItemFacet('locations', locations, sessions, previous.locations, context),
           groups: buildItemFacet(
             'groups',

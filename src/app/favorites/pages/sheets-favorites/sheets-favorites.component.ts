@@ -88,7 +88,6 @@ export class SheetsFavoritesComponent extends FolderPage {
     });
   }
 
-
   ionViewWillEnter(): void {
     this.entered = true;
     this.fetchedFor = null;
