@@ -49,9 +49,13 @@ export class SFavoriteToggle {
           add,
         );
       } catch (error) {
-        // only this change is undone: one made meanwhile on the record stays
+        // only this change is undone, in its place: one made meanwhile on the record stays
         const current = eventUser.favorites ?? [];
-        eventUser.favorites = toggledList(current, uid, !add);
+        if (add) eventUser.favorites = current.filter((item) => item !== uid);
+        else if (!current.includes(uid)) {
+          const at = Math.min(before.indexOf(uid), current.length);
+          eventUser.favorites = [...current.slice(0, at), uid, ...current.slice(at)];
+        }
         throw error;
       }
       return true;
