@@ -10,6 +10,9 @@ import { BARCODE_SCANNER } from '@app/platform/scanner';
 import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSheets } from '@app/people/services/sheets.service';
+import { SFile } from '@app/core/services/file.service';
+import { SDocuments } from '@app/content/services/documents.service';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SFavorite } from './favorite.service';
 
 const KEY = 'guestFavorites';
@@ -53,10 +56,12 @@ const build = (options: { writeFails?: boolean; deviceFull?: boolean } = {}) => 
       { provide: SUtility, useValue: utility },
       { provide: SSnackBar, useValue: snackBar },
       { provide: BARCODE_SCANNER, useValue: {} },
+      { provide: SCustomFields, useValue: {} },
+      { provide: SDocuments, useValue: {} },
+      { provide: SFile, useValue: {} },
     ],
   });
-  if (options.deviceFull)
-    vi.spyOn(TestBed.inject(SLocalStorage), 'setItem').mockReturnValue(false);
+  if (options.deviceFull) vi.spyOn(TestBed.inject(SLocalStorage), 'setItem').mockReturnValue(false);
   return {
     service: TestBed.inject(SFavorite),
     updatePart,

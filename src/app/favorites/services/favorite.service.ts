@@ -30,7 +30,11 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { GetAllFavoritesFolders } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
 import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { GetScanning } from '@app/core/store/utility/utility.actions';
+import { SFile } from '@app/core/services/file.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SDocuments } from '@app/content/services/documents.service';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { buildVcard, vcardFileName } from '@app/people/services/vcard';
 import { chunk, deepEqual } from '@app/core/utils/collections';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SEventUsers } from '@app/people/services/event-users.service';
@@ -41,6 +45,9 @@ import { GUEST_FAVORITES_KEY } from '@app/people/services/list-entry.rules';
 import { favoritesOf, mergeFavorites, parseBadgeCode } from './favorite-lists';
 
 type Person = Pick<EventUser, 'uid' | 'eventId' | 'moduleId' | 'favorites'>;
+
+/** How long the contact card's failure message stays. */
+const VCARD_ERROR_MS = 3000;
 
 /**
  * The favourites module: the event's folders, the one favourites list (a signed-in person's in
@@ -59,6 +66,9 @@ export class SFavorite {
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly customFields = inject(SCustomFields);
+  private readonly documents = inject(SDocuments);
+  private readonly files = inject(SFile);
   private readonly listener: LoadOnceListener = { subscription: null };
   /** True asks the open favourites folder page to start its QR scan (the header's scan button). */
   readonly favoriteFolderScanQrSubject = new Subject<boolean>();
@@ -83,6 +93,66 @@ export class SFavorite {
   unsubscribeAll(): void {
     this.listener.subscription?.unsubscribe();
     this.listener.subscription = null;
+  }
+
+  /**
+   * Saves the person's contact card (a vCard file named after them). Never rejects: a failure
+   * ends in a message. The person's settings give the card's language and hiding choices; where
+   * the viewer may not read them, the record as the back end served it (hidden values already
+   * left out) is the card's content.
+   */
+  async downloadVcard(
+    event: Pick<Event, 'language'>,
+    module: Module | null | undefined,
+    contact: EventUser,
+    customFields: readonly ComputedCustomField[],
+    domEvent?: { stopPropagation(): void } | null,
+  ): Promise<void> {
+    domEvent?.stopPropagation();
+    try {
+      let cardModule = module;
+      let settings: EventUser['updatedSettings'] | null | undefined;
+      try {
+        settings = await this.eventUsers.getSpecificEventUserUpdatedSettings(
+          contact.eventId,
+          contact.moduleId,
+          contact.uid,
+        );
+      } catch {
+        // refused to this viewer: the served record already went through the hiding rule
+        settings = undefined;
+        cardModule = module && {
+          ...module,
+          options: { ...module.options, enableUserFieldsHideAbility: false },
+        };
+      }
+      if (settings === null) throw new Error('Offline: the contact card needs fresh settings.');
+      const person: EventUser = settings ? { ...contact, updatedSettings: settings } : contact;
+      const card = this.customFields.getCustomFieldsCardDatas(
+        person,
+        cardModule,
+        customFields,
+        event.language,
+      );
+      const photoBase64 = person.photoUrl
+        ? await firstValueFrom(this.documents.convertFileUrlToBase64(person.photoUrl))
+        : null;
+      const text = buildVcard({
+        contact: person,
+        module: cardModule,
+        eventLanguage: event.language,
+        company: card.baseInformations.eventUserCompany,
+        job: card.baseInformations.eventUserJob,
+        phone: card.baseInformations.eventUserPhoneNumber,
+        address: card.baseInformations.eventUserAddress,
+        note: card.otherInformations,
+        photoBase64,
+      });
+      await this.files.download(vcardFileName(person), text, 'text/vcard');
+    } catch (error) {
+      console.error('SFavorite ~ downloadVcard ~ error:', error);
+      await this.snackBar.open('snackbar.error_occured', 'error-snackbar', '', VCARD_ERROR_MS);
+    }
   }
 
   // The favourites list -----------------------------------------------------------------------
@@ -404,22 +474,10 @@ export class SFavorite {
     if (withCard && card)
       buttons.push({
         text: this.translate.instant('buttons.download_vcf') as string,
-        handler: () => void this.offerCard(card),
+        handler: () =>
+          void this.downloadVcard(card.event, card.module, card.eventUser, card.customFields, null),
       });
     await this.alert(header, message, buttons);
-  }
-
-  /** The contact card of a scanned person, when the card builder is there. */
-  private async offerCard(card: {
-    event: Event;
-    module: Module | null;
-    eventUser: EventUser;
-    customFields: ComputedCustomField[];
-  }): Promise<void> {
-    const self = this as unknown as {
-      downloadVcard?: (...args: unknown[]) => Promise<void>;
-    };
-    await self.downloadVcard?.(card.event, card.module, card.eventUser, card.customFields, null);
   }
 
   private async alert(

@@ -256,13 +256,15 @@ export class EventUsersFavoritesComponent extends FolderPage {
   }
 
   async downloadVcard(person: EventUser, tap: globalThis.Event): Promise<void> {
-    tap.stopPropagation();
     const event = this.event();
     if (!event) return;
-    const service = this.favoritesService as unknown as {
-      downloadVcard?: (...args: unknown[]) => Promise<void>;
-    };
-    await service.downloadVcard?.(event, this.linkedModule(), person, this.customFields(), tap);
+    await this.favoritesService.downloadVcard(
+      event,
+      this.linkedModule(),
+      person,
+      this.customFields(),
+      tap,
+    );
   }
 
   /** The header's scan: the native scanner in the phone app, the page's web decoder elsewhere. */
