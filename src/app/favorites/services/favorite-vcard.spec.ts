@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
 import ICAL from 'ical.js';
 import { of } from 'rxjs';
 import type { EventUser, Module } from '@app/core/models';
@@ -47,6 +48,7 @@ describe('SFavorite.downloadVcard', () => {
     TestBed.configureTestingModule({
       providers: [
         provideStore({}),
+        provideTranslateService({ lang: 'EnUS' }),
         { provide: SFirestore, useValue: {} },
         {
           provide: SEventUsers,
