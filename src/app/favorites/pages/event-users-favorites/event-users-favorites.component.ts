@@ -96,7 +96,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
   private readonly navigationSaved: NavigationSaved[] = [];
   private init = false;
   private limitScroll = false;
-  private entered = false;
+  private readonly entered = signal(false);
   private readFor: string | null = null;
 
   constructor() {
@@ -107,7 +107,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
       const module = this.linkedModule();
       const me = this.eventUser();
       const key = JSON.stringify([folder?.uid, module, this.favorites(), me?.groups ?? null]);
-      if (!folder || !this.entered) return;
+      if (!folder || !this.entered()) return;
       untracked(() => {
         this.store.dispatch(GetHeaderTitle({ payload: folder.name as never }));
         if (!module) return;
@@ -125,12 +125,12 @@ export class EventUsersFavoritesComponent extends FolderPage {
     this.favoritesService.favoriteFolderScanQrSubject
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((start) => {
-        if (start && this.entered) this.scanQr();
+        if (start && this.entered()) this.scanQr();
       });
   }
 
   ionViewWillEnter(): void {
-    this.entered = true;
+    this.entered.set(true);
     this.init = false;
     this.readFor = null;
     this.deviceRevision.update((value) => value + 1);
@@ -147,7 +147,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
   }
 
   ionViewWillLeave(): void {
-    this.entered = false;
+    this.entered.set(false);
     this.init = false;
     this.stopScanning();
     this.eventUsers.set([]);
@@ -340,7 +340,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
 
   private restorePosition(): void {
     const timer = setInterval(() => {
-      if (!this.entered) return clearInterval(timer);
+      if (!this.entered()) return clearInterval(timer);
       const viewport = this.viewport();
       if (this.loader() || !viewport) return;
       clearInterval(timer);

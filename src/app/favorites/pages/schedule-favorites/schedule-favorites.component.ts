@@ -253,7 +253,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
       ? this.sessionsByTrackFiltered().length > 0
       : this.sessionsFiltered().length > 0,
   );
-  private entered = false;
+  private readonly entered = signal(false);
   private loadedFor: string | null = null;
 
   constructor() {
@@ -264,7 +264,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
       const folder = this.folder();
       const module = this.linkedModule();
       const event = this.event();
-      if (!folder || !module || !event || !this.entered) return;
+      if (!folder || !module || !event || !this.entered()) return;
       untracked(() => {
         this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SCHEDULE_FOLDERS }));
         this.store.dispatch(GetHeaderTitle({ payload: folder.name as never }));
@@ -311,7 +311,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
 
   ionViewWillEnter(): void {
     this.scheduleLoader.set(true);
-    this.entered = true;
+    this.entered.set(true);
     this.loadedFor = null;
     this.deviceRevision.update((value) => value + 1);
     this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SCHEDULE_FOLDERS }));
@@ -323,7 +323,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   ionViewWillLeave(): void {
-    this.entered = false;
+    this.entered.set(false);
     this.store.dispatch(ResetHeaderState());
   }
 

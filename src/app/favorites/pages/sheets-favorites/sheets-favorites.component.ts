@@ -65,7 +65,7 @@ export class SheetsFavoritesComponent extends FolderPage {
   private readonly navigationSaved: NavigationSaved[] = [];
   private remembering = false;
   private fetchedFor: string | null = null;
-  private entered = false;
+  private readonly entered = signal(false);
 
   constructor() {
     super();
@@ -74,7 +74,7 @@ export class SheetsFavoritesComponent extends FolderPage {
       const folder = this.folder();
       const linked = this.linkedModule();
       const key = JSON.stringify([folder?.uid, linked?.uid, this.favorites()]);
-      if (!folder || !this.entered) return;
+      if (!folder || !this.entered()) return;
       untracked(() => {
         this.store.dispatch(GetHeaderTitle({ payload: folder.name as never }));
         this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SHEETS_FOLDERS }));
@@ -89,7 +89,7 @@ export class SheetsFavoritesComponent extends FolderPage {
   }
 
   ionViewWillEnter(): void {
-    this.entered = true;
+    this.entered.set(true);
     this.fetchedFor = null;
     this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SHEETS_FOLDERS }));
     this.deviceRevision.update((value) => value + 1);
@@ -102,7 +102,7 @@ export class SheetsFavoritesComponent extends FolderPage {
   }
 
   ionViewWillLeave(): void {
-    this.entered = false;
+    this.entered.set(false);
     this.remembering = false;
     this.searchValue.set('');
     this.store.dispatch(ResetHeaderState());
@@ -185,7 +185,7 @@ export class SheetsFavoritesComponent extends FolderPage {
   private restorePosition(): void {
     const timer = setInterval(() => {
       const viewport = this.viewport();
-      if (!this.entered) return clearInterval(timer);
+      if (!this.entered()) return clearInterval(timer);
       if (this.loader() || !viewport) return;
       clearInterval(timer);
       const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
