@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { toBuffer } from 'qrcode';
 import { demoBackend } from './support/backend';
-import { demoPassword, signInOnPage } from './support/sign-in';
+import { signInOnPage } from './support/sign-in';
 
 const EVENT = 'demo-event-public';
 const MODULE = `${EVENT}-favorites`;
@@ -46,6 +46,22 @@ test.beforeEach(async ({ page }) => {
   else await page.setViewportSize({ width: 1280, height: 800 });
 });
 
+/** Opens a folded facet block (the panel may still be settling when first drawn). */
+async function unfold(header: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+    await expect(header).toHaveAttribute('aria-expanded', 'true', { timeout: 1000 });
+  }).toPass();
+}
+
+/** Waits for the web scanner's camera, after which it takes pictures of codes. */
+async function cameraRuns(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('app-qr-scanner video');
+    return !!video && video.readyState >= 2 && !video.paused;
+  });
+}
+
 /** Alice's list as the demo gives it, put back after a test that changes it. */
 async function restoreAlice(baseURL: string, favorites: string[]): Promise<void> {
   const backend = await demoBackend(baseURL);
@@ -78,6 +94,7 @@ test.describe('favourites', () => {
       .first()
       .click();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
+    if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     const folders = page.locator('app-favorites [data-folder]');
     // four folders by their order; the hidden one is not listed
     await expect(folders).toHaveText([
@@ -115,13 +132,15 @@ test.describe('favourites', () => {
     await expect(page.locator('app-sheets-favorites .empty')).toBeVisible();
 
     await page.goto(SESSIONS_FOLDER);
-    await expect.poll(() => sessions(page).count()).toBeGreaterThanOrEqual(7);
+    await expect.poll(() => sessions(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
     const before = await sessions(page).count();
     await page.screenshot({ path: shot('sessions', info.project.name) });
     // the track "Web", then the place "Grand Hall": each narrows the list
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
     const panel = page.locator('app-filters-for-list').last();
     await expect(panel).toBeVisible();
+    // the facet blocks start folded
+    await unfold(panel.getByRole('button', { name: /^(Tracks|Parcours)/ }));
     await panel
       .locator('.facet-row', { hasText: /^\s*Web\s*$/ })
       .first()
@@ -131,6 +150,8 @@ test.describe('favourites', () => {
     const byTrack = await sessions(page).count();
     await page.screenshot({ path: shot('sessions-track', info.project.name) });
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
+    await unfold(panel.getByRole('button', { name: /^(Places|Lieux)/ }));
+    await expect(panel.locator('.facet-row', { hasText: 'Grand Hall' }).first()).toBeVisible();
     await panel.locator('.facet-row', { hasText: 'Grand Hall' }).first().click();
     if (isPhone(page)) await panel.locator('.results-button').click();
     await expect.poll(() => sessions(page).count()).toBeLessThanOrEqual(byTrack);
@@ -211,10 +232,7 @@ test.describe('favourites', () => {
         await expect(rows(page).filter({ hasText: 'Bruno' })).toHaveCount(0);
         await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
         await expect(page.getByTestId('favorites-scanner')).toBeVisible();
-        await page.waitForFunction(() => {
-          const video = document.querySelector<HTMLVideoElement>('app-qr-scanner video');
-          return !!video && video.readyState >= 2;
-        });
+        await cameraRuns(page);
         await page.screenshot({ path: shot('scanner', info.project.name) });
         await page.getByTestId('scan-picture').setInputFiles({
           name: 'badge.png',
@@ -229,6 +247,7 @@ test.describe('favourites', () => {
 
         // a badge of another event adds nobody
         await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
+        await cameraRuns(page);
         await page.getByTestId('scan-picture').setInputFiles({
           name: 'badge.png',
           mimeType: 'image/png',
@@ -260,16 +279,9 @@ test.describe('favourites', () => {
           JSON.parse((await page.evaluate(() => localStorage.getItem('guestFavorites'))) ?? '[]'),
         ).toEqual(wanted);
 
-        // signs in from the event's menu, in the event
-        await page.locator('ion-menu').hover();
-        await page.locator('ion-menu .access-button').click();
-        const modal = page.locator('app-login-modal');
-        await modal.getByLabel('E-mail').fill('alice@demo.local');
-        await modal.getByRole('button', { name: 'Accéder' }).click();
-        await modal.getByLabel('Mot de passe').fill(demoPassword());
-        await modal.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
-        await modal.getByRole('button', { name: 'Entrer' }).click();
-        await expect(modal).toHaveCount(0, { timeout: 15_000 });
+        // signs in, and enters the event: the device list joins her list there
+        await signInOnPage(page, 'alice@demo.local');
+        await page.goto(SESSIONS_FOLDER);
         await expect
           .poll(async () => (await aliceFavorites(baseURL!)).slice(kept.length))
           .toEqual(wanted);

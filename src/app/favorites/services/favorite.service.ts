@@ -214,18 +214,24 @@ export class SFavorite {
   }
 
   /**
-   * After a sign-in: waits (a while) for my event user of the open event and merges the device
-   * list into it. Outside an event, or when no event user comes, the device list stays.
+   * After a sign-in, and on entering an event: waits (a while) for my event user (of `eventId`
+   * when given) and merges the device list into it. Without an event user the list stays.
    */
-  async syncAfterSignIn(waitMs = 10_000): Promise<void> {
+  async syncAfterSignIn(eventId?: string, waitMs = 10_000): Promise<void> {
     if (!this.guestFavorites()?.length) return;
     try {
       const eventUser = await firstValueFrom(
-        this.store.select(selectMyEventUser).pipe(filter(Boolean), take(1), timeout(waitMs)),
+        this.store.select(selectMyEventUser).pipe(
+          filter(
+            (person): person is EventUser => !!person && (!eventId || person.eventId === eventId),
+          ),
+          take(1),
+          timeout(waitMs),
+        ),
       );
       await this.syncLocalFavorites({ ...eventUser, favorites: [...(eventUser.favorites ?? [])] });
     } catch {
-      // no event user in this event: the device list waits for the next sign-in
+      // no event user in this event: the device list waits for the next one
     }
   }
 

@@ -90,7 +90,8 @@ export const buildItemFacet = (
   const named = choices.some(
     (choice) => lower(itemName(choice, context.eventLanguage)) === lower(context.notSpecified),
   );
-  if (someWithout && !named)
+  // a facet of "not specified" alone would narrow nothing down
+  if (someWithout && !named && choices.length > 0)
     choices.push({
       uid: '',
       name:

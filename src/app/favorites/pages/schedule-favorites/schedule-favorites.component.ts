@@ -310,7 +310,8 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   ionViewWillEnter(): void {
-    this.scheduleLoader.set(true);
+    // a return from a session keeps the list drawn while it is read again
+    if (this.allSessions().length === 0) this.scheduleLoader.set(true);
     this.entered.set(true);
     this.loadedFor = null;
     this.deviceRevision.update((value) => value + 1);
