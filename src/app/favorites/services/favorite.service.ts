@@ -13,6 +13,7 @@ import {
 import { limit, orderBy, where } from '@app/platform/backend';
 import { collectionPath } from '@app/core/data/paths';
 import { BARCODE_SCANNER } from '@app/platform/scanner';
+import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
 import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type {
@@ -66,6 +67,7 @@ export class SFavorite {
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly isNativeShell = inject(IS_NATIVE_SHELL);
   private readonly customFields = inject(SCustomFields);
   private readonly documents = inject(SDocuments);
   private readonly files = inject(SFile);
@@ -454,8 +456,11 @@ export class SFavorite {
       {
         text: this.translate.instant('buttons.yes') as string,
         handler: () => {
-          if (eventUser) this.favoriteFolderScanQrSubject.next(true);
-          else void this.snackBar.open('snackbar.scan_error_retry', 'error-snackbar');
+          if (!eventUser)
+            return void this.snackBar.open('snackbar.scan_error_retry', 'error-snackbar');
+          // the phone app scans again here; elsewhere the open folder's web scanner does
+          if (this.isNativeShell) void this.perfomScanQr(event, module, eventUser, customFields);
+          else this.favoriteFolderScanQrSubject.next(true);
         },
       },
       { text: this.translate.instant('buttons.no') as string, role: 'cancel' },

@@ -98,7 +98,8 @@ export const getEventUsersUidsForSessions = (
   );
   const uids = new Set<string>();
   for (const session of sessions)
-    for (const field of fields) for (const uid of linkedUids(session, field.baseSettings!.uid)) uids.add(uid);
+    for (const field of fields)
+      for (const uid of linkedUids(session, field.baseSettings!.uid)) uids.add(uid);
   return [...uids];
 };
 
