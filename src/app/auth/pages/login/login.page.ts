@@ -5,6 +5,7 @@ import {
   DestroyRef,
   type OnInit,
   computed,
+  Injector,
   inject,
   viewChild,
 } from '@angular/core';
@@ -18,7 +19,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
-import { SFavorite } from '@app/favorites/services/favorite.service';
+import { syncGuestFavorites } from '../../services/guest-favorites';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, forkJoin } from 'rxjs';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
@@ -72,7 +73,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(SAuth);
   private readonly events = inject(SEvents);
   private readonly store = inject(Store);
-  private readonly favorites = inject(SFavorite);
+  private readonly injector = inject(Injector);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
@@ -134,7 +135,7 @@ export class LoginPage implements OnInit {
         this.store.dispatch(Loading({ payload: true }));
         await this.navController.navigateRoot(this.destination());
         // a visitor's bookmarks join the account once an event's event user is known
-        void this.favorites.syncAfterSignIn().catch(() => undefined);
+        void syncGuestFavorites(this.injector);
       },
       lowerCasesResetAddress: true,
       resetEvent: () => null,
