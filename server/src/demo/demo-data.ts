@@ -25,11 +25,12 @@ import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedul
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 import { demoRegisterData } from './demo-register';
+import { demoFavoritesData } from './demo-favorites';
 import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '18';
+const VERSION = '19';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -727,6 +728,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   writes.push(...register.writes);
   mongoEvents.push(...register.mongoEvents);
   mongoEventUsers.push(...register.mongoEventUsers);
+  const favorites = demoFavoritesData(now);
+  writes.push(...favorites.writes);
+  for (const change of favorites.mongoEventUsers) {
+    const record = mongoEventUsers.find(
+      (doc) => doc['uid'] === change.uid && doc['eventId'] === change.eventId,
+    );
+    if (record) record['favorites'] = change.favorites;
+  }
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)

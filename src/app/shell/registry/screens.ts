@@ -221,10 +221,24 @@ export const SCREENS = {
       (m) => m.ExternalInteractivityComponent,
     ),
   ),
-  favorites: page(notAvailable),
-  scheduleFavorites: page(notAvailable),
-  eventUserFavorites: page(notAvailable),
-  sheetsFavorites: page(notAvailable),
+  favorites: page(() =>
+    import('@app/favorites/pages/favorites/favorites.component').then((m) => m.FavoritesComponent),
+  ),
+  scheduleFavorites: page(() =>
+    import('@app/favorites/pages/schedule-favorites/schedule-favorites.component').then(
+      (m) => m.ScheduleFavoritesComponent,
+    ),
+  ),
+  eventUserFavorites: page(() =>
+    import('@app/favorites/pages/event-users-favorites/event-users-favorites.component').then(
+      (m) => m.EventUsersFavoritesComponent,
+    ),
+  ),
+  sheetsFavorites: page(() =>
+    import('@app/favorites/pages/sheets-favorites/sheets-favorites.component').then(
+      (m) => m.SheetsFavoritesComponent,
+    ),
+  ),
   feedbacks: page(() =>
     import('@app/interactivity/components/feedbacks/feedbacks.component').then(
       (m) => m.FeedbacksComponent,
