@@ -212,6 +212,88 @@ export function registerAppointmentEndpoints(
     },
   });
 
+  /**
+   * Moves an appointment on as one of its parties: the recipient accepts (with a place the rule
+   * offers, under the rule's limit, on a time still free) or refuses a pending request, the
+   * applicant withdraws it, either cancels an accepted one that has not ended. Then the other
+   * party is told. Checked and written in one step, like the request.
+   */
+  registry.add({
+    name: 'appointments-changeStatus',
+    kind: 'callable',
+    input: appointmentReference.extend({
+      status: z.union([
+        z.literal(APPOINTMENT_ACCEPTED),
+        z.literal(AppointmentTimeSlotStatus.APPOINTMENT_REJECTED),
+        z.literal(AppointmentTimeSlotStatus.APPOINTMENT_CANCELLED),
+      ]),
+      location: z.string().max(128).default(''),
+    }),
+    handle: ({ status, location, ...reference }, { auth }) => {
+      const path = partyAppointmentPath(engine, auth, reference);
+      const uid = auth!.uid;
+      const appointment = engine.getDocument(path)!.data;
+      const { eventId, moduleId } = reference;
+      const current = Number(appointment['status']);
+      const isApplicant = record(appointment['applicant'])['uid'] === uid;
+      const isRecipient = record(appointment['recipient'])['uid'] === uid;
+      const start = Number(appointment['startDateTimestamp']);
+      const end = start + Number(appointment['duration'] ?? 0) * MINUTE;
+      const allowed =
+        current === APPOINTMENT_PENDING
+          ? status === AppointmentTimeSlotStatus.APPOINTMENT_CANCELLED
+            ? isApplicant
+            : isRecipient
+          : current === APPOINTMENT_ACCEPTED &&
+            status === AppointmentTimeSlotStatus.APPOINTMENT_CANCELLED &&
+            end >= Date.now();
+      if (!allowed)
+        throw new BackendError('failed-precondition', 'This change is not yours to make now.');
+      const update: Data = { status, updatedDate: Date.now() };
+      if (status === APPOINTMENT_ACCEPTED) {
+        const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
+        const options = record(module?.['options']) as AppointmentModuleOptions;
+        const rule = (options.rules ?? []).find(
+          (candidate) => candidate.uid === appointment['sourceRuleId'],
+        );
+        const place = location || text(appointment['location']);
+        if (!place || (place !== 'none' && !(rule?.localisations ?? []).includes(place)))
+          throw new BackendError('invalid-argument', 'Choose one of the rule’s places first.');
+        const accepted = engine.count(
+          collectionQuery(`events/${eventId}/modules/${moduleId}/appointments`, [
+            where('sourceRuleId', '==', text(appointment['sourceRuleId'])),
+            where('recipient.uid', '==', uid),
+            where('status', '==', APPOINTMENT_ACCEPTED),
+          ]),
+        );
+        if (!rule || accepted >= (rule.maximumAppointmentsByUserForRecipients ?? 0))
+          throw new BackendError(
+            'resource-exhausted',
+            'The accepted appointments limit is reached.',
+          );
+        const clash = appointmentsOfPerson(engine, eventId, moduleId, uid).some(
+          (other) =>
+            other['uid'] !== appointment['uid'] &&
+            other['status'] === APPOINTMENT_ACCEPTED &&
+            conflicts(
+              Number(other['startDateTimestamp']),
+              Number(other['startDateTimestamp']) + Number(other['duration'] ?? 0) * MINUTE,
+              start,
+              end,
+            ),
+        );
+        if (clash) throw new BackendError('already-exists', 'Another appointment takes this time.');
+        update['location'] = place;
+        update['updateInformations.acceptedBy'] = uid;
+      } else if (status === AppointmentTimeSlotStatus.APPOINTMENT_REJECTED)
+        update['updateInformations.rejectedBy'] = uid;
+      else update['updateInformations.cancelledBy'] = uid;
+      engine.commit([{ type: 'update', path, data: update }]);
+      announcer.announce(path, uid);
+      return { status };
+    },
+  });
+
   registry.add({
     name: 'appointments-sendSummaryEmails',
     input: appointmentReference,
