@@ -183,12 +183,15 @@ export class UserProfileTimeslotsPage {
   );
 
   private slots: Subscription | null = null;
+  /** The screen is the one shown (pages stay alive in the history). */
+  private active = false;
 
   constructor() {
     addIcons({ calendarOutline, timeOutline });
-    const languages = this.translate.onLangChange.subscribe(({ lang }) =>
-      this.currentLanguage.set(lang as LanguageCode),
-    );
+    const languages = this.translate.onLangChange.subscribe(({ lang }) => {
+      this.currentLanguage.set(lang as LanguageCode);
+      if (this.active) this.setHeaderTitle();
+    });
     inject(DestroyRef).onDestroy(() => {
       languages.unsubscribe();
       this.slots?.unsubscribe();
@@ -202,13 +205,23 @@ export class UserProfileTimeslotsPage {
     this.selectedSchedule.set(null);
     this.selectedTimeSlotDay.set(null);
     this.alert.set(null);
+    this.active = true;
+    this.setHeaderTitle();
+    void this.getEventUsersDatas();
+  }
+
+  ionViewWillLeave(): void {
+    this.active = false;
+  }
+
+  /** The header names the screen in the interface language, in every language slot. */
+  private setHeaderTitle(): void {
     const title = this.translate.instant('appointments.take-appointment') as string;
     this.store.dispatch(
       GetHeaderTitle({
         payload: Object.fromEntries(LANGUAGES.map((code) => [code, title])) as MultiLanguageText,
       }),
     );
-    void this.getEventUsersDatas();
   }
 
   /** Reads the recipient once, then follows the free slots. */
