@@ -106,7 +106,10 @@ test.describe('appointments', () => {
     const other = await secondPerson(browser, info, recipient.email);
     try {
       await signInOnPage(page, applicant.email);
-      await page.goto(timeslotsOf(recipient.uid));
+      // the profile's appointment button opens the person's free slots
+      await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/${recipient.uid}`);
+      await page.getByTestId('make-appointment').click();
+      await expect(page).toHaveURL(new RegExp(`${timeslotsOf(recipient.uid)}$`));
       await expect(page.locator('app-header .header-title')).toHaveText(
         en('appointments.take-appointment'),
       );

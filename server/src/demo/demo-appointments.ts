@@ -97,6 +97,12 @@ export function demoAppointmentsData({
     localisations: [],
     authorizeVisio: false,
   };
+  // the profiles offer the appointment button
+  writes.push({
+    type: 'update',
+    path: `events/${eventId}`,
+    data: { 'settings.allowAppointments': true },
+  });
   writes.push({
     type: 'set',
     path: `events/${eventId}/modules/${moduleId}`,

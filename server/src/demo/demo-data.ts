@@ -15,6 +15,7 @@ import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { contentDemoData, infoModuleFields } from './demo-content';
 import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
+import { demoProfilesData } from './demo-profiles';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
@@ -25,7 +26,7 @@ import { demoInteractivity } from './demo-interactivity';
 import { demoAppointmentsData } from './demo-appointments';
 
 const MARKER = 'demo-data-version';
-const VERSION = '14';
+const VERSION = '15';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -670,6 +671,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   const people = demoPeopleData(now);
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
+  const profiles = await demoProfilesData(context, now);
+  writes.push(...profiles.writes);
+  mongoEventUsers.push(...profiles.mongoEventUsers);
   writes.push(
     ...demoAppointmentsData({
       eventId: 'demo-event-public',

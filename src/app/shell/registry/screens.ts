@@ -151,7 +151,11 @@ export const SCREENS = {
     ),
   ),
   customFieldsEdit: embedded(notAvailable),
-  customFieldsView: embedded(notAvailable),
+  customFieldsView: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-view/custom-fields-view.component').then(
+      (m) => m.CustomFieldsViewComponent,
+    ),
+  ),
   customFieldsTags: embedded(() =>
     import('@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component').then(
       (m) => m.CustomFieldsTagsComponent,
@@ -259,8 +263,12 @@ export const SCREENS = {
       (m) => m.NotificationsPage,
     ),
   ),
-  profile: page(notAvailable),
-  profileGeneralInfo: embedded(notAvailable),
+  profile: page(() => import('@app/people/pages/profile/profile.page').then((m) => m.ProfilePage)),
+  profileGeneralInfo: embedded(() =>
+    import('@app/people/components/profile-general-info/profile-general-info.component').then(
+      (m) => m.ProfileGeneralInfoComponent,
+    ),
+  ),
   profileEdit: page(notAvailable),
   quizs: page(notAvailable),
   quiz: page(notAvailable),
