@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { collectionQuery, where } from '../../src/shared/engine';
-import { DEMO, DENIED, OK, outcome, useDemoServer } from './helpers';
+import { DEMO, DENIED, OK, errorCode, outcome, useDemoServer } from './helpers';
 
 const running = useDemoServer();
 const { drivers } = running;
@@ -183,5 +183,74 @@ describe('who reads and writes appointments', () => {
         }),
       ),
     ).toBe(OK);
+  });
+});
+
+describe('status changes', () => {
+  const change = (
+    caller: 'alice' | 'bruno',
+    appointmentId: string,
+    status: number,
+    location = '',
+  ) =>
+    drivers[caller].functions.call('appointments-changeStatus', {
+      eventId: EVENT,
+      moduleId: MODULE,
+      appointmentId,
+      status,
+      location,
+    });
+  const mailsOf = (appointmentId: string) =>
+    running.server.context.outbox
+      .list('email')
+      .filter((entry) => entry.payload['appointmentId'] === appointmentId)
+      .map((entry) => entry.payload as { to: string[]; html: string });
+  const noticesOf = (appointmentId: string) =>
+    running.server.context.engine
+      .runQuery(
+        collectionQuery(`events/${EVENT}/modules/${EVENT}-notifications/notifications`, [
+          where('functionalityDatas.uid', '==', appointmentId),
+        ]),
+      )
+      .map((document) => document.data as { specificUsers: string[]; titles: { en: string } });
+
+  it('the recipient accepts with a place of the rule; the applicant is told and both are mailed', async () => {
+    const id = `${MODULE}-pending`;
+    expect(await outcome(change('alice', id, 1, `${EVENT}-place-lab`), errorCode)).toBe(
+      'functions/permission-denied',
+    );
+    expect(await outcome(change('bruno', id, 1, 'somewhere-else'), errorCode)).toBe(
+      'functions/invalid-argument',
+    );
+    await change('bruno', id, 1, `${EVENT}-place-lab`);
+    expect(stored(`${APPOINTMENTS}/${id}`)).toMatchObject({
+      status: 1,
+      location: `${EVENT}-place-lab`,
+      updateInformations: { acceptedBy: DEMO.brunoUid },
+    });
+    expect(
+      noticesOf(id).filter((notice) => notice.titles.en === 'Appointment accepted'),
+    ).toMatchObject([{ specificUsers: [DEMO.aliceUid] }]);
+    expect(mailsOf(id).map((mail) => mail.to)).toEqual([
+      ['bruno@demo.local'],
+      ['alice@demo.local'],
+    ]);
+    expect(mailsOf(id)[0].html).toContain('Appointment accepted');
+  });
+
+  it('the applicant withdraws a pending request, which frees the slot again', async () => {
+    const start = slot(2, 16);
+    const { uid, outcome: asked } = await request('bruno', start);
+    expect(asked).toBe('success');
+    expect(await outcome(change('alice', uid!, 3), errorCode)).toBe('functions/permission-denied');
+    await change('bruno', uid!, 3);
+    expect(stored(`${APPOINTMENTS}/${uid}`)).toMatchObject({
+      status: 3,
+      updateInformations: { cancelledBy: DEMO.brunoUid },
+    });
+    expect(
+      noticesOf(uid!).filter((notice) => notice.titles.en === 'Appointment cancelled'),
+    ).toMatchObject([{ specificUsers: [DEMO.aliceUid] }]);
+    expect((await request('bruno', start)).outcome).toBe('success');
   });
 });

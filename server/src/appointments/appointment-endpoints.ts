@@ -248,7 +248,7 @@ export function registerAppointmentEndpoints(
             status === AppointmentTimeSlotStatus.APPOINTMENT_CANCELLED &&
             end >= Date.now();
       if (!allowed)
-        throw new BackendError('failed-precondition', 'This change is not yours to make now.');
+        throw new BackendError('permission-denied', 'This change is not yours to make now.');
       const update: Data = { status, updatedDate: Date.now() };
       if (status === APPOINTMENT_ACCEPTED) {
         const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
