@@ -22,6 +22,7 @@ import { selectModuleById, selectModulesByType } from '@app/core/store/modules/m
 import { DateTime } from 'luxon';
 import { DEVICE_ZONE, getLocale, patternOfKind } from '@app/core/utils/date-rules';
 import { BACKEND, where } from '@app/platform/backend';
+import { SNotifications } from '@app/messaging/services/notifications.service';
 import {
   canRequestUnderRules,
   fileByViewerDay,
@@ -94,6 +95,7 @@ export class SAppointments {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly backend = inject(BACKEND);
+  private readonly notifications = inject(SNotifications);
 
   // Lookups
 
@@ -365,14 +367,12 @@ export class SAppointments {
     _recipient: EventUser | null,
     appointment: Appointment,
   ): Observable<unknown> {
-    return defer(() =>
-      this.backend.functions.post('notifications-sendPushNotification', {
-        kind: 'appointment',
-        eventId: appointment.eventId,
-        moduleId: appointment.moduleId,
-        appointmentId: appointment.uid,
-      }),
-    );
+    return this.notifications.sendNotification({
+      kind: 'appointment',
+      eventId: appointment.eventId,
+      moduleId: appointment.moduleId,
+      appointmentId: appointment.uid,
+    });
   }
 
   /**

@@ -46,13 +46,9 @@ const NARROW_WINDOW_PX = 768;
  * it, and decides the recipients, the texts and the route a tap opens; appointments and the news
  * feed add their kinds.
  */
-export type PushNotificationRequest = {
-  kind: 'chat-message';
-  eventId: string;
-  moduleId: string;
-  chatId: string;
-  messageId: string;
-};
+export type PushNotificationRequest =
+  | { kind: 'chat-message'; eventId: string; moduleId: string; chatId: string; messageId: string }
+  | { kind: 'appointment'; eventId: string; moduleId: string; appointmentId: string };
 
 export interface PushNotificationReply {
   code: number;
