@@ -3,8 +3,10 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -192,6 +194,11 @@ export class UserProfileTimeslotsPage {
       this.currentLanguage.set(lang as LanguageCode);
       if (this.active) this.setHeaderTitle();
     });
+    // the signed-in person may arrive after the recipient (a reload on this screen)
+    effect(() => {
+      const ready = !!this.eventUser() && !!this.eventUserProfile();
+      if (ready && !this.slots) untracked(() => this.getAvailableTimeSlotsByDayForUser());
+    });
     inject(DestroyRef).onDestroy(() => {
       languages.unsubscribe();
       this.slots?.unsubscribe();
@@ -233,18 +240,18 @@ export class UserProfileTimeslotsPage {
       this.navController.back();
       return;
     }
+    // no such attendee: there is nothing to pick from
+    if (!recipient) this.loader.set(false);
     this.eventUserProfile.set(recipient);
     this.getAvailableTimeSlotsByDayForUser();
   }
 
   getAvailableTimeSlotsByDayForUser(): void {
     this.slots?.unsubscribe();
+    this.slots = null;
     const applicant = this.eventUser();
     const recipient = this.eventUserProfile();
-    if (!applicant || !recipient) {
-      this.loader.set(false);
-      return;
-    }
+    if (!applicant || !recipient) return;
     const event = this.event();
     this.slots = this.appointments
       .getAvailableTimeSlotsForEventUser(this.moduleId(), applicant, recipient, this.limit())
