@@ -214,4 +214,9 @@ export class AppointmentsSettingsComponent {
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }
+
+  /** The colour at about 8 % opacity, whatever CSS form it is written in. */
+  paleOf(colour: string | null | undefined): string {
+    return colour ? `color-mix(in srgb, ${colour} 8%, transparent)` : 'transparent';
+  }
 }

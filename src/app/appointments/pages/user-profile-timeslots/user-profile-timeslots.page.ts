@@ -353,4 +353,9 @@ export class UserProfileTimeslotsPage {
     const target = module?.urlApp || `/event/${this.eventId()}/appointments/${this.moduleId()}`;
     void this.router.navigateByUrl(target, { replaceUrl: true });
   }
+
+  /** The colour at about 8 % opacity, whatever CSS form it is written in. */
+  paleOf(colour: string | null | undefined): string {
+    return colour ? `color-mix(in srgb, ${colour} 8%, transparent)` : 'transparent';
+  }
 }
