@@ -22,7 +22,7 @@ import { selectModuleById, selectModulesByType } from '@app/core/store/modules/m
 import { DateTime } from 'luxon';
 import { DEVICE_ZONE, getLocale, patternOfKind } from '@app/core/utils/date-rules';
 import { BACKEND, where } from '@app/platform/backend';
-import { SNotifications } from '@app/messaging/services/notifications.service';
+import type { PushNotificationRequest } from '@app/messaging/services/notifications.service';
 import {
   canRequestUnderRules,
   fileByViewerDay,
@@ -95,7 +95,6 @@ export class SAppointments {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly backend = inject(BACKEND);
-  private readonly notifications = inject(SNotifications);
 
   // Lookups
 
@@ -367,12 +366,15 @@ export class SAppointments {
     _recipient: EventUser | null,
     appointment: Appointment,
   ): Observable<unknown> {
-    return this.notifications.sendNotification({
+    const request: PushNotificationRequest = {
       kind: 'appointment',
       eventId: appointment.eventId,
       moduleId: appointment.moduleId,
       appointmentId: appointment.uid,
-    });
+    };
+    // posted here rather than through the notifications service, which brings the toasts and
+    // the platform with it: the calendar modal uses this service too
+    return defer(() => this.backend.functions.post('notifications-sendPushNotification', request));
   }
 
   /**
