@@ -116,7 +116,9 @@ test.describe('appointments', () => {
       await expect(
         page.getByRole('heading', { name: en('appointments.choose_time_slot') }),
       ).toBeVisible();
-      await expect(page.getByRole('heading', { name: recipient.name })).toBeVisible();
+      await expect(
+        page.locator('app-user-profile-timeslots').getByRole('heading', { name: recipient.name }),
+      ).toBeVisible();
       const day = await openDay(page, dayTitle(2));
       const switchedForApplicant = label(off, applicant).text;
       await expect(
