@@ -6,7 +6,6 @@ const EVENT = 'demo-event-public';
 const ATTENDEES = `/event/${EVENT}/attendees/${EVENT}-attendees`;
 const MAYA = `/event/${EVENT}/profile/${EVENT}-attendees/demo-profile-maya`;
 const SPEAKER = `/event/${EVENT}/profile/${EVENT}-speakers/demo-staff`;
-const ALICE = `/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`;
 
 const shot = (name: string, project: string) =>
   `test-results/screenshots/profile-${name}-${project}.png`;
@@ -29,6 +28,8 @@ test.describe('a profile seen by a visitor', () => {
     await page.locator('app-event-user-item', { hasText: 'Maya Fontaine' }).click();
     await expect(page).toHaveURL(new RegExp(`${MAYA}$`));
     await expect(profile(page).getByRole('heading', { name: 'Maya Fontaine' })).toBeVisible();
+    // the list left behind does not take the profile's title with it
+    await expect(page.locator('app-header').first()).toContainText('Maya Fontaine');
 
     // every displayed kind, in the interface language (French)
     await expect(field(page, 'cf-profile-years')).toContainText('10');
@@ -128,30 +129,44 @@ test.describe('a profile seen by a visitor', () => {
 
 test.describe('signed in', () => {
   test('my own profile: badge code, chips, photo changed then deleted', async ({ page }, info) => {
-    await signInOnPage(page, 'alice@demo.local');
-    await page.goto(ALICE);
+    // each project changes the photo of its own person: both run on the same back end
+    const [email, uid] =
+      info.project.name === 'phone'
+        ? ['bruno@demo.local', 'demo-attendee-2']
+        : ['alice@demo.local', 'demo-attendee-1'];
+    await signInOnPage(page, email);
+    await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/${uid}`);
     await expect(page.getByTestId('profile-qr').locator('canvas')).toHaveAttribute(
       'data-qr-text',
-      `${EVENT}+demo-attendee-1`,
+      `${EVENT}+${uid}`,
     );
     await expect(page.getByTestId('profile-email').locator('ion-chip')).toHaveText(/Visible/);
     await expect(page.getByTestId('delete-account')).toBeVisible();
     await expect(page.getByTestId('start-chat')).toHaveCount(0);
     await page.screenshot({ path: shot('own', info.project.name), fullPage: false });
 
-    const before = await page.getByTestId('profile-photo').getAttribute('src');
+    // the demo photo, or none when an earlier run took it away
+    await expect(page.getByTestId('pick-photo')).toBeVisible();
+    const photo = page.getByTestId('profile-photo');
+    const before = (await photo.count()) ? await photo.getAttribute('src') : null;
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-photo').click();
-    // a tiny JPEG-named PNG is enough: the photo is stored as its bytes
+    // a one-pixel picture is enough: it is stored as its bytes
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
     );
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
     await expect(page.getByTestId('profile-photo')).not.toHaveAttribute('src', before ?? '');
-    await expect(page.getByTestId('profile-photo')).toHaveAttribute('src', /demo-attendee-1\.png/);
+    await expect(page.getByTestId('profile-photo')).toHaveAttribute(
+      'src',
+      new RegExp(`${uid}\\.png`),
+    );
     await page.reload();
-    await expect(page.getByTestId('profile-photo')).toHaveAttribute('src', /demo-attendee-1\.png/);
+    await expect(page.getByTestId('profile-photo')).toHaveAttribute(
+      'src',
+      new RegExp(`${uid}\\.png`),
+    );
     await page.getByTestId('delete-photo').click();
     await expect(page.getByTestId('profile-photo-placeholder')).toBeVisible();
     await page.reload();
@@ -215,6 +230,16 @@ test.describe('signed in', () => {
     await alert.locator('input[type="password"]').fill('short');
     await alert.locator('button', { hasText: /Oui|Yes/i }).click();
     await expect(page.locator('ion-toast')).toContainText(/mot de passe|password/i);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // a wrong password deletes nothing and says so
+    await page.getByTestId('delete-account').click();
+    await page.locator('ion-alert input[type="password"]').fill('not-the-password');
+    await page.locator('ion-alert button', { hasText: /Oui|Yes/i }).click();
+    await expect(page.locator('ion-toast').last()).toContainText(
+      /Mot de passe erroné|Bad password/,
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile\//);
     await page.getByTestId('delete-account').click();
     await page.locator('ion-alert input[type="password"]').fill(demoPassword());
     await page.locator('ion-alert button', { hasText: /Oui|Yes/i }).click();

@@ -24,9 +24,11 @@ import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedul
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 import { demoAppointmentsData } from './demo-appointments';
+import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
+import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '15';
+const VERSION = '16';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -197,7 +199,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       timezoneType: 'local',
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true, ArAR: true },
-      homePage: `/event/${event.uid}/info/${modules['info']}`,
+      homePage:
+        event.uid === DEMO_FEED_EVENT
+          ? widgetsHome(event.uid)
+          : `/event/${event.uid}/info/${modules['info']}`,
       identity: {
         title: event.title,
         // the page and home-screen icon inside the event
@@ -280,6 +285,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
           : {}),
         ...(module.key === 'info' ? infoModuleFields(event.title) : {}),
+        ...(module.key === 'feed' ? feedModuleFields() : {}),
         creationDate: iso(now - 20 * DAY),
       }),
     );
@@ -607,6 +613,23 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         { sendTo: 'all' },
       );
     }
+    if (first && second && event.uid === DEMO_FEED_EVENT) {
+      writes.push(
+        ...demoFeedData({
+          eventId: event.uid,
+          feedModuleId: modules['feed'],
+          attendeesModuleId: modules['attendees'],
+          documentsModuleId: modules['documents'],
+          chatModuleId: modules['chat'],
+          partnersGroup,
+          alice: first.uid,
+          bruno: second.uid,
+          staff: 'demo-staff',
+          now,
+          iso,
+        }),
+      );
+    }
     if (first && second) {
       writes.push(
         ...demoInteractivity({
@@ -615,6 +638,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           keynoteId: `${event.uid}-session-1`,
           asker: first.uid,
           liker: second.uid,
+          now,
+          iso,
+        }),
+        ...demoQuizzes({
+          eventId: event.uid,
+          keynoteId: `${event.uid}-session-1`,
+          speakersModuleId: modules['speakers'],
+          attendeesModuleId: modules['attendees'],
           now,
           iso,
         }),

@@ -47,7 +47,14 @@ const NARROW_WINDOW_PX = 768;
  * feed add their kinds.
  */
 export type PushNotificationRequest =
-  | { kind: 'chat-message'; eventId: string; moduleId: string; chatId: string; messageId: string }
+  | {
+      kind: 'chat-message';
+      eventId: string;
+      moduleId: string;
+      chatId: string;
+      messageId: string;
+    }
+  | { kind: 'feed-post'; eventId: string; moduleId: string; postId: string }
   | { kind: 'appointment'; eventId: string; moduleId: string; appointmentId: string };
 
 export interface PushNotificationReply {
