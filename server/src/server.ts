@@ -44,6 +44,7 @@ import { registerStaticApp } from './static-app';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 import { registerMessagingEndpoints } from './messaging/messaging-endpoints';
+import { registerAppointments } from './appointments/appointments';
 import { registerVisioRooms, VisioMeetings } from './messaging/visio-rooms';
 import {
   loadVapidKeys,
@@ -296,7 +297,10 @@ async function start(
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerSearchDatasEndpoint(endpoints, documents);
-  registerMessagingEndpoints(endpoints, engine, rules, outbox);
+  const appointments = registerAppointments(context);
+  registerMessagingEndpoints(endpoints, engine, rules, outbox, {
+    appointmentPush: appointments.push,
+  });
   registerWebPushEndpoints(
     endpoints,
     pushSubscriptions,

@@ -26,11 +26,12 @@ import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 import { demoRegisterData } from './demo-register';
 import { demoFavoritesData } from './demo-favorites';
+import { demoAppointmentsData } from './demo-appointments';
 import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '19';
+const VERSION = '20';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -736,6 +737,15 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     );
     if (record) record['favorites'] = change.favorites;
   }
+  writes.push(
+    ...demoAppointmentsData({
+      eventId: 'demo-event-public',
+      attendeesModuleId: 'demo-event-public-attendees',
+      partnersGroup: 'demo-event-public-group-partners',
+      order: 40,
+      now,
+    }),
+  );
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)

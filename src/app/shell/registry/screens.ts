@@ -133,8 +133,16 @@ export const SCREENS = {
   ),
   appointmentDetails: page(notAvailable),
   appointmentsList: page(notAvailable),
-  userProfileTimeSlots: page(notAvailable),
-  appointmentsSettings: page(notAvailable),
+  userProfileTimeSlots: page(() =>
+    import('@app/appointments/pages/user-profile-timeslots/user-profile-timeslots.page').then(
+      (m) => m.UserProfileTimeslotsPage,
+    ),
+  ),
+  appointmentsSettings: page(() =>
+    import('@app/appointments/pages/appointments-settings/appointments-settings.component').then(
+      (m) => m.AppointmentsSettingsComponent,
+    ),
+  ),
   asksQuestions: page(() =>
     import('@app/interactivity/components/asks-questions/asks-questions.component').then(
       (m) => m.AsksQuestionsComponent,
