@@ -28,6 +28,8 @@ test.describe('a profile seen by a visitor', () => {
     await page.locator('app-event-user-item', { hasText: 'Maya Fontaine' }).click();
     await expect(page).toHaveURL(new RegExp(`${MAYA}$`));
     await expect(profile(page).getByRole('heading', { name: 'Maya Fontaine' })).toBeVisible();
+    // the list left behind does not take the profile's title with it
+    await expect(page.locator('app-header').first()).toContainText('Maya Fontaine');
 
     // every displayed kind, in the interface language (French)
     await expect(field(page, 'cf-profile-years')).toContainText('10');
@@ -229,6 +231,15 @@ test.describe('signed in', () => {
     await alert.locator('button', { hasText: /Oui|Yes/i }).click();
     await expect(page.locator('ion-toast')).toContainText(/mot de passe|password/i);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // a wrong password deletes nothing and says so
+    await page.getByTestId('delete-account').click();
+    await page.locator('ion-alert input[type="password"]').fill('not-the-password');
+    await page.locator('ion-alert button', { hasText: /Oui|Yes/i }).click();
+    await expect(page.locator('ion-toast').last()).toContainText(
+      /Mot de passe erroné|Bad password/,
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile\//);
     await page.getByTestId('delete-account').click();
     await page.locator('ion-alert input[type="password"]').fill(demoPassword());
     await page.locator('ion-alert button', { hasText: /Oui|Yes/i }).click();

@@ -38,6 +38,9 @@ import {
 import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { deepEqual } from '@app/core/utils/collections';
+import { HeaderType } from '@app/core/models/header-type';
+import { LanguageCodes, type MultiLanguageText } from '@app/core/models/language';
+import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { QrCodeComponent } from '@app/core/ui/components/qr-code/qr-code.component';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -277,6 +280,23 @@ export class ProfilePage {
     this.dataId.set(String(params['userId'] ?? ''));
     this.showMore.set(false);
     this.viewRecorded = false;
+  }
+
+  /** The list left behind resets the header as it goes: the profile's title is set again. */
+  ionViewDidEnter(): void {
+    this.publishHeader();
+  }
+
+  private publishHeader(): void {
+    const data = this.data();
+    const module = this.module();
+    if (!data || !module) return;
+    const title = Object.fromEntries(
+      LanguageCodes.map((code) => [code, data.name ?? '']),
+    ) as MultiLanguageText;
+    this.store.dispatch(
+      GetHeaderState({ payload: { type: HeaderType.PROFILE, item: data, module, title } }),
+    );
   }
 
   ionViewWillLeave(): void {
