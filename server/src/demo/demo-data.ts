@@ -24,6 +24,7 @@ import { profileEditDemoData } from './demo-profile-edit';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
+import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
 
 const MARKER = 'demo-data-version';
 const VERSION = '15';
@@ -202,7 +203,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       timezoneType: 'local',
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true, ArAR: true },
-      homePage: `/event/${event.uid}/info/${modules['info']}`,
+      homePage:
+        event.uid === DEMO_FEED_EVENT
+          ? widgetsHome(event.uid)
+          : `/event/${event.uid}/info/${modules['info']}`,
       identity: {
         title: event.title,
         // the page and home-screen icon inside the event
@@ -285,6 +289,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
           : {}),
         ...(module.key === 'info' ? infoModuleFields(event.title) : {}),
+        ...(module.key === 'feed' ? feedModuleFields() : {}),
         creationDate: iso(now - 20 * DAY),
       }),
     );
@@ -610,6 +615,23 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         'Keynote starting',
         'The opening keynote starts in the main hall.',
         { sendTo: 'all' },
+      );
+    }
+    if (first && second && event.uid === DEMO_FEED_EVENT) {
+      writes.push(
+        ...demoFeedData({
+          eventId: event.uid,
+          feedModuleId: modules['feed'],
+          attendeesModuleId: modules['attendees'],
+          documentsModuleId: modules['documents'],
+          chatModuleId: modules['chat'],
+          partnersGroup,
+          alice: first.uid,
+          bruno: second.uid,
+          staff: 'demo-staff',
+          now,
+          iso,
+        }),
       );
     }
     if (first && second) {

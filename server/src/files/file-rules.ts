@@ -43,6 +43,27 @@ type FileRule = (
 export const CHAT_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 const CHAT_PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
 
+/** The largest picture a news-feed post carries. */
+export const FEED_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+const FEED_PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+const NEWS_FEED = 8;
+
+/** Whether the caller may put a picture in their own folder of a feed that takes posts. */
+const uploadsFeedPicture = (context: RuleContext, upload: FileUpload | null): boolean => {
+  const { eventId, moduleId, authorUid } = context.params;
+  if (!context.auth || context.auth.uid !== authorUid) return false;
+  if (!membershipIn(context.engine, eventId, authorUid)) return false;
+  const module = isDocumentId(moduleId)
+    ? context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data
+    : undefined;
+  const options = (module?.['options'] ?? {}) as { public?: unknown };
+  if (module?.['type'] !== NEWS_FEED || options.public !== true) return false;
+  return (
+    upload === null ||
+    (FEED_PICTURE_TYPES.includes(upload.contentType) && upload.size <= FEED_PICTURE_MAX_BYTES)
+  );
+};
+
 /** Whether the rules let the caller read the chat of the path. */
 const seesChat = (context: RuleContext, rules: RulesTable): boolean => {
   const { eventId, moduleId, chatId } = context.params;
@@ -117,6 +138,13 @@ const FILE_RULES: readonly [string, FileRule][] = [
         (CHAT_PICTURE_TYPES.includes(upload.contentType) && upload.size <= CHAT_PICTURE_MAX_BYTES)
       );
     },
+  ],
+  [
+    // a post's picture: seen by whoever sees the event, put by its author into their own folder
+    'events/{eventId}/modules/{moduleId}/feed-news/{postId}/{authorUid}/{file}',
+    (context, access, _rules, upload) =>
+      staffOfEvent(context) ||
+      (access === 'read' ? canSeeEvent(context) : uploadsFeedPicture(context, upload)),
   ],
   [
     'events/{eventId}/modules/{moduleId}/chats/{chatId}/{rest=**}',

@@ -10,6 +10,7 @@ import content from './collections/content.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
+import feedWidgets from './collections/feed-widgets.rules';
 import interactivity from './collections/interactivity.rules';
 import modulesSettings from './collections/modules-settings.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
@@ -38,6 +39,7 @@ export const documentRules = new RulesTable([
   ...checkins,
   ...interactivity,
   ...visios,
+  ...feedWidgets,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

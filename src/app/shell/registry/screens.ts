@@ -215,10 +215,24 @@ export const SCREENS = {
   sheetsFavorites: page(notAvailable),
   feedbacks: page(notAvailable),
   feedback: page(notAvailable),
-  feedNews: page(notAvailable),
-  feedNewsComment: modal(notAvailable),
-  feedNewsReact: modal(notAvailable),
-  feedNewsListReaction: modal(notAvailable),
+  feedNews: page(() =>
+    import('@app/content/pages/feed-news/feed-news.component').then((m) => m.FeedNewsComponent),
+  ),
+  feedNewsComment: embedded(() =>
+    import('@app/content/components/feed-news-comments/feed-news-comments.component').then(
+      (m) => m.FeedNewsCommentsComponent,
+    ),
+  ),
+  feedNewsReact: embedded(() =>
+    import('@app/content/components/feed-news-react/feed-news-react.component').then(
+      (m) => m.FeedNewsReactComponent,
+    ),
+  ),
+  feedNewsListReaction: modal(() =>
+    import('@app/content/components/feed-news-list-reaction/feed-news-list-reaction.component').then(
+      (m) => m.FeedNewsListReactionComponent,
+    ),
+  ),
   galleryFolders: page(() =>
     import('@app/content/pages/gallery-folders-list/gallery-folders-list.component').then(
       (m) => m.GalleryFoldersListComponent,
@@ -319,7 +333,9 @@ export const SCREENS = {
   ),
   surveys: page(notAvailable),
   survey: page(notAvailable),
-  trainings: page(notAvailable),
+  trainings: page(() =>
+    import('@app/content/pages/trainings/trainings.component').then((m) => m.TrainingsComponent),
+  ),
   treasureHunt: page(notAvailable),
   treasureHunts: page(notAvailable),
   miniVideoPlayer: embedded(() =>
@@ -345,7 +361,9 @@ export const SCREENS = {
       (m) => m.WordsCloudComponent,
     ),
   ),
-  widgets: page(notAvailable),
+  widgets: page(() =>
+    import('@app/content/pages/widgets/widgets.component').then((m) => m.WidgetsComponent),
+  ),
 } satisfies ScreenTable;
 
 /** Every key of the screen registry. */
