@@ -59,6 +59,20 @@ describe('CustomFieldsViewComponent', () => {
     }
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', ''])(
+    'a stored address %j that is no web address is never opened',
+    async (url) => {
+      const { fixture, open, save } = setUp();
+      await fixture.componentInstance.openDocument(
+        { name: 'f', url, type: 'application/pdf' },
+        'user',
+      );
+      await fixture.componentInstance.openDocument({ name: 'f', url, type: WORD }, 'user');
+      expect(open).not.toHaveBeenCalled();
+      expect(save).not.toHaveBeenCalled();
+    },
+  );
+
   it('an Office file the server refuses is not saved as its error page', async () => {
     const { fixture, toBase64, save } = setUp();
     toBase64.mockResolvedValue(undefined);

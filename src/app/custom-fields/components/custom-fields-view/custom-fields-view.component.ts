@@ -402,13 +402,14 @@ export class CustomFieldsViewComponent {
    */
   async openDocument(record: OpenedRecord, origin: 'user' | 'module'): Promise<void> {
     try {
-      if (!record.url) throw new Error('The record has no address');
+      const address = this.webAddress(record.url);
+      if (!address) throw new Error(`No web address to open: ${record.url}`);
       if (isOfficeType(record.type)) {
-        const dataUrl = await this.documents.urlToBase64(record.url);
-        if (!dataUrl) throw new Error(`${record.url} could not be read`);
+        const dataUrl = await this.documents.urlToBase64(address);
+        if (!dataUrl) throw new Error(`${address} could not be read`);
         await this.documents.downloadFile(record.name, dataUrl);
       } else {
-        await this.inAppBrowser.open(record.url);
+        await this.inAppBrowser.open(address);
       }
       if (origin === 'module' && record.uid) {
         const data =
@@ -420,6 +421,17 @@ export class CustomFieldsViewComponent {
     } catch (error) {
       console.error('CustomFieldsView ~ openDocument:', error);
       void this.toast('toasts.errors.error-open-document', 'danger');
+    }
+  }
+
+  /** A stored file address as an http(s) address (relative ones are this server's), else null. */
+  private webAddress(url: string | null | undefined): string | null {
+    if (!url) return null;
+    try {
+      const address = new URL(url, this.document.baseURI);
+      return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
+    } catch {
+      return null;
     }
   }
 
