@@ -25,6 +25,7 @@ import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedul
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
+import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
 const VERSION = '15';
@@ -642,6 +643,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           keynoteId: `${event.uid}-session-1`,
           asker: first.uid,
           liker: second.uid,
+          now,
+          iso,
+        }),
+        ...demoQuizzes({
+          eventId: event.uid,
+          keynoteId: `${event.uid}-session-1`,
+          speakersModuleId: modules['speakers'],
+          attendeesModuleId: modules['attendees'],
           now,
           iso,
         }),

@@ -23,6 +23,10 @@ import {
   customFieldMediaExtension,
   matchesMediaExtension,
 } from '../../../src/shared/custom-fields/media-types';
+import {
+  SURVEY_DOCUMENT_MAX_BYTES,
+  surveyDocumentExtension,
+} from '../../../src/shared/interactivity/survey-documents';
 
 export type FileAccess = 'read' | 'write';
 
@@ -145,6 +149,24 @@ const FILE_RULES: readonly [string, FileRule][] = [
     (context, access, _rules, upload) =>
       staffOfEvent(context) ||
       (access === 'read' ? canSeeEvent(context) : uploadsFeedPicture(context, upload)),
+  ],
+  [
+    // a survey's document answer: its uploader's and the staff's, one object per result, of a
+    // kind the survey takes, named with that kind's extension, and at most 5 MiB
+    'events/{eventId}/modules/{moduleId}/surveys/{surveyId}/users-results/{userId}/{resultId}/{file}',
+    (context, access, _rules, upload) => {
+      if (staffOfEvent(context)) return true;
+      const { eventId, userId, file } = context.params;
+      if (context.auth?.uid !== userId || membershipIn(context.engine, eventId, userId) === null)
+        return false;
+      if (access === 'read' || upload === null) return true;
+      const extension = surveyDocumentExtension(upload.contentType);
+      return (
+        extension !== null &&
+        file.endsWith(`.${extension}`) &&
+        upload.size <= SURVEY_DOCUMENT_MAX_BYTES
+      );
+    },
   ],
   [
     'events/{eventId}/modules/{moduleId}/chats/{chatId}/{rest=**}',

@@ -15,6 +15,7 @@ import interactivity from './collections/interactivity.rules';
 import modulesSettings from './collections/modules-settings.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
+import results from './collections/results.rules';
 import schedules from './collections/schedules.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
@@ -38,6 +39,7 @@ export const documentRules = new RulesTable([
   ...schedules,
   ...checkins,
   ...interactivity,
+  ...results,
   ...visios,
   ...feedWidgets,
 ]);

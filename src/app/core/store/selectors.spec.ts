@@ -452,7 +452,7 @@ describe('session selectors', () => {
         payload: [
           { feedbackId: 'f', sessionId: 's1' },
           { feedbackId: 'f', sessionId: 's2' },
-        ],
+        ] as never,
       }),
     );
     const [feedback] = Interactivity.selectAccessibleFeedbacks(1, session)(state);

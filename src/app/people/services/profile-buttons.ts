@@ -10,7 +10,7 @@ export const PROFILE_BUTTON_SCREENS = {
   chat: true,
   visio: true,
   appointment: false,
-  feedback: false,
+  feedback: true,
 } as const;
 
 export interface ProfileButtonsInput {

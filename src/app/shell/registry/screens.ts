@@ -213,8 +213,16 @@ export const SCREENS = {
   scheduleFavorites: page(notAvailable),
   eventUserFavorites: page(notAvailable),
   sheetsFavorites: page(notAvailable),
-  feedbacks: page(notAvailable),
-  feedback: page(notAvailable),
+  feedbacks: page(() =>
+    import('@app/interactivity/components/feedbacks/feedbacks.component').then(
+      (m) => m.FeedbacksComponent,
+    ),
+  ),
+  feedback: page(() =>
+    import('@app/interactivity/components/feedback/feedback.component').then(
+      (m) => m.FeedbackComponent,
+    ),
+  ),
   feedNews: page(() =>
     import('@app/content/pages/feed-news/feed-news.component').then((m) => m.FeedNewsComponent),
   ),
@@ -302,9 +310,17 @@ export const SCREENS = {
   profileEdit: page(() =>
     import('@app/people/pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
   ),
-  quizs: page(notAvailable),
-  quiz: page(notAvailable),
-  quizResult: modal(notAvailable),
+  quizs: page(() =>
+    import('@app/interactivity/components/quizs/quizs.component').then((m) => m.QuizsComponent),
+  ),
+  quiz: page(() =>
+    import('@app/interactivity/components/quiz/quiz.component').then((m) => m.QuizComponent),
+  ),
+  quizResult: embedded(() =>
+    import('@app/interactivity/components/quiz-result/quiz-result.component').then(
+      (m) => m.QuizResultComponent,
+    ),
+  ),
   registerForm: modal(notAvailable),
   adsModal: modal(() =>
     import('@app/core/ui/components/ads-modal/ads-modal.component').then(
@@ -331,8 +347,14 @@ export const SCREENS = {
       (m) => m.SheetItemComponent,
     ),
   ),
-  surveys: page(notAvailable),
-  survey: page(notAvailable),
+  surveys: page(() =>
+    import('@app/interactivity/components/surveys/surveys.component').then(
+      (m) => m.SurveysComponent,
+    ),
+  ),
+  survey: page(() =>
+    import('@app/interactivity/components/survey/survey.component').then((m) => m.SurveyComponent),
+  ),
   trainings: page(() =>
     import('@app/content/pages/trainings/trainings.component').then((m) => m.TrainingsComponent),
   ),

@@ -30,6 +30,10 @@ import { ModuleType } from '@app/core/models/module-type';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectAccessibleFeedbacks } from '@app/core/store/interactivity/interactivity.selectors';
+import { SScreens } from '@app/core/ui/screens';
+import { NgComponentOutlet } from '@angular/common';
+import type { Type } from '@angular/core';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
   selectCustomFieldsOfModule,
@@ -52,7 +56,11 @@ import { linkifyHtml } from '@app/custom-fields/services/linkify-html';
 import { SChatCalls } from '@app/messaging/services/chat-calls.service';
 import { ProfileGeneralInfoComponent } from '../../components/profile-general-info/profile-general-info.component';
 import { SEventUsers } from '../../services/event-users.service';
-import { buttonColumns, profileButtons } from '../../services/profile-buttons';
+import {
+  PROFILE_BUTTON_SCREENS,
+  buttonColumns,
+  profileButtons,
+} from '../../services/profile-buttons';
 import { SSheets } from '../../services/sheets.service';
 
 const BLOCKED_TOAST_MS = 2500;
@@ -81,6 +89,7 @@ type BaseHiding = { hiding?: { profil?: boolean; public?: boolean; default?: boo
     QrCodeComponent,
     ProfileGeneralInfoComponent,
     CustomFieldsViewComponent,
+    NgComponentOutlet,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -141,6 +150,32 @@ export class ProfilePage {
     const me = this.myEventUser();
     return this.isPerson() && !!me && me.uid === this.data()?.uid;
   });
+  /** The feedback form's screen, loaded from the registry when the app has it. */
+  protected readonly feedbackScreen = signal<Type<unknown> | null>(null);
+  private readonly feedbacksSelector = computed(() => {
+    const profile = this.data();
+    const me = this.myEventUser();
+    if (!profile || !me || me.uid === profile.uid) return null;
+    return this.store.selectSignal(
+      selectAccessibleFeedbacks(1, { uid: profile.uid, moduleId: profile.moduleId }),
+      { equal: deepEqual },
+    );
+  });
+  /** The forms about the person shown, given by others than the person: one block each. */
+  protected readonly feedbackForms = computed(() =>
+    (this.feedbacksSelector()?.() ?? []).map((feedback) => ({
+      feedback,
+      title: (feedback.name as Record<string, string> | undefined)?.[this.currentLanguage()] ?? '',
+      inputs: {
+        componentMode: true,
+        eventId: this.event()?.uid ?? '',
+        moduleId: feedback.moduleId,
+        feedbackId: feedback.uid,
+        sessionId: this.data()?.uid ?? '',
+        showBackBtn: false,
+      },
+    })),
+  );
   /**
    * The module as the visibility rule should read it: where the person's choices were not
    * readable, the back end has applied them already, and everything served is shown.
@@ -243,6 +278,10 @@ export class ProfilePage {
   protected readonly columns = computed(() => buttonColumns(this.buttons().count));
 
   constructor() {
+    if (PROFILE_BUTTON_SCREENS.feedback)
+      void inject(SScreens)
+        .load('feedback')
+        .then((screen) => this.feedbackScreen.set(screen));
     addIcons({ calendarOutline, chatbubblesOutline, qrCodeOutline, videocamOutline });
     // the profile view is recorded once per entry, as soon as the module's type is known
     effect(() => {
