@@ -142,6 +142,13 @@ test.describe('editing my profile', () => {
     // my e-mail hidden from others
     await page.locator('[data-visibility="email"]').click();
     await expect(page.locator('[data-visibility="email"]')).toHaveAttribute('aria-pressed', 'true');
+    // the e-mail's hide-on-public-profile box shows the same choice
+    await expect(
+      page
+        .locator('#profile-email')
+        .locator('xpath=../following-sibling::user-fields-visibility-manage[1]')
+        .locator('ion-checkbox'),
+    ).toHaveClass(/checkbox-checked/);
     await page.screenshot({ path: shot('filled', info.project.name), fullPage: true });
 
     await expect(submit(page)).not.toHaveAttribute('aria-disabled', 'true');

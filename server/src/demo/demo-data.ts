@@ -31,7 +31,7 @@ import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './
 import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '20';
+const VERSION = '21';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({

@@ -4,6 +4,7 @@ import {
   type OnDestroy,
   type OnInit,
   ViewContainerRef,
+  effect,
   inject,
   input,
   model,
@@ -36,6 +37,15 @@ export class ManageFieldVisibilityDirective implements OnInit, OnDestroy {
   readonly datas = input.required<ManageFieldVisibilityDatas>();
   readonly eventUser = model.required<EventUser>();
 
+  constructor() {
+    // the host's record may change by other controls of the same map (the edit page's eye
+    // icons): the box follows it, so both show the same choice
+    effect(() => {
+      const record = this.eventUser();
+      if (this.checkBox && record) this.checkBox.setInput('eventUser', record);
+    });
+  }
+
   ngOnInit(): void {
     this.insertCheckBox();
   }
@@ -44,7 +54,7 @@ export class ManageFieldVisibilityDirective implements OnInit, OnDestroy {
     this.checkBox?.destroy();
   }
 
-  /** The box is given its inputs once; later changes of the host's record do not reach it. */
+  /** The box is given the field once; the host's record follows it (see the constructor). */
   private insertCheckBox(): void {
     const datas = this.datas();
     if (!datas.module?.options?.enableUserFieldsHideAbility) return;
