@@ -20,11 +20,12 @@ import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
+import { ROOM_PATH, VisioMeetings } from '../messaging/visio-rooms';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 
 const MARKER = 'demo-data-version';
-const VERSION = '13';
+const VERSION = '14';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -252,6 +253,16 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           speakersModule: modules['speakers'],
           speakerUid: 'demo-staff',
           partnersGroup: `${event.uid}-group-partners`,
+          otherAttendeeUid: 'demo-attendee-2',
+          roomFor: (sessionUid, end) =>
+            `${ROOM_PATH}${
+              new VisioMeetings(db).openFor(
+                `events/${event.uid}/modules/${event.uid}-schedule-workshops/visios/${sessionUid}`,
+                sessionUid,
+                end,
+                'demo-staff',
+              ).meetingId
+            }`,
         })
       : null;
     MODULE_TYPES.forEach((module, index) =>
@@ -271,7 +282,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         options:
           module.key === 'chat'
             ? { allowAttendeesCreation: true, activateReport: true, groupsChatsOrder: 'recent' }
-            : {},
+            : module.key === 'schedule'
+              ? { habilitedPersonal: true }
+              : {},
         ...(module.key === 'schedule' && schedules ? schedules.mainModule : {}),
         // the back office names where it manages the chats; the app then offers them
         ...(module.key === 'chat'
