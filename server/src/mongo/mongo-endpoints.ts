@@ -512,7 +512,7 @@ function checkUpdate(
   }
   if (collection === 'schedules') {
     // a participant registers or unregisters itself, within the module's rules, and nothing else
-    const refusal = ownRegistrationRefusal(engine, uid, target, updated);
+    const refusal = ownRegistrationRefusal(engine, uid, target, updated, true);
     if (refusal === 'not-own')
       throw denied('A participant may only register or unregister itself.');
     if (refusal) throw denied(REFUSAL_MESSAGES[refusal]);

@@ -36,13 +36,16 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 
 /**
  * Why the caller's write of a session is refused, or null when it is their own registration
- * change within the rules. `before` is the stored session, `after` what the write leaves.
+ * change within the rules. `before` is the stored session, `after` what the write leaves; a
+ * write that changes nothing passes only with `allowUnchanged` (the query store, whose copy may
+ * already hold what the document store took a moment before).
  */
 export const ownRegistrationRefusal = (
   engine: DocumentEngine,
   uid: string,
   before: DocumentData,
   after: DocumentData,
+  allowUnchanged: boolean,
 ): RegistrationRefusal | 'not-own' | null => {
   const eventId = String(before['eventId'] ?? '');
   const moduleId = String(before['moduleId'] ?? '');
@@ -61,7 +64,7 @@ export const ownRegistrationRefusal = (
     listOf(after['registeredUsers']),
     uid,
   );
-  if (change === 'other') return 'not-own';
+  if (change === 'other' || (change === 'none' && !allowUnchanged)) return 'not-own';
   // leaving is always allowed, whatever the limit says now
   if (change !== 'add') return null;
   const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;

@@ -29,6 +29,7 @@ const registersOnlyItself: Predicate = (context) =>
     context.auth.uid,
     { ...context.resource, uid: context.params['sessionId'] },
     context.incoming,
+    false,
   ) === null;
 
 /**
