@@ -128,6 +128,28 @@ describe('registering for a session', () => {
     expect(await write()).toBe(expected);
   });
 
+  it('takes the write’s time stamp with it, also on a session never stamped before', async () => {
+    const fresh = sessionPath('never-stamped');
+    await drivers.staff.documents.setDoc(fresh, {
+      uid: `${event}-never-stamped`,
+      eventId: event,
+      moduleId: workshops,
+      name: { EnUS: 'Fresh' },
+      startDate: '2030-01-01T10:00:00Z',
+      visibility: true,
+      attendeesLimit: -1,
+    });
+    expect(
+      await outcome(
+        drivers.alice.documents.updateDoc(fresh, {
+          registeredUsers: arrayUnion(DEMO.aliceUid),
+          updatedDate: Date.now(),
+        }),
+      ),
+    ).toBe(OK);
+    await drivers.staff.documents.deleteDoc(fresh);
+  });
+
   it('always lets a person unregister, also from a closed session', async () => {
     await setSession('ws-closed', { registeredUsers: [DEMO.aliceUid] });
     expect(await register('alice', 'ws-closed', false)).toBe(OK);

@@ -471,9 +471,19 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     {
       attendeesLimit: 30,
       locations: [places[2].uid],
-      videoPlayer: { type: 'youtube', url: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ' },
+      videoPlayer: { type: 'youtube', url: 'https://www.youtube.com/embed/aqz-KE-bpKQ' },
     },
   );
+  // the other attendee's own settings, where the time-zone switch keeps their choice
+  set(`events/${e}/modules/${e}-attendees/event-users-updated-settings/${event.otherAttendeeUid}`, {
+    userId: event.otherAttendeeUid,
+    eventId: e,
+    moduleId: `${e}-attendees`,
+    typeUser: 5,
+    accessModule: {},
+    accessModulesArray: [],
+    timezoneType: 'local',
+  });
   const roomEnd = day0 + 6 * DAY;
   const room = event.roomFor(`${e}-ws-room`, roomEnd);
   session(

@@ -54,7 +54,9 @@ export const ownRegistrationRefusal = (
     return 'not-own';
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   const changed = [...keys].filter(
-    (key) => !valuesEqual(before[key], after[key]) && !STAMP_FIELDS.includes(key),
+    (key) =>
+      !STAMP_FIELDS.includes(key) &&
+      (key in before && key in after ? !valuesEqual(before[key], after[key]) : true),
   );
   if (changed.some((key) => key !== 'registeredUsers')) return 'not-own';
   const member = membershipIn(engine, eventId, uid);

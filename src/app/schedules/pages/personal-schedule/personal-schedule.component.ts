@@ -46,6 +46,7 @@ import {
 import { deepEqual } from '@app/core/utils/collections';
 import { ContentEmptyComponent } from '@app/content/components/content-states/content-states.component';
 import { SSchedules } from '../../services/schedules.service';
+import { mergedParams } from '../../services/route-params';
 import { dateReader, sortByStart, zoneRuleOf } from '../../services/session-ordering';
 import { personalScheduleDays } from '../../services/personal-schedule';
 
@@ -147,9 +148,10 @@ export class PersonalScheduleComponent {
   ionViewWillEnter(): void {
     this.closeFollowings();
     this.language.set(this.translate.getCurrentLang() || this.language());
-    const params = this.route.snapshot.paramMap;
-    this.eventId.set(params.get('eventId') ?? '');
-    this.moduleId.set(params.get('moduleId') ?? '');
+    // the event's id is its parent route's
+    const params = mergedParams(this.route);
+    this.eventId.set(params['eventId'] ?? '');
+    this.moduleId.set(params['moduleId'] ?? '');
     void this.analytics.moduleAccess(
       this.eventId(),
       this.moduleId(),

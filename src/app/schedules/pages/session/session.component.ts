@@ -59,6 +59,7 @@ import { SVisios } from '@app/messaging/services/visios.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSchedules } from '../../services/schedules.service';
+import { mergedParams } from '../../services/route-params';
 import {
   REFUSAL_KEYS,
   type RegisterButtonView,
@@ -272,10 +273,11 @@ export class SessionComponent {
 
   private enter(): void {
     this.closeFollowings();
-    const params = this.route.snapshot.paramMap;
-    this.eventId.set(params.get('eventId') ?? '');
-    this.moduleId.set(params.get('moduleId') ?? '');
-    this.sessionId.set(params.get('sessionId') ?? '');
+    // the event's id is its parent route's
+    const params = mergedParams(this.route);
+    this.eventId.set(params['eventId'] ?? '');
+    this.moduleId.set(params['moduleId'] ?? '');
+    this.sessionId.set(params['sessionId'] ?? '');
     this.language.set(this.translate.getCurrentLang() || this.language());
     this.followings.push(
       this.translate.onLangChange.subscribe(({ lang }) => this.language.set(lang)),
