@@ -86,7 +86,7 @@ test('leaving an event by its "see the events" button, the next event opens with
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
   await openMenu(page);
   // its modules: the exhibitors list, the interactivity hub, the schedules, places and content
-  await expect(menuLabels(page)).toHaveCount(16);
+  await expect(menuLabels(page)).toHaveCount(17);
   await expect(page.locator(`ion-menu #${RETREAT}-attendees`)).toHaveCount(0);
 });
 
