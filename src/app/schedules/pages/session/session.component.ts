@@ -284,7 +284,12 @@ export class SessionComponent {
       this.analytics.appIsActive$.subscribe((active) =>
         active ? this.recordAccess() : this.recordLeaving(),
       ),
-      this.store.select(selectModuleById(this.moduleId())).subscribe(() => this.loadSessions()),
+      this.store.select(selectModuleById(this.moduleId())).subscribe(() => {
+        void this.loadSessions();
+        // the module's options decide the button too
+        const session = this.session();
+        if (session) void this.refreshButton(session);
+      }),
       this.store.select(selectMyEventUser).subscribe((eventUser) => {
         if (deepEqual(eventUser, this.eventUser())) return;
         this.eventUser.set(eventUser);
