@@ -6,7 +6,8 @@
  *
  *     npm run build:all && npx tsx bench/lighthouse.ts
  *
- * Chromium is CHROME_PATH, else /usr/bin/chromium. LIGHTHOUSE_RUNS sets the runs per page (3).
+ * Chromium is CHROME_PATH, else /usr/bin/chromium. LIGHTHOUSE_RUNS sets the runs per page (3);
+ * LIGHTHOUSE_PAGE (a path such as /event/demo-event-public) audits that one page only.
  * Target: a score of at least 90 on each page.
  */
 import { execFile } from 'node:child_process';
@@ -17,11 +18,14 @@ import { promisify } from 'node:util';
 import { startLocalServer } from './local-server';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
-const PAGES = [
-  { name: 'sign-in page', path: '/login' },
-  { name: 'public events list', path: '/events-list/publics' },
-  { name: 'event home page', path: '/event/demo-event-public' },
-];
+const ONE_PAGE = process.env['LIGHTHOUSE_PAGE'];
+const PAGES = ONE_PAGE
+  ? [{ name: ONE_PAGE, path: ONE_PAGE }]
+  : [
+      { name: 'sign-in page', path: '/login' },
+      { name: 'public events list', path: '/events-list/publics' },
+      { name: 'event home page', path: '/event/demo-event-public' },
+    ];
 const cli = resolve(__dirname, '../node_modules/lighthouse/cli/index.js');
 const chromePath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 const run = promisify(execFile);

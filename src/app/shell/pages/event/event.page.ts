@@ -38,6 +38,7 @@ import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAnalytics, TRACKING_PLATFORM } from '@app/core/services/analytics.service';
+import { SDates } from '@app/core/services/dates.service';
 import { SDeviceInfo } from '@app/core/services/device-info.service';
 import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
 import { SPresence } from '@app/core/services/presence.service';
@@ -117,6 +118,8 @@ const NAVBAR_HEIGHT = '55px';
 const SPLIT_WHEN = '(min-width: 1200px)';
 /** The longest the menu's contents wait for an idle moment after the first screen. */
 const MENU_IDLE_TIMEOUT_MS = 1000;
+/** The menu entries drawn in one idle moment while the menu is out of sight. */
+const MENU_ENTRIES_PER_MOMENT = 4;
 
 interface NavigationLink {
   moduleId?: string;
@@ -246,9 +249,12 @@ export class EventPage {
   /**
    * Whether the side menu's contents are drawn. Beside the content they are part of the first
    * screen; over the content (phones, narrow windows) the menu opens only when asked, so its
-   * entries are drawn at the first idle moment after the first screen rather than with it.
+   * entries are drawn at the idle moments after the first screen rather than with it, a few
+   * entries at a time so that no moment is held long.
    */
   protected readonly menuDrawn = signal(false);
+  /** How many of the menu's entries are drawn so far. */
+  private readonly menuEntriesDrawn = signal(Number.POSITIVE_INFINITY);
   protected readonly eventsCount = toSignal(
     this.events.getEventsQuery([], 0, 2).pipe(
       map((result) => result.docs.length),
@@ -274,6 +280,9 @@ export class EventPage {
       this.event(),
       this.eventUser(),
     ),
+  );
+  protected readonly drawnMenuModules = computed(() =>
+    this.menuModules().slice(0, this.menuEntriesDrawn()),
   );
   protected readonly languages = computed(() => {
     const event = this.event();
@@ -410,7 +419,14 @@ export class EventPage {
     void this.presence.setPresence('online');
     // keeps the store's chat badge; the page only reads it
     inject(SChats).initChatsBadge();
-    destroyRef.onDestroy(() => this.destroy());
+    // Most modules show dates: readied in the task after this one, before the first module's
+    // data comes, rather than while its screen draws.
+    const dates = inject(SDates);
+    const preparation = setTimeout(() => dates.prepare());
+    destroyRef.onDestroy(() => {
+      clearTimeout(preparation);
+      this.destroy();
+    });
   }
 
   private drawMenuWhenIdle(window: Window | null, destroyRef: DestroyRef): void {
@@ -418,7 +434,21 @@ export class EventPage {
       this.menuDrawn.set(true);
       return;
     }
-    destroyRef.onDestroy(whenIdle(() => this.menuDrawn.set(true), MENU_IDLE_TIMEOUT_MS));
+    this.menuEntriesDrawn.set(0);
+    let cancel = () => {};
+    // the menu's frame first, then its entries
+    const drawMore = () => {
+      const drawn = this.menuDrawn() ? this.menuEntriesDrawn() + MENU_ENTRIES_PER_MOMENT : 0;
+      this.menuDrawn.set(true);
+      if (drawn >= this.menuModules().length) {
+        this.menuEntriesDrawn.set(Number.POSITIVE_INFINITY);
+        return;
+      }
+      this.menuEntriesDrawn.set(drawn);
+      cancel = whenIdle(drawMore, MENU_IDLE_TIMEOUT_MS);
+    };
+    cancel = whenIdle(drawMore, MENU_IDLE_TIMEOUT_MS);
+    destroyRef.onDestroy(() => cancel());
   }
 
   /**
@@ -426,8 +456,9 @@ export class EventPage {
    * they are drawn: the menu measures itself as it opens.
    */
   private async drawMenu(): Promise<void> {
-    if (this.menuDrawn()) return;
+    if (this.menuDrawn() && this.menuEntriesDrawn() === Number.POSITIVE_INFINITY) return;
     this.menuDrawn.set(true);
+    this.menuEntriesDrawn.set(Number.POSITIVE_INFINITY);
     await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
   }
 
