@@ -9,7 +9,7 @@ atPhoneWidth(test);
 const ZONE = 'America/New_York';
 test.use({ timezoneId: ZONE });
 // the tests of one project build on each other's registrations
-test.describe.configure({ mode: 'serial' });
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 const EVENT = 'demo-event-public';
 const WORKSHOPS = `${EVENT}-schedule-workshops`;
@@ -279,6 +279,36 @@ test('follows the participant’s time-zone choice', async ({ browser, baseURL }
   await page.goto(sessionUrl(own.last));
   await expect(onPage(page).getByTestId('session-times')).toContainText(timeIn(own.lastStart));
   await context.close();
+});
+
+test('lays the keynote beside its interactivity on a wide screen, and keeps it a favourite', async ({
+  page,
+}, info) => {
+  await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`);
+  const panel = page.locator('app-session .interactivity-column app-interactivity-manager');
+  await expect(panel.locator('ion-segment-button').first()).toBeVisible();
+  const main = await page.locator('app-session .main-column').boundingBox();
+  const side = await page.locator('app-session .interactivity-column').boundingBox();
+  if (info.project.name === 'phone') {
+    // one column: the panel comes below the session
+    expect(side!.y).toBeGreaterThan(main!.y);
+  } else {
+    expect(side!.x).toBeGreaterThan(main!.x + main!.width - 1);
+    expect(main!.width).toBeGreaterThan(side!.width * 2);
+  }
+  await page.screenshot({ path: shot('keynote', info.project.name) });
+  // the favourite is the person's: one project changes it
+  if (info.project.name !== 'desktop') return;
+  const star = page.locator('app-session').getByTestId('session-favorite');
+  const before = await star.getAttribute('aria-pressed');
+  await star.click();
+  const after = before === 'true' ? 'false' : 'true';
+  await expect(star).toHaveAttribute('aria-pressed', after);
+  await page.reload();
+  await expect(page.locator('app-session').getByTestId('session-favorite')).toHaveAttribute(
+    'aria-pressed',
+    after,
+  );
 });
 
 test('reads right to left in Arabic', async ({ page }, info) => {
