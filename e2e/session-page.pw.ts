@@ -300,13 +300,14 @@ test('lays the keynote beside its interactivity on a wide screen, and keeps it a
   // the favourite is the person's: one project changes it
   if (info.project.name !== 'desktop') return;
   const star = page.locator('app-session').getByTestId('session-favorite');
-  const before = await star.getAttribute('aria-pressed');
+  // the UI kit moves aria attributes to its inner button: the state is read from its own mark
+  const before = await star.getAttribute('data-favorite');
   await star.click();
   const after = before === 'true' ? 'false' : 'true';
-  await expect(star).toHaveAttribute('aria-pressed', after);
+  await expect(star).toHaveAttribute('data-favorite', after);
   await page.reload();
   await expect(page.locator('app-session').getByTestId('session-favorite')).toHaveAttribute(
-    'aria-pressed',
+    'data-favorite',
     after,
   );
 });
