@@ -13,7 +13,8 @@ const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 /** Opens my profile from the avatar at the top of the side menu. */
 async function openMyProfile(page: Page, eventId: string) {
   await page.goto(`/event/${eventId}`);
-  await expect(page).toHaveURL(new RegExp(`/event/${eventId}/info/`));
+  // the event's home page: its information, or its grid of tiles
+  await expect(page).toHaveURL(new RegExp(`/event/${eventId}/(info|widget)/`));
   if (isPhone(page)) await page.locator('app-header .menu-button').click();
   else await page.locator('ion-menu').hover();
   await page.locator('ion-menu .avatar').click();

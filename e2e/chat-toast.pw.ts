@@ -4,7 +4,8 @@ import { signInOnPage } from './support/sign-in';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
 const EVENT = 'demo-event-private';
-const HOME = `/event/${EVENT}/info/${EVENT}-info`;
+/** The event's home page, its grid of tiles, whose header carries the chats button. */
+const HOME = `/event/${EVENT}/widget/${EVENT}-widgets`;
 const CHAT_MODULE = `${EVENT}-chat`;
 const CHAT = `${EVENT}-chat-1`;
 const CHAT_PATH = `events/${EVENT}/modules/${CHAT_MODULE}/chats/${CHAT}`;

@@ -26,6 +26,7 @@ const VISITOR_MENU = [
 const BUILT_SCREENS: Record<string, string> = {
   info: 'app-info',
   documents: 'app-documents',
+  'feed-news': 'app-feed-news',
   gallery: 'app-gallery-folders-list',
   interactivity: 'app-interactivity',
   'custom-pages': 'app-custom-pages',

@@ -13,8 +13,6 @@ const texts = (language: 'EnUS' | 'FrFR'): Texts =>
 /** The text of `key` as the app shows it: English for the demo attendee, French for a visitor. */
 const text = (language: 'EnUS' | 'FrFR', key: string): string =>
   key.split('.').reduce<unknown>((node, part) => (node as Texts)[part], texts(language)) as string;
-const exactly = (value: string) =>
-  new RegExp(`^\\s*${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
 
 const PUBLIC = 'demo-event-public';
 const RETREAT = 'demo-event-retreat';
@@ -48,18 +46,19 @@ async function accessibilityFindings(page: Page): Promise<string[]> {
     );
 }
 
-test('leaving an event by its "see the events" button, the next event opens with its own menu', async ({
+test('leaving an event by the way back in its menu, the next event opens with its own menu', async ({
   page,
 }) => {
   await signInOnPage(page, 'alice@demo.local');
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
-  // a module of a later version offers the way back to the events
+  // the menu's footer leads back to the events, once confirmed
   await openMenu(page);
-  await page.locator('ion-menu .menu-entry', { hasText: 'News feed' }).click();
   await page
-    .getByRole('button', { name: exactly(text('EnUS', 'labels.not_available.events_list')) })
+    .locator('ion-menu')
+    .getByRole('button', { name: text('EnUS', 'buttons.back_to_list_event') })
     .click();
+  await page.locator('ion-alert button', { hasText: text('EnUS', 'buttons.go') }).click();
   await expect(page).toHaveURL(/\/events-list\/all$/);
 
   await page.getByTestId('event-card').filter({ hasText: 'Board Retreat' }).click();
@@ -113,11 +112,8 @@ test('the advertisement shows on entry from the list after another event, and th
   await page.goto('/events-list/publics');
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
-  await openMenu(page);
-  await page.locator('ion-menu .menu-entry', { hasText: "Fil d'actualité" }).click();
-  await page
-    .getByRole('button', { name: exactly(text('FrFR', 'labels.not_available.events_list')) })
-    .click();
+  // back to the list the event was opened from
+  await page.goBack();
   await expect(page).toHaveURL(/\/events-list\/publics$/);
   await page.getByTestId('event-card').filter({ hasText: 'Jazz Nights' }).click();
   const ad = page.locator('ion-modal #add-modal');

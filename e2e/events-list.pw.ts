@@ -131,7 +131,9 @@ test.describe('signed in', () => {
     });
 
     await page.getByTestId('event-card').filter({ hasText: 'Partners Summit' }).click();
-    await expect(page).toHaveURL(/\/event\/demo-event-private\/info\/demo-event-private-info$/);
+    await expect(page).toHaveURL(
+      /\/event\/demo-event-private\/widget\/demo-event-private-widgets$/,
+    );
   });
 
   test("the organiser sees its client's events, the blocked one among them, and opens it", async ({

@@ -192,7 +192,13 @@ test.describe('the hub and a session panel', () => {
     await page.locator('ion-menu').getByRole('button', { name: 'Interactivity' }).click();
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/interactivity$`));
     const entries = page.locator('app-interactivity ion-item h2');
-    await expect(entries).toHaveText(['Questions', 'Live interaction', 'Word clouds']);
+    await expect(entries).toHaveText([
+      'Questions',
+      'Live interaction',
+      'Word clouds',
+      'Quizzes',
+      'Surveys',
+    ]);
     await page.screenshot({ path: shot('hub') });
     await entries.nth(2).click();
     await expect(page).toHaveURL(new RegExp(`/words-clouds/${EVENT}-words$`));
@@ -204,17 +210,23 @@ test.describe('the hub and a session panel', () => {
     await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`);
     const panel = page.locator('app-interactivity-manager');
     const segments = panel.locator('ion-segment-button');
-    // the discussion group linked to this session adds the chat segment
-    await expect(segments).toHaveText(['Questions', 'Live interaction', 'Chat']);
-    // the session's only board opens by itself, without a back control
-    await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText(
+    // the feedback form comes first; the discussion group linked to this session adds the chat
+    await expect(segments).toHaveText([
+      'Feedback',
       'Questions',
-    );
+      'Live interaction',
+      'Quizzes',
+      'Surveys',
+      'Chat',
+    ]);
+    await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText('Feedback');
+    // the session's only board opens by itself, without a back control
+    await segments.nth(1).click();
     await expect(panel.locator('app-ask-questions form')).toBeVisible();
     await expect(panel.locator('app-ask-questions .back')).toHaveCount(0);
     await page.screenshot({ path: shot('panel-board') });
 
-    await segments.nth(1).click();
+    await segments.nth(2).click();
     const items = panel.locator('app-externals-interactivity ion-item');
     await expect(items).toHaveText(['Live poll', 'Venue map']);
     await items.first().click();

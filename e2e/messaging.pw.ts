@@ -302,7 +302,9 @@ test.describe('messaging', () => {
     // each project its own person, so that one's visit does not clear the other's badge
     const alice = info.project.name === 'desktop';
     await signInOnPage(page, alice ? 'alice@demo.local' : 'bruno@demo.local');
-    await page.goto(`/event/${EVENT}/info/${EVENT}-info`);
+    // the event's home page (its grid of tiles) carries the header's bell
+    await page.goto(`/event/${EVENT}`);
+    await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/widget/${EVENT}-widgets$`));
     const bell = page.locator('app-header .notifications-button');
     await expect(bell.locator('.badge-dot')).toBeVisible();
     await bell.click();

@@ -5,6 +5,7 @@ import type { Db } from './db/database';
 import type { DocumentsService } from './documents/documents-service';
 import type { EndpointRegistry } from './endpoints/registry';
 import type { FileStore } from './files/files';
+import type { PointsKeeper } from './interactivity/points-keeper';
 import type { MongoStore } from './mongo/mongo-store';
 import type { Outbox } from './outbox/outbox';
 import type { RealtimeTree } from './presence/realtime-tree';
@@ -25,4 +26,6 @@ export interface ServerContext {
   readonly endpoints: EndpointRegistry;
   readonly captcha: CaptchaService;
   readonly quotas: Quotas;
+  /** Keeps each event user's `points` equal to the worth of their points records. */
+  readonly pointsKeeper: PointsKeeper;
 }

@@ -28,6 +28,7 @@ import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { registerCheckinEndpoints } from './mongo/checkin-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
+import { keepEventUserPoints } from './interactivity/points-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -183,6 +184,7 @@ async function start(
   documents.addCommitGuard(quotas.commitGuard);
   const mongo = new MongoStore(db);
   mirrorSchedules(engine, mongo);
+  const pointsKeeper = keepEventUserPoints(engine, mongo);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,
@@ -206,6 +208,7 @@ async function start(
     endpoints,
     captcha,
     quotas,
+    pointsKeeper,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -324,6 +327,7 @@ async function start(
     demoAccounts,
     close: () =>
       (closing ??= (async () => {
+        pointsKeeper.stop();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

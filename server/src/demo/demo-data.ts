@@ -15,6 +15,7 @@ import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { contentDemoData, infoModuleFields } from './demo-content';
 import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
+import { demoProfilesData } from './demo-profiles';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
@@ -23,9 +24,11 @@ import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedul
 import { ROOM_PATH, VisioMeetings } from '../messaging/visio-rooms';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
+import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
+import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '14';
+const VERSION = '16';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -196,7 +199,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       timezoneType: 'local',
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true, ArAR: true },
-      homePage: `/event/${event.uid}/info/${modules['info']}`,
+      homePage:
+        event.uid === DEMO_FEED_EVENT
+          ? widgetsHome(event.uid)
+          : `/event/${event.uid}/info/${modules['info']}`,
       identity: {
         title: event.title,
         // the page and home-screen icon inside the event
@@ -291,6 +297,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
           : {}),
         ...(module.key === 'info' ? infoModuleFields(event.title) : {}),
+        ...(module.key === 'feed' ? feedModuleFields() : {}),
         creationDate: iso(now - 20 * DAY),
       }),
     );
@@ -618,6 +625,23 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         { sendTo: 'all' },
       );
     }
+    if (first && second && event.uid === DEMO_FEED_EVENT) {
+      writes.push(
+        ...demoFeedData({
+          eventId: event.uid,
+          feedModuleId: modules['feed'],
+          attendeesModuleId: modules['attendees'],
+          documentsModuleId: modules['documents'],
+          chatModuleId: modules['chat'],
+          partnersGroup,
+          alice: first.uid,
+          bruno: second.uid,
+          staff: 'demo-staff',
+          now,
+          iso,
+        }),
+      );
+    }
     if (first && second) {
       writes.push(
         ...demoInteractivity({
@@ -626,6 +650,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           keynoteId: `${event.uid}-session-1`,
           asker: first.uid,
           liker: second.uid,
+          now,
+          iso,
+        }),
+        ...demoQuizzes({
+          eventId: event.uid,
+          keynoteId: `${event.uid}-session-1`,
+          speakersModuleId: modules['speakers'],
+          attendeesModuleId: modules['attendees'],
           now,
           iso,
         }),
@@ -682,6 +714,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   const people = demoPeopleData(now);
   writes.push(...people.writes);
   mongoEventUsers.push(...people.mongoEventUsers);
+  const profiles = await demoProfilesData(context, now);
+  writes.push(...profiles.writes);
+  mongoEventUsers.push(...profiles.mongoEventUsers);
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)

@@ -18,6 +18,10 @@ import {
 } from '../rules/helpers';
 import { membershipIn } from '../rules/membership';
 import { matchPattern, type RuleContext, type RulesTable } from '../rules/rules';
+import {
+  SURVEY_DOCUMENT_MAX_BYTES,
+  surveyDocumentExtension,
+} from '../../../src/shared/interactivity/survey-documents';
 
 export type FileAccess = 'read' | 'write';
 
@@ -37,6 +41,27 @@ type FileRule = (
 /** The largest picture a chat message carries. */
 export const CHAT_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 const CHAT_PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];
+
+/** The largest picture a news-feed post carries. */
+export const FEED_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+const FEED_PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+const NEWS_FEED = 8;
+
+/** Whether the caller may put a picture in their own folder of a feed that takes posts. */
+const uploadsFeedPicture = (context: RuleContext, upload: FileUpload | null): boolean => {
+  const { eventId, moduleId, authorUid } = context.params;
+  if (!context.auth || context.auth.uid !== authorUid) return false;
+  if (!membershipIn(context.engine, eventId, authorUid)) return false;
+  const module = isDocumentId(moduleId)
+    ? context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data
+    : undefined;
+  const options = (module?.['options'] ?? {}) as { public?: unknown };
+  if (module?.['type'] !== NEWS_FEED || options.public !== true) return false;
+  return (
+    upload === null ||
+    (FEED_PICTURE_TYPES.includes(upload.contentType) && upload.size <= FEED_PICTURE_MAX_BYTES)
+  );
+};
 
 /** Whether the rules let the caller read the chat of the path. */
 const seesChat = (context: RuleContext, rules: RulesTable): boolean => {
@@ -86,6 +111,31 @@ const FILE_RULES: readonly [string, FileRule][] = [
       return (
         upload === null ||
         (CHAT_PICTURE_TYPES.includes(upload.contentType) && upload.size <= CHAT_PICTURE_MAX_BYTES)
+      );
+    },
+  ],
+  [
+    // a post's picture: seen by whoever sees the event, put by its author into their own folder
+    'events/{eventId}/modules/{moduleId}/feed-news/{postId}/{authorUid}/{file}',
+    (context, access, _rules, upload) =>
+      staffOfEvent(context) ||
+      (access === 'read' ? canSeeEvent(context) : uploadsFeedPicture(context, upload)),
+  ],
+  [
+    // a survey's document answer: its uploader's and the staff's, one object per result, of a
+    // kind the survey takes, named with that kind's extension, and at most 5 MiB
+    'events/{eventId}/modules/{moduleId}/surveys/{surveyId}/users-results/{userId}/{resultId}/{file}',
+    (context, access, _rules, upload) => {
+      if (staffOfEvent(context)) return true;
+      const { eventId, userId, file } = context.params;
+      if (context.auth?.uid !== userId || membershipIn(context.engine, eventId, userId) === null)
+        return false;
+      if (access === 'read' || upload === null) return true;
+      const extension = surveyDocumentExtension(upload.contentType);
+      return (
+        extension !== null &&
+        file.endsWith(`.${extension}`) &&
+        upload.size <= SURVEY_DOCUMENT_MAX_BYTES
       );
     },
   ],

@@ -22,6 +22,7 @@ import { callerContext, isDocumentId, isMemberOf } from '../rules/helpers';
 import { isMembershipPath } from '../rules/membership';
 import type { RulesTable } from '../rules/rules';
 import { chatPushRecipients, chatPushTexts } from './push-recipients';
+import { feedPostPush } from './feed-post-push';
 
 const id = z.string().min(1).max(128).refine(isDocumentId, 'not a document id');
 
@@ -36,6 +37,7 @@ const pushInput = z.discriminatedUnion('kind', [
       messageId: id,
     })
     .strict(),
+  z.object({ kind: z.literal('feed-post'), eventId: id, moduleId: id, postId: id }).strict(),
 ]);
 
 /** How many search results a page gets. */
@@ -81,6 +83,12 @@ export function registerMessagingEndpoints(
       if (!auth) throw new BackendError('unauthenticated', 'Sign in to notify others.');
       if (!pushes.allow(auth.uid))
         throw new BackendError('resource-exhausted', 'Too many pushes; wait a minute.');
+      if (input.kind === 'feed-post') {
+        const push = feedPostPush(engine, auth, input, eventUsersOf(engine, input.eventId));
+        if (!push) return { code: 200, result: { recipients: 0 } };
+        outbox.add('push', { source: 'notifications-sendPushNotification', ...push });
+        return { code: 200, result: { recipients: push.recipients.length } };
+      }
       const { eventId, moduleId, chatId, messageId } = input;
       const chatPath = `events/${eventId}/modules/${moduleId}/chats/${chatId}`;
       const chat = engine.getDocument(chatPath)?.data;

@@ -10,10 +10,12 @@ import content from './collections/content.rules';
 import counters from './collections/counters.rules';
 import eventUsers from './collections/event-users.rules';
 import events from './collections/events.rules';
+import feedWidgets from './collections/feed-widgets.rules';
 import interactivity from './collections/interactivity.rules';
 import modulesSettings from './collections/modules-settings.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
+import results from './collections/results.rules';
 import schedules from './collections/schedules.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
@@ -37,7 +39,9 @@ export const documentRules = new RulesTable([
   ...schedules,
   ...checkins,
   ...interactivity,
+  ...results,
   ...visios,
+  ...feedWidgets,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

@@ -54,6 +54,7 @@ export const KNOWN_PLAYERS = {
     hosts: ['www.dailymotion.com', 'dailymotion.com', 'geo.dailymotion.com'],
     path: /^\/(embed\/|player)/,
   },
+  facebook: { hosts: ['www.facebook.com', 'facebook.com'], path: /^\/plugins\/video\.php$/ },
 } as const satisfies Record<string, KnownPlayer>;
 
 /** Whether an https address is the player's, on one of its hosts and at one of its embed paths. */

@@ -143,13 +143,13 @@ export interface InteractivityResultFields {
   questionId?: string;
   type?: InteractivityQuestionType | string;
   userId?: string;
-  oneSelect?: { answerId: string };
-  multipleSelect?: { answersIds: string[] };
-  dissertative?: string;
-  yesOrNo?: 'yes' | 'no' | string;
-  evaluation?: number;
-  date?: string;
-  document?: InteractivityDocumentAnswer;
+  oneSelect?: { answerId: string | null } | null;
+  multipleSelect?: { answersIds: string[] | null } | null;
+  dissertative?: string | null;
+  yesOrNo?: 'yes' | 'no' | string | null;
+  evaluation?: number | null;
+  date?: string | null;
+  document?: InteractivityDocumentAnswer | null;
 }
 
 /** A segment of the per-session panel: the kind of items it shows. */
@@ -170,21 +170,44 @@ export interface Quiz {
   uid: string;
   eventId: string;
   moduleId: string;
+  name?: MultiLanguageText;
   visibility: boolean;
+  order?: number;
+  creationDate?: string;
   questions: InteractivityQuestion[];
   groupsLink: GroupsLink;
   schedulesLink: SchedulesLink;
+  /** Every answer sent writes a points record. */
+  weight?: boolean;
+  changeAnswers?: boolean;
+  viewAnswered?: boolean;
+  canRedoQuiz?: boolean;
+  minGoodAnswersToValidate?: number;
+  activateTimer?: boolean;
+  timerSeconds?: number;
+  showScoreInApp?: boolean;
+  showCorrectAnsInApp?: boolean;
+  showQtsNavigationBtns?: boolean;
+  showQuestionsNumber?: boolean;
+  addImageToQuestionResponses?: boolean;
   /** Added by the store's selectors: the user's results of this quiz. */
   eventUserResults?: QuizResult[];
   updatedDate?: number;
 }
 
-/** A result of the signed-in user for a quiz. */
+/** A person's answer to one question of a quiz (…/quizs/{quiz}/quiz-results/{uid}). */
 export interface QuizResult {
-  uid?: string;
+  uid: string;
+  creationDate: string;
+  eventId: string;
+  moduleId: string;
   quizId: string;
-  userId?: string;
-  [field: string]: unknown;
+  questionId: string;
+  type: string;
+  userId: string;
+  oneSelect: { answerId: string | null } | null;
+  multipleSelect: { answersIds: string[] | null } | null;
+  updatedDate?: number;
 }
 
 /** A survey (collection group "surveys"). */
@@ -192,21 +215,42 @@ export interface Survey {
   uid: string;
   eventId: string;
   moduleId: string;
+  name?: MultiLanguageText;
   visibility: boolean;
+  order?: number;
+  creationDate?: string;
   questions: InteractivityQuestion[];
   groupsLink: GroupsLink;
   schedulesLink: SchedulesLink;
+  changeAnswers?: boolean;
+  viewAnswered?: boolean;
+  /** The form is sent only when every question has an answer. */
+  forceComplete?: boolean;
+  /** Every submission writes points records. */
+  weight?: boolean;
+  activateMinPoints?: boolean;
+  minPoints?: number;
   /** Added by the store's selectors: the user's results of this survey. */
   eventUserResults?: SurveyResult[];
   updatedDate?: number;
 }
 
-/** A result of the signed-in user for a survey. */
+/** A person's answer to one question of a survey (…/surveys/{survey}/survey-results/{uid}). */
 export interface SurveyResult {
-  uid?: string;
+  uid: string;
+  creationDate: string;
+  date: string | null;
+  dissertative: string | null;
+  document: InteractivityDocumentAnswer | null;
+  evaluation: number | null;
+  eventId: string;
+  moduleId: string;
+  multipleSelect: { answersIds: string[] } | null;
+  oneSelect: { answerId: string } | null;
+  questionId: string;
   surveyId: string;
-  userId?: string;
-  [field: string]: unknown;
+  type: string;
+  userId: string;
 }
 
 /** 0 words typed by participants, 1 names of attendees, 2 names of speakers. */
@@ -268,21 +312,69 @@ export interface Feedback {
   uid: string;
   eventId: string;
   moduleId: string;
+  name?: MultiLanguageText;
   visibility: boolean;
+  changeAnswers?: boolean;
+  questions?: InteractivityQuestion[];
   link: FeedbackLink;
   /** Added by the store's selectors: the user's results of this form. */
   eventUserResults?: FeedbackResult[];
   updatedDate?: number;
 }
 
-/** A result of the signed-in user for a feedback form. */
+/** A person's answer to one question of a feedback form about one item (a session or a person). */
 export interface FeedbackResult {
-  uid?: string;
+  uid: string;
+  creationDate: string;
+  dissertative: string | null;
+  evaluation: number | null;
+  eventId: string;
+  moduleId: string;
+  multipleSelect: { answersIds: string[] } | null;
+  oneSelect: { answerId: string } | null;
+  questionId: string;
   feedbackId: string;
-  /** The session the form was answered for. */
-  sessionId?: string;
-  userId?: string;
-  [field: string]: unknown;
+  /** The item the answer is about: the session, or the person or sheet of a profile. */
+  sessionId: string;
+  type: string;
+  userId: string;
+  yesOrNo: string | null;
+}
+
+/** Which records a ranking counts: 0 all, 1 quizzes, 2 surveys, any other value treasure hunts. */
+export enum RankingType {
+  ALL = 0,
+  QUIZ = 1,
+  SURVEY = 2,
+  TREASURE_HUNT = 3,
+}
+
+/**
+ * The trace of one scoring act (…/event-users/{userId}/event-user-points-records/{uid}, under the
+ * person's own module). Its worth is recomputed from the definitions; `fixedPoints` is informative.
+ */
+export interface PointsRecord {
+  uid: string;
+  creationDate: string;
+  eventId: string;
+  fixedPoints: number;
+  /** The person's module. */
+  moduleId: string;
+  options: {
+    moduleId: string;
+    answerId?: string | null;
+    answerIds?: string[] | null;
+    quizId?: string;
+    surveyId?: string;
+    questionId?: string;
+    questionType?: string;
+    qrCodeId?: string;
+    treasureHuntId?: string;
+  };
+  /** The source's module type: quiz 18, survey 15, treasure hunt 33. */
+  type: number;
+  userId: string;
+  updatedDate?: number;
 }
 
 /** A treasure hunt (collection group "treasure-hunts"). */

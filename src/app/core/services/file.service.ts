@@ -120,9 +120,9 @@ export class SFile {
   /**
    * Saves a text file (a calendar file, a contact card, an export) under the file name; whether
    * it was handed over. A failure has been shown to the user; a share sheet the user cancels is
-   * no failure.
+   * no failure. `mimeType` names the text's kind to the browser ("text/vcard", "text/calendar").
    */
-  async download(fileName: string, text: string): Promise<boolean> {
+  async download(fileName: string, text: string, mimeType = 'text/plain'): Promise<boolean> {
     const name = safeFileName(fileName);
     try {
       // A browser on a phone has no device file system: it downloads like any browser.
@@ -131,7 +131,7 @@ export class SFile {
           encoding: 'utf8',
         });
       } else {
-        this.openLink(`data:text/plain;charset=utf-8,${encodeURIComponent(text)}`, name);
+        this.openLink(`data:${mimeType};charset=utf-8,${encodeURIComponent(text)}`, name);
       }
       return true;
     } catch (error) {

@@ -67,6 +67,21 @@ export const comparePlain = (a: unknown, b: unknown): number => {
   return left < right ? -1 : left > right ? 1 : 0;
 };
 
+/**
+ * The instant of an ISO 8601 text in epoch ms; texts that are no date come before every date.
+ * Creation dates carry their author's offset, so they are compared as instants, not as texts.
+ */
+export const instantOf = (value: unknown): number => {
+  const time = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+};
+
+export const compareInstants = (a: unknown, b: unknown): number => {
+  const left = instantOf(a);
+  const right = instantOf(b);
+  return left < right ? -1 : left > right ? 1 : 0;
+};
+
 export const compareNumbers = (a: unknown, b: unknown): number =>
   (typeof a === 'number' ? a : 0) - (typeof b === 'number' ? b : 0);
 

@@ -173,6 +173,28 @@ describe('sorting by order words', () => {
     ]);
   });
 
+  it('orders posts written in other zones by their instant, equal instants as stored', () => {
+    const post = (uid: string, creationDate: string) =>
+      ({ uid, fixedTop: 1, creationDate, moduleId: 'm', eventId: 'e1' }) as never;
+    const state = stateOf(
+      FeedNews.GetAllPosts({
+        payload: [
+          // 08:30 UTC, written in Tokyo
+          post('tokyo', '2026-06-01T17:30:00.000+09:00'),
+          // 07:30 UTC, written in New York: its text sorts last, its instant is earlier
+          post('new-york', '2026-06-01T03:30:00.000-04:00'),
+          post('paris-same', '2026-06-01T10:30:00.000+02:00'),
+        ],
+        eventId: 'e1',
+      }),
+    );
+    expect(uids(FeedNews.selectPostsOfModule('m')(state))).toEqual([
+      'tokyo',
+      'paris-same',
+      'new-york',
+    ]);
+  });
+
   it.each([
     ['recent', ['new', 'old']],
     ['oldest', ['old', 'new']],
@@ -288,6 +310,26 @@ describe('visibility by groups', () => {
       'group',
       'me',
     ]);
+  });
+
+  it.each([
+    ['a visitor', null, []],
+    ['0 points', 0, ['free']],
+    ['10 points', 10, ['free', 'ten']],
+    ['50 points', 50, ['free', 'ten', 'fifty']],
+    ['no points', undefined, []],
+  ])('with step-by-step unlocking, %s sees %o', (_name, points, expected) => {
+    const widget = (uid: string, min?: number) =>
+      ({ uid, moduleId: 'w', eventId: 'e1', visibleForMinPoints: min, config: {} }) as never;
+    const state = stateOf(
+      event({ settings: { allowStepByStep: true } }),
+      ...(points === null ? [] : [me([], points === undefined ? {} : { points })]),
+      Widgets.GetWidgets({
+        payload: [widget('free', 0), widget('ten', 10), widget('fifty', 50), widget('unset')],
+        eventId: 'e1',
+      }),
+    );
+    expect(uids(Widgets.selectWidgetsOfModule('w')(state).widgets)).toEqual(expected);
   });
 
   it('keeps widgets my points unlock, laid out from the corner', () => {
@@ -410,7 +452,7 @@ describe('session selectors', () => {
         payload: [
           { feedbackId: 'f', sessionId: 's1' },
           { feedbackId: 'f', sessionId: 's2' },
-        ],
+        ] as never,
       }),
     );
     const [feedback] = Interactivity.selectAccessibleFeedbacks(1, session)(state);

@@ -2,22 +2,34 @@ import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { Feedback } from '@app/core/models';
+import { collectionPath, documentPath } from '@app/core/data/paths';
+import type { EventUser, Feedback, FeedbackResult } from '@app/core/models';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
-import { GetAllFeedbacks } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
-import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import {
+  GetAllFeedbacks,
+  GetAllFeedbacksResults,
+} from '@app/core/store/generics-modules-data/generics-modules-data.actions';
+import {
+  selectFeedbacksResults,
+  selectGenericDatasLoaded,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { combineLatest, filter, take, type Subscription } from 'rxjs';
 import { openEventLoader } from '@app/core/services/event-loader';
 
 /**
- * The visible feedback forms of the event. Loads them once per event for the routes that need them; the screens
- * of this subsystem add their own operations here.
+ * The visible feedback forms of the event, and the signed-in person's answers to each (one
+ * listener per form, each replacing only its own form's answers in the store); the answers of
+ * one form about one item are written in one batch.
  */
 @Injectable({ providedIn: 'root' })
 export class SFeedbacks {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly listener: LoadOnceListener = { subscription: null };
+  private resultsListeners: { feedbackId: string; subscription: Subscription }[] = [];
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SFeedbacks', () => this.unsubscribeAll());
@@ -34,13 +46,104 @@ export class SFeedbacks {
           where('eventId', '==', eventId),
           where('visibility', '==', true),
         ]),
-      action: (payload: Feedback[]) => GetAllFeedbacks({ payload, eventId }),
+      action: (payload: Feedback[]) => {
+        queueMicrotask(() => this.getResultsOfFeedbacks(payload));
+        return GetAllFeedbacks({ payload, eventId });
+      },
     });
+  }
+
+  /** Opens a results listener for every form that has none, once the person is known. */
+  getResultsOfFeedbacks(feedbacks: readonly Feedback[]): void {
+    for (const feedback of feedbacks) {
+      if (this.resultsListeners.some((entry) => entry.feedbackId === feedback.uid)) continue;
+      const entry = { feedbackId: feedback.uid, subscription: null as Subscription | null };
+      const wait = combineLatest([
+        this.store.select(selectInitEventPart('initFeedbacks')),
+        this.store.select(selectMyEventUser),
+      ])
+        .pipe(
+          filter(([ready, eventUser]) => !!ready && !!eventUser),
+          take(1),
+        )
+        .subscribe(([, eventUser]) => {
+          entry.subscription = this.followResultsOf(feedback, (eventUser as EventUser).uid);
+        });
+      this.resultsListeners.push({
+        feedbackId: feedback.uid,
+        subscription: {
+          unsubscribe: () => {
+            wait.unsubscribe();
+            entry.subscription?.unsubscribe();
+          },
+        } as Subscription,
+      });
+    }
+  }
+
+  private followResultsOf(feedback: Feedback, userId: string): Subscription {
+    return this.firestore
+      .valueChangesDocuments<FeedbackResult>(
+        collectionPath(
+          'events',
+          feedback.eventId,
+          'modules',
+          feedback.moduleId,
+          'feedbacks',
+          feedback.uid,
+          'feedback-results',
+        ),
+        [where('userId', '==', userId)],
+      )
+      .subscribe({
+        next: (results) => {
+          let current: FeedbackResult[] = [];
+          this.store
+            .select(selectFeedbacksResults)
+            .pipe(take(1))
+            .subscribe((stored) => (current = stored));
+          const payload = [
+            ...current.filter((result) => result.feedbackId !== feedback.uid),
+            ...results,
+          ];
+          this.store.dispatch(GetAllFeedbacksResults({ payload }));
+        },
+        error: () => {
+          // the store keeps the answers it had
+        },
+      });
+  }
+
+  /** Writes the answers of one form about one item in one batch (each whole, under its uid). */
+  createFeedbackResults(
+    eventId: string,
+    moduleId: string,
+    feedbackId: string,
+    results: readonly FeedbackResult[],
+  ): Promise<void> {
+    const batch = this.firestore.getBatch();
+    for (const result of results)
+      batch.set(
+        documentPath(
+          'events',
+          eventId,
+          'modules',
+          moduleId,
+          'feedbacks',
+          feedbackId,
+          'feedback-results',
+          result.uid,
+        ),
+        result as unknown as Record<string, unknown>,
+      );
+    return batch.commit();
   }
 
   /** Closes the service's listeners. */
   unsubscribeAll(): void {
     this.listener.subscription?.unsubscribe();
     this.listener.subscription = null;
+    for (const entry of this.resultsListeners) entry.subscription.unsubscribe();
+    this.resultsListeners = [];
   }
 }

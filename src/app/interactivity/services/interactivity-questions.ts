@@ -3,6 +3,7 @@ import type {
   InteractivityQuestionType,
   InteractivityResultFields,
 } from '@app/core/models';
+import { answerWorth } from '@shared/interactivity/points-worth';
 
 /** The value of one question in the answer form, and whether its input takes changes. */
 export interface QuestionFormEntry {
@@ -136,18 +137,11 @@ export const isAnswer = (type: InteractivityQuestionType, value: unknown): boole
 export const pointsOfAnswer = (
   question: Pick<InteractivityQuestion, 'type' | 'weight' | 'answers'>,
   result: Pick<InteractivityResultFields, 'oneSelect' | 'multipleSelect'>,
-): number => {
-  const weightOf = (uid: string) =>
-    question.answers?.find((answer) => answer.uid === uid)?.weight ?? 0;
-  switch (question.type) {
-    case 'oneSelect':
-      return result.oneSelect ? weightOf(result.oneSelect.answerId) : 0;
-    case 'multipleSelect':
-      return (result.multipleSelect?.answersIds ?? []).reduce((sum, uid) => sum + weightOf(uid), 0);
-    default:
-      return question.weight ?? 0;
-  }
-};
+): number =>
+  answerWorth(question, {
+    answerId: result.oneSelect?.answerId ?? null,
+    answerIds: result.multipleSelect?.answersIds ?? null,
+  });
 
 /** Unanswered: no result record. */
 export const isUnanswered = (item: { eventUserResults?: readonly unknown[] }): boolean =>

@@ -1,29 +1,61 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
+import { defer, forkJoin, map, type Observable } from 'rxjs';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { Quiz } from '@app/core/models';
+import { collectionPath, documentPath } from '@app/core/data/paths';
+import type { Quiz, QuizResult } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
-import { GetAllQuizs } from '@app/core/store/interactivity/interactivity.actions';
+import {
+  GetAllQuizs,
+  GetAllQuizsResults,
+} from '@app/core/store/interactivity/interactivity.actions';
 import { selectInteractivityLoaded } from '@app/core/store/interactivity/interactivity.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
+import { MyResultsFollower } from './my-results';
+import { POINTS_RECORDS } from './points.service';
+
+const resultsSegments = (eventId: string, moduleId: string, quizId: string) =>
+  ['events', eventId, 'modules', moduleId, 'quizs', quizId, 'quiz-results'] as const;
+
+/** What an update of an answer never changes. */
+const FIXED_FIELDS = [
+  'eventId',
+  'moduleId',
+  'uid',
+  'quizId',
+  'questionId',
+  'userId',
+  'type',
+  'creationDate',
+] as const;
 
 /**
- * The quizzes of the event. Loads them once per event for the routes that need them; the screens
- * of this subsystem add their own operations here.
+ * The quizzes of the event and the signed-in person's answers, both followed into the store
+ * once per event; everybody's answers to one question for its chart; writing, updating and
+ * clearing the person's answers.
  */
 @Injectable({ providedIn: 'root' })
 export class SQuizs {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly listener: LoadOnceListener = { subscription: null };
+  private readonly myResults = new MyResultsFollower<QuizResult>(
+    this.store,
+    (eventId, userId) =>
+      this.firestore.collectionGroupValueChangesDocuments<QuizResult>('quiz-results', [
+        where('eventId', '==', eventId),
+        where('userId', '==', userId),
+      ]),
+    (payload) => this.store.dispatch(GetAllQuizsResults({ payload })),
+  );
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SQuizs', () => this.unsubscribeAll());
   }
 
-  /** Follows the event's items into the store; a repeat call for that event is a no-op. */
+  /** Follows the event's quizzes and my answers into the store; a repeat call is a no-op. */
   getQuizsOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
@@ -35,11 +67,86 @@ export class SQuizs {
         ]),
       action: (payload: Quiz[]) => GetAllQuizs({ payload, eventId }),
     });
+    this.myResults.follow(eventId);
+  }
+
+  /** Everybody's answers to one question, live (for its chart). */
+  getResultsOfQuestion(
+    eventId: string,
+    moduleId: string,
+    quizId: string,
+    questionId: string,
+  ): Observable<QuizResult[]> {
+    return this.firestore.valueChangesDocuments<QuizResult>(
+      collectionPath(...resultsSegments(eventId, moduleId, quizId)),
+      [where('questionId', '==', questionId)],
+    );
+  }
+
+  /** Writes a new answer whole, under its uid. */
+  createQuizResults(
+    eventId: string,
+    moduleId: string,
+    quizId: string,
+    result: QuizResult,
+  ): Promise<void> {
+    return this.firestore.setDocument(
+      documentPath(...resultsSegments(eventId, moduleId, quizId), result.uid),
+      result,
+    );
+  }
+
+  /** Updates a stored answer; what identifies it stays as stored. */
+  updateQuizResults(
+    eventId: string,
+    moduleId: string,
+    quizId: string,
+    result: QuizResult,
+  ): Promise<void> {
+    const changes: Record<string, unknown> = { ...result };
+    for (const field of FIXED_FIELDS) delete changes[field];
+    return this.firestore.updateDocument(
+      documentPath(...resultsSegments(eventId, moduleId, quizId), result.uid),
+      changes,
+    );
+  }
+
+  /**
+   * Deletes the person's answers to the quiz and the points records they earned (of this quiz
+   * module and quiz only), each in one batch; emits once both are committed.
+   */
+  clearResultQuizOfEventUser(
+    eventId: string,
+    moduleId: string,
+    quizId: string,
+    userId: string,
+  ): Observable<void> {
+    const deleteAll = (group: string, constraints: ReturnType<typeof where>[]) =>
+      defer(async () => {
+        const snapshot = await this.firestore.getDocumentsCollectionGroup(group, constraints);
+        const batch = this.firestore.getBatch();
+        for (const doc of snapshot.docs) batch.delete(doc.path);
+        await batch.commit();
+      });
+    return forkJoin([
+      deleteAll('quiz-results', [
+        where('eventId', '==', eventId),
+        where('quizId', '==', quizId),
+        where('userId', '==', userId),
+      ]),
+      deleteAll(POINTS_RECORDS, [
+        where('eventId', '==', eventId),
+        where('options.moduleId', '==', moduleId),
+        where('options.quizId', '==', quizId),
+        where('userId', '==', userId),
+      ]),
+    ]).pipe(map(() => undefined));
   }
 
   /** Closes the service's listeners. */
   unsubscribeAll(): void {
     this.listener.subscription?.unsubscribe();
     this.listener.subscription = null;
+    this.myResults.close();
   }
 }

@@ -46,13 +46,15 @@ const NARROW_WINDOW_PX = 768;
  * it, and decides the recipients, the texts and the route a tap opens; appointments and the news
  * feed add their kinds.
  */
-export type PushNotificationRequest = {
-  kind: 'chat-message';
-  eventId: string;
-  moduleId: string;
-  chatId: string;
-  messageId: string;
-};
+export type PushNotificationRequest =
+  | {
+      kind: 'chat-message';
+      eventId: string;
+      moduleId: string;
+      chatId: string;
+      messageId: string;
+    }
+  | { kind: 'feed-post'; eventId: string; moduleId: string; postId: string };
 
 export interface PushNotificationReply {
   code: number;

@@ -143,7 +143,11 @@ export const SCREENS = {
     ),
   ),
   customFieldsEdit: embedded(notAvailable),
-  customFieldsView: embedded(notAvailable),
+  customFieldsView: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-view/custom-fields-view.component').then(
+      (m) => m.CustomFieldsViewComponent,
+    ),
+  ),
   customFieldsTags: embedded(() =>
     import('@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component').then(
       (m) => m.CustomFieldsTagsComponent,
@@ -185,12 +189,34 @@ export const SCREENS = {
   scheduleFavorites: page(notAvailable),
   eventUserFavorites: page(notAvailable),
   sheetsFavorites: page(notAvailable),
-  feedbacks: page(notAvailable),
-  feedback: page(notAvailable),
-  feedNews: page(notAvailable),
-  feedNewsComment: modal(notAvailable),
-  feedNewsReact: modal(notAvailable),
-  feedNewsListReaction: modal(notAvailable),
+  feedbacks: page(() =>
+    import('@app/interactivity/components/feedbacks/feedbacks.component').then(
+      (m) => m.FeedbacksComponent,
+    ),
+  ),
+  feedback: page(() =>
+    import('@app/interactivity/components/feedback/feedback.component').then(
+      (m) => m.FeedbackComponent,
+    ),
+  ),
+  feedNews: page(() =>
+    import('@app/content/pages/feed-news/feed-news.component').then((m) => m.FeedNewsComponent),
+  ),
+  feedNewsComment: embedded(() =>
+    import('@app/content/components/feed-news-comments/feed-news-comments.component').then(
+      (m) => m.FeedNewsCommentsComponent,
+    ),
+  ),
+  feedNewsReact: embedded(() =>
+    import('@app/content/components/feed-news-react/feed-news-react.component').then(
+      (m) => m.FeedNewsReactComponent,
+    ),
+  ),
+  feedNewsListReaction: modal(() =>
+    import('@app/content/components/feed-news-list-reaction/feed-news-list-reaction.component').then(
+      (m) => m.FeedNewsListReactionComponent,
+    ),
+  ),
   galleryFolders: page(() =>
     import('@app/content/pages/gallery-folders-list/gallery-folders-list.component').then(
       (m) => m.GalleryFoldersListComponent,
@@ -246,12 +272,24 @@ export const SCREENS = {
       (m) => m.NotificationsPage,
     ),
   ),
-  profile: page(notAvailable),
-  profileGeneralInfo: embedded(notAvailable),
+  profile: page(() => import('@app/people/pages/profile/profile.page').then((m) => m.ProfilePage)),
+  profileGeneralInfo: embedded(() =>
+    import('@app/people/components/profile-general-info/profile-general-info.component').then(
+      (m) => m.ProfileGeneralInfoComponent,
+    ),
+  ),
   profileEdit: page(notAvailable),
-  quizs: page(notAvailable),
-  quiz: page(notAvailable),
-  quizResult: modal(notAvailable),
+  quizs: page(() =>
+    import('@app/interactivity/components/quizs/quizs.component').then((m) => m.QuizsComponent),
+  ),
+  quiz: page(() =>
+    import('@app/interactivity/components/quiz/quiz.component').then((m) => m.QuizComponent),
+  ),
+  quizResult: embedded(() =>
+    import('@app/interactivity/components/quiz-result/quiz-result.component').then(
+      (m) => m.QuizResultComponent,
+    ),
+  ),
   registerForm: modal(notAvailable),
   adsModal: modal(() =>
     import('@app/core/ui/components/ads-modal/ads-modal.component').then(
@@ -284,9 +322,17 @@ export const SCREENS = {
       (m) => m.SheetItemComponent,
     ),
   ),
-  surveys: page(notAvailable),
-  survey: page(notAvailable),
-  trainings: page(notAvailable),
+  surveys: page(() =>
+    import('@app/interactivity/components/surveys/surveys.component').then(
+      (m) => m.SurveysComponent,
+    ),
+  ),
+  survey: page(() =>
+    import('@app/interactivity/components/survey/survey.component').then((m) => m.SurveyComponent),
+  ),
+  trainings: page(() =>
+    import('@app/content/pages/trainings/trainings.component').then((m) => m.TrainingsComponent),
+  ),
   treasureHunt: page(notAvailable),
   treasureHunts: page(notAvailable),
   miniVideoPlayer: embedded(() =>
@@ -312,7 +358,9 @@ export const SCREENS = {
       (m) => m.WordsCloudComponent,
     ),
   ),
-  widgets: page(notAvailable),
+  widgets: page(() =>
+    import('@app/content/pages/widgets/widgets.component').then((m) => m.WidgetsComponent),
+  ),
 } satisfies ScreenTable;
 
 /** Every key of the screen registry. */

@@ -1,6 +1,6 @@
 import { createSelector } from '@ngrx/store';
 import { deepCopy } from '@app/core/utils/collections';
-import { comparePlain, sortedBy } from '../rules';
+import { compareInstants, sortedBy } from '../rules';
 import { feedNewsFeature } from './feed-news.reducer';
 
 export const selectFeedNewsState = feedNewsFeature.selectFeedNewsState;
@@ -8,7 +8,7 @@ export const selectFeedNewsLoaded = (eventId: string) =>
   createSelector(feedNewsFeature.selectEventId, (loadedId) => loadedId === eventId);
 export const selectPosts = createSelector(feedNewsFeature.selectPosts, (posts) => deepCopy(posts));
 
-/** Copies of the module's pinned posts, then its normal posts, each newest first. */
+/** Copies of the module's pinned posts, then its normal posts, each newest first (as instants). */
 export const selectPostsOfModule = (moduleId: string) =>
   createSelector(feedNewsFeature.selectPosts, (posts) => {
     const ofModule = posts.filter((post) => post.moduleId === moduleId);
@@ -16,7 +16,7 @@ export const selectPostsOfModule = (moduleId: string) =>
       sortedBy(
         ofModule.filter((post) => post.fixedTop === fixedTop),
         (post) => post.creationDate,
-        comparePlain,
+        compareInstants,
         true,
       );
     return deepCopy([...newestFirst(0), ...newestFirst(1)]);

@@ -131,10 +131,10 @@ describe('buildMenuModules', () => {
 describe('newsCount', () => {
   const feed = module({ uid: 'feed', type: ModuleType.NEWS_FEED });
   const posts = [
-    { moduleId: 'feed', active: true, creationDate: '2026-01-02T00:00:00Z' },
-    { moduleId: 'feed', active: false, creationDate: '2026-01-03T00:00:00Z' },
-    { moduleId: 'feed', active: true, creationDate: '2025-12-30T00:00:00Z' },
-    { moduleId: 'other', active: true, creationDate: '2026-01-03T00:00:00Z' },
+    { moduleId: 'feed', active: true, fixedTop: 1, creationDate: '2026-01-02T00:00:00Z' },
+    { moduleId: 'feed', active: false, fixedTop: 1, creationDate: '2026-01-03T00:00:00Z' },
+    { moduleId: 'feed', active: true, fixedTop: 0, creationDate: '2025-12-30T00:00:00Z' },
+    { moduleId: 'other', active: true, fixedTop: 1, creationDate: '2026-01-03T00:00:00Z' },
   ];
   const visited = me({
     updatedSettings: { accessModule: { feed: '2026-01-01T00:00:00Z' } } as never,

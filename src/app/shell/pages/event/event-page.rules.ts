@@ -1,4 +1,5 @@
-import type { Event, EventNotification, EventUser, Module } from '@app/core/models';
+import type { Event, EventNotification, EventUser, FeedPost, Module } from '@app/core/models';
+import { unreadPostsCount } from '@app/content/services/feed-rules';
 import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { isLanguageCode } from '@app/translations/languages';
@@ -13,11 +14,7 @@ export interface MenuModule extends Module {
 }
 
 /** One post of a news feed, as the menu badge reads it. */
-export interface MenuPost {
-  moduleId?: string;
-  creationDate?: string;
-  active?: boolean;
-}
+export type MenuPost = Pick<FeedPost, 'moduleId' | 'creationDate' | 'active' | 'fixedTop'>;
 
 /**
  * The interface language at entry: a valid `lang` query parameter other than the default, else
@@ -113,11 +110,8 @@ export const newsCount = (
   posts: readonly MenuPost[],
   eventUser: EventUser | null | undefined,
 ): number => {
-  const lastVisit = eventUser?.updatedSettings?.accessModule?.[module.uid];
-  if (!eventUser || !lastVisit) return 0;
-  return posts.filter(
-    (post) => post.moduleId === module.uid && post.active && (post.creationDate ?? '') > lastVisit,
-  ).length;
+  if (!eventUser) return 0;
+  return unreadPostsCount(posts, module.uid, eventUser.updatedSettings?.accessModule?.[module.uid]);
 };
 
 /** The content area's background: a widgets module's own colours on its page, else the event's. */

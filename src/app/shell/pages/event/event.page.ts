@@ -78,6 +78,7 @@ import { SChats } from '@app/messaging/services/chats.service';
 import { PUSH } from '@app/platform/push';
 import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
 import { HeaderComponent } from '@app/shell/components/header/header.component';
+import { SFeedNews } from '@app/content/services/feed-news.service';
 import { MiniVideoPlayerComponent } from '@app/content/video/mini-video-player/mini-video-player.component';
 import { selectMiniVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
@@ -177,6 +178,7 @@ export class EventPage {
   private readonly eventUsers = inject(SEventUsers);
   private readonly auth = inject(SAuth);
   private readonly notifications = inject(SNotifications);
+  private readonly feed = inject(SFeedNews);
   private readonly leaving = inject(SEventLeaving);
   private readonly modals = inject(EventModals);
   private readonly moduleOpener = inject(ModuleOpener);
@@ -527,6 +529,12 @@ export class EventPage {
     effect(() => {
       const eventUser = this.eventUser();
       untracked(() => this.eventUserChanged(eventUser));
+    });
+    // the menu counts a news feed's unread posts: their posts follow the event
+    effect(() => {
+      const event = this.event();
+      const hasFeed = this.menuModules().some((module) => module.type === ModuleType.NEWS_FEED);
+      if (event && hasFeed) untracked(() => this.feed.getPosts(event.uid));
     });
     effect(() => {
       const notifications = this.myNotifications();

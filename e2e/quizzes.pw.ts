@@ -1,0 +1,161 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { signInOnPage } from './support/sign-in';
+import { atPhoneWidth } from './support/phone-width';
+
+const EVENT = 'demo-event-private';
+const PANEL = `/event/${EVENT}/interactivity/session/${EVENT}-schedule/${EVENT}-session-1`;
+const SURVEYS = `/event/${EVENT}/surveys/${EVENT}-surveys`;
+const QUIZS = `/event/${EVENT}/quizs/${EVENT}-quizs`;
+const shot = (name: string) => `test-results/screenshots/${name}-${test.info().project.name}.png`;
+
+atPhoneWidth(test);
+
+async function secondPerson(browser: Browser, page: Page, email: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: page.viewportSize(), locale: 'fr-FR' });
+  const other = await context.newPage();
+  await signInOnPage(other, email);
+  return other;
+}
+
+const segment = (page: Page, name: RegExp) =>
+  page.locator('app-interactivity-manager ion-segment-button', { hasText: name });
+const chartOf = (page: Page) => page.getByTestId('quiz-chart');
+const answer = (page: Page, text: string) =>
+  page.locator('app-quiz .slide:not([aria-hidden="true"]) .answer', { hasText: text });
+
+/** Answers the keynote quiz's first question in the session's panel. */
+async function answerFirstQuestion(page: Page, choice: string): Promise<void> {
+  await segment(page, /Quiz/).click();
+  const quiz = page.locator('app-interactivity-manager app-quiz');
+  await expect(quiz.getByTestId('quiz-countdown')).toBeVisible();
+  await answer(page, choice).click();
+  await quiz.getByTestId('quiz-send').click();
+  // the chart of everybody's answers follows the sent answer by itself
+  await expect(chartOf(page)).toBeVisible();
+}
+
+test.describe('quizzes, surveys and feedback', () => {
+  test('Bruno watches the chart move as Alice answers; her points open the experts survey; Bruno rates the keynote', async ({
+    page,
+    browser,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'one pair of people answers the timed quiz once');
+    // two people through four screens, one after the other
+    test.setTimeout(180_000);
+    await signInOnPage(page, 'alice@demo.local');
+    const bruno = await secondPerson(browser, page, 'bruno@demo.local');
+
+    // without points the experts survey is greyed, its icon telling how many it needs
+    await page.goto(SURVEYS);
+    const experts = page.getByTestId('survey-row').filter({ hasText: 'Experts corner' });
+    await expect(experts).toHaveClass(/gated/);
+    await experts.getByTestId('survey-gate').click();
+    await expect(page.getByTestId('survey-gate-message')).toContainText('10');
+    await expect(page.locator('[data-testid="survey-gate-message"] strong')).toHaveCount(1);
+    await page.screenshot({ path: shot('surveys-gated') });
+    await page.keyboard.press('Escape');
+
+    await bruno.goto(PANEL);
+    await answerFirstQuestion(bruno, 'Lyon');
+    await expect(chartOf(bruno)).toHaveAttribute('aria-label', /Lyon: 100%/);
+
+    await page.goto(PANEL);
+    await expect(segment(page, /Quiz/)).toBeVisible();
+    await page.screenshot({ path: shot('panel-quiz-question') });
+    await answerFirstQuestion(page, 'Paris');
+    // Bruno's chart follows Alice's answer live
+    await expect(chartOf(bruno)).toHaveAttribute('aria-label', /Paris: 50%, Lyon: 50%, Nice: 0%/);
+    await bruno.screenshot({ path: shot('quiz-chart-live') });
+    await expect(chartOf(page)).toHaveAttribute('aria-label', /Paris: 50%/);
+
+    // the right answer earned 10 points: the experts survey opens now
+    await page.goto(SURVEYS);
+    await expect(experts).not.toHaveClass(/gated/);
+    await experts.click();
+    const form = page.locator('app-survey');
+    await form.getByRole('radio', { name: 'Expert' }).click();
+    await form.getByTestId('survey-file').setInputFiles({
+      name: 'resume.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF'),
+    });
+    await expect(form.getByText('resume.pdf')).toBeVisible();
+    await page.screenshot({ path: shot('survey-document') });
+    await form.getByTestId('survey-send').click();
+    const thanks = page.locator('ion-alert');
+    await expect(thanks).toContainText('Thank you!');
+    await thanks.getByRole('button', { name: 'Ok' }).click();
+    await page.goto(SURVEYS);
+    await expect(page.getByTestId('surveys-answered')).toContainText('Experts corner');
+
+    // Bruno rates the keynote in its panel: nothing answered cannot be sent
+    await bruno.goto(PANEL);
+    await segment(bruno, /Feedback/).click();
+    const feedback = bruno.locator('app-interactivity-manager app-feedback');
+    await expect(feedback.getByTestId('feedback-send')).toHaveClass(/button-disabled/);
+    await feedback.getByRole('radio', { name: '4' }).click();
+    await feedback.getByRole('radio', { name: /Yes|Oui/ }).click();
+    await bruno.screenshot({ path: shot('feedback-session') });
+    await feedback.getByTestId('feedback-send').click();
+    await expect(bruno.locator('ion-toast').first()).toBeVisible();
+
+    // and Alice, on her profile
+    await bruno.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`);
+    const block = bruno.getByTestId('profile-feedback');
+    await expect(block).toContainText('Meeting feedback');
+    await expect(block.getByTestId('feedback-send')).toHaveClass(/button-disabled/);
+    await block.getByRole('radio', { name: '5' }).click();
+    await block.getByRole('checkbox', { name: 'Technology' }).click();
+    await block.scrollIntoViewIfNeeded();
+    await bruno.screenshot({ path: shot('feedback-profile') });
+    await block.getByTestId('feedback-send').click();
+    await expect(bruno.locator('ion-toast', { hasText: /sent|envoy/ })).toBeVisible();
+    // her own profile offers her no feedback on herself
+    await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`);
+    await expect(page.locator('app-profile')).toBeVisible();
+    await expect(page.getByTestId('profile-feedback')).toHaveCount(0);
+    await bruno.context().close();
+  });
+
+  test('Alice takes the warm-up quiz in Arabic: the slides and the chart read right to left', async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'phone', 'the Arabic pass runs at phone width');
+    test.slow();
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`${QUIZS}?lang=ArAR`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const row = page.getByTestId('quiz-row').filter({ hasText: 'Warm-up quiz' });
+    await row.click();
+    const quiz = page.locator('app-quiz');
+    await expect(quiz.locator('.slide:not([aria-hidden="true"]) .name')).toContainText(
+      'Three quick questions',
+    );
+    await page.screenshot({ path: shot('quiz-arabic-intro') });
+    await quiz.locator('.controls .send').click();
+    await answer(page, 'Tea').click();
+    await quiz.getByTestId('quiz-send').click();
+    await expect(chartOf(page)).toBeVisible();
+    await expect(chartOf(page)).toHaveAttribute('aria-label', /Tea: \d+%/);
+    await page.screenshot({ path: shot('quiz-arabic-chart') });
+    // the chart is left by its next arrow
+    await quiz.getByTestId('quiz-next').click();
+    await expect(quiz.locator('.slide:not([aria-hidden="true"]) .name')).toContainText(
+      'Which days',
+    );
+    await page.screenshot({ path: shot('quiz-arabic-multiple') });
+
+    await page.goto(`${SURVEYS}?lang=ArAR`);
+    await expect(page.getByTestId('survey-row')).toHaveCount(2);
+    await page.screenshot({ path: shot('surveys-arabic') });
+
+    // the keynote's only survey shows inline in its panel, every kind of question
+    await page.goto(`${PANEL}?lang=ArAR`);
+    await segment(page, /استطلاعات/).click();
+    const survey = page.locator('app-interactivity-manager app-survey');
+    await expect(survey.locator('app-star-rating')).toBeVisible();
+    await expect(survey.locator('ion-datetime')).toBeVisible();
+    await expect(survey.getByTestId('survey-document')).toBeVisible();
+    await page.screenshot({ path: shot('survey-arabic-panel'), fullPage: true });
+  });
+});

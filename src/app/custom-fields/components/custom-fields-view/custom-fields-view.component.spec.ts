@@ -1,0 +1,123 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { Store, provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { Event, EventUser, Module } from '@app/core/models';
+import { ModuleType } from '@app/core/models/module-type';
+import { rootReducers } from '@app/core/store/store.providers';
+import {
+  GetAllBaseCustomFields,
+  GetAllModulesCustomFields,
+} from '@app/core/store/generics-modules-data/generics-modules-data.actions';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { IN_APP_BROWSER } from '@app/platform/browser';
+import { SDocuments } from '@app/content/services/documents.service';
+import { CustomFieldsViewComponent } from './custom-fields-view.component';
+
+const WORD = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+describe('CustomFieldsViewComponent', () => {
+  const setUp = () => {
+    const open = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      imports: [CustomFieldsViewComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'EnUS' }),
+        provideStore(rootReducers),
+        provideRouter([]),
+        provideMemoryBackend(new MemoryBackend()),
+        { provide: IN_APP_BROWSER, useValue: { open } },
+      ],
+    });
+    const documents = TestBed.inject(SDocuments);
+    const toBase64 = vi.spyOn(documents, 'urlToBase64').mockResolvedValue('data:x;base64,AQID');
+    const save = vi.spyOn(documents, 'downloadFile').mockResolvedValue(undefined);
+    const fixture = TestBed.createComponent(CustomFieldsViewComponent);
+    return { fixture, open, toBase64, save };
+  };
+
+  it.each([
+    { type: WORD, saved: true },
+    { type: 'application/vnd.ms-excel', saved: false },
+    { type: 'application/pdf', saved: false },
+    { type: 'png', saved: false },
+  ])('a file of type $type is saved: $saved', async ({ type, saved }) => {
+    const { fixture, open, toBase64, save } = setUp();
+    await fixture.componentInstance.openDocument({ name: 'f', url: 'https://f/x', type }, 'user');
+    if (saved) {
+      expect(toBase64).toHaveBeenCalledWith('https://f/x');
+      expect(save).toHaveBeenCalledWith('f', 'data:x;base64,AQID');
+      expect(open).not.toHaveBeenCalled();
+    } else {
+      expect(open).toHaveBeenCalledWith('https://f/x');
+      expect(save).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', ''])(
+    'a stored address %j that is no web address is never opened',
+    async (url) => {
+      const { fixture, open, save } = setUp();
+      await fixture.componentInstance.openDocument(
+        { name: 'f', url, type: 'application/pdf' },
+        'user',
+      );
+      await fixture.componentInstance.openDocument({ name: 'f', url, type: WORD }, 'user');
+      expect(open).not.toHaveBeenCalled();
+      expect(save).not.toHaveBeenCalled();
+    },
+  );
+
+  it('an Office file the server refuses is not saved as its error page', async () => {
+    const { fixture, toBase64, save } = setUp();
+    toBase64.mockResolvedValue(undefined);
+    await fixture.componentInstance.openDocument(
+      { name: 'f', url: 'https://f/x', type: WORD },
+      'user',
+    );
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('draws in its own language and leaves the given event as it was', async () => {
+    const { fixture } = setUp();
+    const store = TestBed.inject(Store);
+    store.dispatch(
+      GetAllBaseCustomFields({
+        eventId: 'e1',
+        payload: [{ uid: 'city', type: 0, name: { EnUS: 'City', FrFR: 'Ville' } }] as never,
+      }),
+    );
+    store.dispatch(
+      GetAllModulesCustomFields({
+        eventId: 'e1',
+        payload: [{ uid: 'city', moduleId: 'm1', order: 0, hiding: {} }] as never,
+      }),
+    );
+    const event = { uid: 'e1', language: 'EnUS', settings: {} } as unknown as Event;
+    const frozen = structuredClone(event);
+    fixture.componentRef.setInput('event', event);
+    fixture.componentRef.setInput('module', {
+      uid: 'm1',
+      type: ModuleType.ATTENDEE,
+      options: {},
+    } as unknown as Module);
+    fixture.componentRef.setInput('data', {
+      uid: 'p1',
+      moduleId: 'm1',
+      customFields: [
+        { uid: 'city', field: { multiLanguageText: { EnUS: 'Lyon', FrFR: 'Lyon (FR)' } } },
+      ],
+    } as unknown as EventUser);
+    fixture.componentRef.setInput('currentLanguage', 'FrFR');
+    await fixture.whenStable();
+    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+    expect(text).toContain('Ville');
+    expect(text).toContain('Lyon (FR)');
+    expect(event).toEqual(frozen);
+  });
+});

@@ -1,0 +1,469 @@
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  attachOutline,
+  calendarOutline,
+  copyOutline,
+  documentAttachOutline,
+  imageOutline,
+  peopleOutline,
+  personCircleOutline,
+  pricetagsOutline,
+} from 'ionicons/icons';
+import { of, switchMap } from 'rxjs';
+import type {
+  ComputedCustomField,
+  Event,
+  EventDocument,
+  EventUser,
+  LanguageCode,
+  Module,
+  Session,
+  Sheet,
+} from '@app/core/models';
+import { CustomFieldType } from '@app/core/models/custom-field-type';
+import { ModuleType } from '@app/core/models/module-type';
+import { UserType } from '@app/core/models/user-type';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SUtility } from '@app/core/services/utility.service';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectDocuments } from '@app/core/store/documents/documents.selectors';
+import {
+  selectBaseCustomFields,
+  selectCustomFieldsOfModule,
+  selectLocationsSorted,
+  selectModulesCustomFields,
+  selectTracks,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { SplitFirstPipe } from '@app/core/ui/pipes/split-first.pipe';
+import { IN_APP_BROWSER } from '@app/platform/browser';
+import { SDocuments } from '@app/content/services/documents.service';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { SSheets } from '@app/people/services/sheets.service';
+import { SessionItemComponent } from '@app/schedules/components/session-item/session-item.component';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import { computeCustomFields } from '../../services/computed-custom-fields';
+import {
+  fieldDisplay,
+  fileIconOf,
+  isFieldDrawnInContext,
+  isOfficeType,
+  sessionsOfRecord,
+  showRelatedDatas,
+  sortByLowerName,
+  visibleToOthers,
+  type FieldDisplay,
+  type FieldViewContext,
+} from '../../services/custom-field-view';
+import { linkifyHtml } from '../../services/linkify-html';
+
+const TOAST_MS = 3000;
+/** MIME subtypes with an icon of their own in assets/icon/Files. */
+const TYPE_FORMAT_FILES = [
+  'audio',
+  'doc',
+  'excel',
+  'jpg',
+  'media',
+  'pdf',
+  'photo',
+  'ppt',
+  'vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'vnd.openxmlformats-officedocument.wordprocessingml.document',
+];
+const PEOPLE_KINDS = [ModuleType.ATTENDEE, ModuleType.SPEAKER, ModuleType.SHEETS] as const;
+
+type Linked = EventUser | Sheet;
+interface Block {
+  field: ComputedCustomField;
+  display: FieldDisplay;
+  /** The owner's chip on their own profile, or none. */
+  chip: 'visible' | 'hidden' | null;
+  /** The linked kind of a MODULE field. */
+  kind?: ModuleType;
+}
+/** What a file or image card or a document line opens. */
+interface OpenedRecord {
+  uid?: string;
+  name: string;
+  url: string | null | undefined;
+  type?: string | null;
+}
+
+/**
+ * The read-only custom fields of a person, a sheet item or a session: one block per field the
+ * viewer may see, linked people, documents, tracks and sessions, and a person's own sessions.
+ * It keeps its own language and never writes into the event it is given.
+ */
+@Component({
+  selector: 'app-custom-fields-view',
+  imports: [
+    NgTemplateOutlet,
+    IonChip,
+    IonIcon,
+    TranslatePipe,
+    SafeHtmlPipe,
+    SplitFirstPipe,
+    SessionItemComponent,
+  ],
+  templateUrl: './custom-fields-view.component.html',
+  styleUrl: './custom-fields-view.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CustomFieldsViewComponent {
+  private readonly store = inject(Store);
+  private readonly document = inject(DOCUMENT);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly utility = inject(SUtility);
+  private readonly analytics = inject(SAnalytics);
+  private readonly documents = inject(SDocuments);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly sheets = inject(SSheets);
+  private readonly schedules = inject(SSchedules);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+
+  readonly event = input<Event | null>(null);
+  readonly module = input<Module | null>(null);
+  readonly data = input<EventUser | Sheet | null>(null);
+  readonly scheduleId = input<string | null>(null);
+  readonly moduleType = input<ModuleType>(ModuleType.ATTENDEE);
+  readonly currentLanguage = input<LanguageCode | string>('EnUS');
+
+  protected readonly ModuleType = ModuleType;
+  protected readonly myEventUser = this.store.selectSignal(selectMyEventUser);
+  private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
+  private readonly allModulesSettings = this.store.selectSignal(selectModulesCustomFields);
+  protected readonly tracks = this.store.selectSignal(selectTracks);
+  protected readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
+  private readonly eventDocuments = this.store.selectSignal(selectDocuments);
+  private readonly scheduleModules = this.store.selectSignal(
+    selectModulesByType(ModuleType.SCHEDULE),
+  );
+  private readonly moduleSettings = toSignal(
+    toObservable(this.module).pipe(
+      switchMap((module) =>
+        module ? this.store.select(selectCustomFieldsOfModule(module.uid)) : of([]),
+      ),
+    ),
+    { initialValue: [] },
+  );
+  protected readonly sessions = toSignal(this.schedules.getAllSessionsOfModulesFromFile(), {
+    initialValue: [] as Session[],
+  });
+  private readonly schedule = toSignal(
+    toObservable(
+      computed(() => [this.event()?.uid, this.module()?.uid, this.scheduleId()] as const),
+    ).pipe(
+      switchMap(([eventId, moduleId, scheduleId]) =>
+        eventId && moduleId && scheduleId
+          ? this.schedules.getSpecificSession(eventId, moduleId, scheduleId)
+          : of(null),
+      ),
+    ),
+    { initialValue: null },
+  );
+  /** Linked people and sheet items by uid, fetched once per uid. */
+  private readonly linked = signal<Record<number, Record<string, Linked>>>({});
+  private readonly requested = new Set<string>();
+
+  protected readonly isProfilMode = computed(() => {
+    const me = this.myEventUser();
+    const data = this.data();
+    return !!me && !!data && this.moduleType() === ModuleType.ATTENDEE && data.uid === me.uid;
+  });
+  /** The record whose values are shown: the person or sheet, else the session. */
+  private readonly record = computed(() => this.data() ?? this.schedule());
+  private readonly context = computed<FieldViewContext>(() => ({
+    moduleType: this.moduleType(),
+    profileMode: this.isProfilMode(),
+    module: this.module(),
+    moduleFieldSettings: this.moduleSettings(),
+    data: this.data() as EventUser | null,
+  }));
+  private readonly computedFields = computed(() => {
+    const record = this.record();
+    if (!record) return [];
+    return computeCustomFields(
+      this.definitions(),
+      this.moduleSettings(),
+      record.customFields,
+      'absent',
+    ).filter((field) => !!field.fieldDatas);
+  });
+
+  protected readonly blocks = computed<Block[]>(() => {
+    const language = String(this.currentLanguage());
+    const context = this.context();
+    const chips =
+      this.isProfilMode() && this.module()?.options?.['enableUserFieldsHideAbility'] === true;
+    const blocks: Block[] = [];
+    for (const field of this.computedFields()) {
+      const display = fieldDisplay(field.baseSettings, field.fieldDatas, language);
+      if (!display) continue;
+      const chip = chips ? (visibleToOthers(field, context) ? 'visible' : 'hidden') : null;
+      if (display.kind === 'module') {
+        const kind = field.baseSettings.customFieldModuleType;
+        if (kind === undefined || !showRelatedDatas(field, kind, context)) continue;
+        blocks.push({ field, display, chip, kind });
+        continue;
+      }
+      if (!isFieldDrawnInContext(field, context)) continue;
+      blocks.push({ field, display, chip });
+    }
+    return blocks;
+  });
+
+  /** The sessions that name the shown person or sheet item. */
+  protected readonly dataSessions = computed(() => {
+    const data = this.data();
+    if (!data || !PEOPLE_KINDS.includes(this.moduleType() as (typeof PEOPLE_KINDS)[number]))
+      return [];
+    return sessionsOfRecord(this.sessions(), this.definitions(), data.uid);
+  });
+
+  protected readonly titleColor = computed(() => this.styling('titleColor'));
+  protected readonly textColor = computed(() => this.styling('contentTextColor'));
+  protected readonly buttonColor = computed(() => this.styling('btnBgColor'));
+
+  constructor() {
+    addIcons({
+      attachOutline,
+      calendarOutline,
+      copyOutline,
+      documentAttachOutline,
+      imageOutline,
+      peopleOutline,
+      personCircleOutline,
+      pricetagsOutline,
+    });
+    effect(() => {
+      const blocks = this.blocks();
+      const event = this.event();
+      if (!event) return;
+      untracked(() => {
+        for (const kind of PEOPLE_KINDS) void this.fetchLinked(event.uid, kind, blocks);
+      });
+    });
+  }
+
+  private styling(key: string): string | null {
+    const value = (this.event()?.styling as Record<string, unknown> | undefined)?.[key];
+    return typeof value === 'string' ? value : null;
+  }
+
+  /** The field's name in the view's language. */
+  protected nameOf(field: ComputedCustomField): string {
+    return (
+      (field.baseSettings.name as Record<string, string> | undefined)?.[
+        String(this.currentLanguage())
+      ] ?? ''
+    );
+  }
+
+  protected iconOf(field: ComputedCustomField): { family: string; icon: string } | null {
+    const icon = field.baseSettings.icon;
+    if (!icon?.iconFamily) return null;
+    return { family: icon.iconFamily, icon: icon.icon };
+  }
+
+  protected fileIcon(subtype: string): string {
+    return `assets/icon/Files/${fileIconOf(subtype, TYPE_FORMAT_FILES)}_ico.svg`;
+  }
+
+  protected typeLabel(subtype: string): string {
+    return this.documents.checkType(subtype);
+  }
+
+  protected html(html: string): string {
+    return linkifyHtml(html);
+  }
+
+  private async fetchLinked(eventId: string, kind: ModuleType, blocks: Block[]): Promise<void> {
+    const uids = [
+      ...new Set(
+        blocks
+          .filter((block) => block.kind === kind)
+          .flatMap((block) => block.field.fieldDatas?.field.module?.items ?? []),
+      ),
+    ].filter((uid) => !this.requested.has(`${kind}/${uid}`));
+    if (uids.length === 0) return;
+    for (const uid of uids) this.requested.add(`${kind}/${uid}`);
+    try {
+      const found: Linked[] =
+        kind === ModuleType.SHEETS
+          ? await this.sheets.getSpecificSheetsForEvent(eventId, uids)
+          : await this.eventUsers.getSpecificEventUsersForEvent(
+              eventId,
+              kind === ModuleType.SPEAKER ? UserType.SPEAKER : UserType.ATTENDEE,
+              uids,
+            );
+      this.linked.update((all) => {
+        const ofKind = { ...(all[kind] ?? {}) };
+        for (const record of found) ofKind[record.uid] ??= record;
+        return { ...all, [kind]: ofKind };
+      });
+    } catch (error) {
+      // a linked record that cannot be read is not drawn
+      for (const uid of uids) this.requested.delete(`${kind}/${uid}`);
+      console.error('CustomFieldsView ~ linked records:', error);
+    }
+  }
+
+  /** The linked people or sheet items of a field, by lower-cased name. */
+  protected linkedPeople(block: Block): Linked[] {
+    const ofKind = this.linked()[block.kind ?? -1] ?? {};
+    const items = block.field.fieldDatas?.field.module?.items ?? [];
+    return sortByLowerName(
+      items.map((uid) => ofKind[uid]).filter((record): record is Linked => !!record),
+      (record) => record.name,
+    );
+  }
+
+  /** The tag answers of a linked person or sheet item, by the field order of its own module. */
+  protected tagsOf(item: Linked): string[] {
+    const settings = this.allModulesSettings().filter(
+      (setting) => setting.moduleId === item.moduleId && setting.canBeTag,
+    );
+    const language = String(this.currentLanguage());
+    return (item.customFields ?? [])
+      .map((value) => ({ value, setting: settings.find((setting) => setting.uid === value.uid) }))
+      .filter((entry) => !!entry.setting)
+      .sort((a, b) => (a.setting?.order ?? 0) - (b.setting?.order ?? 0))
+      .map(({ value }) => {
+        const text = value.field.text?.trim();
+        if (text) return text;
+        return (
+          (value.field.multiLanguageText as Record<string, string> | undefined)?.[language] ?? ''
+        ).trim();
+      })
+      .filter((text) => text !== '');
+  }
+
+  protected linkedDocuments(block: Block): EventDocument[] {
+    const items = new Set(block.field.fieldDatas?.field.module?.items ?? []);
+    const language = this.event()?.language ?? 'EnUS';
+    return sortByLowerName(
+      this.eventDocuments().filter((document) => items.has(document.uid)),
+      (document) => (document.name as Record<string, string> | undefined)?.[language],
+    );
+  }
+
+  protected linkedTracks(block: Block) {
+    const items = new Set(block.field.fieldDatas?.field.module?.items ?? []);
+    const language = this.event()?.language ?? 'EnUS';
+    return sortByLowerName(
+      this.tracks().filter((track) => items.has(track.uid)),
+      (track) => (track.name as Record<string, string> | undefined)?.[language],
+    );
+  }
+
+  protected linkedSessions(block: Block): Session[] {
+    const items = new Set(block.field.fieldDatas?.field.module?.items ?? []);
+    return this.sessions().filter((session) => items.has(session.uid));
+  }
+
+  protected textIn(text: unknown): string {
+    return (text as Record<string, string> | undefined)?.[String(this.currentLanguage())] ?? '';
+  }
+
+  /** The schedule module a session belongs to, for its card. */
+  protected moduleOfSession(session: Session): Module | null {
+    return this.scheduleModules().find((module) => module.uid === session.moduleId) ?? null;
+  }
+
+  protected openUserProfil(item: Linked): void {
+    void this.nav.navigateForward(
+      `/event/${this.event()?.uid}/profile/${item.moduleId}/${item.uid}`,
+    );
+  }
+
+  /**
+   * Opens a file, an image or a linked document: an Office file is saved (its bytes, also on
+   * phones), anything else opens over the app.
+   */
+  async openDocument(record: OpenedRecord, origin: 'user' | 'module'): Promise<void> {
+    try {
+      const address = this.webAddress(record.url);
+      if (!address) throw new Error(`No web address to open: ${record.url}`);
+      if (isOfficeType(record.type)) {
+        const dataUrl = await this.documents.urlToBase64(address);
+        if (!dataUrl) throw new Error(`${address} could not be read`);
+        await this.documents.downloadFile(record.name, dataUrl);
+      } else {
+        await this.inAppBrowser.open(address);
+      }
+      if (origin === 'module' && record.uid) {
+        const data =
+          this.moduleType() === ModuleType.SHEETS ? null : (this.data() as EventUser | null);
+        void this.analytics
+          .customFieldDocumentOpended(this.event()?.uid ?? '', data, record as never)
+          .catch(() => undefined);
+      }
+    } catch (error) {
+      console.error('CustomFieldsView ~ openDocument:', error);
+      void this.toast('toasts.errors.error-open-document', 'danger');
+    }
+  }
+
+  /** A stored file address as an http(s) address (relative ones are this server's), else null. */
+  private webAddress(url: string | null | undefined): string | null {
+    if (!url) return null;
+    try {
+      const address = new URL(url, this.document.baseURI);
+      return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  protected openLinkedDocument(document: EventDocument): void {
+    void this.openDocument(
+      {
+        uid: document.uid,
+        name: this.textIn(document.name) || document.uid,
+        url: document.url,
+        type: document.type,
+      },
+      'module',
+    );
+  }
+
+  async copyToClipboard(record: { url?: string | null }, tap?: globalThis.Event): Promise<void> {
+    tap?.stopPropagation();
+    try {
+      const clipboard = this.document.defaultView?.navigator.clipboard;
+      if (!clipboard || !record.url) throw new Error('No clipboard');
+      await clipboard.writeText(record.url);
+      void this.toast('toasts.copied-to-clipboard', 'success');
+    } catch {
+      void this.toast('toasts.errors.cannot-copy-to-clipboard', 'danger');
+    }
+  }
+
+  private toast(key: string, color: string): Promise<void> {
+    return this.utility
+      .presentToast(this.translate.instant(key), TOAST_MS, 'bottom', color)
+      .catch(() => undefined);
+  }
+
+  protected readonly CustomFieldType = CustomFieldType;
+}

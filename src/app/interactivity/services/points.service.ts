@@ -1,0 +1,190 @@
+import { Injectable, inject } from '@angular/core';
+import { combineLatest, defer, from, map, of, switchMap, type Observable } from 'rxjs';
+import { where } from '@app/platform/backend';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { collectionPath, documentPath } from '@app/core/data/paths';
+import type { EventUser, PointsRecord } from '@app/core/models';
+import { RankingType } from '@app/core/models';
+import {
+  QUIZ_RECORD,
+  SURVEY_RECORD,
+  TREASURE_HUNT_RECORD,
+} from '@shared/interactivity/points-worth';
+
+export const POINTS_RECORDS = 'event-user-points-records';
+
+/** What a ranking says about which records count. */
+export interface RankingRecordsSpec {
+  type: number;
+  linkedSpecifics?: string[];
+  rankingByGroups?: boolean;
+  rankingByGroupsAllGroups?: boolean;
+  groups?: string[];
+}
+
+/** The people holding counted records and the counted records. */
+export interface RankingData {
+  eventUsers: EventUser[];
+  pointsRecords: PointsRecord[];
+}
+
+const recordsOfPerson = (eventId: string, record: Pick<PointsRecord, 'moduleId' | 'userId'>) =>
+  collectionPath(
+    'events',
+    eventId,
+    'modules',
+    record.moduleId,
+    'event-users',
+    record.userId,
+    POINTS_RECORDS,
+  );
+
+/** The item field a record of each source names. */
+const itemFieldOf = (type: number): 'quizId' | 'surveyId' | 'treasureHuntId' =>
+  type === QUIZ_RECORD ? 'quizId' : type === SURVEY_RECORD ? 'surveyId' : 'treasureHuntId';
+
+/**
+ * The points records of the event users: written by quizzes, surveys and treasure hunts at the
+ * moment of scoring, read back event-wide by the rankings. The back end accepts a record only
+ * for an answer its writer has stored, and keeps each person's `points` from them.
+ */
+@Injectable({ providedIn: 'root' })
+export class SPoints {
+  private readonly firestore = inject(SFirestore);
+
+  /**
+   * The records a ranking counts with the people who hold them, live. Each list of records
+   * looks its people up afresh; a newer list abandons the look-ups of an older one.
+   */
+  getPointsRecordsForRanking(
+    eventId: string,
+    ranking: RankingRecordsSpec,
+  ): Observable<RankingData> {
+    const type =
+      ranking.type === RankingType.ALL
+        ? null
+        : ranking.type === RankingType.QUIZ
+          ? QUIZ_RECORD
+          : ranking.type === RankingType.SURVEY
+            ? SURVEY_RECORD
+            : TREASURE_HUNT_RECORD;
+    const constraints = [
+      where('eventId', '==', eventId),
+      ...(type === null ? [] : [where('type', '==', type)]),
+    ];
+    const linked = new Set(ranking.linkedSpecifics ?? []);
+    return this.firestore
+      .collectionGroupValueChangesDocuments<PointsRecord>(POINTS_RECORDS, constraints)
+      .pipe(
+        switchMap((records) => {
+          const counted =
+            type === null
+              ? records
+              : records.filter((record) =>
+                  linked.has(String(record.options?.[itemFieldOf(type)] ?? '')),
+                );
+          if (counted.length === 0) return of<RankingData>({ eventUsers: [], pointsRecords: [] });
+          const userIds = [...new Set(counted.map((record) => record.userId))];
+          return combineLatest(
+            userIds.map((uid) =>
+              from(
+                this.firestore.getDocumentsCollectionGroup<EventUser>('event-users', [
+                  where('eventId', '==', eventId),
+                  where('uid', '==', uid),
+                ]),
+              ).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null)),
+            ),
+          ).pipe(
+            map((people) => {
+              const groups = new Set(ranking.groups ?? []);
+              const byGroups = !!ranking.rankingByGroups && !ranking.rankingByGroupsAllGroups;
+              const eventUsers = people.filter(
+                (person): person is EventUser =>
+                  !!person && (!byGroups || (person.groups ?? []).some((uid) => groups.has(uid))),
+              );
+              return { eventUsers, pointsRecords: counted };
+            }),
+          );
+        }),
+      );
+  }
+
+  /** The person's stored records of one code of a treasure hunt, once. */
+  checkPointRecord(
+    eventId: string,
+    moduleId: string,
+    record: Pick<PointsRecord, 'options'>,
+    userId: string,
+    kind: 'treasureHunt',
+  ): Observable<PointsRecord[]> {
+    if (kind !== 'treasureHunt') return of([]);
+    return defer(() =>
+      this.firestore.getDocumentsCollectionGroup<PointsRecord>(POINTS_RECORDS, [
+        where('eventId', '==', eventId),
+        where('options.moduleId', '==', moduleId),
+        where('userId', '==', userId),
+        where('options.treasureHuntId', '==', record.options.treasureHuntId ?? ''),
+        where('options.qrCodeId', '==', record.options.qrCodeId ?? ''),
+        where('type', '==', TREASURE_HUNT_RECORD),
+      ]),
+    ).pipe(map((snapshot) => snapshot.docs.map((doc) => doc.data())));
+  }
+
+  /** The record's document path; a record without uid gets one, written into it. */
+  getRefOfEventUserPointRecord(eventId: string, record: PointsRecord): string {
+    const collection = recordsOfPerson(eventId, record);
+    if (!record.uid) record.uid = this.firestore.createId(collection);
+    return documentPath(
+      'events',
+      eventId,
+      'modules',
+      record.moduleId,
+      'event-users',
+      record.userId,
+      POINTS_RECORDS,
+      record.uid,
+    );
+  }
+
+  /** Writes the whole record (a new uid, written into it, when it has none). */
+  createEventUserPointRecord(eventId: string, record: PointsRecord): Promise<void> {
+    const path = this.getRefOfEventUserPointRecord(eventId, record);
+    return this.firestore.setDocument(path, record);
+  }
+
+  /**
+   * The person's record of the same scoring act: same kind, item module, item and question (a
+   * question's uid is unique only within its item). Null when there is none.
+   */
+  async findEventUserPointRecord(
+    eventId: string,
+    record: PointsRecord,
+  ): Promise<PointsRecord | null> {
+    const field = itemFieldOf(record.type);
+    const snapshot = await this.firestore.getDocuments<PointsRecord>(
+      recordsOfPerson(eventId, record),
+      [
+        where('type', '==', record.type),
+        where('options.moduleId', '==', record.options.moduleId),
+        where(`options.${field}`, '==', record.options[field] ?? ''),
+        where('options.questionId', '==', record.options.questionId ?? ''),
+      ],
+    );
+    const found = snapshot.docs[0];
+    return found ? { ...found.data(), uid: found.id } : null;
+  }
+
+  /**
+   * Deletes the record: by its uid, or else the person's record of the same scoring act, whose
+   * uid is written into the caller's record (the replacement then takes it). Nothing found is
+   * no error.
+   */
+  async deleteEventUserPointRecord(eventId: string, record: PointsRecord): Promise<void> {
+    if (!record.uid) {
+      const found = await this.findEventUserPointRecord(eventId, record);
+      if (!found) return;
+      record.uid = found.uid;
+    }
+    await this.firestore.deleteDocument(this.getRefOfEventUserPointRecord(eventId, record));
+  }
+}

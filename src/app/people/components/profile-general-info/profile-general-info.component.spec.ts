@@ -1,0 +1,124 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { Event, EventUser, Module } from '@app/core/models';
+import { SStorage } from '@app/core/data/storage.service';
+import { rootReducers } from '@app/core/store/store.providers';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SEventUsers } from '../../services/event-users.service';
+import {
+  ProfileGeneralInfoComponent,
+  containerInfosHeight,
+} from './profile-general-info.component';
+
+const me = {
+  uid: 'u1',
+  eventId: 'e1',
+  moduleId: 'm1',
+  name: 'Ada',
+  photoUrl: 'https://files/old.jpg',
+  customFields: [],
+} as unknown as EventUser;
+
+describe('ProfileGeneralInfoComponent photo', () => {
+  const setUp = (write: () => Promise<void>) => {
+    const storage = {
+      getPictureUri: vi.fn(async () => ({ base64String: 'AQID', format: 'jpeg' })),
+      checkBase64ImgSizeLimit: vi.fn(() => false),
+      blobFromBase64String: vi.fn(
+        () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }),
+      ),
+      uploadFile: vi.fn(async () => 'https://files/new.jpg'),
+      deleteDocumentOnStorage: vi.fn(async () => undefined),
+    };
+    const update = vi.fn(write);
+    const snack = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      imports: [ProfileGeneralInfoComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'EnUS' }),
+        provideStore(rootReducers),
+        provideRouter([]),
+        provideMemoryBackend(new MemoryBackend()),
+        { provide: SStorage, useValue: storage },
+        { provide: SSnackBar, useValue: { open: snack } },
+      ],
+    });
+    const eventUsers = TestBed.inject(SEventUsers);
+    vi.spyOn(eventUsers, 'updatePartOfEventUser').mockImplementation(update);
+    const fixture = TestBed.createComponent(ProfileGeneralInfoComponent);
+    fixture.componentRef.setInput('event', { uid: 'e1', settings: {} } as unknown as Event);
+    fixture.componentRef.setInput('module', { uid: 'm1', options: {} } as unknown as Module);
+    fixture.componentRef.setInput('myEventUser', me);
+    fixture.componentRef.setInput('eventUserProfile', me);
+    fixture.componentRef.setInput('isPrivateMode', true);
+    return { fixture, storage, update, snack };
+  };
+
+  it("uploads into the owner's folder and waits for the record before reporting success", async () => {
+    const { fixture, storage, update, snack } = setUp(async () => undefined);
+    await fixture.whenStable();
+    await fixture.componentInstance.promptCameraModal();
+    expect(storage.uploadFile).toHaveBeenCalledWith(
+      expect.any(Blob),
+      '/events/e1/modules/m1/event-users/u1/u1.jpeg',
+      'image/jpeg',
+    );
+    expect(update).toHaveBeenCalledWith('e1', 'm1', 'u1', { photoUrl: 'https://files/new.jpg' });
+    expect(snack).toHaveBeenCalledWith('snackbar.update_successfull', 'success-snackbar');
+    expect(storage.deleteDocumentOnStorage).not.toHaveBeenCalled();
+  });
+
+  it('a failed record removes the uploaded file, shows the failure and keeps the pick', async () => {
+    const { fixture, storage, snack } = setUp(async () => {
+      throw new Error('permission-denied');
+    });
+    await fixture.whenStable();
+    await fixture.componentInstance.promptCameraModal();
+    expect(storage.deleteDocumentOnStorage).toHaveBeenCalledWith(
+      '/events/e1/modules/m1/event-users/u1/u1.jpeg',
+    );
+    expect(snack).toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar');
+    expect(snack).not.toHaveBeenCalledWith('snackbar.update_successfull', 'success-snackbar');
+    // a later save tries again with the same picture
+    expect(await fixture.componentInstance.saveProfilPicture()).toBeUndefined();
+    expect(storage.uploadFile).toHaveBeenCalledTimes(2);
+  });
+
+  it("never touches another person's photo", async () => {
+    const { fixture, storage } = setUp(async () => undefined);
+    fixture.componentRef.setInput('eventUserProfile', { ...me, uid: 'u2' });
+    await fixture.whenStable();
+    await fixture.componentInstance.deleteProfilePicture();
+    expect(storage.deleteDocumentOnStorage).not.toHaveBeenCalled();
+  });
+});
+
+describe('containerInfosHeight', () => {
+  const tag = (type: number, field: object) =>
+    ({
+      baseSettings: { type },
+      moduleSettings: { canBeTag: true },
+      fieldDatas: { uid: 'x', field },
+    }) as never;
+  it.each([
+    ['a'.repeat(20), [], null, 0],
+    ['a'.repeat(21), [], null, 45],
+    ['Ada', [tag(0, {})], null, 20],
+    ['Ada', [tag(0, {}), tag(6, { text: 'x' }), tag(5, { numeric: 3 })], null, 60],
+    ['Ada', [tag(0, {}), tag(0, {}), tag(0, {}), tag(0, {})], null, 0],
+    ['Ada', [tag(5, { numeric: -1 }), tag(7, {})], null, 0],
+    ['Ada', [], { facebook: '', twitter: '', linkedin: '', instagram: '', website: '' }, 0],
+    ['Ada', [], { facebook: '', website: '' }, 25],
+    ['Ada', [], { website: 'x' }, 25],
+  ])('%s with %j tags and links %j adds %i', (name, tags, links, extra) => {
+    expect(containerInfosHeight(name, tags, links as never, 'EnUS')).toBe(extra);
+  });
+});

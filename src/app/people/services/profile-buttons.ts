@@ -1,0 +1,62 @@
+/**
+ * The contact buttons of a profile (chat, video call, appointment) and the feedback forms:
+ * when each is offered. A button whose screen is not part of the app yet stays off.
+ */
+import type { Event, EventUser, Module } from '@app/core/models';
+import { UserType } from '@app/core/models/user-type';
+
+/** The screens a button leads to that this build of the app has. */
+export const PROFILE_BUTTON_SCREENS = {
+  chat: true,
+  visio: true,
+  appointment: false,
+  feedback: true,
+} as const;
+
+export interface ProfileButtonsInput {
+  event: Pick<Event, 'settings'> | null | undefined;
+  module: Pick<Module, 'options'> | null | undefined;
+  profile: (Pick<EventUser, 'uid' | 'email'> & { type?: UserType | number }) | null | undefined;
+  /** The signed-in user's event user; none for a visitor. */
+  me: Pick<EventUser, 'uid'> | null | undefined;
+  canRequestAppointment: boolean;
+  screens?: Partial<Record<keyof typeof PROFILE_BUTTON_SCREENS, boolean>>;
+}
+
+export interface ProfileButtons {
+  row: boolean;
+  chat: boolean;
+  visio: boolean;
+  appointment: boolean;
+  /** How many buttons the row draws. */
+  count: number;
+}
+
+export const profileButtons = (input: ProfileButtonsInput): ProfileButtons => {
+  const screens = { ...PROFILE_BUTTON_SCREENS, ...input.screens };
+  const settings = input.event?.settings ?? {};
+  const options = (input.module?.options ?? {}) as Record<string, unknown>;
+  const email = !!input.profile?.email;
+  const chatAllowed = settings.allowChat === true;
+  const visioAllowed = settings.allowVisio === true && settings.allowVisioForTwo === true;
+  const appointmentAllowed = settings.allowAppointments === true && input.canRequestAppointment;
+  const row =
+    options['allowChat'] === true && email && (chatAllowed || visioAllowed || appointmentAllowed);
+  const someoneElse = !!input.profile && input.profile.uid !== input.me?.uid;
+  const base = row && someoneElse;
+  const chat = base && chatAllowed && screens.chat;
+  const visio = base && visioAllowed && options['showVisioButton'] === true && screens.visio;
+  const appointment =
+    base && appointmentAllowed && input.profile?.type === UserType.ATTENDEE && screens.appointment;
+  return {
+    row,
+    chat,
+    visio,
+    appointment,
+    count: [chat, visio, appointment].filter(Boolean).length,
+  };
+};
+
+/** The button row's columns: as many equal ones as buttons are shown. */
+export const buttonColumns = (count: number): string =>
+  count > 0 ? Array.from({ length: count }, () => `${100 / count}%`).join(' ') : '';

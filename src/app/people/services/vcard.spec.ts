@@ -1,0 +1,210 @@
+import ICAL from 'ical.js';
+import type { FieldsVisibilityModule } from '@shared/people/field-visibility';
+import { buildVcard, foldVcardLine, vcardFileName, vcardNote, type VcardInput } from './vcard';
+
+const module = (hideAbility: boolean, facebookDefault = false): FieldsVisibilityModule => ({
+  options: {
+    enableUserFieldsHideAbility: hideAbility,
+    requiredFields: {
+      facebook: { hiding: { default: facebookDefault } },
+      email: { hiding: { default: false } },
+    },
+  },
+});
+
+const input = (overrides: Partial<VcardInput> = {}): VcardInput => ({
+  contact: {
+    name: 'Ada Lovelace',
+    email: 'ada@example.org',
+    socialMedias: { facebook: 'https://facebook.com/ada', website: 'https://ada.example.org' },
+    editedProfile: true,
+    updatedSettings: { language: 'FrFR', fieldsVisibility: {} },
+  },
+  module: module(false),
+  eventLanguage: 'EnUS',
+  company: { EnUS: 'Engines Ltd', FrFR: '' },
+  job: { EnUS: 'Analyst', FrFR: 'Analyste' },
+  phone: '+33 6 12 34 56 78',
+  address: '12 rue des Lilas, 75001 Paris',
+  note: [
+    { name: 'Topics', value: 'maths' },
+    { name: 'Empty', value: '' },
+  ],
+  ...overrides,
+});
+
+/** The card read back by an independent vCard parser. */
+const parse = (text: string) => new ICAL.Component(ICAL.parse(text) as unknown[]);
+/** The parser leaves the escaped semicolon of a plain text value as it stands. */
+const text = (value: unknown) => String(value).replace(/\\;/g, ';');
+
+describe('buildVcard', () => {
+  it('writes the golden card, line by line, with CRLF breaks', () => {
+    expect(buildVcard(input()).split('\r\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'N:Ada;Lovelace;;;',
+      'FN:Ada Lovelace',
+      'X-SOCIALPROFILE;type=Facebook:https://facebook.com/ada',
+      'X-SOCIALPROFILE;type=Linkedin:',
+      'X-SOCIALPROFILE;type=Twitter:',
+      'X-SOCIALPROFILE;type=Instagram:',
+      'X-SOCIALPROFILE;type=Website:https://ada.example.org',
+      'ORG:Engines Ltd',
+      'TITLE:Analyste',
+      'X-JOB:Analyste',
+      'TEL:+33 6 12 34 56 78',
+      'EMAIL:ada@example.org',
+      'ADR:;;12 rue des Lilas\\, 75001 Paris;;;;',
+      'NOTE:Topics: maths',
+      'END:VCARD',
+      '',
+    ]);
+  });
+
+  it('is read back by a vCard parser with every value as written', () => {
+    const card = parse(
+      buildVcard(
+        input({
+          contact: { ...input().contact, name: 'Jean; Back\\slash, Jr.' },
+          note: [
+            { name: 'Bio', value: 'line one\r\nline two\twith tab' },
+            { name: 'Bio2', value: 'a;b,c' },
+          ],
+          photoBase64: 'QUJD',
+        }),
+      ),
+    );
+    expect(card.getFirstPropertyValue('version')).toBe('3.0');
+    expect(text(card.getFirstPropertyValue('fn'))).toBe('Jean; Back\\slash, Jr.');
+    expect(card.getFirstPropertyValue('n')).toEqual(['Jean;', 'Back\\slash, Jr.', '', '', '']);
+    expect(text(card.getFirstPropertyValue('note'))).toBe(
+      'Bio: line one\nline twowith tab | Bio2: a;b,c',
+    );
+    expect(card.getFirstPropertyValue('adr')).toEqual([
+      '',
+      '',
+      '12 rue des Lilas, 75001 Paris',
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(card.getFirstPropertyValue('email')).toBe('ada@example.org');
+    expect(card.getFirstProperty('photo')?.getParameter('encoding')).toBe('b');
+    expect(String(card.getFirstPropertyValue('photo'))).toBe('QUJD');
+  });
+
+  it('folds long lines at 75 octets without cutting a character, and unfolds to the value', () => {
+    const long = 'é'.repeat(60) + '😀'.repeat(20) + 'x'.repeat(100);
+    const card = buildVcard(input({ note: long }));
+    for (const line of card.split('\r\n'))
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    expect(card).not.toContain('\uFFFD');
+    expect(parse(card).getFirstPropertyValue('note')).toBe(long);
+    expect(foldVcardLine('short')).toBe('short');
+  });
+
+  it('leaves a one-word name whole and carries a long photo through folding', () => {
+    const photo = 'A'.repeat(500);
+    const card = parse(buildVcard(input({ contact: { name: 'Plato' }, photoBase64: photo })));
+    expect(card.getFirstPropertyValue('n')).toEqual(['Plato', '', '', '', '']);
+    expect(card.getFirstPropertyValue('fn')).toBe('Plato');
+    expect(String(card.getFirstPropertyValue('photo'))).toBe(photo);
+  });
+
+  it('has no photo line without a photo and ends with the note', () => {
+    const lines = buildVcard(input()).trimEnd().split('\r\n');
+    expect(lines.slice(-2)).toEqual(['NOTE:Topics: maths', 'END:VCARD']);
+  });
+
+  it.each([
+    {
+      case: 'hide ability off: every link written',
+      hide: false,
+      flags: { facebook: true },
+      edited: true,
+      def: true,
+      shown: true,
+    },
+    {
+      case: 'hidden by the contact',
+      hide: true,
+      flags: { facebook: true },
+      edited: true,
+      def: false,
+      shown: false,
+    },
+    {
+      case: 'shown by the contact',
+      hide: true,
+      flags: { facebook: false },
+      edited: true,
+      def: true,
+      shown: true,
+    },
+    {
+      case: 'never saved: the module default hides',
+      hide: true,
+      flags: undefined,
+      edited: false,
+      def: true,
+      shown: false,
+    },
+    {
+      case: 'never saved: the module default shows',
+      hide: true,
+      flags: undefined,
+      edited: false,
+      def: false,
+      shown: true,
+    },
+  ])(
+    'social links and e-mail through the visibility rule: $case',
+    ({ hide, flags, edited, def, shown }) => {
+      const card = buildVcard(
+        input({
+          module: module(hide, def),
+          contact: {
+            ...input().contact,
+            editedProfile: edited,
+            updatedSettings: { fieldsVisibility: flags ?? null },
+          },
+        }),
+      );
+      expect(card).toContain(
+        shown
+          ? 'X-SOCIALPROFILE;type=Facebook:https://facebook.com/ada'
+          : 'X-SOCIALPROFILE;type=Facebook:\r\n',
+      );
+      expect(card).toContain('EMAIL:ada@example.org');
+    },
+  );
+
+  it('takes company and job in the contact language, else the event language', () => {
+    const card = parse(
+      buildVcard(input({ contact: { name: 'A B', updatedSettings: { language: 'DeDE' } } })),
+    );
+    expect(card.getFirstPropertyValue('title')).toBe('Analyst');
+    expect(card.getFirstPropertyValue('org')).toBe('Engines Ltd');
+  });
+});
+
+describe('vcardNote', () => {
+  it('keeps one value per name at the first place, numbers first, empty values dropped', () => {
+    expect(
+      vcardNote([
+        { name: 'Topic', value: 'a' },
+        { name: '2', value: 'two' },
+        { name: 'City', value: null },
+        { name: 'Topic', value: 'b' },
+        { name: '1', value: 'one' },
+      ]),
+    ).toBe('1: one | 2: two | Topic: b');
+  });
+
+  it('names the file after the contact', () => {
+    expect(vcardFileName({ name: 'Ada Lovelace' })).toBe('Ada Lovelace.vcf');
+    expect(vcardFileName({ name: '  ' })).toBe('contact.vcf');
+  });
+});
