@@ -53,6 +53,7 @@ import { UpdateBasicVideoPlayer } from '@app/core/store/video-player/video-playe
 import { selectBasicVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { deepEqual } from '@app/core/utils/collections';
 import { VideoPlayerComponent } from '@app/content/video/video-player/video-player.component';
+import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { InteractivityManagerComponent } from '@app/interactivity/components/interactivity-manager/interactivity-manager.component';
 import { VisioComponent } from '@app/messaging/components/visio/visio.component';
 import { SVisios } from '@app/messaging/services/visios.service';
@@ -112,6 +113,7 @@ const titleCase = (text: string): string =>
     VisioComponent,
     VideoPlayerComponent,
     InteractivityManagerComponent,
+    CustomFieldsViewComponent,
   ],
   templateUrl: './session.component.html',
   styleUrl: './session.component.scss',
@@ -136,6 +138,7 @@ export class SessionComponent {
   private readonly visios = inject(SVisios);
   private readonly translate = inject(TranslateService);
 
+  protected readonly scheduleType = ModuleType.SCHEDULE;
   protected readonly isMobile =
     ['ios', 'android', 'mobile', 'mobileweb'].some((kind) => inject(Platform).is(kind as 'ios')) &&
     typeof window !== 'undefined' &&
