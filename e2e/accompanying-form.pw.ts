@@ -21,10 +21,7 @@ async function openMyProfile(page: Page, eventId: string) {
   await expect(page).toHaveURL(
     new RegExp(`/event/${eventId}/profile/${eventId}-attendees/demo-attendee-1$`),
   );
-  // the profile screen itself comes later: the shared screen names it, not its module
-  await expect(
-    page.getByText(/Le profil n'est pas encore disponible|The profile is not available yet/),
-  ).toBeVisible();
+  await expect(page.locator('app-profile')).toBeVisible();
 }
 
 const accompanyingButton = (page: Page) => page.locator('app-header .accompanying-button');

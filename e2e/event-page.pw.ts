@@ -21,6 +21,7 @@ const VISITOR_MENU = [
   'Ateliers',
   'Galerie',
   'Infos pratiques',
+  'Mes favoris',
 ];
 /** The screens the menu's modules open, by the route they land on; the others are not built yet. */
 const BUILT_SCREENS: Record<string, string> = {

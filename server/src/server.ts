@@ -21,6 +21,8 @@ import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
+import { registerRegistrationEndpoints } from './register-forms/registration-endpoints';
+import { registerPlacePredictionsEndpoint } from './places/place-predictions';
 import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
@@ -42,6 +44,7 @@ import { registerStaticApp } from './static-app';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 import { registerMessagingEndpoints } from './messaging/messaging-endpoints';
+import { registerAppointments } from './appointments/appointments';
 import { registerVisioRooms, VisioMeetings } from './messaging/visio-rooms';
 import {
   loadVapidKeys,
@@ -266,11 +269,26 @@ async function start(
   );
   registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
-  registerAccountEndpoints(
+  const { codes } = registerAccountEndpoints(
     { registry: endpoints, accounts, engine, outbox, db, captcha },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  registerRegistrationEndpoints({
+    registry: endpoints,
+    engine,
+    accounts,
+    codes,
+    captcha,
+    mongo,
+    outbox,
+    errorReportRecipients: (process.env['ERROR_REPORT_RECIPIENTS'] ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
+    log,
+  });
   registerEventUsersEndpoints(endpoints, engine);
+  registerPlacePredictionsEndpoint(endpoints);
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
@@ -279,7 +297,10 @@ async function start(
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerSearchDatasEndpoint(endpoints, documents);
-  registerMessagingEndpoints(endpoints, engine, rules, outbox);
+  const appointments = registerAppointments(context);
+  registerMessagingEndpoints(endpoints, engine, rules, outbox, {
+    appointmentPush: appointments.push,
+  });
   registerWebPushEndpoints(
     endpoints,
     pushSubscriptions,

@@ -54,6 +54,13 @@ export interface ServerSettings {
   emailLookupsPerMinute: number;
   /** The app's name, the product of the calendar files it writes (APP_NAME, as the app's build). */
   appName: string;
+  /** The app's translation files, whose texts notices and pushes carry (`TRANSLATIONS_DIR`). */
+  translationsDir: string;
+  /** The state icons of appointment mails, https addresses (`APPOINTMENT_CONFIRMED_ICON`, `APPOINTMENT_CANCELLED_ICON`). */
+  appointmentConfirmedIcon: string;
+  appointmentCancelledIcon: string;
+  /** The zone of an event that names none (`DEFAULT_TIMEZONE`). */
+  defaultTimezone: string;
   /** Whether lines are written to the console (quiet in tests). */
   log: boolean;
   /** SMTP server of the outbox's e-mails (`SMTP_URL`, such as smtp://user:pass@host:587); none keeps them stored. */
@@ -100,6 +107,10 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   devEndpoints: env['DEV_ENDPOINTS'] !== '0',
   emailLookupsPerMinute: numberOr(env['EMAIL_LOOKUPS_PER_MINUTE'], 20),
   appName: env['APP_NAME'] || 'ORLA SHOW',
+  translationsDir: resolve(env['TRANSLATIONS_DIR'] || join(projectRoot, 'src/assets/i18n')),
+  appointmentConfirmedIcon: env['APPOINTMENT_CONFIRMED_ICON'] || '',
+  appointmentCancelledIcon: env['APPOINTMENT_CANCELLED_ICON'] || '',
+  defaultTimezone: env['DEFAULT_TIMEZONE'] || 'Europe/Paris',
   log: true,
   smtpUrl: env['SMTP_URL'] || null,
   smtpFrom: env['SMTP_FROM'] || 'Event app <no-reply@localhost>',

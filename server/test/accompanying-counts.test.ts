@@ -36,12 +36,13 @@ const counts = (driver: LocalBackend, eventId: string) => {
 
 describe('counts before an accompanying person registers', () => {
   // the private event holds both attendees and the staff member as a speaker; the public one
-  // the people directory's demo too: 60 attendees and 8 speakers, and the profiles' three attendees
+  // the people directory's demo too: 60 attendees and 8 speakers, the profiles' three attendees
+  // and the register form's two (registered by staff, listed without account)
   it.each<[Caller, string, (number | string)[]]>([
     ['alice', DEMO.privateEvent, [3, 2, 0]],
-    ['alice', DEMO.publicEvent, [71, 63, 0]],
+    ['alice', DEMO.publicEvent, [73, 65, 0]],
     ['staff', DEMO.privateEvent, [3, 2, 0]],
-    ['visitor', DEMO.publicEvent, [71, 63, 0]],
+    ['visitor', DEMO.publicEvent, [73, 65, 0]],
     // an outsider is refused even where none would be found
     ['visitor', DEMO.privateEvent, [DENIED, DENIED, DENIED]],
     // Alice is in the retreat, but not in an event she never joined (its one speaker counts)

@@ -2,7 +2,7 @@ import { safeFilePath } from '../src/files/files';
 import { DEMO, useTestServer } from './helpers';
 
 const { drivers } = useTestServer(
-  { alice: DEMO.alice, bruno: DEMO.bruno },
+  { alice: DEMO.alice, bruno: DEMO.bruno, staff: DEMO.staff },
   { maxUploadBytes: 1024 },
 );
 
@@ -55,9 +55,9 @@ describe('files', () => {
   it('refuses files above the size limit and uploads by visitors', async () => {
     await expect(
       drivers.alice.files.uploadBase64(
-        own.replace('photo.png', 'big.bin'),
+        own.replace('photo.png', 'big.pdf'),
         Buffer.alloc(2048).toString('base64'),
-        'application/octet-stream',
+        'application/pdf',
       ),
     ).rejects.toMatchObject({
       code: 'storage/quota-exceeded',
@@ -72,8 +72,16 @@ describe('files', () => {
   });
 
   it('serves uploaded HTML sandboxed, so it cannot run as a page of this origin', async () => {
-    const url = await drivers.alice.files.uploadBase64(
-      own.replace('photo.png', 'page.html'),
+    // people may not store pages in their folder at all; the event's staff may store one
+    await expect(
+      drivers.alice.files.uploadBase64(
+        own.replace('photo.png', 'page.html'),
+        Buffer.from('<script>1</script>').toString('base64'),
+        'text/html',
+      ),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    const url = await drivers.staff.files.uploadBase64(
+      `events/${DEMO.publicEvent}/pages/page.html`,
       Buffer.from('<script>1</script>').toString('base64'),
       'text/html',
     );

@@ -303,7 +303,8 @@ describe('demo data', () => {
       again.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime,
     );
     expect(restarted.context.mongo.all('events')).toHaveLength(
-      2 + SHOWCASE_EVENTS.length + Object.keys(SIGN_IN_EVENTS).length,
+      // the two living events, the showcase, the sign-in events, the Profile Lab and the meetup
+      2 + SHOWCASE_EVENTS.length + Object.keys(SIGN_IN_EVENTS).length + 2,
     );
     await restarted.close();
     removeDataDir(running.server.dataDir + '-copy');

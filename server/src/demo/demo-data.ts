@@ -20,15 +20,19 @@ import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
 import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
+import { profileEditDemoData } from './demo-profile-edit';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
 import { ROOM_PATH, VisioMeetings } from '../messaging/visio-rooms';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
+import { demoRegisterData } from './demo-register';
+import { demoFavoritesData } from './demo-favorites';
+import { demoAppointmentsData } from './demo-appointments';
 import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '16';
+const VERSION = '21';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -100,10 +104,24 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   }
   const now = Date.now();
   const signIn = await signInDemoData(context, now, settings.demoPassword ?? generatePassword());
+  const profileEdit = await profileEditDemoData(
+    context,
+    now,
+    settings.demoPassword ?? generatePassword(),
+  );
+  const register = await demoRegisterData(
+    context,
+    now,
+    settings.demoPassword ?? generatePassword(),
+  );
   // kept apart from `demo`, whose attendees join the two living events below
   writeFileSync(
     accountsFile(settings.dataDir),
-    JSON.stringify([...demo, ...signIn.accounts], null, 2),
+    JSON.stringify(
+      [...demo, ...signIn.accounts, ...profileEdit.accounts, ...register.accounts],
+      null,
+      2,
+    ),
     { mode: 0o600 },
   );
 
@@ -708,6 +726,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   writes.push(...signIn.writes);
   mongoEvents.push(...signIn.mongoEvents);
   mongoEventUsers.push(...signIn.mongoEventUsers);
+  writes.push(...profileEdit.writes);
+  mongoEvents.push(...profileEdit.mongoEvents);
+  mongoEventUsers.push(...profileEdit.mongoEventUsers);
   mongoEvents.push(...showcase.mongoEvents);
   mongoEventUsers.push(...showcase.mongoEventUsers);
   // after the events and modules it fills
@@ -717,6 +738,27 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
   const profiles = await demoProfilesData(context, now);
   writes.push(...profiles.writes);
   mongoEventUsers.push(...profiles.mongoEventUsers);
+  // after the people and the attendees' default form, which it completes
+  writes.push(...register.writes);
+  mongoEvents.push(...register.mongoEvents);
+  mongoEventUsers.push(...register.mongoEventUsers);
+  const favorites = demoFavoritesData(now);
+  writes.push(...favorites.writes);
+  for (const change of favorites.mongoEventUsers) {
+    const record = mongoEventUsers.find(
+      (doc) => doc['uid'] === change.uid && doc['eventId'] === change.eventId,
+    );
+    if (record) record['favorites'] = change.favorites;
+  }
+  writes.push(
+    ...demoAppointmentsData({
+      eventId: 'demo-event-public',
+      attendeesModuleId: 'demo-event-public-attendees',
+      partnersGroup: 'demo-event-public-group-partners',
+      order: 40,
+      now,
+    }),
+  );
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)

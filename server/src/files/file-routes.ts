@@ -19,6 +19,10 @@ const OFFICE_TYPE =
 /** Whether a content type is that of a word-processing, spreadsheet or slides file. */
 export const isOfficeType = (contentType: string): boolean => OFFICE_TYPE.test(contentType);
 
+/** Whether the path is that of a person's custom-field answer file. */
+export const isCustomFieldFile = (path: string): boolean =>
+  /^events\/[^/]+\/modules\/[^/]+\/event-users\/[^/]+\/custom-fields\/[^/]+$/.test(path);
+
 /** A download header naming the file by the last part of its path, safe in any header. */
 export const attachmentHeader = (path: string): string => {
   const name = path.split('/').pop() || 'file';
@@ -125,8 +129,9 @@ export function registerFileRoutes(
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'private, max-age=3600');
     reply.header('Content-Type', stored.contentType);
-    // office files have no viewer in a browser: they are saved, under their own name
-    if (isOfficeType(stored.contentType))
+    // office files have no viewer in a browser, and people's custom-field files are theirs to
+    // keep: both are saved, under their own name
+    if (isOfficeType(stored.contentType) || isCustomFieldFile(stored.path))
       reply.header('Content-Disposition', attachmentHeader(stored.path));
     return reply.send(bytes);
   });

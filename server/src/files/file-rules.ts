@@ -22,6 +22,11 @@ import {
   SURVEY_DOCUMENT_MAX_BYTES,
   surveyDocumentExtension,
 } from '../../../src/shared/interactivity/survey-documents';
+import {
+  CUSTOM_FIELD_MAX_FILE_SIZE,
+  customFieldMediaExtension,
+  matchesMediaExtension,
+} from '../../../src/shared/custom-fields/media-types';
 
 export type FileAccess = 'read' | 'write';
 
@@ -77,6 +82,16 @@ const seesChat = (context: RuleContext, rules: RulesTable): boolean => {
 
 const staffOfEvent = (context: RuleContext) => isStaffOfEvent(context, context.params['eventId']);
 
+/** The folder's owner, while a member at exactly this place (their own event user). */
+const isOwnerInPlace = (context: RuleContext): boolean => {
+  const { eventId, moduleId, uid } = context.params;
+  return (
+    context.auth?.uid === uid &&
+    membershipIn(context.engine, eventId, uid)?.path ===
+      `events/${eventId}/modules/${moduleId}/event-users/${uid}`
+  );
+};
+
 /** Most specific first: the first pattern that matches the path decides. */
 const FILE_RULES: readonly [string, FileRule][] = [
   [
@@ -87,16 +102,30 @@ const FILE_RULES: readonly [string, FileRule][] = [
       (access === 'read' && context.auth?.uid === context.params['userId']),
   ],
   [
-    'events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}',
-    (context, access) => {
+    // a custom-field answer's file: named by its field and the extension of its accepted type
+    'events/{eventId}/modules/{moduleId}/event-users/{uid}/custom-fields/{file}',
+    (context, access, _rules, upload) => {
       if (staffOfEvent(context)) return true;
       if (access === 'read') return canSeeEvent(context);
-      const { eventId, moduleId, uid } = context.params;
-      // the owner, while a member at exactly this place
+      if (!isOwnerInPlace(context)) return false;
       return (
-        context.auth?.uid === uid &&
-        membershipIn(context.engine, eventId, uid)?.path ===
-          `events/${eventId}/modules/${moduleId}/event-users/${uid}`
+        upload === null ||
+        (upload.size <= CUSTOM_FIELD_MAX_FILE_SIZE &&
+          matchesMediaExtension(context.params['file'], upload.contentType))
+      );
+    },
+  ],
+  [
+    'events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}',
+    (context, access, _rules, upload) => {
+      if (staffOfEvent(context)) return true;
+      if (access === 'read') return canSeeEvent(context);
+      if (!isOwnerInPlace(context)) return false;
+      // pictures and documents of an accepted type only, never pages or scripts
+      return (
+        upload === null ||
+        (upload.size <= CUSTOM_FIELD_MAX_FILE_SIZE &&
+          customFieldMediaExtension(upload.contentType, 'file') !== null)
       );
     },
   ],

@@ -37,6 +37,9 @@ const pushInput = z.discriminatedUnion('kind', [
       messageId: id,
     })
     .strict(),
+  z
+    .object({ kind: z.literal('appointment'), eventId: id, moduleId: id, appointmentId: id })
+    .strict(),
   z.object({ kind: z.literal('feed-post'), eventId: id, moduleId: id, postId: id }).strict(),
 ]);
 
@@ -52,6 +55,11 @@ export const eventUsersOf = (engine: DocumentEngine, eventId: string) =>
 export interface MessagingEndpointsOptions {
   /** Pushes one caller may ask for per minute. */
   pushesPerMinute?: number;
+  /** Pushes the current state of an appointment of the caller's (its notice and push). */
+  appointmentPush?: (
+    auth: AuthToken,
+    reference: { eventId: string; moduleId: string; appointmentId: string },
+  ) => { recipients: number };
 }
 
 export function registerMessagingEndpoints(
@@ -59,7 +67,7 @@ export function registerMessagingEndpoints(
   engine: DocumentEngine,
   rules: RulesTable,
   outbox: Outbox,
-  { pushesPerMinute = 30 }: MessagingEndpointsOptions = {},
+  { pushesPerMinute = 30, appointmentPush }: MessagingEndpointsOptions = {},
 ): void {
   const pushes = new RateLimiter(pushesPerMinute, 60_000);
   const searches = new RateLimiter(120, 60_000);
@@ -83,6 +91,10 @@ export function registerMessagingEndpoints(
       if (!auth) throw new BackendError('unauthenticated', 'Sign in to notify others.');
       if (!pushes.allow(auth.uid))
         throw new BackendError('resource-exhausted', 'Too many pushes; wait a minute.');
+      if (input.kind === 'appointment') {
+        if (!appointmentPush) throw new BackendError('unimplemented', 'No appointments here.');
+        return { code: 200, result: appointmentPush(auth, input) };
+      }
       if (input.kind === 'feed-post') {
         const push = feedPostPush(engine, auth, input, eventUsersOf(engine, input.eventId));
         if (!push) return { code: 200, result: { recipients: 0 } };

@@ -3,6 +3,7 @@
  * `rule(pattern, { read, list, write })` per path) and lists it here; README.md describes the
  * model (membership, the constraints queries need, what is concealed, files).
  */
+import appointments from './collections/appointments.rules';
 import chats from './collections/chats.rules';
 import checkins from './collections/checkins.rules';
 import clientAccounts from './collections/client-accounts.rules';
@@ -41,6 +42,7 @@ export const documentRules = new RulesTable([
   ...interactivity,
   ...results,
   ...visios,
+  ...appointments,
   ...feedWidgets,
 ]);
 

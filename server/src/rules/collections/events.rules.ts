@@ -11,11 +11,13 @@ import { rule, type Predicate } from '../rules';
 
 /**
  * Records their own rules keep private, which the content rule below must not open: conversations
- * (chats.rules), what hangs under one person's record (event-users.rules), and the back office's
- * moderation reports and editor logs (reports.rules).
+ * (chats.rules), what hangs under one person's record (event-users.rules), appointments and
+ * their availability records (appointments.rules), and the back office's moderation reports and
+ * editor logs (reports.rules).
  */
 const OWN_RULES = [
   /^modules\/[^/]+\/chats\//,
+  /^modules\/[^/]+\/appointments(-availability)?\//,
   /^modules\/[^/]+\/event-users\/[^/]+\//,
   /^reports\//,
   /^logs\//,

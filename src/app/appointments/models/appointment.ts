@@ -1,3 +1,18 @@
+export {
+  ALL_USERS,
+  AVAILABILITY_COLLECTION,
+  AppointmentTimeSlotStatus,
+  type AppointmentAvailability,
+  type AppointmentModuleOptions,
+  type AppointmentRequestOutcome,
+  type AppointmentRule,
+  type AppointmentSchedule,
+  type AppointmentTimeSlot,
+  type AppointmentTimeSlotDay,
+  type BusyInterval,
+  type SwitchedOffSlot,
+} from '@shared/appointments/appointment-records';
+
 /** A participant of an appointment, copied from their event user when it was made. */
 export interface AppointmentParty {
   /** The participant's account uid. */
@@ -38,4 +53,6 @@ export interface Appointment {
   urlVisio?: string;
   creationDate?: string;
   updatedDate?: number;
+  /** Written empty at creation; nothing reads it. */
+  oneSignalNotifsLinked?: unknown[];
 }

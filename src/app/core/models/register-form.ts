@@ -7,8 +7,26 @@ export interface RegisterForm {
   uid: string;
   eventId: string;
   moduleId: string;
+  /** The form page's route; with "login-form" for "register-form", the module's sign-in form. */
+  accessUrl?: string;
+  formContent?: RegisterFormContent;
   formSettings?: RegisterFormSettings;
   updatedDate?: number;
+}
+
+/** What a registration form shows. */
+export interface RegisterFormContent {
+  sections: RegisterFormSection[];
+  accompanyingSections?: RegisterFormSection[];
+  logoUrl?: string;
+  headTitle?: MultiLanguageText;
+  accompanyingHeadTitle?: MultiLanguageText;
+  /** HTML. */
+  bottomTitle?: MultiLanguageText;
+  backgroundColor?: string;
+  textColor?: string;
+  mobileBgImageUrl?: string;
+  desktopBgImageUrl?: string;
 }
 
 export interface RegisterFormSettings {
@@ -18,7 +36,15 @@ export interface RegisterFormSettings {
   accompanyingUsersLimit?: number;
   enableRegisterLimit?: boolean;
   registerLimit?: number;
+  enableCaptcha?: boolean;
+  enableConfirmationMsg?: boolean;
+  canBeEditedAfterSubmission?: boolean;
+  orientation?: 'horizontal' | 'vertical';
+  enableAnonymousEmails?: boolean;
+  /** Domain of generated addresses, without the at sign. */
+  defaultEmailsDomain?: string;
   confirmationSettings?: {
+    confirmationText?: MultiLanguageText;
     enableAddToCalendar?: boolean;
     calendarEvent?: {
       start?: string;
@@ -53,8 +79,17 @@ export interface RegisterFormItem {
   type: FormItemType;
   inputFieldType?: CustomFieldType;
   label?: MultiLanguageText;
+  /** HTML shown under the field when `showDescription` is set. */
+  description?: MultiLanguageText;
+  showDescription?: boolean;
   required?: boolean;
+  hidden?: boolean;
+  isBaseField?: boolean;
   order?: number;
+  /** Branching of a SELECT item: "{optionIndex}_{itemUid}" to the uid of the next section. */
+  enableRules?: boolean;
+  rules?: Record<string, string | number>;
+  uniqueEdit?: boolean;
   [member: string]: unknown;
 }
 

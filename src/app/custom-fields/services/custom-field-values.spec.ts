@@ -152,8 +152,8 @@ describe('imageFromUrl', () => {
   it.each([
     ['https://cdn.example.org/people/a.png', true],
     ['http://cdn.example.org/a.JPG?size=2', true],
-    ['https://cdn.example.org/a.jpeg', false],
-    ['https://cdn.example.org/a.gif', false],
+    ['https://cdn.example.org/a.jpeg', true],
+    ['https://cdn.example.org/a.gif', true],
     ['javascript:alert(1)//http://x.png', false],
     ['https://x.org/page.html?file=a.png', false],
     ['not a url .png', false],
@@ -170,6 +170,20 @@ describe('customFieldMediaPath', () => {
   );
   it.each([['text/html'], ['image/svg+xml'], ['']])('refuses %s', (type) =>
     expect(() => customFieldMediaPath('e', 'm', 'u', 'f1', type)).toThrow(),
+  );
+  it.each([
+    ['application/pdf', 'image'],
+    ['image/svg+xml', 'image'],
+    ['text/plain', 'image'],
+  ] as const)('refuses %s as an image', (type, kind) =>
+    expect(() => customFieldMediaPath('e', 'm', 'u', 'f1', type, kind)).toThrow(),
+  );
+  it.each([
+    ['image/webp', 'image', 'f1.webp'],
+    ['image/gif', 'image', 'f1.gif'],
+    ['audio/mpeg', 'file', 'f1.mp3'],
+  ] as const)('accepts %s as %s', (type, kind, name) =>
+    expect(customFieldMediaPath('e', 'm', 'u', 'f1', type, kind).split('/').pop()).toBe(name),
   );
   it.each([['a/b'], ['..'], ['']])('refuses the person id %j', (uid) =>
     expect(() => customFieldMediaPath('e', 'm', uid, 'f1', 'image/png')).toThrow(),

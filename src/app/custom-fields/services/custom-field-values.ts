@@ -14,6 +14,10 @@ import type {
   MultiLanguageText,
 } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
+import {
+  customFieldMediaExtension,
+  type CustomFieldMediaKind,
+} from '@shared/custom-fields/media-types';
 
 type Field = CustomFieldValue['field'] | null | undefined;
 
@@ -153,7 +157,7 @@ export const getFormatedAddress = (place: PlaceDescription): AddressValue => {
 };
 
 /** The image extensions a typed link may end with. */
-const IMAGE_LINK_EXTENSIONS = ['png', 'jpg'];
+const IMAGE_LINK_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp'];
 
 /**
  * The image of a typed link, or null: only an http or https address whose path ends in an
@@ -203,33 +207,18 @@ export const emptiedImage = (): ImageValue => ({
   isExternalUrl: false,
 });
 
-/** The extension stored for each accepted media type: a file's own name never reaches a path. */
-const MEDIA_EXTENSIONS: Readonly<Record<string, string>> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'application/pdf': 'pdf',
-  'text/plain': 'txt',
-  'text/csv': 'csv',
-  'application/msword': 'doc',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.ms-excel': 'xls',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/vnd.ms-powerpoint': 'ppt',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
-  'application/zip': 'zip',
-};
-
 /** The extension of an accepted media type, or null for one not accepted. */
-export const mediaExtensionOf = (contentType: string | null | undefined): string | null =>
-  MEDIA_EXTENSIONS[(contentType ?? '').split(';')[0].trim().toLowerCase()] ?? null;
+export const mediaExtensionOf = (
+  contentType: string | null | undefined,
+  kind: CustomFieldMediaKind = 'file',
+): string | null => customFieldMediaExtension(contentType, kind);
 
 /**
- * The one storage path of a person's custom-field file or image:
+ * The one storage path of a person's custom-field file or image, for the edit form, the register
+ * form and `SCustomFields` alike:
  * "events/{eventId}/modules/{moduleId}/event-users/{uid}/custom-fields/{fieldUid}.{ext}", the
- * extension chosen by the content type. Throws for a type that is not accepted, or an id that
- * would reach another folder.
+ * extension chosen by the content type from the allow-list of its kind (pictures: PNG, JPEG, GIF,
+ * WebP). Throws for a type that is not accepted, or an id that would reach another folder.
  */
 export const customFieldMediaPath = (
   eventId: string,
@@ -237,8 +226,9 @@ export const customFieldMediaPath = (
   eventUserUid: string,
   fieldUid: string,
   contentType: string | null | undefined,
+  kind: CustomFieldMediaKind = 'file',
 ): string => {
-  const extension = mediaExtensionOf(contentType);
+  const extension = mediaExtensionOf(contentType, kind);
   if (!extension) throw new Error(`Files of type "${contentType ?? ''}" are not accepted.`);
   return documentPath(
     'events',

@@ -265,6 +265,7 @@ export class SCustomFields {
         eventUser.uid,
         computedField.baseSettings.uid,
         contentType,
+        computedField.baseSettings.type === CustomFieldType.FILE ? 'file' : 'image',
       );
       url = await this.storage.uploadFile(file, path, contentType);
     } catch {

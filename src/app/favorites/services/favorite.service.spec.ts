@@ -1,115 +1,190 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideStore } from '@ngrx/store';
-import ICAL from 'ical.js';
-import { of } from 'rxjs';
-import type { EventUser, Module } from '@app/core/models';
+import { provideMockStore } from '@ngrx/store/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { Event, EventUser } from '@app/core/models';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { SFile } from '@app/core/services/file.service';
+import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { BARCODE_SCANNER } from '@app/platform/scanner';
+import { SLocalStorage } from '@app/platform/storage/local-storage.service';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { SSheets } from '@app/people/services/sheets.service';
+import { SFile } from '@app/core/services/file.service';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavorite } from './favorite.service';
 
-const contact = {
-  uid: 'u1',
-  eventId: 'e1',
-  moduleId: 'm1',
-  name: 'Grace Hopper',
-  email: 'grace@example.org',
-  editedProfile: true,
-  photoUrl: 'https://files.example.org/grace.jpg',
-  socialMedias: { linkedin: 'https://linkedin.com/in/grace' },
-  customFields: [],
-} as unknown as EventUser;
-const module = {
-  uid: 'm1',
-  options: {
-    enableUserFieldsHideAbility: true,
-    requiredFields: {
-      email: { hiding: { default: true } },
-      linkedin: { hiding: { default: true } },
-    },
-  },
-} as unknown as Module;
+const KEY = 'guestFavorites';
+const EVENT = { uid: 'e1' } as Event;
+const me = (favorites?: string[]): EventUser =>
+  ({ uid: 'me', eventId: 'e1', moduleId: 'att', favorites }) as unknown as EventUser;
 
-describe('SFavorite.downloadVcard', () => {
-  let settings: () => Promise<unknown>;
-  let download: ReturnType<typeof vi.fn>;
-  let snack: ReturnType<typeof vi.fn>;
-
-  beforeEach(() => {
-    download = vi.fn(async () => true);
-    snack = vi.fn(async () => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideStore({}),
-        { provide: SFirestore, useValue: {} },
-        {
-          provide: SEventUsers,
-          useValue: { getSpecificEventUserUpdatedSettings: () => settings() },
-        },
-        {
-          provide: SCustomFields,
-          useValue: {
-            getCustomFieldsCardDatas: () => ({
-              baseInformations: {
-                eventUserJob: { EnUS: 'Admiral' },
-                eventUserCompany: { EnUS: 'Navy' },
-                eventUserPhoneNumber: '+1 555 0100',
-                eventUserAddress: null,
-              },
-              otherInformations: [{ fieldId: 'c1', name: 'Language', value: 'COBOL, Fortran' }],
-            }),
-          },
-        },
-        { provide: SDocuments, useValue: { convertFileUrlToBase64: () => of('SlBFRw==') } },
-        { provide: SFile, useValue: { download } },
-        { provide: SSnackBar, useValue: { open: snack } },
-      ],
-    });
+const build = (options: { writeFails?: boolean; deviceFull?: boolean } = {}) => {
+  const updatePart = vi.fn(async () => {
+    if (options.writeFails) throw new Error('offline');
   });
-
-  const card = () => {
-    const [name, text, type] = download.mock.calls[0] as [string, string, string];
-    return { name, type, card: new ICAL.Component(ICAL.parse(text) as unknown[]) };
+  const changeInList = vi.fn(async () => {
+    if (options.writeFails) throw new Error('offline');
+  });
+  const lookUp = vi.fn(async (_eventId: string, uid: string) =>
+    uid === 'ghost' ? null : ({ uid, eventId: 'e1', moduleId: 'att' } as EventUser),
+  );
+  const snackBar = { open: vi.fn(async () => undefined) };
+  const alerts: string[] = [];
+  const utility = {
+    presentAlert: vi.fn(async (_header: string, message: string) => {
+      alerts.push(message);
+      return { present: async () => undefined } as HTMLIonAlertElement;
+    }),
   };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ lang: 'EnUS' }),
+      provideMockStore(),
+      {
+        provide: SEventUsers,
+        useValue: {
+          updatePartOfEventUser: updatePart,
+          changeInListOfEventUser: changeInList,
+          getSpecificEventUser: lookUp,
+        },
+      },
+      { provide: SFirestore, useValue: {} },
+      { provide: SSheets, useValue: {} },
+      { provide: SUtility, useValue: utility },
+      { provide: SSnackBar, useValue: snackBar },
+      { provide: BARCODE_SCANNER, useValue: {} },
+      { provide: SCustomFields, useValue: {} },
+      { provide: SDocuments, useValue: {} },
+      { provide: SFile, useValue: {} },
+    ],
+  });
+  if (options.deviceFull) vi.spyOn(TestBed.inject(SLocalStorage), 'setItem').mockReturnValue(false);
+  return {
+    service: TestBed.inject(SFavorite),
+    updatePart,
+    changeInList,
+    lookUp,
+    snackBar,
+    alerts,
+  };
+};
 
-  it("saves the card with the person's choices from their settings", async () => {
-    settings = async () => ({
-      language: 'EnUS',
-      fieldsVisibility: { email: false, linkedin: true },
+describe('SFavorite', () => {
+  beforeEach(() => localStorage.clear());
+
+  describe('merging the device list at sign-in', () => {
+    it.each([
+      ['device after mine, in order, once', ['a'], ['c', 'a', 'b', 'c'], ['a', 'c', 'b']],
+      ['no stored list', undefined, ['x'], ['x']],
+    ])('writes %s and removes the key', async (_case, stored, device, expected) => {
+      localStorage.setItem(KEY, JSON.stringify(device));
+      const { service, updatePart } = build();
+      const person = me(stored);
+      await service.syncLocalFavorites(person);
+      expect(updatePart).toHaveBeenCalledWith('e1', 'att', 'me', { favorites: expected });
+      expect(person.favorites).toEqual(expected);
+      expect(localStorage.getItem(KEY)).toBeNull();
     });
-    const stop = vi.fn();
-    await TestBed.inject(SFavorite).downloadVcard({ language: 'EnUS' }, module, contact, [], {
-      stopPropagation: stop,
+
+    it('writes nothing for uids already mine, and removes the key', async () => {
+      localStorage.setItem(KEY, JSON.stringify(['a']));
+      const { service, updatePart } = build();
+      await service.syncLocalFavorites(me(['a', 'b']));
+      expect(updatePart).not.toHaveBeenCalled();
+      expect(localStorage.getItem(KEY)).toBeNull();
     });
-    expect(stop).toHaveBeenCalled();
-    const saved = card();
-    expect(saved.name).toBe('Grace Hopper.vcf');
-    expect(saved.type).toBe('text/vcard');
-    expect(saved.card.getFirstPropertyValue('email')).toBe('grace@example.org');
-    expect(
-      saved.card.getAllProperties('x-socialprofile').map((p) => p.getFirstValue()),
-    ).not.toContain('https://linkedin.com/in/grace');
-    expect(saved.card.getFirstPropertyValue('title')).toBe('Admiral');
-    expect(saved.card.getFirstPropertyValue('note')).toBe('Language: COBOL, Fortran');
-    expect(String(saved.card.getFirstPropertyValue('photo'))).toBe('SlBFRw==');
-    expect(snack).not.toHaveBeenCalled();
+
+    it.each([
+      ['no key', null],
+      ['an empty list', '[]'],
+    ])('with %s writes nothing and keeps the key as it was', async (_case, text) => {
+      if (text !== null) localStorage.setItem(KEY, text);
+      const { service, updatePart } = build();
+      await service.syncLocalFavorites(me(['a']));
+      expect(updatePart).not.toHaveBeenCalled();
+      expect(localStorage.getItem(KEY)).toBe(text);
+    });
+
+    it('keeps the key and my list when the write fails, and says so', async () => {
+      localStorage.setItem(KEY, JSON.stringify(['z']));
+      const { service, snackBar } = build({ writeFails: true });
+      const person = me(['a']);
+      await service.syncLocalFavorites(person);
+      expect(localStorage.getItem(KEY)).toBe('["z"]');
+      expect(person.favorites).toEqual(['a']);
+      expect(snackBar.open).toHaveBeenCalledWith(
+        'snackbar.error_syncing_favorites',
+        'error-snackbar',
+        undefined,
+        5000,
+      );
+    });
   });
 
-  it('writes what the back end served when the settings are refused to the viewer', async () => {
-    settings = async () => {
-      throw new Error('permission-denied');
-    };
-    await TestBed.inject(SFavorite).downloadVcard({ language: 'EnUS' }, module, contact, []);
-    expect(card().card.getFirstPropertyValue('email')).toBe('grace@example.org');
+  describe('adding a person by badge', () => {
+    it.each([
+      ['no "+"', 'e1'],
+      ['a trailing "+"', 'e1+'],
+      ['another event', 'e2+bruno'],
+    ])('with %s looks nobody up and adds nobody', async (_case, code) => {
+      const { service, lookUp, changeInList, alerts } = build();
+      await service.addScannedCode(code, EVENT, null, me([]), []);
+      expect(lookUp).not.toHaveBeenCalled();
+      expect(changeInList).not.toHaveBeenCalled();
+      expect(alerts).toEqual(['alerts.invalid_qrcode']);
+    });
+
+    it('adds the person of a three-piece code of this event', async () => {
+      const { service, changeInList, alerts } = build();
+      const person = me(['a']);
+      await service.addScannedCode('e1+bruno+extra', EVENT, null, person, []);
+      expect(changeInList).toHaveBeenCalledWith('e1', 'att', 'me', 'favorites', 'bruno', true);
+      expect(person.favorites).toEqual(['a', 'bruno']);
+      await vi.waitFor(() => expect(alerts).toEqual(['alerts.contact_has_been_add_to_your_fav']));
+    });
+
+    it.each([
+      ['unknown', 'ghost', ['a'], 'alerts.invalid_qrcode'],
+      ['already there', 'a', ['a'], 'alerts.contact_already_in_your_fav'],
+    ])('an %s person writes nothing', async (_case, uid, favorites, message) => {
+      const { service, changeInList, alerts } = build();
+      await service.addScannedCode(`e1+${uid}`, EVENT, null, me(favorites), []);
+      expect(changeInList).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(alerts).toEqual([message]));
+    });
+
+    it("adds to a visitor's device list", async () => {
+      const { service } = build();
+      await service.addScannedCode('e1+bruno', EVENT, null, null, []);
+      expect(JSON.parse(localStorage.getItem(KEY) ?? '[]')).toEqual(['bruno']);
+    });
   });
 
-  it('shows the error for 3 s and saves nothing offline', async () => {
-    settings = async () => null;
-    await TestBed.inject(SFavorite).downloadVcard({ language: 'EnUS' }, module, contact, []);
-    expect(download).not.toHaveBeenCalled();
-    expect(snack).toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar', '', 3000);
+  describe('changing one favourite', () => {
+    it('gives my list back when the write fails', async () => {
+      const { service } = build({ writeFails: true });
+      const person = me(['a', 'b']);
+      await expect(service.changeFavorite(person, 'a', false)).rejects.toThrow();
+      expect(person.favorites).toEqual(['a', 'b']);
+    });
+
+    it('keeps both of two quick changes', async () => {
+      const { service, changeInList } = build();
+      const person = me([]);
+      await Promise.all([
+        service.changeFavorite(person, 's1', true),
+        service.changeFavorite(person, 's2', true),
+      ]);
+      expect(person.favorites).toEqual(['s1', 's2']);
+      expect(changeInList).toHaveBeenCalledTimes(2);
+    });
+
+    it("rejects when the device cannot keep a visitor's list", async () => {
+      const { service } = build({ deviceFull: true });
+      await expect(service.changeFavorite(null, 's1', true)).rejects.toThrow();
+    });
   });
 });

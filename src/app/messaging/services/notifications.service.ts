@@ -54,7 +54,8 @@ export type PushNotificationRequest =
       chatId: string;
       messageId: string;
     }
-  | { kind: 'feed-post'; eventId: string; moduleId: string; postId: string };
+  | { kind: 'feed-post'; eventId: string; moduleId: string; postId: string }
+  | { kind: 'appointment'; eventId: string; moduleId: string; appointmentId: string };
 
 export interface PushNotificationReply {
   code: number;

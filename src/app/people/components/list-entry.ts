@@ -83,7 +83,7 @@ export abstract class ListEntry<T extends EntryItem> {
     if (data) void this.changeFavorites(data.uid, !this.checkIsFavorite());
   }
 
-  /** Adds or removes the item in my favourites; nothing is rolled back on failure. */
+  /** Adds or removes the item in my favourites; a failed write puts the list back. */
   async changeFavorites(uid: string, addIt: boolean): Promise<void> {
     if (this.updating) return;
     this.updating = true;
@@ -97,6 +97,7 @@ export abstract class ListEntry<T extends EntryItem> {
       await this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
       console.error('Error changing favorites:', error);
+      this.revision.update((value) => value + 1);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     } finally {
       this.updating = false;

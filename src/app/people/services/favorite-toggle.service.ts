@@ -23,8 +23,10 @@ export class SFavoriteToggle {
 
   /**
    * Adds or removes `uid` in my favourites; false when it was already so. A signed-in user's own
-   * record gets the new list at once (the stored one follows through my event user's feed), and
-   * only that uid is written, so another device's change to the list stays.
+   * record gets the new list at once (the stored one follows through my event user's feed), so a
+   * second change made before the first is written starts from it; only that uid is written, so
+   * both changes and another device's change to the list stay. A failed write gives the record
+   * its list back and rejects, as does a device list that could not be stored.
    */
   async changeFavorites(
     eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId' | 'favorites'> | null | undefined,
@@ -37,21 +39,33 @@ export class SFavoriteToggle {
       if (after.length === before.length && after.every((item, i) => item === before[i]))
         return false;
       eventUser.favorites = after;
-      await this.eventUsers.changeInListOfEventUser(
-        eventUser.eventId,
-        eventUser.moduleId,
-        eventUser.uid,
-        'favorites',
-        uid,
-        add,
-      );
+      try {
+        await this.eventUsers.changeInListOfEventUser(
+          eventUser.eventId,
+          eventUser.moduleId,
+          eventUser.uid,
+          'favorites',
+          uid,
+          add,
+        );
+      } catch (error) {
+        // only this change is undone, in its place: one made meanwhile on the record stays
+        const current = eventUser.favorites ?? [];
+        if (add) eventUser.favorites = current.filter((item) => item !== uid);
+        else if (!current.includes(uid)) {
+          const at = Math.min(before.indexOf(uid), current.length);
+          eventUser.favorites = [...current.slice(0, at), uid, ...current.slice(at)];
+        }
+        throw error;
+      }
       return true;
     }
     const before = this.localStorage.getItem<string[]>(GUEST_FAVORITES_KEY) ?? [];
     const after = toggledList(Array.isArray(before) ? before : [], uid, add);
     if (after.length === before.length && after.every((item, i) => item === before[i]))
       return false;
-    this.localStorage.setItem(GUEST_FAVORITES_KEY, after);
+    if (!this.localStorage.setItem(GUEST_FAVORITES_KEY, after))
+      throw new Error('The device could not keep the favourites list.');
     return true;
   }
 }

@@ -108,11 +108,22 @@ describe('profileButtons', () => {
       row: true,
     },
     {
-      case: 'appointments: screen not built yet',
-      given: input({ canRequestAppointment: true }, { allowAppointments: true }),
+      case: 'appointments: a build without the screen',
+      given: input(
+        { canRequestAppointment: true, screens: { appointment: false } },
+        { allowAppointments: true },
+      ),
       chat: true,
       visio: true,
       appointment: false,
+      row: true,
+    },
+    {
+      case: 'appointments: with its screen, beside chat and video',
+      given: input({ canRequestAppointment: true }, { allowAppointments: true }),
+      chat: true,
+      visio: true,
+      appointment: true,
       row: true,
     },
     {

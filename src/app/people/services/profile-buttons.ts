@@ -9,7 +9,7 @@ import { UserType } from '@app/core/models/user-type';
 export const PROFILE_BUTTON_SCREENS = {
   chat: true,
   visio: true,
-  appointment: false,
+  appointment: true,
   feedback: true,
 } as const;
 

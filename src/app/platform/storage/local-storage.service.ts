@@ -3,7 +3,8 @@ import { Injectable } from '@angular/core';
 /**
  * Values kept as JSON text in the web view's local storage ("guestFavorites",
  * "anonymousUserId"). Storage can be full, disabled or hold text that is not JSON; each
- * operation reports that on the console and goes on, so callers never fail because of it.
+ * operation reports that on the console and goes on, so callers never fail because of it. A write
+ * also answers whether it was kept, for callers that must not report a lost value as saved.
  */
 @Injectable({ providedIn: 'root' })
 export class SLocalStorage {
@@ -11,11 +12,13 @@ export class SLocalStorage {
     return window.localStorage;
   }
 
-  setItem(key: string, value: unknown): void {
+  setItem(key: string, value: unknown): boolean {
     try {
       this.storage.setItem(key, JSON.stringify(value));
+      return true;
     } catch (error) {
       console.error('Error saving to localStorage', error);
+      return false;
     }
   }
 

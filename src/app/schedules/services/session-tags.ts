@@ -81,6 +81,28 @@ const linkedUids = (session: Session, fieldUid: string): string[] => {
   return [...new Set((module?.items ?? []).filter((uid) => typeof uid === 'string'))];
 };
 
+/**
+ * The uids of the people the sessions link through the module's people tag fields, distinct, in
+ * first-seen order: what a list must read before their tags can show them.
+ */
+export const getEventUsersUidsForSessions = (
+  sessions: readonly Session[],
+  context: Pick<TagContext, 'fields' | 'moduleId'>,
+): string[] => {
+  const fields = context.fields.filter(
+    (field) =>
+      !!field.baseSettings &&
+      field.moduleSettings?.moduleId === context.moduleId &&
+      !!field.moduleSettings.canBeTag &&
+      isPeopleLink(field),
+  );
+  const uids = new Set<string>();
+  for (const session of sessions)
+    for (const field of fields)
+      for (const uid of linkedUids(session, field.baseSettings!.uid)) uids.add(uid);
+  return [...uids];
+};
+
 /** The people of the list linked to the session through a people field; unknown uids skipped. */
 export const getEventUsersOfSession = <P extends { uid: string }>(
   session: Session,

@@ -28,7 +28,7 @@ describe('the screen registry', () => {
     { key: 'header', selector: 'app-header', kind: 'embedded' },
     { key: 'groupChatsSettings', selector: 'app-chat-settings-popup', kind: 'popover' },
     { key: 'visio', selector: 'app-visio', kind: 'embedded' },
-    { key: 'coutryListModal', selector: 'app-not-available', kind: 'modal' },
+    { key: 'coutryListModal', selector: 'app-custom-field-country', kind: 'modal' },
   ] as const)('gives $selector, shown as a $kind, for $key', async ({ key, selector, kind }) => {
     const screens = TestBed.inject(SScreens);
     const screen = await screens.load(key);

@@ -58,11 +58,19 @@ export const SCREENS = {
       (m) => m.ConfirmIcsDownloadComponent,
     ),
   ),
-  coutryListModal: modal(notAvailable),
+  coutryListModal: modal(() =>
+    import('@app/custom-fields/components/custom-field-country/custom-field-country.component').then(
+      (m) => m.CustomFieldCountryComponent,
+    ),
+  ),
   loginModal: modal(() =>
     import('@app/auth/components/login/login.component').then((m) => m.LoginComponent),
   ),
-  registerFormFields: embedded(notAvailable),
+  registerFormFields: embedded(() =>
+    import('@app/register-form/components/form-fields/form-fields.component').then(
+      (m) => m.FormFieldsComponent,
+    ),
+  ),
   filterModal: modal(() =>
     import('@app/core/ui/components/filter/filter.component').then((m) => m.FilterComponent),
   ),
@@ -93,20 +101,48 @@ export const SCREENS = {
   header: embedded(() =>
     import('@app/shell/components/header/header.component').then((m) => m.HeaderComponent),
   ),
-  moreless: embedded(notAvailable),
-  formVisualError: embedded(notAvailable),
-  formVisualIcon: embedded(notAvailable),
+  moreless: embedded(() =>
+    import('@app/custom-fields/components/more-less/more-less.component').then(
+      (m) => m.MoreLessComponent,
+    ),
+  ),
+  formVisualError: embedded(() =>
+    import('@app/custom-fields/components/form-visual-error/form-visual-error.component').then(
+      (m) => m.FormVisualErrorComponent,
+    ),
+  ),
+  formVisualIcon: embedded(() =>
+    import('@app/custom-fields/components/form-visual-icon/form-visual-icon.component').then(
+      (m) => m.FormVisualIconComponent,
+    ),
+  ),
   loginRegisterBtns: embedded(() =>
     import('@app/auth/components/login-register-buttons/login-register-buttons.component').then(
       (m) => m.LoginRegisterButtonsComponent,
     ),
   ),
-  formFieldsError: embedded(notAvailable),
-  formFieldsIcon: embedded(notAvailable),
+  formFieldsError: embedded(() =>
+    import('@app/register-form/components/form-field-status/form-field-status.component').then(
+      (m) => m.FormFieldErrorsComponent,
+    ),
+  ),
+  formFieldsIcon: embedded(() =>
+    import('@app/register-form/components/form-field-status/form-field-status.component').then(
+      (m) => m.FormFieldIconsComponent,
+    ),
+  ),
   appointmentDetails: page(notAvailable),
   appointmentsList: page(notAvailable),
-  userProfileTimeSlots: page(notAvailable),
-  appointmentsSettings: page(notAvailable),
+  userProfileTimeSlots: page(() =>
+    import('@app/appointments/pages/user-profile-timeslots/user-profile-timeslots.page').then(
+      (m) => m.UserProfileTimeslotsPage,
+    ),
+  ),
+  appointmentsSettings: page(() =>
+    import('@app/appointments/pages/appointments-settings/appointments-settings.component').then(
+      (m) => m.AppointmentsSettingsComponent,
+    ),
+  ),
   asksQuestions: page(() =>
     import('@app/interactivity/components/asks-questions/asks-questions.component').then(
       (m) => m.AsksQuestionsComponent,
@@ -142,7 +178,11 @@ export const SCREENS = {
       (m) => m.CustomPagesComponent,
     ),
   ),
-  customFieldsEdit: embedded(notAvailable),
+  customFieldsEdit: embedded(() =>
+    import('@app/custom-fields/components/custom-fields-edit/custom-fields-edit.component').then(
+      (m) => m.CustomFieldsEditComponent,
+    ),
+  ),
   customFieldsView: embedded(() =>
     import('@app/custom-fields/components/custom-fields-view/custom-fields-view.component').then(
       (m) => m.CustomFieldsViewComponent,
@@ -153,7 +193,11 @@ export const SCREENS = {
       (m) => m.CustomFieldsTagsComponent,
     ),
   ),
-  ionIntlTelInputComponent: embedded(notAvailable),
+  ionIntlTelInputComponent: embedded(() =>
+    import('@app/custom-fields/components/ion-intl-tel-input/ion-intl-tel-input.component').then(
+      (m) => m.IonIntlTelInputComponent,
+    ),
+  ),
   documentsFolders: page(() =>
     import('@app/content/pages/documents-folders-list/documents-folders-list.component').then(
       (m) => m.DocumentsFoldersListComponent,
@@ -185,10 +229,24 @@ export const SCREENS = {
       (m) => m.ExternalInteractivityComponent,
     ),
   ),
-  favorites: page(notAvailable),
-  scheduleFavorites: page(notAvailable),
-  eventUserFavorites: page(notAvailable),
-  sheetsFavorites: page(notAvailable),
+  favorites: page(() =>
+    import('@app/favorites/pages/favorites/favorites.component').then((m) => m.FavoritesComponent),
+  ),
+  scheduleFavorites: page(() =>
+    import('@app/favorites/pages/schedule-favorites/schedule-favorites.component').then(
+      (m) => m.ScheduleFavoritesComponent,
+    ),
+  ),
+  eventUserFavorites: page(() =>
+    import('@app/favorites/pages/event-users-favorites/event-users-favorites.component').then(
+      (m) => m.EventUsersFavoritesComponent,
+    ),
+  ),
+  sheetsFavorites: page(() =>
+    import('@app/favorites/pages/sheets-favorites/sheets-favorites.component').then(
+      (m) => m.SheetsFavoritesComponent,
+    ),
+  ),
   feedbacks: page(() =>
     import('@app/interactivity/components/feedbacks/feedbacks.component').then(
       (m) => m.FeedbacksComponent,
@@ -278,7 +336,9 @@ export const SCREENS = {
       (m) => m.ProfileGeneralInfoComponent,
     ),
   ),
-  profileEdit: page(notAvailable),
+  profileEdit: page(() =>
+    import('@app/people/pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
+  ),
   quizs: page(() =>
     import('@app/interactivity/components/quizs/quizs.component').then((m) => m.QuizsComponent),
   ),
@@ -290,7 +350,11 @@ export const SCREENS = {
       (m) => m.QuizResultComponent,
     ),
   ),
-  registerForm: modal(notAvailable),
+  registerForm: modal(() =>
+    import('@app/register-form/components/register-form/register-form.component').then(
+      (m) => m.RegisterFormComponent,
+    ),
+  ),
   adsModal: modal(() =>
     import('@app/core/ui/components/ads-modal/ads-modal.component').then(
       (m) => m.AdsModalComponent,

@@ -3,6 +3,7 @@ import { provideEventStoreFeatures } from '@app/core/store/store.providers';
 import { screenRoute } from '@app/shell/registry/screens';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
 import { BlockedEventGuard, CheckinStaffGuard, RegisterFormGuard } from './guards/event.guards';
+import { ownProfileEditGuard } from './guards/own-profile.guard';
 import {
   singleAskQuestionsGuard,
   singleCustomPageGuard,
@@ -308,7 +309,7 @@ export const eventPageRoutes: Routes = [
       {
         path: 'profile-edit/:moduleId/:userId',
         ...screenRoute('profileEdit'),
-        canActivate: [...mapToCanActivate([BlockedEventGuard])],
+        canActivate: [...mapToCanActivate([BlockedEventGuard]), ownProfileEditGuard],
       },
       {
         path: 'quizs/:moduleId',

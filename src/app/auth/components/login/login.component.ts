@@ -6,6 +6,7 @@ import {
   type OnDestroy,
   type OnInit,
   computed,
+  Injector,
   inject,
   signal,
 } from '@angular/core';
@@ -20,6 +21,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
+import { syncGuestFavorites } from '../../services/guest-favorites';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -70,6 +72,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   private readonly eventUsers = inject(SEventUsers);
   private readonly utility = inject(SUtility);
   private readonly store = inject(Store);
+  private readonly injector = inject(Injector);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
@@ -109,6 +112,8 @@ export class LoginComponent implements OnInit, OnDestroy {
       const user = await account;
       if (user && this.addToEventMode) this.addToEvent(user);
       await this.whenSignedIn();
+      // a visitor's bookmarks join the account (failures are the service's own to tell)
+      void syncGuestFavorites(this.injector);
       this.signIn.activeLoader.set(false);
       await this.close();
     },

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   type OnInit,
   computed,
+  Injector,
   inject,
   viewChild,
 } from '@angular/core';
@@ -18,6 +19,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
+import { syncGuestFavorites } from '../../services/guest-favorites';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, forkJoin } from 'rxjs';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
@@ -71,6 +73,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(SAuth);
   private readonly events = inject(SEvents);
   private readonly store = inject(Store);
+  private readonly injector = inject(Injector);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
@@ -131,6 +134,8 @@ export class LoginPage implements OnInit {
       afterSignIn: async () => {
         this.store.dispatch(Loading({ payload: true }));
         await this.navController.navigateRoot(this.destination());
+        // a visitor's bookmarks join the account once an event's event user is known
+        void syncGuestFavorites(this.injector);
       },
       lowerCasesResetAddress: true,
       resetEvent: () => null,

@@ -54,6 +54,7 @@ import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
 import { linkifyHtml } from '@app/custom-fields/services/linkify-html';
 import { SChatCalls } from '@app/messaging/services/chat-calls.service';
+import { SAppointments } from '@app/appointments/services/appointments.service';
 import { ProfileGeneralInfoComponent } from '../../components/profile-general-info/profile-general-info.component';
 import { SEventUsers } from '../../services/event-users.service';
 import {
@@ -106,6 +107,7 @@ export class ProfilePage {
   private readonly sheets = inject(SSheets);
   private readonly auth = inject(SAuth);
   private readonly chatCalls = inject(SChatCalls);
+  private readonly appointments = inject(SAppointments);
 
   protected readonly currentLanguage = interfaceLanguage();
   private readonly eventId = signal('');
@@ -364,9 +366,24 @@ export class ProfilePage {
       this.settingsKnown.set(known);
       if (!deepEqual(profile, this.data()))
         this.data.set(profile ? structuredClone(profile) : null);
+      await this.checkAppointment(profile, sequence);
     } catch (error) {
       console.error('ProfilePage ~ readProfile:', error);
     }
+  }
+
+  /** Whether I may ask this attendee for an appointment under the module's rules and limits. */
+  private async checkAppointment(profile: Profile | null, sequence: number): Promise<void> {
+    const me = this.myEventUser();
+    const person = profile as EventUser | null;
+    if (!me || !person || person.uid === me.uid || this.appointmentModules().length === 0) {
+      this.canRequestAppointment.set(false);
+      return;
+    }
+    const allowed = await firstValueFrom(this.appointments.canRequestAppointment(me, person)).catch(
+      () => false,
+    );
+    if (sequence === this.readSequence) this.canRequestAppointment.set(allowed);
   }
 
   // Contact buttons -----------------------------------------------------------------------------

@@ -17,7 +17,10 @@ const documents = {
   getAllImagesOfEvent: vi.fn(),
   getAllVideosOfEvent: vi.fn(),
 };
-const favorites = { getAllFavoriteFoldersOfEvent: vi.fn() };
+const favorites = {
+  getAllFavoriteFoldersOfEvent: vi.fn(),
+  syncAfterSignIn: vi.fn(async () => undefined),
+};
 
 const configure = (params: Params = { eventId: 'e1' }) => {
   const routerState = {

@@ -145,7 +145,11 @@ export const favoritesResolver = partResolver(() => {
   const service = inject(SFavorite);
   return {
     tested: [],
-    load: (eventId) => service.getAllFavoriteFoldersOfEvent(eventId),
+    load: (eventId) => {
+      service.getAllFavoriteFoldersOfEvent(eventId);
+      // a visitor's bookmarks join my event user of this event once it is known
+      void service.syncAfterSignIn(eventId);
+    },
     awaited: ['initFavorites'],
   };
 });

@@ -1,0 +1,301 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { toBuffer } from 'qrcode';
+import { demoBackend } from './support/backend';
+import { signInOnPage } from './support/sign-in';
+
+const EVENT = 'demo-event-public';
+const MODULE = `${EVENT}-favorites`;
+const HOME = `/event/${EVENT}/favorites/${MODULE}`;
+const ATTENDEES_FOLDER = `${HOME}/folder/event-users/${MODULE}-attendees`;
+const SPEAKERS_FOLDER = `${HOME}/folder/event-users/${MODULE}-speakers`;
+const SHEETS_FOLDER = `${HOME}/folder/sheets/${MODULE}-sheets`;
+const SESSIONS_FOLDER = `${HOME}/folder/schedules/${EVENT}-folder-sessions`;
+const ALICE_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users/demo-attendee-1`;
+
+const shot = (name: string, project: string) =>
+  `test-results/screenshots/favorites-${name}-${project}.png`;
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
+const rows = (page: Page) => page.getByTestId('favorite-item');
+const sessions = (page: Page) => page.locator('app-schedule-favorites app-session-item');
+
+// A camera exists (Chromium's fake one, without a code), so the web scanner starts as on a
+// device; the badge itself is handed to the decoder as a picture.
+const chromium = (): string =>
+  process.env['CHROMIUM_PATH'] ??
+  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
+test.beforeEach(async ({ page }) => {
+  if (isPhone(page)) await page.setViewportSize({ width: 375, height: 812 });
+  else await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+/** Opens a folded facet block (the panel may still be settling when first drawn). */
+async function unfold(header: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+    await expect(header).toHaveAttribute('aria-expanded', 'true', { timeout: 1000 });
+  }).toPass();
+}
+
+/** Waits for the web scanner's camera, after which it takes pictures of codes. */
+async function cameraRuns(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('app-qr-scanner video');
+    return !!video && video.readyState >= 2 && !video.paused;
+  });
+}
+
+/** Alice's list as the demo gives it, put back after a test that changes it. */
+async function restoreAlice(baseURL: string, favorites: string[]): Promise<void> {
+  const backend = await demoBackend(baseURL);
+  try {
+    await backend.documents.updateDoc(ALICE_PATH, { favorites });
+  } finally {
+    backend.close();
+  }
+}
+
+async function aliceFavorites(baseURL: string): Promise<string[]> {
+  const backend = await demoBackend(baseURL);
+  try {
+    const record = await backend.documents.getDoc(ALICE_PATH);
+    return (record.data() as { favorites?: string[] }).favorites ?? [];
+  } finally {
+    backend.close();
+  }
+}
+
+test.describe('favourites', () => {
+  test('Alice opens each folder from the menu, searches and filters', async ({ page }, info) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`/event/${EVENT}`);
+    if (isPhone(page)) await page.locator('app-header .menu-button').click();
+    else await page.locator('ion-menu').hover();
+    await page
+      .locator('ion-menu .menu-entry')
+      .filter({ hasText: /Mes favoris|My favourites/ })
+      .first()
+      .click();
+    await expect(page).toHaveURL(new RegExp(`${HOME}$`));
+    if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    const folders = page.locator('app-favorites [data-folder]');
+    // four folders by their order; the hidden one is not listed
+    await expect(folders).toHaveText([
+      /Participants|Attendees/,
+      /Intervenants|Speakers/,
+      /Exposants|Exhibitors/,
+      /Sessions/,
+    ]);
+    await page.screenshot({ path: shot('home', info.project.name) });
+
+    await folders.first().click();
+    await expect(page).toHaveURL(new RegExp(`${ATTENDEES_FOLDER}$`));
+    await expect(rows(page).filter({ hasText: 'Adèle' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: 'Amir' })).toHaveCount(1);
+    await page.screenshot({ path: shot('attendees', info.project.name) });
+    await page.locator('app-event-users-favorites ion-searchbar input').fill('adele');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toContainText('Adèle');
+    await page.locator('app-event-users-favorites ion-searchbar input').fill('');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(2);
+
+    await page.goto(SPEAKERS_FOLDER);
+    await expect(rows(page)).toHaveCount(2);
+    // a speakers folder offers no scan
+    await expect(
+      page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }),
+    ).toHaveCount(0);
+
+    await page.goto(SHEETS_FOLDER);
+    await expect(rows(page).filter({ hasText: 'Aurora Robotics' })).toHaveCount(1);
+    await page.locator('app-sheets-favorites ion-searchbar input').fill('BLUEPEAK');
+    await expect(rows(page)).toHaveCount(1);
+    await page.screenshot({ path: shot('sheets-search', info.project.name) });
+    await page.locator('app-sheets-favorites ion-searchbar input').fill('zzz');
+    await expect(page.locator('app-sheets-favorites .empty')).toBeVisible();
+
+    await page.goto(SESSIONS_FOLDER);
+    await expect.poll(() => sessions(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
+    const before = await sessions(page).count();
+    await page.screenshot({ path: shot('sessions', info.project.name) });
+    // the track "Web", then the place "Grand Hall": each narrows the list
+    if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
+    const panel = page.locator('app-filters-for-list').last();
+    await expect(panel).toBeVisible();
+    // the facet blocks start folded
+    await unfold(panel.getByRole('button', { name: /^(Tracks|Parcours)/ }));
+    await panel
+      .locator('.facet-row', { hasText: /^\s*Web\s*$/ })
+      .first()
+      .click();
+    if (isPhone(page)) await panel.locator('.results-button').click();
+    await expect.poll(() => sessions(page).count()).toBeLessThan(before);
+    const byTrack = await sessions(page).count();
+    await page.screenshot({ path: shot('sessions-track', info.project.name) });
+    if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
+    await unfold(panel.getByRole('button', { name: /^(Places|Lieux)/ }));
+    await expect(panel.locator('.facet-row', { hasText: 'Grand Hall' }).first()).toBeVisible();
+    await panel.locator('.facet-row', { hasText: 'Grand Hall' }).first().click();
+    if (isPhone(page)) await panel.locator('.results-button').click();
+    await expect.poll(() => sessions(page).count()).toBeLessThanOrEqual(byTrack);
+    await expect(sessions(page).first()).toBeVisible();
+  });
+
+  test('the sessions folder switches the time zone and downloads a calendar file', async ({
+    page,
+  }) => {
+    test.skip(isPhone(page), 'phones hand the file to the device calendar');
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(SESSIONS_FOLDER);
+    await expect(sessions(page).first()).toBeVisible();
+    const times = page.getByTestId('session-times').first();
+    const before = await times.textContent();
+    // the side panel's time-zone block: Alice reads in her device's zone, the event's is Paris
+    const toggle = page.locator('app-filters-for-list ion-toggle').first();
+    await toggle.click();
+    await expect.poll(async () => times.textContent()).not.toBe(before);
+    await toggle.click();
+    await expect.poll(async () => times.textContent()).toBe(before);
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('session-calendar').first().click();
+    const modal = page.locator('ion-modal').last();
+    await modal
+      .getByRole('button', { name: /ics|fichier|calendrier/i })
+      .first()
+      .click();
+    expect((await download).suggestedFilename()).toMatch(/\.ics$/);
+  });
+
+  test('a person’s contact card downloads from the people folder', async ({ page }) => {
+    test.skip(isPhone(page), 'phones share the file');
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(ATTENDEES_FOLDER);
+    const row = rows(page).filter({ hasText: 'Adèle' });
+    const download = page.waitForEvent('download');
+    await row.getByTestId('download-vcard').click();
+    expect((await download).suggestedFilename()).toMatch(/\.vcf$/);
+  });
+
+  test('Arabic reads right to left', async ({ page }, info) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`${HOME}?lang=ArAR`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('app-favorites [data-folder]').first()).toContainText('المشاركون');
+    await page.screenshot({ path: shot('home-arabic', info.project.name) });
+    await page.goto(`${SESSIONS_FOLDER}?lang=ArAR`);
+    await expect(sessions(page).first()).toBeVisible();
+    await page.screenshot({ path: shot('sessions-arabic', info.project.name) });
+    await page.goto(`${ATTENDEES_FOLDER}?lang=ArAR`);
+    await expect(rows(page).first()).toBeVisible();
+    await page.screenshot({ path: shot('attendees-arabic', info.project.name) });
+  });
+
+  // The flows below change Alice's list: they run once, one after the other, and put it back.
+  test.describe('changing Alice’s list', () => {
+    test.describe.configure({ mode: 'serial' });
+    // eslint-disable-next-line no-empty-pattern -- the test info comes second, after the fixtures
+    test.beforeEach(({}, info) => {
+      test.skip(info.project.name !== 'desktop', 'one run changes the shared list');
+    });
+
+    test('removing a sheet, and a badge picture adding Bruno', async ({ page, baseURL }, info) => {
+      const kept = await aliceFavorites(baseURL!);
+      try {
+        await signInOnPage(page, 'alice@demo.local');
+        await page.goto(SHEETS_FOLDER);
+        const cobalt = rows(page).filter({ hasText: 'Cobalt Security' });
+        await expect(cobalt).toHaveCount(1);
+        await cobalt.getByTestId('remove-favorite').click();
+        await expect(cobalt).toHaveCount(0);
+        await expect.poll(async () => aliceFavorites(baseURL!)).not.toContain(`${EVENT}-sheets-03`);
+
+        await page.goto(ATTENDEES_FOLDER);
+        await expect(rows(page).first()).toBeVisible();
+        await expect(rows(page).filter({ hasText: 'Bruno' })).toHaveCount(0);
+        await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
+        await expect(page.getByTestId('favorites-scanner')).toBeVisible();
+        await cameraRuns(page);
+        await page.screenshot({ path: shot('scanner', info.project.name) });
+        await page.getByTestId('scan-picture').setInputFiles({
+          name: 'badge.png',
+          mimeType: 'image/png',
+          buffer: await toBuffer(`${EVENT}+demo-attendee-2`, { margin: 2, scale: 8 }),
+        });
+        const alert = page.locator('ion-alert');
+        await expect(alert).toContainText(/ajouté|added/);
+        await page.screenshot({ path: shot('scan-added', info.project.name) });
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await expect(rows(page).filter({ hasText: 'Bruno' })).toHaveCount(1);
+
+        // a badge of another event adds nobody
+        await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
+        await cameraRuns(page);
+        await page.getByTestId('scan-picture').setInputFiles({
+          name: 'badge.png',
+          mimeType: 'image/png',
+          buffer: await toBuffer('demo-event-private+demo-attendee-2', { margin: 2, scale: 8 }),
+        });
+        await expect(page.locator('ion-alert').last()).toContainText(/QR code|invalide/i);
+      } finally {
+        await restoreAlice(baseURL!, kept);
+      }
+    });
+
+    test('a visitor bookmarks two sessions, signs in, and finds them in her folder', async ({
+      page,
+      baseURL,
+    }, info) => {
+      const kept = await aliceFavorites(baseURL!);
+      try {
+        await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule`);
+        const wanted = [`${EVENT}-session-2`, `${EVENT}-session-3`];
+        for (const id of wanted) {
+          const add = page.locator(`app-session-item[id="${id}"]`).getByTestId('favorite-add');
+          await expect(add).toBeVisible();
+          await add.click();
+          await expect(
+            page.locator(`app-session-item[id="${id}"]`).getByTestId('favorite-remove'),
+          ).toBeVisible();
+        }
+        expect(
+          JSON.parse((await page.evaluate(() => localStorage.getItem('guestFavorites'))) ?? '[]'),
+        ).toEqual(wanted);
+
+        // signs in, and enters the event: the device list joins her list there
+        await signInOnPage(page, 'alice@demo.local');
+        await page.goto(SESSIONS_FOLDER);
+        await expect
+          .poll(async () => (await aliceFavorites(baseURL!)).slice(kept.length))
+          .toEqual(wanted);
+        await page.goto(SESSIONS_FOLDER);
+        for (const id of wanted)
+          await expect(page.locator(`app-session-item[id="${id}"]`)).toBeVisible();
+        await page.screenshot({ path: shot('sessions-after-sign-in', info.project.name) });
+        const stored = await aliceFavorites(baseURL!);
+        expect(stored.slice(0, kept.length)).toEqual(kept);
+        expect(stored.slice(kept.length)).toEqual(wanted);
+        expect(await page.evaluate(() => localStorage.getItem('guestFavorites'))).toBeNull();
+      } finally {
+        await restoreAlice(baseURL!, kept);
+      }
+    });
+  });
+});

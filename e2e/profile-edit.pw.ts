@@ -1,0 +1,227 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoPassword } from './support/sign-in';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A key's text in a language, the key naming nested sections ("a.b.c"). */
+const textOf = (language: 'FrFR' | 'ArAR', key: string): string => {
+  const table = JSON.parse(
+    readFileSync(join(__dirname, `../src/assets/i18n/${language}.json`), 'utf8'),
+  ) as Record<string, unknown>;
+  const value = key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], table);
+  if (typeof value !== 'string') throw new Error(`No text for ${key} in ${language}`);
+  return value;
+};
+
+const EVENT = 'demo-event-profiles';
+const MODULE = `${EVENT}-attendees`;
+const editUrl = (uid: string) => `/event/${EVENT}/profile-edit/${MODULE}/${uid}`;
+const profileUrl = (uid: string) => `/event/${EVENT}/profile/${MODULE}/${uid}`;
+const shot = (name: string, project: string) =>
+  `test-results/screenshots/profile-edit-${name}-${project}.png`;
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+test.beforeEach(async ({ page }) => {
+  // the narrow layout is looked at 375 px wide, the wide one at 1280 px
+  if (isPhone(page)) await page.setViewportSize({ width: 375, height: 812 });
+  else await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+/** Signs in a person of the Profile Lab only: their one event opens at once. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByTestId('verify-email').click();
+  await page.getByLabel('Mot de passe').fill(demoPassword());
+  await page.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('sign-in').click();
+  // the event opens on its home page, the information module
+  await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/info/`), { timeout: 30_000 });
+}
+
+/** Picks the interface language in the side menu, as the user does. */
+async function chooseLanguage(page: Page, shown: 'FrFR' | 'ArAR', language: string): Promise<void> {
+  if (isPhone(page)) await page.locator('app-header .menu-button').click();
+  else await page.locator('ion-menu').hover();
+  await page.locator('.language-button').click();
+  const picker = page.locator('app-language-picker');
+  await picker.getByText(textOf(shown, language), { exact: true }).click();
+  await picker.getByRole('button', { name: textOf(shown, 'buttons.ok') }).click();
+}
+
+const row = (page: Page, uid: string) =>
+  page.locator(`app-custom-fields-edit [data-field="${uid}"]`);
+const submit = (page: Page) => page.getByTestId('profile-edit-submit');
+
+test.describe('editing my profile', () => {
+  test('name, biography, country, phone, address, files and visibility, saved and read back', async ({
+    page,
+    browser,
+  }, info) => {
+    test.setTimeout(150_000);
+    const me = `demo-profile-${info.project.name}`;
+    await signIn(page, `profile-${info.project.name}@demo.local`);
+    await page.goto(profileUrl(me));
+    await page.getByRole('button', { name: textOf('FrFR', 'buttons.edit-profil') }).click();
+    await expect(page).toHaveURL(new RegExp(`${editUrl(me)}$`));
+    await expect(row(page, 'pl-badge')).toBeVisible();
+    await page.screenshot({ path: shot('opened', info.project.name), fullPage: true });
+
+    // the badge was answered once and stays as it is
+    await expect(row(page, 'pl-badge').locator('input.native-input')).toBeDisabled();
+
+    await page.locator('#profile-name input').fill('Camille Renard');
+    const biography = page.locator('app-profile-edit .ql-editor').first();
+    await biography.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Je dessine des interfaces claires pour tous.');
+
+    // a country chosen by search
+    await row(page, 'pl-country').locator('.cf-country').click();
+    const picker = page.locator('app-custom-field-country');
+    await picker.locator('ion-searchbar input').fill('fran');
+    await picker.locator('ion-item', { hasText: 'France' }).first().click();
+    await expect(picker).toHaveCount(0);
+    await expect(row(page, 'pl-country').locator('input.native-input')).toHaveValue('France');
+
+    // a French phone is formatted; a wrong one is refused under the field
+    const phone = row(page, 'pl-phone').locator('input[type="tel"]');
+    await phone.click();
+    await phone.pressSequentially('0612');
+    await phone.blur();
+    await expect(row(page, 'pl-phone')).toContainText(
+      textOf('FrFR', 'edit-profil.errors.invalid.phone_number'),
+    );
+    await expect(submit(page)).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: shot('phone-wrong', info.project.name), fullPage: true });
+    await phone.fill('');
+    await phone.pressSequentially('0612345678');
+    await expect(phone).toHaveValue('06 12 34 56 78');
+    await expect(row(page, 'pl-phone')).not.toContainText(
+      textOf('FrFR', 'edit-profil.errors.invalid.phone_number'),
+    );
+
+    // an address from the suggestions
+    await row(page, 'pl-office').locator('input.native-input').fill('par');
+    const suggestion = row(page, 'pl-office').getByRole('button', {
+      name: 'Paris, Île-de-France, France',
+    });
+    await expect(suggestion).toBeVisible({ timeout: 8000 });
+    await page.screenshot({ path: shot('address', info.project.name), fullPage: true });
+    await suggestion.click();
+    await expect(row(page, 'pl-office').locator('input.native-input')).toHaveValue(
+      'Paris, Île-de-France, France',
+    );
+
+    // a picture and a PDF; the PDF is removed again
+    await page.locator('input#pl-avatar_base').setInputFiles({
+      name: 'banner.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await expect(row(page, 'pl-avatar')).toContainText('banner.png');
+    await page.locator('input#pl-resume').setInputFiles({
+      name: 'resume.pdf',
+      mimeType: 'application/pdf',
+      buffer: PDF,
+    });
+    await expect(row(page, 'pl-resume')).toContainText('resume.pdf');
+    await row(page, 'pl-resume')
+      .getByRole('button', { name: textOf('FrFR', 'buttons.delete') })
+      .click();
+    await expect(row(page, 'pl-resume')).toContainText(textOf('FrFR', 'placeholders.import-file'));
+
+    // my e-mail hidden from others
+    await page.locator('[data-visibility="email"]').click();
+    await expect(page.locator('[data-visibility="email"]')).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: shot('filled', info.project.name), fullPage: true });
+
+    await expect(submit(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await submit(page).click();
+    await expect(page.getByText(textOf('FrFR', 'snackbar.update_successfull'))).toBeVisible();
+    // the page goes back where it came from, my profile
+    await expect(page).toHaveURL(new RegExp(`${profileUrl(me)}$`));
+
+    // read back
+    await page.goto(editUrl(me));
+    await expect(page.locator('#profile-name input')).toHaveValue('Camille Renard');
+    await expect(page.locator('app-profile-edit .ql-editor').first()).toContainText(
+      'Je dessine des interfaces claires',
+    );
+    await expect(row(page, 'pl-country').locator('input.native-input')).toHaveValue('France');
+    await expect(row(page, 'pl-office').locator('input.native-input')).toHaveValue(
+      'Paris, Île-de-France, France',
+    );
+    await expect(row(page, 'pl-phone').locator('input[type="tel"]')).toHaveValue('06 12 34 56 78');
+    await expect(row(page, 'pl-avatar').locator('img.cf-thumbnail')).toHaveAttribute(
+      'src',
+      /custom-fields%2Fpl-avatar\.png/,
+    );
+    await expect(row(page, 'pl-resume')).toContainText(textOf('FrFR', 'placeholders.import-file'));
+
+    // in Arabic the other language's biography is kept, and French comes back unchanged
+    await chooseLanguage(page, 'FrFR', 'languages.arabic');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.goto(editUrl(me));
+    await expect(page.locator('app-profile-edit .ql-editor').first()).toContainText(
+      'I build accessible interfaces.',
+    );
+    await page.screenshot({ path: shot('arabic', info.project.name), fullPage: true });
+    await chooseLanguage(page, 'ArAR', 'languages.french');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await page.goto(editUrl(me));
+    await expect(page.locator('app-profile-edit .ql-editor').first()).toContainText(
+      'Je dessine des interfaces claires',
+    );
+
+    // my profile says the e-mail is hidden; a colleague does not see it
+    await page.goto(profileUrl(me));
+    await expect(page.getByTestId('profile-email')).toContainText(textOf('FrFR', 'labels.hidden'));
+    await page.screenshot({ path: shot('my-profile', info.project.name), fullPage: true });
+    const other = await browser.newContext({ locale: 'fr-FR', viewport: page.viewportSize() });
+    const colleague = await other.newPage();
+    await signIn(colleague, `profile-colleague-${info.project.name}@demo.local`);
+    await colleague.goto(profileUrl(me));
+    await expect(colleague.getByText('Camille Renard').first()).toBeVisible();
+    await expect(colleague.getByTestId('profile-email')).toHaveCount(0);
+    await expect(colleague.getByText(`profile-${info.project.name}@demo.local`)).toHaveCount(0);
+    await other.close();
+  });
+
+  test("someone else's edit route is refused", async ({ page }, info) => {
+    await signIn(page, `profile-${info.project.name}@demo.local`);
+    await page.goto(editUrl(`demo-profile-colleague-${info.project.name}`));
+    await expect(page).not.toHaveURL(/profile-edit/);
+    await expect(page.locator('app-profile-edit')).toHaveCount(0);
+  });
+});
+
+test('a person who never edited their profile must fill it first', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.log('PAGE', message.text());
+  });
+  await signIn(page, `profile-new-${info.project.name}@demo.local`);
+  const modal = page.locator('ion-modal#fill-profil-modal');
+  await expect(modal.locator('app-profile-edit')).toBeVisible();
+  await expect(modal.getByTestId('profile-edit-submit')).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot({ path: shot('forced', info.project.name), fullPage: true });
+  // the job title is required
+  await modal.locator('[data-field="pl-job"] input.native-input').fill('Designer');
+  await expect(modal.getByTestId('profile-edit-submit')).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await modal.getByTestId('profile-edit-submit').click();
+  await expect(modal).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator('app-profile-edit')).toHaveCount(0);
+});

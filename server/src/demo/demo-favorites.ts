@@ -1,0 +1,144 @@
+/**
+ * The public event's favourites module: in the menu, with folders of attendees, speakers,
+ * exhibitors and sessions (one more hidden), and Alice's favourites in each. Written after the
+ * people's and the schedules' data, whose records it completes.
+ */
+import type { Write } from '../../../src/shared/engine';
+
+const texts = (en: string, fr: string, ar: string) => ({
+  EnUS: en,
+  FrFR: fr,
+  ArAR: ar,
+  DeDE: en,
+  EsES: en,
+  PtBR: en,
+});
+
+export const FAVORITES_EVENT = 'demo-event-public';
+const E = FAVORITES_EVENT;
+export const FAVORITES_MODULE = `${E}-favorites`;
+export const ALICE_FAVORITES = [
+  'demo-people-a-01',
+  'demo-people-a-02',
+  'demo-people-a-03',
+  'demo-people-s-12',
+  'demo-people-s-13',
+  `${E}-sheets-01`,
+  `${E}-sheets-02`,
+  `${E}-sheets-03`,
+  `${E}-session-1`,
+  `${E}-talk-01`,
+  `${E}-talk-02`,
+  `${E}-talk-03`,
+  `${E}-talk-04`,
+  `${E}-talk-05`,
+  `${E}-talk-06`,
+];
+
+export interface DemoFavorites {
+  writes: Write[];
+  /** Changes to the query store's records of event users, by `_id`. */
+  mongoEventUsers: { uid: string; eventId: string; favorites: string[] }[];
+}
+
+export function demoFavoritesData(now: number): DemoFavorites {
+  const writes: Write[] = [];
+  const created = new Date(now - 20 * 86_400_000).toISOString();
+  const folder = (
+    uid: string,
+    moduleLinkedId: string,
+    moduleLinkedType: number,
+    name: ReturnType<typeof texts>,
+    order: number,
+    icon: string,
+    extra: Record<string, unknown> = {},
+  ) =>
+    writes.push({
+      type: 'set',
+      path: `events/${E}/modules/${FAVORITES_MODULE}/favorite-folders/${uid}`,
+      data: {
+        uid,
+        eventId: E,
+        moduleId: FAVORITES_MODULE,
+        moduleLinkedId,
+        moduleLinkedType,
+        name,
+        icon,
+        iconFamily: 'material-icons',
+        order,
+        hidden: false,
+        creationDate: created,
+        updatedDate: now,
+        ...extra,
+      },
+    });
+
+  // the module shows in the menu, after the feed; it offers cards, calendars and badge scans
+  writes.push({
+    type: 'update',
+    path: `events/${E}/modules/${FAVORITES_MODULE}`,
+    data: {
+      moduleOrder: 70,
+      options: {
+        hideFavoriteMenuIcon: false,
+        hideFavoriteHeaderIcon: false,
+        enableFavoriteVcardsDownload: true,
+        enableFavoriteSessionsDownload: true,
+        allowUsersScans: true,
+      },
+      updatedDate: now,
+    },
+  });
+  folder(
+    `${FAVORITES_MODULE}-attendees`,
+    `${E}-attendees`,
+    2,
+    texts('Attendees', 'Participants', 'المشاركون'),
+    1,
+    'groups',
+  );
+  folder(
+    `${FAVORITES_MODULE}-speakers`,
+    `${E}-speakers`,
+    1,
+    texts('Speakers', 'Intervenants', 'المتحدثون'),
+    2,
+    'record_voice_over',
+  );
+  folder(
+    `${FAVORITES_MODULE}-sheets`,
+    `${E}-sheets`,
+    40,
+    texts('Exhibitors', 'Exposants', 'العارضون'),
+    3,
+    'storefront',
+  );
+  folder(
+    `${E}-folder-sessions`,
+    `${E}-schedule`,
+    70,
+    texts('Sessions', 'Sessions', 'الجلسات'),
+    4,
+    'event',
+  );
+  // kept by the back office for later: not listed
+  folder(
+    `${FAVORITES_MODULE}-archive`,
+    `${E}-schedule-partners`,
+    70,
+    texts('Archive', 'Archives', 'الأرشيف'),
+    5,
+    'inventory_2',
+    { hidden: true },
+  );
+
+  writes.push({
+    type: 'update',
+    path: `events/${E}/modules/${E}-attendees/event-users/demo-attendee-1`,
+    data: { favorites: ALICE_FAVORITES, updatedDate: now },
+  });
+  return {
+    writes,
+    mongoEventUsers: [{ uid: 'demo-attendee-1', eventId: E, favorites: ALICE_FAVORITES }],
+  };
+}

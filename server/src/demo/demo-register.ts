@@ -1,0 +1,452 @@
+/**
+ * The register form's demo. On "Open Tech Days" the attendees' form has three steps with a
+ * branching rule (choosing workshops leads to the workshops step, anything else skips it) and
+ * fields of many kinds, a captcha and the mailed code for records without sign-in account. A
+ * "Weekend Meetup" has one place left and a second attendee module whose form is closed. Beside
+ * them, addresses in each state the first step tells apart: already registered, an account from
+ * another event that joins by password, a record awaiting its first access (by code), a record
+ * registered by staff, and a person listed without account record.
+ */
+import type { Write } from '../../../src/shared/engine';
+import type { ServerContext } from '../context';
+import { DEMO_CLIENT } from './demo-clients';
+import type { DemoAccount } from './demo-account';
+import { PUBLIC_EVENT } from './demo-people';
+
+const DAY = 24 * 60 * 60 * 1000;
+const iso = (time: number) => new Date(time).toISOString();
+const text = (en: string, fr = en, ar = en) => ({
+  ArAR: ar,
+  DeDE: en,
+  EnUS: en,
+  EsES: en,
+  FrFR: fr,
+  PtBR: en,
+});
+
+const ATTENDEES = `${PUBLIC_EVENT}-attendees`;
+/** The browser test projects, each with its own one-way addresses. */
+const PROJECTS = ['desktop', 'phone'] as const;
+
+export const REGISTER_DEMO = {
+  event: PUBLIC_EVENT,
+  module: ATTENDEES,
+  meetup: 'demo-event-meetup',
+  meetupAttendees: 'demo-event-meetup-attendees',
+  meetupClosed: 'demo-event-meetup-closed',
+  /** Registered in Open Tech Days already. */
+  registered: 'alice@demo.local',
+  /** Accounts of no event yet, which join Open Tech Days with their password. */
+  joiner: (project: string) => `joiner-${project}@demo.local`,
+  /** Records without sign-in account: the form mails them a code. */
+  invited: (project: string) => `invited-${project}@demo.local`,
+  /** A record staff registered in Open Tech Days, without sign-in account yet. */
+  staffMade: 'staff-registered@demo.local',
+  /** Listed in Open Tech Days without an account record. */
+  listedOnly: 'listed-only@demo.local',
+} as const;
+
+interface FieldSpec {
+  uid: string;
+  type: number;
+  name: ReturnType<typeof text>;
+  options?: ReturnType<typeof text>[];
+  extra?: Record<string, unknown>;
+  canBeTag?: boolean;
+}
+
+const FIELDS: FieldSpec[] = [
+  { uid: 'reg-company', type: 0, name: text('Company', 'Entreprise', 'الشركة') },
+  {
+    uid: 'reg-interest',
+    type: 1,
+    name: text('What brings you here?', 'Ce qui vous amène', 'ما الذي أتى بك؟'),
+    options: [
+      text('Workshops', 'Ateliers', 'ورش العمل'),
+      text('Talks', 'Conférences', 'المحاضرات'),
+      text('Networking', 'Rencontres', 'التواصل'),
+    ],
+    canBeTag: true,
+    extra: {
+      enableGroupAssociation: true,
+      optionsGroup: [
+        { EnUS_Group_0: [`${PUBLIC_EVENT}-group-students`] },
+        { EnUS_Group_1: [] },
+        { EnUS_Group_2: [] },
+      ],
+    },
+  },
+  {
+    uid: 'reg-workshops',
+    type: 2,
+    name: text('Workshops to join', 'Ateliers choisis', 'الورش المختارة'),
+    options: [
+      text('Cloud basics', 'Bases du cloud', 'أساسيات السحابة'),
+      text('Accessible design', 'Design accessible', 'تصميم ميسر'),
+      text('Data stories', 'Récits de données', 'قصص البيانات'),
+    ],
+    extra: { enableChoiceLimit: true, choiceLimit: 2 },
+  },
+  {
+    uid: 'reg-arrival',
+    type: 7,
+    name: text('Arrival day', "Jour d'arrivée", 'يوم الوصول'),
+    extra: { enableDateRule: true, dateRule: { minDayDateIsEnabled: true } },
+  },
+  { uid: 'reg-phone', type: 11, name: text('Phone', 'Téléphone', 'الهاتف') },
+  { uid: 'reg-website', type: 6, name: text('Website', 'Site web', 'الموقع') },
+  { uid: 'reg-work-email', type: 10, name: text('Work e-mail', 'E-mail pro', 'بريد العمل') },
+  { uid: 'reg-skills', type: 4, name: text('Skills', 'Compétences', 'المهارات') },
+  { uid: 'reg-bio', type: 3, name: text('Short biography', 'Courte biographie', 'نبذة') },
+];
+
+const baseItem = (uid: string, inputFieldType: number, label: ReturnType<typeof text>) => ({
+  uid,
+  type: 1,
+  inputFieldType,
+  label,
+  required: true,
+  hidden: false,
+  isBaseField: true,
+  order: 0,
+  value: null,
+});
+
+export interface RegisterDemo {
+  writes: Write[];
+  mongoEvents: Record<string, unknown>[];
+  mongoEventUsers: Record<string, unknown>[];
+  accounts: DemoAccount[];
+}
+
+export async function demoRegisterData(
+  context: ServerContext,
+  now: number,
+  password: string,
+): Promise<RegisterDemo> {
+  const writes: Write[] = [];
+  const set = (path: string, data: Record<string, unknown>) =>
+    writes.push({ type: 'set', path, data: { ...data, updatedDate: now } });
+  const mongoEvents: Record<string, unknown>[] = [];
+  const mongoEventUsers: Record<string, unknown>[] = [];
+
+  // visitors find the form in the menu, and the form links to the sign-in
+  writes.push({
+    type: 'update',
+    path: `events/${PUBLIC_EVENT}`,
+    data: {
+      'settings.defaultAttendeesModule': ATTENDEES,
+      'settings.allowPublicRegister': true,
+      'settings.allowSwitchForm': true,
+      'settings.enableMultiLanguage': true,
+    },
+  });
+  // the fields: definitions of the event, settings of the attendees module
+  const computed: Record<string, Record<string, unknown>> = {};
+  FIELDS.forEach((field, index) => {
+    const definition = {
+      uid: field.uid,
+      eventId: PUBLIC_EVENT,
+      moduleType: 0,
+      type: field.type,
+      name: field.name,
+      ...(field.options ? { options: field.options } : {}),
+      ...field.extra,
+      creationDate: iso(now - 20 * DAY),
+    };
+    const setting = {
+      uid: field.uid,
+      eventId: PUBLIC_EVENT,
+      moduleId: ATTENDEES,
+      moduleType: 1,
+      order: 100 + index,
+      registerOptions: { order: index },
+      canBeTag: field.canBeTag ?? false,
+      hiding: { default: false },
+      creationDate: iso(now - 20 * DAY),
+    };
+    set(`events/${PUBLIC_EVENT}/custom-fields/${field.uid}`, definition);
+    set(`events/${PUBLIC_EVENT}/modules/${ATTENDEES}/custom-fields/${field.uid}`, setting);
+    computed[field.uid] = { baseSettings: definition, moduleSettings: setting };
+  });
+  const item = (uid: string, required = false, more: Record<string, unknown> = {}) => {
+    const field = FIELDS.find((candidate) => candidate.uid === uid)!;
+    return {
+      uid,
+      type: 1,
+      inputFieldType: field.type,
+      label: field.name,
+      required,
+      hidden: false,
+      isBaseField: false,
+      order: 0,
+      value: computed[uid],
+      ...more,
+    };
+  };
+  const sections = [
+    {
+      uid: 'initialSection',
+      title: 'You',
+      order: 0,
+      isInitialSection: true,
+      defaultNextSectionId: 'profile',
+      items: [
+        baseItem('name', 0, text('Full name', 'Nom complet', 'الاسم الكامل')),
+        baseItem('email', 10, text('E-mail', 'E-mail', 'البريد الإلكتروني')),
+        item('reg-company'),
+        item('reg-interest', true, {
+          enableRules: true,
+          rules: { '0_reg-interest': 'workshops' },
+        }),
+      ],
+    },
+    {
+      uid: 'workshops',
+      title: 'Workshops',
+      order: 1,
+      defaultNextSectionId: 'profile',
+      items: [
+        {
+          uid: 'workshops-intro',
+          type: 2,
+          value: text(
+            '<p><strong>Hands-on workshops</strong> run in small groups.\nPick up to two.</p>',
+            '<p><strong>Les ateliers</strong> se tiennent en petits groupes.\nChoisissez-en deux au plus.</p>',
+            '<p><strong>ورش عملية</strong> في مجموعات صغيرة.\nاختر اثنتين على الأكثر.</p>',
+          ),
+        },
+        item('reg-workshops', true),
+        item('reg-arrival', true),
+      ],
+    },
+    {
+      uid: 'profile',
+      title: 'Profile',
+      order: 2,
+      defaultNextSectionId: null,
+      items: [
+        item('reg-phone'),
+        item('reg-website'),
+        item('reg-work-email'),
+        item('reg-skills'),
+        // no input on this form: required or not, it never holds the step back
+        item('reg-bio', true),
+      ],
+    },
+  ];
+  const formId = `${ATTENDEES}-form`;
+  set(`events/${PUBLIC_EVENT}/modules/${ATTENDEES}/register-forms/${formId}`, {
+    uid: formId,
+    eventId: PUBLIC_EVENT,
+    moduleId: ATTENDEES,
+    accessUrl: `/event/${PUBLIC_EVENT}/register-form/${ATTENDEES}`,
+    formContent: {
+      sections,
+      accompanyingSections: [],
+      headTitle: text(
+        '<h2>Register for Open Tech Days</h2>',
+        '<h2>Inscription aux Open Tech Days</h2>',
+        '<h2>التسجيل في أيام التقنية المفتوحة</h2>',
+      ),
+      accompanyingHeadTitle: text('Your accompanying person', 'Votre accompagnant'),
+      bottomTitle: text(
+        '<p><small>Your answers are shared with the organisers only.</small></p>',
+        '<p><small>Vos réponses ne sont transmises qu’aux organisateurs.</small></p>',
+        '<p><small>لا تُشارك إجاباتك إلا مع المنظمين.</small></p>',
+      ),
+      backgroundColor: '#f5f7fa',
+      textColor: '#1565c0',
+    },
+    formSettings: {
+      enableCaptcha: true,
+      enableAccompanyingUsers: true,
+      accompanyingUsersLimit: 2,
+      requiredFillFormForAccompnaying: false,
+      enableRegisterLimit: false,
+      registerLimit: 0,
+      enableConfirmationMsg: true,
+      confirmationSettings: {
+        confirmationText: text(
+          '<p>Welcome to Open Tech Days! See you there.</p>',
+          '<p>Bienvenue aux Open Tech Days !</p>',
+          '<p>مرحبا بك في أيام التقنية المفتوحة!</p>',
+        ),
+        enableAddToCalendar: true,
+        calendarEvent: {
+          start: iso(now + DAY),
+          end: iso(now + 3 * DAY),
+          title: 'Open Tech Days',
+          organizer: 'Open Tech Days',
+          description: 'Three days of talks and workshops.',
+        },
+      },
+      orientation: 'horizontal',
+    },
+    creationDate: iso(now - 20 * DAY),
+  });
+
+  // the community meetup: one place left, and a module whose registrations are closed
+  const meetup = REGISTER_DEMO.meetup;
+  const meetupRecord = {
+    uid: meetup,
+    // the events list orders by title and pages: after the other demo events, it moves none of them
+    title: 'Weekend Meetup',
+    shortcode: 'meetup',
+    clientId: DEMO_CLIENT,
+    archived: false,
+    blocked: false,
+    creationDate: iso(now - 10 * DAY),
+    startDate: iso(now + 400 * DAY),
+    endDate: iso(now + 400 * DAY + 4 * 3600 * 1000),
+    timezone: 'Europe/Paris',
+    timezoneType: 'local',
+    language: 'EnUS',
+    languagesSettings: { EnUS: true, FrFR: true },
+    homePage: `/event/${meetup}/info/${meetup}-info`,
+    identity: {},
+    settings: {
+      visibility: true,
+      activateBurgerMenuOnDesktop: true,
+      activateBurgerMenuOnMobile: true,
+      defaultAttendeesModule: REGISTER_DEMO.meetupAttendees,
+      allowPublicRegister: true,
+    },
+    availableModules: { event: true, attendees: true },
+    limitations: { usersLimit: 2 },
+  };
+  set(`events/${meetup}`, meetupRecord);
+  mongoEvents.push({ ...meetupRecord, _id: meetup });
+  set(`events/${meetup}/modules/${meetup}-info`, {
+    uid: `${meetup}-info`,
+    eventId: meetup,
+    type: 11,
+    name: text('Information', 'Informations'),
+    icon: 'info',
+    iconFamily: 'material-icons',
+    moduleOrder: 0,
+    visionType: 0,
+    groupsAccess: [],
+    habilitedApp: true,
+    habilitedBackOffice: true,
+    options: {},
+    creationDate: iso(now - 10 * DAY),
+  });
+  const simpleForm = (moduleId: string, registerLimit: number | null) => ({
+    uid: `${moduleId}-form`,
+    eventId: meetup,
+    moduleId,
+    accessUrl: `/event/${meetup}/register-form/${moduleId}`,
+    formContent: {
+      sections: [
+        {
+          uid: 'initialSection',
+          title: 'You',
+          order: 0,
+          defaultNextSectionId: null,
+          items: [
+            baseItem('name', 0, text('Full name', 'Nom complet')),
+            baseItem('email', 10, text('E-mail', 'E-mail')),
+          ],
+        },
+      ],
+      headTitle: text('<h2>Join the Weekend Meetup</h2>', '<h2>Rejoindre le Meetup</h2>'),
+      textColor: '#263238',
+    },
+    formSettings: {
+      enableCaptcha: false,
+      enableRegisterLimit: registerLimit !== null,
+      registerLimit: registerLimit ?? 0,
+    },
+    creationDate: iso(now - 10 * DAY),
+  });
+  [
+    [REGISTER_DEMO.meetupAttendees, text('Attendees', 'Participants'), null],
+    [REGISTER_DEMO.meetupClosed, text('Volunteers', 'Bénévoles'), 0],
+  ].forEach(([moduleId, name, limit], index) => {
+    set(`events/${meetup}/modules/${moduleId as string}`, {
+      uid: moduleId,
+      eventId: meetup,
+      type: 2,
+      name,
+      icon: 'groups',
+      iconFamily: 'material-icons',
+      moduleOrder: index + 1,
+      visionType: 0,
+      groupsAccess: [],
+      habilitedApp: true,
+      habilitedBackOffice: true,
+      options: {},
+      creationDate: iso(now - 10 * DAY),
+    });
+    set(
+      `events/${meetup}/modules/${moduleId as string}/register-forms/${moduleId as string}-form`,
+      simpleForm(moduleId as string, limit as number | null),
+    );
+  });
+
+  const person = (eventId: string, moduleId: string, uid: string, email: string, name: string) => {
+    const eventUser = {
+      uid,
+      eventId,
+      moduleId,
+      type: 5,
+      name,
+      queryName: name.toUpperCase(),
+      identifier: `${name.toUpperCase()} - ${uid.slice(-4)}`,
+      email,
+      creationDate: iso(now - 5 * DAY),
+      groups: [],
+      customFields: [],
+      firstAccess: false,
+      favorites: [],
+      points: 0,
+      photoUrl: '',
+      createMode: 'Registration',
+      hasFilledRegisterForm: true,
+    };
+    set(`events/${eventId}/modules/${moduleId}/event-users/${uid}`, eventUser);
+    mongoEventUsers.push({ ...eventUser, _id: `${eventId}-${uid}` });
+  };
+  const record = (uid: string, email: string, name: string) =>
+    set(`users/${uid}`, {
+      uid,
+      type: 5,
+      email,
+      name,
+      queryName: name.toUpperCase(),
+      language: 'EnUS',
+      firstAccess: false,
+      creationDate: iso(now - 15 * DAY),
+      photoUrl: '',
+    });
+  person(
+    meetup,
+    REGISTER_DEMO.meetupAttendees,
+    'demo-meetup-host',
+    'meetup-host@demo.local',
+    'Meetup Host',
+  );
+  record('demo-staff-registered', REGISTER_DEMO.staffMade, 'Sam Registered');
+  person(
+    PUBLIC_EVENT,
+    ATTENDEES,
+    'demo-staff-registered',
+    REGISTER_DEMO.staffMade,
+    'Sam Registered',
+  );
+  person(PUBLIC_EVENT, ATTENDEES, 'demo-listed-only', REGISTER_DEMO.listedOnly, 'Lee Listed');
+
+  const accounts: DemoAccount[] = [];
+  for (const project of PROJECTS) {
+    const uid = `demo-joiner-${project}`;
+    const email = REGISTER_DEMO.joiner(project);
+    record(uid, email, `Jo Joiner ${project}`);
+    if (!context.accounts.getAccount(uid))
+      await context.accounts.createAccount({ uid, email, password, claims: { type: 5 } });
+    else await context.accounts.setPassword(uid, password);
+    accounts.push({ uid, email, password, type: 5, role: 'attendee' });
+    record(`demo-invited-${project}`, REGISTER_DEMO.invited(project), `Ivy Invited ${project}`);
+  }
+  return { writes, mongoEvents, mongoEventUsers, accounts };
+}

@@ -1,0 +1,256 @@
+import { DateTime } from 'luxon';
+import { collectionQuery, where } from '../../src/shared/engine';
+import { DEMO, DENIED, OK, errorCode, outcome, useDemoServer } from './helpers';
+
+const running = useDemoServer();
+const { drivers } = running;
+
+const EVENT = DEMO.publicEvent;
+const MODULE = `${EVENT}-appointments`;
+const APPOINTMENTS = `events/${EVENT}/modules/${MODULE}/appointments`;
+const MEETINGS = `${MODULE}-rule-meetings`;
+const ZONE = 'Europe/Paris';
+
+/** A slot of the meetings rule, the given number of days from today, in the event's zone. */
+const slot = (days: number, hour: number, minute = 0) =>
+  DateTime.now().setZone(ZONE).startOf('day').plus({ days }).set({ hour, minute }).toISO()!;
+
+type Answer = { outcome: string; uid?: string; status?: number };
+const request = (caller: 'alice' | 'bruno' | 'staff', startDate: string, extra = {}) =>
+  drivers[caller].functions.call<Answer>('appointments-createAppointment', {
+    eventId: EVENT,
+    moduleId: MODULE,
+    recipientId: caller === 'bruno' ? DEMO.aliceUid : DEMO.brunoUid,
+    ruleId: MEETINGS,
+    startDate,
+    subject: 'Talk <b>shop</b> & more',
+    informations: '',
+    ...extra,
+  });
+
+const stored = (path: string) => running.server.context.engine.getDocument(path)?.data;
+
+describe('appointment requests', () => {
+  it('of two requests for one slot sent together, exactly one is stored', async () => {
+    const start = slot(2, 10);
+    const answers = await Promise.all([request('alice', start), request('alice', start)]);
+    expect(answers.map((answer) => answer.outcome).sort()).toEqual([
+      'slot-already-taken',
+      'success',
+    ]);
+    const found = running.server.context.engine.runQuery(
+      collectionQuery(APPOINTMENTS, [where('startDateTimestamp', '==', Date.parse(start))]),
+    );
+    expect(found).toHaveLength(1);
+    const appointment = found[0].data;
+    // the parties, length and status come from the stored records, the subject as typed, tags out
+    expect(appointment).toMatchObject({
+      applicant: { uid: DEMO.aliceUid, name: 'Alice', email: 'alice@demo.local' },
+      recipient: { uid: DEMO.brunoUid, name: 'Bruno' },
+      duration: 30,
+      status: 4,
+      location: '',
+      sourceRuleId: MEETINGS,
+      appointmentInformations: { subject: 'Talk shop & more' },
+      updateInformations: { madeBy: DEMO.aliceUid, acceptedBy: '' },
+    });
+    // the recipient's availability now holds it; the event's members read it
+    const availability = await drivers.alice.documents.getDoc<{ busy: { start: number }[] }>(
+      `events/${EVENT}/modules/${MODULE}/appointments-availability/${DEMO.brunoUid}`,
+    );
+    expect(availability.data()?.busy.map((interval) => interval.start)).toContain(
+      Date.parse(start),
+    );
+  });
+
+  it('refuses a slot the rule does not offer, and a slot the recipient switched off', async () => {
+    expect((await request('alice', slot(2, 12))).outcome).toBe('slot-already-taken');
+    expect((await request('alice', slot(2, 10, 10))).outcome).toBe('slot-already-taken');
+    expect((await request('alice', slot(1, 16))).outcome).toBe('slot-disabled-by-recipient');
+    expect((await request('alice', slot(1, 11), { ruleId: 'gone' })).outcome).toBe(
+      'limit-recipient-accepted',
+    );
+  });
+
+  it('tells the recipient: a notice to Bruno alone, titled with the wish, no e-mail for a pending request', async () => {
+    const before = running.server.context.outbox.list('email').length;
+    const { uid } = await request('alice', slot(2, 11));
+    const notices = running.server.context.engine
+      .runQuery(
+        collectionQuery(`events/${EVENT}/modules/${EVENT}-notifications/notifications`, [
+          where('functionalityDatas.uid', '==', uid),
+        ]),
+      )
+      .map((document) => document.data);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatchObject({
+      sendTo: 'specific',
+      specificUsers: [DEMO.brunoUid],
+      functionalityType: 29,
+      titles: { en: 'Alice wishes to make an appointment..' },
+    });
+    expect(running.server.context.outbox.list('email')).toHaveLength(before);
+  });
+
+  it('accepted at once, mails each party a summary naming the other, dated in the event zone', async () => {
+    await drivers.staff.documents.updateDoc(`events/${EVENT}/modules/${MODULE}`, {
+      'options.autoAcceptAppointment': true,
+    });
+    try {
+      const start = slot(2, 14);
+      const answer = await request('alice', start);
+      expect(answer).toMatchObject({ outcome: 'success', status: 1 });
+      expect(stored(`${APPOINTMENTS}/${answer.uid}`)).toMatchObject({
+        status: 1,
+        location: 'none',
+      });
+      const mails = running.server.context.outbox
+        .list('email')
+        .filter((entry) => entry.payload['appointmentId'] === answer.uid)
+        .map((entry) => entry.payload as { to: string[]; subject: string; html: string });
+      expect(mails.map((mail) => mail.to)).toEqual([['bruno@demo.local'], ['alice@demo.local']]);
+      expect(mails[0].html).toContain('<strong>Alice</strong>');
+      expect(mails[1].html).toContain('<strong>Bruno</strong>');
+      expect(mails[0].subject).toBe('Summary of your appointment');
+      expect(mails[0].html).toContain('14:00 - 14:30 (Europe/Paris)');
+      expect(mails[0].html).toContain('Talk shop &amp; more');
+      // the same state is mailed once, however often a party asks
+      const again = await drivers.bruno.functions.post<{ result: { sent: boolean } }>(
+        'appointments-sendSummaryEmails',
+        { eventId: EVENT, moduleId: MODULE, appointmentId: answer.uid },
+      );
+      expect(again.result.sent).toBe(false);
+    } finally {
+      await drivers.staff.documents.updateDoc(`events/${EVENT}/modules/${MODULE}`, {
+        'options.autoAcceptAppointment': false,
+      });
+    }
+  });
+});
+
+describe('who reads and writes appointments', () => {
+  const pending = `${APPOINTMENTS}/${MODULE}-pending`;
+
+  it('no participant writes an appointment, not even a party', async () => {
+    const data = { ...stored(pending), status: 1 };
+    expect(await outcome(drivers.alice.documents.setDoc(`${APPOINTMENTS}/forged`, data))).toBe(
+      DENIED,
+    );
+    expect(await outcome(drivers.bruno.documents.updateDoc(pending, { status: 1 }))).toBe(DENIED);
+  });
+
+  it('its parties and the staff read it; the applicant reads no settings record of the recipient', async () => {
+    expect(await outcome(drivers.alice.documents.getDoc(pending))).toBe(OK);
+    expect(await outcome(drivers.staff.documents.getDoc(pending))).toBe(OK);
+    expect(await outcome(drivers.visitor.documents.getDoc(pending))).toBe(DENIED);
+    // of the recipient's settings record an applicant sees at most the online state
+    const settings = await drivers.alice.documents.getDoc(
+      `events/${EVENT}/modules/${EVENT}-attendees/event-users-updated-settings/${DEMO.brunoUid}`,
+    );
+    expect(Object.keys(settings.data() ?? {})).not.toContain('appointmentsSchedules');
+    expect(
+      await outcome(
+        drivers.visitor.documents.getDoc(
+          `events/${EVENT}/modules/${MODULE}/appointments-availability/${DEMO.brunoUid}`,
+        ),
+      ),
+    ).toBe(DENIED);
+  });
+
+  it('pushes and mails only for a party of the appointment', async () => {
+    const reference = { eventId: EVENT, moduleId: MODULE, appointmentId: `${MODULE}-pending` };
+    const code = (error: { details?: { status?: number } }) => String(error.details?.status);
+    expect(
+      await outcome(
+        drivers.staff.functions.post('notifications-sendPushNotification', {
+          kind: 'appointment',
+          ...reference,
+        }),
+        code,
+      ),
+    ).toBe('404');
+    expect(
+      await outcome(
+        drivers.staff.functions.post('appointments-sendSummaryEmails', reference),
+        code,
+      ),
+    ).toBe('404');
+    expect(
+      await outcome(
+        drivers.alice.functions.post('notifications-sendPushNotification', {
+          kind: 'appointment',
+          ...reference,
+        }),
+      ),
+    ).toBe(OK);
+  });
+});
+
+describe('status changes', () => {
+  const change = (
+    caller: 'alice' | 'bruno',
+    appointmentId: string,
+    status: number,
+    location = '',
+  ) =>
+    drivers[caller].functions.call('appointments-changeStatus', {
+      eventId: EVENT,
+      moduleId: MODULE,
+      appointmentId,
+      status,
+      location,
+    });
+  const mailsOf = (appointmentId: string) =>
+    running.server.context.outbox
+      .list('email')
+      .filter((entry) => entry.payload['appointmentId'] === appointmentId)
+      .map((entry) => entry.payload as { to: string[]; html: string });
+  const noticesOf = (appointmentId: string) =>
+    running.server.context.engine
+      .runQuery(
+        collectionQuery(`events/${EVENT}/modules/${EVENT}-notifications/notifications`, [
+          where('functionalityDatas.uid', '==', appointmentId),
+        ]),
+      )
+      .map((document) => document.data as { specificUsers: string[]; titles: { en: string } });
+
+  it('the recipient accepts with a place of the rule; the applicant is told and both are mailed', async () => {
+    const id = `${MODULE}-pending`;
+    expect(await outcome(change('alice', id, 1, `${EVENT}-place-lab`), errorCode)).toBe(
+      'functions/permission-denied',
+    );
+    expect(await outcome(change('bruno', id, 1, 'somewhere-else'), errorCode)).toBe(
+      'functions/invalid-argument',
+    );
+    await change('bruno', id, 1, `${EVENT}-place-lab`);
+    expect(stored(`${APPOINTMENTS}/${id}`)).toMatchObject({
+      status: 1,
+      location: `${EVENT}-place-lab`,
+      updateInformations: { acceptedBy: DEMO.brunoUid },
+    });
+    expect(
+      noticesOf(id).filter((notice) => notice.titles.en === 'Appointment accepted'),
+    ).toMatchObject([{ specificUsers: [DEMO.aliceUid] }]);
+    expect(mailsOf(id).map((mail) => mail.to)).toEqual([
+      ['bruno@demo.local'],
+      ['alice@demo.local'],
+    ]);
+    expect(mailsOf(id)[0].html).toContain('Appointment accepted');
+  });
+
+  it('the applicant withdraws a pending request, which frees the slot again', async () => {
+    const start = slot(2, 16);
+    const { uid, outcome: asked } = await request('bruno', start);
+    expect(asked).toBe('success');
+    expect(await outcome(change('alice', uid!, 3), errorCode)).toBe('functions/permission-denied');
+    await change('bruno', uid!, 3);
+    expect(stored(`${APPOINTMENTS}/${uid}`)).toMatchObject({
+      status: 3,
+      updateInformations: { cancelledBy: DEMO.brunoUid },
+    });
+    expect(
+      noticesOf(uid!).filter((notice) => notice.titles.en === 'Appointment cancelled'),
+    ).toMatchObject([{ specificUsers: [DEMO.aliceUid] }]);
+    expect((await request('bruno', start)).outcome).toBe('success');
+  });
+});

@@ -1,0 +1,286 @@
+import { removeDataDir, startTestServer } from './helpers';
+
+/**
+ * The register form's one registration call: records built by the back end, captcha and code
+ * checked where the person is created, limits held under concurrency, retries that finish.
+ */
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => (server = await startTestServer({ loadDemoData: false })));
+afterAll(async () => {
+  await server.close();
+  removeDataDir(server.dataDir);
+});
+
+const text = (en: string) => ({ ArAR: en, DeDE: en, EnUS: en, EsES: en, FrFR: en, PtBR: en });
+
+let events = 0;
+/** An event with an attendee module, its form, a select field linked to a group, a session. */
+const makeEvent = (options: {
+  isPublic?: boolean;
+  usersLimit?: number;
+  registerLimit?: number;
+  captcha?: boolean;
+}) => {
+  events++;
+  const eventId = `reg-event-${events}`;
+  const moduleId = `${eventId}-attendees`;
+  const { engine } = server.context;
+  engine.commit([
+    {
+      type: 'set',
+      path: `events/${eventId}`,
+      data: {
+        uid: eventId,
+        title: `Event ${events}`,
+        clientId: 'reg-client',
+        language: 'EnUS',
+        settings: { visibility: options.isPublic ?? true },
+        ...(options.usersLimit !== undefined
+          ? { limitations: { usersLimit: options.usersLimit } }
+          : {}),
+      },
+    },
+    {
+      type: 'set',
+      path: `events/${eventId}/modules/${moduleId}`,
+      data: { uid: moduleId, eventId, type: 2 },
+    },
+    {
+      type: 'set',
+      path: `events/${eventId}/modules/${moduleId}/register-forms/form`,
+      data: {
+        uid: 'form',
+        eventId,
+        moduleId,
+        formSettings: {
+          enableCaptcha: options.captcha ?? false,
+          enableRegisterLimit: options.registerLimit !== undefined,
+          registerLimit: options.registerLimit ?? 0,
+        },
+      },
+    },
+    {
+      type: 'set',
+      path: `events/${eventId}/custom-fields/track`,
+      data: {
+        uid: 'track',
+        eventId,
+        moduleType: 0,
+        type: 1,
+        name: text('Track'),
+        options: [text('Web'), text('Data')],
+        enableGroupAssociation: true,
+        optionsGroup: [{ EnUS_Group_0: [`${eventId}-web`] }, { EnUS_Group_1: ['nowhere'] }],
+      },
+    },
+    {
+      type: 'set',
+      path: `events/${eventId}/modules/${moduleId}/custom-fields/track`,
+      data: { uid: 'track', eventId, moduleId, moduleType: 1, order: 0 },
+    },
+    {
+      type: 'set',
+      path: `events/${eventId}/groups/${eventId}-groups-1`,
+      data: { eventId, datas: [{ uid: `${eventId}-web`, name: 'Web' }] },
+    },
+    {
+      type: 'set',
+      path: `events/${eventId}/modules/${eventId}-schedule/schedules/talk`,
+      data: {
+        uid: 'talk',
+        eventId,
+        moduleId: `${eventId}-schedule`,
+        attendeesLimit: 1,
+        registeredUsers: [],
+      },
+    },
+  ]);
+  return { eventId, moduleId };
+};
+
+interface Reply {
+  status: number;
+  body: { code?: number; result?: Record<string, unknown>; message?: string };
+}
+
+const register = async (body: Record<string, unknown>): Promise<Reply> => {
+  const response = await fetch(`${server.url}/fn/registerForms-registerEventUser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+};
+
+let people = 0;
+const person = (eventId: string, moduleId: string, extra: Record<string, unknown> = {}) => {
+  people++;
+  return {
+    eventId,
+    moduleId,
+    email: `Reg.Person${people}@Demo.local`,
+    name: `Person ${people}`,
+    password: 'secret-pass-1',
+    ...extra,
+  };
+};
+
+const eventUserOf = (eventId: string, moduleId: string, uid: string) =>
+  server.context.engine.getDocument(`events/${eventId}/modules/${moduleId}/event-users/${uid}`)
+    ?.data;
+
+describe('registerForms-registerEventUser', () => {
+  it('builds the records itself: client type, rights and groups are ignored, groups come from answers', async () => {
+    const { eventId, moduleId } = makeEvent({});
+    const reply = await register(
+      person(eventId, moduleId, {
+        type: 0,
+        isClientAdmin: true,
+        groups: ['stolen-group'],
+        customFields: [
+          { uid: 'track', field: { multiLanguageText: text('Web') } },
+          { uid: 'not-of-module', field: { text: 'x' } },
+        ],
+        sessions: ['talk'],
+      }),
+    );
+    expect(reply.body.code).toBe(201);
+    const uid = String(reply.body.result?.['uid']);
+    const eventUser = eventUserOf(eventId, moduleId, uid)!;
+    expect(eventUser).toMatchObject({
+      type: 5,
+      isClientAdmin: false,
+      groups: [`${eventId}-web`],
+      hasFilledRegisterForm: true,
+      createMode: 'Registration',
+    });
+    expect((eventUser['customFields'] as { uid: string }[]).map((field) => field.uid)).toEqual([
+      'track',
+    ]);
+    expect(eventUser['email']).toMatch(/^reg\.person\d+@demo\.local$/);
+    expect(server.context.accounts.findByEmail(String(eventUser['email']))?.uid).toBe(uid);
+    expect(server.context.engine.getDocument(`users/${uid}`)?.data['type']).toBe(5);
+    expect(
+      server.context.engine.getDocument(
+        `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${uid}`,
+      )?.data['userId'],
+    ).toBe(uid);
+    // both stores: the query side's copy of the person and of the session
+    expect(
+      server.context.mongo
+        .all('event-users')
+        .some((doc) => doc['uid'] === uid && doc['eventId'] === eventId),
+    ).toBe(true);
+    const session = server.context.mongo.get('schedules', 'talk');
+    expect(session?.['registeredUsers']).toEqual([uid]);
+  });
+
+  it('refuses without a captcha token when the form asks for one, and spends a token once', async () => {
+    const { eventId, moduleId } = makeEvent({ captcha: true });
+    expect((await register(person(eventId, moduleId))).status).toBe(403);
+    const token = server.context.captcha.invisibleToken();
+    expect((await register(person(eventId, moduleId, { captchaToken: token }))).status).toBe(201);
+    expect((await register(person(eventId, moduleId, { captchaToken: token }))).status).toBe(403);
+  });
+
+  it('gives a record without sign-in account a password only with a verified code token', async () => {
+    const { eventId, moduleId } = makeEvent({});
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: 'users/staff-made',
+        data: { uid: 'staff-made', email: 'staff-made@demo.local', type: 5 },
+      },
+    ]);
+    const body = person(eventId, moduleId, { email: 'staff-made@demo.local' });
+    expect((await register(body)).body.message).toMatch(/^auth\/invalid-verification-code/);
+    const token = await verifiedCodeToken('staff-made@demo.local');
+    const reply = await register({ ...body, codeToken: token });
+    expect(reply.body.result?.['uid']).toBe('staff-made');
+    expect(server.context.accounts.findByEmail('staff-made@demo.local')?.uid).toBe('staff-made');
+  });
+
+  it.each([true, false])(
+    'finishes on a retry after the account was made but not the event user (public %s)',
+    async (isPublic) => {
+      const { eventId, moduleId } = makeEvent({ isPublic });
+      const body = person(eventId, moduleId);
+      const account = await server.context.accounts.createAccount({
+        email: body.email,
+        password: body.password,
+        claims: { type: 5 },
+      });
+      const reply = await register(body);
+      expect(reply.body.code).toBe(201);
+      expect(reply.body.result?.['uid']).toBe(account.uid);
+      // a second retry changes nothing and says so
+      const again = await register(body);
+      expect(again.body).toMatchObject({ code: 200, result: { alreadyRegistered: true } });
+      expect((await register({ ...body, password: 'wrong-password' })).status).toBe(400);
+    },
+  );
+
+  it('admits one of two people racing for the last place of the event', async () => {
+    const { eventId, moduleId } = makeEvent({ usersLimit: 1 });
+    const replies = await Promise.all([
+      register(person(eventId, moduleId)),
+      register(person(eventId, moduleId)),
+    ]);
+    expect(replies.map((reply) => reply.status).sort()).toEqual([201, 429]);
+    expect(replies.find((reply) => reply.status === 429)?.body.message).toMatch(/users-limit/);
+  });
+
+  it('holds the form’s register limit and a full session', async () => {
+    const { eventId, moduleId } = makeEvent({ registerLimit: 1 });
+    expect((await register(person(eventId, moduleId, { sessions: ['talk'] }))).status).toBe(201);
+    const full = await register(person(eventId, moduleId));
+    expect(full.body.message).toMatch(/register-limit/);
+    const other = makeEvent({});
+    await register(person(other.eventId, other.moduleId, { sessions: ['talk'] }));
+    const second = await register(person(other.eventId, other.moduleId, { sessions: ['talk'] }));
+    expect(second.body.message).toMatch(/Conflict/);
+  });
+});
+
+describe('registerForms-reportError', () => {
+  it('mails an incident id and the step, nothing about the person', async () => {
+    const { eventId, moduleId } = makeEvent({});
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: 'users/reg-client',
+        data: { uid: 'reg-client', email: 'client@reg.local', type: 2 },
+      },
+    ]);
+    const response = await fetch(`${server.url}/fn/registerForms-reportError`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ eventId, moduleId, kind: 'upload', where: 'uploadCustomFieldMedia' }),
+    });
+    const { result } = (await response.json()) as { result: { incidentId: string } };
+    const mail = server.context.outbox
+      .list('email')
+      .find((entry) => String(entry.payload['text']).includes(result.incidentId));
+    expect(mail?.payload['to']).toEqual(['client@reg.local']);
+    expect(String(mail?.payload['text'])).not.toMatch(/@/);
+  });
+});
+
+/** A code mailed to `email` and verified, as the register form gets its one-time token. */
+async function verifiedCodeToken(email: string): Promise<string> {
+  const post = (name: string, body: unknown) =>
+    fetch(`${server.url}/fn/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((response) => response.json() as Promise<{ result?: { token?: string } }>);
+  await post('auth-sendCodeNumber', { email });
+  const mail = server.context.outbox
+    .list('email')
+    .filter((entry) => (entry.payload['to'] as string[])[0] === email)
+    .at(-1);
+  const code = /\b\d{6}\b/.exec(String(mail?.payload['text'] ?? ''))?.[0] ?? '';
+  const verified = await post('auth-verifyCodeNumber', { email, code });
+  return String(verified.result?.token ?? '');
+}

@@ -1,0 +1,441 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, calendarOutline, searchOutline, timeOutline } from 'ionicons/icons';
+import { Environment } from '@app/core/config';
+import type { EventUser, Session } from '@app/core/models';
+import { HeaderType } from '@app/core/models/header-type';
+import { ModuleType } from '@app/core/models/module-type';
+import { TrackingType } from '@app/core/models/tracking-type';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { selectDocuments } from '@app/core/store/documents/documents.selectors';
+import {
+  selectBaseCustomFields,
+  selectGroupsSorted,
+  selectLocationsSorted,
+  selectModulesCustomFields,
+  selectTracks,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import {
+  GetHeaderTitle,
+  GetHeaderType,
+  ResetHeaderState,
+} from '@app/core/store/utility/utility.actions';
+import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
+import { SScreens } from '@app/core/ui/screens';
+import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { SessionItemComponent } from '@app/schedules/components/session-item/session-item.component';
+import {
+  canShowFilterBloc,
+  getTotalFiltersChecked,
+} from '@app/schedules/services/schedule-filters';
+import {
+  buildSessionsByTracks,
+  dateReader,
+  getDatesOfSessions,
+  zoneRuleOf,
+} from '@app/schedules/services/session-ordering';
+import {
+  type TagContext,
+  type TagField,
+  type TrackGroupPeople,
+  getEventUsersFromTags,
+  getEventUsersUidsForSessions,
+  getTagsForSession,
+} from '@app/schedules/services/session-tags';
+import {
+  type FacetContext,
+  buildCustomFieldFacets,
+  buildItemFacet,
+  computeReachableDatas,
+  filterSessions,
+  searchForm,
+} from '../../services/session-facets';
+import { FolderPage } from '../folder-page';
+
+/** The sessions I bookmarked in one schedule module: by day or by track, filtered, exported. */
+@Component({
+  selector: 'app-schedule-favorites',
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    IonBadge,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    IonModal,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    SessionItemComponent,
+    FiltersForListComponent,
+  ],
+  templateUrl: './schedule-favorites.component.html',
+  styleUrl: './schedule-favorites.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScheduleFavoritesComponent extends FolderPage {
+  private readonly analytics = inject(SAnalytics);
+  private readonly eventUsersService = inject(SEventUsers);
+  private readonly customFieldsService = inject(SCustomFields);
+  private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
+  private readonly platform = inject(Platform);
+
+  protected readonly tracks = this.store.selectSignal(selectTracks);
+  protected readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
+  private readonly groups = this.store.selectSignal(selectGroupsSorted('asc'));
+  private readonly documents = this.store.selectSignal(selectDocuments);
+  private readonly baseDefinitions = this.store.selectSignal(selectBaseCustomFields);
+  private readonly allSettings = this.store.selectSignal(selectModulesCustomFields);
+  /** Every module's fields joined with their definitions, for tags and facets. */
+  private readonly computedCustomFields = computed(() =>
+    computeCustomFields(this.baseDefinitions(), this.allSettings(), null),
+  );
+
+  protected override readonly isMobile =
+    (this.platform.is('mobile') && window.innerWidth < 768) || this.platform.is('mobileweb');
+  protected readonly scheduleLoader = signal(true);
+  protected readonly allSessions = signal<Session[]>([]);
+  protected readonly filters = signal<ListFilters>(emptyListFilters());
+  protected readonly searchBarValue = signal('');
+  protected readonly showSearchBar = signal(true);
+  protected readonly filtersSheetOpen = signal(false);
+  protected readonly numberOfSessionsShowed = signal(15);
+  private sessionsPerPage = 15;
+  protected readonly paginateByTrack = signal(1);
+  private readonly people = signal<EventUser[]>([]);
+  private readonly storedPeopleUids = new Set<string>();
+
+  protected readonly isScheduleFolder = computed(
+    () => this.folder()?.moduleLinkedType === ModuleType.SCHEDULE,
+  );
+  protected readonly options = computed(() => this.linkedModule()?.options ?? {});
+  protected readonly favoriteOptions = computed(() => this.favoriteModule()?.options ?? {});
+  protected readonly trackView = computed(() => !!this.options()['activateTracksFiltering']);
+  private readonly withFacets = computed(() => !!this.options()['showFilter']);
+  private readonly facetContext = computed<FacetContext>(() => ({
+    language: this.currentLanguage(),
+    eventLanguage: this.event()?.language ?? this.currentLanguage(),
+    notSpecified: this.translate.instant('filter.not_specified') as string,
+  }));
+
+  /** The loaded sessions with their tracks and places, by the page's lists. */
+  protected readonly sessions = computed(() => {
+    const tracks = this.tracks();
+    const locations = this.locations();
+    return this.allSessions().map((session) => ({
+      ...session,
+      trackDatas: tracks
+        .map((track, index) => ({ track, index }))
+        .filter(({ track }) => session.tracks?.includes(track.uid))
+        .sort(
+          (a, b) =>
+            (b.track.orderInSession ?? 0) - (a.track.orderInSession ?? 0) || a.index - b.index,
+        )
+        .map(({ track }) => track),
+      locationDatas: locations.filter((location) => session.locations?.includes(location.uid)),
+    }));
+  });
+  protected readonly sessionsFiltered = computed(() =>
+    filterSessions(
+      this.sessions(),
+      this.filters(),
+      this.searchBarValue(),
+      this.withFacets(),
+      this.facetContext(),
+    ),
+  );
+  /** The facets with their reachable flags for the sessions that pass. */
+  protected readonly filtersView = computed(() =>
+    this.withFacets()
+      ? computeReachableDatas(
+          this.filters(),
+          this.sessionsFiltered(),
+          this.sessions(),
+          this.facetContext(),
+        )
+      : this.filters(),
+  );
+  protected readonly totalFiltersChecked = computed(() => getTotalFiltersChecked(this.filters()));
+  protected readonly showsFilterBloc = computed(
+    () => this.withFacets() && canShowFilterBloc(this.filtersView(), this.options()),
+  );
+  protected readonly allowsTimezoneSwitch = computed(() => {
+    const event = this.event();
+    return (
+      !!event?.settings?.allowTimezoneUserSwitch &&
+      event.timezoneType === 'local' &&
+      !!this.eventUser()
+    );
+  });
+  protected readonly wantsSidePanel = computed(
+    () => this.showsFilterBloc() || this.allowsTimezoneSwitch(),
+  );
+  private readonly tagContext = computed<TagContext>(() => ({
+    fields: this.computedCustomFields() as TagField[],
+    moduleId: this.linkedModuleId(),
+    language: this.currentLanguage(),
+    documents: this.documents() as TagContext['documents'],
+    checkValue: (type, value, language) =>
+      this.customFieldsService.checkValueCustomField(type, value, language),
+  }));
+  protected readonly tagsBySession = computed(() => {
+    const tags: Record<string, TagField[]> = {};
+    for (const session of this.sessions())
+      tags[session.uid] = getTagsForSession(session, this.people(), this.tagContext());
+    return tags;
+  });
+  protected readonly paginatedSessions = computed(() =>
+    this.sessionsFiltered().slice(0, this.numberOfSessionsShowed()),
+  );
+  /** The track view: per day, the blocks of the sessions that pass (a session in each of its tracks). */
+  protected readonly sessionsByTrackFiltered = computed(() => {
+    const event = this.event();
+    if (!event) return [];
+    const read = dateReader(
+      zoneRuleOf(event, this.eventUser(), Environment.platform.defaultTimezone),
+    );
+    const sessions = this.sessionsFiltered();
+    return buildSessionsByTracks(
+      sessions,
+      this.tracks(),
+      getDatesOfSessions(sessions, read),
+      this.locations(),
+      read,
+    );
+  });
+  protected readonly paginatedDays = computed(() =>
+    this.sessionsByTrackFiltered().slice(0, this.paginateByTrack()),
+  );
+  protected readonly eventUsersFromTags = computed<TrackGroupPeople[]>(() => {
+    const options = this.options();
+    if (!options['activateTracksFiltering'] || !options['enableHeaderGroupTag']) return [];
+    const language =
+      this.eventUser()?.updatedSettings?.language || this.event()?.language || 'EnUS';
+    return getEventUsersFromTags(this.paginatedDays(), this.people(), this.tagContext(), language);
+  });
+  /** Session uid to whether it is still among my favourites (its bookmark icon). */
+  protected readonly eventUserFavoritesState = computed(() => {
+    const favorites = new Set(this.favorites());
+    return Object.fromEntries(
+      this.allSessions().map((session) => [session.uid, favorites.has(session.uid)]),
+    );
+  });
+  protected readonly hasItems = computed(() =>
+    this.trackView()
+      ? this.sessionsByTrackFiltered().length > 0
+      : this.sessionsFiltered().length > 0,
+  );
+  private readonly entered = signal(false);
+  private loadedFor: string | null = null;
+
+  constructor() {
+    super();
+    addIcons({ add, calendarOutline, searchOutline, timeOutline });
+    // one read per entry, once the folder, its module and the tracks and places are known
+    effect(() => {
+      const folder = this.folder();
+      const module = this.linkedModule();
+      const event = this.event();
+      if (!folder || !module || !event || !this.entered()) return;
+      untracked(() => {
+        this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SCHEDULE_FOLDERS }));
+        this.store.dispatch(GetHeaderTitle({ payload: folder.name as never }));
+        if (this.loadedFor === folder.uid) return;
+        this.loadedFor = folder.uid;
+        void this.getScheduleSessions();
+      });
+    });
+    // the track, place and group facets keep their ticks by uid when the lists change
+    effect(() => {
+      const sessions = this.allSessions();
+      const tracks = this.tracks();
+      const locations = this.locations();
+      const groups = this.groups();
+      const fields = this.computedCustomFields();
+      const context = this.facetContext();
+      untracked(() => {
+        if (!this.withFacets()) return;
+        const previous = this.filters();
+        const nameLanguage = this.eventUser()?.updatedSettings?.language || context.eventLanguage;
+        this.filters.set({
+          ...previous,
+          tracks: buildItemFacet(
+            'tracks',
+            tracks,
+            sessions,
+            previous.tracks,
+            context,
+            nameLanguage,
+          ),
+          locations: buildItemFacet('locations', locations, sessions, previous.locations, context),
+          groups: buildItemFacet(
+            'groups',
+            groups.map((group) => ({ uid: group.uid, name: group.name })),
+            sessions,
+            previous.groups,
+            context,
+          ),
+          customFields: buildCustomFieldFacets(fields, this.linkedModuleId(), sessions, context),
+        });
+      });
+    });
+  }
+
+  ionViewWillEnter(): void {
+    // a return from a session keeps the list drawn while it is read again
+    if (this.allSessions().length === 0) this.scheduleLoader.set(true);
+    this.entered.set(true);
+    this.loadedFor = null;
+    this.deviceRevision.update((value) => value + 1);
+    this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SCHEDULE_FOLDERS }));
+    void this.analytics.moduleAccess(
+      this.eventId(),
+      this.moduleId(),
+      TrackingType.ACCESS_TO_SCHEDULE_MODULE,
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.entered.set(false);
+    this.store.dispatch(ResetHeaderState());
+  }
+
+  /** Reads my favourite sessions of the folder's module, and the people their tags link. */
+  async getScheduleSessions(): Promise<void> {
+    const module = this.linkedModule();
+    if (!module) return;
+    try {
+      const sessions = await this.favoritesService.getFavoriteSessions(
+        this.eventId(),
+        module,
+        this.eventUser(),
+        this.favorites(),
+      );
+      const count = sessions.length;
+      this.sessionsPerPage = count <= 20 ? count : 15;
+      this.numberOfSessionsShowed.set(this.sessionsPerPage);
+      await this.readTagPeople(sessions);
+      this.allSessions.set(sessions);
+      if (this.paginateByTrack() === 1) this.paginateByTrack.set(this.firstTrackPage());
+    } catch (error) {
+      console.error('Error reading favorite sessions:', error);
+    }
+    this.scheduleLoader.set(false);
+  }
+
+  /** People linked by tags are read once per uid for the page's life. */
+  private async readTagPeople(sessions: readonly Session[]): Promise<void> {
+    const uids = getEventUsersUidsForSessions(sessions, this.tagContext()).filter(
+      (uid) => !this.storedPeopleUids.has(uid),
+    );
+    if (uids.length === 0) return;
+    uids.forEach((uid) => this.storedPeopleUids.add(uid));
+    const people = await this.eventUsersService
+      .getSpecificEventUsersForEvent(this.eventId(), null, uids)
+      .catch(() => []);
+    this.people.set([...this.people(), ...people]);
+  }
+
+  /** The first track page: days until their blocks hold at least 30 sessions. */
+  private firstTrackPage(): number {
+    const days = this.sessionsByTrackFiltered();
+    let total = 0;
+    for (let index = 0; index < days.length; index++) {
+      total += days[index].tracks.reduce((sum, block) => sum + block.sessions.length, 0);
+      if (total >= 30) return index + 1;
+    }
+    return Math.max(1, days.length);
+  }
+
+  protected searchChanged(text: string | null | undefined): void {
+    this.searchBarValue.set(searchForm((text ?? '').trim()));
+  }
+
+  protected filtersChanged(record: ListFilters): void {
+    this.filters.set({ ...record });
+  }
+
+  /** More sessions (day view) or one more day of blocks (track view), then the scroll ends. */
+  moreSessions(scroll: CustomEvent, mode: 'normal' | 'tracks'): void {
+    const target = scroll.target as HTMLIonInfiniteScrollElement | null;
+    if (mode === 'tracks') {
+      if (this.paginateByTrack() < this.sessionsByTrackFiltered().length)
+        this.paginateByTrack.update((value) => value + 1);
+    } else if (this.numberOfSessionsShowed() < this.sessionsFiltered().length) {
+      this.numberOfSessionsShowed.update((value) => value + Math.max(1, this.sessionsPerPage));
+    }
+    void target?.complete();
+  }
+
+  /** The whole folder as one calendar file. */
+  async openDownloadModal(): Promise<void> {
+    try {
+      const modal = await this.modalController.create({
+        component: await this.screens.load('confirmIcsDownloadComponent'),
+        componentProps: {
+          event: this.event(),
+          module: this.linkedModule(),
+          sessions: this.sessionsFiltered(),
+          language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
+          mode: 'schedule',
+        },
+        initialBreakpoint: 1,
+        breakpoints: [0, 1],
+        mode: 'ios',
+        cssClass: 'auto-height',
+      });
+      await modal.present();
+    } catch {
+      // Not opening it leaves the list as it is.
+    }
+  }
+
+  async openTimezoneModal(): Promise<void> {
+    try {
+      const modal = await this.modalController.create({
+        component: await this.screens.load('timezoneSwitch'),
+        componentProps: { event: this.event() },
+        initialBreakpoint: 1,
+        breakpoints: [0, 1],
+        cssClass: 'auto-height',
+        showBackdrop: true,
+      });
+      await modal.present();
+    } catch {
+      // Not opening it leaves the list as it is.
+    }
+  }
+
+  protected readonly tagsOf = (session: Session) => this.tagsBySession()[session.uid] ?? [];
+  protected onBlockToggled(): void {
+    this.paginateByTrack.update((value) => value);
+  }
+}

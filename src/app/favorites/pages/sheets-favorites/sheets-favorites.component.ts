@@ -1,0 +1,198 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Sheet } from '@app/core/models';
+import { HeaderType } from '@app/core/models/header-type';
+import { ModuleType } from '@app/core/models/module-type';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import {
+  GetHeaderItem,
+  GetHeaderTitle,
+  GetHeaderType,
+  ResetHeaderState,
+} from '@app/core/store/utility/utility.actions';
+import { inPairs } from '@app/people/services/list-query';
+import { folderSearchForm, lettersOf, sheetTags } from '../../services/folder-rows';
+import { FolderPage, type NavigationSaved } from '../folder-page';
+
+/** The sheets of one sheets module I keep as favourites, with search, letters and removal. */
+@Component({
+  selector: 'app-sheets-favorites',
+  imports: [IonContent, IonSearchbar, ScrollingModule, TranslatePipe],
+  templateUrl: './sheets-favorites.component.html',
+  styleUrl: '../folder-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SheetsFavoritesComponent extends FolderPage {
+  private readonly analytics = inject(SAnalytics);
+  protected readonly itemSize = 97;
+  protected readonly buffer = 873;
+  protected readonly sheets = signal<Sheet[]>([]);
+  protected readonly searchValue = signal('');
+  protected readonly loader = signal(true);
+  protected readonly isSheetsFolder = computed(
+    () => this.folder()?.moduleLinkedType === ModuleType.SHEETS,
+  );
+  protected readonly options = computed(() => this.linkedModule()?.options ?? {});
+  protected readonly filteredSheets = computed(() => {
+    const needle = folderSearchForm(this.searchValue());
+    const matching = needle
+      ? this.sheets().filter(
+          (sheet) =>
+            folderSearchForm(sheet.name ?? '').includes(needle) ||
+            (!!sheet.identifier && folderSearchForm(sheet.identifier).includes(needle)),
+        )
+      : this.sheets();
+    return [...matching].sort((a, b) => (a.queryName ?? '').localeCompare(b.queryName ?? ''));
+  });
+  protected readonly groupedLetters = computed(() => lettersOf(this.filteredSheets(), true));
+  protected readonly twoPerRow = computed(() => !!this.options()['showListInTwoBloc']);
+  protected readonly rows = computed(() =>
+    this.twoPerRow() ? inPairs(this.filteredSheets()) : this.filteredSheets().map((s) => [s]),
+  );
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly navigationSaved: NavigationSaved[] = [];
+  private remembering = false;
+  private fetchedFor: string | null = null;
+  private readonly entered = signal(false);
+
+  constructor() {
+    super();
+    // fetched once per entry and again whenever my event user (my list) changes
+    effect(() => {
+      const folder = this.folder();
+      const linked = this.linkedModule();
+      const key = JSON.stringify([folder?.uid, linked?.uid, this.favorites()]);
+      if (!folder || !this.entered()) return;
+      untracked(() => {
+        this.store.dispatch(GetHeaderTitle({ payload: folder.name as never }));
+        this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SHEETS_FOLDERS }));
+        const favoriteModule = this.favoriteModule();
+        if (favoriteModule) this.store.dispatch(GetHeaderItem({ payload: favoriteModule }));
+        if (key !== this.fetchedFor) {
+          this.fetchedFor = key;
+          void this.getSheets();
+        }
+      });
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.entered.set(true);
+    this.fetchedFor = null;
+    this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SHEETS_FOLDERS }));
+    this.deviceRevision.update((value) => value + 1);
+    if (this.folder())
+      void this.analytics.accessToFavoriteFolder(this.eventId(), this.moduleId(), this.folderId());
+  }
+
+  ionViewDidEnter(): void {
+    this.restorePosition();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered.set(false);
+    this.remembering = false;
+    this.searchValue.set('');
+    this.store.dispatch(ResetHeaderState());
+  }
+
+  async getSheets(): Promise<void> {
+    const folder = this.folder();
+    if (!folder?.moduleLinkedId) return;
+    const uids = this.favorites();
+    if (uids.length === 0) {
+      this.sheets.set([]);
+      this.loader.set(false);
+      return;
+    }
+    this.loader.set(this.sheets().length === 0);
+    try {
+      this.sheets.set(
+        await this.favoritesService.getFavoriteSheets(this.eventId(), folder.moduleLinkedId, uids),
+      );
+    } catch (error) {
+      console.error('Error fetching favorite sheets:', error);
+      this.sheets.set([]);
+    }
+    this.loader.set(false);
+  }
+
+  getSheetTags(sheet: Sheet) {
+    return sheetTags(sheet.customFields, this.customFields(), this.currentLanguage());
+  }
+
+  searchBar(text: string | null | undefined): void {
+    if (!text) return this.resetFilter();
+    this.searchValue.set(text);
+  }
+
+  resetFilter(): void {
+    this.searchValue.set('');
+  }
+
+  navigateTo(sheet: Sheet): void {
+    void this.navController.navigateForward(
+      `/event/${sheet.eventId}/profile/${sheet.moduleId}/${sheet.uid}`,
+    );
+  }
+
+  /** Takes the sheet out at once; a failed write brings it back. */
+  async removeFromFavorite(uid: string, tap: globalThis.Event): Promise<void> {
+    tap.stopPropagation();
+    const before = this.sheets();
+    this.sheets.set(before.filter((sheet) => sheet.uid !== uid));
+    const eventUser = this.eventUser();
+    try {
+      const changed = await this.favoritesService.changeFavorite(
+        eventUser ? { ...eventUser, favorites: [...this.favorites()] } : null,
+        uid,
+        false,
+      );
+      if (!changed)
+        console.warn(
+          eventUser
+            ? 'Sheet already removed or not found in user favorites.'
+            : 'Sheet already removed or not found in guest favorites.',
+        );
+      if (!eventUser) this.deviceRevision.update((value) => value + 1);
+      void this.snackBar.open('snackbar.removed_from_favorites', 'success-snackbar');
+    } catch (error) {
+      console.error(error);
+      this.sheets.set(before);
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  scrolledIndexChanged(index: number): void {
+    if (!this.remembering) return;
+    const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
+    if (saved) saved.lastIndex = index;
+    else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
+  }
+
+  private restorePosition(): void {
+    const timer = setInterval(() => {
+      const viewport = this.viewport();
+      if (!this.entered()) return clearInterval(timer);
+      if (this.loader() || !viewport) return;
+      clearInterval(timer);
+      const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
+      viewport.scrollToIndex(saved?.lastIndex ?? 0, 'instant');
+      this.remembering = true;
+    }, 100);
+  }
+
+  protected trackRow = (_index: number, row: Sheet[]) => row.map((sheet) => sheet.uid).join('|');
+}

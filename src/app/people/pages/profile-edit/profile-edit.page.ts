@@ -1,0 +1,700 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NgTemplateOutlet } from '@angular/common';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  globeOutline,
+  logoFacebook,
+  logoInstagram,
+  logoLinkedin,
+  logoTwitter,
+} from 'ionicons/icons';
+import { type Subscription, combineLatest } from 'rxjs';
+import { Environment } from '@app/core/config';
+import type {
+  ComputedCustomField,
+  CustomFieldValue,
+  Event,
+  EventUser,
+  EventUserUpdatedSettings,
+  FileValue,
+  ImageValue,
+  LanguageCode,
+  Module,
+} from '@app/core/models';
+import { CustomFieldType } from '@app/core/models/custom-field-type';
+import { LanguageCodes } from '@app/core/models/language';
+import { ModuleType } from '@app/core/models/module-type';
+import { SStorage } from '@app/core/data/storage.service';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SUtility } from '@app/core/services/utility.service';
+import { RichTextEditorComponent } from '@app/core/ui/components/rich-text-editor/rich-text-editor.component';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import {
+  selectBaseCustomFields,
+  selectCustomFieldsOfModule,
+  selectGroups,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { Loading } from '@app/core/store/utility/utility.actions';
+import { deepCopy } from '@app/core/utils/collections';
+import { CustomFieldsEditComponent } from '@app/custom-fields/components/custom-fields-edit/custom-fields-edit.component';
+import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
+import { ManageFieldVisibilityDirective } from '@app/people/directives/manage-field-visibility.directive';
+import { ProfileGeneralInfoComponent } from '@app/people/components/profile-general-info/profile-general-info.component';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import {
+  applySelectGroups,
+  getCustomFieldsData,
+  mergeCustomFieldValues,
+  mergeEditedText,
+} from '@app/people/services/profile-edit.rules';
+
+/** The base fields a module may configure, beside the name. */
+type OptionalBaseField =
+  'email' | 'description' | 'website' | 'facebook' | 'linkedin' | 'twitter' | 'instagram';
+const SOCIAL_FIELDS = ['website', 'facebook', 'linkedin', 'twitter', 'instagram'] as const;
+type SocialField = (typeof SOCIAL_FIELDS)[number];
+
+interface RequiredFieldOptions {
+  required?: boolean;
+  editionScope?: boolean;
+  uniqueEdit?: boolean;
+  hiding?: { default?: boolean };
+}
+
+const SOCIAL_ICONS: Record<SocialField, string> = {
+  website: 'globe-outline',
+  facebook: 'logo-facebook',
+  linkedin: 'logo-linkedin',
+  twitter: 'logo-twitter',
+  instagram: 'logo-instagram',
+};
+
+/**
+ * The custom-fields storage path a download address points to ("" for any other address), so a
+ * file replaced at the same path is not deleted after its replacement.
+ */
+const mediaPathOf = (url: string | null | undefined): string => {
+  if (!url) return '';
+  let decoded = url;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    // an address with a stray "%" is compared as written
+  }
+  return /events\/[^?#]*\/custom-fields\/[^?#/]+/.exec(decoded)?.[0] ?? '';
+};
+
+/** Puts back the answer stored before (or none) as the field's image or file. */
+const setMedia = (
+  value: CustomFieldValue,
+  member: 'image' | 'file',
+  previous: ImageValue | FileValue | null | undefined,
+): void => {
+  if (member === 'image') value.field.image = previous ? deepCopy(previous as ImageValue) : null;
+  else value.field.file = previous ? deepCopy(previous as FileValue) : null;
+};
+
+/** A link of the social fields: http or https, or a bare host with a path. */
+const SOCIAL_LINK = /^(https?:\/\/)?[\w.-]+\.[a-z]{2,}([/?#][^\s]*)?$/i;
+
+/**
+ * The profile edit page: a person edits their own event user in one attendee or speaker
+ * module (name, biography, links, custom fields and what others may see), as a routed page or
+ * as the forced modal "fill-profil-modal".
+ */
+@Component({
+  selector: 'app-profile-edit',
+  imports: [
+    ReactiveFormsModule,
+    NgTemplateOutlet,
+    TranslatePipe,
+    IonContent,
+    IonButton,
+    IonInput,
+    IonIcon,
+    IonSpinner,
+    RichTextEditorComponent,
+    CustomFieldsEditComponent,
+    ManageFieldVisibilityDirective,
+    ProfileGeneralInfoComponent,
+  ],
+  templateUrl: './profile-edit.page.html',
+  styleUrl: './profile-edit.page.scss',
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class ProfileEditPage implements OnInit {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly translate = inject(TranslateService);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly storage = inject(SStorage);
+  private readonly analytics = inject(SAnalytics);
+  private readonly utility = inject(SUtility);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly modalController = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Set only when opened as a modal. */
+  @Input() eventId = '';
+  @Input() moduleId = '';
+  @Input() eventUserProfileId = '';
+  @Input() mode: 'fill-profil-modal' | '' = '';
+  @Input() manualOpen = false;
+
+  readonly event = signal<Event | null>(null);
+  readonly module = signal<Module | null>(null);
+  readonly eventUser = signal<EventUser | null>(null);
+  groupIds: string[] = [];
+  attendeeModuleIds: string[] = [];
+  readonly eventUserProfile = signal<EventUser | null>(null);
+  computedCustomFields: ComputedCustomField[] = [];
+  readonly customFieldFormValid = signal(false);
+  readonly loader = signal(true);
+  private firstTimePatchForm = false;
+  readonly isMobile =
+    (this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb')) &&
+    this.platform.width() < 768;
+  readonly currentLanguage = signal<LanguageCode>(Environment.platform.defaultLanguage);
+  /** Whether the settings record could be read: offline it is unknown and never replaced. */
+  private settingsKnown = false;
+  private storedCustomFields: CustomFieldValue[] = [];
+
+  readonly formEditEventUser = new FormGroup({
+    name: new FormControl('', { nonNullable: true }),
+    email: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
+    description: new FormControl('', { nonNullable: true }),
+    website: new FormControl('', { nonNullable: true }),
+    facebook: new FormControl('', { nonNullable: true }),
+    linkedin: new FormControl('', { nonNullable: true }),
+    twitter: new FormControl('', { nonNullable: true }),
+    instagram: new FormControl('', { nonNullable: true }),
+  });
+  readonly socialFields = SOCIAL_FIELDS;
+  readonly socialIcons = SOCIAL_ICONS;
+  private readonly formStatus = signal(this.formEditEventUser.status);
+
+  readonly customFieldsEdit = viewChild(CustomFieldsEditComponent);
+  readonly generalInfo = viewChild(ProfileGeneralInfoComponent);
+
+  readonly canSubmit = computed(
+    () => !this.loader() && this.formStatus() !== 'INVALID' && this.customFieldFormValid(),
+  );
+
+  private subscriptions: Subscription[] = [];
+  private profileRead = 0;
+  private loadedFor = '';
+
+  constructor() {
+    addIcons({
+      eyeOutline,
+      eyeOffOutline,
+      globeOutline,
+      logoFacebook,
+      logoInstagram,
+      logoLinkedin,
+      logoTwitter,
+    });
+    this.currentLanguage.set(this.interfaceLanguage());
+    const languageFollower = this.translate.onLangChange.subscribe(() => {
+      this.currentLanguage.set(this.interfaceLanguage());
+      this.refillDescription();
+    });
+    const statusFollower = this.formEditEventUser.statusChanges.subscribe((status) =>
+      this.formStatus.set(status),
+    );
+    this.destroyRef.onDestroy(() => {
+      languageFollower.unsubscribe();
+      statusFollower.unsubscribe();
+      this.closeSubscriptions();
+    });
+  }
+
+  private interfaceLanguage(): LanguageCode {
+    const language = this.translate.getCurrentLang() ?? '';
+    return (LanguageCodes as readonly string[]).includes(language)
+      ? (language as LanguageCode)
+      : Environment.platform.defaultLanguage;
+  }
+
+  ngOnInit(): void {
+    this.follow();
+  }
+
+  ionViewWillEnter(): void {
+    this.follow();
+  }
+
+  ionViewWillLeave(): void {
+    this.customFieldsEdit()?.destroyComponent();
+  }
+
+  /** Starts loading for the ids of the route (or of the modal's inputs) when they changed. */
+  private follow(): void {
+    if (!this.mode) {
+      const params = Object.assign(
+        {},
+        ...(this.route?.snapshot.pathFromRoot.map((part) => part.params) ?? []),
+      ) as Record<string, string>;
+      this.eventId = params['eventId'] ?? this.eventId;
+      this.moduleId = params['moduleId'] ?? '';
+      this.eventUserProfileId = params['userId'] ?? '';
+    }
+    const key = `${this.eventId}/${this.moduleId}/${this.eventUserProfileId}`;
+    if (key === this.loadedFor) return;
+    this.loadedFor = key;
+    this.closeSubscriptions();
+    this.firstTimePatchForm = false;
+    this.loader.set(true);
+    this.subscriptions.push(
+      combineLatest([
+        this.store.select(selectCurrentEvent),
+        this.store.select(selectModuleById(this.moduleId)),
+        this.store.select(selectMyEventUser),
+        this.store.select(selectGroups),
+        this.store.select(selectModulesByType(ModuleType.ATTENDEE)),
+      ]).subscribe({
+        next: ([event, module, myEventUser, groups, attendeeModules]) => {
+          this.event.set(event);
+          this.module.set(module);
+          this.eventUser.set(myEventUser);
+          this.groupIds = groups.map((group) => group.uid);
+          this.attendeeModuleIds = attendeeModules.map((item) => item.uid);
+          if (event && module && myEventUser && this.eventUserProfileId) void this.readProfile();
+        },
+        error: (error: unknown) => {
+          console.error(error);
+          this.loader.set(false);
+        },
+      }),
+    );
+  }
+
+  private closeSubscriptions(): void {
+    this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
+  }
+
+  /** Reads the edited person and their settings; the latest read wins. */
+  private async readProfile(): Promise<void> {
+    const event = this.event()!;
+    const module = this.module()!;
+    const read = ++this.profileRead;
+    const [eventUser, settings] = await Promise.all([
+      this.eventUsers.getSpecificEventUser(event.uid, this.eventUserProfileId),
+      this.eventUsers
+        .getSpecificEventUserUpdatedSettings(event.uid, this.moduleId, this.eventUserProfileId)
+        .catch(() => null),
+    ]);
+    if (read !== this.profileRead) return;
+    if (!eventUser) {
+      this.loader.set(false);
+      return;
+    }
+    if (settings) {
+      eventUser.updatedSettings = settings;
+      this.settingsKnown = true;
+    } else if (settings === undefined) {
+      // known to be missing: the defaults are created once
+      const defaults = this.defaultSettings(eventUser);
+      eventUser.updatedSettings = defaults;
+      this.settingsKnown = true;
+      void this.eventUsers
+        .createEventUserUpdatedSettings(event.uid, eventUser.moduleId, defaults)
+        .catch((error: unknown) => console.error(error));
+    } else {
+      // offline or unreadable: nothing is known of the settings, so none are written
+      this.settingsKnown = false;
+    }
+    this.storedCustomFields = deepCopy(eventUser.customFields ?? []);
+    this.eventUserProfile.set(deepCopy(eventUser));
+    if (module.options?.['enableUserFieldsHideAbility']) void this.initFieldsVisibility();
+    if (!this.firstTimePatchForm) {
+      this.setValidators(module);
+      this.patchForm(eventUser, event);
+      this.firstTimePatchForm = true;
+    }
+    this.followCustomFields();
+  }
+
+  private defaultSettings(eventUser: EventUser): EventUserUpdatedSettings {
+    return {
+      accessModule: {},
+      accessModulesArray: [],
+      appointmentsSchedules: [],
+      connected: true,
+      eventId: eventUser.eventId,
+      moduleId: eventUser.moduleId,
+      language: this.currentLanguage(),
+      lastAccessDate: '',
+      lastSeenNotifTime: 0,
+      readNotifications: [],
+      timezoneType: 'local',
+      userId: eventUser.uid,
+      typeUser: eventUser.type,
+    } as EventUserUpdatedSettings;
+  }
+
+  private customFieldsSubscription: Subscription | null = null;
+
+  private followCustomFields(): void {
+    this.customFieldsSubscription?.unsubscribe();
+    this.customFieldsSubscription = combineLatest([
+      this.store.select(selectBaseCustomFields),
+      this.store.select(selectCustomFieldsOfModule(this.moduleId)),
+    ]).subscribe(([definitions, settings]) => {
+      this.computedCustomFields = computeCustomFields(definitions, settings, [], 'empty');
+      this.loader.set(false);
+    });
+    this.subscriptions.push(this.customFieldsSubscription);
+  }
+
+  // The base-field form -------------------------------------------------------------------
+
+  requiredFields(): Partial<Record<OptionalBaseField, RequiredFieldOptions>> | null {
+    return (this.module()?.options?.['requiredFields'] ?? null) as Partial<
+      Record<OptionalBaseField, RequiredFieldOptions>
+    > | null;
+  }
+
+  fieldOptions(key: OptionalBaseField): RequiredFieldOptions {
+    return this.requiredFields()?.[key] ?? {};
+  }
+
+  isShown(key: OptionalBaseField): boolean {
+    return this.fieldOptions(key).editionScope === true;
+  }
+
+  /** Locked by `uniqueEdit` while its stored value is not empty. */
+  isLocked(key: OptionalBaseField): boolean {
+    if (!this.fieldOptions(key).uniqueEdit) return false;
+    const person = this.eventUserProfile();
+    const stored =
+      key === 'description'
+        ? this.descriptionOf(person, this.event())
+        : key === 'email'
+          ? person?.email
+          : person?.socialMedias?.[key];
+    return !!stored;
+  }
+
+  private setValidators(module: Module): void {
+    const options = (key: OptionalBaseField) =>
+      ((module.options?.['requiredFields'] ?? {}) as Record<string, RequiredFieldOptions>)[key] ??
+      {};
+    const controls = this.formEditEventUser.controls;
+    controls.name.setValidators([Validators.required, Validators.minLength(3)]);
+    controls.description.setValidators(
+      options('description').required
+        ? [Validators.required, Validators.minLength(15), Validators.maxLength(5000)]
+        : [Validators.maxLength(5000)],
+    );
+    for (const key of SOCIAL_FIELDS) {
+      // a hidden field cannot be corrected, so only a shown one may be required
+      const required = options(key).required === true && options(key).editionScope === true;
+      controls[key].setValidators([
+        ...(required ? [Validators.required] : []),
+        Validators.pattern(SOCIAL_LINK),
+      ]);
+    }
+    if (!options('description').editionScope) controls.description.setValidators([]);
+  }
+
+  /** The biography in the interface language, else in the event's language. */
+  private descriptionOf(person: EventUser | null, event: Event | null): string {
+    const texts = person?.description ?? {};
+    return texts[this.currentLanguage()] || (event ? texts[event.language] : '') || '';
+  }
+
+  private patchForm(person: EventUser, event: Event): void {
+    this.formEditEventUser.patchValue({
+      name: person.name ?? '',
+      email: person.email ?? '',
+      description: this.descriptionOf(person, event),
+      website: person.socialMedias?.['website'] ?? '',
+      facebook: person.socialMedias?.['facebook'] ?? '',
+      linkedin: person.socialMedias?.['linkedin'] ?? '',
+      twitter: person.socialMedias?.['twitter'] ?? '',
+      instagram: person.socialMedias?.['instagram'] ?? '',
+    });
+    // a stored name too short shows its message at once
+    this.formEditEventUser.controls.name.markAsTouched();
+    this.formEditEventUser.updateValueAndValidity();
+  }
+
+  /** After a language change, an untouched biography shows that language's text. */
+  private refillDescription(): void {
+    const control = this.formEditEventUser.controls.description;
+    if (control.dirty || !this.firstTimePatchForm) return;
+    control.setValue(this.descriptionOf(this.eventUserProfile(), this.event()));
+  }
+
+  controlState(key: string): 'neutral' | 'valid' | 'invalid' {
+    const control = this.formEditEventUser.get(key);
+    if (!control) return 'neutral';
+    const used = control.touched || control.dirty;
+    if (control.errors && used) return 'invalid';
+    if (!control.errors && used && control.value) return 'valid';
+    return 'neutral';
+  }
+
+  // Field visibility ------------------------------------------------------------------------
+
+  async initFieldsVisibility(): Promise<void> {
+    const person = this.eventUserProfile();
+    const event = this.event();
+    const module = this.module();
+    if (!person?.updatedSettings || !event || !module) return;
+    const map = person.updatedSettings.fieldsVisibility
+      ? await this.eventUsers.buildFieldsVisibility(event.uid, module.uid, person)
+      : await this.eventUsers.buildFieldsVisibility(event.uid, module.uid);
+    const current = this.eventUserProfile();
+    if (!current?.updatedSettings) return;
+    const record = deepCopy(current);
+    if (map) record.updatedSettings!.fieldsVisibility = map;
+    else delete record.updatedSettings!.fieldsVisibility;
+    this.eventUserProfile.set(record);
+  }
+
+  showUserOrModuleVisibilityOptions(key: string): boolean {
+    return (
+      !!this.module()?.options?.['enableUserFieldsHideAbility'] &&
+      this.eventUserProfile()?.updatedSettings?.fieldsVisibility?.[key] === true
+    );
+  }
+
+  async updateFieldVisibility(key: OptionalBaseField): Promise<void> {
+    const person = this.eventUserProfile();
+    const event = this.event();
+    if (!person?.updatedSettings || !event) return;
+    const record = deepCopy(person);
+    const settings = record.updatedSettings!;
+    if (!settings.fieldsVisibility) {
+      const map = await this.eventUsers.buildFieldsVisibility(event.uid, person.moduleId, person);
+      if (!map) return;
+      settings.fieldsVisibility = map;
+    }
+    const flag = settings.fieldsVisibility[key];
+    settings.fieldsVisibility[key] =
+      flag === undefined ? !(this.fieldOptions(key).hiding?.default === true) : !flag;
+    this.eventUserProfile.set(record);
+  }
+
+  takeEventUser(record: EventUser): void {
+    this.eventUserProfile.set(record);
+  }
+
+  setCustomFieldFormValid(valid: boolean): void {
+    this.customFieldFormValid.set(valid);
+  }
+
+  // Save ------------------------------------------------------------------------------------
+
+  async editEventUser(): Promise<void> {
+    if (!this.canSubmit()) return;
+    const event = this.event();
+    const module = this.module();
+    const profile = this.eventUserProfile();
+    if (!event || !module || !profile) return;
+    this.loader.set(true);
+    this.store.dispatch(Loading({ payload: true }));
+    try {
+      const values = this.formEditEventUser.getRawValue();
+      const record = deepCopy(profile);
+      const editForm = this.customFieldsEdit();
+      const language = this.currentLanguage();
+      const { values: converted, media } = editForm
+        ? getCustomFieldsData(
+            editForm.computedCustomFields,
+            {
+              values: editForm.getFormValues(),
+              multiTextValues: (uid) =>
+                editForm.multipleTextValues[editForm.getMultiTextInputIndex(uid)]
+                  ?.multiLanguageTextArray,
+            },
+            {
+              language,
+              enabledLanguages: this.enabledLanguages(event),
+              zone: event.timezone || Environment.platform.defaultTimezone,
+              defaultZone: Environment.platform.defaultTimezone,
+              stored: this.storedCustomFields,
+            },
+          )
+        : { values: [], media: [] };
+      // groups follow select options; lists of more than ten are chunked by the readers
+      record.groups = editForm
+        ? applySelectGroups(
+            record.groups,
+            editForm.computedCustomFields,
+            editForm.getFormValues(),
+            {
+              mainLanguage: event.language,
+              language,
+              eventGroupIds: this.groupIds,
+            },
+          )
+        : [...(record.groups ?? [])];
+      record.name = values.name.trim();
+      record.email = profile.email;
+      record.editedProfile = true;
+      if (this.isShown('description') && !this.isLocked('description')) {
+        const description = this.formEditEventUser.controls.description;
+        const stored = profile.description ?? {};
+        // a text shown from the event's language and left untouched is not copied over
+        if (description.dirty || stored[language])
+          record.description = mergeEditedText(stored, language, values.description);
+      }
+      record.updatedDate = Date.now();
+      record.socialMedias = Object.fromEntries(
+        SOCIAL_FIELDS.map((key) => [
+          key,
+          this.isShown(key) && !this.isLocked(key)
+            ? values[key].trim()
+            : (profile.socialMedias?.[key] ?? ''),
+        ]),
+      );
+      record.customFields = mergeCustomFieldValues(
+        this.storedCustomFields,
+        this.computedCustomFields,
+        converted,
+      );
+      const staleFiles = editForm ? await this.uploadCustomFieldMedia(record, media, editForm) : [];
+      // only what this page edits is written: identity, e-mail, points and lists others keep
+      // (favourites, contacts, check-ins) stay as stored
+      const written = {
+        uid: record.uid,
+        eventId: record.eventId,
+        moduleId: record.moduleId,
+        name: record.name,
+        editedProfile: true,
+        description: record.description ?? {},
+        updatedDate: record.updatedDate,
+        socialMedias: record.socialMedias,
+        customFields: record.customFields,
+        groups: record.groups,
+      } as EventUser;
+      if (record.updatedSettings && this.settingsKnown) {
+        written.updatedSettings = record.updatedSettings;
+        await this.eventUsers.updateEventUser(event.uid, record.moduleId, written);
+      } else {
+        // settings unknown (offline): the person is written, their settings are left alone
+        await this.eventUsers.updatePartOfEventUser(
+          event.uid,
+          record.moduleId,
+          record.uid,
+          written,
+        );
+      }
+      // a newly taken photo: its record write is awaited, and a failure told, by the header block
+      await this.generalInfo()?.saveProfilPicture();
+      // files of removed or replaced answers go once the new answers are stored
+      for (const url of staleFiles)
+        void this.storage.deleteDocumentOnStorage(url).catch(() => undefined);
+      this.storedCustomFields = deepCopy(record.customFields ?? []);
+      const myEventUser = this.eventUser();
+      if (myEventUser) void this.analytics.editEventUserProfile(myEventUser).catch(() => undefined);
+      // the profile-edit automations run with the automations service once it offers triggers
+      this.loader.set(false);
+      this.store.dispatch(Loading({ payload: false }));
+      await this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
+      if (this.mode) await this.close(this.mode);
+      else this.navigateBack();
+    } catch (error) {
+      console.error('ProfileEditPage ~ editEventUser ~ error:', error);
+      this.loader.set(false);
+      this.store.dispatch(Loading({ payload: false }));
+      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  private enabledLanguages(event: Event): LanguageCode[] {
+    return Object.entries(event.languagesSettings ?? {})
+      .filter(([, on]) => on === true)
+      .map(([code]) => code as LanguageCode);
+  }
+
+  /**
+   * Uploads the chosen files one after the other and puts their addresses into the record. A
+   * failed upload keeps the answer stored before and says so; a local preview address is never
+   * stored. Gives the addresses of stored files that no answer points to any more.
+   */
+  private async uploadCustomFieldMedia(
+    record: EventUser,
+    media: readonly ComputedCustomField[],
+    editForm: CustomFieldsEditComponent,
+  ): Promise<string[]> {
+    const stale: string[] = [];
+    let failed = false;
+    for (const field of media) {
+      const { uid, type } = field.baseSettings;
+      const member = type === CustomFieldType.IMAGE ? 'image' : 'file';
+      const value = record.customFields?.find((item) => item.uid === uid);
+      if (!value) continue;
+      const previous = this.storedCustomFields.find((item) => item.uid === uid)?.field[member];
+      let url: string | null = null;
+      try {
+        url = await editForm.importCustomFieldFileImage(record, field);
+      } catch (error) {
+        const code = (error as { code?: unknown; status?: unknown })?.code;
+        const notFound = code === 404 || (error as Error)?.message === 'Not Found.';
+        if (!notFound) failed = true;
+        // the former answer stays, never the local preview
+        setMedia(value, member, previous);
+        continue;
+      }
+      const current = value.field[member];
+      if (url && current) current.url = url;
+      else if (current?.url?.startsWith('blob:')) setMedia(value, member, previous);
+      const kept = value.field[member]?.url ?? '';
+      const before = previous?.url ?? '';
+      if (before && !previous?.isExternalUrl && mediaPathOf(before) !== mediaPathOf(kept))
+        stale.push(before);
+    }
+    if (failed) await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    return stale;
+  }
+
+  navigateBack(): void {
+    this.utility.callGoBackOnHeader();
+  }
+
+  async close(modalId: string): Promise<void> {
+    try {
+      await this.modalController.dismiss(undefined, undefined, modalId);
+    } catch {
+      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  styling(key: string): string | null {
+    return (
+      ((this.event()?.styling as Record<string, unknown> | undefined)?.[key] as
+        string | undefined) ?? null
+    );
+  }
+}

@@ -1,0 +1,434 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  effect,
+  untracked,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ReactiveFormsModule, type FormGroup } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import {
+  CustomFieldType,
+  FormItemType,
+  type ComputedCustomField,
+  type MultiLanguageText,
+  type RegisterFormItem,
+  type RegisterFormSection,
+} from '@app/core/models';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { IonIntlTelInputComponent } from '@app/custom-fields/components/ion-intl-tel-input/ion-intl-tel-input.component';
+import { PREFERRED_COUNTRIES } from '@app/custom-fields/services/phone-number';
+import { SScreens } from '@app/core/ui/screens';
+import { deepEqual } from '@app/core/utils/collections';
+import {
+  FormFieldErrorsComponent,
+  FormFieldIconsComponent,
+} from '../form-field-status/form-field-status.component';
+import {
+  SFormFields,
+  STEP_ANIMATION_MS,
+  controlNameOf,
+  isMultiLanguageItem,
+  type FormFieldsInputs,
+} from '../../services/form-fields.service';
+import {
+  SUBMIT_SECTION,
+  canNotSubmitForm,
+  isNextShown,
+  isSubmitShown,
+  shouldShowResetPasswordText,
+} from '../../services/form-steps';
+
+/** The widget an item gets. */
+export type WidgetKind =
+  | 'text-block'
+  | 'name'
+  | 'email'
+  | 'password'
+  | 'terms'
+  | 'text'
+  | 'numeric'
+  | 'url'
+  | 'custom-email'
+  | 'select'
+  | 'multi-select'
+  | 'multi-text'
+  | 'date'
+  | 'phone'
+  | 'checkbox'
+  | 'label-only'
+  | 'nothing';
+
+/** The widget of an item, by its kind (files, photos, countries, addresses, sessions excepted). */
+export const widgetOf = (item: RegisterFormItem): WidgetKind => {
+  if (item.type === FormItemType.TEXT) return 'text-block';
+  if (item.type !== FormItemType.INPUT) return 'nothing';
+  const type = item.inputFieldType;
+  if (item.isBaseField) {
+    if (type === CustomFieldType.EMAIL) return 'email';
+    if (type === CustomFieldType.PASSWORD) return 'password';
+    if (type === CustomFieldType.CHECKBOX) return 'terms';
+    if (type === CustomFieldType.TEXT) return 'name';
+    return 'nothing';
+  }
+  switch (type) {
+    case CustomFieldType.TEXT:
+      return 'text';
+    case CustomFieldType.NUMERIC:
+      return 'numeric';
+    case CustomFieldType.URL:
+      return 'url';
+    case CustomFieldType.EMAIL:
+      return 'custom-email';
+    case CustomFieldType.SELECT:
+      return 'select';
+    case CustomFieldType.MULTI_SELECT:
+      return 'multi-select';
+    case CustomFieldType.MULTI_TEXT:
+      return 'multi-text';
+    case CustomFieldType.DATE:
+      return 'date';
+    case CustomFieldType.PHONE:
+      return 'phone';
+    case CustomFieldType.CHECKBOX:
+      return 'checkbox';
+    case CustomFieldType.HMTL:
+    case CustomFieldType.MODULE:
+      return 'label-only';
+    default:
+      return 'nothing';
+  }
+};
+
+/**
+ * The register form's steps: one section at a time without step headers, an animated change,
+ * the widgets of its items, the messages, Previous, Next and Submit. The engine (`SFormFields`,
+ * provided by the host) holds the form; this screen draws it.
+ */
+@Component({
+  selector: 'app-form-fields',
+  imports: [
+    FormFieldErrorsComponent,
+    FormFieldIconsComponent,
+    IonButton,
+    IonCheckbox,
+    IonChip,
+    IonIcon,
+    IonInput,
+    IonInputPasswordToggle,
+    IonIntlTelInputComponent,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    NgTemplateOutlet,
+    ReactiveFormsModule,
+    SafeHtmlPipe,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './form-fields.component.html',
+  styleUrl: './form-fields.component.scss',
+})
+export class FormFieldsComponent {
+  protected readonly engine = inject(SFormFields);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  private readonly screens = inject(SScreens);
+  private readonly translate = inject(TranslateService);
+
+  /** Everything the engine builds the form from. */
+  readonly inputs = input.required<FormFieldsInputs>();
+  /** The host forbids going on (its e-mail check refused the address). */
+  readonly lockNextButton = input(false);
+  /** The address has an account that joins the event by signing in at the end of the form. */
+  readonly loginMode = input(false);
+  readonly recaptchaStatus = input(false);
+  /** Busy on the host's side (a check or a submit runs). */
+  readonly loader = input(false);
+  /** Whether the form runs in a modal (its sign-in link closes it). */
+  readonly isModal = input(false);
+  /** The host's messages, shown under the step with the engine's own. */
+  readonly hostMessages = input<{ errorMsg: string; warningMsg: string; successMsg: string }>({
+    errorMsg: '',
+    warningMsg: '',
+    successMsg: '',
+  });
+  readonly emailFilled = output<{ hasValue: string }>();
+  readonly validateFields = output<ReturnType<SFormFields['onValidate']>>();
+  /** The password-reset link was tapped. */
+  readonly resetPassword = output<void>();
+  readonly stepShown = output<{ index: number; isLast: boolean; nextSectionId: string | null }>();
+
+  protected readonly animating = signal(false);
+  protected readonly widgetOf = widgetOf;
+  protected readonly submitSectionUid = SUBMIT_SECTION;
+
+  /** The shown step and what its buttons and fields read; follows every change of the form. */
+  protected readonly view = computed(() => {
+    this.engine.revision();
+    const engine = this.engine;
+    if (engine.formLoader || !engine.inputs) return null;
+    const section = engine.sections[engine.steps.actualStep];
+    if (!section) return null;
+    const mode = engine.inputs.mode;
+    const group = engine.form.get(section.uid) as FormGroup | null;
+    if (!group) return null;
+    const buttons = {
+      mode,
+      actualStep: engine.steps.actualStep,
+      sectionsCount: engine.sections.length,
+      nextSectionId: engine.steps.nextSectionId,
+      defaultNextSectionId: section.defaultNextSectionId,
+    };
+    const loader = engine.loader() || this.loader();
+    const lockNext = this.lockNextButton();
+    const wholeDisabled = group.disabled;
+    const nextDisabled =
+      !wholeDisabled &&
+      (loader || group.invalid || engine.isProfilPictureValid === false || lockNext);
+    const submitDisabled = canNotSubmitForm({
+      mode,
+      isProfilPictureValid: engine.isProfilPictureValid,
+      loader,
+      lockNextButton: lockNext,
+      lastSectionSessionsSatisfied: true,
+      enableCaptcha: engine.inputs.registerForm.formSettings?.enableCaptcha === true,
+      recaptchaStatus: this.recaptchaStatus(),
+      validPassword: engine.validPassword,
+      sectionsCount: engine.sections.length,
+      formValid: engine.form.valid,
+      nextSectionId: engine.steps.nextSectionId,
+      currentStepValid: group.valid,
+    });
+    const host = this.hostMessages();
+    const own = engine.messages();
+    return {
+      section,
+      group,
+      language: engine.inputs.currentLanguage,
+      eventLanguage: engine.inputs.event.language,
+      isFirst: engine.steps.actualStep === 0,
+      showPrevious: engine.steps.actualStep > 0,
+      showNext: isNextShown(buttons),
+      showSubmit: isSubmitShown(buttons),
+      nextDisabled,
+      submitDisabled,
+      loader,
+      showSignInLink:
+        mode === 'register-modal' &&
+        engine.inputs.event.settings?.allowSwitchForm === true &&
+        engine.steps.actualStep === 0,
+      showResetLink: shouldShowResetPasswordText({
+        ...buttons,
+        warningIsExistingAccount:
+          host.warningMsg === 'login.account_already_exist_with_email_public_event',
+      }),
+      errorMsg: own.errorMsg || host.errorMsg,
+      errorParams: own.errorMsg ? own.errorParams : undefined,
+      warningMsg: host.warningMsg || own.warningMsg,
+      successMsg: host.successMsg || own.successMsg,
+      styling: engine.inputs.event.styling ?? {},
+      submitColor: engine.inputs.registerForm.formContent?.textColor ?? '',
+      orientation: engine.inputs.registerForm.formSettings?.orientation ?? 'horizontal',
+      readonlyEmail:
+        mode !== 'register-modal' && mode !== 'accompanying-form-modal' && mode !== 'checkin',
+      revision: engine.revision(),
+    };
+  });
+
+  constructor() {
+    addIcons({ closeCircle });
+    const destroyRef = inject(DestroyRef);
+    const email = this.engine.emailFilled.subscribe((value) => this.emailFilled.emit(value));
+    const steps = this.engine.stepRequests.subscribe((index) => this.showStep(index));
+    destroyRef.onDestroy(() => {
+      email.unsubscribe();
+      steps.unsubscribe();
+    });
+    // a new form or language builds the form again; steps and history stay
+    effect(() => {
+      const inputs = this.inputs();
+      untracked(() => this.engine.setInputs(inputs));
+    });
+    effect(() => {
+      const loginMode = this.loginMode();
+      untracked(() => {
+        if (this.engine.inputs) this.engine.inputs.loginMode = loginMode;
+      });
+    });
+    effect(() => {
+      this.engine.lockNextButton = this.lockNextButton();
+      untracked(() => this.engine.revision.update((value) => value + 1));
+    });
+    effect(() => {
+      const view = this.view();
+      if (view)
+        untracked(() =>
+          this.stepShown.emit({
+            index: this.engine.steps.actualStep,
+            isLast: this.engine.steps.actualStep === this.engine.sections.length - 1,
+            nextSectionId: this.engine.steps.nextSectionId,
+          }),
+        );
+    });
+  }
+
+  /** Switches the shown step with its animation, then records the move. */
+  private showStep(index: number): void {
+    const previous = this.engine.steps.actualStep;
+    if (index === previous) return;
+    this.animating.set(true);
+    this.engine.stepChanged(previous, index);
+    setTimeout(() => this.animating.set(false), STEP_ANIMATION_MS);
+  }
+
+  protected readonly preferredCountries = PREFERRED_COUNTRIES;
+
+  /** The stored answer's country, else the country of the interface language ("US" of "EnUS"). */
+  protected phoneCountryOf(item: RegisterFormItem, language: string): string {
+    const stored = this.engine.itemsValues[item.uid] as
+      { field?: { phoneNumber?: { countryCode?: string | null } } } | undefined;
+    return (stored?.field?.phoneNumber?.countryCode || language.slice(2)).toLowerCase();
+  }
+
+  protected controlName(item: RegisterFormItem, language: string): string {
+    return controlNameOf(item, language);
+  }
+
+  protected fieldType(item: RegisterFormItem): 'multiLanguage' | 'singleLanguage' {
+    return isMultiLanguageItem(item) ? 'multiLanguage' : 'singleLanguage';
+  }
+
+  protected text(value: unknown, language: string, fallback: string): string {
+    const record = value as MultiLanguageText | undefined | null;
+    return (
+      record?.[language as keyof MultiLanguageText] ||
+      record?.[fallback as keyof MultiLanguageText] ||
+      ''
+    );
+  }
+
+  protected optionsOf(item: RegisterFormItem): MultiLanguageText[] {
+    return (item['value'] as ComputedCustomField | null)?.baseSettings?.options ?? [];
+  }
+
+  protected readonly compareWith = (a: unknown, b: unknown): boolean => deepEqual(a, b);
+
+  protected isLocked(item: RegisterFormItem, language: string): boolean {
+    return this.engine.isUniqueEditControlHasValue(item, language as never);
+  }
+
+  protected isRequiredMarked(item: RegisterFormItem): boolean {
+    return item.required === true;
+  }
+
+  protected selectedCount(group: FormGroup, item: RegisterFormItem, language: string): number {
+    const value = group.get(controlNameOf(item, language))?.value;
+    return Array.isArray(value) ? value.length : 0;
+  }
+
+  protected isOptionDisabled(
+    group: FormGroup,
+    item: RegisterFormItem,
+    option: MultiLanguageText,
+    language: string,
+  ): boolean {
+    const definition = (item['value'] as ComputedCustomField | null)?.baseSettings;
+    if (!definition?.enableChoiceLimit || typeof definition.choiceLimit !== 'number') return false;
+    const chosen = (group.get(controlNameOf(item, language))?.value ?? []) as MultiLanguageText[];
+    const key = language as keyof MultiLanguageText;
+    return (
+      chosen.length >= definition.choiceLimit && !chosen.some((entry) => entry[key] === option[key])
+    );
+  }
+
+  protected addMultiText(item: RegisterFormItem, input: IonInput): void {
+    const typed = String(input.value ?? '');
+    if (this.engine.addMultiText(item.uid, typed)) input.value = '';
+  }
+
+  protected onNext(section: RegisterFormSection): void {
+    this.engine.onNextStep(section);
+  }
+
+  protected onPrevious(): void {
+    this.engine.onPreviousStep();
+  }
+
+  protected onValidate(): void {
+    this.validateFields.emit(this.engine.onValidate());
+  }
+
+  /** The sign-in link: closes the modal for its opener, or replaces the page by the sign-in form. */
+  protected async openLogin(): Promise<void> {
+    if (this.isModal()) {
+      await this.modalController.dismiss({ openLogin: true });
+      return;
+    }
+    const url = this.engine.inputs.registerForm.accessUrl ?? '';
+    await this.navController.navigateRoot(url.replace('register-form', 'login-form'), {
+      replaceUrl: true,
+    });
+  }
+
+  protected async openTermsOrPrivacy(kind: 'terms' | 'privacy', event: MouseEvent): Promise<void> {
+    event.preventDefault();
+    event.stopPropagation();
+    const key = kind === 'privacy' ? 'privacy' : 'termsOfUse';
+    const modal = await this.modalController.create({
+      component: await this.screens.load(key),
+      componentProps:
+        kind === 'privacy'
+          ? { privacy: null, event: this.engine.inputs.event }
+          : { terms: null, event: this.engine.inputs.event },
+    });
+    await modal.present();
+  }
+
+  protected placeholderOf(kind: WidgetKind, item: RegisterFormItem): string {
+    switch (kind) {
+      case 'name':
+        return 'edit-profil.placeholders.name_text-info';
+      case 'email':
+      case 'custom-email':
+        return 'edit-profil.placeholders.example.email1';
+      case 'password':
+        return item.uid === 'passwordConfirmation'
+          ? 'edit-profil.placeholders.password_confirm_text-info'
+          : 'edit-profil.placeholders.password_create_text-info';
+      case 'numeric':
+        return 'edit-profil.placeholders.numeric_text-info';
+      case 'url':
+        return 'edit-profil.placeholders.url_text-info';
+      case 'multi-text':
+        return 'edit-profil.placeholders.multiple_text-info';
+      case 'phone':
+        return 'placeholders.phone_number_placeholder';
+      default:
+        return 'edit-profil.placeholders.simple_text-info';
+    }
+  }
+
+  protected translated(key: string, params?: Record<string, unknown>): string {
+    return this.translate.instant(key, params);
+  }
+}

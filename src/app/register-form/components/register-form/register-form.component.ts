@@ -1,0 +1,623 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, close, language as languageIcon, logOutOutline } from 'ionicons/icons';
+import { filter, firstValueFrom, take } from 'rxjs';
+import { SAuth } from '@app/auth/services/auth.service';
+import { Environment } from '@app/core/config';
+import type { Event, LanguageCode, MultiLanguageText, RegisterForm } from '@app/core/models';
+import { SUtility } from '@app/core/services/utility.service';
+import { selectCurrentContainer } from '@app/core/store/containers/containers.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import {
+  selectBaseCustomFields,
+  selectCustomFieldsOfModuleByRegisterOrder,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { selectRegisterForms } from '@app/core/store/register-forms/register-forms.selectors';
+import {
+  selectInitAuth,
+  selectInitEvents,
+  selectInitUser,
+} from '@app/core/store/utility/utility.selectors';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { SScreens } from '@app/core/ui/screens';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
+import {
+  getRegisterFormBaseFields,
+  getRegisterFormDatas,
+} from '@app/custom-fields/services/register-form-answers';
+import { CAPTCHA } from '@app/platform/captcha';
+import { FormFieldsComponent } from '../form-fields/form-fields.component';
+import {
+  SFormFields,
+  enabledLanguages,
+  type FormFieldsInputs,
+} from '../../services/form-fields.service';
+import type { RegisterFormMode } from '../../services/form-steps';
+import { SRegistration, registrationLimitReached } from '../../services/registration.service';
+
+/** Seconds before another code may be asked; the code itself lives as long as the back end says. */
+export const RESEND_DELAY_S = 20;
+/** The confirmation and the invitation follow the closing form after this delay. */
+const FOLLOW_UP_DELAY_MS = 1000;
+
+/** "mm:ss" of a number of seconds. */
+export const minutesAndSeconds = (seconds: number): string =>
+  `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+
+/**
+ * The register form, as the page of "register-form/:moduleId" or as a modal in its modes: the
+ * form engine with the first step's e-mail check, the mailed code, the captcha, and the
+ * registration that ends signed in to the event.
+ */
+@Component({
+  selector: 'app-register-form',
+  imports: [
+    FormFieldsComponent,
+    IonButton,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonInput,
+    IonSpinner,
+    ReactiveFormsModule,
+    SafeHtmlPipe,
+    TranslatePipe,
+  ],
+  providers: [SFormFields],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './register-form.component.html',
+  styleUrl: './register-form.component.scss',
+})
+export class RegisterFormComponent {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly registration = inject(SRegistration);
+  private readonly auth = inject(SAuth);
+  private readonly utility = inject(SUtility);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly screens = inject(SScreens);
+  private readonly captcha = inject(CAPTCHA);
+  protected readonly engine = inject(SFormFields);
+
+  readonly eventId = input('');
+  readonly moduleId = input('');
+  readonly mode = input<RegisterFormMode | ''>('');
+  readonly manualOpen = input(false);
+
+  private readonly routeParams = this.route
+    ? toSignal(this.route.paramMap, { initialValue: this.route.snapshot.paramMap })
+    : signal(null);
+  /** Without a mode the screen is the form page. */
+  protected readonly isModal = computed(() => !!this.mode());
+  protected readonly effectiveMode = computed<RegisterFormMode>(
+    () => this.mode() || 'register-modal',
+  );
+  private readonly currentEventId = computed(
+    () => this.eventId() || this.findParam('eventId') || '',
+  );
+  private readonly currentModuleId = computed(
+    () => this.moduleId() || this.routeParams()?.get('moduleId') || '',
+  );
+
+  protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  private readonly container = this.store.selectSignal(selectCurrentContainer);
+  private readonly forms = this.store.selectSignal(selectRegisterForms);
+  private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
+  private readonly settingsSelector = computed(() =>
+    this.store.selectSignal(selectCustomFieldsOfModuleByRegisterOrder(this.currentModuleId())),
+  );
+
+  /** The form of the module, else the default attendee module's. */
+  protected readonly registerForm = computed<RegisterForm | null>(() => {
+    const event = this.event();
+    const forms = this.forms();
+    const moduleId = this.currentModuleId();
+    return (
+      forms.find((form) => form.eventId === event?.uid && form.moduleId === moduleId) ??
+      forms.find((form) => form.moduleId === event?.settings?.defaultAttendeesModule) ??
+      null
+    );
+  });
+  protected readonly currentLanguage = signal<LanguageCode>(
+    (this.translate.getCurrentLang() as LanguageCode) || Environment.platform.defaultLanguage,
+  );
+  protected readonly languages = computed(() => {
+    const event = this.event();
+    return event ? enabledLanguages(event) : [];
+  });
+
+  protected readonly formMessage = signal({ errorMsg: '', warningMsg: '', successMsg: '' });
+  protected readonly lockStep = signal(false);
+  protected readonly addToEventMode = signal(false);
+  protected readonly activeLoader = signal(false);
+  protected readonly codeView = signal(false);
+  protected readonly count = signal(0);
+  protected readonly timeRemaining = computed(() => minutesAndSeconds(this.count()));
+  protected readonly codeNumber = new FormControl('', { nonNullable: true });
+  protected readonly recaptchaStatus = signal(false);
+  private recaptchaResponse = '';
+  private readonly totalEventUsers = signal<number | null>(null);
+  private readonly totalModuleEventUsers = signal<number | null>(null);
+  private readonly signedInHere = signal(false);
+  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
+  protected readonly lastStepShown = signal(false);
+  protected readonly pendingRule = signal<string | null>(null);
+  private interval: ReturnType<typeof setInterval> | null = null;
+  private readonly captchaHost = viewChild<ElementRef<HTMLElement>>('captcha');
+  private captchaSubscription: { unsubscribe(): void } | null = null;
+  private email = '';
+
+  /** What the engine builds the form from; a new language in a modal builds it again. */
+  protected readonly formInputs = computed<FormFieldsInputs | null>(() => {
+    const event = this.event();
+    const registerForm = this.registerForm();
+    if (!event || !registerForm) return null;
+    const computedCustomFields = computeCustomFields(
+      this.definitions(),
+      this.settingsSelector()(),
+      null,
+    );
+    return {
+      event,
+      registerForm,
+      computedCustomFields,
+      currentLanguage: this.formLanguage(event),
+      mode: this.effectiveMode(),
+      loginMode: untracked(() => this.addToEventMode()),
+      eventUser: null,
+      passwordSecurityLevel: this.container()?.loginSettings?.passwordSecurityLevel,
+    };
+  });
+
+  protected readonly limitReached = computed(() => {
+    const event = this.event();
+    const settings = this.registerForm()?.formSettings;
+    return registrationLimitReached({
+      mode: this.effectiveMode(),
+      totalEventUsers: this.totalEventUsers(),
+      usersLimit: event?.limitations?.usersLimit,
+      totalModuleEventUsers: this.totalModuleEventUsers(),
+      enableRegisterLimit: settings?.enableRegisterLimit,
+      registerLimit: settings?.registerLimit,
+    });
+  });
+
+  protected readonly canNotClose = computed(
+    () =>
+      this.effectiveMode() === 'register-modal' &&
+      this.event()?.settings?.requiredSignup === true &&
+      !this.signedInHere(),
+  );
+  /** A form that is missing offers nothing to fill: its modal never holds the person there. */
+  protected readonly showClose = computed(
+    () =>
+      this.isModal() && (!this.canNotClose() || this.manualOpen() || this.registerForm() === null),
+  );
+  protected readonly showLogout = computed(
+    () => this.canNotClose() && this.event()?.settings?.visibility === false,
+  );
+  protected readonly showCaptcha = computed(
+    () =>
+      this.registerForm()?.formSettings?.enableCaptcha === true &&
+      (this.lastStepShown() || this.pendingRule() === null) &&
+      this.lastStepShown(),
+  );
+  protected readonly headTitle = computed(() => {
+    const content = this.registerForm()?.formContent;
+    const title =
+      this.effectiveMode() === 'accompanying-form-modal'
+        ? content?.accompanyingHeadTitle
+        : content?.headTitle;
+    return this.textIn(title);
+  });
+  protected readonly bottomTitle = computed(() =>
+    this.textIn(this.registerForm()?.formContent?.bottomTitle),
+  );
+  protected readonly background = computed(() => {
+    const content = this.registerForm()?.formContent;
+    const image = this.isMobile ? content?.mobileBgImageUrl : content?.desktopBgImageUrl;
+    return image ? `url("${encodeURI(image)}") center / cover no-repeat` : '';
+  });
+
+  constructor() {
+    addIcons({ chevronDown, close, language: languageIcon, logOutOutline });
+    const destroyRef = inject(DestroyRef);
+    if (!this.isModalAtStart()) this.utility.hideMenuAndHeader();
+    const languageChanges = this.translate.onLangChange.subscribe(({ lang }) =>
+      this.currentLanguage.set(lang as LanguageCode),
+    );
+    destroyRef.onDestroy(() => {
+      languageChanges.unsubscribe();
+      this.stopCountdown();
+      this.captchaSubscription?.unsubscribe();
+      this.utility.showMenuAndHeader();
+    });
+    effect(() => {
+      const eventId = this.event()?.uid;
+      const moduleId = this.currentModuleId();
+      if (!eventId || !moduleId) return;
+      untracked(() => void this.countPeople(eventId, moduleId));
+    });
+    effect(() => {
+      const host = this.captchaHost()?.nativeElement;
+      if (!host || !this.showCaptcha()) return;
+      untracked(() => this.renderCaptcha(host));
+    });
+  }
+
+  private isModalAtStart(): boolean {
+    return !!this.mode();
+  }
+
+  private findParam(name: string): string | null {
+    let route = this.route?.snapshot ?? null;
+    while (route) {
+      const value = route.paramMap.get(name);
+      if (value) return value;
+      route = route.parent;
+    }
+    return null;
+  }
+
+  private formLanguage(event: Event): LanguageCode {
+    const wanted = this.currentLanguage();
+    if (event.settings?.enableMultiLanguage && enabledLanguages(event).includes(wanted))
+      return wanted;
+    return event.settings?.enableMultiLanguage ? wanted : event.language;
+  }
+
+  private textIn(text: MultiLanguageText | undefined): string {
+    const event = this.event();
+    if (!text) return '';
+    return text[this.currentLanguage()] || (event ? text[event.language] : '') || '';
+  }
+
+  private async countPeople(eventId: string, moduleId: string): Promise<void> {
+    try {
+      const [eventCount, moduleCount] = await Promise.all([
+        this.registration.countEventUsers(eventId),
+        this.registration.countModuleEventUsers(eventId, moduleId),
+      ]);
+      this.totalEventUsers.set(eventCount);
+      this.totalModuleEventUsers.set(moduleCount);
+    } catch (error) {
+      // unknown counts never close the form: the back end holds the limits anyway
+      console.error("Error on 'countPeople'", error);
+    }
+  }
+
+  protected onStepShown(step: { isLast: boolean; nextSectionId: string | null }): void {
+    this.lastStepShown.set(step.isLast);
+    this.pendingRule.set(step.nextSectionId);
+  }
+
+  // The first step ------------------------------------------------------------------------------
+
+  /** Checks a typed address against accounts and the event's people. */
+  protected async firstStepVerifEmail(value: { hasValue: string }): Promise<void> {
+    const event = this.event();
+    this.activeLoader.set(true);
+    this.lockStep.set(false);
+    this.formMessage.set({ errorMsg: '', warningMsg: '', successMsg: '' });
+    this.addToEventMode.set(false);
+    const email = value.hasValue.trim();
+    this.email = email;
+    if (!email || !event) {
+      this.activeLoader.set(false);
+      return;
+    }
+    try {
+      const outcome = await this.registration.checkEmail(email, event);
+      // a later check replaced this one meanwhile
+      if (this.email !== email) return;
+      this.lockStep.set(outcome.lockStep);
+      this.addToEventMode.set(outcome.addToEventMode);
+      this.formMessage.set({
+        errorMsg: outcome.errorMsg,
+        warningMsg: outcome.warningMsg,
+        successMsg: '',
+      });
+      if (outcome.sendCode) void this.createCodeNumber();
+    } catch (error) {
+      console.error("Error on 'firstStepVerifEmail'", error);
+      void this.snackBar.open('snackbar.error_occured_on_verif_email', 'error-snackbar');
+    } finally {
+      this.activeLoader.set(false);
+    }
+  }
+
+  /** Asks for a mailed code; another one may be asked 20 s later. */
+  protected async createCodeNumber(): Promise<void> {
+    this.activeLoader.set(true);
+    try {
+      if (!(await this.registration.sendCode(this.email))) throw new Error('code refused');
+      this.stopCountdown();
+      this.count.set(RESEND_DELAY_S);
+      this.codeView.set(true);
+      this.interval = setInterval(() => {
+        this.count.update((seconds) => seconds - 1);
+        if (this.count() <= 0) {
+          this.stopCountdown();
+          void this.snackBar.open('login.resend_code_number', 'warning-snackbar');
+        }
+      }, 1000);
+    } catch {
+      void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
+    } finally {
+      this.activeLoader.set(false);
+    }
+  }
+
+  private stopCountdown(): void {
+    if (this.interval) clearInterval(this.interval);
+    this.interval = null;
+  }
+
+  // Captcha -------------------------------------------------------------------------------------
+
+  private renderCaptcha(host: HTMLElement): void {
+    if (this.captchaSubscription) return;
+    this.captchaSubscription = this.captcha
+      .renderChallenge(host, Environment.platform.recaptchaSettings.hard.siteKey)
+      .subscribe({
+        next: (token) => void this.captchaResolved(token),
+        error: (error: unknown) => this.onCaptchaError(error),
+      });
+  }
+
+  /** A solved captcha unlocks the button; the registration call spends the token. */
+  protected async captchaResolved(token: string): Promise<void> {
+    this.recaptchaStatus.set(false);
+    this.recaptchaResponse = token;
+    try {
+      this.recaptchaStatus.set(await this.registration.verifyCaptcha(token));
+    } catch (error) {
+      this.onCaptchaError(error);
+    }
+  }
+
+  /** The back end spends a token at each creating request: a new attempt needs a new solution. */
+  private resetCaptcha(): void {
+    if (!this.recaptchaResponse) return;
+    this.recaptchaResponse = '';
+    this.recaptchaStatus.set(false);
+    this.captchaSubscription?.unsubscribe();
+    this.captchaSubscription = null;
+    const host = this.captchaHost()?.nativeElement;
+    if (host) this.renderCaptcha(host);
+  }
+
+  protected onCaptchaError(error: unknown): void {
+    this.recaptchaStatus.set(false);
+    console.error("Error on 'captcha'", error);
+  }
+
+  // Submit --------------------------------------------------------------------------------------
+
+  protected onSubmitForm(payload: {
+    formDatas: Record<string, Record<string, unknown>>;
+    registerForm: RegisterForm;
+  }): void {
+    const mode = this.effectiveMode();
+    if (mode !== 'register-modal') return this.refuse('snackbar.error_occured');
+    void this.submitRegistration(payload.formDatas, this.addToEventMode());
+  }
+
+  private refuse(key: string, duration = 3000): void {
+    this.activeLoader.set(false);
+    this.engine.validationRefused();
+    void this.snackBar.open(key, 'error-snackbar', undefined, duration);
+  }
+
+  /**
+   * A new person, or an account joining the event by signing in: the answers of the sections the
+   * person went through become the registration, made in one back-end call, then signed in.
+   */
+  private async submitRegistration(
+    formDatas: Record<string, Record<string, unknown>>,
+    joinWithAccount: boolean,
+  ): Promise<void> {
+    const event = this.event();
+    const moduleId = this.currentModuleId() || event?.settings?.defaultAttendeesModule || '';
+    if (!event) return this.refuse('snackbar.cannot_create_account');
+    this.activeLoader.set(true);
+    const sections = this.engine.steps.answeredSections(this.engine.sections);
+    const base = getRegisterFormBaseFields(sections, formDatas);
+    const email = (base.email ?? '').trim().toLowerCase();
+    const password = base.credentials.password ?? '';
+    if (password.length < 6) return this.refuse('login.invalid_pass');
+    if (!joinWithAccount && base.credentials.confirmPassword !== password)
+      return this.refuse('login.password_not_match');
+    if (!base.credentials.termCheck) return this.refuse('login.term_check_required');
+    let codeToken: string | undefined;
+    if (this.codeView() && !joinWithAccount) {
+      const code = this.codeNumber.value.trim();
+      if (!code) return this.refuse('login.invalid_code');
+      codeToken = (await this.registration.verifyCode(code, email).catch(() => null)) ?? undefined;
+      if (!codeToken) return this.refuse('login.invalid_code');
+      this.stopCountdown();
+    }
+    const language = this.engine.inputs.currentLanguage;
+    const selectFields: never[] = [];
+    const media: never[] = [];
+    const customFields = sections.flatMap((section) =>
+      getRegisterFormDatas(
+        event,
+        formDatas,
+        section.uid,
+        section.items,
+        this.engine,
+        selectFields,
+        media,
+        language,
+        this.engine.sections,
+        Environment.platform.defaultTimezone,
+      ),
+    );
+    try {
+      let credential = joinWithAccount ? await this.registration.signIn(email, password) : null;
+      const uid = await this.registration.register({
+        eventId: event.uid,
+        moduleId,
+        email,
+        name: String(base.name ?? '').trim() || email,
+        ...(joinWithAccount ? {} : { password }),
+        language: this.currentLanguage(),
+        customFields,
+        sessions: [],
+        ...(this.recaptchaResponse ? { captchaToken: this.recaptchaResponse } : {}),
+        ...(codeToken ? { codeToken } : {}),
+      });
+      // the token was spent by the call: a new attempt needs a new solution
+      this.recaptchaResponse = '';
+      this.recaptchaStatus.set(false);
+      credential ??= await this.registration.signIn(email, password);
+      this.signedInHere.set(true);
+      if (credential.user.uid === uid) this.registration.recordAccess(event.uid, uid);
+      await this.finishAfterSignIn(event);
+    } catch (error) {
+      console.error("Error on 'submitRegistration'", error);
+      this.resetCaptcha();
+      const message = error instanceof Error ? error.message : '';
+      const code = (error as { code?: string }).code ?? '';
+      if (message.includes('Conflict')) return this.refuse(message, 10_000);
+      if (code === 'auth/wrong-password') return this.refuse('login.incorrect_pass');
+      if (code === 'auth/too-many-requests') return this.refuse('login.many_pass_errors');
+      return this.refuse(message.includes('.') ? message : 'snackbar.cannot_create_account');
+    }
+  }
+
+  /** Waits for the app's sign-in, then closes; the confirmation follows a second later. */
+  private async finishAfterSignIn(event: Event): Promise<void> {
+    await firstValueFrom(this.store.select(selectInitAuth).pipe(filter(Boolean), take(1)));
+    await Promise.all([
+      firstValueFrom(this.store.select(selectInitUser).pipe(filter(Boolean), take(1))),
+      firstValueFrom(this.store.select(selectInitEvents).pipe(filter(Boolean), take(1))),
+    ]);
+    const settings = this.registerForm()?.formSettings;
+    const confirmation = this.textIn(settings?.confirmationSettings?.confirmationText);
+    // outlives the form: the confirmation shows over the page the app opens next
+    if (settings?.enableConfirmationMsg)
+      setTimeout(() => void this.openConfirmRegisterModal(confirmation), FOLLOW_UP_DELAY_MS);
+    this.activeLoader.set(false);
+    if (this.isModal()) await this.close();
+    else {
+      this.utility.showMenuAndHeader();
+      await this.navController.navigateRoot(event.homePage || `/event/${event.uid}`);
+    }
+  }
+
+  private async openConfirmRegisterModal(message: string): Promise<void> {
+    try {
+      const settings = this.registerForm()?.formSettings?.confirmationSettings;
+      const modal = await this.modalController.create({
+        id: 'confirm-register-modal',
+        component: await this.screens.load('confirmRegisterModal'),
+        cssClass: this.isMobile ? 'full-sized-modal' : 'confirm-register-modal',
+        componentProps: {
+          event: this.event(),
+          message,
+          enableAddToCalendar: settings?.enableAddToCalendar ?? false,
+          calendarEvent: settings?.calendarEvent ?? null,
+        },
+      });
+      await modal.present();
+    } catch {
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  /** Mails a reset link for the address of the first step. */
+  protected async recoveryPassword(): Promise<void> {
+    try {
+      await firstValueFrom(
+        this.auth.recoveryPassword(this.email, this.container()?.uid ?? null, this.event()),
+      );
+      void this.snackBar.open('login.recovery_success', 'success-snackbar');
+    } catch {
+      void this.snackBar.open('login.recovery_fail', 'error-snackbar');
+    }
+  }
+
+  // Close, language, log-out --------------------------------------------------------------------
+
+  protected async close(): Promise<void> {
+    await this.modalController
+      .dismiss(undefined, undefined, this.mode() || undefined)
+      .catch((error: unknown) => console.error("Error on 'close'", error));
+  }
+
+  protected async changeLanguage(): Promise<void> {
+    const options = this.languages().filter((code) => code !== this.currentLanguage());
+    const names: Record<LanguageCode, string> = {
+      ArAR: 'languages.arabic',
+      DeDE: 'languages.german',
+      EnUS: 'languages.english',
+      EsES: 'languages.spanish',
+      FrFR: 'languages.french',
+      PtBR: 'languages.portuguese',
+    };
+    const alert = await this.alertController.create({
+      header: this.translate.instant('languages.choose-language'),
+      inputs: options.map((code, index) => ({
+        type: 'radio' as const,
+        label: this.translate.instant(names[code]),
+        value: code,
+        checked: index === 0,
+      })),
+      buttons: [
+        { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
+        { text: this.translate.instant('buttons.ok'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values: LanguageCode }>();
+    if (role === 'confirm' && data?.values) this.translate.use(data.values);
+  }
+
+  protected async logout(): Promise<void> {
+    try {
+      this.engine.cleanDatas();
+      this.utility.showMenuAndHeader();
+      this.stopCountdown();
+      await this.auth.logoutUser();
+      if (this.isModal()) await this.close();
+      await this.navController.navigateRoot('/login');
+    } catch {
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+}

@@ -1,0 +1,676 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import {
+  FormControl,
+  FormGroup,
+  Validators,
+  type AbstractControl,
+  type ValidatorFn,
+} from '@angular/forms';
+import { Subject, debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
+import {
+  CustomFieldType,
+  FormItemType,
+  ModuleType,
+  PasswordSecurityLevel,
+  type ComputedCustomField,
+  type Event,
+  type EventUser,
+  type LanguageCode,
+  type MultiLanguageText,
+  type RegisterForm,
+  type RegisterFormItem,
+  type RegisterFormSection,
+} from '@app/core/models';
+import { SForms } from '@app/core/services/forms.service';
+import { deepCopy } from '@app/core/utils/collections';
+import type { RegisterFormAnswersSource } from '@app/custom-fields/services/register-form-answers';
+import {
+  checkValueCustomField,
+  getValueForCustomField,
+} from '@app/custom-fields/services/custom-field-values';
+import { SRegisterForm } from './register-form.service';
+import { FormSteps, SUBMIT_SECTION, type RegisterFormMode } from './form-steps';
+import { checkPasswords, submitSection } from './submit-sections';
+
+/** What the host hands the engine when it builds a form. */
+export interface FormFieldsInputs {
+  event: Event;
+  registerForm: RegisterForm;
+  computedCustomFields: ComputedCustomField[];
+  currentLanguage: LanguageCode;
+  mode: RegisterFormMode;
+  loginMode: boolean;
+  eventUser: EventUser | null;
+  passwordSecurityLevel: PasswordSecurityLevel | number | undefined;
+}
+
+/** The messages shown under the current step. */
+export interface FormMessages {
+  errorMsg: string;
+  warningMsg: string;
+  successMsg: string;
+  /** Parameters of `errorMsg`, for texts with placeholders. */
+  errorParams?: Record<string, unknown>;
+}
+
+/** The step display's animated change. */
+export const STEP_ANIMATION_MS = 600;
+/** Next acts this long after the press, so the last field's value and rules have settled. */
+export const NEXT_DELAY_MS = 150;
+const COPY_DEBOUNCE_MS = 300;
+const SIGN_IN_PASSWORD_DEBOUNCE_MS = 300;
+const REGISTRATION_PASSWORD_DEBOUNCE_MS = 200;
+const MULTI_TEXT_MAX = 70;
+/** Generated addresses tried before the form reports that none is free. */
+export const GENERATED_EMAIL_ATTEMPTS = 5;
+
+const MULTI_LANGUAGE: ReadonlySet<number> = new Set([
+  CustomFieldType.TEXT,
+  CustomFieldType.HMTL,
+  CustomFieldType.SELECT,
+  CustomFieldType.MULTI_SELECT,
+  CustomFieldType.MULTI_TEXT,
+]);
+/** Kinds the form offers no input for: a required validator would lock their step for ever. */
+const WITHOUT_INPUT: ReadonlySet<number> = new Set([
+  CustomFieldType.HMTL,
+  CustomFieldType.MODULE,
+  CustomFieldType.PASSWORD,
+]);
+
+const isEmpty = (value: unknown) =>
+  value === null ||
+  value === undefined ||
+  value === '' ||
+  value === false ||
+  value === 0 ||
+  (Array.isArray(value) && value.length === 0);
+
+/** A check of the answer's form only: an optional field left empty passes. */
+const whenAnswered =
+  (validator: ValidatorFn): ValidatorFn =>
+  (control) =>
+    control.value === null || control.value === undefined || control.value === ''
+      ? null
+      : validator(control);
+
+/** The languages switched on for the event, in the record's order. */
+export const enabledLanguages = (event: Pick<Event, 'languagesSettings'>): LanguageCode[] =>
+  Object.entries(event.languagesSettings ?? {})
+    .filter(([, on]) => on === true)
+    .map(([code]) => code as LanguageCode);
+
+/** Whether an item keeps one control per language. */
+export const isMultiLanguageItem = (item: RegisterFormItem): boolean =>
+  item.type === FormItemType.INPUT &&
+  MULTI_LANGUAGE.has(item.inputFieldType ?? -1) &&
+  item.uid !== 'name';
+
+/** The control of an item in the given language. */
+export const controlNameOf = (item: RegisterFormItem, language: string): string =>
+  isMultiLanguageItem(item) ? `${item.uid}_${language}` : item.uid;
+
+/**
+ * The validators of an item. Kinds without an input on this form (rich text, module links, and a
+ * password outside the submit step) get none: the person could never satisfy them.
+ */
+export const validatorsOfItem = (
+  item: RegisterFormItem,
+  forms: SForms,
+  passwordSecurityLevel: PasswordSecurityLevel | number | undefined,
+): ValidatorFn[] => {
+  if (item.type !== FormItemType.INPUT) return [];
+  const type = item.inputFieldType;
+  const required = item.required === true;
+  const isBase = item['isBaseField'] === true;
+  if (
+    type !== undefined &&
+    WITHOUT_INPUT.has(type) &&
+    !(isBase && type === CustomFieldType.PASSWORD)
+  )
+    return [];
+  const lengths = [Validators.minLength(forms.minChar1), Validators.maxLength(forms.maxChar100)];
+  const requiredIf = required ? [Validators.required] : [];
+  switch (type) {
+    case CustomFieldType.TEXT:
+      return [...requiredIf, ...lengths];
+    case CustomFieldType.EMAIL:
+      return [...requiredIf, ...lengths, whenAnswered(forms.customEmailValidators())];
+    case CustomFieldType.URL:
+      return [...requiredIf, ...lengths, Validators.pattern(forms.urlRegexString)];
+    case CustomFieldType.DATE: {
+      const definition = (item['value'] as ComputedCustomField | null)?.baseSettings;
+      if (!definition?.enableDateRule) return requiredIf;
+      const today = new Date().toISOString();
+      const rule = definition.dateRule ?? {};
+      return [
+        ...requiredIf,
+        forms.customMinDateValidator(rule.minDayDateIsEnabled ? today : rule.minDate),
+        forms.customMaxDateValidator(rule.maxDayDateIsEnabled ? today : rule.maxDate),
+      ];
+    }
+    case CustomFieldType.CHECKBOX:
+      return required ? [forms.checkBoxValidator] : [];
+    case CustomFieldType.PASSWORD:
+      return [
+        Validators.required,
+        passwordSecurityLevel === PasswordSecurityLevel.STRONG
+          ? forms.strongPasswordValidator()
+          : forms.basicPasswordValidator(),
+        Validators.maxLength(forms.maxChar100),
+      ];
+    case CustomFieldType.MULTI_TEXT:
+      return [Validators.maxLength(forms.maxChar100)];
+    case CustomFieldType.IMAGE:
+      return isBase ? [] : requiredIf;
+    default:
+      return requiredIf;
+  }
+};
+
+/** The text of an answer in a language: option records give their text, others themselves. */
+const answerText = (value: unknown, language: string): string =>
+  typeof value === 'object' && value !== null
+    ? String((value as Record<string, unknown>)[language] ?? '')
+    : value === null || value === undefined
+      ? ''
+      : String(value);
+
+/**
+ * The register form's engine, without a screen: one control group per section, one control per
+ * field and language, validators, the watchers that copy answers between languages, announce
+ * the e-mail and check the passwords, multi-text entries, and the moves between steps. One per
+ * form screen (provided by the component).
+ */
+@Injectable()
+export class SFormFields implements RegisterFormAnswersSource {
+  private readonly forms = inject(SForms);
+  private readonly registerForms = inject(SRegisterForm);
+
+  inputs!: FormFieldsInputs;
+  form = new FormGroup<Record<string, AbstractControl>>({});
+  sections: RegisterFormSection[] = [];
+  readonly steps = new FormSteps(() => this.sections);
+  submitSectionExist = false;
+  /** Null while no password was checked yet. */
+  validPassword = false;
+  lockNextButton = false;
+  formLoader = true;
+  isProfilPictureValid: boolean | null = null;
+  customFieldMediaItems: { uid: string; data: File | Blob | null }[] = [];
+  multipleTextValues: { uid: string; multiLanguageTextArray: Record<string, string[]> }[] = [];
+  multipleTextInputError: { controlId: string; msg: string }[] = [];
+  itemsValues: Record<string, unknown> = {};
+  readonly messages = signal<FormMessages>({ errorMsg: '', warningMsg: '', successMsg: '' });
+  /** Busy: a move or a submit runs. */
+  readonly loader = signal(false);
+  /** Raised at every change the screen shows (values, validity, steps). */
+  readonly revision = signal(0);
+  /** The base e-mail changed (300 ms after the last key, repeats dropped). */
+  readonly emailFilled = new Subject<{ hasValue: string }>();
+  /** The step display is asked to show a step (it animates, then reports `stepChanged`). */
+  readonly stepRequests = new Subject<number>();
+
+  private watchers: Subscription[] = [];
+  private passwordWatcher: Subscription | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    inject(DestroyRef, { optional: true })?.onDestroy(() => this.cleanDatas());
+  }
+
+  get languages(): LanguageCode[] {
+    return enabledLanguages(this.inputs.event);
+  }
+
+  /**
+   * Takes new inputs: the same form in the same mode keeps its controls and answers (every
+   * enabled language already has its controls); another form, mode or language set builds anew.
+   */
+  setInputs(inputs: FormFieldsInputs): void {
+    const key = (value: FormFieldsInputs) =>
+      JSON.stringify([
+        value.registerForm.uid,
+        value.registerForm.updatedDate ?? null,
+        value.mode,
+        value.event.uid,
+        enabledLanguages(value.event),
+      ]);
+    if (this.inputs && key(this.inputs) === key(inputs)) {
+      this.inputs = inputs;
+      this.changed();
+      return;
+    }
+    this.initForm(inputs);
+  }
+
+  /** Builds the form for the inputs; the step position and history stay as they were. */
+  initForm(inputs: FormFieldsInputs): void {
+    this.inputs = inputs;
+    this.destroyForm();
+    const { registerForm, mode, eventUser } = inputs;
+    const content = registerForm.formContent;
+    let sections =
+      (mode === 'accompanying-form-modal' ? content?.accompanyingSections : content?.sections) ??
+      [];
+    if (eventUser?.hasFilledRegisterForm)
+      sections = sections.map((section) => ({
+        ...section,
+        items: section.items.filter(
+          (item) =>
+            !(
+              item.type === FormItemType.MODULE &&
+              (item['value'] as { type?: number } | null)?.type === ModuleType.SCHEDULE
+            ),
+        ),
+      }));
+    this.sections = sections;
+    this.registerForms.sectionsState.set(deepCopy(sections));
+    for (const section of sections) {
+      section.items = section.items.filter((item) => !item['hidden']);
+      const group = new FormGroup<Record<string, AbstractControl>>({});
+      this.form.addControl(section.uid, group);
+      for (const item of section.items) this.addItemControls(section, group, item);
+    }
+    if (sections.length === 1 && (mode === 'register-modal' || mode === 'register'))
+      this.addSubmitSection();
+    this.watchers.push(this.form.valueChanges.subscribe(() => this.changed()));
+    this.watchers.push(this.form.statusChanges.subscribe(() => this.changed()));
+    this.formLoader = false;
+    this.changed();
+  }
+
+  /** Removes every control and the state kept beside them; steps and history stay. */
+  destroyForm(): void {
+    this.formLoader = true;
+    for (const watcher of this.watchers) watcher.unsubscribe();
+    this.watchers = [];
+    this.form = new FormGroup<Record<string, AbstractControl>>({});
+    this.multipleTextValues = [];
+    this.multipleTextInputError = [];
+    this.customFieldMediaItems = [];
+    this.itemsValues = {};
+  }
+
+  /** Tears the form down and stops every watcher and timer (sign-out from the form, end). */
+  cleanDatas(): void {
+    this.destroyForm();
+    this.passwordWatcher?.unsubscribe();
+    this.passwordWatcher = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private changed(): void {
+    this.revision.update((value) => value + 1);
+  }
+
+  private later(callback: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      callback();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private addItemControls(
+    section: RegisterFormSection,
+    group: FormGroup<Record<string, AbstractControl>>,
+    item: RegisterFormItem,
+  ): void {
+    if (item.type === FormItemType.MODULE) {
+      for (const language of item['isBaseField'] ? [null] : this.languages) {
+        const name = language ? `${item.uid}_${language}` : item.uid;
+        if (!group.get(name)) group.addControl(name, new FormControl(null));
+      }
+      return;
+    }
+    if (item.type !== FormItemType.INPUT) return;
+    const type = item.inputFieldType ?? CustomFieldType.TEXT;
+    if (
+      type === CustomFieldType.MULTI_TEXT &&
+      !this.multipleTextValues.some((e) => e.uid === item.uid)
+    )
+      this.multipleTextValues.push({
+        uid: item.uid,
+        multiLanguageTextArray: Object.fromEntries(this.languages.map((code) => [code, []])),
+      });
+    if (item['isBaseField'] && type === CustomFieldType.IMAGE)
+      this.isProfilPictureValid =
+        !item.required ||
+        (this.inputs.mode !== 'register-modal' &&
+          !!this.inputs.eventUser &&
+          !!this.inputs.eventUser.photoUrl);
+    for (const language of this.languages) {
+      const name = controlNameOf(item, language);
+      if (group.get(name)) continue;
+      const locked = this.isUniqueEditControlHasValue(item, language);
+      const control = new FormControl(
+        {
+          value: this.inputs.eventUser
+            ? this.getItemValue(item, language)
+            : this.emptyValueOf(type),
+          disabled: locked && type !== CustomFieldType.TEXT,
+        },
+        {
+          validators: validatorsOfItem(item, this.forms, this.inputs.passwordSecurityLevel),
+          updateOn: this.forms.isTextControlType(type) ? 'blur' : 'change',
+        },
+      );
+      group.addControl(name, control);
+      this.fieldsSubscriptions(section, group, item, language, control);
+    }
+  }
+
+  private emptyValueOf(type: number): unknown {
+    if (type === CustomFieldType.CHECKBOX) return false;
+    if (type === CustomFieldType.MULTI_SELECT) return [];
+    return null;
+  }
+
+  private fieldsSubscriptions(
+    section: RegisterFormSection,
+    group: FormGroup<Record<string, AbstractControl>>,
+    item: RegisterFormItem,
+    language: LanguageCode,
+    control: AbstractControl,
+  ): void {
+    const type = item.inputFieldType;
+    const isBase = item['isBaseField'] === true;
+    // a multi-select's options are language-free records too: copied like a select's, its other
+    // languages' required controls are answered with it instead of holding the step back
+    if (
+      !isBase &&
+      (type === CustomFieldType.TEXT ||
+        type === CustomFieldType.SELECT ||
+        type === CustomFieldType.MULTI_SELECT)
+    ) {
+      this.watchers.push(
+        control.valueChanges
+          .pipe(debounceTime(COPY_DEBOUNCE_MS), distinctUntilChanged())
+          .subscribe((value) => {
+            for (const other of this.languages) {
+              if (other === language) continue;
+              const target = group.get(`${item.uid}_${other}`);
+              // the copy reaches the other control's watcher with an equal value and stops there
+              if (target && target.value !== value) target.setValue(value);
+            }
+          }),
+      );
+    }
+    if (isBase && type === CustomFieldType.EMAIL) {
+      this.watchers.push(
+        control.valueChanges
+          .pipe(debounceTime(COPY_DEBOUNCE_MS), distinctUntilChanged())
+          .subscribe((value) => this.emailFilled.next({ hasValue: String(value ?? '') })),
+      );
+    }
+    if (!isBase && (type === CustomFieldType.IMAGE || type === CustomFieldType.FILE)) {
+      if (!this.customFieldMediaItems.some((entry) => entry.uid === item.uid))
+        this.customFieldMediaItems.push({ uid: item.uid, data: null });
+    }
+    if (type === CustomFieldType.SELECT && item['enableRules']) {
+      const sectionIndex = () => this.sections.indexOf(section);
+      this.watchers.push(
+        control.valueChanges.subscribe((value) => {
+          if (this.steps.actualStep === sectionIndex() && language === this.inputs.currentLanguage)
+            this.steps.applyRule(item, answerText(value, language), language);
+          this.changed();
+        }),
+      );
+    }
+  }
+
+  /** Re-reads the rule fields of a section, as the step events make them do. */
+  private applyRulesOf(section: RegisterFormSection): void {
+    const language = this.inputs.currentLanguage;
+    for (const item of section.items) {
+      if (item.inputFieldType !== CustomFieldType.SELECT || !item['enableRules']) continue;
+      const value = this.form.get([section.uid, controlNameOf(item, language)])?.value;
+      this.steps.applyRule(item, answerText(value, language), language);
+    }
+  }
+
+  /** The stored value of an item for the event user being completed, or null. */
+  getItemValue(item: RegisterFormItem, language: LanguageCode): unknown {
+    const user = this.inputs.eventUser;
+    if (!user || item.type !== FormItemType.INPUT) return null;
+    if (item['isBaseField']) {
+      if (item.inputFieldType === CustomFieldType.EMAIL) return user.email || null;
+      if (item.uid === 'name') return user.name || null;
+      return null;
+    }
+    const computed = item['value'] as ComputedCustomField | null;
+    if (!computed?.baseSettings || computed.moduleSettings?.moduleId !== user.moduleId) return null;
+    const stored = user.customFields?.find((value) => value.uid === computed.baseSettings.uid);
+    if (!stored) return null;
+    const type = computed.baseSettings.type;
+    if (!checkValueCustomField(type, stored, language)) return null;
+    this.itemsValues[item.uid] = stored;
+    computed.fieldDatas = stored;
+    if (type === CustomFieldType.MULTI_TEXT) {
+      const entry = this.multipleTextValues.find((candidate) => candidate.uid === item.uid);
+      const texts = stored.field.multiLanguageTextArray?.[language];
+      if (entry && texts) entry.multiLanguageTextArray[language] = [...texts];
+      return null;
+    }
+    const value = getValueForCustomField(type, stored, this.inputs.event.language, language);
+    return isEmpty(value) ? null : value;
+  }
+
+  /** Whether a field that may be answered once already holds an answer. */
+  isUniqueEditControlHasValue(item: RegisterFormItem, language: LanguageCode): boolean {
+    if (!this.inputs.eventUser || !item['uniqueEdit']) return false;
+    if (item.inputFieldType === CustomFieldType.MULTI_TEXT) {
+      this.getItemValue(item, language);
+      return (
+        (this.multipleTextValues.find((entry) => entry.uid === item.uid)?.multiLanguageTextArray[
+          language
+        ]?.length ?? 0) > 0
+      );
+    }
+    return this.getItemValue(item, language) !== null;
+  }
+
+  /** The raw value of the whole form, disabled controls included. */
+  getFormsValues(): Record<string, Record<string, unknown>> {
+    return this.form.getRawValue() as Record<string, Record<string, unknown>>;
+  }
+
+  // Multi-text entries ------------------------------------------------------------------------
+
+  /** Adds the typed text to each language's list of the item; true when it was taken. */
+  addMultiText(itemUid: string, typed: string): boolean {
+    const text = typed.trim();
+    const entry = this.multipleTextValues.find((candidate) => candidate.uid === itemUid);
+    if (!text || !entry) return false;
+    let added = false;
+    for (const language of this.languages) {
+      if (text.length > MULTI_TEXT_MAX) continue;
+      const list = (entry.multiLanguageTextArray[language] ??= []);
+      if (list.includes(text)) {
+        this.setMultiTextError(itemUid, 'edit-profil.errors.invalid.multiple_text-content-exist');
+        break;
+      }
+      this.setMultiTextError(itemUid, '');
+      list.push(text);
+      added = true;
+    }
+    this.changed();
+    return added;
+  }
+
+  removeQueryItem(itemUid: string, text: string, language: string): void {
+    const entry = this.multipleTextValues.find((candidate) => candidate.uid === itemUid);
+    const list = entry?.multiLanguageTextArray[language];
+    if (list) entry.multiLanguageTextArray[language] = list.filter((value) => value !== text);
+    this.changed();
+  }
+
+  multiTextsOf(itemUid: string, language: string): string[] {
+    return (
+      this.multipleTextValues.find((entry) => entry.uid === itemUid)?.multiLanguageTextArray[
+        language
+      ] ?? []
+    );
+  }
+
+  multiTextErrorOf(itemUid: string): string {
+    return this.multipleTextInputError.find((entry) => entry.controlId === itemUid)?.msg ?? '';
+  }
+
+  private setMultiTextError(itemUid: string, msg: string): void {
+    const entry = this.multipleTextInputError.find((candidate) => candidate.controlId === itemUid);
+    if (entry) entry.msg = msg;
+    else this.multipleTextInputError.push({ controlId: itemUid, msg });
+  }
+
+  // Generated addresses -------------------------------------------------------------------------
+
+  /**
+   * Puts a free generated address into the e-mail; `isFree` asks the back end. Gives up after a
+   * bounded number of taken addresses and answers null.
+   */
+  async generateRandomEmail(isFree: (address: string) => Promise<boolean>): Promise<string | null> {
+    const domain = String(this.inputs.registerForm.formSettings?.['defaultEmailsDomain'] ?? '');
+    for (let attempt = 0; attempt < GENERATED_EMAIL_ATTEMPTS; attempt++) {
+      const address = `${Math.random().toString(36).slice(2, 11)}@${domain}`.toLowerCase();
+      if (!this.forms.emailRegex.test(address)) return null;
+      if (await isFree(address)) {
+        this.form.get(['initialSection', 'email'])?.setValue(address);
+        return address;
+      }
+    }
+    return null;
+  }
+
+  // The submit step -----------------------------------------------------------------------------
+
+  /** Appends the submit step (the sign-in variant in add-to-event mode), replacing an earlier one. */
+  addSubmitSection(): void {
+    const signIn = this.inputs.loginMode;
+    const existing = this.sections.findIndex((section) => section.uid === SUBMIT_SECTION);
+    if (existing >= 0) this.sections.splice(existing, 1);
+    const last = this.sections.at(-1);
+    if (last) last.defaultNextSectionId = SUBMIT_SECTION;
+    const section = submitSection(signIn);
+    this.sections.push(section);
+    // a variant's controls replace those of the other one
+    this.form.removeControl(SUBMIT_SECTION);
+    const group = new FormGroup<Record<string, AbstractControl>>({});
+    for (const item of section.items)
+      group.addControl(
+        item.uid,
+        new FormControl(item.inputFieldType === CustomFieldType.CHECKBOX ? false : '', {
+          validators: validatorsOfItem(item, this.forms, this.inputs.passwordSecurityLevel),
+        }),
+      );
+    this.form.addControl(SUBMIT_SECTION, group);
+    this.watchPasswords(group, signIn);
+    this.submitSectionExist = true;
+    this.validPassword = false;
+    this.changed();
+  }
+
+  private watchPasswords(group: FormGroup, signIn: boolean): void {
+    this.passwordWatcher?.unsubscribe();
+    const password = group.get('password')!;
+    const confirmation = group.get('passwordConfirmation');
+    const evaluate = () => {
+      const check = checkPasswords(
+        String(password.value ?? ''),
+        signIn ? undefined : String(confirmation?.value ?? ''),
+        this.inputs.passwordSecurityLevel,
+        this.forms.strongPasswordRegex,
+      );
+      this.validPassword = check.validPassword;
+      this.messages.update((messages) => ({
+        ...messages,
+        errorMsg: check.errorMsg,
+        errorParams: check.params,
+      }));
+      this.changed();
+    };
+    const watcher = password.valueChanges
+      .pipe(
+        debounceTime(signIn ? SIGN_IN_PASSWORD_DEBOUNCE_MS : REGISTRATION_PASSWORD_DEBOUNCE_MS),
+        distinctUntilChanged(),
+      )
+      .subscribe(() => {
+        if (signIn || confirmation?.dirty) evaluate();
+      });
+    if (confirmation)
+      watcher.add(
+        confirmation.valueChanges
+          .pipe(debounceTime(REGISTRATION_PASSWORD_DEBOUNCE_MS), distinctUntilChanged())
+          .subscribe(() => {
+            if (password.dirty) evaluate();
+          }),
+      );
+    this.passwordWatcher = watcher;
+  }
+
+  // Moves ---------------------------------------------------------------------------------------
+
+  /** Next: acts 150 ms after the press; a rule's target first, else the default successor. */
+  onNextStep(section: RegisterFormSection): void {
+    if (this.loader()) return;
+    this.loader.set(true);
+    const mode = this.inputs.mode;
+    if (
+      this.steps.actualStep === 0 &&
+      (((mode === 'register-modal' || mode === 'register') && !this.submitSectionExist) ||
+        this.inputs.loginMode)
+    )
+      this.addSubmitSection();
+    this.later(() => {
+      this.lockNextButton = false;
+      this.applyRulesOf(section);
+      const target = this.steps.nextTarget(section, this.submitSectionExist);
+      if (target === -1) console.warn('The next step names no section of the form.');
+      else if (target !== null) this.stepRequests.next(target);
+      this.loader.set(false);
+      this.changed();
+    }, NEXT_DELAY_MS);
+  }
+
+  onPreviousStep(): void {
+    const target = this.steps.previousTarget();
+    if (target !== null) this.stepRequests.next(target);
+    this.changed();
+  }
+
+  /** The step display reports the step it now shows. */
+  stepChanged(previous: number, current: number): void {
+    this.steps.stepChanged(previous, current);
+    const section = this.sections[current];
+    if (section) this.applyRulesOf(section);
+    this.changed();
+  }
+
+  /** Validation: records the step and hands the answers over. */
+  onValidate(): { formDatas: Record<string, Record<string, unknown>>; registerForm: RegisterForm } {
+    this.loader.set(true);
+    this.steps.recordValidation();
+    const form = this.inputs.registerForm;
+    if (form.formContent) {
+      if (this.inputs.mode === 'accompanying-form-modal')
+        form.formContent.accompanyingSections = this.sections;
+      else form.formContent.sections = this.sections;
+    }
+    this.changed();
+    return { formDatas: this.getFormsValues(), registerForm: form };
+  }
+
+  /** The host refused a validation: the step recorded by it is dropped and the form is usable. */
+  validationRefused(): void {
+    this.loader.set(false);
+    this.changed();
+  }
+
+  /** The label of an item in the current language. */
+  labelOf(item: RegisterFormItem): string {
+    const label = item.label as MultiLanguageText | undefined;
+    return label?.[this.inputs.currentLanguage] || label?.[this.inputs.event.language] || '';
+  }
+}

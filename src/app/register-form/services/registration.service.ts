@@ -1,0 +1,225 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { SAuth } from '@app/auth/services/auth.service';
+import type { CustomFieldValue, Event, EventUser, LanguageCode, Module } from '@app/core/models';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { BACKEND, EndpointError, where, type UserCredential } from '@app/platform/backend';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { collectionPath } from '@app/core/data/paths';
+import { decideEmailCheck, type EmailCheckOutcome } from './email-check';
+
+/** What the register form sends to register a person. */
+export interface RegistrationRequest {
+  eventId: string;
+  moduleId: string;
+  email: string;
+  name: string;
+  /** Absent when the caller is signed in (an account joining the event). */
+  password?: string;
+  language: LanguageCode;
+  customFields: CustomFieldValue[];
+  /** The chosen sessions, by uid. */
+  sessions: string[];
+  captchaToken?: string;
+  /** The one-time token of a verified e-mail code. */
+  codeToken?: string;
+}
+
+/** A session choice of the form: the sessions chosen for one schedule item. */
+export interface SessionChoice {
+  moduleId: string;
+  sessions: string[];
+  groupIds: string[];
+}
+
+/** Kinds of failed registration steps the back end is told about (never personal data). */
+export type RegistrationErrorKind =
+  'upload' | 'photo' | 'counters' | 'sessions' | 'account' | 'other';
+
+/** The translation key of a refused registration, by the back end's reason. */
+export const registrationRefusalKey = (message: string): string => {
+  if (message.includes('users-limit')) return 'register.event_users_limit_reached';
+  if (message.includes('register-limit'))
+    return 'register.registrations_are_closed_please_contact_your_event_manager';
+  if (message.includes('captcha')) return 'register.captcha_refused';
+  if (message.includes('invalid-verification-code')) return 'login.invalid_code';
+  if (message.includes('wrong-password')) return 'login.incorrect_pass';
+  if (message.includes('weak-password')) return 'login.invalid_pass';
+  return 'snackbar.cannot_create_account';
+};
+
+/**
+ * The groups chosen sessions add to a person: for every schedule item with a chosen session whose
+ * module registers to groups, its groups; items without a session are skipped, not an end.
+ */
+export const sessionGroupsToAdd = (
+  current: readonly string[],
+  choices: readonly SessionChoice[],
+  modules: readonly Pick<Module, 'uid' | 'options'>[],
+): string[] => {
+  const groups = [...current];
+  for (const choice of choices) {
+    if (choice.sessions.length === 0) continue;
+    const module = modules.find((candidate) => candidate.uid === choice.moduleId);
+    if (!module?.options?.['allowSessionGroupRegistration']) continue;
+    for (const group of choice.groupIds) if (!groups.includes(group)) groups.push(group);
+  }
+  return groups;
+};
+
+/** Whether the screen refuses more people: only in the modes that create event users. */
+export const registrationLimitReached = (input: {
+  mode: string;
+  totalEventUsers: number | null;
+  usersLimit: number | null | undefined;
+  totalModuleEventUsers: number | null;
+  enableRegisterLimit: boolean | undefined;
+  registerLimit: number | undefined;
+}): boolean => {
+  if (input.mode === 'fill-form-modal') return false;
+  const reached = (count: number | null, limit: number | null | undefined) =>
+    typeof count === 'number' && typeof limit === 'number' && count >= limit;
+  return (
+    reached(input.totalEventUsers, input.usersLimit) ||
+    (input.enableRegisterLimit === true &&
+      reached(input.totalModuleEventUsers, input.registerLimit))
+  );
+};
+
+/**
+ * The register form's calls: the e-mail check on the back end's minimal look-ups, codes,
+ * captcha, the one registration call, the sign-in that follows and error reports.
+ */
+@Injectable({ providedIn: 'root' })
+export class SRegistration {
+  private readonly auth = inject(SAuth);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly backend = inject(BACKEND);
+  private readonly firestore = inject(SFirestore);
+
+  /** The people of the event, all modules. */
+  countEventUsers(eventId: string): Promise<number> {
+    return firstValueFrom(
+      this.firestore.getCountOfQueryObs('event-users', 'group', [where('eventId', '==', eventId)]),
+    );
+  }
+
+  /** The people of one module. */
+  countModuleEventUsers(eventId: string, moduleId: string): Promise<number> {
+    return firstValueFrom(
+      this.firestore.getCountOfQueryObs(
+        collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
+        'default',
+      ),
+    );
+  }
+
+  /** What the address means for this event, decided on the three look-ups. */
+  async checkEmail(
+    email: string,
+    event: Pick<Event, 'uid' | 'settings'>,
+  ): Promise<EmailCheckOutcome> {
+    const address = email.trim().toLowerCase();
+    const [account, record, eventUser] = await Promise.all([
+      firstValueFrom(this.auth.checkAuthAccountExist(email, '', 'email')),
+      firstValueFrom(this.auth.getUserByEmail(address)),
+      firstValueFrom(this.eventUsers.getEventUserByEmail(address, event.uid, 'partial')),
+    ]);
+    return decideEmailCheck({
+      recordFound: record !== null,
+      hasSignInAccount: account.code === 200 || record?.hasSignInAccount === true,
+      eventUserInEvent: eventUser?.eventId === event.uid,
+      isPublic: event.settings?.visibility === true,
+    });
+  }
+
+  /** Whether nobody uses a generated address yet. */
+  async isAddressFree(address: string, eventId: string): Promise<boolean> {
+    const [account, record, eventUser] = await Promise.all([
+      firstValueFrom(this.auth.checkAuthAccountExist(address, '', 'email')),
+      firstValueFrom(this.auth.getUserByEmail(address)),
+      firstValueFrom(this.eventUsers.getEventUserByEmail(address, eventId, 'partial')),
+    ]);
+    return account.code !== 200 && record === null && eventUser === null;
+  }
+
+  /** Asks for a code mailed to the address; true when the back end took the request. */
+  async sendCode(email: string): Promise<boolean> {
+    const answer = await firstValueFrom(this.auth.sendCodeNumber(email, undefined, null));
+    return answer.code === 200;
+  }
+
+  /** The one-time token of a right code, or null. */
+  verifyCode(code: string, email: string): Promise<string | null> {
+    return firstValueFrom(this.auth.verifyCodeNumber(code, email));
+  }
+
+  /**
+   * Whether a captcha token is good, to unlock the button only: the registration call spends
+   * the token and decides.
+   */
+  async verifyCaptcha(token: string): Promise<boolean> {
+    const answer = await firstValueFrom(this.auth.verifyCaptcha(null, token));
+    return answer?.result?.success === true;
+  }
+
+  /**
+   * Registers the person; resolves with their uid. Rejects with an Error whose message is the
+   * translation key of the refusal (a full session keeps its "Conflict" text).
+   */
+  async register(request: RegistrationRequest): Promise<string> {
+    try {
+      const answer = await this.backend.functions.post<{ code: number; result?: { uid: string } }>(
+        'registerForms-registerEventUser',
+        request,
+      );
+      const uid = answer?.result?.uid;
+      if (!uid) throw new Error('snackbar.cannot_create_account');
+      return uid;
+    } catch (error) {
+      if (error instanceof EndpointError) {
+        const message = String((error.body as { message?: string } | null)?.message ?? '');
+        if (message.includes('Conflict')) throw new Error(message);
+        throw new Error(registrationRefusalKey(message));
+      }
+      throw error;
+    }
+  }
+
+  /** Signs in; a refused sign-in puts the readiness flags back as they were. */
+  signIn(email: string, password: string): Promise<UserCredential> {
+    return this.auth.loginUserWithReadiness(email.trim().toLowerCase(), password);
+  }
+
+  /** Stamps the new person's first access to the event; best effort. */
+  recordAccess(eventId: string, uid: string): void {
+    void this.eventUsers
+      .updateLastAccessOfEventForEventUser(eventId, uid)
+      .catch((error: unknown) => console.error("Error on 'recordAccess'", error));
+  }
+
+  /** Adds the groups of the chosen sessions to the person (both stores). */
+  async addSessionGroups(
+    eventUser: EventUser,
+    choices: readonly SessionChoice[],
+    modules: readonly Module[],
+  ): Promise<void> {
+    const groups = sessionGroupsToAdd(eventUser.groups ?? [], choices, modules);
+    if (groups.length === (eventUser.groups ?? []).length) return;
+    await this.eventUsers.updatePartOfEventUser(
+      eventUser.eventId,
+      eventUser.moduleId,
+      eventUser.uid,
+      {
+        groups,
+      },
+    );
+  }
+
+  /** Tells the back end a step failed; it keeps an incident and mails its id to the staff. */
+  reportError(eventId: string, moduleId: string, kind: RegistrationErrorKind, where: string): void {
+    void this.backend.functions
+      .post('registerForms-reportError', { eventId, moduleId, kind, where })
+      .catch(() => undefined);
+  }
+}
