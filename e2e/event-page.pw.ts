@@ -18,6 +18,7 @@ const VISITOR_MENU = [
   'Présentations éclair',
   'Programme partenaires',
   'Lieux',
+  'Ateliers',
   'Galerie',
   'Infos pratiques',
   'Mes favoris',

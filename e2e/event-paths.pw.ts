@@ -84,9 +84,9 @@ test('leaving an event by the way back in its menu, the next event opens with it
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
   await openMenu(page);
-  // its modules: the exhibitors list, the interactivity hub, the schedules, places, content and
-  // favourites
-  await expect(menuLabels(page)).toHaveCount(17);
+  // its modules: the exhibitors list, the interactivity hub, the schedules (workshops among
+  // them), places, content and favourites
+  await expect(menuLabels(page)).toHaveCount(18);
   await expect(page.locator(`ion-menu #${RETREAT}-attendees`)).toHaveCount(0);
 });
 

@@ -207,7 +207,7 @@ test.describe('the hub and a session panel', () => {
 
   test("the session's panel picks its segment and switches views", async ({ page }) => {
     await signInOnPage(page, 'alice@demo.local');
-    await page.goto(`/event/${EVENT}/interactivity/session/${EVENT}-schedule/${EVENT}-session-1`);
+    await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`);
     const panel = page.locator('app-interactivity-manager');
     const segments = panel.locator('ion-segment-button');
     // the feedback form comes first; the discussion group linked to this session adds the chat

@@ -30,6 +30,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.xml': 'application/xml',
   '.wasm': 'application/wasm',
+  // the demo's clips, which a page frame plays only when named as video
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
 };
 
 /** Already compressed formats gain nothing from another pass. */

@@ -22,6 +22,7 @@ import type { DemoAccount, DemoAccounts } from './demo-account';
 import { signInDemoData } from './sign-in-demo';
 import { profileEditDemoData } from './demo-profile-edit';
 import { demoScheduleWrites, demoSchedules, eventDayStart } from './demo-schedules';
+import { ROOM_PATH, VisioMeetings } from '../messaging/visio-rooms';
 import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 import { demoRegisterData } from './demo-register';
@@ -276,6 +277,16 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           speakersModule: modules['speakers'],
           speakerUid: 'demo-staff',
           partnersGroup: `${event.uid}-group-partners`,
+          otherAttendeeUid: 'demo-attendee-2',
+          roomFor: (sessionUid, end) =>
+            `${ROOM_PATH}${
+              new VisioMeetings(db).openFor(
+                `events/${event.uid}/modules/${event.uid}-schedule-workshops/visios/${sessionUid}`,
+                sessionUid,
+                end,
+                'demo-staff',
+              ).meetingId
+            }`,
         })
       : null;
     MODULE_TYPES.forEach((module, index) =>
@@ -295,7 +306,9 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         options:
           module.key === 'chat'
             ? { allowAttendeesCreation: true, activateReport: true, groupsChatsOrder: 'recent' }
-            : {},
+            : module.key === 'schedule'
+              ? { habilitedPersonal: true }
+              : {},
         ...(module.key === 'schedule' && schedules ? schedules.mainModule : {}),
         // the back office names where it manages the chats; the app then offers them
         ...(module.key === 'chat'

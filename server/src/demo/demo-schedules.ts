@@ -2,7 +2,9 @@
  * The schedules of the public demo event: three days of sessions in three tracks and four
  * places, one session running whenever the demo is opened, one without an end, tags and filters
  * from custom fields, a module shown by tracks, a module of 300 sessions, a module for one group
- * and a places module in the menu.
+ * and a places module in the menu; and a workshops module taking registrations (one place left,
+ * closed, unlimited, two nested sessions where overlaps are refused, a clip, a YouTube video and
+ * a video room with host groups).
  */
 import type { Write } from '../../../src/shared/engine';
 
@@ -79,6 +81,10 @@ interface ScheduleEvent {
   speakersModule: string;
   speakerUid: string;
   partnersGroup: string;
+  /** Another attendee of the event, registered to some workshops. */
+  otherAttendeeUid: string;
+  /** The address of a video room the back end serves for the session, running until `end`. */
+  roomFor: (sessionUid: string, end: number) => string;
 }
 
 const TOPICS = [
@@ -408,6 +414,106 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     },
   );
 
+  // workshops taking registrations within limits and without overlaps
+  const workshops = `${e}-schedule-workshops`;
+  const day1 = day0 + DAY;
+  const studentsGroup = `${e}-group-students`;
+  session(
+    workshops,
+    `${e}-ws-last-place`,
+    text('Accessible forms lab', 'Atelier formulaires accessibles', 'مختبر النماذج الميسرة'),
+    day1 + 9 * HOUR,
+    day1 + 10 * HOUR,
+    {
+      attendeesLimit: 2,
+      registeredUsers: [event.otherAttendeeUid],
+      locations: [places[1].uid],
+      tracks: [tracks[0].uid],
+    },
+  );
+  session(
+    workshops,
+    `${e}-ws-closed`,
+    text('Speakers rehearsal', 'Répétition des intervenants', 'تمرين المتحدثين'),
+    day1 + 10 * HOUR + 30 * 60_000,
+    day1 + 11 * HOUR + 30 * 60_000,
+    { attendeesLimit: 0, locations: [places[2].uid] },
+  );
+  session(
+    workshops,
+    `${e}-ws-open-lab`,
+    text('Open lab: bring your project', 'Labo ouvert : venez avec votre projet', 'مختبر مفتوح'),
+    day1 + 12 * HOUR,
+    day1 + 13 * HOUR,
+    {
+      attendeesLimit: -1,
+      groups: [studentsGroup],
+      locations: [places[1].uid],
+      tracks: [tracks[1].uid],
+      videoPlayer: { type: 'other', url: '/assets/images/demo/opening-clip.webm' },
+    },
+  );
+  // a half day and a talk inside it: registering for one refuses the other
+  session(
+    workshops,
+    `${e}-ws-half-day`,
+    text('Security review half day', 'Demi-journée revue de sécurité', 'نصف يوم لمراجعة الأمن'),
+    day1 + 14 * HOUR,
+    day1 + 18 * HOUR,
+    { attendeesLimit: 30, locations: [places[0].uid], tracks: [tracks[2].uid] },
+  );
+  session(
+    workshops,
+    `${e}-ws-inside`,
+    text('Threat modelling clinic', 'Clinique modélisation des menaces', 'عيادة نمذجة التهديدات'),
+    day1 + 15 * HOUR,
+    day1 + 16 * HOUR,
+    {
+      attendeesLimit: 30,
+      locations: [places[2].uid],
+      videoPlayer: { type: 'youtube', url: 'https://www.youtube.com/embed/aqz-KE-bpKQ' },
+    },
+  );
+  // the other attendee's own settings, where the time-zone switch keeps their choice
+  set(`events/${e}/modules/${e}-attendees/event-users-updated-settings/${event.otherAttendeeUid}`, {
+    userId: event.otherAttendeeUid,
+    eventId: e,
+    moduleId: `${e}-attendees`,
+    typeUser: 5,
+    accessModule: {},
+    accessModulesArray: [],
+    timezoneType: 'local',
+  });
+  const roomEnd = day0 + 6 * DAY;
+  const room = event.roomFor(`${e}-ws-room`, roomEnd);
+  session(
+    workshops,
+    `${e}-ws-room`,
+    text('Remote mentoring room', 'Salle de mentorat à distance', 'غرفة الإرشاد عن بعد'),
+    day1 + 19 * HOUR,
+    day1 + 20 * HOUR,
+    {
+      attendeesLimit: -1,
+      visio: {
+        type: 'whereby',
+        roomUrl: room,
+        roomName: `/${e}-ws-room`,
+        startDate: zoned(day1 + 19 * HOUR),
+        endDate: zoned(roomEnd),
+        locked: false,
+        meetingId: room.slice(room.lastIndexOf('/') + 1),
+        roomMode: 'group',
+        hostGroups: [event.partnersGroup],
+        hostRoomUrl: `${room}?roomKey=host`,
+        viewerMode: false,
+        viewerUrl: '',
+        allowChatOnVisio: true,
+        allowScreenShareOnVisio: true,
+        allowLeaveOnVisio: true,
+      },
+    },
+  );
+
   const module = (
     uid: string,
     type: number,
@@ -462,6 +568,23 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     22,
     scheduleOptions({ viewOnlyGroupsContent: true }),
   );
+  module(
+    workshops,
+    70,
+    text('Workshops', 'Ateliers', 'ورش العمل'),
+    'construction',
+    24,
+    scheduleOptions({
+      habilitedPersonal: true,
+      habilitedLimit: true,
+      forbidSchedulesOverlap: true,
+      allowSessionGroupRegistration: true,
+      showRegisteredAttendees: true,
+      allowNextPrevBtn: true,
+      registerSessionBtnName: text('Book my seat', 'Réserver ma place', 'احجز مقعدي'),
+      unregisterSessionBtnName: text('', '', ''),
+    }),
+  );
   module(locationsModule, 25, text('Places', 'Lieux', 'الأماكن'), 'place', 23, {
     redirectUrl: `/event/${e}/locations/${locationsModule}`,
     locationsOrder: 'asc',
@@ -483,7 +606,10 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   return {
     writes,
     mongoSessions,
-    mainModule: { typeOrder: 'oldest', options: scheduleOptions({ trackCurrentTime: true }) },
+    mainModule: {
+      typeOrder: 'oldest',
+      options: scheduleOptions({ trackCurrentTime: true, habilitedPersonal: true }),
+    },
   };
 }
 

@@ -34,6 +34,8 @@ import {
 import { isDocumentId, membershipIn, membershipsOf } from '../rules/membership';
 import type { RuleContext } from '../rules/rules';
 import { RateLimiter } from '../accounts/rate-limit';
+import { HOST_ROOM_URL, isRoomHost } from '../rules/collections/schedules.rules';
+import { REFUSAL_MESSAGES, ownRegistrationRefusal } from '../schedules/session-registration';
 import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './allow-list';
 import { MAX_RECORD_BYTES } from './query-limits';
 import type { QueryPool } from './query-pool';
@@ -129,6 +131,12 @@ const personAsSeenByOthers = (context: RuleContext, doc: MongoDocument): MongoDo
   return withoutHiddenFields(doc, hidden);
 };
 
+/** A session without its room's host address, unless the caller is one of the room's hosts. */
+const sessionAsSeenBy = (context: RuleContext, doc: MongoDocument): MongoDocument =>
+  isRoomHost({ ...context, params: { eventId: String(doc['eventId'] ?? '') } }, doc)
+    ? doc
+    : withoutHiddenFields(doc, [HOST_ROOM_URL]);
+
 /** Collections whose modules may show each viewer only the items of the viewer's groups. */
 const GROUP_RESTRICTED = new Set(['event-users', 'sheets']);
 
@@ -200,7 +208,13 @@ export const scopeOfCaller = (
   for (const doc of documents) {
     if (managesDocument(context, collection, doc)) scoped.push(doc);
     else if (seenAsParticipant(doc) && sharesGroupWhereRequired(context, collection, doc))
-      scoped.push(collection === 'event-users' ? personAsSeenByOthers(context, doc) : doc);
+      scoped.push(
+        collection === 'event-users'
+          ? personAsSeenByOthers(context, doc)
+          : collection === 'schedules'
+            ? sessionAsSeenBy(context, doc)
+            : doc,
+      );
   }
   return scoped;
 };
@@ -315,13 +329,20 @@ export function registerMongoEndpoints(
       const staff =
         managesDocument(context, collection, target) &&
         managesDocument(context, collection, updated);
-      if (!staff) checkUpdate(engine, context, collection, target, changes, caller.uid);
+      if (!staff) checkUpdate(engine, context, collection, target, changes, caller.uid, updated);
       if (!staff && collection === 'event-users' && 'groups' in changes) {
         const eventId = String(target['eventId'] ?? '');
         const customFields =
           'customFields' in changes ? changes['customFields'] : target['customFields'];
         if (
-          !groupsChangeAllowed(engine, eventId, target['groups'], changes['groups'], customFields)
+          !groupsChangeAllowed(
+            engine,
+            eventId,
+            target['groups'],
+            changes['groups'],
+            customFields,
+            caller.uid,
+          )
         )
           throw denied('Groups follow the options chosen in the profile.');
       }
@@ -449,6 +470,7 @@ function checkUpdate(
   target: MongoDocument,
   changes: Record<string, unknown>,
   uid: string,
+  updated: MongoDocument,
 ): void {
   const topFields = Object.keys(changes).map((path) => path.split('.')[0]);
   // a participant changes things only in an event it takes part in
@@ -489,21 +511,11 @@ function checkUpdate(
     return;
   }
   if (collection === 'schedules') {
-    // a participant registers or unregisters itself, and nothing else
-    const before = Array.isArray(target['registeredUsers'])
-      ? (target['registeredUsers'] as unknown[])
-      : [];
-    const after = changes['registeredUsers'];
-    const onlyRegistration =
-      topFields.every((field) => field === 'registeredUsers') && Array.isArray(after);
-    const difference = onlyRegistration
-      ? [
-          ...before.filter((id) => !(after as unknown[]).includes(id)),
-          ...(after as unknown[]).filter((id) => !before.includes(id)),
-        ]
-      : [];
-    if (!onlyRegistration || difference.some((id) => id !== uid))
+    // a participant registers or unregisters itself, within the module's rules, and nothing else
+    const refusal = ownRegistrationRefusal(engine, uid, target, updated, true);
+    if (refusal === 'not-own')
       throw denied('A participant may only register or unregister itself.');
+    if (refusal) throw denied(REFUSAL_MESSAGES[refusal]);
     return;
   }
   throw denied(`Only staff may change "${collection}".`);

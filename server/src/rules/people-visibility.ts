@@ -138,7 +138,7 @@ export const fieldsPeopleMayHide = (
 
 /**
  * The record without the hidden keys: base fields at its top level and among its social links,
- * hidden custom-field answers and their search keys.
+ * hidden custom-field answers and their search keys, and dotted members of maps.
  */
 export const withoutHiddenFields = <T extends DocumentData>(
   data: T,
@@ -150,6 +150,14 @@ export const withoutHiddenFields = <T extends DocumentData>(
   for (const key of hidden) {
     if (key.startsWith(CUSTOM_FIELD)) {
       fields.add(key.slice(CUSTOM_FIELD.length));
+      continue;
+    }
+    if (key.includes('.')) {
+      // a member of a map ("visio.hostRoomUrl"): the map is copied without it
+      const [top, ...rest] = key.split('.');
+      const inner = copy[top];
+      if (typeof inner === 'object' && inner !== null && !Array.isArray(inner))
+        copy[top] = withoutHiddenFields(inner as DocumentData, [rest.join('.')]);
       continue;
     }
     delete copy[key];

@@ -165,7 +165,8 @@ const chosenLabels = (value: DocumentData | undefined, language: string): Set<st
 /**
  * Whether a participant may change their own groups from `before` to `after`: only groups
  * linked to the options of the event's select fields with group association move, and joining
- * one needs its option chosen in the record's custom-field values. Shared with the query store.
+ * one needs its option chosen in the record's custom-field values; the groups of sessions also
+ * move with the person's registrations where the module says so. Shared with the query store.
  */
 export const groupsChangeAllowed = (
   engine: DocumentEngine,
@@ -173,6 +174,7 @@ export const groupsChangeAllowed = (
   beforeGroups: unknown,
   afterGroups: unknown,
   customFieldValues: unknown,
+  uid?: string,
 ): boolean => {
   const before = new Set(listOf(beforeGroups));
   const after = new Set(listOf(afterGroups));
@@ -200,7 +202,53 @@ export const groupsChangeAllowed = (
       if (typeof label === 'string' && labels.has(label)) groups.forEach((g) => chosen.add(g));
     });
   }
-  return added.every((group) => chosen.has(group)) && removed.every((group) => linked.has(group));
+  if (added.every((group) => chosen.has(group)) && removed.every((group) => linked.has(group)))
+    return true;
+  // a registration to a session of a module that registers people into its groups
+  const sessionGroups = uid ? sessionGroupsOf(engine, eventId, uid) : null;
+  if (!sessionGroups) return false;
+  return (
+    added.every((group) => chosen.has(group) || sessionGroups.registered.has(group)) &&
+    removed.every((group) => linked.has(group) || sessionGroups.any.has(group))
+  );
+};
+
+/**
+ * The groups of the sessions of modules that register people into them
+ * (`allowSessionGroupRegistration`): those of the sessions `uid` is registered for, which they
+ * may join, and those of every such session, which unregistering takes away.
+ */
+const sessionGroupsOf = (
+  engine: DocumentEngine,
+  eventId: string,
+  uid: string,
+): { registered: Set<string>; any: Set<string> } | null => {
+  if (!isDocumentId(eventId)) return null;
+  const modules = new Set(
+    engine
+      .runQuery(collectionQuery(`events/${eventId}/modules`, [where('type', '==', 70)]))
+      .filter(
+        (module) =>
+          (module.data['options'] as DocumentData | undefined)?.[
+            'allowSessionGroupRegistration'
+          ] === true,
+      )
+      .map((module) => module.path.split('/')[3]),
+  );
+  if (modules.size === 0) return null;
+  const registered = new Set<string>();
+  const any = new Set<string>();
+  for (const moduleId of modules) {
+    for (const session of engine.runQuery(
+      collectionQuery(`events/${eventId}/modules/${moduleId}/schedules`, []),
+    )) {
+      const groups = listOf(session.data['groups']);
+      groups.forEach((group) => any.add(group));
+      if (listOf(session.data['registeredUsers']).includes(uid))
+        groups.forEach((group) => registered.add(group));
+    }
+  }
+  return { registered, any };
 };
 
 const groupsFollowSelectOptions: Predicate = (context: RuleContext) =>
@@ -210,6 +258,7 @@ const groupsFollowSelectOptions: Predicate = (context: RuleContext) =>
     context.resource?.['groups'],
     context.incoming?.['groups'],
     context.incoming?.['customFields'],
+    context.params['uid'],
   );
 
 /** Check-in staff keep a person's list of check-in points, and nothing else of them. */

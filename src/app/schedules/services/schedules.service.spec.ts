@@ -517,3 +517,51 @@ describe('SSchedules.updatePartOfSession', () => {
     }
   });
 });
+
+describe('SSchedules.changeRegistration', () => {
+  let backend: MemoryBackend;
+  let service: SSchedules;
+  let mongoWrites: { datas: unknown[] }[];
+  const path = `events/${EVENT}/modules/sched/schedules/s1`;
+
+  beforeEach(async () => {
+    backend = new MemoryBackend();
+    mongoWrites = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(rootReducers),
+        provideTranslateService(),
+        provideIonicAngular(),
+      ],
+    });
+    service = TestBed.inject(SSchedules);
+    backend.functions.registerCallable('api-manageDatas', async (payload) => {
+      mongoWrites.push(payload as { datas: unknown[] });
+      return { acknowledged: true };
+    });
+    await backend.documents.setDoc(path, { ...session('s1'), registeredUsers: ['early'] });
+  });
+
+  it('adds and removes only the person, keeping those who registered meanwhile', async () => {
+    await Promise.all([
+      service.changeRegistration(EVENT, 'sched', 's1', 'me', true),
+      service.changeRegistration(EVENT, 'sched', 's1', 'you', true),
+    ]);
+    await service.changeRegistration(EVENT, 'sched', 's1', 'early', false);
+    const stored = (await backend.documents.getDoc(path)).data() as unknown as Session;
+    expect([...(stored.registeredUsers ?? [])].sort()).toEqual(['me', 'you']);
+    expect(mongoWrites.map((write) => write.datas[0])).toEqual([
+      { $addToSet: { registeredUsers: 'me' } },
+      { $addToSet: { registeredUsers: 'you' } },
+      { $pull: { registeredUsers: 'early' } },
+    ]);
+  });
+
+  it('names the side that refused', async () => {
+    await backend.documents.deleteDoc(path);
+    await expect(
+      service.changeRegistration(EVENT, 'sched', 's1', 'me', true),
+    ).rejects.toMatchObject({ name: 'SessionWriteError', failed: ['firestore'] });
+  });
+});

@@ -15,9 +15,9 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { BACKEND, where } from '@app/platform/backend';
+import { BACKEND, arrayRemove, arrayUnion, where } from '@app/platform/backend';
 import { SMongo } from '@app/core/data/mongo.service';
-import { documentPath } from '@app/core/data/paths';
+import { collectionPath, documentPath } from '@app/core/data/paths';
 import { omit } from '@app/core/utils/collections';
 import { ModuleType } from '@app/core/models/module-type';
 import type { Location, Track } from '@app/core/models';
@@ -276,6 +276,56 @@ export class SSchedules {
         mongo.status === 'rejected' ? mongo.reason : (firestore as PromiseRejectedResult).reason;
       throw new SessionWriteError(failed, cause);
     }
+  }
+
+  /**
+   * Adds (`register`) or removes one person in a session's `registeredUsers`, in both stores, as a
+   * list change (union or removal of that uid) so that others registering at the same time are
+   * kept. The back end refuses a registration past the limit or clashing with the person's other
+   * sessions; a side that failed is named by the `SessionWriteError` it rejects with.
+   */
+  async changeRegistration(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+    uid: string,
+    register: boolean,
+  ): Promise<void> {
+    const [mongo, firestore] = await Promise.allSettled([
+      this.mongo.manageDatasMongodb({
+        type: 'update-one',
+        collection: 'schedules',
+        query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: sessionId } },
+        datas: [
+          register ? { $addToSet: { registeredUsers: uid } } : { $pull: { registeredUsers: uid } },
+        ],
+      }),
+      this.firestore.updateDocument(
+        documentPath('events', eventId, 'modules', moduleId, 'schedules', sessionId),
+        { registeredUsers: register ? arrayUnion(uid) : arrayRemove(uid) },
+      ),
+    ]);
+    const failed: SessionWriteSide[] = [];
+    if (mongo.status === 'rejected') failed.push('mongo');
+    if (firestore.status === 'rejected') failed.push('firestore');
+    if (failed.length > 0) {
+      const cause =
+        mongo.status === 'rejected' ? mongo.reason : (firestore as PromiseRejectedResult).reason;
+      throw new SessionWriteError(failed, cause);
+    }
+  }
+
+  /** The person's sessions of one module, read from the back end (not the held list). */
+  async getRegisteredSessionsOfModule(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+  ): Promise<Session[]> {
+    const snapshot = await this.firestore.getDocuments<Session>(
+      collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
+      [where('eventId', '==', eventId), where('registeredUsers', 'array-contains', uid)],
+    );
+    return snapshot.docs.map((document) => document.data());
   }
 
   /** Writes part of a session to the document store alone; its identity is never rewritten. */

@@ -300,11 +300,6 @@ export const SCREENS = {
   location: page(() =>
     import('@app/content/pages/location/location.component').then((m) => m.LocationComponent),
   ),
-  sessionInteractivity: page(() =>
-    import('@app/interactivity/pages/session-interactivity/session-interactivity.page').then(
-      (m) => m.SessionInteractivityPage,
-    ),
-  ),
   locationModal: modal(() =>
     import('@app/core/ui/components/location-modal/location-modal.component').then(
       (m) => m.LocationModalComponent,
@@ -367,11 +362,17 @@ export const SCREENS = {
   ),
   rankings: page(notAvailable),
   ranking: page(notAvailable),
-  personalSchedule: page(notAvailable),
+  personalSchedule: page(() =>
+    import('@app/schedules/pages/personal-schedule/personal-schedule.component').then(
+      (m) => m.PersonalScheduleComponent,
+    ),
+  ),
   schedules: page(() =>
     import('@app/schedules/pages/schedules/schedules.component').then((m) => m.SchedulesComponent),
   ),
-  session: page(notAvailable),
+  session: page(() =>
+    import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
+  ),
   schedulesFilters: modal(() =>
     import('@app/schedules/components/schedules-filters/schedules-filters.component').then(
       (m) => m.SchedulesFiltersComponent,

@@ -250,18 +250,6 @@ export const eventPageRoutes: Routes = [
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
-        path: 'interactivity/session/:moduleId/:sessionId',
-        ...screenRoute('sessionInteractivity'),
-        canActivate: [...mapToCanActivate([BlockedEventGuard])],
-        resolve: {
-          asksQuestions: asksQuestionsResolver,
-          externalInteractivities: externalsInteractivityResolver,
-          quizs: quizsResolver,
-          surveys: surveysResolver,
-          feedbacks: feedbacksResolver,
-        },
-      },
-      {
         path: 'locations/:moduleId',
         ...screenRoute('locations'),
         resolve: { locations: locationsResolver },

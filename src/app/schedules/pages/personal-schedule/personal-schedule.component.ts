@@ -1,0 +1,306 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { debounceTime, firstValueFrom, Subject, take, type Subscription } from 'rxjs';
+import { Environment } from '@app/core/config';
+import type { EventUser, Module, Session, Track } from '@app/core/models';
+import { TrackingType } from '@app/core/models/tracking-type';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SDates } from '@app/core/services/dates.service';
+import { SScreens } from '@app/core/ui/screens';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import {
+  selectLocationsSorted,
+  selectTracks,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
+import {
+  GetHeaderTitle,
+  GetPaginationRecords,
+  ResetHeaderState,
+} from '@app/core/store/utility/utility.actions';
+import {
+  selectPaginationRecordOfList,
+  selectPaginationsRecords,
+} from '@app/core/store/utility/utility.selectors';
+import { deepEqual } from '@app/core/utils/collections';
+import { ContentEmptyComponent } from '@app/content/components/content-states/content-states.component';
+import { SSchedules } from '../../services/schedules.service';
+import { mergedParams } from '../../services/route-params';
+import { dateReader, sortByStart, zoneRuleOf } from '../../services/session-ordering';
+import { personalScheduleDays } from '../../services/personal-schedule';
+
+const SESSIONS_PER_PAGE = 10;
+const NARROW_WINDOW_PX = 768;
+
+const textIn = (text: unknown, ...languages: (string | null | undefined)[]): string => {
+  if (typeof text === 'string') return text;
+  const record = (text ?? {}) as Record<string, string>;
+  for (const language of languages) if (language && record[language]) return record[language];
+  return '';
+};
+
+const titleCase = (text: string): string =>
+  text.replace(
+    /(^|\s)(\p{L})/gu,
+    (_, space: string, letter: string) => space + letter.toUpperCase(),
+  );
+
+/**
+ * The sessions the participant registered for, across every schedule module of the event, by
+ * day in the zone they see, ten more at each scroll; each row opens its session, and the
+ * calendar buttons save one session or the whole list.
+ */
+@Component({
+  selector: 'app-personal-schedule',
+  imports: [
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    ContentEmptyComponent,
+  ],
+  templateUrl: './personal-schedule.component.html',
+  styleUrl: './personal-schedule.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PersonalScheduleComponent {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly modalController = inject(ModalController);
+  private readonly screens = inject(SScreens);
+  private readonly schedules = inject(SSchedules);
+  private readonly analytics = inject(SAnalytics);
+  private readonly dates = inject(SDates);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly isMobile =
+    ['ios', 'android', 'mobile', 'mobileweb'].some((kind) => inject(Platform).is(kind as 'ios')) &&
+    typeof window !== 'undefined' &&
+    window.innerWidth < NARROW_WINDOW_PX;
+  protected readonly eventId = signal('');
+  protected readonly moduleId = signal('');
+  protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  private readonly moduleSelector = computed(() =>
+    this.store.selectSignal(selectModuleById(this.moduleId())),
+  );
+  protected readonly module = computed<Module | null>(() => this.moduleSelector()() ?? null);
+  protected readonly eventUser = signal<EventUser | null>(null);
+  protected readonly sessions = signal<Session[]>([]);
+  protected readonly shown = signal(SESSIONS_PER_PAGE);
+  protected readonly scrollDone = signal(false);
+  protected readonly tracks = signal<Track[]>([]);
+  protected readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
+  protected readonly language = signal(
+    this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
+  );
+  protected readonly allowsDownload = computed(
+    () =>
+      !!(this.module()?.options as Record<string, unknown> | undefined)?.['allowSessionsDownload'],
+  );
+
+  /** The drawn sessions by day, the days read in the zone the participant sees. */
+  protected readonly days = computed(() => {
+    const rule = zoneRuleOf(
+      this.event(),
+      this.eventUser(),
+      Environment.platform.defaultTimezone,
+      this.language(),
+    );
+    return personalScheduleDays(this.sessions(), this.shown(), dateReader(rule)).map((day) => ({
+      ...day,
+      title: this.datePart(day.start, 'full'),
+    }));
+  });
+
+  private followings: Subscription[] = [];
+  private readonly loaded = new Subject<Session[]>();
+
+  constructor() {
+    addIcons({ calendarOutline });
+    inject(DestroyRef).onDestroy(() => this.closeFollowings());
+  }
+
+  ionViewWillEnter(): void {
+    this.closeFollowings();
+    this.language.set(this.translate.getCurrentLang() || this.language());
+    // the event's id is its parent route's
+    const params = mergedParams(this.route);
+    this.eventId.set(params['eventId'] ?? '');
+    this.moduleId.set(params['moduleId'] ?? '');
+    void this.analytics.moduleAccess(
+      this.eventId(),
+      this.moduleId(),
+      TrackingType.ACCESS_TO_PERSONNAL_SCHEDULE_MODULE,
+    );
+    this.followings.push(
+      this.translate.onLangChange.subscribe(({ lang }) => this.language.set(lang)),
+      this.store
+        .select(selectPaginationRecordOfList(this.moduleId()))
+        .pipe(take(1))
+        .subscribe((record) =>
+          this.shown.set(Math.max(SESSIONS_PER_PAGE, record?.totalItemsLoaded ?? 0)),
+        ),
+      this.store.select(selectModuleById(this.moduleId())).subscribe((module) => {
+        if (module) this.store.dispatch(GetHeaderTitle({ payload: module.name }));
+      }),
+      this.store.select(selectMyEventUser).subscribe((eventUser) => {
+        if (deepEqual(eventUser, this.eventUser())) return;
+        this.eventUser.set(eventUser);
+        if (eventUser) void this.getPersonalScheduleSessions(eventUser);
+      }),
+      this.store.select(selectTracks).subscribe((tracks) => this.tracks.set(tracks)),
+      // a burst of answers draws once
+      this.loaded.pipe(debounceTime(200)).subscribe((sessions) => {
+        if (this.eventUser()) this.sessions.set(sortByStart(sessions));
+      }),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.store.dispatch(ResetHeaderState());
+    // the next visit reads the sessions again
+    this.eventUser.set(null);
+    this.store
+      .select(selectPaginationsRecords)
+      .pipe(take(1))
+      .subscribe((records) => {
+        const record = {
+          listModuleId: this.moduleId(),
+          itemId: '',
+          totalItemsLoaded: this.shown(),
+        };
+        const others = records.filter((entry) => entry.listModuleId !== this.moduleId());
+        this.store.dispatch(GetPaginationRecords({ payload: [...others, record] }));
+      });
+    this.closeFollowings();
+  }
+
+  private closeFollowings(): void {
+    this.followings.forEach((following) => following.unsubscribe());
+    this.followings = [];
+  }
+
+  private async getPersonalScheduleSessions(eventUser: EventUser): Promise<void> {
+    try {
+      const sessions = await firstValueFrom(
+        this.schedules.getPersonalScheduleSessions(this.eventId(), eventUser.uid),
+      );
+      this.loaded.next(sessions);
+    } catch {
+      // the list stays as it was (empty at first)
+    }
+  }
+
+  protected moreSessions(scroll: InfiniteScrollCustomEvent): void {
+    if (this.shown() < this.sessions().length) {
+      this.shown.update((count) => count + SESSIONS_PER_PAGE);
+      void scroll.target.complete();
+      return;
+    }
+    this.scrollDone.set(true);
+    void scroll.target.complete();
+  }
+
+  protected datePart(iso: string | undefined, kind: 'full' | 'time'): string {
+    const event = this.event();
+    if (!iso || !event) return '';
+    const text = this.dates.getPartOfDate(event, this.eventUser(), iso, kind);
+    return kind === 'full' ? titleCase(text) : text.toUpperCase();
+  }
+
+  protected nameOf(text: unknown): string {
+    return textIn(text, this.language(), this.event()?.language);
+  }
+
+  protected trackOf(uid: string): Track | undefined {
+    return this.tracks().find((track) => track.uid === uid);
+  }
+
+  /** The row's colour: its first track's, else the event's title colour. */
+  protected rowColour(session: Session): string {
+    const track = session.tracks?.[0] ? this.trackOf(session.tracks[0]) : undefined;
+    if (!track) return this.event()?.styling?.titleColor ?? '';
+    return (track.textColor ?? '').toLowerCase().includes('#fff')
+      ? (track.backgroundColor ?? '')
+      : (track.textColor ?? '');
+  }
+
+  protected rowLocations(session: Session) {
+    return (session.locations ?? []).flatMap(
+      (uid) => this.locations().find((location) => location.uid === uid) ?? [],
+    );
+  }
+
+  openSession(session: Session): void {
+    void this.router.navigate([
+      '/event',
+      this.eventId(),
+      'schedule',
+      session.moduleId,
+      'session',
+      session.uid,
+    ]);
+  }
+
+  async openDownloadModal(session: Session, tap: globalThis.Event): Promise<void> {
+    tap.stopPropagation();
+    await this.openModal(
+      { session, mode: 'session', eventUser: this.eventUser() },
+      this.isMobile ? 'confirm-ics-download-modal-mobile' : 'confirm-ics-download-modal',
+    );
+  }
+
+  async openDownloadScheduleModal(): Promise<void> {
+    await this.openModal(
+      { mode: 'schedule' },
+      this.isMobile
+        ? 'confirm-ics-download-modal-mobile-schedule'
+        : 'confirm-ics-download-modal-schedule',
+    );
+  }
+
+  private async openModal(props: Record<string, unknown>, cssClass: string): Promise<void> {
+    try {
+      const modal = await this.modalController.create({
+        component: await this.screens.load('confirmIcsDownloadComponent'),
+        componentProps: {
+          event: this.event(),
+          module: this.module(),
+          sessions: this.sessions(),
+          language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
+          ...props,
+        },
+        mode: 'ios',
+        cssClass,
+      });
+      await modal.present();
+    } catch {
+      // not opening it leaves the list as it is
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import type { EventUser, Session, Visio } from '@app/core/models';
+
+/**
+ * The live-interaction frame's address, or null when the session has none or it is not an https
+ * address: "embed=true", then the person's e-mail and name only where the room does not take
+ * visitors, then "tabs=live" where its menu buttons are off; each value escaped for the URL.
+ */
+export const liveInteractionAddress = (
+  session: Session,
+  eventUser: Pick<EventUser, 'email' | 'name'> | null,
+): string | null => {
+  const sparkup = session.integrations?.sparkup;
+  if (!sparkup?.url) return null;
+  let url: URL;
+  try {
+    url = new URL(sparkup.url);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:') return null;
+  url.searchParams.set('embed', 'true');
+  if (sparkup.visitors === false && eventUser) {
+    url.searchParams.set('email', eventUser.email ?? '');
+    url.searchParams.set('firstName', eventUser.name ?? '');
+  }
+  if (sparkup.menuButtons === false) url.searchParams.set('tabs', 'live');
+  return url.toString();
+};
+
+/**
+ * A room address as the frame takes it: the local back end stores the rooms it serves by their
+ * path, which is read against its origin; any other address is kept as it is.
+ */
+export const roomAddress = (stored: string, backendOrigin: string | null): string => {
+  if (!stored.startsWith('/') || stored.startsWith('//') || !backendOrigin) return stored;
+  return new URL(stored, backendOrigin).toString();
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const flag = (value: unknown): boolean => value === true;
+
+/** The room record of a session's video room, or null when the session has none. */
+export const sessionVisio = (session: Session, backendOrigin: string | null): Visio | null => {
+  const visio = session.visio;
+  if (!visio) return null;
+  const hostRoomUrl = text(visio['hostRoomUrl']);
+  return {
+    uid: session.uid,
+    endDate: text(visio['endDate']),
+    eventId: session.eventId,
+    moduleId: session.moduleId,
+    members: [],
+    options: {
+      allowChat: flag(visio['allowChatOnVisio']),
+      allowScreenshare: flag(visio['allowScreenShareOnVisio']),
+      allowLeaveBtn: flag(visio['allowLeaveOnVisio']),
+      hostGroups: Array.isArray(visio['hostGroups']) ? (visio['hostGroups'] as string[]) : [],
+      hostRoomUrl: hostRoomUrl ? roomAddress(hostRoomUrl, backendOrigin) : '',
+      isLocked: flag(visio['locked']),
+      meetingId: text(visio['meetingId']),
+      roomMode: text(visio['roomMode']),
+      roomPrefix: text(visio['roomName']),
+      viewerMode: flag(visio['viewerMode']),
+      viewerUrl: text(visio['viewerUrl']),
+    },
+    startDate: text(visio['startDate']),
+    type: text(visio['type']),
+    url: roomAddress(text(visio['roomUrl']), backendOrigin),
+  };
+};
