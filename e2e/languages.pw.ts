@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { pickLanguage } from './support/language-picker';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
 import { atPhoneWidth } from './support/phone-width';
@@ -40,9 +41,7 @@ test("a visitor's choice of language stays across reloads, on the list and in th
     await page.locator('app-header .menu-button').click();
   else await page.locator('ion-menu').hover();
   await page.locator('.language-button').click();
-  const picker = page.locator('app-language-picker');
-  await picker.getByText(textOf('FrFR', 'languages.english'), { exact: true }).click();
-  await picker.getByRole('button', { name: textOf('FrFR', 'buttons.ok') }).click();
+  await pickLanguage(page, 'FrFR', 'languages.english');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 
   await page.reload();

@@ -298,9 +298,24 @@ test.describe('messaging', () => {
     }
   });
 
-  test('the notifications page lists my notices and clears the badge', async ({ page }, info) => {
+  test('the notifications page lists my notices and clears the badge', async ({
+    page,
+    baseURL,
+  }, info) => {
     // each project its own person, so that one's visit does not clear the other's badge
     const alice = info.project.name === 'desktop';
+    // other tests open this person's notices too (the home grid's tile): none seen yet
+    const uid = alice ? ALICE : BRUNO;
+    const staff = await demoBackend(baseURL!);
+    try {
+      await staff.documents.setDoc(
+        `events/${EVENT}/modules/${EVENT}-attendees/event-users-updated-settings/${uid}`,
+        { userId: uid, eventId: EVENT, moduleId: `${EVENT}-attendees`, lastSeenNotifTime: 0 },
+        { merge: true },
+      );
+    } finally {
+      staff.close();
+    }
     await signInOnPage(page, alice ? 'alice@demo.local' : 'bruno@demo.local');
     // the event's home page (its grid of tiles) carries the header's bell
     await page.goto(`/event/${EVENT}`);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword } from './support/sign-in';
+import { pickLanguage } from './support/language-picker';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -52,9 +53,7 @@ async function chooseLanguage(page: Page, shown: 'FrFR' | 'ArAR', language: stri
   if (isPhone(page)) await page.locator('app-header .menu-button').click();
   else await page.locator('ion-menu').hover();
   await page.locator('.language-button').click();
-  const picker = page.locator('app-language-picker');
-  await picker.getByText(textOf(shown, language), { exact: true }).click();
-  await picker.getByRole('button', { name: textOf(shown, 'buttons.ok') }).click();
+  await pickLanguage(page, shown, language);
 }
 
 const row = (page: Page, uid: string) =>

@@ -14,8 +14,8 @@ test('a visitor of an e-mail container starts on the sign-in page', async ({ pag
 test('a screen of a later version shows the shared not-available screen', async ({
   page,
 }, info) => {
-  // the news feed is a module of a later version
-  await page.goto('/event/demo-event-public/feed-news/demo-event-public-feed');
+  // the gamification hub is a screen of a later version
+  await page.goto('/event/demo-event-public/gamification');
   const screen = page.getByTestId('not-available').last();
   await expect(screen.getByRole('heading', { name: 'Pas encore disponible' })).toBeVisible();
   await expect(screen).toContainText("n'est pas encore disponible dans cette version");

@@ -15,6 +15,7 @@ import {
 } from 'rxjs';
 import { ModuleType, type Event, type EventUser, type Module } from '@app/core/models';
 import { SFirestore } from '@app/core/data/firestore.service';
+import { SEventUsers } from '@app/people/services/event-users.service';
 import { documentPath } from '@app/core/data/paths';
 import { SFile } from '@app/core/services/file.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -93,6 +94,7 @@ export class SAppointments {
   private readonly translate = inject(TranslateService);
   private readonly textFiles = inject(SFile);
   private readonly firestore = inject(SFirestore);
+  private readonly eventUsers = inject(SEventUsers);
   private readonly store = inject(Store);
   private readonly backend = inject(BACKEND);
 
@@ -272,22 +274,9 @@ export class SAppointments {
     eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId'>,
     days: readonly AppointmentTimeSlotDay[],
   ): Promise<void> {
-    return this.firestore.setDocumentMerge(
-      documentPath(
-        'events',
-        eventUser.eventId,
-        'modules',
-        eventUser.moduleId,
-        'event-users-updated-settings',
-        eventUser.uid,
-      ),
-      {
-        appointmentsSchedules: days,
-        userId: eventUser.uid,
-        eventId: eventUser.eventId,
-        moduleId: eventUser.moduleId,
-      },
-    );
+    return this.eventUsers.mergeEventUserUpdatedSettings(eventUser, {
+      appointmentsSchedules: days,
+    });
   }
 
   /**

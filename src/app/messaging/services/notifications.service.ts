@@ -14,8 +14,12 @@ import { isAllowedAppRoute } from './push-routes';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { Event, EventNotification, EventUser } from '@app/core/models';
-import { documentPath } from '@app/core/data/paths';
+import type {
+  Event,
+  EventNotification,
+  EventUser,
+  EventUserUpdatedSettings,
+} from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -262,16 +266,10 @@ export class SNotifications {
     eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId'>,
     state: { readNotifications?: string[] | string; lastSeenNotifTime?: number },
   ): Promise<void> {
-    return this.firestore.setDocumentMerge(
-      documentPath(
-        'events',
-        eventUser.eventId,
-        'modules',
-        eventUser.moduleId,
-        'event-users-updated-settings',
-        eventUser.uid,
-      ),
-      { ...state, userId: eventUser.uid, eventId: eventUser.eventId, moduleId: eventUser.moduleId },
+    // older records keep the read marks as one text, which is written back in the form it came
+    return this.eventUsers.mergeEventUserUpdatedSettings(
+      eventUser,
+      state as Partial<EventUserUpdatedSettings>,
     );
   }
 

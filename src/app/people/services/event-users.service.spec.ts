@@ -18,6 +18,8 @@ import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memor
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import { datasGetTypeOf, isUsersLimitReached } from './event-users.rules';
 import { SEventUsers } from './event-users.service';
+import { STimezoneChoice } from './timezone-choice.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 const EVENT = 'e1';
 const MODULE = 'attendees';
@@ -72,6 +74,8 @@ describe('SEventUsers', () => {
         provideStore({ ...rootReducers, [eventUsersFeature.name]: eventUsersFeature.reducer }),
         provideRouter([{ path: '**', children: [] }]),
         { provide: NETWORK_STATUS_READER, useValue: async () => online },
+        // the time-zone choice reports a failed write; none fails here
+        { provide: SSnackBar, useValue: { open: async () => undefined } },
       ],
     });
     service = TestBed.inject(SEventUsers);
@@ -497,5 +501,29 @@ describe('SEventUsers', () => {
   ])('counts $a and $b as identical: $same', ({ a, b, same }) => {
     const make = (extra: object | null) => (extra ? { ...person('a'), ...extra } : null);
     expect(service.isEventUsersValuesAreIdenticals(make(a), make(b))).toBe(same);
+  });
+  describe('the time-zone choice', () => {
+    it.each([
+      { name: 'a person without a settings record', stored: null },
+      {
+        name: 'a person with settings',
+        stored: { userId: 'a', eventId: EVENT, moduleId: MODULE, language: 'EnUS' },
+      },
+    ])('is kept for $name, other settings untouched', async ({ stored }) => {
+      if (stored) await put(settingsPath('a'), stored);
+      const kept = await TestBed.inject(STimezoneChoice).changeTimezoneType(
+        event(),
+        person('a'),
+        'event',
+      );
+      expect(kept).toBe(true);
+      expect(await read(settingsPath('a'))).toMatchObject({
+        ...(stored ?? {}),
+        userId: 'a',
+        eventId: EVENT,
+        moduleId: MODULE,
+        timezoneType: 'event',
+      });
+    });
   });
 });

@@ -996,6 +996,32 @@ export class SEventUsers {
   }
 
   /** Writes fields of a settings record; its keys are never rewritten. */
+  /**
+   * Merges part of a person's settings into their settings record, creating the record when they
+   * have none yet: their other settings stay.
+   */
+  mergeEventUserUpdatedSettings(
+    eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId'>,
+    updatedSettings: Partial<EventUserUpdatedSettings>,
+  ): Promise<void> {
+    return this.firestore.setDocumentMerge(
+      documentPath(
+        'events',
+        eventUser.eventId,
+        'modules',
+        eventUser.moduleId,
+        'event-users-updated-settings',
+        eventUser.uid,
+      ),
+      {
+        ...omit(updatedSettings, ['eventId', 'moduleId', 'userId']),
+        userId: eventUser.uid,
+        eventId: eventUser.eventId,
+        moduleId: eventUser.moduleId,
+      },
+    );
+  }
+
   updateEventUserUpdatedSettings(
     eventId: string,
     moduleId: string,

@@ -26,10 +26,9 @@ export class STimezoneChoice {
     const previous = settings?.timezoneType ?? null;
     if (settings) settings.timezoneType = choice;
     try {
-      await this.eventUsers.updateEventUserUpdatedSettings(
-        event.uid,
-        eventUser.moduleId,
-        eventUser.uid,
+      // a person who never changed a setting has no settings record yet: the merge makes it
+      await this.eventUsers.mergeEventUserUpdatedSettings(
+        { uid: eventUser.uid, eventId: event.uid, moduleId: eventUser.moduleId },
         { timezoneType: choice },
       );
       return true;
