@@ -53,7 +53,7 @@ const build = async (
       provideIonicAngular(),
       provideTranslateService({ lang: 'EnUS' }),
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: SEventUsers, useValue: { updateEventUserUpdatedSettings: write } },
+      { provide: SEventUsers, useValue: { mergeEventUserUpdatedSettings: write } },
       { provide: SSnackBar, useValue: snackBar },
     ],
   });
@@ -156,7 +156,10 @@ describe('FiltersForListComponent', () => {
     );
     await fixture.componentInstance.changeTimezoneType(true);
     await fixture.whenStable();
-    expect(write).toHaveBeenCalledWith('e1', 'att', 'u1', { timezoneType: 'local' });
+    expect(write).toHaveBeenCalledWith(
+      { uid: 'u1', eventId: 'e1', moduleId: 'att' },
+      { timezoneType: 'local' },
+    );
     expect(eventUser.updatedSettings?.timezoneType).toBe('event');
     expect(snackBar.open).toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar');
     expect(root.querySelector('.timezone-block')?.textContent).toContain(

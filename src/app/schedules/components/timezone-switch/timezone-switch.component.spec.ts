@@ -29,7 +29,7 @@ const build = async (eventUser: EventUser | null, write = async () => undefined 
       provideIonicAngular(),
       provideTranslateService({ lang: 'EnUS' }),
       provideMockStore({ selectors: [{ selector: selectMyEventUser, value: eventUser }] }),
-      { provide: SEventUsers, useValue: { updateEventUserUpdatedSettings: writes } },
+      { provide: SEventUsers, useValue: { mergeEventUserUpdatedSettings: writes } },
       { provide: SSnackBar, useValue: snackBar },
     ],
   });
@@ -72,7 +72,10 @@ describe('TimezoneSwitchComponent', () => {
     await first;
     await fixture.whenStable();
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(writes).toHaveBeenCalledWith('e1', 'att', 'u1', { timezoneType: 'local' });
+    expect(writes).toHaveBeenCalledWith(
+      { uid: 'u1', eventId: 'e1', moduleId: 'att' },
+      { timezoneType: 'local' },
+    );
     expect(label()).toBe('events.switch_timezone_event (Europe/Paris)');
   });
 
@@ -82,7 +85,10 @@ describe('TimezoneSwitchComponent', () => {
     });
     await fixture.componentInstance.changeTimezoneType(false);
     await fixture.whenStable();
-    expect(writes).toHaveBeenCalledWith('e1', 'att', 'u1', { timezoneType: 'event' });
+    expect(writes).toHaveBeenCalledWith(
+      { uid: 'u1', eventId: 'e1', moduleId: 'att' },
+      { timezoneType: 'event' },
+    );
     expect(snackBar.open).toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar');
     expect(toggle()?.checked).toBe(true);
   });
