@@ -1,5 +1,5 @@
-import { chunk as lodashChunk, cloneDeep, isEqual, omit as lodashOmit } from 'lodash-es';
-import { chunk, deepCopy, deepEqual, omit } from './collections';
+import { chunk as lodashChunk, cloneDeep, get, isEqual, omit as lodashOmit } from 'lodash-es';
+import { chunk, deepCopy, deepEqual, getPath, omit } from './collections';
 
 class Point {
   constructor(
@@ -143,5 +143,16 @@ describe('collection helpers', () => {
     expect(result).toEqual(lodashOmit(source, ['uid', 'type']));
     expect(source.uid).toBe('u1');
     expect(omit(null, ['a'])).toEqual({});
+  });
+  it.each([
+    { source: { options: { name: 'Ann' } }, path: 'options.name' },
+    { source: { options: { name: 'Ann' } }, path: 'options.missing' },
+    { source: { options: null }, path: 'options.name' },
+    { source: { options: 'text' }, path: 'options.name' },
+    { source: { order: 0 }, path: 'order' },
+    { source: { order: null }, path: 'order' },
+    { source: null, path: 'name' },
+  ])('reads $path as lodash does', ({ source, path }) => {
+    expect(getPath(source, path, 'fallback')).toEqual(get(source, path, 'fallback'));
   });
 });

@@ -1,11 +1,11 @@
 /**
  * The one home of collection helpers, so the rest of the app depends on these names rather than on
- * a library. The copy, equality, omit and chunk helpers run from the first screen on (the store's
- * selectors, the sign-in service): they are written here, small, rather than taken from lodash-es,
- * whose deep copy and deep equality would bring a large part of the library into the first
- * download. `get` and `orderBy` stay lodash's, loaded with the screens that use them.
+ * a library. They run from the first screen on (the store's selectors, the sign-in service): they
+ * are written here, small, rather than taken from lodash-es, whose deep copy and deep equality
+ * would bring a large part of the library into the first download. Nothing here imports it: a
+ * module of the first download that names it, even unused, draws the parts that lazily loaded
+ * screens share with it (the rich-text editor's) into that download.
  */
-import { get, orderBy } from 'lodash-es';
 
 type AnyRecord = Record<PropertyKey, unknown>;
 
@@ -166,7 +166,11 @@ export const chunk = <T>(items: readonly T[] | null | undefined, size = 1): T[][
 };
 
 /** Reads a dotted path ("identity.name") of a record, or the fallback when absent. */
-export const getPath = <T = unknown>(record: unknown, path: string, fallback?: T): T =>
-  get(record, path, fallback) as T;
-
-export { orderBy };
+export const getPath = <T = unknown>(record: unknown, path: string, fallback?: T): T => {
+  let value: unknown = record;
+  for (const key of path.split('.')) {
+    if (value === null || typeof value !== 'object') return fallback as T;
+    value = (value as AnyRecord)[key];
+  }
+  return (value === undefined ? fallback : value) as T;
+};
