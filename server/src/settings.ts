@@ -89,7 +89,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   dataDir: resolve(env['DATA_DIR'] || join(projectRoot, '.data')),
   appDir: resolve(env['APP_DIR'] || join(projectRoot, 'dist/event-app/browser')),
   tokenSecret: env['AUTH_TOKEN_SECRET'] || null,
-  maxUploadBytes: numberOr(env['MAX_UPLOAD_BYTES'], 20 * 1024 * 1024),
+  // room for the largest file the app sends: a custom field's 51,200,000 bytes
+  maxUploadBytes: numberOr(env['MAX_UPLOAD_BYTES'], 50 * 1024 * 1024),
   demoPassword: env['DEMO_PASSWORD'] || null,
   loadDemoData: env['DEMO_DATA'] !== '0',
   loginMaxFailures: numberOr(env['LOGIN_MAX_FAILURES'], 5),
