@@ -103,6 +103,27 @@ async function createOwnSessions(baseURL: string, project: string): Promise<Own>
   }
 }
 
+const ALICE_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users/${ALICE}`;
+
+async function aliceFavorites(baseURL: string): Promise<string[]> {
+  const staff = await demoBackend(baseURL);
+  try {
+    const record = await staff.documents.getDoc(ALICE_PATH);
+    return (record.data() as { favorites?: string[] }).favorites ?? [];
+  } finally {
+    staff.close();
+  }
+}
+
+async function setAliceFavorites(baseURL: string, favorites: string[]): Promise<void> {
+  const staff = await demoBackend(baseURL);
+  try {
+    await staff.documents.updateDoc(ALICE_PATH, { favorites });
+  } finally {
+    staff.close();
+  }
+}
+
 // the list stays in the page stack under the session page: look only at the session page
 const onPage = (page: Page) => page.locator('app-session');
 const registerButton = (page: Page) => onPage(page).getByTestId('register-button');
@@ -283,6 +304,7 @@ test('follows the participant’s time-zone choice', async ({ browser, baseURL }
 
 test('lays the keynote beside its interactivity on a wide screen, and keeps it a favourite', async ({
   page,
+  baseURL,
 }, info) => {
   await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`);
   const panel = page.locator('app-session .interactivity-column app-interactivity-manager');
@@ -299,17 +321,23 @@ test('lays the keynote beside its interactivity on a wide screen, and keeps it a
   await page.screenshot({ path: shot('keynote', info.project.name) });
   // the favourite is the person's: one project changes it
   if (info.project.name !== 'desktop') return;
-  const star = page.locator('app-session').getByTestId('session-favorite');
-  // the UI kit moves aria attributes to its inner button: the state is read from its own mark
-  const before = await star.getAttribute('data-favorite');
-  await star.click();
-  const after = before === 'true' ? 'false' : 'true';
-  await expect(star).toHaveAttribute('data-favorite', after);
-  await page.reload();
-  await expect(page.locator('app-session').getByTestId('session-favorite')).toHaveAttribute(
-    'data-favorite',
-    after,
-  );
+  // other files read Alice's demo favourites from the same back end: her list is put back
+  const favorites = await aliceFavorites(baseURL!);
+  try {
+    const star = page.locator('app-session').getByTestId('session-favorite');
+    // the UI kit moves aria attributes to its inner button: the state is read from its own mark
+    const before = await star.getAttribute('data-favorite');
+    await star.click();
+    const after = before === 'true' ? 'false' : 'true';
+    await expect(star).toHaveAttribute('data-favorite', after);
+    await page.reload();
+    await expect(page.locator('app-session').getByTestId('session-favorite')).toHaveAttribute(
+      'data-favorite',
+      after,
+    );
+  } finally {
+    await setAliceFavorites(baseURL!, favorites);
+  }
 });
 
 test('reads right to left in Arabic', async ({ page }, info) => {
