@@ -32,14 +32,25 @@ interface Person {
   email: string;
   /** The zone the person reads times in: Alice chose her device's, Bruno keeps the event's. */
   zone: string;
+  /** The choice behind `zone`, written to the person's settings for the test's span. */
+  timezoneType: 'local' | 'event';
 }
 const ALICE: Person = {
   uid: 'demo-attendee-1',
   name: 'Alice',
   email: 'alice@demo.local',
   zone: DEVICE_ZONE,
+  timezoneType: 'local',
 };
-const BRUNO_PERSON: Person = { uid: BRUNO, name: 'Bruno', email: 'bruno@demo.local', zone: ZONE };
+const BRUNO_PERSON: Person = {
+  uid: BRUNO,
+  name: 'Bruno',
+  email: 'bruno@demo.local',
+  zone: ZONE,
+  timezoneType: 'event',
+};
+const settingsPathOf = (uid: string) =>
+  `events/${EVENT}/modules/${EVENT}-attendees/event-users-updated-settings/${uid}`;
 
 /** The day, `days` from today in the event's zone, as the screens title it. */
 const dayTitle = (days: number, locale = 'en-US', zone = ZONE) =>
@@ -103,6 +114,14 @@ test.describe('appointments', () => {
     const { applicant, recipient, asked, off } = roles(info);
     const subjectText = `Demo talk ${info.project.name}`;
     const staff = await demoBackend(baseURL!);
+    // each person's zone choice is set here, not taken from the demo, which other screens' data
+    // and tests change; the one found is put back at the end
+    const zoneChoices = new Map<string, unknown>();
+    for (const person of [applicant, recipient]) {
+      const path = settingsPathOf(person.uid);
+      zoneChoices.set(path, (await staff.documents.getDoc(path)).data()?.['timezoneType'] ?? null);
+      await staff.documents.setDoc(path, { timezoneType: person.timezoneType }, { merge: true });
+    }
     const other = await secondPerson(browser, info, recipient.email);
     try {
       await signInOnPage(page, applicant.email);
@@ -195,7 +214,7 @@ test.describe('appointments', () => {
       );
       for (const doc of found.docs)
         await staff.documents.deleteDoc(`events/${EVENT}/modules/${MODULE}/appointments/${doc.id}`);
-      const settingsPath = `events/${EVENT}/modules/${EVENT}-attendees/event-users-updated-settings/${recipient.uid}`;
+      const settingsPath = settingsPathOf(recipient.uid);
       const settings = (await staff.documents.getDoc(settingsPath)).data() as
         | {
             appointmentsSchedules?: {
@@ -212,6 +231,8 @@ test.describe('appointments', () => {
         await staff.documents.updateDoc(settingsPath, {
           appointmentsSchedules: settings.appointmentsSchedules,
         });
+      for (const [path, timezoneType] of zoneChoices)
+        await staff.documents.setDoc(path, { timezoneType }, { merge: true });
       await other.context().close();
       staff.close();
     }

@@ -3,7 +3,7 @@ import { signInOnPage } from './support/sign-in';
 import { atPhoneWidth } from './support/phone-width';
 
 const EVENT = 'demo-event-private';
-const PANEL = `/event/${EVENT}/interactivity/session/${EVENT}-schedule/${EVENT}-session-1`;
+const PANEL = `/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`;
 const SURVEYS = `/event/${EVENT}/surveys/${EVENT}-surveys`;
 const QUIZS = `/event/${EVENT}/quizs/${EVENT}-quizs`;
 const shot = (name: string) => `test-results/screenshots/${name}-${test.info().project.name}.png`;

@@ -14,8 +14,8 @@ test('a visitor of an e-mail container starts on the sign-in page', async ({ pag
 test('a screen of a later version shows the shared not-available screen', async ({
   page,
 }, info) => {
-  // the gamification hub is a screen of a later version
-  await page.goto('/event/demo-event-public/gamification');
+  // the treasure hunts are a module of a later version
+  await page.goto('/event/demo-event-public/treasure-hunts/demo-event-public-hunts');
   const screen = page.getByTestId('not-available').last();
   await expect(screen.getByRole('heading', { name: 'Pas encore disponible' })).toBeVisible();
   await expect(screen).toContainText("n'est pas encore disponible dans cette version");

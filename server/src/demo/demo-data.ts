@@ -32,7 +32,7 @@ import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './
 import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '22';
+const VERSION = '23';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -635,9 +635,10 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         'Pick up your speaker badge at the desk.',
         { sendTo: 'specific', specificUsers: [first.uid] },
       );
+      // falls due while the demo is in use (and well after a run of the browser tests)
       notice(
         `${event.uid}-notice-soon`,
-        now + 5 * 60 * 1000,
+        now + 30 * 60 * 1000,
         'Keynote starting',
         'The opening keynote starts in the main hall.',
         { sendTo: 'all' },
