@@ -21,7 +21,7 @@ import {
   ContentPlaceholderComponent,
 } from '../components/content-states/content-states.component';
 import { tintColourOf } from '../services/event-colours';
-import { interfaceLanguage } from '../services/interface-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { ScreenHeader } from '../services/screen-header';
 
 /** What the shared folders template (folders-list.html) draws with. */

@@ -35,7 +35,7 @@ import { documentsOfLanguage, searchDocuments } from '../../services/document-se
 import { SDocuments } from '../../services/documents.service';
 import { tintColourOf } from '../../services/event-colours';
 import { documentIconPath } from '../../services/file-types';
-import { interfaceLanguage } from '../../services/interface-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { ScreenHeader } from '../../services/screen-header';
 
 const TOAST_MS = 3000;

@@ -28,7 +28,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import type { EventInfoModule } from '../../models/event-info';
 import { infoParts, siteLink } from '../../services/info-parts';
-import { interfaceLanguage } from '../../services/interface-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { titleCase } from '../../services/title-case';
 import { ScreenHeader } from '../../services/screen-header';
 

@@ -26,7 +26,7 @@ import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectMenuActivated } from '@app/core/store/utility/utility.selectors';
 import { selectWidgetsOfModule } from '@app/core/store/widgets/widgets.selectors';
 import { deepEqual } from '@app/core/utils/collections';
-import { interfaceLanguage } from '../../services/interface-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { SFeedNews } from '../../services/feed-news.service';
 import { ScreenHeader } from '../../services/screen-header';
 import { SWidgetActions } from '../../services/widget-actions.service';

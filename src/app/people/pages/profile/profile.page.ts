@@ -49,7 +49,7 @@ import { QrCodeComponent } from '@app/core/ui/components/qr-code/qr-code.compone
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SAuth } from '@app/auth/services/auth.service';
-import { interfaceLanguage } from '@app/content/services/interface-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
 import { linkifyHtml } from '@app/custom-fields/services/linkify-html';
