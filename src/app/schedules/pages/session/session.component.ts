@@ -1,8 +1,9 @@
-import { Location as AddressBar } from '@angular/common';
+import { Location as AddressBar, NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type Type,
   computed,
   inject,
   signal,
@@ -54,7 +55,6 @@ import { selectBasicVideoPlayerActivated } from '@app/core/store/video-player/vi
 import { deepEqual } from '@app/core/utils/collections';
 import { VideoPlayerComponent } from '@app/content/video/video-player/video-player.component';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
-import { InteractivityManagerComponent } from '@app/interactivity/components/interactivity-manager/interactivity-manager.component';
 import { VisioComponent } from '@app/messaging/components/visio/visio.component';
 import { SVisios } from '@app/messaging/services/visios.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
@@ -112,7 +112,7 @@ const titleCase = (text: string): string =>
     SafeHtmlPipe,
     VisioComponent,
     VideoPlayerComponent,
-    InteractivityManagerComponent,
+    NgComponentOutlet,
     CustomFieldsViewComponent,
   ],
   templateUrl: './session.component.html',
@@ -250,11 +250,16 @@ export class SessionComponent {
     () => !!this.options()['allowNextPrevBtn'] && this.sessions().length > 1,
   );
   protected readonly interactivityShown = computed(() => !this.event()?.blocked);
+  /** The interactivity panel, a screen of the subsystem above, loaded from the registry. */
+  protected readonly interactivityPanel = signal<Type<unknown> | null>(null);
 
   private followings: Subscription[] = [];
   private sessionFollowing: Subscription | null = null;
 
   constructor() {
+    void this.screens
+      .load('interactivityManager')
+      .then((panel) => this.interactivityPanel.set(panel));
     addIcons({
       calendarOutline,
       chevronBackOutline,
