@@ -23,6 +23,7 @@ import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
 import { registerRegistrationEndpoints } from './register-forms/registration-endpoints';
 import { registerPlacePredictionsEndpoint } from './places/place-predictions';
+import { registerOptionCounterEndpoint } from './register-forms/option-counters';
 import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
@@ -289,6 +290,7 @@ async function start(
   });
   registerEventUsersEndpoints(endpoints, engine);
   registerPlacePredictionsEndpoint(endpoints);
+  registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,

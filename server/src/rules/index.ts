@@ -14,6 +14,7 @@ import events from './collections/events.rules';
 import feedWidgets from './collections/feed-widgets.rules';
 import interactivity from './collections/interactivity.rules';
 import modulesSettings from './collections/modules-settings.rules';
+import optionCounters from './collections/option-counters.rules';
 import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
 import results from './collections/results.rules';
@@ -34,6 +35,7 @@ export const documentRules = new RulesTable([
   ...counters,
   ...content,
   ...modulesSettings,
+  ...optionCounters,
   ...clientAccounts,
   ...publicEventDevices,
   ...chats,
