@@ -208,8 +208,9 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): void {
       const added = operations.indexOf('add');
       const allHolds = holdsOf(field);
       const expired = allHolds.filter((hold) => Number(hold.data['expiresAt']) <= time);
-      let holds = allHolds.filter((hold) => Number(hold.data['expiresAt']) > time);
-      let counted = countedOf(field);
+      type Entry = { path: string; data: DocumentData };
+      let holds: Entry[] = allHolds.filter((hold) => Number(hold.data['expiresAt']) > time);
+      let counted: Entry[] = countedOf(field);
       const writes: Write[] = expired.map((hold) => ({ type: 'delete', path: hold.path }));
 
       if (input.type === 'tempOptionsCount' || input.type === 'tempOptionsCountUids') {

@@ -23,6 +23,7 @@ import {
   type Write,
 } from '../../../src/shared/engine';
 import type { Accounts } from '../accounts/accounts';
+import type { AuthToken } from '../accounts/tokens';
 import { normalizeEmail } from '../accounts/accounts';
 import type { EmailCodes } from '../accounts/email-codes';
 import { RateLimiter } from '../accounts/rate-limit';
@@ -31,7 +32,7 @@ import type { EndpointRegistry } from '../endpoints/registry';
 import type { MongoStore } from '../mongo/mongo-store';
 import type { Outbox } from '../outbox/outbox';
 import { ATTENDEE_MODULE } from '../rules/membership';
-import { isDocumentId } from '../rules/helpers';
+import { callerContext, isCheckinStaffOf, isDocumentId } from '../rules/helpers';
 
 export interface RegistrationDeps {
   readonly registry: EndpointRegistry;
@@ -66,6 +67,12 @@ const registrationInput = z.object({
   captchaToken: z.string().max(4096).optional(),
   /** The one-time token of a verified e-mail code: a record without sign-in account gets one. */
   codeToken: z.string().max(200).optional(),
+  /**
+   * Who is registered: the caller or a new person ("self", the default), a person the caller
+   * brings along ("accompanying"), or a person staff register at a check-in ("checkin"). The
+   * last two create no sign-in account and need a signed-in caller with the right to.
+   */
+  registeredByMode: z.enum(['self', 'accompanying', 'checkin']).default('self'),
 });
 type RegistrationInput = z.infer<typeof registrationInput>;
 
@@ -232,6 +239,244 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
     return { uid: randomBytes(14).toString('hex'), record: null, createAccount: true };
   };
 
+  /** The answers kept (the module's own fields) and the groups their select options lead to. */
+  const answersOf = (input: RegistrationInput, event: DocumentData) => {
+    const { eventId, moduleId } = input;
+    const definitions = new Map(
+      engine
+        .runQuery(collectionGroupQuery('custom-fields', [where('eventId', '==', eventId)]))
+        .filter((document) => document.data['moduleType'] === 0)
+        .map((document) => [String(document.data['uid']), document.data]),
+    );
+    const moduleFields = new Set(
+      engine
+        .runQuery(collectionQuery(`events/${eventId}/modules/${moduleId}/custom-fields`, []))
+        .map((document) => String(document.data['uid'])),
+    );
+    const customFields = input.customFields.filter(
+      (answer) => definitions.has(answer.uid) && moduleFields.has(answer.uid),
+    );
+    const eventLanguage = String(event['language'] ?? 'EnUS');
+    const groupIds = new Set(
+      engine
+        .runQuery(collectionGroupQuery('groups', [where('eventId', '==', eventId)]))
+        // chunk documents, each listing groups in `datas`
+        .flatMap((document) =>
+          Array.isArray(document.data['datas']) ? (document.data['datas'] as DocumentData[]) : [],
+        )
+        .map((group) => String(group['uid'])),
+    );
+    const groups = groupsOfAnswers(definitions, customFields, eventLanguage, groupIds);
+    return { customFields, groups, eventLanguage };
+  };
+
+  const userRecordOf = (uid: string, address: string, name: string, language: string) => ({
+    uid,
+    type: ATTENDEE_TYPE,
+    email: address,
+    name,
+    queryName: name.toUpperCase(),
+    language,
+    company: '',
+    job: '',
+    description: '',
+    photoUrl: '',
+    connectedPlatformToken: '',
+    firstAccess: false,
+    editedProfile: false,
+    emailRecovery: '',
+    lastConnectedDate: '',
+    eventsFavoris: [],
+    creditsHistory: [],
+    creditsQuantity: 0,
+    creationDate: localIsoNow(),
+    integrations: { hasApiKey: false },
+    orders: {
+      clientsOrder: 'asc',
+      clientEventsOrder: 'asc',
+      employeesOrder: 'asc',
+      godsOrder: 'asc',
+      internalEventsOrder: 'asc',
+      superGodsOrders: 'asc',
+    },
+    updatedDate: Date.now(),
+  });
+
+  const eventUserRecordOf = (
+    input: RegistrationInput,
+    uid: string,
+    address: string,
+    customFields: RegistrationInput['customFields'],
+    groups: string[],
+  ): DocumentData => ({
+    checkins: { checkinsChecked: [], checkinsNotChecked: [] },
+    createdInApp: true,
+    creationDate: localIsoNow(),
+    customFields,
+    description: emptyText(),
+    documents: [],
+    editedProfile: false,
+    email: address,
+    emailRecovery: '',
+    eventId: input.eventId,
+    favorites: [],
+    firstAccess: false,
+    firstAccessDate: '',
+    groups,
+    groupsDatas: [],
+    identifier: `${input.name.toUpperCase()} - ${randomUUID().slice(0, 4)}`,
+    isClientAdmin: false,
+    moduleId: input.moduleId,
+    name: input.name,
+    options: { chatsNotifs: {}, feedNewsNotifs: {}, notifOneSignalConfig: {} },
+    photoUrl: '',
+    points: 0,
+    queryName: input.name.toUpperCase(),
+    searchStringDatas: [],
+    sessions: [],
+    socialMedias: { website: '', facebook: '', instagram: '', linkedin: '', twitter: '' },
+    tags: [],
+    type: ATTENDEE_TYPE,
+    uid,
+    visibility: true,
+    updatedDate: Date.now(),
+  });
+
+  /** The person's settings record, unless it exists. */
+  const settingsWrites = (
+    eventId: string,
+    moduleId: string,
+    module: DocumentData,
+    uid: string,
+    language: string,
+  ): Write[] => {
+    const path = `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${uid}`;
+    if (engine.getDocument(path)) return [];
+    return [
+      {
+        type: 'set',
+        path,
+        data: {
+          accessModule: {},
+          accessModulesArray: [],
+          appointmentsSchedules: [],
+          connected: true,
+          eventId,
+          fieldsVisibility: fieldsVisibilityOf(engine, eventId, moduleId, module),
+          language,
+          lastAccessDate: '',
+          lastSeenNotifTime: 0,
+          moduleId,
+          readNotifications: [],
+          timezoneType: 'local',
+          userId: uid,
+          typeUser: ATTENDEE_TYPE,
+        },
+      },
+    ];
+  };
+
+  /** The query store's copy of a person, written again on a retry so a failure is repaired. */
+  const copyToQueryStore = (eventId: string, uid: string, eventUser: DocumentData) => {
+    const copy = mongo
+      .all('event-users')
+      .find((document) => document['eventId'] === eventId && document['uid'] === uid);
+    const record = { ...eventUser, _id: copy?._id ?? `${eventId}-${uid}` };
+    if (copy) mongo.replace('event-users', record);
+    else mongo.insert('event-users', record);
+  };
+
+  /**
+   * A person registered by the signed-in caller: an accompanying person within the caller's
+   * quota (the caller a participant of the module who is not accompanying themself), or anybody
+   * at a check-in by the event's check-in staff. No sign-in account is made; by what exists for
+   * the address: nothing, both records are made (A); an account record, the event user takes its
+   * uid (B); an event user without record, the record takes its uid and the answers, sessions and
+   * files go to that existing person (C); both, refused (D).
+   */
+  const registerOnBehalf = (
+    input: RegistrationInput,
+    auth: AuthToken | null,
+    event: DocumentData,
+    module: DocumentData,
+    form: DocumentData,
+  ) => {
+    const { eventId, moduleId } = input;
+    if (!auth) throw refused('unauthenticated', 'Sign in first.');
+    const callerUid = auth.uid;
+    const context = callerContext(engine, auth);
+    const caller = eventUserOf(eventId, callerUid);
+    const settings = (form['formSettings'] as DocumentData | undefined) ?? {};
+    if (input.registeredByMode === 'checkin') {
+      if (!isCheckinStaffOf(context, eventId))
+        throw refused('permission-denied', 'Only check-in staff register people here.');
+    } else {
+      if (!caller || caller.data['moduleId'] !== moduleId || caller.data['isAccompanying'] === true)
+        throw refused('permission-denied', 'Only participants of the module bring a person.');
+      if (settings['enableAccompanyingUsers'] !== true)
+        throw refused('failed-precondition', 'This form takes no accompanying persons.');
+      const quota = settings['accompanyingUsersLimit'];
+      const brought = engine.count(
+        collectionQuery(`events/${eventId}/modules/${moduleId}/event-users`, [
+          where('isAccompanying', '==', true),
+          where('registeredBy', '==', callerUid),
+        ]),
+      );
+      if (typeof quota === 'number' && brought >= quota)
+        throw refused('resource-exhausted', 'accompanying-limit: no accompanying place left.');
+    }
+    const address = normalizeEmail(input.email);
+    const record = recordByEmail(address);
+    const existing = engine.runQuery(
+      collectionGroupQuery('event-users', [
+        where('eventId', '==', eventId),
+        where('email', '==', address),
+      ]),
+    )[0];
+    if (record && existing)
+      throw refused('already-exists', 'account-exists: this address is registered already.');
+    const { customFields, groups } = answersOf(input, event);
+    const language = input.language ?? String(event['language'] ?? 'EnUS');
+    const writes: Write[] = [];
+    if (existing) {
+      // case C: the person is listed already; only their account record is missing
+      const uid = String(existing.data['uid']);
+      writes.push({
+        type: 'set',
+        path: `users/${uid}`,
+        data: userRecordOf(uid, address, input.name, language),
+      });
+      writes.push(...sessionWrites(eventId, uid, input.sessions));
+      engine.commit(writes);
+      return { code: 200, result: { uid, case: 'C', moduleId: String(existing.data['moduleId']) } };
+    }
+    const uid = record?.uid ?? randomBytes(14).toString('hex');
+    if (!record)
+      writes.push({
+        type: 'set',
+        path: `users/${uid}`,
+        data: userRecordOf(uid, address, input.name, language),
+      });
+    checkLimits(event, eventId, moduleId, form);
+    const eventUser = {
+      ...eventUserRecordOf(input, uid, address, customFields, groups),
+      createMode: 'Chekin',
+      hasFilledRegisterForm: false,
+      isAccompanying: input.registeredByMode === 'accompanying',
+      registeredBy: callerUid,
+    };
+    writes.push({
+      type: 'set',
+      path: `events/${eventId}/modules/${moduleId}/event-users/${uid}`,
+      data: eventUser,
+    });
+    writes.push(...settingsWrites(eventId, moduleId, module, uid, language));
+    writes.push(...sessionWrites(eventId, uid, input.sessions));
+    engine.commit(writes);
+    copyToQueryStore(eventId, uid, eventUser);
+    return { code: 201, result: { uid, case: record ? 'B' : 'A', moduleId } };
+  };
+
   registry.add({
     name: 'registerForms-registerEventUser',
     requiresAuth: false,
@@ -246,6 +491,8 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       if (!event || module?.['type'] !== ATTENDEE_MODULE || !form)
         throw refused('failed-precondition', 'This module takes no registrations.');
       const formSettings = (form['formSettings'] as DocumentData | undefined) ?? {};
+      if (input.registeredByMode !== 'self')
+        return registerOnBehalf(input, auth, event, module, form);
       // the token is spent here, at the protected action, against the back end's threshold
       if (formSettings['enableCaptcha'] === true || input.captchaToken !== undefined) {
         if (!captcha.consume(input.captchaToken))
@@ -260,32 +507,7 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       if (existing && existing.data['moduleId'] !== moduleId)
         throw refused('already-exists', 'This person is registered in another module.');
       if (!existing) checkLimits(event, eventId, moduleId, form);
-      // the answers' fields must be the module's own
-      const definitions = new Map(
-        engine
-          .runQuery(collectionGroupQuery('custom-fields', [where('eventId', '==', eventId)]))
-          .filter((document) => document.data['moduleType'] === 0)
-          .map((document) => [String(document.data['uid']), document.data]),
-      );
-      const moduleFields = new Set(
-        engine
-          .runQuery(collectionQuery(`events/${eventId}/modules/${moduleId}/custom-fields`, []))
-          .map((document) => String(document.data['uid'])),
-      );
-      const customFields = input.customFields.filter(
-        (answer) => definitions.has(answer.uid) && moduleFields.has(answer.uid),
-      );
-      const eventLanguage = String(event['language'] ?? 'EnUS');
-      const groupIds = new Set(
-        engine
-          .runQuery(collectionGroupQuery('groups', [where('eventId', '==', eventId)]))
-          // chunk documents, each listing groups in `datas`
-          .flatMap((document) =>
-            Array.isArray(document.data['datas']) ? (document.data['datas'] as DocumentData[]) : [],
-          )
-          .map((group) => String(group['uid'])),
-      );
-      const groups = groupsOfAnswers(definitions, customFields, eventLanguage, groupIds);
+      const { customFields, groups, eventLanguage } = answersOf(input, event);
       const sessions = sessionWrites(eventId, person.uid, input.sessions);
 
       if (person.createAccount)
@@ -310,107 +532,20 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
         writes.push({
           type: 'set',
           path: `users/${person.uid}`,
-          data: {
-            uid: person.uid,
-            type: ATTENDEE_TYPE,
-            email: address,
-            name,
-            queryName: name.toUpperCase(),
-            language,
-            company: '',
-            job: '',
-            description: '',
-            photoUrl: '',
-            connectedPlatformToken: '',
-            firstAccess: false,
-            editedProfile: false,
-            emailRecovery: '',
-            lastConnectedDate: '',
-            eventsFavoris: [],
-            creditsHistory: [],
-            creditsQuantity: 0,
-            creationDate: localIsoNow(),
-            integrations: { hasApiKey: false },
-            orders: {
-              clientsOrder: 'asc',
-              clientEventsOrder: 'asc',
-              employeesOrder: 'asc',
-              godsOrder: 'asc',
-              internalEventsOrder: 'asc',
-              superGodsOrders: 'asc',
-            },
-            updatedDate: Date.now(),
-          },
+          data: userRecordOf(person.uid, address, name, language),
         });
       const eventUserPath = `events/${eventId}/modules/${moduleId}/event-users/${person.uid}`;
       const eventUser = stillExisting?.data ?? {
-        checkins: { checkinsChecked: [], checkinsNotChecked: [] },
-        createdInApp: true,
-        creationDate: localIsoNow(),
+        ...eventUserRecordOf(input, person.uid, address, customFields, groups),
         createMode: 'Registration',
-        customFields,
-        description: emptyText(),
-        documents: [],
-        editedProfile: false,
-        email: address,
-        emailRecovery: '',
-        eventId,
-        favorites: [],
-        firstAccess: false,
-        firstAccessDate: '',
-        groups,
-        groupsDatas: [],
         hasFilledRegisterForm: true,
-        identifier: `${name.toUpperCase()} - ${randomUUID().slice(0, 4)}`,
-        isClientAdmin: false,
-        moduleId,
-        name,
-        options: { chatsNotifs: {}, feedNewsNotifs: {}, notifOneSignalConfig: {} },
-        photoUrl: '',
-        points: 0,
-        queryName: name.toUpperCase(),
-        searchStringDatas: [],
-        sessions: [],
-        socialMedias: { website: '', facebook: '', instagram: '', linkedin: '', twitter: '' },
-        tags: [],
-        type: ATTENDEE_TYPE,
-        uid: person.uid,
-        visibility: true,
-        updatedDate: Date.now(),
       };
       if (!stillExisting) writes.push({ type: 'set', path: eventUserPath, data: eventUser });
-      const settingsPath = `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${person.uid}`;
-      if (!engine.getDocument(settingsPath))
-        writes.push({
-          type: 'set',
-          path: settingsPath,
-          data: {
-            accessModule: {},
-            accessModulesArray: [],
-            appointmentsSchedules: [],
-            connected: true,
-            eventId,
-            fieldsVisibility: fieldsVisibilityOf(engine, eventId, moduleId, module),
-            language,
-            lastAccessDate: '',
-            lastSeenNotifTime: 0,
-            moduleId,
-            readNotifications: [],
-            timezoneType: 'local',
-            userId: person.uid,
-            typeUser: ATTENDEE_TYPE,
-          },
-        });
+      writes.push(...settingsWrites(eventId, moduleId, module, person.uid, language));
       writes.push(...sessions);
       // one atomic commit: the records and the sessions (whose query copy follows them)
       if (writes.length) engine.commit(writes);
-      // the query store's copy, written again on a retry so that a failure here is repaired
-      const copy = mongo
-        .all('event-users')
-        .find((document) => document['eventId'] === eventId && document['uid'] === person.uid);
-      const mongoRecord = { ...eventUser, _id: copy?._id ?? `${eventId}-${person.uid}` };
-      if (copy) mongo.replace('event-users', mongoRecord);
-      else mongo.insert('event-users', mongoRecord);
+      copyToQueryStore(eventId, person.uid, eventUser);
       return {
         code: stillExisting ? 200 : 201,
         result: { uid: person.uid, alreadyRegistered: stillExisting !== null },

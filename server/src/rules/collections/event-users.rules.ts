@@ -12,6 +12,7 @@ import {
   eventOf,
   isDocumentId,
   isMemberOf,
+  memberRecordOf,
   isOperation,
   isOwner,
   isEventStaff,
@@ -89,11 +90,27 @@ export const selfRegistrationOpen = (
 const registersInOpenModule: Predicate = (context) =>
   selfRegistrationOpen(context.engine, context.params['eventId'], context.params['moduleId']);
 
-/** An accompanying person registered by the caller, who is in the event. */
+/**
+ * An accompanying person registered by the caller, who is in the event, is not accompanying
+ * themself and has not used up the form's quota of accompanying persons.
+ */
 const registeredByCaller: Predicate = (context) => {
   const { incoming, params, auth } = context;
   if (!auth || incoming?.['registeredBy'] !== auth.uid) return false;
-  return isMemberOf(context, params['eventId']);
+  const member = memberRecordOf(context, params['eventId']);
+  if (!member || member.data['isAccompanying'] === true) return false;
+  const modulePath = `events/${params['eventId']}/modules/${params['moduleId']}`;
+  const settings = context.engine.runQuery(collectionQuery(`${modulePath}/register-forms`))[0]
+    ?.data['formSettings'] as DocumentData | undefined;
+  const quota = settings?.['accompanyingUsersLimit'];
+  if (settings?.['enableAccompanyingUsers'] !== true || typeof quota !== 'number') return true;
+  const brought = context.engine.count(
+    collectionQuery(`${modulePath}/event-users`, [
+      where('isAccompanying', '==', true),
+      where('registeredBy', '==', auth.uid),
+    ]),
+  );
+  return brought < quota;
 };
 
 /**
