@@ -11,7 +11,6 @@ import {
   canSeeEvent,
   eventOf,
   isDocumentId,
-  isMemberOf,
   memberRecordOf,
   isOperation,
   isOwner,
