@@ -73,6 +73,27 @@ export type OptionChange = 'add' | 'remove' | 'none' | null;
 export type OptionCounter =
   'optionsCount' | 'optionsCountUids' | 'tempOptionsCount' | 'tempOptionsCountUids';
 
+/** The body of the option-counter endpoint; the definition's uid is all the back end reads. */
+const optionCounterBody = (
+  eventId: string,
+  moduleId: string,
+  customField: Pick<CustomFieldDefinition, 'uid'>,
+  lang: string,
+  changeOperations: readonly OptionChange[],
+  type: OptionCounter,
+  eventUserUid?: string | null,
+  holdToken?: string | null,
+) => ({
+  eventId,
+  moduleId,
+  customField: { uid: customField.uid },
+  lang,
+  changeOperations,
+  type,
+  ...(eventUserUid ? { eventUserUid } : {}),
+  ...(holdToken ? { holdToken } : {}),
+});
+
 /**
  * The custom-field definitions of the event and the modules' settings of them, loaded once per
  * event; the join of the computed fields; the value, facet, visibility and export rules; the two
@@ -216,16 +237,37 @@ export class SCustomFields {
     changeOperations: readonly OptionChange[],
     type: OptionCounter,
     eventUserUid?: string | null,
-  ): Promise<unknown> {
-    return this.backend.functions.post('customFields-updateCustomFieldSelectOptionNumber', {
-      eventId,
-      moduleId,
-      customField,
-      lang,
-      changeOperations,
-      type,
-      ...(eventUserUid ? { eventUserUid } : {}),
+    holdToken?: string | null,
+  ): Promise<{ code?: number; result?: { holdToken?: string | null } }> {
+    return this.backend.functions.post(
+      'customFields-updateCustomFieldSelectOptionNumber',
+      optionCounterBody(
+        eventId,
+        moduleId,
+        customField,
+        lang,
+        changeOperations,
+        type,
+        eventUserUid,
+        holdToken,
+      ),
+    );
+  }
+
+  /**
+   * Sends the release of holds from a page being closed, which cannot wait for an answer (nor
+   * send the ID token: the hold token names the holds). False when the browser refused it.
+   */
+  releaseOptionHoldsOnUnload(...args: Parameters<typeof optionCounterBody>): boolean {
+    const url = this.backend.functions.endpointUrl(
+      'customFields-updateCustomFieldSelectOptionNumber',
+    );
+    if (typeof navigator === 'undefined' || typeof navigator.sendBeacon !== 'function')
+      return false;
+    const body = new Blob([JSON.stringify(optionCounterBody(...args))], {
+      type: 'application/json',
     });
+    return navigator.sendBeacon(url, body);
   }
 
   /**

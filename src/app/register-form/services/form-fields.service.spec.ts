@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
 import {
   CustomFieldType,
   FormItemType,
@@ -104,6 +105,7 @@ const makeForm = (): RegisterForm => ({
 const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       provideMemoryBackend(),
       provideStore(rootReducers),
       provideEventStoreFeatures(),

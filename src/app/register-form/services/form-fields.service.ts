@@ -6,7 +6,20 @@ import {
   type AbstractControl,
   type ValidatorFn,
 } from '@angular/forms';
-import { Subject, debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
+import {
+  Subject,
+  catchError,
+  combineLatest,
+  debounceTime,
+  distinctUntilChanged,
+  of,
+  type Subscription,
+} from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { documentPath } from '@app/core/data/paths';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import {
   CustomFieldType,
   FormItemType,
@@ -31,6 +44,17 @@ import {
 import { SRegisterForm } from './register-form.service';
 import { FormSteps, SUBMIT_SECTION, type RegisterFormMode } from './form-steps';
 import { checkPasswords, submitSection } from './submit-sections';
+import {
+  OptionHolds,
+  canDisableOptionOptionLimit,
+  countValueOf,
+  countsOfDocument,
+  getSelectCusFieldWithOptionLimit,
+  optionIndexOf,
+  type CounterDocument,
+  type CounterRequest,
+  type OptionCounts,
+} from './option-counters';
 
 /** What the host hands the engine when it builds a form. */
 export interface FormFieldsInputs {
@@ -186,6 +210,21 @@ const answerText = (value: unknown, language: string): string =>
 export class SFormFields implements RegisterFormAnswersSource {
   private readonly forms = inject(SForms);
   private readonly registerForms = inject(SRegisterForm);
+  private readonly firestore = inject(SFirestore);
+  private readonly customFields = inject(SCustomFields);
+  private readonly snackBar = inject(SSnackBar);
+  private readonly translate = inject(TranslateService);
+
+  /** The holds of the limited select fields shown. */
+  readonly holds = new OptionHolds(
+    (request) => this.sendCounter(request),
+    () => this.inputs?.eventUser?.uid ?? null,
+  );
+  /** The latest counts of the limited fields, by field uid. */
+  readonly realTimeCountValues = signal<Record<string, OptionCounts>>({});
+  /** The limited select fields of the form, each once. */
+  limitedFields: ComputedCustomField[] = [];
+  private counterListener: Subscription | null = null;
 
   inputs!: FormFieldsInputs;
   form = new FormGroup<Record<string, AbstractControl>>({});
@@ -217,6 +256,16 @@ export class SFormFields implements RegisterFormAnswersSource {
 
   constructor() {
     inject(DestroyRef, { optional: true })?.onDestroy(() => this.cleanDatas());
+    if (typeof window !== 'undefined') {
+      // a page being left can only send: the release goes as a beacon, once for both events
+      const leave = () => this.releaseHoldsOnUnload();
+      window.addEventListener('beforeunload', leave);
+      window.addEventListener('pagehide', leave);
+      inject(DestroyRef, { optional: true })?.onDestroy(() => {
+        window.removeEventListener('beforeunload', leave);
+        window.removeEventListener('pagehide', leave);
+      });
+    }
   }
 
   get languages(): LanguageCode[] {
@@ -274,6 +323,10 @@ export class SFormFields implements RegisterFormAnswersSource {
     }
     if (sections.length === 1 && (mode === 'register-modal' || mode === 'register'))
       this.addSubmitSection();
+    const itemUids = new Set(sections.flatMap((section) => section.items.map((item) => item.uid)));
+    this.limitedFields = getSelectCusFieldWithOptionLimit(inputs.computedCustomFields, itemUids);
+    for (const field of this.limitedFields) this.holds.track(field.baseSettings);
+    this.getModuleTempOptionCusValues();
     this.watchers.push(this.form.valueChanges.subscribe(() => this.changed()));
     this.watchers.push(this.form.statusChanges.subscribe(() => this.changed()));
     this.formLoader = false;
@@ -283,6 +336,13 @@ export class SFormFields implements RegisterFormAnswersSource {
   /** Removes every control and the state kept beside them; steps and history stay. */
   destroyForm(): void {
     this.formLoader = true;
+    // a form closed or rebuilt gives back what it held (its controls start empty again)
+    void this.resetAllTempOptionsCount();
+    this.holds.clear();
+    this.counterListener?.unsubscribe();
+    this.counterListener = null;
+    this.realTimeCountValues.set({});
+    this.limitedFields = [];
     for (const watcher of this.watchers) watcher.unsubscribe();
     this.watchers = [];
     this.form = new FormGroup<Record<string, AbstractControl>>({});
@@ -475,6 +535,160 @@ export class SFormFields implements RegisterFormAnswersSource {
   /** The raw value of the whole form, disabled controls included. */
   getFormsValues(): Record<string, Record<string, unknown>> {
     return this.form.getRawValue() as Record<string, Record<string, unknown>>;
+  }
+
+  // Option places ------------------------------------------------------------------------------
+
+  private sendCounter(request: CounterRequest) {
+    const { event, registerForm, currentLanguage } = this.inputs;
+    return this.customFields
+      .updateModuleCustomFieldCount(
+        event.uid,
+        registerForm.moduleId,
+        request.definition,
+        currentLanguage,
+        request.operations,
+        request.type,
+        request.eventUserUid,
+        request.holdToken,
+      )
+      .then((reply) => reply?.result ?? {});
+  }
+
+  /** Follows the counter documents of the form's limited fields (a missing one counts nothing). */
+  getModuleTempOptionCusValues(): void {
+    this.counterListener?.unsubscribe();
+    this.counterListener = null;
+    const { event, registerForm } = this.inputs;
+    const fields = this.limitedFields;
+    if (fields.length === 0 || !registerForm.moduleId) return;
+    this.counterListener = combineLatest(
+      fields.map((field) =>
+        this.firestore
+          .valueChangesDocument<CounterDocument>(
+            documentPath(
+              'events',
+              event.uid,
+              'modules',
+              registerForm.moduleId,
+              'custom-fields',
+              field.baseSettings.uid,
+            ),
+          )
+          // an unreadable document shows as no counts; the back end decides at the hold
+          .pipe(catchError(() => of(undefined))),
+      ),
+    ).subscribe((documents) => {
+      this.realTimeCountValues.set(
+        Object.fromEntries(
+          fields.map((field, index) => [
+            field.baseSettings.uid,
+            countsOfDocument(documents[index]),
+          ]),
+        ),
+      );
+      this.changed();
+    });
+  }
+
+  private limitedDefinitionOf(item: RegisterFormItem) {
+    const uid = (item['value'] as ComputedCustomField | null)?.baseSettings?.uid ?? item.uid;
+    return this.limitedFields.find((field) => field.baseSettings.uid === uid)?.baseSettings;
+  }
+
+  /** Whether the item is a limited select shown with its places. */
+  isLimitedItem(item: RegisterFormItem): boolean {
+    return !!this.limitedDefinitionOf(item);
+  }
+
+  /** Places taken in the item's option `index`. */
+  getCountValue(item: RegisterFormItem, index: number): number {
+    const definition = this.limitedDefinitionOf(item);
+    if (!definition) return 0;
+    return countValueOf(
+      this.realTimeCountValues()[definition.uid],
+      index,
+      this.inputs.event.language,
+      !!this.inputs.eventUser,
+    );
+  }
+
+  /** Whether the item's option `index` is closed to a new person (full, or without a limit). */
+  isOptionFull(item: RegisterFormItem, index: number): boolean {
+    const definition = this.limitedDefinitionOf(item);
+    if (!definition || this.inputs.eventUser) return false;
+    return !canDisableOptionOptionLimit(
+      definition,
+      this.realTimeCountValues()[definition.uid],
+      index,
+      this.inputs.event.language,
+      false,
+    );
+  }
+
+  /** A select's option was picked: a limited one is held, or given back when it is full. */
+  async onCustomFieldOptionChange(
+    section: RegisterFormSection,
+    item: RegisterFormItem,
+    picked: unknown,
+  ): Promise<void> {
+    const definition = this.limitedDefinitionOf(item);
+    if (!definition) return;
+    const language = this.inputs.currentLanguage;
+    const index = optionIndexOf(definition.options, picked, language);
+    if (index < 0) return;
+    const outcome = await this.holds.hold(definition, index);
+    if (outcome !== 'full') return;
+    // the language copy empties the other languages' controls
+    this.form.get([section.uid, controlNameOf(item, language)])?.setValue(null);
+    const name = (definition.name as MultiLanguageText | undefined)?.[language] ?? '';
+    const option = definition.options?.[index]?.[language] ?? '';
+    const field = option ? `${name} (${option})` : name;
+    this.changed();
+    void this.snackBar.open(
+      this.translate.instant('snackbar.limit_avaible_place_exed', { field }),
+      'error-snackbar',
+      undefined,
+      10_000,
+    );
+  }
+
+  /** Gives back every hold of the form; later calls do nothing until a new pick. */
+  resetAllTempOptionsCount(): Promise<void> {
+    return this.holds
+      .releaseAll(this.limitedFields.map((field) => field.baseSettings))
+      .catch((error: unknown) => console.error("Error on 'resetAllTempOptionsCount'", error));
+  }
+
+  /** The page is being left: the releases still owed go out as beacons. */
+  private releaseHoldsOnUnload(): void {
+    if (!this.inputs) return;
+    const { event, registerForm, currentLanguage } = this.inputs;
+    for (const request of this.holds.pendingReleases(
+      this.limitedFields.map((field) => field.baseSettings),
+    ))
+      this.customFields.releaseOptionHoldsOnUnload(
+        event.uid,
+        registerForm.moduleId,
+        request.definition,
+        currentLanguage,
+        request.operations,
+        request.type,
+        request.eventUserUid,
+        request.holdToken,
+      );
+  }
+
+  /**
+   * After the person exists: every limited field's answer is counted for good (which ends the
+   * hold); a failure of one field does not stop the others nor the registration.
+   */
+  async commitOptionCounts(uid: string): Promise<void> {
+    for (const field of this.limitedFields) {
+      await this.holds
+        .commit(field.baseSettings, uid)
+        .catch((error: unknown) => console.error("Error on 'updateModuleCustomFieldCount'", error));
+    }
   }
 
   // Multi-text entries ------------------------------------------------------------------------

@@ -57,6 +57,7 @@ import {
   isSubmitShown,
   shouldShowResetPasswordText,
 } from '../../services/form-steps';
+import { limitOf } from '../../services/option-counters';
 
 /** The widget an item gets. */
 export type WidgetKind =
@@ -359,6 +360,23 @@ export class FormFieldsComponent {
     return (
       chosen.length >= definition.choiceLimit && !chosen.some((entry) => entry[key] === option[key])
     );
+  }
+
+  /** " (taken / limit)" beside an option of a limited select, else nothing. */
+  protected placesOf(item: RegisterFormItem, index: number): string {
+    this.engine.revision();
+    if (!this.engine.isLimitedItem(item)) return '';
+    const definition = (item['value'] as ComputedCustomField | null)?.baseSettings;
+    const limit = definition ? limitOf(definition, index, this.engine.inputs.event.language) : null;
+    return ` (${this.engine.getCountValue(item, index)} / ${limit ?? 0})`;
+  }
+
+  protected onOptionChange(
+    section: RegisterFormSection,
+    item: RegisterFormItem,
+    value: unknown,
+  ): void {
+    void this.engine.onCustomFieldOptionChange(section, item, value);
   }
 
   protected addMultiText(item: RegisterFormItem, input: IonInput): void {
