@@ -92,6 +92,20 @@ const isOwnerInPlace = (context: RuleContext): boolean => {
   );
 };
 
+/**
+ * Who registered the folder's person (an accompanying person, a person registered at a
+ * check-in), while that person has not completed their own form: the files of the answers the
+ * registrant gave go up after the person exists.
+ */
+const isRegistrantInPlace = (context: RuleContext): boolean => {
+  const { eventId, moduleId, uid } = context.params;
+  if (!context.auth || !isDocumentId(uid)) return false;
+  const person = context.engine.getDocument(
+    `events/${eventId}/modules/${moduleId}/event-users/${uid}`,
+  )?.data;
+  return person?.['registeredBy'] === context.auth.uid && person['hasFilledRegisterForm'] !== true;
+};
+
 /** Most specific first: the first pattern that matches the path decides. */
 const FILE_RULES: readonly [string, FileRule][] = [
   [
@@ -107,7 +121,7 @@ const FILE_RULES: readonly [string, FileRule][] = [
     (context, access, _rules, upload) => {
       if (staffOfEvent(context)) return true;
       if (access === 'read') return canSeeEvent(context);
-      if (!isOwnerInPlace(context)) return false;
+      if (!isOwnerInPlace(context) && !isRegistrantInPlace(context)) return false;
       return (
         upload === null ||
         (upload.size <= CUSTOM_FIELD_MAX_FILE_SIZE &&
@@ -120,7 +134,7 @@ const FILE_RULES: readonly [string, FileRule][] = [
     (context, access, _rules, upload) => {
       if (staffOfEvent(context)) return true;
       if (access === 'read') return canSeeEvent(context);
-      if (!isOwnerInPlace(context)) return false;
+      if (!isOwnerInPlace(context) && !isRegistrantInPlace(context)) return false;
       // pictures and documents of an accepted type only, never pages or scripts
       return (
         upload === null ||

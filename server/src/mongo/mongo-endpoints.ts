@@ -13,7 +13,11 @@ import {
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { EndpointRegistry } from '../endpoints/registry';
-import { groupsChangeAllowed, selfRegistrationOpen } from '../rules/collections/event-users.rules';
+import {
+  REGISTRANT_FIELDS,
+  groupsChangeAllowed,
+  selfRegistrationOpen,
+} from '../rules/collections/event-users.rules';
 import {
   POSSIBLY_HIDDEN_PERSON_FIELDS,
   keysHiddenFromOthers,
@@ -505,7 +509,14 @@ function checkUpdate(
     return;
   }
   if (collection === 'event-users') {
-    if (target['uid'] !== uid) throw denied('An event user may only be changed by its owner.');
+    if (target['uid'] !== uid) {
+      // who registered the person gives the answers' files and photo, until the person
+      // completes the form themself
+      const registrant = target['registeredBy'] === uid && target['hasFilledRegisterForm'] !== true;
+      if (!registrant || topFields.some((field) => !REGISTRANT_FIELDS.includes(field)))
+        throw denied('An event user may only be changed by its owner.');
+      return;
+    }
     const locked = topFields.find((field) => PROTECTED_EVENT_USER_FIELDS.includes(field));
     if (locked) throw denied(`"${locked}" may only be changed by staff.`);
     return;

@@ -112,6 +112,13 @@ const registeredByCaller: Predicate = (context) => {
   return brought < quota;
 };
 
+/** What the registrant of a person writes after the person exists. */
+export const REGISTRANT_FIELDS = ['customFields', 'photoUrl', 'updatedDate'];
+
+/** The caller registered the stored person, who has not completed their own form yet. */
+const registrantOfRecord: Predicate = ({ resource, auth }) =>
+  !!auth && resource?.['registeredBy'] === auth.uid && resource['hasFilledRegisterForm'] !== true;
+
 /**
  * Fields of a person that others see only where the person's visibility allows: the owner and
  * the event's staff see all. A query's check sees no person, so it may not filter on any field
@@ -299,6 +306,19 @@ export default [
         isOperation('update'),
         keepsFields(...PROTECTED_FIELDS),
         groupsFollowSelectOptions,
+      ),
+      // who registered the person gives the answers' files and photo once the person exists,
+      // until the person completes the form themself
+      all(
+        isOperation('update'),
+        registrantOfRecord,
+        keepsFields(
+          ...PROTECTED_FIELDS,
+          'groups',
+          'registeredBy',
+          'isAccompanying',
+          'hasFilledRegisterForm',
+        ),
       ),
       all(
         isOperation('create'),
