@@ -20,6 +20,19 @@ import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { SStorage } from '@app/core/data/storage.service';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import { SCountryPicker } from '@app/custom-fields/services/country-picker.service';
+import { imageFromUrl } from '@app/custom-fields/services/custom-field-values';
+import {
+  firstFullChosenSession,
+  isSessionCheckboxDisabled,
+  refreshChoice,
+  sessionName,
+  toggleSession,
+  type SessionChoiceEntry,
+} from './session-choice';
 import {
   CustomFieldType,
   FormItemType,
@@ -33,6 +46,7 @@ import {
   type RegisterForm,
   type RegisterFormItem,
   type RegisterFormSection,
+  type Session,
 } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
 import { deepCopy } from '@app/core/utils/collections';
@@ -214,6 +228,28 @@ export class SFormFields implements RegisterFormAnswersSource {
   private readonly customFields = inject(SCustomFields);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
+  private readonly storage = inject(SStorage);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly schedules = inject(SSchedules);
+  private readonly countryPicker = inject(SCountryPicker);
+
+  /** Largest file a FILE or IMAGE answer takes (5 MiB). */
+  readonly MAX_FILE_SIZE = 5 * 1024 * 1024;
+  /** The last picked file's size state: too large keeps its step's Next disabled. */
+  invalidSizeImg: Record<string, { state: boolean; sectionId: string }> = {};
+  /** Local links of the files picked, to show and open them before they go up. */
+  pickedFiles: Record<string, { name: string; url: string; type: string }> = {};
+  /** The photo picked for the base picture item, until the person exists. */
+  actualImage: { base64String: string; format: string } | null = null;
+  /** Address predictions per ADDRESS item. */
+  placesPredictions: Record<string, { data: { description: string }[]; loading: boolean }> = {};
+  private addressTexts = new Subject<{ uid: string; text: string }>();
+  /** The sessions chosen per schedule item; survives a rebuild of the form. */
+  registeredDatasForField: SessionChoiceEntry[] = [];
+  /** Schedule module uid to true while a chosen session of it became full. */
+  registeredDatasForFieldErrors: Record<string, string> = {};
+  private sessions: Session[] = [];
+  private sessionsListener: Subscription | null = null;
 
   /** The holds of the limited select fields shown. */
   readonly holds = new OptionHolds(
@@ -327,6 +363,8 @@ export class SFormFields implements RegisterFormAnswersSource {
     this.limitedFields = getSelectCusFieldWithOptionLimit(inputs.computedCustomFields, itemUids);
     for (const field of this.limitedFields) this.holds.track(field.baseSettings);
     this.getModuleTempOptionCusValues();
+    this.followSessions(sections);
+    this.followAddresses();
     this.watchers.push(this.form.valueChanges.subscribe(() => this.changed()));
     this.watchers.push(this.form.statusChanges.subscribe(() => this.changed()));
     this.formLoader = false;
@@ -343,6 +381,13 @@ export class SFormFields implements RegisterFormAnswersSource {
     this.counterListener = null;
     this.realTimeCountValues.set({});
     this.limitedFields = [];
+    this.sessionsListener?.unsubscribe();
+    this.sessionsListener = null;
+    for (const picked of Object.values(this.pickedFiles))
+      if (typeof URL !== 'undefined' && picked.url.startsWith('blob:'))
+        URL.revokeObjectURL(picked.url);
+    this.pickedFiles = {};
+    this.placesPredictions = {};
     for (const watcher of this.watchers) watcher.unsubscribe();
     this.watchers = [];
     this.form = new FormGroup<Record<string, AbstractControl>>({});
@@ -689,6 +734,338 @@ export class SFormFields implements RegisterFormAnswersSource {
         .commit(field.baseSettings, uid)
         .catch((error: unknown) => console.error("Error on 'updateModuleCustomFieldCount'", error));
     }
+  }
+
+  // Sessions -----------------------------------------------------------------------------------
+
+  /** The schedule module an item offers, or null. */
+  scheduleModuleOf(item: RegisterFormItem): string | null {
+    const value = item['value'] as { uid?: string; type?: number } | null;
+    return item.type === FormItemType.MODULE && value?.type === ModuleType.SCHEDULE && value.uid
+      ? value.uid
+      : null;
+  }
+
+  private followSessions(sections: RegisterFormSection[]): void {
+    const moduleIds = sections.flatMap((section) =>
+      section.items
+        .map((item) => this.scheduleModuleOf(item))
+        .filter((uid): uid is string => !!uid),
+    );
+    for (const moduleId of moduleIds)
+      if (!this.registeredDatasForField.some((entry) => entry.moduleId === moduleId))
+        this.registeredDatasForField.push({ moduleId, sessions: [], groupIds: [] });
+    if (moduleIds.length === 0) return;
+    if (!this.schedules.sessionsOfAllModules.value)
+      this.schedules.initDatasOfAllModules(this.inputs.event.uid);
+    this.sessionsListener = this.schedules.sessionsOfAllModules.subscribe((sessions) => {
+      if (!sessions) return;
+      this.updateRegisteredDatasWithNewSessions(sessions);
+    });
+  }
+
+  /** The fresh sessions: a chosen one that became full leaves the choice with the limit message. */
+  updateRegisteredDatasWithNewSessions(sessions: Session[]): void {
+    this.sessions = sessions;
+    const language = this.inputs.currentLanguage;
+    this.registeredDatasForField = this.registeredDatasForField.map((entry) => {
+      const { entry: refreshed, becameFull } = refreshChoice(
+        entry,
+        sessions,
+        this.registersToGroups(entry.moduleId),
+      );
+      if (becameFull[0])
+        this.registeredDatasForFieldErrors[entry.moduleId] = this.translate.instant(
+          'register.register-schedule-limit-reached',
+          { sessionName: sessionName(becameFull[0], language, this.inputs.event.language) },
+        );
+      return refreshed;
+    });
+    this.changed();
+  }
+
+  /** The groups of chosen sessions are gathered always; the host adds them where the module says so. */
+  private registersToGroups(moduleId: string): boolean {
+    return moduleId !== '';
+  }
+
+  /** The sessions of an item's module, by start. */
+  sessionsOfItem(item: RegisterFormItem): Session[] {
+    const moduleId = this.scheduleModuleOf(item);
+    return this.sessions
+      .filter((session) => session.moduleId === moduleId)
+      .sort((a, b) => String(a.startDate).localeCompare(String(b.startDate)));
+  }
+
+  private maxSelectionsOf(item: RegisterFormItem): number | null {
+    const max = Number(
+      item['maxSelections'] ?? (item['value'] as Record<string, unknown> | null)?.['maxSelections'],
+    );
+    return Number.isFinite(max) && max > 0 ? max : null;
+  }
+
+  isSessionChosen(item: RegisterFormItem, session: Session): boolean {
+    const moduleId = this.scheduleModuleOf(item);
+    return !!this.registeredDatasForField
+      .find((entry) => entry.moduleId === moduleId)
+      ?.sessions.some((candidate) => candidate.uid === session.uid);
+  }
+
+  checkRegisterCheckboxDisable(item: RegisterFormItem, session: Session): boolean {
+    const moduleId = this.scheduleModuleOf(item);
+    const entry = this.registeredDatasForField.find((candidate) => candidate.moduleId === moduleId);
+    return isSessionCheckboxDisabled(entry, session, this.maxSelectionsOf(item));
+  }
+
+  /** A tick on a session's box (the person's click only). */
+  registerOrUnregisterToItem(item: RegisterFormItem, session: Session, checked: boolean): void {
+    const moduleId = this.scheduleModuleOf(item);
+    const index = this.registeredDatasForField.findIndex((entry) => entry.moduleId === moduleId);
+    if (!moduleId || index < 0) return;
+    delete this.registeredDatasForFieldErrors[moduleId];
+    this.registeredDatasForField[index] = toggleSession(
+      this.registeredDatasForField[index]!,
+      session,
+      checked,
+      this.maxSelectionsOf(item),
+      this.registersToGroups(moduleId),
+    );
+    this.changed();
+  }
+
+  /** The choices, for the groups the sessions add. */
+  sessionChoices(): { moduleId: string; sessions: string[]; groupIds: string[] }[] {
+    return this.registeredDatasForField.map((entry) => ({
+      moduleId: entry.moduleId,
+      sessions: entry.sessions.map((session) => session.uid),
+      groupIds: entry.groupIds,
+    }));
+  }
+
+  /**
+   * True unless a required schedule item of the section has no session chosen (a completing
+   * person already registered to one of the module's sessions needs no new choice).
+   */
+  isScheduleItemFormRequiredAndHasValue(section: RegisterFormSection): boolean {
+    const uid = this.inputs?.eventUser?.uid;
+    return section.items.every((item) => {
+      const moduleId = this.scheduleModuleOf(item);
+      if (!moduleId || !item.required) return true;
+      const entry = this.registeredDatasForField.find(
+        (candidate) => candidate.moduleId === moduleId,
+      );
+      if ((entry?.sessions.length ?? 0) > 0) return true;
+      return (
+        !!uid &&
+        this.sessions.some(
+          (session) =>
+            session.moduleId === moduleId && (session.registeredUsers ?? []).includes(uid),
+        )
+      );
+    });
+  }
+
+  /** Rejects with the "Conflict : " message when a chosen session is full. */
+  async checkScheduleRegisterBeforeSubmit(): Promise<void> {
+    for (const entry of this.registeredDatasForField) {
+      const all = this.sessions.filter((session) => session.moduleId === entry.moduleId);
+      const full = firstFullChosenSession(all, entry.sessions);
+      if (full)
+        throw new Error(
+          `Conflict : ${this.translate.instant('register.register-schedule-limit-reached', {
+            sessionName: sessionName(full, this.inputs.currentLanguage, this.inputs.event.language),
+          })}`,
+        );
+    }
+  }
+
+  // Files and pictures --------------------------------------------------------------------------
+
+  /** A file picked for a FILE or IMAGE item; too large ones are refused and hold the step. */
+  loadCustomFieldFileImage(
+    file: File | undefined,
+    item: RegisterFormItem,
+    sectionUid: string,
+  ): void {
+    if (!file) return;
+    if (file.size > this.MAX_FILE_SIZE) {
+      this.invalidSizeImg = { [item.uid]: { state: true, sectionId: sectionUid } };
+      void this.snackBar.open(
+        this.translate.instant('register.validator-error-msg.file.file_size', { limit: 5 }),
+        'error-snackbar',
+      );
+      this.changed();
+      return;
+    }
+    this.invalidSizeImg = { [item.uid]: { state: false, sectionId: sectionUid } };
+    const slot = this.customFieldMediaItems.find((entry) => entry.uid === item.uid);
+    if (slot) slot.data = file;
+    else this.customFieldMediaItems.push({ uid: item.uid, data: file });
+    const url = typeof URL !== 'undefined' ? URL.createObjectURL(file) : '';
+    this.pickedFiles[item.uid] = { name: file.name, url, type: file.type };
+    const control = this.form.get([sectionUid, item.uid]);
+    control?.setValue(file);
+    control?.updateValueAndValidity();
+    if (item.inputFieldType === CustomFieldType.IMAGE)
+      this.form.get([sectionUid, `${item.uid}_URL`])?.setValue(file.name);
+    this.changed();
+  }
+
+  deleteCustomFieldFileOrImage(item: RegisterFormItem, sectionUid: string): void {
+    const slot = this.customFieldMediaItems.find((entry) => entry.uid === item.uid);
+    if (slot) slot.data = null;
+    const picked = this.pickedFiles[item.uid];
+    if (picked?.url.startsWith('blob:')) URL.revokeObjectURL(picked.url);
+    delete this.pickedFiles[item.uid];
+    this.form.get([sectionUid, item.uid])?.reset(null);
+    this.form.get([sectionUid, `${item.uid}_URL`])?.reset('');
+    this.changed();
+  }
+
+  /**
+   * A typed picture link: taken when it parses as an http or https address whose path ends in
+   * an image extension; the answer then keeps the link instead of a file.
+   */
+  getImageByUrl(item: RegisterFormItem, sectionUid: string, typed: string): boolean {
+    const image = imageFromUrl(typed);
+    const computed = item['value'] as ComputedCustomField | null;
+    if (!image || !computed) return false;
+    const slot = this.customFieldMediaItems.find((entry) => entry.uid === item.uid);
+    if (slot) slot.data = null;
+    computed.fieldDatas = { uid: computed.baseSettings.uid, field: { image } };
+    this.form.get([sectionUid, item.uid])?.setValue(image.url);
+    this.changed();
+    return true;
+  }
+
+  /** Whether the section of the current step holds a file refused for its size. */
+  errorsInFiles(sectionUid: string): boolean {
+    return Object.values(this.invalidSizeImg).some(
+      (entry) => entry.state && entry.sectionId === sectionUid,
+    );
+  }
+
+  /** A photo from the camera or the gallery for the base picture item (a file input on the web). */
+  async promptCameraModal(): Promise<void> {
+    try {
+      const photo = await this.storage.getPictureUri();
+      const base64 = String((photo as { base64String?: string }).base64String ?? '');
+      if (!base64 || this.storage.checkBase64ImgSizeLimit(base64)) return;
+      this.actualImage = { base64String: base64, format: String(photo.format ?? 'jpeg') };
+      this.isProfilPictureValid = true;
+      this.changed();
+    } catch (error) {
+      if (
+        String((error as Error)?.message ?? error)
+          .toLowerCase()
+          .includes('cancel')
+      )
+        return;
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  deleteProfilPic(item: RegisterFormItem): void {
+    this.actualImage = null;
+    this.isProfilPictureValid = !item.required;
+    this.changed();
+  }
+
+  /** Uploads the photo picked in the form into the person's folder; null without one. */
+  async saveProfilPicture(eventId: string, moduleId: string, uid: string): Promise<string | null> {
+    if (!this.actualImage) return null;
+    const data = this.storage.blobFromBase64String(this.actualImage.base64String);
+    const type = data.type || 'image/png';
+    const path = documentPath(
+      'events',
+      eventId,
+      'modules',
+      moduleId,
+      'event-users',
+      uid,
+      `${uid}.${type === 'image/png' ? 'png' : 'jpeg'}`,
+    );
+    const url = await this.storage.uploadFile(data, path, type);
+    await this.eventUsers.updatePartOfEventUser(eventId, moduleId, uid, { photoUrl: url });
+    this.actualImage = null;
+    return url;
+  }
+
+  // Countries and addresses ---------------------------------------------------------------------
+
+  /** Opens the country picker for a COUNTRY item; closing it without a choice empties it. */
+  async showCoutryModal(
+    item: RegisterFormItem,
+    sectionUid: string,
+    isMobile: boolean,
+  ): Promise<void> {
+    const computed = item['value'] as ComputedCustomField | null;
+    if (!computed) return;
+    try {
+      const pick = await this.countryPicker.pickCountry(this.inputs.event.uid, isMobile);
+      if (pick.kind === 'ignored') return;
+      const country =
+        pick.kind === 'picked'
+          ? {
+              name: pick.country.name,
+              code: pick.country.code,
+              dialCode: pick.country.dial_code,
+              flag: pick.country.flag,
+            }
+          : { name: '', code: '', dialCode: '', flag: '' };
+      computed.fieldDatas = { uid: computed.baseSettings.uid, field: { country } };
+      this.registerForms.sectionsState.set(deepCopy(this.sections));
+      this.form.get([sectionUid, item.uid])?.setValue(country.name || null);
+      this.changed();
+    } catch {
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    }
+  }
+
+  private followAddresses(): void {
+    this.watchers.push(
+      this.addressTexts
+        .pipe(
+          debounceTime(1500),
+          distinctUntilChanged(
+            (a, b) =>
+              a.uid === b.uid && a.text.trim().toLowerCase() === b.text.trim().toLowerCase(),
+          ),
+        )
+        .subscribe(({ uid, text }) => void this.getPlacePredictions(text, uid)),
+    );
+  }
+
+  /** A key released in an address box. */
+  onKeyupAddress(itemUid: string, text: string): void {
+    this.addressTexts.next({ uid: itemUid, text });
+  }
+
+  async getPlacePredictions(text: string, itemUid: string): Promise<void> {
+    const entry = (this.placesPredictions[itemUid] ??= { data: [], loading: false });
+    if (!text.trim()) return;
+    entry.loading = true;
+    this.changed();
+    try {
+      const reply = await this.customFields.getPlacePredictions(text);
+      entry.data = (reply?.result?.predictions ?? []) as { description: string }[];
+    } catch {
+      // the previous predictions stay
+    } finally {
+      entry.loading = false;
+      this.changed();
+    }
+  }
+
+  /** A prediction chosen: its text becomes the answer. */
+  chooseAddress(item: RegisterFormItem, sectionUid: string, description: string): void {
+    this.form.get([sectionUid, item.uid])?.setValue(description);
+    const entry = this.placesPredictions[item.uid];
+    if (entry) {
+      entry.loading = false;
+      entry.data = [];
+    }
+    this.changed();
   }
 
   // Multi-text entries ------------------------------------------------------------------------

@@ -143,6 +143,72 @@ export class SRegisterForm {
     }
   }
 
+  /**
+   * Whether one more accompanying person may be registered for `eventUser`; the personal quota
+   * counts only when `withPersonalQuota` (the participant registers them). A failure of the
+   * counts answers false.
+   */
+  async canRegisterAccompanyingUsers(
+    event: Event,
+    eventUser: EventUser | null | undefined,
+    registerForm: RegisterForm | null | undefined,
+    withPersonalQuota: boolean,
+  ): Promise<boolean> {
+    if (!eventUser || !registerForm) return false;
+    try {
+      const counts = await this.countAccompanyingLimits(event, eventUser);
+      return !accompanyingLimitReached(event, registerForm, {
+        ...counts,
+        accompanying: withPersonalQuota ? counts.accompanying : 0,
+      });
+    } catch (error) {
+      console.error("Error on 'canRegisterAccompanyingUsers'", error);
+      return false;
+    }
+  }
+
+  /**
+   * Offers the participant to bring one more person, with the places their quota leaves.
+   * Settles once the invitation shows; a failure is only logged (the registration is done).
+   */
+  async showInviteModal(
+    event: Event,
+    eventUser: EventUser,
+    registerForm: RegisterForm,
+    isMobile: boolean,
+  ): Promise<void> {
+    try {
+      const moduleUsers = collectionPath(
+        'events',
+        event.uid,
+        'modules',
+        eventUser.moduleId,
+        'event-users',
+      );
+      const brought = await firstValueFrom(
+        this.firestore.getCountOfQueryObs(moduleUsers, 'default', [
+          where('isAccompanying', '==', true),
+          where('registeredBy', '==', eventUser.uid),
+        ]),
+      );
+      const limit = Number(registerForm.formSettings?.accompanyingUsersLimit ?? 0);
+      const modal = await this.modalController.create({
+        id: 'accompanying-invite-modal',
+        component: await this.screens.load('inviteAccompanyingModal'),
+        cssClass: isMobile ? 'invite-accompanying-modal--mobile' : 'invite-accompanying-modal',
+        componentProps: {
+          event,
+          eventUser,
+          registerForm,
+          remainingPlaces: Math.max(0, limit - brought),
+        },
+      });
+      await modal.present();
+    } catch (error) {
+      console.error("Error on 'showInviteModal'", error);
+    }
+  }
+
   private async countAccompanyingLimits(
     event: Event,
     eventUser: EventUser,

@@ -6,6 +6,8 @@ import { SEventUsers } from '@app/people/services/event-users.service';
 import { BACKEND, EndpointError, where, type UserCredential } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
+import { SStorage } from '@app/core/data/storage.service';
+import { customFieldMediaPath } from '@app/custom-fields/services/custom-field-values';
 import { decideEmailCheck, type EmailCheckOutcome } from './email-check';
 
 /** What the register form sends to register a person. */
@@ -23,6 +25,17 @@ export interface RegistrationRequest {
   captchaToken?: string;
   /** The one-time token of a verified e-mail code. */
   codeToken?: string;
+  /** A person the signed-in caller brings along, or registers at a check-in. */
+  registeredByMode?: 'self' | 'accompanying' | 'checkin';
+}
+
+/** Who a registration on someone's behalf reached, by what existed for the address. */
+export interface RegistrationOutcome {
+  uid: string;
+  /** A: both records made; B: an account record got its event user; C: a listed person got a record. */
+  case?: 'A' | 'B' | 'C';
+  /** The module of the person (in case C the module they are listed in). */
+  moduleId?: string;
 }
 
 /** A session choice of the form: the sessions chosen for one schedule item. */
@@ -39,6 +52,8 @@ export type RegistrationErrorKind =
 /** The translation key of a refused registration, by the back end's reason. */
 export const registrationRefusalKey = (message: string): string => {
   if (message.includes('users-limit')) return 'register.event_users_limit_reached';
+  if (message.includes('account-exists')) return 'login.account_already_exist_with_email';
+  if (message.includes('accompanying-limit')) return 'register.accompanying_users_limit_reached';
   if (message.includes('register-limit'))
     return 'register.registrations_are_closed_please_contact_your_event_manager';
   if (message.includes('captcha')) return 'register.captcha_refused';
@@ -96,6 +111,7 @@ export class SRegistration {
   private readonly eventUsers = inject(SEventUsers);
   private readonly backend = inject(BACKEND);
   private readonly firestore = inject(SFirestore);
+  private readonly storage = inject(SStorage);
 
   /** The people of the event, all modules. */
   countEventUsers(eventId: string): Promise<number> {
@@ -168,14 +184,19 @@ export class SRegistration {
    * translation key of the refusal (a full session keeps its "Conflict" text).
    */
   async register(request: RegistrationRequest): Promise<string> {
+    return (await this.registerPerson(request)).uid;
+  }
+
+  /** As `register`, with what the back end found for the address. */
+  async registerPerson(request: RegistrationRequest): Promise<RegistrationOutcome> {
     try {
-      const answer = await this.backend.functions.post<{ code: number; result?: { uid: string } }>(
-        'registerForms-registerEventUser',
-        request,
-      );
+      const answer = await this.backend.functions.post<{
+        code: number;
+        result?: RegistrationOutcome;
+      }>('registerForms-registerEventUser', request);
       const uid = answer?.result?.uid;
       if (!uid) throw new Error('snackbar.cannot_create_account');
-      return uid;
+      return answer.result!;
     } catch (error) {
       if (error instanceof EndpointError) {
         const message = String((error.body as { message?: string } | null)?.message ?? '');
@@ -214,6 +235,66 @@ export class SRegistration {
         groups,
       },
     );
+  }
+
+  /**
+   * Uploads the files chosen in the form for the person's answers, each to the field's one media
+   * path, and writes their links into the answers (both stores). Resolves with the paths
+   * written, so that a failed completion can take them back.
+   */
+  async uploadCustomFieldMedia(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    customFields: CustomFieldValue[],
+    chosen: readonly { uid: string; data: File | Blob | null }[],
+  ): Promise<string[]> {
+    const written: string[] = [];
+    for (const { uid: fieldUid, data } of chosen) {
+      const value = customFields.find((entry) => entry.uid === fieldUid);
+      if (!data || !value) continue;
+      const kind = value.field.image ? 'image' : 'file';
+      const path = customFieldMediaPath(eventId, moduleId, uid, fieldUid, data.type, kind);
+      const url = await this.storage.uploadFile(data, path, data.type);
+      written.push(path);
+      if (value.field.image) value.field.image = { ...value.field.image, url };
+      if (value.field.file) value.field.file = { ...value.field.file, url };
+    }
+    if (written.length)
+      await this.eventUsers.updatePartOfEventUser(eventId, moduleId, uid, { customFields });
+    return written;
+  }
+
+  /** Writes a person's own completed answers (both stores). */
+  updateOwnAnswers(
+    eventId: string,
+    eventUser: Pick<EventUser, 'uid' | 'moduleId'>,
+    changes: Pick<EventUser, 'customFields' | 'name'> & { photoUrl?: string },
+  ): Promise<void> {
+    return this.eventUsers.updatePartOfEventUser(eventId, eventUser.moduleId, eventUser.uid, {
+      ...changes,
+      queryName: changes.name.toUpperCase(),
+    });
+  }
+
+  /** Marks the person's form completed; best effort. */
+  async markFormFilled(
+    eventId: string,
+    eventUser: Pick<EventUser, 'uid' | 'moduleId'>,
+  ): Promise<void> {
+    await this.eventUsers
+      .updatePartOfEventUser(eventId, eventUser.moduleId, eventUser.uid, {
+        hasFilledRegisterForm: true,
+      })
+      .catch((error: unknown) => console.error("Error on 'markFormFilled'", error));
+  }
+
+  /** Removes the files a failed submit uploaded; true when all went. */
+  async removeUploadedFiles(paths: readonly string[]): Promise<boolean> {
+    const results = await Promise.allSettled(
+      paths.map((path) => this.storage.deleteDocumentOnStorage(path)),
+    );
+    return results.every((result) => result.status === 'fulfilled');
   }
 
   /** Tells the back end a step failed; it keeps an incident and mails its id to the staff. */

@@ -52,7 +52,11 @@ export const SCREENS = {
       (m) => m.ConfirmRegisterComponent,
     ),
   ),
-  inviteAccompanyingModal: modal(notAvailable),
+  inviteAccompanyingModal: modal(() =>
+    import(
+      '@app/register-form/components/accompanying-invite-modal/accompanying-invite-modal.component'
+    ).then((m) => m.AccompanyingInviteModalComponent),
+  ),
   confirmIcsDownloadComponent: modal(() =>
     import('@app/schedules/components/confirm-ics-download/confirm-ics-download.component').then(
       (m) => m.ConfirmIcsDownloadComponent,

@@ -10,7 +10,7 @@ import {
   effect,
   untracked,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ReactiveFormsModule, type FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -29,6 +29,8 @@ import { closeCircle } from 'ionicons/icons';
 import {
   CustomFieldType,
   FormItemType,
+  ModuleType,
+  type Session,
   type ComputedCustomField,
   type MultiLanguageText,
   type RegisterFormItem,
@@ -76,12 +78,21 @@ export type WidgetKind =
   | 'date'
   | 'phone'
   | 'checkbox'
+  | 'file'
+  | 'photo'
+  | 'country'
+  | 'address'
+  | 'sessions'
   | 'label-only'
   | 'nothing';
 
-/** The widget of an item, by its kind (files, photos, countries, addresses, sessions excepted). */
+/** The widget of an item, by its kind. */
 export const widgetOf = (item: RegisterFormItem): WidgetKind => {
   if (item.type === FormItemType.TEXT) return 'text-block';
+  if (item.type === FormItemType.MODULE)
+    return (item['value'] as { type?: number } | null)?.type === ModuleType.SCHEDULE
+      ? 'sessions'
+      : 'nothing';
   if (item.type !== FormItemType.INPUT) return 'nothing';
   const type = item.inputFieldType;
   if (item.isBaseField) {
@@ -89,6 +100,7 @@ export const widgetOf = (item: RegisterFormItem): WidgetKind => {
     if (type === CustomFieldType.PASSWORD) return 'password';
     if (type === CustomFieldType.CHECKBOX) return 'terms';
     if (type === CustomFieldType.TEXT) return 'name';
+    if (type === CustomFieldType.IMAGE) return 'photo';
     return 'nothing';
   }
   switch (type) {
@@ -112,6 +124,13 @@ export const widgetOf = (item: RegisterFormItem): WidgetKind => {
       return 'phone';
     case CustomFieldType.CHECKBOX:
       return 'checkbox';
+    case CustomFieldType.FILE:
+    case CustomFieldType.IMAGE:
+      return 'file';
+    case CustomFieldType.COUNTRY:
+      return 'country';
+    case CustomFieldType.ADDRESS:
+      return 'address';
     case CustomFieldType.HMTL:
     case CustomFieldType.MODULE:
       return 'label-only';
@@ -128,6 +147,7 @@ export const widgetOf = (item: RegisterFormItem): WidgetKind => {
 @Component({
   selector: 'app-form-fields',
   imports: [
+    DatePipe,
     FormFieldErrorsComponent,
     FormFieldIconsComponent,
     IonButton,
@@ -205,13 +225,19 @@ export class FormFieldsComponent {
     const wholeDisabled = group.disabled;
     const nextDisabled =
       !wholeDisabled &&
-      (loader || group.invalid || engine.isProfilPictureValid === false || lockNext);
+      (loader ||
+        group.invalid ||
+        engine.isProfilPictureValid === false ||
+        lockNext ||
+        engine.errorsInFiles(section.uid) ||
+        !engine.isScheduleItemFormRequiredAndHasValue(section));
     const submitDisabled = canNotSubmitForm({
       mode,
       isProfilPictureValid: engine.isProfilPictureValid,
       loader,
       lockNextButton: lockNext,
-      lastSectionSessionsSatisfied: true,
+      lastSectionSessionsSatisfied:
+        engine.isScheduleItemFormRequiredAndHasValue(section) && !engine.errorsInFiles(section.uid),
       enableCaptcha: engine.inputs.registerForm.formSettings?.enableCaptcha === true,
       recaptchaStatus: this.recaptchaStatus(),
       validPassword: engine.validPassword,
@@ -369,6 +395,30 @@ export class FormFieldsComponent {
     const definition = (item['value'] as ComputedCustomField | null)?.baseSettings;
     const limit = definition ? limitOf(definition, index, this.engine.inputs.event.language) : null;
     return ` (${this.engine.getCountValue(item, index)} / ${limit ?? 0})`;
+  }
+
+  protected pickFile(event: globalThis.Event, item: RegisterFormItem, sectionUid: string): void {
+    const input = event.target as HTMLInputElement | null;
+    this.engine.loadCustomFieldFileImage(input?.files?.[0], item, sectionUid);
+  }
+
+  protected typeImageLink(item: RegisterFormItem, sectionUid: string, typed: unknown): void {
+    if (typeof typed === 'string' && typed.trim())
+      this.engine.getImageByUrl(item, sectionUid, typed);
+  }
+
+  protected openCountry(item: RegisterFormItem, sectionUid: string): void {
+    if (this.isLocked(item, this.engine.inputs.currentLanguage)) return;
+    void this.engine.showCoutryModal(item, sectionUid, window.innerWidth < 768);
+  }
+
+  protected toggleSession(item: RegisterFormItem, session: Session, checked: boolean): void {
+    this.engine.registerOrUnregisterToItem(item, session, checked);
+  }
+
+  protected sessionsError(item: RegisterFormItem): string {
+    const moduleId = this.engine.scheduleModuleOf(item);
+    return moduleId ? (this.engine.registeredDatasForFieldErrors[moduleId] ?? '') : '';
   }
 
   protected onOptionChange(

@@ -6,6 +6,7 @@ import {
   computed,
   effect,
   inject,
+  Injector,
   input,
   signal,
   untracked,
@@ -31,7 +32,24 @@ import { chevronDown, close, language as languageIcon, logOutOutline } from 'ion
 import { filter, firstValueFrom, take } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
 import { Environment } from '@app/core/config';
-import type { Event, LanguageCode, MultiLanguageText, RegisterForm } from '@app/core/models';
+import {
+  CustomFieldType,
+  ModuleType,
+  type ComputedCustomField,
+  type CustomFieldValue,
+  type Event,
+  type LanguageCode,
+  type MultiLanguageText,
+  type RegisterForm,
+  type RegisterFormSection,
+} from '@app/core/models';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { deepCopy } from '@app/core/utils/collections';
+import { syncGuestFavorites } from '@app/auth/services/guest-favorites';
+import { SAnalytics } from '@app/core/services/analytics.service';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import { SRegisterForm } from '../../services/register-form.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentContainer } from '@app/core/store/containers/containers.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -72,6 +90,47 @@ const FOLLOW_UP_DELAY_MS = 1000;
 export const minutesAndSeconds = (seconds: number): string =>
   `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
+/** The uids of the fields the passed sections show (not hidden, not a module link). */
+export const formFieldUids = (sections: readonly RegisterFormSection[]): Set<string> =>
+  new Set(
+    sections.flatMap((section) =>
+      section.items
+        .filter(
+          (item) =>
+            !item['hidden'] &&
+            !item['isBaseField'] &&
+            (item['value'] as ComputedCustomField | null)?.baseSettings?.type !==
+              CustomFieldType.MODULE,
+        )
+        .map((item) => item.uid),
+    ),
+  );
+
+/**
+ * A completion's values: the stored values of the fields the form shows (in their order), then
+ * the answers to shown fields that had none, each replaced by its answer; then the stored values
+ * of the module's other fields. Values of fields the module no longer has are dropped.
+ */
+export const mergeCustomFieldValues = (
+  stored: readonly CustomFieldValue[],
+  answers: readonly CustomFieldValue[],
+  shownUids: ReadonlySet<string>,
+  moduleFieldUids: readonly string[],
+): CustomFieldValue[] => {
+  if (stored.length === 0) return [...answers];
+  const answerOf = (uid: string) => answers.find((answer) => answer.uid === uid);
+  const shown = [
+    ...stored.filter((value) => shownUids.has(value.uid)),
+    ...answers.filter(
+      (answer) => shownUids.has(answer.uid) && !stored.some((value) => value.uid === answer.uid),
+    ),
+  ].map((value) => answerOf(value.uid) ?? value);
+  const others = stored.filter(
+    (value) => !shownUids.has(value.uid) && moduleFieldUids.includes(value.uid),
+  );
+  return [...shown, ...others];
+};
+
 /**
  * The register form, as the page of "register-form/:moduleId" or as a modal in its modes: the
  * form engine with the first step's e-mail check, the mailed code, the captcha, and the
@@ -110,6 +169,10 @@ export class RegisterFormComponent {
   private readonly translate = inject(TranslateService);
   private readonly screens = inject(SScreens);
   private readonly captcha = inject(CAPTCHA);
+  private readonly registerForms = inject(SRegisterForm);
+  private readonly schedules = inject(SSchedules);
+  private readonly analytics = inject(SAnalytics);
+  private readonly injector = inject(Injector);
   protected readonly engine = inject(SFormFields);
 
   readonly eventId = input('');
@@ -133,6 +196,11 @@ export class RegisterFormComponent {
   );
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
+  /** The signed-in person's own event user in the event. */
+  private readonly adminEventUser = this.store.selectSignal(selectMyEventUser);
+  private readonly scheduleModules = this.store.selectSignal(
+    selectModulesByType(ModuleType.SCHEDULE),
+  );
   private readonly container = this.store.selectSignal(selectCurrentContainer);
   private readonly forms = this.store.selectSignal(selectRegisterForms);
   private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
@@ -197,7 +265,9 @@ export class RegisterFormComponent {
       currentLanguage: this.formLanguage(event),
       mode: this.effectiveMode(),
       loginMode: untracked(() => this.addToEventMode()),
-      eventUser: null,
+      // completing one's own form fills it from one's record; other modes register someone new
+      eventUser:
+        this.effectiveMode() === 'fill-form-modal' ? untracked(() => this.adminEventUser()) : null,
       passwordSecurityLevel: this.container()?.loginSettings?.passwordSecurityLevel,
     };
   });
@@ -432,8 +502,44 @@ export class RegisterFormComponent {
     registerForm: RegisterForm;
   }): void {
     const mode = this.effectiveMode();
-    if (mode !== 'register-modal') return this.refuse('snackbar.error_occured');
-    void this.submitRegistration(payload.formDatas, this.addToEventMode());
+    if (mode === 'register-modal')
+      void this.submitRegistration(payload.formDatas, this.addToEventMode());
+    else if (mode === 'accompanying-form-modal' || mode === 'checkin')
+      void this.clientAdminCreateUserAccount(payload.formDatas);
+    else if (mode === 'fill-form-modal') void this.updateEventUser(payload.formDatas);
+    else this.refuse('snackbar.error_occured');
+  }
+
+  /** The answers of the sections the person went through, as values, files and base fields. */
+  private answersOf(event: Event, formDatas: Record<string, Record<string, unknown>>) {
+    const sections = this.engine.steps.answeredSections(this.engine.sections);
+    const base = getRegisterFormBaseFields(sections, formDatas);
+    const media: ComputedCustomField[] = [];
+    const selectFields: ComputedCustomField['baseSettings'][] = [];
+    const customFields = sections.flatMap((section) =>
+      getRegisterFormDatas(
+        event,
+        formDatas,
+        section.uid,
+        section.items,
+        this.engine,
+        selectFields,
+        media,
+        this.engine.inputs.currentLanguage,
+        this.engine.sections,
+        Environment.platform.defaultTimezone,
+      ),
+    );
+    // only files picked in this form go up; stored ones keep their links
+    const chosen = this.engine.customFieldMediaItems.filter((entry) => entry.data !== null);
+    return { sections, base, customFields, chosen };
+  }
+
+  /** The sessions chosen in the form's schedule items, by uid. */
+  private chosenSessions(): string[] {
+    return this.engine.registeredDatasForField.flatMap((entry) =>
+      entry.sessions.map((session) => session.uid),
+    );
   }
 
   private refuse(key: string, duration = 3000): void {
@@ -454,8 +560,7 @@ export class RegisterFormComponent {
     const moduleId = this.currentModuleId() || event?.settings?.defaultAttendeesModule || '';
     if (!event) return this.refuse('snackbar.cannot_create_account');
     this.activeLoader.set(true);
-    const sections = this.engine.steps.answeredSections(this.engine.sections);
-    const base = getRegisterFormBaseFields(sections, formDatas);
+    const { base } = this.answersOf(event, formDatas);
     const email = (base.email ?? '').trim().toLowerCase();
     const password = base.credentials.password ?? '';
     if (password.length < 6) return this.refuse('login.invalid_pass');
@@ -470,24 +575,9 @@ export class RegisterFormComponent {
       if (!codeToken) return this.refuse('login.invalid_code');
       this.stopCountdown();
     }
-    const language = this.engine.inputs.currentLanguage;
-    const selectFields: never[] = [];
-    const media: never[] = [];
-    const customFields = sections.flatMap((section) =>
-      getRegisterFormDatas(
-        event,
-        formDatas,
-        section.uid,
-        section.items,
-        this.engine,
-        selectFields,
-        media,
-        language,
-        this.engine.sections,
-        Environment.platform.defaultTimezone,
-      ),
-    );
+    const { customFields, chosen } = this.answersOf(event, formDatas);
     try {
+      await this.engine.checkScheduleRegisterBeforeSubmit();
       let credential = joinWithAccount ? await this.registration.signIn(email, password) : null;
       const uid = await this.registration.register({
         eventId: event.uid,
@@ -497,7 +587,7 @@ export class RegisterFormComponent {
         ...(joinWithAccount ? {} : { password }),
         language: this.currentLanguage(),
         customFields,
-        sessions: [],
+        sessions: this.chosenSessions(),
         ...(this.recaptchaResponse ? { captchaToken: this.recaptchaResponse } : {}),
         ...(codeToken ? { codeToken } : {}),
       });
@@ -507,6 +597,8 @@ export class RegisterFormComponent {
       credential ??= await this.registration.signIn(email, password);
       this.signedInHere.set(true);
       if (credential.user.uid === uid) this.registration.recordAccess(event.uid, uid);
+      void syncGuestFavorites(this.injector);
+      await this.afterPersonExists(event, moduleId, uid, customFields, chosen);
       await this.finishAfterSignIn(event);
     } catch (error) {
       console.error("Error on 'submitRegistration'", error);
@@ -518,6 +610,196 @@ export class RegisterFormComponent {
       if (code === 'auth/too-many-requests') return this.refuse('login.many_pass_errors');
       return this.refuse(message.includes('.') ? message : 'snackbar.cannot_create_account');
     }
+  }
+
+  /**
+   * What follows once the person exists (each step's failure is logged and reported, never
+   * stopping the registration): the files of the answers, the photo, the option counts.
+   */
+  private async afterPersonExists(
+    event: Event,
+    moduleId: string,
+    uid: string,
+    customFields: CustomFieldValue[],
+    chosen: { uid: string; data: File | Blob | null }[],
+  ): Promise<string[]> {
+    let uploaded: string[] = [];
+    try {
+      uploaded = await this.registration.uploadCustomFieldMedia(
+        event.uid,
+        moduleId,
+        uid,
+        customFields,
+        chosen,
+      );
+    } catch (error) {
+      console.error("Error on 'uploadCustomFieldMedia'", error);
+      this.registration.reportError(event.uid, moduleId, 'upload', 'uploadCustomFieldMedia');
+      void this.snackBar.open('snackbar.failed_to_upload_media', 'error-snackbar');
+    }
+    try {
+      const photoUrl = await this.engine.saveProfilPicture(event.uid, moduleId, uid);
+      if (photoUrl) uploaded.push(photoUrl);
+    } catch (error) {
+      console.error("Error on 'saveProfilPicture'", error);
+    }
+    await this.engine.commitOptionCounts(uid);
+    return uploaded;
+  }
+
+  /**
+   * A person the signed-in participant brings along, or staff register at a check-in: made by
+   * the back end without sign-in account, after it checked the caller's right and quota.
+   */
+  private async clientAdminCreateUserAccount(
+    formDatas: Record<string, Record<string, unknown>>,
+  ): Promise<void> {
+    const event = this.event();
+    const admin = this.adminEventUser();
+    const mode = this.effectiveMode();
+    const moduleId = this.currentModuleId() || admin?.moduleId || '';
+    if (!event || !admin) {
+      console.error(
+        "Error on 'clientAdminCreateUserAccount'",
+        new Error('No admin event user found'),
+      );
+      return this.refuse('snackbar.cannot_create_account');
+    }
+    this.activeLoader.set(true);
+    const { base, customFields, chosen } = this.answersOf(event, formDatas);
+    const email = (base.email ?? '').trim().toLowerCase();
+    try {
+      await this.engine.checkScheduleRegisterBeforeSubmit();
+      const outcome = await this.registration.registerPerson({
+        eventId: event.uid,
+        moduleId,
+        email,
+        name: String(base.name ?? '').trim() || email,
+        language: this.currentLanguage(),
+        customFields,
+        sessions: this.chosenSessions(),
+        registeredByMode: mode === 'checkin' ? 'checkin' : 'accompanying',
+      });
+      // a listed person (case C) keeps their answers; files go to them only when new ones exist
+      const personModule = outcome.moduleId || moduleId;
+      if (outcome.case !== 'C')
+        await this.afterPersonExists(event, personModule, outcome.uid, customFields, chosen);
+      this.activeLoader.set(false);
+      const staysOpen = mode === 'checkin' && outcome.case === 'B';
+      if (staysOpen) void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
+      else await this.close();
+      const form = this.registerForm();
+      if (
+        mode === 'accompanying-form-modal' &&
+        form?.formSettings?.enableAccompanyingUsers &&
+        !admin.isAccompanying &&
+        (await this.registerForms.canRegisterAccompanyingUsers(event, admin, form, true))
+      )
+        await this.registerForms.showInviteModal(event, admin, form, this.isMobile);
+    } catch (error) {
+      console.error("Error on 'clientAdminCreateUserAccount'", error);
+      const message = error instanceof Error ? error.message : '';
+      if (message.includes('Conflict')) return this.refuse(message, 10_000);
+      return this.refuse(message.includes('.') ? message : 'snackbar.cannot_create_account');
+    }
+  }
+
+  /**
+   * The signed-in participant completes their own form: the answers shown replace their stored
+   * values (values of the module's other fields stay, those of fields gone are dropped), the
+   * chosen sessions are taken, and the first completion is marked. Nothing is written before
+   * the full-session check; a failure takes back the files this submit uploaded.
+   */
+  private async updateEventUser(formDatas: Record<string, Record<string, unknown>>): Promise<void> {
+    const event = this.event();
+    const admin = this.adminEventUser();
+    if (!event || !admin) return this.refuse('snackbar.error_occured');
+    this.activeLoader.set(true);
+    let uploaded: string[] = [];
+    try {
+      await this.engine.checkScheduleRegisterBeforeSubmit();
+      const { sections, base, customFields, chosen } = this.answersOf(event, formDatas);
+      const wasFilled = admin.hasFilledRegisterForm === true;
+      const working = deepCopy(admin);
+      working.customFields = mergeCustomFieldValues(
+        working.customFields ?? [],
+        customFields,
+        formFieldUids(sections),
+        this.engine.inputs.computedCustomFields.map((field) => field.baseSettings.uid),
+      );
+      working.name = String(base.name ?? '').trim() || working.name;
+      uploaded = await this.registration
+        .uploadCustomFieldMedia(event.uid, admin.moduleId, admin.uid, working.customFields, chosen)
+        .catch((error: unknown) => {
+          console.error("Error on 'uploadCustomFieldMedia'", error);
+          this.registration.reportError(
+            event.uid,
+            admin.moduleId,
+            'upload',
+            'uploadCustomFieldMedia',
+          );
+          void this.snackBar.open('snackbar.failed_to_upload_media', 'error-snackbar');
+          return [] as string[];
+        });
+      const photoUrl = await this.engine
+        .saveProfilPicture(event.uid, admin.moduleId, admin.uid)
+        .catch(() => null);
+      if (photoUrl) {
+        working.photoUrl = photoUrl;
+        uploaded.push(photoUrl);
+      }
+      await this.engine.commitOptionCounts(admin.uid);
+      await this.registration.updateOwnAnswers(event.uid, admin, {
+        customFields: working.customFields,
+        name: working.name,
+        ...(photoUrl ? { photoUrl } : {}),
+      });
+      for (const sessionId of this.chosenSessionsNotYetRegistered(admin.uid))
+        await this.schedules
+          .changeRegistration(event.uid, sessionId.moduleId, sessionId.uid, admin.uid, true)
+          .catch((error: unknown) => console.error("Error on 'registerToSession'", error));
+      await this.registration
+        .addSessionGroups(working, this.engine.sessionChoices(), this.scheduleModules())
+        .catch((error: unknown) =>
+          console.error("Error on 'groupRegisterWhenRegisterToSession'", error),
+        );
+      this.analytics.editEventUserProfile(working);
+      await this.modalController
+        .dismiss({ shouldClose: true, force: true }, undefined, 'fill-form-modal')
+        .catch(() => undefined);
+      const form = this.registerForm();
+      if (!wasFilled && form) {
+        if (
+          form.formSettings?.enableAccompanyingUsers &&
+          !admin.isAccompanying &&
+          (await this.registerForms.canRegisterAccompanyingUsers(event, admin, form, true))
+        )
+          void this.registerForms.showInviteModal(event, admin, form, this.isMobile);
+        if (form.formSettings?.enableConfirmationMsg)
+          void this.openConfirmRegisterModal(
+            this.textIn(form.formSettings.confirmationSettings?.confirmationText),
+          );
+      }
+      void this.registration.markFormFilled(event.uid, admin);
+      void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
+      this.activeLoader.set(false);
+    } catch (error) {
+      console.error("Error on 'updateEventUser'", error);
+      if (uploaded.length && !(await this.registration.removeUploadedFiles(uploaded)))
+        void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      const message = error instanceof Error ? error.message : '';
+      if (message.includes('Conflict')) return this.refuse(message, 10_000);
+      return this.refuse('snackbar.error_occured');
+    }
+  }
+
+  /** The chosen sessions the person is not registered to yet, with their module. */
+  private chosenSessionsNotYetRegistered(uid: string): { uid: string; moduleId: string }[] {
+    return this.engine.registeredDatasForField.flatMap((entry) =>
+      entry.sessions
+        .filter((session) => !(session.registeredUsers ?? []).includes(uid))
+        .map((session) => ({ uid: session.uid, moduleId: session.moduleId })),
+    );
   }
 
   /** Waits for the app's sign-in, then closes; the confirmation follows a second later. */
