@@ -12,6 +12,7 @@ import type { ServerContext } from '../context';
 import { DEMO_CLIENT } from './demo-clients';
 import type { DemoAccount } from './demo-account';
 import { PUBLIC_EVENT } from './demo-people';
+import { countedOptionWrite } from '../register-forms/option-counters';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
@@ -25,6 +26,9 @@ const text = (en: string, fr = en, ar = en) => ({
 });
 
 const ATTENDEES = `${PUBLIC_EVENT}-attendees`;
+/** The limited select: its M option is taken by two demo people. */
+const REGISTER_LIMITED_FIELD = 'reg-size';
+const WORKSHOPS = `${PUBLIC_EVENT}-schedule-workshops`;
 /** The browser test projects, each with its own one-way addresses. */
 const PROJECTS = ['desktop', 'phone'] as const;
 
@@ -44,6 +48,9 @@ export const REGISTER_DEMO = {
   staffMade: 'staff-registered@demo.local',
   /** Listed in Open Tech Days without an account record. */
   listedOnly: 'listed-only@demo.local',
+  limitedField: REGISTER_LIMITED_FIELD,
+  /** The check-in desk where staff register people (visible to staff only). */
+  checkin: `${PUBLIC_EVENT}-register-desk`,
 } as const;
 
 interface FieldSpec {
@@ -98,6 +105,21 @@ const FIELDS: FieldSpec[] = [
   { uid: 'reg-work-email', type: 10, name: text('Work e-mail', 'E-mail pro', 'بريد العمل') },
   { uid: 'reg-skills', type: 4, name: text('Skills', 'Compétences', 'المهارات') },
   { uid: 'reg-bio', type: 3, name: text('Short biography', 'Courte biographie', 'نبذة') },
+  {
+    uid: REGISTER_LIMITED_FIELD,
+    type: 1,
+    name: text('T-shirt size', 'Taille de t-shirt', 'مقاس القميص'),
+    // S has one place left, M is full, L has plenty
+    options: [text('S'), text('M'), text('L')],
+    extra: {
+      enableSelectLimit: true,
+      optionsLimit: [{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 2 }, { EnUS_Limit_2: 500 }],
+    },
+  },
+  { uid: 'reg-cv', type: 9, name: text('Your CV', 'Votre CV', 'سيرتك الذاتية') },
+  { uid: 'reg-badge', type: 8, name: text('Badge picture', 'Photo du badge', 'صورة الشارة') },
+  { uid: 'reg-country', type: 15, name: text('Country', 'Pays', 'البلد') },
+  { uid: 'reg-address', type: 13, name: text('Postal address', 'Adresse postale', 'العنوان') },
 ];
 
 const baseItem = (uid: string, inputFieldType: number, label: ReturnType<typeof text>) => ({
@@ -184,6 +206,18 @@ export async function demoRegisterData(
       ...more,
     };
   };
+  // up to two workshops; a full one and one without places are shown closed
+  const sessionsItem = {
+    uid: 'reg-sessions',
+    type: 3,
+    label: text('Workshops you will attend', 'Ateliers auxquels vous participerez', 'الورش'),
+    required: false,
+    hidden: false,
+    isBaseField: false,
+    order: 0,
+    maxSelections: 2,
+    value: { uid: WORKSHOPS, type: 70 },
+  };
   const sections = [
     {
       uid: 'initialSection',
@@ -232,6 +266,27 @@ export async function demoRegisterData(
         item('reg-skills'),
         // no input on this form: required or not, it never holds the step back
         item('reg-bio', true),
+        item(REGISTER_LIMITED_FIELD),
+        item('reg-cv'),
+        item('reg-badge'),
+        item('reg-country'),
+        item('reg-address'),
+        sessionsItem,
+      ],
+    },
+  ];
+  const accompanyingSections = [
+    {
+      uid: 'initialSection',
+      title: 'Your guest',
+      order: 0,
+      isInitialSection: true,
+      defaultNextSectionId: null,
+      items: [
+        baseItem('name', 0, text('Full name', 'Nom complet', 'الاسم الكامل')),
+        baseItem('email', 10, text('E-mail', 'E-mail', 'البريد الإلكتروني')),
+        item(REGISTER_LIMITED_FIELD),
+        item('reg-company'),
       ],
     },
   ];
@@ -243,7 +298,7 @@ export async function demoRegisterData(
     accessUrl: `/event/${PUBLIC_EVENT}/register-form/${ATTENDEES}`,
     formContent: {
       sections,
-      accompanyingSections: [],
+      accompanyingSections,
       headTitle: text(
         '<h2>Register for Open Tech Days</h2>',
         '<h2>Inscription aux Open Tech Days</h2>',
@@ -436,6 +491,41 @@ export async function demoRegisterData(
     'Sam Registered',
   );
   person(PUBLIC_EVENT, ATTENDEES, 'demo-listed-only', REGISTER_DEMO.listedOnly, 'Lee Listed');
+
+  // two demo people hold the M size already: that option is full
+  for (const uid of ['demo-staff-registered', 'demo-listed-only'])
+    writes.push(countedOptionWrite(PUBLIC_EVENT, ATTENDEES, REGISTER_LIMITED_FIELD, uid, 1));
+  writes.push({
+    type: 'update',
+    path: `events/${PUBLIC_EVENT}/modules/${ATTENDEES}/custom-fields/${REGISTER_LIMITED_FIELD}`,
+    data: {
+      optionsCount: [{ EnUS_Limit_0: 0 }, { EnUS_Limit_1: 2 }, { EnUS_Limit_2: 0 }],
+      optionsCountUids: [{ EnUS_0: [] }, { EnUS_1: [] }, { EnUS_2: [] }],
+      tempOptionsCount: [{ EnUS_Limit_0: 0 }, { EnUS_Limit_1: 0 }, { EnUS_Limit_2: 0 }],
+      tempOptionsCountUids: [{ EnUS_0: [] }, { EnUS_1: [] }, { EnUS_2: [] }],
+    },
+  });
+  // a check-in desk only staff see, where the staff member registers people who arrive
+  set(`events/${PUBLIC_EVENT}/modules/${REGISTER_DEMO.checkin}`, {
+    uid: REGISTER_DEMO.checkin,
+    eventId: PUBLIC_EVENT,
+    type: 7,
+    name: text('Registration desk', 'Accueil des inscriptions', 'مكتب التسجيل'),
+    icon: 'how_to_reg',
+    iconFamily: 'material-icons',
+    moduleOrder: 90,
+    visionType: 1,
+    groupsAccess: [],
+    habilitedApp: true,
+    habilitedBackOffice: true,
+    options: { checkinsListOrder: 'asc', allowUserRegistration: true },
+    creationDate: iso(now - 20 * DAY),
+  });
+  writes.push({
+    type: 'update',
+    path: `events/${PUBLIC_EVENT}/modules/${PUBLIC_EVENT}-speakers/event-users/demo-staff`,
+    data: { isClientAdmin: true },
+  });
 
   const accounts: DemoAccount[] = [];
   for (const project of PROJECTS) {

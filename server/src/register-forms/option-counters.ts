@@ -50,6 +50,19 @@ const counterInput = z.object({
     .optional(),
 });
 
+/** The record of a person counted in an option (for demo data set up without the endpoint). */
+export const countedOptionWrite = (
+  eventId: string,
+  moduleId: string,
+  fieldUid: string,
+  uid: string,
+  option: number,
+): Write => ({
+  type: 'set',
+  path: `${COUNTED}/${keyOfParts(eventId, moduleId, fieldUid, uid)}`,
+  data: { eventId, moduleId, fieldUid, uid, option, byUid: false },
+});
+
 export interface OptionCounterDeps {
   readonly registry: EndpointRegistry;
   readonly engine: DocumentEngine;
@@ -57,7 +70,7 @@ export interface OptionCounterDeps {
   readonly now?: () => number;
 }
 
-const keyOf = (...parts: string[]) =>
+const keyOfParts = (...parts: string[]) =>
   createHash('sha256').update(parts.join('\u0000')).digest('hex');
 const refused = (message: string) => new BackendError('failed-precondition', message);
 
@@ -224,7 +237,7 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): void {
         const holdPath =
           !auth && byToken
             ? byToken.path
-            : `${HOLDS}/${keyOf(field.eventId, field.moduleId, field.fieldUid, holder)}`;
+            : `${HOLDS}/${keyOfParts(field.eventId, field.moduleId, field.fieldUid, holder)}`;
         const own = holds.find((hold) => hold.path === holdPath);
         const holdToken = String(own?.data['token'] ?? token);
         if (added >= 0) {
@@ -280,7 +293,7 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): void {
           (input.holdToken !== undefined && hold.data['token'] === input.holdToken),
       );
       const ownHolders = ownHolds.map((hold) => String(hold.data['holder']));
-      const countedPath = `${COUNTED}/${keyOf(field.eventId, field.moduleId, field.fieldUid, uid)}`;
+      const countedPath = `${COUNTED}/${keyOfParts(field.eventId, field.moduleId, field.fieldUid, uid)}`;
       const before = counted.find((entry) => entry.path === countedPath);
       if (option >= 0 && Number(before?.data['option']) !== option) {
         if (takenBy(holds, counted, option, ownHolders, uid) >= (field.limits[option] ?? 0))
