@@ -145,6 +145,7 @@ describe('automation mails', () => {
     write(`events/${EVENT}/automations/test-modified`, {
       uid: 'test-modified',
       enabled: true,
+      mailTo: ['stored@demo.local'],
       triggers: [
         {
           triggerType: 24,
@@ -162,8 +163,13 @@ describe('automation mails', () => {
             {
               actionType: 1,
               receiverType: 6,
-              mailTo: ['stored@demo.local'],
               emailContent: { subject: 'Edited', html: ['x'] },
+            },
+            // a SPECIFIC receiver: the addresses stored with the automation
+            {
+              actionType: 2,
+              receiverType: 6,
+              emailContent: { subject: 'Edited', html: ['y'] },
             },
           ],
         },
@@ -171,16 +177,38 @@ describe('automation mails', () => {
     });
     const body = { eventId: EVENT, automationId: 'test-modified', eventUserId: DEMO.aliceUid };
     // nothing seen before: the person counts as changed
-    expect((await send('alice', body)).result.sent).toBe(1);
-    expect(
-      running.server.context.engine.getDocument(
-        `${AUTOMATION_VERSIONS}/${EVENT}_test-modified_${DEMO.aliceUid}`,
-      ),
-    ).not.toBeNull();
+    expect((await send('alice', body)).result.sent).toBe(2);
     // same record again: nothing changed since, whatever the caller claims
     expect((await send('alice', { ...body, previous: { name: 'Other' } })).result.sent).toBe(0);
-    const [mail] = mailsOf((entry) => entry.automationId === 'test-modified');
-    expect(mail.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
+    const [toStaff, toStored] = mailsOf((entry) => entry.automationId === 'test-modified');
+    expect(toStaff.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
+    expect(toStored.to).toEqual(['stored@demo.local']);
+  });
+
+  it('keeps the stored addresses and the versions it saw from participants', async () => {
+    const automation = await drivers.alice.documents.getDoc(
+      `events/${EVENT}/automations/test-modified`,
+    );
+    expect(automation.data()).toBeDefined();
+    expect(automation.data()?.['mailTo']).toBeUndefined();
+    const forStaff = await drivers.staff.documents.getDoc(
+      `events/${EVENT}/automations/test-modified`,
+    );
+    expect(forStaff.data()?.['mailTo']).toEqual(['stored@demo.local']);
+    expect(
+      await outcome(
+        drivers.alice.documents.getDoc(
+          `${AUTOMATION_VERSIONS}/${EVENT}_test-modified_${DEMO.aliceUid}`,
+        ),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it('limits how often one automation runs for one person', async () => {
+    registrationAutomation('test-limited');
+    const body = { eventId: EVENT, automationId: 'test-limited', eventUserId: DEMO.aliceUid };
+    for (let run = 0; run < 5; run += 1) await send('alice', body);
+    expect(await outcome(send('alice', body), status)).toBe('429');
   });
 
   it('mails the scans spreadsheet only to its owner and the staff, as an .xlsx', async () => {

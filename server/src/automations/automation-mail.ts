@@ -45,7 +45,7 @@ import type { Accounts } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { OutboxAttachment, Outbox } from '../outbox/outbox';
-import { EMPLOYEE_TYPE, GOD_TYPE, isCallerStaffOfEvent } from '../rules/helpers';
+import { EMPLOYEE_TYPE, isCallerStaffOfEvent } from '../rules/helpers';
 import { isDocumentId, membershipIn } from '../rules/membership';
 
 export const AUTOMATION_MAIL_ENDPOINT = 'automations-sendEmailTo';
@@ -59,6 +59,9 @@ export const AUTOMATION_VERSIONS = 'automation-versions';
 const id = z.string().min(1).max(128).refine(isDocumentId, 'not a document id');
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** One plain address: no list, no display name, nothing a mail header would split. */
+const MAIL_ADDRESS = /^[^\s@<>,;"]+@[^\s@<>,;"]+$/;
 
 const automationMailInput = z
   .object({
@@ -160,64 +163,47 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     return typeof recorded === 'string' && recorded.includes('@') ? recorded : null;
   };
 
-  const usersOfType = (types: readonly number[], clientId?: string): string[] =>
+  /** The client's employees. */
+  const employeesOf = (clientId: string): string[] =>
     engine
-      .runQuery(
-        collectionQuery(
-          'users',
-          clientId ? [where('clientId', '==', clientId)] : [where('type', 'in', [...types])],
-        ),
-      )
-      .filter((user) => types.includes(user.data['type'] as number))
+      .runQuery(collectionQuery('users', [where('clientId', '==', clientId)]))
+      .filter((user) => user.data['type'] === EMPLOYEE_TYPE)
       .map((user) => user.path.split('/')[1]);
 
   /** The event's staff: its client and the client's employees. */
   const staffOf = (event: DocumentData): string[] => {
     const clientId = text(event['clientId']);
     if (!isDocumentId(clientId)) return [];
-    return [clientId, ...usersOfType([EMPLOYEE_TYPE], clientId)];
+    return [clientId, ...employeesOf(clientId)];
   };
 
   /**
-   * The addresses of one destination. Mass destinations (every participant, a module, a group,
-   * the connected ones) are the back office's own campaigns and never follow from one person's
-   * registration, so they resolve to nobody here.
+   * The addresses of one destination: the person, the event's staff (its client and employees,
+   * or one side of them), or the addresses stored with the automation. Mass destinations (every
+   * participant, a module, a group, the connected ones) are the back office's own campaigns and
+   * never follow from one person's registration, and a client's automation never reaches the
+   * platform's own staff: those resolve to nobody here.
    */
   const recipientsOf = (
     destination: number,
     action: AutomationAction,
+    automation: AutomationRecord,
     event: DocumentData,
     eventUserId: string,
   ): string[] => {
-    const uids = (() => {
-      switch (destination) {
-        case DestinationType.SPECIFIC:
-          return action.receiverType === AutomationReceiverType.USER ? [eventUserId] : [];
-        case DestinationType.STAFF:
-          return staffOf(event);
-        case DestinationType.ONLY_MANAGER:
-          return staffOf(event).slice(1);
-        case DestinationType.ONLY_CLIENT:
-          return staffOf(event).slice(0, 1);
-        case DestinationType.GOD:
-          return usersOfType([GOD_TYPE]);
-        case DestinationType.SUPER_GOD:
-          return usersOfType([0]);
-        default:
-          return [];
-      }
-    })();
-    const addresses = uids.map(addressOf).filter((address): address is string => !!address);
-    if (
-      destination === DestinationType.SPECIFIC &&
-      action.receiverType !== AutomationReceiverType.USER
-    )
-      addresses.push(
-        ...(Array.isArray(action.mailTo) ? action.mailTo : []).filter(
-          (address): address is string =>
-            typeof address === 'string' && /^[^\s@<>,;]+@[^\s@<>,;]+$/.test(address),
-        ),
-      );
+    const staff = () => staffOf(event);
+    let uids: string[] = [];
+    let stored: unknown[] = [];
+    if (destination === DestinationType.SPECIFIC) {
+      if (action.receiverType === AutomationReceiverType.USER) uids = [eventUserId];
+      else stored = Array.isArray(automation.mailTo) ? automation.mailTo : [];
+    } else if (destination === DestinationType.STAFF) uids = staff();
+    else if (destination === DestinationType.ONLY_MANAGER) uids = staff().slice(1);
+    else if (destination === DestinationType.ONLY_CLIENT) uids = staff().slice(0, 1);
+    const addresses = [
+      ...uids.map(addressOf),
+      ...stored.filter((address) => typeof address === 'string' && MAIL_ADDRESS.test(address)),
+    ].filter((address): address is string => typeof address === 'string' && address !== '');
     return [...new Set(addresses.map((address) => address.toLowerCase()))];
   };
 
@@ -271,7 +257,7 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     for (const action of trigger.actions ?? []) {
       if (!isMailAction(action)) continue;
       const destinationType = destinationOfAction(trigger.triggerType, action);
-      const to = recipientsOf(destinationType, action, event, eventUserId);
+      const to = recipientsOf(destinationType, action, automation, event, eventUserId);
       if (to.length === 0) continue;
       const content = action.emailContent ?? {};
       const stored = content.attachement;

@@ -156,8 +156,6 @@ export interface AutomationAction {
   receiverType: number;
   emailContent?: AutomationEmailContent;
   settings?: { enableIcsMail?: boolean };
-  /** SPECIFIC receivers: the addresses the back office stored with the action. */
-  mailTo?: string[];
 }
 
 export interface AutomationTrigger {
@@ -172,6 +170,8 @@ export interface AutomationRecord {
   enabled?: boolean;
   /** Only the first trigger is read. */
   triggers?: AutomationTrigger[];
+  /** The addresses of the SPECIFIC receivers, stored by the back office; only staff read them. */
+  mailTo?: string[];
 }
 
 /**
