@@ -1,9 +1,10 @@
+import { AUTOMATION_MAIL_ENDPOINT } from '../../src/shared/automations/automation-types';
+import { XLSX_CONTENT_TYPE } from '../../src/shared/automations/mail-content';
+import { AUTOMATION_VERSIONS } from '../src/automations/automation-mail';
+import { membershipIn } from '../src/rules/membership';
 import { DEMO, outcome, useDemoServer, type CallError } from './helpers';
 
 const status = (error: CallError) => String(error.details?.status);
-import { AUTOMATION_VERSIONS, AUTOMATION_MAIL_ENDPOINT } from '../src/automations/automation-mail';
-import { XLSX_CONTENT_TYPE } from '../../src/shared/automations/mail-content';
-import { membershipIn } from '../src/rules/membership';
 
 /**
  * The automation mails: a caller names the event, the automation and the person; the back end
