@@ -599,6 +599,11 @@ export class RegisterFormComponent {
       if (credential.user.uid === uid) this.registration.recordAccess(event.uid, uid);
       void syncGuestFavorites(this.injector);
       await this.afterPersonExists(event, moduleId, uid, customFields, chosen);
+      void this.registration.runRegistrationAutomations(
+        event,
+        uid,
+        joinWithAccount ? 'same' : 'none',
+      );
       await this.finishAfterSignIn(event);
     } catch (error) {
       console.error("Error on 'submitRegistration'", error);
@@ -680,10 +685,14 @@ export class RegisterFormComponent {
         sessions: this.chosenSessions(),
         registeredByMode: mode === 'checkin' ? 'checkin' : 'accompanying',
       });
-      // a listed person (case C) keeps their answers; files go to them only when new ones exist
+      // a listed person (case C) gets the files and photo under their own uid, never an empty one
       const personModule = outcome.moduleId || moduleId;
-      if (outcome.case !== 'C')
-        await this.afterPersonExists(event, personModule, outcome.uid, customFields, chosen);
+      await this.afterPersonExists(event, personModule, outcome.uid, customFields, chosen);
+      void this.registration.runRegistrationAutomations(
+        event,
+        outcome.uid,
+        outcome.case === 'C' ? 'same' : 'none',
+      );
       this.activeLoader.set(false);
       const staysOpen = mode === 'checkin' && outcome.case === 'B';
       if (staysOpen) void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
@@ -764,6 +773,7 @@ export class RegisterFormComponent {
           console.error("Error on 'groupRegisterWhenRegisterToSession'", error),
         );
       this.analytics.editEventUserProfile(working);
+      void this.registration.runRegistrationAutomations(event, admin.uid, deepCopy(admin));
       await this.modalController
         .dismiss({ shouldClose: true, force: true }, undefined, 'fill-form-modal')
         .catch(() => undefined);
