@@ -37,12 +37,12 @@ const counts = (driver: LocalBackend, eventId: string) => {
 describe('counts before an accompanying person registers', () => {
   // the private event holds both attendees and the staff member as a speaker; the public one
   // the people directory's demo too: 60 attendees and 8 speakers, the profiles' three attendees
-  // and the register form's two (registered by staff, listed without account)
+  // and the register form's four (registered by staff, listed without account, two completing)
   it.each<[Caller, string, (number | string)[]]>([
     ['alice', DEMO.privateEvent, [3, 2, 0]],
-    ['alice', DEMO.publicEvent, [73, 65, 0]],
+    ['alice', DEMO.publicEvent, [75, 67, 0]],
     ['staff', DEMO.privateEvent, [3, 2, 0]],
-    ['visitor', DEMO.publicEvent, [73, 65, 0]],
+    ['visitor', DEMO.publicEvent, [75, 67, 0]],
     // an outsider is refused even where none would be found
     ['visitor', DEMO.privateEvent, [DENIED, DENIED, DENIED]],
     // Alice is in the retreat, but not in an event she never joined (its one speaker counts)

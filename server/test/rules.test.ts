@@ -92,7 +92,7 @@ describe('events and their content', () => {
   it("a visitor follows the public event's people but not the private one's", async () => {
     const people = (event: string) =>
       collectionGroupQuery('event-users', [where('eventId', '==', event)]);
-    expect((await drivers.anonymous.documents.getDocs(people(DEMO.publicEvent))).size).toBe(73);
+    expect((await drivers.anonymous.documents.getDocs(people(DEMO.publicEvent))).size).toBe(75);
     expect(await outcome(drivers.anonymous.documents.getDocs(people(DEMO.privateEvent)))).toBe(
       'permission-denied',
     );

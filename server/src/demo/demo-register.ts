@@ -49,6 +49,8 @@ export const REGISTER_DEMO = {
   /** Listed in Open Tech Days without an account record. */
   listedOnly: 'listed-only@demo.local',
   limitedField: REGISTER_LIMITED_FIELD,
+  /** Accompanying persons with an account who still have their own form to complete. */
+  completer: (project: string) => `completer-${project}@demo.local`,
   /** The check-in desk where staff register people (visible to staff only). */
   checkin: `${PUBLIC_EVENT}-register-desk`,
 } as const;
@@ -317,7 +319,7 @@ export async function demoRegisterData(
       enableCaptcha: true,
       enableAccompanyingUsers: true,
       accompanyingUsersLimit: 2,
-      requiredFillFormForAccompnaying: false,
+      requiredFillFormForAccompnaying: true,
       enableRegisterLimit: false,
       registerLimit: 0,
       enableConfirmationMsg: true,
@@ -440,7 +442,14 @@ export async function demoRegisterData(
     );
   });
 
-  const person = (eventId: string, moduleId: string, uid: string, email: string, name: string) => {
+  const person = (
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    email: string,
+    name: string,
+    more: Record<string, unknown> = {},
+  ) => {
     const eventUser = {
       uid,
       eventId,
@@ -459,6 +468,7 @@ export async function demoRegisterData(
       photoUrl: '',
       createMode: 'Registration',
       hasFilledRegisterForm: true,
+      ...more,
     };
     set(`events/${eventId}/modules/${moduleId}/event-users/${uid}`, eventUser);
     mongoEventUsers.push({ ...eventUser, _id: `${eventId}-${uid}` });
@@ -537,6 +547,25 @@ export async function demoRegisterData(
     else await context.accounts.setPassword(uid, password);
     accounts.push({ uid, email, password, type: 5, role: 'attendee' });
     record(`demo-invited-${project}`, REGISTER_DEMO.invited(project), `Ivy Invited ${project}`);
+    // brought by the meetup's host, whose own quota here is untouched by other demos
+    const completer = `demo-completer-${project}`;
+    const completerEmail = REGISTER_DEMO.completer(project);
+    record(completer, completerEmail, `Cora Completer ${project}`);
+    person(PUBLIC_EVENT, ATTENDEES, completer, completerEmail, `Cora Completer ${project}`, {
+      hasFilledRegisterForm: false,
+      isAccompanying: true,
+      registeredBy: 'demo-meetup-host',
+      createMode: 'Chekin',
+    });
+    if (!context.accounts.getAccount(completer))
+      await context.accounts.createAccount({
+        uid: completer,
+        email: completerEmail,
+        password,
+        claims: { type: 5 },
+      });
+    else await context.accounts.setPassword(completer, password);
+    accounts.push({ uid: completer, email: completerEmail, password, type: 5, role: 'attendee' });
   }
   return { writes, mongoEvents, mongoEventUsers, accounts };
 }
