@@ -531,6 +531,24 @@ export async function demoRegisterData(
     options: { checkinsListOrder: 'asc', allowUserRegistration: true },
     creationDate: iso(now - 20 * DAY),
   });
+  set(
+    `events/${PUBLIC_EVENT}/modules/${REGISTER_DEMO.checkin}/checkins/${REGISTER_DEMO.checkin}-door`,
+    {
+      uid: `${REGISTER_DEMO.checkin}-door`,
+      eventId: PUBLIC_EVENT,
+      moduleId: REGISTER_DEMO.checkin,
+      name: 'Front desk',
+      visibility: true,
+      order: 0,
+      groupsInType: 0,
+      groupsInCheckin: [],
+      groupsViewType: 0,
+      groupsViewCheckin: [],
+      onlyOneCheck: false,
+      multiCheck: false,
+      activateSignature: false,
+    },
+  );
   writes.push({
     type: 'update',
     path: `events/${PUBLIC_EVENT}/modules/${PUBLIC_EVENT}-speakers/event-users/demo-staff`,

@@ -4,6 +4,8 @@
  * app's address builder reads (types, formatted_address, address_components, url).
  */
 import { z } from 'zod';
+import { BackendError } from '../../../src/shared/engine';
+import { RateLimiter } from '../accounts/rate-limit';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { COUNTRY_NAMES, GAZETTEER, type GazetteerRow } from './gazetteer-data';
 
@@ -91,13 +93,20 @@ export const predictPlaces = (text: string, limit = MAX_PREDICTIONS): PlacePredi
     .map(({ place }) => toPrediction(place));
 };
 
+/** Requests one caller (or address, for a visitor) may make per minute. */
+const PREDICTIONS_PER_MINUTE = 60;
+
 export function registerPlacePredictionsEndpoint(registry: EndpointRegistry): void {
+  const limiter = new RateLimiter(PREDICTIONS_PER_MINUTE, 60_000);
   registry.add({
     name: 'customFields-getPlacePredictions',
+    // the register form asks it before the person has an account
+    requiresAuth: false,
     input: z.object({ queryText: z.string().max(200) }),
-    handle: ({ queryText }) => ({
-      code: 200,
-      result: { predictions: predictPlaces(queryText), status: 'OK' },
-    }),
+    handle: ({ queryText }, { auth, request }) => {
+      if (!limiter.allow(auth ? `uid:${auth.uid}` : `ip:${request.ip}`))
+        throw new BackendError('resource-exhausted', 'Too many address look-ups; wait a minute.');
+      return { code: 200, result: { predictions: predictPlaces(queryText), status: 'OK' } };
+    },
   });
 }

@@ -238,7 +238,10 @@ export class FormFieldsComponent {
       lockNextButton: lockNext,
       lastSectionSessionsSatisfied:
         engine.isScheduleItemFormRequiredAndHasValue(section) && !engine.errorsInFiles(section.uid),
-      enableCaptcha: engine.inputs.registerForm.formSettings?.enableCaptcha === true,
+      // signed-in people registering someone or completing their form are no robots to test
+      enableCaptcha:
+        engine.inputs.registerForm.formSettings?.enableCaptcha === true &&
+        (mode === 'register-modal' || mode === 'register'),
       recaptchaStatus: this.recaptchaStatus(),
       validPassword: engine.validPassword,
       sectionsCount: engine.sections.length,

@@ -302,6 +302,7 @@ export class RegisterFormComponent {
   protected readonly showCaptcha = computed(
     () =>
       this.registerForm()?.formSettings?.enableCaptcha === true &&
+      this.effectiveMode() === 'register-modal' &&
       (this.lastStepShown() || this.pendingRule() === null) &&
       this.lastStepShown(),
   );
@@ -662,7 +663,9 @@ export class RegisterFormComponent {
     const event = this.event();
     const admin = this.adminEventUser();
     const mode = this.effectiveMode();
-    const moduleId = this.currentModuleId() || admin?.moduleId || '';
+    // the person joins the module of the form shown (staff at a desk are in a module of their own)
+    const moduleId =
+      this.registerForm()?.moduleId || this.currentModuleId() || admin?.moduleId || '';
     if (!event || !admin) {
       console.error(
         "Error on 'clientAdminCreateUserAccount'",
