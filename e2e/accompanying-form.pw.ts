@@ -58,6 +58,43 @@ test.describe('accompanying person', () => {
     await expect(button).not.toContainText(LABEL);
   });
 
+  test('a participant registers a guest from the header; the invitation offers one place less', async ({
+    page,
+  }, info) => {
+    const project = info.project.name;
+    // each project its own participant, so that the two quotas of two guests do not meet
+    const who = project === 'phone' ? 'bruno' : 'alice';
+    await signInOnPage(page, `${who}@demo.local`);
+    await page.goto(`/event/${PUBLIC_EVENT}`);
+    await expect(page).toHaveURL(new RegExp(`/event/${PUBLIC_EVENT}/(info|widget)/`));
+    if (isPhone(page)) await page.locator('app-header .menu-button').click();
+    else await page.locator('ion-menu').hover();
+    await page.locator('ion-menu .avatar').click();
+    await expect(page.locator('app-profile')).toBeVisible();
+    await accompanyingButton(page).click();
+    const modal = page.locator('ion-modal#accompanying-form-modal');
+    await expect(modal).toBeVisible();
+    const tag = Math.random().toString(36).slice(2, 8);
+    const name = modal.locator('[data-field="name"] input');
+    await name.fill(`Guest ${project} ${tag}`);
+    await name.blur();
+    const email = modal.locator('[data-field="email"] input');
+    await email.fill(`guest-${tag}-${project}@demo.local`);
+    await email.blur();
+    // the guest's own size, with its places
+    await modal.locator('ion-select[data-field="reg-size"]').click();
+    await page.locator('ion-popover').getByText(/^L \(/).click();
+    await page.screenshot({ path: shot('accompanying-filled', project) });
+    await modal.getByTestId('submit-form').click();
+    await expect(modal).toHaveCount(0);
+    const invite = page.locator('ion-modal#accompanying-invite-modal');
+    await expect(invite).toBeVisible();
+    await expect(invite).toContainText(/Vous pouvez inscrire 1 |You can register 1 /);
+    await page.screenshot({ path: shot('accompanying-invite', project) });
+    await invite.getByRole('button', { name: /Fermer|Close/ }).click();
+    await expect(invite).toHaveCount(0);
+  });
+
   test('a full module refuses the accompanying person with a message', async ({ page }) => {
     await signInOnPage(page, 'alice@demo.local');
     await openMyProfile(page, FULL_EVENT);
