@@ -292,7 +292,7 @@ async function start(
   registerAutomationMailEndpoint({ registry: endpoints, engine, accounts, outbox });
   registerEventUsersEndpoints(endpoints, engine);
   registerPlacePredictionsEndpoint(endpoints);
-  registerOptionCounterEndpoint({ registry: endpoints, engine });
+  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
@@ -353,6 +353,7 @@ async function start(
     close: () =>
       (closing ??= (async () => {
         pointsKeeper.stop();
+        optionCounters.stop();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

@@ -88,7 +88,10 @@ interface FieldState {
 const entryOf = (list: unknown, index: number, key: string): unknown =>
   Array.isArray(list) ? (list[index] as DocumentData | undefined)?.[key] : undefined;
 
-export function registerOptionCounterEndpoint(deps: OptionCounterDeps): void {
+/** How often the holds past their lifetime are dropped from the counts the forms show. */
+const SWEEP_INTERVAL_MS = 60_000;
+
+export function registerOptionCounterEndpoint(deps: OptionCounterDeps): { stop(): void } {
   const { registry, engine } = deps;
   const now = deps.now ?? (() => Date.now());
 
@@ -326,4 +329,39 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): void {
       return { code: 200, result: { option } };
     },
   });
+
+  /** Drops expired holds and recounts their fields, so that a form shows their place free. */
+  const sweep = () => {
+    const time = now();
+    const expired = engine
+      .runQuery(collectionQuery(HOLDS, []))
+      .filter((hold) => Number(hold.data['expiresAt']) <= time);
+    const fields = new Map<string, { eventId: string; moduleId: string; fieldUid: string }>();
+    for (const hold of expired) {
+      const { eventId, moduleId, fieldUid } = hold.data as Record<string, string>;
+      fields.set(`${eventId}/${moduleId}/${fieldUid}`, { eventId, moduleId, fieldUid });
+    }
+    for (const { eventId, moduleId, fieldUid } of fields.values()) {
+      try {
+        const field = fieldOf(eventId, moduleId, fieldUid);
+        const all = holdsOf(field);
+        const live = all.filter((hold) => Number(hold.data['expiresAt']) > time);
+        engine.commit([
+          ...all
+            .filter((hold) => !live.includes(hold))
+            .map((hold): Write => ({ type: 'delete', path: hold.path })),
+          { type: 'update', path: field.settingPath, data: recount(field, live, countedOf(field)) },
+        ]);
+      } catch {
+        // a field gone or no longer limited: its holds go with nothing to recount
+        const gone = expired
+          .filter((hold) => hold.data['fieldUid'] === fieldUid && hold.data['eventId'] === eventId)
+          .map((hold): Write => ({ type: 'delete', path: hold.path }));
+        if (gone.length) engine.commit(gone);
+      }
+    }
+  };
+  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
 }
