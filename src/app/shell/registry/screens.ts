@@ -53,9 +53,9 @@ export const SCREENS = {
     ),
   ),
   inviteAccompanyingModal: modal(() =>
-    import(
-      '@app/register-form/components/accompanying-invite-modal/accompanying-invite-modal.component'
-    ).then((m) => m.AccompanyingInviteModalComponent),
+    import('@app/register-form/components/accompanying-invite-modal/accompanying-invite-modal.component').then(
+      (m) => m.AccompanyingInviteModalComponent,
+    ),
   ),
   confirmIcsDownloadComponent: modal(() =>
     import('@app/schedules/components/confirm-ics-download/confirm-ics-download.component').then(
