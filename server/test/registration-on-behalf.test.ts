@@ -1,4 +1,4 @@
-import { removeDataDir, startTestServer } from './helpers';
+import { removeDataDir, signedInDriver, startTestServer } from './helpers';
 
 /**
  * People registered by someone else through the one registration call: accompanying persons
@@ -104,6 +104,41 @@ describe('registration by someone else', () => {
     );
     expect(third.status).toBe(429);
     expect(third.body.message).toMatch(/accompanying-limit/);
+  });
+
+  it('lets who registered a guest give the answers and photo, nothing else, until the guest completes', async () => {
+    const { eventId, moduleId } = makeEvent();
+    const host = await participant(eventId, moduleId);
+    const reply = await post(
+      guest(eventId, moduleId, `answers-${events}@demo.local`),
+      host.idToken,
+    );
+    const path = `events/${eventId}/modules/${moduleId}/event-users/${String(reply.body.result?.['uid'])}`;
+    const driver = await signedInDriver(server.url, `host-${people}@demo.local`, 'secret-pass-1');
+    const outcome = (work: Promise<unknown>) =>
+      work.then(
+        () => 'ok',
+        (error: { code?: string }) => error.code ?? 'failed',
+      );
+    try {
+      expect(await outcome(driver.documents.updateDoc(path, { photoUrl: 'https://x/p.png' }))).toBe(
+        'ok',
+      );
+      expect(await outcome(driver.documents.updateDoc(path, { name: 'Renamed' }))).toBe(
+        'permission-denied',
+      );
+      expect(await outcome(driver.documents.updateDoc(path, { groups: ['vip'] }))).toBe(
+        'permission-denied',
+      );
+      server.context.engine.commit([
+        { type: 'update', path, data: { hasFilledRegisterForm: true } },
+      ]);
+      expect(await outcome(driver.documents.updateDoc(path, { photoUrl: '' }))).toBe(
+        'permission-denied',
+      );
+    } finally {
+      await driver.accounts.signOut();
+    }
   });
 
   it.each([

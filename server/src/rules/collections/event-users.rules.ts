@@ -309,16 +309,8 @@ export default [
       ),
       // who registered the person gives the answers' files and photo once the person exists,
       // until the person completes the form themself
-      all(
-        isOperation('update'),
-        registrantOfRecord,
-        keepsFields(
-          ...PROTECTED_FIELDS,
-          'groups',
-          'registeredBy',
-          'isAccompanying',
-          'hasFilledRegisterForm',
-        ),
+      all(isOperation('update'), registrantOfRecord, (context) =>
+        changedFields(context).every((field) => REGISTRANT_FIELDS.includes(field)),
       ),
       all(
         isOperation('create'),
