@@ -82,7 +82,7 @@ describe('SCustomFields', () => {
     });
   });
 
-  it('sends the option counter change, and hands a full option’s 409 to the caller', async () => {
+  it('sends the option counter change by the field’s uid only, and hands a full option’s 409 to the caller', async () => {
     const bodies: unknown[] = [];
     backend.functions.registerEndpoint(
       'customFields-updateCustomFieldSelectOptionNumber',
@@ -119,7 +119,8 @@ describe('SCustomFields', () => {
       {
         eventId: 'e1',
         moduleId: 'm1',
-        customField: field,
+        // the back end reads the definition itself
+        customField: { uid: field.uid },
         lang: 'EnUS',
         changeOperations: ['add', 'none'],
         type: 'optionsCountUids',
@@ -128,7 +129,8 @@ describe('SCustomFields', () => {
       {
         eventId: 'e1',
         moduleId: 'm1',
-        customField: field,
+        // the back end reads the definition itself
+        customField: { uid: field.uid },
         lang: 'EnUS',
         changeOperations: ['none', 'add'],
         type: 'optionsCount',
