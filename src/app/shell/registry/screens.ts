@@ -75,7 +75,7 @@ export const SCREENS = {
     import('@app/core/ui/components/filter/filter.component').then((m) => m.FilterComponent),
   ),
   timezoneSwitch: modal(() =>
-    import('@app/schedules/components/timezone-switch/timezone-switch.component').then(
+    import('@app/people/components/timezone-switch/timezone-switch.component').then(
       (m) => m.TimezoneSwitchComponent,
     ),
   ),
