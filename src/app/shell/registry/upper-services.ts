@@ -1,0 +1,41 @@
+import { Injector, type Type, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import type { Session } from '@app/core/models';
+
+/**
+ * The operations that a lower subsystem's screens and services take from a subsystem above
+ * theirs, behind a token the lower one defines. Each higher service loads at its first use, in
+ * its own chunk, so the start-up bundle takes none of them.
+ */
+const lazyService = <T>(load: () => Promise<Type<T>>): (() => Promise<T>) => {
+  const injector = inject(Injector);
+  let service: Promise<T> | null = null;
+  return () => {
+    const loading = (service ??= load().then((type) => injector.get(type)));
+    // a failed load is forgotten, so that the next use tries again
+    loading.catch(() => (service = null));
+    return loading;
+  };
+};
+
+/** The favourites' merge of a visitor's device bookmarks after a sign-in. */
+export const guestFavoritesSync = (): (() => Promise<void>) => {
+  const favorites = lazyService(() =>
+    import('@app/favorites/services/favorite.service').then((m) => m.SFavorite),
+  );
+  return async () => (await favorites()).syncAfterSignIn();
+};
+
+/** The visible sessions a schedule module holds, for the home tiles. */
+export const heldSessionsOfModule = (): ((
+  eventId: string,
+  moduleId: string,
+) => Promise<Session[]>) => {
+  const schedules = lazyService(() =>
+    import('@app/schedules/services/schedules.service').then((m) => m.SSchedules),
+  );
+  return async (eventId, moduleId) => {
+    const held = (await schedules()).getSessionsOfModuleWithFilters(eventId, moduleId, null, false);
+    return (await firstValueFrom(held)).datas;
+  };
+};
