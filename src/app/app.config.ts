@@ -23,8 +23,15 @@ import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
 import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
-import { guestFavoritesSync, heldSessionsOfModule } from '@app/shell/registry/upper-services';
+import {
+  guestFavoritesSync,
+  heldSessionsOfModule,
+  linkedRecords,
+  profileActions,
+} from '@app/shell/registry/upper-services';
+import { LINKED_RECORDS } from '@app/custom-fields/services/linked-records';
 import { SEvents } from '@app/events/services/events.service';
+import { PROFILE_ACTIONS } from '@app/people/services/profile-actions';
 import { navAnimation } from '@app/shell/root/nav-animation';
 import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
@@ -82,6 +89,8 @@ export const appConfig: ApplicationConfig = {
     // what the lower subsystems take from those above them
     { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
     { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },
+    { provide: PROFILE_ACTIONS, useFactory: profileActions },
+    { provide: LINKED_RECORDS, useFactory: linkedRecords },
     {
       provide: SIGN_OUT,
       useFactory: () => {
