@@ -188,6 +188,11 @@ export const SCREENS = {
       (m) => m.CustomFieldsViewComponent,
     ),
   ),
+  sessionItem: embedded(() =>
+    import('@app/schedules/components/session-item/session-item.component').then(
+      (m) => m.SessionItemComponent,
+    ),
+  ),
   customFieldsTags: embedded(() =>
     import('@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component').then(
       (m) => m.CustomFieldsTagsComponent,
