@@ -5,9 +5,7 @@ import { InjectionToken, type Injector } from '@angular/core';
  * favourites subsystem, which sits above auth, does it; the app provides it at the root, loaded
  * on demand so the sign-in screens stay light.
  */
-export const GUEST_FAVORITES_SYNC = new InjectionToken<() => Promise<void>>(
-  'GUEST_FAVORITES_SYNC',
-);
+export const GUEST_FAVORITES_SYNC = new InjectionToken<() => Promise<void>>('GUEST_FAVORITES_SYNC');
 
 /**
  * After a sign-in, a visitor's bookmarks on the device join the account's event user. Its

@@ -108,9 +108,7 @@ export class SWidgetActions {
       }
       case 'session': {
         // the cached sessions only: a module not yet loaded opens its list
-        const sessions = await this.heldSessionsOfModule(eventId, action.moduleId).catch(
-          () => [],
-        );
+        const sessions = await this.heldSessionsOfModule(eventId, action.moduleId).catch(() => []);
         await this.nav.navigateForward(
           sessions.length === 1 ? `${action.route}/session/${sessions[0].uid}` : action.route,
         );
