@@ -25,14 +25,11 @@ import {
   selectBaseCustomFields,
   selectCustomFieldsOfModule,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import {
-  type FieldKind,
-  type FieldsVisibilityModule,
-  type HidingSettings,
-  type VisibilityPerson,
-  fieldsVisibilityMap,
+import type {
+  FieldKind,
+  FieldsVisibilityModule,
+  VisibilityPerson,
 } from '@shared/people/field-visibility';
-import { collectionPath, documentPath } from '@app/core/data/paths';
 import { computeCustomFields, type MissingAnswer } from './computed-custom-fields';
 import {
   canExportCustomField,
@@ -387,40 +384,6 @@ export class SCustomFields {
   }
 
   // Visibility and export ----------------------------------------------------------------------
-
-  /**
-   * The module's full hiding map for a person (module defaults until they saved the profile),
-   * or nothing when the module or its settings cannot be read.
-   */
-  async buildFieldsVisibility(
-    eventId: string,
-    moduleId: string,
-    eventUser?: EventUser | null,
-  ): Promise<Record<string, boolean> | undefined> {
-    try {
-      const [module, settings] = await Promise.all([
-        this.firestore.getDocument<FieldsVisibilityModule>(
-          documentPath('events', eventId, 'modules', moduleId),
-        ),
-        this.firestore.getDocuments<{ uid: string; hiding?: HidingSettings }>(
-          collectionPath('events', eventId, 'modules', moduleId, 'custom-fields'),
-        ),
-      ]);
-      const moduleData = module.data();
-      if (!moduleData) return undefined;
-      return fieldsVisibilityMap(
-        moduleData,
-        settings.docs.map((document) => ({
-          ...document.data(),
-          uid: document.data().uid ?? document.id,
-        })),
-        eventUser,
-      );
-    } catch {
-      // a module without base fields, a field without hiding settings or a failed read: no map
-      return undefined;
-    }
-  }
 
   /**
    * Whether the person's field is hidden from other people (true: hidden), by the one hiding

@@ -62,7 +62,7 @@ import {
   type VisibilityCustomField,
 } from '@shared/people/field-visibility';
 import { SMongo } from '@app/core/data/mongo.service';
-import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { SFieldsVisibility } from '@app/custom-fields/services/fields-visibility.service';
 import {
   datasGetTypeOf,
   isUsersLimitReached,
@@ -722,7 +722,7 @@ export class SEventUsers {
     moduleId: string,
     eventUser?: EventUser | null,
   ): Promise<Record<string, boolean> | undefined> {
-    return this.injector.get(SCustomFields).buildFieldsVisibility(eventId, moduleId, eventUser);
+    return this.injector.get(SFieldsVisibility).buildFieldsVisibility(eventId, moduleId, eventUser);
   }
 
   /** Whether the field is hidden from other people (the one visibility rule). */
