@@ -49,6 +49,7 @@ const SUBSYSTEMS = [
   'custom-fields',
   'events',
   'translations',
+  'automations',
 ];
 const subsystemOf = (file) => file.slice(APP.length).split('/')[0];
 /** Whether subsystem file `importer` may import subsystem file `target`; else why not. */

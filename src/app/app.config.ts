@@ -13,6 +13,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
 import { GUEST_FAVORITES_SYNC } from '@app/auth/services/guest-favorites';
 import { HELD_SESSIONS_OF_MODULE } from '@app/content/services/held-sessions';
+import { FORM_SESSIONS } from '@app/register-form/services/form-sessions';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
@@ -25,6 +26,7 @@ import { SCREENS } from '@app/shell/registry/screens';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
 import {
   guestFavoritesSync,
+  formSessions,
   heldSessionsOfModule,
   linkedRecords,
   profileActions,
@@ -89,6 +91,7 @@ export const appConfig: ApplicationConfig = {
     // what the lower subsystems take from those above them
     { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
     { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },
+    { provide: FORM_SESSIONS, useFactory: formSessions },
     { provide: PROFILE_ACTIONS, useFactory: profileActions },
     { provide: LINKED_RECORDS, useFactory: linkedRecords },
     {

@@ -22,7 +22,6 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SStorage } from '@app/core/data/storage.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSchedules } from '@app/schedules/services/schedules.service';
 import { SCountryPicker } from '@app/custom-fields/services/country-picker.service';
 import { imageFromUrl } from '@app/custom-fields/services/custom-field-values';
 import {
@@ -58,6 +57,7 @@ import {
 import { SRegisterForm } from './register-form.service';
 import { FormSteps, SUBMIT_SECTION, type RegisterFormMode } from './form-steps';
 import { checkPasswords, submitSection } from './submit-sections';
+import { FORM_SESSIONS } from './form-sessions';
 import {
   OptionHolds,
   canDisableOptionOptionLimit,
@@ -230,7 +230,7 @@ export class SFormFields implements RegisterFormAnswersSource {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(SStorage);
   private readonly eventUsers = inject(SEventUsers);
-  private readonly schedules = inject(SSchedules);
+  private readonly formSessions = inject(FORM_SESSIONS, { optional: true });
   private readonly countryPicker = inject(SCountryPicker);
 
   /** Largest file a FILE or IMAGE answer takes (5 MiB). */
@@ -756,12 +756,13 @@ export class SFormFields implements RegisterFormAnswersSource {
       if (!this.registeredDatasForField.some((entry) => entry.moduleId === moduleId))
         this.registeredDatasForField.push({ moduleId, sessions: [], groupIds: [] });
     if (moduleIds.length === 0) return;
-    if (!this.schedules.sessionsOfAllModules.value)
-      this.schedules.initDatasOfAllModules(this.inputs.event.uid);
-    this.sessionsListener = this.schedules.sessionsOfAllModules.subscribe((sessions) => {
-      if (!sessions) return;
-      this.updateRegisteredDatasWithNewSessions(sessions);
-    });
+    if (!this.formSessions) return;
+    this.sessionsListener = this.formSessions
+      .sessionsOfEvent(this.inputs.event.uid)
+      .subscribe((sessions) => {
+        if (!sessions) return;
+        this.updateRegisteredDatasWithNewSessions(sessions);
+      });
   }
 
   /** The fresh sessions: a chosen one that became full leaves the choice with the limit message. */

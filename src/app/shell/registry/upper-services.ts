@@ -4,6 +4,7 @@ import { SAuth } from '@app/auth/services/auth.service';
 import type { Session } from '@app/core/models';
 import type { LinkedRecords } from '@app/custom-fields/services/linked-records';
 import type { ProfileActions } from '@app/people/services/profile-actions';
+import type { FormSessions } from '@app/register-form/services/form-sessions';
 
 /**
  * The operations that a lower subsystem's screens and services take from a subsystem above
@@ -89,5 +90,22 @@ export const linkedRecords = (): LinkedRecords => {
       defer(schedules).pipe(
         switchMap((service) => service.getSpecificSession(eventId, moduleId, sessionId)),
       ),
+  };
+};
+
+/** The register form's session choice: the event's live sessions and one's own registration. */
+export const formSessions = (): FormSessions => {
+  const schedules = lazyService(() =>
+    import('@app/schedules/services/schedules.service').then((m) => m.SSchedules),
+  );
+  return {
+    sessionsOfEvent: (eventId) =>
+      defer(schedules).pipe(
+        switchMap((service) => {
+          if (!service.sessionsOfAllModules.value) service.initDatasOfAllModules(eventId);
+          return service.sessionsOfAllModules;
+        }),
+      ),
+    changeRegistration: async (...call) => (await schedules()).changeRegistration(...call),
   };
 };

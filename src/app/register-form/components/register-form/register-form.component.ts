@@ -48,8 +48,8 @@ import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { deepCopy } from '@app/core/utils/collections';
 import { syncGuestFavorites } from '@app/auth/services/guest-favorites';
 import { SAnalytics } from '@app/core/services/analytics.service';
-import { SSchedules } from '@app/schedules/services/schedules.service';
 import { SRegisterForm } from '../../services/register-form.service';
+import { FORM_SESSIONS } from '../../services/form-sessions';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentContainer } from '@app/core/store/containers/containers.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -170,7 +170,7 @@ export class RegisterFormComponent {
   private readonly screens = inject(SScreens);
   private readonly captcha = inject(CAPTCHA);
   private readonly registerForms = inject(SRegisterForm);
-  private readonly schedules = inject(SSchedules);
+  private readonly formSessions = inject(FORM_SESSIONS);
   private readonly analytics = inject(SAnalytics);
   private readonly injector = inject(Injector);
   protected readonly engine = inject(SFormFields);
@@ -767,7 +767,7 @@ export class RegisterFormComponent {
         ...(photoUrl ? { photoUrl } : {}),
       });
       for (const sessionId of this.chosenSessionsNotYetRegistered(admin.uid))
-        await this.schedules
+        await this.formSessions
           .changeRegistration(event.uid, sessionId.moduleId, sessionId.uid, admin.uid, true)
           .catch((error: unknown) => console.error("Error on 'registerToSession'", error));
       await this.registration
