@@ -106,6 +106,8 @@ test.describe('limited options', () => {
     await freed.click();
     await expect.poll(() => sizeOf(refused.page)).toBe('S');
     await expect(refusal(refused.page)).toHaveCount(0, { timeout: 12_000 });
+    // leaving gives it back for the next run on this back end
+    await refused.page.close({ runBeforeUnload: true });
     await holder.context.close();
     await refused.context.close();
   });

@@ -684,8 +684,9 @@ export class SFormFields implements RegisterFormAnswersSource {
     if (index < 0) return;
     const outcome = await this.holds.hold(definition, index);
     if (outcome !== 'full') return;
-    // the language copy empties the other languages' controls
-    this.form.get([section.uid, controlNameOf(item, language)])?.setValue(null);
+    // every language at once: a copy still pending from another language would bring it back
+    for (const code of this.languages)
+      this.form.get([section.uid, controlNameOf(item, code)])?.setValue(null);
     const name = (definition.name as MultiLanguageText | undefined)?.[language] ?? '';
     const option = definition.options?.[index]?.[language] ?? '';
     const field = option ? `${name} (${option})` : name;

@@ -160,6 +160,9 @@ export interface CounterRequest {
 /** How a field's holds leave the form: the request, and whether it ran. */
 export type CounterSender = (request: CounterRequest) => Promise<{ holdToken?: string | null }>;
 
+/** The hold token the back end gave this visitor, by field uid. */
+const VISITOR_HOLD_TOKENS = new Map<string, string>();
+
 /**
  * The holds of one form's limited select fields: one operations list per field, the hold
  * token the back end handed out, and the hold, release and commit requests around them. On a
@@ -169,7 +172,8 @@ export type CounterSender = (request: CounterRequest) => Promise<{ holdToken?: s
  */
 export class OptionHolds {
   private readonly operations = new Map<string, OptionChange[]>();
-  private readonly tokens = new Map<string, string>();
+  /** Shared by every form of this page: the tokens name this visitor, whichever form holds. */
+  private readonly tokens = VISITOR_HOLD_TOKENS;
   private released = false;
 
   constructor(
@@ -201,9 +205,12 @@ export class OptionHolds {
     return this.tokens.get(uid) ?? null;
   }
 
+  /**
+   * Forgets the operations of a form torn down; the hold tokens stay, as they name this visitor
+   * to the back end: a rebuilt form that holds again holds as the same person.
+   */
   clear(): void {
     this.operations.clear();
-    this.tokens.clear();
     this.released = false;
   }
 
