@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { where } from '@app/platform/backend';
 import { collectionPath } from '@app/core/data/paths';
@@ -19,6 +18,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { getBaseInformationValues } from '@app/custom-fields/services/custom-field-export';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SAutomations } from '@app/register-form/services/automations.service';
 import {
   buildCardExchangeFieldsDatas,
   buildScansWorkbook,
@@ -59,7 +59,7 @@ export class SCardExport {
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
+  private readonly automations = inject(SAutomations);
 
   /** Whether I asked for the spreadsheet by e-mail too; set by the question, reset once sent. */
   readonly userChoosedToGetMail = signal(false);
@@ -248,11 +248,11 @@ export class SCardExport {
     );
     const base64 = bytesToBase64(bytes);
     if (this.userChoosedToGetMail() && module.options?.['sendEmailWhenDownloadScans']) {
-      void this.sendExcelViaEmail(event, myEventUser, base64);
+      void this.sendExcelViaEmail(event, module, myEventUser, base64);
       this.userChoosedToGetMail.set(false);
     }
     if (module.options?.['sendEmailToStaffWhenDownloadScans']) {
-      void this.sendExcelViaEmail(event, myEventUser, base64, DestinationType.STAFF);
+      void this.sendExcelViaEmail(event, module, myEventUser, base64, DestinationType.STAFF);
     }
     return bytes;
   }
@@ -323,18 +323,32 @@ export class SCardExport {
     return new Uint8Array(await workbook.xlsx.writeBuffer());
   }
 
-  /** Asks the back end to e-mail the spreadsheet to me, or to the event's staff. */
+  /**
+   * Asks the back end to e-mail the spreadsheet to me, or to the event's staff. The request names
+   * only the held template and carries the workbook: the back end writes the mail and knows the
+   * addresses. A failure is only logged, since the file has been saved all the same.
+   */
   async sendExcelViaEmail(
     event: Event,
+    module: Module,
     me: EventUser,
     base64: string,
     destination?: DestinationType,
   ): Promise<void> {
-    void event;
-    void me;
-    void base64;
-    void destination;
-    throw new Error('The scans e-mail is not available yet.');
+    try {
+      await this.automations.sendEmail({
+        eventId: event.uid,
+        eventUserId: me.uid,
+        template:
+          destination === DestinationType.STAFF
+            ? 'EMAIL_EXCEL_TEMPLATE_STAFF'
+            : 'EMAIL_EXCEL_TEMPLATE',
+        moduleId: module.uid,
+        attachement: { data: base64, name: scansFileName(me.name), contenType: XLSX_CONTENT_TYPE },
+      });
+    } catch (error) {
+      console.error('SCardExport ~ sendExcelViaEmail ~ error:', error);
+    }
   }
 
   private myLanguage(event: Event, myEventUser: EventUser): string {
