@@ -1,0 +1,252 @@
+import { DEMO, outcome, useDemoServer, type CallError } from './helpers';
+
+const status = (error: CallError) => String(error.details?.status);
+import { AUTOMATION_VERSIONS, AUTOMATION_MAIL_ENDPOINT } from '../src/automations/automation-mail';
+import { XLSX_CONTENT_TYPE } from '../../src/shared/automations/mail-content';
+import { membershipIn } from '../src/rules/membership';
+
+/**
+ * The automation mails: a caller names the event, the automation and the person; the back end
+ * decides whether it holds, what the mail says and whom it goes to, and puts it in the outbox.
+ */
+const running = useDemoServer();
+const { drivers } = running;
+const EVENT = DEMO.privateEvent;
+const AUTOMATION = 'test-registration-mail';
+
+type Mail = {
+  to: string[];
+  subject: string;
+  html: string;
+  attachments?: { filename: string; content: string; contentType: string }[];
+  automationId?: string;
+  template?: string;
+  eventUserId?: string;
+};
+
+const mailsOf = (filter: (mail: Mail) => boolean): Mail[] =>
+  running.server.context.outbox
+    .list('email')
+    .map((entry) => entry.payload as Mail)
+    .filter(filter);
+
+const write = (path: string, data: Record<string, unknown>) =>
+  running.server.context.engine.commit([{ type: 'set', path, data }]);
+
+const aliceRecordPath = () =>
+  membershipIn(running.server.context.engine, EVENT, DEMO.aliceUid)!.path;
+
+const send = (caller: keyof typeof drivers, body: Record<string, unknown>) =>
+  drivers[caller].functions.post<{ result: { sent: number } }>(AUTOMATION_MAIL_ENDPOINT, body);
+
+const registrationAutomation = (uid: string, extra: Record<string, unknown> = {}) =>
+  write(`events/${EVENT}/automations/${uid}`, {
+    uid,
+    eventId: EVENT,
+    enabled: true,
+    triggers: [
+      {
+        triggerType: 1000,
+        conditions: [],
+        actions: [
+          {
+            actionType: 2,
+            receiverType: 12,
+            emailContent: {
+              subject: 'Welcome {{eventUser_name}} to {{event_name}}',
+              html: [
+                '<p>Hello {{eventUser_name}} ({{eventUser_email}}), see you at {{event_name}}.</p>',
+              ],
+              attachement: {
+                data: Buffer.from('BEGIN:VCALENDAR').toString('base64'),
+                name: 'event.ics',
+                contenType: 'text/calendar',
+              },
+            },
+            settings: { enableIcsMail: true },
+          },
+          {
+            actionType: 1,
+            receiverType: 7,
+            emailContent: {
+              subject: 'New registrant',
+              html: ['<p>{{eventUser_name}} registered.</p>'],
+            },
+            settings: { enableIcsMail: false },
+          },
+        ],
+        ...extra,
+      },
+    ],
+  });
+
+describe('automation mails', () => {
+  it('ignores a forged address and HTML, and escapes the values it fills in', async () => {
+    const path = aliceRecordPath();
+    const before = running.server.context.engine.getDocument(path)!.data['name'];
+    write(path, {
+      ...running.server.context.engine.getDocument(path)!.data,
+      name: '<b>Alice</b> & "co"',
+    });
+    registrationAutomation(AUTOMATION);
+    try {
+      const answer = await send('alice', {
+        eventId: EVENT,
+        automationId: AUTOMATION,
+        eventUserId: DEMO.aliceUid,
+        mailTo: 'victim@elsewhere.test',
+        mailContent: '<script>alert(1)</script>',
+        destinationType: 6,
+      });
+      expect(answer.result.sent).toBe(2);
+      const mails = mailsOf((mail) => mail.automationId === AUTOMATION);
+      expect(mails.flatMap((mail) => mail.to)).not.toContain('victim@elsewhere.test');
+      const [toAlice, toStaff] = mails;
+      expect(toAlice.to).toEqual([DEMO.alice]);
+      expect(toAlice.html).toBe(
+        `<p>Hello &lt;b&gt;Alice&lt;/b&gt; &amp; &quot;co&quot; (${DEMO.alice}), see you at Partner Summit.</p>`.replace(
+          'Partner Summit',
+          String(running.server.context.engine.getDocument(`events/${EVENT}`)!.data['title']),
+        ),
+      );
+      expect(toAlice.html).not.toContain('<script>');
+      expect(toAlice.subject).toMatch(/^Welcome <b>Alice<\/b> & "co" to /);
+      expect(toAlice.attachments?.[0]).toMatchObject({
+        filename: 'event.ics',
+        contentType: 'text/calendar',
+      });
+      // the staff: the client and its employee, never the participant
+      expect(toStaff.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
+      expect(toStaff.attachments).toBeUndefined();
+    } finally {
+      write(path, { ...running.server.context.engine.getDocument(path)!.data, name: before });
+    }
+  });
+
+  it('refuses to mail about someone else, and a disabled automation', async () => {
+    registrationAutomation('test-other');
+    expect(
+      await outcome(
+        send('bruno', { eventId: EVENT, automationId: 'test-other', eventUserId: DEMO.aliceUid }),
+        status,
+      ),
+    ).toBe('403');
+    write(`events/${EVENT}/automations/test-disabled`, {
+      uid: 'test-disabled',
+      enabled: false,
+      triggers: [{ triggerType: 1000, actions: [] }],
+    });
+    await expect(
+      send('alice', { eventId: EVENT, automationId: 'test-disabled', eventUserId: DEMO.aliceUid }),
+    ).rejects.toMatchObject({ details: { status: 404 } } satisfies CallError);
+  });
+
+  it('checks the conditions itself and compares with the version it saw last', async () => {
+    write(`events/${EVENT}/automations/test-modified`, {
+      uid: 'test-modified',
+      enabled: true,
+      mailTo: ['stored@demo.local'],
+      triggers: [
+        {
+          triggerType: 24,
+          conditions: [
+            {
+              leftConditionType: 2,
+              rightConditionType: 4,
+              operator: 13,
+              fieldProperty: 'name',
+              value: null,
+            },
+          ],
+          actions: [
+            // a staff mail after a profile edit goes to the staff whatever receiver is stored
+            {
+              actionType: 1,
+              receiverType: 6,
+              emailContent: { subject: 'Edited', html: ['x'] },
+            },
+            // a SPECIFIC receiver: the addresses stored with the automation
+            {
+              actionType: 2,
+              receiverType: 6,
+              emailContent: { subject: 'Edited', html: ['y'] },
+            },
+          ],
+        },
+      ],
+    });
+    const body = { eventId: EVENT, automationId: 'test-modified', eventUserId: DEMO.aliceUid };
+    // nothing seen before: the person counts as changed
+    expect((await send('alice', body)).result.sent).toBe(2);
+    // same record again: nothing changed since, whatever the caller claims
+    expect((await send('alice', { ...body, previous: { name: 'Other' } })).result.sent).toBe(0);
+    const [toStaff, toStored] = mailsOf((entry) => entry.automationId === 'test-modified');
+    expect(toStaff.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
+    expect(toStored.to).toEqual(['stored@demo.local']);
+  });
+
+  it('keeps the stored addresses and the versions it saw from participants', async () => {
+    const automation = await drivers.alice.documents.getDoc(
+      `events/${EVENT}/automations/test-modified`,
+    );
+    expect(automation.data()).toBeDefined();
+    expect(automation.data()?.['mailTo']).toBeUndefined();
+    const forStaff = await drivers.staff.documents.getDoc(
+      `events/${EVENT}/automations/test-modified`,
+    );
+    expect(forStaff.data()?.['mailTo']).toEqual(['stored@demo.local']);
+    expect(
+      await outcome(
+        drivers.alice.documents.getDoc(
+          `${AUTOMATION_VERSIONS}/${EVENT}_test-modified_${DEMO.aliceUid}`,
+        ),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it('limits how often one automation runs for one person', async () => {
+    registrationAutomation('test-limited');
+    const body = { eventId: EVENT, automationId: 'test-limited', eventUserId: DEMO.aliceUid };
+    for (let run = 0; run < 5; run += 1) await send('alice', body);
+    expect(await outcome(send('alice', body), status)).toBe('429');
+  });
+
+  it('mails the scans spreadsheet only to its owner and the staff, as an .xlsx', async () => {
+    const moduleId = 'test-card-exchange';
+    write(`events/${EVENT}/modules/${moduleId}`, {
+      uid: moduleId,
+      eventId: EVENT,
+      type: 110,
+      options: { sendEmailWhenDownloadScans: true, sendEmailToStaffWhenDownloadScans: true },
+    });
+    const xlsx = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(64)]).toString(
+      'base64',
+    );
+    const attachement = { data: xlsx, name: 'anything.xlsx', contenType: XLSX_CONTENT_TYPE };
+    const base = { eventId: EVENT, eventUserId: DEMO.aliceUid, moduleId, attachement };
+    expect(
+      (await send('alice', { ...base, template: 'EMAIL_EXCEL_TEMPLATE', mailTo: 'x@y.test' }))
+        .result.sent,
+    ).toBe(1);
+    expect(
+      (await send('alice', { ...base, template: 'EMAIL_EXCEL_TEMPLATE_STAFF' })).result.sent,
+    ).toBe(1);
+    const [own, staff] = mailsOf((mail) => mail.template !== undefined);
+    expect(own.to).toEqual([DEMO.alice]);
+    expect(own.html).toContain('En pièce jointe, un fichier Excel contenant tous vos scans.');
+    expect(own.attachments?.[0].contentType).toBe(XLSX_CONTENT_TYPE);
+    expect(staff.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
+    expect(staff.subject).toMatch(/ {2}\(copie des scans\)$/);
+    // someone else's scans, or a file that is no spreadsheet
+    expect(
+      await outcome(send('bruno', { ...base, template: 'EMAIL_EXCEL_TEMPLATE' }), status),
+    ).toBe('403');
+    await expect(
+      send('alice', {
+        ...base,
+        template: 'EMAIL_EXCEL_TEMPLATE',
+        attachement: { ...attachement, data: Buffer.from('<html>').toString('base64') },
+      }),
+    ).rejects.toMatchObject({ details: { status: 400 } });
+  });
+});
