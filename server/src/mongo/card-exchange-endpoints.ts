@@ -1,5 +1,5 @@
 /**
- * "card-exchange-attendees": a page of the people a participant may add to their contacts in a
+ * "cardExchange-attendeesToAdd": a page of the people a participant may add to their contacts in a
  * contact-exchange module, for events whose people are read through the query store. The caller
  * names the module, the search text, the checked groups and the chosen values of the filterable
  * custom fields; the back end builds the pipeline: the people of the modules the contact
@@ -69,7 +69,7 @@ export function registerCardExchangeEndpoints(
   pool: QueryPool,
 ): void {
   registry.add({
-    name: 'card-exchange-attendees',
+    name: 'cardExchange-attendeesToAdd',
     kind: 'callable',
     input: request,
     handle: async (

@@ -6,10 +6,10 @@ import { deepEqual } from '@app/core/utils/collections';
 import type { MultiLanguageText } from '@app/core/models';
 import type {
   CardExchangeDocument,
-  CardExchangeField,
+  CardExchangeFormField as CardExchangeField,
   CardExchangeForm,
   CardExchangeResult,
-} from '../models/card-exchange';
+} from '@app/core/models/card-exchange';
 
 /** A field's value in the form: a choice, boxes by answer uid, a text, a document URL or stars. */
 export type FieldValue = string | number | Record<string, boolean>;

@@ -6,7 +6,7 @@ import type { ComputedCustomField, Event, EventUser } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import type { ListFilters } from '@app/core/ui/components/filter/list-filters';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { collectionPath, documentPath } from '@app/core/data/paths';
+import { checkedSegment, collectionPath } from '@app/core/data/paths';
 import { SStorage } from '@app/core/data/storage.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { SScreens } from '@app/core/ui/screens';
@@ -17,12 +17,12 @@ import { capSearchText } from '@shared/search/search-text';
 import { cardExchangeDocumentPath } from '@shared/card-exchange/document-answers';
 import {
   CARD_EXCHANGE_EMPTY_RESULT,
-  type CardExchangeCloseRecord,
   type CardExchangeDocument,
   type CardExchangeForm,
   type CardExchangeResult,
-  type CardExchangeScanContext,
-} from '../models/card-exchange';
+} from '@app/core/models/card-exchange';
+import type { CardExchangeCloseRecord, CardExchangeScanContext } from '../models/card-exchange';
+import { SCardExport } from './card-export.service';
 
 /** The array-contains-any filter of the form look-up takes at most this many groups. */
 const GROUPS_PER_QUERY = 10;
@@ -59,6 +59,7 @@ export class SCardExchange {
   private readonly screens = inject(SScreens);
   private readonly modals = inject(ModalController);
   private readonly backend = inject(BACKEND);
+  private readonly cardExport = inject(SCardExport);
 
   /** Whether the contact-exchange page's web scanner is on and decodes; the header's scan button sets it. */
   readonly enableScanning = signal(false);
@@ -106,35 +107,13 @@ export class SCardExchange {
   }
 
   /** All my results about the contact, the placeholder included; none when the read fails. */
-  async getSpecificContactFormDatasOfUser(
+  getSpecificContactFormDatasOfUser(
     eventId: string,
     myModuleId: string,
     myUid: string,
     contactId: string,
   ): Promise<CardExchangeResult[]> {
-    try {
-      const snapshot = await this.firestore.getDocuments<CardExchangeResult>(
-        this.resultsPath(eventId, myModuleId, myUid),
-        [where('contactId', '==', contactId)],
-      );
-      return snapshot.docs.map((document) => document.data());
-    } catch (error) {
-      console.error('CardExchangeService ~ getSpecificContactFormDatasOfUser', error);
-      return [];
-    }
-  }
-
-  /** All my results, about every contact (for the spreadsheet). */
-  async getAllContactsFormDatasOfUser(
-    eventId: string,
-    myModuleId: string,
-    myUid: string,
-  ): Promise<CardExchangeResult[]> {
-    const snapshot = await this.firestore.getDocuments<CardExchangeResult>(
-      this.resultsPath(eventId, myModuleId, myUid),
-      [where('userId', '==', myUid)],
-    );
-    return snapshot.docs.map((document) => document.data());
+    return this.cardExport.getSpecificContactFormDatasOfUser(eventId, myModuleId, myUid, contactId);
   }
 
   /** My contacts that exist as event users of the event, ten ids per read. */
@@ -182,7 +161,7 @@ export class SCardExchange {
         );
       return field && values.length > 0 ? [{ uid: facet.uid, values }] : [];
     });
-    return this.backend.functions.call('card-exchange-attendees', {
+    return this.backend.functions.call('cardExchange-attendeesToAdd', {
       eventId: request.eventId,
       moduleId: request.moduleId,
       text: capSearchText(request.text),
@@ -270,8 +249,8 @@ export class SCardExchange {
       const stored = existing[0];
       if (stored) {
         const member = answerMemberOf(stored.type);
-        batch.update(documentPath(path, stored.uid), { [member]: result[member] ?? null });
-      } else batch.set(documentPath(path, result.uid), { ...result, userId: myUid });
+        batch.update(`${path}/${checkedSegment(stored.uid)}`, { [member]: result[member] ?? null });
+      } else batch.set(`${path}/${checkedSegment(result.uid)}`, { ...result, userId: myUid });
     }
     await batch.commit();
   }
@@ -292,7 +271,7 @@ export class SCardExchange {
     ]);
     const results = snapshot.docs.map((document) => document.data());
     const batch = this.firestore.getBatch();
-    for (const result of results) batch.delete(documentPath(path, result.uid));
+    for (const result of results) batch.delete(`${path}/${checkedSegment(result.uid)}`);
     await batch.commit();
     await Promise.all(
       results

@@ -37,13 +37,12 @@ import {
   cardExchangeDocumentExtension,
 } from '@shared/card-exchange/document-answers';
 import type {
-  CardExchangeCloseRecord,
-  CardExchangeCloseType,
   CardExchangeDocument,
-  CardExchangeField,
+  CardExchangeFormField as CardExchangeField,
   CardExchangeForm,
   CardExchangeResult,
-} from '../../models/card-exchange';
+} from '@app/core/models/card-exchange';
+import type { CardExchangeCloseRecord, CardExchangeCloseType } from '../../models/card-exchange';
 import {
   emptyValueOf,
   resultOfField,

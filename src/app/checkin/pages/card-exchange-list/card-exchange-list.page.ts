@@ -55,7 +55,7 @@ import { SEventUsers } from '@app/people/services/event-users.service';
 import { buildListQuery, groupedLettersOf, inPairs } from '@app/people/services/list-query';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SearchFilter } from '@shared/search/search-filter';
-import type { CardExchangeForm } from '../../models/card-exchange';
+import type { CardExchangeForm } from '@app/core/models/card-exchange';
 import { SCardExchange } from '../../services/card-exchange.service';
 
 const NARROW_WIDTH = 768;

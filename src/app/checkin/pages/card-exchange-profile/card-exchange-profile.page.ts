@@ -33,7 +33,7 @@ import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-fiel
 import { linkifyHtml } from '@app/custom-fields/services/linkify-html';
 import { ProfileGeneralInfoComponent } from '@app/people/components/profile-general-info/profile-general-info.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import type { CardExchangeForm, CardExchangeResult } from '../../models/card-exchange';
+import type { CardExchangeForm, CardExchangeResult } from '@app/core/models/card-exchange';
 import { prepareAnswers, type PreparedAnswer } from '../../services/card-exchange-answers';
 import { SCardExchange } from '../../services/card-exchange.service';
 

@@ -59,8 +59,10 @@ import { SEventUsers } from '@app/people/services/event-users.service';
 import { entryTags } from '@app/people/services/list-entry.rules';
 import { groupedLettersOf } from '@app/people/services/list-query';
 import { isFieldHidden } from '@shared/people/field-visibility';
-import type { CardExchangeForm } from '../../models/card-exchange';
+import type { CardExchangeForm } from '@app/core/models/card-exchange';
 import { SCardExchange } from '../../services/card-exchange.service';
+import { SCardExport } from '../../services/card-export.service';
+import { SContactCards } from '../../services/contact-card.service';
 
 const PAGE_SIZE = 30;
 const ROW_HEIGHT = 97;
@@ -97,6 +99,8 @@ export class CardExchangePage {
   private readonly analytics = inject(SAnalytics);
   private readonly eventUsers = inject(SEventUsers);
   protected readonly cardExchange = inject(SCardExchange);
+  private readonly cardExport = inject(SCardExport);
+  private readonly contactCards = inject(SContactCards);
 
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
   protected readonly isIos = this.platform.is('ios');
@@ -418,13 +422,39 @@ export class CardExchangePage {
     );
   }
 
+  /** The spreadsheet of the shown rows (a copy by e-mail when I ask for one). */
   protected downloadScans(tap: globalThis.Event): void {
-    tap.stopPropagation();
+    const event = this.event();
+    const module = this.module();
+    const me = this.myEventUser();
+    if (!event || !module || !me) return;
+    void this.cardExport.downloadScans(
+      event,
+      module,
+      me,
+      this.rows(),
+      this.customFields(),
+      this.form()?.fields ?? null,
+      tap,
+      this.allEventUsersModules(),
+    );
   }
 
+  /** The contact's card, with my notes (on phones, a phone contact instead when I choose it). */
   protected downloadVcard(person: EventUser, tap: globalThis.Event): void {
-    tap.stopPropagation();
-    void person;
+    const event = this.event();
+    const module = this.module();
+    const me = this.myEventUser();
+    if (!event || !module || !me) return;
+    void this.contactCards.downloadVcard(
+      event,
+      module,
+      me,
+      person,
+      this.customFields()[person.moduleId] ?? [],
+      this.form()?.fields ?? null,
+      tap,
+    );
   }
 
   protected trackPerson = (_index: number, person: EventUser) => person.uid;
