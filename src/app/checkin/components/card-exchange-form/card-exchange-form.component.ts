@@ -11,7 +11,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -84,7 +83,6 @@ const CLOSE_MESSAGES: Partial<Record<CardExchangeCloseType, string>> = {
     IonCheckbox,
     IonContent,
     IonItem,
-    IonLabel,
     IonList,
     IonRadio,
     IonRadioGroup,
