@@ -57,7 +57,9 @@ async function alicePage(
     acceptDownloads: true,
   });
   const page = await context.newPage();
-  page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text()); });
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log('CONSOLE', m.text());
+  });
   await signInOnPage(page, 'alice@demo.local');
   return page;
 }
@@ -116,7 +118,9 @@ test.describe('contact exchange', () => {
       await form.locator('ion-radio', { hasText: 'Very' }).click();
       await form.locator('ion-checkbox', { hasText: 'Pricing' }).click();
       await form.locator('[data-field-type="evaluation"] .star').nth(2).click();
-      await form.locator('[data-field-type="dissertative"] textarea').fill('Met at the coffee corner.');
+      await form
+        .locator('[data-field-type="dissertative"] textarea')
+        .fill('Met at the coffee corner.');
       await form.getByTestId('document-answer').setInputFiles({
         name: 'offer.pdf',
         mimeType: 'application/pdf',
@@ -162,7 +166,9 @@ test.describe('contact exchange', () => {
         .fill('Met at the coffee corner. Send the offer.');
       await form.getByTestId('send-card-exchange-form').click();
       await expect(form).toHaveCount(0);
-      await expect(card.locator('[data-note-type="dissertative"]')).toContainText('Send the offer.');
+      await expect(card.locator('[data-note-type="dissertative"]')).toContainText(
+        'Send the offer.',
+      );
       await page.screenshot({ path: shot('card-1280') });
 
       // his vCard from the home page, with my notes in it
@@ -192,8 +198,7 @@ test.describe('contact exchange', () => {
       await workbook.xlsx.load(
         readFileSync(await sheet.path()) as unknown as Parameters<typeof workbook.xlsx.load>[0],
       );
-      const cells = workbook.worksheets[0]!
-        .getSheetValues()
+      const cells = workbook.worksheets[0]!.getSheetValues()
         .flat()
         .map((value) => String(value ?? ''));
       expect(cells.some((value) => value.includes('Bruno'))).toBe(true);
@@ -214,9 +219,7 @@ test.describe('contact exchange', () => {
       await brunoRow.click();
       await card.getByRole('button', { name: textOf('EnUS', 'labels.my_notes') }).click();
       await page.getByTestId('remove-contact').click();
-      await page
-        .locator('ion-alert button', { hasText: textOf('EnUS', 'buttons.delete') })
-        .click();
+      await page.locator('ion-alert button', { hasText: textOf('EnUS', 'buttons.delete') }).click();
       await expect(page).toHaveURL(new RegExp(`${HOME}$`));
       await expect(rows(page)).toHaveCount(3);
       await expect(rows(page).filter({ hasText: 'Bruno' })).toHaveCount(0);

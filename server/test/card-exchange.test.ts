@@ -111,7 +111,14 @@ describe('files of document answers', () => {
     ['my PDF, named as a PDF', 'alice', DEMO.aliceUid, 'doc-1.pdf', 'application/pdf', OK],
     ['a page dressed as a PDF', 'alice', DEMO.aliceUid, 'doc-2.pdf', 'text/html', DENIED],
     ['a PDF named as a picture', 'alice', DEMO.aliceUid, 'doc-3.png', 'application/pdf', DENIED],
-    ['into another person’s folder', 'bruno', DEMO.aliceUid, 'doc-4.pdf', 'application/pdf', DENIED],
+    [
+      'into another person’s folder',
+      'bruno',
+      DEMO.aliceUid,
+      'doc-4.pdf',
+      'application/pdf',
+      DENIED,
+    ],
   ])('%s', async (_name, caller, owner, file, type, expected) => {
     const path = filePath(owner, DEMO.brunoUid, file);
     expect(await outcome(drivers[caller].files.uploadBase64(path, PDF, type))).toMatch(
@@ -123,7 +130,9 @@ describe('files of document answers', () => {
     const exactly = Buffer.alloc(5_000_000, 32).toString('base64');
     const over = Buffer.alloc(5_000_001, 32).toString('base64');
     const path = (name: string) => filePath(DEMO.aliceUid, DEMO.brunoUid, name);
-    expect(await outcome(drivers.alice.files.uploadBase64(path('big.txt'), exactly, 'text/plain'))).toBe(OK);
+    expect(
+      await outcome(drivers.alice.files.uploadBase64(path('big.txt'), exactly, 'text/plain')),
+    ).toBe(OK);
     expect(
       await outcome(drivers.alice.files.uploadBase64(path('bigger.txt'), over, 'text/plain')),
     ).not.toBe(OK);
@@ -172,7 +181,12 @@ describe('the people to add', () => {
 
   it.each<[string, Caller, object, string]>([
     ['a visitor', 'visitor', {}, 'functions/unauthenticated'],
-    ['a pipeline of the caller’s', 'alice', { pipeline: [{ $lookup: {} }] }, 'functions/invalid-argument'],
+    [
+      'a pipeline of the caller’s',
+      'alice',
+      { pipeline: [{ $lookup: {} }] },
+      'functions/invalid-argument',
+    ],
     ['a text too long', 'alice', { text: 'x'.repeat(101) }, 'functions/invalid-argument'],
     ['a module of another kind', 'alice', { moduleId: ATTENDEES }, 'functions/not-found'],
   ])('refuses %s', async (_name, caller, body, expected) => {

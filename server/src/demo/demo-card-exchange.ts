@@ -191,7 +191,9 @@ export function demoCardExchangeData(now: number, files: FileStore): DemoCardExc
   answered('cx-topics', 'multipleSelect', {
     multipleSelect: { answersIds: ['cx-topics-product', 'cx-topics-pricing'] },
   });
-  answered('cx-notes', 'dissertative', { dissertative: 'Wants a demo for their team.\nCall back in June.' });
+  answered('cx-notes', 'dissertative', {
+    dissertative: 'Wants a demo for their team.\nCall back in June.',
+  });
   answered('cx-follow-up', 'date', {
     date: new Date(now + 14 * DAY).toISOString().slice(0, 10),
   });
@@ -207,7 +209,10 @@ export function demoCardExchangeData(now: number, files: FileStore): DemoCardExc
   })!;
   const stored = files.save(
     path,
-    demoPdf('Product brochure', ['Handed over at the booth.', 'Prices valid until the end of the year.']),
+    demoPdf('Product brochure', [
+      'Handed over at the booth.',
+      'Prices valid until the end of the year.',
+    ]),
     'application/pdf',
     null,
     { ownFile: true },

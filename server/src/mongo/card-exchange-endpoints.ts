@@ -72,10 +72,7 @@ export function registerCardExchangeEndpoints(
     name: 'cardExchange-attendeesToAdd',
     kind: 'callable',
     input: request,
-    handle: async (
-      { eventId, moduleId, text, page, language, groups, customFields },
-      { auth },
-    ) => {
+    handle: async ({ eventId, moduleId, text, page, language, groups, customFields }, { auth }) => {
       if (!auth) throw new BackendError('unauthenticated', 'Sign in to exchange contacts.');
       const me = membershipIn(engine, eventId, auth.uid);
       if (!me) throw new BackendError('permission-denied', 'Only the event’s people add contacts.');
@@ -87,7 +84,9 @@ export function registerCardExchangeEndpoints(
         if (!isDocumentId(uid)) return false;
         const target = engine.getDocument(`events/${eventId}/modules/${uid}`)?.data;
         const type = target?.['type'];
-        const redirect = (target?.['options'] as Record<string, unknown> | undefined)?.['redirectUrl'];
+        const redirect = (target?.['options'] as Record<string, unknown> | undefined)?.[
+          'redirectUrl'
+        ];
         return (type === ATTENDEE_MODULE || type === SPEAKER_MODULE) && !redirect;
       });
       const contacts = new Set(stringList(me.data['contactIds']));
@@ -121,7 +120,9 @@ export function registerCardExchangeEndpoints(
         if (!valueKey) continue;
         const member = `field.${valueKey.key}${valueKey.byLanguage ? `.${language}` : ''}`;
         conditions.push({
-          customFields: { $elemMatch: { uid: { $eq: facet.uid }, [member]: { $in: facet.values } } },
+          customFields: {
+            $elemMatch: { uid: { $eq: facet.uid }, [member]: { $in: facet.values } },
+          },
         });
       }
       const pipeline = [

@@ -13,7 +13,11 @@ import {
 } from './card-exchange-answers';
 
 const text = (en: string) => ({ EnUS: en }) as MultiLanguageText;
-const field = (uid: string, type: CardExchangeFormField['type'], extra = {}): CardExchangeFormField => ({
+const field = (
+  uid: string,
+  type: CardExchangeFormField['type'],
+  extra = {},
+): CardExchangeFormField => ({
   uid,
   type,
   name: text(uid),
@@ -40,7 +44,11 @@ const FORM: CardExchangeForm = {
     field('stars', 'evaluation'),
   ],
 };
-const stored = (fieldId: string | null, type: CardExchangeResult['type'], extra = {}): CardExchangeResult => ({
+const stored = (
+  fieldId: string | null,
+  type: CardExchangeResult['type'],
+  extra = {},
+): CardExchangeResult => ({
   uid: `r-${fieldId}`,
   creationDate: '2026-01-01T10:00:00.000+01:00',
   userId: 'me',
@@ -101,7 +109,14 @@ describe('resultsToWrite', () => {
       formId: 'form',
       creationDate: '2026-02-01T10:00:00.000+01:00',
     });
-    const members = ['oneSelect', 'multipleSelect', 'dissertative', 'date', 'document', 'evaluation'];
+    const members = [
+      'oneSelect',
+      'multipleSelect',
+      'dissertative',
+      'date',
+      'document',
+      'evaluation',
+    ];
     for (const member of members.filter((name) => !(name in expected)))
       expect(written![member as keyof CardExchangeResult]).toBeNull();
   });
@@ -143,10 +158,7 @@ describe('valueFromResult', () => {
     ['evaluation', null, 0],
     ['document', { document: { uid: 'd', docType: 'x', name: 'n', url: 'u' } }, 'u'],
   ])('%s', (type, result, expected) => {
-    const value = valueFromResult(
-      field('f', type),
-      result ? stored('f', type, result) : null,
-    );
+    const value = valueFromResult(field('f', type), result ? stored('f', type, result) : null);
     expect(value).toEqual(expected);
   });
 });

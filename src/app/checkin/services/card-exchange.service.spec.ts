@@ -89,16 +89,23 @@ describe('SCardExchange', () => {
       document: null,
       evaluation: null,
     });
-    await service.createOrUpdateCardExchangeResultDatas(EVENT, PEOPLE, 'me', [answer('a1', 'first')]);
-    await service.createOrUpdateCardExchangeResultDatas(EVENT, PEOPLE, 'me', [answer('a2', 'second')]);
+    await service.createOrUpdateCardExchangeResultDatas(EVENT, PEOPLE, 'me', [
+      answer('a1', 'first'),
+    ]);
+    await service.createOrUpdateCardExchangeResultDatas(EVENT, PEOPLE, 'me', [
+      answer('a2', 'second'),
+    ]);
     expect(await results()).toEqual([{ ...answer('a1', 'second') }]);
   });
 
   it('removes a contact with every answer and their files, writing only my contacts', async () => {
-    await backend.documents.setDoc(`events/${EVENT}/modules/${PEOPLE}/event-users-updated-settings/me`, {
-      userId: 'me',
-      language: 'FrFR',
-    });
+    await backend.documents.setDoc(
+      `events/${EVENT}/modules/${PEOPLE}/event-users-updated-settings/me`,
+      {
+        userId: 'me',
+        language: 'FrFR',
+      },
+    );
     const me = person('me', { contactIds: ['bob', 'eve'] });
     await backend.documents.updateDoc(personPath('me'), { contactIds: ['bob', 'eve'] });
     await service.storeContactInEventUserDoc(event, me, 'bob');
@@ -154,7 +161,14 @@ describe('SCardExchange', () => {
 
   it('stores the badge’s person at once without a form, and ignores a text once scanning is off', async () => {
     const me = person('me');
-    const context = { form: null, event, module, eventUserAdmin: me, eventUserContactId: null, isMobile: false };
+    const context = {
+      form: null,
+      event,
+      module,
+      eventUserAdmin: me,
+      eventUserContactId: null,
+      isMobile: false,
+    };
     service.enableScanning.set(true);
     await service.scanSuccessHandler(context, `${EVENT}+bob+extra`);
     await service.scanSuccessHandler(context, `${EVENT}+eve`);

@@ -80,6 +80,11 @@ export class SCardExchange {
     );
   }
 
+  /** A new id in my results' collection. */
+  newResultId(eventId: string, myModuleId: string, myUid: string): string {
+    return this.firestore.createId(this.resultsPath(eventId, myModuleId, myUid));
+  }
+
   // Forms, contacts and results ----------------------------------------------------------------
 
   /**
@@ -93,7 +98,13 @@ export class SCardExchange {
   ): Promise<CardExchangeForm | null> {
     const groups = [...new Set(groupIds ?? [])];
     if (groups.length === 0) return null;
-    const path = collectionPath('events', eventId, 'modules', cardExchangeModuleId, 'card-exchange-forms');
+    const path = collectionPath(
+      'events',
+      eventId,
+      'modules',
+      cardExchangeModuleId,
+      'card-exchange-forms',
+    );
     const found: CardExchangeForm[] = [];
     for (let start = 0; start < groups.length; start += GROUPS_PER_QUERY) {
       const snapshot = await this.firestore.getDocuments<CardExchangeForm>(path, [
@@ -135,7 +146,11 @@ export class SCardExchange {
   ) {
     if (!eventId || !contactIds || contactIds.length === 0)
       return { start: null, last: null, docsSnapshots: [], docsDatas: [] as EventUser[] };
-    return this.eventUsers.getSpecificsEventUsersPaginated(eventId, [...new Set(contactIds)], constraints);
+    return this.eventUsers.getSpecificsEventUsersPaginated(
+      eventId,
+      [...new Set(contactIds)],
+      constraints,
+    );
   }
 
   /**
@@ -209,15 +224,20 @@ export class SCardExchange {
     if (!hasPlaceholder) {
       const placeholder: CardExchangeResult = {
         ...CARD_EXCHANGE_EMPTY_RESULT,
-        uid: this.firestore.createId(this.resultsPath(event.uid, myEventUser.moduleId, myEventUser.uid)),
+        uid: this.firestore.createId(
+          this.resultsPath(event.uid, myEventUser.moduleId, myEventUser.uid),
+        ),
         creationDate: new Date().toISOString(),
         userId: myEventUser.uid,
         contactId,
       };
       writes.push(
-        this.createOrUpdateCardExchangeResultDatas(event.uid, myEventUser.moduleId, myEventUser.uid, [
-          placeholder,
-        ]),
+        this.createOrUpdateCardExchangeResultDatas(
+          event.uid,
+          myEventUser.moduleId,
+          myEventUser.uid,
+          [placeholder],
+        ),
       );
     }
     await Promise.all(writes);
@@ -308,13 +328,23 @@ export class SCardExchange {
 
   /** Uploads the file of a document answer to its place under my answers; gives its URL. */
   async uploadDocumentAnswer(
-    ids: { eventId: string; moduleId: string; userId: string; contactId: string; documentId: string },
+    ids: {
+      eventId: string;
+      moduleId: string;
+      userId: string;
+      contactId: string;
+      documentId: string;
+    },
     file: Blob,
   ): Promise<string> {
     const path = cardExchangeDocumentPath({ ...ids, contentType: file.type });
     if (!path) throw new Error(`A document of type "${file.type}" is not taken.`);
     const dataUrl = await this.storage.fromFileToBase64(file);
-    return this.storage.uploadBase64(dataUrl.slice(dataUrl.indexOf('base64,') + 7), file.type, path);
+    return this.storage.uploadBase64(
+      dataUrl.slice(dataUrl.indexOf('base64,') + 7),
+      file.type,
+      path,
+    );
   }
 
   /** Deletes the stored file of a document answer; one already gone is no failure. */

@@ -20,8 +20,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Trace } from '@app/core/decorators';
 import type { Event, EventUser, LanguageCode, Module } from '@app/core/models';
-import { SFirestore } from '@app/core/data/firestore.service';
-import { collectionPath } from '@app/core/data/paths';
 import { SStorage } from '@app/core/data/storage.service';
 import { SDates } from '@app/core/services/dates.service';
 import { SFile } from '@app/core/services/file.service';
@@ -98,7 +96,6 @@ const CLOSE_MESSAGES: Partial<Record<CardExchangeCloseType, string>> = {
 })
 export class CardExchangeFormComponent implements OnInit {
   private readonly cardExchange = inject(SCardExchange);
-  private readonly firestore = inject(SFirestore);
   private readonly storage = inject(SStorage);
   private readonly documents = inject(SDocuments);
   private readonly files = inject(SFile);
@@ -114,8 +111,7 @@ export class CardExchangeFormComponent implements OnInit {
   readonly eventUserContactId = input<string | null>(null);
 
   protected readonly currentLanguage = interfaceLanguage();
-  protected readonly isMobile =
-    typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
+  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
   protected readonly accept = this.documents.supportedExtensions;
   protected readonly form = signal<CardExchangeForm | null>(null);
   protected readonly values = signal<Record<string, FieldValue>>({});
@@ -170,7 +166,9 @@ export class CardExchangeFormComponent implements OnInit {
     this.values.set(Object.fromEntries(fields.map((field) => [field.uid, emptyValueOf(field)])));
     this.documentUi.set(
       Object.fromEntries(
-        fields.filter((field) => field.type === 'document').map((field) => [field.uid, EMPTY_DOCUMENT_UI]),
+        fields
+          .filter((field) => field.type === 'document')
+          .map((field) => [field.uid, EMPTY_DOCUMENT_UI]),
       ),
     );
   }
@@ -203,7 +201,8 @@ export class CardExchangeFormComponent implements OnInit {
       if (!Object.hasOwn(values, field.uid)) continue;
       const result = resultOfField(results, field.uid, me.uid);
       values[field.uid] = valueFromResult(field, result);
-      if (field.type === 'document') ui[field.uid] = this.storedDocumentUi(result?.document ?? null);
+      if (field.type === 'document')
+        ui[field.uid] = this.storedDocumentUi(result?.document ?? null);
     }
     this.values.set(values);
     this.documentUi.set(ui);
@@ -216,7 +215,9 @@ export class CardExchangeFormComponent implements OnInit {
     return {
       name: document.name,
       type: document.docType,
-      assetFileName: document.docType ? this.documents.getFomatForSVG(document.docType) : 'generic-file_ico',
+      assetFileName: document.docType
+        ? this.documents.getFomatForSVG(document.docType)
+        : 'generic-file_ico',
       previewUrl: document.docType?.includes('image') ? document.url : null,
     };
   }
@@ -241,7 +242,9 @@ export class CardExchangeFormComponent implements OnInit {
   }
 
   protected textOf(text: unknown): string {
-    return ((text as Record<string, string> | null | undefined)?.[this.currentLanguage()] ?? '').toString();
+    return (
+      (text as Record<string, string> | null | undefined)?.[this.currentLanguage()] ?? ''
+    ).toString();
   }
 
   protected hasDocument(fieldUid: string): boolean {
@@ -269,7 +272,8 @@ export class CardExchangeFormComponent implements OnInit {
       return;
     }
     try {
-      if (!cardExchangeDocumentExtension(file.type)) throw new Error(`"${file.type}" is not taken.`);
+      if (!cardExchangeDocumentExtension(file.type))
+        throw new Error(`"${file.type}" is not taken.`);
       const previewUrl = file.type.startsWith('image/')
         ? await this.storage.fromFileToBase64(file).catch(() => null)
         : null;
@@ -327,7 +331,13 @@ export class CardExchangeFormComponent implements OnInit {
           const documentId = document?.uid || crypto.randomUUID();
           try {
             const url = await this.cardExchange.uploadDocumentAnswer(
-              { eventId: event.uid, moduleId: me.moduleId, userId: me.uid, contactId: contact.uid, documentId },
+              {
+                eventId: event.uid,
+                moduleId: me.moduleId,
+                userId: me.uid,
+                contactId: contact.uid,
+                documentId,
+              },
               file,
             );
             document = { uid: documentId, docType: file.type, name: file.name, url };
@@ -335,14 +345,20 @@ export class CardExchangeFormComponent implements OnInit {
             console.error('CardExchangeFormComponent ~ upload', error);
             document = stored;
             await this.snackBar.open(
-              this.translate.instant('snackbar.error_uploading_file', { fileName: file.name }) as string,
+              this.translate.instant('snackbar.error_uploading_file', {
+                fileName: file.name,
+              }) as string,
               'error-snackbar',
             );
           }
         }
         documents[field.uid] = document;
         // a stored file no longer referred to (removed, or replaced under another name) goes
-        if (stored?.url && (document === null || document.url !== stored.url) && !this.samePlace(stored, document))
+        if (
+          stored?.url &&
+          (document === null || document.url !== stored.url) &&
+          !this.samePlace(stored, document)
+        )
           filesToRemove.push(stored);
       }
       const results = resultsToWrite({
@@ -352,19 +368,27 @@ export class CardExchangeFormComponent implements OnInit {
         stored: this.contactDatas(),
         myUid: me.uid,
         contactId: contact.uid,
-        newId: () =>
-          this.firestore.createId(
-            collectionPath('events', event.uid, 'modules', me.moduleId, 'event-users', me.uid, 'card-exchange-datas'),
-          ),
+        newId: () => this.cardExchange.newResultId(event.uid, me.moduleId, me.uid),
         now: new Date().toISOString(),
       });
       this.pendingFiles.set({});
       this.fieldsToDelete = {};
       if (results.length === 0) return;
-      await this.cardExchange.createOrUpdateCardExchangeResultDatas(event.uid, me.moduleId, me.uid, results);
+      await this.cardExchange.createOrUpdateCardExchangeResultDatas(
+        event.uid,
+        me.moduleId,
+        me.uid,
+        results,
+      );
       await Promise.all(
         filesToRemove.map((document) =>
-          this.cardExchange.deleteDocumentAnswer(event.uid, me.moduleId, me.uid, contact.uid, document),
+          this.cardExchange.deleteDocumentAnswer(
+            event.uid,
+            me.moduleId,
+            me.uid,
+            contact.uid,
+            document,
+          ),
         ),
       );
       await this.closeModal('success');
@@ -381,7 +405,8 @@ export class CardExchangeFormComponent implements OnInit {
     return (
       !!document &&
       document.uid === stored.uid &&
-      cardExchangeDocumentExtension(document.docType) === cardExchangeDocumentExtension(stored.docType)
+      cardExchangeDocumentExtension(document.docType) ===
+        cardExchangeDocumentExtension(stored.docType)
     );
   }
 
@@ -395,7 +420,10 @@ export class CardExchangeFormComponent implements OnInit {
     if (message) await this.snackBar.open(message, 'error-snackbar');
   }
 
-  async downloadDocument(url: string | null | undefined, name: string | null | undefined): Promise<void> {
+  async downloadDocument(
+    url: string | null | undefined,
+    name: string | null | undefined,
+  ): Promise<void> {
     if (!url || typeof url !== 'string' || url.startsWith('pending://')) {
       await this.snackBar.open('snackbar.no_document_to_download', 'warning-snackbar');
       return;

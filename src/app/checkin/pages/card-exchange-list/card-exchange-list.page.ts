@@ -38,7 +38,10 @@ import {
   selectGroupsSorted,
   selectModulesCustomFields,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { selectModulesByType, selectModulesOfTypes } from '@app/core/store/modules/modules.selectors';
+import {
+  selectModulesByType,
+  selectModulesOfTypes,
+} from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
@@ -114,9 +117,12 @@ export class CardExchangeListPage {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   protected readonly currentLanguage = interfaceLanguage();
 
-  private readonly stateForm = ((this.router.getCurrentNavigation()?.extras.state ?? history.state ?? {}) as {
-    form?: CardExchangeForm | null;
-  }).form ?? null;
+  private readonly stateForm =
+    (
+      (this.router.getCurrentNavigation()?.extras.state ?? history.state ?? {}) as {
+        form?: CardExchangeForm | null;
+      }
+    ).form ?? null;
   protected readonly cardExchangeForm = signal<CardExchangeForm | null>(this.stateForm);
   protected readonly eventId = signal('');
   protected readonly moduleId = signal('');
@@ -137,7 +143,9 @@ export class CardExchangeListPage {
     const on = (this.module()?.options?.activatecardExchangeOn ?? []) as string[];
     return this.peopleModules().filter((module) => on.includes(module.uid));
   });
-  private readonly definitions = this.store.selectSignal(selectBaseCustomFields, { equal: deepEqual });
+  private readonly definitions = this.store.selectSignal(selectBaseCustomFields, {
+    equal: deepEqual,
+  });
   private readonly moduleSettings = this.store.selectSignal(selectModulesCustomFields, {
     equal: deepEqual,
   });
@@ -207,9 +215,9 @@ export class CardExchangeListPage {
       this.flattenCustomFields().some((field) => field.moduleSettings?.enableFilter) ||
       (this.eventUserModules().some(
         (module) =>
-          (module.options?.['requiredFields'] as Record<string, { filter?: boolean }> | undefined)?.[
-            'group'
-          ]?.filter,
+          (
+            module.options?.['requiredFields'] as Record<string, { filter?: boolean }> | undefined
+          )?.['group']?.filter,
       ) &&
         this.groupsSorted().length > 0),
   );
@@ -245,7 +253,9 @@ export class CardExchangeListPage {
     this.moduleId.set(String(params['moduleId'] ?? ''));
     this.entered = true;
     this.store.dispatch(
-      GetHeaderTitle({ payload: allLanguages(this.translate.instant('buttons.add-contact') as string) }),
+      GetHeaderTitle({
+        payload: allLanguages(this.translate.instant('buttons.add-contact') as string),
+      }),
     );
     void this.analytics
       .moduleAccess(this.eventId(), this.moduleId(), TrackingType.ACCESS_TO_EVENT_USERS_MODULE)
@@ -254,9 +264,9 @@ export class CardExchangeListPage {
       this.store.select(selectMyEventUser).pipe(filter((found): found is EventUser => !!found)),
     );
     await firstValueFrom(
-      this.store.select(selectModulesByType(ModuleType.CARD_EXCHANGE)).pipe(
-        filter((modules) => modules.length > 0),
-      ),
+      this.store
+        .select(selectModulesByType(ModuleType.CARD_EXCHANGE))
+        .pipe(filter((modules) => modules.length > 0)),
     );
     if (me.groups?.length) {
       const form = await this.cardExchange
@@ -311,7 +321,9 @@ export class CardExchangeListPage {
       sheets: [],
     });
     // the modules and the people left out are decided when the people are read
-    query.equalityFields = query.equalityFields.filter((condition) => condition.fieldKey !== 'moduleId');
+    query.equalityFields = query.equalityFields.filter(
+      (condition) => condition.fieldKey !== 'moduleId',
+    );
     query.sortBy = [{ fieldKey: 'identifier', type: 'asc' }];
     return query;
   }
@@ -339,7 +351,9 @@ export class CardExchangeListPage {
           ),
         });
         if (generation !== this.generation && !append) return;
-        const docs = answer.docs.map((person) => ({ ...person, updatedSettings: undefined }) as EventUser);
+        const docs = answer.docs.map(
+          (person) => ({ ...person, updatedSettings: undefined }) as EventUser,
+        );
         this.allDatas.set(append ? [...this.allDatas(), ...docs] : docs);
         this.totalEventUsers.set(answer.total);
       } else {
@@ -356,7 +370,11 @@ export class CardExchangeListPage {
           )
           .map((person) => ({ ...person, updatedSettings: undefined }) as EventUser)
           .sort((a, b) =>
-            (a.identifier ?? '') < (b.identifier ?? '') ? -1 : (a.identifier ?? '') > (b.identifier ?? '') ? 1 : 0,
+            (a.identifier ?? '') < (b.identifier ?? '')
+              ? -1
+              : (a.identifier ?? '') > (b.identifier ?? '')
+                ? 1
+                : 0,
           );
         this.allDatas.set(kept);
         this.totalEventUsers.set(kept.length);
@@ -383,7 +401,9 @@ export class CardExchangeListPage {
               this.customFieldsService.getFiltersForModule(
                 target,
                 this.eventUser(),
-                this.flattenCustomFields().filter((field) => field.moduleSettings.moduleId === target.uid),
+                this.flattenCustomFields().filter(
+                  (field) => field.moduleSettings.moduleId === target.uid,
+                ),
                 [],
                 [],
                 this.groupsSorted().map((group) => ({ uid: group.uid, name: group.name })),
@@ -397,7 +417,9 @@ export class CardExchangeListPage {
           // a module whose facets cannot be built is left out
         }
       }
-      this.filters.set(this.keepSelections(mergeFilters(built, this.customFieldsService.notSpecifiedText())));
+      this.filters.set(
+        this.keepSelections(mergeFilters(built, this.customFieldsService.notSpecifiedText())),
+      );
     } finally {
       this.filtersLoader.set(false);
     }
@@ -512,9 +534,12 @@ export class CardExchangeListPage {
         { state },
       );
     else
-      void this.nav.navigateForward(`/event/${this.eventId()}/profile/${person.moduleId}/${person.uid}`, {
-        state,
-      });
+      void this.nav.navigateForward(
+        `/event/${this.eventId()}/profile/${person.moduleId}/${person.uid}`,
+        {
+          state,
+        },
+      );
   }
 
   protected trackRow = (_index: number, row: EventUser[]): string =>
@@ -525,12 +550,17 @@ export class CardExchangeListPage {
  * The facets of several modules as one: lists joined, and each custom field merged into the
  * first of its uid, its values once each, sorted with the not-specified value last.
  */
-export const mergeFilters = (lists: readonly ListFilters[], notSpecifiedText: string): ListFilters => {
+export const mergeFilters = (
+  lists: readonly ListFilters[],
+  notSpecifiedText: string,
+): ListFilters => {
   const merged = emptyListFilters();
   for (const list of lists) {
     merged.locations.push(...list.locations);
     merged.tracks.push(...list.tracks);
-    merged.groups.push(...list.groups.filter((group) => !merged.groups.some((g) => g.uid === group.uid)));
+    merged.groups.push(
+      ...list.groups.filter((group) => !merged.groups.some((g) => g.uid === group.uid)),
+    );
     for (const facet of list.customFields) {
       const same = merged.customFields.find((candidate) => candidate.uid === facet.uid);
       if (!same) {
@@ -538,7 +568,12 @@ export const mergeFilters = (lists: readonly ListFilters[], notSpecifiedText: st
         continue;
       }
       for (const value of facet.values)
-        if (!same.values.some((candidate) => candidate.value.trim().toLowerCase() === value.value.trim().toLowerCase()))
+        if (
+          !same.values.some(
+            (candidate) =>
+              candidate.value.trim().toLowerCase() === value.value.trim().toLowerCase(),
+          )
+        )
           same.values.push(deepCopy(value));
     }
   }

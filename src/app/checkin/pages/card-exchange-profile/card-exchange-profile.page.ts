@@ -158,7 +158,9 @@ export class CardExchangeProfilePage {
     return shown ? linkifyHtml(text) : null;
   });
   protected readonly chips = computed(
-    () => this.isProfilMode() && this.eventUserModule()?.options?.['enableUserFieldsHideAbility'] === true,
+    () =>
+      this.isProfilMode() &&
+      this.eventUserModule()?.options?.['enableUserFieldsHideAbility'] === true,
   );
   protected readonly attendeeType = ModuleType.ATTENDEE;
 
@@ -230,7 +232,9 @@ export class CardExchangeProfilePage {
   }
 
   protected textOf(text: unknown): string {
-    return ((text as Record<string, string> | null | undefined)?.[this.currentLanguage()] ?? '').toString();
+    return (
+      (text as Record<string, string> | null | undefined)?.[this.currentLanguage()] ?? ''
+    ).toString();
   }
 
   protected iconOf(answer: PreparedAnswer): string {

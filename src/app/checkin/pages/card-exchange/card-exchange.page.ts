@@ -169,15 +169,24 @@ export class CardExchangePage {
   /** Whether every contact is read at once (search or filters on), else in identifier order. */
   private readonly wholeList = computed(
     () =>
-      !!this.module()?.options?.['showFilter'] || !!this.eventUserModule()?.options?.['showSearchIcon'],
+      !!this.module()?.options?.['showFilter'] ||
+      !!this.eventUserModule()?.options?.['showSearchIcon'],
   );
-  protected readonly showSearch = computed(() => !!this.eventUserModule()?.options?.['showSearchIcon']);
-  protected readonly totalEventUsers = computed(() => (this.myEventUser()?.contactIds ?? []).length);
+  protected readonly showSearch = computed(
+    () => !!this.eventUserModule()?.options?.['showSearchIcon'],
+  );
+  protected readonly totalEventUsers = computed(
+    () => (this.myEventUser()?.contactIds ?? []).length,
+  );
   protected readonly rows = computed(() => {
     const loaded = this.eventUsersLoaded();
     const search = this.searchValue().toLowerCase();
     if (!search) return loaded.slice(0, this.limit());
-    return loaded.filter((person) => removeAccents(person.name ?? '').toLowerCase().includes(search));
+    return loaded.filter((person) =>
+      removeAccents(person.name ?? '')
+        .toLowerCase()
+        .includes(search),
+    );
   });
   protected readonly groupedLetters = computed(() =>
     this.module()?.options?.['showLetters'] ? groupedLettersOf(this.rows()) : {},
@@ -189,6 +198,14 @@ export class CardExchangePage {
       this.rows().length > 0
     );
   });
+  /** What the contacts are read again for: my contacts and my people module. */
+  private readonly readKey = computed(
+    () => ({
+      contactIds: this.myEventUser()?.contactIds ?? [],
+      moduleId: this.eventUserModule()?.uid ?? '',
+    }),
+    { equal: deepEqual },
+  );
   protected readonly showsOnlineStatus = computed(
     () => !!this.event()?.settings?.['enableOnlineStatus'],
   );
@@ -202,9 +219,9 @@ export class CardExchangePage {
     });
     // my contacts changed (here or on another device): read again
     effect(() => {
-      this.myEventUser()?.contactIds;
-      this.eventUserModule();
-      if (untracked(() => this.entered && !!this.module())) untracked(() => void this.getEventUsers());
+      if (!this.readKey()) return;
+      if (untracked(() => this.entered && !!this.module()))
+        untracked(() => void this.getEventUsers());
     });
     effect(() => {
       const module = this.module();
@@ -229,7 +246,9 @@ export class CardExchangePage {
     }
     const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
     this.limit.set(
-      saved && saved.lastIndex > PAGE_SIZE ? PAGE_SIZE * Math.ceil(saved.lastIndex / PAGE_SIZE) : PAGE_SIZE,
+      saved && saved.lastIndex > PAGE_SIZE
+        ? PAGE_SIZE * Math.ceil(saved.lastIndex / PAGE_SIZE)
+        : PAGE_SIZE,
     );
     void this.analytics
       .moduleAccess(this.eventId(), this.moduleId(), TrackingType.ACCESS_TO_CARD_EXCHANGE_MODULE)
@@ -260,7 +279,11 @@ export class CardExchangePage {
     const me = this.myEventUser();
     if (!me || !(me.groups ?? []).length) return this.form.set(null);
     try {
-      const form = await this.cardExchange.getSpecificFormByGroupId(this.eventId(), this.moduleId(), me.groups);
+      const form = await this.cardExchange.getSpecificFormByGroupId(
+        this.eventId(),
+        this.moduleId(),
+        me.groups,
+      );
       this.form.set(form?.visibility ? form : null);
     } catch (error) {
       // without the form, contacts are stored without answers
@@ -285,7 +308,13 @@ export class CardExchangePage {
         const page = await this.cardExchange.getUserContactsWithPagination(eventId, ids, []);
         people = (page.docsDatas as EventUser[])
           .filter((person) => ids.includes(person.uid))
-          .sort((a, b) => ((a.identifier ?? '') < (b.identifier ?? '') ? -1 : (a.identifier ?? '') > (b.identifier ?? '') ? 1 : 0));
+          .sort((a, b) =>
+            (a.identifier ?? '') < (b.identifier ?? '')
+              ? -1
+              : (a.identifier ?? '') > (b.identifier ?? '')
+                ? 1
+                : 0,
+          );
       }
       if (generation !== this.generation) return;
       this.eventUsersLoaded.set(people);
@@ -322,7 +351,9 @@ export class CardExchangePage {
   protected tagsOf(person: EventUser) {
     const fields = this.customFields()[person.moduleId];
     if (!fields) return [];
-    const module = this.allEventUsersModules().find((candidate) => candidate.uid === person.moduleId);
+    const module = this.allEventUsersModules().find(
+      (candidate) => candidate.uid === person.moduleId,
+    );
     return entryTags(person.customFields, fields, this.currentLanguage(), (uid) =>
       isFieldHidden(
         person,
@@ -389,9 +420,12 @@ export class CardExchangePage {
   }
 
   protected goToList(): void {
-    void this.nav.navigateForward(`/event/${this.eventId()}/card-exchange/${this.moduleId()}/list`, {
-      state: { form: this.form() },
-    });
+    void this.nav.navigateForward(
+      `/event/${this.eventId()}/card-exchange/${this.moduleId()}/list`,
+      {
+        state: { form: this.form() },
+      },
+    );
   }
 
   protected onPerfomScan(): void {
