@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { where } from '@app/platform/backend';
 import { collectionPath } from '@app/core/data/paths';
 import { SFirestore } from '@app/core/data/firestore.service';
+import { Trace } from '@app/core/decorators';
 import {
   DestinationType,
   type CardExchangeFormField,
@@ -96,29 +97,26 @@ export class SCardExport {
     contact: EventUser,
     module: Module | null | undefined,
   ): Promise<ContactWithSettings> {
+    let settings: EventUser['updatedSettings'] | null | undefined;
     try {
-      const settings = await this.eventUsers.getSpecificEventUserUpdatedSettings(
+      settings = await this.eventUsers.getSpecificEventUserUpdatedSettings(
         contact.eventId,
         contact.moduleId,
         contact.uid,
       );
-      if (settings === null) return { contact: { ...contact }, module, hasSettings: false };
-      return {
-        contact: settings ? { ...contact, updatedSettings: settings } : { ...contact },
-        module,
-        hasSettings: true,
-      };
     } catch {
       // refused to this viewer: the served record already went through the hiding rule
-      return {
-        contact: { ...contact },
-        module: module && {
-          ...module,
-          options: { ...module.options, enableUserFieldsHideAbility: false },
-        },
-        hasSettings: true,
-      };
+      return asServed(contact, module);
     }
+    if (settings === null) return { contact: { ...contact }, module, hasSettings: false };
+    // others see only the fields of someone's settings that the back end opens to them (the
+    // online dot); the hiding choices among the rest have been applied to the served record
+    if (settings && typeof settings.userId !== 'string') return asServed(contact, module);
+    return {
+      contact: settings ? { ...contact, updatedSettings: settings } : { ...contact },
+      module,
+      hasSettings: true,
+    };
   }
 
   /**
@@ -224,6 +222,7 @@ export class SCardExport {
    * elsewhere) and asks the back end for the e-mails the module and my choice call for; the
    * e-mails are not awaited. The workbook's bytes, for callers that want them.
    */
+  @Trace()
   async buildExcelFile(
     event: Event,
     module: Module,
@@ -355,6 +354,16 @@ export class SCardExport {
     return myEventUser.updatedSettings?.language || event.language;
   }
 }
+
+/** The record as the back end served it, which no module hiding rule may hide more of. */
+const asServed = (contact: EventUser, module: Module | null | undefined): ContactWithSettings => ({
+  contact: { ...contact },
+  module: module && {
+    ...module,
+    options: { ...module.options, enableUserFieldsHideAbility: false },
+  },
+  hasSettings: true,
+});
 
 /**
  * The computed fields of the contact's people module, whose settings decide what of the contact

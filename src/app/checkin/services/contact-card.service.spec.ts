@@ -186,6 +186,13 @@ describe('SContactCards', () => {
     expect(downloads[0].text).toContain('\r\nEMAIL:\r\n');
   });
 
+  it('takes the record as served where only the online dot of the settings is open to me', async () => {
+    // the back end has already left out what Bruno hides; the module default hides nothing more
+    write(brunoSettings, { connected: true });
+    await save('downloadVcardFile');
+    expect(downloads[0].text).toContain('\r\nEMAIL:bruno@example.org\r\n');
+  });
+
   it('shares the card file from the native app at any width', async () => {
     platforms = ['hybrid', 'tablet'];
     await save('downloadVcardFile');
