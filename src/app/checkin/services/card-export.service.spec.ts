@@ -20,7 +20,7 @@ import { SUtility } from '@app/core/services/utility.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { SAutomations } from '@app/register-form/services/automations.service';
+import { SAutomations } from '@app/automations/services/automations.service';
 import { SCardExport } from './card-export.service';
 
 const EVENT = 'e1';

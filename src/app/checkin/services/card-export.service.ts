@@ -19,7 +19,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { getBaseInformationValues } from '@app/custom-fields/services/custom-field-export';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SAutomations } from '@app/register-form/services/automations.service';
+import { SAutomations } from '@app/automations/services/automations.service';
 import {
   buildCardExchangeFieldsDatas,
   buildScansWorkbook,
