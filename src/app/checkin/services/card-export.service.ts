@@ -74,15 +74,7 @@ export class SCardExport {
   ): Promise<CardExchangeResult[]> {
     try {
       const snapshot = await this.firestore.getDocuments<CardExchangeResult>(
-        collectionPath(
-          'events',
-          eventId,
-          'modules',
-          myModuleId,
-          'event-users',
-          myUid,
-          'card-exchange-datas',
-        ),
+        myResultsPath(eventId, myModuleId, myUid),
         [where('contactId', '==', contactId)],
       );
       return snapshot.docs.map((document) => document.data());
@@ -90,6 +82,31 @@ export class SCardExport {
       console.error('SCardExport ~ getSpecificContactFormDatasOfUser ~ error:', error);
       return [];
     }
+  }
+
+  /**
+   * All my results, by contact, in one read: a spreadsheet of a thousand contacts would
+   * otherwise wait for a thousand reads. An empty map when they cannot be read.
+   */
+  private async myResultsByContact(
+    eventId: string,
+    myModuleId: string,
+    myUid: string,
+  ): Promise<Map<string, CardExchangeResult[]>> {
+    const byContact = new Map<string, CardExchangeResult[]>();
+    try {
+      const snapshot = await this.firestore.getDocuments<CardExchangeResult>(
+        myResultsPath(eventId, myModuleId, myUid),
+      );
+      for (const document of snapshot.docs) {
+        const result = document.data();
+        if (!result.contactId) continue;
+        byContact.set(result.contactId, [...(byContact.get(result.contactId) ?? []), result]);
+      }
+    } catch (error) {
+      console.error('SCardExport ~ myResultsByContact ~ error:', error);
+    }
+    return byContact;
   }
 
   /** The contact with fresh settings merged into a copy (see `ContactWithSettings`). */
@@ -121,7 +138,8 @@ export class SCardExport {
 
   /**
    * One contact's values: base information and custom fields in the contact's language (else the
-   * event's), the scan date and my answers in mine (else the event's).
+   * event's), the scan date and my answers in mine (else the event's). `results` are my results
+   * about the contact when the caller has read them already.
    */
   async getCardExchangeFieldsDatas(
     event: Event,
@@ -130,6 +148,7 @@ export class SCardExport {
     contact: EventUser,
     customFields: readonly ComputedCustomField[],
     formFields: readonly CardExchangeFormField[] | null,
+    results?: readonly CardExchangeResult[],
   ): Promise<CardExchangeFieldsDatas> {
     const card = this.customFields.getCustomFieldsCardDatas(
       contact,
@@ -137,15 +156,17 @@ export class SCardExport {
       [...customFields],
       event.language,
     );
-    const results = await this.getSpecificContactFormDatasOfUser(
-      event.uid,
-      myEventUser.moduleId,
-      myEventUser.uid,
-      contact.uid,
-    );
+    const mine =
+      results ??
+      (await this.getSpecificContactFormDatasOfUser(
+        event.uid,
+        myEventUser.moduleId,
+        myEventUser.uid,
+        contact.uid,
+      ));
     return buildCardExchangeFieldsDatas(
       card,
-      results,
+      mine,
       formFields,
       this.myLanguage(event, myEventUser),
     );
@@ -275,16 +296,18 @@ export class SCardExport {
       language,
       this.translate.instant('labels.scan_date'),
     );
-    const withSettings = await Promise.all(
-      contacts.map((contact) =>
-        this.withSettings(
-          contact,
-          peopleModules.find((candidate) => candidate.uid === contact.moduleId),
+    const [withSettings, results] = await Promise.all([
+      Promise.all(
+        contacts.map((contact) =>
+          this.withSettings(
+            contact,
+            peopleModules.find((candidate) => candidate.uid === contact.moduleId),
+          ),
         ),
       ),
-    );
+      this.myResultsByContact(event.uid, myEventUser.moduleId, myEventUser.uid),
+    ]);
     const rows: (string | null)[][] = [];
-    // one read of my results per contact, one after another
     for (const { contact, module } of withSettings) {
       const fields = fieldsOfModule(allCustomFields, contact.moduleId);
       const datas = await this.getCardExchangeFieldsDatas(
@@ -294,6 +317,7 @@ export class SCardExport {
         contact,
         fields,
         formFields,
+        results.get(contact.uid) ?? [],
       );
       rows.push(
         exportRowCells(
@@ -354,6 +378,18 @@ export class SCardExport {
     return myEventUser.updatedSettings?.language || event.language;
   }
 }
+
+/** My results about my contacts (events/{e}/modules/{m}/event-users/{me}/card-exchange-datas). */
+const myResultsPath = (eventId: string, myModuleId: string, myUid: string): string =>
+  collectionPath(
+    'events',
+    eventId,
+    'modules',
+    myModuleId,
+    'event-users',
+    myUid,
+    'card-exchange-datas',
+  );
 
 /** The record as the back end served it, which no module hiding rule may hide more of. */
 const asServed = (contact: EventUser, module: Module | null | undefined): ContactWithSettings => ({
