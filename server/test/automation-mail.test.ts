@@ -1,9 +1,11 @@
+import { AUTOMATION_MAIL_ENDPOINT } from '../../src/shared/automations/automation-types';
+import { XLSX_CONTENT_TYPE } from '../../src/shared/automations/mail-content';
+import { AUTOMATION_VERSIONS } from '../src/automations/automation-mail';
+import { AUTOMATIONS_DEMO } from '../src/demo/demo-automations';
+import { membershipIn } from '../src/rules/membership';
 import { DEMO, outcome, useDemoServer, type CallError } from './helpers';
 
 const status = (error: CallError) => String(error.details?.status);
-import { AUTOMATION_VERSIONS, AUTOMATION_MAIL_ENDPOINT } from '../src/automations/automation-mail';
-import { XLSX_CONTENT_TYPE } from '../../src/shared/automations/mail-content';
-import { membershipIn } from '../src/rules/membership';
 
 /**
  * The automation mails: a caller names the event, the automation and the person; the back end
@@ -248,5 +250,37 @@ describe('automation mails', () => {
         attachement: { ...attachement, data: Buffer.from('<html>').toString('base64') },
       }),
     ).rejects.toMatchObject({ details: { status: 400 } });
+  });
+});
+
+describe('the demo automations of Open Tech Days', () => {
+  it('welcome a registered attendee with the calendar file and tell the staff', async () => {
+    const body = {
+      eventId: AUTOMATIONS_DEMO.event,
+      automationId: AUTOMATIONS_DEMO.welcome,
+      eventUserId: DEMO.aliceUid,
+    };
+    expect((await send('alice', body)).result.sent).toBe(2);
+    const [welcome, note] = mailsOf((mail) => mail.automationId === AUTOMATIONS_DEMO.welcome);
+    expect(welcome.to).toEqual([DEMO.alice]);
+    expect(welcome.subject).toMatch(/^Welcome to Open Tech Days, /);
+    expect(welcome.html).not.toContain('{{');
+    expect(welcome.attachments?.[0]).toMatchObject({
+      filename: 'open-tech-days.ics',
+      contentType: 'text/calendar',
+    });
+    expect(Buffer.from(welcome.attachments![0].content, 'base64').toString()).toContain(
+      'BEGIN:VEVENT',
+    );
+    expect(note.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
+    // the workshops mail only for those who chose them
+    expect(
+      (
+        await send('alice', {
+          ...body,
+          automationId: AUTOMATIONS_DEMO.workshops,
+        })
+      ).result.sent,
+    ).toBe(0);
   });
 });

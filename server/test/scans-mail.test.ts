@@ -100,7 +100,8 @@ describe('the scans mail', () => {
     expect(mail.attachments![0].contentType).toBe(XLSX_CONTENT_TYPE);
     expect(mail.attachments![0].filename).toMatch(/^[^<>"/\\]+\(scans\)\.xlsx$/);
     const opened = new ExcelJS.Workbook();
-    await opened.xlsx.load(Buffer.from(mail.attachments![0].content, 'base64'));
+    const bytes = Buffer.from(mail.attachments![0].content, 'base64');
+    await opened.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
     expect(opened.getWorksheet('FrFR')?.getRow(2).getCell(1).value).toBe('Bruno Martin');
   });
 

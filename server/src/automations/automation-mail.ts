@@ -18,6 +18,7 @@ import {
 } from '../../../src/shared/engine';
 import {
   APP_TRIGGER_TYPES,
+  AUTOMATION_MAIL_ENDPOINT,
   AutomationReceiverType,
   DestinationType,
   type AutomationAction,
@@ -47,8 +48,6 @@ import type { EndpointRegistry } from '../endpoints/registry';
 import type { OutboxAttachment, Outbox } from '../outbox/outbox';
 import { EMPLOYEE_TYPE, isCallerStaffOfEvent } from '../rules/helpers';
 import { isDocumentId, membershipIn } from '../rules/membership';
-
-export const AUTOMATION_MAIL_ENDPOINT = 'automations-sendEmailTo';
 
 /** Largest spreadsheet the contact exchange may attach, decoded. */
 export const MAX_SPREADSHEET_BYTES = 5 * 1024 * 1024;

@@ -4,6 +4,9 @@
  * mails to ask for, the back end to decide what it sends.
  */
 
+/** The back end's mail endpoint; always on the base URL, whatever the host suffix. */
+export const AUTOMATION_MAIL_ENDPOINT = 'automations-sendEmailTo';
+
 export enum AutomationTriggerType {
   MODULE_SEND_POST = 1,
   MODULE_LIKE_POST = 2,

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { where } from '@app/platform/backend';
 import { collectionPath } from '@app/core/data/paths';
 import { SFirestore } from '@app/core/data/firestore.service';
+import { Trace } from '@app/core/decorators';
 import {
   DestinationType,
   type CardExchangeFormField,
@@ -18,7 +19,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { getBaseInformationValues } from '@app/custom-fields/services/custom-field-export';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SAutomations } from '@app/register-form/services/automations.service';
+import { SAutomations } from '@app/automations/services/automations.service';
 import {
   buildCardExchangeFieldsDatas,
   buildScansWorkbook,
@@ -73,15 +74,7 @@ export class SCardExport {
   ): Promise<CardExchangeResult[]> {
     try {
       const snapshot = await this.firestore.getDocuments<CardExchangeResult>(
-        collectionPath(
-          'events',
-          eventId,
-          'modules',
-          myModuleId,
-          'event-users',
-          myUid,
-          'card-exchange-datas',
-        ),
+        myResultsPath(eventId, myModuleId, myUid),
         [where('contactId', '==', contactId)],
       );
       return snapshot.docs.map((document) => document.data());
@@ -91,39 +84,62 @@ export class SCardExport {
     }
   }
 
+  /**
+   * All my results, by contact, in one read: a spreadsheet of a thousand contacts would
+   * otherwise wait for a thousand reads. An empty map when they cannot be read.
+   */
+  private async myResultsByContact(
+    eventId: string,
+    myModuleId: string,
+    myUid: string,
+  ): Promise<Map<string, CardExchangeResult[]>> {
+    const byContact = new Map<string, CardExchangeResult[]>();
+    try {
+      const snapshot = await this.firestore.getDocuments<CardExchangeResult>(
+        myResultsPath(eventId, myModuleId, myUid),
+      );
+      for (const document of snapshot.docs) {
+        const result = document.data();
+        if (!result.contactId) continue;
+        byContact.set(result.contactId, [...(byContact.get(result.contactId) ?? []), result]);
+      }
+    } catch (error) {
+      console.error('SCardExport ~ myResultsByContact ~ error:', error);
+    }
+    return byContact;
+  }
+
   /** The contact with fresh settings merged into a copy (see `ContactWithSettings`). */
   async withSettings(
     contact: EventUser,
     module: Module | null | undefined,
   ): Promise<ContactWithSettings> {
+    let settings: EventUser['updatedSettings'] | null | undefined;
     try {
-      const settings = await this.eventUsers.getSpecificEventUserUpdatedSettings(
+      settings = await this.eventUsers.getSpecificEventUserUpdatedSettings(
         contact.eventId,
         contact.moduleId,
         contact.uid,
       );
-      if (settings === null) return { contact: { ...contact }, module, hasSettings: false };
-      return {
-        contact: settings ? { ...contact, updatedSettings: settings } : { ...contact },
-        module,
-        hasSettings: true,
-      };
     } catch {
       // refused to this viewer: the served record already went through the hiding rule
-      return {
-        contact: { ...contact },
-        module: module && {
-          ...module,
-          options: { ...module.options, enableUserFieldsHideAbility: false },
-        },
-        hasSettings: true,
-      };
+      return asServed(contact, module);
     }
+    if (settings === null) return { contact: { ...contact }, module, hasSettings: false };
+    // others see only the fields of someone's settings that the back end opens to them (the
+    // online dot); the hiding choices among the rest have been applied to the served record
+    if (settings && typeof settings.userId !== 'string') return asServed(contact, module);
+    return {
+      contact: settings ? { ...contact, updatedSettings: settings } : { ...contact },
+      module,
+      hasSettings: true,
+    };
   }
 
   /**
    * One contact's values: base information and custom fields in the contact's language (else the
-   * event's), the scan date and my answers in mine (else the event's).
+   * event's), the scan date and my answers in mine (else the event's). `results` are my results
+   * about the contact when the caller has read them already.
    */
   async getCardExchangeFieldsDatas(
     event: Event,
@@ -132,6 +148,7 @@ export class SCardExport {
     contact: EventUser,
     customFields: readonly ComputedCustomField[],
     formFields: readonly CardExchangeFormField[] | null,
+    results?: readonly CardExchangeResult[],
   ): Promise<CardExchangeFieldsDatas> {
     const card = this.customFields.getCustomFieldsCardDatas(
       contact,
@@ -139,15 +156,17 @@ export class SCardExport {
       [...customFields],
       event.language,
     );
-    const results = await this.getSpecificContactFormDatasOfUser(
-      event.uid,
-      myEventUser.moduleId,
-      myEventUser.uid,
-      contact.uid,
-    );
+    const mine =
+      results ??
+      (await this.getSpecificContactFormDatasOfUser(
+        event.uid,
+        myEventUser.moduleId,
+        myEventUser.uid,
+        contact.uid,
+      ));
     return buildCardExchangeFieldsDatas(
       card,
-      results,
+      mine,
       formFields,
       this.myLanguage(event, myEventUser),
     );
@@ -224,6 +243,7 @@ export class SCardExport {
    * elsewhere) and asks the back end for the e-mails the module and my choice call for; the
    * e-mails are not awaited. The workbook's bytes, for callers that want them.
    */
+  @Trace()
   async buildExcelFile(
     event: Event,
     module: Module,
@@ -276,16 +296,18 @@ export class SCardExport {
       language,
       this.translate.instant('labels.scan_date'),
     );
-    const withSettings = await Promise.all(
-      contacts.map((contact) =>
-        this.withSettings(
-          contact,
-          peopleModules.find((candidate) => candidate.uid === contact.moduleId),
+    const [withSettings, results] = await Promise.all([
+      Promise.all(
+        contacts.map((contact) =>
+          this.withSettings(
+            contact,
+            peopleModules.find((candidate) => candidate.uid === contact.moduleId),
+          ),
         ),
       ),
-    );
+      this.myResultsByContact(event.uid, myEventUser.moduleId, myEventUser.uid),
+    ]);
     const rows: (string | null)[][] = [];
-    // one read of my results per contact, one after another
     for (const { contact, module } of withSettings) {
       const fields = fieldsOfModule(allCustomFields, contact.moduleId);
       const datas = await this.getCardExchangeFieldsDatas(
@@ -295,6 +317,7 @@ export class SCardExport {
         contact,
         fields,
         formFields,
+        results.get(contact.uid) ?? [],
       );
       rows.push(
         exportRowCells(
@@ -355,6 +378,28 @@ export class SCardExport {
     return myEventUser.updatedSettings?.language || event.language;
   }
 }
+
+/** My results about my contacts (events/{e}/modules/{m}/event-users/{me}/card-exchange-datas). */
+const myResultsPath = (eventId: string, myModuleId: string, myUid: string): string =>
+  collectionPath(
+    'events',
+    eventId,
+    'modules',
+    myModuleId,
+    'event-users',
+    myUid,
+    'card-exchange-datas',
+  );
+
+/** The record as the back end served it, which no module hiding rule may hide more of. */
+const asServed = (contact: EventUser, module: Module | null | undefined): ContactWithSettings => ({
+  contact: { ...contact },
+  module: module && {
+    ...module,
+    options: { ...module.options, enableUserFieldsHideAbility: false },
+  },
+  hasSettings: true,
+});
 
 /**
  * The computed fields of the contact's people module, whose settings decide what of the contact

@@ -163,6 +163,12 @@ describe('getFieldDataValue', () => {
       'EnUS',
       null,
     ],
+    [
+      'zero stars is no rating',
+      { fieldId: 'b-rating', type: 'evaluation', evaluation: 0 },
+      'EnUS',
+      null,
+    ],
     ['placeholder', { fieldId: null, formId: null, type: null }, 'EnUS', undefined],
     [
       'field removed from the form',

@@ -91,7 +91,8 @@ export const getFieldDataValue = (
       value = result.document?.url ?? null;
       break;
     case 'evaluation':
-      value = result.evaluation === null ? null : String(result.evaluation);
+      // no star is no rating: older answers stored 0 for a rating never given
+      value = result.evaluation ? String(result.evaluation) : null;
       break;
     default:
       return null;

@@ -21,6 +21,7 @@ import { SUtility } from '@app/core/services/utility.service';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SDocuments } from '@app/content/services/documents.service';
+import { chunk } from '@app/core/utils/collections';
 import { vcardFileName } from '@app/people/services/vcard';
 import { SCardExport, bytesToBase64 } from './card-export.service';
 import { buildCardExchangeVcard, buildPhoneContact } from './contact-card';
@@ -224,11 +225,24 @@ export class SContactCards {
     if (!cardExchangeModule) throw new Error('The event has no contact-exchange module.');
     const groups = myEventUser.groups ?? [];
     if (groups.length === 0) return null;
-    const snapshot = await this.firestore.getDocuments<CardExchangeForm>(
-      collectionPath('events', event.uid, 'modules', cardExchangeModule.uid, 'card-exchange-forms'),
-      [where('visibility', '==', true), where('groupIds', 'array-contains-any', groups)],
+    // a query holds at most ten values in one array-contains-any filter
+    const snapshots = await Promise.all(
+      chunk(groups, 10).map((part) =>
+        this.firestore.getDocuments<CardExchangeForm>(
+          collectionPath(
+            'events',
+            event.uid,
+            'modules',
+            cardExchangeModule.uid,
+            'card-exchange-forms',
+          ),
+          [where('visibility', '==', true), where('groupIds', 'array-contains-any', part)],
+        ),
+      ),
     );
-    const [form] = [...snapshot.docs].sort((left, right) => (left.id < right.id ? -1 : 1));
+    const [form] = snapshots
+      .flatMap((snapshot) => snapshot.docs)
+      .sort((left, right) => (left.id < right.id ? -1 : left.id > right.id ? 1 : 0));
     return form?.data().fields ?? null;
   }
 

@@ -16,6 +16,7 @@ import { selectBaseCustomFields } from '@app/core/store/generics-modules-data/ge
 import { openEventLoader } from '@app/core/services/event-loader';
 import { BACKEND } from '@app/platform/backend';
 import {
+  AUTOMATION_MAIL_ENDPOINT,
   AutomationTriggerType,
   type AutomationMailRequest,
   type AutomationMailResult,
@@ -33,7 +34,6 @@ import {
   fillPlaceholders,
   isMailAction,
 } from '@shared/automations/mail-content';
-import { ApiEndpoints } from './api-endpoints';
 
 /** What a trigger's conditions are checked against besides the event user. */
 export interface AutomationContext {
@@ -199,7 +199,7 @@ export class SAutomations {
   @Trace()
   async sendEmail(request: AutomationMailRequest): Promise<AutomationMailResult> {
     const answer = await this.backend.functions.post<{ result: AutomationMailResult }>(
-      ApiEndpoints.sendEmailTo,
+      AUTOMATION_MAIL_ENDPOINT,
       request,
     );
     return answer.result;
