@@ -57,9 +57,6 @@ async function alicePage(
     acceptDownloads: true,
   });
   const page = await context.newPage();
-  page.on('console', (m) => {
-    if (m.type() === 'error') console.log('CONSOLE', m.text());
-  });
   await signInOnPage(page, 'alice@demo.local');
   return page;
 }
@@ -215,6 +212,33 @@ test.describe('contact exchange', () => {
         })
         .toBe(true);
 
+      // from the people to add, with the form: the person joins my contacts with the answer
+      await page.getByTestId('add-contacts').click();
+      const people = page.getByTestId('attendees-to-add').locator('app-event-user-item');
+      const added = (await people.first().locator('.name').first().textContent())!.trim();
+      const toAdd = people.filter({ hasText: added });
+      const addButton = toAdd.getByRole('button', {
+        name: textOf('EnUS', 'buttons.add_to_contacts'),
+      });
+      await addButton.first().click();
+      await expect(form.getByTestId('form-mode')).toContainText(
+        textOf('EnUS', 'labels.contact-creation'),
+      );
+      await form.locator('ion-radio', { hasText: 'Not yet' }).click();
+      await form.getByTestId('send-card-exchange-form').click();
+      await expect(form).toHaveCount(0);
+      await expect(addButton).toHaveCount(0);
+      await page.goBack();
+      await expect(rows(page)).toHaveCount(5);
+      const addedRow = rows(page).filter({ hasText: added });
+      await addedRow.click();
+      await card.getByRole('button', { name: textOf('EnUS', 'labels.my_notes') }).click();
+      await expect(card.locator('[data-note-type="oneSelect"]')).toContainText('Not yet');
+      await page.getByTestId('remove-contact').click();
+      await page.locator('ion-alert button', { hasText: textOf('EnUS', 'buttons.delete') }).click();
+      await expect(page).toHaveURL(new RegExp(`${HOME}$`));
+      await expect(rows(page)).toHaveCount(4);
+
       // removing him takes his answers and their file, and only his uid leaves my contacts
       await brunoRow.click();
       await card.getByRole('button', { name: textOf('EnUS', 'labels.my_notes') }).click();
@@ -260,6 +284,31 @@ test.describe('contact exchange', () => {
       await expect(card.locator('[data-note-type="evaluation"] .star')).toHaveCount(4);
       await expect(card.getByTestId('note-document')).toContainText('brochure.pdf');
       await page.screenshot({ path: shot('card-375-arabic'), fullPage: true });
+
+      // the form, over the whole phone screen, with her answers
+      await page.getByTestId('edit-notes').click();
+      const form = page.locator('app-card-exchange-form');
+      await expect(form.getByTestId('form-mode')).toContainText(
+        textOf('ArAR', 'labels.contact-editing'),
+      );
+      await expect(form.getByTestId('document-name')).toHaveText('brochure.pdf');
+      const formBox = (await form.boundingBox())!;
+      expect(formBox.width).toBeGreaterThanOrEqual(width - 1);
+      await page.screenshot({ path: shot('form-375-arabic') });
+      await form.getByRole('button', { name: textOf('ArAR', 'buttons.close') }).click();
+      await expect(form).toHaveCount(0);
+
+      // the scanner across the phone's width
+      await page.goto(`${HOME}?lang=ArAR`);
+      await expect(rows(page)).toHaveCount(3);
+      await page
+        .locator('app-header')
+        .getByRole('button', { name: textOf('ArAR', 'labels.scan') })
+        .click();
+      await expect(page.locator('app-qr-scanner video')).toBeVisible();
+      await page.screenshot({ path: shot('scanner-375-arabic') });
+      await page.getByRole('button', { name: textOf('ArAR', 'buttons.close') }).click();
+      await expect(rows(page)).toHaveCount(3);
     } finally {
       await page.context().close();
     }
