@@ -313,4 +313,37 @@ test.describe('contact exchange', () => {
       await page.context().close();
     }
   });
+
+  test('a second contact-exchange module opens the event’s first one', async ({
+    browser,
+    baseURL,
+  }) => {
+    const second = `${MODULE}-second`;
+    const staff = await demoBackend(baseURL!);
+    const page = await alicePage(browser, baseURL!, { width: 1280, height: 800 });
+    try {
+      // kept out of the menu, which other files count
+      await staff.documents.setDoc(`events/${EVENT}/modules/${second}`, {
+        uid: second,
+        eventId: EVENT,
+        type: 110,
+        name: { EnUS: 'Second exchange', FrFR: 'Second échange', ArAR: 'Second exchange' },
+        moduleOrder: 79,
+        visionType: 0,
+        groupsAccess: [],
+        habilitedApp: false,
+        habilitedBackOffice: true,
+        options: { enablecardExchangeForm: true, activatecardExchangeOn: [] },
+      });
+      await page.goto(`/event/${EVENT}/card-exchange/${second}`);
+      await expect(page.locator('app-header .header-title')).toHaveText('Contact exchange');
+      await expect(rows(page)).toHaveCount(3);
+      await rows(page).first().click();
+      await expect(page).toHaveURL(new RegExp(`/card-exchange/${MODULE}/profile/`));
+    } finally {
+      await staff.documents.deleteDoc(`events/${EVENT}/modules/${second}`);
+      staff.close();
+      await page.context().close();
+    }
+  });
 });
