@@ -50,6 +50,8 @@ import {
 import { SCardExchange } from '../../services/card-exchange.service';
 
 const NARROW_WIDTH = 768;
+const DISMISS_ATTEMPTS = 20;
+const DISMISS_RETRY_MS = 100;
 
 interface DocumentUi {
   name: string;
@@ -415,7 +417,11 @@ export class CardExchangeFormComponent implements OnInit {
     this.fieldsToDelete = {};
     this.documentUi.set({});
     const record: CardExchangeCloseRecord = type === 'unknown' ? { type } : { type, [type]: true };
-    await this.modals.dismiss(record).catch(() => undefined);
+    // a form found missing while the modal still opens is closed once it is shown
+    for (let attempt = 0; attempt < DISMISS_ATTEMPTS; attempt++) {
+      if (await this.modals.dismiss(record).catch(() => false)) break;
+      await new Promise((resolve) => setTimeout(resolve, DISMISS_RETRY_MS));
+    }
     const message = CLOSE_MESSAGES[type];
     if (message) await this.snackBar.open(message, 'error-snackbar');
   }
