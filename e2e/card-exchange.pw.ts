@@ -215,6 +215,8 @@ test.describe('contact exchange', () => {
       // from the people to add, with the form: the person joins my contacts with the answer
       await page.getByTestId('add-contacts').click();
       const people = page.getByTestId('attendees-to-add').locator('app-event-user-item');
+      await expect(people.first()).toBeVisible();
+      await page.screenshot({ path: shot('list-1280') });
       const added = (await people.first().locator('.name').first().textContent())!.trim();
       const toAdd = people.filter({ hasText: added });
       const addButton = toAdd.getByRole('button', {
