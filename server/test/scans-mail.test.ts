@@ -1,9 +1,7 @@
 import ExcelJS from 'exceljs';
 import { DEMO, outcome, useDemoServer, type CallError } from './helpers';
-import {
-  AUTOMATION_MAIL_ENDPOINT,
-  MAX_SPREADSHEET_BYTES,
-} from '../src/automations/automation-mail';
+import { MAX_SPREADSHEET_BYTES } from '../src/automations/automation-mail';
+import { AUTOMATION_MAIL_ENDPOINT } from '../../src/shared/automations/automation-types';
 import { XLSX_CONTENT_TYPE } from '../../src/shared/automations/mail-content';
 import { membershipIn } from '../src/rules/membership';
 

@@ -15,6 +15,7 @@ import {
   type Module,
 } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
+import { SFirestore } from '@app/core/data/firestore.service';
 import { SFile } from '@app/core/services/file.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { rootReducers } from '@app/core/store/store.providers';
@@ -157,6 +158,26 @@ describe('SCardExport', () => {
     // a contact of whom I hold nothing: empty cells, which the sheet keeps as empty texts
     expect(rows[2].slice(0, 2)).toEqual(['Chloé Durand', 'chloe@example.org']);
     expect(mails).toEqual([]);
+  });
+
+  it('still saves every row, without scan dates or answers, when my results cannot be read', async () => {
+    const firestore = TestBed.inject(SFirestore);
+    const read = firestore.getDocuments.bind(firestore);
+    vi.spyOn(firestore, 'getDocuments').mockImplementation((path, constraints) =>
+      path.endsWith('/card-exchange-datas')
+        ? Promise.reject(new Error('offline'))
+        : read(path, constraints),
+    );
+    await exportAll(cardExchange({}));
+    const sheet = (await openSaved()).getWorksheet('FrFR')!;
+    expect(sheet.rowCount).toBe(3);
+    expect((sheet.getRow(2).values as unknown[]).slice(1)).toEqual([
+      'Bruno Martin',
+      'bruno@example.org',
+      '',
+      '',
+      'Lyon',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, number | null, string[]]>([

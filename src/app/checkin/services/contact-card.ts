@@ -5,8 +5,8 @@
 import type { PhoneContact } from '@app/platform/contacts';
 import {
   buildVcard,
+  textInLanguage,
   vcardNote,
-  type LanguageTexts,
   type VcardContact,
   type VcardNoteEntry,
 } from '@app/people/services/vcard';
@@ -46,18 +46,6 @@ export const buildCardExchangeVcard = (input: {
   });
 };
 
-/** A multi-language text in the contact's language when they have settings, else the event's. */
-const chosenText = (
-  text: LanguageTexts | null | undefined,
-  contactLanguage: string | null | undefined,
-  eventLanguage: string,
-): string => {
-  const own = contactLanguage ? text?.[contactLanguage] : undefined;
-  if (typeof own === 'string' && own !== '') return own;
-  const fallback = text?.[eventLanguage];
-  return typeof fallback === 'string' ? fallback : '';
-};
-
 /**
  * The phone contact of a contact. The e-mail and social links follow the same hiding rule as
  * the contact card, so a value the contact hid stays out of the address book too.
@@ -94,8 +82,8 @@ export const buildPhoneContact = (input: {
     emails: email ? [{ address: email, type: 'home' }] : [],
     phones: phone ? [{ number: phone, type: 'mobile' }] : [],
     organization: {
-      company: chosenText(base.eventUserCompany, language, eventLanguage),
-      jobTitle: chosenText(base.eventUserJob, language, eventLanguage),
+      company: textInLanguage(base.eventUserCompany, language, eventLanguage),
+      jobTitle: textInLanguage(base.eventUserJob, language, eventLanguage),
     },
     postalAddresses: address
       ? [

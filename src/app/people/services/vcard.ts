@@ -95,7 +95,7 @@ export const foldVcardLine = (line: string): string => {
 };
 
 /** The text of a multi-language value: the contact's language, else the event's, else empty. */
-const textInLanguage = (
+export const textInLanguage = (
   text: LanguageTexts | null | undefined,
   contactLanguage: string | null | undefined,
   eventLanguage: string,
