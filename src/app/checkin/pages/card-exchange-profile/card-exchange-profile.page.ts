@@ -15,6 +15,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { ModuleType, type EventUser, type Module } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { LanguageCodes, type MultiLanguageText } from '@app/core/models/language';
+import { SFile } from '@app/core/services/file.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -74,6 +75,7 @@ export class CardExchangeProfilePage {
   private readonly snackBar = inject(SSnackBar);
   private readonly eventUsers = inject(SEventUsers);
   private readonly documents = inject(SDocuments);
+  private readonly files = inject(SFile);
   private readonly cardExchange = inject(SCardExchange);
 
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
@@ -308,11 +310,9 @@ export class CardExchangeProfilePage {
     const document = answer.document;
     if (!document?.url) return;
     try {
-      if (document.docType?.includes('office')) {
-        const data = await this.documents.urlToBase64(document.url);
-        if (!data) throw new Error('The document could not be read.');
-        await this.documents.downloadFile(document.name || 'document', data);
-      } else window.open(document.url, '_blank', 'noopener');
+      if (document.docType?.includes('office'))
+        await this.files.downloadFileFromUrl(document.url, document.name || 'document');
+      else window.open(document.url, '_blank', 'noopener');
     } catch {
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
