@@ -28,7 +28,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepCopy } from '@app/core/utils/collections';
 import { SDocuments } from '@app/content/services/documents.service';
-import { StarRatingComponent } from '@app/interactivity/components/star-rating/star-rating.component';
+import { StarRatingComponent } from '@app/core/ui/components/star-rating/star-rating.component';
 import {
   CARD_EXCHANGE_DOCUMENT_MAX_BYTES,
   cardExchangeDocumentExtension,
