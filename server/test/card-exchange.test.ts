@@ -179,6 +179,27 @@ describe('the people to add', () => {
     ]);
   });
 
+  it('filters on the chosen values of a facet, in the asked language, and on checked groups', async () => {
+    interface Person {
+      uid: string;
+      groups?: string[];
+      customFields?: { uid: string; field: { multiLanguageText?: Record<string, string> } }[];
+    }
+    const role = (person: Person) =>
+      person.customFields?.find((value) => value.uid === 'cf-role')?.field.multiLanguageText;
+    const designers = (await ask('alice', {
+      language: 'FrFR',
+      customFields: [{ uid: 'cf-role', values: ['Chef de produit'] }],
+    })) as unknown as { docs: Person[]; total: number };
+    expect(designers.total).toBeGreaterThan(0);
+    for (const person of designers.docs) expect(role(person)?.['FrFR']).toBe('Chef de produit');
+    const press = (await ask('alice', {
+      groups: [`${EVENT}-group-press`],
+    })) as unknown as { docs: Person[]; total: number };
+    expect(press.total).toBeGreaterThan(0);
+    for (const person of press.docs) expect(person.groups).toContain(`${EVENT}-group-press`);
+  });
+
   it.each<[string, Caller, object, string]>([
     ['a visitor', 'visitor', {}, 'functions/unauthenticated'],
     [

@@ -17,6 +17,7 @@ import {
   MAX_SEARCH_TEXT_LENGTH,
 } from '../../../src/shared/search/search-filter';
 import { buildMongoConditions } from '../../../src/shared/search/search-filter-mongo';
+import { CustomFieldType } from '../../../src/shared/custom-fields/custom-field-type';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { callerContext, isDocumentId } from '../rules/helpers';
 import { ATTENDEE_MODULE, SPEAKER_MODULE, membershipIn } from '../rules/membership';
@@ -27,13 +28,13 @@ import type { QueryPool } from './query-pool';
 export const CARD_EXCHANGE_PAGE_SIZE = 30;
 const CARD_EXCHANGE = 110;
 /** The custom-field types a facet filters on, with the member of a value they compare. */
-const VALUE_KEYS: Record<number, { key: string; byLanguage: boolean }> = {
-  0: { key: 'multiLanguageText', byLanguage: true }, // TEXT
-  1: { key: 'multiLanguageText', byLanguage: true }, // SELECT
-  2: { key: 'multiLanguageSelectArray', byLanguage: true }, // MULTI_SELECT
-  6: { key: 'text', byLanguage: false }, // URL
-  7: { key: 'text', byLanguage: false }, // EMAIL
-  8: { key: 'numeric', byLanguage: false }, // NUMERIC
+const VALUE_KEYS: Partial<Record<number, { key: string; byLanguage: boolean }>> = {
+  [CustomFieldType.TEXT]: { key: 'multiLanguageText', byLanguage: true },
+  [CustomFieldType.SELECT]: { key: 'multiLanguageText', byLanguage: true },
+  [CustomFieldType.MULTI_SELECT]: { key: 'multiLanguageSelectArray', byLanguage: true },
+  [CustomFieldType.URL]: { key: 'text', byLanguage: false },
+  [CustomFieldType.EMAIL]: { key: 'text', byLanguage: false },
+  [CustomFieldType.NUMERIC]: { key: 'numeric', byLanguage: false },
 };
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
 

@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { UserType, type Event, type EventUser, type Module } from '@app/core/models';
 import type { CardExchangeResult } from '@app/core/models/card-exchange';
+import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { rootReducers } from '@app/core/store/store.providers';
 import { collectionQuery } from '@shared/engine';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
@@ -174,5 +175,88 @@ describe('SCardExchange', () => {
     await service.scanSuccessHandler(context, `${EVENT}+eve`);
     expect(me.contactIds).toEqual(['bob']);
     expect(service.refreshEventUserList()).toBe(true);
+  });
+
+  it('asks the named query with typed filters only: checked groups and chosen facet values', async () => {
+    const asked: unknown[] = [];
+    backend.functions.registerCallable('cardExchange-attendeesToAdd', (body) => {
+      asked.push(body);
+      return { docs: [], total: 0 };
+    });
+    const facetField = (uid: string, type: number) =>
+      ({ baseSettings: { uid, type }, moduleSettings: { uid }, fieldDatas: null }) as never;
+    await service.getAttendeesToAdd({
+      eventId: EVENT,
+      moduleId: 'cx',
+      text: 'x'.repeat(150),
+      page: 2,
+      language: 'FrFR',
+      filters: {
+        locations: [],
+        tracks: [],
+        principalKey: '',
+        moduleId: 'cx',
+        groups: [
+          { uid: 'g1', name: 'G1', checked: true, isReachable: true, totalDatas: 0 },
+          { uid: 'g2', name: 'G2', checked: false, isReachable: true, totalDatas: 0 },
+        ],
+        customFields: [
+          {
+            uid: 'age',
+            name: 'Age',
+            strictSelectionMode: null,
+            customFieldType: CustomFieldType.NUMERIC,
+            search: '',
+            values: [
+              {
+                value: '42',
+                isSelected: true,
+                isNotSpecified: false,
+                isReachable: true,
+                filterId: 'age',
+                totalDatas: 0,
+              },
+              {
+                value: '7',
+                isSelected: false,
+                isNotSpecified: false,
+                isReachable: true,
+                filterId: 'age',
+                totalDatas: 0,
+              },
+            ],
+          },
+          {
+            uid: 'city',
+            name: 'City',
+            strictSelectionMode: null,
+            customFieldType: 0,
+            search: '',
+            values: [
+              {
+                value: 'Unspecified',
+                isSelected: true,
+                isNotSpecified: true,
+                isReachable: true,
+                filterId: 'city',
+                totalDatas: 0,
+              },
+            ],
+          },
+        ],
+      } as never,
+      customFields: [facetField('age', CustomFieldType.NUMERIC), facetField('city', 0)],
+    });
+    expect(asked).toEqual([
+      {
+        eventId: EVENT,
+        moduleId: 'cx',
+        text: 'x'.repeat(100),
+        page: 2,
+        language: 'FrFR',
+        groups: ['g1'],
+        customFields: [{ uid: 'age', values: [42] }],
+      },
+    ]);
   });
 });
