@@ -161,8 +161,21 @@ test.describe('contact exchange', () => {
       await form
         .locator('[data-field-type="dissertative"] textarea')
         .fill('Met at the coffee corner. Send the offer.');
+      // the PDF replaced by a picture of it: the PDF's file goes, the picture's stays
+      await form.getByTestId('document-answer').setInputFiles({
+        name: 'offer.png',
+        mimeType: 'image/png',
+        buffer: badge('alice'),
+      });
+      await expect(form.getByTestId('document-name')).toHaveText('offer.png');
       await form.getByTestId('send-card-exchange-form').click();
       await expect(form).toHaveCount(0);
+      await expect.poll(async () => (await page.request.get(document.url)).status()).toBe(404);
+      const replaced = (await stored()).find((result) => result['type'] === 'document')?.[
+        'document'
+      ] as { url: string; docType: string };
+      expect(replaced.docType).toBe('image/png');
+      expect((await page.request.get(replaced.url)).status()).toBe(200);
       await expect(card.locator('[data-note-type="dissertative"]')).toContainText(
         'Send the offer.',
       );
@@ -171,6 +184,11 @@ test.describe('contact exchange', () => {
       // his vCard from the home page, with my notes in it
       await page.goBack();
       await expect(rows(page)).toHaveCount(4);
+      // back on the home page, the header names the module and offers the scan again
+      await expect(page.locator('app-header .header-title')).toHaveText('Contact exchange');
+      await expect(
+        page.locator('app-header').getByRole('button', { name: textOf('EnUS', 'labels.scan') }),
+      ).toBeVisible();
       const brunoRow = rows(page).filter({ hasText: 'Bruno' });
       const [vcard] = await Promise.all([
         page.waitForEvent('download'),
@@ -250,7 +268,7 @@ test.describe('contact exchange', () => {
       await expect(rows(page)).toHaveCount(3);
       await expect(rows(page).filter({ hasText: 'Bruno' })).toHaveCount(0);
       await expect.poll(async () => (await stored()).length).toBe(0);
-      expect((await page.request.get(document.url)).status()).toBe(404);
+      expect((await page.request.get(replaced.url)).status()).toBe(404);
     } finally {
       alice.close();
       await page.context().close();
