@@ -482,3 +482,6 @@ export class SCardExchange {
       .catch(() => undefined);
   }
 }
+
+/** The same one service, under the second name its callers use. */
+export { SCardExchange as SSCardExchange };
