@@ -279,13 +279,13 @@ test.describe('favourites', () => {
           JSON.parse((await page.evaluate(() => localStorage.getItem('guestFavorites'))) ?? '[]'),
         ).toEqual(wanted);
 
-        // signs in, and enters the event: the device list joins her list there
+        // signs in, and enters the event: the device list joins her list there, and the open
+        // folder reads the sessions again without being left
         await signInOnPage(page, 'alice@demo.local');
         await page.goto(SESSIONS_FOLDER);
         await expect
           .poll(async () => (await aliceFavorites(baseURL!)).slice(kept.length))
           .toEqual(wanted);
-        await page.goto(SESSIONS_FOLDER);
         for (const id of wanted)
           await expect(page.locator(`app-session-item[id="${id}"]`)).toBeVisible();
         await page.screenshot({ path: shot('sessions-after-sign-in', info.project.name) });
