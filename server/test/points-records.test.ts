@@ -328,7 +328,7 @@ describe('points records', () => {
     await staff.updateDoc(formPath, {
       questions: [question('q-shown', true), question('q-later-hidden', false)],
     });
-    const submit = (hidden: object) => {
+    const submit = (hidden: typeof answered) => {
       const writes = bruno.writeBatch();
       writes.set(at('s1'), result('s1', 'q-shown', 'talk-a', 'Fine'));
       writes.set(at('h1'), hidden);
