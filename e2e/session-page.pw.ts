@@ -373,6 +373,22 @@ test('lists the registered people with their tags, less the fields each keeps hi
   await page.screenshot({ path: shot('registered-tags-arabic', info.project.name) });
 });
 
+test('shows staff the tags as the people show them to others', async ({ browser, baseURL }) => {
+  // staff read every field, and each person's choices too
+  const context = await browser.newContext({ baseURL, timezoneId: ZONE });
+  const page = await context.newPage();
+  await signInOnPage(page, 'staff@demo.local');
+  await page.goto(sessionUrl(`${EVENT}-ws-half-day`));
+  const chloe = onPage(page).locator('[data-person="demo-people-a-07"] .tag');
+  await expect(chloe).toHaveText(['Product manager', 'https://chloe.example.org', 'Montréal']);
+  await expect(onPage(page).locator('[data-person="demo-people-a-01"] .tag')).toHaveText([
+    'Acme',
+    'Developer',
+    'https://adele.example.org',
+  ]);
+  await context.close();
+});
+
 test('reads right to left in Arabic', async ({ page }, info) => {
   await page.goto(`${sessionUrl(`${EVENT}-ws-open-lab`)}?lang=ArAR`);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
