@@ -183,6 +183,7 @@ export class SessionComponent {
   protected readonly registered = signal<EventUser[]>([]);
   /** The settings records of registered people that the viewer may read (staff), by uid. */
   private readonly registeredSettings = signal<Record<string, EventUserUpdatedSettings>>({});
+  private readonly settingsAsked = new Set<string>();
   protected readonly favoriteFolder = signal<FavoriteFolder | null>(null);
   protected readonly favoriteModule = signal<Module | null>(null);
   protected readonly isFavorite = signal(false);
@@ -372,6 +373,9 @@ export class SessionComponent {
     this.store.dispatch(UpdateBasicVideoPlayer({ payload: EMPTY_PLAYER }));
     this.closeFollowings();
     this.session.set(null);
+    // people's field choices are read again at the next visit
+    this.settingsAsked.clear();
+    this.registeredSettings.set({});
   }
 
   private closeFollowings(): void {
@@ -448,9 +452,10 @@ export class SessionComponent {
 
   /** Staff read the people's field choices, so their tags show what the people show others. */
   private async loadRegisteredSettings(eventId: string, uids: string[]): Promise<void> {
-    const known = this.registeredSettings();
-    const missing = uids.filter((uid) => !(uid in known));
+    const missing = uids.filter((uid) => !this.settingsAsked.has(uid));
     if (!isStaffUserType(this.currentUser()?.type) || missing.length === 0) return;
+    // a person who never saved a profile has no record: asked once, like the others
+    missing.forEach((uid) => this.settingsAsked.add(uid));
     try {
       const records = await this.eventUsers.getSpecificsEventUsersUpdatedSettings(
         eventId,
@@ -461,7 +466,8 @@ export class SessionComponent {
       for (const record of records) next[record.userId] = record;
       this.registeredSettings.set(next);
     } catch {
-      // the tags then follow what the back end delivered of each person
+      // the tags then follow what the back end delivered of each person; asked again later
+      missing.forEach((uid) => this.settingsAsked.delete(uid));
     }
   }
 
