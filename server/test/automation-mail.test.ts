@@ -224,6 +224,27 @@ describe('automation mails', () => {
     ).toBe('permission-denied');
   });
 
+  it('lets a registrar or the staff run the mails of a person they brought in, and nobody else', async () => {
+    const alice = membershipIn(running.server.context.engine, EVENT, DEMO.aliceUid)!;
+    const guestPath = alice.path.replace(DEMO.aliceUid, 'test-guest');
+    write(guestPath, {
+      ...alice.data,
+      uid: 'test-guest',
+      name: 'Guest',
+      email: 'guest@demo.local',
+      isAccompanying: true,
+      registeredBy: DEMO.aliceUid,
+    });
+    registrationAutomation('test-guest-mail');
+    const body = { eventId: EVENT, automationId: 'test-guest-mail', eventUserId: 'test-guest' };
+    expect(await outcome(send('bruno', body), status)).toBe('403');
+    expect((await send('alice', body)).result.sent).toBe(2);
+    const [toGuest] = mailsOf((mail) => mail.automationId === 'test-guest-mail');
+    expect(toGuest.to).toEqual(['guest@demo.local']);
+    // the event's staff, who create accounts at the desk, may run them too
+    expect((await send('staff', body)).result.sent).toBe(2);
+  });
+
   it('limits how often one automation runs for one person', async () => {
     registrationAutomation('test-limited');
     const body = { eventId: EVENT, automationId: 'test-limited', eventUserId: DEMO.aliceUid };

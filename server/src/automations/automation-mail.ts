@@ -188,13 +188,17 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     action: AutomationAction,
     automation: AutomationRecord,
     event: DocumentData,
+    eventUser: DocumentData,
     eventUserId: string,
   ): string[] => {
     const staff = () => staffOf(event);
     let uids: string[] = [];
     let stored: unknown[] = [];
     if (destination === DestinationType.SPECIFIC) {
-      if (action.receiverType === AutomationReceiverType.USER) uids = [eventUserId];
+      // the person's account address; an accompanying person without account has the one their
+      // record holds, which its owner's edits never change
+      if (action.receiverType === AutomationReceiverType.USER)
+        stored = [addressOf(eventUserId) ?? eventUser['email']];
       else stored = Array.isArray(automation.mailTo) ? automation.mailTo : [];
     } else if (destination === DestinationType.STAFF) uids = staff();
     else if (destination === DestinationType.ONLY_MANAGER) uids = staff().slice(1);
@@ -282,7 +286,7 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     for (const action of trigger.actions ?? []) {
       if (!isMailAction(action)) continue;
       const destinationType = destinationOfAction(trigger.triggerType, action);
-      const to = recipientsOf(destinationType, action, automation, event, eventUserId);
+      const to = recipientsOf(destinationType, action, automation, event, eventUser, eventUserId);
       if (to.length === 0) continue;
       const content = action.emailContent ?? {};
       const stored = content.attachement;
