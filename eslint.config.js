@@ -46,6 +46,7 @@ const SUBSYSTEMS = [
   'messaging',
   'auth',
   'people',
+  'automations',
   'custom-fields',
   'events',
   'automations',
