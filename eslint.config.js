@@ -49,6 +49,7 @@ const SUBSYSTEMS = [
   'automations',
   'custom-fields',
   'events',
+  'automations',
   'translations',
 ];
 const subsystemOf = (file) => file.slice(APP.length).split('/')[0];

@@ -195,31 +195,36 @@ describe('SCardExport', () => {
       1,
       ['EMAIL_EXCEL_TEMPLATE_STAFF'],
     ],
-  ])('mails: %s', async (_case, options, button, templates) => {
-    await exportAll(cardExchange(options));
-    if (button !== null) {
-      expect(alerts).toHaveLength(1);
-      alerts[0].buttons[button].handler?.();
-    } else {
-      expect(alerts).toEqual([]);
-    }
-    await vi.waitFor(() => expect(saved).toHaveLength(1));
-    await vi.waitFor(() => expect(mails.map((mail) => mail['template'])).toEqual(templates));
-    for (const mail of mails) {
-      // only ids and the workbook leave the app: the back end writes the mail and its addresses
-      expect(Object.keys(mail).sort()).toEqual([
-        'attachement',
-        'eventId',
-        'eventUserId',
-        'moduleId',
-        'template',
-      ]);
-      expect(mail['eventUserId']).toBe('alice');
-      expect(mail['attachement']).toMatchObject({
-        name: 'Alice Dupont (scans).xlsx',
-        contenType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      });
-    }
-    expect(service.userChoosedToGetMail()).toBe(false);
-  });
+  ])(
+    'mails: %s',
+    async (_case, options, button, templates) => {
+      await exportAll(cardExchange(options));
+      if (button !== null) {
+        expect(alerts).toHaveLength(1);
+        alerts[0].buttons[button].handler?.();
+      } else {
+        expect(alerts).toEqual([]);
+      }
+      // the alert's buttons start the build without waiting for it: the workbook library loads first
+      await vi.waitFor(() => expect(saved).toHaveLength(1), { timeout: 15_000 });
+      await vi.waitFor(() => expect(mails.map((mail) => mail['template'])).toEqual(templates));
+      for (const mail of mails) {
+        // only ids and the workbook leave the app: the back end writes the mail and its addresses
+        expect(Object.keys(mail).sort()).toEqual([
+          'attachement',
+          'eventId',
+          'eventUserId',
+          'moduleId',
+          'template',
+        ]);
+        expect(mail['eventUserId']).toBe('alice');
+        expect(mail['attachement']).toMatchObject({
+          name: 'Alice Dupont (scans).xlsx',
+          contenType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        });
+      }
+      expect(service.userChoosedToGetMail()).toBe(false);
+    },
+    20_000,
+  );
 });

@@ -510,7 +510,7 @@ export class RegisterFormComponent {
       void this.registration.runRegistrationAutomations(
         event,
         uid,
-        joinWithAccount ? 'same' : 'none',
+        joinWithAccount ? 'unchanged' : null,
       );
       await this.finishAfterSignIn(event);
     } catch (error) {
