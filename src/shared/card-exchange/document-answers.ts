@@ -9,7 +9,7 @@
 export const CARD_EXCHANGE_DOCUMENT_MAX_BYTES = 5_000_000;
 
 /** The kinds taken, by MIME type, with the extension their stored object is named with. */
-export const CARD_EXCHANGE_DOCUMENT_TYPES: Readonly<Record<string, string>> = {
+const CARD_EXCHANGE_DOCUMENT_TYPES: Readonly<Record<string, string>> = {
   'application/pdf': 'pdf',
   'image/jpeg': 'jpeg',
   'image/png': 'png',
