@@ -245,6 +245,11 @@ test.describe('contact exchange', () => {
         textOf('EnUS', 'labels.contact-creation'),
       );
       await form.locator('ion-radio', { hasText: 'Not yet' }).click();
+      await form.getByTestId('document-answer').setInputFiles({
+        name: 'card.pdf',
+        mimeType: 'application/pdf',
+        buffer: pdf('card'),
+      });
       await form.getByTestId('send-card-exchange-form').click();
       await expect(form).toHaveCount(0);
       await expect(addButton).toHaveCount(0);
@@ -254,6 +259,30 @@ test.describe('contact exchange', () => {
       await addedRow.click();
       await card.getByRole('button', { name: textOf('EnUS', 'labels.my_notes') }).click();
       await expect(card.locator('[data-note-type="oneSelect"]')).toContainText('Not yet');
+      const cardPdf = await card.getByTestId('note-document').textContent();
+      expect(cardPdf).toContain('card.pdf');
+      // the document removed from my answers: the answer holds none and its file goes
+      const addedAnswers = (
+        await alice.documents.getDocs(collectionQuery(RESULTS, [where('type', '==', 'document')]))
+      ).docs.map((doc) => doc.data() as { contactId: string; document: { url: string } | null });
+      const [addedDocument, brochure] = [
+        addedAnswers.find(
+          (result) => ![BRUNO, 'demo-people-a-04'].includes(result.contactId) && result.document,
+        )!.document!.url,
+        addedAnswers.find((result) => result.contactId === 'demo-people-a-04')!.document!.url,
+      ];
+      await page.getByTestId('edit-notes').click();
+      await expect(form.getByTestId('document-name')).toHaveText('card.pdf');
+      await form.locator('[data-field-type="document"] .document').hover();
+      await form
+        .getByRole('button', { name: textOf('EnUS', 'tooltips.click-to-delete-document') })
+        .click();
+      await form.getByTestId('send-card-exchange-form').click();
+      await expect(form).toHaveCount(0);
+      await expect(card.getByTestId('note-document')).toHaveCount(0);
+      await expect.poll(async () => (await page.request.get(addedDocument)).status()).toBe(404);
+      // another contact's file stays
+      expect((await page.request.get(brochure)).status()).toBe(200);
       await page.getByTestId('remove-contact').click();
       await page.locator('ion-alert button', { hasText: textOf('EnUS', 'buttons.delete') }).click();
       await expect(page).toHaveURL(new RegExp(`${HOME}$`));
