@@ -46,7 +46,6 @@ const SUBSYSTEMS = [
   'messaging',
   'auth',
   'people',
-  'automations',
   'custom-fields',
   'events',
   'automations',
