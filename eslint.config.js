@@ -48,8 +48,8 @@ const SUBSYSTEMS = [
   'people',
   'custom-fields',
   'events',
-  'translations',
   'automations',
+  'translations',
 ];
 const subsystemOf = (file) => file.slice(APP.length).split('/')[0];
 /** Whether subsystem file `importer` may import subsystem file `target`; else why not. */

@@ -30,6 +30,7 @@ import { registerFileRoutes } from './files/file-routes';
 import { FileStore } from './files/files';
 import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { registerCheckinEndpoints } from './mongo/checkin-endpoints';
+import { registerCardExchangeEndpoints } from './mongo/card-exchange-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
@@ -300,6 +301,7 @@ async function start(
     chargeRecords: (uid, before, after) => quotas.chargeRecords(uid, before, after),
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
+  registerCardExchangeEndpoints(endpoints, mongo, engine, queries);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, {

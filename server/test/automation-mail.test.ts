@@ -82,6 +82,41 @@ const registrationAutomation = (uid: string, extra: Record<string, unknown> = {}
     ],
   });
 
+const profileAutomation = (uid: string) =>
+  write(`events/${EVENT}/automations/${uid}`, {
+    uid,
+    enabled: true,
+    mailTo: ['stored@demo.local'],
+    triggers: [
+      {
+        triggerType: 24,
+        conditions: [
+          {
+            leftConditionType: 2,
+            rightConditionType: 4,
+            operator: 13,
+            fieldProperty: 'name',
+            value: null,
+          },
+        ],
+        actions: [
+          // a staff mail after a profile edit goes to the staff whatever receiver is stored
+          {
+            actionType: 1,
+            receiverType: 6,
+            emailContent: { subject: 'Edited', html: ['x'] },
+          },
+          // a SPECIFIC receiver: the addresses stored with the automation
+          {
+            actionType: 2,
+            receiverType: 6,
+            emailContent: { subject: 'Edited', html: ['y'] },
+          },
+        ],
+      },
+    ],
+  });
+
 describe('automation mails', () => {
   it('ignores a forged address and HTML, and escapes the values it fills in', async () => {
     const path = aliceRecordPath();
@@ -144,47 +179,30 @@ describe('automation mails', () => {
   });
 
   it('checks the conditions itself and compares with the version it saw last', async () => {
-    write(`events/${EVENT}/automations/test-modified`, {
-      uid: 'test-modified',
-      enabled: true,
-      mailTo: ['stored@demo.local'],
-      triggers: [
-        {
-          triggerType: 24,
-          conditions: [
-            {
-              leftConditionType: 2,
-              rightConditionType: 4,
-              operator: 13,
-              fieldProperty: 'name',
-              value: null,
-            },
-          ],
-          actions: [
-            // a staff mail after a profile edit goes to the staff whatever receiver is stored
-            {
-              actionType: 1,
-              receiverType: 6,
-              emailContent: { subject: 'Edited', html: ['x'] },
-            },
-            // a SPECIFIC receiver: the addresses stored with the automation
-            {
-              actionType: 2,
-              receiverType: 6,
-              emailContent: { subject: 'Edited', html: ['y'] },
-            },
-          ],
-        },
-      ],
-    });
-    const body = { eventId: EVENT, automationId: 'test-modified', eventUserId: DEMO.aliceUid };
-    // nothing seen before: the person counts as changed
-    expect((await send('alice', body)).result.sent).toBe(2);
+    profileAutomation('test-modified');
+    const body = { eventId: EVENT, automationId: 'test-modified', eventUserId: DEMO.brunoUid };
+    // nothing seen of Bruno before: he counts as changed
+    expect((await send('bruno', body)).result.sent).toBe(2);
     // same record again: nothing changed since, whatever the caller claims
-    expect((await send('alice', { ...body, previous: { name: 'Other' } })).result.sent).toBe(0);
+    expect((await send('bruno', { ...body, previous: { name: 'Other' } })).result.sent).toBe(0);
     const [toStaff, toStored] = mailsOf((entry) => entry.automationId === 'test-modified');
     expect(toStaff.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
     expect(toStored.to).toEqual(['stored@demo.local']);
+  });
+
+  it('compares a first edit with the version another automation saw', async () => {
+    const path = membershipIn(running.server.context.engine, EVENT, DEMO.brunoUid)!.path;
+    const record = running.server.context.engine.getDocument(path)!.data;
+    profileAutomation('test-first-edit');
+    const body = { eventId: EVENT, automationId: 'test-first-edit', eventUserId: DEMO.brunoUid };
+    // the last version seen of Bruno is the one of the test above: unchanged
+    expect((await send('bruno', body)).result.sent).toBe(0);
+    write(path, { ...record, name: 'Bruno Renamed' });
+    try {
+      expect((await send('bruno', body)).result.sent).toBe(2);
+    } finally {
+      write(path, record);
+    }
   });
 
   it('keeps the stored addresses and the versions it saw from participants', async () => {
@@ -200,10 +218,31 @@ describe('automation mails', () => {
     expect(
       await outcome(
         drivers.alice.documents.getDoc(
-          `${AUTOMATION_VERSIONS}/${EVENT}_test-modified_${DEMO.aliceUid}`,
+          `${AUTOMATION_VERSIONS}/${EVENT}_test-modified_${DEMO.brunoUid}`,
         ),
       ),
     ).toBe('permission-denied');
+  });
+
+  it('lets a registrar or the staff run the mails of a person they brought in, and nobody else', async () => {
+    const alice = membershipIn(running.server.context.engine, EVENT, DEMO.aliceUid)!;
+    const guestPath = alice.path.replace(DEMO.aliceUid, 'test-guest');
+    write(guestPath, {
+      ...alice.data,
+      uid: 'test-guest',
+      name: 'Guest',
+      email: 'guest@demo.local',
+      isAccompanying: true,
+      registeredBy: DEMO.aliceUid,
+    });
+    registrationAutomation('test-guest-mail');
+    const body = { eventId: EVENT, automationId: 'test-guest-mail', eventUserId: 'test-guest' };
+    expect(await outcome(send('bruno', body), status)).toBe('403');
+    expect((await send('alice', body)).result.sent).toBe(2);
+    const [toGuest] = mailsOf((mail) => mail.automationId === 'test-guest-mail');
+    expect(toGuest.to).toEqual(['guest@demo.local']);
+    // the event's staff, who create accounts at the desk, may run them too
+    expect((await send('staff', body)).result.sent).toBe(2);
   });
 
   it('limits how often one automation runs for one person', async () => {
@@ -235,7 +274,7 @@ describe('automation mails', () => {
     ).toBe(1);
     const [own, staff] = mailsOf((mail) => mail.template !== undefined);
     expect(own.to).toEqual([DEMO.alice]);
-    expect(own.html).toContain('En pièce jointe, un fichier Excel contenant tout vos scans.');
+    expect(own.html).toContain('En pièce jointe, un fichier Excel contenant tous vos scans.');
     expect(own.attachments?.[0].contentType).toBe(XLSX_CONTENT_TYPE);
     expect(staff.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
     expect(staff.subject).toMatch(/ {2}\(copie des scans\)$/);

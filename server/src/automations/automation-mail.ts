@@ -188,13 +188,17 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     action: AutomationAction,
     automation: AutomationRecord,
     event: DocumentData,
+    eventUser: DocumentData,
     eventUserId: string,
   ): string[] => {
     const staff = () => staffOf(event);
     let uids: string[] = [];
     let stored: unknown[] = [];
     if (destination === DestinationType.SPECIFIC) {
-      if (action.receiverType === AutomationReceiverType.USER) uids = [eventUserId];
+      // the person's account address; an accompanying person without account has the one their
+      // record holds, which its owner's edits never change
+      if (action.receiverType === AutomationReceiverType.USER)
+        stored = [addressOf(eventUserId) ?? eventUser['email']];
       else stored = Array.isArray(automation.mailTo) ? automation.mailTo : [];
     } else if (destination === DestinationType.STAFF) uids = staff();
     else if (destination === DestinationType.ONLY_MANAGER) uids = staff().slice(1);
@@ -227,6 +231,28 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
         uid: text(document.data['uid']) || (document.path.split('/').pop() as string),
       }));
 
+  /**
+   * The version of the person this automation saw last; before its first run, the latest any
+   * automation of the event saw (the registration's, for a first profile edit), so that a first
+   * edit is compared with the record as registered rather than with nothing.
+   */
+  const previousVersion = (
+    path: string,
+    eventId: string,
+    eventUserId: string,
+  ): DocumentData | null =>
+    engine.getDocument(path)?.data ??
+    engine
+      .runQuery(
+        collectionQuery(AUTOMATION_VERSIONS, [
+          where('eventId', '==', eventId),
+          where('eventUserId', '==', eventUserId),
+        ]),
+      )
+      .map((document) => document.data)
+      .sort((a, b) => Number(b['seenAt'] ?? 0) - Number(a['seenAt'] ?? 0))[0] ??
+    null;
+
   const runAutomation = (
     input: AutomationMailInput & { automationId: string },
     event: DocumentData,
@@ -241,10 +267,14 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     if (!APP_TRIGGER_TYPES.includes(trigger.triggerType))
       throw new BackendError('failed-precondition', 'This automation is not run from the app.');
     const versionPath = `${AUTOMATION_VERSIONS}/${eventId}_${automationId}_${eventUserId}`;
-    const previous = (engine.getDocument(versionPath)?.data['eventUser'] ??
+    const previous = (previousVersion(versionPath, eventId, eventUserId)?.['eventUser'] ??
       null) as ConditionUser | null;
     engine.commit([
-      { type: 'set', path: versionPath, data: { eventId, automationId, eventUserId, eventUser } },
+      {
+        type: 'set',
+        path: versionPath,
+        data: { eventId, automationId, eventUserId, eventUser, seenAt: Date.now() },
+      },
     ]);
     const context = {
       event: { language: text(event['language']) || 'EnUS' },
@@ -256,7 +286,7 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     for (const action of trigger.actions ?? []) {
       if (!isMailAction(action)) continue;
       const destinationType = destinationOfAction(trigger.triggerType, action);
-      const to = recipientsOf(destinationType, action, automation, event, eventUserId);
+      const to = recipientsOf(destinationType, action, automation, event, eventUser, eventUserId);
       if (to.length === 0) continue;
       const content = action.emailContent ?? {};
       const stored = content.attachement;

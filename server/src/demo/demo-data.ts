@@ -27,13 +27,14 @@ import { demoCheckinsData, type DemoCheckins } from './demo-checkins';
 import { demoInteractivity } from './demo-interactivity';
 import { demoRegisterData } from './demo-register';
 import { demoFavoritesData } from './demo-favorites';
+import { demoCardExchangeData } from './demo-card-exchange';
 import { demoAppointmentsData } from './demo-appointments';
 import { demoAutomationsData } from './demo-automations';
 import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '24';
+const VERSION = '26';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -751,6 +752,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       (doc) => doc['uid'] === change.uid && doc['eventId'] === change.eventId,
     );
     if (record) record['favorites'] = change.favorites;
+  }
+  const cardExchange = demoCardExchangeData(now, context.files);
+  writes.push(...cardExchange.writes);
+  for (const change of cardExchange.mongoEventUsers) {
+    const record = mongoEventUsers.find(
+      (doc) => doc['uid'] === change.uid && doc['eventId'] === change.eventId,
+    );
+    if (record) record['contactIds'] = change.contactIds;
   }
   writes.push(
     ...demoAppointmentsData({

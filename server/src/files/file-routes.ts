@@ -1,5 +1,6 @@
 /** HTTP side of the files: upload, download URL, download, delete. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isCardExchangeDocumentPath } from '../../../src/shared/card-exchange/document-answers';
 import { z } from 'zod';
 import { BackendError, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
@@ -131,7 +132,11 @@ export function registerFileRoutes(
     reply.header('Content-Type', stored.contentType);
     // office files have no viewer in a browser, and people's custom-field files are theirs to
     // keep: both are saved, under their own name
-    if (isOfficeType(stored.contentType) || isCustomFieldFile(stored.path))
+    if (
+      isOfficeType(stored.contentType) ||
+      isCustomFieldFile(stored.path) ||
+      isCardExchangeDocumentPath(stored.path)
+    )
       reply.header('Content-Disposition', attachmentHeader(stored.path));
     return reply.send(bytes);
   });

@@ -22,6 +22,7 @@ import {
   SURVEY_DOCUMENT_MAX_BYTES,
   surveyDocumentExtension,
 } from '../../../src/shared/interactivity/survey-documents';
+import { isCardExchangeDocumentAllowed } from '../../../src/shared/card-exchange/document-answers';
 import {
   CUSTOM_FIELD_MAX_FILE_SIZE,
   customFieldMediaExtension,
@@ -128,6 +129,15 @@ const FILE_RULES: readonly [string, FileRule][] = [
           matchesMediaExtension(context.params['file'], upload.contentType))
       );
     },
+  ],
+  [
+    // a document answer about a contact: its author's notes, theirs alone, of a kind on the list,
+    // named with that kind's extension, and at most 5,000,000 bytes
+    'events/{eventId}/modules/{moduleId}/event-users/{uid}/card-exchange-datas/{contactId}/{file}',
+    (context, _access, _rules, upload) =>
+      isOwnerInPlace(context) &&
+      (upload === null ||
+        isCardExchangeDocumentAllowed(context.params['file'], upload.contentType, upload.size)),
   ],
   [
     'events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}',

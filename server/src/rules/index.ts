@@ -5,6 +5,7 @@
  */
 import appointments from './collections/appointments.rules';
 import automations from './collections/automations.rules';
+import cardExchange from './collections/card-exchange.rules';
 import chats from './collections/chats.rules';
 import checkins from './collections/checkins.rules';
 import clientAccounts from './collections/client-accounts.rules';
@@ -47,6 +48,7 @@ export const documentRules = new RulesTable([
   ...visios,
   ...appointments,
   ...feedWidgets,
+  ...cardExchange,
   ...automations,
 ]);
 

@@ -250,6 +250,27 @@ describe('HAS_BEEN_MODIFIED against the previous event user', () => {
       true,
     ],
     ['the options chosen kept', modified('topics'), person(), person(), false],
+    [
+      'groups changed',
+      condition(Left.USER_FIELDS, Right.GROUP, Op.HAS_BEEN_MODIFIED, undefined, []),
+      person(),
+      person({ groups: ['g1'] }),
+      true,
+    ],
+    [
+      'the same groups in another order',
+      condition(Left.USER_FIELDS, Right.GROUP, Op.HAS_BEEN_MODIFIED, undefined, []),
+      person(),
+      person({ groups: ['g2', 'g1'] }),
+      false,
+    ],
+    [
+      'a move to another module',
+      condition(Left.USER_ENTITY, Right.MODULE, Op.HAS_BEEN_MODIFIED, undefined, []),
+      person(),
+      person({ moduleId: 'speakers' }),
+      true,
+    ],
   ])('%s', (_case, tested, current, previous, holds) =>
     expect(conditionHolds(tested, current, context, previous)).toBe(holds),
   );
@@ -292,4 +313,47 @@ describe('a trigger', () => {
     ).toHaveLength(1);
     expect(triggersOfType(automations, 1003)).toEqual([]);
   });
+});
+
+describe('every operator for each left type', () => {
+  // the results of operators 1 to 13, in the table's order (EQUAL ... HAS_BEEN_MODIFIED), with
+  // the person unchanged since the previous version
+  const cases: [string, (operator: number) => AutomationCondition, boolean[]][] = [
+    [
+      'a number member against the same number',
+      (operator) => condition(Left.USER_FIELDS, Right.NUMBER, operator, 'points', 12),
+      [true, false, false, true, false, true, true, false, false, true, true, false, false],
+    ],
+    [
+      'a text answer against the same text',
+      (operator) =>
+        condition(Left.USER_CUSTOM_FIELDS, Right.VALUE, operator, 'city', { value: 'Lyon' }),
+      [true, false, false, true, false, true, true, false, false, true, true, false, false],
+    ],
+    [
+      "the listed modules against the person's module",
+      (operator) => condition(Left.USER_ENTITY, Right.MODULE, operator, undefined, ['attendees']),
+      [false, true, false, false, false, false, true, false, false, true, true, false, false],
+    ],
+    [
+      "the person's groups against a group they are in",
+      (operator) => condition(Left.USER_FIELDS, Right.GROUP, operator, undefined, ['g1']),
+      [false, true, false, false, false, false, true, false, false, true, true, false, false],
+    ],
+    [
+      'the options chosen against one of them',
+      (operator) =>
+        condition(Left.USER_CUSTOM_FIELDS, Right.ARRAY, operator, 'topics', [
+          { uid: 'topics', index: 0 },
+        ]),
+      [false, true, false, false, false, false, true, false, false, true, true, false, false],
+    ],
+  ];
+  it.each(cases)('%s', (_case, make, expected) =>
+    expect(
+      Array.from({ length: 13 }, (_, index) =>
+        conditionHolds(make(index + 1), person(), context, person()),
+      ),
+    ).toEqual(expected),
+  );
 });

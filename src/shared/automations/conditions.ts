@@ -197,15 +197,23 @@ export const conditionHolds = (
 ): boolean => {
   switch (condition.leftConditionType) {
     case AutomationConditionLeftType.USER_ENTITY:
-      return (
-        condition.rightConditionType === AutomationConditionRightType.MODULE &&
-        compareByOperator(condition.operator, asList(condition.value), eventUser.moduleId)
-      );
+      if (condition.rightConditionType !== AutomationConditionRightType.MODULE) return false;
+      // a change is a move to another module, not a distance from the listed ones
+      if (condition.operator === AutomationConditionOperator.HAS_BEEN_MODIFIED)
+        return compareByOperator(condition.operator, eventUser.moduleId, previous?.moduleId);
+      return compareByOperator(condition.operator, asList(condition.value), eventUser.moduleId);
     case AutomationConditionLeftType.USER_FIELDS: {
-      if (condition.rightConditionType === AutomationConditionRightType.GROUP)
+      if (condition.rightConditionType === AutomationConditionRightType.GROUP) {
+        if (condition.operator === AutomationConditionOperator.HAS_BEEN_MODIFIED)
+          return compareByOperator(
+            condition.operator,
+            [...(eventUser.groups ?? [])].sort(),
+            previous ? [...(previous.groups ?? [])].sort() : null,
+          );
         return asList(condition.value).every((group) =>
           compareByOperator(condition.operator, eventUser.groups ?? [], group),
         );
+      }
       const member = condition.fieldProperty;
       // a date-time compares as its date, so YYYY-MM-DD values order by day
       const read = (user: ConditionUser | null | undefined) => {

@@ -301,15 +301,15 @@ export class SRegistration {
   }
 
   /**
-   * The event's registration mails for the person just registered, from their record as the back
-   * end stored it. Not awaited by the form, and a failure never undoes the registration.
-   * `previous` is the record before this registration (the record itself for an account joining
-   * the event, nothing for someone new, the record as it was read for a completion).
+   * The event's registration mails for the person just registered (or who completed their form),
+   * from their record as stored. Not awaited by the form: a failure never undoes the
+   * registration. `previous` is the record before it: nothing for someone new, 'unchanged' for an
+   * account joining the event (its record is the new one itself).
    */
   async runRegistrationAutomations(
     event: Event,
     uid: string,
-    previous: 'none' | 'same' | EventUser,
+    previous: EventUser | 'unchanged' | null = null,
   ): Promise<void> {
     try {
       const eventUser = await this.eventUsers.getSpecificEventUser(event.uid, uid);
@@ -317,7 +317,7 @@ export class SRegistration {
       await this.automations.runAutomations(AutomationTriggerType.GENERIC_REGISTER_EVENTUSER, {
         event,
         eventUser,
-        previousEventUser: previous === 'same' ? eventUser : previous === 'none' ? null : previous,
+        previousEventUser: previous === 'unchanged' ? eventUser : previous,
       });
     } catch (error) {
       console.error("Error on 'runRegistrationAutomations'", error);

@@ -157,10 +157,24 @@ export const SCREENS = {
       (m) => m.AskQuestionsComponent,
     ),
   ),
-  cardExchange: page(notAvailable),
-  cardExchangeList: page(notAvailable),
-  cardExchangeProfile: page(notAvailable),
-  cardExchangeForm: modal(notAvailable),
+  cardExchange: page(() =>
+    import('@app/checkin/pages/card-exchange/card-exchange.page').then((m) => m.CardExchangePage),
+  ),
+  cardExchangeList: page(() =>
+    import('@app/checkin/pages/card-exchange-list/card-exchange-list.page').then(
+      (m) => m.CardExchangeListPage,
+    ),
+  ),
+  cardExchangeProfile: page(() =>
+    import('@app/checkin/pages/card-exchange-profile/card-exchange-profile.page').then(
+      (m) => m.CardExchangeProfilePage,
+    ),
+  ),
+  cardExchangeForm: modal(() =>
+    import('@app/checkin/components/card-exchange-form/card-exchange-form.component').then(
+      (m) => m.CardExchangeFormComponent,
+    ),
+  ),
   chats: page(() => import('@app/messaging/pages/chats/chats.page').then((m) => m.ChatsPage)),
   chatDetails: page(() =>
     import('@app/messaging/pages/chat-details/chat-details.page').then((m) => m.ChatDetailsPage),

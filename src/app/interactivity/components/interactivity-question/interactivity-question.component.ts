@@ -10,10 +10,11 @@ import { textIn } from '../../services/current-language';
 import {
   DATE_INPUT_MAX,
   DATE_INPUT_MIN,
+  RATING_STARS,
   isOptionChecked,
   type QuestionFormEntry,
 } from '../../services/interactivity-questions';
-import { StarRatingComponent } from '../star-rating/star-rating.component';
+import { StarRatingComponent } from '@app/core/ui/components/star-rating/star-rating.component';
 
 /**
  * One question of a quiz, survey or feedback form with the input of its type, bound to its
@@ -72,6 +73,7 @@ export class InteractivityQuestionComponent {
   );
   protected readonly isMultiple = computed(() => this.question().type === 'multipleSelect');
   protected readonly locale = computed(() => getLocale(this.dateLanguage() || this.language()));
+  protected readonly ratingStars = RATING_STARS;
   protected readonly dateMin = DATE_INPUT_MIN;
   protected readonly dateMax = DATE_INPUT_MAX;
   protected readonly textValue = computed(() => {

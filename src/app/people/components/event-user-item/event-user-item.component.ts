@@ -86,6 +86,8 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
 
   readonly changeStatus = output<EventUser>();
   readonly modifyMultiCheck = output<{ data: EventUser; type: 'add' | 'remove' }>();
+  /** A person who just joined my contacts from this entry. */
+  readonly contactAdded = output<EventUser>();
 
   /** The person whose online state was read as connected. */
   private readonly connectedUid = signal<string | null>(null);
@@ -234,9 +236,7 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
             eventUserContact: person,
             eventUserContactId: person.uid,
           },
-          cssClass: this.isMobile
-            ? 'card-exhange-form-modal-css-mobile'
-            : 'card-exchange-form-modal-css',
+          cssClass: this.isMobile ? 'card-exchange-form-modal-mobile' : 'card-exchange-form-modal',
         });
         await modal.present();
         const { data } = await modal.onWillDismiss<{ success?: boolean; error?: unknown }>();
@@ -254,6 +254,7 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
       );
       me.contactIds = [...new Set([...(me.contactIds ?? []), person.uid])];
       this.revision.update((value) => value + 1);
+      this.contactAdded.emit(person);
       await this.toast('snackbar.update_successfull', 'success');
     } catch {
       await this.toast('snackbar.error_occured', 'error');

@@ -603,7 +603,7 @@ export class RegisterFormComponent {
       void this.registration.runRegistrationAutomations(
         event,
         uid,
-        joinWithAccount ? 'same' : 'none',
+        joinWithAccount ? 'unchanged' : null,
       );
       await this.finishAfterSignIn(event);
     } catch (error) {
@@ -694,7 +694,7 @@ export class RegisterFormComponent {
       void this.registration.runRegistrationAutomations(
         event,
         outcome.uid,
-        outcome.case === 'C' ? 'same' : 'none',
+        outcome.case === 'C' ? 'unchanged' : null,
       );
       this.activeLoader.set(false);
       const staysOpen = mode === 'checkin' && outcome.case === 'B';

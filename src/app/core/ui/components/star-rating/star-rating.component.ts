@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { RATING_STARS } from '../../services/interactivity-questions';
 
-/** A star rating bound to a number of stars (0 meaning none); read-only when locked. */
+/** A star rating of `count` stars bound to a number of stars (0 meaning none); read-only when locked. */
 @Component({
   selector: 'app-star-rating',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,10 +51,12 @@ import { RATING_STARS } from '../../services/interactivity-questions';
 })
 export class StarRatingComponent {
   readonly value = input(0);
+  /** How many stars the rating offers. */
+  readonly count = input(5);
   readonly readonly = input(false);
   readonly label = input('');
   readonly valueChange = output<number>();
-  protected readonly stars = computed(() => Array.from({ length: RATING_STARS }, (_, i) => i + 1));
+  protected readonly stars = computed(() => Array.from({ length: this.count() }, (_, i) => i + 1));
 
   protected rate(star: number): void {
     if (!this.readonly()) this.valueChange.emit(star);

@@ -1,0 +1,233 @@
+/**
+ * The public event's contact exchange: a CARD_EXCHANGE module on its attendees and speakers, a
+ * contact form of every kind of question for the event's groups, and Alice with three contacts,
+ * her notes about the first of them (a rating and a PDF among them) and the dates she met them.
+ * Written after the people, whose records it completes.
+ */
+import type { Write } from '../../../src/shared/engine';
+import { cardExchangeDocumentPath } from '../../../src/shared/card-exchange/document-answers';
+import { DOWNLOAD_PREFIX } from '../files/file-routes';
+import type { FileStore } from '../files/files';
+import { demoPdf } from './demo-content';
+
+const DAY = 24 * 60 * 60 * 1000;
+const texts = (en: string, fr: string, ar: string) => ({
+  ArAR: ar,
+  DeDE: en,
+  EnUS: en,
+  EsES: en,
+  FrFR: fr,
+  PtBR: en,
+});
+
+export const CARD_EXCHANGE_EVENT = 'demo-event-public';
+const E = CARD_EXCHANGE_EVENT;
+export const CARD_EXCHANGE_MODULE = `${E}-card-exchange`;
+export const CARD_EXCHANGE_FORM = `${CARD_EXCHANGE_MODULE}-form`;
+const ATTENDEES = `${E}-attendees`;
+const SPEAKERS = `${E}-speakers`;
+const ALICE = 'demo-attendee-1';
+/** Alice's contacts, in the order she met them. */
+export const ALICE_CONTACTS = ['demo-people-a-04', 'demo-people-a-05', 'demo-people-s-14'];
+/** The groups the form is written for: every group of the event. */
+const FORM_GROUPS = ['partners', 'press', 'volunteers', 'students'].map(
+  (name) => `${E}-group-${name}`,
+);
+
+export interface DemoCardExchange {
+  writes: Write[];
+  /** Changes to the query store's records of event users. */
+  mongoEventUsers: { uid: string; eventId: string; contactIds: string[] }[];
+}
+
+export function demoCardExchangeData(now: number, files: FileStore): DemoCardExchange {
+  const writes: Write[] = [];
+  const set = (path: string, data: Record<string, unknown>) =>
+    writes.push({ type: 'set', path, data });
+  const created = new Date(now - 20 * DAY).toISOString();
+
+  writes.push({
+    type: 'update',
+    path: `events/${E}`,
+    data: { 'availableModules.cardExchange': true, updatedDate: now },
+  });
+  set(`events/${E}/modules/${CARD_EXCHANGE_MODULE}`, {
+    uid: CARD_EXCHANGE_MODULE,
+    eventId: E,
+    type: 110,
+    name: texts('Contact exchange', 'Échange de contacts', 'تبادل جهات الاتصال'),
+    icon: 'contact_page',
+    iconFamily: 'material-icons',
+    moduleOrder: 75,
+    visionType: 0,
+    groupsAccess: [],
+    habilitedApp: true,
+    habilitedBackOffice: true,
+    options: {
+      enablecardExchangeForm: true,
+      activatecardExchangeOn: [ATTENDEES, SPEAKERS],
+      showAddContactButton: true,
+      enableScansDownloading: true,
+      enableVcardDownloading: true,
+      sendEmailWhenDownloadScans: true,
+      sendEmailToStaffWhenDownloadScans: false,
+      showLetters: true,
+      showFilter: true,
+    },
+    creationDate: created,
+    updatedDate: now,
+  });
+
+  const answer = (uid: string, en: string, fr: string, ar: string) => ({
+    uid,
+    answer: texts(en, fr, ar),
+  });
+  const fields = [
+    {
+      uid: 'cx-interest',
+      type: 'oneSelect',
+      name: texts('How interested are they?', 'Quel intérêt ?', 'ما مدى اهتمامهم؟'),
+      optionalName: texts('Lead', 'Prospect', 'عميل محتمل'),
+      answers: [
+        answer('cx-interest-hot', 'Very', 'Fort', 'كبير'),
+        answer('cx-interest-warm', 'Somewhat', 'Moyen', 'متوسط'),
+        answer('cx-interest-cold', 'Not yet', 'Pas encore', 'ليس بعد'),
+      ],
+    },
+    {
+      uid: 'cx-topics',
+      type: 'multipleSelect',
+      name: texts('Topics discussed', 'Sujets abordés', 'المواضيع'),
+      answers: [
+        answer('cx-topics-product', 'Product', 'Produit', 'المنتج'),
+        answer('cx-topics-pricing', 'Pricing', 'Tarifs', 'الأسعار'),
+        answer('cx-topics-hiring', 'Hiring', 'Recrutement', 'التوظيف'),
+      ],
+    },
+    {
+      uid: 'cx-about',
+      type: 'plainText',
+      name: texts('About these notes', 'À propos de ces notes', 'حول هذه الملاحظات'),
+      description: texts(
+        '<p>Your notes are yours alone: <strong>the contact never sees them</strong>.</p>',
+        '<p>Vos notes ne sont qu’à vous : <strong>le contact ne les voit jamais</strong>.</p>',
+        '<p>ملاحظاتك لك وحدك: <strong>لا يراها جهة الاتصال أبدًا</strong>.</p>',
+      ),
+    },
+    {
+      uid: 'cx-notes',
+      type: 'dissertative',
+      name: texts('Notes', 'Notes', 'ملاحظات'),
+      description: texts(
+        '<p>What to remember, what to send.</p>',
+        '<p>À retenir, à envoyer.</p>',
+        '<p>ما يجب تذكره وما يجب إرساله.</p>',
+      ),
+    },
+    {
+      uid: 'cx-follow-up',
+      type: 'date',
+      name: texts('Follow up on', 'Relancer le', 'المتابعة في'),
+    },
+    {
+      uid: 'cx-rating',
+      type: 'evaluation',
+      name: texts('How was the meeting?', 'Qualité de l’échange', 'كيف كان اللقاء؟'),
+    },
+    {
+      uid: 'cx-document',
+      type: 'document',
+      name: texts('A document from them', 'Un document reçu', 'مستند منهم'),
+    },
+  ].map((field, order) => ({ answers: [], visibility: true, order, ...field }));
+  set(`events/${E}/modules/${CARD_EXCHANGE_MODULE}/card-exchange-forms/${CARD_EXCHANGE_FORM}`, {
+    uid: CARD_EXCHANGE_FORM,
+    eventId: E,
+    moduleId: CARD_EXCHANGE_MODULE,
+    name: texts('My contact notes', 'Mes notes de contact', 'ملاحظاتي عن جهات الاتصال'),
+    visibility: true,
+    groupIds: FORM_GROUPS,
+    fields,
+    creationDate: created,
+    updatedDate: now,
+  });
+
+  // Alice's contacts: stored on her own record, each with the placeholder of the day she met them
+  writes.push({
+    type: 'update',
+    path: `events/${E}/modules/${ATTENDEES}/event-users/${ALICE}`,
+    data: { contactIds: ALICE_CONTACTS, updatedDate: now },
+  });
+  const results = `events/${E}/modules/${ATTENDEES}/event-users/${ALICE}/card-exchange-datas`;
+  const result = (uid: string, contactId: string, daysAgo: number, extra: object = {}) =>
+    set(`${results}/${uid}`, {
+      uid,
+      creationDate: new Date(now - daysAgo * DAY).toISOString(),
+      userId: ALICE,
+      contactId,
+      formId: null,
+      fieldId: null,
+      type: null,
+      oneSelect: null,
+      multipleSelect: null,
+      dissertative: null,
+      date: null,
+      document: null,
+      evaluation: null,
+      ...extra,
+    });
+  ALICE_CONTACTS.forEach((contactId, index) =>
+    result(`demo-cx-${contactId}`, contactId, 3 - index),
+  );
+  const [first] = ALICE_CONTACTS as [string];
+  const answered = (fieldId: string, type: string, answerValue: object) =>
+    result(`demo-cx-${first}-${fieldId}`, first, 3, {
+      formId: CARD_EXCHANGE_FORM,
+      fieldId,
+      type,
+      ...answerValue,
+    });
+  answered('cx-interest', 'oneSelect', { oneSelect: { answerId: 'cx-interest-hot' } });
+  answered('cx-topics', 'multipleSelect', {
+    multipleSelect: { answersIds: ['cx-topics-product', 'cx-topics-pricing'] },
+  });
+  answered('cx-notes', 'dissertative', {
+    dissertative: 'Wants a demo for their team.\nCall back in June.',
+  });
+  answered('cx-follow-up', 'date', {
+    date: new Date(now + 14 * DAY).toISOString().slice(0, 10),
+  });
+  answered('cx-rating', 'evaluation', { evaluation: 4 });
+  const documentId = `demo-cx-${first}-brochure`;
+  const path = cardExchangeDocumentPath({
+    eventId: E,
+    moduleId: ATTENDEES,
+    userId: ALICE,
+    contactId: first,
+    documentId,
+    contentType: 'application/pdf',
+  })!;
+  const stored = files.save(
+    path,
+    demoPdf('Product brochure', [
+      'Handed over at the booth.',
+      'Prices valid until the end of the year.',
+    ]),
+    'application/pdf',
+    null,
+    { ownFile: true },
+  );
+  answered('cx-document', 'document', {
+    document: {
+      uid: documentId,
+      docType: 'application/pdf',
+      name: 'brochure.pdf',
+      url: `${DOWNLOAD_PREFIX}${encodeURIComponent(stored.path)}?token=${stored.token}`,
+    },
+  });
+
+  return {
+    writes,
+    mongoEventUsers: [{ uid: ALICE, eventId: E, contactIds: ALICE_CONTACTS }],
+  };
+}
