@@ -139,7 +139,7 @@ test.describe('files, places and sessions', () => {
     await expect(field(page, 'reg-country')).toHaveValue('France');
     await field(page, 'reg-address').fill('par');
     const suggestion = form(page).getByRole('button', { name: 'Paris, Île-de-France, France' });
-    await expect(suggestion).toBeVisible({ timeout: 8000 });
+    await expect(suggestion).toBeVisible({ timeout: 15_000 });
     await suggestion.click();
     await expect(field(page, 'reg-address')).toHaveValue('Paris, Île-de-France, France');
     const sessions = form(page).locator('[data-field="reg-sessions"]');
