@@ -101,7 +101,12 @@ export function demoAppointmentsData({
   writes.push({
     type: 'update',
     path: `events/${eventId}`,
-    data: { 'settings.allowAppointments': true },
+    // and the appointments of rules that allow it meet in a video room
+    data: {
+      'settings.allowAppointments': true,
+      'extraFeatures.visio': true,
+      'extraFeatures.visioForTwo': true,
+    },
   });
   writes.push({
     type: 'set',

@@ -10,6 +10,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { EventUser, Location, Module } from '@app/core/models';
+import { deepEqual } from '@app/core/utils/collections';
 import { allowedChanges } from '@shared/appointments/status-changes';
 import {
   AppointmentTimeSlotStatus,
@@ -48,8 +49,10 @@ export class AppointmentAnswerComponent {
   /** Drawn when the answers were last computed; the screen passes its clock. */
   readonly now = input(Date.now());
 
+  /** The appointment as stored: a list that re-joins an unchanged one does not move it. */
+  private readonly stored = computed(() => this.appointment(), { equal: deepEqual });
   /** The place chosen on screen; a new version of the appointment replaces it. */
-  protected readonly place = linkedSignal(() => this.appointment().location ?? '');
+  protected readonly place = linkedSignal(() => this.stored().location ?? '');
   private readonly rules = computed(
     () => ((this.module()?.options ?? {}) as AppointmentModuleOptions).rules ?? [],
   );
