@@ -279,6 +279,12 @@ test.describe('answering an appointment', () => {
     }
   });
 
+  test('a visitor is asked to sign in', async ({ page }) => {
+    await page.goto(LIST);
+    await expect(page.locator('app-login-register-buttons')).toBeVisible();
+    await expect(page.locator('ion-segment')).toHaveCount(0);
+  });
+
   test('the list and the details read right to left in Arabic', async ({ page }, info) => {
     await signInOnPage(page, ALICE.email);
     await page.goto(`${LIST}?lang=ArAR`);
