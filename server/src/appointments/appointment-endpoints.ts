@@ -1,6 +1,7 @@
 /**
  * The appointments' back end: "appointments-createAppointment", which checks and stores a request
- * in one step, the appointment kind of the push endpoint and "appointments-sendSummaryEmails".
+ * in one step, "appointments-changeStatus", which moves one on for one of its parties, the
+ * appointment kind of the push endpoint and "appointments-sendSummaryEmails".
  * The caller names only the appointment, the recipient, the rule and the slot; who asks, the
  * parties' names and addresses, the length, the status and every text come from stored records.
  */
