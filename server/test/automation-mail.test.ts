@@ -274,7 +274,7 @@ describe('automation mails', () => {
     ).toBe(1);
     const [own, staff] = mailsOf((mail) => mail.template !== undefined);
     expect(own.to).toEqual([DEMO.alice]);
-    expect(own.html).toContain('En pièce jointe, un fichier Excel contenant tout vos scans.');
+    expect(own.html).toContain('En pièce jointe, un fichier Excel contenant tous vos scans.');
     expect(own.attachments?.[0].contentType).toBe(XLSX_CONTENT_TYPE);
     expect(staff.to.sort()).toEqual([DEMO.client, DEMO.staff].sort());
     expect(staff.subject).toMatch(/ {2}\(copie des scans\)$/);

@@ -100,7 +100,7 @@ describe('the spreadsheet templates', () => {
       EMAIL_EXCEL_TEMPLATE,
       [
         'Bonjour {{eventUser_name}},',
-        'En pièce jointe, un fichier Excel contenant tout vos scans.',
+        'En pièce jointe, un fichier Excel contenant tous vos scans.',
         '{{event_name}}',
       ],
     ],

@@ -131,7 +131,7 @@ ${paragraphs.map((paragraph) => `<p>${paragraph || '&nbsp;'}</p>`).join('\n')}
 export const EMAIL_EXCEL_TEMPLATE = mailDocument([
   'Bonjour {{eventUser_name}},',
   '',
-  'En pièce jointe, un fichier Excel contenant tout vos scans.',
+  'En pièce jointe, un fichier Excel contenant tous vos scans.',
   '',
   '{{event_name}}',
 ]);
