@@ -33,7 +33,7 @@ import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './
 import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '25';
+const VERSION = '26';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
