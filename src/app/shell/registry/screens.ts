@@ -131,8 +131,16 @@ export const SCREENS = {
       (m) => m.FormFieldIconsComponent,
     ),
   ),
-  appointmentDetails: page(notAvailable),
-  appointmentsList: page(notAvailable),
+  appointmentDetails: page(() =>
+    import('@app/appointments/pages/appointment-details/appointment-details.page').then(
+      (m) => m.AppointmentDetailsPage,
+    ),
+  ),
+  appointmentsList: page(() =>
+    import('@app/appointments/pages/list-appointments/list-appointments.page').then(
+      (m) => m.ListAppointmentsPage,
+    ),
+  ),
   userProfileTimeSlots: page(() =>
     import('@app/appointments/pages/user-profile-timeslots/user-profile-timeslots.page').then(
       (m) => m.UserProfileTimeslotsPage,
