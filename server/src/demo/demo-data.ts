@@ -34,7 +34,7 @@ import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './
 import { demoQuizzes } from './demo-quizzes';
 
 const MARKER = 'demo-data-version';
-const VERSION = '26';
+const VERSION = '27';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
