@@ -31,6 +31,8 @@ import { registerCheckinEndpoints } from './mongo/checkin-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
+import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
+import { keepTreasureHuntMarks } from './interactivity/treasure-hunts-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -188,6 +190,7 @@ async function start(
   const mongo = new MongoStore(db);
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
+  const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,
@@ -212,6 +215,7 @@ async function start(
     captcha,
     quotas,
     pointsKeeper,
+    treasureHuntsKeeper,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -296,6 +300,7 @@ async function start(
     chargeRecords: (uid, before, after) => quotas.chargeRecords(uid, before, after),
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
+  registerTreasureHuntEndpoints(endpoints, engine);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, {
@@ -349,6 +354,7 @@ async function start(
     close: () =>
       (closing ??= (async () => {
         pointsKeeper.stop();
+        treasureHuntsKeeper.stop();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();
