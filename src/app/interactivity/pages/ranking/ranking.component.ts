@@ -25,7 +25,7 @@ import { selectRankingById } from '@app/core/store/rankings/rankings.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage } from '../../services/current-language';
+import { currentLanguage, readableMenuColor } from '../../services/current-language';
 import {
   rankGroups,
   rankPeople,
@@ -140,6 +140,8 @@ export class RankingComponent {
     const uid = this.eventUser()?.uid;
     return this.whole()?.find((entry) => entry.uid === uid) ?? null;
   });
+  /** Marks my row also where the menu's colour is the page's own (a white menu). */
+  protected readonly highlight = computed(() => readableMenuColor(this.event()?.styling));
   protected readonly placeholders = Array.from({ length: 10 }, (_, index) => index);
 
   constructor() {
