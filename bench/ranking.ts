@@ -98,6 +98,7 @@ async function main(): Promise<void> {
     signInDelayMs: 0,
   });
   const { engine } = server.context;
+  const began = performance.now();
   const boards: LocalBackend[] = [];
   try {
     // the crowd, its codes and its records, written straight into the store
@@ -141,6 +142,8 @@ async function main(): Promise<void> {
     for (let from = 0; from < writes.length; from += 500)
       engine.commit(writes.slice(from, from + 500));
     await server.context.pointsKeeper.settled();
+    const stored = performance.now();
+    console.log(`stored the crowd and its points in ${((stored - began) / 1000).toFixed(1)} s`);
 
     const read = <T>(group: string) =>
       engine
@@ -196,6 +199,7 @@ async function main(): Promise<void> {
         });
       }),
     );
+    console.log(`opened the boards in ${((performance.now() - stored) / 1000).toFixed(1)} s`);
     console.log(
       `${PEOPLE} people, ${RECORDS} records, ${BOARDS} open leaderboards; ` +
         `one full recomputation of a board: ${figures(recomputations)}`,
