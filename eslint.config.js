@@ -5,8 +5,8 @@ const angular = require('angular-eslint');
 const prettier = require('eslint-config-prettier');
 const path = require('node:path');
 
-// The floor plan, from the top: app.config and main (wiring) -> shell/ -> subsystem folders ->
-// core/ -> platform/ -> the shared plain TypeScript of src/shared/. The environments sit under
+// The floor plan, from the top: app.config and main (wiring) -> shell/ -> subsystem folders, in
+// their order -> core/ -> platform/ -> the shared plain TypeScript of src/shared/. The environments sit under
 // core/config, their one reader. Each import is resolved to the file it names, so a relative
 // path is judged like an `@app/` one.
 const APP = 'src/app/';
@@ -31,6 +31,36 @@ const resolveImport = (importer, source) => {
   return null;
 };
 const LOCAL_PROTOCOL = `${APP}platform/backend/drivers/local/local-protocol`;
+// The subsystems from the top down: each imports only those after it, so none forms a loop. One
+// that needs a subsystem above its own takes its screens from the screen registry, or an
+// operation through a token it defines and the app provides. A folder not listed here stands
+// above them all, and no other subsystem imports it.
+const SUBSYSTEMS = [
+  'favorites',
+  'interactivity',
+  'checkin',
+  'schedules',
+  'appointments',
+  'content',
+  'register-form',
+  'messaging',
+  'auth',
+  'people',
+  'custom-fields',
+  'events',
+  'translations',
+];
+const subsystemOf = (file) => file.slice(APP.length).split('/')[0];
+/** Whether subsystem file `importer` may import subsystem file `target`; else why not. */
+const subsystemRule = (importer, target) => {
+  const from = subsystemOf(importer);
+  const to = subsystemOf(target);
+  if (from === to) return null;
+  const above = SUBSYSTEMS.indexOf(from);
+  const below = SUBSYSTEMS.indexOf(to);
+  if (below === -1) return `${to}/ stands above every listed subsystem: ${from}/ may not import it`;
+  return below > above ? null : `${from}/ stands below ${to}/ in the subsystems' order`;
+};
 /** Whether a file of floor `from` may import `target`; else why not. */
 const floorRule = (importer, target) => {
   const from = floorOf(importer);
@@ -65,6 +95,9 @@ const floorRule = (importer, target) => {
     return 'the build settings are read through core/config';
   if (to === 'wiring' || !allowed.includes(to))
     return `${from}/ may not import ${to === 'subsystem' ? 'a subsystem folder' : `${to}/`}`;
+  // a test may hold a lower subsystem's answer against a higher one's
+  if (from === 'subsystem' && to === 'subsystem' && !importer.endsWith('.spec.ts'))
+    return subsystemRule(importer, target);
   return null;
 };
 const isScreen = (file) =>

@@ -7,7 +7,8 @@
  *     npm run build:all && npx tsx bench/lighthouse.ts
  *
  * Chromium is CHROME_PATH, else /usr/bin/chromium. LIGHTHOUSE_RUNS sets the runs per page (3);
- * LIGHTHOUSE_PAGE (a path such as /event/demo-event-public) audits that one page only.
+ * LIGHTHOUSE_PAGE (a path such as /event/demo-event-public) audits that one page only;
+ * LIGHTHOUSE_KEEP names a folder that keeps the reports (their long tasks show what blocks).
  * Target: a score of at least 90 on each page.
  */
 import { execFile } from 'node:child_process';
@@ -19,6 +20,7 @@ import { startLocalServer } from './local-server';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 const ONE_PAGE = process.env['LIGHTHOUSE_PAGE'];
+const KEEP = process.env['LIGHTHOUSE_KEEP'];
 const PAGES = ONE_PAGE
   ? [{ name: ONE_PAGE, path: ONE_PAGE }]
   : [
@@ -90,7 +92,7 @@ const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
   const server = await startLocalServer('lighthouse');
-  const folder = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const folder = KEEP ?? mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   try {
     console.log(`Lighthouse mobile performance, ${RUNS} runs a page (median, scores min-max):`);
     let index = 0;
@@ -117,7 +119,7 @@ async function main(): Promise<void> {
     }
   } finally {
     server.stop();
-    rmSync(folder, { recursive: true, force: true });
+    if (!KEEP) rmSync(folder, { recursive: true, force: true });
   }
 }
 

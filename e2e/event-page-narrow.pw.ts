@@ -19,7 +19,7 @@ test('at 375 px the event page fits the screen and its menu opens over the conte
   await header.locator('.menu-button').click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
   // the entries' names are readable, not cut off by the narrow screen
-  const firstLabel = page.locator('ion-menu .menu-entry ion-label').first();
+  const firstLabel = page.locator('ion-menu .menu-entry .menu-label').first();
   await expect(firstLabel).toBeInViewport({ ratio: 1 });
   await page.screenshot({
     path: `test-results/screenshots/event-375-menu-${info.project.name}.png`,

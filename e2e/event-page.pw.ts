@@ -59,7 +59,7 @@ async function openLanguagePicker(page: Page, buttonName = 'Choisir la langue') 
   return picker;
 }
 
-const menuLabels = (page: Page) => page.locator('ion-menu .menu-entry ion-label');
+const menuLabels = (page: Page) => page.locator('ion-menu .menu-entry .menu-label');
 
 test.describe('event page', () => {
   test('a visitor opens the event; the menu lists its modules in order and opens each one', async ({

@@ -34,7 +34,7 @@ async function openMenu(page: Page) {
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
 }
 
-const menuLabels = (page: Page) => page.locator('ion-menu .menu-entry ion-label');
+const menuLabels = (page: Page) => page.locator('ion-menu .menu-entry .menu-label');
 
 /** axe-core on the page as shown, with its findings above minor listed by rule. */
 async function accessibilityFindings(page: Page): Promise<string[]> {

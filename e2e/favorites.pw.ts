@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { toBuffer } from 'qrcode';
-import { demoBackend } from './support/backend';
+import { changeFavorites, favoritesOf } from './support/favorites';
 import { signInOnPage } from './support/sign-in';
 
 const EVENT = 'demo-event-public';
@@ -62,25 +62,7 @@ async function cameraRuns(page: Page): Promise<void> {
   });
 }
 
-/** Alice's list as the demo gives it, put back after a test that changes it. */
-async function restoreAlice(baseURL: string, favorites: string[]): Promise<void> {
-  const backend = await demoBackend(baseURL);
-  try {
-    await backend.documents.updateDoc(ALICE_PATH, { favorites });
-  } finally {
-    backend.close();
-  }
-}
-
-async function aliceFavorites(baseURL: string): Promise<string[]> {
-  const backend = await demoBackend(baseURL);
-  try {
-    const record = await backend.documents.getDoc(ALICE_PATH);
-    return (record.data() as { favorites?: string[] }).favorites ?? [];
-  } finally {
-    backend.close();
-  }
-}
+const aliceFavorites = (baseURL: string) => favoritesOf(baseURL, ALICE_PATH);
 
 test.describe('favourites', () => {
   test('Alice opens each folder from the menu, searches and filters', async ({ page }, info) => {
@@ -217,7 +199,6 @@ test.describe('favourites', () => {
     });
 
     test('removing a sheet, and a badge picture adding Bruno', async ({ page, baseURL }, info) => {
-      const kept = await aliceFavorites(baseURL!);
       try {
         await signInOnPage(page, 'alice@demo.local');
         await page.goto(SHEETS_FOLDER);
@@ -255,7 +236,10 @@ test.describe('favourites', () => {
         });
         await expect(page.locator('ion-alert').last()).toContainText(/QR code|invalide/i);
       } finally {
-        await restoreAlice(baseURL!, kept);
+        await changeFavorites(baseURL!, ALICE_PATH, {
+          add: [`${EVENT}-sheets-03`],
+          remove: ['demo-attendee-2'],
+        });
       }
     });
 
@@ -264,9 +248,10 @@ test.describe('favourites', () => {
       baseURL,
     }, info) => {
       const kept = await aliceFavorites(baseURL!);
+      const wanted = [`${EVENT}-session-2`, `${EVENT}-session-3`];
+      expect(kept.filter((id) => wanted.includes(id))).toEqual([]);
       try {
         await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule`);
-        const wanted = [`${EVENT}-session-2`, `${EVENT}-session-3`];
         for (const id of wanted) {
           const add = page.locator(`app-session-item[id="${id}"]`).getByTestId('favorite-add');
           await expect(add).toBeVisible();
@@ -283,18 +268,22 @@ test.describe('favourites', () => {
         await signInOnPage(page, 'alice@demo.local');
         await page.goto(SESSIONS_FOLDER);
         await expect
-          .poll(async () => (await aliceFavorites(baseURL!)).slice(kept.length))
+          .poll(async () => (await aliceFavorites(baseURL!)).filter((id) => wanted.includes(id)))
           .toEqual(wanted);
         await page.goto(SESSIONS_FOLDER);
         for (const id of wanted)
           await expect(page.locator(`app-session-item[id="${id}"]`)).toBeVisible();
         await page.screenshot({ path: shot('sessions-after-sign-in', info.project.name) });
+        // joined after her own entries, which stay (the session page's test may add and remove
+        // a talk of its own meanwhile)
         const stored = await aliceFavorites(baseURL!);
-        expect(stored.slice(0, kept.length)).toEqual(kept);
-        expect(stored.slice(kept.length)).toEqual(wanted);
+        expect(stored).toEqual(expect.arrayContaining(kept.filter((id) => !/-talk-10$/.test(id))));
+        const lastKept = Math.max(...kept.map((id) => stored.indexOf(id)));
+        expect(stored.indexOf(wanted[0])).toBeGreaterThan(lastKept);
+        expect(stored.indexOf(wanted[1])).toBeGreaterThan(stored.indexOf(wanted[0]));
         expect(await page.evaluate(() => localStorage.getItem('guestFavorites'))).toBeNull();
       } finally {
-        await restoreAlice(baseURL!, kept);
+        await changeFavorites(baseURL!, ALICE_PATH, { remove: wanted });
       }
     });
   });

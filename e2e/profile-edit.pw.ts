@@ -69,6 +69,14 @@ test.describe('editing my profile', () => {
     const me = `demo-profile-${info.project.name}`;
     await signIn(page, `profile-${info.project.name}@demo.local`);
     await page.goto(profileUrl(me));
+    // a first attempt that stopped half-way may have left the person in Arabic and their e-mail
+    // hidden: the test starts from French and a shown e-mail whatever came before
+    await expect(page.locator('app-profile')).toBeVisible();
+    if ((await page.locator('html').getAttribute('dir')) === 'rtl') {
+      await chooseLanguage(page, 'ArAR', 'languages.french');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      await page.goto(profileUrl(me));
+    }
     await page.getByRole('button', { name: textOf('FrFR', 'buttons.edit-profil') }).click();
     await expect(page).toHaveURL(new RegExp(`${editUrl(me)}$`));
     await expect(row(page, 'pl-badge')).toBeVisible();
@@ -93,6 +101,7 @@ test.describe('editing my profile', () => {
 
     // a French phone is formatted; a wrong one is refused under the field
     const phone = row(page, 'pl-phone').locator('input[type="tel"]');
+    await phone.fill('');
     await phone.click();
     await phone.pressSequentially('0612');
     await phone.blur();
@@ -139,7 +148,12 @@ test.describe('editing my profile', () => {
     await expect(row(page, 'pl-resume')).toContainText(textOf('FrFR', 'placeholders.import-file'));
 
     // my e-mail hidden from others
-    await page.locator('[data-visibility="email"]').click();
+    const hideEmail = page.locator('[data-visibility="email"]');
+    if ((await hideEmail.getAttribute('aria-pressed')) === 'true') {
+      await hideEmail.click();
+      await expect(hideEmail).toHaveAttribute('aria-pressed', 'false');
+    }
+    await hideEmail.click();
     await expect(page.locator('[data-visibility="email"]')).toHaveAttribute('aria-pressed', 'true');
     // the e-mail's hide-on-public-profile box shows the same choice
     await expect(

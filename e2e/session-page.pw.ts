@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoBackend } from './support/backend';
+import { changeFavorites, favoritesOf } from './support/favorites';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
@@ -104,25 +105,6 @@ async function createOwnSessions(baseURL: string, project: string): Promise<Own>
 }
 
 const ALICE_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users/${ALICE}`;
-
-async function aliceFavorites(baseURL: string): Promise<string[]> {
-  const staff = await demoBackend(baseURL);
-  try {
-    const record = await staff.documents.getDoc(ALICE_PATH);
-    return (record.data() as { favorites?: string[] }).favorites ?? [];
-  } finally {
-    staff.close();
-  }
-}
-
-async function setAliceFavorites(baseURL: string, favorites: string[]): Promise<void> {
-  const staff = await demoBackend(baseURL);
-  try {
-    await staff.documents.updateDoc(ALICE_PATH, { favorites });
-  } finally {
-    staff.close();
-  }
-}
 
 // the list stays in the page stack under the session page: look only at the session page
 const onPage = (page: Page) => page.locator('app-session');
@@ -302,7 +284,7 @@ test('follows the participant’s time-zone choice', async ({ browser, baseURL }
   await context.close();
 });
 
-test('lays the keynote beside its interactivity on a wide screen, and keeps it a favourite', async ({
+test('lays the keynote beside its interactivity on a wide screen, and keeps a talk a favourite', async ({
   page,
   baseURL,
 }, info) => {
@@ -319,24 +301,25 @@ test('lays the keynote beside its interactivity on a wide screen, and keeps it a
     expect(main!.width).toBeGreaterThan(side!.width * 2);
   }
   await page.screenshot({ path: shot('keynote', info.project.name) });
-  // the favourite is the person's: one project changes it
+  // the favourite is the person's: one project changes it, on a talk no other file reads
   if (info.project.name !== 'desktop') return;
-  // other files read Alice's demo favourites from the same back end: her list is put back
-  const favorites = await aliceFavorites(baseURL!);
+  const talk = `${EVENT}-talk-10`;
+  expect(await favoritesOf(baseURL!, ALICE_PATH)).not.toContain(talk);
   try {
+    await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${talk}`);
     const star = page.locator('app-session').getByTestId('session-favorite');
     // the UI kit moves aria attributes to its inner button: the state is read from its own mark
-    const before = await star.getAttribute('data-favorite');
+    await expect(star).toHaveAttribute('data-favorite', 'false');
     await star.click();
-    const after = before === 'true' ? 'false' : 'true';
-    await expect(star).toHaveAttribute('data-favorite', after);
+    await expect(star).toHaveAttribute('data-favorite', 'true');
+    await expect.poll(() => favoritesOf(baseURL!, ALICE_PATH)).toContain(talk);
     await page.reload();
     await expect(page.locator('app-session').getByTestId('session-favorite')).toHaveAttribute(
       'data-favorite',
-      after,
+      'true',
     );
   } finally {
-    await setAliceFavorites(baseURL!, favorites);
+    await changeFavorites(baseURL!, ALICE_PATH, { remove: [talk] });
   }
 });
 

@@ -11,6 +11,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
+import { GUEST_FAVORITES_SYNC } from '@app/auth/services/guest-favorites';
+import { HELD_SESSIONS_OF_MODULE } from '@app/content/services/held-sessions';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
@@ -21,7 +23,15 @@ import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
 import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
 import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
+import {
+  guestFavoritesSync,
+  heldSessionsOfModule,
+  linkedRecords,
+  profileActions,
+} from '@app/shell/registry/upper-services';
+import { LINKED_RECORDS } from '@app/custom-fields/services/linked-records';
 import { SEvents } from '@app/events/services/events.service';
+import { PROFILE_ACTIONS } from '@app/people/services/profile-actions';
 import { navAnimation } from '@app/shell/root/nav-animation';
 import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
@@ -76,6 +86,11 @@ export const appConfig: ApplicationConfig = {
     // one long task.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
+    // what the lower subsystems take from those above them
+    { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
+    { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },
+    { provide: PROFILE_ACTIONS, useFactory: profileActions },
+    { provide: LINKED_RECORDS, useFactory: linkedRecords },
     {
       provide: SIGN_OUT,
       useFactory: () => {

@@ -1,5 +1,5 @@
 import type { EventDocument, LanguageCode } from '@app/core/models';
-import { typesOfSearch } from './file-types';
+import { typesOfSearch } from '@app/core/utils/file-types';
 
 /** The documents meant for the interface language: those of another language are left out. */
 export const documentsOfLanguage = (

@@ -26,26 +26,6 @@ describe('SDocuments file helpers', () => {
     documents = TestBed.inject(SDocuments);
   });
 
-  // the page's own Blob, as a browser's fetch gives
-  const answer = (status: number, body = 'hi') =>
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue({
-      ok: status < 400,
-      status,
-      blob: () => Promise.resolve(new Blob([body], { type: 'text/plain' })),
-    } as Response);
-
-  it('reads a file as a data URL, and an error page or a failed fetch as nothing', async () => {
-    vi.spyOn(console, 'error').mockReturnValue();
-    answer(200);
-    expect(await documents.urlToBase64('https://files.example/a.txt')).toMatch(
-      /^data:text\/plain;base64,aGk=$/,
-    );
-    answer(404, 'Not found');
-    expect(await documents.urlToBase64('https://files.example/gone.pdf')).toBeUndefined();
-    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
-    expect(await documents.urlToBase64('https://files.example/a.txt')).toBeUndefined();
-  });
-
   it('gives the Base64 of the bytes once, or null when the file cannot be read', async () => {
     vi.spyOn(console, 'error').mockReturnValue();
     const http = TestBed.inject(HttpTestingController);

@@ -16,7 +16,12 @@ import { SFile } from '@app/core/services/file.service';
 import { HttpClient } from '@angular/common/http';
 import { type Observable, catchError, map, of } from 'rxjs';
 import { itemsOfVisibleFolders$, visibleByGroups$ } from './visible-content';
-import { checkType, getFomatForSVG, supportedExtensions, typeFormatFiles } from './file-types';
+import {
+  checkType,
+  getFomatForSVG,
+  supportedExtensions,
+  typeFormatFiles,
+} from '@app/core/utils/file-types';
 
 /** Standard Base64 of bytes, without line breaks or a "data:" prefix. */
 export const bytesToBase64 = (bytes: ArrayBuffer): string => {
@@ -135,28 +140,6 @@ export class SDocuments {
    */
   downloadFile(fileName: string, data: string): Promise<void> {
     return this.files.downloadFile(data, fileName);
-  }
-
-  /**
-   * The file at the URL as a data URL, or nothing when it cannot be fetched or the server
-   * answers with an error (an error page is no file of the user's).
-   */
-  async urlToBase64(url: string): Promise<string | undefined> {
-    let blob: Blob;
-    try {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-      blob = await response.blob();
-    } catch (error) {
-      console.error('DocumentsService ~ urlToBase64 ~ error:', error);
-      return undefined;
-    }
-    return new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(blob);
-    });
   }
 
   /** One value, the Base64 of the file's bytes, or null on any failure; then ends. */

@@ -18,10 +18,10 @@ import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
-import { SSchedules } from '@app/schedules/services/schedules.service';
 import { TranslateService } from '@ngx-translate/core';
 import { Environment } from '@app/core/config';
 import type { LanguageCode } from '@app/core/models';
+import { HELD_SESSIONS_OF_MODULE } from './held-sessions';
 import { addressOpening, safeAddress, widgetAction } from './widgets-grid';
 
 const NARROW_PX = 768;
@@ -40,7 +40,7 @@ export class SWidgetActions {
   private readonly eventUsers = inject(SEventUsers);
   private readonly notifications = inject(SNotifications);
   private readonly registerForms = inject(SRegisterForm);
-  private readonly schedules = inject(SSchedules);
+  private readonly heldSessionsOfModule = inject(HELD_SESSIONS_OF_MODULE);
   private readonly translate = inject(TranslateService);
 
   private event(): Event | null {
@@ -108,11 +108,7 @@ export class SWidgetActions {
       }
       case 'session': {
         // the cached sessions only: a module not yet loaded opens its list
-        const sessions = await firstValueFrom(
-          this.schedules.getSessionsOfModuleWithFilters(eventId, action.moduleId, null, false),
-        )
-          .then((result) => result.datas)
-          .catch(() => []);
+        const sessions = await this.heldSessionsOfModule(eventId, action.moduleId).catch(() => []);
         await this.nav.navigateForward(
           sessions.length === 1 ? `${action.route}/session/${sessions[0].uid}` : action.route,
         );

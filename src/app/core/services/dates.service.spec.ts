@@ -60,4 +60,21 @@ describe('SDates', () => {
       ).toBe('No date');
     });
   });
+
+  it('readies the formatting one step a task, and a stop leaves the rest undone', () => {
+    vi.useFakeTimers();
+    try {
+      const stop = dates().prepareSoon();
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersToNextTimer();
+      expect(vi.getTimerCount()).toBe(1);
+      stop();
+      expect(vi.getTimerCount()).toBe(0);
+      dates().prepareSoon();
+      vi.runAllTimers();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

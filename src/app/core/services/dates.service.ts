@@ -26,9 +26,19 @@ export class SDates {
     };
   }
 
-  /** Readies the date formatting ahead of the first dates a screen draws (see date-rules). */
-  prepare(): void {
-    dateRules.prepareDateFormatting(this.dateContext());
+  /**
+   * Readies the date formatting ahead of the first dates a screen draws (see date-rules), in
+   * steps of one task each, starting in the task after this one; the returned function stops the
+   * steps not taken yet.
+   */
+  prepareSoon(): () => void {
+    const steps = dateRules.dateFormattingSteps(this.dateContext());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      timer = steps.length > 0 ? setTimeout(() => (steps.shift()?.(), next())) : undefined;
+    };
+    next();
+    return () => clearTimeout(timer);
   }
 
   getPartOfDate(

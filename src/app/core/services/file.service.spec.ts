@@ -179,6 +179,29 @@ describe('SFile', () => {
     );
   });
 
+  describe('urlToBase64', () => {
+    // the page's own Blob, as a browser's fetch gives
+    const answer = (status: number, body = 'hi') =>
+      vi.spyOn(globalThis, 'fetch').mockResolvedValue({
+        ok: status < 400,
+        status,
+        blob: () => Promise.resolve(new Blob([body], { type: 'text/plain' })),
+      } as Response);
+
+    it('reads a file as a data URL, and an error page or a failed fetch as nothing', async () => {
+      const { files } = setUp([], 1280);
+      vi.spyOn(console, 'error').mockReturnValue();
+      answer(200);
+      expect(await files.urlToBase64('https://files.example/a.txt')).toMatch(
+        /^data:text\/plain;base64,aGk=$/,
+      );
+      answer(404, 'Not found');
+      expect(await files.urlToBase64('https://files.example/gone.pdf')).toBeUndefined();
+      vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+      expect(await files.urlToBase64('https://files.example/a.txt')).toBeUndefined();
+    });
+  });
+
   describe('downloadFileFromUrl', () => {
     // the page's own Blob, as a browser's fetch gives
     const answer = (body: string, status = 200) =>

@@ -79,6 +79,28 @@ export class SFile {
   }
 
   /**
+   * The file at the URL as a data URL, or nothing when it cannot be fetched or the server
+   * answers with an error (an error page is no file of the user's).
+   */
+  async urlToBase64(url: string): Promise<string | undefined> {
+    let blob: Blob;
+    try {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+      blob = await response.blob();
+    } catch (error) {
+      console.error('SFile ~ urlToBase64 ~ error:', error);
+      return undefined;
+    }
+    return new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(blob);
+    });
+  }
+
+  /**
    * Fetches the file at the URL and saves it: shared from the device on a narrow phone screen,
    * else a browser download. Fails when the fetch fails.
    */

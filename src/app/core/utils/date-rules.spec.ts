@@ -13,6 +13,7 @@ import {
   getLocale,
   getPartOfDate,
   getPartOfDateWitoutLocale,
+  dateFormattingSteps,
   prepareDateFormatting,
   setLocaleAndZoneOfDatetime,
   type ZoneChoosingUser,
@@ -414,6 +415,8 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
   it('prepares the formatting without changing the library defaults', () => {
     const defaults = { zone: Settings.defaultZone.name, locale: Settings.defaultLocale };
     prepareDateFormatting({ interfaceLanguage: 'ArAR', fallbackZone: 'Europe/Paris' });
+    for (const step of dateFormattingSteps({ interfaceLanguage: 'EnUS', fallbackZone: 'UTC' }))
+      step();
     expect({ zone: Settings.defaultZone.name, locale: Settings.defaultLocale }).toEqual(defaults);
   });
 });

@@ -106,10 +106,23 @@ const readLocalMode = (
 /**
  * Reads and writes one date as the screens do, in the device's zone and the interface language:
  * the date library's first use creates the browser's locale, zone and month-name formatters, a
- * slow step that is better taken while a screen waits for its data than while it draws.
+ * slow step that is better taken while a screen waits for its data than while it draws. The work
+ * comes in steps (the zone, the locale, the month names), each short enough to run in a task of
+ * its own without holding the page.
  */
+export const dateFormattingSteps = (context: DateContext): (() => void)[] => {
+  const iso = new Date(0).toISOString();
+  const localEvent: DatedEvent = { timezoneType: 'local' };
+  return [
+    () => inDeviceZone(iso).toISO(),
+    () => withLocale(inDeviceZone(iso), displayLocale(localEvent, context)).toFormat('HH:mm'),
+    () => getPartOfDate(localEvent, null, iso, 'long', context, ''),
+  ];
+};
+
+/** All of `dateFormattingSteps` at once. */
 export const prepareDateFormatting = (context: DateContext): void => {
-  getPartOfDate({ timezoneType: 'local' }, null, new Date(0).toISOString(), 'long', context, '');
+  for (const step of dateFormattingSteps(context)) step();
 };
 
 /**

@@ -1,5 +1,5 @@
 import { allowedFrameAddress } from './frame-address';
-import { linkifyText } from './linkify-text';
+import { linkifyText } from '@app/core/utils/linkify-text';
 import { readableMenuColor } from './current-language';
 
 describe('the address of a frame', () => {

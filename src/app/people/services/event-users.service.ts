@@ -56,14 +56,13 @@ import {
 } from '@app/platform/backend';
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import {
-  fieldsVisibilityMap,
   isUserOrModuleFieldsVisibilityHidden,
   type FieldKind,
   type FieldsVisibilityModule,
-  type HidingSettings,
   type VisibilityCustomField,
 } from '@shared/people/field-visibility';
 import { SMongo } from '@app/core/data/mongo.service';
+import { SFieldsVisibility } from '@app/custom-fields/services/fields-visibility.service';
 import {
   datasGetTypeOf,
   isUsersLimitReached,
@@ -718,34 +717,12 @@ export class SEventUsers {
    * The module's full hiding map for a person (module defaults until they saved the profile),
    * or nothing when the module or its settings cannot be read.
    */
-  async buildFieldsVisibility(
+  buildFieldsVisibility(
     eventId: string,
     moduleId: string,
     eventUser?: EventUser | null,
   ): Promise<Record<string, boolean> | undefined> {
-    try {
-      const [module, settings] = await Promise.all([
-        this.firestore.getDocument<FieldsVisibilityModule>(
-          documentPath('events', eventId, 'modules', moduleId),
-        ),
-        this.firestore.getDocuments<{ uid: string; hiding?: HidingSettings }>(
-          collectionPath('events', eventId, 'modules', moduleId, 'custom-fields'),
-        ),
-      ]);
-      const moduleData = module.data();
-      if (!moduleData) return undefined;
-      return fieldsVisibilityMap(
-        moduleData,
-        settings.docs.map((document) => ({
-          ...document.data(),
-          uid: document.data().uid ?? document.id,
-        })),
-        eventUser,
-      );
-    } catch {
-      // a module without base fields, a field without hiding settings or a failed read: no map
-      return undefined;
-    }
+    return this.injector.get(SFieldsVisibility).buildFieldsVisibility(eventId, moduleId, eventUser);
   }
 
   /** Whether the field is hidden from other people (the one visibility rule). */

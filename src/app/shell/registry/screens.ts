@@ -75,7 +75,7 @@ export const SCREENS = {
     import('@app/core/ui/components/filter/filter.component').then((m) => m.FilterComponent),
   ),
   timezoneSwitch: modal(() =>
-    import('@app/schedules/components/timezone-switch/timezone-switch.component').then(
+    import('@app/people/components/timezone-switch/timezone-switch.component').then(
       (m) => m.TimezoneSwitchComponent,
     ),
   ),
@@ -186,6 +186,11 @@ export const SCREENS = {
   customFieldsView: embedded(() =>
     import('@app/custom-fields/components/custom-fields-view/custom-fields-view.component').then(
       (m) => m.CustomFieldsViewComponent,
+    ),
+  ),
+  sessionItem: embedded(() =>
+    import('@app/schedules/components/session-item/session-item.component').then(
+      (m) => m.SessionItemComponent,
     ),
   ),
   customFieldsTags: embedded(() =>

@@ -23,7 +23,7 @@ import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderState, Loading } from '@app/core/store/utility/utility.actions';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { TimezoneSwitchComponent } from '@app/schedules/components/timezone-switch/timezone-switch.component';
+import { TimezoneSwitchComponent } from '@app/people/components/timezone-switch/timezone-switch.component';
 import {
   ALL_USERS,
   type AppointmentModuleOptions,

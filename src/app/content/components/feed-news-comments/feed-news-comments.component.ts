@@ -31,7 +31,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
-import { linkifyText } from '@app/interactivity/services/linkify-text';
+import { linkifyText } from '@app/core/utils/linkify-text';
 import { SFeedNews } from '../../services/feed-news.service';
 import { FeedNewsReactComponent } from '../feed-news-react/feed-news-react.component';
 

@@ -34,7 +34,7 @@ import { ContentEmptyComponent } from '../../components/content-states/content-s
 import { documentsOfLanguage, searchDocuments } from '../../services/document-search';
 import { SDocuments } from '../../services/documents.service';
 import { tintColourOf } from '../../services/event-colours';
-import { documentIconPath } from '../../services/file-types';
+import { documentIconPath } from '@app/core/utils/file-types';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { ScreenHeader } from '../../services/screen-header';
 

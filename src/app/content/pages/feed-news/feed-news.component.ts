@@ -37,7 +37,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
-import { linkifyText } from '@app/interactivity/services/linkify-text';
+import { linkifyText } from '@app/core/utils/linkify-text';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { PlayerFrameComponent } from '../../video/player-frame/player-frame.component';

@@ -46,7 +46,7 @@ import {
   selectBaseCustomFields,
   selectCustomFieldsOfModule,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { ManageFieldVisibilityDirective } from '@app/people/directives/manage-field-visibility.directive';
+import { ManageFieldVisibilityDirective } from '../../directives/manage-field-visibility.directive';
 import { CUSTOM_FIELD_MAX_FILE_SIZE } from '@shared/custom-fields/media-types';
 import { SCustomFields } from '../../services/custom-fields.service';
 import { SCountryPicker } from '../../services/country-picker.service';

@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { rootReducers } from '@app/core/store/store.providers';
@@ -14,10 +15,18 @@ import {
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { IN_APP_BROWSER } from '@app/platform/browser';
-import { SDocuments } from '@app/content/services/documents.service';
+import { SFile } from '@app/core/services/file.service';
+import { LINKED_RECORDS, type LinkedRecords } from '../../services/linked-records';
 import { CustomFieldsViewComponent } from './custom-fields-view.component';
 
 const WORD = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+const noLinks: LinkedRecords = {
+  eventUsers: async () => [],
+  sheets: async () => [],
+  allSessions: () => of([]),
+  session: () => of(undefined),
+};
 
 describe('CustomFieldsViewComponent', () => {
   const setUp = () => {
@@ -32,11 +41,13 @@ describe('CustomFieldsViewComponent', () => {
         provideRouter([]),
         provideMemoryBackend(new MemoryBackend()),
         { provide: IN_APP_BROWSER, useValue: { open } },
+        // no field here links to people or sessions, which the subsystems above own
+        { provide: LINKED_RECORDS, useValue: noLinks },
       ],
     });
-    const documents = TestBed.inject(SDocuments);
-    const toBase64 = vi.spyOn(documents, 'urlToBase64').mockResolvedValue('data:x;base64,AQID');
-    const save = vi.spyOn(documents, 'downloadFile').mockResolvedValue(undefined);
+    const files = TestBed.inject(SFile);
+    const toBase64 = vi.spyOn(files, 'urlToBase64').mockResolvedValue('data:x;base64,AQID');
+    const save = vi.spyOn(files, 'downloadFile').mockResolvedValue(undefined);
     const fixture = TestBed.createComponent(CustomFieldsViewComponent);
     return { fixture, open, toBase64, save };
   };
@@ -51,7 +62,7 @@ describe('CustomFieldsViewComponent', () => {
     await fixture.componentInstance.openDocument({ name: 'f', url: 'https://f/x', type }, 'user');
     if (saved) {
       expect(toBase64).toHaveBeenCalledWith('https://f/x');
-      expect(save).toHaveBeenCalledWith('f', 'data:x;base64,AQID');
+      expect(save).toHaveBeenCalledWith('data:x;base64,AQID', 'f');
       expect(open).not.toHaveBeenCalled();
     } else {
       expect(open).toHaveBeenCalledWith('https://f/x');

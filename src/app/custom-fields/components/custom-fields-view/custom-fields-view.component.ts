@@ -1,4 +1,4 @@
-import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,6 +7,7 @@ import {
   inject,
   input,
   signal,
+  type Type,
   untracked,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
@@ -55,12 +56,11 @@ import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SplitFirstPipe } from '@app/core/ui/pipes/split-first.pipe';
 import { IN_APP_BROWSER } from '@app/platform/browser';
-import { SDocuments } from '@app/content/services/documents.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSheets } from '@app/people/services/sheets.service';
-import { SessionItemComponent } from '@app/schedules/components/session-item/session-item.component';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { SFile } from '@app/core/services/file.service';
+import { SScreens } from '@app/core/ui/screens';
+import { checkType } from '@app/core/utils/file-types';
 import { computeCustomFields } from '../../services/computed-custom-fields';
+import { LINKED_RECORDS } from '../../services/linked-records';
 import {
   fieldDisplay,
   fileIconOf,
@@ -122,7 +122,7 @@ interface OpenedRecord {
     TranslatePipe,
     SafeHtmlPipe,
     SplitFirstPipe,
-    SessionItemComponent,
+    NgComponentOutlet,
   ],
   templateUrl: './custom-fields-view.component.html',
   styleUrl: './custom-fields-view.component.scss',
@@ -135,10 +135,9 @@ export class CustomFieldsViewComponent {
   private readonly translate = inject(TranslateService);
   private readonly utility = inject(SUtility);
   private readonly analytics = inject(SAnalytics);
-  private readonly documents = inject(SDocuments);
-  private readonly eventUsers = inject(SEventUsers);
-  private readonly sheets = inject(SSheets);
-  private readonly schedules = inject(SSchedules);
+  private readonly files = inject(SFile);
+  private readonly screens = inject(SScreens);
+  private readonly linkedRecords = inject(LINKED_RECORDS);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
 
   readonly event = input<Event | null>(null);
@@ -166,7 +165,7 @@ export class CustomFieldsViewComponent {
     ),
     { initialValue: [] },
   );
-  protected readonly sessions = toSignal(this.schedules.getAllSessionsOfModulesFromFile(), {
+  protected readonly sessions = toSignal(this.linkedRecords.allSessions(), {
     initialValue: [] as Session[],
   });
   private readonly schedule = toSignal(
@@ -175,7 +174,7 @@ export class CustomFieldsViewComponent {
     ).pipe(
       switchMap(([eventId, moduleId, scheduleId]) =>
         eventId && moduleId && scheduleId
-          ? this.schedules.getSpecificSession(eventId, moduleId, scheduleId)
+          ? this.linkedRecords.session(eventId, moduleId, scheduleId)
           : of(null),
       ),
     ),
@@ -240,6 +239,15 @@ export class CustomFieldsViewComponent {
     return sessionsOfRecord(this.sessions(), this.definitions(), data.uid);
   });
 
+  /** Whether some session card is drawn: the person's sessions or a field's linked ones. */
+  private readonly showsSessions = computed(
+    () =>
+      this.dataSessions().length > 0 ||
+      this.blocks().some((block) => block.kind === ModuleType.SCHEDULE),
+  );
+  /** The session card, a screen of the schedules above custom fields, from the registry. */
+  protected readonly sessionItem = signal<Type<unknown> | null>(null);
+
   protected readonly titleColor = computed(() => this.styling('titleColor'));
   protected readonly textColor = computed(() => this.styling('contentTextColor'));
   protected readonly buttonColor = computed(() => this.styling('btnBgColor'));
@@ -254,6 +262,12 @@ export class CustomFieldsViewComponent {
       peopleOutline,
       personCircleOutline,
       pricetagsOutline,
+    });
+    effect(() => {
+      if (this.sessionItem() || !this.showsSessions()) return;
+      untracked(
+        () => void this.screens.load('sessionItem').then((item) => this.sessionItem.set(item)),
+      );
     });
     effect(() => {
       const blocks = this.blocks();
@@ -290,7 +304,7 @@ export class CustomFieldsViewComponent {
   }
 
   protected typeLabel(subtype: string): string {
-    return this.documents.checkType(subtype);
+    return checkType(subtype);
   }
 
   protected html(html: string): string {
@@ -310,8 +324,8 @@ export class CustomFieldsViewComponent {
     try {
       const found: Linked[] =
         kind === ModuleType.SHEETS
-          ? await this.sheets.getSpecificSheetsForEvent(eventId, uids)
-          : await this.eventUsers.getSpecificEventUsersForEvent(
+          ? await this.linkedRecords.sheets(eventId, uids)
+          : await this.linkedRecords.eventUsers(
               eventId,
               kind === ModuleType.SPEAKER ? UserType.SPEAKER : UserType.ATTENDEE,
               uids,
@@ -405,9 +419,9 @@ export class CustomFieldsViewComponent {
       const address = this.webAddress(record.url);
       if (!address) throw new Error(`No web address to open: ${record.url}`);
       if (isOfficeType(record.type)) {
-        const dataUrl = await this.documents.urlToBase64(address);
+        const dataUrl = await this.files.urlToBase64(address);
         if (!dataUrl) throw new Error(`${address} could not be read`);
-        await this.documents.downloadFile(record.name, dataUrl);
+        await this.files.downloadFile(dataUrl, record.name);
       } else {
         await this.inAppBrowser.open(address);
       }

@@ -53,7 +53,7 @@ describe('EventsListPage', () => {
           provide: SDates,
           useValue: {
             getPartOfDate: (_e: Event, _u: null, iso: string) => `on ${iso}`,
-            prepare: () => undefined,
+            prepareSoon: () => () => undefined,
           },
         },
         {

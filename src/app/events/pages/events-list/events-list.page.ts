@@ -100,8 +100,7 @@ export class EventsListPage implements OnInit, OnDestroy {
     this.store.dispatch(Loading({ payload: true }));
     // The cards' dates, readied in the task after this screen's first drawing, before the first
     // answer can come (an idle moment may come only after it).
-    const preparation = setTimeout(() => this.dates.prepare());
-    this.cancelDatesPreparation = () => clearTimeout(preparation);
+    this.cancelDatesPreparation = this.dates.prepareSoon();
     this.subscriptions.push(
       this.store
         .select(selectInitUser)

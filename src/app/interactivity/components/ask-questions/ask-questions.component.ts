@@ -32,7 +32,7 @@ import { nowIso } from '@app/core/utils/now-iso';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { SAsksQuestions } from '../../services/asks-questions.service';
 import { isNarrowWindow } from '../../services/current-language';
-import { linkifyText } from '../../services/linkify-text';
+import { linkifyText } from '@app/core/utils/linkify-text';
 import {
   isAnonymousQuestion,
   isMyPendingQuestion,

@@ -24,7 +24,7 @@ import { selectSurveyWithResults } from '@app/core/store/interactivity/interacti
 import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
-import { getFomatForSVG } from '@app/content/services/file-types';
+import { getFomatForSVG } from '@app/core/utils/file-types';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import {
   SURVEY_DOCUMENT_MAX_BYTES,

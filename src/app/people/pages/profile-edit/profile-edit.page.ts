@@ -64,7 +64,7 @@ import { Loading } from '@app/core/store/utility/utility.actions';
 import { deepCopy } from '@app/core/utils/collections';
 import { CustomFieldsEditComponent } from '@app/custom-fields/components/custom-fields-edit/custom-fields-edit.component';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
-import { ManageFieldVisibilityDirective } from '@app/people/directives/manage-field-visibility.directive';
+import { ManageFieldVisibilityDirective } from '@app/custom-fields/directives/manage-field-visibility.directive';
 import { ProfileGeneralInfoComponent } from '@app/people/components/profile-general-info/profile-general-info.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import {

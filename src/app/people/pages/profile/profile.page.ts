@@ -48,13 +48,10 @@ import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { QrCodeComponent } from '@app/core/ui/components/qr-code/qr-code.component';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { SAuth } from '@app/auth/services/auth.service';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
 import { linkifyHtml } from '@app/custom-fields/services/linkify-html';
-import { SChatCalls } from '@app/messaging/services/chat-calls.service';
-import { SAppointments } from '@app/appointments/services/appointments.service';
 import { ProfileGeneralInfoComponent } from '../../components/profile-general-info/profile-general-info.component';
 import { SEventUsers } from '../../services/event-users.service';
 import {
@@ -62,6 +59,7 @@ import {
   buttonColumns,
   profileButtons,
 } from '../../services/profile-buttons';
+import { PROFILE_ACTIONS } from '../../services/profile-actions';
 import { SSheets } from '../../services/sheets.service';
 
 const BLOCKED_TOAST_MS = 2500;
@@ -105,9 +103,7 @@ export class ProfilePage {
   private readonly analytics = inject(SAnalytics);
   private readonly eventUsers = inject(SEventUsers);
   private readonly sheets = inject(SSheets);
-  private readonly auth = inject(SAuth);
-  private readonly chatCalls = inject(SChatCalls);
-  private readonly appointments = inject(SAppointments);
+  private readonly actions = inject(PROFILE_ACTIONS);
 
   protected readonly currentLanguage = interfaceLanguage();
   private readonly eventId = signal('');
@@ -380,7 +376,7 @@ export class ProfilePage {
       this.canRequestAppointment.set(false);
       return;
     }
-    const allowed = await firstValueFrom(this.appointments.canRequestAppointment(me, person)).catch(
+    const allowed = await firstValueFrom(this.actions.canRequestAppointment(me, person)).catch(
       () => false,
     );
     if (sequence === this.readSequence) this.canRequestAppointment.set(allowed);
@@ -431,7 +427,7 @@ export class ProfilePage {
     if (!me || !event || !data) return;
     this.chatBusy.set(true);
     try {
-      const route = await this.chatCalls.chatRouteWith(event, me, data.uid);
+      const route = await this.actions.chatRouteWith(event, me, data.uid);
       if (route) await this.nav.navigateForward(route);
     } catch (error) {
       console.error('ProfilePage ~ openChat:', error);
@@ -448,7 +444,7 @@ export class ProfilePage {
     if (!me || !event || !data) return;
     this.visioBusy.set(true);
     try {
-      const route = await this.chatCalls.callRouteWith(event, me, data.uid);
+      const route = await this.actions.callRouteWith(event, me, data.uid);
       if (!route) throw new Error('The event has no chat module');
       void this.toast('visios.visio-created', VISIO_TOAST_MS, 'primary');
       await this.nav.navigateForward(route);
@@ -514,10 +510,10 @@ export class ProfilePage {
       return;
     }
     try {
-      await firstValueFrom(this.auth.deleteUser(user.uid, user.email, password));
+      await firstValueFrom(this.actions.deleteUser(user.uid, user.email, password));
       this.loader.set(false);
       void this.snackBar.open('snackbar.success_delete_account', 'success-snackbar');
-      await this.auth.logoutUser();
+      await this.actions.logoutUser();
     } catch (error) {
       this.loader.set(false);
       const code = (error as { code?: string } | null)?.code;

@@ -14,11 +14,7 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -120,7 +116,7 @@ const SPLIT_WHEN = '(min-width: 1200px)';
 /** The longest the menu's contents wait for an idle moment after the first screen. */
 const MENU_IDLE_TIMEOUT_MS = 1000;
 /** The menu entries drawn in one idle moment while the menu is out of sight. */
-const MENU_ENTRIES_PER_MOMENT = 4;
+const MENU_ENTRIES_PER_MOMENT = 2;
 
 interface NavigationLink {
   moduleId?: string;
@@ -138,10 +134,6 @@ interface NavigationLink {
     IonMenu,
     IonToolbar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
     IonRouterOutlet,
     HeaderComponent,
     LoginRegisterButtonsComponent,
@@ -423,10 +415,9 @@ export class EventPage {
     inject(SChats).initChatsBadge();
     // Most modules show dates: readied in the task after this one, before the first module's
     // data comes, rather than while its screen draws.
-    const dates = inject(SDates);
-    const preparation = setTimeout(() => dates.prepare());
+    const stopDatesPreparation = inject(SDates).prepareSoon();
     destroyRef.onDestroy(() => {
-      clearTimeout(preparation);
+      stopDatesPreparation();
       this.destroy();
     });
   }

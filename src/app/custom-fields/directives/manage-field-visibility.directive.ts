@@ -10,7 +10,7 @@ import {
   model,
 } from '@angular/core';
 import type { Event, EventUser } from '@app/core/models';
-import { UserFieldsVisibilityManageComponent } from '@app/people/components/user-fields-visibility-manage/user-fields-visibility-manage.component';
+import { UserFieldsVisibilityManageComponent } from '../components/user-fields-visibility-manage/user-fields-visibility-manage.component';
 import type {
   FieldsVisibilityModule,
   VisibilityCustomField,

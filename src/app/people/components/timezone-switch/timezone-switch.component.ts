@@ -17,7 +17,7 @@ import { distinctUntilChanged } from 'rxjs';
 import type { Event, EventUser } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { deepEqual } from '@app/core/utils/collections';
-import { STimezoneChoice } from '@app/people/services/timezone-choice.service';
+import { STimezoneChoice } from '../../services/timezone-choice.service';
 
 /** " (Europe/Paris)": the zone the platform formats dates in; empty when it names none. */
 export const currentTimezoneLabel = (): string => {

@@ -3,7 +3,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
 import { deepCopy } from '@app/core/utils/collections';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SFieldsVisibility } from '../../services/fields-visibility.service';
 import type { VisibilityCustomField } from '@shared/people/field-visibility';
 
 /** The "hide on public profile" check box of one field of the profile edit screens. */
@@ -30,7 +30,7 @@ import type { VisibilityCustomField } from '@shared/people/field-visibility';
   `,
 })
 export class UserFieldsVisibilityManageComponent {
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly fieldsVisibility = inject(SFieldsVisibility);
 
   readonly event = input<Event | null>(null);
   readonly fieldId = input.required<string>();
@@ -56,7 +56,7 @@ export class UserFieldsVisibilityManageComponent {
     if (!record.updatedSettings.fieldsVisibility) {
       try {
         record.updatedSettings.fieldsVisibility =
-          (await this.eventUsers.buildFieldsVisibility(
+          (await this.fieldsVisibility.buildFieldsVisibility(
             this.event()?.uid ?? record.eventId,
             record.moduleId,
             record,

@@ -1,0 +1,20 @@
+import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type { EventUser, Session, Sheet } from '@app/core/models';
+import type { UserType } from '@app/core/models/user-type';
+
+/**
+ * The records that custom fields link to and that the subsystems above custom fields own: people
+ * and sheet items (people), sessions (schedules). The app provides it at the root.
+ */
+export interface LinkedRecords {
+  /** The people of the event among `uids`, of that kind. */
+  eventUsers(eventId: string, type: UserType, uids: readonly string[]): Promise<EventUser[]>;
+  /** The sheet items of the event among `uids`. */
+  sheets(eventId: string, uids: readonly string[]): Promise<Sheet[]>;
+  /** Every session of the event as delivered, followed. */
+  allSessions(): Observable<Session[]>;
+  /** One session, followed. */
+  session(eventId: string, moduleId: string, sessionId: string): Observable<Session | undefined>;
+}
+export const LINKED_RECORDS = new InjectionToken<LinkedRecords>('LINKED_RECORDS');
