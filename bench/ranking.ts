@@ -96,6 +96,8 @@ async function main(): Promise<void> {
     log: false,
     loginMaxFailures: 100_000,
     signInDelayMs: 0,
+    // a board's first snapshot of 30,000 records outgrows the default 16 MB a socket may queue
+    socketSendBufferBytes: 128 * 1024 * 1024,
   });
   const { engine } = server.context;
   const began = performance.now();
