@@ -48,6 +48,7 @@ const SUBSYSTEMS = [
   'people',
   'custom-fields',
   'events',
+  'automations',
   'translations',
 ];
 const subsystemOf = (file) => file.slice(APP.length).split('/')[0];

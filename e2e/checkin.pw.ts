@@ -247,7 +247,8 @@ test('the camera reads a badge: another event’s badge is refused and nothing i
       width: 1280,
       height: 800,
     });
-    await staff.goto(`${LIST}/checkin/${ENTRANCE}`);
+    // a point no other test checks people in at, so its count stays still
+    await staff.goto(`${LIST}/checkin/${MODULE}-welcome`);
     await expect(staff.getByTestId('total')).not.toHaveText('0');
     const present = await counter(staff, 'present');
     const modal = staff.getByTestId('check-modal');

@@ -115,7 +115,22 @@ test.describe('favourites', () => {
 
     await page.goto(SESSIONS_FOLDER);
     await expect.poll(() => sessions(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
-    const before = await sessions(page).count();
+    // the folder follows Alice's list live, which other files change at the same time: each
+    // filter is judged by the sessions it shows, not by a count taken before
+    const tracksOf = (item: Locator) => item.locator('.chips .chip').allInnerTexts();
+    const placesOf = (item: Locator) => item.getByTestId('session-place').allInnerTexts();
+    const allShown = async (holds: (item: Locator) => Promise<boolean>) => {
+      const items = await sessions(page).all();
+      if (items.length === 0) return false;
+      for (const item of items) if (!(await holds(item))) return false;
+      return true;
+    };
+    const inWeb = async (item: Locator) => (await tracksOf(item)).includes('Web');
+    const inGrandHall = async (item: Locator) =>
+      (await placesOf(item)).some((place) => place.trim() === 'Grand Hall');
+    // the list starts with sessions of other tracks and places
+    expect(await allShown(inWeb)).toBe(false);
+    expect(await allShown(inGrandHall)).toBe(false);
     await page.screenshot({ path: shot('sessions', info.project.name) });
     // the track "Web", then the place "Grand Hall": each narrows the list
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
@@ -128,16 +143,16 @@ test.describe('favourites', () => {
       .first()
       .click();
     if (isPhone(page)) await panel.locator('.results-button').click();
-    await expect.poll(() => sessions(page).count()).toBeLessThan(before);
-    const byTrack = await sessions(page).count();
+    await expect.poll(() => allShown(inWeb)).toBe(true);
     await page.screenshot({ path: shot('sessions-track', info.project.name) });
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
     await unfold(panel.getByRole('button', { name: /^(Places|Lieux)/ }));
     await expect(panel.locator('.facet-row', { hasText: 'Grand Hall' }).first()).toBeVisible();
     await panel.locator('.facet-row', { hasText: 'Grand Hall' }).first().click();
     if (isPhone(page)) await panel.locator('.results-button').click();
-    await expect.poll(() => sessions(page).count()).toBeLessThanOrEqual(byTrack);
-    await expect(sessions(page).first()).toBeVisible();
+    await expect
+      .poll(() => allShown(async (item) => (await inWeb(item)) && (await inGrandHall(item))))
+      .toBe(true);
   });
 
   test('the sessions folder switches the time zone and downloads a calendar file', async ({
@@ -264,13 +279,13 @@ test.describe('favourites', () => {
           JSON.parse((await page.evaluate(() => localStorage.getItem('guestFavorites'))) ?? '[]'),
         ).toEqual(wanted);
 
-        // signs in, and enters the event: the device list joins her list there
+        // signs in, and enters the event: the device list joins her list there, and the open
+        // folder reads the sessions again without being left
         await signInOnPage(page, 'alice@demo.local');
         await page.goto(SESSIONS_FOLDER);
         await expect
           .poll(async () => (await aliceFavorites(baseURL!)).filter((id) => wanted.includes(id)))
           .toEqual(wanted);
-        await page.goto(SESSIONS_FOLDER);
         for (const id of wanted)
           await expect(page.locator(`app-session-item[id="${id}"]`)).toBeVisible();
         await page.screenshot({ path: shot('sessions-after-sign-in', info.project.name) });

@@ -165,6 +165,27 @@ test.describe('the news feed', () => {
     );
   });
 
+  test('refuses a picture larger than the upload limit, saying so', async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(FEED);
+    await expect(page.locator('article.post').first()).toBeVisible();
+    // a photo the browser cannot redraw smaller (as a phone's HEIC can be) goes as it is: 6 MB
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.picture-button').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'holiday.heic',
+      mimeType: 'image/heic',
+      buffer: Buffer.alloc(6 * 1024 * 1024, 7),
+    });
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+      'message',
+      'File too large, Limit : 5 MB',
+    );
+    await expect(page.locator('.thumbnail img')).toHaveCount(0);
+  });
+
   test('asks a visitor to sign in before publishing', async ({ page }) => {
     const feed = '/event/demo-event-public/feed-news/demo-event-public-feed';
     await page.goto(feed);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoBackend } from './support/backend';
 import { demoPassword } from './support/sign-in';
 import { pickLanguage } from './support/language-picker';
 import { readFileSync } from 'node:fs';
@@ -48,6 +49,21 @@ async function signIn(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/info/`), { timeout: 30_000 });
 }
 
+/** Sets the person's language back to French, through their own account. */
+async function speakFrench(baseURL: string, project: string, uid: string): Promise<void> {
+  const own = await demoBackend(baseURL, `profile-${project}@demo.local`);
+  try {
+    await own.documents.updateDoc(`users/${uid}`, { language: 'FrFR' });
+    await own.documents.setDoc(
+      `events/${EVENT}/modules/${MODULE}/event-users-updated-settings/${uid}`,
+      { language: 'FrFR' },
+      { merge: true },
+    );
+  } finally {
+    own.close();
+  }
+}
+
 /** Picks the interface language in the side menu, as the user does. */
 async function chooseLanguage(page: Page, shown: 'FrFR' | 'ArAR', language: string): Promise<void> {
   if (isPhone(page)) await page.locator('app-header .menu-button').click();
@@ -64,19 +80,15 @@ test.describe('editing my profile', () => {
   test('name, biography, country, phone, address, files and visibility, saved and read back', async ({
     page,
     browser,
+    baseURL,
   }, info) => {
     test.setTimeout(150_000);
     const me = `demo-profile-${info.project.name}`;
+    // a first attempt that stopped half-way may have left the person in another language and
+    // their e-mail hidden: the test starts from French and a shown e-mail whatever came before
+    await speakFrench(baseURL!, info.project.name, me);
     await signIn(page, `profile-${info.project.name}@demo.local`);
     await page.goto(profileUrl(me));
-    // a first attempt that stopped half-way may have left the person in Arabic and their e-mail
-    // hidden: the test starts from French and a shown e-mail whatever came before
-    await expect(page.locator('app-profile')).toBeVisible();
-    if ((await page.locator('html').getAttribute('dir')) === 'rtl') {
-      await chooseLanguage(page, 'ArAR', 'languages.french');
-      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-      await page.goto(profileUrl(me));
-    }
     await page.getByRole('button', { name: textOf('FrFR', 'buttons.edit-profil') }).click();
     await expect(page).toHaveURL(new RegExp(`${editUrl(me)}$`));
     await expect(row(page, 'pl-badge')).toBeVisible();

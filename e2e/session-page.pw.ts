@@ -323,6 +323,55 @@ test('lays the keynote beside its interactivity on a wide screen, and keeps a ta
   }
 });
 
+test('lists the registered people with their tags, less the fields each keeps hidden', async ({
+  page,
+}, info) => {
+  await page.goto(sessionUrl(`${EVENT}-ws-half-day`));
+  const list = onPage(page).getByTestId('registered-list');
+  await expect(list.getByRole('heading')).toHaveText(en('schedule_detail.registered_users_list'));
+  const tagsOf = (uid: string) =>
+    list.locator(`[data-person="${uid}"]`).getByTestId('registered-person-tags').locator('.tag');
+  // in the people module's order; the city is hidden until a person chooses to show it
+  await expect(tagsOf('demo-people-a-01')).toHaveText([
+    'Acme',
+    'Developer',
+    'https://adele.example.org',
+  ]);
+  // she hides her company and shows her city
+  await expect(tagsOf('demo-people-a-07')).toHaveText([
+    'Product manager',
+    'https://chloe.example.org',
+    'Montréal',
+  ]);
+  // a speaker, with the tags of the speakers module
+  await expect(tagsOf('demo-people-s-12')).toHaveText(['Hooli', 'Researcher']);
+  await page.screenshot({ path: shot('registered-tags', info.project.name), fullPage: true });
+  await list.locator('[data-person="demo-people-a-07"]').click();
+  await expect(page).toHaveURL(
+    new RegExp(`/event/${EVENT}/profile/${EVENT}-attendees/demo-people-a-07$`),
+  );
+  // the tags follow the interface language
+  await page.goto(`${sessionUrl(`${EVENT}-ws-half-day`)}?lang=ArAR`);
+  await expect(tagsOf('demo-people-a-07').first()).toHaveText('مدير منتج');
+  await page.screenshot({ path: shot('registered-tags-arabic', info.project.name) });
+});
+
+test('shows staff the tags as the people show them to others', async ({ browser, baseURL }) => {
+  // staff read every field, and each person's choices too
+  const context = await browser.newContext({ baseURL, timezoneId: ZONE });
+  const page = await context.newPage();
+  await signInOnPage(page, 'staff@demo.local');
+  await page.goto(sessionUrl(`${EVENT}-ws-half-day`));
+  const chloe = onPage(page).locator('[data-person="demo-people-a-07"] .tag');
+  await expect(chloe).toHaveText(['Product manager', 'https://chloe.example.org', 'Montréal']);
+  await expect(onPage(page).locator('[data-person="demo-people-a-01"] .tag')).toHaveText([
+    'Acme',
+    'Developer',
+    'https://adele.example.org',
+  ]);
+  await context.close();
+});
+
 test('reads right to left in Arabic', async ({ page }, info) => {
   await page.goto(`${sessionUrl(`${EVENT}-ws-open-lab`)}?lang=ArAR`);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

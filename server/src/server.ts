@@ -22,6 +22,7 @@ import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
 import { registerRegistrationEndpoints } from './register-forms/registration-endpoints';
+import { registerAutomationMailEndpoint } from './automations/automation-mail';
 import { registerPlacePredictionsEndpoint } from './places/place-predictions';
 import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
 import { registerFileRoutes } from './files/file-routes';
@@ -291,6 +292,7 @@ async function start(
       .filter(Boolean),
     log,
   });
+  registerAutomationMailEndpoint({ registry: endpoints, engine, accounts, outbox });
   registerEventUsersEndpoints(endpoints, engine);
   registerPlacePredictionsEndpoint(endpoints);
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });

@@ -284,4 +284,61 @@ describe('points records', () => {
       ),
     ).not.toBe(OK);
   });
+
+  it('takes a stored feedback answer again unchanged once its question is hidden, and nothing else for it', async () => {
+    const staff = drivers.staff.documents;
+    const bruno = drivers.bruno.documents;
+    const module = `${EVENT}-feedbacks`;
+    const form = `${EVENT}-feedback-hidden-question`;
+    const formPath = `events/${EVENT}/modules/${module}/feedbacks/${form}`;
+    const question = (uid: string, visibility: boolean) => ({
+      uid,
+      type: 'dissertative',
+      visibility,
+      name: { EnUS: uid },
+    });
+    await staff.setDoc(formPath, {
+      uid: form,
+      eventId: EVENT,
+      moduleId: module,
+      visibility: true,
+      changeAnswers: false,
+      link: { linkType: 0, linkedModules: [], linkedSpecifics: [] },
+      questions: [question('q-shown', true), question('q-later-hidden', true)],
+    });
+    const result = (uid: string, questionId: string, sessionId: string, text: string) => ({
+      uid,
+      creationDate: new Date().toISOString(),
+      dissertative: text,
+      evaluation: null,
+      eventId: EVENT,
+      moduleId: module,
+      multipleSelect: null,
+      oneSelect: null,
+      questionId,
+      feedbackId: form,
+      sessionId,
+      type: 'dissertative',
+      userId: DEMO.brunoUid,
+      yesOrNo: null,
+    });
+    const at = (uid: string) => `${formPath}/feedback-results/${uid}`;
+    const answered = result('h1', 'q-later-hidden', 'talk-a', 'Said before');
+    expect(await outcome(bruno.setDoc(at('h1'), answered))).toBe(OK);
+    await staff.updateDoc(formPath, {
+      questions: [question('q-shown', true), question('q-later-hidden', false)],
+    });
+    const submit = (hidden: typeof answered) => {
+      const writes = bruno.writeBatch();
+      writes.set(at('s1'), result('s1', 'q-shown', 'talk-a', 'Fine'));
+      writes.set(at('h1'), hidden);
+      return outcome(writes.commit());
+    };
+    expect(await submit({ ...answered, dissertative: 'Changed' })).toBe(DENIED);
+    expect(await submit(answered)).toBe(OK);
+    // a hidden question takes no new answer, for this item or another
+    expect(
+      await outcome(bruno.setDoc(at('h2'), result('h2', 'q-later-hidden', 'talk-b', 'New'))),
+    ).toBe(DENIED);
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   type ApplicationConfig,
   inject,
   provideAppInitializer,
@@ -6,7 +7,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
+import {
+  Router,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
@@ -62,7 +69,21 @@ export const appConfig: ApplicationConfig = {
         captchaSiteKey: Environment.platform.recaptchaSettings.hard.siteKey,
       },
     },
-    provideRouter(appRoutes, withPreloading(AfterStartPreloading), withComponentInputBinding()),
+    provideRouter(
+      appRoutes,
+      withPreloading(AfterStartPreloading),
+      withComponentInputBinding(),
+      withDisabledInitialNavigation(),
+    ),
+    // the first navigation in the task after the root screen's first drawing, not in the same one
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
     // the alert, loading and toast overlays load with the lazy screens, after the first one
     provideAppInitializer(() => {
       const overlays = inject(SOverlays);
@@ -81,9 +102,9 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_TABLE, useValue: SCREENS },
     // a link's language holds from the app's first navigation on
     provideAppInitializer(() => inject(SUrlLanguage).start()),
-    // The root screen and the first navigation start in a task of their own, after the start-up
-    // services: the browser may draw and handle input between the two rather than being held by
-    // one long task.
+    // The root screen starts in a task of its own, after the start-up services, and the first
+    // navigation in the next one: the browser may draw and handle input in between rather than
+    // being held by one long task.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
     // what the lower subsystems take from those above them

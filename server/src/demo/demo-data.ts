@@ -28,12 +28,13 @@ import { demoInteractivity } from './demo-interactivity';
 import { demoRegisterData } from './demo-register';
 import { demoFavoritesData } from './demo-favorites';
 import { demoAppointmentsData } from './demo-appointments';
+import { demoAutomationsData } from './demo-automations';
 import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
 import { demoGamificationData } from './demo-gamification';
 
 const MARKER = 'demo-data-version';
-const VERSION = '24';
+const VERSION = '26';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -776,6 +777,11 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       now,
     }),
   );
+  const publicEvent = writes.find((write) => write.path === 'events/demo-event-public');
+  if (publicEvent?.type === 'set')
+    writes.push(
+      ...demoAutomationsData(now, publicEvent.data as { startDate: string; endDate: string }),
+    );
   for (const record of mongoEvents) if (record['uid'] === SUMMIT_EVENT) record['limitations'] = {};
   // one commit takes at most 500 writes
   for (let from = 0; from < writes.length; from += 500)

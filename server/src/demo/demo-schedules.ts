@@ -460,7 +460,14 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     text('Security review half day', 'Demi-journée revue de sécurité', 'نصف يوم لمراجعة الأمن'),
     day1 + 14 * HOUR,
     day1 + 18 * HOUR,
-    { attendeesLimit: 30, locations: [places[0].uid], tracks: [tracks[2].uid] },
+    {
+      attendeesLimit: 30,
+      locations: [places[0].uid],
+      tracks: [tracks[2].uid],
+      // people of the demo lists, whose tags the page shows beside them: one keeps a field
+      // hidden by default, one hides her company and shows her city, one is a speaker
+      registeredUsers: ['demo-people-a-01', 'demo-people-a-07', 'demo-people-s-12'],
+    },
   );
   session(
     workshops,

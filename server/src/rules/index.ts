@@ -4,6 +4,7 @@
  * model (membership, the constraints queries need, what is concealed, files).
  */
 import appointments from './collections/appointments.rules';
+import automations from './collections/automations.rules';
 import chats from './collections/chats.rules';
 import checkins from './collections/checkins.rules';
 import clientAccounts from './collections/client-accounts.rules';
@@ -46,6 +47,7 @@ export const documentRules = new RulesTable([
   ...visios,
   ...appointments,
   ...feedWidgets,
+  ...automations,
 ]);
 
 export { RulesTable, rule, type Predicate, type Rule, type RuleContext } from './rules';

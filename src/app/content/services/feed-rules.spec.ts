@@ -74,6 +74,10 @@ describe('post video frames', () => {
     [2, '<iframe src="https://player.vimeo.com/video/1" height="200"></iframe>', 'vimeo', 200],
     [3, '<iframe src="https://www.dailymotion.com/embed/video/x"></iframe>', 'vimeo', null],
     [5, 'https://videos.example/clip', 'sandboxed', null],
+    // the code's height is kept within the page's bounds
+    [1, '<iframe height="99999" src="https://www.youtube.com/embed/abc"></iframe>', 'player', 720],
+    [1, '<iframe height="4" src="https://www.youtube.com/embed/abc"></iframe>', 'player', 120],
+    [2, '<iframe height="0" src="https://player.vimeo.com/video/1"></iframe>', 'vimeo', null],
   ])('source %s loads %s', (videoSource, videoUrl, frame, height) =>
     expect(postVideoFrame({ videoSource, videoUrl })).toMatchObject({ frame, height }),
   );

@@ -23,9 +23,16 @@ const POST_PLAYERS = new Map<number, KnownPlayer>([
   [VideoSource.FACEBOOK, KNOWN_PLAYERS.facebook],
 ]);
 
+/** The heights an embed code may give a post's frame, in px: a code can ask any number. */
+const POST_FRAME_MIN_HEIGHT = 120;
+const POST_FRAME_MAX_HEIGHT = 720;
+
+/** The frame's height from the embed code, kept within the bounds; 0 or none: the default. */
 const embedHeight = (code: string): number | null => {
   const match = /<iframe[^>]*\sheight="(\d+)/i.exec(code);
-  return match ? Number(match[1]) : null;
+  const height = match ? Number(match[1]) : 0;
+  if (!Number.isFinite(height) || height <= 0) return null;
+  return Math.min(POST_FRAME_MAX_HEIGHT, Math.max(POST_FRAME_MIN_HEIGHT, height));
 };
 
 /**

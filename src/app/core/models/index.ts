@@ -1,4 +1,5 @@
 export * from './captcha';
+export * from './card-exchange';
 export * from './chat';
 export * from './checkin';
 export * from './checkin-tracking';

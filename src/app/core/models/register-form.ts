@@ -1,3 +1,4 @@
+import type { AutomationRecord } from '@shared/automations/automation-types';
 import type { CustomFieldType } from './custom-field-type';
 import type { FormItemType } from './form-item-type';
 import type { MultiLanguageText } from './language';
@@ -93,9 +94,7 @@ export interface RegisterFormItem {
   [member: string]: unknown;
 }
 
-/** An automation of the event (events/{eventId}/automations/{id}); kept whole. */
-export interface Automation {
-  uid: string;
+/** An automation of the event (events/{eventId}/automations/{id}), written by the back office. */
+export interface Automation extends AutomationRecord {
   eventId: string;
-  [field: string]: unknown;
 }

@@ -9,7 +9,11 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SCustomFields } from './custom-fields.service';
-import { canExportCustomField, getCustomFieldsCardDatas } from './custom-field-export';
+import {
+  canExportCustomField,
+  getBaseInformationValues,
+  getCustomFieldsCardDatas,
+} from './custom-field-export';
 
 const texts = (EnUS: string, EsES = EnUS) => ({
   ArAR: EnUS,
@@ -208,6 +212,39 @@ describe('card data', () => {
     expect(card.otherInformations).toEqual([
       { fieldId: 'jobTitle', name: 'Job', value: 'Cocinero' },
       { fieldId: 'colors', name: 'colors', value: 'Rojo, Azul' },
+    ]);
+  });
+});
+
+describe('getBaseInformationValues', () => {
+  const fields = [
+    computed('jobTitle', T.TEXT, {}, { name: texts('Job') }),
+    computed('company', T.TEXT, {}, { baseTextType: 1 }),
+    computed('phone', T.PHONE),
+    computed('office', T.ADDRESS),
+    computed('city', T.TEXT),
+    computed('hiddenPhone', T.PHONE, { hiding: { default: true } }),
+  ];
+  const person = {
+    ...personWith(false, null),
+    updatedSettings: { language: 'EsES' },
+    customFields: [
+      { uid: 'jobTitle', field: { multiLanguageText: texts('Chef', 'Cocinero') } },
+      // no Spanish text: the given language's
+      { uid: 'company', field: { multiLanguageText: { ...texts('Acme'), EsES: '' } } },
+      { uid: 'phone', field: { phoneNumber: { internationalNumber: '+33 6 12' } } },
+      { uid: 'office', field: { address: { fullAddress: '3 place Bellecour, Lyon' } } },
+      { uid: 'city', field: { multiLanguageText: texts('Lyon') } },
+      { uid: 'hiddenPhone', field: { phoneNumber: { internationalNumber: '+33 7 00' } } },
+    ],
+  } as unknown as EventUser;
+
+  it('gives each apart field its own value, in the person’s language, and none that is hidden', () => {
+    expect(getBaseInformationValues(person, moduleWith(true), fields, 'EnUS')).toEqual([
+      { fieldId: 'jobTitle', value: 'Cocinero' },
+      { fieldId: 'company', value: 'Acme' },
+      { fieldId: 'phone', value: '+33 6 12' },
+      { fieldId: 'office', value: '3 place Bellecour, Lyon' },
     ]);
   });
 });

@@ -171,3 +171,37 @@ export const getCustomFieldsCardDatas = (
     otherInformations,
   };
 };
+
+/**
+ * The values a contact card places apart (job, company, phone number, address), one per field of
+ * the person's that others may see: the spreadsheet gives these fields their own columns. Texts
+ * are in the person's settings language, else `language`.
+ */
+export const getBaseInformationValues = (
+  person: Person,
+  module: FieldsVisibilityModule | null | undefined,
+  computedCustomFields: readonly ComputedCustomField[],
+  language: string,
+): { fieldId: string; value: string }[] => {
+  const exportable = computedCustomFields.filter((computed) =>
+    canExportCustomField(computed, module, person),
+  );
+  const personLanguage = person.updatedSettings?.language;
+  const values: { fieldId: string; value: string }[] = [];
+  for (const answer of person.customFields ?? []) {
+    const computed = exportable.find((candidate) => candidate.baseSettings.uid === answer.uid);
+    if (!computed) continue;
+    const field = answer.field ?? {};
+    let value: string | null = null;
+    if (computed.baseSettings.type === CustomFieldType.PHONE) {
+      value = field.phoneNumber?.internationalNumber ?? '';
+    } else if (computed.baseSettings.type === CustomFieldType.ADDRESS) {
+      value = field.address?.fullAddress ?? '';
+    } else if (isNamed(computed, 'Job', 0) || isNamed(computed, 'Company', 1)) {
+      const own = personLanguage ? textIn(field.multiLanguageText, personLanguage) : '';
+      value = own || textIn(field.multiLanguageText, language);
+    }
+    if (value !== null) values.push({ fieldId: answer.uid, value });
+  }
+  return values;
+};

@@ -18,6 +18,7 @@ import {
   customFieldMediaExtension,
   type CustomFieldMediaKind,
 } from '@shared/custom-fields/media-types';
+import { getValueForCustomField } from '@shared/custom-fields/field-values';
 
 type Field = CustomFieldValue['field'] | null | undefined;
 
@@ -72,55 +73,8 @@ export const checkValueCustomField = (
   }
 };
 
-/**
- * The answer for display and comparison: null without a value record; texts fall back from
- * `userLanguage` to `mainLanguage`.
- */
-export const getValueForCustomField = (
-  type: CustomFieldType | number | null | undefined,
-  value: CustomFieldValue | null | undefined,
-  mainLanguage: string,
-  userLanguage: string,
-): unknown => {
-  if (!value) return null;
-  const field = value.field ?? {};
-  switch (type) {
-    case CustomFieldType.URL:
-    case CustomFieldType.EMAIL:
-      return field.text ?? '';
-    case CustomFieldType.TEXT:
-    case CustomFieldType.HMTL: {
-      const texts = field.multiLanguageText as Record<string, string> | undefined;
-      return nonEmptyText(texts?.[userLanguage]) ? texts[userLanguage] : texts?.[mainLanguage];
-    }
-    case CustomFieldType.SELECT:
-      return field.multiLanguageText ?? null;
-    case CustomFieldType.MULTI_SELECT:
-      return Array.isArray(field.multiLanguageSelectArray) ? field.multiLanguageSelectArray : [];
-    case CustomFieldType.NUMERIC:
-      return typeof field.numeric === 'number' && field.numeric !== 0 ? field.numeric : 0;
-    case CustomFieldType.DATE:
-      return field.date ? (field.date.fullDateISO ?? '') : '';
-    case CustomFieldType.IMAGE:
-      return field.image?.url ? field.image.name : '';
-    case CustomFieldType.FILE:
-      return field.file?.url ? field.file.url : '';
-    case CustomFieldType.PHONE:
-      return field.phoneNumber ?? '';
-    case CustomFieldType.MULTI_TEXT: {
-      const lists = field.multiLanguageTextArray;
-      return lists?.[userLanguage] !== undefined ? lists[userLanguage] : lists?.[mainLanguage];
-    }
-    case CustomFieldType.ADDRESS:
-      return field.address ? field.address.fullAddress : '';
-    case CustomFieldType.CHECKBOX:
-      return field.checkbox;
-    case CustomFieldType.COUNTRY:
-      return field.country ?? '';
-    default:
-      return undefined;
-  }
-};
+// one reading of an answer for the app and the back end's automation checks
+export { getValueForCustomField };
 
 /** A place description as the address builder reads it. */
 export interface PlaceDescription {

@@ -1,6 +1,6 @@
-import type { Survey, SurveyResult } from '@app/core/models';
+import type { Feedback, FeedbackResult, Survey, SurveyResult } from '@app/core/models';
 import { buildQuestionsForm } from './interactivity-questions';
-import { surveyEntries } from './submissions';
+import { feedbackResults, surveyEntries } from './submissions';
 
 const survey = (results: SurveyResult[] = []): Survey =>
   ({
@@ -72,5 +72,78 @@ describe('a survey submission', () => {
       [first[1]!.uid, 5, false],
     ]);
     expect(again[1]!.result.dissertative).toBe('');
+  });
+});
+
+describe('a feedback submission', () => {
+  const stored = (questionId: string, sessionId: string, extra: Partial<FeedbackResult>) =>
+    ({
+      uid: `${questionId}-${sessionId}`,
+      creationDate: 'before',
+      dissertative: null,
+      evaluation: null,
+      eventId: 'e',
+      moduleId: 'm',
+      multipleSelect: null,
+      oneSelect: null,
+      questionId,
+      feedbackId: 'f',
+      sessionId,
+      type: extra.type ?? 'dissertative',
+      userId: 'u',
+      yesOrNo: null,
+      ...extra,
+    }) as FeedbackResult;
+  const results = [
+    stored('stars', 'talk', { type: 'evaluation', evaluation: 2 }),
+    stored('hidden', 'talk', { dissertative: 'Said before it was hidden' }),
+    stored('hidden', 'other-talk', { dissertative: 'About another session' }),
+  ];
+  const feedback = {
+    uid: 'f',
+    eventId: 'e',
+    moduleId: 'm',
+    visibility: true,
+    changeAnswers: true,
+    questions: [
+      { uid: 'stars', type: 'evaluation', visibility: true },
+      { uid: 'hidden', type: 'dissertative', visibility: false },
+      { uid: 'hidden-new', type: 'dissertative', visibility: false },
+      { uid: 'yes', type: 'yesOrNo', visibility: true },
+    ],
+  } as unknown as Feedback;
+  const submit = () => {
+    const shown = feedback.questions!.filter((question) => question.visibility);
+    const form = buildQuestionsForm(
+      shown,
+      results.filter((result) => result.sessionId === 'talk'),
+      true,
+    );
+    form['stars']!.value = 5;
+    form['yes']!.value = 'yes';
+    return feedbackResults({
+      feedback,
+      form,
+      results,
+      itemId: 'talk',
+      eventId: 'e',
+      moduleId: 'm',
+      userId: 'u',
+      now: 'now',
+      newId: () => 'new-id',
+    });
+  };
+
+  it('sends the stored answer of a hidden question again, unchanged, with the others', () => {
+    expect(submit()).toEqual([
+      { ...results[0], evaluation: 5 },
+      results[1],
+      expect.objectContaining({
+        uid: 'new-id',
+        questionId: 'yes',
+        sessionId: 'talk',
+        yesOrNo: 'yes',
+      }),
+    ]);
   });
 });

@@ -94,7 +94,10 @@ export const canSendFeedback = (feedback: Feedback, form: QuestionsForm): boolea
     (question) => question.visibility && !!form[question.uid] && !form[question.uid]!.disabled,
   );
 
-/** The results of one feedback submission about one item. */
+/**
+ * The results of one feedback submission about one item: the answers of the form, and the
+ * stored answers of hidden questions again, unchanged.
+ */
 export const feedbackResults = (input: {
   feedback: Feedback;
   form: QuestionsForm;
@@ -108,11 +111,16 @@ export const feedbackResults = (input: {
 }): FeedbackResult[] => {
   const written: FeedbackResult[] = [];
   for (const question of input.feedback.questions ?? []) {
-    const entry = input.form[question.uid];
-    if (!entry) continue;
     const stored = input.results.find(
       (result) => result.questionId === question.uid && result.sessionId === input.itemId,
     );
+    if (!question.visibility) {
+      // the form shows no hidden question: what its answer was stays as it was
+      if (stored) written.push({ ...stored });
+      continue;
+    }
+    const entry = input.form[question.uid];
+    if (!entry) continue;
     if (stored) {
       written.push({ ...stored, ...memberOf(stored.type, entry.value) } as FeedbackResult);
       continue;

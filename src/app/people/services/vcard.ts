@@ -34,7 +34,7 @@ export interface VcardContact extends VisibilityPerson {
 export interface VcardNoteEntry {
   fieldId?: string;
   name: string;
-  value: string | null | undefined;
+  value: string | number | null | undefined;
 }
 
 /** A multi-language text, by language code. */
@@ -95,7 +95,7 @@ export const foldVcardLine = (line: string): string => {
 };
 
 /** The text of a multi-language value: the contact's language, else the event's, else empty. */
-const textInLanguage = (
+export const textInLanguage = (
   text: LanguageTexts | null | undefined,
   contactLanguage: string | null | undefined,
   eventLanguage: string,
@@ -112,7 +112,7 @@ const textInLanguage = (
  * place; whole-number names first, rising), empty values dropped, "name: value" joined by " | ".
  */
 export const vcardNote = (entries: readonly VcardNoteEntry[]): string => {
-  const byName: Record<string, string | null | undefined> = {};
+  const byName: Record<string, string | number | null | undefined> = {};
   for (const entry of entries) byName[entry.name] = entry.value;
   return Object.entries(byName)
     .filter(([, value]) => value !== '' && value !== null && value !== undefined)

@@ -1,6 +1,7 @@
 import { Environment } from '@app/core/config';
 import { endpointUrl } from '@app/platform/backend';
 import { AuthEndpoints } from '@app/auth/services/auth.service';
+import { AUTOMATION_MAIL_ENDPOINT } from '@shared/automations/automation-types';
 
 const settings = () => ({
   apiBaseUrl: Environment.platform.apiBaseUrl,
@@ -57,5 +58,5 @@ export const ApiEndpoints = {
     return urlOf(AuthEndpoints.sendToUserPasswordResetLink);
   },
   /** The bare name; the mail goes to `baseUrl` followed by it. */
-  sendEmailTo: 'automations-sendEmailTo',
+  sendEmailTo: AUTOMATION_MAIL_ENDPOINT,
 } as const;

@@ -3,6 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
 import type { CustomFieldValue, Event, EventUser, LanguageCode, Module } from '@app/core/models';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SAutomations } from '@app/automations/services/automations.service';
+import { AutomationTriggerType } from '@shared/automations/automation-types';
 import { BACKEND, EndpointError, where, type UserCredential } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
@@ -96,6 +98,7 @@ export class SRegistration {
   private readonly eventUsers = inject(SEventUsers);
   private readonly backend = inject(BACKEND);
   private readonly firestore = inject(SFirestore);
+  private readonly automations = inject(SAutomations);
 
   /** The people of the event, all modules. */
   countEventUsers(eventId: string): Promise<number> {
@@ -214,6 +217,30 @@ export class SRegistration {
         groups,
       },
     );
+  }
+
+  /**
+   * The event's registration mails for the person just registered (or who completed their form),
+   * from their record as stored. Not awaited by the form: a failure never undoes the
+   * registration. `previous` is the record before it: nothing for someone new, 'unchanged' for an
+   * account joining the event (its record is the new one itself).
+   */
+  async runRegistrationAutomations(
+    event: Event,
+    uid: string,
+    previous: EventUser | 'unchanged' | null = null,
+  ): Promise<void> {
+    try {
+      const eventUser = await this.eventUsers.getSpecificEventUser(event.uid, uid);
+      if (!eventUser) return;
+      await this.automations.runAutomations(AutomationTriggerType.GENERIC_REGISTER_EVENTUSER, {
+        event,
+        eventUser,
+        previousEventUser: previous === 'unchanged' ? eventUser : previous,
+      });
+    } catch (error) {
+      console.error("Error on 'runRegistrationAutomations'", error);
+    }
   }
 
   /** Tells the back end a step failed; it keeps an incident and mails its id to the staff. */

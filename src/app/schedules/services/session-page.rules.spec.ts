@@ -1,5 +1,15 @@
-import type { Session } from '@app/core/models';
-import { liveInteractionAddress, roomAddress, sessionVisio } from './session-page.rules';
+import type {
+  CustomFieldDefinition,
+  CustomFieldModuleSettings,
+  EventUser,
+  Session,
+} from '@app/core/models';
+import {
+  liveInteractionAddress,
+  registeredPersonTags,
+  roomAddress,
+  sessionVisio,
+} from './session-page.rules';
 
 const session = (extra: Partial<Session> = {}): Session => ({
   uid: 's1',
@@ -85,5 +95,106 @@ describe('room addresses', () => {
       options: { allowChat: true, isLocked: true, hostGroups: ['hosts'], hostRoomUrl: '' },
     });
     expect(sessionVisio(session(), null)).toBeNull();
+  });
+});
+
+describe('registeredPersonTags', () => {
+  const definition = (uid: string, type = 0) =>
+    ({ uid, eventId: 'e1', type, name: { EnUS: uid } }) as unknown as CustomFieldDefinition;
+  const definitions = ['company', 'role', 'city', 'seats', 'note', 'badge'].map((uid) =>
+    definition(uid, uid === 'seats' ? 3 : 0),
+  );
+  const setting = (
+    moduleId: string,
+    uid: string,
+    order: number,
+    canBeTag = true,
+    hiddenByDefault = false,
+  ): CustomFieldModuleSettings => ({
+    uid,
+    eventId: 'e1',
+    moduleId,
+    order,
+    canBeTag,
+    hiding: { default: hiddenByDefault, list: false, profil: false, public: false },
+  });
+  const settings = [
+    setting('attendees', 'company', 2),
+    setting('attendees', 'role', 1),
+    setting('attendees', 'city', 3, true, true),
+    setting('attendees', 'seats', 4),
+    setting('attendees', 'note', 0, false),
+    // a tag of another module only
+    setting('speakers', 'badge', 0),
+  ];
+  const hideAbility = { uid: 'attendees', options: { enableUserFieldsHideAbility: true } };
+  const text = (uid: string, value: string) => ({
+    uid,
+    field: { multiLanguageText: { EnUS: value } },
+  });
+  const base: EventUser = {
+    uid: 'p1',
+    eventId: 'e1',
+    moduleId: 'attendees',
+    name: 'Ana',
+    customFields: [
+      text('company', ' Globex '),
+      text('role', 'Designer'),
+      text('city', 'Lyon'),
+      { uid: 'seats', field: { numeric: 3 } },
+      text('note', 'not a tag'),
+      text('badge', 'VIP'),
+    ],
+  } as EventUser;
+  const texts = (person: EventUser, module: object | null = hideAbility, language = 'EnUS') =>
+    registeredPersonTags(person, definitions, settings, module, language).map((tag) => tag.text);
+
+  it.each<[string, Partial<EventUser>, object | null, string[]]>([
+    [
+      'in the module’s order, trimmed, less the default-hidden field of someone who never chose',
+      {},
+      hideAbility,
+      ['Designer', 'Globex', '3'],
+    ],
+    [
+      'all tags where the module lets nobody hide anything',
+      {},
+      { options: {} },
+      ['Designer', 'Globex', 'Lyon', '3'],
+    ],
+    [
+      'the person’s own choices, where they are known',
+      {
+        editedProfile: true,
+        updatedSettings: { fieldsVisibility: { company: true, city: false } } as never,
+      },
+      hideAbility,
+      ['Designer', 'Lyon', '3'],
+    ],
+    [
+      // the back end already left out what they hide; the default must not hide what they show
+      'what was delivered, for a person whose choices cannot be read',
+      { editedProfile: true },
+      hideAbility,
+      ['Designer', 'Globex', 'Lyon', '3'],
+    ],
+  ])('%s', (_name, extra, module, expected) => {
+    expect(texts({ ...base, ...extra }, module)).toEqual(expected);
+  });
+
+  it('leaves out blank answers and those with no text in the language', () => {
+    const person = {
+      ...base,
+      customFields: [
+        text('company', '   '),
+        { uid: 'role', field: { multiLanguageText: { FrFR: 'Designer' } } },
+        { uid: 'seats', field: { numeric: 0 } },
+      ],
+    } as EventUser;
+    expect(texts(person)).toEqual([]);
+  });
+
+  it('takes the tags of the person’s own module', () => {
+    expect(texts({ ...base, moduleId: 'speakers' })).toEqual(['VIP']);
   });
 });

@@ -1,4 +1,14 @@
-import type { EventUser, Session, Visio } from '@app/core/models';
+import type {
+  CustomFieldDefinition,
+  CustomFieldModuleSettings,
+  EventUser,
+  Session,
+  Visio,
+} from '@app/core/models';
+import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
+import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
+import { entryTags, type EntryTag } from '@app/people/services/list-entry.rules';
+import type { FieldsVisibilityModule } from '@shared/people/field-visibility';
 
 /**
  * The live-interaction frame's address, or null when the session has none or it is not an https
@@ -67,4 +77,29 @@ export const sessionVisio = (session: Session, backendOrigin: string | null): Vi
     type: text(visio['type']),
     url: roomAddress(text(visio['roomUrl']), backendOrigin),
   };
+};
+
+/**
+ * The tags beside a person registered for the session: their answers to the fields their own
+ * module marks as tags, not blank, in that module's order, less what the person hides from
+ * others. A person who saved their profile keeps their choices in a settings record only they
+ * and staff may read; without it, the record as the back end delivered it already leaves out
+ * what they hide, and the module's default must not hide what they chose to show.
+ */
+export const registeredPersonTags = (
+  person: EventUser,
+  definitions: readonly CustomFieldDefinition[],
+  allModulesSettings: readonly CustomFieldModuleSettings[],
+  personModule: FieldsVisibilityModule | null | undefined,
+  language: string,
+): EntryTag[] => {
+  const settings = allModulesSettings.filter((setting) => setting.moduleId === person.moduleId);
+  const fields = computeCustomFields(definitions, settings, null);
+  const choicesUnknown = person.editedProfile === true && !person.updatedSettings;
+  return entryTags(
+    person.customFields,
+    fields,
+    language,
+    (uid) => !choicesUnknown && isFieldHiddenFromOthers(personModule, settings, person, uid),
+  );
 };

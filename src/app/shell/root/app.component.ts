@@ -11,7 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import {
-  type Subscription,
+  Subscription,
   combineLatest,
   distinctUntilChanged,
   filter,
@@ -110,18 +110,28 @@ export class AppComponent implements OnInit, OnDestroy {
   constructor() {
     addIcons({ close });
     try {
+      this.followScanning();
+      this.followAppSettings();
+      void this.setLanguageUse();
+      void this.manageSplashscreen('show');
+      void this.initApp();
+      // the rest waits for the task after the first drawing, so as not to lengthen it
+      const later = setTimeout(() => this.startDeviceFollowers());
+      this.subscriptions.push(new Subscription(() => clearTimeout(later)));
+    } catch (error) {
+      console.error('***** Error app: ', error);
+    }
+  }
+
+  private startDeviceFollowers(): void {
+    try {
       void this.resetTextZoomConfig();
       this.manageAppPauseResume();
       // settles whether this is Android before the pages ask
       void this.deviceInfo.getPlatformInfo().catch(() => undefined);
-      this.followScanning();
-      this.followAppSettings();
-      void this.setLanguageUse();
       this.utility.listenToNetworkStatus();
       this.followNetwork();
       this.utility.manageFavicon();
-      void this.manageSplashscreen('show');
-      void this.initApp();
     } catch (error) {
       console.error('***** Error app: ', error);
     }

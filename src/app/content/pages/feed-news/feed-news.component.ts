@@ -265,7 +265,11 @@ export class FeedNewsComponent implements OnDestroy {
       const photo = await this.storage.getPicture();
       const picture = `${JPEG_PREFIX}${photo.base64String}`;
       const compressed = await this.utility.compressImage(picture, 90, 60).catch(() => '');
-      this.picture.set(compressed || picture);
+      // the picture as it would be sent: one the back end would refuse is refused here, saying
+      // so, and the earlier picture stays
+      const toSend = compressed || picture;
+      if (this.storage.checkBase64ImgSizeLimit(toSend)) return;
+      this.picture.set(toSend);
     } catch {
       // a cancelled pick keeps the earlier picture
     } finally {

@@ -8,3 +8,9 @@ export const selectAutomationsLoaded = (eventId: string) =>
 export const selectAutomations = createSelector(automationsFeature.selectAutomations, (items) =>
   deepCopy(items),
 );
+/** A copy of the automation with that uid, or undefined. */
+export const selectAutomationById = (id: string) =>
+  createSelector(automationsFeature.selectAutomations, (items) => {
+    const found = items.find((automation) => automation.uid === id);
+    return found ? deepCopy(found) : undefined;
+  });

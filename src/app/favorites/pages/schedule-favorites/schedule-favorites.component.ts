@@ -255,21 +255,30 @@ export class ScheduleFavoritesComponent extends FolderPage {
   );
   private readonly entered = signal(false);
   private loadedFor: string | null = null;
+  /** Bumped by each read, so that only the latest one's answer is drawn. */
+  private readNumber = 0;
 
   constructor() {
     super();
     addIcons({ add, calendarOutline, searchOutline, timeOutline });
-    // one read per entry, once the folder, its module and the tracks and places are known
+    // a read per entry, and again whenever my list or my groups change: signing in swaps the
+    // device's list for mine, and then merges the device's into it
     effect(() => {
       const folder = this.folder();
       const module = this.linkedModule();
       const event = this.event();
+      const key = JSON.stringify([
+        folder?.uid,
+        module?.uid,
+        this.favorites(),
+        this.eventUser()?.groups ?? null,
+      ]);
       if (!folder || !module || !event || !this.entered()) return;
       untracked(() => {
         this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SCHEDULE_FOLDERS }));
         this.store.dispatch(GetHeaderTitle({ payload: folder.name as never }));
-        if (this.loadedFor === folder.uid) return;
-        this.loadedFor = folder.uid;
+        if (this.loadedFor === key) return;
+        this.loadedFor = key;
         void this.getScheduleSessions();
       });
     });
@@ -332,6 +341,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
   async getScheduleSessions(): Promise<void> {
     const module = this.linkedModule();
     if (!module) return;
+    const read = ++this.readNumber;
     try {
       const sessions = await this.favoritesService.getFavoriteSessions(
         this.eventId(),
@@ -339,10 +349,13 @@ export class ScheduleFavoritesComponent extends FolderPage {
         this.eventUser(),
         this.favorites(),
       );
+      // a read started later, for a newer list, draws its own answer
+      if (read !== this.readNumber) return;
       const count = sessions.length;
       this.sessionsPerPage = count <= 20 ? count : 15;
       this.numberOfSessionsShowed.set(this.sessionsPerPage);
       await this.readTagPeople(sessions);
+      if (read !== this.readNumber) return;
       this.allSessions.set(sessions);
       if (this.paginateByTrack() === 1) this.paginateByTrack.set(this.firstTrackPage());
     } catch (error) {

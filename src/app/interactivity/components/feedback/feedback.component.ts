@@ -113,7 +113,12 @@ export class FeedbackComponent extends PanelScreen {
   protected readonly canSend = computed(() => {
     const feedback = this.feedback();
     if (!feedback || !this.eventUser()) return false;
-    return canSendFeedback(feedback, this.form()) && this.resultsToWrite().length > 0;
+    // the unchanged answers of hidden questions go with a submission but never make one
+    const shown = new Set(this.questions().map((question) => question.uid));
+    return (
+      canSendFeedback(feedback, this.form()) &&
+      this.resultsToWrite().some((result) => shown.has(result.questionId))
+    );
   });
 
   constructor() {

@@ -49,6 +49,8 @@ import { LanguageCodes } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { SStorage } from '@app/core/data/storage.service';
 import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAutomations } from '@app/automations/services/automations.service';
+import { AutomationTriggerType } from '@shared/automations/automation-types';
 import { SUtility } from '@app/core/services/utility.service';
 import { RichTextEditorComponent } from '@app/core/ui/components/rich-text-editor/rich-text-editor.component';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -155,6 +157,7 @@ export class ProfileEditPage implements OnInit {
   private readonly eventUsers = inject(SEventUsers);
   private readonly storage = inject(SStorage);
   private readonly analytics = inject(SAnalytics);
+  private readonly automations = inject(SAutomations);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
   private readonly modalController = inject(ModalController);
@@ -526,6 +529,12 @@ export class ProfileEditPage implements OnInit {
     try {
       const values = this.formEditEventUser.getRawValue();
       const record = deepCopy(profile);
+      // the edit form changes the page's answers in place while the person types, so the record
+      // before this save takes its answers from those loaded
+      const previous: EventUser = {
+        ...deepCopy(profile),
+        customFields: deepCopy(this.storedCustomFields),
+      };
       const editForm = this.customFieldsEdit();
       const language = this.currentLanguage();
       const { values: converted, media } = editForm
@@ -618,7 +627,7 @@ export class ProfileEditPage implements OnInit {
       this.storedCustomFields = deepCopy(record.customFields ?? []);
       const myEventUser = this.eventUser();
       if (myEventUser) void this.analytics.editEventUserProfile(myEventUser).catch(() => undefined);
-      // the profile-edit automations run with the automations service once it offers triggers
+      this.runProfileEditAutomations(event, record, previous);
       this.loader.set(false);
       this.store.dispatch(Loading({ payload: false }));
       await this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
@@ -630,6 +639,21 @@ export class ProfileEditPage implements OnInit {
       this.store.dispatch(Loading({ payload: false }));
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
+  }
+
+  /**
+   * The event's profile-edit mails, for the record as saved; not awaited, and whatever they give,
+   * the save stands.
+   */
+  private runProfileEditAutomations(event: Event, saved: EventUser, previous: EventUser): void {
+    void this.automations
+      .runAutomations(AutomationTriggerType.MODULE_USER_EDITED_PROFIL, {
+        event,
+        eventUser: saved,
+        previousEventUser: previous,
+        customFields: this.computedCustomFields.map((field) => field.baseSettings),
+      })
+      .then(() => console.log('Automations performed successfully !'));
   }
 
   private enabledLanguages(event: Event): LanguageCode[] {

@@ -507,6 +507,11 @@ export class RegisterFormComponent {
       credential ??= await this.registration.signIn(email, password);
       this.signedInHere.set(true);
       if (credential.user.uid === uid) this.registration.recordAccess(event.uid, uid);
+      void this.registration.runRegistrationAutomations(
+        event,
+        uid,
+        joinWithAccount ? 'unchanged' : null,
+      );
       await this.finishAfterSignIn(event);
     } catch (error) {
       console.error("Error on 'submitRegistration'", error);

@@ -31,7 +31,14 @@ import {
 } from 'ionicons/icons';
 import { combineLatest, firstValueFrom, take, type Subscription } from 'rxjs';
 import { Environment } from '@app/core/config';
-import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
+import {
+  isStaffUserType,
+  ModuleType,
+  type EventUser,
+  type EventUserUpdatedSettings,
+  type Module,
+  type Session,
+} from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import type { FavoriteFolder } from '@app/core/models/favorite';
 import { SAnalytics } from '@app/core/services/analytics.service';
@@ -40,14 +47,20 @@ import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
-import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
+  selectBaseCustomFields,
   selectFavoritesFolders,
   selectGroupsSorted,
   selectLocationsSorted,
+  selectModulesCustomFields,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import {
+  selectModuleById,
+  selectModules,
+  selectModulesByType,
+} from '@app/core/store/modules/modules.selectors';
 import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
 import { UpdateBasicVideoPlayer } from '@app/core/store/video-player/video-player.actions';
@@ -66,7 +79,11 @@ import {
   type RegisterButtonView,
   SSessionRegistration,
 } from '../../services/session-registration.service';
-import { liveInteractionAddress, sessionVisio } from '../../services/session-page.rules';
+import {
+  liveInteractionAddress,
+  registeredPersonTags,
+  sessionVisio,
+} from '../../services/session-page.rules';
 
 const NARROW_WINDOW_PX = 768;
 const EMPTY_PLAYER = {
@@ -164,6 +181,9 @@ export class SessionComponent {
   protected readonly button = signal<RegisterButtonView | null>(null);
   protected readonly pressing = signal(false);
   protected readonly registered = signal<EventUser[]>([]);
+  /** The settings records of registered people that the viewer may read (staff), by uid. */
+  private readonly registeredSettings = signal<Record<string, EventUserUpdatedSettings>>({});
+  private readonly settingsAsked = new Set<string>();
   protected readonly favoriteFolder = signal<FavoriteFolder | null>(null);
   protected readonly favoriteModule = signal<Module | null>(null);
   protected readonly isFavorite = signal(false);
@@ -174,6 +194,10 @@ export class SessionComponent {
   protected readonly playerActivated = this.store.selectSignal(selectBasicVideoPlayerActivated);
   private readonly groups = this.store.selectSignal(selectGroupsSorted('asc'));
   private readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
+  private readonly currentUser = this.store.selectSignal(selectCurrentUser);
+  private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
+  private readonly modulesSettings = this.store.selectSignal(selectModulesCustomFields);
+  private readonly modules = this.store.selectSignal(selectModules);
 
   protected readonly visio = computed(() => {
     const session = this.session();
@@ -230,6 +254,28 @@ export class SessionComponent {
     const session = this.session();
     if (!session || !this.networkStatus()) return null;
     return this.registration.counts(this.module(), session, this.registered().length);
+  });
+  /** The registered people, each with the tags of their own module's fields. */
+  protected readonly registeredRows = computed(() => {
+    const me = this.eventUser();
+    const settings = this.registeredSettings();
+    const modules = this.modules();
+    return this.registered().map((found) => {
+      // my own choices come with my record; others' only where the viewer may read them
+      const updatedSettings =
+        found.uid === me?.uid ? me.updatedSettings : (settings[found.uid] ?? found.updatedSettings);
+      const person = updatedSettings ? { ...found, updatedSettings } : found;
+      return {
+        person,
+        tags: registeredPersonTags(
+          person,
+          this.definitions(),
+          this.modulesSettings(),
+          modules.find((module) => module.uid === person.moduleId),
+          this.language(),
+        ),
+      };
+    });
   });
   protected readonly refusalKey = computed(() => {
     const view = this.button();
@@ -327,6 +373,9 @@ export class SessionComponent {
     this.store.dispatch(UpdateBasicVideoPlayer({ payload: EMPTY_PLAYER }));
     this.closeFollowings();
     this.session.set(null);
+    // people's field choices are read again at the next visit
+    this.settingsAsked.clear();
+    this.registeredSettings.set({});
   }
 
   private closeFollowings(): void {
@@ -397,6 +446,28 @@ export class SessionComponent {
       if (!deepEqual(found, this.registered())) this.registered.set(found);
     } catch {
       // the list stays as it was; the counts use what was found
+    }
+    void this.loadRegisteredSettings(session.eventId, uids);
+  }
+
+  /** Staff read the people's field choices, so their tags show what the people show others. */
+  private async loadRegisteredSettings(eventId: string, uids: string[]): Promise<void> {
+    const missing = uids.filter((uid) => !this.settingsAsked.has(uid));
+    if (!isStaffUserType(this.currentUser()?.type) || missing.length === 0) return;
+    // a person who never saved a profile has no record: asked once, like the others
+    missing.forEach((uid) => this.settingsAsked.add(uid));
+    try {
+      const records = await this.eventUsers.getSpecificsEventUsersUpdatedSettings(
+        eventId,
+        null,
+        missing,
+      );
+      const next = { ...this.registeredSettings() };
+      for (const record of records) next[record.userId] = record;
+      this.registeredSettings.set(next);
+    } catch {
+      // the tags then follow what the back end delivered of each person; asked again later
+      missing.forEach((uid) => this.settingsAsked.delete(uid));
     }
   }
 

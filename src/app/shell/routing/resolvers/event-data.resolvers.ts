@@ -24,7 +24,7 @@ import { SWordClouds } from '@app/interactivity/services/word-clouds.service';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SAutomations } from '@app/register-form/services/automations.service';
+import { SAutomations } from '@app/automations/services/automations.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { STracks } from '@app/schedules/services/tracks.service';
