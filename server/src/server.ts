@@ -33,6 +33,8 @@ import { registerCardExchangeEndpoints } from './mongo/card-exchange-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
+import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
+import { keepTreasureHuntMarks } from './interactivity/treasure-hunts-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -190,6 +192,7 @@ async function start(
   const mongo = new MongoStore(db);
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
+  const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,
@@ -214,6 +217,7 @@ async function start(
     captcha,
     quotas,
     pointsKeeper,
+    treasureHuntsKeeper,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -300,6 +304,7 @@ async function start(
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerCardExchangeEndpoints(endpoints, mongo, engine, queries);
+  registerTreasureHuntEndpoints(endpoints, engine);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, {
@@ -353,6 +358,7 @@ async function start(
     close: () =>
       (closing ??= (async () => {
         pointsKeeper.stop();
+        treasureHuntsKeeper.stop();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

@@ -310,7 +310,11 @@ export const SCREENS = {
   gallery: page(() =>
     import('@app/content/pages/gallery/gallery.component').then((m) => m.GalleryComponent),
   ),
-  gamification: page(notAvailable),
+  gamification: page(() =>
+    import('@app/interactivity/pages/gamification/gamification.component').then(
+      (m) => m.GamificationComponent,
+    ),
+  ),
   interactivity: page(() =>
     import('@app/interactivity/pages/interactivity/interactivity.component').then(
       (m) => m.InteractivityComponent,
@@ -387,8 +391,14 @@ export const SCREENS = {
       (m) => m.AdsModalComponent,
     ),
   ),
-  rankings: page(notAvailable),
-  ranking: page(notAvailable),
+  rankings: page(() =>
+    import('@app/interactivity/pages/rankings-list/rankings-list.component').then(
+      (m) => m.RankingsListComponent,
+    ),
+  ),
+  ranking: page(() =>
+    import('@app/interactivity/pages/ranking/ranking.component').then((m) => m.RankingComponent),
+  ),
   personalSchedule: page(() =>
     import('@app/schedules/pages/personal-schedule/personal-schedule.component').then(
       (m) => m.PersonalScheduleComponent,
@@ -424,8 +434,16 @@ export const SCREENS = {
   trainings: page(() =>
     import('@app/content/pages/trainings/trainings.component').then((m) => m.TrainingsComponent),
   ),
-  treasureHunt: page(notAvailable),
-  treasureHunts: page(notAvailable),
+  treasureHunt: page(() =>
+    import('@app/interactivity/pages/treasure-hunt/treasure-hunt.component').then(
+      (m) => m.TreasureHuntComponent,
+    ),
+  ),
+  treasureHunts: page(() =>
+    import('@app/interactivity/pages/treasure-hunts/treasure-hunts.component').then(
+      (m) => m.TreasureHuntsComponent,
+    ),
+  ),
   miniVideoPlayer: embedded(() =>
     import('@app/content/video/mini-video-player/mini-video-player.component').then(
       (m) => m.MiniVideoPlayerComponent,
