@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page, type TestInfo } from '@playwrigh
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DateTime } from 'luxon';
-import { collectionQuery, where } from '../src/shared/engine';
+import { arrayRemove, arrayUnion, collectionQuery, deleteField, where } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
@@ -49,6 +49,10 @@ const BRUNO_PERSON: Person = {
   zone: ZONE,
   timezoneType: 'event',
 };
+/** The demo's zone choice of both people (their device's). */
+const DEMO_TIMEZONE_TYPE = 'local';
+/** The runs of this test in progress, kept in each person's settings record while they last. */
+const RUNS_FIELD = 'appointmentsTestRuns';
 const settingsPathOf = (uid: string) =>
   `events/${EVENT}/modules/${EVENT}-attendees/event-users-updated-settings/${uid}`;
 
@@ -115,13 +119,15 @@ test.describe('appointments', () => {
     const subjectText = `Demo talk ${info.project.name}`;
     const staff = await demoBackend(baseURL!);
     // each person's zone choice is set here, not taken from the demo, which other screens' data
-    // and tests change; the one found is put back at the end
-    const zoneChoices = new Map<string, unknown>();
-    for (const person of [applicant, recipient]) {
-      const path = settingsPathOf(person.uid);
-      zoneChoices.set(path, (await staff.documents.getDoc(path)).data()?.['timezoneType'] ?? null);
-      await staff.documents.setDoc(path, { timezoneType: person.timezoneType }, { merge: true });
-    }
+    // and tests change. Both projects set the same choices; each marks its run in the record,
+    // and the last to finish puts the demo's choice back, so that neither resets it under the
+    // other
+    for (const person of [applicant, recipient])
+      await staff.documents.setDoc(
+        settingsPathOf(person.uid),
+        { timezoneType: person.timezoneType, [RUNS_FIELD]: arrayUnion(info.project.name) },
+        { merge: true },
+      );
     const other = await secondPerson(browser, info, recipient.email);
     try {
       await signInOnPage(page, applicant.email);
@@ -231,8 +237,16 @@ test.describe('appointments', () => {
         await staff.documents.updateDoc(settingsPath, {
           appointmentsSchedules: settings.appointmentsSchedules,
         });
-      for (const [path, timezoneType] of zoneChoices)
-        await staff.documents.setDoc(path, { timezoneType }, { merge: true });
+      for (const person of [applicant, recipient]) {
+        const path = settingsPathOf(person.uid);
+        await staff.documents.updateDoc(path, { [RUNS_FIELD]: arrayRemove(info.project.name) });
+        const runs = (await staff.documents.getDoc(path)).data()?.[RUNS_FIELD] as unknown[];
+        if (!runs?.length)
+          await staff.documents.updateDoc(path, {
+            timezoneType: DEMO_TIMEZONE_TYPE,
+            [RUNS_FIELD]: deleteField(),
+          });
+      }
       await other.context().close();
       staff.close();
     }

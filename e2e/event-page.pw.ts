@@ -21,6 +21,8 @@ const VISITOR_MENU = [
   'Ateliers',
   'Galerie',
   'Infos pratiques',
+  'Jeux',
+  'Classements',
   'Mes favoris',
 ];
 /** The screens the menu's modules open, by the route they land on; the others are not built yet. */
@@ -31,6 +33,8 @@ const BUILT_SCREENS: Record<string, string> = {
   gallery: 'app-gallery-folders-list',
   interactivity: 'app-interactivity',
   'custom-pages': 'app-custom-pages',
+  gamification: 'app-gamification',
+  rankings: 'app-rankings-list',
 };
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
@@ -61,6 +65,8 @@ test.describe('event page', () => {
   test('a visitor opens the event; the menu lists its modules in order and opens each one', async ({
     page,
   }, info) => {
+    // every entry of the menu is opened in turn
+    test.setTimeout(60_000);
     await page.goto(`/event/${EVENT}`);
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
     await page.screenshot({ path: shot('event-page', info.project.name) });
@@ -104,10 +110,13 @@ test.describe('event page', () => {
     for (const [label, route] of [
       ['Galerie', 'gallery'],
       ['Infos pratiques', 'custom-pages'],
+      ['Jeux', 'gamification'],
+      ['Classements', 'rankings'],
     ]) {
       await openMenu(page);
       await page.locator('ion-menu .menu-entry', { hasText: label }).click();
-      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}/`));
+      // the games hub's route names no module
+      await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}(/|$)`));
       await expect(page.locator(BUILT_SCREENS[route]).last()).toBeVisible();
       await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
       // the menu has closed before the next entry is looked for

@@ -85,8 +85,8 @@ test('leaving an event by the way back in its menu, the next event opens with it
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
   await openMenu(page);
   // its modules: the exhibitors list, the interactivity hub, the schedules (workshops among
-  // them), places, content, favourites and the contact exchange
-  await expect(menuLabels(page)).toHaveCount(19);
+  // them), places, content, the games hub, the leaderboards, favourites and the contact exchange
+  await expect(menuLabels(page)).toHaveCount(21);
   await expect(page.locator(`ion-menu #${RETREAT}-attendees`)).toHaveCount(0);
 });
 

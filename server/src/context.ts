@@ -6,6 +6,7 @@ import type { DocumentsService } from './documents/documents-service';
 import type { EndpointRegistry } from './endpoints/registry';
 import type { FileStore } from './files/files';
 import type { PointsKeeper } from './interactivity/points-keeper';
+import type { TreasureHuntsKeeper } from './interactivity/treasure-hunts-keeper';
 import type { MongoStore } from './mongo/mongo-store';
 import type { Outbox } from './outbox/outbox';
 import type { RealtimeTree } from './presence/realtime-tree';
@@ -28,4 +29,5 @@ export interface ServerContext {
   readonly quotas: Quotas;
   /** Keeps each event user's `points` equal to the worth of their points records. */
   readonly pointsKeeper: PointsKeeper;
+  readonly treasureHuntsKeeper: TreasureHuntsKeeper;
 }

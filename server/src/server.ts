@@ -34,6 +34,8 @@ import { registerCardExchangeEndpoints } from './mongo/card-exchange-endpoints';
 import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
+import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
+import { keepTreasureHuntMarks } from './interactivity/treasure-hunts-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -191,6 +193,7 @@ async function start(
   const mongo = new MongoStore(db);
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
+  const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,
@@ -215,6 +218,7 @@ async function start(
     captcha,
     quotas,
     pointsKeeper,
+    treasureHuntsKeeper,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -302,6 +306,7 @@ async function start(
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerCardExchangeEndpoints(endpoints, mongo, engine, queries);
+  registerTreasureHuntEndpoints(endpoints, engine);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, {
@@ -356,6 +361,7 @@ async function start(
       (closing ??= (async () => {
         pointsKeeper.stop();
         optionCounters.stop();
+        treasureHuntsKeeper.stop();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

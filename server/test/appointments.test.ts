@@ -1,8 +1,52 @@
 import { DateTime } from 'luxon';
 import { collectionQuery, where } from '../../src/shared/engine';
-import { DEMO, DENIED, OK, errorCode, outcome, useDemoServer } from './helpers';
+import {
+  DEMO,
+  DENIED,
+  OK,
+  errorCode,
+  outcome,
+  signedInDriver,
+  useTestServer,
+  type TestServer,
+} from './helpers';
 
-const running = useDemoServer();
+/** An attendee of the public event who takes part in none of the demo appointments. */
+const THIRD = 'appointments-third';
+const THIRD_PASSWORD = 'appointments-third-1';
+const thirdAttendee = async (server: TestServer) => {
+  await server.context.accounts.createAccount({
+    uid: THIRD,
+    email: `${THIRD}@demo.local`,
+    password: THIRD_PASSWORD,
+    claims: { type: 5 },
+  });
+  server.context.engine.commit([
+    {
+      type: 'set',
+      path: `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-attendees/event-users/${THIRD}`,
+      data: {
+        uid: THIRD,
+        eventId: DEMO.publicEvent,
+        moduleId: `${DEMO.publicEvent}-attendees`,
+        type: 5,
+        name: 'Chloé',
+        email: `${THIRD}@demo.local`,
+        groups: [],
+        options: { notifOneSignalConfig: { userId: 'push-third' } },
+      },
+    },
+  ]);
+  return signedInDriver(server.url, `${THIRD}@demo.local`, THIRD_PASSWORD);
+};
+
+const running = useTestServer({
+  alice: DEMO.alice,
+  bruno: DEMO.bruno,
+  staff: DEMO.staff,
+  visitor: null,
+  third: thirdAttendee,
+});
 const { drivers } = running;
 
 const EVENT = DEMO.publicEvent;
@@ -16,7 +60,7 @@ const slot = (days: number, hour: number, minute = 0) =>
   DateTime.now().setZone(ZONE).startOf('day').plus({ days }).set({ hour, minute }).toISO()!;
 
 type Answer = { outcome: string; uid?: string; status?: number };
-const request = (caller: 'alice' | 'bruno' | 'staff', startDate: string, extra = {}) =>
+const request = (caller: 'alice' | 'bruno' | 'staff' | 'third', startDate: string, extra = {}) =>
   drivers[caller].functions.call<Answer>('appointments-createAppointment', {
     eventId: EVENT,
     moduleId: MODULE,
@@ -188,7 +232,7 @@ describe('who reads and writes appointments', () => {
 
 describe('status changes', () => {
   const change = (
-    caller: 'alice' | 'bruno',
+    caller: 'alice' | 'bruno' | 'third',
     appointmentId: string,
     status: number,
     location = '',
@@ -252,5 +296,174 @@ describe('status changes', () => {
       noticesOf(uid!).filter((notice) => notice.titles.en === 'Appointment cancelled'),
     ).toMatchObject([{ specificUsers: [DEMO.aliceUid] }]);
     expect((await request('bruno', start)).outcome).toBe('success');
+  });
+
+  const pushesOf = (appointmentId: string) =>
+    running.server.context.outbox
+      .list('push')
+      .filter((entry) =>
+        String((entry.payload['datas'] as { redirectUrl?: string })?.redirectUrl).endsWith(
+          `/details/${appointmentId}`,
+        ),
+      )
+      .map((entry) => entry.payload as { recipients: { uid: string }[] });
+
+  it('a third attendee neither reads, accepts nor cancels, and learns nothing of it', async () => {
+    const { uid } = await request('bruno', slot(2, 9));
+    const path = `${APPOINTMENTS}/${uid}`;
+    expect(await outcome(drivers.third.documents.getDoc(path))).toBe(DENIED);
+    for (const status of [1, 2, 3])
+      expect(await outcome(change('third', uid!, status, 'none'), errorCode)).toBe(
+        'functions/not-found',
+      );
+    expect(stored(path)).toMatchObject({ status: 4, updateInformations: { acceptedBy: '' } });
+    // nor opens the appointment's video room, even with a room record naming them
+    expect(
+      await outcome(
+        drivers.third.documents.setDoc(`events/${EVENT}/modules/${MODULE}/visios/${uid}`, {
+          uid,
+          eventId: EVENT,
+          moduleId: MODULE,
+          members: [THIRD],
+        }),
+      ),
+    ).toBe(DENIED);
+    expect(
+      await outcome(
+        drivers.third.functions.post('visios-createWherebyMeeting', {
+          roomNamePrefix: `/${uid}`,
+          endDate: new Date(Date.now() + 3600_000).toISOString(),
+          eventId: EVENT,
+          moduleId: MODULE,
+        }),
+        (error: { details?: { status?: number } }) => String(error.details?.status),
+      ),
+    ).toBe('403');
+  });
+
+  it('a party writes only the address of the room stored for the appointment', async () => {
+    const { uid } = await request('bruno', slot(2, 9, 30));
+    const path = `${APPOINTMENTS}/${uid}`;
+    expect(
+      await outcome(drivers.alice.documents.updateDoc(path, { urlVisio: 'https://evil.example' })),
+    ).toBe(DENIED);
+    const room = `events/${EVENT}/modules/${MODULE}/visios/${uid}`;
+    expect(
+      await outcome(
+        drivers.alice.documents.setDoc(room, {
+          uid,
+          eventId: EVENT,
+          moduleId: MODULE,
+          members: [DEMO.brunoUid, DEMO.aliceUid],
+          url: 'https://rooms.example/abc',
+        }),
+      ),
+    ).toBe(OK);
+    expect(
+      await outcome(
+        drivers.alice.documents.updateDoc(path, { urlVisio: 'https://rooms.example/abc' }),
+      ),
+    ).toBe(OK);
+    expect(await outcome(drivers.alice.documents.updateDoc(path, { status: 1 }))).toBe(DENIED);
+  });
+
+  it('a second tap on the same change is refused and tells nobody twice', async () => {
+    const { uid } = await request('bruno', slot(2, 10, 30));
+    const taps = await Promise.allSettled([change('alice', uid!, 2), change('alice', uid!, 2)]);
+    expect(taps.map((tap) => tap.status).sort()).toEqual(['fulfilled', 'rejected']);
+    // a refused request is final (the callable's failed precondition arrives as a bad request)
+    expect(await outcome(change('alice', uid!, 1, `${EVENT}-place-lab`), errorCode)).toBe(
+      'functions/invalid-argument',
+    );
+    expect(stored(`${APPOINTMENTS}/${uid}`)).toMatchObject({ status: 2 });
+    expect(
+      noticesOf(uid!).filter((notice) => notice.titles.en === 'Appointment rejected'),
+    ).toHaveLength(1);
+    expect(mailsOf(uid!)).toHaveLength(2);
+  });
+
+  it('of two overlapping requests accepted at once, one is accepted and the other refused automatically', async () => {
+    const moduleOptions = `events/${EVENT}/modules/${MODULE}`;
+    // without it a pending request takes the slot, and the second applicant could not ask
+    await drivers.staff.documents.updateDoc(moduleOptions, {
+      'options.autoHidePendingAppointmentsAvailability': false,
+    });
+    let first: Answer;
+    let second: Answer;
+    try {
+      first = await request('bruno', slot(2, 17));
+      second = await request('third', slot(2, 17), { recipientId: DEMO.aliceUid });
+    } finally {
+      await drivers.staff.documents.updateDoc(moduleOptions, {
+        'options.autoHidePendingAppointmentsAvailability': true,
+      });
+    }
+    expect([first.outcome, second.outcome]).toEqual(['success', 'success']);
+    const pushesBefore = running.server.context.outbox.list('push').length;
+    const answers = await Promise.allSettled([
+      change('alice', first.uid!, 1, `${EVENT}-place-studio`),
+      change('alice', second.uid!, 1, 'none'),
+    ]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const [won, lost] = answers[0].status === 'fulfilled' ? [first, second] : [second, first];
+    expect(stored(`${APPOINTMENTS}/${won.uid}`)).toMatchObject({ status: 1 });
+    expect(stored(`${APPOINTMENTS}/${lost.uid}`)).toMatchObject({
+      status: 7,
+      updateInformations: { rejectedBy: '' },
+    });
+    // the refused applicant is told in the app, with no push and no mail
+    const lostApplicant = won === first ? THIRD : DEMO.brunoUid;
+    expect(
+      noticesOf(lost.uid!).filter((notice) => notice.specificUsers[0] === lostApplicant),
+    ).toHaveLength(1);
+    expect(pushesOf(lost.uid!)).toHaveLength(0);
+    expect(mailsOf(lost.uid!)).toHaveLength(0);
+    // the accepted one: a push to its applicant when their device has an id, both mailed
+    expect(
+      mailsOf(won.uid!)
+        .map((mail) => mail.to[0])
+        .sort(),
+    ).toEqual(
+      ['alice@demo.local', won === first ? 'bruno@demo.local' : `${THIRD}@demo.local`].sort(),
+    );
+    expect(running.server.context.outbox.list('push').length - pushesBefore).toBe(
+      won === first ? 0 : 1,
+    );
+  });
+
+  it('the accept limit counts the recipient side only', async () => {
+    const modulePath = `events/${EVENT}/modules/${MODULE}`;
+    const rules = (stored(modulePath)!['options'] as { rules: Record<string, unknown>[] }).rules;
+    const acceptedOfAlice = (side: string) =>
+      running.server.context.engine.count(
+        collectionQuery(APPOINTMENTS, [
+          where('sourceRuleId', '==', MEETINGS),
+          where(`${side}.uid`, '==', DEMO.aliceUid),
+          where('status', '==', 1),
+        ]),
+      );
+    const asRecipient = acceptedOfAlice('recipient');
+    // room for one more as recipient; counted on both sides there would be none
+    expect(acceptedOfAlice('applicant')).toBeGreaterThan(0);
+    await drivers.staff.documents.updateDoc(modulePath, {
+      'options.rules': rules.map((rule) =>
+        rule['uid'] === MEETINGS
+          ? { ...rule, maximumAppointmentsByUserForRecipients: asRecipient + 1 }
+          : rule,
+      ),
+    });
+    try {
+      const toAlice = { recipientId: DEMO.aliceUid };
+      const first = await request('third', slot(2, 14, 30), toAlice);
+      const second = await request('third', slot(2, 15), toAlice);
+      await change('alice', first.uid!, 1, 'none');
+      expect(stored(`${APPOINTMENTS}/${first.uid}`)).toMatchObject({ status: 1, location: 'none' });
+      expect(await outcome(change('alice', second.uid!, 1, 'none'), errorCode)).toBe(
+        'functions/resource-exhausted',
+      );
+      expect(stored(`${APPOINTMENTS}/${second.uid}`)).toMatchObject({ status: 4 });
+    } finally {
+      await drivers.staff.documents.updateDoc(modulePath, { 'options.rules': rules });
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
   type Write,
 } from '../../../src/shared/engine';
 import { AppointmentTimeSlotStatus } from '../../../src/shared/appointments/appointment-records';
+import { announcementOf } from '../../../src/shared/appointments/status-changes';
 import {
   appointmentNoticeTexts,
   textAt,
@@ -34,16 +35,8 @@ const record = (value: unknown): Data =>
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const NOTIFICATION_MODULE = 6;
-const { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, APPOINTMENT_CANCELLED, APPOINTMENT_PENDING } =
+const { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, APPOINTMENT_CANCELLED } =
   AppointmentTimeSlotStatus;
-/** States whose change is pushed; the automatic ones never are. */
-const PUSHED = new Set<number>([
-  APPOINTMENT_PENDING,
-  APPOINTMENT_ACCEPTED,
-  APPOINTMENT_REJECTED,
-  APPOINTMENT_CANCELLED,
-]);
-const MAILED = new Set<number>([APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, APPOINTMENT_CANCELLED]);
 const MAIL_TITLES: Record<number, string> = {
   [APPOINTMENT_ACCEPTED]: 'appointments.appointment_accepted',
   [APPOINTMENT_CANCELLED]: 'appointments.appointment_cancelled',
@@ -97,7 +90,7 @@ export class AppointmentAnnouncer {
             ? this.writeNotice(appointment, actorUid)
             : part === 'push'
               ? this.push(appointment, actorUid)
-              : this.mail(appointment);
+              : this.mail(appointment, actorUid);
         this.announced.add(key);
       } catch (error) {
         console.error(`Appointment ${part} of ${path} failed:`, error);
@@ -114,10 +107,15 @@ export class AppointmentAnnouncer {
     return text(event['timezone']) || this.settings.defaultTimezone;
   }
 
-  /** The party who did not act: the recipient of a request, else the other side of the actor. */
-  private targetOf(appointment: Data, actorUid: string): Data {
-    const applicant = record(appointment['applicant']);
-    return text(applicant['uid']) === actorUid ? record(appointment['recipient']) : applicant;
+  /** Whom the appointment's state, reached by `actorUid`, tells (see `announcementOf`). */
+  private announcementFor(appointment: Data, actorUid: string) {
+    const actor =
+      text(record(appointment['applicant'])['uid']) === actorUid ? 'applicant' : 'recipient';
+    return announcementOf(Number(appointment['status']), actor);
+  }
+
+  private partyOf(appointment: Data, side: 'applicant' | 'recipient' | null): Data {
+    return side ? record(appointment[side]) : {};
   }
 
   private texts(appointment: Data) {
@@ -145,7 +143,9 @@ export class AppointmentAnnouncer {
         collectionQuery(`events/${eventId}/modules`, [where('type', '==', NOTIFICATION_MODULE)]),
       )
       .sort((a, b) => Number(a.data['moduleOrder'] ?? 0) - Number(b.data['moduleOrder'] ?? 0));
-    const target = text(this.targetOf(appointment, actorUid)['uid']);
+    const target = text(
+      this.partyOf(appointment, this.announcementFor(appointment, actorUid).notice)['uid'],
+    );
     if (!notifications || !target) return false;
     const moduleId = notifications.path.split('/')[3];
     const uid = generateUuid();
@@ -202,9 +202,10 @@ export class AppointmentAnnouncer {
 
   /** The push to the other party, when their device registered for pushes. */
   private push(appointment: Data, actorUid: string): boolean {
-    if (!PUSHED.has(Number(appointment['status']))) return false;
+    const { push } = this.announcementFor(appointment, actorUid);
+    if (!push) return false;
     const eventId = text(appointment['eventId']);
-    const targetUid = text(this.targetOf(appointment, actorUid)['uid']);
+    const targetUid = text(this.partyOf(appointment, push)['uid']);
     const target = membershipIn(this.engine, eventId, targetUid);
     const pushId = target ? pushIdOf(target.data) : null;
     if (!pushId) return false;
@@ -222,13 +223,16 @@ export class AppointmentAnnouncer {
   }
 
   /** The two summary mails, in the event's language, when the module asks for e-mails. */
-  private mail(appointment: Data): boolean {
+  private mail(appointment: Data, actorUid: string): boolean {
     const status = Number(appointment['status']);
     const eventId = text(appointment['eventId']);
     const module = this.engine.getDocument(
       `events/${eventId}/modules/${text(appointment['moduleId'])}`,
     )?.data;
-    if (!MAILED.has(status) || record(module?.['options'])['allowEmailNotif'] !== true)
+    if (
+      !this.announcementFor(appointment, actorUid).mails ||
+      record(module?.['options'])['allowEmailNotif'] !== true
+    )
       return false;
     const event = this.eventOf(appointment);
     const language = text(event['language']);

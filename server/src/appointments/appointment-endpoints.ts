@@ -1,6 +1,7 @@
 /**
  * The appointments' back end: "appointments-createAppointment", which checks and stores a request
- * in one step, the appointment kind of the push endpoint and "appointments-sendSummaryEmails".
+ * in one step, "appointments-changeStatus", which moves one on for one of its parties, the
+ * appointment kind of the push endpoint and "appointments-sendSummaryEmails".
  * The caller names only the appointment, the recipient, the rule and the slot; who asks, the
  * parties' names and addresses, the length, the status and every text come from stored records.
  */
@@ -11,6 +12,7 @@ import {
   collectionQuery,
   where,
   type DocumentEngine,
+  type Write,
 } from '../../../src/shared/engine';
 import {
   AppointmentTimeSlotStatus,
@@ -30,6 +32,13 @@ import {
   switchedOffSlotsOf,
   type AppointmentTimes,
 } from '../../../src/shared/appointments/time-slots';
+import {
+  endOf,
+  isAcceptablePlace,
+  mayChangeStatus,
+  startOf,
+  type ChangeableAppointment,
+} from '../../../src/shared/appointments/status-changes';
 import { generateUuid } from '../../../src/shared/uuid';
 import { RateLimiter } from '../accounts/rate-limit';
 import type { AuthToken } from '../accounts/tokens';
@@ -44,7 +53,13 @@ type Data = Record<string, unknown>;
 const id = z.string().min(1).max(128).refine(isDocumentId, 'not a document id');
 const ATTENDEE = 5;
 const MINUTE = 60_000;
-const { APPOINTMENT_ACCEPTED, APPOINTMENT_PENDING } = AppointmentTimeSlotStatus;
+const {
+  APPOINTMENT_ACCEPTED,
+  APPOINTMENT_PENDING,
+  APPOINTMENT_REJECTED,
+  APPOINTMENT_CANCELLED,
+  APPOINTMENT_REJECTED_AUTOMATICALLY,
+} = AppointmentTimeSlotStatus;
 
 const record = (value: unknown): Data =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : {};
@@ -215,8 +230,11 @@ export function registerAppointmentEndpoints(
   /**
    * Moves an appointment on as one of its parties: the recipient accepts (with a place the rule
    * offers, under the rule's limit, on a time still free) or refuses a pending request, the
-   * applicant withdraws it, either cancels an accepted one that has not ended. Then the other
-   * party is told. Checked and written in one step, like the request.
+   * applicant withdraws it, either cancels an accepted one that has not ended. The move is
+   * checked against the stored state, so a repeated tap is refused and tells nobody twice.
+   * Accepting also refuses, automatically, the recipient's other pending requests that overlap
+   * it, so a time is never accepted twice. The reads and writes are one transaction; the parties
+   * are told once it is stored.
    */
   registry.add({
     name: 'appointments-changeStatus',
@@ -224,44 +242,48 @@ export function registerAppointmentEndpoints(
     input: appointmentReference.extend({
       status: z.union([
         z.literal(APPOINTMENT_ACCEPTED),
-        z.literal(AppointmentTimeSlotStatus.APPOINTMENT_REJECTED),
-        z.literal(AppointmentTimeSlotStatus.APPOINTMENT_CANCELLED),
+        z.literal(APPOINTMENT_REJECTED),
+        z.literal(APPOINTMENT_CANCELLED),
       ]),
       location: z.string().max(128).default(''),
     }),
     handle: ({ status, location, ...reference }, { auth }) => {
       const path = partyAppointmentPath(engine, auth, reference);
       const uid = auth!.uid;
-      const appointment = engine.getDocument(path)!.data;
+      const stored = engine.getDocument(path)!;
+      const appointment = stored.data;
+      const reads = [{ path, updateTime: stored.updateTime }];
       const { eventId, moduleId } = reference;
-      const current = Number(appointment['status']);
-      const isApplicant = record(appointment['applicant'])['uid'] === uid;
-      const isRecipient = record(appointment['recipient'])['uid'] === uid;
-      const start = Number(appointment['startDateTimestamp']);
-      const end = start + Number(appointment['duration'] ?? 0) * MINUTE;
-      const allowed =
-        current === APPOINTMENT_PENDING
-          ? status === AppointmentTimeSlotStatus.APPOINTMENT_CANCELLED
-            ? isApplicant
-            : isRecipient
-          : current === APPOINTMENT_ACCEPTED &&
-            status === AppointmentTimeSlotStatus.APPOINTMENT_CANCELLED &&
-            end >= Date.now();
-      if (!allowed)
-        throw new BackendError('permission-denied', 'This change is not yours to make now.');
-      const update: Data = { status, updatedDate: Date.now() };
+      const role = {
+        isApplicant: record(appointment['applicant'])['uid'] === uid,
+        isRecipient: record(appointment['recipient'])['uid'] === uid,
+      };
+      const now = Date.now();
+      if (!mayChangeStatus(appointment as ChangeableAppointment, status, role, now)) {
+        // a move the other party could make is not the caller's; any other one is not possible
+        // in the stored state (already made, final, ended)
+        const eitherParty = { isApplicant: true, isRecipient: true };
+        throw mayChangeStatus(appointment as ChangeableAppointment, status, eitherParty, now)
+          ? new BackendError('permission-denied', 'This change is not yours to make.')
+          : new BackendError('failed-precondition', 'The appointment can no longer change so.');
+      }
+      const start = startOf(appointment as ChangeableAppointment);
+      const end = endOf(appointment as ChangeableAppointment);
+      const update: Data = { status, updatedDate: now };
+      const automatic: string[] = [];
       if (status === APPOINTMENT_ACCEPTED) {
-        const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
-        const options = record(module?.['options']) as AppointmentModuleOptions;
-        const rule = (options.rules ?? []).find(
-          (candidate) => candidate.uid === appointment['sourceRuleId'],
-        );
+        const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`);
+        if (module) reads.push({ path: module.path, updateTime: module.updateTime });
+        const options = record(module?.data['options']) as AppointmentModuleOptions;
+        const ruleId = text(appointment['sourceRuleId']);
+        const rule = (options.rules ?? []).find((candidate) => candidate.uid === ruleId);
         const place = location || text(appointment['location']);
-        if (!place || (place !== 'none' && !(rule?.localisations ?? []).includes(place)))
+        if (!isAcceptablePlace(place, rule?.localisations))
           throw new BackendError('invalid-argument', 'Choose one of the rule’s places first.');
+        // the recipient's own accepted appointments of the rule, as the request counts them
         const accepted = engine.count(
           collectionQuery(`events/${eventId}/modules/${moduleId}/appointments`, [
-            where('sourceRuleId', '==', text(appointment['sourceRuleId'])),
+            where('sourceRuleId', '==', ruleId),
             where('recipient.uid', '==', uid),
             where('status', '==', APPOINTMENT_ACCEPTED),
           ]),
@@ -271,26 +293,54 @@ export function registerAppointmentEndpoints(
             'resource-exhausted',
             'The accepted appointments limit is reached.',
           );
-        const clash = appointmentsOfPerson(engine, eventId, moduleId, uid).some(
-          (other) =>
-            other['uid'] !== appointment['uid'] &&
-            other['status'] === APPOINTMENT_ACCEPTED &&
-            conflicts(
-              Number(other['startDateTimestamp']),
-              Number(other['startDateTimestamp']) + Number(other['duration'] ?? 0) * MINUTE,
-              start,
-              end,
-            ),
+        const overlaps = (other: Data) =>
+          other['uid'] !== appointment['uid'] &&
+          conflicts(
+            startOf(other as ChangeableAppointment),
+            endOf(other as ChangeableAppointment),
+            start,
+            end,
+          );
+        const applicantUid = text(record(appointment['applicant'])['uid']);
+        const busy = [uid, applicantUid].some((person) =>
+          appointmentsOfPerson(engine, eventId, moduleId, person).some(
+            (other) => other['status'] === APPOINTMENT_ACCEPTED && overlaps(other),
+          ),
         );
-        if (clash) throw new BackendError('already-exists', 'Another appointment takes this time.');
+        if (busy) throw new BackendError('already-exists', 'Another appointment takes this time.');
+        for (const other of appointmentsOfPerson(engine, eventId, moduleId, uid))
+          if (
+            other['status'] === APPOINTMENT_PENDING &&
+            record(other['recipient'])['uid'] === uid &&
+            endOf(other as ChangeableAppointment) > now &&
+            overlaps(other)
+          )
+            automatic.push(
+              `events/${eventId}/modules/${moduleId}/appointments/${text(other['uid'])}`,
+            );
         update['location'] = place;
         update['updateInformations.acceptedBy'] = uid;
-      } else if (status === AppointmentTimeSlotStatus.APPOINTMENT_REJECTED)
-        update['updateInformations.rejectedBy'] = uid;
+      } else if (status === APPOINTMENT_REJECTED) update['updateInformations.rejectedBy'] = uid;
       else update['updateInformations.cancelledBy'] = uid;
-      engine.commit([{ type: 'update', path, data: update }]);
+      for (const other of automatic) {
+        const document = engine.getDocument(other);
+        if (document) reads.push({ path: other, updateTime: document.updateTime });
+      }
+      engine.commit(
+        [
+          { type: 'update', path, data: update },
+          ...automatic.map((other): Write => ({
+            type: 'update',
+            path: other,
+            data: { status: APPOINTMENT_REJECTED_AUTOMATICALLY, updatedDate: now },
+          })),
+        ],
+        { reads },
+      );
+      // stored first: the notices, pushes and mails never undo the change
       announcer.announce(path, uid);
-      return { status };
+      for (const other of automatic) announcer.announce(other, uid);
+      return { status, rejectedAutomatically: automatic.length };
     },
   });
 

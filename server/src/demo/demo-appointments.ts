@@ -63,8 +63,9 @@ export function demoAppointmentsData({
       (hour) => template(Math.floor(hour), (hour % 1) * 60, 30, hour === 12),
     ),
     groupsRules: { applicantsGroupId: 'allUsers', recipientsGroupId: 'allUsers' },
-    maximumAppointmentsByUserForApplicants: 2,
-    maximumAppointmentsByUserForRecipients: 3,
+    // room for the demo's own appointments and a few more of the same two people
+    maximumAppointmentsByUserForApplicants: 5,
+    maximumAppointmentsByUserForRecipients: 5,
     localisations: [`${eventId}-place-lab`, `${eventId}-place-studio`],
     authorizeVisio: true,
   };
@@ -101,7 +102,12 @@ export function demoAppointmentsData({
   writes.push({
     type: 'update',
     path: `events/${eventId}`,
-    data: { 'settings.allowAppointments': true },
+    // and the appointments of rules that allow it meet in a video room
+    data: {
+      'settings.allowAppointments': true,
+      'extraFeatures.visio': true,
+      'extraFeatures.visioForTwo': true,
+    },
   });
   writes.push({
     type: 'set',

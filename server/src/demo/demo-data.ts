@@ -32,9 +32,10 @@ import { demoAppointmentsData } from './demo-appointments';
 import { demoAutomationsData } from './demo-automations';
 import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
+import { demoGamificationData } from './demo-gamification';
 
 const MARKER = 'demo-data-version';
-const VERSION = '26';
+const VERSION = '28';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -767,6 +768,21 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       attendeesModuleId: 'demo-event-public-attendees',
       partnersGroup: 'demo-event-public-group-partners',
       order: 40,
+      now,
+    }),
+  );
+  writes.push(
+    ...demoGamificationData({
+      eventId: 'demo-event-public',
+      attendeesModuleId: 'demo-event-public-attendees',
+      players: Array.from(
+        { length: 16 },
+        (_, index) => `demo-people-a-${String(index * 3 + 1).padStart(2, '0')}`,
+      ),
+      groups: ['demo-event-public-group-partners', 'demo-event-public-group-press'],
+      quizModuleId: 'demo-event-public-quizs',
+      quizId: 'demo-event-public-quiz-keynote',
+      order: 55,
       now,
     }),
   );

@@ -162,14 +162,15 @@ const isMemberOfRoomRecord = (
   const [visio, chat, appointment] = recordPathsOf(eventId, moduleId, uid).map(
     (path) => engine.getDocument(path)?.data ?? null,
   );
-  if (visio && strings(visio['members']).includes(auth.uid)) return true;
-  if (chat) return chat['type'] === 0 && strings(chat['members']).includes(auth.uid);
+  // an appointment's room is its two parties', whatever a stored room record lists
   if (appointment)
     return [appointment['applicant'], appointment['recipient']].some(
       (person) =>
         (typeof person === 'string' ? person : (person as { uid?: unknown } | null)?.uid) ===
         auth.uid,
     );
+  if (visio && strings(visio['members']).includes(auth.uid)) return true;
+  if (chat) return chat['type'] === 0 && strings(chat['members']).includes(auth.uid);
   return false;
 };
 

@@ -21,6 +21,7 @@ import publicEventDevices from './collections/public-event-devices.rules';
 import reports from './collections/reports.rules';
 import results from './collections/results.rules';
 import schedules from './collections/schedules.rules';
+import treasureHunts from './collections/treasure-hunts.rules';
 import settings from './collections/settings.rules';
 import tracking from './collections/tracking.rules';
 import users from './collections/users.rules';
@@ -45,6 +46,7 @@ export const documentRules = new RulesTable([
   ...checkins,
   ...interactivity,
   ...results,
+  ...treasureHunts,
   ...visios,
   ...appointments,
   ...feedWidgets,

@@ -26,7 +26,7 @@ export interface WorthItem {
 export interface WorthCode {
   uid: string;
   treasureHuntId: string;
-  points?: number;
+  points?: number | null;
 }
 
 /** A points record as far as its worth needs it. */

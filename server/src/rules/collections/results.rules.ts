@@ -4,7 +4,8 @@
  * questions the item holds, with options the question offers. A points record is accepted only
  * for an answer the same person has stored (or stores in the same commit): same item, question
  * and answers, with the points the definition gives, one record per item and question; anything
- * else is refused, so the points keeper and the rankings see only earned points.
+ * else is refused, so the points keeper and the rankings see only earned points. Treasure-hunt
+ * records are written by the back end's scan callable with their scan, never by participants.
  */
 import {
   collectionQuery,
@@ -15,6 +16,7 @@ import {
 import {
   QUIZ_RECORD,
   SURVEY_RECORD,
+  TREASURE_HUNT_RECORD,
   answerWorth,
   type WorthQuestion,
 } from '../../../../src/shared/interactivity/points-worth';
@@ -466,8 +468,8 @@ export default [
     },
   ),
   rule(POINTS_RECORD, {
-    // the leaderboards count everybody's records
-    read: any(isEventStaff, canSeeEvent),
+    // the leaderboards count the records of the whole event, for its members
+    read: any(isEventStaff, isParticipant),
     write: any(
       all(
         any(isOperation('create'), isOperation('update')),
@@ -477,9 +479,16 @@ export default [
         earnedByStoredAnswer,
         onlyRecordOfItsQuestion,
       ),
+      // a treasure hunt's record goes with its scan, which stays: only the staff clear it
       all(
         isOperation('delete'),
-        any((context) => context.auth?.uid === context.params['userId'], isEventStaff),
+        any(
+          all(
+            (context) => context.auth?.uid === context.params['userId'],
+            (context) => context.resource?.['type'] !== TREASURE_HUNT_RECORD,
+          ),
+          isEventStaff,
+        ),
       ),
     ),
   }),

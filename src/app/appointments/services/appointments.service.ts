@@ -16,6 +16,8 @@ import {
 import { ModuleType, type Event, type EventUser, type Module } from '@app/core/models';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SVisios } from '@app/messaging/services/visios.service';
+import type { Visio } from '@app/core/models';
 import { documentPath } from '@app/core/data/paths';
 import { SFile } from '@app/core/services/file.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -52,6 +54,7 @@ import {
   type AppointmentTimeSlot,
   type AppointmentTimeSlotDay,
 } from '../models/appointment';
+import type { ShownAppointment } from './appointment-view';
 
 /** What a request names; the back end takes everything else from stored records. */
 export interface AppointmentRequest {
@@ -85,6 +88,13 @@ const rulesOf = (module: Module | null | undefined): AppointmentRule[] =>
   ((module?.options ?? {}) as AppointmentModuleOptions).rules ?? [];
 
 const CALENDAR_FILE_NAME = 'Appointment.ics';
+
+/** Every word's first letter in upper case, the rest in lower case. */
+const capitalised = (text: string): string =>
+  text.replace(
+    /\p{L}+/gu,
+    (word) => word.charAt(0).toLocaleUpperCase() + word.slice(1).toLocaleLowerCase(),
+  );
 const ADD_EVENT_ADDRESS = 'https://calendar.google.com/calendar/render';
 
 /** The appointments of the event and their place in the participants' calendars. */
@@ -97,8 +107,57 @@ export class SAppointments {
   private readonly eventUsers = inject(SEventUsers);
   private readonly store = inject(Store);
   private readonly backend = inject(BACKEND);
+  private readonly visios = inject(SVisios);
 
   // Lookups
+
+  /** One appointment, live; `null` while it does not exist or the caller may not read it. */
+  getAppointment(
+    eventId: string,
+    moduleId: string,
+    appointmentId: string,
+  ): Observable<Appointment | null> {
+    return this.firestore
+      .valueChangesDocument<Appointment>(
+        documentPath('events', eventId, 'modules', moduleId, 'appointments', appointmentId),
+      )
+      .pipe(map((appointment) => appointment ?? null));
+  }
+
+  /**
+   * The appointments with their parties' current records joined (null for a party without one):
+   * one read per distinct person, all at once.
+   */
+  async withParties(
+    eventId: string,
+    appointments: readonly Appointment[],
+  ): Promise<ShownAppointment[]> {
+    const uids = [
+      ...new Set(
+        appointments.flatMap((appointment) =>
+          [appointment.recipient?.uid, appointment.applicant?.uid].filter(
+            (uid): uid is string => !!uid,
+          ),
+        ),
+      ),
+    ];
+    const people = new Map(
+      await Promise.all(
+        uids.map(
+          async (uid) =>
+            [
+              uid,
+              await this.eventUsers.getSpecificEventUser(eventId, uid).catch(() => null),
+            ] as const,
+        ),
+      ),
+    );
+    return appointments.map((appointment) => ({
+      ...appointment,
+      applicantDatas: people.get(appointment.applicant?.uid ?? '') ?? null,
+      recipientDatas: people.get(appointment.recipient?.uid ?? '') ?? null,
+    }));
+  }
 
   /**
    * The module's appointments in which the person is either party, live; an appointment in
@@ -236,12 +295,20 @@ export class SAppointments {
     const text = DateTime.fromISO(iso, { zone: this.slotZones(event, viewer).viewerZone })
       .setLocale(getLocale(language))
       .toFormat(patternOfKind(kind, language));
-    return kind === 'full'
-      ? text.replace(
-          /\p{L}+/gu,
-          (word) => word.charAt(0).toLocaleUpperCase() + word.slice(1).toLocaleLowerCase(),
-        )
-      : text;
+    return kind === 'full' ? capitalised(text) : text;
+  }
+
+  /**
+   * A date or time of an appointment as the lists and details write it: as `slotDateText`, with
+   * every word capitalised (an English time reads "10:00 Am").
+   */
+  appointmentDateText(
+    event: Event,
+    viewer: EventUser | null | undefined,
+    iso: string | null | undefined,
+    kind: 'full' | 'time',
+  ): string {
+    return capitalised(this.slotDateText(event, viewer, iso, kind));
   }
 
   /** Files the days' slots under the viewer's calendar days (in place; see `fileByViewerDay`). */
@@ -341,6 +408,29 @@ export class SAppointments {
         location: appointment.location ?? '',
       }),
     ).pipe(map(() => undefined));
+  }
+
+  /**
+   * The appointment's two-person room: the stored one while it runs, else a new one; its address
+   * is then stored as the appointment's `urlVisio` (empty when the room has none). One value.
+   */
+  createVisioForAppointment(
+    eventId: string,
+    moduleId: string,
+    appointment: Appointment,
+  ): Observable<Visio> {
+    const members = [appointment.applicant?.uid ?? '', appointment.recipient?.uid ?? ''];
+    return this.visios.createNewVisioFor2(eventId, moduleId, appointment.uid, members).pipe(
+      switchMap(async (visio) => {
+        const urlVisio = visio.url ?? '';
+        appointment.urlVisio = urlVisio;
+        await this.firestore.updateDocument(
+          documentPath('events', eventId, 'modules', moduleId, 'appointments', appointment.uid),
+          { urlVisio },
+        );
+        return visio;
+      }),
+    );
   }
 
   /**

@@ -382,24 +382,62 @@ export interface TreasureHunt {
   uid: string;
   eventId: string;
   moduleId: string;
+  name?: MultiLanguageText;
+  /** Heading and text of the hunt page, label of its scan button. */
+  title?: MultiLanguageText;
+  description?: MultiLanguageText;
+  buttonText?: MultiLanguageText;
+  order?: number;
+  creationDate?: string;
   visibility: boolean;
   groupsLink: GroupsLink;
+  /** How many codes the hunt holds, kept by the back end (participants never list them). */
+  qrcodesCount?: number;
   updatedDate?: number;
 }
 
-/** A QR code of a treasure hunt (collection group "treasure-hunt-qrcodes"). */
+/**
+ * A QR code of a treasure hunt (collection group "treasure-hunt-qrcodes"); its uid is the text
+ * the printed code carries. Participants read the codes somebody has found (`isFound`).
+ */
 export interface TreasureHuntQrcode {
   uid: string;
   eventId: string;
   treasureHuntId: string;
+  name?: MultiLanguageText;
+  /** Absent or null counts 0. */
+  points?: number | null;
+  isFound?: boolean;
   [field: string]: unknown;
 }
 
-/** A ranking (collection group "rankings"). */
+/** One code scanned by one person (…/treasure-hunt-qrcodes-results/{the person's uid}). */
+export interface TreasureHuntQrcodeResult {
+  uid: string;
+  creationDate: string;
+  eventId: string;
+  moduleId: string;
+  treasureHuntId: string;
+  /** The code's uid, that is the scanned text. */
+  treasureHuntQrcodeId: string;
+  userId: string;
+  updatedDate?: number;
+}
+
+/** A ranking (collection group "rankings"): which records count, and whether groups are ranked. */
 export interface Ranking {
   uid: string;
   eventId: string;
   moduleId: string;
+  name?: MultiLanguageText;
+  /** `RankingType`; any value but 0, 1 and 2 counts treasure hunts. */
+  type: number;
+  linkedSpecifics?: string[];
+  rankingByGroups?: boolean;
+  rankingByGroupsAllGroups?: boolean;
+  groups?: string[];
   groupsLink: GroupsLink;
+  creationDate?: string;
+  order?: number;
   updatedDate?: number;
 }

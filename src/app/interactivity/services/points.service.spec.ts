@@ -119,4 +119,30 @@ describe('SPoints', () => {
     );
     expect((await stored()).map((each) => each.fixedPoints).sort()).toEqual([0, 2, 5]);
   });
+
+  it('gives a ranking its people in the order of their first record, thirty looked up at a time', async () => {
+    const uids = Array.from({ length: 35 }, (_, index) => `p${String(index).padStart(2, '0')}`);
+    for (const [index, uid] of uids.entries()) {
+      await backend.documents.setDoc(`events/e1/modules/people/event-users/${uid}`, {
+        uid,
+        eventId: 'e1',
+        moduleId: 'people',
+        name: uid,
+        groups: index % 2 ? ['A'] : ['B'],
+      });
+      await points.createEventUserPointRecord('e1', { ...record({}), userId: uid });
+    }
+    // a record whose person left the event: counted, its person not listed
+    await points.createEventUserPointRecord('e1', { ...record({}), userId: 'gone' });
+    const all = await firstValueFrom(points.getPointsRecordsForRanking('e1', { type: 0 }));
+    expect(all.eventUsers.map((person) => person.uid)).toEqual(uids);
+    expect(all.pointsRecords).toHaveLength(36);
+    const groupA = await firstValueFrom(
+      points.getPointsRecordsForRanking('e1', { type: 0, rankingByGroups: true, groups: ['A'] }),
+    );
+    expect(groupA.eventUsers.map((person) => person.uid)).toEqual(
+      uids.filter((_, index) => index % 2),
+    );
+    expect(groupA.pointsRecords).toHaveLength(36);
+  });
 });

@@ -3,6 +3,7 @@ import { combineLatest, defer, from, map, of, switchMap, type Observable } from 
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
+import { chunk } from '@app/core/utils/collections';
 import type { EventUser, PointsRecord } from '@app/core/models';
 import { RankingType } from '@app/core/models';
 import {
@@ -12,6 +13,8 @@ import {
 } from '@shared/interactivity/points-worth';
 
 export const POINTS_RECORDS = 'event-user-points-records';
+/** The most uids one `in` filter takes. */
+const PEOPLE_PER_LOOKUP = 30;
 
 /** What a ranking says about which records count. */
 export interface RankingRecordsSpec {
@@ -53,8 +56,9 @@ export class SPoints {
   private readonly firestore = inject(SFirestore);
 
   /**
-   * The records a ranking counts with the people who hold them, live. Each list of records
-   * looks its people up afresh; a newer list abandons the look-ups of an older one.
+   * The records a ranking counts with the people who hold them (in the order of their first
+   * record), live. Each list of records looks its people up afresh; a newer list abandons the
+   * look-ups of an older one.
    */
   getPointsRecordsForRanking(
     eventId: string,
@@ -85,17 +89,23 @@ export class SPoints {
                 );
           if (counted.length === 0) return of<RankingData>({ eventUsers: [], pointsRecords: [] });
           const userIds = [...new Set(counted.map((record) => record.userId))];
+          // thirty people per look-up, the most one query may name: a board of 2,000 people
+          // reads them in 67 queries, not 2,000
           return combineLatest(
-            userIds.map((uid) =>
+            chunk(userIds, PEOPLE_PER_LOOKUP).map((uids) =>
               from(
                 this.firestore.getDocumentsCollectionGroup<EventUser>('event-users', [
                   where('eventId', '==', eventId),
-                  where('uid', '==', uid),
+                  where('uid', 'in', uids),
                 ]),
-              ).pipe(map((snapshot) => snapshot.docs[0]?.data() ?? null)),
+              ).pipe(map((snapshot) => snapshot.docs.map((doc) => doc.data()))),
             ),
           ).pipe(
-            map((people) => {
+            map((found) => {
+              const byUid = new Map<string, EventUser>();
+              for (const person of found.flat())
+                if (!byUid.has(person.uid)) byUid.set(person.uid, person);
+              const people = userIds.map((uid) => byUid.get(uid) ?? null);
               const groups = new Set(ranking.groups ?? []);
               const byGroups = !!ranking.rankingByGroups && !ranking.rankingByGroupsAllGroups;
               const eventUsers = people.filter(

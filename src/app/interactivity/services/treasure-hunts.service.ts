@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { where } from '@app/platform/backend';
+import { type Observable, of } from 'rxjs';
+import { BACKEND, where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
-import type { TreasureHunt, TreasureHuntQrcode } from '@app/core/models';
+import type { TreasureHunt, TreasureHuntQrcode, TreasureHuntQrcodeResult } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import {
@@ -12,13 +13,19 @@ import {
 import { selectGamificationLoaded } from '@app/core/store/gamification/gamification.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 
+/** What the back end answers to a scan. */
+export type ScanOutcome =
+  { outcome: 'found'; points: number } | { outcome: 'already-scanned' } | { outcome: 'invalid' };
+
 /**
- * The visible treasure hunts of the event and their QR codes. Loads them once per event for the routes that need them; the screens
- * of this subsystem add their own operations here.
+ * The visible treasure hunts of the event, the codes somebody has found (a participant never
+ * lists a hunt's codes: their ids are the printed texts), a person's scans, and the scan itself,
+ * which the back end checks and writes with its points record.
  */
 @Injectable({ providedIn: 'root' })
 export class STreasureHunts {
   private readonly firestore = inject(SFirestore);
+  private readonly backend = inject(BACKEND);
   private readonly store = inject(Store);
   private readonly treasureHuntsOfEventListener: LoadOnceListener = { subscription: null };
   private readonly treasureHuntsQrcodesOfEventListener: LoadOnceListener = { subscription: null };
@@ -42,7 +49,10 @@ export class STreasureHunts {
     });
   }
 
-  /** Follows the event's items into the store; a repeat call for that event is a no-op. */
+  /**
+   * Follows the event's found codes into the store (those the leaderboards and the players'
+   * histories name); a repeat call for that event is a no-op.
+   */
   getTreasureHuntsQrcodesOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.treasureHuntsQrcodesOfEventListener, {
@@ -51,9 +61,46 @@ export class STreasureHunts {
       source: () =>
         this.firestore.collectionGroupValueChangesDocuments<TreasureHuntQrcode>(
           'treasure-hunt-qrcodes',
-          [where('eventId', '==', eventId)],
+          [where('eventId', '==', eventId), where('isFound', '==', true)],
         ),
       action: (payload: TreasureHuntQrcode[]) => GetAllTreasureHuntsQrcodes({ payload, eventId }),
+    });
+  }
+
+  /** The person's scans of one hunt, live; nobody's without a person. */
+  getResultsOfTreasureHunt(
+    eventId: string,
+    moduleId: string,
+    treasureHuntId: string,
+    userId: string,
+  ): Observable<TreasureHuntQrcodeResult[]> {
+    if (!eventId || !moduleId || !treasureHuntId || !userId) return of([]);
+    return this.firestore.collectionGroupValueChangesDocuments<TreasureHuntQrcodeResult>(
+      'treasure-hunt-qrcodes-results',
+      [
+        where('eventId', '==', eventId),
+        where('moduleId', '==', moduleId),
+        where('treasureHuntId', '==', treasureHuntId),
+        where('userId', '==', userId),
+      ],
+    );
+  }
+
+  /**
+   * Hands a scanned text to the back end, which checks that it is a code of the hunt and, on a
+   * first scan, writes the scan with its points record in one step.
+   */
+  scanQrcode(
+    eventId: string,
+    moduleId: string,
+    treasureHuntId: string,
+    text: string,
+  ): Promise<ScanOutcome> {
+    return this.backend.functions.call<ScanOutcome>('treasureHunts-scanQrcode', {
+      eventId,
+      moduleId,
+      treasureHuntId,
+      text,
     });
   }
 

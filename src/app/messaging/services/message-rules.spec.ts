@@ -2,7 +2,7 @@ import type { Chat, ChatMessage } from '@app/core/models';
 import { ChatType } from '@app/core/models';
 import { chatsInDisplayOrder, isChatUnread } from './chat-list-rules';
 import { linkParts, withoutMarkup } from './message-text';
-import { isAllowedAppRoute } from './push-routes';
+import { appointmentDetailsRoute, isAllowedAppRoute, isAllowedRouteOfEvent } from './push-routes';
 import { isRead, withMark } from './read-marks';
 
 describe('links in a message', () => {
@@ -39,6 +39,22 @@ describe('the routes a tapped push opens', () => {
     ['event/e1/chats/m1/chat/c1?next=https://x', false],
     ['event/e1/unknown/m1', false],
   ])('%s: %s', (route, expected) => expect(isAllowedAppRoute(route)).toBe(expected));
+
+  it.each([
+    ['event/e1/appointments/m1/details/a1', true],
+    ['/event/e1/appointments/m1/details/a1', true],
+    ['event/e2/appointments/m1/details/a1', false],
+    ['notifications/e1/none/123', true],
+    ['https://example.org/event/e1', false],
+  ])('%s within event e1: %s', (route, expected) =>
+    expect(isAllowedRouteOfEvent(route, 'e1')).toBe(expected),
+  );
+
+  it('builds an appointment route of plain ids only', () => {
+    expect(appointmentDetailsRoute('e1', 'm1', 'a1')).toBe('event/e1/appointments/m1/details/a1');
+    expect(appointmentDetailsRoute('e1', '../x', 'a1')).toBeNull();
+    expect(appointmentDetailsRoute('e1', 'm1', 7)).toBeNull();
+  });
 });
 
 describe('read marks', () => {

@@ -10,7 +10,7 @@ import { type Observable, defer, firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { BACKEND } from '@app/platform/backend';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { isAllowedAppRoute } from './push-routes';
+import { isAllowedRouteOfEvent } from './push-routes';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
 import { SFirestore } from '@app/core/data/firestore.service';
@@ -214,9 +214,12 @@ export class SNotifications {
     if (typeof redirectUrl !== 'string' || !redirectUrl || typeof eventId !== 'string' || !eventId)
       return;
     if (!redirectUrl.includes('notifications')) {
-      // a push carries outside data: only a route of this app opens, anything else the event
+      // a push carries outside data: only a route of this app in the push's own event opens,
+      // anything else the event
       void this.navController.navigateForward(
-        isAllowedAppRoute(redirectUrl) ? redirectUrl : `/event/${encodeURIComponent(eventId)}`,
+        isAllowedRouteOfEvent(redirectUrl, eventId)
+          ? redirectUrl
+          : `/event/${encodeURIComponent(eventId)}`,
       );
       return;
     }

@@ -33,3 +33,27 @@ export const isAllowedAppRoute = (redirect: string): boolean => {
     );
   });
 };
+
+/**
+ * Whether the redirect is a route of this app (see `isAllowedAppRoute`) inside the given event:
+ * a push or notice of one event never opens another event's pages.
+ */
+export const isAllowedRouteOfEvent = (redirect: string, eventId: string): boolean => {
+  if (!isAllowedAppRoute(redirect)) return false;
+  const [first, second] = redirect.replace(/^\//, '').split('/');
+  return (first === 'event' || first === 'notifications') && second === eventId;
+};
+
+/** The details route of an appointment of the event, or null when an id is not a plain id. */
+export const appointmentDetailsRoute = (
+  eventId: string,
+  moduleId: unknown,
+  appointmentId: unknown,
+): string | null => {
+  const route = `event/${eventId}/appointments/${String(moduleId)}/details/${String(appointmentId)}`;
+  return typeof moduleId === 'string' &&
+    typeof appointmentId === 'string' &&
+    isAllowedRouteOfEvent(route, eventId)
+    ? route
+    : null;
+};

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { type WorkerNotifsMessage, scheduleNotifications } from './notification-timers';
-import { isAllowedAppRoute } from '../services/push-routes';
+import { isAllowedRouteOfEvent } from '../services/push-routes';
 import {
   answer,
   dropOldShells,
@@ -74,8 +74,8 @@ if (
     event.notification.close();
     const data = (event.notification.data ?? {}) as { redirectUrl?: unknown; eventId?: unknown };
     if (typeof data.redirectUrl !== 'string' || typeof data.eventId !== 'string') return;
-    // a push's data come from outside: only a route of this app opens, else the event
-    const route = isAllowedAppRoute(data.redirectUrl)
+    // a push's data come from outside: only a route of this app in its event opens, else the event
+    const route = isAllowedRouteOfEvent(data.redirectUrl, data.eventId)
       ? `/${data.redirectUrl.replace(/^\//, '')}`
       : `/event/${encodeURIComponent(data.eventId)}`;
     event.waitUntil(worker.clients.openWindow(route));

@@ -135,8 +135,16 @@ export const SCREENS = {
       (m) => m.FormFieldIconsComponent,
     ),
   ),
-  appointmentDetails: page(notAvailable),
-  appointmentsList: page(notAvailable),
+  appointmentDetails: page(() =>
+    import('@app/appointments/pages/appointment-details/appointment-details.page').then(
+      (m) => m.AppointmentDetailsPage,
+    ),
+  ),
+  appointmentsList: page(() =>
+    import('@app/appointments/pages/list-appointments/list-appointments.page').then(
+      (m) => m.ListAppointmentsPage,
+    ),
+  ),
   userProfileTimeSlots: page(() =>
     import('@app/appointments/pages/user-profile-timeslots/user-profile-timeslots.page').then(
       (m) => m.UserProfileTimeslotsPage,
@@ -306,7 +314,11 @@ export const SCREENS = {
   gallery: page(() =>
     import('@app/content/pages/gallery/gallery.component').then((m) => m.GalleryComponent),
   ),
-  gamification: page(notAvailable),
+  gamification: page(() =>
+    import('@app/interactivity/pages/gamification/gamification.component').then(
+      (m) => m.GamificationComponent,
+    ),
+  ),
   interactivity: page(() =>
     import('@app/interactivity/pages/interactivity/interactivity.component').then(
       (m) => m.InteractivityComponent,
@@ -383,8 +395,14 @@ export const SCREENS = {
       (m) => m.AdsModalComponent,
     ),
   ),
-  rankings: page(notAvailable),
-  ranking: page(notAvailable),
+  rankings: page(() =>
+    import('@app/interactivity/pages/rankings-list/rankings-list.component').then(
+      (m) => m.RankingsListComponent,
+    ),
+  ),
+  ranking: page(() =>
+    import('@app/interactivity/pages/ranking/ranking.component').then((m) => m.RankingComponent),
+  ),
   personalSchedule: page(() =>
     import('@app/schedules/pages/personal-schedule/personal-schedule.component').then(
       (m) => m.PersonalScheduleComponent,
@@ -420,8 +438,16 @@ export const SCREENS = {
   trainings: page(() =>
     import('@app/content/pages/trainings/trainings.component').then((m) => m.TrainingsComponent),
   ),
-  treasureHunt: page(notAvailable),
-  treasureHunts: page(notAvailable),
+  treasureHunt: page(() =>
+    import('@app/interactivity/pages/treasure-hunt/treasure-hunt.component').then(
+      (m) => m.TreasureHuntComponent,
+    ),
+  ),
+  treasureHunts: page(() =>
+    import('@app/interactivity/pages/treasure-hunts/treasure-hunts.component').then(
+      (m) => m.TreasureHuntsComponent,
+    ),
+  ),
   miniVideoPlayer: embedded(() =>
     import('@app/content/video/mini-video-player/mini-video-player.component').then(
       (m) => m.MiniVideoPlayerComponent,

@@ -31,6 +31,7 @@ import {
 import { Loading, NotificationsBadge } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { SNotifications } from '../../services/notifications.service';
+import { appointmentDetailsRoute } from '../../services/push-routes';
 import {
   APPOINTMENTS_TYPE,
   type ReadMarks,
@@ -205,12 +206,15 @@ export class NotificationsPage implements OnInit, OnDestroy {
   protected async openRow(row: Row): Promise<void> {
     try {
       if (row.isAppointment) {
-        const data = (row.notification as { functionalityDatas?: Record<string, string> })
+        const data = (row.notification as { functionalityDatas?: Record<string, unknown> })
           .functionalityDatas;
-        await this.navController.navigateForward(
-          `event/${data?.['eventId']}/appointments/${data?.['moduleId']}/details/${data?.['uid']}`,
-          { replaceUrl: true },
-        );
+        // a notice opens the details of an appointment of this event only
+        const eventId = this.event()?.uid ?? '';
+        const route =
+          data?.['eventId'] === eventId
+            ? appointmentDetailsRoute(eventId, data['moduleId'], data['uid'])
+            : null;
+        if (route) await this.navController.navigateForward(route, { replaceUrl: true });
         return;
       }
       this.openId.set(row.notification.uid);
