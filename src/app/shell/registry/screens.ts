@@ -14,9 +14,6 @@ const page = entry('page');
 const modal = entry('modal');
 const popover = entry('popover');
 const embedded = entry('embedded');
-/** The screen of every key whose subsystem has not built its own yet. */
-const notAvailable: Loader = () =>
-  import('@app/core/ui/not-available/not-available.page').then((m) => m.NotAvailablePage);
 
 /**
  * The one screen registry: each key's kind and loader. Every screen loads on demand, in its own
