@@ -1,5 +1,4 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -7,6 +6,7 @@ import { collectionQuery, where } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
+import { fakeCameraLaunch } from './support/fake-camera';
 
 const EVENT = 'demo-event-public';
 const MODULE = `${EVENT}-card-exchange`;
@@ -20,21 +20,8 @@ const shot = (name: string) => `test-results/screenshots/card-exchange-${name}.p
 
 // a camera exists (Chromium's fake one, a test pattern without a code), so the scanner starts as
 // on a device; the badge itself is handed to the decoder as a picture
-const chromium = (): string =>
-  process.env['CHROMIUM_PATH'] ??
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
 test.use({
-  launchOptions: {
-    executablePath: chromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
 });
 
 /** A small PDF, as the file a contact handed over. */

@@ -1,5 +1,4 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { create, toBuffer } from 'qrcode';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +6,7 @@ import { join } from 'node:path';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
+import { fakeCameraLaunch } from './support/fake-camera';
 
 const EVENT = 'demo-event-private';
 const MODULE = `${EVENT}-checkin`;
@@ -19,23 +19,8 @@ const shot = (name: string) => `test-results/screenshots/checkin-${name}.png`;
 
 // A camera exists (Chromium's fake one, showing a test pattern without a code), so the scanner
 // starts as on a device; the codes themselves are handed to the decoder as pictures.
-const chromium = (): string =>
-  process.env['CHROMIUM_PATH'] ??
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
 test.use({
-  launchOptions: {
-    executablePath: chromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
 });
 
 const counter = async (page: Page, name: 'present' | 'away' | 'total'): Promise<number> =>
@@ -232,16 +217,7 @@ test('the camera reads a badge: another event’s badge is refused and nothing i
 }, info) => {
   test.skip(info.project.name === 'phone', 'one camera run is enough');
   const video = qrVideo(`demo-event-public+${ALICE}`);
-  const browser = await playwright.chromium.launch({
-    executablePath: chromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await playwright.chromium.launch(fakeCameraLaunch(video));
   try {
     const staff = await personPage(browser, baseURL!, 'staff@demo.local', {
       width: 1280,

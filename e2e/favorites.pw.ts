@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { toBuffer } from 'qrcode';
 import { changeFavorites, favoritesOf } from './support/favorites';
 import { signInOnPage } from './support/sign-in';
+import { fakeCameraLaunch } from './support/fake-camera';
 
 const EVENT = 'demo-event-public';
 const MODULE = `${EVENT}-favorites`;
@@ -21,24 +21,9 @@ const sessions = (page: Page) => page.locator('app-schedule-favorites app-sessio
 
 // A camera exists (Chromium's fake one, without a code), so the web scanner starts as on a
 // device; the badge itself is handed to the decoder as a picture.
-const chromium = (): string =>
-  process.env['CHROMIUM_PATH'] ??
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
 test.use({
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
 });
 
 test.beforeEach(async ({ page }) => {

@@ -1,10 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { toBuffer } from 'qrcode';
 import { collectionGroupQuery, where } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
+import { fakeCameraLaunch } from './support/fake-camera';
 
 const EVENT = 'demo-event-public';
 const HUNTS_MODULE = `${EVENT}-treasure-hunts`;
@@ -17,23 +17,8 @@ const shot = (name: string) => `test-results/screenshots/gamification-${name}.pn
 
 // A camera exists (Chromium's fake one, showing a test pattern), so the web scanner starts as on
 // a device; the printed code is handed to its decoder as a picture.
-const chromium = (): string =>
-  process.env['CHROMIUM_PATH'] ??
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
 test.use({
-  launchOptions: {
-    executablePath: chromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
 });
 
 async function personPage(

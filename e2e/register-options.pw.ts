@@ -137,6 +137,8 @@ test.describe('files, places and sessions', () => {
     await picker.locator('ion-searchbar input').fill('Fran');
     await picker.locator('ion-item[data-code="FR"]').click();
     await expect(field(page, 'reg-country')).toHaveValue('France');
+    // the picker keeps the focus until it has closed
+    await expect(picker).toHaveCount(0);
     await field(page, 'reg-address').fill('par');
     const suggestion = form(page).getByRole('button', { name: 'Paris, Île-de-France, France' });
     await expect(suggestion).toBeVisible({ timeout: 15_000 });

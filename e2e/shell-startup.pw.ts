@@ -11,19 +11,6 @@ test('a visitor of an e-mail container starts on the sign-in page', async ({ pag
   await page.screenshot({ path: shot('login', info.project.name), fullPage: true });
 });
 
-test('a screen of a later version shows the shared not-available screen', async ({
-  page,
-}, info) => {
-  // the treasure hunts are a module of a later version
-  await page.goto('/event/demo-event-public/treasure-hunts/demo-event-public-hunts');
-  const screen = page.getByTestId('not-available').last();
-  await expect(screen.getByRole('heading', { name: 'Pas encore disponible' })).toBeVisible();
-  await expect(screen).toContainText("n'est pas encore disponible dans cette version");
-  await page.screenshot({ path: shot('not-available', info.project.name), fullPage: true });
-  await screen.getByRole('button', { name: 'Voir les événements' }).click();
-  await expect(page).toHaveURL(/\/events-list\/publics$/);
-});
-
 test("the container's colours are written on the page", async ({ page }) => {
   await page.goto('/login');
   await expect(page.locator('app-login')).toBeVisible();
