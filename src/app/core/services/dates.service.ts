@@ -35,7 +35,12 @@ export class SDates {
     const steps = dateRules.dateFormattingSteps(this.dateContext());
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
-      timer = steps.length > 0 ? setTimeout(() => (steps.shift()?.(), next())) : undefined;
+      const step = steps.shift();
+      if (!step) return;
+      timer = setTimeout(() => {
+        step();
+        next();
+      });
     };
     next();
     return () => clearTimeout(timer);

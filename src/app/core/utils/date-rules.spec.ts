@@ -14,7 +14,6 @@ import {
   getPartOfDate,
   getPartOfDateWitoutLocale,
   dateFormattingSteps,
-  prepareDateFormatting,
   setLocaleAndZoneOfDatetime,
   type ZoneChoosingUser,
 } from './date-rules';
@@ -414,9 +413,11 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
 
   it('prepares the formatting without changing the library defaults', () => {
     const defaults = { zone: Settings.defaultZone.name, locale: Settings.defaultLocale };
-    prepareDateFormatting({ interfaceLanguage: 'ArAR', fallbackZone: 'Europe/Paris' });
-    for (const step of dateFormattingSteps({ interfaceLanguage: 'EnUS', fallbackZone: 'UTC' }))
-      step();
+    for (const context of [
+      { interfaceLanguage: 'ArAR', fallbackZone: 'Europe/Paris' },
+      { interfaceLanguage: 'EnUS', fallbackZone: 'UTC' },
+    ])
+      for (const step of dateFormattingSteps(context)) step();
     expect({ zone: Settings.defaultZone.name, locale: Settings.defaultLocale }).toEqual(defaults);
   });
 });

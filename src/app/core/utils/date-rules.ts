@@ -120,11 +120,6 @@ export const dateFormattingSteps = (context: DateContext): (() => void)[] => {
   ];
 };
 
-/** All of `dateFormattingSteps` at once. */
-export const prepareDateFormatting = (context: DateContext): void => {
-  for (const step of dateFormattingSteps(context)) step();
-};
-
 /**
  * The text of a stored date by the event's zone rule and the kind's pattern, in the display
  * locale; `noDateText` for an event mode other than "local" and "date".
