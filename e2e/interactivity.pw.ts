@@ -156,7 +156,7 @@ test.describe('word clouds', () => {
       await bruno.goto(cloud);
       await expect(bruno.locator('app-tag-cloud text', { hasText: 'INSPIRING' })).toHaveCount(1);
       const word = `Mot${test.info().project.name}${Date.now().toString(36)}`;
-      await page.getByLabel(en('word_cloud.add_word')).locator('input').fill(word);
+      await page.getByRole('textbox', { name: en('word_cloud.add_word') }).fill(word);
       await page.getByRole('button', { name: en('buttons.add') }).click();
       await expect(page.locator('ion-toast')).toContainText(en('word_cloud.success-send-word'));
       await expect(

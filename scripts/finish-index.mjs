@@ -1,8 +1,8 @@
 // Finishes the built index.html for a fast first screen:
-// - a modulepreload for every chunk the entry imports statically, so all are fetched at once (the
-//   build tool names only the first ten; package.json's build also merges the chunks, as over
-//   HTTP/1.1 the browser fetches six files at a time);
 // - the splash's image inlined as a data URL, so the splash is drawn complete with the page;
+// - the app's scripts fetched once the splash is on screen (see `starter`), the entry with every
+//   chunk it imports statically at once (the build tool names only the first ten; package.json's
+//   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time);
 // - a check that the files index.html preloads exist.
 // Run after `ng build`; running it again changes nothing.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -32,24 +32,25 @@ export function initialChunks(entries, read) {
   return order;
 }
 
+/** A module script tag of the build tool, or a starter this script wrote before. */
+const ENTRY_TAGS = [
+  /<script[^>]+src="([\w.-]+\.m?js)"[^>]*type="module"[^>]*><\/script>/g,
+  /<script data-app-entry="([\w.-]+\.m?js)">[^<]*<\/script>/g,
+];
+
 export function finishIndex(browserDir) {
   const indexFile = join(browserDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="([\w.-]+\.m?js)"[^>]*type="module"/g)].map(
-    (match) => match[1],
-  );
+  const entries = ENTRY_TAGS.flatMap((tag) => [...html.matchAll(tag)].map((match) => match[1]));
   const chunks = initialChunks(entries, (file) => readFileSync(join(browserDir, file), 'utf8'));
-  // the build tool's own, partial list gives way to the whole one, placed early in the head
+  // the build tool's own, partial preloads give way to the starter's whole list
   html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+  for (const tag of ENTRY_TAGS) html = html.replace(tag, '');
   for (const [, file] of html.matchAll(/<link rel="preload" href="([^"]+)"/g)) {
     if (!existsSync(join(browserDir, file)))
       throw new Error(`index.html preloads ${file}, which the build lacks`);
   }
-  const links = [
-    ...entries.map((file) => `<link rel="modulepreload" href="${file}">`),
-    ...chunks.map((file) => `<link rel="modulepreload" href="${file}">`),
-  ].join('');
-  html = html.replace(/<base href="[^"]*">/, (base) => `${base}${links}`);
+  html = html.replace('</body>', entries.map((file) => starter(file, chunks)).join('') + '</body>');
   html = html.replace(
     /(<div class="app-splash"[^>]*>\s*<img[^>]*\ssrc=")([^"]+\.png)"/,
     (whole, start, file) =>
@@ -59,6 +60,46 @@ export function finishIndex(browserDir) {
   );
   writeFileSync(indexFile, html);
   return chunks.length;
+}
+
+/**
+ * The script that starts the app once the splash is on screen: at the first idle moment after the
+ * first contentful paint it adds the entry as a module script, and its static chunks as preloads.
+ * As a plain module tag, an entry that arrives quickly (a fast network, the worker's cache) runs
+ * the app's start-up, a few hundred milliseconds on a phone, before the splash's first frame, so
+ * the screen stays blank that long. Without paint timing the app starts after the next frame; the
+ * timer covers a page opened in a background tab, which paints nothing until it is shown.
+ */
+export function starter(entry, chunks) {
+  const code = `(() => {
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      for (const chunk of ${JSON.stringify(chunks)}) {
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = chunk;
+        document.head.appendChild(link);
+      }
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.src = ${JSON.stringify(entry)};
+      document.body.appendChild(script);
+    };
+    const whenIdle = window.requestIdleCallback ?? ((work) => setTimeout(work));
+    if (PerformanceObserver?.supportedEntryTypes?.includes('paint')) {
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        whenIdle(start, { timeout: 100 });
+      }).observe({ type: 'paint', buffered: true });
+    } else {
+      requestAnimationFrame(() => setTimeout(start));
+    }
+    setTimeout(start, 300);
+  })();`;
+  return `<script data-app-entry="${entry}">${code.replace(/\s*\n\s*/g, ' ')}</script>`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,6 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
-import type { OnDestroy, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
+import type { OnDestroy } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -74,7 +81,7 @@ const readOnceUrl = (store: Store): string => {
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnDestroy {
   private readonly store = inject(Store);
   private readonly platform = inject(Platform);
   private readonly translate = inject(TranslateService);
@@ -109,35 +116,37 @@ export class AppComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ close });
-    try {
-      this.followScanning();
-      this.followAppSettings();
-      void this.setLanguageUse();
-      void this.manageSplashscreen('show');
-      void this.initApp();
-      // the rest waits for the task after the first drawing, so as not to lengthen it
-      const later = setTimeout(() => this.startDeviceFollowers());
-      this.subscriptions.push(new Subscription(() => clearTimeout(later)));
-    } catch (error) {
-      console.error('***** Error app: ', error);
-    }
+    // The root screen draws in this task, the start-up services begin in the next one and the
+    // device followers in the one after: three short tasks rather than one long one. Until all
+    // have begun the app counts as busy, so whoever waits for it to settle waits for them.
+    const starting = inject(PendingTasks).add();
+    const steps = [() => this.startServices(), () => this.startDeviceFollowers()];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      const step = steps.shift();
+      if (!step) return starting();
+      try {
+        step();
+      } catch (error) {
+        console.error('***** Error app: ', error);
+      }
+      timer = setTimeout(next);
+    };
+    timer = setTimeout(next);
+    this.subscriptions.push(
+      new Subscription(() => {
+        clearTimeout(timer);
+        starting();
+      }),
+    );
   }
 
-  private startDeviceFollowers(): void {
-    try {
-      void this.resetTextZoomConfig();
-      this.manageAppPauseResume();
-      // settles whether this is Android before the pages ask
-      void this.deviceInfo.getPlatformInfo().catch(() => undefined);
-      this.utility.listenToNetworkStatus();
-      this.followNetwork();
-      this.utility.manageFavicon();
-    } catch (error) {
-      console.error('***** Error app: ', error);
-    }
-  }
-
-  ngOnInit(): void {
+  private startServices(): void {
+    this.followScanning();
+    this.followAppSettings();
+    void this.setLanguageUse();
+    void this.manageSplashscreen('show');
+    void this.initApp();
     void this.storage.init();
     this.containers.getContainers(buildContainerId(Environment.platform.containerId));
     this.auth.initAuth();
@@ -146,6 +155,16 @@ export class AppComponent implements OnInit, OnDestroy {
       this.store.select(selectLoading).subscribe((loading) => this.loader.set(loading)),
     );
     this.getContainer();
+  }
+
+  private startDeviceFollowers(): void {
+    void this.resetTextZoomConfig();
+    this.manageAppPauseResume();
+    // settles whether this is Android before the pages ask
+    void this.deviceInfo.getPlatformInfo().catch(() => undefined);
+    this.utility.listenToNetworkStatus();
+    this.followNetwork();
+    this.utility.manageFavicon();
   }
 
   /** Says when the device goes offline, and, once, when it is back. */

@@ -115,6 +115,12 @@ const NAVBAR_HEIGHT = '55px';
 const SPLIT_WHEN = '(min-width: 1200px)';
 /** The longest the menu's contents wait for an idle moment after the first screen. */
 const MENU_IDLE_TIMEOUT_MS = 1000;
+/** The parts of the page's frame, in the order they are drawn. */
+enum FrameStage {
+  SplitView,
+  Header,
+  Screen,
+}
 /** The menu entries drawn in one idle moment while the menu is out of sight. */
 const MENU_ENTRIES_PER_MOMENT = 2;
 
@@ -249,6 +255,13 @@ export class EventPage {
   protected readonly menuDrawn = signal(false);
   /** How many of the menu's entries are drawn so far. */
   private readonly menuEntriesDrawn = signal(Number.POSITIVE_INFINITY);
+  /**
+   * How far the page's frame is drawn: the split view first, then the header and navigation bar,
+   * then the module's screen, each in a task of its own so that opening the event is a few short
+   * tasks rather than one long one. The module's route waits for its outlet meanwhile.
+   */
+  protected readonly frameDrawn = signal<FrameStage>(FrameStage.SplitView);
+  protected readonly FrameStage = FrameStage;
   protected readonly eventsCount = toSignal(
     this.events.getEventsQuery([], 0, 2).pipe(
       map((result) => result.docs.length),
@@ -406,6 +419,7 @@ export class EventPage {
       isDocumentVisible: () => this.document.visibilityState === 'visible',
     });
     const destroyRef = inject(DestroyRef);
+    this.drawFrameInSteps(destroyRef);
     this.drawMenuWhenIdle(window, destroyRef);
     this.followPresenceAndActivity(destroyRef);
     this.followEvent();
@@ -420,6 +434,16 @@ export class EventPage {
       stopDatesPreparation();
       this.destroy();
     });
+  }
+
+  private drawFrameInSteps(destroyRef: DestroyRef): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      this.frameDrawn.update((stage) => stage + 1);
+      if (this.frameDrawn() < FrameStage.Screen) timer = setTimeout(next);
+    };
+    timer = setTimeout(next);
+    destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
   private drawMenuWhenIdle(window: Window | null, destroyRef: DestroyRef): void {
