@@ -115,6 +115,14 @@ test.describe('a profile seen by a visitor', () => {
     expect(await sessions.getByTestId('day-header').count()).toBeGreaterThanOrEqual(2);
     await sessions.scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot('speaker-sessions', info.project.name) });
+    // every session of the speaker in one calendar file
+    const whole = page.waitForEvent('download');
+    await sessions.getByTestId('download-sessions').click();
+    expect((await whole).suggestedFilename()).toBe(`schedule-${EVENT}.ics`);
+    const calendar = await readFile((await (await whole).path())!, 'utf8');
+    expect(calendar.match(/BEGIN:VEVENT/g)?.length).toBe(
+      await sessions.getByTestId('session-row').count(),
+    );
     await sessions.getByTestId('session-calendar').first().click();
     const modal = page.locator('app-confirm-ics-download');
     await expect(modal).toBeVisible();
