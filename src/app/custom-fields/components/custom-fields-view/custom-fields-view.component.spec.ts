@@ -34,7 +34,9 @@ const noLinks: LinkedRecords = {
 /** The schedules' session card, which the view takes from the registry. */
 @Component({
   selector: 'app-test-session',
-  template: `<p class="session" [attr.data-tracks]="tracksOf()">{{ session().uid }}</p>`,
+  template: `<p class="session" [attr.data-tracks]="tracksOf()" [attr.data-module]="moduleLine()">
+    {{ session().uid }}
+  </p>`,
 })
 class SessionCardStub {
   readonly specificIndex = input(0);
@@ -46,6 +48,7 @@ class SessionCardStub {
   readonly tracks = input<unknown>(null);
   readonly locations = input<unknown>(null);
   readonly currentLanguage = input<unknown>(null);
+  readonly moduleLine = input<string | null>(null);
   protected tracksOf(): string {
     const options = (this.module() as Module | null)?.options;
     return String(options?.['activateTracksFiltering'] ?? false);
@@ -176,6 +179,7 @@ describe('CustomFieldsViewComponent', () => {
             {
               uid: 'schedule',
               type: ModuleType.SCHEDULE,
+              name: { EnUS: 'Agenda', FrFR: 'Programme' },
               options: { activateTracksFiltering: true },
             },
           ] as never,
@@ -210,7 +214,10 @@ describe('CustomFieldsViewComponent', () => {
       return {
         fixture,
         downloadSessions,
-        listed: () => [...element.querySelectorAll('.session')].map((node) => node.textContent),
+        listed: () =>
+          [...element.querySelectorAll('.session')].map((node) => node.textContent?.trim()),
+        moduleLines: () =>
+          [...element.querySelectorAll('.session')].map((node) => node.getAttribute('data-module')),
         cardsInTracks: () =>
           [...element.querySelectorAll('.session')].map((node) => node.getAttribute('data-tracks')),
         button: () => element.querySelector<HTMLButtonElement>('[data-testid="download-sessions"]'),
@@ -231,6 +238,14 @@ describe('CustomFieldsViewComponent', () => {
         [expect.objectContaining({ uid: 'early' }), expect.objectContaining({ uid: 'late' })],
         'EnUS',
       );
+    });
+
+    it.each([
+      { language: undefined, line: 'Agenda' },
+      { language: 'FrFR', line: 'Programme' },
+    ])("names each card's schedule in the person's language $language", async (row) => {
+      const { moduleLines } = await show({}, row.language);
+      expect(moduleLines()).toEqual([row.line, row.line]);
     });
 
     it.each([

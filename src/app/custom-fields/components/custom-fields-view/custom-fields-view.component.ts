@@ -231,11 +231,15 @@ export class CustomFieldsViewComponent {
     return blocks;
   });
 
+  /** Whether the view shows a person or a sheet item (not a session). */
+  protected readonly onProfile = computed(() =>
+    PEOPLE_KINDS.includes(this.moduleType() as (typeof PEOPLE_KINDS)[number]),
+  );
+
   /** The sessions that name the shown person or sheet item. */
   protected readonly dataSessions = computed(() => {
     const data = this.data();
-    if (!data || !PEOPLE_KINDS.includes(this.moduleType() as (typeof PEOPLE_KINDS)[number]))
-      return [];
+    if (!data || !this.onProfile()) return [];
     return sessionsOfRecord(this.sessions(), this.definitions(), data.uid);
   });
 
@@ -441,6 +445,17 @@ export class CustomFieldsViewComponent {
       console.error('CustomFieldsView ~ downloadDataSessions:', error);
       void this.toast('toasts.errors.download_error', 'danger');
     }
+  }
+
+  /**
+   * The name of the session's schedule, as a profile's cards show it: in the shown person's
+   * language when their settings name one, else the event's.
+   */
+  protected moduleNameOf(session: Session): string {
+    const module = this.scheduleModules().find((candidate) => candidate.uid === session.moduleId);
+    const data = this.data() as EventUser | null;
+    const language = data?.updatedSettings?.language || this.event()?.language || '';
+    return (module?.name as Record<string, string> | undefined)?.[language] ?? '';
   }
 
   protected openUserProfil(item: Linked): void {
