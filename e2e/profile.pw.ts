@@ -113,8 +113,18 @@ test.describe('a profile seen by a visitor', () => {
     await expect(sessions.getByTestId('session-row').first()).toBeVisible();
     expect(await sessions.getByTestId('session-row').count()).toBeGreaterThanOrEqual(3);
     expect(await sessions.getByTestId('day-header').count()).toBeGreaterThanOrEqual(2);
+    // each card names its schedule, as the speaker's sessions come from several
+    await expect(sessions.getByTestId('session-module').first()).toHaveText(/\S/);
     await sessions.scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot('speaker-sessions', info.project.name) });
+    // every session of the speaker in one calendar file
+    const whole = page.waitForEvent('download');
+    await sessions.getByTestId('download-sessions').click();
+    expect((await whole).suggestedFilename()).toBe(`schedule-${EVENT}.ics`);
+    const calendar = await readFile((await (await whole).path())!, 'utf8');
+    expect(calendar.match(/BEGIN:VEVENT/g)?.length).toBe(
+      await sessions.getByTestId('session-row').count(),
+    );
     await sessions.getByTestId('session-calendar').first().click();
     const modal = page.locator('app-confirm-ics-download');
     await expect(modal).toBeVisible();

@@ -114,6 +114,51 @@ describe('group-only folders and their documents', () => {
   });
 });
 
+describe('a gallery folder for one group', () => {
+  const GALLERY = `${EVENT}-gallery`;
+  const FOLDER = `${GALLERY}-folder-backstage`;
+  const folder = `events/${EVENT}/modules/${GALLERY}/folders/${FOLDER}`;
+  const image = `${folder}/images/${FOLDER}-crew`;
+  const imagesOf = (caller: Caller) =>
+    drivers[caller].documents.getDocs(
+      collectionGroupQuery('images', [
+        where('eventId', '==', EVENT),
+        where('folderId', 'in', [FOLDER]),
+      ]),
+    );
+
+  beforeAll(async () => {
+    await drivers.staff.documents.setDoc(folder, {
+      uid: FOLDER,
+      eventId: EVENT,
+      moduleId: GALLERY,
+      type: 1,
+      order: 9,
+      visionType: 1,
+      authorizedGroupsVision: [`${EVENT}-group-partners`],
+    });
+    await drivers.staff.documents.setDoc(image, {
+      uid: `${FOLDER}-crew`,
+      eventId: EVENT,
+      moduleId: GALLERY,
+      folderId: FOLDER,
+      name: 'Crew',
+      type: 'png',
+      url: '/assets/images/demo/crew.png',
+    });
+  });
+
+  it.each<[Caller, string]>([
+    ['alice', 'ok'],
+    ['staff', 'ok'],
+    ['bruno', 'permission-denied'],
+    ['visitor', 'permission-denied'],
+  ])('%s reads its image by id and by query: %s', async (caller, expected) => {
+    expect(await outcome(drivers[caller].documents.getDoc(image))).toBe(expected);
+    expect(await outcome(imagesOf(caller))).toBe(expected);
+  });
+});
+
 describe('access counters', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['by one', { totalAccess: increment(1) }, 'ok'],

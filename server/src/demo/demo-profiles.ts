@@ -240,6 +240,8 @@ export async function demoProfilesData(context: ServerContext, now: number): Pro
       'options.showVisioButton': true,
       'options.showMoreOrLess': true,
     });
+  // a speaker's profile offers their sessions as one calendar file
+  update(`events/${PUBLIC_EVENT}/modules/${SPEAKERS}`, { 'options.allowSessionsDownload': true });
 
   FIELDS.forEach((field, index) => {
     set(`events/${PUBLIC_EVENT}/custom-fields/${field.uid}`, {

@@ -37,10 +37,13 @@ describe('SDocuments file helpers', () => {
     expect(await failed).toBeNull();
   });
 
-  it('saves through the one file service, its name first', async () => {
+  it('saves and reads files through the one file service, its name first', async () => {
     const save = vi.spyOn(TestBed.inject(SFile), 'downloadFile').mockResolvedValue();
     await documents.downloadFile('card.vcf', 'data:text/vcard;base64,QQ==');
     expect(save).toHaveBeenCalledWith('data:text/vcard;base64,QQ==', 'card.vcf');
+    const read = vi.spyOn(TestBed.inject(SFile), 'urlToBase64').mockResolvedValue(undefined);
+    expect(await documents.urlToBase64('https://files.example/gone.docx')).toBeUndefined();
+    expect(read).toHaveBeenCalledWith('https://files.example/gone.docx');
     expect(TestBed.inject(SDocument)).toBe(documents);
     expect(documents.CARD_EXCHANGE_DOC_SIZE_LIMIT).toBe(5_000_000);
   });

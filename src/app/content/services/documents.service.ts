@@ -142,6 +142,14 @@ export class SDocuments {
     return this.files.downloadFile(data, fileName);
   }
 
+  /**
+   * The file at the URL as a data URL, or nothing when it cannot be fetched or answers with an
+   * error status (an error page is no file of the user's).
+   */
+  urlToBase64(url: string): Promise<string | undefined> {
+    return this.files.urlToBase64(url);
+  }
+
   /** One value, the Base64 of the file's bytes, or null on any failure; then ends. */
   convertFileUrlToBase64(url: string): Observable<string | null> {
     return this.http.get(url, { responseType: 'arraybuffer' }).pipe(

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { EventUser, Session, Sheet } from '@app/core/models';
+import type { Event, EventUser, Session, Sheet } from '@app/core/models';
 import type { UserType } from '@app/core/models/user-type';
 
 /**
@@ -16,5 +16,11 @@ export interface LinkedRecords {
   allSessions(): Observable<Session[]>;
   /** One session, followed. */
   session(eventId: string, moduleId: string, sessionId: string): Observable<Session | undefined>;
+  /** Saves the sessions, in their order, as one calendar file; whether it was handed over. */
+  downloadSessions(
+    event: Pick<Event, 'uid'>,
+    sessions: readonly Session[],
+    language: string,
+  ): Promise<boolean>;
 }
 export const LINKED_RECORDS = new InjectionToken<LinkedRecords>('LINKED_RECORDS');

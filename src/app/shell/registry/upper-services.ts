@@ -90,6 +90,11 @@ export const linkedRecords = (): LinkedRecords => {
       defer(schedules).pipe(
         switchMap((service) => service.getSpecificSession(eventId, moduleId, sessionId)),
       ),
+    downloadSessions: async (event, sessions, language) => {
+      const service = await schedules();
+      const text = service.generateSessionsIcsFileFromClient(null, sessions, language);
+      return service.downloadFile(`schedule-${event.uid}.ics`, text);
+    },
   };
 };
 

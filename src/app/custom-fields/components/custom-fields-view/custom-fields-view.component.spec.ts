@@ -1,11 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import type { Event, EventUser, Module } from '@app/core/models';
+import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { rootReducers } from '@app/core/store/store.providers';
 import {
@@ -16,6 +16,8 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SFile } from '@app/core/services/file.service';
+import { SScreens } from '@app/core/ui/screens';
+import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { LINKED_RECORDS, type LinkedRecords } from '../../services/linked-records';
 import { CustomFieldsViewComponent } from './custom-fields-view.component';
 
@@ -26,10 +28,35 @@ const noLinks: LinkedRecords = {
   sheets: async () => [],
   allSessions: () => of([]),
   session: () => of(undefined),
+  downloadSessions: async () => true,
 };
 
+/** The schedules' session card, which the view takes from the registry. */
+@Component({
+  selector: 'app-test-session',
+  template: `<p class="session" [attr.data-tracks]="tracksOf()" [attr.data-module]="moduleLine()">
+    {{ session().uid }}
+  </p>`,
+})
+class SessionCardStub {
+  readonly specificIndex = input(0);
+  readonly event = input<unknown>(null);
+  readonly module = input<unknown>(null);
+  readonly eventUser = input<unknown>(null);
+  readonly session = input.required<Session>();
+  readonly sessions = input<unknown>(null);
+  readonly tracks = input<unknown>(null);
+  readonly locations = input<unknown>(null);
+  readonly currentLanguage = input<unknown>(null);
+  readonly moduleLine = input<string | null>(null);
+  protected tracksOf(): string {
+    const options = (this.module() as Module | null)?.options;
+    return String(options?.['activateTracksFiltering'] ?? false);
+  }
+}
+
 describe('CustomFieldsViewComponent', () => {
-  const setUp = () => {
+  const setUp = (links: Partial<LinkedRecords> = {}) => {
     const open = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [CustomFieldsViewComponent],
@@ -42,7 +69,8 @@ describe('CustomFieldsViewComponent', () => {
         provideMemoryBackend(new MemoryBackend()),
         { provide: IN_APP_BROWSER, useValue: { open } },
         // no field here links to people or sessions, which the subsystems above own
-        { provide: LINKED_RECORDS, useValue: noLinks },
+        { provide: LINKED_RECORDS, useValue: { ...noLinks, ...links } },
+        { provide: SScreens, useValue: { load: async () => SessionCardStub } },
       ],
     });
     const files = TestBed.inject(SFile);
@@ -130,5 +158,107 @@ describe('CustomFieldsViewComponent', () => {
     expect(text).toContain('Ville');
     expect(text).toContain('Lyon (FR)');
     expect(event).toEqual(frozen);
+  });
+  describe("a speaker's sessions", () => {
+    const talk = (uid: string, startDate: string) =>
+      ({
+        uid,
+        moduleId: 'schedule',
+        startDate,
+        customFields: [{ uid: 'speakers', field: { module: { items: ['s1'] } } }],
+      }) as unknown as Session;
+    const sessions = [talk('late', '2030-05-07T09:00:00Z'), talk('early', '2030-05-06T09:00:00Z')];
+    const show = async (options: Record<string, unknown>, language?: string) => {
+      const downloadSessions = vi.fn(async () => true);
+      const { fixture } = setUp({ allSessions: () => of(sessions), downloadSessions });
+      // the talks' schedule draws them in track blocks on its own page
+      TestBed.inject(Store).dispatch(
+        GetAllModules({
+          eventId: 'e1',
+          payload: [
+            {
+              uid: 'schedule',
+              type: ModuleType.SCHEDULE,
+              name: { EnUS: 'Agenda', FrFR: 'Programme' },
+              options: { activateTracksFiltering: true },
+            },
+          ] as never,
+        }),
+      );
+      TestBed.inject(Store).dispatch(
+        GetAllBaseCustomFields({
+          eventId: 'e1',
+          payload: [
+            { uid: 'speakers', type: 12, customFieldModuleType: ModuleType.SPEAKER },
+          ] as never,
+        }),
+      );
+      fixture.componentRef.setInput('event', {
+        uid: 'e1',
+        language: 'EnUS',
+        settings: {},
+      } as unknown as Event);
+      fixture.componentRef.setInput('module', {
+        uid: 'speakers-module',
+        type: ModuleType.SPEAKER,
+        options,
+      } as unknown as Module);
+      fixture.componentRef.setInput('data', {
+        uid: 's1',
+        moduleId: 'speakers-module',
+        ...(language ? { updatedSettings: { language } } : {}),
+      } as unknown as EventUser);
+      await fixture.whenStable();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      return {
+        fixture,
+        downloadSessions,
+        listed: () =>
+          [...element.querySelectorAll('.session')].map((node) => node.textContent?.trim()),
+        moduleLines: () =>
+          [...element.querySelectorAll('.session')].map((node) => node.getAttribute('data-module')),
+        cardsInTracks: () =>
+          [...element.querySelectorAll('.session')].map((node) => node.getAttribute('data-tracks')),
+        button: () => element.querySelector<HTMLButtonElement>('[data-testid="download-sessions"]'),
+      };
+    };
+
+    it('lists them by start and saves them as one calendar file when the module allows it', async () => {
+      const { button, listed, cardsInTracks, downloadSessions } = await show({
+        allowSessionsDownload: true,
+      });
+      expect(listed()).toEqual(['early', 'late']);
+      // one card each, though their schedule groups them by track on its own page
+      expect(cardsInTracks()).toEqual(['false', 'false']);
+      button()?.click();
+      await vi.waitFor(() => expect(downloadSessions).toHaveBeenCalled());
+      expect(downloadSessions).toHaveBeenCalledWith(
+        expect.objectContaining({ uid: 'e1' }),
+        [expect.objectContaining({ uid: 'early' }), expect.objectContaining({ uid: 'late' })],
+        'EnUS',
+      );
+    });
+
+    it.each([
+      { language: undefined, line: 'Agenda' },
+      { language: 'FrFR', line: 'Programme' },
+    ])("names each card's schedule in the person's language $language", async (row) => {
+      const { moduleLines } = await show({}, row.language);
+      expect(moduleLines()).toEqual([row.line, row.line]);
+    });
+
+    it.each([
+      { options: {}, listed: ['early', 'late'], button: false },
+      {
+        options: { activateTracksFiltering: true, allowSessionsDownload: true },
+        listed: [],
+        button: false,
+      },
+    ])('with $options: sessions $listed, download button $button', async (row) => {
+      const { listed, button } = await show(row.options);
+      expect(listed()).toEqual(row.listed);
+      expect(!!button()).toBe(row.button);
+    });
   });
 });

@@ -231,13 +231,38 @@ export class CustomFieldsViewComponent {
     return blocks;
   });
 
+  /** Whether the view shows a person or a sheet item (not a session). */
+  protected readonly onProfile = computed(() =>
+    PEOPLE_KINDS.includes(this.moduleType() as (typeof PEOPLE_KINDS)[number]),
+  );
+
   /** The sessions that name the shown person or sheet item. */
   protected readonly dataSessions = computed(() => {
     const data = this.data();
-    if (!data || !PEOPLE_KINDS.includes(this.moduleType() as (typeof PEOPLE_KINDS)[number]))
-      return [];
+    if (!data || !this.onProfile()) return [];
     return sessionsOfRecord(this.sessions(), this.definitions(), data.uid);
   });
+
+  /**
+   * The schedule modules as the session cards here read them: always one card per session, as a
+   * schedule filtered by tracks draws its sessions in track blocks only its own page builds.
+   */
+  private readonly cardModules = computed(() =>
+    this.scheduleModules().map((module) =>
+      module.options?.['activateTracksFiltering']
+        ? { ...module, options: { ...module.options, activateTracksFiltering: false } }
+        : module,
+    ),
+  );
+
+  /** Whether the person's sessions are listed under their heading: not while tracks filter them. */
+  protected readonly listsDataSessions = computed(
+    () => this.module()?.options?.['activateTracksFiltering'] !== true,
+  );
+  /** Whether the person's sessions are offered as one calendar file. */
+  protected readonly offersSessionsDownload = computed(
+    () => this.listsDataSessions() && this.module()?.options?.['allowSessionsDownload'] === true,
+  );
 
   /** Whether some session card is drawn: the person's sessions or a field's linked ones. */
   private readonly showsSessions = computed(
@@ -249,6 +274,8 @@ export class CustomFieldsViewComponent {
   protected readonly sessionItem = signal<Type<unknown> | null>(null);
 
   protected readonly titleColor = computed(() => this.styling('titleColor'));
+  protected readonly menuColor = computed(() => this.styling('menuColor'));
+  protected readonly menuTextColor = computed(() => this.styling('menuTextColor'));
   protected readonly textColor = computed(() => this.styling('contentTextColor'));
   protected readonly buttonColor = computed(() => this.styling('btnBgColor'));
 
@@ -401,7 +428,34 @@ export class CustomFieldsViewComponent {
 
   /** The schedule module a session belongs to, for its card. */
   protected moduleOfSession(session: Session): Module | null {
-    return this.scheduleModules().find((module) => module.uid === session.moduleId) ?? null;
+    return this.cardModules().find((module) => module.uid === session.moduleId) ?? null;
+  }
+
+  /**
+   * Saves the person's sessions as one calendar file, in the participant's language, else the
+   * event's. The schedule's own calendar would be the wrong one: a person belongs to no schedule.
+   */
+  async downloadDataSessions(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    const language = this.myEventUser()?.updatedSettings?.language || event.language;
+    try {
+      await this.linkedRecords.downloadSessions(event, this.dataSessions(), language);
+    } catch (error) {
+      console.error('CustomFieldsView ~ downloadDataSessions:', error);
+      void this.toast('toasts.errors.download_error', 'danger');
+    }
+  }
+
+  /**
+   * The name of the session's schedule, as a profile's cards show it: in the shown person's
+   * language when their settings name one, else the event's.
+   */
+  protected moduleNameOf(session: Session): string {
+    const module = this.scheduleModules().find((candidate) => candidate.uid === session.moduleId);
+    const data = this.data() as EventUser | null;
+    const language = data?.updatedSettings?.language || this.event()?.language || '';
+    return (module?.name as Record<string, string> | undefined)?.[language] ?? '';
   }
 
   protected openUserProfil(item: Linked): void {

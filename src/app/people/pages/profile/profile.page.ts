@@ -139,6 +139,8 @@ export class ProfilePage {
   protected readonly canRequestAppointment = signal(false);
   private viewRecorded = false;
   private readSequence = 0;
+  /** Whether the page is the one shown: Ionic keeps it alive under the pages opened from it. */
+  private isShown = false;
 
   protected readonly isPerson = computed(() => {
     const type = this.module()?.type;
@@ -317,6 +319,7 @@ export class ProfilePage {
     this.dataId.set(String(params['userId'] ?? ''));
     this.showMore.set(false);
     this.viewRecorded = false;
+    this.isShown = true;
   }
 
   /** The list left behind resets the header as it goes: the profile's title is set again. */
@@ -327,7 +330,7 @@ export class ProfilePage {
   private publishHeader(): void {
     const data = this.data();
     const module = this.module();
-    if (!data || !module) return;
+    if (!data || !module || !this.isShown) return;
     const title = Object.fromEntries(
       LanguageCodes.map((code) => [code, data.name ?? '']),
     ) as MultiLanguageText;
@@ -337,6 +340,7 @@ export class ProfilePage {
   }
 
   ionViewWillLeave(): void {
+    this.isShown = false;
     this.readSequence += 1;
     this.canRequestAppointment.set(false);
   }
@@ -362,6 +366,8 @@ export class ProfilePage {
       this.settingsKnown.set(known);
       if (!deepEqual(profile, this.data()))
         this.data.set(profile ? structuredClone(profile) : null);
+      // a read that ends after the page has entered names the header itself
+      this.publishHeader();
       await this.checkAppointment(profile, sequence);
     } catch (error) {
       console.error('ProfilePage ~ readProfile:', error);

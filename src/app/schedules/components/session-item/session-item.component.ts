@@ -109,6 +109,8 @@ export class SessionItemComponent {
   readonly eventUserFavoritesState = input<Record<string, boolean>>({});
   readonly eventUsersFromTags = input<TrackGroupPeople[]>([]);
   readonly currentLanguage = input<string>(Environment.platform.defaultLanguage);
+  /** A last line naming the session's schedule: a profile lists sessions of several. */
+  readonly moduleLine = input<string | null>(null);
   /** Settings of the sheets modules' fields: which of a sheet's own values are its tags. */
   readonly customFieldsModulesSheets = input<{ uid: string; canBeTag?: boolean }[]>([]);
   /** Linked sheets by tag field, loaded once for the tags that link sheets. */
