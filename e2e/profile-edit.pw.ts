@@ -238,9 +238,6 @@ test.describe('editing my profile', () => {
 
 test('a person who never edited their profile must fill it first', async ({ page }, info) => {
   test.setTimeout(90_000);
-  page.on('console', (message) => {
-    if (message.type() === 'error') console.log('PAGE', message.text());
-  });
   await signIn(page, `profile-new-${info.project.name}@demo.local`);
   const modal = page.locator('ion-modal#fill-profil-modal');
   await expect(modal.locator('app-profile-edit')).toBeVisible();
