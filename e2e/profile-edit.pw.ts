@@ -107,6 +107,8 @@ test.describe('editing my profile', () => {
     await row(page, 'pl-country').locator('.cf-country').click();
     const picker = page.locator('app-custom-field-country');
     await picker.locator('ion-searchbar input').fill('fran');
+    await expect(picker.locator('ion-item', { hasText: 'France' }).first()).toBeVisible();
+    await page.screenshot({ path: shot('country-picker', info.project.name) });
     await picker.locator('ion-item', { hasText: 'France' }).first().click();
     await expect(picker).toHaveCount(0);
     await expect(row(page, 'pl-country').locator('input.native-input')).toHaveValue('France');
@@ -154,6 +156,8 @@ test.describe('editing my profile', () => {
       buffer: PDF,
     });
     await expect(row(page, 'pl-resume')).toContainText('resume.pdf');
+    await row(page, 'pl-resume').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('media', info.project.name) });
     await row(page, 'pl-resume')
       .getByRole('button', { name: textOf('FrFR', 'buttons.delete') })
       .click();
