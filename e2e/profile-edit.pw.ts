@@ -203,6 +203,20 @@ test.describe('editing my profile', () => {
     );
     await expect(row(page, 'pl-resume')).toContainText(textOf('FrFR', 'placeholders.import-file'));
 
+    // the picture removed again: its stored file goes with it once the profile is saved
+    const picture = await row(page, 'pl-avatar').locator('img.cf-thumbnail').getAttribute('src');
+    expect((await page.request.get(picture!)).status()).toBe(200);
+    await row(page, 'pl-avatar')
+      .getByRole('button', { name: textOf('FrFR', 'buttons.delete') })
+      .click();
+    await expect(row(page, 'pl-avatar').locator('img.cf-thumbnail')).toHaveCount(0);
+    await submit(page).click();
+    // opened by its address, the page goes back to the event
+    await expect(page).not.toHaveURL(/profile-edit/);
+    await expect
+      .poll(async () => (await page.request.get(picture!)).status(), { timeout: 10_000 })
+      .toBe(404);
+
     // in Arabic the other language's biography is kept, and French comes back unchanged
     await chooseLanguage(page, 'FrFR', 'languages.arabic');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
