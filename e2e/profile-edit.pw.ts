@@ -96,6 +96,14 @@ test.describe('editing my profile', () => {
 
     // the badge was answered once and stays as it is
     await expect(row(page, 'pl-badge').locator('input.native-input')).toBeDisabled();
+    // the other kinds of field, as they are laid out
+    for (const [uid, name] of [
+      ['pl-job', 'fields'],
+      ['pl-years', 'fields-more'],
+    ]) {
+      await row(page, uid).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: shot(name, info.project.name) });
+    }
 
     await page.locator('#profile-name input').fill('Camille Renard');
     const biography = page.locator('app-profile-edit .ql-editor').first();
