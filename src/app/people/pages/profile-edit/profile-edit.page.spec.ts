@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideStore } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import type { Event, EventUser, EventUserUpdatedSettings, Module } from '@app/core/models';
@@ -117,5 +118,27 @@ describe('ProfileEditPage save', () => {
       ArAR: 'أبني الأشياء.',
     });
     expect(written.editedProfile).toBe(true);
+  });
+
+  it('keeps a biography being typed in the language it was typed in, across a language change', async () => {
+    const { page, spies } = await open(SETTINGS as unknown as EventUserUpdatedSettings);
+    const biography = page.formEditEventUser.controls.description;
+    biography.setValue('Je dessine des interfaces claires.');
+    biography.markAsDirty();
+    await firstValueFrom(TestBed.inject(TranslateService).use('ArAR'));
+    expect(biography.value).toBe('Je dessine des interfaces claires.');
+    await page.editEventUser();
+    expect(spies.update.mock.calls[0]![2].description).toMatchObject({
+      FrFR: 'Je dessine des interfaces claires.',
+      ArAR: 'أبني الأشياء.',
+    });
+  });
+
+  it('shows an untouched biography in the new language, and then saves nothing over it', async () => {
+    const { page, spies } = await open(SETTINGS as unknown as EventUserUpdatedSettings);
+    await firstValueFrom(TestBed.inject(TranslateService).use('ArAR'));
+    expect(page.formEditEventUser.controls.description.value).toBe('أبني الأشياء.');
+    await page.editEventUser();
+    expect(spies.update.mock.calls[0]![2].description).toMatchObject(person().description!);
   });
 });

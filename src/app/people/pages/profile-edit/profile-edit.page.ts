@@ -160,6 +160,8 @@ export class ProfileEditPage implements OnInit {
   readonly currentLanguage = signal<LanguageCode>(Environment.platform.defaultLanguage);
   /** Whether the settings record could be read: offline it is unknown and never replaced. */
   private settingsKnown = false;
+  /** The language whose biography the form holds: a language change keeps a text being typed. */
+  private descriptionLanguage: LanguageCode = Environment.platform.defaultLanguage;
   private storedCustomFields: CustomFieldValue[] = [];
 
   readonly formEditEventUser = new FormGroup({
@@ -408,6 +410,7 @@ export class ProfileEditPage implements OnInit {
   }
 
   private patchForm(person: EventUser, event: Event): void {
+    this.descriptionLanguage = this.currentLanguage();
     this.formEditEventUser.patchValue({
       name: person.name ?? '',
       email: person.email ?? '',
@@ -427,6 +430,7 @@ export class ProfileEditPage implements OnInit {
   private refillDescription(): void {
     const control = this.formEditEventUser.controls.description;
     if (control.dirty || !this.firstTimePatchForm) return;
+    this.descriptionLanguage = this.currentLanguage();
     control.setValue(this.descriptionOf(this.eventUserProfile(), this.event()));
   }
 
@@ -509,7 +513,8 @@ export class ProfileEditPage implements OnInit {
         customFields: deepCopy(this.storedCustomFields),
       };
       const editForm = this.customFieldsEdit();
-      const language = this.currentLanguage();
+      // the custom-field form shows, and so names, its controls in the language it was made in
+      const language = editForm?.currentLanguage ?? this.currentLanguage();
       const { values: converted, media } = editForm
         ? getCustomFieldsData(
             editForm.computedCustomFields,
@@ -548,8 +553,9 @@ export class ProfileEditPage implements OnInit {
         const description = this.formEditEventUser.controls.description;
         const stored = profile.description ?? {};
         // a text shown from the event's language and left untouched is not copied over
-        if (description.dirty || stored[language])
-          record.description = mergeEditedText(stored, language, values.description);
+        const edited = this.descriptionLanguage;
+        if (description.dirty || stored[edited])
+          record.description = mergeEditedText(stored, edited, values.description);
       }
       record.updatedDate = Date.now();
       record.socialMedias = Object.fromEntries(
