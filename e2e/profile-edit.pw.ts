@@ -262,6 +262,24 @@ test.describe('editing my profile', () => {
   });
 });
 
+test('the edit page still works after going to another page and back', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const me = `demo-profile-${info.project.name}`;
+  await signIn(page, `profile-${info.project.name}@demo.local`);
+  await page.goto(editUrl(me));
+  await expect(row(page, 'pl-office')).toBeVisible();
+  if (isPhone(page)) await page.locator('app-header .menu-button').click();
+  else await page.locator('ion-menu').hover();
+  await page.locator('ion-menu .avatar').click();
+  await expect(page).toHaveURL(new RegExp(`${profileUrl(me)}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${editUrl(me)}$`));
+  await row(page, 'pl-office').locator('input.native-input').fill('lyon');
+  await expect(row(page, 'pl-office').getByRole('button', { name: /^Lyon,/ })).toBeVisible({
+    timeout: 8000,
+  });
+});
+
 test('a person who never edited their profile must fill it first', async ({ page }, info) => {
   test.setTimeout(90_000);
   await signIn(page, `profile-new-${info.project.name}@demo.local`);

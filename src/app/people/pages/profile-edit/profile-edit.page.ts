@@ -229,9 +229,9 @@ export class ProfileEditPage implements OnInit {
     this.follow();
   }
 
-  ionViewWillLeave(): void {
-    this.customFieldsEdit()?.destroyComponent();
-  }
+  // Nothing is closed when the page is only left: Ionic keeps it in its stack, a return shows it
+  // as it was, and a custom-field form closed then would stay closed (no address suggestions,
+  // no validity). Everything closes when the page is destroyed.
 
   /** Starts loading for the ids of the route (or of the modal's inputs) when they changed. */
   private follow(): void {
