@@ -233,6 +233,8 @@ test.describe('editing my profile', () => {
       'I build accessible interfaces.',
     );
     await page.screenshot({ path: shot('arabic', info.project.name), fullPage: true });
+    await row(page, 'pl-phone').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('arabic-fields', info.project.name) });
     await chooseLanguage(page, 'ArAR', 'languages.french');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await page.goto(editUrl(me));
