@@ -96,6 +96,14 @@ test.describe('editing my profile', () => {
 
     // the badge was answered once and stays as it is
     await expect(row(page, 'pl-badge').locator('input.native-input')).toBeDisabled();
+    // the other kinds of field, as they are laid out
+    for (const [uid, name] of [
+      ['pl-job', 'fields'],
+      ['pl-years', 'fields-more'],
+    ]) {
+      await row(page, uid).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: shot(name, info.project.name) });
+    }
 
     await page.locator('#profile-name input').fill('Camille Renard');
     const biography = page.locator('app-profile-edit .ql-editor').first();
@@ -107,6 +115,8 @@ test.describe('editing my profile', () => {
     await row(page, 'pl-country').locator('.cf-country').click();
     const picker = page.locator('app-custom-field-country');
     await picker.locator('ion-searchbar input').fill('fran');
+    await expect(picker.locator('ion-item', { hasText: 'France' }).first()).toBeVisible();
+    await page.screenshot({ path: shot('country-picker', info.project.name) });
     await picker.locator('ion-item', { hasText: 'France' }).first().click();
     await expect(picker).toHaveCount(0);
     await expect(row(page, 'pl-country').locator('input.native-input')).toHaveValue('France');
@@ -154,6 +164,8 @@ test.describe('editing my profile', () => {
       buffer: PDF,
     });
     await expect(row(page, 'pl-resume')).toContainText('resume.pdf');
+    await row(page, 'pl-resume').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('media', info.project.name) });
     await row(page, 'pl-resume')
       .getByRole('button', { name: textOf('FrFR', 'buttons.delete') })
       .click();
@@ -199,6 +211,20 @@ test.describe('editing my profile', () => {
     );
     await expect(row(page, 'pl-resume')).toContainText(textOf('FrFR', 'placeholders.import-file'));
 
+    // the picture removed again: its stored file goes with it once the profile is saved
+    const picture = await row(page, 'pl-avatar').locator('img.cf-thumbnail').getAttribute('src');
+    expect((await page.request.get(picture!)).status()).toBe(200);
+    await row(page, 'pl-avatar')
+      .getByRole('button', { name: textOf('FrFR', 'buttons.delete') })
+      .click();
+    await expect(row(page, 'pl-avatar').locator('img.cf-thumbnail')).toHaveCount(0);
+    await submit(page).click();
+    // opened by its address, the page goes back to the event
+    await expect(page).not.toHaveURL(/profile-edit/);
+    await expect
+      .poll(async () => (await page.request.get(picture!)).status(), { timeout: 10_000 })
+      .toBe(404);
+
     // in Arabic the other language's biography is kept, and French comes back unchanged
     await chooseLanguage(page, 'FrFR', 'languages.arabic');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -207,6 +233,8 @@ test.describe('editing my profile', () => {
       'I build accessible interfaces.',
     );
     await page.screenshot({ path: shot('arabic', info.project.name), fullPage: true });
+    await row(page, 'pl-phone').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('arabic-fields', info.project.name) });
     await chooseLanguage(page, 'ArAR', 'languages.french');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await page.goto(editUrl(me));
@@ -236,11 +264,26 @@ test.describe('editing my profile', () => {
   });
 });
 
+test('the edit page still works after going to another page and back', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const me = `demo-profile-${info.project.name}`;
+  await signIn(page, `profile-${info.project.name}@demo.local`);
+  await page.goto(editUrl(me));
+  await expect(row(page, 'pl-office')).toBeVisible();
+  if (isPhone(page)) await page.locator('app-header .menu-button').click();
+  else await page.locator('ion-menu').hover();
+  await page.locator('ion-menu .avatar').click();
+  await expect(page).toHaveURL(new RegExp(`${profileUrl(me)}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${editUrl(me)}$`));
+  await row(page, 'pl-office').locator('input.native-input').fill('lyon');
+  await expect(row(page, 'pl-office').getByRole('button', { name: /^Lyon,/ })).toBeVisible({
+    timeout: 8000,
+  });
+});
+
 test('a person who never edited their profile must fill it first', async ({ page }, info) => {
   test.setTimeout(90_000);
-  page.on('console', (message) => {
-    if (message.type() === 'error') console.log('PAGE', message.text());
-  });
   await signIn(page, `profile-new-${info.project.name}@demo.local`);
   const modal = page.locator('ion-modal#fill-profil-modal');
   await expect(modal.locator('app-profile-edit')).toBeVisible();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -13,6 +14,8 @@ import {
 import { EndpointError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { IN_APP_BROWSER } from '@app/platform/browser';
+import { SUtility } from '@app/core/services/utility.service';
 import { SCustomFields } from './custom-fields.service';
 
 const definition = (uid: string, type = CustomFieldType.TEXT) =>
@@ -34,6 +37,7 @@ describe('SCustomFields', () => {
     backend = new MemoryBackend();
     TestBed.configureTestingModule({
       providers: [
+        provideIonicAngular(),
         provideMemoryBackend(backend),
         provideStore(rootReducers),
         provideRouter([]),
@@ -162,5 +166,20 @@ describe('SCustomFields', () => {
     expect(
       (image as { fieldDatas: { field: { image: { url: string } } } }).fieldDatas.field.image.url,
     ).toBe('');
+  });
+
+  it.each([
+    ['https://files.test/cv.pdf', 'https://files.test/cv.pdf'],
+    ['/files/cv.pdf', `${new URL('/files/cv.pdf', document.baseURI).href}`],
+    ['javascript:alert(1)//http://x.png', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['', null],
+  ])('opens %j only as a web address', async (url, opened) => {
+    const open = vi.spyOn(TestBed.inject(IN_APP_BROWSER), 'open').mockResolvedValue();
+    const toast = vi.spyOn(TestBed.inject(SUtility), 'presentToast').mockResolvedValue();
+    await service.openDocument({ url });
+    if (opened) expect(open).toHaveBeenCalledWith(opened);
+    else expect(open).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledTimes(opened ? 0 : 1);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -102,6 +102,7 @@ const optionCounterBody = (
 @Injectable({ providedIn: 'root' })
 export class SCustomFields {
   private readonly firestore = inject(SFirestore);
+  private readonly document = inject(DOCUMENT);
   private readonly store = inject(Store);
   private readonly backend = inject(BACKEND);
   private readonly translate = inject(TranslateService);
@@ -349,8 +350,12 @@ export class SCustomFields {
   /** Opens a document in the in-app browser, or says it cannot. */
   async openDocument(document: { url?: string | null }): Promise<void> {
     try {
-      if (!document.url) throw new Error('No address.');
-      await this.inAppBrowser.open(document.url);
+      // only a web address opens (relative ones are this server's): a stored record could name
+      // any scheme
+      const address = document.url ? new URL(document.url, this.document.baseURI) : null;
+      if (!address || (address.protocol !== 'http:' && address.protocol !== 'https:'))
+        throw new Error('No web address.');
+      await this.inAppBrowser.open(address.href);
     } catch {
       await this.injector
         .get(SUtility)

@@ -10,6 +10,7 @@ import {
   getCustomFieldsData,
   mergeCustomFieldValues,
   mergeEditedText,
+  uploadCustomFieldMedia,
 } from './profile-edit.rules';
 
 const six = (text: string) => ({
@@ -333,5 +334,134 @@ describe('applySelectGroups', () => {
   it('ignores fields without group association', () => {
     const plain = field('s', T.SELECT, { options, optionsGroup, enableGroupAssociation: false });
     expect(groups([plain], ['gA'], { s_FrFR: options[1] })).toEqual(['gA']);
+  });
+});
+
+describe('uploadCustomFieldMedia', () => {
+  const folder =
+    'https://files.test/o/events%2Fe%2Fmodules%2Fm%2Fevent-users%2Fu%2Fcustom-fields%2F';
+  const resume = field('cv', T.FILE);
+  const file = (url: string | null, name = 'cv.pdf') =>
+    ({
+      lastModified: 1,
+      lastModifiedDate: '',
+      name,
+      type: 'application/pdf',
+      size: 3,
+      url,
+    }) as never;
+  const answer = (url: string | null) => [{ uid: 'cv', field: { file: file(url) } }];
+  const storedPdf = answer(`${folder}cv.pdf?token=1`);
+  const failure = (error: unknown) => () => Promise.reject(error);
+
+  it.each<
+    [string, CustomFieldValue[], () => Promise<string | null>, string | null, boolean, string[]]
+  >([
+    [
+      'a new file takes its download address',
+      answer('blob:x'),
+      async () => `${folder}cv.docx`,
+      `${folder}cv.docx`,
+      false,
+      [`${folder}cv.pdf?token=1`],
+    ],
+    [
+      'a file replaced at its one path leaves nothing to delete',
+      answer('blob:x'),
+      async () => `${folder}cv.pdf?token=2`,
+      `${folder}cv.pdf?token=2`,
+      false,
+      [],
+    ],
+    [
+      'a failed upload keeps the stored answer and is told',
+      answer('blob:x'),
+      failure(new Error('offline')),
+      `${folder}cv.pdf?token=1`,
+      true,
+      [],
+    ],
+    [
+      'a "not found" failure keeps the stored answer, untold',
+      answer('blob:x'),
+      failure({ code: 404 }),
+      `${folder}cv.pdf?token=1`,
+      false,
+      [],
+    ],
+    [
+      'no address for a local preview: the stored answer stays',
+      answer('blob:x'),
+      async () => null,
+      `${folder}cv.pdf?token=1`,
+      false,
+      [],
+    ],
+    [
+      'a removed file: its stored file is to be deleted',
+      answer(null),
+      async () => null,
+      null,
+      false,
+      [`${folder}cv.pdf?token=1`],
+    ],
+  ])('%s', async (_name, values, upload, url, failed, stale) => {
+    const result = await uploadCustomFieldMedia(values, [resume], storedPdf, upload);
+    expect(values[0].field.file?.url ?? null).toBe(url);
+    expect(result).toEqual({ failed, stale });
+  });
+
+  it('never stores a local preview when nothing was stored before', async () => {
+    const values = answer('blob:x');
+    const result = await uploadCustomFieldMedia(
+      values,
+      [resume],
+      [],
+      failure(new Error('offline')),
+    );
+    expect(values[0].field.file).toBeNull();
+    expect(result.failed).toBe(true);
+  });
+
+  it('keeps a picture link, and never deletes it', async () => {
+    const link = { url: 'https://pictures.test/a.png', isExternalUrl: true, name: 'a.png' };
+    const values = [{ uid: 'pic', field: { image: { ...link } } }] as never as CustomFieldValue[];
+    const stored = [
+      { uid: 'pic', field: { image: { ...link, url: 'https://pictures.test/b.png' } } },
+    ];
+    const result = await uploadCustomFieldMedia(
+      values,
+      [field('pic', T.IMAGE)],
+      stored as never,
+      async () => null,
+    );
+    expect(values[0].field.image?.url).toBe(link.url);
+    expect(result.stale).toEqual([]);
+  });
+
+  it('uploads one field after the other, in form order', async () => {
+    const order: string[] = [];
+    const values = [
+      { uid: 'a', field: { file: file('blob:a') } },
+      { uid: 'b', field: { file: file('blob:b') } },
+    ] as CustomFieldValue[];
+    let running = 0;
+    await uploadCustomFieldMedia(
+      values,
+      [field('a', T.FILE), field('b', T.FILE)],
+      [],
+      async (item) => {
+        expect(running++).toBe(0);
+        await Promise.resolve();
+        order.push(item.baseSettings.uid);
+        running--;
+        return `${folder}${item.baseSettings.uid}.pdf`;
+      },
+    );
+    expect(order).toEqual(['a', 'b']);
+    expect(values.map((value) => value.field.file?.url)).toEqual([
+      `${folder}a.pdf`,
+      `${folder}b.pdf`,
+    ]);
   });
 });

@@ -18,6 +18,7 @@ import type {
 } from '@app/core/models';
 import { LanguageCodes, emptyMultiLanguageText } from '@app/core/models/language';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
+import { deepCopy } from '@app/core/utils/collections';
 import { getDateFormat } from '@app/core/utils/date-rules';
 
 type Texts = Partial<Record<LanguageCode, string>>;
@@ -352,4 +353,74 @@ export const applySelectGroups = (
     ];
   }
   return current;
+};
+
+// Media upload -------------------------------------------------------------------------------
+
+/**
+ * The custom-fields storage path a download address points to ("" for any other address), so a
+ * file replaced at the same path is not deleted after its replacement.
+ */
+const mediaPathOf = (url: string | null | undefined): string => {
+  if (!url) return '';
+  let decoded = url;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    // an address with a stray "%" is compared as written
+  }
+  return /events\/[^?#]*\/custom-fields\/[^?#/]+/.exec(decoded)?.[0] ?? '';
+};
+
+/** Puts back the answer stored before (or none) as the field's image or file. */
+const restoreMedia = (
+  value: CustomFieldValue,
+  member: 'image' | 'file',
+  previous: ImageValue | FileValue | null | undefined,
+): void => {
+  if (member === 'image') value.field.image = previous ? deepCopy(previous as ImageValue) : null;
+  else value.field.file = previous ? deepCopy(previous as FileValue) : null;
+};
+
+/** Uploads a field's chosen file: its download address, null without one; throws on failure. */
+export type CustomFieldMediaUpload = (field: ComputedCustomField) => Promise<string | null>;
+
+/**
+ * Uploads the chosen files one after the other and puts their addresses into `values` (the
+ * record's new answers). A failed upload keeps the answer stored before, so a local preview
+ * address is never stored; a "not found" failure is not reported. Gives whether a failure is to
+ * be reported, and the addresses of stored files that no answer points to any more.
+ */
+export const uploadCustomFieldMedia = async (
+  values: readonly CustomFieldValue[],
+  media: readonly ComputedCustomField[],
+  stored: readonly CustomFieldValue[],
+  upload: CustomFieldMediaUpload,
+): Promise<{ failed: boolean; stale: string[] }> => {
+  const stale: string[] = [];
+  let failed = false;
+  for (const field of media) {
+    const { uid, type } = field.baseSettings;
+    const member = type === CustomFieldType.IMAGE ? 'image' : 'file';
+    const value = values.find((item) => item.uid === uid);
+    if (!value) continue;
+    const previous = stored.find((item) => item.uid === uid)?.field[member];
+    let url: string | null = null;
+    try {
+      url = await upload(field);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code !== 404 && (error as Error | null)?.message !== 'Not Found.') failed = true;
+      restoreMedia(value, member, previous);
+      continue;
+    }
+    const current = value.field[member];
+    if (url && current) current.url = url;
+    else if (current?.url?.startsWith('blob:')) restoreMedia(value, member, previous);
+    const kept = value.field[member]?.url ?? '';
+    const before = previous?.url ?? '';
+    if (before && !previous?.isExternalUrl && mediaPathOf(before) !== mediaPathOf(kept))
+      stale.push(before);
+  }
+  return { failed, stale };
 };

@@ -39,12 +39,9 @@ import type {
   Event,
   EventUser,
   EventUserUpdatedSettings,
-  FileValue,
-  ImageValue,
   LanguageCode,
   Module,
 } from '@app/core/models';
-import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { LanguageCodes } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { SStorage } from '@app/core/data/storage.service';
@@ -74,6 +71,7 @@ import {
   getCustomFieldsData,
   mergeCustomFieldValues,
   mergeEditedText,
+  uploadCustomFieldMedia,
 } from '@app/people/services/profile-edit.rules';
 
 /** The base fields a module may configure, beside the name. */
@@ -95,31 +93,6 @@ const SOCIAL_ICONS: Record<SocialField, string> = {
   linkedin: 'logo-linkedin',
   twitter: 'logo-twitter',
   instagram: 'logo-instagram',
-};
-
-/**
- * The custom-fields storage path a download address points to ("" for any other address), so a
- * file replaced at the same path is not deleted after its replacement.
- */
-const mediaPathOf = (url: string | null | undefined): string => {
-  if (!url) return '';
-  let decoded = url;
-  try {
-    decoded = decodeURIComponent(url);
-  } catch {
-    // an address with a stray "%" is compared as written
-  }
-  return /events\/[^?#]*\/custom-fields\/[^?#/]+/.exec(decoded)?.[0] ?? '';
-};
-
-/** Puts back the answer stored before (or none) as the field's image or file. */
-const setMedia = (
-  value: CustomFieldValue,
-  member: 'image' | 'file',
-  previous: ImageValue | FileValue | null | undefined,
-): void => {
-  if (member === 'image') value.field.image = previous ? deepCopy(previous as ImageValue) : null;
-  else value.field.file = previous ? deepCopy(previous as FileValue) : null;
 };
 
 /** A link of the social fields: http or https, or a bare host with a path. */
@@ -187,6 +160,8 @@ export class ProfileEditPage implements OnInit {
   readonly currentLanguage = signal<LanguageCode>(Environment.platform.defaultLanguage);
   /** Whether the settings record could be read: offline it is unknown and never replaced. */
   private settingsKnown = false;
+  /** The language whose biography the form holds: a language change keeps a text being typed. */
+  private descriptionLanguage: LanguageCode = Environment.platform.defaultLanguage;
   private storedCustomFields: CustomFieldValue[] = [];
 
   readonly formEditEventUser = new FormGroup({
@@ -254,9 +229,9 @@ export class ProfileEditPage implements OnInit {
     this.follow();
   }
 
-  ionViewWillLeave(): void {
-    this.customFieldsEdit()?.destroyComponent();
-  }
+  // Nothing is closed when the page is only left: Ionic keeps it in its stack, a return shows it
+  // as it was, and a custom-field form closed then would stay closed (no address suggestions,
+  // no validity). Everything closes when the page is destroyed.
 
   /** Starts loading for the ids of the route (or of the modal's inputs) when they changed. */
   private follow(): void {
@@ -435,6 +410,7 @@ export class ProfileEditPage implements OnInit {
   }
 
   private patchForm(person: EventUser, event: Event): void {
+    this.descriptionLanguage = this.currentLanguage();
     this.formEditEventUser.patchValue({
       name: person.name ?? '',
       email: person.email ?? '',
@@ -454,6 +430,7 @@ export class ProfileEditPage implements OnInit {
   private refillDescription(): void {
     const control = this.formEditEventUser.controls.description;
     if (control.dirty || !this.firstTimePatchForm) return;
+    this.descriptionLanguage = this.currentLanguage();
     control.setValue(this.descriptionOf(this.eventUserProfile(), this.event()));
   }
 
@@ -536,7 +513,8 @@ export class ProfileEditPage implements OnInit {
         customFields: deepCopy(this.storedCustomFields),
       };
       const editForm = this.customFieldsEdit();
-      const language = this.currentLanguage();
+      // the custom-field form shows, and so names, its controls in the language it was made in
+      const language = editForm?.currentLanguage ?? this.currentLanguage();
       const { values: converted, media } = editForm
         ? getCustomFieldsData(
             editForm.computedCustomFields,
@@ -575,8 +553,9 @@ export class ProfileEditPage implements OnInit {
         const description = this.formEditEventUser.controls.description;
         const stored = profile.description ?? {};
         // a text shown from the event's language and left untouched is not copied over
-        if (description.dirty || stored[language])
-          record.description = mergeEditedText(stored, language, values.description);
+        const edited = this.descriptionLanguage;
+        if (description.dirty || stored[edited])
+          record.description = mergeEditedText(stored, edited, values.description);
       }
       record.updatedDate = Date.now();
       record.socialMedias = Object.fromEntries(
@@ -592,7 +571,15 @@ export class ProfileEditPage implements OnInit {
         this.computedCustomFields,
         converted,
       );
-      const staleFiles = editForm ? await this.uploadCustomFieldMedia(record, media, editForm) : [];
+      const { failed: uploadFailed, stale: staleFiles } = editForm
+        ? await uploadCustomFieldMedia(
+            record.customFields,
+            media,
+            this.storedCustomFields,
+            (field) => editForm.importCustomFieldFileImage(record, field),
+          )
+        : { failed: false, stale: [] };
+      if (uploadFailed) await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
       // only what this page edits is written: identity, e-mail, points and lists others keep
       // (favourites, contacts, check-ins) stay as stored
       const written = {
@@ -660,47 +647,6 @@ export class ProfileEditPage implements OnInit {
     return Object.entries(event.languagesSettings ?? {})
       .filter(([, on]) => on === true)
       .map(([code]) => code as LanguageCode);
-  }
-
-  /**
-   * Uploads the chosen files one after the other and puts their addresses into the record. A
-   * failed upload keeps the answer stored before and says so; a local preview address is never
-   * stored. Gives the addresses of stored files that no answer points to any more.
-   */
-  private async uploadCustomFieldMedia(
-    record: EventUser,
-    media: readonly ComputedCustomField[],
-    editForm: CustomFieldsEditComponent,
-  ): Promise<string[]> {
-    const stale: string[] = [];
-    let failed = false;
-    for (const field of media) {
-      const { uid, type } = field.baseSettings;
-      const member = type === CustomFieldType.IMAGE ? 'image' : 'file';
-      const value = record.customFields?.find((item) => item.uid === uid);
-      if (!value) continue;
-      const previous = this.storedCustomFields.find((item) => item.uid === uid)?.field[member];
-      let url: string | null = null;
-      try {
-        url = await editForm.importCustomFieldFileImage(record, field);
-      } catch (error) {
-        const code = (error as { code?: unknown; status?: unknown })?.code;
-        const notFound = code === 404 || (error as Error)?.message === 'Not Found.';
-        if (!notFound) failed = true;
-        // the former answer stays, never the local preview
-        setMedia(value, member, previous);
-        continue;
-      }
-      const current = value.field[member];
-      if (url && current) current.url = url;
-      else if (current?.url?.startsWith('blob:')) setMedia(value, member, previous);
-      const kept = value.field[member]?.url ?? '';
-      const before = previous?.url ?? '';
-      if (before && !previous?.isExternalUrl && mediaPathOf(before) !== mediaPathOf(kept))
-        stale.push(before);
-    }
-    if (failed) await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    return stale;
   }
 
   navigateBack(): void {
