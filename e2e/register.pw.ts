@@ -195,6 +195,21 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/info/`));
   });
 
+  test('a visitor who would rather not give an address takes a generated one', async ({
+    page,
+  }, info) => {
+    await sizeFor(page, info.project.name);
+    await openForm(page, `/event/${EVENT}/register-form/${MODULE}`);
+    await form(page).getByTestId('generate-email').click();
+    await expect(field(page, 'email')).toHaveValue(/^[0-9a-z]{1,9}@guests\.opentechdays\.example$/);
+    // a new address: no message and nothing holds the step back
+    await type(page, 'name', `Anonymous ${info.project.name}`);
+    await choose(page, 'reg-interest', 'Conférences');
+    await expect(form(page).locator('.message--error, .message--warning')).toHaveCount(0);
+    await expect(next(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: shot('generated-email', info.project.name) });
+  });
+
   test('the closed form shows only its text', async ({ page }, info) => {
     await sizeFor(page, info.project.name);
     await openForm(page, `/event/${MEETUP}/register-form/${MEETUP}-closed`);

@@ -229,7 +229,11 @@ export async function demoRegisterData(
       defaultNextSectionId: 'profile',
       items: [
         baseItem('name', 0, text('Full name', 'Nom complet', 'الاسم الكامل')),
-        baseItem('email', 10, text('E-mail', 'E-mail', 'البريد الإلكتروني')),
+        // a visitor who would rather not give an address can take a generated one
+        {
+          ...baseItem('email', 10, text('E-mail', 'E-mail', 'البريد الإلكتروني')),
+          enableAutoGenerateEmails: true,
+        },
         item('reg-company'),
         item('reg-interest', true, {
           enableRules: true,
@@ -317,6 +321,8 @@ export async function demoRegisterData(
     },
     formSettings: {
       enableCaptcha: true,
+      enableAnonymousEmails: true,
+      defaultEmailsDomain: 'guests.opentechdays.example',
       enableAccompanyingUsers: true,
       accompanyingUsersLimit: 2,
       requiredFillFormForAccompnaying: true,

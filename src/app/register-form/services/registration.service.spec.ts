@@ -1,4 +1,5 @@
 import {
+  canNotCloseModal,
   registrationLimitReached,
   registrationRefusalKey,
   sessionGroupsToAdd,
@@ -63,4 +64,64 @@ describe('registrationRefusalKey', () => {
     ['auth/wrong-password: wrong', 'login.incorrect_pass'],
     ['internal: the endpoint failed.', 'snackbar.cannot_create_account'],
   ])('%s gives %s', (message, key) => expect(registrationRefusalKey(message)).toBe(key));
+});
+
+describe('canNotCloseModal', () => {
+  const open = {
+    requiredSignup: false,
+    signedInHere: false,
+    adminEventUser: null,
+    requiredFillForm: false,
+    requiredFillFormForAccompanying: false,
+  };
+  const unfilled = { hasFilledRegisterForm: false, isAccompanying: false };
+  const guest = { hasFilledRegisterForm: false, isAccompanying: true };
+  it.each([
+    [
+      'a visitor in an event that asks for sign-up',
+      'register-modal',
+      { requiredSignup: true },
+      true,
+    ],
+    [
+      'the same visitor once signed in here',
+      'register-modal',
+      { requiredSignup: true, signedInHere: true },
+      false,
+    ],
+    ['a visitor elsewhere', 'register-modal', {}, false],
+    [
+      'a participant who must complete the form',
+      'fill-form-modal',
+      { adminEventUser: unfilled, requiredFillForm: true },
+      true,
+    ],
+    [
+      'the same participant once it is filled',
+      'fill-form-modal',
+      { adminEventUser: { ...unfilled, hasFilledRegisterForm: true }, requiredFillForm: true },
+      false,
+    ],
+    [
+      'an accompanying person whose form asks for it',
+      'fill-form-modal',
+      { adminEventUser: guest, requiredFillFormForAccompanying: true },
+      true,
+    ],
+    [
+      'a participant when only accompanying persons must',
+      'fill-form-modal',
+      { adminEventUser: unfilled, requiredFillFormForAccompanying: true },
+      false,
+    ],
+    ['nobody known yet', 'fill-form-modal', { requiredFillForm: true }, false],
+    [
+      'a person brought along, whatever the event asks',
+      'accompanying-form-modal',
+      { adminEventUser: unfilled, requiredFillForm: true, requiredSignup: true },
+      false,
+    ],
+  ] as const)('%s (%s): %s', (_case, mode, given, held) =>
+    expect(canNotCloseModal({ ...open, ...given, mode })).toBe(held),
+  );
 });

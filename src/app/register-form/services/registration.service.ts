@@ -104,6 +104,28 @@ export const registrationLimitReached = (input: {
 };
 
 /**
+ * Whether the form holds the person until they are done: a visitor registering in an event that
+ * asks for it, until signed in here; a participant who must complete their form (everyone when the
+ * event asks for it, accompanying persons when their form does), until it is filled.
+ */
+export const canNotCloseModal = (input: {
+  mode: string;
+  requiredSignup: boolean | undefined;
+  signedInHere: boolean;
+  adminEventUser: Pick<EventUser, 'hasFilledRegisterForm' | 'isAccompanying'> | null | undefined;
+  requiredFillForm: boolean | undefined;
+  requiredFillFormForAccompanying: boolean | undefined;
+}): boolean => {
+  if (input.mode === 'register-modal') return input.requiredSignup === true && !input.signedInHere;
+  const me = input.adminEventUser;
+  if (input.mode !== 'fill-form-modal' || !me || me.hasFilledRegisterForm === true) return false;
+  return (
+    input.requiredFillForm === true ||
+    (input.requiredFillFormForAccompanying === true && me.isAccompanying === true)
+  );
+};
+
+/**
  * The register form's calls: the e-mail check on the back end's minimal look-ups, codes,
  * captcha, the one registration call, the sign-in that follows and error reports.
  */

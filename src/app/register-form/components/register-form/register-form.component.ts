@@ -79,7 +79,11 @@ import {
   type FormFieldsInputs,
 } from '../../services/form-fields.service';
 import type { RegisterFormMode } from '../../services/form-steps';
-import { SRegistration, registrationLimitReached } from '../../services/registration.service';
+import {
+  SRegistration,
+  canNotCloseModal,
+  registrationLimitReached,
+} from '../../services/registration.service';
 
 /** Seconds before another code may be asked; the code itself lives as long as the back end says. */
 export const RESEND_DELAY_S = 20;
@@ -285,11 +289,16 @@ export class RegisterFormComponent {
     });
   });
 
-  protected readonly canNotClose = computed(
-    () =>
-      this.effectiveMode() === 'register-modal' &&
-      this.event()?.settings?.requiredSignup === true &&
-      !this.signedInHere(),
+  protected readonly canNotClose = computed(() =>
+    canNotCloseModal({
+      mode: this.effectiveMode(),
+      requiredSignup: this.event()?.settings?.requiredSignup,
+      signedInHere: this.signedInHere(),
+      adminEventUser: this.adminEventUser(),
+      requiredFillForm: this.event()?.settings?.requiredFillForm,
+      requiredFillFormForAccompanying:
+        this.registerForm()?.formSettings?.requiredFillFormForAccompnaying,
+    }),
   );
   /** A form that is missing offers nothing to fill: its modal never holds the person there. */
   protected readonly showClose = computed(
