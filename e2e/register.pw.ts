@@ -153,8 +153,10 @@ test.describe('registration', () => {
       .getByPlaceholder(/Search|Rechercher/)
       .first()
       .fill(`Ivy ${project}`);
-    const row = page.getByText(`Ivy ${project}`).first();
+    const row = page.locator('app-event-user-item', { hasText: `Ivy ${project}` });
     await expect(row).toBeVisible();
+    // the tag of the "Ateliers" answer, in the language of the person's account
+    await expect(row).toContainText(/Workshops|Ateliers/);
     await page.screenshot({ path: shot('attendees', project) });
   });
 
