@@ -237,8 +237,12 @@ export class SRegistration {
     return this.auth.loginUserWithReadiness(email.trim().toLowerCase(), password);
   }
 
-  /** Stamps the new person's first access to the event; best effort. */
+  /**
+   * Stamps the person's first access to the event, and this device and the first access on their
+   * account (as every sign-in does, for the single-device rule); best effort.
+   */
   recordAccess(eventId: string, uid: string): void {
+    void this.auth.recordSignedInDevice(uid);
     void this.eventUsers
       .updateLastAccessOfEventForEventUser(eventId, uid)
       .catch((error: unknown) => console.error("Error on 'recordAccess'", error));
