@@ -1,4 +1,14 @@
+import { TestBed } from '@angular/core/testing';
+import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { EventUser, User } from '@app/core/models';
+import { SInterfaceLanguage } from '@app/core/services/interface-language.service';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
+import { BACKEND } from '@app/platform/backend';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import {
+  SRegistration,
   canNotCloseModal,
   registrationLimitReached,
   registrationRefusalKey,
@@ -121,7 +131,55 @@ describe('canNotCloseModal', () => {
       { adminEventUser: unfilled, requiredFillForm: true, requiredSignup: true },
       false,
     ],
-  ] as const)('%s (%s): %s', (_case, mode, given, held) =>
+  ] as const)('%s (%s, %o): %s', (_case, mode, given, held) =>
     expect(canNotCloseModal({ ...open, ...given, mode })).toBe(held),
   );
+});
+
+describe('SRegistration.saveLanguage', () => {
+  const setUp = () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(),
+        provideTranslateService(),
+        provideStore(rootReducers),
+        provideEventStoreFeatures(),
+      ],
+    });
+    return {
+      registration: TestBed.inject(SRegistration),
+      backend: TestBed.inject(BACKEND) as MemoryBackend,
+      interfaceLanguage: TestBed.inject(SInterfaceLanguage),
+    };
+  };
+  const settingsPath = 'events/e1/modules/m1/event-users-updated-settings/me';
+
+  it('keeps the choice of a signed-in person on their account and event settings', async () => {
+    const { registration, backend, interfaceLanguage } = setUp();
+    await backend.documents.setDoc('users/me', { uid: 'me', language: 'EnUS' });
+    await backend.documents.setDoc(settingsPath, { userId: 'me', language: 'EnUS' });
+    const me = { uid: 'me', language: 'EnUS' } as User;
+    registration.saveLanguage('ArAR', me, {
+      uid: 'me',
+      eventId: 'e1',
+      moduleId: 'm1',
+    } as EventUser);
+    await vi.waitFor(async () => {
+      expect((await backend.documents.getDoc('users/me')).data()?.['language']).toBe('ArAR');
+      expect((await backend.documents.getDoc(settingsPath)).data()?.['language']).toBe('ArAR');
+    });
+    expect(interfaceLanguage.chosen()).toBe('ArAR');
+  });
+
+  it('for a visitor keeps it on this device only', async () => {
+    const { registration, backend, interfaceLanguage } = setUp();
+    await backend.documents.setDoc('users/found', { uid: 'found', language: 'EnUS' });
+    registration.saveLanguage('DeDE', null, {
+      uid: 'found',
+      eventId: 'e1',
+      moduleId: 'm1',
+    } as EventUser);
+    expect(interfaceLanguage.chosen()).toBe('DeDE');
+    expect((await backend.documents.getDoc('users/found')).data()?.['language']).toBe('EnUS');
+  });
 });

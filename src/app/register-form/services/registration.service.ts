@@ -1,7 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
-import type { CustomFieldValue, Event, EventUser, LanguageCode, Module } from '@app/core/models';
+import type {
+  CustomFieldValue,
+  Event,
+  EventUser,
+  LanguageCode,
+  Module,
+  User,
+} from '@app/core/models';
+import { SInterfaceLanguage } from '@app/core/services/interface-language.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { AutomationTriggerType } from '@shared/automations/automation-types';
@@ -137,6 +145,7 @@ export class SRegistration {
   private readonly firestore = inject(SFirestore);
   private readonly storage = inject(SStorage);
   private readonly automations = inject(SAutomations);
+  private readonly interfaceLanguage = inject(SInterfaceLanguage);
 
   /** The people of the event, all modules. */
   countEventUsers(eventId: string): Promise<number> {
@@ -348,6 +357,24 @@ export class SRegistration {
     } catch (error) {
       console.error("Error on 'runRegistrationAutomations'", error);
     }
+  }
+
+  /**
+   * Keeps a language chosen in the form: on this device, and for a signed-in person on their own
+   * account and event settings (never on a record the typed address found). Best effort.
+   */
+  saveLanguage(code: LanguageCode, me: User | null, myEventUser: EventUser | null): void {
+    this.interfaceLanguage.remember(code);
+    if (!me) return;
+    void this.auth
+      .updateUser({ ...me, language: code })
+      .catch((error: unknown) => console.error("Error on 'saveLanguage'", error));
+    if (myEventUser?.uid === me.uid)
+      void this.eventUsers
+        .updateEventUserUpdatedSettings(myEventUser.eventId, myEventUser.moduleId, me.uid, {
+          language: code,
+        })
+        .catch((error: unknown) => console.error("Error on 'saveLanguage'", error));
   }
 
   /** Tells the back end a step failed; it keeps an incident and mails its id to the staff. */

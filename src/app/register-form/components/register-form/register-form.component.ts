@@ -43,7 +43,7 @@ import {
   type RegisterForm,
   type RegisterFormSection,
 } from '@app/core/models';
-import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { deepCopy } from '@app/core/utils/collections';
 import { syncGuestFavorites } from '@app/auth/services/guest-favorites';
@@ -202,6 +202,7 @@ export class RegisterFormComponent {
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   /** The signed-in person's own event user in the event. */
   private readonly adminEventUser = this.store.selectSignal(selectMyEventUser);
+  private readonly currentUser = this.store.selectSignal(selectCurrentUser);
   private readonly scheduleModules = this.store.selectSignal(
     selectModulesByType(ModuleType.SCHEDULE),
   );
@@ -909,7 +910,9 @@ export class RegisterFormComponent {
     });
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values: LanguageCode }>();
-    if (role === 'confirm' && data?.values) this.translate.use(data.values);
+    if (role !== 'confirm' || !data?.values) return;
+    this.registration.saveLanguage(data.values, this.currentUser(), this.adminEventUser());
+    this.translate.use(data.values);
   }
 
   protected async logout(): Promise<void> {
