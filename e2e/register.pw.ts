@@ -230,6 +230,36 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('a form to complete', () => {
+  test.slow();
+  test('a participant of a private event is held in their form, and may log out', async ({
+    page,
+  }, info) => {
+    const project = info.project.name;
+    await sizeFor(page, project);
+    await page.goto('/login');
+    await page.getByLabel('E-mail').fill(`briefing-${project}@demo.local`);
+    await page.getByTestId('verify-email').click();
+    await page.getByLabel('Mot de passe').fill(demoPassword());
+    await page.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('sign-in').click();
+    const modal = page.locator('ion-modal#fill-form-modal');
+    await expect(modal).toBeVisible({ timeout: 20_000 });
+    await expect(field(modal, 'name')).toHaveValue(`Bea Briefing ${project}`);
+    // nothing closes the form but its completion (it speaks the account's language)
+    await expect(modal.getByRole('button', { name: /^(Close|Fermer)$/ })).toHaveCount(0);
+    const logOut =
+      project === 'phone'
+        ? modal.locator('ion-fab-button', { has: page.locator('ion-icon[name="log-out-outline"]') })
+        : modal.getByRole('button', { name: /sign out|se déconnecter/i });
+    await expect(logOut).toBeVisible();
+    await page.screenshot({ path: shot('held-in-form', project) });
+    await logOut.click();
+    await expect(page).toHaveURL(/\/login/);
+    await expect(modal).toHaveCount(0);
+  });
+});
+
 test.describe('the last place', () => {
   test.slow();
   test('two browsers submit at once for the last place; one is admitted', async ({

@@ -247,7 +247,6 @@ export class RegisterFormComponent {
   private readonly signedInHere = signal(false);
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
   protected readonly lastStepShown = signal(false);
-  protected readonly pendingRule = signal<string | null>(null);
   private interval: ReturnType<typeof setInterval> | null = null;
   private readonly captchaHost = viewChild<ElementRef<HTMLElement>>('captcha');
   private captchaSubscription: { unsubscribe(): void } | null = null;
@@ -309,11 +308,14 @@ export class RegisterFormComponent {
   protected readonly showLogout = computed(
     () => this.canNotClose() && this.event()?.settings?.visibility === false,
   );
+  /**
+   * The captcha, for a visitor registering, on the form's last step only: its token is spent by
+   * the submit and soon expires, so it is solved right before it.
+   */
   protected readonly showCaptcha = computed(
     () =>
       this.registerForm()?.formSettings?.enableCaptcha === true &&
       this.effectiveMode() === 'register-modal' &&
-      (this.lastStepShown() || this.pendingRule() === null) &&
       this.lastStepShown(),
   );
   protected readonly headTitle = computed(() => {
@@ -400,9 +402,8 @@ export class RegisterFormComponent {
     }
   }
 
-  protected onStepShown(step: { isLast: boolean; nextSectionId: string | null }): void {
+  protected onStepShown(step: { isLast: boolean }): void {
     this.lastStepShown.set(step.isLast);
-    this.pendingRule.set(step.nextSectionId);
   }
 
   // The first step ------------------------------------------------------------------------------
