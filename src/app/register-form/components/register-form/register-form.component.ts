@@ -46,6 +46,7 @@ import {
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { deepCopy } from '@app/core/utils/collections';
+import { CodeCountdown } from '@app/auth/components/sign-in/code-countdown';
 import { syncGuestFavorites } from '@app/auth/services/guest-favorites';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SRegisterForm } from '../../services/register-form.service';
@@ -89,10 +90,6 @@ import {
 export const RESEND_DELAY_S = 20;
 /** The confirmation and the invitation follow the closing form after this delay. */
 const FOLLOW_UP_DELAY_MS = 1000;
-
-/** "mm:ss" of a number of seconds. */
-export const minutesAndSeconds = (seconds: number): string =>
-  `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
 /** The uids of the fields the passed sections show (not hidden, not a module link). */
 export const formFieldUids = (sections: readonly RegisterFormSection[]): Set<string> =>
@@ -237,8 +234,11 @@ export class RegisterFormComponent {
   protected readonly addToEventMode = signal(false);
   protected readonly activeLoader = signal(false);
   protected readonly codeView = signal(false);
-  protected readonly count = signal(0);
-  protected readonly timeRemaining = computed(() => minutesAndSeconds(this.count()));
+  /** Throttles resending only: at zero another code may be asked. */
+  protected readonly countdown = new CodeCountdown(
+    () => void this.snackBar.open('login.resend_code_number', 'warning-snackbar'),
+    RESEND_DELAY_S,
+  );
   protected readonly codeNumber = new FormControl('', { nonNullable: true });
   protected readonly recaptchaStatus = signal(false);
   private recaptchaResponse = '';
@@ -247,7 +247,6 @@ export class RegisterFormComponent {
   private readonly signedInHere = signal(false);
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
   protected readonly lastStepShown = signal(false);
-  private interval: ReturnType<typeof setInterval> | null = null;
   private readonly captchaHost = viewChild<ElementRef<HTMLElement>>('captcha');
   private captchaSubscription: { unsubscribe(): void } | null = null;
   private email = '';
@@ -344,7 +343,7 @@ export class RegisterFormComponent {
     );
     destroyRef.onDestroy(() => {
       languageChanges.unsubscribe();
-      this.stopCountdown();
+      this.countdown.stop();
       this.captchaSubscription?.unsubscribe();
       this.utility.showMenuAndHeader();
     });
@@ -446,26 +445,13 @@ export class RegisterFormComponent {
     this.activeLoader.set(true);
     try {
       if (!(await this.registration.sendCode(this.email))) throw new Error('code refused');
-      this.stopCountdown();
-      this.count.set(RESEND_DELAY_S);
+      this.countdown.start();
       this.codeView.set(true);
-      this.interval = setInterval(() => {
-        this.count.update((seconds) => seconds - 1);
-        if (this.count() <= 0) {
-          this.stopCountdown();
-          void this.snackBar.open('login.resend_code_number', 'warning-snackbar');
-        }
-      }, 1000);
     } catch {
       void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
     } finally {
       this.activeLoader.set(false);
     }
-  }
-
-  private stopCountdown(): void {
-    if (this.interval) clearInterval(this.interval);
-    this.interval = null;
   }
 
   // Captcha -------------------------------------------------------------------------------------
@@ -585,7 +571,7 @@ export class RegisterFormComponent {
       if (!code) return this.refuse('login.invalid_code');
       codeToken = (await this.registration.verifyCode(code, email).catch(() => null)) ?? undefined;
       if (!codeToken) return this.refuse('login.invalid_code');
-      this.stopCountdown();
+      this.countdown.stop();
     }
     const { customFields, chosen } = this.answersOf(event, formDatas);
     try {
@@ -920,7 +906,7 @@ export class RegisterFormComponent {
     try {
       this.engine.cleanDatas();
       this.utility.showMenuAndHeader();
-      this.stopCountdown();
+      this.countdown.stop();
       await this.auth.logoutUser();
       if (this.isModal()) await this.close();
       await this.navController.navigateRoot('/login');
