@@ -146,7 +146,16 @@ test.describe('registration', () => {
     await expect(confirmation).toBeVisible();
     await expect(confirmation).toContainText('Bienvenue aux Open Tech Days');
     await page.screenshot({ path: shot('confirmation', project) });
-    await confirmation.getByRole('button').first().click();
+    await confirmation.getByRole('button', { name: /^(fermer|close)$/i }).click();
+    // once it is closed, the invitation to bring accompanying persons, with the places left
+    const invite = page.locator('ion-modal#accompanying-invite-modal');
+    await expect(invite).toBeVisible();
+    await expect(invite).toContainText('2');
+    // shot once it has faded in
+    await expect(invite.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: shot('invitation', project) });
+    await invite.getByRole('button', { name: /^(fermer|close)$/i }).click();
+    await expect(invite).toHaveCount(0);
     // the new person in the attendees list, with the tag of their answer
     await page.goto(`/event/${EVENT}/attendees/${MODULE}`);
     await page

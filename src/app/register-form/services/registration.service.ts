@@ -257,6 +257,11 @@ export class SRegistration {
       .catch((error: unknown) => console.error("Error on 'recordAccess'", error));
   }
 
+  /** The person's record in the event, as stored. */
+  eventUserOf(eventId: string, uid: string): Promise<EventUser | null> {
+    return this.eventUsers.getSpecificEventUser(eventId, uid);
+  }
+
   /** Adds the groups of the chosen sessions to the person (both stores). */
   async addSessionGroups(
     eventUser: EventUser,

@@ -602,7 +602,7 @@ export class RegisterFormComponent {
         uid,
         joinWithAccount ? 'unchanged' : null,
       );
-      await this.finishAfterSignIn(event);
+      await this.finishAfterSignIn(event, uid);
     } catch (error) {
       console.error("Error on 'submitRegistration'", error);
       this.resetCaptcha();
@@ -812,8 +812,11 @@ export class RegisterFormComponent {
     );
   }
 
-  /** Waits for the app's sign-in, then closes; the confirmation follows a second later. */
-  private async finishAfterSignIn(event: Event): Promise<void> {
+  /**
+   * Waits for the app's sign-in, then closes; a second later the confirmation follows, then, once
+   * it is closed, the invitation to bring accompanying persons.
+   */
+  private async finishAfterSignIn(event: Event, uid: string): Promise<void> {
     await firstValueFrom(this.store.select(selectInitAuth).pipe(filter(Boolean), take(1)));
     await Promise.all([
       firstValueFrom(this.store.select(selectInitUser).pipe(filter(Boolean), take(1))),
@@ -821,9 +824,15 @@ export class RegisterFormComponent {
     ]);
     const settings = this.registerForm()?.formSettings;
     const confirmation = this.textIn(settings?.confirmationSettings?.confirmationText);
-    // outlives the form: the confirmation shows over the page the app opens next
-    if (settings?.enableConfirmationMsg)
-      setTimeout(() => void this.openConfirmRegisterModal(confirmation), FOLLOW_UP_DELAY_MS);
+    const form = this.registerForm();
+    const mode = this.effectiveMode();
+    // outlives the form: the follow-ups show over the page the app opens next
+    setTimeout(async () => {
+      if (settings?.enableConfirmationMsg && mode === 'register-modal')
+        await this.openConfirmRegisterModal(confirmation);
+      if (settings?.enableAccompanyingUsers && mode === 'register-modal' && form)
+        await this.inviteAccompanying(event, uid, form);
+    }, FOLLOW_UP_DELAY_MS);
     this.activeLoader.set(false);
     if (this.isModal()) await this.close();
     else {
@@ -832,6 +841,19 @@ export class RegisterFormComponent {
     }
   }
 
+  /** Offers the new participant to bring a person, while their places and the event's allow it. */
+  private async inviteAccompanying(event: Event, uid: string, form: RegisterForm): Promise<void> {
+    try {
+      const me = await this.registration.eventUserOf(event.uid, uid);
+      if (!me || me.isAccompanying) return;
+      if (await this.registerForms.canRegisterAccompanyingUsers(event, me, form, true))
+        await this.registerForms.showInviteModal(event, me, form, this.isMobile);
+    } catch (error) {
+      console.error("Error on 'showInviteModal'", error);
+    }
+  }
+
+  /** Shows the confirmation; settles when it is about to close. */
   private async openConfirmRegisterModal(message: string): Promise<void> {
     try {
       const settings = this.registerForm()?.formSettings?.confirmationSettings;
@@ -847,6 +869,7 @@ export class RegisterFormComponent {
         },
       });
       await modal.present();
+      await modal.onWillDismiss();
     } catch {
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
