@@ -37,24 +37,22 @@ describe('sessionGroupsToAdd', () => {
 
 describe('registrationLimitReached', () => {
   const full = {
-    totalEventUsers: 100,
-    usersLimit: 100,
+    usersLimitReached: true,
     totalModuleEventUsers: 3,
     enableRegisterLimit: true,
     registerLimit: 50,
   };
+  const moduleFull = { ...full, usersLimitReached: false, totalModuleEventUsers: 50 };
   it.each([
     ['register-modal', full, true],
     ['accompanying-form-modal', full, true],
     // a registered person completes their form in a full event
     ['fill-form-modal', full, false],
-    ['register-modal', { ...full, totalEventUsers: null }, false],
-    ['register-modal', { ...full, totalEventUsers: 99, totalModuleEventUsers: 50 }, true],
-    [
-      'register-modal',
-      { ...full, totalEventUsers: 99, totalModuleEventUsers: 50, enableRegisterLimit: false },
-      false,
-    ],
+    ['register-modal', { ...full, usersLimitReached: null }, false],
+    ['register-modal', moduleFull, true],
+    ['checkin', moduleFull, true],
+    ['register-modal', { ...moduleFull, totalModuleEventUsers: null }, false],
+    ['register-modal', { ...moduleFull, enableRegisterLimit: false }, false],
   ] as const)('%s %o: %s', (mode, counts, reached) =>
     expect(registrationLimitReached({ mode, ...counts })).toBe(reached),
   );

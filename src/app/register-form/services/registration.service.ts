@@ -11,9 +11,10 @@ import type {
 } from '@app/core/models';
 import { SInterfaceLanguage } from '@app/core/services/interface-language.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { AutomationTriggerType } from '@shared/automations/automation-types';
-import { BACKEND, EndpointError, where, type UserCredential } from '@app/platform/backend';
+import { BACKEND, EndpointError, type UserCredential } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
 import { SStorage } from '@app/core/data/storage.service';
@@ -61,7 +62,7 @@ export type RegistrationErrorKind =
 
 /** The translation key of a refused registration, by the back end's reason. */
 export const registrationRefusalKey = (message: string): string => {
-  if (message.includes('users-limit')) return 'register.event_users_limit_reached';
+  if (message.includes('users-limit')) return USERS_LIMIT_REACHED_MESSAGE;
   if (message.includes('account-exists')) return 'login.account_already_exist_with_email';
   if (message.includes('accompanying-limit')) return 'register.accompanying_users_limit_reached';
   if (message.includes('register-limit'))
@@ -92,22 +93,24 @@ export const sessionGroupsToAdd = (
   return groups;
 };
 
-/** Whether the screen refuses more people: only in the modes that create event users. */
+/**
+ * Whether the screen refuses more people: only in the modes that create event users. The event's
+ * users limit comes from the people service's one rule; unknown answers never close the form.
+ */
 export const registrationLimitReached = (input: {
   mode: string;
-  totalEventUsers: number | null;
-  usersLimit: number | null | undefined;
+  usersLimitReached: boolean | null;
   totalModuleEventUsers: number | null;
   enableRegisterLimit: boolean | undefined;
   registerLimit: number | undefined;
 }): boolean => {
   if (input.mode === 'fill-form-modal') return false;
-  const reached = (count: number | null, limit: number | null | undefined) =>
-    typeof count === 'number' && typeof limit === 'number' && count >= limit;
+  if (input.usersLimitReached === true) return true;
   return (
-    reached(input.totalEventUsers, input.usersLimit) ||
-    (input.enableRegisterLimit === true &&
-      reached(input.totalModuleEventUsers, input.registerLimit))
+    input.enableRegisterLimit === true &&
+    typeof input.totalModuleEventUsers === 'number' &&
+    typeof input.registerLimit === 'number' &&
+    input.totalModuleEventUsers >= input.registerLimit
   );
 };
 
@@ -147,11 +150,9 @@ export class SRegistration {
   private readonly automations = inject(SAutomations);
   private readonly interfaceLanguage = inject(SInterfaceLanguage);
 
-  /** The people of the event, all modules. */
-  countEventUsers(eventId: string): Promise<number> {
-    return firstValueFrom(
-      this.firestore.getCountOfQueryObs('event-users', 'group', [where('eventId', '==', eventId)]),
-    );
+  /** Whether the event holds as many people as its users limit allows. */
+  isUsersLimitReached(event: Pick<Event, 'uid' | 'limitations'>): Promise<boolean> {
+    return this.eventUsers.isUsersLimitReached(event);
   }
 
   /** The people of one module. */

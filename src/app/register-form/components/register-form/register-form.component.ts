@@ -242,7 +242,7 @@ export class RegisterFormComponent {
   protected readonly codeNumber = new FormControl('', { nonNullable: true });
   protected readonly recaptchaStatus = signal(false);
   private recaptchaResponse = '';
-  private readonly totalEventUsers = signal<number | null>(null);
+  private readonly usersLimitReached = signal<boolean | null>(null);
   private readonly totalModuleEventUsers = signal<number | null>(null);
   private readonly signedInHere = signal(false);
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
@@ -276,12 +276,10 @@ export class RegisterFormComponent {
   });
 
   protected readonly limitReached = computed(() => {
-    const event = this.event();
     const settings = this.registerForm()?.formSettings;
     return registrationLimitReached({
       mode: this.effectiveMode(),
-      totalEventUsers: this.totalEventUsers(),
-      usersLimit: event?.limitations?.usersLimit,
+      usersLimitReached: this.usersLimitReached(),
       totalModuleEventUsers: this.totalModuleEventUsers(),
       enableRegisterLimit: settings?.enableRegisterLimit,
       registerLimit: settings?.registerLimit,
@@ -351,7 +349,7 @@ export class RegisterFormComponent {
       const eventId = this.event()?.uid;
       const moduleId = this.currentModuleId();
       if (!eventId || !moduleId) return;
-      untracked(() => void this.countPeople(eventId, moduleId));
+      untracked(() => void this.countPeople(this.event()!, moduleId));
     });
     effect(() => {
       const host = this.captchaHost()?.nativeElement;
@@ -387,13 +385,13 @@ export class RegisterFormComponent {
     return text[this.currentLanguage()] || (event ? text[event.language] : '') || '';
   }
 
-  private async countPeople(eventId: string, moduleId: string): Promise<void> {
+  private async countPeople(event: Event, moduleId: string): Promise<void> {
     try {
-      const [eventCount, moduleCount] = await Promise.all([
-        this.registration.countEventUsers(eventId),
-        this.registration.countModuleEventUsers(eventId, moduleId),
+      const [eventFull, moduleCount] = await Promise.all([
+        this.registration.isUsersLimitReached(event),
+        this.registration.countModuleEventUsers(event.uid, moduleId),
       ]);
-      this.totalEventUsers.set(eventCount);
+      this.usersLimitReached.set(eventFull);
       this.totalModuleEventUsers.set(moduleCount);
     } catch (error) {
       // unknown counts never close the form: the back end holds the limits anyway
