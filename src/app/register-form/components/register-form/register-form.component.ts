@@ -58,7 +58,10 @@ import {
   selectBaseCustomFields,
   selectCustomFieldsOfModuleByRegisterOrder,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { selectRegisterForms } from '@app/core/store/register-forms/register-forms.selectors';
+import {
+  selectRegisterForms,
+  selectRegisterFormsLoaded,
+} from '@app/core/store/register-forms/register-forms.selectors';
 import {
   selectInitAuth,
   selectInitEvents,
@@ -209,6 +212,12 @@ export class RegisterFormComponent {
   private readonly settingsSelector = computed(() =>
     this.store.selectSignal(selectCustomFieldsOfModuleByRegisterOrder(this.currentModuleId())),
   );
+
+  private readonly formsLoadedSelector = computed(() =>
+    this.store.selectSignal(selectRegisterFormsLoaded(this.event()?.uid ?? '')),
+  );
+  /** Whether the event's forms are known: without one for the module, nothing is to wait for. */
+  protected readonly formsLoaded = computed(() => !!this.event() && this.formsLoadedSelector()());
 
   /** The form of the module, else the default attendee module's. */
   protected readonly registerForm = computed<RegisterForm | null>(() => {
