@@ -168,6 +168,10 @@ test.describe('files, places and sessions', () => {
     const confirmation = page.locator('ion-modal#confirm-register-modal');
     await expect(confirmation).toBeVisible({ timeout: 20_000 });
     await confirmation.getByRole('button', { name: /Fermer|Close/ }).click();
+    // the invitation to bring a person follows; not now
+    const invite = page.locator('ion-modal#accompanying-invite-modal');
+    await invite.getByRole('button', { name: /Fermer|Close/ }).click();
+    await expect(invite).toHaveCount(0);
     // my profile shows the answers
     if (project === 'phone') await page.locator('app-header .menu-button').click();
     else await page.locator('ion-menu').hover();

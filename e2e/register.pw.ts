@@ -146,15 +146,26 @@ test.describe('registration', () => {
     await expect(confirmation).toBeVisible();
     await expect(confirmation).toContainText('Bienvenue aux Open Tech Days');
     await page.screenshot({ path: shot('confirmation', project) });
-    await confirmation.getByRole('button').first().click();
+    await confirmation.getByRole('button', { name: /^(fermer|close)$/i }).click();
+    // once it is closed, the invitation to bring accompanying persons, with the places left
+    const invite = page.locator('ion-modal#accompanying-invite-modal');
+    await expect(invite).toBeVisible();
+    await expect(invite).toContainText('2');
+    // shot once it has faded in
+    await expect(invite.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: shot('invitation', project) });
+    await invite.getByRole('button', { name: /^(fermer|close)$/i }).click();
+    await expect(invite).toHaveCount(0);
     // the new person in the attendees list, with the tag of their answer
     await page.goto(`/event/${EVENT}/attendees/${MODULE}`);
     await page
       .getByPlaceholder(/Search|Rechercher/)
       .first()
       .fill(`Ivy ${project}`);
-    const row = page.getByText(`Ivy ${project}`).first();
+    const row = page.locator('app-event-user-item', { hasText: `Ivy ${project}` });
     await expect(row).toBeVisible();
+    // the tag of the "Ateliers" answer, in the language of the person's account
+    await expect(row).toContainText(/Workshops|Ateliers/);
     await page.screenshot({ path: shot('attendees', project) });
   });
 
@@ -195,6 +206,21 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/info/`));
   });
 
+  test('a visitor who would rather not give an address takes a generated one', async ({
+    page,
+  }, info) => {
+    await sizeFor(page, info.project.name);
+    await openForm(page, `/event/${EVENT}/register-form/${MODULE}`);
+    await form(page).getByTestId('generate-email').click();
+    await expect(field(page, 'email')).toHaveValue(/^[0-9a-z]{1,9}@guests\.opentechdays\.example$/);
+    // a new address: no message and nothing holds the step back
+    await type(page, 'name', `Anonymous ${info.project.name}`);
+    await choose(page, 'reg-interest', 'Conférences');
+    await expect(form(page).locator('.message--error, .message--warning')).toHaveCount(0);
+    await expect(next(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: shot('generated-email', info.project.name) });
+  });
+
   test('the closed form shows only its text', async ({ page }, info) => {
     await sizeFor(page, info.project.name);
     await openForm(page, `/event/${MEETUP}/register-form/${MEETUP}-closed`);
@@ -210,6 +236,36 @@ test.describe('registration', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(form(page)).toContainText('التسجيل في أيام التقنية المفتوحة');
     await page.screenshot({ path: shot('arabic', info.project.name) });
+  });
+});
+
+test.describe('a form to complete', () => {
+  test.slow();
+  test('a participant of a private event is held in their form, and may log out', async ({
+    page,
+  }, info) => {
+    const project = info.project.name;
+    await sizeFor(page, project);
+    await page.goto('/login');
+    await page.getByLabel('E-mail').fill(`briefing-${project}@demo.local`);
+    await page.getByTestId('verify-email').click();
+    await page.getByLabel('Mot de passe').fill(demoPassword());
+    await page.locator('ion-checkbox').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('sign-in').click();
+    const modal = page.locator('ion-modal#fill-form-modal');
+    await expect(modal).toBeVisible({ timeout: 20_000 });
+    await expect(field(modal, 'name')).toHaveValue(`Bea Briefing ${project}`);
+    // nothing closes the form but its completion (it speaks the account's language)
+    await expect(modal.getByRole('button', { name: /^(Close|Fermer)$/ })).toHaveCount(0);
+    const logOut =
+      project === 'phone'
+        ? modal.locator('ion-fab-button', { has: page.locator('ion-icon[name="log-out-outline"]') })
+        : modal.getByRole('button', { name: /sign out|se déconnecter/i });
+    await expect(logOut).toBeVisible();
+    await page.screenshot({ path: shot('held-in-form', project) });
+    await logOut.click();
+    await expect(page).toHaveURL(/\/login/);
+    await expect(modal).toHaveCount(0);
   });
 });
 

@@ -303,8 +303,9 @@ describe('demo data', () => {
       again.context.engine.getDocument(`events/${DEMO.publicEvent}`)!.updateTime,
     );
     expect(restarted.context.mongo.all('events')).toHaveLength(
-      // the two living events, the showcase, the sign-in events, the Profile Lab and the meetup
-      2 + SHOWCASE_EVENTS.length + Object.keys(SIGN_IN_EVENTS).length + 2,
+      // the two living events, the showcase, the sign-in events, the Profile Lab, the meetup and
+      // the volunteers' briefing
+      2 + SHOWCASE_EVENTS.length + Object.keys(SIGN_IN_EVENTS).length + 3,
     );
     await restarted.close();
     removeDataDir(running.server.dataDir + '-copy');

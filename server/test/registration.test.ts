@@ -176,6 +176,51 @@ describe('registerForms-registerEventUser', () => {
     expect(session?.['registeredUsers']).toEqual([uid]);
   });
 
+  it('adds the groups of chosen sessions whose module registers people into them', async () => {
+    const { eventId, moduleId } = makeEvent({});
+    const { engine } = server.context;
+    const session = (module: string, uid: string, groups: string[]) => ({
+      type: 'set' as const,
+      path: `events/${eventId}/modules/${module}/schedules/${uid}`,
+      data: { uid, eventId, moduleId: module, attendeesLimit: -1, registeredUsers: [], groups },
+    });
+    engine.commit([
+      {
+        type: 'set',
+        path: `events/${eventId}/modules/${eventId}-labs`,
+        data: {
+          uid: `${eventId}-labs`,
+          eventId,
+          type: 70,
+          options: { allowSessionGroupRegistration: true },
+        },
+      },
+      {
+        type: 'set',
+        path: `events/${eventId}/modules/${eventId}-talks`,
+        data: { uid: `${eventId}-talks`, eventId, type: 70, options: {} },
+      },
+      session(`${eventId}-labs`, 'lab-1', ['lab-group', `${eventId}-web`]),
+      session(`${eventId}-labs`, 'lab-2', ['other-lab-group']),
+      session(`${eventId}-talks`, 'talk-1', ['talk-group']),
+    ]);
+    const reply = await register(
+      person(eventId, moduleId, {
+        customFields: [{ uid: 'track', field: { multiLanguageText: text('Web') } }],
+        sessions: ['talk-1', 'lab-1'],
+      }),
+    );
+    const uid = String(reply.body.result?.['uid']);
+    expect(eventUserOf(eventId, moduleId, uid)?.['groups']).toEqual([
+      `${eventId}-web`,
+      'lab-group',
+    ]);
+    const copy = server.context.mongo
+      .all('event-users')
+      .find((doc) => doc['uid'] === uid && doc['eventId'] === eventId);
+    expect(copy?.['groups']).toEqual([`${eventId}-web`, 'lab-group']);
+  });
+
   it('refuses without a captcha token when the form asks for one, and spends a token once', async () => {
     const { eventId, moduleId } = makeEvent({ captcha: true });
     expect((await register(person(eventId, moduleId))).status).toBe(403);

@@ -5,7 +5,8 @@
  * "Weekend Meetup" has one place left and a second attendee module whose form is closed. Beside
  * them, addresses in each state the first step tells apart: already registered, an account from
  * another event that joins by password, a record awaiting its first access (by code), a record
- * registered by staff, and a person listed without account record.
+ * registered by staff, and a person listed without account record. A private "Volunteers
+ * Briefing" holds its participants in their form until they complete it.
  */
 import type { Write } from '../../../src/shared/engine';
 import type { ServerContext } from '../context';
@@ -53,6 +54,10 @@ export const REGISTER_DEMO = {
   completer: (project: string) => `completer-${project}@demo.local`,
   /** The check-in desk where staff register people (visible to staff only). */
   checkin: `${PUBLIC_EVENT}-register-desk`,
+  /** A private event whose participants must complete their form before anything else. */
+  briefing: 'demo-event-briefing',
+  /** Participants of the briefing who have not completed their form yet. */
+  briefingPerson: (project: string) => `briefing-${project}@demo.local`,
 } as const;
 
 interface FieldSpec {
@@ -229,7 +234,11 @@ export async function demoRegisterData(
       defaultNextSectionId: 'profile',
       items: [
         baseItem('name', 0, text('Full name', 'Nom complet', 'الاسم الكامل')),
-        baseItem('email', 10, text('E-mail', 'E-mail', 'البريد الإلكتروني')),
+        // a visitor who would rather not give an address can take a generated one
+        {
+          ...baseItem('email', 10, text('E-mail', 'E-mail', 'البريد الإلكتروني')),
+          enableAutoGenerateEmails: true,
+        },
         item('reg-company'),
         item('reg-interest', true, {
           enableRules: true,
@@ -317,6 +326,8 @@ export async function demoRegisterData(
     },
     formSettings: {
       enableCaptcha: true,
+      enableAnonymousEmails: true,
+      defaultEmailsDomain: 'guests.opentechdays.example',
       enableAccompanyingUsers: true,
       accompanyingUsersLimit: 2,
       requiredFillFormForAccompnaying: true,
@@ -555,8 +566,100 @@ export async function demoRegisterData(
     data: { isClientAdmin: true },
   });
 
+  // a private briefing whose participants must complete their form: until they do, the form
+  // holds them, with a way to log out
+  const briefing = REGISTER_DEMO.briefing;
+  const briefingModule = `${briefing}-attendees`;
+  const briefingRecord = {
+    ...meetupRecord,
+    uid: briefing,
+    title: 'Volunteers Briefing',
+    shortcode: 'briefing',
+    homePage: `/event/${briefing}/info/${briefing}-info`,
+    settings: {
+      visibility: false,
+      requiredFillForm: true,
+      activateBurgerMenuOnDesktop: true,
+      activateBurgerMenuOnMobile: true,
+      defaultAttendeesModule: briefingModule,
+    },
+    limitations: { usersLimit: 50 },
+  };
+  set(`events/${briefing}`, briefingRecord);
+  mongoEvents.push({ ...briefingRecord, _id: briefing });
+  set(`events/${briefing}/modules/${briefing}-info`, {
+    uid: `${briefing}-info`,
+    eventId: briefing,
+    type: 11,
+    name: text('Information', 'Informations'),
+    icon: 'info',
+    iconFamily: 'material-icons',
+    moduleOrder: 0,
+    visionType: 0,
+    groupsAccess: [],
+    habilitedApp: true,
+    habilitedBackOffice: true,
+    options: {},
+    creationDate: iso(now - 10 * DAY),
+  });
+  set(`events/${briefing}/modules/${briefingModule}`, {
+    uid: briefingModule,
+    eventId: briefing,
+    type: 2,
+    name: text('Volunteers', 'Bénévoles'),
+    icon: 'groups',
+    iconFamily: 'material-icons',
+    moduleOrder: 1,
+    visionType: 0,
+    groupsAccess: [],
+    habilitedApp: true,
+    habilitedBackOffice: true,
+    options: {},
+    creationDate: iso(now - 10 * DAY),
+  });
+  set(`events/${briefing}/modules/${briefingModule}/register-forms/${briefingModule}-form`, {
+    uid: `${briefingModule}-form`,
+    eventId: briefing,
+    moduleId: briefingModule,
+    accessUrl: `/event/${briefing}/register-form/${briefingModule}`,
+    formContent: {
+      sections: [
+        {
+          uid: 'initialSection',
+          title: 'You',
+          order: 0,
+          defaultNextSectionId: null,
+          items: [
+            baseItem('name', 0, text('Full name', 'Nom complet')),
+            baseItem('email', 10, text('E-mail', 'E-mail')),
+          ],
+        },
+      ],
+      headTitle: text('<h2>Before the briefing</h2>', '<h2>Avant le briefing</h2>'),
+      textColor: '#263238',
+    },
+    formSettings: { enableCaptcha: false, enableRegisterLimit: false, registerLimit: 0 },
+    creationDate: iso(now - 10 * DAY),
+  });
+
   const accounts: DemoAccount[] = [];
   for (const project of PROJECTS) {
+    const briefingUid = `demo-briefing-${project}`;
+    const briefingEmail = REGISTER_DEMO.briefingPerson(project);
+    record(briefingUid, briefingEmail, `Bea Briefing ${project}`);
+    person(briefing, briefingModule, briefingUid, briefingEmail, `Bea Briefing ${project}`, {
+      hasFilledRegisterForm: false,
+    });
+    if (!context.accounts.getAccount(briefingUid))
+      await context.accounts.createAccount({
+        uid: briefingUid,
+        email: briefingEmail,
+        password,
+        claims: { type: 5 },
+      });
+    else await context.accounts.setPassword(briefingUid, password);
+    accounts.push({ uid: briefingUid, email: briefingEmail, password, type: 5, role: 'attendee' });
+
     const uid = `demo-joiner-${project}`;
     const email = REGISTER_DEMO.joiner(project);
     record(uid, email, `Jo Joiner ${project}`);

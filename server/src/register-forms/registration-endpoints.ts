@@ -1,8 +1,9 @@
 /**
  * The register form's back end. "registerForms-registerEventUser" registers a person in an
  * attendee module in one call: the account when the address has none, the event user with its
- * settings in both stores, and the chosen sessions, all built here from the answers (type,
- * rights and groups are never taken from the request). It is idempotent per event and address:
+ * settings in both stores, and the chosen sessions with the groups they bring, all built here
+ * from the answers (type, rights and groups are never taken from the request). It is idempotent
+ * per event and address:
  * a retry after any failure finishes the registration, also in a private event. The limits of
  * the event and of the form are checked right before the one commit, so two people racing for
  * the last place cannot both get it. "registerForms-reportError" keeps an incident of a failed
@@ -199,6 +200,35 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
         throw refused('aborted', `Conflict : the session ${sessionId} is full.`);
       return [{ type: 'update', path: found.path, data: { registeredUsers: arrayUnion(uid) } }];
     });
+
+  /**
+   * The groups the chosen sessions bring: those of each chosen session whose schedule module
+   * registers its people into the session's groups (`allowSessionGroupRegistration`). Every
+   * schedule item counts on its own; one without a session never stops the others.
+   */
+  const sessionGroupsOf = (eventId: string, sessions: readonly string[]): string[] => {
+    const groups = new Set<string>();
+    for (const sessionId of new Set(sessions)) {
+      const found = engine.runQuery(
+        collectionGroupQuery('schedules', [
+          where('eventId', '==', eventId),
+          where('uid', '==', sessionId),
+        ]),
+      )[0];
+      if (!found) continue;
+      const moduleId = found.path.split('/')[3];
+      const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
+      const options = module?.['options'] as DocumentData | undefined;
+      if (options?.['allowSessionGroupRegistration'] !== true) continue;
+      const listed = Array.isArray(found.data['groups']) ? (found.data['groups'] as unknown[]) : [];
+      for (const group of listed) if (typeof group === 'string' && group) groups.add(group);
+    }
+    return [...groups];
+  };
+
+  /** Adds groups to a stored person, keeping those they have. */
+  const groupsUpdate = (path: string, groups: readonly string[]): Write[] =>
+    groups.length ? [{ type: 'update', path, data: { groups: arrayUnion(...groups) } }] : [];
 
   /** Who registers: the caller, a new account, a record proving its address, or a retry. */
   const personOf = async (
@@ -447,7 +477,9 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
         data: userRecordOf(uid, address, input.name, language),
       });
       writes.push(...sessionWrites(eventId, uid, input.sessions));
+      writes.push(...groupsUpdate(existing.path, sessionGroupsOf(eventId, input.sessions)));
       engine.commit(writes);
+      copyToQueryStore(eventId, uid, engine.getDocument(existing.path)?.data ?? existing.data);
       return { code: 200, result: { uid, case: 'C', moduleId: String(existing.data['moduleId']) } };
     }
     const uid = record?.uid ?? randomBytes(14).toString('hex');
@@ -459,7 +491,9 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       });
     checkLimits(event, eventId, moduleId, form);
     const eventUser = {
-      ...eventUserRecordOf(input, uid, address, customFields, groups),
+      ...eventUserRecordOf(input, uid, address, customFields, [
+        ...new Set([...groups, ...sessionGroupsOf(eventId, input.sessions)]),
+      ]),
       createMode: 'Chekin',
       hasFilledRegisterForm: false,
       isAccompanying: input.registeredByMode === 'accompanying',
@@ -535,17 +569,21 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
           data: userRecordOf(person.uid, address, name, language),
         });
       const eventUserPath = `events/${eventId}/modules/${moduleId}/event-users/${person.uid}`;
+      const groupsOfSessions = sessionGroupsOf(eventId, input.sessions);
       const eventUser = stillExisting?.data ?? {
-        ...eventUserRecordOf(input, person.uid, address, customFields, groups),
+        ...eventUserRecordOf(input, person.uid, address, customFields, [
+          ...new Set([...groups, ...groupsOfSessions]),
+        ]),
         createMode: 'Registration',
         hasFilledRegisterForm: true,
       };
       if (!stillExisting) writes.push({ type: 'set', path: eventUserPath, data: eventUser });
+      else writes.push(...groupsUpdate(eventUserPath, groupsOfSessions));
       writes.push(...settingsWrites(eventId, moduleId, module, person.uid, language));
       writes.push(...sessions);
       // one atomic commit: the records and the sessions (whose query copy follows them)
       if (writes.length) engine.commit(writes);
-      copyToQueryStore(eventId, person.uid, eventUser);
+      copyToQueryStore(eventId, person.uid, engine.getDocument(eventUserPath)?.data ?? eventUser);
       return {
         code: stillExisting ? 200 : 201,
         result: { uid: person.uid, alreadyRegistered: stillExisting !== null },

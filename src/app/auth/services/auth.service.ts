@@ -9,6 +9,7 @@ import {
   debounceTime,
   defer,
   filter,
+  firstValueFrom,
   map,
   switchMap,
   take,
@@ -386,6 +387,26 @@ export class SAuth {
       documentPath('users', user.uid),
       omit(user, ['uid', 'type', 'creationDate']),
     );
+  }
+
+  /**
+   * Records this device as the last one signed in, and the first access, on the account of a
+   * sign-in just made; the write drives the single-device rule and is not waited for. Resolves
+   * with the account record as it was read, or null when it could not be read.
+   */
+  async recordSignedInDevice(uid: string): Promise<User | null> {
+    try {
+      const user = await firstValueFrom(this.getUserData(uid).pipe(filter(Boolean)));
+      void this.updateUser({
+        ...user,
+        connectedPlatformToken: this.deviceId || '',
+        firstAccess: true,
+      }).catch((error: unknown) => console.error("Error on 'updateUser'", error));
+      return user;
+    } catch (error) {
+      console.error("Error on 'recordSignedInDevice'", error);
+      return null;
+    }
   }
 
   /** The account record of `uid`, live (readable by its owner and the staff of its client). */

@@ -91,6 +91,8 @@ export interface RegisterFormItem {
   enableRules?: boolean;
   rules?: Record<string, string | number>;
   uniqueEdit?: boolean;
+  /** On the base e-mail item: offer a generated address (with the form's anonymous e-mails). */
+  enableAutoGenerateEmails?: boolean;
   [member: string]: unknown;
 }
 

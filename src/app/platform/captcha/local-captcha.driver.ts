@@ -22,7 +22,8 @@ export class LocalCaptchaDriver implements CaptchaPort {
       const frame = this.window.document.createElement('iframe');
       frame.src = `${this.baseUrl}/captcha/challenge`;
       frame.title = 'Captcha';
-      frame.style.cssText = 'border:0;width:100%;max-width:420px;height:96px;';
+      // tall enough for the question, the button wrapped below it and the status line
+      frame.style.cssText = 'border:0;width:100%;max-width:420px;height:136px;';
       const origin = new URL(this.baseUrl).origin;
       const onMessage = (message: MessageEvent<ChallengeMessage>) => {
         // only the frame's own page may hand over a token

@@ -1,11 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { SAuth } from '@app/auth/services/auth.service';
-import type { CustomFieldValue, Event, EventUser, LanguageCode, Module } from '@app/core/models';
+import type {
+  CustomFieldValue,
+  Event,
+  EventUser,
+  LanguageCode,
+  Module,
+  User,
+} from '@app/core/models';
+import { SInterfaceLanguage } from '@app/core/services/interface-language.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { AutomationTriggerType } from '@shared/automations/automation-types';
-import { BACKEND, EndpointError, where, type UserCredential } from '@app/platform/backend';
+import { BACKEND, EndpointError, type UserCredential } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
 import { SStorage } from '@app/core/data/storage.service';
@@ -53,7 +62,7 @@ export type RegistrationErrorKind =
 
 /** The translation key of a refused registration, by the back end's reason. */
 export const registrationRefusalKey = (message: string): string => {
-  if (message.includes('users-limit')) return 'register.event_users_limit_reached';
+  if (message.includes('users-limit')) return USERS_LIMIT_REACHED_MESSAGE;
   if (message.includes('account-exists')) return 'login.account_already_exist_with_email';
   if (message.includes('accompanying-limit')) return 'register.accompanying_users_limit_reached';
   if (message.includes('register-limit'))
@@ -84,22 +93,46 @@ export const sessionGroupsToAdd = (
   return groups;
 };
 
-/** Whether the screen refuses more people: only in the modes that create event users. */
+/**
+ * Whether the screen refuses more people: only in the modes that create event users. The event's
+ * users limit comes from the people service's one rule; unknown answers never close the form.
+ */
 export const registrationLimitReached = (input: {
   mode: string;
-  totalEventUsers: number | null;
-  usersLimit: number | null | undefined;
+  usersLimitReached: boolean | null;
   totalModuleEventUsers: number | null;
   enableRegisterLimit: boolean | undefined;
   registerLimit: number | undefined;
 }): boolean => {
   if (input.mode === 'fill-form-modal') return false;
-  const reached = (count: number | null, limit: number | null | undefined) =>
-    typeof count === 'number' && typeof limit === 'number' && count >= limit;
+  if (input.usersLimitReached === true) return true;
   return (
-    reached(input.totalEventUsers, input.usersLimit) ||
-    (input.enableRegisterLimit === true &&
-      reached(input.totalModuleEventUsers, input.registerLimit))
+    input.enableRegisterLimit === true &&
+    typeof input.totalModuleEventUsers === 'number' &&
+    typeof input.registerLimit === 'number' &&
+    input.totalModuleEventUsers >= input.registerLimit
+  );
+};
+
+/**
+ * Whether the form holds the person until they are done: a visitor registering in an event that
+ * asks for it, until signed in here; a participant who must complete their form (everyone when the
+ * event asks for it, accompanying persons when their form does), until it is filled.
+ */
+export const canNotCloseModal = (input: {
+  mode: string;
+  requiredSignup: boolean | undefined;
+  signedInHere: boolean;
+  adminEventUser: Pick<EventUser, 'hasFilledRegisterForm' | 'isAccompanying'> | null | undefined;
+  requiredFillForm: boolean | undefined;
+  requiredFillFormForAccompanying: boolean | undefined;
+}): boolean => {
+  if (input.mode === 'register-modal') return input.requiredSignup === true && !input.signedInHere;
+  const me = input.adminEventUser;
+  if (input.mode !== 'fill-form-modal' || !me || me.hasFilledRegisterForm === true) return false;
+  return (
+    input.requiredFillForm === true ||
+    (input.requiredFillFormForAccompanying === true && me.isAccompanying === true)
   );
 };
 
@@ -115,12 +148,11 @@ export class SRegistration {
   private readonly firestore = inject(SFirestore);
   private readonly storage = inject(SStorage);
   private readonly automations = inject(SAutomations);
+  private readonly interfaceLanguage = inject(SInterfaceLanguage);
 
-  /** The people of the event, all modules. */
-  countEventUsers(eventId: string): Promise<number> {
-    return firstValueFrom(
-      this.firestore.getCountOfQueryObs('event-users', 'group', [where('eventId', '==', eventId)]),
-    );
+  /** Whether the event holds as many people as its users limit allows. */
+  isUsersLimitReached(event: Pick<Event, 'uid' | 'limitations'>): Promise<boolean> {
+    return this.eventUsers.isUsersLimitReached(event);
   }
 
   /** The people of one module. */
@@ -215,11 +247,20 @@ export class SRegistration {
     return this.auth.loginUserWithReadiness(email.trim().toLowerCase(), password);
   }
 
-  /** Stamps the new person's first access to the event; best effort. */
+  /**
+   * Stamps the person's first access to the event, and this device and the first access on their
+   * account (as every sign-in does, for the single-device rule); best effort.
+   */
   recordAccess(eventId: string, uid: string): void {
+    void this.auth.recordSignedInDevice(uid);
     void this.eventUsers
       .updateLastAccessOfEventForEventUser(eventId, uid)
       .catch((error: unknown) => console.error("Error on 'recordAccess'", error));
+  }
+
+  /** The person's record in the event, as stored. */
+  eventUserOf(eventId: string, uid: string): Promise<EventUser | null> {
+    return this.eventUsers.getSpecificEventUser(eventId, uid);
   }
 
   /** Adds the groups of the chosen sessions to the person (both stores). */
@@ -322,6 +363,24 @@ export class SRegistration {
     } catch (error) {
       console.error("Error on 'runRegistrationAutomations'", error);
     }
+  }
+
+  /**
+   * Keeps a language chosen in the form: on this device, and for a signed-in person on their own
+   * account and event settings (never on a record the typed address found). Best effort.
+   */
+  saveLanguage(code: LanguageCode, me: User | null, myEventUser: EventUser | null): void {
+    this.interfaceLanguage.remember(code);
+    if (!me) return;
+    void this.auth
+      .updateUser({ ...me, language: code })
+      .catch((error: unknown) => console.error("Error on 'saveLanguage'", error));
+    if (myEventUser?.uid === me.uid)
+      void this.eventUsers
+        .updateEventUserUpdatedSettings(myEventUser.eventId, myEventUser.moduleId, me.uid, {
+          language: code,
+        })
+        .catch((error: unknown) => console.error("Error on 'saveLanguage'", error));
   }
 
   /** Tells the back end a step failed; it keeps an incident and mails its id to the staff. */

@@ -37,4 +37,17 @@ describe('CodeCountdown', () => {
     expect(countdown.secondsLeft()).toBe(0);
     expect(expired).not.toHaveBeenCalled();
   });
+
+  it('counts a shorter delay when given one, showing its full time at once', () => {
+    const expired = vi.fn();
+    const countdown = new CodeCountdown(expired, 20);
+    countdown.start();
+    expect([countdown.secondsLeft(), countdown.timeRemaining()]).toEqual([20, '00:20']);
+    vi.advanceTimersByTime(19_000);
+    expect([countdown.secondsLeft(), countdown.timeRemaining()]).toEqual([1, '00:02']);
+    expect(expired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5_000);
+    expect(countdown.secondsLeft()).toBe(0);
+    expect(expired).toHaveBeenCalledOnce();
+  });
 });

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
 import { CODE_LIFETIME_SECONDS, formatCountdown } from './sign-in-steps';
 
 /**
@@ -7,16 +7,24 @@ import { CODE_LIFETIME_SECONDS, formatCountdown } from './sign-in-steps';
  */
 export class CodeCountdown {
   /** Seconds the code may still be entered; zero once it has run out or was never sent. */
-  readonly secondsLeft = signal(CODE_LIFETIME_SECONDS);
+  readonly secondsLeft: WritableSignal<number>;
   /** The time left as "mm:ss", renewed each second. */
   readonly timeRemaining = signal('');
   private interval: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly onExpired: () => void) {}
+  /** `seconds`: how long a count runs, the code's lifetime unless the caller counts a delay. */
+  constructor(
+    private readonly onExpired: () => void,
+    private readonly seconds = CODE_LIFETIME_SECONDS,
+  ) {
+    this.secondsLeft = signal(seconds);
+  }
 
   start(): void {
     this.stop();
-    this.secondsLeft.set(CODE_LIFETIME_SECONDS);
+    this.secondsLeft.set(this.seconds);
+    // shown at once, not a second later with the first tick
+    this.timeRemaining.set(formatCountdown(this.seconds));
     this.interval = setInterval(() => {
       this.timeRemaining.set(formatCountdown(this.secondsLeft()));
       this.secondsLeft.update((count) => count - 1);

@@ -57,6 +57,8 @@ describe('SignInController', () => {
       loginUser: vi.fn(() => of({ user: { uid: 'u1' } })),
       getUserData: vi.fn(() => of({ uid: 'u1', email: 'alice@demo.local', firstAccess: false })),
       updateUser: vi.fn().mockResolvedValue(undefined),
+      // the real rule, reading and writing through the doubles above
+      recordSignedInDevice: vi.fn(SAuth.prototype.recordSignedInDevice),
       verifyCodeNumber: vi.fn(() => of('token-1')),
       createOnlyAuthAccount: vi.fn(() => of({ code: 201 })),
       recoveryPassword: vi.fn(() => of({ code: 200 })),

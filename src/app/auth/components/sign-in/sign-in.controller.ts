@@ -273,7 +273,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       this.setSignInFlags(true);
       return this.fail('login.invalid_pass');
     }
-    await this.options.afterSignIn({ uid, account: this.recordSignedInDevice(uid) });
+    await this.options.afterSignIn({ uid, account: this.auth.recordSignedInDevice(uid) });
   }
 
   /**
@@ -308,27 +308,6 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
   private setSignInFlags(value: boolean): void {
     for (const flag of this.options.signInFlags)
       this.store.dispatch(FLAG_ACTIONS[flag]({ payload: value }));
-  }
-
-  /**
-   * Records this device as the last one signed in, and the first access, on the account; the
-   * write drives the single-device rule and is not waited for.
-   */
-  private async recordSignedInDevice(uid: string): Promise<User | null> {
-    try {
-      const user = await firstValueFrom(this.auth.getUserData(uid).pipe(filter(Boolean)));
-      void this.auth
-        .updateUser({
-          ...user,
-          connectedPlatformToken: this.auth.deviceId || '',
-          firstAccess: true,
-        })
-        .catch((error: unknown) => console.error("Error on 'updateUser'", error));
-      return user;
-    } catch (error) {
-      console.error("Error on 'recordSignedInDevice'", error);
-      return null;
-    }
   }
 
   fail(key: string): void {

@@ -59,6 +59,8 @@ describe('LoginPage', () => {
       loginUser: vi.fn(),
       getUserData: vi.fn(() => of({ uid: 'u1', email: 'alice@demo.local', firstAccess: false })),
       updateUser: vi.fn().mockResolvedValue(undefined),
+      // the real rule, reading and writing through the doubles above
+      recordSignedInDevice: vi.fn(SAuth.prototype.recordSignedInDevice),
       sendCodeNumber: vi.fn(() => of({ code: 200 })),
       verifyCodeNumber: vi.fn(),
       createOnlyAuthAccount: vi.fn(() => of({ code: 201 })),

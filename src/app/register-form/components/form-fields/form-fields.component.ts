@@ -25,7 +25,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
+import { closeCircle, colorWandOutline } from 'ionicons/icons';
 import {
   CustomFieldType,
   FormItemType,
@@ -40,6 +40,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { IonIntlTelInputComponent } from '@app/custom-fields/components/ion-intl-tel-input/ion-intl-tel-input.component';
 import { PREFERRED_COUNTRIES } from '@app/custom-fields/services/phone-number';
 import { SScreens } from '@app/core/ui/screens';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepEqual } from '@app/core/utils/collections';
 import {
   FormFieldErrorsComponent,
@@ -60,6 +61,7 @@ import {
   shouldShowResetPasswordText,
 } from '../../services/form-steps';
 import { limitOf } from '../../services/option-counters';
+import { SRegistration } from '../../services/registration.service';
 
 /** The widget an item gets. */
 export type WidgetKind =
@@ -175,6 +177,8 @@ export class FormFieldsComponent {
   private readonly navController = inject(NavController);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
+  private readonly registration = inject(SRegistration);
+  private readonly snackBar = inject(SSnackBar);
 
   /** Everything the engine builds the form from. */
   readonly inputs = input.required<FormFieldsInputs>();
@@ -200,6 +204,8 @@ export class FormFieldsComponent {
   readonly stepShown = output<{ index: number; isLast: boolean; nextSectionId: string | null }>();
 
   protected readonly animating = signal(false);
+  /** A generated address is being looked for. */
+  protected readonly emailButtonLoader = signal(false);
   protected readonly widgetOf = widgetOf;
   protected readonly submitSectionUid = SUBMIT_SECTION;
 
@@ -281,12 +287,16 @@ export class FormFieldsComponent {
       orientation: engine.inputs.registerForm.formSettings?.orientation ?? 'horizontal',
       readonlyEmail:
         mode !== 'register-modal' && mode !== 'accompanying-form-modal' && mode !== 'checkin',
+      // a form filled for a known person keeps that person's address
+      offerGeneratedEmail:
+        engine.inputs.registerForm.formSettings?.enableAnonymousEmails === true &&
+        !engine.inputs.eventUser,
       revision: engine.revision(),
     };
   });
 
   constructor() {
-    addIcons({ closeCircle });
+    addIcons({ closeCircle, colorWandOutline });
     const destroyRef = inject(DestroyRef);
     const email = this.engine.emailFilled.subscribe((value) => this.emailFilled.emit(value));
     const steps = this.engine.stepRequests.subscribe((index) => this.showStep(index));
@@ -435,6 +445,24 @@ export class FormFieldsComponent {
   protected addMultiText(item: RegisterFormItem, input: IonInput): void {
     const typed = String(input.value ?? '');
     if (this.engine.addMultiText(item.uid, typed)) input.value = '';
+  }
+
+  /** Fills the e-mail with a generated address nobody uses; says so when none was found. */
+  protected async generateEmail(): Promise<void> {
+    if (this.emailButtonLoader()) return;
+    this.emailButtonLoader.set(true);
+    const eventId = this.engine.inputs.event.uid;
+    try {
+      const address = await this.engine.generateRandomEmail((candidate) =>
+        this.registration.isAddressFree(candidate, eventId),
+      );
+      if (!address) void this.snackBar.open('register.no_free_generated_email', 'error-snackbar');
+    } catch (error) {
+      console.error("Error on 'generateRandomEmail'", error);
+      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    } finally {
+      this.emailButtonLoader.set(false);
+    }
   }
 
   protected onNext(section: RegisterFormSection): void {

@@ -43,9 +43,10 @@ import {
   type RegisterForm,
   type RegisterFormSection,
 } from '@app/core/models';
-import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { deepCopy } from '@app/core/utils/collections';
+import { CodeCountdown } from '@app/auth/components/sign-in/code-countdown';
 import { syncGuestFavorites } from '@app/auth/services/guest-favorites';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SRegisterForm } from '../../services/register-form.service';
@@ -57,7 +58,10 @@ import {
   selectBaseCustomFields,
   selectCustomFieldsOfModuleByRegisterOrder,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { selectRegisterForms } from '@app/core/store/register-forms/register-forms.selectors';
+import {
+  selectRegisterForms,
+  selectRegisterFormsLoaded,
+} from '@app/core/store/register-forms/register-forms.selectors';
 import {
   selectInitAuth,
   selectInitEvents,
@@ -79,16 +83,16 @@ import {
   type FormFieldsInputs,
 } from '../../services/form-fields.service';
 import type { RegisterFormMode } from '../../services/form-steps';
-import { SRegistration, registrationLimitReached } from '../../services/registration.service';
+import {
+  SRegistration,
+  canNotCloseModal,
+  registrationLimitReached,
+} from '../../services/registration.service';
 
 /** Seconds before another code may be asked; the code itself lives as long as the back end says. */
 export const RESEND_DELAY_S = 20;
 /** The confirmation and the invitation follow the closing form after this delay. */
 const FOLLOW_UP_DELAY_MS = 1000;
-
-/** "mm:ss" of a number of seconds. */
-export const minutesAndSeconds = (seconds: number): string =>
-  `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
 /** The uids of the fields the passed sections show (not hidden, not a module link). */
 export const formFieldUids = (sections: readonly RegisterFormSection[]): Set<string> =>
@@ -198,6 +202,7 @@ export class RegisterFormComponent {
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   /** The signed-in person's own event user in the event. */
   private readonly adminEventUser = this.store.selectSignal(selectMyEventUser);
+  private readonly currentUser = this.store.selectSignal(selectCurrentUser);
   private readonly scheduleModules = this.store.selectSignal(
     selectModulesByType(ModuleType.SCHEDULE),
   );
@@ -207,6 +212,12 @@ export class RegisterFormComponent {
   private readonly settingsSelector = computed(() =>
     this.store.selectSignal(selectCustomFieldsOfModuleByRegisterOrder(this.currentModuleId())),
   );
+
+  private readonly formsLoadedSelector = computed(() =>
+    this.store.selectSignal(selectRegisterFormsLoaded(this.event()?.uid ?? '')),
+  );
+  /** Whether the event's forms are known: without one for the module, nothing is to wait for. */
+  protected readonly formsLoaded = computed(() => !!this.event() && this.formsLoadedSelector()());
 
   /** The form of the module, else the default attendee module's. */
   protected readonly registerForm = computed<RegisterForm | null>(() => {
@@ -232,18 +243,19 @@ export class RegisterFormComponent {
   protected readonly addToEventMode = signal(false);
   protected readonly activeLoader = signal(false);
   protected readonly codeView = signal(false);
-  protected readonly count = signal(0);
-  protected readonly timeRemaining = computed(() => minutesAndSeconds(this.count()));
+  /** Throttles resending only: at zero another code may be asked. */
+  protected readonly countdown = new CodeCountdown(
+    () => void this.snackBar.open('login.resend_code_number', 'warning-snackbar'),
+    RESEND_DELAY_S,
+  );
   protected readonly codeNumber = new FormControl('', { nonNullable: true });
   protected readonly recaptchaStatus = signal(false);
   private recaptchaResponse = '';
-  private readonly totalEventUsers = signal<number | null>(null);
+  private readonly usersLimitReached = signal<boolean | null>(null);
   private readonly totalModuleEventUsers = signal<number | null>(null);
   private readonly signedInHere = signal(false);
   protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
   protected readonly lastStepShown = signal(false);
-  protected readonly pendingRule = signal<string | null>(null);
-  private interval: ReturnType<typeof setInterval> | null = null;
   private readonly captchaHost = viewChild<ElementRef<HTMLElement>>('captcha');
   private captchaSubscription: { unsubscribe(): void } | null = null;
   private email = '';
@@ -273,23 +285,26 @@ export class RegisterFormComponent {
   });
 
   protected readonly limitReached = computed(() => {
-    const event = this.event();
     const settings = this.registerForm()?.formSettings;
     return registrationLimitReached({
       mode: this.effectiveMode(),
-      totalEventUsers: this.totalEventUsers(),
-      usersLimit: event?.limitations?.usersLimit,
+      usersLimitReached: this.usersLimitReached(),
       totalModuleEventUsers: this.totalModuleEventUsers(),
       enableRegisterLimit: settings?.enableRegisterLimit,
       registerLimit: settings?.registerLimit,
     });
   });
 
-  protected readonly canNotClose = computed(
-    () =>
-      this.effectiveMode() === 'register-modal' &&
-      this.event()?.settings?.requiredSignup === true &&
-      !this.signedInHere(),
+  protected readonly canNotClose = computed(() =>
+    canNotCloseModal({
+      mode: this.effectiveMode(),
+      requiredSignup: this.event()?.settings?.requiredSignup,
+      signedInHere: this.signedInHere(),
+      adminEventUser: this.adminEventUser(),
+      requiredFillForm: this.event()?.settings?.requiredFillForm,
+      requiredFillFormForAccompanying:
+        this.registerForm()?.formSettings?.requiredFillFormForAccompnaying,
+    }),
   );
   /** A form that is missing offers nothing to fill: its modal never holds the person there. */
   protected readonly showClose = computed(
@@ -299,11 +314,14 @@ export class RegisterFormComponent {
   protected readonly showLogout = computed(
     () => this.canNotClose() && this.event()?.settings?.visibility === false,
   );
+  /**
+   * The captcha, for a visitor registering, on the form's last step only: its token is spent by
+   * the submit and soon expires, so it is solved right before it.
+   */
   protected readonly showCaptcha = computed(
     () =>
       this.registerForm()?.formSettings?.enableCaptcha === true &&
       this.effectiveMode() === 'register-modal' &&
-      (this.lastStepShown() || this.pendingRule() === null) &&
       this.lastStepShown(),
   );
   protected readonly headTitle = computed(() => {
@@ -332,7 +350,7 @@ export class RegisterFormComponent {
     );
     destroyRef.onDestroy(() => {
       languageChanges.unsubscribe();
-      this.stopCountdown();
+      this.countdown.stop();
       this.captchaSubscription?.unsubscribe();
       this.utility.showMenuAndHeader();
     });
@@ -340,7 +358,7 @@ export class RegisterFormComponent {
       const eventId = this.event()?.uid;
       const moduleId = this.currentModuleId();
       if (!eventId || !moduleId) return;
-      untracked(() => void this.countPeople(eventId, moduleId));
+      untracked(() => void this.countPeople(this.event()!, moduleId));
     });
     effect(() => {
       const host = this.captchaHost()?.nativeElement;
@@ -376,13 +394,13 @@ export class RegisterFormComponent {
     return text[this.currentLanguage()] || (event ? text[event.language] : '') || '';
   }
 
-  private async countPeople(eventId: string, moduleId: string): Promise<void> {
+  private async countPeople(event: Event, moduleId: string): Promise<void> {
     try {
-      const [eventCount, moduleCount] = await Promise.all([
-        this.registration.countEventUsers(eventId),
-        this.registration.countModuleEventUsers(eventId, moduleId),
+      const [eventFull, moduleCount] = await Promise.all([
+        this.registration.isUsersLimitReached(event),
+        this.registration.countModuleEventUsers(event.uid, moduleId),
       ]);
-      this.totalEventUsers.set(eventCount);
+      this.usersLimitReached.set(eventFull);
       this.totalModuleEventUsers.set(moduleCount);
     } catch (error) {
       // unknown counts never close the form: the back end holds the limits anyway
@@ -390,9 +408,8 @@ export class RegisterFormComponent {
     }
   }
 
-  protected onStepShown(step: { isLast: boolean; nextSectionId: string | null }): void {
+  protected onStepShown(step: { isLast: boolean }): void {
     this.lastStepShown.set(step.isLast);
-    this.pendingRule.set(step.nextSectionId);
   }
 
   // The first step ------------------------------------------------------------------------------
@@ -435,26 +452,13 @@ export class RegisterFormComponent {
     this.activeLoader.set(true);
     try {
       if (!(await this.registration.sendCode(this.email))) throw new Error('code refused');
-      this.stopCountdown();
-      this.count.set(RESEND_DELAY_S);
+      this.countdown.start();
       this.codeView.set(true);
-      this.interval = setInterval(() => {
-        this.count.update((seconds) => seconds - 1);
-        if (this.count() <= 0) {
-          this.stopCountdown();
-          void this.snackBar.open('login.resend_code_number', 'warning-snackbar');
-        }
-      }, 1000);
     } catch {
       void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
     } finally {
       this.activeLoader.set(false);
     }
-  }
-
-  private stopCountdown(): void {
-    if (this.interval) clearInterval(this.interval);
-    this.interval = null;
   }
 
   // Captcha -------------------------------------------------------------------------------------
@@ -574,7 +578,7 @@ export class RegisterFormComponent {
       if (!code) return this.refuse('login.invalid_code');
       codeToken = (await this.registration.verifyCode(code, email).catch(() => null)) ?? undefined;
       if (!codeToken) return this.refuse('login.invalid_code');
-      this.stopCountdown();
+      this.countdown.stop();
     }
     const { customFields, chosen } = this.answersOf(event, formDatas);
     try {
@@ -605,7 +609,7 @@ export class RegisterFormComponent {
         uid,
         joinWithAccount ? 'unchanged' : null,
       );
-      await this.finishAfterSignIn(event);
+      await this.finishAfterSignIn(event, uid);
     } catch (error) {
       console.error("Error on 'submitRegistration'", error);
       this.resetCaptcha();
@@ -815,8 +819,11 @@ export class RegisterFormComponent {
     );
   }
 
-  /** Waits for the app's sign-in, then closes; the confirmation follows a second later. */
-  private async finishAfterSignIn(event: Event): Promise<void> {
+  /**
+   * Waits for the app's sign-in, then closes; a second later the confirmation follows, then, once
+   * it is closed, the invitation to bring accompanying persons.
+   */
+  private async finishAfterSignIn(event: Event, uid: string): Promise<void> {
     await firstValueFrom(this.store.select(selectInitAuth).pipe(filter(Boolean), take(1)));
     await Promise.all([
       firstValueFrom(this.store.select(selectInitUser).pipe(filter(Boolean), take(1))),
@@ -824,9 +831,15 @@ export class RegisterFormComponent {
     ]);
     const settings = this.registerForm()?.formSettings;
     const confirmation = this.textIn(settings?.confirmationSettings?.confirmationText);
-    // outlives the form: the confirmation shows over the page the app opens next
-    if (settings?.enableConfirmationMsg)
-      setTimeout(() => void this.openConfirmRegisterModal(confirmation), FOLLOW_UP_DELAY_MS);
+    const form = this.registerForm();
+    const mode = this.effectiveMode();
+    // outlives the form: the follow-ups show over the page the app opens next
+    setTimeout(async () => {
+      if (settings?.enableConfirmationMsg && mode === 'register-modal')
+        await this.openConfirmRegisterModal(confirmation);
+      if (settings?.enableAccompanyingUsers && mode === 'register-modal' && form)
+        await this.inviteAccompanying(event, uid, form);
+    }, FOLLOW_UP_DELAY_MS);
     this.activeLoader.set(false);
     if (this.isModal()) await this.close();
     else {
@@ -835,6 +848,19 @@ export class RegisterFormComponent {
     }
   }
 
+  /** Offers the new participant to bring a person, while their places and the event's allow it. */
+  private async inviteAccompanying(event: Event, uid: string, form: RegisterForm): Promise<void> {
+    try {
+      const me = await this.registration.eventUserOf(event.uid, uid);
+      if (!me || me.isAccompanying) return;
+      if (await this.registerForms.canRegisterAccompanyingUsers(event, me, form, true))
+        await this.registerForms.showInviteModal(event, me, form, this.isMobile);
+    } catch (error) {
+      console.error("Error on 'showInviteModal'", error);
+    }
+  }
+
+  /** Shows the confirmation; settles when it is about to close. */
   private async openConfirmRegisterModal(message: string): Promise<void> {
     try {
       const settings = this.registerForm()?.formSettings?.confirmationSettings;
@@ -850,6 +876,7 @@ export class RegisterFormComponent {
         },
       });
       await modal.present();
+      await modal.onWillDismiss();
     } catch {
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
@@ -900,14 +927,16 @@ export class RegisterFormComponent {
     });
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values: LanguageCode }>();
-    if (role === 'confirm' && data?.values) this.translate.use(data.values);
+    if (role !== 'confirm' || !data?.values) return;
+    this.registration.saveLanguage(data.values, this.currentUser(), this.adminEventUser());
+    this.translate.use(data.values);
   }
 
   protected async logout(): Promise<void> {
     try {
       this.engine.cleanDatas();
       this.utility.showMenuAndHeader();
-      this.stopCountdown();
+      this.countdown.stop();
       await this.auth.logoutUser();
       if (this.isModal()) await this.close();
       await this.navController.navigateRoot('/login');
