@@ -236,6 +236,13 @@ test.describe('the hub and a session panel', () => {
     await page.screenshot({ path: shot('panel-external') });
     await panel.locator('app-external-interactivity .back').click();
     await expect(items).toHaveCount(2);
+
+    // the session's one discussion group opens in place, its conversation inside the panel
+    await segments.last().click();
+    await expect(panel.locator('app-chat-details textarea')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/session/${EVENT}-session-1$`));
+    await settled(page);
+    await page.screenshot({ path: shot('panel-chat') });
   });
 
   test("a phone's panel starts on the session's details; a wide screen shows them beside it", async ({
