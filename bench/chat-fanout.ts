@@ -5,11 +5,17 @@
  * member's snapshot holding it (p50, p99, max; the target is a p99 under 100 ms), whether every
  * member saw every message, then the time to open a conversation of 10,000 messages.
  *
+ * The members run in processes of their own (BENCH_PROCESSES, 10), apart from the back end and
+ * the writer: in one process, 200 members' snapshots held up the server and each other, and the
+ * figures measured this script. A process reads its members' snapshots one after the other.
+ *
  *     npx tsx bench/chat-fanout.ts
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
@@ -21,6 +27,7 @@ import { startServer } from '../server/src/server';
 const MEMBERS = Number(process.env['BENCH_MEMBERS'] ?? 200);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const PER_SECOND = 10;
+const PROCESSES = Number(process.env['BENCH_PROCESSES'] ?? 10);
 const BIG_CHAT = 10_000;
 const PASSWORD = 'bench-password-1234';
 const EVENT = 'demo-event-private';
@@ -69,6 +76,112 @@ const message = (uid: string, chatId: string, sendAt: string) => ({
   type: 0,
 });
 
+/** Wall-clock milliseconds with sub-millisecond precision, comparable between processes. */
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/** A message first seen by a member: its id, when (epoch ms). */
+type Sighting = [string, number];
+type MemberMessage = { type: 'ready' } | { type: 'report'; sightings: Sighting[] };
+
+const running: ChildProcess[] = [];
+
+/** A process of `count` members, each on a socket of its own, alternately Alice and Bruno. */
+function membersProcess(url: string, count: number) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      pathToFileURL(resolve(__dirname, '../node_modules/tsx/dist/loader.mjs')).href,
+      __filename,
+    ],
+    {
+      env: {
+        ...process.env,
+        BENCH_ROLE: 'members',
+        BENCH_URL: url,
+        BENCH_MEMBERS_HERE: String(count),
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
+  running.push(child);
+  const next = (type: MemberMessage['type']) =>
+    new Promise<MemberMessage>((done, fail) => {
+      const onMessage = (message: MemberMessage) => {
+        if (message.type !== type) return;
+        child.off('message', onMessage);
+        done(message);
+      };
+      child.on('message', onMessage);
+      child.once('exit', (code) => fail(new Error(`a members' process exited with ${code}`)));
+    });
+  const ready = next('ready');
+  return {
+    ready,
+    report: async (expected: number) => {
+      const answer = next('report');
+      child.send({ type: 'report', expected });
+      return ((await answer) as Extract<MemberMessage, { type: 'report' }>).sightings;
+    },
+  };
+}
+
+/**
+ * One members' process: opens its members' conversations, says when all show it, records when
+ * each member first sees each message, and reports once all have seen the expected number of
+ * messages, or after 10 s.
+ */
+async function membersMain(): Promise<void> {
+  process.on('disconnect', () => process.exit(0));
+  const here = Number(process.env['BENCH_MEMBERS_HERE']);
+  const members: LocalBackend[] = [];
+  for (let index = 0; index < here; index++)
+    members.push(
+      await driver(process.env['BENCH_URL']!, index % 2 ? 'bruno@demo.local' : 'alice@demo.local'),
+    );
+  const sightings: Sighting[] = [];
+  const seenBy = members.map(() => new Set<string>());
+  await Promise.all(
+    members.map(
+      (member, index) =>
+        new Promise<void>((done, fail) => {
+          let first = true;
+          member.documents.querySnapshots$(conversation(GROUP)).subscribe({
+            next: (snapshot) => {
+              const now = epochNow();
+              for (const doc of snapshot.docs) {
+                if (first) seenBy[index]!.add(doc.id);
+                else if (!seenBy[index]!.has(doc.id)) {
+                  seenBy[index]!.add(doc.id);
+                  sightings.push([doc.id, now]);
+                }
+              }
+              if (first) {
+                first = false;
+                done();
+              }
+            },
+            error: fail,
+          });
+        }),
+    ),
+  );
+  process.send!({ type: 'ready' } satisfies MemberMessage);
+  await new Promise<void>((reported) =>
+    process.on('message', (message: { type: string; expected: number }) => {
+      if (message.type !== 'report') return;
+      const deadline = Date.now() + 10_000;
+      const check = () => {
+        if (sightings.length < message.expected * here && Date.now() < deadline)
+          return void setTimeout(check, 100);
+        members.forEach((member) => member.close());
+        process.send!({ type: 'report', sightings } satisfies MemberMessage, () => reported());
+      };
+      check();
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'chat-fanout-'));
   const server = await startServer({
@@ -82,51 +195,33 @@ async function main(): Promise<void> {
   const members: LocalBackend[] = [];
   try {
     // the two demo attendees, each with half the sessions: 200 open conversations
-    for (let index = 0; index < MEMBERS; index++)
-      members.push(await driver(server.url, index % 2 ? 'bruno@demo.local' : 'alice@demo.local'));
-    const writer = members[0]!;
-    const writtenAt = new Map<string, number>();
-    const latencies: number[] = [];
-    // each member records a message once: its first snapshot that holds it
-    await Promise.all(
-      members.map(
-        (member) =>
-          new Promise<void>((done, fail) => {
-            const seen = new Set<string>();
-            let first = true;
-            member.documents.querySnapshots$(conversation(GROUP)).subscribe({
-              next: (snapshot) => {
-                const now = performance.now();
-                for (const doc of snapshot.docs) {
-                  const written = writtenAt.get(doc.id);
-                  if (written === undefined || seen.has(doc.id)) continue;
-                  seen.add(doc.id);
-                  latencies.push(now - written);
-                }
-                if (first) {
-                  first = false;
-                  done();
-                }
-              },
-              error: fail,
-            });
-          }),
+    const groups = Array.from({ length: PROCESSES }, (_, index) =>
+      membersProcess(
+        server.url,
+        Math.floor(MEMBERS / PROCESSES) + (index < MEMBERS % PROCESSES ? 1 : 0),
       ),
     );
+    await Promise.all(groups.map((group) => group.ready));
+    const writer = await driver(server.url, 'alice@demo.local');
+    members.push(writer);
+    const writtenAt = new Map<string, number>();
     const total = SECONDS * PER_SECOND;
     for (let index = 0; index < total; index++) {
       const uid = `fanout-${index}`;
       const sendAt = new Date().toISOString();
-      writtenAt.set(uid, performance.now());
+      writtenAt.set(uid, epochNow());
       void writer.documents.setDoc(
         `${CHATS}/${GROUP}/chat-messages/${uid}`,
         message(uid, GROUP, sendAt),
       );
       await new Promise((done) => setTimeout(done, 1000 / PER_SECOND));
     }
-    const deadline = Date.now() + 10_000;
-    while (latencies.length < total * MEMBERS && Date.now() < deadline)
-      await new Promise((done) => setTimeout(done, 100));
+    const latencies: number[] = [];
+    for (const sightings of await Promise.all(groups.map((group) => group.report(total))))
+      for (const [uid, at] of sightings) {
+        const written = writtenAt.get(uid);
+        if (written !== undefined) latencies.push(at - written);
+      }
     console.log(
       `${MEMBERS} members, ${total} messages at ${PER_SECOND}/s: write to each member's open conversation ` +
         `p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ` +
@@ -160,12 +255,13 @@ async function main(): Promise<void> {
     );
   } finally {
     members.forEach((member) => member.close());
+    running.forEach((child) => child.kill('SIGTERM'));
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().then(
+(process.env['BENCH_ROLE'] === 'members' ? membersMain() : main()).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(error);

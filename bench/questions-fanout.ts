@@ -5,11 +5,18 @@
  * as the board does on every snapshot. Prints, over every like and screen, the time from the
  * like's start to the screen holding the new count (p50, p99, max), and the burst's duration.
  *
+ * The screens run in processes of their own, one per connection, closer to devices of their own:
+ * in the process that writes the likes, their sorting slowed the writes and each other, and the
+ * figures measured this script rather than the back end.
+ *
  *     npx tsx bench/questions-fanout.ts
  *
- * BENCH_QUESTIONS and BENCH_SCREENS change the board's size and the number of screens.
+ * BENCH_QUESTIONS and BENCH_SCREENS change the board's size and the number of screens,
+ * BENCH_PROCESSES the number of screen processes (10). A process takes its screens' snapshots one
+ * after the other, so its share of screens adds to the latency: the screen's own work per snapshot
+ * is printed too.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,7 +32,8 @@ import type { AskQuestionsResult } from '../src/app/core/models/interactivity';
 
 const QUESTIONS = Number(process.env['BENCH_QUESTIONS'] ?? 500);
 const SCREENS = Number(process.env['BENCH_SCREENS'] ?? 200);
-const CONNECTIONS = 10;
+/** Screen processes, one connection each; every one serves its share of the screens in turn. */
+const CONNECTIONS = Number(process.env['BENCH_PROCESSES'] ?? 10);
 const PASSWORD = 'bench-password-1234';
 const EVENT = 'demo-event-private';
 const MODULE = `${EVENT}-questions`;
@@ -78,6 +86,120 @@ async function signedIn(url: string, email: string): Promise<LocalBackend> {
   return backend;
 }
 
+/** Wall-clock milliseconds with sub-millisecond precision, comparable between processes. */
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/** How many of the screens the index-th process opens. */
+const screensOf = (index: number) =>
+  Math.floor(SCREENS / CONNECTIONS) + (index < SCREENS % CONNECTIONS ? 1 : 0);
+
+/** A new count seen by one screen: question uid, count, when (epoch ms). */
+type Delivery = [string, number, number];
+type ScreenMessage =
+  { type: 'ready' } | { type: 'report'; complete: boolean; deliveries: Delivery[]; work: number[] };
+
+const screensRunning: ChildProcess[] = [];
+
+/** A process of `count` screens on one connection, signed in as `email`. */
+function screenProcess(url: string, email: string, count: number) {
+  const child = spawn(
+    process.execPath,
+    ['--import', pathToFileURL(join(root, 'node_modules/tsx/dist/loader.mjs')).href, __filename],
+    {
+      env: {
+        ...process.env,
+        BENCH_ROLE: 'screens',
+        BENCH_URL: url,
+        BENCH_EMAIL: email,
+        BENCH_SCREENS_HERE: String(count),
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
+  screensRunning.push(child);
+  const next = (type: ScreenMessage['type']) =>
+    new Promise<ScreenMessage>((done, fail) => {
+      const onMessage = (message: ScreenMessage) => {
+        if (message.type !== type) return;
+        child.off('message', onMessage);
+        done(message);
+      };
+      child.on('message', onMessage);
+      child.once('exit', (code) => fail(new Error(`a screen process exited with ${code}`)));
+    });
+  const ready = next('ready');
+  return {
+    ready,
+    report: async () => {
+      const answer = next('report');
+      child.send({ type: 'report' });
+      return (await answer) as Extract<ScreenMessage, { type: 'report' }>;
+    },
+  };
+}
+
+/**
+ * One screen process: opens its screens, says when all show the board, records each new count it
+ * sees, and on request (once all its screens hold every like, or after 60 s) reports them.
+ */
+async function screensMain(): Promise<void> {
+  // a bench that stops takes its screens with it
+  process.on('disconnect', () => process.exit(0));
+  const backend = await signedIn(process.env['BENCH_URL']!, process.env['BENCH_EMAIL']!);
+  const here = Number(process.env['BENCH_SCREENS_HERE']);
+  const deliveries: Delivery[] = [];
+  /** Each snapshot's reading and sorting on its screen, in ms. */
+  const work: number[] = [];
+  const seen: Map<string, number>[] = [];
+  let ready = 0;
+  for (let screen = 0; screen < here; screen++) {
+    const counts = new Map<string, number>();
+    seen.push(counts);
+    backend.documents
+      .querySnapshots$(collectionQuery(PATH, [where('visibility', '==', true)]))
+      .subscribe((snapshot) => {
+        const now = epochNow();
+        const questions = snapshot.docs.map((doc) => doc.data() as unknown as AskQuestionsResult);
+        shownQuestions(questions, null);
+        work.push(epochNow() - now);
+        const first = counts.size === 0;
+        for (const question of questions) {
+          const before = counts.get(question.uid) ?? 0;
+          if (!first)
+            for (let count = before + 1; count <= question.totalVotes; count++)
+              deliveries.push([question.uid, count, now]);
+          counts.set(question.uid, question.totalVotes);
+        }
+        if (first && ++ready === here) process.send!({ type: 'ready' } satisfies ScreenMessage);
+      });
+  }
+  // the process ends once it has reported
+  await new Promise<void>((reported) =>
+    process.on('message', (message: { type: string }) => {
+      if (message.type !== 'report') return;
+      // the board's demo questions keep their own votes: only the bench's count
+      const holdsAll = () =>
+        seen.every((counts) => {
+          const bench = [...counts].filter(([uid]) => uid.startsWith('bench-q-'));
+          return bench.length === QUESTIONS && bench.every(([, count]) => count >= LIKERS.length);
+        });
+      const deadline = Date.now() + 60_000;
+      const check = () => {
+        if (!holdsAll() && Date.now() < deadline) return void setTimeout(check, 100);
+        const report: ScreenMessage = {
+          type: 'report',
+          complete: holdsAll(),
+          deliveries,
+          work,
+        };
+        backend.close();
+        process.send!(report, () => reported());
+      };
+      check();
+    }),
+  );
+}
+
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
@@ -111,45 +233,12 @@ async function main(): Promise<void> {
       await batch.commit();
     }
 
-    // likeStart[question uid]: when its likes began, earliest first; the n-th brings count n
+    // likeStart[question uid]: when its likes began (epoch ms), earliest first; the n-th brings count n
     const likeStart = new Map<string, number[]>();
-    const latencies: number[] = [];
-    const seen: Map<string, number>[] = [];
-    let ready = 0;
-    const allReady = new Promise<void>((done) => {
-      const viewers = Array.from({ length: CONNECTIONS }, (_, index) =>
-        signedIn(server.url, LIKERS[index % 2].email),
-      );
-      void Promise.all(viewers).then((connections) => {
-        backends.push(...connections);
-        for (let screen = 0; screen < SCREENS; screen++) {
-          const counts = new Map<string, number>();
-          seen.push(counts);
-          connections[screen % CONNECTIONS].documents
-            .querySnapshots$(collectionQuery(PATH, [where('visibility', '==', true)]))
-            .subscribe((snapshot) => {
-              const now = performance.now();
-              const questions = snapshot.docs.map(
-                (doc) => doc.data() as unknown as AskQuestionsResult,
-              );
-              shownQuestions(questions, null);
-              const first = counts.size === 0;
-              for (const question of questions) {
-                const before = counts.get(question.uid) ?? 0;
-                if (!first && question.totalVotes > before) {
-                  for (let count = before + 1; count <= question.totalVotes; count++) {
-                    const started = likeStart.get(question.uid)?.[count - 1];
-                    if (started !== undefined) latencies.push(now - started);
-                  }
-                }
-                counts.set(question.uid, question.totalVotes);
-              }
-              if (first && ++ready === SCREENS) done();
-            });
-        }
-      });
-    });
-    await allReady;
+    const screens = Array.from({ length: CONNECTIONS }, (_, index) =>
+      screenProcess(server.url, LIKERS[index % 2].email, screensOf(index)),
+    );
+    await Promise.all(screens.map((screen) => screen.ready));
 
     const likers = await Promise.all(LIKERS.map((liker) => signedIn(server.url, liker.email)));
     backends.push(...likers);
@@ -159,7 +248,7 @@ async function main(): Promise<void> {
       const uid = `bench-q-${index}`;
       LIKERS.forEach((liker, which) => {
         const starts = likeStart.get(uid) ?? [];
-        starts.push(performance.now());
+        starts.push(epochNow());
         likeStart.set(uid, starts);
         likes.push(
           toggleLike(
@@ -181,20 +270,16 @@ async function main(): Promise<void> {
     }
     await Promise.all(likes);
     const burstMs = performance.now() - burstStart;
-    // wait for every screen to hold every like (the board's demo questions keep their own votes)
-    const benchCounts = (counts: Map<string, number>) =>
-      [...counts].filter(([uid]) => likeStart.has(uid)).map(([, count]) => count);
-    const deadline = Date.now() + 60_000;
-    while (
-      seen.some((counts) => benchCounts(counts).some((count) => count < 2)) &&
-      Date.now() < deadline
-    )
-      await new Promise((wait) => setTimeout(wait, 100));
-    const complete = seen.every(
-      (counts) =>
-        benchCounts(counts).length === QUESTIONS &&
-        benchCounts(counts).every((count) => count === 2),
-    );
+    // every screen process says when each of its screens holds every like, or gives up after 60 s
+    const reports = await Promise.all(screens.map((screen) => screen.report()));
+    const complete = reports.every((report) => report.complete);
+    const latencies: number[] = [];
+    const work = reports.flatMap((report) => report.work).sort((a, b) => a - b);
+    for (const { deliveries } of reports)
+      for (const [uid, count, at] of deliveries) {
+        const started = likeStart.get(uid)?.[count - 1];
+        if (started !== undefined) latencies.push(at - started);
+      }
     const sorted = [...latencies].sort((a, b) => a - b);
     console.log(
       `board of ${QUESTIONS} questions on ${SCREENS} screens, ${QUESTIONS * LIKERS.length} likes in a burst`,
@@ -207,15 +292,20 @@ async function main(): Promise<void> {
         `p99 ${percentile(sorted, 99)?.toFixed(0)} ms, max ${sorted.at(-1)?.toFixed(0)} ms ` +
         `(${sorted.length} deliveries measured)`,
     );
+    console.log(
+      `a screen's own work per snapshot (read and sort): p50 ${percentile(work, 50)?.toFixed(2)} ms, ` +
+        `p99 ${percentile(work, 99)?.toFixed(2)} ms; ${SCREENS / CONNECTIONS} screens a process`,
+    );
     console.log(`every screen holds every like: ${complete ? 'yes' : 'no'}`);
   } finally {
     backends.forEach((backend) => backend.close());
+    screensRunning.forEach((child) => child.kill('SIGTERM'));
     server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-void main().then(
+void (process.env['BENCH_ROLE'] === 'screens' ? screensMain() : main()).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(error);

@@ -4,6 +4,7 @@ import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
 import { atPhoneWidth } from './support/phone-width';
+import { settled } from './support/settled';
 
 const EVENT = 'demo-event-private';
 const QUESTIONS = `${EVENT}-questions`;
@@ -199,6 +200,7 @@ test.describe('the hub and a session panel', () => {
       'Quizzes',
       'Surveys',
     ]);
+    await settled(page);
     await page.screenshot({ path: shot('hub') });
     await entries.nth(2).click();
     await expect(page).toHaveURL(new RegExp(`/words-clouds/${EVENT}-words$`));
@@ -234,6 +236,43 @@ test.describe('the hub and a session panel', () => {
     await page.screenshot({ path: shot('panel-external') });
     await panel.locator('app-external-interactivity .back').click();
     await expect(items).toHaveCount(2);
+
+    // the session's one discussion group opens in place, its conversation inside the panel
+    await segments.last().click();
+    await expect(panel.locator('app-chat-details textarea')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/session/${EVENT}-session-1$`));
+    await settled(page);
+    await page.screenshot({ path: shot('panel-chat') });
+  });
+
+  test("a phone's panel starts on the session's details; a wide screen shows them beside it", async ({
+    page,
+  }) => {
+    // the public event's keynote has a field with a value, so a phone gets the Details segment
+    const PUBLIC = 'demo-event-public';
+    await page.goto(
+      `/event/${PUBLIC}/schedule/${PUBLIC}-schedule/session/${PUBLIC}-session-1?lang=EnUS`,
+    );
+    const panel = page.locator('app-session app-interactivity-manager');
+    const segments = panel.locator('ion-segment-button');
+    const details = 'Details';
+    await expect(segments.first()).toBeVisible();
+    if (test.info().project.name === 'phone') {
+      await expect(segments.first()).toHaveText(details);
+      await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText(details);
+      await expect(panel.locator('.details')).toContainText('Level');
+      // another segment replaces the details, and choosing them again brings them back
+      await segments.nth(1).click();
+      await expect(panel.locator('.details')).toHaveCount(0);
+      await segments.first().click();
+      await expect(panel.locator('.details')).toContainText('Level');
+    } else {
+      await expect(segments.filter({ hasText: details })).toHaveCount(0);
+      await expect(panel.locator('.details')).toHaveCount(0);
+      await expect(page.locator('app-session .main-column')).toContainText('Level');
+    }
+    await settled(page);
+    await page.screenshot({ path: shot('panel-details') });
   });
 
   test('an external item shows its HTML without its scripts', async ({ page, baseURL }) => {

@@ -4,6 +4,7 @@ import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
 import { atPhoneWidth } from './support/phone-width';
+import { settled } from './support/settled';
 
 atPhoneWidth(test);
 
@@ -331,6 +332,7 @@ test.describe('messaging', () => {
     await expect(rows.filter({ hasText: 'Your badge is ready' })).toHaveCount(alice ? 1 : 0);
     // due later: not listed yet
     await expect(rows.filter({ hasText: 'Keynote starting' })).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: shot('notifications', info) });
     await rows.filter({ hasText: 'Welcome!' }).click();
     await expect(page.locator('.notification-detail')).toContainText('Doors open at 8:30');

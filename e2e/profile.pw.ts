@@ -209,9 +209,11 @@ test.describe('signed in', () => {
     expect(lines).toContain('END:VCARD');
   });
 
-  test('the chat button opens a conversation with the person', async ({ page }) => {
+  test('the chat button opens a conversation with the person', async ({ page }, info) => {
     await signInOnPage(page, 'bruno@demo.local');
     await page.goto(MAYA);
+    await expect(page.getByTestId('start-visio')).toBeVisible();
+    await page.screenshot({ path: shot('contact-buttons', info.project.name) });
     await page.getByTestId('start-chat').click();
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/chats/[^/]+/chat/[^/]+$`));
   });

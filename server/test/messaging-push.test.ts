@@ -9,6 +9,7 @@ import {
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
+import { eventUsersOf } from '../src/messaging/messaging-endpoints';
 import { chatPushRecipients, chatPushTexts } from '../src/messaging/push-recipients';
 import { DEMO, removeDataDir, signedInDriver, startTestServer, type TestServer } from './helpers';
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
@@ -366,6 +367,60 @@ describe('the push endpoint and the transports', () => {
     });
     await server.context.outbox.settled();
     expect(pushService.requests.length).toBe(before);
+  });
+
+  it("sends a group's message to the event's people only, never to the event's public devices", async () => {
+    const group = `${EVENT}-group-open`;
+    const groupPath = `events/${EVENT}/modules/${CHAT_MODULE}/chats/${group}`;
+    const devicePath = `events/${EVENT}/modules/notifs/public-event-devices/kiosk`;
+    const people = eventUsersOf(server.context.engine, EVENT).map((document) => ({
+      uid: String(document.data['uid']),
+      path: document.path,
+      record: document.data,
+    }));
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: devicePath,
+        data: { uid: 'kiosk', eventId: EVENT, moduleId: 'notifs', userId: 'push-kiosk' },
+      },
+      // everyone of the event can take pushes, so that only the kind of recipient decides
+      ...people.map(({ uid, path, record }) => ({
+        type: 'set' as const,
+        path,
+        data: { ...record, options: { notifOneSignalConfig: { userId: `push-${uid}` } } },
+      })),
+      {
+        type: 'set',
+        path: `${groupPath}/chat-messages/to-the-group`,
+        data: {
+          ...message('to-the-group', DEMO.brunoUid, 'Coffee?'),
+          chatId: group,
+          chatType: 1,
+        },
+      },
+    ]);
+    const before = server.context.outbox.list('push').length;
+    const reply = await post(bruno, 'notifications-sendPushNotification', {
+      kind: 'chat-message',
+      eventId: EVENT,
+      moduleId: CHAT_MODULE,
+      chatId: group,
+      messageId: 'to-the-group',
+    });
+    const entries = server.context.outbox.list('push').slice(before);
+    expect(entries).toHaveLength(1);
+    const recipients = entries[0]!.payload['recipients'] as { uid: string; pushId: string }[];
+    expect(reply.result['recipients']).toBe(recipients.length);
+    expect(recipients.map((recipient) => recipient.pushId)).not.toContain('push-kiosk');
+    expect(recipients.map((recipient) => recipient.uid)).not.toContain(DEMO.brunoUid);
+    expect(recipients.map((recipient) => recipient.uid)).toContain(DEMO.aliceUid);
+    const uids = new Set(people.map((person) => person.uid));
+    expect(recipients.every((recipient) => uids.has(recipient.uid))).toBe(true);
+    server.context.engine.commit([
+      { type: 'delete', path: devicePath },
+      ...people.map(({ path, record }) => ({ type: 'set' as const, path, data: record })),
+    ]);
   });
 
   it('sends an outbox e-mail over SMTP with its attachment and marks it sent', async () => {
