@@ -170,6 +170,37 @@ describe('appointment requests', () => {
       });
     }
   });
+
+  it('a mail that cannot be sent leaves the request stored and answered as a success', async () => {
+    await drivers.staff.documents.updateDoc(`events/${EVENT}/modules/${MODULE}`, {
+      'options.autoAcceptAppointment': true,
+    });
+    const { outbox } = running.server.context;
+    const refused = vi.spyOn(outbox, 'addEmail').mockImplementation(() => {
+      throw new Error('mail relay down');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await request('alice', slot(2, 15, 30));
+      expect(answer).toMatchObject({ outcome: 'success', status: 1 });
+      expect(stored(`${APPOINTMENTS}/${answer.uid}`)).toMatchObject({ status: 1 });
+      expect(refused).toHaveBeenCalled();
+      expect(logged).toHaveBeenCalled();
+      // the notice still reached the recipient
+      const notices = running.server.context.engine.runQuery(
+        collectionQuery(`events/${EVENT}/modules/${EVENT}-notifications/notifications`, [
+          where('functionalityDatas.uid', '==', answer.uid),
+        ]),
+      );
+      expect(notices).toHaveLength(1);
+    } finally {
+      refused.mockRestore();
+      logged.mockRestore();
+      await drivers.staff.documents.updateDoc(`events/${EVENT}/modules/${MODULE}`, {
+        'options.autoAcceptAppointment': false,
+      });
+    }
+  });
 });
 
 describe('who reads and writes appointments', () => {
