@@ -89,6 +89,10 @@ async function openDay(page: Page, title: string) {
   const panel = page.getByTestId('slot-day').filter({ hasText: title });
   await panel.locator('ion-item').click();
   await expect(panel.getByTestId('slot').first()).toBeVisible();
+  // the panels have done opening and closing, so that the screenshots show them at rest
+  await expect(
+    page.locator('ion-accordion.accordion-expanding, ion-accordion.accordion-collapsing'),
+  ).toHaveCount(0);
   return panel;
 }
 
@@ -161,6 +165,7 @@ test.describe('appointments', () => {
         await panel.locator('ion-item').first().click();
       await panel.locator('ion-select').click();
       await other.locator('ion-action-sheet button', { hasText: dayTitle(2) }).click();
+      await expect(other.locator('ion-action-sheet')).toHaveCount(0);
       const chip = panel.getByTestId('slot-switch').filter({ hasText: label(off, recipient).text });
       await expect(chip).toHaveAttribute('aria-pressed', 'true');
       await chip.click();
