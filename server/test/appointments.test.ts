@@ -114,6 +114,10 @@ describe('appointment requests', () => {
     expect((await request('alice', slot(1, 11), { ruleId: 'gone' })).outcome).toBe(
       'limit-recipient-accepted',
     );
+    // a slot already taken is told as such, even when its rule is gone: that check comes first
+    expect((await request('alice', slot(1, 10), { ruleId: 'gone' })).outcome).toBe(
+      'slot-already-taken',
+    );
   });
 
   it('tells the recipient: a notice to Bruno alone, titled with the wish, no e-mail for a pending request', async () => {
