@@ -173,6 +173,8 @@ test.describe('appointments', () => {
       await other.screenshot({ path: shot('appointments-settings', info), fullPage: true });
       await other.getByRole('button', { name: en('buttons.answer') }).click();
       await expect(other.getByText(en('snackbar.update_successfull'))).toBeVisible();
+      // the saved record comes back with the slot off, and the chosen day stays open
+      await expect(chip).toHaveAttribute('aria-pressed', 'false');
       await expect(
         day.getByRole('button', { name: switchedForApplicant, exact: true }),
       ).toHaveCount(0);

@@ -120,6 +120,40 @@ describe('appointment requests', () => {
     );
   });
 
+  it("the recipient's saved switches reach the availability record the applicant reads, and requests", async () => {
+    const settingsPath = `events/${EVENT}/modules/${EVENT}-attendees/event-users-updated-settings/${DEMO.brunoUid}`;
+    const availabilityPath = `events/${EVENT}/modules/${MODULE}/appointments-availability/${DEMO.brunoUid}`;
+    const saved = stored(settingsPath)?.['appointmentsSchedules'] as {
+      schedules: { startSchedule: string; disabledEventUser: boolean }[];
+    }[];
+    const off = Date.parse(slot(2, 9, 30));
+    const edited = structuredClone(saved);
+    for (const day of edited)
+      for (const one of day.schedules)
+        if (Date.parse(one.startSchedule) === off) one.disabledEventUser = true;
+    // Bruno saves his own switches, as his settings screen does
+    await drivers.bruno.documents.setDoc(
+      settingsPath,
+      { appointmentsSchedules: edited },
+      { merge: true },
+    );
+    try {
+      await vi.waitFor(async () => {
+        const availability = await drivers.alice.documents.getDoc<{
+          switchedOff: { ruleId: string; start: number }[];
+        }>(availabilityPath);
+        expect(availability.data()?.switchedOff).toContainEqual({ ruleId: MEETINGS, start: off });
+      });
+      expect((await request('alice', slot(2, 9, 30))).outcome).toBe('slot-disabled-by-recipient');
+    } finally {
+      await drivers.bruno.documents.setDoc(
+        settingsPath,
+        { appointmentsSchedules: saved },
+        { merge: true },
+      );
+    }
+  });
+
   it('tells the recipient: a notice to Bruno alone, titled with the wish, no e-mail for a pending request', async () => {
     const before = running.server.context.outbox.list('email').length;
     const { uid } = await request('alice', slot(2, 11));
