@@ -259,6 +259,15 @@ test.describe('appointments', () => {
     }
   });
 
+  test('a visitor who opens the time-slot screen is asked to sign in', async ({ page }) => {
+    await page.goto(TIMESLOTS);
+    await expect(
+      page.locator('app-user-profile-timeslots app-login-register-buttons'),
+    ).toBeVisible();
+    await expect(page.getByTestId('slot-day')).toHaveCount(0);
+    await expect(page.locator('app-user-profile-timeslots ion-spinner')).toHaveCount(0);
+  });
+
   test('the time-slot screen in Arabic reads right to left', async ({ page }, info) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`${TIMESLOTS}?lang=ArAR`);
