@@ -89,6 +89,10 @@ async function openDay(page: Page, title: string) {
   const panel = page.getByTestId('slot-day').filter({ hasText: title });
   await panel.locator('ion-item').click();
   await expect(panel.getByTestId('slot').first()).toBeVisible();
+  // the panels have done opening and closing, so that the screenshots show them at rest
+  await expect(
+    page.locator('ion-accordion.accordion-expanding, ion-accordion.accordion-collapsing'),
+  ).toHaveCount(0);
   return panel;
 }
 
@@ -161,6 +165,7 @@ test.describe('appointments', () => {
         await panel.locator('ion-item').first().click();
       await panel.locator('ion-select').click();
       await other.locator('ion-action-sheet button', { hasText: dayTitle(2) }).click();
+      await expect(other.locator('ion-action-sheet')).toHaveCount(0);
       const chip = panel.getByTestId('slot-switch').filter({ hasText: label(off, recipient).text });
       await expect(chip).toHaveAttribute('aria-pressed', 'true');
       await chip.click();
@@ -168,6 +173,8 @@ test.describe('appointments', () => {
       await other.screenshot({ path: shot('appointments-settings', info), fullPage: true });
       await other.getByRole('button', { name: en('buttons.answer') }).click();
       await expect(other.getByText(en('snackbar.update_successfull'))).toBeVisible();
+      // the saved record comes back with the slot off, and the chosen day stays open
+      await expect(chip).toHaveAttribute('aria-pressed', 'false');
       await expect(
         day.getByRole('button', { name: switchedForApplicant, exact: true }),
       ).toHaveCount(0);
@@ -250,6 +257,15 @@ test.describe('appointments', () => {
       await other.context().close();
       staff.close();
     }
+  });
+
+  test('a visitor who opens the time-slot screen is asked to sign in', async ({ page }) => {
+    await page.goto(TIMESLOTS);
+    await expect(
+      page.locator('app-user-profile-timeslots app-login-register-buttons'),
+    ).toBeVisible();
+    await expect(page.getByTestId('slot-day')).toHaveCount(0);
+    await expect(page.locator('app-user-profile-timeslots ion-spinner')).toHaveCount(0);
   });
 
   test('the time-slot screen in Arabic reads right to left', async ({ page }, info) => {

@@ -114,6 +114,44 @@ describe('appointment requests', () => {
     expect((await request('alice', slot(1, 11), { ruleId: 'gone' })).outcome).toBe(
       'limit-recipient-accepted',
     );
+    // a slot already taken is told as such, even when its rule is gone: that check comes first
+    expect((await request('alice', slot(1, 10), { ruleId: 'gone' })).outcome).toBe(
+      'slot-already-taken',
+    );
+  });
+
+  it("the recipient's saved switches reach the availability record the applicant reads, and requests", async () => {
+    const settingsPath = `events/${EVENT}/modules/${EVENT}-attendees/event-users-updated-settings/${DEMO.brunoUid}`;
+    const availabilityPath = `events/${EVENT}/modules/${MODULE}/appointments-availability/${DEMO.brunoUid}`;
+    const saved = stored(settingsPath)?.['appointmentsSchedules'] as {
+      schedules: { startSchedule: string; disabledEventUser: boolean }[];
+    }[];
+    const off = Date.parse(slot(2, 9, 30));
+    const edited = structuredClone(saved);
+    for (const day of edited)
+      for (const one of day.schedules)
+        if (Date.parse(one.startSchedule) === off) one.disabledEventUser = true;
+    // Bruno saves his own switches, as his settings screen does
+    await drivers.bruno.documents.setDoc(
+      settingsPath,
+      { appointmentsSchedules: edited },
+      { merge: true },
+    );
+    try {
+      await vi.waitFor(async () => {
+        const availability = await drivers.alice.documents.getDoc<{
+          switchedOff: { ruleId: string; start: number }[];
+        }>(availabilityPath);
+        expect(availability.data()?.switchedOff).toContainEqual({ ruleId: MEETINGS, start: off });
+      });
+      expect((await request('alice', slot(2, 9, 30))).outcome).toBe('slot-disabled-by-recipient');
+    } finally {
+      await drivers.bruno.documents.setDoc(
+        settingsPath,
+        { appointmentsSchedules: saved },
+        { merge: true },
+      );
+    }
   });
 
   it('tells the recipient: a notice to Bruno alone, titled with the wish, no e-mail for a pending request', async () => {
@@ -165,6 +203,37 @@ describe('appointment requests', () => {
       );
       expect(again.result.sent).toBe(false);
     } finally {
+      await drivers.staff.documents.updateDoc(`events/${EVENT}/modules/${MODULE}`, {
+        'options.autoAcceptAppointment': false,
+      });
+    }
+  });
+
+  it('a mail that cannot be sent leaves the request stored and answered as a success', async () => {
+    await drivers.staff.documents.updateDoc(`events/${EVENT}/modules/${MODULE}`, {
+      'options.autoAcceptAppointment': true,
+    });
+    const { outbox } = running.server.context;
+    const refused = vi.spyOn(outbox, 'addEmail').mockImplementation(() => {
+      throw new Error('mail relay down');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await request('alice', slot(2, 15, 30));
+      expect(answer).toMatchObject({ outcome: 'success', status: 1 });
+      expect(stored(`${APPOINTMENTS}/${answer.uid}`)).toMatchObject({ status: 1 });
+      expect(refused).toHaveBeenCalled();
+      expect(logged).toHaveBeenCalled();
+      // the notice still reached the recipient
+      const notices = running.server.context.engine.runQuery(
+        collectionQuery(`events/${EVENT}/modules/${EVENT}-notifications/notifications`, [
+          where('functionalityDatas.uid', '==', answer.uid),
+        ]),
+      );
+      expect(notices).toHaveLength(1);
+    } finally {
+      refused.mockRestore();
+      logged.mockRestore();
       await drivers.staff.documents.updateDoc(`events/${EVENT}/modules/${MODULE}`, {
         'options.autoAcceptAppointment': false,
       });

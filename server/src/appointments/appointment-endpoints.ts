@@ -19,6 +19,7 @@ import {
   type AppointmentModuleOptions,
   type AppointmentRequestOutcome,
   type AppointmentRule,
+  type BusyInterval,
 } from '../../../src/shared/appointments/appointment-records';
 import {
   busyIntervalsOf,
@@ -154,16 +155,19 @@ export function registerAppointmentEndpoints(
       const recipientAppointments = appointmentsOfPerson(engine, eventId, moduleId, recipientId);
       const now = Date.now();
       const duration = slot?.duration ?? 0;
+      // an appointment of the recipient takes the slot; without the rule, whose length is then
+      // unknown, one that starts at the same instant does
+      const takesSlot = (interval: BusyInterval) =>
+        (interval.status === APPOINTMENT_ACCEPTED ||
+          (autoHide && interval.status === APPOINTMENT_PENDING)) &&
+        (slot
+          ? conflicts(interval.start, interval.end, startMs, startMs + duration * MINUTE)
+          : interval.start === startMs);
       const taken =
-        !!rule &&
-        (!slot ||
-          startMs < now ||
-          busyIntervalsOf(recipientId, recipientAppointments as AppointmentTimes[], now).some(
-            (interval) =>
-              (interval.status === APPOINTMENT_ACCEPTED ||
-                (autoHide && interval.status === APPOINTMENT_PENDING)) &&
-              conflicts(interval.start, interval.end, startMs, startMs + duration * MINUTE),
-          ));
+        (!!rule && (!slot || startMs < now)) ||
+        busyIntervalsOf(recipientId, recipientAppointments as AppointmentTimes[], now).some(
+          takesSlot,
+        );
       const acceptedUnderRule = (side: 'applicant' | 'recipient', uid: string) =>
         engine.count(
           collectionQuery(`events/${eventId}/modules/${moduleId}/appointments`, [

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { Environment } from '@app/core/config';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
@@ -110,5 +111,30 @@ describe('SAppointments free slots and the pre-check', () => {
     expect(await firstValueFrom(service.canRequestAppointment(person('ana'), person('bo')))).toBe(
       false,
     );
+  });
+
+  it.each<[string, string | undefined, string | undefined, string, string]>([
+    ['no choice: the event zone', ZONE, undefined, ZONE, ZONE],
+    ['the event zone chosen', ZONE, 'event', ZONE, ZONE],
+    ["the device's zone chosen", ZONE, 'local', ZONE, 'system'],
+    ['an event naming no zone: the configured one', undefined, undefined, 'default', 'default'],
+  ])('zones of the slots: %s', (_case, timezone, timezoneType, rules, days) => {
+    const event = { uid: 'e1', timezone } as Event;
+    const viewer = { ...person('ana'), updatedSettings: { timezoneType } } as EventUser;
+    const configured = Environment.platform.defaultTimezone;
+    const named = (zone: string) => (zone === 'default' ? configured : zone);
+    expect(service.slotZones(event, viewer)).toEqual({
+      eventZone: named(rules),
+      viewerZone: named(days),
+    });
+  });
+
+  it('labels a slot in the zone mode that built its day, whatever the device', () => {
+    const event = { uid: 'e1', timezone: 'Asia/Tokyo', language: 'EnUS' } as Event;
+    // 20:30 UTC on the 10th is 05:30 on the 11th in Tokyo
+    const iso = '2031-05-10T20:30:00.000Z';
+    expect(service.slotDateText(event, person('ana'), iso, 'full')).toBe('Sunday, 11 May 2031');
+    expect(service.slotDateText(event, person('ana'), iso, 'time')).toBe('05:30 AM');
+    expect(service.slotDateText(event, person('ana'), '', 'time')).toBe('');
   });
 });

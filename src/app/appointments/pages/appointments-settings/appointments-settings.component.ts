@@ -91,7 +91,9 @@ export class AppointmentsSettingsComponent {
   });
 
   constructor() {
-    // every new value of my record (a save's echo, a new zone mode) rebuilds from what is stored
+    // every new value of my record (a save's echo, a new zone mode) rebuilds from what is stored;
+    // the days chosen stay chosen while the rebuilt list still has them (a new zone mode names
+    // other days)
     effect(() => {
       const event = this.event();
       const eventUser = this.eventUser();
@@ -102,7 +104,6 @@ export class AppointmentsSettingsComponent {
           return;
         }
         this.availableTimeSlots.set(this.buildAvailableTimeSlots(rules));
-        this.selectedDayByRule.set({});
       });
     });
     this.translate.onLangChange

@@ -30,7 +30,8 @@ import {
   type LanguageCode,
   type MultiLanguageText,
 } from '@app/core/models';
-import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
   selectBaseCustomFields,
@@ -39,6 +40,7 @@ import {
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderTitle, Loading } from '@app/core/store/utility/utility.actions';
+import { selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { AlertsComponent } from '@app/core/ui/components/alerts/alerts.component';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
@@ -107,6 +109,7 @@ const ALERTS: Record<AppointmentRequestOutcome, OutcomeAlert> = {
     TranslatePipe,
     AlertsComponent,
     CustomFieldsTagsComponent,
+    LoginRegisterButtonsComponent,
   ],
   templateUrl: './user-profile-timeslots.page.html',
   styleUrl: './user-profile-timeslots.page.scss',
@@ -133,6 +136,10 @@ export class UserProfileTimeslotsPage {
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   /** The recipient. */
   protected readonly eventUserProfile = signal<EventUser | null>(null);
+  private readonly userKnown = this.store.selectSignal(selectInitUser);
+  private readonly currentUser = this.store.selectSignal(selectCurrentUser);
+  /** Nobody is signed in: only a participant asks for an appointment. */
+  protected readonly isVisitor = computed(() => this.userKnown() && !this.currentUser());
   private readonly baseCustomFields = this.store.selectSignal(selectBaseCustomFields);
   private readonly moduleFieldsSignal = computed(() =>
     this.store.selectSignal(selectCustomFieldsOfModule(this.eventUserProfile()?.moduleId ?? '')),
