@@ -6,14 +6,23 @@ const EVENT = 'demo-event-private';
 const PANEL = `/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`;
 const SURVEYS = `/event/${EVENT}/surveys/${EVENT}-surveys`;
 const QUIZS = `/event/${EVENT}/quizs/${EVENT}-quizs`;
+/**
+ * The quiz players of the demo, whose points nothing else sets: Alice's and Bruno's are set by
+ * the home tiles' test, which runs alongside.
+ */
+const PLAYER = { email: 'quiz-player@demo.local', uid: 'demo-quiz-player' };
+const WATCHER = { email: 'quiz-watcher@demo.local', uid: 'demo-quiz-watcher' };
 const shot = (name: string) => `test-results/screenshots/${name}-${test.info().project.name}.png`;
 
 atPhoneWidth(test);
 
+/** The players belong to this event only: signing in opens it. */
+const IN_EVENT = new RegExp(`/event/${EVENT}(/|$)`);
+
 async function secondPerson(browser: Browser, page: Page, email: string): Promise<Page> {
   const context = await browser.newContext({ viewport: page.viewportSize(), locale: 'fr-FR' });
   const other = await context.newPage();
-  await signInOnPage(other, email);
+  await signInOnPage(other, email, IN_EVENT);
   return other;
 }
 
@@ -35,15 +44,15 @@ async function answerFirstQuestion(page: Page, choice: string): Promise<void> {
 }
 
 test.describe('quizzes, surveys and feedback', () => {
-  test('Bruno watches the chart move as Alice answers; her points open the experts survey; Bruno rates the keynote', async ({
+  test('Dario watches the chart move as Chloé answers; her points open the experts survey; Dario rates the keynote and Alice', async ({
     page,
     browser,
   }, info) => {
     test.skip(info.project.name !== 'desktop', 'one pair of people answers the timed quiz once');
     // two people through four screens, one after the other
     test.setTimeout(180_000);
-    await signInOnPage(page, 'alice@demo.local');
-    const bruno = await secondPerson(browser, page, 'bruno@demo.local');
+    await signInOnPage(page, PLAYER.email, IN_EVENT);
+    const watcher = await secondPerson(browser, page, WATCHER.email);
 
     // without points the experts survey is greyed, its icon telling how many it needs
     await page.goto(SURVEYS);
@@ -55,23 +64,25 @@ test.describe('quizzes, surveys and feedback', () => {
     await page.screenshot({ path: shot('surveys-gated') });
     await page.keyboard.press('Escape');
 
-    await bruno.goto(PANEL);
-    await answerFirstQuestion(bruno, 'Lyon');
-    await expect(chartOf(bruno)).toHaveAttribute('aria-label', /Lyon: 100%/);
+    await watcher.goto(PANEL);
+    await answerFirstQuestion(watcher, 'Lyon');
+    await expect(chartOf(watcher)).toHaveAttribute('aria-label', /Lyon: 100%/);
 
     await page.goto(PANEL);
     await expect(segment(page, /Quiz/)).toBeVisible();
     await page.screenshot({ path: shot('panel-quiz-question') });
     await answerFirstQuestion(page, 'Paris');
-    // Bruno's chart follows Alice's answer live
-    await expect(chartOf(bruno)).toHaveAttribute('aria-label', /Paris: 50%, Lyon: 50%, Nice: 0%/);
-    await bruno.screenshot({ path: shot('quiz-chart-live') });
+    // Dario's chart follows Chloé's answer live
+    await expect(chartOf(watcher)).toHaveAttribute('aria-label', /Paris: 50%, Lyon: 50%, Nice: 0%/);
+    await watcher.screenshot({ path: shot('quiz-chart-live') });
     await expect(chartOf(page)).toHaveAttribute('aria-label', /Paris: 50%/);
 
     // the right answer earned 10 points: the experts survey opens now
     await page.goto(SURVEYS);
     await expect(experts).not.toHaveClass(/gated/);
     await experts.click();
+    // the survey's page names it in the header, which the list it covered does not reset
+    await expect(page.locator('app-header')).toContainText('Experts corner');
     const form = page.locator('app-survey');
     await form.getByRole('radio', { name: 'Expert' }).click();
     await form.getByTestId('survey-file').setInputFiles({
@@ -85,36 +96,38 @@ test.describe('quizzes, surveys and feedback', () => {
     const thanks = page.locator('ion-alert');
     await expect(thanks).toContainText('Thank you!');
     await thanks.getByRole('button', { name: 'Ok' }).click();
+    // back on the list, whose title comes back with it
+    await expect(page.locator('app-header')).toContainText('Surveys');
     await page.goto(SURVEYS);
     await expect(page.getByTestId('surveys-answered')).toContainText('Experts corner');
 
-    // Bruno rates the keynote in its panel: nothing answered cannot be sent
-    await bruno.goto(PANEL);
-    await segment(bruno, /Feedback/).click();
-    const feedback = bruno.locator('app-interactivity-manager app-feedback');
+    // Dario rates the keynote in its panel: nothing answered cannot be sent
+    await watcher.goto(PANEL);
+    await segment(watcher, /Feedback/).click();
+    const feedback = watcher.locator('app-interactivity-manager app-feedback');
     await expect(feedback.getByTestId('feedback-send')).toHaveClass(/button-disabled/);
     await feedback.getByRole('radio', { name: '4' }).click();
     await feedback.getByRole('radio', { name: /Yes|Oui/ }).click();
-    await bruno.screenshot({ path: shot('feedback-session') });
+    await watcher.screenshot({ path: shot('feedback-session') });
     await feedback.getByTestId('feedback-send').click();
-    await expect(bruno.locator('ion-toast').first()).toBeVisible();
+    await expect(watcher.locator('ion-toast').first()).toBeVisible();
 
     // and Alice, on her profile
-    await bruno.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`);
-    const block = bruno.getByTestId('profile-feedback');
+    await watcher.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`);
+    const block = watcher.getByTestId('profile-feedback');
     await expect(block).toContainText('Meeting feedback');
     await expect(block.getByTestId('feedback-send')).toHaveClass(/button-disabled/);
     await block.getByRole('radio', { name: '5' }).click();
     await block.getByRole('checkbox', { name: 'Technology' }).click();
     await block.scrollIntoViewIfNeeded();
-    await bruno.screenshot({ path: shot('feedback-profile') });
+    await watcher.screenshot({ path: shot('feedback-profile') });
     await block.getByTestId('feedback-send').click();
-    await expect(bruno.locator('ion-toast', { hasText: /sent|envoy/ })).toBeVisible();
-    // her own profile offers her no feedback on herself
-    await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-1`);
+    await expect(watcher.locator('ion-toast', { hasText: /sent|envoy/ })).toBeVisible();
+    // Chloé's own profile offers her no feedback on herself
+    await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/${PLAYER.uid}`);
     await expect(page.locator('app-profile')).toBeVisible();
     await expect(page.getByTestId('profile-feedback')).toHaveCount(0);
-    await bruno.context().close();
+    await watcher.context().close();
   });
 
   test('Alice takes the warm-up quiz in Arabic: the slides and the chart read right to left', async ({
