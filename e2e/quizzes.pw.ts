@@ -32,6 +32,18 @@ const chartOf = (page: Page) => page.getByTestId('quiz-chart');
 const answer = (page: Page, text: string) =>
   page.locator('app-quiz .slide:not([aria-hidden="true"]) .answer', { hasText: text });
 
+/** Waits until the slide on screen has finished sliding in, for a screenshot of it alone. */
+async function slideSettled(page: Page): Promise<void> {
+  const slides = page.locator('app-quiz .slides');
+  const current = page.locator('app-quiz .slide:not([aria-hidden="true"])');
+  await expect
+    .poll(async () => {
+      const [frame, slide] = await Promise.all([slides.boundingBox(), current.boundingBox()]);
+      return frame && slide ? Math.round(Math.abs(frame.x - slide.x)) : -1;
+    })
+    .toBe(0);
+}
+
 /** Answers the keynote quiz's first question in the session's panel. */
 async function answerFirstQuestion(page: Page, choice: string): Promise<void> {
   await segment(page, /Quiz/).click();
@@ -144,6 +156,7 @@ test.describe('quizzes, surveys and feedback', () => {
     await expect(quiz.locator('.slide:not([aria-hidden="true"]) .name')).toContainText(
       'Three quick questions',
     );
+    await slideSettled(page);
     await page.screenshot({ path: shot('quiz-arabic-intro') });
     await quiz.locator('.controls .send').click();
     await answer(page, 'Tea').click();
@@ -156,6 +169,7 @@ test.describe('quizzes, surveys and feedback', () => {
     await expect(quiz.locator('.slide:not([aria-hidden="true"]) .name')).toContainText(
       'Which days',
     );
+    await slideSettled(page);
     await page.screenshot({ path: shot('quiz-arabic-multiple') });
 
     await page.goto(`${SURVEYS}?lang=ArAR`);
