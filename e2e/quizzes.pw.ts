@@ -88,6 +88,17 @@ test.describe('quizzes, surveys and feedback', () => {
     await expect(chartOf(watcher)).toHaveAttribute('aria-label', /Paris: 50%, Lyon: 50%, Nice: 0%/);
     await watcher.screenshot({ path: shot('quiz-chart-live') });
     await expect(chartOf(page)).toHaveAttribute('aria-label', /Paris: 50%/);
+    // a timed quiz leaves its chart by the next arrow; the second answer ends on the score
+    const quiz = page.locator('app-interactivity-manager app-quiz');
+    await quiz.getByTestId('quiz-next').click();
+    await answer(page, 'Artificial intelligence').click();
+    await answer(page, 'Green computing').click();
+    await quiz.getByTestId('quiz-send').click();
+    await expect(chartOf(page)).toHaveAttribute('aria-label', /Artificial.*100%/);
+    await quiz.getByTestId('quiz-next').click();
+    await expect(quiz.getByTestId('quiz-score')).toHaveText('100%');
+    await expect(quiz.getByRole('button', { name: 'Validate' })).toBeVisible();
+    await page.screenshot({ path: shot('quiz-score') });
 
     // the right answer earned 10 points: the experts survey opens now
     await page.goto(SURVEYS);
