@@ -185,6 +185,10 @@ test.describe('quizzes, surveys and feedback', () => {
 
     await page.goto(`${SURVEYS}?lang=ArAR`);
     await expect(page.getByTestId('survey-row')).toHaveCount(2);
+    // the row's arrow points left: the icon mirrors itself, and nothing mirrors it back
+    const forward = page.getByTestId('survey-row').first().locator('.forward');
+    await expect(forward).toHaveClass(/flip-rtl/);
+    await expect(forward).toHaveCSS('transform', 'none');
     await page.screenshot({ path: shot('surveys-arabic') });
 
     // the keynote's only survey shows inline in its panel, every kind of question
