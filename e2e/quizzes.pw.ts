@@ -199,5 +199,17 @@ test.describe('quizzes, surveys and feedback', () => {
     await expect(survey.locator('ion-datetime')).toBeVisible();
     await expect(survey.getByTestId('survey-document')).toBeVisible();
     await page.screenshot({ path: shot('survey-arabic-panel'), fullPage: true });
+
+    // the keynote's feedback form, and the one about a person on Bruno's profile (left unsent)
+    await segment(page, /آراء|رأيك|Feedback/).click();
+    const feedback = page.locator('app-interactivity-manager app-feedback');
+    await expect(feedback.locator('app-star-rating')).toBeVisible();
+    await expect(feedback.getByTestId('feedback-send')).toHaveClass(/button-disabled/);
+    await page.screenshot({ path: shot('feedback-arabic-panel') });
+    await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-2?lang=ArAR`);
+    const block = page.getByTestId('profile-feedback');
+    await expect(block).toContainText('رأيك في اللقاء');
+    await block.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('feedback-arabic-profile') });
   });
 });
