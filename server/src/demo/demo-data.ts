@@ -32,6 +32,7 @@ import { demoAppointmentsData } from './demo-appointments';
 import { demoAutomationsData } from './demo-automations';
 import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
+import { quizPeopleAccounts, quizPeopleData } from './demo-quiz-people';
 import { demoGamificationData } from './demo-gamification';
 
 const MARKER = 'demo-data-version';
@@ -117,11 +118,12 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     now,
     settings.demoPassword ?? generatePassword(),
   );
+  const quizPeople = await quizPeopleAccounts(context, settings.demoPassword ?? generatePassword());
   // kept apart from `demo`, whose attendees join the two living events below
   writeFileSync(
     accountsFile(settings.dataDir),
     JSON.stringify(
-      [...demo, ...signIn.accounts, ...profileEdit.accounts, ...register.accounts],
+      [...demo, ...signIn.accounts, ...profileEdit.accounts, ...register.accounts, ...quizPeople],
       null,
       2,
     ),
@@ -684,6 +686,16 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           iso,
         }),
       );
+      if (event.uid === 'demo-event-private') {
+        const players = quizPeopleData({
+          eventId: event.uid,
+          attendeesModuleId: modules['attendees'],
+          shortcode: event.shortcode,
+          now,
+        });
+        writes.push(...players.writes);
+        mongoEventUsers.push(...players.mongoEventUsers);
+      }
     }
     writes.push(
       ...contentDemoData(now, context.files, {

@@ -1,6 +1,6 @@
 import type { Feedback, FeedbackResult, Survey, SurveyResult } from '@app/core/models';
 import { buildQuestionsForm } from './interactivity-questions';
-import { feedbackResults, surveyEntries } from './submissions';
+import { canSendFeedback, feedbackResults, isFormComplete, surveyEntries } from './submissions';
 
 const survey = (results: SurveyResult[] = []): Survey =>
   ({
@@ -145,5 +145,52 @@ describe('a feedback submission', () => {
         yesOrNo: 'yes',
       }),
     ]);
+  });
+});
+
+describe('a forced-complete survey', () => {
+  const questions = [
+    { uid: 'many', type: 'multipleSelect', visibility: true, answers: [] },
+    { uid: 'stars', type: 'evaluation', visibility: true },
+    { uid: 'text', type: 'dissertative', visibility: true },
+    { uid: 'info', type: 'plainText', visibility: true },
+  ] as unknown as Survey['questions'];
+  const answered = { many: ['a'], stars: 3, text: 'Fine' };
+  it.each<[string, Partial<Record<keyof typeof answered, unknown>>, boolean]>([
+    ['every question answered (an information slide has nothing to answer)', {}, true],
+    ['a multiple choice left without option', { many: [] }, false],
+    ['a rating left at 0 stars', { stars: 0 }, false],
+    ['a text left empty', { text: '' }, false],
+  ])('%s: complete %s', (_, change, complete) => {
+    const form = buildQuestionsForm(questions, [], false);
+    for (const [uid, value] of Object.entries({ ...answered, ...change }))
+      form[uid]!.value = value as never;
+    expect(isFormComplete(questions, form)).toBe(complete);
+  });
+});
+
+describe('whether a feedback form can be sent', () => {
+  const form = (changeAnswers: boolean, stored: string[]) => {
+    const feedback = {
+      uid: 'f',
+      changeAnswers,
+      questions: [
+        { uid: 'stars', type: 'evaluation', visibility: true },
+        { uid: 'yes', type: 'yesOrNo', visibility: true },
+        { uid: 'hidden', type: 'dissertative', visibility: false },
+      ],
+    } as unknown as Feedback;
+    const results = stored.map((questionId) => ({ questionId }) as FeedbackResult);
+    const shown = feedback.questions!.filter((question) => question.visibility);
+    return { feedback, form: buildQuestionsForm(shown, results, changeAnswers) };
+  };
+  it.each<[string, boolean, string[], boolean]>([
+    ['nothing answered yet', false, [], true],
+    ['one visible question still open', false, ['stars'], true],
+    ['every visible question answered, a hidden one open', false, ['stars', 'yes'], false],
+    ['every question answered, but answers may change', true, ['stars', 'yes'], true],
+  ])('%s: %s', (_, changeAnswers, stored, expected) => {
+    const { feedback, form: built } = form(changeAnswers, stored);
+    expect(canSendFeedback(feedback, built)).toBe(expected);
   });
 });

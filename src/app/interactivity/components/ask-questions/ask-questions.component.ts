@@ -25,7 +25,6 @@ import { SAnalytics } from '@app/core/services/analytics.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAskQuestionById } from '@app/core/store/interactivity/interactivity.selectors';
-import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
@@ -196,18 +195,16 @@ export class AskQuestionsComponent extends PanelScreen {
     // a page names the board in the header; inside the panel the header is left alone
     effect(() => {
       const board = this.board();
-      if (!this.componentMode() && board?.name) {
-        this.store.dispatch(
-          GetHeaderState({
-            payload: { item: board, title: board.name, type: HeaderType.ASK_QUESTION },
-          }),
+      if (board?.name)
+        this.setPageHeader((header) =>
+          header.state({ item: board, title: board.name, type: HeaderType.ASK_QUESTION }),
         );
-      }
     });
     inject(DestroyRef).onDestroy(() => this.closeStreams());
   }
 
-  ionViewWillEnter(): void {
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
     if (this.componentMode()) return;
     void this.analytics.askQuestionAccess(
       this.shownEventId(),

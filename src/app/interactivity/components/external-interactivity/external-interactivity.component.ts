@@ -8,7 +8,6 @@ import { Environment } from '@app/core/config';
 import { HeaderType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { selectExternalInteractivityById } from '@app/core/store/interactivity/interactivity.selectors';
-import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import { currentLanguage, isNarrowWindow, textIn } from '../../services/current-language';
@@ -70,17 +69,15 @@ export class ExternalInteractivityComponent extends PanelScreen {
     addIcons({ arrowBack });
     effect(() => {
       const item = this.item();
-      if (!this.componentMode() && item) {
-        this.store.dispatch(
-          GetHeaderState({
-            payload: { item, title: item.name, type: HeaderType.EXTERNAL_INTERACTIVITY },
-          }),
+      if (item)
+        this.setPageHeader((header) =>
+          header.state({ item, title: item.name, type: HeaderType.EXTERNAL_INTERACTIVITY }),
         );
-      }
     });
   }
 
-  ionViewWillEnter(): void {
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
     if (this.componentMode()) return;
     void this.analytics.externalInteractivityAccess(
       this.shownEventId(),

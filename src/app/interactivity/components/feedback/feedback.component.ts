@@ -19,7 +19,6 @@ import { HeaderType } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectFeedbackWithResults } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
@@ -144,11 +143,9 @@ export class FeedbackComponent extends PanelScreen {
     this.form.set(
       buildQuestionsForm(answered, feedback.eventUserResults ?? [], !!feedback.changeAnswers),
     );
-    if (!this.componentMode() && feedback.name)
-      this.store.dispatch(
-        GetHeaderState({
-          payload: { item: feedback, title: feedback.name, type: HeaderType.SURVEY },
-        }),
+    if (feedback.name)
+      this.setPageHeader((header) =>
+        header.state({ item: feedback, title: feedback.name, type: HeaderType.SURVEY }),
       );
   }
 

@@ -10,7 +10,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import type { Feedback } from '@app/core/models';
-import { TrackingType } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAccessibleFeedbacks } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
@@ -51,8 +50,8 @@ interface FeedbackRow {
   styleUrl: '../quizs/quizs.component.scss',
 })
 export class FeedbacksComponent extends ModuleListScreen {
-  /** Feedback records no visits: the page does not count them (see ionViewWillEnter). */
-  protected readonly tracking = TrackingType.ACCESS_TO_INTERACTIVITY_MODULE;
+  /** Feedback records no visits: the page does not count them. */
+  protected readonly tracking = null;
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   protected readonly placeholders = Array.from({ length: 10 }, (_, i) => i);
 
@@ -99,6 +98,7 @@ export class FeedbacksComponent extends ModuleListScreen {
   }
 
   override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
     const unanswered = this.unansweredRows();
     if (!this.componentMode() && unanswered.length === 1)
       this.openFeedback(unanswered[0]!.feedback);

@@ -2,7 +2,6 @@ import { Directive, computed, effect, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Module, MultiLanguageText, TrackingType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
-import { GetHeaderTitle } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { currentLanguage } from '../../services/current-language';
@@ -35,15 +34,14 @@ export abstract class ModuleListScreen extends PanelScreen {
     { equal: deepEqual },
   );
 
-  /** What a visit of the page is counted as. */
-  protected abstract readonly tracking: TrackingType;
+  /** What a visit of the page is counted as; null when visits are not counted. */
+  protected abstract readonly tracking: TrackingType | null;
 
   constructor() {
     super();
     effect(() => {
       const module = this.module();
-      if (!this.componentMode() && module)
-        this.store.dispatch(GetHeaderTitle({ payload: this.headerTitle(module) }));
+      if (module) this.setPageHeader((header) => header.title(this.headerTitle(module)));
     });
   }
 
@@ -52,8 +50,9 @@ export abstract class ModuleListScreen extends PanelScreen {
     return module.name;
   }
 
-  ionViewWillEnter(): void {
-    if (this.componentMode()) return;
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    if (this.componentMode() || this.tracking === null) return;
     void this.analytics.moduleAccess(this.shownEventId(), this.shownModuleId(), this.tracking);
   }
 }

@@ -2,7 +2,7 @@ import { Directive, inject, input, output } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { InteractivityViewChange } from '@app/core/models';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
-import { ResetHeaderState } from '@app/core/store/utility/utility.actions';
+import { ScreenHeader } from '@app/content/services/screen-header';
 import { moduleOf, routeParams, shownIds } from '../../services/screen-params';
 
 /**
@@ -30,7 +30,24 @@ export abstract class PanelScreen {
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly module = moduleOf(this.store, this.shownModuleId);
 
+  private readonly header = new ScreenHeader(this.store);
+  private showHeader: (() => void) | null = null;
+
+  /**
+   * Sets the header while this screen is a page (an embedded screen leaves it alone). The page
+   * sets it again each time it comes back: the page it covered reset it on leaving.
+   */
+  protected setPageHeader(show: (header: ScreenHeader) => void): void {
+    if (this.componentMode()) return;
+    this.showHeader = () => show(this.header);
+    this.showHeader();
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.componentMode()) this.showHeader?.();
+  }
+
   ionViewWillLeave(): void {
-    if (!this.componentMode()) this.store.dispatch(ResetHeaderState());
+    if (!this.componentMode()) this.header.reset();
   }
 }

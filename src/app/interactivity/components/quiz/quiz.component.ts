@@ -22,7 +22,7 @@ import { SAnalytics } from '@app/core/services/analytics.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectQuizWithResults } from '@app/core/store/interactivity/interactivity.selectors';
-import { GetHeaderState, GetHeaderTitle } from '@app/core/store/utility/utility.actions';
+import { GetHeaderTitle } from '@app/core/store/utility/utility.actions';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
@@ -174,7 +174,8 @@ export class QuizComponent extends PanelScreen {
     inject(DestroyRef).onDestroy(() => this.moves.stop());
   }
 
-  ionViewWillEnter(): void {
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
     if (this.componentMode()) return;
     void this.analytics.quizAccess(this.shownEventId(), this.shownModuleId(), this.shownQuizId());
   }
@@ -220,8 +221,8 @@ export class QuizComponent extends PanelScreen {
   private setHeader(quiz: Quiz): void {
     if (!quiz.name) return;
     if (!this.componentMode())
-      this.store.dispatch(
-        GetHeaderState({ payload: { item: quiz, title: quiz.name, type: HeaderType.QUIZ } }),
+      this.setPageHeader((header) =>
+        header.state({ item: quiz, title: quiz.name, type: HeaderType.QUIZ }),
       );
     else if (!this.router.url.includes('session'))
       this.store.dispatch(GetHeaderTitle({ payload: quiz.name }));

@@ -21,7 +21,6 @@ import { SAnalytics } from '@app/core/services/analytics.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectSurveyWithResults } from '@app/core/store/interactivity/interactivity.selectors';
-import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { getFomatForSVG } from '@app/core/utils/file-types';
@@ -152,7 +151,8 @@ export class SurveyComponent extends PanelScreen {
     });
   }
 
-  ionViewWillEnter(): void {
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
     if (this.componentMode()) return;
     void this.analytics.surveyAccess(
       this.shownEventId(),
@@ -172,9 +172,9 @@ export class SurveyComponent extends PanelScreen {
       buildQuestionsForm(survey.questions, survey.eventUserResults ?? [], !!survey.changeAnswers),
     );
     this.picked.set({});
-    if (!this.componentMode() && survey.name)
-      this.store.dispatch(
-        GetHeaderState({ payload: { item: survey, title: survey.name, type: HeaderType.SURVEY } }),
+    if (survey.name)
+      this.setPageHeader((header) =>
+        header.state({ item: survey, title: survey.name, type: HeaderType.SURVEY }),
       );
   }
 
