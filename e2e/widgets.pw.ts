@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { increment } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
@@ -18,10 +19,17 @@ const personOf = (info: TestInfo) =>
     ? { email: 'alice@demo.local', uid: 'demo-attendee-1', inPartners: true }
     : { email: 'bruno@demo.local', uid: 'demo-attendee-2', inPartners: false };
 
-const setPoints = async (baseURL: string, uid: string, points: number) => {
+/**
+ * Moves the person's points by a step, never to a value, so that points the back end gives them
+ * meanwhile (another test's quiz answer) are kept; returns the points found before.
+ */
+const movePoints = async (baseURL: string, uid: string, by: (before: number) => number) => {
   const staff = await demoBackend(baseURL);
   try {
-    await staff.documents.updateDoc(`${PEOPLE}/${uid}`, { points });
+    const record = await staff.documents.getDoc(`${PEOPLE}/${uid}`);
+    const before = Number(record.data()?.['points'] ?? 0);
+    await staff.documents.updateDoc(`${PEOPLE}/${uid}`, { points: increment(by(before)) });
+    return before;
   } finally {
     staff.close();
   }
@@ -36,43 +44,48 @@ test.describe('the home grid', () => {
     baseURL,
   }, info) => {
     const person = personOf(info);
-    await setPoints(baseURL!, person.uid, 5);
-    await signInOnPage(page, person.email);
-    await page.goto(`/event/${EVENT}`);
-    await expect(page).toHaveURL(new RegExp(`${HOME}$`));
-    const area = page.locator('app-widgets .area');
-    await expect(area).toHaveAttribute('data-layout', isPhone(page) ? 'mobile' : 'desktop');
-    await expect(tile(page, 'feed')).toBeVisible();
-    // the grid has 8 or 16 columns, and a tile of 4 columns spans a quarter or half of it
-    const cells = page.locator('app-widgets .row').first().locator('.cell');
-    await expect(cells).toHaveCount(isPhone(page) ? 8 : 16);
-    const areaBox = (await area.boundingBox())!;
-    const feedBox = (await tile(page, 'feed').boundingBox())!;
-    const share = isPhone(page) ? 0.5 : 0.25;
-    expect(Math.abs(feedBox.width - (areaBox.width * share - 2.5))).toBeLessThan(3);
-    expect(Math.abs(feedBox.x - areaBox.x)).toBeLessThan(1);
-    // the other layout's tiles never show
-    await expect(
-      page.locator(`[data-tile$="-feed-${isPhone(page) ? 'desktop' : 'mobile'}"]`),
-    ).toHaveCount(0);
-    // tiles for a group show to its members only
-    await expect(tile(page, 'partners')).toHaveCount(person.inPartners ? 1 : 0);
-    await expect(tile(page, 'silver')).toHaveCount(0);
-    await expect(tile(page, 'gold')).toHaveCount(0);
-    await page.screenshot({ path: shot('widgets-home', info), fullPage: true });
+    // 5 points: below the first gated tile; the points found are put back at the end
+    const found = await movePoints(baseURL!, person.uid, (before) => 5 - before);
+    try {
+      await signInOnPage(page, person.email);
+      await page.goto(`/event/${EVENT}`);
+      await expect(page).toHaveURL(new RegExp(`${HOME}$`));
+      const area = page.locator('app-widgets .area');
+      await expect(area).toHaveAttribute('data-layout', isPhone(page) ? 'mobile' : 'desktop');
+      await expect(tile(page, 'feed')).toBeVisible();
+      // the grid has 8 or 16 columns, and a tile of 4 columns spans a quarter or half of it
+      const cells = page.locator('app-widgets .row').first().locator('.cell');
+      await expect(cells).toHaveCount(isPhone(page) ? 8 : 16);
+      const areaBox = (await area.boundingBox())!;
+      const feedBox = (await tile(page, 'feed').boundingBox())!;
+      const share = isPhone(page) ? 0.5 : 0.25;
+      expect(Math.abs(feedBox.width - (areaBox.width * share - 2.5))).toBeLessThan(3);
+      expect(Math.abs(feedBox.x - areaBox.x)).toBeLessThan(1);
+      // the other layout's tiles never show
+      await expect(
+        page.locator(`[data-tile$="-feed-${isPhone(page) ? 'desktop' : 'mobile'}"]`),
+      ).toHaveCount(0);
+      // tiles for a group show to its members only
+      await expect(tile(page, 'partners')).toHaveCount(person.inPartners ? 1 : 0);
+      await expect(tile(page, 'silver')).toHaveCount(0);
+      await expect(tile(page, 'gold')).toHaveCount(0);
+      await page.screenshot({ path: shot('widgets-home', info), fullPage: true });
 
-    await setPoints(baseURL!, person.uid, 10);
-    await expect(tile(page, 'silver')).toBeVisible();
-    await expect(tile(page, 'gold')).toHaveCount(0);
-    // the framed page loads sandboxed
-    await expect(tile(page, 'frame').locator('iframe')).toHaveAttribute(
-      'sandbox',
-      'allow-scripts allow-forms allow-popups',
-    );
+      await movePoints(baseURL!, person.uid, () => 5);
+      await expect(tile(page, 'silver')).toBeVisible();
+      await expect(tile(page, 'gold')).toHaveCount(0);
+      // the framed page loads sandboxed
+      await expect(tile(page, 'frame').locator('iframe')).toHaveAttribute(
+        'sandbox',
+        'allow-scripts allow-forms allow-popups',
+      );
+    } finally {
+      await movePoints(baseURL!, person.uid, () => found - 10);
+    }
   });
 
   test('each tile opens its target', async ({ page }, info) => {
-    // nine tiles, each a round trip
+    // ten tiles, each a round trip
     test.setTimeout(120_000);
     const person = personOf(info);
     await signInOnPage(page, person.email);
@@ -87,6 +100,8 @@ test.describe('the home grid', () => {
       ['chats', new RegExp(`/event/${EVENT}/chats/${EVENT}-chat$`)],
       ['profile', new RegExp(`/event/${EVENT}/profile/${EVENT}-attendees/${person.uid}$`)],
       ['notifications', new RegExp(`/notifications/${EVENT}/none/\\d+$`)],
+      // the programme, or its only session
+      ['programme', new RegExp(`/event/${EVENT}/schedule/${EVENT}-schedule(/session/[^/]+)?$`)],
       ['events', /\/events-list\/all$/],
     ];
     for (const [key, url] of routes) {

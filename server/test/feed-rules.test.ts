@@ -1,4 +1,4 @@
-import { collectionQuery, increment } from '../../src/shared/engine';
+import { collectionGroupQuery, collectionQuery, increment, where } from '../../src/shared/engine';
 import { addComment, removeComment, toggleReaction } from '../../src/shared/feed/feed-writes';
 import { feedPushRecipients } from '../src/messaging/feed-post-push';
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
@@ -312,5 +312,45 @@ describe('the new-post push', () => {
     expect(uids({ uid: 'feed', visionType: 0 })).toEqual(['reader', 'grouped']);
     expect(uids({ uid: 'feed', visionType: 1, groupsAccess: ['g'] })).toEqual(['grouped']);
     expect(uids({ uid: 'feed', visionType: 1 })).toEqual([]);
+  });
+});
+
+describe('home tiles', () => {
+  const TILES = `events/${EVENT}/modules/${EVENT}-widgets/widgets`;
+  const PARTNERS = `${EVENT}-widgets-partners-mobile`;
+  const FREE = `${EVENT}-widgets-feed-mobile`;
+
+  it.each([
+    ['a member of its group', 'alice', true],
+    ['someone outside it', 'bruno', false],
+    ["the event's staff", 'staff', true],
+  ] as const)(
+    'a group tile shows what it is and leads to only to %s',
+    async (_name, caller, whole) => {
+      const tiles = await drivers[caller].documents.getDocs(
+        collectionGroupQuery('widgets', [where('eventId', '==', EVENT)]),
+      );
+      const byId = new Map(tiles.docs.map((doc) => [doc.id, doc.data()]));
+      const partners = byId.get(PARTNERS);
+      if (whole)
+        expect(partners).toMatchObject({ route: expect.any(String), groups: [expect.any(String)] });
+      else {
+        for (const field of ['route', 'image', 'groups', 'iframeSrc', 'config'])
+          expect(partners ?? {}, field).not.toHaveProperty(field);
+      }
+      // a tile for everybody is whole for all
+      expect(byId.get(FREE)).toMatchObject({ route: expect.stringContaining('feed-news') });
+      // and the tile read by its own path is concealed the same way
+      const one = (await drivers[caller].documents.getDoc(`${TILES}/${PARTNERS}`)).data() ?? {};
+      expect('route' in one).toBe(whole);
+    },
+  );
+
+  it('lets no participant write a tile', async () => {
+    expect(
+      await outcome(
+        drivers.alice.documents.updateDoc(`${TILES}/${FREE}`, { route: 'https://evil.example' }),
+      ),
+    ).toBe(DENIED);
   });
 });

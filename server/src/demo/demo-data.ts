@@ -35,7 +35,7 @@ import { demoQuizzes } from './demo-quizzes';
 import { demoGamificationData } from './demo-gamification';
 
 const MARKER = 'demo-data-version';
-const VERSION = '29';
+const VERSION = '30';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -654,6 +654,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           feedModuleId: modules['feed'],
           attendeesModuleId: modules['attendees'],
           documentsModuleId: modules['documents'],
+          scheduleModuleId: modules['schedule'],
           chatModuleId: modules['chat'],
           partnersGroup,
           alice: first.uid,
