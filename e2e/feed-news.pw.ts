@@ -253,7 +253,11 @@ test.describe('the news feed', () => {
       await cards.last().scrollIntoViewIfNeeded();
       await page
         .locator('app-feed-news ion-content')
-        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+        .evaluate((content) =>
+          (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+            0,
+          ),
+        );
       await expect(cards).toHaveCount(13);
       await expect(cards.last()).toContainText('Post number 13');
     } finally {
