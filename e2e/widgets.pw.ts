@@ -20,15 +20,26 @@ const personOf = (info: TestInfo) =>
     : { email: 'bruno@demo.local', uid: 'demo-attendee-2', inPartners: false };
 
 /**
- * Moves the person's points by a step, never to a value, so that points the back end gives them
- * meanwhile (another test's quiz answer) are kept; returns the points found before.
+ * Who has points moved, one per project: people whose points no other file's tests give or read
+ * (the quizzes move Alice's), so neither sees the other's steps.
  */
-const movePoints = async (baseURL: string, uid: string, by: (before: number) => number) => {
+const pointsHolderOf = (info: TestInfo) =>
+  info.project.name === 'phone'
+    ? {
+        email: 'staff@demo.local',
+        record: `events/${EVENT}/modules/${EVENT}-speakers/event-users/demo-staff`,
+      }
+    : { email: 'bruno@demo.local', record: `${PEOPLE}/demo-attendee-2` };
+
+/**
+ * Moves the person's points by a step, never to a value, so that points the back end gives them
+ * meanwhile are kept; returns the points found before.
+ */
+const movePoints = async (baseURL: string, record: string, by: (before: number) => number) => {
   const staff = await demoBackend(baseURL);
   try {
-    const record = await staff.documents.getDoc(`${PEOPLE}/${uid}`);
-    const before = Number(record.data()?.['points'] ?? 0);
-    await staff.documents.updateDoc(`${PEOPLE}/${uid}`, { points: increment(by(before)) });
+    const before = Number((await staff.documents.getDoc(record)).data()?.['points'] ?? 0);
+    await staff.documents.updateDoc(record, { points: increment(by(before)) });
     return before;
   } finally {
     staff.close();
@@ -39,48 +50,57 @@ const tile = (page: Page, key: string) =>
   page.locator(`[data-tile$="-${key}-${isPhone(page) ? 'mobile' : 'desktop'}"]`);
 
 test.describe('the home grid', () => {
-  test('opens the event, lays the tiles on 8 or 16 columns and unlocks tiles by points', async ({
+  test('opens the event and lays the tiles on 8 or 16 columns, group tiles for their groups', async ({
     page,
-    baseURL,
   }, info) => {
     const person = personOf(info);
+    await signInOnPage(page, person.email);
+    await page.goto(`/event/${EVENT}`);
+    await expect(page).toHaveURL(new RegExp(`${HOME}$`));
+    const area = page.locator('app-widgets .area');
+    await expect(area).toHaveAttribute('data-layout', isPhone(page) ? 'mobile' : 'desktop');
+    await expect(tile(page, 'feed')).toBeVisible();
+    // the grid has 8 or 16 columns, and a tile of 4 columns spans a quarter or half of it
+    const cells = page.locator('app-widgets .row').first().locator('.cell');
+    await expect(cells).toHaveCount(isPhone(page) ? 8 : 16);
+    const areaBox = (await area.boundingBox())!;
+    const feedBox = (await tile(page, 'feed').boundingBox())!;
+    const share = isPhone(page) ? 0.5 : 0.25;
+    expect(Math.abs(feedBox.width - (areaBox.width * share - 2.5))).toBeLessThan(3);
+    expect(Math.abs(feedBox.x - areaBox.x)).toBeLessThan(1);
+    // the other layout's tiles never show
+    await expect(
+      page.locator(`[data-tile$="-feed-${isPhone(page) ? 'desktop' : 'mobile'}"]`),
+    ).toHaveCount(0);
+    // tiles for a group show to its members only
+    await expect(tile(page, 'partners')).toHaveCount(person.inPartners ? 1 : 0);
+    // the framed page loads sandboxed
+    await expect(tile(page, 'frame').locator('iframe')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-forms allow-popups',
+    );
+    await page.screenshot({ path: shot('widgets-home', info), fullPage: true });
+  });
+
+  test('unlocks the tile gated at 10 points once the person has them, not the one at 50', async ({
+    page,
+    baseURL,
+  }) => {
+    const holder = pointsHolderOf(test.info());
     // 5 points: below the first gated tile; the points found are put back at the end
-    const found = await movePoints(baseURL!, person.uid, (before) => 5 - before);
+    const found = await movePoints(baseURL!, holder.record, (before) => 5 - before);
     try {
-      await signInOnPage(page, person.email);
-      await page.goto(`/event/${EVENT}`);
-      await expect(page).toHaveURL(new RegExp(`${HOME}$`));
-      const area = page.locator('app-widgets .area');
-      await expect(area).toHaveAttribute('data-layout', isPhone(page) ? 'mobile' : 'desktop');
+      await signInOnPage(page, holder.email);
+      await page.goto(HOME);
       await expect(tile(page, 'feed')).toBeVisible();
-      // the grid has 8 or 16 columns, and a tile of 4 columns spans a quarter or half of it
-      const cells = page.locator('app-widgets .row').first().locator('.cell');
-      await expect(cells).toHaveCount(isPhone(page) ? 8 : 16);
-      const areaBox = (await area.boundingBox())!;
-      const feedBox = (await tile(page, 'feed').boundingBox())!;
-      const share = isPhone(page) ? 0.5 : 0.25;
-      expect(Math.abs(feedBox.width - (areaBox.width * share - 2.5))).toBeLessThan(3);
-      expect(Math.abs(feedBox.x - areaBox.x)).toBeLessThan(1);
-      // the other layout's tiles never show
-      await expect(
-        page.locator(`[data-tile$="-feed-${isPhone(page) ? 'desktop' : 'mobile'}"]`),
-      ).toHaveCount(0);
-      // tiles for a group show to its members only
-      await expect(tile(page, 'partners')).toHaveCount(person.inPartners ? 1 : 0);
       await expect(tile(page, 'silver')).toHaveCount(0);
       await expect(tile(page, 'gold')).toHaveCount(0);
-      await page.screenshot({ path: shot('widgets-home', info), fullPage: true });
-
-      await movePoints(baseURL!, person.uid, () => 5);
+      await movePoints(baseURL!, holder.record, () => 5);
+      // the new points reach the grid live
       await expect(tile(page, 'silver')).toBeVisible();
       await expect(tile(page, 'gold')).toHaveCount(0);
-      // the framed page loads sandboxed
-      await expect(tile(page, 'frame').locator('iframe')).toHaveAttribute(
-        'sandbox',
-        'allow-scripts allow-forms allow-popups',
-      );
     } finally {
-      await movePoints(baseURL!, person.uid, () => found - 10);
+      await movePoints(baseURL!, holder.record, () => found - 10);
     }
   });
 
