@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { collectionQuery, where } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
@@ -163,6 +164,107 @@ test.describe('the news feed', () => {
     await expect(page).toHaveURL(
       new RegExp(`/event/${EVENT}/profile/${EVENT}-attendees/demo-attendee-2$`),
     );
+  });
+
+  test("Bruno reports Alice's post with a comment, for the organisers", async ({
+    page,
+    baseURL,
+  }, info) => {
+    const words = `Please check this (${info.project.name} ${Date.now()})`;
+    await signInOnPage(page, 'bruno@demo.local');
+    await page.goto(FEED);
+    const picturePost = page.locator(`article.post[data-post="${EVENT}-post-picture"]`);
+    await expect(picturePost).toBeVisible();
+    await picturePost.locator('.report').click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('textarea').fill(words);
+    await alert.locator('button', { hasText: 'Yes' }).click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Report sent');
+    // the organisers find it, naming the post, the reporter and the author; then it goes
+    const staff = await demoBackend(baseURL!);
+    try {
+      const reports = await staff.documents.getDocs(
+        collectionQuery(`events/${EVENT}/reports`, [where('comment', '==', words)]),
+      );
+      expect(reports.docs.map((doc) => doc.data())).toEqual([
+        expect.objectContaining({
+          eventId: EVENT,
+          moduleId: FEED_MODULE,
+          options: { postId: `${EVENT}-post-picture` },
+          reporterId: 'demo-attendee-2',
+          targetUserId: 'demo-attendee-1',
+          state: 'progress',
+          type: 8,
+        }),
+      ]);
+      await Promise.all(
+        reports.docs.map((doc) => staff.documents.deleteDoc(`events/${EVENT}/reports/${doc.id}`)),
+      );
+    } finally {
+      staff.close();
+    }
+  });
+
+  test('shows ten posts, and ten more on reaching the end of the list', async ({
+    page,
+    baseURL,
+  }, info) => {
+    // a feed of its own for each project, so the counts of the other tests never move
+    const module = `e2e-paging-${info.project.name}`;
+    const event = 'demo-event-public';
+    const posts = `events/${event}/modules/${module}/feed-news`;
+    const staff = await demoBackend(baseURL!);
+    const uids = Array.from({ length: 13 }, (_, index) => `${module}-${index}`);
+    try {
+      await staff.documents.setDoc(`events/${event}/modules/${module}`, {
+        uid: module,
+        eventId: event,
+        type: 8,
+        name: { EnUS: 'Paging', FrFR: 'Paging' },
+        visionType: 0,
+        // kept out of the menu, which other files count
+        habilitedApp: false,
+        options: { public: false, comments: false },
+      });
+      await Promise.all(
+        uids.map((uid, index) =>
+          staff.documents.setDoc(`${posts}/${uid}`, {
+            uid,
+            eventId: event,
+            moduleId: module,
+            creationDate: new Date(Date.now() - (index + 1) * 60_000).toISOString(),
+            description: `Post number ${index + 1}`,
+            imageUrl: '',
+            active: true,
+            fixedTop: 1,
+            totalLikes: 0,
+            totalComments: 0,
+            useUserInfos: false,
+            user: { uid: 'demo-staff', creationDate: '', name: 'Staff', photoUrl: '', type: 4 },
+          }),
+        ),
+      );
+      await page.goto(`/event/${event}/feed-news/${module}`);
+      const cards = page.locator('article.post');
+      await expect(cards).toHaveCount(10);
+      // newest first
+      await expect(cards.first()).toContainText('Post number 1');
+      await expect(cards.last()).toContainText('Post number 10');
+      await cards.last().scrollIntoViewIfNeeded();
+      await page
+        .locator('app-feed-news ion-content')
+        .evaluate((content) =>
+          (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+            0,
+          ),
+        );
+      await expect(cards).toHaveCount(13);
+      await expect(cards.last()).toContainText('Post number 13');
+    } finally {
+      await Promise.all(uids.map((uid) => staff.documents.deleteDoc(`${posts}/${uid}`)));
+      await staff.documents.deleteDoc(`events/${event}/modules/${module}`);
+      staff.close();
+    }
   });
 
   test('refuses a picture larger than the upload limit, saying so', async ({ page }) => {

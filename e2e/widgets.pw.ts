@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { increment } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
@@ -18,10 +19,28 @@ const personOf = (info: TestInfo) =>
     ? { email: 'alice@demo.local', uid: 'demo-attendee-1', inPartners: true }
     : { email: 'bruno@demo.local', uid: 'demo-attendee-2', inPartners: false };
 
-const setPoints = async (baseURL: string, uid: string, points: number) => {
+/**
+ * Who has points moved, one per project: people whose points no other file's tests give or read
+ * (the quizzes move Alice's), so neither sees the other's steps.
+ */
+const pointsHolderOf = (info: TestInfo) =>
+  info.project.name === 'phone'
+    ? {
+        email: 'staff@demo.local',
+        record: `events/${EVENT}/modules/${EVENT}-speakers/event-users/demo-staff`,
+      }
+    : { email: 'bruno@demo.local', record: `${PEOPLE}/demo-attendee-2` };
+
+/**
+ * Moves the person's points by a step, never to a value, so that points the back end gives them
+ * meanwhile are kept; returns the points found before.
+ */
+const movePoints = async (baseURL: string, record: string, by: (before: number) => number) => {
   const staff = await demoBackend(baseURL);
   try {
-    await staff.documents.updateDoc(`${PEOPLE}/${uid}`, { points });
+    const before = Number((await staff.documents.getDoc(record)).data()?.['points'] ?? 0);
+    await staff.documents.updateDoc(record, { points: increment(by(before)) });
+    return before;
   } finally {
     staff.close();
   }
@@ -31,12 +50,10 @@ const tile = (page: Page, key: string) =>
   page.locator(`[data-tile$="-${key}-${isPhone(page) ? 'mobile' : 'desktop'}"]`);
 
 test.describe('the home grid', () => {
-  test('opens the event, lays the tiles on 8 or 16 columns and unlocks tiles by points', async ({
+  test('opens the event and lays the tiles on 8 or 16 columns, group tiles for their groups', async ({
     page,
-    baseURL,
   }, info) => {
     const person = personOf(info);
-    await setPoints(baseURL!, person.uid, 5);
     await signInOnPage(page, person.email);
     await page.goto(`/event/${EVENT}`);
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
@@ -57,22 +74,38 @@ test.describe('the home grid', () => {
     ).toHaveCount(0);
     // tiles for a group show to its members only
     await expect(tile(page, 'partners')).toHaveCount(person.inPartners ? 1 : 0);
-    await expect(tile(page, 'silver')).toHaveCount(0);
-    await expect(tile(page, 'gold')).toHaveCount(0);
-    await page.screenshot({ path: shot('widgets-home', info), fullPage: true });
-
-    await setPoints(baseURL!, person.uid, 10);
-    await expect(tile(page, 'silver')).toBeVisible();
-    await expect(tile(page, 'gold')).toHaveCount(0);
     // the framed page loads sandboxed
     await expect(tile(page, 'frame').locator('iframe')).toHaveAttribute(
       'sandbox',
       'allow-scripts allow-forms allow-popups',
     );
+    await page.screenshot({ path: shot('widgets-home', info), fullPage: true });
+  });
+
+  test('unlocks the tile gated at 10 points once the person has them, not the one at 50', async ({
+    page,
+    baseURL,
+  }) => {
+    const holder = pointsHolderOf(test.info());
+    // 5 points: below the first gated tile; the points found are put back at the end
+    const found = await movePoints(baseURL!, holder.record, (before) => 5 - before);
+    try {
+      await signInOnPage(page, holder.email);
+      await page.goto(HOME);
+      await expect(tile(page, 'feed')).toBeVisible();
+      await expect(tile(page, 'silver')).toHaveCount(0);
+      await expect(tile(page, 'gold')).toHaveCount(0);
+      await movePoints(baseURL!, holder.record, () => 5);
+      // the new points reach the grid live
+      await expect(tile(page, 'silver')).toBeVisible();
+      await expect(tile(page, 'gold')).toHaveCount(0);
+    } finally {
+      await movePoints(baseURL!, holder.record, () => found - 10);
+    }
   });
 
   test('each tile opens its target', async ({ page }, info) => {
-    // nine tiles, each a round trip
+    // ten tiles, each a round trip
     test.setTimeout(120_000);
     const person = personOf(info);
     await signInOnPage(page, person.email);
@@ -87,6 +120,8 @@ test.describe('the home grid', () => {
       ['chats', new RegExp(`/event/${EVENT}/chats/${EVENT}-chat$`)],
       ['profile', new RegExp(`/event/${EVENT}/profile/${EVENT}-attendees/${person.uid}$`)],
       ['notifications', new RegExp(`/notifications/${EVENT}/none/\\d+$`)],
+      // the programme, or its only session
+      ['programme', new RegExp(`/event/${EVENT}/schedule/${EVENT}-schedule(/session/[^/]+)?$`)],
       ['events', /\/events-list\/all$/],
     ];
     for (const [key, url] of routes) {

@@ -1,7 +1,8 @@
-import { increment } from '../../src/shared/engine';
+import { collectionGroupQuery, collectionQuery, increment, where } from '../../src/shared/engine';
 import { addComment, removeComment, toggleReaction } from '../../src/shared/feed/feed-writes';
 import { feedPushRecipients } from '../src/messaging/feed-post-push';
-import { DEMO, DENIED, OK, outcome, useDemoServer } from './helpers';
+import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { DEMO, DENIED, OK, outcome, signedInDriver, useDemoServer } from './helpers';
 
 const running = useDemoServer();
 const { drivers } = running;
@@ -107,6 +108,65 @@ describe('news feed rules', () => {
         ),
       ).toBe('changed');
       expect((await stored('by-alice'))['totalLikes']).toBe(likesBefore);
+    }
+  });
+
+  it('counts the reactions of 20 people reacting at once, and of half of them taking theirs back', async () => {
+    const PEOPLE = 20;
+    const password = 'feed-crowd-password-1';
+    const attendees = `events/${EVENT}/modules/${EVENT}-attendees/event-users`;
+    const crowd: LocalBackend[] = [];
+    try {
+      for (let index = 0; index < PEOPLE; index++) {
+        const uid = `feed-crowd-${index}`;
+        await running.server.context.accounts.createAccount({
+          uid,
+          email: `${uid}@demo.local`,
+          password,
+          claims: { type: 5 },
+        });
+        running.server.context.engine.commit([
+          {
+            type: 'set',
+            path: `${attendees}/${uid}`,
+            data: {
+              uid,
+              eventId: EVENT,
+              moduleId: `${EVENT}-attendees`,
+              type: 5,
+              name: `Person ${index}`,
+              groups: [],
+            },
+          },
+        ]);
+        crowd.push(await signedInDriver(running.server.url, `${uid}@demo.local`, password));
+      }
+      await drivers.alice.documents.setDoc(`${FEED}/crowded`, post('crowded', DEMO.aliceUid));
+      const react = (driver: LocalBackend, index: number) =>
+        toggleReaction(
+          driver.documents,
+          increment,
+          ref('crowded'),
+          `feed-crowd-${index}`,
+          index % 2 ? 'heart' : 'clap',
+          new Date().toISOString(),
+        );
+      const reactions = await Promise.all(crowd.map(react));
+      expect(reactions).toEqual(Array(PEOPLE).fill('created'));
+      expect((await stored('crowded'))['totalLikes']).toBe(PEOPLE);
+      const likes = await drivers.staff.documents.getDocs(
+        collectionQuery(`${FEED}/crowded/feed-news-likes`, []),
+      );
+      expect(likes.size).toBe(PEOPLE);
+
+      // every other person picks their own reaction again at once, which takes it back
+      const takenBack = await Promise.all(
+        crowd.filter((_, index) => index % 2 === 0).map((driver, half) => react(driver, half * 2)),
+      );
+      expect(takenBack).toEqual(Array(PEOPLE / 2).fill('removed'));
+      expect((await stored('crowded'))['totalLikes']).toBe(PEOPLE / 2);
+    } finally {
+      crowd.forEach((driver) => driver.close());
     }
   });
 
@@ -252,5 +312,45 @@ describe('the new-post push', () => {
     expect(uids({ uid: 'feed', visionType: 0 })).toEqual(['reader', 'grouped']);
     expect(uids({ uid: 'feed', visionType: 1, groupsAccess: ['g'] })).toEqual(['grouped']);
     expect(uids({ uid: 'feed', visionType: 1 })).toEqual([]);
+  });
+});
+
+describe('home tiles', () => {
+  const TILES = `events/${EVENT}/modules/${EVENT}-widgets/widgets`;
+  const PARTNERS = `${EVENT}-widgets-partners-mobile`;
+  const FREE = `${EVENT}-widgets-feed-mobile`;
+
+  it.each([
+    ['a member of its group', 'alice', true],
+    ['someone outside it', 'bruno', false],
+    ["the event's staff", 'staff', true],
+  ] as const)(
+    'a group tile shows what it is and leads to only to %s',
+    async (_name, caller, whole) => {
+      const tiles = await drivers[caller].documents.getDocs(
+        collectionGroupQuery('widgets', [where('eventId', '==', EVENT)]),
+      );
+      const byId = new Map(tiles.docs.map((doc) => [doc.id, doc.data()]));
+      const partners = byId.get(PARTNERS);
+      if (whole)
+        expect(partners).toMatchObject({ route: expect.any(String), groups: [expect.any(String)] });
+      else {
+        for (const field of ['route', 'image', 'groups', 'iframeSrc', 'config'])
+          expect(partners ?? {}, field).not.toHaveProperty(field);
+      }
+      // a tile for everybody is whole for all
+      expect(byId.get(FREE)).toMatchObject({ route: expect.stringContaining('feed-news') });
+      // and the tile read by its own path is concealed the same way
+      const one = (await drivers[caller].documents.getDoc(`${TILES}/${PARTNERS}`)).data() ?? {};
+      expect('route' in one).toBe(whole);
+    },
+  );
+
+  it('lets no participant write a tile', async () => {
+    expect(
+      await outcome(
+        drivers.alice.documents.updateDoc(`${TILES}/${FREE}`, { route: 'https://evil.example' }),
+      ),
+    ).toBe(DENIED);
   });
 });

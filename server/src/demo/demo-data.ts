@@ -656,6 +656,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           feedModuleId: modules['feed'],
           attendeesModuleId: modules['attendees'],
           documentsModuleId: modules['documents'],
+          scheduleModuleId: modules['schedule'],
           chatModuleId: modules['chat'],
           partnersGroup,
           alice: first.uid,

@@ -2,8 +2,8 @@
  * The news feed and the home grid of the partners' summit: a feed that takes posts, reactions
  * and comments (a pinned post, a post with a picture, one with a video, one awaiting validation,
  * reactions and comments by Alice and Bruno), and a WIDGETS module that opens the event, with a
- * tile of each action, a framed page, a tile for the partners group and tiles unlocked at 10 and
- * 50 points.
+ * tile of each action (the programme's among them), a framed page, a tile for the partners group
+ * and tiles unlocked at 10 and 50 points.
  */
 import type { Write } from '../../../src/shared/engine';
 
@@ -39,6 +39,7 @@ interface DemoFeedInput {
   feedModuleId: string;
   attendeesModuleId: string;
   documentsModuleId: string;
+  scheduleModuleId: string;
   chatModuleId: string;
   partnersGroup: string;
   alice: string;
@@ -193,6 +194,7 @@ export function demoFeedData(input: DemoFeedInput): Write[] {
     { key: 'login', route: 'PublicLogin', label: 'Sign in' },
     { key: 'register', route: `${event}/register-form_${attendeesModuleId}`, label: 'Register' },
     { key: 'events', route: 'events-list/all', label: 'All events' },
+    { key: 'programme', route: `${event}/schedule/${input.scheduleModuleId}`, label: 'Programme' },
     {
       key: 'site',
       route: 'https://example.org/partners',

@@ -66,6 +66,38 @@ describe('the picker', () => {
     picker.destroy();
     vi.useRealTimers();
   });
+
+  it('on phones a tap opens a closed picker at once and closes an open one 100 ms later', () => {
+    vi.useFakeTimers();
+    let isOpen = false;
+    const picker = new ReactionPicker((open) => (isOpen = open));
+    picker.toggle(isOpen);
+    expect(isOpen).toBe(true);
+    picker.toggle(isOpen);
+    vi.advanceTimersByTime(PICKER_CLOSE_DELAY_MS - 1);
+    expect(isOpen).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isOpen).toBe(false);
+    picker.destroy();
+    vi.useRealTimers();
+  });
+
+  it('a press opens and closes it at once, and a pick closes it 100 ms later', () => {
+    vi.useFakeTimers();
+    let isOpen = false;
+    const picker = new ReactionPicker((open) => (isOpen = open));
+    picker.press(true);
+    expect(isOpen).toBe(true);
+    picker.press(false);
+    expect(isOpen).toBe(false);
+    picker.setOverButton(true);
+    picker.release();
+    expect(isOpen).toBe(true);
+    vi.advanceTimersByTime(PICKER_CLOSE_DELAY_MS);
+    expect(isOpen).toBe(false);
+    picker.destroy();
+    vi.useRealTimers();
+  });
 });
 
 describe('post video frames', () => {

@@ -3,12 +3,15 @@ import {
   addressOpening,
   cellSide,
   drawnPlace,
+  feedModuleOfRoute,
+  gridCells,
   gridRows,
   isWidgetVisible,
   widgetAction,
   widgetPlace,
   safeAddress,
   safeFrameAddress,
+  stackLevel,
   widgetSize,
 } from './widgets-grid';
 
@@ -67,6 +70,33 @@ describe('widgets grid', () => {
     [[tile({}, { leftFormula: 'x:1|y:0' })], 'desktop', 14],
   ] as const)('counts the rows of %#', (widgets, layout, rows) =>
     expect(gridRows(widgets, layout)).toBe(rows),
+  );
+
+  it('names the cells by row letter and column from 1', () => {
+    const cells = gridCells(28, 16);
+    expect(cells[0][0]).toBe('a-1');
+    expect(cells[27][15]).toBe('B-16');
+  });
+
+  it.each([
+    [{ depth: 3, dimension: '250x250' }, 3],
+    [{ dimension: 'tile 250x250' }, 11],
+    [{ dimension: '500x250' }, 10],
+    [{ dimension: '500x1024' }, 7],
+    [{ dimension: '1024x500' }, 7],
+    [{ dimension: '2048x500' }, 4],
+    [{ dimension: '300x300' }, null],
+    [{}, null],
+  ])('stacks %o at level %s', (fields, level) => expect(stackLevel(fields)).toBe(level));
+
+  it.each([
+    ['/event/e/feed-news/news', 'news'],
+    ['/event/e/feed-news/', null],
+    ['/event/e/feed-news', null],
+    ['/event/e/documents/d', null],
+    [undefined, null],
+  ])("finds the feed of the tile's route %s: %s", (route, moduleId) =>
+    expect(feedModuleOfRoute(route)).toBe(moduleId),
   );
 });
 

@@ -1,0 +1,180 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BACKEND } from '@app/platform/backend';
+import type { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import type { Event, EventUser, FeedPost } from '@app/core/models';
+import { SUtility } from '@app/core/services/utility.service';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
+import { SFeedNews } from '../../services/feed-news.service';
+import { FeedNewsReactComponent } from './feed-news-react.component';
+
+const EVENT = 'e1';
+const POST_PATH = `events/${EVENT}/modules/feed/feed-news/p`;
+const post = (fields: Partial<FeedPost> = {}): FeedPost =>
+  ({
+    uid: 'p',
+    eventId: EVENT,
+    moduleId: 'feed',
+    creationDate: new Date().toISOString(),
+    description: 'Hello',
+    imageUrl: '',
+    active: true,
+    fixedTop: 1,
+    totalLikes: 0,
+    totalComments: 0,
+    useUserInfos: true,
+    user: { uid: 'author', creationDate: '', name: 'Author', photoUrl: '', type: 5 },
+    ...fields,
+  }) as FeedPost;
+const me = { uid: 'alice', eventId: EVENT, moduleId: 'attendees', type: 5 } as EventUser;
+
+const build = async (
+  options: { eventUser?: EventUser | null; event?: Partial<Event>; post?: FeedPost } = {},
+) => {
+  TestBed.configureTestingModule({
+    imports: [FeedNewsReactComponent],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideMemoryBackend(),
+      provideIonicAngular(),
+      provideTranslateService(),
+      provideStore(rootReducers),
+      provideEventStoreFeatures(),
+    ],
+  });
+  const backend = TestBed.inject(BACKEND) as MemoryBackend;
+  const stored = options.post ?? post();
+  await backend.documents.setDoc(POST_PATH, stored as never);
+  const utility = TestBed.inject(SUtility);
+  const signIn = vi.spyOn(utility, 'alertLoginRegister').mockResolvedValue(undefined);
+  const toast = vi.spyOn(utility, 'presentToast').mockResolvedValue(undefined);
+  const fixture = TestBed.createComponent(FeedNewsReactComponent);
+  fixture.componentRef.setInput('post', stored);
+  fixture.componentRef.setInput('event', { uid: EVENT, styling: {}, ...options.event } as Event);
+  fixture.componentRef.setInput(
+    'eventUser',
+    options.eventUser === undefined ? me : options.eventUser,
+  );
+  await fixture.whenStable();
+  const root = fixture.nativeElement as HTMLElement;
+  const bar = fixture.componentInstance;
+  const likeOf = async (uid: string) =>
+    (await backend.documents.getDoc(`${POST_PATH}/feed-news-likes/${uid}`)).data() ?? null;
+  const totalLikes = async () =>
+    (await backend.documents.getDoc(POST_PATH)).data()?.['totalLikes'] as number;
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await fixture.whenStable();
+  };
+  const reaction = (name: string) =>
+    TestBed.inject(SFeedNews)
+      .getReactionEmojis()
+      .find((r) => r.name === name)!;
+  return { fixture, root, bar, likeOf, totalLikes, settle, signIn, toast, reaction };
+};
+
+describe('FeedNewsReactComponent', () => {
+  it('a first reaction is stored under my uid and counted; the same again takes it back', async () => {
+    const { bar, likeOf, totalLikes, settle, root, reaction } = await build();
+    await bar.selectEmoji(reaction('heart'));
+    expect(await likeOf('alice')).toMatchObject({ type: 'heart', userId: 'alice', postId: 'p' });
+    expect(await totalLikes()).toBe(1);
+    await settle();
+    expect(root.querySelector('.react-button')?.textContent).toContain('feed_news.heart');
+    await bar.selectEmoji(reaction('heart'));
+    expect(await likeOf('alice')).toBeNull();
+    expect(await totalLikes()).toBe(0);
+    await settle();
+    expect(root.querySelector('.react-button')?.textContent).toContain('feed_news.thumb-up');
+  });
+
+  it('another reaction changes only the kind: the count and the first date stay', async () => {
+    const { bar, likeOf, totalLikes, reaction } = await build();
+    await bar.selectEmoji(reaction('clap'));
+    const first = await likeOf('alice');
+    await bar.selectEmoji(reaction('idea'));
+    expect(await likeOf('alice')).toMatchObject({
+      type: 'idea',
+      creationDate: first?.['creationDate'],
+    });
+    expect(await totalLikes()).toBe(1);
+  });
+
+  it.each([
+    ['heart', 'thumb-up', 1],
+    ['thumb-up', null, 0],
+  ])('on wide screens the button, while %s is chosen, leaves %s', async (chosen, left, count) => {
+    const { bar, likeOf, totalLikes, settle, reaction } = await build();
+    await bar.selectEmoji(reaction(chosen));
+    await settle();
+    await bar.likeDislikePost();
+    expect((await likeOf('alice'))?.['type'] ?? null).toBe(left);
+    expect(await totalLikes()).toBe(count);
+  });
+
+  it('drops a reaction picked while the bar still writes the one before', async () => {
+    const { bar, likeOf, totalLikes } = await build();
+    await Promise.all([bar.sendDataToServer('heart'), bar.sendDataToServer('clap')]);
+    expect((await likeOf('alice'))?.['type']).toBe('heart');
+    expect(await totalLikes()).toBe(1);
+  });
+
+  it('asks a visitor to sign in and stores nothing', async () => {
+    const { bar, likeOf, signIn, reaction } = await build({ eventUser: null });
+    await bar.selectEmoji(reaction('heart'));
+    await bar.likeDislikePost();
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(signIn).toHaveBeenCalledWith(EVENT, 'chat.chat');
+    expect(await likeOf('alice')).toBeNull();
+  });
+
+  it('refuses everything but the picker in a blocked event, saying so', async () => {
+    const { bar, fixture, likeOf, toast, reaction } = await build({ event: { blocked: true } });
+    const asked: boolean[] = [];
+    fixture.componentInstance.openComments.subscribe((open) => asked.push(open));
+    await bar.selectEmoji(reaction('heart'));
+    await bar.commentPost();
+    expect(await likeOf('alice')).toBeNull();
+    expect(asked).toEqual([]);
+    expect(toast).toHaveBeenCalledWith('alerts.blocked-event-info', 2500, 'bottom', 'danger');
+  });
+
+  it.each([
+    [0, '0 feed_news.comment', true],
+    [1, '1 feed_news.comment', false],
+    [2, '2 feed_news.comments', false],
+  ])('%s comments read "%s", disabled %s', async (totalComments, text, disabled) => {
+    const { root } = await build({ post: post({ totalComments }) });
+    const count = root.querySelector<HTMLButtonElement>('.comments-count')!;
+    expect(count.textContent?.trim()).toBe(text);
+    expect(count.disabled).toBe(disabled);
+  });
+
+  it('shows the stored count and the reactions used, in display order', async () => {
+    const { root, settle, fixture } = await build({ post: post({ totalLikes: 7 }) });
+    const backend = TestBed.inject(BACKEND) as MemoryBackend;
+    for (const [uid, type] of [
+      ['bruno', 'clap'],
+      ['chloe', 'heart'],
+    ])
+      await backend.documents.setDoc(`${POST_PATH}/feed-news-likes/${uid}`, {
+        uid,
+        userId: uid,
+        type,
+        postId: 'p',
+        eventId: EVENT,
+        moduleId: 'feed',
+        creationDate: new Date().toISOString(),
+      });
+    await settle();
+    await fixture.whenStable();
+    expect(root.querySelector('.likes-count')?.textContent).toBe('7');
+    expect(
+      [...root.querySelectorAll('.used-icon')].map((icon) => icon.getAttribute('src')),
+    ).toEqual(['assets/icon/Reactions/heart.svg', 'assets/icon/Reactions/clap.svg']);
+  });
+});
