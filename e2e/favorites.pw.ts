@@ -11,6 +11,7 @@ const ATTENDEES_FOLDER = `${HOME}/folder/event-users/${MODULE}-attendees`;
 const SPEAKERS_FOLDER = `${HOME}/folder/event-users/${MODULE}-speakers`;
 const SHEETS_FOLDER = `${HOME}/folder/sheets/${MODULE}-sheets`;
 const SESSIONS_FOLDER = `${HOME}/folder/schedules/${EVENT}-folder-sessions`;
+const TRACKS_FOLDER = `${HOME}/folder/schedules/${MODULE}-sessions-by-track`;
 const ALICE_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users/demo-attendee-1`;
 
 const shot = (name: string, project: string) =>
@@ -63,12 +64,13 @@ test.describe('favourites', () => {
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
     if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     const folders = page.locator('app-favorites [data-folder]');
-    // four folders by their order; the hidden one is not listed
+    // the folders by their order; the hidden one is not listed
     await expect(folders).toHaveText([
       /Participants|Attendees/,
       /Intervenants|Speakers/,
       /Exposants|Exhibitors/,
-      /Sessions/,
+      /Sessions(?! (par parcours|by track))/,
+      /Sessions (par parcours|by track)/,
     ]);
     await page.screenshot({ path: shot('home', info.project.name) });
 
@@ -76,6 +78,8 @@ test.describe('favourites', () => {
     await expect(page).toHaveURL(new RegExp(`${ATTENDEES_FOLDER}$`));
     await expect(rows(page).filter({ hasText: 'Adèle' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: 'Amir' })).toHaveCount(1);
+    // the home page has slid away
+    await expect(page.locator('app-favorites')).toBeHidden();
     await page.screenshot({ path: shot('attendees', info.project.name) });
     await page.locator('app-event-users-favorites ion-searchbar input').fill('adele');
     await expect(rows(page)).toHaveCount(1);
@@ -138,6 +142,42 @@ test.describe('favourites', () => {
     await expect
       .poll(() => allShown(async (item) => (await inWeb(item)) && (await inGrandHall(item))))
       .toBe(true);
+  });
+
+  test('the sessions by track folder draws blocks, which fold, and filters by group', async ({
+    page,
+  }, info) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(TRACKS_FOLDER);
+    const blocks = page.locator('app-schedule-favorites').getByTestId('track-block');
+    const rowsShown = page.locator('app-schedule-favorites').getByTestId('session-row');
+    await expect(blocks.first()).toBeVisible();
+    // Alice keeps eight talks of the first two days, in three tracks
+    await expect(rowsShown).toHaveCount(8);
+    const first = blocks.first();
+    // the speaker every talk of the block links is shown once, in its header
+    await expect(first.getByTestId('shared-people')).toContainText('Staff');
+    await page.screenshot({ path: shot('tracks', info.project.name) });
+    // the module opens its blocks; folding a track's block folds it on every day
+    const web = blocks.filter({ has: page.locator('.block-track', { hasText: /^\s*Web\s*$/ }) });
+    await expect(web).toHaveCount(2);
+    const inWeb = web.getByTestId('session-row');
+    const before = await inWeb.count();
+    expect(before).toBeGreaterThan(1);
+    await web.first().locator('.block-header').click();
+    await expect(inWeb).toHaveCount(0);
+    await expect(rowsShown).toHaveCount(8 - before);
+    await web.last().locator('.block-header').click();
+    await expect(inWeb).toHaveCount(before);
+
+    // three of her talks are for the partners
+    if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
+    const panel = page.locator('app-filters-for-list').last();
+    await unfold(panel.getByRole('button', { name: /^(Groups|Groupes)/ }));
+    await panel.locator('.facet-row', { hasText: 'Partners' }).first().click();
+    if (isPhone(page)) await panel.locator('.results-button').click();
+    await expect(rowsShown).toHaveCount(3);
+    await page.screenshot({ path: shot('tracks-group', info.project.name) });
   });
 
   test('the sessions folder switches the time zone and downloads a calendar file', async ({

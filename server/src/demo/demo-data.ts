@@ -35,7 +35,7 @@ import { demoQuizzes } from './demo-quizzes';
 import { demoGamificationData } from './demo-gamification';
 
 const MARKER = 'demo-data-version';
-const VERSION = '29';
+const VERSION = '30';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({

@@ -54,6 +54,7 @@ import {
   getTotalFiltersChecked,
 } from '@app/schedules/services/schedule-filters';
 import {
+  type SessionTrackGroup,
   buildSessionsByTracks,
   dateReader,
   getDatesOfSessions,
@@ -231,9 +232,25 @@ export class ScheduleFavoritesComponent extends FolderPage {
       read,
     );
   });
-  protected readonly paginatedDays = computed(() =>
-    this.sessionsByTrackFiltered().slice(0, this.paginateByTrack()),
-  );
+  /**
+   * Whether each track's blocks are open, by track uid: the module's default until the person
+   * folds or opens one, then that choice for the track's blocks of every day, through filtering.
+   */
+  private readonly openTracks = signal<Record<string, boolean>>({});
+  protected readonly paginatedDays = computed(() => {
+    const open = this.openTracks();
+    const byDefault = !!this.options()['trackItemsUnfoldDefault'];
+    // the session card reads `collapsed` as "open"
+    return this.sessionsByTrackFiltered()
+      .slice(0, this.paginateByTrack())
+      .map((day) => ({
+        ...day,
+        tracks: day.tracks.map((block) => ({
+          ...block,
+          collapsed: block.track ? (open[block.track.uid] ?? byDefault) : block.collapsed,
+        })),
+      }));
+  });
   protected readonly eventUsersFromTags = computed<TrackGroupPeople[]>(() => {
     const options = this.options();
     if (!options['activateTracksFiltering'] || !options['enableHeaderGroupTag']) return [];
@@ -448,7 +465,10 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   protected readonly tagsOf = (session: Session) => this.tagsBySession()[session.uid] ?? [];
-  protected onBlockToggled(): void {
-    this.paginateByTrack.update((value) => value);
+  /** The card flipped the block it shows; every block of that track follows. */
+  protected onBlockToggled(block: SessionTrackGroup): void {
+    const track = block.track;
+    if (!track) return;
+    this.openTracks.update((open) => ({ ...open, [track.uid]: !!block.collapsed }));
   }
 }
