@@ -300,9 +300,26 @@ test.describe('favourites', () => {
             page.locator(`app-session-item[id="${id}"]`).getByTestId('favorite-remove'),
           ).toBeVisible();
         }
-        expect(
-          JSON.parse((await page.evaluate(() => localStorage.getItem('guestFavorites'))) ?? '[]'),
-        ).toEqual(wanted);
+        const deviceList = async () =>
+          JSON.parse((await page.evaluate(() => localStorage.getItem('guestFavorites'))) ?? '[]');
+        expect(await deviceList()).toEqual(wanted);
+
+        // her folder lists them; a session she takes out there leaves it at once
+        await page.goto(SESSIONS_FOLDER);
+        await expect(sessions(page)).toHaveCount(2);
+        await sessions(page)
+          .and(page.locator(`[id="${wanted[1]}"]`))
+          .getByTestId('favorite-remove')
+          .click();
+        await expect(sessions(page)).toHaveCount(1);
+        await expect(sessions(page)).toHaveAttribute('id', wanted[0]);
+        expect(await deviceList()).toEqual([wanted[0]]);
+        await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule`);
+        await page
+          .locator(`app-session-item[id="${wanted[1]}"]`)
+          .getByTestId('favorite-add')
+          .click();
+        await expect.poll(deviceList).toEqual(wanted);
 
         // signs in, and enters the event: the device list joins her list there, and the open
         // folder reads the sessions again without being left

@@ -29,6 +29,7 @@ import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAnalytics } from '@app/core/services/analytics.service';
+import { selectQueryParams } from '@app/core/store/router/router.selectors';
 import { selectDocuments } from '@app/core/store/documents/documents.selectors';
 import {
   selectBaseCustomFields,
@@ -131,6 +132,8 @@ export class ScheduleFavoritesComponent extends FolderPage {
   protected readonly numberOfSessionsShowed = signal(15);
   private sessionsPerPage = 15;
   protected readonly paginateByTrack = signal(1);
+  /** The route's query parameters, passed on when a session opens ("nav" may forbid it). */
+  protected readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly people = signal<EventUser[]>([]);
   private readonly storedPeopleUids = new Set<string>();
 
@@ -425,7 +428,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
     void target?.complete();
   }
 
-  /** The whole folder as one calendar file. */
+  /** The whole folder as one calendar file, whatever the search and the facets. */
   async openDownloadModal(): Promise<void> {
     try {
       const modal = await this.modalController.create({
@@ -433,14 +436,14 @@ export class ScheduleFavoritesComponent extends FolderPage {
         componentProps: {
           event: this.event(),
           module: this.linkedModule(),
-          sessions: this.sessionsFiltered(),
+          sessions: this.allSessions(),
           language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
           mode: 'schedule',
         },
-        initialBreakpoint: 1,
-        breakpoints: [0, 1],
         mode: 'ios',
-        cssClass: 'auto-height',
+        cssClass: this.isMobile
+          ? 'confirm-ics-download-modal-mobile-schedule'
+          : 'confirm-ics-download-modal-schedule',
       });
       await modal.present();
     } catch {
@@ -465,6 +468,15 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   protected readonly tagsOf = (session: Session) => this.tagsBySession()[session.uid] ?? [];
+  /**
+   * A bookmark was stored: a visitor's list is on the device, which no store follows, so the
+   * folder reads it again and a removed session leaves. A signed-in person's list comes back
+   * through my event user's feed.
+   */
+  protected favoriteChanged(): void {
+    if (!this.eventUser()) this.deviceRevision.update((value) => value + 1);
+  }
+
   /** The card flipped the block it shows; every block of that track follows. */
   protected onBlockToggled(block: SessionTrackGroup): void {
     const track = block.track;

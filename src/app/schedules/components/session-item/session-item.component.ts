@@ -116,6 +116,8 @@ export class SessionItemComponent {
   readonly navigationSavedEvent = output<NavigationSaved[]>();
   /** Tells the list a block was folded or unfolded, so it redraws. */
   readonly blockToggled = output<SessionTrackGroup>();
+  /** Tells the list a bookmark was stored (a visitor's list lives on the device only). */
+  readonly favoriteChanged = output<{ uid: string; favorite: boolean }>();
 
   protected readonly isMobile = this.platform.is('mobile') || this.platform.is('mobileweb');
   protected readonly options = computed(
@@ -405,6 +407,7 @@ export class SessionItemComponent {
             : `Session not found in favorites (${who}).`,
         );
       }
+      if (changed) this.favoriteChanged.emit({ uid, favorite });
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
       console.error(error);
