@@ -206,6 +206,23 @@ test.describe('favourites', () => {
     expect((await download).suggestedFilename()).toMatch(/\.ics$/);
   });
 
+  test('in a phone’s browser the scan opens the page’s web scanner', async ({ page }, info) => {
+    test.skip(!isPhone(page), 'the narrow window is what once called the phone app’s scanner');
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(ATTENDEES_FOLDER);
+    await expect(rows(page).first()).toBeVisible();
+    await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
+    await expect(page.getByTestId('favorites-scanner')).toBeVisible();
+    await cameraRuns(page);
+    await page.screenshot({ path: shot('scanner', info.project.name) });
+    await page
+      .getByTestId('favorites-scanner')
+      .getByRole('button', { name: /Close|Fermer/ })
+      .click();
+    await expect(page.getByTestId('favorites-scanner')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('a person’s contact card downloads from the people folder', async ({ page }) => {
     test.skip(isPhone(page), 'phones share the file');
     await signInOnPage(page, 'alice@demo.local');
