@@ -33,26 +33,50 @@ const tag = (uid: string, name: string, value: string): TagField => ({
   fieldDatas: { uid, field: { multiLanguageText: { EnUS: value } } },
 });
 
-describe('SessionItemComponent tags', () => {
+const card = (inputs: Record<string, unknown>) => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideMemoryBackend(new MemoryBackend()),
+      provideStore(rootReducers),
+      provideTranslateService(),
+      provideIonicAngular(),
+      provideRouter([]),
+    ],
+  });
+  const fixture = TestBed.createComponent(SessionItemComponent);
+  fixture.componentRef.setInput('event', { uid: 'e1', language: 'EnUS' } as Event);
+  fixture.componentRef.setInput('module', module);
+  fixture.componentRef.setInput('session', session);
+  fixture.componentRef.setInput('sessions', [session]);
+  fixture.componentRef.setInput('currentLanguage', 'EnUS');
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  return fixture;
+};
+
+describe('SessionItemComponent', () => {
+  it.each([
+    ['the schedule module offers it', true, null, true],
+    ['the schedule module does not', false, null, false],
+    ['the favourites module offers it, the schedule module not', false, true, true],
+    ['the favourites module does not, the schedule module does', true, false, false],
+  ])('has a calendar icon when %s', async (_case, allowSessionsDownload, downloadable, shown) => {
+    const fixture = card({
+      module: { ...module, options: { allowSessionsDownload } },
+      downloadable,
+    });
+    await fixture.whenStable();
+    const icon = (fixture.nativeElement as HTMLElement).querySelector(
+      '[data-testid="session-calendar"]',
+    );
+    expect(!!icon).toBe(shown);
+  });
+
   it('shows tag names and values as cleaned HTML, never their scripts', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideMemoryBackend(new MemoryBackend()),
-        provideStore(rootReducers),
-        provideTranslateService(),
-        provideIonicAngular(),
-        provideRouter([]),
+    const fixture = card({
+      tags: [
+        tag('f1', `<b>Level</b>${hostile}`, `<i>Advanced</i><script>window.hacked = 2</script>`),
       ],
     });
-    const fixture = TestBed.createComponent(SessionItemComponent);
-    fixture.componentRef.setInput('event', { uid: 'e1', language: 'EnUS' } as Event);
-    fixture.componentRef.setInput('module', module);
-    fixture.componentRef.setInput('session', session);
-    fixture.componentRef.setInput('sessions', [session]);
-    fixture.componentRef.setInput('currentLanguage', 'EnUS');
-    fixture.componentRef.setInput('tags', [
-      tag('f1', `<b>Level</b>${hostile}`, `<i>Advanced</i><script>window.hacked = 2</script>`),
-    ]);
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
     const line = element.querySelector('[data-testid="session-tag"]');

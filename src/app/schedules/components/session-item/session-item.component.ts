@@ -107,6 +107,8 @@ export class SessionItemComponent {
   readonly favoriteFolder = input<FavoriteFolder | null>(null);
   readonly favoriteModule = input<Module | null>(null);
   readonly eventUserFavoritesState = input<Record<string, boolean>>({});
+  /** Whether cards offer their calendar file; unset, the schedule module's own setting says. */
+  readonly downloadable = input<boolean | null>(null);
   readonly eventUsersFromTags = input<TrackGroupPeople[]>([]);
   readonly currentLanguage = input<string>(Environment.platform.defaultLanguage);
   /** Settings of the sheets modules' fields: which of a sheet's own values are its tags. */
@@ -168,6 +170,10 @@ export class SessionItemComponent {
     this.tags()
       .map((tag) => this.tagLine(tag))
       .filter((line): line is TagLine => !!line),
+  );
+
+  protected readonly canDownload = computed(
+    () => this.downloadable() ?? !!this.options()['allowSessionsDownload'],
   );
 
   protected readonly canFavorite = computed(() => {
