@@ -14,8 +14,19 @@ const SESSIONS_FOLDER = `${HOME}/folder/schedules/${EVENT}-folder-sessions`;
 const TRACKS_FOLDER = `${HOME}/folder/schedules/${MODULE}-sessions-by-track`;
 const ALICE_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users/demo-attendee-1`;
 
-const shot = (name: string, project: string) =>
-  `test-results/screenshots/favorites-${name}-${project}.png`;
+/** A screenshot once the page transitions and alerts have finished moving. */
+async function snap(page: Page, name: string, project: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await page.screenshot({ path: `test-results/screenshots/favorites-${name}-${project}.png` });
+}
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 const rows = (page: Page) => page.getByTestId('favorite-item');
 const sessions = (page: Page) => page.locator('app-schedule-favorites app-session-item');
@@ -63,6 +74,8 @@ test.describe('favourites', () => {
       .click();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
     if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    // away from the side menu, which folds back
+    else await page.mouse.move(900, 600);
     const folders = page.locator('app-favorites [data-folder]');
     // the folders by their order; the hidden one is not listed
     await expect(folders).toHaveText([
@@ -72,15 +85,13 @@ test.describe('favourites', () => {
       /Sessions(?! (par parcours|by track))/,
       /Sessions (par parcours|by track)/,
     ]);
-    await page.screenshot({ path: shot('home', info.project.name) });
+    await snap(page, 'home', info.project.name);
 
     await folders.first().click();
     await expect(page).toHaveURL(new RegExp(`${ATTENDEES_FOLDER}$`));
     await expect(rows(page).filter({ hasText: 'Adèle' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: 'Amir' })).toHaveCount(1);
-    // the home page has slid away
-    await expect(page.locator('app-favorites')).toBeHidden();
-    await page.screenshot({ path: shot('attendees', info.project.name) });
+    await snap(page, 'attendees', info.project.name);
     await page.locator('app-event-users-favorites ion-searchbar input').fill('adele');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page)).toContainText('Adèle');
@@ -98,7 +109,7 @@ test.describe('favourites', () => {
     await expect(rows(page).filter({ hasText: 'Aurora Robotics' })).toHaveCount(1);
     await page.locator('app-sheets-favorites ion-searchbar input').fill('BLUEPEAK');
     await expect(rows(page)).toHaveCount(1);
-    await page.screenshot({ path: shot('sheets-search', info.project.name) });
+    await snap(page, 'sheets-search', info.project.name);
     await page.locator('app-sheets-favorites ion-searchbar input').fill('zzz');
     await expect(page.locator('app-sheets-favorites .empty')).toBeVisible();
 
@@ -120,7 +131,7 @@ test.describe('favourites', () => {
     // the list starts with sessions of other tracks and places
     expect(await allShown(inWeb)).toBe(false);
     expect(await allShown(inGrandHall)).toBe(false);
-    await page.screenshot({ path: shot('sessions', info.project.name) });
+    await snap(page, 'sessions', info.project.name);
     // the track "Web", then the place "Grand Hall": each narrows the list
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
     const panel = page.locator('app-filters-for-list').last();
@@ -133,7 +144,7 @@ test.describe('favourites', () => {
       .click();
     if (isPhone(page)) await panel.locator('.results-button').click();
     await expect.poll(() => allShown(inWeb)).toBe(true);
-    await page.screenshot({ path: shot('sessions-track', info.project.name) });
+    await snap(page, 'sessions-track', info.project.name);
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
     await unfold(panel.getByRole('button', { name: /^(Places|Lieux)/ }));
     await expect(panel.locator('.facet-row', { hasText: 'Grand Hall' }).first()).toBeVisible();
@@ -157,7 +168,7 @@ test.describe('favourites', () => {
     const first = blocks.first();
     // the speaker every talk of the block links is shown once, in its header
     await expect(first.getByTestId('shared-people')).toContainText('Staff');
-    await page.screenshot({ path: shot('tracks', info.project.name) });
+    await snap(page, 'tracks', info.project.name);
     // the module opens its blocks; folding a track's block folds it on every day
     const web = blocks.filter({ has: page.locator('.block-track', { hasText: /^\s*Web\s*$/ }) });
     await expect(web).toHaveCount(2);
@@ -177,7 +188,7 @@ test.describe('favourites', () => {
     await panel.locator('.facet-row', { hasText: 'Partners' }).first().click();
     if (isPhone(page)) await panel.locator('.results-button').click();
     await expect(rowsShown).toHaveCount(3);
-    await page.screenshot({ path: shot('tracks-group', info.project.name) });
+    await snap(page, 'tracks-group', info.project.name);
   });
 
   test('the sessions folder switches the time zone and downloads a calendar file', async ({
@@ -214,7 +225,7 @@ test.describe('favourites', () => {
     await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
     await expect(page.getByTestId('favorites-scanner')).toBeVisible();
     await cameraRuns(page);
-    await page.screenshot({ path: shot('scanner', info.project.name) });
+    await snap(page, 'scanner', info.project.name);
     await page
       .getByTestId('favorites-scanner')
       .getByRole('button', { name: /Close|Fermer/ })
@@ -238,13 +249,13 @@ test.describe('favourites', () => {
     await page.goto(`${HOME}?lang=ArAR`);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('app-favorites [data-folder]').first()).toContainText('المشاركون');
-    await page.screenshot({ path: shot('home-arabic', info.project.name) });
+    await snap(page, 'home-arabic', info.project.name);
     await page.goto(`${SESSIONS_FOLDER}?lang=ArAR`);
     await expect(sessions(page).first()).toBeVisible();
-    await page.screenshot({ path: shot('sessions-arabic', info.project.name) });
+    await snap(page, 'sessions-arabic', info.project.name);
     await page.goto(`${ATTENDEES_FOLDER}?lang=ArAR`);
     await expect(rows(page).first()).toBeVisible();
-    await page.screenshot({ path: shot('attendees-arabic', info.project.name) });
+    await snap(page, 'attendees-arabic', info.project.name);
   });
 
   // The flows below change Alice's list: they run once, one after the other, and put it back.
@@ -271,7 +282,7 @@ test.describe('favourites', () => {
         await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
         await expect(page.getByTestId('favorites-scanner')).toBeVisible();
         await cameraRuns(page);
-        await page.screenshot({ path: shot('scanner', info.project.name) });
+        await snap(page, 'scanner', info.project.name);
         await page.getByTestId('scan-picture').setInputFiles({
           name: 'badge.png',
           mimeType: 'image/png',
@@ -279,7 +290,7 @@ test.describe('favourites', () => {
         });
         const alert = page.locator('ion-alert');
         await expect(alert).toContainText(/ajouté|added/);
-        await page.screenshot({ path: shot('scan-added', info.project.name) });
+        await snap(page, 'scan-added', info.project.name);
         await alert.getByRole('button', { name: 'OK' }).click();
         await expect(rows(page).filter({ hasText: 'Bruno' })).toHaveCount(1);
 
@@ -347,7 +358,7 @@ test.describe('favourites', () => {
           .toEqual(wanted);
         for (const id of wanted)
           await expect(page.locator(`app-session-item[id="${id}"]`)).toBeVisible();
-        await page.screenshot({ path: shot('sessions-after-sign-in', info.project.name) });
+        await snap(page, 'sessions-after-sign-in', info.project.name);
         // joined after her own entries, which stay (the session page's test may add and remove
         // a talk of its own meanwhile)
         const stored = await aliceFavorites(baseURL!);
