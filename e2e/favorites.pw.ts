@@ -253,6 +253,11 @@ test.describe('favourites', () => {
     await page.goto(`${SESSIONS_FOLDER}?lang=ArAR`);
     await expect(sessions(page).first()).toBeVisible();
     await snap(page, 'sessions-arabic', info.project.name);
+    await page.goto(`${TRACKS_FOLDER}?lang=ArAR`);
+    await expect(
+      page.locator('app-schedule-favorites').getByTestId('track-block').first(),
+    ).toBeVisible();
+    await snap(page, 'tracks-arabic', info.project.name);
     await page.goto(`${ATTENDEES_FOLDER}?lang=ArAR`);
     await expect(rows(page).first()).toBeVisible();
     await snap(page, 'attendees-arabic', info.project.name);
