@@ -193,13 +193,24 @@ test.describe('favourites', () => {
 
   test('the sessions folder switches the time zone and downloads a calendar file', async ({
     page,
-  }) => {
-    test.skip(isPhone(page), 'phones hand the file to the device calendar');
+  }, info) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(SESSIONS_FOLDER);
     await expect(sessions(page).first()).toBeVisible();
     const times = page.getByTestId('session-times').first();
     const before = await times.textContent();
+    if (isPhone(page)) {
+      // the floating buttons' time-zone switch, in a sheet as tall as itself; it is switched
+      // on wide screens only, as both runs would change Alice's one setting at once
+      await page.getByTestId('favorites-fab').locator('ion-fab-button').first().click();
+      await page.getByTestId('fab-timezone').click();
+      const sheet = page.locator('ion-modal').filter({ has: page.locator('app-timezone-switch') });
+      await expect(sheet.locator('ion-toggle')).toBeVisible();
+      await expect(sheet).toContainText(/Europe\/Paris|time zone|fuseau/i);
+      await snap(page, 'timezone', info.project.name);
+      // phones hand the calendar file to the device calendar
+      return;
+    }
     // the side panel's time-zone block: Alice reads in her device's zone, the event's is Paris
     const toggle = page.locator('app-filters-for-list ion-toggle').first();
     await toggle.click();
