@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { toBuffer } from 'qrcode';
 import { changeFavorites, favoritesOf } from './support/favorites';
@@ -225,7 +226,21 @@ test.describe('favourites', () => {
       .getByRole('button', { name: /ics|fichier|calendrier/i })
       .first()
       .click();
-    expect((await download).suggestedFilename()).toMatch(/\.ics$/);
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.ics$/);
+    await expect(modal).toBeHidden();
+
+    // the whole folder, in one file, from the floating buttons
+    const whole = page.waitForEvent('download');
+    await page.getByTestId('favorites-fab').locator('ion-fab-button').first().click();
+    await page.getByTestId('fab-download').click();
+    await page.locator('ion-modal').last().locator('.choice.ics').click();
+    const folderFile = await whole;
+    expect(folderFile.suggestedFilename()).toBe(`schedule-${EVENT}.ics`);
+    const text = readFileSync((await folderFile.path())!, 'utf8');
+    // every session of the folder, each an event of its own
+    const shown = await sessions(page).count();
+    expect(text.match(/BEGIN:VEVENT/g)?.length ?? 0).toBeGreaterThanOrEqual(shown);
   });
 
   test('in a phone’s browser the scan opens the page’s web scanner', async ({ page }, info) => {
