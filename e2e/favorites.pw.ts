@@ -283,6 +283,10 @@ test.describe('favourites', () => {
     await expect(
       page.locator('app-schedule-favorites').getByTestId('track-block').first(),
     ).toBeVisible();
+    // the header's tag name in the interface language
+    await expect(
+      page.locator('app-schedule-favorites').getByTestId('shared-people').first(),
+    ).toContainText('المتحدثون');
     await snap(page, 'tracks-arabic', info.project.name);
     await page.goto(`${ATTENDEES_FOLDER}?lang=ArAR`);
     await expect(rows(page).first()).toBeVisible();

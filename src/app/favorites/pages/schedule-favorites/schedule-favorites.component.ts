@@ -257,9 +257,13 @@ export class ScheduleFavoritesComponent extends FolderPage {
   protected readonly eventUsersFromTags = computed<TrackGroupPeople[]>(() => {
     const options = this.options();
     if (!options['activateTracksFiltering'] || !options['enableHeaderGroupTag']) return [];
-    const language =
-      this.eventUser()?.updatedSettings?.language || this.event()?.language || 'EnUS';
-    return getEventUsersFromTags(this.paginatedDays(), this.people(), this.tagContext(), language);
+    // tag field names in group headers follow the interface language only
+    return getEventUsersFromTags(
+      this.paginatedDays(),
+      this.people(),
+      this.tagContext(),
+      this.currentLanguage(),
+    );
   });
   /** Session uid to whether it is still among my favourites (its bookmark icon). */
   protected readonly eventUserFavoritesState = computed(() => {
