@@ -179,15 +179,16 @@ test.describe('favourites', () => {
     await web.first().locator('.block-header').click();
     await expect(inWeb).toHaveCount(0);
     await expect(rowsShown).toHaveCount(8 - before);
-    await web.last().locator('.block-header').click();
-    await expect(inWeb).toHaveCount(before);
 
-    // three of her talks are for the partners
+    // three of her talks are for the partners, all of the track "Web", still folded
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
     const panel = page.locator('app-filters-for-list').last();
     await unfold(panel.getByRole('button', { name: /^(Groups|Groupes)/ }));
     await panel.locator('.facet-row', { hasText: 'Partners' }).first().click();
     if (isPhone(page)) await panel.locator('.results-button').click();
+    await expect(blocks).toHaveCount(await web.count());
+    await expect(rowsShown).toHaveCount(0);
+    await web.last().locator('.block-header').click();
     await expect(rowsShown).toHaveCount(3);
     await snap(page, 'tracks-group', info.project.name);
   });
