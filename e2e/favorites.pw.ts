@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { toBuffer } from 'qrcode';
 import { changeFavorites, favoritesOf } from './support/favorites';
@@ -11,10 +12,22 @@ const ATTENDEES_FOLDER = `${HOME}/folder/event-users/${MODULE}-attendees`;
 const SPEAKERS_FOLDER = `${HOME}/folder/event-users/${MODULE}-speakers`;
 const SHEETS_FOLDER = `${HOME}/folder/sheets/${MODULE}-sheets`;
 const SESSIONS_FOLDER = `${HOME}/folder/schedules/${EVENT}-folder-sessions`;
+const TRACKS_FOLDER = `${HOME}/folder/schedules/${MODULE}-sessions-by-track`;
 const ALICE_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users/demo-attendee-1`;
 
-const shot = (name: string, project: string) =>
-  `test-results/screenshots/favorites-${name}-${project}.png`;
+/** A screenshot once the page transitions and alerts have finished moving. */
+async function snap(page: Page, name: string, project: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await page.screenshot({ path: `test-results/screenshots/favorites-${name}-${project}.png` });
+}
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 const rows = (page: Page) => page.getByTestId('favorite-item');
 const sessions = (page: Page) => page.locator('app-schedule-favorites app-session-item');
@@ -62,21 +75,24 @@ test.describe('favourites', () => {
       .click();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
     if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    // away from the side menu, which folds back
+    else await page.mouse.move(900, 600);
     const folders = page.locator('app-favorites [data-folder]');
-    // four folders by their order; the hidden one is not listed
+    // the folders by their order; the hidden one is not listed
     await expect(folders).toHaveText([
       /Participants|Attendees/,
       /Intervenants|Speakers/,
       /Exposants|Exhibitors/,
-      /Sessions/,
+      /Sessions(?! (par parcours|by track))/,
+      /Sessions (par parcours|by track)/,
     ]);
-    await page.screenshot({ path: shot('home', info.project.name) });
+    await snap(page, 'home', info.project.name);
 
     await folders.first().click();
     await expect(page).toHaveURL(new RegExp(`${ATTENDEES_FOLDER}$`));
     await expect(rows(page).filter({ hasText: 'Adèle' })).toHaveCount(1);
     await expect(rows(page).filter({ hasText: 'Amir' })).toHaveCount(1);
-    await page.screenshot({ path: shot('attendees', info.project.name) });
+    await snap(page, 'attendees', info.project.name);
     await page.locator('app-event-users-favorites ion-searchbar input').fill('adele');
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page)).toContainText('Adèle');
@@ -94,7 +110,7 @@ test.describe('favourites', () => {
     await expect(rows(page).filter({ hasText: 'Aurora Robotics' })).toHaveCount(1);
     await page.locator('app-sheets-favorites ion-searchbar input').fill('BLUEPEAK');
     await expect(rows(page)).toHaveCount(1);
-    await page.screenshot({ path: shot('sheets-search', info.project.name) });
+    await snap(page, 'sheets-search', info.project.name);
     await page.locator('app-sheets-favorites ion-searchbar input').fill('zzz');
     await expect(page.locator('app-sheets-favorites .empty')).toBeVisible();
 
@@ -116,7 +132,7 @@ test.describe('favourites', () => {
     // the list starts with sessions of other tracks and places
     expect(await allShown(inWeb)).toBe(false);
     expect(await allShown(inGrandHall)).toBe(false);
-    await page.screenshot({ path: shot('sessions', info.project.name) });
+    await snap(page, 'sessions', info.project.name);
     // the track "Web", then the place "Grand Hall": each narrows the list
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
     const panel = page.locator('app-filters-for-list').last();
@@ -129,7 +145,7 @@ test.describe('favourites', () => {
       .click();
     if (isPhone(page)) await panel.locator('.results-button').click();
     await expect.poll(() => allShown(inWeb)).toBe(true);
-    await page.screenshot({ path: shot('sessions-track', info.project.name) });
+    await snap(page, 'sessions-track', info.project.name);
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
     await unfold(panel.getByRole('button', { name: /^(Places|Lieux)/ }));
     await expect(panel.locator('.facet-row', { hasText: 'Grand Hall' }).first()).toBeVisible();
@@ -140,15 +156,63 @@ test.describe('favourites', () => {
       .toBe(true);
   });
 
+  test('the sessions by track folder draws blocks, which fold, and filters by group', async ({
+    page,
+  }, info) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(TRACKS_FOLDER);
+    const blocks = page.locator('app-schedule-favorites').getByTestId('track-block');
+    const rowsShown = page.locator('app-schedule-favorites').getByTestId('session-row');
+    await expect(blocks.first()).toBeVisible();
+    // Alice keeps eight talks of the first two days, in three tracks
+    await expect(rowsShown).toHaveCount(8);
+    const first = blocks.first();
+    // the speaker every talk of the block links is shown once, in its header
+    await expect(first.getByTestId('shared-people')).toContainText('Staff');
+    await snap(page, 'tracks', info.project.name);
+    // the module opens its blocks; folding a track's block folds it on every day
+    const web = blocks.filter({ has: page.locator('.block-track', { hasText: /^\s*Web\s*$/ }) });
+    await expect(web).toHaveCount(2);
+    const inWeb = web.getByTestId('session-row');
+    const before = await inWeb.count();
+    expect(before).toBeGreaterThan(1);
+    await web.first().locator('.block-header').click();
+    await expect(inWeb).toHaveCount(0);
+    await expect(rowsShown).toHaveCount(8 - before);
+
+    // three of her talks are for the partners, all of the track "Web", still folded
+    if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
+    const panel = page.locator('app-filters-for-list').last();
+    await unfold(panel.getByRole('button', { name: /^(Groups|Groupes)/ }));
+    await panel.locator('.facet-row', { hasText: 'Partners' }).first().click();
+    if (isPhone(page)) await panel.locator('.results-button').click();
+    await expect(blocks).toHaveCount(await web.count());
+    await expect(rowsShown).toHaveCount(0);
+    await web.last().locator('.block-header').click();
+    await expect(rowsShown).toHaveCount(3);
+    await snap(page, 'tracks-group', info.project.name);
+  });
+
   test('the sessions folder switches the time zone and downloads a calendar file', async ({
     page,
-  }) => {
-    test.skip(isPhone(page), 'phones hand the file to the device calendar');
+  }, info) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(SESSIONS_FOLDER);
     await expect(sessions(page).first()).toBeVisible();
     const times = page.getByTestId('session-times').first();
     const before = await times.textContent();
+    if (isPhone(page)) {
+      // the floating buttons' time-zone switch, in a sheet as tall as itself; it is switched
+      // on wide screens only, as both runs would change Alice's one setting at once
+      await page.getByTestId('favorites-fab').locator('ion-fab-button').first().click();
+      await page.getByTestId('fab-timezone').click();
+      const sheet = page.locator('ion-modal').filter({ has: page.locator('app-timezone-switch') });
+      await expect(sheet.locator('ion-toggle')).toBeVisible();
+      await expect(sheet).toContainText(/Europe\/Paris|time zone|fuseau/i);
+      await snap(page, 'timezone', info.project.name);
+      // phones hand the calendar file to the device calendar
+      return;
+    }
     // the side panel's time-zone block: Alice reads in her device's zone, the event's is Paris
     const toggle = page.locator('app-filters-for-list ion-toggle').first();
     await toggle.click();
@@ -163,7 +227,38 @@ test.describe('favourites', () => {
       .getByRole('button', { name: /ics|fichier|calendrier/i })
       .first()
       .click();
-    expect((await download).suggestedFilename()).toMatch(/\.ics$/);
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.ics$/);
+    await expect(modal).toBeHidden();
+
+    // the whole folder, in one file, from the floating buttons
+    const whole = page.waitForEvent('download');
+    await page.getByTestId('favorites-fab').locator('ion-fab-button').first().click();
+    await page.getByTestId('fab-download').click();
+    await page.locator('ion-modal').last().locator('.choice.ics').click();
+    const folderFile = await whole;
+    expect(folderFile.suggestedFilename()).toBe(`schedule-${EVENT}.ics`);
+    const text = readFileSync((await folderFile.path())!, 'utf8');
+    // every session of the folder, each an event of its own
+    const shown = await sessions(page).count();
+    expect(text.match(/BEGIN:VEVENT/g)?.length ?? 0).toBeGreaterThanOrEqual(shown);
+  });
+
+  test('in a phone’s browser the scan opens the page’s web scanner', async ({ page }, info) => {
+    test.skip(!isPhone(page), 'the narrow window is what once called the phone app’s scanner');
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(ATTENDEES_FOLDER);
+    await expect(rows(page).first()).toBeVisible();
+    await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
+    await expect(page.getByTestId('favorites-scanner')).toBeVisible();
+    await cameraRuns(page);
+    await snap(page, 'scanner', info.project.name);
+    await page
+      .getByTestId('favorites-scanner')
+      .getByRole('button', { name: /Close|Fermer/ })
+      .click();
+    await expect(page.getByTestId('favorites-scanner')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a person’s contact card downloads from the people folder', async ({ page }) => {
@@ -181,13 +276,22 @@ test.describe('favourites', () => {
     await page.goto(`${HOME}?lang=ArAR`);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('app-favorites [data-folder]').first()).toContainText('المشاركون');
-    await page.screenshot({ path: shot('home-arabic', info.project.name) });
+    await snap(page, 'home-arabic', info.project.name);
     await page.goto(`${SESSIONS_FOLDER}?lang=ArAR`);
     await expect(sessions(page).first()).toBeVisible();
-    await page.screenshot({ path: shot('sessions-arabic', info.project.name) });
+    await snap(page, 'sessions-arabic', info.project.name);
+    await page.goto(`${TRACKS_FOLDER}?lang=ArAR`);
+    await expect(
+      page.locator('app-schedule-favorites').getByTestId('track-block').first(),
+    ).toBeVisible();
+    // the header's tag name in the interface language
+    await expect(
+      page.locator('app-schedule-favorites').getByTestId('shared-people').first(),
+    ).toContainText('المتحدثون');
+    await snap(page, 'tracks-arabic', info.project.name);
     await page.goto(`${ATTENDEES_FOLDER}?lang=ArAR`);
     await expect(rows(page).first()).toBeVisible();
-    await page.screenshot({ path: shot('attendees-arabic', info.project.name) });
+    await snap(page, 'attendees-arabic', info.project.name);
   });
 
   // The flows below change Alice's list: they run once, one after the other, and put it back.
@@ -214,7 +318,7 @@ test.describe('favourites', () => {
         await page.getByRole('button', { name: /Scanner un profil|Scan a profile/ }).click();
         await expect(page.getByTestId('favorites-scanner')).toBeVisible();
         await cameraRuns(page);
-        await page.screenshot({ path: shot('scanner', info.project.name) });
+        await snap(page, 'scanner', info.project.name);
         await page.getByTestId('scan-picture').setInputFiles({
           name: 'badge.png',
           mimeType: 'image/png',
@@ -222,7 +326,7 @@ test.describe('favourites', () => {
         });
         const alert = page.locator('ion-alert');
         await expect(alert).toContainText(/ajouté|added/);
-        await page.screenshot({ path: shot('scan-added', info.project.name) });
+        await snap(page, 'scan-added', info.project.name);
         await alert.getByRole('button', { name: 'OK' }).click();
         await expect(rows(page).filter({ hasText: 'Bruno' })).toHaveCount(1);
 
@@ -260,9 +364,26 @@ test.describe('favourites', () => {
             page.locator(`app-session-item[id="${id}"]`).getByTestId('favorite-remove'),
           ).toBeVisible();
         }
-        expect(
-          JSON.parse((await page.evaluate(() => localStorage.getItem('guestFavorites'))) ?? '[]'),
-        ).toEqual(wanted);
+        const deviceList = async () =>
+          JSON.parse((await page.evaluate(() => localStorage.getItem('guestFavorites'))) ?? '[]');
+        expect(await deviceList()).toEqual(wanted);
+
+        // her folder lists them; a session she takes out there leaves it at once
+        await page.goto(SESSIONS_FOLDER);
+        await expect(sessions(page)).toHaveCount(2);
+        await sessions(page)
+          .and(page.locator(`[id="${wanted[1]}"]`))
+          .getByTestId('favorite-remove')
+          .click();
+        await expect(sessions(page)).toHaveCount(1);
+        await expect(sessions(page)).toHaveAttribute('id', wanted[0]);
+        expect(await deviceList()).toEqual([wanted[0]]);
+        await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule`);
+        await page
+          .locator(`app-session-item[id="${wanted[1]}"]`)
+          .getByTestId('favorite-add')
+          .click();
+        await expect.poll(deviceList).toEqual(wanted);
 
         // signs in, and enters the event: the device list joins her list there, and the open
         // folder reads the sessions again without being left
@@ -273,7 +394,7 @@ test.describe('favourites', () => {
           .toEqual(wanted);
         for (const id of wanted)
           await expect(page.locator(`app-session-item[id="${id}"]`)).toBeVisible();
-        await page.screenshot({ path: shot('sessions-after-sign-in', info.project.name) });
+        await snap(page, 'sessions-after-sign-in', info.project.name);
         // joined after her own entries, which stay (the session page's test may add and remove
         // a talk of its own meanwhile)
         const stored = await aliceFavorites(baseURL!);

@@ -28,7 +28,9 @@ describe('favourites folders', () => {
     const query = collectionGroupQuery('favorite-folders', [where('eventId', '==', EVENT)]);
     const answer = await drivers[caller].documents.getDocs(query);
     const folders = answer.docs.map((doc) => doc.data() as Record<string, unknown>);
-    expect(folders.map((folder) => folder['moduleLinkedType']).sort()).toEqual([1, 2, 40, 70, 70]);
+    expect(folders.map((folder) => folder['moduleLinkedType']).sort()).toEqual([
+      1, 2, 40, 70, 70, 70,
+    ]);
     expect(folders.filter((folder) => folder['hidden'] === true)).toHaveLength(1);
   });
 

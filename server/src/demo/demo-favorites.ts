@@ -1,7 +1,7 @@
 /**
  * The public event's favourites module: in the menu, with folders of attendees, speakers,
- * exhibitors and sessions (one more hidden), and Alice's favourites in each. Written after the
- * people's and the schedules' data, whose records it completes.
+ * exhibitors, sessions and sessions by track (one more hidden), and Alice's favourites in each.
+ * Written after the people's and the schedules' data, whose records it completes.
  */
 import type { Write } from '../../../src/shared/engine';
 
@@ -33,6 +33,7 @@ export const ALICE_FAVORITES = [
   `${E}-talk-04`,
   `${E}-talk-05`,
   `${E}-talk-06`,
+  ...Array.from({ length: 8 }, (_, index) => `${E}-track-talk-${index + 1}`),
 ];
 
 export interface DemoFavorites {
@@ -121,13 +122,21 @@ export function demoFavoritesData(now: number): DemoFavorites {
     4,
     'event',
   );
+  folder(
+    `${FAVORITES_MODULE}-sessions-by-track`,
+    `${E}-schedule-tracks`,
+    70,
+    texts('Sessions by track', 'Sessions par parcours', 'الجلسات حسب المسار'),
+    5,
+    'view_timeline',
+  );
   // kept by the back office for later: not listed
   folder(
     `${FAVORITES_MODULE}-archive`,
     `${E}-schedule-partners`,
     70,
     texts('Archive', 'Archives', 'الأرشيف'),
-    5,
+    6,
     'inventory_2',
     { hidden: true },
   );

@@ -359,7 +359,8 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     }
   }
 
-  // the same days by tracks
+  // the same days by tracks, for the partners, the students or everyone
+  const studentsGroup = `${e}-group-students`;
   const byTracks = `${e}-schedule-tracks`;
   fieldSettings(byTracks);
   for (let index = 0; index < 18; index++) {
@@ -375,6 +376,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
       {
         tracks: [track.uid],
         locations: [places[index % 2].uid],
+        groups: [[event.partnersGroup], [studentsGroup], []][index % 3],
         customFields: tagValues(index, true),
       },
     );
@@ -417,7 +419,6 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   // workshops taking registrations within limits and without overlaps
   const workshops = `${e}-schedule-workshops`;
   const day1 = day0 + DAY;
-  const studentsGroup = `${e}-group-students`;
   session(
     workshops,
     `${e}-ws-last-place`,

@@ -164,6 +164,28 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
       deviceDays.map((entry) => entry.tracks.flatMap((block) => block.sessions.map((s) => s.uid))),
     ).toEqual([['night'], ['s2', 's4', 's1', 's3', 'solo']]);
   });
+
+  it('shows a session of two tracks in the block of each', () => {
+    const sessions = sortByStart([
+      session('both', '2026-05-03T09:00:00+02:00', { tracks: ['t2', 't1'] }),
+      session('first', '2026-05-03T10:00:00+02:00', { tracks: ['t1'] }),
+      session('second', '2026-05-03T11:00:00+02:00', { tracks: ['t2'] }),
+    ]);
+    const read = dateReader(rule('local', 'event'));
+    const [day] = buildSessionsByTracks(
+      sessions,
+      [track('t1'), track('t2')],
+      getDatesOfSessions(sessions, read),
+      [],
+      read,
+    );
+    expect(day.tracks.map((block) => [block.track?.uid, block.sessions.map((s) => s.uid)])).toEqual(
+      [
+        ['t2', ['both', 'second']],
+        ['t1', ['both', 'first']],
+      ],
+    );
+  });
 });
 
 describe('ordering and neighbours', () => {

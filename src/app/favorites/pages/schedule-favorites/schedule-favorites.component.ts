@@ -29,6 +29,7 @@ import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAnalytics } from '@app/core/services/analytics.service';
+import { selectQueryParams } from '@app/core/store/router/router.selectors';
 import { selectDocuments } from '@app/core/store/documents/documents.selectors';
 import {
   selectBaseCustomFields,
@@ -54,6 +55,7 @@ import {
   getTotalFiltersChecked,
 } from '@app/schedules/services/schedule-filters';
 import {
+  type SessionTrackGroup,
   buildSessionsByTracks,
   dateReader,
   getDatesOfSessions,
@@ -130,6 +132,8 @@ export class ScheduleFavoritesComponent extends FolderPage {
   protected readonly numberOfSessionsShowed = signal(15);
   private sessionsPerPage = 15;
   protected readonly paginateByTrack = signal(1);
+  /** The route's query parameters, passed on when a session opens ("nav" may forbid it). */
+  protected readonly queryParams = this.store.selectSignal(selectQueryParams);
   private readonly people = signal<EventUser[]>([]);
   private readonly storedPeopleUids = new Set<string>();
 
@@ -231,15 +235,35 @@ export class ScheduleFavoritesComponent extends FolderPage {
       read,
     );
   });
-  protected readonly paginatedDays = computed(() =>
-    this.sessionsByTrackFiltered().slice(0, this.paginateByTrack()),
-  );
+  /**
+   * Whether each track's blocks are open, by track uid: the module's default until the person
+   * folds or opens one, then that choice for the track's blocks of every day, through filtering.
+   */
+  private readonly openTracks = signal<Record<string, boolean>>({});
+  protected readonly paginatedDays = computed(() => {
+    const open = this.openTracks();
+    const byDefault = !!this.options()['trackItemsUnfoldDefault'];
+    // the session card reads `collapsed` as "open"
+    return this.sessionsByTrackFiltered()
+      .slice(0, this.paginateByTrack())
+      .map((day) => ({
+        ...day,
+        tracks: day.tracks.map((block) => ({
+          ...block,
+          collapsed: block.track ? (open[block.track.uid] ?? byDefault) : block.collapsed,
+        })),
+      }));
+  });
   protected readonly eventUsersFromTags = computed<TrackGroupPeople[]>(() => {
     const options = this.options();
     if (!options['activateTracksFiltering'] || !options['enableHeaderGroupTag']) return [];
-    const language =
-      this.eventUser()?.updatedSettings?.language || this.event()?.language || 'EnUS';
-    return getEventUsersFromTags(this.paginatedDays(), this.people(), this.tagContext(), language);
+    // tag field names in group headers follow the interface language only
+    return getEventUsersFromTags(
+      this.paginatedDays(),
+      this.people(),
+      this.tagContext(),
+      this.currentLanguage(),
+    );
   });
   /** Session uid to whether it is still among my favourites (its bookmark icon). */
   protected readonly eventUserFavoritesState = computed(() => {
@@ -408,7 +432,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
     void target?.complete();
   }
 
-  /** The whole folder as one calendar file. */
+  /** The whole folder as one calendar file, whatever the search and the facets. */
   async openDownloadModal(): Promise<void> {
     try {
       const modal = await this.modalController.create({
@@ -416,14 +440,14 @@ export class ScheduleFavoritesComponent extends FolderPage {
         componentProps: {
           event: this.event(),
           module: this.linkedModule(),
-          sessions: this.sessionsFiltered(),
+          sessions: this.allSessions(),
           language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
           mode: 'schedule',
         },
-        initialBreakpoint: 1,
-        breakpoints: [0, 1],
         mode: 'ios',
-        cssClass: 'auto-height',
+        cssClass: this.isMobile
+          ? 'confirm-ics-download-modal-mobile-schedule'
+          : 'confirm-ics-download-modal-schedule',
       });
       await modal.present();
     } catch {
@@ -448,7 +472,19 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   protected readonly tagsOf = (session: Session) => this.tagsBySession()[session.uid] ?? [];
-  protected onBlockToggled(): void {
-    this.paginateByTrack.update((value) => value);
+  /**
+   * A bookmark was stored: a visitor's list is on the device, which no store follows, so the
+   * folder reads it again and a removed session leaves. A signed-in person's list comes back
+   * through my event user's feed.
+   */
+  protected favoriteChanged(): void {
+    if (!this.eventUser()) this.deviceRevision.update((value) => value + 1);
+  }
+
+  /** The card flipped the block it shows; every block of that track follows. */
+  protected onBlockToggled(block: SessionTrackGroup): void {
+    const track = block.track;
+    if (!track) return;
+    this.openTracks.update((open) => ({ ...open, [track.uid]: !!block.collapsed }));
   }
 }

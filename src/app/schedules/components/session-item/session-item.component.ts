@@ -107,6 +107,8 @@ export class SessionItemComponent {
   readonly favoriteFolder = input<FavoriteFolder | null>(null);
   readonly favoriteModule = input<Module | null>(null);
   readonly eventUserFavoritesState = input<Record<string, boolean>>({});
+  /** Whether cards offer their calendar file; unset, the schedule module's own setting says. */
+  readonly downloadable = input<boolean | null>(null);
   readonly eventUsersFromTags = input<TrackGroupPeople[]>([]);
   readonly currentLanguage = input<string>(Environment.platform.defaultLanguage);
   /** A last line naming the session's schedule: a profile lists sessions of several. */
@@ -118,6 +120,8 @@ export class SessionItemComponent {
   readonly navigationSavedEvent = output<NavigationSaved[]>();
   /** Tells the list a block was folded or unfolded, so it redraws. */
   readonly blockToggled = output<SessionTrackGroup>();
+  /** Tells the list a bookmark was stored (a visitor's list lives on the device only). */
+  readonly favoriteChanged = output<{ uid: string; favorite: boolean }>();
 
   protected readonly isMobile = this.platform.is('mobile') || this.platform.is('mobileweb');
   protected readonly options = computed(
@@ -168,6 +172,10 @@ export class SessionItemComponent {
     this.tags()
       .map((tag) => this.tagLine(tag))
       .filter((line): line is TagLine => !!line),
+  );
+
+  protected readonly canDownload = computed(
+    () => this.downloadable() ?? !!this.options()['allowSessionsDownload'],
   );
 
   protected readonly canFavorite = computed(() => {
@@ -407,6 +415,7 @@ export class SessionItemComponent {
             : `Session not found in favorites (${who}).`,
         );
       }
+      if (changed) this.favoriteChanged.emit({ uid, favorite });
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
       console.error(error);

@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideIonicAngular } from '@ionic/angular';
+import type { Event, Module, Session } from '@app/core/models';
+import { ModuleType } from '@app/core/models';
+import { rootReducers } from '@app/core/store/store.providers';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import type { TagField } from '../../services/session-tags';
+import { SessionItemComponent } from './session-item.component';
+
+const hostile = '<img src="x" onerror="window.hacked = 1">';
+const session: Session = {
+  uid: 's1',
+  eventId: 'e1',
+  moduleId: 'sched',
+  name: { EnUS: 'Talk' } as Session['name'],
+  startDate: '2026-05-03T09:00:00.000Z',
+};
+const module: Module = {
+  uid: 'sched',
+  eventId: 'e1',
+  type: ModuleType.SCHEDULE,
+  name: { ArAR: 's', DeDE: 's', EnUS: 's', EsES: 's', FrFR: 's', PtBR: 's' },
+  moduleOrder: 0,
+  options: {},
+};
+const tag = (uid: string, name: string, value: string): TagField => ({
+  baseSettings: { uid, type: 1, name: { EnUS: name } },
+  moduleSettings: { uid, moduleId: 'sched', order: 0, canBeTag: true },
+  fieldDatas: { uid, field: { multiLanguageText: { EnUS: value } } },
+});
+
+const card = (inputs: Record<string, unknown>) => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideMemoryBackend(new MemoryBackend()),
+      provideStore(rootReducers),
+      provideTranslateService(),
+      provideIonicAngular(),
+      provideRouter([]),
+    ],
+  });
+  const fixture = TestBed.createComponent(SessionItemComponent);
+  fixture.componentRef.setInput('event', { uid: 'e1', language: 'EnUS' } as Event);
+  fixture.componentRef.setInput('module', module);
+  fixture.componentRef.setInput('session', session);
+  fixture.componentRef.setInput('sessions', [session]);
+  fixture.componentRef.setInput('currentLanguage', 'EnUS');
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  return fixture;
+};
+
+describe('SessionItemComponent', () => {
+  it.each([
+    ['the schedule module offers it', true, null, true],
+    ['the schedule module does not', false, null, false],
+    ['the favourites module offers it, the schedule module not', false, true, true],
+    ['the favourites module does not, the schedule module does', true, false, false],
+  ])('has a calendar icon when %s', async (_case, allowSessionsDownload, downloadable, shown) => {
+    const fixture = card({
+      module: { ...module, options: { allowSessionsDownload } },
+      downloadable,
+    });
+    await fixture.whenStable();
+    const icon = (fixture.nativeElement as HTMLElement).querySelector(
+      '[data-testid="session-calendar"]',
+    );
+    expect(!!icon).toBe(shown);
+  });
+
+  it('shows tag names and values as cleaned HTML, never their scripts', async () => {
+    const fixture = card({
+      tags: [
+        tag('f1', `<b>Level</b>${hostile}`, `<i>Advanced</i><script>window.hacked = 2</script>`),
+      ],
+    });
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const line = element.querySelector('[data-testid="session-tag"]');
+    expect(line?.querySelector('.tag-name b')?.textContent).toBe('Level');
+    expect(line?.querySelector('.tag-value i')?.textContent).toBe('Advanced');
+    expect(element.querySelector('script')).toBeNull();
+    expect(element.querySelector('[onerror]')).toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+});
