@@ -36,7 +36,7 @@ import { quizPeopleAccounts, quizPeopleData } from './demo-quiz-people';
 import { demoGamificationData } from './demo-gamification';
 
 const MARKER = 'demo-data-version';
-const VERSION = '30';
+const VERSION = '31';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
