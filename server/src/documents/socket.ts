@@ -158,6 +158,21 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
     if (outgoing.push(text) === 1) setImmediate(flush);
   };
   const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
+  /**
+   * A listener's first snapshot answers its request, not a commit: it leaves in a frame of its
+   * own, after what was already waiting, so that the app handles each first answer in a task of
+   * its own rather than a dozen large ones at once.
+   */
+  const answerOnce = (): ((text: string) => void) => {
+    let answered = false;
+    return (text) => {
+      if (answered) return sendText(text);
+      answered = true;
+      flush();
+      sendText(text);
+      flush();
+    };
+  };
   const fail = (id: number, error: unknown): void => {
     if (!(error instanceof BackendError) && !(error instanceof z.ZodError))
       services.log('Error on socket request', error);
@@ -217,11 +232,19 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       case 'listenDocument': {
         const path = pathSchema.parse(message.path);
         listeners.get(id)?.();
+        const answer = answerOnce();
         const stop = services.documents.listenDocument(
           currentAuth,
           path,
           (document) =>
-            send({ op: 'document', id, path, document: document ? toWire(document) : null }),
+            answer(
+              JSON.stringify({
+                op: 'document',
+                id,
+                path,
+                document: document ? toWire(document) : null,
+              } satisfies ServerMessage),
+            ),
           (error) => {
             listeners.delete(id);
             fail(id, error);
@@ -232,10 +255,11 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       }
       case 'listenQuery': {
         listeners.get(id)?.();
+        const answer = answerOnce();
         const stop = services.documents.listenQuery(
           currentAuth,
           unpackValue(message.query) as QuerySpec,
-          (snapshot) => sendText(querySnapshotJson(id, snapshot)),
+          (snapshot) => answer(querySnapshotJson(id, snapshot)),
           (error) => {
             listeners.delete(id);
             fail(id, error);

@@ -106,6 +106,8 @@ export class AppComponent implements OnDestroy {
   private pauseSubscription: Subscription | null = null;
   private resumeSubscription: Subscription | null = null;
 
+  /** Whether the pages' frame (the UI kit's app and outlet) is drawn: in the task after the root. */
+  protected readonly pagesDrawn = signal(false);
   protected readonly loader = signal(true);
   protected readonly scanning = signal(false);
   protected readonly onMaintenanceApp = signal(false);
@@ -116,11 +118,15 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     addIcons({ close });
-    // The root screen draws in this task, the start-up services begin in the next one and the
-    // device followers in the one after: three short tasks rather than one long one. Until all
-    // have begun the app counts as busy, so whoever waits for it to settle waits for them.
+    // The root draws in this task, the pages' frame in the next one, then the start-up services
+    // begin and then the device followers: short tasks rather than one long one. Until all have
+    // begun the app counts as busy, so whoever waits for it to settle waits for them.
     const starting = inject(PendingTasks).add();
-    const steps = [() => this.startServices(), () => this.startDeviceFollowers()];
+    const steps = [
+      () => this.pagesDrawn.set(true),
+      () => this.startServices(),
+      () => this.startDeviceFollowers(),
+    ];
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
       const step = steps.shift();
