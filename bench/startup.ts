@@ -71,12 +71,16 @@ async function oneRun(page: Page, url: string): Promise<Run> {
 }
 
 /**
- * The initial JavaScript: the module entry of index.html and every chunk it imports statically,
- * followed through the chunks' own static imports (dynamic `import()`s are lazy and left out).
+ * The initial JavaScript: the module entry of index.html (a module script tag, or the starter that
+ * adds it once the splash is drawn) and every chunk it imports statically, followed through the
+ * chunks' own static imports (dynamic `import()`s are lazy and left out).
  */
 async function initialScripts(url: string): Promise<{ files: number; gzip: number }> {
   const html = await (await fetch(`${url}/`)).text();
-  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const entries = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<script data-app-entry="([^"]+\.js)"/g),
+  ].map((match) => match[1]);
   const seen = new Set<string>();
   let gzip = 0;
   const queue = [...entries];
