@@ -9,14 +9,11 @@ import {
 } from '@angular/core';
 import type { OnDestroy } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import {
   Subscription,
   combineLatest,
@@ -76,7 +73,7 @@ const readOnceUrl = (store: Store): string => {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonIcon, IonRouterOutlet, IonSpinner, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -117,7 +114,6 @@ export class AppComponent implements OnDestroy {
   protected readonly logoPlatform = logoOfProject(Environment.firebase.projectId);
 
   constructor() {
-    addIcons({ close });
     // The root draws in this task, the pages' frame in the next one, then the start-up services
     // begin and then the device followers: short tasks rather than one long one. Until all have
     // begun the app counts as busy, so whoever waits for it to settle waits for them.
