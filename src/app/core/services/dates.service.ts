@@ -6,6 +6,7 @@ import type { Event } from '@app/core/models/event';
 import type { EventUser } from '@app/core/models/event-user';
 import type { LanguageCode } from '@app/core/models/language';
 import * as dateRules from '@app/core/utils/date-rules';
+import { inSuccessiveTasks } from '@app/core/utils/task-steps';
 
 /**
  * The app's dates as the interface shows them: the event's or the device's zone, the interface
@@ -32,18 +33,7 @@ export class SDates {
    * steps not taken yet.
    */
   prepareSoon(): () => void {
-    const steps = dateRules.dateFormattingSteps(this.dateContext());
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = () => {
-      const step = steps.shift();
-      if (!step) return;
-      timer = setTimeout(() => {
-        step();
-        next();
-      });
-    };
-    next();
-    return () => clearTimeout(timer);
+    return inSuccessiveTasks(dateRules.dateFormattingSteps(this.dateContext()));
   }
 
   getPartOfDate(

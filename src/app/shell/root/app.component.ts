@@ -28,6 +28,7 @@ import { SStorage } from '@app/core/data/storage.service';
 import type { LanguageCode } from '@app/core/models/language';
 import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
 import { SUtility } from '@app/core/services/utility.service';
+import { inSuccessiveTasks } from '@app/core/utils/task-steps';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectUrl } from '@app/core/store/router/router.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
@@ -118,29 +119,15 @@ export class AppComponent implements OnDestroy {
     // begin and then the device followers: short tasks rather than one long one. Until all have
     // begun the app counts as busy, so whoever waits for it to settle waits for them.
     const starting = inject(PendingTasks).add();
-    const steps = [
-      () => this.pagesDrawn.set(true),
-      () => this.startServices(),
-      () => this.startDeviceFollowers(),
-    ];
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = () => {
-      const step = steps.shift();
-      if (!step) return starting();
-      try {
-        step();
-      } catch (error) {
-        console.error('***** Error app: ', error);
-      }
-      timer = setTimeout(next);
-    };
-    timer = setTimeout(next);
-    this.subscriptions.push(
-      new Subscription(() => {
-        clearTimeout(timer);
-        starting();
-      }),
+    const stop = inSuccessiveTasks(
+      [
+        () => this.pagesDrawn.set(true),
+        () => this.startServices(),
+        () => this.startDeviceFollowers(),
+      ],
+      starting,
     );
+    this.subscriptions.push(new Subscription(stop));
   }
 
   private startServices(): void {

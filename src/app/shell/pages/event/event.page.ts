@@ -67,6 +67,7 @@ import {
   selectNotificationsBadge,
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
+import { inSuccessiveTasks } from '@app/core/utils/task-steps';
 import { whenIdle } from '@app/core/utils/when-idle';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
@@ -437,13 +438,10 @@ export class EventPage {
   }
 
   private drawFrameInSteps(destroyRef: DestroyRef): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = () => {
-      this.frameDrawn.update((stage) => stage + 1);
-      if (this.frameDrawn() < FrameStage.Screen) timer = setTimeout(next);
-    };
-    timer = setTimeout(next);
-    destroyRef.onDestroy(() => clearTimeout(timer));
+    const stop = inSuccessiveTasks(
+      [FrameStage.Header, FrameStage.Screen].map((stage) => () => this.frameDrawn.set(stage)),
+    );
+    destroyRef.onDestroy(stop);
   }
 
   private drawMenuWhenIdle(window: Window | null, destroyRef: DestroyRef): void {
