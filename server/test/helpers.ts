@@ -112,6 +112,16 @@ export async function signedInDriver(
   return backend;
 }
 
+/** The ID token of a demo account, for a test that speaks to the socket itself. */
+export async function idTokenOf(url: string, email: string, password = DEMO_PASSWORD) {
+  const response = await fetch(`${url}/auth/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
 export const waitConnected = (backend: LocalBackend, state = true): Promise<boolean> =>
   firstValueFrom(backend.presence.connected$.pipe(filter((connected) => connected === state)));
 

@@ -1,20 +1,11 @@
 /** How the socket groups what it sends: first answers alone, one commit's changes together. */
 import { once } from 'node:events';
 import WebSocket from 'ws';
-import { DEMO, DEMO_PASSWORD, useTestServer } from './helpers';
+import { DEMO, idTokenOf, useTestServer } from './helpers';
 
 const running = useTestServer({ staff: DEMO.staff });
 
 type Message = { op: string; id?: number };
-
-const idTokenOf = async (email: string): Promise<string> => {
-  const response = await fetch(`${running.server.url}/auth/signIn`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return ((await response.json()) as { idToken: string }).idToken;
-};
 
 /** A raw socket that keeps each frame it receives as the list of messages it held. */
 const openSocket = async () => {
@@ -36,7 +27,7 @@ const until = async (test: () => boolean): Promise<void> => {
 describe('socket frames', () => {
   it("sends each listener's first answer in a frame of its own and one commit's changes in one", async () => {
     const { socket, frames } = await openSocket();
-    const token = await idTokenOf(DEMO.staff);
+    const token = await idTokenOf(running.server.url, DEMO.staff);
     const base = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
     const paths = [`${base}/frames-a`, `${base}/frames-b`];
     // sent together, so the server answers them in the same turn

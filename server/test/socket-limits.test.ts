@@ -1,21 +1,12 @@
 /** A socket's client can't make the server hold what it won't read, nor fail it with a message. */
 import { once } from 'node:events';
 import WebSocket from 'ws';
-import { DEMO, DEMO_PASSWORD, useTestServer } from './helpers';
+import { DEMO, idTokenOf, useTestServer } from './helpers';
 
 const running = useTestServer(
   { staff: DEMO.staff },
   { socketSendBufferBytes: 1024 * 1024, recordQuotaBytes: 1024 * 1024 * 1024 },
 );
-
-const idTokenOf = async (email: string): Promise<string> => {
-  const response = await fetch(`${running.server.url}/auth/signIn`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return ((await response.json()) as { idToken: string }).idToken;
-};
 
 type Message = { op: string; id?: number; error?: { code: string; message: string } };
 
@@ -45,7 +36,11 @@ const openSocket = async () => {
 describe('socket limits', () => {
   it('disconnects a client that stops reading', async () => {
     const reader = await openSocket();
-    await reader.request({ op: 'auth', id: 1, token: await idTokenOf(DEMO.staff) });
+    await reader.request({
+      op: 'auth',
+      id: 1,
+      token: await idTokenOf(running.server.url, DEMO.staff),
+    });
     const path = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules/big`;
     reader.socket.send(JSON.stringify({ op: 'listenDocument', id: 2, path }));
     const [serverSide] = [...running.server.app.websocketServer.clients].slice(-1);
