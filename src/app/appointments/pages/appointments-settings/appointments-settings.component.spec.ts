@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { type Action, type ActionReducer } from '@ngrx/store';
-import { provideMockStore } from '@ngrx/store/testing';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -70,6 +70,9 @@ const initialState = () => {
 };
 
 describe('AppointmentsSettingsComponent', () => {
+  // the mock store's selector values are set on the shared selectors: they must not outlive the test
+  afterEach(() => TestBed.inject(MockStore).resetSelectors());
+
   const render = async (save: () => Promise<void> = async () => undefined) => {
     const snackBar = { open: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({

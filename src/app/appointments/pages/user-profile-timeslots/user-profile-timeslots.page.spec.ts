@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { type Action, type ActionReducer } from '@ngrx/store';
-import { provideMockStore } from '@ngrx/store/testing';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Event, EventUser, Module } from '@app/core/models';
@@ -79,6 +79,9 @@ const initialState = () => {
 };
 
 describe('UserProfileTimeslotsPage', () => {
+  // the mock store's selector values are set on the shared selectors: they must not outlive the test
+  afterEach(() => TestBed.inject(MockStore).resetSelectors());
+
   const render = async (days: AppointmentTimeSlotDay[]) => {
     const slots = new BehaviorSubject(days);
     const appointments = {

@@ -43,6 +43,9 @@ const build = async (eventUser: EventUser | null, write = async () => undefined 
 };
 
 describe('TimezoneSwitchComponent', () => {
+  // the mock store's selector values are set on the shared selectors: they must not outlive the test
+  afterEach(() => TestBed.inject(MockStore).resetSelectors());
+
   it.each([
     ['local', 'events.switch_timezone_event (Europe/Paris)', true],
     ['event', `events.switch_timezone_user${currentTimezoneLabel()}`, false],
