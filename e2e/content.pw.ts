@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { atPhoneWidth } from './support/phone-width';
 import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';
+import { settled } from './support/settled';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
 const EVENT = 'demo-event-public';
@@ -253,6 +254,8 @@ test.describe('note taking', () => {
     await expect(page).toHaveURL(new RegExp(`${NOTES}$`));
     const rows = page.locator('app-note-taking .note-title');
     await expect(rows).toHaveText(['Keynote questions']);
+    // the form's page slides away first: until then both pages hold a main landmark
+    await settled(page);
     expect(await accessibilityFindings(page)).toEqual([]);
     await rows.first().click();
     await expect(page.locator('app-note-taking-details .note-content')).toHaveText(
