@@ -11,6 +11,11 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 
+// The zone of the browsers, and of the workers (their back ends and the tests' own date
+// arithmetic), whatever the machine's: a test of times in another zone sets its own.
+const ZONE = 'UTC';
+process.env['TZ'] = ZONE;
+
 // The demo accounts' password of this run, made once here and inherited by the test workers, so
 // that tests can sign in as the demo staff to change back-end documents.
 process.env['E2E_DEMO_PASSWORD'] ||= randomBytes(12).toString('base64url');
@@ -40,6 +45,7 @@ export default defineConfig({
     // The first screen follows the browser's language: the tests read the demo in French, the
     // configured default; tests of other languages set their own.
     locale: 'fr-FR',
+    timezoneId: ZONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {
