@@ -32,12 +32,13 @@ const layers = [
   { name: 'generate', command: 'npm run --silent generate' },
   { name: 'lint', command: 'npm run --silent lint' },
   { name: 'typecheck', command: 'npm run --silent typecheck' },
+  // in a shuffled order, whose seed it prints (UNIT_SEED=<seed> repeats it)
   {
     name: 'unit',
-    command: `npx ng test --watch=false --reporters=json --output-file=${join(results, 'unit.json')} --reporters=default`,
+    command: `npx ng test --watch=false --runner-config=scripts/vitest-shuffled.config.mjs --reporters=json --output-file=${join(results, 'unit.json')} --reporters=default`,
     report: join(results, 'unit.json'),
   },
-  // The date rules once more under two fixed device zones, since the unit run takes the machine's.
+  // The day rules once more under three fixed device zones, since the unit run takes the machine's.
   { name: 'zones', command: 'npm run --silent test:zones' },
   {
     name: 'server',
