@@ -9,6 +9,13 @@ export interface ServerSettings {
   host: string;
   /** Port to listen on (PORT); 0 picks a free one. */
   port: number;
+  /**
+   * The app's public address (PUBLIC_URL, such as https://events.example.org), the one origin of
+   * every link the server writes: mails, room pages, file addresses. Empty until the server
+   * listens, then the address it listens on (on a wildcard HOST, this machine's first network
+   * address), never the request's own headers, which the caller writes.
+   */
+  publicUrl: string;
   /** Folder of the database, uploaded files and generated secrets (DATA_DIR). */
   dataDir: string;
   /** Folder of the built app to serve (APP_DIR). */
@@ -88,6 +95,7 @@ const numberOr = (text: string | undefined, fallback: number): number => {
 export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSettings => ({
   host: env['HOST'] || '127.0.0.1',
   port: numberOr(env['PORT'], 8100),
+  publicUrl: env['PUBLIC_URL'] || '',
   dataDir: resolve(env['DATA_DIR'] || join(projectRoot, '.data')),
   appDir: resolve(env['APP_DIR'] || join(projectRoot, 'dist/event-app/browser')),
   tokenSecret: env['AUTH_TOKEN_SECRET'] || null,
