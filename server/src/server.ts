@@ -183,7 +183,12 @@ async function start(
     },
   );
   const rules = overrides.rules ?? documentRules;
-  const documents = new DocumentsService(engine, rules, (uid) => accounts.getAccount(uid) !== null);
+  const documents = new DocumentsService(
+    engine,
+    rules,
+    (uid) => accounts.getAccount(uid) !== null,
+    settings.listenerMaxDocuments,
+  );
   const quotas = new Quotas(db, settings, (eventId) => {
     try {
       return engine.getDocument(`events/${eventId}`) !== null;

@@ -49,6 +49,8 @@ export interface ServerSettings {
   visitorQueriesPerMinute: number;
   /** Bytes waiting to be sent to one socket past which its client is disconnected (SOCKET_SEND_BUFFER_BYTES). */
   socketSendBufferBytes: number;
+  /** The most documents one live listener follows; a larger one is refused (LISTENER_MAX_DOCUMENTS). */
+  listenerMaxDocuments: number;
   /** Bytes of files one account may keep (FILE_QUOTA_BYTES). */
   fileQuotaBytes: number;
   /** Bytes of records one account may add to the documents and the query store (RECORD_QUOTA_BYTES). */
@@ -110,6 +112,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   queryMemoryMb: numberOr(env['QUERY_MEMORY_MB'], 256),
   visitorQueriesPerMinute: numberOr(env['VISITOR_QUERIES_PER_MINUTE'], 300),
   socketSendBufferBytes: numberOr(env['SOCKET_SEND_BUFFER_BYTES'], 16 * 1024 * 1024),
+  // a 10,000-person event's people, with room
+  listenerMaxDocuments: numberOr(env['LISTENER_MAX_DOCUMENTS'], 12_000),
   fileQuotaBytes: numberOr(env['FILE_QUOTA_BYTES'], 200 * 1024 * 1024),
   recordQuotaBytes: numberOr(env['RECORD_QUOTA_BYTES'], 20 * 1024 * 1024),
   analyticsPerMinute: numberOr(env['ANALYTICS_PER_MINUTE'], 120),
