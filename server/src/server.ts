@@ -287,7 +287,9 @@ async function start(
     { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
+    optionPlaces: optionCounters,
     registry: endpoints,
     engine,
     accounts,
@@ -304,7 +306,6 @@ async function start(
   registerAutomationMailEndpoint({ registry: endpoints, engine, accounts, outbox });
   registerEventUsersEndpoints(endpoints, engine);
   registerPlacePredictionsEndpoint(endpoints);
-  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
