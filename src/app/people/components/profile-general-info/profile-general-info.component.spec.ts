@@ -137,7 +137,7 @@ describe('ProfileGeneralInfoComponent favourite icons', () => {
       imports: [ProfileGeneralInfoComponent],
       providers: [
         provideZonelessChangeDetection(),
-        { provide: PROFILE_ACTIONS, useValue: {} as ProfileActions },
+        { provide: SFavorite, useValue: {} },
         provideIonicAngular(),
         provideTranslateService({ lang: 'EnUS' }),
         provideStore(rootReducers),
