@@ -448,7 +448,8 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
    * at a check-in by the event's check-in staff. No sign-in account is made; by what exists for
    * the address: nothing, both records are made (A); an account record, the event user takes its
    * uid (B); an event user without record, the record takes its uid and the answers, sessions and
-   * files go to that existing person (C); both, refused (D).
+   * files go to that existing person (C); both, refused (D). An accompanying person is case A
+   * only: B and C are for staff, who answer for the people of their event.
    */
   const registerOnBehalf = (
     input: RegistrationInput,
@@ -491,6 +492,13 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
     )[0];
     if (record && existing)
       throw refused('already-exists', 'account-exists: this address is registered already.');
+    // a participant proves no address: the person they bring is a new one, never an account or
+    // a listed person they would take over (put in sessions, named, mailed)
+    if (
+      input.registeredByMode === 'accompanying' &&
+      (record || existing || accounts.findByEmail(address))
+    )
+      throw refused('already-exists', 'account-exists: this address is someone’s already.');
     const { customFields, groups } = answersOf(input, event);
     const language = input.language ?? String(event['language'] ?? 'EnUS');
     const writes: Write[] = [];
