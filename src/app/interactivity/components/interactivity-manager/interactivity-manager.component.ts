@@ -43,6 +43,7 @@ import {
   emptyPanelItems,
   getModulesOrder,
   mustChooseAgain,
+  segmentLabelOf,
   tappedViewOf,
   type PanelItems,
   type PanelKind,
@@ -70,16 +71,6 @@ const KIND_OF_TYPE: Partial<Record<ModuleType, PanelKind>> = {
   [ModuleType.SURVEY]: 'surveys',
   [ModuleType.CHAT]: 'chats',
   [ModuleType.EXTERNAL_INTERACTIVITY]: 'externalsInteractivity',
-};
-
-/** The label key of a kind whose module has no name in the current language. */
-const DEFAULT_LABELS: Record<PanelKind, string> = {
-  feedbacks: 'schedule_detail.interactivity.feedback-session',
-  questions: 'schedule_detail.interactivity.ask-questions',
-  surveys: 'schedule_detail.interactivity.survey',
-  quizs: 'schedule_detail.interactivity.quiz',
-  externalsInteractivity: 'schedule_detail.interactivity.externals_interactivity',
-  chats: 'schedule_detail.interactivity.group-discussion',
 };
 
 /** The registry key of each kind's list and item, and the name of the item id input. */
@@ -302,12 +293,8 @@ export class InteractivityManagerComponent {
   }
 
   private labelOf(kind: PanelKind, module: Module): string {
-    const language = this.language();
-    if (kind === 'chats') {
-      const name = module.options?.['interactivityChatGroupName'];
-      if (name && typeof name === 'object') return textIn(name as Module['name'], language);
-    }
-    return textIn(module.name, language) || this.translate.instant(DEFAULT_LABELS[kind]);
+    const label = segmentLabelOf(kind, module, this.language());
+    return 'key' in label ? this.translate.instant(label.key) : label.text;
   }
 
   private groupsOf(groups: Group[], uids: string[] | undefined) {
