@@ -33,6 +33,7 @@ import {
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectSessionInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
+import type { ScreenKey } from '@app/core/ui/screens';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
 import { moduleOf } from '../../services/screen-params';
@@ -74,7 +75,7 @@ const KIND_OF_TYPE: Partial<Record<ModuleType, PanelKind>> = {
 };
 
 /** The registry key of each kind's list and item, and the name of the item id input. */
-const SCREENS: Record<PanelKind, { list: string; item: string; itemInput: string }> = {
+const SCREENS: Record<PanelKind, { list: ScreenKey; item: ScreenKey; itemInput: string }> = {
   feedbacks: { list: 'feedbacks', item: 'feedback', itemInput: 'feedbackId' },
   questions: { list: 'asksQuestions', item: 'askQuestions', itemInput: 'askQuestionsId' },
   surveys: { list: 'surveys', item: 'survey', itemInput: 'surveyId' },
