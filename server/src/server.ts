@@ -164,10 +164,19 @@ async function start(
     outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
   const vapidKeys = loadVapidKeys(settings.dataDir);
   const pushSubscriptions = new WebPushSubscriptions(db);
+  const pushPolicy = {
+    allowInsecure: settings.webPushInsecureEndpoints,
+    allowedHosts: settings.webPushAllowedHosts,
+  };
   if (settings.webPush)
     outbox.useTransport(
       'push',
-      webPushTransport(pushSubscriptions, vapidKeys, `mailto:${senderAddress(settings.smtpFrom)}`),
+      webPushTransport(
+        pushSubscriptions,
+        vapidKeys,
+        `mailto:${senderAddress(settings.smtpFrom)}`,
+        pushPolicy,
+      ),
     );
   const captcha = new CaptchaService();
   const accounts = new Accounts(
@@ -287,7 +296,9 @@ async function start(
     { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
+    optionPlaces: optionCounters,
     registry: endpoints,
     engine,
     accounts,
@@ -304,7 +315,6 @@ async function start(
   registerAutomationMailEndpoint({ registry: endpoints, engine, accounts, outbox });
   registerEventUsersEndpoints(endpoints, engine);
   registerPlacePredictionsEndpoint(endpoints);
-  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
@@ -316,15 +326,10 @@ async function start(
   registerTreasureHuntEndpoints(endpoints, engine);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
-  registerMessagingEndpoints(endpoints, engine, rules, outbox, {
+  registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {
     appointmentPush: appointments.push,
   });
-  registerWebPushEndpoints(
-    endpoints,
-    pushSubscriptions,
-    vapidKeys,
-    settings.webPushInsecureEndpoints,
-  );
+  registerWebPushEndpoints(endpoints, pushSubscriptions, vapidKeys, pushPolicy);
   registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);
   registerFileRoutes(app, files, engine, rules, bearer, settings, (uid, path, size) =>
     quotas.checkFile(uid, path, size),
