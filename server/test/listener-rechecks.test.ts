@@ -49,8 +49,8 @@ async function setUp() {
       { type: 'set', path: `users/${uid}`, data: { uid, type: 5 } },
     ]),
   ];
-  engine.commit(seed);
   const service = new DocumentsService(engine, documentRules);
+  engine.commit(seed);
   // a listener's recheck asks whether its query may still run: count them by caller
   const rechecked = new Map<string, number>();
   const allowsQuery = documentRules.allowsQuery.bind(documentRules);

@@ -10,15 +10,13 @@
 import {
   BackendError,
   Timestamp,
-  collectionGroupQuery,
-  collectionQuery,
   firstSnapshot,
   applySet,
   applyUpdate,
   normalizeDocumentPath,
   prepareWriteData,
   type CommitResult,
-  type DocumentChangeRecord,
+  type StorageChange,
   type DocumentData,
   type DocumentEngine,
   type QuerySnapshotRecord,
@@ -136,23 +134,30 @@ export class DocumentsService {
       this.forgetViews();
       this.queueRecheck(null);
     };
-    engine.listenQuery(collectionQuery('events'), everyonesRightsChanged);
-    engine.listenQuery(collectionGroupQuery('modules'), everyonesRightsChanged);
-    engine.listenQuery(collectionGroupQuery('event-users'), (snapshot) =>
-      snapshot.changes.forEach((change) => this.membershipChanged(change)),
+    // watched for writes only: a listener would hold every person of every event
+    engine.watchWrites({ kind: 'collection', path: 'events' }, everyonesRightsChanged);
+    engine.watchWrites(
+      { kind: 'collectionGroup', collectionId: 'modules' },
+      everyonesRightsChanged,
     );
-    engine.listenQuery(collectionQuery('users'), (snapshot) =>
-      snapshot.changes.forEach((change) => this.accountChanged(change)),
+    engine.watchWrites({ kind: 'collectionGroup', collectionId: 'event-users' }, (changes) =>
+      changes.forEach((change) => this.membershipChanged(change)),
+    );
+    engine.watchWrites({ kind: 'collection', path: 'users' }, (changes) =>
+      changes.forEach((change) => this.accountChanged(change)),
     );
     // people's visibility choices decide what others see of them
-    engine.listenQuery(collectionGroupQuery('event-users-updated-settings'), () => {
-      this.projected = new WeakMap();
-      this.forgetViews();
-    });
+    engine.watchWrites(
+      { kind: 'collectionGroup', collectionId: 'event-users-updated-settings' },
+      () => {
+        this.projected = new WeakMap();
+        this.forgetViews();
+      },
+    );
     // a module's custom fields say which of them people may hide, a board whether its questions
     // are anonymous, an item or a folder who may read what hangs under it (the lookups hold them)
     for (const collectionId of ['custom-fields', 'asks-questions', 'quizs', 'surveys', 'folders'])
-      engine.listenQuery(collectionGroupQuery(collectionId), () => {
+      engine.watchWrites({ kind: 'collectionGroup', collectionId }, () => {
         this.lookups.clear();
         this.forgetViews();
       });
@@ -163,13 +168,15 @@ export class DocumentsService {
    * names its members), a change of the fields rules decide by changes the person's own rights,
    * and any other change (a profile edit) only what the lookups remember of the record.
    */
-  private membershipChanged(change: DocumentChangeRecord): void {
-    const parts = change.document.path.split('/');
+  private membershipChanged(change: StorageChange): void {
+    const parts = change.path.split('/');
     const rightsChanged = this.rightsChanged(change, MEMBERSHIP_RIGHTS_FIELDS);
     if (parts.length !== 6 || parts[0] !== 'events') return this.queueRecheck(null);
     const [, eventId, , , , uid] = parts;
     forgetMember(this.lookups, eventId, uid);
-    if (change.type !== 'modified') {
+    const joinedOrLeft =
+      change.document === null || change.document.createTime === change.document.updateTime;
+    if (joinedOrLeft) {
       this.forgetViews();
       this.queueRecheck(null);
     } else if (rightsChanged) {
@@ -179,30 +186,31 @@ export class DocumentsService {
   }
 
   /** An account record: its client and type decide its rights, its end ends them. */
-  private accountChanged(change: DocumentChangeRecord): void {
+  private accountChanged(change: StorageChange): void {
     if (!this.rightsChanged(change, ACCOUNT_RIGHTS_FIELDS)) return;
-    const uid = change.document.path.split('/')[1];
+    const uid = change.path.split('/')[1];
     this.forgetViewer(uid);
     this.queueRecheck(uid);
   }
 
   /**
-   * The fields rules decide by, as each membership and account record last held them: a
-   * change that leaves them as they were changes nobody's rights.
+   * The fields rules decide by, as each membership and account record written since the start
+   * last held them: a change that leaves them as they were changes nobody's rights.
    */
   private readonly rightsOfRecords = new Map<string, string>();
 
-  /** Whether the change adds or removes the record, or changes one of its fields named. */
-  private rightsChanged(change: DocumentChangeRecord, fields: readonly string[]): boolean {
-    const { path, data } = change.document;
-    if (change.type === 'removed') {
+  /** Whether the write removes the record or may change one of its fields named. */
+  private rightsChanged(change: StorageChange, fields: readonly string[]): boolean {
+    const { path, document } = change;
+    if (document === null) {
       this.rightsOfRecords.delete(path);
       return true;
     }
-    const rights = JSON.stringify(fields.map((field) => data[field] ?? null));
+    const rights = JSON.stringify(fields.map((field) => document.data[field] ?? null));
     const before = this.rightsOfRecords.get(path);
     this.rightsOfRecords.set(path, rights);
-    return change.type === 'added' || before !== rights;
+    // a record not written since the start: what it held before is not known
+    return before !== rights;
   }
 
   private forgetViews(): void {
