@@ -391,6 +391,9 @@ async function start(
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();
+        // their last runs read the documents, which live in the database from now on
+        await pointsKeeper.settled();
+        await treasureHuntsKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();
