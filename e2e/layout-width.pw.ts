@@ -3,11 +3,9 @@ import { signInOnPage } from './support/sign-in';
 
 // The layout follows the window's width, not the device: a desktop browser (no phone's user
 // agent) narrowed to 375 px, as a narrow window or a tablet in split view, lays the screens out
-// as a phone does, and at 1280 px as a desktop. The phone project has a phone's user agent, so
-// these run in the desktop one.
-test.beforeEach(({}, info) => {
-  test.skip(info.project.name !== 'desktop', 'a desktop browser at both widths');
-});
+// as a phone does, and at 1280 px as a desktop. The phone project emulates a phone, so these run
+// in the desktop one.
+test.skip(({ isMobile }) => isMobile, 'a desktop browser at both widths');
 
 const shot = (name: string, width: number) =>
   `test-results/screenshots/layout-${name}-${width}.png`;
