@@ -46,6 +46,7 @@ import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
 import { registerStaticApp } from './static-app';
+import { checkedPublicUrl, listeningUrl } from './public-url';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 import { registerMessagingEndpoints } from './messaging/messaging-endpoints';
@@ -129,6 +130,7 @@ export async function startServer(
   const log = (message: string, error?: unknown) => {
     if (settings.log) console.error(message, error ?? '');
   };
+  settings.publicUrl = checkedPublicUrl(settings.publicUrl);
   const exposure = checkExposure(settings);
   if (exposure && settings.log) console.log(exposure);
   mkdirSync(settings.dataDir, { recursive: true });
@@ -181,7 +183,12 @@ async function start(
     },
   );
   const rules = overrides.rules ?? documentRules;
-  const documents = new DocumentsService(engine, rules, (uid) => accounts.getAccount(uid) !== null);
+  const documents = new DocumentsService(
+    engine,
+    rules,
+    (uid) => accounts.getAccount(uid) !== null,
+    settings.listenerMaxDocuments,
+  );
   const quotas = new Quotas(db, settings, (eventId) => {
     try {
       return engine.getDocument(`events/${eventId}`) !== null;
@@ -277,10 +284,12 @@ async function start(
   registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
   const { codes } = registerAccountEndpoints(
-    { registry: endpoints, accounts, engine, outbox, db, captcha },
+    { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
+    optionPlaces: optionCounters,
     registry: endpoints,
     engine,
     accounts,
@@ -297,7 +306,6 @@ async function start(
   registerAutomationMailEndpoint({ registry: endpoints, engine, accounts, outbox });
   registerEventUsersEndpoints(endpoints, engine);
   registerPlacePredictionsEndpoint(endpoints);
-  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
@@ -318,8 +326,8 @@ async function start(
     vapidKeys,
     settings.webPushInsecureEndpoints,
   );
-  registerVisioRooms(app, endpoints, engine, new VisioMeetings(db));
-  registerFileRoutes(app, files, engine, rules, bearer, (uid, path, size) =>
+  registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);
+  registerFileRoutes(app, files, engine, rules, bearer, settings, (uid, path, size) =>
     quotas.checkFile(uid, path, size),
   );
   endpoints.register(app);
@@ -349,6 +357,7 @@ async function start(
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  settings.publicUrl ||= listeningUrl(settings.host, port);
   let closing: Promise<void> | null = null;
   return {
     url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,

@@ -35,12 +35,8 @@ import {
   guestFavoritesSync,
   formSessions,
   heldSessionsOfModule,
-  linkedRecords,
-  profileActions,
 } from '@app/shell/registry/upper-services';
-import { LINKED_RECORDS } from '@app/custom-fields/services/linked-records';
 import { SEvents } from '@app/events/services/events.service';
-import { PROFILE_ACTIONS } from '@app/people/services/profile-actions';
 import { navAnimation } from '@app/shell/root/nav-animation';
 import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
@@ -109,12 +105,10 @@ export const appConfig: ApplicationConfig = {
     // being held by one long task.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
-    // what the lower subsystems take from those above them
+    // what the lower subsystems' services take from those above them
     { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
     { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },
     { provide: FORM_SESSIONS, useFactory: formSessions },
-    { provide: PROFILE_ACTIONS, useFactory: profileActions },
-    { provide: LINKED_RECORDS, useFactory: linkedRecords },
     {
       provide: SIGN_OUT,
       useFactory: () => {

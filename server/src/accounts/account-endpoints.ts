@@ -20,6 +20,7 @@ import type { CaptchaService } from '../captcha/captcha';
 import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { Outbox } from '../outbox/outbox';
+import type { ServerSettings } from '../settings';
 import {
   ATTENDEE_TYPE,
   CLIENT_TYPE,
@@ -54,6 +55,8 @@ export interface AccountEndpointsDeps {
   readonly outbox: Outbox;
   readonly db: Db;
   readonly captcha: CaptchaService;
+  /** Read at each request: the public address is known once the server listens. */
+  readonly settings: Pick<ServerSettings, 'publicUrl'>;
 }
 
 const SPEAKER_TYPE = 4;
@@ -108,18 +111,11 @@ const localIsoNow = (now: number): string => {
   return `${local}${sign}${hours}:${minutes}`;
 };
 
-/** The page origin the request came from, for links in e-mails. */
-const originOf = (request: FastifyRequest): string => {
-  const origin = request.headers.origin;
-  if (typeof origin === 'string' && /^https?:\/\/[^/\s]+$/.test(origin)) return origin;
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
-};
-
 export function registerAccountEndpoints(
   deps: AccountEndpointsDeps,
   options: AccountEndpointsOptions = {},
 ): { codes: EmailCodes } {
-  const { registry, accounts, engine, outbox, db, captcha } = deps;
+  const { registry, accounts, engine, outbox, db, captcha, settings } = deps;
   const now = options.now ?? Date.now;
   const codes = options.codes ?? new EmailCodes(db, { now });
   const lookups = new RateLimiter(
@@ -527,7 +523,7 @@ export function registerAccountEndpoints(
           containerId: containerId ?? null,
           eventId: event?.uid ?? null,
         },
-        (code) => resetEmail(originOf(request), code, String(language), containerId ?? null),
+        (code) => resetEmail(settings.publicUrl, code, String(language), containerId ?? null),
         request.ip,
       );
       return { code: 200, result: { sent: true } };

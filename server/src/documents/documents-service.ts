@@ -106,6 +106,8 @@ export class DocumentsService {
     private readonly rules: RulesTable,
     /** Whether the account of a token still exists (a deleted one keeps no rights). */
     private readonly accountExists: (uid: string) => boolean = () => true,
+    /** The most documents one live listener follows. */
+    private readonly maxListened = Infinity,
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
     const rightsChanged = () => {
@@ -375,6 +377,12 @@ export class DocumentsService {
       queueMicrotask(() => fail(error as BackendError));
       return () => undefined;
     }
+    try {
+      this.checkWindow(spec);
+    } catch (error) {
+      queueMicrotask(() => fail(error as BackendError));
+      return () => undefined;
+    }
     const conceals = this.rules.mayConcealInQuery(spec);
     // this listener's result as its caller sees it, kept up to date from each snapshot's changes
     // so that the documents that did not change are not looked at again
@@ -529,6 +537,26 @@ export class DocumentsService {
       });
       if (!allowed) throw permissionDenied(path);
     }
+  }
+
+  /**
+   * A listener's result is built, kept and sent whole: one that would hold more than
+   * `maxListened` documents is refused at once with an error the app shows, rather than
+   * holding the server up and being cut off at the socket's ceiling.
+   */
+  private checkWindow(spec: QuerySpec): void {
+    const limited = spec.constraints.some(
+      (constraint) =>
+        (constraint.type === 'limit' || constraint.type === 'limitToLast') &&
+        constraint.count <= this.maxListened,
+    );
+    if (limited) return;
+    const size = this.engine.count(spec);
+    if (size > this.maxListened)
+      throw new BackendError(
+        'resource-exhausted',
+        `This list holds ${size} documents, more than a live list follows (${this.maxListened}): ask for a page of it.`,
+      );
   }
 
   /** The query's constraints prove that the caller may read all it could return. */

@@ -43,6 +43,7 @@ import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSheets } from '@app/people/services/sheets.service';
 import { firstOfEachUid, groupRuleOf, orderPeople, peopleSortOf } from './favorite-people';
 import { GUEST_FAVORITES_KEY } from '@app/people/services/list-entry.rules';
+import { isSessionShown } from '@shared/schedules/session-visibility';
 import { favoritesOf, mergeFavorites, parseBadgeCode } from './favorite-lists';
 
 type Person = Pick<EventUser, 'uid' | 'eventId' | 'moduleId' | 'favorites'>;
@@ -325,16 +326,9 @@ export class SFavorite {
         ]),
       ),
     );
-    const mine = new Set(me?.groups ?? []);
-    const onlyGroups = !!module.options['viewOnlyGroupsContent'];
     return answers
       .flatMap((answer) => answer.docs.map((document) => document.data()))
-      .filter(
-        (session) =>
-          session.moduleId === module.uid &&
-          (session.visibility === true || session.visibility === undefined) &&
-          (!onlyGroups || (session.groups ?? []).some((group) => mine.has(group))),
-      )
+      .filter((session) => isSessionShown(session, module, me))
       .map((session, index) => ({ session: { ...session, registeredUsers: undefined }, index }))
       .sort((a, b) =>
         a.session.startDate < b.session.startDate

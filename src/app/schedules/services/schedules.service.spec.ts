@@ -125,6 +125,7 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
         session('b'),
         session('a', { visibility: true }),
         session('h', { visibility: false }),
+        session('n', { visibility: null }),
       ],
       expected: ['a', 'b'],
     },

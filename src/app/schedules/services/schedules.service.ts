@@ -559,6 +559,16 @@ export class SSchedules {
     return this.calendarText(sessions.map((session) => this.sessionEntry(session, language)));
   }
 
+  /** Saves the sessions, in their order, as one calendar file; whether it was handed over. */
+  downloadSessionsCalendar(
+    event: Pick<Event, 'uid'>,
+    sessions: readonly Session[],
+    language: string,
+  ): Promise<boolean> {
+    const text = this.generateSessionsIcsFileFromClient(null, sessions, language);
+    return this.downloadFile(`schedule-${event.uid}.ics`, text);
+  }
+
   /** Builds the event's calendar file, of the given details when there are any, and saves it. */
   async generateEventIcsFileFromClient(
     event: Event,

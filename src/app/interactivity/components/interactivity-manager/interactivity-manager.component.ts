@@ -33,6 +33,7 @@ import {
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectSessionInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
+import type { ScreenKey } from '@app/core/ui/screens';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
 import { moduleOf } from '../../services/screen-params';
@@ -43,6 +44,7 @@ import {
   emptyPanelItems,
   getModulesOrder,
   mustChooseAgain,
+  segmentLabelOf,
   tappedViewOf,
   type PanelItems,
   type PanelKind,
@@ -72,18 +74,8 @@ const KIND_OF_TYPE: Partial<Record<ModuleType, PanelKind>> = {
   [ModuleType.EXTERNAL_INTERACTIVITY]: 'externalsInteractivity',
 };
 
-/** The label key of a kind whose module has no name in the current language. */
-const DEFAULT_LABELS: Record<PanelKind, string> = {
-  feedbacks: 'schedule_detail.interactivity.feedback-session',
-  questions: 'schedule_detail.interactivity.ask-questions',
-  surveys: 'schedule_detail.interactivity.survey',
-  quizs: 'schedule_detail.interactivity.quiz',
-  externalsInteractivity: 'schedule_detail.interactivity.externals_interactivity',
-  chats: 'schedule_detail.interactivity.group-discussion',
-};
-
 /** The registry key of each kind's list and item, and the name of the item id input. */
-const SCREENS: Record<PanelKind, { list: string; item: string; itemInput: string }> = {
+const SCREENS: Record<PanelKind, { list: ScreenKey; item: ScreenKey; itemInput: string }> = {
   feedbacks: { list: 'feedbacks', item: 'feedback', itemInput: 'feedbackId' },
   questions: { list: 'asksQuestions', item: 'askQuestions', itemInput: 'askQuestionsId' },
   surveys: { list: 'surveys', item: 'survey', itemInput: 'surveyId' },
@@ -302,12 +294,8 @@ export class InteractivityManagerComponent {
   }
 
   private labelOf(kind: PanelKind, module: Module): string {
-    const language = this.language();
-    if (kind === 'chats') {
-      const name = module.options?.['interactivityChatGroupName'];
-      if (name && typeof name === 'object') return textIn(name as Module['name'], language);
-    }
-    return textIn(module.name, language) || this.translate.instant(DEFAULT_LABELS[kind]);
+    const label = segmentLabelOf(kind, module, this.language());
+    return 'key' in label ? this.translate.instant(label.key) : label.text;
   }
 
   private groupsOf(groups: Group[], uids: string[] | undefined) {

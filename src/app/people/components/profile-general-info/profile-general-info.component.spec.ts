@@ -11,7 +11,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SEventUsers } from '../../services/event-users.service';
-import { PROFILE_ACTIONS, type ProfileActions } from '../../services/profile-actions';
+import { SFavorite } from '@app/favorites/services/favorite.service';
 import {
   ProfileGeneralInfoComponent,
   containerInfosHeight,
@@ -43,8 +43,8 @@ describe('ProfileGeneralInfoComponent photo', () => {
       imports: [ProfileGeneralInfoComponent],
       providers: [
         provideZonelessChangeDetection(),
-        // the contact card and the subsystems above people are not under test here
-        { provide: PROFILE_ACTIONS, useValue: {} as ProfileActions },
+        // the contact card is not under test here
+        { provide: SFavorite, useValue: {} },
         provideIonicAngular(),
         provideTranslateService({ lang: 'EnUS' }),
         provideStore(rootReducers),

@@ -51,12 +51,12 @@ import { SScreens } from '@app/core/ui/screens';
 import { safeWebAddress } from '@app/core/ui/pipes/format-url.pipe';
 import { APP_LAUNCHER } from '@app/platform/app-launcher';
 import { IN_APP_BROWSER } from '@app/platform/browser';
+import { SFavorite } from '@app/favorites/services/favorite.service';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
 import { SEventUsers } from '../../services/event-users.service';
 import { SFavoriteToggle } from '../../services/favorite-toggle.service';
-import { PROFILE_ACTIONS } from '../../services/profile-actions';
 import { SOCIAL_KEYS, socialAppAddress, type SocialKey } from '../../services/social-links';
 
 const NARROW_PX = 768;
@@ -124,7 +124,7 @@ export class ProfileGeneralInfoComponent {
   private readonly storage = inject(SStorage);
   private readonly eventUsers = inject(SEventUsers);
   private readonly favoriteToggle = inject(SFavoriteToggle);
-  private readonly actions = inject(PROFILE_ACTIONS);
+  private readonly favorites = inject(SFavorite);
   private readonly snackBar = inject(SSnackBar);
   private readonly screens = inject(SScreens);
   private readonly modals = inject(ModalController);
@@ -425,7 +425,7 @@ export class ProfileGeneralInfoComponent {
     const event = this.event();
     const profile = this.profile() as EventUser | null;
     if (!event || !profile) return;
-    void this.actions.downloadVcard(event, this.module(), profile, this.allCustomFields(), tap);
+    void this.favorites.downloadVcard(event, this.module(), profile, this.allCustomFields(), tap);
   }
 
   // Links ---------------------------------------------------------------------------------------
