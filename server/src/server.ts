@@ -45,6 +45,7 @@ import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from './json-depth';
 import { registerStaticApp } from './static-app';
 import { checkedPublicUrl, listeningUrl } from './public-url';
 import type { ServerContext } from './context';
@@ -164,10 +165,19 @@ async function start(
     outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
   const vapidKeys = loadVapidKeys(settings.dataDir);
   const pushSubscriptions = new WebPushSubscriptions(db);
+  const pushPolicy = {
+    allowInsecure: settings.webPushInsecureEndpoints,
+    allowedHosts: settings.webPushAllowedHosts,
+  };
   if (settings.webPush)
     outbox.useTransport(
       'push',
-      webPushTransport(pushSubscriptions, vapidKeys, `mailto:${senderAddress(settings.smtpFrom)}`),
+      webPushTransport(
+        pushSubscriptions,
+        vapidKeys,
+        `mailto:${senderAddress(settings.smtpFrom)}`,
+        pushPolicy,
+      ),
     );
   const captcha = new CaptchaService();
   const accounts = new Accounts(
@@ -240,6 +250,21 @@ async function start(
     bodyLimit: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024,
   });
   registerCompression(app);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (request, body, done: (error: Error | null, value?: unknown) => void) => {
+      const text = String(body);
+      if (isNestedDeeperThan(text, MAX_JSON_DEPTH))
+        return done(
+          Object.assign(new Error(`A body is nested at most ${MAX_JSON_DEPTH} levels deep.`), {
+            statusCode: 400,
+          }),
+        );
+      return parseJson(request, text, done);
+    },
+  );
   app.setErrorHandler((error: FastifyError | BackendError | ZodError, _request, reply) => {
     if (error instanceof BackendError) {
       return reply
@@ -317,15 +342,10 @@ async function start(
   registerTreasureHuntEndpoints(endpoints, engine);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
-  registerMessagingEndpoints(endpoints, engine, rules, outbox, {
+  registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {
     appointmentPush: appointments.push,
   });
-  registerWebPushEndpoints(
-    endpoints,
-    pushSubscriptions,
-    vapidKeys,
-    settings.webPushInsecureEndpoints,
-  );
+  registerWebPushEndpoints(endpoints, pushSubscriptions, vapidKeys, pushPolicy);
   registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);
   registerFileRoutes(app, files, engine, rules, bearer, settings, (uid, path, size) =>
     quotas.checkFile(uid, path, size),
@@ -371,6 +391,9 @@ async function start(
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();
+        // their last runs read the documents, which live in the database from now on
+        await pointsKeeper.settled();
+        await treasureHuntsKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

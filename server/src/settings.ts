@@ -80,6 +80,11 @@ export interface ServerSettings {
   webPush: boolean;
   /** Accepts push subscriptions at plain-http addresses (`WEB_PUSH_INSECURE_ENDPOINTS=1`, tests only). */
   webPushInsecureEndpoints: boolean;
+  /**
+   * Push hosts taken even when they resolve to a loopback or private address, comma-separated
+   * (`WEB_PUSH_ALLOWED_HOSTS`, such as a test's own push service); others must be public.
+   */
+  webPushAllowedHosts: string[];
 }
 
 const projectRoot = resolve(
@@ -129,4 +134,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   smtpFrom: env['SMTP_FROM'] || 'Event app <no-reply@localhost>',
   webPush: env['WEB_PUSH'] !== '0',
   webPushInsecureEndpoints: env['WEB_PUSH_INSECURE_ENDPOINTS'] === '1',
+  webPushAllowedHosts: (env['WEB_PUSH_ALLOWED_HOSTS'] ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean),
 });

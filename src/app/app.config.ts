@@ -21,6 +21,7 @@ import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.servic
 import { GUEST_FAVORITES_SYNC } from '@app/auth/services/guest-favorites';
 import { HELD_SESSIONS_OF_MODULE } from '@app/content/services/held-sessions';
 import { FORM_SESSIONS } from '@app/register-form/services/form-sessions';
+import { QUERY_ENDPOINT } from '@app/core/data/mongo.service';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
@@ -44,7 +45,10 @@ import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
 import { Environment } from '@app/core/config';
 
-/** The local back end on the page's own origin, with the configured endpoint addresses. */
+/**
+ * The local back end on the page's own origin, with the configured endpoint addresses; the
+ * query side's answers are kept with the documents, for the lists they fill offline.
+ */
 const localBackendLoader = async () =>
   new LocalBackend({
     baseUrl: globalThis.location.origin,
@@ -52,6 +56,7 @@ const localBackendLoader = async () =>
       apiBaseUrl: Environment.platform.apiBaseUrl,
       apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
     },
+    readEndpoints: [QUERY_ENDPOINT],
   });
 
 export const appConfig: ApplicationConfig = {

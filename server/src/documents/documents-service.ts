@@ -9,8 +9,6 @@
 import {
   BackendError,
   Timestamp,
-  collectionGroupQuery,
-  collectionQuery,
   firstSnapshot,
   applySet,
   applyUpdate,
@@ -116,17 +114,21 @@ export class DocumentsService {
       this.forgetViews();
       this.queueRecheck();
     };
-    engine.listenQuery(collectionQuery('events'), rightsChanged);
-    engine.listenQuery(collectionGroupQuery('modules'), rightsChanged);
-    engine.listenQuery(collectionGroupQuery('event-users'), rightsChanged);
-    engine.listenQuery(collectionQuery('users'), rightsChanged);
+    // watched for writes only: a listener would hold every person of every event
+    engine.watchWrites({ kind: 'collection', path: 'events' }, rightsChanged);
+    engine.watchWrites({ kind: 'collectionGroup', collectionId: 'modules' }, rightsChanged);
+    engine.watchWrites({ kind: 'collectionGroup', collectionId: 'event-users' }, rightsChanged);
+    engine.watchWrites({ kind: 'collection', path: 'users' }, rightsChanged);
     // people's visibility choices decide what others see of them
-    engine.listenQuery(collectionGroupQuery('event-users-updated-settings'), () => {
-      this.projected = new WeakMap();
-      this.forgetViews();
-    });
+    engine.watchWrites(
+      { kind: 'collectionGroup', collectionId: 'event-users-updated-settings' },
+      () => {
+        this.projected = new WeakMap();
+        this.forgetViews();
+      },
+    );
     // a module's custom fields say which of them people may hide (the lookups hold them)
-    engine.listenQuery(collectionGroupQuery('custom-fields'), () => {
+    engine.watchWrites({ kind: 'collectionGroup', collectionId: 'custom-fields' }, () => {
       this.lookups.clear();
       this.forgetViews();
     });

@@ -5,6 +5,7 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   signal,
   untracked,
 } from '@angular/core';
@@ -46,6 +47,7 @@ import {
   selectFavoritesFolders,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { selectUrl } from '@app/core/store/router/router.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { safeWebAddress } from '@app/core/ui/pipes/format-url.pipe';
@@ -158,6 +160,14 @@ export class ProfileGeneralInfoComponent {
     selectModulesByType(ModuleType.FAVORITES),
   );
   private readonly folders = this.store.selectSignal(selectFavoritesFolders);
+  /**
+   * Shown on a contact card: set once an address of the contact exchange has been open, and kept
+   * after, as the block outlives the navigation that leaves the card.
+   */
+  private readonly cardExchangeMode = linkedSignal<string, boolean>({
+    source: this.store.selectSignal(selectUrl),
+    computation: (url, previous) => !!previous?.value || url.includes('card-exchange'),
+  });
 
   /** The tag entries: every tag setting of the module, with the profile's value or an empty one. */
   protected readonly tagFields = computed(() =>
@@ -221,6 +231,7 @@ export class ProfileGeneralInfoComponent {
     const me = this.myEventUser();
     return (
       !!this.favoriteFolder() &&
+      !this.cardExchangeMode() &&
       !!options &&
       !(options['hideFavoriteMenuIcon'] && options['hideFavoriteHeaderIcon']) &&
       !!me &&
