@@ -114,7 +114,10 @@ const localIsoNow = (now: number): string => {
 export function registerAccountEndpoints(
   deps: AccountEndpointsDeps,
   options: AccountEndpointsOptions = {},
-): { codes: EmailCodes } {
+): {
+  codes: EmailCodes;
+  resetMail: (address: unknown) => (code: string) => ReturnType<typeof resetEmail>;
+} {
   const { registry, accounts, engine, outbox, db, captcha, settings } = deps;
   const now = options.now ?? Date.now;
   const codes = options.codes ?? new EmailCodes(db, { now });
