@@ -31,10 +31,12 @@ const resolveImport = (importer, source) => {
   return null;
 };
 const LOCAL_PROTOCOL = `${APP}platform/backend/drivers/local/local-protocol`;
-// The subsystems from the top down: each imports only those after it, so none forms a loop. One
-// that needs a subsystem above its own takes its screens from the screen registry, or an
-// operation through a token it defines and the app provides. A folder not listed here stands
-// above them all, and no other subsystem imports it.
+// The subsystems from the top down: each imports only those after it, so none forms a loop. Across
+// that order stand two tiers: the screens (pages, components, directives) of every subsystem stand
+// above the logic (services, models, rules) of every subsystem, so a screen imports any
+// subsystem's logic and logic never imports another subsystem's screen. A screen that needs a
+// screen of a subsystem above its own takes it from the screen registry. A folder not listed here
+// stands above them all, and no other subsystem imports it.
 const SUBSYSTEMS = [
   'favorites',
   'interactivity',
@@ -52,14 +54,23 @@ const SUBSYSTEMS = [
   'translations',
 ];
 const subsystemOf = (file) => file.slice(APP.length).split('/')[0];
+/** Whether a subsystem file is a screen (page, component, directive) rather than logic. */
+const isSubsystemScreen = (file) =>
+  /\/(pages|components|directives)\//.test(file) ||
+  /\.(page|component|directive|screen)(\.ts)?$/.test(file);
 /** Whether subsystem file `importer` may import subsystem file `target`; else why not. */
 const subsystemRule = (importer, target) => {
   const from = subsystemOf(importer);
   const to = subsystemOf(target);
   if (from === to) return null;
+  const screenImporter = isSubsystemScreen(importer);
+  const screenTarget = isSubsystemScreen(target);
+  if (!screenImporter && screenTarget)
+    return `logic stands below every screen: ${from}/'s services and models may not import ${to}/'s screens`;
   const above = SUBSYSTEMS.indexOf(from);
   const below = SUBSYSTEMS.indexOf(to);
   if (below === -1) return `${to}/ stands above every listed subsystem: ${from}/ may not import it`;
+  if (screenImporter && !screenTarget) return null;
   return below > above ? null : `${from}/ stands below ${to}/ in the subsystems' order`;
 };
 /** Whether a file of floor `from` may import `target`; else why not. */

@@ -103,8 +103,7 @@ test.describe('treasure hunts and leaderboards', () => {
       await expect(board.locator(`li[data-uid="${ALICE}"]`)).toHaveCount(0);
       await bruno.screenshot({ path: shot('leaderboard-1280') });
 
-      // the games hub offers the hunts, and the only hunt opens at once
-      // (an address without a module opens the event's home page first: the menu leads on)
+      // the games hub, reached from the menu, offers the hunts, and the only hunt opens at once
       await alice.goto(`/event/${EVENT}`);
       await alice.locator('app-header .menu-button').click();
       await alice.locator('ion-menu .menu-entry', { hasText: /Games|Jeux/ }).click();

@@ -207,6 +207,22 @@ test.describe('the hub and a session panel', () => {
     await expect(page.locator('app-words-clouds ion-item')).toHaveCount(2);
   });
 
+  test('a shared link or a reload opens the hubs themselves', async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    const hub = `/event/${EVENT}/interactivity`;
+    await page.goto(hub);
+    await expect(page.locator('app-interactivity ion-item h2').first()).toHaveText('Questions');
+    await page.reload();
+    await expect(page).toHaveURL(new RegExp(`${hub}$`));
+    await expect(page.locator('app-interactivity ion-item h2').first()).toHaveText('Questions');
+    const games = '/event/demo-event-public/gamification';
+    await page.goto(games);
+    await expect(page).toHaveURL(new RegExp(`${games}$`));
+    await expect(page.locator('app-gamification ion-item')).toContainText(
+      en('gamification.treasure_hunt_description'),
+    );
+  });
+
   test("the session's panel picks its segment and switches views", async ({ page }) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`);

@@ -31,6 +31,15 @@ async function openFromMenu(page: Page, label: string) {
   await page.locator('ion-menu .menu-entry').filter({ hasText: label }).first().click();
 }
 
+/** Drags the open filter sheet by its top edge up to the page's top, as a finger would. */
+async function dragSheetUp(page: Page) {
+  const box = (await page.locator('ion-modal.filters-sheet .modal-wrapper').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, 60, { steps: 10 });
+  await page.mouse.up();
+}
+
 test.describe('people directory', () => {
   test('attendees from the menu: search, clear, and a facet narrows list and counts', async ({
     page,
@@ -62,9 +71,33 @@ test.describe('people directory', () => {
     await panel.getByText(/^Rôle/).first().click();
     const designer = panel.locator('.facet-row', { hasText: 'Designer' }).first();
     await designer.click();
-    if (isPhone(page)) await panel.locator('.results-button').click();
+    if (isPhone(page)) {
+      // the sheet opened at half height: drag it up to reach its results button
+      await dragSheetUp(page);
+      await panel.locator('.results-button').click();
+    }
     await page.screenshot({ path: shot('attendees-facet', info.project.name) });
     await expect.poll(async () => (await names(page).allTextContents()).length).toBeLessThan(30);
+  });
+
+  test('on a phone the filter sheet opens at half height, and drags up to below the header', async ({
+    page,
+  }, info) => {
+    test.skip(!isPhone(page), 'the filters stand beside the list on wide screens');
+    await page.goto(ATTENDEES);
+    await expect(entries(page).first()).toBeVisible();
+    await page.getByRole('button', { name: /Filtre|Filter/ }).click();
+    const sheet = page.locator('ion-modal.filters-sheet');
+    await expect(sheet.locator('app-filters-for-list')).toBeVisible();
+    const wrapper = sheet.locator('.modal-wrapper');
+    // 812 px high: the sheet is the page less 57 px, and shows half of it
+    const top = async () => (await wrapper.boundingBox())?.y ?? 0;
+    await expect.poll(async () => Math.abs((await top()) - (812 - (812 - 57) / 2))).toBeLessThan(2);
+    // the list is still in sight above the sheet
+    await expect(entries(page).first()).toBeInViewport();
+    await page.screenshot({ path: shot('attendees-filter-sheet', info.project.name) });
+    await dragSheetUp(page);
+    await expect.poll(async () => Math.abs((await top()) - 57)).toBeLessThan(2);
   });
 
   test('speakers show the new chip, and show again after leaving and returning', async ({

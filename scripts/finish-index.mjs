@@ -5,7 +5,7 @@
 //   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time);
 // - a check that the files index.html preloads exist.
 // Run after `ng build`; running it again changes nothing.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -102,7 +102,31 @@ export function starter(entry, chunks) {
   return `<script data-app-entry="${entry}">${code.replace(/\s*\n\s*/g, ' ')}</script>`;
 }
 
+const BUILD_FILES_LINE = /^self\.BUILD_FILES=.*\n/;
+
+/**
+ * Names the build's files (scripts, styles, fonts) at the head of the built service worker, which
+ * keeps them all for offline use and drops other builds' files: the script thus changes with each
+ * build, and the browser installs it anew.
+ */
+export function nameBuildFiles(browserDir) {
+  const workerFile = join(browserDir, 'service-worker.js');
+  if (!existsSync(workerFile)) return 0;
+  const files = [
+    ...readdirSync(browserDir).filter(
+      (file) => /\.(?:js|css)$/.test(file) && file !== 'service-worker.js',
+    ),
+    ...(existsSync(join(browserDir, 'media'))
+      ? readdirSync(join(browserDir, 'media')).map((file) => `media/${file}`)
+      : []),
+  ].sort();
+  const code = readFileSync(workerFile, 'utf8').replace(BUILD_FILES_LINE, '');
+  writeFileSync(workerFile, `self.BUILD_FILES=${JSON.stringify(files)};\n${code}`);
+  return files.length;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const browserDir = resolve(root, process.argv[2] ?? 'dist/event-app/browser');
   finishIndex(browserDir);
+  nameBuildFiles(browserDir);
 }

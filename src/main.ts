@@ -24,7 +24,9 @@ setTimeout(() =>
 
 // The notification worker's script doubles as the service worker of release builds, which keeps
 // the app's shell for offline use. Once it runs, it is handed the files this page loaded before
-// it took charge (the lazily loaded parts of the first screen), so a reload offline finds them.
+// it took charge (the lazily loaded parts of the first screen), so a reload offline finds them;
+// then, once the page is idle, it keeps every other screen's code of this build, so that any
+// screen opens offline.
 if (Environment.production && 'serviceWorker' in navigator) {
   navigator.serviceWorker
     .register('service-worker.js')
@@ -35,6 +37,8 @@ if (Environment.production && 'serviceWorker' in navigator) {
         .map((entry) => entry.name)
         .filter((name) => /\.(?:js|css|json|woff2?|svg|png)(?:\?|$)/.test(name));
       registration.active?.postMessage({ type: 'keep-shell-files', files });
+      const whenIdle = globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work));
+      whenIdle(() => registration.active?.postMessage({ type: 'keep-build' }), { timeout: 5000 });
     })
     .catch((error: unknown) => {
       console.error('Service worker registration failed: ', error);

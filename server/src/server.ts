@@ -45,7 +45,9 @@ import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from './json-depth';
 import { registerStaticApp } from './static-app';
+import { checkedPublicUrl, listeningUrl } from './public-url';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 import { registerMessagingEndpoints } from './messaging/messaging-endpoints';
@@ -129,6 +131,7 @@ export async function startServer(
   const log = (message: string, error?: unknown) => {
     if (settings.log) console.error(message, error ?? '');
   };
+  settings.publicUrl = checkedPublicUrl(settings.publicUrl);
   const exposure = checkExposure(settings);
   if (exposure && settings.log) console.log(exposure);
   mkdirSync(settings.dataDir, { recursive: true });
@@ -162,10 +165,19 @@ async function start(
     outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
   const vapidKeys = loadVapidKeys(settings.dataDir);
   const pushSubscriptions = new WebPushSubscriptions(db);
+  const pushPolicy = {
+    allowInsecure: settings.webPushInsecureEndpoints,
+    allowedHosts: settings.webPushAllowedHosts,
+  };
   if (settings.webPush)
     outbox.useTransport(
       'push',
-      webPushTransport(pushSubscriptions, vapidKeys, `mailto:${senderAddress(settings.smtpFrom)}`),
+      webPushTransport(
+        pushSubscriptions,
+        vapidKeys,
+        `mailto:${senderAddress(settings.smtpFrom)}`,
+        pushPolicy,
+      ),
     );
   const captcha = new CaptchaService();
   const accounts = new Accounts(
@@ -181,7 +193,12 @@ async function start(
     },
   );
   const rules = overrides.rules ?? documentRules;
-  const documents = new DocumentsService(engine, rules, (uid) => accounts.getAccount(uid) !== null);
+  const documents = new DocumentsService(
+    engine,
+    rules,
+    (uid) => accounts.getAccount(uid) !== null,
+    settings.listenerMaxDocuments,
+  );
   const quotas = new Quotas(db, settings, (eventId) => {
     try {
       return engine.getDocument(`events/${eventId}`) !== null;
@@ -233,6 +250,21 @@ async function start(
     bodyLimit: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024,
   });
   registerCompression(app);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (request, body, done: (error: Error | null, value?: unknown) => void) => {
+      const text = String(body);
+      if (isNestedDeeperThan(text, MAX_JSON_DEPTH))
+        return done(
+          Object.assign(new Error(`A body is nested at most ${MAX_JSON_DEPTH} levels deep.`), {
+            statusCode: 400,
+          }),
+        );
+      return parseJson(request, text, done);
+    },
+  );
   app.setErrorHandler((error: FastifyError | BackendError | ZodError, _request, reply) => {
     if (error instanceof BackendError) {
       return reply
@@ -274,13 +306,15 @@ async function start(
       sendBufferBytes: settings.socketSendBufferBytes,
     }),
   );
-  registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
-  const { codes } = registerAccountEndpoints(
-    { registry: endpoints, accounts, engine, outbox, db, captcha },
+  const { codes, resetMail } = registerAccountEndpoints(
+    { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  registerAccountRoutes(app, accounts, bearer, resetMail);
+  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
+    optionPlaces: optionCounters,
     registry: endpoints,
     engine,
     accounts,
@@ -297,7 +331,6 @@ async function start(
   registerAutomationMailEndpoint({ registry: endpoints, engine, accounts, outbox });
   registerEventUsersEndpoints(endpoints, engine);
   registerPlacePredictionsEndpoint(endpoints);
-  const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerCalendarEndpoints(endpoints, engine, documents, { productName: settings.appName });
   registerMongoEndpoints(endpoints, mongo, engine, {
     pool: queries,
@@ -309,17 +342,12 @@ async function start(
   registerTreasureHuntEndpoints(endpoints, engine);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
-  registerMessagingEndpoints(endpoints, engine, rules, outbox, {
+  registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {
     appointmentPush: appointments.push,
   });
-  registerWebPushEndpoints(
-    endpoints,
-    pushSubscriptions,
-    vapidKeys,
-    settings.webPushInsecureEndpoints,
-  );
-  registerVisioRooms(app, endpoints, engine, new VisioMeetings(db));
-  registerFileRoutes(app, files, engine, rules, bearer, (uid, path, size) =>
+  registerWebPushEndpoints(endpoints, pushSubscriptions, vapidKeys, pushPolicy);
+  registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);
+  registerFileRoutes(app, files, engine, rules, bearer, settings, (uid, path, size) =>
     quotas.checkFile(uid, path, size),
   );
   endpoints.register(app);
@@ -349,6 +377,7 @@ async function start(
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  settings.publicUrl ||= listeningUrl(settings.host, port);
   let closing: Promise<void> | null = null;
   return {
     url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
@@ -362,6 +391,9 @@ async function start(
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();
+        // their last runs read the documents, which live in the database from now on
+        await pointsKeeper.settled();
+        await treasureHuntsKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

@@ -9,6 +9,13 @@ export interface ServerSettings {
   host: string;
   /** Port to listen on (PORT); 0 picks a free one. */
   port: number;
+  /**
+   * The app's public address (PUBLIC_URL, such as https://events.example.org), the one origin of
+   * every link the server writes: mails, room pages, file addresses. Empty until the server
+   * listens, then the address it listens on (on a wildcard HOST, this machine's first network
+   * address), never the request's own headers, which the caller writes.
+   */
+  publicUrl: string;
   /** Folder of the database, uploaded files and generated secrets (DATA_DIR). */
   dataDir: string;
   /** Folder of the built app to serve (APP_DIR). */
@@ -42,6 +49,8 @@ export interface ServerSettings {
   visitorQueriesPerMinute: number;
   /** Bytes waiting to be sent to one socket past which its client is disconnected (SOCKET_SEND_BUFFER_BYTES). */
   socketSendBufferBytes: number;
+  /** The most documents one live listener follows; a larger one is refused (LISTENER_MAX_DOCUMENTS). */
+  listenerMaxDocuments: number;
   /** Bytes of files one account may keep (FILE_QUOTA_BYTES). */
   fileQuotaBytes: number;
   /** Bytes of records one account may add to the documents and the query store (RECORD_QUOTA_BYTES). */
@@ -71,6 +80,11 @@ export interface ServerSettings {
   webPush: boolean;
   /** Accepts push subscriptions at plain-http addresses (`WEB_PUSH_INSECURE_ENDPOINTS=1`, tests only). */
   webPushInsecureEndpoints: boolean;
+  /**
+   * Push hosts taken even when they resolve to a loopback or private address, comma-separated
+   * (`WEB_PUSH_ALLOWED_HOSTS`, such as a test's own push service); others must be public.
+   */
+  webPushAllowedHosts: string[];
 }
 
 const projectRoot = resolve(
@@ -86,6 +100,7 @@ const numberOr = (text: string | undefined, fallback: number): number => {
 export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSettings => ({
   host: env['HOST'] || '127.0.0.1',
   port: numberOr(env['PORT'], 8100),
+  publicUrl: env['PUBLIC_URL'] || '',
   dataDir: resolve(env['DATA_DIR'] || join(projectRoot, '.data')),
   appDir: resolve(env['APP_DIR'] || join(projectRoot, 'dist/event-app/browser')),
   tokenSecret: env['AUTH_TOKEN_SECRET'] || null,
@@ -102,6 +117,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   queryMemoryMb: numberOr(env['QUERY_MEMORY_MB'], 256),
   visitorQueriesPerMinute: numberOr(env['VISITOR_QUERIES_PER_MINUTE'], 300),
   socketSendBufferBytes: numberOr(env['SOCKET_SEND_BUFFER_BYTES'], 16 * 1024 * 1024),
+  // a 10,000-person event's people, with room
+  listenerMaxDocuments: numberOr(env['LISTENER_MAX_DOCUMENTS'], 12_000),
   fileQuotaBytes: numberOr(env['FILE_QUOTA_BYTES'], 200 * 1024 * 1024),
   recordQuotaBytes: numberOr(env['RECORD_QUOTA_BYTES'], 20 * 1024 * 1024),
   analyticsPerMinute: numberOr(env['ANALYTICS_PER_MINUTE'], 120),
@@ -117,4 +134,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   smtpFrom: env['SMTP_FROM'] || 'Event app <no-reply@localhost>',
   webPush: env['WEB_PUSH'] !== '0',
   webPushInsecureEndpoints: env['WEB_PUSH_INSECURE_ENDPOINTS'] === '1',
+  webPushAllowedHosts: (env['WEB_PUSH_ALLOWED_HOSTS'] ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean),
 });

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { request } from 'node:http';
 import { EmailCodes } from '../src/accounts/email-codes';
 import { RateLimiter } from '../src/accounts/rate-limit';
 import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
@@ -428,6 +429,45 @@ it('password reset mails a link to the reset page with the container', async () 
   expect(String(mail['link'])).toMatch(
     /\/reset-password\?mode=resetPassword&oobCode=[^&]+&continueUrl=.+&containerId=c1$/,
   );
+});
+
+it.each([
+  { headers: { origin: 'https://attacker.example' } },
+  { headers: { host: 'attacker.example' } },
+  { headers: { 'x-forwarded-host': 'attacker.example', origin: 'null' } },
+])('a reset link leads to the app whatever the request says ($headers)', async ({ headers }) => {
+  const { status } = await new Promise<{ status: number }>((done, fail) => {
+    const call = request(
+      `${server.url}/fn/auth-sendToUserPasswordResetLink`,
+      { method: 'POST', headers: { 'content-type': 'application/json', ...headers } },
+      (response) => {
+        response.resume();
+        response.on('end', () => done({ status: response.statusCode ?? 0 }));
+      },
+    );
+    call.on('error', fail);
+    call.end(JSON.stringify({ email: DEMO.bruno, containerId: null, event: null }));
+  });
+  expect(status).toBe(200);
+  const link = String(server.context.outbox.list('email').at(-1)!.payload['link']);
+  expect(link.startsWith(`${server.url}/reset-password?`)).toBe(true);
+  expect(new URL(link).searchParams.get('continueUrl')).toBe(`${server.url}/login`);
+});
+
+it('builds its links on PUBLIC_URL when set', async () => {
+  const other = await startTestServer({ publicUrl: 'https://events.example.org/' });
+  try {
+    await fetch(`${other.url}/fn/auth-sendToUserPasswordResetLink`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: other.url },
+      body: JSON.stringify({ email: DEMO.bruno, containerId: null, event: null }),
+    });
+    const link = String(other.context.outbox.list('email').at(-1)!.payload['link']);
+    expect(link).toMatch(/^https:\/\/events\.example\.org\/reset-password\?/);
+  } finally {
+    await other.close();
+    removeDataDir(other.dataDir);
+  }
 });
 
 it('counts requests per key in a sliding window', () => {

@@ -11,6 +11,8 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { eventUsersOf } from '../src/messaging/messaging-endpoints';
 import { chatPushRecipients, chatPushTexts } from '../src/messaging/push-recipients';
+import { isPublicAddress } from '../src/messaging/public-address';
+import { WebPushSubscriptions } from '../src/messaging/web-push';
 import { DEMO, removeDataDir, signedInDriver, startTestServer, type TestServer } from './helpers';
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 
@@ -25,6 +27,31 @@ const eventUser = (uid: string, extra: Record<string, unknown> = {}) => ({
   groups: [] as string[],
   options: { notifOneSignalConfig: { userId: `push-${uid}` } },
   ...extra,
+});
+
+describe('public addresses of push services', () => {
+  it.each([
+    ['142.250.74.10', true],
+    ['2a00:1450:4007:80a::200a', true],
+    ['127.0.0.1', false],
+    ['10.1.2.3', false],
+    ['172.16.0.1', false],
+    ['172.32.0.1', true],
+    ['100.64.0.1', false],
+    ['169.254.169.254', false],
+    ['192.168.0.1', false],
+    ['224.0.0.1', false],
+    ['255.255.255.255', false],
+    ['::1', false],
+    ['::', false],
+    ['::ffff:127.0.0.1', false],
+    ['64:ff9b::a00:1', false],
+    ['fe80::1', false],
+    ['fc00::1', false],
+    ['2001:db8::1', false],
+    ['2002:7f00:1::', false],
+    ['not-an-ip', false],
+  ])('%s is public: %s', (address, expected) => expect(isPublicAddress(address)).toBe(expected));
 });
 
 describe('push recipients of a chat message', () => {
@@ -230,6 +257,8 @@ describe('the push endpoint and the transports', () => {
       smtpFrom: 'Event app <events@demo.local>',
       webPush: true,
       webPushInsecureEndpoints: true,
+      // the loopback push service of these tests, named; any other private host stays refused
+      webPushAllowedHosts: ['127.0.0.1'],
     });
     bruno = await signedInDriver(server.url, DEMO.bruno);
     alice = await signedInDriver(server.url, DEMO.alice);
@@ -334,6 +363,87 @@ describe('the push endpoint and the transports', () => {
       redirectUrl: `event/${EVENT}/chats/${CHAT_MODULE}/chat/${CHAT}`,
       eventId: EVENT,
     });
+  });
+
+  it.each([
+    'https://127.0.0.2/push',
+    'https://localhost:8443/push',
+    'https://169.254.169.254/latest/meta-data',
+    'https://10.0.0.1/push',
+    'https://192.168.1.10/push',
+    'https://[::1]/push',
+    'https://[::ffff:127.0.0.1]/push',
+    'https://[fd00::1]/push',
+    'https://0.0.0.0/push',
+    'https://user:pass@push.example.invalid/push',
+    'ftp://push.example/push',
+  ])('refuses a subscription that would aim the server at %s', async (endpoint) => {
+    const keys = {
+      p256dh: receiver.getPublicKey().toString('base64url'),
+      auth: authSecret.toString('base64url'),
+    };
+    expect(await statusOf(post(alice, 'notifications-registerWebPush', { endpoint, keys }))).toBe(
+      400,
+    );
+  });
+
+  it('pushes a message once, however often its author asks', async () => {
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: `${CHAT_PATH}/chat-messages/once`,
+        data: message('once', DEMO.brunoUid, 'Once'),
+      },
+    ]);
+    const ask = () =>
+      post(bruno, 'notifications-sendPushNotification', {
+        kind: 'chat-message',
+        eventId: EVENT,
+        moduleId: CHAT_MODULE,
+        chatId: CHAT,
+        messageId: 'once',
+      });
+    const before = server.context.outbox.list('push').length;
+    const replies = await Promise.all([ask(), ask(), ask()]);
+    expect(replies.map((reply) => reply.result['recipients'])).toEqual([1, 0, 0]);
+    expect(server.context.outbox.list('push').length).toBe(before + 1);
+  });
+
+  it('posts nothing to a subscription whose host is no longer public at send time', async () => {
+    const loopbackName = pushService.url.replace('127.0.0.1', 'localhost');
+    // stored as if its name had pointed elsewhere when it was registered
+    const pushId = new WebPushSubscriptions(server.context.db).register(
+      DEMO.aliceUid,
+      loopbackName,
+      {
+        p256dh: receiver.getPublicKey().toString('base64url'),
+        auth: authSecret.toString('base64url'),
+      },
+    );
+    const aliceRecord = server.context.engine.getDocument(`${PEOPLE}/${DEMO.aliceUid}`)!.data;
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: `${PEOPLE}/${DEMO.aliceUid}`,
+        data: { ...aliceRecord, options: { notifOneSignalConfig: { userId: pushId } } },
+      },
+      {
+        type: 'set',
+        path: `${CHAT_PATH}/chat-messages/rebound`,
+        data: message('rebound', DEMO.brunoUid, 'Hello'),
+      },
+    ]);
+    const before = pushService.requests.length;
+    await post(bruno, 'notifications-sendPushNotification', {
+      kind: 'chat-message',
+      eventId: EVENT,
+      moduleId: CHAT_MODULE,
+      chatId: CHAT,
+      messageId: 'rebound',
+    });
+    await server.context.outbox.settled();
+    expect(server.context.outbox.list('push').at(-1)!.status).toBe('failed');
+    expect(pushService.requests.length).toBe(before);
   });
 
   it('does not deliver to a subscription registered by someone else than the recipient', async () => {

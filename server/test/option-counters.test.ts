@@ -163,6 +163,8 @@ describe('customFields-updateCustomFieldSelectOptionNumber', () => {
       name: 'Sized',
       password: 'secret-pass-1',
       customFields: [{ uid: FIELD, field: { multiLanguageText: text('S') } }],
+      // the form's hold gives its place to the registration, which counts the answer
+      holdTokens: [holdToken],
     });
     const uid = String(registered.body.result?.['uid']);
     const session = await server.context.accounts.signIn(

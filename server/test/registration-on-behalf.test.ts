@@ -164,6 +164,47 @@ describe('registration by someone else', () => {
     expect([401, 403]).toContain(reply.status);
   });
 
+  it('refuses an accompanying person who is an account or a listed person already', async () => {
+    const { eventId, moduleId } = makeEvent();
+    const host = await participant(eventId, moduleId);
+    // listed in the event without record; a record of another event; a sign-in account only
+    const listed = `listed-${events}@demo.local`;
+    const known = `known-${events}@demo.local`;
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: `events/${eventId}/modules/${moduleId}/event-users/listed-${events}`,
+        data: { uid: `listed-${events}`, eventId, moduleId, email: listed, type: 5, name: 'Lee' },
+      },
+      {
+        type: 'set',
+        path: `users/known-${events}`,
+        data: { uid: `known-${events}`, email: known },
+      },
+      {
+        type: 'set',
+        path: `events/${eventId}/modules/${eventId}-schedule/schedules/talk-${events}`,
+        data: { uid: `talk-${events}`, eventId, attendeesLimit: -1, registeredUsers: [] },
+      },
+    ]);
+    const signUp = `signed-up-${events}@demo.local`;
+    await server.context.accounts.createAccount({ email: signUp, password: 'secret-pass-1' });
+    for (const email of [listed, known, signUp]) {
+      const reply = await post(
+        { ...guest(eventId, moduleId, email), name: 'Mine now', sessions: [`talk-${events}`] },
+        host.idToken,
+      );
+      expect(reply.status).toBe(409);
+      expect(reply.body.message).toMatch(/account-exists/);
+    }
+    const { engine } = server.context;
+    expect(engine.getDocument(`users/listed-${events}`)).toBeNull();
+    expect(
+      engine.getDocument(`events/${eventId}/modules/${eventId}-schedule/schedules/talk-${events}`)
+        ?.data['registeredUsers'],
+    ).toEqual([]);
+  });
+
   it('lets only check-in staff register at a check-in, in the four cases of the address', async () => {
     const { eventId, moduleId } = makeEvent();
     const host = await participant(eventId, moduleId);

@@ -288,6 +288,98 @@ describe('registerForms-registerEventUser', () => {
   });
 });
 
+describe('registration limits under parallel requests', () => {
+  it('gives the last place of a session to exactly one of 50 people registering at once', async () => {
+    const { eventId, moduleId } = makeEvent({});
+    const path = `events/${eventId}/modules/${eventId}-schedule/schedules/talk`;
+    server.context.engine.commit([
+      { type: 'update', path, data: { attendeesLimit: 2, registeredUsers: ['someone'] } },
+    ]);
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => register(person(eventId, moduleId, { sessions: ['talk'] }))),
+    );
+    expect(replies.filter((reply) => reply.status === 201)).toHaveLength(1);
+    expect(replies.every((reply) => reply.status < 500)).toBe(true);
+    expect(server.context.engine.getDocument(path)?.data['registeredUsers']).toHaveLength(2);
+  });
+
+  /** A select field whose option "S" has one place, "M" none left after one person. */
+  const limitedSize = (eventId: string, moduleId: string) => {
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: `events/${eventId}/custom-fields/size`,
+        data: {
+          uid: 'size',
+          eventId,
+          moduleType: 0,
+          type: 1,
+          name: text('Size'),
+          options: [text('S'), text('M')],
+          enableSelectLimit: true,
+          optionsLimit: [{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 5 }],
+        },
+      },
+      {
+        type: 'set',
+        path: `events/${eventId}/modules/${moduleId}/custom-fields/size`,
+        data: { uid: 'size', eventId, moduleId, moduleType: 1, order: 1 },
+      },
+    ]);
+    return (option: string) => [{ uid: 'size', field: { multiLanguageText: text(option) } }];
+  };
+  const holdOption = async (eventId: string, moduleId: string, option: number) => {
+    const response = await fetch(
+      `${server.url}/fn/customFields-updateCustomFieldSelectOptionNumber`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          eventId,
+          moduleId,
+          customField: { uid: 'size' },
+          changeOperations: [0, 1].map((index) => (index === option ? 'add' : null)),
+          type: 'tempOptionsCount',
+        }),
+      },
+    );
+    return { status: response.status, body: (await response.json()) as Reply['body'] };
+  };
+  const countedIn = (eventId: string, moduleId: string) =>
+    server.context.engine.getDocument(`events/${eventId}/modules/${moduleId}/custom-fields/size`)
+      ?.data['optionsCount'];
+
+  it('refuses an answer whose option has no place left, and counts the one it accepts', async () => {
+    const { eventId, moduleId } = makeEvent({});
+    const answer = limitedSize(eventId, moduleId);
+    const first = await register(person(eventId, moduleId, { customFields: answer('S') }));
+    expect(first.status).toBe(201);
+    expect(countedIn(eventId, moduleId)).toEqual([{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 0 }]);
+    const full = await register(person(eventId, moduleId, { customFields: answer('S') }));
+    expect(full.status).toBe(409);
+    expect(countedIn(eventId, moduleId)).toEqual([{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 0 }]);
+    expect((await register(person(eventId, moduleId, { customFields: answer('M') }))).status).toBe(
+      201,
+    );
+  });
+
+  it('gives a held place to the form that holds it, not to one that skipped the hold', async () => {
+    const { eventId, moduleId } = makeEvent({});
+    const answer = limitedSize(eventId, moduleId);
+    const hold = await holdOption(eventId, moduleId, 0);
+    const holdToken = String(hold.body.result?.['holdToken']);
+    const [skipped, holder] = await Promise.all([
+      register(person(eventId, moduleId, { customFields: answer('S') })),
+      register(person(eventId, moduleId, { customFields: answer('S'), holdTokens: [holdToken] })),
+    ]);
+    expect([skipped.status, holder.status]).toEqual([409, 201]);
+    expect(
+      server.context.engine.getDocument(`events/${eventId}/modules/${moduleId}/custom-fields/size`)
+        ?.data['tempOptionsCount'],
+    ).toEqual([{ EnUS_Limit_0: 0 }, { EnUS_Limit_1: 0 }]);
+  });
+});
+
 describe('registerForms-reportError', () => {
   it('mails an incident id and the step, nothing about the person', async () => {
     const { eventId, moduleId } = makeEvent({});

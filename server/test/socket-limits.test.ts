@@ -5,7 +5,11 @@ import { DEMO, idTokenOf, useTestServer } from './helpers';
 
 const running = useTestServer(
   { staff: DEMO.staff },
-  { socketSendBufferBytes: 1024 * 1024, recordQuotaBytes: 1024 * 1024 * 1024 },
+  {
+    socketSendBufferBytes: 1024 * 1024,
+    recordQuotaBytes: 1024 * 1024 * 1024,
+    listenerMaxDocuments: 3,
+  },
 );
 
 type Message = { op: string; id?: number; error?: { code: string; message: string } };
@@ -55,6 +59,53 @@ describe('socket limits', () => {
     reader.socket.terminate();
     // the writer's own socket was not touched
     expect((await writer.getDoc(path)).exists()).toBe(true);
+  });
+
+  it('refuses with resource-exhausted a listener too large to follow or to send, and goes on answering', async () => {
+    const client = await openSocket();
+    await client.request({
+      op: 'auth',
+      id: 1,
+      token: await idTokenOf(running.server.url, DEMO.staff),
+    });
+    const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+    const writer = running.drivers.staff.documents;
+    for (let i = 0; i < 4; i++)
+      await writer.setDoc(`${collection}/wide-${i}`, {
+        eventId: DEMO.publicEvent,
+        kind: 'wide',
+        blob: `${i}`.padEnd(400_000, 'x'),
+      });
+    const wide = [
+      { type: 'where', field: 'eventId', op: '==', value: DEMO.publicEvent },
+      { type: 'where', field: 'kind', op: '==', value: 'wide' },
+    ];
+    const listen = (id: number, constraints: unknown[]) =>
+      client.request({
+        op: 'listenQuery',
+        id,
+        query: {
+          source: { kind: 'collection', path: collection },
+          constraints: [...wide, ...constraints],
+        },
+      });
+    const cases: [unknown[], string, RegExp][] = [
+      // more documents than one listener follows: refused before anything is built
+      [[], 'resource-exhausted', /more than a live list follows \(3\)/],
+      // within the count but past the socket's ceiling once written out
+      [[{ type: 'limit', count: 3 }], 'resource-exhausted', /too large to send/],
+    ];
+    let id = 10;
+    for (const [constraints, code, message] of cases) {
+      const reply = await listen(id++, constraints);
+      expect(reply.op).toBe('error');
+      expect(reply.error?.code).toBe(code);
+      expect(reply.error?.message).toMatch(message);
+    }
+    // a window that fits is delivered, on the same socket
+    expect((await listen(id++, [{ type: 'limit', count: 1 }])).op).toBe('querySnapshot');
+    expect(client.socket.readyState).toBe(WebSocket.OPEN);
+    client.socket.close();
   });
 
   it('answers invalid-argument to a message nested too deeply', async () => {

@@ -21,6 +21,7 @@ import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.servic
 import { GUEST_FAVORITES_SYNC } from '@app/auth/services/guest-favorites';
 import { HELD_SESSIONS_OF_MODULE } from '@app/content/services/held-sessions';
 import { FORM_SESSIONS } from '@app/register-form/services/form-sessions';
+import { QUERY_ENDPOINT } from '@app/core/data/mongo.service';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
@@ -35,12 +36,8 @@ import {
   guestFavoritesSync,
   formSessions,
   heldSessionsOfModule,
-  linkedRecords,
-  profileActions,
 } from '@app/shell/registry/upper-services';
-import { LINKED_RECORDS } from '@app/custom-fields/services/linked-records';
 import { SEvents } from '@app/events/services/events.service';
-import { PROFILE_ACTIONS } from '@app/people/services/profile-actions';
 import { navAnimation } from '@app/shell/root/nav-animation';
 import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
@@ -48,7 +45,10 @@ import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
 import { Environment } from '@app/core/config';
 
-/** The local back end on the page's own origin, with the configured endpoint addresses. */
+/**
+ * The local back end on the page's own origin, with the configured endpoint addresses; the
+ * query side's answers are kept with the documents, for the lists they fill offline.
+ */
 const localBackendLoader = async () =>
   new LocalBackend({
     baseUrl: globalThis.location.origin,
@@ -56,6 +56,7 @@ const localBackendLoader = async () =>
       apiBaseUrl: Environment.platform.apiBaseUrl,
       apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
     },
+    readEndpoints: [QUERY_ENDPOINT],
   });
 
 export const appConfig: ApplicationConfig = {
@@ -109,12 +110,10 @@ export const appConfig: ApplicationConfig = {
     // being held by one long task.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
-    // what the lower subsystems take from those above them
+    // what the lower subsystems' services take from those above them
     { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
     { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },
     { provide: FORM_SESSIONS, useFactory: formSessions },
-    { provide: PROFILE_ACTIONS, useFactory: profileActions },
-    { provide: LINKED_RECORDS, useFactory: linkedRecords },
     {
       provide: SIGN_OUT,
       useFactory: () => {

@@ -20,6 +20,7 @@ import type { CaptchaService } from '../captcha/captcha';
 import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { Outbox } from '../outbox/outbox';
+import type { ServerSettings } from '../settings';
 import {
   ATTENDEE_TYPE,
   CLIENT_TYPE,
@@ -54,6 +55,8 @@ export interface AccountEndpointsDeps {
   readonly outbox: Outbox;
   readonly db: Db;
   readonly captcha: CaptchaService;
+  /** Read at each request: the public address is known once the server listens. */
+  readonly settings: Pick<ServerSettings, 'publicUrl'>;
 }
 
 const SPEAKER_TYPE = 4;
@@ -108,18 +111,14 @@ const localIsoNow = (now: number): string => {
   return `${local}${sign}${hours}:${minutes}`;
 };
 
-/** The page origin the request came from, for links in e-mails. */
-const originOf = (request: FastifyRequest): string => {
-  const origin = request.headers.origin;
-  if (typeof origin === 'string' && /^https?:\/\/[^/\s]+$/.test(origin)) return origin;
-  return `${request.protocol}://${request.headers.host ?? 'localhost'}`;
-};
-
 export function registerAccountEndpoints(
   deps: AccountEndpointsDeps,
   options: AccountEndpointsOptions = {},
-): { codes: EmailCodes } {
-  const { registry, accounts, engine, outbox, db, captcha } = deps;
+): {
+  codes: EmailCodes;
+  resetMail: (address: unknown) => (code: string) => ReturnType<typeof resetEmail>;
+} {
+  const { registry, accounts, engine, outbox, db, captcha, settings } = deps;
   const now = options.now ?? Date.now;
   const codes = options.codes ?? new EmailCodes(db, { now });
   const lookups = new RateLimiter(
@@ -155,6 +154,10 @@ export function registerAccountEndpoints(
       collectionQuery('users', [where('email', '==', normalizeEmail(address))]),
     );
     return found ? { uid: found.path.split('/')[1], data: found.data } : null;
+  };
+  const accountLanguage = (address: string): string => {
+    const language = recordByEmail(address)?.data['language'];
+    return typeof language === 'string' ? language : 'EnUS';
   };
   const recordByUid = (uid: string): { uid: string; data: DocumentData } | null => {
     if (!UID.test(uid)) return null;
@@ -516,10 +519,7 @@ export function registerAccountEndpoints(
     }),
     handle: ({ email: address, containerId, event }, { request }) => {
       limitLookups(address, request);
-      const record = recordByEmail(address);
-      const language =
-        event?.language ??
-        (typeof record?.data['language'] === 'string' ? record.data['language'] : 'EnUS');
+      const language = event?.language ?? accountLanguage(address);
       accounts.sendPasswordReset(
         address,
         {
@@ -527,7 +527,7 @@ export function registerAccountEndpoints(
           containerId: containerId ?? null,
           eventId: event?.uid ?? null,
         },
-        (code) => resetEmail(originOf(request), code, String(language), containerId ?? null),
+        (code) => resetEmail(settings.publicUrl, code, String(language), containerId ?? null),
         request.ip,
       );
       return { code: 200, result: { sent: true } };
@@ -558,5 +558,14 @@ export function registerAccountEndpoints(
     },
   });
 
-  return { codes };
+  /** The reset e-mail of an address without a container: the sign-in service's own. */
+  const resetMail = (address: unknown) => (code: string) =>
+    resetEmail(
+      settings.publicUrl,
+      code,
+      typeof address === 'string' ? accountLanguage(address) : 'EnUS',
+      null,
+    );
+
+  return { codes, resetMail };
 }

@@ -4,6 +4,7 @@
  */
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
+import { MAX_JSON_DEPTH } from '../json-depth';
 import {
   BackendError,
   type QuerySnapshotRecord,
@@ -62,7 +63,7 @@ export class SocketRegistry {
 }
 
 /** Deeper than this, a message is refused before anything walks it. */
-const MAX_MESSAGE_DEPTH = 64;
+const MAX_MESSAGE_DEPTH = MAX_JSON_DEPTH;
 
 const tooDeep = (value: unknown): boolean => {
   const stack: [unknown, number][] = [[value, 0]];
@@ -256,16 +257,35 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       case 'listenQuery': {
         listeners.get(id)?.();
         const answer = answerOnce();
-        const stop = services.documents.listenQuery(
+        // a snapshot the socket could not send is refused with an error the app shows, and the
+        // listener stops, rather than the client being cut off
+        let refused = false;
+        let stop: (() => void) | null = null;
+        stop = services.documents.listenQuery(
           currentAuth,
           unpackValue(message.query) as QuerySpec,
-          (snapshot) => answer(querySnapshotJson(id, snapshot)),
+          (snapshot) => {
+            if (refused) return;
+            const text = querySnapshotJson(id, snapshot);
+            if (text.length <= ceiling) return answer(text);
+            refused = true;
+            listeners.delete(id);
+            stop?.();
+            fail(
+              id,
+              new BackendError(
+                'resource-exhausted',
+                `This list is too large to send (${snapshot.documents.length} documents): ask for a page of it.`,
+              ),
+            );
+          },
           (error) => {
             listeners.delete(id);
             fail(id, error);
           },
         );
-        listeners.set(id, stop);
+        if (refused) stop();
+        else listeners.set(id, stop);
         return;
       }
       case 'unlisten':

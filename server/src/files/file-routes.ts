@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { BackendError, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { RulesTable } from '../rules/rules';
+import type { ServerSettings } from '../settings';
 import { fileAllowed, type FileUpload } from './file-rules';
 import { safeFilePath, type FileStore } from './files';
 
@@ -37,6 +38,7 @@ export function registerFileRoutes(
   engine: DocumentEngine,
   rules: RulesTable,
   verify: (request: FastifyRequest) => Promise<AuthToken | null>,
+  settings: Pick<ServerSettings, 'publicUrl'>,
   /** Refuses a file that would take its owner past their quota. */
   checkQuota: (uid: string, path: string, size: number) => void = () => undefined,
 ): void {
@@ -47,8 +49,8 @@ export function registerFileRoutes(
     upload: FileUpload | null = null,
   ) => fileAllowed(engine, rules, auth, path, access, upload);
 
-  const downloadUrl = (request: FastifyRequest, path: string, token: string): string =>
-    `${request.protocol}://${request.headers.host}${DOWNLOAD_PREFIX}${encodeURIComponent(path)}?token=${token}`;
+  const downloadUrl = (path: string, token: string): string =>
+    `${settings.publicUrl}${DOWNLOAD_PREFIX}${encodeURIComponent(path)}?token=${token}`;
 
   const signedIn = async (request: FastifyRequest): Promise<AuthToken> => {
     const auth = await verify(request);
@@ -79,7 +81,7 @@ export function registerFileRoutes(
     const stored = files.save(safe, bytes, contentType, auth.uid);
     return {
       path: stored.path,
-      url: downloadUrl(request, stored.path, stored.token),
+      url: downloadUrl(stored.path, stored.token),
       size: stored.size,
     };
   });
@@ -90,7 +92,7 @@ export function registerFileRoutes(
     // refused and missing look alike, so the answer tells nothing of paths one may not read
     const stored = allowed(auth, path, 'read') ? files.find(path) : null;
     if (!stored) throw new BackendError('storage/object-not-found', 'No file at this path.');
-    return { path: stored.path, url: downloadUrl(request, stored.path, stored.token) };
+    return { path: stored.path, url: downloadUrl(stored.path, stored.token) };
   });
 
   app.post('/files/delete', async (request) => {

@@ -4,7 +4,8 @@
  *
  * The push endpoint is no relay: it takes a kind and the ids of the record (event, module, chat,
  * message), checks the caller wrote that message in a chat they see, and decides the recipients,
- * the texts and the route a tap opens itself.
+ * the texts and the route a tap opens itself. A message is pushed once: asking again pushes
+ * nothing.
  */
 import { z } from 'zod';
 import {
@@ -16,6 +17,7 @@ import {
 import { buildAccentPattern, capSearchText } from '../../../src/shared/search/search-text';
 import { RateLimiter } from '../accounts/rate-limit';
 import type { AuthToken } from '../accounts/tokens';
+import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { Outbox } from '../outbox/outbox';
 import { callerContext, isDocumentId, isMemberOf } from '../rules/helpers';
@@ -52,6 +54,19 @@ export const eventUsersOf = (engine: DocumentEngine, eventId: string) =>
     .runQuery(collectionGroupQuery('event-users', [where('eventId', '==', eventId)]))
     .filter((document) => isMembershipPath(engine, document.path));
 
+const PUSHED_SCHEMA = `
+CREATE TABLE IF NOT EXISTS pushed_records (
+  path TEXT PRIMARY KEY,
+  pushed_at INTEGER NOT NULL
+);
+`;
+
+/** Marks a message as pushed; false when it was already (kept across restarts). */
+const markPushedOnce = (db: Db, path: string): boolean =>
+  db
+    .prepare('INSERT OR IGNORE INTO pushed_records (path, pushed_at) VALUES (?, ?)')
+    .run(path, Date.now()).changes === 1;
+
 export interface MessagingEndpointsOptions {
   /** Pushes one caller may ask for per minute. */
   pushesPerMinute?: number;
@@ -67,8 +82,10 @@ export function registerMessagingEndpoints(
   engine: DocumentEngine,
   rules: RulesTable,
   outbox: Outbox,
+  db: Db,
   { pushesPerMinute = 30, appointmentPush }: MessagingEndpointsOptions = {},
 ): void {
+  db.exec(PUSHED_SCHEMA);
   const pushes = new RateLimiter(pushesPerMinute, 60_000);
   const searches = new RateLimiter(120, 60_000);
 
@@ -120,6 +137,8 @@ export function registerMessagingEndpoints(
         eventUsersOf(engine, eventId).map((document) => document.data),
       );
       if (recipients.length === 0) return { code: 200, result: { recipients: 0 } };
+      if (!markPushedOnce(db, `${chatPath}/chat-messages/${messageId}`))
+        return { code: 200, result: { recipients: 0 } };
       const { titles, contents } = chatPushTexts(chat, message);
       outbox.add('push', {
         source: 'notifications-sendPushNotification',

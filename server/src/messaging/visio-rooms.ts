@@ -9,13 +9,14 @@
  * so two members starting a call at once meet in one room.
  */
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { BackendError, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { isCallerStaffOfEvent, isDocumentId } from '../rules/helpers';
+import type { ServerSettings } from '../settings';
 
 /** Where the room page is served. */
 export const ROOM_PATH = '/visio-rooms/';
@@ -174,22 +175,17 @@ const isMemberOfRoomRecord = (
   return false;
 };
 
-/** The origin the caller reached this server by, for the room address it is handed. */
-const originOf = (request: FastifyRequest): string => {
-  const host = request.headers.host ?? 'localhost';
-  return `${request.protocol}://${/^[A-Za-z0-9.:[\]-]+$/.test(host) ? host : 'localhost'}`;
-};
-
 export function registerVisioRooms(
   app: FastifyInstance,
   registry: EndpointRegistry,
   engine: DocumentEngine,
   meetings: VisioMeetings,
+  settings: Pick<ServerSettings, 'publicUrl'>,
 ): void {
   registry.add({
     name: 'visios-createWherebyMeeting',
     input: createInput,
-    handle: ({ roomNamePrefix, endDate, eventId, moduleId }, { auth, request }) => {
+    handle: ({ roomNamePrefix, endDate, eventId, moduleId }, { auth }) => {
       if (!auth) throw new BackendError('unauthenticated', 'Sign in to open a room.');
       const uid = roomNamePrefix.slice(1);
       if (!isMemberOfRoomRecord(engine, auth, eventId, moduleId, uid))
@@ -210,7 +206,7 @@ export function registerVisioRooms(
         code: 200,
         result: {
           meetingId: meeting.meetingId,
-          roomUrl: `${originOf(request)}${ROOM_PATH}${meeting.meetingId}`,
+          roomUrl: `${settings.publicUrl}${ROOM_PATH}${meeting.meetingId}`,
           endDate: new Date(meeting.endDate).toISOString(),
         },
       };

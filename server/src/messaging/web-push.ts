@@ -2,10 +2,13 @@
  * Web Push for browsers: the VAPID key pair is generated once into the data folder (like the
  * token secret), a signed-in browser registers its push subscription and gets back its id, which
  * the app stores as the person's push id, and the outbox's pushes go out signed with the key.
- * A push reaches a subscription only when the person it is meant for registered it.
+ * A push reaches a subscription only when the person it is meant for registered it, and only at
+ * an https address on the public internet (checked at registration and again at each send).
  */
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import * as webPush from 'web-push';
 import { z } from 'zod';
@@ -13,6 +16,7 @@ import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { OutboxTransport } from '../outbox/outbox';
+import { hostOf, isPublicHost, publicLookup } from './public-address';
 
 export interface VapidKeys {
   publicKey: string;
@@ -101,6 +105,68 @@ export class WebPushSubscriptions {
   }
 }
 
+/** Where the back end may post pushes. */
+export interface PushEndpointPolicy {
+  /** Whether plain-http addresses are taken (tests only). */
+  readonly allowInsecure: boolean;
+  /** Hosts taken whatever they resolve to, such as a test's own push service. */
+  readonly allowedHosts: readonly string[];
+}
+
+/** Whether the back end may post to `endpoint`: https, and a public host unless allowed by name. */
+export async function isAllowedPushEndpoint(
+  endpoint: string,
+  policy: PushEndpointPolicy,
+): Promise<boolean> {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && !(policy.allowInsecure && url.protocol === 'http:'))
+    return false;
+  if (url.username || url.password) return false;
+  const host = hostOf(url);
+  return policy.allowedHosts.includes(host) || isPublicHost(host);
+}
+
+/**
+ * Posts one push request. A host not allowed by name is resolved again for this very connection
+ * and refused unless public, so a name re-pointed since its registration reaches nothing inside.
+ */
+const postPush = (
+  details: ReturnType<typeof webPush.generateRequestDetails>,
+  policy: PushEndpointPolicy,
+): Promise<number> => {
+  const url = new URL(details.endpoint);
+  const host = hostOf(url);
+  const allowedByName = policy.allowedHosts.includes(host);
+  return isAllowedPushEndpoint(details.endpoint, policy).then(
+    (allowed) =>
+      new Promise<number>((done, fail) => {
+        if (!allowed) return fail(new Error(`${host} is not a public push address.`));
+        const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+        const call = send(
+          url,
+          {
+            method: details.method,
+            headers: details.headers as Record<string, string>,
+            timeout: 10_000,
+            ...(allowedByName ? {} : { lookup: publicLookup }),
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () => done(response.statusCode ?? 0));
+          },
+        );
+        call.on('timeout', () => call.destroy(new Error('The push service did not answer.')));
+        call.on('error', fail);
+        call.end(details.body ?? undefined);
+      }),
+  );
+};
+
 /** Base64url texts of the lengths a subscription's keys have. */
 const base64Url = (min: number, max: number) =>
   z
@@ -113,7 +179,7 @@ export function registerWebPushEndpoints(
   registry: EndpointRegistry,
   subscriptions: WebPushSubscriptions,
   keys: VapidKeys,
-  allowInsecureEndpoints: boolean,
+  policy: PushEndpointPolicy,
 ): void {
   registry.add({
     name: 'notifications-webPushPublicKey',
@@ -130,12 +196,14 @@ export function registerWebPushEndpoints(
         keys: z.object({ p256dh: base64Url(40, 200), auth: base64Url(8, 64) }),
       })
       .strip(),
-    handle: ({ endpoint, keys: subscriptionKeys }, { auth }) => {
+    handle: async ({ endpoint, keys: subscriptionKeys }, { auth }) => {
       if (!auth) throw new BackendError('unauthenticated', 'Sign in to receive pushes.');
-      const url = new URL(endpoint);
       // the back end posts to this address: only a push service, never a place inside the network
-      if (url.protocol !== 'https:' && !allowInsecureEndpoints)
-        throw new BackendError('invalid-argument', 'A push subscription is an https address.');
+      if (!(await isAllowedPushEndpoint(endpoint, policy)))
+        throw new BackendError(
+          'invalid-argument',
+          'A push subscription is an https address on the public internet.',
+        );
       return {
         code: 200,
         result: { id: subscriptions.register(auth.uid, endpoint, subscriptionKeys) },
@@ -149,6 +217,7 @@ export function webPushTransport(
   subscriptions: WebPushSubscriptions,
   keys: VapidKeys,
   subject: string,
+  policy: PushEndpointPolicy,
 ): OutboxTransport {
   return async (payload) => {
     const push = payload as unknown as PushDelivery;
@@ -171,18 +240,9 @@ export function webPushTransport(
             TTL: 3600,
           },
         );
-        const response = await fetch(details.endpoint, {
-          method: details.method,
-          headers: Object.fromEntries(
-            Object.entries(details.headers)
-              .filter(([name]) => name.toLowerCase() !== 'content-length')
-              .map(([name, value]) => [name, String(value)]),
-          ),
-          body: details.body ? new Uint8Array(details.body as Buffer) : undefined,
-          signal: AbortSignal.timeout(10_000),
-        });
-        if (!response.ok)
-          throw Object.assign(new Error(response.statusText), { statusCode: response.status });
+        const status = await postPush(details, policy);
+        if (status < 200 || status >= 300)
+          throw Object.assign(new Error(`status ${status}`), { statusCode: status });
       } catch (error) {
         const status = (error as { statusCode?: number }).statusCode;
         // the browser dropped the subscription: forget it

@@ -91,19 +91,40 @@ const entryOf = (list: unknown, index: number, key: string): unknown =>
 /** How often the holds past their lifetime are dropped from the counts the forms show. */
 const SWEEP_INTERVAL_MS = 60_000;
 
-export function registerOptionCounterEndpoint(deps: OptionCounterDeps): { stop(): void } {
+/** The places of limited options, as other writers of answers count them. */
+export interface OptionPlaces {
+  /**
+   * The writes counting a new answer set of `uid` in every limited select field it fills, for
+   * the caller's own commit; throws aborted when an option has no place left. `isOwnHold` picks
+   * the holds the caller's form took, whose places go to these answers.
+   */
+  countAnswers(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    customFields: readonly { uid: string; field: Record<string, unknown> }[],
+    isOwnHold: (hold: DocumentData) => boolean,
+  ): Write[];
+  stop(): void;
+}
+
+export function registerOptionCounterEndpoint(deps: OptionCounterDeps): OptionPlaces {
   const { registry, engine } = deps;
   const now = deps.now ?? (() => Date.now());
 
-  const fieldOf = (eventId: string, moduleId: string, fieldUid: string): FieldState => {
-    if (![eventId, moduleId, fieldUid].every(isDocumentId)) throw refused('Bad ids.');
+  /** The limited select field of the module, or null when the field has no limited options. */
+  const limitedFieldOf = (
+    eventId: string,
+    moduleId: string,
+    fieldUid: string,
+  ): FieldState | null => {
+    if (![eventId, moduleId, fieldUid].every(isDocumentId)) return null;
     const event = engine.getDocument(`events/${eventId}`)?.data;
     const definition = engine.getDocument(`events/${eventId}/custom-fields/${fieldUid}`)?.data;
     const settingPath = `events/${eventId}/modules/${moduleId}/custom-fields/${fieldUid}`;
     const setting = engine.getDocument(settingPath)?.data;
-    if (!event || !definition || !setting) throw refused('No such field in the module.');
-    if (definition['type'] !== SELECT || definition['enableSelectLimit'] !== true)
-      throw refused('The field has no limited options.');
+    if (!event || !definition || !setting) return null;
+    if (definition['type'] !== SELECT || definition['enableSelectLimit'] !== true) return null;
     const language = String(event['language'] ?? 'EnUS');
     const options = Array.isArray(definition['options']) ? definition['options'] : [];
     // an option whose limit entry is missing has no room, as the form shows it
@@ -112,6 +133,13 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): { stop()
       return typeof limit === 'number' ? limit : Number(limit) || 0;
     });
     return { eventId, moduleId, fieldUid, language, limits, settingPath, setting };
+  };
+
+  const fieldOf = (eventId: string, moduleId: string, fieldUid: string): FieldState => {
+    if (![eventId, moduleId, fieldUid].every(isDocumentId)) throw refused('Bad ids.');
+    const field = limitedFieldOf(eventId, moduleId, fieldUid);
+    if (!field) throw refused('No limited select field of that id in the module.');
+    return field;
   };
 
   const holdsOf = (field: FieldState) =>
@@ -213,6 +241,58 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): { stop()
     return options.findIndex((option) => option?.[field.language] === text);
   };
 
+  /**
+   * The writes that count `uid` in the option their stored answer names, once per person: the
+   * holds `isOwnHold` picks give their place to it and end, expired holds go, and the counter
+   * document is recounted. Refused (aborted) when that option has no place left. Committed with
+   * nothing awaited after this read, the check holds against any number of parallel callers.
+   */
+  const countedWrites = (
+    field: FieldState,
+    uid: string,
+    eventUser: DocumentData,
+    byUid: boolean,
+    isOwnHold: (hold: DocumentData) => boolean,
+  ): { option: number; writes: Write[] } => {
+    type Entry = { path: string; data: DocumentData };
+    const time = now();
+    const allHolds = holdsOf(field);
+    const writes: Write[] = allHolds
+      .filter((hold) => Number(hold.data['expiresAt']) <= time)
+      .map((hold) => ({ type: 'delete', path: hold.path }));
+    let holds: Entry[] = allHolds.filter((hold) => Number(hold.data['expiresAt']) > time);
+    let counted: Entry[] = countedOf(field);
+    const option = answeredOption(field, eventUser);
+    const ownHolds = holds.filter((hold) => isOwnHold(hold.data));
+    const ownHolders = ownHolds.map((hold) => String(hold.data['holder']));
+    const countedPath = `${COUNTED}/${keyOfParts(field.eventId, field.moduleId, field.fieldUid, uid)}`;
+    const before = counted.find((entry) => entry.path === countedPath);
+    if (option >= 0 && Number(before?.data['option']) !== option) {
+      if (takenBy(holds, counted, option, ownHolders, uid) >= (field.limits[option] ?? 0))
+        throw new BackendError('aborted', 'The option has no place left (409).');
+      const data = {
+        eventId: field.eventId,
+        moduleId: field.moduleId,
+        fieldUid: field.fieldUid,
+        uid,
+        option,
+        byUid,
+      };
+      writes.push({ type: 'set', path: countedPath, data });
+      counted = [
+        ...counted.filter((entry) => entry.path !== countedPath),
+        { path: countedPath, data },
+      ];
+    } else if (option < 0 && before) {
+      writes.push({ type: 'delete', path: countedPath });
+      counted = counted.filter((entry) => entry.path !== countedPath);
+    }
+    for (const hold of ownHolds) writes.push({ type: 'delete', path: hold.path });
+    holds = holds.filter((hold) => !ownHolds.includes(hold));
+    writes.push({ type: 'update', path: field.settingPath, data: recount(field, holds, counted) });
+    return { option, writes };
+  };
+
   registry.add({
     name: 'customFields-updateCustomFieldSelectOptionNumber',
     requiresAuth: false,
@@ -226,7 +306,7 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): { stop()
       const expired = allHolds.filter((hold) => Number(hold.data['expiresAt']) <= time);
       type Entry = { path: string; data: DocumentData };
       let holds: Entry[] = allHolds.filter((hold) => Number(hold.data['expiresAt']) > time);
-      let counted: Entry[] = countedOf(field);
+      const counted: Entry[] = countedOf(field);
       const writes: Write[] = expired.map((hold) => ({ type: 'delete', path: hold.path }));
 
       if (input.type === 'tempOptionsCount' || input.type === 'tempOptionsCountUids') {
@@ -287,45 +367,16 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): { stop()
           'permission-denied',
           'Only the person, who registered them or staff.',
         );
-      const option = answeredOption(field, eventUser);
-      // the committing caller's own hold (by uid, or the token of the form filled as a visitor)
-      // gives its place to the commit and ends with it
-      const ownHolds = holds.filter(
+      const { option, writes: countWrites } = countedWrites(
+        field,
+        uid,
+        eventUser,
+        input.type === 'optionsCountUids',
         (hold) =>
-          (auth && hold.data['holder'] === `uid:${auth.uid}`) ||
-          (input.holdToken !== undefined && hold.data['token'] === input.holdToken),
+          hold['holder'] === `uid:${auth.uid}` ||
+          (input.holdToken !== undefined && hold['token'] === input.holdToken),
       );
-      const ownHolders = ownHolds.map((hold) => String(hold.data['holder']));
-      const countedPath = `${COUNTED}/${keyOfParts(field.eventId, field.moduleId, field.fieldUid, uid)}`;
-      const before = counted.find((entry) => entry.path === countedPath);
-      if (option >= 0 && Number(before?.data['option']) !== option) {
-        if (takenBy(holds, counted, option, ownHolders, uid) >= (field.limits[option] ?? 0))
-          throw new BackendError('aborted', 'The option has no place left (409).');
-        const data = {
-          eventId: field.eventId,
-          moduleId: field.moduleId,
-          fieldUid: field.fieldUid,
-          uid,
-          option,
-          byUid: input.type === 'optionsCountUids',
-        };
-        writes.push({ type: 'set', path: countedPath, data });
-        counted = [
-          ...counted.filter((entry) => entry.path !== countedPath),
-          { path: countedPath, data },
-        ];
-      } else if (option < 0 && before) {
-        writes.push({ type: 'delete', path: countedPath });
-        counted = counted.filter((entry) => entry.path !== countedPath);
-      }
-      for (const hold of ownHolds) writes.push({ type: 'delete', path: hold.path });
-      holds = holds.filter((hold) => !ownHolds.includes(hold));
-      writes.push({
-        type: 'update',
-        path: field.settingPath,
-        data: recount(field, holds, counted),
-      });
-      engine.commit(writes);
+      engine.commit(countWrites);
       return { code: 200, result: { option } };
     },
   });
@@ -363,5 +414,12 @@ export function registerOptionCounterEndpoint(deps: OptionCounterDeps): { stop()
   };
   const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
   timer.unref();
-  return { stop: () => clearInterval(timer) };
+  return {
+    countAnswers: (eventId, moduleId, uid, customFields, isOwnHold) =>
+      customFields.flatMap((answer) => {
+        const field = limitedFieldOf(eventId, moduleId, answer.uid);
+        return field ? countedWrites(field, uid, { customFields }, false, isOwnHold).writes : [];
+      }),
+    stop: () => clearInterval(timer),
+  };
 }

@@ -4,9 +4,11 @@
  * settings in both stores, and the chosen sessions with the groups they bring, all built here
  * from the answers (type, rights and groups are never taken from the request). It is idempotent
  * per event and address:
- * a retry after any failure finishes the registration, also in a private event. The limits of
- * the event and of the form are checked right before the one commit, so two people racing for
- * the last place cannot both get it. "registerForms-reportError" keeps an incident of a failed
+ * a retry after any failure finishes the registration, also in a private event. Every limit (the
+ * event's users, the form's registrations, the chosen sessions' places, the limited options the
+ * answers pick) is read right before the one commit that takes the place, with nothing awaited
+ * between, and the sessions are written on the condition that they did not change since: no
+ * number of parallel requests overfills anything. "registerForms-reportError" keeps an incident of a failed
  * registration step and mails its id, without personal data, to recipients held here.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -32,6 +34,7 @@ import type { CaptchaService } from '../captcha/captcha';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { MongoStore } from '../mongo/mongo-store';
 import type { Outbox } from '../outbox/outbox';
+import type { OptionPlaces } from './option-counters';
 import { ATTENDEE_MODULE } from '../rules/membership';
 import { callerContext, isCheckinStaffOf, isDocumentId } from '../rules/helpers';
 
@@ -43,6 +46,7 @@ export interface RegistrationDeps {
   readonly captcha: CaptchaService;
   readonly mongo: MongoStore;
   readonly outbox: Outbox;
+  readonly optionPlaces: Pick<OptionPlaces, 'countAnswers'>;
   /** Addresses that receive error reports; the event's client when empty. */
   readonly errorReportRecipients?: readonly string[];
   readonly log?: (message: string, detail?: unknown) => void;
@@ -74,6 +78,11 @@ const registrationInput = z.object({
    * last two create no sign-in account and need a signed-in caller with the right to.
    */
   registeredByMode: z.enum(['self', 'accompanying', 'checkin']).default('self'),
+  /** The hold tokens of the visitor's form: the places they hold go to this registration. */
+  holdTokens: z
+    .array(z.string().regex(/^[a-f0-9]{32}$/))
+    .max(200)
+    .default([]),
 });
 type RegistrationInput = z.infer<typeof registrationInput>;
 
@@ -135,7 +144,7 @@ export const groupsOfAnswers = (
 };
 
 export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
-  const { registry, engine, accounts, codes, captcha, mongo, outbox } = deps;
+  const { registry, engine, accounts, codes, captcha, mongo, outbox, optionPlaces } = deps;
   const log = deps.log ?? (() => undefined);
   const reports = new RateLimiter(20, 60_000);
 
@@ -181,7 +190,10 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       throw refused('resource-exhausted', 'register-limit: the registrations are closed.');
   };
 
-  /** The chosen sessions of the event, refused when one is full. */
+  /**
+   * The chosen sessions of the event, refused when one is full; each write holds only while
+   * the session is as read, so a place taken meanwhile fails the commit instead of overfilling.
+   */
   const sessionWrites = (eventId: string, uid: string, sessions: readonly string[]): Write[] =>
     [...new Set(sessions)].flatMap((sessionId) => {
       const found = engine.runQuery(
@@ -198,7 +210,14 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       const placeLimit = found.data['attendeesLimit'];
       if (typeof placeLimit === 'number' && placeLimit !== -1 && registered.length >= placeLimit)
         throw refused('aborted', `Conflict : the session ${sessionId} is full.`);
-      return [{ type: 'update', path: found.path, data: { registeredUsers: arrayUnion(uid) } }];
+      return [
+        {
+          type: 'update',
+          path: found.path,
+          data: { registeredUsers: arrayUnion(uid) },
+          precondition: { updateTime: found.updateTime },
+        },
+      ];
     });
 
   /**
@@ -225,6 +244,13 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
     }
     return [...groups];
   };
+
+  /** The option holds of the caller's form: by their uid, or by the hold tokens it was handed. */
+  const isOwnHold =
+    (input: RegistrationInput, auth: AuthToken | null) =>
+    (hold: DocumentData): boolean =>
+      (auth !== null && hold['holder'] === `uid:${auth.uid}`) ||
+      input.holdTokens.includes(String(hold['token']));
 
   /** Adds groups to a stored person, keeping those they have. */
   const groupsUpdate = (path: string, groups: readonly string[]): Write[] =>
@@ -422,7 +448,8 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
    * at a check-in by the event's check-in staff. No sign-in account is made; by what exists for
    * the address: nothing, both records are made (A); an account record, the event user takes its
    * uid (B); an event user without record, the record takes its uid and the answers, sessions and
-   * files go to that existing person (C); both, refused (D).
+   * files go to that existing person (C); both, refused (D). An accompanying person is case A
+   * only: B and C are for staff, who answer for the people of their event.
    */
   const registerOnBehalf = (
     input: RegistrationInput,
@@ -465,6 +492,13 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
     )[0];
     if (record && existing)
       throw refused('already-exists', 'account-exists: this address is registered already.');
+    // a participant proves no address: the person they bring is a new one, never an account or
+    // a listed person they would take over (put in sessions, named, mailed)
+    if (
+      input.registeredByMode === 'accompanying' &&
+      (record || existing || accounts.findByEmail(address))
+    )
+      throw refused('already-exists', 'account-exists: this address is someone’s already.');
     const { customFields, groups } = answersOf(input, event);
     const language = input.language ?? String(event['language'] ?? 'EnUS');
     const writes: Write[] = [];
@@ -506,6 +540,9 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
     });
     writes.push(...settingsWrites(eventId, moduleId, module, uid, language));
     writes.push(...sessionWrites(eventId, uid, input.sessions));
+    writes.push(
+      ...optionPlaces.countAnswers(eventId, moduleId, uid, customFields, isOwnHold(input, auth)),
+    );
     engine.commit(writes);
     copyToQueryStore(eventId, uid, eventUser);
     return { code: 201, result: { uid, case: record ? 'B' : 'A', moduleId } };
@@ -542,7 +579,8 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
         throw refused('already-exists', 'This person is registered in another module.');
       if (!existing) checkLimits(event, eventId, moduleId, form);
       const { customFields, groups, eventLanguage } = answersOf(input, event);
-      const sessions = sessionWrites(eventId, person.uid, input.sessions);
+      // refused early, before an account is made for nothing; decided again below
+      sessionWrites(eventId, person.uid, input.sessions);
 
       if (person.createAccount)
         await accounts.createAccount({
@@ -554,8 +592,8 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
               typeof person.record?.['type'] === 'number' ? person.record['type'] : ATTENDEE_TYPE,
           },
         });
-      // after the wait for the password hash: the last place may have gone meanwhile, and the
-      // count and the commit below run without a pause between them
+      // after the wait for the password hash: the last place may have gone meanwhile, so every
+      // limit is read again here, and the count and the commit below run without a pause
       const stillExisting = eventUserOf(eventId, person.uid);
       if (!stillExisting) checkLimits(event, eventId, moduleId, form);
 
@@ -580,7 +618,17 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       if (!stillExisting) writes.push({ type: 'set', path: eventUserPath, data: eventUser });
       else writes.push(...groupsUpdate(eventUserPath, groupsOfSessions));
       writes.push(...settingsWrites(eventId, moduleId, module, person.uid, language));
-      writes.push(...sessions);
+      writes.push(...sessionWrites(eventId, person.uid, input.sessions));
+      if (!stillExisting)
+        writes.push(
+          ...optionPlaces.countAnswers(
+            eventId,
+            moduleId,
+            person.uid,
+            customFields,
+            isOwnHold(input, auth),
+          ),
+        );
       // one atomic commit: the records and the sessions (whose query copy follows them)
       if (writes.length) engine.commit(writes);
       copyToQueryStore(eventId, person.uid, engine.getDocument(eventUserPath)?.data ?? eventUser);

@@ -241,21 +241,58 @@ export const fieldsOfQuery = (spec: QuerySpec): Set<string> => {
   return fields;
 };
 
+/** The literal collection a pattern's documents sit in ("*" when that segment is a wildcard). */
+const shapeOf = (length: number, collection: string | undefined): string =>
+  `${length}/${collection ?? ''}`;
+
 export class RulesTable {
-  constructor(private readonly rules: readonly Rule[]) {}
+  /**
+   * The non-rest rules by depth and collection id, so that a path is matched against the few
+   * rules of its own collection rather than the whole table: every read of every listed
+   * document looks its rules up.
+   */
+  private readonly byShape = new Map<string, { rule: Rule; order: number }[]>();
+  private readonly restRules: readonly Rule[];
+  private readonly ownersById = new Map<string, Rule[]>();
+
+  constructor(private readonly rules: readonly Rule[]) {
+    this.restRules = rules.filter(isRest);
+    rules.forEach((candidate, order) => {
+      if (isRest(candidate)) return;
+      const { segments } = candidate;
+      const collection = segments[segments.length - 2];
+      const key = shapeOf(
+        segments.length,
+        collection !== undefined && WILDCARD.test(collection) ? '*' : collection,
+      );
+      let list = this.byShape.get(key);
+      if (!list) this.byShape.set(key, (list = []));
+      list.push({ rule: candidate, order });
+    });
+  }
 
   /**
    * The rules that own a path: those naming it segment by segment; a `{rest=**}` rule covers only
    * what no such rule names, so a collection with rules of its own is never opened by them.
    */
   private rulesFor(path: string): { rule: Rule; params: Record<string, string> }[] {
+    const parts = path.split('/');
+    const named = this.byShape.get(shapeOf(parts.length, parts[parts.length - 2])) ?? [];
+    const anyNamed = this.byShape.get(shapeOf(parts.length, '*')) ?? [];
+    const candidates =
+      anyNamed.length === 0 ? named : [...named, ...anyNamed].sort((a, b) => a.order - b.order);
     const specific: { rule: Rule; params: Record<string, string> }[] = [];
-    const general: { rule: Rule; params: Record<string, string> }[] = [];
-    for (const candidate of this.rules) {
+    for (const { rule: candidate } of candidates) {
       const params = matchPattern(candidate.segments, path);
-      if (params) (isRest(candidate) ? general : specific).push({ rule: candidate, params });
+      if (params) specific.push({ rule: candidate, params });
     }
-    return specific.length > 0 ? specific : general;
+    if (specific.length > 0) return specific;
+    const general: { rule: Rule; params: Record<string, string> }[] = [];
+    for (const candidate of this.restRules) {
+      const params = matchPattern(candidate.segments, path);
+      if (params) general.push({ rule: candidate, params });
+    }
+    return general;
   }
 
   /**
@@ -263,13 +300,19 @@ export class RulesTable {
    * ("events/{eventId}/modules/{moduleId}/event-users/{uid}" for "event-users").
    */
   private specificOwnersOf(collectionId: string): Rule[] {
-    return this.rules.filter(
-      (candidate) =>
-        !isRest(candidate) &&
-        candidate.segments.length >= 2 &&
-        candidate.segments[candidate.segments.length - 2] === collectionId &&
-        WILDCARD.test(candidate.segments[candidate.segments.length - 1]),
-    );
+    let owners = this.ownersById.get(collectionId);
+    if (!owners) {
+      owners = this.rules.filter(
+        (candidate) =>
+          !isRest(candidate) &&
+          candidate.segments.length >= 2 &&
+          candidate.segments[candidate.segments.length - 2] === collectionId &&
+          WILDCARD.test(candidate.segments[candidate.segments.length - 1]),
+      );
+      // collection ids come from callers' queries: keep the memo to the ids rules name
+      if (owners.length > 0) this.ownersById.set(collectionId, owners);
+    }
+    return owners;
   }
 
   /**
@@ -409,7 +452,7 @@ export class RulesTable {
         }),
       );
     const specific = this.specificOwnersOf(collectionId);
-    const owners = specific.length > 0 ? specific : this.rules.filter(isRest);
+    const owners = specific.length > 0 ? specific : this.restRules;
     return owners.map((candidate) => ({ rule: candidate, params: unknownParams(candidate) }));
   }
 }

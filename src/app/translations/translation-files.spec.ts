@@ -227,6 +227,8 @@ describe('texts that other parts of the app rely on', () => {
     ['EsES', 'appointments.appointment-infos', 'Información de reunión'],
     ['FrFR', 'appointments.appointment-infos', 'Informations du rendez-vous'],
     ['PtBR', 'appointments.appointment-infos', 'Informações da reunião'],
+    // The label screen readers speak on the image upload button.
+    ['EnUS', 'placeholders.import-image', 'Import an image'],
     [
       'EnUS',
       'appointments.someone-want-to-make-appointment',

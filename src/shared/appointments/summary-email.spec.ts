@@ -66,6 +66,9 @@ describe('the summary e-mail', () => {
     expect(fallback).not.toContain('confirmed.png');
     expect(fallback).toContain('https://cdn.example.org/default.png');
     expect(fallback).not.toContain('@media');
+    // its footer band holds no text, while every language variant names the product
+    expect(textOf(fallback)).not.toContain('Event app');
+    expect(textOf(build('ArAR').html)).toContain('Event app');
   });
 
   it('escapes names and subjects, and offers no unsubscribe link that leads nowhere', () => {

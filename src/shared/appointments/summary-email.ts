@@ -13,7 +13,7 @@ export interface AppointmentSummaryEmail {
 
 /** Deployment values of the mail: its footer line and the default variant's fixed images. */
 export interface SummaryEmailSettings {
-  /** One footer line naming the product (none: an empty footer band). */
+  /** One footer line naming the product in the language variants (none: an empty footer band). */
   footerText?: string;
   /** The default variant's logo, the address it links to, and its fixed state icon. */
   defaultLogoUrl?: string;
@@ -222,9 +222,11 @@ export function buildAppointmentSummaryEmail(
       spacer(25),
     ].join('\n'),
   );
-  const footerText = settings.footerText
-    ? `<p class="footer-text" style="margin:0;padding:0 45px 10px;${FONT}font-size:10px;line-height:150%;color:#cecece;text-align:center;">${escapeHtml(settings.footerText)}</p>`
-    : '';
+  // The default variant's footer band keeps its colour and spaces but holds no text.
+  const footerText =
+    languageVariant && settings.footerText
+      ? `<p class="footer-text" style="margin:0;padding:0 45px 10px;${FONT}font-size:10px;line-height:150%;color:#cecece;text-align:center;">${escapeHtml(settings.footerText)}</p>`
+      : '';
   const footer = band(menu, `${spacer(25)}${footerText}${spacer(25)}`);
 
   const html = `<!DOCTYPE html>

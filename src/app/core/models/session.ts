@@ -19,7 +19,7 @@ export interface Session {
   speakers?: string[];
   documents?: string[];
   /** True or absent: shown. */
-  visibility?: boolean;
+  visibility?: boolean | null;
   groups?: string[];
   registeredUsers?: string[];
   customFields?: CustomFieldValue[];

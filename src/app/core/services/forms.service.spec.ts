@@ -22,6 +22,12 @@ describe('SForms', () => {
     expect(forms().emailRegex.source).toBe("^[\\w-\\.']+@([\\w-]+\\.)+(?!\\d{2,10}$)[\\w-]{2,10}$");
   });
 
+  it('keeps the text of the strong password pattern as written', () => {
+    expect(forms().strongPasswordRegex.source).toBe(
+      String.raw`^(?=.*[A-Z])(?=.*\d)(?=.*[!?"'@#$%€\-_()\[\];:.<>+~#=*])[A-Za-z\d!?"'@#$%€\-_()\[\];:.<>+~#=*]{12,}$`,
+    );
+  });
+
   it.each([
     { value: "o'neil.smith-jr@mail.example.fr", valid: true },
     { value: 'a@b.co', valid: true },

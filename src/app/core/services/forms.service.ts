@@ -108,8 +108,10 @@ export class SForms {
   // eslint-disable-next-line no-useless-escape
   readonly emailRegex = /^[\w-\.']+@([\w-]+\.)+(?!\d{2,10}$)[\w-]{2,10}$/;
   readonly basicPasswordRegex = /^.{6,}$/;
+  // Callers read the pattern's text, which escapes "[" inside the classes.
   readonly strongPasswordRegex =
-    /^(?=.*[A-Z])(?=.*\d)(?=.*[!?"'@#$%€\-_()[\];:.<>+~#=*])[A-Za-z\d!?"'@#$%€\-_()[\];:.<>+~#=*]{12,}$/;
+    // eslint-disable-next-line no-useless-escape
+    /^(?=.*[A-Z])(?=.*\d)(?=.*[!?"'@#$%€\-_()\[\];:.<>+~#=*])[A-Za-z\d!?"'@#$%€\-_()\[\];:.<>+~#=*]{12,}$/;
   /** Handed as text to the framework's pattern validator. */
   readonly urlRegexString =
     "^(?:(?:http|https):\\/\\/)?[\\w.-]+(?:\\.[\\w\\.-]+)+[\\w\\-._~:\\/?#[\\]@!$&'()*+,;=%]+$";

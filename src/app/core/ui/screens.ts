@@ -12,8 +12,18 @@ export interface ScreenEntry {
   readonly load: () => Promise<Type<unknown>>;
 }
 
+/**
+ * The registry's keys, one member each. The shell's table adds them (declaration merging), so
+ * the keys are written once, beside their screens, and a key that names no screen fails to
+ * compile here too.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the shell
+export interface ScreenKeys {}
+/** A key of the screen registry. */
+export type ScreenKey = keyof ScreenKeys & string;
+
 /** The screen registry: key to screen. The shell provides the app's table at the root. */
-export type ScreenTable = Readonly<Record<string, ScreenEntry>>;
+export type ScreenTable = Readonly<Partial<Record<ScreenKey, ScreenEntry>>>;
 export const SCREEN_TABLE = new InjectionToken<ScreenTable>('SCREEN_TABLE');
 
 /**
@@ -26,16 +36,17 @@ export class SScreens {
   private readonly table = inject(SCREEN_TABLE, { optional: true }) ?? {};
 
   /** The screen registered under `key`, loaded on first use (its chunk is then cached). */
-  load(key: string): Promise<Type<unknown>> {
+  load(key: ScreenKey): Promise<Type<unknown>> {
     return this.entry(key).load();
   }
 
   /** How the screen registered under `key` is shown. */
-  kindOf(key: string): ScreenKind {
+  kindOf(key: ScreenKey): ScreenKind {
     return this.entry(key).kind;
   }
 
-  private entry(key: string): ScreenEntry {
+  // a key read from a route or a document is checked here too
+  private entry(key: ScreenKey): ScreenEntry {
     const entry = Object.hasOwn(this.table, key) ? this.table[key] : undefined;
     if (!entry) throw new Error(`No screen is registered under "${key}".`);
     return entry;

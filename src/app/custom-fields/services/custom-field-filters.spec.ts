@@ -162,6 +162,10 @@ describe('getFiltersForModule', () => {
       groups: ['g2'],
       visibility: false,
     }),
+    person([answer('company', { multiLanguageText: texts('Withdrawn') })], {
+      groups: ['g2'],
+      visibility: null,
+    }),
     person([answer('company', { multiLanguageText: texts('Zeta') })], { groups: ['g2'] }),
   ];
   const facets = (options: Record<string, unknown> | null, viewer: { groups: string[] } | null) =>

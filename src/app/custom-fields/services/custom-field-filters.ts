@@ -11,6 +11,7 @@ import type {
   ListFilters,
 } from '@app/core/ui/components/filter/list-filters';
 import { emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import { isVisibilityShown } from '@shared/schedules/session-visibility';
 
 export type FiltersDatasGetType = 'firestore' | 'mongo' | null | undefined;
 
@@ -234,7 +235,7 @@ export const itemsForFacets = <T extends FilteredItem>(
   viewer: { groups?: string[] | null } | null | undefined,
 ): T[] => {
   if (!module.options) return [];
-  const visible = items.filter((item) => item.visibility !== false);
+  const visible = items.filter((item) => isVisibilityShown(item.visibility));
   if (!module.options.viewOnlyGroupsContent) return visible;
   const mine = new Set(viewer?.groups ?? []);
   return visible.filter((item) => (item.groups ?? []).some((group) => mine.has(group)));

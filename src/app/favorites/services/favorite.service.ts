@@ -36,6 +36,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { buildVcard, vcardFileName } from '@app/people/services/vcard';
+import { cardPhotoBase64 } from '@app/people/services/vcard-photo';
 import { chunk, deepEqual } from '@app/core/utils/collections';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SEventUsers } from '@app/people/services/event-users.service';
@@ -43,6 +44,7 @@ import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSheets } from '@app/people/services/sheets.service';
 import { firstOfEachUid, groupRuleOf, orderPeople, peopleSortOf } from './favorite-people';
 import { GUEST_FAVORITES_KEY } from '@app/people/services/list-entry.rules';
+import { isSessionShown } from '@shared/schedules/session-visibility';
 import { favoritesOf, mergeFavorites, parseBadgeCode } from './favorite-lists';
 
 type Person = Pick<EventUser, 'uid' | 'eventId' | 'moduleId' | 'favorites'>;
@@ -136,9 +138,7 @@ export class SFavorite {
         customFields,
         event.language,
       );
-      const photoBase64 = person.photoUrl
-        ? await firstValueFrom(this.documents.convertFileUrlToBase64(person.photoUrl))
-        : null;
+      const photoBase64 = await cardPhotoBase64(this.documents, person.photoUrl);
       const text = buildVcard({
         contact: person,
         module: cardModule,
@@ -325,16 +325,9 @@ export class SFavorite {
         ]),
       ),
     );
-    const mine = new Set(me?.groups ?? []);
-    const onlyGroups = !!module.options['viewOnlyGroupsContent'];
     return answers
       .flatMap((answer) => answer.docs.map((document) => document.data()))
-      .filter(
-        (session) =>
-          session.moduleId === module.uid &&
-          (session.visibility === true || session.visibility === undefined) &&
-          (!onlyGroups || (session.groups ?? []).some((group) => mine.has(group))),
-      )
+      .filter((session) => isSessionShown(session, module, me))
       .map((session, index) => ({ session: { ...session, registeredUsers: undefined }, index }))
       .sort((a, b) =>
         a.session.startDate < b.session.startDate

@@ -105,16 +105,22 @@ describe('answers and points', () => {
   );
 
   it.each([
-    { results: 0, questions: 2, notFully: true },
-    { results: 1, questions: 2, notFully: true },
-    { results: 2, questions: 2, notFully: false },
+    { results: 0, questions: 2, blocks: 0, notFully: true },
+    { results: 1, questions: 2, blocks: 0, notFully: true },
+    { results: 2, questions: 2, blocks: 0, notFully: false },
+    { results: 2, questions: 2, blocks: 1, notFully: false },
+    { results: 1, questions: 2, blocks: 1, notFully: true },
+    { results: 0, questions: 0, blocks: 1, notFully: true },
   ])(
-    '$results results of $questions questions: not fully answered $notFully',
-    ({ results, questions, notFully }) =>
+    '$results results of $questions questions and $blocks information blocks: not fully answered $notFully',
+    ({ results, questions, blocks, notFully }) =>
       expect(
         isNotFullyAnswered({
           eventUserResults: Array(results).fill({}),
-          questions: Array(questions).fill({}),
+          questions: [
+            ...Array(questions).fill({ type: 'oneSelect' }),
+            ...Array(blocks).fill({ type: 'plainText' }),
+          ],
         }),
       ).toBe(notFully),
   );

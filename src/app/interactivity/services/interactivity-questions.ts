@@ -147,9 +147,14 @@ export const pointsOfAnswer = (
 export const isUnanswered = (item: { eventUserResults?: readonly unknown[] }): boolean =>
   (item.eventUserResults ?? []).length === 0;
 
-/** Not fully answered: no result, or fewer (or more) results than questions. */
+/**
+ * Not fully answered: no result, or fewer (or more) results than questions to answer. An
+ * information block ("plainText") never gets a result, so it is not counted.
+ */
 export const isNotFullyAnswered = (item: {
   eventUserResults?: readonly unknown[];
-  questions?: readonly unknown[];
+  questions?: readonly { type?: unknown }[];
 }): boolean =>
-  isUnanswered(item) || (item.eventUserResults ?? []).length !== (item.questions ?? []).length;
+  isUnanswered(item) ||
+  (item.eventUserResults ?? []).length !==
+    (item.questions ?? []).filter((question) => question.type !== 'plainText').length;

@@ -3,9 +3,12 @@ import { type WorkerNotifsMessage, scheduleNotifications } from './notification-
 import { isAllowedRouteOfEvent } from '../services/push-routes';
 import {
   answer,
+  buildFiles,
   dropOldShells,
   fillShell,
+  isKeepBuildMessage,
   isKeepFilesMessage,
+  keepBuild,
   keepFiles,
   requestKind,
 } from './offline-shell';
@@ -41,13 +44,14 @@ if (
   });
   worker.addEventListener('activate', (event) => {
     event.waitUntil(
-      dropOldShells(scope)
+      dropOldShells(scope, buildFiles(worker))
         .catch(() => undefined)
         .then(() => worker.clients.claim()),
     );
   });
   worker.addEventListener('message', (event) => {
     if (isKeepFilesMessage(event.data)) event.waitUntil(keepFiles(scope, event.data.files));
+    if (isKeepBuildMessage(event.data)) event.waitUntil(keepBuild(scope, buildFiles(worker)));
   });
   // a push from the back end: its title and text in the browser's language, its route on a tap
   worker.addEventListener('push', (event) => {

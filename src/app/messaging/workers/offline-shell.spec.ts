@@ -1,10 +1,58 @@
-import { isKeepFilesMessage, pageFiles, requestKind, shellFiles } from './offline-shell';
+import {
+  SHELL_CACHE,
+  buildFiles,
+  dropOldShells,
+  isKeepBuildMessage,
+  isKeepFilesMessage,
+  keepBuild,
+  pageFiles,
+  requestKind,
+  shellFiles,
+} from './offline-shell';
+
+/** The worker's cache storage and network, in memory: `served` lists the files the network has. */
+const workerScope = (served: readonly string[]) => {
+  const stores = new Map<string, Map<string, Response>>();
+  const open = async (name: string) => {
+    const entries = stores.get(name) ?? new Map<string, Response>();
+    stores.set(name, entries);
+    return {
+      match: async (key: string | Request) =>
+        entries.get(typeof key === 'string' ? key : key.url)?.clone(),
+      put: async (key: string | Request, response: Response) =>
+        void entries.set(typeof key === 'string' ? key : key.url, response),
+      keys: async () => [...entries.keys()].map((url) => new Request(url)),
+      delete: async (key: Request) => entries.delete(key.url),
+    };
+  };
+  const fetched: string[] = [];
+  const scope = {
+    caches: {
+      open,
+      keys: async () => [...stores.keys()],
+      delete: async (name: string) => stores.delete(name),
+    } as unknown as CacheStorage,
+    fetch: (async (address: string) => {
+      fetched.push(new URL(address).pathname);
+      return served.includes(new URL(address).pathname)
+        ? new Response('code', { status: 200 })
+        : new Response('', { status: 404 });
+    }) as typeof fetch,
+    location: { origin: 'https://app.example', href: 'https://app.example/service-worker.js' },
+  };
+  const kept = async () =>
+    [...(stores.get(SHELL_CACHE)?.keys() ?? [])].map((url) => new URL(url).pathname).sort();
+  return { scope, fetched, kept, stores };
+};
 
 describe('offline shell', () => {
   it.each([
     ['GET', 'navigate', '/event/e1/info/m1', 'page'],
     ['GET', 'navigate', '/login', 'page'],
     ['GET', 'no-cors', '/main-ABCD1234.js', 'fixed'],
+    ['GET', 'no-cors', '/chunk-Nu-rroYF.js', 'fixed'],
+    ['GET', 'no-cors', '/chunk---v-sR_Y.js', 'fixed'],
+    ['GET', 'cors', '/assets/icon/app-icon.png', 'file'],
     ['GET', 'cors', '/media/material-icons-Q2W3E4R5.woff2', 'fixed'],
     ['GET', 'cors', '/assets/i18n/FrFR.json', 'file'],
     ['GET', 'no-cors', '/assets/icon/Close.svg', 'file'],
@@ -39,6 +87,48 @@ describe('offline shell', () => {
       ]),
     );
   });
+
+  it("keeps the build's files once, then drops another build's on activation", async () => {
+    const { scope, fetched, kept, stores } = workerScope([
+      '/chunk-AAAA-111.js',
+      '/chunk-BBBB_222.js',
+      '/main-CCCC3333.js',
+    ]);
+    stores.set('app-shell-v0', new Map());
+    const first = [
+      'chunk-AAAA-111.js',
+      'chunk-BBBB_222.js',
+      'main-CCCC3333.js',
+      'gone-DDDD4444.js',
+    ];
+    await keepBuild(scope, first);
+    await keepBuild(scope, first);
+    expect(fetched.filter((path) => path === '/chunk-AAAA-111.js')).toHaveLength(1);
+    expect(await kept()).toEqual(['/chunk-AAAA-111.js', '/chunk-BBBB_222.js', '/main-CCCC3333.js']);
+
+    await (
+      await scope.caches.open(SHELL_CACHE)
+    ).put('https://app.example/assets/i18n/FrFR.json', new Response('{}'));
+    await dropOldShells(scope, ['chunk-BBBB_222.js', 'main-EEEE5555.js']);
+    expect(await kept()).toEqual(['/assets/i18n/FrFR.json', '/chunk-BBBB_222.js']);
+    expect([...stores.keys()]).toEqual([SHELL_CACHE]);
+  });
+
+  it.each([
+    [{ BUILD_FILES: ['a.js', 3, 'b.css'] }, ['a.js', 'b.css']],
+    [{ BUILD_FILES: 'a.js' }, []],
+    [{}, []],
+  ])('the build files named in %j are %j', (scope, files) =>
+    expect(buildFiles(scope)).toEqual(files),
+  );
+
+  it.each([
+    [{ type: 'keep-build' }, true],
+    [{ type: 'keep-shell-files', files: [] }, false],
+    [null, false],
+  ])('%j is a keep-build message: %s', (data, expected) =>
+    expect(isKeepBuildMessage(data)).toBe(expected),
+  );
 
   it.each([
     [{ type: 'keep-shell-files', files: ['a.js'] }, true],

@@ -9,8 +9,8 @@ export const SHELL_CACHE = 'app-shell-v1';
 /** Path prefixes of the back end: never cached. */
 const BACKEND_PREFIXES = ['/api', '/health', '/ws', '/files', '/_dev', '/auth', '/fn'];
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
-/** The build tool's content hash: a file of that name never changes. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+/** The build tool's content hash (letters, digits, "_" and "-"): a file of that name never changes. */
+const HASHED_NAME = /\/[\w.-]+-[\w-]{8}\.(?:js|css|woff2?|ttf)$/;
 /** Where the page's own files are named in index.html. */
 const PAGE_REFERENCES = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/gi;
 
@@ -72,7 +72,11 @@ export async function fillShell(scope: ShellScope): Promise<void> {
  * Keeps the app's own files among the addresses (what the page loaded before the worker took
  * charge of it: its lazily loaded parts); other origins and the back end's paths are left out.
  */
-export async function keepFiles(scope: ShellScope, addresses: readonly unknown[]): Promise<void> {
+export async function keepFiles(
+  scope: ShellScope,
+  addresses: readonly unknown[],
+  priority: RequestPriority = 'auto',
+): Promise<void> {
   const cache = await scope.caches.open(SHELL_CACHE);
   const base = new URL('./', scope.location.href);
   await Promise.all(
@@ -88,7 +92,7 @@ export async function keepFiles(scope: ShellScope, addresses: readonly unknown[]
       if (requestKind('GET', 'no-cors', address.pathname) === 'pass') return;
       try {
         if (HASHED_NAME.test(address.pathname) && (await cache.match(address.href))) return;
-        const response = await scope.fetch(address.href, { cache: 'no-cache' });
+        const response = await scope.fetch(address.href, { cache: 'no-cache', priority });
         if (response.ok) await cache.put(address.href, response);
       } catch {
         // offline again or a file gone: the next visit online fills it
@@ -109,10 +113,56 @@ export const isKeepFilesMessage = (data: unknown): data is KeepFilesMessage =>
   (data as KeepFilesMessage).type === 'keep-shell-files' &&
   Array.isArray((data as KeepFilesMessage).files);
 
-/** Old caches of earlier versions of the shell go. */
-export async function dropOldShells(scope: ShellScope): Promise<void> {
+/**
+ * The files of this build (scripts, styles, fonts, relative to the base), as the build wrote
+ * them into the worker's script: each build changes the script, so each installs anew.
+ */
+export const buildFiles = (scope: object): readonly string[] => {
+  const files = (scope as { BUILD_FILES?: unknown }).BUILD_FILES;
+  return Array.isArray(files) ? files.filter((file) => typeof file === 'string') : [];
+};
+
+/** The message by which the page, once idle after its start, has the build's files kept. */
+export interface KeepBuildMessage {
+  type: 'keep-build';
+}
+
+export const isKeepBuildMessage = (data: unknown): data is KeepBuildMessage =>
+  typeof data === 'object' && data !== null && (data as KeepBuildMessage).type === 'keep-build';
+
+/** Files fetched at a time: the background fill leaves the network to what the person does. */
+const FILL_PARALLEL = 3;
+
+/**
+ * Keeps every file of the build not kept yet (each screen's code, so that any screen opens
+ * offline), a few at a time; done once per build, as kept files are not fetched again.
+ */
+export async function keepBuild(scope: ShellScope, files: readonly string[]): Promise<void> {
+  const queue = files.slice();
+  await Promise.all(
+    Array.from({ length: FILL_PARALLEL }, async () => {
+      for (let file = queue.shift(); file !== undefined; file = queue.shift())
+        await keepFiles(scope, [file], 'low');
+    }),
+  );
+}
+
+/**
+ * Old caches of earlier versions of the shell go, and of the kept build files those that this
+ * build no longer has (an earlier build's scripts would otherwise pile up).
+ */
+export async function dropOldShells(scope: ShellScope, files: readonly string[]): Promise<void> {
   for (const name of await scope.caches.keys()) {
     if (name.startsWith('app-shell-') && name !== SHELL_CACHE) await scope.caches.delete(name);
+  }
+  if (files.length === 0) return;
+  const base = new URL('./', scope.location.href);
+  const current = new Set(files.map((file) => new URL(file, base).href));
+  const cache = await scope.caches.open(SHELL_CACHE);
+  for (const request of await cache.keys()) {
+    const address = new URL(request.url);
+    if (HASHED_NAME.test(address.pathname) && !current.has(address.href))
+      await cache.delete(request);
   }
 }
 

@@ -132,6 +132,8 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   protected linkedSheets(): { uid: string; name?: unknown }[] {
     return [];
   }
+  /** The share of the phone filter sheet's height it opens at. */
+  protected readonly filtersSheetStart: number = 1;
   /** The entry drawn for each item, given the inputs of `entryInputs`. */
   protected abstract readonly entryComponent: Type<unknown>;
 
@@ -485,8 +487,9 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
         datasGetType: this.datasGetType(),
         type: 'mobile',
       },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
+      // the opening height is one of the sheet's stops, so a drag can come back to it
+      breakpoints: [...new Set([0, this.filtersSheetStart, 1])],
+      initialBreakpoint: this.filtersSheetStart,
       handle: false,
       cssClass: 'filters-sheet',
     });

@@ -11,6 +11,14 @@ import type { DocumentData, QuerySpec } from '../../../shared/engine';
 // ---------------------------------------------------------------------------------------------
 // Documents
 
+/** Where a snapshot's data comes from, as the cloud SDK says it. */
+export interface SnapshotMetadata {
+  /** Whether it was read from the device's cache (offline) rather than from the back end. */
+  readonly fromCache: boolean;
+  /** Whether it holds writes of this device that the back end has not yet confirmed. */
+  readonly hasPendingWrites: boolean;
+}
+
 export interface DocumentSnapshot<T = DocumentData> {
   readonly id: string;
   /** Canonical document path ("events/e1/modules/m1"). */
@@ -20,6 +28,7 @@ export interface DocumentSnapshot<T = DocumentData> {
   data(): T | undefined;
   /** The value at a dotted field path, or `undefined`. */
   get(fieldPath: string): unknown;
+  readonly metadata: SnapshotMetadata;
 }
 
 export interface QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T> {
@@ -41,6 +50,7 @@ export interface QuerySnapshot<T = DocumentData> {
   readonly docs: readonly QueryDocumentSnapshot<T>[];
   readonly size: number;
   readonly empty: boolean;
+  readonly metadata: SnapshotMetadata;
   /** The changes since the previous snapshot of the same listener (all "added" at first). */
   docChanges(): DocumentChange<T>[];
 }
@@ -89,7 +99,7 @@ export interface DocumentsPort {
   writeBatch(): WriteBatch;
   /** Runs `update` in a transaction, again (up to 5 attempts) when a document it read changed meanwhile. */
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
-  /** Clears the local cache of documents (the cloud driver's persistent cache). */
+  /** Clears the device's cache of documents and its writes not yet sent. */
   clearPersistence(): Promise<void>;
 }
 

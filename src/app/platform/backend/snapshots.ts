@@ -8,6 +8,7 @@ import type {
   DocumentSnapshot,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  SnapshotMetadata,
 } from './backend.port';
 import {
   cloneValue,
@@ -34,21 +35,28 @@ export interface QueryRecord {
   }[];
 }
 
-export const makeDocumentSnapshot = <T = DocumentData>({
-  path,
-  data,
-}: DocumentRecord): DocumentSnapshot<T> => ({
+/** The metadata of data the back end has just given. */
+export const LIVE: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
+
+export const makeDocumentSnapshot = <T = DocumentData>(
+  { path, data }: DocumentRecord,
+  metadata: SnapshotMetadata = LIVE,
+): DocumentSnapshot<T> => ({
   id: lastSegment(path),
   path,
   exists: () => data !== null,
   data: () => (data === null ? undefined : (cloneValue(data) as T)),
   get: (fieldPath: string) => (data === null ? undefined : cloneValue(getField(data, fieldPath))),
+  metadata,
 });
 
 const makeQueryDocumentSnapshot = <T>(path: string, data: DocumentData): QueryDocumentSnapshot<T> =>
   makeDocumentSnapshot<T>({ path, data }) as QueryDocumentSnapshot<T>;
 
-export const makeQuerySnapshot = <T = DocumentData>(record: QueryRecord): QuerySnapshot<T> => {
+export const makeQuerySnapshot = <T = DocumentData>(
+  record: QueryRecord,
+  metadata: SnapshotMetadata = LIVE,
+): QuerySnapshot<T> => {
   const docs = record.documents.map((d) => makeQueryDocumentSnapshot<T>(d.path, d.data));
   const byPath = new Map(docs.map((doc) => [doc.path, doc]));
   const changes: DocumentChange<T>[] = record.changes.map((change) => ({
@@ -62,5 +70,11 @@ export const makeQuerySnapshot = <T = DocumentData>(record: QueryRecord): QueryS
     oldIndex: change.oldIndex,
     newIndex: change.newIndex,
   }));
-  return { docs, size: docs.length, empty: docs.length === 0, docChanges: () => changes.slice() };
+  return {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    metadata,
+    docChanges: () => changes.slice(),
+  };
 };

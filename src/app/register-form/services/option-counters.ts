@@ -163,6 +163,9 @@ export type CounterSender = (request: CounterRequest) => Promise<{ holdToken?: s
 /** The hold token the back end gave this visitor, by field uid. */
 const VISITOR_HOLD_TOKENS = new Map<string, string>();
 
+/** The visitor's hold tokens, which a registration hands on so that the places held go to it. */
+export const visitorHoldTokens = (): string[] => [...VISITOR_HOLD_TOKENS.values()];
+
 /**
  * The holds of one form's limited select fields: one operations list per field, the hold
  * token the back end handed out, and the hold, release and commit requests around them. On a

@@ -20,6 +20,7 @@ import { collectionPath } from '@app/core/data/paths';
 import { SStorage } from '@app/core/data/storage.service';
 import { customFieldMediaPath } from '@app/custom-fields/services/custom-field-values';
 import { decideEmailCheck, type EmailCheckOutcome } from './email-check';
+import { visitorHoldTokens } from './option-counters';
 
 /** What the register form sends to register a person. */
 export interface RegistrationRequest {
@@ -228,7 +229,7 @@ export class SRegistration {
       const answer = await this.backend.functions.post<{
         code: number;
         result?: RegistrationOutcome;
-      }>('registerForms-registerEventUser', request);
+      }>('registerForms-registerEventUser', { ...request, holdTokens: visitorHoldTokens() });
       const uid = answer?.result?.uid;
       if (!uid) throw new Error('snackbar.cannot_create_account');
       return answer.result!;

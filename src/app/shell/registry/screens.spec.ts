@@ -43,7 +43,15 @@ describe('the screen registry', () => {
 
   it.each(['noSuchScreen', 'toString'])('refuses the unregistered key %s', (key) => {
     const screens = TestBed.inject(SScreens);
-    expect(() => screens.load(key)).toThrow(`No screen is registered under "${key}".`);
-    expect(() => screens.kindOf(key)).toThrow(`No screen is registered under "${key}".`);
+    // a key written in the code is checked when it compiles; one read from data only here
+    const unchecked = key as ScreenKey;
+    expect(() => screens.load(unchecked)).toThrow(`No screen is registered under "${key}".`);
+    expect(() => screens.kindOf(unchecked)).toThrow(`No screen is registered under "${key}".`);
+  });
+
+  it('takes only registered keys in the code', () => {
+    const screens = TestBed.inject(SScreens);
+    // @ts-expect-error 'noSuchScreen' names no screen of the registry
+    expect(() => screens.load('noSuchScreen')).toThrow();
   });
 });

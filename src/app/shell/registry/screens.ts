@@ -1,10 +1,5 @@
 import { type Type, inject } from '@angular/core';
-import {
-  type ScreenEntry,
-  type ScreenKind,
-  type ScreenTable,
-  SScreens,
-} from '@app/core/ui/screens';
+import { type ScreenEntry, type ScreenKind, SScreens } from '@app/core/ui/screens';
 
 type Loader = () => Promise<Type<unknown>>;
 const entry =
@@ -471,10 +466,16 @@ export const SCREENS = {
   widgets: page(() =>
     import('@app/content/pages/widgets/widgets.component').then((m) => m.WidgetsComponent),
   ),
-} satisfies ScreenTable;
+} satisfies Readonly<Record<string, ScreenEntry>>;
 
 /** Every key of the screen registry. */
 export type ScreenKey = keyof typeof SCREENS;
+
+declare module '@app/core/ui/screens' {
+  // the registry's keys, for the look-up's typed `load(key)`
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenKeys extends Record<keyof typeof SCREENS, true> {}
+}
 
 /** A route's loader of the registry's screen `key`, read through the look-up. */
 export const loadScreen = (key: ScreenKey) => () => inject(SScreens).load(key);

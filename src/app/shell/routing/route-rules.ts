@@ -16,3 +16,15 @@ export const refusalRoute = (user: User | null, container: Container | null): st
 /** "/" followed by a route's own URL segments joined by "/". */
 export const ownPath = (segments: readonly { path: string }[]): string =>
   '/' + segments.map((segment) => segment.path).join('/');
+
+/** The event's screens that gather several modules, so their address names none. */
+const MODULE_LESS_SCREENS: readonly string[] = ['interactivity', 'gamification'];
+
+/** Whether a route, or one of the routes below it, opens one of the event's module-less screens. */
+export const opensModuleLessScreen = (
+  route: { routeConfig?: { path?: string } | null; firstChild?: unknown } | null,
+): boolean => {
+  for (let below = route; below; below = below.firstChild as typeof route)
+    if (MODULE_LESS_SCREENS.includes(below.routeConfig?.path ?? '')) return true;
+  return false;
+};

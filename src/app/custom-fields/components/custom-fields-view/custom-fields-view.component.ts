@@ -60,7 +60,9 @@ import { SFile } from '@app/core/services/file.service';
 import { SScreens } from '@app/core/ui/screens';
 import { checkType } from '@app/core/utils/file-types';
 import { computeCustomFields } from '../../services/computed-custom-fields';
-import { LINKED_RECORDS } from '../../services/linked-records';
+import { SEventUsers } from '@app/people/services/event-users.service';
+import { SSheets } from '@app/people/services/sheets.service';
+import { SSchedules } from '@app/schedules/services/schedules.service';
 import {
   fieldDisplay,
   fileIconOf,
@@ -137,7 +139,9 @@ export class CustomFieldsViewComponent {
   private readonly analytics = inject(SAnalytics);
   private readonly files = inject(SFile);
   private readonly screens = inject(SScreens);
-  private readonly linkedRecords = inject(LINKED_RECORDS);
+  private readonly eventUsers = inject(SEventUsers);
+  private readonly sheets = inject(SSheets);
+  private readonly schedules = inject(SSchedules);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
 
   readonly event = input<Event | null>(null);
@@ -165,7 +169,7 @@ export class CustomFieldsViewComponent {
     ),
     { initialValue: [] },
   );
-  protected readonly sessions = toSignal(this.linkedRecords.allSessions(), {
+  protected readonly sessions = toSignal(this.schedules.getAllSessionsOfModulesFromFile(), {
     initialValue: [] as Session[],
   });
   private readonly schedule = toSignal(
@@ -174,7 +178,7 @@ export class CustomFieldsViewComponent {
     ).pipe(
       switchMap(([eventId, moduleId, scheduleId]) =>
         eventId && moduleId && scheduleId
-          ? this.linkedRecords.session(eventId, moduleId, scheduleId)
+          ? this.schedules.getSpecificSession(eventId, moduleId, scheduleId)
           : of(null),
       ),
     ),
@@ -351,8 +355,8 @@ export class CustomFieldsViewComponent {
     try {
       const found: Linked[] =
         kind === ModuleType.SHEETS
-          ? await this.linkedRecords.sheets(eventId, uids)
-          : await this.linkedRecords.eventUsers(
+          ? await this.sheets.getSpecificSheetsForEvent(eventId, uids)
+          : await this.eventUsers.getSpecificEventUsersForEvent(
               eventId,
               kind === ModuleType.SPEAKER ? UserType.SPEAKER : UserType.ATTENDEE,
               uids,
@@ -440,7 +444,7 @@ export class CustomFieldsViewComponent {
     if (!event) return;
     const language = this.myEventUser()?.updatedSettings?.language || event.language;
     try {
-      await this.linkedRecords.downloadSessions(event, this.dataSessions(), language);
+      await this.schedules.downloadSessionsCalendar(event, this.dataSessions(), language);
     } catch (error) {
       console.error('CustomFieldsView ~ downloadDataSessions:', error);
       void this.toast('toasts.errors.download_error', 'danger');

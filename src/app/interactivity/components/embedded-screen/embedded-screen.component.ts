@@ -13,7 +13,7 @@ import {
   untracked,
 } from '@angular/core';
 import type { InteractivityViewChange } from '@app/core/models';
-import { SScreens } from '@app/core/ui/screens';
+import { type ScreenKey, SScreens } from '@app/core/ui/screens';
 
 /**
  * Shows a screen of the registry inside another one, in component mode: it is loaded by its key,
@@ -30,12 +30,12 @@ import { SScreens } from '@app/core/ui/screens';
 export class EmbeddedScreenComponent {
   private readonly screens = inject(SScreens);
   private readonly container = inject(ViewContainerRef);
-  readonly screen = input.required<string>();
+  readonly screen = input.required<ScreenKey>();
   readonly inputs = input<Record<string, unknown>>({});
   readonly changeView = output<InteractivityViewChange>();
 
   private ref: ComponentRef<unknown> | null = null;
-  private shownKey: string | null = null;
+  private shownKey: ScreenKey | null = null;
   private outputSubscription: OutputRefSubscription | null = null;
   private loading = 0;
 
@@ -48,7 +48,7 @@ export class EmbeddedScreenComponent {
     inject(DestroyRef).onDestroy(() => this.clear());
   }
 
-  private async show(key: string, inputs: Record<string, unknown>): Promise<void> {
+  private async show(key: ScreenKey, inputs: Record<string, unknown>): Promise<void> {
     if (this.ref && this.shownKey === key) return this.apply(this.ref, inputs);
     const ticket = ++this.loading;
     const type = await this.screens.load(key);

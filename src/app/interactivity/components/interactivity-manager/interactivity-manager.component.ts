@@ -9,7 +9,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -33,6 +32,8 @@ import {
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectSessionInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
+import type { ScreenKey } from '@app/core/ui/screens';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
 import { moduleOf } from '../../services/screen-params';
@@ -43,6 +44,7 @@ import {
   emptyPanelItems,
   getModulesOrder,
   mustChooseAgain,
+  segmentLabelOf,
   tappedViewOf,
   type PanelItems,
   type PanelKind,
@@ -72,18 +74,8 @@ const KIND_OF_TYPE: Partial<Record<ModuleType, PanelKind>> = {
   [ModuleType.EXTERNAL_INTERACTIVITY]: 'externalsInteractivity',
 };
 
-/** The label key of a kind whose module has no name in the current language. */
-const DEFAULT_LABELS: Record<PanelKind, string> = {
-  feedbacks: 'schedule_detail.interactivity.feedback-session',
-  questions: 'schedule_detail.interactivity.ask-questions',
-  surveys: 'schedule_detail.interactivity.survey',
-  quizs: 'schedule_detail.interactivity.quiz',
-  externalsInteractivity: 'schedule_detail.interactivity.externals_interactivity',
-  chats: 'schedule_detail.interactivity.group-discussion',
-};
-
 /** The registry key of each kind's list and item, and the name of the item id input. */
-const SCREENS: Record<PanelKind, { list: string; item: string; itemInput: string }> = {
+const SCREENS: Record<PanelKind, { list: ScreenKey; item: ScreenKey; itemInput: string }> = {
   feedbacks: { list: 'feedbacks', item: 'feedback', itemInput: 'feedbackId' },
   questions: { list: 'asksQuestions', item: 'askQuestions', itemInput: 'askQuestionsId' },
   surveys: { list: 'surveys', item: 'survey', itemInput: 'surveyId' },
@@ -118,10 +110,7 @@ export class InteractivityManagerComponent {
   readonly sessionId = input<string>('');
 
   protected readonly language = currentLanguage();
-  protected readonly isMobile =
-    ['ios', 'android', 'mobile', 'mobileweb'].some((kind) => inject(Platform).is(kind as 'ios')) &&
-    typeof window !== 'undefined' &&
-    window.innerWidth < 768;
+  protected readonly isNarrow = narrowLayout();
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly scheduleModule = moduleOf(this.store, this.moduleId);
@@ -169,7 +158,7 @@ export class InteractivityManagerComponent {
 
   protected readonly canShowDetailSegment = computed(
     () =>
-      this.isMobile &&
+      this.isNarrow() &&
       this.customFields().some((field) => customFieldHasValue(field.value.field, this.language())),
   );
   protected readonly sortedModules = computed(() =>
@@ -302,12 +291,8 @@ export class InteractivityManagerComponent {
   }
 
   private labelOf(kind: PanelKind, module: Module): string {
-    const language = this.language();
-    if (kind === 'chats') {
-      const name = module.options?.['interactivityChatGroupName'];
-      if (name && typeof name === 'object') return textIn(name as Module['name'], language);
-    }
-    return textIn(module.name, language) || this.translate.instant(DEFAULT_LABELS[kind]);
+    const label = segmentLabelOf(kind, module, this.language());
+    return 'key' in label ? this.translate.instant(label.key) : label.text;
   }
 
   private groupsOf(groups: Group[], uids: string[] | undefined) {

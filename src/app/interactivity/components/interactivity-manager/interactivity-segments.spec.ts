@@ -5,6 +5,7 @@ import {
   emptyPanelItems,
   getModulesOrder,
   mustChooseAgain,
+  segmentLabelOf,
   tappedViewOf,
   type PanelItem,
   type PanelItems,
@@ -198,5 +199,43 @@ describe('when the panel chooses again', () => {
     },
   ])('$name', ({ init, view, lists, again }) =>
     expect(mustChooseAgain(init, view, all, lists)).toBe(again),
+  );
+});
+
+describe('segmentLabelOf', () => {
+  const named = (type: ModuleType, options: Record<string, unknown> = {}, EnUS = 'Named') => ({
+    ...module('m', type),
+    name: { ArAR: '', DeDE: '', EnUS, EsES: '', FrFR: '', PtBR: '' },
+    options,
+  });
+  const groupName = { ArAR: '', DeDE: '', EnUS: 'Talk about it', EsES: '', FrFR: '', PtBR: '' };
+  it.each([
+    ['a quiz module with a name', 'quizs', named(ModuleType.QUIZ), { text: 'Named' }],
+    [
+      'a quiz module without a name in the language',
+      'quizs',
+      named(ModuleType.QUIZ, {}, ''),
+      { key: 'schedule_detail.interactivity.quiz' },
+    ],
+    [
+      'a chat module without a group name',
+      'chats',
+      named(ModuleType.CHAT),
+      { key: 'schedule_detail.interactivity.group-discussion' },
+    ],
+    [
+      'a chat module with a group name',
+      'chats',
+      named(ModuleType.CHAT, { interactivityChatGroupName: groupName }),
+      { text: 'Talk about it' },
+    ],
+    [
+      'a chat module whose group name is empty in the language',
+      'chats',
+      named(ModuleType.CHAT, { interactivityChatGroupName: { ...groupName, EnUS: '' } }),
+      { text: '' },
+    ],
+  ] as const)('labels %s', (_, kind, chosen, label) =>
+    expect(segmentLabelOf(kind, chosen, 'EnUS')).toEqual(label),
   );
 });

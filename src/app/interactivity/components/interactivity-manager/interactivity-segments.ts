@@ -1,6 +1,7 @@
 import type { InteractivitySegmentType, Module } from '@app/core/models';
 import { isNotFullyAnswered, isUnanswered } from '../../services/interactivity-questions';
 import { sortByInteractivityOrder } from '../../services/interactivity-order';
+import { textIn } from '../../services/current-language';
 
 /** The kinds of item the panel gathers, each with its list and item view. */
 export type PanelKind = Exclude<InteractivitySegmentType, 'details'>;
@@ -14,11 +15,41 @@ export const PANEL_VIEWS: Readonly<Record<PanelKind, { list: string; item: strin
   chats: { list: 'chats', item: 'chat' },
 };
 
+/** The label key of a kind whose module has no name in the current language. */
+const DEFAULT_LABELS: Record<PanelKind, string> = {
+  feedbacks: 'schedule_detail.interactivity.feedback-session',
+  questions: 'schedule_detail.interactivity.ask-questions',
+  surveys: 'schedule_detail.interactivity.survey',
+  quizs: 'schedule_detail.interactivity.quiz',
+  externalsInteractivity: 'schedule_detail.interactivity.externals_interactivity',
+  chats: 'schedule_detail.interactivity.group-discussion',
+};
+
+/**
+ * A segment's label: its module's name in the language, else the kind's key. The discussion-group
+ * segment is named by the chat module's own option (an empty text stays empty), never by the
+ * module's name, which names the chat list.
+ */
+export const segmentLabelOf = (
+  kind: PanelKind,
+  module: Module,
+  language: string,
+): { text: string } | { key: string } => {
+  if (kind === 'chats') {
+    const name = module.options?.['interactivityChatGroupName'];
+    return name && typeof name === 'object'
+      ? { text: textIn(name as Module['name'], language) }
+      : { key: DEFAULT_LABELS.chats };
+  }
+  const text = textIn(module.name, language);
+  return text ? { text } : { key: DEFAULT_LABELS[kind] };
+};
+
 /** An item of a kind's list, as far as the choice of view needs it. */
 export interface PanelItem {
   uid: string;
   eventUserResults?: readonly unknown[];
-  questions?: readonly unknown[];
+  questions?: readonly { type?: unknown }[];
 }
 
 /** The panel's module of each kind and the session's items of each kind. */

@@ -2,16 +2,20 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideStore } from '@ngrx/store';
+import { Store, provideStore } from '@ngrx/store';
+import { ROUTER_NAVIGATION } from '@ngrx/router-store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { SStorage } from '@app/core/data/storage.service';
-import { rootReducers } from '@app/core/store/store.providers';
+import { ModuleType } from '@app/core/models/module-type';
+import { GetAllFavoritesFolders } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
+import { GetAllModules } from '@app/core/store/modules/modules.actions';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SEventUsers } from '../../services/event-users.service';
-import { PROFILE_ACTIONS, type ProfileActions } from '../../services/profile-actions';
+import { SFavorite } from '@app/favorites/services/favorite.service';
 import {
   ProfileGeneralInfoComponent,
   containerInfosHeight,
@@ -43,8 +47,8 @@ describe('ProfileGeneralInfoComponent photo', () => {
       imports: [ProfileGeneralInfoComponent],
       providers: [
         provideZonelessChangeDetection(),
-        // the contact card and the subsystems above people are not under test here
-        { provide: PROFILE_ACTIONS, useValue: {} as ProfileActions },
+        // the contact card is not under test here
+        { provide: SFavorite, useValue: {} },
         provideIonicAngular(),
         provideTranslateService({ lang: 'EnUS' }),
         provideStore(rootReducers),
@@ -123,5 +127,68 @@ describe('containerInfosHeight', () => {
     ['Ada', [], { website: 'x' }, 25],
   ])('%s with %j tags and links %j adds %i', (name, tags, links, extra) => {
     expect(containerInfosHeight(name, tags, links as never, 'EnUS')).toBe(extra);
+  });
+});
+
+describe('ProfileGeneralInfoComponent favourite icons', () => {
+  const other = { ...me, uid: 'u2', name: 'Bo' } as EventUser;
+  const setUp = () => {
+    TestBed.configureTestingModule({
+      imports: [ProfileGeneralInfoComponent],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SFavorite, useValue: {} },
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'EnUS' }),
+        provideStore(rootReducers),
+        provideEventStoreFeatures(),
+        provideRouter([]),
+        provideMemoryBackend(new MemoryBackend()),
+      ],
+    });
+    const store = TestBed.inject(Store);
+    store.dispatch(
+      GetAllModules({
+        payload: [{ uid: 'fav', eventId: 'e1', type: ModuleType.FAVORITES, options: {} } as never],
+        eventId: 'e1',
+      } as never),
+    );
+    store.dispatch(
+      GetAllFavoritesFolders({
+        payload: [{ uid: 'f1', eventId: 'e1', name: 'People', moduleLinkedId: 'm1' }],
+        eventId: 'e1',
+      }),
+    );
+    const fixture = TestBed.createComponent(ProfileGeneralInfoComponent);
+    fixture.componentRef.setInput('event', { uid: 'e1', settings: {} } as unknown as Event);
+    fixture.componentRef.setInput('module', { uid: 'm1', options: {} } as unknown as Module);
+    fixture.componentRef.setInput('myEventUser', me);
+    fixture.componentRef.setInput('eventUserProfile', other);
+    const navigated = async (url: string) => {
+      store.dispatch({
+        type: ROUTER_NAVIGATION,
+        payload: { routerState: { url, root: { params: {}, queryParams: {} } }, event: {} },
+      });
+      await fixture.whenStable();
+    };
+    const icons = () =>
+      fixture.nativeElement.querySelectorAll('[data-testid^="favorite-"]').length as number;
+    return { navigated, icons };
+  };
+
+  it.each([
+    ['a profile page', '/event/e1/profile/m1/u2', 1],
+    ['a contact card', '/event/e1/card-exchange/ce/profile/u2', 0],
+  ])('on %s (%s) shows %i favourite icons', async (_, url, count) => {
+    const { navigated, icons } = setUp();
+    await navigated(url);
+    expect(icons()).toBe(count);
+  });
+
+  it('keeps them hidden once a contact card was open, whatever the next address', async () => {
+    const { navigated, icons } = setUp();
+    await navigated('/event/e1/card-exchange/ce/profile/u2');
+    await navigated('/event/e1/profile/m1/u2');
+    expect(icons()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   signal,
   untracked,
 } from '@angular/core';
@@ -46,17 +47,18 @@ import {
   selectFavoritesFolders,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { selectUrl } from '@app/core/store/router/router.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { safeWebAddress } from '@app/core/ui/pipes/format-url.pipe';
 import { APP_LAUNCHER } from '@app/platform/app-launcher';
 import { IN_APP_BROWSER } from '@app/platform/browser';
+import { SFavorite } from '@app/favorites/services/favorite.service';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
 import { SEventUsers } from '../../services/event-users.service';
 import { SFavoriteToggle } from '../../services/favorite-toggle.service';
-import { PROFILE_ACTIONS } from '../../services/profile-actions';
 import { SOCIAL_KEYS, socialAppAddress, type SocialKey } from '../../services/social-links';
 
 const NARROW_PX = 768;
@@ -124,7 +126,7 @@ export class ProfileGeneralInfoComponent {
   private readonly storage = inject(SStorage);
   private readonly eventUsers = inject(SEventUsers);
   private readonly favoriteToggle = inject(SFavoriteToggle);
-  private readonly actions = inject(PROFILE_ACTIONS);
+  private readonly favorites = inject(SFavorite);
   private readonly snackBar = inject(SSnackBar);
   private readonly screens = inject(SScreens);
   private readonly modals = inject(ModalController);
@@ -158,6 +160,14 @@ export class ProfileGeneralInfoComponent {
     selectModulesByType(ModuleType.FAVORITES),
   );
   private readonly folders = this.store.selectSignal(selectFavoritesFolders);
+  /**
+   * Shown on a contact card: set once an address of the contact exchange has been open, and kept
+   * after, as the block outlives the navigation that leaves the card.
+   */
+  private readonly cardExchangeMode = linkedSignal<string, boolean>({
+    source: this.store.selectSignal(selectUrl),
+    computation: (url, previous) => !!previous?.value || url.includes('card-exchange'),
+  });
 
   /** The tag entries: every tag setting of the module, with the profile's value or an empty one. */
   protected readonly tagFields = computed(() =>
@@ -221,6 +231,7 @@ export class ProfileGeneralInfoComponent {
     const me = this.myEventUser();
     return (
       !!this.favoriteFolder() &&
+      !this.cardExchangeMode() &&
       !!options &&
       !(options['hideFavoriteMenuIcon'] && options['hideFavoriteHeaderIcon']) &&
       !!me &&
@@ -425,7 +436,7 @@ export class ProfileGeneralInfoComponent {
     const event = this.event();
     const profile = this.profile() as EventUser | null;
     if (!event || !profile) return;
-    void this.actions.downloadVcard(event, this.module(), profile, this.allCustomFields(), tap);
+    void this.favorites.downloadVcard(event, this.module(), profile, this.allCustomFields(), tap);
   }
 
   // Links ---------------------------------------------------------------------------------------

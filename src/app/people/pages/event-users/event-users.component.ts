@@ -24,6 +24,8 @@ export class EventUsersComponent extends PeopleLikeListPage<EventUser> {
   protected readonly twoPerRowOption = 'showListInTwoBloc';
   private readonly sheets = signal<{ uid: string; name?: unknown }[]>([]);
   protected readonly emptyTitle = 'event_users.empty_content_title';
+  /** People's filters open at half height, the list still in sight above them. */
+  protected override readonly filtersSheetStart = 0.5;
 
   protected loadItems(moduleId: string, query: SearchFilter): Observable<ListAnswer<EventUser>> {
     return this.eventUsers.getEventUsersOfModuleForEvent(moduleId, query, 'aggregation');

@@ -27,7 +27,11 @@ import {
 import { firstValueFrom } from 'rxjs';
 import type { EventUser, Module, Sheet } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
+import { isStaffUserType } from '@app/core/models/user-type';
+import { SAppointments } from '@app/appointments/services/appointments.service';
+import { SAuth } from '@app/auth/services/auth.service';
 import { SAnalytics } from '@app/core/services/analytics.service';
+import { SChatCalls } from '@app/messaging/services/chat-calls.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAccessibleFeedbacks } from '@app/core/store/interactivity/interactivity.selectors';
@@ -59,7 +63,6 @@ import {
   buttonColumns,
   profileButtons,
 } from '../../services/profile-buttons';
-import { PROFILE_ACTIONS } from '../../services/profile-actions';
 import { SSheets } from '../../services/sheets.service';
 
 const BLOCKED_TOAST_MS = 2500;
@@ -103,7 +106,9 @@ export class ProfilePage {
   private readonly analytics = inject(SAnalytics);
   private readonly eventUsers = inject(SEventUsers);
   private readonly sheets = inject(SSheets);
-  private readonly actions = inject(PROFILE_ACTIONS);
+  private readonly auth = inject(SAuth);
+  private readonly chatCalls = inject(SChatCalls);
+  private readonly appointments = inject(SAppointments);
 
   protected readonly currentLanguage = interfaceLanguage();
   private readonly eventId = signal('');
@@ -352,12 +357,15 @@ export class ProfilePage {
       let known = false;
       if (module.type === ModuleType.ATTENDEE || module.type === ModuleType.SPEAKER) {
         const person = await this.eventUsers.getSpecificEventUser(eventId, uid);
+        // only the person and staff read the person's choices; others get just the online state,
+        // and what they are served has the choices applied already
+        const mayReadChoices = this.user()?.uid === uid || isStaffUserType(this.user()?.type);
         const settings = person
           ? await this.eventUsers
               .getSpecificEventUserUpdatedSettings(eventId, module.uid, uid)
               .catch(() => undefined)
           : undefined;
-        known = !!settings;
+        known = !!settings && mayReadChoices;
         profile = person ? { ...person, ...(settings ? { updatedSettings: settings } : {}) } : null;
       } else {
         profile = await this.sheets.getSpecificSheet(eventId, uid);
@@ -382,7 +390,7 @@ export class ProfilePage {
       this.canRequestAppointment.set(false);
       return;
     }
-    const allowed = await firstValueFrom(this.actions.canRequestAppointment(me, person)).catch(
+    const allowed = await firstValueFrom(this.appointments.canRequestAppointment(me, person)).catch(
       () => false,
     );
     if (sequence === this.readSequence) this.canRequestAppointment.set(allowed);
@@ -433,7 +441,7 @@ export class ProfilePage {
     if (!me || !event || !data) return;
     this.chatBusy.set(true);
     try {
-      const route = await this.actions.chatRouteWith(event, me, data.uid);
+      const route = await this.chatCalls.chatRouteWith(event, me, data.uid);
       if (route) await this.nav.navigateForward(route);
     } catch (error) {
       console.error('ProfilePage ~ openChat:', error);
@@ -450,7 +458,7 @@ export class ProfilePage {
     if (!me || !event || !data) return;
     this.visioBusy.set(true);
     try {
-      const route = await this.actions.callRouteWith(event, me, data.uid);
+      const route = await this.chatCalls.callRouteWith(event, me, data.uid);
       if (!route) throw new Error('The event has no chat module');
       void this.toast('visios.visio-created', VISIO_TOAST_MS, 'primary');
       await this.nav.navigateForward(route);
@@ -516,10 +524,10 @@ export class ProfilePage {
       return;
     }
     try {
-      await firstValueFrom(this.actions.deleteUser(user.uid, user.email, password));
+      await firstValueFrom(this.auth.deleteUser(user.uid, user.email, password));
       this.loader.set(false);
       void this.snackBar.open('snackbar.success_delete_account', 'success-snackbar');
-      await this.actions.logoutUser();
+      await this.auth.logoutUser();
     } catch (error) {
       this.loader.set(false);
       const code = (error as { code?: string } | null)?.code;

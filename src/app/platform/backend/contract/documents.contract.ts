@@ -8,7 +8,7 @@
  * Every test works under its own random collection names, so one back end can serve them all,
  * and waits for live snapshots rather than assuming when they arrive.
  */
-import type { Subscription } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import type { ExpectStatic } from 'vitest';
 import type { DocumentsPort, QuerySnapshot } from '../backend.port';
 import {
@@ -906,6 +906,24 @@ export const runDocumentsContract = (
     });
 
     describe('live listeners', () => {
+      it('say that what the back end gave holds no pending write and is not from a cache', async () => {
+        const { docs, collection } = await fresh();
+        await docs.setDoc(`${collection}/a`, { n: 1 });
+        const live = { fromCache: false, hasPendingWrites: false };
+        const [document, query, read, listed] = await Promise.all([
+          firstValueFrom(docs.docSnapshots$(`${collection}/a`)),
+          firstValueFrom(docs.querySnapshots$(collectionQuery(collection))),
+          docs.getDoc(`${collection}/a`),
+          docs.getDocs(collectionQuery(collection)),
+        ]);
+        expect([document, query, read, listed].map((snapshot) => snapshot.metadata)).toEqual([
+          live,
+          live,
+          live,
+          live,
+        ]);
+      });
+
       it('follow a document: now, on each change, and after its deletion', async () => {
         const { docs, collection } = await fresh();
         const path = `${collection}/doc`;

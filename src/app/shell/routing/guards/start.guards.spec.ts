@@ -323,20 +323,44 @@ describe('EventAccessGuard', () => {
       redirect: '/events-list/my-events',
       message: 'snackbar.no_homepage',
     },
+    ...['interactivity', 'gamification'].map((screen) => ({
+      name: `the ${screen} hub, which names no module`,
+      user: signedIn,
+      stored: { homePage: '/event/e1/info/m0' },
+      params: { eventId: 'e1' },
+      screen,
+      answer: true,
+      redirect: null,
+      message: null,
+    })),
+    {
+      name: 'a hub of a missing event',
+      user: signedIn,
+      stored: undefined,
+      params: { eventId: 'e1' },
+      screen: 'interactivity',
+      answer: false,
+      redirect: '/events-list/my-events',
+      message: 'snackbar.not_authorized_event',
+    },
   ] as {
     name: string;
     user: Partial<User> | null;
     stored: Partial<Event> | undefined;
     params: Params;
+    screen?: string;
     answer: boolean;
     redirect: string | null;
     message: string | null;
-  }[])('$name', async ({ user, stored, params, answer, redirect, message }) => {
+  }[])('$name', async ({ user, stored, params, screen, answer, redirect, message }) => {
     arrange({ type: EMAIL, user, routeParams: params });
     events.getSpecificEvent.mockReturnValue(of(stored ? event('e1', stored) : undefined));
-    const result = await firstValueFrom(
-      TestBed.inject(EventAccessGuard).canActivate(route({ eventId: 'e1' }, ['event', 'e1'])),
-    );
+    // the event's frame, and below it the screen the address opens
+    const opened = {
+      ...route({ eventId: 'e1' }, ['event', 'e1']),
+      firstChild: { routeConfig: { path: '' }, firstChild: { routeConfig: { path: screen } } },
+    } as unknown as ActivatedRouteSnapshot;
+    const result = await firstValueFrom(TestBed.inject(EventAccessGuard).canActivate(opened));
     expect(outcome(result)).toEqual({ answer, redirect });
     expect(snackBar.mock.calls[0]?.[0] ?? null).toBe(message);
   });

@@ -29,7 +29,13 @@ import { effectiveContainer } from '@app/core/store/containers/effective-contain
 import { mayEnterEvent } from '@app/events/services/event-access';
 import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { listRoute, ownPath, refusalRoute, urlLanguageOf } from '../route-rules';
+import {
+  listRoute,
+  opensModuleLessScreen,
+  ownPath,
+  refusalRoute,
+  urlLanguageOf,
+} from '../route-rules';
 import {
   RETURN_URL_PARAM,
   returnUrlOf,
@@ -163,7 +169,9 @@ export class EventAccessGuard {
           else void this.navController.navigateRoot(signInUrl(state?.url ?? null, language));
           return false;
         }
+        // a module's page, or a hub of modules, opens as asked (a reload or a shared link)
         if (params['eventId'] === event.uid && params['moduleId']) return true;
+        if (opensModuleLessScreen(route)) return true;
         if (event.homePage) {
           if (event.homePage !== ownPath(route.url)) {
             go(event.homePage);

@@ -128,6 +128,10 @@ const wrapDocument = <T>(snapshot: SdkDocumentSnapshot): DocumentSnapshot<T> => 
     exists: () => snapshot.exists(),
     data: () => fromSdkValue(snapshot.data()) as T | undefined,
     get: (fieldPath) => fromSdkValue(snapshot.get(fieldPath)),
+    metadata: {
+      fromCache: snapshot.metadata.fromCache,
+      hasPendingWrites: snapshot.metadata.hasPendingWrites,
+    },
   };
   sdkSnapshots.set(wrapped, snapshot);
   return wrapped;
@@ -139,6 +143,10 @@ const wrapQuery = <T>(snapshot: SdkQuerySnapshot): QuerySnapshot<T> => {
     docs,
     size: snapshot.size,
     empty: snapshot.empty,
+    metadata: {
+      fromCache: snapshot.metadata.fromCache,
+      hasPendingWrites: snapshot.metadata.hasPendingWrites,
+    },
     docChanges: () =>
       snapshot.docChanges().map((change) => ({
         type: change.type,

@@ -59,6 +59,8 @@ export class LocalAccounts implements AccountsPort {
   private readonly state: BehaviorSubject<AuthUser | null | undefined>;
   /** Called when the ID token changes, so that the socket acts under the new one. */
   onTokenChange: () => void = () => undefined;
+  /** Called as a user signs out, so that what was kept of their account goes with them. */
+  onSignOut: (uid: string) => Promise<void> = () => Promise.resolve();
 
   readonly authState$: Observable<AuthUser | null>;
 
@@ -97,7 +99,9 @@ export class LocalAccounts implements AccountsPort {
 
   async signOut(): Promise<void> {
     const session = this.session;
+    const forgetting = session ? this.onSignOut(session.uid) : Promise.resolve();
     this.store(null);
+    await forgetting;
     // the session ends here whatever the server says; the refresh token is withdrawn if reachable
     if (session)
       await this.post('signOut', { refreshToken: session.refreshToken }).catch(() => undefined);

@@ -1,7 +1,8 @@
 /**
  * The one WebSocket to the local back end: requests answered by id, listeners kept across
  * reconnections (re-subscribed with the current ID token), back-off between attempts, and the
- * connected state as an observable. Works with the browser's WebSocket or one given (`ws` in Node).
+ * connected and offline states as observables. The browser's going offline closes the socket at
+ * once (rather than when it times out), and its coming back reconnects without waiting. Works with the browser's WebSocket or one given (`ws` in Node).
  */
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { BackendError, fromWireError } from '../../../../../shared/engine';
@@ -66,6 +67,9 @@ export const REAUTHENTICATE_CLOSE_CODE = 4001;
 
 const OPEN = 1;
 
+const isDeviceOffline = (): boolean =>
+  (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
+
 export class LocalConnection {
   private socket: SocketLike | null = null;
   private nextId = 1;
@@ -74,6 +78,8 @@ export class LocalConnection {
   private readonly subscriptions = new Set<Subscription>();
   private readonly byId = new Map<number, Subscription>();
   private readonly connected = new BehaviorSubject(false);
+  /** Known unreachable: the last attempt failed or the socket was lost, or the device is offline. */
+  private readonly offline = new BehaviorSubject(isDeviceOffline());
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
@@ -84,13 +90,32 @@ export class LocalConnection {
   serverTimeOffset = 0;
 
   readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
+  /**
+   * Whether the back end is known to be unreachable now (not merely not yet reached, as while
+   * the first attempt is under way), and on each change.
+   */
+  readonly offline$: Observable<boolean> = this.offline.pipe(distinctUntilChanged());
+  private readonly onDeviceOffline = () => this.socket?.close();
+  private readonly onDeviceOnline = () => {
+    if (!this.retryTimer) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.attempts = 0;
+    this.connect();
+  };
 
   constructor(private readonly options: LocalConnectionOptions) {
+    globalThis.addEventListener?.('offline', this.onDeviceOffline);
+    globalThis.addEventListener?.('online', this.onDeviceOnline);
     this.connect();
   }
 
   get isConnected(): boolean {
     return this.connected.value;
+  }
+
+  get isOffline(): boolean {
+    return this.offline.value;
   }
 
   /** Sends a request and gives the answer's value; waits while disconnected. */
@@ -130,6 +155,8 @@ export class LocalConnection {
   /** Closes for good (no more reconnections). */
   close(): void {
     this.closed = true;
+    globalThis.removeEventListener?.('offline', this.onDeviceOffline);
+    globalThis.removeEventListener?.('online', this.onDeviceOnline);
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.socket?.close();
     this.failAll(new BackendError('cancelled', 'The connection was closed.'));
@@ -155,6 +182,7 @@ export class LocalConnection {
       this.authorising = null;
       this.byId.clear();
       this.connected.next(false);
+      this.offline.next(true);
       // requests in flight may or may not have been applied: fail them rather than repeat them
       for (const [id, pending] of this.pending) {
         if (!pending.sent) continue;
@@ -188,6 +216,7 @@ export class LocalConnection {
   private onOpen(serverTime: number): void {
     this.attempts = 0;
     this.serverTimeOffset = serverTime - Date.now();
+    this.offline.next(false);
     this.connected.next(true);
     for (const { id, message } of this.queued.splice(0))
       this.raw({ ...message, id } as ClientMessage);

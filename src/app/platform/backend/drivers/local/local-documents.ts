@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, filter, take, type Subscription } from 'rxjs';
 import type {
   DocumentChange,
   DocumentSnapshot,
@@ -6,11 +6,14 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
   SetOptions,
+  SnapshotMetadata,
   Transaction,
   WriteBatch,
 } from '../../backend.port';
 import {
+  BackendError,
   autoId,
+  fromWireError,
   firstSnapshot,
   normalizeCollectionPath,
   normalizeDocumentPath,
@@ -26,7 +29,8 @@ import {
   type Write,
 } from '../../../../../shared/engine';
 import { makeWriteBatch, setWrite } from '../../batches';
-import { makeDocumentSnapshot, makeQuerySnapshot, type QueryRecord } from '../../snapshots';
+import { LIVE, makeDocumentSnapshot, makeQuerySnapshot, type QueryRecord } from '../../snapshots';
+import type { LocalCache } from './local-cache';
 import type { LocalConnection } from './local-connection';
 import { packValue, unpackValue, type WireDocument } from './local-protocol';
 
@@ -93,9 +97,37 @@ export const diffResults = (before: readonly Entry[], after: readonly Entry[]): 
   return changes;
 };
 
-/** The documents of the port, served by the local back end over the connection. */
+/** Stands for "the back end can't be reached": the answer then comes from the cache. */
+const OFFLINE = Symbol('offline');
+
+const metadataOf = (fromCache: boolean, hasPendingWrites: boolean): SnapshotMetadata =>
+  fromCache || hasPendingWrites ? { fromCache, hasPendingWrites } : LIVE;
+
+const offlineError = (what: string): BackendError =>
+  new BackendError('unavailable', `${what} needs the back end, which can't be reached (offline).`);
+
+/** The key under which a query's result is kept. */
+const queryKey = (packed: unknown): string => JSON.stringify(packed);
+
+/**
+ * The documents of the port, served by the local back end over the connection, and from the
+ * cache while it can't be reached: reads answer from what was delivered before, writes are
+ * applied there and queued, then sent in order once the connection is back.
+ */
 export class LocalDocuments implements DocumentsPort {
-  constructor(private readonly connection: LocalConnection) {}
+  /** The callers of queued writes made on this page, told when the back end answers. */
+  private readonly waiters = new Map<
+    number,
+    { resolve: () => void; reject: (error: unknown) => void }
+  >();
+  private replaying = false;
+
+  constructor(
+    private readonly connection: LocalConnection,
+    private readonly cache: LocalCache,
+  ) {
+    connection.connected$.pipe(filter(Boolean)).subscribe(() => void this.replay());
+  }
 
   newId(): string {
     return autoId();
@@ -103,25 +135,46 @@ export class LocalDocuments implements DocumentsPort {
 
   async getDoc<T = DocumentData>(path: string): Promise<DocumentSnapshot<T>> {
     const canonical = normalizeDocumentPath(path);
-    const document = await this.connection.request<WireDocument | null>({
-      op: 'get',
-      path: canonical,
-    });
-    return makeDocumentSnapshot<T>({
-      path: canonical,
-      data: document ? fromWire(document).data : null,
-    });
+    const document = await this.whileOnline(() =>
+      this.connection.request<WireDocument | null>({ op: 'get', path: canonical }),
+    );
+    if (document === OFFLINE) {
+      const state = this.cache.document(canonical);
+      if (!state) throw offlineError(`Reading "${canonical}", never read before,`);
+      return makeDocumentSnapshot<T>(
+        { path: canonical, data: state.data },
+        metadataOf(true, this.cache.hasPendingWrites(canonical)),
+      );
+    }
+    this.cache.rememberDocument(canonical, document ? fromWire(document).data : null);
+    return makeDocumentSnapshot<T>(
+      { path: canonical, data: this.cache.document(canonical)?.data ?? null },
+      metadataOf(false, this.cache.hasPendingWrites(canonical)),
+    );
   }
 
   async getDocs<T = DocumentData>(query: QuerySpec): Promise<QuerySnapshot<T>> {
-    const documents = (
-      await this.connection.request<WireDocument[]>({ op: 'query', query: packQuery(query) })
-    ).map(fromWire);
-    return makeQuerySnapshot<T>(firstSnapshot(documents));
+    const packed = packQuery(query);
+    const key = queryKey(packed);
+    const answer = await this.whileOnline(() =>
+      this.connection.request<WireDocument[]>({ op: 'query', query: packed }),
+    );
+    if (answer !== OFFLINE) this.cache.rememberQuery(key, answer.map(fromWire));
+    const documents = this.cache.query(query, key);
+    const pending = documents.some((document) => this.cache.hasPendingWrites(document.path));
+    return makeQuerySnapshot<T>(
+      firstSnapshot(documents.map((document) => ({ ...document, createTime: 0, updateTime: 0 }))),
+      metadataOf(answer === OFFLINE, pending),
+    );
   }
 
-  getCount(query: QuerySpec): Promise<number> {
-    return this.connection.request<number>({ op: 'count', query: packQuery(query) });
+  async getCount(query: QuerySpec): Promise<number> {
+    const packed = packQuery(query);
+    const count = await this.whileOnline(() =>
+      this.connection.request<number>({ op: 'count', query: packed }),
+    );
+    if (count === OFFLINE) throw offlineError('A count');
+    return count;
   }
 
   docSnapshots$<T = DocumentData>(path: string): Observable<DocumentSnapshot<T>> {
@@ -134,18 +187,45 @@ export class LocalDocuments implements DocumentsPort {
         return undefined;
       }
       let last: { data: DocumentData | null } | null = null;
-      return this.connection.listen(
+      /** Whether the back end answered since the last (re)connection. */
+      let live = false;
+      const show = (data: DocumentData | null, fromCache: boolean) => {
+        // a re-subscription after a reconnection repeats the state; only news is passed on
+        if (last && valuesEqual(last.data, data)) return;
+        last = { data };
+        subscriber.next(
+          makeDocumentSnapshot<T>(
+            { path: canonical, data },
+            metadataOf(fromCache, this.cache.hasPendingWrites(canonical)),
+          ),
+        );
+      };
+      const showCached = () => {
+        const state = this.cache.document(canonical);
+        // a document never delivered is unknown offline, not missing: nothing is shown
+        if (state) show(state.data, !live);
+      };
+      const local = this.whenLocal(showCached, (offline) => {
+        if (offline) live = false;
+        return !live || this.cache.hasPendingWrites(canonical);
+      });
+      const stop = this.connection.listen(
         { op: 'listenDocument', path: canonical },
         (message) => {
           if (message.op !== 'document') return;
-          const data = message.document ? fromWire(message.document).data : null;
-          // a re-subscription after a reconnection repeats the state; only news is passed on
-          if (last && valuesEqual(last.data, data)) return;
-          last = { data };
-          subscriber.next(makeDocumentSnapshot<T>({ path: canonical, data }));
+          live = true;
+          this.cache.rememberDocument(
+            canonical,
+            message.document ? fromWire(message.document).data : null,
+          );
+          show(this.cache.document(canonical)?.data ?? null, false);
         },
         (error) => subscriber.error(error),
       );
+      return () => {
+        local.unsubscribe();
+        stop();
+      };
     });
   }
 
@@ -158,44 +238,97 @@ export class LocalDocuments implements DocumentsPort {
         subscriber.error(error);
         return undefined;
       }
+      const key = queryKey(packed);
+      /** The back end's result, as its messages built it since the last (re)subscription. */
       let result: Entry[] | null = null;
+      /** What the subscriber was last given, and whether it is `result` as it now stands. */
+      let shown: Entry[] | null = null;
+      let shownIsResult = false;
+      let live = false;
       // snapshots of unchanged documents are handed out again, so a large result with one change
       // costs one new snapshot rather than one per document
-      let cache = new Map<string, QueryDocumentSnapshot<T>>();
+      let snapshots = new Map<string, QueryDocumentSnapshot<T>>();
       const snapshotOf = (entry: Entry): QueryDocumentSnapshot<T> => {
-        let snapshot = cache.get(entry.path);
+        let snapshot = snapshots.get(entry.path);
         if (!snapshot) {
           snapshot = makeDocumentSnapshot<T>(entry) as QueryDocumentSnapshot<T>;
-          cache.set(entry.path, snapshot);
+          snapshots.set(entry.path, snapshot);
         }
         return snapshot;
       };
-      return this.connection.listen(
+      const emit = (view: Entry[], changes: Change[], metadata: SnapshotMetadata) => {
+        for (const change of changes) snapshots.delete(change.document.path);
+        const docs = view.map(snapshotOf);
+        if (snapshots.size > docs.length * 2)
+          snapshots = new Map(docs.map((doc) => [doc.path, doc]));
+        const documentChanges: DocumentChange<T>[] = changes.map((change) => ({
+          type: change.type,
+          doc:
+            change.type === 'removed'
+              ? (makeDocumentSnapshot<T>(change.document) as QueryDocumentSnapshot<T>)
+              : snapshotOf(change.document),
+          oldIndex: change.oldIndex,
+          newIndex: change.newIndex,
+        }));
+        subscriber.next({
+          docs,
+          size: docs.length,
+          empty: docs.length === 0,
+          metadata,
+          docChanges: () => documentChanges.slice(),
+        });
+      };
+      /** Shows a view that is not the back end's result as delivered: changes by comparison. */
+      const showView = (view: Entry[], fromCache: boolean) => {
+        const changes =
+          shown === null
+            ? view.map((document, newIndex): Change => ({
+                type: 'added',
+                document,
+                oldIndex: -1,
+                newIndex,
+              }))
+            : diffResults(shown, view);
+        const first = shown === null;
+        shown = view;
+        shownIsResult = false;
+        if (!first && changes.length === 0) return;
+        const pending = view.some((entry) => this.cache.hasPendingWrites(entry.path));
+        emit(view, changes, metadataOf(fromCache, pending));
+      };
+      const showCached = () => showView(this.cache.query(query, key), !live);
+      const local = this.whenLocal(showCached, (offline) => {
+        if (offline) live = false;
+        return !live || this.cache.queue.length > 0;
+      });
+      const stop = this.connection.listen(
         { op: 'listenQuery', query: packed },
         (message, fresh) => {
           if (message.op !== 'querySnapshot') return;
+          live = true;
           let changes: Change[];
           if (fresh) {
-            const now = message.changes.map((change) => fromWire(change.document));
+            result = message.changes.map((change) => fromWire(change.document));
+            this.cache.rememberQuery(key, result);
             changes =
-              result === null
-                ? now.map((document, newIndex) => ({
+              shown === null
+                ? result.map((document, newIndex) => ({
                     type: 'added',
                     document,
                     oldIndex: -1,
                     newIndex,
                   }))
-                : diffResults(result, now);
-            const resubscribed = result !== null;
-            result = now;
-            // after a reconnection, an unchanged result is no news; a first one always is
-            if (resubscribed && changes.length === 0) return;
+                : diffResults(shown, result);
           } else {
             const current = result ?? [];
+            const changed: Entry[] = [];
             changes = message.changes.map((change) => {
               const document = fromWire(change.document);
               if (change.oldIndex >= 0) current.splice(change.oldIndex, 1);
-              if (change.newIndex >= 0) current.splice(change.newIndex, 0, document);
+              if (change.newIndex >= 0) {
+                current.splice(change.newIndex, 0, document);
+                changed.push(document);
+              }
               return {
                 type: change.type,
                 document,
@@ -204,28 +337,24 @@ export class LocalDocuments implements DocumentsPort {
               };
             });
             result = current;
+            this.cache.rememberQuery(key, current, changed);
+            if (!shownIsResult) changes = diffResults(shown ?? [], current);
           }
-          for (const change of changes) cache.delete(change.document.path);
-          const docs = result.map(snapshotOf);
-          if (cache.size > docs.length * 2) cache = new Map(docs.map((doc) => [doc.path, doc]));
-          const documentChanges: DocumentChange<T>[] = changes.map((change) => ({
-            type: change.type,
-            doc:
-              change.type === 'removed'
-                ? (makeDocumentSnapshot<T>(change.document) as QueryDocumentSnapshot<T>)
-                : snapshotOf(change.document),
-            oldIndex: change.oldIndex,
-            newIndex: change.newIndex,
-          }));
-          subscriber.next({
-            docs,
-            size: docs.length,
-            empty: docs.length === 0,
-            docChanges: () => documentChanges.slice(),
-          });
+          // writes still queued here are not in the back end's result yet: show them over it
+          if (this.cache.queue.length > 0) return showView(this.cache.query(query, key), false);
+          const first = shown === null;
+          shown = result;
+          shownIsResult = true;
+          // after a reconnection, an unchanged result is no news; a first one always is
+          if (!first && changes.length === 0) return;
+          emit(result, changes, LIVE);
         },
         (error) => subscriber.error(error),
       );
+      return () => {
+        local.unsubscribe();
+        stop();
+      };
     });
   }
 
@@ -252,6 +381,8 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    // as in the cloud store, a transaction reads the back end itself: none runs offline
+    if (this.connection.isOffline) return Promise.reject(offlineError('A transaction'));
     const store: TransactionStore = {
       getDocument: async (path) => {
         const document = await this.connection.request<WireDocument | null>({
@@ -280,12 +411,135 @@ export class LocalDocuments implements DocumentsPort {
     });
   }
 
+  /** Drops the account's cached documents and the writes it has not sent yet. */
   clearPersistence(): Promise<void> {
-    // the local driver keeps no cache of its own
-    return Promise.resolve();
+    return this.forgetAccount(this.cache.currentAccount);
   }
 
+  /** Reads and writes from now on go to this account's cache (uid, or "" when signed out). */
+  async useAccount(account: string): Promise<void> {
+    await this.cache.use(account);
+    if (this.connection.isConnected) void this.replay();
+  }
+
+  /** Deletes an account's cache and queue (at its sign-out); its waiting writes fail. */
+  async forgetAccount(account: string): Promise<void> {
+    if (account === this.cache.currentAccount) {
+      for (const waiter of this.waiters.values())
+        waiter.reject(new BackendError('cancelled', 'The write was dropped before it was sent.'));
+      this.waiters.clear();
+    }
+    await this.cache.drop(account);
+  }
+
+  /**
+   * Offline, or while earlier writes still wait, writes go to the queue: held at once, sent in
+   * order once the connection is back; the promise settles with the back end's answer.
+   */
   private async commit(writes: Write[]): Promise<void> {
-    await this.connection.request({ op: 'commit', writes: packWrites(writes) });
+    const packed = packWrites(writes);
+    await this.cache.ready();
+    if (!this.connection.isOffline && this.cache.queue.length === 0) {
+      await this.connection.request({ op: 'commit', writes: packed });
+      return;
+    }
+    const entry = await this.cache.enqueue(writes);
+    const settled = new Promise<void>((resolve, reject) =>
+      this.waiters.set(entry.id, { resolve, reject }),
+    );
+    if (this.connection.isConnected) void this.replay();
+    return settled;
+  }
+
+  /**
+   * Sends the queued writes in order while connected. A refused one is rolled back (its documents
+   * read again from the back end) and its caller told; a lost connection stops until the next.
+   */
+  private async replay(): Promise<void> {
+    if (this.replaying) return;
+    this.replaying = true;
+    try {
+      await this.cache.ready();
+      const account = this.cache.currentAccount;
+      while (this.connection.isConnected && account === this.cache.currentAccount) {
+        const entry = this.cache.queue[0];
+        if (!entry) break;
+        try {
+          await this.connection.request({ op: 'commit', writes: packWrites(entry.writes) });
+        } catch (error) {
+          const failure = fromWireError(error);
+          if (failure.code === 'unavailable' || account !== this.cache.currentAccount) break;
+          const paths = [...new Set(entry.writes.map((write) => write.path))];
+          const current = await Promise.all(
+            paths.map(async (path) => {
+              const document = await this.connection.request<WireDocument | null>({
+                op: 'get',
+                path,
+              });
+              return { path, data: document ? fromWire(document).data : null };
+            }),
+          ).catch(() => null);
+          // reading back failed (the connection dropped): the write is tried again next time
+          if (!current || account !== this.cache.currentAccount) break;
+          this.cache.refuse(entry.id, current);
+          this.settle(entry.id, failure);
+          continue;
+        }
+        if (account !== this.cache.currentAccount) break;
+        this.cache.acknowledge(entry.id);
+        this.settle(entry.id, null);
+      }
+    } finally {
+      this.replaying = false;
+    }
+  }
+
+  private settle(id: number, error: BackendError | null): void {
+    const waiter = this.waiters.get(id);
+    this.waiters.delete(id);
+    if (!waiter) return;
+    if (error) waiter.reject(error);
+    else waiter.resolve();
+  }
+
+  /**
+   * The request's answer, or `OFFLINE` when the back end can't be reached now or the connection
+   * is lost before the answer (the request then waits for the next connection, unheard).
+   */
+  private async whileOnline<R>(request: () => Promise<R>): Promise<R | typeof OFFLINE> {
+    await this.cache.ready();
+    if (this.connection.isOffline) return OFFLINE;
+    return new Promise<R | typeof OFFLINE>((resolve, reject) => {
+      const lost = this.connection.offline$
+        .pipe(filter(Boolean), take(1))
+        .subscribe(() => resolve(OFFLINE));
+      request()
+        .then(resolve, (error: unknown) =>
+          fromWireError(error).code === 'unavailable' ? resolve(OFFLINE) : reject(error),
+        )
+        .finally(() => lost.unsubscribe());
+    });
+  }
+
+  /**
+   * Calls `show` with the cache's view whenever it is to be shown: once the cache is loaded,
+   * when the connection is lost, and when a local write changes it; `wanted` says whether, and
+   * is told when the connection was just lost.
+   */
+  private whenLocal(show: () => void, wanted: (lost: boolean) => boolean): Subscription {
+    let loaded = false;
+    const subscription = this.connection.offline$.subscribe((offline) => {
+      if (offline && loaded && wanted(true)) show();
+    });
+    subscription.add(
+      this.cache.changes$.subscribe(() => {
+        if (loaded && wanted(false)) show();
+      }),
+    );
+    void this.cache.ready().then(() => {
+      loaded = true;
+      if (!subscription.closed && this.connection.isOffline && wanted(true)) show();
+    });
+    return subscription;
   }
 }

@@ -1,7 +1,14 @@
 import type { EndpointOptions, EndpointUrlForm, FunctionsPort } from '../../backend.port';
 import { BackendError, EndpointError } from '../../../../../shared/engine';
 import { endpointUrl, withQuery, type EndpointSettings } from '../../endpoints';
+import type { LocalCache } from './local-cache';
 import type { FetchLike } from './local-http';
+
+/** Endpoints whose answers are kept, to be given again when the back end can't be reached. */
+export interface KeptAnswers {
+  readonly cache: LocalCache;
+  readonly readEndpoints: readonly string[];
+}
 
 /** The callable protocol's statuses as the SDK's error codes. */
 const callableCode = (status: unknown): BackendError['code'] =>
@@ -16,6 +23,7 @@ export class LocalFunctions implements FunctionsPort {
     private readonly settings: EndpointSettings,
     private readonly fetchImpl: FetchLike,
     private readonly idToken: () => Promise<string | null>,
+    private readonly kept: KeptAnswers | null = null,
   ) {}
 
   endpointUrl(name: string, urlForm?: EndpointUrlForm): string {
@@ -34,6 +42,7 @@ export class LocalFunctions implements FunctionsPort {
     const reply = await this.send(name, `${this.baseUrl}/fn/${name}`, 'POST', {
       data: data ?? null,
     });
+    if (reply.status === 0) throw new EndpointError(name, 0, null);
     const body = reply.body as {
       result?: unknown;
       error?: { status?: string; message?: string };
@@ -55,9 +64,19 @@ export class LocalFunctions implements FunctionsPort {
     options?: EndpointOptions,
   ): Promise<T> {
     const url = withQuery(this.endpointUrl(name, options?.urlForm), options?.query);
+    const keep = this.kept?.readEndpoints.includes(name) ? this.kept.cache : null;
+    const key = `${method} ${url} ${JSON.stringify(body ?? null)}`;
     const reply = await this.send(name, url, method, body);
-    if (!reply.ok) throw new EndpointError(name, reply.status, reply.body);
-    return reply.body as T;
+    if (reply.ok) {
+      keep?.rememberAnswer(key, reply.body);
+      return reply.body as T;
+    }
+    if (reply.status === 0 && keep) {
+      await keep.ready();
+      const answer = keep.answer(key);
+      if (answer) return answer.value as T;
+    }
+    throw new EndpointError(name, reply.status, reply.body);
   }
 
   private async send(name: string, url: string, method: 'GET' | 'POST', body: unknown) {
@@ -74,7 +93,7 @@ export class LocalFunctions implements FunctionsPort {
         body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
       });
     } catch {
-      throw new EndpointError(name, 0, null);
+      return { ok: false, status: 0, body: null };
     }
     const text = await response.text();
     let parsed: unknown = text;

@@ -6,6 +6,8 @@
 import type { BackendPort } from '../../backend.port';
 import type { EndpointSettings } from '../../endpoints';
 import { LocalAccounts, type SessionStorage } from './local-accounts';
+import { LocalCache } from './local-cache';
+import { IndexedDbCacheStore, type CacheStore } from './local-cache-store';
 import { LocalConnection, type SocketConstructor } from './local-connection';
 import { LocalDocuments } from './local-documents';
 import { LocalFiles } from './local-files';
@@ -23,6 +25,15 @@ export interface LocalBackendOptions {
   /** Where the session is kept across reloads; the browser's local storage by default, none when `null`. */
   readonly sessionStorage?: SessionStorage | null;
   readonly maxBackoffMs?: number;
+  /**
+   * Where the cache of documents and the offline writes last across reloads: IndexedDB by
+   * default where there is one, else (and with `null`) only in memory.
+   */
+  readonly cacheStore?: CacheStore | null;
+  /** The cache's bound, in bytes. */
+  readonly cacheBytes?: number;
+  /** Endpoints that only read, whose answers are kept and given again offline. */
+  readonly readEndpoints?: readonly string[];
 }
 
 export class LocalBackend implements BackendPort {
@@ -33,6 +44,7 @@ export class LocalBackend implements BackendPort {
   readonly files: LocalFiles;
   readonly presence: LocalPresence;
   readonly functions: LocalFunctions;
+  readonly cache: LocalCache;
 
   constructor(options: LocalBackendOptions) {
     const baseUrl = options.baseUrl.replace(/\/$/, '');
@@ -51,7 +63,19 @@ export class LocalBackend implements BackendPort {
       reauthenticate: () => this.accounts.settleSession(),
     });
     this.accounts.onTokenChange = () => void this.connection.refreshAuth().catch(() => undefined);
-    this.documents = new LocalDocuments(this.connection);
+    const cacheStore =
+      options.cacheStore !== undefined
+        ? options.cacheStore
+        : (globalThis as { indexedDB?: IDBFactory }).indexedDB
+          ? new IndexedDbCacheStore()
+          : null;
+    const cache = new LocalCache(cacheStore, options.cacheBytes);
+    this.cache = cache;
+    this.documents = new LocalDocuments(this.connection, cache);
+    this.accounts.authState$.subscribe((user) => void this.documents.useAccount(user?.uid ?? ''));
+    this.accounts.onSignOut = (uid) => this.documents.forgetAccount(uid);
+    // what the last moments delivered is saved before the page goes
+    globalThis.addEventListener?.('pagehide', this.saveCache);
     this.files = new LocalFiles(baseUrl, fetchImpl, idToken);
     this.presence = new LocalPresence(this.connection);
     this.functions = new LocalFunctions(
@@ -59,11 +83,16 @@ export class LocalBackend implements BackendPort {
       options.endpoints ?? { apiBaseUrl: `${baseUrl}/fn/`, apiV2BaseUrl: '' },
       fetchImpl,
       idToken,
+      { cache, readEndpoints: options.readEndpoints ?? [] },
     );
   }
 
-  /** Closes the socket for good. */
+  private readonly saveCache = () => void this.cache.save();
+
+  /** Closes the socket for good, after saving what the cache holds. */
   close(): void {
+    globalThis.removeEventListener?.('pagehide', this.saveCache);
+    this.saveCache();
     this.connection.close();
   }
 }

@@ -1,0 +1,205 @@
+import 'fake-indexeddb/auto';
+import { firstValueFrom, filter, type Observable } from 'rxjs';
+import { WebSocket } from 'ws';
+import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
+import { IndexedDbCacheStore } from '../../src/app/platform/backend/drivers/local/local-cache-store';
+import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { collectionQuery, orderBy, where } from '../../src/shared/engine/query';
+import { autoId, increment } from '../../src/shared/engine/values';
+import { RulesTable, rule } from '../src/rules';
+import { DEMO, DEMO_PASSWORD, connectDriver, removeDataDir, startTestServer } from './helpers';
+
+// open rules, but "locked" documents can't be written: a queued write there is refused on replay
+const rules = new RulesTable([
+  rule('{path=**}', { read: () => true, write: () => true }),
+  rule('locked/{id}', { read: () => true, write: () => false }),
+]);
+
+/** A device's network: cut, its sockets drop and new ones can't connect until it is restored. */
+class Network {
+  isCut = false;
+  private readonly sockets = new Set<WebSocket>();
+  readonly Socket: SocketConstructor;
+
+  constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const network = this;
+    this.Socket = class extends WebSocket {
+      constructor(url: string) {
+        // a closed loopback port refuses at once, as a device offline does
+        super(network.isCut ? 'ws://127.0.0.1:1/ws' : url);
+        network.sockets.add(this);
+      }
+    } as unknown as SocketConstructor;
+  }
+
+  cut(): void {
+    this.isCut = true;
+    for (const socket of this.sockets) socket.terminate();
+    this.sockets.clear();
+  }
+
+  restore(): void {
+    this.isCut = false;
+  }
+}
+
+const ofState = (backend: LocalBackend, offline: boolean) =>
+  firstValueFrom(backend.connection.offline$.pipe(filter((state) => state === offline)));
+
+const next = <T>(source: Observable<T>, accept: (value: T) => boolean): Promise<T> =>
+  firstValueFrom(source.pipe(filter(accept)));
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const open: LocalBackend[] = [];
+beforeAll(async () => {
+  server = await startTestServer({}, { rules });
+});
+afterEach(() => {
+  for (const backend of open.splice(0)) backend.close();
+});
+afterAll(async () => {
+  await server.close();
+  removeDataDir(server.dataDir);
+});
+
+/** A device: its network and lasting cache, on which the app may start again (a reload). */
+const device = () => {
+  const network = new Network();
+  const store = new IndexedDbCacheStore();
+  const start = () => {
+    const backend = new LocalBackend({
+      baseUrl: server.url,
+      WebSocket: network.Socket,
+      sessionStorage: null,
+      maxBackoffMs: 100,
+      cacheStore: store,
+    });
+    open.push(backend);
+    return backend;
+  };
+  return { network, start };
+};
+
+const unique = (prefix: string) => `${prefix}${autoId().slice(0, 8)}`;
+
+describe('the local driver offline', () => {
+  it('answers what it delivered from the cache, marked so, and resumes live', async () => {
+    const collection = unique('talks');
+    const other = connectDriver(server.url);
+    open.push(other);
+    await other.documents.setDoc(`${collection}/a`, { day: 1, title: 'Opening' });
+    await other.documents.setDoc(`${collection}/b`, { day: 1, title: 'Keynote' });
+    await other.documents.setDoc(`${collection}/c`, { day: 2, title: 'Closing' });
+    const { network, start } = device();
+    const app = start();
+    const dayOne = collectionQuery(collection, [where('day', '==', 1), orderBy('title')]);
+    const live = await firstValueFrom(app.documents.querySnapshots$(dayOne));
+    expect(live.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+    await firstValueFrom(app.documents.docSnapshots$(`${collection}/c`));
+
+    network.cut();
+    await ofState(app, true);
+    const cached = await firstValueFrom(app.documents.querySnapshots$(dayOne));
+    expect(cached.docs.map((doc) => doc.data()['title'])).toEqual(['Keynote', 'Opening']);
+    expect(cached.metadata.fromCache).toBe(true);
+    const document = await app.documents.getDoc(`${collection}/c`);
+    expect([document.data(), document.metadata.fromCache]).toEqual([
+      { day: 2, title: 'Closing' },
+      true,
+    ]);
+    await expect(app.documents.getDoc(`${collection}/never-read`)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(
+      app.documents.runTransaction((transaction) => transaction.get(`${collection}/a`)),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+
+    const following = app.documents.querySnapshots$(dayOne);
+    const resumed = next(following, (snapshot) => snapshot.size === 3);
+    await other.documents.setDoc(`${collection}/d`, { day: 1, title: 'Lunch' });
+    network.restore();
+    expect((await resumed).metadata.fromCache).toBe(false);
+  });
+
+  it('applies offline writes at once, keeps their order across a reload and sends them back online', async () => {
+    const collection = unique('notes');
+    const { network, start } = device();
+    let app = start();
+    await firstValueFrom(app.documents.docSnapshots$(`${collection}/n`));
+    network.cut();
+    await ofState(app, true);
+
+    const shown = next(app.documents.docSnapshots$(`${collection}/n`), (s) => s.exists());
+    void app.documents.setDoc(`${collection}/n`, { text: 'first', edits: 1 });
+    const snapshot = await shown;
+    expect([snapshot.data(), snapshot.metadata]).toEqual([
+      { text: 'first', edits: 1 },
+      { fromCache: true, hasPendingWrites: true },
+    ]);
+    void app.documents.updateDoc(`${collection}/n`, { text: 'second', edits: increment(1) });
+    void app.documents.deleteDoc(`${collection}/gone`);
+    await expect.poll(() => app.cache.queue.length).toBe(3);
+    await app.cache.save();
+
+    // the page reloads, still offline: the queue and what it did are found again
+    app.close();
+    app = start();
+    await ofState(app, true);
+    const again = await app.documents.getDoc(`${collection}/n`);
+    expect([again.data(), again.metadata.hasPendingWrites]).toEqual([
+      { text: 'second', edits: 2 },
+      true,
+    ]);
+
+    const other = connectDriver(server.url);
+    open.push(other);
+    const landed = next(other.documents.docSnapshots$(`${collection}/n`), (s) => s.exists());
+    network.restore();
+    expect((await landed).data()).toEqual({ text: 'second', edits: 2 });
+    await expect.poll(() => app.cache.queue.length).toBe(0);
+  });
+
+  it('rolls back a write the back end refuses on replay and gives its caller the error', async () => {
+    const path = `locked/${unique('l')}`;
+    const collection = unique('kept');
+    const { network, start } = device();
+    const app = start();
+    await firstValueFrom(app.documents.docSnapshots$(path));
+    network.cut();
+    await ofState(app, true);
+    const refused = app.documents.setDoc(path, { mine: true });
+    const accepted = app.documents.setDoc(`${collection}/x`, { after: true });
+    expect((await app.documents.getDoc(path)).exists()).toBe(true);
+
+    network.restore();
+    await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    await accepted;
+    const after = await app.documents.getDoc(path);
+    expect([after.exists(), after.metadata.hasPendingWrites]).toEqual([false, false]);
+  });
+
+  it("keeps each account's cache apart, and forgets an account at its sign-out", async () => {
+    const { network, start } = device();
+    const app = start();
+    const readOffline = async (email: string) => {
+      network.restore();
+      await app.accounts.signInWithEmailAndPassword(email, DEMO_PASSWORD);
+      await ofState(app, false);
+      network.cut();
+      await ofState(app, true);
+      return app.documents.getDoc(adminRecord).then(
+        (snapshot) => snapshot.exists(),
+        (error: { code: string }) => error.code,
+      );
+    };
+    await app.accounts.signInWithEmailAndPassword(DEMO.admin, DEMO_PASSWORD);
+    const adminRecord = `users/${app.accounts.currentUser()!.uid}`;
+    await firstValueFrom(app.documents.docSnapshots$(adminRecord));
+
+    expect(await readOffline(DEMO.client)).toBe('unavailable');
+    expect(await readOffline(DEMO.admin)).toBe(true);
+    await app.accounts.signOut();
+    expect(await readOffline(DEMO.admin)).toBe('unavailable');
+  });
+});
