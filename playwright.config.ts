@@ -36,9 +36,13 @@ export default defineConfig({
   forbidOnly: !!process.env['CI'],
   globalSetup: './e2e/support/global-setup.ts',
   // A flaky test is a failing one: no retries. Screens animate and a loaded machine can be slow to
-  // settle: give assertions room, and on CI bound the parallel browsers.
+  // settle: give assertions room, and on CI bound the parallel browsers (E2E_WORKERS sets them).
   retries: 0,
-  workers: process.env['CI'] ? 4 : undefined,
+  workers: process.env['E2E_WORKERS']
+    ? Number(process.env['E2E_WORKERS'])
+    : process.env['CI']
+      ? 4
+      : undefined,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/browser.json' }]],
   use: {

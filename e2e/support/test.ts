@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/src/server';
@@ -48,6 +48,20 @@ class WorkerBackEnd {
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
+  }
+
+  /**
+   * Makes the demo data, and has the server compress every script and style sheet of the app once
+   * (the compressed copies are kept by the process), before any test's time runs.
+   */
+  async warm(): Promise<void> {
+    await this.serve('');
+    const appDir = defaultSettings().appDir;
+    const files = readdirSync(appDir).filter((name) => /\.(js|css|html)$/.test(name));
+    for (const name of files)
+      await (
+        await fetch(`${this.url}/${name}`, { headers: { 'accept-encoding': 'br' } })
+      ).arrayBuffer();
   }
 
   /** Serves the demo data to `file`'s tests: the same copy while the worker stays on that file. */
@@ -102,12 +116,14 @@ export const test = base.extend<object, { backEnd: WorkerBackEnd }>({
     async ({}, use, worker) => {
       const backEnd = new WorkerBackEnd(workerPort(worker.parallelIndex));
       try {
+        await backEnd.warm();
         await use(backEnd);
       } finally {
         await backEnd.stop();
       }
     },
-    { scope: 'worker' },
+    // on a busy machine, the demo data and the compressed app take a while at a worker's start
+    { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ backEnd }, use, info) => {
     await backEnd.serve(info.file);
