@@ -1,7 +1,8 @@
 import { test as base } from '@playwright/test';
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { QueryPool } from '../../server/src/mongo/query-pool';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { defaultSettings } from '../../server/src/settings';
 import { demoPassword } from './sign-in';
@@ -43,25 +44,25 @@ const settingsOf = (port: number, dataDir: string) => ({
 class WorkerBackEnd {
   private demo: { dir: string; madeAt: number } | null = null;
   private running: { server: RunningServer; dir: string; file: string } | null = null;
+  /** One set of query workers for all the worker's servers: new ones cost more than a start. */
+  private readonly queries: QueryPool;
 
-  constructor(readonly port: number) {}
+  constructor(readonly port: number) {
+    const settings = defaultSettings();
+    this.queries = new QueryPool({
+      size: settings.queryWorkers,
+      budgetMs: settings.queryTimeBudgetMs,
+      memoryMb: settings.queryMemoryMb,
+    });
+  }
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /**
-   * Makes the demo data, and has the server compress every script and style sheet of the app once
-   * (the compressed copies are kept by the process), before any test's time runs.
-   */
+  /** Makes the demo data before any test's time runs: a load takes a while on a busy machine. */
   async warm(): Promise<void> {
     await this.serve('');
-    const appDir = defaultSettings().appDir;
-    const files = readdirSync(appDir).filter((name) => /\.(js|css|html)$/.test(name));
-    for (const name of files)
-      await (
-        await fetch(`${this.url}/${name}`, { headers: { 'accept-encoding': 'br' } })
-      ).arrayBuffer();
   }
 
   /** Serves the demo data to `file`'s tests: the same copy while the worker stays on that file. */
@@ -71,11 +72,13 @@ class WorkerBackEnd {
     const source = await this.demoData();
     const dir = mkdtempSync(join(tmpdir(), 'event-app-e2e-'));
     cpSync(source, dir, { recursive: true });
-    this.running = { server: await startServer(settingsOf(this.port, dir)), dir, file };
+    const server = await startServer(settingsOf(this.port, dir), { queries: this.queries });
+    this.running = { server, dir, file };
   }
 
   async stop(): Promise<void> {
     await this.stopRunning();
+    await this.queries.close();
     if (this.demo) rmSync(this.demo.dir, { recursive: true, force: true });
     this.demo = null;
   }
@@ -99,7 +102,7 @@ class WorkerBackEnd {
       return this.demo.dir;
     if (this.demo) rmSync(this.demo.dir, { recursive: true, force: true });
     const dir = mkdtempSync(join(tmpdir(), 'event-app-e2e-demo-'));
-    const server = await startServer(settingsOf(this.port, dir));
+    const server = await startServer(settingsOf(this.port, dir), { queries: this.queries });
     await server.close();
     this.demo = { dir, madeAt: now };
     return dir;
@@ -122,7 +125,6 @@ export const test = base.extend<object, { backEnd: WorkerBackEnd }>({
         await backEnd.stop();
       }
     },
-    // on a busy machine, the demo data and the compressed app take a while at a worker's start
     { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ backEnd }, use, info) => {

@@ -121,6 +121,11 @@ const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
 export interface ServerOverrides {
   /** The document rules (the project's table by default). */
   readonly rules?: RulesTable;
+  /**
+   * The query workers, kept by the caller across the servers it starts (their jobs carry their
+   * data, so they serve any server) and closed by it; the server makes and closes its own else.
+   */
+  readonly queries?: QueryPool;
 }
 
 export async function startServer(
@@ -211,11 +216,14 @@ async function start(
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
-  const queries = new QueryPool({
-    size: settings.queryWorkers,
-    budgetMs: settings.queryTimeBudgetMs,
-    memoryMb: settings.queryMemoryMb,
-  });
+  const queries =
+    overrides.queries ??
+    new QueryPool({
+      size: settings.queryWorkers,
+      budgetMs: settings.queryTimeBudgetMs,
+      memoryMb: settings.queryMemoryMb,
+    });
+  const closeQueries = () => (overrides.queries ? Promise.resolve() : queries.close());
   const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
   const presence = new RealtimeTree(db);
   const endpoints = new EndpointRegistry((token) => accounts.verifyIdToken(token), log);
@@ -372,7 +380,7 @@ async function start(
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    await queries.close();
+    await closeQueries();
     throw error;
   }
   const address = app.server.address();
@@ -396,7 +404,7 @@ async function start(
         await treasureHuntsKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
-        await queries.close();
+        await closeQueries();
         db.close();
         unlock();
       })()),
