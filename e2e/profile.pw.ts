@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
 import { expect, test, type Page } from '@playwright/test';
 import { demoPassword, signInOnPage } from './support/sign-in';
 
@@ -195,7 +196,15 @@ test.describe('signed in', () => {
     expect(lines[0]).toBe('BEGIN:VCARD');
     expect(lines).toContain('VERSION:3.0');
     expect(lines).toContain('FN:Maya Fontaine');
-    expect(lines).toContain('N:Maya;Fontaine;;;');
+    // read back by an independent parser: the family name is the family name
+    const parsed = new ICAL.Component(ICAL.parse(card) as unknown[]);
+    expect((parsed.getFirstPropertyValue('n') as string[]).slice(0, 2)).toEqual([
+      'Fontaine',
+      'Maya',
+    ]);
+    const photoType = parsed.getFirstProperty('photo')?.getParameter('type');
+    if (photoType) expect(['JPEG', 'PNG', 'GIF']).toContain(photoType);
+    expect(lines.filter((line) => /^[A-Z-]+(;[^:]*)?:$/.test(line))).toEqual([]);
     expect(lines).toContain('ORG:Fontaine Studio');
     expect(lines).toContain('TEL:+33 6 12 34 56 78');
     expect(lines).toContain('ADR:;;12 rue des Lilas\\, 69002 Lyon\\, France;;;;');

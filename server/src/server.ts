@@ -45,6 +45,7 @@ import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
+import { isNestedDeeperThan, MAX_JSON_DEPTH } from './json-depth';
 import { registerStaticApp } from './static-app';
 import { checkedPublicUrl, listeningUrl } from './public-url';
 import type { ServerContext } from './context';
@@ -249,6 +250,21 @@ async function start(
     bodyLimit: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024,
   });
   registerCompression(app);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (request, body, done: (error: Error | null, value?: unknown) => void) => {
+      const text = String(body);
+      if (isNestedDeeperThan(text, MAX_JSON_DEPTH))
+        return done(
+          Object.assign(new Error(`A body is nested at most ${MAX_JSON_DEPTH} levels deep.`), {
+            statusCode: 400,
+          }),
+        );
+      return parseJson(request, text, done);
+    },
+  );
   app.setErrorHandler((error: FastifyError | BackendError | ZodError, _request, reply) => {
     if (error instanceof BackendError) {
       return reply
@@ -375,6 +391,9 @@ async function start(
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();
+        // their last runs read the documents, which live in the database from now on
+        await pointsKeeper.settled();
+        await treasureHuntsKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

@@ -4,6 +4,7 @@
  */
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
+import { MAX_JSON_DEPTH } from '../json-depth';
 import {
   BackendError,
   type QuerySnapshotRecord,
@@ -62,7 +63,7 @@ export class SocketRegistry {
 }
 
 /** Deeper than this, a message is refused before anything walks it. */
-const MAX_MESSAGE_DEPTH = 64;
+const MAX_MESSAGE_DEPTH = MAX_JSON_DEPTH;
 
 const tooDeep = (value: unknown): boolean => {
   const stack: [unknown, number][] = [[value, 0]];

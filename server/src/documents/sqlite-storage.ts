@@ -1,17 +1,29 @@
 /**
- * Document storage for the engine: every document in memory for the engine's synchronous reads,
- * written through to SQLite in one transaction per commit before the commit is acknowledged.
+ * Document storage for the engine, read from SQLite on demand: nothing is loaded at start, a
+ * bounded cache keeps the documents read last, and queries read through indexes on the fields
+ * they filter and order on. The indexes are made from the queries themselves: the first query of
+ * a shape (a collection id, its equality fields, its ordered fields) creates the index that
+ * serves it, and it stays in the file. Each commit is one transaction, stored before it is
+ * acknowledged.
  */
 import {
-  MemoryDocumentStorage,
-  decodeWire,
-  encodeWire,
+  DOCUMENT_ID_FIELD,
+  collectionIdOf,
+  fieldPathSegments,
+  parentCollectionPath,
   type DocumentData,
   type DocumentStorage,
+  type ScanRequest,
   type StorageChange,
   type StoredDocument,
 } from '../../../src/shared/engine';
+import type Database from 'better-sqlite3';
+import {
+  packValue,
+  unpackValue,
+} from '../../../src/app/platform/backend/drivers/local/local-protocol';
 import type { Db } from '../db/database';
+import { sortKey, typeBound } from './sort-keys';
 
 interface DocumentRow {
   path: string;
@@ -20,27 +32,71 @@ interface DocumentRow {
   update_time: number;
 }
 
-export class SqliteDocumentStorage implements DocumentStorage {
-  private readonly memory = new MemoryDocumentStorage();
-  private readonly persist: (changes: readonly StorageChange[]) => void;
+type Statement = Database.Statement<unknown[]>;
 
-  constructor(db: Db) {
-    const rows = db
-      .prepare('SELECT path, data, create_time, update_time FROM documents')
-      .all() as DocumentRow[];
-    this.memory.applyChanges(
-      rows.map((row) => ({
-        path: row.path,
-        document: {
-          path: row.path,
-          data: decodeWire(JSON.parse(row.data)) as DocumentData,
-          createTime: row.create_time,
-          updateTime: row.update_time,
-        },
-      })),
+/** Documents kept decoded, most recently read last. */
+const CACHED_DOCUMENTS = 10_000;
+/** Prepared scans kept, by their SQL. */
+const CACHED_STATEMENTS = 500;
+
+const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
+
+/** The SQL key of a field, or `null` for a field path SQLite's JSON paths can't name. */
+const keyOf = (field: string): string | null => {
+  const segments = fieldPathSegments(field);
+  if (segments.some((segment) => /["\\]/.test(segment) || segment.includes('`'))) return null;
+  return `sort_key(data -> ${quoted(`$${segments.map((segment) => `."${segment}"`).join('')}`)})`;
+};
+
+/** Adds the columns a store made before indexed reads lacks. */
+const migrate = (db: Db): void => {
+  const columns = (db.prepare('PRAGMA table_info(documents)').all() as { name: string }[]).map(
+    (column) => column.name,
+  );
+  if (columns.includes('collection')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE documents ADD COLUMN collection TEXT');
+    db.exec('ALTER TABLE documents ADD COLUMN collection_id TEXT');
+    const fill = db.prepare(
+      'UPDATE documents SET collection = ?, collection_id = ? WHERE path = ?',
+    );
+    for (const { path } of db.prepare('SELECT path FROM documents').all() as { path: string }[])
+      fill.run(parentCollectionPath(path), collectionIdOf(path), path);
+  })();
+};
+
+export class SqliteDocumentStorage implements DocumentStorage {
+  /** Decoded documents (`null`: known to be missing), least recently used first. */
+  private readonly cache = new Map<string, StoredDocument | null>();
+  private readonly statements = new Map<string, Statement>();
+  private readonly indexes = new Set<string>();
+  private readonly persist: (changes: readonly StorageChange[]) => void;
+  private readonly selectOne: Statement;
+  private latest: number;
+
+  constructor(private readonly db: Db) {
+    db.function('sort_key', { deterministic: true }, (json: unknown) =>
+      typeof json === 'string' ? sortKey(unpackValue(JSON.parse(json))) : null,
+    );
+    migrate(db);
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, path);
+      CREATE INDEX IF NOT EXISTS documents_by_collection_id ON documents (collection_id, path);
+      CREATE INDEX IF NOT EXISTS documents_by_update_time ON documents (update_time);
+    `);
+    for (const { name } of db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents'")
+      .all() as { name: string }[])
+      this.indexes.add(name);
+    this.latest =
+      (db.prepare('SELECT MAX(update_time) AS latest FROM documents').get() as { latest: number })
+        .latest ?? 0;
+    this.selectOne = db.prepare(
+      'SELECT path, data, create_time, update_time FROM documents WHERE path = ?',
     );
     const upsert = db.prepare(
-      `INSERT INTO documents (path, data, create_time, update_time) VALUES (@path, @data, @createTime, @updateTime)
+      `INSERT INTO documents (path, data, create_time, update_time, collection, collection_id)
+       VALUES (@path, @data, @createTime, @updateTime, @collection, @collectionId)
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
     );
     const remove = db.prepare('DELETE FROM documents WHERE path = ?');
@@ -49,9 +105,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
         if (document) {
           upsert.run({
             path,
-            data: JSON.stringify(encodeWire(document.data)),
+            data: JSON.stringify(packValue(document.data)),
             createTime: document.createTime,
             updateTime: document.updateTime,
+            collection: parentCollectionPath(path),
+            collectionId: collectionIdOf(path),
           });
         } else {
           remove.run(path);
@@ -61,20 +119,183 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   getDocument(path: string): StoredDocument | undefined {
-    return this.memory.getDocument(path);
+    const cached = this.cache.get(path);
+    if (cached !== undefined) {
+      this.remember(path, cached);
+      return cached ?? undefined;
+    }
+    const row = this.selectOne.get(path) as DocumentRow | undefined;
+    const document = row ? this.decode(row) : null;
+    this.remember(path, document);
+    return document ?? undefined;
   }
+
   listCollection(collectionPath: string): Iterable<StoredDocument> {
-    return this.memory.listCollection(collectionPath);
+    return this.rows(
+      'SELECT path, data, create_time, update_time FROM documents WHERE collection = ? ORDER BY path',
+      [collectionPath],
+    );
   }
+
   listCollectionGroup(collectionId: string): Iterable<StoredDocument> {
-    return this.memory.listCollectionGroup(collectionId);
+    return this.rows(
+      'SELECT path, data, create_time, update_time FROM documents WHERE collection_id = ? ORDER BY path',
+      [collectionId],
+    );
   }
+
   applyChanges(changes: readonly StorageChange[]): void {
-    // the disk first: if SQLite refuses, memory stays as it was and the commit fails whole
+    // the disk first: if SQLite refuses, the cache stays as it was and the commit fails whole
     this.persist(changes);
-    this.memory.applyChanges(changes);
+    for (const { path, document } of changes) {
+      this.remember(path, document);
+      if (document && document.updateTime > this.latest) this.latest = document.updateTime;
+    }
   }
+
   latestUpdateTime(): number {
-    return this.memory.latestUpdateTime();
+    return this.latest;
+  }
+
+  scan(request: ScanRequest): Iterable<StoredDocument> {
+    const plan = this.plan(request, false);
+    return plan ? this.rows(plan.sql, plan.params) : this.listSource(request);
+  }
+
+  countScan(request: ScanRequest): number {
+    const plan = this.plan(request, true);
+    if (!plan) {
+      let count = 0;
+      for (const _ of this.listSource(request)) count++;
+      return count;
+    }
+    return (this.statement(plan.sql).get(...plan.params) as { count: number }).count;
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private listSource(request: ScanRequest): Iterable<StoredDocument> {
+    return request.source.kind === 'collection'
+      ? this.listCollection(request.source.path)
+      : this.listCollectionGroup(request.source.collectionId);
+  }
+
+  /** The request as SQL, or `null` when a field can't be named in SQLite's JSON paths. */
+  private plan(request: ScanRequest, counting: boolean): { sql: string; params: unknown[] } | null {
+    const { source } = request;
+    const collectionId =
+      source.kind === 'collection' ? collectionIdOf(`${source.path}/x`) : source.collectionId;
+    const conditions = [`collection_id = ${quoted(collectionId)}`];
+    const params: unknown[] = [];
+    if (source.kind === 'collection') {
+      conditions.push('collection = ?');
+      params.push(source.path);
+    }
+    // the index: the equality fields, then the ordered ones (a range's field is ordered too)
+    const indexed: string[] = [];
+    const equal = [...request.equal].sort((a, b) => (a.field < b.field ? -1 : 1));
+    for (const { field, value } of equal) {
+      const key = keyOf(field);
+      if (!key) return null;
+      if (!indexed.includes(key)) indexed.push(key);
+      conditions.push(`${key} = ?`);
+      params.push(sortKey(value));
+    }
+    const ordering: string[] = [];
+    for (const { field, direction } of request.order) {
+      const key = field === DOCUMENT_ID_FIELD ? 'path' : keyOf(field);
+      if (!key) return null;
+      if (key !== 'path' && !indexed.includes(key)) indexed.push(key);
+      ordering.push(`${key} ${direction === 'asc' ? 'ASC' : 'DESC'}`);
+    }
+    for (const { field, op, value } of request.ranges) {
+      const key = keyOf(field);
+      if (!key) return null;
+      if (!indexed.includes(key)) indexed.push(key);
+      const bound = sortKey(value);
+      // keys of one type start with its byte: the other types are out of range
+      const type = bound[0] - 1;
+      if (op === '<' || op === '<=') conditions.push(`${key} >= ?`, `${key} ${op} ?`);
+      else conditions.push(`${key} ${op} ?`, `${key} < ?`);
+      params.push(
+        ...(op === '<' || op === '<=' ? [typeBound(type), bound] : [bound, typeBound(type + 1)]),
+      );
+    }
+    for (const { field, op, value } of request.bounds) {
+      const key = keyOf(field);
+      if (!key) return null;
+      conditions.push(`${key} ${op} ?`);
+      params.push(sortKey(value));
+    }
+    for (const field of request.present) {
+      const key = keyOf(field);
+      if (!key) return null;
+      conditions.push(`${key} IS NOT NULL`);
+    }
+    if (indexed.length > 0) this.ensureIndex(source.kind, collectionId, indexed);
+    const where = conditions.join(' AND ');
+    if (counting) return { sql: `SELECT COUNT(*) AS count FROM documents WHERE ${where}`, params };
+    const order = ordering.length > 0 ? ` ORDER BY ${ordering.join(', ')}` : '';
+    return {
+      sql: `SELECT path, data, create_time, update_time FROM documents WHERE ${where}${order}`,
+      params,
+    };
+  }
+
+  /** Creates, once, the index a query shape reads through. */
+  private ensureIndex(kind: ScanRequest['source']['kind'], collectionId: string, keys: string[]) {
+    const columns = [...(kind === 'collection' ? ['collection'] : []), ...keys, 'path'];
+    const shape = `${collectionId}\u0000${columns.join('\u0000')}`;
+    let hash = 0;
+    for (let i = 0; i < shape.length; i++) hash = (Math.imul(hash, 31) + shape.charCodeAt(i)) | 0;
+    const name = `documents_q_${(hash >>> 0).toString(36)}_${columns.length}`;
+    if (this.indexes.has(name)) return;
+    this.db.exec(
+      `CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns.join(', ')}) WHERE collection_id = ${quoted(collectionId)}`,
+    );
+    this.indexes.add(name);
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * The rows of a query as documents, read as the caller goes so that it may stop early. The
+   * connection is busy until the caller stops: it must not read the store in between (the
+   * engine's loops only test and sort what they get).
+   */
+  private *rows(sql: string, params: unknown[]): Iterable<StoredDocument> {
+    for (const row of this.statement(sql).iterate(...params) as Iterable<DocumentRow>) {
+      const cached = this.cache.get(row.path);
+      if (cached && cached.updateTime === row.update_time) {
+        yield cached;
+        continue;
+      }
+      const document = this.decode(row);
+      this.remember(row.path, document);
+      yield document;
+    }
+  }
+
+  private decode(row: DocumentRow): StoredDocument {
+    return {
+      path: row.path,
+      data: unpackValue(JSON.parse(row.data)) as DocumentData,
+      createTime: row.create_time,
+      updateTime: row.update_time,
+    };
+  }
+
+  private remember(path: string, document: StoredDocument | null): void {
+    this.cache.delete(path);
+    this.cache.set(path, document);
+    if (this.cache.size > CACHED_DOCUMENTS) this.cache.delete(this.cache.keys().next().value!);
   }
 }

@@ -6,7 +6,11 @@
  */
 import { z } from 'zod';
 import { calendarFile } from '../../../src/shared/calendar/calendar';
-import { sessionCalendarEntry } from '../../../src/shared/calendar/session-calendar';
+import {
+  calendarLanguages,
+  type EventLanguages,
+  sessionCalendarEntry,
+} from '../../../src/shared/calendar/session-calendar';
 import {
   BackendError,
   collectionQuery,
@@ -18,7 +22,6 @@ import type { AuthToken } from '../accounts/tokens';
 import type { DocumentsService } from '../documents/documents-service';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { isDocumentId, membershipIn } from '../rules/membership';
-import { htmlToText } from './html-text';
 
 const SCHEDULE_MODULE = 70;
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
@@ -55,11 +58,14 @@ export function registerCalendarEndpoints(
     auth
       ? ((membershipIn(engine, eventId, auth.uid)?.data as DocumentData | undefined) ?? null)
       : null;
-  const file = (sessions: Session[], language: string, domain: string) =>
-    calendarFile(
+  const file = (eventId: string, sessions: Session[], language: string, domain: string) => {
+    const event = engine.getDocument(`events/${eventId}`)?.data as EventLanguages | undefined;
+    const languages = calendarLanguages(language, event ?? null);
+    return calendarFile(
       options.productName,
-      sessions.map((session) => sessionCalendarEntry(session, language, domain, htmlToText)),
+      sessions.map((session) => sessionCalendarEntry(session, languages, domain)),
     );
+  };
   const answer = (text: string) => ({ code: 200, message: 'success', result: text });
 
   registry.add({
@@ -75,7 +81,7 @@ export function registerCalendarEndpoints(
       const session = stored ? ({ ...stored.data, uid: sessionId } as unknown as Session) : null;
       if (!session || !isSessionShown(session, module, readerOf(auth, eventId)))
         throw new BackendError('not-found', 'No such session.');
-      return answer(file([session], language, http.hostname));
+      return answer(file(eventId, [session], language, http.hostname));
     },
   });
 
@@ -95,7 +101,7 @@ export function registerCalendarEndpoints(
         .filter((session) => isSessionShown(session, module, reader))
         // the list's order: by start, then by name as stored
         .sort((a, b) => (a.startDate < b.startDate ? -1 : a.startDate > b.startDate ? 1 : 0));
-      return answer(file(sessions, language, http.hostname));
+      return answer(file(eventId, sessions, language, http.hostname));
     },
   });
 }

@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import {
   type CalendarEntry,
   calendarFile,
@@ -64,15 +65,13 @@ describe('calendarFile', () => {
     const file = calendarFile('Event App', [entry(), entry({ uid: 's2@app.test' })], NOW);
     expect(file.endsWith('END:VCALENDAR\r\n')).toBe(true);
     expect(file.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
-    expect(unfolded(file).slice(0, 12)).toEqual([
+    expect(unfolded(file).slice(0, 10)).toEqual([
       'BEGIN:VCALENDAR',
       'VERSION:2.0',
-      'PRODID:Event App',
+      'PRODID:-//Event App//Event App//EN',
       'BEGIN:VEVENT',
       'UID:s1@app.test',
       'SUMMARY:Keynote',
-      'LOCATION:',
-      'DESCRIPTION:',
       'DTSTAMP:20260401T120000Z',
       'DTSTART:20260501T083000Z',
       'DTEND:20260501T091500Z',
@@ -86,7 +85,7 @@ describe('calendarFile', () => {
 
   it('gives a calendar without entries for an empty list', () =>
     expect(calendarFile('App', [], NOW)).toBe(
-      'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:App\r\nEND:VCALENDAR\r\n',
+      'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//App//App//EN\r\nEND:VCALENDAR\r\n',
     ));
 
   it('folds a long description so that it reads back whole', () => {
@@ -115,8 +114,37 @@ describe('calendarFile', () => {
     expect(lines.some((text) => text.startsWith('ATTENDEE'))).toBe(false);
   });
 
-  it('leaves out the end of an entry that has none', () =>
-    expect(calendarFile('App', [entry({ end: null })], NOW)).not.toContain('DTEND'));
+  it.each([
+    { end: null, why: 'none' },
+    { end: '2026-05-01T10:30:00+02:00', why: 'at the start' },
+    { end: '2026-05-01T09:00:00+02:00', why: 'before the start' },
+  ])('leaves out an end that is $why', ({ end }) =>
+    expect(calendarFile('App', [entry({ end })], NOW)).not.toContain('DTEND'),
+  );
+
+  it('reads back in an independent calendar parser: texts, place and times as given', () => {
+    const file = calendarFile(
+      'Event App',
+      [
+        entry({
+          summary: 'Back — Été café ☕🎉; "quoted", \\ slash',
+          description: 'One, two; three\nSecond line',
+          location: 'Room 2, floor 1',
+          organizer: { name: 'Lima, Ana', email: 'ana@example.org' },
+        }),
+      ],
+      NOW,
+    );
+    const calendar = new ICAL.Component(ICAL.parse(file));
+    expect(calendar.getFirstPropertyValue('prodid')).toBe('-//Event App//Event App//EN');
+    const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+    expect(event.summary).toBe('Back — Été café ☕🎉; "quoted", \\ slash');
+    expect(event.description).toBe('One, two; three\nSecond line');
+    expect(event.location).toBe('Room 2, floor 1');
+    expect(event.startDate.toJSDate().toISOString()).toBe('2026-05-01T08:30:00.000Z');
+    expect(event.endDate.toJSDate().toISOString()).toBe('2026-05-01T09:15:00.000Z');
+    expect(event.organizer).toBe('mailto:ana@example.org');
+  });
 });
 
 describe('linkWithQuery', () => {

@@ -22,7 +22,7 @@ export interface CalendarEntry {
   description?: string | null;
   location?: string | null;
   start: Instant;
-  /** Absent: the entry ends at its start. */
+  /** Absent, or not after the start: the entry ends at its start (no DTEND is written). */
   end?: Instant | null;
   organizer?: CalendarParty | null;
   attendee?: CalendarParty | null;
@@ -112,19 +112,37 @@ export const foldCalendarLine = (line: string): string[] => {
   return lines;
 };
 
+/** "NAME:value" for a text that is not empty; readers take an absent property for "none". */
+const textLine = (property: string, value: string | null | undefined): string[] =>
+  value?.trim() ? [`${property}:${escapeCalendarText(value)}`] : [];
+
+/** DTEND, only when it is after the start: calendar readers refuse or misplace any other. */
+const endLine = (entry: CalendarEntry): string[] => {
+  if (entry.end === null || entry.end === undefined) return [];
+  return epochMillis(entry.end) > epochMillis(entry.start)
+    ? [`DTEND:${calendarTime(entry.end)}`]
+    : [];
+};
+
 const entryLines = (entry: CalendarEntry, stamp: string): string[] => [
   'BEGIN:VEVENT',
   `UID:${escapeCalendarText(entry.uid)}`,
   `SUMMARY:${escapeCalendarText(entry.summary)}`,
-  `LOCATION:${escapeCalendarText(entry.location)}`,
-  `DESCRIPTION:${escapeCalendarText(entry.description)}`,
+  ...textLine('LOCATION', entry.location),
+  ...textLine('DESCRIPTION', entry.description),
   `DTSTAMP:${stamp}`,
   `DTSTART:${calendarTime(entry.start)}`,
-  ...(entry.end !== null && entry.end !== undefined ? [`DTEND:${calendarTime(entry.end)}`] : []),
+  ...endLine(entry),
   ...partyLine('ORGANIZER', entry.organizer),
   ...partyLine('ATTENDEE', entry.attendee),
   'END:VEVENT',
 ];
+
+/** The product identifier in its registered form, "-//owner//product//EN". */
+export const calendarProductId = (productName: string): string => {
+  const name = productName.replace(/\/\//g, '/').trim() || 'Event app';
+  return `-//${name}//${name}//EN`;
+};
 
 /**
  * A calendar file of the entries, in their order: CRLF line ends (also after the last line),
@@ -139,7 +157,7 @@ export const calendarFile = (
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
-    `PRODID:${escapeCalendarText(productName)}`,
+    `PRODID:${escapeCalendarText(calendarProductId(productName))}`,
     ...entries.flatMap((entry) => entryLines(entry, stamp)),
     'END:VCALENDAR',
   ];

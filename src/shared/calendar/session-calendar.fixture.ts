@@ -22,11 +22,10 @@ export const fixtureSession = {
 export const fixtureFileLines = [
   'BEGIN:VCALENDAR',
   'VERSION:2.0',
-  'PRODID:ORLA SHOW',
+  'PRODID:-//ORLA SHOW//ORLA SHOW//EN',
   'BEGIN:VEVENT',
   'UID:fixture-session@localhost',
   'SUMMARY:Keynote\\, part 1\\; café',
-  'LOCATION:',
   'DESCRIPTION:First line\\nSecond & last line\\, with bold text that runs on long enough to be folded',
   'DTSTART:20260501T083000Z',
   'DTEND:20260501T093000Z',

@@ -4,7 +4,13 @@
  * caused them has been stored, in commit order, and never inside another callback.
  */
 import { BackendError, invalidArgument } from './errors';
-import { collectionIdOf, normalizeDocumentPath, parentCollectionPath } from './paths';
+import {
+  collectionIdOf,
+  normalizeCollectionId,
+  normalizeCollectionPath,
+  normalizeDocumentPath,
+  parentCollectionPath,
+} from './paths';
 import {
   applyLimit,
   compareDocuments,
@@ -12,15 +18,26 @@ import {
   normalizeQuery,
   sortAndLimit,
   type NormalizedQuery,
+  type Ordering,
+  type QueryFilter,
+  type QuerySource,
   type QuerySpec,
 } from './query';
 import {
   MemoryDocumentStorage,
   type DocumentStorage,
+  type ScanRequest,
   type StorageChange,
   type StoredDocument,
 } from './storage';
-import { DOCUMENT_ID_FIELD, Timestamp, getField, valuesEqual, type DocumentData } from './values';
+import {
+  DOCUMENT_ID_FIELD,
+  Timestamp,
+  compareValues,
+  getField,
+  valuesEqual,
+  type DocumentData,
+} from './values';
 import {
   MAX_WRITES_PER_COMMIT,
   applySet,
@@ -102,8 +119,11 @@ interface PendingChange {
 interface QueryListener {
   readonly query: NormalizedQuery;
   readonly callback: (snapshot: QuerySnapshotRecord) => void;
-  /** Every matching document, sorted; the limit is applied on top. */
-  readonly matching: StoredDocument[];
+  /**
+   * The result, sorted: every matching document or, for a limited query, only its window (read
+   * again from the store when a change reaches into it).
+   */
+  matching: StoredDocument[];
   /** A top-level equality the listener is indexed by, if it has one on a text, number or boolean. */
   readonly index: { readonly field: string; readonly value: unknown } | null;
   active: boolean;
@@ -147,6 +167,74 @@ interface DocumentListener {
 
 const CHANGE_ORDER: Record<DocumentChangeType, number> = { removed: 0, added: 1, modified: 2 };
 
+const RANGE_OPS = new Set<string>(['<', '<=', '>', '>=']);
+
+/**
+ * What a query asks of a store that scans: its top-level equalities and ranges, a cursor on its
+ * first ordering, and its orderings up to the document key (a group's keys are ordered here).
+ * `exact` when the request says all the query does, so that the store's count is the query's.
+ */
+const scanOf = (query: NormalizedQuery): { request: ScanRequest; exact: boolean } => {
+  const equal: { field: string; value: unknown }[] = [];
+  const ranges: { field: string; op: '<' | '<=' | '>' | '>='; value: unknown }[] = [];
+  let exact = query.start === null && query.end === null;
+  const visit = (filter: QueryFilter): void => {
+    if (filter.type === 'and') return filter.filters.forEach(visit);
+    if (filter.type !== 'where' || filter.field === DOCUMENT_ID_FIELD) {
+      exact = false;
+      return;
+    }
+    if (filter.op === '==') equal.push({ field: filter.field, value: filter.value });
+    else if (RANGE_OPS.has(filter.op))
+      ranges.push({ field: filter.field, op: filter.op as '<', value: filter.value });
+    else exact = false;
+  };
+  query.filters.forEach(visit);
+  const order: Ordering[] = [];
+  for (const ordering of query.orderings) {
+    if (ordering.field === DOCUMENT_ID_FIELD) {
+      if (query.source.kind === 'collection') order.push(ordering);
+      break;
+    }
+    order.push(ordering);
+  }
+  const bounds: ScanRequest['bounds'][number][] = [];
+  const first = query.orderings[0];
+  if (first.field !== DOCUMENT_ID_FIELD) {
+    const asc = first.direction === 'asc';
+    if (query.start)
+      bounds.push({ field: first.field, op: asc ? '>=' : '<=', value: query.start.values[0] });
+    if (query.end)
+      bounds.push({ field: first.field, op: asc ? '<=' : '>=', value: query.end.values[0] });
+  }
+  // limitToLast reads from the end
+  const scanOrder = query.limitToLast
+    ? order.map((o): Ordering => ({
+        field: o.field,
+        direction: o.direction === 'asc' ? 'desc' : 'asc',
+      }))
+    : order;
+  return {
+    request: {
+      source: query.source,
+      equal,
+      ranges,
+      bounds,
+      present: query.requiredFields,
+      order: scanOrder,
+    },
+    exact,
+  };
+};
+
+/** Whether two documents hold equal values in every ordered field. */
+const sameOnOrder = (order: readonly Ordering[], a: StoredDocument, b: StoredDocument): boolean =>
+  order.every(({ field }) =>
+    field === DOCUMENT_ID_FIELD
+      ? a.path === b.path
+      : compareValues(getField(a.data, field), getField(b.data, field)) === 0,
+  );
+
 const dataEqual = (a: DocumentData, b: DocumentData): boolean => valuesEqual(a, b);
 
 export class DocumentEngine {
@@ -155,6 +243,10 @@ export class DocumentEngine {
   private lastCommitTime: number;
   private readonly queryListeners = new Map<string, ListenerGroup>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly writeWatchers = new Map<
+    string,
+    Set<{ callback: (changes: readonly StorageChange[]) => void; active: boolean }>
+  >();
   private readonly deliveries: (() => void)[] = [];
   private delivering = false;
 
@@ -171,18 +263,26 @@ export class DocumentEngine {
 
   /** The documents of a query's result, in its order. */
   runQuery(spec: QuerySpec): StoredDocument[] {
-    const query = normalizeQuery(spec);
-    const matching: StoredDocument[] = [];
-    for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) matching.push(doc);
-    return sortAndLimit(query, matching);
+    return this.select(normalizeQuery(spec));
   }
 
   /** The size of a query's result, counted without building it. */
   count(spec: QuerySpec): number {
     const query = normalizeQuery(spec);
+    const plan = this.storage.scan ? scanOf(query) : null;
+    if (plan?.exact && this.storage.countScan) {
+      const count = this.storage.countScan(plan.request);
+      return query.limit === null ? count : Math.min(count, query.limit);
+    }
     let count = 0;
-    for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) count++;
-    return query.limit === null ? count : Math.min(count, query.limit);
+    const candidates = plan
+      ? this.storage.scan!({ ...plan.request, order: [] })
+      : this.candidates(query);
+    for (const doc of candidates) {
+      if (!matchesInSource(query, doc)) continue;
+      if (++count === query.limit) break;
+    }
+    return count;
   }
 
   /**
@@ -293,7 +393,7 @@ export class DocumentEngine {
     const listener: QueryListener = {
       query,
       callback,
-      matching: this.matchingSorted(query),
+      matching: this.select(query),
       index: indexOfQuery(query),
       active: true,
     };
@@ -306,6 +406,30 @@ export class DocumentEngine {
       if (!listener.active) return;
       listener.active = false;
       this.unfileListener(key, listener);
+    };
+  }
+
+  /**
+   * Calls back after each commit that writes in a collection (or collection group), with what
+   * it wrote there; unlike a query listener it keeps no result and gives no first snapshot.
+   */
+  watchWrites(
+    source: QuerySource,
+    callback: (changes: readonly StorageChange[]) => void,
+  ): Unsubscribe {
+    const key =
+      source.kind === 'collection'
+        ? `c/${normalizeCollectionPath(source.path)}`
+        : `g/${normalizeCollectionId(source.collectionId)}`;
+    let watchers = this.writeWatchers.get(key);
+    if (!watchers) this.writeWatchers.set(key, (watchers = new Set()));
+    const watcher = { callback, active: true };
+    watchers.add(watcher);
+    return () => {
+      watcher.active = false;
+      const set = this.writeWatchers.get(key);
+      set?.delete(watcher);
+      if (set?.size === 0) this.writeWatchers.delete(key);
     };
   }
 
@@ -351,10 +475,33 @@ export class DocumentEngine {
       : this.storage.listCollectionGroup(query.source.collectionId);
   }
 
-  private matchingSorted(query: NormalizedQuery): StoredDocument[] {
+  /**
+   * A query's result. A store that can scan hands out the documents in the query's order, so a
+   * limited query reads until its last place is taken (and past it while the next ones tie with
+   * it on the ordered fields, which the document key then orders); else the source is read whole.
+   */
+  private select(query: NormalizedQuery): StoredDocument[] {
+    const plan = this.storage.scan ? scanOf(query) : null;
+    if (!plan) {
+      const matching: StoredDocument[] = [];
+      for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) matching.push(doc);
+      return sortAndLimit(query, matching);
+    }
+    const { order } = plan.request;
+    const stops = query.limit !== null && order.length > 0;
+    const unique = order.some((ordering) => ordering.field === DOCUMENT_ID_FIELD);
     const matching: StoredDocument[] = [];
-    for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) matching.push(doc);
-    return sortAndLimit({ ...query, limit: null }, matching);
+    let last: StoredDocument | null = null;
+    for (const doc of this.storage.scan!(plan.request)) {
+      if (last && !sameOnOrder(order, last, doc)) break;
+      if (!matchesInSource(query, doc)) continue;
+      matching.push(doc);
+      if (stops && !last && matching.length === query.limit) {
+        if (unique) break;
+        last = doc;
+      }
+    }
+    return sortAndLimit(query, matching);
   }
 
   /** Runs the queued callbacks, unless a run is already under way (it will reach them). */
@@ -419,6 +566,21 @@ export class DocumentEngine {
         }
       }
     }
+    if (this.writeWatchers.size > 0) {
+      const written = new Map<string, StorageChange[]>();
+      for (const change of changes) {
+        const path = (change.after ?? change.before)!.path;
+        for (const key of [`c/${parentCollectionPath(path)}`, `g/${collectionIdOf(path)}`]) {
+          if (!this.writeWatchers.has(key)) continue;
+          let list = written.get(key);
+          if (!list) written.set(key, (list = []));
+          list.push({ path, document: change.after });
+        }
+      }
+      for (const [key, list] of written)
+        for (const watcher of this.writeWatchers.get(key)!)
+          this.deliveries.push(() => watcher.active && watcher.callback(list));
+    }
     for (const [listener, list] of affected) {
       const snapshot = this.applyToListener(listener, list);
       if (snapshot) this.deliveries.push(() => listener.active && listener.callback(snapshot));
@@ -475,7 +637,7 @@ export class DocumentEngine {
   ): QuerySnapshotRecord | null {
     const { query, matching } = listener;
     const compare = (a: StoredDocument, b: StoredDocument) => compareDocuments(query, a, b);
-    const oldWindow = query.limit === null ? null : applyLimit(query, matching);
+    if (query.limit !== null) return this.moveWindow(listener, list, compare);
     const changes: {
       type: DocumentChangeType;
       before: StoredDocument | null;
@@ -499,8 +661,8 @@ export class DocumentEngine {
         CHANGE_ORDER[a.type] - CHANGE_ORDER[b.type] ||
         compare((a.after ?? a.before)!, (b.after ?? b.before)!),
     );
-    if (oldWindow === null) {
-      // no limit: the result is the matching set, and applying the changes in order gives the indexes
+    {
+      // the result is the matching set, and applying the changes in order gives the indexes
       const records = changes.map(({ type, before, after }) => {
         let oldIndex = -1;
         let newIndex = -1;
@@ -516,12 +678,40 @@ export class DocumentEngine {
       });
       return { documents: matching.slice(), changes: records };
     }
-    for (const { before, after } of changes) {
-      if (before) matching.splice(indexOf(matching, before, compare), 1);
-      if (after) matching.splice(insertionIndex(matching, after, compare), 0, after);
+  }
+
+  /**
+   * A limited listener keeps only its window: a change that leaves it, moves in it or would
+   * enter it has the window read again from the store (which holds the commit already).
+   */
+  private moveWindow(
+    listener: QueryListener,
+    list: readonly PendingChange[],
+    compare: (a: StoredDocument, b: StoredDocument) => number,
+  ): QuerySnapshotRecord | null {
+    const { query } = listener;
+    const window = listener.matching;
+    const full = window.length >= query.limit!;
+    const inWindow = new Set(window.map((doc) => doc.path));
+    const reaches = list.some(
+      ({ before, after, unchanged }) =>
+        (before !== null && inWindow.has(before.path) && !unchanged) ||
+        (after !== null &&
+          (!full ||
+            (query.limitToLast
+              ? compare(after, window[0]) > 0
+              : compare(after, window[window.length - 1]) < 0))),
+    );
+    if (!reaches) {
+      // rewritten with the same data: the window keeps the newest record of it
+      for (const { after } of list)
+        if (after && inWindow.has(after.path))
+          window[window.findIndex((doc) => doc.path === after.path)] = after;
+      return null;
     }
-    const newWindow = applyLimit(query, matching);
-    return diffWindows(oldWindow, newWindow, compare);
+    const next = this.select(query);
+    listener.matching = next;
+    return diffWindows(window, next, compare);
   }
 }
 

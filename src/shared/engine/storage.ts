@@ -3,6 +3,7 @@
  * synchronously, so that a SQLite store (better-sqlite3) plugs in as easily as the in-memory one.
  */
 import { collectionIdOf, parentCollectionPath } from './paths';
+import type { Ordering, QuerySource } from './query';
 import type { DocumentData } from './values';
 
 /** A stored document. Its data is never mutated after it is stored: writes store a new record. */
@@ -22,6 +23,33 @@ export interface StorageChange {
   readonly document: StoredDocument | null;
 }
 
+/**
+ * What the engine asks of a store that can search: the documents of a source with some fields at
+ * given values or within a range of one type, in a given order. A store may hand out more than
+ * was asked (the engine tests every document against its query), never fewer, and in the order.
+ */
+export interface ScanRequest {
+  readonly source: QuerySource;
+  /** Fields held at these values (by the store's equality). */
+  readonly equal: readonly { readonly field: string; readonly value: unknown }[];
+  /** Fields compared to a value of the same type only, as a range filter does. */
+  readonly ranges: readonly {
+    readonly field: string;
+    readonly op: '<' | '<=' | '>' | '>=';
+    readonly value: unknown;
+  }[];
+  /** Fields at or past a value in the order of all values (a cursor on the first ordering). */
+  readonly bounds: readonly {
+    readonly field: string;
+    readonly op: '<=' | '>=';
+    readonly value: unknown;
+  }[];
+  /** Fields the documents hold. */
+  readonly present: readonly string[];
+  /** The order to hand them out in; the document key only for a collection (not a group). */
+  readonly order: readonly Ordering[];
+}
+
 export interface DocumentStorage {
   getDocument(path: string): StoredDocument | undefined;
   /** The documents directly inside a collection. */
@@ -32,6 +60,10 @@ export interface DocumentStorage {
   applyChanges(changes: readonly StorageChange[]): void;
   /** The latest `updateTime` stored, so that a restarted engine's clock moves on from it. */
   latestUpdateTime(): number;
+  /** A store with indexes hands out what a query needs (else the engine reads the collection). */
+  scan?(request: ScanRequest): Iterable<StoredDocument>;
+  /** How many documents meet every part of the request. */
+  countScan?(request: ScanRequest): number;
 }
 
 /** Documents in maps, indexed by collection path and by collection id. */

@@ -55,6 +55,7 @@ describe('SAppointments calendars', () => {
   it('saves one appointment as a valid calendar file', async () => {
     service.generateAppointmentIcsFile(
       appointment('a1', { appointmentInformations: { subject: 'Demo,\tlive; now' } }),
+      'Room 2, 1 Main St',
     );
     await vi.waitFor(() => expect(download).toHaveBeenCalled());
     const [name, text] = download.mock.calls[0];
@@ -63,12 +64,11 @@ describe('SAppointments calendars', () => {
     expect(lines.filter((line) => !line.startsWith('DTSTAMP:'))).toEqual([
       'BEGIN:VCALENDAR',
       'VERSION:2.0',
-      `PRODID:${Environment.platform.appName}`,
+      `PRODID:-//${Environment.platform.appName}//${Environment.platform.appName}//EN`,
       'BEGIN:VEVENT',
       'UID:a1@localhost',
       'SUMMARY:Demo\\,live\\; now',
-      'LOCATION:',
-      'DESCRIPTION:',
+      'LOCATION:Room 2\\, 1 Main St',
       'DTSTART:20260615T083000Z',
       'DTEND:20260615T091500Z',
       'ORGANIZER;CN=Ana Lima:mailto:ana@example.org',

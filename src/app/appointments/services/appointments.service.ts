@@ -491,11 +491,12 @@ export class SAppointments {
   }
 
   /**
-   * Saves the calendar file "Appointment.ics" of the appointment. The file is built at once, so
-   * an appointment without a valid start throws here; a failed save shows its toast.
+   * Saves the calendar file "Appointment.ics" of the appointment, at the place given (the
+   * chosen location's name and address; the stored location is only its id). The file is built
+   * at once, so an appointment without a valid start throws here; a failed save shows its toast.
    */
-  generateAppointmentIcsFile(appointment: Appointment): void {
-    const text = calendarFile(Environment.platform.appName, [this.entry(appointment)]);
+  generateAppointmentIcsFile(appointment: Appointment, place = ''): void {
+    const text = calendarFile(Environment.platform.appName, [this.entry(appointment, place)]);
     void this.downloadFile(CALENDAR_FILE_NAME, text);
   }
 
@@ -546,10 +547,11 @@ export class SAppointments {
     return this.textFiles.download(fileName, text);
   }
 
-  private entry(appointment: Appointment): CalendarEntry {
+  private entry(appointment: Appointment, place = ''): CalendarEntry {
     return {
       uid: calendarUid(appointment.uid, this.document.location?.hostname ?? ''),
       summary: appointment.appointmentInformations?.subject ?? '',
+      location: place,
       start: appointment.startDate,
       end: plusMinutes(appointment.startDate, appointment.duration),
       organizer: appointment.applicant,

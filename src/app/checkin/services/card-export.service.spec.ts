@@ -153,7 +153,10 @@ describe('SCardExport', () => {
     const rows = [1, 2, 3].map((row) => (sheet.getRow(row).values as unknown[]).slice(1));
     expect(rows[0]).toEqual(['Nom', 'E-mail', 'Date du scan', 'Comment', 'City']);
     expect(rows[1].slice(0, 2)).toEqual(['Bruno Martin', 'bruno@example.org']);
-    expect(rows[1][2]).toMatch(/^05\/03\/2026 \d\d:00$/);
+    // the scan date as a date of the sheet: the device's wall time, whole minutes
+    const scanned = rows[1][2] as Date;
+    expect(scanned).toBeInstanceOf(Date);
+    expect(scanned.toISOString()).toMatch(/^2026-03-0[45]T\d\d:00:00\.000Z$/);
     expect(rows[1].slice(3)).toEqual(['Call back', 'Lyon']);
     // a contact of whom I hold nothing: empty cells, which the sheet keeps as empty texts
     expect(rows[2].slice(0, 2)).toEqual(['Chloé Durand', 'chloe@example.org']);

@@ -25,9 +25,11 @@ import {
   buildScansWorkbook,
   exportColumns,
   exportRowCells,
+  scanDateOf,
   scansFileName,
   XLSX_CONTENT_TYPE,
   type CardExchangeFieldsDatas,
+  type ExportCell,
 } from './card-export';
 
 const ERROR_MS = 3000;
@@ -307,7 +309,7 @@ export class SCardExport {
       ),
       this.myResultsByContact(event.uid, myEventUser.moduleId, myEventUser.uid),
     ]);
-    const rows: (string | null)[][] = [];
+    const rows: ExportCell[][] = [];
     for (const { contact, module } of withSettings) {
       const fields = fieldsOfModule(allCustomFields, contact.moduleId);
       const datas = await this.getCardExchangeFieldsDatas(
@@ -331,6 +333,7 @@ export class SCardExport {
               fields,
               event.language,
             ),
+            scanDate: scanDateOf(results.get(contact.uid) ?? []),
           },
           columns,
         ),
@@ -342,7 +345,8 @@ export class SCardExport {
       ...columns.map((column) => column.name),
     ];
     const excel = await import('exceljs');
-    const workbook = buildScansWorkbook(excel.default ?? excel, language, heading, rows);
+    const kinds = [undefined, undefined, ...columns.map((column) => column.kind)];
+    const workbook = buildScansWorkbook(excel.default ?? excel, language, heading, rows, kinds);
     return new Uint8Array(await workbook.xlsx.writeBuffer());
   }
 

@@ -19,6 +19,7 @@ import {
   equalizeArraysByPadding,
   exportColumns,
   exportRowCells,
+  type ExportCell,
   formatScanDate,
   getFieldDataValue,
   scanDateOf,
@@ -149,11 +150,11 @@ describe('getFieldDataValue', () => {
           uid: 'd',
           docType: 'application/pdf',
           name: 'b.pdf',
-          url: 'https://files/b.pdf',
+          url: '/files/o/b.pdf?token=secret',
         },
       },
       'EnUS',
-      'https://files/b.pdf',
+      'b.pdf',
     ],
     ['removed document', { fieldId: 'e-brochure', type: 'document', document: null }, 'EnUS', null],
     ['stars', { fieldId: 'b-rating', type: 'evaluation', evaluation: 4 }, 'EnUS', '4'],
@@ -384,9 +385,16 @@ const rowOf = (
       email: contact.email,
       datas,
       baseInformationValues: getBaseInformationValues(contact, null, moduleFields, 'EnUS'),
+      scanDate: scanDateOf(results),
     },
     exportColumns(allCustomFields, fields, 'EnUS', 'Scan date'),
   );
+};
+
+/** The device's wall time of the instant, as the sheet stores dates (without a zone). */
+const wallTime = (iso: string): Date => {
+  const local = DateTime.fromISO(iso).toLocal();
+  return new Date(Date.UTC(local.year, local.month - 1, local.day, local.hour, local.minute));
 };
 
 describe('buildCardExchangeFieldsDatas', () => {
@@ -411,8 +419,8 @@ describe('buildCardExchangeFieldsDatas', () => {
 });
 
 describe('exportRowCells', () => {
-  const scanDate = formatScanDate('2026-03-05T09:00:00.000+01:00', 'EnUS');
-  it.each<[string, CardExchangeResult[], CardExchangeFormField[] | null, (string | null)[]]>([
+  const scanDate = wallTime('2026-03-05T09:00:00.000+01:00');
+  it.each<[string, CardExchangeResult[], CardExchangeFormField[] | null, ExportCell[]]>([
     [
       'with a form: answers under their fields; a removed document and unanswered fields empty',
       brunoResults,
@@ -423,7 +431,7 @@ describe('exportRowCells', () => {
         'Cloud',
         scanDate,
         'Beta',
-        '5',
+        5,
         '',
         '',
         null,
@@ -495,6 +503,51 @@ describe('buildScansWorkbook', () => {
     expect(sheet.columns.map((column) => column.width)).toEqual(
       heading.map(() => columnWidthOfPixels(150)),
     );
+  });
+});
+
+describe('the workbook read back', () => {
+  it('stores dates as dates, numbers as numbers, and one column per heading', async () => {
+    const named = texts('Birthday', 'Anniversaire');
+    const attendeesDate = computed('a-birth', T.DATE, 'attendees', {}, { name: named });
+    const speakersDate = computed('s-birth', T.DATE, 'speakers', {}, { name: named });
+    const columns = exportColumns([attendeesDate, speakersDate], formFields, 'EnUS', 'Scan date');
+    expect(columns.filter((column) => column.name === 'Birthday')).toHaveLength(1);
+    const row = exportRowCells(
+      {
+        name: 'Bruno Martin',
+        email: 'bruno@example.org',
+        datas: {
+          baseInformationDatas: getCustomFieldsCardDatas(bruno, null, [], 'EnUS').baseInformations,
+          customFieldsDatas: [{ fieldId: 's-birth', name: 'Birthday', value: '1990-07-14' }],
+          otherFieldsDatas: [
+            { fieldId: SCAN_DATE_FIELD_ID, name: SCAN_DATE_FIELD_ID, value: 'shown text' },
+            { fieldId: 'b-rating', name: 'Rating', value: '4' },
+          ],
+        },
+        scanDate: '2026-12-25T20:41:00.000Z',
+      },
+      columns,
+    );
+    const heading = ['Name', 'E-mail', ...columns.map((column) => column.name)];
+    const kinds = [undefined, undefined, ...columns.map((column) => column.kind)];
+    const buffer = await buildScansWorkbook(
+      ExcelJS,
+      'EnUS',
+      heading,
+      [row],
+      kinds,
+    ).xlsx.writeBuffer();
+    const opened = new ExcelJS.Workbook();
+    await opened.xlsx.load(buffer);
+    const sheet = opened.getWorksheet('EnUS')!;
+    const cell = (name: string) => sheet.getRow(2).getCell(heading.indexOf(name) + 1);
+    expect(new Set(heading).size).toBe(heading.length);
+    expect(cell('Scan date').value).toEqual(wallTime('2026-12-25T20:41:00.000Z'));
+    expect(cell('Scan date').numFmt).toBe('yyyy-mm-dd hh:mm');
+    expect(cell('Birthday').value).toEqual(new Date(Date.UTC(1990, 6, 14)));
+    expect(cell('Birthday').numFmt).toBe('yyyy-mm-dd');
+    expect(cell('Rating').value).toBe(4);
   });
 });
 

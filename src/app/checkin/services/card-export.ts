@@ -13,6 +13,7 @@ import {
   canExportCustomField,
   type CustomFieldsCardData,
 } from '@app/custom-fields/services/custom-field-export';
+import { CustomFieldType } from '@shared/custom-fields/custom-field-type';
 import type * as ExcelJS from 'exceljs';
 
 /** The scan date's field id and name in a contact's values: one literal, never translated. */
@@ -33,11 +34,23 @@ export interface CardExchangeFieldsDatas {
   otherFieldsDatas: CardFieldValue[];
 }
 
+/** How a column's values are stored in the sheet, so that spreadsheets sort and sum them. */
+export type ExportCellKind = 'text' | 'number' | 'date' | 'dateTime';
+
 /** A column after the name and e-mail: the field whose values it holds, and its heading. */
 export interface ExportColumn {
   fieldId: string;
   name: string;
+  kind?: ExportCellKind;
+  /**
+   * Other fields whose values it holds: custom fields of several people modules that bear the
+   * same name (each person answers one of them) share one column under that heading.
+   */
+  sameNameFieldIds?: readonly string[];
 }
+
+/** One cell of the sheet: a text, a number, a date, or empty. */
+export type ExportCell = string | number | Date | null;
 
 /** The row of a contact: their name and e-mail, and the values that fill the columns. */
 export interface ExportContactRow {
@@ -46,6 +59,8 @@ export interface ExportContactRow {
   datas: CardExchangeFieldsDatas;
   /** Values of the card's apart fields (job, company, phone, address), by field uid. */
   baseInformationValues?: readonly { fieldId: string; value: string }[];
+  /** When I stored the contact (ISO), written in the sheet as a date and time. */
+  scanDate?: string | null;
 }
 
 const textIn = (record: unknown, language: string): string => {
@@ -88,7 +103,8 @@ export const getFieldDataValue = (
       value = result.date;
       break;
     case 'document':
-      value = result.document?.url ?? null;
+      // the file's name: its stored address only opens inside the app, with my access token
+      value = result.document ? result.document.name || 'document' : null;
       break;
     case 'evaluation':
       // no star is no rating: older answers stored 0 for a rating never given
@@ -178,21 +194,42 @@ export const exportColumns = (
   scanDateLabel: string,
 ): ExportColumn[] => {
   const formColumns: ExportColumn[] = [
-    { fieldId: SCAN_DATE_FIELD_ID, name: scanDateLabel },
+    { fieldId: SCAN_DATE_FIELD_ID, name: scanDateLabel, kind: 'dateTime' as const },
     ...(formFields ?? []).map((field) => ({
       fieldId: field.uid,
       name: textIn(field.name, language),
+      kind: FORM_FIELD_KINDS[field.type] ?? 'text',
     })),
   ].sort((left, right) => byCodes(left.fieldId, right.fieldId));
   const seen = new Set<string>();
+  const byName = new Map<string, ExportColumn>();
   const customColumns: ExportColumn[] = [];
   for (const computed of allCustomFields) {
     const uid = computed.baseSettings?.uid;
     if (!uid || seen.has(uid) || !canExportCustomField(computed, null, null)) continue;
     seen.add(uid);
-    customColumns.push({ fieldId: uid, name: textIn(computed.baseSettings.name, language) });
+    const name = textIn(computed.baseSettings.name, language);
+    const kind = CUSTOM_FIELD_KINDS[computed.baseSettings.type] ?? 'text';
+    const sameName = byName.get(name);
+    if (sameName && sameName.kind === kind) {
+      sameName.sameNameFieldIds = [...(sameName.sameNameFieldIds ?? []), uid];
+      continue;
+    }
+    const column: ExportColumn = { fieldId: uid, name, kind };
+    if (!sameName) byName.set(name, column);
+    customColumns.push(column);
   }
   return [...formColumns, ...customColumns];
+};
+
+const FORM_FIELD_KINDS: Partial<Record<CardExchangeFormField['type'], ExportCellKind>> = {
+  date: 'date',
+  evaluation: 'number',
+};
+
+const CUSTOM_FIELD_KINDS: Partial<Record<number, ExportCellKind>> = {
+  [CustomFieldType.NUMERIC]: 'number',
+  [CustomFieldType.DATE]: 'date',
 };
 
 /** For each column, the first item whose `key` member equals the column's, else `pad`. */
@@ -207,14 +244,42 @@ export const equalizeArraysByPadding = <C, I, P>(
   );
 
 /**
- * The cells of a contact's row: name, e-mail, then per column the first value with its field id
- * (my notes, then the custom fields, then the card's apart fields); "" where the contact has no
- * value, null (an empty cell) for a value that is null.
+ * A date as the sheet stores it: spreadsheets have no time zones, so the wall time (the day of
+ * a date answer, the device's time of a scan) is written as if it were UTC.
+ */
+const sheetDate = (iso: string, kind: 'date' | 'dateTime'): Date | null => {
+  const time =
+    kind === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(iso.trim())
+      ? DateTime.fromISO(iso.trim(), { zone: 'utc' })
+      : DateTime.fromISO(iso.trim(), { zone: 'system' });
+  if (!time.isValid) return null;
+  const wall = kind === 'date' ? time.startOf('day') : time.startOf('minute');
+  return new Date(
+    Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second),
+  );
+};
+
+/** The value in the column's kind; a value that does not read as its kind stays a text. */
+const typedCell = (value: string | number, kind: ExportCellKind): ExportCell => {
+  if (kind === 'number') {
+    const number = typeof value === 'number' ? value : Number(String(value).trim());
+    return String(value).trim() !== '' && Number.isFinite(number) ? number : String(value);
+  }
+  if (kind === 'date' || kind === 'dateTime')
+    return sheetDate(String(value), kind) ?? String(value);
+  return String(value);
+};
+
+/**
+ * The cells of a contact's row: name, e-mail, then per column the first value with one of its
+ * field ids (my notes, then the custom fields, then the card's apart fields) in the column's
+ * kind; "" where the contact has no value, null (an empty cell) for a value that is null. The
+ * scan date is the moment itself, not its text in my language.
  */
 export const exportRowCells = (
   row: ExportContactRow,
   columns: readonly ExportColumn[],
-): (string | null)[] => {
+): ExportCell[] => {
   const notes = [...row.datas.otherFieldsDatas].sort((left, right) =>
     byCodes(left.fieldId, right.fieldId),
   );
@@ -223,9 +288,16 @@ export const exportRowCells = (
     ...row.datas.customFieldsDatas,
     ...(row.baseInformationValues ?? []),
   ];
-  const cells = equalizeArraysByPadding(columns, items, null, 'fieldId').map((item) =>
-    item === null ? '' : item.value === null ? null : String(item.value),
-  );
+  const ownFields = equalizeArraysByPadding(columns, items, null, 'fieldId');
+  const cells = columns.map((column, index): ExportCell => {
+    const item =
+      ownFields[index] ??
+      items.find((candidate) => column.sameNameFieldIds?.includes(candidate.fieldId));
+    if (!item) return '';
+    if (item.value === null) return null;
+    const value = column.fieldId === SCAN_DATE_FIELD_ID && row.scanDate ? row.scanDate : item.value;
+    return typedCell(value, column.kind ?? 'text');
+  });
   return [row.name, row.email, ...cells];
 };
 
@@ -233,22 +305,35 @@ export const exportRowCells = (
 export const scansFileName = (myName: string | null | undefined): string =>
   `${(myName ?? '').trim()} (scans).xlsx`;
 
+/** The display formats of dates, numbers stay in the sheet's general format. */
+const DATE_FORMAT = 'yyyy-mm-dd';
+const DATE_TIME_FORMAT = 'yyyy-mm-dd hh:mm';
+
 /**
  * The workbook of one sheet named `sheetName`: the heading row, then one row per contact, every
- * column 150 px wide. `excel` is the spreadsheet library, loaded by the caller when needed.
+ * column 150 px wide; dates carry a date format (a scan date with its time). `excel` is the
+ * spreadsheet library, loaded by the caller when needed.
  */
 export const buildScansWorkbook = (
   excel: typeof ExcelJS,
   sheetName: string,
   heading: readonly string[],
-  rows: readonly (readonly (string | null)[])[],
+  rows: readonly (readonly ExportCell[])[],
+  kinds: readonly (ExportCellKind | undefined)[] = [],
 ): ExcelJS.Workbook => {
   const workbook = new excel.Workbook();
   const sheet = workbook.addWorksheet(sheetName);
   sheet.columns = heading.map(() => ({ width: columnWidthOfPixels(EXPORT_COLUMN_WIDTH_PX) }));
   sheet.addRow([...heading]);
   // a null cell stays empty; texts are stored as texts, so a value such as "=1+1" is no formula
-  for (const row of rows) sheet.addRow(row.map((cell) => (cell === null ? null : cell)));
+  for (const row of rows) {
+    const added = sheet.addRow([...row]);
+    row.forEach((cell, index) => {
+      if (cell instanceof Date)
+        added.getCell(index + 1).numFmt =
+          kinds[index] === 'dateTime' ? DATE_TIME_FORMAT : DATE_FORMAT;
+    });
+  }
   return workbook;
 };
 

@@ -183,7 +183,7 @@ describe('SContactCards', () => {
       /^Scan Date: 3\/5\/2026, \d+:00\s[AP]M \| Comment: Send the catalogue$/u,
     );
     // hidden by Bruno himself
-    expect(downloads[0].text).toContain('\r\nEMAIL:\r\n');
+    expect(downloads[0].text).not.toContain('EMAIL:');
   });
 
   it('takes the record as served where only the online dot of the settings is open to me', async () => {

@@ -23,6 +23,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SDocuments } from '@app/content/services/documents.service';
 import { chunk } from '@app/core/utils/collections';
 import { vcardFileName } from '@app/people/services/vcard';
+import { cardPhotoBase64 } from '@app/people/services/vcard-photo';
 import { SCardExport, bytesToBase64 } from './card-export.service';
 import { buildCardExchangeVcard, buildPhoneContact } from './contact-card';
 
@@ -123,9 +124,7 @@ export class SContactCards {
         customFields,
         fields,
       );
-      const photoBase64 = person.contact.photoUrl
-        ? await firstValueFrom(this.documents.convertFileUrlToBase64(person.contact.photoUrl))
-        : null;
+      const photoBase64 = await cardPhotoBase64(this.documents, person.contact.photoUrl);
       const text = buildCardExchangeVcard({
         contact: person.contact,
         module: person.module,

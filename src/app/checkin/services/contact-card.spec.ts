@@ -66,7 +66,7 @@ const datas = (overrides: Partial<CardExchangeFieldsDatas> = {}): CardExchangeFi
 });
 
 describe('buildCardExchangeVcard', () => {
-  it('writes the golden card: my notes in the note, values escaped, hidden links left empty', () => {
+  it('writes the golden card: my notes in the note, values escaped, hidden links left out', () => {
     const card = buildCardExchangeVcard({
       contact: bruno(),
       module: hidingModule(false),
@@ -77,7 +77,7 @@ describe('buildCardExchangeVcard', () => {
     expect(card).toBe(readFileSync(GOLDEN, 'utf8'));
   });
 
-  it('has an empty note when one of the two lists is missing', () => {
+  it('has no note when one of the two lists is missing', () => {
     expect(cardExchangeNoteEntries({ customFieldsDatas: datas().customFieldsDatas })).toEqual([]);
     expect(cardExchangeNoteEntries(null)).toEqual([]);
     const card = buildCardExchangeVcard({
@@ -86,7 +86,7 @@ describe('buildCardExchangeVcard', () => {
       eventLanguage: 'EnUS',
       datas: { ...datas(), otherFieldsDatas: undefined as never },
     });
-    expect(card).toContain('\r\nNOTE:\r\n');
+    expect(card).not.toContain('NOTE:');
   });
 });
 

@@ -5,6 +5,7 @@
 import type { PhoneContact } from '@app/platform/contacts';
 import {
   buildVcard,
+  nameParts,
   textInLanguage,
   vcardNote,
   type VcardContact,
@@ -65,7 +66,7 @@ export const buildPhoneContact = (input: {
     )
       ? ''
       : (value ?? '').trim();
-  const pieces = (contact.name ?? '').split(' ').filter((piece) => piece !== '');
+  const { given, family } = nameParts(contact.name);
   const base = datas.baseInformationDatas;
   const language = contact.updatedSettings?.language;
   const email = shown('email', contact.email);
@@ -78,7 +79,7 @@ export const buildPhoneContact = (input: {
     .map((url) => ({ url }));
   const note = vcardNote(cardExchangeNoteEntries(datas));
   return {
-    name: { given: pieces[0] ?? '', family: pieces.slice(1).join(' ') },
+    name: { given, family },
     emails: email ? [{ address: email, type: 'home' }] : [],
     phones: phone ? [{ number: phone, type: 'mobile' }] : [],
     organization: {

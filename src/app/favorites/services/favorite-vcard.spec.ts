@@ -68,7 +68,7 @@ describe('SFavorite.downloadVcard', () => {
             }),
           },
         },
-        { provide: SDocuments, useValue: { convertFileUrlToBase64: () => of('SlBFRw==') } },
+        { provide: SDocuments, useValue: { convertFileUrlToBase64: () => of('/9j/4AAQSkZJRg==') } },
         { provide: SFile, useValue: { download } },
         { provide: SSnackBar, useValue: { open: snack } },
         { provide: SSheets, useValue: {} },
@@ -102,7 +102,7 @@ describe('SFavorite.downloadVcard', () => {
     ).not.toContain('https://linkedin.com/in/grace');
     expect(saved.card.getFirstPropertyValue('title')).toBe('Admiral');
     expect(saved.card.getFirstPropertyValue('note')).toBe('Language: COBOL, Fortran');
-    expect(String(saved.card.getFirstPropertyValue('photo'))).toBe('SlBFRw==');
+    expect(String(saved.card.getFirstPropertyValue('photo'))).toBe('/9j/4AAQSkZJRg==');
     expect(snack).not.toHaveBeenCalled();
   });
 

@@ -36,6 +36,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { buildVcard, vcardFileName } from '@app/people/services/vcard';
+import { cardPhotoBase64 } from '@app/people/services/vcard-photo';
 import { chunk, deepEqual } from '@app/core/utils/collections';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SEventUsers } from '@app/people/services/event-users.service';
@@ -137,9 +138,7 @@ export class SFavorite {
         customFields,
         event.language,
       );
-      const photoBase64 = person.photoUrl
-        ? await firstValueFrom(this.documents.convertFileUrlToBase64(person.photoUrl))
-        : null;
+      const photoBase64 = await cardPhotoBase64(this.documents, person.photoUrl);
       const text = buildVcard({
         contact: person,
         module: cardModule,

@@ -1,6 +1,18 @@
 import ICAL from 'ical.js';
 import type { FieldsVisibilityModule } from '@shared/people/field-visibility';
-import { buildVcard, foldVcardLine, vcardFileName, vcardNote, type VcardInput } from './vcard';
+import {
+  buildVcard,
+  foldVcardLine,
+  nameParts,
+  vcardFileName,
+  vcardNote,
+  type VcardInput,
+} from './vcard';
+
+// The first bytes of real pictures, in Base64, as the card's photo check reads them.
+const JPEG = '/9j/4AAQSkZJRgABAQ';
+const PNG = 'iVBORw0KGgoAAAANSUhEUg';
+const SVG = btoa('<svg xmlns="http://www.w3.org/2000/svg"/>');
 
 const module = (hideAbility: boolean, facebookDefault = false): FieldsVisibilityModule => ({
   options: {
@@ -43,13 +55,10 @@ describe('buildVcard', () => {
     expect(buildVcard(input()).split('\r\n')).toEqual([
       'BEGIN:VCARD',
       'VERSION:3.0',
-      'N:Ada;Lovelace;;;',
+      'N:Lovelace;Ada;;;',
       'FN:Ada Lovelace',
       'X-SOCIALPROFILE;type=Facebook:https://facebook.com/ada',
-      'X-SOCIALPROFILE;type=Linkedin:',
-      'X-SOCIALPROFILE;type=Twitter:',
-      'X-SOCIALPROFILE;type=Instagram:',
-      'X-SOCIALPROFILE;type=Website:https://ada.example.org',
+      'URL:https://ada.example.org',
       'ORG:Engines Ltd',
       'TITLE:Analyste',
       'X-JOB:Analyste',
@@ -66,18 +75,18 @@ describe('buildVcard', () => {
     const card = parse(
       buildVcard(
         input({
-          contact: { ...input().contact, name: 'Jean; Back\\slash, Jr.' },
+          contact: { ...input().contact, name: 'Jean; Back\\slash' },
           note: [
             { name: 'Bio', value: 'line one\r\nline two\twith tab' },
             { name: 'Bio2', value: 'a;b,c' },
           ],
-          photoBase64: 'QUJD',
+          photoBase64: JPEG,
         }),
       ),
     );
     expect(card.getFirstPropertyValue('version')).toBe('3.0');
-    expect(text(card.getFirstPropertyValue('fn'))).toBe('Jean; Back\\slash, Jr.');
-    expect(card.getFirstPropertyValue('n')).toEqual(['Jean;', 'Back\\slash, Jr.', '', '', '']);
+    expect(text(card.getFirstPropertyValue('fn'))).toBe('Jean; Back\\slash');
+    expect(card.getFirstPropertyValue('n')).toEqual(['Back\\slash', 'Jean;', '', '', '']);
     expect(text(card.getFirstPropertyValue('note'))).toBe(
       'Bio: line one\nline twowith tab | Bio2: a;b,c',
     );
@@ -92,7 +101,8 @@ describe('buildVcard', () => {
     ]);
     expect(card.getFirstPropertyValue('email')).toBe('ada@example.org');
     expect(card.getFirstProperty('photo')?.getParameter('encoding')).toBe('b');
-    expect(String(card.getFirstPropertyValue('photo'))).toBe('QUJD');
+    expect(card.getFirstProperty('photo')?.getParameter('type')).toBe('JPEG');
+    expect(String(card.getFirstPropertyValue('photo'))).toBe(JPEG);
   });
 
   it('folds long lines at 75 octets without cutting a character, and unfolds to the value', () => {
@@ -105,10 +115,50 @@ describe('buildVcard', () => {
     expect(foldVcardLine('short')).toBe('short');
   });
 
-  it('leaves a one-word name whole and carries a long photo through folding', () => {
-    const photo = 'A'.repeat(500);
+  it.each([
+    { name: "Zoë-Ærø O'Brien, Jr.", family: "O'Brien", given: 'Zoë-Ærø', suffix: 'Jr.' },
+    { name: 'Maya Fontaine', family: 'Fontaine', given: 'Maya', suffix: '' },
+    { name: 'Jean de La Tour', family: 'de La Tour', given: 'Jean', suffix: '' },
+    { name: 'Dr. Ana Lima PhD', family: 'Lima', given: 'Ana', suffix: 'PhD', prefix: 'Dr.' },
+    { name: 'Plato', family: '', given: 'Plato', suffix: '' },
+  ])('reads "$name" back as family "$family" and given "$given"', (names) => {
+    const card = parse(buildVcard(input({ contact: { name: names.name } })));
+    const [family, given, additional, prefix, suffix] = card.getFirstPropertyValue('n') as string[];
+    expect({ family, given, additional, prefix, suffix }).toEqual({
+      family: names.family,
+      given: names.given,
+      additional: '',
+      prefix: names.prefix ?? '',
+      suffix: names.suffix,
+    });
+    expect(card.getFirstPropertyValue('fn')).toBe(names.name);
+    expect(nameParts(names.name).given).toBe(names.given);
+  });
+
+  it('writes no empty property: a contact with only a name gives only the name lines', () => {
+    const card = buildVcard({ contact: { name: 'Plato' }, module: null, eventLanguage: 'EnUS' });
+    expect(card.split('\r\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'N:;Plato;;;',
+      'FN:Plato',
+      'END:VCARD',
+      '',
+    ]);
+  });
+
+  it.each([
+    { photo: JPEG, type: 'JPEG' },
+    { photo: PNG, type: 'PNG' },
+    { photo: SVG, type: null },
+  ])('names the photo by its real type: $type', ({ photo, type }) => {
+    const card = parse(buildVcard(input({ photoBase64: photo })));
+    expect(card.getFirstProperty('photo')?.getParameter('type') ?? null).toBe(type);
+  });
+
+  it('carries a long photo through folding', () => {
+    const photo = JPEG + 'A'.repeat(500);
     const card = parse(buildVcard(input({ contact: { name: 'Plato' }, photoBase64: photo })));
-    expect(card.getFirstPropertyValue('n')).toEqual(['Plato', '', '', '', '']);
     expect(card.getFirstPropertyValue('fn')).toBe('Plato');
     expect(String(card.getFirstPropertyValue('photo'))).toBe(photo);
   });
@@ -172,11 +222,9 @@ describe('buildVcard', () => {
           },
         }),
       );
-      expect(card).toContain(
-        shown
-          ? 'X-SOCIALPROFILE;type=Facebook:https://facebook.com/ada'
-          : 'X-SOCIALPROFILE;type=Facebook:\r\n',
-      );
+      const facebook = 'X-SOCIALPROFILE;type=Facebook:https://facebook.com/ada';
+      if (shown) expect(card).toContain(facebook);
+      else expect(card).not.toContain('X-SOCIALPROFILE;type=Facebook');
       expect(card).toContain('EMAIL:ada@example.org');
     },
   );

@@ -52,7 +52,7 @@ export interface VcardInput {
   address?: string | null;
   /** The note: entries (joined as "name: value | ..."), or a text of the caller's own. */
   note?: readonly VcardNoteEntry[] | string | null;
-  /** The photo as standard Base64 (JPEG as a rule), or nothing. */
+  /** The photo as standard Base64: a JPEG, PNG or GIF; any other picture is left out. */
   photoBase64?: string | null;
 }
 
@@ -120,7 +120,64 @@ export const vcardNote = (entries: readonly VcardNoteEntry[]): string => {
     .join(' | ');
 };
 
-/** The card as vCard 3.0 text: CRLF line breaks, values escaped, long lines folded. */
+/** A person's name in the parts of a contact card or a phone contact. */
+export interface NameParts {
+  family: string;
+  given: string;
+  additional: string;
+  prefix: string;
+  suffix: string;
+}
+
+// Titles written before a name, and generational or academic marks written after it.
+const NAME_PREFIXES =
+  /^(?:dr|mr|mrs|ms|mx|miss|prof|sir|dame|me|mme|mlle|m|sr|sra|srta|herr|frau)\.?$/i;
+const NAME_SUFFIXES = /^(?:jr|sr|ii|iii|iv|v|phd|md|esq|msc|mba)\.?$/i;
+
+/**
+ * The parts of a name kept as one text: a suffix after a comma ("O'Brien, Jr.") or a known mark
+ * at the end, a known title at the start, then the first word as the given name and the rest as
+ * the family name ("Jean de La Tour": given "Jean", family "de La Tour"). One word is a given
+ * name, as address books show a lone name first.
+ */
+export const nameParts = (name: string | null | undefined): NameParts => {
+  let rest = (name ?? '').replace(/\s+/g, ' ').trim();
+  const suffixes: string[] = [];
+  const comma = rest.indexOf(',');
+  if (comma >= 0) {
+    suffixes.push(rest.slice(comma + 1).trim());
+    rest = rest.slice(0, comma).trim();
+  }
+  const words = rest.split(' ').filter((word) => word !== '');
+  while (words.length > 2 && NAME_SUFFIXES.test(words[words.length - 1]))
+    suffixes.unshift(words.pop()!);
+  const prefixes: string[] = [];
+  while (words.length > 2 && NAME_PREFIXES.test(words[0])) prefixes.push(words.shift()!);
+  return {
+    given: words[0] ?? '',
+    family: words.slice(1).join(' '),
+    additional: '',
+    prefix: prefixes.join(' '),
+    suffix: suffixes.filter((suffix) => suffix !== '').join(' '),
+  };
+};
+
+/** The picture formats contact cards carry, by the first bytes of the file. */
+const PHOTO_SIGNATURES: readonly (readonly [string, string])[] = [
+  ['/9j/', 'JPEG'],
+  ['iVBORw0KGgo', 'PNG'],
+  ['R0lGOD', 'GIF'],
+];
+
+/** The card type of a Base64 picture (JPEG, PNG or GIF), or null for any other file. */
+export const vcardPhotoType = (base64: string): string | null =>
+  PHOTO_SIGNATURES.find(([start]) => base64.startsWith(start))?.[1] ?? null;
+
+/**
+ * The card as vCard 3.0 text: CRLF line breaks, values escaped, long lines folded. Only values
+ * that are there are written (address books show an empty line as an empty entry); the website
+ * is the card's URL; the photo only as a JPEG, PNG or GIF, named by its real type.
+ */
 export const buildVcard = (input: VcardInput): string => {
   const { contact, module, eventLanguage } = input;
   const shown = (key: string, value: string | null | undefined): string =>
@@ -130,35 +187,44 @@ export const buildVcard = (input: VcardInput): string => {
       'baseFields',
     )
       ? ''
-      : (value ?? '');
+      : (value ?? '').trim();
   const language = contact.updatedSettings?.language;
   const name = (contact.name ?? '').trim();
-  const pieces = name.split(' ').filter((piece) => piece !== '');
-  const family = pieces.length > 1 ? pieces[0] : name;
-  const given = pieces.length > 1 ? pieces.slice(1).join(' ') : '';
-  const job = escapeVcardText(textInLanguage(input.job, language, eventLanguage));
-  const note = typeof input.note === 'string' ? input.note : vcardNote(input.note ?? []);
+  const parts = nameParts(name);
+  const company = textInLanguage(input.company, language, eventLanguage).trim();
+  const job = textInLanguage(input.job, language, eventLanguage).trim();
+  const note = (typeof input.note === 'string' ? input.note : vcardNote(input.note ?? [])).trim();
+  const phone = (input.phone ?? '').trim();
+  const address = (input.address ?? '').trim();
+  const email = shown('email', contact.email);
+  const website = shown('website', contact.socialMedias?.['website']);
+  const when = (value: string, line: string): string[] => (value ? [line] : []);
 
+  const structuredName = [parts.family, parts.given, parts.additional, parts.prefix, parts.suffix]
+    .map(escapeVcardText)
+    .join(';');
   const lines = [
     'BEGIN:VCARD',
     'VERSION:3.0',
-    `N:${escapeVcardText(family)};${escapeVcardText(given)};;;`,
+    `N:${structuredName}`,
     `FN:${escapeVcardText(name)}`,
-    ...VCARD_SOCIAL_LINKS.map(
-      ([key, type]) =>
-        `X-SOCIALPROFILE;type=${type}:${escapeVcardText(shown(key, contact.socialMedias?.[key]))}`,
-    ),
-    `ORG:${escapeVcardText(textInLanguage(input.company, language, eventLanguage))}`,
-    `TITLE:${job}`,
-    `X-JOB:${job}`,
-    `TEL:${escapeVcardText(input.phone)}`,
-    `EMAIL:${escapeVcardText(shown('email', contact.email))}`,
+    ...VCARD_SOCIAL_LINKS.filter(([key]) => key !== 'website').flatMap(([key, type]) => {
+      const link = shown(key, contact.socialMedias?.[key]);
+      return when(link, `X-SOCIALPROFILE;type=${type}:${escapeVcardText(link)}`);
+    }),
+    ...when(website, `URL:${escapeVcardText(website)}`),
+    ...when(company, `ORG:${escapeVcardText(company)}`),
+    ...when(job, `TITLE:${escapeVcardText(job)}`),
+    ...when(job, `X-JOB:${escapeVcardText(job)}`),
+    ...when(phone, `TEL:${escapeVcardText(phone)}`),
+    ...when(email, `EMAIL:${escapeVcardText(email)}`),
     // the whole address is one text: it goes in the street part of the structured value
-    `ADR:;;${escapeVcardText(input.address)};;;;`,
-    `NOTE:${escapeVcardText(note)}`,
+    ...when(address, `ADR:;;${escapeVcardText(address)};;;;`),
+    ...when(note, `NOTE:${escapeVcardText(note)}`),
   ];
   const photo = (input.photoBase64 ?? '').replace(/\s/g, '');
-  if (photo) lines.push(`PHOTO;ENCODING=b;TYPE=JPEG:${photo}`);
+  const photoType = vcardPhotoType(photo);
+  if (photoType) lines.push(`PHOTO;ENCODING=b;TYPE=${photoType}:${photo}`);
   lines.push('END:VCARD');
   return lines.map(foldVcardLine).join('\r\n') + '\r\n';
 };

@@ -3,9 +3,15 @@ import { safeDevicePath, safeFileName } from './device-files';
 describe('safeFileName', () => {
   it.each([
     ['report.pdf', 'report.pdf'],
-    ['../../etc/passwd', 'passwd'],
-    ['..\\..\\boot.ini', 'boot.ini'],
-    ['a/b/c.txt', 'c.txt'],
+    ['../../etc/passwd', '_.._etc_passwd'],
+    ['..\\..\\boot.ini', '_.._boot.ini'],
+    ['a/b/c.txt', 'a_b_c.txt'],
+    [
+      'back \\ Été café ☕🎉 naïve 👩‍💻 "quoted"; end.ics',
+      'back _ Été café ☕🎉 naïve 👩‍💻 _quoted_; end.ics',
+    ],
+    ['نشرة المؤتمر.ics', 'نشرة المؤتمر.ics'],
+    ['name...', 'name'],
     ['..', 'file'],
     ['', 'file'],
     ['.hidden', 'hidden'],
@@ -16,8 +22,21 @@ describe('safeFileName', () => {
 
   it('cuts a long name and keeps its extension', () => {
     const safe = safeFileName('x'.repeat(300) + '.jpeg');
-    expect(safe).toHaveLength(200);
+    expect(safe).toHaveLength(240);
+    expect(safe.startsWith('xxx')).toBe(true);
     expect(safe.endsWith('.jpeg')).toBe(true);
+  });
+
+  it('cuts a long name of emoji within the byte bound and between whole characters', () => {
+    const safe = safeFileName('👩‍💻'.repeat(40) + ' notes.ics');
+    expect(new TextEncoder().encode(safe).length).toBeLessThanOrEqual(240);
+    expect(safe.endsWith('.ics')).toBe(true);
+    expect(
+      safe
+        .replace(/\.ics$/, '')
+        .split('👩‍💻')
+        .every((rest) => rest === ''),
+    ).toBe(true);
   });
 });
 

@@ -57,25 +57,55 @@ export const DEVICE_FILE_SYSTEM = new InjectionToken<DeviceFileSystem>('DEVICE_F
   },
 });
 
-// Characters refused by common file systems, and controls.
+// Characters refused by common file systems, and controls: the only ones a name loses.
 // eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f<>:"|?*\\/]/g;
-const MAX_NAME_LENGTH = 200;
+// File systems count a name's length in bytes (255 on most): letters of other scripts and emoji
+// take two to four each, so the bound is in UTF-8 bytes, with room left for a copy's " (1)".
+const MAX_NAME_BYTES = 240;
+const MAX_EXTENSION_LENGTH = 10;
+const encoder = new TextEncoder();
+
+/** The text's user-perceived characters, so a cut never splits an accent or an emoji. */
+const charactersOf = (text: string): string[] =>
+  typeof Intl.Segmenter === 'function'
+    ? Array.from(
+        new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+        (part) => part.segment,
+      )
+    : Array.from(text);
+
+/** The text cut to at most `bytes` UTF-8 bytes, between whole characters. */
+const cutToBytes = (text: string, bytes: number): string => {
+  let kept = '';
+  let used = 0;
+  for (const character of charactersOf(text)) {
+    used += encoder.encode(character).length;
+    if (used > bytes) break;
+    kept += character;
+  }
+  return kept;
+};
 
 /**
- * One safe segment of a file name: the base name only (what follows the last "/" or "\"),
- * unsafe characters replaced by "_", leading dots and surrounding blanks removed, at most 200
- * characters, and "file" when nothing is left.
+ * A name any file system takes, made from a text people typed (a session title, a person's
+ * name): letters of every script, accents and emoji are kept; only what file systems refuse
+ * (path separators, `: * ? " < > |`, controls) becomes "_", so no part of the name is lost.
+ * Leading dots (hidden files) and surrounding blanks and trailing dots go; a long name is cut
+ * at the end, before its extension; "file" when nothing is left.
  */
 export const safeFileName = (name: string): string => {
-  const base = String(name ?? '')
-    .split(/[\\/]/)
-    .pop()!;
-  let safe = base.replace(UNSAFE_CHARACTERS, '_').trim().replace(/^\.+/, '').trim();
-  if (safe.length > MAX_NAME_LENGTH) {
+  let safe = String(name ?? '')
+    .replace(UNSAFE_CHARACTERS, '_')
+    .trim()
+    .replace(/^\.+/, '')
+    .replace(/[. ]+$/, '')
+    .trim();
+  if (encoder.encode(safe).length > MAX_NAME_BYTES) {
     const dot = safe.lastIndexOf('.');
-    const extension = dot > 0 && safe.length - dot <= 10 ? safe.slice(dot) : '';
-    safe = safe.slice(0, MAX_NAME_LENGTH - extension.length) + extension;
+    const extension = dot > 0 && safe.length - dot <= MAX_EXTENSION_LENGTH ? safe.slice(dot) : '';
+    const stem = safe.slice(0, safe.length - extension.length);
+    safe = cutToBytes(stem, MAX_NAME_BYTES - encoder.encode(extension).length).trim() + extension;
   }
   return safe === '' ? 'file' : safe;
 };

@@ -15,16 +15,6 @@ export const lastFilledText = (text: Texts): string => {
   );
 };
 
-/**
- * The text content of stored HTML (tags dropped, entities decoded) with each "<br>" kept as a
- * line break; the input itself when it has no text content. Parsing never runs scripts.
- */
-export const htmlToPlainText = (html: string): string => {
-  const withBreaks = html.replace(/<br>/g, '\n');
-  const text = new DOMParser().parseFromString(withBreaks, 'text/html').body.textContent;
-  return text || withBreaks;
-};
-
 /** What an add-event link carries; the times are already in the form the calendar expects. */
 export interface AddEventValues {
   title: string;

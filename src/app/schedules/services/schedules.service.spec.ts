@@ -264,7 +264,25 @@ describe('SSchedules calendars', () => {
       case: 'a name lacking the language',
       extra: { name: { FrFR: 'Ouverture' } },
       property: 'SUMMARY',
-      value: '',
+      value: 'Ouverture',
+    },
+    {
+      case: 'paragraphs and list items',
+      extra: { description: { EnUS: '<p>One;</p><p>Two</p><ul><li>a</li><li>b</li></ul>' } },
+      property: 'DESCRIPTION',
+      value: 'One\\;\\nTwo\\na\\nb',
+    },
+    {
+      case: 'a script in the description',
+      extra: { description: { EnUS: 'Text<script>alert(1)</script>' } },
+      property: 'DESCRIPTION',
+      value: 'Text',
+    },
+    {
+      case: 'an end before the start',
+      extra: { endDate: '2026-02-01T08:00:00+01:00' },
+      property: 'DTEND',
+      value: '20260201T100000Z',
     },
     {
       case: 'an HTML description with a break',
@@ -346,7 +364,7 @@ describe('SSchedules calendars', () => {
     expect(linesOf(text)).toEqual([
       'BEGIN:VCALENDAR',
       'VERSION:2.0',
-      `PRODID:${Environment.platform.appName}`,
+      `PRODID:-//${Environment.platform.appName}//${Environment.platform.appName}//EN`,
       'END:VCALENDAR',
       '',
     ]);
@@ -364,7 +382,8 @@ describe('SSchedules calendars', () => {
     const [name, text] = saved.mock.calls[0];
     expect(name).toBe('Spring Forum.ics');
     expect(valueOf(text, 'SUMMARY')).toEqual(['Spring Forum']);
-    expect(valueOf(text, 'PRODID')).toEqual([Environment.platform.appName]);
+    const app = Environment.platform.appName;
+    expect(valueOf(text, 'PRODID')).toEqual([`-//${app}//${app}//EN`]);
     expect(valueOf(text, 'DTEND')).toEqual(['20260502T170000Z']);
     expect(valueOf(text, 'UID')).toEqual(['e1@localhost']);
   });

@@ -55,11 +55,16 @@ import {
   calendarUid,
   utcIsoTime,
 } from '@app/core/utils/calendar';
-import { sessionCalendarEntry, sessionEnd } from '@shared/calendar/session-calendar';
+import { htmlToText } from '@shared/text/html-to-text';
+import {
+  calendarLanguages,
+  sessionCalendarEntry,
+  sessionEnd,
+} from '@shared/calendar/session-calendar';
 import { isSessionShown } from '@shared/schedules/session-visibility';
 import { Environment } from '@app/core/config';
 import type { CalendarEvent, CalendarLinkKind } from '../models/calendar-event';
-import { addEventLink, htmlToPlainText, lastFilledText, textInLanguage } from './calendar-texts';
+import { addEventLink, lastFilledText, textInLanguage } from './calendar-texts';
 
 /** The sessions of every module of the event, kept by the service (not in the store). */
 export interface SessionsOfEvent {
@@ -477,9 +482,12 @@ export class SSchedules {
     return calendarTime(date);
   }
 
-  /** The text of stored HTML on one line, its line breaks written as backslash and n. */
+  /**
+   * The text of stored HTML on one line, its line breaks written as backslash and n; markup
+   * without any text (a lone image) is kept as it is, so a link never loses the whole value.
+   */
   convertHtmlToText(html: string): string {
-    return htmlToPlainText(html).replace(/\n/g, '\\n');
+    return (htmlToText(html) || html.trim()).replace(/\n/g, '\\n');
   }
 
   /** The last non-empty text of a multi-language text in its key order; empty when none. */
@@ -578,7 +586,7 @@ export class SSchedules {
       ? {
           uid: calendarUid(event.uid, this.domain()),
           summary: calendarEvent.title ?? '',
-          description: htmlToPlainText(calendarEvent.description ?? ''),
+          description: htmlToText(calendarEvent.description ?? ''),
           start: calendarEvent.start ?? '',
           end: calendarEvent.end || null,
           organizer: { email: calendarEvent.organizer },
@@ -610,7 +618,7 @@ export class SSchedules {
     this.openWindow(
       addEventLink(kind, {
         title: textInLanguage(session.name, languageUsed),
-        details: htmlToPlainText(description).replace(/\n/g, '<br>'),
+        details: htmlToText(description).replace(/\n/g, '<br>'),
         start: calendarTime(session.startDate),
         end: calendarTime(sessionEnd(session)),
       }),
@@ -644,7 +652,8 @@ export class SSchedules {
   }
 
   private sessionEntry(session: Session, language: string): CalendarEntry {
-    return sessionCalendarEntry(session, language, this.domain(), htmlToPlainText);
+    const event = this.store.selectSignal(selectCurrentEvent)();
+    return sessionCalendarEntry(session, calendarLanguages(language, event), this.domain());
   }
 
   private calendarText(entries: readonly CalendarEntry[]): string {

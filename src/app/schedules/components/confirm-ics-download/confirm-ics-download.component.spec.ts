@@ -175,14 +175,14 @@ describe('ConfirmIcsDownloadComponent', () => {
       appointment,
     };
 
-    it('saves its calendar file when the phone refuses calendar access', async () => {
+    it('saves its calendar file at its place when the phone refuses calendar access', async () => {
       calendar.requestFullAccess.mockResolvedValue('unavailable');
       const { click } = await open(['android'], appointmentInputs);
       const file = vi
         .spyOn(TestBed.inject(SAppointments), 'generateAppointmentIcsFile')
         .mockReturnValue();
       await click('.choice.ics');
-      expect(file).toHaveBeenCalledWith(appointment);
+      expect(file).toHaveBeenCalledWith(appointment, 'Hall, 1 Main St');
     });
 
     it('opens its calendar link with the address of its place', async () => {

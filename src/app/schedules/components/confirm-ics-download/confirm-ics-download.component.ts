@@ -105,7 +105,10 @@ export class ConfirmIcsDownloadComponent {
         console.error('Error processing appointment calendar addition:', error);
       }
     }
-    this.appointments.generateAppointmentIcsFile(appointment);
+    this.appointments.generateAppointmentIcsFile(
+      appointment,
+      await this.placeOf(appointment.location),
+    );
     void this.modalController.dismiss();
   }
 
@@ -156,6 +159,13 @@ export class ConfirmIcsDownloadComponent {
       console.error('Error with native calendar:', error);
       return false;
     }
+  }
+
+  /** The location's name and address as one place text, empty for none. */
+  private async placeOf(locationId: string | null | undefined): Promise<string> {
+    if (!locationId || locationId === 'none') return '';
+    const location = await firstValueFrom(this.store.select(selectLocationById(locationId)));
+    return [location?.name, location?.address].filter((part) => !!part?.trim()).join(', ');
   }
 
   /** The address of the location, empty for none (an appointment's "none" included). */

@@ -1,0 +1,104 @@
+/**
+ * Byte strings that order as the store orders values: comparing two keys byte by byte (SQLite's
+ * order of BLOBs) gives `compareValues` of the values, and equal keys mean equal values, so a
+ * SQLite index over keys serves the engine's filters and orderings exactly, mixed types included.
+ */
+import {
+  TypeOrder,
+  compareUtf8,
+  typeOrder,
+  type DocumentReferenceValue,
+  type GeoPoint,
+  type Timestamp,
+} from '../../../src/shared/engine';
+
+/** Below every key's first byte: ends lists, maps and escaped texts. */
+const END = 0x00;
+
+/** The first byte of every key of a type: the keys of type t lie from `typeBound(t)` to `typeBound(t + 1)`. */
+export const typeBound = (type: number): Buffer => Buffer.from([type + 1]);
+
+const number = (value: number, out: number[]): void => {
+  if (Number.isNaN(value)) {
+    // NaN sorts before every other number
+    out.push(0, 0, 0, 0, 0, 0, 0, 0);
+    return;
+  }
+  const bytes = Buffer.alloc(8);
+  bytes.writeDoubleBE(value === 0 ? 0 : value);
+  // negative numbers: every bit flipped; others: the sign bit set
+  if (bytes[0] & 0x80) for (let i = 0; i < 8; i++) bytes[i] = ~bytes[i] & 0xff;
+  else bytes[0] |= 0x80;
+  out.push(...bytes);
+};
+
+/** Bytes with 0x00 escaped as 0x00 0xff, then 0x00 0x01: a longer text after its prefix. */
+const escaped = (bytes: Uint8Array, out: number[]): void => {
+  for (const byte of bytes) {
+    out.push(byte);
+    if (byte === END) out.push(0xff);
+  }
+  out.push(END, 0x01);
+};
+
+const text = (value: string, out: number[]): void => escaped(Buffer.from(value, 'utf8'), out);
+
+const encode = (value: unknown, out: number[]): void => {
+  const type = typeOrder(value);
+  out.push(type + 1);
+  switch (type) {
+    case TypeOrder.Null:
+      return;
+    case TypeOrder.Boolean:
+      out.push(value ? 1 : 0);
+      return;
+    case TypeOrder.Number:
+      return number(value as number, out);
+    case TypeOrder.Timestamp: {
+      const { seconds, nanoseconds } = value as Timestamp;
+      const bytes = Buffer.alloc(12);
+      // seconds with the sign bit flipped order as unsigned numbers
+      bytes.writeBigUInt64BE(BigInt.asUintN(64, BigInt(Math.trunc(seconds))) ^ (1n << 63n));
+      bytes.writeUInt32BE(nanoseconds, 8);
+      out.push(...bytes);
+      return;
+    }
+    case TypeOrder.String:
+      return text(value as string, out);
+    case TypeOrder.Bytes:
+      return escaped(value as Uint8Array, out);
+    case TypeOrder.Reference:
+      // segment by segment: a segment that ends first is the smaller one
+      for (const segment of (value as DocumentReferenceValue).path.split('/')) {
+        out.push(0x01);
+        text(segment, out);
+      }
+      out.push(END);
+      return;
+    case TypeOrder.GeoPoint:
+      number((value as GeoPoint).latitude, out);
+      number((value as GeoPoint).longitude, out);
+      return;
+    case TypeOrder.Array:
+      for (const element of value as unknown[]) encode(element, out);
+      out.push(END);
+      return;
+    case TypeOrder.Map: {
+      const map = value as Record<string, unknown>;
+      for (const key of Object.keys(map).sort(compareUtf8)) {
+        out.push(0x01);
+        text(key, out);
+        encode(map[key], out);
+      }
+      out.push(END);
+      return;
+    }
+  }
+};
+
+/** The key of a stored value. */
+export const sortKey = (value: unknown): Buffer => {
+  const out: number[] = [];
+  encode(value, out);
+  return Buffer.from(out);
+};

@@ -1,0 +1,188 @@
+import {
+  DocumentEngine,
+  GeoPoint,
+  Timestamp,
+  collectionGroupQuery,
+  collectionQuery,
+  endBefore,
+  limit,
+  limitToLast,
+  or,
+  orderBy,
+  startAfter,
+  startAt,
+  where,
+  type QuerySnapshotRecord,
+  type QuerySpec,
+} from '../../src/shared/engine';
+import { openDatabase, type Db } from '../src/db/database';
+import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
+import { makeDataDir, removeDataDir } from './helpers';
+
+/** Values of every type, so that orderings and ranges cross types. */
+const VALUES: unknown[] = [
+  null,
+  false,
+  true,
+  Number.NaN,
+  -Infinity,
+  -2.5,
+  0,
+  1,
+  1,
+  10,
+  Infinity,
+  new Timestamp(-5, 0),
+  new Timestamp(1_700_000_000, 5),
+  new Timestamp(1_700_000_000, 6),
+  '',
+  'a',
+  'a\u0000b',
+  'ab',
+  'b',
+  '\ue000',
+  '\u{1f600}',
+  new Uint8Array([0, 1]),
+  new GeoPoint(1, 2),
+  [1, 'a'],
+  [1],
+  { a: 1 },
+  { a: 1, b: 0 },
+];
+
+const seed = (engine: DocumentEngine): void => {
+  const writes = VALUES.flatMap((value, i) => {
+    const parent = i % 3 === 0 ? 'p1' : i % 3 === 1 ? 'p1-x' : 'p10';
+    return [
+      {
+        type: 'set' as const,
+        path: `rooms/${parent}/items/i${String(i).padStart(2, '0')}`,
+        data: {
+          value,
+          group: i % 4,
+          nested: { rank: VALUES.length - i, tag: i % 2 === 0 ? 'even' : 'odd' },
+          ...(i % 5 === 0 ? {} : { sometimes: i }),
+        },
+      },
+      {
+        type: 'set' as const,
+        path: `flat/d${String(i).padStart(2, '0')}`,
+        data: { value, group: i % 4, name: `n${i % 7}` },
+      },
+    ];
+  });
+  engine.commit(writes);
+};
+
+const QUERIES: [string, QuerySpec][] = [
+  ['all of a collection', collectionQuery('flat')],
+  ['ordered by mixed types', collectionQuery('flat', [orderBy('value')])],
+  ['ordered desc, limited', collectionQuery('flat', [orderBy('value', 'desc'), limit(5)])],
+  ['ties broken by key', collectionQuery('flat', [orderBy('name'), limit(4)])],
+  ['limitToLast', collectionQuery('flat', [orderBy('name'), limitToLast(3)])],
+  ['equality and order', collectionQuery('flat', [where('group', '==', 1), orderBy('name')])],
+  ['equality on a map', collectionQuery('flat', [where('value', '==', { a: 1 })])],
+  ['equality on NaN', collectionQuery('flat', [where('value', '==', Number.NaN)])],
+  ['range within numbers', collectionQuery('flat', [where('value', '<', 5)])],
+  ['range within texts', collectionQuery('flat', [where('value', '>=', 'a'), limit(3)])],
+  ['range on timestamps', collectionQuery('flat', [where('value', '>', new Timestamp(0, 0))])],
+  [
+    'prefix search',
+    collectionQuery('flat', [where('value', '>=', 'a'), where('value', '<=', 'a\uf8ff')]),
+  ],
+  ['cursor after a value', collectionQuery('flat', [orderBy('value'), startAfter('a'), limit(4)])],
+  ['cursor desc', collectionQuery('flat', [orderBy('value', 'desc'), startAt(1), endBefore(null)])],
+  ['in', collectionQuery('flat', [where('group', 'in', [0, 3]), orderBy('name'), limit(3)])],
+  ['or', collectionQuery('flat', [or(where('group', '==', 0), where('name', '==', 'n1'))])],
+  ['group with key order', collectionGroupQuery('items', [limit(7)])],
+  ['group ordered and limited', collectionGroupQuery('items', [orderBy('group'), limit(6)])],
+  [
+    'dotted fields',
+    collectionGroupQuery('items', [
+      where('nested.tag', '==', 'odd'),
+      orderBy('nested.rank'),
+      limit(4),
+    ]),
+  ],
+  [
+    'ordering needs the field',
+    collectionGroupQuery('items', [orderBy('sometimes', 'desc'), limit(5)]),
+  ],
+  ['one parent', collectionQuery('rooms/p1-x/items', [orderBy('value'), limit(3)])],
+];
+
+const paths = (engine: DocumentEngine, spec: QuerySpec) => engine.runQuery(spec).map((d) => d.path);
+
+describe('documents read from SQLite through indexes', () => {
+  let dir: string;
+  let db: Db;
+  let sqlite: DocumentEngine;
+  let memory: DocumentEngine;
+
+  beforeEach(() => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+    sqlite = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
+    memory = new DocumentEngine();
+    seed(sqlite);
+    seed(memory);
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  it.each(QUERIES)('%s: the same result and count as in memory', (_name, spec) => {
+    expect(paths(sqlite, spec)).toEqual(paths(memory, spec));
+    expect(sqlite.count(spec)).toBe(memory.count(spec));
+  });
+
+  it('reads through an index made for the query', () => {
+    const spec = collectionQuery('flat', [where('group', '==', 1), orderBy('name'), limit(2)]);
+    sqlite.runQuery(spec);
+    const plan = db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT path FROM documents WHERE collection_id = 'flat' AND collection = ? AND sort_key(data -> '$."group"') = ? ORDER BY sort_key(data -> '$."name"') ASC`,
+      )
+      .all('flat', Buffer.from([0x03])) as { detail: string }[];
+    expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING INDEX documents_q_/);
+    expect(plan.map((row) => row.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('keeps a limited listener on its window through writes', () => {
+    const spec = collectionQuery('flat', [orderBy('name'), limit(3)]);
+    let shown: string[] = [];
+    const stop = sqlite.listenQuery(spec, (snapshot: QuerySnapshotRecord) => {
+      for (const change of snapshot.changes) {
+        if (change.oldIndex >= 0) shown.splice(change.oldIndex, 1);
+        if (change.newIndex >= 0) shown.splice(change.newIndex, 0, change.document.path);
+      }
+      expect(shown).toEqual(snapshot.documents.map((d) => d.path));
+    });
+    const writes: [string, Record<string, unknown> | null][] = [
+      ['flat/new', { name: 'a' }],
+      ['flat/d00', { name: 'zz' }],
+      ['flat/new', null],
+      ['flat/d01', { name: 'n0', extra: true }],
+      ['flat/d01', { name: 'n0', extra: true }],
+    ];
+    for (const [path, data] of writes) {
+      sqlite.commit([data ? { type: 'set', path, data } : { type: 'delete', path }]);
+      expect(shown).toEqual(paths(sqlite, spec));
+    }
+    stop();
+    shown = [];
+  });
+
+  it('starts without reading the documents, and goes on from the stored clock', () => {
+    const before = sqlite.getDocument('flat/d03');
+    const latest = sqlite.storage.latestUpdateTime();
+    db.close();
+    db = openDatabase(dir);
+    const storage = new SqliteDocumentStorage(db);
+    expect(storage.latestUpdateTime()).toBe(latest);
+    const restarted = new DocumentEngine({ storage });
+    expect(restarted.getDocument('flat/d03')).toEqual(before);
+    expect(Number.isNaN(restarted.getDocument('flat/d03')!.data['value'])).toBe(true);
+  });
+});
