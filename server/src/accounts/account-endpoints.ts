@@ -510,13 +510,13 @@ export function registerAccountEndpoints(
         .nullable()
         .optional(),
     }),
-    handle: ({ email: address, containerId, event }, { request }) => {
+    handle: async ({ email: address, containerId, event }, { request }) => {
       limitLookups(address, request);
       const record = recordByEmail(address);
       const language =
         event?.language ??
         (typeof record?.data['language'] === 'string' ? record.data['language'] : 'EnUS');
-      accounts.sendPasswordReset(
+      await accounts.sendPasswordReset(
         address,
         {
           source: 'auth-sendToUserPasswordResetLink',

@@ -50,7 +50,12 @@ export function registerAccountRoutes(
     return accounts.changePassword(auth.uid, currentPassword, newPassword);
   });
   app.post('/auth/sendPasswordReset', async (request) => {
-    accounts.sendPasswordReset(bodyOf(resetRequest, request).email, {}, undefined, request.ip);
+    await accounts.sendPasswordReset(
+      bodyOf(resetRequest, request).email,
+      {},
+      undefined,
+      request.ip,
+    );
     return { sent: true };
   });
   app.post('/auth/verifyResetCode', async (request) => ({
