@@ -163,6 +163,13 @@ test('a module by tracks shows days of folding track blocks', async ({ page }, i
   await expect(sessionsInBlock.first()).toBeVisible();
   // every session of the block links the same speaker, shown once in its header
   await expect(firstBlock.getByTestId('shared-people')).toContainText('Staff');
+  const shown = (
+    await firstBlock.getByTestId('shared-people').locator('.person').allInnerTexts()
+  ).map((name) => name.trim());
+  expect(shown.length).toBeGreaterThan(0);
+  // and not again under each of its sessions
+  for (const name of shown)
+    await expect(sessionsInBlock.locator('.person', { hasText: name })).toHaveCount(0);
   await page.screenshot({ path: shot('schedule-tracks', info.project.name) });
   await firstBlock.locator('.block-header').click();
   await expect(sessionsInBlock).toHaveCount(0);
