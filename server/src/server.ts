@@ -313,12 +313,12 @@ async function start(
       sendBufferBytes: settings.socketSendBufferBytes,
     }),
   );
-  registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
-  const { codes } = registerAccountEndpoints(
+  const { codes, resetMail } = registerAccountEndpoints(
     { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  registerAccountRoutes(app, accounts, bearer, resetMail);
   const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
     optionPlaces: optionCounters,

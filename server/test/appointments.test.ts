@@ -88,7 +88,7 @@ describe('appointment requests', () => {
     );
     expect(found).toHaveLength(1);
     const appointment = found[0].data;
-    // the parties, length and status come from the stored records, the subject as typed, tags out
+    // the parties, length and status come from the stored records, the subject as typed
     expect(appointment).toMatchObject({
       applicant: { uid: DEMO.aliceUid, name: 'Alice', email: 'alice@demo.local' },
       recipient: { uid: DEMO.brunoUid, name: 'Bruno' },
@@ -96,7 +96,7 @@ describe('appointment requests', () => {
       status: 4,
       location: '',
       sourceRuleId: MEETINGS,
-      appointmentInformations: { subject: 'Talk shop & more' },
+      appointmentInformations: { subject: 'Talk <b>shop</b> & more' },
       updateInformations: { madeBy: DEMO.aliceUid, acceptedBy: '' },
     });
     // the recipient's availability now holds it; the event's members read it
@@ -219,7 +219,7 @@ describe('appointment requests', () => {
       expect(mails[1].html).toContain('<strong>Bruno</strong>');
       expect(mails[0].subject).toBe('Summary of your appointment');
       expect(mails[0].html).toContain('14:00 - 14:30 (Europe/Paris)');
-      expect(mails[0].html).toContain('Talk shop &amp; more');
+      expect(mails[0].html).toContain('Talk &lt;b&gt;shop&lt;/b&gt; &amp; more');
       // the same state is mailed once, however often a party asks
       const again = await drivers.bruno.functions.post<{ result: { sent: boolean } }>(
         'appointments-sendSummaryEmails',
