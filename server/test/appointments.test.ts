@@ -210,7 +210,7 @@ describe('appointment requests', () => {
         ICAL.parse(Buffer.from(file.content, 'base64').toString('utf8')) as unknown[],
       );
       const entry = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
-      expect(entry.summary).toBe('Talk shop & more');
+      expect(entry.summary).toBe('Talk <b>shop</b> & more');
       expect(entry.startDate.toJSDate().getTime()).toBe(Date.parse(start));
       expect(entry.endDate.toJSDate().getTime() - entry.startDate.toJSDate().getTime()).toBe(
         30 * 60_000,
