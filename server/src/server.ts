@@ -160,7 +160,7 @@ async function start(
   overrides: ServerOverrides,
 ): Promise<RunningServer> {
   const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
-  const outbox = new Outbox(db);
+  const outbox = new Outbox(db, settings.outboxRetryDelaysMs);
   if (settings.smtpUrl)
     outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
   const vapidKeys = loadVapidKeys(settings.dataDir);
@@ -177,6 +177,13 @@ async function start(
         vapidKeys,
         `mailto:${senderAddress(settings.smtpFrom)}`,
         pushPolicy,
+        (uid) => {
+          // the account's "FrFR" is the pushes' "fr"
+          const language = engine.getDocument(`users/${uid}`)?.data['language'];
+          return typeof language === 'string' && language.length >= 2
+            ? language.slice(0, 2).toLowerCase()
+            : null;
+        },
       ),
     );
   const captcha = new CaptchaService();
@@ -388,6 +395,7 @@ async function start(
     demoAccounts,
     close: () =>
       (closing ??= (async () => {
+        outbox.close();
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();

@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { DateTime } from 'luxon';
 import { collectionQuery, where } from '../../src/shared/engine';
 import {
@@ -189,8 +190,31 @@ describe('appointment requests', () => {
       const mails = running.server.context.outbox
         .list('email')
         .filter((entry) => entry.payload['appointmentId'] === answer.uid)
-        .map((entry) => entry.payload as { to: string[]; subject: string; html: string });
+        .map(
+          (entry) =>
+            entry.payload as {
+              to: string[];
+              subject: string;
+              html: string;
+              text: string;
+              attachments?: { filename: string; content: string; contentType: string }[];
+            },
+        );
       expect(mails.map((mail) => mail.to)).toEqual([['bruno@demo.local'], ['alice@demo.local']]);
+      // a text part beside the HTML, and the calendar file read back by a calendar parser
+      expect(mails[0].text).toContain('Alice');
+      const [file] = mails[0].attachments ?? [];
+      expect(file).toMatchObject({ filename: 'Appointment.ics' });
+      expect(file.contentType).toMatch(/^text\/calendar/);
+      const calendar = new ICAL.Component(
+        ICAL.parse(Buffer.from(file.content, 'base64').toString('utf8')) as unknown[],
+      );
+      const entry = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+      expect(entry.summary).toBe('Talk <b>shop</b> & more');
+      expect(entry.startDate.toJSDate().getTime()).toBe(Date.parse(start));
+      expect(entry.endDate.toJSDate().getTime() - entry.startDate.toJSDate().getTime()).toBe(
+        30 * 60_000,
+      );
       expect(mails[0].html).toContain('<strong>Alice</strong>');
       expect(mails[1].html).toContain('<strong>Bruno</strong>');
       expect(mails[0].subject).toBe('Summary of your appointment');
