@@ -161,7 +161,7 @@ async function start(
   overrides: ServerOverrides,
 ): Promise<RunningServer> {
   const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
-  const outbox = new Outbox(db);
+  const outbox = new Outbox(db, settings.outboxRetryDelaysMs);
   if (settings.smtpUrl)
     outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
   const vapidKeys = loadVapidKeys(settings.dataDir);
@@ -178,6 +178,13 @@ async function start(
         vapidKeys,
         `mailto:${senderAddress(settings.smtpFrom)}`,
         pushPolicy,
+        (uid) => {
+          // the account's "FrFR" is the pushes' "fr"
+          const language = engine.getDocument(`users/${uid}`)?.data['language'];
+          return typeof language === 'string' && language.length >= 2
+            ? language.slice(0, 2).toLowerCase()
+            : null;
+        },
       ),
     );
   const captcha = new CaptchaService();
@@ -309,12 +316,12 @@ async function start(
       sendBufferBytes: settings.socketSendBufferBytes,
     }),
   );
-  registerAccountRoutes(app, accounts, bearer);
   registerCaptchaRoutes(app, captcha);
-  const { codes } = registerAccountEndpoints(
+  const { codes, resetMail } = registerAccountEndpoints(
     { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
     { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
   );
+  registerAccountRoutes(app, accounts, bearer, resetMail);
   const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
     optionPlaces: optionCounters,
@@ -391,6 +398,7 @@ async function start(
     demoAccounts,
     close: () =>
       (closing ??= (async () => {
+        outbox.close();
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();
