@@ -36,6 +36,7 @@ import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
 import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
 import { keepTreasureHuntMarks } from './interactivity/treasure-hunts-keeper';
+import { keepQuizTallies } from './interactivity/quiz-tallies-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -218,6 +219,7 @@ async function start(
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
+  const quizTalliesKeeper = keepQuizTallies(engine);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,
@@ -243,6 +245,7 @@ async function start(
     quotas,
     pointsKeeper,
     treasureHuntsKeeper,
+    quizTalliesKeeper,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -351,6 +354,7 @@ async function start(
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {
     appointmentPush: appointments.push,
+    appointmentReminder: appointments.remind,
   });
   registerWebPushEndpoints(endpoints, pushSubscriptions, vapidKeys, pushPolicy);
   registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);
@@ -399,9 +403,11 @@ async function start(
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();
+        quizTalliesKeeper.stop();
         // their last runs read the documents, which live in the database from now on
         await pointsKeeper.settled();
         await treasureHuntsKeeper.settled();
+        await quizTalliesKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();
