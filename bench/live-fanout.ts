@@ -5,10 +5,12 @@
  *
  *     npx tsx bench/live-fanout.ts
  *
- * With `--paced`: 200 clients with 2 live queries each (BENCH_PACED_LISTENERS; in 10 processes)
- * while a writer makes 50 writes a second for 20 s (BENCH_SECONDS), not waiting for the
- * listeners; prints the time from each write to each listener's snapshot (p50, p99, max) and
- * whether every listener got every write.
+ * With `--paced`: a crowd. 200 attendees (BENCH_CLIENTS; in 10 processes), each on its own
+ * socket, hold the live attendee list of 1,200 people (BENCH_PEOPLE more) and the sessions,
+ * while 10 attendees edit their own records, 50 writes a second in all for 60 s (BENCH_SECONDS),
+ * not waiting for the listeners. Prints whether every client got every update and ends with the
+ * database's state, the time from each write to each listener's snapshot (target p99 < 50 ms),
+ * and the slowest answer of `/health`, asked every 50 ms meanwhile (target < 200 ms).
  *
  *     npx tsx bench/live-fanout.ts --paced
  */
@@ -21,7 +23,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { SocketConstructor } from '../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
-import { collectionGroupQuery, where } from '../src/shared/engine';
+import { collectionGroupQuery, collectionQuery, where } from '../src/shared/engine';
 
 const CLIENTS = 50;
 /** Processes the clients are spread over (as browsers would be). */
@@ -218,61 +220,189 @@ function main(): Promise<void> {
   });
 }
 
-const PACED_CLIENTS = 200;
+const PACED_CLIENTS = Number(process.env['BENCH_CLIENTS'] ?? 200);
+/** People writing their own records, in turns, PACED_RATE writes a second in all. */
+const PACED_WRITERS = 10;
 const PACED_RATE = 50;
-const PACED_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 20);
+const PACED_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 60);
 /** Processes the paced clients are spread over (BENCH_PROCESSES), so that they keep up. */
 const PACED_PROCESSES = Number(process.env['BENCH_PROCESSES'] ?? 10);
-/** Live queries per client (an open event page holds several). */
-const PACED_LISTENERS = Number(process.env['BENCH_PACED_LISTENERS'] ?? 2);
+/** People in the attendee list besides the bench's accounts (BENCH_PEOPLE). */
+const PACED_PEOPLE = Number(process.env['BENCH_PEOPLE'] ?? 1000);
+const ATTENDEES = `${EVENT}-attendees`;
+const PEOPLE_PATH = `events/${EVENT}/modules/${ATTENDEES}/event-users`;
+const PACED_TARGET_P99_MS = 50;
+const HEALTH_TARGET_MS = 200;
+const HEALTH_EVERY_MS = 50;
 
-type FromPaced = { ready: true } | { latencies: number[]; seen: number };
+type FromPaced =
+  | { ready: true }
+  | { latencies: number[]; seen: number; expected: number; stale: number; missing: number };
 
-/** A paced listening process: one live query per client; reports every write's delay at the end. */
-async function listenPaced(url: string, clientCount: number): Promise<void> {
-  const clients = await Promise.all(Array.from({ length: clientCount }, () => connect(url)));
-  const query = collectionGroupQuery('schedules', [where('eventId', '==', EVENT)]);
+/** The attendee list as the app opens it, and the sessions of an open event page beside it. */
+const pacedQueries = () => [
+  collectionQuery(PEOPLE_PATH),
+  collectionGroupQuery('schedules', [where('eventId', '==', EVENT)]),
+];
+
+/**
+ * A paced listening process: its clients, each an attendee of the event signed in on its own
+ * socket, hold the live attendee list (and the sessions); reports every write's delay and, for
+ * each client, whether its final list holds each writer's last write.
+ */
+async function listenPaced(url: string, emails: string): Promise<void> {
+  const clients = await Promise.all(emails.split(',').map((email) => connectAs(url, email)));
   const latencies: number[] = [];
+  const lists: Map<string, number>[] = [];
   let seen = 0;
   let ready = 0;
+  const queries = pacedQueries();
   for (const client of clients) {
-    for (let l = 0; l < PACED_LISTENERS; l++) {
+    const seqs = new Map<string, number>();
+    lists.push(seqs);
+    queries.forEach((query, index) => {
       let first = true;
       client.documents.querySnapshots$(query).subscribe((snapshot) => {
         const now = wallNow();
         if (first) {
           first = false;
-          if (++ready === clientCount * PACED_LISTENERS)
+          if (++ready === clients.length * queries.length)
             process.send!({ ready: true } satisfies FromPaced);
-          return;
         }
+        if (index !== 0) return;
         for (const change of snapshot.docChanges()) {
           const sentAt = change.doc.get('sentAt') as number | undefined;
           if (typeof sentAt !== 'number') continue;
-          latencies.push(now - sentAt);
-          seen++;
+          if (change.type !== 'added') {
+            latencies.push(now - sentAt);
+            seen++;
+          }
+          seqs.set(change.doc.id, change.doc.get('seq') as number);
         }
       });
-    }
+    });
   }
-  process.on('message', (message: string) => {
-    if (message === 'report') process.send!({ latencies, seen } satisfies FromPaced);
+  process.on('message', (message: { report: Record<string, number> }) => {
+    const finals = Object.entries(message.report);
+    let stale = 0;
+    let missing = 0;
+    for (const seqs of lists)
+      for (const [uid, seq] of finals) {
+        const held = seqs.get(uid);
+        if (held === undefined) missing++;
+        else if (held !== seq) stale++;
+      }
+    process.send!({
+      latencies,
+      seen,
+      expected: clients.length * finals.length,
+      stale,
+      missing,
+    } satisfies FromPaced);
   });
   process.on('disconnect', () => process.exit(0));
 }
 
+const connectAs = async (url: string, email: string): Promise<LocalBackend> => {
+  const backend = new LocalBackend({
+    baseUrl: url,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    sessionStorage: null,
+  });
+  await backend.accounts.signInWithEmailAndPassword(email, PASSWORD);
+  return backend;
+};
+
+/** Accounts of attendees of the event, made by its staff, with their event users. */
+async function seedAttendees(staff: LocalBackend, count: number, prefix: string) {
+  const people: { uid: string; email: string }[] = [];
+  for (let start = 0; start < count; start += 10) {
+    const made = await Promise.all(
+      Array.from({ length: Math.min(10, count - start) }, async (_, i) => {
+        const email = `${prefix}-${start + i}@bench.local`;
+        const { result } = await staff.functions.post<{ result: { uid: string } }>(
+          'auth-createUser',
+          {
+            password: PASSWORD,
+            user: { email, name: `${prefix} ${start + i}` },
+          },
+        );
+        return { uid: result.uid, email };
+      }),
+    );
+    people.push(...made);
+  }
+  for (let start = 0; start < people.length; start += 100) {
+    const batch = staff.documents.writeBatch();
+    for (const { uid, email } of people.slice(start, start + 100))
+      batch.set(`${PEOPLE_PATH}/${uid}`, personRecord(uid, email));
+    await batch.commit();
+  }
+  return people;
+}
+
+const personRecord = (uid: string, email: string) => ({
+  uid,
+  eventId: EVENT,
+  moduleId: ATTENDEES,
+  type: 5,
+  name: uid,
+  queryName: uid.toUpperCase(),
+  identifier: uid.toUpperCase(),
+  email,
+  groups: [],
+  customFields: [],
+});
+
+/** Asks `/health` every HEALTH_EVERY_MS; `stop` gives the slowest answer (a failure counts as never). */
+function watchHealth(url: string): { stop: () => { max: number; failed: number; asked: number } } {
+  let max = 0;
+  let failed = 0;
+  let asked = 0;
+  const timer = setInterval(() => {
+    const started = performance.now();
+    asked++;
+    fetch(`${url}/health`, { signal: AbortSignal.timeout(5000) })
+      .then((response) => {
+        if (!response.ok) failed++;
+        max = Math.max(max, performance.now() - started);
+      })
+      .catch(() => {
+        failed++;
+        max = Math.max(max, performance.now() - started);
+      });
+  }, HEALTH_EVERY_MS);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return { max, failed, asked };
+    },
+  };
+}
+
 function paced(): Promise<void> {
   return withSeededServer(async (server, writer, forkListener) => {
+    for (let start = 0; start < PACED_PEOPLE; start += 400) {
+      const filler = writer.documents.writeBatch();
+      for (let i = start; i < Math.min(PACED_PEOPLE, start + 400); i++)
+        filler.set(
+          `${PEOPLE_PATH}/bench-filler-${i}`,
+          personRecord(`bench-filler-${i}`, `f${i}@bench.local`),
+        );
+      await filler.commit();
+    }
+    const authors = await seedAttendees(writer, PACED_WRITERS, 'writer');
+    const crowd = await seedAttendees(writer, PACED_CLIENTS, 'reader');
+    const writers = await Promise.all(authors.map(({ email }) => connectAs(server.url, email)));
+
     const listeners: ChildProcess[] = [];
-    const reports: { latencies: number[]; seen: number }[] = [];
+    const reports: Extract<FromPaced, { latencies: number[] }>[] = [];
     let ready = 0;
+    const perProcess = Math.ceil(PACED_CLIENTS / PACED_PROCESSES);
     await new Promise<void>((done) => {
       for (let p = 0; p < PACED_PROCESSES; p++) {
-        const child = forkListener([
-          '--listen-paced',
-          server.url,
-          String(PACED_CLIENTS / PACED_PROCESSES),
-        ]);
+        const emails = crowd.slice(p * perProcess, (p + 1) * perProcess).map(({ email }) => email);
+        const child = forkListener(['--listen-paced', server.url, emails.join(',')]);
         listeners.push(child);
         child.on('message', (message: FromPaced) => {
           if ('ready' in message) {
@@ -283,6 +413,8 @@ function paced(): Promise<void> {
     });
 
     const writes = PACED_RATE * PACED_SECONDS;
+    const finals: Record<string, number> = {};
+    const health = watchHealth(server.url);
     const cpuBefore = server.cpuMs();
     const listenersBefore = listeners.map((child) => cpuMsOf(child.pid));
     const started = performance.now();
@@ -291,10 +423,13 @@ function paced(): Promise<void> {
       // on a fixed timetable, whatever the answers
       const wait = started + (i * 1000) / PACED_RATE - performance.now();
       if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+      const author = authors[i % PACED_WRITERS];
+      finals[author.uid] = i;
       pending.push(
-        writer.documents.updateDoc(`${MODULE_PATH}/bench-${i % SESSIONS}`, {
+        writers[i % PACED_WRITERS].documents.updateDoc(`${PEOPLE_PATH}/${author.uid}`, {
           seq: i,
           sentAt: wallNow(),
+          description: `Edited ${i}`,
         }),
       );
     }
@@ -307,7 +442,8 @@ function paced(): Promise<void> {
       elapsed;
     // the last snapshots are on their way: give them a moment, then collect
     await new Promise((done) => setTimeout(done, 1000));
-    for (const child of listeners) child.send('report');
+    const healthFigures = health.stop();
+    for (const child of listeners) child.send({ report: finals });
     await new Promise<void>((done) => {
       const check = setInterval(() => {
         if (reports.length === PACED_PROCESSES) {
@@ -316,14 +452,21 @@ function paced(): Promise<void> {
         }
       }, 20);
     });
+    writers.forEach((client) => client.close());
     const latencies = reports.flatMap((report) => report.latencies).sort((a, b) => a - b);
     const seen = reports.reduce((sum, report) => sum + report.seen, 0);
+    const stale = reports.reduce((sum, report) => sum + report.stale + report.missing, 0);
+    const expected = reports.reduce((sum, report) => sum + report.expected, 0);
     console.log(
-      `paced: ${PACED_CLIENTS} clients with ${PACED_LISTENERS} live queries each in ${PACED_PROCESSES} processes; ${PACED_RATE} writes/s for ${PACED_SECONDS} s (${writes} writes)`,
+      `paced: ${PACED_CLIENTS} attendees holding the live attendee list (${PACED_PEOPLE + PACED_WRITERS + PACED_CLIENTS} people) and the sessions, in ${PACED_PROCESSES} processes; ${PACED_WRITERS} attendees editing their own records, ${PACED_RATE} writes/s in all for ${PACED_SECONDS} s (${writes} writes)`,
     );
-    console.log(`snapshots delivered: ${seen} of ${writes * PACED_CLIENTS * PACED_LISTENERS}`);
+    console.log(`updates delivered: ${seen} of ${writes * PACED_CLIENTS} (target: all)`);
+    console.log(`final lists differing from the database: ${stale} of ${expected} (target: 0)`);
     console.log(
-      `write to each listener's snapshot: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies[latencies.length - 1].toFixed(1)} ms`,
+      `write to each listener's snapshot: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms (target < ${PACED_TARGET_P99_MS} ms), max ${latencies[latencies.length - 1].toFixed(1)} ms`,
+    );
+    console.log(
+      `/health: slowest ${healthFigures.max.toFixed(1)} ms of ${healthFigures.asked} asked, ${healthFigures.failed} failed (target < ${HEALTH_TARGET_MS} ms, none failed)`,
     );
     console.log(
       `CPU while writing: server ${(busy * 100).toFixed(0)} % of one core, each listening process ${(listenersBusy * 100).toFixed(0)} %`,
@@ -335,7 +478,7 @@ const [mode, url, count] = process.argv.slice(2);
 (mode === '--listen'
   ? listen(url, Number(count))
   : mode === '--listen-paced'
-    ? listenPaced(url, Number(count))
+    ? listenPaced(url, count)
     : mode === '--paced'
       ? paced()
       : main()

@@ -120,7 +120,7 @@ test.describe('appointments', () => {
   }, info) => {
     test.setTimeout(90_000);
     const { applicant, recipient, asked, off } = roles(info);
-    const subjectText = `Demo talk ${info.project.name}`;
+    const subjectText = `Demo <b>talk</b> ${info.project.name}`;
     const staff = await demoBackend(baseURL!);
     // each person's zone choice is set here, not taken from the demo, which other screens' data
     // and tests change. Both projects set the same choices; each marks its run in the record,
@@ -191,7 +191,7 @@ test.describe('appointments', () => {
       const subject = page.getByLabel(en('appointments.subject'));
       await subject.fill('   ');
       await expect(enter).toBeDisabled();
-      await subject.fill(`Demo <b>talk</b> ${info.project.name}`);
+      await subject.fill(subjectText);
       await page.getByLabel(en('appointments.informations')).fill('At the stand');
       await page.screenshot({ path: shot('appointments-request', info), fullPage: true });
       await enter.click();
@@ -201,7 +201,7 @@ test.describe('appointments', () => {
       await alert.getByRole('button', { name: en('buttons.ok').toUpperCase() }).click();
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/appointments/${MODULE}$`));
 
-      // stored pending, the subject without its tags; the recipient finds the notice
+      // stored pending, the subject as typed; the recipient finds the notice
       const stored = await staff.documents.getDocs(
         collectionQuery(`events/${EVENT}/modules/${MODULE}/appointments`, [
           where('appointmentInformations.subject', '==', subjectText),

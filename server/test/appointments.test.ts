@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { DateTime } from 'luxon';
 import { collectionQuery, where } from '../../src/shared/engine';
 import {
@@ -87,7 +88,7 @@ describe('appointment requests', () => {
     );
     expect(found).toHaveLength(1);
     const appointment = found[0].data;
-    // the parties, length and status come from the stored records, the subject as typed, tags out
+    // the parties, length and status come from the stored records, the subject as typed
     expect(appointment).toMatchObject({
       applicant: { uid: DEMO.aliceUid, name: 'Alice', email: 'alice@demo.local' },
       recipient: { uid: DEMO.brunoUid, name: 'Bruno' },
@@ -95,7 +96,7 @@ describe('appointment requests', () => {
       status: 4,
       location: '',
       sourceRuleId: MEETINGS,
-      appointmentInformations: { subject: 'Talk shop & more' },
+      appointmentInformations: { subject: 'Talk <b>shop</b> & more' },
       updateInformations: { madeBy: DEMO.aliceUid, acceptedBy: '' },
     });
     // the recipient's availability now holds it; the event's members read it
@@ -189,13 +190,36 @@ describe('appointment requests', () => {
       const mails = running.server.context.outbox
         .list('email')
         .filter((entry) => entry.payload['appointmentId'] === answer.uid)
-        .map((entry) => entry.payload as { to: string[]; subject: string; html: string });
+        .map(
+          (entry) =>
+            entry.payload as {
+              to: string[];
+              subject: string;
+              html: string;
+              text: string;
+              attachments?: { filename: string; content: string; contentType: string }[];
+            },
+        );
       expect(mails.map((mail) => mail.to)).toEqual([['bruno@demo.local'], ['alice@demo.local']]);
+      // a text part beside the HTML, and the calendar file read back by a calendar parser
+      expect(mails[0].text).toContain('Alice');
+      const [file] = mails[0].attachments ?? [];
+      expect(file).toMatchObject({ filename: 'Appointment.ics' });
+      expect(file.contentType).toMatch(/^text\/calendar/);
+      const calendar = new ICAL.Component(
+        ICAL.parse(Buffer.from(file.content, 'base64').toString('utf8')) as unknown[],
+      );
+      const entry = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+      expect(entry.summary).toBe('Talk <b>shop</b> & more');
+      expect(entry.startDate.toJSDate().getTime()).toBe(Date.parse(start));
+      expect(entry.endDate.toJSDate().getTime() - entry.startDate.toJSDate().getTime()).toBe(
+        30 * 60_000,
+      );
       expect(mails[0].html).toContain('<strong>Alice</strong>');
       expect(mails[1].html).toContain('<strong>Bruno</strong>');
       expect(mails[0].subject).toBe('Summary of your appointment');
       expect(mails[0].html).toContain('14:00 - 14:30 (Europe/Paris)');
-      expect(mails[0].html).toContain('Talk shop &amp; more');
+      expect(mails[0].html).toContain('Talk &lt;b&gt;shop&lt;/b&gt; &amp; more');
       // the same state is mailed once, however often a party asks
       const again = await drivers.bruno.functions.post<{ result: { sent: boolean } }>(
         'appointments-sendSummaryEmails',

@@ -4,7 +4,7 @@
  * stored; a document for one group is refused to others even when a profile links it; an
  * account deletes itself only.
  */
-import { DEMO, outcome, useTestServer } from './helpers';
+import { DEMO, DEMO_PASSWORD, idTokenOf, outcome, useTestServer } from './helpers';
 import { DELETABLE_ACCOUNTS, SHOWCASE_PERSON } from '../src/demo/demo-profiles';
 
 type Caller = 'alice' | 'bruno' | 'visitor';
@@ -80,5 +80,42 @@ describe('a profile as others read it', () => {
     );
     expect(refused).not.toBe('ok');
     expect(running.server.context.accounts.getAccount(DELETABLE_ACCOUNTS[0].uid)).toBeTruthy();
+  });
+});
+
+describe("a person's documents", () => {
+  const resume = `${ATTENDEES}/${SHOWCASE_PERSON}/resume.pdf`;
+  const urlOf = async (idToken: string, path: string) =>
+    (
+      await fetch(`${running.server.url}/files/url`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ path }),
+      })
+    ).status;
+  const tokenOf = (email: string) => idTokenOf(running.server.url, email);
+
+  it.each([
+    ['a participant of the event', DEMO.bruno, 200],
+    // refused looks like missing: 404 tells nothing of the paths one may not read
+    ['a new account', 'newcomer@demo.local', 404],
+    ["another client's staff", DEMO.otherClient, 404],
+  ])('reaches %s as the profile shows it', async (_who, email, status) => {
+    if (email === 'newcomer@demo.local')
+      await running.server.context.accounts.createAccount({ email, password: DEMO_PASSWORD });
+    expect(await urlOf(await tokenOf(email), resume)).toBe(status);
+  });
+
+  it('is refused to others while its field is hidden, and stays with the person', async () => {
+    const { engine } = running.server.context;
+    const setting = `events/${EVENT}/modules/${EVENT}-attendees/custom-fields/cf-profile-cv`;
+    const before = engine.getDocument(setting)!.data;
+    engine.commit([{ type: 'update', path: setting, data: { 'hiding.public': true } }]);
+    try {
+      expect(await urlOf(await tokenOf(DEMO.bruno), resume)).toBe(404);
+      expect(await urlOf(await tokenOf(DEMO.client), resume)).toBe(200);
+    } finally {
+      engine.commit([{ type: 'set', path: setting, data: before }]);
+    }
   });
 });

@@ -222,6 +222,23 @@ describe('reset e-mails', () => {
     }
   });
 
+  it('link to the reset page, the same mail as the account endpoint sends', async () => {
+    const before = running.server.context.outbox.list('email').length;
+    const response = await running.server.app.inject({
+      method: 'POST',
+      url: '/auth/sendPasswordReset',
+      payload: { email: DEMO.bruno },
+      remoteAddress: '10.0.5.1',
+    });
+    expect(response.statusCode).toBe(200);
+    const mails = running.server.context.outbox.list('email').slice(before);
+    expect(mails).toHaveLength(1);
+    const mail = mails[0].payload as { to: string[]; text: string; link: string };
+    expect(mail.to).toEqual([DEMO.bruno]);
+    expect(mail.link).toMatch(/\/reset-password\?mode=resetPassword&oobCode=/);
+    expect(mail.text).toContain(mail.link);
+  });
+
   it('are limited per caller', async () => {
     const statuses = [];
     for (let i = 0; i < 19; i++)

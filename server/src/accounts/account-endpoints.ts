@@ -114,7 +114,10 @@ const localIsoNow = (now: number): string => {
 export function registerAccountEndpoints(
   deps: AccountEndpointsDeps,
   options: AccountEndpointsOptions = {},
-): { codes: EmailCodes } {
+): {
+  codes: EmailCodes;
+  resetMail: (address: unknown) => (code: string) => ReturnType<typeof resetEmail>;
+} {
   const { registry, accounts, engine, outbox, db, captcha, settings } = deps;
   const now = options.now ?? Date.now;
   const codes = options.codes ?? new EmailCodes(db, { now });
@@ -151,6 +154,10 @@ export function registerAccountEndpoints(
       collectionQuery('users', [where('email', '==', normalizeEmail(address))]),
     );
     return found ? { uid: found.path.split('/')[1], data: found.data } : null;
+  };
+  const accountLanguage = (address: string): string => {
+    const language = recordByEmail(address)?.data['language'];
+    return typeof language === 'string' ? language : 'EnUS';
   };
   const recordByUid = (uid: string): { uid: string; data: DocumentData } | null => {
     if (!UID.test(uid)) return null;
@@ -510,13 +517,10 @@ export function registerAccountEndpoints(
         .nullable()
         .optional(),
     }),
-    handle: ({ email: address, containerId, event }, { request }) => {
+    handle: async ({ email: address, containerId, event }, { request }) => {
       limitLookups(address, request);
-      const record = recordByEmail(address);
-      const language =
-        event?.language ??
-        (typeof record?.data['language'] === 'string' ? record.data['language'] : 'EnUS');
-      accounts.sendPasswordReset(
+      const language = event?.language ?? accountLanguage(address);
+      await accounts.sendPasswordReset(
         address,
         {
           source: 'auth-sendToUserPasswordResetLink',
@@ -554,5 +558,14 @@ export function registerAccountEndpoints(
     },
   });
 
-  return { codes };
+  /** The reset e-mail of an address without a container: the sign-in service's own. */
+  const resetMail = (address: unknown) => (code: string) =>
+    resetEmail(
+      settings.publicUrl,
+      code,
+      typeof address === 'string' ? accountLanguage(address) : 'EnUS',
+      null,
+    );
+
+  return { codes, resetMail };
 }

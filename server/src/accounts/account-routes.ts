@@ -31,6 +31,8 @@ export function registerAccountRoutes(
   app: FastifyInstance,
   accounts: Accounts,
   verify: (request: FastifyRequest) => Promise<AuthToken | null>,
+  /** The reset e-mail for an address: the same link to the reset page as every reset mail. */
+  resetMail: (address: unknown) => (code: string) => { subject: string; text: string },
 ): void {
   app.post('/auth/signIn', async (request) => {
     const { email, password, captchaToken } = bodyOf(credentials, request);
@@ -50,7 +52,8 @@ export function registerAccountRoutes(
     return accounts.changePassword(auth.uid, currentPassword, newPassword);
   });
   app.post('/auth/sendPasswordReset', async (request) => {
-    accounts.sendPasswordReset(bodyOf(resetRequest, request).email, {}, undefined, request.ip);
+    const { email } = bodyOf(resetRequest, request);
+    await accounts.sendPasswordReset(email, {}, resetMail(email), request.ip);
     return { sent: true };
   });
   app.post('/auth/verifyResetCode', async (request) => ({

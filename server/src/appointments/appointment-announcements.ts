@@ -6,7 +6,9 @@
  * request sends nothing twice. Both the request callable and the status changes use it.
  */
 import { DateTime } from 'luxon';
+import { calendarFile, calendarUid, plusMinutes } from '../../../src/shared/calendar/calendar';
 import {
+  collectionGroupQuery,
   collectionQuery,
   where,
   type DocumentEngine,
@@ -51,6 +53,8 @@ export interface AppointmentMessagingSettings {
   /** The state icons of the mails (https only; others are left out). */
   confirmedIconUrl: string;
   cancelledIconUrl: string;
+  /** The app's host, which makes the uids of the calendar files the mails carry unique. */
+  calendarDomain: () => string;
 }
 
 export type AnnouncedPart = 'notice' | 'push' | 'mails';
@@ -246,6 +250,8 @@ export class AppointmentAnnouncer {
     const applicant = record(appointment['applicant']);
     const recipient = record(appointment['recipient']);
     const subject = text(record(appointment['appointmentInformations'])['subject']);
+    const calendar =
+      status === APPOINTMENT_ACCEPTED ? this.calendarAttachment(appointment, subject) : null;
     const mailTo = (party: Data, otherParty: Data) => {
       const address = text(party['email']);
       if (!address) return;
@@ -269,14 +275,54 @@ export class AppointmentAnnouncer {
         to: [address],
         subject: mail.subject,
         html: mail.html,
+        ...(calendar ? { attachments: [calendar] } : {}),
         source: 'appointments',
         eventId,
         appointmentId: text(appointment['uid']),
       });
     };
+    // an accepted appointment is one to put in a calendar: its mails carry the file
     // the recipient's mail first, naming the applicant
     mailTo(recipient, applicant);
     mailTo(applicant, recipient);
     return true;
+  }
+
+  /** The appointment's calendar file, as the app saves it, for the mails' attachment. */
+  private calendarAttachment(appointment: Data, subject: string) {
+    const start = text(appointment['startDate']);
+    if (!DateTime.fromISO(start).isValid) return null;
+    const applicant = record(appointment['applicant']);
+    const recipient = record(appointment['recipient']);
+    const ics = calendarFile(this.settings.productName, [
+      {
+        uid: calendarUid(text(appointment['uid']), this.settings.calendarDomain()),
+        summary: subject,
+        location: this.placeOf(text(appointment['eventId']), text(appointment['location'])),
+        start,
+        end: plusMinutes(start, Number(appointment['duration'] ?? 0)),
+        organizer: { name: text(applicant['name']), email: text(applicant['email']) },
+        attendee: { name: text(recipient['name']), email: text(recipient['email']) },
+      },
+    ]);
+    return {
+      filename: 'Appointment.ics',
+      content: Buffer.from(ics).toString('base64'),
+      contentType: 'text/calendar; charset=utf-8',
+    };
+  }
+
+  /** The chosen location's name and address, from the event's locations; empty for none. */
+  private placeOf(eventId: string, locationId: string): string {
+    if (!locationId || locationId === 'none') return '';
+    for (const chunk of this.engine.runQuery(
+      collectionGroupQuery('locations', [where('eventId', '==', eventId)]),
+    )) {
+      const datas = Array.isArray(chunk.data['datas']) ? (chunk.data['datas'] as Data[]) : [];
+      const location = datas.find((item) => item['uid'] === locationId);
+      if (location)
+        return [text(location['name']), text(location['address'])].filter(Boolean).join(', ');
+    }
+    return '';
   }
 }

@@ -29,7 +29,6 @@ import {
   ruleAppliesTo,
   ruleDays,
   ruleWindow,
-  stripTags,
   switchedOffSlotsOf,
   type AppointmentTimes,
 } from '../../../src/shared/appointments/time-slots';
@@ -139,7 +138,8 @@ export function registerAppointmentEndpoints(
       const recipient = membershipIn(engine, eventId, recipientId)?.data;
       if (!recipient || recipient['type'] !== ATTENDEE || recipientId === auth.uid)
         throw new BackendError('failed-precondition', 'This person cannot be asked.');
-      const subject = stripTags(input.subject);
+      // kept as typed: every screen and mail shows it as text
+      const subject = input.subject;
       if (!input.subject.trim())
         throw new BackendError('invalid-argument', 'An appointment needs a subject.');
       const start = DateTime.fromISO(input.startDate, { setZone: true });
@@ -205,7 +205,7 @@ export function registerAppointmentEndpoints(
             moduleId,
             applicant: partyOf(applicant),
             recipient: partyOf(recipient),
-            appointmentInformations: { subject, informations: stripTags(input.informations) },
+            appointmentInformations: { subject, informations: input.informations },
             creationDate: new Date(now).toISOString(),
             oneSignalNotifsLinked: [],
             duration,

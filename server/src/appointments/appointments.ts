@@ -20,6 +20,15 @@ export interface Appointments {
   ): { recipients: number };
 }
 
+/** The host of the app's public address, which names its calendar entries. */
+const hostOf = (address: string): string => {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+};
+
 export function registerAppointments({
   engine,
   outbox,
@@ -35,6 +44,8 @@ export function registerAppointments({
       defaultTimezone: settings.defaultTimezone,
       confirmedIconUrl: settings.appointmentConfirmedIcon,
       cancelledIconUrl: settings.appointmentCancelledIcon,
+      // read at each mail: the address is known once the server listens
+      calendarDomain: () => hostOf(settings.publicUrl),
     },
   );
   const keeper = new AvailabilityKeeper(engine);

@@ -104,6 +104,7 @@ export function demoAppointmentsData({
     path: `events/${eventId}`,
     // and the appointments of rules that allow it meet in a video room
     data: {
+      'availableModules.appointments': true,
       'settings.allowAppointments': true,
       'extraFeatures.visio': true,
       'extraFeatures.visioForTwo': true,
@@ -125,6 +126,8 @@ export function demoAppointmentsData({
       habilitedApp: true,
       habilitedBackOffice: true,
       urlApp: `/event/${eventId}/appointments/${moduleId}`,
+      // only participants ask for appointments
+      publicNotConnectedVisibility: false,
       options: {
         rules: [meetings, partners, evening],
         autoAcceptAppointment: false,

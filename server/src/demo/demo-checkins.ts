@@ -59,6 +59,12 @@ export function demoCheckinsData({
     habilitedBackOffice: true,
     creationDate: new Date(now - 20 * DAY).toISOString(),
   });
+  // the menu offers both check-in modules
+  writes.push({
+    type: 'update',
+    path: `events/${eventId}`,
+    data: { 'availableModules.checkin': true },
+  });
   set(`events/${eventId}/modules/${moduleId}`, {
     ...module(moduleId, 7, text('Check-in', 'Accueil'), 'how_to_reg', firstOrder),
     options: { checkinsListOrder: 'asc', allowUserRegistration: false },

@@ -36,7 +36,7 @@ import { quizPeopleAccounts, quizPeopleData } from './demo-quiz-people';
 import { demoGamificationData } from './demo-gamification';
 
 const MARKER = 'demo-data-version';
-const VERSION = '31';
+const VERSION = '32';
 const DAY = 24 * 60 * 60 * 1000;
 
 const text = (en: string, fr = en) => ({
@@ -197,7 +197,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
       title: 'Partners Summit',
       shortcode: 'partners',
       isPublic: false,
-      start: now + 10 * DAY,
+      start: eventDayStart(now + 10 * DAY),
     },
   ];
   const mongoEvents: Record<string, unknown>[] = [];
@@ -315,6 +315,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
               ? { habilitedPersonal: true }
               : {},
         ...(module.key === 'schedule' && schedules ? schedules.mainModule : {}),
+        // the agenda lists its day in time order, as the back office's default does
+        ...(module.key === 'schedule' && !schedules ? { typeOrder: 'oldest' } : {}),
         // the back office names where it manages the chats; the app then offers them
         ...(module.key === 'chat'
           ? { urlBackOffice: `/event/${event.uid}/chats/${modules[module.key]}` }
@@ -324,6 +326,26 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         creationDate: iso(now - 20 * DAY),
       }),
     );
+    // the chat module itself stays out of the menu (the header's icon opens it): the menu's entry
+    // is a second chat module that leads to it
+    const chatEntry = `${modules['chat']}-entry`;
+    set(`events/${event.uid}/modules/${chatEntry}`, {
+      uid: chatEntry,
+      eventId: event.uid,
+      type: 60,
+      name: text('Chat', 'Discussions'),
+      icon: 'forum',
+      iconFamily: 'material-icons',
+      moduleOrder: MODULE_TYPES.findIndex((module) => module.key === 'chat'),
+      visionType: 0,
+      groupsAccess: [],
+      habilitedApp: true,
+      habilitedBackOffice: true,
+      options: { redirectUrl: `/event/${event.uid}/chats/${modules['chat']}` },
+      // visitors have no one to write to
+      publicNotConnectedVisibility: false,
+      creationDate: iso(now - 20 * DAY),
+    });
     // attendees may bring accompanying persons; the private event's module is already full,
     // so its form refuses them
     const formId = `${modules['attendees']}-form`;
@@ -710,7 +732,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
     );
     ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
       const uid = `${event.uid}-session-${index + 1}`;
-      const start = event.start + index * 3 * 60 * 60 * 1000;
+      // 09:00, 12:00 and 15:00, as its programme says
+      const start = event.start + (9 + index * 3) * 60 * 60 * 1000;
       const session = {
         uid,
         eventId: event.uid,

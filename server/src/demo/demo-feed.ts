@@ -136,6 +136,11 @@ export function demoFeedData(input: DemoFeedInput): Write[] {
 
   // the home grid
   const widgetsModule = `${eventId}-widgets`;
+  writes.push({
+    type: 'update',
+    path: `events/${eventId}`,
+    data: { 'availableModules.widget': true },
+  });
   set(`events/${eventId}/modules/${widgetsModule}`, {
     uid: widgetsModule,
     eventId,

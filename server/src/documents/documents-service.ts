@@ -3,8 +3,9 @@
  * a caller is checked against the rules table first. As in the cloud store, rules are not
  * filters: a query runs only when its own constraints prove that all it could return is
  * readable, so its answer (and whether it fails) never depends on what the caller may not read.
- * Live listeners are checked again whenever rights may have changed (an event, a person or an
- * account record written), and closed with "permission-denied" once they no longer hold.
+ * Live listeners are checked again whenever a write may have changed their caller's rights (an
+ * event or a module, the caller's own membership or account record), and closed with
+ * "permission-denied" once they no longer hold.
  */
 import {
   BackendError,
@@ -15,6 +16,8 @@ import {
   normalizeDocumentPath,
   prepareWriteData,
   type CommitResult,
+  type DocumentChangeRecord,
+  type StorageChange,
   type DocumentData,
   type DocumentEngine,
   type QuerySnapshotRecord,
@@ -25,6 +28,8 @@ import {
   type Write,
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
+import { ACCOUNT_RIGHTS_FIELDS, forgetMember } from '../rules/helpers';
+import { MEMBERSHIP_RIGHTS_FIELDS } from '../rules/membership';
 import { permissionDenied, type RulesTable } from '../rules/rules';
 import { withoutHiddenFields } from '../rules/people-visibility';
 
@@ -76,28 +81,54 @@ const queryKey = (spec: QuerySpec): string | null => {
   }
 };
 
+/**
+ * A live query's snapshot as its caller may see it: what changed, each document without what the
+ * caller may not see of it, and how many documents the result holds.
+ */
+export interface ListenedSnapshot {
+  readonly size: number;
+  readonly changes: readonly DocumentChangeRecord[];
+}
+
+/** How many distinct views of one snapshot a listener compares its own with. */
+const MAX_SHARED_VIEWS = 16;
+
+/** A live listener's check of its caller's rights. */
+interface Recheck {
+  /** Whether the listener's caller, or the documents it reads, are one of these accounts. */
+  concerns(uids: ReadonlySet<string>): boolean;
+  run(): void;
+}
+
+const viewerKeys = new WeakMap<AuthToken, string>();
+
 export class DocumentsService {
   private readonly guards: CommitGuard[] = [];
 
   /**
-   * Lookups the rules make (event records, memberships), shared by every read until a write to
-   * an event or an event user clears them: with many listeners on one event, each snapshot would
-   * otherwise count the event's people again for each listener.
+   * Lookups the rules make (event records, memberships), shared by every read: with many
+   * listeners on one event, each snapshot would otherwise count the event's people again for each
+   * listener. A write forgets what it can change: a person's membership record, or everything
+   * for an event's or a module's settings.
    */
   private readonly lookups = new Map<string, unknown>();
   /** Each live listener's check of the caller's rights, run again when they may have changed. */
-  private readonly rechecks = new Set<() => void>();
-  private recheckQueued = false;
+  private readonly rechecks = new Set<Recheck>();
+  /** The callers whose listeners are checked again at the end of this turn (`null`: all). */
+  private recheckQueued: Set<string> | null | undefined;
   /** Each document as callers who may not see some of its fields get it, made once. */
   private projected = new WeakMap<StoredDocument, { key: string; document: StoredDocument }>();
   /**
-   * Each document version as each caller (token) sees it: a change reaches many listeners of
-   * few callers, and the rules decide what each caller may see of it once. Forgotten whenever
-   * rights or people's visibility choices may have changed.
+   * Each document version as each viewer sees it: a change reaches many listeners of few
+   * viewers (the sockets of one account share their rights), and the rules decide what each
+   * viewer may see of it once. A viewer's views hold while its generation does.
    */
-  private views = new WeakMap<StoredDocument, Map<AuthToken | null, StoredDocument>>();
-  /** Counts each forgetting of `views`, so a listener knows its documents need a new look. */
-  private viewsGeneration = 0;
+  private views = new WeakMap<
+    StoredDocument,
+    Map<string, { generation: number; view: StoredDocument }>
+  >();
+  /** Counts each forgetting of one account's views (its rights changed). */
+  private readonly viewerGenerations = new Map<string, number>();
 
   constructor(
     readonly engine: DocumentEngine,
@@ -108,45 +139,120 @@ export class DocumentsService {
     private readonly maxListened = Infinity,
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
-    const rightsChanged = () => {
+    const everyonesRightsChanged = () => {
       this.lookups.clear();
       this.projected = new WeakMap();
       this.forgetViews();
-      this.queueRecheck();
+      this.queueRecheck(null);
     };
     // watched for writes only: a listener would hold every person of every event
-    engine.watchWrites({ kind: 'collection', path: 'events' }, rightsChanged);
-    engine.watchWrites({ kind: 'collectionGroup', collectionId: 'modules' }, rightsChanged);
-    engine.watchWrites({ kind: 'collectionGroup', collectionId: 'event-users' }, rightsChanged);
-    engine.watchWrites({ kind: 'collection', path: 'users' }, rightsChanged);
+    engine.watchWrites({ kind: 'collection', path: 'events' }, everyonesRightsChanged);
+    engine.watchWrites(
+      { kind: 'collectionGroup', collectionId: 'modules' },
+      everyonesRightsChanged,
+    );
+    engine.watchWrites({ kind: 'collectionGroup', collectionId: 'event-users' }, (changes) =>
+      changes.forEach((change) => this.membershipChanged(change)),
+    );
+    engine.watchWrites({ kind: 'collection', path: 'users' }, (changes) =>
+      changes.forEach((change) => this.accountChanged(change)),
+    );
     // people's visibility choices decide what others see of them
     engine.watchWrites(
       { kind: 'collectionGroup', collectionId: 'event-users-updated-settings' },
       () => {
+        this.lookups.clear();
         this.projected = new WeakMap();
         this.forgetViews();
       },
     );
-    // a module's custom fields say which of them people may hide (the lookups hold them)
-    engine.watchWrites({ kind: 'collectionGroup', collectionId: 'custom-fields' }, () => {
-      this.lookups.clear();
+    // a module's custom fields say which of them people may hide, a board whether its questions
+    // are anonymous, an item or a folder who may read what hangs under it (the lookups hold them)
+    for (const collectionId of ['custom-fields', 'asks-questions', 'quizs', 'surveys', 'folders'])
+      engine.watchWrites({ kind: 'collectionGroup', collectionId }, () => {
+        this.lookups.clear();
+        this.forgetViews();
+      });
+  }
+
+  /**
+   * A person's record in an event: joining or leaving may change what anyone may read (a chat
+   * names its members), a change of the fields rules decide by changes the person's own rights,
+   * and any other change (a profile edit) only what the lookups remember of the record.
+   */
+  private membershipChanged(change: StorageChange): void {
+    const parts = change.path.split('/');
+    const rightsChanged = this.rightsChanged(change, MEMBERSHIP_RIGHTS_FIELDS);
+    if (parts.length !== 6 || parts[0] !== 'events') return this.queueRecheck(null);
+    const [, eventId, , , , uid] = parts;
+    forgetMember(this.lookups, eventId, uid);
+    const joinedOrLeft =
+      change.document === null || change.document.createTime === change.document.updateTime;
+    if (joinedOrLeft) {
       this.forgetViews();
-    });
+      this.queueRecheck(null);
+    } else if (rightsChanged) {
+      this.forgetViewer(uid);
+      this.queueRecheck(uid);
+    }
+  }
+
+  /** An account record: its client and type decide its rights, its end ends them. */
+  private accountChanged(change: StorageChange): void {
+    if (!this.rightsChanged(change, ACCOUNT_RIGHTS_FIELDS)) return;
+    const uid = change.path.split('/')[1];
+    this.forgetViewer(uid);
+    this.queueRecheck(uid);
+  }
+
+  /**
+   * The fields rules decide by, as each membership and account record written since the start
+   * last held them: a change that leaves them as they were changes nobody's rights.
+   */
+  private readonly rightsOfRecords = new Map<string, string>();
+
+  /** Whether the write removes the record or may change one of its fields named. */
+  private rightsChanged(change: StorageChange, fields: readonly string[]): boolean {
+    const { path, document } = change;
+    if (document === null) {
+      this.rightsOfRecords.delete(path);
+      return true;
+    }
+    const rights = JSON.stringify(fields.map((field) => document.data[field] ?? null));
+    const before = this.rightsOfRecords.get(path);
+    this.rightsOfRecords.set(path, rights);
+    // a record not written since the start: what it held before is not known
+    return before !== rights;
   }
 
   private forgetViews(): void {
     this.views = new WeakMap();
-    this.viewsGeneration++;
   }
 
-  /** `project`, decided once per caller and document version. */
+  private forgetViewer(uid: string): void {
+    this.viewerGenerations.set(uid, (this.viewerGenerations.get(uid) ?? 0) + 1);
+  }
+
+  /** The key of a caller's views: the sockets of one account with the same claims share them. */
+  private viewerOf(auth: AuthToken | null): { key: string; generation: number } {
+    if (!auth) return { key: '', generation: 0 };
+    let key = viewerKeys.get(auth);
+    if (key === undefined) {
+      key = `${auth.uid}\u0000${JSON.stringify(auth.claims)}`;
+      viewerKeys.set(auth, key);
+    }
+    return { key, generation: this.viewerGenerations.get(auth.uid) ?? 0 };
+  }
+
+  /** `project`, decided once per viewer and document version. */
   private viewOf(auth: AuthToken | null, document: StoredDocument): StoredDocument {
-    let byCaller = this.views.get(document);
-    const known = byCaller?.get(auth);
-    if (known) return known;
+    const viewer = this.viewerOf(auth);
+    let byViewer = this.views.get(document);
+    const known = byViewer?.get(viewer.key);
+    if (known?.generation === viewer.generation) return known.view;
     const view = this.project(auth, document, this.lookups);
-    if (!byCaller) this.views.set(document, (byCaller = new Map()));
-    byCaller.set(auth, view);
+    if (!byViewer) this.views.set(document, (byViewer = new Map()));
+    byViewer.set(viewer.key, { generation: viewer.generation, view });
     return view;
   }
 
@@ -185,16 +291,25 @@ export class DocumentsService {
   recheckListeners(): void {
     this.lookups.clear();
     this.forgetViews();
-    for (const recheck of [...this.rechecks]) recheck();
+    for (const recheck of [...this.rechecks]) recheck.run();
   }
 
-  private queueRecheck(): void {
-    if (this.recheckQueued) return;
-    this.recheckQueued = true;
-    queueMicrotask(() => {
-      this.recheckQueued = false;
-      this.recheckListeners();
-    });
+  /**
+   * Checks again, once for all the writes of this turn, the listeners of the callers whose rights
+   * changed (`null`: everyone's), and those whose documents name one of them.
+   */
+  private queueRecheck(uid: string | null): void {
+    if (this.recheckQueued === undefined) {
+      this.recheckQueued = new Set();
+      queueMicrotask(() => {
+        const uids = this.recheckQueued;
+        this.recheckQueued = undefined;
+        for (const recheck of [...this.rechecks])
+          if (!uids || recheck.concerns(uids)) recheck.run();
+      });
+    }
+    if (uid === null) this.recheckQueued = null;
+    else this.recheckQueued?.add(uid);
   }
 
   getDocument(auth: AuthToken | null, path: string): StoredDocument | null {
@@ -311,6 +426,8 @@ export class DocumentsService {
    * `start` opens the engine listener; its snapshots call `close` when one may not be delivered.
    */
   private checkedListener(
+    auth: () => AuthToken | null,
+    segments: readonly string[],
     stillAllowed: () => void,
     fail: (error: BackendError) => void,
     start: (close: (error: unknown) => void, isStopped: () => boolean) => Unsubscribe,
@@ -324,13 +441,22 @@ export class DocumentsService {
       queueMicrotask(() => stop?.());
       fail(error as BackendError);
     };
-    const recheck = (): void => {
-      if (stopped) return;
-      try {
-        stillAllowed();
-      } catch (error) {
-        close(error);
-      }
+    const recheck: Recheck = {
+      // the caller is read at each check: a connection may sign in as someone else
+      concerns: (uids) => {
+        const uid = auth()?.uid;
+        return (
+          (uid !== undefined && uids.has(uid)) || segments.some((segment) => uids.has(segment))
+        );
+      },
+      run: () => {
+        if (stopped) return;
+        try {
+          stillAllowed();
+        } catch (error) {
+          close(error);
+        }
+      },
     };
     stop = start(close, () => stopped);
     if (!stopped) this.rechecks.add(recheck);
@@ -350,6 +476,8 @@ export class DocumentsService {
   ): Unsubscribe {
     const canonical = normalizeDocumentPath(path);
     return this.checkedListener(
+      auth,
+      canonical.split('/'),
       () => this.readable(this.live(auth()), canonical, this.engine.getDocument(canonical)),
       fail,
       (close, isStopped) =>
@@ -370,7 +498,7 @@ export class DocumentsService {
   listenQuery(
     auth: () => AuthToken | null,
     spec: QuerySpec,
-    next: (snapshot: QuerySnapshotRecord) => void,
+    next: (snapshot: ListenedSnapshot) => void,
     fail: (error: BackendError) => void,
   ): Unsubscribe {
     try {
@@ -386,18 +514,16 @@ export class DocumentsService {
       return () => undefined;
     }
     const conceals = this.rules.mayConcealInQuery(spec);
-    // this listener's result as its caller sees it, kept up to date from each snapshot's changes
-    // so that the documents that did not change are not looked at again
-    let shown: StoredDocument[] | null = null;
-    let shownFor: { auth: AuthToken | null; generation: number } | null = null;
     return this.checkedListener(
+      auth,
+      spec.source.kind === 'collection' ? spec.source.path.split('/') : [],
       // the caller's rights may have changed: the query must still be allowed
       () => this.checkQuery(this.live(auth()), spec),
       fail,
       (close, isStopped) =>
         this.shareQuery(spec, (snapshot) => {
           if (isStopped()) return;
-          let visible = snapshot;
+          let visible: ListenedSnapshot;
           try {
             // only what entered or changed needs a look; the rest was checked before
             this.checkSnapshotRead(
@@ -406,26 +532,13 @@ export class DocumentsService {
                 .filter((change) => change.type !== 'removed')
                 .map((change) => change.document),
             );
-            if (conceals) {
-              const caller = auth();
-              const changes = snapshot.changes.map((change) => ({
-                ...change,
-                document: this.viewOf(caller, change.document),
-              }));
-              const current =
-                shownFor?.auth === caller && shownFor.generation === this.viewsGeneration;
-              if (shown && current) {
-                for (const change of changes) {
-                  if (change.oldIndex >= 0) shown.splice(change.oldIndex, 1);
-                  if (change.newIndex >= 0) shown.splice(change.newIndex, 0, change.document);
-                }
-              }
-              if (!shown || !current || shown.length !== snapshot.documents.length) {
-                shown = snapshot.documents.map((document) => this.viewOf(caller, document));
-                shownFor = { auth: caller, generation: this.viewsGeneration };
-              }
-              visible = { documents: shown.slice(), changes };
-            }
+            const caller = auth();
+            visible = this.viewOfSnapshot(
+              snapshot,
+              conceals
+                ? snapshot.changes.map((change) => this.viewOf(caller, change.document))
+                : snapshot.changes.map((change) => change.document),
+            );
           } catch (error) {
             close(error);
             return;
@@ -433,6 +546,34 @@ export class DocumentsService {
           next(visible);
         }),
     );
+  }
+
+  /** The views of each snapshot handed out so far, so that listeners who see it alike share one. */
+  private readonly snapshotViews = new WeakMap<QuerySnapshotRecord, ListenedSnapshot[]>();
+
+  /**
+   * The snapshot with its changed documents as one listener sees them: listeners of the same
+   * query who see every change alike (the same viewer, or viewers the rules treat alike) get the
+   * same record, which the sockets then turn into JSON once.
+   */
+  private viewOfSnapshot(
+    snapshot: QuerySnapshotRecord,
+    documents: readonly StoredDocument[],
+  ): ListenedSnapshot {
+    let views = this.snapshotViews.get(snapshot);
+    if (!views) this.snapshotViews.set(snapshot, (views = []));
+    const alike = views
+      .slice(0, MAX_SHARED_VIEWS)
+      .find((view) => view.changes.every((change, i) => change.document === documents[i]));
+    if (alike) return alike;
+    const view: ListenedSnapshot = {
+      size: snapshot.documents.length,
+      changes: snapshot.changes.map((change, i) =>
+        change.document === documents[i] ? change : { ...change, document: documents[i] },
+      ),
+    };
+    views.push(view);
+    return view;
   }
 
   /**

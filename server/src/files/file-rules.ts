@@ -1,6 +1,7 @@
 /**
  * Who may read and write a file, decided by its path as the records it belongs to decide it: a
- * person's files follow their event user, a chat's files its conversation, an event's files the
+ * person's files follow their event user (others read one only where the record they may see
+ * refers to it: a field the person hides hides its documents too), a chat's files its conversation, an event's files the
  * event, a container's its client, an account's its owner. A path no rule names is the
  * platform's staff's only, so nobody creates files where nothing grants it.
  */
@@ -18,6 +19,7 @@ import {
 } from '../rules/helpers';
 import { membershipIn } from '../rules/membership';
 import { matchPattern, type RuleContext, type RulesTable } from '../rules/rules';
+import { withoutHiddenFields } from '../rules/people-visibility';
 import {
   SURVEY_DOCUMENT_MAX_BYTES,
   surveyDocumentExtension,
@@ -107,6 +109,37 @@ const isRegistrantInPlace = (context: RuleContext): boolean => {
   return person?.['registeredBy'] === context.auth.uid && person['hasFilledRegisterForm'] !== true;
 };
 
+/**
+ * Whether the caller, neither the person nor staff, may read a file of the person's folder: they
+ * take part in the event, may read the person's record, and what it shows them (the hidden fields taken out) names the
+ * file, by its path or its download address. A résumé in a hidden field, or a file no field
+ * names any more, stays with the person and the staff.
+ */
+const isNamedByVisibleRecord = (context: RuleContext, rules: RulesTable): boolean => {
+  const { eventId, moduleId, uid } = context.params;
+  if (!isDocumentId(eventId) || !isDocumentId(moduleId) || !isDocumentId(uid)) return false;
+  if (!context.auth || !membershipIn(context.engine, eventId, context.auth.uid)) return false;
+  const path = `events/${eventId}/modules/${moduleId}/event-users/${uid}`;
+  const person = context.engine.getDocument(path)?.data;
+  if (!person) return false;
+  const asRead = { ...context, path, operation: 'get' as const, resource: person, incoming: null };
+  if (!rules.allows('read', asRead)) return false;
+  const hidden = rules.concealedFields(asRead);
+  if (hidden.includes('*')) return false;
+  const shown = JSON.stringify(withoutHiddenFields(person, hidden));
+  return (
+    shown.includes(encodeURIComponent(context.path)) ||
+    shown.includes(JSON.stringify(context.path).slice(1, -1))
+  );
+};
+
+/** Who reads a file of a person's folder: the staff, the person, their registrant, or as shown. */
+const readsPersonFile = (context: RuleContext, rules: RulesTable): boolean =>
+  staffOfEvent(context) ||
+  context.auth?.uid === context.params['uid'] ||
+  isRegistrantInPlace(context) ||
+  isNamedByVisibleRecord(context, rules);
+
 /** Most specific first: the first pattern that matches the path decides. */
 const FILE_RULES: readonly [string, FileRule][] = [
   [
@@ -119,9 +152,9 @@ const FILE_RULES: readonly [string, FileRule][] = [
   [
     // a custom-field answer's file: named by its field and the extension of its accepted type
     'events/{eventId}/modules/{moduleId}/event-users/{uid}/custom-fields/{file}',
-    (context, access, _rules, upload) => {
+    (context, access, rules, upload) => {
       if (staffOfEvent(context)) return true;
-      if (access === 'read') return canSeeEvent(context);
+      if (access === 'read') return readsPersonFile(context, rules);
       if (!isOwnerInPlace(context) && !isRegistrantInPlace(context)) return false;
       return (
         upload === null ||
@@ -141,9 +174,9 @@ const FILE_RULES: readonly [string, FileRule][] = [
   ],
   [
     'events/{eventId}/modules/{moduleId}/event-users/{uid}/{rest=**}',
-    (context, access, _rules, upload) => {
+    (context, access, rules, upload) => {
       if (staffOfEvent(context)) return true;
-      if (access === 'read') return canSeeEvent(context);
+      if (access === 'read') return readsPersonFile(context, rules);
       if (!isOwnerInPlace(context) && !isRegistrantInPlace(context)) return false;
       // pictures and documents of an accepted type only, never pages or scripts
       return (

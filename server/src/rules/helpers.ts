@@ -96,6 +96,9 @@ export const eventOf = (context: RuleContext, eventId: string): DocumentData | n
       )
     : null;
 
+/** The fields of an account record the rules decide its account's rights by. */
+export const ACCOUNT_RIGHTS_FIELDS: readonly string[] = ['uid', 'type', 'clientId'];
+
 /**
  * The client a CLIENT or EMPLOYEE works for, or `null`: a client is its own; an employee's is
  * named by its account record (which only staff set), else by its token's claims. The record
@@ -197,9 +200,14 @@ export const isPublicEvent = (context: RuleContext, eventId: string): boolean =>
 export const memberRecordOf = (context: RuleContext, eventId: string): StoredDocument | null => {
   const uid = context.auth?.uid;
   if (!uid || !isDocumentId(eventId)) return null;
-  return memo(context, `member:${eventId}:${uid}`, () =>
-    membershipIn(context.engine, eventId, uid),
-  );
+  return memo(context, memberKey(eventId, uid), () => membershipIn(context.engine, eventId, uid));
+};
+
+const memberKey = (eventId: string, uid: string): string => `member:${eventId}:${uid}`;
+
+/** Forgets what a long-lived memo knows of the person's membership record in the event. */
+export const forgetMember = (memo: Map<string, unknown>, eventId: string, uid: string): void => {
+  memo.delete(memberKey(eventId, uid));
 };
 
 /** The caller has an event user (attendee, speaker) in the event. */

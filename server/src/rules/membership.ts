@@ -17,6 +17,18 @@ export const ATTENDEE_MODULE = 2;
 /** Module types whose event users are the event's people. */
 export const PEOPLE_MODULES: readonly number[] = [SPEAKER_MODULE, ATTENDEE_MODULE];
 
+/** The fields of a membership record the rules decide its person's rights by. */
+export const MEMBERSHIP_RIGHTS_FIELDS: readonly string[] = [
+  'uid',
+  'eventId',
+  'moduleId',
+  'type',
+  'groups',
+  'isClientAdmin',
+  'isAccompanying',
+  'registeredBy',
+];
+
 /** An id that names one document of a collection (ids from request data may hold anything). */
 export const isDocumentId = (id: unknown): id is string =>
   typeof id === 'string' && id !== '' && !id.includes('/');

@@ -82,6 +82,11 @@ export const keysHiddenFromOthers = (
   if (!isDocumentId(eventId) || !isDocumentId(moduleId) || !isDocumentId(uid)) return null;
   const module = moduleVisibility(engine, memo, eventId, moduleId);
   if (!module) return null;
+  // the same for every viewer of one version of the person: decided once for all of them (a
+  // change of the person's settings or of the module clears the memo)
+  const key = `people-hidden:${eventId}/${moduleId}/${uid}`;
+  const known = memo.get(key) as { stored: DocumentData; hidden: string[] } | undefined;
+  if (stored !== null && known?.stored === stored) return known.hidden;
   const settings = engine.getDocument(
     `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${uid}`,
   )?.data;
@@ -107,6 +112,7 @@ export const keysHiddenFromOthers = (
     if (hiding?.public === true || isFieldHidden(person, rule, field.uid, hiding?.default))
       hidden.push(CUSTOM_FIELD + field.uid);
   }
+  if (stored !== null) memo.set(key, { stored, hidden });
   return hidden;
 };
 

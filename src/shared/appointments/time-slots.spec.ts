@@ -10,7 +10,6 @@ import {
   mergeDaysByDate,
   requestOutcome,
   ruleDays,
-  stripTags,
   switchDaysOfRule,
   switchedOffSlotsOf,
   type FreeSlotsInput,
@@ -366,14 +365,5 @@ describe('limits and the request', () => {
     ["the applicant's limit", { applicantAccepted: 3 }, 'limit-applicant-accepted'],
   ])('%s', (_case, extra, outcome) => {
     expect(requestOutcome({ ...base, ...extra })).toBe(outcome);
-  });
-
-  it.each([
-    ['Hello <b>world</b>', 'Hello world'],
-    ['<script>alert(1)</script>', 'alert(1)'],
-    ['a < b', 'a < b'],
-    ['<><>', ''],
-  ])('stores %j as %j', (typed, stored) => {
-    expect(stripTags(typed)).toBe(stored);
   });
 });

@@ -420,9 +420,6 @@ export const requestOutcome = (checks: RequestChecks): AppointmentRequestOutcome
   return 'success';
 };
 
-/** A typed subject or text with every run from "<" to the next ">" removed ("<" alone stays). */
-export const stripTags = (text: string): string => text.replace(/<[^>]*>/g, '');
-
 /** An appointment record as the availability keeper reads it. */
 export interface AppointmentTimes {
   applicant?: { uid?: string } | null;

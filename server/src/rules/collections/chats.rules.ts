@@ -28,15 +28,8 @@ const strings = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 /** The groups of the caller's event user in the event (none without one). */
-const callerGroups = (context: RuleContext, eventId: string): string[] => {
-  const uid = context.auth?.uid;
-  if (!uid) return [];
-  const key = `groups:${eventId}:${uid}`;
-  if (!context.memo.has(key)) {
-    context.memo.set(key, strings(memberRecordOf(context, eventId)?.data['groups']));
-  }
-  return context.memo.get(key) as string[];
-};
+const callerGroups = (context: RuleContext, eventId: string): string[] =>
+  strings(memberRecordOf(context, eventId)?.data['groups']);
 
 /** Whether a person with this uid is in the event. */
 const isEventUser = (context: RuleContext, eventId: string, uid: string): boolean =>

@@ -7,7 +7,7 @@ import type { Chat, ChatMessage, Event, EventUser, Visio } from '@app/core/model
 import { ChatType, ModuleType, TrackingType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { selectOneToOneChatsBetween } from '@app/core/store/chats/chats.selectors';
-import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { selectModulesOfTypes } from '@app/core/store/modules/modules.selectors';
 import { nowIso } from '@app/core/utils/date-rules';
 import { SChats, senderOf } from './chats.service';
 import { SNotifications } from './notifications.service';
@@ -37,7 +37,8 @@ export class SChatCalls {
 
   /**
    * The one-to-one chat of the two people: the first loaded one, else a new one in the event's
-   * first chat module (null when the event has none).
+   * first chat module that holds chats, not a menu entry leading to one (null when the event has
+   * none).
    */
   async oneToOneChatWith(event: Event, me: EventUser, otherUid: string): Promise<Chat | null> {
     const [existing] = await firstValueFrom(
@@ -46,7 +47,9 @@ export class SChatCalls {
       ),
     );
     if (existing) return existing;
-    const [module] = await firstValueFrom(this.store.select(selectModulesByType(ModuleType.CHAT)));
+    const [module] = await firstValueFrom(
+      this.store.select(selectModulesOfTypes([ModuleType.CHAT])),
+    );
     if (!module) return null;
     const chat: Chat = {
       uid: '',

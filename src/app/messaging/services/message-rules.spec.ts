@@ -1,7 +1,7 @@
 import type { Chat, ChatMessage } from '@app/core/models';
 import { ChatType } from '@app/core/models';
 import { chatsInDisplayOrder, isChatUnread } from './chat-list-rules';
-import { linkParts, withoutMarkup } from './message-text';
+import { linkParts } from './message-text';
 import { appointmentDetailsRoute, isAllowedAppRoute, isAllowedRouteOfEvent } from './push-routes';
 import { isRead, withMark } from './read-marks';
 
@@ -22,10 +22,6 @@ describe('links in a message', () => {
     ],
     ['javascript:alert(1)', [{ kind: 'text', text: 'javascript:alert(1)' }]],
   ])('%s', (text, parts) => expect(linkParts(text)).toEqual(parts));
-
-  it('stores a text without its markup runs', () => {
-    expect(withoutMarkup('a <b>bold</b> word')).toBe('a bold word');
-  });
 });
 
 describe('the routes a tapped push opens', () => {

@@ -26,6 +26,3 @@ export const linkParts = (text: string | null | undefined): TextPart[] => {
   if (last < value.length) parts.push({ kind: 'text', text: value.slice(last) });
   return parts;
 };
-
-/** The typed text with every run from "<" to the next ">" removed, as messages are stored. */
-export const withoutMarkup = (text: string): string => text.replace(/<[^>]*>/g, '');

@@ -6,6 +6,7 @@ import {
   type TagContext,
   type TagField,
   getEventUsersFromTags,
+  getRepeatedTagsByGroupTraks,
   getTagsForSession,
   getTagsOfEventUser,
 } from './session-tags';
@@ -167,12 +168,58 @@ describe('session tags', () => {
       { uid: 'job', field: { multiLanguageText: { FrFR: 'Chercheuse' } as never } },
       { uid: 'job', field: { multiLanguageText: { EnUS: '' } as never } },
       { uid: 'other', field: { text: 'x' } },
+      // empty in the event's language, but with a plain text: kept
+      { uid: 'job', field: { multiLanguageText: { EnUS: '' } as never, text: 'Engineer' } },
     ];
     expect(getTagsOfEventUser({ moduleId: 'spk', customFields: values }, fields, 'EnUS')).toEqual([
       values[0],
+      values[3],
     ]);
     expect(getTagsOfEventUser({ moduleId: 'none', customFields: values }, fields, 'EnUS')).toEqual(
       [],
     );
+  });
+
+  describe('a track block header', () => {
+    const track = { uid: 't1', name: { EnUS: 'Main' } } as never;
+    const sessions = [linking('a', ['p', 'q']), linking('b', ['p'])];
+    const tagsBySession = Object.fromEntries(
+      sessions.map((session) => [session.uid, getTagsForSession(session, PEOPLE, context)]),
+    );
+    const linkedOf = (tags: TagField[]) =>
+      tags.map((tag) =>
+        (
+          (tag.fieldDatas?.field as { module?: { itemsDatas?: EventUser[] } }).module?.itemsDatas ??
+          []
+        ).map((entry) => entry.uid),
+      );
+    const header = (trackOfBlock: SessionTrackGroup['track']) => {
+      const inBlock = { ...block(sessions), track: trackOfBlock };
+      const found = getEventUsersFromTags(
+        [{ date: '', tracks: [inBlock] }],
+        PEOPLE,
+        context,
+        'EnUS',
+      );
+      return getRepeatedTagsByGroupTraks(inBlock, found, tagsBySession, 'EnUS');
+    };
+
+    it('shows the shared people once, taken out of each session’s tags', () => {
+      const { groups, tagsBySession: shown } = header(track);
+      expect(groups.map((group) => [group.tagName, group.people.map((p) => p.uid)])).toEqual([
+        ['speakers en', ['p']],
+      ]);
+      expect(linkedOf(shown['a'])).toEqual([['q']]);
+      expect(linkedOf(shown['b'])).toEqual([[]]);
+      // the list's own tags are left as they were
+      expect(linkedOf(tagsBySession['a'])).toEqual([['p', 'q']]);
+    });
+
+    it('gives a block without a track no header people, and its tags whole', () => {
+      const { groups, tagsBySession: shown } = header(null);
+      expect(groups).toEqual([]);
+      expect(linkedOf(shown['a'])).toEqual([['p', 'q']]);
+      expect(linkedOf(shown['b'])).toEqual([['p']]);
+    });
   });
 });

@@ -230,7 +230,7 @@ export const getTagsOfEventUser = (
     .filter(({ value, order }) => {
       if (order === null) return false;
       const texts = value.field?.multiLanguageText as Record<string, string> | undefined;
-      if (texts) return texts[eventLanguage] !== '';
+      if (texts && texts[eventLanguage] !== '') return true;
       return typeof value.field?.text === 'string' && value.field.text !== '';
     })
     .sort((a, b) => a.order! - b.order! || a.index - b.index)
@@ -289,4 +289,68 @@ export const getEventUsersFromTags = (
     }
   }
   return result;
+};
+
+/** People a block's header shows once, under the name of the field linking them. */
+export interface HeaderPeopleGroup {
+  tagName: string;
+  people: TaggedPerson[];
+}
+
+/**
+ * A track block's header people, grouped by the linking field's name (groups in order of their
+ * first person), and its sessions' tags without them, so that nobody shows twice. A block
+ * without a track has no header people and keeps its tags.
+ */
+export const getRepeatedTagsByGroupTraks = (
+  block: SessionTrackGroup,
+  eventUsersFromTags: readonly TrackGroupPeople[],
+  tagsBySession: Readonly<Record<string, readonly TagField[]>>,
+  tagLanguage: string,
+): { groups: HeaderPeopleGroup[]; tagsBySession: Record<string, TagField[]> } => {
+  const own = Object.fromEntries(
+    block.sessions.map((session) => [session.uid, [...(tagsBySession[session.uid] ?? [])]]),
+  );
+  const entry = block.track
+    ? eventUsersFromTags.find((group) => group.track?.uid === block.track!.uid)
+    : undefined;
+  if (!entry || entry.eventUsers.length === 0) return { groups: [], tagsBySession: own };
+  const byName = new Map<string, TaggedPerson[]>();
+  for (const person of entry.eventUsers) {
+    const name = person.tagName ?? '';
+    byName.set(name, [...(byName.get(name) ?? []), person]);
+  }
+  const stripped = Object.fromEntries(
+    Object.entries(own).map(([uid, tags]) => [
+      uid,
+      tags.map((tag) => {
+        const link = linkOf(tag);
+        const shown = byName.get(textIn(tag.baseSettings?.name, tagLanguage));
+        if (!link?.itemsDatas?.length || !shown) return tag;
+        const header = new Set(shown.map((person) => person.uid));
+        const kept = (link.itemsDatas as TaggedPerson[]).filter(
+          (person) => !header.has(person.uid),
+        );
+        return {
+          ...tag,
+          fieldDatas: {
+            uid: tag.fieldDatas!.uid,
+            field: {
+              ...tag.fieldDatas!.field,
+              module: {
+                ...link,
+                itemsDatas: kept,
+                items: kept.map((person) => person.uid),
+                itemsIdentifier: kept.map((person) => person.identifier ?? ''),
+              },
+            },
+          },
+        };
+      }),
+    ]),
+  );
+  return {
+    groups: [...byName.entries()].map(([tagName, people]) => ({ tagName, people })),
+    tagsBySession: stripped,
+  };
 };

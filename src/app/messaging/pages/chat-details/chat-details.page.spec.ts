@@ -69,16 +69,20 @@ describe('ChatDetailsPage sending', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('clears the text once sent, stores it without markup, and asks the push by record ids', async () => {
+  it('clears the text once sent, stores it as typed, and asks the push by record ids', async () => {
     const page = open();
     const send = vi.spyOn(TestBed.inject(SChats), 'sendMessage').mockResolvedValue();
     vi.spyOn(TestBed.inject(SChats), 'recordParticipants').mockResolvedValue();
     const push = vi.spyOn(TestBed.inject(SNotifications), 'sendNotification');
-    page.message.set('a <b>bold</b> plan');
+    page.message.set('a <img src=x onerror=alert(1)> <b>bold</b> plan');
     await page.createMessage();
     expect(page.message()).toBe('');
     const message = send.mock.calls[0]![1];
-    expect(message).toMatchObject({ content: 'a bold plan', type: 0, chatId: 'c1' });
+    expect(message).toMatchObject({
+      content: 'a <img src=x onerror=alert(1)> <b>bold</b> plan',
+      type: 0,
+      chatId: 'c1',
+    });
     expect(push).toHaveBeenCalledWith({
       kind: 'chat-message',
       eventId: 'e1',

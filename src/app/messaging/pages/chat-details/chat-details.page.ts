@@ -57,7 +57,7 @@ import { VisioComponent } from '../../components/visio/visio.component';
 import { SChatCalls, eventNow } from '../../services/chat-calls.service';
 import { SChats, senderOf } from '../../services/chats.service';
 import { chatInstant } from '../../services/chats-badge';
-import { type TextPart, linkParts, withoutMarkup } from '../../services/message-text';
+import { type TextPart, linkParts } from '../../services/message-text';
 import { chatRoomInAppUrl } from '../../services/visio-rules';
 import { SVisios } from '../../services/visios.service';
 import type { InteractivityViewChange } from '../chats/chats.page';
@@ -388,7 +388,8 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     const message: ChatMessage = {
       uid: '',
       appointment: null,
-      content: withoutMarkup(typed),
+      // kept as typed: the conversation shows it as text
+      content: typed,
       chatId: chat.uid,
       chatType: chat.type,
       creationDate: DateTime.local().toISO() ?? '',

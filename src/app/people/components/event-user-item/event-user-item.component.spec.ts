@@ -93,7 +93,21 @@ describe('EventUserItemComponent', () => {
   });
   beforeEach(() => localStorage.clear());
 
-  it('shows the non-blank tags of tag fields by order, less what the person hides', async () => {
+  it.each<[string, Partial<EventUser>, string[]]>([
+    [
+      'less what the person hides, by their choices or the default',
+      {
+        editedProfile: true,
+        updatedSettings: {
+          fieldsVisibility: { city: true },
+        } as unknown as EventUser['updatedSettings'],
+      },
+      ['Acme'],
+    ],
+    // the person's choices are theirs and staff's: a record served without them has them
+    // applied already, so the default must not hide what the person chose to show
+    ['all that a record served without the choices holds', {}, ['hidden', 'Acme', 'Lyon']],
+  ])('shows the non-blank tags of tag fields by order, %s', async (_case, extra, tags) => {
     const fixture = await build({
       event: { uid: 'e1', settings: {} } as Event,
       mainModule: speakers({ enableUserFieldsHideAbility: true }),
@@ -105,9 +119,9 @@ describe('EventUserItemComponent', () => {
         field('secret', 0, { hiding: { default: true } }),
         field('age', 4),
       ],
-      data: person(),
+      data: person(extra),
     });
-    expect(text(fixture.nativeElement, '.tag')).toEqual(['Acme', 'Lyon']);
+    expect(text(fixture.nativeElement, '.tag')).toEqual(tags);
   });
 
   it.each<[string, Record<string, unknown>, string, boolean]>([

@@ -188,7 +188,11 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
     if (!person) return [];
     const column = this.design() === 'column';
     const main = this.mainModule();
+    // a record that carries none of the person's choices was served with them applied (only the
+    // person and staff read them): the module's defaults would hide what the person chose to show
+    const choicesApplied = !person.updatedSettings?.fieldsVisibility;
     return entryTags(person.customFields, this.customFields(), this.currentLanguage(), (uid) => {
+      if (choicesApplied) return false;
       if (this.isUserOrModuleFieldsVisibilityHidden(person, uid)) return true;
       if (!column || !main?.options?.['enableUserFieldsHideAbility']) return false;
       return this.customFieldsService.isUserOrModuleFieldsVisibilityHidden(

@@ -27,6 +27,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 import type { EventUser, Module, Sheet } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
+import { isStaffUserType } from '@app/core/models/user-type';
 import { SAppointments } from '@app/appointments/services/appointments.service';
 import { SAuth } from '@app/auth/services/auth.service';
 import { SAnalytics } from '@app/core/services/analytics.service';
@@ -356,12 +357,15 @@ export class ProfilePage {
       let known = false;
       if (module.type === ModuleType.ATTENDEE || module.type === ModuleType.SPEAKER) {
         const person = await this.eventUsers.getSpecificEventUser(eventId, uid);
+        // only the person and staff read the person's choices; others get just the online state,
+        // and what they are served has the choices applied already
+        const mayReadChoices = this.user()?.uid === uid || isStaffUserType(this.user()?.type);
         const settings = person
           ? await this.eventUsers
               .getSpecificEventUserUpdatedSettings(eventId, module.uid, uid)
               .catch(() => undefined)
           : undefined;
-        known = !!settings;
+        known = !!settings && mayReadChoices;
         profile = person ? { ...person, ...(settings ? { updatedSettings: settings } : {}) } : null;
       } else {
         profile = await this.sheets.getSpecificSheet(eventId, uid);

@@ -12,7 +12,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { Environment } from '@app/core/config';
@@ -29,10 +28,17 @@ import {
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
 import { instantOf } from '../../services/session-ordering';
-import type { TagField, TaggedPerson, TrackGroupPeople } from '../../services/session-tags';
+import {
+  getRepeatedTagsByGroupTraks,
+  type HeaderPeopleGroup,
+  type TagField,
+  type TaggedPerson,
+  type TrackGroupPeople,
+} from '../../services/session-tags';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSchedules } from '../../services/schedules.service';
 import { ModuleType } from '@app/core/models/module-type';
+import { narrowLayout } from '@app/core/ui/layout';
 import { firstValueFrom } from 'rxjs';
 
 export interface NavigationSaved {
@@ -88,7 +94,6 @@ export class SessionItemComponent {
   private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
   private readonly favorites = inject(SFavoriteToggle);
-  private readonly platform = inject(Platform);
   private readonly schedules = inject(SSchedules);
 
   readonly specificIndex = input(0);
@@ -110,6 +115,8 @@ export class SessionItemComponent {
   /** Whether cards offer their calendar file; unset, the schedule module's own setting says. */
   readonly downloadable = input<boolean | null>(null);
   readonly eventUsersFromTags = input<TrackGroupPeople[]>([]);
+  /** In track mode, the tags of each session of the blocks, by session uid. */
+  readonly tagsBySession = input<Record<string, TagField[]>>({});
   readonly currentLanguage = input<string>(Environment.platform.defaultLanguage);
   /** A last line naming the session's schedule: a profile lists sessions of several. */
   readonly moduleLine = input<string | null>(null);
@@ -123,7 +130,7 @@ export class SessionItemComponent {
   /** Tells the list a bookmark was stored (a visitor's list lives on the device only). */
   readonly favoriteChanged = output<{ uid: string; favorite: boolean }>();
 
-  protected readonly isMobile = this.platform.is('mobile') || this.platform.is('mobileweb');
+  protected readonly isNarrow = narrowLayout();
   protected readonly options = computed(
     () =>
       (this.module()?.options ?? {}) as Record<string, unknown> & {
@@ -318,19 +325,24 @@ export class SessionItemComponent {
       .join(',\u00a0');
   }
 
-  /** The people all sessions of the block link, grouped by the field naming them. */
-  protected sharedPeople(block: SessionTrackGroup): { tagName: string; people: TaggedPerson[] }[] {
-    const entry = this.eventUsersFromTags().find(
-      (group) => (group.track?.uid ?? null) === (block.track?.uid ?? null),
-    );
-    if (!entry || entry.eventUsers.length === 0) return [];
-    const groups = new Map<string, TaggedPerson[]>();
-    for (const person of entry.eventUsers) {
-      const name = person.tagName ?? '';
-      groups.set(name, [...(groups.get(name) ?? []), person]);
-    }
-    return [...groups.entries()].map(([tagName, people]) => ({ tagName, people }));
-  }
+  /**
+   * Each block's header people, by the field naming them, and its rows' tag lines without them,
+   * so that a person the header shows is not drawn again under every session.
+   */
+  protected readonly blockTags = computed(() =>
+    (this.dateTrack()?.tracks ?? []).map((block) => {
+      const { groups, tagsBySession } = getRepeatedTagsByGroupTraks(
+        block,
+        this.options()['enableHeaderGroupTag'] ? this.eventUsersFromTags() : [],
+        this.tagsBySession(),
+        this.currentLanguage(),
+      );
+      const lines: Record<string, TagLine[]> = {};
+      for (const [uid, tags] of Object.entries(tagsBySession))
+        lines[uid] = tags.map((tag) => this.tagLine(tag)).filter((line): line is TagLine => !!line);
+      return { groups, lines } as { groups: HeaderPeopleGroup[]; lines: Record<string, TagLine[]> };
+    }),
+  );
 
   protected showsBlockDate(index: number): boolean {
     const blocks = this.dateTrack()?.tracks ?? [];
@@ -439,7 +451,7 @@ export class SessionItemComponent {
           mode: 'session',
         },
         mode: 'ios',
-        cssClass: this.isMobile
+        cssClass: this.isNarrow()
           ? 'confirm-ics-download-modal-mobile'
           : 'confirm-ics-download-modal',
       });

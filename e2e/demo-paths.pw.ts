@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInOnPage } from './support/sign-in';
+
+// A narrow desktop window, not only a phone: the menu and the agenda must follow the width.
+const WIDTHS = [
+  { width: 375, height: 812 },
+  { width: 1280, height: 900 },
+];
+
+/** The ids of the menu's entries (each entry carries its module's uid). */
+const menuEntries = (page: Page) =>
+  page.locator('ion-menu .menu-entry[id]').evaluateAll((entries) => entries.map((e) => e.id));
+
+test.describe('the demo as its people use it', () => {
+  test('every module a participant may use is in the menu', async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      await page.goto('/event/demo-event-public');
+      await expect(page.locator('ion-menu .menu-entry[id]').first()).toBeAttached();
+      await expect
+        .poll(() => menuEntries(page))
+        .toEqual(
+          expect.arrayContaining([
+            'demo-event-public-chat-entry',
+            'demo-event-public-appointments',
+          ]),
+        );
+    }
+    // the chat's entry leads to the conversations
+    await page.locator('ion-menu .menu-entry#demo-event-public-chat-entry').click({ force: true });
+    await expect(page).toHaveURL(/\/event\/demo-event-public\/chats\/demo-event-public-chat$/);
+  });
+
+  test("staff find the check-in, their own check-in and the home grid in the summit's menu", async ({
+    page,
+  }) => {
+    await signInOnPage(page, 'staff@demo.local');
+    await page.goto('/event/demo-event-private');
+    await expect
+      .poll(() => menuEntries(page))
+      .toEqual(
+        expect.arrayContaining([
+          'demo-event-private-checkin',
+          'demo-event-private-self-checkin',
+          'demo-event-private-widgets',
+          'demo-event-private-chat-entry',
+        ]),
+      );
+  });
+
+  test('the summit agenda lists its day in time order', async ({ page }) => {
+    await signInOnPage(page, 'bruno@demo.local');
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      await page.goto('/event/demo-event-private/schedule/demo-event-private-schedule');
+      const names = page.getByTestId('sessions-list').getByTestId('session-name');
+      await expect(names.first()).toBeVisible();
+      await expect(names).toHaveText([/Opening keynote/, /Hands-on workshop/, /Closing panel/]);
+    }
+  });
+});
