@@ -354,6 +354,7 @@ async function start(
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {
     appointmentPush: appointments.push,
+    appointmentReminder: appointments.remind,
   });
   registerWebPushEndpoints(endpoints, pushSubscriptions, vapidKeys, pushPolicy);
   registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);

@@ -460,6 +460,38 @@ describe('status changes', () => {
     expect(await outcome(drivers.alice.documents.updateDoc(path, { status: 1 }))).toBe(DENIED);
   });
 
+  it('a reminder of an accepted appointment pushes once to each party with a device, naming the other', async () => {
+    const { uid, outcome: asked } = await request('third', slot(2, 16, 30), {
+      recipientId: DEMO.aliceUid,
+    });
+    expect(asked).toBe('success');
+    const remind = (caller: 'alice' | 'bruno') =>
+      drivers[caller].functions.post<{ result: { recipients: number } }>(
+        'notifications-sendPushNotification',
+        { kind: 'appointment-reminder', eventId: EVENT, moduleId: MODULE, appointmentId: uid },
+      );
+    // still pending: nothing to remind
+    expect((await remind('alice')).result.recipients).toBe(0);
+    await change('alice', uid!, 1, 'none');
+    const before = pushesOf(uid!).length;
+    // Alice's device has no push id; Chloé's has
+    expect((await remind('alice')).result.recipients).toBe(1);
+    const pushed = running.server.context.outbox
+      .list('push')
+      .filter((entry) => entry.payload['kind'] === 'appointment-reminder')
+      .map((entry) => entry.payload as { recipients: { uid: string }[]; contents: { en: string } });
+    expect(pushed.at(-1)).toMatchObject({
+      recipients: [{ uid: THIRD, pushId: 'push-third' }],
+      contents: { en: 'Your appointment with Alice starts in 10 minutes' },
+      titles: { fr: 'Rappel de votre rendez-vous' },
+    });
+    expect(pushesOf(uid!).length - before).toBe(1);
+    // once only, and only for its parties
+    expect((await remind('alice')).result.recipients).toBe(0);
+    const status = (error: { details?: { status?: number } }) => String(error.details?.status);
+    expect(await outcome(remind('bruno'), status)).toBe('404');
+  });
+
   it('a second tap on the same change is refused and tells nobody twice', async () => {
     const { uid } = await request('bruno', slot(2, 10, 30));
     const taps = await Promise.allSettled([change('alice', uid!, 2), change('alice', uid!, 2)]);

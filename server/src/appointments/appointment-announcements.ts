@@ -18,6 +18,7 @@ import { AppointmentTimeSlotStatus } from '../../../src/shared/appointments/appo
 import { announcementOf } from '../../../src/shared/appointments/status-changes';
 import {
   appointmentNoticeTexts,
+  appointmentReminderTexts,
   textAt,
   type TranslationTables,
 } from '../../../src/shared/appointments/notices';
@@ -224,6 +225,44 @@ export class AppointmentAnnouncer {
       datas: { redirectUrl: this.route(appointment), eventId },
     });
     return true;
+  }
+
+  /**
+   * The reminder of an accepted appointment: a push to each party whose device registered for
+   * pushes, naming the other party. Sent once per appointment and start, so a party cannot
+   * flood the other; gives the number of pushes.
+   */
+  remind(path: string): number {
+    const appointment = this.engine.getDocument(path)?.data;
+    if (!appointment || Number(appointment['status']) !== APPOINTMENT_ACCEPTED) return 0;
+    const key = `${path}#${text(appointment['startDate'])}#reminder`;
+    if (this.announced.has(key)) return 0;
+    this.announced.add(key);
+    const eventId = text(appointment['eventId']);
+    const applicant = record(appointment['applicant']);
+    const recipient = record(appointment['recipient']);
+    let pushes = 0;
+    for (const [party, other] of [
+      [applicant, recipient],
+      [recipient, applicant],
+    ]) {
+      const uid = text(party['uid']);
+      const member = membershipIn(this.engine, eventId, uid);
+      const pushId = member ? pushIdOf(member.data) : null;
+      if (!pushId) continue;
+      const { titles, contents } = appointmentReminderTexts(this.tables, text(other['name']));
+      this.outbox.add('push', {
+        source: 'notifications-sendPushNotification',
+        kind: 'appointment-reminder',
+        eventId,
+        recipients: [{ uid, pushId }],
+        titles,
+        contents,
+        datas: { redirectUrl: this.route(appointment), eventId },
+      });
+      pushes += 1;
+    }
+    return pushes;
   }
 
   /** The two summary mails, in the event's language, when the module asks for e-mails. */

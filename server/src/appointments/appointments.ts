@@ -18,6 +18,11 @@ export interface Appointments {
     auth: AuthToken,
     reference: { eventId: string; moduleId: string; appointmentId: string },
   ): { recipients: number };
+  /** The reminder kind of the push endpoint: the caller must be a party. */
+  remind(
+    auth: AuthToken,
+    reference: { eventId: string; moduleId: string; appointmentId: string },
+  ): { recipients: number };
 }
 
 /** The host of the app's public address, which names its calendar entries. */
@@ -61,5 +66,8 @@ export function registerAppointments({
       const { push } = announcer.announce(path, auth.uid, ['notice', 'push']);
       return { recipients: push ? 1 : 0 };
     },
+    remind: (auth, reference) => ({
+      recipients: announcer.remind(partyAppointmentPath(engine, auth, reference)),
+    }),
   };
 }
