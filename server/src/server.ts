@@ -36,6 +36,7 @@ import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
 import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
 import { keepTreasureHuntMarks } from './interactivity/treasure-hunts-keeper';
+import { keepQuizTallies } from './interactivity/quiz-tallies-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -160,7 +161,7 @@ async function start(
   overrides: ServerOverrides,
 ): Promise<RunningServer> {
   const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
-  const outbox = new Outbox(db);
+  const outbox = new Outbox(db, settings.outboxRetryDelaysMs);
   if (settings.smtpUrl)
     outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
   const vapidKeys = loadVapidKeys(settings.dataDir);
@@ -177,6 +178,13 @@ async function start(
         vapidKeys,
         `mailto:${senderAddress(settings.smtpFrom)}`,
         pushPolicy,
+        (uid) => {
+          // the account's "FrFR" is the pushes' "fr"
+          const language = engine.getDocument(`users/${uid}`)?.data['language'];
+          return typeof language === 'string' && language.length >= 2
+            ? language.slice(0, 2).toLowerCase()
+            : null;
+        },
       ),
     );
   const captcha = new CaptchaService();
@@ -211,6 +219,7 @@ async function start(
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
+  const quizTalliesKeeper = keepQuizTallies(engine);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,
@@ -236,6 +245,7 @@ async function start(
     quotas,
     pointsKeeper,
     treasureHuntsKeeper,
+    quizTalliesKeeper,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -344,6 +354,7 @@ async function start(
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {
     appointmentPush: appointments.push,
+    appointmentReminder: appointments.remind,
   });
   registerWebPushEndpoints(endpoints, pushSubscriptions, vapidKeys, pushPolicy);
   registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);
@@ -388,12 +399,15 @@ async function start(
     demoAccounts,
     close: () =>
       (closing ??= (async () => {
+        outbox.close();
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();
+        quizTalliesKeeper.stop();
         // their last runs read the documents, which live in the database from now on
         await pointsKeeper.settled();
         await treasureHuntsKeeper.settled();
+        await quizTalliesKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

@@ -43,8 +43,11 @@ interface Use {
 const DOCUMENT = 'd:';
 const QUERY = 'q:';
 const ANSWER = 'a:';
-/** A save waits this long for more changes, so that a burst of snapshots is one transaction. */
-const SAVE_DELAY_MS = 400;
+/**
+ * A save waits this long for more changes, so that a burst of snapshots is one transaction; short,
+ * as a page that goes meanwhile may not finish the save it starts then.
+ */
+const SAVE_DELAY_MS = 150;
 /** What the cloud store's cache keeps by default. */
 export const DEFAULT_CACHE_BYTES = 40 * 1024 * 1024;
 
@@ -173,7 +176,8 @@ export class LocalCache {
     const json = pack(value);
     this.answers.set(key, { json, usedAt: this.now(), bytes: key.length + json.length });
     this.markDirty(ANSWER + key);
-    this.scheduleSave();
+    // one answer fills a whole list: saved at once
+    void this.save();
   }
 
   // The queue ---------------------------------------------------------------------------------
