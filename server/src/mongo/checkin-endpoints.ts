@@ -14,7 +14,7 @@ import { buildMongoConditions } from '../../../src/shared/search/search-filter-m
 import type { EndpointRegistry } from '../endpoints/registry';
 import { checkinPointOf } from '../rules/collections/checkins.rules';
 import { callerContext, isCheckinStaffOf, isDocumentId } from '../rules/helpers';
-import type { QueryPool } from './query-pool';
+import { queryCallerOf, type QueryPool } from './query-pool';
 import type { MongoDocument, MongoStore } from './mongo-store';
 
 /** The person type the counters and the search cover. */
@@ -144,14 +144,17 @@ export function registerCheckinEndpoints(
           },
         },
       ];
-      const json = await pool.run({
-        type: 'aggregation',
-        query: pipeline,
-        source: store
-          .find('event-users', { eventId: point.eventId })
-          .filter((person) => coveredBy(point, person)),
-        lookups: { 'checkin-checked': recordsOf(store, point) },
-      });
+      const json = await pool.run(
+        () => ({
+          type: 'aggregation',
+          query: pipeline,
+          source: store
+            .find('event-users', { eventId: point.eventId })
+            .filter((person) => coveredBy(point, person)),
+          lookups: { 'checkin-checked': recordsOf(store, point) },
+        }),
+        queryCallerOf(auth, ''),
+      );
       return JSON.parse(json) as unknown;
     },
   });
