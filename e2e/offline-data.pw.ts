@@ -113,3 +113,23 @@ test('a favourite chosen offline stays across an offline reload and reaches the 
     await changeFavorites(baseURL!, BRUNO_PATH, { remove: [talk] });
   }
 });
+
+test('a registration, which the back end must check, says offline that it needs a connection', async ({
+  page,
+  context,
+}) => {
+  await signInOnPage(page, 'bruno@demo.local');
+  await waitForWorker(page);
+  await page.goto(
+    `/event/${EVENT}/schedule/${EVENT}-schedule-workshops/session/${EVENT}-ws-open-lab`,
+  );
+  const register = page.locator('app-session').getByTestId('register-button');
+  await expect(register).toBeEnabled();
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  await register.click();
+  await expect(page.getByText(textOf('EnUS', 'texts.network_offline_action'))).toBeVisible();
+  // nothing waits: the button can be pressed again
+  await expect(register).toBeEnabled();
+  await context.setOffline(false);
+});

@@ -71,7 +71,7 @@ export function keepEventUserPoints(engine: DocumentEngine, mongo: MongoStore): 
     const member = membershipIn(engine, eventId, userId);
     if (member && member.data['points'] !== points)
       engine.commit([{ type: 'update', path: member.path, data: { points } }]);
-    for (const copy of mongo.all('event-users')) {
+    for (const copy of mongo.find('event-users', { eventId, uid: userId })) {
       if (copy['eventId'] !== eventId || copy['uid'] !== userId || copy['points'] === points)
         continue;
       mongo.replace('event-users', { ...structuredClone(copy), points });
