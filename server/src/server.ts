@@ -35,7 +35,7 @@ import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
 import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
-import { keepTreasureHuntMarks } from './interactivity/treasure-hunts-keeper';
+import { keepTreasureHuntMarks, loadHuntCodeKey } from './interactivity/treasure-hunts-keeper';
 import { keepQuizTallies } from './interactivity/quiz-tallies-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
@@ -218,7 +218,7 @@ async function start(
   const mongo = new MongoStore(db);
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
-  const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
+  const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
   const quizTalliesKeeper = keepQuizTallies(engine);
   const queries = new QueryPool({
     size: settings.queryWorkers,
@@ -349,7 +349,7 @@ async function start(
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerCardExchangeEndpoints(endpoints, mongo, engine, queries);
-  registerTreasureHuntEndpoints(endpoints, engine);
+  registerTreasureHuntEndpoints(endpoints, engine, treasureHuntsKeeper.codeIdOf);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {

@@ -438,7 +438,7 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
   /** The query store's copy of a person, written again on a retry so a failure is repaired. */
   const copyToQueryStore = (eventId: string, uid: string, eventUser: DocumentData) => {
     const copy = mongo
-      .all('event-users')
+      .find('event-users', { eventId, uid })
       .find((document) => document['eventId'] === eventId && document['uid'] === uid);
     const record = { ...eventUser, _id: copy?._id ?? `${eventId}-${uid}` };
     if (copy) mongo.replace('event-users', record);
