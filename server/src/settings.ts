@@ -76,6 +76,11 @@ export interface ServerSettings {
   smtpUrl: string | null;
   /** Sender of those e-mails (`SMTP_FROM`). */
   smtpFrom: string;
+  /**
+   * Waits before each new try of an e-mail or push whose delivery failed, in ms, comma-separated
+   * (`OUTBOX_RETRY_DELAYS_MS`); one try more than there are waits, then it is failed for good.
+   */
+  outboxRetryDelaysMs: number[];
   /** Whether pushes go out to registered browsers over Web Push (`WEB_PUSH=0` keeps them stored). */
   webPush: boolean;
   /** Accepts push subscriptions at plain-http addresses (`WEB_PUSH_INSECURE_ENDPOINTS=1`, tests only). */
@@ -86,6 +91,8 @@ export interface ServerSettings {
    */
   webPushAllowedHosts: string[];
 }
+
+import { DEFAULT_RETRY_DELAYS_MS } from './outbox/outbox';
 
 const projectRoot = resolve(
   __dirname,
@@ -132,6 +139,12 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   log: true,
   smtpUrl: env['SMTP_URL'] || null,
   smtpFrom: env['SMTP_FROM'] || 'Event app <no-reply@localhost>',
+  outboxRetryDelaysMs: env['OUTBOX_RETRY_DELAYS_MS']
+    ? env['OUTBOX_RETRY_DELAYS_MS']
+        .split(',')
+        .map((text) => Number(text.trim()))
+        .filter((wait) => Number.isFinite(wait) && wait >= 0)
+    : [...DEFAULT_RETRY_DELAYS_MS],
   webPush: env['WEB_PUSH'] !== '0',
   webPushInsecureEndpoints: env['WEB_PUSH_INSECURE_ENDPOINTS'] === '1',
   webPushAllowedHosts: (env['WEB_PUSH_ALLOWED_HOSTS'] ?? '')

@@ -517,10 +517,10 @@ export function registerAccountEndpoints(
         .nullable()
         .optional(),
     }),
-    handle: ({ email: address, containerId, event }, { request }) => {
+    handle: async ({ email: address, containerId, event }, { request }) => {
       limitLookups(address, request);
       const language = event?.language ?? accountLanguage(address);
-      accounts.sendPasswordReset(
+      await accounts.sendPasswordReset(
         address,
         {
           source: 'auth-sendToUserPasswordResetLink',
