@@ -72,7 +72,11 @@ const coveredBy = (point: Point, person: MongoDocument): boolean =>
 
 const recordsOf = (store: MongoStore, point: Point): MongoDocument[] =>
   store
-    .all('checkin-checked')
+    .find('checkin-checked', {
+      eventId: point.eventId,
+      moduleId: point.moduleId,
+      checkinId: point.checkinId,
+    })
     .filter(
       (record) =>
         record['eventId'] === point.eventId &&
@@ -94,7 +98,7 @@ export function registerCheckinEndpoints(
       const point = pointOfCaller(engine, auth, { eventId, moduleId, checkinId });
       const covered = new Set(
         store
-          .all('event-users')
+          .find('event-users', { eventId: point.eventId })
           .filter((person) => coveredBy(point, person))
           .map((person) => person['uid']),
       );
@@ -144,7 +148,9 @@ export function registerCheckinEndpoints(
         () => ({
           type: 'aggregation',
           query: pipeline,
-          source: store.all('event-users').filter((person) => coveredBy(point, person)),
+          source: store
+            .find('event-users', { eventId: point.eventId })
+            .filter((person) => coveredBy(point, person)),
           lookups: { 'checkin-checked': recordsOf(store, point) },
         }),
         queryCallerOf(auth, ''),

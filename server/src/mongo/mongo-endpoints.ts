@@ -44,6 +44,7 @@ import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './al
 import { MAX_RECORD_BYTES } from './query-limits';
 import { queryCallerOf, type QueryPool } from './query-pool';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
+import { sourceFilterOf } from './narrowing';
 
 const collectionSchema = z.enum(MONGO_COLLECTIONS);
 
@@ -191,8 +192,10 @@ export const scopeOfCaller = (
   collection: string,
   context: RuleContext,
   events: () => Set<string>,
+  /** What the request looks for: only documents that may match it are read. */
+  filter: unknown = {},
 ): MongoDocument[] => {
-  const documents = store.all(collection);
+  const documents = store.find(collection, filter);
   if (isPlatformStaff(context)) return documents;
   const auth = context.auth;
   const seenAsParticipant = (doc: MongoDocument): boolean => {
@@ -230,8 +233,12 @@ export function registerMongoEndpoints(
   options: MongoEndpointsOptions,
 ): void {
   const visitors = new RateLimiter(options.visitorQueriesPerMinute, 60_000);
-  const scoped = (collection: string, context: RuleContext, events: () => Set<string>) =>
-    scopeOfCaller(store, collection, context, events);
+  const scoped = (
+    collection: string,
+    context: RuleContext,
+    events: () => Set<string>,
+    filter: unknown = {},
+  ) => scopeOfCaller(store, collection, context, events, filter);
 
   registry.add({
     name: 'api-queryDatas',
@@ -252,7 +259,7 @@ export function registerMongoEndpoints(
           let events: Set<string> | null = null;
           const eventsOfCaller = () => (events ??= visibleEventIds(engine, auth));
           const context = callerContext(engine, auth);
-          const source = scoped(collection, context, eventsOfCaller);
+          const source = scoped(collection, context, eventsOfCaller, sourceFilterOf(type, query));
           const lookups = Object.fromEntries(
             (type === 'aggregation' ? lookupCollections(query) : []).map((name) => [
               name,
@@ -322,7 +329,7 @@ export function registerMongoEndpoints(
           () => ({
             type: 'normal',
             query,
-            source: scoped(collection, context, eventsOfCaller),
+            source: scoped(collection, context, eventsOfCaller, query),
             lookups: {},
             first: true,
           }),
@@ -403,7 +410,11 @@ const denied = (message: string): BackendError => new BackendError('permission-d
 /** One record per person and check-in point: a second insert (a double tap) is refused. */
 function refuseSecondRecord(store: MongoStore, data: Record<string, unknown>): void {
   const same = store
-    .all('checkin-checked')
+    .find('checkin-checked', {
+      eventId: data['eventId'],
+      checkinId: data['checkinId'],
+      userId: data['userId'],
+    })
     .some(
       (doc) =>
         doc['eventId'] === data['eventId'] &&
