@@ -34,6 +34,7 @@ const settingsOf = (port: number, dataDir: string) => ({
   visitorQueriesPerMinute: 100_000,
   analyticsPerMinute: 100_000,
   resetMailsPerHour: 1000,
+  signUpsPerHour: 100_000,
 });
 
 /**

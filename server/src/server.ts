@@ -48,6 +48,7 @@ import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from './json-depth';
 import { registerStaticApp } from './static-app';
+import { RateLimiter } from './accounts/rate-limit';
 import { checkedPublicUrl, listeningUrl } from './public-url';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
@@ -325,14 +326,21 @@ async function start(
     }),
   );
   registerCaptchaRoutes(app, captcha);
+  // one budget of new accounts per caller address, whichever door they come in by
+  const signUps = new RateLimiter(settings.signUpsPerHour, 3_600_000);
+  const allowSignUp = (callerAddress: string) => signUps.allow(callerAddress);
   const { codes, resetMail } = registerAccountEndpoints(
     { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
-    { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
+    {
+      lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 },
+      allowSignUp,
+    },
   );
   registerAccountRoutes(app, accounts, bearer, resetMail);
   const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
     optionPlaces: optionCounters,
+    allowSignUp,
     registry: endpoints,
     engine,
     accounts,
