@@ -16,6 +16,7 @@ import {
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { narrowLayout } from '@app/core/ui/layout';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { SFavorite } from '../services/favorite.service';
 
@@ -93,7 +94,7 @@ export abstract class FolderPage {
     const options = this.favoriteModule()?.options;
     return !!options && !(options['hideFavoriteMenuIcon'] && options['hideFavoriteHeaderIcon']);
   });
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
+  protected readonly isNarrow = narrowLayout();
 
   protected folderName(): Record<string, string> | string {
     return this.folder()?.name ?? '';

@@ -19,10 +19,6 @@ export const textIn = (text: MultiLanguageText | string | null | undefined, lang
     ? text
     : ((text as Record<string, string> | null | undefined)?.[language] ?? '');
 
-/** Whether the window is narrow enough for the phone layout (read once, when a screen is built). */
-export const isNarrowWindow = (): boolean =>
-  typeof window !== 'undefined' && window.innerWidth < 768;
-
 /** Whether an "rgb(...)" or "#rrggbb" colour is nearly white. */
 const isTooLight = (color: string): boolean => {
   const rgb = /^#([0-9a-f]{6})$/i.exec(color.trim())

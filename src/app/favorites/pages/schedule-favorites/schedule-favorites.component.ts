@@ -19,7 +19,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, searchOutline, timeOutline } from 'ionicons/icons';
@@ -108,7 +107,6 @@ export class ScheduleFavoritesComponent extends FolderPage {
   private readonly customFieldsService = inject(SCustomFields);
   private readonly modalController = inject(ModalController);
   private readonly screens = inject(SScreens);
-  private readonly platform = inject(Platform);
 
   protected readonly tracks = this.store.selectSignal(selectTracks);
   protected readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
@@ -121,8 +119,6 @@ export class ScheduleFavoritesComponent extends FolderPage {
     computeCustomFields(this.baseDefinitions(), this.allSettings(), null),
   );
 
-  protected override readonly isMobile =
-    (this.platform.is('mobile') && window.innerWidth < 768) || this.platform.is('mobileweb');
   protected readonly scheduleLoader = signal(true);
   protected readonly allSessions = signal<Session[]>([]);
   protected readonly filters = signal<ListFilters>(emptyListFilters());
@@ -445,7 +441,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
           mode: 'schedule',
         },
         mode: 'ios',
-        cssClass: this.isMobile
+        cssClass: this.isNarrow()
           ? 'confirm-ics-download-modal-mobile-schedule'
           : 'confirm-ics-download-modal-schedule',
       });

@@ -30,8 +30,8 @@ import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { SAsksQuestions } from '../../services/asks-questions.service';
-import { isNarrowWindow } from '../../services/current-language';
 import { linkifyText } from '@app/core/utils/linkify-text';
+import { narrowLayout } from '@app/core/ui/layout';
 import {
   isAnonymousQuestion,
   isMyPendingQuestion,
@@ -90,11 +90,11 @@ export class AskQuestionsComponent extends PanelScreen {
     this.params,
     'askQuestionsId',
   );
-  protected readonly isMobile = isNarrowWindow();
+  protected readonly isNarrow = narrowLayout();
   protected readonly rowHeight = QUESTION_ROW_PX;
-  protected readonly bufferPx = this.isMobile ? [288, 576] : [576, 1152];
+  protected readonly bufferPx = this.isNarrow() ? [288, 576] : [576, 1152];
   /** About the characters a row's single line holds: longer texts offer to unfold. */
-  protected readonly foldAfter = this.isMobile ? 36 : 90;
+  protected readonly foldAfter = this.isNarrow() ? 36 : 90;
 
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly boardSelector = computed(() =>

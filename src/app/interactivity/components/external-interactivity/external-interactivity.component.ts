@@ -10,7 +10,8 @@ import { SAnalytics } from '@app/core/services/analytics.service';
 import { selectExternalInteractivityById } from '@app/core/store/interactivity/interactivity.selectors';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
-import { currentLanguage, isNarrowWindow, textIn } from '../../services/current-language';
+import { narrowLayout } from '@app/core/ui/layout';
+import { currentLanguage, textIn } from '../../services/current-language';
 import { allowedFrameAddress } from '../../services/frame-address';
 import { inputOrRoute } from '../../services/screen-params';
 import { PanelScreen } from '../panel-screen/panel-screen';
@@ -26,8 +27,8 @@ import { PanelScreen } from '../panel-screen/panel-screen';
   templateUrl: './external-interactivity.component.html',
   styleUrl: './external-interactivity.component.scss',
   host: {
-    '[class.mobile]': 'isMobile',
-    '[class.panel-mobile]': 'componentMode() && isMobile',
+    '[class.mobile]': 'isNarrow()',
+    '[class.panel-mobile]': 'componentMode() && isNarrow()',
   },
 })
 export class ExternalInteractivityComponent extends PanelScreen {
@@ -45,7 +46,7 @@ export class ExternalInteractivityComponent extends PanelScreen {
     this.params,
     'externalInteractivityId',
   );
-  protected readonly isMobile = isNarrowWindow();
+  protected readonly isNarrow = narrowLayout();
   protected readonly language = currentLanguage();
   private readonly itemSelector = computed(() =>
     this.store.selectSignal(selectExternalInteractivityById(this.shownExternalInteractivityId())),

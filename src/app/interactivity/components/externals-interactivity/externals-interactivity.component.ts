@@ -11,7 +11,8 @@ import type { ExternalInteractivity } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
 import { selectAccessibleExternalsInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
-import { isNarrowWindow, textIn } from '../../services/current-language';
+import { narrowLayout } from '@app/core/ui/layout';
+import { textIn } from '../../services/current-language';
 import { sortByOrderThenNewest } from '../../services/interactivity-order';
 import { ModuleItemsComponent } from '../module-items/module-items.component';
 import { ModuleListScreen } from '../module-list/module-list-screen';
@@ -23,12 +24,12 @@ import { ModuleListScreen } from '../module-list/module-list-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './externals-interactivity.component.html',
   styleUrl: './externals-interactivity.component.scss',
-  host: { '[class.panel-mobile]': 'componentMode() && isMobile' },
+  host: { '[class.panel-mobile]': 'componentMode() && isNarrow()' },
 })
 export class ExternalsInteractivityComponent extends ModuleListScreen {
   private readonly router = inject(Router, { optional: true });
   protected readonly tracking = TrackingType.ACCESS_TO_EXTERNALS_INTERACTIVITY_MODULE;
-  protected readonly isMobile = isNarrowWindow();
+  protected readonly isNarrow = narrowLayout();
 
   private readonly itemsSelector = computed(() => {
     if (!this.componentMode())

@@ -21,8 +21,9 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectFeedbackWithResults } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
+import { narrowLayout } from '@app/core/ui/layout';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage, isNarrowWindow } from '../../services/current-language';
+import { currentLanguage } from '../../services/current-language';
 import {
   buildQuestionsForm,
   chooseOption,
@@ -76,7 +77,7 @@ export class FeedbackComponent extends PanelScreen {
   /** The item: given, or on the page route the event itself. */
   protected readonly itemId = computed(() => this.sessionId() || this.shownEventId());
   protected readonly language = currentLanguage();
-  protected readonly isMobile = isNarrowWindow();
+  protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly feedbackSelector = computed(() =>
     this.store.selectSignal(selectFeedbackWithResults(this.shownFeedbackId())),

@@ -9,7 +9,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -34,6 +33,7 @@ import {
 import { selectSessionInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
 import type { ScreenKey } from '@app/core/ui/screens';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
 import { moduleOf } from '../../services/screen-params';
@@ -110,10 +110,7 @@ export class InteractivityManagerComponent {
   readonly sessionId = input<string>('');
 
   protected readonly language = currentLanguage();
-  protected readonly isMobile =
-    ['ios', 'android', 'mobile', 'mobileweb'].some((kind) => inject(Platform).is(kind as 'ios')) &&
-    typeof window !== 'undefined' &&
-    window.innerWidth < 768;
+  protected readonly isNarrow = narrowLayout();
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly scheduleModule = moduleOf(this.store, this.moduleId);
@@ -161,7 +158,7 @@ export class InteractivityManagerComponent {
 
   protected readonly canShowDetailSegment = computed(
     () =>
-      this.isMobile &&
+      this.isNarrow() &&
       this.customFields().some((field) => customFieldHasValue(field.value.field, this.language())),
   );
   protected readonly sortedModules = computed(() =>

@@ -27,15 +27,11 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
+import { narrowLayout } from '@app/core/ui/layout';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
-import {
-  currentLanguage,
-  isNarrowWindow,
-  readableMenuColor,
-  textIn,
-} from '../../services/current-language';
+import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
 import { SPoints } from '../../services/points.service';
 import { QuizMoves } from '../../services/quiz-moves';
 import {
@@ -103,7 +99,7 @@ export class QuizComponent extends PanelScreen {
     'quizId',
   );
   protected readonly language = currentLanguage();
-  protected readonly isMobile = isNarrowWindow();
+  protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly quizSelector = computed(() =>
     this.store.selectSignal(selectQuizWithResults(this.shownQuizId())),

@@ -24,13 +24,14 @@ import { selectSurveyWithResults } from '@app/core/store/interactivity/interacti
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { getFomatForSVG } from '@app/core/utils/file-types';
+import { narrowLayout } from '@app/core/ui/layout';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import {
   SURVEY_DOCUMENT_MAX_BYTES,
   SURVEY_DOCUMENT_TYPES,
   surveyDocumentPath,
 } from '@shared/interactivity/survey-documents';
-import { currentLanguage, isNarrowWindow } from '../../services/current-language';
+import { currentLanguage } from '../../services/current-language';
 import {
   buildQuestionsForm,
   chooseOption,
@@ -92,7 +93,7 @@ export class SurveyComponent extends PanelScreen {
     'surveyId',
   );
   protected readonly language = currentLanguage();
-  protected readonly isMobile = isNarrowWindow();
+  protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly surveySelector = computed(() =>
     this.store.selectSignal(selectSurveyWithResults(this.shownSurveyId())),

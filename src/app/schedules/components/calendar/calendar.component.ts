@@ -11,15 +11,13 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SDates } from '@app/core/services/dates.service';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
+import { narrowLayout } from '@app/core/ui/layout';
 import { daysWithSessions, stripDays } from './calendar-days';
-
-const NARROW_PX = 768;
 
 /**
  * The day chooser above a session list: seven days from the next session's, days without
@@ -36,7 +34,6 @@ const NARROW_PX = 768;
 export class CalendarComponent {
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
 
   readonly event = input<Event | null>(null);
   readonly module = input<Module | null>(null);
@@ -47,10 +44,7 @@ export class CalendarComponent {
   protected readonly selected = signal<DateTime | null>(null);
   protected readonly pickerOpen = signal(false);
   protected readonly pickerValue = signal<string | null>(null);
-  protected readonly isMobile =
-    this.platform.is('mobile') ||
-    this.platform.is('mobileweb') ||
-    this.platform.width() < NARROW_PX;
+  protected readonly isNarrow = narrowLayout();
 
   private readonly enabledDays = computed(() => daysWithSessions(this.sessions()));
   protected readonly days = computed(() => {

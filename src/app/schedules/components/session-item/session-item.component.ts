@@ -12,7 +12,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { Environment } from '@app/core/config';
@@ -39,6 +38,7 @@ import {
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSchedules } from '../../services/schedules.service';
 import { ModuleType } from '@app/core/models/module-type';
+import { narrowLayout } from '@app/core/ui/layout';
 import { firstValueFrom } from 'rxjs';
 
 export interface NavigationSaved {
@@ -94,7 +94,6 @@ export class SessionItemComponent {
   private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
   private readonly favorites = inject(SFavoriteToggle);
-  private readonly platform = inject(Platform);
   private readonly schedules = inject(SSchedules);
 
   readonly specificIndex = input(0);
@@ -131,7 +130,7 @@ export class SessionItemComponent {
   /** Tells the list a bookmark was stored (a visitor's list lives on the device only). */
   readonly favoriteChanged = output<{ uid: string; favorite: boolean }>();
 
-  protected readonly isMobile = this.platform.is('mobile') || this.platform.is('mobileweb');
+  protected readonly isNarrow = narrowLayout();
   protected readonly options = computed(
     () =>
       (this.module()?.options ?? {}) as Record<string, unknown> & {
@@ -452,7 +451,7 @@ export class SessionItemComponent {
           mode: 'session',
         },
         mode: 'ios',
-        cssClass: this.isMobile
+        cssClass: this.isNarrow()
           ? 'confirm-ics-download-modal-mobile'
           : 'confirm-ics-download-modal',
       });

@@ -15,7 +15,6 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -44,6 +43,7 @@ import {
   selectPaginationsRecords,
 } from '@app/core/store/utility/utility.selectors';
 import { deepEqual } from '@app/core/utils/collections';
+import { narrowLayout } from '@app/core/ui/layout';
 import { ContentEmptyComponent } from '@app/content/components/content-states/content-states.component';
 import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
@@ -51,7 +51,6 @@ import { dateReader, sortByStart, zoneRuleOf } from '../../services/session-orde
 import { personalScheduleDays } from '../../services/personal-schedule';
 
 const SESSIONS_PER_PAGE = 10;
-const NARROW_WINDOW_PX = 768;
 
 const textIn = (text: unknown, ...languages: (string | null | undefined)[]): string => {
   if (typeof text === 'string') return text;
@@ -98,10 +97,7 @@ export class PersonalScheduleComponent {
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
 
-  protected readonly isMobile =
-    ['ios', 'android', 'mobile', 'mobileweb'].some((kind) => inject(Platform).is(kind as 'ios')) &&
-    typeof window !== 'undefined' &&
-    window.innerWidth < NARROW_WINDOW_PX;
+  protected readonly isNarrow = narrowLayout();
   protected readonly eventId = signal('');
   protected readonly moduleId = signal('');
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
@@ -271,14 +267,14 @@ export class PersonalScheduleComponent {
     tap.stopPropagation();
     await this.openModal(
       { session, mode: 'session', eventUser: this.eventUser() },
-      this.isMobile ? 'confirm-ics-download-modal-mobile' : 'confirm-ics-download-modal',
+      this.isNarrow() ? 'confirm-ics-download-modal-mobile' : 'confirm-ics-download-modal',
     );
   }
 
   async openDownloadScheduleModal(): Promise<void> {
     await this.openModal(
       { mode: 'schedule' },
-      this.isMobile
+      this.isNarrow()
         ? 'confirm-ics-download-modal-mobile-schedule'
         : 'confirm-ics-download-modal-schedule',
     );

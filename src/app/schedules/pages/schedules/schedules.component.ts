@@ -51,6 +51,7 @@ import type { FavoriteFolder } from '@app/core/models/favorite';
 import type { ComputedCustomField } from '@app/core/models/custom-field';
 import { addSearchTextToFilter } from '@app/core/data/add-search-text';
 import { SAnalytics } from '@app/core/services/analytics.service';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SScreens } from '@app/core/ui/screens';
 import {
   ObserveVisibilityDirective,
@@ -149,7 +150,6 @@ const notReady = (): Readiness =>
 const SEARCH_DEBOUNCE_MS = 200;
 const ELEMENT_WAIT_MS = 10_000;
 const ELEMENT_POLL_MS = 100;
-const NARROW_PX = 768;
 
 /**
  * The sessions of a schedule module, by day (a window of the filtered list that grows as the
@@ -218,6 +218,8 @@ export class SchedulesComponent {
 
   protected readonly allDatas = signal<Session[]>([]);
   private datasFiltered: Session[] = [];
+  /** Every session the search and the filters keep, whatever day or window is drawn. */
+  private sessionsUnderFilters: Session[] = [];
   private allFilteredDatasChunked: Session[][] = [];
   private mappedFilteredSessionsIndex = new Map<string, number>();
   protected readonly datas = signal<Session[]>([]);
@@ -233,9 +235,7 @@ export class SchedulesComponent {
   protected readonly searchValue = signal('');
   protected readonly selectedDate = signal<DateTime | null>(null);
   protected readonly filtersUuid = crypto.randomUUID();
-  protected readonly isMobile =
-    (this.platform.is('mobile') && this.platform.width() < NARROW_PX) ||
-    this.platform.is('mobileweb');
+  protected readonly isNarrow = narrowLayout();
 
   protected readonly scheduleLoader = signal(true);
   protected readonly filtersLoader = signal(true);
@@ -322,7 +322,7 @@ export class SchedulesComponent {
     this.destroyRef.onDestroy(() => this.unloadDatas());
     // a phone paused or resumed while the first build is still coming loads again
     void this.platform.ready().then(() => {
-      if (!this.isMobile) return;
+      if (!this.platform.is('mobile') && !this.platform.is('mobileweb')) return;
       for (const source of [this.platform.pause, this.platform.resume]) {
         source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
           if (!this.firstTimeModuleAccess || !this.moduleId()) return;
@@ -711,10 +711,12 @@ export class SchedulesComponent {
     const keepsDay = this.trackView()
       ? dayRule(day, true, 0)
       : dayRule(day, this.searchValue() !== '', DateTime.now().startOf('day').toMillis());
-    const candidates = this.allDatas().filter(
-      (session) => keepsDay(session) && matchesDateClauses(session, facets.dates, read),
+    const candidates = this.allDatas().filter((session) =>
+      matchesDateClauses(session, facets.dates, read),
     );
-    this.datasFiltered = applySearchFilter(this.filtersQuery, candidates).datas;
+    // the filters keep these; the day shown (or today onwards) is only the window drawn of them
+    this.sessionsUnderFilters = applySearchFilter(this.filtersQuery, candidates).datas;
+    this.datasFiltered = this.sessionsUnderFilters.filter(keepsDay);
     if (this.trackView()) this.filterSessionsByTrack();
     else this.filterSessions();
   }
@@ -952,11 +954,8 @@ export class SchedulesComponent {
   async openDownloadScheduleModal(tap: globalThis.Event): Promise<void> {
     tap.stopPropagation();
     try {
-      const sessions = this.trackView()
-        ? this.datasByTrackDatesFiltered().flatMap((day) =>
-            day.tracks.flatMap((block) => block.sessions),
-          )
-        : this.datas();
+      // every session the filters keep, drawn or not
+      const sessions = this.sessionsUnderFilters;
       const modal = await this.modalController.create({
         component: await this.screens.load('confirmIcsDownloadComponent'),
         componentProps: {

@@ -17,7 +17,6 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -66,6 +65,7 @@ import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
 import { UpdateBasicVideoPlayer } from '@app/core/store/video-player/video-player.actions';
 import { selectBasicVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { deepEqual } from '@app/core/utils/collections';
+import { narrowLayout } from '@app/core/ui/layout';
 import { VideoPlayerComponent } from '@app/content/video/video-player/video-player.component';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { VisioComponent } from '@app/messaging/components/visio/visio.component';
@@ -85,7 +85,6 @@ import {
   sessionVisio,
 } from '../../services/session-page.rules';
 
-const NARROW_WINDOW_PX = 768;
 const EMPTY_PLAYER = {
   activated: false,
   link: { moduleType: null, moduleId: null, itemId: null },
@@ -156,10 +155,7 @@ export class SessionComponent {
   private readonly translate = inject(TranslateService);
 
   protected readonly scheduleType = ModuleType.SCHEDULE;
-  protected readonly isMobile =
-    ['ios', 'android', 'mobile', 'mobileweb'].some((kind) => inject(Platform).is(kind as 'ios')) &&
-    typeof window !== 'undefined' &&
-    window.innerWidth < NARROW_WINDOW_PX;
+  protected readonly isNarrow = narrowLayout();
 
   protected readonly eventId = signal('');
   protected readonly moduleId = signal('');
@@ -607,7 +603,7 @@ export class SessionComponent {
           language: event?.language,
           mode: 'session',
         },
-        cssClass: this.isMobile
+        cssClass: this.isNarrow()
           ? 'confirm-ics-download-modal-mobile'
           : 'confirm-ics-download-modal',
       });

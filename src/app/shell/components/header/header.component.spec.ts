@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
@@ -12,6 +12,7 @@ import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.actions';
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetHeaderState } from '@app/core/store/utility/utility.actions';
+import { SLayout } from '@app/core/ui/layout';
 import { BACKEND } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -181,6 +182,7 @@ describe('HeaderComponent on my profile', () => {
             backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
           },
         },
+        { provide: SLayout, useValue: { isNarrow: signal(platform.width < 768) } },
       ],
     });
     const store = TestBed.inject(Store);
@@ -207,9 +209,14 @@ describe('HeaderComponent on my profile', () => {
       label: 'register.register_an_accompanying_user_title\u00a0',
     },
     { platform: { phone: false, width: 767 }, label: null },
-    { platform: { phone: true, width: 1280 }, label: null },
+    // a tablet lays out by its width, as a desktop window does
+    {
+      platform: { phone: true, width: 1280 },
+      label: 'register.register_an_accompanying_user_title\u00a0',
+    },
+    { platform: { phone: true, width: 375 }, label: null },
   ])(
-    'offers to bring a person, labelled $label at $platform.width px',
+    'offers to bring a person, labelled $label at $platform.width px (phone: $platform.phone)',
     async ({ platform, label }) => {
       const { root, open } = await buildProfile(platform);
       const button = root.querySelector('.accompanying-button') as HTMLElement;

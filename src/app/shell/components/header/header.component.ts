@@ -23,7 +23,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -71,6 +70,7 @@ import { SEventUsers } from '@app/people/services/event-users.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
+import { narrowLayout } from '@app/core/ui/layout';
 import { moduleUrl } from '@app/shell/pages/event/event-page.rules';
 import {
   type HeaderButton,
@@ -82,7 +82,6 @@ import {
 } from './header.rules';
 
 const HEIGHT_POLL_MS = 100;
-const WIDE_WINDOW_PX = 768;
 
 /** The top bar of the event page: back or menu, the screen's title, and the screen's buttons. */
 @Component({
@@ -109,7 +108,6 @@ export class HeaderComponent {
   private readonly screens = inject(SScreens);
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
   private readonly utility = inject(SUtility);
   private readonly eventUsers = inject(SEventUsers);
   private readonly chats = inject(SChats);
@@ -162,10 +160,7 @@ export class HeaderComponent {
     this.translate.onLangChange.pipe(map((change) => change.lang)),
     { initialValue: this.translate.getCurrentLang() || Environment.platform.defaultLanguage },
   );
-  protected readonly isMobile = ['ios', 'android', 'mobileweb'].some((kind) =>
-    this.platform.is(kind as 'ios'),
-  );
-  protected readonly showsLabels = !this.isMobile && this.platform.width() >= WIDE_WINDOW_PX;
+  protected readonly isNarrow = narrowLayout();
   private readonly hamburgerActivated = signal(false);
   private readonly updating = signal(false);
   private routingHistory: string[] = [];
@@ -180,7 +175,7 @@ export class HeaderComponent {
   protected readonly showsMenuButton = computed(() => {
     const settings = this.event()?.settings;
     if (this.menuExpandedBeside()) return false;
-    return this.isMobile
+    return this.isNarrow()
       ? !!settings?.activateBurgerMenuOnMobile
       : !!settings?.activateBurgerMenuOnDesktop && this.onHomePage();
   });

@@ -79,6 +79,7 @@ import { SFeedNews } from '@app/content/services/feed-news.service';
 import { MiniVideoPlayerComponent } from '@app/content/video/mini-video-player/mini-video-player.component';
 import { selectMiniVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
+import { narrowLayout } from '@app/core/ui/layout';
 import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
 import {
   type LanguageChoice,
@@ -110,7 +111,6 @@ import {
   showsNavigationBar,
 } from './event-page.rules';
 
-const NARROW_WINDOW_PX = 768;
 const NAVBAR_HEIGHT = '55px';
 /** Where the split view stands the menu beside the content. */
 const SPLIT_WHEN = '(min-width: 1200px)';
@@ -222,8 +222,10 @@ export class EventPage {
 
   // The page's own state --------------------------------------------------------------------------
 
-  protected readonly isMobile: boolean;
-  protected readonly deviceWidth: number;
+  protected readonly isNarrow = narrowLayout();
+  /** Whether the app runs on a phone or a tablet, natively or in its browser (device features). */
+  private readonly isHandheld =
+    this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb');
   protected readonly currentLanguage = toSignal(
     this.translate.onLangChange.pipe(map((change) => change.lang as LanguageCode)),
     {
@@ -305,13 +307,13 @@ export class EventPage {
   protected readonly headerParamOff = computed(() => this.queryParams()['header'] === 'false');
   protected readonly hasSideMenu = computed(() => {
     const settings = this.event()?.settings;
-    return this.isMobile
+    return this.isNarrow()
       ? !!settings?.activateBurgerMenuOnMobile
       : !!settings?.activateBurgerMenuOnDesktop;
   });
   /** Whether the menu shows its labels: always when it lies over the content, else when expanded. */
   protected readonly expanded = computed(
-    () => this.isMobile || this.menuActivated() || !this.splitVisible(),
+    () => this.isNarrow() || this.menuActivated() || !this.splitVisible(),
   );
   /** The menu stands expanded beside the content, with its own menu button. */
   protected readonly menuExpandedBeside = computed(
@@ -381,7 +383,7 @@ export class EventPage {
     eventUser: () => this.eventUser(),
     setBadge: (count) => this.store.dispatch(NotificationsBadge({ payload: count })),
     post: (notifications) => this.notifications.postMessage({ notifs: notifications }),
-    hasWorker: () => !this.isMobile,
+    hasWorker: () => !this.isHandheld,
     now: () => Date.now(),
   });
   private readonly push = inject(PUSH);
@@ -406,12 +408,6 @@ export class EventPage {
   constructor() {
     this.store.dispatch(Loading({ payload: false }));
     const window = this.document.defaultView;
-    this.deviceWidth = window?.innerWidth ?? 0;
-    this.isMobile =
-      this.platform.is('ios') ||
-      this.platform.is('android') ||
-      this.platform.is('mobileweb') ||
-      this.deviceWidth < NARROW_WINDOW_PX;
     this.activity = new AppActivity({
       setPresence: (state) => void this.presence.setPresence(state),
       goOutOfApp: () => void this.analytics.goOutOfApp(),
@@ -424,7 +420,7 @@ export class EventPage {
     this.drawMenuWhenIdle(window, destroyRef);
     this.followPresenceAndActivity(destroyRef);
     this.followEvent();
-    if (!this.isMobile) this.notifications.initServiceWorker();
+    if (!this.isHandheld) this.notifications.initServiceWorker();
     void this.presence.setPresence('online');
     // keeps the store's chat badge; the page only reads it
     inject(SChats).initChatsBadge();
@@ -499,10 +495,7 @@ export class EventPage {
     );
     listen(this.document, 'visibilitychange', () => this.changingTabs());
     void this.platform.ready().then(() => {
-      const narrowHandheld =
-        (this.platform.is('ios') || this.platform.is('android')) &&
-        this.deviceWidth < NARROW_WINDOW_PX;
-      if (!narrowHandheld && !this.platform.is('mobileweb')) return;
+      if (!this.isHandheld) return;
       const pause = this.platform.pause.subscribe(() => this.activity.paused());
       const resume = this.platform.resume.subscribe(() => this.activity.resumed());
       closers.push(
@@ -569,11 +562,11 @@ export class EventPage {
         Environment.platform.defaultLanguage,
       ),
     );
-    const navBar = showsNavigationBar(event, queryParams, this.isMobile);
+    const navBar = showsNavigationBar(event, queryParams, this.isNarrow());
     this.showNavBar.set(navBar);
     this.document.body.style.setProperty('--q7-navbar-height', navBar ? NAVBAR_HEIGHT : '0px');
 
-    const openFromStart = !this.isMobile && !!event.settings?.openMenuFromStart;
+    const openFromStart = !this.isNarrow() && !!event.settings?.openMenuFromStart;
     this.hamburgerActivated.set(openFromStart);
     this.store.dispatch(MenuActivated({ payload: openFromStart }));
     const settings = event.settings;
@@ -747,12 +740,12 @@ export class EventPage {
   }
 
   protected mouseEnterMenu(): void {
-    if (this.menuParamOff() || this.isMobile || this.hamburgerActivated()) return;
+    if (this.menuParamOff() || this.isNarrow() || this.hamburgerActivated()) return;
     this.store.dispatch(MenuActivated({ payload: true }));
   }
 
   protected mouseLeaveMenu(): void {
-    if (this.menuParamOff() || this.isMobile || this.hamburgerActivated()) return;
+    if (this.menuParamOff() || this.isNarrow() || this.hamburgerActivated()) return;
     if (this.event()?.settings?.openMenuFromStart) return;
     this.store.dispatch(MenuActivated({ payload: false }));
   }
@@ -770,7 +763,7 @@ export class EventPage {
   }
 
   protected closeMenuOnMobile(): void {
-    if (!this.isMobile) return;
+    if (!this.isNarrow()) return;
     this.store.dispatch(MenuActivated({ payload: false }));
     void this.menuController.close('event-menu');
   }
