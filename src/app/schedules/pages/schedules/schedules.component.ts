@@ -122,6 +122,7 @@ import {
   isPeopleLink,
 } from '../../services/session-tags';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
+import { SCalendarDownload } from '../../services/calendar-download.service';
 
 /** The parts of the page's load, each set once its data is in. */
 const READINESS_FLAGS = [
@@ -181,6 +182,7 @@ const ELEMENT_POLL_MS = 100;
 })
 export class SchedulesComponent {
   private readonly store = inject(Store);
+  private readonly calendarDownload = inject(SCalendarDownload);
   private readonly schedules = inject(SSchedules);
   private readonly customFields = inject(SCustomFields);
   private readonly eventUsers = inject(SEventUsers);
@@ -949,30 +951,19 @@ export class SchedulesComponent {
 
   async openDownloadScheduleModal(tap: globalThis.Event): Promise<void> {
     tap.stopPropagation();
-    try {
-      const sessions = this.trackView()
-        ? this.datasByTrackDatesFiltered().flatMap((day) =>
-            day.tracks.flatMap((block) => block.sessions),
-          )
-        : this.datas();
-      const modal = await this.modalController.create({
-        component: await this.screens.load('confirmIcsDownloadComponent'),
-        componentProps: {
-          event: this.event(),
-          module: this.module(),
-          sessions: [...new Map(sessions.map((session) => [session.uid, session])).values()],
-          language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
-          mode: 'schedule',
-        },
-        initialBreakpoint: 1,
-        breakpoints: [0, 1],
-        mode: 'ios',
-        cssClass: 'auto-height',
-      });
-      await modal.present();
-    } catch {
-      // Not opening it leaves the list as it is.
-    }
+    const sessions = this.trackView()
+      ? this.datasByTrackDatesFiltered().flatMap((day) =>
+          day.tracks.flatMap((block) => block.sessions),
+        )
+      : this.datas();
+    await this.calendarDownload.open({
+      mode: 'schedule',
+      event: this.event(),
+      module: this.module(),
+      sessions: [...new Map(sessions.map((session) => [session.uid, session])).values()],
+      language: this.eventUser()?.updatedSettings?.language,
+      asSheet: true,
+    });
   }
 
   async openMobileTimezoneSwitchModal(): Promise<void> {
