@@ -115,6 +115,7 @@ export default defineConfig({
       VISITOR_QUERIES_PER_MINUTE: '100000',
       ANALYTICS_PER_MINUTE: '100000',
       RESET_MAILS_PER_HOUR: '1000',
+      SIGN_UPS_PER_HOUR: '100000',
     },
   },
 });

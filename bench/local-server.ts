@@ -20,7 +20,8 @@ export function startLocalServer(name: string): Promise<LocalServer> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   const child = spawn(process.execPath, [serverEntry], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    // BENCH_PORT keeps a run on a port of its own; else any free one
+    env: { ...process.env, PORT: process.env['BENCH_PORT'] ?? '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {

@@ -172,5 +172,5 @@ console.log(
   `search keystroke over 5,000 people: ${ms(keystroke)} (target < 100 ms) ${keystroke < 100 ? 'OK' : 'OVER'}`,
 );
 console.log(
-  `facet counts over 100,000 people: ${ms(counts)} (target < 50 ms) ${counts < 50 ? 'OK' : 'OVER'}`,
+  `facet counts over 100,000 people: ${ms(counts)} (target < 30 ms) ${counts < 30 ? 'OK' : 'OVER'}`,
 );

@@ -189,6 +189,37 @@ test.describe('files, places and sessions', () => {
     await page.screenshot({ path: shot('personal-schedule', project) });
   });
 
+  test('each workshop row gives its day, its hours and the places taken, in rows of 70 px', async ({
+    page,
+  }, info) => {
+    const project = info.project.name;
+    await sizeFor(page, project);
+    await toProfileStep(
+      page,
+      `Rows ${project}`,
+      `rows-${randomBytes(3).toString('hex')}@demo.local`,
+    );
+    const sessions = form(page).locator('[data-field="reg-sessions"]');
+    const rows = sessions.locator('ion-checkbox');
+    await expect(rows.first()).toBeVisible();
+    // the workshops' label is not drawn above the list, which at most shows four rows
+    await expect(sessions.locator('legend')).not.toBeInViewport();
+    const list = (await sessions.locator('.sessions-list').boundingBox())!;
+    expect(list.height).toBeLessThanOrEqual(280);
+    expect(Math.round((await rows.first().boundingBox())!.height)).toBe(70);
+    // places taken of the limit: none at all in the rehearsal, two in the forms lab; the open lab
+    // has no limit to count against
+    await expect(rows.filter({ hasText: 'Répétition des intervenants' })).toContainText('(0/0)');
+    await expect(rows.filter({ hasText: 'Atelier formulaires accessibles' })).toContainText(
+      /\(\d\/2\)/,
+    );
+    await expect(rows.filter({ hasText: 'Labo ouvert' })).not.toContainText('(');
+    // day and hours, in the event's zone
+    await expect(rows.first()).toContainText(/\d{1,2}:\d{2} - \d{1,2}:\d{2}/);
+    await sessions.scrollIntoViewIfNeeded();
+    await sessions.screenshot({ path: shot('session-rows', project) });
+  });
+
   test('Arabic reads right to left, with the places beside the options', async ({ page }, info) => {
     await sizeFor(page, info.project.name);
     await page.goto(`${FORM}?lang=ArAR`);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';
@@ -327,4 +328,24 @@ test('a tap on a session opens its page, unless the list was opened with nav=fal
   await page.goto(`${SCHEDULE}?nav=false`);
   await page.locator('app-session-item[id]').first().getByTestId('session-name').click();
   await expect(page).toHaveURL(/\?nav=false$/);
+});
+
+test('the schedule’s calendar file holds every session the filters keep, drawn or not', async ({
+  page,
+  baseURL,
+}) => {
+  const shown = (await storedSessions(baseURL!, `${EVENT}-schedule`)).filter(
+    (session) => (session as { visibility?: boolean }).visibility !== false,
+  );
+  await page.goto(SCHEDULE);
+  await expect(rows(page).first()).toBeVisible();
+  // the list draws a window of the sessions, the file must not stop there
+  expect(await rows(page).count()).toBeLessThan(shown.length);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('schedule-fab').locator('ion-fab-button').first().click();
+  await page.getByTestId('fab-download').click();
+  await page.locator('ion-modal').last().locator('.choice.ics').click();
+  const text = readFileSync((await (await download).path())!, 'utf8');
+  const uids = [...text.matchAll(/^UID:(.+)$/gm)].map((match) => match[1]!.split('@')[0]);
+  expect(new Set(uids)).toEqual(new Set(shown.map((session) => session.uid)));
 });

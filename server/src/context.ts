@@ -7,6 +7,7 @@ import type { EndpointRegistry } from './endpoints/registry';
 import type { FileStore } from './files/files';
 import type { PointsKeeper } from './interactivity/points-keeper';
 import type { TreasureHuntsKeeper } from './interactivity/treasure-hunts-keeper';
+import type { QuizTalliesKeeper } from './interactivity/quiz-tallies-keeper';
 import type { MongoStore } from './mongo/mongo-store';
 import type { Outbox } from './outbox/outbox';
 import type { RealtimeTree } from './presence/realtime-tree';
@@ -30,4 +31,6 @@ export interface ServerContext {
   /** Keeps each event user's `points` equal to the worth of their points records. */
   readonly pointsKeeper: PointsKeeper;
   readonly treasureHuntsKeeper: TreasureHuntsKeeper;
+  /** Keeps each quiz question's counts, which others read in place of the answers. */
+  readonly quizTalliesKeeper: QuizTalliesKeeper;
 }

@@ -35,7 +35,8 @@ import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
 import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
-import { keepTreasureHuntMarks } from './interactivity/treasure-hunts-keeper';
+import { keepTreasureHuntMarks, loadHuntCodeKey } from './interactivity/treasure-hunts-keeper';
+import { keepQuizTallies } from './interactivity/quiz-tallies-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -47,6 +48,7 @@ import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from './json-depth';
 import { registerStaticApp } from './static-app';
+import { RateLimiter } from './accounts/rate-limit';
 import { checkedPublicUrl, listeningUrl } from './public-url';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
@@ -160,7 +162,7 @@ async function start(
   overrides: ServerOverrides,
 ): Promise<RunningServer> {
   const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
-  const outbox = new Outbox(db);
+  const outbox = new Outbox(db, settings.outboxRetryDelaysMs);
   if (settings.smtpUrl)
     outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
   const vapidKeys = loadVapidKeys(settings.dataDir);
@@ -177,6 +179,13 @@ async function start(
         vapidKeys,
         `mailto:${senderAddress(settings.smtpFrom)}`,
         pushPolicy,
+        (uid) => {
+          // the account's "FrFR" is the pushes' "fr"
+          const language = engine.getDocument(`users/${uid}`)?.data['language'];
+          return typeof language === 'string' && language.length >= 2
+            ? language.slice(0, 2).toLowerCase()
+            : null;
+        },
       ),
     );
   const captcha = new CaptchaService();
@@ -210,7 +219,8 @@ async function start(
   const mongo = new MongoStore(db);
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
-  const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
+  const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
+  const quizTalliesKeeper = keepQuizTallies(engine);
   const queries = new QueryPool({
     size: settings.queryWorkers,
     budgetMs: settings.queryTimeBudgetMs,
@@ -236,6 +246,7 @@ async function start(
     quotas,
     pointsKeeper,
     treasureHuntsKeeper,
+    quizTalliesKeeper,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -307,14 +318,21 @@ async function start(
     }),
   );
   registerCaptchaRoutes(app, captcha);
+  // one budget of new accounts per caller address, whichever door they come in by
+  const signUps = new RateLimiter(settings.signUpsPerHour, 3_600_000);
+  const allowSignUp = (callerAddress: string) => signUps.allow(callerAddress);
   const { codes, resetMail } = registerAccountEndpoints(
     { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
-    { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
+    {
+      lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 },
+      allowSignUp,
+    },
   );
   registerAccountRoutes(app, accounts, bearer, resetMail);
   const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
     optionPlaces: optionCounters,
+    allowSignUp,
     registry: endpoints,
     engine,
     accounts,
@@ -339,11 +357,12 @@ async function start(
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerCardExchangeEndpoints(endpoints, mongo, engine, queries);
-  registerTreasureHuntEndpoints(endpoints, engine);
+  registerTreasureHuntEndpoints(endpoints, engine, treasureHuntsKeeper.codeIdOf);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {
     appointmentPush: appointments.push,
+    appointmentReminder: appointments.remind,
   });
   registerWebPushEndpoints(endpoints, pushSubscriptions, vapidKeys, pushPolicy);
   registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);
@@ -388,12 +407,15 @@ async function start(
     demoAccounts,
     close: () =>
       (closing ??= (async () => {
+        outbox.close();
         pointsKeeper.stop();
         optionCounters.stop();
         treasureHuntsKeeper.stop();
+        quizTalliesKeeper.stop();
         // their last runs read the documents, which live in the database from now on
         await pointsKeeper.settled();
         await treasureHuntsKeeper.settled();
+        await quizTalliesKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
         await queries.close();

@@ -59,6 +59,8 @@ export interface ServerSettings {
   analyticsPerMinute: number;
   /** Whether the development endpoints (the outbox) are served (DEV_ENDPOINTS, "0" to turn off). */
   devEndpoints: boolean;
+  /** New accounts one address (IP) may make per hour without a signed-in staff caller (SIGN_UPS_PER_HOUR). */
+  signUpsPerHour: number;
   /** Sign-in look-ups of one e-mail address allowed per minute (EMAIL_LOOKUPS_PER_MINUTE). */
   emailLookupsPerMinute: number;
   /** The app's name, the product of the calendar files it writes (APP_NAME, as the app's build). */
@@ -76,6 +78,11 @@ export interface ServerSettings {
   smtpUrl: string | null;
   /** Sender of those e-mails (`SMTP_FROM`). */
   smtpFrom: string;
+  /**
+   * Waits before each new try of an e-mail or push whose delivery failed, in ms, comma-separated
+   * (`OUTBOX_RETRY_DELAYS_MS`); one try more than there are waits, then it is failed for good.
+   */
+  outboxRetryDelaysMs: number[];
   /** Whether pushes go out to registered browsers over Web Push (`WEB_PUSH=0` keeps them stored). */
   webPush: boolean;
   /** Accepts push subscriptions at plain-http addresses (`WEB_PUSH_INSECURE_ENDPOINTS=1`, tests only). */
@@ -86,6 +93,8 @@ export interface ServerSettings {
    */
   webPushAllowedHosts: string[];
 }
+
+import { DEFAULT_RETRY_DELAYS_MS } from './outbox/outbox';
 
 const projectRoot = resolve(
   __dirname,
@@ -124,6 +133,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   analyticsPerMinute: numberOr(env['ANALYTICS_PER_MINUTE'], 120),
   devEndpoints: env['DEV_ENDPOINTS'] !== '0',
   emailLookupsPerMinute: numberOr(env['EMAIL_LOOKUPS_PER_MINUTE'], 20),
+  signUpsPerHour: numberOr(env['SIGN_UPS_PER_HOUR'], 30),
   appName: env['APP_NAME'] || 'ORLA SHOW',
   translationsDir: resolve(env['TRANSLATIONS_DIR'] || join(projectRoot, 'src/assets/i18n')),
   appointmentConfirmedIcon: env['APPOINTMENT_CONFIRMED_ICON'] || '',
@@ -132,6 +142,12 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   log: true,
   smtpUrl: env['SMTP_URL'] || null,
   smtpFrom: env['SMTP_FROM'] || 'Event app <no-reply@localhost>',
+  outboxRetryDelaysMs: env['OUTBOX_RETRY_DELAYS_MS']
+    ? env['OUTBOX_RETRY_DELAYS_MS']
+        .split(',')
+        .map((text) => Number(text.trim()))
+        .filter((wait) => Number.isFinite(wait) && wait >= 0)
+    : [...DEFAULT_RETRY_DELAYS_MS],
   webPush: env['WEB_PUSH'] !== '0',
   webPushInsecureEndpoints: env['WEB_PUSH_INSECURE_ENDPOINTS'] === '1',
   webPushAllowedHosts: (env['WEB_PUSH_ALLOWED_HOSTS'] ?? '')

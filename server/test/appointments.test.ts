@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { DateTime } from 'luxon';
 import { collectionQuery, where } from '../../src/shared/engine';
 import {
@@ -189,8 +190,31 @@ describe('appointment requests', () => {
       const mails = running.server.context.outbox
         .list('email')
         .filter((entry) => entry.payload['appointmentId'] === answer.uid)
-        .map((entry) => entry.payload as { to: string[]; subject: string; html: string });
+        .map(
+          (entry) =>
+            entry.payload as {
+              to: string[];
+              subject: string;
+              html: string;
+              text: string;
+              attachments?: { filename: string; content: string; contentType: string }[];
+            },
+        );
       expect(mails.map((mail) => mail.to)).toEqual([['bruno@demo.local'], ['alice@demo.local']]);
+      // a text part beside the HTML, and the calendar file read back by a calendar parser
+      expect(mails[0].text).toContain('Alice');
+      const [file] = mails[0].attachments ?? [];
+      expect(file).toMatchObject({ filename: 'Appointment.ics' });
+      expect(file.contentType).toMatch(/^text\/calendar/);
+      const calendar = new ICAL.Component(
+        ICAL.parse(Buffer.from(file.content, 'base64').toString('utf8')) as unknown[],
+      );
+      const entry = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
+      expect(entry.summary).toBe('Talk <b>shop</b> & more');
+      expect(entry.startDate.toJSDate().getTime()).toBe(Date.parse(start));
+      expect(entry.endDate.toJSDate().getTime() - entry.startDate.toJSDate().getTime()).toBe(
+        30 * 60_000,
+      );
       expect(mails[0].html).toContain('<strong>Alice</strong>');
       expect(mails[1].html).toContain('<strong>Bruno</strong>');
       expect(mails[0].subject).toBe('Summary of your appointment');
@@ -434,6 +458,38 @@ describe('status changes', () => {
       ),
     ).toBe(OK);
     expect(await outcome(drivers.alice.documents.updateDoc(path, { status: 1 }))).toBe(DENIED);
+  });
+
+  it('a reminder of an accepted appointment pushes once to each party with a device, naming the other', async () => {
+    const { uid, outcome: asked } = await request('third', slot(2, 16, 30), {
+      recipientId: DEMO.aliceUid,
+    });
+    expect(asked).toBe('success');
+    const remind = (caller: 'alice' | 'bruno') =>
+      drivers[caller].functions.post<{ result: { recipients: number } }>(
+        'notifications-sendPushNotification',
+        { kind: 'appointment-reminder', eventId: EVENT, moduleId: MODULE, appointmentId: uid },
+      );
+    // still pending: nothing to remind
+    expect((await remind('alice')).result.recipients).toBe(0);
+    await change('alice', uid!, 1, 'none');
+    const before = pushesOf(uid!).length;
+    // Alice's device has no push id; Chloé's has
+    expect((await remind('alice')).result.recipients).toBe(1);
+    const pushed = running.server.context.outbox
+      .list('push')
+      .filter((entry) => entry.payload['kind'] === 'appointment-reminder')
+      .map((entry) => entry.payload as { recipients: { uid: string }[]; contents: { en: string } });
+    expect(pushed.at(-1)).toMatchObject({
+      recipients: [{ uid: THIRD, pushId: 'push-third' }],
+      contents: { en: 'Your appointment with Alice starts in 10 minutes' },
+      titles: { fr: 'Rappel de votre rendez-vous' },
+    });
+    expect(pushesOf(uid!).length - before).toBe(1);
+    // once only, and only for its parties
+    expect((await remind('alice')).result.recipients).toBe(0);
+    const status = (error: { details?: { status?: number } }) => String(error.details?.status);
+    expect(await outcome(remind('bruno'), status)).toBe('404');
   });
 
   it('a second tap on the same change is refused and tells nobody twice', async () => {

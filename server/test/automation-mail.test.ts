@@ -239,9 +239,20 @@ describe('automation mails', () => {
     const body = { eventId: EVENT, automationId: 'test-guest-mail', eventUserId: 'test-guest' };
     expect(await outcome(send('bruno', body), status)).toBe('403');
     expect((await send('alice', body)).result.sent).toBe(2);
+    // the guest's address is only what Alice typed: their mail goes to her proven address
     const [toGuest] = mailsOf((mail) => mail.automationId === 'test-guest-mail');
-    expect(toGuest.to).toEqual(['guest@demo.local']);
+    expect(toGuest.to).toEqual([DEMO.alice]);
+    expect(mailsOf((mail) => mail.to.includes('guest@demo.local'))).toEqual([]);
     // the event's staff, who create accounts at the desk, may run them too
+    expect((await send('staff', body)).result.sent).toBe(2);
+  });
+
+  it('mails a registration once: the person running it again sends nothing, the staff may', async () => {
+    registrationAutomation('test-once');
+    const body = { eventId: EVENT, automationId: 'test-once', eventUserId: DEMO.aliceUid };
+    expect((await send('alice', body)).result.sent).toBe(2);
+    expect((await send('alice', body)).result.sent).toBe(0);
+    expect(mailsOf((mail) => mail.automationId === 'test-once')).toHaveLength(2);
     expect((await send('staff', body)).result.sent).toBe(2);
   });
 

@@ -316,6 +316,34 @@ describe('words of a cloud', () => {
     ).toBe(expected);
   });
 
+  it('holds the cloud to its limits per person and in all, and words to 200 characters', async () => {
+    const cloud = `events/${EVENT}/modules/${EVENT}-words/word-clouds/limited-cloud`;
+    await drivers.staff.documents.setDoc(cloud, {
+      uid: 'limited-cloud',
+      eventId: EVENT,
+      moduleId: `${EVENT}-words`,
+      visibility: true,
+      options: { maxWords: 3, maxWordsPerUser: 2 },
+    });
+    const add = (caller: 'alice' | 'bruno', userId: string, text = 'Paris') => {
+      const uid = `w-${Math.random().toString(36).slice(2)}`;
+      return outcome(
+        drivers[caller].documents.setDoc(`${cloud}/word-clouds-words/${uid}`, {
+          ...word(uid, userId),
+          word: text,
+          wordCloudId: 'limited-cloud',
+        }),
+      );
+    };
+    expect(await add('alice', DEMO.aliceUid, 'x'.repeat(201))).toBe('permission-denied');
+    expect(await add('alice', DEMO.aliceUid)).toBe('ok');
+    expect(await add('alice', DEMO.aliceUid)).toBe('ok');
+    // Alice has her two words; Bruno may still add the cloud's third
+    expect(await add('alice', DEMO.aliceUid)).toBe('permission-denied');
+    expect(await add('bruno', DEMO.brunoUid)).toBe('ok');
+    expect(await add('bruno', DEMO.brunoUid)).toBe('permission-denied');
+  });
+
   it('a participant cannot change or remove a word', async () => {
     const uid = 'w-kept';
     await drivers.alice.documents.setDoc(`${words}/${uid}`, word(uid, DEMO.aliceUid));

@@ -8,12 +8,12 @@ import {
 } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { SMTPServer } from 'smtp-server';
 import { eventUsersOf } from '../src/messaging/messaging-endpoints';
 import { chatPushRecipients, chatPushTexts } from '../src/messaging/push-recipients';
 import { isPublicAddress } from '../src/messaging/public-address';
-import { WebPushSubscriptions } from '../src/messaging/web-push';
+import { MAX_PUSH_BODY_BYTES, WebPushSubscriptions, pushBody } from '../src/messaging/web-push';
 import { DEMO, removeDataDir, signedInDriver, startTestServer, type TestServer } from './helpers';
+import { startSmtp } from './mail-server';
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 
 const EVENT = DEMO.privateEvent;
@@ -122,26 +122,6 @@ describe('push recipients of a chat message', () => {
   });
 });
 
-/** A loopback SMTP server that keeps what it receives. */
-const startSmtp = async () => {
-  const received: string[] = [];
-  const smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    onData(stream, _session, done) {
-      let raw = '';
-      stream.on('data', (chunk: Buffer) => (raw += chunk.toString()));
-      stream.on('end', () => {
-        received.push(raw);
-        done();
-      });
-    },
-  });
-  await new Promise<void>((done) => smtp.listen(0, '127.0.0.1', done));
-  const port = (smtp.server.address() as AddressInfo).port;
-  return { received, port, close: () => new Promise<void>((done) => smtp.close(done)) };
-};
-
 /** A loopback push service that keeps each request's headers and body. */
 const startPushService = async () => {
   const requests: { headers: IncomingMessage['headers']; body: Buffer }[] = [];
@@ -237,6 +217,38 @@ const message = (uid: string, senderUid: string, content: string) => ({
   creationDate: new Date().toISOString(),
   sendAt: new Date().toISOString(),
   type: 0,
+});
+
+describe('the body a browser receives', () => {
+  const push = (content: string) => ({
+    recipients: [],
+    titles: { en: 'Bruno', fr: 'Bruno' },
+    contents: { en: content, fr: `FR ${content}`, ar: `AR ${content}` },
+    datas: { redirectUrl: 'event/e/chats/m/chat/c', eventId: 'e' },
+  });
+
+  it('carries the recipient’s language only, else English', () => {
+    expect(JSON.parse(pushBody(push('Hi'), 'fr'))).toEqual({
+      title: 'Bruno',
+      content: 'FR Hi',
+      data: { redirectUrl: 'event/e/chats/m/chat/c', eventId: 'e' },
+    });
+    expect(JSON.parse(pushBody(push('Hi'), 'de')).content).toBe('Hi');
+  });
+
+  it('fits one record, cut between whole characters', () => {
+    const family = '👩‍👩‍👧‍👦';
+    const body = pushBody(push(family.repeat(400)), 'en');
+    expect(Buffer.byteLength(body)).toBeLessThanOrEqual(MAX_PUSH_BODY_BYTES);
+    const { content } = JSON.parse(body) as { content: string };
+    expect(content.endsWith('…')).toBe(true);
+    expect(
+      content
+        .slice(0, -1)
+        .split(family)
+        .every((rest) => rest === ''),
+    ).toBe(true);
+  });
 });
 
 describe('the push endpoint and the transports', () => {
@@ -357,12 +369,39 @@ describe('the push endpoint and the transports', () => {
     expect(vapid.key).toBe(publicKey);
     expect(vapid.claims.aud).toBe(new URL(pushService.url).origin);
     const pushed = JSON.parse(decryptPush(request.body, receiver, authSecret));
-    expect(pushed.titles.en).toBe('Bruno');
-    expect(pushed.contents.en).toBe('See you <b>at</b> the keynote');
+    expect(pushed.title).toBe('Bruno');
+    expect(pushed.content).toBe('See you <b>at</b> the keynote');
     expect(pushed.data).toEqual({
       redirectUrl: `event/${EVENT}/chats/${CHAT_MODULE}/chat/${CHAT}`,
       eventId: EVENT,
     });
+  });
+
+  it('sends a message of emoji as one encrypted record, in the recipient’s language only', async () => {
+    server.context.engine.commit([
+      {
+        type: 'set',
+        path: `${CHAT_PATH}/chat-messages/emoji-for-alice`,
+        data: message('emoji-for-alice', DEMO.brunoUid, '🎉👩‍💻'.repeat(90)),
+      },
+    ]);
+    const before = pushService.requests.length;
+    await post(bruno, 'notifications-sendPushNotification', {
+      kind: 'chat-message',
+      eventId: EVENT,
+      moduleId: CHAT_MODULE,
+      chatId: CHAT,
+      messageId: 'emoji-for-alice',
+    });
+    await server.context.outbox.settled();
+    const request = pushService.requests.at(-1)!;
+    expect(pushService.requests.length).toBe(before + 1);
+    // salt, record size, key id and one record of at most 4,096 bytes
+    expect(request.body.length).toBeLessThanOrEqual(4096 + 86);
+    expect(request.body.readUInt32BE(16)).toBe(4096);
+    const pushed = JSON.parse(decryptPush(request.body, receiver, authSecret));
+    expect(Object.keys(pushed).sort()).toEqual(['content', 'data', 'title']);
+    expect(pushed.content.startsWith('🎉👩‍💻')).toBe(true);
   });
 
   it.each([
@@ -442,7 +481,10 @@ describe('the push endpoint and the transports', () => {
       messageId: 'rebound',
     });
     await server.context.outbox.settled();
-    expect(server.context.outbox.list('push').at(-1)!.status).toBe('failed');
+    const entry = server.context.outbox.list('push').at(-1)!;
+    // refused, and tried again later like any failed delivery
+    expect(entry.status).toBe('retrying');
+    expect(entry.error).toMatch(/not a public push address/);
     expect(pushService.requests.length).toBe(before);
   });
 
@@ -556,8 +598,12 @@ describe('the push endpoint and the transports', () => {
     expect(raw).toContain(Buffer.from('BADGE-42').toString('base64'));
   });
 
-  it('marks an e-mail failed when the SMTP server cannot be reached', async () => {
-    const closed = await startTestServer({ smtpUrl: 'smtp://127.0.0.1:1', webPush: false });
+  it('marks an e-mail failed when the SMTP server cannot be reached at any try', async () => {
+    const closed = await startTestServer({
+      smtpUrl: 'smtp://127.0.0.1:1',
+      webPush: false,
+      outboxRetryDelaysMs: [],
+    });
     try {
       closed.context.outbox.addEmail({
         to: ['a@demo.local'],

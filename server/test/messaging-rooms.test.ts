@@ -1,5 +1,6 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { type DemoCaller as Caller, DEMO, outcome, useDemoServer } from './helpers';
+import { MAX_ROOM_PARTICIPANTS } from '../src/messaging/visio-rooms';
 
 const running = useDemoServer();
 const { drivers } = running;
@@ -65,6 +66,24 @@ describe('video rooms', () => {
     const page = await fetch(first.result.roomUrl);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain(`Room ${CHAT}`);
+  });
+
+  it('lists at most a bounded number of names; those listed go on beating', async () => {
+    const { result } = await create(drivers.alice);
+    const beat = (name: string) =>
+      fetch(`${result.roomUrl}/presence`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name }),
+      });
+    for (let n = 0; n < MAX_ROOM_PARTICIPANTS; n++)
+      expect((await beat(`guest ${n}`)).status).toBe(200);
+    expect((await beat('one too many')).status).toBe(429);
+    const again = await beat('guest 0');
+    expect(again.status).toBe(200);
+    const { result: listed } = (await again.json()) as { result: { present: string[] } };
+    expect(listed.present).toHaveLength(MAX_ROOM_PARTICIPANTS);
+    await remove(drivers.alice, result.meetingId);
   });
 
   it('opens and ends rooms only for members of the record', async () => {

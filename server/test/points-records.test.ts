@@ -1,4 +1,5 @@
-import { collectionGroupQuery, where } from '../../src/shared/engine';
+import { collectionGroupQuery, collectionQuery, where } from '../../src/shared/engine';
+import { tallyOfAnswers } from '../../src/shared/interactivity/quiz-tally';
 import { DEMO, DENIED, OK, outcome, useDemoServer } from './helpers';
 
 const running = useDemoServer();
@@ -138,17 +139,18 @@ describe('points records', () => {
         bruno.setDoc(`${quizResults}/res-b`, quizResult('res-b', DEMO.brunoUid, 'a-rome')),
       ),
     ).toBe(DENIED);
-    // others' quiz answers are read (for the chart) without their authors
-    const answers = await bruno.getDocs(
-      collectionGroupQuery('quiz-results', [
-        where('eventId', '==', EVENT),
-        where('quizId', '==', QUIZ),
-      ]),
-    );
-    expect(answers.docs.length).toBeGreaterThan(0);
-    expect(answers.docs.map((doc) => doc.data()['userId'])).toEqual(
-      answers.docs.map(() => undefined),
-    );
+    // others' quiz answers stay with their authors: the chart reads the back end's counts
+    expect(
+      await outcome(
+        bruno.getDocs(
+          collectionGroupQuery('quiz-results', [
+            where('eventId', '==', EVENT),
+            where('quizId', '==', QUIZ),
+          ]),
+        ),
+      ),
+    ).toBe(DENIED);
+    expect(await outcome(bruno.getDocs(collectionQuery(quizResults, [])))).toBe(DENIED);
     expect(
       await outcome(
         bruno.getDocs(
@@ -340,5 +342,31 @@ describe('points records', () => {
     expect(
       await outcome(bruno.setDoc(at('h2'), result('h2', 'q-later-hidden', 'talk-b', 'New'))),
     ).toBe(DENIED);
+  });
+});
+
+describe('the tallies of quiz questions', () => {
+  const tallyPath = `events/${EVENT}/modules/${QUIZ_MODULE}/quizs/${QUIZ}/quiz-tallies/q-city`;
+  const settle = () => running.server.context.quizTalliesKeeper.settled();
+  const storedAnswers = () =>
+    running.server.context.engine
+      .runQuery(collectionQuery(quizResults, [where('questionId', '==', 'q-city')]))
+      .map((document) => document.data);
+
+  it('gives participants the counts the chart draws, kept equal to the stored answers', async () => {
+    await settle();
+    const first = (await drivers.bruno.documents.getDoc(tallyPath)).data();
+    expect(first).toMatchObject(tallyOfAnswers(storedAnswers()));
+    expect(JSON.stringify(first)).not.toMatch(new RegExp(DEMO.aliceUid));
+    await drivers.bruno.documents.setDoc(
+      `${quizResults}/tally-b`,
+      quizResult('tally-b', DEMO.brunoUid, 'a-lyon'),
+    );
+    await settle();
+    const second = (await drivers.bruno.documents.getDoc(tallyPath)).data();
+    expect(second?.['answered']).toBe(Number(first?.['answered']) + 1);
+    expect(second).toMatchObject(tallyOfAnswers(storedAnswers()));
+    expect(await outcome(drivers.bruno.documents.setDoc(tallyPath, { answered: 0 }))).toBe(DENIED);
+    expect(await outcome(drivers.visitor.documents.getDoc(tallyPath))).toBe(DENIED);
   });
 });

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { DEMO, removeDataDir, startTestServer, useTestServer } from './helpers';
 
 const running = useTestServer(
-  { alice: DEMO.alice },
+  { alice: DEMO.alice, bruno: DEMO.bruno },
   { queryTimeBudgetMs: 1500, visitorQueriesPerMinute: 10_000 },
 );
 
@@ -119,6 +119,57 @@ describe('costly requests', () => {
     );
     expect((await aggregate([{ $facet: facet }])).status).toBe(400);
   });
+});
+
+describe('a fair queue', () => {
+  const catastrophic = [
+    { $limit: 1 },
+    { $addFields: { s: { $literal: `${'a'.repeat(40)}!` } } },
+    { $match: { s: { $regex: '^(a+)+$' } } },
+  ];
+  const signedIn = async (caller: 'alice' | 'bruno', pipeline: unknown) =>
+    post(
+      'api-queryDatas',
+      { type: 'aggregation', query: pipeline, collection: 'events', options: {} },
+      { token: (await running.drivers[caller].accounts.getIdToken())! },
+    );
+  const oneEvent = [{ $match: { uid: { $eq: DEMO.publicEvent } } }];
+
+  /** Sends the costly requests, then the cheap one; counts the costly ones left once it answers. */
+  const whileCostly = async (costly: () => Promise<Reply>, cheap: () => Promise<Reply>) => {
+    let pending = 4;
+    const flood = Array.from({ length: 4 }, () => costly().finally(() => pending--));
+    const reply = await cheap();
+    const left = pending;
+    await Promise.all(flood);
+    return { status: reply.status, left };
+  };
+
+  it.each<[string, () => Promise<Reply>]>([
+    ['a visitor floods the store', () => aggregate(catastrophic, '10.7.7.7')],
+    ['another account floods the store', () => signedIn('bruno', catastrophic)],
+  ])("a signed-in caller's cheap request answers while %s", async (_case, costly) => {
+    const { status, left } = await whileCostly(costly, () => signedIn('alice', oneEvent));
+    expect(status).toBe(200);
+    // the costly ones wait behind each other, one at a time
+    expect(left).toBeGreaterThanOrEqual(3);
+  });
+
+  it("a visitor's cheap request answers while another address floods the store", async () => {
+    const { status, left } = await whileCostly(
+      () => aggregate(catastrophic, '10.7.7.8'),
+      () => aggregate(oneEvent, '10.7.7.9'),
+    );
+    expect(status).toBe(200);
+    expect(left).toBeGreaterThanOrEqual(3);
+  });
+
+  it('refuses more waiting requests of one caller than the queue holds', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => aggregate(catastrophic, '10.7.7.10')),
+    );
+    expect(replies.filter((reply) => reply.status === 429).length).toBeGreaterThan(0);
+  }, 60_000);
 });
 
 describe('client mistakes answer 400 with a message', () => {

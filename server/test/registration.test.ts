@@ -381,6 +381,13 @@ describe('registration limits under parallel requests', () => {
 });
 
 describe('registerForms-reportError', () => {
+  const report = (eventId: string, moduleId: string) =>
+    fetch(`${server.url}/fn/registerForms-reportError`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ eventId, moduleId, kind: 'other', where: 'submit' }),
+    }).then((response) => response.status);
+
   it('mails an incident id and the step, nothing about the person', async () => {
     const { eventId, moduleId } = makeEvent({});
     server.context.engine.commit([
@@ -401,6 +408,14 @@ describe('registerForms-reportError', () => {
       .find((entry) => String(entry.payload['text']).includes(result.incidentId));
     expect(mail?.payload['to']).toEqual(['client@reg.local']);
     expect(String(mail?.payload['text'])).not.toMatch(/@/);
+  });
+  // after the test above, whose report counts among this caller's five a minute
+  it('takes reports of a register form only, a few a minute from one caller', async () => {
+    const { eventId, moduleId } = makeEvent({});
+    expect(await report(eventId, `${eventId}-schedule`)).toBe(404);
+    const statuses = [];
+    for (let n = 0; n < 6; n++) statuses.push(await report(eventId, moduleId));
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
   });
 });
 

@@ -53,7 +53,7 @@ export function registerAccountRoutes(
   });
   app.post('/auth/sendPasswordReset', async (request) => {
     const { email } = bodyOf(resetRequest, request);
-    accounts.sendPasswordReset(email, {}, resetMail(email), request.ip);
+    await accounts.sendPasswordReset(email, {}, resetMail(email), request.ip);
     return { sent: true };
   });
   app.post('/auth/verifyResetCode', async (request) => ({

@@ -12,7 +12,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
-import type { Outbox } from '../outbox/outbox';
+import type { Outbox, OutboxStatus } from '../outbox/outbox';
 import { hashPassword, verifyPassword } from './passwords';
 import { RateLimiter } from './rate-limit';
 import { ID_TOKEN_LIFETIME_SECONDS, type AuthToken, type TokenSigner } from './tokens';
@@ -108,6 +108,9 @@ const migrate = (db: Db): void => {
   ).run(Date.now() + 30 * 24 * 3600 * 1000);
   db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (family)');
 };
+
+/** Longest a reset request waits for its mail to be handed over before it answers. */
+const HAND_OVER_WAIT_MS = 5_000;
 
 export class Accounts {
   private readonly failureWindowMs: number;
@@ -308,15 +311,18 @@ export class Accounts {
   }
 
   /**
-   * Puts a reset code in the outbox for the address. An unknown address gets the same answer and
-   * no message, so the call never tells whether it has an account.
+   * Puts a reset code in the outbox for the address and resolves once its mail was handed over;
+   * a mail the e-mail server did not take fails with "unavailable", as the person must know
+   * that nothing is on its way (it is still tried again later). An unknown address gets the same
+   * answer and no message, after the same wait while a mail is handed over (at most a few
+   * seconds), so the call never tells whether it has an account.
    */
-  sendPasswordReset(
+  async sendPasswordReset(
     emailInput: unknown,
     context: Record<string, unknown> = {},
     message?: (code: string) => { subject: string; text: string; [extra: string]: unknown },
     caller?: string,
-  ): void {
+  ): Promise<void> {
     const email = this.checkEmail(emailInput);
     if (!this.resetCallers.allow(caller ?? 'unknown') || !this.resetMails.allow(email))
       throw authError('too-many-requests', 'Too many reset e-mails asked; wait a while.');
@@ -334,16 +340,44 @@ export class Accounts {
       ...context,
       ...message?.(code),
     };
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
-        .run(sha256(code), row?.uid ?? '', Date.now() + this.resetCodeLifetimeMs);
-      this.db
-        .prepare('DELETE FROM reset_codes WHERE uid = ? OR expires_at < ?')
-        .run('', Date.now());
-      if (row) this.outbox.addEmail(mail);
-      else JSON.stringify(mail);
-    })();
+    const delivered =
+      this.db.transaction(() => {
+        this.db
+          .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
+          .run(sha256(code), row?.uid ?? '', Date.now() + this.resetCodeLifetimeMs);
+        this.db
+          .prepare('DELETE FROM reset_codes WHERE uid = ? OR expires_at < ?')
+          .run('', Date.now());
+        // the mail's entry, not its promise: a transaction may not hand back a promise
+        return row ? this.outbox.addEmail(mail) : null;
+      })()?.delivered ?? null;
+    const status = await this.handedOver(delivered);
+    if (status === 'retrying' || status === 'failed')
+      throw new BackendError('unavailable', 'The e-mail could not be sent; try again in a moment.');
+  }
+
+  /** How long the last reset mail took to be handed over, which a request without one waits. */
+  private lastHandOverMs = 0;
+
+  /**
+   * What became of a mail's first try, or "sent" for one still under way after the wait. No
+   * mail (an unknown address) waits as long as the last real one took, so both answers take alike.
+   */
+  private async handedOver(delivered: Promise<OutboxStatus> | null): Promise<OutboxStatus> {
+    if (!delivered) {
+      if (this.lastHandOverMs > 0) await sleep(this.lastHandOverMs);
+      return 'sent';
+    }
+    const started = Date.now();
+    const waited = new AbortController();
+    const status = await Promise.race([
+      delivered,
+      sleep(HAND_OVER_WAIT_MS, 'sent' as const, { signal: waited.signal }).catch(
+        () => 'sent' as const,
+      ),
+    ]).finally(() => waited.abort());
+    this.lastHandOverMs = Math.min(HAND_OVER_WAIT_MS, Date.now() - started);
+    return status;
   }
 
   /** The e-mail address a reset code was sent to; fails for an unknown, used or expired code. */

@@ -6,7 +6,9 @@
  * request sends nothing twice. Both the request callable and the status changes use it.
  */
 import { DateTime } from 'luxon';
+import { calendarFile, calendarUid, plusMinutes } from '../../../src/shared/calendar/calendar';
 import {
+  collectionGroupQuery,
   collectionQuery,
   where,
   type DocumentEngine,
@@ -16,6 +18,7 @@ import { AppointmentTimeSlotStatus } from '../../../src/shared/appointments/appo
 import { announcementOf } from '../../../src/shared/appointments/status-changes';
 import {
   appointmentNoticeTexts,
+  appointmentReminderTexts,
   textAt,
   type TranslationTables,
 } from '../../../src/shared/appointments/notices';
@@ -51,6 +54,8 @@ export interface AppointmentMessagingSettings {
   /** The state icons of the mails (https only; others are left out). */
   confirmedIconUrl: string;
   cancelledIconUrl: string;
+  /** The app's host, which makes the uids of the calendar files the mails carry unique. */
+  calendarDomain: () => string;
 }
 
 export type AnnouncedPart = 'notice' | 'push' | 'mails';
@@ -222,6 +227,44 @@ export class AppointmentAnnouncer {
     return true;
   }
 
+  /**
+   * The reminder of an accepted appointment: a push to each party whose device registered for
+   * pushes, naming the other party. Sent once per appointment and start, so a party cannot
+   * flood the other; gives the number of pushes.
+   */
+  remind(path: string): number {
+    const appointment = this.engine.getDocument(path)?.data;
+    if (!appointment || Number(appointment['status']) !== APPOINTMENT_ACCEPTED) return 0;
+    const key = `${path}#${text(appointment['startDate'])}#reminder`;
+    if (this.announced.has(key)) return 0;
+    this.announced.add(key);
+    const eventId = text(appointment['eventId']);
+    const applicant = record(appointment['applicant']);
+    const recipient = record(appointment['recipient']);
+    let pushes = 0;
+    for (const [party, other] of [
+      [applicant, recipient],
+      [recipient, applicant],
+    ]) {
+      const uid = text(party['uid']);
+      const member = membershipIn(this.engine, eventId, uid);
+      const pushId = member ? pushIdOf(member.data) : null;
+      if (!pushId) continue;
+      const { titles, contents } = appointmentReminderTexts(this.tables, text(other['name']));
+      this.outbox.add('push', {
+        source: 'notifications-sendPushNotification',
+        kind: 'appointment-reminder',
+        eventId,
+        recipients: [{ uid, pushId }],
+        titles,
+        contents,
+        datas: { redirectUrl: this.route(appointment), eventId },
+      });
+      pushes += 1;
+    }
+    return pushes;
+  }
+
   /** The two summary mails, in the event's language, when the module asks for e-mails. */
   private mail(appointment: Data, actorUid: string): boolean {
     const status = Number(appointment['status']);
@@ -246,6 +289,8 @@ export class AppointmentAnnouncer {
     const applicant = record(appointment['applicant']);
     const recipient = record(appointment['recipient']);
     const subject = text(record(appointment['appointmentInformations'])['subject']);
+    const calendar =
+      status === APPOINTMENT_ACCEPTED ? this.calendarAttachment(appointment, subject) : null;
     const mailTo = (party: Data, otherParty: Data) => {
       const address = text(party['email']);
       if (!address) return;
@@ -269,14 +314,54 @@ export class AppointmentAnnouncer {
         to: [address],
         subject: mail.subject,
         html: mail.html,
+        ...(calendar ? { attachments: [calendar] } : {}),
         source: 'appointments',
         eventId,
         appointmentId: text(appointment['uid']),
       });
     };
+    // an accepted appointment is one to put in a calendar: its mails carry the file
     // the recipient's mail first, naming the applicant
     mailTo(recipient, applicant);
     mailTo(applicant, recipient);
     return true;
+  }
+
+  /** The appointment's calendar file, as the app saves it, for the mails' attachment. */
+  private calendarAttachment(appointment: Data, subject: string) {
+    const start = text(appointment['startDate']);
+    if (!DateTime.fromISO(start).isValid) return null;
+    const applicant = record(appointment['applicant']);
+    const recipient = record(appointment['recipient']);
+    const ics = calendarFile(this.settings.productName, [
+      {
+        uid: calendarUid(text(appointment['uid']), this.settings.calendarDomain()),
+        summary: subject,
+        location: this.placeOf(text(appointment['eventId']), text(appointment['location'])),
+        start,
+        end: plusMinutes(start, Number(appointment['duration'] ?? 0)),
+        organizer: { name: text(applicant['name']), email: text(applicant['email']) },
+        attendee: { name: text(recipient['name']), email: text(recipient['email']) },
+      },
+    ]);
+    return {
+      filename: 'Appointment.ics',
+      content: Buffer.from(ics).toString('base64'),
+      contentType: 'text/calendar; charset=utf-8',
+    };
+  }
+
+  /** The chosen location's name and address, from the event's locations; empty for none. */
+  private placeOf(eventId: string, locationId: string): string {
+    if (!locationId || locationId === 'none') return '';
+    for (const chunk of this.engine.runQuery(
+      collectionGroupQuery('locations', [where('eventId', '==', eventId)]),
+    )) {
+      const datas = Array.isArray(chunk.data['datas']) ? (chunk.data['datas'] as Data[]) : [];
+      const location = datas.find((item) => item['uid'] === locationId);
+      if (location)
+        return [text(location['name']), text(location['address'])].filter(Boolean).join(', ');
+    }
+    return '';
   }
 }

@@ -18,7 +18,21 @@ export interface Appointments {
     auth: AuthToken,
     reference: { eventId: string; moduleId: string; appointmentId: string },
   ): { recipients: number };
+  /** The reminder kind of the push endpoint: the caller must be a party. */
+  remind(
+    auth: AuthToken,
+    reference: { eventId: string; moduleId: string; appointmentId: string },
+  ): { recipients: number };
 }
+
+/** The host of the app's public address, which names its calendar entries. */
+const hostOf = (address: string): string => {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+};
 
 export function registerAppointments({
   engine,
@@ -35,6 +49,8 @@ export function registerAppointments({
       defaultTimezone: settings.defaultTimezone,
       confirmedIconUrl: settings.appointmentConfirmedIcon,
       cancelledIconUrl: settings.appointmentCancelledIcon,
+      // read at each mail: the address is known once the server listens
+      calendarDomain: () => hostOf(settings.publicUrl),
     },
   );
   const keeper = new AvailabilityKeeper(engine);
@@ -50,5 +66,8 @@ export function registerAppointments({
       const { push } = announcer.announce(path, auth.uid, ['notice', 'push']);
       return { recipients: push ? 1 : 0 };
     },
+    remind: (auth, reference) => ({
+      recipients: announcer.remind(partyAppointmentPath(engine, auth, reference)),
+    }),
   };
 }

@@ -20,6 +20,7 @@ import {
   APP_TRIGGER_TYPES,
   AUTOMATION_MAIL_ENDPOINT,
   AutomationReceiverType,
+  AutomationTriggerType,
   DestinationType,
   type AutomationAction,
   type AutomationRecord,
@@ -54,6 +55,21 @@ export const MAX_SPREADSHEET_BYTES = 5 * 1024 * 1024;
 
 /** Where the version of a person an automation last saw is kept (no rule opens it to clients). */
 export const AUTOMATION_VERSIONS = 'automation-versions';
+
+/** Where the registration automations already run for a person are marked (no rule opens it). */
+export const AUTOMATION_RUNS = 'automation-runs';
+
+/** The triggers of a registration: their mails go out once per person, unless staff ask again. */
+const REGISTRATION_TRIGGERS: ReadonlySet<number> = new Set([
+  AutomationTriggerType.MODULE_REGISTER_EVENTUSER,
+  AutomationTriggerType.MODULE_REGISTER_ATTENDEE,
+  AutomationTriggerType.MODULE_REGISTER_SPEAKER,
+  AutomationTriggerType.MODULE_USER_COLLEGUE_REGISTER,
+  AutomationTriggerType.GENERIC_REGISTER_EVENTUSER,
+  AutomationTriggerType.GENERIC_REGISTER_ATTENDEE,
+  AutomationTriggerType.GENERIC_REGISTER_SPEAKER,
+  AutomationTriggerType.GENERIC_USER_COLLEGUE_REGISTER,
+]);
 
 const id = z.string().min(1).max(128).refine(isDocumentId, 'not a document id');
 
@@ -195,11 +211,15 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     let uids: string[] = [];
     let stored: unknown[] = [];
     if (destination === DestinationType.SPECIFIC) {
-      // the person's account address; an accompanying person without account has the one their
-      // record holds, which its owner's edits never change
-      if (action.receiverType === AutomationReceiverType.USER)
-        stored = [addressOf(eventUserId) ?? eventUser['email']];
-      else stored = Array.isArray(automation.mailTo) ? automation.mailTo : [];
+      // the person's account address; an accompanying person without account has an address
+      // nobody proved, so their mail goes to who registered them, whose account address is proven
+      if (action.receiverType === AutomationReceiverType.USER) {
+        const registrant = String(eventUser['registeredBy'] ?? '');
+        stored =
+          eventUser['isAccompanying'] === true && !accounts.getAccount(eventUserId)
+            ? [isDocumentId(registrant) ? addressOf(registrant) : null]
+            : [addressOf(eventUserId) ?? eventUser['email']];
+      } else stored = Array.isArray(automation.mailTo) ? automation.mailTo : [];
     } else if (destination === DestinationType.STAFF) uids = staff();
     else if (destination === DestinationType.ONLY_MANAGER) uids = staff().slice(1);
     else if (destination === DestinationType.ONLY_CLIENT) uids = staff().slice(0, 1);
@@ -257,6 +277,7 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
     input: AutomationMailInput & { automationId: string },
     event: DocumentData,
     eventUser: DocumentData,
+    byStaff: boolean,
   ): number => {
     const { eventId, eventUserId, automationId } = input;
     const automation = engine.getDocument(`events/${eventId}/automations/${automationId}`)?.data as
@@ -266,6 +287,9 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
       throw new BackendError('not-found', 'No such automation running in this event.');
     if (!APP_TRIGGER_TYPES.includes(trigger.triggerType))
       throw new BackendError('failed-precondition', 'This automation is not run from the app.');
+    const runPath = `${AUTOMATION_RUNS}/${eventId}_${automationId}_${eventUserId}`;
+    const isRegistration = REGISTRATION_TRIGGERS.has(trigger.triggerType);
+    if (isRegistration && !byStaff && engine.getDocument(runPath)) return 0;
     const versionPath = `${AUTOMATION_VERSIONS}/${eventId}_${automationId}_${eventUserId}`;
     const previous = (previousVersion(versionPath, eventId, eventUserId)?.['eventUser'] ??
       null) as ConditionUser | null;
@@ -275,6 +299,15 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
         path: versionPath,
         data: { eventId, automationId, eventUserId, eventUser, seenAt: Date.now() },
       },
+      ...(isRegistration
+        ? [
+            {
+              type: 'set' as const,
+              path: runPath,
+              data: { eventId, automationId, eventUserId, ranAt: Date.now() },
+            },
+          ]
+        : []),
     ]);
     const context = {
       event: { language: text(event['language']) || 'EnUS' },
@@ -402,7 +435,7 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
       )
         throw new BackendError('resource-exhausted', 'Too many mails; try again later.');
       const sent = input.automationId
-        ? runAutomation({ ...input, automationId: input.automationId }, event, eventUser)
+        ? runAutomation({ ...input, automationId: input.automationId }, event, eventUser, isStaff)
         : sendTemplate({ ...input, template: input.template as MailTemplateId }, event, eventUser);
       return { code: 200, result: { sent } };
     },

@@ -845,7 +845,8 @@ const upsert = (
   collection: string,
   document: Record<string, unknown>,
 ) => {
-  const existing = mongo.all(collection).find((doc) => doc._id === document['_id']);
+  const existing =
+    typeof document['_id'] === 'string' ? mongo.get(collection, document['_id']) : undefined;
   if (existing) mongo.replace(collection, { ...document, _id: existing._id });
   else mongo.insert(collection, document);
 };

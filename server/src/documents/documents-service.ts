@@ -16,6 +16,7 @@ import {
   normalizeDocumentPath,
   prepareWriteData,
   type CommitResult,
+  type DocumentChangeRecord,
   type StorageChange,
   type DocumentData,
   type DocumentEngine,
@@ -80,6 +81,18 @@ const queryKey = (spec: QuerySpec): string | null => {
   }
 };
 
+/**
+ * A live query's snapshot as its caller may see it: what changed, each document without what the
+ * caller may not see of it, and how many documents the result holds.
+ */
+export interface ListenedSnapshot {
+  readonly size: number;
+  readonly changes: readonly DocumentChangeRecord[];
+}
+
+/** How many distinct views of one snapshot a listener compares its own with. */
+const MAX_SHARED_VIEWS = 16;
+
 /** A live listener's check of its caller's rights. */
 interface Recheck {
   /** Whether the listener's caller, or the documents it reads, are one of these accounts. */
@@ -114,8 +127,6 @@ export class DocumentsService {
     StoredDocument,
     Map<string, { generation: number; view: StoredDocument }>
   >();
-  /** Counts each forgetting of every viewer's views, so a listener knows its documents need a new look. */
-  private viewsGeneration = 0;
   /** Counts each forgetting of one account's views (its rights changed). */
   private readonly viewerGenerations = new Map<string, number>();
 
@@ -150,6 +161,7 @@ export class DocumentsService {
     engine.watchWrites(
       { kind: 'collectionGroup', collectionId: 'event-users-updated-settings' },
       () => {
+        this.lookups.clear();
         this.projected = new WeakMap();
         this.forgetViews();
       },
@@ -215,7 +227,6 @@ export class DocumentsService {
 
   private forgetViews(): void {
     this.views = new WeakMap();
-    this.viewsGeneration++;
   }
 
   private forgetViewer(uid: string): void {
@@ -487,7 +498,7 @@ export class DocumentsService {
   listenQuery(
     auth: () => AuthToken | null,
     spec: QuerySpec,
-    next: (snapshot: QuerySnapshotRecord) => void,
+    next: (snapshot: ListenedSnapshot) => void,
     fail: (error: BackendError) => void,
   ): Unsubscribe {
     try {
@@ -503,10 +514,6 @@ export class DocumentsService {
       return () => undefined;
     }
     const conceals = this.rules.mayConcealInQuery(spec);
-    // this listener's result as its caller sees it, kept up to date from each snapshot's changes
-    // so that the documents that did not change are not looked at again
-    let shown: StoredDocument[] | null = null;
-    let shownFor: { viewer: string; generation: number; viewerGeneration: number } | null = null;
     return this.checkedListener(
       auth,
       spec.source.kind === 'collection' ? spec.source.path.split('/') : [],
@@ -516,7 +523,7 @@ export class DocumentsService {
       (close, isStopped) =>
         this.shareQuery(spec, (snapshot) => {
           if (isStopped()) return;
-          let visible = snapshot;
+          let visible: ListenedSnapshot;
           try {
             // only what entered or changed needs a look; the rest was checked before
             this.checkSnapshotRead(
@@ -525,33 +532,13 @@ export class DocumentsService {
                 .filter((change) => change.type !== 'removed')
                 .map((change) => change.document),
             );
-            if (conceals) {
-              const caller = auth();
-              const changes = snapshot.changes.map((change) => ({
-                ...change,
-                document: this.viewOf(caller, change.document),
-              }));
-              const viewer = this.viewerOf(caller);
-              const current =
-                shownFor?.viewer === viewer.key &&
-                shownFor.generation === this.viewsGeneration &&
-                shownFor.viewerGeneration === viewer.generation;
-              if (shown && current) {
-                for (const change of changes) {
-                  if (change.oldIndex >= 0) shown.splice(change.oldIndex, 1);
-                  if (change.newIndex >= 0) shown.splice(change.newIndex, 0, change.document);
-                }
-              }
-              if (!shown || !current || shown.length !== snapshot.documents.length) {
-                shown = snapshot.documents.map((document) => this.viewOf(caller, document));
-                shownFor = {
-                  viewer: viewer.key,
-                  generation: this.viewsGeneration,
-                  viewerGeneration: viewer.generation,
-                };
-              }
-              visible = { documents: shown.slice(), changes };
-            }
+            const caller = auth();
+            visible = this.viewOfSnapshot(
+              snapshot,
+              conceals
+                ? snapshot.changes.map((change) => this.viewOf(caller, change.document))
+                : snapshot.changes.map((change) => change.document),
+            );
           } catch (error) {
             close(error);
             return;
@@ -559,6 +546,34 @@ export class DocumentsService {
           next(visible);
         }),
     );
+  }
+
+  /** The views of each snapshot handed out so far, so that listeners who see it alike share one. */
+  private readonly snapshotViews = new WeakMap<QuerySnapshotRecord, ListenedSnapshot[]>();
+
+  /**
+   * The snapshot with its changed documents as one listener sees them: listeners of the same
+   * query who see every change alike (the same viewer, or viewers the rules treat alike) get the
+   * same record, which the sockets then turn into JSON once.
+   */
+  private viewOfSnapshot(
+    snapshot: QuerySnapshotRecord,
+    documents: readonly StoredDocument[],
+  ): ListenedSnapshot {
+    let views = this.snapshotViews.get(snapshot);
+    if (!views) this.snapshotViews.set(snapshot, (views = []));
+    const alike = views
+      .slice(0, MAX_SHARED_VIEWS)
+      .find((view) => view.changes.every((change, i) => change.document === documents[i]));
+    if (alike) return alike;
+    const view: ListenedSnapshot = {
+      size: snapshot.documents.length,
+      changes: snapshot.changes.map((change, i) =>
+        change.document === documents[i] ? change : { ...change, document: documents[i] },
+      ),
+    };
+    views.push(view);
+    return view;
   }
 
   /**

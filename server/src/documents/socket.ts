@@ -7,7 +7,6 @@ import { z } from 'zod';
 import { MAX_JSON_DEPTH } from '../json-depth';
 import {
   BackendError,
-  type QuerySnapshotRecord,
   type QuerySpec,
   type ReadVersion,
   type StoredDocument,
@@ -23,7 +22,7 @@ import {
 import type { Accounts } from '../accounts/accounts';
 import type { AuthToken } from '../accounts/tokens';
 import { presenceAccess, type RealtimeTree } from '../presence/realtime-tree';
-import type { DocumentsService } from './documents-service';
+import type { DocumentsService, ListenedSnapshot } from './documents-service';
 
 export interface SocketServices {
   documents: DocumentsService;
@@ -99,11 +98,11 @@ const toWireJson = (document: StoredDocument): string => {
 };
 
 /** A snapshot shared by the listeners of one query is turned into JSON once for all of them. */
-const changesJson = new WeakMap<QuerySnapshotRecord, string>();
-const querySnapshotJson = (id: number, snapshot: QuerySnapshotRecord): string => {
+const changesJson = new WeakMap<ListenedSnapshot, string>();
+const querySnapshotJson = (id: number, snapshot: ListenedSnapshot): string => {
   let changes = changesJson.get(snapshot);
   if (changes === undefined) {
-    changes = `"size":${snapshot.documents.length},"changes":[${snapshot.changes
+    changes = `"size":${snapshot.size},"changes":[${snapshot.changes
       .map(
         (change) =>
           `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`,
@@ -275,7 +274,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
               id,
               new BackendError(
                 'resource-exhausted',
-                `This list is too large to send (${snapshot.documents.length} documents): ask for a page of it.`,
+                `This list is too large to send (${snapshot.size} documents): ask for a page of it.`,
               ),
             );
           },

@@ -42,6 +42,14 @@ const pushInput = z.discriminatedUnion('kind', [
   z
     .object({ kind: z.literal('appointment'), eventId: id, moduleId: id, appointmentId: id })
     .strict(),
+  z
+    .object({
+      kind: z.literal('appointment-reminder'),
+      eventId: id,
+      moduleId: id,
+      appointmentId: id,
+    })
+    .strict(),
   z.object({ kind: z.literal('feed-post'), eventId: id, moduleId: id, postId: id }).strict(),
 ]);
 
@@ -75,6 +83,11 @@ export interface MessagingEndpointsOptions {
     auth: AuthToken,
     reference: { eventId: string; moduleId: string; appointmentId: string },
   ) => { recipients: number };
+  /** Reminds both parties of an accepted appointment of the caller's. */
+  appointmentReminder?: (
+    auth: AuthToken,
+    reference: { eventId: string; moduleId: string; appointmentId: string },
+  ) => { recipients: number };
 }
 
 export function registerMessagingEndpoints(
@@ -83,7 +96,7 @@ export function registerMessagingEndpoints(
   rules: RulesTable,
   outbox: Outbox,
   db: Db,
-  { pushesPerMinute = 30, appointmentPush }: MessagingEndpointsOptions = {},
+  { pushesPerMinute = 30, appointmentPush, appointmentReminder }: MessagingEndpointsOptions = {},
 ): void {
   db.exec(PUSHED_SCHEMA);
   const pushes = new RateLimiter(pushesPerMinute, 60_000);
@@ -111,6 +124,10 @@ export function registerMessagingEndpoints(
       if (input.kind === 'appointment') {
         if (!appointmentPush) throw new BackendError('unimplemented', 'No appointments here.');
         return { code: 200, result: appointmentPush(auth, input) };
+      }
+      if (input.kind === 'appointment-reminder') {
+        if (!appointmentReminder) throw new BackendError('unimplemented', 'No appointments here.');
+        return { code: 200, result: appointmentReminder(auth, input) };
       }
       if (input.kind === 'feed-post') {
         const push = feedPostPush(engine, auth, input, eventUsersOf(engine, input.eventId));

@@ -24,6 +24,12 @@ export const ROOM_PATH = '/visio-rooms/';
 /** How long a joined participant stays listed without a sign of life. */
 const PRESENCE_MS = 8_000;
 
+/**
+ * The most names a room lists at once: a call of this page is a meeting of a few people, and the
+ * list goes to every one of them each few seconds, so a script adding names finds it full.
+ */
+export const MAX_ROOM_PARTICIPANTS = 50;
+
 interface Meeting {
   meetingId: string;
   recordPath: string;
@@ -115,12 +121,16 @@ export class VisioMeetings {
     return changes > 0;
   }
 
-  /** Marks a participant present and gives who is in the room now. */
-  beat(meetingId: string, name: string): string[] {
+  /**
+   * Marks a participant present and gives who is in the room now; null when a new name finds
+   * the room full.
+   */
+  beat(meetingId: string, name: string): string[] | null {
     const now = this.now();
     const room = this.present.get(meetingId) ?? new Map<string, number>();
-    if (name) room.set(name, now);
     for (const [who, seen] of room) if (seen < now - PRESENCE_MS) room.delete(who);
+    if (name && !room.has(name) && room.size >= MAX_ROOM_PARTICIPANTS) return null;
+    if (name) room.set(name, now);
     this.present.set(meetingId, room);
     return [...room.keys()].sort();
   }
@@ -267,7 +277,9 @@ export function registerVisioRooms(
         meetings.leave(meeting.meetingId, name);
         return { code: 200, result: { present: meetings.beat(meeting.meetingId, '') } };
       }
-      return { code: 200, result: { present: meetings.beat(meeting.meetingId, name) } };
+      const present = meetings.beat(meeting.meetingId, name);
+      if (!present) return reply.code(429).send({ code: 429, message: 'This room is full.' });
+      return { code: 200, result: { present } };
     },
   );
 }
@@ -323,7 +335,7 @@ const ROOM_SCRIPT = `(() => {
   };
   const send = async (body) => {
     const response = await fetch(location.pathname + '/presence', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    if (!response.ok) { list.textContent = 'This room has ended.'; clearInterval(timer); return []; }
+    if (!response.ok) { list.textContent = response.status === 429 ? 'This room is full.' : 'This room has ended.'; clearInterval(timer); return []; }
     return (await response.json()).result.present;
   };
   const show = (present) => {

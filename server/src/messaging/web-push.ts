@@ -212,12 +212,66 @@ export function registerWebPushEndpoints(
   });
 }
 
-/** The outbox's push transport: each recipient's own registered subscription, VAPID-signed. */
+// An encrypted push must fit one record of 4,096 bytes, which push services are only bound to
+// accept: the record adds 86 bytes of header, 16 of tag and a padding byte to the body.
+export const MAX_PUSH_BODY_BYTES = 3_900;
+const ELLIPSIS = '…';
+const encoder = new TextEncoder();
+const byteLength = (text: string): number => encoder.encode(text).length;
+const charactersOf = (text: string): string[] =>
+  Array.from(
+    new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+    (part) => part.segment,
+  );
+
+/** The text in the language, else in English, else in any language it has. */
+const textIn = (texts: Record<string, string> | undefined, language: string): string =>
+  texts?.[language] ?? texts?.['en'] ?? Object.values(texts ?? {})[0] ?? '';
+
+/**
+ * What one recipient's browser receives: the title and text in their language only, its data,
+ * and never more than one record; a long text is cut between whole characters, marked "…".
+ */
+export const pushBody = (push: PushDelivery, language: string): string => {
+  const title = charactersOf(textIn(push.titles, language));
+  const content = charactersOf(textIn(push.contents, language));
+  const body = (cutTitle: number, cutContent: number) =>
+    JSON.stringify({
+      title:
+        title.length > cutTitle ? title.slice(0, cutTitle).join('') + ELLIPSIS : title.join(''),
+      content:
+        content.length > cutContent
+          ? content.slice(0, cutContent).join('') + ELLIPSIS
+          : content.join(''),
+      data: push.datas,
+    });
+  let keptContent = content.length;
+  let keptTitle = title.length;
+  let text = body(keptTitle, keptContent);
+  // whole characters off the end of the text, then of the title, until the body fits
+  while (byteLength(text) > MAX_PUSH_BODY_BYTES && (keptContent > 0 || keptTitle > 0)) {
+    const over = byteLength(text) - MAX_PUSH_BODY_BYTES;
+    const step = Math.max(1, Math.ceil(over / 4));
+    if (keptContent > 0) keptContent = Math.max(0, keptContent - step);
+    else keptTitle = Math.max(0, keptTitle - step);
+    text = body(keptTitle, keptContent);
+  }
+  return text;
+};
+
+/** The two-letter language of a person's pushes, from their account's language code. */
+export type PushLanguageOf = (uid: string) => string | null;
+
+/**
+ * The outbox's push transport: each recipient's own registered subscription, VAPID-signed, in
+ * the recipient's language.
+ */
 export function webPushTransport(
   subscriptions: WebPushSubscriptions,
   keys: VapidKeys,
   subject: string,
   policy: PushEndpointPolicy,
+  languageOf: PushLanguageOf = () => null,
 ): OutboxTransport {
   return async (payload) => {
     const push = payload as unknown as PushDelivery;
@@ -225,11 +279,7 @@ export function webPushTransport(
     for (const { uid, pushId } of push.recipients ?? []) {
       const subscription = subscriptions.get(pushId);
       if (!subscription || subscription.ownerUid !== uid) continue;
-      const body = JSON.stringify({
-        titles: push.titles,
-        contents: push.contents,
-        data: push.datas,
-      });
+      const body = pushBody(push, languageOf(uid) ?? 'en');
       try {
         // the request is encrypted and VAPID-signed by the library and posted here
         const details = webPush.generateRequestDetails(

@@ -23,7 +23,7 @@ import { callerContext, isDocumentId } from '../rules/helpers';
 import { ATTENDEE_MODULE, SPEAKER_MODULE, membershipIn } from '../rules/membership';
 import { scopeOfCaller } from './mongo-endpoints';
 import type { MongoStore } from './mongo-store';
-import type { QueryPool } from './query-pool';
+import { queryCallerOf, type QueryPool } from './query-pool';
 
 export const CARD_EXCHANGE_PAGE_SIZE = 30;
 const CARD_EXCHANGE = 110;
@@ -144,7 +144,10 @@ export function registerCardExchangeEndpoints(
         callerContext(engine, auth),
         () => new Set([eventId]),
       ).filter((person) => person['eventId'] === eventId);
-      const json = await pool.run({ type: 'aggregation', query: pipeline, source, lookups: {} });
+      const json = await pool.run(
+        { type: 'aggregation', query: pipeline, source, lookups: {} },
+        queryCallerOf(auth, ''),
+      );
       const [answer] = JSON.parse(json) as { docs: unknown[]; meta: { total: number }[] }[];
       return { docs: answer?.docs ?? [], total: answer?.meta?.[0]?.total ?? 0 };
     },

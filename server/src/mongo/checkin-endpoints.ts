@@ -14,7 +14,7 @@ import { buildMongoConditions } from '../../../src/shared/search/search-filter-m
 import type { EndpointRegistry } from '../endpoints/registry';
 import { checkinPointOf } from '../rules/collections/checkins.rules';
 import { callerContext, isCheckinStaffOf, isDocumentId } from '../rules/helpers';
-import type { QueryPool } from './query-pool';
+import { queryCallerOf, type QueryPool } from './query-pool';
 import type { MongoDocument, MongoStore } from './mongo-store';
 
 /** The person type the counters and the search cover. */
@@ -72,7 +72,11 @@ const coveredBy = (point: Point, person: MongoDocument): boolean =>
 
 const recordsOf = (store: MongoStore, point: Point): MongoDocument[] =>
   store
-    .all('checkin-checked')
+    .find('checkin-checked', {
+      eventId: point.eventId,
+      moduleId: point.moduleId,
+      checkinId: point.checkinId,
+    })
     .filter(
       (record) =>
         record['eventId'] === point.eventId &&
@@ -94,7 +98,7 @@ export function registerCheckinEndpoints(
       const point = pointOfCaller(engine, auth, { eventId, moduleId, checkinId });
       const covered = new Set(
         store
-          .all('event-users')
+          .find('event-users', { eventId: point.eventId })
           .filter((person) => coveredBy(point, person))
           .map((person) => person['uid']),
       );
@@ -140,12 +144,17 @@ export function registerCheckinEndpoints(
           },
         },
       ];
-      const json = await pool.run({
-        type: 'aggregation',
-        query: pipeline,
-        source: store.all('event-users').filter((person) => coveredBy(point, person)),
-        lookups: { 'checkin-checked': recordsOf(store, point) },
-      });
+      const json = await pool.run(
+        () => ({
+          type: 'aggregation',
+          query: pipeline,
+          source: store
+            .find('event-users', { eventId: point.eventId })
+            .filter((person) => coveredBy(point, person)),
+          lookups: { 'checkin-checked': recordsOf(store, point) },
+        }),
+        queryCallerOf(auth, ''),
+      );
       return JSON.parse(json) as unknown;
     },
   });

@@ -42,8 +42,9 @@ import { HOST_ROOM_URL, isRoomHost } from '../rules/collections/schedules.rules'
 import { REFUSAL_MESSAGES, ownRegistrationRefusal } from '../schedules/session-registration';
 import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './allow-list';
 import { MAX_RECORD_BYTES } from './query-limits';
-import type { QueryPool } from './query-pool';
+import { queryCallerOf, type QueryPool } from './query-pool';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
+import { sourceFilterOf } from './narrowing';
 
 const collectionSchema = z.enum(MONGO_COLLECTIONS);
 
@@ -191,8 +192,10 @@ export const scopeOfCaller = (
   collection: string,
   context: RuleContext,
   events: () => Set<string>,
+  /** What the request looks for: only documents that may match it are read. */
+  filter: unknown = {},
 ): MongoDocument[] => {
-  const documents = store.all(collection);
+  const documents = store.find(collection, filter);
   if (isPlatformStaff(context)) return documents;
   const auth = context.auth;
   const seenAsParticipant = (doc: MongoDocument): boolean => {
@@ -230,8 +233,12 @@ export function registerMongoEndpoints(
   options: MongoEndpointsOptions,
 ): void {
   const visitors = new RateLimiter(options.visitorQueriesPerMinute, 60_000);
-  const scoped = (collection: string, context: RuleContext, events: () => Set<string>) =>
-    scopeOfCaller(store, collection, context, events);
+  const scoped = (
+    collection: string,
+    context: RuleContext,
+    events: () => Set<string>,
+    filter: unknown = {},
+  ) => scopeOfCaller(store, collection, context, events, filter);
 
   registry.add({
     name: 'api-queryDatas',
@@ -246,17 +253,23 @@ export function registerMongoEndpoints(
       // the checks come first: they are cheap and refuse what the workers should never see
       if (type === 'normal') checkFilter(query);
       else checkPipeline(query);
-      let events: Set<string> | null = null;
-      const eventsOfCaller = () => (events ??= visibleEventIds(engine, auth));
-      const context = callerContext(engine, auth);
-      const source = scoped(collection, context, eventsOfCaller);
-      const lookups = Object.fromEntries(
-        (type === 'aggregation' ? lookupCollections(query) : []).map((name) => [
-          name,
-          scoped(name, context, eventsOfCaller),
-        ]),
+      // what the caller may read is gathered once a worker takes the request
+      const json = await options.pool.run(
+        () => {
+          let events: Set<string> | null = null;
+          const eventsOfCaller = () => (events ??= visibleEventIds(engine, auth));
+          const context = callerContext(engine, auth);
+          const source = scoped(collection, context, eventsOfCaller, sourceFilterOf(type, query));
+          const lookups = Object.fromEntries(
+            (type === 'aggregation' ? lookupCollections(query) : []).map((name) => [
+              name,
+              scoped(name, context, eventsOfCaller),
+            ]),
+          );
+          return { type, query, source, lookups };
+        },
+        queryCallerOf(auth, request.ip),
       );
-      const json = await options.pool.run({ type, query, source, lookups });
       return { code: 200, resultJson: json };
     },
   });
@@ -312,13 +325,16 @@ export function registerMongoEndpoints(
       // the target is chosen among what the caller may see, so anything else matches nothing;
       // the filter is the caller's, so it runs where a costly one can be stopped
       const [found] = JSON.parse(
-        await options.pool.run({
-          type: 'normal',
-          query,
-          source: scoped(collection, context, eventsOfCaller),
-          lookups: {},
-          first: true,
-        }),
+        await options.pool.run(
+          () => ({
+            type: 'normal',
+            query,
+            source: scoped(collection, context, eventsOfCaller, query),
+            lookups: {},
+            first: true,
+          }),
+          queryCallerOf(caller, ''),
+        ),
       ) as MongoDocument[];
       // the stored version, not the caller's view of it (which may leave fields out)
       const target = found && store.get(collection, found._id);
@@ -394,7 +410,11 @@ const denied = (message: string): BackendError => new BackendError('permission-d
 /** One record per person and check-in point: a second insert (a double tap) is refused. */
 function refuseSecondRecord(store: MongoStore, data: Record<string, unknown>): void {
   const same = store
-    .all('checkin-checked')
+    .find('checkin-checked', {
+      eventId: data['eventId'],
+      checkinId: data['checkinId'],
+      userId: data['userId'],
+    })
     .some(
       (doc) =>
         doc['eventId'] === data['eventId'] &&

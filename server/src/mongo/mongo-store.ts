@@ -1,10 +1,14 @@
 /**
  * The MongoDB side: collections of plain JSON documents ("events", "event-users", ...), apart from
- * the document store, held in memory and written through to SQLite.
+ * the document store, read from SQLite on demand. A read names what it looks for as a filter; its
+ * top-level equalities and prefix searches are answered through expression indexes made on first
+ * use, and the caller (or the query it runs) still tests every document it gets.
  */
 import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
+import { narrowingsOf, type Narrowing } from './narrowing';
 
 export type MongoDocument = Record<string, unknown> & { _id: string };
 
@@ -21,20 +25,25 @@ export type MongoCollection = (typeof MONGO_COLLECTIONS)[number];
 export const isMongoCollection = (name: unknown): name is MongoCollection =>
   typeof name === 'string' && (MONGO_COLLECTIONS as readonly string[]).includes(name);
 
+type Statement = Database.Statement<unknown[]>;
+
+/** Prepared reads kept, by their SQL. */
+const CACHED_STATEMENTS = 200;
+
+const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
+
+/** The text just past every text that starts with `prefix` (printable ASCII only). */
+const pastPrefix = (prefix: string): string =>
+  prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+
 export class MongoStore {
-  private readonly collections = new Map<string, Map<string, MongoDocument>>();
   private readonly save: (collection: string, document: MongoDocument) => void;
   private readonly drop: (collection: string, id: string) => void;
+  private readonly selectOne: Statement;
+  private readonly statements = new Map<string, Statement>();
+  private readonly indexes = new Set<string>();
 
-  constructor(db: Db) {
-    const rows = db
-      .prepare('SELECT collection, id, doc FROM mongo_documents ORDER BY rowid')
-      .all() as {
-      collection: string;
-      id: string;
-      doc: string;
-    }[];
-    for (const row of rows) this.collectionOf(row.collection).set(row.id, JSON.parse(row.doc));
+  constructor(private readonly db: Db) {
     const upsert = db.prepare(
       `INSERT INTO mongo_documents (collection, id, doc) VALUES (?, ?, ?)
        ON CONFLICT(collection, id) DO UPDATE SET doc = excluded.doc`,
@@ -43,21 +52,62 @@ export class MongoStore {
       upsert.run(collection, document._id, JSON.stringify(document));
     const remove = db.prepare('DELETE FROM mongo_documents WHERE collection = ? AND id = ?');
     this.drop = (collection, id) => remove.run(collection, id);
+    this.selectOne = db.prepare('SELECT doc FROM mongo_documents WHERE collection = ? AND id = ?');
   }
 
   /** Removes a document; a missing one is no error. */
   delete(collection: string, id: string): void {
     this.drop(collection, id);
-    this.collections.get(collection)?.delete(id);
   }
 
-  /** The documents of a collection, in insertion order (do not edit them). */
+  /** The documents of a collection, in insertion order. */
   all(collection: string): MongoDocument[] {
-    return [...(this.collections.get(collection)?.values() ?? [])];
+    return this.find(collection, {});
+  }
+
+  /**
+   * The documents of a collection that may match a filter, in insertion order: at least every
+   * one that does (only its top-level equalities and prefix searches are applied here).
+   */
+  find(collection: string, filter: unknown): MongoDocument[] {
+    const narrowings = narrowingsOf(filter);
+    if (narrowings.length === 0) return this.select(['collection = ?'], [collection]);
+    // the most selective narrowing is read through its index, the others are tested on the way
+    const [first, ...rest] = [...narrowings].sort(
+      (a, b) => Number('equals' in a) - Number('equals' in b),
+    );
+    const others = rest.map((narrowing) => this.conditionOf(narrowing));
+    const tail = others.map((other) => other.either);
+    const tailValues = others.flatMap((other) => other.values);
+    const primary = this.conditionOf(first);
+    // a document whose field holds a list is read apart: its items decide
+    const rows = [
+      ...this.rows(
+        ['collection = ?', primary.indexed, ...tail],
+        [collection, ...primary.values, ...tailValues],
+      ),
+      ...this.rows(['collection = ?', primary.list, ...tail], [collection, ...tailValues]),
+    ].sort((a, b) => a.rowid - b.rowid);
+    return rows.map((row) => JSON.parse(row.doc) as MongoDocument);
+  }
+
+  private select(conditions: string[], params: unknown[]): MongoDocument[] {
+    return this.rows(conditions, params).map((row) => JSON.parse(row.doc) as MongoDocument);
+  }
+
+  private rows(conditions: string[], params: unknown[]): { rowid: number; doc: string }[] {
+    const sql = `SELECT rowid, doc FROM mongo_documents WHERE ${conditions.join(' AND ')} ORDER BY rowid`;
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
+      this.statements.set(sql, (statement = this.db.prepare(sql)));
+    }
+    return statement.all(...params) as { rowid: number; doc: string }[];
   }
 
   get(collection: string, id: string): MongoDocument | undefined {
-    return this.collections.get(collection)?.get(id);
+    const row = this.selectOne.get(collection, id) as { doc: string } | undefined;
+    return row ? (JSON.parse(row.doc) as MongoDocument) : undefined;
   }
 
   insert(collection: string, document: Record<string, unknown>): MongoDocument {
@@ -66,26 +116,60 @@ export class MongoStore {
         ? document['_id']
         : randomUUID().replace(/-/g, '');
     const stored = { ...structuredClone(document), _id: id } as MongoDocument;
-    if (this.collectionOf(collection).has(id)) {
+    if (this.selectOne.get(collection, id)) {
       throw new BackendError(
         'already-exists',
         `A document of "${collection}" already has the _id "${id}".`,
       );
     }
     this.save(collection, stored);
-    this.collectionOf(collection).set(id, stored);
     return stored;
   }
 
   /** Stores a new version of a document (same `_id`). */
   replace(collection: string, document: MongoDocument): void {
     this.save(collection, document);
-    this.collectionOf(collection).set(document._id, document);
   }
 
-  private collectionOf(collection: string): Map<string, MongoDocument> {
-    let documents = this.collections.get(collection);
-    if (!documents) this.collections.set(collection, (documents = new Map()));
-    return documents;
+  /**
+   * A narrowing as SQL: on the field's value (`indexed`), on its holding a list (`list`: one of
+   * its items decides), or either. The indexes on the value and on its type serve each side.
+   */
+  private conditionOf(narrowing: Narrowing): {
+    indexed: string;
+    list: string;
+    either: string;
+    values: unknown[];
+  } {
+    const value = `json_extract(doc, ${quoted(`$."${narrowing.field}"`)})`;
+    const type = `json_type(doc, ${quoted(`$."${narrowing.field}"`)})`;
+    const list = `${type} = 'array'`;
+    this.ensureIndex(type);
+    let indexed: string;
+    let values: unknown[];
+    if ('equals' in narrowing) {
+      this.ensureIndex(value);
+      indexed = `${value} = ?`;
+      values = [narrowing.equals];
+    } else {
+      const key = narrowing.ignoreCase ? `lower(${value})` : value;
+      const prefix = narrowing.ignoreCase ? narrowing.prefix.toLowerCase() : narrowing.prefix;
+      this.ensureIndex(key);
+      indexed = `${key} >= ? AND ${key} < ?`;
+      values = [prefix, pastPrefix(prefix)];
+    }
+    return { indexed, list, either: `((${indexed}) OR ${list})`, values };
+  }
+
+  private ensureIndex(expression: string): void {
+    let hash = 0;
+    for (let i = 0; i < expression.length; i++)
+      hash = (Math.imul(hash, 31) + expression.charCodeAt(i)) | 0;
+    const name = `mongo_documents_q_${(hash >>> 0).toString(36)}`;
+    if (this.indexes.has(name)) return;
+    this.db.exec(
+      `CREATE INDEX IF NOT EXISTS ${name} ON mongo_documents (collection, ${expression})`,
+    );
+    this.indexes.add(name);
   }
 }

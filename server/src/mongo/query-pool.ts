@@ -3,7 +3,11 @@
  * main thread's other answers and live updates. A request that overruns its time budget or its
  * worker's memory ceiling ends that worker (a new one takes its place) and fails as
  * "unavailable"; requests beyond what the workers are doing wait their turn, within the budget.
- * Processes rather than threads: a thread that runs out of heap in one large allocation can take
+ * The queue is fair: each caller (a signed-in account, or a visitor's address) has one request
+ * running at a time, so that its costly requests wait behind each other rather than in front of
+ * everybody else's, visitors together never take the last worker, and a signed-in caller's
+ * request goes before any visitor's. A request is prepared (its documents gathered) only when a
+ * worker takes it. Processes rather than threads: a thread that runs out of heap in one large allocation can take
  * the whole process down with it, a child process only itself.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -11,7 +15,25 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BackendError } from '../../../src/shared/engine';
+import type { AuthToken } from '../accounts/tokens';
 import type { QueryJob, QueryOutcome } from './query-limits';
+
+/** Who a request is for: its turn in the queue is taken among that caller's own. */
+export interface QueryCaller {
+  readonly key: string;
+  readonly visitor: boolean;
+}
+
+/** A signed-in caller by account, a visitor by network address. */
+export const queryCallerOf = (auth: AuthToken | null, address: string): QueryCaller =>
+  auth
+    ? { key: `account:${auth.uid}`, visitor: false }
+    : { key: `address:${address}`, visitor: true };
+
+/** Requests one caller may have waiting; more are refused at once. */
+const MAX_WAITING_PER_CALLER = 16;
+
+type PreparedJob = Omit<QueryJob, 'id'>;
 
 export interface QueryPoolOptions {
   /** Worker processes (QUERY_WORKERS). */
@@ -23,7 +45,8 @@ export interface QueryPoolOptions {
 }
 
 interface Task {
-  job: Omit<QueryJob, 'id'>;
+  job: PreparedJob | (() => PreparedJob);
+  caller: QueryCaller;
   done: (json: string) => void;
   fail: (error: BackendError) => void;
   deadline: number;
@@ -59,24 +82,41 @@ const overBudget = (budgetMs: number): BackendError =>
 
 export class QueryPool {
   private readonly slots: Slot[] = [];
-  private readonly waiting: Task[] = [];
+  /** Each caller's waiting requests, first come first. */
+  private readonly waiting = new Map<string, Task[]>();
+  /** When each caller with requests waiting or running was last served (a count of turns). */
+  private readonly lastServed = new Map<string, number>();
+  private turns = 0;
+  /** Requests running, by caller. */
+  private readonly running = new Map<string, number>();
+  private visitorsRunning = 0;
   private nextId = 1;
   private closed = false;
 
   constructor(private readonly options: QueryPoolOptions) {}
 
-  /** The answer as JSON text. */
-  run(job: Omit<QueryJob, 'id'>): Promise<string> {
+  /**
+   * The answer as JSON text. `job` may be given as what prepares it, called once a worker is
+   * free for it, so that a waiting request costs the main thread nothing.
+   */
+  run(job: PreparedJob | (() => PreparedJob), caller: QueryCaller): Promise<string> {
     if (this.closed)
       return Promise.reject(new BackendError('unavailable', 'The server is stopping.'));
+    const queue = this.waiting.get(caller.key) ?? [];
+    if (queue.length >= MAX_WAITING_PER_CALLER)
+      return Promise.reject(
+        new BackendError(
+          'resource-exhausted',
+          'Too many queries at once; wait for the answers of the ones sent.',
+        ),
+      );
     return new Promise((done, fail) => {
-      const task: Task = { job, done, fail, deadline: Date.now() + this.queueLimitMs() };
-      this.waiting.push(task);
+      const task: Task = { job, caller, done, fail, deadline: Date.now() + this.queueLimitMs() };
+      queue.push(task);
+      this.waiting.set(caller.key, queue);
       // no worker free (or none starting) in time: the request fails rather than waits on
       setTimeout(() => {
-        const index = this.waiting.indexOf(task);
-        if (index < 0) return;
-        this.waiting.splice(index, 1);
+        if (!this.unqueue(task)) return;
         fail(overBudget(this.options.budgetMs));
       }, this.queueLimitMs()).unref();
       this.dispatch();
@@ -88,34 +128,99 @@ export class QueryPool {
     return this.options.budgetMs * 4;
   }
 
+  /** Takes a waiting request out of the queue; false when it has left it already. */
+  private unqueue(task: Task): boolean {
+    const queue = this.waiting.get(task.caller.key);
+    const index = queue?.indexOf(task) ?? -1;
+    if (!queue || index < 0) return false;
+    queue.splice(index, 1);
+    if (queue.length > 0) return true;
+    this.waiting.delete(task.caller.key);
+    if (!this.running.has(task.caller.key)) this.lastServed.delete(task.caller.key);
+    return true;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
-    for (const task of this.waiting.splice(0))
-      task.fail(new BackendError('unavailable', 'The server is stopping.'));
+    for (const queue of this.waiting.values())
+      for (const task of queue)
+        task.fail(new BackendError('unavailable', 'The server is stopping.'));
+    this.waiting.clear();
     await Promise.all(this.slots.splice(0).map((slot) => this.retire(slot, null)));
   }
 
+  /**
+   * The request to run next: the first waiting one of a caller with none running, a signed-in
+   * caller's before any visitor's, a visitor's only while another worker stays for the others.
+   */
+  private next(): Task | null {
+    const visitorsMay = this.visitorsRunning < Math.max(1, this.options.size - 1);
+    let chosen: Task | null = null;
+    const rank = (task: Task) => [
+      task.caller.visitor ? 1 : 0,
+      this.lastServed.get(task.caller.key) ?? -1,
+    ];
+    for (const queue of this.waiting.values()) {
+      const task = queue[0];
+      const { caller } = task;
+      if ((this.running.get(caller.key) ?? 0) > 0) continue;
+      if (caller.visitor && !visitorsMay) continue;
+      // callers take turns: the one served longest ago (or never) goes first
+      if (chosen === null) chosen = task;
+      else {
+        const [kind, served] = rank(task);
+        const [chosenKind, chosenServed] = rank(chosen);
+        if (kind < chosenKind || (kind === chosenKind && served < chosenServed)) chosen = task;
+      }
+    }
+    return chosen;
+  }
+
   private dispatch(): void {
-    while (this.waiting.length > 0) {
+    while (this.waiting.size > 0) {
       const slot = this.slots.find((candidate) => candidate.ready && candidate.task === null);
       if (!slot) {
         if (this.slots.length < this.options.size) this.spawn();
         return;
       }
-      const task = this.waiting.shift()!;
+      const task = this.next();
+      if (!task) return;
+      this.unqueue(task);
       if (task.deadline <= Date.now()) {
         task.fail(overBudget(this.options.budgetMs));
         continue;
       }
+      let job: PreparedJob;
+      try {
+        job = typeof task.job === 'function' ? task.job() : task.job;
+      } catch (error) {
+        task.fail(
+          error instanceof BackendError
+            ? error
+            : new BackendError('internal', 'The query could not be prepared.'),
+        );
+        continue;
+      }
       const id = this.nextId++;
       slot.task = { ...task, id };
+      this.started(task.caller, 1);
       this.idle(slot);
       slot.timer = setTimeout(
         () => void this.retire(slot, overBudget(this.options.budgetMs)),
         this.options.budgetMs,
       );
-      slot.worker.send({ ...task.job, id } satisfies QueryJob);
+      slot.worker.send({ ...job, id } satisfies QueryJob);
     }
+  }
+
+  /** Counts a caller's running requests (`delta` 1 as one starts, -1 as it ends). */
+  private started(caller: QueryCaller, delta: 1 | -1): void {
+    const count = (this.running.get(caller.key) ?? 0) + delta;
+    if (count > 0) this.running.set(caller.key, count);
+    else this.running.delete(caller.key);
+    if (delta > 0) this.lastServed.set(caller.key, this.turns++);
+    else if (count <= 0 && !this.waiting.has(caller.key)) this.lastServed.delete(caller.key);
+    if (caller.visitor) this.visitorsRunning += delta;
   }
 
   private spawn(): Slot {
@@ -153,6 +258,7 @@ export class QueryPool {
   private settle(slot: Slot): void {
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
+    if (slot.task) this.started(slot.task.caller, -1);
     slot.task = null;
     this.idle(slot);
   }

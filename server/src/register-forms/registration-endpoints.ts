@@ -47,6 +47,8 @@ export interface RegistrationDeps {
   readonly mongo: MongoStore;
   readonly outbox: Outbox;
   readonly optionPlaces: Pick<OptionPlaces, 'countAnswers'>;
+  /** Whether one more sign-in account may be made from this caller address (IP). */
+  readonly allowSignUp?: (callerAddress: string) => boolean;
   /** Addresses that receive error reports; the event's client when empty. */
   readonly errorReportRecipients?: readonly string[];
   readonly log?: (message: string, detail?: unknown) => void;
@@ -146,7 +148,10 @@ export const groupsOfAnswers = (
 export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
   const { registry, engine, accounts, codes, captcha, mongo, outbox, optionPlaces } = deps;
   const log = deps.log ?? (() => undefined);
-  const reports = new RateLimiter(20, 60_000);
+  // a report mails the event's client: bounded per caller (account, else address) and per event,
+  // so no caller can flood a client nor reach one without a form to fail
+  const reportsByCaller = new RateLimiter(5, 60_000);
+  const reportsByEvent = new RateLimiter(20, 3_600_000);
 
   const formOf = (eventId: string, moduleId: string): DocumentData | null =>
     engine.runQuery(
@@ -435,7 +440,7 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
   /** The query store's copy of a person, written again on a retry so a failure is repaired. */
   const copyToQueryStore = (eventId: string, uid: string, eventUser: DocumentData) => {
     const copy = mongo
-      .all('event-users')
+      .find('event-users', { eventId, uid })
       .find((document) => document['eventId'] === eventId && document['uid'] === uid);
     const record = { ...eventUser, _id: copy?._id ?? `${eventId}-${uid}` };
     if (copy) mongo.replace('event-users', record);
@@ -582,6 +587,11 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       // refused early, before an account is made for nothing; decided again below
       sessionWrites(eventId, person.uid, input.sessions);
 
+      if (person.createAccount && !(deps.allowSignUp?.(request.ip) ?? true))
+        throw refused(
+          'auth/too-many-requests',
+          'Too many new accounts from this address; try again later.',
+        );
       if (person.createAccount)
         await accounts.createAccount({
           email: address,
@@ -651,11 +661,14 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
         .max(200)
         .regex(/^[\w .:'()-]*$/),
     }),
-    handle: ({ eventId, moduleId, kind, where: place }, { request }) => {
-      if (!reports.allow(request.ip))
-        throw refused('resource-exhausted', 'Too many error reports; wait a minute.');
+    handle: ({ eventId, moduleId, kind, where: place }, { auth, request }) => {
       const event = isDocumentId(eventId) ? engine.getDocument(`events/${eventId}`)?.data : null;
-      if (!event) throw refused('not-found', 'No such event.');
+      if (!event || !isDocumentId(moduleId) || !formOf(eventId, moduleId))
+        throw refused('not-found', 'No such register form in the event.');
+      if (!reportsByCaller.allow(auth?.uid ?? `address:${request.ip}`))
+        throw refused('resource-exhausted', 'Too many error reports; wait a minute.');
+      if (!reportsByEvent.allow(eventId))
+        throw refused('resource-exhausted', 'Too many error reports for this event; wait a while.');
       const incidentId = randomUUID();
       log('Register form incident', { incidentId, eventId, moduleId, kind, where: place });
       const clientEmail = engine.getDocument(`users/${String(event['clientId'] ?? '-')}`)?.data[

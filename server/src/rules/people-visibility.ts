@@ -82,18 +82,17 @@ export const keysHiddenFromOthers = (
   if (!isDocumentId(eventId) || !isDocumentId(moduleId) || !isDocumentId(uid)) return null;
   const module = moduleVisibility(engine, memo, eventId, moduleId);
   if (!module) return null;
-  const settingsRecord = engine.getDocument(
-    `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${uid}`,
-  );
-  const record = engine.getDocument(`events/${eventId}/modules/${moduleId}/event-users/${uid}`);
-  // the same for every viewer of one version of the person: decided once for all of them
+  // the same for every viewer of one version of the person: decided once for all of them (a
+  // change of the person's settings or of the module clears the memo)
   const key = `people-hidden:${eventId}/${moduleId}/${uid}`;
-  const versions = `${record?.updateTime ?? '-'}/${settingsRecord?.updateTime ?? '-'}`;
-  const known = memo.get(key) as { versions: string; hidden: string[] } | undefined;
-  if (record && known?.versions === versions) return known.hidden;
-  const settings = settingsRecord?.data;
+  const known = memo.get(key) as { stored: DocumentData; hidden: string[] } | undefined;
+  if (stored !== null && known?.stored === stored) return known.hidden;
+  const settings = engine.getDocument(
+    `events/${eventId}/modules/${moduleId}/event-users-updated-settings/${uid}`,
+  )?.data;
   const person = {
-    editedProfile: (record?.data ?? stored)?.['editedProfile'] as boolean | undefined,
+    editedProfile: (engine.getDocument(`events/${eventId}/modules/${moduleId}/event-users/${uid}`)
+      ?.data ?? stored)?.['editedProfile'] as boolean | undefined,
     updatedSettings: settings
       ? { fieldsVisibility: settings['fieldsVisibility'] as Record<string, boolean> | undefined }
       : null,
@@ -113,7 +112,7 @@ export const keysHiddenFromOthers = (
     if (hiding?.public === true || isFieldHidden(person, rule, field.uid, hiding?.default))
       hidden.push(CUSTOM_FIELD + field.uid);
   }
-  if (record) memo.set(key, { versions, hidden });
+  if (stored !== null) memo.set(key, { stored, hidden });
   return hidden;
 };
 

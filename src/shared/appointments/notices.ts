@@ -103,3 +103,25 @@ export const appointmentNoticeTexts = (
     pushTitles: eachLanguage((code) => textAt(table(code), 'appointments.appointment')),
   };
 };
+
+/** Minutes before the start that a reminder announces. */
+export const REMINDER_MINUTES = 10;
+
+/** A reminder's titles and, for the party it goes to, its contents naming the other party. */
+export const appointmentReminderTexts = (
+  tables: TranslationTables,
+  otherPartyName: string,
+): { titles: NoticeTexts; contents: NoticeTexts } => ({
+  titles: eachLanguage((code) => textAt(tables[code], 'appointments.notification.reminder-title')),
+  contents: eachLanguage((code) =>
+    fillOnce(
+      fillOnce(
+        textAt(tables[code], 'appointments.notification.reminder-content'),
+        '{{user}}',
+        otherPartyName,
+      ),
+      '{{time}}',
+      String(REMINDER_MINUTES),
+    ),
+  ),
+});

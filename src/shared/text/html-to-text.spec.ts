@@ -15,6 +15,24 @@ describe('htmlToText', () => {
     { html: null, text: '' },
   ])('$html', ({ html, text }) => expect(htmlToText(html)).toBe(text));
 
+  it.each([
+    {
+      html: '<p>Reset: <a href="https://app.test/reset?code=a&amp;b=1">choose a password</a></p>',
+      text: 'Reset: choose a password (https://app.test/reset?code=a&b=1)',
+    },
+    { html: '<a href="https://app.test">https://app.test</a>', text: 'https://app.test' },
+    { html: '<a href="javascript:alert(1)">click</a>', text: 'click' },
+    {
+      html: "<a class='x' href='mailto:team@app.test'>write</a>",
+      text: 'write (mailto:team@app.test)',
+    },
+  ])('keeps link addresses for mails: $html', ({ html, text }) =>
+    expect(htmlToText(html, { links: true })).toBe(text),
+  );
+
+  it('leaves link addresses out by default', () =>
+    expect(htmlToText('<a href="https://app.test">site</a>')).toBe('site'));
+
   it('drops an unclosed script to the end rather than keeping its code', () =>
     expect(htmlToText('before<script>steal()')).toBe('before'));
 });

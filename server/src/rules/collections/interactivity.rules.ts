@@ -3,7 +3,7 @@
  * boards, and words of word clouds. Boards, clouds and the other items are the back office's and
  * follow the event's content rule.
  */
-import type { DocumentData } from '../../../../src/shared/engine';
+import { collectionQuery, where, type DocumentData } from '../../../../src/shared/engine';
 import { all, any, canSeeEvent, isEventStaff, isMemberOf, isOperation } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 
@@ -47,6 +47,27 @@ const boardOf = (context: RuleContext): DocumentData | null => {
   const key = `board:${path}`;
   if (!context.memo.has(key)) context.memo.set(key, context.engine.getDocument(path)?.data ?? null);
   return context.memo.get(key) as DocumentData | null;
+};
+
+/**
+ * A new word within its cloud's limits: fewer words of the caller than `maxWordsPerUser` and
+ * fewer words in all than `maxWords` (a missing limit counts as reached, as on the screen), so a
+ * participant writing directly cannot flood a cloud.
+ */
+const withinWordLimits: Predicate = (context) => {
+  const { eventId, moduleId, wordCloudId } = context.params;
+  const cloudPath = `events/${eventId}/modules/${moduleId}/word-clouds/${wordCloudId}`;
+  const options = context.engine.getDocument(cloudPath)?.data?.['options'] as
+    DocumentData | undefined;
+  const perUser = options?.['maxWordsPerUser'];
+  const total = options?.['maxWords'];
+  if (typeof perUser !== 'number' || typeof total !== 'number' || !context.auth) return false;
+  const words = `${cloudPath}/word-clouds-words`;
+  return (
+    context.engine.count(collectionQuery(words)) < total &&
+    context.engine.count(collectionQuery(words, [where('userId', '==', context.auth.uid)])) <
+      perUser
+  );
 };
 
 const nonEmptyText = (value: unknown, max: number): boolean =>
@@ -193,6 +214,7 @@ export default [
           const word = context.incoming?.['word'];
           return typeof word === 'string' && word !== '' && word.length <= MAX_WORD_LENGTH;
         },
+        withinWordLimits,
       ),
     ),
   }),

@@ -30,8 +30,10 @@ import {
   keepsFields,
 } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
+import { QUIZ_TALLIES } from '../../../../src/shared/interactivity/quiz-tally';
 
 const QUIZ_RESULT = 'events/{eventId}/modules/{moduleId}/quizs/{quizId}/quiz-results/{uid}';
+const QUIZ_TALLY = `events/{eventId}/modules/{moduleId}/quizs/{quizId}/${QUIZ_TALLIES}/{questionId}`;
 const SURVEY_RESULT = 'events/{eventId}/modules/{moduleId}/surveys/{surveyId}/survey-results/{uid}';
 const FEEDBACK_RESULT =
   'events/{eventId}/modules/{moduleId}/feedbacks/{feedbackId}/feedback-results/{uid}';
@@ -257,7 +259,7 @@ const resultRules = (
   fields: ReadonlySet<string>,
   itemPath: (context: RuleContext) => string,
   types: readonly string[],
-  options: { othersRead?: boolean; sameItem?: (context: RuleContext) => [string, unknown][] } = {},
+  options: { sameItem?: (context: RuleContext) => [string, unknown][] } = {},
 ) => {
   const write = all(
     isParticipant,
@@ -266,16 +268,8 @@ const resultRules = (
     validResult(itemPath, types),
   );
   return rule(pattern, {
-    read: options.othersRead
-      ? any(isEventStaff, isOwnResult, canSeeEvent)
-      : any(isEventStaff, isOwnResult),
-    // others see how the question was answered, never by whom
-    ...(options.othersRead
-      ? {
-          conceal: (context: RuleContext) =>
-            any(isEventStaff, isOwnResult)(context) ? [] : ['userId'],
-        }
-      : {}),
+    // an answer is its author's and the staff's: others read the back end's counts
+    read: any(isEventStaff, isOwnResult),
     write: any(
       all(isOperation('create'), write, firstAnswer(options.sameItem)),
       all(
@@ -447,8 +441,11 @@ const onlyRecordOfItsQuestion: Predicate = (context) => {
 
 export default [
   // the answer chart shows everybody's answers to a question, without their authors
-  resultRules(QUIZ_RESULT, QUIZ_RESULT_FIELDS, quizPath, ['oneSelect', 'multipleSelect'], {
-    othersRead: true,
+  resultRules(QUIZ_RESULT, QUIZ_RESULT_FIELDS, quizPath, ['oneSelect', 'multipleSelect']),
+  // how a quiz question was answered, counted by the back end: others read this, not the answers
+  rule(QUIZ_TALLY, {
+    read: any(isEventStaff, canSeeEvent),
+    write: () => false,
   }),
   resultRules(SURVEY_RESULT, SURVEY_RESULT_FIELDS, surveyPath, [
     'oneSelect',

@@ -457,6 +457,31 @@ export class SAppointments {
   }
 
   /**
+   * Reminds both parties of an accepted appointment, ten minutes ahead in its wording: the back
+   * end pushes to each party whose device registered for pushes, naming the other party, with
+   * the details page as the address a tap opens. Starts at once and waits for nothing; any other
+   * state sends nothing.
+   */
+  manageRemindersAppointment(
+    _event: Event,
+    _module: Module,
+    appointment: Appointment,
+    _partyA: EventUser,
+    _partyB: EventUser,
+  ): void {
+    if (appointment.status !== AppointmentTimeSlotStatus.APPOINTMENT_ACCEPTED) return;
+    const request: PushNotificationRequest = {
+      kind: 'appointment-reminder',
+      eventId: appointment.eventId,
+      moduleId: appointment.moduleId,
+      appointmentId: appointment.uid,
+    };
+    this.backend.functions
+      .post('notifications-sendPushNotification', request)
+      .catch((error: unknown) => console.error('Appointment reminder failed:', error));
+  }
+
+  /**
    * The two summary e-mails of an accepted, rejected or cancelled appointment, when the module
    * asks for e-mails; null at once otherwise. The back end builds them in the event's language
    * and sends them to the addresses the appointment stores.

@@ -217,7 +217,7 @@ describe('SFile', () => {
       const { files } = setUp(['desktop'], 1280);
       await files.downloadFileFromUrl('https://files.example/x', 'dir/report.pdf');
       expect(clicked).toHaveLength(1);
-      expect(clicked[0].download).toBe('report.pdf');
+      expect(clicked[0].download).toBe('dir_report.pdf');
       expect(clicked[0].href).toMatch(/^blob:/);
     });
 

@@ -1,4 +1,5 @@
-import type { InteractivityQuestion, QuizResult } from '@app/core/models';
+import type { InteractivityQuestion } from '@app/core/models';
+import type { QuizTally } from '@shared/interactivity/quiz-tally';
 import { roundHalfUp } from './quiz-rules';
 
 /** The chart's ten colours, drawn in a random order. */
@@ -26,18 +27,14 @@ export const chartLabel = (
   return text.length > 15 ? `${text.slice(0, 14)}...` : text;
 };
 
-/** Each answer's share of the results that chose it, in percent, halves rounded up. */
+/** Each answer's share of the people who answered, in percent, halves rounded up. */
 export const chartValues = (
   question: InteractivityQuestion,
-  results: readonly QuizResult[],
+  tally: Pick<QuizTally, 'answered' | 'counts'> | null,
 ): number[] =>
   (question.answers ?? []).map((answer) => {
-    const count = results.filter((result) =>
-      question.type === 'oneSelect'
-        ? result.oneSelect?.answerId === answer.uid
-        : (result.multipleSelect?.answersIds ?? []).includes(answer.uid),
-    ).length;
-    return count === 0 ? 0 : roundHalfUp((count / results.length) * 100);
+    const count = tally?.counts[answer.uid] ?? 0;
+    return count === 0 || !tally ? 0 : roundHalfUp((count / tally.answered) * 100);
   });
 
 /** A bar's label: its value's share of all values, two decimals; none for 0. */

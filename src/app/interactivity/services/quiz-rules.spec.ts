@@ -1,5 +1,6 @@
 import type { InteractivityQuestion, Quiz, QuizResult } from '@app/core/models';
 import { chartValues, dataLabel, drawColors, CHART_PALETTE, chartLabel } from './quiz-chart';
+import { tallyOfAnswers } from '@shared/interactivity/quiz-tally';
 import { QuizMoves } from './quiz-moves';
 import {
   firstUnansweredIndex,
@@ -148,7 +149,7 @@ describe('the answer chart', () => {
     ],
     ['no answer yet', three, [], [0, 0, 0], ['', '', '']],
   ])('%s', (_, q, results, bars, labels) => {
-    const values = chartValues(q as InteractivityQuestion, results as QuizResult[]);
+    const values = chartValues(q as InteractivityQuestion, tallyOfAnswers(results as QuizResult[]));
     expect(values).toEqual(bars);
     expect(values.map((value) => dataLabel(value, values))).toEqual(labels);
   });

@@ -3,7 +3,7 @@ import { Store } from '@ngrx/store';
 import { defer, forkJoin, map, type Observable } from 'rxjs';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { collectionPath, documentPath } from '@app/core/data/paths';
+import { documentPath } from '@app/core/data/paths';
 import type { Quiz, QuizResult } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
@@ -15,6 +15,7 @@ import { selectInteractivityLoaded } from '@app/core/store/interactivity/interac
 import { openEventLoader } from '@app/core/services/event-loader';
 import { MyResultsFollower } from './my-results';
 import { POINTS_RECORDS } from './points.service';
+import { QUIZ_TALLIES, type QuizTally } from '@shared/interactivity/quiz-tally';
 
 const resultsSegments = (eventId: string, moduleId: string, quizId: string) =>
   ['events', eventId, 'modules', moduleId, 'quizs', quizId, 'quiz-results'] as const;
@@ -70,17 +71,30 @@ export class SQuizs {
     this.myResults.follow(eventId);
   }
 
-  /** Everybody's answers to one question, live (for its chart). */
-  getResultsOfQuestion(
+  /**
+   * How everybody answered one question, live (for its chart): the back end's counts, never
+   * the answers themselves; null until anybody answered.
+   */
+  getTallyOfQuestion(
     eventId: string,
     moduleId: string,
     quizId: string,
     questionId: string,
-  ): Observable<QuizResult[]> {
-    return this.firestore.valueChangesDocuments<QuizResult>(
-      collectionPath(...resultsSegments(eventId, moduleId, quizId)),
-      [where('questionId', '==', questionId)],
-    );
+  ): Observable<QuizTally | null> {
+    return this.firestore
+      .valueChangesDocument<QuizTally>(
+        documentPath(
+          'events',
+          eventId,
+          'modules',
+          moduleId,
+          'quizs',
+          quizId,
+          QUIZ_TALLIES,
+          questionId,
+        ),
+      )
+      .pipe(map((tally) => tally ?? null));
   }
 
   /** Writes a new answer whole, under its uid. */

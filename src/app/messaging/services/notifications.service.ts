@@ -59,7 +59,12 @@ export type PushNotificationRequest =
       messageId: string;
     }
   | { kind: 'feed-post'; eventId: string; moduleId: string; postId: string }
-  | { kind: 'appointment'; eventId: string; moduleId: string; appointmentId: string };
+  | {
+      kind: 'appointment' | 'appointment-reminder';
+      eventId: string;
+      moduleId: string;
+      appointmentId: string;
+    };
 
 export interface PushNotificationReply {
   code: number;

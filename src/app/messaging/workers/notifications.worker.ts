@@ -53,23 +53,18 @@ if (
     if (isKeepFilesMessage(event.data)) event.waitUntil(keepFiles(scope, event.data.files));
     if (isKeepBuildMessage(event.data)) event.waitUntil(keepBuild(scope, buildFiles(worker)));
   });
-  // a push from the back end: its title and text in the browser's language, its route on a tap
+  // a push from the back end: its title and text in the person's language, its route on a tap
   worker.addEventListener('push', (event) => {
-    let push: {
-      titles?: Record<string, string>;
-      contents?: Record<string, string>;
-      data?: unknown;
-    };
+    let push: { title?: unknown; content?: unknown; data?: unknown };
     try {
       push = event.data?.json() ?? {};
     } catch {
       return;
     }
-    const language = (worker.navigator.language || 'en').slice(0, 2).toLowerCase();
-    const pick = (texts?: Record<string, string>) => texts?.[language] ?? texts?.['en'] ?? '';
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
     event.waitUntil(
-      worker.registration.showNotification(pick(push.titles), {
-        body: pick(push.contents),
+      worker.registration.showNotification(text(push.title), {
+        body: text(push.content),
         data: push.data,
       }),
     );

@@ -3,8 +3,9 @@ import { safeDevicePath, safeFileName } from './device-files';
 describe('safeFileName', () => {
   it.each([
     ['report.pdf', 'report.pdf'],
-    ['../../etc/passwd', '_.._etc_passwd'],
-    ['..\\..\\boot.ini', '_.._boot.ini'],
+    ['../../etc/passwd', 'etc_passwd'],
+    ['..\\..\\boot.ini', 'boot.ini'],
+    ['/absolute/name.txt', 'absolute_name.txt'],
     ['a/b/c.txt', 'a_b_c.txt'],
     [
       'back \\ Été café ☕🎉 naïve 👩‍💻 "quoted"; end.ics',

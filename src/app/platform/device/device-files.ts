@@ -90,12 +90,15 @@ const cutToBytes = (text: string, bytes: number): string => {
 /**
  * A name any file system takes, made from a text people typed (a session title, a person's
  * name): letters of every script, accents and emoji are kept; only what file systems refuse
- * (path separators, `: * ? " < > |`, controls) becomes "_", so no part of the name is lost.
+ * (path separators, `: * ? " < > |`, controls) becomes "_", so no part of the name is lost. A
+ * leading "../" or "/" is dropped.
  * Leading dots (hidden files) and surrounding blanks and trailing dots go; a long name is cut
  * at the end, before its extension; "file" when nothing is left.
  */
 export const safeFileName = (name: string): string => {
   let safe = String(name ?? '')
+    // a leading "../" or "/" says where, not what: it goes; inner separators stay as "_"
+    .replace(/^(?:\.{0,2}[\\/])+/, '')
     .replace(UNSAFE_CHARACTERS, '_')
     .trim()
     .replace(/^\.+/, '')

@@ -4,6 +4,7 @@ import {
   isSessionCheckboxDisabled,
   isSessionFullForForm,
   refreshChoice,
+  sessionChoiceDetails,
   toggleSession,
   type SessionChoiceEntry,
 } from './session-choice';
@@ -40,6 +41,42 @@ describe('the form’s session places', () => {
     [-2, 0, true],
   ])('limit %s with %i registered: full %s', (limit, registered, full) =>
     expect(isSessionFullForForm(session('s', limit, registered))).toBe(full),
+  );
+});
+
+describe('the line under a session of the form', () => {
+  const part = (iso: string, kind: 'short' | 'time') => `${kind}:${iso.slice(11, 16)}`;
+  const at = (extra: Partial<Session>) =>
+    ({ startDate: '2030-01-01T10:00:00Z', endDate: '2030-01-01T11:30:00Z', ...extra }) as Session;
+  it.each([
+    [
+      'hours and places left',
+      at({ attendeesLimit: 20, registeredUsers: ['a', 'b'] }),
+      false,
+      'short:10:00 time:10:00 - time:11:30 (2/20)',
+    ],
+    ['no end', at({ endDate: undefined }), false, 'short:10:00 time:10:00'],
+    [
+      'no limit',
+      at({ attendeesLimit: -1, registeredUsers: ['a'] }),
+      false,
+      'short:10:00 time:10:00 - time:11:30',
+    ],
+    [
+      'no place at all',
+      at({ attendeesLimit: 0 }),
+      false,
+      'short:10:00 time:10:00 - time:11:30 (0/0)',
+    ],
+    ['hours the module lets it hide', at({ hideSchedule: true }), true, 'short:10:00'],
+    [
+      'hours hidden where the module allows no hiding',
+      at({ hideSchedule: true }),
+      false,
+      'short:10:00 time:10:00 - time:11:30',
+    ],
+  ])('%s', (_, chosen, canHide, line) =>
+    expect(sessionChoiceDetails(chosen, canHide, part)).toBe(line),
   );
 });
 

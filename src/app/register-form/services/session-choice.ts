@@ -19,6 +19,30 @@ export const isSessionFullForForm = (
   return (session.registeredUsers ?? []).length >= limit;
 };
 
+/**
+ * The line under a session's name in the form: its day, then its hours unless the module hides
+ * this session's (`canHideSchedules` with `hideSchedule`), then the places taken of a limited
+ * session's limit, as "(12/20)".
+ */
+export const sessionChoiceDetails = (
+  session: Pick<
+    Session,
+    'startDate' | 'endDate' | 'hideSchedule' | 'attendeesLimit' | 'registeredUsers'
+  >,
+  canHideSchedules: boolean,
+  partOfDate: (iso: string, kind: 'short' | 'time') => string,
+): string => {
+  const parts = [partOfDate(session.startDate, 'short')];
+  if (!(canHideSchedules && session.hideSchedule)) {
+    const start = partOfDate(session.startDate, 'time');
+    parts.push(session.endDate ? `${start} - ${partOfDate(session.endDate, 'time')}` : start);
+  }
+  const limit = Number(session.attendeesLimit ?? -1);
+  if (Number.isFinite(limit) && limit >= 0)
+    parts.push(`(${(session.registeredUsers ?? []).length}/${limit})`);
+  return parts.join(' ');
+};
+
 /** A session not chosen is closed when the item holds its maximum already, or when it is full. */
 export const isSessionCheckboxDisabled = (
   entry: SessionChoiceEntry | undefined,

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
+import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
+import { OFFLINE_ACTION_KEY, isOfflineFailure } from '@app/core/utils/offline-failure';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import {
   type RegisterButton,
@@ -51,6 +54,7 @@ export class SSessionRegistration {
   private readonly eventUsers = inject(SEventUsers);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
+  private readonly store = inject(Store);
 
   /**
    * The button for the person and session. The person's other sessions of the module are read
@@ -133,6 +137,11 @@ export class SSessionRegistration {
       return;
     }
     if (!eventUser) return;
+    // a registration is checked by the back end against the places left: it can't wait offline
+    if (!(await firstValueFrom(this.store.select(selectNetworkStatus)))) {
+      await this.toast(OFFLINE_ACTION_KEY, 'danger');
+      return;
+    }
     const wasRegistered = (session.registeredUsers ?? []).includes(eventUser.uid);
     try {
       await this.schedules.changeRegistration(
@@ -150,7 +159,12 @@ export class SSessionRegistration {
           : 'schedule_detail.registered_to_session',
         'success',
       );
-    } catch {
+    } catch (error) {
+      // offline, nothing more is known: the stored session can't be read again
+      if (isOfflineFailure(error)) {
+        await this.toast(OFFLINE_ACTION_KEY, 'danger');
+        return;
+      }
       // the stored session tells whether the back end refused a place taken meanwhile
       const stored = wasRegistered
         ? null

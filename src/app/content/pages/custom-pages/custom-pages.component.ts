@@ -18,7 +18,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { type CustomPage, HeaderType, type LanguageCode, TrackingType } from '@app/core/models';
+import {
+  type CustomPage,
+  HeaderType,
+  type LanguageCode,
+  ModuleType,
+  TrackingType,
+} from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { selectSortedCustomPagesOfModule } from '@app/core/store/custom-pages/custom-pages.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -28,6 +34,11 @@ import { Loading } from '@app/core/store/utility/utility.actions';
 import { PANZOOM } from '@app/core/ui/components/image-viewer/image-viewer.component';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
+import {
+  DEFAULT_MODULE_GLYPH,
+  MODULE_TYPE_GLYPHS,
+  shippedGlyphOf,
+} from '@app/core/utils/module-glyphs';
 import {
   ContentEmptyComponent,
   ContentPlaceholderComponent,
@@ -40,19 +51,21 @@ type PageIcon =
   | { kind: 'default' }
   | { kind: 'material'; name: string }
   | { kind: 'svg'; url: string }
-  | { kind: 'picture'; url: string }
-  | { kind: 'glyph'; classes: string };
+  | { kind: 'picture'; url: string };
+
+const PAGE_GLYPH = MODULE_TYPE_GLYPHS[ModuleType.CUSTOM_PAGE] ?? DEFAULT_MODULE_GLYPH;
 
 /** The icon of a page's row, by its family. */
 export const pageIconOf = (page: Pick<CustomPage, 'icon' | 'iconFamily'>): PageIcon => {
   const { icon, iconFamily } = page;
   if (!icon && !iconFamily) return { kind: 'default' };
-  if (iconFamily === 'material-icons') return { kind: 'material', name: icon ?? '' };
   if (iconFamily === 'custom-icon')
     return (icon ?? '').includes('data:image/svg+xml')
       ? { kind: 'svg', url: icon ?? '' }
       : { kind: 'picture', url: icon ?? '' };
-  return { kind: 'glyph', classes: `q7-icons icon ${iconFamily ?? ''}`.trim() };
+  // the Material glyph it names; another family (the app's own font among them) is not
+  // shipped, so the page's glyph stands in
+  return { kind: 'material', name: shippedGlyphOf(iconFamily, icon, PAGE_GLYPH) };
 };
 
 /**

@@ -75,6 +75,7 @@ import {
   type FieldDisplay,
   type FieldViewContext,
 } from '../../services/custom-field-view';
+import { shippedGlyphOf } from '@app/core/utils/module-glyphs';
 import { linkifyHtml } from '../../services/linkify-html';
 
 const TOAST_MS = 3000;
@@ -115,6 +116,9 @@ interface OpenedRecord {
  * viewer may see, linked people, documents, tracks and sessions, and a person's own sessions.
  * It keeps its own language and never writes into the event it is given.
  */
+/** Drawn for a field's icon of a family the app does not ship. */
+const FIELD_GLYPH = 'label';
+
 @Component({
   selector: 'app-custom-fields-view',
   imports: [
@@ -324,10 +328,16 @@ export class CustomFieldsViewComponent {
     );
   }
 
-  protected iconOf(field: ComputedCustomField): { family: string; icon: string } | null {
+  protected iconOf(
+    field: ComputedCustomField,
+  ): { family: string; icon: string; glyph: string } | null {
     const icon = field.baseSettings.icon;
     if (!icon?.iconFamily) return null;
-    return { family: icon.iconFamily, icon: icon.icon };
+    return {
+      family: icon.iconFamily,
+      icon: icon.icon,
+      glyph: shippedGlyphOf(icon.iconFamily, icon.icon, FIELD_GLYPH),
+    };
   }
 
   protected fileIcon(subtype: string): string {

@@ -14,6 +14,11 @@ import { selectFavoritesFolders } from '@app/core/store/generics-modules-data/ge
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import {
+  DEFAULT_MODULE_GLYPH,
+  MODULE_TYPE_GLYPHS,
+  shippedGlyphOf,
+} from '@app/core/utils/module-glyphs';
+import {
   GetHeaderTitle,
   GetHeaderType,
   ResetHeaderState,
@@ -26,6 +31,24 @@ export const folderSegment = (folder: Pick<FavoriteFolder, 'moduleLinkedType'>):
     : folder.moduleLinkedType === ModuleType.SHEETS
       ? 'sheets'
       : 'event-users';
+
+/**
+ * The Material glyph of a folder whose icon is no picture: the one it names, else its kind's
+ * (sessions, sheets or people), as the app ships no other icon font.
+ */
+export const folderGlyphOf = (
+  folder: Pick<FavoriteFolder, 'icon' | 'iconFamily' | 'moduleLinkedType'>,
+): string =>
+  shippedGlyphOf(
+    folder.iconFamily,
+    folder.icon,
+    MODULE_TYPE_GLYPHS[
+      folder.moduleLinkedType === ModuleType.SCHEDULE ||
+      folder.moduleLinkedType === ModuleType.SHEETS
+        ? folder.moduleLinkedType
+        : ModuleType.ATTENDEE
+    ] ?? DEFAULT_MODULE_GLYPH,
+  );
 
 /** The shown folders: not hidden, by order (equal orders as the store holds them). */
 export const shownFolders = (folders: readonly FavoriteFolder[]): FavoriteFolder[] =>
@@ -79,6 +102,8 @@ export class FavoritesComponent {
   getFolders(): void {
     this.folders.set(shownFolders(this.store.selectSignal(selectFavoritesFolders)()));
   }
+
+  protected readonly folderGlyph = folderGlyphOf;
 
   protected folderName(folder: FavoriteFolder): string {
     const name = folder.name as unknown;

@@ -100,9 +100,9 @@ export class QuizResultComponent {
       ),
     );
     this.stream = this.quizs
-      .getResultsOfQuestion(this.event().uid, this.module().uid, this.quiz().uid, question.uid)
-      .subscribe((results) => {
-        const values = chartValues(question, results);
+      .getTallyOfQuestion(this.event().uid, this.module().uid, this.quiz().uid, question.uid)
+      .subscribe((tally) => {
+        const values = chartValues(question, tally);
         this.values = values;
         this.summary.set(labels.map((label, i) => `${label}: ${values[i]}%`).join(', '));
         if (!this.chart) this.draw(labels, values);

@@ -10,7 +10,12 @@ import {
   effect,
   untracked,
 } from '@angular/core';
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { ReactiveFormsModule, type FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -25,7 +30,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, colorWandOutline } from 'ionicons/icons';
+import { calendarOutline, closeCircle, colorWandOutline } from 'ionicons/icons';
 import {
   CustomFieldType,
   FormItemType,
@@ -41,6 +46,9 @@ import { IonIntlTelInputComponent } from '@app/custom-fields/components/ion-intl
 import { PREFERRED_COUNTRIES } from '@app/custom-fields/services/phone-number';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SDates } from '@app/core/services/dates.service';
+import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
+import { Store } from '@ngrx/store';
 import { deepEqual } from '@app/core/utils/collections';
 import {
   FormFieldErrorsComponent,
@@ -61,6 +69,7 @@ import {
   shouldShowResetPasswordText,
 } from '../../services/form-steps';
 import { limitOf } from '../../services/option-counters';
+import { sessionChoiceDetails } from '../../services/session-choice';
 import { SRegistration } from '../../services/registration.service';
 
 /** The widget an item gets. */
@@ -87,6 +96,10 @@ export type WidgetKind =
   | 'sessions'
   | 'label-only'
   | 'nothing';
+
+/** Session rows of the register form are this high, and the list at most four of them. */
+const SESSION_ROW_HEIGHT = 70;
+const SESSIONS_LIST_MAX_HEIGHT = 4 * SESSION_ROW_HEIGHT;
 
 /** The widget of an item, by its kind. */
 export const widgetOf = (item: RegisterFormItem): WidgetKind => {
@@ -149,7 +162,9 @@ export const widgetOf = (item: RegisterFormItem): WidgetKind => {
 @Component({
   selector: 'app-form-fields',
   imports: [
-    DatePipe,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
     FormFieldErrorsComponent,
     FormFieldIconsComponent,
     IonButton,
@@ -179,6 +194,7 @@ export class FormFieldsComponent {
   private readonly translate = inject(TranslateService);
   private readonly registration = inject(SRegistration);
   private readonly snackBar = inject(SSnackBar);
+  private readonly dates = inject(SDates);
 
   /** Everything the engine builds the form from. */
   readonly inputs = input.required<FormFieldsInputs>();
@@ -296,7 +312,7 @@ export class FormFieldsComponent {
   });
 
   constructor() {
-    addIcons({ closeCircle, colorWandOutline });
+    addIcons({ calendarOutline, closeCircle, colorWandOutline });
     const destroyRef = inject(DestroyRef);
     const email = this.engine.emailFilled.subscribe((value) => this.emailFilled.emit(value));
     const steps = this.engine.stepRequests.subscribe((index) => this.showStep(index));
@@ -423,6 +439,28 @@ export class FormFieldsComponent {
   protected openCountry(item: RegisterFormItem, sectionUid: string): void {
     if (this.isLocked(item, this.engine.inputs.currentLanguage)) return;
     void this.engine.showCoutryModal(item, sectionUid, window.innerWidth < 768);
+  }
+
+  protected readonly sessionRowHeight = SESSION_ROW_HEIGHT;
+  protected readonly sessionsListMaxHeight = SESSIONS_LIST_MAX_HEIGHT;
+  protected readonly sessionUid = (_: number, session: Session): string => session.uid;
+  private readonly scheduleModules = inject(Store).selectSignal(
+    selectModulesByType(ModuleType.SCHEDULE),
+  );
+
+  /** Four rows show at once; a longer list scrolls. */
+  protected sessionsListHeight(count: number): number {
+    return Math.min(count * SESSION_ROW_HEIGHT, SESSIONS_LIST_MAX_HEIGHT);
+  }
+
+  /** The session's day and hours in the event's zone and the interface language, and its places. */
+  protected sessionDetails(item: RegisterFormItem, session: Session): string {
+    const moduleId = this.engine.scheduleModuleOf(item);
+    const module = this.scheduleModules().find((candidate) => candidate.uid === moduleId);
+    const event = this.engine.inputs.event;
+    return sessionChoiceDetails(session, !!module?.options?.['canHideSchedules'], (iso, kind) =>
+      this.dates.getPartOfDate(event, null, iso, kind),
+    );
   }
 
   protected toggleSession(item: RegisterFormItem, session: Session, checked: boolean): void {

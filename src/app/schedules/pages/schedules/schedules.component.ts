@@ -220,6 +220,8 @@ export class SchedulesComponent {
 
   protected readonly allDatas = signal<Session[]>([]);
   private datasFiltered: Session[] = [];
+  /** Every session the search and the filters keep, whatever day or window is drawn. */
+  private sessionsUnderFilters: Session[] = [];
   private allFilteredDatasChunked: Session[][] = [];
   private mappedFilteredSessionsIndex = new Map<string, number>();
   protected readonly datas = signal<Session[]>([]);
@@ -711,10 +713,12 @@ export class SchedulesComponent {
     const keepsDay = this.trackView()
       ? dayRule(day, true, 0)
       : dayRule(day, this.searchValue() !== '', DateTime.now().startOf('day').toMillis());
-    const candidates = this.allDatas().filter(
-      (session) => keepsDay(session) && matchesDateClauses(session, facets.dates, read),
+    const candidates = this.allDatas().filter((session) =>
+      matchesDateClauses(session, facets.dates, read),
     );
-    this.datasFiltered = applySearchFilter(this.filtersQuery, candidates).datas;
+    // the filters keep these; the day shown (or today onwards) is only the window drawn of them
+    this.sessionsUnderFilters = applySearchFilter(this.filtersQuery, candidates).datas;
+    this.datasFiltered = this.sessionsUnderFilters.filter(keepsDay);
     if (this.trackView()) this.filterSessionsByTrack();
     else this.filterSessions();
   }
@@ -951,11 +955,8 @@ export class SchedulesComponent {
 
   async openDownloadScheduleModal(tap: globalThis.Event): Promise<void> {
     tap.stopPropagation();
-    const sessions = this.trackView()
-      ? this.datasByTrackDatesFiltered().flatMap((day) =>
-          day.tracks.flatMap((block) => block.sessions),
-        )
-      : this.datas();
+    // every session the filters keep, drawn or not
+    const sessions = this.sessionsUnderFilters;
     await this.calendarDownload.open({
       mode: 'schedule',
       event: this.event(),

@@ -1,55 +1,9 @@
-import { ModuleType } from '@app/core/models/module-type';
-
-/**
- * The Material glyph that stands for each kind of module, drawn when a module names a family of
- * icon font that the app does not ship (or no icon at all), so the menu never shows a bare glyph
- * name, an empty box or a letter.
- */
-export const MODULE_TYPE_GLYPHS: Readonly<Partial<Record<ModuleType, string>>> = {
-  [ModuleType.SPEAKER]: 'record_voice_over',
-  [ModuleType.ATTENDEE]: 'groups',
-  [ModuleType.DOCUMENT]: 'description',
-  [ModuleType.INTERACTIVITY]: 'touch_app',
-  [ModuleType.GALLERY]: 'photo_library',
-  [ModuleType.NOTIFICATION]: 'notifications',
-  [ModuleType.CHECKIN]: 'how_to_reg',
-  [ModuleType.NEWS_FEED]: 'dynamic_feed',
-  [ModuleType.HOME]: 'home',
-  [ModuleType.PROFILE]: 'account_circle',
-  [ModuleType.EVENT]: 'info',
-  [ModuleType.PERSONALSCHEDULE]: 'event_available',
-  [ModuleType.CUSTOM_PAGE]: 'article',
-  [ModuleType.RANKINGS]: 'leaderboard',
-  [ModuleType.SURVEY]: 'poll',
-  [ModuleType.WORDCLOUD]: 'cloud',
-  [ModuleType.TRAINING]: 'school',
-  [ModuleType.QUIZ]: 'quiz',
-  [ModuleType.GAMIFICATION]: 'emoji_events',
-  [ModuleType.MANAGER_GROUP]: 'group_work',
-  [ModuleType.SELF_CHECKIN]: 'qr_code_scanner',
-  [ModuleType.FEEDBACKS]: 'rate_review',
-  [ModuleType.ASK_QUESTION]: 'question_answer',
-  [ModuleType.WIDGETS]: 'widgets',
-  [ModuleType.LOCATION]: 'place',
-  [ModuleType.LEGAL]: 'gavel',
-  [ModuleType.MANAGER_MODULES]: 'view_module',
-  [ModuleType.EXTERNAL_LINK]: 'open_in_new',
-  [ModuleType.APPOINTMENTS]: 'event_note',
-  [ModuleType.CUSTOM_FIELDS]: 'list_alt',
-  [ModuleType.TRACKS]: 'label',
-  [ModuleType.TREASURE_HUNTS]: 'explore',
-  [ModuleType.SHEETS]: 'storefront',
-  [ModuleType.CHAT]: 'chat',
-  [ModuleType.SCHEDULE]: 'calendar_month',
-  [ModuleType.EXTERNAL_INTERACTIVITY]: 'live_tv',
-  [ModuleType.NOTE_TAKING]: 'edit_note',
-  [ModuleType.FAVORITES]: 'bookmarks',
-  [ModuleType.CARD_EXCHANGE]: 'contact_page',
-};
-
-const DEFAULT_GLYPH = 'apps';
-// A glyph name of the Material font: lower-case words joined by "_" (digits allowed).
-const GLYPH_NAME = /^[a-z0-9]+(_[a-z0-9]+)*$/;
+import type { ModuleType } from '@app/core/models/module-type';
+import {
+  DEFAULT_MODULE_GLYPH,
+  MODULE_TYPE_GLYPHS,
+  shippedGlyphOf,
+} from '@app/core/utils/module-glyphs';
 
 export interface ModuleIconSource {
   type?: number;
@@ -66,11 +20,12 @@ export type ModuleIconView = { kind: 'picture'; url: string } | { kind: 'glyph';
 export const moduleIconView = (module: ModuleIconSource): ModuleIconView => {
   const icon = typeof module.icon === 'string' ? module.icon.trim() : '';
   if (module.iconFamily === 'custom-icon' && icon) return { kind: 'picture', url: icon };
-  if (module.iconFamily === 'material-icons' && GLYPH_NAME.test(icon)) {
-    return { kind: 'glyph', glyph: icon };
-  }
   return {
     kind: 'glyph',
-    glyph: MODULE_TYPE_GLYPHS[module.type as ModuleType] ?? DEFAULT_GLYPH,
+    glyph: shippedGlyphOf(
+      module.iconFamily,
+      icon,
+      MODULE_TYPE_GLYPHS[module.type as ModuleType] ?? DEFAULT_MODULE_GLYPH,
+    ),
   };
 };

@@ -112,7 +112,7 @@ describe('ImageViewerComponent', () => {
     expect(handlers[0].destroy).toHaveBeenCalledTimes(1);
   });
 
-  it('saves the picture under a safe base name of the given one', async () => {
+  it('saves the picture under a safe name of the given one', async () => {
     const clicks: string[] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,
@@ -127,7 +127,7 @@ describe('ImageViewerComponent', () => {
       name: '../../etc/pass<wd>.png',
     });
     await fixture.componentInstance.download();
-    expect(clicks).toEqual(['pass_wd_.png']);
+    expect(clicks).toEqual(['etc_pass_wd_.png']);
     expect(utility.presentToast).toHaveBeenCalledWith(
       'toasts.download_image',
       2000,

@@ -95,7 +95,13 @@ export class LocalConnection {
    * the first attempt is under way), and on each change.
    */
   readonly offline$: Observable<boolean> = this.offline.pipe(distinctUntilChanged());
-  private readonly onDeviceOffline = () => this.socket?.close();
+  // a socket closed offline may take long to report it: it counts as lost at once
+  private readonly onDeviceOffline = () => {
+    const socket = this.socket;
+    if (!socket) return;
+    this.lose(socket);
+    socket.close();
+  };
   private readonly onDeviceOnline = () => {
     if (!this.retryTimer) return;
     clearTimeout(this.retryTimer);
@@ -175,30 +181,32 @@ export class LocalConnection {
     this.socket = socket;
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined; // followed by close, which schedules the retry
-    socket.onclose = (event) => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.sentToken = null;
-      this.authorising = null;
-      this.byId.clear();
-      this.connected.next(false);
-      this.offline.next(true);
-      // requests in flight may or may not have been applied: fail them rather than repeat them
-      for (const [id, pending] of this.pending) {
-        if (!pending.sent) continue;
-        this.pending.delete(id);
-        pending.reject(new BackendError('unavailable', 'The connection to the back end was lost.'));
-      }
-      const code = (event as { code?: number } | null)?.code;
-      if (code === REAUTHENTICATE_CLOSE_CODE && this.options.reauthenticate) {
-        void this.options
-          .reauthenticate()
-          .catch(() => undefined)
-          .then(() => this.connect());
-        return;
-      }
-      this.scheduleRetry();
-    };
+    socket.onclose = (event) => this.lose(socket, (event as { code?: number } | null)?.code);
+  }
+
+  /** The socket is gone (closed, or the device went offline): everything waits for the next. */
+  private lose(socket: SocketLike, code?: number): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.sentToken = null;
+    this.authorising = null;
+    this.byId.clear();
+    this.connected.next(false);
+    this.offline.next(true);
+    // requests in flight may or may not have been applied: fail them rather than repeat them
+    for (const [id, pending] of this.pending) {
+      if (!pending.sent) continue;
+      this.pending.delete(id);
+      pending.reject(new BackendError('unavailable', 'The connection to the back end was lost.'));
+    }
+    if (code === REAUTHENTICATE_CLOSE_CODE && this.options.reauthenticate) {
+      void this.options
+        .reauthenticate()
+        .catch(() => undefined)
+        .then(() => this.connect());
+      return;
+    }
+    this.scheduleRetry();
   }
 
   private scheduleRetry(): void {
@@ -218,8 +226,7 @@ export class LocalConnection {
     this.serverTimeOffset = serverTime - Date.now();
     this.offline.next(false);
     this.connected.next(true);
-    for (const { id, message } of this.queued.splice(0))
-      this.raw({ ...message, id } as ClientMessage);
+    for (const { id, message } of this.queued.splice(0)) this.sendNow(id, message);
     for (const subscription of this.subscriptions) void this.subscribe(subscription);
   }
 
@@ -272,9 +279,14 @@ export class LocalConnection {
   }
 
   private sendOrQueue(id: number, message: Request): void {
-    if (this.socket?.readyState === OPEN && this.connected.value)
-      this.raw({ ...message, id } as ClientMessage);
+    if (this.socket?.readyState === OPEN && this.connected.value) this.sendNow(id, message);
     else this.queued.push({ id, message });
+  }
+
+  private sendNow(id: number, message: Request): void {
+    const pending = this.pending.get(id);
+    if (pending) pending.sent = true;
+    this.raw({ ...message, id } as ClientMessage);
   }
 
   private raw(message: ClientMessage): void {

@@ -74,8 +74,9 @@ export class LocalBackend implements BackendPort {
     this.documents = new LocalDocuments(this.connection, cache);
     this.accounts.authState$.subscribe((user) => void this.documents.useAccount(user?.uid ?? ''));
     this.accounts.onSignOut = (uid) => this.documents.forgetAccount(uid);
-    // what the last moments delivered is saved before the page goes
+    // what the last moments delivered is saved as the page is hidden or goes
     globalThis.addEventListener?.('pagehide', this.saveCache);
+    globalThis.document?.addEventListener('visibilitychange', this.saveCache);
     this.files = new LocalFiles(baseUrl, fetchImpl, idToken);
     this.presence = new LocalPresence(this.connection);
     this.functions = new LocalFunctions(
@@ -92,6 +93,7 @@ export class LocalBackend implements BackendPort {
   /** Closes the socket for good, after saving what the cache holds. */
   close(): void {
     globalThis.removeEventListener?.('pagehide', this.saveCache);
+    globalThis.document?.removeEventListener('visibilitychange', this.saveCache);
     this.saveCache();
     this.connection.close();
   }

@@ -1,0 +1,70 @@
+/**
+ * What SQLite can tell of a query-store filter before the filter itself runs: its top-level
+ * equalities on texts and numbers and its anchored prefix searches, as conditions that every
+ * document the filter matches meets. The filter still runs on what they let through, so a part
+ * they can't express is simply left out, never guessed.
+ */
+
+/** One condition on a top-level field: equal to a value, or starting with a prefix. */
+export type Narrowing =
+  | { readonly field: string; readonly equals: string | number }
+  | { readonly field: string; readonly prefix: string; readonly ignoreCase: boolean };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isSimpleField = (field: string): boolean =>
+  !field.startsWith('$') && !/[."\\]/.test(field) && field.length > 0;
+
+const isEqualValue = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * The literal start of an anchored pattern ("^Ali" → "Ali"), when it has one made of printable
+ * ASCII; `null` for any pattern whose matches need not start with a fixed text.
+ */
+export const literalPrefix = (pattern: string): string | null => {
+  if (!pattern.startsWith('^') || pattern.includes('|')) return null;
+  let prefix = '';
+  for (const char of pattern.slice(1)) {
+    if ('\\.^$|?*+()[]{}'.includes(char)) break;
+    prefix += char;
+  }
+  // a quantifier after the run makes its last character optional
+  const next = pattern.charAt(prefix.length + 1);
+  if ('?*{'.includes(next) && next !== '') prefix = prefix.slice(0, -1);
+  return prefix.length > 0 && /^[\x20-\x7e]+$/.test(prefix) ? prefix : null;
+};
+
+const ofCondition = (field: string, condition: unknown, out: Narrowing[]): void => {
+  if (isEqualValue(condition)) {
+    out.push({ field, equals: condition });
+    return;
+  }
+  if (!isRecord(condition)) return;
+  if (isEqualValue(condition['$eq'])) out.push({ field, equals: condition['$eq'] });
+  const pattern = condition['$regex'];
+  const options = condition['$options'] ?? '';
+  if (typeof pattern === 'string' && typeof options === 'string' && /^[is]*$/.test(options)) {
+    const prefix = literalPrefix(pattern);
+    if (prefix) out.push({ field, prefix, ignoreCase: options.includes('i') });
+  }
+};
+
+/** The narrowings of a filter (none for anything but a plain record). */
+export const narrowingsOf = (filter: unknown): Narrowing[] => {
+  const out: Narrowing[] = [];
+  const visit = (part: unknown): void => {
+    if (!isRecord(part)) return;
+    for (const [key, value] of Object.entries(part)) {
+      if (key === '$and' && Array.isArray(value)) value.forEach(visit);
+      else if (isSimpleField(key)) ofCondition(key, value, out);
+    }
+  };
+  visit(filter);
+  return out;
+};
+
+/** The filter of a query-store request that applies to its source: its own, or its pipeline's leading $match. */
+export const sourceFilterOf = (type: 'normal' | 'aggregation', query: unknown): unknown =>
+  type === 'normal' ? query : Array.isArray(query) && isRecord(query[0]) ? query[0]['$match'] : {};
