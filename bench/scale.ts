@@ -79,6 +79,7 @@ const startServer = async (dataDir: string): Promise<Server> => {
 };
 
 const stopServer = async (server: Server): Promise<void> => {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
   const exited = new Promise((done) => server.child.once('exit', done));
   server.child.kill('SIGTERM');
   await exited;
@@ -323,7 +324,10 @@ const probed = async <T>(
   const probe = (async () => {
     while (running) {
       const started = performance.now();
-      await fetch(`${url}/health`).then((response) => response.arrayBuffer());
+      // a server that died fails the measure below, with the data folder still removed
+      await fetch(`${url}/health`)
+        .then((response) => response.arrayBuffer())
+        .catch(() => (running = false));
       worst = Math.max(worst, performance.now() - started);
       await new Promise((done) => setTimeout(done, 20));
     }
