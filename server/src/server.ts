@@ -35,7 +35,7 @@ import { MongoStore } from './mongo/mongo-store';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
 import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
-import { keepTreasureHuntMarks } from './interactivity/treasure-hunts-keeper';
+import { keepTreasureHuntMarks, loadHuntCodeKey } from './interactivity/treasure-hunts-keeper';
 import { keepQuizTallies } from './interactivity/quiz-tallies-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
@@ -48,6 +48,7 @@ import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from './json-depth';
 import { registerStaticApp } from './static-app';
+import { RateLimiter } from './accounts/rate-limit';
 import { checkedPublicUrl, listeningUrl } from './public-url';
 import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
@@ -122,6 +123,11 @@ const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
 export interface ServerOverrides {
   /** The document rules (the project's table by default). */
   readonly rules?: RulesTable;
+  /**
+   * The query workers, kept by the caller across the servers it starts (their jobs carry their
+   * data, so they serve any server) and closed by it; the server makes and closes its own else.
+   */
+  readonly queries?: QueryPool;
 }
 
 export async function startServer(
@@ -218,13 +224,16 @@ async function start(
   const mongo = new MongoStore(db);
   mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
-  const treasureHuntsKeeper = keepTreasureHuntMarks(engine);
+  const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
   const quizTalliesKeeper = keepQuizTallies(engine);
-  const queries = new QueryPool({
-    size: settings.queryWorkers,
-    budgetMs: settings.queryTimeBudgetMs,
-    memoryMb: settings.queryMemoryMb,
-  });
+  const queries =
+    overrides.queries ??
+    new QueryPool({
+      size: settings.queryWorkers,
+      budgetMs: settings.queryTimeBudgetMs,
+      memoryMb: settings.queryMemoryMb,
+    });
+  const closeQueries = () => (overrides.queries ? Promise.resolve() : queries.close());
   const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
   const presence = new RealtimeTree(db);
   const endpoints = new EndpointRegistry((token) => accounts.verifyIdToken(token), log);
@@ -317,14 +326,21 @@ async function start(
     }),
   );
   registerCaptchaRoutes(app, captcha);
+  // one budget of new accounts per caller address, whichever door they come in by
+  const signUps = new RateLimiter(settings.signUpsPerHour, 3_600_000);
+  const allowSignUp = (callerAddress: string) => signUps.allow(callerAddress);
   const { codes, resetMail } = registerAccountEndpoints(
     { registry: endpoints, accounts, engine, outbox, db, captcha, settings },
-    { lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 } },
+    {
+      lookupLimit: { count: settings.emailLookupsPerMinute, windowMs: 60_000 },
+      allowSignUp,
+    },
   );
   registerAccountRoutes(app, accounts, bearer, resetMail);
   const optionCounters = registerOptionCounterEndpoint({ registry: endpoints, engine });
   registerRegistrationEndpoints({
     optionPlaces: optionCounters,
+    allowSignUp,
     registry: endpoints,
     engine,
     accounts,
@@ -349,7 +365,7 @@ async function start(
   });
   registerCheckinEndpoints(endpoints, mongo, engine, queries);
   registerCardExchangeEndpoints(endpoints, mongo, engine, queries);
-  registerTreasureHuntEndpoints(endpoints, engine);
+  registerTreasureHuntEndpoints(endpoints, engine, treasureHuntsKeeper.codeIdOf);
   registerSearchDatasEndpoint(endpoints, documents);
   const appointments = registerAppointments(context);
   registerMessagingEndpoints(endpoints, engine, rules, outbox, db, {
@@ -383,7 +399,7 @@ async function start(
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    await queries.close();
+    await closeQueries();
     throw error;
   }
   const address = app.server.address();
@@ -410,7 +426,7 @@ async function start(
         await quizTalliesKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
-        await queries.close();
+        await closeQueries();
         db.close();
         unlock();
       })()),

@@ -59,6 +59,8 @@ export interface ServerSettings {
   analyticsPerMinute: number;
   /** Whether the development endpoints (the outbox) are served (DEV_ENDPOINTS, "0" to turn off). */
   devEndpoints: boolean;
+  /** New accounts one address (IP) may make per hour without a signed-in staff caller (SIGN_UPS_PER_HOUR). */
+  signUpsPerHour: number;
   /** Sign-in look-ups of one e-mail address allowed per minute (EMAIL_LOOKUPS_PER_MINUTE). */
   emailLookupsPerMinute: number;
   /** The app's name, the product of the calendar files it writes (APP_NAME, as the app's build). */
@@ -131,6 +133,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   analyticsPerMinute: numberOr(env['ANALYTICS_PER_MINUTE'], 120),
   devEndpoints: env['DEV_ENDPOINTS'] !== '0',
   emailLookupsPerMinute: numberOr(env['EMAIL_LOOKUPS_PER_MINUTE'], 20),
+  signUpsPerHour: numberOr(env['SIGN_UPS_PER_HOUR'], 30),
   appName: env['APP_NAME'] || 'ORLA SHOW',
   translationsDir: resolve(env['TRANSLATIONS_DIR'] || join(projectRoot, 'src/assets/i18n')),
   appointmentConfirmedIcon: env['APPOINTMENT_CONFIRMED_ICON'] || '',

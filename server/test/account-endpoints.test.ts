@@ -470,6 +470,27 @@ it('builds its links on PUBLIC_URL when set', async () => {
   }
 });
 
+it('makes a few new accounts an hour per caller address', async () => {
+  const other = await startTestServer({ signUpsPerHour: 2, loadDemoData: false });
+  const call = (name: string, body: unknown) =>
+    fetch(`${other.url}/fn/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((response) => response.status);
+  try {
+    const signUp = (n: number) =>
+      call('auth-createUser', {
+        password: 'secret-pass-1',
+        user: { email: `sign-up-${n}@demo.local`, name: `Sign up ${n}` },
+      });
+    expect([await signUp(1), await signUp(2), await signUp(3)]).toEqual([201, 201, 429]);
+  } finally {
+    await other.close();
+    removeDataDir(other.dataDir);
+  }
+});
+
 it('counts requests per key in a sliding window', () => {
   let now = 0;
   const limiter = new RateLimiter(2, 1_000, () => now);

@@ -1,10 +1,13 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { safeFilePath } from '../src/files/files';
 import { DEMO, useTestServer } from './helpers';
 
-const { drivers } = useTestServer(
+const running = useTestServer(
   { alice: DEMO.alice, bruno: DEMO.bruno, staff: DEMO.staff },
   { maxUploadBytes: 1024 },
 );
+const { drivers } = running;
 
 const own = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-attendees/event-users/${DEMO.aliceUid}/photo.png`;
 
@@ -69,6 +72,36 @@ describe('files', () => {
       code: 'storage/unauthenticated',
     });
     await drivers.alice.accounts.signInWithEmailAndPassword(DEMO.alice, 'demo-password-1234');
+  });
+
+  it('refuses an upload that announces no size once its bytes pass the limit, and keeps nothing of it', async () => {
+    const path = own.replace('photo.png', 'streamed.png');
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // far more than the limit, unless the server stops reading
+        if (sent >= 64) return controller.close();
+        sent++;
+        controller.enqueue(new Uint8Array(512));
+      },
+    });
+    const query = new URLSearchParams({ path, contentType: 'image/png' });
+    const answer = await fetch(`${running.server.url}/files/upload?${query}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        Authorization: `Bearer ${await drivers.alice.accounts.getIdToken()}`,
+      },
+      body,
+      duplex: 'half',
+    } as RequestInit).then(
+      (response) => response.status,
+      () => 'closed',
+    );
+    expect([413, 'closed']).toContain(answer);
+    expect(await drivers.alice.files.exists(path)).toBe(false);
+    const incoming = join(running.server.dataDir, 'files', 'incoming');
+    expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
   });
 
   it('serves uploaded HTML sandboxed, so it cannot run as a page of this origin', async () => {

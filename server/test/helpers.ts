@@ -24,7 +24,15 @@ export async function startTestServer(
   overrides: ServerOverrides = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? makeDataDir();
-  const settings = { port: 0, dataDir, demoPassword: DEMO_PASSWORD, log: false, ...options };
+  // the tests make far more accounts from this machine than one address would
+  const settings = {
+    port: 0,
+    dataDir,
+    demoPassword: DEMO_PASSWORD,
+    log: false,
+    signUpsPerHour: 100_000,
+    ...options,
+  };
   const server = await startServer(settings, overrides);
   return Object.assign(server, { dataDir });
 }
@@ -49,7 +57,7 @@ export function spawnServer(env: Record<string, string>): Promise<ChildServer> {
   const root = resolve(__dirname, '../..');
   const loader = pathToFileURL(join(root, 'node_modules/tsx/dist/loader.mjs')).href;
   const child = spawn(process.execPath, ['--import', loader, join(root, 'server/src/main.ts')], {
-    env: { ...process.env, PORT: '0', DEMO_PASSWORD, ...env },
+    env: { ...process.env, PORT: '0', DEMO_PASSWORD, SIGN_UPS_PER_HOUR: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   liveChildren.add(child);

@@ -1,6 +1,6 @@
 import { collectionGroupQuery, collectionQuery, where } from '../../src/shared/engine';
 import { DEMO_HIDDEN_CODES, DEMO_HUNT_CODES } from '../src/demo/demo-gamification';
-import { DEMO, DENIED, OK, errorCode, outcome, useDemoServer, type CallError } from './helpers';
+import { DEMO, DENIED, errorCode, outcome, useDemoServer, type CallError } from './helpers';
 
 const running = useDemoServer();
 const { drivers } = running;
@@ -31,13 +31,16 @@ const settle = async () => {
   await running.server.context.pointsKeeper.settled();
 };
 const engine = () => running.server.context.engine;
-const huntRecordsOf = (userId: string, code: string) =>
+/** The opaque id participants know the code of this text by. */
+const idOf = (text: string, hunt = HUNT) =>
+  running.server.context.treasureHuntsKeeper.codeIdOf(`${codesOf(hunt)}/${text}`);
+const huntRecordsOf = (userId: string, text: string) =>
   engine().runQuery(
     collectionGroupQuery('event-user-points-records', [
       where('eventId', '==', EVENT),
       where('userId', '==', userId),
       where('type', '==', 33),
-      where('options.qrCodeId', '==', code),
+      where('options.qrCodeId', '==', idOf(text)),
     ]),
   );
 const pointsOf = async (uid: string) => {
@@ -51,17 +54,21 @@ describe('treasure-hunt scans', () => {
   it('writes a first scan with its points, says so once, and refuses texts that are no code of the hunt', async () => {
     const [lobby, stage, , , library] = DEMO_HUNT_CODES;
     const before = (await pointsOf(DEMO.aliceUid)) as number;
-    expect(await scan('alice', lobby.uid)).toEqual({ outcome: 'found', points: 10 });
+    expect(await scan('alice', lobby.uid)).toEqual({
+      outcome: 'found',
+      points: 10,
+      codeId: idOf(lobby.uid),
+    });
     expect(engine().getDocument(resultPath(lobby.uid, DEMO.aliceUid))?.data).toMatchObject({
       uid: DEMO.aliceUid,
-      treasureHuntQrcodeId: lobby.uid,
+      treasureHuntQrcodeId: idOf(lobby.uid),
       userId: DEMO.aliceUid,
     });
     expect(huntRecordsOf(DEMO.aliceUid, lobby.uid).map((record) => record.data)).toEqual([
       expect.objectContaining({
         fixedPoints: 10,
         moduleId: PEOPLE,
-        options: { moduleId: MODULE, qrCodeId: lobby.uid, treasureHuntId: HUNT },
+        options: { moduleId: MODULE, qrCodeId: idOf(lobby.uid), treasureHuntId: HUNT },
       }),
     ]);
     expect(await pointsOf(DEMO.aliceUid)).toBe(before + 10);
@@ -78,7 +85,11 @@ describe('treasure-hunt scans', () => {
     // the hidden hunt itself takes no scans
     expect(await outcome(scan('alice', DEMO_HIDDEN_CODES[0], HIDDEN))).toBe('functions/not-found');
     // a code without points is found and worth 0
-    expect(await scan('alice', library.uid)).toEqual({ outcome: 'found', points: 0 });
+    expect(await scan('alice', library.uid)).toEqual({
+      outcome: 'found',
+      points: 0,
+      codeId: idOf(library.uid),
+    });
     expect(huntRecordsOf(DEMO.aliceUid, lobby.uid)).toHaveLength(1);
     expect(await pointsOf(DEMO.aliceUid)).toBe(before + 10);
 
@@ -129,6 +140,21 @@ describe('treasure-hunt records as participants see them', () => {
       ],
       ['listing a hunt’s codes', alice.getDocs(collectionQuery(codesOf(HUNT), []))],
       ['a code nobody found', alice.getDoc(`${codesOf(HIDDEN)}/${DEMO_HIDDEN_CODES[0]}`)],
+      // found or not, a code's document would give its text away
+      ['a found code', alice.getDoc(`${codesOf(HUNT)}/${lobby}`)],
+      [
+        'the found codes',
+        alice.getDocs(
+          collectionGroupQuery('treasure-hunt-qrcodes', [
+            where('eventId', '==', EVENT),
+            where('isFound', '==', true),
+          ]),
+        ),
+      ],
+      [
+        'writing a found card',
+        alice.setDoc(`${huntPath(HUNT)}/treasure-hunt-found-codes/${idOf(lobby)}`, { points: 99 }),
+      ],
       ['the hidden hunt', alice.getDoc(huntPath(HIDDEN))],
       ['Bruno’s scan', alice.getDoc(resultPath(DEMO_HUNT_CODES[1].uid, DEMO.brunoUid))],
       [
@@ -173,13 +199,15 @@ describe('treasure-hunt records as participants see them', () => {
     );
     expect(hunts.docs.map((hunt) => [hunt.id, hunt.data()['qrcodesCount']])).toEqual([[HUNT, 5]]);
     const found = await alice.getDocs(
-      collectionGroupQuery('treasure-hunt-qrcodes', [
-        where('eventId', '==', EVENT),
-        where('isFound', '==', true),
-      ]),
+      collectionGroupQuery('treasure-hunt-found-codes', [where('eventId', '==', EVENT)]),
     );
-    expect(found.docs.map((code) => code.id)).toContain(lobby);
-    expect(found.docs.map((code) => code.id)).not.toContain(DEMO_HIDDEN_CODES[0]);
+    expect(found.docs.map((code) => code.id)).toContain(idOf(lobby));
+    expect(found.docs.map((code) => code.id)).not.toContain(idOf(DEMO_HIDDEN_CODES[0], HIDDEN));
+    // no text of any code in what she reads of them
+    const texts = [...DEMO_HUNT_CODES.map((code) => code.uid), ...DEMO_HIDDEN_CODES];
+    expect(
+      texts.filter((text) => JSON.stringify(found.docs.map((code) => code.data())).includes(text)),
+    ).toEqual([]);
     const mine = await alice.getDocs(
       collectionGroupQuery('treasure-hunt-qrcodes-results', [
         where('eventId', '==', EVENT),
@@ -188,14 +216,18 @@ describe('treasure-hunt records as participants see them', () => {
         where('userId', '==', DEMO.aliceUid),
       ]),
     );
-    expect(mine.docs.map((result) => result.data()['treasureHuntQrcodeId'])).toContain(lobby);
+    expect(mine.docs.map((result) => result.data()['treasureHuntQrcodeId'])).toContain(idOf(lobby));
+    // the leaderboards' records, the demo's included, name codes by their opaque ids only
+    const records = await alice.getDocs(
+      collectionGroupQuery('event-user-points-records', [where('eventId', '==', EVENT)]),
+    );
+    const huntRecords = records.docs.filter((record) => record.data()['type'] === 33);
+    expect(huntRecords.length).toBeGreaterThan(0);
     expect(
-      await outcome(
-        alice.getDocs(
-          collectionGroupQuery('event-user-points-records', [where('eventId', '==', EVENT)]),
-        ),
+      texts.filter((text) =>
+        JSON.stringify(records.docs.map((r) => [r.id, r.data()])).includes(text),
       ),
-    ).toBe(OK);
+    ).toEqual([]);
   });
 
   it('counts a hunt’s codes again when the back office adds one', async () => {

@@ -44,6 +44,8 @@ export interface AccountEndpointsOptions {
   codeLimit?: { count: number; windowMs: number };
   /** Whether account creation without a signed-in staff caller needs a solved captcha. */
   requireCaptcha?: boolean;
+  /** Whether one more account may be made from this caller address (IP) without staff. */
+  allowSignUp?: (callerAddress: string) => boolean;
   codes?: EmailCodes;
   now?: () => number;
 }
@@ -352,8 +354,13 @@ export function registerAccountEndpoints(
     name: 'auth-createUser',
     requiresAuth: false,
     input: z.object({ password: z.string(), user: userInput, captchaToken: z.string().optional() }),
-    handle: async ({ password, user, captchaToken }, { auth }) => {
+    handle: async ({ password, user, captchaToken }, { auth, request }) => {
       checkCaptcha(captchaToken, auth);
+      if (!isStaffCaller(auth) && !(options.allowSignUp?.(request.ip) ?? true))
+        throw new BackendError(
+          'auth/too-many-requests',
+          'Too many new accounts from this address; try again later.',
+        );
       const address = normalizeEmail(user.email);
       if (recordByEmail(address) || accounts.findByEmail(address))
         throw new BackendError(

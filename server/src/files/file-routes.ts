@@ -1,4 +1,5 @@
 /** HTTP side of the files: upload, download URL, download, delete. */
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isCardExchangeDocumentPath } from '../../../src/shared/card-exchange/document-answers';
 import { z } from 'zod';
@@ -9,10 +10,13 @@ import type { ServerSettings } from '../settings';
 import { fileAllowed, type FileUpload } from './file-rules';
 import { safeFilePath, type FileStore } from './files';
 
+/** Uploads one account has going at once; more wait their turn. */
+const UPLOADS_PER_ACCOUNT = 2;
+
 /** URL prefix of downloads: "/files/o/<encoded path>?token=...". */
 export const DOWNLOAD_PREFIX = '/files/o/';
 
-const uploadSchema = z.object({ path: z.string(), base64: z.string(), contentType: z.string() });
+const uploadQuery = z.object({ path: z.string(), contentType: z.string() });
 const pathSchema = z.object({ path: z.string() });
 
 const OFFICE_TYPE =
@@ -68,22 +72,68 @@ export function registerFileRoutes(
     );
   };
 
-  app.post('/files/upload', async (request) => {
-    const auth = await signedIn(request);
-    const { path, base64, contentType } = uploadSchema.parse(request.body);
-    const safe = safeFilePath(path);
-    if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(base64))
-      throw new BackendError('storage/invalid-format', 'The data is not Base64.');
-    const bytes = Buffer.from(base64, 'base64');
-    if (!allowed(auth, safe, 'write', { contentType, size: bytes.length }))
-      throw new BackendError('storage/unauthorized', `No right to write ${safe}.`);
-    checkQuota(auth.uid, safe, bytes.length);
-    const stored = files.save(safe, bytes, contentType, auth.uid);
-    return {
-      path: stored.path,
-      url: downloadUrl(stored.path, stored.token),
-      size: stored.size,
+  // an upload's body is its bytes, left as a stream: the store writes them as they arrive
+  app.addContentTypeParser('application/octet-stream', (_request, payload, done) =>
+    done(null, payload),
+  );
+
+  /** Uploads of each account going on, and those waiting their turn with their bytes unread. */
+  const uploads = new Map<string, { running: number; waiting: (() => void)[] }>();
+  const uploadTurn = async (uid: string): Promise<() => void> => {
+    const state = uploads.get(uid) ?? { running: 0, waiting: [] };
+    uploads.set(uid, state);
+    if (state.running >= UPLOADS_PER_ACCOUNT)
+      await new Promise<void>((turn) => state.waiting.push(turn));
+    state.running++;
+    return () => {
+      state.running--;
+      const next = state.waiting.shift();
+      if (next) next();
+      else if (state.running === 0) uploads.delete(uid);
     };
+  };
+
+  app.post('/files/upload', async (request, reply) => {
+    const auth = await signedIn(request);
+    const { path, contentType } = uploadQuery.parse(request.query);
+    const safe = safeFilePath(path);
+    files.contentTypeOf(contentType);
+    if (!(request.body instanceof Readable))
+      throw new BackendError(
+        'storage/invalid-format',
+        'An upload sends the file’s bytes as application/octet-stream.',
+      );
+    const check = (size: number) => {
+      if (size > files.maxBytes)
+        throw new BackendError(
+          'storage/quota-exceeded',
+          `Files are limited to ${files.maxBytes} bytes; this one has ${size}.`,
+        );
+      if (!allowed(auth, safe, 'write', { contentType, size }))
+        throw new BackendError('storage/unauthorized', `No right to write ${safe}.`);
+      checkQuota(auth.uid, safe, size);
+    };
+    try {
+      // a size announced beforehand is judged before a byte is read
+      const announced = Number(request.headers['content-length']);
+      check(Number.isFinite(announced) ? announced : 0);
+      const release = await uploadTurn(auth.uid);
+      try {
+        const received = await files.receive(safe, request.body, check);
+        const stored = await files.store(safe, received, contentType, auth.uid);
+        return {
+          path: stored.path,
+          url: downloadUrl(stored.path, stored.token),
+          size: stored.size,
+        };
+      } finally {
+        release();
+      }
+    } catch (error) {
+      // what the client still sends is not read
+      reply.header('Connection', 'close');
+      throw error;
+    }
   });
 
   app.post('/files/url', async (request) => {

@@ -4,8 +4,17 @@
  * characters, so a path from a client never reaches outside the files folder.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync, readFileSync, existsSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdirSync,
+  rmSync,
+  writeFileSync,
+  readFileSync,
+  existsSync,
+} from 'node:fs';
+import { rename } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
 
@@ -49,10 +58,87 @@ export class FileStore {
   constructor(
     private readonly db: Db,
     dataDir: string,
-    private readonly maxBytes: number,
+    readonly maxBytes: number,
   ) {
     this.root = join(dataDir, 'files');
     mkdirSync(this.root, { recursive: true });
+  }
+
+  /**
+   * Writes an upload to disk as its bytes arrive, counting them: past the limit it stops reading
+   * and leaves nothing behind. `accept` sees the whole size before the file takes its place.
+   */
+  async receive(
+    path: string,
+    body: Readable,
+    accept: (size: number) => void,
+  ): Promise<{ size: number; keep: () => Promise<void>; discard: () => void }> {
+    const limit = this.maxBytes;
+    const partial = join(this.root, 'incoming', randomBytes(12).toString('hex'));
+    mkdirSync(dirname(partial), { recursive: true });
+    let size = 0;
+    const discard = () => rmSync(partial, { force: true });
+    try {
+      await new Promise<void>((done, fail) => {
+        const out = createWriteStream(partial);
+        // the file is removed once closed: one still opening would be made after its removal
+        const abort = (error: unknown) => {
+          body.off('data', onData);
+          body.pause();
+          if (out.closed) fail(error);
+          else {
+            out.once('close', () => fail(error));
+            out.destroy();
+          }
+        };
+        const onData = (chunk: Buffer) => {
+          size += chunk.length;
+          // the rest is left unread; the answer closes the connection
+          if (size > limit)
+            return abort(
+              new BackendError(
+                'storage/quota-exceeded',
+                `Files are limited to ${limit} bytes; this one has more.`,
+              ),
+            );
+          if (!out.write(chunk)) {
+            body.pause();
+            out.once('drain', () => body.resume());
+          }
+        };
+        body.on('data', onData);
+        body.once('end', () => out.end());
+        body.once('error', abort);
+        out.once('error', abort);
+        out.once('finish', () => done());
+      });
+      accept(size);
+    } catch (error) {
+      discard();
+      throw error;
+    }
+    const file = this.diskPath(path);
+    return {
+      size,
+      keep: async () => {
+        mkdirSync(dirname(file), { recursive: true });
+        await rename(partial, file);
+      },
+      discard,
+    };
+  }
+
+  /** Records a file written on disk by `receive`. */
+  async store(
+    pathInput: unknown,
+    received: { size: number; keep: () => Promise<void> },
+    contentTypeInput: unknown,
+    ownerUid: string | null,
+  ): Promise<StoredFile> {
+    const path = safeFilePath(pathInput);
+    const contentType = this.contentTypeOf(contentTypeInput);
+    await received.keep();
+    return this.record(path, contentType, received.size, ownerUid);
   }
 
   save(
@@ -64,15 +150,7 @@ export class FileStore {
     { ownFile = false }: { ownFile?: boolean } = {},
   ): StoredFile {
     const path = safeFilePath(pathInput);
-    const contentType =
-      typeof contentTypeInput === 'string' && CONTENT_TYPE.test(contentTypeInput)
-        ? contentTypeInput.toLowerCase()
-        : null;
-    if (!contentType)
-      throw new BackendError(
-        'storage/invalid-argument',
-        'A file needs a content type such as "image/png".',
-      );
+    const contentType = this.contentTypeOf(contentTypeInput);
     if (!ownFile && bytes.length > this.maxBytes) {
       throw new BackendError(
         'storage/quota-exceeded',
@@ -82,10 +160,33 @@ export class FileStore {
     const file = this.diskPath(path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
+    return this.record(path, contentType, bytes.length, ownerUid);
+  }
+
+  /** The content type a file is served with; refuses one that is not a plain "type/subtype". */
+  contentTypeOf(contentTypeInput: unknown): string {
+    const contentType =
+      typeof contentTypeInput === 'string' && CONTENT_TYPE.test(contentTypeInput)
+        ? contentTypeInput.toLowerCase()
+        : null;
+    if (!contentType)
+      throw new BackendError(
+        'storage/invalid-argument',
+        'A file needs a content type such as "image/png".',
+      );
+    return contentType;
+  }
+
+  private record(
+    path: string,
+    contentType: string,
+    size: number,
+    ownerUid: string | null,
+  ): StoredFile {
     const stored: StoredFile = {
       path,
       contentType,
-      size: bytes.length,
+      size,
       token: randomBytes(18).toString('base64url'),
       ownerUid,
       updatedAt: Date.now(),

@@ -21,10 +21,11 @@ import {
 } from '../../../src/shared/interactivity/points-worth';
 import type { MongoStore } from '../mongo/mongo-store';
 import { membershipIn } from '../rules/membership';
+import { FOUND_CODES } from './treasure-hunts-keeper';
 
 export const POINTS_RECORDS = 'event-user-points-records';
 /** The definitions a record's worth is read from. */
-const DEFINITIONS = ['quizs', 'surveys', 'treasure-hunt-qrcodes'] as const;
+const DEFINITIONS = ['quizs', 'surveys', FOUND_CODES] as const;
 
 const eventIdOfPath = (path: string): string | null => /^events\/([^/]+)\//.exec(path)?.[1] ?? null;
 
@@ -51,7 +52,8 @@ export function keepEventUserPoints(engine: DocumentEngine, mongo: MongoStore): 
     return {
       quizs: read<WorthItem>('quizs'),
       surveys: read<WorthItem>('surveys'),
-      codes: read<WorthCode>('treasure-hunt-qrcodes'),
+      // the records name a code by its opaque id, which its found card carries
+      codes: read<WorthCode>(FOUND_CODES),
     };
   };
 

@@ -2,8 +2,9 @@
  * "treasureHunts-scanQrcode": a participant's scan of a treasure-hunt code, checked here rather
  * than trusted from the device. The hunt must be shown and open to the person's groups, and the
  * text one of its codes; the scan's result (named by the person's uid, so one per person and
- * code) and its points record are written in one commit, so a failure never leaves a scan
- * without its points. The points keeper then moves the person's `points`.
+ * code), its points record and, at a first find, the code's card are written in one commit, so a
+ * failure never leaves a scan without its points. All of them name the code by its opaque id:
+ * its text stays with the back end. The points keeper then moves the person's `points`.
  */
 import { z } from 'zod';
 import {
@@ -20,7 +21,7 @@ import type { EndpointRegistry } from '../endpoints/registry';
 import { isDocumentId } from '../rules/helpers';
 import { membershipIn } from '../rules/membership';
 import { POINTS_RECORDS } from './points-keeper';
-import { CODES, RESULTS } from './treasure-hunts-keeper';
+import { CODES, FOUND_CODES, RESULTS, foundCodeCard, type CodeIdOf } from './treasure-hunts-keeper';
 
 const TREASURE_HUNTS_MODULE = 33;
 const id = z.string().min(1).max(128).refine(isDocumentId, 'not a document id');
@@ -35,9 +36,14 @@ export const scanInput = z
   })
   .strict();
 
-/** "found": a first scan, with the code's points; "already-scanned"; "invalid": no code of the hunt. */
+/**
+ * "found": a first scan, with the code's points and opaque id; "already-scanned", with that id;
+ * "invalid": no code of the hunt.
+ */
 export type ScanOutcome =
-  { outcome: 'found'; points: number } | { outcome: 'already-scanned' } | { outcome: 'invalid' };
+  | { outcome: 'found'; points: number; codeId: string }
+  | { outcome: 'already-scanned'; codeId: string }
+  | { outcome: 'invalid' };
 
 const numberOr0 = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -53,6 +59,7 @@ export interface TreasureHuntEndpointsOptions {
 export function registerTreasureHuntEndpoints(
   registry: EndpointRegistry,
   engine: DocumentEngine,
+  codeIdOf: CodeIdOf,
   { scansPerMinute = 20 }: TreasureHuntEndpointsOptions = {},
 ): void {
   const scans = new RateLimiter(scansPerMinute, 60_000);
@@ -86,6 +93,7 @@ export function registerTreasureHuntEndpoints(
       const codePath = `${huntPath}/${CODES}/${text}`;
       const code = engine.getDocument(codePath)?.data;
       if (!code) return { outcome: 'invalid' };
+      const codeId = codeIdOf(codePath);
 
       const resultPath = `${codePath}/${RESULTS}/${auth.uid}`;
       const personModuleId = person.path.split('/')[3]!;
@@ -96,7 +104,7 @@ export function registerTreasureHuntEndpoints(
           where('options.moduleId', '==', moduleId),
           where('userId', '==', auth.uid),
           where('options.treasureHuntId', '==', treasureHuntId),
-          where('options.qrCodeId', '==', text),
+          where('options.qrCodeId', '==', codeId),
           where('type', '==', TREASURE_HUNT_RECORD),
         ]),
       );
@@ -109,7 +117,7 @@ export function registerTreasureHuntEndpoints(
         eventId,
         fixedPoints: points,
         moduleId: personModuleId,
-        options: { moduleId, qrCodeId: text, treasureHuntId },
+        options: { moduleId, qrCodeId: codeId, treasureHuntId },
         type: TREASURE_HUNT_RECORD,
         userId: auth.uid,
         updatedDate: now,
@@ -127,7 +135,7 @@ export function registerTreasureHuntEndpoints(
       if (engine.getDocument(resultPath)) {
         // a scan stored without its points (by an older writer) gets them now
         if (stored.length === 0) engine.commit([newRecord()]);
-        return { outcome: 'already-scanned' };
+        return { outcome: 'already-scanned', codeId };
       }
       engine.commit([
         {
@@ -140,7 +148,7 @@ export function registerTreasureHuntEndpoints(
             eventId,
             moduleId,
             treasureHuntId,
-            treasureHuntQrcodeId: text,
+            treasureHuntQrcodeId: codeId,
             userId: auth.uid,
             updatedDate: now,
           },
@@ -150,9 +158,16 @@ export function registerTreasureHuntEndpoints(
         newRecord(),
         ...(code['isFound'] === true
           ? []
-          : [{ type: 'update', path: codePath, data: { isFound: true } } as Write]),
+          : ([
+              { type: 'update', path: codePath, data: { isFound: true } },
+              {
+                type: 'set',
+                path: `${huntPath}/${FOUND_CODES}/${codeId}`,
+                data: foundCodeCard(codeId, code),
+              },
+            ] as Write[])),
       ]);
-      return { outcome: 'found', points };
+      return { outcome: 'found', points, codeId };
     },
   });
 }

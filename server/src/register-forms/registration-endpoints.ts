@@ -47,6 +47,8 @@ export interface RegistrationDeps {
   readonly mongo: MongoStore;
   readonly outbox: Outbox;
   readonly optionPlaces: Pick<OptionPlaces, 'countAnswers'>;
+  /** Whether one more sign-in account may be made from this caller address (IP). */
+  readonly allowSignUp?: (callerAddress: string) => boolean;
   /** Addresses that receive error reports; the event's client when empty. */
   readonly errorReportRecipients?: readonly string[];
   readonly log?: (message: string, detail?: unknown) => void;
@@ -585,6 +587,11 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       // refused early, before an account is made for nothing; decided again below
       sessionWrites(eventId, person.uid, input.sessions);
 
+      if (person.createAccount && !(deps.allowSignUp?.(request.ip) ?? true))
+        throw refused(
+          'auth/too-many-requests',
+          'Too many new accounts from this address; try again later.',
+        );
       if (person.createAccount)
         await accounts.createAccount({
           email: address,

@@ -23,6 +23,7 @@ import {
 } from '@app/core/models/card-exchange';
 import type { CardExchangeCloseRecord, CardExchangeScanContext } from '../models/card-exchange';
 import { SCardExport } from './card-export.service';
+import { failureKey } from '@app/core/utils/offline-failure';
 
 /** The array-contains-any filter of the form look-up takes at most this many groups. */
 const GROUPS_PER_QUERY = 10;
@@ -386,7 +387,7 @@ export class SCardExchange {
       await this.openCardExchangeForm(context.form, { ...context, eventUserContactId: uid });
     } catch (error) {
       console.error('CardExchangeService ~ scanSuccessHandler', error);
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      await this.snackBar.open(failureKey(error, 'snackbar.error_occured'), 'error-snackbar');
     }
   }
 
@@ -423,7 +424,7 @@ export class SCardExchange {
       this.refreshEventUserList.set(true);
     } catch (error) {
       console.error('CardExchangeService ~ openCardExchangeForm', error);
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      await this.snackBar.open(failureKey(error, 'snackbar.error_occured'), 'error-snackbar');
     }
   }
 

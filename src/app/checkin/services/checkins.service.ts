@@ -38,6 +38,7 @@ import {
   selfCheckRecord,
   signaturePath,
 } from './checkin-rules';
+import { failureKey } from '@app/core/utils/offline-failure';
 
 /** What the check modal shows after a check. */
 export type CheckResultType = 'checked' | 'unchecked' | 'error' | '';
@@ -466,7 +467,7 @@ export class SCheckins {
       this.resetCheck();
     } catch (error) {
       console.error('Error: ', error);
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      await this.snackBar.open(failureKey(error, 'snackbar.error_occured'), 'error-snackbar');
     }
   }
 

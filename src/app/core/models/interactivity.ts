@@ -397,8 +397,9 @@ export interface TreasureHunt {
 }
 
 /**
- * A QR code of a treasure hunt (collection group "treasure-hunt-qrcodes"); its uid is the text
- * the printed code carries. Participants read the codes somebody has found (`isFound`).
+ * A found code of a treasure hunt as participants read it (collection group
+ * "treasure-hunt-found-codes"): its uid is the opaque id the back end gives the code, never the
+ * text the printed code carries.
  */
 export interface TreasureHuntQrcode {
   uid: string;
@@ -418,7 +419,7 @@ export interface TreasureHuntQrcodeResult {
   eventId: string;
   moduleId: string;
   treasureHuntId: string;
-  /** The code's uid, that is the scanned text. */
+  /** The code's opaque id, as its found card carries it. */
   treasureHuntQrcodeId: string;
   userId: string;
   updatedDate?: number;

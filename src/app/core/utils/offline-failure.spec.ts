@@ -1,5 +1,5 @@
 import { BackendError, EndpointError } from '../../../shared/engine';
-import { isOfflineFailure } from './offline-failure';
+import { OFFLINE_ACTION_KEY, failureKey, isOfflineFailure } from './offline-failure';
 
 describe('isOfflineFailure', () => {
   it.each([
@@ -12,4 +12,13 @@ describe('isOfflineFailure', () => {
   ])('%s is an offline failure: %s', (error, expected) =>
     expect(isOfflineFailure(error)).toBe(expected),
   );
+});
+
+describe('failureKey', () => {
+  it('names the offline message for an offline failure, else the one given', () => {
+    expect(failureKey(new EndpointError('api-x', 0, null), 'snackbar.error_occured')).toBe(
+      OFFLINE_ACTION_KEY,
+    );
+    expect(failureKey(new Error('boom'), 'snackbar.error_occured')).toBe('snackbar.error_occured');
+  });
 });

@@ -9,3 +9,7 @@ export const isOfflineFailure = (error: unknown): boolean =>
 
 /** The key of the message an action that needs the back end shows offline. */
 export const OFFLINE_ACTION_KEY = 'texts.network_offline_action';
+
+/** The message key of a failed action: the offline one when offline, else `otherwise`. */
+export const failureKey = (error: unknown, otherwise: string): string =>
+  isOfflineFailure(error) ? OFFLINE_ACTION_KEY : otherwise;

@@ -105,61 +105,111 @@ export const getCustomFieldType = (
 ): number | undefined =>
   definitions.find((definition) => definition.baseSettings?.uid === uid)?.baseSettings?.type;
 
+// read once: the counting loops below run over every item of the list
+const TEXT_TYPE = CustomFieldType.TEXT;
+const SELECT_TYPE = CustomFieldType.SELECT;
+const URL_TYPE = CustomFieldType.URL;
+const EMAIL_TYPE = CustomFieldType.EMAIL;
+const NUMERIC_TYPE = CustomFieldType.NUMERIC;
+const MULTI_SELECT_TYPE = CustomFieldType.MULTI_SELECT;
+
 /** The key a facet value is counted under: numbers as written, texts in lower case. */
 const keyOf = (type: number | undefined, text: string): string =>
-  type === CustomFieldType.NUMERIC ? text : text.toLowerCase();
+  type === NUMERIC_TYPE ? text : text.toLowerCase();
+
+/** One field being counted: its type, the keys of the current item, and the totals by key. */
+interface FieldTally {
+  readonly type: number | undefined;
+  readonly keys: string[];
+  readonly counts: Map<string, number>;
+}
 
 /**
- * How many items match each key of one field: the keys an item's stored values give, each item
- * counted once per key. The same matching as `matchesFieldValue`, turned around.
+ * The keys one stored value gives (pushed onto `keys`, possibly twice), as the matching rule of
+ * `matchesFieldValue` reads it; `lower` is a shared cache of lower-cased texts, as the same
+ * answers come back on item after item.
  */
-const countMatchingKeys = (
-  items: readonly CountedItem[],
-  uid: string,
+const pushKeysOfValue = (
+  keys: string[],
+  field: NonNullable<CountedFieldValue['field']>,
   type: number | undefined,
   language: string,
   notSpecified: string,
+  lower: (text: string) => string,
+): void => {
+  if (type === TEXT_TYPE || type === SELECT_TYPE || type === URL_TYPE || type === EMAIL_TYPE) {
+    const text =
+      type === URL_TYPE || type === EMAIL_TYPE ? field.text : field.multiLanguageText?.[language];
+    if (typeof text !== 'string') return;
+    keys.push(lower(text));
+    if (text === '') keys.push(lower(notSpecified));
+  } else if (type === NUMERIC_TYPE) {
+    if (typeof field.numeric !== 'number') return;
+    keys.push(String(field.numeric));
+    if (field.numeric === -1) keys.push(notSpecified);
+  } else if (type === MULTI_SELECT_TYPE) {
+    const entries = field.multiLanguageSelectArray;
+    if (!Array.isArray(entries)) return;
+    if (entries.length === 0) keys.push(lower(notSpecified));
+    for (const entry of entries) {
+      const text = entry?.[language];
+      if (typeof text === 'string') keys.push(lower(text));
+    }
+  }
+};
+
+/**
+ * How many items match each key of each of the fields, in one pass over the items: the keys an
+ * item's stored values give, each item counted once per field and key.
+ */
+const countMatchingKeys = (
+  items: readonly CountedItem[],
+  types: ReadonlyMap<string, number | undefined>,
+  language: string,
+  notSpecified: string,
+): Map<string, Map<string, number>> => {
+  const tallies = new Map<string, FieldTally>();
+  for (const [uid, type] of types) tallies.set(uid, { type, keys: [], counts: new Map() });
+  const fields = [...tallies.values()];
+  const lowered = new Map<string, string>();
+  const lower = (text: string): string => {
+    let known = lowered.get(text);
+    if (known === undefined) lowered.set(text, (known = text.toLowerCase()));
+    return known;
+  };
+  for (const item of items) {
+    const stored = item.customFields;
+    if (!stored || stored.length === 0) continue;
+    for (const value of stored) {
+      const tally = value.field ? tallies.get(value.uid) : undefined;
+      if (tally)
+        pushKeysOfValue(tally.keys, value.field!, tally.type, language, notSpecified, lower);
+    }
+    for (const { keys, counts } of fields) {
+      if (keys.length === 0) continue;
+      for (let index = 0; index < keys.length; index++) {
+        const key = keys[index];
+        // a key given twice by one item (two values, a repeated choice) counts once
+        if (index === 0 || keys.indexOf(key) === index) counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      keys.length = 0;
+    }
+  }
+  return new Map([...tallies].map(([uid, tally]) => [uid, tally.counts]));
+};
+
+/** How many items carry each uid of a location, group or track list, in one pass. */
+const countMembership = (
+  items: readonly CountedItem[],
+  key: SimpleFacetKey,
 ): Map<string, number> => {
   const totals = new Map<string, number>();
-  const notSpecifiedKey = notSpecified.toLowerCase();
-  const keys = new Set<string>();
   for (const item of items) {
-    keys.clear();
-    for (const stored of item.customFields ?? []) {
-      if (stored.uid !== uid || !stored.field) continue;
-      const field = stored.field;
-      switch (type) {
-        case CustomFieldType.TEXT:
-        case CustomFieldType.SELECT:
-        case CustomFieldType.URL:
-        case CustomFieldType.EMAIL: {
-          const text =
-            type === CustomFieldType.URL || type === CustomFieldType.EMAIL
-              ? field.text
-              : field.multiLanguageText?.[language];
-          if (typeof text !== 'string') break;
-          keys.add(text.toLowerCase());
-          if (text === '') keys.add(notSpecifiedKey);
-          break;
-        }
-        case CustomFieldType.NUMERIC:
-          if (typeof field.numeric !== 'number') break;
-          keys.add(String(field.numeric));
-          if (field.numeric === -1) keys.add(notSpecified);
-          break;
-        case CustomFieldType.MULTI_SELECT: {
-          const entries = field.multiLanguageSelectArray;
-          if (!Array.isArray(entries)) break;
-          if (entries.length === 0) keys.add(notSpecifiedKey);
-          for (const entry of entries) {
-            const text = entry?.[language];
-            if (typeof text === 'string') keys.add(text.toLowerCase());
-          }
-          break;
-        }
-      }
-    }
-    for (const key of keys) totals.set(key, (totals.get(key) ?? 0) + 1);
+    const uids = item[key];
+    if (!uids) continue;
+    // an item listing a uid twice still counts once
+    for (const uid of uids.length > 1 ? new Set(uids) : uids)
+      totals.set(uid, (totals.get(uid) ?? 0) + 1);
   }
   return totals;
 };
@@ -203,18 +253,20 @@ export const computeReachableDatas = <
         } as Item;
       });
     } else {
-      const counted = principalKey === key ? allDatas : filteredDatas;
-      for (const entry of filters[key]) {
-        entry.totalDatas = counted.filter((item) => item[key]?.includes(entry.uid) ?? false).length;
-      }
+      if (filters[key].length === 0) continue;
+      const totals = countMembership(principalKey === key ? allDatas : filteredDatas, key);
+      for (const entry of filters[key]) entry.totalDatas = totals.get(entry.uid) ?? 0;
     }
   }
 
+  // the principal facet is counted over every item, the others over those that pass
+  const overAll = new Map<string, number | undefined>();
+  const overFiltered = new Map<string, number | undefined>();
+  const facetsToCount: Facet[] = [];
   for (const facet of filters.customFields) {
     const isDefined = input.customFields.some(
       (definition) => definition.baseSettings?.uid === facet.uid,
     );
-    const type = getCustomFieldType(input.customFields, facet.uid);
     if (!isDefined) {
       for (const value of facet.values) value.totalDatas = 0;
       continue;
@@ -223,11 +275,24 @@ export const computeReachableDatas = <
       for (const value of facet.values) value.totalDatas = 1;
       continue;
     }
-    // one pass over the items per facet: each item counts once under every key its value matches
-    const counted = principalKey === CUSTOM_FIELD_KEY_PREFIX + facet.uid ? allDatas : filteredDatas;
-    const totals = countMatchingKeys(counted, facet.uid, type, language, notSpecifiedText);
+    const type = getCustomFieldType(input.customFields, facet.uid);
+    (principalKey === CUSTOM_FIELD_KEY_PREFIX + facet.uid ? overAll : overFiltered).set(
+      facet.uid,
+      type,
+    );
+    facetsToCount.push(facet);
+  }
+  const totals = new Map([
+    ...(overAll.size ? countMatchingKeys(allDatas, overAll, language, notSpecifiedText) : []),
+    ...(overFiltered.size
+      ? countMatchingKeys(filteredDatas, overFiltered, language, notSpecifiedText)
+      : []),
+  ]);
+  for (const facet of facetsToCount) {
+    const type = overAll.has(facet.uid) ? overAll.get(facet.uid) : overFiltered.get(facet.uid);
+    const counts = totals.get(facet.uid);
     for (const value of facet.values) {
-      value.totalDatas = totals.get(keyOf(type, String(value.value ?? ''))) ?? 0;
+      value.totalDatas = counts?.get(keyOf(type, String(value.value ?? ''))) ?? 0;
     }
   }
 

@@ -13,13 +13,15 @@ import {
 import { selectGamificationLoaded } from '@app/core/store/gamification/gamification.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 
-/** What the back end answers to a scan. */
+/** What the back end answers to a scan; a code is named by its opaque id. */
 export type ScanOutcome =
-  { outcome: 'found'; points: number } | { outcome: 'already-scanned' } | { outcome: 'invalid' };
+  | { outcome: 'found'; points: number; codeId: string }
+  | { outcome: 'already-scanned'; codeId: string }
+  | { outcome: 'invalid' };
 
 /**
- * The visible treasure hunts of the event, the codes somebody has found (a participant never
- * lists a hunt's codes: their ids are the printed texts), a person's scans, and the scan itself,
+ * The visible treasure hunts of the event, the cards of the codes somebody has found (a
+ * participant never reads a code: its id is the printed text), a person's scans, and the scan itself,
  * which the back end checks and writes with its points record.
  */
 @Injectable({ providedIn: 'root' })
@@ -50,8 +52,9 @@ export class STreasureHunts {
   }
 
   /**
-   * Follows the event's found codes into the store (those the leaderboards and the players'
-   * histories name); a repeat call for that event is a no-op.
+   * Follows the cards of the event's found codes into the store (those the leaderboards and the
+   * players' histories name, by the opaque id the back end gives each code; a code's printed
+   * text never reaches the app); a repeat call for that event is a no-op.
    */
   getTreasureHuntsQrcodesOfEvent(eventId: string): void {
     if (!eventId) return;
@@ -60,8 +63,8 @@ export class STreasureHunts {
       part: null,
       source: () =>
         this.firestore.collectionGroupValueChangesDocuments<TreasureHuntQrcode>(
-          'treasure-hunt-qrcodes',
-          [where('eventId', '==', eventId), where('isFound', '==', true)],
+          'treasure-hunt-found-codes',
+          [where('eventId', '==', eventId)],
         ),
       action: (payload: TreasureHuntQrcode[]) => GetAllTreasureHuntsQrcodes({ payload, eventId }),
     });

@@ -21,6 +21,7 @@ import { SStorage } from '@app/core/data/storage.service';
 import { customFieldMediaPath } from '@app/custom-fields/services/custom-field-values';
 import { decideEmailCheck, type EmailCheckOutcome } from './email-check';
 import { visitorHoldTokens } from './option-counters';
+import { OFFLINE_ACTION_KEY, isOfflineFailure } from '@app/core/utils/offline-failure';
 
 /** What the register form sends to register a person. */
 export interface RegistrationRequest {
@@ -234,6 +235,7 @@ export class SRegistration {
       if (!uid) throw new Error('snackbar.cannot_create_account');
       return answer.result!;
     } catch (error) {
+      if (isOfflineFailure(error)) throw new Error(OFFLINE_ACTION_KEY);
       if (error instanceof EndpointError) {
         const message = String((error.body as { message?: string } | null)?.message ?? '');
         if (message.includes('Conflict')) throw new Error(message);

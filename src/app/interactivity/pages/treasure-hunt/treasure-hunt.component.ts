@@ -226,18 +226,12 @@ export class TreasureHuntComponent {
 
   /**
    * Hands a scanned text to the back end, which tells whether it is a first find (the points
-   * are mine then), a code I found before, or no code of this hunt. A code I have in my history
-   * is answered at once.
+   * are mine then), a code I found before, or no code of this hunt: only the back end knows
+   * which text is which code.
    */
   async createTreasureHuntResult(text: string): Promise<void> {
-    const eventUser = this.eventUser();
-    const known = this.treasureHuntQrcodesResults().some(
-      (result) =>
-        result.treasureHuntQrcodeId === text && result.treasureHuntId === this.treasureHuntId(),
-    );
-    if (!eventUser || known) {
+    if (!this.eventUser()) {
       this.stopFlags();
-      if (known) await this.alert('alerts.already_scanned', false);
       return;
     }
     try {

@@ -264,9 +264,10 @@ export class LocalCache {
     }
   }
 
+  /** Marks a document used and to be saved; its size is measured when it is saved. */
   private touch(path: string): void {
-    const data = this.view.storage.getDocument(path)?.data ?? null;
-    this.documents.set(path, { usedAt: this.now(), bytes: path.length + pack(data).length });
+    const bytes = this.documents.get(path)?.bytes ?? path.length;
+    this.documents.set(path, { usedAt: this.now(), bytes });
     this.markDirty(DOCUMENT + path);
   }
 
@@ -354,14 +355,15 @@ export class LocalCache {
     const store = this.store;
     const account = this.account;
     if (!store || account === null) return this.saving;
-    this.evict();
-    const put: CachedEntry[] = [];
+    // packed first, which measures them, then the bound is kept
+    const packed: CachedEntry[] = [];
     for (const key of this.dirty) {
       const entry = this.entryOf(key);
-      if (entry) put.push(entry);
+      if (entry) packed.push(entry);
     }
+    this.evict();
     const changes = {
-      put,
+      put: packed.filter((entry) => !this.deleted.has(entry.key)),
       deleted: [...this.deleted],
       queued: this.queued,
       dequeued: this.dequeued,
@@ -390,8 +392,10 @@ export class LocalCache {
     const name = key.slice(2);
     if (kind === DOCUMENT) {
       const use = this.documents.get(name);
-      const data = this.view.storage.getDocument(name)?.data ?? null;
-      return use ? { key, json: pack(data), usedAt: use.usedAt } : null;
+      if (!use) return null;
+      const json = pack(this.view.storage.getDocument(name)?.data ?? null);
+      use.bytes = name.length + json.length;
+      return { key, json, usedAt: use.usedAt };
     }
     if (kind === QUERY) {
       const query = this.queries.get(name);

@@ -1,14 +1,23 @@
 import type { FilesPort } from '../../backend.port';
-import { postJson, type FetchLike } from './local-http';
+import { BackendError } from '../../../../../shared/engine';
+import { postBytes, postJson, type FetchLike } from './local-http';
 
-const toBase64 = (bytes: Uint8Array): string => {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
+const fromBase64 = (base64: string): Uint8Array => {
+  let text: string;
+  try {
+    text = atob(base64.replace(/\s/g, ''));
+  } catch {
+    throw new BackendError('storage/invalid-format', 'The data is not Base64.');
+  }
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 };
 
-/** Files of the local back end, uploaded as Base64 JSON and served at token-carrying URLs. */
+/**
+ * Files of the local back end, uploaded as their bytes (the server writes them to disk as they
+ * arrive) and served at token-carrying URLs.
+ */
 export class LocalFiles implements FilesPort {
   constructor(
     private readonly baseUrl: string,
@@ -27,11 +36,19 @@ export class LocalFiles implements FilesPort {
         : data instanceof ArrayBuffer
           ? new Uint8Array(data)
           : new Uint8Array(await data.arrayBuffer());
-    return this.uploadBase64(path, toBase64(bytes), contentType);
+    const query = new URLSearchParams({ path, contentType });
+    const reply = await postBytes<{ url: string }>(
+      this.fetchImpl,
+      `${this.baseUrl}/files/upload?${query}`,
+      bytes,
+      await this.idToken(),
+      'storage/retry-limit-exceeded',
+    );
+    return reply.url;
   }
 
-  async uploadBase64(path: string, base64: string, contentType: string): Promise<string> {
-    return (await this.post<{ url: string }>('upload', { path, base64, contentType })).url;
+  uploadBase64(path: string, base64: string, contentType: string): Promise<string> {
+    return this.uploadBytes(path, fromBase64(base64), contentType);
   }
 
   async getDownloadUrl(path: string): Promise<string> {

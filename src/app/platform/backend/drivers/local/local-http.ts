@@ -7,12 +7,41 @@ export type FetchLike = typeof fetch;
  * `BackendError`, an unreachable server `networkCode` (the SDK's "auth/network-request-failed"
  * for accounts, "unavailable" elsewhere).
  */
-export async function postJson<T>(
+export function postJson<T>(
   fetchImpl: FetchLike,
   url: string,
   body: unknown,
   token: string | null,
   networkCode = 'unavailable',
+): Promise<T> {
+  return post<T>(
+    fetchImpl,
+    url,
+    'application/json',
+    JSON.stringify(body ?? {}),
+    token,
+    networkCode,
+  );
+}
+
+/** POSTs raw bytes (a file's content), answered as `postJson` is. */
+export function postBytes<T>(
+  fetchImpl: FetchLike,
+  url: string,
+  bytes: Uint8Array,
+  token: string | null,
+  networkCode = 'unavailable',
+): Promise<T> {
+  return post<T>(fetchImpl, url, 'application/octet-stream', bytes as BodyInit, token, networkCode);
+}
+
+async function post<T>(
+  fetchImpl: FetchLike,
+  url: string,
+  contentType: string,
+  body: BodyInit,
+  token: string | null,
+  networkCode: string,
 ): Promise<T> {
   let response: Response;
   try {
@@ -20,10 +49,10 @@ export async function postJson<T>(
       method: 'POST',
       headers: {
         Accept: 'application/json',
-        'Content-Type': 'application/json',
+        'Content-Type': contentType,
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
       },
-      body: JSON.stringify(body ?? {}),
+      body,
     });
   } catch {
     throw new BackendError(networkCode as BackendError['code'], 'The back end cannot be reached.');
