@@ -201,7 +201,7 @@ async function main(): Promise<void> {
     await server.context.pointsKeeper.settled();
     stopWatching();
     console.log(
-      `${PEOPLE} answers in ${SECONDS} s on ${CHARTS} open charts: answer to chart ${figures(chartLatencies)}; ` +
+      `${PEOPLE} answers in ${SECONDS} s on ${CHARTS} open charts: answer to chart ${figures(chartLatencies)} (target p99 < 300 ms); ` +
         `${chartLatencies.length}/${(PEOPLE - refused) * CHARTS} deliveries, ${refused} refused`,
     );
     console.log(

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { toBuffer } from 'qrcode';
 import { changeFavorites, favoritesOf } from './support/favorites';
 import { signInOnPage } from './support/sign-in';
@@ -170,9 +170,11 @@ test.describe('favourites', () => {
     // the speaker every talk of the block links is shown once, in its header
     await expect(first.getByTestId('shared-people')).toContainText('Staff');
     await snap(page, 'tracks', info.project.name);
-    // the module opens its blocks; folding a track's block folds it on every day
+    // one block per track, whatever the days of its talks: three tracks, three blocks
+    await expect(blocks).toHaveCount(3);
+    // the module opens its blocks, and folding one hides its talks
     const web = blocks.filter({ has: page.locator('.block-track', { hasText: /^\s*Web\s*$/ }) });
-    await expect(web).toHaveCount(2);
+    await expect(web).toHaveCount(1);
     const inWeb = web.getByTestId('session-row');
     const before = await inWeb.count();
     expect(before).toBeGreaterThan(1);

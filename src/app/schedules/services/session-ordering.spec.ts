@@ -2,6 +2,7 @@ import type { Location, Session, Track } from '@app/core/models';
 import {
   type ZoneRule,
   buildSessionsByTracks,
+  buildTrackBlocks,
   compareDates,
   dateReader,
   filterByTracks,
@@ -163,6 +164,27 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
     expect(
       deviceDays.map((entry) => entry.tracks.flatMap((block) => block.sessions.map((s) => s.uid))),
     ).toEqual([['night'], ['s2', 's4', 's1', 's3', 'solo']]);
+  });
+
+  it('without days, gives one block per track across days, ordered by its first session', () => {
+    const sessions = sortByStart([
+      session('web-1', '2026-05-03T11:00:00+02:00', { tracks: ['web'] }),
+      session('data-1', '2026-05-03T09:00:00+02:00', { tracks: ['data'] }),
+      session('web-2', '2026-05-04T09:00:00+02:00', { tracks: ['web'] }),
+      session('solo-1', '2026-05-03T10:00:00+02:00'),
+      session('solo-2', '2026-05-04T08:00:00+02:00'),
+    ]);
+    expect(
+      buildTrackBlocks(sessions, [track('web'), track('data')], []).map((block) => [
+        block.track?.uid ?? null,
+        block.sessions.map((s) => s.uid),
+      ]),
+    ).toEqual([
+      ['data', ['data-1']],
+      [null, ['solo-1']],
+      ['web', ['web-1', 'web-2']],
+      [null, ['solo-2']],
+    ]);
   });
 
   it('shows a session of two tracks in the block of each', () => {

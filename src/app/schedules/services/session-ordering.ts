@@ -213,10 +213,37 @@ const emptyBlock = (track: Track | null, sessions: Session[]): SessionTrackGroup
 });
 
 /**
- * One entry per given day with the track blocks of its sessions, blocks by begin instant. A
- * session whose tracks are all unknown is in no block; the main location of a block is the one
- * place all its located sessions share.
+ * The track blocks of the sessions, whatever their days: a block per known track, closed and
+ * ordered by begin instant (equal instants keep their order), each with the one place all its
+ * located sessions share as its main location. A session whose tracks are all unknown is in no
+ * block; one without track is a block of its own.
  */
+export const buildTrackBlocks = (
+  sessions: readonly Session[],
+  tracks: readonly Track[],
+  locations: readonly Location[],
+): SessionTrackGroup[] => {
+  const byUid = new Map(tracks.map((track) => [track.uid, track]));
+  const places = new Map(locations.map((location) => [location.uid, location]));
+  const blocks = trackBlocks(sessions, byUid);
+  for (const block of blocks) {
+    closeBlock(block);
+    const found = new Map<string, Location>();
+    for (const session of block.sessions) {
+      for (const uid of session.locations ?? []) {
+        const place = places.get(uid);
+        if (place) found.set(uid, place);
+      }
+    }
+    block.mainLocation = found.size === 1 ? [...found.values()][0] : null;
+  }
+  return blocks
+    .map((block, index) => ({ block, index, at: instantOf(block.beginDate) }))
+    .sort((a, b) => a.at - b.at || a.index - b.index)
+    .map(({ block }) => block);
+};
+
+/** One entry per given day with the track blocks of its sessions (see `buildTrackBlocks`). */
 export const buildSessionsByTracks = (
   sessions: readonly Session[],
   tracks: readonly Track[],
@@ -224,31 +251,17 @@ export const buildSessionsByTracks = (
   locations: readonly Location[],
   read: DateReader,
 ): SessionDayTracks[] => {
-  const byUid = new Map(tracks.map((track) => [track.uid, track]));
-  const places = new Map(locations.map((location) => [location.uid, location]));
   const startDays = sessions.map((session) => read(session.startDate).toISODate());
   return dates.map((date) => {
     const dayKey = read(date).toISODate();
-    const blocks = trackBlocks(
-      sessions.filter((_session, index) => !!dayKey && startDays[index] === dayKey),
-      byUid,
-    );
-    for (const block of blocks) {
-      closeBlock(block);
-      const found = new Map<string, Location>();
-      for (const session of block.sessions) {
-        for (const uid of session.locations ?? []) {
-          const place = places.get(uid);
-          if (place) found.set(uid, place);
-        }
-      }
-      block.mainLocation = found.size === 1 ? [...found.values()][0] : null;
-    }
-    const ordered = blocks
-      .map((block, index) => ({ block, index, at: instantOf(block.beginDate) }))
-      .sort((a, b) => a.at - b.at || a.index - b.index)
-      .map(({ block }) => block);
-    return { date, tracks: ordered };
+    return {
+      date,
+      tracks: buildTrackBlocks(
+        sessions.filter((_session, index) => !!dayKey && startDays[index] === dayKey),
+        tracks,
+        locations,
+      ),
+    };
   });
 };
 

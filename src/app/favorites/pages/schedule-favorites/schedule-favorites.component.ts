@@ -4,6 +4,7 @@ import {
   computed,
   effect,
   inject,
+  linkedSignal,
   signal,
   untracked,
 } from '@angular/core';
@@ -22,7 +23,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, searchOutline, timeOutline } from 'ionicons/icons';
-import { Environment } from '@app/core/config';
 import type { EventUser, Session } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
@@ -53,13 +53,7 @@ import {
   canShowFilterBloc,
   getTotalFiltersChecked,
 } from '@app/schedules/services/schedule-filters';
-import {
-  type SessionTrackGroup,
-  buildSessionsByTracks,
-  dateReader,
-  getDatesOfSessions,
-  zoneRuleOf,
-} from '@app/schedules/services/session-ordering';
+import { type SessionTrackGroup, buildTrackBlocks } from '@app/schedules/services/session-ordering';
 import {
   type TagContext,
   type TagField,
@@ -217,21 +211,17 @@ export class ScheduleFavoritesComponent extends FolderPage {
   protected readonly paginatedSessions = computed(() =>
     this.sessionsFiltered().slice(0, this.numberOfSessionsShowed()),
   );
-  /** The track view: per day, the blocks of the sessions that pass (a session in each of its tracks). */
-  protected readonly sessionsByTrackFiltered = computed(() => {
-    const event = this.event();
-    if (!event) return [];
-    const read = dateReader(
-      zoneRuleOf(event, this.eventUser(), Environment.platform.defaultTimezone),
-    );
-    const sessions = this.sessionsFiltered();
-    return buildSessionsByTracks(
-      sessions,
-      this.tracks(),
-      getDatesOfSessions(sessions, read),
-      this.locations(),
-      read,
-    );
+  /**
+   * The track view: one block per track of the sessions that pass, whatever their days (a
+   * session in each of its tracks), by the start of its first session.
+   */
+  protected readonly sessionsByTrackFiltered = computed(() =>
+    this.event() ? buildTrackBlocks(this.sessionsFiltered(), this.tracks(), this.locations()) : [],
+  );
+  /** Set once the last page is in: the infinite scroll then stops asking. */
+  protected readonly allShown = linkedSignal({
+    source: () => this.sessionsFiltered(),
+    computation: () => false,
   });
   /**
    * Whether each track's blocks are open, by track uid: the module's default until the person
@@ -242,15 +232,14 @@ export class ScheduleFavoritesComponent extends FolderPage {
     const open = this.openTracks();
     const byDefault = !!this.options()['trackItemsUnfoldDefault'];
     // the session card reads `collapsed` as "open"
-    return this.sessionsByTrackFiltered()
+    // one list of blocks, drawn with a date header wherever a block starts another day
+    const tracks = this.sessionsByTrackFiltered()
       .slice(0, this.paginateByTrack())
-      .map((day) => ({
-        ...day,
-        tracks: day.tracks.map((block) => ({
-          ...block,
-          collapsed: block.track ? (open[block.track.uid] ?? byDefault) : block.collapsed,
-        })),
+      .map((block) => ({
+        ...block,
+        collapsed: block.track ? (open[block.track.uid] ?? byDefault) : block.collapsed,
       }));
+    return tracks.length > 0 ? [{ date: tracks[0].beginDate, tracks }] : [];
   });
   protected readonly eventUsersFromTags = computed<TrackGroupPeople[]>(() => {
     const options = this.options();
@@ -399,15 +388,15 @@ export class ScheduleFavoritesComponent extends FolderPage {
     this.people.set([...this.people(), ...people]);
   }
 
-  /** The first track page: days until their blocks hold at least 30 sessions. */
+  /** The first track page: blocks until they hold at least 30 sessions (at least one). */
   private firstTrackPage(): number {
-    const days = this.sessionsByTrackFiltered();
+    const blocks = this.sessionsByTrackFiltered();
     let total = 0;
-    for (let index = 0; index < days.length; index++) {
-      total += days[index].tracks.reduce((sum, block) => sum + block.sessions.length, 0);
+    for (let index = 0; index < blocks.length; index++) {
+      total += blocks[index].sessions.length;
       if (total >= 30) return index + 1;
     }
-    return Math.max(1, days.length);
+    return Math.max(1, blocks.length);
   }
 
   protected searchChanged(text: string | null | undefined): void {
@@ -418,14 +407,20 @@ export class ScheduleFavoritesComponent extends FolderPage {
     this.filters.set({ ...record });
   }
 
-  /** More sessions (day view) or one more day of blocks (track view), then the scroll ends. */
+  /**
+   * More sessions (day view) or one more block (track view), then the scroll step ends; once
+   * everything is shown the infinite scroll is switched off, until the filters change the list.
+   */
   moreSessions(scroll: CustomEvent, mode: 'normal' | 'tracks'): void {
     const target = scroll.target as HTMLIonInfiniteScrollElement | null;
     if (mode === 'tracks') {
       if (this.paginateByTrack() < this.sessionsByTrackFiltered().length)
         this.paginateByTrack.update((value) => value + 1);
+      else this.allShown.set(true);
     } else if (this.numberOfSessionsShowed() < this.sessionsFiltered().length) {
       this.numberOfSessionsShowed.update((value) => value + Math.max(1, this.sessionsPerPage));
+    } else {
+      this.allShown.set(true);
     }
     void target?.complete();
   }
