@@ -154,7 +154,7 @@ async function main(): Promise<void> {
     console.log(
       `${READERS} readers of ${POSTS} posts, ${total} reactions at ${PER_SECOND}/s on one post: ` +
         `reaction to each reader's counter p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-        `p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms; ` +
+        `p99 ${percentile(latencies, 99).toFixed(1)} ms (target < 100 ms), max ${latencies.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms; ` +
         `${latencies.length}/${total * READERS} deliveries; stored count ${String(final)}/${total}`,
     );
 

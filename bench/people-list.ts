@@ -166,7 +166,7 @@ const counts = median(() =>
 );
 
 console.log(
-  `first render of 5,000 people (query, filter, letters, rows, facets): ${ms(firstRender)}`,
+  `first render of 5,000 people (query, filter, letters, rows, facets): ${ms(firstRender)} (the page's own work; target for the first page from tap in the browser < 150 ms)`,
 );
 console.log(
   `search keystroke over 5,000 people: ${ms(keystroke)} (target < 100 ms) ${keystroke < 100 ? 'OK' : 'OVER'}`,

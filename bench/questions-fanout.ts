@@ -290,13 +290,13 @@ async function main(): Promise<void> {
     console.log(
       `like to a screen's count and order: p50 ${percentile(sorted, 50)?.toFixed(0)} ms, ` +
         `p99 ${percentile(sorted, 99)?.toFixed(0)} ms, max ${sorted.at(-1)?.toFixed(0)} ms ` +
-        `(${sorted.length} deliveries measured)`,
+        `(${sorted.length} deliveries measured; target p99 < 1000 ms)`,
     );
     console.log(
       `a screen's own work per snapshot (read and sort): p50 ${percentile(work, 50)?.toFixed(2)} ms, ` +
         `p99 ${percentile(work, 99)?.toFixed(2)} ms; ${SCREENS / CONNECTIONS} screens a process`,
     );
-    console.log(`every screen holds every like: ${complete ? 'yes' : 'no'}`);
+    console.log(`every screen holds every like: ${complete ? 'yes' : 'no'} (target: yes)`);
   } finally {
     backends.forEach((backend) => backend.close());
     screensRunning.forEach((child) => child.kill('SIGTERM'));

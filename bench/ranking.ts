@@ -220,7 +220,7 @@ async function main(): Promise<void> {
     }
     console.log(
       `a new record to every board's new order (${NEW_RECORDS} records x ${BOARDS} boards, ` +
-        `${latencies.length} orders): ${figures(latencies)}`,
+        `${latencies.length} orders): ${figures(latencies)} (target p99 < 1000 ms)`,
     );
     console.log(`recomputations of a board, all emissions: ${figures(recomputations)}`);
   } finally {

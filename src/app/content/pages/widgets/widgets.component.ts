@@ -21,7 +21,7 @@ import { SAnalytics } from '@app/core/services/analytics.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectPosts } from '@app/core/store/feed-news/feed-news.selectors';
-import { selectModuleById } from '@app/core/store/modules/modules.selectors';
+import { selectModuleById, selectModules } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectMenuActivated } from '@app/core/store/utility/utility.selectors';
 import { selectWidgetsOfModule } from '@app/core/store/widgets/widgets.selectors';
@@ -59,6 +59,8 @@ interface PlacedTile {
   picture: string;
   frame: SafeResourceUrl | null;
   hasTarget: boolean;
+  /** The name a screen reader gives the tile: the module it opens, else where it leads. */
+  label: string;
   feedModuleId: string | null;
 }
 
@@ -85,6 +87,7 @@ export class WidgetsComponent implements OnDestroy {
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser, { equal: deepEqual });
   private readonly posts = this.store.selectSignal(selectPosts);
+  private readonly modules = this.store.selectSignal(selectModules);
   private readonly moduleSelector = computed(() =>
     this.store.selectSignal(selectModuleById(this.moduleId()), { equal: deepEqual }),
   );
@@ -182,6 +185,12 @@ export class WidgetsComponent implements OnDestroy {
   }
 
   /** The visible tiles of the layout, on their grid. */
+  private labelOf(route: string | undefined): string {
+    if (!route || route === '-1') return '';
+    const target = this.modules().find((module) => route.split(/[/_]/).includes(module.uid));
+    return target?.name?.[this.language()] || target?.name?.['EnUS'] || route;
+  }
+
   private getWidgets(): void {
     const event = this.event();
     if (!event || !this.module()) return;
@@ -207,6 +216,7 @@ export class WidgetsComponent implements OnDestroy {
           picture: this.pictureOf(widget),
           frame: this.frameOf(widget),
           hasTarget: !!widget.route && widget.route !== '-1',
+          label: this.labelOf(widget.route),
           feedModuleId: feedModuleOfRoute(widget.route),
         };
       }),

@@ -68,6 +68,7 @@ interface PlacedWord {
     class="cloud"
     dir="ltr"
     role="img"
+    [attr.aria-label]="label()"
     [attr.width]="width()"
     [attr.height]="settings().height"
     [attr.viewBox]="'0 0 ' + width() + ' ' + settings().height"
@@ -122,6 +123,12 @@ interface PlacedWord {
 export class TagCloudComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly entries = input<readonly CloudEntry[]>([]);
+  /** What the picture says to a screen reader: its words. */
+  protected readonly label = computed(() =>
+    this.entries()
+      .map((entry) => entry.text)
+      .join(', '),
+  );
   readonly settings = input<TagCloudSettings>(DEFAULT_TAG_CLOUD_SETTINGS);
 
   private readonly availableWidth = signal(0);

@@ -6,10 +6,12 @@ import {
   ViewEncapsulation,
   afterNextRender,
   forwardRef,
+  inject,
   input,
   viewChild,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { TranslateService } from '@ngx-translate/core';
 import type Quill from 'quill';
 
 /** The editor's own style sheet, built apart and added to the page by the first editor. */
@@ -52,6 +54,7 @@ export class RichTextEditorComponent implements ControlValueAccessor, OnDestroy 
   private editor: Quill | null = null;
   private pendingValue = '';
   private isDisabled = false;
+  private readonly translate = inject(TranslateService);
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
@@ -78,6 +81,11 @@ export class RichTextEditorComponent implements ControlValueAccessor, OnDestroy 
     this.editor = editor;
     this.setEditorHtml(this.pendingValue);
     editor.enable(!this.isDisabled);
+    // the editor names its buttons but not its style picker
+    const toolbar = (editor.getModule('toolbar') as { container?: HTMLElement } | undefined)
+      ?.container;
+    for (const picker of toolbar?.querySelectorAll('.ql-picker-label') ?? [])
+      picker.setAttribute('aria-label', this.translate.instant('labels.text_style') as string);
     const area = this.host().nativeElement.querySelector<HTMLElement>('.ql-editor');
     if (area && this.editorId()) area.id = this.editorId();
     editor.on('text-change', (_delta, _old, source) => {
