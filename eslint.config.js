@@ -233,6 +233,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Each worker's back end, and the fresh demo data each test file starts on, come with the
+    // `test` of e2e/support/test.ts: a file that took Playwright's own would share one back end.
+    files: ['e2e/**/*.pw.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Browser tests take `test` and `expect` from './support/test'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts'],
     plugins: { layers },
     rules: {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { signInOnPage } from './support/sign-in';
 
 // Every screen of the demo, as the people who use it see it, in French and in Arabic (right to

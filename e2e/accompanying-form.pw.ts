@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { signInOnPage } from './support/sign-in';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;

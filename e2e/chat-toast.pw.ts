@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';
 

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { atPhoneWidth } from './support/phone-width';
 import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { signInOnPage } from './support/sign-in';
 
 // A narrow desktop window, not only a phone: the menu and the agenda must follow the width.

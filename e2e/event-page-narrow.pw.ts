@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 const EVENT = 'demo-event-public';
 const HOME = `/event/${EVENT}/info/${EVENT}-info`;

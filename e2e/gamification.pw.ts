@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { toBuffer } from 'qrcode';
 import { collectionGroupQuery, where } from '../src/shared/engine';
 import { demoBackend } from './support/backend';

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { collectionQuery, where } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';

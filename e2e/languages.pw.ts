@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { pickLanguage } from './support/language-picker';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';

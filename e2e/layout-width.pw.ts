@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { signInOnPage } from './support/sign-in';
 
 // The layout follows the window's width, not the device: a desktop browser (no phone's user

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { demoPassword } from './support/sign-in';
 import { demoBackend } from './support/backend';
 

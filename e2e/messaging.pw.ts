@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Browser, type Page, type TestInfo } from './support/test';
 import { collectionQuery } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';

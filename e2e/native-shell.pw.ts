@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { where } from '../src/shared/engine/query';
 import { demoBackend } from './support/backend';
 import { demoPassword } from './support/sign-in';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { changeFavorites, favoritesOf } from './support/favorites';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { demoBackend } from './support/backend';
 import { demoPassword } from './support/sign-in';
 import { pickLanguage } from './support/language-picker';

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { signInOnPage } from './support/sign-in';
 import { atPhoneWidth } from './support/phone-width';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from './support/test';
 import { randomBytes } from 'node:crypto';
 import { demoPassword, signInOnPage } from './support/sign-in';
 

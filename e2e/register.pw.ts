@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from './support/test';
 import { randomBytes } from 'node:crypto';
 import { demoPassword } from './support/sign-in';
 
@@ -297,7 +297,8 @@ test.describe('the last place', () => {
     const outcomes = await Promise.all(
       racers.map(async ({ page }) => {
         const refused = page.getByText('le nombre maximal de participants est atteint');
-        await expect(page.locator('app-register-form').or(refused)).toBeVisible();
+        // the refusal may show while the form is still on screen
+        await expect(page.locator('app-register-form').or(refused).first()).toBeVisible();
         await expect
           .poll(async () =>
             (await refused.count()) > 0

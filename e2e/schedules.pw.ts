@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
@@ -49,6 +49,11 @@ test('the schedule opens on the running session, times and days in the browserâ€
 }, info) => {
   const sessions = await storedSessions(baseURL!, `${EVENT}-schedule`);
   const running = sessions.find((session) => session.uid === `${EVENT}-session-1`)!;
+  // The browser's clock runs from a minute into the running session, so that the session started
+  // today in the browser's zone at any hour of the run: the list keeps only the sessions starting
+  // today or later, and at a quarter past midnight the demo's session started the day before.
+  const now = Date.parse(running.startDate) + 60_000;
+  await page.clock.install({ time: now });
   await page.goto(SCHEDULE);
   const row = page.locator(`app-session-item[id="${running.uid}"]`);
   await expect(row).toBeVisible();
@@ -60,7 +65,7 @@ test('the schedule opens on the running session, times and days in the browserâ€
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThanOrEqual(45);
   // every row shown starts today or later in the browser's zone
-  const today = dayIn(new Date().toISOString());
+  const today = dayIn(new Date(now).toISOString());
   const shownIds = await page
     .locator('app-session-item[id]')
     .evaluateAll((items) => items.map((item) => item.id));

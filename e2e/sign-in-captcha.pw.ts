@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { randomBytes } from 'node:crypto';
 import { demoBackend } from './support/backend';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './support/test';
 import { increment } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';

@@ -32,12 +32,13 @@ const layers = [
   { name: 'generate', command: 'npm run --silent generate' },
   { name: 'lint', command: 'npm run --silent lint' },
   { name: 'typecheck', command: 'npm run --silent typecheck' },
+  // in a shuffled order, whose seed it prints (UNIT_SEED=<seed> repeats it)
   {
     name: 'unit',
-    command: `npx ng test --watch=false --reporters=json --output-file=${join(results, 'unit.json')} --reporters=default`,
+    command: `npx ng test --watch=false --runner-config=scripts/vitest-shuffled.config.mjs --reporters=json --output-file=${join(results, 'unit.json')} --reporters=default`,
     report: join(results, 'unit.json'),
   },
-  // The date rules once more under two fixed device zones, since the unit run takes the machine's.
+  // The day rules once more under three fixed device zones, since the unit run takes the machine's.
   { name: 'zones', command: 'npm run --silent test:zones' },
   {
     name: 'server',
@@ -49,11 +50,20 @@ const layers = [
   { name: 'browser', command: 'npx playwright test', report: join(results, 'browser.json') },
 ];
 
+/** "1 min 05 s", "42 s". */
+const lasted = (ms) => {
+  const seconds = Math.round(ms / 1000);
+  const minutes = Math.floor(seconds / 60);
+  return minutes ? `${minutes} min ${String(seconds % 60).padStart(2, '0')} s` : `${seconds} s`;
+};
+
 const summary = [];
+const began = Date.now();
 let passed = 0;
 let failed = 0;
 for (const layer of layers) {
   console.log(`\n=== ${layer.name} ===`);
+  const start = Date.now();
   const run = spawnSync(layer.command, {
     cwd: root,
     stdio: 'inherit',
@@ -69,9 +79,9 @@ for (const layer of layers) {
   if (!ok && (!counts || counts.failed === 0)) failed += 1; // a layer that broke before counting
   const flaky = counts?.flaky ? `, ${counts.flaky} flaky` : '';
   const figures = counts ? ` (${counts.passed} passed, ${counts.failed} failed${flaky})` : '';
-  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${layer.name}${figures}`);
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${layer.name}${figures}, ${lasted(Date.now() - start)}`);
 }
 
 console.log(`\n${summary.join('\n')}`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, in ${lasted(Date.now() - began)}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -123,6 +123,11 @@ const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
 export interface ServerOverrides {
   /** The document rules (the project's table by default). */
   readonly rules?: RulesTable;
+  /**
+   * The query workers, kept by the caller across the servers it starts (their jobs carry their
+   * data, so they serve any server) and closed by it; the server makes and closes its own else.
+   */
+  readonly queries?: QueryPool;
 }
 
 export async function startServer(
@@ -221,11 +226,14 @@ async function start(
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
   const quizTalliesKeeper = keepQuizTallies(engine);
-  const queries = new QueryPool({
-    size: settings.queryWorkers,
-    budgetMs: settings.queryTimeBudgetMs,
-    memoryMb: settings.queryMemoryMb,
-  });
+  const queries =
+    overrides.queries ??
+    new QueryPool({
+      size: settings.queryWorkers,
+      budgetMs: settings.queryTimeBudgetMs,
+      memoryMb: settings.queryMemoryMb,
+    });
+  const closeQueries = () => (overrides.queries ? Promise.resolve() : queries.close());
   const files = new FileStore(db, settings.dataDir, settings.maxUploadBytes);
   const presence = new RealtimeTree(db);
   const endpoints = new EndpointRegistry((token) => accounts.verifyIdToken(token), log);
@@ -391,7 +399,7 @@ async function start(
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    await queries.close();
+    await closeQueries();
     throw error;
   }
   const address = app.server.address();
@@ -418,7 +426,7 @@ async function start(
         await quizTalliesKeeper.settled();
         for (const client of app.websocketServer?.clients ?? []) client.terminate();
         await app.close();
-        await queries.close();
+        await closeQueries();
         db.close();
         unlock();
       })()),

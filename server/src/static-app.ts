@@ -84,8 +84,13 @@ export const isAppRoute = (path: string): boolean => {
   );
 };
 
+/**
+ * The files read and compressed so far, by path, shared by every server of the process: one that
+ * starts again (as the tests' servers do) compresses each file once, not at each start.
+ */
+const cache = new Map<string, CachedFile>();
+
 export function registerStaticApp(app: FastifyInstance, appDir: string): void {
-  const cache = new Map<string, CachedFile>();
   const root = normalize(appDir + sep);
 
   const load = async (file: string): Promise<CachedFile | null> => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators, type ValidatorFn } from '@angular/forms';
 import { DateTime } from 'luxon';
+import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 import { SForm, SForms } from './forms.service';
 
 const forms = (): SForms => TestBed.inject(SForms);
@@ -146,6 +147,18 @@ describe('SForms', () => {
         past
           ? { dateInThePast: { error: true, msg: 'register.validator-error-msg.date-in-the-past' } }
           : null,
+      );
+    });
+
+    describe.each(AROUND_MIDNIGHT)('at %s on the device', (_time, clock) => {
+      beforeEach(() => vi.useFakeTimers({ now: clock }));
+      afterEach(() => vi.useRealTimers());
+
+      it.each([
+        ['2026-12-28', true],
+        ['2026-12-29', false],
+      ])('%s is in the past: %s', (value, past) =>
+        expect(forms().noPastDate(new FormControl(value)) !== null).toBe(past),
       );
     });
 

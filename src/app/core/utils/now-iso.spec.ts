@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { AROUND_MIDNIGHT, DEVICE_DAY } from '../../../testing/device-clocks';
 import { nowIso } from './now-iso';
 
 describe('nowIso', () => {
@@ -17,4 +18,12 @@ describe('nowIso', () => {
     expect(nowIso()).toBe(DateTime.local().toISO());
     expect(Date.parse(nowIso())).toBe(Date.parse(instant));
   });
+
+  it.each(AROUND_MIDNIGHT)(
+    'names the device’s day at %s, when the UTC day may be another',
+    (_time, clock) => {
+      vi.useFakeTimers({ now: clock });
+      expect(nowIso().slice(0, 10)).toBe(DEVICE_DAY);
+    },
+  );
 });

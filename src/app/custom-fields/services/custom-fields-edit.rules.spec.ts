@@ -1,6 +1,8 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import type { ComputedCustomField, CustomFieldValue } from '@app/core/models';
 import { CustomFieldType as T } from '@app/core/models/custom-field-type';
+import { SForms } from '@app/core/services/forms.service';
+import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 import {
   AddressLookupPacer,
   URL_FIELD_PATTERN,
@@ -166,6 +168,29 @@ describe('editControlsOf: controls, first values and validity per type', () => {
     expect(
       Object.keys(controls(field(T.MULTI_TEXT), ['EnUS', 'FrFR'] as never).controls).sort(),
     ).toEqual(['f_EnUS', 'f_FrFR']));
+});
+
+describe.each(AROUND_MIDNIGHT)('a date limited to today, at %s on the device', (_time, clock) => {
+  beforeEach(() => vi.useFakeTimers({ now: clock }));
+  afterEach(() => vi.useRealTimers());
+  const forms = new SForms();
+  const bounds = {
+    min: (bound: string | null | undefined) => forms.customMinDateValidator(bound),
+    max: (bound: string | null | undefined) => forms.customMaxDateValidator(bound),
+  };
+  const errorsOf = (rule: object, day: string) => {
+    const computed = field(T.DATE);
+    Object.assign(computed.baseSettings, { enableDateRule: true, dateRule: rule });
+    const [spec] = editControlsOf(computed, 'FrFR', ['FrFR'], [], bounds);
+    return Object.keys(new FormControl(day, spec.validators).errors ?? {});
+  };
+
+  it.each<[string, object, string, string[]]>([
+    ['from today: today', { minDayDateIsEnabled: true }, '2026-12-29', []],
+    ['from today: yesterday', { minDayDateIsEnabled: true }, '2026-12-28', ['dateMinimum']],
+    ['until today: today', { maxDayDateIsEnabled: true }, '2026-12-29', []],
+    ['until today: tomorrow', { maxDayDateIsEnabled: true }, '2026-12-30', ['dateMaximum']],
+  ])('%s', (_case, rule, day, errors) => expect(errorsOf(rule, day)).toEqual(errors));
 });
 
 describe('uniqueEdit locking', () => {

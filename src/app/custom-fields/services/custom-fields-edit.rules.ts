@@ -14,6 +14,7 @@ import type {
   PhoneNumberValue,
 } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
+import { nowIso } from '@app/core/utils/now-iso';
 import { computeCustomFields } from './computed-custom-fields';
 import type { CountryRecord } from './country-list';
 
@@ -137,7 +138,7 @@ export const editControlsOf = (
   enabledLanguages: readonly LanguageCode[],
   countryList: readonly CountryRecord[],
   dates: DateValidators,
-  now: () => string = () => new Date().toISOString(),
+  now: () => string = nowIso,
 ): EditControlSpec[] => {
   const { uid, type } = field.baseSettings;
   const required = field.moduleSettings.required === true;

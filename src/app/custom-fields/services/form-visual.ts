@@ -38,7 +38,7 @@ const isChoice = (type: CustomFieldType): boolean =>
 
 /**
  * The error lines of the field, in their order. `formatDate` writes a bound as a short date in
- * the language; `now` is the current moment as ISO text.
+ * the language; `now` is the current moment as the device's local ISO text, whose day is today.
  */
 export const formErrorLines = (
   field: ComputedCustomField,

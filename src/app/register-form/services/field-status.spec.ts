@@ -1,6 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { CustomFieldType, FormItemType, type RegisterFormItem } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
+import { AROUND_MIDNIGHT, DEVICE_DAY } from '../../../testing/device-clocks';
 import { fieldControl, fieldErrorMessage, fieldIcon } from './field-status';
 
 const forms = new SForms();
@@ -64,6 +65,29 @@ describe('fieldErrorMessage', () => {
     expect(fieldErrorMessage(control, item(CustomFieldType.DATE), forms, String)?.parts).toEqual([
       { key: 'edit-profil.errors.blank.simple_text' },
     ]);
+  });
+});
+
+describe.each(AROUND_MIDNIGHT)('a date limited to today, at %s on the device', (_time, clock) => {
+  beforeEach(() => vi.useFakeTimers({ now: clock }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, object, string, string]>([
+    ['from today', { minDayDateIsEnabled: true }, '2026-12-28', 'minDate'],
+    ['until today', { maxDayDateIsEnabled: true }, '2026-12-30', 'maxDate'],
+  ])('%s: the message names the device’s day', (_case, rule, day, param) => {
+    const bound =
+      param === 'minDate'
+        ? forms.customMinDateValidator(DEVICE_DAY)
+        : forms.customMaxDateValidator(DEVICE_DAY);
+    const control = used(new FormControl(day, bound));
+    const message = fieldErrorMessage(
+      control,
+      item(CustomFieldType.DATE, { dateRule: rule }),
+      forms,
+      (iso) => iso.slice(0, 10),
+    );
+    expect(message?.parts[0].params).toEqual({ [param]: DEVICE_DAY });
   });
 });
 

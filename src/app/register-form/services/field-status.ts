@@ -5,6 +5,7 @@
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { CustomFieldType, type ComputedCustomField, type RegisterFormItem } from '@app/core/models';
 import type { SForms } from '@app/core/services/forms.service';
+import { nowIso } from '@app/core/utils/now-iso';
 
 export type FieldLanguageMode = 'singleLanguage' | 'multiLanguage';
 
@@ -25,8 +26,6 @@ export interface FieldMessage {
   /** Text placed between the first part and the rest. */
   separator?: string;
 }
-
-const today = () => new Date().toISOString();
 
 /** The message of the control's first error, or null when it shows none. */
 export const fieldErrorMessage = (
@@ -65,13 +64,13 @@ export const fieldErrorMessage = (
     case 'dateMaximum': {
       if (definition?.type !== CustomFieldType.DATE) return null;
       const rule = definition.dateRule ?? {};
-      const bound = rule.maxDayDateIsEnabled ? today() : (rule.maxDate ?? '');
+      const bound = rule.maxDayDateIsEnabled ? nowIso() : (rule.maxDate ?? '');
       return { parts: [{ key: entryKey(), params: { maxDate: formatDate(bound) } }] };
     }
     case 'dateMinimum': {
       if (definition?.type !== CustomFieldType.DATE) return null;
       const rule = definition.dateRule ?? {};
-      const bound = rule.minDayDateIsEnabled ? today() : (rule.minDate ?? '');
+      const bound = rule.minDayDateIsEnabled ? nowIso() : (rule.minDate ?? '');
       return { parts: [{ key: entryKey(), params: { minDate: formatDate(bound) } }] };
     }
     case 'checkboxError':

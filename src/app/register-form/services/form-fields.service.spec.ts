@@ -26,6 +26,7 @@ import {
 } from './form-fields.service';
 import { SUBMIT_SECTION } from './form-steps';
 import { SRegisterForm } from './register-form.service';
+import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 
 const all = (text: string) => ({
   ArAR: text,
@@ -200,6 +201,20 @@ describe('validatorsOfItem', () => {
       ['dateMinimum'],
     ],
   ])('%s', (_case, item, value, errors) => expect(errorsOf(item, value)).toEqual(errors));
+
+  describe.each(AROUND_MIDNIGHT)('limited to today, at %s on the device', (_time, clock) => {
+    beforeEach(() => vi.useFakeTimers({ now: clock }));
+    afterEach(() => vi.useRealTimers());
+    const today = (rule: object) =>
+      custom('d', CustomFieldType.DATE, {}, { enableDateRule: true, dateRule: rule });
+
+    it.each<[string, object, string, string[]]>([
+      ['from today: today', { minDayDateIsEnabled: true }, '2026-12-29', []],
+      ['from today: yesterday', { minDayDateIsEnabled: true }, '2026-12-28', ['dateMinimum']],
+      ['until today: today', { maxDayDateIsEnabled: true }, '2026-12-29', []],
+      ['until today: tomorrow', { maxDayDateIsEnabled: true }, '2026-12-30', ['dateMaximum']],
+    ])('%s', (_case, rule, value, errors) => expect(errorsOf(today(rule), value)).toEqual(errors));
+  });
 });
 
 describe('SFormFields', () => {

@@ -49,6 +49,7 @@ import {
 } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
 import { deepCopy } from '@app/core/utils/collections';
+import { nowIso } from '@app/core/utils/now-iso';
 import type { RegisterFormAnswersSource } from '@app/custom-fields/services/register-form-answers';
 import {
   checkValueCustomField,
@@ -179,7 +180,8 @@ export const validatorsOfItem = (
     case CustomFieldType.DATE: {
       const definition = (item['value'] as ComputedCustomField | null)?.baseSettings;
       if (!definition?.enableDateRule) return requiredIf;
-      const today = new Date().toISOString();
+      // the device's day: a UTC text would name tomorrow or yesterday around midnight
+      const today = nowIso();
       const rule = definition.dateRule ?? {};
       return [
         ...requiredIf,

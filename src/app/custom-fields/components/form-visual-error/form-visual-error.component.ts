@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Environment } from '@app/core/config';
 import type { ComputedCustomField, LanguageCode } from '@app/core/models';
 import { SDates } from '@app/core/services/dates.service';
+import { nowIso } from '@app/core/utils/now-iso';
 import {
   controlOfField,
   formErrorLines,
@@ -58,7 +59,7 @@ export class FormVisualErrorComponent {
       controlOfField(this.form(), field, language, this.mode()),
       this.form()?.get(field.baseSettings.uid) ?? null,
       (iso) => this.dates.convertIsoDateToFormat(iso, language),
-      new Date().toISOString(),
+      nowIso(),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { demoBackend } from './support/backend';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
