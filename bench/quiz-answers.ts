@@ -1,8 +1,8 @@
 /**
  * A quiz question answered by a crowd: 300 participants (BENCH_PEOPLE) each send their answer
  * and its points record within 10 s (BENCH_SECONDS), through the back end's rules, while 50
- * charts (BENCH_CHARTS) follow everybody's answers to the question over their own sockets.
- * Prints the time from each answer's write to each chart's snapshot holding it (p50, p99, max),
+ * charts (BENCH_CHARTS) follow the question's counts over their own sockets, as the app's chart
+ * does. Prints the time from each answer's write to each chart's count holding it (p50, p99, max),
  * and the points keeper's lag from a record's write to the person's `points` (p50, p99, max).
  *
  *     npx tsx bench/quiz-answers.ts
@@ -14,9 +14,10 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { SocketConstructor } from '../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
-import { collectionGroupQuery, collectionQuery, where } from '../src/shared/engine';
+import { collectionGroupQuery, where } from '../src/shared/engine';
 import { startServer } from '../server/src/server';
 import type { AuthToken } from '../server/src/accounts/tokens';
+import { QUIZ_TALLIES } from '../src/shared/interactivity/quiz-tally';
 
 const PEOPLE = Number(process.env['BENCH_PEOPLE'] ?? 300);
 const CHARTS = Number(process.env['BENCH_CHARTS'] ?? 50);
@@ -27,6 +28,8 @@ const PEOPLE_MODULE = `${EVENT}-attendees`;
 const QUIZ_MODULE = `${EVENT}-quizs`;
 const QUIZ = `${EVENT}-quiz-keynote`;
 const RESULTS = `events/${EVENT}/modules/${QUIZ_MODULE}/quizs/${QUIZ}/quiz-results`;
+/** What the charts follow: the question's counts, which the back end keeps beside the answers. */
+const TALLY = `events/${EVENT}/modules/${QUIZ_MODULE}/quizs/${QUIZ}/${QUIZ_TALLIES}/q-city`;
 const ANSWERS = ['a-paris', 'a-lyon', 'a-nice'];
 const WEIGHTS: Record<string, number> = { 'a-paris': 10, 'a-lyon': 0, 'a-nice': 0 };
 
@@ -99,27 +102,27 @@ async function main(): Promise<void> {
       );
       charts.push(chart);
     }
+    // the answers the back end took, in the order it took them: a chart's count n holds the first n
+    const accepted: string[] = [];
     await Promise.all(
       charts.map(
         (chart) =>
           new Promise<void>((ready) => {
-            const seen = new Set<string>();
-            let first = true;
-            chart.documents
-              .querySnapshots$(collectionQuery(RESULTS, [where('questionId', '==', 'q-city')]))
-              .subscribe((snapshot) => {
-                const now = performance.now();
-                for (const doc of snapshot.docs) {
-                  const written = writtenAt.get(doc.id);
-                  if (written === undefined || seen.has(doc.id)) continue;
-                  seen.add(doc.id);
-                  chartLatencies.push(now - written);
-                }
-                if (first) {
-                  first = false;
-                  ready();
-                }
-              });
+            let base: number | null = null;
+            let counted = 0;
+            chart.documents.docSnapshots$(TALLY).subscribe((snapshot) => {
+              const now = performance.now();
+              const answered = Number(snapshot.get('answered') ?? 0);
+              if (base === null) {
+                base = counted = answered;
+                ready();
+                return;
+              }
+              for (; counted < answered; counted++) {
+                const written = writtenAt.get(accepted[counted - base] ?? '');
+                if (written !== undefined) chartLatencies.push(now - written);
+              }
+            });
           }),
       ),
     );
@@ -166,6 +169,7 @@ async function main(): Promise<void> {
             },
           },
         ]);
+        accepted.push(uid);
         if (WEIGHTS[answerId]) recordAt.set(person.uid, performance.now());
         documents.commit(person, [
           {

@@ -69,12 +69,17 @@ const startServer = async (dataDir: string): Promise<Server> => {
       const match = /running at (http:\/\/[^\s/]+)/.exec(output);
       if (match?.[1]) done({ url: match[1], child, startMs: performance.now() - started });
     });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    // what the server says on its error stream is the bench's to show (a crash's reason)
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      process.stderr.write(chunk);
+    });
     child.on('exit', (code) => fail(new Error(`server exited with ${code}: ${output}`)));
   });
 };
 
 const stopServer = async (server: Server): Promise<void> => {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
   const exited = new Promise((done) => server.child.once('exit', done));
   server.child.kill('SIGTERM');
   await exited;
@@ -257,10 +262,15 @@ const seed = async (url: string, from: (typeof SETS)[number] | null, to: (typeof
     client,
     people.map((i) => write(`events/${EVENT}/modules/${PEOPLE}/event-users/p${i}`, person(i))),
   );
-  for (const i of people)
-    await call(url, token, 'api-manageDatas', {
-      data: { type: 'insert-one', collection: 'event-users', datas: [person(i)] },
-    });
+  // eight inserts in flight, as many devices would send them
+  for (let i = 0; i < people.length; i += 8)
+    await Promise.all(
+      people.slice(i, i + 8).map((n) =>
+        call(url, token, 'api-manageDatas', {
+          data: { type: 'insert-one', collection: 'event-users', datas: [person(n)] },
+        }),
+      ),
+    );
   await commitAll(
     client,
     range(from?.sessions ?? 0, to.sessions).map((i) =>
@@ -314,7 +324,10 @@ const probed = async <T>(
   const probe = (async () => {
     while (running) {
       const started = performance.now();
-      await fetch(`${url}/health`).then((response) => response.arrayBuffer());
+      // a server that died fails the measure below, with the data folder still removed
+      await fetch(`${url}/health`)
+        .then((response) => response.arrayBuffer())
+        .catch(() => (running = false));
       worst = Math.max(worst, performance.now() - started);
       await new Promise((done) => setTimeout(done, 20));
     }

@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
@@ -9,7 +8,6 @@ import { ModuleType, type Event, type EventUser, type Module, type Visio } from 
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
-import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SChatCalls } from '@app/messaging/services/chat-calls.service';
 import { SVisios } from '@app/messaging/services/visios.service';
@@ -39,8 +37,6 @@ export class SAppointmentActions {
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
-  private readonly screens = inject(SScreens);
   private readonly platform = inject(Platform);
 
   /** The uids of the appointments whose change is under way. */
@@ -126,35 +122,6 @@ export class SAppointmentActions {
       console.error('Appointment chat not opened:', error);
     } finally {
       this.store.dispatch(Loading({ payload: false }));
-    }
-  }
-
-  /** The calendar choice for one appointment; a failure to open it leaves the screen as it is. */
-  async openDownloadModal(
-    event: Event,
-    module: Module,
-    eventUser: EventUser,
-    appointment: Appointment,
-  ): Promise<void> {
-    try {
-      const modal = await this.modals.create({
-        component: await this.screens.load('confirmIcsDownloadComponent'),
-        componentProps: {
-          event,
-          module,
-          eventUser,
-          appointment,
-          language: event.language,
-        },
-        mode: 'ios',
-        cssClass:
-          this.platform.is('mobile') || this.platform.is('mobileweb')
-            ? 'confirm-ics-download-modal-mobile'
-            : 'confirm-ics-download-modal',
-      });
-      await modal.present();
-    } catch {
-      // not opening it leaves the screen as it is
     }
   }
 

@@ -171,7 +171,8 @@ describe('SWidgetActions', () => {
 
     it.each([
       { people: 2, limit: 2, who: 'a visitor', signedIn: null, refused: true },
-      { people: 2, limit: 2, who: 'a signed-in person', signedIn: me(), refused: true },
+      // a signed-in person completing their own form adds nobody
+      { people: 2, limit: 2, who: 'a signed-in person', signedIn: me(), refused: false },
       { people: 2, limit: 3, who: 'a visitor', signedIn: null, refused: false },
       { people: 2, limit: undefined, who: 'a visitor', signedIn: null, refused: false },
     ])(
@@ -199,7 +200,7 @@ describe('SWidgetActions', () => {
         ['registerForm', 'register-modal'],
         ['loginModal', 'login-modal'],
       ]);
-      expect(opened[0].componentProps).toEqual({ eventId: EVENT, manualOpen: true });
+      expect(opened[0].componentProps).toEqual({ eventId: EVENT });
     });
   });
 

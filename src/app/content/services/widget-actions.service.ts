@@ -16,8 +16,8 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
+import { SRegisterFormOpener } from '@app/register-form/services/register-form-opener.service';
 import { TranslateService } from '@ngx-translate/core';
 import { Environment } from '@app/core/config';
 import type { LanguageCode } from '@app/core/models';
@@ -40,6 +40,7 @@ export class SWidgetActions {
   private readonly eventUsers = inject(SEventUsers);
   private readonly notifications = inject(SNotifications);
   private readonly registerForms = inject(SRegisterForm);
+  private readonly registerFormOpener = inject(SRegisterFormOpener);
   private readonly heldSessionsOfModule = inject(HELD_SESSIONS_OF_MODULE);
   private readonly translate = inject(TranslateService);
 
@@ -140,30 +141,17 @@ export class SWidgetActions {
 
   async openLogin(): Promise<void> {
     const event = this.event();
-    if (!event) return;
-    try {
-      const modal = await this.modals.create({
-        id: 'login-modal',
-        component: await this.screens.load('loginModal'),
-        componentProps: { eventId: event.uid, manualOpen: true },
-        cssClass: 'full-sized-modal',
-      });
-      await modal.present();
-      const { data } = await modal.onWillDismiss<{ openRegister?: boolean }>();
-      if (data?.openRegister) await this.openRegister();
-    } catch {
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    }
+    if (event) await this.registerFormOpener.openLogin(event, { manualOpen: true });
   }
 
   async openRegister(moduleId?: string): Promise<void> {
     const event = this.event();
     if (!event) return;
     const me = this.me();
+    const formModule = me
+      ? me.moduleId
+      : (moduleId ?? event.settings?.defaultAttendeesModule ?? '');
     try {
-      const formModule = me
-        ? me.moduleId
-        : (moduleId ?? event.settings?.defaultAttendeesModule ?? '');
       const form = await this.registerForms.getRegisterFormOfModule(event.uid, formModule);
       if (form && !form.formSettings?.['canBeEditedAfterSubmission'] && me?.hasFilledRegisterForm) {
         await this.snackBar.open(
@@ -172,23 +160,15 @@ export class SWidgetActions {
         );
         return;
       }
-      if (await this.eventUsers.isUsersLimitReached(event)) {
-        await this.snackBar.open(USERS_LIMIT_REACHED_MESSAGE, 'error-snackbar');
-        return;
-      }
-      const mode = me ? 'fill-form-modal' : 'register-modal';
-      const modal = await this.modals.create({
-        id: mode,
-        component: await this.screens.load('registerForm'),
-        componentProps: { eventId: event.uid, moduleId: formModule, mode, manualOpen: true },
-        cssClass: 'full-sized-modal',
-      });
-      await modal.present();
-      const { data } = await modal.onWillDismiss<{ openLogin?: boolean }>();
-      if (data?.openLogin) await this.openLogin();
     } catch {
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      return;
     }
+    await this.registerFormOpener.openRegisterForm(event, {
+      mode: me ? 'fill-form-modal' : 'register-modal',
+      moduleId: formModule,
+      manualOpen: true,
+    });
   }
 
   /** The event's first contact-exchange module; nothing when the event has none. */

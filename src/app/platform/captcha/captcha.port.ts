@@ -13,4 +13,6 @@ export interface CaptchaPort {
   renderChallenge(container: HTMLElement, siteKey: string): Observable<string>;
   /** A token of the invisible variant for `action`. */
   executeInvisible(siteKey: string, action: string): Promise<string>;
+  /** Hides the badge the invisible variant leaves on the page once its form is gone. */
+  hideBadge(): void;
 }

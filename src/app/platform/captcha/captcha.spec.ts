@@ -59,6 +59,16 @@ describe('RecaptchaDriver', () => {
       .querySelectorAll('script')
       .forEach((script) => script.dispatchEvent(new Event('load')));
 
+  it('hides the badge the invisible check left on the page', () => {
+    const badge = document.createElement('div');
+    badge.className = 'grecaptcha-badge';
+    document.body.appendChild(badge);
+    new RecaptchaDriver(window).hideBadge();
+    expect(badge.style.visibility).toBe('hidden');
+    badge.remove();
+    expect(() => new RecaptchaDriver(window).hideBadge()).not.toThrow();
+  });
+
   it('loads the service script once, then runs the invisible check', async () => {
     withApi({ ready: (done: () => void) => done(), execute: async () => 'token-1' });
     const driver = new RecaptchaDriver(window);

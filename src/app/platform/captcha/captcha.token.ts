@@ -9,12 +9,13 @@ import { RecaptchaDriver } from './recaptcha.driver';
 export const usesRecaptcha = (config: PlatformConfig): boolean =>
   config.production && !!config.captchaSiteKey;
 
-/** The captcha service of this build. */
+/** The captcha service of this build; without a configuration (a test), the local one. */
 export const CAPTCHA = new InjectionToken<CaptchaPort>('CAPTCHA', {
   providedIn: 'root',
   factory: () => {
     const window = inject(DOCUMENT).defaultView!;
-    return usesRecaptcha(inject(PLATFORM_CONFIG))
+    const config = inject(PLATFORM_CONFIG, { optional: true });
+    return config && usesRecaptcha(config)
       ? new RecaptchaDriver(window)
       : new LocalCaptchaDriver(window);
   },

@@ -43,6 +43,9 @@ export class LocalCaptchaDriver implements CaptchaPort {
     });
   }
 
+  /** The local challenge leaves no badge on the page. */
+  hideBadge(): void {}
+
   async executeInvisible(_siteKey: string, _action: string): Promise<string> {
     const response = await this.window.fetch(`${this.baseUrl}/captcha/invisible`, {
       method: 'POST',

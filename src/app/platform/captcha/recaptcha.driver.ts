@@ -58,6 +58,11 @@ export class RecaptchaDriver implements CaptchaPort {
     return api.execute(siteKey, { action });
   }
 
+  hideBadge(): void {
+    const badge = this.window.document.querySelector<HTMLElement>('.grecaptcha-badge');
+    if (badge) badge.style.visibility = 'hidden';
+  }
+
   private load(src: string): Promise<RecaptchaApi> {
     let loading = this.loaded.get(src);
     if (!loading) {

@@ -70,7 +70,11 @@ const screens: ScreenTable = {
 
 const setUp = () => {
   const present = vi.fn(async () => undefined);
-  const create = vi.fn(async () => ({ present }));
+  // the form stays open for the rest of the test
+  const create = vi.fn(async () => ({
+    present,
+    onWillDismiss: () => new Promise(() => undefined),
+  }));
   const snack = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -195,6 +199,7 @@ describe('SRegisterForm.openAccompanyingForm', () => {
       id: 'accompanying-form-modal',
       component: RegisterFormScreen,
       cssClass: 'full-sized-modal',
+      backdropDismiss: true,
       componentProps: {
         eventId: 'e1',
         moduleId: 'm1',

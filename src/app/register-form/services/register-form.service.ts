@@ -13,6 +13,7 @@ import { selectRegisterFormsLoaded } from '@app/core/store/register-forms/regist
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
+import { SRegisterFormOpener } from './register-form-opener.service';
 
 /** The numbers of people the accompanying limits are measured against. */
 interface AccompanyingCounts {
@@ -56,6 +57,7 @@ export class SRegisterForm {
   private readonly store = inject(Store);
   private readonly modalController = inject(ModalController);
   private readonly screens = inject(SScreens);
+  private readonly opener = inject(SRegisterFormOpener);
   private readonly snackBar = inject(SSnackBar);
   private readonly listener: LoadOnceListener = { subscription: null };
 
@@ -126,21 +128,15 @@ export class SRegisterForm {
         await this.snackBar.open('register.accompanying_users_limit_reached', 'error-snackbar');
         return;
       }
-      const modal = await this.modalController.create({
-        id: 'accompanying-form-modal',
-        component: await this.screens.load('registerForm'),
-        cssClass: 'full-sized-modal',
-        componentProps: {
-          eventId: event.uid,
-          moduleId: eventUser.moduleId,
-          eventUserProfileId: eventUser.uid,
-          mode: 'accompanying-form-modal',
-        },
-      });
-      await modal.present();
     } catch {
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      return;
     }
+    await this.opener.showRegisterForm(event, {
+      mode: 'accompanying-form-modal',
+      moduleId: eventUser.moduleId,
+      eventUserProfileId: eventUser.uid,
+    });
   }
 
   /**

@@ -42,6 +42,7 @@ import { deepEqual } from '@app/core/utils/collections';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { VisioComponent } from '@app/messaging/components/visio/visio.component';
 import { SLanguages } from '@app/translations/languages.service';
+import { SCalendarDownload } from '@app/schedules/services/calendar-download.service';
 import { AppointmentAnswerComponent } from '../../components/appointment-answer/appointment-answer.component';
 import {
   AppointmentTimeSlotStatus,
@@ -89,6 +90,7 @@ type Loaded =
 })
 export class AppointmentDetailsPage {
   private readonly store = inject(Store);
+  private readonly calendarDownload = inject(SCalendarDownload);
   private readonly appointmentsService = inject(SAppointments);
   private readonly actions = inject(SAppointmentActions);
   private readonly languages = inject(SLanguages);
@@ -301,8 +303,16 @@ export class AppointmentDetailsPage {
     const event = this.event();
     const module = this.module();
     const eventUser = this.eventUser();
+    // an appointment's calendar entry is written in the event's language
     if (event && module && eventUser)
-      void this.actions.openDownloadModal(event, module, eventUser, appointment);
+      void this.calendarDownload.open({
+        mode: 'appointment',
+        event,
+        module,
+        eventUser,
+        appointment,
+        language: event.language,
+      });
   }
 
   joinVisio(appointment: Appointment): void {

@@ -42,6 +42,7 @@ import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utilit
 import { deepEqual } from '@app/core/utils/collections';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { VisioComponent } from '@app/messaging/components/visio/visio.component';
+import { SCalendarDownload } from '@app/schedules/services/calendar-download.service';
 import { AppointmentAnswerComponent } from '../../components/appointment-answer/appointment-answer.component';
 import {
   AppointmentTimeSlotStatus,
@@ -93,6 +94,7 @@ import { VisioOpener } from '../../services/visio-opener';
 })
 export class ListAppointmentsPage {
   private readonly store = inject(Store);
+  private readonly calendarDownload = inject(SCalendarDownload);
   private readonly appointmentsService = inject(SAppointments);
   private readonly actions = inject(SAppointmentActions);
   private readonly analytics = inject(SAnalytics);
@@ -308,8 +310,16 @@ export class ListAppointmentsPage {
     const event = this.event();
     const module = this.module();
     const eventUser = this.eventUser();
+    // an appointment's calendar entry is written in the event's language
     if (event && module && eventUser)
-      void this.actions.openDownloadModal(event, module, eventUser, appointment);
+      void this.calendarDownload.open({
+        mode: 'appointment',
+        event,
+        module,
+        eventUser,
+        appointment,
+        language: event.language,
+      });
   }
 
   /** One calendar file of the whole shown segment; a second tap while it is made is ignored. */

@@ -1,20 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  computed,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Event } from '@app/core/models';
-import { SScreens } from '@app/core/ui/screens';
-import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
-import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { LoginComponent } from '../login/login.component';
+import { SRegisterFormOpener } from '@app/register-form/services/register-form-opener.service';
 
 /** The text colour of a menu colour that may be a "linear-gradient(...)": its first colour stop. */
 export const solidColorOf = (color: string | undefined): string | undefined => {
@@ -32,11 +20,7 @@ export const solidColorOf = (color: string | undefined): string | undefined => {
   styleUrl: './login-register-buttons.component.scss',
 })
 export class LoginRegisterButtonsComponent {
-  private readonly modalController = inject(ModalController);
-  private readonly screens = inject(SScreens);
-  private readonly eventUsers = inject(SEventUsers);
-  private readonly snackBar = inject(SSnackBar);
-  private readonly document = inject(DOCUMENT);
+  private readonly registerFormOpener = inject(SRegisterFormOpener);
   readonly event = input<Event | null>(null);
 
   protected readonly showLogin = computed(() => this.event()?.settings?.allowPublicLogin === true);
@@ -62,55 +46,16 @@ export class LoginRegisterButtonsComponent {
 
   async openLogin(): Promise<void> {
     const event = this.event();
-    if (!event) return;
-    try {
-      const modal = await this.modalController.create({
-        component: LoginComponent,
-        componentProps: { eventId: event.uid },
-        cssClass: 'full-sized-modal',
-      });
-      await modal.present();
-      const { data } = await modal.onWillDismiss<{ openRegister?: boolean }>();
-      if (data?.openRegister) await this.openRegister();
-    } catch (error) {
-      console.error("Error on 'openLogin'", error);
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    }
+    if (event) await this.registerFormOpener.openLogin(event, { manualOpen: true });
   }
 
   async openRegister(): Promise<void> {
     const event = this.event();
     if (!event) return;
-    try {
-      if (await this.eventUsers.isUsersLimitReached(event)) {
-        void this.snackBar.open(USERS_LIMIT_REACHED_MESSAGE, 'error-snackbar');
-        return;
-      }
-      const modal = await this.modalController.create({
-        id: 'register-modal',
-        component: await this.screens.load('registerForm'),
-        componentProps: {
-          eventId: event.uid,
-          moduleId: event.settings?.defaultAttendeesModule,
-          mode: 'register-modal',
-          manualOpen: true,
-        },
-        cssClass: 'full-sized-modal',
-        backdropDismiss: false,
-      });
-      await modal.present();
-      const { data } = await modal.onWillDismiss<{ openLogin?: boolean }>();
-      this.hideCaptchaBadge();
-      if (data?.openLogin) void this.openLogin();
-    } catch (error) {
-      console.error("Error on 'openRegister'", error);
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    }
-  }
-
-  /** The captcha of the form leaves its badge on the page once the form is gone. */
-  private hideCaptchaBadge(): void {
-    const badge = this.document.querySelector<HTMLElement>('.grecaptcha-badge');
-    if (badge) badge.style.visibility = 'hidden';
+    await this.registerFormOpener.openRegisterForm(event, {
+      mode: 'register-modal',
+      moduleId: event.settings?.defaultAttendeesModule,
+      manualOpen: true,
+    });
   }
 }

@@ -10,9 +10,7 @@ import {
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -62,6 +60,7 @@ import {
   getEventUsersUidsForSessions,
   getTagsForSession,
 } from '@app/schedules/services/session-tags';
+import { SCalendarDownload } from '@app/schedules/services/calendar-download.service';
 import {
   type FacetContext,
   buildCustomFieldFacets,
@@ -80,9 +79,7 @@ import { FolderPage } from '../folder-page';
     IonSearchbar,
     IonSpinner,
     IonBadge,
-    IonFab,
     IonFabButton,
-    IonFabList,
     IonIcon,
     IonModal,
     IonInfiniteScroll,
@@ -97,6 +94,7 @@ import { FolderPage } from '../folder-page';
 })
 export class ScheduleFavoritesComponent extends FolderPage {
   private readonly analytics = inject(SAnalytics);
+  private readonly calendarDownload = inject(SCalendarDownload);
   private readonly eventUsersService = inject(SEventUsers);
   private readonly customFieldsService = inject(SCustomFields);
   private readonly modalController = inject(ModalController);
@@ -425,25 +423,13 @@ export class ScheduleFavoritesComponent extends FolderPage {
 
   /** The whole folder as one calendar file, whatever the search and the facets. */
   async openDownloadModal(): Promise<void> {
-    try {
-      const modal = await this.modalController.create({
-        component: await this.screens.load('confirmIcsDownloadComponent'),
-        componentProps: {
-          event: this.event(),
-          module: this.linkedModule(),
-          sessions: this.allSessions(),
-          language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
-          mode: 'schedule',
-        },
-        mode: 'ios',
-        cssClass: this.isNarrow()
-          ? 'confirm-ics-download-modal-mobile-schedule'
-          : 'confirm-ics-download-modal-schedule',
-      });
-      await modal.present();
-    } catch {
-      // Not opening it leaves the list as it is.
-    }
+    await this.calendarDownload.open({
+      mode: 'schedule',
+      event: this.event(),
+      module: this.linkedModule(),
+      sessions: this.allSessions(),
+      language: this.eventUser()?.updatedSettings?.language,
+    });
   }
 
   async openTimezoneModal(): Promise<void> {

@@ -11,7 +11,6 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { Environment } from '@app/core/config';
@@ -19,7 +18,6 @@ import type { Event, EventUser, Location, Module, Session, Track } from '@app/co
 import type { FavoriteFolder } from '@app/core/models/favorite';
 import { SDates } from '@app/core/services/dates.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { SScreens } from '@app/core/ui/screens';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import {
   ObserveVisibilityDirective,
@@ -39,6 +37,7 @@ import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSchedules } from '../../services/schedules.service';
 import { ModuleType } from '@app/core/models/module-type';
 import { narrowLayout } from '@app/core/ui/layout';
+import { SCalendarDownload } from '../../services/calendar-download.service';
 import { firstValueFrom } from 'rxjs';
 
 export interface NavigationSaved {
@@ -88,10 +87,9 @@ const capitalizeWords = (text: string): string =>
 })
 export class SessionItemComponent {
   private readonly router = inject(Router);
+  private readonly calendarDownload = inject(SCalendarDownload);
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
-  private readonly modalController = inject(ModalController);
-  private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
   private readonly favorites = inject(SFavoriteToggle);
   private readonly schedules = inject(SSchedules);
@@ -438,27 +436,14 @@ export class SessionItemComponent {
 
   async openDownloadModal(session: Session, tap: globalThis.Event): Promise<void> {
     tap.stopPropagation();
-    try {
-      const modal = await this.modalController.create({
-        component: await this.screens.load('confirmIcsDownloadComponent'),
-        componentProps: {
-          event: this.event(),
-          module: this.module(),
-          eventUser: this.eventUser(),
-          session,
-          sessions: this.sessions(),
-          language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
-          mode: 'session',
-        },
-        mode: 'ios',
-        cssClass: this.isNarrow()
-          ? 'confirm-ics-download-modal-mobile'
-          : 'confirm-ics-download-modal',
-      });
-      await modal.present();
-    } catch {
-      // Not opening it leaves the list as it is.
-    }
+    await this.calendarDownload.open({
+      mode: 'session',
+      event: this.event(),
+      module: this.module(),
+      eventUser: this.eventUser(),
+      session,
+      sessions: this.sessions(),
+    });
   }
 
   protected readonly translateLanguage = () => this.translate.getCurrentLang();

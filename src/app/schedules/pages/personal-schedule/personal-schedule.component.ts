@@ -14,7 +14,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -25,7 +24,6 @@ import type { EventUser, Module, Session, Track } from '@app/core/models';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SDates } from '@app/core/services/dates.service';
-import { SScreens } from '@app/core/ui/screens';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -45,6 +43,7 @@ import {
 import { deepEqual } from '@app/core/utils/collections';
 import { narrowLayout } from '@app/core/ui/layout';
 import { ContentEmptyComponent } from '@app/content/components/content-states/content-states.component';
+import { SCalendarDownload } from '../../services/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
 import { dateReader, sortByStart, zoneRuleOf } from '../../services/session-ordering';
@@ -88,10 +87,9 @@ const titleCase = (text: string): string =>
 })
 export class PersonalScheduleComponent {
   private readonly store = inject(Store);
+  private readonly calendarDownload = inject(SCalendarDownload);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly modalController = inject(ModalController);
-  private readonly screens = inject(SScreens);
   private readonly schedules = inject(SSchedules);
   private readonly analytics = inject(SAnalytics);
   private readonly dates = inject(SDates);
@@ -265,38 +263,23 @@ export class PersonalScheduleComponent {
 
   async openDownloadModal(session: Session, tap: globalThis.Event): Promise<void> {
     tap.stopPropagation();
-    await this.openModal(
-      { session, mode: 'session', eventUser: this.eventUser() },
-      this.isNarrow() ? 'confirm-ics-download-modal-mobile' : 'confirm-ics-download-modal',
-    );
+    await this.calendarDownload.open({
+      mode: 'session',
+      event: this.event(),
+      module: this.module(),
+      eventUser: this.eventUser(),
+      session,
+      sessions: this.sessions(),
+    });
   }
 
   async openDownloadScheduleModal(): Promise<void> {
-    await this.openModal(
-      { mode: 'schedule' },
-      this.isNarrow()
-        ? 'confirm-ics-download-modal-mobile-schedule'
-        : 'confirm-ics-download-modal-schedule',
-    );
-  }
-
-  private async openModal(props: Record<string, unknown>, cssClass: string): Promise<void> {
-    try {
-      const modal = await this.modalController.create({
-        component: await this.screens.load('confirmIcsDownloadComponent'),
-        componentProps: {
-          event: this.event(),
-          module: this.module(),
-          sessions: this.sessions(),
-          language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
-          ...props,
-        },
-        mode: 'ios',
-        cssClass,
-      });
-      await modal.present();
-    } catch {
-      // not opening it leaves the list as it is
-    }
+    await this.calendarDownload.open({
+      mode: 'schedule',
+      event: this.event(),
+      module: this.module(),
+      sessions: this.sessions(),
+      language: this.eventUser()?.updatedSettings?.language,
+    });
   }
 }

@@ -122,6 +122,7 @@ import {
   isPeopleLink,
 } from '../../services/session-tags';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
+import { SCalendarDownload } from '../../services/calendar-download.service';
 
 /** The parts of the page's load, each set once its data is in. */
 const READINESS_FLAGS = [
@@ -181,6 +182,7 @@ const ELEMENT_POLL_MS = 100;
 })
 export class SchedulesComponent {
   private readonly store = inject(Store);
+  private readonly calendarDownload = inject(SCalendarDownload);
   private readonly schedules = inject(SSchedules);
   private readonly customFields = inject(SCustomFields);
   private readonly eventUsers = inject(SEventUsers);
@@ -953,27 +955,16 @@ export class SchedulesComponent {
 
   async openDownloadScheduleModal(tap: globalThis.Event): Promise<void> {
     tap.stopPropagation();
-    try {
-      // every session the filters keep, drawn or not
-      const sessions = this.sessionsUnderFilters;
-      const modal = await this.modalController.create({
-        component: await this.screens.load('confirmIcsDownloadComponent'),
-        componentProps: {
-          event: this.event(),
-          module: this.module(),
-          sessions: [...new Map(sessions.map((session) => [session.uid, session])).values()],
-          language: this.eventUser()?.updatedSettings?.language || this.event()?.language,
-          mode: 'schedule',
-        },
-        initialBreakpoint: 1,
-        breakpoints: [0, 1],
-        mode: 'ios',
-        cssClass: 'auto-height',
-      });
-      await modal.present();
-    } catch {
-      // Not opening it leaves the list as it is.
-    }
+    // every session the filters keep, drawn or not
+    const sessions = this.sessionsUnderFilters;
+    await this.calendarDownload.open({
+      mode: 'schedule',
+      event: this.event(),
+      module: this.module(),
+      sessions: [...new Map(sessions.map((session) => [session.uid, session])).values()],
+      language: this.eventUser()?.updatedSettings?.language,
+      asSheet: true,
+    });
   }
 
   async openMobileTimezoneSwitchModal(): Promise<void> {

@@ -72,6 +72,7 @@ import { VisioComponent } from '@app/messaging/components/visio/visio.component'
 import { SVisios } from '@app/messaging/services/visios.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
+import { SCalendarDownload } from '../../services/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
 import {
@@ -137,6 +138,7 @@ const titleCase = (text: string): string =>
 })
 export class SessionComponent {
   private readonly store = inject(Store);
+  private readonly calendarDownload = inject(SCalendarDownload);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly addressBar = inject(AddressBar);
@@ -591,26 +593,16 @@ export class SessionComponent {
       return;
     }
     tap.stopPropagation();
-    try {
-      const modal = await this.modalController.create({
-        component: await this.screens.load('confirmIcsDownloadComponent'),
-        componentProps: {
-          event,
-          module: this.module(),
-          eventUser: this.eventUser(),
-          session: this.session(),
-          sessions: this.sessions(),
-          language: event?.language,
-          mode: 'session',
-        },
-        cssClass: this.isNarrow()
-          ? 'confirm-ics-download-modal-mobile'
-          : 'confirm-ics-download-modal',
-      });
-      await modal.present();
-    } catch {
-      // not opening it leaves the page as it is
-    }
+    // the session's own page offers it in the event's language
+    await this.calendarDownload.open({
+      mode: 'session',
+      event,
+      module: this.module(),
+      eventUser: this.eventUser(),
+      session: this.session(),
+      sessions: this.sessions(),
+      language: event?.language,
+    });
   }
 
   async openLocationModal(locationId: string): Promise<void> {

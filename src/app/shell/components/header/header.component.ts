@@ -65,9 +65,9 @@ import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SVisios } from '@app/messaging/services/visios.service';
 import { IN_APP_BROWSER } from '@app/platform/browser';
-import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
+import { SRegisterFormOpener } from '@app/register-form/services/register-form-opener.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { narrowLayout } from '@app/core/ui/layout';
@@ -112,6 +112,7 @@ export class HeaderComponent {
   private readonly eventUsers = inject(SEventUsers);
   private readonly chats = inject(SChats);
   private readonly registerFormService = inject(SRegisterForm);
+  private readonly registerFormOpener = inject(SRegisterFormOpener);
   private readonly snackBar = inject(SSnackBar);
   private readonly notifications = inject(SNotifications);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
@@ -411,34 +412,17 @@ export class HeaderComponent {
     const event = this.event();
     const eventUser = this.eventUser();
     if (!event || !eventUser) return;
-    try {
-      if (await this.eventUsers.isUsersLimitReached(event)) {
-        await this.snackBar.open(USERS_LIMIT_REACHED_MESSAGE, 'error-snackbar');
-        return;
-      }
-      const defaultModuleId = event.settings?.defaultAttendeesModule;
-      const myModule = this.eventUserModule();
-      if (!this.allModules().some((module) => module.uid === defaultModuleId) || !myModule) {
-        await this.snackBar.open('snackbar.no_module_found', 'error-snackbar');
-        return;
-      }
-      const modal = await this.modalController.create({
-        id: 'checkin',
-        component: await this.screens.load('registerForm'),
-        cssClass: 'full-sized-modal',
-        componentProps: {
-          eventId: event.uid,
-          mode: 'checkin',
-          moduleId: myModule.uid,
-          manualOpen: true,
-        },
-      });
-      await modal.present();
-      const badge = document.querySelector<HTMLElement>('.grecaptcha-badge');
-      if (badge) badge.style.visibility = 'hidden';
-    } catch {
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+    const defaultModuleId = event.settings?.defaultAttendeesModule;
+    const myModule = this.eventUserModule();
+    if (!this.allModules().some((module) => module.uid === defaultModuleId) || !myModule) {
+      await this.snackBar.open('snackbar.no_module_found', 'error-snackbar');
+      return;
     }
+    await this.registerFormOpener.openRegisterForm(event, {
+      mode: 'checkin',
+      moduleId: myModule.uid,
+      manualOpen: true,
+    });
   }
 
   protected async navigateToProfile(): Promise<void> {

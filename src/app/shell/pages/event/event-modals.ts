@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
@@ -8,8 +7,7 @@ import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { selectRegisterForms } from '@app/core/store/register-forms/register-forms.selectors';
 import { ModuleType } from '@app/core/models/module-type';
-import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SRegisterFormOpener } from '@app/register-form/services/register-form-opener.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
@@ -25,8 +23,7 @@ export class EventModals {
   private readonly modalController = inject(ModalController);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
-  private readonly document = inject(DOCUMENT);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly registerFormOpener = inject(SRegisterFormOpener);
   private readonly snackBar = inject(SSnackBar);
 
   private readonly event = this.store.selectSignal(selectCurrentEvent);
@@ -42,28 +39,30 @@ export class EventModals {
     return modal;
   }
 
-  async openFillProfil(): Promise<void> {
-    await this.openMyFillModal('fill-profil-modal', 'profileEdit');
-  }
-
+  /** My module's register form, to complete on entry; it closes only once done. */
   async openFillForm(): Promise<void> {
+    const event = this.event();
     const eventUser = this.eventUser();
-    if (!this.registerForms().some((form) => form.moduleId === eventUser?.moduleId)) return;
-    await this.openMyFillModal('fill-form-modal', 'registerForm');
+    if (!event || !eventUser) return;
+    if (!this.registerForms().some((form) => form.moduleId === eventUser.moduleId)) return;
+    await this.registerFormOpener.openRegisterForm(event, {
+      mode: 'fill-form-modal',
+      moduleId: eventUser.moduleId,
+      eventUserProfileId: eventUser.uid,
+      manualOpen: false,
+    });
   }
 
-  /** A screen I must complete about myself, in my module; it closes only once done. */
-  private async openMyFillModal(
-    mode: 'fill-profil-modal' | 'fill-form-modal',
-    screen: 'profileEdit' | 'registerForm',
-  ): Promise<void> {
+  /** My profile, to complete on entry, in my module; it closes only once done. */
+  async openFillProfil(): Promise<void> {
+    const mode = 'fill-profil-modal';
     const event = this.event();
     const eventUser = this.eventUser();
     if (!event || !eventUser) return;
     try {
       await this.present({
         id: mode,
-        component: await this.screens.load(screen),
+        component: await this.screens.load('profileEdit'),
         cssClass: 'full-sized-modal',
         backdropDismiss: false,
         componentProps: {
@@ -97,47 +96,21 @@ export class EventModals {
 
   async openLogin(manualOpen = false): Promise<void> {
     const event = this.event();
-    if (!event) return;
-    try {
-      const modal = await this.present({
-        id: 'login-modal',
-        component: await this.screens.load('loginModal'),
-        cssClass: 'full-sized-modal',
-        // the sign-in screen has no use for manualOpen; only the registration form reads it
-        componentProps: { eventId: event.uid },
-      });
-      const { data } = await modal.onWillDismiss<{ openRegister?: boolean }>();
-      if (data?.openRegister) void this.openRegister(manualOpen);
-    } catch {
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    }
+    if (event) await this.registerFormOpener.openLogin(event, { manualOpen });
   }
 
   async openRegister(manualOpen = false): Promise<void> {
     const event = this.event();
     if (!event) return;
-    try {
-      if (await this.eventUsers.isUsersLimitReached(event)) {
-        await this.snackBar.open(USERS_LIMIT_REACHED_MESSAGE, 'error-snackbar');
-        return;
-      }
-      const moduleId = this.attendeeModules().find(
-        (module) => module.uid === event.settings?.defaultAttendeesModule,
-      )?.uid;
-      const modal = await this.present({
-        id: 'register-modal',
-        component: await this.screens.load('registerForm'),
-        cssClass: 'full-sized-modal',
-        backdropDismiss: false,
-        componentProps: { eventId: event.uid, moduleId, mode: 'register-modal', manualOpen },
-      });
-      const { data } = await modal.onWillDismiss<{ openLogin?: boolean }>();
-      if (data?.openLogin) void this.openLogin(manualOpen);
-      const badge = this.document.querySelector<HTMLElement>('.grecaptcha-badge');
-      if (badge) badge.style.visibility = 'hidden';
-    } catch {
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    }
+    // the event's default attendees module, when it is one
+    const moduleId =
+      this.attendeeModules().find((module) => module.uid === event.settings?.defaultAttendeesModule)
+        ?.uid ?? '';
+    await this.registerFormOpener.openRegisterForm(event, {
+      mode: 'register-modal',
+      moduleId,
+      manualOpen,
+    });
   }
 
   async openLegalTerms(): Promise<void> {
