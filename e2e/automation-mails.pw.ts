@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { randomBytes } from 'node:crypto';
+import { pickDay } from './support/date-picker';
 
 /**
  * The event's automations, as a newcomer meets them: registering in Open Tech Days puts the
@@ -100,7 +101,7 @@ test('a registration and a profile edit put their mails in the outbox, filled an
   await next(page).click();
   await expect(step(page, 'workshops')).toBeVisible();
   await chooseMany(page, 'reg-workshops', ['Bases du cloud']);
-  await type(page, 'reg-arrival', new Date(Date.now() + 86_400_000).toISOString().slice(0, 10));
+  await pickDay(page, 'reg-arrival', new Date(Date.now() + 86_400_000));
   await next(page).click();
   await expect(step(page, 'profile')).toBeVisible();
   await next(page).click();

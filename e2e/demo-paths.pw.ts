@@ -49,6 +49,29 @@ test.describe('the demo as its people use it', () => {
       );
   });
 
+  test('the events have banners, and in Arabic the menu names its modules in Arabic', async ({
+    page,
+  }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    const card = page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' });
+    await expect(card.locator('img.event-banner')).toHaveAttribute(
+      'src',
+      /\/assets\/images\/demo\/banners\/demo-event-public\.svg$/,
+    );
+    await page.goto('/event/demo-event-public?lang=ArAR');
+    // the labels show in the expanded menu: over the content on phones, hovered on wide screens
+    if ((page.viewportSize()?.width ?? 0) < 768)
+      await page.locator('app-header .menu-button').click();
+    else await page.locator('ion-menu').hover();
+    await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+    const labels = page.locator('ion-menu .menu-entry .menu-label');
+    await expect(labels.first()).toBeAttached();
+    await expect
+      .poll(() => labels.allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringMatching(/معلومات/)]));
+    expect((await labels.allTextContents()).join(' ')).not.toMatch(/Information|Attendees/);
+  });
+
   test('the summit agenda lists its day in time order', async ({ page }) => {
     await signInOnPage(page, 'bruno@demo.local');
     for (const size of WIDTHS) {

@@ -84,9 +84,10 @@ test('leaving an event by the way back in its menu, the next event opens with it
   await page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }).click();
   await expect(page).toHaveURL(new RegExp(`${home(PUBLIC)}$`));
   await openMenu(page);
-  // its modules: the exhibitors list, the interactivity hub, the schedules (workshops among
-  // them), places, content, the games hub, the leaderboards, favourites and the contact exchange
-  await expect(menuLabels(page)).toHaveCount(21);
+  // its modules: the exhibitors list, the chat, the interactivity hub, the schedules (workshops
+  // among them), places, content, appointments, the games hub, the leaderboards, favourites and
+  // the contact exchange
+  await expect(menuLabels(page)).toHaveCount(23);
   await expect(page.locator(`ion-menu #${RETREAT}-attendees`)).toHaveCount(0);
 });
 

@@ -206,7 +206,6 @@ test.describe('favourites', () => {
     if (isPhone(page)) {
       // the floating buttons' time-zone switch, in a sheet as tall as itself; it is switched
       // on wide screens only, as both runs would change Alice's one setting at once
-      await page.getByTestId('favorites-fab').locator('ion-fab-button').first().click();
       await page.getByTestId('fab-timezone').click();
       const sheet = page.locator('ion-modal').filter({ has: page.locator('app-timezone-switch') });
       await expect(sheet.locator('ion-toggle')).toBeVisible();
@@ -235,7 +234,6 @@ test.describe('favourites', () => {
 
     // the whole folder, in one file, from the floating buttons
     const whole = page.waitForEvent('download');
-    await page.getByTestId('favorites-fab').locator('ion-fab-button').first().click();
     await page.getByTestId('fab-download').click();
     await page.locator('ion-modal').last().locator('.choice.ics').click();
     const folderFile = await whole;

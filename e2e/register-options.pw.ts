@@ -220,6 +220,36 @@ test.describe('files, places and sessions', () => {
     await sessions.screenshot({ path: shot('session-rows', project) });
   });
 
+  test('the arrival day is picked in a calendar that offers no day before today', async ({
+    page,
+  }, info) => {
+    await sizeFor(page, info.project.name);
+    await page.goto(FORM);
+    await expect(form(page)).toBeVisible({ timeout: 30_000 });
+    await type(page, 'name', 'Dora');
+    await type(page, 'email', `dora-${randomBytes(3).toString('hex')}@demo.local`);
+    await choose(page, 'reg-interest', 'Ateliers');
+    await next(page).click();
+    await expect(step(page, 'workshops')).toBeVisible();
+    // no typing: the field only opens its calendar
+    await expect(field(page, 'reg-arrival')).toHaveAttribute('readonly', '');
+    await form(page).locator('ion-input[data-field="reg-arrival"]').click();
+    const picker = page.getByTestId('date-picker');
+    const cell = (day: Date) =>
+      picker.locator(
+        `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+      );
+    const today = new Date();
+    const yesterday = new Date(Date.now() - 86_400_000);
+    await expect(cell(today)).toBeEnabled();
+    if (yesterday.getMonth() === today.getMonth()) await expect(cell(yesterday)).toBeDisabled();
+    await page.screenshot({ path: shot('date-picker', info.project.name) });
+    await cell(today).click();
+    await picker.locator('#confirm-button').click();
+    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    await expect(field(page, 'reg-arrival')).toHaveValue(iso);
+  });
+
   test('Arabic reads right to left, with the places beside the options', async ({ page }, info) => {
     await sizeFor(page, info.project.name);
     await page.goto(`${FORM}?lang=ArAR`);

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from './support/test';
 import { randomBytes } from 'node:crypto';
 import { demoPassword } from './support/sign-in';
+import { pickDay } from './support/date-picker';
 
 const EVENT = 'demo-event-public';
 const MODULE = `${EVENT}-attendees`;
@@ -114,7 +115,7 @@ test.describe('registration', () => {
     await expect(field(page, 'reg-company')).toHaveValue('Acme');
     await next(page).click();
     await chooseMany(page, 'reg-workshops', ['Bases du cloud', 'Récits de données']);
-    await type(page, 'reg-arrival', new Date(Date.now() + 86_400_000).toISOString().slice(0, 10));
+    await pickDay(page, 'reg-arrival', new Date(Date.now() + 86_400_000));
     await next(page).click();
     await expect(step(page, 'profile')).toBeVisible();
     const phone = form(page).locator('input#reg-phone');

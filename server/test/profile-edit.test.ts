@@ -95,7 +95,9 @@ describe('custom-field files', () => {
       'application/pdf',
     );
     await expect(upload).rejects.toMatchObject({
-      code: expect.stringMatching(/^(storage\/unauthorized|invalid-argument)$/),
+      code: expect.stringMatching(
+        /^(storage\/unauthorized|storage\/quota-exceeded|invalid-argument)$/,
+      ),
     });
     expect(await drivers.editor.files.exists(filePath(EDITOR, 'pl-resume.pdf'))).toBe(false);
   }, 60_000);

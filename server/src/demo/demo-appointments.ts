@@ -7,17 +7,9 @@
  */
 import { DateTime } from 'luxon';
 import type { Write } from '../../../src/shared/engine';
+import { text } from './demo-texts';
 
 const ZONE = 'Europe/Paris';
-
-const text = (en: string, fr = en) => ({
-  ArAR: en,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 export interface DemoAppointmentsInput {
   eventId: string;

@@ -5,16 +5,9 @@
  * counters and a participant has a history.
  */
 import type { Write } from '../../../src/shared/engine';
+import { text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
-const text = (en: string, fr = en) => ({
-  ArAR: en,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 export interface DemoCheckinsInput {
   eventId: string;

@@ -34,19 +34,12 @@ import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './
 import { demoQuizzes } from './demo-quizzes';
 import { quizPeopleAccounts, quizPeopleData } from './demo-quiz-people';
 import { demoGamificationData } from './demo-gamification';
+import { text } from './demo-texts';
 
 const MARKER = 'demo-data-version';
-const VERSION = '32';
+const VERSION = '33';
 const DAY = 24 * 60 * 60 * 1000;
 
-const text = (en: string, fr = en) => ({
-  ArAR: en,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 const iso = (time: number) => new Date(time).toISOString();
 
 const ACCOUNTS: Omit<DemoAccount, 'password'>[] = [
@@ -228,6 +221,8 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
           : `/event/${event.uid}/info/${modules['info']}`,
       identity: {
         title: event.title,
+        // the events list's card and the top of the menu
+        banner: `/assets/images/demo/banners/${event.uid}.svg`,
         // the page and home-screen icon inside the event
         ...(event.isPublic ? { touchIcon: '/assets/images/demo/open-tech-days-icon.svg' } : {}),
       },
@@ -265,6 +260,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         menuTextColor: 'rgb(38, 50, 56)',
         menuTextColorGradient: 'rgb(38, 50, 56)',
         menuActiveColor: 'rgb(21, 101, 192)',
+        bannerMenuVisibility: true,
         bgContentColor: 'rgb(245, 247, 250)',
         titleColor: 'rgb(21, 101, 192)',
         contentTextColor: 'rgb(38, 50, 56)',

@@ -162,7 +162,7 @@ export function showcaseEventsData(now: number): ShowcaseData {
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true },
       homePage: `/event/${event.uid}/info/${infoModule}`,
-      identity: {},
+      identity: { banner: `/assets/images/demo/banners/${event.uid}.svg` },
       // a side menu on every screen, as events have it: their way to sign-out, language, profile
       settings: {
         visibility: event.isPublic,

@@ -6,15 +6,8 @@
  * and tiles unlocked at 10 and 50 points.
  */
 import type { Write } from '../../../src/shared/engine';
+import { text } from './demo-texts';
 
-const text = (en: string, fr = en) => ({
-  ArAR: en,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 const HOUR = 60 * 60 * 1000;
 
 export const DEMO_FEED_EVENT = 'demo-event-private';

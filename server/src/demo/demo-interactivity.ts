@@ -6,15 +6,7 @@
  * both shown in the keynote's panel; and the event's colour charts.
  */
 import type { Write } from '../../../src/shared/engine';
-
-const text = (en: string, fr = en) => ({
-  ArAR: en,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
+import { text } from './demo-texts';
 
 interface DemoInteractivityInput {
   eventId: string;

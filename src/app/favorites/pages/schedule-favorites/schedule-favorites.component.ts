@@ -10,9 +10,7 @@ import {
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -81,9 +79,7 @@ import { FolderPage } from '../folder-page';
     IonSearchbar,
     IonSpinner,
     IonBadge,
-    IonFab,
     IonFabButton,
-    IonFabList,
     IonIcon,
     IonModal,
     IonInfiniteScroll,

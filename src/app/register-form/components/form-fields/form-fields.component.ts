@@ -19,6 +19,7 @@ import {
 import { ReactiveFormsModule, type FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -31,10 +32,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle, colorWandOutline } from 'ionicons/icons';
+import { DateTime } from 'luxon';
 import {
   CustomFieldType,
   FormItemType,
   ModuleType,
+  type LanguageCode,
   type Session,
   type ComputedCustomField,
   type MultiLanguageText,
@@ -42,6 +45,7 @@ import {
   type RegisterFormSection,
 } from '@app/core/models';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonIntlTelInputComponent } from '@app/custom-fields/components/ion-intl-tel-input/ion-intl-tel-input.component';
 import { PREFERRED_COUNTRIES } from '@app/custom-fields/services/phone-number';
 import { SScreens } from '@app/core/ui/screens';
@@ -70,6 +74,7 @@ import {
 } from '../../services/form-steps';
 import { limitOf } from '../../services/option-counters';
 import { sessionChoiceDetails } from '../../services/session-choice';
+import { datePickerBounds, type DateBounds } from '../../services/date-bounds';
 import { SRegistration } from '../../services/registration.service';
 
 /** The widget an item gets. */
@@ -170,10 +175,12 @@ export const widgetOf = (item: RegisterFormItem): WidgetKind => {
     IonButton,
     IonCheckbox,
     IonChip,
+    IonDatetime,
     IonIcon,
     IonInput,
     IonInputPasswordToggle,
     IonIntlTelInputComponent,
+    IonModal,
     IonSelect,
     IonSelectOption,
     IonSpinner,
@@ -439,6 +446,31 @@ export class FormFieldsComponent {
   protected openCountry(item: RegisterFormItem, sectionUid: string): void {
     if (this.isLocked(item, this.engine.inputs.currentLanguage)) return;
     void this.engine.showCoutryModal(item, sectionUid, window.innerWidth < 768);
+  }
+
+  /** The date item whose calendar is open, if any. */
+  protected readonly datePickerOf = signal<string | null>(null);
+
+  protected dateBounds(item: RegisterFormItem): DateBounds {
+    return datePickerBounds(item, DateTime.now().toISODate() ?? '');
+  }
+
+  protected dateLocale(language: string): string {
+    return this.dates.getLocale(language as LanguageCode);
+  }
+
+  protected openDatePicker(item: RegisterFormItem, locked: boolean): void {
+    if (!locked) this.datePickerOf.set(item.uid);
+  }
+
+  /** The day chosen in the calendar, as "yyyy-MM-dd", like the field has always held. */
+  protected pickDate(group: FormGroup, name: string, value: unknown): void {
+    const day = typeof value === 'string' ? value.slice(0, 10) : '';
+    const control = group.get(name);
+    control?.setValue(day);
+    control?.markAsDirty();
+    control?.markAsTouched();
+    this.datePickerOf.set(null);
   }
 
   protected readonly sessionRowHeight = SESSION_ROW_HEIGHT;
