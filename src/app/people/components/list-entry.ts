@@ -11,6 +11,7 @@ import type {
 } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SFavoriteToggle } from '../services/favorite-toggle.service';
 import { showsBookmark } from '../services/list-entry.rules';
 
@@ -46,7 +47,7 @@ export abstract class ListEntry<T extends EntryItem> {
   readonly favoriteModule = input<Module | null>(null);
   readonly currentLanguage = input<LanguageCode>(Environment.platform.defaultLanguage);
 
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
+  protected readonly isNarrow = narrowLayout();
   private updating = false;
   /** Bumped after each change this entry makes to the lists it reads. */
   protected readonly revision = signal(0);

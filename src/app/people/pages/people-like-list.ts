@@ -53,6 +53,7 @@ import {
 import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
 import { deepCopy } from '@app/core/utils/collections';
 import { computeReachableDatas, type CountedItem } from '@app/core/utils/reachable-datas';
+import { narrowLayout } from '@app/core/ui/layout';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
@@ -96,7 +97,6 @@ export const PEOPLE_LIKE_LIST_IMPORTS = [
 /** The row height and the rendered buffer of the lists' virtual scroll, in px. */
 export const ROW_HEIGHT = 97;
 export const ROW_BUFFER = 873;
-const NARROW_WIDTH = 768;
 /** How long a signed-in person's event user is awaited before the list shows without it. */
 const MY_EVENT_USER_WAIT_MS = 3000;
 
@@ -137,7 +137,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   /** The entry drawn for each item, given the inputs of `entryInputs`. */
   protected abstract readonly entryComponent: Type<unknown>;
 
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
+  protected readonly isNarrow = narrowLayout();
   protected readonly itemSize = ROW_HEIGHT;
   protected readonly buffer = ROW_BUFFER;
   protected readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -204,7 +204,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   });
   // two cards per row where the module asks for them and the screen is wide; one per row on phones
   protected readonly twoPerRow = computed(
-    () => !this.isMobile && !!this.module()?.options?.[this.twoPerRowOption],
+    () => !this.isNarrow() && !!this.module()?.options?.[this.twoPerRowOption],
   );
   protected readonly rows = computed(() =>
     this.twoPerRow() ? inPairs(this.datasFiltered()) : this.datasFiltered().map((item) => [item]),
@@ -239,7 +239,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     );
   });
   protected readonly showsSidePanel = computed(
-    () => !this.isMobile && this.canShowFilterBloc() && this.filtersBuilt(),
+    () => !this.isNarrow() && this.canShowFilterBloc() && this.filtersBuilt(),
   );
   protected readonly totalFiltersChecked = computed(() => {
     const filters = this.filters();

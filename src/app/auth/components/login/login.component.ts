@@ -37,6 +37,7 @@ import {
   selectInitEvents,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SignInController, type EmailStepDecision } from '../sign-in/sign-in.controller';
 import { newAttendeeOf } from '../sign-in/new-attendee';
@@ -82,7 +83,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   @Input() eventId = '';
   private moduleId = '';
   protected readonly isModal = signal(true);
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
+  protected readonly isNarrow = narrowLayout();
   protected readonly loader = signal(true);
   private addToEventMode = false;
   private navigatingToRegisterPage = false;
@@ -135,7 +136,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   });
   protected readonly background = computed(() => {
     const settings = this.event()?.settings;
-    const image = this.isMobile
+    const image = this.isNarrow()
       ? settings?.publicMobileBackground
       : settings?.publicDesktopBackground;
     return image ? `url("${image}")` : null;

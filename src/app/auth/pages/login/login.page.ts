@@ -17,7 +17,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { syncGuestFavorites } from '../../services/guest-favorites';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -40,6 +39,7 @@ import {
   returnUrlOf,
   withUrlLanguage,
 } from '@app/core/utils/app-urls';
+import { narrowLayout } from '@app/core/ui/layout';
 import { OtpInputComponent } from '../../components/otp-input/otp-input.component';
 import { SignInController } from '../../components/sign-in/sign-in.controller';
 import { decideEmailStep, languageOfDeviceTag } from '../../components/sign-in/sign-in-steps';
@@ -86,7 +86,7 @@ export class LoginPage implements OnInit {
 
   private readonly otpInput = viewChild(OtpInputComponent);
 
-  protected readonly isMobile = inject(Platform).is('ios') || inject(Platform).is('android');
+  protected readonly isNarrow = narrowLayout();
   /** The route's event, empty on "login". */
   protected eventId = '';
   /** Whether the short-code step is shown instead of the shared steps. */
@@ -171,7 +171,7 @@ export class LoginPage implements OnInit {
   );
   protected readonly background = computed(() => {
     const container = this.container();
-    const image = this.isMobile ? container?.loginBgImgSecond : container?.loginBgImgFirst;
+    const image = this.isNarrow() ? container?.loginBgImgSecond : container?.loginBgImgFirst;
     return image ? `url("${image}")` : null;
   });
   protected readonly bottomMessage = computed(() => {

@@ -15,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -27,6 +26,7 @@ import { URL_LANGUAGE_PARAM, withUrlLanguage } from '@app/core/utils/app-urls';
 import { SContainers } from '@app/events/services/containers.service';
 import { DEFAULT_CONTAINER_ID } from '@app/core/store/containers/effective-container';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { narrowLayout } from '@app/core/ui/layout';
 import { NewPasswordFieldsComponent } from '../../components/new-password-fields/new-password-fields.component';
 
 type ResetView = 'password' | 'success' | 'error';
@@ -57,7 +57,7 @@ export class ResetPasswordComponent implements OnInit {
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly isMobile = inject(Platform).is('ios') || inject(Platform).is('android');
+  protected readonly isNarrow = narrowLayout();
   private oobCode = '';
   protected readonly container = signal<Container | null>(null);
   protected readonly view = signal<ResetView>('password');
@@ -82,7 +82,7 @@ export class ResetPasswordComponent implements OnInit {
   });
   protected readonly background = computed(() => {
     const container = this.container();
-    const image = this.isMobile ? container?.loginBgImgSecond : container?.loginBgImgFirst;
+    const image = this.isNarrow() ? container?.loginBgImgSecond : container?.loginBgImgFirst;
     return image ? `url("${image}")` : null;
   });
 

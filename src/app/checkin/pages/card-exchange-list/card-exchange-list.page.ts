@@ -59,9 +59,9 @@ import { buildListQuery, groupedLettersOf, inPairs } from '@app/people/services/
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SearchFilter } from '@shared/search/search-filter';
 import type { CardExchangeForm } from '@app/core/models/card-exchange';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SCardExchange } from '../../services/card-exchange.service';
 
-const NARROW_WIDTH = 768;
 const ROW_HEIGHT = 97;
 const ROW_BUFFER = 873;
 /** The facet types the query store filters on. */
@@ -111,7 +111,7 @@ export class CardExchangeListPage {
   private readonly customFieldsService = inject(SCustomFields);
   private readonly cardExchange = inject(SCardExchange);
 
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
+  protected readonly isNarrow = narrowLayout();
   protected readonly itemSize = ROW_HEIGHT;
   protected readonly buffer = ROW_BUFFER;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -186,7 +186,7 @@ export class CardExchangeListPage {
     return applySearchFilter(this.filtersQuery(), items).datas;
   });
   protected readonly twoPerRow = computed(
-    () => !this.isMobile && !!this.module()?.options?.['showListInTwoBloc'],
+    () => !this.isNarrow() && !!this.module()?.options?.['showListInTwoBloc'],
   );
   protected readonly rows = computed(() =>
     this.twoPerRow() ? inPairs(this.datasFiltered()) : this.datasFiltered().map((item) => [item]),
@@ -225,11 +225,11 @@ export class CardExchangeListPage {
     () =>
       !!this.module()?.options?.['showFilter'] &&
       this.canShowFilterBloc() &&
-      !this.isMobile &&
+      !this.isNarrow() &&
       !this.filtersLoader(),
   );
   protected readonly showsFilterButton = computed(
-    () => this.isMobile && !!this.module()?.options?.['showFilter'] && this.canShowFilterBloc(),
+    () => this.isNarrow() && !!this.module()?.options?.['showFilter'] && this.canShowFilterBloc(),
   );
   protected readonly totalFiltersChecked = computed(() => {
     const filters = this.filters();

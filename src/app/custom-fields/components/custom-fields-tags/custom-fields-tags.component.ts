@@ -12,6 +12,7 @@ import type {
 } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { safeWebAddress } from '@app/core/ui/pipes/format-url.pipe';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SCustomFields } from '../../services/custom-fields.service';
 
 /** One line of the tags: what it shows, and its visibility chip for the owner. */
@@ -47,9 +48,11 @@ export class CustomFieldsTagsComponent {
   readonly currentLanguage = input<LanguageCode>(Environment.platform.defaultLanguage);
   readonly isPrivateMode = input(false);
 
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
+  protected readonly isNarrow = narrowLayout();
   protected readonly lineSize = computed(() => (this.fontSize() > 0 ? this.fontSize() : 16));
-  protected readonly fixedHeight = computed(() => !this.isMobile && this.customFields().length > 2);
+  protected readonly fixedHeight = computed(
+    () => !this.isNarrow() && this.customFields().length > 2,
+  );
   protected readonly textColor = computed(
     () => this.event()?.styling?.['contentTextColor'] ?? null,
   );

@@ -240,7 +240,9 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
             eventUserContact: person,
             eventUserContactId: person.uid,
           },
-          cssClass: this.isMobile ? 'card-exchange-form-modal-mobile' : 'card-exchange-form-modal',
+          cssClass: this.isNarrow()
+            ? 'card-exchange-form-modal-mobile'
+            : 'card-exchange-form-modal',
         });
         await modal.present();
         const { data } = await modal.onWillDismiss<{ success?: boolean; error?: unknown }>();

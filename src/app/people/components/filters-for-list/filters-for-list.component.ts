@@ -20,7 +20,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, close } from 'ionicons/icons';
@@ -30,6 +29,7 @@ import type { Event, EventUser, Module } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { deepCopy } from '@app/core/utils/collections';
+import { narrowLayout } from '@app/core/ui/layout';
 import { STimezoneChoice } from '@app/people/services/timezone-choice.service';
 import { FacetHeaderComponent } from '../../../core/ui/components/filter/facet-header.component';
 import {
@@ -79,7 +79,6 @@ export class FiltersForListComponent {
   private readonly translate = inject(TranslateService);
   private readonly modalController = inject(ModalController);
   private readonly timezoneChoice = inject(STimezoneChoice);
-  private readonly platform = inject(Platform);
 
   readonly event = input<Event | null>(null);
   readonly module = input<Module | null>(null);
@@ -105,7 +104,7 @@ export class FiltersForListComponent {
     this.translate.onLangChange.pipe(map((change) => change.lang)),
     { initialValue: this.translate.getCurrentLang() || Environment.platform.defaultLanguage },
   );
-  protected readonly isMobile = this.platform.is('mobile') || this.platform.is('mobileweb');
+  protected readonly isNarrow = narrowLayout();
   private readonly searchStream = new Subject<{ value: string; uid: string }>();
 
   protected readonly hasFilter = computed(() =>
@@ -137,7 +136,7 @@ export class FiltersForListComponent {
       this.allowsTimezoneSwitch() &&
       modules.length === 1 &&
       modules[0].type === ModuleType.SCHEDULE &&
-      !this.isMobile
+      !this.isNarrow()
     );
   });
   protected readonly locationTitle = computed(() => this.singleModuleText('locationName'));

@@ -12,7 +12,6 @@ import {
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -51,6 +50,7 @@ import { selectUrl } from '@app/core/store/router/router.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { safeWebAddress } from '@app/core/ui/pipes/format-url.pipe';
+import { narrowLayout } from '@app/core/ui/layout';
 import { APP_LAUNCHER } from '@app/platform/app-launcher';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SFavorite } from '@app/favorites/services/favorite.service';
@@ -61,7 +61,6 @@ import { SEventUsers } from '../../services/event-users.service';
 import { SFavoriteToggle } from '../../services/favorite-toggle.service';
 import { SOCIAL_KEYS, socialAppAddress, type SocialKey } from '../../services/social-links';
 
-const NARROW_PX = 768;
 const BASE_HEIGHT = 220;
 const MAX_HEIGHT = 360;
 
@@ -132,7 +131,6 @@ export class ProfileGeneralInfoComponent {
   private readonly modals = inject(ModalController);
   private readonly launcher = inject(APP_LAUNCHER);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly platform = inject(Platform);
 
   readonly myEventUser = input<EventUser | null>(null);
   readonly eventUserProfile = input<Profile | null>(null);
@@ -142,7 +140,7 @@ export class ProfileGeneralInfoComponent {
   readonly isPrivateMode = input(false);
   readonly currentLanguage = input<LanguageCode | string>('EnUS');
 
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_PX;
+  protected readonly isNarrow = narrowLayout();
   /** The profile as last saved here (a new photo shows at once). */
   protected readonly profile = signal<Profile | null>(null);
   protected readonly actualImage = signal<Picked | null>(null);
@@ -189,7 +187,7 @@ export class ProfileGeneralInfoComponent {
   );
   protected readonly height = computed(() => {
     const profile = this.profile();
-    if (!this.isMobile || !profile) return null;
+    if (!this.isNarrow() || !profile) return null;
     return (
       BASE_HEIGHT +
       containerInfosHeight(
@@ -469,9 +467,5 @@ export class ProfileGeneralInfoComponent {
       console.error('ProfileGeneralInfo ~ openSocial:', error);
     }
     await this.openLink(address);
-  }
-
-  private isNarrow(): boolean {
-    return this.platform.width() < NARROW_PX;
   }
 }

@@ -70,6 +70,7 @@ import {
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { narrowLayout } from '@app/core/ui/layout';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import {
   getRegisterFormBaseFields,
@@ -254,7 +255,7 @@ export class RegisterFormComponent {
   private readonly usersLimitReached = signal<boolean | null>(null);
   private readonly totalModuleEventUsers = signal<number | null>(null);
   private readonly signedInHere = signal(false);
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
+  protected readonly isNarrow = narrowLayout();
   protected readonly lastStepShown = signal(false);
   private readonly captchaHost = viewChild<ElementRef<HTMLElement>>('captcha');
   private captchaSubscription: { unsubscribe(): void } | null = null;
@@ -337,7 +338,7 @@ export class RegisterFormComponent {
   );
   protected readonly background = computed(() => {
     const content = this.registerForm()?.formContent;
-    const image = this.isMobile ? content?.mobileBgImageUrl : content?.desktopBgImageUrl;
+    const image = this.isNarrow() ? content?.mobileBgImageUrl : content?.desktopBgImageUrl;
     return image ? `url("${encodeURI(image)}") center / cover no-repeat` : '';
   });
 
@@ -711,7 +712,7 @@ export class RegisterFormComponent {
         !admin.isAccompanying &&
         (await this.registerForms.canRegisterAccompanyingUsers(event, admin, form, true))
       )
-        await this.registerForms.showInviteModal(event, admin, form, this.isMobile);
+        await this.registerForms.showInviteModal(event, admin, form, this.isNarrow());
     } catch (error) {
       console.error("Error on 'clientAdminCreateUserAccount'", error);
       const message = error instanceof Error ? error.message : '';
@@ -791,7 +792,7 @@ export class RegisterFormComponent {
           !admin.isAccompanying &&
           (await this.registerForms.canRegisterAccompanyingUsers(event, admin, form, true))
         )
-          void this.registerForms.showInviteModal(event, admin, form, this.isMobile);
+          void this.registerForms.showInviteModal(event, admin, form, this.isNarrow());
         if (form.formSettings?.enableConfirmationMsg)
           void this.openConfirmRegisterModal(
             this.textIn(form.formSettings.confirmationSettings?.confirmationText),
@@ -854,7 +855,7 @@ export class RegisterFormComponent {
       const me = await this.registration.eventUserOf(event.uid, uid);
       if (!me || me.isAccompanying) return;
       if (await this.registerForms.canRegisterAccompanyingUsers(event, me, form, true))
-        await this.registerForms.showInviteModal(event, me, form, this.isMobile);
+        await this.registerForms.showInviteModal(event, me, form, this.isNarrow());
     } catch (error) {
       console.error("Error on 'showInviteModal'", error);
     }
@@ -867,7 +868,7 @@ export class RegisterFormComponent {
       const modal = await this.modalController.create({
         id: 'confirm-register-modal',
         component: await this.screens.load('confirmRegisterModal'),
-        cssClass: this.isMobile ? 'full-sized-modal' : 'confirm-register-modal',
+        cssClass: this.isNarrow() ? 'full-sized-modal' : 'confirm-register-modal',
         componentProps: {
           event: this.event(),
           message,
