@@ -115,7 +115,7 @@ test.describe('documents', () => {
     context,
     baseURL,
   }, info) => {
-    // each project opens a document of its own, as both run against one back end at once
+    // each project opens a document of its own
     const [documentId, name] =
       info.project.name === 'phone' ? ['venue-map', 'Venue map'] : ['programme', 'Programme'];
     const path = `events/${EVENT}/modules/${EVENT}-documents/folders/${EVENT}-documents-folder-handouts/documents/${EVENT}-documents-folder-handouts-${documentId}`;
@@ -224,7 +224,7 @@ test.describe('note taking', () => {
   test('a participant writes, reads, edits and deletes a note', async ({ page }, info) => {
     // a sign-in and five screens: more than the default time on a busy machine
     test.slow();
-    // the two projects run at once against one back end: each writes as a person of its own
+    // each project writes as a person of its own
     await signInOnPage(
       page,
       info.project.name === 'phone' ? 'bruno@demo.local' : 'alice@demo.local',

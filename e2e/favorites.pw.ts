@@ -116,8 +116,8 @@ test.describe('favourites', () => {
 
     await page.goto(SESSIONS_FOLDER);
     await expect.poll(() => sessions(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
-    // the folder follows Alice's list live, which other files change at the same time: each
-    // filter is judged by the sessions it shows, not by a count taken before
+    // the folder follows Alice's list live, which this file's other tests change: each filter
+    // is judged by the sessions it shows, not by a count taken before
     const tracksOf = (item: Locator) => item.locator('.chips .chip').allInnerTexts();
     const placesOf = (item: Locator) => item.getByTestId('session-place').allInnerTexts();
     const allShown = async (holds: (item: Locator) => Promise<boolean>) => {

@@ -51,7 +51,7 @@ async function showCode(page: Page, text: string): Promise<void> {
   });
 }
 
-/** Takes Alice's find back, so that other files see the demo as it was. */
+/** Takes Alice's find back, so that the file's next tests see the demo as it was. */
 async function forgetAlicesFind(baseURL: string): Promise<void> {
   const staff = await demoBackend(baseURL);
   try {

@@ -48,7 +48,7 @@ async function freshChat(baseURL: string, info: TestInfo): Promise<string> {
       moduleId: CHAT_MODULE,
       type: 0,
       members: [ALICE, BRUNO],
-      // no toasts: the runs of both projects write to Bruno at once
+      // no toasts
       allowNotifs: false,
       creationDate: new Date().toISOString(),
       createdFrom: 'app',

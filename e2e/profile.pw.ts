@@ -140,7 +140,7 @@ test.describe('a profile seen by a visitor', () => {
 
 test.describe('signed in', () => {
   test('my own profile: badge code, chips, photo changed then deleted', async ({ page }, info) => {
-    // each project changes the photo of its own person: both run on the same back end
+    // each project changes the photo of its own person
     const [email, uid] =
       info.project.name === 'phone'
         ? ['bruno@demo.local', 'demo-attendee-2']

@@ -28,8 +28,8 @@ const timeIn = (iso: string, zone = ZONE) =>
   );
 
 /**
- * Sessions of this project's own in the workshops module (the two projects run at once on one
- * back end): one place left, full, and a talk inside a half day the person already chose.
+ * Sessions of this project's own in the workshops module: one place left, full, and a talk
+ * inside a half day the person already chose.
  */
 interface Own {
   last: string;

@@ -2,8 +2,8 @@ import { arrayRemove, arrayUnion } from '../../src/shared/engine';
 import { demoBackend } from './backend';
 
 /**
- * A demo person's favourites, read and changed by the staff account. Several test files change
- * one person's list at once on the shared back end, so a test puts back only the entries it
+ * A demo person's favourites, read and changed by the staff account. A file's tests change one
+ * person's list one after another on one back end, so a test puts back only the entries it
  * changed (never a copy of the whole list, which would undo another test's change).
  */
 export async function favoritesOf(baseURL: string, path: string): Promise<string[]> {
