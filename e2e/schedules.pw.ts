@@ -339,10 +339,11 @@ test('the schedule’s calendar file holds every session the filters keep, drawn
   page,
   baseURL,
 }) => {
-  const shown = (await storedSessions(baseURL!, `${EVENT}-schedule`)).filter(
+  // the lightning talks: far more sessions than the list draws at once
+  const shown = (await storedSessions(baseURL!, `${EVENT}-schedule-big`)).filter(
     (session) => (session as { visibility?: boolean }).visibility !== false,
   );
-  await page.goto(SCHEDULE);
+  await page.goto(BIG);
   await expect(rows(page).first()).toBeVisible();
   // the list draws a window of the sessions, the file must not stop there
   expect(await rows(page).count()).toBeLessThan(shown.length);
