@@ -228,14 +228,15 @@ test.describe('the hub and a session panel', () => {
     await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`);
     const panel = page.locator('app-interactivity-manager');
     const segments = panel.locator('ion-segment-button');
-    // the feedback form comes first; the discussion group linked to this session adds the chat
+    // the feedback form comes first; the discussion group linked to this session adds its
+    // segment, named by the module's group label or, as here without one, the generic one
     await expect(segments).toHaveText([
       'Feedback',
       'Questions',
       'Live interaction',
       'Quizzes',
       'Surveys',
-      'Chat',
+      en('schedule_detail.interactivity.group-discussion'),
     ]);
     await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText('Feedback');
     // the session's only board opens by itself, without a back control
