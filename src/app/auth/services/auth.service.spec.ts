@@ -282,8 +282,8 @@ describe('SAuth', () => {
     await vi.advanceTimersByTimeAsync(400);
     await vi.advanceTimersByTimeAsync(400);
 
+    await vi.waitFor(() => expect(routerA.url).toBe('/login'));
     expect(backend.accounts.currentUser()).toBeNull();
-    expect(routerA.url).toBe('/login');
     expect(accountsB.currentUser()?.uid).toBe('ada');
     injectorB.destroy();
   });
@@ -315,6 +315,9 @@ describe('SAuth', () => {
         await backend.documents.updateDoc('users/ada', { connectedPlatformToken: token });
         await vi.advanceTimersByTimeAsync(400);
         await vi.advanceTimersByTimeAsync(0);
+        // the sign-out waits for the people service's module, a real load when no test before
+        // this one has loaded it
+        if (signedOut) await vi.waitFor(() => expect(router.url).toBe('/login'));
         expect(backend.accounts.currentUser() === null).toBe(signedOut);
         expect(router.url).toBe(signedOut ? '/login' : '/event/e1');
       },
@@ -329,7 +332,7 @@ describe('SAuth', () => {
       await otherDeviceSignsIn();
       await vi.advanceTimersByTimeAsync(400);
       await vi.advanceTimersByTimeAsync(0);
-      expect(backend.accounts.currentUser()).toBeNull();
+      await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull());
       expect(authState()).toMatchObject({ authenticated: false, currentUser: null });
     });
   });
