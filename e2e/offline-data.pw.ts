@@ -38,7 +38,8 @@ const SCREENS: {
   {
     name: 'schedule',
     path: SCHEDULE,
-    shows: (page) => page.locator(`app-session-item[id="${EVENT}-session-1"]`),
+    // a row of the list: which sessions it draws depends on the hour (from today onwards)
+    shows: (page) => page.locator('app-session-item[id]').first(),
   },
   {
     name: 'session',
