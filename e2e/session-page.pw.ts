@@ -113,11 +113,11 @@ const registerButton = (page: Page) => onPage(page).getByTestId('register-button
 const toast = (page: Page) => page.locator('ion-toast').last();
 const placesLeft = (page: Page) => onPage(page).getByTestId('places-left');
 
-test.beforeAll(async ({ baseURL }, info) => {
+// made again before each test, on the copy of the demo data the worker serves to this file: a
+// hook before all tests has no test's back-end address, and a worker may serve this file a
+// fresh copy between two of its tests
+test.beforeEach(async ({ page, baseURL }, info) => {
   own = await createOwnSessions(baseURL!, info.project.name);
-});
-
-test.beforeEach(async ({ page }) => {
   await signInOnPage(page, 'alice@demo.local');
 });
 
