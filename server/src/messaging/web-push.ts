@@ -17,6 +17,7 @@ import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { OutboxTransport } from '../outbox/outbox';
 import { hostOf, isPublicHost, publicLookup } from './public-address';
+import { charactersOf } from '../../../src/shared/text/characters';
 
 export interface VapidKeys {
   publicKey: string;
@@ -218,11 +219,6 @@ export const MAX_PUSH_BODY_BYTES = 3_900;
 const ELLIPSIS = '…';
 const encoder = new TextEncoder();
 const byteLength = (text: string): number => encoder.encode(text).length;
-const charactersOf = (text: string): string[] =>
-  Array.from(
-    new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-    (part) => part.segment,
-  );
 
 /** The text in the language, else in English, else in any language it has. */
 const textIn = (texts: Record<string, string> | undefined, language: string): string =>

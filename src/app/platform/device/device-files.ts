@@ -7,6 +7,7 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import type { DeviceFileSystem } from './device-files.port';
 import { WebFileSystem } from './web-file-system.driver';
+import { charactersOf } from '@shared/text/characters';
 
 export type {
   DeviceDirectory,
@@ -65,15 +66,6 @@ const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f<>:"|?*\\/]/g;
 const MAX_NAME_BYTES = 240;
 const MAX_EXTENSION_LENGTH = 10;
 const encoder = new TextEncoder();
-
-/** The text's user-perceived characters, so a cut never splits an accent or an emoji. */
-const charactersOf = (text: string): string[] =>
-  typeof Intl.Segmenter === 'function'
-    ? Array.from(
-        new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-        (part) => part.segment,
-      )
-    : Array.from(text);
 
 /** The text cut to at most `bytes` UTF-8 bytes, between whole characters. */
 const cutToBytes = (text: string, bytes: number): string => {
