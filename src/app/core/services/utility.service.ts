@@ -200,6 +200,16 @@ export class SUtility {
 
   // App-wide state -----------------------------------------------------------------------------
 
+  /**
+   * The app-settings document read once (offline: from the cache, or failing "unavailable" when
+   * never read, where a listener would wait for ever).
+   */
+  async readAppSettings(): Promise<AppSettings | undefined> {
+    return (
+      await this.firestore.getDocument<AppSettings>(documentPath('app-settings', 'settings'))
+    ).data();
+  }
+
   /** The app-settings document now and on each change (none while it does not exist). */
   getAppSettings(): Observable<AppSettings | undefined> {
     return this.firestore.valueChangesDocument<AppSettings>(

@@ -52,6 +52,7 @@ import type {
   AppointmentTimeSlotDay,
 } from '../../models/appointment';
 import { SAppointments } from '../../services/appointments.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 /** Days shown at first and added by each "show more". */
 const DAYS_PAGE = 15;
@@ -120,6 +121,7 @@ const ALERTS: Record<AppointmentRequestOutcome, OutcomeAlert> = {
 export class UserProfileTimeslotsPage {
   private readonly store = inject(Store);
   private readonly appointments = inject(SAppointments);
+  private readonly snackBar = inject(SSnackBar);
   private readonly eventUsers = inject(SEventUsers);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
@@ -346,8 +348,9 @@ export class UserProfileTimeslotsPage {
         this.step.set(0);
         this.getAvailableTimeSlotsByDayForUser();
       }
-    } catch {
-      // the request did not reach a decision; the screen stays as it was
+    } catch (error) {
+      // the request did not reach a decision; the screen stays as it was, and offline says why
+      void this.snackBar.openFailure(error, null);
     } finally {
       this.creating.set(false);
       this.store.dispatch(Loading({ payload: false }));
