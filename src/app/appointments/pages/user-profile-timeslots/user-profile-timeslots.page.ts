@@ -42,6 +42,7 @@ import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderTitle, Loading } from '@app/core/store/utility/utility.actions';
 import { selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { AlertsComponent } from '@app/core/ui/components/alerts/alerts.component';
+import { TextCounterComponent } from '@app/core/ui/components/text-counter/text-counter.component';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { mergeDaysByDate } from '@shared/appointments/time-slots';
@@ -111,6 +112,7 @@ const ALERTS: Record<AppointmentRequestOutcome, OutcomeAlert> = {
     AlertsComponent,
     CustomFieldsTagsComponent,
     LoginRegisterButtonsComponent,
+    TextCounterComponent,
   ],
   templateUrl: './user-profile-timeslots.page.html',
   styleUrl: './user-profile-timeslots.page.scss',
@@ -174,6 +176,8 @@ export class UserProfileTimeslotsPage {
   protected readonly selectedTimeSlotDay = signal<AppointmentTimeSlotDay | null>(null);
   protected readonly selectedSchedule = signal<AppointmentTimeSlot | null>(null);
   protected readonly appointmentSubject = signal('');
+  /** The subject's limit: the field stops there and its counter says so while typing. */
+  protected readonly subjectMaxLength = 50;
   protected readonly appointmentInformations = signal('');
   protected readonly loader = signal(true);
   protected readonly creating = signal(false);
