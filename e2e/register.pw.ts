@@ -121,7 +121,13 @@ test.describe('registration', () => {
     await expect(form(page).locator('ion-chip', { hasText: 'TypeScript' })).toBeVisible();
     await next(page).click();
     await expect(step(page, 'submitSection')).toBeVisible();
+    // a password left too short says so under it
+    await type(page, 'password', 'abc');
+    const tooShort = 'Mot de passe non valide ! Votre mot de passe doit contenir au moins 6';
+    await expect(form(page).getByRole('alert').filter({ hasText: tooShort })).toBeVisible();
+    await page.screenshot({ path: shot('password-too-short', project) });
     await type(page, 'password', 'a-new-password-1');
+    await expect(form(page).getByText(tooShort)).toHaveCount(0);
     await type(page, 'passwordConfirmation', 'a-new-password-1');
     await form(page)
       .locator('[data-field="termCheck"]')
