@@ -177,7 +177,14 @@ test.describe('word clouds', () => {
   test('a names cloud shows the attendees', async ({ page }) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-names`);
+    // the people of the whole event take a moment to come: the cloud says it is loading
+    const waiting = page.getByTestId('tag-cloud-waiting');
+    await expect(waiting.locator('ion-spinner')).toHaveAttribute(
+      'aria-label',
+      en('labels.loading'),
+    );
     await expect(page.locator('app-tag-cloud text', { hasText: 'ALICE' })).toHaveCount(1);
+    await expect(waiting).toHaveCount(0);
     await expect(page.locator('app-tag-cloud text', { hasText: 'BRUNO' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: en('buttons.add') })).toHaveCount(0);
   });
