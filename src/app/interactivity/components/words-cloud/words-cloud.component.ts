@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { EventUser, WordsCloudWord } from '@app/core/models';
 import { HeaderType, WordsCloudType } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
@@ -101,6 +101,8 @@ export class WordsCloudComponent {
   private readonly words = signal<WordsCloudWord[]>([]);
   private entriesStore: CloudEntry[] = [];
   protected readonly entries = signal<readonly CloudEntry[]>([]);
+  /** Whether the words or names have come at least once since the cloud was opened. */
+  protected readonly isLoaded = signal(false);
   protected readonly typed = signal('');
   protected readonly isWordsCloud = computed(
     () => (this.cloud()?.type ?? 0) === WordsCloudType.WORDS,
@@ -124,6 +126,7 @@ export class WordsCloudComponent {
       .pipe(
         distinctUntilChanged((a, b) => deepEqual(a, b)),
         switchMap((key) => {
+          this.isLoaded.set(false);
           if (!key) return of<string[]>([]);
           if ((key.cloud.type ?? 0) === WordsCloudType.WORDS) {
             return this.wordClouds
@@ -138,9 +141,12 @@ export class WordsCloudComponent {
           this.words.set([]);
           const filter = namesCloudFilter(key.cloud, key.eventId);
           if (!filter) return of<string[]>([]);
-          return this.eventUsers
-            .getAllEventUsersForEvent(filter, 'aggregation')
-            .pipe(map((result) => (result.docs as EventUser[]).map((person) => person.name ?? '')));
+          return this.eventUsers.getAllEventUsersForEvent(filter, 'aggregation').pipe(
+            map((result) => (result.docs as EventUser[]).map((person) => person.name ?? '')),
+            // a people list the back end refuses (too many to follow) draws no names, and the
+            // cloud keeps following its next source
+            catchError(() => of<string[]>([])),
+          );
         }),
         distinctUntilChanged((a, b) => deepEqual(a, b)),
       )
@@ -170,6 +176,7 @@ export class WordsCloudComponent {
       randomizeAngle: !!this.cloud()?.options?.randomizeAngle,
     });
     this.entries.set([...this.entriesStore]);
+    this.isLoaded.set(true);
   }
 
   protected typedChanged(value: string | number | null | undefined): void {
