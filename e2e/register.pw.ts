@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from './support/t
 import { randomBytes } from 'node:crypto';
 import { demoPassword } from './support/sign-in';
 import { pickDay } from './support/date-picker';
+import { tickCaptcha } from './support/captcha';
 
 const EVENT = 'demo-event-public';
 const MODULE = `${EVENT}-attendees`;
@@ -67,14 +68,6 @@ async function chooseMany(page: Page, uid: string, options: string[]): Promise<v
   for (const option of options) await alert.getByText(option, { exact: true }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-async function solveCaptcha(page: Page): Promise<void> {
-  const challenge = form(page).frameLocator('iframe[title="Captcha"]');
-  const question = await challenge.locator('label[for="answer"]').textContent();
-  const [, a, b] = /(\d+) \+ (\d+)/.exec(question ?? '') ?? [];
-  await challenge.getByLabel(/how much is/).fill(String(Number(a) + Number(b)));
-  await challenge.getByRole('button', { name: 'Check' }).click();
 }
 
 const next = (page: Page) => form(page).getByTestId('next-step');
@@ -144,7 +137,7 @@ test.describe('registration', () => {
       .locator('input')
       .fill(await mailedCode(page, email));
     await expect(submit(page)).toHaveAttribute('aria-disabled', 'true');
-    await solveCaptcha(page);
+    await tickCaptcha(form(page));
     await expect(submit(page)).not.toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: shot('submit-step', project) });
     await submit(page).click();
@@ -207,7 +200,7 @@ test.describe('registration', () => {
     await form(page)
       .locator('[data-field="termCheck"]')
       .click({ position: { x: 10, y: 10 } });
-    await solveCaptcha(page);
+    await tickCaptcha(form(page));
     await page.screenshot({ path: shot('add-to-event', project) });
     await submit(page).click();
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/info/`));

@@ -440,7 +440,7 @@ const onlyRecordOfItsQuestion: Predicate = (context) => {
 };
 
 export default [
-  // the answer chart shows everybody's answers to a question, without their authors
+  // an answer is its author's and the staff's; the answer chart reads the tallies below
   resultRules(QUIZ_RESULT, QUIZ_RESULT_FIELDS, quizPath, ['oneSelect', 'multipleSelect']),
   // how a quiz question was answered, counted by the back end: others read this, not the answers
   rule(QUIZ_TALLY, {
