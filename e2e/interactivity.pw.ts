@@ -177,7 +177,14 @@ test.describe('word clouds', () => {
   test('a names cloud shows the attendees', async ({ page }) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-names`);
+    // the people of the whole event take a moment to come: the cloud says it is loading
+    const waiting = page.getByTestId('tag-cloud-waiting');
+    await expect(waiting.locator('ion-spinner')).toHaveAttribute(
+      'aria-label',
+      en('labels.loading'),
+    );
     await expect(page.locator('app-tag-cloud text', { hasText: 'ALICE' })).toHaveCount(1);
+    await expect(waiting).toHaveCount(0);
     await expect(page.locator('app-tag-cloud text', { hasText: 'BRUNO' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: en('buttons.add') })).toHaveCount(0);
   });
@@ -260,6 +267,23 @@ test.describe('the hub and a session panel', () => {
     await expect(page).toHaveURL(new RegExp(`/session/${EVENT}-session-1$`));
     await settled(page);
     await page.screenshot({ path: shot('panel-chat') });
+  });
+
+  test('beside the session at 1280 px every tab of the panel shows whole', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`);
+    const bar = page.locator('app-interactivity-manager ion-segment');
+    const tabs = bar.locator('ion-segment-button');
+    await expect(tabs).toHaveCount(6);
+    await expect(tabs.last()).toBeVisible();
+    const box = (await bar.boundingBox())!;
+    for (const tab of await tabs.all()) {
+      const own = (await tab.boundingBox())!;
+      expect(own.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(own.x + own.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    }
+    await page.screenshot({ path: shot('panel-tabs-1280') });
   });
 
   test("a phone's panel starts on the session's details; a wide screen shows them beside it", async ({

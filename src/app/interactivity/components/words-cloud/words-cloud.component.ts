@@ -101,6 +101,8 @@ export class WordsCloudComponent {
   private readonly words = signal<WordsCloudWord[]>([]);
   private entriesStore: CloudEntry[] = [];
   protected readonly entries = signal<readonly CloudEntry[]>([]);
+  /** Whether the words or names have come at least once since the cloud was opened. */
+  protected readonly isLoaded = signal(false);
   protected readonly typed = signal('');
   protected readonly isWordsCloud = computed(
     () => (this.cloud()?.type ?? 0) === WordsCloudType.WORDS,
@@ -124,6 +126,7 @@ export class WordsCloudComponent {
       .pipe(
         distinctUntilChanged((a, b) => deepEqual(a, b)),
         switchMap((key) => {
+          this.isLoaded.set(false);
           if (!key) return of<string[]>([]);
           if ((key.cloud.type ?? 0) === WordsCloudType.WORDS) {
             return this.wordClouds
@@ -173,6 +176,7 @@ export class WordsCloudComponent {
       randomizeAngle: !!this.cloud()?.options?.randomizeAngle,
     });
     this.entries.set([...this.entriesStore]);
+    this.isLoaded.set(true);
   }
 
   protected typedChanged(value: string | number | null | undefined): void {
