@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ModuleType, type Event, type EventUser, type Module, type Visio } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SMessagingTracking } from '@app/core/services/tracking/messaging-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -33,7 +33,7 @@ export class SAppointmentActions {
   private readonly appointments = inject(SAppointments);
   private readonly chatCalls = inject(SChatCalls);
   private readonly visios = inject(SVisios);
-  private readonly analytics = inject(SAnalytics);
+  private readonly messagingTracking = inject(SMessagingTracking);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
@@ -161,7 +161,7 @@ export class SAppointmentActions {
         (await firstValueFrom(
           this.appointments.createVisioForAppointment(event.uid, appointment.moduleId, appointment),
         ));
-      void this.analytics
+      void this.messagingTracking
         .visioAccess(event.uid, eventUser, null, ModuleType.APPOINTMENTS)
         .catch(() => undefined);
       return visio;

@@ -15,7 +15,7 @@ import {
   type Track,
 } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SPeopleTracking } from '@app/core/services/tracking/people-tracking.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -72,7 +72,7 @@ export class SCheckins {
   private readonly translate = inject(TranslateService);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
-  private readonly analytics = inject(SAnalytics);
+  private readonly peopleTracking = inject(SPeopleTracking);
   private readonly eventUsers = inject(SEventUsers);
   private readonly listener: LoadOnceListener = { subscription: null };
   /** Status changes of one person at one point, run one after the other. */
@@ -540,7 +540,7 @@ export class SCheckins {
     action: { checkinId: string; checkinStatus: boolean; moduleId: string; type: TrackingType },
   ): Promise<void> {
     try {
-      await this.analytics.checkinProcessed(person.eventId, person, action);
+      await this.peopleTracking.checkinProcessed(person.eventId, person, action);
     } catch (error) {
       console.error("Error on 'checkinProcessed()' : ", error);
     }

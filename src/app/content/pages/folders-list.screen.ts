@@ -9,7 +9,7 @@ import { chevronForward } from 'ionicons/icons';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import type { LanguageCode, ModuleFolder, TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectFoldersOfModule } from '@app/core/store/documents/documents.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
@@ -43,7 +43,7 @@ export const FOLDERS_LIST_IMPORTS = [
 export abstract class FoldersListScreen {
   protected readonly store = inject(Store);
   protected readonly header = new ScreenHeader(this.store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly navController = inject(NavController);
 
   /** The route segment of the module ("documents", "gallery"). */
@@ -97,7 +97,7 @@ export abstract class FoldersListScreen {
     this.orderLanguage.set(this.language());
     this.isShown.set(true);
     this.store.dispatch(Loading({ payload: false }));
-    void this.analytics.moduleAccess(this.eventId(), this.moduleId(), this.accessType);
+    void this.appTracking.moduleAccess(this.eventId(), this.moduleId(), this.accessType);
   }
 
   ionViewWillLeave(): void {

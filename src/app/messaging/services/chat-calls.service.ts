@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Chat, ChatMessage, Event, EventUser, Visio } from '@app/core/models';
 import { ChatType, ModuleType, TrackingType } from '@app/core/models';
 import { Environment } from '@app/core/config';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SMessagingTracking } from '@app/core/services/tracking/messaging-tracking.service';
 import { selectOneToOneChatsBetween } from '@app/core/store/chats/chats.selectors';
 import { selectModulesOfTypes } from '@app/core/store/modules/modules.selectors';
 import { nowIso } from '@app/core/utils/date-rules';
@@ -40,7 +40,7 @@ export class SChatCalls {
   private readonly chats = inject(SChats);
   private readonly visios = inject(SVisios);
   private readonly notifications = inject(SNotifications);
-  private readonly analytics = inject(SAnalytics);
+  private readonly messagingTracking = inject(SMessagingTracking);
   private readonly translate = inject(TranslateService);
 
   /**
@@ -109,7 +109,7 @@ export class SChatCalls {
     };
     await this.chats.sendMessage(chat, message, me);
     // tracking failures are not reported
-    this.analytics
+    this.messagingTracking
       .sendChatOrGroupMessage(
         chat.eventId,
         chat.moduleId,

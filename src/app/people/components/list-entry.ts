@@ -9,7 +9,7 @@ import type {
   Module,
   ModuleType,
 } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SFavoritesTracking } from '@app/core/services/tracking/favorites-tracking.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SFavoriteToggle } from '../services/favorite-toggle.service';
@@ -29,7 +29,7 @@ export interface EntryItem {
 @Directive()
 export abstract class ListEntry<T extends EntryItem> {
   private readonly favorites = inject(SFavoriteToggle);
-  private readonly analytics = inject(SAnalytics);
+  private readonly favoritesTracking = inject(SFavoritesTracking);
   private readonly snackBar = inject(SSnackBar);
 
   /** The kind the favourite analytics record the item as. */
@@ -112,10 +112,12 @@ export abstract class ListEntry<T extends EntryItem> {
     const target = this.targetModule();
     const data = this.data();
     if (!event || !favoriteModule || !target || !data) return;
-    const record = added ? this.analytics.addToFavorites : this.analytics.removeFromFavorites;
+    const record = added
+      ? this.favoritesTracking.addToFavorites
+      : this.favoritesTracking.removeFromFavorites;
     void record
       .call(
-        this.analytics,
+        this.favoritesTracking,
         event.uid,
         favoriteModule.uid,
         data.uid,

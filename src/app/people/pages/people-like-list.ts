@@ -33,7 +33,7 @@ import {
   type LanguageCode,
   type TrackingType,
 } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectDocuments } from '@app/core/store/documents/documents.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -113,7 +113,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   protected readonly customFieldsService = inject(SCustomFields);
 
   protected abstract readonly kind: ListKind;
@@ -310,7 +310,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
       (this.kind === 'eventUsers' && module?.type === ModuleType.ATTENDEE);
     this.eventId.set(eventId);
     this.moduleId.set(moduleId);
-    void this.analytics.moduleAccess(eventId, moduleId, this.trackingType).catch(() => undefined);
+    void this.appTracking.moduleAccess(eventId, moduleId, this.trackingType).catch(() => undefined);
     if (reload) void this.initDatas();
     else {
       const name = untracked(() => this.module())?.name;

@@ -28,7 +28,7 @@ import { type Subscription, from, switchMap } from 'rxjs';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { TrackingType, type Event, type EventUser, type LanguageCode } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -97,7 +97,7 @@ export class ListAppointmentsPage {
   private readonly calendarDownload = inject(SCalendarDownload);
   private readonly appointmentsService = inject(SAppointments);
   private readonly actions = inject(SAppointmentActions);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
 
@@ -183,7 +183,7 @@ export class ListAppointmentsPage {
   }
 
   ionViewWillEnter(): void {
-    void this.analytics
+    void this.appTracking
       .moduleAccess(this.eventId(), this.moduleId(), TrackingType.ACCESS_TO_APPOINTMENT_MODULE)
       .catch(() => undefined);
     this.active.set(true);

@@ -30,7 +30,7 @@ import {
 } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { LanguageCodes, type MultiLanguageText } from '@app/core/models/language';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -106,7 +106,7 @@ export class CardExchangeListPage {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly eventUsers = inject(SEventUsers);
   private readonly customFieldsService = inject(SCustomFields);
   private readonly cardExchange = inject(SCardExchange);
@@ -257,7 +257,7 @@ export class CardExchangeListPage {
         payload: allLanguages(this.translate.instant('buttons.add-contact') as string),
       }),
     );
-    void this.analytics
+    void this.appTracking
       .moduleAccess(this.eventId(), this.moduleId(), TrackingType.ACCESS_TO_EVENT_USERS_MODULE)
       .catch(() => undefined);
     const me = await firstValueFrom(

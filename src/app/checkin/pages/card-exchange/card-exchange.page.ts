@@ -31,7 +31,7 @@ import {
   type Module,
 } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -96,7 +96,7 @@ export class CardExchangePage {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly eventUsers = inject(SEventUsers);
   protected readonly cardExchange = inject(SCardExchange);
   private readonly cardExport = inject(SCardExport);
@@ -250,7 +250,7 @@ export class CardExchangePage {
         ? PAGE_SIZE * Math.ceil(saved.lastIndex / PAGE_SIZE)
         : PAGE_SIZE,
     );
-    void this.analytics
+    void this.appTracking
       .moduleAccess(this.eventId(), this.moduleId(), TrackingType.ACCESS_TO_CARD_EXCHANGE_MODULE)
       .catch(() => undefined);
     await firstValueFrom(

@@ -9,7 +9,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { enterOutline } from 'ionicons/icons';
 import { HeaderType, TrackingType, type Checkin } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectVisibleCheckins } from '@app/core/store/checkins/checkins.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -47,7 +47,7 @@ import { checkinCodeText } from '../../services/checkin-rules';
 export class CheckinsPage {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly platform = inject(Platform);
 
   private readonly params = this.store.selectSignal(selectAllRouteParams);
@@ -81,7 +81,7 @@ export class CheckinsPage {
   }
 
   ionViewWillEnter(): void {
-    void this.analytics
+    void this.appTracking
       .moduleAccess(this.eventId(), this.moduleId(), TrackingType.ACCESS_TO_CHECKIN_MODULE)
       .catch(() => undefined);
     const module = this.module();

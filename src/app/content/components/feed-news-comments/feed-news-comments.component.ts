@@ -21,7 +21,7 @@ import { arrowUndo } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import type { FeedComment, FeedPost } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SFeedTracking } from '@app/core/services/tracking/feed-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -48,7 +48,7 @@ const INITIAL_BOX_HEIGHT = 50;
 export class FeedNewsCommentsComponent {
   private readonly store = inject(Store);
   private readonly feed = inject(SFeedNews);
-  private readonly analytics = inject(SAnalytics);
+  private readonly feedTracking = inject(SFeedTracking);
   private readonly dates = inject(SDates);
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SScreens);
@@ -149,7 +149,7 @@ export class FeedNewsCommentsComponent {
     this.isSending.set(false);
     this.text.set('');
     this.resetBox();
-    void this.analytics
+    void this.feedTracking
       .sendOrRemoveComment(
         this.eventId(),
         this.moduleId(),
@@ -170,7 +170,7 @@ export class FeedNewsCommentsComponent {
       return;
     }
     if (eventUser)
-      void this.analytics
+      void this.feedTracking
         .sendOrRemoveComment(
           this.eventId(),
           this.moduleId(),

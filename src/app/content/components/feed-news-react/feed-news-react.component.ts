@@ -17,7 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { Event, EventUser, FeedLike, FeedPost } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SFeedTracking } from '@app/core/services/tracking/feed-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { SScreens } from '@app/core/ui/screens';
 import { nowIso } from '@app/core/utils/now-iso';
@@ -51,7 +51,7 @@ const LONG_PRESS_MS = 400;
 export class FeedNewsReactComponent {
   private readonly feed = inject(SFeedNews);
   private readonly utility = inject(SUtility);
-  private readonly analytics = inject(SAnalytics);
+  private readonly feedTracking = inject(SFeedTracking);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SScreens);
@@ -235,7 +235,7 @@ export class FeedNewsReactComponent {
       if (outcome === 'removed') this.chosen.set(null);
       const tracking =
         outcome === 'created' ? TrackingType.SEND_LIKE_ON_FEED : TrackingType.REMOVE_LIKE_ON_FEED;
-      void this.analytics
+      void this.feedTracking
         .sendOrRemoveLike(post.eventId, post.moduleId, eventUser, post.uid, tracking)
         .catch(() => undefined);
     } catch {

@@ -25,7 +25,7 @@ import {
   ModuleType,
   TrackingType,
 } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectSortedCustomPagesOfModule } from '@app/core/store/custom-pages/custom-pages.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
@@ -91,7 +91,7 @@ export const pageIconOf = (page: Pick<CustomPage, 'icon' | 'iconFamily'>): PageI
 export class CustomPagesComponent {
   private readonly store = inject(Store);
   private readonly header = new ScreenHeader(this.store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly navController = inject(NavController);
   private readonly createPanzoom = inject(PANZOOM);
 
@@ -154,7 +154,7 @@ export class CustomPagesComponent {
     this.customPageId.set(String(params['customPageId'] ?? 'all'));
     this.isShown.set(true);
     this.store.dispatch(Loading({ payload: false }));
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId(),
       this.moduleId(),
       TrackingType.ACCESS_TO_CUSTOM_PAGES_MODULE,

@@ -17,7 +17,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline } from 'ionicons/icons';
 import { type EventDocument, type LanguageCode, TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SContentTracking } from '@app/core/services/tracking/content-tracking.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import {
@@ -54,7 +55,8 @@ const TOAST_MS = 3000;
 export class DocumentsComponent {
   private readonly store = inject(Store);
   private readonly header = new ScreenHeader(this.store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly contentTracking = inject(SContentTracking);
+  private readonly appTracking = inject(SAppTracking);
   private readonly documentsService = inject(SDocuments);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
@@ -137,10 +139,14 @@ export class DocumentsComponent {
     this.isShown.set(true);
     this.search.set(null);
     this.store.dispatch(Loading({ payload: false }));
-    void this.analytics.documentFolderAccess(this.eventId(), this.moduleId(), this.folderId());
+    void this.contentTracking.documentFolderAccess(
+      this.eventId(),
+      this.moduleId(),
+      this.folderId(),
+    );
     // the one-folder shortcut skipped the folders list: its access is recorded here
     if (this.visibleFoldersSelector()?.().length === 1)
-      void this.analytics.moduleAccess(
+      void this.appTracking.moduleAccess(
         this.eventId(),
         this.moduleId(),
         TrackingType.ACCESS_TO_DOCUMENTS_MODULE,
@@ -186,7 +192,7 @@ export class DocumentsComponent {
       void this.toast('toasts.errors.error-open-document', 'danger');
       return;
     }
-    void this.analytics.documentOpended(
+    void this.contentTracking.documentOpended(
       this.eventId(),
       this.moduleId(),
       this.myEventUser(),

@@ -10,7 +10,7 @@ import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memor
 import { SStorage } from '@app/core/data/storage.service';
 import type { Event, EventUser, FeedPost, Module, User } from '@app/core/models';
 import { ModuleType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { GetCurrentUser, GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { GetEvent } from '@app/core/store/events/events.actions';
@@ -90,7 +90,7 @@ const build = async (
   const toast = vi.spyOn(utility, 'presentToast').mockResolvedValue(undefined);
   const signIn = vi.spyOn(utility, 'alertLoginRegister').mockResolvedValue(undefined);
   vi.spyOn(utility, 'compressImage').mockImplementation(async (image) => image);
-  vi.spyOn(TestBed.inject(SAnalytics), 'moduleAccess').mockResolvedValue(undefined);
+  vi.spyOn(TestBed.inject(SAppTracking), 'moduleAccess').mockResolvedValue(undefined);
   const storage = TestBed.inject(SStorage);
   vi.spyOn(storage, 'getPicture').mockResolvedValue({ base64String: 'AAAA' } as never);
   const push = vi

@@ -24,7 +24,7 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { SStorage } from '@app/core/data/storage.service';
 import type { EventUser, FeedPost, Module } from '@app/core/models';
 import { HeaderType, TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { SReports } from '@app/core/services/reports.service';
 import { SUtility } from '@app/core/services/utility.service';
@@ -80,7 +80,7 @@ export class FeedNewsComponent implements OnDestroy {
   private readonly feed = inject(SFeedNews);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly dates = inject(SDates);
   private readonly reports = inject(SReports);
   private readonly eventUsers = inject(SEventUsers);
@@ -147,7 +147,7 @@ export class FeedNewsComponent implements OnDestroy {
         void this.lookUpAuthors(posts);
       }),
     );
-    void this.analytics
+    void this.appTracking
       .moduleAccess(eventId, moduleId, TrackingType.ACCESS_TO_FEED_MODULE)
       .catch(() => undefined);
     void this.stampVisit(moduleId);

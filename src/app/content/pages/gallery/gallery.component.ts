@@ -18,7 +18,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { albums, grid } from 'ionicons/icons';
 import { type GalleryImage, TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SContentTracking } from '@app/core/services/tracking/content-tracking.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import {
   selectFoldersOfModule,
@@ -60,7 +61,8 @@ import {
 export class GalleryComponent {
   private readonly store = inject(Store);
   private readonly header = new ScreenHeader(this.store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly contentTracking = inject(SContentTracking);
+  private readonly appTracking = inject(SAppTracking);
   private readonly modalController = inject(ModalController);
   private readonly screens = inject(SScreens);
   private readonly platform = inject(Platform);
@@ -161,9 +163,9 @@ export class GalleryComponent {
     this.folderId.set(String(params['folderId'] ?? ''));
     this.isShown.set(true);
     this.store.dispatch(Loading({ payload: false }));
-    void this.analytics.galleryFolderAccess(this.eventId(), this.moduleId(), this.folderId());
+    void this.contentTracking.galleryFolderAccess(this.eventId(), this.moduleId(), this.folderId());
     if (this.visibleFoldersSelector()?.().length === 1)
-      void this.analytics.moduleAccess(
+      void this.appTracking.moduleAccess(
         this.eventId(),
         this.moduleId(),
         TrackingType.ACCESS_TO_GALLERY_MODULE,
@@ -226,7 +228,7 @@ export class GalleryComponent {
       cssClass: 'full-sized-modal',
     });
     await modal.present();
-    void this.analytics.imageOpended(
+    void this.contentTracking.imageOpended(
       this.eventId(),
       this.moduleId(),
       this.myEventUser(),

@@ -13,7 +13,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Environment } from '@app/core/config';
 import { type Module, TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
@@ -46,7 +46,7 @@ import { ScreenHeader } from '../../services/screen-header';
 export class InfoComponent {
   private readonly store = inject(Store);
   private readonly header = new ScreenHeader(this.store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly dates = inject(SDates);
   private readonly platform = inject(Platform);
 
@@ -99,7 +99,7 @@ export class InfoComponent {
     const moduleId = String(params['moduleId'] ?? '');
     this.moduleId.set(moduleId);
     this.followModule();
-    void this.analytics.moduleAccess(eventId, moduleId, TrackingType.ACCESS_TO_INFO_MODULE);
+    void this.appTracking.moduleAccess(eventId, moduleId, TrackingType.ACCESS_TO_INFO_MODULE);
   }
 
   ionViewWillLeave(): void {

@@ -8,7 +8,7 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { Environment } from '@app/core/config';
 import type { Event, Location } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SContentTracking } from '@app/core/services/tracking/content-tracking.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { addressLines } from '@app/core/ui/components/location-modal/map-addresses';
@@ -33,7 +33,7 @@ const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
 })
 export class LocationComponent {
   private readonly store = inject(Store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly contentTracking = inject(SContentTracking);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
   private readonly modalController = inject(ModalController);
@@ -60,7 +60,7 @@ export class LocationComponent {
     const moduleId = String(params['moduleId'] ?? '');
     const locationId = String(params['locationId'] ?? '');
     this.close();
-    void this.analytics.locationAccess(eventId, moduleId, locationId);
+    void this.contentTracking.locationAccess(eventId, moduleId, locationId);
     this.readings.push(
       this.store.select(selectCurrentEvent).subscribe((event) => this.event.set(event)),
     );

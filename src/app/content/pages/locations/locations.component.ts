@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import type { Event, Location, Module } from '@app/core/models';
 import { TrackingType } from '@app/core/models/tracking-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectLocationsSorted } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
@@ -26,7 +26,7 @@ import { deepEqual } from '@app/core/utils/collections';
 export class LocationsComponent {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
 
   protected readonly event = signal<Event | null>(null);
   protected readonly module = signal<Module | null>(null);
@@ -40,7 +40,7 @@ export class LocationsComponent {
     const params = await firstValueFrom(this.store.select(selectAllRouteParams));
     this.eventId = String(params['eventId'] ?? '');
     const moduleId = String(params['moduleId'] ?? '');
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId,
       moduleId,
       TrackingType.ACCESS_TO_LOCATIONS_MODULE,

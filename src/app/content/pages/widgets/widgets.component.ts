@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { EventUser, Module, Widget } from '@app/core/models';
 import { HeaderType, ModuleType, TrackingType, WidgetType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectPosts } from '@app/core/store/feed-news/feed-news.selectors';
@@ -75,7 +75,7 @@ interface PlacedTile {
 export class WidgetsComponent implements OnDestroy {
   private readonly store = inject(Store);
   private readonly header = new ScreenHeader(this.store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly feed = inject(SFeedNews);
   private readonly actions = inject(SWidgetActions);
   private readonly sanitizer = inject(DomSanitizer);
@@ -143,7 +143,7 @@ export class WidgetsComponent implements OnDestroy {
           this.schedulePlacing(this.layout() === 'mobile' ? 150 : 200);
       }),
     );
-    void this.analytics
+    void this.appTracking
       .moduleAccess(this.eventId(), this.moduleId(), TrackingType.ACCESS_TO_WIDGET_MODULE)
       .catch(() => undefined);
   }

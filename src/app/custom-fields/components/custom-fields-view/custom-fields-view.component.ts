@@ -41,7 +41,7 @@ import type {
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { UserType } from '@app/core/models/user-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SContentTracking } from '@app/core/services/tracking/content-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectDocuments } from '@app/core/store/documents/documents.selectors';
@@ -140,7 +140,7 @@ export class CustomFieldsViewComponent {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly utility = inject(SUtility);
-  private readonly analytics = inject(SAnalytics);
+  private readonly contentTracking = inject(SContentTracking);
   private readonly files = inject(SFile);
   private readonly screens = inject(SScreens);
   private readonly eventUsers = inject(SEventUsers);
@@ -496,7 +496,7 @@ export class CustomFieldsViewComponent {
       if (origin === 'module' && record.uid) {
         const data =
           this.moduleType() === ModuleType.SHEETS ? null : (this.data() as EventUser | null);
-        void this.analytics
+        void this.contentTracking
           .customFieldDocumentOpended(this.event()?.uid ?? '', data, record as never)
           .catch(() => undefined);
       }

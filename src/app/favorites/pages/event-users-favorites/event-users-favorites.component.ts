@@ -19,7 +19,7 @@ import type { EventUser } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import {
   GetHeaderItem,
   GetHeaderTitle,
@@ -49,7 +49,7 @@ const STEP = 30;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventUsersFavoritesComponent extends FolderPage {
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly eventUsersService = inject(SEventUsers);
   private readonly destroyRef = inject(DestroyRef);
   /** In the phone app, where the native scanner is used; the web decoder everywhere else. */
@@ -135,7 +135,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
     this.readFor = null;
     this.deviceRevision.update((value) => value + 1);
     this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_EVENT_USERS_FOLDERS }));
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId(),
       this.moduleId(),
       TrackingType.ACCESS_TO_EVENT_USERS_MODULE,

@@ -25,7 +25,7 @@ import type { EventUser, Session } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectQueryParams } from '@app/core/store/router/router.selectors';
 import { selectDocuments } from '@app/core/store/documents/documents.selectors';
 import {
@@ -93,7 +93,7 @@ import { FolderPage } from '../folder-page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScheduleFavoritesComponent extends FolderPage {
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly calendarDownload = inject(SCalendarDownload);
   private readonly eventUsersService = inject(SEventUsers);
   private readonly customFieldsService = inject(SCustomFields);
@@ -332,7 +332,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
     this.loadedFor = null;
     this.deviceRevision.update((value) => value + 1);
     this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SCHEDULE_FOLDERS }));
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId(),
       this.moduleId(),
       TrackingType.ACCESS_TO_SCHEDULE_MODULE,

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Sheet } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SFavoritesTracking } from '@app/core/services/tracking/favorites-tracking.service';
 import {
   GetHeaderItem,
   GetHeaderTitle,
@@ -35,7 +35,7 @@ import { FolderPage, type NavigationSaved } from '../folder-page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SheetsFavoritesComponent extends FolderPage {
-  private readonly analytics = inject(SAnalytics);
+  private readonly favoritesTracking = inject(SFavoritesTracking);
   protected readonly itemSize = 97;
   protected readonly buffer = 873;
   protected readonly sheets = signal<Sheet[]>([]);
@@ -94,7 +94,11 @@ export class SheetsFavoritesComponent extends FolderPage {
     this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_SHEETS_FOLDERS }));
     this.deviceRevision.update((value) => value + 1);
     if (this.folder())
-      void this.analytics.accessToFavoriteFolder(this.eventId(), this.moduleId(), this.folderId());
+      void this.favoritesTracking.accessToFavoriteFolder(
+        this.eventId(),
+        this.moduleId(),
+        this.folderId(),
+      );
   }
 
   ionViewDidEnter(): void {

@@ -21,7 +21,7 @@ import { arrowBack } from 'ionicons/icons';
 import { distinctUntilChanged, of, switchMap, type Subscription } from 'rxjs';
 import type { AskQuestionsResult, AskQuestionsVote } from '@app/core/models';
 import { HeaderType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SInteractivityTracking } from '@app/core/services/tracking/interactivity-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAskQuestionById } from '@app/core/store/interactivity/interactivity.selectors';
@@ -79,7 +79,7 @@ interface QuestionRow {
 export class AskQuestionsComponent extends PanelScreen {
   private readonly asksQuestions = inject(SAsksQuestions);
   private readonly boardQuestions = inject(SBoardQuestions);
-  private readonly analytics = inject(SAnalytics);
+  private readonly interactivityTracking = inject(SInteractivityTracking);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
 
@@ -210,7 +210,7 @@ export class AskQuestionsComponent extends PanelScreen {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     if (this.componentMode()) return;
-    void this.analytics.askQuestionAccess(
+    void this.interactivityTracking.askQuestionAccess(
       this.shownEventId(),
       this.shownModuleId(),
       this.shownAskQuestionsId(),
@@ -269,7 +269,7 @@ export class AskQuestionsComponent extends PanelScreen {
         board.uid,
         question,
       );
-      void this.analytics.sendQuestion(
+      void this.interactivityTracking.sendQuestion(
         this.shownEventId(),
         this.shownModuleId(),
         eventUser,

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Environment } from '@app/core/config';
 import { HeaderType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SInteractivityTracking } from '@app/core/services/tracking/interactivity-tracking.service';
 import { selectExternalInteractivityById } from '@app/core/store/interactivity/interactivity.selectors';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
@@ -32,7 +32,7 @@ import { PanelScreen } from '../panel-screen/panel-screen';
   },
 })
 export class ExternalInteractivityComponent extends PanelScreen {
-  private readonly analytics = inject(SAnalytics);
+  private readonly interactivityTracking = inject(SInteractivityTracking);
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly externalInteractivityId = input('');
@@ -80,7 +80,7 @@ export class ExternalInteractivityComponent extends PanelScreen {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     if (this.componentMode()) return;
-    void this.analytics.externalInteractivityAccess(
+    void this.interactivityTracking.externalInteractivityAccess(
       this.shownEventId(),
       this.shownModuleId(),
       this.shownExternalInteractivityId(),

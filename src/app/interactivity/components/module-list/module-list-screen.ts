@@ -1,7 +1,7 @@
 import { Directive, computed, effect, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Module, MultiLanguageText, TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { deepEqual } from '@app/core/utils/collections';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { currentLanguage } from '../../services/current-language';
@@ -13,7 +13,7 @@ import { PanelScreen } from '../panel-screen/panel-screen';
  */
 @Directive()
 export abstract class ModuleListScreen extends PanelScreen {
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   protected readonly navController = inject(NavController);
   private readonly schedules = inject(SSchedules);
 
@@ -53,6 +53,6 @@ export abstract class ModuleListScreen extends PanelScreen {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     if (this.componentMode() || this.tracking === null) return;
-    void this.analytics.moduleAccess(this.shownEventId(), this.shownModuleId(), this.tracking);
+    void this.appTracking.moduleAccess(this.shownEventId(), this.shownModuleId(), this.tracking);
   }
 }

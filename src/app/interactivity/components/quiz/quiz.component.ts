@@ -18,7 +18,7 @@ import { arrowBack, checkmark } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { InteractivityQuestion, Quiz, QuizResult } from '@app/core/models';
 import { HeaderType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SInteractivityTracking } from '@app/core/services/tracking/interactivity-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectQuizWithResults } from '@app/core/store/interactivity/interactivity.selectors';
@@ -82,7 +82,7 @@ const RING_LENGTH = 2 * Math.PI * 26;
 export class QuizComponent extends PanelScreen {
   private readonly quizs = inject(SQuizs);
   private readonly points = inject(SPoints);
-  private readonly analytics = inject(SAnalytics);
+  private readonly interactivityTracking = inject(SInteractivityTracking);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
@@ -173,7 +173,11 @@ export class QuizComponent extends PanelScreen {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     if (this.componentMode()) return;
-    void this.analytics.quizAccess(this.shownEventId(), this.shownModuleId(), this.shownQuizId());
+    void this.interactivityTracking.quizAccess(
+      this.shownEventId(),
+      this.shownModuleId(),
+      this.shownQuizId(),
+    );
   }
 
   override ionViewWillLeave(): void {
@@ -382,7 +386,7 @@ export class QuizComponent extends PanelScreen {
     try {
       if (isUpdate) await this.quizs.updateQuizResults(eventId, moduleId, quiz.uid, result);
       else await this.quizs.createQuizResults(eventId, moduleId, quiz.uid, result);
-      void this.analytics.sendQuiz(eventId, moduleId, eventUser, quiz.uid, result);
+      void this.interactivityTracking.sendQuiz(eventId, moduleId, eventUser, quiz.uid, result);
       if (quiz.weight) {
         const record = quizPointsRecord({
           eventId,

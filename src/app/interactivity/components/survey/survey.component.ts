@@ -17,7 +17,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { InteractivityDocumentAnswer, InteractivityQuestion, Survey } from '@app/core/models';
 import { HeaderType } from '@app/core/models';
 import { SStorage } from '@app/core/data/storage.service';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SInteractivityTracking } from '@app/core/services/tracking/interactivity-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectSurveyWithResults } from '@app/core/store/interactivity/interactivity.selectors';
@@ -77,7 +77,7 @@ const ACCEPTED = Object.keys(SURVEY_DOCUMENT_TYPES).join(',');
 export class SurveyComponent extends PanelScreen {
   private readonly surveys = inject(SSurveys);
   private readonly storage = inject(SStorage);
-  private readonly analytics = inject(SAnalytics);
+  private readonly interactivityTracking = inject(SInteractivityTracking);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
 
@@ -155,7 +155,7 @@ export class SurveyComponent extends PanelScreen {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     if (this.componentMode()) return;
-    void this.analytics.surveyAccess(
+    void this.interactivityTracking.surveyAccess(
       this.shownEventId(),
       this.shownModuleId(),
       this.shownSurveyId(),
@@ -320,7 +320,7 @@ export class SurveyComponent extends PanelScreen {
         eventUser,
         !!survey.weight,
       );
-      void this.analytics.sendSurvey(
+      void this.interactivityTracking.sendSurvey(
         eventId,
         moduleId,
         eventUser,

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import type { WordsCloud } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAccessibleWordClouds } from '@app/core/store/interactivity/interactivity.selectors';
@@ -23,7 +23,7 @@ import { ModuleItemsComponent } from '../module-items/module-items.component';
 })
 export class WordsCloudsComponent {
   private readonly store = inject(Store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly navController = inject(NavController);
   private readonly params = routeParams();
   protected readonly eventId = computed(() => this.params()['eventId'] ?? '');
@@ -51,7 +51,7 @@ export class WordsCloudsComponent {
   }
 
   ionViewWillEnter(): void {
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId(),
       this.moduleId(),
       TrackingType.ACCESS_TO_WORDS_CLOUDS_MODULE,

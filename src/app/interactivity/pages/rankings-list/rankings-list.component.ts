@@ -6,7 +6,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectRankingsOfModule } from '@app/core/store/rankings/rankings.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
@@ -25,7 +25,7 @@ import { moduleOf, routeParams } from '../../services/screen-params';
 })
 export class RankingsListComponent {
   private readonly store = inject(Store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly navController = inject(NavController);
   private readonly params = routeParams();
   protected readonly eventId = computed(() => this.params()['eventId'] ?? '');
@@ -60,7 +60,7 @@ export class RankingsListComponent {
   }
 
   ionViewWillEnter(): void {
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId(),
       this.moduleId(),
       TrackingType.ACCESS_TO_RANKING_MODULE,

@@ -9,7 +9,7 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectTreasureHuntsOfModule } from '@app/core/store/gamification/gamification.selectors';
@@ -38,7 +38,7 @@ import { sortTreasureHunts } from '../../services/treasure-hunts-order';
 })
 export class TreasureHuntsComponent {
   private readonly store = inject(Store);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly navController = inject(NavController);
   private readonly params = routeParams();
   protected readonly eventId = computed(() => this.params()['eventId'] ?? '');
@@ -67,7 +67,7 @@ export class TreasureHuntsComponent {
   }
 
   ionViewWillEnter(): void {
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId(),
       this.moduleId(),
       TrackingType.ACCESS_TO_TREASURE_HUNTS_MODULE,

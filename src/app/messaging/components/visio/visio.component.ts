@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
 import { Environment } from '@app/core/config';
 import type { Event, EventUser, Session, Visio } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SMessagingTracking } from '@app/core/services/tracking/messaging-tracking.service';
 import { SVisios } from '../../services/visios.service';
 import { isAllowedRoomAddress, visioMobileUrl, visioRoomUrl } from '../../services/visio-rules';
 
@@ -53,7 +53,7 @@ type FullScreenDocument = Document & {
 })
 export class VisioComponent {
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly analytics = inject(SAnalytics);
+  private readonly messagingTracking = inject(SMessagingTracking);
   private readonly visios = inject(SVisios);
   private readonly document = inject(DOCUMENT) as FullScreenDocument;
 
@@ -165,6 +165,6 @@ export class VisioComponent {
     const event = this.event();
     const eventUser = this.eventUser();
     if (event && eventUser)
-      void this.analytics.visioAccess(event.uid, eventUser, this.session() ?? null);
+      void this.messagingTracking.visioAccess(event.uid, eventUser, this.session() ?? null);
   }
 }

@@ -42,7 +42,7 @@ import type {
   Visio,
 } from '@app/core/models';
 import { ChatType, HeaderType, TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SMessagingTracking } from '@app/core/services/tracking/messaging-tracking.service';
 import { SReports } from '@app/core/services/reports.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -99,7 +99,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly visios = inject(SVisios);
   private readonly calls = inject(SChatCalls);
   private readonly eventUsers = inject(SEventUsers);
-  private readonly analytics = inject(SAnalytics);
+  private readonly messagingTracking = inject(SMessagingTracking);
   private readonly reports = inject(SReports);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
@@ -202,7 +202,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
         chatId: params['chatId'] ?? '',
       });
       const { eventId, moduleId, chatId } = this.ids();
-      void this.analytics.chatAccess(eventId, moduleId, chatId);
+      void this.messagingTracking.chatAccess(eventId, moduleId, chatId);
       // the header's video button asks the conversation on screen to start a call
       this.subscriptions.push(
         this.visios.createVisioSubject.pipe(filter((asked) => asked === true)).subscribe(() => {
@@ -422,7 +422,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     this.sending.set(false);
     this.scrollToBottom();
     // tracking failures are not reported
-    this.analytics
+    this.messagingTracking
       .sendChatOrGroupMessage(
         chat.eventId,
         chat.moduleId,
@@ -616,7 +616,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
           ])
           .subscribe({ next: resolve, error: reject }),
       );
-      void this.analytics.visioAccess(event.uid, eventUser);
+      void this.messagingTracking.visioAccess(event.uid, eventUser);
       await loading.dismiss();
       const width = this.document.defaultView?.innerWidth ?? 0;
       if (this.platform.is('mobile') && width < NARROW_WINDOW_PX)

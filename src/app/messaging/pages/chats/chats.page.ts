@@ -29,7 +29,7 @@ import { LoginRegisterButtonsComponent } from '@app/auth/components/login-regist
 import { Environment } from '@app/core/config';
 import type { Chat, LanguageCode, Module } from '@app/core/models';
 import { ChatType, HeaderType, TrackingType } from '@app/core/models';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectChatMessages, selectSessionChats } from '@app/core/store/chats/chats.selectors';
@@ -77,7 +77,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
 
@@ -172,7 +172,7 @@ export class ChatsPage implements OnInit, OnDestroy {
       return;
     }
     this.kind.set(this.router.url.includes('chats-groups') ? 'groups' : 'chats');
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId(),
       this.moduleId(),
       TrackingType.ACCESS_TO_CHATS_MODULE,

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type { ComputedCustomField, Event, EventUser, Module } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { ModuleType } from '@app/core/models/module-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SFavoritesTracking } from '@app/core/services/tracking/favorites-tracking.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
@@ -61,7 +61,7 @@ describe('EventUserItemComponent', () => {
         provideMemoryBackend(new MemoryBackend()),
         { provide: SSnackBar, useValue: { open: vi.fn(async () => undefined) } },
         {
-          provide: SAnalytics,
+          provide: SFavoritesTracking,
           useValue: {
             addToFavorites: vi.fn(async () => undefined),
             removeFromFavorites: vi.fn(async () => undefined),

@@ -45,7 +45,7 @@ import type {
 import { LanguageCodes } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { SStorage } from '@app/core/data/storage.service';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SPeopleTracking } from '@app/core/services/tracking/people-tracking.service';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { AutomationTriggerType } from '@shared/automations/automation-types';
 import { SUtility } from '@app/core/services/utility.service';
@@ -132,7 +132,7 @@ export class ProfileEditPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly eventUsers = inject(SEventUsers);
   private readonly storage = inject(SStorage);
-  private readonly analytics = inject(SAnalytics);
+  private readonly peopleTracking = inject(SPeopleTracking);
   private readonly automations = inject(SAutomations);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
@@ -628,7 +628,8 @@ export class ProfileEditPage implements OnInit {
         void this.storage.deleteDocumentOnStorage(url).catch(() => undefined);
       this.storedCustomFields = deepCopy(record.customFields ?? []);
       const myEventUser = this.eventUser();
-      if (myEventUser) void this.analytics.editEventUserProfile(myEventUser).catch(() => undefined);
+      if (myEventUser)
+        void this.peopleTracking.editEventUserProfile(myEventUser).catch(() => undefined);
       this.runProfileEditAutomations(event, record, previous);
       this.loader.set(false);
       this.store.dispatch(Loading({ payload: false }));

@@ -30,7 +30,7 @@ import { ModuleType } from '@app/core/models/module-type';
 import { isStaffUserType } from '@app/core/models/user-type';
 import { SAppointments } from '@app/appointments/services/appointments.service';
 import { SAuth } from '@app/auth/services/auth.service';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SPeopleTracking } from '@app/core/services/tracking/people-tracking.service';
 import { SChatCalls } from '@app/messaging/services/chat-calls.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -104,7 +104,7 @@ export class ProfilePage {
   private readonly translate = inject(TranslateService);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
-  private readonly analytics = inject(SAnalytics);
+  private readonly peopleTracking = inject(SPeopleTracking);
   private readonly eventUsers = inject(SEventUsers);
   private readonly sheets = inject(SSheets);
   private readonly auth = inject(SAuth);
@@ -295,7 +295,7 @@ export class ProfilePage {
       const uid = this.dataId();
       if (type === undefined || !uid || this.viewRecorded) return;
       this.viewRecorded = true;
-      untracked(() => this.analytics.viewEventUserProfile(uid, type));
+      untracked(() => this.peopleTracking.viewEventUserProfile(uid, type));
     });
     effect((onCleanup) => {
       const element = this.descriptionText()?.nativeElement;

@@ -48,7 +48,7 @@ import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { deepCopy } from '@app/core/utils/collections';
 import { CodeCountdown } from '@app/auth/components/sign-in/code-countdown';
 import { syncGuestFavorites } from '@app/auth/services/guest-favorites';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SPeopleTracking } from '@app/core/services/tracking/people-tracking.service';
 import { SRegisterForm } from '../../services/register-form.service';
 import { FORM_SESSIONS } from '../../services/form-sessions';
 import { SUtility } from '@app/core/services/utility.service';
@@ -176,7 +176,7 @@ export class RegisterFormComponent {
   private readonly captcha = inject(CAPTCHA);
   private readonly registerForms = inject(SRegisterForm);
   private readonly formSessions = inject(FORM_SESSIONS);
-  private readonly analytics = inject(SAnalytics);
+  private readonly peopleTracking = inject(SPeopleTracking);
   private readonly injector = inject(Injector);
   protected readonly engine = inject(SFormFields);
 
@@ -780,7 +780,7 @@ export class RegisterFormComponent {
         .catch((error: unknown) =>
           console.error("Error on 'groupRegisterWhenRegisterToSession'", error),
         );
-      this.analytics.editEventUserProfile(working);
+      this.peopleTracking.editEventUserProfile(working);
       void this.registration.runRegistrationAutomations(event, admin.uid, deepCopy(admin));
       await this.modalController
         .dismiss({ shouldClose: true, force: true }, undefined, 'fill-form-modal')

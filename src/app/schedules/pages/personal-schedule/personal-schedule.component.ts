@@ -22,7 +22,7 @@ import { debounceTime, firstValueFrom, Subject, take, type Subscription } from '
 import { Environment } from '@app/core/config';
 import type { EventUser, Module, Session, Track } from '@app/core/models';
 import { TrackingType } from '@app/core/models/tracking-type';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -91,7 +91,7 @@ export class PersonalScheduleComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly schedules = inject(SSchedules);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
 
@@ -146,7 +146,7 @@ export class PersonalScheduleComponent {
     const params = mergedParams(this.route);
     this.eventId.set(params['eventId'] ?? '');
     this.moduleId.set(params['moduleId'] ?? '');
-    void this.analytics.moduleAccess(
+    void this.appTracking.moduleAccess(
       this.eventId(),
       this.moduleId(),
       TrackingType.ACCESS_TO_PERSONNAL_SCHEDULE_MODULE,

@@ -50,7 +50,7 @@ import { TrackingType } from '@app/core/models/tracking-type';
 import type { FavoriteFolder } from '@app/core/models/favorite';
 import type { ComputedCustomField } from '@app/core/models/custom-field';
 import { addSearchTextToFilter } from '@app/core/data/add-search-text';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SScreens } from '@app/core/ui/screens';
 import {
@@ -186,7 +186,7 @@ export class SchedulesComponent {
   private readonly schedules = inject(SSchedules);
   private readonly customFields = inject(SCustomFields);
   private readonly eventUsers = inject(SEventUsers);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly screens = inject(SScreens);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
@@ -349,7 +349,7 @@ export class SchedulesComponent {
     const sameModule = moduleId === this.moduleId() && !this.firstTimeModuleAccess;
     this.eventId.set(eventId);
     this.moduleId.set(moduleId);
-    void this.analytics.moduleAccess(eventId, moduleId, TrackingType.ACCESS_TO_SCHEDULE_MODULE);
+    void this.appTracking.moduleAccess(eventId, moduleId, TrackingType.ACCESS_TO_SCHEDULE_MODULE);
     if (!this.peopleStarted) {
       this.peopleStarted = true;
       this.eventUsers.initSubscriptionOfAllModules(eventId);

@@ -40,7 +40,9 @@ import {
 } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import type { FavoriteFolder } from '@app/core/models/favorite';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
+import { SFavoritesTracking } from '@app/core/services/tracking/favorites-tracking.service';
+import { SSessionTracking } from '@app/core/services/tracking/session-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -150,7 +152,9 @@ export class SessionComponent {
   private readonly eventUsers = inject(SEventUsers);
   private readonly favorites = inject(SFavoriteToggle);
   private readonly snackBar = inject(SSnackBar);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
+  private readonly favoritesTracking = inject(SFavoritesTracking);
+  private readonly sessionTracking = inject(SSessionTracking);
   private readonly dates = inject(SDates);
   private readonly utility = inject(SUtility);
   private readonly visios = inject(SVisios);
@@ -333,7 +337,7 @@ export class SessionComponent {
     this.language.set(this.translate.getCurrentLang() || this.language());
     this.followings.push(
       this.translate.onLangChange.subscribe(({ lang }) => this.language.set(lang)),
-      this.analytics.appIsActive$.subscribe((active) =>
+      this.appTracking.appIsActive$.subscribe((active) =>
         active ? this.recordAccess() : this.recordLeaving(),
       ),
       this.store.select(selectModuleById(this.moduleId())).subscribe(() => {
@@ -558,14 +562,14 @@ export class SessionComponent {
       await this.favorites.changeFavorites({ ...eventUser }, session.uid, add);
       const favoritesModule = this.favoriteModule()?.uid ?? '';
       void (add
-        ? this.analytics.addToFavorites(
+        ? this.favoritesTracking.addToFavorites(
             session.eventId,
             favoritesModule,
             session.uid,
             session.moduleId,
             ModuleType.SCHEDULE,
           )
-        : this.analytics.removeFromFavorites(
+        : this.favoritesTracking.removeFromFavorites(
             session.eventId,
             favoritesModule,
             session.uid,
@@ -626,12 +630,16 @@ export class SessionComponent {
 
   private recordAccess(): void {
     if (this.sessionId())
-      void this.analytics.scheduleSessionAccess(this.eventId(), this.moduleId(), this.sessionId());
+      void this.sessionTracking.scheduleSessionAccess(
+        this.eventId(),
+        this.moduleId(),
+        this.sessionId(),
+      );
   }
 
   private recordLeaving(): void {
     if (this.sessionId())
-      void this.analytics.scheduleSessionLeaving(
+      void this.sessionTracking.scheduleSessionLeaving(
         this.eventId(),
         this.moduleId(),
         this.eventUser(),

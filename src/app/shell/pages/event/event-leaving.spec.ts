@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
@@ -20,7 +20,7 @@ describe('leaving an event', () => {
         provideTranslateService(),
         { provide: Store, useValue: { selectSignal: () => () => null } },
         { provide: SPresence, useValue: { setPresence: (state: string) => step(state)() } },
-        { provide: SAnalytics, useValue: { leavingEvent: step('leaving') } },
+        { provide: SAppTracking, useValue: { leavingEvent: step('leaving') } },
         {
           provide: SStateManager,
           useValue: {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { SAnalytics } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
@@ -17,7 +17,7 @@ import { SEventUsers } from '@app/people/services/event-users.service';
 export class SEventLeaving {
   private readonly store = inject(Store);
   private readonly presence = inject(SPresence);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly stateManager = inject(SStateManager);
   private readonly eventUsers = inject(SEventUsers);
   private readonly favorites = inject(SFavorite);
@@ -49,7 +49,7 @@ export class SEventLeaving {
   /** Leaves the event for another screen of the app (the events list, another event). */
   leaveEvent(): void {
     void this.presence.setPresence('offline');
-    void this.analytics.leavingEvent();
+    void this.appTracking.leavingEvent();
     this.stateManager.unsubscribeEvent();
     this.stateManager.resetStateEvent();
     this.eventUsers.unsubscribeAll();
@@ -59,7 +59,7 @@ export class SEventLeaving {
   /** Leaves the event and the events for the sign-in page; the favourites stay followed. */
   leaveForSignIn(): void {
     void this.presence.setPresence('offline');
-    void this.analytics.leavingEvent();
+    void this.appTracking.leavingEvent();
     this.stateManager.unsubscribeAll();
     this.stateManager.resetStateAll();
     this.eventUsers.unsubscribeAll();

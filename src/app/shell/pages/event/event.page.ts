@@ -33,7 +33,8 @@ import type { EventUser, Module } from '@app/core/models';
 import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
-import { SAnalytics, TRACKING_PLATFORM } from '@app/core/services/analytics.service';
+import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
+import { TRACKING_PLATFORM } from '@app/core/services/tracking/tracking-platform';
 import { SDates } from '@app/core/services/dates.service';
 import { SDeviceInfo } from '@app/core/services/device-info.service';
 import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
@@ -170,7 +171,7 @@ export class EventPage {
   private readonly document = inject(DOCUMENT);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly presence = inject(SPresence);
-  private readonly analytics = inject(SAnalytics);
+  private readonly appTracking = inject(SAppTracking);
   private readonly trackingPlatform = inject(TRACKING_PLATFORM);
   private readonly storage = inject(SStorage);
   private readonly events = inject(SEvents);
@@ -410,9 +411,9 @@ export class EventPage {
     const window = this.document.defaultView;
     this.activity = new AppActivity({
       setPresence: (state) => void this.presence.setPresence(state),
-      goOutOfApp: () => void this.analytics.goOutOfApp(),
-      goBackOnApp: () => void this.analytics.goBackOnApp(),
-      setAppActive: (active) => this.analytics.appIsActive$.next(active),
+      goOutOfApp: () => void this.appTracking.goOutOfApp(),
+      goBackOnApp: () => void this.appTracking.goBackOnApp(),
+      setAppActive: (active) => this.appTracking.appIsActive$.next(active),
       isDocumentVisible: () => this.document.visibilityState === 'visible',
     });
     const destroyRef = inject(DestroyRef);
@@ -489,9 +490,11 @@ export class EventPage {
       closers.push(() => target?.removeEventListener(name, handler));
     };
     const window = this.document.defaultView;
-    listen(window, 'online', () => this.activity.networkChanged(true, this.analytics.appIsActive$));
+    listen(window, 'online', () =>
+      this.activity.networkChanged(true, this.appTracking.appIsActive$),
+    );
     listen(window, 'offline', () =>
-      this.activity.networkChanged(false, this.analytics.appIsActive$),
+      this.activity.networkChanged(false, this.appTracking.appIsActive$),
     );
     listen(this.document, 'visibilitychange', () => this.changingTabs());
     void this.platform.ready().then(() => {
@@ -584,7 +587,7 @@ export class EventPage {
     if (!this.eventAccess) {
       this.eventAccess = true;
       void this.trackingPlatform().then((platform) =>
-        this.analytics.eventAccess(TrackingType.ACCESS_TO_EVENT, platform),
+        this.appTracking.eventAccess(TrackingType.ACCESS_TO_EVENT, platform),
       );
     }
   }
@@ -827,7 +830,7 @@ export class EventPage {
   }
 
   logOut(): void {
-    void this.analytics.leavingEvent();
+    void this.appTracking.leavingEvent();
     void this.auth.logoutUser();
   }
 }

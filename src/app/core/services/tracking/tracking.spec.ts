@@ -23,7 +23,16 @@ import { InitSpecificEventDatasPart, InitUser, utilityFeature } from '@app/core/
 import { collectionGroupQuery } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { SAnalytics, TRACKING_PLATFORM, type TrackingRecord } from './analytics.service';
+import { SAppTracking } from './app-tracking.service';
+import { SPeopleTracking } from './people-tracking.service';
+import { SSessionTracking } from './session-tracking.service';
+import { SContentTracking } from './content-tracking.service';
+import { SFeedTracking } from './feed-tracking.service';
+import { SInteractivityTracking } from './interactivity-tracking.service';
+import { SMessagingTracking } from './messaging-tracking.service';
+import { SFavoritesTracking } from './favorites-tracking.service';
+import { TRACKING_PLATFORM } from './tracking-platform';
+import type { TrackingRecord } from './tracking-records';
 
 const module = (uid: string, type: ModuleType) =>
   ({
@@ -74,10 +83,23 @@ const shape = (record: TrackingRecord) => ({
   options: record.options,
 });
 
-describe('SAnalytics', () => {
+/** The trackers of every kind of action, sharing one record writer. */
+const trackersOf = () => ({
+  app: TestBed.inject(SAppTracking),
+  people: TestBed.inject(SPeopleTracking),
+  sessions: TestBed.inject(SSessionTracking),
+  content: TestBed.inject(SContentTracking),
+  feed: TestBed.inject(SFeedTracking),
+  interactivity: TestBed.inject(SInteractivityTracking),
+  messaging: TestBed.inject(SMessagingTracking),
+  favorites: TestBed.inject(SFavoritesTracking),
+});
+type Trackers = ReturnType<typeof trackersOf>;
+
+describe('tracking', () => {
   let backend: MemoryBackend;
   let store: Store;
-  let analytics: SAnalytics;
+  let trackers: Trackers;
 
   beforeEach(() => {
     localStorage.clear();
@@ -100,7 +122,7 @@ describe('SAnalytics', () => {
       ],
     });
     store = TestBed.inject(Store);
-    analytics = TestBed.inject(SAnalytics);
+    trackers = trackersOf();
   });
 
   const arrange = ({ gate, signedIn }: Arrangement) => {
@@ -183,7 +205,7 @@ describe('SAnalytics', () => {
   type Case = {
     name: string;
     state: Arrangement;
-    run: (service: SAnalytics) => Promise<void> | void;
+    run: (trackers: Trackers) => Promise<void> | void;
     record: ReturnType<typeof shape> | null;
   };
 
@@ -191,19 +213,19 @@ describe('SAnalytics', () => {
     {
       name: 'goOutOfApp with the gate on',
       state: { gate: true, signedIn: true },
-      run: (s) => s.goOutOfApp(),
+      run: (t) => t.app.goOutOfApp(),
       record: { type: 10000, typeName: 'Leaving application', ...mine, options: noTarget },
     },
     {
       name: 'goOutOfApp with the gate off',
       state: { gate: false, signedIn: true },
-      run: (s) => s.goOutOfApp(),
+      run: (t) => t.app.goOutOfApp(),
       record: null,
     },
     {
       name: 'goBackOnApp records the platform',
       state: { gate: true, signedIn: true },
-      run: (s) => s.goBackOnApp(),
+      run: (t) => t.app.goBackOnApp(),
       record: {
         type: 10001,
         typeName: 'Reentering application',
@@ -214,13 +236,13 @@ describe('SAnalytics', () => {
     {
       name: 'leavingEvent with the gate off',
       state: { gate: false, signedIn: true },
-      run: (s) => s.leavingEvent(),
+      run: (t) => t.app.leavingEvent(),
       record: null,
     },
     {
       name: 'eventAccess ungated',
       state: { gate: false, signedIn: true },
-      run: (s) => s.eventAccess(TrackingType.ACCESS_TO_EVENT, 'ios'),
+      run: (t) => t.app.eventAccess(TrackingType.ACCESS_TO_EVENT, 'ios'),
       record: {
         type: 2,
         typeName: 'Access to event',
@@ -231,7 +253,7 @@ describe('SAnalytics', () => {
     {
       name: 'moduleAccess of a module the store lacks',
       state: { gate: false, signedIn: true },
-      run: (s) => s.moduleAccess('e1', 'gone', TrackingType.ACCESS_TO_INFO_MODULE),
+      run: (t) => t.app.moduleAccess('e1', 'gone', TrackingType.ACCESS_TO_INFO_MODULE),
       record: {
         type: 1000,
         typeName: 'Access to EVENT INFOS module',
@@ -242,7 +264,7 @@ describe('SAnalytics', () => {
     {
       name: 'editEventUserProfile of a speaker',
       state: { gate: false, signedIn: true },
-      run: (s) => s.editEventUserProfile(SPEAKER),
+      run: (t) => t.people.editEventUserProfile(SPEAKER),
       record: {
         type: 107,
         typeName: 'Edit speaker profile',
@@ -259,8 +281,8 @@ describe('SAnalytics', () => {
     {
       name: 'sendSurvey joins the answers',
       state: { gate: true, signedIn: true },
-      run: (s) =>
-        s.sendSurvey('e1', 'surveys', ME, 'sv1', [
+      run: (t) =>
+        t.interactivity.sendSurvey('e1', 'surveys', ME, 'sv1', [
           { uid: 'a', type: 'oneSelect' },
           { uid: 'b', type: 'multipleSelect' },
           { uid: 'c', type: 'date' },
@@ -280,7 +302,7 @@ describe('SAnalytics', () => {
     {
       name: 'sendSurvey without answers',
       state: { gate: true, signedIn: true },
-      run: (s) => s.sendSurvey('e1', 'surveys', ME, 'sv1', []),
+      run: (t) => t.interactivity.sendSurvey('e1', 'surveys', ME, 'sv1', []),
       record: {
         type: 252,
         typeName: 'Send survey',
@@ -296,13 +318,13 @@ describe('SAnalytics', () => {
     {
       name: 'sendSurvey with the gate off',
       state: { gate: false, signedIn: true },
-      run: (s) => s.sendSurvey('e1', 'surveys', ME, 'sv1', []),
+      run: (t) => t.interactivity.sendSurvey('e1', 'surveys', ME, 'sv1', []),
       record: null,
     },
     {
       name: 'externalInteractivityAccess keeps the survey code',
       state: { gate: true, signedIn: true },
-      run: (s) => s.externalInteractivityAccess('e1', 'ext', 'x1'),
+      run: (t) => t.interactivity.externalInteractivityAccess('e1', 'ext', 'x1'),
       record: {
         type: 251,
         typeName: 'Access to survey',
@@ -318,7 +340,7 @@ describe('SAnalytics', () => {
     {
       name: 'locationAccess has no target fields',
       state: { gate: true, signedIn: true },
-      run: (s) => s.locationAccess('e1', 'places', 'loc1'),
+      run: (t) => t.content.locationAccess('e1', 'places', 'loc1'),
       record: {
         type: 21,
         typeName: 'Access to location',
@@ -329,7 +351,7 @@ describe('SAnalytics', () => {
     {
       name: 'chatAccess of a one-to-one chat',
       state: { gate: false, signedIn: true },
-      run: (s) => s.chatAccess('e1', 'chats', 'c0'),
+      run: (t) => t.messaging.chatAccess('e1', 'chats', 'c0'),
       record: {
         type: 501,
         typeName: 'Access to chat',
@@ -345,7 +367,7 @@ describe('SAnalytics', () => {
     {
       name: 'chatAccess of a group',
       state: { gate: false, signedIn: true },
-      run: (s) => s.chatAccess('e1', 'chats', 'c1'),
+      run: (t) => t.messaging.chatAccess('e1', 'chats', 'c1'),
       record: {
         type: 503,
         typeName: 'Access to group discussion',
@@ -361,13 +383,13 @@ describe('SAnalytics', () => {
     {
       name: 'chatAccess of a missing chat',
       state: { gate: false, signedIn: true },
-      run: (s) => s.chatAccess('e1', 'chats', 'nope'),
+      run: (t) => t.messaging.chatAccess('e1', 'chats', 'nope'),
       record: null,
     },
     {
       name: 'sendOrRemoveLike ungated',
       state: { gate: false, signedIn: true },
-      run: (s) => s.sendOrRemoveLike('e1', 'feed', ME, 'p1', TrackingType.SEND_LIKE_ON_FEED),
+      run: (t) => t.feed.sendOrRemoveLike('e1', 'feed', ME, 'p1', TrackingType.SEND_LIKE_ON_FEED),
       record: {
         type: 201,
         typeName: 'Send like on feed',
@@ -383,8 +405,14 @@ describe('SAnalytics', () => {
     {
       name: 'removeFromFavorites with modules the store lacks writes nulls',
       state: { gate: true, signedIn: true },
-      run: (s) =>
-        s.removeFromFavorites('e1', 'gone-fav', 'item9', 'gone-linked', ModuleType.SCHEDULE),
+      run: (t) =>
+        t.favorites.removeFromFavorites(
+          'e1',
+          'gone-fav',
+          'item9',
+          'gone-linked',
+          ModuleType.SCHEDULE,
+        ),
       record: {
         type: 1402,
         typeName: 'Remove from FAVORITES',
@@ -401,8 +429,8 @@ describe('SAnalytics', () => {
     {
       name: 'checkinProcessed copies the action',
       state: { gate: false, signedIn: true },
-      run: (s) =>
-        s.checkinProcessed('e1', ME, {
+      run: (t) =>
+        t.people.checkinProcessed('e1', ME, {
           checkinId: 'k1',
           checkinStatus: true,
           moduleId: 'chk',
@@ -424,14 +452,14 @@ describe('SAnalytics', () => {
     {
       name: 'a visitor leaving a session without an event user',
       state: { gate: true, signedIn: false },
-      run: (s) => s.scheduleSessionLeaving('e1', 'sched', null, 'gone-session'),
+      run: (t) => t.sessions.scheduleSessionLeaving('e1', 'sched', null, 'gone-session'),
       record: null,
     },
   ];
 
   it.each(cases)('$name', async ({ state, run, record }) => {
     arrange(state);
-    await run(analytics);
+    await run(trackers);
     const records = await allRecords();
     expect(records.map((written) => shape(written.data()))).toEqual(record ? [record] : []);
     if (record) {
@@ -448,8 +476,8 @@ describe('SAnalytics', () => {
   describe('visitors', () => {
     it('records a visitor under the device anonymous id, the same for every record', async () => {
       arrange({ gate: true, signedIn: false });
-      await analytics.moduleAccess('e1', 'docs', TrackingType.ACCESS_TO_DOCUMENTS_MODULE);
-      await analytics.goOutOfApp();
+      await trackers.app.moduleAccess('e1', 'docs', TrackingType.ACCESS_TO_DOCUMENTS_MODULE);
+      await trackers.app.goOutOfApp();
       const records = await visitorRecords();
       expect(records.map((written) => written.path)).toEqual(
         records.map((written) => `anonymous-analytics/e1/analytics-tracking/${written.id}`),
@@ -477,8 +505,8 @@ describe('SAnalytics', () => {
       arrange({ gate: false, signedIn: true });
       // Both computed from the same store copy, which lists only "docs".
       await Promise.all([
-        analytics.moduleAccess('e1', 'feed', TrackingType.ACCESS_TO_FEED_MODULE),
-        analytics.moduleAccess('e1', 'chats', TrackingType.ACCESS_TO_CHATS_MODULE),
+        trackers.app.moduleAccess('e1', 'feed', TrackingType.ACCESS_TO_FEED_MODULE),
+        trackers.app.moduleAccess('e1', 'chats', TrackingType.ACCESS_TO_CHATS_MODULE),
       ]);
       // the first visits are stored on the side, after the records
       const stored = async () =>
@@ -502,7 +530,7 @@ describe('SAnalytics', () => {
       });
       arrange({ gate: false, signedIn: true });
       const update = vi.spyOn(backend.documents, 'updateDoc');
-      await analytics.moduleAccess('e1', 'docs', TrackingType.ACCESS_TO_DOCUMENTS_MODULE);
+      await trackers.app.moduleAccess('e1', 'docs', TrackingType.ACCESS_TO_DOCUMENTS_MODULE);
       expect(update).not.toHaveBeenCalled();
       expect((await userRecords()).map((written) => written.data().options.pathUids)).toEqual([
         ['docs'],
@@ -511,7 +539,11 @@ describe('SAnalytics', () => {
 
     it('waits for the readiness flags before recording', async () => {
       store.dispatch(GetEvent({ payload: { uid: 'e1', settings: {} } as unknown as Event }));
-      const pending = analytics.moduleAccess('e1', 'docs', TrackingType.ACCESS_TO_DOCUMENTS_MODULE);
+      const pending = trackers.app.moduleAccess(
+        'e1',
+        'docs',
+        TrackingType.ACCESS_TO_DOCUMENTS_MODULE,
+      );
       expect(await allRecords()).toHaveLength(0);
       arrange({ gate: false, signedIn: true });
       await pending;
@@ -575,7 +607,7 @@ describe('SAnalytics', () => {
       'records the view of $itemId as $type',
       async ({ itemId, moduleType, type, label, module: moduleId, name }) => {
         arrange({ gate: true, signedIn: true });
-        analytics.viewEventUserProfile(itemId, moduleType);
+        trackers.people.viewEventUserProfile(itemId, moduleType);
         await vi.waitFor(async () => expect(await userRecords()).toHaveLength(1));
         expect(shape((await userRecords())[0].data())).toEqual({
           type,
@@ -595,7 +627,7 @@ describe('SAnalytics', () => {
     it('writes nothing for a profile that is not found', async () => {
       arrange({ gate: true, signedIn: true });
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      analytics.viewEventUserProfile('nobody', ModuleType.ATTENDEE);
+      trackers.people.viewEventUserProfile('nobody', ModuleType.ATTENDEE);
       await vi.waitFor(() => expect(warn).toHaveBeenCalled());
       expect(await allRecords()).toHaveLength(0);
     });
@@ -612,7 +644,7 @@ describe('SAnalytics', () => {
       async ({ signedIn, counted }) => {
         await backend.documents.setDoc(documentPath, { uid: 'd1', totalAccess: 4 });
         arrange({ gate: false, signedIn });
-        await analytics.documentOpended('e1', 'docs', signedIn ? ME : null, 'f1', 'd1');
+        await trackers.content.documentOpended('e1', 'docs', signedIn ? ME : null, 'f1', 'd1');
         await vi.waitFor(async () =>
           expect((await backend.documents.getDoc(documentPath)).data()).toEqual({
             uid: 'd1',
@@ -633,7 +665,7 @@ describe('SAnalytics', () => {
     it('still records the opening when the document has gone from the back end', async () => {
       arrange({ gate: false, signedIn: true });
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await analytics.documentOpended('e1', 'docs', ME, 'f1', 'd1');
+      await trackers.content.documentOpended('e1', 'docs', ME, 'f1', 'd1');
       await vi.waitFor(() =>
         expect(error).toHaveBeenCalledWith(
           'Transaction failed : ',
@@ -650,7 +682,7 @@ describe('SAnalytics', () => {
       creationDate: '2024-05-01T10:00:00.000+02:00',
     });
     arrange({ gate: false, signedIn: true });
-    await analytics.sendOrRemoveComment(
+    await trackers.feed.sendOrRemoveComment(
       'e1',
       'feed',
       ME,
@@ -673,7 +705,7 @@ describe('SAnalytics', () => {
       name: { EnUS: 'Keynote' },
     });
     arrange({ gate: true, signedIn: true });
-    await analytics.addToFavorites('e1', 'fav', 'ss1', 'sched', ModuleType.SCHEDULE);
+    await trackers.favorites.addToFavorites('e1', 'fav', 'ss1', 'sched', ModuleType.SCHEDULE);
     const [record] = await userRecords();
     expect(shape(record.data())).toEqual({
       type: 1401,
@@ -691,7 +723,7 @@ describe('SAnalytics', () => {
 
   it('waits for an open event and records in the event opened later', async () => {
     store.dispatch(GetMyEventUser({ payload: ME, eventId: 'e1' }));
-    const pending = analytics.eventAccess(TrackingType.ACCESS_TO_EVENT, 'web');
+    const pending = trackers.app.eventAccess(TrackingType.ACCESS_TO_EVENT, 'web');
     expect(await allRecords()).toHaveLength(0);
     store.dispatch(GetEvent({ payload: { uid: 'e1', settings: {} } as unknown as Event }));
     await pending;

@@ -1,0 +1,146 @@
+import type { EventUser } from '@app/core/models/event-user';
+import type { Event } from '@app/core/models/event';
+import { TrackingType } from '@app/core/models/tracking-type';
+
+/** A check-in action as the check-in screens process it. */
+export interface CheckinAction {
+  checkinId: string;
+  checkinStatus: unknown;
+  moduleId: string;
+  type: TrackingType;
+}
+
+/** What a tracking record concerns. */
+export interface TrackingOptions {
+  targetModuleId?: string | null;
+  targetItemId?: string | null;
+  pathUids: (string | null)[];
+  pathTypes: (number | string | null)[];
+  pathNames?: unknown[];
+  device?: string;
+  data?: CheckinAction;
+}
+
+/** One tracked action, written once and never changed; read by the back office. */
+export interface TrackingRecord {
+  creationDate: string;
+  eventId: string;
+  moduleId: string | null;
+  options: TrackingOptions;
+  type: TrackingType;
+  typeName: string | null;
+  uid: string;
+  userId: string;
+  updatedDate?: number;
+}
+
+/** The members of tracked items (modules, sessions, posts, folders, ...) that records read. */
+export interface TrackedItem {
+  uid: string;
+  type?: unknown;
+  name?: unknown;
+  moduleId?: string;
+  folderId?: string;
+  questions?: { uid: string; type?: unknown }[];
+}
+
+export interface TrackedAnswer {
+  uid: string;
+  type?: unknown;
+}
+
+export interface TrackedQuizAnswer extends TrackedAnswer {
+  questionId: string;
+}
+
+export type ItemSelector = (uid: string) => (state: Record<string, unknown>) => unknown;
+
+/**
+ * Who a record is about: the open event's signed-in event user, a visitor record when there is
+ * none ("signed-in"); the same, waited for, never a visitor ("waits"); the given event user
+ * ("given"); the given one or else a visitor record ("given-or-visitor").
+ */
+export type TrackedUserRule = 'signed-in' | 'waits' | 'given' | 'given-or-visitor';
+
+/** What an operation records, once its look-ups are done. */
+export interface ResolvedRecord {
+  options: TrackingOptions;
+  /** When the code depends on a looked-up item. */
+  type?: TrackingType;
+  typeName?: string | null;
+}
+
+export interface TrackingPlan {
+  type: TrackingType;
+  /** Whether the record is written only when the event allows the extended statistics. */
+  gated: boolean;
+  user: TrackedUserRule;
+  eventUser?: EventUser | null;
+  /** The look-ups: the record, or none when an item it needs is missing (nothing is written). */
+  resolve: (context: {
+    event: Event;
+    eventUser: EventUser | null;
+  }) => Promise<ResolvedRecord | null>;
+  /** Whether a failure is logged rather than passed to the caller. */
+  logsFailures?: boolean;
+}
+
+/** A tracking plan whose look-ups are one item of a module. */
+export interface ModuleItemPlan extends Omit<TrackingPlan, 'resolve'> {
+  moduleId: string;
+  item: [ItemSelector, string];
+  /** The warning when the module, the item or what the record needs is missing; none: silent. */
+  missingMessage?: string;
+  /** The record of the found module and item; none when it cannot be made. */
+  record: (
+    module: TrackedItem,
+    item: TrackedItem,
+  ) => ResolvedRecord | null | Promise<ResolvedRecord | null>;
+}
+
+export const noTarget = (extra: Partial<TrackingOptions> = {}): ResolvedRecord => ({
+  options: { targetModuleId: null, targetItemId: null, pathUids: [], pathTypes: [], ...extra },
+});
+
+export const typeOf = (item: TrackedItem | null | undefined): number | string | null =>
+  (item?.type as number | string | undefined) ?? null;
+
+export const nameOf = (item: TrackedItem | null | undefined): unknown => item?.name ?? null;
+
+/** path (A, B): the module acted on, then the item; the item's place types as `itemType`. */
+export const pathOf = (
+  module: TrackedItem,
+  item: TrackedItem,
+  itemType: number | string | null = null,
+): ResolvedRecord => ({
+  options: {
+    targetModuleId: module.uid,
+    targetItemId: item.uid,
+    pathUids: [module.uid, item.uid],
+    pathTypes: [typeOf(module), itemType],
+  },
+});
+
+/** path (A, B, C): the module acted on, the item holding the target, then the target. */
+export const nestedPathOf = (
+  module: TrackedItem,
+  parent: TrackedItem,
+  targetId: string | null,
+  targetType: number | string | null = null,
+): ResolvedRecord => ({
+  options: {
+    targetModuleId: module.uid,
+    targetItemId: targetId,
+    pathUids: [module.uid, parent.uid, targetId],
+    pathTypes: [typeOf(module), null, targetType],
+  },
+});
+
+/** Warns that an item a record needs is missing; nothing is written then. */
+export const missing = (message: string): null => {
+  console.warn(message);
+  return null;
+};
+
+const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+export const allGiven = (...values: unknown[]): boolean => values.every(isGiven);
