@@ -6,6 +6,7 @@
 import { BackendError, type DocumentData, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import { cutText, LANGUAGES, pushIdOf, type PushTexts } from './push-recipients';
+import { anyText, textIn } from '../../../src/shared/text/multi-language';
 
 const NEWS_FEED = 8;
 const GLOBAL_VISION = 0;
@@ -36,13 +37,7 @@ const POSTED: Record<(typeof LANGUAGES)[number], (name: string, module: string) 
 };
 
 /** A text in one language of a multi-language record (or a plain text), else any language's. */
-const textIn = (value: unknown, code: string): string => {
-  if (typeof value === 'string') return value;
-  const texts = record(value);
-  const own = texts[code];
-  if (typeof own === 'string' && own) return own;
-  return (Object.values(texts).find((text) => typeof text === 'string' && text) as string) ?? '';
-};
+const textOrAny = (value: unknown, code: string): string => textIn(value, code) || anyText(value);
 
 /** The people a post is pushed to: the module's people with a push id, not silenced, not the author. */
 export const feedPushRecipients = (
@@ -75,8 +70,8 @@ export const feedPushTexts = (
   const contents = {} as PushTexts;
   for (const language of LANGUAGES) {
     const code = LANGUAGE_CODES[language];
-    titles[language] = cutText(textIn(event['title'], code), 80);
-    contents[language] = POSTED[language](name, cutText(textIn(module['name'], code), 80));
+    titles[language] = cutText(textOrAny(event['title'], code), 80);
+    contents[language] = POSTED[language](name, cutText(textOrAny(module['name'], code), 80));
   }
   return { titles, contents };
 };

@@ -70,6 +70,7 @@ import {
   type CounterRequest,
   type OptionCounts,
 } from './option-counters';
+import { enabledLanguages } from '@app/core/utils/multi-language';
 
 /** What the host hands the engine when it builds a form. */
 export interface FormFieldsInputs {
@@ -132,12 +133,6 @@ const whenAnswered =
     control.value === null || control.value === undefined || control.value === ''
       ? null
       : validator(control);
-
-/** The languages switched on for the event, in the record's order. */
-export const enabledLanguages = (event: Pick<Event, 'languagesSettings'>): LanguageCode[] =>
-  Object.entries(event.languagesSettings ?? {})
-    .filter(([, on]) => on === true)
-    .map(([code]) => code as LanguageCode);
 
 /** Whether an item keeps one control per language. */
 export const isMultiLanguageItem = (item: RegisterFormItem): boolean =>

@@ -8,7 +8,7 @@ import type { ListFilters } from '@app/core/ui/components/filter/list-filters';
 import type { SearchCondition, SearchSort } from '@shared/search/search-filter';
 import { deepCopy } from '@app/core/utils/collections';
 import type { DateReader } from './session-ordering';
-import { instantOf } from './session-ordering';
+import { instantOf } from '@app/core/utils/date-rules';
 
 /** What the clauses read of a module field. */
 export interface FilterableField {
@@ -152,12 +152,12 @@ export const dayRule = (
 ): ((session: Session) => boolean) => {
   if (selectedDay) {
     return (session) => {
-      const at = instantOf(session.startDate);
+      const at = instantOf(session.startDate, Infinity);
       return at >= selectedDay.start && at <= selectedDay.end;
     };
   }
   if (searching) return () => true;
-  return (session) => instantOf(session.startDate) >= startOfToday;
+  return (session) => instantOf(session.startDate, Infinity) >= startOfToday;
 };
 
 /**

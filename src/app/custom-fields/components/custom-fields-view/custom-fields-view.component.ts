@@ -77,6 +77,7 @@ import {
 } from '../../services/custom-field-view';
 import { shippedGlyphOf } from '@app/core/utils/module-glyphs';
 import { linkifyHtml } from '../../services/linkify-html';
+import { textIn } from '@shared/text/multi-language';
 
 const TOAST_MS = 3000;
 /** MIME subtypes with an icon of their own in assets/icon/Files. */
@@ -321,11 +322,7 @@ export class CustomFieldsViewComponent {
 
   /** The field's name in the view's language. */
   protected nameOf(field: ComputedCustomField): string {
-    return (
-      (field.baseSettings.name as Record<string, string> | undefined)?.[
-        String(this.currentLanguage())
-      ] ?? ''
-    );
+    return this.shownText(field.baseSettings.name);
   }
 
   protected iconOf(
@@ -436,8 +433,9 @@ export class CustomFieldsViewComponent {
     return this.sessions().filter((session) => items.has(session.uid));
   }
 
-  protected textIn(text: unknown): string {
-    return (text as Record<string, string> | undefined)?.[String(this.currentLanguage())] ?? '';
+  /** A text in the view's language, or "". */
+  protected shownText(text: unknown): string {
+    return textIn(text, String(this.currentLanguage()));
   }
 
   /** The schedule module a session belongs to, for its card. */
@@ -521,7 +519,7 @@ export class CustomFieldsViewComponent {
     void this.openDocument(
       {
         uid: document.uid,
-        name: this.textIn(document.name) || document.uid,
+        name: this.shownText(document.name) || document.uid,
         url: document.url,
         type: document.type,
       },

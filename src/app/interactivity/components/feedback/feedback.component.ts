@@ -23,7 +23,7 @@ import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { narrowLayout } from '@app/core/ui/layout';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import {
   buildQuestionsForm,
   chooseOption,
@@ -76,7 +76,7 @@ export class FeedbackComponent extends PanelScreen {
   );
   /** The item: given, or on the page route the event itself. */
   protected readonly itemId = computed(() => this.sessionId() || this.shownEventId());
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly feedbackSelector = computed(() =>

@@ -31,7 +31,9 @@ import { narrowLayout } from '@app/core/ui/layout';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
-import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
+import { readableMenuColor } from '../../services/menu-color';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { SPoints } from '../../services/points.service';
 import { QuizMoves } from '../../services/quiz-moves';
 import {
@@ -98,7 +100,7 @@ export class QuizComponent extends PanelScreen {
     this.params,
     'quizId',
   );
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly quizSelector = computed(() =>

@@ -31,7 +31,7 @@ import {
   SURVEY_DOCUMENT_TYPES,
   surveyDocumentPath,
 } from '@shared/interactivity/survey-documents';
-import { currentLanguage } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import {
   buildQuestionsForm,
   chooseOption,
@@ -92,7 +92,7 @@ export class SurveyComponent extends PanelScreen {
     this.params,
     'surveyId',
   );
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly surveySelector = computed(() =>

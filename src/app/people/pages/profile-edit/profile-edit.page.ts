@@ -73,6 +73,7 @@ import {
   mergeEditedText,
   uploadCustomFieldMedia,
 } from '@app/people/services/profile-edit.rules';
+import { enabledLanguages } from '@app/core/utils/multi-language';
 
 /** The base fields a module may configure, beside the name. */
 type OptionalBaseField =
@@ -526,7 +527,7 @@ export class ProfileEditPage implements OnInit {
             },
             {
               language,
-              enabledLanguages: this.enabledLanguages(event),
+              enabledLanguages: enabledLanguages(event),
               zone: event.timezone || Environment.platform.defaultTimezone,
               defaultZone: Environment.platform.defaultTimezone,
               stored: this.storedCustomFields,
@@ -641,12 +642,6 @@ export class ProfileEditPage implements OnInit {
         customFields: this.computedCustomFields.map((field) => field.baseSettings),
       })
       .then(() => console.log('Automations performed successfully !'));
-  }
-
-  private enabledLanguages(event: Event): LanguageCode[] {
-    return Object.entries(event.languagesSettings ?? {})
-      .filter(([, on]) => on === true)
-      .map(([code]) => code as LanguageCode);
   }
 
   navigateBack(): void {

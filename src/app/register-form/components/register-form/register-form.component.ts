@@ -78,17 +78,15 @@ import {
 } from '@app/custom-fields/services/register-form-answers';
 import { CAPTCHA } from '@app/platform/captcha';
 import { FormFieldsComponent } from '../form-fields/form-fields.component';
-import {
-  SFormFields,
-  enabledLanguages,
-  type FormFieldsInputs,
-} from '../../services/form-fields.service';
+import { SFormFields, type FormFieldsInputs } from '../../services/form-fields.service';
 import type { RegisterFormMode } from '../../services/form-steps';
 import {
   SRegistration,
   canNotCloseModal,
   registrationLimitReached,
 } from '../../services/registration.service';
+import { textIn } from '@shared/text/multi-language';
+import { enabledLanguages } from '@app/core/utils/multi-language';
 
 /** Seconds before another code may be asked; the code itself lives as long as the back end says. */
 export const RESEND_DELAY_S = 20;
@@ -236,7 +234,7 @@ export class RegisterFormComponent {
   );
   protected readonly languages = computed(() => {
     const event = this.event();
-    return event ? enabledLanguages(event) : [];
+    return enabledLanguages(event);
   });
 
   protected readonly formMessage = signal({ errorMsg: '', warningMsg: '', successMsg: '' });
@@ -331,10 +329,10 @@ export class RegisterFormComponent {
       this.effectiveMode() === 'accompanying-form-modal'
         ? content?.accompanyingHeadTitle
         : content?.headTitle;
-    return this.textIn(title);
+    return this.formText(title);
   });
   protected readonly bottomTitle = computed(() =>
-    this.textIn(this.registerForm()?.formContent?.bottomTitle),
+    this.formText(this.registerForm()?.formContent?.bottomTitle),
   );
   protected readonly background = computed(() => {
     const content = this.registerForm()?.formContent;
@@ -389,10 +387,9 @@ export class RegisterFormComponent {
     return event.settings?.enableMultiLanguage ? wanted : event.language;
   }
 
-  private textIn(text: MultiLanguageText | undefined): string {
-    const event = this.event();
-    if (!text) return '';
-    return text[this.currentLanguage()] || (event ? text[event.language] : '') || '';
+  /** A text of the form in the interface language, else the event's. */
+  private formText(text: MultiLanguageText | undefined): string {
+    return textIn(text, this.currentLanguage(), this.event()?.language);
   }
 
   private async countPeople(event: Event, moduleId: string): Promise<void> {
@@ -795,7 +792,7 @@ export class RegisterFormComponent {
           void this.registerForms.showInviteModal(event, admin, form, this.isNarrow());
         if (form.formSettings?.enableConfirmationMsg)
           void this.openConfirmRegisterModal(
-            this.textIn(form.formSettings.confirmationSettings?.confirmationText),
+            this.formText(form.formSettings.confirmationSettings?.confirmationText),
           );
       }
       void this.registration.markFormFilled(event.uid, admin);
@@ -831,7 +828,7 @@ export class RegisterFormComponent {
       firstValueFrom(this.store.select(selectInitEvents).pipe(filter(Boolean), take(1))),
     ]);
     const settings = this.registerForm()?.formSettings;
-    const confirmation = this.textIn(settings?.confirmationSettings?.confirmationText);
+    const confirmation = this.formText(settings?.confirmationSettings?.confirmationText);
     const form = this.registerForm();
     const mode = this.effectiveMode();
     // outlives the form: the follow-ups show over the page the app opens next

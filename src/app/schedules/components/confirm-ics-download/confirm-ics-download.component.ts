@@ -12,11 +12,8 @@ import { ModuleType } from '@app/core/models/module-type';
 import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { DEVICE_CALENDAR, type DeviceCalendarEvent } from '@app/platform/calendar';
 import { SSchedules } from '@app/schedules/services/schedules.service';
-import {
-  appointmentCalendarEvent,
-  blockTitle,
-  sessionCalendarEvent,
-} from './device-calendar-events';
+import { appointmentCalendarEvent, sessionCalendarEvent } from './device-calendar-events';
+import { textIn } from '@shared/text/multi-language';
 
 type Block = 'session' | 'schedule' | 'appointment' | null;
 
@@ -61,13 +58,14 @@ export class ConfirmIcsDownloadComponent {
   protected readonly title = computed(() => {
     const block = this.block();
     if (block === 'session') {
-      return blockTitle(this.session()?.name as never, [
+      return textIn(
+        this.session()?.name,
         this.language(),
         this.eventUser()?.updatedSettings?.language,
         this.event()?.language,
-      ]);
+      );
     }
-    if (block === 'schedule') return blockTitle(this.module()?.name as never, [this.language()]);
+    if (block === 'schedule') return textIn(this.module()?.name, this.language());
     return '';
   });
 

@@ -87,7 +87,6 @@ import {
   type SessionTrackGroup,
   buildSessionsByTracks,
   dateReader,
-  instantOf,
   sortByStart,
   zoneRuleOf,
 } from '../../services/session-ordering';
@@ -123,6 +122,7 @@ import {
 } from '../../services/session-tags';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SCalendarDownload } from '../../services/calendar-download.service';
+import { instantOf } from '@app/core/utils/date-rules';
 
 /** The parts of the page's load, each set once its data is in. */
 const READINESS_FLAGS = [
@@ -572,7 +572,7 @@ export class SchedulesComponent {
     this.allDates = result.dates ?? [];
     this.setReady('initDates');
     const sessions = sortByStart(result.datas);
-    for (const session of sessions) session.startTime = instantOf(session.startDate);
+    for (const session of sessions) session.startTime = instantOf(session.startDate, Infinity);
     if (this.trackView()) this.mapAdditionnalDatasForSessions(sessions);
     this.allDatas.set(sessions);
     this.applyFilters();
