@@ -22,7 +22,10 @@ import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
 import { registerRegistrationEndpoints } from './register-forms/registration-endpoints';
-import { registerAutomationMailEndpoint } from './automations/automation-mail';
+import {
+  MAX_ATTACHMENT_BASE64_LENGTH,
+  registerAutomationMailEndpoint,
+} from './automations/automation-mail';
 import { registerPlacePredictionsEndpoint } from './places/place-predictions';
 import { registerOptionCounterEndpoint } from './register-forms/option-counters';
 import { registerCalendarEndpoints } from './schedules/calendar-endpoints';
@@ -94,6 +97,12 @@ const STATUS_OF_CODE: Record<string, number> = {
 
 const statusOf = (code: string): number =>
   STATUS_OF_CODE[code] ?? (/^(auth|storage)\//.test(code) ? 400 : 500);
+
+/**
+ * The largest JSON body a request may have: a mail carrying its spreadsheet in Base64, the
+ * biggest any endpoint takes. Files arrive as streams with limits of their own.
+ */
+export const MAX_JSON_BODY_BYTES = MAX_ATTACHMENT_BASE64_LENGTH + 64 * 1024;
 
 /** Whether HOST keeps the server to this machine. */
 const isLoopbackHost = (host: string): boolean =>
@@ -263,11 +272,7 @@ async function start(
     return match?.[1] ? accounts.verifyIdToken(match[1]) : null;
   };
 
-  // base64 grows files by a third; the JSON around them is small
-  const app = Fastify({
-    logger: false,
-    bodyLimit: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024,
-  });
+  const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES });
   registerCompression(app);
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser(

@@ -6,6 +6,7 @@ import {
   DENIED,
   OK,
   errorCode,
+  newAttendees,
   outcome,
   signedInDriver,
   useTestServer,
@@ -107,6 +108,37 @@ describe('appointment requests', () => {
       Date.parse(start),
     );
   });
+
+  it('of fifty people asking for one slot at once, exactly one gets it', async () => {
+    const start = slot(1, 17, 30);
+    const crowd = await newAttendees(running.server, EVENT, 50, 'slot-crowd');
+    try {
+      const answers = await Promise.all(
+        crowd.map(({ driver }) =>
+          driver.functions.call<Answer>('appointments-createAppointment', {
+            eventId: EVENT,
+            moduleId: MODULE,
+            recipientId: DEMO.brunoUid,
+            ruleId: MEETINGS,
+            startDate: start,
+            subject: 'A word',
+            informations: '',
+          }),
+        ),
+      );
+      const outcomes = answers.map((answer) => answer.outcome);
+      expect(outcomes.filter((answer) => answer === 'success')).toHaveLength(1);
+      expect(outcomes.filter((answer) => answer === 'slot-already-taken')).toHaveLength(49);
+      const found = running.server.context.engine.runQuery(
+        collectionQuery(APPOINTMENTS, [where('startDateTimestamp', '==', Date.parse(start))]),
+      );
+      expect(found.map((appointment) => appointment.data['uid'])).toEqual([
+        answers[outcomes.indexOf('success')].uid,
+      ]);
+    } finally {
+      crowd.forEach(({ driver }) => driver.close());
+    }
+  }, 60_000);
 
   it('refuses a slot the rule does not offer, and a slot the recipient switched off', async () => {
     expect((await request('alice', slot(2, 12))).outcome).toBe('slot-already-taken');

@@ -130,6 +130,43 @@ export async function idTokenOf(url: string, email: string, password = DEMO_PASS
   return ((await response.json()) as { idToken: string }).idToken;
 }
 
+/**
+ * `count` new attendees of `eventId`, each with a sign-in account and a record in the event's
+ * attendees module, signed in: the crowd of a test where many people ask at once.
+ */
+export async function newAttendees(
+  server: TestServer,
+  eventId: string,
+  count: number,
+  tag: string,
+): Promise<{ uid: string; driver: LocalBackend }[]> {
+  const moduleId = `${eventId}-attendees`;
+  const people = Array.from({ length: count }, (_, index) => ({
+    uid: `${tag}-${index}`,
+    email: `${tag}-${index}@demo.local`,
+  }));
+  for (const { uid, email } of people)
+    await server.context.accounts.createAccount({
+      uid,
+      email,
+      password: DEMO_PASSWORD,
+      claims: { type: 5 },
+    });
+  server.context.engine.commit(
+    people.map(({ uid, email }) => ({
+      type: 'set' as const,
+      path: `events/${eventId}/modules/${moduleId}/event-users/${uid}`,
+      data: { uid, eventId, moduleId, type: 5, name: uid, email, groups: [] },
+    })),
+  );
+  return Promise.all(
+    people.map(async ({ uid, email }) => ({
+      uid,
+      driver: await signedInDriver(server.url, email),
+    })),
+  );
+}
+
 export const waitConnected = (backend: LocalBackend, state = true): Promise<boolean> =>
   firstValueFrom(backend.presence.connected$.pipe(filter((connected) => connected === state)));
 

@@ -1,4 +1,7 @@
+import { AUTOMATION_MAIL_ENDPOINT } from '../../src/shared/automations/automation-types';
+import { MAX_ATTACHMENT_BASE64_LENGTH } from '../src/automations/automation-mail';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from '../src/json-depth';
+import { MAX_JSON_BODY_BYTES } from '../src/server';
 import { removeDataDir, startTestServer } from './helpers';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -46,5 +49,35 @@ describe('deeply nested bodies', () => {
     expect(await response.text()).not.toMatch(/nested at most/);
     const plain = await post('auth-checkAuthAccountExist', '{"__proto__":{"x":1}}');
     expect(plain.status).toBe(400);
+  });
+});
+
+describe('the size of bodies', () => {
+  const post = (body: string) =>
+    fetch(`${server.url}/fn/${AUTOMATION_MAIL_ENDPOINT}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+  /** A mail's request carrying a spreadsheet of `length` Base64 characters. */
+  const mailWith = (length: number) =>
+    JSON.stringify({
+      data: {
+        eventId: 'e',
+        eventUserId: 'u',
+        template: 'EMAIL_EXCEL_TEMPLATE',
+        attachement: { data: 'A'.repeat(length), name: 'scans.xlsx', contenType: 'x' },
+      },
+    });
+
+  it('reads a mail carrying the largest spreadsheet it takes', async () => {
+    const response = await post(mailWith(MAX_ATTACHMENT_BASE64_LENGTH));
+    expect(response.status).not.toBe(413);
+    expect(await response.text()).not.toMatch(/too large/i);
+  });
+
+  it('refuses a larger body with 413 before parsing it', async () => {
+    const response = await post(mailWith(MAX_JSON_BODY_BYTES));
+    expect(response.status).toBe(413);
   });
 });

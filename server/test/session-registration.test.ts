@@ -1,5 +1,6 @@
 import { arrayRemove, arrayUnion } from '../../src/shared/engine';
-import { DEMO, DENIED, OK, outcome, useTestServer } from './helpers';
+import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
+import { DEMO, DENIED, OK, newAttendees, outcome, useTestServer } from './helpers';
 
 type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
 const running = useTestServer<Caller>({
@@ -14,12 +15,15 @@ const event = DEMO.publicEvent;
 const workshops = `${event}-schedule-workshops`;
 const sessionPath = (uid: string) =>
   `events/${event}/modules/${workshops}/schedules/${event}-${uid}`;
-const register = (caller: Caller, uid: string, add = true) =>
+/** `person`, signed in on `driver`, adds or removes themselves in the session `uid`. */
+const registerAs = (driver: LocalBackend, person: string, uid: string, add = true) =>
   outcome(
-    drivers[caller].documents.updateDoc(sessionPath(uid), {
-      registeredUsers: add ? arrayUnion(uidOf(caller)) : arrayRemove(uidOf(caller)),
+    driver.documents.updateDoc(sessionPath(uid), {
+      registeredUsers: add ? arrayUnion(person) : arrayRemove(person),
     }),
   );
+const register = (caller: Caller, uid: string, add = true) =>
+  registerAs(drivers[caller], uidOf(caller), uid, add);
 const uidOf = (caller: Caller) =>
   caller === 'alice' ? DEMO.aliceUid : caller === 'bruno' ? DEMO.brunoUid : DEMO.staffUid;
 const registered = async (uid: string) =>
@@ -28,20 +32,20 @@ const registered = async (uid: string) =>
 const setSession = (uid: string, data: Record<string, unknown>) =>
   drivers.staff.documents.updateDoc(sessionPath(uid), data);
 // the query store's refusals arrive as the functions' codes
-const mongoRegister = (caller: Caller, uid: string, add = true) =>
+const mongoRegisterAs = (driver: LocalBackend, person: string, uid: string, add = true) =>
   outcome(
-    drivers[caller].functions.call('api-manageDatas', {
+    driver.functions.call('api-manageDatas', {
       type: 'update-one',
       collection: 'schedules',
       query: { eventId: { $eq: event }, uid: { $eq: `${event}-${uid}` } },
       datas: [
-        add
-          ? { $addToSet: { registeredUsers: uidOf(caller) } }
-          : { $pull: { registeredUsers: uidOf(caller) } },
+        add ? { $addToSet: { registeredUsers: person } } : { $pull: { registeredUsers: person } },
       ],
     }),
     (error) => (error.code ?? 'failed').replace(/^functions\//, ''),
   );
+const mongoRegister = (caller: Caller, uid: string, add = true) =>
+  mongoRegisterAs(drivers[caller], uidOf(caller), uid, add);
 
 /** Waits for the query store's copy of the session to show the limit the documents hold. */
 const queryCopyHolds = (uid: string, limit: number) =>
@@ -181,6 +185,49 @@ describe('registering for a session', () => {
     expect(await register('bruno', 'ws-open-lab', false)).toBe(OK);
     expect(await setGroups(before.filter((group) => group !== students))).toBe(OK);
   });
+});
+
+describe('fifty people taking the last place of a session at once', () => {
+  it.each(['documents', 'query store'] as const)(
+    'exactly one gets it (%s)',
+    async (store) => {
+      const crowd = await newAttendees(
+        running.server,
+        event,
+        50,
+        store === 'documents' ? 'crowd-documents' : 'crowd-query',
+      );
+      try {
+        await setSession('ws-open-lab', { attendeesLimit: 2, registeredUsers: ['someone-else'] });
+        if (store === 'query store') await queryCopyHolds('ws-open-lab', 2);
+        const take = store === 'documents' ? registerAs : mongoRegisterAs;
+        const answers = await Promise.all(
+          crowd.map(({ uid, driver }) => take(driver, uid, 'ws-open-lab')),
+        );
+        expect(answers.filter((answer) => answer === OK)).toHaveLength(1);
+        expect(answers.filter((answer) => answer !== OK).every((a) => a === DENIED)).toBe(true);
+        const winner = crowd[answers.indexOf(OK)].uid;
+        if (store === 'documents')
+          expect((await registered('ws-open-lab')).sort()).toEqual([winner, 'someone-else'].sort());
+        else
+          await vi.waitFor(async () => {
+            const reply = (await drivers.staff.functions.post('api-queryDatas', {
+              type: 'normal',
+              collection: 'schedules',
+              query: { eventId: { $eq: event }, uid: { $eq: `${event}-ws-open-lab` } },
+              options: {},
+            })) as { result: { registeredUsers?: string[] }[] };
+            expect(reply.result[0]?.registeredUsers?.sort()).toEqual(
+              [winner, 'someone-else'].sort(),
+            );
+          });
+      } finally {
+        crowd.forEach(({ driver }) => driver.close());
+        await setSession('ws-open-lab', { attendeesLimit: -1, registeredUsers: [] });
+      }
+    },
+    60_000,
+  );
 });
 
 describe('a session’s video room', () => {

@@ -52,6 +52,8 @@ import { isDocumentId, membershipIn } from '../rules/membership';
 
 /** Largest spreadsheet the contact exchange may attach, decoded. */
 export const MAX_SPREADSHEET_BYTES = 5 * 1024 * 1024;
+/** The spreadsheet's length in Base64, as the mail's request carries it. */
+export const MAX_ATTACHMENT_BASE64_LENGTH = Math.ceil(MAX_SPREADSHEET_BYTES / 3) * 4;
 
 /** Where the version of a person an automation last saw is kept (no rule opens it to clients). */
 export const AUTOMATION_VERSIONS = 'automation-versions';
@@ -87,10 +89,7 @@ const automationMailInput = z
     moduleId: id.optional(),
     attachement: z
       .object({
-        data: z
-          .string()
-          .max(Math.ceil(MAX_SPREADSHEET_BYTES / 3) * 4)
-          .regex(BASE64, 'not Base64'),
+        data: z.string().max(MAX_ATTACHMENT_BASE64_LENGTH).regex(BASE64, 'not Base64'),
         name: z.string().max(300),
         contenType: z.string().max(200),
       })
