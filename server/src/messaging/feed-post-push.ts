@@ -7,9 +7,8 @@ import { BackendError, type DocumentData, type DocumentEngine } from '../../../s
 import type { AuthToken } from '../accounts/tokens';
 import { cutText, LANGUAGES, pushIdOf, type PushTexts } from './push-recipients';
 import { anyText, textIn } from '../../../src/shared/text/multi-language';
-
-const NEWS_FEED = 8;
-const GLOBAL_VISION = 0;
+import { ModuleType } from '../../../src/shared/codes/module-type';
+import { VisionType } from '../../../src/shared/codes/vision-type';
 
 type Data = Record<string, unknown>;
 const record = (value: unknown): Data =>
@@ -46,7 +45,7 @@ export const feedPushRecipients = (
   eventUsers: readonly Data[],
 ): { uid: string; pushId: string }[] => {
   const moduleId = String(module['uid'] ?? '');
-  const global = module['visionType'] === GLOBAL_VISION;
+  const global = module['visionType'] === VisionType.GLOBAL_VISION;
   const groups = strings(module['groupsAccess']);
   const seen = new Set<string>();
   return eventUsers.flatMap((eventUser) => {
@@ -91,7 +90,7 @@ export const feedPostPush = (
   const postPath = `${modulePath}/feed-news/${postId}`;
   const post = engine.getDocument(postPath)?.data;
   const module = engine.getDocument(modulePath)?.data;
-  if (!post || !module || module['type'] !== NEWS_FEED)
+  if (!post || !module || module['type'] !== ModuleType.NEWS_FEED)
     throw new BackendError('not-found', 'No such post.');
   const author = record(post['user']);
   if (author['uid'] !== auth.uid)
