@@ -18,6 +18,7 @@ import {
 } from '../models/appointment';
 import { canAcceptAppointment } from './appointment-view';
 import { SAppointments } from './appointments.service';
+import { log } from '@shared/log';
 
 const TOAST_MS = 2500;
 
@@ -85,7 +86,7 @@ export class SAppointmentActions {
         this.appointments.changeAppointmentStatus(eventUser, appointment, status),
       );
     } catch (error) {
-      console.error('Appointment change refused:', error);
+      log.error('Appointment change refused:', error);
     } finally {
       this.changing.update((uids) => {
         const left = new Set(uids);
@@ -119,7 +120,7 @@ export class SAppointmentActions {
       const route = await this.chatCalls.chatRouteWith(event, me, other.uid);
       if (route) await this.nav.navigateForward(route);
     } catch (error) {
-      console.error('Appointment chat not opened:', error);
+      log.error('Appointment chat not opened:', error);
     } finally {
       this.store.dispatch(Loading({ payload: false }));
     }
@@ -164,7 +165,7 @@ export class SAppointmentActions {
         .catch(() => undefined);
       return visio;
     } catch (error) {
-      console.error('Appointment room not opened:', error);
+      log.error('Appointment room not opened:', error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
       return null;
     } finally {

@@ -50,6 +50,7 @@ import {
   NETWORK_STATUS_READER,
   PAGE_RELOADER,
 } from '../../platform/device/device';
+import { log } from '@shared/log';
 
 /** The account endpoints of the back end. */
 export const AuthEndpoints = {
@@ -205,7 +206,7 @@ export class SAuth {
         await this.backend.functions.post(AuthEndpoints.getClaimsUser, { idToken });
         return;
       } catch (error) {
-        console.error("Error on 'refreshClaims'", error);
+        log.error("Error on 'refreshClaims'", error);
         this.store.dispatch(InitClaims({ payload: true }));
         // signed out meanwhile: nothing to refresh any more
         if (this.backend.accounts.currentUser()?.uid !== uid) return;
@@ -237,7 +238,7 @@ export class SAuth {
           }
         },
         error: (error) => {
-          console.error("Error on 'followAccountDocument'", error);
+          log.error("Error on 'followAccountDocument'", error);
           // the guards and the splash wait for the user; without a record they go on signed in
           this.store.dispatch(InitUser({ payload: true }));
         },
@@ -375,7 +376,7 @@ export class SAuth {
           break;
       }
     } catch (error) {
-      console.error("Error on 'logoutUser'", error);
+      log.error("Error on 'logoutUser'", error);
     }
   }
 
@@ -401,10 +402,10 @@ export class SAuth {
         ...user,
         connectedPlatformToken: this.deviceId || '',
         firstAccess: true,
-      }).catch((error: unknown) => console.error("Error on 'updateUser'", error));
+      }).catch((error: unknown) => log.error("Error on 'updateUser'", error));
       return user;
     } catch (error) {
-      console.error("Error on 'recordSignedInDevice'", error);
+      log.error("Error on 'recordSignedInDevice'", error);
       return null;
     }
   }

@@ -78,6 +78,7 @@ import {
 import { shippedGlyphOf } from '@app/core/utils/module-glyphs';
 import { linkifyHtml } from '../../services/linkify-html';
 import { textIn } from '@shared/text/multi-language';
+import { log } from '@shared/log';
 
 const TOAST_MS = 3000;
 /** MIME subtypes with an icon of their own in assets/icon/Files. */
@@ -376,7 +377,7 @@ export class CustomFieldsViewComponent {
     } catch (error) {
       // a linked record that cannot be read is not drawn
       for (const uid of uids) this.requested.delete(`${kind}/${uid}`);
-      console.error('CustomFieldsView ~ linked records:', error);
+      log.error('CustomFieldsView ~ linked records:', error);
     }
   }
 
@@ -454,7 +455,7 @@ export class CustomFieldsViewComponent {
     try {
       await this.schedules.downloadSessionsCalendar(event, this.dataSessions(), language);
     } catch (error) {
-      console.error('CustomFieldsView ~ downloadDataSessions:', error);
+      log.error('CustomFieldsView ~ downloadDataSessions:', error);
       void this.toast('toasts.errors.download_error', 'danger');
     }
   }
@@ -499,7 +500,7 @@ export class CustomFieldsViewComponent {
           .catch(() => undefined);
       }
     } catch (error) {
-      console.error('CustomFieldsView ~ openDocument:', error);
+      log.error('CustomFieldsView ~ openDocument:', error);
       void this.toast('toasts.errors.error-open-document', 'danger');
     }
   }

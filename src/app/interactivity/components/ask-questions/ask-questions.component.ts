@@ -41,6 +41,7 @@ import {
 } from '../../services/questions-order';
 import { inputOrRoute } from '../../services/screen-params';
 import { PanelScreen } from '../panel-screen/panel-screen';
+import { log } from '@shared/log';
 
 /** The height of one question row of the virtual list. */
 export const QUESTION_ROW_PX = 72;
@@ -271,7 +272,7 @@ export class AskQuestionsComponent extends PanelScreen {
         await this.toast('alerts.asking_saved_successfully', 'success');
       }
     } catch (error) {
-      console.error("Error on 'createQuestion'", error);
+      log.error("Error on 'createQuestion'", error);
       await this.toast('asks-questions.error-send-question', 'danger');
     } finally {
       this.submitting.set(false);
@@ -301,7 +302,7 @@ export class AskQuestionsComponent extends PanelScreen {
         !row.liked,
       );
     } catch (error) {
-      console.error("Error on 'questionAddOrRemoveVote'", error);
+      log.error("Error on 'questionAddOrRemoveVote'", error);
       await this.toast('asks-questions.error-voting', 'danger');
     } finally {
       this.voting = false;

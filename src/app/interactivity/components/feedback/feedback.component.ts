@@ -35,6 +35,7 @@ import { inputOrRoute } from '../../services/screen-params';
 import { canSendFeedback, feedbackResults } from '../../services/submissions';
 import { InteractivityQuestionComponent } from '../interactivity-question/interactivity-question.component';
 import { PanelScreen } from '../panel-screen/panel-screen';
+import { log } from '@shared/log';
 
 /** The types a feedback form answers. */
 const FEEDBACK_TYPES = ['oneSelect', 'multipleSelect', 'dissertative', 'yesOrNo', 'evaluation'];
@@ -196,7 +197,7 @@ export class FeedbackComponent extends PanelScreen {
       await this.toast('feedbacks.feedback_send', 'success');
       this.goBackToList();
     } catch (error) {
-      console.error("Error on 'sendFeedback'", error);
+      log.error("Error on 'sendFeedback'", error);
       await this.toast('feedbacks.cannot_send_feedback', 'danger');
     } finally {
       this.loadingSend.set(false);

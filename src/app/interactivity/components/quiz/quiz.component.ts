@@ -50,6 +50,7 @@ import { SQuizs } from '../../services/quizs.service';
 import { inputOrRoute } from '../../services/screen-params';
 import { PanelScreen } from '../panel-screen/panel-screen';
 import { QuizResultComponent } from '../quiz-result/quiz-result.component';
+import { log } from '@shared/log';
 
 /** A choice question's entry of the form: its selection, and whether its answer is locked. */
 interface QuizFormEntry {
@@ -401,7 +402,7 @@ export class QuizComponent extends PanelScreen {
       await this.toast('quizs.result_send', 'success');
       this.moves.moveSoon(1000);
     } catch (error) {
-      console.error("Error on 'sendResult'", error);
+      log.error("Error on 'sendResult'", error);
       await this.toast('quizs.cannot_send_quiz', 'danger');
     } finally {
       this.submitting.set(false);
@@ -456,7 +457,7 @@ export class QuizComponent extends PanelScreen {
         ),
       );
     } catch (error) {
-      console.error("Error on 'redoQuiz'", error);
+      log.error("Error on 'redoQuiz'", error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
       return;
     }

@@ -40,6 +40,7 @@ import {
   TagCloudComponent,
   type TagCloudSettings,
 } from '../tag-cloud/tag-cloud.component';
+import { log } from '@shared/log';
 
 /**
  * One word cloud, live: the words participants add (within the cloud's limits), or the names of
@@ -201,7 +202,7 @@ export class WordsCloudComponent {
       this.typed.set('');
       await this.toast('word_cloud.success-send-word', 'success');
     } catch (error) {
-      console.error("Error on 'addWord'", error);
+      log.error("Error on 'addWord'", error);
       await this.toast('word_cloud.error-send-word', 'danger');
     }
   }

@@ -74,6 +74,7 @@ import {
   uploadCustomFieldMedia,
 } from '@app/people/services/profile-edit.rules';
 import { enabledLanguages } from '@app/core/utils/multi-language';
+import { log } from '@shared/log';
 
 /** The base fields a module may configure, beside the name. */
 type OptionalBaseField =
@@ -268,7 +269,7 @@ export class ProfileEditPage implements OnInit {
           if (event && module && myEventUser && this.eventUserProfileId) void this.readProfile();
         },
         error: (error: unknown) => {
-          console.error(error);
+          log.error('Reading the profile to edit failed', error);
           this.loader.set(false);
         },
       }),
@@ -305,7 +306,7 @@ export class ProfileEditPage implements OnInit {
       this.settingsKnown = true;
       void this.eventUsers
         .createEventUserUpdatedSettings(event.uid, eventUser.moduleId, defaults)
-        .catch((error: unknown) => console.error(error));
+        .catch((error: unknown) => log.error('Creating the default settings failed', error));
     } else {
       // offline or unreadable: nothing is known of the settings, so none are written
       this.settingsKnown = false;
@@ -622,7 +623,7 @@ export class ProfileEditPage implements OnInit {
       if (this.mode) await this.close(this.mode);
       else this.navigateBack();
     } catch (error) {
-      console.error('ProfileEditPage ~ editEventUser ~ error:', error);
+      log.error('ProfileEditPage ~ editEventUser ~ error:', error);
       this.loader.set(false);
       this.store.dispatch(Loading({ payload: false }));
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
@@ -641,7 +642,7 @@ export class ProfileEditPage implements OnInit {
         previousEventUser: previous,
         customFields: this.computedCustomFields.map((field) => field.baseSettings),
       })
-      .then(() => console.log('Automations performed successfully !'));
+      .then(() => log.debug('Automations performed successfully !'));
   }
 
   navigateBack(): void {

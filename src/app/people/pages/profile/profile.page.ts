@@ -64,6 +64,7 @@ import {
   profileButtons,
 } from '../../services/profile-buttons';
 import { SSheets } from '../../services/sheets.service';
+import { log } from '@shared/log';
 
 const BLOCKED_TOAST_MS = 2500;
 const BLOCKED_DELETE_TOAST_MS = 25000;
@@ -378,7 +379,7 @@ export class ProfilePage {
       this.publishHeader();
       await this.checkAppointment(profile, sequence);
     } catch (error) {
-      console.error('ProfilePage ~ readProfile:', error);
+      log.error('ProfilePage ~ readProfile:', error);
     }
   }
 
@@ -444,7 +445,7 @@ export class ProfilePage {
       const route = await this.chatCalls.chatRouteWith(event, me, data.uid);
       if (route) await this.nav.navigateForward(route);
     } catch (error) {
-      console.error('ProfilePage ~ openChat:', error);
+      log.error('ProfilePage ~ openChat:', error);
     } finally {
       this.chatBusy.set(false);
     }
@@ -463,7 +464,7 @@ export class ProfilePage {
       void this.toast('visios.visio-created', VISIO_TOAST_MS, 'primary');
       await this.nav.navigateForward(route);
     } catch (error) {
-      console.error('ProfilePage ~ createVisio:', error);
+      log.error('ProfilePage ~ createVisio:', error);
       void this.toast('visios.visio-created-error', VISIO_TOAST_MS, 'danger');
     } finally {
       this.visioBusy.set(false);

@@ -87,6 +87,7 @@ import {
 } from '../../services/registration.service';
 import { textIn } from '@shared/text/multi-language';
 import { enabledLanguages } from '@app/core/utils/multi-language';
+import { log } from '@shared/log';
 
 /** Seconds before another code may be asked; the code itself lives as long as the back end says. */
 export const RESEND_DELAY_S = 20;
@@ -402,7 +403,7 @@ export class RegisterFormComponent {
       this.totalModuleEventUsers.set(moduleCount);
     } catch (error) {
       // unknown counts never close the form: the back end holds the limits anyway
-      console.error("Error on 'countPeople'", error);
+      log.error("Error on 'countPeople'", error);
     }
   }
 
@@ -438,7 +439,7 @@ export class RegisterFormComponent {
       });
       if (outcome.sendCode) void this.createCodeNumber();
     } catch (error) {
-      console.error("Error on 'firstStepVerifEmail'", error);
+      log.error("Error on 'firstStepVerifEmail'", error);
       void this.snackBar.open('snackbar.error_occured_on_verif_email', 'error-snackbar');
     } finally {
       this.activeLoader.set(false);
@@ -495,7 +496,7 @@ export class RegisterFormComponent {
 
   protected onCaptchaError(error: unknown): void {
     this.recaptchaStatus.set(false);
-    console.error("Error on 'captcha'", error);
+    log.error("Error on 'captcha'", error);
   }
 
   // Submit --------------------------------------------------------------------------------------
@@ -609,7 +610,7 @@ export class RegisterFormComponent {
       );
       await this.finishAfterSignIn(event, uid);
     } catch (error) {
-      console.error("Error on 'submitRegistration'", error);
+      log.error("Error on 'submitRegistration'", error);
       this.resetCaptcha();
       const message = error instanceof Error ? error.message : '';
       const code = (error as { code?: string }).code ?? '';
@@ -641,7 +642,7 @@ export class RegisterFormComponent {
         chosen,
       );
     } catch (error) {
-      console.error("Error on 'uploadCustomFieldMedia'", error);
+      log.error("Error on 'uploadCustomFieldMedia'", error);
       this.registration.reportError(event.uid, moduleId, 'upload', 'uploadCustomFieldMedia');
       void this.snackBar.open('snackbar.failed_to_upload_media', 'error-snackbar');
     }
@@ -649,7 +650,7 @@ export class RegisterFormComponent {
       const photoUrl = await this.engine.saveProfilPicture(event.uid, moduleId, uid);
       if (photoUrl) uploaded.push(photoUrl);
     } catch (error) {
-      console.error("Error on 'saveProfilPicture'", error);
+      log.error("Error on 'saveProfilPicture'", error);
     }
     await this.engine.commitOptionCounts(uid);
     return uploaded;
@@ -669,10 +670,7 @@ export class RegisterFormComponent {
     const moduleId =
       this.registerForm()?.moduleId || this.currentModuleId() || admin?.moduleId || '';
     if (!event || !admin) {
-      console.error(
-        "Error on 'clientAdminCreateUserAccount'",
-        new Error('No admin event user found'),
-      );
+      log.error("Error on 'clientAdminCreateUserAccount'", new Error('No admin event user found'));
       return this.refuse('snackbar.cannot_create_account');
     }
     this.activeLoader.set(true);
@@ -711,7 +709,7 @@ export class RegisterFormComponent {
       )
         await this.registerForms.showInviteModal(event, admin, form, this.isNarrow());
     } catch (error) {
-      console.error("Error on 'clientAdminCreateUserAccount'", error);
+      log.error("Error on 'clientAdminCreateUserAccount'", error);
       const message = error instanceof Error ? error.message : '';
       if (message.includes('Conflict')) return this.refuse(message, 10_000);
       return this.refuse(message.includes('.') ? message : 'snackbar.cannot_create_account');
@@ -745,7 +743,7 @@ export class RegisterFormComponent {
       uploaded = await this.registration
         .uploadCustomFieldMedia(event.uid, admin.moduleId, admin.uid, working.customFields, chosen)
         .catch((error: unknown) => {
-          console.error("Error on 'uploadCustomFieldMedia'", error);
+          log.error("Error on 'uploadCustomFieldMedia'", error);
           this.registration.reportError(
             event.uid,
             admin.moduleId,
@@ -771,11 +769,11 @@ export class RegisterFormComponent {
       for (const sessionId of this.chosenSessionsNotYetRegistered(admin.uid))
         await this.formSessions
           .changeRegistration(event.uid, sessionId.moduleId, sessionId.uid, admin.uid, true)
-          .catch((error: unknown) => console.error("Error on 'registerToSession'", error));
+          .catch((error: unknown) => log.error("Error on 'registerToSession'", error));
       await this.registration
         .addSessionGroups(working, this.engine.sessionChoices(), this.scheduleModules())
         .catch((error: unknown) =>
-          console.error("Error on 'groupRegisterWhenRegisterToSession'", error),
+          log.error("Error on 'groupRegisterWhenRegisterToSession'", error),
         );
       this.analytics.editEventUserProfile(working);
       void this.registration.runRegistrationAutomations(event, admin.uid, deepCopy(admin));
@@ -799,7 +797,7 @@ export class RegisterFormComponent {
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
       this.activeLoader.set(false);
     } catch (error) {
-      console.error("Error on 'updateEventUser'", error);
+      log.error("Error on 'updateEventUser'", error);
       if (uploaded.length && !(await this.registration.removeUploadedFiles(uploaded)))
         void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
       const message = error instanceof Error ? error.message : '';
@@ -854,7 +852,7 @@ export class RegisterFormComponent {
       if (await this.registerForms.canRegisterAccompanyingUsers(event, me, form, true))
         await this.registerForms.showInviteModal(event, me, form, this.isNarrow());
     } catch (error) {
-      console.error("Error on 'showInviteModal'", error);
+      log.error("Error on 'showInviteModal'", error);
     }
   }
 
@@ -897,7 +895,7 @@ export class RegisterFormComponent {
   protected async close(): Promise<void> {
     await this.modalController
       .dismiss(undefined, undefined, this.mode() || undefined)
-      .catch((error: unknown) => console.error("Error on 'close'", error));
+      .catch((error: unknown) => log.error("Error on 'close'", error));
   }
 
   protected async changeLanguage(): Promise<void> {

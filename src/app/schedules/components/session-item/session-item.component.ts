@@ -40,6 +40,7 @@ import { narrowLayout } from '@app/core/ui/layout';
 import { SCalendarDownload } from '../../services/calendar-download.service';
 import { firstValueFrom } from 'rxjs';
 import { textIn } from '@shared/text/multi-language';
+import { log } from '@shared/log';
 
 export interface NavigationSaved {
   sessionId: string;
@@ -413,7 +414,7 @@ export class SessionItemComponent {
       const changed = await this.favorites.changeFavorites(this.eventUser(), uid, favorite);
       if (!changed) {
         const who = this.eventUser() ? 'logged-in' : 'guest';
-        console.log(
+        log.debug(
           favorite
             ? `Session already in favorites (${who}).`
             : `Session not found in favorites (${who}).`,
@@ -422,7 +423,7 @@ export class SessionItemComponent {
       if (changed) this.favoriteChanged.emit({ uid, favorite });
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
-      console.error(error);
+      log.error('Changing the favourite session failed', error);
       this.localFavorites.set({ ...this.favoriteState(), [uid]: !favorite });
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }

@@ -123,6 +123,7 @@ import {
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SCalendarDownload } from '../../services/calendar-download.service';
 import { instantOf } from '@app/core/utils/date-rules';
+import { log } from '@shared/log';
 
 /** The parts of the page's load, each set once its data is in. */
 const READINESS_FLAGS = [
@@ -532,7 +533,7 @@ export class SchedulesComponent {
         );
       }
     } catch (error) {
-      console.error(error);
+      log.error('Loading the filters failed', error);
     }
     this.setReady('initFilters');
     this.filtersLoader.set(false);
@@ -650,7 +651,7 @@ export class SchedulesComponent {
         );
       }
     } catch (error) {
-      console.error(error);
+      log.error('Linking sessions to people failed', error);
     }
     this.setReady('initAttendees');
     this.setReady('initSpeakers');
