@@ -1,6 +1,10 @@
 /**
  * Query throughput of the document engine against mingo on the equivalent MongoDB filter, over a
- * 50,000-document collection, and the cost of live listeners fanning out writes.
+ * 50,000-document collection, and the cost of live listeners fanning out writes. The engine's
+ * results come sorted (by the query's orderings, its inequality fields, then the document key),
+ * mingo's only where the filter asks for a sort.
+ *
+ * Target: the engine at least 3 times mingo's rate on every shape.
  *
  *     npx tsx bench/query-engine.ts
  */
@@ -24,6 +28,7 @@ import {
 const DOCUMENTS = 50_000;
 const COLLECTION = 'events/e0/modules/m0/people';
 const MIN_SAMPLE_MS = 300;
+const TARGET_RATIO = 3;
 
 // a fixed pseudo-random sequence, so that runs compare
 let seed = 42;
@@ -216,6 +221,7 @@ const queryBenchmark = (): void => {
   );
   let engineTotal = 0;
   let mingoTotal = 0;
+  let reached = 0;
   for (const shape of SHAPES) {
     const spec = collectionQuery(COLLECTION, shape.constraints);
     const ours = measure(() => engine.runQuery(spec).length);
@@ -227,14 +233,19 @@ const queryBenchmark = (): void => {
     });
     engineTotal += ours.perSecond;
     mingoTotal += theirs.perSecond;
+    const ratio = ours.perSecond / theirs.perSecond;
+    if (ratio >= TARGET_RATIO) reached++;
     const flag = ours.size === theirs.size ? '' : `  (rows differ: mingo ${theirs.size})`;
     console.log(
       `${shape.name.padEnd(40)}${pad(ours.perSecond.toFixed(0), 10)}${pad(theirs.perSecond.toFixed(0), 10)}` +
-        `${pad((ours.perSecond / theirs.perSecond).toFixed(2), 8)}${pad(ours.size, 8)}${flag}`,
+        `${pad(ratio.toFixed(2), 8)}${ratio >= TARGET_RATIO ? ' ' : '*'}${pad(ours.size, 7)}${flag}`,
     );
   }
   console.log(
     `${'mean'.padEnd(40)}${pad((engineTotal / SHAPES.length).toFixed(0), 10)}${pad((mingoTotal / SHAPES.length).toFixed(0), 10)}`,
+  );
+  console.log(
+    `\n${reached} of ${SHAPES.length} shapes at ${TARGET_RATIO}x mingo or more (* below)  target: all ${SHAPES.length}`,
   );
 };
 

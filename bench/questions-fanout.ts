@@ -1,9 +1,10 @@
 /**
- * Fan-out of the busiest question board: 500 questions open on 200 screens (live queries of the
- * board's visible questions, over 10 connections), then 1,000 likes in one burst (two attendees
- * each liking all 500 questions, through the app's like transaction). Each screen sorts its list
- * as the board does on every snapshot. Prints, over every like and screen, the time from the
- * like's start to the screen holding the new count (p50, p99, max), and the burst's duration.
+ * Fan-out of the busiest question board: 500 questions open on 200 screens (over 10
+ * connections), then 1,000 likes in one burst (two attendees each liking all 500 questions,
+ * through the app's like transaction). Each screen follows the board through the app's own
+ * `SBoardQuestions` (its visible and own questions, with their authors) and sorts the list as the
+ * board does on every emission. Prints, over every like and screen, the time from the like's start
+ * to the screen holding the new count (p50, p99, max), and the burst's duration.
  *
  * The screens run in processes of their own, one per connection, closer to devices of their own:
  * in the process that writes the likes, their sorting slowed the writes and each other, and the
@@ -16,6 +17,8 @@
  * after the other, so its share of screens adds to the latency: the screen's own work per snapshot
  * is printed too.
  */
+import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +28,10 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { SocketConstructor } from '../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
-import { collectionQuery, increment, where } from '../src/shared/engine';
+import { BACKEND } from '../src/app/platform/backend';
+import { SFirestore } from '../src/app/core/data/firestore.service';
+import { SBoardQuestions } from '../src/app/interactivity/services/board-questions.service';
+import { increment } from '../src/shared/engine';
 import { toggleLike } from '../src/shared/interactivity/like-transaction';
 import { shownQuestions } from '../src/app/interactivity/services/questions-order';
 import type { AskQuestionsResult } from '../src/app/core/models/interactivity';
@@ -96,7 +102,16 @@ const screensOf = (index: number) =>
 /** A new count seen by one screen: question uid, count, when (epoch ms). */
 type Delivery = [string, number, number];
 type ScreenMessage =
-  { type: 'ready' } | { type: 'report'; complete: boolean; deliveries: Delivery[]; work: number[] };
+  | { type: 'ready' }
+  | {
+      type: 'report';
+      complete: boolean;
+      deliveries: Delivery[];
+      work: number[];
+      /** The process's CPU time while the likes came, in ms, and the lists its screens got. */
+      cpuMs: number;
+      emissions: number;
+    };
 
 const screensRunning: ChildProcess[] = [];
 
@@ -145,33 +160,46 @@ function screenProcess(url: string, email: string, count: number) {
 async function screensMain(): Promise<void> {
   // a bench that stops takes its screens with it
   process.on('disconnect', () => process.exit(0));
-  const backend = await signedIn(process.env['BENCH_URL']!, process.env['BENCH_EMAIL']!);
+  const email = process.env['BENCH_EMAIL']!;
+  const backend = await signedIn(process.env['BENCH_URL']!, email);
+  const myUid = LIKERS.find((liker) => liker.email === email)!.uid;
+  const board = Injector.create({
+    providers: [{ provide: BACKEND, useValue: backend }, SFirestore, SBoardQuestions],
+  }).get(SBoardQuestions);
   const here = Number(process.env['BENCH_SCREENS_HERE']);
   const deliveries: Delivery[] = [];
-  /** Each snapshot's reading and sorting on its screen, in ms. */
+  /** Each emission's sorting on its screen, in ms. */
   const work: number[] = [];
   const seen: Map<string, number>[] = [];
   let ready = 0;
+  let emissions = 0;
+  let cpuAtReady: NodeJS.CpuUsage | null = null;
   for (let screen = 0; screen < here; screen++) {
     const counts = new Map<string, number>();
+    /** The records last shown: an unchanged question comes as the same record. */
+    const shown = new Map<string, AskQuestionsResult>();
     seen.push(counts);
-    backend.documents
-      .querySnapshots$(collectionQuery(PATH, [where('visibility', '==', true)]))
-      .subscribe((snapshot) => {
-        const now = epochNow();
-        const questions = snapshot.docs.map((doc) => doc.data() as unknown as AskQuestionsResult);
-        shownQuestions(questions, null);
-        work.push(epochNow() - now);
-        const first = counts.size === 0;
-        for (const question of questions) {
-          const before = counts.get(question.uid) ?? 0;
-          if (!first)
-            for (let count = before + 1; count <= question.totalVotes; count++)
-              deliveries.push([question.uid, count, now]);
-          counts.set(question.uid, question.totalVotes);
-        }
-        if (first && ++ready === here) process.send!({ type: 'ready' } satisfies ScreenMessage);
-      });
+    board.questions$(EVENT, MODULE, BOARD, myUid).subscribe((questions) => {
+      const now = epochNow();
+      shownQuestions(questions, myUid);
+      work.push(epochNow() - now);
+      emissions++;
+      const first = counts.size === 0;
+      for (const question of questions) {
+        if (shown.get(question.uid) === question) continue;
+        shown.set(question.uid, question);
+        const before = counts.get(question.uid) ?? 0;
+        if (!first)
+          for (let count = before + 1; count <= question.totalVotes; count++)
+            deliveries.push([question.uid, count, now]);
+        counts.set(question.uid, question.totalVotes);
+      }
+      if (first && ++ready === here) {
+        cpuAtReady = process.cpuUsage();
+        emissions = 0;
+        process.send!({ type: 'ready' } satisfies ScreenMessage);
+      }
+    });
   }
   // the process ends once it has reported
   await new Promise<void>((reported) =>
@@ -186,11 +214,14 @@ async function screensMain(): Promise<void> {
       const deadline = Date.now() + 60_000;
       const check = () => {
         if (!holdsAll() && Date.now() < deadline) return void setTimeout(check, 100);
+        const cpu = process.cpuUsage(cpuAtReady ?? undefined);
         const report: ScreenMessage = {
           type: 'report',
           complete: holdsAll(),
           deliveries,
           work,
+          cpuMs: (cpu.user + cpu.system) / 1000,
+          emissions,
         };
         backend.close();
         process.send!(report, () => reported());
@@ -242,6 +273,8 @@ async function main(): Promise<void> {
 
     const likers = await Promise.all(LIKERS.map((liker) => signedIn(server.url, liker.email)));
     backends.push(...likers);
+    // likeWritten[question uid]: when the back end confirmed each like (epoch ms), earliest first
+    const likeWritten = new Map<string, number[]>();
     const burstStart = performance.now();
     const likes: Promise<void>[] = [];
     for (let index = 0; index < QUESTIONS; index++) {
@@ -264,7 +297,11 @@ async function main(): Promise<void> {
             },
             true,
             new Date().toISOString(),
-          ),
+          ).then(() => {
+            const written = likeWritten.get(uid) ?? [];
+            written.push(epochNow());
+            likeWritten.set(uid, written);
+          }),
         );
       });
     }
@@ -274,13 +311,18 @@ async function main(): Promise<void> {
     const reports = await Promise.all(screens.map((screen) => screen.report()));
     const complete = reports.every((report) => report.complete);
     const latencies: number[] = [];
+    const sinceWritten: number[] = [];
     const work = reports.flatMap((report) => report.work).sort((a, b) => a - b);
     for (const { deliveries } of reports)
       for (const [uid, count, at] of deliveries) {
         const started = likeStart.get(uid)?.[count - 1];
         if (started !== undefined) latencies.push(at - started);
+        const written = likeWritten.get(uid)?.[count - 1];
+        // a screen may hold the count before the liker hears back
+        if (written !== undefined) sinceWritten.push(Math.max(0, at - written));
       }
     const sorted = [...latencies].sort((a, b) => a - b);
+    const afterWrite = sinceWritten.sort((a, b) => a - b);
     console.log(
       `board of ${QUESTIONS} questions on ${SCREENS} screens, ${QUESTIONS * LIKERS.length} likes in a burst`,
     );
@@ -293,7 +335,16 @@ async function main(): Promise<void> {
         `(${sorted.length} deliveries measured; target p99 < 1000 ms)`,
     );
     console.log(
-      `a screen's own work per snapshot (read and sort): p50 ${percentile(work, 50)?.toFixed(2)} ms, ` +
+      `from the like's confirmation to a screen's count (the fan-out alone, without the burst's ` +
+        `queue): p50 ${percentile(afterWrite, 50)?.toFixed(0)} ms, ` +
+        `p99 ${percentile(afterWrite, 99)?.toFixed(0)} ms, max ${afterWrite.at(-1)?.toFixed(0)} ms`,
+    );
+    const cpuMs = reports.reduce((total, report) => total + report.cpuMs, 0);
+    const emissions = reports.reduce((total, report) => total + report.emissions, 0);
+    console.log(
+      `a screen's own work per list it gets (driver, board service and sort, from the processes' ` +
+        `CPU time): ${((cpuMs / Math.max(emissions, 1)) * 1000).toFixed(0)} µs over ${emissions} ` +
+        `lists; the sort alone p50 ${percentile(work, 50)?.toFixed(2)} ms, ` +
         `p99 ${percentile(work, 99)?.toFixed(2)} ms; ${SCREENS / CONNECTIONS} screens a process`,
     );
     console.log(`every screen holds every like: ${complete ? 'yes' : 'no'} (target: yes)`);

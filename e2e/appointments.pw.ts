@@ -191,7 +191,12 @@ test.describe('appointments', () => {
       const subject = page.getByLabel(en('appointments.subject'));
       await subject.fill('   ');
       await expect(enter).toBeDisabled();
+      // the subject's limit is stated, and the count follows the typing
+      await expect(page.locator('#appointment-subject-counter')).toHaveText('3 / 50');
       await subject.fill(subjectText);
+      await expect(page.locator('#appointment-subject-counter')).toHaveText(
+        `${subjectText.length} / 50`,
+      );
       await page.getByLabel(en('appointments.informations')).fill('At the stand');
       await page.screenshot({ path: shot('appointments-request', info), fullPage: true });
       await enter.click();

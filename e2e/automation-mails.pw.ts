@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { randomBytes } from 'node:crypto';
 import { pickDay } from './support/date-picker';
+import { tickCaptcha } from './support/captcha';
 
 /**
  * The event's automations, as a newcomer meets them: registering in Open Tech Days puts the
@@ -49,14 +50,6 @@ async function chooseMany(page: Page, uid: string, options: string[]): Promise<v
   for (const option of options) await alert.getByText(option, { exact: true }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-async function solveCaptcha(page: Page): Promise<void> {
-  const challenge = form(page).frameLocator('iframe[title="Captcha"]');
-  const question = await challenge.locator('label[for="answer"]').textContent();
-  const [, a, b] = /(\d+) \+ (\d+)/.exec(question ?? '') ?? [];
-  await challenge.getByLabel(/how much is/).fill(String(Number(a) + Number(b)));
-  await challenge.getByRole('button', { name: 'Check' }).click();
 }
 
 /** The mails of one automation for a person, once there are `count` of them. */
@@ -111,7 +104,7 @@ test('a registration and a profile edit put their mails in the outbox, filled an
   await form(page)
     .locator('[data-field="termCheck"]')
     .click({ position: { x: 10, y: 10 } });
-  await solveCaptcha(page);
+  await tickCaptcha(form(page));
   await form(page).getByTestId('submit-form').click();
   await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/`), { timeout: 30_000 });
 

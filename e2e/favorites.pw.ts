@@ -63,7 +63,7 @@ async function cameraRuns(page: Page): Promise<void> {
 const aliceFavorites = (baseURL: string) => favoritesOf(baseURL, ALICE_PATH);
 
 test.describe('favourites', () => {
-  test('Alice opens each folder from the menu, searches and filters', async ({ page }, info) => {
+  test('Alice opens each folder from the menu and searches them', async ({ page }, info) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`/event/${EVENT}`);
     if (isPhone(page)) await page.locator('app-header .menu-button').click();
@@ -113,7 +113,10 @@ test.describe('favourites', () => {
     await snap(page, 'sheets-search', info.project.name);
     await page.locator('app-sheets-favorites ion-searchbar input').fill('zzz');
     await expect(page.locator('app-sheets-favorites .empty')).toBeVisible();
+  });
 
+  test('Alice filters her sessions folder by track, then by place', async ({ page }, info) => {
+    await signInOnPage(page, 'alice@demo.local');
     await page.goto(SESSIONS_FOLDER);
     await expect.poll(() => sessions(page).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(7);
     // the folder follows Alice's list live, which this file's other tests change: each filter

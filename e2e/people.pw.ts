@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { signInOnPage } from './support/sign-in';
+import { textOf } from './support/texts';
 
 const EVENT = 'demo-event-public';
 const ATTENDEES = `/event/${EVENT}/attendees/${EVENT}-attendees`;
@@ -189,6 +190,19 @@ test.describe('people directory', () => {
     }
     await expect.poll(rows, { timeout: 15_000 }).toBe(45);
     await page.screenshot({ path: shot('mongo-paged', info.project.name) });
+  });
+
+  test('a list that could not be loaded says so, and loads when tried again', async ({ page }) => {
+    await page.route('**/api-queryDatas*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await page.goto(MONGO_ATTENDEES);
+    await expect(
+      page.getByRole('heading', { name: textOf('FrFR', 'event_users.list_load_failed') }),
+    ).toBeVisible();
+    await page.unroute('**/api-queryDatas*');
+    await page.getByRole('button', { name: textOf('FrFR', 'buttons.try_again') }).click();
+    await expect(entries(page).first()).toBeVisible();
   });
 
   test('Arabic reads right to left', async ({ page }, info) => {

@@ -264,6 +264,32 @@ test.describe('editing my profile', () => {
   });
 });
 
+test('the name states its limit while typed, and a save from a reloaded page returns to my profile', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const me = `demo-profile-${info.project.name}`;
+  await signIn(page, `profile-${info.project.name}@demo.local`);
+  // opened by its address: no page of the app stands before it
+  await page.goto(editUrl(me));
+  const name = page.locator('#profile-name input');
+  await expect(name).not.toHaveValue('');
+  const stored = await name.inputValue();
+  const counter = page.locator('#profile-name-counter');
+  await expect(counter).toHaveText(`${stored.length} / 100`);
+  const tooLong = textOf('FrFR', 'edit-profil.errors.invalid.multiple_text-too-long');
+  await name.fill('N'.repeat(101));
+  await expect(counter).toHaveText('101 / 100');
+  await expect(page.getByText(tooLong)).toBeVisible();
+  await expect(submit(page)).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot({ path: shot('name-too-long', info.project.name) });
+  await name.fill(stored);
+  await expect(page.getByText(tooLong)).toHaveCount(0);
+  await expect(submit(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await submit(page).click();
+  await expect(page).toHaveURL(new RegExp(`${profileUrl(me)}$`));
+});
+
 test('the edit page still works after going to another page and back', async ({ page }, info) => {
   test.setTimeout(90_000);
   const me = `demo-profile-${info.project.name}`;

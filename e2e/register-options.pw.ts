@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from './support/test';
 import { randomBytes } from 'node:crypto';
 import { demoPassword, signInOnPage } from './support/sign-in';
+import { tickCaptcha } from './support/captcha';
 
 const EVENT = 'demo-event-public';
 const MODULE = `${EVENT}-attendees`;
@@ -35,14 +36,6 @@ async function choose(page: Page, uid: string, option: string | RegExp): Promise
   await form(page).locator(`ion-select[data-field="${uid}"]`).click();
   await page.locator('ion-popover').getByText(option).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
-async function solveCaptcha(page: Page): Promise<void> {
-  const challenge = form(page).frameLocator('iframe[title="Captcha"]');
-  const question = await challenge.locator('label[for="answer"]').textContent();
-  const [, a, b] = /(\d+) \+ (\d+)/.exec(question ?? '') ?? [];
-  await challenge.getByLabel(/how much is/).fill(String(Number(a) + Number(b)));
-  await challenge.getByRole('button', { name: 'Check' }).click();
 }
 
 /** A new person's first step, then the profile step (no workshops branch). */
@@ -163,7 +156,7 @@ test.describe('files, places and sessions', () => {
     await form(page)
       .locator('[data-field="termCheck"]')
       .click({ position: { x: 10, y: 10 } });
-    await solveCaptcha(page);
+    await tickCaptcha(form(page));
     await submit(page).click();
     const confirmation = page.locator('ion-modal#confirm-register-modal');
     await expect(confirmation).toBeVisible({ timeout: 20_000 });

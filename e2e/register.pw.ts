@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from './support/t
 import { randomBytes } from 'node:crypto';
 import { demoPassword } from './support/sign-in';
 import { pickDay } from './support/date-picker';
+import { tickCaptcha } from './support/captcha';
 
 const EVENT = 'demo-event-public';
 const MODULE = `${EVENT}-attendees`;
@@ -69,14 +70,6 @@ async function chooseMany(page: Page, uid: string, options: string[]): Promise<v
   await expect(alert).toHaveCount(0);
 }
 
-async function solveCaptcha(page: Page): Promise<void> {
-  const challenge = form(page).frameLocator('iframe[title="Captcha"]');
-  const question = await challenge.locator('label[for="answer"]').textContent();
-  const [, a, b] = /(\d+) \+ (\d+)/.exec(question ?? '') ?? [];
-  await challenge.getByLabel(/how much is/).fill(String(Number(a) + Number(b)));
-  await challenge.getByRole('button', { name: 'Check' }).click();
-}
-
 const next = (page: Page) => form(page).getByTestId('next-step');
 const submit = (page: Page) => form(page).getByTestId('submit-form');
 const step = (page: Page, uid: string) => form(page).locator(`.step[data-section="${uid}"]`);
@@ -128,7 +121,13 @@ test.describe('registration', () => {
     await expect(form(page).locator('ion-chip', { hasText: 'TypeScript' })).toBeVisible();
     await next(page).click();
     await expect(step(page, 'submitSection')).toBeVisible();
+    // a password left too short says so under it
+    await type(page, 'password', 'abc');
+    const tooShort = 'Mot de passe non valide ! Votre mot de passe doit contenir au moins 6';
+    await expect(form(page).getByRole('alert').filter({ hasText: tooShort })).toBeVisible();
+    await page.screenshot({ path: shot('password-too-short', project) });
     await type(page, 'password', 'a-new-password-1');
+    await expect(form(page).getByText(tooShort)).toHaveCount(0);
     await type(page, 'passwordConfirmation', 'a-new-password-1');
     await form(page)
       .locator('[data-field="termCheck"]')
@@ -138,7 +137,7 @@ test.describe('registration', () => {
       .locator('input')
       .fill(await mailedCode(page, email));
     await expect(submit(page)).toHaveAttribute('aria-disabled', 'true');
-    await solveCaptcha(page);
+    await tickCaptcha(form(page));
     await expect(submit(page)).not.toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: shot('submit-step', project) });
     await submit(page).click();
@@ -201,7 +200,7 @@ test.describe('registration', () => {
     await form(page)
       .locator('[data-field="termCheck"]')
       .click({ position: { x: 10, y: 10 } });
-    await solveCaptcha(page);
+    await tickCaptcha(form(page));
     await page.screenshot({ path: shot('add-to-event', project) });
     await submit(page).click();
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/info/`));

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { randomBytes } from 'node:crypto';
 import { demoBackend } from './support/backend';
+import { tickCaptcha } from './support/captcha';
+import { textOf } from './support/texts';
 
 /** The server's failed sign-ins from one caller to one address before it asks the captcha. */
 const MAX_FAILURES = 5;
@@ -59,17 +61,18 @@ test.describe('sign-in after too many failures', () => {
   }, info) => {
     const email = await throttledSignIn(page, baseURL!, info.project.name);
     const prompt = page.locator('app-captcha-prompt');
-    const challenge = prompt.frameLocator('iframe[title="Captcha"]');
-    const question = await challenge.locator('label[for="answer"]').textContent();
-    const [, a, b] = /(\d+) \+ (\d+)/.exec(question ?? '') ?? [];
-    expect(a && b).toBeTruthy();
+    // the box speaks the app's language, as the rest of the prompt
+    await expect(
+      prompt
+        .frameLocator('iframe[title="Captcha"]')
+        .getByRole('checkbox', { name: textOf('FrFR', 'login.captcha_check') }),
+    ).toBeVisible();
     await page.screenshot({
       path: `test-results/screenshots/sign-in-captcha-${info.project.name}.png`,
     });
-    await challenge.getByLabel(/how much is/).fill(String(Number(a) + Number(b)));
     const [retry] = await Promise.all([
       page.waitForResponse((reply) => new URL(reply.url()).pathname === '/auth/signIn'),
-      challenge.getByRole('button', { name: 'Check' }).click(),
+      tickCaptcha(prompt),
     ]);
     expect(retry.status()).toBe(200);
     expect(JSON.parse(retry.request().postData() ?? '{}')).toEqual(

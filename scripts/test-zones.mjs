@@ -12,6 +12,12 @@ const SPECS = [
   'src/app/register-form/services/form-fields.service.spec.ts',
   'src/app/register-form/services/field-status.spec.ts',
   'src/app/custom-fields/services/custom-fields-edit.rules.spec.ts',
+  'src/app/schedules/services/schedule-filters.spec.ts',
+  'src/app/schedules/components/calendar/calendar-days.spec.ts',
+  'src/app/people/services/list-entry.rules.spec.ts',
+  'src/app/people/services/list-query.spec.ts',
+  'src/app/appointments/services/appointment-view.spec.ts',
+  'src/app/messaging/services/chat-calls.service.spec.ts',
 ];
 
 let failed = false;

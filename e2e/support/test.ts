@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QueryPool } from '../../server/src/mongo/query-pool';
 import { startServer, type RunningServer } from '../../server/src/server';
-import { defaultSettings } from '../../server/src/settings';
+import { defaultSettings, type ServerSettings } from '../../server/src/settings';
 import { demoPassword } from './sign-in';
 import { workerPort } from './ports';
 
@@ -21,7 +21,7 @@ const DEMO_DATA_LIFETIME_MS = 15 * 60_000;
 const sameUtcHour = (a: number, b: number) =>
   Math.floor(a / 3_600_000) === Math.floor(b / 3_600_000);
 
-const settingsOf = (port: number, dataDir: string) => ({
+const settingsOf = (port: number, dataDir: string): ServerSettings => ({
   ...defaultSettings(),
   host: '127.0.0.1',
   port,
@@ -44,7 +44,7 @@ const settingsOf = (port: number, dataDir: string) => ({
  */
 class WorkerBackEnd {
   private demo: { dir: string; madeAt: number } | null = null;
-  private running: { server: RunningServer; dir: string; file: string } | null = null;
+  private running: { server: RunningServer; dir: string; served: string } | null = null;
   /** One set of query workers for all the worker's servers: new ones cost more than a start. */
   private readonly queries: QueryPool;
 
@@ -66,15 +66,22 @@ class WorkerBackEnd {
     await this.serve('');
   }
 
-  /** Serves the demo data to `file`'s tests: the same copy while the worker stays on that file. */
-  async serve(file: string): Promise<void> {
-    if (this.running?.file === file) return;
+  /**
+   * Serves the demo data to `file`'s tests, with `overrides` of the server's settings: the same
+   * copy while the worker stays on that file with those settings.
+   */
+  async serve(file: string, overrides: Partial<ServerSettings> = {}): Promise<void> {
+    const served = JSON.stringify([file, overrides]);
+    if (this.running?.served === served) return;
     await this.stopRunning();
     const source = await this.demoData();
     const dir = mkdtempSync(join(tmpdir(), 'event-app-e2e-'));
     cpSync(source, dir, { recursive: true });
-    const server = await startServer(settingsOf(this.port, dir), { queries: this.queries });
-    this.running = { server, dir, file };
+    const server = await startServer(
+      { ...settingsOf(this.port, dir), ...overrides },
+      { queries: this.queries },
+    );
+    this.running = { server, dir, served };
   }
 
   async stop(): Promise<void> {
@@ -112,9 +119,14 @@ class WorkerBackEnd {
 
 /**
  * The browser tests' `test`: every test file imports it from here (lint holds it). `baseURL` is
- * the worker's own back end, serving a fresh copy of the demo data to each test file.
+ * the worker's own back end, serving a fresh copy of the demo data to each test file; a file may
+ * change some of the server's settings with `test.use({ serverSettings })`.
  */
-export const test = base.extend<object, { backEnd: WorkerBackEnd }>({
+export const test = base.extend<
+  { serverSettings: Partial<ServerSettings> },
+  { backEnd: WorkerBackEnd }
+>({
+  serverSettings: [{}, { option: true }],
   backEnd: [
     // eslint-disable-next-line no-empty-pattern -- the worker info comes second, after the fixtures
     async ({}, use, worker) => {
@@ -128,8 +140,8 @@ export const test = base.extend<object, { backEnd: WorkerBackEnd }>({
     },
     { scope: 'worker', timeout: 120_000 },
   ],
-  baseURL: async ({ backEnd }, use, info) => {
-    await backEnd.serve(info.file);
+  baseURL: async ({ backEnd, serverSettings }, use, info) => {
+    await backEnd.serve(info.file, serverSettings);
     await use(backEnd.url);
   },
 });

@@ -45,7 +45,8 @@ import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
 import { isLoopbackAddress, outboxRequestAllowed } from './outbox/outbox-access';
 import { RealtimeTree } from './presence/realtime-tree';
-import { CaptchaService, registerCaptchaRoutes } from './captcha/captcha';
+import { CaptchaService, loadCaptchaKey } from './captcha/captcha';
+import { registerCaptchaRoutes } from './captcha/captcha-routes';
 import { RulesTable, documentRules } from './rules';
 import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
@@ -57,6 +58,7 @@ import type { ServerContext } from './context';
 import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 import { registerMessagingEndpoints } from './messaging/messaging-endpoints';
 import { registerAppointments } from './appointments/appointments';
+import { loadTranslationTables } from './appointments/translation-tables';
 import { registerVisioRooms, VisioMeetings } from './messaging/visio-rooms';
 import {
   loadVapidKeys,
@@ -202,7 +204,10 @@ async function start(
         },
       ),
     );
-  const captcha = new CaptchaService();
+  const captcha = new CaptchaService({
+    key: loadCaptchaKey(settings.dataDir, settings.captchaKey),
+    difficulty: settings.captchaDifficulty,
+  });
   const accounts = new Accounts(
     db,
     new TokenSigner(loadTokenSecret(settings.dataDir, settings.tokenSecret)),
@@ -330,7 +335,7 @@ async function start(
       sendBufferBytes: settings.socketSendBufferBytes,
     }),
   );
-  registerCaptchaRoutes(app, captcha);
+  registerCaptchaRoutes(app, captcha, loadTranslationTables(settings.translationsDir));
   // one budget of new accounts per caller address, whichever door they come in by
   const signUps = new RateLimiter(settings.signUpsPerHour, 3_600_000);
   const allowSignUp = (callerAddress: string) => signUps.allow(callerAddress);

@@ -22,6 +22,13 @@ export interface ServerSettings {
   appDir: string;
   /** Secret that signs ID tokens (AUTH_TOKEN_SECRET); generated into the data folder when unset. */
   tokenSecret: string | null;
+  /** Key that signs captcha challenges (CAPTCHA_KEY); generated into the data folder when unset. */
+  captchaKey: string | null;
+  /**
+   * The largest number a captcha's proof of work may have to try (CAPTCHA_DIFFICULTY): a browser
+   * hashes about half of it on average.
+   */
+  captchaDifficulty: number;
   /** Largest file upload accepted, in bytes (MAX_UPLOAD_BYTES). */
   maxUploadBytes: number;
   /** Password given to the demo accounts on first start (DEMO_PASSWORD); generated when unset. */
@@ -94,6 +101,7 @@ export interface ServerSettings {
   webPushAllowedHosts: string[];
 }
 
+import { DEFAULT_DIFFICULTY } from './captcha/captcha';
 import { DEFAULT_RETRY_DELAYS_MS } from './outbox/outbox';
 
 const projectRoot = resolve(
@@ -113,6 +121,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   dataDir: resolve(env['DATA_DIR'] || join(projectRoot, '.data')),
   appDir: resolve(env['APP_DIR'] || join(projectRoot, 'dist/event-app/browser')),
   tokenSecret: env['AUTH_TOKEN_SECRET'] || null,
+  captchaKey: env['CAPTCHA_KEY'] || null,
+  captchaDifficulty: Math.max(1, numberOr(env['CAPTCHA_DIFFICULTY'], DEFAULT_DIFFICULTY)),
   // room for the largest file the app sends: a custom field's 51,200,000 bytes
   maxUploadBytes: numberOr(env['MAX_UPLOAD_BYTES'], 50 * 1024 * 1024),
   demoPassword: env['DEMO_PASSWORD'] || null,

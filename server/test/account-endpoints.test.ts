@@ -2,7 +2,14 @@ import Database from 'better-sqlite3';
 import { request } from 'node:http';
 import { EmailCodes } from '../src/accounts/email-codes';
 import { RateLimiter } from '../src/accounts/rate-limit';
-import { DEMO, connectDriver, removeDataDir, signedInDriver, startTestServer } from './helpers';
+import {
+  DEMO,
+  captchaToken,
+  connectDriver,
+  removeDataDir,
+  signedInDriver,
+  startTestServer,
+} from './helpers';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => (server = await startTestServer()));
@@ -387,11 +394,11 @@ describe('account creation', () => {
   });
 
   it('verifies a captcha token in the creating endpoint, once', async () => {
-    const solved = server.context.captcha.invisibleToken();
+    const solved = await captchaToken(server.url);
     expect(
       (await post('auth-verifyCaptcha', { token: solved, captchaMethod: 1, captchaLevel: 2 }))
         .body!['result'],
-    ).toEqual({ success: true, score: 0.7 });
+    ).toEqual({ success: true, score: 0.9 });
     const first = await post('auth-createUserWithoutAuth', {
       user: { email: 'captcha1@demo.local' },
       captchaToken: solved,
@@ -402,19 +409,6 @@ describe('account creation', () => {
       captchaToken: solved,
     });
     expect(again.status).toBe(403);
-  });
-
-  it('serves a challenge page whose right answer gives a token', async () => {
-    const page = await (await fetch(`${server.url}/captcha/challenge`)).text();
-    const id = /data-challenge="([^"]+)"/.exec(page)![1];
-    const [, a, b] = /how much is (\d+) \+ (\d+)/.exec(page)!;
-    const solved = await fetch(`${server.url}/captcha/solve`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id, answer: String(Number(a) + Number(b)) }),
-    });
-    const { token } = (await solved.json()) as { token: string };
-    expect(server.context.captcha.peek(token)).toEqual({ success: true, score: 0.9 });
   });
 });
 

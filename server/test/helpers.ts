@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,6 +8,7 @@ import WebSocket from 'ws';
 import { firstValueFrom, filter } from 'rxjs';
 import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
+import type { CaptchaChallenge } from '../src/captcha/captcha';
 import { startServer, type RunningServer, type ServerOverrides } from '../src/server';
 import type { ServerSettings } from '../src/settings';
 
@@ -165,6 +167,27 @@ export async function newAttendees(
       driver: await signedInDriver(server.url, email),
     })),
   );
+}
+
+/** The number that solves a captcha challenge, found as a browser finds it: by trying each. */
+export function solveChallenge(challenge: CaptchaChallenge): number {
+  for (let number = 0; number <= challenge.difficulty; number++)
+    if (createHash('sha256').update(`${challenge.salt}${number}`).digest('hex') === challenge.hash)
+      return number;
+  throw new Error('the challenge has no solution');
+}
+
+/** A captcha token as the challenge page gets one: a challenge of the server at `url`, solved. */
+export async function captchaToken(url: string): Promise<string> {
+  const challenge = (await (
+    await fetch(`${url}/captcha/new`, { method: 'POST' })
+  ).json()) as CaptchaChallenge;
+  const reply = await fetch(`${url}/captcha/solve`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ challenge, number: solveChallenge(challenge) }),
+  });
+  return ((await reply.json()) as { token: string }).token;
 }
 
 export const waitConnected = (backend: LocalBackend, state = true): Promise<boolean> =>

@@ -1,4 +1,4 @@
-import { removeDataDir, startTestServer } from './helpers';
+import { captchaToken, removeDataDir, startTestServer } from './helpers';
 
 /**
  * The register form's one registration call: records built by the back end, captcha and code
@@ -224,7 +224,7 @@ describe('registerForms-registerEventUser', () => {
   it('refuses without a captcha token when the form asks for one, and spends a token once', async () => {
     const { eventId, moduleId } = makeEvent({ captcha: true });
     expect((await register(person(eventId, moduleId))).status).toBe(403);
-    const token = server.context.captcha.invisibleToken();
+    const token = await captchaToken(server.url);
     expect((await register(person(eventId, moduleId, { captchaToken: token }))).status).toBe(201);
     expect((await register(person(eventId, moduleId, { captchaToken: token }))).status).toBe(403);
   });

@@ -13,6 +13,7 @@ import { Outbox } from '../src/outbox/outbox';
 import {
   DEMO,
   DEMO_PASSWORD,
+  captchaToken,
   connectDriver,
   makeDataDir,
   outcome,
@@ -56,10 +57,7 @@ describe('failed sign-ins', () => {
     for (let i = 0; i < 3; i++) await signIn(DEMO.staff, 'guess', '10.0.2.1');
     const refused = await signIn(DEMO.staff, DEMO_PASSWORD, '10.0.2.1');
     expect(refused).toMatchObject({ status: 429, code: 'auth/too-many-requests' });
-    const captcha = running.server.context.captcha;
-    const { id, question } = captcha.newChallenge();
-    const [a, b] = question.split(' + ').map(Number);
-    const token = captcha.solve(id, String(a + b))!;
+    const token = await captchaToken(running.server.url);
     expect((await signIn(DEMO.staff, DEMO_PASSWORD, '10.0.2.1', token)).code).toBe('ok');
   });
 });

@@ -1,20 +1,38 @@
 /**
- * The local stand-in of the captcha service. A page served at "/captcha/challenge" asks a small
- * arithmetic question; a right answer gives a token that the endpoints performing a protected
- * action verify here, once, against the back end's own threshold. "/captcha/invisible" gives
- * the token of the invisible variant, with a lower score, as the real service scores a page
- * without a challenge.
+ * The local captcha service: a proof of work. A challenge names a random salt and the SHA-256
+ * hash of that salt followed by a secret number no larger than the difficulty; finding the
+ * number takes a browser about half the difficulty's hashes. The server keeps nothing per
+ * challenge: it signs each with its key, so a solution is checked against the signature, the
+ * expiry and the hash, and its id is kept only until it expires, so that it is used once. A
+ * solved challenge gives a token that the endpoints performing a protected action spend here,
+ * once, against the back end's own threshold.
  */
-import type { FastifyInstance } from 'fastify';
-import { randomBytes, randomInt } from 'node:crypto';
-import { z } from 'zod';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { join } from 'node:path';
 
 export interface CaptchaCheck {
   success: boolean;
   score: number;
 }
 
+/** What the server hands a solver; the signature covers every other member. */
+export interface CaptchaChallenge {
+  id: string;
+  salt: string;
+  /** SHA-256 of the salt followed by the number, in hex. */
+  hash: string;
+  /** The largest number the solver may have to try. */
+  difficulty: number;
+  expiresAt: number;
+  signature: string;
+}
+
 export interface CaptchaOptions {
+  /** The key that signs challenges (CAPTCHA_KEY, else generated into the data folder). */
+  key: string;
+  /** The largest number a solver may have to try (CAPTCHA_DIFFICULTY). */
+  difficulty?: number;
   /** Lowest score a protected action accepts (CAPTCHA_THRESHOLD), held here, not by clients. */
   threshold?: number;
   /** How long a challenge and a token live, in ms. */
@@ -22,46 +40,74 @@ export interface CaptchaOptions {
   now?: () => number;
 }
 
+/** About a third of a second on average in a desktop browser, a second or two on a phone. */
+export const DEFAULT_DIFFICULTY = 100_000;
 const SOLVED_SCORE = 0.9;
-const INVISIBLE_SCORE = 0.7;
-const MAX_PENDING = 10_000;
+/** Used challenge ids and unspent tokens kept before expired ones are swept out. */
+const SWEEP_AT = 10_000;
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** The key from the setting, or the one generated once into the data folder. */
+export function loadCaptchaKey(dataDir: string, configured: string | null): string {
+  if (configured) return configured;
+  const file = join(dataDir, 'captcha-key');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return readFileSync(file, 'utf8').trim();
+}
 
 export class CaptchaService {
   readonly threshold: number;
+  readonly difficulty: number;
+  private readonly key: string;
   private readonly lifetimeMs: number;
   private readonly now: () => number;
-  private readonly challenges = new Map<string, { answer: number; expiresAt: number }>();
+  /** Solved challenges by id, until they expire. */
+  private readonly used = new Map<string, number>();
   private readonly tokens = new Map<string, { score: number; expiresAt: number }>();
 
-  constructor(options: CaptchaOptions = {}) {
+  constructor(options: CaptchaOptions) {
     const fromEnv = Number(process.env['CAPTCHA_THRESHOLD']);
     this.threshold = options.threshold ?? (Number.isFinite(fromEnv) && fromEnv > 0 ? fromEnv : 0.5);
+    this.difficulty = Math.max(1, Math.floor(options.difficulty ?? DEFAULT_DIFFICULTY));
+    this.key = options.key;
     this.lifetimeMs = options.lifetimeMs ?? 2 * 60_000;
     this.now = options.now ?? Date.now;
   }
 
-  /** A new question; the answer stays here. */
-  newChallenge(): { id: string; question: string } {
-    this.prune();
-    const a = randomInt(2, 10);
-    const b = randomInt(2, 10);
+  /** A new challenge, signed; nothing of it is kept here. */
+  newChallenge(): CaptchaChallenge {
     const id = randomBytes(16).toString('base64url');
-    this.challenges.set(id, { answer: a + b, expiresAt: this.now() + this.lifetimeMs });
-    return { id, question: `${a} + ${b}` };
+    const salt = randomBytes(12).toString('hex');
+    const hash = sha256(`${salt}${randomInt(0, this.difficulty + 1)}`);
+    const unsigned = {
+      id,
+      salt,
+      hash,
+      difficulty: this.difficulty,
+      expiresAt: this.now() + this.lifetimeMs,
+    };
+    return { ...unsigned, signature: this.sign(unsigned) };
   }
 
-  /** A token for a right answer (the challenge is used up either way), or null. */
-  solve(id: string, answer: string): string | null {
-    const challenge = this.challenges.get(id);
-    this.challenges.delete(id);
-    if (!challenge || challenge.expiresAt <= this.now()) return null;
-    if (answer.trim() !== String(challenge.answer)) return null;
+  /**
+   * A token for the number that solves `challenge`, or null: for a challenge this server did not
+   * sign, an expired one, a wrong number, or a challenge already solved.
+   */
+  solve(challenge: CaptchaChallenge, number: number): string | null {
+    const now = this.now();
+    const expected = Buffer.from(this.sign(challenge), 'hex');
+    const given = Buffer.from(challenge.signature, 'hex');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    if (challenge.expiresAt <= now || this.used.has(challenge.id)) return null;
+    if (!Number.isSafeInteger(number) || number < 0 || number > challenge.difficulty) return null;
+    if (sha256(`${challenge.salt}${number}`) !== challenge.hash) return null;
+    this.sweep(now);
+    this.used.set(challenge.id, challenge.expiresAt);
     return this.issueToken(SOLVED_SCORE);
-  }
-
-  /** The token of the invisible variant. */
-  invisibleToken(): string {
-    return this.issueToken(INVISIBLE_SCORE);
   }
 
   /** What a token is worth, without using it up (the informative check). */
@@ -79,74 +125,23 @@ export class CaptchaService {
     return check.success && check.score >= this.threshold;
   }
 
+  private sign(challenge: Omit<CaptchaChallenge, 'signature'>): string {
+    const { id, salt, hash, difficulty, expiresAt } = challenge;
+    return createHmac('sha256', this.key)
+      .update([id, salt, hash, difficulty, expiresAt].join('.'))
+      .digest('hex');
+  }
+
   private issueToken(score: number): string {
-    this.prune();
+    this.sweep(this.now());
     const token = `local-captcha.${randomBytes(24).toString('base64url')}`;
     this.tokens.set(token, { score, expiresAt: this.now() + this.lifetimeMs });
     return token;
   }
 
-  private prune(): void {
-    if (this.challenges.size + this.tokens.size < MAX_PENDING) return;
-    const now = this.now();
-    for (const [id, entry] of this.challenges)
-      if (entry.expiresAt <= now) this.challenges.delete(id);
+  private sweep(now: number): void {
+    if (this.used.size + this.tokens.size < SWEEP_AT) return;
+    for (const [id, expiresAt] of this.used) if (expiresAt <= now) this.used.delete(id);
     for (const [id, entry] of this.tokens) if (entry.expiresAt <= now) this.tokens.delete(id);
   }
-}
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/** The challenge page: shown in a frame of the app, which it tells the token by a message. */
-const challengePage = (challenge: { id: string; question: string }): string => `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Check</title>
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{font:15px system-ui,sans-serif;margin:0;padding:12px;color:#222}
-form{display:flex;gap:8px;align-items:center;flex-wrap:wrap}input{width:4em;font-size:15px;padding:4px}
-button{font-size:15px;padding:4px 12px}.error{color:#b00020}.done{color:#1b5e20}</style></head>
-<body><form id="captcha" data-challenge="${escapeHtml(challenge.id)}">
-<label for="answer">I am not a robot: how much is ${escapeHtml(challenge.question)}?</label>
-<input id="answer" name="answer" inputmode="numeric" autocomplete="off" required>
-<button type="submit">Check</button></form><p id="status" role="status"></p>
-<script>
-const form = document.getElementById('captcha');
-const status = document.getElementById('status');
-form.addEventListener('submit', async (event) => {
-  event.preventDefault();
-  const reply = await fetch('/captcha/solve', { method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id: form.dataset.challenge, answer: form.answer.value }) });
-  const body = await reply.json().catch(() => ({}));
-  if (reply.ok && body.token) {
-    status.textContent = 'Checked'; status.className = 'done'; form.hidden = true;
-    parent.postMessage({ type: 'local-captcha', token: body.token }, location.origin);
-  } else {
-    parent.postMessage({ type: 'local-captcha-error' }, location.origin);
-    location.reload();
-  }
-});
-</script></body></html>`;
-
-const solveBody = z.object({ id: z.string().max(64), answer: z.string().max(16) });
-
-export function registerCaptchaRoutes(app: FastifyInstance, captcha: CaptchaService): void {
-  app.get('/captcha/challenge', async (_request, reply) =>
-    reply
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      // framed by the app's own pages only
-      .header('Content-Security-Policy', "frame-ancestors 'self'")
-      .send(challengePage(captcha.newChallenge())),
-  );
-  app.post('/captcha/solve', async (request, reply) => {
-    const parsed = solveBody.safeParse(request.body);
-    const token = parsed.success ? captcha.solve(parsed.data.id, parsed.data.answer) : null;
-    if (!token)
-      return reply
-        .code(400)
-        .send({ error: { code: 'invalid-argument', message: 'Wrong answer.' } });
-    return { token };
-  });
-  app.post('/captcha/invisible', async () => ({ token: captcha.invisibleToken() }));
 }

@@ -5,6 +5,7 @@ import {
   GeoPoint,
   MemoryDocumentStorage,
   Timestamp,
+  collectionGroupQuery,
   collectionQuery,
   compareUtf8,
   compareValues,
@@ -182,6 +183,121 @@ describe('DocumentEngine', () => {
         ).toEqual(all.slice(-k));
       }
     }
+  });
+
+  describe('over values whose order JavaScript gets wrong', () => {
+    // ids name the values; the keys' order (a0 < a1 < ...) follows the table's
+    const values: [string, unknown][] = [
+      ['a0-nan', Number.NaN],
+      ['a1-minus-zero', -0],
+      ['a2-zero', 0],
+      ['a3-one', 1],
+      ['a4-empty', ''],
+      ['a5-letter', 'a'],
+      ['a6-private-use', '\uf8ff'],
+      ['a7-emoji', '\u{1F600}'],
+      ['a8-null', null],
+      ['a9-true', true],
+      ['b0-list', [0]],
+      ['b1-map', { x: 1 }],
+    ];
+    const engine = new DocumentEngine();
+    engine.commit([
+      ...values.map(([id, v]) => ({
+        type: 'set' as const,
+        path: `c/${id}`,
+        data: { v, o: { v } },
+      })),
+      { type: 'set', path: 'c/b2-missing', data: { o: 1 } },
+    ]);
+    const ids = (constraints: Parameters<typeof collectionQuery>[1]) =>
+      engine.runQuery(collectionQuery('c', constraints)).map((d) => d.path.slice(2));
+
+    it.each([
+      {
+        name: '< 1 (NaN first)',
+        query: [where('v', '<', 1)],
+        expected: ['a0-nan', 'a1-minus-zero', 'a2-zero'],
+      },
+      {
+        name: '>= 0',
+        query: [where('v', '>=', 0)],
+        expected: ['a1-minus-zero', 'a2-zero', 'a3-one'],
+      },
+      {
+        name: '> a text of high units',
+        query: [where('v', '>', '\uf8ff')],
+        expected: ['a7-emoji'],
+      },
+      {
+        name: '< an emoji',
+        query: [where('v', '<', '\u{1F600}')],
+        expected: ['a4-empty', 'a5-letter', 'a6-private-use'],
+      },
+      {
+        name: 'in 0 and a',
+        query: [where('v', 'in', [0, 'a'])],
+        expected: ['a1-minus-zero', 'a2-zero', 'a5-letter'],
+      },
+      {
+        name: 'not-in 0, 1 and a text',
+        query: [where('v', 'not-in', [0, 1, 'a', '\u{1F600}', '\uf8ff'])],
+        expected: ['a9-true', 'a0-nan', 'a4-empty', 'b0-list', 'b1-map'],
+      },
+      { name: 'nested == 1', query: [where('o.v', '==', 1)], expected: ['a3-one'] },
+      {
+        name: 'nested <= 0',
+        query: [where('o.v', '<=', 0)],
+        expected: ['a0-nan', 'a1-minus-zero', 'a2-zero'],
+      },
+      {
+        name: 'ordered by value, every type',
+        query: [orderBy('v')],
+        expected: [
+          'a8-null',
+          'a9-true',
+          'a0-nan',
+          'a1-minus-zero',
+          'a2-zero',
+          'a3-one',
+          'a4-empty',
+          'a5-letter',
+          'a6-private-use',
+          'a7-emoji',
+          'b0-list',
+          'b1-map',
+        ],
+      },
+      {
+        name: 'texts ordered by code point, descending',
+        query: [where('v', '>=', ''), orderBy('v', 'desc')],
+        expected: ['a7-emoji', 'a6-private-use', 'a5-letter', 'a4-empty'],
+      },
+      {
+        name: 'the last two texts',
+        query: [where('v', '>=', ''), orderBy('v'), limitToLast(2)],
+        expected: ['a6-private-use', 'a7-emoji'],
+      },
+    ])('$name', ({ query, expected }) => {
+      expect(ids(query)).toEqual(expected);
+    });
+
+    it('orders a collection group by whole paths, segment by segment', () => {
+      const group = new DocumentEngine();
+      group.commit(
+        ['a-b/x/g/1', 'a/x/g/2', 'a/x/g/1', 'a/y/g/0'].map((path) => ({
+          type: 'set' as const,
+          path,
+          data: { n: 1 },
+        })),
+      );
+      expect(group.runQuery(collectionGroupQuery('g', [orderBy('n')])).map((d) => d.path)).toEqual([
+        'a/x/g/1',
+        'a/x/g/2',
+        'a/y/g/0',
+        'a-b/x/g/1',
+      ]);
+    });
   });
 
   it('forgets stopped listeners', () => {

@@ -87,6 +87,12 @@ export const comparePaths = (a: string, b: string): number => {
 const HIGH_UNITS = /[\ud800-\uffff]/;
 
 /**
+ * Whether JavaScript's `<` orders this text against any other as `compareUtf8` does: the two
+ * orders differ only between texts that both hold units from U+D800 up.
+ */
+export const comparesAsUnits = (text: string): boolean => !HIGH_UNITS.test(text);
+
+/**
  * Orders texts by code point, which is the order of their UTF-8 bytes (the store's text order).
  * JavaScript's `<` compares UTF-16 units, which puts U+E000..U+FFFF after astral characters.
  */

@@ -5,12 +5,19 @@
  * engine runs.
  */
 import { invalidArgument } from './errors';
-import { comparePaths, normalizeCollectionId, normalizeCollectionPath } from './paths';
+import {
+  comparePaths,
+  comparesAsUnits,
+  compareUtf8,
+  normalizeCollectionId,
+  normalizeCollectionPath,
+} from './paths';
 import {
   DOCUMENT_ID_FIELD,
   DocumentReferenceValue,
   compareValues,
   fieldPathSegments,
+  fieldReader,
   getField,
   isFieldTransform,
   listContains,
@@ -500,12 +507,7 @@ const compareToBound = (
 export const matchesInSource = (query: NormalizedQuery, doc: MatchableDocument): boolean =>
   query.matches(doc);
 
-const interpretMembership = (
-  query: Omit<NormalizedQuery, 'matches'>,
-  doc: MatchableDocument,
-): boolean => {
-  for (const field of query.requiredFields)
-    if (getField(doc.data, field) === undefined) return false;
+const withinBounds = (query: Omit<NormalizedQuery, 'matches'>, doc: MatchableDocument): boolean => {
   if (query.start) {
     const order = compareToBound(query, doc, query.start);
     if (order < 0 || (order === 0 && !query.start.inclusive)) return false;
@@ -522,9 +524,55 @@ type Predicate = (doc: MatchableDocument) => boolean;
 const isPrimitive = (value: unknown): value is string | number | boolean =>
   typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number';
 
+/** Whether an order (negative, zero, positive) satisfies a range operator. */
+const RANGE_HOLDS: Record<'<' | '<=' | '>' | '>=', (order: number) => boolean> = {
+  '<': (order) => order < 0,
+  '<=': (order) => order <= 0,
+  '>': (order) => order > 0,
+  '>=': (order) => order >= 0,
+};
+
+/**
+ * A range filter on a number or a text as a test of the field's value, or `null` for the other
+ * types. A range never matches across types; NaN sorts before every other number.
+ */
+const rangeTest = (
+  op: '<' | '<=' | '>' | '>=',
+  value: unknown,
+): ((actual: unknown) => boolean) | null => {
+  if (typeof value === 'number' && !Number.isNaN(value)) {
+    switch (op) {
+      case '<':
+        return (actual) => typeof actual === 'number' && (actual < value || actual !== actual);
+      case '<=':
+        return (actual) => typeof actual === 'number' && (actual <= value || actual !== actual);
+      case '>':
+        return (actual) => typeof actual === 'number' && actual > value;
+      case '>=':
+        return (actual) => typeof actual === 'number' && actual >= value;
+    }
+  }
+  if (typeof value !== 'string') return null;
+  if (comparesAsUnits(value)) {
+    switch (op) {
+      case '<':
+        return (actual) => typeof actual === 'string' && actual < value;
+      case '<=':
+        return (actual) => typeof actual === 'string' && actual <= value;
+      case '>':
+        return (actual) => typeof actual === 'string' && actual > value;
+      case '>=':
+        return (actual) => typeof actual === 'string' && actual >= value;
+    }
+  }
+  const holds = RANGE_HOLDS[op];
+  return (actual) => typeof actual === 'string' && holds(compareUtf8(actual, value));
+};
+
 /**
  * A filter as a closure, with the common cases (texts, numbers and booleans, whose store
- * equality is JavaScript's `===`, NaN aside) taken without the general comparison.
+ * equality is JavaScript's `===`, NaN aside, and lists of them) taken without the general
+ * comparison.
  */
 const compileFilter = (filter: QueryFilter): Predicate => {
   if (filter.type !== 'where') {
@@ -535,12 +583,10 @@ const compileFilter = (filter: QueryFilter): Predicate => {
       : (doc) => parts.some((p) => p(doc));
   }
   const { field, op, value } = filter;
-  if (field === DOCUMENT_ID_FIELD || typeof value === 'object')
+  if (field === DOCUMENT_ID_FIELD || (typeof value === 'object' && !LIST_OPS.has(op)))
     return (doc) => matchesFieldFilter(doc, filter);
-  const read = field.includes('.')
-    ? (doc: MatchableDocument) => getField(doc.data, field)
-    : (doc: MatchableDocument) => doc.data[field];
-  const isNumber = typeof value === 'number';
+  const readData = fieldReader(field);
+  const read = (doc: MatchableDocument) => readData(doc.data);
   switch (op) {
     case '==':
       if (isPrimitive(value) && !Number.isNaN(value)) return (doc) => read(doc) === value;
@@ -557,21 +603,25 @@ const compileFilter = (filter: QueryFilter): Predicate => {
     case '<':
     case '<=':
     case '>':
-    case '>=':
-      if (typeof value === 'string' || (isNumber && !Number.isNaN(value))) {
-        const kind = typeof value;
-        return (doc) => {
-          const actual = read(doc);
-          return typeof actual === kind && matchesFieldFilter(doc, filter);
-        };
-      }
+    case '>=': {
+      const test = rangeTest(op, value);
+      if (test) return (doc) => test(read(doc));
       break;
+    }
     case 'in':
+    case 'not-in':
     case 'array-contains-any': {
       const list = value as unknown[];
+      // a set's equality (SameValueZero) is the store's for these values, as for includes()
       if (list.every((v) => isPrimitive(v))) {
         const set = new Set(list);
         if (op === 'in') return (doc) => set.has(read(doc) as string);
+        if (op === 'not-in') {
+          return (doc) => {
+            const actual = read(doc);
+            return actual !== undefined && actual !== null && !set.has(actual as string);
+          };
+        }
         return (doc) => {
           const actual = read(doc);
           return Array.isArray(actual) && actual.some((element) => set.has(element));
@@ -585,65 +635,101 @@ const compileFilter = (filter: QueryFilter): Predicate => {
 
 const compileMembership = (query: Omit<NormalizedQuery, 'matches'>): Predicate => {
   const filters = query.filters.map(compileFilter);
-  const rest = query.requiredFields.length > 0 || query.start || query.end;
-  if (!rest) {
-    if (filters.length === 0) return () => true;
-    if (filters.length === 1) return filters[0];
-    return (doc) => filters.every((f) => f(doc));
+  // a field filter holds only where its field is present, so those fields need no other test
+  const filtered = new Set(query.filters.flatMap((f) => (f.type === 'where' ? [f.field] : [])));
+  const unfiltered = query.requiredFields.filter((field) => !filtered.has(field));
+  const presence = unfiltered.map((field) => {
+    const read = fieldReader(field);
+    return (doc: MatchableDocument) => read(doc.data) !== undefined;
+  });
+  const tests = [...filters, ...presence];
+  if (query.start || query.end) tests.push((doc) => withinBounds(query, doc));
+  if (tests.length === 0) return () => true;
+  if (tests.length === 1) return tests[0];
+  return (doc) => tests.every((test) => test(doc));
+};
+
+type RowOrder = (a: number, b: number) => number;
+
+/**
+ * Compares rows by one column of values (`sign` -1 reverses it), with JavaScript's own comparison
+ * where the column allows it: numbers without NaN, texts that compare alike by code unit and by
+ * code point, and the keys of one collection's documents (their paths differ only in their last
+ * segment).
+ */
+const columnOrder = (
+  values: readonly unknown[],
+  sign: number,
+  isKey: boolean,
+  oneCollection: boolean,
+): RowOrder => {
+  const plain =
+    (!isKey || oneCollection) &&
+    (values.every((v) => typeof v === 'number' && !Number.isNaN(v)) ||
+      values.every((v) => typeof v === 'string' && comparesAsUnits(v)));
+  if (plain) {
+    const column = values as readonly (number | string)[];
+    return (a, b) => {
+      const x = column[a];
+      const y = column[b];
+      return x < y ? -sign : x > y ? sign : 0;
+    };
   }
-  return (doc) => filters.every((f) => f(doc)) && interpretMembership(query, doc);
+  if (isKey) return (a, b) => sign * comparePaths(values[a] as string, values[b] as string);
+  return (a, b) => sign * compareValues(values[a], values[b]);
 };
 
 /**
- * The result of a query from its matching documents: sorted, then cut to the limit. Ordering
- * values are read once per document, and a limited query keeps only the best `limit` documents
- * as it goes instead of sorting them all.
+ * The result of a query from its matching documents: sorted, then cut to the limit. Each
+ * ordering's values are read once per document, and only once an earlier ordering ties; a
+ * limited query keeps only the best `limit` documents as it goes instead of sorting them all.
  */
 export const sortAndLimit = <T extends MatchableDocument>(
   query: NormalizedQuery,
   matching: readonly T[],
 ): T[] => {
-  const fields = query.orderings.map((o) => o.field);
-  const signs = query.orderings.map((o) => (o.direction === 'asc' ? 1 : -1));
-  const keyed = matching.map((doc) => ({
-    doc,
-    keys: fields.map((field) =>
-      field === DOCUMENT_ID_FIELD ? doc.path : getField(doc.data, field),
-    ),
-  }));
-  const compare = (a: (typeof keyed)[number], b: (typeof keyed)[number]): number => {
-    for (let i = 0; i < fields.length; i++) {
-      const order =
-        fields[i] === DOCUMENT_ID_FIELD
-          ? comparePaths(a.keys[i] as string, b.keys[i] as string)
-          : compareValues(a.keys[i], b.keys[i]);
-      if (order !== 0) return order * signs[i];
+  const oneCollection = query.source.kind === 'collection';
+  // each ordering's comparison stands in for itself until first asked, then reads its column
+  const orders: RowOrder[] = query.orderings.map(({ field, direction }, i) => (a, b) => {
+    const isKey = field === DOCUMENT_ID_FIELD;
+    const read = isKey ? null : fieldReader(field);
+    const values = matching.map((doc) => (read ? read(doc.data) : doc.path));
+    orders[i] = columnOrder(values, direction === 'asc' ? 1 : -1, isKey, oneCollection);
+    return orders[i](a, b);
+  });
+  const count = orders.length;
+  const compare: RowOrder = (a, b) => {
+    for (let i = 0; i < count; i++) {
+      const order = orders[i](a, b);
+      if (order !== 0) return order;
     }
     return 0;
   };
+  const rows = matching.map((_, row) => row);
   const wanted = query.limit;
-  if (wanted === null || keyed.length <= wanted * 4) {
-    return applyLimit(query, keyed.sort(compare)).map((k) => k.doc);
+  if (wanted === null || rows.length <= wanted * 4) {
+    return applyLimit(query, rows.sort(compare)).map((row) => matching[row]);
   }
-  // keep the best `wanted` (the last ones for limitToLast) in a sorted buffer
-  const better = query.limitToLast
-    ? (a: (typeof keyed)[number], b: (typeof keyed)[number]) => compare(b, a)
-    : compare;
-  const kept: typeof keyed = [];
-  for (const entry of keyed) {
-    if (kept.length === wanted && better(entry, kept[wanted - 1]) >= 0) continue;
+  // keep the best `wanted` (the last ones for limitToLast) in a sorted buffer; documents mostly
+  // come in the order they were written, often that of their times, so the last ones are looked
+  // at first for limitToLast: the buffer then fills at once and the rest stay out of it
+  const better: RowOrder = query.limitToLast ? (a, b) => compare(b, a) : compare;
+  if (query.limitToLast) rows.reverse();
+  const kept: number[] = [];
+  for (const row of rows) {
+    if (kept.length === wanted && better(row, kept[wanted - 1]) >= 0) continue;
     let low = 0;
     let high = kept.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (better(kept[middle], entry) < 0) low = middle + 1;
+      if (better(kept[middle], row) < 0) low = middle + 1;
       else high = middle;
     }
-    kept.splice(low, 0, entry);
+    kept.splice(low, 0, row);
     if (kept.length > wanted) kept.pop();
   }
   if (query.limitToLast) kept.reverse();
-  return kept.map((k) => k.doc);
+  return kept.map((row) => matching[row]);
 };
 
 /** The part of a sorted matching set that the limit keeps. */

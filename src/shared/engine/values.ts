@@ -293,16 +293,25 @@ export const fieldPathSegments = (fieldPath: string): string[] => {
   return segments;
 };
 
-/** The value at a field path, or `undefined` when absent. */
-export const getField = (data: DocumentData, fieldPath: string): unknown => {
-  if (!fieldPath.includes('.')) return data[fieldPath];
+const readSegments = (data: DocumentData, segments: readonly string[]): unknown => {
   let current: unknown = data;
-  for (const segment of fieldPathSegments(fieldPath)) {
+  for (const segment of segments) {
     if (!isPlainMap(current)) return undefined;
     current = current[segment];
     if (current === undefined) return undefined;
   }
   return current;
+};
+
+/** The value at a field path, or `undefined` when absent. */
+export const getField = (data: DocumentData, fieldPath: string): unknown =>
+  fieldPath.includes('.') ? readSegments(data, fieldPathSegments(fieldPath)) : data[fieldPath];
+
+/** `getField` of one field path over many documents, with the path split once. */
+export const fieldReader = (fieldPath: string): ((data: DocumentData) => unknown) => {
+  if (!fieldPath.includes('.')) return (data) => data[fieldPath];
+  const segments = fieldPathSegments(fieldPath);
+  return (data) => readSegments(data, segments);
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -19,6 +19,7 @@ import {
 import { canAcceptAppointment } from './appointment-view';
 import { SAppointments } from './appointments.service';
 import { log } from '@shared/log';
+import { failureKey } from '@app/core/utils/offline-failure';
 
 const TOAST_MS = 2500;
 
@@ -71,7 +72,8 @@ export class SAppointmentActions {
 
   /**
    * Asks the back end for the change under the loading indicator, once per appointment at a
-   * time. A refused or failed change shows nothing: the live appointment tells what is stored.
+   * time. A refused or failed change shows nothing (the live appointment tells what is stored),
+   * but offline the person is told it needs a connection.
    */
   async changeStatus(
     eventUser: EventUser,
@@ -87,6 +89,7 @@ export class SAppointmentActions {
       );
     } catch (error) {
       log.error('Appointment change refused:', error);
+      void this.snackBar.openFailure(error, null);
     } finally {
       this.changing.update((uids) => {
         const left = new Set(uids);
@@ -121,6 +124,7 @@ export class SAppointmentActions {
       if (route) await this.nav.navigateForward(route);
     } catch (error) {
       log.error('Appointment chat not opened:', error);
+      void this.snackBar.openFailure(error, null);
     } finally {
       this.store.dispatch(Loading({ payload: false }));
     }
@@ -151,9 +155,7 @@ export class SAppointmentActions {
     this.store.dispatch(Loading({ payload: true }));
     try {
       const stored = appointment.urlVisio
-        ? await firstValueFrom(
-            this.visios.getChatVisio(event.uid, appointment.moduleId, appointment.uid),
-          )
+        ? await this.visios.readChatVisio(event.uid, appointment.moduleId, appointment.uid)
         : null;
       const visio =
         stored ??
@@ -166,7 +168,7 @@ export class SAppointmentActions {
       return visio;
     } catch (error) {
       log.error('Appointment room not opened:', error);
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      void this.snackBar.open(failureKey(error, 'snackbar.error_occured'), 'error-snackbar');
       return null;
     } finally {
       this.store.dispatch(Loading({ payload: false }));

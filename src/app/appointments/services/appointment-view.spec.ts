@@ -1,4 +1,6 @@
+import { DateTime } from 'luxon';
 import type { Location } from '@app/core/models';
+import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 import {
   AppointmentTimeSlotStatus,
   type Appointment,
@@ -81,6 +83,32 @@ describe('segment membership', () => {
       ).toEqual(segment === null ? [] : [segment]);
     },
   );
+});
+
+// Past and future are instants: near the device's midnight, with starts written in other zones
+// than the device's, the segments follow the clock, not the calendar day of any zone.
+describe.each(AROUND_MIDNIGHT)('segments at %s on the device', (_time, clock) => {
+  const now = clock.getTime();
+  const at = (uid: string, status: number, minutes: number, zone: string): Appointment => ({
+    ...appointment(uid, status, 0),
+    startDate: DateTime.fromMillis(now + minutes * MINUTE, { zone }).toISO() ?? '',
+  });
+  const list = [
+    at('ended-before-midnight', ACCEPTED, -40, 'Asia/Tokyo'),
+    at('running', ACCEPTED, -20, 'America/New_York'),
+    at('next', ACCEPTED, 10, 'Europe/Paris'),
+    at('asked-for-later', PENDING, 45, 'Asia/Tokyo'),
+    at('asked-for-earlier', PENDING, -45, 'America/New_York'),
+  ];
+  it.each<[Segment, string[]]>([
+    [ACCEPTED, ['next', 'running']],
+    [PENDING, ['asked-for-later']],
+    [ENDED, ['ended-before-midnight']],
+  ])('segment %s holds %j', (segment, uids) =>
+    expect(segmentAppointments(list, segment, now).map((item) => item.uid)).toEqual(uids),
+  );
+  it('badges the one ended a few minutes ago as ended', () =>
+    expect(statusBadgeOf(list[0], now)?.text).toBe('appointments.app_status.ended'));
 });
 
 describe('segmentAppointments', () => {

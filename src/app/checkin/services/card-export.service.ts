@@ -354,7 +354,8 @@ export class SCardExport {
   /**
    * Asks the back end to e-mail the spreadsheet to me, or to the event's staff. The request names
    * only the held template and carries the workbook: the back end writes the mail and knows the
-   * addresses. A failure is only logged, since the file has been saved all the same.
+   * addresses. A failure is only logged, since the file has been saved all the same; offline the
+   * person is told the mail needs a connection.
    */
   async sendExcelViaEmail(
     event: Event,
@@ -376,6 +377,7 @@ export class SCardExport {
       });
     } catch (error) {
       log.error('SCardExport ~ sendExcelViaEmail ~ error:', error);
+      void this.snackBar.openFailure(error, null);
     }
   }
 

@@ -121,14 +121,19 @@ export class SCheckins {
 
   // Reads
 
-  getCheckin(
+  /**
+   * The point as stored, read once: offline, from the cache, or failing "unavailable" for a point
+   * never read (a listener would wait for ever).
+   */
+  async getCheckin(
     eventId: string,
     moduleId: string,
     checkinId: string,
-  ): Observable<Checkin | undefined> {
-    return this.firestore.valueChangesDocument<Checkin>(
+  ): Promise<Checkin | undefined> {
+    const snapshot = await this.firestore.getDocument<Checkin>(
       this.checkinPath(eventId, moduleId, checkinId),
     );
+    return snapshot.data();
   }
 
   getCheckinCheckeds(

@@ -19,6 +19,7 @@ import {
 import type { DatasChunkDocument, DatasChunkItem } from '@app/core/models/datas-chunk';
 import { defer, filter, map, type Observable } from 'rxjs';
 import { planChunkDocuments, roughSizeOfObject } from './chunk-documents';
+import { keptDocuments } from './kept-documents';
 import { nowIso } from '@app/core/utils/now-iso';
 
 /** A document or collection addressed by its path, for batches and transactions. */
@@ -171,6 +172,19 @@ export class SFirestore {
     constraints: readonly QueryConstraint[] = [],
   ): Observable<T[]> {
     return this.datasOf(this.firestore.querySnapshots$<T>(collectionQuery(path, constraints)));
+  }
+
+  /**
+   * `valueChangesDocuments` for long lists that change a document at a time: a document that did
+   * not change is given as the same record as before (`keptDocuments`), read-only.
+   */
+  keptValueChangesDocuments<T = DocumentData>(
+    path: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<T[]> {
+    return this.firestore
+      .querySnapshots$<T>(collectionQuery(path, constraints))
+      .pipe(keptDocuments<T>());
   }
 
   collectionGroupValueChangesDocuments<T = DocumentData>(

@@ -255,15 +255,19 @@ describe('SUtility', () => {
   });
 
   it('passes the header requests to their subscribers only', () => {
-    const early: boolean[] = [];
+    const early: { fallbackUrl: string | null }[] = [];
     utility.callGoBackOnHeader();
     utility.goBackSubject.subscribe((value) => early.push(value));
     const visibility: boolean[] = [];
     utility.headerMenuVisibility.subscribe((value) => visibility.push(value));
     utility.callGoBackOnHeader();
+    utility.callGoBackOnHeader('/event/e1/profile/m1/u1');
     utility.hideMenuAndHeader();
     utility.showMenuAndHeader();
-    expect([early, visibility]).toEqual([[true], [false, true]]);
+    expect([early, visibility]).toEqual([
+      [{ fallbackUrl: null }, { fallbackUrl: '/event/e1/profile/m1/u1' }],
+      [false, true],
+    ]);
   });
 
   it('counts facets with the not-specified text of the interface language', () => {

@@ -67,7 +67,8 @@ export class SUtility {
   private readonly signInScreens = inject(SIGN_IN_SCREENS, { optional: true });
 
   /** A request to the header to go back; no value is kept for later subscribers. */
-  readonly goBackSubject = new Subject<boolean>();
+  /** Asks the header for one step back; it carries where to go when there is no earlier page. */
+  readonly goBackSubject = new Subject<{ fallbackUrl: string | null }>();
   /** False hides the event page's side menu and header, true shows them. */
   readonly headerMenuVisibility = new Subject<boolean>();
   readonly showAlertModal = signal(false);
@@ -199,6 +200,16 @@ export class SUtility {
 
   // App-wide state -----------------------------------------------------------------------------
 
+  /**
+   * The app-settings document read once (offline: from the cache, or failing "unavailable" when
+   * never read, where a listener would wait for ever).
+   */
+  async readAppSettings(): Promise<AppSettings | undefined> {
+    return (
+      await this.firestore.getDocument<AppSettings>(documentPath('app-settings', 'settings'))
+    ).data();
+  }
+
   /** The app-settings document now and on each change (none while it does not exist). */
   getAppSettings(): Observable<AppSettings | undefined> {
     return this.firestore.valueChangesDocument<AppSettings>(
@@ -245,8 +256,12 @@ export class SUtility {
     }
   }
 
-  callGoBackOnHeader(): void {
-    this.goBackSubject.next(true);
+  /**
+   * One step back through the header; with no earlier page in the app (opened by its address or
+   * a reload), `fallbackUrl` when given, else the event's home page.
+   */
+  callGoBackOnHeader(fallbackUrl: string | null = null): void {
+    this.goBackSubject.next({ fallbackUrl });
   }
 
   hideMenuAndHeader(): void {

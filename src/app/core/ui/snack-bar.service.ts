@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { SOverlays } from '@app/core/services/overlays.service';
+import { failureKey } from '@app/core/utils/offline-failure';
 
 export type SnackBarStyle = 'error-snackbar' | 'success-snackbar' | 'warning-snackbar' | 'snackbar';
 
@@ -25,5 +26,14 @@ export class SSnackBar {
     } catch {
       // The message is informative only; the navigation decision stands without it.
     }
+  }
+
+  /**
+   * Tells a failed action: offline, that it needs a connection; else the message `otherwise`
+   * (nothing when null: an action whose other failures the screen shows in its own way).
+   */
+  async openFailure(error: unknown, otherwise: string | null): Promise<void> {
+    const key = failureKey(error, otherwise);
+    if (key) await this.open(key, 'error-snackbar');
   }
 }

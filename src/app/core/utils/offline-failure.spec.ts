@@ -6,6 +6,8 @@ describe('isOfflineFailure', () => {
     [new BackendError('unavailable', 'offline'), true],
     [new EndpointError('api-x', 0, null), true],
     [new EndpointError('api-x', 503, null), false],
+    [new BackendError('auth/network-request-failed', 'offline'), true],
+    [new BackendError('auth/wrong-password', 'no'), false],
     [new BackendError('permission-denied', 'no'), false],
     [new Error('boom'), false],
     [null, false],
@@ -20,5 +22,6 @@ describe('failureKey', () => {
       OFFLINE_ACTION_KEY,
     );
     expect(failureKey(new Error('boom'), 'snackbar.error_occured')).toBe('snackbar.error_occured');
+    expect(failureKey(new Error('boom'), null)).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Platform } from '@ionic/angular/platform';
-import { combineLatest, debounceTime, firstValueFrom, map, type Observable, take } from 'rxjs';
+import { combineLatest, debounceTime, map, type Observable } from 'rxjs';
 import type { Subscription } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
@@ -99,7 +99,7 @@ export class SContainers {
   private async checkOldVersion(container: Container): Promise<void> {
     try {
       const [settings, installed] = await Promise.all([
-        firstValueFrom(this.utility.getAppSettings().pipe(take(1))),
+        this.utility.readAppSettings(),
         this.readAppInfo(),
       ]);
       if (this.init || !isNewerVersionAvailable(settings, installed)) return;

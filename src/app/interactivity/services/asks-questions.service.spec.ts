@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { firstValueFrom, filter } from 'rxjs';
+import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import type { AskQuestionsResult, WordsCloudWord } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SFirestore } from '@app/core/data/firestore.service';
 import { SAsksQuestions, questionPath } from './asks-questions.service';
+import { SBoardQuestions } from './board-questions.service';
 import { SWordClouds } from './word-clouds.service';
 
 const question = (extra: Partial<AskQuestionsResult>): AskQuestionsResult => ({
@@ -26,7 +28,7 @@ const question = (extra: Partial<AskQuestionsResult>): AskQuestionsResult => ({
   ...extra,
 });
 
-describe('SAsksQuestions and SWordClouds', () => {
+describe('SAsksQuestions, SBoardQuestions and SWordClouds', () => {
   let backend: MemoryBackend;
   let service: SAsksQuestions;
 
@@ -90,19 +92,46 @@ describe('SAsksQuestions and SWordClouds', () => {
       'b1',
       question({ uid: 'pending', visibility: false, validateByModerator: false, userId: 'bruno' }),
     );
+    const board = TestBed.inject(SBoardQuestions);
     const forBruno = await firstValueFrom(
-      service
-        .getAskQuestionsResults('e1', 'm1', 'b1', 'bruno')
-        .pipe(filter((list) => list.length === 3)),
+      board.questions$('e1', 'm1', 'b1', 'bruno').pipe(filter((list) => list.length === 3)),
     );
     const byUid = Object.fromEntries(forBruno.map((q) => [q.uid, q.userData?.name ?? null]));
     expect(byUid).toEqual({ named: 'Alice', secret: null, pending: null });
     const onAnonymousBoard = await firstValueFrom(
-      service
-        .getAskQuestionsResults('e1', 'm1', 'b1', null, true)
-        .pipe(filter((list) => list.length === 2)),
+      board.questions$('e1', 'm1', 'b1', null, true).pipe(filter((list) => list.length === 2)),
     );
     expect(onAnonymousBoard.map((q) => q.userData)).toEqual([null, null]);
+  });
+
+  it('hands a like to the board as one changed question, looking nobody up again', async () => {
+    for (const uid of ['q1', 'q2', 'q3'])
+      await service.createAskQuestionsResult('e1', 'm1', 'b1', question({ uid }));
+    const lookUps = vi.spyOn(TestBed.inject(SFirestore), 'getDocumentsCollectionGroup');
+    const lists = firstValueFrom(
+      TestBed.inject(SBoardQuestions)
+        .questions$('e1', 'm1', 'b1', 'bruno')
+        .pipe(
+          filter((list) => list.length === 3),
+          take(2),
+          toArray(),
+        ),
+    );
+    await firstValueFrom(
+      TestBed.inject(SBoardQuestions)
+        .questions$('e1', 'm1', 'b1', null)
+        .pipe(filter((list) => list.length === 3)),
+    );
+    await service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'q2', 'bruno', true);
+    const [before, after] = await lists;
+    const byUid = (list: AskQuestionsResult[]) => new Map(list.map((q) => [q.uid, q]));
+    const [was, now] = [byUid(before!), byUid(after!)];
+    expect(now.get('q2')).toMatchObject({ totalVotes: 1, userData: { name: 'Alice' } });
+    expect(was.get('q2')?.totalVotes).toBe(0);
+    expect(now.get('q1')).toBe(was.get('q1'));
+    expect(now.get('q3')).toBe(was.get('q3'));
+    // one look-up of the one author for each of the two boards open, none for the like
+    expect(lookUps).toHaveBeenCalledTimes(2);
   });
 
   it('keeps a word exactly as typed under the module that holds its cloud', async () => {

@@ -1,15 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { combineLatest, from, map, of, switchMap, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { checkedSegment, collectionPath, documentPath } from '@app/core/data/paths';
-import type {
-  AskQuestions,
-  AskQuestionsResult,
-  AskQuestionsVote,
-  EventUser,
-} from '@app/core/models';
+import type { AskQuestions, AskQuestionsResult, AskQuestionsVote } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetAllAskQuestions } from '@app/core/store/interactivity/interactivity.actions';
@@ -17,7 +12,6 @@ import { selectInteractivityLoaded } from '@app/core/store/interactivity/interac
 import { openEventLoader } from '@app/core/services/event-loader';
 import { nowIso } from '@app/core/utils/now-iso';
 import { toggleLike } from '@shared/interactivity/like-transaction';
-import { isAnonymousQuestion, mergeQuestionLists } from './questions-order';
 
 const questionsSegments = (eventId: string, moduleId: string, askQuestionsId: string) =>
   [
@@ -43,7 +37,7 @@ export const questionPath = (
 ) => documentPath(...questionsSegments(eventId, moduleId, askQuestionsId), uid);
 
 /**
- * The question boards of the event, their questions with their authors, and the likes. A like is
+ * The question boards of the event, their questions, and the likes. A like is
  * one transaction: the vote document (whose id is the voter's uid, so one per person) and the
  * counter move together, and the counter moves only when the vote is created or deleted.
  */
@@ -69,71 +63,6 @@ export class SAsksQuestions {
         ]),
       action: (payload: AskQuestions[]) => GetAllAskQuestions({ payload, eventId }),
     });
-  }
-
-  /**
-   * The board's questions that `userId` may read, each with `userData`: the visible ones and,
-   * for a signed-in user, their own (pending ones included). Two queries, as the back end's
-   * rules let nobody list other people's pending questions. No author is looked up for an
-   * anonymous question (`anonymousBoard` makes every question anonymous).
-   */
-  getAskQuestionsResults(
-    eventId: string,
-    moduleId: string,
-    askQuestionsId: string,
-    userId: string | null,
-    anonymousBoard = false,
-  ): Observable<AskQuestionsResult[]> {
-    const path = questionsPath(eventId, moduleId, askQuestionsId);
-    const visible$ = this.firestore.valueChangesDocuments<AskQuestionsResult>(path, [
-      where('visibility', '==', true),
-    ]);
-    const own$ = userId
-      ? this.firestore.valueChangesDocuments<AskQuestionsResult>(path, [
-          where('userId', '==', userId),
-        ])
-      : of([] as AskQuestionsResult[]);
-    return combineLatest([visible$, own$]).pipe(
-      map(([visible, own]) => mergeQuestionLists(visible, own)),
-      // a newer list drops the lookups still running for the previous one
-      switchMap((questions) =>
-        questions.length === 0
-          ? of([] as AskQuestionsResult[])
-          : from(this.withAuthors(eventId, questions, anonymousBoard)),
-      ),
-    );
-  }
-
-  private async withAuthors(
-    eventId: string,
-    questions: AskQuestionsResult[],
-    anonymousBoard: boolean,
-  ): Promise<AskQuestionsResult[]> {
-    const authorIds = [
-      ...new Set(
-        questions
-          .filter((question) => !anonymousBoard && !isAnonymousQuestion(question))
-          .map((question) => question.userId)
-          .filter((uid): uid is string => !!uid),
-      ),
-    ];
-    const authors = new Map<string, EventUser | null>();
-    await Promise.all(
-      authorIds.map(async (uid) => {
-        const snapshot = await this.firestore.getDocumentsCollectionGroup<EventUser>(
-          'event-users',
-          [where('eventId', '==', eventId), where('uid', '==', uid)],
-        );
-        authors.set(uid, snapshot.docs[0]?.data() ?? null);
-      }),
-    );
-    return questions.map((question) => ({
-      ...question,
-      userData:
-        anonymousBoard || isAnonymousQuestion(question) || !question.userId
-          ? null
-          : (authors.get(question.userId) ?? null),
-    }));
   }
 
   /** Writes a new question, giving it a new uid when it has none (into the caller's record). */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
 import { firstValueFrom, of } from 'rxjs';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -10,6 +11,7 @@ import { ChatType, ModuleType } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
 import { GetAllChats } from '@app/core/store/chats/chats.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
+import { AROUND_MIDNIGHT, DEVICE_DAY } from '../../../testing/device-clocks';
 import { SChatCalls } from './chat-calls.service';
 import { SNotifications } from './notifications.service';
 import { SVisios } from './visios.service';
@@ -105,6 +107,60 @@ describe('SChatCalls', () => {
       chatId: 'c1',
       messageId: stored['lastMessageId'],
     });
+  });
+});
+
+// A call started near the device's midnight: each time is the clock's instant, the shared one
+// (sendAt) in the event's zone, whose day may differ from the device's, the message's creation in
+// the device's own.
+describe.each(AROUND_MIDNIGHT)('call times at %s on the device', (_time, clock) => {
+  beforeEach(() => vi.useFakeTimers({ now: clock, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+  const read = (text: unknown) => DateTime.fromISO(String(text), { setZone: true });
+
+  it.each<[string, string | null, string]>([
+    ['Asia/Tokyo', 'Asia/Tokyo', 'Asia/Tokyo'],
+    ['America/New_York', 'America/New_York', 'America/New_York'],
+    // an event naming no zone is read in the app's default one, as everywhere else
+    ['no zone', null, 'Europe/Paris'],
+  ])('in an event of %s', async (_case, timezone, zone) => {
+    const { backend, calls } = setup();
+    await backend.documents.setDoc('events/e1/modules/m1/chats/c1', chat('c1') as never);
+    const visio = await calls.startCall({ ...EVENT, timezone } as Event, ME, chat('c1'), 'bob');
+    const stored = (await backend.documents.getDoc('events/e1/modules/m1/chats/c1')).data()!;
+    const message = (
+      await backend.documents.getDoc(
+        `events/e1/modules/m1/chats/c1/chat-messages/${stored['lastMessageId']}`,
+      )
+    ).data()!;
+    const inEventZone = DateTime.fromJSDate(clock, { zone });
+    expect(read(message['sendAt']).toMillis()).toBe(clock.getTime());
+    expect(read(message['sendAt']).offset).toBe(inEventZone.offset);
+    expect(String(message['sendAt']).slice(0, 10)).toBe(inEventZone.toISODate());
+    expect(read(message['creationDate']).toMillis()).toBe(clock.getTime());
+    expect(String(message['creationDate']).slice(0, 10)).toBe(DEVICE_DAY);
+    expect(read(visio.startDate).toMillis()).toBe(clock.getTime());
+    expect(read(visio.endDate).diff(read(visio.startDate), 'hours').hours).toBe(48);
+  });
+
+  it('keeps a room ending in a minute and renews one that ended a minute ago', async () => {
+    const { backend, visios, createMeeting } = setup();
+    const room = (uid: string, minutes: number, zone: string): Visio => {
+      const visio = newVisioFor2('e1', 'm1', uid, ['me', 'bob']);
+      visio.endDate = DateTime.fromMillis(clock.getTime() + minutes * 60_000, { zone }).toISO()!;
+      visio.url = `https://r/${uid}`;
+      visio.options.meetingId = `meeting-of-${uid}`;
+      return visio;
+    };
+    await backend.documents.setDoc(`${ROOMS}/soon`, room('soon', 1, 'Asia/Tokyo') as never);
+    await backend.documents.setDoc(`${ROOMS}/past`, room('past', -1, 'America/New_York') as never);
+    expect((await firstValueFrom(visios.createNewVisioFor2('e1', 'm1', 'soon', []))).url).toBe(
+      'https://r/soon',
+    );
+    expect(createMeeting).not.toHaveBeenCalled();
+    expect((await firstValueFrom(visios.createNewVisioFor2('e1', 'm1', 'past', []))).url).toBe(
+      'https://team.whereby.com/r1',
+    );
   });
 });
 

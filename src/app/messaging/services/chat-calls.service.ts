@@ -5,6 +5,7 @@ import { DateTime } from 'luxon';
 import { firstValueFrom } from 'rxjs';
 import type { Chat, ChatMessage, Event, EventUser, Visio } from '@app/core/models';
 import { ChatType, ModuleType, TrackingType } from '@app/core/models';
+import { Environment } from '@app/core/config';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { selectOneToOneChatsBetween } from '@app/core/store/chats/chats.selectors';
 import { selectModulesOfTypes } from '@app/core/store/modules/modules.selectors';
@@ -16,11 +17,18 @@ import { SVisios } from './visios.service';
 /** A video-call message: its room, or the notice that a member left it. */
 export const VISIO_MESSAGE = 2;
 
-/** Now in the event's time zone, as shared chat times are kept. */
-export const eventNow = (event: Pick<Event, 'timezone'> | null | undefined): string => {
-  const now = DateTime.local();
-  return (event?.timezone ? now.setZone(event.timezone) : now).toISO() ?? '';
-};
+/**
+ * Now in the event's time zone, as shared chat times are kept; for an event naming none, the
+ * zone the app reads such an event in, never the device's: the back end orders messages by
+ * these texts, which follow the instants only while every member writes them in one zone.
+ */
+export const eventNow = (
+  event: Pick<Event, 'timezone'> | null | undefined,
+  fallbackZone: string = Environment.platform.defaultTimezone,
+): string =>
+  DateTime.local()
+    .setZone(event?.timezone || fallbackZone)
+    .toISO() ?? '';
 
 /**
  * The one-to-one conversations and calls a person starts with someone: from a profile's chat

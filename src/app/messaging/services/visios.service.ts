@@ -70,6 +70,15 @@ export class SVisios {
     });
   }
 
+  /**
+   * The record's room as stored, read once; `null` when there is none. Offline it comes from the
+   * cache, or fails "unavailable" when never read (a listener would wait for ever).
+   */
+  async readChatVisio(eventId: string, moduleId: string, visioId: string): Promise<Visio | null> {
+    const path = documentPath('events', eventId, 'modules', moduleId, 'visios', visioId);
+    return (await this.firestore.getDocument<Visio>(path)).data() ?? null;
+  }
+
   /** The record's room as stored, live; `null` while there is none. */
   getChatVisio(eventId: string, moduleId: string, visioId: string): Observable<Visio | null> {
     return this.firestore

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { type WorkerNotifsMessage, scheduleNotifications } from './notification-timers';
 import { isAllowedRouteOfEvent } from '../services/push-routes';
+import type { ConnectionHints } from '@app/core/utils/costly-connection';
 import {
   answer,
   buildFiles,
@@ -37,6 +38,7 @@ if (
     caches: worker.caches,
     fetch: worker.fetch.bind(worker),
     location: worker.location,
+    navigator: worker.navigator as { connection?: ConnectionHints },
   };
   worker.addEventListener('install', (event) => {
     event.waitUntil(fillShell(scope).catch(() => undefined));

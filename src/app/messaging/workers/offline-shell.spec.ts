@@ -114,6 +114,39 @@ describe('offline shell', () => {
     expect([...stores.keys()]).toEqual([SHELL_CACHE]);
   });
 
+  it('keeps no file on a connection that costs the person, and the rest once it is free', async () => {
+    const { scope, fetched, kept } = workerScope(['/chunk-AAAA-111.js', '/chunk-BBBB_222.js']);
+    const connection = { type: 'cellular', saveData: false };
+    const files = ['chunk-AAAA-111.js', 'chunk-BBBB_222.js'];
+    await keepBuild({ ...scope, navigator: { connection } }, files);
+    expect(fetched).toEqual([]);
+
+    connection.type = 'wifi';
+    await keepBuild({ ...scope, navigator: { connection } }, files);
+    expect(await kept()).toEqual(['/chunk-AAAA-111.js', '/chunk-BBBB_222.js']);
+
+    // asked to save data halfway: the fill stops before the next file
+    const more = workerScope([
+      '/a-AAAAAAAA.js',
+      '/b-BBBBBBBB.js',
+      '/c-CCCCCCCC.js',
+      '/d-DDDDDDDD.js',
+    ]);
+    const saving = { saveData: false };
+    const fetchFirst = more.scope.fetch;
+    more.scope.fetch = (async (...args: Parameters<typeof fetch>) => {
+      saving.saveData = true;
+      return fetchFirst(...args);
+    }) as typeof fetch;
+    await keepBuild({ ...more.scope, navigator: { connection: saving } }, [
+      'a-AAAAAAAA.js',
+      'b-BBBBBBBB.js',
+      'c-CCCCCCCC.js',
+      'd-DDDDDDDD.js',
+    ]);
+    expect(more.fetched).not.toContain('/d-DDDDDDDD.js');
+  });
+
   it.each([
     [{ BUILD_FILES: ['a.js', 3, 'b.css'] }, ['a.js', 'b.css']],
     [{ BUILD_FILES: 'a.js' }, []],

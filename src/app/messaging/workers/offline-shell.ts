@@ -4,6 +4,8 @@
  * cache: the back end's paths pass straight through, so what the app shows stays live.
  */
 
+import { type ConnectionHints, isCostlyConnection } from '@app/core/utils/costly-connection';
+
 export const SHELL_CACHE = 'app-shell-v1';
 
 /** Path prefixes of the back end: never cached. */
@@ -56,6 +58,8 @@ interface ShellScope {
   caches: CacheStorage;
   fetch: typeof fetch;
   location: { origin: string; href: string };
+  /** The worker's navigator: its connection tells whether fetching ahead would cost the person. */
+  navigator?: { connection?: ConnectionHints };
 }
 
 /** Fetches the page and the files it needs into the cache; files that fail are skipped. */
@@ -135,13 +139,16 @@ const FILL_PARALLEL = 3;
 
 /**
  * Keeps every file of the build not kept yet (each screen's code, so that any screen opens
- * offline), a few at a time; done once per build, as kept files are not fetched again.
+ * offline), a few at a time; done once per build, as kept files are not fetched again. Not on a
+ * connection where it would cost the person (save-data, metered, 2g), checked before each file:
+ * what is left is fetched at a later visit on a free one.
  */
 export async function keepBuild(scope: ShellScope, files: readonly string[]): Promise<void> {
   const queue = files.slice();
+  const costly = () => isCostlyConnection(scope.navigator?.connection);
   await Promise.all(
     Array.from({ length: FILL_PARALLEL }, async () => {
-      for (let file = queue.shift(); file !== undefined; file = queue.shift())
+      for (let file = queue.shift(); file !== undefined && !costly(); file = queue.shift())
         await keepFiles(scope, [file], 'low');
     }),
   );

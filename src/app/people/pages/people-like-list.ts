@@ -52,6 +52,7 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
 import { deepCopy } from '@app/core/utils/collections';
+import { isTooLargeListFailure } from '@app/core/utils/list-refusal';
 import { computeReachableDatas, type CountedItem } from '@app/core/utils/reachable-datas';
 import { narrowLayout } from '@app/core/ui/layout';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
@@ -133,6 +134,13 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   protected linkedSheets(): { uid: string; name?: unknown }[] {
     return [];
   }
+  /**
+   * One page of the module's items by name, `search` their names' beginning, `after` the last
+   * item read before: how a list too large to follow whole is read. Null where a list has none.
+   */
+  protected readonly loadPageByName:
+    ((moduleId: string, search: string, after: T | null, size: number) => Promise<T[]>) | null =
+    null;
   /** The share of the phone filter sheet's height it opens at. */
   protected readonly filtersSheetStart: number = 1;
   /** The entry drawn for each item, given the inputs of `entryInputs`. */
@@ -188,6 +196,15 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   protected readonly mainLoader = signal(true);
   protected readonly loader = signal(true);
   protected readonly filtersBuilt = signal(false);
+  /**
+   * Whether the back end refused to follow the module's whole list as too large: it is then read
+   * a page at a time by name, searched by the names' beginning, without facets.
+   */
+  protected readonly isListTooLong = signal(false);
+  /** Whether the last load failed, so that the list says so and offers to try again. */
+  protected readonly hasLoadFailed = signal(false);
+  /** The last item read by name, where the next page starts. */
+  private lastReadByName: T | null = null;
   private page = 0;
   private readonly limit = 20;
   private onLoadingMore = false;
@@ -200,7 +217,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
 
   protected readonly datasFiltered = computed(() => {
     const items = this.allDatas();
-    if (this.datasGetType() === 'mongo') return items;
+    if (this.datasGetType() === 'mongo' || this.isListTooLong()) return items;
     return applySearchFilter(this.filtersQuery(), items).datas;
   });
   // two cards per row where the module asks for them and the screen is wide; one per row on phones
@@ -228,10 +245,14 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     });
     return filters;
   });
-  protected readonly showSearch = computed(() => !!this.module()?.options?.['showSearchIcon']);
+  // a list read a page at a time is found by searching, whatever the module shows otherwise
+  protected readonly showSearch = computed(
+    () => this.isListTooLong() || !!this.module()?.options?.['showSearchIcon'],
+  );
   protected readonly canShowFilterBloc = computed(() => {
     const options = this.module()?.options;
-    if (!options?.['showFilter']) return false;
+    // facets count the items held, which a list read a page at a time does not hold
+    if (!options?.['showFilter'] || this.isListTooLong()) return false;
     const requiredFields = options['requiredFields'] as
       Record<string, { filter?: boolean } | undefined> | undefined;
     return (
@@ -306,6 +327,8 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   private async initDatas(): Promise<void> {
     this.mainLoader.set(true);
     this.page = 0;
+    this.isListTooLong.set(false);
+    this.hasLoadFailed.set(false);
     this.searchValue.set('');
     this.previousSearch = '';
     this.allDatas.set([]);
@@ -375,19 +398,66 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     this.filtersQuery.set(query);
     const generation = ++this.generation;
     try {
-      // in memory the module's items are read once, then filtered by the query as it changes
-      const asked = datasGetType === 'mongo' ? query : this.baseQuery(query);
-      const answer = await firstValueFrom(this.loadItems(this.moduleId(), asked, datasGetType));
+      const answer = await this.answerOf(query, datasGetType, append);
       if (generation !== this.generation && !append) return;
+      if (answer.lastRead !== undefined) this.lastReadByName = answer.lastRead;
       this.allDatas.set(append ? [...this.allDatas(), ...answer.docs] : answer.docs);
       this.totalDatas.set(answer.totalDocuments);
+      this.hasLoadFailed.set(false);
     } catch (error) {
-      // the list keeps what it showed; the services report their failures
+      // the list keeps what it showed and says the load failed
+      if (generation === this.generation) this.hasLoadFailed.set(true);
       log.error('The list could not be loaded:', error);
     } finally {
       this.onLoadingMore = false;
       if (generation === this.generation) this.loader.set(false);
     }
+  }
+
+  /**
+   * The answer to `query`: the query endpoint's page, the module's whole list (filtered in memory
+   * afterwards) or, once the whole list was refused as too large, its next page by name.
+   */
+  private async answerOf(
+    query: SearchFilter,
+    datasGetType: 'firestore' | 'mongo',
+    append: boolean,
+  ): Promise<ListAnswer<T> & { lastRead?: T | null }> {
+    const pageByName = this.loadPageByName;
+    if (pageByName && datasGetType === 'firestore' && this.isListTooLong())
+      return this.readPageByName(pageByName, query, append);
+    try {
+      // in memory the module's items are read once, then filtered by the query as it changes
+      const asked = datasGetType === 'mongo' ? query : this.baseQuery(query);
+      return await firstValueFrom(this.loadItems(this.moduleId(), asked, datasGetType));
+    } catch (error) {
+      if (!pageByName || datasGetType !== 'firestore' || !isTooLargeListFailure(error)) throw error;
+      this.isListTooLong.set(true);
+      return this.readPageByName(pageByName, query, false);
+    }
+  }
+
+  private async readPageByName(
+    pageByName: NonNullable<typeof this.loadPageByName>,
+    query: SearchFilter,
+    append: boolean,
+  ): Promise<ListAnswer<T> & { lastRead: T | null }> {
+    let after = append ? this.lastReadByName : null;
+    const base = this.baseQuery(query);
+    const docs: T[] = [];
+    let read: T[];
+    // the module's own clauses pick among each page, kept in the store's order so that the next
+    // page starts after its last item; a page they empty is followed by the next at once
+    do {
+      read = await pageByName(this.moduleId(), this.searchValue(), after, this.limit);
+      after = read.at(-1) ?? after;
+      const kept = new Set(applySearchFilter(base, read).datas.map((item) => item.uid));
+      docs.push(...read.filter((item) => kept.has(item.uid)));
+    } while (docs.length === 0 && read.length === this.limit);
+    const held = append ? this.allDatas().length : 0;
+    // a full page may have a next one: one more than held keeps the scroll asking for it
+    const more = read.length === this.limit ? 1 : 0;
+    return { docs, totalDocuments: held + docs.length + more, lastRead: after };
   }
 
   /** The module's own clauses only: what every item of the list must pass whatever is searched. */
@@ -459,6 +529,11 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     return merged;
   }
 
+  /** Loads the list again from the start, as its first visit did. */
+  protected loadAgain(): void {
+    void this.initDatas();
+  }
+
   /** A new text in the search bar: searched at once; an unchanged text is skipped. */
   protected searchChanged(text: string | null | undefined): void {
     const value = (text ?? '').trim();
@@ -511,7 +586,8 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
       if (saved) saved.lastIndex = index;
       else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
     }
-    if (this.datasGetType() !== 'mongo' || this.onLoadingMore) return;
+    const paged = this.datasGetType() === 'mongo' || this.isListTooLong();
+    if (!paged || this.onLoadingMore) return;
     const rendered = this.viewport()?.getRenderedRange();
     const lastRow = this.rows().length;
     if (!rendered || rendered.end < lastRow) return;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Store, provideStore } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError } from 'rxjs';
 import { UserType, type Event, type EventUser, type Module, type User } from '@app/core/models';
 import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -216,6 +216,28 @@ describe('SEventUsers', () => {
       subscription.unsubscribe();
     });
 
+    it('reads a module’s people a page at a time by name, searched by their names’ beginning', async () => {
+      for (const name of ['Anna', 'andré', 'Bob', 'Annie', 'Zoé'])
+        await put(path(name), person(name, { name, queryName: name.toUpperCase() }));
+      await put(path('Anton', 'speakers'), person('Anton', { queryName: 'ANTON' }));
+      const pages: string[][] = [];
+      let after: EventUser | null = null;
+      do {
+        const page: EventUser[] = await service.getEventUsersPageOfModule(
+          EVENT,
+          MODULE,
+          '',
+          after,
+          2,
+        );
+        pages.push(page.map((p) => p.uid));
+        after = page.length === 2 ? page[1] : null;
+      } while (after);
+      expect(pages).toEqual([['andré', 'Anna'], ['Annie', 'Bob'], ['Zoé']]);
+      const searched = await service.getEventUsersPageOfModule(EVENT, MODULE, ' an ', null, 10);
+      expect(searched.map((p) => p.uid)).toEqual(['andré', 'Anna', 'Annie']);
+    });
+
     it('follows known people live, joining their chunks', async () => {
       const uids = Array.from({ length: 12 }, (_, i) => `u${i}`);
       for (const uid of uids) await put(path(uid), person(uid));
@@ -399,6 +421,30 @@ describe('SEventUsers', () => {
       expect(service.readiness$.value).toEqual({ all: false });
       expect(await selected(selectInitEventPart('initAttendees'))).toBe(false);
     });
+
+    it.each([
+      { list: 'the whole event', read: () => service.getAllEventUsersForEvent({}, 'aggregation') },
+      {
+        list: 'one module',
+        read: () => service.getEventUsersOfModuleForEvent(MODULE, null, 'aggregation'),
+      },
+    ])(
+      'tells a reader of $list why a refused list will not come, and asks again at the next read',
+      async ({ read }) => {
+        store.dispatch(GetEvent({ payload: event({ limitations: { usersLimit: 100 } }) }));
+        await put(path('a'), person('a'));
+        const listen = backend.documents.querySnapshots$.bind(backend.documents);
+        const refusal = new BackendError('resource-exhausted', 'This list is too large');
+        const spy = vi
+          .spyOn(backend.documents, 'querySnapshots$')
+          .mockImplementationOnce(() => throwError(() => refusal));
+        await expect(firstValueFrom(read())).rejects.toBe(refusal);
+        spy.mockImplementation(listen);
+        const again = firstValueFrom(read());
+        await vi.advanceTimersByTimeAsync(2000);
+        expect((await again).docs.map((p) => p.uid)).toEqual(['a']);
+      },
+    );
 
     it('keeps groups-only modules to people sharing a group with me', async () => {
       const module = {

@@ -10,7 +10,6 @@ import {
   defer,
   filter,
   firstValueFrom,
-  from,
   map,
   of,
   switchMap,
@@ -52,6 +51,10 @@ import {
   type QueryConstraint,
   arrayRemove,
   arrayUnion,
+  documentId,
+  limit,
+  orderBy,
+  startAfter,
   where,
 } from '@app/platform/backend';
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
@@ -101,6 +104,8 @@ export class SEventUsers {
 
   private listeners: ListenerEntry[] = [];
   private readinessRecord: EventUsersReadiness = { all: false };
+  /** The back end's refusal of a list's listener, by the list's key, until it is opened again. */
+  private readonly refusals$ = new BehaviorSubject<ReadonlyMap<string, unknown>>(new Map());
   /** Replays the latest readiness record to each newcomer. */
   readonly readiness$ = new BehaviorSubject<EventUsersReadiness>({ all: false });
   private myEventUserSubscription: Subscription | null = null;
@@ -116,6 +121,7 @@ export class SEventUsers {
     const open = this.listeners.find((entry) => entry.moduleId === ALL);
     if (open && !open.subscription.closed) return;
     this.listeners = this.listeners.filter((entry) => entry.moduleId !== ALL);
+    this.forgetRefusal(ALL);
     const subscription = this.firestore
       .collectionGroupValueChangesDocuments<EventUser>('event-users', [
         where('eventId', '==', eventId),
@@ -133,8 +139,10 @@ export class SEventUsers {
           }, ALL_MODULES_READY_DELAY_MS);
           this.allModulesTimers.push(timer);
         },
-        error: () => {
-          // the store keeps the last list; nothing more can be loaded from a refused query
+        // the store keeps the last list; readers of the whole list are told why none comes
+        error: (error: unknown) => {
+          this.refuse(ALL, error);
+          this.dispatchListsReady(true);
         },
       });
     this.listeners.push({ moduleId: ALL, subscription });
@@ -157,6 +165,7 @@ export class SEventUsers {
    * empty) included; a partial cached list is replaced as soon as the back end's arrives.
    */
   initSubscription(eventId: string, moduleId: string): void {
+    this.forgetRefusal(moduleId);
     const subscription = this.firestore
       .snapshotChangesDocuments<EventUser>(
         collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
@@ -173,9 +182,8 @@ export class SEventUsers {
           this.readinessRecord = { ...this.readinessRecord, [moduleId]: true };
           this.readiness$.next({ ...this.readinessRecord });
         },
-        error: () => {
-          // the store keeps the last list; nothing more can be loaded from a refused query
-        },
+        // the store keeps the last list; readers of the module's list are told why none comes
+        error: (error: unknown) => this.refuse(moduleId, error),
       });
     this.listeners.push({ moduleId, subscription });
     this.dispatchListsReady(true);
@@ -186,9 +194,32 @@ export class SEventUsers {
     this.store.dispatch(InitSpecificEventDatasPart({ part: 'initSpeakers', payload: ready }));
   }
 
-  /** The readiness record once `isReady` holds for it. */
-  private whenReady(isReady: (record: EventUsersReadiness) => boolean): Promise<unknown> {
-    return firstValueFrom(this.readiness$.pipe(filter(isReady)));
+  /**
+   * Emits once the list of `key` (a module uid, or `all`) is loaded, or fails with the back end's
+   * refusal of its listener (a list too large to follow whole, for one), so no reader waits for
+   * a list that will not come.
+   */
+  private whenReady(key: string): Observable<unknown> {
+    return combineLatest([this.readiness$, this.refusals$]).pipe(
+      map(([record, refusals]) => {
+        if (refusals.has(key)) throw refusals.get(key);
+        return record[key] === true;
+      }),
+      filter(Boolean),
+      take(1),
+    );
+  }
+
+  private refuse(key: string, error: unknown): void {
+    this.listeners = this.listeners.filter((entry) => entry.moduleId !== key);
+    this.refusals$.next(new Map(this.refusals$.value).set(key, error));
+  }
+
+  private forgetRefusal(key: string): void {
+    if (!this.refusals$.value.has(key)) return;
+    const refusals = new Map(this.refusals$.value);
+    refusals.delete(key);
+    this.refusals$.next(refusals);
   }
 
   private readinessNow(): EventUsersReadiness {
@@ -356,6 +387,7 @@ export class SEventUsers {
     this.allModulesTimers = [];
     this.readinessRecord = { all: false };
     this.readiness$.next({ all: false });
+    this.refusals$.next(new Map());
     this.dispatchListsReady(false);
   }
 
@@ -409,7 +441,7 @@ export class SEventUsers {
           return this.queryMongo(searchFilter, type);
         const wasReady = this.readinessNow().all;
         if (!wasReady) this.initSubscriptionOfAllModules(event.uid);
-        return from(this.whenReady((record) => record.all)).pipe(
+        return this.whenReady(ALL).pipe(
           switchMap(() => {
             const people$ = this.store.select(selectEventUsersWithGroups(ALL));
             return wasReady ? people$ : people$.pipe(debounceTime(200));
@@ -446,7 +478,7 @@ export class SEventUsers {
         const people$ = this.store.select(selectEventUsersOfModule({ moduleId, order }));
         const wasReady = this.readinessNow()[moduleId] === true;
         if (!wasReady) this.initSubscriptionOfModule(event.uid, moduleId);
-        return from(this.whenReady((record) => record[moduleId] === true)).pipe(
+        return this.whenReady(moduleId).pipe(
           switchMap(() => (wasReady ? people$ : people$.pipe(debounceTime(200)))),
           map((people) => {
             if (!searchFilter) return { docs: people, totalDocuments: people.length };
@@ -616,6 +648,34 @@ export class SEventUsers {
     return this.getEventUsersWithConstraints(eventId, moduleId, [
       where('email', '==', email.trim().toLowerCase()),
     ]);
+  }
+
+  /**
+   * One page of a module's people by name, read once: what a list too large to follow whole
+   * shows instead. `search` keeps the names that begin with it, in any case; `after` is the last
+   * person of the previous page.
+   */
+  async getEventUsersPageOfModule(
+    eventId: string,
+    moduleId: string,
+    search: string,
+    after: Pick<EventUser, 'uid' | 'queryName'> | null,
+    size: number,
+  ): Promise<EventUser[]> {
+    const prefix = search.trim().toUpperCase();
+    const snapshot = await this.firestore.getDocuments<EventUser>(
+      collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
+      [
+        ...(prefix
+          ? [where('queryName', '>=', prefix), where('queryName', '<=', `${prefix}\uf8ff`)]
+          : []),
+        orderBy('queryName'),
+        orderBy(documentId()),
+        ...(after ? [startAfter(after.queryName ?? '', after.uid)] : []),
+        limit(size),
+      ],
+    );
+    return snapshot.docs.map((document) => document.data());
   }
 
   /** The people whose identifier begins with `text` (upper-cased). */

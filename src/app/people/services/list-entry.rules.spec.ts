@@ -1,4 +1,6 @@
+import { DateTime } from 'luxon';
 import type { ComputedCustomField } from '@app/core/models';
+import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 import { entryTags, isNewSince, showsBookmark, tagText, toggledList } from './list-entry.rules';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
@@ -13,6 +15,24 @@ describe('the new chip', () => {
     ['no date', undefined, 60, false],
     ['a text that is no date', 'soon', 60, false],
   ])('%s: %s', (_case, iso, delay, expected) => expect(isNewSince(iso, delay, NOW)).toBe(expected));
+
+  // A rolling delay from the device's clock, blind to the day: near midnight an item of the day
+  // before is new, whatever zone its date was written in.
+  describe.each(AROUND_MIDNIGHT)('at %s on the device', (_time, clock) => {
+    beforeEach(() => vi.useFakeTimers({ now: clock }));
+    afterEach(() => vi.useRealTimers());
+    const ago = (minutes: number, zone: string) =>
+      DateTime.fromMillis(clock.getTime() - minutes * 60_000, { zone }).toISO() ?? '';
+    it.each<[number, string, unknown, boolean]>([
+      [45, 'Asia/Tokyo', 60, true],
+      [45, 'America/New_York', 60, true],
+      [61, 'UTC', 60, false],
+      [40 * 60, 'Europe/Paris', undefined, false],
+      [23 * 60, 'America/New_York', undefined, true],
+    ])('%s minutes before, written in %s, delay %s: %s', (minutes, zone, delay, expected) =>
+      expect(isNewSince(ago(minutes, zone), delay)).toBe(expected),
+    );
+  });
 });
 
 describe('tags', () => {

@@ -33,6 +33,7 @@ import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { convertSearchFilterToMongo } from '@shared/search/search-filter-mongo';
+import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 import { buildListQuery, groupedLettersOf, inPairs, type ListQueryInput } from './list-query';
 
 const context = Context.init({
@@ -283,6 +284,24 @@ describe('the sheets list query', () => {
     const memory = applySearchFilter(query, sheets).datas.map((item) => item.uid);
     expect(memory).toEqual(['always', 'ends-today', 'later-today']);
     expect(throughPipeline({ ...sheetsInput() }, sheets).uids).toEqual(memory);
+  });
+
+  // The device's day, not UTC's, bounds the window: at either clock, under any device zone.
+  it.each(AROUND_MIDNIGHT)('keeps the sheets of the device day at %s', (_time, clock) => {
+    const on = (day: number, hour: number, minute: number) =>
+      new Date(2026, 11, day, hour, minute).toISOString();
+    const nearMidnight = [
+      sheet('from-last-night', { startVisibilityTime: on(28, 23, 50) }),
+      sheet('from-tonight', { startVisibilityTime: on(29, 23, 55) }),
+      sheet('from-tomorrow', { startVisibilityTime: on(30, 0, 5) }),
+      sheet('until-last-night', { endVisibilityTime: on(28, 23, 55) }),
+      sheet('until-this-morning', { endVisibilityTime: on(29, 0, 5) }),
+    ];
+    const atClock = { ...sheetsInput(), now: clock };
+    const { query } = buildListQuery({ ...atClock, datasGetType: 'firestore' });
+    const memory = applySearchFilter(query, nearMidnight).datas.map((item) => item.uid);
+    expect(memory).toEqual(['from-last-night', 'from-tonight', 'until-this-morning']);
+    expect(throughPipeline(atClock, nearMidnight).uids).toEqual(memory);
   });
 
   it('ignores "only signed-in people", which sheets cannot pass', () => {

@@ -4,45 +4,53 @@ import { usesRecaptcha } from './captcha.token';
 
 describe('LocalCaptchaDriver', () => {
   const base = 'http://127.0.0.1:8181';
-  afterEach(() => document.body.replaceChildren());
+  const root = document.documentElement;
+  beforeEach(() => Object.assign(root, { lang: 'ar-AR', dir: 'rtl' }));
+  afterEach(() => {
+    document.body.replaceChildren();
+    Object.assign(root, { lang: '', dir: '' });
+  });
+  const post = (data: unknown, origin: string, source: Window | null) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  const solved = (token: string) => ({ type: 'local-captcha', token });
 
-  it('shows the challenge page and takes a token only from that frame', () => {
+  it('shows the challenge page in the document’s language and takes a token only from that frame', () => {
     const container = document.createElement('div');
     document.body.appendChild(container);
     const tokens: string[] = [];
+    const failures: unknown[] = [];
     const subscription = new LocalCaptchaDriver(window, base)
       .renderChallenge(container, 'key')
-      .subscribe((token) => tokens.push(token));
+      .subscribe({ next: (token) => tokens.push(token), error: (error) => failures.push(error) });
     const frame = container.querySelector('iframe')!;
-    expect(frame.src).toBe(`${base}/captcha/challenge`);
-    const post = (origin: string, source: Window | null, token: string) =>
-      window.dispatchEvent(
-        new MessageEvent('message', { data: { type: 'local-captcha', token }, origin, source }),
-      );
-    post('http://elsewhere.example', frame.contentWindow, 'forged-origin');
-    post(base, window, 'forged-source');
-    post(base, frame.contentWindow, 'solved');
+    expect(frame.src).toBe(`${base}/captcha/challenge?hl=ar-AR&dir=rtl&mode=checkbox`);
+    post(solved('forged-origin'), 'http://elsewhere.example', frame.contentWindow);
+    post(solved('forged-source'), base, window);
+    // a failed try leaves the box to tick again: the challenge goes on
+    post({ type: 'local-captcha-error' }, base, frame.contentWindow);
+    post(solved('solved'), base, frame.contentWindow);
     expect(tokens).toEqual(['solved']);
+    expect(failures).toEqual([]);
     subscription.unsubscribe();
     expect(container.querySelector('iframe')).toBeNull();
   });
 
   it.each([
-    { status: 200, body: { token: 'local-captcha.t' }, outcome: 'local-captcha.t' },
-    { status: 503, body: {}, outcome: 'failed' },
+    { message: solved('local-captcha.t'), outcome: 'local-captcha.t' },
+    { message: { type: 'local-captcha-error' }, outcome: 'failed' },
   ])(
-    'gives the invisible token of a $status reply: $outcome',
-    async ({ status, body, outcome }) => {
-      const fetch = vi.fn(async () => new Response(JSON.stringify(body), { status }));
-      const fakeWindow = { fetch, location: window.location, document } as unknown as Window;
-      const result = await new LocalCaptchaDriver(fakeWindow, base)
+    'runs the invisible variant in a hidden frame, which ends with "$outcome"',
+    async ({ message, outcome }) => {
+      const result = new LocalCaptchaDriver(window, base)
         .executeInvisible('key', 'register')
         .catch(() => 'failed');
-      expect(result).toBe(outcome);
-      expect(fetch).toHaveBeenCalledWith(
-        `${base}/captcha/invisible`,
-        expect.objectContaining({ method: 'POST' }),
-      );
+      const frame = document.body.querySelector('iframe')!;
+      expect(frame.hidden).toBe(true);
+      expect(frame.src).toBe(`${base}/captcha/challenge?hl=ar-AR&dir=rtl&mode=invisible`);
+      post(solved('forged-source'), base, window);
+      post(message, base, frame.contentWindow);
+      expect(await result).toBe(outcome);
+      expect(document.body.querySelector('iframe')).toBeNull();
     },
   );
 });

@@ -42,6 +42,18 @@ describe('fieldErrorMessage', () => {
       null,
     ],
     [
+      'a password too short for the basic level',
+      new FormControl('abc', forms.basicPasswordValidator()),
+      item(CustomFieldType.PASSWORD),
+      'login.invalid_pass',
+    ],
+    [
+      'a password too weak for the strong level',
+      new FormControl('longbutweakpassword', forms.strongPasswordValidator()),
+      item(CustomFieldType.PASSWORD),
+      'register.validator-error-msg.strong-password-pattern',
+    ],
+    [
       'e-mail',
       new FormControl('x', forms.customEmailValidators()),
       item(10),

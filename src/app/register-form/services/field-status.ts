@@ -61,6 +61,10 @@ export const fieldErrorMessage = (
       return { parts: [{ key: 'edit-profil.errors.invalid.email' }] };
     case 'pattern':
       return { parts: [{ key: 'edit-profil.errors.invalid.generic' }] };
+    // a password left too short or too weak says so where it was typed, not only once the
+    // confirmation is filled
+    case 'password':
+      return { parts: [{ key: entryKey() }] };
     case 'dateMaximum': {
       if (definition?.type !== CustomFieldType.DATE) return null;
       const rule = definition.dateRule ?? {};

@@ -12,6 +12,7 @@ import {
   matchesDateClauses,
   scheduleSortBy,
 } from './schedule-filters';
+import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 import { deviceReader } from './session-ordering';
 
 const field = (uid: string, type: CustomFieldType) => ({ baseSettings: { uid, type } });
@@ -283,20 +284,34 @@ describe('schedule order and day rules', () => {
     expect(sorted.datas.map((s) => s.uid)).toEqual(expected);
   });
 
-  it('keeps today and later, a chosen day, or everything while searching', () => {
-    const today = Date.parse('2026-05-03T00:00:00Z');
+  it('keeps a chosen day, or everything while searching', () => {
+    const now = Date.parse('2026-05-03T12:00:00Z');
     const yesterday = session('y', { startDate: '2026-05-02T23:00:00Z' });
     const later = session('l', { startDate: '2026-05-03T01:00:00+02:00' });
-    expect([yesterday, later].filter(dayRule(null, false, today)).map((s) => s.uid)).toEqual([]);
-    expect([yesterday, later].filter(dayRule(null, true, today))).toHaveLength(2);
+    expect([yesterday, later].filter(dayRule(null, true, now))).toHaveLength(2);
     const day = {
       start: Date.parse('2026-05-02T00:00:00Z'),
       end: Date.parse('2026-05-02T23:59:59.999Z'),
     };
     // 01:00 in Paris on 3 May is 23:00 UTC on 2 May
-    expect([yesterday, later].filter(dayRule(day, false, today)).map((s) => s.uid)).toEqual([
+    expect([yesterday, later].filter(dayRule(day, false, now)).map((s) => s.uid)).toEqual([
       'y',
       'l',
+    ]);
+  });
+
+  // Sessions at device times around the day's turn, written as UTC texts as the back end keeps
+  // them: without a day or a search, the list starts at the device's midnight, not UTC's.
+  it.each(AROUND_MIDNIGHT)('keeps the device day onwards at %s', (_time, clock) => {
+    const at = (day: number, hour: number, minute: number) =>
+      session(`${day} ${hour}:${minute}`, {
+        startDate: new Date(2026, 11, day, hour, minute).toISOString(),
+      });
+    const sessions = [at(28, 23, 50), at(29, 0, 5), at(29, 23, 59), at(30, 0, 10)];
+    expect(sessions.filter(dayRule(null, false, clock.getTime())).map((s) => s.uid)).toEqual([
+      '29 0:5',
+      '29 23:59',
+      '30 0:10',
     ]);
   });
 });

@@ -2,11 +2,13 @@
  * The schedule list's query: the sort rule of its module, the clauses of its facets, the day
  * rules, and the facet record carried over a reload.
  */
+import { DateTime } from 'luxon';
 import type { CustomFieldValue, Session } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import type { ListFilters } from '@app/core/ui/components/filter/list-filters';
 import type { SearchCondition, SearchSort } from '@shared/search/search-filter';
 import { deepCopy } from '@app/core/utils/collections';
+import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import type { DateReader } from './session-ordering';
 import { instantOf } from '@app/core/utils/date-rules';
 
@@ -143,12 +145,13 @@ export const matchesDateClauses = (
 
 /**
  * The sessions the day rules keep: those starting on the chosen day (device zone), or with no day
- * chosen and no search, those starting today or later. Compared as instants.
+ * chosen and no search, those starting at `now`'s device day or later (a session of this morning
+ * stays, one of last night does not, whatever the UTC day). Compared as instants.
  */
 export const dayRule = (
   selectedDay: { start: number; end: number } | null,
   searching: boolean,
-  startOfToday: number,
+  now: number,
 ): ((session: Session) => boolean) => {
   if (selectedDay) {
     return (session) => {
@@ -157,6 +160,7 @@ export const dayRule = (
     };
   }
   if (searching) return () => true;
+  const startOfToday = DateTime.fromMillis(now, { zone: DEVICE_ZONE }).startOf('day').toMillis();
   return (session) => instantOf(session.startDate, Infinity) >= startOfToday;
 };
 

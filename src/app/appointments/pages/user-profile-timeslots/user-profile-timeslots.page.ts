@@ -42,6 +42,7 @@ import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderTitle, Loading } from '@app/core/store/utility/utility.actions';
 import { selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { AlertsComponent } from '@app/core/ui/components/alerts/alerts.component';
+import { TextCounterComponent } from '@app/core/ui/components/text-counter/text-counter.component';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { mergeDaysByDate } from '@shared/appointments/time-slots';
@@ -51,6 +52,7 @@ import type {
   AppointmentTimeSlotDay,
 } from '../../models/appointment';
 import { SAppointments } from '../../services/appointments.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 /** Days shown at first and added by each "show more". */
 const DAYS_PAGE = 15;
@@ -110,6 +112,7 @@ const ALERTS: Record<AppointmentRequestOutcome, OutcomeAlert> = {
     AlertsComponent,
     CustomFieldsTagsComponent,
     LoginRegisterButtonsComponent,
+    TextCounterComponent,
   ],
   templateUrl: './user-profile-timeslots.page.html',
   styleUrl: './user-profile-timeslots.page.scss',
@@ -118,6 +121,7 @@ const ALERTS: Record<AppointmentRequestOutcome, OutcomeAlert> = {
 export class UserProfileTimeslotsPage {
   private readonly store = inject(Store);
   private readonly appointments = inject(SAppointments);
+  private readonly snackBar = inject(SSnackBar);
   private readonly eventUsers = inject(SEventUsers);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
@@ -172,6 +176,8 @@ export class UserProfileTimeslotsPage {
   protected readonly selectedTimeSlotDay = signal<AppointmentTimeSlotDay | null>(null);
   protected readonly selectedSchedule = signal<AppointmentTimeSlot | null>(null);
   protected readonly appointmentSubject = signal('');
+  /** The subject's limit: the field stops there and its counter says so while typing. */
+  protected readonly subjectMaxLength = 50;
   protected readonly appointmentInformations = signal('');
   protected readonly loader = signal(true);
   protected readonly creating = signal(false);
@@ -342,8 +348,9 @@ export class UserProfileTimeslotsPage {
         this.step.set(0);
         this.getAvailableTimeSlotsByDayForUser();
       }
-    } catch {
-      // the request did not reach a decision; the screen stays as it was
+    } catch (error) {
+      // the request did not reach a decision; the screen stays as it was, and offline says why
+      void this.snackBar.openFailure(error, null);
     } finally {
       this.creating.set(false);
       this.store.dispatch(Loading({ payload: false }));

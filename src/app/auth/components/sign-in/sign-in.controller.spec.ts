@@ -22,6 +22,8 @@ import {
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { OFFLINE_ACTION_KEY } from '@app/core/utils/offline-failure';
+import { BackendError, EndpointError } from '@shared/engine';
 import {
   SignInController,
   type EmailStepDecision,
@@ -75,7 +77,11 @@ describe('SignInController', () => {
           useValue: { ...auth, deviceId: 'device-1', signInTakesCaptcha: takesCaptcha },
         },
         { provide: SCaptchaPrompt, useValue: { solve: solveCaptcha } },
-        { provide: SSnackBar, useValue: { open: snack } },
+        // the real failure rule over the recorded messages
+        {
+          provide: SSnackBar,
+          useValue: { open: snack, openFailure: SSnackBar.prototype.openFailure },
+        },
       ],
     });
     const container: Container = {
@@ -533,6 +539,55 @@ describe('SignInController', () => {
     auth['recoveryPassword'].mockReturnValue(throwError(() => new Error('down')));
     await controller.sendResetLink();
     expect(snack).toHaveBeenCalledWith('login.recovery_fail', 'error-snackbar');
+    expect(controller.activeLoader()).toBe(false);
+  });
+
+  it.each<{
+    step: string;
+    run: (controller: SignInController<Record<never, never>>) => Promise<unknown>;
+  }>([
+    {
+      step: 'the e-mail look-up',
+      run: async (controller) => {
+        lookUp.mockRejectedValue(new EndpointError('auth-getUserByEmail', 0, null));
+        controller.form.patchValue({ email: 'alice@demo.local' });
+        await controller.verifyEmail();
+      },
+    },
+    {
+      step: 'the code request',
+      run: async (controller) => {
+        codeRequest.mockReturnValue(throwError(() => new BackendError('unavailable', 'offline')));
+        await controller.requestCode();
+      },
+    },
+    {
+      step: 'the code check',
+      run: async (controller) => {
+        auth['verifyCodeNumber'].mockReturnValue(
+          throwError(() => new BackendError('unavailable', 'offline')),
+        );
+        await controller.verifyCode('012345');
+      },
+    },
+    {
+      step: 'the reset link',
+      run: async (controller) => {
+        auth['recoveryPassword'].mockReturnValue(
+          throwError(() => new BackendError('unavailable', 'offline')),
+        );
+        controller.form.patchValue({ email: 'alice@demo.local' });
+        await controller.sendResetLink();
+      },
+    },
+  ])('offline, $step says it needs a connection', async ({ run }) => {
+    const controller = await atFirstAccess();
+    snack.mockClear();
+    await run(controller);
+    await vi.waitFor(() =>
+      expect(snack).toHaveBeenCalledWith(OFFLINE_ACTION_KEY, 'error-snackbar'),
+    );
+    expect(snack).toHaveBeenCalledTimes(1);
     expect(controller.activeLoader()).toBe(false);
   });
 });

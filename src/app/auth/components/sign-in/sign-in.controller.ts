@@ -22,6 +22,7 @@ import {
 } from '@app/core/store/utility/utility.actions';
 import { effectiveContainer } from '@app/core/store/containers/effective-container';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { failureKey } from '@app/core/utils/offline-failure';
 import type { SignInControls, SignInView } from '../sign-in-form/sign-in-form.component';
 import { CodeCountdown } from './code-countdown';
 import {
@@ -243,6 +244,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       }
     } catch (error) {
       log.error("Error on 'firstStepVerifEmail'", error);
+      void this.snackBar.openFailure(error, null);
     } finally {
       this.activeLoader.set(false);
     }
@@ -327,15 +329,15 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       else this.codeNotSent();
     } catch (error) {
       log.error("Error on 'createCodeNumber'", error);
-      this.codeNotSent();
+      this.codeNotSent(error);
     } finally {
       this.activeLoader.set(false);
     }
   }
 
-  private codeNotSent(): void {
+  private codeNotSent(error?: unknown): void {
     if (this.options.expiresUnsentCode) this.countdown.expire();
-    void this.snackBar.open('login.error_send_email_code', 'error-snackbar');
+    void this.snackBar.openFailure(error, 'login.error_send_email_code');
   }
 
   /** Checks a mailed code; true once it was right and the password may be created. */
@@ -363,7 +365,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       return true;
     } catch (error) {
       log.error("Error on 'verifyCodeNumber'", error);
-      this.fail('login.error_send_email_code');
+      this.fail(failureKey(error, 'login.error_send_email_code'));
       return false;
     }
   }
@@ -388,7 +390,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       this.codeToken = null;
     } catch (error) {
       log.error("Error on 'createAccount'", error);
-      return this.fail('snackbar.cannot_create_account');
+      return this.fail(failureKey(error, 'snackbar.cannot_create_account'));
     }
     await this.signIn();
   }
@@ -409,7 +411,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       this.activeLoader.set(false);
     } catch (error) {
       log.error("Error on 'recoveryPassword'", error);
-      this.fail('login.recovery_fail');
+      this.fail(failureKey(error, 'login.recovery_fail'));
     }
   }
 }

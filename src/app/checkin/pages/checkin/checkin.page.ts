@@ -42,6 +42,7 @@ import { EventUserItemComponent } from '@app/people/components/event-user-item/e
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { checkinCounters, signaturePath } from '../../services/checkin-rules';
 import { SCheckins, type CheckinSearchResult } from '../../services/checkins.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 const LANGUAGES: LanguageCode[] = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
 /** Typing pauses this long before a search starts. */
@@ -73,6 +74,7 @@ const MORE_INTERVAL_MS = 1000;
 })
 export class CheckinPage {
   protected readonly checkins = inject(SCheckins);
+  private readonly snackBar = inject(SSnackBar);
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -139,9 +141,9 @@ export class CheckinPage {
 
   async ionViewWillEnter(): Promise<void> {
     void this.loadCustomFields();
-    const checkin = await firstValueFrom(
-      this.checkins.getCheckin(this.eventId(), this.moduleId(), this.checkinId()),
-    ).catch(() => undefined);
+    const checkin = await this.checkins
+      .getCheckin(this.eventId(), this.moduleId(), this.checkinId())
+      .catch(() => undefined);
     this.checkin.set(checkin ?? null);
     if (checkin) {
       const name = typeof checkin.name === 'string' ? checkin.name : '';
@@ -229,8 +231,9 @@ export class CheckinPage {
       this.totalFound.set(found.total);
       // a new search starts at its first row; a refresh after a check stays where it is
       if (!reuse) this.viewport()?.scrollToIndex(0);
-    } catch {
-      // the list keeps what it showed
+    } catch (error) {
+      // the list keeps what it showed; offline, the person is told why nothing was found
+      void this.snackBar.openFailure(error, null);
     }
   }
 

@@ -30,6 +30,7 @@ import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { SAsksQuestions } from '../../services/asks-questions.service';
+import { SBoardQuestions } from '../../services/board-questions.service';
 import { linkifyText } from '@app/core/utils/linkify-text';
 import { narrowLayout } from '@app/core/ui/layout';
 import {
@@ -78,6 +79,7 @@ interface QuestionRow {
 })
 export class AskQuestionsComponent extends PanelScreen {
   private readonly asksQuestions = inject(SAsksQuestions);
+  private readonly boardQuestions = inject(SBoardQuestions);
   private readonly analytics = inject(SAnalytics);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
@@ -115,12 +117,14 @@ export class AskQuestionsComponent extends PanelScreen {
   private readonly shown = computed(() => shownQuestions(this.questions(), this.myUid()), {
     equal: deepEqual,
   });
+  /** Each question's text as drawn, made once per question record (a like changes one). */
+  private readonly htmlOf = new WeakMap<AskQuestionsResult, string>();
   protected readonly rows = computed<QuestionRow[]>(() => {
     const board = this.board();
     const likedIds = new Set(this.votes().map((vote) => vote.askQuestionsResultId));
     return this.shown().map((question) => ({
       question,
-      html: linkifyText(question.question ?? ''),
+      html: this.textHtml(question),
       author:
         question.userData && !board?.anonymous && !isAnonymousQuestion(question)
           ? { name: question.userData.name, photo: question.userData.photoUrl ?? '' }
@@ -167,7 +171,7 @@ export class AskQuestionsComponent extends PanelScreen {
         .pipe(
           switchMap((key) =>
             key.eventId && key.moduleId && key.boardId && key.known
-              ? this.asksQuestions.getAskQuestionsResults(
+              ? this.boardQuestions.questions$(
                   key.eventId,
                   key.moduleId,
                   key.boardId,
@@ -217,6 +221,13 @@ export class AskQuestionsComponent extends PanelScreen {
   private closeStreams(): void {
     this.streams.forEach((stream) => stream.unsubscribe());
     this.streams = [];
+  }
+
+  private textHtml(question: AskQuestionsResult): string {
+    let html = this.htmlOf.get(question);
+    if (html === undefined)
+      this.htmlOf.set(question, (html = linkifyText(question.question ?? '')));
+    return html;
   }
 
   protected readonly trackQuestion = (_index: number, row: QuestionRow) => row.question.uid;

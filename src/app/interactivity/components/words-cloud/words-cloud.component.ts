@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { EventUser, WordsCloudWord } from '@app/core/models';
 import { HeaderType, WordsCloudType } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
@@ -139,9 +139,12 @@ export class WordsCloudComponent {
           this.words.set([]);
           const filter = namesCloudFilter(key.cloud, key.eventId);
           if (!filter) return of<string[]>([]);
-          return this.eventUsers
-            .getAllEventUsersForEvent(filter, 'aggregation')
-            .pipe(map((result) => (result.docs as EventUser[]).map((person) => person.name ?? '')));
+          return this.eventUsers.getAllEventUsersForEvent(filter, 'aggregation').pipe(
+            map((result) => (result.docs as EventUser[]).map((person) => person.name ?? '')),
+            // a people list the back end refuses (too many to follow) draws no names, and the
+            // cloud keeps following its next source
+            catchError(() => of<string[]>([])),
+          );
         }),
         distinctUntilChanged((a, b) => deepEqual(a, b)),
       )

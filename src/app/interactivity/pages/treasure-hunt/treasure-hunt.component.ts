@@ -36,6 +36,7 @@ import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { textIn } from '@shared/text/multi-language';
 import { moduleOf, routeParams } from '../../services/screen-params';
 import { STreasureHunts } from '../../services/treasure-hunts.service';
+import { failureKey } from '@app/core/utils/offline-failure';
 
 /** A window at most this high puts the scan button above the history, within reach. */
 const SHORT_WINDOW = 667;
@@ -253,10 +254,10 @@ export class TreasureHuntComponent {
       else if (answer.outcome === 'already-scanned')
         await this.alert('alerts.already_scanned', false);
       else await this.alert('alerts.invalid_qrcode', true);
-    } catch {
+    } catch (error) {
       // the scan did not reach the back end, or it refused it: nothing was written
       this.stopFlags();
-      await this.alert('alerts.invalid_qrcode', true);
+      await this.alert(failureKey(error, 'alerts.invalid_qrcode'), true);
     }
   }
 

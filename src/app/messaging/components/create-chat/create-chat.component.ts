@@ -26,6 +26,7 @@ import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectSingleModuleByType } from '@app/core/store/modules/modules.selectors';
 import { nowIso } from '@app/core/utils/date-rules';
 import { type ChatMemberCandidate, SChats } from '../../services/chats.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 /** Names compared as people read them: digits as numbers, case and accents ignored. */
 const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
@@ -56,6 +57,7 @@ const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base'
 export class CreateChatComponent implements OnDestroy {
   private readonly store = inject(Store);
   private readonly chats = inject(SChats);
+  private readonly snackBar = inject(SSnackBar);
   private readonly modals = inject(ModalController);
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
@@ -80,8 +82,11 @@ export class CreateChatComponent implements OnDestroy {
         const eventId = this.event()?.uid;
         if (!text.trim() || !eventId) return from([[] as ChatMemberCandidate[]]);
         return from(this.chats.searchEventUsers(eventId, text.trim())).pipe(
-          // a failed search leaves the previous results
-          catchError(() => EMPTY),
+          // a failed search leaves the previous results; offline, the person is told why
+          catchError((error: unknown) => {
+            void this.snackBar.openFailure(error, null);
+            return EMPTY;
+          }),
         );
       }),
     )

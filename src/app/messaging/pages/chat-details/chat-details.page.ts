@@ -61,6 +61,7 @@ import { type TextPart, linkParts } from '../../services/message-text';
 import { chatRoomInAppUrl } from '../../services/visio-rules';
 import { SVisios } from '../../services/visios.service';
 import type { InteractivityViewChange } from '../chats/chats.page';
+import { failureKey } from '@app/core/utils/offline-failure';
 
 const NARROW_WINDOW_PX = 768;
 /** How many of the newest messages a conversation shows. */
@@ -411,9 +412,9 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
         );
       }
       await this.chats.sendMessage(chat, message, eventUser);
-    } catch {
+    } catch (error) {
       this.sending.set(false);
-      await this.showToast('toasts.errors.cannot_send_message', 3000, 'danger');
+      await this.showToast(failureKey(error, 'toasts.errors.cannot_send_message'), 3000, 'danger');
       return;
     }
     this.message.set('');
@@ -580,9 +581,9 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       await this.calls.startCall(event, eventUser, chat, this.otherMember());
       await loading.dismiss();
       await this.showToast('visios.visio-created', 2500, 'primary');
-    } catch {
+    } catch (error) {
       await loading.dismiss();
-      await this.showToast('visios.visio-created-error', 2500, 'danger');
+      await this.showToast(failureKey(error, 'visios.visio-created-error'), 2500, 'danger');
     } finally {
       this.creatingVisio = false;
     }
@@ -626,9 +627,9 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
         this.chatVisio.set(visio);
         this.showVisioWebApp.set(true);
       }
-    } catch {
+    } catch (error) {
       await loading.dismiss();
-      await this.showToast('visios.visio-open-error', 2500, 'danger');
+      await this.showToast(failureKey(error, 'visios.visio-open-error'), 2500, 'danger');
     }
   }
 

@@ -31,6 +31,13 @@ export class EventUsersComponent extends PeopleLikeListPage<EventUser> {
     return this.eventUsers.getEventUsersOfModuleForEvent(moduleId, query, 'aggregation');
   }
 
+  protected override readonly loadPageByName = (
+    moduleId: string,
+    search: string,
+    after: EventUser | null,
+    size: number,
+  ) => this.eventUsers.getEventUsersPageOfModule(this.eventId(), moduleId, search, after, size);
+
   /** The event's sheets, for a search over linked sheets ("firestore" mode only). */
   protected override async beforeLoad(): Promise<void> {
     if (this.datasGetType() !== 'firestore') return;

@@ -49,6 +49,8 @@ import { SAnalytics } from '@app/core/services/analytics.service';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { AutomationTriggerType } from '@shared/automations/automation-types';
 import { SUtility } from '@app/core/services/utility.service';
+import { SForms } from '@app/core/services/forms.service';
+import { TextCounterComponent } from '@app/core/ui/components/text-counter/text-counter.component';
 import { RichTextEditorComponent } from '@app/core/ui/components/rich-text-editor/rich-text-editor.component';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -120,6 +122,7 @@ const SOCIAL_LINK = /^(https?:\/\/)?[\w.-]+\.[a-z]{2,}([/?#][^\s]*)?$/i;
     CustomFieldsEditComponent,
     ManageFieldVisibilityDirective,
     ProfileGeneralInfoComponent,
+    TextCounterComponent,
   ],
   templateUrl: './profile-edit.page.html',
   styleUrl: './profile-edit.page.scss',
@@ -138,6 +141,7 @@ export class ProfileEditPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly forms = inject(SForms);
 
   /** Set only when opened as a modal. */
   @Input() eventId = '';
@@ -179,6 +183,9 @@ export class ProfileEditPage implements OnInit {
   readonly socialFields = SOCIAL_FIELDS;
   readonly socialIcons = SOCIAL_ICONS;
   private readonly formStatus = signal(this.formEditEventUser.status);
+  /** The name's length as typed, for its counter. */
+  protected readonly nameLength = signal(0);
+  protected readonly nameMaxLength = this.forms.maxChar100;
 
   readonly customFieldsEdit = viewChild(CustomFieldsEditComponent);
   readonly generalInfo = viewChild(ProfileGeneralInfoComponent);
@@ -209,9 +216,13 @@ export class ProfileEditPage implements OnInit {
     const statusFollower = this.formEditEventUser.statusChanges.subscribe((status) =>
       this.formStatus.set(status),
     );
+    const nameFollower = this.formEditEventUser.controls.name.valueChanges.subscribe((name) =>
+      this.nameLength.set(name.length),
+    );
     this.destroyRef.onDestroy(() => {
       languageFollower.unsubscribe();
       statusFollower.unsubscribe();
+      nameFollower.unsubscribe();
       this.closeSubscriptions();
     });
   }
@@ -388,7 +399,11 @@ export class ProfileEditPage implements OnInit {
       ((module.options?.['requiredFields'] ?? {}) as Record<string, RequiredFieldOptions>)[key] ??
       {};
     const controls = this.formEditEventUser.controls;
-    controls.name.setValidators([Validators.required, Validators.minLength(3)]);
+    controls.name.setValidators([
+      Validators.required,
+      Validators.minLength(3),
+      Validators.maxLength(this.forms.maxChar100),
+    ]);
     controls.description.setValidators(
       options('description').required
         ? [Validators.required, Validators.minLength(15), Validators.maxLength(5000)]
@@ -645,8 +660,12 @@ export class ProfileEditPage implements OnInit {
       .then(() => log.debug('Automations performed successfully !'));
   }
 
+  /** Back where the person came from; with no earlier page (a reload, a link), their profile. */
   navigateBack(): void {
-    this.utility.callGoBackOnHeader();
+    const profile = this.eventUserProfile();
+    this.utility.callGoBackOnHeader(
+      profile ? `/event/${profile.eventId}/profile/${profile.moduleId}/${profile.uid}` : null,
+    );
   }
 
   async close(modalId: string): Promise<void> {

@@ -65,6 +65,7 @@ import {
 } from '../../services/profile-buttons';
 import { SSheets } from '../../services/sheets.service';
 import { log } from '@shared/log';
+import { failureKey } from '@app/core/utils/offline-failure';
 
 const BLOCKED_TOAST_MS = 2500;
 const BLOCKED_DELETE_TOAST_MS = 25000;
@@ -446,6 +447,7 @@ export class ProfilePage {
       if (route) await this.nav.navigateForward(route);
     } catch (error) {
       log.error('ProfilePage ~ openChat:', error);
+      void this.snackBar.openFailure(error, null);
     } finally {
       this.chatBusy.set(false);
     }
@@ -465,7 +467,7 @@ export class ProfilePage {
       await this.nav.navigateForward(route);
     } catch (error) {
       log.error('ProfilePage ~ createVisio:', error);
-      void this.toast('visios.visio-created-error', VISIO_TOAST_MS, 'danger');
+      void this.toast(failureKey(error, 'visios.visio-created-error'), VISIO_TOAST_MS, 'danger');
     } finally {
       this.visioBusy.set(false);
     }
@@ -535,7 +537,7 @@ export class ProfilePage {
       void this.snackBar.open(
         code === 'auth/wrong-password' || code === 'auth/invalid-credential'
           ? 'snackbar.wrong_password'
-          : 'snackbar.error_occured',
+          : failureKey(error, 'snackbar.error_occured'),
         'error-snackbar',
       );
     }

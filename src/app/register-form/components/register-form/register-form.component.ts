@@ -885,8 +885,8 @@ export class RegisterFormComponent {
         this.auth.recoveryPassword(this.email, this.container()?.uid ?? null, this.event()),
       );
       void this.snackBar.open('login.recovery_success', 'success-snackbar');
-    } catch {
-      void this.snackBar.open('login.recovery_fail', 'error-snackbar');
+    } catch (error) {
+      void this.snackBar.openFailure(error, 'login.recovery_fail');
     }
   }
 

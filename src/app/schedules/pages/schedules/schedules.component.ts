@@ -713,7 +713,7 @@ export class SchedulesComponent {
       : null;
     const keepsDay = this.trackView()
       ? dayRule(day, true, 0)
-      : dayRule(day, this.searchValue() !== '', DateTime.now().startOf('day').toMillis());
+      : dayRule(day, this.searchValue() !== '', Date.now());
     const candidates = this.allDatas().filter((session) =>
       matchesDateClauses(session, facets.dates, read),
     );

@@ -234,8 +234,8 @@ export class HeaderComponent {
       notificationsOff,
     });
     this.utility.goBackSubject
-      .pipe(filter(Boolean), takeUntilDestroyed())
-      .subscribe(() => this.goBack());
+      .pipe(takeUntilDestroyed())
+      .subscribe(({ fallbackUrl }) => this.goBack(fallbackUrl));
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
@@ -263,11 +263,15 @@ export class HeaderComponent {
     this.destroyRef.onDestroy(() => clearInterval(timer));
   }
 
-  /** One step back in the header's own history; from its first page, the event's home page. */
-  goBack(): void {
+  /**
+   * One step back in the header's own history; from its first page, `fallbackUrl` when given
+   * (going back, as the page it names stands before), else the event's home page.
+   */
+  goBack(fallbackUrl: string | null = null): void {
     if (this.routingHistory.length <= 1) {
       this.routingHistory = [];
-      void this.navController.navigateRoot(this.baseUrl());
+      if (fallbackUrl) void this.navController.navigateBack(fallbackUrl);
+      else void this.navController.navigateRoot(this.baseUrl());
       return;
     }
     this.routingHistory.pop();

@@ -163,6 +163,24 @@ export class LocalCache {
     this.scheduleSave();
   }
 
+  /**
+   * `rememberQuery` for a result that holds the same documents as the one kept, some of them
+   * changed: its paths are not listed again (a like on a board of hundreds changes one).
+   */
+  rememberChanges(
+    key: string,
+    documents: readonly CachedDocument[],
+    changed: readonly CachedDocument[],
+  ): void {
+    const query = this.queries.get(key);
+    if (!query || query.paths.length !== documents.length)
+      return this.rememberQuery(key, documents, changed);
+    for (const document of changed) this.hold(document.path, document.data);
+    query.usedAt = this.now();
+    this.markDirty(QUERY + key);
+    this.scheduleSave();
+  }
+
   // Endpoint answers --------------------------------------------------------------------------
 
   answer(key: string): { value: unknown } | undefined {

@@ -245,22 +245,21 @@ export class LocalDocuments implements DocumentsPort {
       let shown: Entry[] | null = null;
       let shownIsResult = false;
       let live = false;
-      // snapshots of unchanged documents are handed out again, so a large result with one change
-      // costs one new snapshot rather than one per document
-      let snapshots = new Map<string, QueryDocumentSnapshot<T>>();
+      // snapshots of unchanged documents are handed out again, and a snapshot's list is made only
+      // when read, so a large result with one change costs that change, not one per document
+      const snapshots = new WeakMap<Entry, QueryDocumentSnapshot<T>>();
       const snapshotOf = (entry: Entry): QueryDocumentSnapshot<T> => {
-        let snapshot = snapshots.get(entry.path);
+        let snapshot = snapshots.get(entry);
         if (!snapshot) {
           snapshot = makeDocumentSnapshot<T>(entry) as QueryDocumentSnapshot<T>;
-          snapshots.set(entry.path, snapshot);
+          snapshots.set(entry, snapshot);
         }
         return snapshot;
       };
       const emit = (view: Entry[], changes: Change[], metadata: SnapshotMetadata) => {
-        for (const change of changes) snapshots.delete(change.document.path);
-        const docs = view.map(snapshotOf);
-        if (snapshots.size > docs.length * 2)
-          snapshots = new Map(docs.map((doc) => [doc.path, doc]));
+        // the result is changed in place by the next message: this snapshot keeps its own
+        const entries = view.slice();
+        let docs: QueryDocumentSnapshot<T>[] | null = null;
         const documentChanges: DocumentChange<T>[] = changes.map((change) => ({
           type: change.type,
           doc:
@@ -271,9 +270,11 @@ export class LocalDocuments implements DocumentsPort {
           newIndex: change.newIndex,
         }));
         subscriber.next({
-          docs,
-          size: docs.length,
-          empty: docs.length === 0,
+          get docs() {
+            return (docs ??= entries.map(snapshotOf));
+          },
+          size: entries.length,
+          empty: entries.length === 0,
           metadata,
           docChanges: () => documentChanges.slice(),
         });
@@ -337,7 +338,10 @@ export class LocalDocuments implements DocumentsPort {
               };
             });
             result = current;
-            this.cache.rememberQuery(key, current, changed);
+            // documents that only changed leave the result's membership as the cache holds it
+            if (message.changes.every((change) => change.type === 'modified'))
+              this.cache.rememberChanges(key, current, changed);
+            else this.cache.rememberQuery(key, current, changed);
             if (!shownIsResult) changes = diffResults(shown ?? [], current);
           }
           // writes still queued here are not in the back end's result yet: show them over it
