@@ -20,6 +20,7 @@ import { canAcceptAppointment } from './appointment-view';
 import { SAppointments } from './appointments.service';
 import { log } from '@shared/log';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const TOAST_MS = 2500;
 
@@ -36,6 +37,7 @@ export class SAppointmentActions {
   private readonly visios = inject(SVisios);
   private readonly analytics = inject(SAnalytics);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -110,8 +112,7 @@ export class SAppointmentActions {
       return;
     }
     if (!other.firstAccess) {
-      await this.utility.alertLoginRegister(
-        event.uid,
+      await this.signInPrompt.alertLoginRegister(
         this.translate.instant('chat.chat'),
         this.translate.instant('alerts.user_chat_not_available'),
         true,

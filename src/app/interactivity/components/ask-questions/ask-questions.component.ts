@@ -43,6 +43,7 @@ import {
 import { inputOrRoute } from '../../services/screen-params';
 import { PanelScreen } from '../panel-screen/panel-screen';
 import { log } from '@shared/log';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 /** The height of one question row of the virtual list. */
 export const QUESTION_ROW_PX = 72;
@@ -82,6 +83,7 @@ export class AskQuestionsComponent extends PanelScreen {
   private readonly boardQuestions = inject(SBoardQuestions);
   private readonly analytics = inject(SAnalytics);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly translate = inject(TranslateService);
 
   readonly askQuestionsId = input('');
@@ -329,8 +331,7 @@ export class AskQuestionsComponent extends PanelScreen {
   }
 
   private alertLogin(): Promise<void> {
-    return this.utility.alertLoginRegister(
-      this.shownEventId(),
+    return this.signInPrompt.alertLoginRegister(
       this.translate.instant('interactivity.questions_empty_content_title'),
     );
   }

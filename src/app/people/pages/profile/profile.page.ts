@@ -66,6 +66,7 @@ import {
 import { SSheets } from '../../services/sheets.service';
 import { log } from '@shared/log';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const BLOCKED_TOAST_MS = 2500;
 const BLOCKED_DELETE_TOAST_MS = 25000;
@@ -104,6 +105,7 @@ export class ProfilePage {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly snackBar = inject(SSnackBar);
   private readonly analytics = inject(SAnalytics);
   private readonly eventUsers = inject(SEventUsers);
@@ -486,7 +488,7 @@ export class ProfilePage {
 
   /** The sign-in prompt: sign in or cancel, or only OK. */
   alertLoginRegister(header: string, message?: string, okOnly?: boolean): Promise<void> {
-    return this.utility.alertLoginRegister(this.event()?.uid ?? '', header, message, okOnly);
+    return this.signInPrompt.alertLoginRegister(header, message, okOnly);
   }
 
   // Account deletion ----------------------------------------------------------------------------
