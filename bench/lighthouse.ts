@@ -1,87 +1,319 @@
 /**
- * Lighthouse's mobile performance score of the built app on the local back end: the sign-in page,
- * the public events list and an event's home page, each run several times in headless Chromium
- * (Lighthouse's default mobile settings: simulated slow 4G and a 4x slower processor). Prints the
- * median score, largest contentful paint and its parts, and the first contentful paint.
+ * What a person on a phone gets from the built app on the local back end, page by page: the sign-in
+ * page, the public events list, an event's home page, its schedule, a session, the people list, a
+ * profile, the chats and the news feed, the last six signed in as a demo attendee.
+ *
+ * For each page, Lighthouse's own figures (its mobile settings: simulated slow 4G and a 4x slower
+ * processor): the performance and accessibility scores, first contentful paint, largest
+ * contentful paint (and whether that was the splash), Speed Index, total blocking time, layout
+ * shift, and the scripts fetched (files and KiB transferred) until the page settled, background
+ * loading included. Beside them, the time until the page's first real content is drawn (the first
+ * event card, the first session row, the first person...) and the scripts fetched until then,
+ * measured in the same Chromium under Lighthouse's mobile profile applied for real (its slow 4G
+ * and 4x slower processor, its phone screen), the splash not counted.
+ * Every run starts cold: no HTTP cache, no service worker, no offline cache.
  *
  *     npm run build:all && npx tsx bench/lighthouse.ts
  *
- * Chromium is CHROME_PATH, else /usr/bin/chromium. LIGHTHOUSE_RUNS sets the runs per page (3);
- * LIGHTHOUSE_PAGE (a path such as /event/demo-event-public) audits that one page only;
- * LIGHTHOUSE_KEEP names a folder that keeps the reports (their long tasks show what blocks).
- * Target: a score of at least 90 on each page.
+ * Chromium is CHROME_PATH, else /usr/bin/chromium. LIGHTHOUSE_RUNS sets the runs per page (3; the
+ * figures to compare with the targets take 5); LIGHTHOUSE_PAGE (a name of the list below, such as
+ * "schedule") measures that one page; LIGHTHOUSE_KEEP names a folder that keeps the reports
+ * (their long tasks and layout shifts show what to mend). The machine should be quiet: on a busy
+ * one run it under `chrt -r 10`.
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { startLocalServer } from './local-server';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 const ONE_PAGE = process.env['LIGHTHOUSE_PAGE'];
 const KEEP = process.env['LIGHTHOUSE_KEEP'];
-const PAGES = ONE_PAGE
-  ? [{ name: ONE_PAGE, path: ONE_PAGE }]
-  : [
-      { name: 'sign-in page', path: '/login' },
-      { name: 'public events list', path: '/events-list/publics' },
-      { name: 'event home page', path: '/event/demo-event-public' },
-    ];
-const cli = resolve(__dirname, '../node_modules/lighthouse/cli/index.js');
 const chromePath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-const run = promisify(execFile);
+
+const EVENT = '/event/demo-event-public';
+const ATTENDEE = 'alice@demo.local';
+
+interface MeasuredPage {
+  readonly name: string;
+  readonly path: string;
+  /** Whether the page is measured signed in as the demo attendee. */
+  readonly signedIn: boolean;
+  /** The page's first real content: drawn, it is what the person came for. */
+  readonly content: string;
+}
+
+const PAGES: MeasuredPage[] = [
+  { name: 'sign-in', path: '/login', signedIn: false, content: 'app-login ion-input' },
+  {
+    name: 'events list',
+    path: '/events-list/publics',
+    signedIn: false,
+    content: '[data-testid="event-card"]',
+  },
+  { name: 'event home', path: EVENT, signedIn: false, content: 'app-info h1.event-title' },
+  {
+    name: 'schedule',
+    path: `${EVENT}/schedule/demo-event-public-schedule`,
+    signedIn: true,
+    content: '[data-testid="sessions-list"] [data-testid="session-name"]',
+  },
+  {
+    name: 'session',
+    path: `${EVENT}/schedule/demo-event-public-schedule/session/demo-event-public-session-1`,
+    signedIn: true,
+    content: 'app-session h1.session-name',
+  },
+  {
+    name: 'people',
+    path: `${EVENT}/attendees/demo-event-public-attendees`,
+    signedIn: true,
+    content: 'app-event-user-item',
+  },
+  {
+    name: 'profile',
+    path: `${EVENT}/profile/demo-event-public-attendees/demo-attendee-2`,
+    signedIn: true,
+    content: 'app-profile-general-info h1.name',
+  },
+  {
+    name: 'chats',
+    path: `${EVENT}/chats/demo-event-public-chat`,
+    signedIn: true,
+    content: 'app-chats .chat-title',
+  },
+  {
+    name: 'news feed',
+    path: `${EVENT}/feed-news/demo-event-public-feed`,
+    signedIn: true,
+    content: 'app-feed-news article.post',
+  },
+];
+
+/** The targets each page must reach. */
+const TARGETS = {
+  performance: 95,
+  accessibility: 100,
+  firstContentMs: 2000,
+  layoutShift: 0.02,
+  /** Script files an event's home page may fetch. */
+  eventHomeScripts: 40,
+};
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  /** Whether the largest contentful paint was the splash's. */
+  lcpIsSplash: boolean;
+  speedIndex: number;
+  tbt: number;
+  cls: number;
+  scriptFiles: number;
+  scriptBytes: number;
+}
 
 interface Audit {
   numericValue?: number;
-  details?: { items?: { phase?: string; timing?: number }[] };
+  details?: { items?: Record<string, unknown>[] };
 }
 interface Report {
-  categories: { performance: { score: number | null } };
+  categories: Record<string, { score: number | null } | undefined>;
   audits: Record<string, Audit | undefined>;
   runtimeError?: { message: string };
 }
 
-interface Figures {
-  score: number;
-  lcp: number;
-  fcp: number;
-  tbt: number;
-  /** The parts of the largest contentful paint, by phase name. */
-  phases: Record<string, number>;
+type Lighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+  config: Record<string, unknown>,
+  page: Page,
+) => Promise<{ lhr: Report; report: string | string[] } | undefined>;
+
+interface MobileProfile {
+  throttling: {
+    requestLatencyMs: number;
+    downloadThroughputKbps: number;
+    uploadThroughputKbps: number;
+    cpuSlowdownMultiplier: number;
+  };
+  screen: { width: number; height: number; deviceScaleFactor: number };
+  userAgent: string;
 }
 
-async function audit(url: string, folder: string, index: number): Promise<Figures> {
-  const output = join(folder, `report-${index}.json`);
-  await run(
-    process.execPath,
-    [
-      cli,
-      url,
-      '--only-categories=performance',
-      '--output=json',
-      `--output-path=${output}`,
-      '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
-    ],
-    { env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 64 * 1024 * 1024 },
-  );
-  const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
-  if (report.runtimeError) throw new Error(`${url}: ${report.runtimeError.message}`);
-  const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
-  const phases: Record<string, number> = {};
-  for (const item of report.audits['largest-contentful-paint-element']?.details?.items ?? []) {
-    for (const part of (item as { items?: { phase?: string; timing?: number }[] }).items ?? []) {
-      if (part.phase && part.timing !== undefined) phases[part.phase] = part.timing;
-    }
-  }
-  return {
-    score: Math.round((report.categories.performance.score ?? 0) * 100),
-    lcp: value('largest-contentful-paint'),
-    fcp: value('first-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    phases,
+/** Lighthouse's own mobile settings, as it applies them when it throttles for real. */
+async function mobileProfile(): Promise<MobileProfile> {
+  const constants = (await import('lighthouse/core/config/constants.js')) as unknown as {
+    throttling: { mobileSlow4G: MobileProfile['throttling'] };
+    screenEmulationMetrics: { mobile: MobileProfile['screen'] };
+    userAgents: { mobile: string };
   };
+  return {
+    throttling: constants.throttling.mobileSlow4G,
+    screen: constants.screenEmulationMetrics.mobile,
+    userAgent: constants.userAgents.mobile,
+  };
+}
+
+/** A cold start: the HTTP cache, the service worker, its caches and the offline data gone. */
+async function forgetCaches(page: Page, origin: string): Promise<void> {
+  const session = await page.createCDPSession();
+  await session.send('Network.clearBrowserCache');
+  await session.send('Storage.clearDataForOrigin', {
+    origin,
+    storageTypes: 'cache_storage,service_workers,indexeddb',
+  });
+  await session.detach();
+}
+
+async function lighthouseRun(
+  lighthouse: Lighthouse,
+  browser: Browser,
+  url: string,
+  keep: string | null,
+): Promise<Figures> {
+  const page = await browser.newPage();
+  try {
+    const result = await lighthouse(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
+      {
+        extends: 'lighthouse:default',
+        // the offline data too (kept in IndexedDB), so that each run starts as a first visit;
+        // the sign-in, kept in local storage, stays
+        settings: {
+          clearStorageTypes: [
+            'file_systems',
+            'shader_cache',
+            'service_workers',
+            'cache_storage',
+            'indexeddb',
+          ],
+        },
+      },
+      page,
+    );
+    if (!result) throw new Error(`${url}: Lighthouse gave no report`);
+    const report = result.lhr;
+    if (report.runtimeError) throw new Error(`${url}: ${report.runtimeError.message}`);
+    if (keep) writeFileSync(keep, Array.isArray(result.report) ? result.report[0] : result.report);
+    const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+    const scripts = (report.audits['network-requests']?.details?.items ?? []).filter(
+      (item) => item['resourceType'] === 'Script',
+    );
+    const lcpElement = JSON.stringify(
+      report.audits['largest-contentful-paint-element']?.details?.items?.[0] ?? {},
+    );
+    const score = (category: string) => Math.round((report.categories[category]?.score ?? 0) * 100);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      lcpIsSplash: lcpElement.includes('app-splash'),
+      speedIndex: value('speed-index'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      scriptFiles: scripts.length,
+      scriptBytes: scripts.reduce((sum, item) => sum + Number(item['transferSize'] ?? 0), 0),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The moment the content is first drawn (laid out with a size, visible, not under the splash),
+ * looked for on every frame from the page's start.
+ */
+const watchContent = (selector: string) => `
+  const watch = () => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    const drawn = element && element.getBoundingClientRect().height > 0
+      && getComputedStyle(element).visibility === 'visible'
+      && !document.querySelector('.app-splash');
+    if (drawn) {
+      globalThis.firstContentAt = performance.now();
+      globalThis.contentDrawn?.();
+    } else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+`;
+
+interface FirstContent {
+  at: number;
+  /** The scripts fetched until then: files and bytes transferred. */
+  scriptFiles: number;
+  scriptBytes: number;
+}
+
+async function firstContentRun(
+  browser: Browser,
+  profile: MobileProfile,
+  origin: string,
+  measured: MeasuredPage,
+): Promise<FirstContent> {
+  const page = await browser.newPage();
+  try {
+    await forgetCaches(page, origin);
+    const network = await page.createCDPSession();
+    await network.send('Network.enable');
+    let drawn = false;
+    const scripts = new Set<string>();
+    const scriptBytes = new Map<string, number>();
+    network.on('Network.responseReceived', (event) => {
+      if (!drawn && event.type === 'Script') scripts.add(event.requestId);
+    });
+    network.on('Network.loadingFinished', (event) => {
+      if (!drawn && scripts.has(event.requestId))
+        scriptBytes.set(event.requestId, event.encodedDataLength);
+    });
+    await page.exposeFunction('contentDrawn', () => {
+      drawn = true;
+    });
+    await page.setViewport({ ...profile.screen, isMobile: true, hasTouch: true });
+    await page.setUserAgent(profile.userAgent);
+    const { throttling } = profile;
+    await page.emulateNetworkConditions({
+      latency: throttling.requestLatencyMs,
+      download: (throttling.downloadThroughputKbps * 1024) / 8,
+      upload: (throttling.uploadThroughputKbps * 1024) / 8,
+    });
+    await page.emulateCPUThrottling(throttling.cpuSlowdownMultiplier);
+    await page.evaluateOnNewDocument(watchContent(measured.content));
+    await page.goto(`${origin}${measured.path}`, { waitUntil: 'load', timeout: 90_000 });
+    const handle = await page.waitForFunction(
+      () => (globalThis as { firstContentAt?: number }).firstContentAt,
+      { timeout: 90_000, polling: 100 },
+    );
+    return {
+      at: (await handle.jsonValue()) as number,
+      scriptFiles: scriptBytes.size,
+      scriptBytes: [...scriptBytes.values()].reduce((sum, bytes) => sum + bytes, 0),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Signs the demo attendee in on the sign-in page, as a person would. */
+async function signIn(browser: Browser, origin: string, password: string): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${origin}/login`, { waitUntil: 'load' });
+    await page.locator('app-login ion-input[type="email"] input').fill(ATTENDEE);
+    await page.locator('[data-testid="verify-email"]').click();
+    await page.locator('app-login ion-input[type="password"] input').fill(password);
+    await page.locator('app-login ion-checkbox').click();
+    await page.locator('[data-testid="sign-in"]').click();
+    await page.waitForFunction(() => location.pathname.startsWith('/events-list'), {
+      timeout: 60_000,
+    });
+  } finally {
+    await page.close();
+  }
 }
 
 const median = (values: number[]): number => {
@@ -91,35 +323,80 @@ const median = (values: number[]): number => {
 const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
+  const pages = ONE_PAGE ? PAGES.filter((page) => page.name === ONE_PAGE) : PAGES;
+  if (pages.length === 0) throw new Error(`No page named "${ONE_PAGE}"`);
+  const password = randomBytes(12).toString('base64url');
+  process.env['DEMO_PASSWORD'] = password;
   const server = await startLocalServer('lighthouse');
-  const folder = KEEP ?? mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const { default: lighthouse } = (await import('lighthouse')) as unknown as {
+    default: Lighthouse;
+  };
+  const profile = await mobileProfile();
+  const browser = await puppeteer.launch({
+    executablePath: chromePath,
+    args: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  if (KEEP) mkdirSync(KEEP, { recursive: true });
+  let signedIn = false;
+  const rows: string[] = [];
   try {
-    console.log(`Lighthouse mobile performance, ${RUNS} runs a page (median, scores min-max):`);
-    let index = 0;
-    for (const page of PAGES) {
-      const runs: Figures[] = [];
-      for (let count = 0; count < RUNS; count++) {
-        runs.push(await audit(`${server.url}${page.path}`, folder, index++));
+    console.log(
+      `Phone figures, ${RUNS} cold runs a page (median; score range). Lighthouse's mobile settings;` +
+        ` "content" is the first real content under its mobile profile.`,
+    );
+    // pages seen signed out first, as a sign-in lasts for the rest of the run
+    for (const measured of [...pages].sort((a, b) => Number(a.signedIn) - Number(b.signedIn))) {
+      if (measured.signedIn && !signedIn) {
+        await signIn(browser, server.url, password);
+        signedIn = true;
       }
-      const scores = runs.map((figures) => figures.score);
-      const phaseNames = [...new Set(runs.flatMap((figures) => Object.keys(figures.phases)))];
-      const phases = phaseNames
-        .map(
-          (name) => `${name} ${seconds(median(runs.map((figures) => figures.phases[name] ?? 0)))}`,
-        )
-        .join(', ');
-      console.log(
-        `  ${page.name.padEnd(20)} score ${String(median(scores)).padStart(3)} ` +
-          `(${Math.min(...scores)}-${Math.max(...scores)})  ` +
-          `LCP ${seconds(median(runs.map((figures) => figures.lcp)))}  ` +
-          `FCP ${seconds(median(runs.map((figures) => figures.fcp)))}  ` +
-          `TBT ${median(runs.map((figures) => figures.tbt)).toFixed(0)} ms  target >= 90`,
+      const runs: Figures[] = [];
+      const contents: FirstContent[] = [];
+      for (let index = 0; index < RUNS; index++) {
+        const keep = KEEP
+          ? join(KEEP, `${measured.name.replace(/\W+/g, '-')}-${index}.json`)
+          : null;
+        runs.push(await lighthouseRun(lighthouse, browser, `${server.url}${measured.path}`, keep));
+        contents.push(await firstContentRun(browser, profile, server.url, measured));
+      }
+      const of = (pick: (figures: Figures) => number) => median(runs.map(pick));
+      const scores = runs.map((figures) => figures.performance);
+      const splash = runs.filter((figures) => figures.lcpIsSplash).length;
+      rows.push(
+        `  ${measured.name.padEnd(12)}` +
+          `${String(median(scores)).padStart(4)} (${Math.min(...scores)}-${Math.max(...scores)})` +
+          `${String(of((figures) => figures.accessibility)).padStart(5)}` +
+          `${seconds(median(contents.map((content) => content.at))).padStart(9)}` +
+          `${seconds(of((figures) => figures.fcp)).padStart(8)}` +
+          `${seconds(of((figures) => figures.lcp)).padStart(8)}${splash > 0 ? `*${splash}` : '  '}` +
+          `${seconds(of((figures) => figures.speedIndex)).padStart(8)}` +
+          `${of((figures) => figures.tbt)
+            .toFixed(0)
+            .padStart(7)} ms` +
+          `${of((figures) => figures.cls)
+            .toFixed(3)
+            .padStart(7)}` +
+          `${String(median(contents.map((content) => content.scriptFiles))).padStart(6)} files` +
+          `${(median(contents.map((content) => content.scriptBytes)) / 1024).toFixed(0).padStart(5)} KiB` +
+          `${String(of((figures) => figures.scriptFiles)).padStart(6)} files` +
+          `${(of((figures) => figures.scriptBytes) / 1024).toFixed(0).padStart(5)} KiB`,
       );
-      if (phases) console.log(`  ${''.padEnd(20)} LCP parts: ${phases}`);
+      console.log(rows.at(-1));
     }
+    console.log(
+      `\n  ${'page'.padEnd(12)}${'perf (range)'.padEnd(13)}a11y  content     FCP     LCP` +
+        `       SI      TBT     CLS  scripts to content   all scripts`,
+    );
+    for (const row of rows) console.log(row);
+    console.log(
+      `  ${'target'.padEnd(12)}${`>= ${TARGETS.performance}`.padEnd(13)}${TARGETS.accessibility}` +
+        `   < ${seconds(TARGETS.firstContentMs)}` +
+        `${''.padStart(34)}< ${TARGETS.layoutShift}  event home < ${TARGETS.eventHomeScripts} files`,
+    );
+    console.log('  (*n: the largest contentful paint was the splash in n runs: it must be none)');
   } finally {
+    await browser.close();
     server.stop();
-    if (!KEEP) rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -174,10 +174,56 @@ test.describe('word clouds', () => {
     }
   });
 
+  test('the word that reaches my limit closes the field at once and says why', async ({
+    page,
+    baseURL,
+  }) => {
+    const cloud = `events/${EVENT}/modules/${EVENT}-words/word-clouds/${EVENT}-cloud-words`;
+    const staff = await demoBackend(baseURL!);
+    const mine = await staff.documents.getDocs(
+      collectionQuery(`${cloud}/word-clouds-words`, [where('userId', '==', 'demo-attendee-2')]),
+    );
+    const before = (await staff.documents.getDoc(cloud)).data()?.['options'] as {
+      maxWordsPerUser: number;
+    };
+    // one word left to Bruno
+    await staff.documents.updateDoc(cloud, { 'options.maxWordsPerUser': mine.docs.length + 1 });
+    try {
+      await signInOnPage(page, 'bruno@demo.local');
+      await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-words`);
+      const field = page.getByRole('textbox', { name: en('word_cloud.add_word') });
+      await expect(field).toBeEnabled();
+      await expect(page.getByTestId('word-limit')).toHaveCount(0);
+      const word = `Last${test.info().project.name}${Date.now().toString(36)}`;
+      await field.fill(word);
+      // the length the back end takes is stated while typing
+      await expect(page.locator('#word-counter')).toHaveText(`${word.length} / 200`);
+      await page.getByRole('button', { name: en('buttons.add') }).click();
+      await expect(page.getByTestId('word-limit')).toHaveText(en('word_cloud.limit-reached'));
+      await expect(field).toBeDisabled();
+      await expect(page.locator('app-tag-cloud text', { hasText: word.toUpperCase() })).toHaveCount(
+        1,
+      );
+      await page.screenshot({ path: shot('word-cloud-limit') });
+    } finally {
+      await staff.documents.updateDoc(cloud, {
+        'options.maxWordsPerUser': before.maxWordsPerUser,
+      });
+      staff.close();
+    }
+  });
+
   test('a names cloud shows the attendees', async ({ page }) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-names`);
+    // the people of the whole event take a moment to come: the cloud says it is loading
+    const waiting = page.getByTestId('tag-cloud-waiting');
+    await expect(waiting.locator('ion-spinner')).toHaveAttribute(
+      'aria-label',
+      en('labels.loading'),
+    );
     await expect(page.locator('app-tag-cloud text', { hasText: 'ALICE' })).toHaveCount(1);
+    await expect(waiting).toHaveCount(0);
     await expect(page.locator('app-tag-cloud text', { hasText: 'BRUNO' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: en('buttons.add') })).toHaveCount(0);
   });
@@ -260,6 +306,23 @@ test.describe('the hub and a session panel', () => {
     await expect(page).toHaveURL(new RegExp(`/session/${EVENT}-session-1$`));
     await settled(page);
     await page.screenshot({ path: shot('panel-chat') });
+  });
+
+  test('beside the session at 1280 px every tab of the panel shows whole', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`/event/${EVENT}/schedule/${EVENT}-schedule/session/${EVENT}-session-1`);
+    const bar = page.locator('app-interactivity-manager ion-segment');
+    const tabs = bar.locator('ion-segment-button');
+    await expect(tabs).toHaveCount(6);
+    await expect(tabs.last()).toBeVisible();
+    const box = (await bar.boundingBox())!;
+    for (const tab of await tabs.all()) {
+      const own = (await tab.boundingBox())!;
+      expect(own.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(own.x + own.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    }
+    await page.screenshot({ path: shot('panel-tabs-1280') });
   });
 
   test("a phone's panel starts on the session's details; a wide screen shows them beside it", async ({

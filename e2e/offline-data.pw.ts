@@ -1,4 +1,6 @@
-import { expect, test, type Page } from './support/test';
+import { collectionQuery, where } from '../src/shared/engine';
+import { expect, test, type Page, type TestInfo } from './support/test';
+import { demoBackend } from './support/backend';
 import { changeFavorites, favoritesOf } from './support/favorites';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
@@ -10,6 +12,8 @@ test.describe.configure({ timeout: 120_000 });
 const EVENT = 'demo-event-public';
 const SCHEDULE = `/event/${EVENT}/schedule/${EVENT}-schedule`;
 const BRUNO_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users/demo-attendee-2`;
+const NOTES = `/event/${EVENT}/note-taking/${EVENT}-notes`;
+const NOTES_PATH = `events/${EVENT}/modules/${EVENT}-notes/notes`;
 const shot = (name: string, project: string) =>
   `test-results/screenshots/offline-${name}-${project}.png`;
 
@@ -133,4 +137,140 @@ test('a registration, which the back end must check, says offline that it needs 
   // nothing waits: the button can be pressed again
   await expect(register).toBeEnabled();
   await context.setOffline(false);
+});
+
+/** The person each project writes as: another device of theirs reads and writes their notes. */
+const writer = (info: TestInfo) =>
+  info.project.name === 'phone'
+    ? { email: 'bruno@demo.local', uid: 'demo-attendee-2' }
+    : { email: 'alice@demo.local', uid: 'demo-attendee-1' };
+
+/** What the person's other device does with their notes, through the back end. */
+async function onOtherDevice<T>(
+  baseURL: string,
+  email: string,
+  work: (documents: Awaited<ReturnType<typeof demoBackend>>['documents']) => Promise<T>,
+): Promise<T> {
+  const backend = await demoBackend(baseURL, email);
+  try {
+    return await work(backend.documents);
+  } finally {
+    backend.close();
+  }
+}
+
+const notesOf = (baseURL: string, person: ReturnType<typeof writer>) =>
+  onOtherDevice(baseURL, person.email, async (documents) =>
+    (
+      await documents.getDocs<{ title: string }>(
+        collectionQuery(NOTES_PATH, [where('userId', '==', person.uid)]),
+      )
+    ).docs.map((note) => ({ uid: note.id, title: note.data().title })),
+  );
+
+const deleteNotesTitled = (baseURL: string, person: ReturnType<typeof writer>, title: string) =>
+  notesOf(baseURL, person).then((notes) =>
+    onOtherDevice(baseURL, person.email, (documents) =>
+      Promise.all(
+        notes
+          .filter((note) => note.title === title)
+          .map((note) => documents.deleteDoc(`${NOTES_PATH}/${note.uid}`)),
+      ),
+    ),
+  );
+
+test('a note written offline stays across an offline reload and reaches the back end once online', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const me = writer(info);
+  const title = `Hall questions ${info.project.name}`;
+  const rows = page.locator('app-note-taking .note-title').filter({ hasText: title });
+  try {
+    await signInOnPage(page, me.email);
+    await waitForWorker(page);
+    await page.goto(NOTES);
+    // the form's code is loaded once online, as the person would have opened it before
+    await page.locator('app-note-taking ion-fab-button').click();
+    await expect(page.locator('app-note-taking-add ion-input input')).toBeVisible();
+    await page.goto(NOTES);
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await page.locator('app-note-taking ion-fab-button').click();
+    await page.locator('app-note-taking-add ion-input input').fill(title);
+    await page.locator('app-note-taking-add ion-textarea textarea').fill('Ask about the slides');
+    await page.locator('app-note-taking-add ion-button.submit').click();
+    // nothing waits for the back end: the list has the note at once
+    await expect(page).toHaveURL(new RegExp(`${NOTES}$`));
+    await expect(rows).toHaveCount(1);
+    await page.reload();
+    await expect(rows).toHaveCount(1);
+    await page.screenshot({ path: shot('note', info.project.name) });
+    expect((await notesOf(baseURL!, me)).map((note) => note.title)).not.toContain(title);
+
+    await context.setOffline(false);
+    // another device of the person sees it once the queue is sent
+    await expect
+      .poll(async () => (await notesOf(baseURL!, me)).map((note) => note.title))
+      .toContain(title);
+  } finally {
+    await context.setOffline(false);
+    await deleteNotesTitled(baseURL!, me, title);
+  }
+});
+
+test('a change made offline that the back end refuses once online is undone and reported', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const me = writer(info);
+  const title = `Draft ${info.project.name}`;
+  const changed = `Final ${info.project.name}`;
+  const noteId = `offline-refused-${info.project.name}`;
+  await onOtherDevice(baseURL!, me.email, (documents) =>
+    documents.setDoc(`${NOTES_PATH}/${noteId}`, {
+      uid: noteId,
+      title,
+      content: 'To be changed',
+      creationDate: new Date().toISOString(),
+      eventId: EVENT,
+      moduleId: `${EVENT}-notes`,
+      userId: me.uid,
+    }),
+  );
+  const rows = page.locator('app-note-taking .note-title');
+  try {
+    await signInOnPage(page, me.email);
+    await waitForWorker(page);
+    await page.goto(NOTES);
+    await expect(rows.filter({ hasText: title })).toHaveCount(1);
+    // the event's notices, which other tests send, may lie over the row's buttons
+    await page.locator('app-note-taking .edit-button').first().dispatchEvent('click');
+    const editTitle = page.locator('app-note-taking-edit ion-input input');
+    await expect(editTitle).toHaveValue(title);
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await editTitle.fill(changed);
+    await page.locator('app-note-taking-edit ion-button.submit').click();
+    await expect(page).toHaveURL(new RegExp(`${NOTES}$`));
+    await expect(rows.filter({ hasText: changed })).toHaveCount(1);
+    // meanwhile the person's other device deletes the note: the change has nothing to change
+    await onOtherDevice(baseURL!, me.email, (documents) =>
+      documents.deleteDoc(`${NOTES_PATH}/${noteId}`),
+    );
+
+    await context.setOffline(false);
+    await expect(page.getByText(textOf('EnUS', 'snackbar.error_occured'))).toBeVisible();
+    await expect(rows.filter({ hasText: changed })).toHaveCount(0);
+    await expect(rows.filter({ hasText: title })).toHaveCount(0);
+    expect((await notesOf(baseURL!, me)).map((note) => note.uid)).not.toContain(noteId);
+  } finally {
+    await context.setOffline(false);
+    await deleteNotesTitled(baseURL!, me, changed);
+    await deleteNotesTitled(baseURL!, me, title);
+  }
 });

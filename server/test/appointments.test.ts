@@ -588,6 +588,53 @@ describe('status changes', () => {
     );
   });
 
+  it('of ten requests accepted at once with three places left under the limit, exactly three are accepted', async () => {
+    const modulePath = `events/${EVENT}/modules/${MODULE}`;
+    const rules = (stored(modulePath)!['options'] as { rules: Record<string, unknown>[] }).rules;
+    const acceptedOfThird = () =>
+      running.server.context.engine.count(
+        collectionQuery(APPOINTMENTS, [
+          where('sourceRuleId', '==', MEETINGS),
+          where('recipient.uid', '==', THIRD),
+          where('status', '==', 1),
+        ]),
+      );
+    const before = acceptedOfThird();
+    await drivers.staff.documents.updateDoc(modulePath, {
+      'options.rules': rules.map((rule) =>
+        rule['uid'] === MEETINGS
+          ? { ...rule, maximumAppointmentsByUserForRecipients: before + 3 }
+          : rule,
+      ),
+    });
+    const crowd = await newAttendees(running.server, EVENT, 10, 'accept-crowd');
+    try {
+      const hours = [9, 9.5, 10, 10.5, 11, 11.5, 14, 14.5, 15, 15.5];
+      const asked = await Promise.all(
+        crowd.map(({ driver }, index) =>
+          driver.functions.call<Answer>('appointments-createAppointment', {
+            eventId: EVENT,
+            moduleId: MODULE,
+            recipientId: THIRD,
+            ruleId: MEETINGS,
+            startDate: slot(1, Math.floor(hours[index]), (hours[index] % 1) * 60),
+            subject: 'A word',
+            informations: '',
+          }),
+        ),
+      );
+      expect(asked.map((answer) => answer.outcome)).toEqual(hours.map(() => 'success'));
+      const answers = await Promise.allSettled(
+        asked.map((answer) => change('third', answer.uid!, 1, 'none')),
+      );
+      expect(answers.filter((answer) => answer.status === 'fulfilled')).toHaveLength(3);
+      expect(acceptedOfThird()).toBe(before + 3);
+    } finally {
+      crowd.forEach(({ driver }) => driver.close());
+      await drivers.staff.documents.updateDoc(modulePath, { 'options.rules': rules });
+    }
+  }, 60_000);
+
   it('the accept limit counts the recipient side only', async () => {
     const modulePath = `events/${EVENT}/modules/${MODULE}`;
     const rules = (stored(modulePath)!['options'] as { rules: Record<string, unknown>[] }).rules;

@@ -15,6 +15,16 @@ const NAMES: unknown[] = [
   42,
   null,
   'Al',
+  'Élodie',
+  'éLODIE',
+  'Elodie',
+  'ÉLOÏSE',
+  'straße',
+  'STRASSE',
+  'ſtar',
+  'Star',
+  'İlker',
+  'ilker',
 ];
 
 const FILTERS: [string, Record<string, unknown>][] = [
@@ -26,6 +36,12 @@ const FILTERS: [string, Record<string, unknown>][] = [
   ['prefix, case kept', { name: { $regex: '^Al' } }],
   ['prefix, case ignored', { name: { $regex: '^ali', $options: 'i' } }],
   ['prefix with a quantifier', { name: { $regex: '^Alix?' } }],
+  ['accented prefix, case kept', { name: { $regex: '^Élo' } }],
+  ['accented prefix, case ignored', { name: { $regex: '^élo', $options: 'i' } }],
+  ['a letter whose upper case is two', { name: { $regex: '^STRAß', $options: 'i' } }],
+  ['a letter whose upper case is ASCII', { name: { $regex: '^ſt', $options: 'i' } }],
+  ['ASCII that only a non-ASCII letter folds to', { name: { $regex: '^st', $options: 'i' } }],
+  ['a dotted capital', { name: { $regex: '^i', $options: 'i' } }],
   ['prefix and more', { eventId: 'e1', name: { $regex: '^al', $options: 'i' } }],
   ['under $and', { $and: [{ eventId: 'e1' }, { name: { $regex: '^B' } }] }],
   ['not a prefix: left to the query', { name: { $regex: 'li' } }],
@@ -67,8 +83,10 @@ describe('the query store reads only what a filter may match', () => {
   });
 
   it('reads fewer documents when the filter pins them', () => {
-    expect(store.find('event-users', { eventId: 'e1' })).toHaveLength(4);
+    expect(store.find('event-users', { eventId: 'e1' })).toHaveLength(9);
     expect(store.find('event-users', { name: { $regex: '^ali', $options: 'i' } })).toHaveLength(4);
+    // three names, and the list, whose items decide
+    expect(store.find('event-users', { name: { $regex: '^élo', $options: 'i' } })).toHaveLength(4);
   });
 
   it.each([
@@ -78,8 +96,9 @@ describe('the query store reads only what a filter may match', () => {
     ['^A.b', 'A'],
     ['Ali', null],
     ['^Bo|Al', null],
-    ['^Élo', null],
+    ['^Élo', 'Élo'],
     ['^\\d', null],
+    ['^a\tb', 'a'],
   ])('the literal start of %s is %s', (pattern, prefix) => {
     expect(literalPrefix(pattern)).toBe(prefix);
   });

@@ -13,6 +13,8 @@ import { DEMO, DEMO_PASSWORD, connectDriver, removeDataDir, startTestServer } fr
 const rules = new RulesTable([
   rule('{path=**}', { read: () => true, write: () => true }),
   rule('locked/{id}', { read: () => true, write: () => false }),
+  // read only while stored, as a person's own notes are: once deleted, a read is refused
+  rule('owned/{id}', { read: ({ resource }) => !!resource, write: () => true }),
 ]);
 
 /** A device's network: cut, its sockets drop and new ones can't connect until it is restored. */
@@ -165,16 +167,54 @@ describe('the local driver offline', () => {
     const collection = unique('kept');
     const { network, start } = device();
     const app = start();
-    await firstValueFrom(app.documents.docSnapshots$(path));
+    // screens following the document and a query over it see the write undone
+    const shown: boolean[] = [];
+    const listed: number[] = [];
+    const mark = unique('m');
+    const following = app.documents
+      .docSnapshots$(path)
+      .subscribe((doc) => shown.push(doc.exists()));
+    const listing = app.documents
+      .querySnapshots$(collectionQuery('locked', [where('mark', '==', mark)]))
+      .subscribe((result) => listed.push(result.size));
+    await expect.poll(() => [shown.length, listed.length]).toEqual([1, 1]);
     network.cut();
     await ofState(app, true);
-    const refused = app.documents.setDoc(path, { mine: true });
+    const refused = app.documents.setDoc(path, { mine: true, mark });
     const accepted = app.documents.setDoc(`${collection}/x`, { after: true });
     expect((await app.documents.getDoc(path)).exists()).toBe(true);
+
+    expect([shown.at(-1), listed.at(-1)]).toEqual([true, 1]);
 
     network.restore();
     await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
     await accepted;
+    const after = await app.documents.getDoc(path);
+    expect([after.exists(), after.metadata.hasPendingWrites]).toEqual([false, false]);
+    await expect.poll(() => [shown.at(-1), listed.at(-1)]).toEqual([false, 0]);
+    following.unsubscribe();
+    listing.unsubscribe();
+  });
+
+  it('rolls back a change to a document deleted meanwhile, which can no longer be read back', async () => {
+    const path = `owned/${unique('o')}`;
+    const { network, start } = device();
+    const app = start();
+    await app.documents.setDoc(path, { title: 'Draft' });
+    await firstValueFrom(app.documents.docSnapshots$(path));
+    network.cut();
+    await ofState(app, true);
+    const refused = app.documents.updateDoc(path, { title: 'Final' });
+    expect((await app.documents.getDoc(path)).data()).toEqual({ title: 'Final' });
+    const other = device().start();
+    await other.documents.deleteDoc(path);
+
+    network.restore();
+    await expect(refused).rejects.toMatchObject({ code: 'not-found' });
+    expect(app.cache.queue).toEqual([]);
+    // what the cache keeps now: the back end itself refuses to read a deleted one
+    network.cut();
+    await ofState(app, true);
     const after = await app.documents.getDoc(path);
     expect([after.exists(), after.metadata.hasPendingWrites]).toEqual([false, false]);
   });

@@ -120,7 +120,7 @@ const challengePage = (
 <html lang="${code.slice(0, 2).toLowerCase()}-${code.slice(2)}" dir="${direction}"><head>
 <meta charset="utf-8"><title>${escapeHtml(texts.title)}</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{font:15px system-ui,sans-serif;margin:0;padding:12px;color:#222}
+<style>body{font:15px system-ui,sans-serif;margin:0;padding:8px 2px;color:#222}
 .check{display:inline-flex;gap:10px;align-items:center;padding:10px 14px;border:1px solid #bbb;
 border-radius:6px;background:#fafafa;cursor:pointer}.check input{width:22px;height:22px;margin:0}
 #status{margin:8px 0 0;min-height:1.3em}.error{color:#b00020}.done{color:#1b5e20}.busy{color:#555}</style>

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
-import { narrowingsOf, type Narrowing } from './narrowing';
+import { narrowingsOf, regexFold, type Narrowing } from './narrowing';
 
 export type MongoDocument = Record<string, unknown> & { _id: string };
 
@@ -32,7 +32,7 @@ const CACHED_STATEMENTS = 200;
 
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
-/** The text just past every text that starts with `prefix` (printable ASCII only). */
+/** The text just past every text that starts with `prefix` (no surrogate or U+FFFF at its end). */
 const pastPrefix = (prefix: string): string =>
   prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
 
@@ -44,6 +44,10 @@ export class MongoStore {
   private readonly indexes = new Set<string>();
 
   constructor(private readonly db: Db) {
+    // the indexes of case-insensitive prefix searches hold this fold of the field's text
+    db.function('regex_fold', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? regexFold(value) : null,
+    );
     const upsert = db.prepare(
       `INSERT INTO mongo_documents (collection, id, doc) VALUES (?, ?, ?)
        ON CONFLICT(collection, id) DO UPDATE SET doc = excluded.doc`,
@@ -152,8 +156,8 @@ export class MongoStore {
       indexed = `${value} = ?`;
       values = [narrowing.equals];
     } else {
-      const key = narrowing.ignoreCase ? `lower(${value})` : value;
-      const prefix = narrowing.ignoreCase ? narrowing.prefix.toLowerCase() : narrowing.prefix;
+      const key = narrowing.ignoreCase ? `regex_fold(${value})` : value;
+      const prefix = narrowing.ignoreCase ? regexFold(narrowing.prefix) : narrowing.prefix;
       this.ensureIndex(key);
       indexed = `${key} >= ? AND ${key} < ?`;
       values = [prefix, pastPrefix(prefix)];

@@ -19,21 +19,46 @@ const isSimpleField = (field: string): boolean =>
 const isEqualValue = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
+/** Whether a code unit may end a text bound: not a control character, a surrogate or U+FFFF. */
+const isBoundable = (unit: number): boolean =>
+  unit >= 0x20 && unit !== 0x7f && (unit < 0xd800 || unit > 0xdfff) && unit !== 0xffff;
+
 /**
- * The literal start of an anchored pattern ("^Ali" → "Ali"), when it has one made of printable
- * ASCII; `null` for any pattern whose matches need not start with a fixed text.
+ * The literal start of an anchored pattern ("^Ali" → "Ali", "^Élodie" → "Élodie"), when it has
+ * one; `null` for any pattern whose matches need not start with a fixed text. The start also
+ * stops before a control character, a surrogate or U+FFFF, for which the store's text bounds
+ * would not hold.
  */
 export const literalPrefix = (pattern: string): string | null => {
   if (!pattern.startsWith('^') || pattern.includes('|')) return null;
   let prefix = '';
   for (const char of pattern.slice(1)) {
-    if ('\\.^$|?*+()[]{}'.includes(char)) break;
+    if ('\\.^$|?*+()[]{}'.includes(char) || !isBoundable(char.charCodeAt(0))) break;
     prefix += char;
   }
   // a quantifier after the run makes its last character optional
   const next = pattern.charAt(prefix.length + 1);
   if ('?*{'.includes(next) && next !== '') prefix = prefix.slice(0, -1);
-  return prefix.length > 0 && /^[\x20-\x7e]+$/.test(prefix) ? prefix : null;
+  return prefix.length > 0 ? prefix : null;
+};
+
+/**
+ * A text as a case-insensitive regular expression compares it, code unit by code unit: each
+ * unit is replaced by its upper case when that is one unit, except that nothing outside ASCII
+ * becomes ASCII (the canonical form of the language's non-Unicode `i` flag). Two texts match
+ * each other under that flag exactly when their folds are equal.
+ */
+export const regexFold = (text: string): string => {
+  let folded = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charAt(i);
+    const upper = unit.toUpperCase();
+    folded +=
+      upper.length === 1 && !(unit.charCodeAt(0) >= 128 && upper.charCodeAt(0) < 128)
+        ? upper
+        : unit;
+  }
+  return folded;
 };
 
 const ofCondition = (field: string, condition: unknown, out: Narrowing[]): void => {

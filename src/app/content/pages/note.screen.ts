@@ -1,6 +1,7 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
@@ -19,6 +20,7 @@ export abstract class NoteScreen {
   protected readonly notes = inject(SNotes);
   protected readonly snackBar = inject(SSnackBar);
   protected readonly navController = inject(NavController);
+  private readonly keptWrites = inject(SKeptWrites);
 
   protected readonly eventId = signal('');
   protected readonly moduleId = signal('');
@@ -52,6 +54,18 @@ export abstract class NoteScreen {
 
   protected left(): void {
     // nothing more by default
+  }
+
+  /**
+   * Settles when the screen may go on from a write: offline once it is kept on the device, a
+   * refusal when it is sent later telling the person as a failure now would.
+   */
+  protected saved(write: Promise<unknown>): Promise<void> {
+    return this.keptWrites.saved(write, () => this.failed());
+  }
+
+  protected failed(): void {
+    void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
   }
 
   protected listUrl(): string {

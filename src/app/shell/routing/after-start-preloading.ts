@@ -1,24 +1,43 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
-import { Observable, type Subscription, filter, shareReplay, switchMap, take, timer } from 'rxjs';
+import {
+  Observable,
+  type Subscription,
+  filter,
+  of,
+  shareReplay,
+  switchMap,
+  take,
+  timer,
+} from 'rxjs';
+import { type ConnectionHints, isCostlyConnection } from '@app/core/utils/costly-connection';
 import { IdleTurns } from '@app/core/utils/idle-turns';
+import { networkQuiet } from '@app/core/utils/network-quiet';
 
 /** How long after the first screen the background loading waits, so as not to slow it. */
 export const PRELOAD_DELAY_MS = 3000;
+/** How long the page must have fetched nothing before the background loading begins. */
+export const NETWORK_QUIET_MS = 1000;
 /** The longest one part waits for an idle moment before it starts loading anyway. */
 const IDLE_TIMEOUT_MS = 1000;
 
 /**
  * Loads every lazily loaded part in the background once the app has started: after the first
- * navigation has ended and a short pause, so the first screen gets the network to itself.
+ * navigation has ended, a short pause and a quiet moment of the network, so the first screen gets
+ * the network to itself. On a connection where data costs (saving data, metered, 2g) nothing is
+ * loaded ahead: each screen's code comes when it is opened. The connection is looked at anew at
+ * each navigation, when the router offers the parts not loaded yet again.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {
+  private readonly window = inject(DOCUMENT).defaultView;
   /** Emits once, when background loading may begin; other warm-ups follow it too. */
   readonly started$ = inject(Router).events.pipe(
     filter((event) => event instanceof NavigationEnd),
     take(1),
     switchMap(() => timer(PRELOAD_DELAY_MS)),
+    switchMap(() => networkQuiet(this.window, NETWORK_QUIET_MS)),
     shareReplay(1),
   );
   // A part already in the browser's cache is evaluated as soon as it is asked for: asking for
@@ -26,7 +45,12 @@ export class AfterStartPreloading implements PreloadingStrategy {
   private readonly turns = new IdleTurns(IDLE_TIMEOUT_MS);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.started$.pipe(switchMap(() => this.inTurn(load)));
+    return this.started$.pipe(switchMap(() => (this.dataCosts() ? of(null) : this.inTurn(load))));
+  }
+
+  private dataCosts(): boolean {
+    const navigator = this.window?.navigator as { connection?: ConnectionHints } | undefined;
+    return isCostlyConnection(navigator?.connection);
   }
 
   private inTurn(load: () => Observable<unknown>): Observable<unknown> {

@@ -48,17 +48,14 @@ export class NoteTakingAddComponent extends NoteScreen {
     this.isCreating.set(true);
     this.store.dispatch(Loading({ payload: true }));
     try {
-      await this.notes.createNote(
-        this.eventId(),
-        this.moduleId(),
-        author.uid,
-        this.form.getRawValue(),
+      await this.saved(
+        this.notes.createNote(this.eventId(), this.moduleId(), author.uid, this.form.getRawValue()),
       );
       this.form.reset();
       void this.snackBar.open('note-taking.success-create', 'success-snackbar');
       this.backToList();
     } catch {
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      this.failed();
     } finally {
       this.isCreating.set(false);
       this.store.dispatch(Loading({ payload: false }));

@@ -53,11 +53,11 @@ export class NoteTakingEditComponent extends NoteScreen {
     this.isUpdating.set(true);
     this.store.dispatch(Loading({ payload: true }));
     try {
-      await this.notes.updateNote(note, this.form.getRawValue());
+      await this.saved(this.notes.updateNote(note, this.form.getRawValue()));
       void this.snackBar.open('note-taking.success-edit', 'success-snackbar');
       this.backToList();
     } catch {
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      this.failed();
     } finally {
       this.isUpdating.set(false);
       this.store.dispatch(Loading({ payload: false }));

@@ -122,10 +122,10 @@ export class NoteTakingComponent extends NoteScreen {
     this.isDeleting.set(true);
     this.store.dispatch(Loading({ payload: true }));
     try {
-      await this.notes.deleteNote(note);
+      await this.saved(this.notes.deleteNote(note));
       void this.snackBar.open('note-taking.success-delete', 'success-snackbar');
     } catch {
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      this.failed();
     } finally {
       this.isDeleting.set(false);
       this.store.dispatch(Loading({ payload: false }));

@@ -399,8 +399,10 @@ export class QuizComponent extends PanelScreen {
         if (isUpdate) await this.points.deleteEventUserPointRecord(eventId, record);
         await this.points.createEventUserPointRecord(eventId, record);
       }
-      await this.toast('quizs.result_send', 'success');
+      // the second before the move counts from the stored answer, not from the toast's
+      // entrance, which takes about half a second more
       this.moves.moveSoon(1000);
+      void this.toast('quizs.result_send', 'success');
     } catch (error) {
       log.error("Error on 'sendResult'", error);
       await this.toast('quizs.cannot_send_quiz', 'danger');

@@ -11,6 +11,8 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { CloudEntry } from '../../services/word-cloud-entries';
 
 /** The settings a cloud hands to the view. */
@@ -63,44 +65,61 @@ interface PlacedWord {
  */
 @Component({
   selector: 'app-tag-cloud',
+  imports: [IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<svg
-    class="cloud"
-    dir="ltr"
-    role="img"
-    [attr.aria-label]="label()"
-    [attr.width]="width()"
-    [attr.height]="settings().height"
-    [attr.viewBox]="'0 0 ' + width() + ' ' + settings().height"
-    [style.background]="settings().background"
-    [style.overflow]="settings().overflow ? 'visible' : 'hidden'"
-    [style.--zoom-scale]="settings().zoomOnHover.scale"
-    [style.--zoom-time]="settings().zoomOnHover.transitionTime + 's'"
-    [style.--zoom-delay]="settings().zoomOnHover.delay + 's'"
-    [style.--zoom-color]="settings().zoomOnHover.color || null"
-  >
-    <g [attr.transform]="'translate(' + width() / 2 + ',' + settings().height / 2 + ')'">
-      @for (word of placed(); track word.text) {
-        <g
-          [attr.transform]="'translate(' + word.x + ',' + word.y + ') rotate(' + word.rotate + ')'"
-        >
-          <text
-            class="word"
-            text-anchor="middle"
-            [attr.font-size]="word.size"
-            [attr.font-family]="settings().font || null"
-            [attr.fill]="word.color"
+  template: `@if (loading() || isLayingOut()) {
+      <div class="waiting" data-testid="tag-cloud-waiting">
+        <ion-spinner name="crescent" [attr.aria-label]="'labels.loading' | translate" />
+      </div>
+    }
+    <svg
+      class="cloud"
+      dir="ltr"
+      role="img"
+      [attr.aria-label]="label()"
+      [attr.width]="width()"
+      [attr.height]="settings().height"
+      [attr.viewBox]="'0 0 ' + width() + ' ' + settings().height"
+      [style.background]="settings().background"
+      [style.overflow]="settings().overflow ? 'visible' : 'hidden'"
+      [style.--zoom-scale]="settings().zoomOnHover.scale"
+      [style.--zoom-time]="settings().zoomOnHover.transitionTime + 's'"
+      [style.--zoom-delay]="settings().zoomOnHover.delay + 's'"
+      [style.--zoom-color]="settings().zoomOnHover.color || null"
+    >
+      <g [attr.transform]="'translate(' + width() / 2 + ',' + settings().height / 2 + ')'">
+        @for (word of placed(); track word.text) {
+          <g
+            [attr.transform]="
+              'translate(' + word.x + ',' + word.y + ') rotate(' + word.rotate + ')'
+            "
           >
-            {{ word.text }}
-          </text>
-        </g>
-      }
-    </g>
-  </svg>`,
+            <text
+              class="word"
+              text-anchor="middle"
+              [attr.font-size]="word.size"
+              [attr.font-family]="settings().font || null"
+              [attr.fill]="word.color"
+            >
+              {{ word.text }}
+            </text>
+          </g>
+        }
+      </g>
+    </svg>`,
   styles: `
     :host {
+      position: relative;
       display: block;
       width: 100%;
+    }
+    /* over the cloud being drawn, so the page keeps its height while the words come */
+    .waiting {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
     }
     .cloud {
       display: block;
@@ -123,6 +142,8 @@ interface PlacedWord {
 export class TagCloudComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly entries = input<readonly CloudEntry[]>([]);
+  /** Whether the entries are still on their way: a spinner shows until they are drawn. */
+  readonly loading = input(false);
   /** What the picture says to a screen reader: its words. */
   protected readonly label = computed(() =>
     this.entries()
@@ -140,6 +161,8 @@ export class TagCloudComponent {
     );
   });
   protected readonly placed = signal<PlacedWord[]>([]);
+  /** Whether a layout runs: a crowded cloud may take a few hundred milliseconds. */
+  protected readonly isLayingOut = signal(false);
   private run = 0;
 
   constructor() {
@@ -167,8 +190,10 @@ export class TagCloudComponent {
     const ticket = ++this.run;
     if (entries.length === 0 || typeof document === 'undefined') {
       this.placed.set([]);
+      this.isLayingOut.set(false);
       return;
     }
+    this.isLayingOut.set(true);
     const { default: cloud } = await import('d3-cloud');
     if (ticket !== this.run) return;
     // one size for all, small enough for the longest word to fit across
@@ -211,6 +236,7 @@ export class TagCloudComponent {
           y: word.y ?? 0,
         })),
       );
+      this.isLayingOut.set(false);
       return;
     }
   }

@@ -186,17 +186,19 @@ export class LocalDocuments implements DocumentsPort {
         subscriber.error(error);
         return undefined;
       }
-      let last: { data: DocumentData | null } | null = null;
+      let last: { data: DocumentData | null; hadPendingWrites: boolean } | null = null;
       /** Whether the back end answered since the last (re)connection. */
       let live = false;
       const show = (data: DocumentData | null, fromCache: boolean) => {
+        const hasPendingWrites = this.cache.hasPendingWrites(canonical);
+        const isNews = !last || !valuesEqual(last.data, data);
+        last = { data, hadPendingWrites: hasPendingWrites };
         // a re-subscription after a reconnection repeats the state; only news is passed on
-        if (last && valuesEqual(last.data, data)) return;
-        last = { data };
+        if (!isNews) return;
         subscriber.next(
           makeDocumentSnapshot<T>(
             { path: canonical, data },
-            metadataOf(fromCache, this.cache.hasPendingWrites(canonical)),
+            metadataOf(fromCache, hasPendingWrites),
           ),
         );
       };
@@ -205,9 +207,10 @@ export class LocalDocuments implements DocumentsPort {
         // a document never delivered is unknown offline, not missing: nothing is shown
         if (state) show(state.data, !live);
       };
+      // shown with queued writes, it is shown again once they are done: a refused one is undone
       const local = this.whenLocal(showCached, (offline) => {
         if (offline) live = false;
-        return !live || this.cache.hasPendingWrites(canonical);
+        return !live || this.cache.hasPendingWrites(canonical) || !!last?.hadPendingWrites;
       });
       const stop = this.connection.listen(
         { op: 'listenDocument', path: canonical },
@@ -297,10 +300,18 @@ export class LocalDocuments implements DocumentsPort {
         const pending = view.some((entry) => this.cache.hasPendingWrites(entry.path));
         emit(view, changes, metadataOf(fromCache, pending));
       };
-      const showCached = () => showView(this.cache.query(query, key), !live);
+      const showCached = () => {
+        if (!live || !result || this.cache.queue.length > 0)
+          return showView(this.cache.query(query, key), !live);
+        // the queued writes are done (sent, or refused and undone): the back end's result again
+        const changes = diffResults(shown ?? [], result);
+        shown = result;
+        shownIsResult = true;
+        if (changes.length > 0) emit(result, changes, LIVE);
+      };
       const local = this.whenLocal(showCached, (offline) => {
         if (offline) live = false;
-        return !live || this.cache.queue.length > 0;
+        return !live || this.cache.queue.length > 0 || !shownIsResult;
       });
       const stop = this.connection.listen(
         { op: 'listenQuery', query: packed },
@@ -476,11 +487,17 @@ export class LocalDocuments implements DocumentsPort {
           const paths = [...new Set(entry.writes.map((write) => write.path))];
           const current = await Promise.all(
             paths.map(async (path) => {
-              const document = await this.connection.request<WireDocument | null>({
-                op: 'get',
-                path,
-              });
-              return { path, data: document ? fromWire(document).data : null };
+              try {
+                const document = await this.connection.request<WireDocument | null>({
+                  op: 'get',
+                  path,
+                });
+                return { path, data: document ? fromWire(document).data : null };
+              } catch (readError) {
+                if (fromWireError(readError).code === 'unavailable') throw readError;
+                // one the person may no longer read (a note deleted meanwhile): gone for them
+                return { path, data: null };
+              }
             }),
           ).catch(() => null);
           // reading back failed (the connection dropped): the write is tried again next time
