@@ -174,6 +174,45 @@ test.describe('word clouds', () => {
     }
   });
 
+  test('the word that reaches my limit closes the field at once and says why', async ({
+    page,
+    baseURL,
+  }) => {
+    const cloud = `events/${EVENT}/modules/${EVENT}-words/word-clouds/${EVENT}-cloud-words`;
+    const staff = await demoBackend(baseURL!);
+    const mine = await staff.documents.getDocs(
+      collectionQuery(`${cloud}/word-clouds-words`, [where('userId', '==', 'demo-attendee-2')]),
+    );
+    const before = (await staff.documents.getDoc(cloud)).data()?.['options'] as {
+      maxWordsPerUser: number;
+    };
+    // one word left to Bruno
+    await staff.documents.updateDoc(cloud, { 'options.maxWordsPerUser': mine.docs.length + 1 });
+    try {
+      await signInOnPage(page, 'bruno@demo.local');
+      await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-words`);
+      const field = page.getByRole('textbox', { name: en('word_cloud.add_word') });
+      await expect(field).toBeEnabled();
+      await expect(page.getByTestId('word-limit')).toHaveCount(0);
+      const word = `Last${test.info().project.name}${Date.now().toString(36)}`;
+      await field.fill(word);
+      // the length the back end takes is stated while typing
+      await expect(page.locator('#word-counter')).toHaveText(`${word.length} / 200`);
+      await page.getByRole('button', { name: en('buttons.add') }).click();
+      await expect(page.getByTestId('word-limit')).toHaveText(en('word_cloud.limit-reached'));
+      await expect(field).toBeDisabled();
+      await expect(page.locator('app-tag-cloud text', { hasText: word.toUpperCase() })).toHaveCount(
+        1,
+      );
+      await page.screenshot({ path: shot('word-cloud-limit') });
+    } finally {
+      await staff.documents.updateDoc(cloud, {
+        'options.maxWordsPerUser': before.maxWordsPerUser,
+      });
+      staff.close();
+    }
+  });
+
   test('a names cloud shows the attendees', async ({ page }) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-names`);

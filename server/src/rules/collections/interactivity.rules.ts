@@ -6,6 +6,10 @@
 import { collectionQuery, where, type DocumentData } from '../../../../src/shared/engine';
 import { all, any, canSeeEvent, isEventStaff, isMemberOf, isOperation } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
+import {
+  MAX_QUESTION_LENGTH,
+  MAX_WORD_LENGTH,
+} from '../../../../src/shared/interactivity/text-limits';
 
 const QUESTION =
   'events/{eventId}/modules/{moduleId}/asks-questions/{askQuestionsId}/ask-questions-results/{uid}';
@@ -13,10 +17,6 @@ const VOTE =
   'events/{eventId}/modules/{moduleId}/asks-questions/{askQuestionsId}/ask-questions-results/{askQuestionsResultId}/ask-questions-results-votes/{userId}';
 const WORD =
   'events/{eventId}/modules/{moduleId}/word-clouds/{wordCloudId}/word-clouds-words/{uid}';
-
-/** The longest question and word a participant may send; past that it is not a question. */
-const MAX_QUESTION_LENGTH = 5000;
-const MAX_WORD_LENGTH = 200;
 
 const QUESTION_FIELDS = new Set([
   'uid',

@@ -15,7 +15,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { EventUser, WordsCloudWord } from '@app/core/models';
 import { HeaderType, WordsCloudType } from '@app/core/models';
+import { MAX_WORD_LENGTH } from '@shared/interactivity/text-limits';
 import { SUtility } from '@app/core/services/utility.service';
+import { TextCounterComponent } from '@app/core/ui/components/text-counter/text-counter.component';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -47,7 +49,14 @@ import {
  */
 @Component({
   selector: 'app-words-cloud',
-  imports: [IonInput, IonButton, TranslatePipe, TagCloudComponent, LoginRegisterButtonsComponent],
+  imports: [
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    TagCloudComponent,
+    LoginRegisterButtonsComponent,
+    TextCounterComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './words-cloud.component.html',
   styleUrl: './words-cloud.component.scss',
@@ -107,9 +116,22 @@ export class WordsCloudComponent {
   protected readonly isWordsCloud = computed(
     () => (this.cloud()?.type ?? 0) === WordsCloudType.WORDS,
   );
-  protected readonly canAdd = computed(() =>
-    checkWordsLimit(this.words(), this.cloud(), this.eventUser()?.uid ?? null),
+  /**
+   * My words stored but not yet in the list, which comes at most once a second: counted at once,
+   * so the field closes on the word that reaches my limit, not a second later.
+   */
+  private readonly sentWords = signal<WordsCloudWord[]>([]);
+  protected readonly canAdd = computed(() => {
+    const listed = this.words();
+    const known = new Set(listed.map((word) => word.uid));
+    const counted = [...listed, ...this.sentWords().filter((word) => !known.has(word.uid))];
+    return checkWordsLimit(counted, this.cloud(), this.eventUser()?.uid ?? null);
+  });
+  /** Whether the field is closed because the cloud or my own words reached their limit. */
+  protected readonly isAtLimit = computed(
+    () => this.isWordsCloud() && !!this.eventUser() && !!this.cloud() && !this.canAdd(),
   );
+  protected readonly wordMaxLength = MAX_WORD_LENGTH;
   protected readonly isShown = computed(
     () => !!this.event() && !!this.module() && !!this.eventUser() && !!this.cloud(),
   );
@@ -127,6 +149,7 @@ export class WordsCloudComponent {
         distinctUntilChanged((a, b) => deepEqual(a, b)),
         switchMap((key) => {
           this.isLoaded.set(false);
+          this.sentWords.set([]);
           if (!key) return of<string[]>([]);
           if ((key.cloud.type ?? 0) === WordsCloudType.WORDS) {
             return this.wordClouds
@@ -205,11 +228,19 @@ export class WordsCloudComponent {
         cloud.uid,
         word,
       );
+      this.sentWords.update((sent) => [...sent, word]);
       this.typed.set('');
       await this.toast('word_cloud.success-send-word', 'success');
     } catch (error) {
       console.error("Error on 'addWord'", error);
-      await this.toast('word_cloud.error-send-word', 'danger');
+      // the back end holds the limits too: words sent meanwhile from elsewhere may have reached
+      // them before the list said so
+      await this.toast(
+        (error as { code?: string }).code === 'permission-denied'
+          ? 'word_cloud.limit-reached'
+          : 'word_cloud.error-send-word',
+        'danger',
+      );
     }
   }
 
