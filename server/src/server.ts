@@ -439,7 +439,14 @@ async function start(
         await treasureHuntsKeeper.settled();
         await quizTalliesKeeper.settled();
         await rankingTotalsKeeper.settled();
-        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        // a socket's close applies its disconnect updates, which write to the database: wait
+        // for every one before the database closes
+        const clients = [...(app.websocketServer?.clients ?? [])];
+        const socketsClosed = clients.map(
+          (client) => new Promise<void>((resolve) => client.once('close', () => resolve())),
+        );
+        for (const client of clients) client.terminate();
+        await Promise.all(socketsClosed);
         await app.close();
         await closeQueries();
         db.close();

@@ -51,6 +51,7 @@ import {
   PAGE_RELOADER,
 } from '../../platform/device/device';
 import { log } from '@shared/log';
+import { isOfflineFailure } from '@app/core/utils/offline-failure';
 
 /** The account endpoints of the back end. */
 export const AuthEndpoints = {
@@ -208,8 +209,9 @@ export class SAuth {
       } catch (error) {
         log.error("Error on 'refreshClaims'", error);
         this.store.dispatch(InitClaims({ payload: true }));
-        // signed out meanwhile: nothing to refresh any more
-        if (this.backend.accounts.currentUser()?.uid !== uid) return;
+        // signed out meanwhile: nothing to refresh any more; the back end out of reach (a page
+        // reloaded offline, told it is online): asking again at once would only fail again
+        if (this.backend.accounts.currentUser()?.uid !== uid || isOfflineFailure(error)) return;
       }
     }
   }
