@@ -1,11 +1,11 @@
 /**
  * Leaderboards of a big event: 2,000 people (BENCH_PEOPLE) holding 30,000 points records
  * (BENCH_RECORDS) of quizzes and treasure hunts, and 20 open overall leaderboards (BENCH_BOARDS),
- * each following the records over its own socket through `SPoints` and ranking them with the
- * leaderboard's own code. Prints one full recomputation of a board (the worth of every record
- * from the current definitions, the totals and the order), then, for 20 new records (BENCH_NEW)
- * written one after the other, the time from each write to each board's new order holding it
- * (p50, p99, max).
+ * each following the ranking's totals over its own socket through `SPoints` and ordering them
+ * with the leaderboard's own code. The back end counts the totals once per change for all the
+ * boards. Prints a board's ordering, then, for 20 new records (BENCH_NEW) written one after the
+ * other, each by a person who had none, the back end's count of the ranking and the time from
+ * each write to each board's new order holding that person (p50, p99, max).
  *
  *     npx tsx bench/ranking.ts
  */
@@ -17,13 +17,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { BACKEND } from '../src/app/platform/backend';
+import { rankingTotalsPath } from '../src/shared/interactivity/ranking-totals';
 import type { SocketConstructor } from '../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
 import { SFirestore } from '../src/app/core/data/firestore.service';
 import { SPoints } from '../src/app/interactivity/services/points.service';
 import { rankPeople, type LeaderboardEntry } from '../src/app/interactivity/services/leaderboard';
-import { collectionGroupQuery, where, type Write } from '../src/shared/engine';
-import type { WorthDefinitions } from '../src/shared/interactivity/points-worth';
+import type { Write } from '../src/shared/engine';
 import { startServer } from '../server/src/server';
 
 const PEOPLE = Number(process.env['BENCH_PEOPLE'] ?? 2000);
@@ -38,6 +38,8 @@ const QUIZ = `${EVENT}-quiz-keynote`;
 const HUNTS_MODULE = `${EVENT}-treasure-hunts`;
 const HUNT = `${EVENT}-hunt-campus`;
 const CODES_COUNT = 40;
+const RANKINGS_MODULE = `${EVENT}-rankings`;
+const RANKING = `${EVENT}-ranking-all`;
 
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -96,8 +98,6 @@ async function main(): Promise<void> {
     log: false,
     loginMaxFailures: 100_000,
     signInDelayMs: 0,
-    // a board's first snapshot of 30,000 records outgrows the default 16 MB a socket may queue
-    socketSendBufferBytes: 128 * 1024 * 1024,
   });
   const { engine } = server.context;
   const began = performance.now();
@@ -105,7 +105,8 @@ async function main(): Promise<void> {
   try {
     // the crowd, its codes and its records, written straight into the store
     const writes: Write[] = [];
-    for (let index = 0; index < PEOPLE; index++)
+    // and the people of the new records, who hold none yet
+    for (let index = 0; index < PEOPLE + NEW_RECORDS; index++)
       writes.push({
         type: 'set',
         path: `events/${EVENT}/modules/${PEOPLE_MODULE}/event-users/${personUid(index)}`,
@@ -144,18 +145,9 @@ async function main(): Promise<void> {
     for (let from = 0; from < writes.length; from += 500)
       engine.commit(writes.slice(from, from + 500));
     await server.context.pointsKeeper.settled();
+    await server.context.rankingTotalsKeeper.settled();
     const stored = performance.now();
     console.log(`stored the crowd and its points in ${((stored - began) / 1000).toFixed(1)} s`);
-
-    const read = <T>(group: string) =>
-      engine
-        .runQuery(collectionGroupQuery(group, [where('eventId', '==', EVENT)]))
-        .map((document) => document.data as T);
-    const definitions: WorthDefinitions = {
-      quizs: read('quizs'),
-      surveys: read('surveys'),
-      codes: read('treasure-hunt-qrcodes'),
-    };
 
     // the boards: each a person's app, its records stream and its order
     const writtenAt = new Map<string, number>();
@@ -184,16 +176,15 @@ async function main(): Promise<void> {
           let order: LeaderboardEntry[] = [];
           injector
             .get(SPoints)
-            .getPointsRecordsForRanking(EVENT, { type: 0 })
+            .getRankingTotals(EVENT, { uid: RANKING, moduleId: RANKINGS_MODULE })
             .subscribe((data) => {
               const started = performance.now();
-              order = rankPeople({ ...data, definitions });
+              order = rankPeople(data);
               const now = performance.now();
               recomputations.push(now - started);
-              for (const counted of data.pointsRecords) {
-                const written = writtenAt.get(counted.uid);
-                if (written === undefined || seen.has(counted.uid)) continue;
-                seen.add(counted.uid);
+              for (const [userId, written] of writtenAt) {
+                if (seen.has(userId) || !order.some((entry) => entry.uid === userId)) continue;
+                seen.add(userId);
                 latencies.push(now - written);
               }
               if (order.length > 0) ready();
@@ -204,20 +195,30 @@ async function main(): Promise<void> {
     console.log(`opened the boards in ${((performance.now() - stored) / 1000).toFixed(1)} s`);
     console.log(
       `${PEOPLE} people, ${RECORDS} records, ${BOARDS} open leaderboards; ` +
-        `one full recomputation of a board: ${figures(recomputations)}`,
+        `a board's ordering of the totals: ${figures(recomputations)}`,
     );
 
+    const counts: number[] = [];
+    const totalsPath = rankingTotalsPath(EVENT, RANKINGS_MODULE, RANKING);
     for (let index = 0; index < NEW_RECORDS; index++) {
       const uid = `bench-new-${index}`;
-      const userId = personUid((index * 97) % PEOPLE);
-      writtenAt.set(uid, performance.now());
+      const userId = personUid(PEOPLE + index);
+      const before = engine.getDocument(totalsPath)?.updateTime;
+      writtenAt.set(userId, performance.now());
       engine.commit([
         { type: 'set', path: `${recordsOf(userId)}/${uid}`, data: record(index, uid, userId) },
       ]);
+      await server.context.rankingTotalsKeeper.settled();
+      if (engine.getDocument(totalsPath)?.updateTime !== before)
+        counts.push(performance.now() - writtenAt.get(userId)!);
       const deadline = Date.now() + 120_000;
-      while (seenBy.some((seen) => !seen.has(uid)) && Date.now() < deadline)
+      while (seenBy.some((seen) => !seen.has(userId)) && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 5));
     }
+    console.log(
+      `the back end's count of the ranking, once for all boards (write to totals stored, ` +
+        `${counts.length} of ${NEW_RECORDS} writes changed them): ${figures(counts)}`,
+    );
     console.log(
       `a new record to every board's new order (${NEW_RECORDS} records x ${BOARDS} boards, ` +
         `${latencies.length} orders): ${figures(latencies)} (target p99 < 1000 ms)`,

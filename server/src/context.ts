@@ -8,6 +8,7 @@ import type { FileStore } from './files/files';
 import type { PointsKeeper } from './interactivity/points-keeper';
 import type { TreasureHuntsKeeper } from './interactivity/treasure-hunts-keeper';
 import type { QuizTalliesKeeper } from './interactivity/quiz-tallies-keeper';
+import type { RankingTotalsKeeper } from './interactivity/ranking-totals-keeper';
 import type { MongoStore } from './mongo/mongo-store';
 import type { Outbox } from './outbox/outbox';
 import type { RealtimeTree } from './presence/realtime-tree';
@@ -33,4 +34,5 @@ export interface ServerContext {
   readonly treasureHuntsKeeper: TreasureHuntsKeeper;
   /** Keeps each quiz question's counts, which others read in place of the answers. */
   readonly quizTalliesKeeper: QuizTalliesKeeper;
+  readonly rankingTotalsKeeper: RankingTotalsKeeper;
 }

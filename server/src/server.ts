@@ -40,6 +40,7 @@ import { keepEventUserPoints } from './interactivity/points-keeper';
 import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
 import { keepTreasureHuntMarks, loadHuntCodeKey } from './interactivity/treasure-hunts-keeper';
 import { keepQuizTallies } from './interactivity/quiz-tallies-keeper';
+import { keepRankingTotals } from './interactivity/ranking-totals-keeper';
 import { QueryPool } from './mongo/query-pool';
 import { Quotas } from './quotas/quotas';
 import { Outbox } from './outbox/outbox';
@@ -240,6 +241,7 @@ async function start(
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
   const quizTalliesKeeper = keepQuizTallies(engine);
+  const rankingTotalsKeeper = keepRankingTotals(engine);
   const queries =
     overrides.queries ??
     new QueryPool({
@@ -269,6 +271,7 @@ async function start(
     pointsKeeper,
     treasureHuntsKeeper,
     quizTalliesKeeper,
+    rankingTotalsKeeper,
   };
   const demoAccounts = settings.loadDemoData ? await loadDemoData(context) : null;
 
@@ -430,11 +433,20 @@ async function start(
         optionCounters.stop();
         treasureHuntsKeeper.stop();
         quizTalliesKeeper.stop();
+        rankingTotalsKeeper.stop();
         // their last runs read the documents, which live in the database from now on
         await pointsKeeper.settled();
         await treasureHuntsKeeper.settled();
         await quizTalliesKeeper.settled();
-        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        await rankingTotalsKeeper.settled();
+        // a socket's close applies its disconnect updates, which write to the database: wait
+        // for every one before the database closes
+        const clients = [...(app.websocketServer?.clients ?? [])];
+        const socketsClosed = clients.map(
+          (client) => new Promise<void>((resolve) => client.once('close', () => resolve())),
+        );
+        for (const client of clients) client.terminate();
+        await Promise.all(socketsClosed);
         await app.close();
         await closeQueries();
         db.close();

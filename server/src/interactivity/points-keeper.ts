@@ -10,6 +10,7 @@ import {
   where,
   type DocumentEngine,
   type QuerySnapshotRecord,
+  type StoredDocument,
   type Unsubscribe,
 } from '../../../src/shared/engine';
 import {
@@ -25,9 +26,43 @@ import { FOUND_CODES } from './treasure-hunts-keeper';
 
 export const POINTS_RECORDS = 'event-user-points-records';
 /** The definitions a record's worth is read from. */
-const DEFINITIONS = ['quizs', 'surveys', FOUND_CODES] as const;
+export const DEFINITIONS = ['quizs', 'surveys', FOUND_CODES] as const;
 
-const eventIdOfPath = (path: string): string | null => /^events\/([^/]+)\//.exec(path)?.[1] ?? null;
+export const eventIdOfPath = (path: string): string | null =>
+  /^events\/([^/]+)\//.exec(path)?.[1] ?? null;
+
+/**
+ * The event's quiz, survey and code definitions, as the worth of a record is read from them;
+ * `read` gives the documents of a collection group in the event.
+ */
+export const worthDefinitionsFrom = (
+  read: (group: (typeof DEFINITIONS)[number]) => readonly StoredDocument[],
+): WorthDefinitions => {
+  const records = <T>(group: (typeof DEFINITIONS)[number]) =>
+    read(group).map(
+      (document) =>
+        ({
+          ...document.data,
+          uid: document.path.slice(document.path.lastIndexOf('/') + 1),
+        }) as unknown as T,
+    );
+  return {
+    quizs: records<WorthItem>('quizs'),
+    surveys: records<WorthItem>('surveys'),
+    // the records name a code by its opaque id, which its found card carries
+    codes: records<WorthCode>(FOUND_CODES),
+  };
+};
+
+/** `worthDefinitionsFrom` the stored documents. */
+export const worthDefinitionsOf = (engine: DocumentEngine, eventId: string): WorthDefinitions =>
+  worthDefinitionsFrom((group) =>
+    engine.runQuery(collectionGroupQuery(group, [where('eventId', '==', eventId)])),
+  );
+
+/** The documents of the event among those given (a listener's whole result). */
+export const ofEvent = (documents: readonly StoredDocument[], eventId: string) =>
+  documents.filter((document) => document.data['eventId'] === eventId);
 
 export interface PointsKeeper {
   /** Resolves once every change seen so far has reached the event users. */
@@ -40,32 +75,14 @@ export function keepEventUserPoints(engine: DocumentEngine, mongo: MongoStore): 
   const pending = new Map<string, Set<string> | null>();
   let scheduled: Promise<void> | null = null;
 
-  const definitionsOf = (eventId: string): WorthDefinitions => {
-    const read = <T>(group: string) =>
-      engine.runQuery(collectionGroupQuery(group, [where('eventId', '==', eventId)])).map(
-        (document) =>
-          ({
-            ...document.data,
-            uid: document.path.slice(document.path.lastIndexOf('/') + 1),
-          }) as unknown as T,
-      );
-    return {
-      quizs: read<WorthItem>('quizs'),
-      surveys: read<WorthItem>('surveys'),
-      // the records name a code by its opaque id, which its found card carries
-      codes: read<WorthCode>(FOUND_CODES),
-    };
-  };
+  const definitionsOf = (eventId: string) => worthDefinitionsOf(engine, eventId);
 
-  const recordsOf = (eventId: string, userId?: string) =>
-    engine
-      .runQuery(
-        collectionGroupQuery(POINTS_RECORDS, [
-          where('eventId', '==', eventId),
-          ...(userId ? [where('userId', '==', userId)] : []),
-        ]),
-      )
-      .map((document) => document.data as WorthRecord & { userId?: string });
+  /** Every points record, as the listener below last had them (reading the store costs more). */
+  let allRecords: readonly StoredDocument[] = [];
+  const recordsOf = (eventId: string) =>
+    ofEvent(allRecords, eventId).map(
+      (document) => document.data as WorthRecord & { userId?: string },
+    );
 
   const writePoints = (eventId: string, userId: string, points: number) => {
     const member = membershipIn(engine, eventId, userId);
@@ -117,6 +134,7 @@ export function keepEventUserPoints(engine: DocumentEngine, mongo: MongoStore): 
   };
 
   const recordsChanged = (snapshot: QuerySnapshotRecord) => {
+    allRecords = snapshot.documents;
     for (const change of snapshot.changes) {
       const data = change.document.data;
       const eventId = typeof data['eventId'] === 'string' ? data['eventId'] : null;

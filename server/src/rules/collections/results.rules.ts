@@ -39,6 +39,8 @@ const FEEDBACK_RESULT =
   'events/{eventId}/modules/{moduleId}/feedbacks/{feedbackId}/feedback-results/{uid}';
 const POINTS_RECORD =
   'events/{eventId}/modules/{moduleId}/event-users/{userId}/event-user-points-records/{uid}';
+const RANKING_TOTALS =
+  'events/{eventId}/modules/{moduleId}/rankings/{rankingId}/ranking-totals/{uid}';
 
 /** The longest free-text answer; the most stars a rating gives. */
 const MAX_TEXT_LENGTH = 10_000;
@@ -464,6 +466,11 @@ export default [
       sameItem: (context) => [['sessionId', context.incoming?.['sessionId'] ?? '']],
     },
   ),
+  // a ranking's totals, counted by the back end from the records its members may read
+  rule(RANKING_TOTALS, {
+    read: any(isEventStaff, isParticipant),
+    write: () => false,
+  }),
   rule(POINTS_RECORD, {
     // the leaderboards count the records of the whole event, for its members
     read: any(isEventStaff, isParticipant),

@@ -1,12 +1,7 @@
 import { sortList } from '@app/core/ui/pipes/sort-list.pipe';
-import type { WorthDefinitions } from '@shared/interactivity/points-worth';
-import {
-  rankGroups,
-  rankPeople,
-  searchLeaderboard,
-  shownRows,
-  type LeaderboardInput,
-} from './leaderboard';
+import type { WorthDefinitions, WorthRecord } from '@shared/interactivity/points-worth';
+import { totalsOfRecords } from '@shared/interactivity/ranking-totals';
+import { rankGroups, rankPeople, searchLeaderboard, shownRows } from './leaderboard';
 
 const quiz = (weight: number) => ({
   uid: 'quiz',
@@ -47,8 +42,21 @@ const surveyRecord = (userId: string) => ({
 });
 const person = (uid: string, groups: string[] = []) => ({ uid, name: uid, photoUrl: '', groups });
 
-const ranked = (input: LeaderboardInput) =>
-  rankPeople(input).map((entry) => [entry.uid, entry.points, entry.position]);
+/** People and records as a board gets them: with the totals the back end counts. */
+interface Scored {
+  eventUsers: ReturnType<typeof person>[] | { uid: string; name: string }[];
+  pointsRecords: (WorthRecord & { userId: string })[];
+  definitions: WorthDefinitions;
+}
+const counted = ({ eventUsers, pointsRecords, definitions }: Scored) => ({
+  eventUsers,
+  totals: new Map(
+    totalsOfRecords(pointsRecords, definitions).map((total) => [total.userId, total.points]),
+  ),
+});
+
+const ranked = (input: Scored) =>
+  rankPeople(counted(input)).map((entry) => [entry.uid, entry.points, entry.position]);
 
 describe('rankPeople', () => {
   it.each([
@@ -119,7 +127,7 @@ describe('rankGroups', () => {
     { uid: 'B', name: 'Beta' },
     { uid: 'C', name: 'Gamma' },
   ];
-  const input: LeaderboardInput = {
+  const input: Scored = {
     eventUsers: [person('both', ['A', 'B']), person('onlyC', ['C'])],
     pointsRecords: [codeRecord('both'), quizRecord('onlyC')],
     definitions: definitions(),
@@ -144,15 +152,19 @@ describe('rankGroups', () => {
     },
   ])('$case', ({ ranking, expected }) =>
     expect(
-      rankGroups(input, groups, ranking).map((entry) => [entry.uid, entry.points, entry.position]),
+      rankGroups(counted(input), groups, ranking).map((entry) => [
+        entry.uid,
+        entry.points,
+        entry.position,
+      ]),
     ).toEqual(expected),
   );
 
   it('lets groups without a scorer take part with 0, in the event’s order', () =>
     expect(
-      rankGroups({ ...input, pointsRecords: [] }, groups, { rankingByGroupsAllGroups: true }).map(
-        (entry) => [entry.uid, entry.points],
-      ),
+      rankGroups(counted({ ...input, pointsRecords: [] }), groups, {
+        rankingByGroupsAllGroups: true,
+      }).map((entry) => [entry.uid, entry.points]),
     ).toEqual([
       ['A', 0],
       ['B', 0],
@@ -164,21 +176,23 @@ describe('search and paging', () => {
   const names = Array.from({ length: 75 }, (_, index) =>
     index === 6 ? 'Émile Ozanne' : index === 11 ? 'Zoé OZIL' : `Person ${index + 1}`,
   );
-  const board = rankPeople({
-    eventUsers: names.map((name, index) => ({ uid: `p${index}`, name })),
-    pointsRecords: names.map((_, index) => ({
-      userId: `p${index}`,
-      type: 33,
-      options: { treasureHuntId: 'hunt', qrCodeId: `C${index}` },
-    })),
-    definitions: definitions({
-      codes: names.map((_, index) => ({
-        uid: `C${index}`,
-        treasureHuntId: 'hunt',
-        points: 1000 - index,
+  const board = rankPeople(
+    counted({
+      eventUsers: names.map((name, index) => ({ uid: `p${index}`, name })),
+      pointsRecords: names.map((_, index) => ({
+        userId: `p${index}`,
+        type: 33,
+        options: { treasureHuntId: 'hunt', qrCodeId: `C${index}` },
       })),
+      definitions: definitions({
+        codes: names.map((_, index) => ({
+          uid: `C${index}`,
+          treasureHuntId: 'hunt',
+          points: 1000 - index,
+        })),
+      }),
     }),
-  });
+  );
 
   it('keeps each found entry’s place in the whole list, in any letter case', () => {
     expect(searchLeaderboard(board, 'oZ').map((entry) => [entry.name, entry.position])).toEqual([

@@ -1,9 +1,3 @@
-import {
-  pointsRecordWorth,
-  type WorthDefinitions,
-  type WorthRecord,
-} from '@shared/interactivity/points-worth';
-
 /** One row of a leaderboard: a person or a group, its total, and its place in the whole list. */
 export interface LeaderboardEntry {
   uid: string;
@@ -21,33 +15,15 @@ interface RankedPerson {
   groups?: readonly string[];
 }
 
-interface ScoredRecord extends WorthRecord {
-  userId: string;
-}
-
-/** What the leaderboard is computed from: the ranking data and the current definitions. */
+/** What a leaderboard is ordered from: its people (with their groups) and everyone's total. */
 export interface LeaderboardInput {
   eventUsers: readonly RankedPerson[];
-  pointsRecords: readonly ScoredRecord[];
-  definitions: WorthDefinitions;
+  /** By person, as the back end counts them for the ranking; a person absent has 0. */
+  totals: ReadonlyMap<string, number>;
 }
 
 /** Rows a leaderboard shows at first, and adds at each scroll to its end. */
 export const LEADERBOARD_PAGE = 30;
-
-/** Each person's total: the worth of their records, recomputed (never their `fixedPoints`). */
-export const totalsByPerson = (
-  records: readonly ScoredRecord[],
-  definitions: WorthDefinitions,
-): Map<string, number> => {
-  const totals = new Map<string, number>();
-  for (const record of records)
-    totals.set(
-      record.userId,
-      (totals.get(record.userId) ?? 0) + pointsRecordWorth(record, definitions),
-    );
-  return totals;
-};
 
 /** Highest first; equal totals keep their order (the sort is stable). */
 const ordered = (entries: Omit<LeaderboardEntry, 'position'>[]): LeaderboardEntry[] =>
@@ -59,13 +35,8 @@ const ordered = (entries: Omit<LeaderboardEntry, 'position'>[]): LeaderboardEntr
  * The people ranking: every person of the data with their total, highest first; equal totals
  * keep the data's order, which is that of each person's first record in the query's path order.
  */
-export const rankPeople = ({
-  eventUsers,
-  pointsRecords,
-  definitions,
-}: LeaderboardInput): LeaderboardEntry[] => {
-  const totals = totalsByPerson(pointsRecords, definitions);
-  return ordered(
+export const rankPeople = ({ eventUsers, totals }: LeaderboardInput): LeaderboardEntry[] =>
+  ordered(
     eventUsers.map((person) => ({
       uid: person.uid,
       name: person.name ?? '',
@@ -73,7 +44,6 @@ export const rankPeople = ({
       points: totals.get(person.uid) ?? 0,
     })),
   );
-};
 
 /**
  * The group ranking: each taking part group (all of the event's, or those the ranking lists, in
@@ -85,7 +55,7 @@ export const rankGroups = (
   eventGroups: readonly { uid: string; name: string }[],
   ranking: { rankingByGroupsAllGroups?: boolean; groups?: readonly string[] },
 ): LeaderboardEntry[] => {
-  const totals = totalsByPerson(input.pointsRecords, input.definitions);
+  const { totals } = input;
   const listed = new Set(ranking.groups ?? []);
   const taking = ranking.rankingByGroupsAllGroups
     ? eventGroups

@@ -2,11 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, take, toArray } from 'rxjs';
 import type { EventUser, PointsRecord } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { rankingTotalsPath } from '@shared/interactivity/ranking-totals';
 import { SPoints } from './points.service';
 import { SQuizs } from './quizs.service';
 import { SSurveys } from './surveys.service';
@@ -120,9 +122,9 @@ describe('SPoints', () => {
     expect((await stored()).map((each) => each.fixedPoints).sort()).toEqual([0, 2, 5]);
   });
 
-  it('gives a ranking its people in the order of their first record, thirty looked up at a time', async () => {
+  it('gives a ranking its people in the order of its totals, each looked up once, thirty at a time', async () => {
     const uids = Array.from({ length: 35 }, (_, index) => `p${String(index).padStart(2, '0')}`);
-    for (const [index, uid] of uids.entries()) {
+    for (const [index, uid] of uids.entries())
       await backend.documents.setDoc(`events/e1/modules/people/event-users/${uid}`, {
         uid,
         eventId: 'e1',
@@ -130,19 +132,32 @@ describe('SPoints', () => {
         name: uid,
         groups: index % 2 ? ['A'] : ['B'],
       });
-      await points.createEventUserPointRecord('e1', { ...record({}), userId: uid });
-    }
-    // a record whose person left the event: counted, its person not listed
-    await points.createEventUserPointRecord('e1', { ...record({}), userId: 'gone' });
-    const all = await firstValueFrom(points.getPointsRecordsForRanking('e1', { type: 0 }));
-    expect(all.eventUsers.map((person) => person.uid)).toEqual(uids);
-    expect(all.pointsRecords).toHaveLength(36);
+    const totalsPath = rankingTotalsPath('e1', 'rankings', 'r1');
+    // a person who left the event: counted, not listed
+    const totals = [...uids, 'gone'].map((userId, index) => ({ userId, points: index }));
+    await backend.documents.setDoc(totalsPath, { uid: 'current', totals });
+    const lookUps = vi.spyOn(TestBed.inject(SFirestore), 'getDocumentsCollectionGroup');
+    const ranking = { uid: 'r1', moduleId: 'rankings' };
+    const lists = firstValueFrom(points.getRankingTotals('e1', ranking).pipe(take(2), toArray()));
+    await firstValueFrom(points.getRankingTotals('e1', ranking));
+    // 36 people, thirty a query, for each of the two boards opened
+    expect(lookUps).toHaveBeenCalledTimes(4);
+    await backend.documents.setDoc(totalsPath, {
+      uid: 'current',
+      totals: [...totals, { userId: 'p00', points: 99 }].slice(1),
+    });
+    const [first, second] = await lists;
+    expect(first!.eventUsers.map((person) => person.uid)).toEqual(uids);
+    expect(first!.totals.get('p34')).toBe(34);
+    expect(second!.totals.get('p00')).toBe(99);
+    expect(second!.eventUsers.at(-1)?.uid).toBe('p00');
+    // the new total looked nobody up
+    expect(lookUps).toHaveBeenCalledTimes(4);
     const groupA = await firstValueFrom(
-      points.getPointsRecordsForRanking('e1', { type: 0, rankingByGroups: true, groups: ['A'] }),
+      points.getRankingTotals('e1', { ...ranking, rankingByGroups: true, groups: ['A'] }),
     );
     expect(groupA.eventUsers.map((person) => person.uid)).toEqual(
       uids.filter((_, index) => index % 2),
     );
-    expect(groupA.pointsRecords).toHaveLength(36);
   });
 });

@@ -1,34 +1,38 @@
 import { Injectable, inject } from '@angular/core';
-import { combineLatest, defer, from, map, of, switchMap, type Observable } from 'rxjs';
+import { defer, from, map, of, switchMap, type Observable } from 'rxjs';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import { chunk } from '@app/core/utils/collections';
 import type { EventUser, PointsRecord } from '@app/core/models';
-import { RankingType } from '@app/core/models';
 import {
   QUIZ_RECORD,
   SURVEY_RECORD,
   TREASURE_HUNT_RECORD,
 } from '@shared/interactivity/points-worth';
+import {
+  rankingTotalsPath,
+  type PersonTotal,
+  type RankingTotals,
+} from '@shared/interactivity/ranking-totals';
 
 export const POINTS_RECORDS = 'event-user-points-records';
 /** The most uids one `in` filter takes. */
 const PEOPLE_PER_LOOKUP = 30;
 
-/** What a ranking says about which records count. */
-export interface RankingRecordsSpec {
-  type: number;
-  linkedSpecifics?: string[];
+/** What of a ranking its board reads its totals by. */
+export interface RankingSpec {
+  uid: string;
+  moduleId: string;
   rankingByGroups?: boolean;
   rankingByGroupsAllGroups?: boolean;
   groups?: string[];
 }
 
-/** The people holding counted records and the counted records. */
+/** The people holding counted records (those of the ranking's groups), and everyone's total. */
 export interface RankingData {
   eventUsers: EventUser[];
-  pointsRecords: PointsRecord[];
+  totals: ReadonlyMap<string, number>;
 }
 
 const recordsOfPerson = (eventId: string, record: Pick<PointsRecord, 'moduleId' | 'userId'>) =>
@@ -56,67 +60,57 @@ export class SPoints {
   private readonly firestore = inject(SFirestore);
 
   /**
-   * The records a ranking counts with the people who hold them (in the order of their first
-   * record), live. Each list of records looks its people up afresh; a newer list abandons the
-   * look-ups of an older one.
+   * A ranking's people with their totals, live, from the totals the back end keeps for every
+   * board of that ranking (in the order of each person's first counted record). A person is
+   * looked up once while the board is open, thirty at a time; a new total looks nobody up.
    */
-  getPointsRecordsForRanking(
-    eventId: string,
-    ranking: RankingRecordsSpec,
-  ): Observable<RankingData> {
-    const type =
-      ranking.type === RankingType.ALL
-        ? null
-        : ranking.type === RankingType.QUIZ
-          ? QUIZ_RECORD
-          : ranking.type === RankingType.SURVEY
-            ? SURVEY_RECORD
-            : TREASURE_HUNT_RECORD;
-    const constraints = [
-      where('eventId', '==', eventId),
-      ...(type === null ? [] : [where('type', '==', type)]),
-    ];
-    const linked = new Set(ranking.linkedSpecifics ?? []);
-    return this.firestore
-      .collectionGroupValueChangesDocuments<PointsRecord>(POINTS_RECORDS, constraints)
-      .pipe(
-        switchMap((records) => {
-          const counted =
-            type === null
-              ? records
-              : records.filter((record) =>
-                  linked.has(String(record.options?.[itemFieldOf(type)] ?? '')),
-                );
-          if (counted.length === 0) return of<RankingData>({ eventUsers: [], pointsRecords: [] });
-          const userIds = [...new Set(counted.map((record) => record.userId))];
-          // thirty people per look-up, the most one query may name: a board of 2,000 people
-          // reads them in 67 queries, not 2,000
-          return combineLatest(
-            chunk(userIds, PEOPLE_PER_LOOKUP).map((uids) =>
-              from(
-                this.firestore.getDocumentsCollectionGroup<EventUser>('event-users', [
-                  where('eventId', '==', eventId),
-                  where('uid', 'in', uids),
-                ]),
-              ).pipe(map((snapshot) => snapshot.docs.map((doc) => doc.data()))),
-            ),
-          ).pipe(
-            map((found) => {
-              const byUid = new Map<string, EventUser>();
-              for (const person of found.flat())
-                if (!byUid.has(person.uid)) byUid.set(person.uid, person);
-              const people = userIds.map((uid) => byUid.get(uid) ?? null);
-              const groups = new Set(ranking.groups ?? []);
-              const byGroups = !!ranking.rankingByGroups && !ranking.rankingByGroupsAllGroups;
-              const eventUsers = people.filter(
-                (person): person is EventUser =>
-                  !!person && (!byGroups || (person.groups ?? []).some((uid) => groups.has(uid))),
-              );
-              return { eventUsers, pointsRecords: counted };
-            }),
-          );
-        }),
-      );
+  getRankingTotals(eventId: string, ranking: RankingSpec): Observable<RankingData> {
+    const groups = new Set(ranking.groups ?? []);
+    const byGroups = !!ranking.rankingByGroups && !ranking.rankingByGroupsAllGroups;
+    return defer(() => {
+      const people = new Map<string, EventUser | null>();
+      const lookUp = async (uids: readonly string[]) => {
+        // thirty people per look-up, the most one query may name: a board of 2,000 people
+        // reads them in 67 queries, not 2,000
+        const found = await Promise.all(
+          chunk(uids, PEOPLE_PER_LOOKUP).map(async (chunkOfUids) => {
+            const snapshot = await this.firestore.getDocumentsCollectionGroup<EventUser>(
+              'event-users',
+              [where('eventId', '==', eventId), where('uid', 'in', chunkOfUids)],
+            );
+            return snapshot.docs.map((doc) => doc.data());
+          }),
+        );
+        for (const uid of uids) people.set(uid, null);
+        for (const person of found.flat())
+          if (people.get(person.uid) === null) people.set(person.uid, person);
+      };
+      const dataOf = (totals: readonly PersonTotal[]): RankingData => ({
+        eventUsers: totals
+          .map((total) => people.get(total.userId) ?? null)
+          .filter(
+            (person): person is EventUser =>
+              !!person && (!byGroups || (person.groups ?? []).some((uid) => groups.has(uid))),
+          ),
+        totals: new Map(totals.map((total) => [total.userId, total.points])),
+      });
+      return this.firestore
+        .valueChangesDocument<RankingTotals>(
+          rankingTotalsPath(eventId, ranking.moduleId, ranking.uid),
+        )
+        .pipe(
+          // a newer list abandons the look-ups of an older one
+          switchMap((stored) => {
+            const totals = stored?.totals ?? [];
+            const unknown = [...new Set(totals.map((total) => total.userId))].filter(
+              (uid) => !people.has(uid),
+            );
+            return unknown.length === 0
+              ? of(dataOf(totals))
+              : from(lookUp(unknown)).pipe(map(() => dataOf(totals)));
+          }),
+        );
+    });
   }
 
   /** The person's stored records of one code of a treasure hunt, once. */

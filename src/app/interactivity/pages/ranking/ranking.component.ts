@@ -18,9 +18,7 @@ import { EMPTY, catchError, distinctUntilChanged, of, switchMap } from 'rxjs';
 import type { Ranking } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
-import { selectTreasureHuntsQrcodes } from '@app/core/store/gamification/gamification.selectors';
 import { selectGroups } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { selectQuizs, selectSurveys } from '@app/core/store/interactivity/interactivity.selectors';
 import { selectRankingById } from '@app/core/store/rankings/rankings.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
@@ -36,12 +34,12 @@ import {
 import { SPoints, type RankingData } from '../../services/points.service';
 import { moduleOf, routeParams } from '../../services/screen-params';
 
-/** What of a ranking picks its records: the stream opens again only when that changes. */
-const recordsSpecOf = (ranking: Ranking | null) =>
+/** What of a ranking its board reads: the stream opens again only when that changes. */
+const rankingSpecOf = (ranking: Ranking | null) =>
   ranking
     ? {
-        type: ranking.type,
-        linkedSpecifics: ranking.linkedSpecifics ?? [],
+        uid: ranking.uid,
+        moduleId: ranking.moduleId,
         rankingByGroups: !!ranking.rankingByGroups,
         rankingByGroupsAllGroups: !!ranking.rankingByGroupsAllGroups,
         groups: ranking.groups ?? [],
@@ -49,8 +47,9 @@ const recordsSpecOf = (ranking: Ranking | null) =>
     : null;
 
 /**
- * A leaderboard: every person's (or group's) total recomputed from the current quizzes, surveys
- * and codes at each change of a counted record anywhere in the event, my own place, a search that
+ * A leaderboard: every person's (or group's) total, as the back end counts it for every board of
+ * the ranking from the current quizzes, surveys and codes at each change of a counted record
+ * anywhere in the event, my own place, a search that
  * keeps each entry's place, and pages of 30 rows.
  */
 @Component({
@@ -80,9 +79,6 @@ export class RankingComponent {
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   protected readonly module = moduleOf(this.store, this.moduleId);
   private readonly groups = this.store.selectSignal(selectGroups);
-  private readonly quizs = this.store.selectSignal(selectQuizs);
-  private readonly surveys = this.store.selectSignal(selectSurveys);
-  private readonly codes = this.store.selectSignal(selectTreasureHuntsQrcodes);
   private readonly rankingSelector = computed(() =>
     this.store.selectSignal(selectRankingById(this.rankingId())),
   );
@@ -94,14 +90,14 @@ export class RankingComponent {
       computed(() => ({
         eventId: this.eventId(),
         member: !!this.eventUser(),
-        spec: recordsSpecOf(this.ranking()),
+        spec: rankingSpecOf(this.ranking()),
       })),
     ).pipe(
       distinctUntilChanged((a, b) => deepEqual(a, b)),
       switchMap(({ eventId, member, spec }) =>
         eventId && member && spec
           ? this.points
-              .getPointsRecordsForRanking(eventId, spec)
+              .getRankingTotals(eventId, spec)
               // a failed stream leaves the board as it was last shown
               .pipe(catchError(() => EMPTY))
           : of(null),
@@ -116,12 +112,7 @@ export class RankingComponent {
     const data = this.data();
     const ranking = this.ranking();
     if (!data || !ranking) return null;
-    const input = {
-      eventUsers: data.eventUsers,
-      pointsRecords: data.pointsRecords,
-      definitions: { quizs: this.quizs(), surveys: this.surveys(), codes: this.codes() },
-    };
-    return ranking.rankingByGroups ? rankGroups(input, this.groups(), ranking) : rankPeople(input);
+    return ranking.rankingByGroups ? rankGroups(data, this.groups(), ranking) : rankPeople(data);
   });
   protected readonly search = signal('');
   private readonly scrolls = signal(0);
