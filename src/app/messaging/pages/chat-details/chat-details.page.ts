@@ -63,6 +63,7 @@ import { SVisios } from '../../services/visios.service';
 import type { InteractivityViewChange } from '../chats/chats.page';
 import { failureKey } from '@app/core/utils/offline-failure';
 import { SKeptWrites } from '@app/core/services/kept-writes.service';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const NARROW_WINDOW_PX = 768;
 /** How many of the newest messages a conversation shows. */
@@ -105,6 +106,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly reports = inject(SReports);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
@@ -376,10 +378,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       return;
     }
     if (!eventUser) {
-      await this.utility.alertLoginRegister(
-        this.ids().eventId,
-        this.translate.instant('chat.chat'),
-      );
+      await this.signInPrompt.alertLoginRegister(this.translate.instant('chat.chat'));
       return;
     }
     this.showEmojiPicker.set(false);
