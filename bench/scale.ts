@@ -7,6 +7,7 @@
  *
  *     npx tsx bench/scale.ts              # the three sets
  *     npx tsx bench/scale.ts --upto=10k   # stop after the 10k set
+ *     npx tsx bench/scale.ts --data=DIR   # keep the data in DIR, and measure again what it holds
  *     BENCH_PORT=9560 npx tsx bench/scale.ts
  *
  * Targets (100k set): start-up < 3 s; memory after start < 400 MB and < 1 GB at any point;
@@ -15,7 +16,7 @@
  * delivers within 2 s or is refused at once. The 1k figures no worse than before.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -74,7 +75,13 @@ const startServer = async (dataDir: string): Promise<Server> => {
       output += chunk.toString();
       process.stderr.write(chunk);
     });
-    child.on('exit', (code) => fail(new Error(`server exited with ${code}: ${output}`)));
+    child.on('exit', (code, signal) => {
+      const how = signal ? `on signal ${signal}` : `with code ${code}`;
+      // once started, a server that ends unasked says how (a native crash writes nothing)
+      if (child.killed) return;
+      console.error(`The server exited ${how}.`);
+      fail(new Error(`server exited ${how}: ${output}`));
+    });
   });
 };
 
@@ -513,7 +520,14 @@ const main = async () => {
   const upto = /--upto=(\w+)/.exec(process.argv.join(' '))?.[1] ?? '100k';
   const last = SETS.findIndex((set) => set.name === upto);
   if (last < 0) throw new Error(`--upto takes one of ${SETS.map((s) => s.name).join(', ')}`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-scale-'));
+  const kept = /--data=(\S+)/.exec(process.argv.join(' '))?.[1];
+  const dataDir = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'bench-scale-'));
+  if (kept) mkdirSync(dataDir, { recursive: true });
+  // the sets a kept data folder already holds are measured again without being written again
+  const seededFile = join(dataDir, 'bench-sets.json');
+  const seeded: string[] = existsSync(seededFile)
+    ? (JSON.parse(readFileSync(seededFile, 'utf8')) as string[])
+    : [];
   const table: Record<string, Record<string, string>> = {};
   const targets: Record<string, string> = {};
   const put = (set: string, row: string, value: string, target: string) => {
@@ -525,11 +539,15 @@ const main = async () => {
     let previous: (typeof SETS)[number] | null = null;
     let peak = 0;
     for (const set of SETS.slice(0, last + 1)) {
-      const writer = (running = await startServer(dataDir));
-      const seedMs = await seed(writer.url, previous, set);
-      peak = Math.max(peak, memoryOf(writer.child.pid!).peak);
-      await stopServer(writer);
-      console.error(`${set.name}: seeded in ${(seedMs / 1000).toFixed(1)} s`);
+      if (!seeded.includes(set.name)) {
+        const writer = (running = await startServer(dataDir));
+        const seedMs = await seed(writer.url, previous, set);
+        peak = Math.max(peak, memoryOf(writer.child.pid!).peak);
+        await stopServer(writer);
+        seeded.push(set.name);
+        writeFileSync(seededFile, JSON.stringify(seeded));
+        console.error(`${set.name}: seeded in ${(seedMs / 1000).toFixed(1)} s`);
+      }
       const server = (running = await startServer(dataDir));
       await fetch(`${server.url}/health`);
       put(set.name, 'start-up', `${(server.startMs / 1000).toFixed(2)} s`, '< 3 s');
@@ -549,7 +567,7 @@ const main = async () => {
     }
   } finally {
     if (running) await stopServer(running);
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!kept) rmSync(dataDir, { recursive: true, force: true });
   }
   const sets = SETS.slice(0, last + 1).map((set) => set.name);
   console.log(`| measure (p50 / p99) | ${sets.join(' | ')} | target (100k) |`);

@@ -237,7 +237,7 @@ async function start(
   });
   documents.addCommitGuard(quotas.commitGuard);
   const mongo = new MongoStore(db);
-  mirrorSchedules(engine, mongo);
+  const schedulesMirror = mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
   const quizTalliesKeeper = keepQuizTallies(engine);
@@ -439,9 +439,17 @@ async function start(
         await treasureHuntsKeeper.settled();
         await quizTalliesKeeper.settled();
         await rankingTotalsKeeper.settled();
-        for (const client of app.websocketServer?.clients ?? []) client.terminate();
+        // a socket's close applies its disconnect updates, which write to the database: wait
+        // for every one before the database closes
+        const clients = [...(app.websocketServer?.clients ?? [])];
+        const socketsClosed = clients.map(
+          (client) => new Promise<void>((resolve) => client.once('close', () => resolve())),
+        );
+        for (const client of clients) client.terminate();
+        await Promise.all(socketsClosed);
         await app.close();
         await closeQueries();
+        schedulesMirror.stop();
         db.close();
         unlock();
       })()),

@@ -6,7 +6,9 @@ import {
   isProcessRunning,
   makeDataDir,
   removeDataDir,
+  signedInDriver,
   spawnServer,
+  startTestServer,
 } from './helpers';
 
 describe('durability', () => {
@@ -53,6 +55,31 @@ describe('durability', () => {
       second.child.kill('SIGKILL');
       await second.exited;
       expect(isProcessRunning(second.child.pid)).toBe(false);
+      removeDataDir(dataDir);
+    }
+  });
+
+  it('applies the disconnect updates of the sockets still open at close, before the database closes', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dataDir = makeDataDir();
+    const status = `status/${DEMO.brunoUid}`;
+    try {
+      const first = await startTestServer({ dataDir, log: true });
+      const bruno = await signedInDriver(first.url, DEMO.bruno);
+      await bruno.presence.set(status, { state: 'online', eventId: DEMO.publicEvent });
+      await bruno.presence.onDisconnectUpdate(status, { state: 'offline' });
+      await first.close();
+      bruno.close();
+      expect(logged).not.toHaveBeenCalled();
+
+      const second = await startTestServer({ dataDir, loadDemoData: false });
+      expect(second.context.presence.read(status)).toMatchObject({
+        state: 'offline',
+        eventId: DEMO.publicEvent,
+      });
+      await second.close();
+    } finally {
+      logged.mockRestore();
       removeDataDir(dataDir);
     }
   });

@@ -42,7 +42,7 @@ const container = (type: LoginType, onlyOneAccountConnected = false): Container 
 interface Setup {
   signedIn?: boolean;
   online?: boolean;
-  claims?: 'ok' | 'fail' | 'fail-once';
+  claims?: 'ok' | 'fail' | 'fail-once' | 'unreachable';
   user?: User | null;
 }
 
@@ -61,6 +61,8 @@ describe('SAuth', () => {
       claimsCalls++;
       if (claims === 'fail' || (claims === 'fail-once' && claimsCalls === 1))
         throw new EndpointError('auth-updateClaimsUser', 500, { code: 500 });
+      // the back end out of reach while the device says it is online
+      if (claims === 'unreachable') throw new EndpointError('auth-updateClaimsUser', 0, null);
       return { code: 200 };
     });
     backend.functions.registerEndpoint('auth-getClaimsUser', () => ({ code: 200, result: {} }));
@@ -185,6 +187,7 @@ describe('SAuth', () => {
   it.each([
     { claims: 'fail' as const, attempts: 2, refreshes: 0 },
     { claims: 'fail-once' as const, attempts: 2, refreshes: 1 },
+    { claims: 'unreachable' as const, attempts: 1, refreshes: 0 },
   ])(
     'does not hang when the claims request fails ($claims)',
     async ({ claims, attempts, refreshes }) => {

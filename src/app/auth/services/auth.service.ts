@@ -50,6 +50,7 @@ import {
   NETWORK_STATUS_READER,
   PAGE_RELOADER,
 } from '../../platform/device/device';
+import { isOfflineFailure } from '@app/core/utils/offline-failure';
 
 /** The account endpoints of the back end. */
 export const AuthEndpoints = {
@@ -207,8 +208,9 @@ export class SAuth {
       } catch (error) {
         console.error("Error on 'refreshClaims'", error);
         this.store.dispatch(InitClaims({ payload: true }));
-        // signed out meanwhile: nothing to refresh any more
-        if (this.backend.accounts.currentUser()?.uid !== uid) return;
+        // signed out meanwhile: nothing to refresh any more; the back end out of reach (a page
+        // reloaded offline, told it is online): asking again at once would only fail again
+        if (this.backend.accounts.currentUser()?.uid !== uid || isOfflineFailure(error)) return;
       }
     }
   }

@@ -19,13 +19,14 @@ import {
 } from './date-rules';
 
 /**
- * These cases run under two device zones: `npm run test:zones` runs this file with TZ=UTC and
- * again with TZ=America/New_York. Each expectation names its value per zone; under any other
+ * These cases run under three device zones: `npm run test:zones` runs this file with TZ=UTC,
+ * America/New_York and Asia/Tokyo. Each expectation names its value per zone; under any other
  * device zone (a plain run on a machine elsewhere) the suite is skipped rather than guessed.
  */
-type DeviceZone = 'UTC' | 'America/New_York';
+const SUITE_ZONES = ['UTC', 'America/New_York', 'Asia/Tokyo'] as const;
+type DeviceZone = (typeof SUITE_ZONES)[number];
 const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone as DeviceZone;
-const isSuiteZone = deviceZone === 'UTC' || deviceZone === 'America/New_York';
+const isSuiteZone = SUITE_ZONES.includes(deviceZone);
 const perZone = (values: Record<DeviceZone, string>): string => values[deviceZone];
 
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
@@ -43,13 +44,17 @@ const choosing = (timezoneType?: string): ZoneChoosingUser => ({
   updatedSettings: { timezoneType },
 });
 
-// 14:05 in Paris on the 31st of May 2024: 12:05 UTC, 08:05 in New York.
+// 14:05 in Paris on the 31st of May 2024: 12:05 UTC, 08:05 in New York, 21:05 in Tokyo.
 const SESSION = '2024-05-31T14:05:00.000+02:00';
 
 describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, () => {
   describe('getPartOfDate of kind "time" by zone mode and language', () => {
-    const deviceTime = { UTC: '12:05', 'America/New_York': '08:05' };
-    const deviceTime12 = { UTC: '12:05 PM', 'America/New_York': '08:05 AM' };
+    const deviceTime = { UTC: '12:05', 'America/New_York': '08:05', 'Asia/Tokyo': '21:05' };
+    const deviceTime12 = {
+      UTC: '12:05 PM',
+      'America/New_York': '08:05 AM',
+      'Asia/Tokyo': '09:05 PM',
+    };
     const modes: {
       mode: string;
       user: ZoneChoosingUser | null;
@@ -63,14 +68,14 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
       {
         mode: 'local',
         user: choosing('event'),
-        dayFirst: { UTC: '14:05', 'America/New_York': '14:05' },
-        enUS: { UTC: '02:05 PM', 'America/New_York': '02:05 PM' },
+        dayFirst: { UTC: '14:05', 'America/New_York': '14:05', 'Asia/Tokyo': '14:05' },
+        enUS: { UTC: '02:05 PM', 'America/New_York': '02:05 PM', 'Asia/Tokyo': '02:05 PM' },
       },
       {
         mode: 'date',
         user: choosing('local'),
-        dayFirst: { UTC: '14:05', 'America/New_York': '14:05' },
-        enUS: { UTC: '02:05 PM', 'America/New_York': '02:05 PM' },
+        dayFirst: { UTC: '14:05', 'America/New_York': '14:05', 'Asia/Tokyo': '14:05' },
+        enUS: { UTC: '02:05 PM', 'America/New_York': '02:05 PM', 'Asia/Tokyo': '02:05 PM' },
       },
     ];
     const cases = modes.flatMap((row) =>
@@ -87,7 +92,7 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
   });
 
   describe('getPartOfDate of the other kinds', () => {
-    // Midnight past in Paris: still the 31st of May in New York, the 1st of June in UTC.
+    // Midnight past in Paris: still the 31st of May in New York, the 1st of June in UTC and Tokyo.
     const LATE = '2024-06-01T02:30:00.000+02:00';
     it.each([
       {
@@ -95,63 +100,71 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
         language: 'EnUS',
         mode: 'local',
         iso: SESSION,
-        shown: { UTC: '05/31/2024', 'America/New_York': '05/31/2024' },
+        shown: { UTC: '05/31/2024', 'America/New_York': '05/31/2024', 'Asia/Tokyo': '05/31/2024' },
       },
       {
         kind: 'short',
         language: 'DeDE',
         mode: 'local',
         iso: SESSION,
-        shown: { UTC: '31/05/2024', 'America/New_York': '31/05/2024' },
+        shown: { UTC: '31/05/2024', 'America/New_York': '31/05/2024', 'Asia/Tokyo': '31/05/2024' },
       },
       {
         kind: 'short',
         language: 'FrFR',
         mode: 'local',
         iso: LATE,
-        shown: { UTC: '01/06/2024', 'America/New_York': '31/05/2024' },
+        shown: { UTC: '01/06/2024', 'America/New_York': '31/05/2024', 'Asia/Tokyo': '01/06/2024' },
       },
       {
         kind: 'short',
         language: 'EnUS',
         mode: 'date',
         iso: LATE,
-        shown: { UTC: '06/01/2024', 'America/New_York': '06/01/2024' },
+        shown: { UTC: '06/01/2024', 'America/New_York': '06/01/2024', 'Asia/Tokyo': '06/01/2024' },
       },
       {
         kind: 'day',
         language: 'FrFR',
         mode: 'local',
         iso: LATE,
-        shown: { UTC: '01', 'America/New_York': '31' },
+        shown: { UTC: '01', 'America/New_York': '31', 'Asia/Tokyo': '01' },
       },
       {
         kind: 'month',
         language: 'FrFR',
         mode: 'local',
         iso: LATE,
-        shown: { UTC: 'juin', 'America/New_York': 'mai' },
+        shown: { UTC: 'juin', 'America/New_York': 'mai', 'Asia/Tokyo': 'juin' },
       },
       {
         kind: 'long',
         language: 'EnUS',
         mode: 'date',
         iso: SESSION,
-        shown: { UTC: '31 May 2024', 'America/New_York': '31 May 2024' },
+        shown: {
+          UTC: '31 May 2024',
+          'America/New_York': '31 May 2024',
+          'Asia/Tokyo': '31 May 2024',
+        },
       },
       {
         kind: 'full',
         language: 'FrFR',
         mode: 'local',
         iso: LATE,
-        shown: { UTC: 'samedi, 1 juin 2024', 'America/New_York': 'vendredi, 31 mai 2024' },
+        shown: {
+          UTC: 'samedi, 1 juin 2024',
+          'America/New_York': 'vendredi, 31 mai 2024',
+          'Asia/Tokyo': 'samedi, 1 juin 2024',
+        },
       },
       {
         kind: 'other',
         language: 'FrFR',
         mode: 'date',
         iso: SESSION,
-        shown: { UTC: '02:05 PM', 'America/New_York': '02:05 PM' },
+        shown: { UTC: '02:05 PM', 'America/New_York': '02:05 PM', 'Asia/Tokyo': '02:05 PM' },
       },
     ])('$kind in $language, $mode mode, of $iso', ({ kind, language, mode, iso, shown }) => {
       expect(getPartOfDate(event(mode), null, iso, kind, context(language), NO_DATE)).toBe(
@@ -194,20 +207,30 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
 
   describe('getDateOnConfigTimezone', () => {
     it.each([
-      { mode: 'local', user: null, iso: SESSION, hour: { UTC: '12', 'America/New_York': '8' } },
+      {
+        mode: 'local',
+        user: null,
+        iso: SESSION,
+        hour: { UTC: '12', 'America/New_York': '8', 'Asia/Tokyo': '21' },
+      },
       {
         mode: 'local',
         user: choosing('event'),
         iso: SESSION,
-        hour: { UTC: '14', 'America/New_York': '14' },
+        hour: { UTC: '14', 'America/New_York': '14', 'Asia/Tokyo': '14' },
       },
-      { mode: 'date', user: null, iso: SESSION, hour: { UTC: '14', 'America/New_York': '14' } },
+      {
+        mode: 'date',
+        user: null,
+        iso: SESSION,
+        hour: { UTC: '14', 'America/New_York': '14', 'Asia/Tokyo': '14' },
+      },
       // A negative offset is read with the text: the instant in the device's zone.
       {
         mode: 'date',
         user: null,
         iso: '2024-05-31T10:00:00.000-04:00',
-        hour: { UTC: '14', 'America/New_York': '10' },
+        hour: { UTC: '14', 'America/New_York': '10', 'Asia/Tokyo': '23' },
       },
     ])('$mode mode, user $user, $iso gives hour $hour', ({ mode, user, iso, hour }) => {
       const dateTime = getDateOnConfigTimezone(event(mode), user, iso, context('EnUS'));
@@ -226,43 +249,43 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
         why: 'user settings without a choice show the event zone',
         ev: event('local'),
         user: choosing(),
-        shown: { UTC: '14:05', 'America/New_York': '14:05' },
+        shown: { UTC: '14:05', 'America/New_York': '14:05', 'Asia/Tokyo': '14:05' },
       },
       {
         why: 'no event user takes the event mode "local"',
         ev: event('local'),
         user: null,
-        shown: { UTC: '12:05', 'America/New_York': '08:05' },
+        shown: { UTC: '12:05', 'America/New_York': '08:05', 'Asia/Tokyo': '21:05' },
       },
       {
         why: 'a user without settings takes the event mode',
         ev: event('local'),
         user: {},
-        shown: { UTC: '12:05', 'America/New_York': '08:05' },
+        shown: { UTC: '12:05', 'America/New_York': '08:05', 'Asia/Tokyo': '21:05' },
       },
       {
         why: 'the choice "local" shows the device zone',
         ev: event('local'),
         user: choosing('local'),
-        shown: { UTC: '12:05', 'America/New_York': '08:05' },
+        shown: { UTC: '12:05', 'America/New_York': '08:05', 'Asia/Tokyo': '21:05' },
       },
       {
         why: 'the choice "event" shows the event zone',
         ev: event('local'),
         user: choosing('event'),
-        shown: { UTC: '14:05', 'America/New_York': '14:05' },
+        shown: { UTC: '14:05', 'America/New_York': '14:05', 'Asia/Tokyo': '14:05' },
       },
       {
         why: '"date" mode honours the offset in the device zone',
         ev: event('date'),
         user: null,
-        shown: { UTC: '12:05', 'America/New_York': '08:05' },
+        shown: { UTC: '12:05', 'America/New_York': '08:05', 'Asia/Tokyo': '21:05' },
       },
       {
         why: 'an event with no mode shows its own zone',
         ev: event(''),
         user: null,
-        shown: { UTC: '14:05', 'America/New_York': '14:05' },
+        shown: { UTC: '14:05', 'America/New_York': '14:05', 'Asia/Tokyo': '14:05' },
       },
     ])('$why', ({ ev, user, shown }) => {
       expect(formatDate(ev, user, SESSION, 'time', context('FrFR'))).toBe(perZone(shown));
@@ -340,15 +363,25 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
       {
         iso: '2024-06-01T02:00:00.000+00:00',
         language: 'DeDE',
-        shown: perZone({ UTC: '01/06/2024', 'America/New_York': '31/05/2024' }),
+        shown: perZone({
+          UTC: '01/06/2024',
+          'America/New_York': '31/05/2024',
+          'Asia/Tokyo': '01/06/2024',
+        }),
       },
     ])('getDateFormat of "$iso" in $language gives "$shown"', ({ iso, language, shown }) => {
       expect(getDateFormat(iso, language)).toBe(shown);
     });
 
     it.each([
-      { language: 'FrFR', shown: { UTC: '01/06/2024', 'America/New_York': '31/05/2024' } },
-      { language: 'EnUS', shown: { UTC: '6/1/2024', 'America/New_York': '5/31/2024' } },
+      {
+        language: 'FrFR',
+        shown: { UTC: '01/06/2024', 'America/New_York': '31/05/2024', 'Asia/Tokyo': '01/06/2024' },
+      },
+      {
+        language: 'EnUS',
+        shown: { UTC: '6/1/2024', 'America/New_York': '5/31/2024', 'Asia/Tokyo': '6/1/2024' },
+      },
     ])('convertIsoDateToFormat in $language reads the device zone', ({ language, shown }) => {
       expect(convertIsoDateToFormat('2024-06-01T02:00:00.000+00:00', language)).toBe(
         perZone(shown),

@@ -1,5 +1,7 @@
 import {
+  NETWORK_WAIT_MS,
   SHELL_CACHE,
+  answer,
   buildFiles,
   dropOldShells,
   isKeepBuildMessage,
@@ -145,6 +147,32 @@ describe('offline shell', () => {
       'd-DDDDDDDD.js',
     ]);
     expect(more.fetched).not.toContain('/d-DDDDDDDD.js');
+  });
+
+  it('answers a kept file from the cache when the network hangs, and keeps its late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { scope, stores } = workerScope([]);
+      const address = 'https://app.example/assets/i18n/FrFR.json';
+      await (await scope.caches.open(SHELL_CACHE)).put(address, new Response('kept'));
+      let answerLate!: (response: Response) => void;
+      scope.fetch = (() =>
+        new Promise<Response>((resolve) => (answerLate = resolve))) as typeof fetch;
+      const answered = answer(scope, new Request(address), 'file');
+      await vi.advanceTimersByTimeAsync(NETWORK_WAIT_MS);
+      expect(await (await answered).text()).toBe('kept');
+
+      // as the browser marks a same-origin answer
+      const fresh = Object.defineProperty(new Response('fresh', { status: 200 }), 'type', {
+        value: 'basic',
+      });
+      answerLate(fresh);
+      await vi.waitFor(async () =>
+        expect(await stores.get(SHELL_CACHE)?.get(address)?.clone().text()).toBe('fresh'),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

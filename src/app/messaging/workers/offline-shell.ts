@@ -174,9 +174,16 @@ export async function dropOldShells(scope: ShellScope, files: readonly string[])
 }
 
 /**
+ * How long a file kept in the cache waits for the network's answer: a venue's Wi-Fi that is
+ * joined but reaches nothing leaves requests hanging rather than failing.
+ */
+export const NETWORK_WAIT_MS = 1500;
+
+/**
  * The answer to a request of the app's own files: the network first for the page and files
  * whose names don't change with their content (the cache keeps the last good answer for when
- * offline); the cache first for hashed files, which never change.
+ * offline, and gives it when the network is slow to answer); the cache first for hashed files,
+ * which never change.
  */
 export async function answer(
   scope: ShellScope,
@@ -186,20 +193,33 @@ export async function answer(
   const cache = await scope.caches.open(SHELL_CACHE);
   const key =
     kind === 'page' ? new URL(PAGE_KEY, new URL('./', scope.location.href)).href : request;
+  const keptCopy = () => cache.match(key, { ignoreSearch: kind === 'page' });
   if (kind === 'fixed') {
     const kept = await cache.match(key);
     if (kept) return kept;
   }
-  try {
-    const response = await scope.fetch(request);
+  const fetched = scope.fetch(request).then(async (response) => {
     // only whole, good answers are kept: an error page must not stand in for the app offline
     if (response.ok && response.status === 200 && response.type === 'basic') {
       await cache.put(key, response.clone());
     }
     return response;
+  });
+  // answered from the cache meanwhile, a failure later is no one's to handle
+  fetched.catch(() => undefined);
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  const slow = new Promise<Response | undefined>((resolve) => {
+    waited = setTimeout(() => void keptCopy().then(resolve), NETWORK_WAIT_MS);
+  });
+  try {
+    // a late answer still refreshes the cache for next time
+    const first = await Promise.race([fetched, slow]);
+    return first ?? (await fetched);
   } catch (error) {
-    const kept = await cache.match(key, { ignoreSearch: kind === 'page' });
+    const kept = await keptCopy();
     if (kept) return kept;
     throw error;
+  } finally {
+    clearTimeout(waited);
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { firstValueFrom, toArray } from 'rxjs';
+import { firstValueFrom, throwError, toArray } from 'rxjs';
 import type { Mock, MockInstance } from 'vitest';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import {
@@ -16,6 +16,8 @@ import { SFile } from '@app/core/services/file.service';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { rootReducers } from '@app/core/store/store.providers';
+import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
+import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { Environment } from '@app/core/config';
@@ -96,6 +98,23 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       (await firstValueFrom(service.getAllSessionsOfModulesFromFile())).map((item) => item.uid),
     ).toEqual(['a', 'h']);
   });
+
+  it.each([
+    { code: 'resource-exhausted', opens: true },
+    { code: 'permission-denied', opens: false },
+  ] as const)(
+    'a refusal of the sessions ($code) opens the event with its agenda said too long: $opens',
+    async ({ code, opens }) => {
+      vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation(() =>
+        throwError(() => new BackendError(code, 'refused')),
+      );
+      service.initDatasOfAllModules(EVENT);
+      await vi.waitFor(() => expect(backend.documents.querySnapshots$).toHaveBeenCalled());
+      await Promise.resolve();
+      expect(await firstValueFrom(store.select(selectInitEventPart('initSchedules')))).toBe(opens);
+      expect(service.isAgendaTooLong()).toBe(opens);
+    },
+  );
 
   it('adds the days of the selected sessions, earliest first', async () => {
     modules(module('sched'));

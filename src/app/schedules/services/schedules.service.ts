@@ -19,6 +19,7 @@ import { BACKEND, arrayRemove, arrayUnion, where } from '@app/platform/backend';
 import { SMongo } from '@app/core/data/mongo.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import { omit } from '@app/core/utils/collections';
+import { isTooLargeListFailure } from '@app/core/utils/list-refusal';
 import { ModuleType } from '@app/core/models/module-type';
 import type { Location, Track } from '@app/core/models';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -99,6 +100,11 @@ export class SSchedules {
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
   /** Every session of the open event as last delivered; null before the first delivery. */
   readonly sessionsOfAllModules = new BehaviorSubject<Session[] | null>(null);
+  /**
+   * Whether the back end refused to follow the event's sessions as too many for one live list:
+   * the event still opens, and its agendas say why they are empty.
+   */
+  readonly isAgendaTooLong = signal(false);
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SSchedules', () => this.unsubscribeAll());
@@ -107,6 +113,7 @@ export class SSchedules {
   /** Follows the sessions of all modules of the event; every call opens the listener again. */
   initDatasOfAllModules(eventId: string): void {
     this.listener?.unsubscribe();
+    this.isAgendaTooLong.set(false);
     if (!eventId) return;
     this.listener = this.firestore
       .collectionGroupValueChangesDocuments<Session>('schedules', [where('eventId', '==', eventId)])
@@ -117,20 +124,25 @@ export class SSchedules {
           for (const session of sessions) (byModule[session.moduleId] ??= []).push(session);
           this.sessionsOfEvent.set({ eventId, sessions, byModule, readAt: Date.now() });
           this.sessionsOfAllModules.next(sessions);
-          this.store
-            .select(selectInitEventPart('initSchedules'))
-            .pipe(take(1))
-            .subscribe((ready) => {
-              if (!ready) {
-                this.store.dispatch(
-                  InitSpecificEventDatasPart({ part: 'initSchedules', payload: true }),
-                );
-              }
-            });
+          this.markSchedulesReady();
         },
-        error: () => {
-          // Silent like every loader; the resolver's wait decides.
+        error: (error: unknown) => {
+          // Silent like every loader, the resolver's wait deciding; but sessions too many to
+          // follow will not come however long it waits, and must not keep the event shut.
+          if (!isTooLargeListFailure(error)) return;
+          this.isAgendaTooLong.set(true);
+          this.markSchedulesReady();
         },
+      });
+  }
+
+  private markSchedulesReady(): void {
+    this.store
+      .select(selectInitEventPart('initSchedules'))
+      .pipe(take(1))
+      .subscribe((ready) => {
+        if (!ready)
+          this.store.dispatch(InitSpecificEventDatasPart({ part: 'initSchedules', payload: true }));
       });
   }
 

@@ -15,12 +15,14 @@ import {
 
 /**
  * Run under device zones unlike the events' (Europe/Paris): the plain unit run takes the
- * machine's (UTC here) and `npm run test:zones` runs this file under UTC and America/New_York.
- * Each expectation names its value per zone; under another device zone the suite is skipped.
+ * machine's (UTC here) and `npm run test:zones` runs this file under UTC, America/New_York and
+ * Asia/Tokyo. Each expectation names its value per zone; under another device zone the suite is
+ * skipped.
  */
-type DeviceZone = 'UTC' | 'America/New_York';
+const SUITE_ZONES = ['UTC', 'America/New_York', 'Asia/Tokyo'] as const;
+type DeviceZone = (typeof SUITE_ZONES)[number];
 const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone as DeviceZone;
-const isSuiteZone = deviceZone === 'UTC' || deviceZone === 'America/New_York';
+const isSuiteZone = SUITE_ZONES.includes(deviceZone);
 const perZone = <T>(values: Record<DeviceZone, T>): T => values[deviceZone];
 
 const PARIS = 'Europe/Paris';
@@ -50,18 +52,26 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
     getDatesOfSessions(sessions, dateReader(zoneRule)).map((day) => day.slice(0, 10));
 
   it.each([
-    // 01:30 in Paris on 3 May is 23:30 UTC and 19:30 in New York on 2 May
+    // 01:30 in Paris on 3 May is 23:30 UTC and 19:30 in New York on 2 May, 08:30 in Tokyo on 3 May
     {
       name: 'local mode, no choice: the device zone',
       rule: rule('local', null),
       start: '2026-05-03T01:30:00+02:00',
-      day: perZone({ UTC: '2026-05-02', 'America/New_York': '2026-05-02' }),
+      day: perZone({
+        UTC: '2026-05-02',
+        'America/New_York': '2026-05-02',
+        'Asia/Tokyo': '2026-05-03',
+      }),
     },
     {
       name: 'local mode, choice "local": the device zone',
       rule: rule('local', 'local'),
       start: '2026-05-03T08:00:00+02:00',
-      day: perZone({ UTC: '2026-05-03', 'America/New_York': '2026-05-03' }),
+      day: perZone({
+        UTC: '2026-05-03',
+        'America/New_York': '2026-05-03',
+        'Asia/Tokyo': '2026-05-03',
+      }),
     },
     {
       name: 'local mode, choice "event": the event zone',
@@ -73,7 +83,11 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
       name: 'local mode, a visitor: the device zone whatever the choice',
       rule: rule('local', 'event', false),
       start: '2026-05-03T01:30:00+02:00',
-      day: '2026-05-02',
+      day: perZone({
+        UTC: '2026-05-02',
+        'America/New_York': '2026-05-02',
+        'Asia/Tokyo': '2026-05-03',
+      }),
     },
     {
       name: 'date mode, a "+" offset: the written day on every device',
@@ -85,7 +99,11 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
       name: 'date mode, a negative offset is honoured',
       rule: rule('date', null),
       start: '2026-05-02T22:00:00-04:00',
-      day: perZone({ UTC: '2026-05-03', 'America/New_York': '2026-05-02' }),
+      day: perZone({
+        UTC: '2026-05-03',
+        'America/New_York': '2026-05-02',
+        'Asia/Tokyo': '2026-05-03',
+      }),
     },
   ])('$name', ({ rule: zoneRule, start, day }) => {
     expect(days([session('a', start)], zoneRule)).toEqual([day]);
@@ -103,6 +121,8 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
       perZone({
         UTC: ['2026-05-02', '2026-05-03', '2026-05-04'],
         'America/New_York': ['2026-05-02', '2026-05-03', '2026-05-04'],
+        // 12:00 in New York on 3 May is 01:00 in Tokyo on 4 May
+        'Asia/Tokyo': ['2026-05-03', '2026-05-04'],
       }),
     );
     expect(days(sessions, rule('local', 'event'))).toEqual(['2026-05-03', '2026-05-04']);
@@ -133,7 +153,7 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
       session('s4', '2026-05-03T09:30:00+02:00', { tracks: ['t2'], locations: ['B'] }),
       session('gone', '2026-05-03T09:45:00+02:00', { tracks: ['deleted'] }),
       session('solo', '2026-05-03T13:00:00+02:00'),
-      // 01:30 in Paris: on 3 May for the event zone, on 2 May for UTC and New York
+      // 01:30 in Paris: on 3 May for the event zone and Tokyo, on 2 May for UTC and New York
       session('night', '2026-05-03T01:30:00+02:00', { tracks: ['t1'] }),
     ]);
     const read = dateReader(rule('local', 'event'));
@@ -163,7 +183,13 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
     );
     expect(
       deviceDays.map((entry) => entry.tracks.flatMap((block) => block.sessions.map((s) => s.uid))),
-    ).toEqual([['night'], ['s2', 's4', 's1', 's3', 'solo']]);
+    ).toEqual(
+      perZone({
+        UTC: [['night'], ['s2', 's4', 's1', 's3', 'solo']],
+        'America/New_York': [['night'], ['s2', 's4', 's1', 's3', 'solo']],
+        'Asia/Tokyo': [['night', 's1', 's3', 's2', 's4', 'solo']],
+      }),
+    );
   });
 
   it('without days, gives one block per track across days, ordered by its first session', () => {
@@ -273,6 +299,7 @@ describe('ordering and neighbours', () => {
         UTC: ['2026-05-03T12:00:00Z', '2026-05-04T00:00:00Z'],
         // midnight UTC on 4 May is still 3 May in New York, the day of the first session
         'America/New_York': ['2026-05-04T00:00:00Z', '2026-05-04T06:00:00Z'],
+        'Asia/Tokyo': ['2026-05-03T12:00:00Z', '2026-05-04T00:00:00Z'],
       }),
     );
   });

@@ -227,6 +227,8 @@ export class SchedulesComponent {
   protected readonly datas = signal<Session[]>([]);
   protected readonly tagsBySession = signal<Record<string, TagField[]>>({});
   protected readonly previousDatasExist = signal(false);
+  /** Whether the event's sessions were refused as too many to follow: the agenda says so. */
+  protected readonly isAgendaTooLong = this.schedules.isAgendaTooLong;
   private allDates: string[] = [];
   private allDatasByTrackDates: SessionDayTracks[] = [];
   protected readonly datasByTrackDatesFiltered = signal<SessionDayTracks[]>([]);
