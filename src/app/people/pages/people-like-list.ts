@@ -62,6 +62,7 @@ import { SearchFilter } from '@shared/search/search-filter';
 import { FiltersForListComponent } from '../components/filters-for-list/filters-for-list.component';
 import { datasGetTypeOf } from '../services/event-users.rules';
 import { buildListQuery, groupedLettersOf, inPairs, type ListKind } from '../services/list-query';
+import { log } from '@shared/log';
 
 /** One answer of a list read: the items and how many the query finds in all. */
 export interface ListAnswer<T> {
@@ -406,7 +407,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     } catch (error) {
       // the list keeps what it showed and says the load failed
       if (generation === this.generation) this.hasLoadFailed.set(true);
-      console.error('The list could not be loaded:', error);
+      log.error('The list could not be loaded:', error);
     } finally {
       this.onLoadingMore = false;
       if (generation === this.generation) this.loader.set(false);
@@ -492,7 +493,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
       );
       this.filters.set(this.integratePreviousFiltersState(built));
     } catch (error) {
-      console.error('The filters could not be built:', error);
+      log.error('The filters could not be built:', error);
     } finally {
       this.filtersBuilt.set(true);
     }
