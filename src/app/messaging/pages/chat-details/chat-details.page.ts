@@ -62,6 +62,7 @@ import { chatRoomInAppUrl } from '../../services/visio-rules';
 import { SVisios } from '../../services/visios.service';
 import type { InteractivityViewChange } from '../chats/chats.page';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const NARROW_WINDOW_PX = 768;
 /** How many of the newest messages a conversation shows. */
@@ -103,6 +104,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly reports = inject(SReports);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
@@ -374,10 +376,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       return;
     }
     if (!eventUser) {
-      await this.utility.alertLoginRegister(
-        this.ids().eventId,
-        this.translate.instant('chat.chat'),
-      );
+      await this.signInPrompt.alertLoginRegister(this.translate.instant('chat.chat'));
       return;
     }
     this.showEmojiPicker.set(false);
