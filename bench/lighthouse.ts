@@ -84,8 +84,9 @@ const PAGES: MeasuredPage[] = [
     content: 'app-chats .chat-title',
   },
   {
+    // the other event's feed: the public event's has no post yet
     name: 'news feed',
-    path: `${EVENT}/feed-news/demo-event-public-feed`,
+    path: '/event/demo-event-private/feed-news/demo-event-private-feed',
     signedIn: true,
     content: 'app-feed-news article.post',
   },
@@ -258,6 +259,9 @@ async function firstContentRun(
   const page = await browser.newPage();
   try {
     await forgetCaches(page, origin);
+    // a first visit has no worker of its own yet; one taking charge midway would hand out the
+    // later scripts itself, and their bytes would not show here
+    await page.setBypassServiceWorker(true);
     const network = await page.createCDPSession();
     await network.send('Network.enable');
     let drawn = false;
@@ -357,7 +361,12 @@ async function main(): Promise<void> {
           ? join(KEEP, `${measured.name.replace(/\W+/g, '-')}-${index}.json`)
           : null;
         runs.push(await lighthouseRun(lighthouse, browser, `${server.url}${measured.path}`, keep));
-        contents.push(await firstContentRun(browser, profile, server.url, measured));
+        contents.push(
+          await firstContentRun(browser, profile, server.url, measured).catch((error: unknown) => {
+            console.error(`  ${measured.name}: no content drawn (${String(error)})`);
+            return { at: Number.NaN, scriptFiles: Number.NaN, scriptBytes: Number.NaN };
+          }),
+        );
       }
       const of = (pick: (figures: Figures) => number) => median(runs.map(pick));
       const scores = runs.map((figures) => figures.performance);

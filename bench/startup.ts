@@ -5,7 +5,7 @@
  *
  *     npm run build:all && npx tsx bench/startup.ts
  *
- * Targets: the first card under 1.0 s; initial JavaScript under 250 kB gzip.
+ * Targets: the first card under 1.0 s; initial JavaScript under 200 kB gzip.
  */
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page, type Response } from '@playwright/test';
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `Initial JavaScript (the entry and its static imports): ${initial.files} files, ` +
-        `gzip -9 ${kB(initial.gzip)}  target < 250 kB`,
+        `gzip -9 ${kB(initial.gzip)}  target < 200 kB`,
     );
     console.log(`JavaScript loaded before the first card: ${last.scripts.length} files`);
     console.log(`  as transferred (server's encoding)  ${kB(transferredTotal)}`);

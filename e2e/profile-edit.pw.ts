@@ -290,6 +290,32 @@ test('the name states its limit while typed, and a save from a reloaded page ret
   await expect(page).toHaveURL(new RegExp(`${profileUrl(me)}$`));
 });
 
+test("the phone's country is chosen in a modal, searched by name", async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const me = `demo-profile-${info.project.name}`;
+  await signIn(page, `profile-${info.project.name}@demo.local`);
+  await page.goto(editUrl(me));
+  const phone = row(page, 'pl-phone');
+  await phone.locator('.country-button').click();
+  const chooser = page.locator('ion-modal.phone-country-modal');
+  await expect(chooser.locator('ion-title')).toHaveText(textOf('FrFR', 'texts.nation'));
+  // the search bar takes the typing at once
+  await expect(chooser.locator('ion-searchbar input')).toBeFocused();
+  await page.keyboard.type('royaume');
+  await expect(chooser.locator('ion-item')).toHaveCount(1);
+  await page.screenshot({ path: shot('phone-country', info.project.name) });
+  await chooser.locator('ion-item[data-code="GB"]').click();
+  await expect(chooser).toBeHidden();
+  await expect(phone.locator('.country-button')).toHaveAccessibleName('Royaume-Uni');
+  await expect(phone.locator('.country-button .dial-code')).toHaveText('+44');
+  await expect(phone.locator('.country-button')).toBeFocused();
+  // its close button leaves the country as it was
+  await phone.locator('.country-button').click();
+  await chooser.getByRole('button', { name: textOf('FrFR', 'buttons.close'), exact: true }).click();
+  await expect(chooser).toBeHidden();
+  await expect(phone.locator('.country-button .dial-code')).toHaveText('+44');
+});
+
 test('the edit page still works after going to another page and back', async ({ page }, info) => {
   test.setTimeout(90_000);
   const me = `demo-profile-${info.project.name}`;

@@ -1,5 +1,5 @@
 // Finishes the built index.html for a fast first screen:
-// - the splash's image inlined as a data URL, so the splash is drawn complete with the page;
+// - the splash's logo inlined as a data URL, so the splash is drawn complete with the page;
 // - the app's scripts fetched once the splash is on screen (see `starter`), the entry with every
 //   chunk it imports statically at once (the build tool names only the first ten; package.json's
 //   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time);
@@ -52,7 +52,7 @@ export function finishIndex(browserDir) {
   }
   html = html.replace('</body>', entries.map((file) => starter(file, chunks)).join('') + '</body>');
   html = html.replace(
-    /(<div class="app-splash"[^>]*>\s*<img[^>]*\ssrc=")([^"]+\.png)"/,
+    /(<div class="app-splash"[^>]*>\s*<canvas[^>]*\sdata-logo=")([^"]+\.png)"/,
     (whole, start, file) =>
       existsSync(join(browserDir, file))
         ? `${start}data:image/png;base64,${readFileSync(join(browserDir, file)).toString('base64')}"`

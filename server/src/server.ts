@@ -237,7 +237,7 @@ async function start(
   });
   documents.addCommitGuard(quotas.commitGuard);
   const mongo = new MongoStore(db);
-  mirrorSchedules(engine, mongo);
+  const schedulesMirror = mirrorSchedules(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
   const quizTalliesKeeper = keepQuizTallies(engine);
@@ -449,6 +449,7 @@ async function start(
         await Promise.all(socketsClosed);
         await app.close();
         await closeQueries();
+        schedulesMirror.stop();
         db.close();
         unlock();
       })()),

@@ -59,6 +59,11 @@ export class MongoStore {
     this.selectOne = db.prepare('SELECT doc FROM mongo_documents WHERE collection = ? AND id = ?');
   }
 
+  /** Runs `work` in one transaction: its writes land together, with one commit. */
+  inTransaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
   /** Removes a document; a missing one is no error. */
   delete(collection: string, id: string): void {
     this.drop(collection, id);

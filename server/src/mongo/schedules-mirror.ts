@@ -5,26 +5,64 @@
  */
 import {
   collectionGroupQuery,
+  type DocumentChangeRecord,
   type DocumentEngine,
-  type Unsubscribe,
 } from '../../../src/shared/engine';
 import type { MongoDocument, MongoStore } from './mongo-store';
 
 const COLLECTION = 'schedules';
 
+/**
+ * Changes copied in one turn of the event loop, in one transaction. The first snapshot copies
+ * every session of every event at each start (which also mends a copy that a crash left behind):
+ * tens of thousands of them would otherwise hold the server up for seconds, one commit each.
+ */
+const CHANGES_PER_TURN = 500;
+
 const sessionIdOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
-export function mirrorSchedules(engine: DocumentEngine, mongo: MongoStore): Unsubscribe {
-  return engine.listenQuery(collectionGroupQuery(COLLECTION, []), (snapshot) => {
-    for (const change of snapshot.changes) {
-      const uid = sessionIdOf(change.document.path);
-      if (change.type === 'removed') {
-        mongo.delete(COLLECTION, uid);
-        continue;
+export interface SchedulesMirror {
+  /** Copies what is still waiting and stops following: before the database closes. */
+  stop(): void;
+}
+
+export function mirrorSchedules(engine: DocumentEngine, mongo: MongoStore): SchedulesMirror {
+  const waiting: DocumentChangeRecord[] = [];
+  let turn: NodeJS.Immediate | null = null;
+  const copy = (changes: readonly DocumentChangeRecord[]): void =>
+    mongo.inTransaction(() => {
+      for (const change of changes) {
+        const uid = sessionIdOf(change.document.path);
+        if (change.type === 'removed') {
+          mongo.delete(COLLECTION, uid);
+          continue;
+        }
+        const copied = { ...structuredClone(change.document.data), uid, _id: uid } as MongoDocument;
+        if (mongo.get(COLLECTION, uid)) mongo.replace(COLLECTION, copied);
+        else mongo.insert(COLLECTION, copied);
       }
-      const copy = { ...structuredClone(change.document.data), uid, _id: uid } as MongoDocument;
-      if (mongo.get(COLLECTION, uid)) mongo.replace(COLLECTION, copy);
-      else mongo.insert(COLLECTION, copy);
+    });
+  const copyNext = (): void => {
+    turn = null;
+    copy(waiting.splice(0, CHANGES_PER_TURN));
+    if (waiting.length > 0) turn = setImmediate(copyNext);
+  };
+  const stop = engine.listenQuery(collectionGroupQuery(COLLECTION, []), (snapshot) => {
+    // a commit's few changes are copied at once, as it is acknowledged; many wait their turns,
+    // behind those already waiting
+    if (waiting.length === 0 && snapshot.changes.length <= CHANGES_PER_TURN) {
+      copy(snapshot.changes);
+      return;
     }
+    waiting.push(...snapshot.changes);
+    turn ??= setImmediate(copyNext);
   });
+  return {
+    stop: () => {
+      stop();
+      if (turn) clearImmediate(turn);
+      turn = null;
+      copy(waiting.splice(0));
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { buildCountryList, filterCountries, flagOf } from './country-list';
 import {
   PREFERRED_COUNTRIES,
+  countryOfTypedNumber,
   countryPlaceholder,
   formatWhileTyping,
   phoneCountries,
@@ -63,6 +64,19 @@ describe('formatWhileTyping', () => {
   ])('%s in %s', (text, country, formatted) =>
     expect(formatWhileTyping(text, country)).toBe(formatted),
   );
+});
+
+describe('countryOfTypedNumber', () => {
+  it.each<[string, string | null]>([
+    ['+44 20 7946 0958', 'GB'],
+    ['+33 6 12 34 56 78', 'FR'],
+    ['+1 212 555 0123', 'US'],
+    // a national number names no country: the chosen one stays
+    ['06 12 34 56 78', null],
+    // the dial code alone does not tell the countries that share it
+    ['+1', null],
+    ['', null],
+  ])('%s names %s', (text, country) => expect(countryOfTypedNumber(text)).toBe(country));
 });
 
 describe('countryPlaceholder', () => {

@@ -55,6 +55,17 @@ export const formatWhileTyping = (text: string, isoCode: string | null | undefin
   return new AsYouType(country).input(text);
 };
 
+/**
+ * The country an international number names ("+44 20…" names GB), or null while the text names
+ * none: a national number, or too few digits to tell two countries of one dial code apart.
+ */
+export const countryOfTypedNumber = (text: string | null | undefined): CountryCode | null => {
+  if (!text?.trim().startsWith('+')) return null;
+  const typed = new AsYouType();
+  typed.input(text);
+  return typed.getCountry() ?? null;
+};
+
 /** What the input gives for a typed text: its value record (none when empty) and validity. */
 export interface PhoneReading {
   value: PhoneNumberValue | null;

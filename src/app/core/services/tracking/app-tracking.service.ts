@@ -14,6 +14,7 @@ import { arrayUnion } from '@app/platform/backend';
 import { STracking } from './tracking.service';
 import { TRACKING_PLATFORM } from './tracking-platform';
 import { noTarget, typeOf, allGiven } from './tracking-records';
+import { log } from '@shared/log';
 
 /** Tracks the app going out and back, leaving and opening the event, and opening its modules. */
 @Injectable({ providedIn: 'root' })
@@ -40,7 +41,7 @@ export class SAppTracking {
     try {
       device = await this.platformInfo();
     } catch (error) {
-      console.error('goBackOnApp: platform unknown', error);
+      log.error('goBackOnApp: platform unknown', error);
       return;
     }
     return this.tracking.track({

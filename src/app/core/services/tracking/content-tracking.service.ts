@@ -22,6 +22,7 @@ import {
   type TrackedItem,
   type ItemSelector,
 } from './tracking-records';
+import { log } from '@shared/log';
 /** An item kept in a folder of a module, whose openings are tracked and counted on it. */
 interface FolderItemKind {
   type: TrackingType;
@@ -210,7 +211,7 @@ export class SContentTracking {
         if (!snapshot.exists()) throw new Error('Document does not exist!');
         transaction.update(path, { totalAccess: increment(1) });
       } catch (error) {
-        console.error('Transaction failed : ', error);
+        log.error('Transaction failed : ', error);
       }
     });
   }

@@ -14,6 +14,7 @@ import {
   type TrackedItem,
   type TrackingPlan,
 } from './tracking-records';
+import { log } from '@shared/log';
 
 /** Tracks adding and removing favourites and opening favourites' folders. */
 @Injectable({ providedIn: 'root' })
@@ -96,7 +97,7 @@ export class SFavoritesTracking {
     folderId: string,
   ): Promise<void> {
     if (!allGiven(eventId, favoritesModuleId, folderId)) {
-      console.warn('accessToFavoriteFolder: an argument is missing');
+      log.warn('accessToFavoriteFolder: an argument is missing');
       return Promise.resolve();
     }
     return this.tracking.trackModuleItem({
@@ -122,7 +123,7 @@ export class SFavoritesTracking {
     resolve: TrackingPlan['resolve'],
   ): Promise<void> {
     if (!allGiven(...args)) {
-      console.warn(`${operation}: an argument is missing`);
+      log.warn(`${operation}: an argument is missing`);
       return Promise.resolve();
     }
     return this.tracking.track({
@@ -154,7 +155,7 @@ export class SFavoritesTracking {
           return null;
       }
     } catch (error) {
-      console.error('addToFavorites: item look-up failed', error);
+      log.error('addToFavorites: item look-up failed', error);
       return null;
     }
   }

@@ -7,6 +7,7 @@ import { TrackingType } from '@app/core/models/tracking-type';
 import { UserType } from '@app/core/models/user-type';
 import { STracking } from './tracking.service';
 import { nameOf, missing, allGiven, type CheckinAction } from './tracking-records';
+import { log } from '@shared/log';
 
 /** Tracks profile edits and views, and processed check-ins. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +38,7 @@ export class SPeopleTracking {
   @TraceArgs()
   viewEventUserProfile(itemId: string, moduleType: ModuleType): void {
     if (!allGiven(itemId, moduleType)) {
-      console.warn('viewEventUserProfile: an argument is missing');
+      log.warn('viewEventUserProfile: an argument is missing');
       return;
     }
     void this.tracking.track({

@@ -1,6 +1,7 @@
 import type { EventUser } from '@app/core/models/event-user';
 import type { Event } from '@app/core/models/event';
 import { TrackingType } from '@app/core/models/tracking-type';
+import { log } from '@shared/log';
 
 /** A check-in action as the check-in screens process it. */
 export interface CheckinAction {
@@ -138,7 +139,7 @@ export const nestedPathOf = (
 
 /** Warns that an item a record needs is missing; nothing is written then. */
 export const missing = (message: string): null => {
-  console.warn(message);
+  log.warn(message);
   return null;
 };
 

@@ -23,6 +23,7 @@ import {
   type TrackingPlan,
   type TrackingRecord,
 } from './tracking-records';
+import { log } from '@shared/log';
 
 const ANONYMOUS_USER_ID_KEY = 'anonymousUserId';
 
@@ -69,7 +70,7 @@ export class STracking {
       resolved = await plan.resolve({ event, eventUser });
     } catch (error) {
       // A failed look-up counts as a missing item: logged, and nothing is written.
-      console.error('Tracking look-up failed', error);
+      log.error('Tracking look-up failed', error);
       return;
     }
     if (!resolved) return;
@@ -88,7 +89,7 @@ export class STracking {
       );
     } catch (error) {
       if (!plan.logsFailures) throw error;
-      console.error(error);
+      log.error('Tracking failed', error);
     }
   }
 

@@ -33,6 +33,10 @@ import { SMessagingTracking } from './messaging-tracking.service';
 import { SFavoritesTracking } from './favorites-tracking.service';
 import { TRACKING_PLATFORM } from './tracking-platform';
 import type { TrackingRecord } from './tracking-records';
+import { setLogLevel } from '@shared/log';
+
+// these tests read what is logged on the console
+beforeEach(() => setLogLevel('debug'));
 
 const module = (uid: string, type: ModuleType) =>
   ({

@@ -1,10 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
   HostBinding,
-  HostListener,
   computed,
   forwardRef,
   inject,
@@ -21,12 +21,24 @@ import {
   type ValidationErrors,
   type Validator,
 } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { PhoneNumberValue } from '@app/core/models';
 import { buildCountryList, type CountryRecord } from '../../services/country-list';
 import {
   PHONE_MAX_LENGTH,
   PREFERRED_COUNTRIES,
+  countryOfTypedNumber,
   countryPlaceholder,
   formatWhileTyping,
   phoneCountries,
@@ -36,16 +48,29 @@ import {
 } from '../../services/phone-number';
 
 /**
- * The one phone-number input: a searchable country chooser and a number field acting as one form
- * control whose value is the phone record ({number, internationalNumber, nationalNumber,
- * e164Number, countryCode, dialCode, isoCode}); an empty number gives null, and a number the
- * chosen country does not accept makes the control invalid with the error "pattern".
+ * The one phone-number input: a country chooser in a searchable modal and a number field acting
+ * as one form control whose value is the phone record ({number, internationalNumber,
+ * nationalNumber, e164Number, countryCode, dialCode, isoCode}); an empty number gives null, and a
+ * number the chosen country does not accept makes the control invalid with the error "pattern".
  */
 @Component({
   // the element name is fixed: the forms and the component registry name it so
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-intl-tel-input',
-  imports: [TranslatePipe],
+  imports: [
+    TranslatePipe,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
   templateUrl: './ion-intl-tel-input.component.html',
   styleUrl: './ion-intl-tel-input.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,7 +90,8 @@ import {
 export class IonIntlTelInputComponent implements ControlValueAccessor, Validator {
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The look Ionic gives the platform ("ios" or "md"), set on the document at start. */
+  private readonly mode = inject(DOCUMENT).documentElement.getAttribute('mode') ?? 'md';
 
   readonly isEnabled = input(true);
   readonly defaultCountryiso = input<string | null | undefined>(null);
@@ -74,9 +100,18 @@ export class IonIntlTelInputComponent implements ControlValueAccessor, Validator
   readonly fallbackPlaceholder = input('');
   readonly inputPlaceholder = input('');
   readonly maxLength = input(PHONE_MAX_LENGTH);
+  /** The chooser's texts are translation keys. */
+  readonly modalTitle = input('texts.nation');
+  readonly modalCssClass = input('');
+  readonly modalCloseText = input('buttons.close');
+  readonly modalCloseButtonSlot = input<'start' | 'end' | 'primary' | 'secondary'>('end');
   readonly modalSearchPlaceholder = input('texts.search_plc');
-  readonly modalSearchFailText = input('');
+  readonly modalSearchFailText = input('texts.no_result_title');
   readonly modalCanSearch = input(true);
+  readonly modalShouldBackdropClose = input(true);
+  readonly modalShouldFocusSearchbar = input(true);
+  /** Whether an international number typed ("+44 …") chooses its country. */
+  readonly enableAutoCountrySelect = input(false);
   readonly onlyCountries = input<readonly string[]>([]);
   readonly preferredCountries = input<readonly string[]>(PREFERRED_COUNTRIES);
   readonly selectFirstCountry = input(false);
@@ -94,6 +129,7 @@ export class IonIntlTelInputComponent implements ControlValueAccessor, Validator
   readonly codeSelect = output<CountryRecord>();
 
   private readonly numberField = viewChild<ElementRef<HTMLInputElement>>('numberField');
+  private readonly searchbar = viewChild<IonSearchbar>('searchbar');
 
   protected readonly countries = computed(() =>
     phoneCountries(
@@ -145,6 +181,8 @@ export class IonIntlTelInputComponent implements ControlValueAccessor, Validator
   private validatorChange: () => void = () => undefined;
 
   @HostBinding('class.ion-intl-tel-input') readonly hostClass = true;
+  @HostBinding('class.ion-intl-tel-input-ios') readonly iosClass = this.mode === 'ios';
+  @HostBinding('class.ion-intl-tel-input-md') readonly mdClass = this.mode !== 'ios';
   @HostBinding('class.has-focus') get focusClass(): boolean {
     return this.hasFocus();
   }
@@ -192,6 +230,15 @@ export class IonIntlTelInputComponent implements ControlValueAccessor, Validator
   // The number field -----------------------------------------------------------------------
 
   protected typeNumber(text: string): void {
+    const named = this.enableAutoCountrySelect() ? countryOfTypedNumber(text) : null;
+    if (named && named !== this.country()?.code) {
+      const entry = this.countries().find((country) => country.code === named);
+      if (entry) {
+        this.chosenCode.set(entry.code);
+        this.codeChange.emit(entry);
+        this.validatorChange();
+      }
+    }
     const formatted = this.formatTyped(text);
     this.phoneNumber.set(formatted);
     const field = this.numberField()?.nativeElement;
@@ -228,21 +275,31 @@ export class IonIntlTelInputComponent implements ControlValueAccessor, Validator
 
   // The country chooser -------------------------------------------------------------------
 
-  protected toggleChooser(): void {
-    if (this.disabled() || !this.isEnabled()) return;
-    const open = !this.isChooserOpen();
-    this.isChooserOpen.set(open);
+  protected openChooser(): void {
+    if (this.disabled() || !this.isEnabled() || this.isChooserOpen()) return;
     this.search.set('');
-    if (open) this.codeOpen.emit();
-    else this.codeClose.emit();
+    this.isChooserOpen.set(true);
+    this.codeOpen.emit();
+  }
+
+  protected closeChooser(): void {
+    this.isChooserOpen.set(false);
+  }
+
+  /** Closed by its button, the backdrop, Escape or a choice; the focus goes back to its opener. */
+  protected chooserDismissed(): void {
+    this.isChooserOpen.set(false);
+    this.codeClose.emit();
+  }
+
+  protected focusSearchbar(): void {
+    if (this.modalShouldFocusSearchbar()) void this.searchbar()?.setFocus();
   }
 
   protected chooseCountry(country: CountryRecord): void {
     const changed = country.code !== this.country()?.code;
     this.chosenCode.set(country.code);
-    this.isChooserOpen.set(false);
     this.codeSelect.emit(country);
-    this.codeClose.emit();
     if (changed) {
       this.codeChange.emit(country);
       this.phoneNumber.set(
@@ -252,20 +309,6 @@ export class IonIntlTelInputComponent implements ControlValueAccessor, Validator
       this.validatorChange();
     }
     this.onTouched();
-    this.numberField()?.nativeElement.focus();
-  }
-
-  /** A tap outside closes the chooser. */
-  @HostListener('document:click', ['$event'])
-  protected closeOnOutsideTap(tap: MouseEvent): void {
-    if (!this.isChooserOpen()) return;
-    if (tap.target instanceof Node && this.host.nativeElement.contains(tap.target)) return;
-    this.isChooserOpen.set(false);
-    this.codeClose.emit();
-  }
-
-  @HostListener('keydown.escape')
-  protected closeOnEscape(): void {
-    if (this.isChooserOpen()) this.toggleChooser();
+    this.closeChooser();
   }
 }

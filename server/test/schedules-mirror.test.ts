@@ -1,0 +1,62 @@
+import { DocumentEngine, type Write } from '../../src/shared/engine';
+import { openDatabase, type Db } from '../src/db/database';
+import { MongoStore } from '../src/mongo/mongo-store';
+import { mirrorSchedules } from '../src/mongo/schedules-mirror';
+import { makeDataDir, removeDataDir } from './helpers';
+
+const SESSIONS = 1200;
+const pathOf = (i: number) => `events/e1/modules/agenda/schedules/s${i}`;
+const set = (i: number, name = `Talk ${i}`): Write => ({
+  type: 'set',
+  path: pathOf(i),
+  data: { eventId: 'e1', moduleId: 'agenda', name },
+});
+const turn = () => new Promise((done) => setImmediate(done));
+
+describe('the query store’s copy of the sessions', () => {
+  let dir: string;
+  let db: Db;
+  let mongo: MongoStore;
+  let engine: DocumentEngine;
+
+  beforeEach(() => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+    mongo = new MongoStore(db);
+    engine = new DocumentEngine();
+    // more sessions than one commit holds, stored before the copy starts, as at a start
+    for (let from = 0; from < SESSIONS; from += 400)
+      engine.commit(Array.from({ length: 400 }, (_, i) => set(from + i)));
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  const copied = () => mongo.all('schedules').length;
+
+  it('copies a start’s many sessions over several turns, a later commit in its place behind them', async () => {
+    const mirror = mirrorSchedules(engine, mongo);
+    expect(copied()).toBe(0);
+    engine.commit([set(3, 'Renamed'), { type: 'delete', path: pathOf(4) }]);
+    await turn();
+    expect(copied()).toBeGreaterThan(0);
+    expect(copied()).toBeLessThan(SESSIONS);
+    for (let i = 0; i < 5; i++) await turn();
+    expect(copied()).toBe(SESSIONS - 1);
+    expect(mongo.get('schedules', 's3')).toMatchObject({ uid: 's3', name: 'Renamed' });
+    expect(mongo.get('schedules', 's4')).toBeUndefined();
+    // once caught up, a commit is copied as it lands
+    engine.commit([set(5, 'Moved')]);
+    expect(mongo.get('schedules', 's5')).toMatchObject({ name: 'Moved' });
+    mirror.stop();
+  });
+
+  it('copies what is still waiting when it stops', () => {
+    const mirror = mirrorSchedules(engine, mongo);
+    mirror.stop();
+    expect(copied()).toBe(SESSIONS);
+    engine.commit([set(1, 'After')]);
+    expect(mongo.get('schedules', 's1')).toMatchObject({ name: 'Talk 1' });
+  });
+});
