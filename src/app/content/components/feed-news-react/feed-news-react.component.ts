@@ -28,6 +28,7 @@ import {
   type ReactionName,
   reactionAt,
   reactionColor,
+  reactionTextColor,
   reactionIcon,
   reactionsUsed,
 } from '../../services/feed-rules';
@@ -76,6 +77,7 @@ export class FeedNewsReactComponent {
 
   protected readonly icon = reactionIcon;
   protected readonly colorOf = reactionColor;
+  protected readonly textColorOf = reactionTextColor;
   protected readonly neutral = NEUTRAL_REACTION_COLOR;
 
   constructor() {
