@@ -233,6 +233,12 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The app reports through its log, which has levels and hides credentials.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/shared/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Each worker's back end, and the fresh demo data each test file starts on, come with the
     // `test` of e2e/support/test.ts: a file that took Playwright's own would share one back end.
     files: ['e2e/**/*.pw.ts'],

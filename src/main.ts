@@ -5,7 +5,10 @@ import { deviceDriverProviders } from '@app/platform/native/device-drivers';
 import { AppComponent } from '@app/shell/root/app.component';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { prefetchFirstScreen } from '@app/shell/routing/prefetch-first-screen';
+import { log, setLogLevel } from '@shared/log';
 
+// releases print warnings and errors only; development builds their traces too
+setLogLevel(Environment.production ? 'warn' : 'debug');
 prefetchFirstScreen(appRoutes, globalThis.location.pathname);
 
 // Started in a task of its own, after the scripts' evaluation: the browser may handle input and
@@ -19,7 +22,7 @@ setTimeout(() =>
         providers: [...appConfig.providers, ...deviceDrivers],
       }),
     )
-    .catch((error: unknown) => console.error('**** Error bootstrap module: ', error)),
+    .catch((error: unknown) => log.error('**** Error bootstrap module: ', error)),
 );
 
 // The notification worker's script doubles as the service worker of release builds, which keeps
@@ -41,6 +44,6 @@ if (Environment.production && 'serviceWorker' in navigator) {
       whenIdle(() => registration.active?.postMessage({ type: 'keep-build' }), { timeout: 5000 });
     })
     .catch((error: unknown) => {
-      console.error('Service worker registration failed: ', error);
+      log.error('Service worker registration failed: ', error);
     });
 }

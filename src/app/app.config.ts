@@ -24,14 +24,13 @@ import { FORM_SESSIONS } from '@app/register-form/services/form-sessions';
 import { QUERY_ENDPOINT } from '@app/core/data/mongo.service';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
-import { SIGN_IN_SCREENS } from '@app/core/services/utility.service';
 import { SCREEN_TABLE } from '@app/core/ui/screens';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
 import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
 import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
-import { lazySignInScreens } from '@app/shell/registry/sign-in-screens';
+import { warmSignInScreens } from '@app/shell/registry/sign-in-screens';
 import {
   guestFavoritesSync,
   formSessions,
@@ -109,7 +108,7 @@ export const appConfig: ApplicationConfig = {
     // navigation in the next one: the browser may draw and handle input in between rather than
     // being held by one long task.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
-    { provide: SIGN_IN_SCREENS, useFactory: lazySignInScreens },
+    provideAppInitializer(warmSignInScreens),
     // what the lower subsystems' services take from those above them
     { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
     { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },

@@ -21,19 +21,13 @@ import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { Outbox } from '../outbox/outbox';
 import type { ServerSettings } from '../settings';
-import {
-  ATTENDEE_TYPE,
-  CLIENT_TYPE,
-  EMPLOYEE_TYPE,
-  callerContext,
-  clientOfCaller,
-  isPlatformStaff,
-} from '../rules/helpers';
+import { callerContext, clientOfCaller, isPlatformStaff } from '../rules/helpers';
 import { normalizeEmail, type Accounts } from './accounts';
 import { EmailCodes } from './email-codes';
 import { codeEmail, resetEmail } from './account-emails';
 import { RateLimiter } from './rate-limit';
 import type { AuthToken } from './tokens';
+import { UserType } from '../../../src/shared/codes/user-type';
 
 export interface AccountEndpointsOptions {
   /** Look-ups by e-mail per address and window. */
@@ -101,7 +95,7 @@ const typeOfCaller = (auth: AuthToken | null): number | null =>
   typeof auth?.claims['type'] === 'number' ? (auth.claims['type'] as number) : null;
 const isStaffCaller = (auth: AuthToken | null): boolean => {
   const type = typeOfCaller(auth);
-  return type !== null && type <= EMPLOYEE_TYPE;
+  return type !== null && type <= UserType.EMPLOYEE;
 };
 const localIsoNow = (now: number): string => {
   const date = new Date(now);
@@ -231,8 +225,8 @@ export function registerAccountEndpoints(
   const typeFor = (requested: number | undefined, auth: AuthToken | null): number => {
     const caller = typeOfCaller(auth);
     return isStaffCaller(auth)
-      ? Math.max(requested ?? ATTENDEE_TYPE, caller!)
-      : Math.max(requested ?? ATTENDEE_TYPE, ATTENDEE_TYPE);
+      ? Math.max(requested ?? UserType.ATTENDEE, caller!)
+      : Math.max(requested ?? UserType.ATTENDEE, UserType.ATTENDEE);
   };
 
   /**
@@ -251,19 +245,19 @@ export function registerAccountEndpoints(
     const context = callerContext(engine, auth);
     if (isPlatformStaff(context)) {
       if (named === null) return null;
-      if (type === CLIENT_TYPE)
+      if (type === UserType.CLIENT)
         throw new BackendError('invalid-argument', 'A client account is a client of its own.');
-      if (recordByUid(named)?.data['type'] !== CLIENT_TYPE)
+      if (recordByUid(named)?.data['type'] !== UserType.CLIENT)
         throw new BackendError('invalid-argument', 'The named client has no client account.');
       return named;
     }
-    if (type === CLIENT_TYPE) throw denied('Only the platform’s staff create client accounts.');
+    if (type === UserType.CLIENT) throw denied('Only the platform’s staff create client accounts.');
     const own = clientOfCaller(context);
     if (named !== null && named !== own)
       throw denied('Staff create accounts for their own client only.');
-    if (type === EMPLOYEE_TYPE && own === null)
+    if (type === UserType.EMPLOYEE && own === null)
       throw denied('A staff member without a client creates no staff accounts.');
-    return type === EMPLOYEE_TYPE ? own : named;
+    return type === UserType.EMPLOYEE ? own : named;
   };
 
   const checkCaptcha = (token: string | undefined, auth: AuthToken | null): void => {
@@ -327,7 +321,7 @@ export function registerAccountEndpoints(
     // a uid in the request is ignored: claims are always those of the caller's own record
     handle: (_input, { auth }) => {
       const record = engine.getDocument(`users/${auth!.uid}`)?.data;
-      const type = typeof record?.['type'] === 'number' ? record['type'] : ATTENDEE_TYPE;
+      const type = typeof record?.['type'] === 'number' ? record['type'] : UserType.ATTENDEE;
       const claims: Record<string, unknown> = {
         ...(accounts.getAccount(auth!.uid)?.claims ?? {}),
         type,
@@ -438,7 +432,8 @@ export function registerAccountEndpoints(
           'auth/email-already-in-use',
           'This address already has a sign-in account.',
         );
-      const type = typeof record.data['type'] === 'number' ? record.data['type'] : ATTENDEE_TYPE;
+      const type =
+        typeof record.data['type'] === 'number' ? record.data['type'] : UserType.ATTENDEE;
       await accounts.createAccount({ email: address, password, uid: record.uid, claims: { type } });
       return { code: 201, result: { uid: record.uid } };
     },

@@ -30,6 +30,7 @@ import { generateUuid } from '../../../src/shared/uuid';
 import type { Outbox } from '../outbox/outbox';
 import { pushIdOf } from '../messaging/push-recipients';
 import { membershipIn } from '../rules/membership';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
 type Data = Record<string, unknown>;
 
@@ -37,7 +38,6 @@ const record = (value: unknown): Data =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : {};
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const NOTIFICATION_MODULE = 6;
 const { APPOINTMENT_ACCEPTED, APPOINTMENT_REJECTED, APPOINTMENT_CANCELLED } =
   AppointmentTimeSlotStatus;
 const MAIL_TITLES: Record<number, string> = {
@@ -145,7 +145,9 @@ export class AppointmentAnnouncer {
     const event = this.eventOf(appointment);
     const [notifications] = this.engine
       .runQuery(
-        collectionQuery(`events/${eventId}/modules`, [where('type', '==', NOTIFICATION_MODULE)]),
+        collectionQuery(`events/${eventId}/modules`, [
+          where('type', '==', ModuleType.NOTIFICATION),
+        ]),
       )
       .sort((a, b) => Number(a.data['moduleOrder'] ?? 0) - Number(b.data['moduleOrder'] ?? 0));
     const target = text(

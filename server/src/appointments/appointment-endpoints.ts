@@ -46,12 +46,13 @@ import type { EndpointRegistry } from '../endpoints/registry';
 import { isDocumentId } from '../rules/helpers';
 import { membershipIn } from '../rules/membership';
 import type { AppointmentAnnouncer } from './appointment-announcements';
-import { APPOINTMENTS_MODULE, appointmentsOfPerson, savedSwitchesOf } from './availability-keeper';
+import { appointmentsOfPerson, savedSwitchesOf } from './availability-keeper';
+import { UserType } from '../../../src/shared/codes/user-type';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
 type Data = Record<string, unknown>;
 
 const id = z.string().min(1).max(128).refine(isDocumentId, 'not a document id');
-const ATTENDEE = 5;
 const MINUTE = 60_000;
 const {
   APPOINTMENT_ACCEPTED,
@@ -125,7 +126,7 @@ export function registerAppointmentEndpoints(
       const { eventId, moduleId, recipientId, ruleId } = input;
       const event = engine.getDocument(`events/${eventId}`)?.data;
       const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
-      if (!event || module?.['type'] !== APPOINTMENTS_MODULE)
+      if (!event || module?.['type'] !== ModuleType.APPOINTMENTS)
         throw new BackendError('not-found', 'No such appointments module.');
       if (event['blocked'] === true)
         throw new BackendError('failed-precondition', 'The event is blocked.');
@@ -136,7 +137,7 @@ export function registerAppointmentEndpoints(
           'Only the event’s people ask for appointments.',
         );
       const recipient = membershipIn(engine, eventId, recipientId)?.data;
-      if (!recipient || recipient['type'] !== ATTENDEE || recipientId === auth.uid)
+      if (!recipient || recipient['type'] !== UserType.ATTENDEE || recipientId === auth.uid)
         throw new BackendError('failed-precondition', 'This person cannot be asked.');
       // kept as typed: every screen and mail shows it as text
       const subject = input.subject;

@@ -20,9 +20,9 @@ import {
   type AppointmentTimes,
 } from '../../../src/shared/appointments/time-slots';
 import { isDocumentId, membershipIn } from '../rules/membership';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
 /** The module type of appointments. */
-export const APPOINTMENTS_MODULE = 29;
 
 type Data = Record<string, unknown>;
 
@@ -84,7 +84,7 @@ export class AvailabilityKeeper {
   rebuild(eventId: string, moduleId: string, uid: string): void {
     if (![eventId, moduleId, uid].every(isDocumentId)) return;
     const module = this.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
-    if (module?.['type'] !== APPOINTMENTS_MODULE) return;
+    if (module?.['type'] !== ModuleType.APPOINTMENTS) return;
     const path = `events/${eventId}/modules/${moduleId}/${AVAILABILITY_COLLECTION}/${uid}`;
     const busy = busyIntervalsOf(
       uid,
@@ -123,7 +123,7 @@ export class AvailabilityKeeper {
     const uid = document.path.split('/')[5];
     if (!isDocumentId(eventId) || !isDocumentId(uid)) return;
     for (const module of this.engine.runQuery(
-      collectionQuery(`events/${eventId}/modules`, [where('type', '==', APPOINTMENTS_MODULE)]),
+      collectionQuery(`events/${eventId}/modules`, [where('type', '==', ModuleType.APPOINTMENTS)]),
     ))
       this.rebuild(eventId, module.path.split('/')[3], uid);
   }

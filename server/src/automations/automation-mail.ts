@@ -47,8 +47,9 @@ import type { Accounts } from '../accounts/accounts';
 import { RateLimiter } from '../accounts/rate-limit';
 import type { EndpointRegistry } from '../endpoints/registry';
 import type { OutboxAttachment, Outbox } from '../outbox/outbox';
-import { EMPLOYEE_TYPE, isCallerStaffOfEvent } from '../rules/helpers';
+import { isCallerStaffOfEvent } from '../rules/helpers';
 import { isDocumentId, membershipIn } from '../rules/membership';
+import { UserType } from '../../../src/shared/codes/user-type';
 
 /** Largest spreadsheet the contact exchange may attach, decoded. */
 export const MAX_SPREADSHEET_BYTES = 5 * 1024 * 1024;
@@ -181,7 +182,7 @@ export function registerAutomationMailEndpoint(deps: AutomationMailDeps): void {
   const employeesOf = (clientId: string): string[] =>
     engine
       .runQuery(collectionQuery('users', [where('clientId', '==', clientId)]))
-      .filter((user) => user.data['type'] === EMPLOYEE_TYPE)
+      .filter((user) => user.data['type'] === UserType.EMPLOYEE)
       .map((user) => user.path.split('/')[1]);
 
   /** The event's staff: its client and the client's employees. */

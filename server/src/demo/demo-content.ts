@@ -8,6 +8,7 @@ import { deflateSync } from 'node:zlib';
 import type { Write } from '../../../src/shared/engine';
 import type { FileStore } from '../files/files';
 import { DOWNLOAD_PREFIX } from '../files/file-routes';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
@@ -21,9 +22,6 @@ const text = (en: string, fr = en, ar = en) => ({
 });
 
 /** The module types of the content modules made here. */
-const GALLERY = 5;
-const CUSTOM_PAGE = 13;
-const NOTE_TAKING = 90;
 
 /** The information module's switches and texts. */
 export const infoModuleFields = (title: string) => ({
@@ -317,9 +315,16 @@ export function contentDemoData(
 
   // the gallery: a picture folder and a video folder
   const galleryId = `${eventId}-gallery`;
-  module(galleryId, GALLERY, text('Gallery', 'Galerie', 'المعرض'), 'photo_library', firstOrder, {
-    options: { allowImageDownload: true, allowImageSharing: true },
-  });
+  module(
+    galleryId,
+    ModuleType.GALLERY,
+    text('Gallery', 'Galerie', 'المعرض'),
+    'photo_library',
+    firstOrder,
+    {
+      options: { allowImageDownload: true, allowImageSharing: true },
+    },
+  );
   const pictures = `${galleryId}-folder-pictures`;
   const videos = `${galleryId}-folder-videos`;
   folder(galleryId, pictures, text('Pictures', 'Photos', 'الصور'), 1, {
@@ -396,7 +401,7 @@ export function contentDemoData(
   const pagesId = `${eventId}-pages`;
   module(
     pagesId,
-    CUSTOM_PAGE,
+    ModuleType.CUSTOM_PAGE,
     text('Practical info', 'Infos pratiques', 'معلومات عملية'),
     'article',
     firstOrder + 1,
@@ -455,7 +460,7 @@ export function contentDemoData(
   const notesId = `${eventId}-notes`;
   module(
     notesId,
-    NOTE_TAKING,
+    ModuleType.NOTE_TAKING,
     text('My notes', 'Mes notes', 'ملاحظاتي'),
     'edit_note',
     firstOrder + 2,

@@ -30,6 +30,7 @@ import {
   customFieldMediaExtension,
   matchesMediaExtension,
 } from '../../../src/shared/custom-fields/media-types';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
 export type FileAccess = 'read' | 'write';
 
@@ -53,7 +54,6 @@ const CHAT_PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'
 /** The largest picture a news-feed post carries. */
 export const FEED_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 const FEED_PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-const NEWS_FEED = 8;
 
 /** Whether the caller may put a picture in their own folder of a feed that takes posts. */
 const uploadsFeedPicture = (context: RuleContext, upload: FileUpload | null): boolean => {
@@ -64,7 +64,7 @@ const uploadsFeedPicture = (context: RuleContext, upload: FileUpload | null): bo
     ? context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data
     : undefined;
   const options = (module?.['options'] ?? {}) as { public?: unknown };
-  if (module?.['type'] !== NEWS_FEED || options.public !== true) return false;
+  if (module?.['type'] !== ModuleType.NEWS_FEED || options.public !== true) return false;
   return (
     upload === null ||
     (FEED_PICTURE_TYPES.includes(upload.contentType) && upload.size <= FEED_PICTURE_MAX_BYTES)

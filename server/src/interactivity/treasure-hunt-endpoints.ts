@@ -22,8 +22,8 @@ import { isDocumentId } from '../rules/helpers';
 import { membershipIn } from '../rules/membership';
 import { POINTS_RECORDS } from './points-keeper';
 import { CODES, FOUND_CODES, RESULTS, foundCodeCard, type CodeIdOf } from './treasure-hunts-keeper';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
-const TREASURE_HUNTS_MODULE = 33;
 const id = z.string().min(1).max(128).refine(isDocumentId, 'not a document id');
 
 export const scanInput = z
@@ -85,7 +85,11 @@ export function registerTreasureHuntEndpoints(
       const isOpen =
         !link.linked ||
         groupsOf(person.data).some((group) => (link.groups ?? []).map(String).includes(group));
-      if (module?.['type'] !== TREASURE_HUNTS_MODULE || hunt?.['visibility'] !== true || !isOpen)
+      if (
+        module?.['type'] !== ModuleType.TREASURE_HUNTS ||
+        hunt?.['visibility'] !== true ||
+        !isOpen
+      )
         throw new BackendError('not-found', 'No such treasure hunt.');
 
       // the code's id is its text: a text that cannot be an id is no code

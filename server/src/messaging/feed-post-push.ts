@@ -6,9 +6,9 @@
 import { BackendError, type DocumentData, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import { cutText, LANGUAGES, pushIdOf, type PushTexts } from './push-recipients';
-
-const NEWS_FEED = 8;
-const GLOBAL_VISION = 0;
+import { anyText, textIn } from '../../../src/shared/text/multi-language';
+import { ModuleType } from '../../../src/shared/codes/module-type';
+import { VisionType } from '../../../src/shared/codes/vision-type';
 
 type Data = Record<string, unknown>;
 const record = (value: unknown): Data =>
@@ -36,13 +36,7 @@ const POSTED: Record<(typeof LANGUAGES)[number], (name: string, module: string) 
 };
 
 /** A text in one language of a multi-language record (or a plain text), else any language's. */
-const textIn = (value: unknown, code: string): string => {
-  if (typeof value === 'string') return value;
-  const texts = record(value);
-  const own = texts[code];
-  if (typeof own === 'string' && own) return own;
-  return (Object.values(texts).find((text) => typeof text === 'string' && text) as string) ?? '';
-};
+const textOrAny = (value: unknown, code: string): string => textIn(value, code) || anyText(value);
 
 /** The people a post is pushed to: the module's people with a push id, not silenced, not the author. */
 export const feedPushRecipients = (
@@ -51,7 +45,7 @@ export const feedPushRecipients = (
   eventUsers: readonly Data[],
 ): { uid: string; pushId: string }[] => {
   const moduleId = String(module['uid'] ?? '');
-  const global = module['visionType'] === GLOBAL_VISION;
+  const global = module['visionType'] === VisionType.GLOBAL_VISION;
   const groups = strings(module['groupsAccess']);
   const seen = new Set<string>();
   return eventUsers.flatMap((eventUser) => {
@@ -75,8 +69,8 @@ export const feedPushTexts = (
   const contents = {} as PushTexts;
   for (const language of LANGUAGES) {
     const code = LANGUAGE_CODES[language];
-    titles[language] = cutText(textIn(event['title'], code), 80);
-    contents[language] = POSTED[language](name, cutText(textIn(module['name'], code), 80));
+    titles[language] = cutText(textOrAny(event['title'], code), 80);
+    contents[language] = POSTED[language](name, cutText(textOrAny(module['name'], code), 80));
   }
   return { titles, contents };
 };
@@ -96,7 +90,7 @@ export const feedPostPush = (
   const postPath = `${modulePath}/feed-news/${postId}`;
   const post = engine.getDocument(postPath)?.data;
   const module = engine.getDocument(modulePath)?.data;
-  if (!post || !module || module['type'] !== NEWS_FEED)
+  if (!post || !module || module['type'] !== ModuleType.NEWS_FEED)
     throw new BackendError('not-found', 'No such post.');
   const author = record(post['user']);
   if (author['uid'] !== auth.uid)

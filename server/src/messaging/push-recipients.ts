@@ -2,6 +2,8 @@
  * Who gets the push of a chat message, and what it says: decided here from the stored chat,
  * message and event users, never taken from the caller.
  */
+import { ChatType } from '../../../src/shared/codes/chat-type';
+
 type Data = Record<string, unknown>;
 
 const record = (value: unknown): Data =>
@@ -41,7 +43,7 @@ export const chatPushRecipients = (
   const groupsLink = record(options['groupsLink']);
   const named = record(options['specificMembersLink']);
   let meant: (eventUser: Data) => boolean;
-  if (chat['type'] === 0) {
+  if (chat['type'] === ChatType.ONE_TO_ONE) {
     const members = strings(chat['members']);
     meant = (eventUser) => members.includes(String(eventUser['uid']));
   } else if (groupsLink['linked'] === true) {
@@ -113,7 +115,9 @@ export const chatPushTexts = (
     };
   }
   const title =
-    chat['type'] === 0 ? senderName : cutText(String(record(chat['options'])['name'] ?? ''), 60);
+    chat['type'] === ChatType.ONE_TO_ONE
+      ? senderName
+      : cutText(String(record(chat['options'])['name'] ?? ''), 60);
   const content = String(message['content'] ?? '').trim();
   return { titles: same(title), contents: content ? same(cutText(content)) : NEW_MESSAGE };
 };

@@ -17,6 +17,7 @@ import type { Db } from '../db/database';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { isCallerStaffOfEvent, isDocumentId } from '../rules/helpers';
 import type { ServerSettings } from '../settings';
+import { ChatType } from '../../../src/shared/codes/chat-type';
 
 /** Where the room page is served. */
 export const ROOM_PATH = '/visio-rooms/';
@@ -181,7 +182,8 @@ const isMemberOfRoomRecord = (
         auth.uid,
     );
   if (visio && strings(visio['members']).includes(auth.uid)) return true;
-  if (chat) return chat['type'] === 0 && strings(chat['members']).includes(auth.uid);
+  if (chat)
+    return chat['type'] === ChatType.ONE_TO_ONE && strings(chat['members']).includes(auth.uid);
   return false;
 };
 

@@ -18,6 +18,7 @@ import type { EndpointRegistry } from '../endpoints/registry';
 import type { OutboxTransport } from '../outbox/outbox';
 import { hostOf, isPublicHost, publicLookup } from './public-address';
 import { charactersOf } from '../../../src/shared/text/characters';
+import { anyText, textIn } from '../../../src/shared/text/multi-language';
 
 export interface VapidKeys {
   publicKey: string;
@@ -221,16 +222,16 @@ const encoder = new TextEncoder();
 const byteLength = (text: string): number => encoder.encode(text).length;
 
 /** The text in the language, else in English, else in any language it has. */
-const textIn = (texts: Record<string, string> | undefined, language: string): string =>
-  texts?.[language] ?? texts?.['en'] ?? Object.values(texts ?? {})[0] ?? '';
+const pushText = (texts: Record<string, string> | undefined, language: string): string =>
+  textIn(texts, language, 'en') || anyText(texts);
 
 /**
  * What one recipient's browser receives: the title and text in their language only, its data,
  * and never more than one record; a long text is cut between whole characters, marked "…".
  */
 export const pushBody = (push: PushDelivery, language: string): string => {
-  const title = charactersOf(textIn(push.titles, language));
-  const content = charactersOf(textIn(push.contents, language));
+  const title = charactersOf(pushText(push.titles, language));
+  const content = charactersOf(pushText(push.contents, language));
   const body = (cutTitle: number, cutContent: number) =>
     JSON.stringify({
       title:

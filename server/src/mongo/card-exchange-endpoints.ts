@@ -20,13 +20,13 @@ import { buildMongoConditions } from '../../../src/shared/search/search-filter-m
 import { CustomFieldType } from '../../../src/shared/custom-fields/custom-field-type';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { callerContext, isDocumentId } from '../rules/helpers';
-import { ATTENDEE_MODULE, SPEAKER_MODULE, membershipIn } from '../rules/membership';
+import { membershipIn } from '../rules/membership';
 import { scopeOfCaller } from './mongo-endpoints';
 import type { MongoStore } from './mongo-store';
 import { queryCallerOf, type QueryPool } from './query-pool';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
 export const CARD_EXCHANGE_PAGE_SIZE = 30;
-const CARD_EXCHANGE = 110;
 /** The custom-field types a facet filters on, with the member of a value they compare. */
 const VALUE_KEYS: Partial<Record<number, { key: string; byLanguage: boolean }>> = {
   [CustomFieldType.TEXT]: { key: 'multiLanguageText', byLanguage: true },
@@ -78,7 +78,7 @@ export function registerCardExchangeEndpoints(
       const me = membershipIn(engine, eventId, auth.uid);
       if (!me) throw new BackendError('permission-denied', 'Only the event’s people add contacts.');
       const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
-      if (module?.['type'] !== CARD_EXCHANGE)
+      if (module?.['type'] !== ModuleType.CARD_EXCHANGE)
         throw new BackendError('not-found', 'There is no such contact exchange.');
       const options = (module['options'] ?? {}) as Record<string, unknown>;
       const targets = stringList(options['activatecardExchangeOn']).filter((uid) => {
@@ -88,7 +88,7 @@ export function registerCardExchangeEndpoints(
         const redirect = (target?.['options'] as Record<string, unknown> | undefined)?.[
           'redirectUrl'
         ];
-        return (type === ATTENDEE_MODULE || type === SPEAKER_MODULE) && !redirect;
+        return (type === ModuleType.ATTENDEE || type === ModuleType.SPEAKER) && !redirect;
       });
       const contacts = new Set(stringList(me.data['contactIds']));
 

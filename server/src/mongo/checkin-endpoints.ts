@@ -16,9 +16,9 @@ import { checkinPointOf } from '../rules/collections/checkins.rules';
 import { callerContext, isCheckinStaffOf, isDocumentId } from '../rules/helpers';
 import { queryCallerOf, type QueryPool } from './query-pool';
 import type { MongoDocument, MongoStore } from './mongo-store';
+import { UserType } from '../../../src/shared/codes/user-type';
 
 /** The person type the counters and the search cover. */
-const ATTENDEE = 5;
 export const CHECKIN_SEARCH_PAGE_SIZE = 30;
 
 const documentId = z.string().min(1).max(128).refine(isDocumentId, 'Not a document id.');
@@ -65,7 +65,7 @@ const pointOfCaller = (
 /** Whether a person is one of those the point counts. */
 const coveredBy = (point: Point, person: MongoDocument): boolean =>
   person['eventId'] === point.eventId &&
-  person['type'] === ATTENDEE &&
+  person['type'] === UserType.ATTENDEE &&
   (point.groups === null ||
     (Array.isArray(person['groups']) &&
       person['groups'].some((group) => point.groups!.includes(group as string))));

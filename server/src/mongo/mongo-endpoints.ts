@@ -30,11 +30,7 @@ import {
   isStaffOfClient,
   isStaffOfEvent,
 } from '../rules/helpers';
-import {
-  SELF_VALIDATION,
-  checkinPointOf,
-  isCheckinOpenTo,
-} from '../rules/collections/checkins.rules';
+import { checkinPointOf, isCheckinOpenTo } from '../rules/collections/checkins.rules';
 import { isDocumentId, membershipIn, membershipsOf } from '../rules/membership';
 import type { RuleContext } from '../rules/rules';
 import { RateLimiter } from '../accounts/rate-limit';
@@ -45,6 +41,8 @@ import { MAX_RECORD_BYTES } from './query-limits';
 import { queryCallerOf, type QueryPool } from './query-pool';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
 import { sourceFilterOf } from './narrowing';
+import { CheckinValidationType } from '../../../src/shared/codes/checkin-validation-type';
+import { UserType } from '../../../src/shared/codes/user-type';
 
 const collectionSchema = z.enum(MONGO_COLLECTIONS);
 
@@ -448,7 +446,7 @@ function checkinInsertAllowed(
   if (isCheckinStaffOf(context, eventId)) return true;
   return (
     data['userId'] === uid &&
-    data['validationType'] === SELF_VALIDATION &&
+    data['validationType'] === CheckinValidationType.SELF_CHECKIN &&
     data['checkinStatus'] === true &&
     (data['multiCheckRecordsCount'] ?? 0) === 0 &&
     (data['signature'] ?? '') === '' &&
@@ -467,7 +465,7 @@ function checkInsert(
     const type = data['type'];
     if (
       data['uid'] !== uid ||
-      (type !== undefined && (typeof type !== 'number' || type <= 4)) ||
+      (type !== undefined && (typeof type !== 'number' || type < UserType.ATTENDEE)) ||
       (data['points'] ?? 0) !== 0 ||
       data['isClientAdmin'] === true
     ) {

@@ -35,8 +35,10 @@ import type { EndpointRegistry } from '../endpoints/registry';
 import type { MongoStore } from '../mongo/mongo-store';
 import type { Outbox } from '../outbox/outbox';
 import type { OptionPlaces } from './option-counters';
-import { ATTENDEE_MODULE } from '../rules/membership';
 import { callerContext, isCheckinStaffOf, isDocumentId } from '../rules/helpers';
+import { ModuleType } from '../../../src/shared/codes/module-type';
+import { UserType } from '../../../src/shared/codes/user-type';
+import { CustomFieldType } from '../../../src/shared/custom-fields/custom-field-type';
 
 export interface RegistrationDeps {
   readonly registry: EndpointRegistry;
@@ -54,7 +56,6 @@ export interface RegistrationDeps {
   readonly log?: (message: string, detail?: unknown) => void;
 }
 
-const ATTENDEE_TYPE = 5;
 const MIN_PASSWORD_LENGTH = 6;
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
 const id = z.string().min(1).max(128);
@@ -127,9 +128,10 @@ export const groupsOfAnswers = (
     if (!definition?.['enableGroupAssociation'] || !Array.isArray(definition['optionsGroup']))
       continue;
     const chosen =
-      definition['type'] === 1
+      definition['type'] === CustomFieldType.SELECT
         ? [answer.field['multiLanguageText']]
-        : definition['type'] === 2 && Array.isArray(answer.field['multiLanguageSelectArray'])
+        : definition['type'] === CustomFieldType.MULTI_SELECT &&
+            Array.isArray(answer.field['multiLanguageSelectArray'])
           ? answer.field['multiLanguageSelectArray']
           : [];
     for (const option of chosen) {
@@ -333,7 +335,7 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
 
   const userRecordOf = (uid: string, address: string, name: string, language: string) => ({
     uid,
-    type: ATTENDEE_TYPE,
+    type: UserType.ATTENDEE,
     email: address,
     name,
     queryName: name.toUpperCase(),
@@ -397,7 +399,7 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
     sessions: [],
     socialMedias: { website: '', facebook: '', instagram: '', linkedin: '', twitter: '' },
     tags: [],
-    type: ATTENDEE_TYPE,
+    type: UserType.ATTENDEE,
     uid,
     visibility: true,
     updatedDate: Date.now(),
@@ -431,7 +433,7 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
           readNotifications: [],
           timezoneType: 'local',
           userId: uid,
-          typeUser: ATTENDEE_TYPE,
+          typeUser: UserType.ATTENDEE,
         },
       },
     ];
@@ -564,7 +566,7 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
       const event = engine.getDocument(`events/${eventId}`)?.data;
       const module = engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
       const form = formOf(eventId, moduleId);
-      if (!event || module?.['type'] !== ATTENDEE_MODULE || !form)
+      if (!event || module?.['type'] !== ModuleType.ATTENDEE || !form)
         throw refused('failed-precondition', 'This module takes no registrations.');
       const formSettings = (form['formSettings'] as DocumentData | undefined) ?? {};
       if (input.registeredByMode !== 'self')
@@ -599,7 +601,9 @@ export function registerRegistrationEndpoints(deps: RegistrationDeps): void {
           uid: person.uid,
           claims: {
             type:
-              typeof person.record?.['type'] === 'number' ? person.record['type'] : ATTENDEE_TYPE,
+              typeof person.record?.['type'] === 'number'
+                ? person.record['type']
+                : UserType.ATTENDEE,
           },
         });
       // after the wait for the password hash: the last place may have gone meanwhile, so every

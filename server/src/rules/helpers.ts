@@ -8,14 +8,9 @@ import {
 import type { AuthToken } from '../accounts/tokens';
 import { isDocumentId, membershipIn, membershipsOf } from './membership';
 import type { Predicate, RuleContext } from './rules';
+import { UserType } from '../../../src/shared/codes/user-type';
 
 export { isDocumentId } from './membership';
-
-/** Account types, lower has more rights (SUPERGOD 0 ... ACCOMPANYING 6). */
-export const GOD_TYPE = 1;
-export const CLIENT_TYPE = 2;
-export const EMPLOYEE_TYPE = 3;
-export const ATTENDEE_TYPE = 5;
 
 export const isSignedIn: Predicate = ({ auth }) => auth !== null;
 
@@ -26,13 +21,13 @@ export const callerType = ({ auth }: RuleContext): number | null =>
 /** Staff: back-office accounts (SUPERGOD, GOD, CLIENT, EMPLOYEE). */
 export const isStaff: Predicate = (context) => {
   const type = callerType(context);
-  return type !== null && type <= EMPLOYEE_TYPE;
+  return type !== null && type <= UserType.EMPLOYEE;
 };
 
 /** The platform's own staff (SUPERGOD, GOD), who manage every client. */
 export const isPlatformStaff: Predicate = (context) => {
   const type = callerType(context);
-  return type !== null && type <= GOD_TYPE;
+  return type !== null && type <= UserType.GOD;
 };
 
 /** The caller is the account named by the path parameter. */
@@ -109,8 +104,8 @@ export const clientOfCaller = (context: RuleContext): string | null => {
   const auth = context.auth;
   const type = callerType(context);
   if (!auth) return null;
-  if (type === CLIENT_TYPE) return auth.uid;
-  if (type !== EMPLOYEE_TYPE) return null;
+  if (type === UserType.CLIENT) return auth.uid;
+  if (type !== UserType.EMPLOYEE) return null;
   const recorded = context.engine.getDocument(`users/${auth.uid}`)?.data['clientId'];
   if (typeof recorded === 'string' && recorded !== '') return recorded;
   const claimed = auth.claims['clientId'];

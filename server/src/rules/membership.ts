@@ -11,11 +11,10 @@ import {
   type DocumentEngine,
   type StoredDocument,
 } from '../../../src/shared/engine';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
-export const SPEAKER_MODULE = 1;
-export const ATTENDEE_MODULE = 2;
 /** Module types whose event users are the event's people. */
-export const PEOPLE_MODULES: readonly number[] = [SPEAKER_MODULE, ATTENDEE_MODULE];
+export const PEOPLE_MODULES: readonly number[] = [ModuleType.SPEAKER, ModuleType.ATTENDEE];
 
 /** The fields of a membership record the rules decide its person's rights by. */
 export const MEMBERSHIP_RIGHTS_FIELDS: readonly string[] = [

@@ -22,8 +22,8 @@ import type { AuthToken } from '../accounts/tokens';
 import type { DocumentsService } from '../documents/documents-service';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { isDocumentId, membershipIn } from '../rules/membership';
+import { ModuleType } from '../../../src/shared/codes/module-type';
 
-const SCHEDULE_MODULE = 70;
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
 const id = z.string().refine(isDocumentId, 'not a document id');
 const request = {
@@ -50,7 +50,7 @@ export function registerCalendarEndpoints(
   /** The schedule module as the caller may read it, or not-found. */
   const scheduleModule = (auth: AuthToken | null, eventId: string, moduleId: string) => {
     const module = documents.getDocument(auth, `events/${eventId}/modules/${moduleId}`);
-    if (!module || module.data['type'] !== SCHEDULE_MODULE)
+    if (!module || module.data['type'] !== ModuleType.SCHEDULE)
       throw new BackendError('not-found', 'No such schedule module.');
     return { ...module.data, uid: moduleId } as { uid: string; options?: unknown };
   };

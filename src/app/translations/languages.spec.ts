@@ -1,4 +1,5 @@
-import { isLanguageCode, languageOfDeviceTag, textDirection } from './languages';
+import { isLanguageCode } from '@app/core/models/language';
+import { languageOfDeviceTag, textDirection } from './languages';
 
 describe('languageOfDeviceTag', () => {
   it.each([

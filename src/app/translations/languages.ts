@@ -37,10 +37,6 @@ export const languageOfDeviceTag = (
   fallback: LanguageCode,
 ): LanguageCode => (tag && LANGUAGE_OF_DEVICE_TAG[tag]) || fallback;
 
-/** Whether `code` is one of the six interface languages. */
-export const isLanguageCode = (code: unknown): code is LanguageCode =>
-  typeof code === 'string' && Object.prototype.hasOwnProperty.call(LANGUAGE_LOCALES, code);
-
 /** Arabic is written right to left; the document direction follows the language in use. */
 export const textDirection = (code: LanguageCode): 'rtl' | 'ltr' =>
   code === 'ArAR' ? 'rtl' : 'ltr';

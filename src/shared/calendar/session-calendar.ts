@@ -10,14 +10,13 @@ import {
   epochMillis,
   plusMinutes,
 } from './calendar';
-
-type Texts = string | Partial<Record<string, string>> | null | undefined;
+import { type LanguageTexts, textIn } from '../text/multi-language';
 
 /** What an entry needs of a session. */
 export interface CalendarSession {
   uid: string;
-  name: Texts;
-  description?: Texts;
+  name: LanguageTexts;
+  description?: LanguageTexts;
   startDate: string;
   endDate?: string | null;
 }
@@ -25,22 +24,16 @@ export interface CalendarSession {
 /** A session without an end lasts an hour in calendars. */
 export const DEFAULT_SESSION_MINUTES = 60;
 
-/** A plain text as it is, or its entry in the language (empty when it lacks that language). */
-export const textInLanguage = (text: Texts, language: string): string =>
-  typeof text === 'string' ? text : (text?.[language] ?? '');
-
 /**
  * The text in the first of the languages that has one, else in any language: a calendar entry
  * with an empty title is one nobody can find.
  */
-export const textInLanguages = (text: Texts, languages: readonly string[]): string => {
-  if (typeof text === 'string') return text;
-  for (const language of languages) {
-    const value = textInLanguage(text, language);
-    if (value.trim()) return value;
-  }
-  return Object.values(text ?? {}).find((value) => !!value?.trim()) ?? '';
-};
+export const textInLanguages = (text: LanguageTexts, languages: readonly string[]): string =>
+  typeof text === 'string'
+    ? text
+    : ([...languages, ...Object.keys(text ?? {})]
+        .map((language) => textIn(text, language))
+        .find((value) => value.trim()) ?? '');
 
 /** What the fallback languages are read from: the event's main language, then those it offers. */
 export interface EventLanguages {

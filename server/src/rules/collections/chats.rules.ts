@@ -11,10 +11,9 @@ import {
 } from '../helpers';
 import { membershipIn } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
+import { ChatType } from '../../../../src/shared/codes/chat-type';
+import { ModuleType } from '../../../../src/shared/codes/module-type';
 
-const ONE_TO_ONE = 0;
-const DISCUSSION_GROUP = 1;
-const CHAT_MODULE = 60;
 const CHAT_VISIT = 1;
 
 /** Fields that make a chat what it is; no participant rewrites them. */
@@ -43,7 +42,7 @@ const isEventUser = (context: RuleContext, eventId: string, uid: string): boolea
 const canSeeChat = (context: RuleContext, chat: DocumentData | null, eventId: string): boolean => {
   const uid = context.auth?.uid;
   if (!uid || !chat) return false;
-  if (chat['type'] === ONE_TO_ONE) return strings(chat['members']).includes(uid);
+  if (chat['type'] === ChatType.ONE_TO_ONE) return strings(chat['members']).includes(uid);
   if (!isMemberOf(context, eventId)) return false;
   const options = record(chat['options']);
   const named = (): DocumentData => record(options['specificMembersLink']);
@@ -95,7 +94,7 @@ const namesItsPath =
 const underChatModule = (context: RuleContext): DocumentData | null => {
   const { eventId, moduleId } = context.params;
   const module = context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data;
-  return module?.['type'] === CHAT_MODULE ? module : null;
+  return module?.['type'] === ModuleType.CHAT ? module : null;
 };
 
 /** A one-to-one chat the caller opens with another person of the event: [caller, other]. */
@@ -103,7 +102,7 @@ const createsOneToOne: Predicate = (context) => {
   const { incoming, auth, params } = context;
   const members = strings(incoming?.['members']);
   return (
-    incoming?.['type'] === ONE_TO_ONE &&
+    incoming?.['type'] === ChatType.ONE_TO_ONE &&
     members.length === 2 &&
     members[0] === auth?.uid &&
     members[1] !== auth.uid &&
@@ -118,7 +117,7 @@ const createsGroup: Predicate = (context) => {
   const { incoming, auth, params } = context;
   const options = record(incoming?.['options']);
   return (
-    incoming?.['type'] === DISCUSSION_GROUP &&
+    incoming?.['type'] === ChatType.DISCUSSION_GROUP &&
     record(options['groupCreator'])['uid'] === auth?.uid &&
     strings(incoming?.['members']).length === 0 &&
     record(underChatModule(context)?.['options'])['allowAttendeesCreation'] === true &&
@@ -161,7 +160,7 @@ const recordsOwnMessage: Predicate = (context) => {
   const after = strings(incoming?.['members']);
   if (valuesEqual(before, after)) return true;
   return (
-    resource?.['type'] === DISCUSSION_GROUP &&
+    resource?.['type'] === ChatType.DISCUSSION_GROUP &&
     valuesEqual(after, [...before, uid]) &&
     !before.includes(uid)
   );
@@ -171,7 +170,7 @@ const recordsOwnMessage: Predicate = (context) => {
 const leavesGroup: Predicate = (context) => {
   const { resource, incoming, auth } = context;
   const uid = auth?.uid;
-  if (!uid || resource?.['type'] !== DISCUSSION_GROUP) return false;
+  if (!uid || resource?.['type'] !== ChatType.DISCUSSION_GROUP) return false;
   if (!changesOnly('members', 'options')(context)) return false;
   const without = (list: unknown) => strings(list).filter((member) => member !== uid);
   const beforeOptions = record(resource['options']);
@@ -191,7 +190,7 @@ const leavesGroup: Predicate = (context) => {
 
 /** The caller created the group. */
 const createdGroup: Predicate = ({ resource, auth }) =>
-  resource?.['type'] === DISCUSSION_GROUP &&
+  resource?.['type'] === ChatType.DISCUSSION_GROUP &&
   auth !== null &&
   record(record(resource['options'])['groupCreator'])['uid'] === auth.uid;
 

@@ -12,10 +12,9 @@ import {
 } from '../helpers';
 import { membershipIn } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
+import { CheckinValidationType } from '../../../../src/shared/codes/checkin-validation-type';
 
 /** How a record was made: on the staff's check-in page, or by the participant's own scan. */
-export const STAFF_VALIDATION = 2;
-export const SELF_VALIDATION = 3;
 
 /** What a participant's own re-check may change of an unchecked record. */
 const SELF_RECHECK_FIELDS = [
@@ -95,7 +94,7 @@ const selfCheck = (context: RuleContext): boolean => {
   if (!namesItsPlace(context) || incoming['checkinStatus'] !== true) return false;
   if (context.operation === 'create')
     return (
-      incoming['validationType'] === SELF_VALIDATION &&
+      incoming['validationType'] === CheckinValidationType.SELF_CHECKIN &&
       (incoming['multiCheckRecordsCount'] ?? 0) === 0 &&
       (Array.isArray(incoming['multiCheckRecords']) ? incoming['multiCheckRecords'] : []).length ===
         0 &&

@@ -12,9 +12,9 @@ import {
   memberRecordOf,
 } from '../helpers';
 import { isUnpinnedParam, rule, type Predicate, type RuleContext } from '../rules';
+import { VisionType } from '../../../../src/shared/codes/vision-type';
 
 /** GROUP_ACCESS_PERMISSION: the record shows to the members of its groups only. */
-const GROUPS_ONLY = 1;
 
 /** The caller's groups in the event: those of their event user. */
 const groupsOfCaller = (context: RuleContext, eventId: string): string[] => {
@@ -31,7 +31,8 @@ const opensToCaller =
   (groupsField: string): Predicate =>
   (context) => {
     const record = context.resource ?? {};
-    if (record['visionType'] !== GROUPS_ONLY) return record['visionType'] !== undefined;
+    if (record['visionType'] !== VisionType.GROUP_ACCESS_PERMISSION)
+      return record['visionType'] !== undefined;
     const groups = record[groupsField];
     const mine = groupsOfCaller(context, context.params['eventId']);
     return Array.isArray(groups) && groups.some((group) => mine.includes(group as string));

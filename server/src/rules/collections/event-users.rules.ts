@@ -19,13 +19,14 @@ import {
   changedFields,
   keepsFields,
 } from '../helpers';
-import { ATTENDEE_MODULE, SPEAKER_MODULE, isMembershipPath, peopleModulesOf } from '../membership';
+import { isMembershipPath, peopleModulesOf } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
 import {
   POSSIBLY_HIDDEN_PERSON_FIELDS,
   fieldsPeopleMayHide,
   keysHiddenFromOthers,
 } from '../people-visibility';
+import { ModuleType } from '../../../../src/shared/codes/module-type';
 
 /** Fields that carry rights, identity or earnings, which only staff may change. */
 const PROTECTED_FIELDS = [
@@ -41,7 +42,10 @@ const PROTECTED_FIELDS = [
 ];
 
 /** The person type of each people module. */
-const TYPE_OF_MODULE: Record<number, number> = { [ATTENDEE_MODULE]: 5, [SPEAKER_MODULE]: 4 };
+const TYPE_OF_MODULE: Record<number, number> = {
+  [ModuleType.ATTENDEE]: 5,
+  [ModuleType.SPEAKER]: 4,
+};
 
 /** The record sits under the path it names. */
 const namesItsPath: Predicate = ({ incoming, params }) =>
@@ -81,7 +85,7 @@ export const selfRegistrationOpen = (
   const settings = engine.getDocument(`events/${eventId}`)?.data['settings'] as
     DocumentData | undefined;
   return (
-    module?.['type'] === ATTENDEE_MODULE &&
+    module?.['type'] === ModuleType.ATTENDEE &&
     (settings?.['visibility'] === true || settings?.['allowPublicRegister'] === true)
   );
 };
@@ -249,7 +253,9 @@ const sessionGroupsOf = (
   if (!isDocumentId(eventId)) return null;
   const modules = new Set(
     engine
-      .runQuery(collectionQuery(`events/${eventId}/modules`, [where('type', '==', 70)]))
+      .runQuery(
+        collectionQuery(`events/${eventId}/modules`, [where('type', '==', ModuleType.SCHEDULE)]),
+      )
       .filter(
         (module) =>
           (module.data['options'] as DocumentData | undefined)?.[

@@ -18,12 +18,13 @@ import {
   memberRecordOf,
 } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
+import { ModuleType } from '../../../../src/shared/codes/module-type';
+import { VisionType } from '../../../../src/shared/codes/vision-type';
 
 const POST = 'events/{eventId}/modules/{moduleId}/feed-news/{postId}';
 const LIKE = `${POST}/feed-news-likes/{userId}`;
 const COMMENT = `${POST}/feed-news-comments/{commentId}`;
 
-const NEWS_FEED = 8;
 export const REACTION_NAMES = ['thumb-up', 'heart', 'clap', 'idea', 'thinking'];
 /** The longest post or comment text; past that it is not a post. */
 export const MAX_FEED_TEXT_LENGTH = 10_000;
@@ -65,7 +66,7 @@ const moduleOf = (context: RuleContext): DocumentData | null => {
       context.engine.getDocument(`events/${eventId}/modules/${moduleId}`)?.data ?? null,
     );
   const module = context.memo.get(key) as DocumentData | null;
-  return module?.['type'] === NEWS_FEED ? module : null;
+  return module?.['type'] === ModuleType.NEWS_FEED ? module : null;
 };
 
 const optionOf = (context: RuleContext, option: string): boolean =>
@@ -221,7 +222,6 @@ const deletesComment: Predicate = (context) => {
   return mayDelete && (post === null || counterStep(context, 'totalComments') === -1);
 };
 
-const GROUP_VISION = 1;
 /** What a group tile keeps from outsiders: all it shows, where it leads, and its groups. */
 const GROUP_TILE_FIELDS = [
   'image',
@@ -256,7 +256,7 @@ export default [
     conceal: (context) =>
       any(
         isEventStaff,
-        (c) => c.resource?.['typeVision'] !== GROUP_VISION,
+        (c) => c.resource?.['typeVision'] !== VisionType.GROUP_ACCESS_PERMISSION,
         sharesTileGroup,
       )(context)
         ? []

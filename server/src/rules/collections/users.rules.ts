@@ -1,5 +1,4 @@
 import {
-  ATTENDEE_TYPE,
   any,
   all,
   callerType,
@@ -11,6 +10,7 @@ import {
   keepsFields,
 } from '../helpers';
 import { rule, type Predicate } from '../rules';
+import { UserType } from '../../../../src/shared/codes/user-type';
 
 /** Fields of an account record that only the back end or staff set. */
 const BACK_END_FIELDS = [
@@ -35,7 +35,7 @@ const grantsNoMoreThanCaller: Predicate = (context) => {
 /** An account created by its owner starts as an attendee or below. */
 const createdAsParticipant: Predicate = ({ incoming }) => {
   const type = incoming?.['type'];
-  return type === undefined || (typeof type === 'number' && type >= ATTENDEE_TYPE);
+  return type === undefined || (typeof type === 'number' && type >= UserType.ATTENDEE);
 };
 
 /** A record its owner creates holds no client, credits, integration or billing settings. */

@@ -1,5 +1,6 @@
 import { all, any, isEventStaff, isOperation, keepsFields } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
+import { ChatType } from '../../../../src/shared/codes/chat-type';
 
 const strings = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
@@ -34,7 +35,9 @@ const looksForOwnRoom: Predicate = ({ resource, params, auth, engine }) => {
   const parties = appointmentParties(engine, params);
   if (parties) return parties.includes(auth.uid);
   const chat = engine.getDocument(`events/${eventId}/modules/${moduleId}/chats/${visioId}`)?.data;
-  return !!chat && chat['type'] === 0 && strings(chat['members']).includes(auth.uid);
+  return (
+    !!chat && chat['type'] === ChatType.ONE_TO_ONE && strings(chat['members']).includes(auth.uid)
+  );
 };
 
 /**
@@ -61,7 +64,7 @@ const writesOwnRoom: Predicate = ({ incoming, params, auth, engine }) => {
   if (!chat) return members.length <= 2;
   const chatMembers = strings(chat['members']);
   return (
-    chat['type'] === 0 &&
+    chat['type'] === ChatType.ONE_TO_ONE &&
     members.length === chatMembers.length &&
     members.every((member) => chatMembers.includes(member))
   );

@@ -18,7 +18,9 @@ import {
 } from '../models/appointment';
 import { canAcceptAppointment } from './appointment-view';
 import { SAppointments } from './appointments.service';
+import { log } from '@shared/log';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const TOAST_MS = 2500;
 
@@ -35,6 +37,7 @@ export class SAppointmentActions {
   private readonly visios = inject(SVisios);
   private readonly analytics = inject(SAnalytics);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -87,7 +90,7 @@ export class SAppointmentActions {
         this.appointments.changeAppointmentStatus(eventUser, appointment, status),
       );
     } catch (error) {
-      console.error('Appointment change refused:', error);
+      log.error('Appointment change refused:', error);
       void this.snackBar.openFailure(error, null);
     } finally {
       this.changing.update((uids) => {
@@ -109,8 +112,7 @@ export class SAppointmentActions {
       return;
     }
     if (!other.firstAccess) {
-      await this.utility.alertLoginRegister(
-        event.uid,
+      await this.signInPrompt.alertLoginRegister(
         this.translate.instant('chat.chat'),
         this.translate.instant('alerts.user_chat_not_available'),
         true,
@@ -122,7 +124,7 @@ export class SAppointmentActions {
       const route = await this.chatCalls.chatRouteWith(event, me, other.uid);
       if (route) await this.nav.navigateForward(route);
     } catch (error) {
-      console.error('Appointment chat not opened:', error);
+      log.error('Appointment chat not opened:', error);
       void this.snackBar.openFailure(error, null);
     } finally {
       this.store.dispatch(Loading({ payload: false }));
@@ -166,7 +168,7 @@ export class SAppointmentActions {
         .catch(() => undefined);
       return visio;
     } catch (error) {
-      console.error('Appointment room not opened:', error);
+      log.error('Appointment room not opened:', error);
       void this.snackBar.open(failureKey(error, 'snackbar.error_occured'), 'error-snackbar');
       return null;
     } finally {

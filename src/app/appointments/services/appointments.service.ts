@@ -55,6 +55,7 @@ import {
   type AppointmentTimeSlotDay,
 } from '../models/appointment';
 import type { ShownAppointment } from './appointment-view';
+import { log } from '@shared/log';
 
 /** What a request names; the back end takes everything else from stored records. */
 export interface AppointmentRequest {
@@ -478,7 +479,7 @@ export class SAppointments {
     };
     this.backend.functions
       .post('notifications-sendPushNotification', request)
-      .catch((error: unknown) => console.error('Appointment reminder failed:', error));
+      .catch((error: unknown) => log.error('Appointment reminder failed:', error));
   }
 
   /**

@@ -50,6 +50,7 @@ import {
   NETWORK_STATUS_READER,
   PAGE_RELOADER,
 } from '../../platform/device/device';
+import { log } from '@shared/log';
 import { isOfflineFailure } from '@app/core/utils/offline-failure';
 
 /** The account endpoints of the back end. */
@@ -206,7 +207,7 @@ export class SAuth {
         await this.backend.functions.post(AuthEndpoints.getClaimsUser, { idToken });
         return;
       } catch (error) {
-        console.error("Error on 'refreshClaims'", error);
+        log.error("Error on 'refreshClaims'", error);
         this.store.dispatch(InitClaims({ payload: true }));
         // signed out meanwhile: nothing to refresh any more; the back end out of reach (a page
         // reloaded offline, told it is online): asking again at once would only fail again
@@ -239,7 +240,7 @@ export class SAuth {
           }
         },
         error: (error) => {
-          console.error("Error on 'followAccountDocument'", error);
+          log.error("Error on 'followAccountDocument'", error);
           // the guards and the splash wait for the user; without a record they go on signed in
           this.store.dispatch(InitUser({ payload: true }));
         },
@@ -377,7 +378,7 @@ export class SAuth {
           break;
       }
     } catch (error) {
-      console.error("Error on 'logoutUser'", error);
+      log.error("Error on 'logoutUser'", error);
     }
   }
 
@@ -403,10 +404,10 @@ export class SAuth {
         ...user,
         connectedPlatformToken: this.deviceId || '',
         firstAccess: true,
-      }).catch((error: unknown) => console.error("Error on 'updateUser'", error));
+      }).catch((error: unknown) => log.error("Error on 'updateUser'", error));
       return user;
     } catch (error) {
-      console.error("Error on 'recordSignedInDevice'", error);
+      log.error("Error on 'recordSignedInDevice'", error);
       return null;
     }
   }

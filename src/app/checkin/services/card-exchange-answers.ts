@@ -10,6 +10,7 @@ import type {
   CardExchangeForm,
   CardExchangeResult,
 } from '@app/core/models/card-exchange';
+import { textIn } from '@shared/text/multi-language';
 
 /** A field's value in the form: a choice, boxes by answer uid, a text, a document URL or stars. */
 export type FieldValue = string | number | Record<string, boolean>;
@@ -171,9 +172,6 @@ export interface PreparedAnswer extends CardExchangeResult {
   /** Whether the card shows nothing for it. */
   isEmpty: boolean;
 }
-
-const textIn = (text: MultiLanguageText | null | undefined, language: string): string =>
-  ((text as Record<string, string> | null | undefined)?.[language] ?? '').toString();
 
 /**
  * My answers to the form's fields, in the form's order; the placeholder and answers to other

@@ -24,6 +24,7 @@ import {
 import type { CardExchangeCloseRecord, CardExchangeScanContext } from '../models/card-exchange';
 import { SCardExport } from './card-export.service';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { log } from '@shared/log';
 
 /** The array-contains-any filter of the form look-up takes at most this many groups. */
 const GROUPS_PER_QUERY = 10;
@@ -368,7 +369,7 @@ export class SCardExchange {
     try {
       await this.storage.deleteDocumentOnStorage(path);
     } catch (error) {
-      console.error('CardExchangeService ~ deleteDocumentAnswer', error);
+      log.error('CardExchangeService ~ deleteDocumentAnswer', error);
     }
   }
 
@@ -386,7 +387,7 @@ export class SCardExchange {
       if (!uid) throw new Error(`"${qrText}" is no badge.`);
       await this.openCardExchangeForm(context.form, { ...context, eventUserContactId: uid });
     } catch (error) {
-      console.error('CardExchangeService ~ scanSuccessHandler', error);
+      log.error('CardExchangeService ~ scanSuccessHandler', error);
       await this.snackBar.open(failureKey(error, 'snackbar.error_occured'), 'error-snackbar');
     }
   }
@@ -423,7 +424,7 @@ export class SCardExchange {
       await this.storeContactInEventUserDoc(context.event, context.eventUserAdmin, contact.uid);
       this.refreshEventUserList.set(true);
     } catch (error) {
-      console.error('CardExchangeService ~ openCardExchangeForm', error);
+      log.error('CardExchangeService ~ openCardExchangeForm', error);
       await this.snackBar.open(failureKey(error, 'snackbar.error_occured'), 'error-snackbar');
     }
   }

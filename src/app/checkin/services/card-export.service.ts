@@ -31,6 +31,7 @@ import {
   type CardExchangeFieldsDatas,
   type ExportCell,
 } from './card-export';
+import { log } from '@shared/log';
 
 const ERROR_MS = 3000;
 
@@ -81,7 +82,7 @@ export class SCardExport {
       );
       return snapshot.docs.map((document) => document.data());
     } catch (error) {
-      console.error('SCardExport ~ getSpecificContactFormDatasOfUser ~ error:', error);
+      log.error('SCardExport ~ getSpecificContactFormDatasOfUser ~ error:', error);
       return [];
     }
   }
@@ -106,7 +107,7 @@ export class SCardExport {
         byContact.set(result.contactId, [...(byContact.get(result.contactId) ?? []), result]);
       }
     } catch (error) {
-      console.error('SCardExport ~ myResultsByContact ~ error:', error);
+      log.error('SCardExport ~ myResultsByContact ~ error:', error);
     }
     return byContact;
   }
@@ -221,21 +222,21 @@ export class SCardExport {
             cssClass: 'primary',
             handler: () => {
               this.userChoosedToGetMail.set(true);
-              void build().catch((error) => console.error('SCardExport ~ build ~ error:', error));
+              void build().catch((error) => log.error('SCardExport ~ build ~ error:', error));
             },
           },
           {
             text: this.translate.instant('buttons.no'),
             handler: () => {
               this.userChoosedToGetMail.set(false);
-              void build().catch((error) => console.error('SCardExport ~ build ~ error:', error));
+              void build().catch((error) => log.error('SCardExport ~ build ~ error:', error));
             },
           },
         ],
       );
       await alert.present();
     } catch (error) {
-      console.error('SCardExport ~ downloadScans ~ error:', error);
+      log.error('SCardExport ~ downloadScans ~ error:', error);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar', '', ERROR_MS);
     }
   }
@@ -375,7 +376,7 @@ export class SCardExport {
         attachement: { data: base64, name: scansFileName(me.name), contenType: XLSX_CONTENT_TYPE },
       });
     } catch (error) {
-      console.error('SCardExport ~ sendExcelViaEmail ~ error:', error);
+      log.error('SCardExport ~ sendExcelViaEmail ~ error:', error);
       void this.snackBar.openFailure(error, null);
     }
   }

@@ -15,6 +15,8 @@ import {
 } from '@app/custom-fields/services/custom-field-export';
 import { CustomFieldType } from '@shared/custom-fields/custom-field-type';
 import type * as ExcelJS from 'exceljs';
+import { textIn } from '@shared/text/multi-language';
+import { instantOf } from '@app/core/utils/date-rules';
 
 /** The scan date's field id and name in a contact's values: one literal, never translated. */
 export const SCAN_DATE_FIELD_ID = 'Scan Date';
@@ -63,11 +65,6 @@ export interface ExportContactRow {
   scanDate?: string | null;
 }
 
-const textIn = (record: unknown, language: string): string => {
-  const text = (record as Record<string, unknown> | null | undefined)?.[language];
-  return typeof text === 'string' ? text : '';
-};
-
 /** Ascending by character codes, as a spreadsheet's columns and a card's answers are ordered. */
 const byCodes = (left: string, right: string): number => (left < right ? -1 : left > right ? 1 : 0);
 
@@ -114,11 +111,6 @@ export const getFieldDataValue = (
       return null;
   }
   return { fieldId: field.uid, name: textIn(field.name, language), value };
-};
-
-const instantOf = (iso: string | null): number => {
-  const time = iso ? DateTime.fromISO(iso, { setZone: true }) : null;
-  return time?.isValid ? time.toMillis() : Number.NaN;
 };
 
 /**

@@ -39,6 +39,7 @@ import {
   signaturePath,
 } from './checkin-rules';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { log } from '@shared/log';
 
 /** What the check modal shows after a check. */
 export type CheckResultType = 'checked' | 'unchecked' | 'error' | '';
@@ -471,7 +472,7 @@ export class SCheckins {
       await this.snackBar.open('snackbar.signature-saved', 'success-snackbar');
       this.resetCheck();
     } catch (error) {
-      console.error('Error: ', error);
+      log.error('Error: ', error);
       await this.snackBar.open(failureKey(error, 'snackbar.error_occured'), 'error-snackbar');
     }
   }
@@ -542,7 +543,7 @@ export class SCheckins {
     try {
       await this.analytics.checkinProcessed(person.eventId, person, action);
     } catch (error) {
-      console.error("Error on 'checkinProcessed()' : ", error);
+      log.error("Error on 'checkinProcessed()' : ", error);
     }
   }
 

@@ -26,6 +26,7 @@ import { vcardFileName } from '@app/people/services/vcard';
 import { cardPhotoBase64 } from '@app/people/services/vcard-photo';
 import { SCardExport, bytesToBase64 } from './card-export.service';
 import { buildCardExchangeVcard, buildPhoneContact } from './contact-card';
+import { log } from '@shared/log';
 
 const MESSAGE_MS = 3000;
 
@@ -98,7 +99,7 @@ export class SContactCards {
       );
       await alert.present();
     } catch (error) {
-      console.error('SContactCards ~ downloadVcard ~ error:', error);
+      log.error('SContactCards ~ downloadVcard ~ error:', error);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar', '', MESSAGE_MS);
     }
   }
@@ -140,7 +141,7 @@ export class SContactCards {
         await this.files.download(fileName, text, 'text/vcard');
       }
     } catch (error) {
-      console.error('SContactCards ~ downloadVcardFile ~ error:', error);
+      log.error('SContactCards ~ downloadVcardFile ~ error:', error);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar', '', MESSAGE_MS);
     }
   }
@@ -194,7 +195,7 @@ export class SContactCards {
         'success',
       );
     } catch (error) {
-      console.error('SContactCards ~ addToNativeContacts ~ error:', error);
+      log.error('SContactCards ~ addToNativeContacts ~ error:', error);
       await this.snackBar.open(
         this.text('snackbar.error_adding_contact'),
         'error-snackbar',

@@ -6,7 +6,6 @@ import type { PhoneContact } from '@app/platform/contacts';
 import {
   buildVcard,
   nameParts,
-  textInLanguage,
   vcardNote,
   type VcardContact,
   type VcardNoteEntry,
@@ -16,6 +15,7 @@ import {
   type FieldsVisibilityModule,
 } from '@shared/people/field-visibility';
 import type { CardExchangeFieldsDatas } from './card-export';
+import { textIn } from '@shared/text/multi-language';
 
 /** The contact's custom-field values, the scan date, then my answers; none without both lists. */
 export const cardExchangeNoteEntries = (
@@ -83,8 +83,8 @@ export const buildPhoneContact = (input: {
     emails: email ? [{ address: email, type: 'home' }] : [],
     phones: phone ? [{ number: phone, type: 'mobile' }] : [],
     organization: {
-      company: textInLanguage(base.eventUserCompany, language, eventLanguage),
-      jobTitle: textInLanguage(base.eventUserJob, language, eventLanguage),
+      company: textIn(base.eventUserCompany, language, eventLanguage),
+      jobTitle: textIn(base.eventUserJob, language, eventLanguage),
     },
     postalAddresses: address
       ? [

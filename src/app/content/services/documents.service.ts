@@ -22,6 +22,7 @@ import {
   supportedExtensions,
   typeFormatFiles,
 } from '@app/core/utils/file-types';
+import { log } from '@shared/log';
 
 /** Standard Base64 of bytes, without line breaks or a "data:" prefix. */
 export const bytesToBase64 = (bytes: ArrayBuffer): string => {
@@ -155,7 +156,7 @@ export class SDocuments {
     return this.http.get(url, { responseType: 'arraybuffer' }).pipe(
       map(bytesToBase64),
       catchError((error: unknown) => {
-        console.error('DocumentsService ~ convertFileUrlToBase64 ~ error:', error);
+        log.error('DocumentsService ~ convertFileUrlToBase64 ~ error:', error);
         return of(null);
       }),
     );

@@ -3,7 +3,7 @@
  * of a post and the picker's hit test.
  */
 import type { FeedLike, FeedPost } from '@app/core/models';
-import { instantOf } from '@app/core/store/rules';
+import { instantOf } from '@app/core/utils/date-rules';
 
 /**
  * The five reactions in display order, with their colours; a label written in a reaction's
@@ -44,14 +44,14 @@ export const unreadPostsCount = (
   lastVisit: string | null | undefined,
 ): number => {
   if (!lastVisit) return 0;
-  const since = instantOf(lastVisit);
+  const since = instantOf(lastVisit, -Infinity);
   if (!Number.isFinite(since)) return 0;
   return posts.filter(
     (post) =>
       post.moduleId === moduleId &&
       post.active === true &&
       (post.fixedTop === 0 || post.fixedTop === 1) &&
-      instantOf(post.creationDate) > since,
+      instantOf(post.creationDate, -Infinity) > since,
   ).length;
 };
 
@@ -65,7 +65,7 @@ export type PostAge =
 
 export const postAge = (creationDate: string, now: number): PostAge => {
   // a date ahead of the device's clock reads as just now
-  const milliseconds = Math.max(0, now - instantOf(creationDate));
+  const milliseconds = Math.max(0, now - instantOf(creationDate, -Infinity));
   if (!Number.isFinite(milliseconds)) return { kind: 'date' };
   const days = milliseconds / 86_400_000;
   if (days >= 1) return { kind: 'date' };

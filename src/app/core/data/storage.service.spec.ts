@@ -8,6 +8,10 @@ import { firstValueFrom } from 'rxjs';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { MAX_PICTURE_SIZE, SStorage, decodedBase64Size } from './storage.service';
+import { setLogLevel } from '@shared/log';
+
+// these tests read what is logged on the console
+beforeEach(() => setLogLevel('debug'));
 
 const setUp = () => {
   TestBed.configureTestingModule({

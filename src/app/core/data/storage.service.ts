@@ -13,6 +13,7 @@ import {
   type DeviceFileStat,
   type DeviceWriteRequest,
 } from '../../platform/device/device-files';
+import { log } from '@shared/log';
 
 /** The size limit of a picture from the camera or the gallery: 5 MiB. */
 export const MAX_PICTURE_SIZE = 5 * 1024 * 1024;
@@ -81,9 +82,9 @@ export class SStorage {
     try {
       this.deviceStore
         .set(key, JSON.stringify(value))
-        .catch((error: unknown) => console.error("Error on 'set'", error));
+        .catch((error: unknown) => log.error("Error on 'set'", error));
     } catch (error) {
-      console.error("Error on 'set'", error);
+      log.error("Error on 'set'", error);
     }
   }
 
@@ -226,7 +227,7 @@ export class SStorage {
       });
       await snackBar.present();
     } catch (error) {
-      console.error("Error on 'checkBase64ImgSizeLimit'", error);
+      log.error("Error on 'checkBase64ImgSizeLimit'", error);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { setLogLevel } from '@shared/log';
 import { createDebugDecorators, LogProperty, Trace, TraceArgs } from './trace';
 
 const decoratedClass = (production: boolean) => {
@@ -15,15 +16,18 @@ const decoratedClass = (production: boolean) => {
 };
 
 describe('debug decorators', () => {
-  let warn: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
-  afterEach(() => warn.mockRestore());
+  let printed: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    setLogLevel('debug');
+    printed = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => printed.mockRestore());
 
   it('outside production trace the call and return the result unchanged', () => {
     const greeter = new (decoratedClass(false))();
-    warn.mockClear();
+    printed.mockClear();
     expect(greeter.greet('!')).toBe('hello first!');
-    expect(warn.mock.calls).toEqual([['[TRACE] Greeter.greet()']]);
+    expect(printed.mock.calls).toEqual([['[TRACE] Greeter.greet()']]);
   });
 
   it.each([
@@ -31,9 +35,9 @@ describe('debug decorators', () => {
     { args: [1, 2], json: '[1,2]', sum: 3 },
   ])('outside production print the arguments $json on a second line', ({ args, json, sum }) => {
     const greeter = new (decoratedClass(false))();
-    warn.mockClear();
+    printed.mockClear();
     expect(greeter.add(...args)).toBe(sum);
-    expect(warn.mock.calls).toEqual([[`[ARGS] Greeter.add() with arguments\n${json}`]]);
+    expect(printed.mock.calls).toEqual([[`[ARGS] Greeter.add() with arguments\n${json}`]]);
   });
 
   it('prints arguments JSON cannot hold without failing the call', () => {
@@ -46,16 +50,16 @@ describe('debug decorators', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic['self'] = cyclic;
     expect(new Echo().echo(cyclic)).toBe(cyclic);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(printed).toHaveBeenCalledTimes(1);
   });
 
   it('outside production log every assignment, keeping one value per instance', () => {
     const Greeter = decoratedClass(false);
     const first = new Greeter();
     const second = new Greeter();
-    warn.mockClear();
+    printed.mockClear();
     first.name = 'changed';
-    expect(warn.mock.calls).toEqual([['[LogProperty] Updated value of name to: '], ['changed']]);
+    expect(printed.mock.calls).toEqual([['[LogProperty] Updated value of name to:', 'changed']]);
     expect([first.name, second.name]).toEqual(['changed', 'first']);
     expect(Object.getOwnPropertyDescriptor(Greeter.prototype, 'name')).toMatchObject({
       enumerable: true,
@@ -70,7 +74,7 @@ describe('debug decorators', () => {
     greeter.name = 'x';
     expect(greeter.greet('?')).toBe('hello x?');
     expect(greeter.add(2, 3)).toBe(5);
-    expect(warn).not.toHaveBeenCalled();
+    expect(printed).not.toHaveBeenCalled();
     expect(greeter.name).toBe('x');
     expect(Object.getOwnPropertyDescriptor(Greeter.prototype, 'name')?.enumerable).toBe(false);
     expect(Greeter.prototype.greet.toString()).toBe(plain.prototype.greet.toString());
@@ -89,9 +93,9 @@ describe('debug decorators', () => {
     const probe = new Probe();
     probe.run();
     probe.runWith(2);
-    expect(warn).toHaveBeenCalledWith('[TRACE] Probe.run()');
-    expect(warn).toHaveBeenCalledWith('[ARGS] Probe.runWith() with arguments\n[2]');
+    expect(printed).toHaveBeenCalledWith('[TRACE] Probe.run()');
+    expect(printed).toHaveBeenCalledWith('[ARGS] Probe.runWith() with arguments\n[2]');
     probe.value = 3;
-    expect(warn).toHaveBeenCalledWith(3);
+    expect(printed).toHaveBeenCalledWith('[LogProperty] Updated value of value to:', 3);
   });
 });

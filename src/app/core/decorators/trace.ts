@@ -1,4 +1,5 @@
 import { Environment } from '@app/core/config';
+import { log } from '@shared/log';
 
 type MethodDecorator = (
   target: object,
@@ -30,7 +31,7 @@ const wrapMethod =
     const method = descriptor.value as (...args: unknown[]) => unknown;
     const label = `${classNameOf(target)}.${String(methodName)}`;
     descriptor.value = function (this: unknown, ...args: unknown[]) {
-      console.warn(describeCall(label, String(methodName), args));
+      log.debug(describeCall(label, String(methodName), args));
       return method.apply(this, args);
     };
     return descriptor;
@@ -58,8 +59,7 @@ export const createDebugDecorators = (
     (label, _name, args) => `[ARGS] ${label}() with arguments\n${argumentsAsJson(args)}`,
   );
   const announce = (propertyName: string | symbol, value: unknown): void => {
-    console.warn(`[LogProperty] Updated value of ${String(propertyName)} to: `);
-    console.warn(value);
+    log.debug(`[LogProperty] Updated value of ${String(propertyName)} to:`, value);
   };
   const logProperty: PropertyDecorator = (target, propertyName, descriptor) => {
     if (descriptor?.set) {

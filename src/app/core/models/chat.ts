@@ -1,11 +1,8 @@
 import type { EventUser } from './event-user';
 import type { GroupsLink, SchedulesLink } from './links';
+import type { ChatType } from '@shared/codes/chat-type';
 
-/** Chat kinds (`type` of a chat). */
-export enum ChatType {
-  ONE_TO_ONE = 0,
-  DISCUSSION_GROUP = 1,
-}
+export { ChatType } from '@shared/codes/chat-type';
 
 /** A chat (events/{eventId}/modules/{moduleId}/chats/{uid}). */
 export interface Chat {

@@ -1,3 +1,5 @@
+import type { CheckinValidationType } from '@shared/codes/checkin-validation-type';
+
 /** A check-in of a check-in module (collection group "checkins"). */
 export interface Checkin {
   uid: string;
@@ -21,13 +23,7 @@ export interface Checkin {
   updatedDate?: number;
 }
 
-/** How a check record was made. */
-export enum CheckinValidationType {
-  /** On the staff's check-in page. */
-  CHECKIN_PAGE = 2,
-  /** By the person's own scan of the point's code. */
-  SELF_CHECKIN = 3,
-}
+export { CheckinValidationType } from '@shared/codes/checkin-validation-type';
 
 /** One addition or removal of a repeated check. */
 export interface MultiCheckRecord {

@@ -10,6 +10,10 @@ export const LanguageCodes: readonly LanguageCode[] = Object.freeze([
   'PtBR',
 ]);
 
+/** Whether `code` is one of the six interface languages. */
+export const isLanguageCode = (code: unknown): code is LanguageCode =>
+  LanguageCodes.includes(code as LanguageCode);
+
 /** A text in each of the six languages (titles, names, descriptions, options). */
 export type MultiLanguageText = Record<LanguageCode, string>;
 

@@ -1,7 +1,2 @@
-/** Who sees a module, a document folder or a custom page (`visionType` of those records). */
-export enum VisionType {
-  /** Everyone. */
-  GLOBAL_VISION = 0,
-  /** Only users with a group in the record's list (for modules, staff as well). */
-  GROUP_ACCESS_PERMISSION = 1,
-}
+// the back end decides by these stored numbers too, so the table lives in shared
+export * from '@shared/codes/vision-type';

@@ -24,6 +24,10 @@ import { collectionGroupQuery } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SAnalytics, TRACKING_PLATFORM, type TrackingRecord } from './analytics.service';
+import { setLogLevel } from '@shared/log';
+
+// these tests read what is logged on the console
+beforeEach(() => setLogLevel('debug'));
 
 const module = (uid: string, type: ModuleType) =>
   ({

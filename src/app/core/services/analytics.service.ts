@@ -36,6 +36,7 @@ import { nowIso } from '@app/core/utils/now-iso';
 import { SDeviceInfo } from '@app/core/services/device-info.service';
 import { generateUuid } from '@shared/uuid';
 import { arrayUnion, increment, limit, where } from '@app/platform/backend';
+import { log } from '@shared/log';
 
 /** A check-in action as the check-in screens process it. */
 export interface CheckinAction {
@@ -186,7 +187,7 @@ const nestedPathOf = (
 
 /** Warns that an item a record needs is missing; nothing is written then. */
 const missing = (message: string): null => {
-  console.warn(message);
+  log.warn(message);
   return null;
 };
 
@@ -266,7 +267,7 @@ export class SAnalytics {
     try {
       device = await this.platformInfo();
     } catch (error) {
-      console.error('goBackOnApp: platform unknown', error);
+      log.error('goBackOnApp: platform unknown', error);
       return;
     }
     return this.track({
@@ -345,7 +346,7 @@ export class SAnalytics {
   @TraceArgs()
   viewEventUserProfile(itemId: string, moduleType: ModuleType): void {
     if (!allGiven(itemId, moduleType)) {
-      console.warn('viewEventUserProfile: an argument is missing');
+      log.warn('viewEventUserProfile: an argument is missing');
       return;
     }
     void this.track({
@@ -863,7 +864,7 @@ export class SAnalytics {
     folderId: string,
   ): Promise<void> {
     if (!allGiven(eventId, favoritesModuleId, folderId)) {
-      console.warn('accessToFavoriteFolder: an argument is missing');
+      log.warn('accessToFavoriteFolder: an argument is missing');
       return Promise.resolve();
     }
     return this.trackModuleItem({
@@ -892,7 +893,7 @@ export class SAnalytics {
       resolved = await plan.resolve({ event, eventUser });
     } catch (error) {
       // A failed look-up counts as a missing item: logged, and nothing is written.
-      console.error('Tracking look-up failed', error);
+      log.error('Tracking look-up failed', error);
       return;
     }
     if (!resolved) return;
@@ -911,7 +912,7 @@ export class SAnalytics {
       );
     } catch (error) {
       if (!plan.logsFailures) throw error;
-      console.error(error);
+      log.error('Tracking failed', error);
     }
   }
 
@@ -1072,7 +1073,7 @@ export class SAnalytics {
         if (!snapshot.exists()) throw new Error('Document does not exist!');
         transaction.update(path, { totalAccess: increment(1) });
       } catch (error) {
-        console.error('Transaction failed : ', error);
+        log.error('Transaction failed : ', error);
       }
     });
   }
@@ -1124,7 +1125,7 @@ export class SAnalytics {
     resolve: TrackingPlan['resolve'],
   ): Promise<void> {
     if (!allGiven(...args)) {
-      console.warn(`${operation}: an argument is missing`);
+      log.warn(`${operation}: an argument is missing`);
       return Promise.resolve();
     }
     return this.track({ type, gated: true, user: 'signed-in', logsFailures: true, resolve });
@@ -1210,7 +1211,7 @@ export class SAnalytics {
           return null;
       }
     } catch (error) {
-      console.error('addToFavorites: item look-up failed', error);
+      log.error('addToFavorites: item look-up failed', error);
       return null;
     }
   }

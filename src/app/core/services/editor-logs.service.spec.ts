@@ -8,6 +8,10 @@ import { collectionGroupQuery } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { type EventLog, SEditorLogs } from './editor-logs.service';
+import { setLogLevel } from '@shared/log';
+
+// these tests read what is logged on the console
+beforeEach(() => setLogLevel('debug'));
 
 @Component({ template: '' })
 class BlankPage {}

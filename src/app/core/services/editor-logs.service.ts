@@ -11,6 +11,7 @@ import type { Module } from '@app/core/models/module';
 import type { ModuleType } from '@app/core/models/module-type';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { nowIso } from '@app/core/utils/now-iso';
+import { log } from '@shared/log';
 
 export enum EventLogType {
   /** A rich-text editor was loaded. */
@@ -105,14 +106,14 @@ export class SEditorLogs {
   /** Writes one editor-load log for the current page; never fails. */
   async trackEditorLoad(): Promise<void> {
     if (!this.eventId) {
-      console.warn('No event id found');
+      log.warn('No event id found');
       return;
     }
     try {
       await this.getEventAndModule();
       const eventId = this.eventId;
       const module = this.module;
-      const log: EventLog = {
+      const entry: EventLog = {
         uid: this.firestore.createId(collectionPath('events', eventId, 'logs')),
         creationDate: nowIso(),
         eventId,
@@ -124,7 +125,7 @@ export class SEditorLogs {
         target: { email: '', uid: '', url: this.url },
         targets: [],
       };
-      await this.firestore.setDocument(documentPath('events', eventId, 'logs', log.uid), log);
+      await this.firestore.setDocument(documentPath('events', eventId, 'logs', entry.uid), entry);
     } catch {
       // Logs never disturb the page they describe.
     }

@@ -11,6 +11,10 @@ import { SUtility } from '@app/core/services/utility.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { DEVICE_DOWNLOAD_RIGHTS, type DeviceDownloadRights, SFile } from './file.service';
+import { setLogLevel } from '@shared/log';
+
+// these tests read what is logged on the console
+beforeEach(() => setLogLevel('debug'));
 
 describe('SFile', () => {
   const writeFile = vi.fn<DeviceFileSystem['writeFile']>();

@@ -6,6 +6,7 @@ import { DEVICE_FILE_SYSTEM, safeFileName } from '@app/platform/device/device-fi
 import { DEVICE_INFO } from '@app/platform/device-info';
 import { SStorage, base64ToBytes } from '@app/core/data/storage.service';
 import { SUtility } from '@app/core/services/utility.service';
+import { log } from '@shared/log';
 
 const NARROW_WINDOW_PX = 768;
 const TOAST_MS = 2000;
@@ -89,7 +90,7 @@ export class SFile {
       if (!response.ok) throw new Error(`${url} answered ${response.status}`);
       blob = await response.blob();
     } catch (error) {
-      console.error('SFile ~ urlToBase64 ~ error:', error);
+      log.error('SFile ~ urlToBase64 ~ error:', error);
       return undefined;
     }
     return new Promise<string>((resolve, reject) => {
@@ -239,7 +240,7 @@ export class SFile {
   }
 
   private async reportFailure(error: unknown): Promise<void> {
-    console.error('\u{1F680} ~ DocumentsService ~ downloadFile ~ error:', error);
+    log.error('\u{1F680} ~ DocumentsService ~ downloadFile ~ error:', error);
     try {
       await this.utility.presentToast(
         this.translate.instant('toasts.errors.download_error'),

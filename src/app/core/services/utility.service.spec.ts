@@ -1,6 +1,5 @@
-import { Component, type Type, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { type Action, Store, provideStore } from '@ngrx/store';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -11,16 +10,7 @@ import { GetEvent, eventsFeature } from '@app/core/store/events';
 import { selectNetworkStatus, utilityFeature } from '@app/core/store/utility';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { SIGN_IN_SCREENS, SUtility } from './utility.service';
-
-@Component({ selector: 'app-test-login', template: 'login' })
-class LoginScreen {
-  readonly eventId = input('');
-}
-@Component({ selector: 'app-test-register', template: 'register' })
-class RegisterScreen {
-  readonly eventId = input('');
-}
+import { SUtility } from './utility.service';
 
 /** The router feature as the store's router binding fills it, reduced to its URL. */
 const navigated = (url: string): Action & { url: string } => ({ type: '[Test] navigated', url });
@@ -28,10 +18,6 @@ const routerReducer = (state = { state: { url: '' } }, action: Action & { url?: 
   action.type === '[Test] navigated' ? { state: { url: action.url ?? '' } } : state;
 
 describe('SUtility', () => {
-  const signInScreens = {
-    loginModal: vi.fn(async () => LoginScreen as Type<unknown>),
-    registerForm: vi.fn(async () => RegisterScreen as Type<unknown>),
-  };
   let backend: MemoryBackend;
   let utility: SUtility;
   let store: Store;
@@ -44,7 +30,6 @@ describe('SUtility', () => {
         provideIonicAngular(),
         provideTranslateService(),
         provideMemoryBackend(backend),
-        { provide: SIGN_IN_SCREENS, useValue: signInScreens },
         provideStore({
           router: routerReducer,
           [containersFeature.name]: containersFeature.reducer,
@@ -84,20 +69,6 @@ describe('SUtility', () => {
       },
     );
 
-    it.each([
-      { okOnly: true, message: undefined, buttons: ['OK'], shown: 'Sign in to use this' },
-      { okOnly: false, message: 'Custom', buttons: ['Sign in', 'Cancel'], shown: 'Custom' },
-    ])(
-      'alertLoginRegister with okOnly $okOnly shows $buttons',
-      async ({ okOnly, message, buttons, shown }) => {
-        await utility.alertLoginRegister('e1', 'Header', message, okOnly);
-        const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
-        expect(alert.message).toBe(shown);
-        expect(alert.cssClass).toBe('center-alert-items');
-        expect((alert.buttons as { text: string }[]).map((button) => button.text)).toEqual(buttons);
-      },
-    );
-
     it('shows a toast with its options', async () => {
       await utility.presentToast('Saved', 3000, 'bottom', 'success');
       const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
@@ -107,66 +78,6 @@ describe('SUtility', () => {
         'bottom',
         'success',
         'toast-message',
-      ]);
-    });
-  });
-
-  describe('the sign-in chain', () => {
-    const modals = () => TestBed.inject(ModalController);
-    /** Closes the modal on top with `data`, once it is shown, and names its screen. */
-    const closeTop = async (data?: object): Promise<string> => {
-      let top: HTMLIonModalElement | undefined;
-      await vi.waitFor(async () => {
-        top = await modals().getTop();
-        expect(top).toBeTruthy();
-      });
-      const screen = top!.component === LoginScreen ? 'login' : 'register';
-      expect([top!.cssClass, top!.componentProps]).toEqual(['full-sized-modal', { eventId: 'e1' }]);
-      await top!.dismiss(data);
-      return screen;
-    };
-
-    it('switches between login and registration until a modal closes without a switch', async () => {
-      const chain = utility.openLogin('e1');
-      const seen = [
-        await closeTop({ openRegister: true }),
-        await closeTop({ openLogin: true }),
-        await closeTop(),
-      ];
-      await chain;
-      expect(seen).toEqual(['login', 'register', 'login']);
-      expect(await modals().getTop()).toBeUndefined();
-    });
-
-    it('opens a screen asked for before its code has arrived, once it arrives', async () => {
-      let arrive!: (screen: Type<unknown>) => void;
-      signInScreens.loginModal.mockReturnValueOnce(new Promise((done) => (arrive = done)));
-      const chain = utility.openLogin('e1');
-      // the chain has asked for the code: only its arrival lets it go on
-      await vi.waitFor(() => expect(signInScreens.loginModal).toHaveBeenCalled());
-      expect(await modals().getTop()).toBeUndefined();
-      arrive(LoginScreen);
-      expect(await closeTop()).toBe('login');
-      await chain;
-    });
-
-    it.each([
-      {
-        failure: 'its code cannot be loaded',
-        fail: () => signInScreens.registerForm.mockRejectedValueOnce(new Error('offline')),
-      },
-      {
-        failure: 'the overlay fails',
-        fail: () => vi.spyOn(modals(), 'create').mockRejectedValue(new Error('no overlay')),
-      },
-    ])('ends with the error message when $failure', async ({ fail }) => {
-      fail();
-      await utility.openRegister('e1');
-      const snackBar = document.querySelector('ion-toast') as HTMLIonToastElement;
-      expect([snackBar.message, snackBar.duration, snackBar.cssClass]).toEqual([
-        'An error occurred',
-        3000,
-        'error-snackbar',
       ]);
     });
   });

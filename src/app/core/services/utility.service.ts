@@ -1,8 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, type Type, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertInput, SpinnerTypes } from '@ionic/angular';
 import { type Observable, Subject, filter, firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
@@ -34,37 +33,24 @@ import { NETWORK } from '@app/platform/network';
 import { SHARE } from '@app/platform/share';
 import { SOverlays } from './overlays.service';
 
-/**
- * The loaders of the sign-in chain's screens, provided by the shell from its screen registry
- * (keys `loginModal` and `registerForm`); kept behind a token so this service doesn't import them,
- * and asynchronous so the screens need not be downloaded before the first tap.
- */
-export interface SignInScreens {
-  loginModal(): Promise<Type<unknown>>;
-  registerForm(): Promise<Type<unknown>>;
-}
-export const SIGN_IN_SCREENS = new InjectionToken<SignInScreens>('SIGN_IN_SCREENS');
-
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** The three page icon links and their roles. */
 const ICON_LINK_IDS = ['appFavicon', 'appAppleFavicon', 'appAppleStartupIcon'] as const;
 
 /**
- * The app-wide small operations: feedback overlays, the sign-in chain, app-wide flags, the
+ * The app-wide small operations: feedback overlays, app-wide flags, the
  * app-settings, network and page-icon followers, facet counts and text helpers.
  */
 @Injectable({ providedIn: 'root' })
 export class SUtility {
   private readonly overlays = inject(SOverlays);
-  private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly document = inject(DOCUMENT);
   private readonly network = inject(NETWORK);
   private readonly shareSheet = inject(SHARE);
-  private readonly signInScreens = inject(SIGN_IN_SCREENS, { optional: true });
 
   /** A request to the header to go back; no value is kept for later subscribers. */
   /** Asks the header for one step back; it carries where to go when there is no earlier page. */
@@ -121,81 +107,6 @@ export class SUtility {
       .then((loadings) =>
         loadings.create({ message, duration, spinner, cssClass: 'spinner-css-class' }),
       );
-  }
-
-  /** The sign-in-needed alert: sign in or cancel, or only "OK". */
-  async alertLoginRegister(
-    eventId: string,
-    header: string,
-    message?: string,
-    okOnly?: boolean,
-  ): Promise<void> {
-    const buttons: AlertButton[] = okOnly
-      ? [{ text: this.translate.instant('buttons.ok'), role: 'cancel' }]
-      : [
-          {
-            text: this.translate.instant('buttons.authenticate'),
-            handler: () => void this.openLogin(eventId),
-          },
-          { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
-        ];
-    const alerts = await this.overlays.alerts();
-    const alert = await alerts.create({
-      header,
-      message: message || this.translate.instant('texts.need_login_to_use'),
-      buttons,
-      backdropDismiss: true,
-      cssClass: 'center-alert-items',
-    });
-    await alert.present();
-  }
-
-  /** Opens the login modal; closing it with `openRegister` opens the register form. */
-  openLogin(eventId: string): Promise<void> {
-    return this.openSignInStep('loginModal', eventId);
-  }
-
-  /** Opens the register form modal; closing it with `openLogin` opens the login modal. */
-  openRegister(eventId: string): Promise<void> {
-    return this.openSignInStep('registerForm', eventId);
-  }
-
-  private async openSignInStep(step: keyof SignInScreens, eventId: string): Promise<void> {
-    let next: keyof SignInScreens | null = null;
-    try {
-      if (!this.signInScreens) throw new Error(`No ${step} screen is registered`);
-      const component = await this.signInScreens[step]();
-      const modal = await this.modalController.create({
-        component,
-        componentProps: { eventId },
-        cssClass: 'full-sized-modal',
-      });
-      await modal.present();
-      const { data } = await modal.onWillDismiss<{ openRegister?: boolean; openLogin?: boolean }>();
-      if (step === 'loginModal' && data?.openRegister) next = 'registerForm';
-      if (step === 'registerForm' && data?.openLogin) next = 'loginModal';
-    } catch {
-      // Any failure of the overlay ends the chain with a message, whatever step it came from.
-      await this.showSnackBar(this.translate.instant('snackbar.error_occured'), 'error-snackbar');
-      return;
-    }
-    if (next) await this.openSignInStep(next, eventId);
-  }
-
-  /** A short message at the bottom of the screen, styled by its class. */
-  private async showSnackBar(message: string, cssClass: string, duration = 3000): Promise<void> {
-    try {
-      const toasts = await this.overlays.toasts();
-      const snackBar = await toasts.create({
-        message,
-        duration,
-        position: 'bottom',
-        cssClass,
-      });
-      await snackBar.present();
-    } catch {
-      // Nothing more can be shown when even the message fails.
-    }
   }
 
   // App-wide state -----------------------------------------------------------------------------

@@ -4,6 +4,7 @@
  */
 import type { EventUser, GroupsLink, Session } from '@app/core/models';
 import { LinkType, VisionType } from '@app/core/models';
+import { instantOf } from '@app/core/utils/date-rules';
 
 /** The group uids of my event user, or null when there is none (no group rule is then met). */
 export const myGroupsOf = (eventUser: EventUser | null | undefined): string[] | null =>
@@ -68,17 +69,12 @@ export const comparePlain = (a: unknown, b: unknown): number => {
 };
 
 /**
- * The instant of an ISO 8601 text in epoch ms; texts that are no date come before every date.
- * Creation dates carry their author's offset, so they are compared as instants, not as texts.
+ * Creation dates carry their author's offset, so they are compared as instants, not as texts;
+ * texts that are no date come before every date.
  */
-export const instantOf = (value: unknown): number => {
-  const time = typeof value === 'string' ? Date.parse(value) : NaN;
-  return Number.isNaN(time) ? -Infinity : time;
-};
-
 export const compareInstants = (a: unknown, b: unknown): number => {
-  const left = instantOf(a);
-  const right = instantOf(b);
+  const left = instantOf(a, -Infinity);
+  const right = instantOf(b, -Infinity);
   return left < right ? -1 : left > right ? 1 : 0;
 };
 

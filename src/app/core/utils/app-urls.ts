@@ -1,13 +1,10 @@
 import type { Container } from '@app/core/models/container';
-import { LanguageCodes, type LanguageCode } from '@app/core/models/language';
+import { isLanguageCode } from '@app/core/models/language';
 
 /** The query parameter that names the interface language of a link. */
 export const URL_LANGUAGE_PARAM = 'lang';
 /** The query parameter of the sign-in page naming where to go once signed in. */
 export const RETURN_URL_PARAM = 'returnUrl';
-
-const isLanguageCode = (code: unknown): code is LanguageCode =>
-  LanguageCodes.includes(code as LanguageCode);
 
 // Any fixed origin does: URLs are resolved against it only to tell app paths from the rest.
 const APP_ORIGIN = 'http://app.invalid';

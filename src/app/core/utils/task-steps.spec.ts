@@ -1,4 +1,8 @@
 import { inSuccessiveTasks } from './task-steps';
+import { setLogLevel } from '@shared/log';
+
+// these tests read what is logged on the console
+beforeEach(() => setLogLevel('debug'));
 
 describe('inSuccessiveTasks', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,3 +1,4 @@
+import { log } from '@shared/log';
 /**
  * Runs each step in a task of its own, the first in the task after this one, so that work that can
  * be spread out never makes one long task. A step that fails is logged and the next one still
@@ -20,7 +21,7 @@ export function inSuccessiveTasks(
     try {
       left.shift()?.();
     } catch (error) {
-      console.error('A step of the work spread over several tasks failed:', error);
+      log.error('A step of the work spread over several tasks failed:', error);
     }
     if (left.length === 0) return finish();
     timer = setTimeout(next);

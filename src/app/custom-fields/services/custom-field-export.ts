@@ -16,6 +16,7 @@ import {
   type FieldsVisibilityModule,
   type VisibilityPerson,
 } from '@shared/people/field-visibility';
+import { textIn } from '@shared/text/multi-language';
 
 type Person = VisibilityPerson & Pick<Partial<EventUser>, 'customFields' | 'updatedSettings'>;
 
@@ -82,11 +83,6 @@ export interface CustomFieldsCardData {
   };
   otherInformations: { fieldId: string; name: string; value: string }[];
 }
-
-const textIn = (record: unknown, language: string): string => {
-  const text = (record as Record<string, unknown> | null | undefined)?.[language];
-  return typeof text === 'string' ? text : '';
-};
 
 const isNamed = (computed: ComputedCustomField, name: string, baseTextType: number): boolean =>
   computed.baseSettings.type === CustomFieldType.TEXT &&

@@ -12,6 +12,7 @@ import type {
 } from '@app/core/ui/components/filter/list-filters';
 import { emptyListFilters } from '@app/core/ui/components/filter/list-filters';
 import { isVisibilityShown } from '@shared/schedules/session-visibility';
+import { textIn } from '@shared/text/multi-language';
 
 export type FiltersDatasGetType = 'firestore' | 'mongo' | null | undefined;
 
@@ -44,11 +45,6 @@ const FILTERABLE_TYPES = new Set<number>([
   CustomFieldType.EMAIL,
   CustomFieldType.NUMERIC,
 ]);
-
-const textIn = (record: unknown, language: string): string => {
-  const text = (record as Record<string, unknown> | null | undefined)?.[language];
-  return typeof text === 'string' ? text : '';
-};
 
 const value = (filterId: string, text: string, notSpecified: string): CustomFieldFilterValue => ({
   filterId,

@@ -14,6 +14,7 @@ import { ModuleType } from '@app/core/models/module-type';
 import { safeWebAddress } from '@app/core/ui/pipes/format-url.pipe';
 import type { FieldsVisibilityModule, VisibilityPerson } from '@shared/people/field-visibility';
 import { isFieldHiddenFromOthers } from './custom-field-export';
+import { textIn } from '@shared/text/multi-language';
 
 /** Who looks at which record. */
 export interface FieldViewContext {
@@ -91,10 +92,6 @@ export type FieldDisplay =
   | { kind: 'module' };
 
 const NBSP_COMMA = ',\u00a0';
-const textIn = (record: unknown, language: string): string | undefined => {
-  const text = (record as Record<string, unknown> | null | undefined)?.[language];
-  return typeof text === 'string' ? text : undefined;
-};
 const subtypeOf = (mime: string | null | undefined): string => {
   const text = mime ?? '';
   const slash = text.indexOf('/');
@@ -139,12 +136,16 @@ export const fieldDisplay = (
     case CustomFieldType.TEXT:
     case CustomFieldType.SELECT:
     case CustomFieldType.HMTL: {
-      if (!field.multiLanguageText) return null;
+      // an emptied text hides the field; one not written in this language keeps its empty row
+      if (
+        !field.multiLanguageText ||
+        (field.multiLanguageText as Partial<Record<string, string>>)[language] === ''
+      )
+        return null;
       const text = textIn(field.multiLanguageText, language);
-      if (text === '') return null;
       return definition.type === CustomFieldType.HMTL
-        ? { kind: 'html', html: text ?? '' }
-        : { kind: 'text', text: text ?? '' };
+        ? { kind: 'html', html: text }
+        : { kind: 'text', text };
     }
     case CustomFieldType.MULTI_TEXT: {
       const list = field.multiLanguageTextArray?.[language];
@@ -152,7 +153,7 @@ export const fieldDisplay = (
     }
     case CustomFieldType.MULTI_SELECT: {
       const texts = (field.multiLanguageSelectArray ?? [])
-        .map((option) => (textIn(option, language) ?? '').trim())
+        .map((option) => textIn(option, language).trim())
         .filter((text) => text !== '');
       return texts.length ? { kind: 'text', text: texts.join(NBSP_COMMA) } : null;
     }

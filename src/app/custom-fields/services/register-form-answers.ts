@@ -13,6 +13,7 @@ import {
   type RegisterFormSection,
 } from '@app/core/models';
 import { patternOfKind } from '@app/core/utils/date-rules';
+import { textIn } from '@shared/text/multi-language';
 
 /** The form's raw value: section uid to control name to value. */
 export type RegisterFormValues = Record<string, Record<string, unknown> | undefined>;
@@ -39,11 +40,6 @@ export interface RegisterFormBaseFields {
 
 const sameText = (language: string) => (a: MultiLanguageText | undefined, text: string) =>
   (a?.[language as keyof MultiLanguageText] ?? '') === text;
-
-const textIn = (option: unknown, language: string): string =>
-  typeof option === 'object' && option !== null
-    ? String((option as Record<string, unknown>)[language] ?? '')
-    : '';
 
 const isAnswered = (value: unknown): boolean =>
   value !== null &&

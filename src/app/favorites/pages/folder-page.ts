@@ -1,11 +1,8 @@
 import { Directive, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
-import { Environment } from '@app/core/config';
-import type { ComputedCustomField, FavoriteFolder, LanguageCode, Module } from '@app/core/models';
+import type { ComputedCustomField, FavoriteFolder, Module } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -19,6 +16,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { narrowLayout } from '@app/core/ui/layout';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { SFavorite } from '../services/favorite.service';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 /** The first visible row remembered per favourites module while the page lives. */
 export interface NavigationSaved {
@@ -75,13 +73,7 @@ export abstract class FolderPage {
   protected readonly customFields = computed<ComputedCustomField[]>(() =>
     computeCustomFields(this.definitions(), this.settingsSignal()(), null, 'absent'),
   );
-  protected readonly currentLanguage = toSignal(
-    this.translate.onLangChange.pipe(map((change) => change.lang as LanguageCode)),
-    {
-      initialValue: (this.translate.getCurrentLang() ||
-        Environment.platform.defaultLanguage) as LanguageCode,
-    },
-  );
+  protected readonly currentLanguage = interfaceLanguage();
   /** Bumped when the device list changes, which no store follows. */
   protected readonly deviceRevision = signal(0);
   /** My favourites: my event user's list, the device's for a visitor. */

@@ -46,6 +46,7 @@ import { firstOfEachUid, groupRuleOf, orderPeople, peopleSortOf } from './favori
 import { GUEST_FAVORITES_KEY } from '@app/people/services/list-entry.rules';
 import { isSessionShown } from '@shared/schedules/session-visibility';
 import { favoritesOf, mergeFavorites, parseBadgeCode } from './favorite-lists';
+import { log } from '@shared/log';
 
 type Person = Pick<EventUser, 'uid' | 'eventId' | 'moduleId' | 'favorites'>;
 
@@ -152,7 +153,7 @@ export class SFavorite {
       });
       await this.files.download(vcardFileName(person), text, 'text/vcard');
     } catch (error) {
-      console.error('SFavorite ~ downloadVcard ~ error:', error);
+      log.error('SFavorite ~ downloadVcard ~ error:', error);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar', '', VCARD_ERROR_MS);
     }
   }
@@ -203,9 +204,9 @@ export class SFavorite {
         eventUser.favorites = merged;
       }
       this.localStorage.removeItem(GUEST_FAVORITES_KEY);
-      console.warn('Local favorites synced successfully.');
+      log.warn('Local favorites synced successfully.');
     } catch (error) {
-      console.error('Error syncing local favorites:', error);
+      log.error('Error syncing local favorites:', error);
       void this.snackBar.open(
         'snackbar.error_syncing_favorites',
         'error-snackbar',
@@ -433,7 +434,7 @@ export class SFavorite {
         },
       );
     } catch (error) {
-      console.error('Error adding to favorite:', error);
+      log.error('Error adding to favorite:', error);
       await this.handleInvalidQrError(event, module, eventUser, customFields);
     }
   }

@@ -2,6 +2,7 @@
 import type { ComputedCustomField, CustomFieldValue } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { removeAccents } from '@app/core/utils/text';
+import { textIn } from '@shared/text/multi-language';
 
 /** The lower-cased, accent-free form a folder search compares. */
 export const folderSearchForm = (text: string): string =>
@@ -23,11 +24,6 @@ export const lettersOf = (
   }
   return letters;
 };
-
-const textIn = (value: unknown, language: string): string =>
-  typeof (value as Record<string, unknown> | null)?.[language] === 'string'
-    ? (value as Record<string, string>)[language]
-    : '';
 
 /** A sheet's tag text by its field's type, or "" when it holds none (a number 0 is one). */
 export const sheetTagText = (

@@ -13,6 +13,7 @@ import type {
   SimpleFacet,
 } from '@app/core/ui/components/filter/list-filters';
 import { removeAccents } from '@app/core/utils/text';
+import { textIn } from '@shared/text/multi-language';
 
 /** What the facets read besides the sessions. */
 export interface FacetContext {
@@ -42,12 +43,6 @@ const WITH_NOT_SPECIFIED_FLAG = new Set([
 ]);
 
 const lower = (text: string): string => text.toLocaleLowerCase();
-const textIn = (value: unknown, language: string): string =>
-  typeof value === 'string'
-    ? value
-    : typeof (value as Record<string, unknown> | null)?.[language] === 'string'
-      ? ((value as Record<string, string>)[language] ?? '')
-      : '';
 const itemName = (item: ListFilterItem, language: string): string => textIn(item.name, language);
 
 const memberOf = (session: Session, facet: SimpleFacet): string[] =>

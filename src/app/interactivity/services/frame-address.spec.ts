@@ -1,6 +1,6 @@
 import { allowedFrameAddress } from './frame-address';
 import { linkifyText } from '@app/core/utils/linkify-text';
-import { readableMenuColor } from './current-language';
+import { readableMenuColor } from './menu-color';
 
 describe('the address of a frame', () => {
   const hosts = ['www.openstreetmap.org'];

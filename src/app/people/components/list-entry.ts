@@ -14,6 +14,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SFavoriteToggle } from '../services/favorite-toggle.service';
 import { showsBookmark } from '../services/list-entry.rules';
+import { log } from '@shared/log';
 
 /** What a list entry shows of its item: a uid, a name and maybe a photo. */
 export interface EntryItem {
@@ -97,7 +98,7 @@ export abstract class ListEntry<T extends EntryItem> {
       this.updateFavoriteAnalytics(addIt);
       await this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
-      console.error('Error changing favorites:', error);
+      log.error('Error changing favorites:', error);
       this.revision.update((value) => value + 1);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     } finally {

@@ -62,6 +62,7 @@ import { SearchFilter } from '@shared/search/search-filter';
 import { FiltersForListComponent } from '../components/filters-for-list/filters-for-list.component';
 import { datasGetTypeOf } from '../services/event-users.rules';
 import { buildListQuery, groupedLettersOf, inPairs, type ListKind } from '../services/list-query';
+import { log } from '@shared/log';
 
 /** One answer of a list read: the items and how many the query finds in all. */
 export interface ListAnswer<T> {
@@ -126,7 +127,10 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     query: SearchFilter,
     datasGetType: 'firestore' | 'mongo',
   ): Observable<ListAnswer<T>>;
-  /** Extra work before a (re)load, such as the sheets a people search reads. */
+  /**
+   * Extra work a search needs, such as the sheets a people search reads: the first page, which
+   * searches nothing, does not wait for it.
+   */
   protected beforeLoad(): Promise<void> {
     return Promise.resolve();
   }
@@ -212,6 +216,8 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   private navigationSaved: { moduleId: string; lastIndex: number }[] = [];
   /** Counts queries, so that an answer to an older one never replaces a newer one's. */
   private generation = 0;
+  /** `beforeLoad` of the current entry, which every search waits for. */
+  private searchReady: Promise<void> = Promise.resolve();
   private restoring = false;
 
   protected readonly datasFiltered = computed(() => {
@@ -332,7 +338,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     this.previousSearch = '';
     this.allDatas.set([]);
     await this.whenLoaded();
-    await this.beforeLoad();
+    this.searchReady = this.beforeLoad();
     if (this.firstTimeModuleAccess || this.filters().moduleId !== this.moduleId())
       this.filters.set(emptyListFilters());
     await this.load();
@@ -376,6 +382,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     if (!module || !event) return;
     const datasGetType = this.datasGetType();
     this.loader.set(true);
+    if (this.searchValue()) await this.searchReady;
     const { query, dontBelongAnyGroups } = buildListQuery({
       kind: this.kind,
       eventId: this.eventId(),
@@ -406,7 +413,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     } catch (error) {
       // the list keeps what it showed and says the load failed
       if (generation === this.generation) this.hasLoadFailed.set(true);
-      console.error('The list could not be loaded:', error);
+      log.error('The list could not be loaded:', error);
     } finally {
       this.onLoadingMore = false;
       if (generation === this.generation) this.loader.set(false);
@@ -492,7 +499,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
       );
       this.filters.set(this.integratePreviousFiltersState(built));
     } catch (error) {
-      console.error('The filters could not be built:', error);
+      log.error('The filters could not be built:', error);
     } finally {
       this.filtersBuilt.set(true);
     }

@@ -7,6 +7,7 @@ import {
   type FieldsVisibilityModule,
   type VisibilityPerson,
 } from '@shared/people/field-visibility';
+import { textIn } from '@shared/text/multi-language';
 
 /** The social links a card carries, in card order, with their profile type names. */
 export const VCARD_SOCIAL_LINKS = [
@@ -94,19 +95,6 @@ export const foldVcardLine = (line: string): string => {
   return parts.join('\r\n ');
 };
 
-/** The text of a multi-language value: the contact's language, else the event's, else empty. */
-export const textInLanguage = (
-  text: LanguageTexts | null | undefined,
-  contactLanguage: string | null | undefined,
-  eventLanguage: string,
-): string => {
-  const record: LanguageTexts = text ?? {};
-  const own = contactLanguage ? record[contactLanguage] : undefined;
-  if (typeof own === 'string' && own !== '') return own;
-  const fallback = record[eventLanguage];
-  return typeof fallback === 'string' ? fallback : '';
-};
-
 /**
  * The note of entries: one value per name (a later entry replaces the value at the earlier
  * place; whole-number names first, rising), empty values dropped, "name: value" joined by " | ".
@@ -191,8 +179,8 @@ export const buildVcard = (input: VcardInput): string => {
   const language = contact.updatedSettings?.language;
   const name = (contact.name ?? '').trim();
   const parts = nameParts(name);
-  const company = textInLanguage(input.company, language, eventLanguage).trim();
-  const job = textInLanguage(input.job, language, eventLanguage).trim();
+  const company = textIn(input.company, language, eventLanguage).trim();
+  const job = textIn(input.job, language, eventLanguage).trim();
   const note = (typeof input.note === 'string' ? input.note : vcardNote(input.note ?? [])).trim();
   const phone = (input.phone ?? '').trim();
   const address = (input.address ?? '').trim();

@@ -76,6 +76,7 @@ import type { SharePort, ShareRequest } from '../share/share.port';
 import { SPLASH, type SplashPort } from '../splash/splash.port';
 import { TEXT_ZOOM, type TextZoomPort } from '../text-zoom/text-zoom.port';
 import { safeFileName } from '../device/device-files';
+import { log } from '@shared/log';
 
 export class NativeDeviceInfo implements DeviceInfoPort {
   async getInfo(): Promise<DeviceInfo> {
@@ -331,7 +332,7 @@ export class NativePush implements PushPort {
   async init(_appId: string, _options: { verbose: boolean }): Promise<void> {
     await PushNotifications.addListener('registration', (token) => this.settle(token.value));
     await PushNotifications.addListener('registrationError', (error) => {
-      console.error('Push registration failed', error);
+      log.error('Push registration failed', error);
       this.settle(null);
     });
     // a permission given earlier registers at once; otherwise the event page asks first

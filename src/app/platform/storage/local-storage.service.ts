@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { log } from '@shared/log';
 
 /**
  * Values kept as JSON text in the web view's local storage ("guestFavorites",
@@ -17,7 +18,7 @@ export class SLocalStorage {
       this.storage.setItem(key, JSON.stringify(value));
       return true;
     } catch (error) {
-      console.error('Error saving to localStorage', error);
+      log.error('Error saving to localStorage', error);
       return false;
     }
   }
@@ -29,7 +30,7 @@ export class SLocalStorage {
       if (text === null || text === '') return null;
       return JSON.parse(text) as T;
     } catch (error) {
-      console.error('Error getting data from localStorage', error);
+      log.error('Error getting data from localStorage', error);
       return null;
     }
   }
@@ -38,7 +39,7 @@ export class SLocalStorage {
     try {
       this.storage.removeItem(key);
     } catch (error) {
-      console.error('Error removing item from localStorage', error);
+      log.error('Error removing item from localStorage', error);
     }
   }
 
@@ -46,7 +47,7 @@ export class SLocalStorage {
     try {
       this.storage.clear();
     } catch (error) {
-      console.error('Error clearing localStorage', error);
+      log.error('Error clearing localStorage', error);
     }
   }
 }

@@ -70,6 +70,8 @@ import {
   type CounterRequest,
   type OptionCounts,
 } from './option-counters';
+import { enabledLanguages } from '@app/core/utils/multi-language';
+import { log } from '@shared/log';
 
 /** What the host hands the engine when it builds a form. */
 export interface FormFieldsInputs {
@@ -132,12 +134,6 @@ const whenAnswered =
     control.value === null || control.value === undefined || control.value === ''
       ? null
       : validator(control);
-
-/** The languages switched on for the event, in the record's order. */
-export const enabledLanguages = (event: Pick<Event, 'languagesSettings'>): LanguageCode[] =>
-  Object.entries(event.languagesSettings ?? {})
-    .filter(([, on]) => on === true)
-    .map(([code]) => code as LanguageCode);
 
 /** Whether an item keeps one control per language. */
 export const isMultiLanguageItem = (item: RegisterFormItem): boolean =>
@@ -705,7 +701,7 @@ export class SFormFields implements RegisterFormAnswersSource {
   resetAllTempOptionsCount(): Promise<void> {
     return this.holds
       .releaseAll(this.limitedFields.map((field) => field.baseSettings))
-      .catch((error: unknown) => console.error("Error on 'resetAllTempOptionsCount'", error));
+      .catch((error: unknown) => log.error("Error on 'resetAllTempOptionsCount'", error));
   }
 
   /** The page is being left: the releases still owed go out as beacons. */
@@ -735,7 +731,7 @@ export class SFormFields implements RegisterFormAnswersSource {
     for (const field of this.limitedFields) {
       await this.holds
         .commit(field.baseSettings, uid)
-        .catch((error: unknown) => console.error("Error on 'updateModuleCustomFieldCount'", error));
+        .catch((error: unknown) => log.error("Error on 'updateModuleCustomFieldCount'", error));
     }
   }
 
@@ -1222,7 +1218,7 @@ export class SFormFields implements RegisterFormAnswersSource {
       this.lockNextButton = false;
       this.applyRulesOf(section);
       const target = this.steps.nextTarget(section, this.submitSectionExist);
-      if (target === -1) console.warn('The next step names no section of the form.');
+      if (target === -1) log.warn('The next step names no section of the form.');
       else if (target !== null) this.stepRequests.next(target);
       this.loader.set(false);
       this.changed();

@@ -103,6 +103,36 @@ describe('SRegisterFormOpener', () => {
     expect(hideBadge).toHaveBeenCalledTimes(1);
   });
 
+  it('opens a screen asked for before its code has arrived, once it arrives', async () => {
+    let arrive!: (screen: unknown) => void;
+    const load = vi
+      .spyOn(screens.loginModal!, 'load')
+      .mockReturnValueOnce(new Promise((done) => (arrive = done)) as never);
+    const { opener, opened } = setUp();
+    const chain = opener.openLogin(event);
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    expect(opened).toHaveLength(0);
+    arrive(LoginScreen);
+    await chain;
+    expect(kinds(opened)).toEqual([['login', 'login-modal']]);
+    load.mockRestore();
+  });
+
+  it('tells of a screen whose code cannot be loaded, and loads it again at the next tap', async () => {
+    const load = vi
+      .spyOn(screens.registerForm!, 'load')
+      .mockRejectedValueOnce(new Error('offline'));
+    const { opener, opened, snack } = setUp();
+    await opener.openRegisterForm(event, { mode: 'fill-form-modal' });
+    expect([opened.length, snack.mock.calls]).toEqual([
+      0,
+      [['snackbar.error_occured', 'error-snackbar']],
+    ]);
+    await opener.openRegisterForm(event, { mode: 'fill-form-modal' });
+    expect(kinds(opened)).toEqual([['form', 'fill-form-modal']]);
+    load.mockRestore();
+  });
+
   it('tells of a failure to open, without rejecting', async () => {
     const { opener, snack } = setUp({ failing: true });
     await expect(opener.openRegisterForm(event, { mode: 'register-modal' })).resolves.toBe(

@@ -14,6 +14,7 @@ import { openEventLoader } from '@app/core/services/event-loader';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SRegisterFormOpener } from './register-form-opener.service';
+import { log } from '@shared/log';
 
 /** The numbers of people the accompanying limits are measured against. */
 interface AccompanyingCounts {
@@ -158,7 +159,7 @@ export class SRegisterForm {
         accompanying: withPersonalQuota ? counts.accompanying : 0,
       });
     } catch (error) {
-      console.error("Error on 'canRegisterAccompanyingUsers'", error);
+      log.error("Error on 'canRegisterAccompanyingUsers'", error);
       return false;
     }
   }
@@ -201,7 +202,7 @@ export class SRegisterForm {
       });
       await modal.present();
     } catch (error) {
-      console.error("Error on 'showInviteModal'", error);
+      log.error("Error on 'showInviteModal'", error);
     }
   }
 

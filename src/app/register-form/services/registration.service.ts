@@ -22,6 +22,7 @@ import { customFieldMediaPath } from '@app/custom-fields/services/custom-field-v
 import { decideEmailCheck, type EmailCheckOutcome } from './email-check';
 import { visitorHoldTokens } from './option-counters';
 import { OFFLINE_ACTION_KEY, isOfflineFailure } from '@app/core/utils/offline-failure';
+import { log } from '@shared/log';
 
 /** What the register form sends to register a person. */
 export interface RegistrationRequest {
@@ -258,7 +259,7 @@ export class SRegistration {
     void this.auth.recordSignedInDevice(uid);
     void this.eventUsers
       .updateLastAccessOfEventForEventUser(eventId, uid)
-      .catch((error: unknown) => console.error("Error on 'recordAccess'", error));
+      .catch((error: unknown) => log.error("Error on 'recordAccess'", error));
   }
 
   /** The person's record in the event, as stored. */
@@ -333,7 +334,7 @@ export class SRegistration {
       .updatePartOfEventUser(eventId, eventUser.moduleId, eventUser.uid, {
         hasFilledRegisterForm: true,
       })
-      .catch((error: unknown) => console.error("Error on 'markFormFilled'", error));
+      .catch((error: unknown) => log.error("Error on 'markFormFilled'", error));
   }
 
   /** Removes the files a failed submit uploaded; true when all went. */
@@ -364,7 +365,7 @@ export class SRegistration {
         previousEventUser: previous === 'unchanged' ? eventUser : previous,
       });
     } catch (error) {
-      console.error("Error on 'runRegistrationAutomations'", error);
+      log.error("Error on 'runRegistrationAutomations'", error);
     }
   }
 
@@ -377,13 +378,13 @@ export class SRegistration {
     if (!me) return;
     void this.auth
       .updateUser({ ...me, language: code })
-      .catch((error: unknown) => console.error("Error on 'saveLanguage'", error));
+      .catch((error: unknown) => log.error("Error on 'saveLanguage'", error));
     if (myEventUser?.uid === me.uid)
       void this.eventUsers
         .updateEventUserUpdatedSettings(myEventUser.eventId, myEventUser.moduleId, me.uid, {
           language: code,
         })
-        .catch((error: unknown) => console.error("Error on 'saveLanguage'", error));
+        .catch((error: unknown) => log.error("Error on 'saveLanguage'", error));
   }
 
   /** Tells the back end a step failed; it keeps an incident and mails its id to the staff. */

@@ -1,12 +1,10 @@
 import { linkWithQuery } from '@app/core/utils/calendar';
 import type { CalendarLinkKind } from '../models/calendar-event';
 
-export { textInLanguage } from '@shared/calendar/session-calendar';
-
-type Texts = string | Partial<Record<string, string>> | null | undefined;
+import type { LanguageTexts } from '@shared/text/multi-language';
 
 /** The last non-empty text of the record in its key order; empty when there is none. */
-export const lastFilledText = (text: Texts): string => {
+export const lastFilledText = (text: LanguageTexts): string => {
   if (typeof text === 'string') return text;
   return (
     Object.values(text ?? {})

@@ -10,7 +10,7 @@ import type { SearchCondition, SearchSort } from '@shared/search/search-filter';
 import { deepCopy } from '@app/core/utils/collections';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import type { DateReader } from './session-ordering';
-import { instantOf } from './session-ordering';
+import { instantOf } from '@app/core/utils/date-rules';
 
 /** What the clauses read of a module field. */
 export interface FilterableField {
@@ -155,13 +155,13 @@ export const dayRule = (
 ): ((session: Session) => boolean) => {
   if (selectedDay) {
     return (session) => {
-      const at = instantOf(session.startDate);
+      const at = instantOf(session.startDate, Infinity);
       return at >= selectedDay.start && at <= selectedDay.end;
     };
   }
   if (searching) return () => true;
   const startOfToday = DateTime.fromMillis(now, { zone: DEVICE_ZONE }).startOf('day').toMillis();
-  return (session) => instantOf(session.startDate) >= startOfToday;
+  return (session) => instantOf(session.startDate, Infinity) >= startOfToday;
 };
 
 /**

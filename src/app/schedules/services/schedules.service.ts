@@ -65,7 +65,8 @@ import {
 import { isSessionShown } from '@shared/schedules/session-visibility';
 import { Environment } from '@app/core/config';
 import type { CalendarEvent, CalendarLinkKind } from '../models/calendar-event';
-import { addEventLink, lastFilledText, textInLanguage } from './calendar-texts';
+import { addEventLink, lastFilledText } from './calendar-texts';
+import { textIn } from '@shared/text/multi-language';
 
 /** The sessions of every module of the event, kept by the service (not in the store). */
 export interface SessionsOfEvent {
@@ -625,11 +626,11 @@ export class SSchedules {
     const languageUsed = language || eventUser?.updatedSettings?.language || '';
     if (kind === 'ics') return this.generateSessionIcsFileFromClient(session, languageUsed);
     const description =
-      textInLanguage(session.description, languageUsed) ||
+      textIn(session.description, languageUsed) ||
       this.findAvaibleItemLanguage(session.description);
     this.openWindow(
       addEventLink(kind, {
-        title: textInLanguage(session.name, languageUsed),
+        title: textIn(session.name, languageUsed),
         details: htmlToText(description).replace(/\n/g, '<br>'),
         start: calendarTime(session.startDate),
         end: calendarTime(sessionEnd(session)),

@@ -9,7 +9,7 @@
  */
 import { DateTime } from 'luxon';
 import type { Location, Session, Track } from '@app/core/models';
-import { DEVICE_ZONE, getDateOnConfigTimezone } from '@app/core/utils/date-rules';
+import { DEVICE_ZONE, getDateOnConfigTimezone, instantOf } from '@app/core/utils/date-rules';
 
 /** A block of one day's sessions sharing a track. */
 export interface SessionTrackGroup {
@@ -51,20 +51,6 @@ export interface ZoneRule {
 
 /** Reads a stored date as the user sees it. */
 export type DateReader = (iso: string) => DateTime;
-
-const WITH_OFFSET = /T.*(Z|[+-]\d\d:?\d\d)$/;
-
-/** The instant of a stored date in epoch milliseconds; an unreadable text sorts last. */
-export const instantOf = (iso: string | null | undefined): number => {
-  if (!iso) return Number.POSITIVE_INFINITY;
-  // the platform's parser reads ISO texts with offsets quickly; the library takes the rest
-  if (WITH_OFFSET.test(iso)) {
-    const parsed = Date.parse(iso);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  const millis = DateTime.fromISO(iso, { zone: DEVICE_ZONE }).toMillis();
-  return Number.isFinite(millis) ? millis : Number.POSITIVE_INFINITY;
-};
 
 /**
  * A stored date in the zone the rule picks: "local" events in the device's zone, or the event's
@@ -148,7 +134,7 @@ export const getDatesOfSessions = (sessions: readonly Session[], read: DateReade
 /** The sessions by start instant, earliest first; equal starts keep their order. */
 export const sortByStart = <T extends Session>(sessions: readonly T[]): T[] =>
   sessions
-    .map((session, index) => ({ session, index, at: instantOf(session.startDate) }))
+    .map((session, index) => ({ session, index, at: instantOf(session.startDate, Infinity) }))
     .sort((a, b) => a.at - b.at || a.index - b.index)
     .map(({ session }) => session);
 
@@ -238,7 +224,7 @@ export const buildTrackBlocks = (
     block.mainLocation = found.size === 1 ? [...found.values()][0] : null;
   }
   return blocks
-    .map((block, index) => ({ block, index, at: instantOf(block.beginDate) }))
+    .map((block, index) => ({ block, index, at: instantOf(block.beginDate, Infinity) }))
     .sort((a, b) => a.at - b.at || a.index - b.index)
     .map(({ block }) => block);
 };
@@ -276,7 +262,7 @@ export const getPaginatedDates = (sessions: readonly Session[]): string[] => {
     seen.add(day);
     kept.push(text);
   }
-  return kept.sort((a, b) => instantOf(a) - instantOf(b));
+  return kept.sort((a, b) => instantOf(a, Infinity) - instantOf(b, Infinity));
 };
 
 /** Whether the session's day and the text fall on the same day in the device's zone. */

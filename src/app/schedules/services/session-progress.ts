@@ -1,5 +1,5 @@
 import type { Session, SessionProgress } from '@app/core/models';
-import { instantOf } from './session-ordering';
+import { instantOf } from '@app/core/utils/date-rules';
 
 /** How near a start or an end counts as soon. */
 const SOON_MINUTES = 20;
@@ -22,7 +22,7 @@ export const sessionProgress = (session: Session, now: number): SessionProgress 
     inProgress: false,
     progressPercentage: 0,
   };
-  const start = instantOf(session.startDate);
+  const start = instantOf(session.startDate, Infinity);
   if (!Number.isFinite(start)) return progress;
   const toStart = wholeMinutes(start - now);
   if (toStart > 0 && toStart <= SOON_MINUTES) {
@@ -30,7 +30,7 @@ export const sessionProgress = (session: Session, now: number): SessionProgress 
     progress.startMinutes = toStart;
     progress.showProgress = true;
   }
-  const end = session.endDate ? instantOf(session.endDate) : Number.NaN;
+  const end = session.endDate ? instantOf(session.endDate, Infinity) : Number.NaN;
   if (Number.isFinite(end)) {
     const toEnd = wholeMinutes(end - now);
     if (toEnd > 0 && toEnd <= SOON_MINUTES) {

@@ -15,6 +15,7 @@ import {
   registerButton,
 } from '@shared/schedules/session-registration';
 import { SSchedules } from './schedules.service';
+import { textIn } from '@shared/text/multi-language';
 
 /** What the register button shows. */
 export interface RegisterButtonView {
@@ -37,11 +38,6 @@ const BLOCKED_TOAST_MS = 2500;
 
 const optionsOf = (module: Module | null | undefined): RegistrationOptions =>
   (module?.options ?? {}) as RegistrationOptions;
-
-const textIn = (text: unknown, language: string): string =>
-  typeof text === 'object' && text !== null
-    ? ((text as Record<string, string>)[language] ?? '')
-    : '';
 
 /**
  * Registration to sessions from the session page: the button's state by the same rules the back

@@ -8,6 +8,7 @@ import { ModuleType } from '@app/core/models/module-type';
 import type { MultiLanguageText } from '@app/core/models/language';
 import { deepCopy } from '@app/core/utils/collections';
 import type { SessionDayTracks, SessionTrackGroup } from './session-ordering';
+import { textIn } from '@shared/text/multi-language';
 
 /** A module's field as the list joins it: the definition, the module's setting, a value. */
 export interface TagField {
@@ -119,12 +120,6 @@ export const getDocumentsOfSession = <D extends { uid: string }>(
   fieldUid: string,
   documents: readonly D[],
 ): D[] => getEventUsersOfSession(session, fieldUid, documents);
-
-const textIn = (
-  text: MultiLanguageText | Record<string, string> | string | undefined,
-  language: string,
-): string =>
-  typeof text === 'string' ? text : ((text as Record<string, string>)?.[language] ?? '');
 
 const FILLED_MEMBER: Partial<Record<CustomFieldType, string>> = {
   [CustomFieldType.URL]: 'text',

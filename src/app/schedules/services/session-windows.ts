@@ -6,7 +6,7 @@
 import type { Session } from '@app/core/models';
 export { chunk } from '@app/core/utils/collections';
 import type { SessionDayTracks } from './session-ordering';
-import { instantOf } from './session-ordering';
+import { instantOf } from '@app/core/utils/date-rules';
 
 /** Sessions per chunk of the day view, and of the track view. */
 export const DAY_VIEW_LIMIT = 15;
@@ -23,15 +23,15 @@ export interface WindowTarget {
 
 /** Whether the session runs at `now`; one without an end runs for two hours from its start. */
 export const isRunning = (session: Session, now: number): boolean => {
-  const start = instantOf(session.startDate);
+  const start = instantOf(session.startDate, Infinity);
   if (!Number.isFinite(start) || start > now) return false;
-  if (session.endDate) return now < instantOf(session.endDate);
+  if (session.endDate) return now < instantOf(session.endDate, Infinity);
   return now <= start + OPEN_SESSION_MILLIS;
 };
 
 const isOver = (session: Session, now: number): boolean => {
-  const start = instantOf(session.startDate);
-  if (session.endDate) return instantOf(session.endDate) < now;
+  const start = instantOf(session.startDate, Infinity);
+  if (session.endDate) return instantOf(session.endDate, Infinity) < now;
   return start + OPEN_SESSION_MILLIS < now;
 };
 

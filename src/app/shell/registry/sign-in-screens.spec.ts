@@ -1,17 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PRELOAD_DELAY_MS } from '@app/shell/routing/after-start-preloading';
-import { SCREEN_TABLE } from '@app/core/ui/screens';
+import { SCREEN_TABLE, SScreens } from '@app/core/ui/screens';
 import { SCREENS } from './screens';
-import { IDLE_TIMEOUT_MS, lazySignInScreens } from './sign-in-screens';
+import { IDLE_TIMEOUT_MS, warmSignInScreens } from './sign-in-screens';
 
-describe('lazySignInScreens', () => {
+describe('warmSignInScreens', () => {
   let idleCallbacks: { run: () => void; options: unknown }[];
-  // the classes the registry holds, read before its loaders are spied on
-  const expected: Partial<Record<'loginModal' | 'registerForm', unknown>> = {};
+  // the chunks are fetched once before the loaders are spied on, so the warm-up's loads are quick
   beforeAll(async () => {
-    expected.loginModal = await SCREENS.loginModal.load();
-    expected.registerForm = await SCREENS.registerForm.load();
+    await SCREENS.loginModal.load();
+    await SCREENS.registerForm.load();
   }, 60_000);
 
   beforeEach(() => {
@@ -36,7 +35,7 @@ describe('lazySignInScreens', () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void, options: unknown) =>
       idleCallbacks.push({ run, options }),
     );
-  const screens = () => TestBed.runInInjectionContext(lazySignInScreens);
+  const warm = () => TestBed.runInInjectionContext(warmSignInScreens);
   const loads = () => [
     vi.mocked(SCREENS.loginModal.load).mock.calls.length,
     vi.mocked(SCREENS.registerForm.load).mock.calls.length,
@@ -52,40 +51,28 @@ describe('lazySignInScreens', () => {
 
   it('warms both screens at an idle moment after the first screen has settled', async () => {
     withIdleCallback();
-    const loaders = screens();
+    warm();
     expect(loads()).toEqual([0, 0]);
     await settleFirstScreen();
     expect(loads()).toEqual([0, 0]);
     expect(idleCallbacks.map(({ options }) => options)).toEqual([{ timeout: IDLE_TIMEOUT_MS }]);
     idleCallbacks[0].run();
     expect(loads()).toEqual([1, 1]);
-    expect(await loaders.loginModal()).toBe(expected.loginModal);
-    expect(await loaders.registerForm()).toBe(expected.registerForm);
-    expect(loads()).toEqual([1, 1]);
   });
 
   it('warms them right after the pause where the browser has no idle callback', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
-    screens();
+    warm();
     await settleFirstScreen();
     expect(loads()).toEqual([1, 1]);
   });
 
-  it('loads a screen asked for before the warm-up at once, and the warm-up reuses it', async () => {
-    withIdleCallback();
-    const loaders = screens();
-    expect(await loaders.registerForm()).toBe(expected.registerForm);
-    expect(loads()).toEqual([0, 1]);
-    await settleFirstScreen();
-    idleCallbacks[0].run();
-    expect(loads()).toEqual([1, 1]);
-  });
-
-  it('tries a failed load again at the next request', async () => {
+  it('lets a failed fetch pass without a trace: the tap fetches again', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
     vi.mocked(SCREENS.loginModal.load).mockRejectedValueOnce(new Error('offline'));
-    const loaders = screens();
-    await expect(loaders.loginModal()).rejects.toThrow('offline');
-    expect(await loaders.loginModal()).toBe(expected.loginModal);
-    expect(loads()).toEqual([2, 0]);
+    warm();
+    await settleFirstScreen();
+    expect(loads()).toEqual([1, 1]);
+    await expect(TestBed.inject(SScreens).load('loginModal')).resolves.toBeTruthy();
   });
 });

@@ -56,6 +56,7 @@ import { BARCODE_SCANNER } from '@app/platform/scanner';
 import { SPLASH } from '@app/platform/splash';
 import { TEXT_ZOOM } from '@app/platform/text-zoom';
 import { languageOfDeviceTag } from './native-bridge';
+import { log } from '@shared/log';
 
 /** The router's URL now, as the store holds it ("" before the first navigation). */
 const readOnceUrl = (store: Store): string => {
@@ -204,7 +205,7 @@ export class AppComponent implements OnDestroy {
       await this.textZoom.set(1);
       this.document.body.style.setProperty('--ion-dynamic-font', 'initial', 'important');
     } catch (error) {
-      console.error('initTextZoomConfig error =>', error);
+      log.error('initTextZoomConfig error =>', error);
     }
   }
 
@@ -237,7 +238,7 @@ export class AppComponent implements OnDestroy {
     this.subscriptions.push(
       this.utility.getAppSettings().subscribe({
         next: (settings) => this.onMaintenanceApp.set(settings?.onMaintenanceApp ?? false),
-        error: (error: unknown) => console.error('Err: ', error),
+        error: (error: unknown) => log.error('Err: ', error),
       }),
     );
   }

@@ -6,7 +6,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import type { LanguageCode } from '@app/core/models/language';
 import { URL_LANGUAGE_PARAM } from '@app/core/utils/app-urls';
-import { isLanguageCode, textDirection } from '@app/translations/languages';
+import { isLanguageCode } from '@app/core/models/language';
+import { textDirection } from '@app/translations/languages';
 
 /**
  * The interface language a link names (`?lang=ArAR`) on any route, from the first navigation

@@ -9,7 +9,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -60,6 +59,7 @@ import {
 } from '../../services/appointment-view';
 import { SAppointments } from '../../services/appointments.service';
 import { VisioOpener } from '../../services/visio-opener';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 const LANGUAGES: readonly LanguageCode[] = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
 
@@ -110,10 +110,7 @@ export class AppointmentDetailsPage {
   protected readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
   private readonly baseCustomFields = this.store.selectSignal(selectBaseCustomFields);
   private readonly modulesCustomsFields = this.store.selectSignal(selectModulesCustomFields);
-  protected readonly currentLanguage = toSignal(
-    this.translate.onLangChange.pipe(switchMap(({ lang }) => [lang as LanguageCode])),
-    { initialValue: (this.translate.getCurrentLang() || 'EnUS') as LanguageCode },
-  );
+  protected readonly currentLanguage = interfaceLanguage();
 
   protected readonly loaded = signal<Loaded>({ state: 'loading' });
   /** The appointment, shown only to one of its two parties. */

@@ -9,7 +9,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -26,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, locationOutline, videocamOutline } from 'ionicons/icons';
 import { type Subscription, from, switchMap } from 'rxjs';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { TrackingType, type Event, type EventUser, type LanguageCode } from '@app/core/models';
+import { TrackingType, type Event, type EventUser } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -64,6 +63,7 @@ import {
 } from '../../services/appointment-view';
 import { SAppointments } from '../../services/appointments.service';
 import { VisioOpener } from '../../services/visio-opener';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 /**
  * The participant's appointments of the module, as applicant or recipient, in four segments by
@@ -113,10 +113,7 @@ export class ListAppointmentsPage {
   protected readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
   private readonly baseCustomFields = this.store.selectSignal(selectBaseCustomFields);
   private readonly modulesCustomsFields = this.store.selectSignal(selectModulesCustomFields);
-  protected readonly currentLanguage = toSignal(
-    this.translate.onLangChange.pipe(switchMap(({ lang }) => [lang as LanguageCode])),
-    { initialValue: (this.translate.getCurrentLang() || 'EnUS') as LanguageCode },
-  );
+  protected readonly currentLanguage = interfaceLanguage();
   private readonly rules = computed(
     () => ((this.module()?.options ?? {}) as AppointmentModuleOptions).rules ?? [],
   );

@@ -21,6 +21,7 @@ import { close } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { CAPTCHA } from '@app/platform/captcha';
 import { Environment } from '@app/core/config';
+import { log } from '@shared/log';
 
 /** How the captcha prompt ended. */
 export type CaptchaPromptRole = 'solved' | 'failed' | 'cancel';
@@ -79,7 +80,7 @@ export class CaptchaPromptComponent implements AfterViewInit {
       .subscribe({
         next: (token) => void this.dismiss(token, 'solved'),
         error: (error: unknown) => {
-          console.error("Error on 'renderChallenge'", error);
+          log.error("Error on 'renderChallenge'", error);
           void this.dismiss(null, 'failed');
         },
       });

@@ -1,17 +1,5 @@
 import type { Event } from '@app/core/models';
-import { legalDocumentOf, singleLegalText, textInLanguage } from './legal-texts';
-
-describe('textInLanguage', () => {
-  it.each([
-    { value: '<p>One</p>', language: 'DeDE', text: '<p>One</p>' },
-    { value: { EnUS: 'Terms', FrFR: 'Conditions' }, language: 'FrFR', text: 'Conditions' },
-    { value: { EnUS: 'Terms', FrFR: '' }, language: 'FrFR', fallback: 'EnUS', text: 'Terms' },
-    { value: { EnUS: 'Terms' }, language: 'DeDE', text: '' },
-    { value: undefined, language: 'EnUS', text: '' },
-  ])('$value in $language → "$text"', ({ value, language, fallback, text }) =>
-    expect(textInLanguage(value, language, fallback)).toBe(text),
-  );
-});
+import { legalDocumentOf, singleLegalText } from './legal-texts';
 
 describe('singleLegalText', () => {
   const event = {

@@ -1,7 +1,5 @@
 import type { Event, EventLegalText } from '@app/core/models';
-
-/** A legal text as the back office stores it: one text for all languages, or one per language. */
-export type LanguageTexts = string | Partial<Record<string, string>> | null | undefined;
+import { textIn } from '@shared/text/multi-language';
 
 export type LegalDocumentKind = 'terms-of-use' | 'privacy' | 'cookiePolicy';
 
@@ -11,22 +9,6 @@ export const LEGAL_DOCUMENTS: readonly { kind: LegalDocumentKind; member: keyof 
   { kind: 'privacy', member: 'privacy' },
   { kind: 'cookiePolicy', member: 'cookiePolicy' },
 ];
-
-/**
- * The text in `language`; a text stored once stands for every language. A record without an
- * entry in that language gives the fallback language's entry, else nothing.
- */
-export const textInLanguage = (
-  value: LanguageTexts,
-  language: string,
-  fallbackLanguage?: string,
-): string => {
-  if (!value) return '';
-  if (typeof value === 'string') return value;
-  const own = value[language];
-  if (own) return own;
-  return (fallbackLanguage && value[fallbackLanguage]) || '';
-};
 
 /** The document of `kind` of an event. */
 export const legalDocumentOf = (
@@ -47,5 +29,5 @@ export const singleLegalText = (
   language: string,
 ): string => {
   if (ownText) return ownText;
-  return textInLanguage(document?.content as LanguageTexts, language);
+  return textIn(document?.content, language);
 };

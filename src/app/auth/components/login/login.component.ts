@@ -43,6 +43,7 @@ import { SignInController, type EmailStepDecision } from '../sign-in/sign-in.con
 import { newAttendeeOf } from '../sign-in/new-attendee';
 import { addToEventIdentifier, decideEventEmailStep } from '../sign-in/sign-in-steps';
 import { SignInFormComponent } from '../sign-in-form/sign-in-form.component';
+import { log } from '@shared/log';
 
 /** Stands for the event of a person registered elsewhere, which the back end does not name. */
 const ANOTHER_EVENT = 'another-event';
@@ -267,7 +268,7 @@ export class LoginComponent implements OnInit, OnDestroy {
         );
         return this.eventUsers.createEventUser(event.uid, moduleId, eventUser, settings);
       })
-      .catch((error: unknown) => console.error("Error on 'addToEvent'", error));
+      .catch((error: unknown) => log.error("Error on 'addToEvent'", error));
   }
 
   // Register, close ------------------------------------------------------------------------------

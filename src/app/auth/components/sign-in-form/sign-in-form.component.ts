@@ -31,6 +31,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { containerLegalTextModal } from '../legal-texts/legal-text-modals';
 import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields.component';
 import type { CodeCountdown } from '../sign-in/code-countdown';
+import { log } from '@shared/log';
 
 /** The controls every sign-in form holds; a screen may add its own. */
 export interface SignInControls {
@@ -181,7 +182,7 @@ export class SignInFormComponent<
       );
       await modal.present();
     } catch (error) {
-      console.error("Error on 'openModalTermsOrPrivacy'", error);
+      log.error("Error on 'openModalTermsOrPrivacy'", error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }

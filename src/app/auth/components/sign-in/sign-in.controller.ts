@@ -34,6 +34,7 @@ import {
   newPasswordRefusalKey,
   signInErrorKey,
 } from './sign-in-steps';
+import { log } from '@shared/log';
 
 /** What the e-mail step found for the typed address. */
 export interface EmailStepDecision {
@@ -242,7 +243,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
         }
       }
     } catch (error) {
-      console.error("Error on 'firstStepVerifEmail'", error);
+      log.error("Error on 'firstStepVerifEmail'", error);
       void this.snackBar.openFailure(error, null);
     } finally {
       this.activeLoader.set(false);
@@ -327,7 +328,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       if (answer?.code === 200) this.countdown.start();
       else this.codeNotSent();
     } catch (error) {
-      console.error("Error on 'createCodeNumber'", error);
+      log.error("Error on 'createCodeNumber'", error);
       this.codeNotSent(error);
     } finally {
       this.activeLoader.set(false);
@@ -363,7 +364,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       this.activeLoader.set(false);
       return true;
     } catch (error) {
-      console.error("Error on 'verifyCodeNumber'", error);
+      log.error("Error on 'verifyCodeNumber'", error);
       this.fail(failureKey(error, 'login.error_send_email_code'));
       return false;
     }
@@ -388,7 +389,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       await firstValueFrom(this.auth.createOnlyAuthAccount(this.codeToken, entry.password));
       this.codeToken = null;
     } catch (error) {
-      console.error("Error on 'createAccount'", error);
+      log.error("Error on 'createAccount'", error);
       return this.fail(failureKey(error, 'snackbar.cannot_create_account'));
     }
     await this.signIn();
@@ -409,7 +410,7 @@ export class SignInController<Extra extends Record<string, AbstractControl>> {
       else void this.snackBar.open('login.recovery_success', 'success-snackbar');
       this.activeLoader.set(false);
     } catch (error) {
-      console.error("Error on 'recoveryPassword'", error);
+      log.error("Error on 'recoveryPassword'", error);
       this.fail(failureKey(error, 'login.recovery_fail'));
     }
   }

@@ -28,11 +28,10 @@ import type { EventLegalText } from '@app/core/models';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
   LEGAL_DOCUMENTS,
-  type LanguageTexts,
   type LegalDocumentKind,
   legalDocumentOf,
-  textInLanguage,
 } from '../legal-texts/legal-texts';
+import { textIn } from '@shared/text/multi-language';
 
 type LegalView = 'all' | LegalDocumentKind;
 
@@ -70,7 +69,7 @@ export class TermsNPrivacyComponent implements AfterViewInit {
   protected readonly view = signal<LegalView>('all');
 
   protected readonly listTitle = computed(() =>
-    textInLanguage(this.event()?.legalButtonName as LanguageTexts, this.language),
+    textIn(this.event()?.legalButtonName, this.language),
   );
   protected readonly entries = computed(() =>
     LEGAL_DOCUMENTS.map(({ kind }) => ({ kind, document: legalDocumentOf(this.event(), kind) }))
@@ -82,9 +81,7 @@ export class TermsNPrivacyComponent implements AfterViewInit {
     return view === 'all' ? undefined : legalDocumentOf(this.event(), view);
   });
   protected readonly chosenName = computed(() => this.nameOf(this.chosen()));
-  protected readonly chosenText = computed(() =>
-    textInLanguage(this.chosen()?.content as LanguageTexts, this.language),
-  );
+  protected readonly chosenText = computed(() => textIn(this.chosen()?.content, this.language));
 
   constructor() {
     addIcons({ arrowBack, close });
@@ -108,7 +105,7 @@ export class TermsNPrivacyComponent implements AfterViewInit {
   }
 
   private nameOf(document: EventLegalText | undefined): string {
-    return textInLanguage(document?.name as LanguageTexts, this.language, this.event()?.language);
+    return textIn(document?.name, this.language, this.event()?.language);
   }
 
   /** Windows draws wide scrollbars over the text, so the thin ones are used there. */

@@ -45,6 +45,7 @@ import { SignInController } from '../../components/sign-in/sign-in.controller';
 import { decideEmailStep, languageOfDeviceTag } from '../../components/sign-in/sign-in-steps';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form.component';
 import { NETWORK } from '@app/platform/network';
+import { log } from '@shared/log';
 
 type ShortcodeOrigin = 'view' | 'alert';
 
@@ -285,7 +286,7 @@ export class LoginPage implements OnInit {
       await this.auth.recoveryPasswordFromFirebase(this.form.getRawValue().email);
       void this.snackBar.open('login.recovery_success', 'success-snackbar');
     } catch (error) {
-      console.error("Error on 'recoveryPasswordFromSMTPFirebase'", error);
+      log.error("Error on 'recoveryPasswordFromSMTPFirebase'", error);
       void this.snackBar.open('login.recovery_fail', 'error-snackbar');
     }
   }
@@ -338,7 +339,7 @@ export class LoginPage implements OnInit {
         await this.navController.navigateRoot(['/shortcode', code]);
       }
     } catch (error) {
-      console.error("Error on 'checkShortCode'", error);
+      log.error("Error on 'checkShortCode'", error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }

@@ -28,6 +28,7 @@ import { DEFAULT_CONTAINER_ID } from '@app/core/store/containers/effective-conta
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { narrowLayout } from '@app/core/ui/layout';
 import { NewPasswordFieldsComponent } from '../../components/new-password-fields/new-password-fields.component';
+import { log } from '@shared/log';
 
 type ResetView = 'password' | 'success' | 'error';
 
@@ -109,7 +110,7 @@ export class ResetPasswordComponent implements OnInit {
       await this.auth.verifyPasswordResetCode(oobCode);
       this.store.dispatch(Loading({ payload: false }));
     } catch (error) {
-      console.error("Error on 'start'", error);
+      log.error("Error on 'start'", error);
       this.store.dispatch(Loading({ payload: false }));
       this.showErrorView();
       void this.snackBar.open('snackbar.invalid_reset_password_code', 'error-snackbar', 'OK');
@@ -164,7 +165,7 @@ export class ResetPasswordComponent implements OnInit {
       this.showSuccessView();
       void this.snackBar.open('snackbar.confirm_reset_password_success', 'success-snackbar', 'OK');
     } catch (error) {
-      console.error("Error on 'updatePassword'", error);
+      log.error("Error on 'updatePassword'", error);
       void this.snackBar.open('snackbar.confirm_reset_password_error', 'error-snackbar', 'OK');
     } finally {
       this.busy.set(false);

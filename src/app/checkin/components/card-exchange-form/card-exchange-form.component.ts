@@ -48,6 +48,7 @@ import {
   type FieldValue,
 } from '../../services/card-exchange-answers';
 import { SCardExchange } from '../../services/card-exchange.service';
+import { log } from '@shared/log';
 
 const NARROW_WIDTH = 768;
 const DISMISS_ATTEMPTS = 20;
@@ -153,7 +154,7 @@ export class CardExchangeFormComponent implements OnInit {
     try {
       found = await this.cardExchange.getSpecificFormByGroupId(event.uid, module.uid, me.groups);
     } catch (error) {
-      console.error('CardExchangeFormComponent ~ getForm', error);
+      log.error('CardExchangeFormComponent ~ getForm', error);
       return this.closeModal('error');
     }
     const fields = (found?.fields ?? []).filter((field) => field.visibility);
@@ -290,7 +291,7 @@ export class CardExchangeFormComponent implements OnInit {
         },
       }));
     } catch (error) {
-      console.error('CardExchangeFormComponent ~ getDocument', error);
+      log.error('CardExchangeFormComponent ~ getDocument', error);
       this.pendingFiles.update(({ [field.uid]: _dropped, ...others }) => others);
       this.documentUi.update((ui) => ({
         ...ui,
@@ -344,7 +345,7 @@ export class CardExchangeFormComponent implements OnInit {
             );
             document = { uid: documentId, docType: file.type, name: file.name, url };
           } catch (error) {
-            console.error('CardExchangeFormComponent ~ upload', error);
+            log.error('CardExchangeFormComponent ~ upload', error);
             document = stored;
             await this.snackBar.open(
               this.translate.instant('snackbar.error_uploading_file', {
@@ -395,7 +396,7 @@ export class CardExchangeFormComponent implements OnInit {
       );
       await this.closeModal('success');
     } catch (error) {
-      console.error('CardExchangeFormComponent ~ sendForm', error);
+      log.error('CardExchangeFormComponent ~ sendForm', error);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     } finally {
       this.formLoader.set(false);

@@ -61,6 +61,7 @@ import { SearchFilter } from '@shared/search/search-filter';
 import type { CardExchangeForm } from '@app/core/models/card-exchange';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SCardExchange } from '../../services/card-exchange.service';
+import { log } from '@shared/log';
 
 const ROW_HEIGHT = 97;
 const ROW_BUFFER = 873;
@@ -380,7 +381,7 @@ export class CardExchangeListPage {
         this.totalEventUsers.set(kept.length);
       }
     } catch (error) {
-      console.error('CardExchangeListPage ~ load', error);
+      log.error('CardExchangeListPage ~ load', error);
     } finally {
       this.loadingMore = false;
       if (generation === this.generation) this.loader.set(false);
@@ -519,7 +520,7 @@ export class CardExchangeListPage {
     if (!me || !event) return;
     void this.cardExchange
       .storeContactInEventUserDoc(event, deepCopy(me), person.uid)
-      .catch((error: unknown) => console.error('CardExchangeListPage ~ contactAdded', error));
+      .catch((error: unknown) => log.error('CardExchangeListPage ~ contactAdded', error));
   }
 
   protected navigateTo(person: EventUser): void {

@@ -37,6 +37,7 @@ import { SEventUsers } from '@app/people/services/event-users.service';
 import type { CardExchangeForm, CardExchangeResult } from '@app/core/models/card-exchange';
 import { prepareAnswers, type PreparedAnswer } from '../../services/card-exchange-answers';
 import { SCardExchange } from '../../services/card-exchange.service';
+import { log } from '@shared/log';
 
 const NARROW_WIDTH = 768;
 
@@ -298,7 +299,7 @@ export class CardExchangeProfilePage {
       const moduleId = this.cardExchangeModule()?.uid ?? this.moduleId();
       await this.nav.navigateBack(`/event/${this.eventId()}/card-exchange/${moduleId}`);
     } catch (error) {
-      console.error('CardExchangeProfilePage ~ removeContact', error);
+      log.error('CardExchangeProfilePage ~ removeContact', error);
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     } finally {
       this.removing.set(false);

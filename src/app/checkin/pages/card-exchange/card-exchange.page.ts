@@ -63,6 +63,7 @@ import type { CardExchangeForm } from '@app/core/models/card-exchange';
 import { SCardExchange } from '../../services/card-exchange.service';
 import { SCardExport } from '../../services/card-export.service';
 import { SContactCards } from '../../services/contact-card.service';
+import { log } from '@shared/log';
 
 const PAGE_SIZE = 30;
 const ROW_HEIGHT = 97;
@@ -287,7 +288,7 @@ export class CardExchangePage {
       this.form.set(form?.visibility ? form : null);
     } catch (error) {
       // without the form, contacts are stored without answers
-      console.error('CardExchangePage ~ getForm', error);
+      log.error('CardExchangePage ~ getForm', error);
     }
   }
 
@@ -320,7 +321,7 @@ export class CardExchangePage {
       this.eventUsersLoaded.set(people);
       void this.getEventUsersUpdatedSettings(people.slice(0, this.limit()));
     } catch (error) {
-      console.error('CardExchangePage ~ getEventUsers', error);
+      log.error('CardExchangePage ~ getEventUsers', error);
     } finally {
       if (generation === this.generation) this.loader.set(false);
       this.cardExchange.refreshEventUserList.set(false);

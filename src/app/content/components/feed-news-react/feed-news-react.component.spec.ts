@@ -8,6 +8,7 @@ import type { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import type { Event, EventUser, FeedPost } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SFeedNews } from '../../services/feed-news.service';
 import { FeedNewsReactComponent } from './feed-news-react.component';
@@ -50,7 +51,9 @@ const build = async (
   const stored = options.post ?? post();
   await backend.documents.setDoc(POST_PATH, stored as never);
   const utility = TestBed.inject(SUtility);
-  const signIn = vi.spyOn(utility, 'alertLoginRegister').mockResolvedValue(undefined);
+  const signIn = vi
+    .spyOn(TestBed.inject(SSignInPrompt), 'alertLoginRegister')
+    .mockResolvedValue(undefined);
   const toast = vi.spyOn(utility, 'presentToast').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(FeedNewsReactComponent);
   fixture.componentRef.setInput('post', stored);
@@ -128,7 +131,7 @@ describe('FeedNewsReactComponent', () => {
     await bar.selectEmoji(reaction('heart'));
     await bar.likeDislikePost();
     expect(signIn).toHaveBeenCalledTimes(2);
-    expect(signIn).toHaveBeenCalledWith(EVENT, 'chat.chat');
+    expect(signIn).toHaveBeenCalledWith('chat.chat');
     expect(await likeOf('alice')).toBeNull();
   });
 

@@ -33,6 +33,7 @@ import {
   reactionsUsed,
 } from '../../services/feed-rules';
 import { ReactionPicker } from '../../services/reaction-picker';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 /** How long a press lasts before it opens the picker. */
 const LONG_PRESS_MS = 400;
@@ -52,6 +53,7 @@ const LONG_PRESS_MS = 400;
 export class FeedNewsReactComponent {
   private readonly feed = inject(SFeedNews);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly analytics = inject(SAnalytics);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
@@ -281,9 +283,6 @@ export class FeedNewsReactComponent {
   }
 
   private askToSignIn(): Promise<void> {
-    return this.utility.alertLoginRegister(
-      this.event()?.uid ?? '',
-      this.translate.instant('chat.chat') as string,
-    );
+    return this.signInPrompt.alertLoginRegister(this.translate.instant('chat.chat') as string);
   }
 }

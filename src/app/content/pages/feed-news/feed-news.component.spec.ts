@@ -12,6 +12,7 @@ import type { Event, EventUser, FeedPost, Module, User } from '@app/core/models'
 import { ModuleType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { SUtility } from '@app/core/services/utility.service';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 import { GetCurrentUser, GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllPosts } from '@app/core/store/feed-news/feed-news.actions';
@@ -88,7 +89,9 @@ const build = async (
   }
   const utility = TestBed.inject(SUtility);
   const toast = vi.spyOn(utility, 'presentToast').mockResolvedValue(undefined);
-  const signIn = vi.spyOn(utility, 'alertLoginRegister').mockResolvedValue(undefined);
+  const signIn = vi
+    .spyOn(TestBed.inject(SSignInPrompt), 'alertLoginRegister')
+    .mockResolvedValue(undefined);
   vi.spyOn(utility, 'compressImage').mockImplementation(async (image) => image);
   vi.spyOn(TestBed.inject(SAnalytics), 'moduleAccess').mockResolvedValue(undefined);
   const storage = TestBed.inject(SStorage);
@@ -191,7 +194,7 @@ describe('FeedNewsComponent', () => {
     const { page, signIn, stored, type, leave } = await build({ public: true }, null);
     await type('A visitor writes');
     await page.createPost();
-    expect(signIn).toHaveBeenCalledWith(EVENT, 'chat.chat');
+    expect(signIn).toHaveBeenCalledWith('chat.chat');
     expect(await stored()).toEqual([]);
     leave();
   });

@@ -47,6 +47,7 @@ import { SFeedNews } from '../../services/feed-news.service';
 import { postAge, withoutTags } from '../../services/feed-rules';
 import { postVideoFrame } from '../../services/post-video';
 import { ScreenHeader } from '../../services/screen-header';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const PAGE_SIZE = 10;
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
@@ -80,6 +81,7 @@ export class FeedNewsComponent implements OnDestroy {
   private readonly feed = inject(SFeedNews);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly analytics = inject(SAnalytics);
   private readonly dates = inject(SDates);
   private readonly reports = inject(SReports);
@@ -288,7 +290,7 @@ export class FeedNewsComponent implements OnDestroy {
     const eventId = this.eventId();
     const moduleId = this.moduleId();
     if (!user) {
-      await this.utility.alertLoginRegister(eventId, this.translate.instant('chat.chat') as string);
+      await this.signInPrompt.alertLoginRegister(this.translate.instant('chat.chat') as string);
       return;
     }
     const text = withoutTags(this.description());
@@ -467,10 +469,7 @@ export class FeedNewsComponent implements OnDestroy {
 
   async viewComments(post: FeedPost): Promise<void> {
     if (!this.eventUser()) {
-      await this.utility.alertLoginRegister(
-        this.eventId(),
-        this.translate.instant('chat.chat') as string,
-      );
+      await this.signInPrompt.alertLoginRegister(this.translate.instant('chat.chat') as string);
       return;
     }
     this.commentsPostId.set(post.uid);

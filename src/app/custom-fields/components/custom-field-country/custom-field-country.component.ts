@@ -8,7 +8,8 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { LANGUAGE_LOCALES, isLanguageCode } from '@app/translations/languages';
+import { isLanguageCode } from '@app/core/models/language';
+import { LANGUAGE_LOCALES } from '@app/translations/languages';
 import { buildCountryList, filterCountries, type CountryRecord } from '../../services/country-list';
 
 export const COUNTRY_MODAL_ID = 'country-selection-modal';

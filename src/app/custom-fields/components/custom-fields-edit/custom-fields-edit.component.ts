@@ -69,6 +69,7 @@ import { PREFERRED_COUNTRIES, PHONE_MAX_LENGTH } from '../../services/phone-numb
 import { FormVisualErrorComponent } from '../form-visual-error/form-visual-error.component';
 import { FormVisualIconComponent } from '../form-visual-icon/form-visual-icon.component';
 import { IonIntlTelInputComponent } from '../ion-intl-tel-input/ion-intl-tel-input.component';
+import { enabledLanguages } from '@app/core/utils/multi-language';
 
 /** A text list of one MULTI_TEXT field, the stored record itself when there is one. */
 export interface MultipleTextValue {
@@ -216,10 +217,7 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
 
   /** The event's enabled languages, in the order of its settings. */
   private enabledLanguages(): LanguageCode[] {
-    const settings = this.event()?.languagesSettings ?? {};
-    const enabled = Object.entries(settings)
-      .filter(([, on]) => on === true)
-      .map(([code]) => code as LanguageCode);
+    const enabled = enabledLanguages(this.event());
     return enabled.includes(this.currentLanguage) ? enabled : [this.currentLanguage, ...enabled];
   }
 

@@ -77,6 +77,8 @@ import {
 } from '../../services/custom-field-view';
 import { shippedGlyphOf } from '@app/core/utils/module-glyphs';
 import { linkifyHtml } from '../../services/linkify-html';
+import { textIn } from '@shared/text/multi-language';
+import { log } from '@shared/log';
 
 const TOAST_MS = 3000;
 /** MIME subtypes with an icon of their own in assets/icon/Files. */
@@ -321,11 +323,7 @@ export class CustomFieldsViewComponent {
 
   /** The field's name in the view's language. */
   protected nameOf(field: ComputedCustomField): string {
-    return (
-      (field.baseSettings.name as Record<string, string> | undefined)?.[
-        String(this.currentLanguage())
-      ] ?? ''
-    );
+    return this.shownText(field.baseSettings.name);
   }
 
   protected iconOf(
@@ -379,7 +377,7 @@ export class CustomFieldsViewComponent {
     } catch (error) {
       // a linked record that cannot be read is not drawn
       for (const uid of uids) this.requested.delete(`${kind}/${uid}`);
-      console.error('CustomFieldsView ~ linked records:', error);
+      log.error('CustomFieldsView ~ linked records:', error);
     }
   }
 
@@ -436,8 +434,9 @@ export class CustomFieldsViewComponent {
     return this.sessions().filter((session) => items.has(session.uid));
   }
 
-  protected textIn(text: unknown): string {
-    return (text as Record<string, string> | undefined)?.[String(this.currentLanguage())] ?? '';
+  /** A text in the view's language, or "". */
+  protected shownText(text: unknown): string {
+    return textIn(text, String(this.currentLanguage()));
   }
 
   /** The schedule module a session belongs to, for its card. */
@@ -456,7 +455,7 @@ export class CustomFieldsViewComponent {
     try {
       await this.schedules.downloadSessionsCalendar(event, this.dataSessions(), language);
     } catch (error) {
-      console.error('CustomFieldsView ~ downloadDataSessions:', error);
+      log.error('CustomFieldsView ~ downloadDataSessions:', error);
       void this.toast('toasts.errors.download_error', 'danger');
     }
   }
@@ -501,7 +500,7 @@ export class CustomFieldsViewComponent {
           .catch(() => undefined);
       }
     } catch (error) {
-      console.error('CustomFieldsView ~ openDocument:', error);
+      log.error('CustomFieldsView ~ openDocument:', error);
       void this.toast('toasts.errors.error-open-document', 'danger');
     }
   }
@@ -521,7 +520,7 @@ export class CustomFieldsViewComponent {
     void this.openDocument(
       {
         uid: document.uid,
-        name: this.textIn(document.name) || document.uid,
+        name: this.shownText(document.name) || document.uid,
         url: document.url,
         type: document.type,
       },

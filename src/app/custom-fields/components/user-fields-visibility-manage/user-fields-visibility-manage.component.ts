@@ -5,6 +5,7 @@ import type { Event, EventUser } from '@app/core/models';
 import { deepCopy } from '@app/core/utils/collections';
 import { SFieldsVisibility } from '../../services/fields-visibility.service';
 import type { VisibilityCustomField } from '@shared/people/field-visibility';
+import { log } from '@shared/log';
 
 /** The "hide on public profile" check box of one field of the profile edit screens. */
 @Component({
@@ -62,7 +63,7 @@ export class UserFieldsVisibilityManageComponent {
             record,
           )) ?? {};
       } catch (error) {
-        console.error('updateFieldVisibility => error:', error);
+        log.error('updateFieldVisibility => error:', error);
         record.updatedSettings.fieldsVisibility = {};
       }
     }

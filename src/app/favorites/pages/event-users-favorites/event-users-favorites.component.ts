@@ -34,6 +34,7 @@ import { removeAccents } from '@app/core/utils/text';
 import { isFieldHidden } from '@shared/people/field-visibility';
 import { folderSearchForm, lettersOf } from '../../services/folder-rows';
 import { FolderPage, type NavigationSaved } from '../folder-page';
+import { log } from '@shared/log';
 
 const STEP = 30;
 
@@ -172,7 +173,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
       this.totalEventUsers.set(answer.total);
       void this.getEventUsersUpdatedSettings();
     } catch (error) {
-      console.error('Error reading favorite people:', error);
+      log.error('Error reading favorite people:', error);
     }
     this.loader.set(false);
   }
@@ -241,7 +242,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
         false,
       );
       if (!changed)
-        console.warn(
+        log.warn(
           eventUser
             ? 'User already removed or not found in favorites.'
             : 'User already removed or not found in guest favorites.',
@@ -249,7 +250,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
       if (!eventUser) this.deviceRevision.update((value) => value + 1);
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
-      console.error(error);
+      log.error('Removing the favourite person failed', error);
       this.eventUsers.set(before);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
@@ -281,7 +282,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
         .perfomScanQr(event, this.linkedModule(), this.eventUser(), this.customFields())
         .finally(() => this.afterScan());
     } catch (error) {
-      console.error(error);
+      log.error('Scanning a badge failed', error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
-import { Environment } from '@app/core/config';
 import type { FavoriteFolder } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
@@ -23,6 +20,7 @@ import {
   GetHeaderType,
   ResetHeaderState,
 } from '@app/core/store/utility/utility.actions';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 /** The route segment of a folder's page, by the kind of module it shows. */
 export const folderSegment = (folder: Pick<FavoriteFolder, 'moduleLinkedType'>): string =>
@@ -82,10 +80,7 @@ export class FavoritesComponent {
   );
   protected readonly module = computed(() => this.moduleSignal()());
   protected readonly folders = signal<FavoriteFolder[]>([]);
-  protected readonly currentLanguage = toSignal(
-    this.translate.onLangChange.pipe(map((change) => change.lang)),
-    { initialValue: this.translate.getCurrentLang() || Environment.platform.defaultLanguage },
-  );
+  protected readonly currentLanguage = interfaceLanguage();
 
   ionViewWillEnter(): void {
     this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITES }));

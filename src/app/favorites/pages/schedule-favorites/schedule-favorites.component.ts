@@ -70,6 +70,7 @@ import {
   searchForm,
 } from '../../services/session-facets';
 import { FolderPage } from '../folder-page';
+import { log } from '@shared/log';
 
 /** The sessions I bookmarked in one schedule module: by day or by track, filtered, exported. */
 @Component({
@@ -366,7 +367,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
       this.allSessions.set(sessions);
       if (this.paginateByTrack() === 1) this.paginateByTrack.set(this.firstTrackPage());
     } catch (error) {
-      console.error('Error reading favorite sessions:', error);
+      log.error('Error reading favorite sessions:', error);
     }
     this.scheduleLoader.set(false);
   }

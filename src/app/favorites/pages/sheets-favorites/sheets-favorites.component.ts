@@ -25,6 +25,7 @@ import {
 import { inPairs } from '@app/people/services/list-query';
 import { folderSearchForm, lettersOf, sheetTags } from '../../services/folder-rows';
 import { FolderPage, type NavigationSaved } from '../folder-page';
+import { log } from '@shared/log';
 
 /** The sheets of one sheets module I keep as favourites, with search, letters and removal. */
 @Component({
@@ -123,7 +124,7 @@ export class SheetsFavoritesComponent extends FolderPage {
         await this.favoritesService.getFavoriteSheets(this.eventId(), folder.moduleLinkedId, uids),
       );
     } catch (error) {
-      console.error('Error fetching favorite sheets:', error);
+      log.error('Error fetching favorite sheets:', error);
       this.sheets.set([]);
     }
     this.loader.set(false);
@@ -161,7 +162,7 @@ export class SheetsFavoritesComponent extends FolderPage {
         false,
       );
       if (!changed)
-        console.warn(
+        log.warn(
           eventUser
             ? 'Sheet already removed or not found in user favorites.'
             : 'Sheet already removed or not found in guest favorites.',
@@ -169,7 +170,7 @@ export class SheetsFavoritesComponent extends FolderPage {
       if (!eventUser) this.deviceRevision.update((value) => value + 1);
       void this.snackBar.open('snackbar.removed_from_favorites', 'success-snackbar');
     } catch (error) {
-      console.error(error);
+      log.error('Removing the favourite sheet failed', error);
       this.sheets.set(before);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }

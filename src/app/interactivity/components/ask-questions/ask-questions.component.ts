@@ -42,6 +42,8 @@ import {
 } from '../../services/questions-order';
 import { inputOrRoute } from '../../services/screen-params';
 import { PanelScreen } from '../panel-screen/panel-screen';
+import { log } from '@shared/log';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 /** The height of one question row of the virtual list. */
 export const QUESTION_ROW_PX = 72;
@@ -81,6 +83,7 @@ export class AskQuestionsComponent extends PanelScreen {
   private readonly boardQuestions = inject(SBoardQuestions);
   private readonly analytics = inject(SAnalytics);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly translate = inject(TranslateService);
 
   readonly askQuestionsId = input('');
@@ -282,7 +285,7 @@ export class AskQuestionsComponent extends PanelScreen {
         await this.toast('alerts.asking_saved_successfully', 'success');
       }
     } catch (error) {
-      console.error("Error on 'createQuestion'", error);
+      log.error("Error on 'createQuestion'", error);
       await this.toast('asks-questions.error-send-question', 'danger');
     } finally {
       this.submitting.set(false);
@@ -312,7 +315,7 @@ export class AskQuestionsComponent extends PanelScreen {
         !row.liked,
       );
     } catch (error) {
-      console.error("Error on 'questionAddOrRemoveVote'", error);
+      log.error("Error on 'questionAddOrRemoveVote'", error);
       await this.toast('asks-questions.error-voting', 'danger');
     } finally {
       this.voting = false;
@@ -328,8 +331,7 @@ export class AskQuestionsComponent extends PanelScreen {
   }
 
   private alertLogin(): Promise<void> {
-    return this.utility.alertLoginRegister(
-      this.shownEventId(),
+    return this.signInPrompt.alertLoginRegister(
       this.translate.instant('interactivity.questions_empty_content_title'),
     );
   }

@@ -9,7 +9,7 @@ import type { AskQuestions, Module, MultiLanguageText } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
 import { selectAccessibleAsksQuestions } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
-import { textIn } from '../../services/current-language';
+import { textIn } from '@shared/text/multi-language';
 import { sortBoards } from '../../services/questions-order';
 import { AskQuestionsComponent } from '../ask-questions/ask-questions.component';
 import { EmptyContentComponent } from '../empty-content/empty-content.component';

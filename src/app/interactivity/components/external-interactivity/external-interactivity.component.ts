@@ -11,7 +11,8 @@ import { selectExternalInteractivityById } from '@app/core/store/interactivity/i
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import { narrowLayout } from '@app/core/ui/layout';
-import { currentLanguage, textIn } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { allowedFrameAddress } from '../../services/frame-address';
 import { inputOrRoute } from '../../services/screen-params';
 import { PanelScreen } from '../panel-screen/panel-screen';
@@ -47,7 +48,7 @@ export class ExternalInteractivityComponent extends PanelScreen {
     'externalInteractivityId',
   );
   protected readonly isNarrow = narrowLayout();
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   private readonly itemSelector = computed(() =>
     this.store.selectSignal(selectExternalInteractivityById(this.shownExternalInteractivityId())),
   );

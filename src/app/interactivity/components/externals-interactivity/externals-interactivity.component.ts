@@ -12,7 +12,7 @@ import { TrackingType } from '@app/core/models';
 import { selectAccessibleExternalsInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
 import { narrowLayout } from '@app/core/ui/layout';
-import { textIn } from '../../services/current-language';
+import { textIn } from '@shared/text/multi-language';
 import { sortByOrderThenNewest } from '../../services/interactivity-order';
 import { ModuleItemsComponent } from '../module-items/module-items.component';
 import { ModuleListScreen } from '../module-list/module-list-screen';

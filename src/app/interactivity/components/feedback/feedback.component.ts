@@ -23,7 +23,7 @@ import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { narrowLayout } from '@app/core/ui/layout';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import {
   buildQuestionsForm,
   chooseOption,
@@ -35,6 +35,7 @@ import { inputOrRoute } from '../../services/screen-params';
 import { canSendFeedback, feedbackResults } from '../../services/submissions';
 import { InteractivityQuestionComponent } from '../interactivity-question/interactivity-question.component';
 import { PanelScreen } from '../panel-screen/panel-screen';
+import { log } from '@shared/log';
 
 /** The types a feedback form answers. */
 const FEEDBACK_TYPES = ['oneSelect', 'multipleSelect', 'dissertative', 'yesOrNo', 'evaluation'];
@@ -76,7 +77,7 @@ export class FeedbackComponent extends PanelScreen {
   );
   /** The item: given, or on the page route the event itself. */
   protected readonly itemId = computed(() => this.sessionId() || this.shownEventId());
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly feedbackSelector = computed(() =>
@@ -196,7 +197,7 @@ export class FeedbackComponent extends PanelScreen {
       await this.toast('feedbacks.feedback_send', 'success');
       this.goBackToList();
     } catch (error) {
-      console.error("Error on 'sendFeedback'", error);
+      log.error("Error on 'sendFeedback'", error);
       await this.toast('feedbacks.cannot_send_feedback', 'danger');
     } finally {
       this.loadingSend.set(false);

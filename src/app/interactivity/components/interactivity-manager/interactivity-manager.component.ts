@@ -35,7 +35,9 @@ import { deepEqual } from '@app/core/utils/collections';
 import type { ScreenKey } from '@app/core/ui/screens';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SSchedules } from '@app/schedules/services/schedules.service';
-import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
+import { readableMenuColor } from '../../services/menu-color';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { moduleOf } from '../../services/screen-params';
 import { EmbeddedScreenComponent } from '../embedded-screen/embedded-screen.component';
 import {
@@ -109,7 +111,7 @@ export class InteractivityManagerComponent {
   readonly moduleId = input.required<string>();
   readonly sessionId = input<string>('');
 
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);

@@ -1,7 +1,7 @@
 import type { InteractivitySegmentType, Module } from '@app/core/models';
 import { isNotFullyAnswered, isUnanswered } from '../../services/interactivity-questions';
 import { sortByInteractivityOrder } from '../../services/interactivity-order';
-import { textIn } from '../../services/current-language';
+import { textIn } from '@shared/text/multi-language';
 
 /** The kinds of item the panel gathers, each with its list and item view. */
 export type PanelKind = Exclude<InteractivitySegmentType, 'details'>;

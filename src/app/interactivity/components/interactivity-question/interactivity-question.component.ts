@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { InteractivityQuestion } from '@app/core/models';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { getLocale } from '@app/core/utils/date-rules';
-import { textIn } from '../../services/current-language';
+import { textIn } from '@shared/text/multi-language';
 import {
   DATE_INPUT_MAX,
   DATE_INPUT_MIN,

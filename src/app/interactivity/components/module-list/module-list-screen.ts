@@ -4,7 +4,7 @@ import type { Module, MultiLanguageText, TrackingType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
 import { deepEqual } from '@app/core/utils/collections';
 import { SSchedules } from '@app/schedules/services/schedules.service';
-import { currentLanguage } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { PanelScreen } from '../panel-screen/panel-screen';
 
 /**
@@ -19,7 +19,7 @@ export abstract class ModuleListScreen extends PanelScreen {
 
   readonly sessionId = input('');
 
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
 
   /** The session of an embedded list, found among the event's sessions whatever its module. */
   protected readonly session = computed(

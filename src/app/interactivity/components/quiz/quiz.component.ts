@@ -31,7 +31,9 @@ import { narrowLayout } from '@app/core/ui/layout';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
-import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
+import { readableMenuColor } from '../../services/menu-color';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { SPoints } from '../../services/points.service';
 import { QuizMoves } from '../../services/quiz-moves';
 import {
@@ -48,6 +50,7 @@ import { SQuizs } from '../../services/quizs.service';
 import { inputOrRoute } from '../../services/screen-params';
 import { PanelScreen } from '../panel-screen/panel-screen';
 import { QuizResultComponent } from '../quiz-result/quiz-result.component';
+import { log } from '@shared/log';
 
 /** A choice question's entry of the form: its selection, and whether its answer is locked. */
 interface QuizFormEntry {
@@ -98,7 +101,7 @@ export class QuizComponent extends PanelScreen {
     this.params,
     'quizId',
   );
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly quizSelector = computed(() =>
@@ -401,7 +404,7 @@ export class QuizComponent extends PanelScreen {
       this.moves.moveSoon(1000);
       void this.toast('quizs.result_send', 'success');
     } catch (error) {
-      console.error("Error on 'sendResult'", error);
+      log.error("Error on 'sendResult'", error);
       await this.toast('quizs.cannot_send_quiz', 'danger');
     } finally {
       this.submitting.set(false);
@@ -456,7 +459,7 @@ export class QuizComponent extends PanelScreen {
         ),
       );
     } catch (error) {
-      console.error("Error on 'redoQuiz'", error);
+      log.error("Error on 'redoQuiz'", error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
       return;
     }

@@ -31,7 +31,7 @@ import {
   SURVEY_DOCUMENT_TYPES,
   surveyDocumentPath,
 } from '@shared/interactivity/survey-documents';
-import { currentLanguage } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import {
   buildQuestionsForm,
   chooseOption,
@@ -43,6 +43,7 @@ import { isFormComplete, surveyEntries } from '../../services/submissions';
 import { SSurveys } from '../../services/surveys.service';
 import { InteractivityQuestionComponent } from '../interactivity-question/interactivity-question.component';
 import { PanelScreen } from '../panel-screen/panel-screen';
+import { log } from '@shared/log';
 
 /** A file picked for a document question, not uploaded yet. */
 interface PickedDocument {
@@ -92,7 +93,7 @@ export class SurveyComponent extends PanelScreen {
     this.params,
     'surveyId',
   );
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly surveySelector = computed(() =>
@@ -337,7 +338,7 @@ export class SurveyComponent extends PanelScreen {
       await alert.present();
       await this.toast('surveys.survey_send', 'success');
     } catch (error) {
-      console.error("Error on 'sendSurvey'", error);
+      log.error("Error on 'sendSurvey'", error);
       await this.toast('surveys.cannot_send_survey', 'danger');
     } finally {
       this.loadingSend.set(false);

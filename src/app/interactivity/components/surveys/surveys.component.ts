@@ -25,7 +25,8 @@ import { selectAccessibleSurveys } from '@app/core/store/interactivity/interacti
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { readableMenuColor, textIn } from '../../services/current-language';
+import { readableMenuColor } from '../../services/menu-color';
+import { textIn } from '@shared/text/multi-language';
 import { sortByOrderThenNewest } from '../../services/interactivity-order';
 import { isNotFullyAnswered, isUnanswered } from '../../services/interactivity-questions';
 import { isGated, minPointsMessage } from '../../services/survey-gate';

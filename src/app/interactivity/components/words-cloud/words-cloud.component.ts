@@ -42,6 +42,7 @@ import {
   TagCloudComponent,
   type TagCloudSettings,
 } from '../tag-cloud/tag-cloud.component';
+import { log } from '@shared/log';
 
 /**
  * One word cloud, live: the words participants add (within the cloud's limits), or the names of
@@ -232,7 +233,7 @@ export class WordsCloudComponent {
       this.typed.set('');
       await this.toast('word_cloud.success-send-word', 'success');
     } catch (error) {
-      console.error("Error on 'addWord'", error);
+      log.error("Error on 'addWord'", error);
       // the back end holds the limits too: words sent meanwhile from elsewhere may have reached
       // them before the list said so
       await this.toast(

@@ -9,7 +9,8 @@ import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAccessibleWordClouds } from '@app/core/store/interactivity/interactivity.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage, textIn } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { moduleOf, routeParams } from '../../services/screen-params';
 import { ModuleItemsComponent } from '../module-items/module-items.component';
 
@@ -28,7 +29,7 @@ export class WordsCloudsComponent {
   private readonly params = routeParams();
   protected readonly eventId = computed(() => this.params()['eventId'] ?? '');
   protected readonly moduleId = computed(() => this.params()['moduleId'] ?? '');
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   protected readonly module = moduleOf(this.store, this.moduleId);

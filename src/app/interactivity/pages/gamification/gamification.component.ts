@@ -15,7 +15,8 @@ import {
 } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage, textIn } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 
 /** The games hub: it offers the event's first treasure-hunts module that does not redirect. */
 @Component({
@@ -28,7 +29,7 @@ import { currentLanguage, textIn } from '../../services/current-language';
 export class GamificationComponent {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly hubModule = this.store.selectSignal(selectGamificationModule);

@@ -22,7 +22,9 @@ import {
 } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
+import { readableMenuColor } from '../../services/menu-color';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { HUB_LOOK, hubModules, hubTarget } from './hub-entries';
 
 /** The interactivity hub: one entry per kind of interactivity module reached through it. */
@@ -36,7 +38,7 @@ import { HUB_LOOK, hubModules, hubTarget } from './hub-entries';
 export class InteractivityComponent {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   private readonly hubModule = this.store.selectSignal(selectInteractivityModule);

@@ -23,7 +23,8 @@ import { selectRankingById } from '@app/core/store/rankings/rankings.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage, readableMenuColor } from '../../services/current-language';
+import { readableMenuColor } from '../../services/menu-color';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import {
   rankGroups,
   rankPeople,
@@ -74,7 +75,7 @@ export class RankingComponent {
   protected readonly eventId = computed(() => this.params()['eventId'] ?? '');
   protected readonly moduleId = computed(() => this.params()['moduleId'] ?? '');
   protected readonly rankingId = computed(() => this.params()['rankingId'] ?? '');
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   protected readonly module = moduleOf(this.store, this.moduleId);

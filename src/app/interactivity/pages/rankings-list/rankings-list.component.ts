@@ -12,7 +12,9 @@ import { selectRankingsOfModule } from '@app/core/store/rankings/rankings.select
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { sortList } from '@app/core/ui/pipes/sort-list.pipe';
 import { EmptyContentComponent } from '../../components/empty-content/empty-content.component';
-import { currentLanguage, readableMenuColor, textIn } from '../../services/current-language';
+import { readableMenuColor } from '../../services/menu-color';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { moduleOf, routeParams } from '../../services/screen-params';
 
 /** The rankings of a rankings module open to me, in the module's order; each opens its board. */
@@ -30,7 +32,7 @@ export class RankingsListComponent {
   private readonly params = routeParams();
   protected readonly eventId = computed(() => this.params()['eventId'] ?? '');
   protected readonly moduleId = computed(() => this.params()['moduleId'] ?? '');
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly module = moduleOf(this.store, this.moduleId);
   private readonly rankingsSelector = computed(() =>

@@ -32,7 +32,8 @@ import {
 } from '@app/core/store/utility/utility.actions';
 import { QrScannerComponent } from '@app/core/ui/components/qr-scanner/qr-scanner.component';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { currentLanguage, textIn } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { moduleOf, routeParams } from '../../services/screen-params';
 import { STreasureHunts } from '../../services/treasure-hunts.service';
 import { failureKey } from '@app/core/utils/offline-failure';
@@ -69,7 +70,7 @@ export class TreasureHuntComponent {
   protected readonly eventId = computed(() => this.params()['eventId'] ?? '');
   protected readonly moduleId = computed(() => this.params()['moduleId'] ?? '');
   protected readonly treasureHuntId = computed(() => this.params()['treasureHuntId'] ?? '');
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   protected readonly module = moduleOf(this.store, this.moduleId);

@@ -16,7 +16,8 @@ import { selectTreasureHuntsOfModule } from '@app/core/store/gamification/gamifi
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { EmptyContentComponent } from '../../components/empty-content/empty-content.component';
-import { currentLanguage, textIn } from '../../services/current-language';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { textIn } from '@shared/text/multi-language';
 import { moduleOf, routeParams } from '../../services/screen-params';
 import { sortTreasureHunts } from '../../services/treasure-hunts-order';
 
@@ -43,7 +44,7 @@ export class TreasureHuntsComponent {
   private readonly params = routeParams();
   protected readonly eventId = computed(() => this.params()['eventId'] ?? '');
   protected readonly moduleId = computed(() => this.params()['moduleId'] ?? '');
-  protected readonly language = currentLanguage();
+  protected readonly language = interfaceLanguage();
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);
   protected readonly module = moduleOf(this.store, this.moduleId);

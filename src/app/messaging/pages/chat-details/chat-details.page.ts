@@ -62,6 +62,8 @@ import { chatRoomInAppUrl } from '../../services/visio-rules';
 import { SVisios } from '../../services/visios.service';
 import type { InteractivityViewChange } from '../chats/chats.page';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const NARROW_WINDOW_PX = 768;
 /** How many of the newest messages a conversation shows. */
@@ -96,6 +98,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly chats = inject(SChats);
+  private readonly keptWrites = inject(SKeptWrites);
   private readonly visios = inject(SVisios);
   private readonly calls = inject(SChatCalls);
   private readonly eventUsers = inject(SEventUsers);
@@ -103,6 +106,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly reports = inject(SReports);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
@@ -374,10 +378,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       return;
     }
     if (!eventUser) {
-      await this.utility.alertLoginRegister(
-        this.ids().eventId,
-        this.translate.instant('chat.chat'),
-      );
+      await this.signInPrompt.alertLoginRegister(this.translate.instant('chat.chat'));
       return;
     }
     this.showEmojiPicker.set(false);
@@ -402,6 +403,8 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       type: picture ? MESSAGE_TYPE.PICTURE : MESSAGE_TYPE.TEXT,
       visioUrl: '',
     };
+    const cannotSend = (error: unknown) =>
+      this.showToast(failureKey(error, 'toasts.errors.cannot_send_message'), 3000, 'danger');
     try {
       message.uid = this.chats.newMessageId(chat);
       if (picture) {
@@ -411,10 +414,14 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
           `events/${chat.eventId}/modules/${chat.moduleId}/chats/${chat.uid}/chat-messages/${message.uid}/${eventUser.uid}/${message.uid}.jpeg`,
         );
       }
-      await this.chats.sendMessage(chat, message, eventUser);
+      // offline the message is in the conversation at once, and sent once the connection is back
+      const sent = this.chats.sendMessage(chat, message, eventUser);
+      // the push is asked once the message is stored: offline, once it has been sent
+      void sent.then(() => this.calls.pushMessage(event, chat, message)).catch(() => undefined);
+      await this.keptWrites.saved(sent, (error) => void cannotSend(error));
     } catch (error) {
       this.sending.set(false);
-      await this.showToast(failureKey(error, 'toasts.errors.cannot_send_message'), 3000, 'danger');
+      await cannotSend(error);
       return;
     }
     this.message.set('');
@@ -437,7 +444,6 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     void this.chats
       .recordParticipants(chat, [...(chat.members ?? []), eventUser.uid])
       .catch(() => undefined);
-    this.calls.pushMessage(event, chat, message);
   }
 
   protected async getImageToSend(): Promise<void> {

@@ -7,7 +7,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import type { OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -24,9 +23,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notificationsOff, star } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
-import { Environment } from '@app/core/config';
 import type { Chat, LanguageCode, Module } from '@app/core/models';
 import { ChatType, HeaderType, TrackingType } from '@app/core/models';
 import { SAnalytics } from '@app/core/services/analytics.service';
@@ -45,6 +42,7 @@ import {
   isChatUnread,
   lastMessageOf,
 } from '../../services/chat-list-rules';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 /** What an embedding panel is told to show next. */
 export interface InteractivityViewChange {
@@ -102,13 +100,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   protected readonly module = signal<Module | null>(null);
   private readonly storedChats = signal<Chat[]>([]);
   protected readonly messages = this.store.selectSignal(selectChatMessages);
-  protected readonly language = toSignal(
-    this.translate.onLangChange.pipe(map((change) => change.lang as LanguageCode)),
-    {
-      initialValue:
-        (this.translate.getCurrentLang() as LanguageCode) || Environment.platform.defaultLanguage,
-    },
-  );
+  protected readonly language = interfaceLanguage();
   private readonly subscriptions: { unsubscribe(): void }[] = [];
 
   protected readonly hasGroups = computed(() =>

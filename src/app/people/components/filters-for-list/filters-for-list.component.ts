@@ -12,7 +12,7 @@ import {
   untracked,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -23,8 +23,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, close } from 'ionicons/icons';
-import { Subject, debounceTime, map } from 'rxjs';
-import { Environment } from '@app/core/config';
+import { Subject, debounceTime } from 'rxjs';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { ModuleType } from '@app/core/models/module-type';
@@ -49,6 +48,7 @@ import {
   isRowShown,
   nextPrincipalKey,
 } from '../../../core/ui/components/filter/list-filters';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 const SEARCH_DEBOUNCE_MS = 500;
 
@@ -100,10 +100,7 @@ export class FiltersForListComponent {
   private enterFiltersState: ListFilters = emptyListFilters();
   protected readonly timezoneType = signal(false);
   private updating = false;
-  protected readonly currentLanguage = toSignal(
-    this.translate.onLangChange.pipe(map((change) => change.lang)),
-    { initialValue: this.translate.getCurrentLang() || Environment.platform.defaultLanguage },
-  );
+  protected readonly currentLanguage = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
   private readonly searchStream = new Subject<{ value: string; uid: string }>();
 

@@ -60,6 +60,7 @@ import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-fiel
 import { SEventUsers } from '../../services/event-users.service';
 import { SFavoriteToggle } from '../../services/favorite-toggle.service';
 import { SOCIAL_KEYS, socialAppAddress, type SocialKey } from '../../services/social-links';
+import { log } from '@shared/log';
 
 const BASE_HEIGHT = 220;
 const MAX_HEIGHT = 360;
@@ -348,7 +349,7 @@ export class ProfileGeneralInfoComponent {
       }
     } catch (error) {
       if (String((error as Error)?.message ?? error).includes('cancelled')) return;
-      console.error('ProfileGeneralInfo ~ promptCameraModal:', error);
+      log.error('ProfileGeneralInfo ~ promptCameraModal:', error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }
@@ -377,7 +378,7 @@ export class ProfileGeneralInfoComponent {
       this.actualImage.set(null);
       return url;
     } catch (error) {
-      console.error('ProfileGeneralInfo ~ saveProfilPicture:', error);
+      log.error('ProfileGeneralInfo ~ saveProfilPicture:', error);
       // the record still names the earlier photo: the new file must not stay behind
       if (url) await this.storage.deleteDocumentOnStorage(path).catch(() => undefined);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
@@ -399,14 +400,14 @@ export class ProfileGeneralInfoComponent {
         });
         await this.storage.deleteDocumentOnStorage(profile.photoUrl).catch((error: unknown) =>
           // the record no longer names it; a file left behind is harmless
-          console.warn('ProfileGeneralInfo ~ photo file not deleted:', error),
+          log.warn('ProfileGeneralInfo ~ photo file not deleted:', error),
         );
         this.profile.set({ ...profile, photoUrl: '' });
       }
       this.actualImage.set(null);
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
-      console.error('ProfileGeneralInfo ~ deleteProfilePicture:', error);
+      log.error('ProfileGeneralInfo ~ deleteProfilePicture:', error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     } finally {
       this.busy.set(false);
@@ -425,7 +426,7 @@ export class ProfileGeneralInfoComponent {
       await this.favoriteToggle.changeFavorites(me, uid, add);
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
-      console.error('ProfileGeneralInfo ~ favourite:', error);
+      log.error('ProfileGeneralInfo ~ favourite:', error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }
@@ -447,7 +448,7 @@ export class ProfileGeneralInfoComponent {
       if (this.isNarrow()) await this.inAppBrowser.open(safe);
       else window.open(safe, '_system', 'noopener');
     } catch (error) {
-      console.error('ProfileGeneralInfo ~ openLink:', error);
+      log.error('ProfileGeneralInfo ~ openLink:', error);
     }
   }
 
@@ -464,7 +465,7 @@ export class ProfileGeneralInfoComponent {
         return;
       }
     } catch (error) {
-      console.error('ProfileGeneralInfo ~ openSocial:', error);
+      log.error('ProfileGeneralInfo ~ openSocial:', error);
     }
     await this.openLink(address);
   }

@@ -75,6 +75,8 @@ import {
   mergeEditedText,
   uploadCustomFieldMedia,
 } from '@app/people/services/profile-edit.rules';
+import { enabledLanguages } from '@app/core/utils/multi-language';
+import { log } from '@shared/log';
 
 /** The base fields a module may configure, beside the name. */
 type OptionalBaseField =
@@ -278,7 +280,7 @@ export class ProfileEditPage implements OnInit {
           if (event && module && myEventUser && this.eventUserProfileId) void this.readProfile();
         },
         error: (error: unknown) => {
-          console.error(error);
+          log.error('Reading the profile to edit failed', error);
           this.loader.set(false);
         },
       }),
@@ -315,7 +317,7 @@ export class ProfileEditPage implements OnInit {
       this.settingsKnown = true;
       void this.eventUsers
         .createEventUserUpdatedSettings(event.uid, eventUser.moduleId, defaults)
-        .catch((error: unknown) => console.error(error));
+        .catch((error: unknown) => log.error('Creating the default settings failed', error));
     } else {
       // offline or unreadable: nothing is known of the settings, so none are written
       this.settingsKnown = false;
@@ -541,7 +543,7 @@ export class ProfileEditPage implements OnInit {
             },
             {
               language,
-              enabledLanguages: this.enabledLanguages(event),
+              enabledLanguages: enabledLanguages(event),
               zone: event.timezone || Environment.platform.defaultTimezone,
               defaultZone: Environment.platform.defaultTimezone,
               stored: this.storedCustomFields,
@@ -636,7 +638,7 @@ export class ProfileEditPage implements OnInit {
       if (this.mode) await this.close(this.mode);
       else this.navigateBack();
     } catch (error) {
-      console.error('ProfileEditPage ~ editEventUser ~ error:', error);
+      log.error('ProfileEditPage ~ editEventUser ~ error:', error);
       this.loader.set(false);
       this.store.dispatch(Loading({ payload: false }));
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
@@ -655,13 +657,7 @@ export class ProfileEditPage implements OnInit {
         previousEventUser: previous,
         customFields: this.computedCustomFields.map((field) => field.baseSettings),
       })
-      .then(() => console.log('Automations performed successfully !'));
-  }
-
-  private enabledLanguages(event: Event): LanguageCode[] {
-    return Object.entries(event.languagesSettings ?? {})
-      .filter(([, on]) => on === true)
-      .map(([code]) => code as LanguageCode);
+      .then(() => log.debug('Automations performed successfully !'));
   }
 
   /** Back where the person came from; with no earlier page (a reload, a link), their profile. */

@@ -64,7 +64,9 @@ import {
   profileButtons,
 } from '../../services/profile-buttons';
 import { SSheets } from '../../services/sheets.service';
+import { log } from '@shared/log';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const BLOCKED_TOAST_MS = 2500;
 const BLOCKED_DELETE_TOAST_MS = 25000;
@@ -103,6 +105,7 @@ export class ProfilePage {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly utility = inject(SUtility);
+  private readonly signInPrompt = inject(SSignInPrompt);
   private readonly snackBar = inject(SSnackBar);
   private readonly analytics = inject(SAnalytics);
   private readonly eventUsers = inject(SEventUsers);
@@ -379,7 +382,7 @@ export class ProfilePage {
       this.publishHeader();
       await this.checkAppointment(profile, sequence);
     } catch (error) {
-      console.error('ProfilePage ~ readProfile:', error);
+      log.error('ProfilePage ~ readProfile:', error);
     }
   }
 
@@ -445,7 +448,7 @@ export class ProfilePage {
       const route = await this.chatCalls.chatRouteWith(event, me, data.uid);
       if (route) await this.nav.navigateForward(route);
     } catch (error) {
-      console.error('ProfilePage ~ openChat:', error);
+      log.error('ProfilePage ~ openChat:', error);
       void this.snackBar.openFailure(error, null);
     } finally {
       this.chatBusy.set(false);
@@ -465,7 +468,7 @@ export class ProfilePage {
       void this.toast('visios.visio-created', VISIO_TOAST_MS, 'primary');
       await this.nav.navigateForward(route);
     } catch (error) {
-      console.error('ProfilePage ~ createVisio:', error);
+      log.error('ProfilePage ~ createVisio:', error);
       void this.toast(failureKey(error, 'visios.visio-created-error'), VISIO_TOAST_MS, 'danger');
     } finally {
       this.visioBusy.set(false);
@@ -485,7 +488,7 @@ export class ProfilePage {
 
   /** The sign-in prompt: sign in or cancel, or only OK. */
   alertLoginRegister(header: string, message?: string, okOnly?: boolean): Promise<void> {
-    return this.utility.alertLoginRegister(this.event()?.uid ?? '', header, message, okOnly);
+    return this.signInPrompt.alertLoginRegister(header, message, okOnly);
   }
 
   // Account deletion ----------------------------------------------------------------------------

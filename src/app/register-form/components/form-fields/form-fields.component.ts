@@ -76,6 +76,7 @@ import { limitOf } from '../../services/option-counters';
 import { sessionChoiceDetails } from '../../services/session-choice';
 import { datePickerBounds, type DateBounds } from '../../services/date-bounds';
 import { SRegistration } from '../../services/registration.service';
+import { log } from '@shared/log';
 
 /** The widget an item gets. */
 export type WidgetKind =
@@ -528,7 +529,7 @@ export class FormFieldsComponent {
       );
       if (!address) void this.snackBar.open('register.no_free_generated_email', 'error-snackbar');
     } catch (error) {
-      console.error("Error on 'generateRandomEmail'", error);
+      log.error("Error on 'generateRandomEmail'", error);
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     } finally {
       this.emailButtonLoader.set(false);

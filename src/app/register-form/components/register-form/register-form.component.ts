@@ -78,17 +78,16 @@ import {
 } from '@app/custom-fields/services/register-form-answers';
 import { CAPTCHA } from '@app/platform/captcha';
 import { FormFieldsComponent } from '../form-fields/form-fields.component';
-import {
-  SFormFields,
-  enabledLanguages,
-  type FormFieldsInputs,
-} from '../../services/form-fields.service';
+import { SFormFields, type FormFieldsInputs } from '../../services/form-fields.service';
 import type { RegisterFormMode } from '../../services/form-steps';
 import {
   SRegistration,
   canNotCloseModal,
   registrationLimitReached,
 } from '../../services/registration.service';
+import { textIn } from '@shared/text/multi-language';
+import { enabledLanguages } from '@app/core/utils/multi-language';
+import { log } from '@shared/log';
 
 /** Seconds before another code may be asked; the code itself lives as long as the back end says. */
 export const RESEND_DELAY_S = 20;
@@ -236,7 +235,7 @@ export class RegisterFormComponent {
   );
   protected readonly languages = computed(() => {
     const event = this.event();
-    return event ? enabledLanguages(event) : [];
+    return enabledLanguages(event);
   });
 
   protected readonly formMessage = signal({ errorMsg: '', warningMsg: '', successMsg: '' });
@@ -331,10 +330,10 @@ export class RegisterFormComponent {
       this.effectiveMode() === 'accompanying-form-modal'
         ? content?.accompanyingHeadTitle
         : content?.headTitle;
-    return this.textIn(title);
+    return this.formText(title);
   });
   protected readonly bottomTitle = computed(() =>
-    this.textIn(this.registerForm()?.formContent?.bottomTitle),
+    this.formText(this.registerForm()?.formContent?.bottomTitle),
   );
   protected readonly background = computed(() => {
     const content = this.registerForm()?.formContent;
@@ -389,10 +388,9 @@ export class RegisterFormComponent {
     return event.settings?.enableMultiLanguage ? wanted : event.language;
   }
 
-  private textIn(text: MultiLanguageText | undefined): string {
-    const event = this.event();
-    if (!text) return '';
-    return text[this.currentLanguage()] || (event ? text[event.language] : '') || '';
+  /** A text of the form in the interface language, else the event's. */
+  private formText(text: MultiLanguageText | undefined): string {
+    return textIn(text, this.currentLanguage(), this.event()?.language);
   }
 
   private async countPeople(event: Event, moduleId: string): Promise<void> {
@@ -405,7 +403,7 @@ export class RegisterFormComponent {
       this.totalModuleEventUsers.set(moduleCount);
     } catch (error) {
       // unknown counts never close the form: the back end holds the limits anyway
-      console.error("Error on 'countPeople'", error);
+      log.error("Error on 'countPeople'", error);
     }
   }
 
@@ -441,7 +439,7 @@ export class RegisterFormComponent {
       });
       if (outcome.sendCode) void this.createCodeNumber();
     } catch (error) {
-      console.error("Error on 'firstStepVerifEmail'", error);
+      log.error("Error on 'firstStepVerifEmail'", error);
       void this.snackBar.open('snackbar.error_occured_on_verif_email', 'error-snackbar');
     } finally {
       this.activeLoader.set(false);
@@ -498,7 +496,7 @@ export class RegisterFormComponent {
 
   protected onCaptchaError(error: unknown): void {
     this.recaptchaStatus.set(false);
-    console.error("Error on 'captcha'", error);
+    log.error("Error on 'captcha'", error);
   }
 
   // Submit --------------------------------------------------------------------------------------
@@ -612,7 +610,7 @@ export class RegisterFormComponent {
       );
       await this.finishAfterSignIn(event, uid);
     } catch (error) {
-      console.error("Error on 'submitRegistration'", error);
+      log.error("Error on 'submitRegistration'", error);
       this.resetCaptcha();
       const message = error instanceof Error ? error.message : '';
       const code = (error as { code?: string }).code ?? '';
@@ -644,7 +642,7 @@ export class RegisterFormComponent {
         chosen,
       );
     } catch (error) {
-      console.error("Error on 'uploadCustomFieldMedia'", error);
+      log.error("Error on 'uploadCustomFieldMedia'", error);
       this.registration.reportError(event.uid, moduleId, 'upload', 'uploadCustomFieldMedia');
       void this.snackBar.open('snackbar.failed_to_upload_media', 'error-snackbar');
     }
@@ -652,7 +650,7 @@ export class RegisterFormComponent {
       const photoUrl = await this.engine.saveProfilPicture(event.uid, moduleId, uid);
       if (photoUrl) uploaded.push(photoUrl);
     } catch (error) {
-      console.error("Error on 'saveProfilPicture'", error);
+      log.error("Error on 'saveProfilPicture'", error);
     }
     await this.engine.commitOptionCounts(uid);
     return uploaded;
@@ -672,10 +670,7 @@ export class RegisterFormComponent {
     const moduleId =
       this.registerForm()?.moduleId || this.currentModuleId() || admin?.moduleId || '';
     if (!event || !admin) {
-      console.error(
-        "Error on 'clientAdminCreateUserAccount'",
-        new Error('No admin event user found'),
-      );
+      log.error("Error on 'clientAdminCreateUserAccount'", new Error('No admin event user found'));
       return this.refuse('snackbar.cannot_create_account');
     }
     this.activeLoader.set(true);
@@ -714,7 +709,7 @@ export class RegisterFormComponent {
       )
         await this.registerForms.showInviteModal(event, admin, form, this.isNarrow());
     } catch (error) {
-      console.error("Error on 'clientAdminCreateUserAccount'", error);
+      log.error("Error on 'clientAdminCreateUserAccount'", error);
       const message = error instanceof Error ? error.message : '';
       if (message.includes('Conflict')) return this.refuse(message, 10_000);
       return this.refuse(message.includes('.') ? message : 'snackbar.cannot_create_account');
@@ -748,7 +743,7 @@ export class RegisterFormComponent {
       uploaded = await this.registration
         .uploadCustomFieldMedia(event.uid, admin.moduleId, admin.uid, working.customFields, chosen)
         .catch((error: unknown) => {
-          console.error("Error on 'uploadCustomFieldMedia'", error);
+          log.error("Error on 'uploadCustomFieldMedia'", error);
           this.registration.reportError(
             event.uid,
             admin.moduleId,
@@ -774,11 +769,11 @@ export class RegisterFormComponent {
       for (const sessionId of this.chosenSessionsNotYetRegistered(admin.uid))
         await this.formSessions
           .changeRegistration(event.uid, sessionId.moduleId, sessionId.uid, admin.uid, true)
-          .catch((error: unknown) => console.error("Error on 'registerToSession'", error));
+          .catch((error: unknown) => log.error("Error on 'registerToSession'", error));
       await this.registration
         .addSessionGroups(working, this.engine.sessionChoices(), this.scheduleModules())
         .catch((error: unknown) =>
-          console.error("Error on 'groupRegisterWhenRegisterToSession'", error),
+          log.error("Error on 'groupRegisterWhenRegisterToSession'", error),
         );
       this.analytics.editEventUserProfile(working);
       void this.registration.runRegistrationAutomations(event, admin.uid, deepCopy(admin));
@@ -795,14 +790,14 @@ export class RegisterFormComponent {
           void this.registerForms.showInviteModal(event, admin, form, this.isNarrow());
         if (form.formSettings?.enableConfirmationMsg)
           void this.openConfirmRegisterModal(
-            this.textIn(form.formSettings.confirmationSettings?.confirmationText),
+            this.formText(form.formSettings.confirmationSettings?.confirmationText),
           );
       }
       void this.registration.markFormFilled(event.uid, admin);
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
       this.activeLoader.set(false);
     } catch (error) {
-      console.error("Error on 'updateEventUser'", error);
+      log.error("Error on 'updateEventUser'", error);
       if (uploaded.length && !(await this.registration.removeUploadedFiles(uploaded)))
         void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
       const message = error instanceof Error ? error.message : '';
@@ -831,7 +826,7 @@ export class RegisterFormComponent {
       firstValueFrom(this.store.select(selectInitEvents).pipe(filter(Boolean), take(1))),
     ]);
     const settings = this.registerForm()?.formSettings;
-    const confirmation = this.textIn(settings?.confirmationSettings?.confirmationText);
+    const confirmation = this.formText(settings?.confirmationSettings?.confirmationText);
     const form = this.registerForm();
     const mode = this.effectiveMode();
     // outlives the form: the follow-ups show over the page the app opens next
@@ -857,7 +852,7 @@ export class RegisterFormComponent {
       if (await this.registerForms.canRegisterAccompanyingUsers(event, me, form, true))
         await this.registerForms.showInviteModal(event, me, form, this.isNarrow());
     } catch (error) {
-      console.error("Error on 'showInviteModal'", error);
+      log.error("Error on 'showInviteModal'", error);
     }
   }
 
@@ -900,7 +895,7 @@ export class RegisterFormComponent {
   protected async close(): Promise<void> {
     await this.modalController
       .dismiss(undefined, undefined, this.mode() || undefined)
-      .catch((error: unknown) => console.error("Error on 'close'", error));
+      .catch((error: unknown) => log.error("Error on 'close'", error));
   }
 
   protected async changeLanguage(): Promise<void> {

@@ -1,11 +1,14 @@
 import { DateTime } from 'luxon';
 import type { Session } from '@app/core/models';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
-import { instantOf, sortByStart } from '../../services/session-ordering';
+import { instantOf } from '@app/core/utils/date-rules';
+import { sortByStart } from '../../services/session-ordering';
 
 /** The days of the strip: from the day of the next session to start (else today), seven in all. */
 export const stripDays = (sessions: readonly Session[], now: number): DateTime[] => {
-  const next = sortByStart(sessions).find((session) => instantOf(session.startDate) >= now);
+  const next = sortByStart(sessions).find(
+    (session) => instantOf(session.startDate, Infinity) >= now,
+  );
   const first = (
     next
       ? DateTime.fromISO(next.startDate, { zone: DEVICE_ZONE })

@@ -17,6 +17,10 @@ import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memor
 import { type CalendarPort, DEVICE_CALENDAR } from '@app/platform/calendar';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import { ConfirmIcsDownloadComponent } from './confirm-ics-download.component';
+import { setLogLevel } from '@shared/log';
+
+// these tests read what is logged on the console
+beforeEach(() => setLogLevel('debug'));
 
 const event = { uid: 'e1', title: 'Forum', language: 'EnUS' } as Event;
 const eventUser = { uid: 'me', updatedSettings: { language: 'FrFR' } } as EventUser;

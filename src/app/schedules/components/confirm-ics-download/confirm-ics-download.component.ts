@@ -12,11 +12,9 @@ import { ModuleType } from '@app/core/models/module-type';
 import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { DEVICE_CALENDAR, type DeviceCalendarEvent } from '@app/platform/calendar';
 import { SSchedules } from '@app/schedules/services/schedules.service';
-import {
-  appointmentCalendarEvent,
-  blockTitle,
-  sessionCalendarEvent,
-} from './device-calendar-events';
+import { appointmentCalendarEvent, sessionCalendarEvent } from './device-calendar-events';
+import { textIn } from '@shared/text/multi-language';
+import { log } from '@shared/log';
 
 type Block = 'session' | 'schedule' | 'appointment' | null;
 
@@ -61,13 +59,14 @@ export class ConfirmIcsDownloadComponent {
   protected readonly title = computed(() => {
     const block = this.block();
     if (block === 'session') {
-      return blockTitle(this.session()?.name as never, [
+      return textIn(
+        this.session()?.name,
         this.language(),
         this.eventUser()?.updatedSettings?.language,
         this.event()?.language,
-      ]);
+      );
     }
-    if (block === 'schedule') return blockTitle(this.module()?.name as never, [this.language()]);
+    if (block === 'schedule') return textIn(this.module()?.name, this.language());
     return '';
   });
 
@@ -82,7 +81,7 @@ export class ConfirmIcsDownloadComponent {
         const entry = sessionCalendarEvent(event, session, this.language(), address);
         if (await this.addedToDeviceCalendar(entry, 'Session was not added to calendar')) return;
       } catch (error) {
-        console.error('Error processing session calendar addition:', error);
+        log.error('Error processing session calendar addition:', error);
       }
     }
     await this.schedules.addSessionToCalendar(session, kind, this.eventUser(), this.language());
@@ -102,7 +101,7 @@ export class ConfirmIcsDownloadComponent {
           return;
         }
       } catch (error) {
-        console.error('Error processing appointment calendar addition:', error);
+        log.error('Error processing appointment calendar addition:', error);
       }
     }
     this.appointments.generateAppointmentIcsFile(
@@ -146,17 +145,17 @@ export class ConfirmIcsDownloadComponent {
   ): Promise<boolean> {
     try {
       if ((await this.deviceCalendar.requestFullAccess()) !== 'granted') {
-        console.warn('Calendar permission not granted');
+        log.warn('Calendar permission not granted');
         return false;
       }
       if (await this.deviceCalendar.createEventWithPrompt(entry)) {
         void this.modalController.dismiss();
         return true;
       }
-      console.warn(notAddedMessage);
+      log.warn(notAddedMessage);
       return false;
     } catch (error) {
-      console.error('Error with native calendar:', error);
+      log.error('Error with native calendar:', error);
       return false;
     }
   }

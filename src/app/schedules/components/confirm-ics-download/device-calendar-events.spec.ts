@@ -1,10 +1,6 @@
 import type { Session } from '@app/core/models';
 import type { Appointment } from '@app/appointments/models/appointment';
-import {
-  appointmentCalendarEvent,
-  blockTitle,
-  sessionCalendarEvent,
-} from './device-calendar-events';
+import { appointmentCalendarEvent, sessionCalendarEvent } from './device-calendar-events';
 
 describe('device calendar entries of sessions and appointments', () => {
   const event = { title: 'Forum' };
@@ -68,10 +64,5 @@ describe('device calendar entries of sessions and appointments', () => {
     expect(entry.title).toBe('Appointment - Forum');
     expect(entry.description).toBe('Appointment from Forum');
     expect(entry.location).toBe('Room 1');
-  });
-
-  it('titles a block in the first language that has a name', () => {
-    expect(blockTitle({ EnUS: 'Agenda', FrFR: 'Programme' }, ['DeDE', 'FrFR'])).toBe('Programme');
-    expect(blockTitle('Plain', ['DeDE'])).toBe('Plain');
   });
 });

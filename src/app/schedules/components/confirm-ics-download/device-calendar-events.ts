@@ -2,16 +2,12 @@ import type { Event, Session } from '@app/core/models';
 import { epochMillis, plusMinutes } from '@app/core/utils/calendar';
 import type { DeviceCalendarEvent } from '@app/platform/calendar';
 import type { Appointment } from '@app/appointments/models/appointment';
+import { DEFAULT_SESSION_MINUTES } from '@shared/calendar/session-calendar';
+import { textIn } from '@shared/text/multi-language';
 
-type Texts = string | Partial<Record<string, string>> | null | undefined;
-
-const SESSION_MINUTES_WITHOUT_END = 60;
-
-/** A plain text as stored, or its entry in `language`, else in English; an empty one gives the fallback. */
-const textIn = (value: Texts, language: string, fallback: string): string => {
-  if (typeof value === 'string') return value || fallback;
-  return value?.[language] || value?.['EnUS'] || fallback;
-};
+/** The text in `language`, else in English; an empty one gives the fallback. */
+const textOr = (value: unknown, language: string, fallback: string): string =>
+  textIn(value, language, 'EnUS') || fallback;
 
 /** The device calendar's entry of a session: "event title - session name", its times and first place. */
 export const sessionCalendarEvent = (
@@ -20,12 +16,12 @@ export const sessionCalendarEvent = (
   language: string,
   address: string,
 ): DeviceCalendarEvent => ({
-  title: `${event.title} - ${textIn(session.name as Texts, language, 'Event Session')}`,
+  title: `${event.title} - ${textOr(session.name, language, 'Event Session')}`,
   startDate: epochMillis(session.startDate),
   endDate: session.endDate
     ? epochMillis(session.endDate)
-    : plusMinutes(session.startDate, SESSION_MINUTES_WITHOUT_END),
-  description: textIn(session.description as Texts, language, `Session from ${event.title}`),
+    : plusMinutes(session.startDate, DEFAULT_SESSION_MINUTES),
+  description: textOr(session.description, language, `Session from ${event.title}`),
   location: address,
   isAllDay: false,
 });
@@ -44,13 +40,3 @@ export const appointmentCalendarEvent = (
   location: address,
   isAllDay: false,
 });
-
-/** The name shown above the session choices: in the language, the user's, or the event's. */
-export const blockTitle = (
-  name: Texts,
-  languages: readonly (string | null | undefined)[],
-): string => {
-  if (typeof name === 'string') return name;
-  for (const language of languages) if (language && name?.[language]) return name[language];
-  return '';
-};

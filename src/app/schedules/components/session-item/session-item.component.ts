@@ -25,7 +25,7 @@ import {
 } from '@app/core/ui/directives/observe-visibility.directive';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
-import { instantOf } from '../../services/session-ordering';
+import { instantOf } from '@app/core/utils/date-rules';
 import {
   getRepeatedTagsByGroupTraks,
   type HeaderPeopleGroup,
@@ -39,6 +39,8 @@ import { ModuleType } from '@app/core/models/module-type';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SCalendarDownload } from '../../services/calendar-download.service';
 import { firstValueFrom } from 'rxjs';
+import { textIn } from '@shared/text/multi-language';
+import { log } from '@shared/log';
 
 export interface NavigationSaved {
   sessionId: string;
@@ -53,13 +55,6 @@ export interface TagLine {
   people: TaggedPerson[];
   isHtml: boolean;
 }
-
-const textIn = (text: unknown, ...languages: (string | null | undefined)[]): string => {
-  if (typeof text === 'string') return text;
-  const record = (text ?? {}) as Record<string, string>;
-  for (const language of languages) if (language && record[language]) return record[language];
-  return '';
-};
 
 const capitalizeWords = (text: string): string =>
   text.replace(
@@ -203,7 +198,7 @@ export class SessionItemComponent {
     const options = this.module()?.options;
     if (options && !options['reducOpacityForEndedSessions']) return 1;
     const now = Date.now();
-    if (session.endDate) return instantOf(session.endDate) < now ? 0.4 : 1;
+    if (session.endDate) return instantOf(session.endDate, Infinity) < now ? 0.4 : 1;
     const dayEnd = DateTime.fromISO(session.sessionDate || session.startDate, {
       zone: DEVICE_ZONE,
     }).endOf('day');
@@ -419,7 +414,7 @@ export class SessionItemComponent {
       const changed = await this.favorites.changeFavorites(this.eventUser(), uid, favorite);
       if (!changed) {
         const who = this.eventUser() ? 'logged-in' : 'guest';
-        console.log(
+        log.debug(
           favorite
             ? `Session already in favorites (${who}).`
             : `Session not found in favorites (${who}).`,
@@ -428,7 +423,7 @@ export class SessionItemComponent {
       if (changed) this.favoriteChanged.emit({ uid, favorite });
       void this.snackBar.open('snackbar.update_successfull', 'success-snackbar');
     } catch (error) {
-      console.error(error);
+      log.error('Changing the favourite session failed', error);
       this.localFavorites.set({ ...this.favoriteState(), [uid]: !favorite });
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }

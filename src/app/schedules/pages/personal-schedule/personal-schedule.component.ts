@@ -48,15 +48,9 @@ import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
 import { dateReader, sortByStart, zoneRuleOf } from '../../services/session-ordering';
 import { personalScheduleDays } from '../../services/personal-schedule';
+import { textIn } from '@shared/text/multi-language';
 
 const SESSIONS_PER_PAGE = 10;
-
-const textIn = (text: unknown, ...languages: (string | null | undefined)[]): string => {
-  if (typeof text === 'string') return text;
-  const record = (text ?? {}) as Record<string, string>;
-  for (const language of languages) if (language && record[language]) return record[language];
-  return '';
-};
 
 const titleCase = (text: string): string =>
   text.replace(

@@ -87,7 +87,6 @@ import {
   type SessionTrackGroup,
   buildSessionsByTracks,
   dateReader,
-  instantOf,
   sortByStart,
   zoneRuleOf,
 } from '../../services/session-ordering';
@@ -123,6 +122,8 @@ import {
 } from '../../services/session-tags';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SCalendarDownload } from '../../services/calendar-download.service';
+import { instantOf } from '@app/core/utils/date-rules';
+import { log } from '@shared/log';
 
 /** The parts of the page's load, each set once its data is in. */
 const READINESS_FLAGS = [
@@ -534,7 +535,7 @@ export class SchedulesComponent {
         );
       }
     } catch (error) {
-      console.error(error);
+      log.error('Loading the filters failed', error);
     }
     this.setReady('initFilters');
     this.filtersLoader.set(false);
@@ -574,7 +575,7 @@ export class SchedulesComponent {
     this.allDates = result.dates ?? [];
     this.setReady('initDates');
     const sessions = sortByStart(result.datas);
-    for (const session of sessions) session.startTime = instantOf(session.startDate);
+    for (const session of sessions) session.startTime = instantOf(session.startDate, Infinity);
     if (this.trackView()) this.mapAdditionnalDatasForSessions(sessions);
     this.allDatas.set(sessions);
     this.applyFilters();
@@ -652,7 +653,7 @@ export class SchedulesComponent {
         );
       }
     } catch (error) {
-      console.error(error);
+      log.error('Linking sessions to people failed', error);
     }
     this.setReady('initAttendees');
     this.setReady('initSpeakers');

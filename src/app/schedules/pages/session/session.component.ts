@@ -85,6 +85,7 @@ import {
   registeredPersonTags,
   sessionVisio,
 } from '../../services/session-page.rules';
+import { textIn } from '@shared/text/multi-language';
 
 const EMPTY_PLAYER = {
   activated: false,
@@ -96,13 +97,6 @@ const EMPTY_PLAYER = {
 };
 
 type ColouredGroup = { uid: string; name: string; backgroundColor?: string; textColor?: string };
-
-const textIn = (text: unknown, ...languages: (string | null | undefined)[]): string => {
-  if (typeof text === 'string') return text;
-  const record = (text ?? {}) as Record<string, string>;
-  for (const language of languages) if (language && record[language]) return record[language];
-  return '';
-};
 
 const titleCase = (text: string): string =>
   text.replace(

@@ -12,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,8 +37,7 @@ import {
   trash,
   create,
 } from 'ionicons/icons';
-import { filter, firstValueFrom, map } from 'rxjs';
-import { Environment } from '@app/core/config';
+import { filter, firstValueFrom } from 'rxjs';
 import type { Chat, EventUser } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SUtility } from '@app/core/services/utility.service';
@@ -80,6 +79,7 @@ import {
   pathOf,
   toggledOption,
 } from './header.rules';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 const HEIGHT_POLL_MS = 100;
 
@@ -157,10 +157,7 @@ export class HeaderComponent {
   private readonly registerForms = this.store.selectSignal(selectRegisterForms);
   private readonly allModules = this.store.selectSignal(selectModules, { equal: deepEqual });
 
-  protected readonly currentLanguage = toSignal(
-    this.translate.onLangChange.pipe(map((change) => change.lang)),
-    { initialValue: this.translate.getCurrentLang() || Environment.platform.defaultLanguage },
-  );
+  protected readonly currentLanguage = interfaceLanguage();
   protected readonly isNarrow = narrowLayout();
   private readonly hamburgerActivated = signal(false);
   private readonly updating = signal(false);

@@ -2,7 +2,7 @@ import type { Event, EventNotification, EventUser, FeedPost, Module } from '@app
 import { unreadPostsCount } from '@app/content/services/feed-rules';
 import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
-import { isLanguageCode } from '@app/translations/languages';
+import { isLanguageCode } from '@app/core/models/language';
 
 /** Menu fields of a module that the shared record type leaves to the back office. */
 export interface MenuModule extends Module {
@@ -30,12 +30,6 @@ export const entryLanguage = (
   if (userLanguage && event.languagesSettings?.[userLanguage]) return userLanguage;
   return event.language || defaultLanguage;
 };
-
-/** The event's enabled languages, in the record's key order. */
-export const enabledLanguages = (event: Pick<Event, 'languagesSettings'> | null): LanguageCode[] =>
-  Object.entries(event?.languagesSettings ?? {})
-    .filter(([code, enabled]) => enabled && isLanguageCode(code))
-    .map(([code]) => code as LanguageCode);
 
 /** Whether the bottom navigation bar shows: links, a URL without query, and the screen's switch. */
 export const showsNavigationBar = (

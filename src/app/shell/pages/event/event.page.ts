@@ -100,7 +100,6 @@ import {
   buildMenuModules,
   contentBackground,
   contentColorVariables,
-  enabledLanguages,
   entryLanguage,
   forcedModals,
   isMenuEntryHidden,
@@ -110,6 +109,8 @@ import {
   registerButtonTextColor,
   showsNavigationBar,
 } from './event-page.rules';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { enabledLanguages } from '@app/core/utils/multi-language';
 
 const NAVBAR_HEIGHT = '55px';
 /** Where the split view stands the menu beside the content. */
@@ -226,13 +227,7 @@ export class EventPage {
   /** Whether the app runs on a phone or a tablet, natively or in its browser (device features). */
   private readonly isHandheld =
     this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb');
-  protected readonly currentLanguage = toSignal(
-    this.translate.onLangChange.pipe(map((change) => change.lang as LanguageCode)),
-    {
-      initialValue:
-        (this.translate.getCurrentLang() as LanguageCode) || Environment.platform.defaultLanguage,
-    },
-  );
+  protected readonly currentLanguage = interfaceLanguage();
   protected readonly language = computed(() => this.currentLanguage().slice(0, 2).toLowerCase());
   /** The query parameters of the URL the event was entered by. */
   protected readonly queryParams = signal<Record<string, string>>({});
@@ -296,7 +291,7 @@ export class EventPage {
   );
   protected readonly languages = computed(() => {
     const event = this.event();
-    return event ? enabledLanguages(event) : [];
+    return enabledLanguages(event);
   });
   protected readonly isPublic = computed(() => !!this.event()?.settings?.visibility);
   protected readonly showsSplit = computed(() => {

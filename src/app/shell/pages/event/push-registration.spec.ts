@@ -14,6 +14,10 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { WebPushDriver, type PushPort } from '@app/platform/push';
 import { PushRegistration } from './push-registration';
+import { setLogLevel } from '@shared/log';
+
+// these tests read what is logged on the console
+beforeEach(() => setLogLevel('debug'));
 
 const EVENT = 'e1';
 const ATTENDEES = 'attendees';

@@ -1,5 +1,6 @@
 import type { Event, EventUser } from '@app/core/models';
 import type { PushPort } from '@app/platform/push';
+import { log } from '@shared/log';
 
 export interface PushRegistrationEffects {
   readonly push: PushPort;
@@ -46,7 +47,7 @@ export class PushRegistration {
       if (moduleId && eventId) await effects.addDeviceIdPublicEvent(eventId, moduleId, id);
       this.updating = false;
     } catch (error) {
-      console.error('Error setting one signal id for user:', eventUser, error);
+      log.error('Error setting one signal id for user:', eventUser, error);
       this.updating = false;
     }
   }

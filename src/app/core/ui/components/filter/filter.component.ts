@@ -7,7 +7,6 @@ import {
   linkedSignal,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,8 +15,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { map } from 'rxjs';
-import { Environment } from '@app/core/config';
 import type { Event, Module } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import {
@@ -32,6 +29,7 @@ import {
 } from './list-filters';
 import { FacetHeaderComponent } from './facet-header.component';
 import { type FilterModalState, filterClosingData } from './filter-closing';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 const initialCollapse = (filters: ListFilters | null): CollapseState[] =>
   filters
@@ -78,12 +76,7 @@ export class FilterComponent {
   readonly tracks = input<unknown[]>([]);
   readonly locations = input<unknown[]>([]);
 
-  protected readonly language = toSignal(
-    this.translate.onLangChange.pipe(map((change) => change.lang)),
-    {
-      initialValue: this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
-    },
-  );
+  protected readonly language = interfaceLanguage();
   /** Bumped after each change made in place, so the view redraws the shared record. */
   private readonly revision = signal(0);
   protected readonly record = computed(() => {
