@@ -539,6 +539,12 @@ const main = async () => {
     let previous: (typeof SETS)[number] | null = null;
     let peak = 0;
     for (const set of SETS.slice(0, last + 1)) {
+      // a kept folder holding a later set too no longer holds this one alone: nothing to measure
+      const later = SETS.slice(SETS.indexOf(set) + 1).map((each) => each.name);
+      if (seeded.some((name) => later.includes(name))) {
+        previous = set;
+        continue;
+      }
       if (!seeded.includes(set.name)) {
         const writer = (running = await startServer(dataDir));
         const seedMs = await seed(writer.url, previous, set);

@@ -133,6 +133,41 @@ test.describe('messaging', () => {
     }
   });
 
+  test('a message written offline is in the conversation at once and reaches the back end once online', async ({
+    page,
+    context,
+    baseURL,
+  }, info) => {
+    const chatId = await freshChat(baseURL!, info);
+    const sentTexts = async () => {
+      const alice = await demoBackend(baseURL!, 'alice@demo.local');
+      try {
+        const messages = await alice.documents.getDocs<{ content: string }>(
+          collectionQuery(`${CHATS}/${chatId}/chat-messages`),
+        );
+        return messages.docs.map((message) => message.data().content);
+      } finally {
+        alice.close();
+      }
+    };
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(conversation(chatId));
+    await expect(page.locator('.no-messages')).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await send(page, 'Sent from the hall');
+    await expect(page.locator('.connected-usr-msg')).toContainText('Sent from the hall');
+    await expect(page.locator('.message-input textarea')).toHaveValue('');
+    // while the person types, the notice leaves the message box in sight
+    await expect(page.getByTestId('offline-notice')).toBeHidden();
+    await page.screenshot({ path: shot('chat-offline', info) });
+    expect(await sentTexts()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(sentTexts).toEqual(['Sent from the hall']);
+  });
+
   test('a picture is sent and opens in the viewer; a report reaches the organisers', async ({
     page,
     browser,

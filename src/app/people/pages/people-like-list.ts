@@ -127,7 +127,10 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     query: SearchFilter,
     datasGetType: 'firestore' | 'mongo',
   ): Observable<ListAnswer<T>>;
-  /** Extra work before a (re)load, such as the sheets a people search reads. */
+  /**
+   * Extra work a search needs, such as the sheets a people search reads: the first page, which
+   * searches nothing, does not wait for it.
+   */
   protected beforeLoad(): Promise<void> {
     return Promise.resolve();
   }
@@ -213,6 +216,8 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   private navigationSaved: { moduleId: string; lastIndex: number }[] = [];
   /** Counts queries, so that an answer to an older one never replaces a newer one's. */
   private generation = 0;
+  /** `beforeLoad` of the current entry, which every search waits for. */
+  private searchReady: Promise<void> = Promise.resolve();
   private restoring = false;
 
   protected readonly datasFiltered = computed(() => {
@@ -333,7 +338,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     this.previousSearch = '';
     this.allDatas.set([]);
     await this.whenLoaded();
-    await this.beforeLoad();
+    this.searchReady = this.beforeLoad();
     if (this.firstTimeModuleAccess || this.filters().moduleId !== this.moduleId())
       this.filters.set(emptyListFilters());
     await this.load();
@@ -377,6 +382,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     if (!module || !event) return;
     const datasGetType = this.datasGetType();
     this.loader.set(true);
+    if (this.searchValue()) await this.searchReady;
     const { query, dontBelongAnyGroups } = buildListQuery({
       kind: this.kind,
       eventId: this.eventId(),

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideStore } from '@ngrx/store';
+import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -9,6 +9,7 @@ import type { Chat, Event, EventUser } from '@app/core/models';
 import { ChatType } from '@app/core/models';
 import { SStorage } from '@app/core/data/storage.service';
 import { rootReducers } from '@app/core/store/store.providers';
+import { NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { SChats } from '../../services/chats.service';
 import { SNotifications } from '../../services/notifications.service';
 import { ChatDetailsPage } from './chat-details.page';
@@ -35,7 +36,7 @@ interface PageState {
   createMessage(): Promise<void>;
 }
 
-const open = () => {
+const open = (isOnline = true) => {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -45,6 +46,7 @@ const open = () => {
       provideStore(rootReducers),
     ],
   });
+  TestBed.inject(Store).dispatch(NetworkStatus({ payload: isOnline }));
   // the visit recorded when the page goes away is another test's concern
   vi.spyOn(TestBed.inject(SChats), 'recordVisit').mockResolvedValue();
   const page = TestBed.createComponent(ChatDetailsPage).componentInstance as unknown as PageState;
@@ -90,6 +92,26 @@ describe('ChatDetailsPage sending', () => {
       chatId: 'c1',
       messageId: message.uid,
     });
+  });
+
+  it('offline, shows the message as sent at once, and tells a refusal when it is sent later', async () => {
+    const page = open(false);
+    let refuse!: (error: unknown) => void;
+    vi.spyOn(TestBed.inject(SChats), 'sendMessage').mockReturnValue(
+      new Promise<void>((_resolve, reject) => (refuse = reject)),
+    );
+    vi.spyOn(TestBed.inject(SChats), 'recordParticipants').mockResolvedValue();
+    const toast = vi.spyOn(page as unknown as { showToast: () => Promise<void> }, 'showToast');
+    toast.mockResolvedValue();
+    page.message.set('On my way');
+    await page.createMessage();
+    expect([page.message(), page.sending()]).toEqual(['', false]);
+    expect(toast).not.toHaveBeenCalled();
+
+    refuse(new Error('permission-denied'));
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('toasts.errors.cannot_send_message', 3000, 'danger'),
+    );
   });
 
   it('sends nothing for blank text without picture, and keeps it', async () => {

@@ -62,6 +62,7 @@ import { chatRoomInAppUrl } from '../../services/visio-rules';
 import { SVisios } from '../../services/visios.service';
 import type { InteractivityViewChange } from '../chats/chats.page';
 import { failureKey } from '@app/core/utils/offline-failure';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 const NARROW_WINDOW_PX = 768;
@@ -97,6 +98,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly chats = inject(SChats);
+  private readonly keptWrites = inject(SKeptWrites);
   private readonly visios = inject(SVisios);
   private readonly calls = inject(SChatCalls);
   private readonly eventUsers = inject(SEventUsers);
@@ -401,6 +403,8 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       type: picture ? MESSAGE_TYPE.PICTURE : MESSAGE_TYPE.TEXT,
       visioUrl: '',
     };
+    const cannotSend = (error: unknown) =>
+      this.showToast(failureKey(error, 'toasts.errors.cannot_send_message'), 3000, 'danger');
     try {
       message.uid = this.chats.newMessageId(chat);
       if (picture) {
@@ -410,10 +414,14 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
           `events/${chat.eventId}/modules/${chat.moduleId}/chats/${chat.uid}/chat-messages/${message.uid}/${eventUser.uid}/${message.uid}.jpeg`,
         );
       }
-      await this.chats.sendMessage(chat, message, eventUser);
+      // offline the message is in the conversation at once, and sent once the connection is back
+      await this.keptWrites.saved(
+        this.chats.sendMessage(chat, message, eventUser),
+        (error) => void cannotSend(error),
+      );
     } catch (error) {
       this.sending.set(false);
-      await this.showToast(failureKey(error, 'toasts.errors.cannot_send_message'), 3000, 'danger');
+      await cannotSend(error);
       return;
     }
     this.message.set('');
