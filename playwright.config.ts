@@ -37,13 +37,16 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   // A flaky test is a failing one: no retries. Screens animate and a loaded machine can be slow to
   // settle: give assertions room, and on CI bound the parallel browsers (E2E_WORKERS sets them).
+  // On a machine shared with other runs (a load of five times its cores) a list or a language
+  // took over 10 s to come and long journeys over 30 s: tests get 60 s, assertions 20 s.
   retries: 0,
+  timeout: 60_000,
   workers: process.env['E2E_WORKERS']
     ? Number(process.env['E2E_WORKERS'])
     : process.env['CI']
       ? 4
       : undefined,
-  expect: { timeout: 10_000 },
+  expect: { timeout: 20_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/browser.json' }]],
   use: {
     // The first screen follows the browser's language: the tests read the demo in French, the

@@ -82,6 +82,8 @@ async function main(): Promise<void> {
       return { latencies, failed };
     };
 
+    // the first requests start the query store's workers: not counted
+    await attendee(performance.now() + 1000);
     const alone = await attendee(performance.now() + 2000);
     console.log(
       `an attendee's one-document query alone: ${figures(alone.latencies)} ` +

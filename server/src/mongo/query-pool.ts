@@ -154,7 +154,12 @@ export class QueryPool {
    * caller's before any visitor's, a visitor's only while another worker stays for the others.
    */
   private next(): Task | null {
-    const visitorsMay = this.visitorsRunning < Math.max(1, this.options.size - 1);
+    // a worker starting again (after one was stopped over its budget) is not there yet: the last
+    // worker ready is kept for the others meanwhile
+    const free = this.slots.filter((slot) => slot.ready && slot.task === null).length;
+    const visitorsMay =
+      this.visitorsRunning < Math.max(1, this.options.size - 1) &&
+      (this.options.size === 1 || free > 1);
     let chosen: Task | null = null;
     const rank = (task: Task) => [
       task.caller.visitor ? 1 : 0,
@@ -184,7 +189,11 @@ export class QueryPool {
         return;
       }
       const task = this.next();
-      if (!task) return;
+      if (!task) {
+        // a visitor waits for a second worker: start it if the pool has room
+        if (this.slots.length < this.options.size) this.spawn();
+        return;
+      }
       this.unqueue(task);
       if (task.deadline <= Date.now()) {
         task.fail(overBudget(this.options.budgetMs));

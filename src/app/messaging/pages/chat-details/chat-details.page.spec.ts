@@ -103,10 +103,13 @@ describe('ChatDetailsPage sending', () => {
     vi.spyOn(TestBed.inject(SChats), 'recordParticipants').mockResolvedValue();
     const toast = vi.spyOn(page as unknown as { showToast: () => Promise<void> }, 'showToast');
     toast.mockResolvedValue();
+    const push = vi.spyOn(TestBed.inject(SNotifications), 'sendNotification');
     page.message.set('On my way');
     await page.createMessage();
     expect([page.message(), page.sending()]).toEqual(['', false]);
     expect(toast).not.toHaveBeenCalled();
+    // the push waits for the message to be stored, which never is here
+    expect(push).not.toHaveBeenCalled();
 
     refuse(new Error('permission-denied'));
     await vi.waitFor(() =>

@@ -415,10 +415,10 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
         );
       }
       // offline the message is in the conversation at once, and sent once the connection is back
-      await this.keptWrites.saved(
-        this.chats.sendMessage(chat, message, eventUser),
-        (error) => void cannotSend(error),
-      );
+      const sent = this.chats.sendMessage(chat, message, eventUser);
+      // the push is asked once the message is stored: offline, once it has been sent
+      void sent.then(() => this.calls.pushMessage(event, chat, message)).catch(() => undefined);
+      await this.keptWrites.saved(sent, (error) => void cannotSend(error));
     } catch (error) {
       this.sending.set(false);
       await cannotSend(error);
@@ -444,7 +444,6 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     void this.chats
       .recordParticipants(chat, [...(chat.members ?? []), eventUser.uid])
       .catch(() => undefined);
-    this.calls.pushMessage(event, chat, message);
   }
 
   protected async getImageToSend(): Promise<void> {
