@@ -5,7 +5,8 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding } from './compression';
 
@@ -85,10 +86,37 @@ export const isAppRoute = (path: string): boolean => {
 };
 
 /**
- * The files read and compressed so far, by path, shared by every server of the process: one that
- * starts again (as the tests' servers do) compresses each file once, not at each start.
+ * The files read and compressed so far (or being so), by path, shared by every server of the
+ * process: one that starts again (as the tests' servers do) compresses each file once, not at each
+ * start, and requests that come while a file is compressed wait for that one compression.
  */
-const cache = new Map<string, CachedFile>();
+const cache = new Map<string, { mtimeMs: number; entry: Promise<CachedFile> }>();
+
+const toBrotli = promisify(brotliCompress);
+const toGzip = promisify(gzip);
+
+/**
+ * The file's raw and compressed forms. The compressions run off the event loop: the app's larger
+ * scripts take seconds at these levels, and the server answers other requests meanwhile.
+ */
+const readAndCompress = async (file: string, mtimeMs: number): Promise<CachedFile> => {
+  const raw = await readFile(file);
+  const compressible = COMPRESSIBLE.has(extname(file).toLowerCase()) && raw.length > 512;
+  const [br, gzipped] = compressible
+    ? await Promise.all([
+        // Quality 9 is close to the best ratio at a fraction of quality 11's time.
+        toBrotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+        toGzip(raw, { level: 9 }),
+      ])
+    : [null, null];
+  return {
+    mtimeMs,
+    raw,
+    br,
+    gzip: gzipped,
+    etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
+  };
+};
 
 export function registerStaticApp(app: FastifyInstance, appDir: string): void {
   const root = normalize(appDir + sep);
@@ -97,20 +125,13 @@ export function registerStaticApp(app: FastifyInstance, appDir: string): void {
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) return null;
     const cached = cache.get(file);
-    if (cached && cached.mtimeMs === info.mtimeMs) return cached;
-    const raw = await readFile(file);
-    const compressible = COMPRESSIBLE.has(extname(file).toLowerCase()) && raw.length > 512;
-    const entry: CachedFile = {
-      mtimeMs: info.mtimeMs,
-      raw,
-      // Quality 9 is close to the best ratio at a fraction of quality 11's time.
-      br: compressible
-        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : null,
-      gzip: compressible ? gzipSync(raw, { level: 9 }) : null,
-      etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
-    };
-    cache.set(file, entry);
+    if (cached && cached.mtimeMs === info.mtimeMs) return cached.entry;
+    const entry = readAndCompress(file, info.mtimeMs);
+    cache.set(file, { mtimeMs: info.mtimeMs, entry });
+    // a file that could not be read is read again at the next request
+    entry.catch(() => {
+      if (cache.get(file)?.entry === entry) cache.delete(file);
+    });
     return entry;
   };
 
