@@ -7,7 +7,6 @@ export interface CardExchangeScanContext {
   module: Module;
   eventUserAdmin: EventUser;
   eventUserContactId: string | null;
-  isMobile: boolean;
 }
 
 export type CardExchangeCloseType = 'success' | 'error' | 'unavailable' | 'cancelled' | 'unknown';

@@ -151,7 +151,6 @@ describe('SCardExchange', () => {
           module,
           eventUserAdmin: person('me'),
           eventUserContactId: null,
-          isMobile: false,
         },
         text,
       );
@@ -168,7 +167,6 @@ describe('SCardExchange', () => {
       module,
       eventUserAdmin: me,
       eventUserContactId: null,
-      isMobile: false,
     };
     service.enableScanning.set(true);
     await service.scanSuccessHandler(context, `${EVENT}+bob+extra`);

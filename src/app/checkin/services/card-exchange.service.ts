@@ -25,10 +25,10 @@ import type { CardExchangeCloseRecord, CardExchangeScanContext } from '../models
 import { SCardExport } from './card-export.service';
 import { failureKey } from '@app/core/utils/offline-failure';
 import { log } from '@shared/log';
+import { SLayout } from '@app/core/ui/layout';
 
 /** The array-contains-any filter of the form look-up takes at most this many groups. */
 const GROUPS_PER_QUERY = 10;
-const NARROW_WIDTH = 768;
 
 /** The member of a result that holds its answer, by the result's type. */
 const answerMemberOf = (
@@ -52,6 +52,7 @@ const answerMemberOf = (
  */
 @Injectable({ providedIn: 'root' })
 export class SCardExchange {
+  private readonly layout = inject(SLayout);
   private readonly firestore = inject(SFirestore);
   private readonly storage = inject(SStorage);
   private readonly eventUsers = inject(SEventUsers);
@@ -412,7 +413,6 @@ export class SCardExchange {
           module: context.module,
           myEventUser: context.eventUserAdmin,
           contact,
-          isMobile: context.isMobile,
         });
         if (!record) return;
         if (record.error) {
@@ -435,11 +435,8 @@ export class SCardExchange {
     module: CardExchangeScanContext['module'] | null;
     myEventUser: EventUser;
     contact: EventUser;
-    isMobile?: boolean;
   }): Promise<CardExchangeCloseRecord | null> {
     const component = await this.screens.load('cardExchangeForm');
-    const isMobile =
-      request.isMobile ?? (typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH);
     const modal = await this.modals.create({
       component,
       componentProps: {
@@ -449,7 +446,9 @@ export class SCardExchange {
         eventUserContact: request.contact,
         eventUserContactId: request.contact.uid,
       },
-      cssClass: isMobile ? 'card-exchange-form-modal-mobile' : 'card-exchange-form-modal',
+      cssClass: this.layout.isNarrow()
+        ? 'card-exchange-form-modal-mobile'
+        : 'card-exchange-form-modal',
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<CardExchangeCloseRecord>();

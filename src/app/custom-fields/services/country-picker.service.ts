@@ -21,7 +21,7 @@ export class SCountryPicker {
   private isCountryModalOpening = false;
 
   /** Rejects when the modal cannot be made; the caller tells the user. */
-  async pickCountry(eventId: string | null | undefined, isMobile: boolean): Promise<CountryPick> {
+  async pickCountry(eventId: string | null | undefined, isNarrow: boolean): Promise<CountryPick> {
     if (this.isCountryModalOpening) return { kind: 'ignored' };
     this.isCountryModalOpening = true;
     setTimeout(() => (this.isCountryModalOpening = false), COUNTRY_PICKER_GUARD_MS);
@@ -29,7 +29,7 @@ export class SCountryPicker {
       id: 'country-selection-modal',
       component: await this.screens.load('coutryListModal'),
       componentProps: { eventId: eventId ?? null },
-      cssClass: isMobile ? 'full-sized-modal' : 'confirm-register-modal',
+      cssClass: isNarrow ? 'full-sized-modal' : 'confirm-register-modal',
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ data?: CountryRecord | null }>();

@@ -9,7 +9,6 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { SAsksQuestions, questionPath } from './asks-questions.service';
-import { SBoardQuestions } from './board-questions.service';
 import { SWordClouds } from './word-clouds.service';
 
 const question = (extra: Partial<AskQuestionsResult>): AskQuestionsResult => ({
@@ -28,7 +27,7 @@ const question = (extra: Partial<AskQuestionsResult>): AskQuestionsResult => ({
   ...extra,
 });
 
-describe('SAsksQuestions, SBoardQuestions and SWordClouds', () => {
+describe('SAsksQuestions and SWordClouds', () => {
   let backend: MemoryBackend;
   let service: SAsksQuestions;
 
@@ -92,14 +91,17 @@ describe('SAsksQuestions, SBoardQuestions and SWordClouds', () => {
       'b1',
       question({ uid: 'pending', visibility: false, validateByModerator: false, userId: 'bruno' }),
     );
-    const board = TestBed.inject(SBoardQuestions);
     const forBruno = await firstValueFrom(
-      board.questions$('e1', 'm1', 'b1', 'bruno').pipe(filter((list) => list.length === 3)),
+      service
+        .getAskQuestionsResults('e1', 'm1', 'b1', 'bruno')
+        .pipe(filter((list) => list.length === 3)),
     );
     const byUid = Object.fromEntries(forBruno.map((q) => [q.uid, q.userData?.name ?? null]));
     expect(byUid).toEqual({ named: 'Alice', secret: null, pending: null });
     const onAnonymousBoard = await firstValueFrom(
-      board.questions$('e1', 'm1', 'b1', null, true).pipe(filter((list) => list.length === 2)),
+      service
+        .getAskQuestionsResults('e1', 'm1', 'b1', null, true)
+        .pipe(filter((list) => list.length === 2)),
     );
     expect(onAnonymousBoard.map((q) => q.userData)).toEqual([null, null]);
   });
@@ -109,17 +111,15 @@ describe('SAsksQuestions, SBoardQuestions and SWordClouds', () => {
       await service.createAskQuestionsResult('e1', 'm1', 'b1', question({ uid }));
     const lookUps = vi.spyOn(TestBed.inject(SFirestore), 'getDocumentsCollectionGroup');
     const lists = firstValueFrom(
-      TestBed.inject(SBoardQuestions)
-        .questions$('e1', 'm1', 'b1', 'bruno')
-        .pipe(
-          filter((list) => list.length === 3),
-          take(2),
-          toArray(),
-        ),
+      service.getAskQuestionsResults('e1', 'm1', 'b1', 'bruno').pipe(
+        filter((list) => list.length === 3),
+        take(2),
+        toArray(),
+      ),
     );
     await firstValueFrom(
-      TestBed.inject(SBoardQuestions)
-        .questions$('e1', 'm1', 'b1', null)
+      service
+        .getAskQuestionsResults('e1', 'm1', 'b1', null)
         .pipe(filter((list) => list.length === 3)),
     );
     await service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'q2', 'bruno', true);

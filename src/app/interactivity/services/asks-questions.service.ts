@@ -12,6 +12,7 @@ import { selectInteractivityLoaded } from '@app/core/store/interactivity/interac
 import { openEventLoader } from '@app/core/services/event-loader';
 import { nowIso } from '@app/core/utils/now-iso';
 import { toggleLike } from '@shared/interactivity/like-transaction';
+import { SBoardQuestions } from './board-questions.service';
 
 const questionsSegments = (eventId: string, moduleId: string, askQuestionsId: string) =>
   [
@@ -37,13 +38,14 @@ export const questionPath = (
 ) => documentPath(...questionsSegments(eventId, moduleId, askQuestionsId), uid);
 
 /**
- * The question boards of the event, their questions, and the likes. A like is
+ * The question boards of the event, their questions with their authors, and the likes. A like is
  * one transaction: the vote document (whose id is the voter's uid, so one per person) and the
  * counter move together, and the counter moves only when the vote is created or deleted.
  */
 @Injectable({ providedIn: 'root' })
 export class SAsksQuestions {
   private readonly firestore = inject(SFirestore);
+  private readonly boardQuestions = inject(SBoardQuestions);
   private readonly store = inject(Store);
   private readonly listener: LoadOnceListener = { subscription: null };
 
@@ -63,6 +65,26 @@ export class SAsksQuestions {
         ]),
       action: (payload: AskQuestions[]) => GetAllAskQuestions({ payload, eventId }),
     });
+  }
+
+  /**
+   * The board's questions that `userId` may read, live, each with `userData`
+   * (`SBoardQuestions.questions$`: a like reaches the board as that one question).
+   */
+  getAskQuestionsResults(
+    eventId: string,
+    moduleId: string,
+    askQuestionsId: string,
+    userId: string | null,
+    anonymousBoard = false,
+  ): Observable<AskQuestionsResult[]> {
+    return this.boardQuestions.questions$(
+      eventId,
+      moduleId,
+      askQuestionsId,
+      userId,
+      anonymousBoard,
+    );
   }
 
   /** Writes a new question, giving it a new uid when it has none (into the caller's record). */

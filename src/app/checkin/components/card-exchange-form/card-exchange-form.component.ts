@@ -49,8 +49,8 @@ import {
 } from '../../services/card-exchange-answers';
 import { SCardExchange } from '../../services/card-exchange.service';
 import { log } from '@shared/log';
+import { narrowLayout } from '@app/core/ui/layout';
 
-const NARROW_WIDTH = 768;
 const DISMISS_ATTEMPTS = 20;
 const DISMISS_RETRY_MS = 100;
 
@@ -114,7 +114,7 @@ export class CardExchangeFormComponent implements OnInit {
   readonly eventUserContactId = input<string | null>(null);
 
   protected readonly currentLanguage = interfaceLanguage();
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
+  protected readonly isNarrow = narrowLayout();
   protected readonly accept = this.documents.supportedExtensions;
   protected readonly form = signal<CardExchangeForm | null>(null);
   protected readonly values = signal<Record<string, FieldValue>>({});

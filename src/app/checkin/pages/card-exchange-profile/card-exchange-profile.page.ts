@@ -39,8 +39,6 @@ import { prepareAnswers, type PreparedAnswer } from '../../services/card-exchang
 import { SCardExchange } from '../../services/card-exchange.service';
 import { log } from '@shared/log';
 
-const NARROW_WIDTH = 768;
-
 const allLanguages = (text: string): MultiLanguageText =>
   Object.fromEntries(LanguageCodes.map((code) => [code, text])) as MultiLanguageText;
 
@@ -79,7 +77,6 @@ export class CardExchangeProfilePage {
   private readonly files = inject(SFile);
   private readonly cardExchange = inject(SCardExchange);
 
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
   protected readonly currentLanguage = interfaceLanguage();
   private readonly navigationState = (this.router.getCurrentNavigation()?.extras.state ??
     history.state ??
@@ -263,7 +260,6 @@ export class CardExchangeProfilePage {
         module,
         myEventUser: me,
         contact,
-        isMobile: this.isMobile,
       });
       await this.getEventUserProfilDatas();
     } catch {

@@ -68,7 +68,6 @@ import { log } from '@shared/log';
 const PAGE_SIZE = 30;
 const ROW_HEIGHT = 97;
 const ROW_BUFFER = 873;
-const NARROW_WIDTH = 768;
 const GROWTH_LOCK_MS = 1000;
 
 /**
@@ -103,7 +102,6 @@ export class CardExchangePage {
   private readonly cardExport = inject(SCardExport);
   private readonly contactCards = inject(SContactCards);
 
-  protected readonly isMobile = typeof window !== 'undefined' && window.innerWidth < NARROW_WIDTH;
   protected readonly isIos = this.platform.is('ios');
   protected readonly itemSize = ROW_HEIGHT;
   protected readonly buffer = ROW_BUFFER;
@@ -451,7 +449,6 @@ export class CardExchangePage {
         // the service adds the contact to this record: a copy of the store's
         eventUserAdmin: { ...me, contactIds: [...(me.contactIds ?? [])] },
         eventUserContactId: null,
-        isMobile: this.isMobile,
       },
       text,
     );

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { enterOutline } from 'ionicons/icons';
 import { HeaderType, TrackingType, type Checkin } from '@app/core/models';
@@ -25,6 +24,7 @@ import { QrCodeComponent } from '@app/core/ui/components/qr-code/qr-code.compone
 import { sortList } from '@app/core/ui/pipes/sort-list.pipe';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { checkinCodeText } from '../../services/checkin-rules';
+import { narrowLayout } from '@app/core/ui/layout';
 
 /**
  * The check-in points of a CHECKIN module as cards, each with the code participants scan to
@@ -48,7 +48,6 @@ export class CheckinsPage {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
   private readonly appTracking = inject(SAppTracking);
-  private readonly platform = inject(Platform);
 
   private readonly params = this.store.selectSignal(selectAllRouteParams);
   protected readonly eventId = computed(() => String(this.params()['eventId'] ?? ''));
@@ -60,10 +59,7 @@ export class CheckinsPage {
   );
   protected readonly module = computed(() => this.moduleSignal()());
   private readonly visible = this.store.selectSignal(selectVisibleCheckins);
-  protected readonly isMobile =
-    (this.platform.is('mobile') && window.innerWidth < 768) ||
-    this.platform.is('android') ||
-    this.platform.is('ios');
+  protected readonly isNarrow = narrowLayout();
   protected readonly placeholders = Array.from({ length: 10 }, (_, index) => index);
 
   /** The module's points the user may see, in the module's order. */

@@ -70,7 +70,7 @@ export class SelfCheckinPage {
   protected readonly scanningWeb = signal(false);
   protected readonly enableScanWeb = signal(false);
   /** In the phone app (not a phone's browser), where the native scanner is used. */
-  protected readonly isMobile = inject(IS_NATIVE_SHELL);
+  protected readonly isNativeShell = inject(IS_NATIVE_SHELL);
 
   constructor() {
     this.store.dispatch(Loading({ payload: false }));
@@ -92,7 +92,7 @@ export class SelfCheckinPage {
   async scanQr(): Promise<void> {
     if (!this.eventUser() || this.scanning()) return;
     this.scanning.set(true);
-    if (!this.isMobile) {
+    if (!this.isNativeShell) {
       this.scanning.set(false);
       this.scanningWeb.set(true);
       return;

@@ -17,8 +17,10 @@ import { GetCurrentUser, GetMyEventUser } from '@app/core/store/auth/auth.action
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllPosts } from '@app/core/store/feed-news/feed-news.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
+import { NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { SFeedNews } from '../../services/feed-news.service';
 import { FeedNewsComponent } from './feed-news.component';
 
 const EVENT = 'e1';
@@ -67,6 +69,7 @@ const build = async (
     ],
   });
   const store = TestBed.inject(Store);
+  store.dispatch(NetworkStatus({ payload: true }));
   store.dispatch(GetEvent({ payload: { uid: EVENT, styling: {} } as unknown as Event }));
   store.dispatch(
     GetAllModules({
@@ -187,6 +190,27 @@ describe('FeedNewsComponent', () => {
     expect(root.querySelector('.thumbnail img')?.getAttribute('src')).toBe(
       'data:image/jpeg;base64,AAAA',
     );
+    leave();
+  });
+
+  it('offline, clears the composer at once and announces the post only once it is stored', async () => {
+    const { page, store, root, toast, push, type, leave, fixture } = await build({
+      public: true,
+      activateNotifs: true,
+    });
+    store.dispatch(NetworkStatus({ payload: false }));
+    let answer!: { resolve: () => void; reject: (error: unknown) => void };
+    vi.spyOn(TestBed.inject(SFeedNews), 'createPost').mockReturnValue(
+      new Promise<void>((resolve, reject) => (answer = { resolve, reject })),
+    );
+    await type('From the hall');
+    await page.createPost();
+    await fixture.whenStable();
+    expect(root.querySelector<HTMLTextAreaElement>('.publish textarea')!.value).toBe('');
+    expect(push).not.toHaveBeenCalled();
+    answer.resolve();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(toast).not.toHaveBeenCalled();
     leave();
   });
 

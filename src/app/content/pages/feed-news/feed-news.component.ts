@@ -48,6 +48,8 @@ import { postAge, withoutTags } from '../../services/feed-rules';
 import { postVideoFrame } from '../../services/post-video';
 import { ScreenHeader } from '../../services/screen-header';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
+import { failureKey } from '@app/core/utils/offline-failure';
 
 const PAGE_SIZE = 10;
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
@@ -79,6 +81,7 @@ export class FeedNewsComponent implements OnDestroy {
   private readonly store = inject(Store);
   private readonly header = new ScreenHeader(this.store);
   private readonly feed = inject(SFeedNews);
+  private readonly keptWrites = inject(SKeptWrites);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
   private readonly appTracking = inject(SAppTracking);
@@ -319,6 +322,8 @@ export class FeedNewsComponent implements OnDestroy {
         type: eventUser?.type ?? user.type ?? 5,
       },
     };
+    const cannotPublish = (error: unknown) =>
+      this.toast(failureKey(error, 'toasts.errors.create-basic-error'), 3000, 'danger');
     try {
       if (picture) {
         const folder = eventUser?.uid ?? 'anonymous';
@@ -328,14 +333,17 @@ export class FeedNewsComponent implements OnDestroy {
           `events/${eventId}/modules/${moduleId}/feed-news/${post.uid}/${folder}/${post.uid}.jpg`,
         );
       }
-      await this.feed.createPost(eventId, moduleId, post);
-    } catch {
+      const stored = this.feed.createPost(eventId, moduleId, post);
+      // a post awaiting validation is announced by nobody: nobody can see it yet; the others
+      // once stored (offline, once sent)
+      if (this.option('activateNotifs') && post.active)
+        void stored.then(() => this.sendNotification(post)).catch(() => undefined);
+      await this.keptWrites.saved(stored, (error) => void cannotPublish(error));
+    } catch (error) {
       this.isPublishing.set(false);
-      await this.toast('toasts.errors.create-basic-error', 3000, 'danger');
+      await cannotPublish(error);
       return;
     }
-    // a post awaiting validation is announced by nobody: nobody can see it yet
-    if (this.option('activateNotifs') && post.active) void this.sendNotification(post);
     if (needModerate) void this.toast('alerts.post_moderated', 3000);
     this.description.set('');
     this.picture.set(null);

@@ -31,6 +31,7 @@ import { infoParts, siteLink } from '../../services/info-parts';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { titleCase } from '../../services/title-case';
 import { ScreenHeader } from '../../services/screen-header';
+import { narrowLayout } from '@app/core/ui/layout';
 
 /**
  * The event's information page: its title and dates, then the module's description, support
@@ -50,9 +51,7 @@ export class InfoComponent {
   private readonly dates = inject(SDates);
   private readonly platform = inject(Platform);
 
-  protected readonly isMobile = ['ios', 'android', 'mobileweb'].some((kind) =>
-    this.platform.is(kind as 'ios'),
-  );
+  protected readonly isNarrow = narrowLayout();
   protected readonly language = interfaceLanguage();
   private readonly moduleId = signal('');
   private readonly mapBox = viewChild<ElementRef<HTMLElement>>('mapBox');
@@ -84,7 +83,12 @@ export class InfoComponent {
     const address = this.mapAddress();
     if (!address) return null;
     const boxWidth = this.mapBox()?.nativeElement.clientWidth || this.platform.width();
-    return staticMapUrl(address, boxWidth, this.isMobile, Environment.platform.eventInfoMapApiKey);
+    return staticMapUrl(
+      address,
+      boxWidth,
+      this.isNarrow(),
+      Environment.platform.eventInfoMapApiKey,
+    );
   });
   protected readonly placeLink = computed(() =>
     this.mapAddress() ? placeUrl(this.mapAddress()) : '',

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Subscription } from 'rxjs';
@@ -20,6 +19,7 @@ import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import type { MultiLanguageText } from '@app/core/models/language';
+import { narrowLayout } from '@app/core/ui/layout';
 
 const LANGUAGES = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'] as const;
 
@@ -35,7 +35,6 @@ export class LocationComponent {
   private readonly store = inject(Store);
   private readonly contentTracking = inject(SContentTracking);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
   private readonly modalController = inject(ModalController);
   private readonly screens = inject(SScreens);
 
@@ -43,9 +42,7 @@ export class LocationComponent {
   protected readonly location = signal<Location | null>(null);
   private readings: Subscription[] = [];
   /** Phones and mobile browsers, whatever the window's width. */
-  protected readonly isMobile = ['ios', 'android', 'mobileweb'].some((kind) =>
-    this.platform.is(kind as 'ios'),
-  );
+  protected readonly isNarrow = narrowLayout();
   protected readonly lines = computed(() => addressLines(this.location()?.address));
   protected readonly description = computed(() =>
     placeDescription(

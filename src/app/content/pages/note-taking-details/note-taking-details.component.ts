@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
@@ -11,8 +10,7 @@ import { SUtility } from '@app/core/services/utility.service';
 import type { Note } from '../../models/note';
 import { sixLanguages } from '../../services/six-languages';
 import { NoteScreen } from '../note.screen';
-
-const NARROW_WINDOW_PX = 768;
+import { narrowLayout } from '@app/core/ui/layout';
 
 /** One of my notes to read, to share from a phone. */
 @Component({
@@ -26,12 +24,9 @@ export class NoteTakingDetailsComponent extends NoteScreen {
   private readonly dates = inject(SDates);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
 
   protected readonly note = signal<Note | null>(null);
-  protected readonly isMobile =
-    ['ios', 'android', 'mobileweb'].some((kind) => this.platform.is(kind as 'ios')) &&
-    this.platform.width() < NARROW_WINDOW_PX;
+  protected readonly isNarrow = narrowLayout();
 
   constructor() {
     super();

@@ -70,6 +70,7 @@ import { FormVisualErrorComponent } from '../form-visual-error/form-visual-error
 import { FormVisualIconComponent } from '../form-visual-icon/form-visual-icon.component';
 import { IonIntlTelInputComponent } from '../ion-intl-tel-input/ion-intl-tel-input.component';
 import { enabledLanguages } from '@app/core/utils/multi-language';
+import { narrowLayout } from '@app/core/ui/layout';
 
 /** A text list of one MULTI_TEXT field, the stored record itself when there is one. */
 export interface MultipleTextValue {
@@ -143,7 +144,7 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   modulesCustomsFields: CustomFieldModuleSettings[] = [];
   computedCustomFields: ComputedCustomField[] = [];
   readonly loader = signal(true);
-  readonly isMobile = typeof window !== 'undefined' && window.innerWidth < 768;
+  protected readonly isNarrow = narrowLayout();
 
   multipleTextValues: MultipleTextValue[] = [];
   multipleTextInputError: { controlId: string; msg: string }[] = [];
@@ -544,7 +545,7 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
       flag: '',
     });
     try {
-      const pick = await this.countryPicker.pickCountry(this.event()?.uid, this.isMobile);
+      const pick = await this.countryPicker.pickCountry(this.event()?.uid, this.isNarrow());
       if (pick.kind === 'picked') {
         Object.assign(record, {
           name: pick.country.name,

@@ -30,7 +30,6 @@ import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
 import { SAsksQuestions } from '../../services/asks-questions.service';
-import { SBoardQuestions } from '../../services/board-questions.service';
 import { linkifyText } from '@app/core/utils/linkify-text';
 import { narrowLayout } from '@app/core/ui/layout';
 import {
@@ -80,7 +79,6 @@ interface QuestionRow {
 })
 export class AskQuestionsComponent extends PanelScreen {
   private readonly asksQuestions = inject(SAsksQuestions);
-  private readonly boardQuestions = inject(SBoardQuestions);
   private readonly interactivityTracking = inject(SInteractivityTracking);
   private readonly utility = inject(SUtility);
   private readonly signInPrompt = inject(SSignInPrompt);
@@ -173,7 +171,7 @@ export class AskQuestionsComponent extends PanelScreen {
         .pipe(
           switchMap((key) =>
             key.eventId && key.moduleId && key.boardId && key.known
-              ? this.boardQuestions.questions$(
+              ? this.asksQuestions.getAskQuestionsResults(
                   key.eventId,
                   key.moduleId,
                   key.boardId,

@@ -101,7 +101,7 @@ export class TreasureHuntComponent {
   protected readonly scanningWeb = signal(false);
   protected readonly enableScanWeb = signal(false);
   /** In the phone app (not a phone's browser), where the native scanner is used. */
-  protected readonly isMobile = inject(IS_NATIVE_SHELL);
+  protected readonly isNativeShell = inject(IS_NATIVE_SHELL);
   protected readonly btnPos: 'up' | 'down' =
     typeof window !== 'undefined' && window.innerHeight <= SHORT_WINDOW ? 'up' : 'down';
 
@@ -178,7 +178,7 @@ export class TreasureHuntComponent {
   async scanQr(): Promise<void> {
     if (this.scanning()) return;
     this.scanning.set(true);
-    if (!this.isMobile) {
+    if (!this.isNativeShell) {
       this.scanningWeb.set(true);
       this.scanning.set(false);
       return;
@@ -273,7 +273,7 @@ export class TreasureHuntComponent {
 
   private leave(): void {
     this.stopFlags();
-    if (!this.isMobile) return;
+    if (!this.isNativeShell) return;
     void this.scanner.showBackground();
     void this.scanner.stopScan();
     this.store.dispatch(GetScanning({ payload: false }));

@@ -15,10 +15,10 @@ describe('map addresses', () => {
   ])('"%s" gives the query "%s"', (address, query) => expect(mapQuery(address)).toBe(query));
 
   it.each([
-    { boxWidth: 1000, isMobile: false, size: '600x300' },
-    { boxWidth: 375, isMobile: true, size: '315x158' },
-  ])('sizes the map to $size', ({ boxWidth, isMobile, size }) => {
-    const { url, width } = staticMapUrl('1 Main St, Town', boxWidth, isMobile, 'k&1')!;
+    { boxWidth: 1000, isNarrow: false, size: '600x300' },
+    { boxWidth: 375, isNarrow: true, size: '315x158' },
+  ])('sizes the map to $size', ({ boxWidth, isNarrow, size }) => {
+    const { url, width } = staticMapUrl('1 Main St, Town', boxWidth, isNarrow, 'k&1')!;
     expect(url).toBe(
       `https://maps.googleapis.com/maps/api/staticmap?size=${size}&maptype=roadmap&markers=color%3Ared%7C1+Main+St,Town&key=k%261`,
     );

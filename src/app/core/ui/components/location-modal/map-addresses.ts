@@ -22,17 +22,17 @@ export const mapQuery = (address: string): string =>
     .join(',');
 
 /**
- * The static map picture of an address, as wide as its box less a margin on phones; none without
+ * The static map picture of an address, as wide as its box less a margin in the narrow layout; none without
  * a map key, since the map service then answers with an error instead of a picture.
  */
 export const staticMapUrl = (
   address: string,
   boxWidth: number,
-  isMobile: boolean,
+  isNarrow: boolean,
   key: string,
 ): { url: string; width: number } | null => {
   if (key.trim() === '') return null;
-  const width = Math.ceil(isMobile ? boxWidth - PHONE_MARGIN_PX : WIDE_MAP_WIDTH_PX);
+  const width = Math.ceil(isNarrow ? boxWidth - PHONE_MARGIN_PX : WIDE_MAP_WIDTH_PX);
   const height = Math.ceil(width / 2);
   const query = [
     `size=${width}x${height}`,

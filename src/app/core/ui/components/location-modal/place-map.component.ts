@@ -11,6 +11,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Environment } from '@app/core/config';
 import { addressLines, placeUrl, staticMapUrl } from './map-addresses';
+import { narrowLayout } from '../../layout';
 
 /**
  * A place's map, for the place page and the place modal: the static map picture, which opens the
@@ -31,15 +32,13 @@ export class PlaceMapComponent {
 
   private readonly box = viewChild<ElementRef<HTMLElement>>('box');
   /** Phones and mobile browsers, whatever the window's width. */
-  private readonly isMobile = ['ios', 'android', 'mobileweb'].some((kind) =>
-    this.platform.is(kind as 'ios'),
-  );
+  private readonly isNarrow = narrowLayout();
   protected readonly lines = computed(() => addressLines(this.address()));
   protected readonly map = computed(() => {
     const address = this.address();
     if (!address) return null;
     const boxWidth = this.box()?.nativeElement.clientWidth || this.platform.width();
-    return staticMapUrl(address, boxWidth, this.isMobile, Environment.platform.googleMapApiKey);
+    return staticMapUrl(address, boxWidth, this.isNarrow(), Environment.platform.googleMapApiKey);
   });
   protected readonly placeLink = computed(() => {
     const address = this.address();
