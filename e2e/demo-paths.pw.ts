@@ -72,6 +72,24 @@ test.describe('the demo as its people use it', () => {
     expect((await labels.allTextContents()).join(' ')).not.toMatch(/Information|Attendees/);
   });
 
+  test("the public event's news feed shows posts with pictures and reactions", async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      await page.goto('/event/demo-event-public/feed-news/demo-event-public-feed');
+      const welcome = page.locator('article.post[data-post="demo-event-public-post-welcome"]');
+      await expect(welcome).toBeVisible();
+      await expect(page.locator('article.post')).toHaveCount(3);
+      await expect(page.locator('article.post .picture img')).toHaveCount(2);
+      // the pictures are the demo's own, served with the app
+      const picture = welcome.locator('.picture img');
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(640);
+    }
+  });
+
   test('the summit agenda lists its day in time order', async ({ page }) => {
     await signInOnPage(page, 'bruno@demo.local');
     for (const size of WIDTHS) {

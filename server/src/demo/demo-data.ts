@@ -30,14 +30,20 @@ import { demoFavoritesData } from './demo-favorites';
 import { demoCardExchangeData } from './demo-card-exchange';
 import { demoAppointmentsData } from './demo-appointments';
 import { demoAutomationsData } from './demo-automations';
-import { DEMO_FEED_EVENT, demoFeedData, feedModuleFields, widgetsHome } from './demo-feed';
+import {
+  DEMO_FEED_EVENT,
+  demoFeedData,
+  demoPublicFeedPosts,
+  feedModuleFields,
+  widgetsHome,
+} from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
 import { quizPeopleAccounts, quizPeopleData } from './demo-quiz-people';
 import { demoGamificationData } from './demo-gamification';
 import { text } from './demo-texts';
 
 const MARKER = 'demo-data-version';
-const VERSION = '33';
+const VERSION = '34';
 const DAY = 24 * 60 * 60 * 1000;
 
 const iso = (time: number) => new Date(time).toISOString();
@@ -685,6 +691,18 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         }),
       );
     }
+    if (first && second && event.uid === 'demo-event-public')
+      writes.push(
+        ...demoPublicFeedPosts({
+          eventId: event.uid,
+          feedModuleId: modules['feed'],
+          alice: first.uid,
+          bruno: second.uid,
+          staff: 'demo-staff',
+          now,
+          iso,
+        }),
+      );
     if (first && second) {
       writes.push(
         ...demoInteractivity({

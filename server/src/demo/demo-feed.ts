@@ -3,7 +3,8 @@
  * and comments (a pinned post, a post with a picture, one with a video, one awaiting validation,
  * reactions and comments by Alice and Bruno), and a WIDGETS module that opens the event, with a
  * tile of each action (the programme's among them), a framed page, a tile for the partners group
- * and tiles unlocked at 10 and 50 points.
+ * and tiles unlocked at 10 and 50 points. The public event's feed has its own few posts with
+ * pictures drawn for the demo.
  */
 import type { Write } from '../../../src/shared/engine';
 import { text } from './demo-texts';
@@ -249,5 +250,112 @@ export function demoFeedData(input: DemoFeedInput): Write[] {
       });
     }
   });
+  return writes;
+}
+
+interface PublicFeedInput {
+  eventId: string;
+  feedModuleId: string;
+  alice: string;
+  bruno: string;
+  staff: string;
+  now: number;
+  iso: (time: number) => string;
+}
+
+/** The public event's feed: a pinned welcome, two posts with pictures, reactions and comments. */
+export function demoPublicFeedPosts(input: PublicFeedInput): Write[] {
+  const { eventId, feedModuleId, alice, bruno, staff, now, iso } = input;
+  const feed = `events/${eventId}/modules/${feedModuleId}/feed-news`;
+  const writes: Write[] = [];
+  const set = (path: string, data: Record<string, unknown>) =>
+    writes.push({ type: 'set', path, data: { ...data, updatedDate: now } });
+  const author = (uid: string, name: string, photoUrl: string, type = 5) => ({
+    uid,
+    creationDate: iso(now - 10 * 24 * HOUR),
+    name,
+    photoUrl,
+    type,
+  });
+  const aliceAuthor = author(alice, 'Alice', '/assets/images/demo/avatars/avatar-1.svg');
+  const brunoAuthor = author(bruno, 'Bruno', '/assets/images/demo/avatars/avatar-2.svg');
+  const posts: [string, number, ReturnType<typeof author>, Record<string, unknown>][] = [
+    [
+      'welcome',
+      30,
+      author(staff, 'Open Tech Days', '/assets/images/demo/open-tech-days-icon.svg', 4),
+      {
+        fixedTop: 0,
+        description:
+          'Welcome to Open Tech Days! Workshops start in room B at ten; bring your laptop.',
+        imageUrl: '/assets/images/demo/feed/workshop-room.svg',
+        totalLikes: 2,
+        totalComments: 1,
+      },
+    ],
+    [
+      'booth',
+      4,
+      aliceAuthor,
+      {
+        description: 'The robot at booth 1 waves back. Worth the detour!',
+        imageUrl: '/assets/images/demo/feed/robot-booth.svg',
+        totalLikes: 1,
+        totalComments: 1,
+      },
+    ],
+    [
+      'question',
+      2,
+      brunoAuthor,
+      { description: 'Anyone up for lunch after the keynote? Meet at the grand hall doors.' },
+    ],
+  ];
+  for (const [key, hoursAgo, by, fields] of posts)
+    set(`${feed}/${eventId}-post-${key}`, {
+      uid: `${eventId}-post-${key}`,
+      eventId,
+      moduleId: feedModuleId,
+      creationDate: iso(now - hoursAgo * HOUR),
+      description: '',
+      imageUrl: '',
+      active: true,
+      fixedTop: 1,
+      totalLikes: 0,
+      totalComments: 0,
+      useUserInfos: true,
+      user: by,
+      ...fields,
+    });
+  const reactions: [string, string, string][] = [
+    ['welcome', alice, 'heart'],
+    ['welcome', bruno, 'clap'],
+    ['booth', bruno, 'thumb-up'],
+  ];
+  for (const [key, userId, type] of reactions)
+    set(`${feed}/${eventId}-post-${key}/feed-news-likes/${userId}`, {
+      uid: userId,
+      creationDate: iso(now - 2 * HOUR),
+      eventId,
+      moduleId: feedModuleId,
+      postId: `${eventId}-post-${key}`,
+      type,
+      userId,
+    });
+  const comments: [string, ReturnType<typeof author>, string][] = [
+    ['welcome', aliceAuthor, 'Laptop packed, see you there.'],
+    ['booth', brunoAuthor, 'It waved at me too.'],
+  ];
+  comments.forEach(([key, by, words], index) =>
+    set(`${feed}/${eventId}-post-${key}/feed-news-comments/${eventId}-comment-${index + 1}`, {
+      uid: `${eventId}-comment-${index + 1}`,
+      comment: words,
+      creationDate: iso(now - HOUR),
+      eventId,
+      moduleId: feedModuleId,
+      postId: `${eventId}-post-${key}`,
+      user: by,
+    }),
+  );
   return writes;
 }

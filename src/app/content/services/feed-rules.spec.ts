@@ -1,4 +1,4 @@
-import { postAge, reactionAt, unreadPostsCount } from './feed-rules';
+import { REACTIONS, postAge, reactionAt, reactionTextColor, unreadPostsCount } from './feed-rules';
 import { postVideoFrame } from './post-video';
 import { PICKER_CLOSE_DELAY_MS, ReactionPicker } from './reaction-picker';
 
@@ -23,6 +23,23 @@ describe('unread posts', () => {
 
   it('counts nothing before a first visit', () =>
     expect(unreadPostsCount([post('2030-01-01T00:00:00Z')], 'feed', undefined)).toBe(0));
+});
+
+describe('reaction labels', () => {
+  /** The contrast of a colour against white, as the accessibility guidelines count it. */
+  const contrastOnWhite = (hex: string) => {
+    const channel = (offset: number) => {
+      const value = parseInt(hex.slice(offset, offset + 2), 16) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+    return 1.05 / (luminance + 0.05);
+  };
+  it.each(REACTIONS.map((reaction) => reaction.name))('%s reads at 4.5:1 at least', (name) =>
+    expect(contrastOnWhite(reactionTextColor(name))).toBeGreaterThanOrEqual(4.5),
+  );
+  it('an unknown reaction reads in the neutral colour', () =>
+    expect(reactionTextColor('unknown')).toBe('#212529'));
 });
 
 describe('post age', () => {

@@ -5,19 +5,26 @@
 import type { FeedLike, FeedPost } from '@app/core/models';
 import { instantOf } from '@app/core/utils/date-rules';
 
-/** The five reactions in display order, with their colours. */
+/**
+ * The five reactions in display order, with their colours; a label written in a reaction's
+ * colour takes a darker shade of it, as the bright ones are unreadable on the white card (4.5:1).
+ */
 export const REACTIONS = [
-  { name: 'thumb-up', color: '#66a9ff' },
-  { name: 'heart', color: '#ff5440' },
-  { name: 'clap', color: '#ab4ef4' },
-  { name: 'idea', color: '#ff6900' },
-  { name: 'thinking', color: '#ffe17d' },
+  { name: 'thumb-up', color: '#66a9ff', textColor: '#1a66cc' },
+  { name: 'heart', color: '#ff5440', textColor: '#c62a17' },
+  { name: 'clap', color: '#ab4ef4', textColor: '#8a2bd1' },
+  { name: 'idea', color: '#ff6900', textColor: '#b34700' },
+  { name: 'thinking', color: '#ffe17d', textColor: '#806600' },
 ] as const;
 export type ReactionName = (typeof REACTIONS)[number]['name'];
 export const NEUTRAL_REACTION_COLOR = '#212529';
 
 export const reactionColor = (name: string): string =>
   REACTIONS.find((reaction) => reaction.name === name)?.color ?? NEUTRAL_REACTION_COLOR;
+
+/** The colour of a text naming the reaction, readable on white. */
+export const reactionTextColor = (name: string): string =>
+  REACTIONS.find((reaction) => reaction.name === name)?.textColor ?? NEUTRAL_REACTION_COLOR;
 
 export const reactionIcon = (name: string): string => `assets/icon/Reactions/${name}.svg`;
 

@@ -23,7 +23,7 @@ import {
   selectModulesCustomFields,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { REACTIONS, reactionColor, reactionIcon } from '../../services/feed-rules';
+import { REACTIONS, reactionIcon, reactionTextColor } from '../../services/feed-rules';
 
 /** The people who reacted to a post, all together or by reaction, with their tags. */
 @Component({
@@ -49,7 +49,7 @@ export class FeedNewsListReactionComponent implements OnInit {
   protected readonly segment = signal('all');
   protected readonly users = signal<EventUser[]>([]);
   protected readonly icon = reactionIcon;
-  protected readonly colorOf = reactionColor;
+  protected readonly textColorOf = reactionTextColor;
   private readonly baseFields = this.store.selectSignal(selectBaseCustomFields);
   private readonly moduleFields = this.store.selectSignal(selectModulesCustomFields);
 

@@ -28,6 +28,7 @@ import {
   type ReactionName,
   reactionAt,
   reactionColor,
+  reactionTextColor,
   reactionIcon,
   reactionsUsed,
 } from '../../services/feed-rules';
@@ -78,6 +79,7 @@ export class FeedNewsReactComponent {
 
   protected readonly icon = reactionIcon;
   protected readonly colorOf = reactionColor;
+  protected readonly textColorOf = reactionTextColor;
   protected readonly neutral = NEUTRAL_REACTION_COLOR;
 
   constructor() {
