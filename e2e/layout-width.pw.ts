@@ -32,7 +32,8 @@ for (const width of [375, 1280]) {
 
     test('lays out the agenda and its track blocks', async ({ page }) => {
       await page.goto(SCHEDULE);
-      const row = page.getByTestId('session-row').first();
+      // the list opens on the running session, below those of the day that have ended
+      const row = page.locator('[data-testid="session-row"]:not(.ended)').first();
       await expect(row).toBeInViewport();
       // a day's heading reads on one line, however narrow the window
       const heading = await box(page.getByTestId('day-header').first());

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -31,6 +30,7 @@ import {
 import { openEventLoader } from '@app/core/services/event-loader';
 import type { WorkerDisplayedMessage, WorkerNotifsMessage } from '../workers/notification-timers';
 import { notifToastMessage, setAsideOtherToasts } from './notif-toast';
+import { SLayout } from '@app/core/ui/layout';
 
 /** A phone that watches a public event without an account, by its push subscription id. */
 export interface PublicEventDevice {
@@ -42,8 +42,6 @@ export interface PublicEventDevice {
   /** Epoch ms. */
   creationDate: number;
 }
-
-const NARROW_WINDOW_PX = 768;
 
 /**
  * What a push is about: its kind and the ids of the record. The back end checks the caller wrote
@@ -87,16 +85,13 @@ export class SNotifications {
   private readonly backend = inject(BACKEND);
   private readonly eventUsers = inject(SEventUsers);
   private readonly listener: LoadOnceListener = { subscription: null };
-  private readonly isMobile: boolean;
+  private readonly layout = inject(SLayout);
   private worker: Worker | null = null;
   /** The event on screen, or the one a tapped push named until the store brings another. */
   private currentEvent: Event | null = null;
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SNotifications', () => this.unsubscribeAll());
-    const platform = inject(Platform);
-    this.isMobile =
-      (platform.is('mobile') && platform.width() < NARROW_WINDOW_PX) || platform.is('mobileweb');
     addIcons({ paperPlane, close });
     this.store.select(selectCurrentEvent).subscribe((event) => (this.currentEvent = event));
   }
@@ -128,7 +123,7 @@ export class SNotifications {
   ): Promise<HTMLIonToastElement> {
     // below the event's header when one is shown, so the toast never covers its buttons
     const eventHeader = document.querySelector<HTMLElement>('app-header ion-header');
-    const cssClass = ['notif-toast', ...(this.isMobile ? ['notif-toast-mobile'] : [])];
+    const cssClass = ['notif-toast', ...(this.layout.isNarrow() ? ['notif-toast-mobile'] : [])];
     const toast = await this.toastController.create({
       id,
       header,

@@ -112,7 +112,7 @@ export class AppComponent implements OnDestroy {
   protected readonly onMaintenanceApp = signal(false);
   /** Whether the device has no connection: a notice says so until it is back. */
   protected readonly offline = signal(false);
-  protected readonly isMobile = this.platform.is('ios') || this.platform.is('android');
+  private readonly isIosOrAndroid = this.platform.is('ios') || this.platform.is('android');
   protected readonly logoPlatform = logoOfProject(Environment.firebase.projectId);
 
   constructor() {
@@ -140,7 +140,7 @@ export class AppComponent implements OnDestroy {
     void this.storage.init();
     this.containers.getContainers(buildContainerId(Environment.platform.containerId));
     this.auth.initAuth();
-    if (this.isMobile && !this.platform.is('mobileweb')) void this.initPush();
+    if (this.isIosOrAndroid && !this.platform.is('mobileweb')) void this.initPush();
     this.subscriptions.push(
       this.store.select(selectLoading).subscribe((loading) => this.loader.set(loading)),
     );

@@ -64,6 +64,7 @@ import type { InteractivityViewChange } from '../chats/chats.page';
 import { failureKey } from '@app/core/utils/offline-failure';
 import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
+import { narrowLayout } from '@app/core/ui/layout';
 
 const NARROW_WINDOW_PX = 768;
 /** How many of the newest messages a conversation shows. */
@@ -145,7 +146,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private initScrolling = false;
   private subscriptions: Subscription[] = [];
   private readonly destroyed = new AbortController();
-  protected readonly isMobile: boolean;
+  protected readonly isNarrow = narrowLayout();
 
   protected readonly shown = computed<ShownMessage[]>(() => {
     const me = this.eventUser()?.uid;
@@ -181,11 +182,6 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ arrowBack, camera, close, exitOutline, flag, person, send });
-    const width = this.document.defaultView?.innerWidth ?? 0;
-    this.isMobile =
-      (this.platform.is('mobile') && width < NARROW_WINDOW_PX) ||
-      this.platform.is('mobileweb') ||
-      width < NARROW_WINDOW_PX;
     effect(() => {
       // the first render with enough messages ends at the newest
       if (this.messages().length > 2 && !this.initScrolling) {
