@@ -16,6 +16,7 @@ import {
 import { ModuleType, type Event, type EventUser, type Module } from '@app/core/models';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SVisios } from '@app/messaging/services/visios.service';
 import type { Visio } from '@app/core/models';
 import { documentPath } from '@app/core/data/paths';
@@ -106,6 +107,7 @@ export class SAppointments {
   private readonly textFiles = inject(SFile);
   private readonly firestore = inject(SFirestore);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly store = inject(Store);
   private readonly backend = inject(BACKEND);
   private readonly visios = inject(SVisios);
@@ -342,7 +344,7 @@ export class SAppointments {
     eventUser: Pick<EventUser, 'uid' | 'eventId' | 'moduleId'>,
     days: readonly AppointmentTimeSlotDay[],
   ): Promise<void> {
-    return this.eventUsers.mergeEventUserUpdatedSettings(eventUser, {
+    return this.eventUserWrites.mergeEventUserUpdatedSettings(eventUser, {
       appointmentsSchedules: days,
     });
   }

@@ -361,8 +361,8 @@ export class SAuth {
       // The people service comes with the screens that show people, not with the first one. An
       // import that fails (offline, before those screens loaded) finds a service that never ran,
       // so holds no listener.
-      const people = await import('@app/people/services/event-users.service').catch(() => null);
-      if (people) this.injector.get(people.SEventUsers).unsubscribeAll();
+      const people = await import('@app/people/services/my-event-user.service').catch(() => null);
+      if (people) this.injector.get(people.SMyEventUser).unsubscribeAll();
       const stateManager = this.injector.get(SStateManager);
       stateManager.unsubscribeAll();
       stateManager.resetStateAll();

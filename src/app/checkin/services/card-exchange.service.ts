@@ -12,6 +12,7 @@ import { SUtility } from '@app/core/services/utility.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { BACKEND, where, type QueryConstraint } from '@app/platform/backend';
 import { capSearchText } from '@shared/search/search-text';
 import { cardExchangeDocumentPath } from '@shared/card-exchange/document-answers';
@@ -56,6 +57,7 @@ export class SCardExchange {
   private readonly firestore = inject(SFirestore);
   private readonly storage = inject(SStorage);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
@@ -215,7 +217,7 @@ export class SCardExchange {
     const hasPlaceholder = stored.some((result) => result.fieldId === null);
     const writes: Promise<void>[] = [
       // the list is changed in place on the back end, so another device's contacts stay
-      this.eventUsers.changeInListOfEventUser(
+      this.eventUserWrites.changeInListOfEventUser(
         event.uid,
         myEventUser.moduleId,
         myEventUser.uid,
@@ -316,7 +318,7 @@ export class SCardExchange {
       myEventUser.uid,
       contactId,
     );
-    await this.eventUsers.changeInListOfEventUser(
+    await this.eventUserWrites.changeInListOfEventUser(
       eventId,
       myEventUser.moduleId,
       myEventUser.uid,

@@ -27,6 +27,7 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectTracksByIds } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import {
   constructMultiCheckRecord,
   decideStatusChange,
@@ -75,6 +76,7 @@ export class SCheckins {
   private readonly snackBar = inject(SSnackBar);
   private readonly peopleTracking = inject(SPeopleTracking);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly listener: LoadOnceListener = { subscription: null };
   /** Status changes of one person at one point, run one after the other. */
   private readonly changes = new Map<string, Promise<unknown>>();
@@ -275,7 +277,7 @@ export class SCheckins {
 
   /** Writes the person's list of check-in points to both stores. */
   writeEventUserCheckins(person: EventUser, checkins: EventUserCheckins): Promise<void> {
-    return this.eventUsers.updatePartOfEventUser(person.eventId, person.moduleId, person.uid, {
+    return this.eventUserWrites.updatePartOfEventUser(person.eventId, person.moduleId, person.uid, {
       checkins,
     });
   }

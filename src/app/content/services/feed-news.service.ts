@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { type Observable, map } from 'rxjs';
 import { orderBy, where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { checkedSegment, collectionPath, documentPath } from '@app/core/data/paths';
 import type { EventUser, FeedComment, FeedLike, FeedPost } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
@@ -39,7 +39,7 @@ export interface ReactionEmoji {
 @Injectable({ providedIn: 'root' })
 export class SFeedNews {
   private readonly firestore = inject(SFirestore);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly listener: LoadOnceListener = { subscription: null };
@@ -99,7 +99,7 @@ export class SFeedNews {
       ...(eventUser.updatedSettings?.accessModule ?? {}),
       [moduleId]: nowIso(),
     };
-    return this.eventUsers.mergeEventUserUpdatedSettings(eventUser, { accessModule });
+    return this.eventUserWrites.mergeEventUserUpdatedSettings(eventUser, { accessModule });
   }
 
   /** A new id of the module's posts, made before anything is stored (the picture's path has it). */

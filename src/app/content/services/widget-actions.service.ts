@@ -15,7 +15,7 @@ import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SNotifications } from '@app/messaging/services/notifications.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SMyEventUser } from '@app/people/services/my-event-user.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SRegisterFormOpener } from '@app/register-form/services/register-form-opener.service';
 import { TranslateService } from '@ngx-translate/core';
@@ -37,7 +37,7 @@ export class SWidgetActions {
   private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
   private readonly stateManager = inject(SStateManager);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly myEventUser = inject(SMyEventUser);
   private readonly notifications = inject(SNotifications);
   private readonly registerForms = inject(SRegisterForm);
   private readonly registerFormOpener = inject(SRegisterFormOpener);
@@ -73,7 +73,7 @@ export class SWidgetActions {
       case 'events-list':
         this.stateManager.unsubscribeEvent();
         this.stateManager.resetStateEvent();
-        this.eventUsers.unsubscribeAll();
+        this.myEventUser.unsubscribeAll();
         await this.nav.navigateRoot('events-list/all');
         return;
       case 'notifications':

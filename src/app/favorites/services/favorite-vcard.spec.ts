@@ -10,6 +10,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { BARCODE_SCANNER } from '@app/platform/scanner';
 import { SSheets } from '@app/people/services/sheets.service';
@@ -54,6 +55,7 @@ describe('SFavorite.downloadVcard', () => {
           provide: SEventUsers,
           useValue: { getSpecificEventUserUpdatedSettings: () => settings() },
         },
+        { provide: SEventUserWrites, useValue: {} },
         {
           provide: SCustomFields,
           useValue: {

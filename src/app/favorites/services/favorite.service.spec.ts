@@ -9,6 +9,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { BARCODE_SCANNER } from '@app/platform/scanner';
 import { SLocalStorage } from '@app/platform/storage/local-storage.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SSheets } from '@app/people/services/sheets.service';
 import { SFile } from '@app/core/services/file.service';
 import { SDocuments } from '@app/content/services/documents.service';
@@ -44,13 +45,10 @@ const build = (options: { writeFails?: boolean; deviceFull?: boolean } = {}) => 
       provideTranslateService({ lang: 'EnUS' }),
       provideMockStore(),
       {
-        provide: SEventUsers,
-        useValue: {
-          updatePartOfEventUser: updatePart,
-          changeInListOfEventUser: changeInList,
-          getSpecificEventUser: lookUp,
-        },
+        provide: SEventUserWrites,
+        useValue: { updatePartOfEventUser: updatePart, changeInListOfEventUser: changeInList },
       },
+      { provide: SEventUsers, useValue: { getSpecificEventUser: lookUp } },
       { provide: SFirestore, useValue: {} },
       { provide: SSheets, useValue: {} },
       { provide: SUtility, useValue: utility },

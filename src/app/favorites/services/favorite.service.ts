@@ -40,6 +40,7 @@ import { cardPhotoBase64 } from '@app/people/services/vcard-photo';
 import { chunk, deepEqual } from '@app/core/utils/collections';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSheets } from '@app/people/services/sheets.service';
 import { firstOfEachUid, groupRuleOf, orderPeople, peopleSortOf } from './favorite-people';
@@ -63,6 +64,7 @@ export class SFavorite {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly toggle = inject(SFavoriteToggle);
   private readonly sheets = inject(SSheets);
   private readonly localStorage = inject(SLocalStorage);
@@ -195,7 +197,7 @@ export class SFavorite {
     const merged = mergeFavorites(stored, device);
     try {
       if (merged.length > stored.length) {
-        await this.eventUsers.updatePartOfEventUser(
+        await this.eventUserWrites.updatePartOfEventUser(
           eventUser.eventId,
           eventUser.moduleId,
           eventUser.uid,

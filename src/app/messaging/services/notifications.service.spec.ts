@@ -7,7 +7,7 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { BACKEND } from '@app/platform/backend';
 import { PUSH, type PushClick, type PushPort } from '@app/platform/push';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import type { Event, EventNotification, EventUser } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
 import { GetEvent } from '@app/core/store/events/events.actions';
@@ -194,7 +194,7 @@ describe('SNotifications', () => {
     ])('%s', async (_case, push, written) => {
       const { service } = setUp(push);
       const write = vi
-        .spyOn(TestBed.inject(SEventUsers), 'setUserNotificationConfig')
+        .spyOn(TestBed.inject(SEventUserWrites), 'setUserNotificationConfig')
         .mockResolvedValue();
       expect(await service.enableDevicePushes(person)).toBe(written);
       expect(write).toHaveBeenCalledTimes(written ? 1 : 0);

@@ -8,7 +8,7 @@ import { close, paperPlane } from 'ionicons/icons';
 import { type Observable, defer, firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { BACKEND } from '@app/platform/backend';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { isAllowedRouteOfEvent } from './push-routes';
 import { orderBy, where } from '@app/platform/backend';
 import { PUSH, type PushClick } from '@app/platform/push';
@@ -83,7 +83,7 @@ export class SNotifications {
   private readonly navController = inject(NavController);
   private readonly push = inject(PUSH);
   private readonly backend = inject(BACKEND);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly listener: LoadOnceListener = { subscription: null };
   private readonly layout = inject(SLayout);
   private worker: Worker | null = null;
@@ -270,7 +270,7 @@ export class SNotifications {
     state: { readNotifications?: string[] | string; lastSeenNotifTime?: number },
   ): Promise<void> {
     // older records keep the read marks as one text, which is written back in the form it came
-    return this.eventUsers.mergeEventUserUpdatedSettings(
+    return this.eventUserWrites.mergeEventUserUpdatedSettings(
       eventUser,
       state as Partial<EventUserUpdatedSettings>,
     );
@@ -294,7 +294,7 @@ export class SNotifications {
     const id = await this.push.getSubscriptionId();
     if (!id) return false;
     if (eventUser.options?.notifOneSignalConfig?.userId !== id)
-      await this.eventUsers.setUserNotificationConfig(eventUser, { userId: id });
+      await this.eventUserWrites.setUserNotificationConfig(eventUser, { userId: id });
     return true;
   }
 

@@ -18,6 +18,9 @@ import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memor
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import { datasGetTypeOf, isUsersLimitReached } from './event-users.rules';
 import { SEventUsers } from './event-users.service';
+import { SEventUserWrites } from './event-user-writes.service';
+import { SEventUsersLists } from './event-users-lists.service';
+import { SMyEventUser } from './my-event-user.service';
 import { STimezoneChoice } from './timezone-choice.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
@@ -53,6 +56,9 @@ const event = (extra: Partial<Event> = {}) =>
 describe('SEventUsers', () => {
   let backend: MemoryBackend;
   let service: SEventUsers;
+  let writes: SEventUserWrites;
+  let lists: SEventUsersLists;
+  let me: SMyEventUser;
   let store: Store;
   let mongoWrites: { type: string; query?: unknown; datas: Record<string, unknown>[] }[];
   let mongoFails: boolean;
@@ -79,10 +85,13 @@ describe('SEventUsers', () => {
       ],
     });
     service = TestBed.inject(SEventUsers);
+    writes = TestBed.inject(SEventUserWrites);
+    lists = TestBed.inject(SEventUsersLists);
+    me = TestBed.inject(SMyEventUser);
     store = TestBed.inject(Store);
   });
   afterEach(() => {
-    service.unsubscribeAll();
+    me.unsubscribeAll();
     vi.useRealTimers();
   });
 
@@ -255,7 +264,7 @@ describe('SEventUsers', () => {
   describe('writes to both stores', () => {
     it('never writes the protected fields', async () => {
       await put(path('a'), person('a'));
-      await service.updatePartOfEventUser(EVENT, MODULE, 'a', {
+      await writes.updatePartOfEventUser(EVENT, MODULE, 'a', {
         uid: 'x',
         type: UserType.GOD,
         eventId: 'e2',
@@ -280,10 +289,10 @@ describe('SEventUsers', () => {
     it('changes one uid of a list, so two devices’ toggles both land', async () => {
       await put(path('a'), person('a', { favorites: ['kept'] }));
       await Promise.all([
-        service.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'x', true),
-        service.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'y', true),
+        writes.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'x', true),
+        writes.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'y', true),
       ]);
-      await service.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'kept', false);
+      await writes.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'kept', false);
       expect((await read(path('a')))?.['favorites']).toEqual(['x', 'y']);
       expect(mongoWrites.map((write) => write.datas[0])).toEqual([
         { $addToSet: { favorites: 'x' } },
@@ -296,14 +305,14 @@ describe('SEventUsers', () => {
       await put(path('a'), person('a'));
       mongoFails = true;
       await expect(
-        service.updatePartOfEventUser(EVENT, MODULE, 'a', { name: 'New' }),
+        writes.updatePartOfEventUser(EVENT, MODULE, 'a', { name: 'New' }),
       ).rejects.toThrow();
       expect((await read(path('a')))?.['name']).toBe('New');
     });
 
     it('rejects when the document is missing, leaving the query store write in place', async () => {
       await expect(
-        service.updatePartOfEventUser(EVENT, MODULE, 'ghost', { name: 'New' }),
+        writes.updatePartOfEventUser(EVENT, MODULE, 'ghost', { name: 'New' }),
       ).rejects.toMatchObject({
         code: 'not-found',
       });
@@ -319,7 +328,7 @@ describe('SEventUsers', () => {
         accessModule: {},
         accessModulesArray: [],
       };
-      await service.createEventUser(EVENT, MODULE, record, settings);
+      await writes.createEventUser(EVENT, MODULE, record, settings);
       expect(record.uid).toMatch(/^\w{20}$/);
       expect(await read(path(record.uid))).toMatchObject({
         name: '',
@@ -341,7 +350,7 @@ describe('SEventUsers', () => {
       });
       await put(`events/${EVENT}/modules/${MODULE}/custom-fields/cf1`, { uid: 'cf1', hiding: {} });
       await put(path('a'), person('a'));
-      await service.updateEventUser(EVENT, MODULE, {
+      await writes.updateEventUser(EVENT, MODULE, {
         ...person('a'),
         name: 'Ann',
         language: 'EnUS',
@@ -361,7 +370,7 @@ describe('SEventUsers', () => {
     it('writes the whole options record with the device’s push registration', async () => {
       const record = person('a', { options: { feedNewsNotifs: { f1: false } } });
       await put(path('a'), record);
-      await service.setUserNotificationConfig(record, { userId: 'push-1' });
+      await writes.setUserNotificationConfig(record, { userId: 'push-1' });
       expect((await read(path('a')))?.['options']).toEqual({
         feedNewsNotifs: { f1: false },
         notifOneSignalConfig: { userId: 'push-1' },
@@ -371,17 +380,17 @@ describe('SEventUsers', () => {
     it('stamps the last access in the settings of the person’s own module', async () => {
       await put(path('a'), person('a'));
       await put(settingsPath('a'), { userId: 'a', eventId: EVENT, moduleId: MODULE });
-      await service.updateLastAccessOfEventForEventUser(EVENT, 'a');
+      await writes.updateLastAccessOfEventForEventUser(EVENT, 'a');
       expect((await read(settingsPath('a')))?.['lastAccessDate']).toMatch(/^\d{4}-\d\d-\d\dT/);
       await expect(
-        service.updateLastAccessOfEventForEventUser(EVENT, 'nobody'),
+        writes.updateLastAccessOfEventForEventUser(EVENT, 'nobody'),
       ).resolves.toBeUndefined();
     });
 
     it('stops before writing the person when the settings write fails', async () => {
       await put(path('a'), person('a'));
       const record = { ...person('a'), name: 'Ann', updatedSettings: { userId: 'a' } } as EventUser;
-      await expect(service.updateEventUser(EVENT, MODULE, record)).rejects.toMatchObject({
+      await expect(writes.updateEventUser(EVENT, MODULE, record)).rejects.toMatchObject({
         code: 'not-found',
       });
       expect((await read(path('a')))?.['name']).toBe('a');
@@ -400,25 +409,26 @@ describe('SEventUsers', () => {
         }),
       );
       await put(path('a'), person('a'));
-      service.initSubscriptionOfModule(EVENT, MODULE);
+      lists.initSubscriptionOfModule(EVENT, MODULE);
       expect(await selected(selectInitEventPart('initAttendees'))).toBe(true);
       await vi.advanceTimersByTimeAsync(10);
       const people = await selected(selectEventUsers);
       expect(people.map((p) => p.uid).sort()).toEqual(['a', 'speaker']);
-      expect(service.readiness$.value[MODULE]).toBe(true);
+      expect(lists.readinessNow()[MODULE]).toBe(true);
     });
 
-    it('opens the all-modules list once, raising the flags 1000 ms after each emission', async () => {
+    it('opens the all-modules list once and marks it loaded as its first result reaches the store', async () => {
       await put(path('a'), person('a'));
-      service.initSubscriptionOfAllModules(EVENT);
-      service.initSubscriptionOfAllModules(EVENT);
-      await vi.advanceTimersByTimeAsync(500);
+      lists.initSubscriptionOfAllModules(EVENT);
+      lists.initSubscriptionOfAllModules(EVENT);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(lists.readinessNow().all).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       expect((await selected(selectEventUsers)).map((p) => p.uid)).toEqual(['a']);
-      expect(service.readiness$.value.all).toBe(false);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(service.readiness$.value.all).toBe(true);
-      service.unsubscribeAll();
-      expect(service.readiness$.value).toEqual({ all: false });
+      expect(lists.readinessNow().all).toBe(true);
+      expect(await selected(selectInitEventPart('initAttendees'))).toBe(true);
+      me.unsubscribeAll();
+      expect(lists.readinessNow()).toEqual({ all: false });
       expect(await selected(selectInitEventPart('initAttendees'))).toBe(false);
     });
 
@@ -484,7 +494,7 @@ describe('SEventUsers', () => {
       await put(settingsPath('me'), { userId: 'me', eventId: EVENT, moduleId: MODULE });
       store.dispatch(GetEvent({ payload: event() }));
       signIn('me');
-      service.initMyEventUser();
+      me.initMyEventUser();
       await vi.advanceTimersByTimeAsync(200);
       expect(await read(path('me'))).toMatchObject({
         firstAccess: true,
@@ -521,7 +531,7 @@ describe('SEventUsers', () => {
         if (deliveredBefore) await put(path('me'), person('me', { firstAccess: true }));
         store.dispatch(GetEvent({ payload: current }));
         signIn('me');
-        service.initMyEventUser();
+        me.initMyEventUser();
         await vi.advanceTimersByTimeAsync(200);
         await backend.documents.deleteDoc(path('me'));
         await vi.advanceTimersByTimeAsync(200);
@@ -532,7 +542,7 @@ describe('SEventUsers', () => {
 
     it('delivers nobody and marks the part ready when signed out', async () => {
       store.dispatch(GetEvent({ payload: event() }));
-      service.initMyEventUser();
+      me.initMyEventUser();
       await vi.advanceTimersByTimeAsync(0);
       expect(await selected(selectInitEventPart('initEventUser'))).toBe(true);
       expect(await selected(selectMyEventUser)).toBeNull();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { EventUser } from '@app/core/models';
 import { SLocalStorage } from '@app/platform/storage/local-storage.service';
-import { SEventUsers } from './event-users.service';
+import { SEventUserWrites } from './event-user-writes.service';
 import { GUEST_FAVORITES_KEY, toggledList } from './list-entry.rules';
 
 /**
@@ -10,7 +10,7 @@ import { GUEST_FAVORITES_KEY, toggledList } from './list-entry.rules';
  */
 @Injectable({ providedIn: 'root' })
 export class SFavoriteToggle {
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly localStorage = inject(SLocalStorage);
 
   /** Whether `uid` is among my favourites (mine signed in, the device's as a visitor). */
@@ -40,7 +40,7 @@ export class SFavoriteToggle {
         return false;
       eventUser.favorites = after;
       try {
-        await this.eventUsers.changeInListOfEventUser(
+        await this.eventUserWrites.changeInListOfEventUser(
           eventUser.eventId,
           eventUser.moduleId,
           eventUser.uid,

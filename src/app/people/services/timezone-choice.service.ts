@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Event, EventUser } from '@app/core/models';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { SEventUsers } from './event-users.service';
+import { SEventUserWrites } from './event-user-writes.service';
 
 /** The participant's choice of the zone dates are shown in. */
 export type TimezoneChoice = 'local' | 'event';
@@ -13,7 +13,7 @@ export type TimezoneChoice = 'local' | 'event';
  */
 @Injectable({ providedIn: 'root' })
 export class STimezoneChoice {
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly snackBar = inject(SSnackBar);
 
   /** Sets the choice on the event user and stores it; whether it was kept. */
@@ -27,7 +27,7 @@ export class STimezoneChoice {
     if (settings) settings.timezoneType = choice;
     try {
       // a person who never changed a setting has no settings record yet: the merge makes it
-      await this.eventUsers.mergeEventUserUpdatedSettings(
+      await this.eventUserWrites.mergeEventUserUpdatedSettings(
         { uid: eventUser.uid, eventId: event.uid, moduleId: eventUser.moduleId },
         { timezoneType: choice },
       );

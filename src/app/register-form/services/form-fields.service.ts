@@ -21,7 +21,7 @@ import { documentPath } from '@app/core/data/paths';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SStorage } from '@app/core/data/storage.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SCountryPicker } from '@app/custom-fields/services/country-picker.service';
 import { imageFromUrl } from '@app/custom-fields/services/custom-field-values';
 import {
@@ -227,7 +227,7 @@ export class SFormFields implements RegisterFormAnswersSource {
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(SStorage);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly formSessions = inject(FORM_SESSIONS, { optional: true });
   private readonly countryPicker = inject(SCountryPicker);
 
@@ -986,7 +986,7 @@ export class SFormFields implements RegisterFormAnswersSource {
       `${uid}.${type === 'image/png' ? 'png' : 'jpeg'}`,
     );
     const url = await this.storage.uploadFile(data, path, type);
-    await this.eventUsers.updatePartOfEventUser(eventId, moduleId, uid, { photoUrl: url });
+    await this.eventUserWrites.updatePartOfEventUser(eventId, moduleId, uid, { photoUrl: url });
     this.actualImage = null;
     return url;
   }

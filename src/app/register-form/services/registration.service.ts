@@ -11,6 +11,7 @@ import type {
 } from '@app/core/models';
 import { SInterfaceLanguage } from '@app/core/services/interface-language.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { USERS_LIMIT_REACHED_MESSAGE } from '@app/people/services/event-users.rules';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { AutomationTriggerType } from '@shared/automations/automation-types';
@@ -147,6 +148,7 @@ export const canNotCloseModal = (input: {
 export class SRegistration {
   private readonly auth = inject(SAuth);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly backend = inject(BACKEND);
   private readonly firestore = inject(SFirestore);
   private readonly storage = inject(SStorage);
@@ -257,7 +259,7 @@ export class SRegistration {
    */
   recordAccess(eventId: string, uid: string): void {
     void this.auth.recordSignedInDevice(uid);
-    void this.eventUsers
+    void this.eventUserWrites
       .updateLastAccessOfEventForEventUser(eventId, uid)
       .catch((error: unknown) => log.error("Error on 'recordAccess'", error));
   }
@@ -275,7 +277,7 @@ export class SRegistration {
   ): Promise<void> {
     const groups = sessionGroupsToAdd(eventUser.groups ?? [], choices, modules);
     if (groups.length === (eventUser.groups ?? []).length) return;
-    await this.eventUsers.updatePartOfEventUser(
+    await this.eventUserWrites.updatePartOfEventUser(
       eventUser.eventId,
       eventUser.moduleId,
       eventUser.uid,
@@ -309,7 +311,7 @@ export class SRegistration {
       if (value.field.file) value.field.file = { ...value.field.file, url };
     }
     if (written.length)
-      await this.eventUsers.updatePartOfEventUser(eventId, moduleId, uid, { customFields });
+      await this.eventUserWrites.updatePartOfEventUser(eventId, moduleId, uid, { customFields });
     return written;
   }
 
@@ -319,7 +321,7 @@ export class SRegistration {
     eventUser: Pick<EventUser, 'uid' | 'moduleId'>,
     changes: Pick<EventUser, 'customFields' | 'name'> & { photoUrl?: string },
   ): Promise<void> {
-    return this.eventUsers.updatePartOfEventUser(eventId, eventUser.moduleId, eventUser.uid, {
+    return this.eventUserWrites.updatePartOfEventUser(eventId, eventUser.moduleId, eventUser.uid, {
       ...changes,
       queryName: changes.name.toUpperCase(),
     });
@@ -330,7 +332,7 @@ export class SRegistration {
     eventId: string,
     eventUser: Pick<EventUser, 'uid' | 'moduleId'>,
   ): Promise<void> {
-    await this.eventUsers
+    await this.eventUserWrites
       .updatePartOfEventUser(eventId, eventUser.moduleId, eventUser.uid, {
         hasFilledRegisterForm: true,
       })
@@ -380,7 +382,7 @@ export class SRegistration {
       .updateUser({ ...me, language: code })
       .catch((error: unknown) => log.error("Error on 'saveLanguage'", error));
     if (myEventUser?.uid === me.uid)
-      void this.eventUsers
+      void this.eventUserWrites
         .updateEventUserUpdatedSettings(myEventUser.eventId, myEventUser.moduleId, me.uid, {
           language: code,
         })

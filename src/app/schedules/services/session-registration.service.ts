@@ -6,7 +6,7 @@ import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
 import { OFFLINE_ACTION_KEY, isOfflineFailure } from '@app/core/utils/offline-failure';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import {
   type RegisterButton,
   type RegistrationOptions,
@@ -47,7 +47,7 @@ const optionsOf = (module: Module | null | undefined): RegistrationOptions =>
 @Injectable({ providedIn: 'root' })
 export class SSessionRegistration {
   private readonly schedules = inject(SSchedules);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(Store);
@@ -192,7 +192,7 @@ export class SSessionRegistration {
       if (joined && !groups.includes(group)) groups.push(group);
       if (!joined) groups = groups.filter((held) => held !== group);
     }
-    await this.eventUsers.updatePartOfEventUser(eventId, eventUser.moduleId, eventUser.uid, {
+    await this.eventUserWrites.updatePartOfEventUser(eventId, eventUser.moduleId, eventUser.uid, {
       groups,
     });
   }

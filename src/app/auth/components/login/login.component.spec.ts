@@ -14,6 +14,7 @@ import { containersFeature } from '@app/core/store/containers/containers.reducer
 import { modulesFeature } from '@app/core/store/modules/modules.reducer';
 import { utilityFeature } from '@app/core/store/utility/utility.reducer';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { LoginComponent } from './login.component';
 
@@ -63,6 +64,7 @@ describe('LoginComponent', () => {
             getEventUserByEmail: vi.fn(() => of({ eventId: 'e1', moduleId: 'm1', type: 5 })),
           },
         },
+        { provide: SEventUserWrites, useValue: {} },
         { provide: SUtility, useValue: { hideMenuAndHeader: vi.fn(), showMenuAndHeader: vi.fn() } },
         { provide: SSnackBar, useValue: { open: snack } },
         { provide: ModalController, useValue: { dismiss, create: vi.fn() } },

@@ -39,6 +39,7 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SignInController, type EmailStepDecision } from '../sign-in/sign-in.controller';
 import { newAttendeeOf } from '../sign-in/new-attendee';
 import { addToEventIdentifier, decideEventEmailStep } from '../sign-in/sign-in-steps';
@@ -72,6 +73,7 @@ const ANOTHER_EVENT = 'another-event';
 export class LoginComponent implements OnInit, OnDestroy {
   private readonly auth = inject(SAuth);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly utility = inject(SUtility);
   private readonly store = inject(Store);
   private readonly injector = inject(Injector);
@@ -266,7 +268,7 @@ export class LoginComponent implements OnInit, OnDestroy {
           addToEventIdentifier(base, matches.length),
           new Date().toISOString(),
         );
-        return this.eventUsers.createEventUser(event.uid, moduleId, eventUser, settings);
+        return this.eventUserWrites.createEventUser(event.uid, moduleId, eventUser, settings);
       })
       .catch((error: unknown) => log.error("Error on 'addToEvent'", error));
   }

@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Chat, EventUser } from '@app/core/models';
 import { selectChatById } from '@app/core/store/chats/chats.selectors';
 import { deepCopy } from '@app/core/utils/collections';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 
 export interface ChatSettingsParams {
   eventId: string;
@@ -41,7 +41,7 @@ export interface ChatSettingsParams {
 })
 export class ChatSettingsPopupComponent implements OnInit {
   private readonly store = inject(Store);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
 
   readonly params = input<ChatSettingsParams | null>(null);
   protected readonly chat = signal<Chat | null>(null);
@@ -68,7 +68,7 @@ export class ChatSettingsPopupComponent implements OnInit {
     const options = deepCopy(this.options() ?? params.eventUser.options ?? {});
     options.chatsNotifs = { ...(options.chatsNotifs ?? {}), [params.chatId]: !on };
     this.options.set(options);
-    await this.eventUsers
+    await this.eventUserWrites
       .updatePartOfEventUser(params.eventId, params.eventUser.moduleId, params.eventUser.uid, {
         options,
       })

@@ -12,6 +12,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SEventUsers } from '../../services/event-users.service';
+import { SEventUserWrites } from '../../services/event-user-writes.service';
 import { EventUserItemComponent } from './event-user-item.component';
 
 const texts = (EnUS: string) => ({
@@ -69,11 +70,9 @@ describe('EventUserItemComponent', () => {
         },
         {
           provide: SEventUsers,
-          useValue: {
-            changeInListOfEventUser: changeInList,
-            isEventUserConnected: async () => false,
-          },
+          useValue: { isEventUserConnected: async () => false },
         },
+        { provide: SEventUserWrites, useValue: { changeInListOfEventUser: changeInList } },
       ],
     });
     const fixture = TestBed.createComponent(EventUserItemComponent);

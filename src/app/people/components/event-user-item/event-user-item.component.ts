@@ -36,6 +36,7 @@ import {
 import { SScreens } from '@app/core/ui/screens';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { isFieldHidden } from '@shared/people/field-visibility';
+import { SEventUserWrites } from '../../services/event-user-writes.service';
 import { SEventUsers } from '../../services/event-users.service';
 import { entryTags, isNewSince } from '../../services/list-entry.rules';
 import { EntryBookmarkComponent } from '../entry-bookmark/entry-bookmark.component';
@@ -69,6 +70,7 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
 
   private readonly store = inject(Store);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly customFieldsService = inject(SCustomFields);
   private readonly utility = inject(SUtility);
   private readonly dates = inject(SDates);
@@ -250,7 +252,7 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
         if (data.error) return await this.toast('snackbar.error_occured', 'error');
         if (!data.success) return;
       }
-      await this.eventUsers.changeInListOfEventUser(
+      await this.eventUserWrites.changeInListOfEventUser(
         event.uid,
         me.moduleId,
         me.uid,

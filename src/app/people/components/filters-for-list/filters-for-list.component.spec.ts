@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { ModuleType } from '@app/core/models/module-type';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { FiltersForListComponent } from './filters-for-list.component';
 import type { ListFilters } from '../../../core/ui/components/filter/list-filters';
@@ -53,7 +53,7 @@ const build = async (
       provideIonicAngular(),
       provideTranslateService({ lang: 'EnUS' }),
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: SEventUsers, useValue: { mergeEventUserUpdatedSettings: write } },
+      { provide: SEventUserWrites, useValue: { mergeEventUserUpdatedSettings: write } },
       { provide: SSnackBar, useValue: snackBar },
     ],
   });

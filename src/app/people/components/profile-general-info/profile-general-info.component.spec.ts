@@ -14,7 +14,7 @@ import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.p
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { SEventUsers } from '../../services/event-users.service';
+import { SEventUserWrites } from '../../services/event-user-writes.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import {
   ProfileGeneralInfoComponent,
@@ -58,8 +58,8 @@ describe('ProfileGeneralInfoComponent photo', () => {
         { provide: SSnackBar, useValue: { open: snack } },
       ],
     });
-    const eventUsers = TestBed.inject(SEventUsers);
-    vi.spyOn(eventUsers, 'updatePartOfEventUser').mockImplementation(update);
+    const eventUserWrites = TestBed.inject(SEventUserWrites);
+    vi.spyOn(eventUserWrites, 'updatePartOfEventUser').mockImplementation(update);
     const fixture = TestBed.createComponent(ProfileGeneralInfoComponent);
     fixture.componentRef.setInput('event', { uid: 'e1', settings: {} } as unknown as Event);
     fixture.componentRef.setInput('module', { uid: 'm1', options: {} } as unknown as Module);

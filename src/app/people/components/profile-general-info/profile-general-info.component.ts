@@ -57,6 +57,7 @@ import { SFavorite } from '@app/favorites/services/favorite.service';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
+import { SEventUserWrites } from '../../services/event-user-writes.service';
 import { SEventUsers } from '../../services/event-users.service';
 import { SFavoriteToggle } from '../../services/favorite-toggle.service';
 import { SOCIAL_KEYS, socialAppAddress, type SocialKey } from '../../services/social-links';
@@ -125,6 +126,7 @@ export class ProfileGeneralInfoComponent {
   private readonly store = inject(Store);
   private readonly storage = inject(SStorage);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly favoriteToggle = inject(SFavoriteToggle);
   private readonly favorites = inject(SFavorite);
   private readonly snackBar = inject(SSnackBar);
@@ -371,7 +373,7 @@ export class ProfileGeneralInfoComponent {
     try {
       const blob = this.storage.blobFromBase64String(picked.base64String);
       url = await this.storage.uploadFile(blob, path, blob.type || 'image/jpeg');
-      await this.eventUsers.updatePartOfEventUser(event.uid, profile.moduleId, profile.uid, {
+      await this.eventUserWrites.updatePartOfEventUser(event.uid, profile.moduleId, profile.uid, {
         photoUrl: url,
       });
       this.profile.set({ ...profile, photoUrl: url });
@@ -395,7 +397,7 @@ export class ProfileGeneralInfoComponent {
     try {
       if (profile?.photoUrl && event && this.isOwner()) {
         this.busy.set(true);
-        await this.eventUsers.updatePartOfEventUser(event.uid, profile.moduleId, profile.uid, {
+        await this.eventUserWrites.updatePartOfEventUser(event.uid, profile.moduleId, profile.uid, {
           photoUrl: '',
         });
         await this.storage.deleteDocumentOnStorage(profile.photoUrl).catch((error: unknown) =>

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { TimezoneSwitchComponent, currentTimezoneLabel } from './timezone-switch.component';
 
 const event = {
@@ -29,7 +29,7 @@ const build = async (eventUser: EventUser | null, write = async () => undefined 
       provideIonicAngular(),
       provideTranslateService({ lang: 'EnUS' }),
       provideMockStore({ selectors: [{ selector: selectMyEventUser, value: eventUser }] }),
-      { provide: SEventUsers, useValue: { mergeEventUserUpdatedSettings: writes } },
+      { provide: SEventUserWrites, useValue: { mergeEventUserUpdatedSettings: writes } },
       { provide: SSnackBar, useValue: snackBar },
     ],
   });

@@ -12,6 +12,7 @@ import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { ProfileEditPage } from './profile-edit.page';
 
 const EVENT = {
@@ -66,13 +67,14 @@ const open = async (settings: EventUserUpdatedSettings | null | undefined) => {
   vi.spyOn(TestBed.inject(SSnackBar), 'open').mockResolvedValue();
   vi.spyOn(TestBed.inject(SAutomations), 'runAutomations').mockResolvedValue(undefined as never);
   const eventUsers = TestBed.inject(SEventUsers);
+  const eventUserWrites = TestBed.inject(SEventUserWrites);
   vi.spyOn(eventUsers, 'getSpecificEventUser').mockImplementation(async () => person());
   vi.spyOn(eventUsers, 'getSpecificEventUserUpdatedSettings').mockResolvedValue(settings);
   vi.spyOn(eventUsers, 'buildFieldsVisibility').mockResolvedValue(undefined as never);
   const spies = {
-    create: vi.spyOn(eventUsers, 'createEventUserUpdatedSettings').mockResolvedValue(),
-    update: vi.spyOn(eventUsers, 'updateEventUser').mockResolvedValue(),
-    updatePart: vi.spyOn(eventUsers, 'updatePartOfEventUser').mockResolvedValue(),
+    create: vi.spyOn(eventUserWrites, 'createEventUserUpdatedSettings').mockResolvedValue(),
+    update: vi.spyOn(eventUserWrites, 'updateEventUser').mockResolvedValue(),
+    updatePart: vi.spyOn(eventUserWrites, 'updatePartOfEventUser').mockResolvedValue(),
   };
   const page = TestBed.createComponent(ProfileEditPage).componentInstance as unknown as PageState;
   page.event.set(EVENT);

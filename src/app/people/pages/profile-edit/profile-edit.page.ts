@@ -68,6 +68,7 @@ import { computeCustomFields } from '@app/custom-fields/services/computed-custom
 import { ManageFieldVisibilityDirective } from '@app/custom-fields/directives/manage-field-visibility.directive';
 import { ProfileGeneralInfoComponent } from '@app/people/components/profile-general-info/profile-general-info.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import {
   applySelectGroups,
   getCustomFieldsData,
@@ -133,6 +134,7 @@ export class ProfileEditPage implements OnInit {
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly storage = inject(SStorage);
   private readonly peopleTracking = inject(SPeopleTracking);
   private readonly automations = inject(SAutomations);
@@ -315,7 +317,7 @@ export class ProfileEditPage implements OnInit {
       const defaults = this.defaultSettings(eventUser);
       eventUser.updatedSettings = defaults;
       this.settingsKnown = true;
-      void this.eventUsers
+      void this.eventUserWrites
         .createEventUserUpdatedSettings(event.uid, eventUser.moduleId, defaults)
         .catch((error: unknown) => log.error('Creating the default settings failed', error));
     } else {
@@ -613,10 +615,10 @@ export class ProfileEditPage implements OnInit {
       } as EventUser;
       if (record.updatedSettings && this.settingsKnown) {
         written.updatedSettings = record.updatedSettings;
-        await this.eventUsers.updateEventUser(event.uid, record.moduleId, written);
+        await this.eventUserWrites.updateEventUser(event.uid, record.moduleId, written);
       } else {
         // settings unknown (offline): the person is written, their settings are left alone
-        await this.eventUsers.updatePartOfEventUser(
+        await this.eventUserWrites.updatePartOfEventUser(
           event.uid,
           record.moduleId,
           record.uid,

@@ -77,7 +77,7 @@ import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SearchFilter } from '@shared/search/search-filter';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
 import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
 import { SSchedules } from '../../services/schedules.service';
 import { CalendarComponent } from '../../components/calendar/calendar.component';
@@ -186,7 +186,7 @@ export class SchedulesComponent {
   private readonly calendarDownload = inject(SCalendarDownload);
   private readonly schedules = inject(SSchedules);
   private readonly customFields = inject(SCustomFields);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUsersLists = inject(SEventUsersLists);
   private readonly appTracking = inject(SAppTracking);
   private readonly screens = inject(SScreens);
   private readonly modalController = inject(ModalController);
@@ -353,7 +353,7 @@ export class SchedulesComponent {
     void this.appTracking.moduleAccess(eventId, moduleId, TrackingType.ACCESS_TO_SCHEDULE_MODULE);
     if (!this.peopleStarted) {
       this.peopleStarted = true;
-      this.eventUsers.initSubscriptionOfAllModules(eventId);
+      this.eventUsersLists.initSubscriptionOfAllModules(eventId);
     }
     if (!sameModule || !moduleId) {
       this.firstTimeModuleAccess = true;

@@ -64,7 +64,7 @@ import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SVisios } from '@app/messaging/services/visios.service';
 import { IN_APP_BROWSER } from '@app/platform/browser';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SRegisterFormOpener } from '@app/register-form/services/register-form-opener.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -109,7 +109,7 @@ export class HeaderComponent {
   private readonly popoverController = inject(PopoverController);
   private readonly translate = inject(TranslateService);
   private readonly utility = inject(SUtility);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly chats = inject(SChats);
   private readonly registerFormService = inject(SRegisterForm);
   private readonly registerFormOpener = inject(SRegisterFormOpener);
@@ -394,7 +394,7 @@ export class HeaderComponent {
     const options = toggledOption(eventUser.options, 'feedNewsNotifs', module.uid);
     this.localEventUser.set({ ...deepCopy(eventUser), options });
     try {
-      await this.eventUsers.updatePartOfEventUser(
+      await this.eventUserWrites.updatePartOfEventUser(
         event.uid,
         eventUser.moduleId,
         eventUser.uid,

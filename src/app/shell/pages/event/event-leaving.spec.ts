@@ -5,7 +5,7 @@ import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SMyEventUser } from '@app/people/services/my-event-user.service';
 import { SEventLeaving } from './event-leaving';
 
 describe('leaving an event', () => {
@@ -30,7 +30,7 @@ describe('leaving an event', () => {
             resetStateAll: step('whole store'),
           },
         },
-        { provide: SEventUsers, useValue: { unsubscribeAll: step('people') } },
+        { provide: SMyEventUser, useValue: { unsubscribeAll: step('people') } },
         { provide: SFavorite, useValue: { unsubscribeAll: step('favourites') } },
       ],
     });

@@ -7,7 +7,7 @@ import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { SFavorite } from '@app/favorites/services/favorite.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SMyEventUser } from '@app/people/services/my-event-user.service';
 
 /**
  * Leaving an open event, in its fixed order: presence and tracking first, then every listener of
@@ -19,7 +19,7 @@ export class SEventLeaving {
   private readonly presence = inject(SPresence);
   private readonly appTracking = inject(SAppTracking);
   private readonly stateManager = inject(SStateManager);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly myEventUser = inject(SMyEventUser);
   private readonly favorites = inject(SFavorite);
   // the alert's code comes on first use: these guards stand on the app's first routes
   private readonly overlays = inject(SOverlays);
@@ -52,7 +52,7 @@ export class SEventLeaving {
     void this.appTracking.leavingEvent();
     this.stateManager.unsubscribeEvent();
     this.stateManager.resetStateEvent();
-    this.eventUsers.unsubscribeAll();
+    this.myEventUser.unsubscribeAll();
     this.favorites.unsubscribeAll();
   }
 
@@ -62,6 +62,6 @@ export class SEventLeaving {
     void this.appTracking.leavingEvent();
     this.stateManager.unsubscribeAll();
     this.stateManager.resetStateAll();
-    this.eventUsers.unsubscribeAll();
+    this.myEventUser.unsubscribeAll();
   }
 }

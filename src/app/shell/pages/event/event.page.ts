@@ -70,7 +70,7 @@ import {
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { inSuccessiveTasks } from '@app/core/utils/task-steps';
 import { whenIdle } from '@app/core/utils/when-idle';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SChats } from '@app/messaging/services/chats.service';
 import { PUSH } from '@app/platform/push';
@@ -176,7 +176,7 @@ export class EventPage {
   private readonly trackingPlatform = inject(TRACKING_PLATFORM);
   private readonly storage = inject(SStorage);
   private readonly events = inject(SEvents);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly auth = inject(SAuth);
   private readonly notifications = inject(SNotifications);
   private readonly feed = inject(SFeedNews);
@@ -390,7 +390,7 @@ export class EventPage {
     event: () => this.event(),
     heldEventUser: () => this.heldEventUser,
     setUserNotificationConfig: (eventUser, config) =>
-      this.eventUsers.setUserNotificationConfig(eventUser, config),
+      this.eventUserWrites.setUserNotificationConfig(eventUser, config),
     firstNotificationModuleId: async () => {
       const modules = await firstValueFrom(
         this.store.select(selectModulesByType(ModuleType.NOTIFICATION)),
@@ -794,7 +794,7 @@ export class EventPage {
       this.user.set(changed);
       void this.auth.updateUser(changed).catch(() => undefined);
       if (eventUser) {
-        void this.eventUsers
+        void this.eventUserWrites
           .updateEventUserUpdatedSettings(eventUser.eventId, eventUser.moduleId, eventUser.uid, {
             language: code,
           })

@@ -9,7 +9,7 @@ import { eventUsersFeature } from '@app/core/store/event-users/event-users.reduc
 import { rootReducers } from '@app/core/store/store.providers';
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import { SNotifications } from '@app/messaging/services/notifications.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { WebPushDriver, type PushPort } from '@app/platform/push';
@@ -77,7 +77,7 @@ describe('PushRegistration', () => {
   });
 
   const registration = (push: PushPort) => {
-    const eventUsers = TestBed.inject(SEventUsers);
+    const eventUserWrites = TestBed.inject(SEventUserWrites);
     const notifications = TestBed.inject(SNotifications);
     return new PushRegistration({
       push,
@@ -85,7 +85,7 @@ describe('PushRegistration', () => {
       event: () => currentEvent,
       heldEventUser: () => held,
       setUserNotificationConfig: (eventUser, config) =>
-        eventUsers.setUserNotificationConfig(eventUser, config),
+        eventUserWrites.setUserNotificationConfig(eventUser, config),
       firstNotificationModuleId: async () => notificationModule,
       addDeviceIdPublicEvent: (eventId, moduleId, deviceId) =>
         notifications.addDeviceIdPublicEvent(eventId, moduleId, deviceId),
@@ -107,7 +107,7 @@ describe('PushRegistration', () => {
     await backend.documents.setDoc(userPath('ann'), { ...ann });
     const push = pushWithId('push-1');
     const pushes = registration(push);
-    const write = vi.spyOn(TestBed.inject(SEventUsers), 'setUserNotificationConfig');
+    const write = vi.spyOn(TestBed.inject(SEventUserWrites), 'setUserNotificationConfig');
     await pushes.handle(ann);
     expect(await stored('ann')).toEqual({
       chatsNotifs: { c1: false },
@@ -128,7 +128,7 @@ describe('PushRegistration', () => {
   ])('an event user who $case is written: $written', async ({ saved, written }) => {
     const ann = person('ann', { notifOneSignalConfig: saved ? { userId: saved } : {} });
     await backend.documents.setDoc(userPath('ann'), { ...ann });
-    const write = vi.spyOn(TestBed.inject(SEventUsers), 'setUserNotificationConfig');
+    const write = vi.spyOn(TestBed.inject(SEventUserWrites), 'setUserNotificationConfig');
     await registration(pushWithId('push-1')).handle(ann);
     expect(write).toHaveBeenCalledTimes(written ? 1 : 0);
     expect((await stored('ann'))?.['notifOneSignalConfig']).toEqual({ userId: 'push-1' });
@@ -198,7 +198,7 @@ describe('PushRegistration', () => {
   it('records no visitor device while an event user’s write is under way', async () => {
     const ann = person('ann', { chatsNotifs: {} });
     let finishWrite: () => void = () => undefined;
-    vi.spyOn(TestBed.inject(SEventUsers), 'setUserNotificationConfig').mockReturnValue(
+    vi.spyOn(TestBed.inject(SEventUserWrites), 'setUserNotificationConfig').mockReturnValue(
       new Promise<void>((resolve) => (finishWrite = resolve)),
     );
     const pushes = registration(pushWithId('push-1'));
@@ -216,7 +216,7 @@ describe('PushRegistration', () => {
   it('reports a failed write on the console and clears the flag', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ann = person('ann', { chatsNotifs: {} });
-    vi.spyOn(TestBed.inject(SEventUsers), 'setUserNotificationConfig').mockRejectedValue(
+    vi.spyOn(TestBed.inject(SEventUserWrites), 'setUserNotificationConfig').mockRejectedValue(
       new Error('offline'),
     );
     const pushes = registration(pushWithId('push-1'));

@@ -23,7 +23,7 @@ import { STreasureHunts } from '@app/interactivity/services/treasure-hunts.servi
 import { SWordClouds } from '@app/interactivity/services/word-clouds.service';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SMyEventUser } from '@app/people/services/my-event-user.service';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
@@ -132,7 +132,7 @@ export const eventResolver = single('initEvent', () => {
 
 /** My event user takes the signed-in user and the current event from the store itself. */
 export const eventUserResolver = single('initEventUser', () => {
-  const service = inject(SEventUsers);
+  const service = inject(SMyEventUser);
   return () => service.initMyEventUser();
 });
 

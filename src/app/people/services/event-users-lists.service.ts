@@ -1,0 +1,166 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import {
+  BehaviorSubject,
+  type Observable,
+  type Subscription,
+  combineLatest,
+  debounceTime,
+  filter,
+  firstValueFrom,
+  map,
+  take,
+} from 'rxjs';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { collectionPath } from '@app/core/data/paths';
+import { type EventUser } from '@app/core/models';
+import { GetAllEventUsers } from '@app/core/store/event-users/event-users.actions';
+import { selectEventUsersWithGroups } from '@app/core/store/event-users/event-users.selectors';
+import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
+import { where } from '@app/platform/backend';
+
+/** Which lists are loaded: `all` for the event's whole list, one flag per module uid. */
+export type EventUsersReadiness = { all: boolean } & Record<string, boolean>;
+
+interface ListenerEntry {
+  moduleId: string;
+  subscription: Subscription;
+}
+
+/** The key of the event's whole list (every module's people). */
+export const ALL = 'all';
+const ALL_MODULES_DEBOUNCE_MS = 500;
+
+/**
+ * The live lists of the event's people in the store: the whole event's or one module's, each
+ * marked loaded once its first result is in the store, or refused by the back end.
+ */
+@Injectable({ providedIn: 'root' })
+export class SEventUsersLists {
+  private readonly firestore = inject(SFirestore);
+  private readonly store = inject(Store);
+
+  private listeners: ListenerEntry[] = [];
+  /** The back end's refusal of a list's listener, by the list's key, until it is opened again. */
+  private readonly refusals$ = new BehaviorSubject<ReadonlyMap<string, unknown>>(new Map());
+  /** Replays the latest readiness record to each newcomer. */
+  private readonly readiness$ = new BehaviorSubject<EventUsersReadiness>({ all: false });
+
+  /** Opens the live list of every person of the event, unless it is open already. */
+  initSubscriptionOfAllModules(eventId: string): void {
+    const open = this.listeners.find((entry) => entry.moduleId === ALL);
+    if (open && !open.subscription.closed) return;
+    this.listeners = this.listeners.filter((entry) => entry.moduleId !== ALL);
+    this.forgetRefusal(ALL);
+    const subscription = this.firestore
+      .collectionGroupValueChangesDocuments<EventUser>('event-users', [
+        where('eventId', '==', eventId),
+      ])
+      .pipe(debounceTime(ALL_MODULES_DEBOUNCE_MS))
+      .subscribe({
+        next: (eventUsers) => {
+          this.store.dispatch(GetAllEventUsers({ payload: eventUsers, eventId }));
+          // the reducer has run once dispatch returns: readers find the list in the store
+          this.markReady(ALL);
+          this.dispatchListsReady(true);
+        },
+        // the store keeps the last list; readers of the whole list are told why none comes
+        error: (error: unknown) => {
+          this.refuse(ALL, error);
+          this.dispatchListsReady(true);
+        },
+      });
+    this.listeners.push({ moduleId: ALL, subscription });
+  }
+
+  /** Makes sure the live list of one module is open. */
+  initSubscriptionOfModule(eventId: string, moduleId: string): void {
+    const entry = this.listeners.find((listener) => listener.moduleId === moduleId);
+    if (!entry || entry.subscription.closed) {
+      this.listeners = this.listeners.filter((listener) => listener.moduleId !== moduleId);
+      this.initSubscription(eventId, moduleId);
+    } else {
+      this.dispatchListsReady(true);
+    }
+  }
+
+  /**
+   * Opens one module's live list; each result replaces that module's people in the store. The
+   * back-end port does not tell cached results apart, so every result counts, the first (even
+   * empty) included; a partial cached list is replaced as soon as the back end's arrives.
+   */
+  private initSubscription(eventId: string, moduleId: string): void {
+    this.forgetRefusal(moduleId);
+    const subscription = this.firestore
+      .snapshotChangesDocuments<EventUser>(
+        collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
+      )
+      .pipe(map((snapshots) => snapshots.map((snapshot) => snapshot.data())))
+      .subscribe({
+        next: async (moduleUsers) => {
+          const stored = await firstValueFrom(this.store.select(selectEventUsersWithGroups(ALL)));
+          // people of a previous event must not survive under this event's id
+          const others = stored.filter(
+            (user) => user.moduleId !== moduleId && user.eventId === eventId,
+          );
+          this.store.dispatch(GetAllEventUsers({ payload: [...others, ...moduleUsers], eventId }));
+          this.markReady(moduleId);
+        },
+        // the store keeps the last list; readers of the module's list are told why none comes
+        error: (error: unknown) => this.refuse(moduleId, error),
+      });
+    this.listeners.push({ moduleId, subscription });
+    this.dispatchListsReady(true);
+  }
+
+  private markReady(key: string): void {
+    this.readiness$.next({ ...this.readiness$.value, [key]: true });
+  }
+
+  private dispatchListsReady(ready: boolean): void {
+    this.store.dispatch(InitSpecificEventDatasPart({ part: 'initAttendees', payload: ready }));
+    this.store.dispatch(InitSpecificEventDatasPart({ part: 'initSpeakers', payload: ready }));
+  }
+
+  /**
+   * Emits once the list of `key` (a module uid, or `all`) is loaded, or fails with the back end's
+   * refusal of its listener (a list too large to follow whole, for one), so no reader waits for
+   * a list that will not come.
+   */
+  whenReady(key: string): Observable<unknown> {
+    return combineLatest([this.readiness$, this.refusals$]).pipe(
+      map(([record, refusals]) => {
+        if (refusals.has(key)) throw refusals.get(key);
+        return record[key] === true;
+      }),
+      filter(Boolean),
+      take(1),
+    );
+  }
+
+  private refuse(key: string, error: unknown): void {
+    this.listeners = this.listeners.filter((entry) => entry.moduleId !== key);
+    this.refusals$.next(new Map(this.refusals$.value).set(key, error));
+  }
+
+  private forgetRefusal(key: string): void {
+    if (!this.refusals$.value.has(key)) return;
+    const refusals = new Map(this.refusals$.value);
+    refusals.delete(key);
+    this.refusals$.next(refusals);
+  }
+
+  /** Which lists are loaded now. */
+  readinessNow(): EventUsersReadiness {
+    return this.readiness$.value;
+  }
+
+  /** Closes the live lists and marks them not loaded. */
+  unsubscribeEventUsersState(): void {
+    for (const entry of this.listeners) entry.subscription.unsubscribe();
+    this.listeners = [];
+    this.readiness$.next({ all: false });
+    this.refusals$.next(new Map());
+    this.dispatchListsReady(false);
+  }
+}
