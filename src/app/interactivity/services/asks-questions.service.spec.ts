@@ -8,7 +8,8 @@ import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { SAsksQuestions, questionPath } from './asks-questions.service';
+import { SAsksQuestions } from './asks-questions.service';
+import { questionPath } from './questions-paths';
 import { SWordClouds } from './word-clouds.service';
 
 const question = (extra: Partial<AskQuestionsResult>): AskQuestionsResult => ({

@@ -3,7 +3,7 @@ import { Store } from '@ngrx/store';
 import type { Observable } from 'rxjs';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { checkedSegment, collectionPath, documentPath } from '@app/core/data/paths';
+import { checkedSegment } from '@app/core/data/paths';
 import type { AskQuestions, AskQuestionsResult, AskQuestionsVote } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
@@ -13,29 +13,7 @@ import { openEventLoader } from '@app/core/services/event-loader';
 import { nowIso } from '@app/core/utils/now-iso';
 import { toggleLike } from '@shared/interactivity/like-transaction';
 import { SBoardQuestions } from './board-questions.service';
-
-const questionsSegments = (eventId: string, moduleId: string, askQuestionsId: string) =>
-  [
-    'events',
-    eventId,
-    'modules',
-    moduleId,
-    'asks-questions',
-    askQuestionsId,
-    'ask-questions-results',
-  ] as const;
-
-/** Where a board's questions are kept. */
-export const questionsPath = (eventId: string, moduleId: string, askQuestionsId: string) =>
-  collectionPath(...questionsSegments(eventId, moduleId, askQuestionsId));
-
-/** One question of a board. */
-export const questionPath = (
-  eventId: string,
-  moduleId: string,
-  askQuestionsId: string,
-  uid: string,
-) => documentPath(...questionsSegments(eventId, moduleId, askQuestionsId), uid);
+import { questionPath, questionsPath } from './questions-paths';
 
 /**
  * The question boards of the event, their questions with their authors, and the likes. A like is

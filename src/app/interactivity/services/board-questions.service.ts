@@ -13,7 +13,7 @@ import {
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import type { AskQuestionsResult, EventUser } from '@app/core/models';
-import { questionsPath } from './asks-questions.service';
+import { questionsPath } from './questions-paths';
 import { isAnonymousQuestion, mergeQuestionLists } from './questions-order';
 
 /**
