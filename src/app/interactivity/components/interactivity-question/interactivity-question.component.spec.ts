@@ -95,4 +95,29 @@ describe('InteractivityQuestionComponent', () => {
     stars[3].click();
     expect(typed).toEqual([4]);
   });
+
+  it.each([
+    { optionalName: undefined, headings: [['H3', 'Your pick?']] },
+    {
+      optionalName: text('Round one'),
+      headings: [
+        ['H3', 'Round one'],
+        ['H4', 'Your pick?'],
+      ],
+    },
+  ])(
+    'heads the question with its name, one level below its optional title when it has one',
+    async ({ optionalName, headings }) => {
+      const fixture = TestBed.createComponent(InteractivityQuestionComponent);
+      fixture.componentRef.setInput('question', { ...question('oneSelect'), optionalName });
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(
+        [...element.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((heading) => [
+          heading.tagName,
+          heading.textContent?.trim(),
+        ]),
+      ).toEqual(headings);
+    },
+  );
 });
