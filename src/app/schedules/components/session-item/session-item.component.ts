@@ -25,7 +25,7 @@ import {
 } from '@app/core/ui/directives/observe-visibility.directive';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 import {
   getRepeatedTagsByGroupTraks,
   type HeaderPeopleGroup,

@@ -122,7 +122,7 @@ import {
 } from '../../services/session-tags';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SCalendarDownload } from '../../services/calendar-download.service';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 import { log } from '@shared/log';
 
 /** The parts of the page's load, each set once its data is in. */
