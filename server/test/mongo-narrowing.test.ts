@@ -1,7 +1,7 @@
 import { find } from 'mingo';
 import { openDatabase, type Db } from '../src/db/database';
 import { MongoStore } from '../src/mongo/mongo-store';
-import { literalPrefix } from '../src/mongo/narrowing';
+import { certainMatchOf, literalPrefix } from '../src/mongo/narrowing';
 import { makeDataDir, removeDataDir } from './helpers';
 
 /** Values that equalities and prefix searches could get wrong: lists, numbers, case, accents. */
@@ -80,6 +80,48 @@ describe('the query store reads only what a filter may match', () => {
         .map((document) => (document as { _id: string })._id);
     const narrowed = store.find('event-users', filter);
     expect(ids(narrowed)).toEqual(ids(store.all('event-users')));
+  });
+
+  it.each(FILTERS)(
+    '%s: read a few at a time, the same documents in the same order',
+    (_n, filter) => {
+      const ids = (documents: Iterable<{ _id: string }>) => [...documents].map((doc) => doc._id);
+      expect(ids(store.scan('event-users', filter, 1))).toEqual(
+        ids(store.find('event-users', filter)),
+      );
+    },
+  );
+
+  it.each(FILTERS)('%s: what is told to match surely does', (_name, filter) => {
+    const certain = certainMatchOf(filter);
+    if (!certain) return;
+    const matching = new Set(
+      find(store.all('event-users'), filter)
+        .all()
+        .map((doc) => (doc as { _id: string })._id),
+    );
+    const told = store.all('event-users').filter((doc) => certain(doc));
+    expect(told.every((doc) => matching.has(doc._id))).toBe(true);
+    // only a list, whose items decide, is left to the filter
+    const left = store.all('event-users').filter((doc) => matching.has(doc._id) && !certain(doc));
+    expect(left.every((doc) => Array.isArray(doc['name']))).toBe(true);
+  });
+
+  it.each([
+    [
+      'equalities and whole prefixes',
+      { eventId: 'e1', name: { $regex: '^ali', $options: 'i' } },
+      true,
+    ],
+    ['under $and', { $and: [{ rank: { $eq: 3 } }, { name: { $regex: '^B' } }] }, true],
+    ['a prefix and more', { name: { $regex: '^al.' } }, false],
+    ['a quantified prefix', { name: { $regex: '^Alix?' } }, false],
+    ['another operator', { rank: { $gt: 3 } }, false],
+    ['a multi-line search', { name: { $regex: '^a', $options: 'm' } }, false],
+    ['a dotted path', { 'profile.city': 'Lyon' }, false],
+    ['an alternative', { $or: [{ rank: 1 }] }, false],
+  ])('tells sure matches of %s: %s', (_name, filter, told) => {
+    expect(certainMatchOf(filter) !== null).toBe(told);
   });
 
   it('reads fewer documents when the filter pins them', () => {

@@ -30,6 +30,14 @@ type Statement = Database.Statement<unknown[]>;
 /** Prepared reads kept, by their SQL. */
 const CACHED_STATEMENTS = 200;
 
+/** Rows of a scan's first batch; each next one reads twice as many. */
+const FIRST_BATCH_ROWS = 100;
+
+interface Row {
+  rowid: number;
+  doc: string;
+}
+
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
 /** The text just past every text that starts with `prefix` (no surrogate or U+FFFF at its end). */
@@ -79,8 +87,23 @@ export class MongoStore {
    * one that does (only its top-level equalities and prefix searches are applied here).
    */
   find(collection: string, filter: unknown): MongoDocument[] {
+    return [...this.scan(collection, filter, Infinity)];
+  }
+
+  /**
+   * `find`, read in batches as the reader goes on (each twice the last), so that a reader that
+   * has enough stops the reading early.
+   */
+  *scan(
+    collection: string,
+    filter: unknown,
+    firstBatch = FIRST_BATCH_ROWS,
+  ): Generator<MongoDocument> {
     const narrowings = narrowingsOf(filter);
-    if (narrowings.length === 0) return this.select(['collection = ?'], [collection]);
+    if (narrowings.length === 0) {
+      yield* this.batches([['collection = ?', [collection]]], firstBatch);
+      return;
+    }
     // the most selective narrowing is read through its index, the others are tested on the way
     const [first, ...rest] = [...narrowings].sort(
       (a, b) => Number('equals' in a) - Number('equals' in b),
@@ -90,28 +113,52 @@ export class MongoStore {
     const tailValues = others.flatMap((other) => other.values);
     const primary = this.conditionOf(first);
     // a document whose field holds a list is read apart: its items decide
-    const rows = [
-      ...this.rows(
-        ['collection = ?', primary.indexed, ...tail],
-        [collection, ...primary.values, ...tailValues],
-      ),
-      ...this.rows(['collection = ?', primary.list, ...tail], [collection, ...tailValues]),
-    ].sort((a, b) => a.rowid - b.rowid);
-    return rows.map((row) => JSON.parse(row.doc) as MongoDocument);
+    yield* this.batches(
+      [
+        [
+          ['collection = ?', primary.indexed, ...tail].join(' AND '),
+          [collection, ...primary.values, ...tailValues],
+        ],
+        [['collection = ?', primary.list, ...tail].join(' AND '), [collection, ...tailValues]],
+      ],
+      firstBatch,
+    );
   }
 
-  private select(conditions: string[], params: unknown[]): MongoDocument[] {
-    return this.rows(conditions, params).map((row) => JSON.parse(row.doc) as MongoDocument);
+  /**
+   * The rows that meet any of the conditions, in insertion order, read a batch per condition at
+   * a time. A batch that came back full ends where the next one starts, so that rows of the
+   * other conditions are never passed over.
+   */
+  private *batches(conditions: [string, unknown[]][], size: number): Generator<MongoDocument> {
+    let after = 0;
+    for (; ; size *= 2) {
+      let end = Infinity;
+      const rows: Row[] = [];
+      for (const [where, params] of conditions) {
+        // a negative limit is none
+        const batch = this.rows(where, [...params, after, size === Infinity ? -1 : size]);
+        rows.push(...batch);
+        if (batch.length === size) end = Math.min(end, batch[batch.length - 1].rowid);
+      }
+      rows.sort((a, b) => a.rowid - b.rowid);
+      for (const row of rows) {
+        if (row.rowid > end) break;
+        yield JSON.parse(row.doc) as MongoDocument;
+      }
+      if (end === Infinity) return;
+      after = end;
+    }
   }
 
-  private rows(conditions: string[], params: unknown[]): { rowid: number; doc: string }[] {
-    const sql = `SELECT rowid, doc FROM mongo_documents WHERE ${conditions.join(' AND ')} ORDER BY rowid`;
+  private rows(where: string, params: unknown[]): Row[] {
+    const sql = `SELECT rowid, doc FROM mongo_documents WHERE ${where} AND rowid > ? ORDER BY rowid LIMIT ?`;
     let statement = this.statements.get(sql);
     if (!statement) {
       if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
       this.statements.set(sql, (statement = this.db.prepare(sql)));
     }
-    return statement.all(...params) as { rowid: number; doc: string }[];
+    return statement.all(...params) as Row[];
   }
 
   get(collection: string, id: string): MongoDocument | undefined {

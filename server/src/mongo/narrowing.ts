@@ -90,6 +90,47 @@ export const narrowingsOf = (filter: unknown): Narrowing[] => {
   return out;
 };
 
+/**
+ * A test that a document surely matches a filter, when the filter is nothing but top-level
+ * equalities on texts and numbers and whole literal prefix searches (`null` for any other
+ * filter). A document it fails may still match (a field holding a list): the filter decides.
+ */
+export const certainMatchOf = (
+  filter: unknown,
+): ((document: Record<string, unknown>) => boolean) | null => {
+  const tests: ((document: Record<string, unknown>) => boolean)[] = [];
+  const visit = (part: unknown): boolean =>
+    isRecord(part) &&
+    Object.entries(part).every(([key, value]) => {
+      if (key === '$and') return Array.isArray(value) && value.length > 0 && value.every(visit);
+      if (!isSimpleField(key)) return false;
+      const condition = isRecord(value) ? value : { $eq: value };
+      const equals = condition['$eq'];
+      if (Object.keys(condition).length === 1 && isEqualValue(equals)) {
+        tests.push((document) => document[key] === equals);
+        return true;
+      }
+      const { $regex: pattern, $options: options = '', ...more } = condition;
+      if (
+        Object.keys(more).length > 0 ||
+        typeof pattern !== 'string' ||
+        typeof options !== 'string' ||
+        !/^[is]*$/.test(options)
+      )
+        return false;
+      const prefix = literalPrefix(pattern);
+      if (prefix === null || pattern !== `^${prefix}`) return false;
+      const ignoreCase = options.includes('i');
+      const start = ignoreCase ? regexFold(prefix) : prefix;
+      tests.push((document) => {
+        const text = document[key];
+        return typeof text === 'string' && (ignoreCase ? regexFold(text) : text).startsWith(start);
+      });
+      return true;
+    });
+  return visit(filter) ? (document) => tests.every((test) => test(document)) : null;
+};
+
 /** The filter of a query-store request that applies to its source: its own, or its pipeline's leading $match. */
 export const sourceFilterOf = (type: 'normal' | 'aggregation', query: unknown): unknown =>
   type === 'normal' ? query : Array.isArray(query) && isRecord(query[0]) ? query[0]['$match'] : {};
