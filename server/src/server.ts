@@ -7,7 +7,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { mkdirSync } from 'node:fs';
 import { ZodError } from 'zod';
 import { BackendError, DocumentEngine } from '../../src/shared/engine';
-import { SOCKET_PATH } from '../../src/app/platform/backend/drivers/local/local-protocol';
+import {
+  MAX_MESSAGE_BYTES,
+  SOCKET_PATH,
+} from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { registerAccountEndpoints } from './accounts/account-endpoints';
 import { registerAccountRoutes } from './accounts/account-routes';
 import { Accounts } from './accounts/accounts';
@@ -326,7 +329,8 @@ async function start(
   });
 
   await app.register(websocket, {
-    options: { maxPayload: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024 },
+    // files arrive over HTTP: the largest message is a commit, which clients keep to this
+    options: { maxPayload: MAX_MESSAGE_BYTES },
   });
   app.get('/health', async () => ({ ok: true }));
   app.get(SOCKET_PATH, { websocket: true }, (socket, request) =>
