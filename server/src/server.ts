@@ -38,6 +38,7 @@ import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { registerCheckinEndpoints } from './mongo/checkin-endpoints';
 import { registerCardExchangeEndpoints } from './mongo/card-exchange-endpoints';
 import { MongoStore } from './mongo/mongo-store';
+import { mirrorEventUsers } from './mongo/event-users-mirror';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
 import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
@@ -241,6 +242,7 @@ async function start(
   documents.addCommitGuard(quotas.commitGuard);
   const mongo = new MongoStore(db);
   const schedulesMirror = mirrorSchedules(engine, mongo);
+  const stopEventUsersMirror = mirrorEventUsers(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
   const quizTalliesKeeper = keepQuizTallies(engine);
@@ -454,6 +456,7 @@ async function start(
         await app.close();
         await closeQueries();
         schedulesMirror.stop();
+        stopEventUsersMirror();
         db.close();
         unlock();
       })()),
