@@ -386,7 +386,7 @@ export class EventPage {
   private readonly pushRegistration = new PushRegistration({
     push: this.push,
     // phones, and browsers that can take pushes (the browser then registers once allowed)
-    isMobilePlatform: () => this.platform.is('mobile') || this.push.available,
+    takesPushes: () => this.platform.is('mobile') || this.push.available,
     event: () => this.event(),
     heldEventUser: () => this.heldEventUser,
     setUserNotificationConfig: (eventUser, config) =>
