@@ -52,11 +52,14 @@ test.describe('people directory', () => {
     await page.screenshot({ path: shot('attendees', info.project.name) });
 
     await search(page).fill('ali');
-    // accents and case are ignored: "ali" finds Ali, Alice, Natalia, Malik...
-    await expect(names(page).first()).toBeVisible();
+    // accents and case are ignored: "ali" finds Ali, Alice, Natalia, Malik... The whole list
+    // shows until the search has run, so the names are read again until they are its answer
+    const isAnswer = (shown: string[]) =>
+      shown.length > 1 &&
+      shown.every((name) => name.normalize('NFD').toLowerCase().includes('ali'));
+    await expect.poll(async () => isAnswer(await names(page).allTextContents())).toBe(true);
     const found = await names(page).allTextContents();
-    expect(found.length).toBeGreaterThan(1);
-    for (const name of found) expect(name.normalize('NFD').toLowerCase()).toContain('ali');
+    expect(isAnswer(found)).toBe(true);
     await page.screenshot({ path: shot('attendees-search', info.project.name) });
     await search(page).fill('');
     await expect
