@@ -498,7 +498,7 @@ export class CustomFieldsViewComponent {
         const data =
           this.moduleType() === ModuleType.SHEETS ? null : (this.data() as EventUser | null);
         void this.contentTracking
-          .customFieldDocumentOpended(this.event()?.uid ?? '', data, record as never)
+          .customFieldDocumentOpened(this.event()?.uid ?? '', data, record as never)
           .catch(() => undefined);
       }
     } catch (error) {
