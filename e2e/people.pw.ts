@@ -53,13 +53,15 @@ test.describe('people directory', () => {
 
     await search(page).fill('ali');
     // accents and case are ignored: "ali" finds Ali, Alice, Natalia, Malik... The whole list
-    // shows until the search has run, so the names are read again until they are its answer
-    const isAnswer = (shown: string[]) =>
-      shown.length > 1 &&
-      shown.every((name) => name.normalize('NFD').toLowerCase().includes('ali'));
-    await expect.poll(async () => isAnswer(await names(page).allTextContents())).toBe(true);
-    const found = await names(page).allTextContents();
-    expect(isAnswer(found)).toBe(true);
+    // shows until the search has run, so the names are read again until they all match.
+    const matching = async () => {
+      const shown = await names(page).allTextContents();
+      const all = shown.every((name) => name.normalize('NFD').toLowerCase().includes('ali'));
+      return all ? shown : [];
+    };
+    await expect.poll(async () => (await matching()).length).toBeGreaterThan(1);
+    const found = await matching();
+    expect(found.length).toBeGreaterThan(1);
     await page.screenshot({ path: shot('attendees-search', info.project.name) });
     await search(page).fill('');
     await expect
