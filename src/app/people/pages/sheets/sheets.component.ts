@@ -33,4 +33,11 @@ export class SheetsComponent extends PeopleLikeListPage<Sheet> {
       this.module()?.typeOrder,
     );
   }
+
+  protected override readonly loadPageByName = (
+    moduleId: string,
+    search: string,
+    after: Sheet | null,
+    size: number,
+  ) => this.sheets.getSheetsPageOfModule(this.eventId(), moduleId, search, after, size);
 }
