@@ -264,12 +264,15 @@ export function registerMongoEndpoints(
     name: 'api-queryDatas',
     requiresAuth: false,
     input: queryRequest,
-    handle: async ({ type, query, collection, options: given = {} }, { auth, request }) => {
-      if (!auth && !visitors.allow(request.ip))
+    admit: ({ auth, address }) => {
+      if (!auth && !visitors.allow(address))
         throw new BackendError(
           'resource-exhausted',
           'Too many queries from this address; sign in or wait a minute.',
         );
+      options.pool.admit(queryCallerOf(auth, address));
+    },
+    handle: async ({ type, query, collection, options: given = {} }, { auth, request }) => {
       // the checks come first: they are cheap and refuse what the workers should never see
       if (type === 'normal') checkFilter(query);
       else checkPipeline(query);
