@@ -1,7 +1,7 @@
 import { collectionQuery, where } from '../src/shared/engine';
 import { expect, test, type Page, type TestInfo } from './support/test';
 import { demoBackend } from './support/backend';
-import { changeFavorites, favoritesOf } from './support/favorites';
+import { changeFavorites, favoritesOf, listedFavoritesOf } from './support/favorites';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
@@ -104,6 +104,9 @@ test('a favourite chosen offline stays across an offline reload and reaches the 
     await expect(page.getByTestId('offline-notice')).toBeVisible();
     await star.click();
     await expect(star).toHaveAttribute('data-favorite', 'true');
+    // kept to be sent later, it is told as done at once
+    await expect(page.getByText(textOf('EnUS', 'snackbar.add_to_my_favorites'))).toBeVisible();
+    await expect(page.getByText(textOf('EnUS', 'snackbar.error_occured'))).toHaveCount(0);
     await page.reload();
     await expect(page.locator('app-session').getByTestId('session-favorite')).toHaveAttribute(
       'data-favorite',
@@ -114,6 +117,8 @@ test('a favourite chosen offline stays across an offline reload and reaches the 
     await context.setOffline(false);
     // another device, the staff's, sees it once the queue is sent
     await expect.poll(() => favoritesOf(baseURL!, BRUNO_PATH)).toContain(talk);
+    // and the lists of people, which the query store answers, tell the same
+    await expect.poll(() => listedFavoritesOf(baseURL!, BRUNO_PATH)).toContain(talk);
   } finally {
     await changeFavorites(baseURL!, BRUNO_PATH, { remove: [talk] });
   }

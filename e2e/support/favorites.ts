@@ -16,6 +16,25 @@ export async function favoritesOf(baseURL: string, path: string): Promise<string
   }
 }
 
+/** A demo person's favourites as the query store (which answers the lists of people) has them. */
+export async function listedFavoritesOf(baseURL: string, path: string): Promise<string[]> {
+  const [, eventId, , moduleId, , uid] = path.split('/');
+  const backend = await demoBackend(baseURL);
+  try {
+    const reply = await backend.functions.post<{ result: { favorites?: string[] }[] }>(
+      'api-queryDatas',
+      {
+        type: 'normal',
+        collection: 'event-users',
+        query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
+      },
+    );
+    return reply.result[0]?.favorites ?? [];
+  } finally {
+    backend.close();
+  }
+}
+
 export async function changeFavorites(
   baseURL: string,
   path: string,

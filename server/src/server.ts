@@ -7,7 +7,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { mkdirSync } from 'node:fs';
 import { ZodError } from 'zod';
 import { BackendError, DocumentEngine } from '../../src/shared/engine';
-import { SOCKET_PATH } from '../../src/app/platform/backend/drivers/local/local-protocol';
+import {
+  MAX_MESSAGE_BYTES,
+  SOCKET_PATH,
+} from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { registerAccountEndpoints } from './accounts/account-endpoints';
 import { registerAccountRoutes } from './accounts/account-routes';
 import { Accounts } from './accounts/accounts';
@@ -35,6 +38,7 @@ import { registerMongoEndpoints } from './mongo/mongo-endpoints';
 import { registerCheckinEndpoints } from './mongo/checkin-endpoints';
 import { registerCardExchangeEndpoints } from './mongo/card-exchange-endpoints';
 import { MongoStore } from './mongo/mongo-store';
+import { mirrorEventUsers } from './mongo/event-users-mirror';
 import { mirrorSchedules } from './mongo/schedules-mirror';
 import { keepEventUserPoints } from './interactivity/points-keeper';
 import { registerTreasureHuntEndpoints } from './interactivity/treasure-hunt-endpoints';
@@ -238,6 +242,7 @@ async function start(
   documents.addCommitGuard(quotas.commitGuard);
   const mongo = new MongoStore(db);
   const schedulesMirror = mirrorSchedules(engine, mongo);
+  const stopEventUsersMirror = mirrorEventUsers(engine, mongo);
   const pointsKeeper = keepEventUserPoints(engine, mongo);
   const treasureHuntsKeeper = keepTreasureHuntMarks(engine, loadHuntCodeKey(settings.dataDir));
   const quizTalliesKeeper = keepQuizTallies(engine);
@@ -324,7 +329,8 @@ async function start(
   });
 
   await app.register(websocket, {
-    options: { maxPayload: Math.ceil(settings.maxUploadBytes * 1.37) + 64 * 1024 },
+    // files arrive over HTTP: the largest message is a commit, which clients keep to this
+    options: { maxPayload: MAX_MESSAGE_BYTES },
   });
   app.get('/health', async () => ({ ok: true }));
   app.get(SOCKET_PATH, { websocket: true }, (socket, request) =>
@@ -450,6 +456,7 @@ async function start(
         await app.close();
         await closeQueries();
         schedulesMirror.stop();
+        stopEventUsersMirror();
         db.close();
         unlock();
       })()),

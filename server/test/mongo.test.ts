@@ -7,6 +7,7 @@ const running = useTestServer({ alice: DEMO.alice, staff: DEMO.staff, visitor: n
 const { drivers } = running;
 
 type Reply = { code: number; result: unknown };
+type Person = { uid: string; name: string };
 const query = (driver: LocalBackend, body: unknown) =>
   driver.functions.post<Reply>('api-queryDatas', body);
 const statusOf = (work: Promise<unknown>): Promise<number> =>
@@ -71,6 +72,40 @@ describe('api-queryDatas', () => {
       DEMO.aliceUid,
       DEMO.brunoUid,
     ]);
+  });
+
+  it.each([
+    ['a limit', { limit: 3 }, (all: Person[]) => all.slice(0, 3)],
+    ['a skip and a limit', { skip: 2, limit: 3 }, (all: Person[]) => all.slice(2, 5)],
+    ['a skip alone', { skip: 4 }, (all: Person[]) => all.slice(4)],
+    ['no limit (0)', { limit: 0 }, (all: Person[]) => all],
+    [
+      'an order and a limit',
+      { sort: { name: -1, uid: 1 }, limit: 2 },
+      (all: Person[]) =>
+        [...all]
+          .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : a.uid < b.uid ? -1 : 1))
+          .slice(0, 2),
+    ],
+  ])("takes a plain filter's options: %s", async (_name, options, expected) => {
+    const filters = [
+      { eventId: DEMO.publicEvent },
+      { eventId: DEMO.publicEvent, name: { $regex: '^a', $options: 'i' } },
+      // a filter the store cannot tell in advance: every candidate is read
+      { eventId: DEMO.publicEvent, name: { $regex: 'a' } },
+    ];
+    for (const filter of filters) {
+      const ask = (given: object) =>
+        query(drivers.alice, {
+          type: 'normal',
+          query: filter,
+          collection: 'event-users',
+          options: given,
+        }).then((reply) => (reply.result as Person[]).map(({ uid, name }) => ({ uid, name })));
+      const all = await ask({});
+      expect(all.length).toBeGreaterThan(5);
+      expect(await ask(options)).toEqual(expected(all));
+    }
   });
 
   it('shows a visitor only the public events, even through $lookup', async () => {
@@ -149,6 +184,18 @@ describe('api-queryDatas', () => {
     [
       'a filter with $where',
       { type: 'normal', query: { $where: 'true' }, collection: 'events', options: {} },
+    ],
+    [
+      'a negative limit',
+      { type: 'normal', query: {}, collection: 'events', options: { limit: -1 } },
+    ],
+    [
+      'an order that is not 1 or -1',
+      { type: 'normal', query: {}, collection: 'events', options: { sort: { title: 2 } } },
+    ],
+    [
+      'an order on an operator',
+      { type: 'normal', query: {}, collection: 'events', options: { sort: { $where: 1 } } },
     ],
     ['no body', undefined],
   ])('answers 400 for %s', async (_name, body) => {

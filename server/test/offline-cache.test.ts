@@ -65,15 +65,22 @@ afterAll(async () => {
   removeDataDir(server.dataDir);
 });
 
-/** A device: its network and lasting cache, on which the app may start again (a reload). */
+/** A device: its network, session and lasting cache, on which the app may start again (a reload). */
 const device = () => {
   const network = new Network();
   const store = new IndexedDbCacheStore();
+  const session = new Map<string, string>();
   const start = () => {
     const backend = new LocalBackend({
       baseUrl: server.url,
       WebSocket: network.Socket,
-      sessionStorage: null,
+      fetch: (input, init) =>
+        network.isCut ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
+      sessionStorage: {
+        getItem: (key) => session.get(key) ?? null,
+        setItem: (key, value) => void session.set(key, value),
+        removeItem: (key) => void session.delete(key),
+      },
       maxBackoffMs: 100,
       cacheStore: store,
     });
@@ -160,6 +167,42 @@ describe('the local driver offline', () => {
     network.restore();
     expect((await landed).data()).toEqual({ text: 'second', edits: 2 });
     await expect.poll(() => app.cache.queue.length).toBe(0);
+  });
+
+  it("brings a person's change made offline to the query store too, once it lands after a reload", async () => {
+    const person = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-attendees/event-users/${DEMO.aliceUid}`;
+    const copy = () =>
+      server.context.mongo
+        .all('event-users')
+        .find((doc) => doc['uid'] === DEMO.aliceUid && doc['eventId'] === DEMO.publicEvent);
+    const company = unique('Co');
+    const { network, start } = device();
+    let app = start();
+    await app.accounts.signInWithEmailAndPassword(DEMO.alice, DEMO_PASSWORD);
+    await firstValueFrom(app.documents.docSnapshots$(person));
+    network.cut();
+    await ofState(app, true);
+    // both halves of the app's write: the document's is kept, the query store's needs the back end
+    void app.documents.updateDoc(person, { company });
+    await expect(
+      app.functions.call('api-manageDatas', {
+        type: 'update-one',
+        collection: 'event-users',
+        query: { uid: { $eq: DEMO.aliceUid }, eventId: { $eq: DEMO.publicEvent } },
+        datas: [{ $set: { company } }],
+      }),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+    await expect.poll(() => app.cache.queue.length).toBe(1);
+    await app.cache.save();
+    app.close();
+    app = start();
+    await ofState(app, true);
+    await expect.poll(() => app.cache.queue.length).toBe(1);
+
+    network.restore();
+    await expect.poll(() => app.cache.queue.length).toBe(0);
+    expect(server.context.engine.getDocument(person)?.data['company']).toBe(company);
+    expect(copy()?.['company']).toBe(company);
   });
 
   it('rolls back a write the back end refuses on replay and gives its caller the error', async () => {

@@ -237,4 +237,27 @@ describe('visitors', () => {
       removeDataDir(server.dataDir);
     }
   });
+
+  it('over their budget are refused before their request is read', async () => {
+    const server = await startTestServer({ visitorQueriesPerMinute: 1, loadDemoData: false });
+    try {
+      // a body that is no JSON: read, it would answer 400
+      const unreadable = (address: string) =>
+        server.app
+          .inject({
+            method: 'POST',
+            url: '/fn/api-queryDatas',
+            payload: '{"type": "normal", "query": {',
+            headers: { 'content-type': 'application/json' },
+            remoteAddress: address,
+          })
+          .then((response) => response.statusCode);
+      expect(await unreadable('10.9.9.11')).toBe(400);
+      expect(await unreadable('10.9.9.11')).toBe(429);
+      expect(await unreadable('10.9.9.12')).toBe(400);
+    } finally {
+      await server.close();
+      removeDataDir(server.dataDir);
+    }
+  });
 });

@@ -1,6 +1,7 @@
 /** A socket's client can't make the server hold what it won't read, nor fail it with a message. */
 import { once } from 'node:events';
 import WebSocket from 'ws';
+import { MAX_MESSAGE_BYTES } from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { DEMO, idTokenOf, useTestServer } from './helpers';
 
 const running = useTestServer(
@@ -106,6 +107,35 @@ describe('socket limits', () => {
     expect((await listen(id++, [{ type: 'limit', count: 1 }])).op).toBe('querySnapshot');
     expect(client.socket.readyState).toBe(WebSocket.OPEN);
     client.socket.close();
+  });
+
+  it('answers a message as large as a client sends, and closes the socket of a larger one', async () => {
+    const client = await openSocket();
+    const padded = (id: number, bytes: number) => {
+      const text = `{"op":"get","id":${id},"path":"events/${DEMO.publicEvent}","pad":""}`;
+      return text.replace('"pad":""', `"pad":"${'x'.repeat(bytes - text.length)}"`);
+    };
+    const largest = padded(9, MAX_MESSAGE_BYTES);
+    expect(Buffer.byteLength(largest)).toBe(MAX_MESSAGE_BYTES);
+    expect((await client.send(9, largest)).op).toBe('result');
+    const closed = once(client.socket, 'close');
+    client.socket.send(padded(10, MAX_MESSAGE_BYTES + 1));
+    const [code] = (await closed) as [number];
+    expect(code).toBe(1009);
+    expect(client.messages.some((message) => message.id === 10)).toBe(false);
+  });
+
+  it('refuses on the device a commit larger than a message may be, and goes on writing', async () => {
+    const writer = running.drivers.staff.documents;
+    const path = (n: number) =>
+      `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules/large-${n}`;
+    const batch = writer.writeBatch();
+    for (let n = 0; n < 12; n++)
+      batch.set(path(n), { eventId: DEMO.publicEvent, blob: 'x'.repeat(1_000_000) });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    await writer.setDoc(path(0), { eventId: DEMO.publicEvent, blob: 'small' });
+    expect((await writer.getDoc(path(0))).data()?.['blob']).toBe('small');
+    expect((await writer.getDoc(path(1))).exists()).toBe(false);
   });
 
   it('answers invalid-argument to a message nested too deeply', async () => {

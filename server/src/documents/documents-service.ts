@@ -233,20 +233,45 @@ export class DocumentsService {
     this.viewerGenerations.set(uid, (this.viewerGenerations.get(uid) ?? 0) + 1);
   }
 
-  /** The key of a caller's views: the sockets of one account with the same claims share them. */
-  private viewerOf(auth: AuthToken | null): { key: string; generation: number } {
+  /**
+   * The key of a caller's views: callers of one standing towards the document share them, and
+   * otherwise the sockets of one account with the same claims. A standing is decided anew at
+   * each read, so only a viewer's own views need forgetting when its rights change.
+   */
+  private viewerOf(
+    auth: AuthToken | null,
+    standing: string | null,
+  ): { key: string; generation: number } {
+    if (standing !== null) return { key: `s${standing}`, generation: 0 };
     if (!auth) return { key: '', generation: 0 };
     let key = viewerKeys.get(auth);
     if (key === undefined) {
-      key = `${auth.uid}\u0000${JSON.stringify(auth.claims)}`;
+      key = `v${auth.uid}\u0000${JSON.stringify(auth.claims)}`;
       viewerKeys.set(auth, key);
     }
     return { key, generation: this.viewerGenerations.get(auth.uid) ?? 0 };
   }
 
-  /** `project`, decided once per viewer and document version. */
-  private viewOf(auth: AuthToken | null, document: StoredDocument): StoredDocument {
-    const viewer = this.viewerOf(auth);
+  /** The caller's standing towards a listed document (see `RulesTable.viewerClass`). */
+  private standingOf(auth: AuthToken | null, document: StoredDocument): string | null {
+    return this.rules.viewerClass({
+      auth,
+      path: document.path,
+      operation: 'list',
+      resource: document.data,
+      incoming: null,
+      engine: this.engine,
+      memo: this.lookups,
+    });
+  }
+
+  /** `project`, decided once per viewer (or standing) and document version. */
+  private viewOf(
+    auth: AuthToken | null,
+    document: StoredDocument,
+    standing: string | null,
+  ): StoredDocument {
+    const viewer = this.viewerOf(auth, standing);
     let byViewer = this.views.get(document);
     const known = byViewer?.get(viewer.key);
     if (known?.generation === viewer.generation) return known.view;
@@ -525,19 +550,15 @@ export class DocumentsService {
           if (isStopped()) return;
           let visible: ListenedSnapshot;
           try {
-            // only what entered or changed needs a look; the rest was checked before
-            this.checkSnapshotRead(
-              auth(),
-              snapshot.changes
-                .filter((change) => change.type !== 'removed')
-                .map((change) => change.document),
-            );
             const caller = auth();
             visible = this.viewOfSnapshot(
               snapshot,
-              conceals
-                ? snapshot.changes.map((change) => this.viewOf(caller, change.document))
-                : snapshot.changes.map((change) => change.document),
+              snapshot.changes.map(({ type, document }) => {
+                const standing = this.standingOf(caller, document);
+                // only what entered or changed needs a look; the rest was checked before
+                if (type !== 'removed') this.checkSnapshotRead(caller, document, standing);
+                return conceals ? this.viewOf(caller, document, standing) : document;
+              }),
             );
           } catch (error) {
             close(error);
@@ -632,34 +653,37 @@ export class DocumentsService {
 
   /**
    * Read decisions of the current turn of the event loop: one commit reaches every listener in
-   * one turn, and one caller's many listeners (or many sockets of one caller) see the same
-   * document version under the same state, so each (token, document version) is decided once.
+   * one turn, and one caller's many listeners (or many sockets of one caller, or many callers of
+   * one standing) see the same document version under the same state, so each (token or
+   * standing, document version) is decided once.
    */
   private turnDecisions: Map<string, boolean> | null = null;
 
-  private checkSnapshotRead(auth: AuthToken | null, documents: readonly StoredDocument[]): void {
+  private checkSnapshotRead(
+    auth: AuthToken | null,
+    document: StoredDocument,
+    standing: string | null,
+  ): void {
     if (!this.turnDecisions) {
       this.turnDecisions = new Map();
       setImmediate(() => (this.turnDecisions = null));
     }
     const decisions = this.turnDecisions;
-    const caller = auth ? `${auth.uid}@${auth.issuedAtMs}` : '-';
-    for (const document of documents) {
-      const key = `${caller}|${document.path}|${document.updateTime}`;
-      let allowed = decisions.get(key);
-      if (allowed === undefined) {
-        try {
-          this.checkRead(auth, [document], 'list');
-          allowed = true;
-        } catch (error) {
-          allowed = false;
-          decisions.set(key, allowed);
-          throw error;
-        }
-        decisions.set(key, allowed);
+    const reader =
+      standing !== null ? `s${standing}` : auth ? `c${auth.uid}@${auth.issuedAtMs}` : '-';
+    const key = `${reader}|${document.path}|${document.updateTime}`;
+    let allowed = decisions.get(key);
+    if (allowed === undefined) {
+      try {
+        this.checkRead(auth, [document], 'list');
+        allowed = true;
+      } catch (error) {
+        decisions.set(key, false);
+        throw error;
       }
-      if (!allowed) throw permissionDenied(document.path);
+      decisions.set(key, allowed);
     }
+    if (!allowed) throw permissionDenied(document.path);
   }
 
   private checkRead(

@@ -77,7 +77,6 @@ const tooDeep = (value: unknown): boolean => {
 
 const messageSchema = z.object({ op: z.string(), id: z.number().int() }).passthrough();
 const pathSchema = z.string().min(1).max(1500);
-const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
 
 const toWire = (document: StoredDocument): WireDocument => ({
   path: document.path,
@@ -346,7 +345,8 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
     let message: ClientMessage;
     try {
-      if (isBinary || raw.length > MAX_MESSAGE_BYTES) throw new Error('not a JSON text');
+      // larger messages never arrive: the socket's limit closes the connection
+      if (isBinary) throw new Error('not a JSON text');
       const parsed: unknown = JSON.parse(raw.toString('utf8'));
       if (tooDeep(parsed)) {
         const id = (parsed as { id?: unknown }).id;

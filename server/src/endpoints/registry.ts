@@ -35,6 +35,12 @@ export interface EndpointDefinition<S extends z.ZodType> {
   readonly requiresAuth?: boolean;
   /** Schema of the body (POST), the query (GET) or the callable's `data`. */
   readonly input: S;
+  /**
+   * Refuses a request (by throwing) before its body is read, on what its caller and address
+   * alone tell: a caller over its budget then costs no parsing, however large or many its
+   * requests.
+   */
+  readonly admit?: (caller: { auth: AuthToken | null; address: string }) => void;
   /** The reply; for a callable, the value of `result`. */
   readonly handle: (
     input: z.infer<S>,
@@ -79,8 +85,12 @@ const NAME = /^[A-Za-z0-9]+-[A-Za-z0-9]+$/;
 /** URL prefix of endpoints and callables on the local back end. */
 export const ENDPOINT_PREFIX = '/fn/';
 
+type Caller = AuthToken | null | 'invalid';
+
 export class EndpointRegistry {
   private readonly endpoints = new Map<string, EndpointDefinition<z.ZodType>>();
+  /** The caller of each request its endpoint admitted, so that the token is verified once. */
+  private readonly callers = new WeakMap<FastifyRequest, Caller>();
 
   constructor(
     private readonly verifyToken: (token: string) => Promise<AuthToken | null>,
@@ -114,11 +124,40 @@ export class EndpointRegistry {
         ? this.runCallable(definition, request, reply)
         : this.runHttp(definition, request, reply);
     };
-    app.post(`${ENDPOINT_PREFIX}:name`, route);
-    app.get(`${ENDPOINT_PREFIX}:name`, route);
+    // before the body is read
+    const onRequest = async (
+      request: FastifyRequest<{ Params: { name: string } }>,
+      reply: FastifyReply,
+    ) => {
+      const definition = this.endpoints.get(request.params.name);
+      if (!definition?.admit) return;
+      const auth = await this.authenticate(request);
+      if (auth === 'invalid') return;
+      try {
+        definition.admit({ auth, address: request.ip });
+      } catch (error) {
+        const { status, message } = this.describeFailure(definition.name, error);
+        return reply
+          .code(status)
+          .send(
+            definition.kind === 'callable'
+              ? { error: { status: CALLABLE_STATUS[status] ?? 'INTERNAL', message } }
+              : { code: status, message },
+          );
+      }
+    };
+    app.post(`${ENDPOINT_PREFIX}:name`, { onRequest }, route);
+    app.get(`${ENDPOINT_PREFIX}:name`, { onRequest }, route);
   }
 
-  private async authenticate(request: FastifyRequest): Promise<AuthToken | null | 'invalid'> {
+  private async authenticate(request: FastifyRequest): Promise<Caller> {
+    if (this.callers.has(request)) return this.callers.get(request)!;
+    const caller = await this.verifyCaller(request);
+    this.callers.set(request, caller);
+    return caller;
+  }
+
+  private async verifyCaller(request: FastifyRequest): Promise<Caller> {
     const header = request.headers.authorization;
     if (!header) return null;
     const match = /^Bearer\s+(\S+)$/i.exec(header);

@@ -143,6 +143,7 @@ export function registerCardExchangeEndpoints(
         'event-users',
         callerContext(engine, auth),
         () => new Set([eventId]),
+        { eventId },
       ).filter((person) => person['eventId'] === eventId);
       const json = await pool.run(
         { type: 'aggregation', query: pipeline, source, lookups: {} },

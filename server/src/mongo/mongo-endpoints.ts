@@ -40,17 +40,27 @@ import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './al
 import { MAX_RECORD_BYTES } from './query-limits';
 import { queryCallerOf, type QueryPool } from './query-pool';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
-import { sourceFilterOf } from './narrowing';
+import { certainMatchOf, sourceFilterOf } from './narrowing';
 import { CheckinValidationType } from '../../../src/shared/codes/checkin-validation-type';
 import { UserType } from '../../../src/shared/codes/user-type';
 
 const collectionSchema = z.enum(MONGO_COLLECTIONS);
 
+/** A field to order by: dotted plain names. */
+const sortField = z.string().regex(/^[^$.][^.]*(\.[^$.][^.]*)*$/);
+
+/** What of the options shapes a filter's answer; others (MongoDB's own settings) are left. */
+const optionsSchema = z.object({
+  sort: z.record(sortField, z.union([z.literal(1), z.literal(-1)])).optional(),
+  skip: z.number().int().min(0).optional(),
+  limit: z.number().int().min(0).optional(),
+});
+
 const queryRequest = z.object({
   type: z.enum(['aggregation', 'normal']),
   query: z.unknown(),
   collection: collectionSchema,
-  options: z.record(z.string(), z.unknown()).optional(),
+  options: optionsSchema.optional(),
 });
 
 const manageRequest = z.object({
@@ -179,6 +189,31 @@ const sharesGroupWhereRequired = (
   return theirs.some((group) => mine.has(group));
 };
 
+/** A document as the caller sees it (what others keep to themselves left out), or null. */
+const asSeenBy = (
+  context: RuleContext,
+  collection: string,
+  doc: MongoDocument,
+  events: () => Set<string>,
+): MongoDocument | null => {
+  if (isPlatformStaff(context)) return doc;
+  if (managesDocument(context, collection, doc)) return doc;
+  const auth = context.auth;
+  const seenAsParticipant =
+    collection === 'events'
+      ? events().has(String(doc['uid'] ?? doc._id))
+      : collection === 'checkin-checked'
+        ? auth !== null &&
+          (doc['userId'] === auth.uid || isCheckinStaffOf(context, String(doc['eventId'])))
+        : events().has(String(doc['eventId']));
+  if (!seenAsParticipant || !sharesGroupWhereRequired(context, collection, doc)) return null;
+  return collection === 'event-users'
+    ? personAsSeenByOthers(context, doc)
+    : collection === 'schedules'
+      ? sessionAsSeenBy(context, doc)
+      : doc;
+};
+
 /**
  * The part of a collection the caller may read, as every query and write of the query store
  * sees it before its first stage: all of it for the platform's staff; for a client's staff
@@ -192,34 +227,20 @@ export const scopeOfCaller = (
   events: () => Set<string>,
   /** What the request looks for: only documents that may match it are read. */
   filter: unknown = {},
+  /**
+   * Matches wanted: once that many surely match (in insertion order), the reading stops, as no
+   * later document can be among the first ones.
+   */
+  wanted = Infinity,
 ): MongoDocument[] => {
-  const documents = store.find(collection, filter);
-  if (isPlatformStaff(context)) return documents;
-  const auth = context.auth;
-  const seenAsParticipant = (doc: MongoDocument): boolean => {
-    switch (collection) {
-      case 'events':
-        return events().has(String(doc['uid'] ?? doc._id));
-      case 'checkin-checked':
-        return (
-          auth !== null &&
-          (doc['userId'] === auth.uid || isCheckinStaffOf(context, String(doc['eventId'])))
-        );
-      default:
-        return events().has(String(doc['eventId']));
-    }
-  };
+  const certain = wanted < Infinity ? certainMatchOf(filter) : null;
+  let matched = 0;
   const scoped: MongoDocument[] = [];
-  for (const doc of documents) {
-    if (managesDocument(context, collection, doc)) scoped.push(doc);
-    else if (seenAsParticipant(doc) && sharesGroupWhereRequired(context, collection, doc))
-      scoped.push(
-        collection === 'event-users'
-          ? personAsSeenByOthers(context, doc)
-          : collection === 'schedules'
-            ? sessionAsSeenBy(context, doc)
-            : doc,
-      );
+  for (const doc of store.scan(collection, filter)) {
+    const seen = asSeenBy(context, collection, doc, events);
+    if (!seen) continue;
+    scoped.push(seen);
+    if (certain?.(seen) && ++matched >= wanted) break;
   }
   return scoped;
 };
@@ -236,35 +257,48 @@ export function registerMongoEndpoints(
     context: RuleContext,
     events: () => Set<string>,
     filter: unknown = {},
-  ) => scopeOfCaller(store, collection, context, events, filter);
+    wanted = Infinity,
+  ) => scopeOfCaller(store, collection, context, events, filter, wanted);
 
   registry.add({
     name: 'api-queryDatas',
     requiresAuth: false,
     input: queryRequest,
-    handle: async ({ type, query, collection }, { auth, request }) => {
-      if (!auth && !visitors.allow(request.ip))
+    admit: ({ auth, address }) => {
+      if (!auth && !visitors.allow(address))
         throw new BackendError(
           'resource-exhausted',
           'Too many queries from this address; sign in or wait a minute.',
         );
+      options.pool.admit(queryCallerOf(auth, address));
+    },
+    handle: async ({ type, query, collection, options: given = {} }, { auth, request }) => {
       // the checks come first: they are cheap and refuse what the workers should never see
       if (type === 'normal') checkFilter(query);
       else checkPipeline(query);
+      const find = type === 'normal' ? given : undefined;
+      // unordered, the first matches in insertion order are all that a limit keeps
+      const wanted = find?.limit && !find.sort ? find.limit + (find.skip ?? 0) : Infinity;
       // what the caller may read is gathered once a worker takes the request
       const json = await options.pool.run(
         () => {
           let events: Set<string> | null = null;
           const eventsOfCaller = () => (events ??= visibleEventIds(engine, auth));
           const context = callerContext(engine, auth);
-          const source = scoped(collection, context, eventsOfCaller, sourceFilterOf(type, query));
+          const source = scoped(
+            collection,
+            context,
+            eventsOfCaller,
+            sourceFilterOf(type, query),
+            wanted,
+          );
           const lookups = Object.fromEntries(
             (type === 'aggregation' ? lookupCollections(query) : []).map((name) => [
               name,
               scoped(name, context, eventsOfCaller),
             ]),
           );
-          return { type, query, source, lookups };
+          return { type, query, source, lookups, find };
         },
         queryCallerOf(auth, request.ip),
       );
@@ -327,7 +361,7 @@ export function registerMongoEndpoints(
           () => ({
             type: 'normal',
             query,
-            source: scoped(collection, context, eventsOfCaller, query),
+            source: scoped(collection, context, eventsOfCaller, query, 1),
             lookups: {},
             first: true,
           }),

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
-import { narrowingsOf, regexFold, type Narrowing } from './narrowing';
+import { narrowingsOf, rankOf, regexFold, textsAt, type Narrowing } from './narrowing';
 
 export type MongoDocument = Record<string, unknown> & { _id: string };
 
@@ -30,7 +30,46 @@ type Statement = Database.Statement<unknown[]>;
 /** Prepared reads kept, by their SQL. */
 const CACHED_STATEMENTS = 200;
 
+/** Rows of a scan's first batch; each next one reads twice as many. */
+const FIRST_BATCH_ROWS = 100;
+
+interface Row {
+  rowid: number;
+  doc: string;
+}
+
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
+
+/** A short name for a text, in base 36. */
+const hashOf = (text: string): string => {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return (hash >>> 0).toString(36);
+};
+
+/** Text indexes a store keeps: each is made on the first search of its field. */
+const MAX_TEXT_INDEXES = 32;
+
+/** A narrowing as SQL (see `conditionOf`). */
+interface Condition {
+  indexed: string;
+  list: string | null;
+  either: string;
+  values: unknown[];
+  rowids: { sql: string; values: unknown[] };
+}
+
+/** A condition that needs no list side. */
+const whole = (sql: string, values: unknown[], collection: string): Condition => ({
+  indexed: sql,
+  list: null,
+  either: sql,
+  values,
+  rowids: {
+    sql: `SELECT rowid FROM mongo_documents WHERE collection = ? AND ${sql}`,
+    values: [collection, ...values],
+  },
+});
 
 /** The text just past every text that starts with `prefix` (no surrogate or U+FFFF at its end). */
 const pastPrefix = (prefix: string): string =>
@@ -42,11 +81,16 @@ export class MongoStore {
   private readonly selectOne: Statement;
   private readonly statements = new Map<string, Statement>();
   private readonly indexes = new Set<string>();
+  private readonly textIndexes = new Set<string>();
 
   constructor(private readonly db: Db) {
     // the indexes of case-insensitive prefix searches hold this fold of the field's text
     db.function('regex_fold', { deterministic: true }, (value: unknown) =>
       typeof value === 'string' ? regexFold(value) : null,
+    );
+    // the text indexes hold what a path reaches in each document
+    db.function('search_texts', { deterministic: true }, (doc: unknown, path: unknown) =>
+      typeof doc === 'string' && typeof path === 'string' ? textsAt(JSON.parse(doc), path) : null,
     );
     const upsert = db.prepare(
       `INSERT INTO mongo_documents (collection, id, doc) VALUES (?, ?, ?)
@@ -79,39 +123,79 @@ export class MongoStore {
    * one that does (only its top-level equalities and prefix searches are applied here).
    */
   find(collection: string, filter: unknown): MongoDocument[] {
-    const narrowings = narrowingsOf(filter);
-    if (narrowings.length === 0) return this.select(['collection = ?'], [collection]);
+    return [...this.scan(collection, filter, Infinity)];
+  }
+
+  /**
+   * `find`, read in batches as the reader goes on (each twice the last), so that a reader that
+   * has enough stops the reading early.
+   */
+  *scan(
+    collection: string,
+    filter: unknown,
+    firstBatch = FIRST_BATCH_ROWS,
+  ): Generator<MongoDocument> {
     // the most selective narrowing is read through its index, the others are tested on the way
-    const [first, ...rest] = [...narrowings].sort(
-      (a, b) => Number('equals' in a) - Number('equals' in b),
-    );
-    const others = rest.map((narrowing) => this.conditionOf(narrowing));
+    const conditions = [...narrowingsOf(filter)]
+      .sort((a, b) => rankOf(a) - rankOf(b))
+      .map((narrowing) => this.conditionOf(collection, narrowing))
+      .filter((condition): condition is Condition => condition !== null);
+    if (conditions.length === 0) {
+      yield* this.batches([['collection = ?', [collection]]], firstBatch);
+      return;
+    }
+    const [primary, ...others] = conditions;
     const tail = others.map((other) => other.either);
     const tailValues = others.flatMap((other) => other.values);
-    const primary = this.conditionOf(first);
-    // a document whose field holds a list is read apart: its items decide
-    const rows = [
-      ...this.rows(
-        ['collection = ?', primary.indexed, ...tail],
+    const sides: [string, unknown[]][] = [
+      [
+        ['collection = ?', primary.indexed, ...tail].join(' AND '),
         [collection, ...primary.values, ...tailValues],
-      ),
-      ...this.rows(['collection = ?', primary.list, ...tail], [collection, ...tailValues]),
-    ].sort((a, b) => a.rowid - b.rowid);
-    return rows.map((row) => JSON.parse(row.doc) as MongoDocument);
+      ],
+    ];
+    // a document whose field holds a list is read apart: its items decide
+    if (primary.list)
+      sides.push([
+        ['collection = ?', primary.list, ...tail].join(' AND '),
+        [collection, ...tailValues],
+      ]);
+    yield* this.batches(sides, firstBatch);
   }
 
-  private select(conditions: string[], params: unknown[]): MongoDocument[] {
-    return this.rows(conditions, params).map((row) => JSON.parse(row.doc) as MongoDocument);
+  /**
+   * The rows that meet any of the conditions, in insertion order, read a batch per condition at
+   * a time. A batch that came back full ends where the next one starts, so that rows of the
+   * other conditions are never passed over.
+   */
+  private *batches(conditions: [string, unknown[]][], size: number): Generator<MongoDocument> {
+    let after = 0;
+    for (; ; size *= 2) {
+      let end = Infinity;
+      const rows: Row[] = [];
+      for (const [where, params] of conditions) {
+        // a negative limit is none
+        const batch = this.rows(where, [...params, after, size === Infinity ? -1 : size]);
+        rows.push(...batch);
+        if (batch.length === size) end = Math.min(end, batch[batch.length - 1].rowid);
+      }
+      rows.sort((a, b) => a.rowid - b.rowid);
+      for (const row of rows) {
+        if (row.rowid > end) break;
+        yield JSON.parse(row.doc) as MongoDocument;
+      }
+      if (end === Infinity) return;
+      after = end;
+    }
   }
 
-  private rows(conditions: string[], params: unknown[]): { rowid: number; doc: string }[] {
-    const sql = `SELECT rowid, doc FROM mongo_documents WHERE ${conditions.join(' AND ')} ORDER BY rowid`;
+  private rows(where: string, params: unknown[]): Row[] {
+    const sql = `SELECT rowid, doc FROM mongo_documents WHERE ${where} AND rowid > ? ORDER BY rowid LIMIT ?`;
     let statement = this.statements.get(sql);
     if (!statement) {
       if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
       this.statements.set(sql, (statement = this.db.prepare(sql)));
     }
-    return statement.all(...params) as { rowid: number; doc: string }[];
+    return statement.all(...params) as Row[];
   }
 
   get(collection: string, id: string): MongoDocument | undefined {
@@ -142,14 +226,38 @@ export class MongoStore {
 
   /**
    * A narrowing as SQL: on the field's value (`indexed`), on its holding a list (`list`: one of
-   * its items decides), or either. The indexes on the value and on its type serve each side.
+   * its items decides, when they are not searched with the value), or either; and the rows it
+   * lets through as a query of their ids (`rowids`). The indexes on the value and on its type
+   * serve each side. Null when it can't be told in SQL (no room for another text index).
    */
-  private conditionOf(narrowing: Narrowing): {
-    indexed: string;
-    list: string;
-    either: string;
-    values: unknown[];
-  } {
+  private conditionOf(collection: string, narrowing: Narrowing): Condition | null {
+    if ('anyOf' in narrowing) {
+      const alternatives = narrowing.anyOf.map((one) => this.conditionOf(collection, one));
+      if (alternatives.some((one) => one === null)) return null;
+      const rowids = (alternatives as Condition[]).map((one) => one.rowids);
+      return whole(
+        `rowid IN (${rowids.map((one) => one.sql).join(' UNION ')})`,
+        rowids.flatMap((one) => one.values),
+        collection,
+      );
+    }
+    if ('contains' in narrowing) {
+      const table = this.textIndexOf(collection, narrowing.path);
+      if (!table) return null;
+      // each piece as a phrase, which the index of three-letter pieces finds within words
+      const search = narrowing.contains.map((piece) => `"${piece.replace(/"/g, '""')}"`);
+      const rowids = {
+        sql: `SELECT rowid FROM ${table} WHERE ${table} MATCH ?`,
+        values: [search.join(' AND ')],
+      };
+      return {
+        indexed: `rowid IN (${rowids.sql})`,
+        list: null,
+        either: `rowid IN (${rowids.sql})`,
+        values: rowids.values,
+        rowids,
+      };
+    }
     const value = `json_extract(doc, ${quoted(`$."${narrowing.field}"`)})`;
     const type = `json_type(doc, ${quoted(`$."${narrowing.field}"`)})`;
     const list = `${type} = 'array'`;
@@ -167,14 +275,61 @@ export class MongoStore {
       indexed = `${key} >= ? AND ${key} < ?`;
       values = [prefix, pastPrefix(prefix)];
     }
-    return { indexed, list, either: `((${indexed}) OR ${list})`, values };
+    const either = `((${indexed}) OR ${list})`;
+    return {
+      indexed,
+      list,
+      either,
+      values,
+      rowids: {
+        sql: `SELECT rowid FROM mongo_documents WHERE collection = ? AND ${either}`,
+        values: [collection, ...values],
+      },
+    };
+  }
+
+  /**
+   * The text index of the texts a path reaches in a collection's documents (their pieces of
+   * three letters, case and accents folded), made and filled on first use and kept up to date by
+   * triggers; null when the store already holds as many as it keeps.
+   */
+  private textIndexOf(collection: string, path: string): string | null {
+    const name = `mongo_text_${hashOf(`${collection}\u0000${path}`)}`;
+    if (this.textIndexes.has(name)) return name;
+    const exists = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .get(name);
+    if (!exists) {
+      const count = this.db
+        .prepare(
+          "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'mongo\\_text\\_%' ESCAPE '\\' AND sql LIKE 'CREATE VIRTUAL TABLE%'",
+        )
+        .get() as { n: number };
+      if (count.n >= MAX_TEXT_INDEXES) return null;
+      const texts = (row: string) => `search_texts(${row}.doc, ${quoted(path)})`;
+      const when = (row: string) => `WHEN ${row}.collection = ${quoted(collection)}`;
+      this.inTransaction(() =>
+        this.db.exec(`
+          CREATE VIRTUAL TABLE ${name} USING fts5(texts, tokenize = 'trigram remove_diacritics 1',
+            content = '', contentless_delete = 1);
+          INSERT INTO ${name} (rowid, texts) SELECT rowid, ${texts('mongo_documents')}
+            FROM mongo_documents WHERE collection = ${quoted(collection)};
+          CREATE TRIGGER ${name}_insert AFTER INSERT ON mongo_documents ${when('new')} BEGIN
+            INSERT INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')}); END;
+          CREATE TRIGGER ${name}_update AFTER UPDATE ON mongo_documents ${when('new')} BEGIN
+            DELETE FROM ${name} WHERE rowid = old.rowid;
+            INSERT INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')}); END;
+          CREATE TRIGGER ${name}_delete AFTER DELETE ON mongo_documents ${when('old')} BEGIN
+            DELETE FROM ${name} WHERE rowid = old.rowid; END;
+        `),
+      );
+    }
+    this.textIndexes.add(name);
+    return name;
   }
 
   private ensureIndex(expression: string): void {
-    let hash = 0;
-    for (let i = 0; i < expression.length; i++)
-      hash = (Math.imul(hash, 31) + expression.charCodeAt(i)) | 0;
-    const name = `mongo_documents_q_${(hash >>> 0).toString(36)}`;
+    const name = `mongo_documents_q_${hashOf(expression)}`;
     if (this.indexes.has(name)) return;
     this.db.exec(
       `CREATE INDEX IF NOT EXISTS ${name} ON mongo_documents (collection, ${expression})`,

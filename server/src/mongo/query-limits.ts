@@ -21,6 +21,16 @@ export interface QueryJob {
   lookups: Record<string, Record<string, unknown>[]>;
   /** Only the first match is wanted. */
   first?: boolean;
+  /** How a filter's matches are ordered, passed over and cut ("normal" requests). */
+  find?: FindOptions;
+}
+
+/** The options of a filter request that shape its answer, as MongoDB's find takes them. */
+export interface FindOptions {
+  readonly sort?: Record<string, 1 | -1>;
+  readonly skip?: number;
+  /** 0 is no limit. */
+  readonly limit?: number;
 }
 
 export type QueryOutcome =

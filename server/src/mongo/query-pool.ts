@@ -102,14 +102,12 @@ export class QueryPool {
   run(job: PreparedJob | (() => PreparedJob), caller: QueryCaller): Promise<string> {
     if (this.closed)
       return Promise.reject(new BackendError('unavailable', 'The server is stopping.'));
+    try {
+      this.admit(caller);
+    } catch (error) {
+      return Promise.reject(error as BackendError);
+    }
     const queue = this.waiting.get(caller.key) ?? [];
-    if (queue.length >= MAX_WAITING_PER_CALLER)
-      return Promise.reject(
-        new BackendError(
-          'resource-exhausted',
-          'Too many queries at once; wait for the answers of the ones sent.',
-        ),
-      );
     return new Promise((done, fail) => {
       const task: Task = { job, caller, done, fail, deadline: Date.now() + this.queueLimitMs() };
       queue.push(task);
@@ -121,6 +119,15 @@ export class QueryPool {
       }, this.queueLimitMs()).unref();
       this.dispatch();
     });
+  }
+
+  /** Throws when the caller has as many requests waiting as the queue holds for one caller. */
+  admit(caller: QueryCaller): void {
+    if ((this.waiting.get(caller.key)?.length ?? 0) >= MAX_WAITING_PER_CALLER)
+      throw new BackendError(
+        'resource-exhausted',
+        'Too many queries at once; wait for the answers of the ones sent.',
+      );
   }
 
   /** How long a request may wait for a worker: a few budgets, the time costly ones before it take. */

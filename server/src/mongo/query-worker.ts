@@ -19,8 +19,14 @@ type Operators = Record<string, Operator>;
 interface Runner {
   run(collection: unknown[]): Record<string, unknown>[];
 }
+interface Cursor {
+  sort(order: Record<string, 1 | -1>): Cursor;
+  skip(n: number): Cursor;
+  limit(n: number): Cursor;
+  all(): unknown[];
+}
 interface Finder {
-  find(collection: unknown[]): { limit(n: number): { all(): unknown[] }; all(): unknown[] };
+  find(collection: unknown[]): Cursor;
 }
 // typed subpaths are out of reach of the server's module resolution; the runtime resolves them.
 // The base classes take the context as given (the package's own put its operators first).
@@ -124,13 +130,16 @@ const run = (job: QueryJob): QueryOutcome => {
       context: capped,
       collectionResolver: (name: string) => job.lookups[name] ?? [],
     };
-    const cursor = () => new Query(job.query, options).find(job.source);
+    const matches = () => {
+      let cursor = new Query(job.query, options).find(job.source);
+      const { sort, skip, limit } = job.find ?? {};
+      if (sort) cursor = cursor.sort(sort);
+      if (skip) cursor = cursor.skip(skip);
+      if (job.first) return cursor.limit(1).all();
+      return (limit ? cursor.limit(limit) : cursor).all();
+    };
     const result =
-      job.type === 'normal'
-        ? job.first
-          ? cursor().limit(1).all()
-          : cursor().all()
-        : new Aggregator(job.query, options).run(job.source);
+      job.type === 'normal' ? matches() : new Aggregator(job.query, options).run(job.source);
     if (result.length > MAX_RESULT_DOCUMENTS)
       throw new LimitError(
         `The answer would hold ${result.length} documents, over the ${MAX_RESULT_DOCUMENTS} allowed; narrow the query or add a $limit.`,

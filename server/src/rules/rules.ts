@@ -66,6 +66,13 @@ export interface Rule {
   readonly conceal?: (context: RuleContext) => readonly string[];
   /** When set, `read` lets a caller get the document with these fields only, and never list it. */
   readonly readFields?: readonly string[];
+  /**
+   * The caller's standing towards a document of the rule (its staff, a member, the person it
+   * names), such that callers of one standing get the same `read`, `list` and `conceal` answers
+   * for any version of the document: a change reaching a crowd is then decided once per standing,
+   * not once per caller. It must name everything of the caller those predicates read.
+   */
+  readonly viewerClass?: (context: RuleContext) => string;
 }
 
 /** A rule for a path pattern: "events/{eventId}/modules/{moduleId}", "{rest=**}" for any depth. */
@@ -77,6 +84,7 @@ export const rule = (
     write?: Predicate;
     conceal?: (context: RuleContext) => readonly string[];
     readFields?: readonly string[];
+    viewerClass?: (context: RuleContext) => string;
   },
 ): Rule => ({
   pattern,
@@ -245,6 +253,15 @@ export const fieldsOfQuery = (spec: QuerySpec): Set<string> => {
 const shapeOf = (length: number, collection: string | undefined): string =>
   `${length}/${collection ?? ''}`;
 
+/** A rule that owns a path, with the values of the path's parameters. */
+interface MatchedRule {
+  readonly rule: Rule;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/** How many paths' rules the table remembers (every read of a listed document looks them up). */
+const MAX_MATCHED_PATHS = 50_000;
+
 export class RulesTable {
   /**
    * The non-rest rules by depth and collection id, so that a path is matched against the few
@@ -254,6 +271,8 @@ export class RulesTable {
   private readonly byShape = new Map<string, { rule: Rule; order: number }[]>();
   private readonly restRules: readonly Rule[];
   private readonly ownersById = new Map<string, Rule[]>();
+  /** The rules of each path looked up lately. */
+  private readonly matched = new Map<string, readonly MatchedRule[]>();
 
   constructor(private readonly rules: readonly Rule[]) {
     this.restRules = rules.filter(isRest);
@@ -275,22 +294,33 @@ export class RulesTable {
    * The rules that own a path: those naming it segment by segment; a `{rest=**}` rule covers only
    * what no such rule names, so a collection with rules of its own is never opened by them.
    */
-  private rulesFor(path: string): { rule: Rule; params: Record<string, string> }[] {
+  private rulesFor(path: string): readonly MatchedRule[] {
+    let found = this.matched.get(path);
+    if (!found) {
+      // paths come from callers too: the memo is kept to a bounded size
+      if (this.matched.size >= MAX_MATCHED_PATHS) this.matched.clear();
+      found = this.match(path);
+      this.matched.set(path, found);
+    }
+    return found;
+  }
+
+  private match(path: string): MatchedRule[] {
     const parts = path.split('/');
     const named = this.byShape.get(shapeOf(parts.length, parts[parts.length - 2])) ?? [];
     const anyNamed = this.byShape.get(shapeOf(parts.length, '*')) ?? [];
     const candidates =
       anyNamed.length === 0 ? named : [...named, ...anyNamed].sort((a, b) => a.order - b.order);
-    const specific: { rule: Rule; params: Record<string, string> }[] = [];
+    const specific: MatchedRule[] = [];
     for (const { rule: candidate } of candidates) {
       const params = matchPattern(candidate.segments, path);
-      if (params) specific.push({ rule: candidate, params });
+      if (params) specific.push({ rule: candidate, params: Object.freeze(params) });
     }
     if (specific.length > 0) return specific;
-    const general: { rule: Rule; params: Record<string, string> }[] = [];
+    const general: MatchedRule[] = [];
     for (const candidate of this.restRules) {
       const params = matchPattern(candidate.segments, path);
-      if (params) general.push({ rule: candidate, params });
+      if (params) general.push({ rule: candidate, params: Object.freeze(params) });
     }
     return general;
   }
@@ -360,6 +390,26 @@ export class RulesTable {
       }
     }
     return [...hidden];
+  }
+
+  /**
+   * The caller's standing towards the document for every rule of its path (see
+   * `Rule.viewerClass`): callers of one standing are read alike. `null` when a rule of the path
+   * declares none, or cannot tell: each caller is then decided on its own.
+   */
+  viewerClass(base: Omit<RuleContext, 'params'>): string | null {
+    const owners = this.rulesFor(base.path);
+    if (owners.length === 0) return null;
+    let key = '';
+    for (const { rule: candidate, params } of owners) {
+      if (!candidate.viewerClass) return null;
+      try {
+        key += `${candidate.viewerClass({ ...base, params })}\u0000`;
+      } catch {
+        return null;
+      }
+    }
+    return key;
   }
 
   /** Whether any rule of the path conceals fields from some readers. */
@@ -440,7 +490,7 @@ export class RulesTable {
   }
 
   /** The rules owning the documents a query could return, with the parameters it fixes. */
-  private ownersOfQuery(spec: QuerySpec): { rule: Rule; params: Record<string, string> }[] {
+  private ownersOfQuery(spec: QuerySpec): readonly MatchedRule[] {
     if (spec.source.kind === 'collection')
       return this.rulesFor(`${normalizeCollectionPath(spec.source.path)}/${ANY_ID}`);
     const collectionId = normalizeCollectionId(spec.source.collectionId);

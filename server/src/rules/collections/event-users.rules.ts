@@ -15,6 +15,7 @@ import {
   isOperation,
   isOwner,
   isEventStaff,
+  isMemberOf,
   isCheckinStaff,
   changedFields,
   keepsFields,
@@ -138,6 +139,15 @@ const concealedFromOthers = (context: RuleContext): readonly string[] => {
     POSSIBLY_HIDDEN_PERSON_FIELDS
   );
 };
+
+/**
+ * All that the record's read and conceal rules ask of the caller: whether they are the person,
+ * the event's staff, a member of the event.
+ */
+const standingTowardsPerson = (context: RuleContext): string =>
+  [isOwner('uid')(context), isEventStaff(context), isMemberOf(context, context.params['eventId'])]
+    .map(Number)
+    .join('');
 
 /** The event shows its people's online state (`settings.enableOnlineStatus`). */
 const showsOnlineStatus: Predicate = (context) =>
@@ -304,6 +314,7 @@ export default [
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
     read: canSeeEvent,
     conceal: concealedFromOthers,
+    viewerClass: standingTowardsPerson,
     write: any(
       isEventStaff,
       all(isCheckinStaff, isOperation('update'), updatesOnlyCheckins),

@@ -14,6 +14,7 @@ import { SSheets } from '@app/people/services/sheets.service';
 import { SFile } from '@app/core/services/file.service';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
 import { SFavorite } from './favorite.service';
 
 const KEY = 'guestFavorites';
@@ -21,17 +22,29 @@ const EVENT = { uid: 'e1' } as Event;
 const me = (favorites?: string[]): EventUser =>
   ({ uid: 'me', eventId: 'e1', moduleId: 'att', favorites }) as unknown as EventUser;
 
-const build = (options: { writeFails?: boolean; deviceFull?: boolean } = {}) => {
+const build = (
+  options: {
+    writeFails?: boolean;
+    deviceFull?: boolean;
+    offline?: boolean;
+    /** The write's answer, given by the test. */
+    answer?: Promise<void>;
+  } = {},
+) => {
   const updatePart = vi.fn(async () => {
     if (options.writeFails) throw new Error('offline');
   });
   const changeInList = vi.fn(async () => {
-    if (options.writeFails) throw new Error('offline');
+    if (options.writeFails) throw new Error('refused');
+    await options.answer;
   });
   const lookUp = vi.fn(async (_eventId: string, uid: string) =>
     uid === 'ghost' ? null : ({ uid, eventId: 'e1', moduleId: 'att' } as EventUser),
   );
-  const snackBar = { open: vi.fn(async () => undefined) };
+  const snackBar = {
+    open: vi.fn(async () => undefined),
+    openFailure: vi.fn(async () => undefined),
+  };
   const alerts: string[] = [];
   const utility = {
     presentAlert: vi.fn(async (_header: string, message: string) => {
@@ -43,7 +56,7 @@ const build = (options: { writeFails?: boolean; deviceFull?: boolean } = {}) => 
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'EnUS' }),
-      provideMockStore(),
+      provideMockStore({ selectors: [{ selector: selectNetworkStatus, value: !options.offline }] }),
       {
         provide: SEventUserWrites,
         useValue: { updatePartOfEventUser: updatePart, changeInListOfEventUser: changeInList },
@@ -178,6 +191,19 @@ describe('SFavorite', () => {
       ]);
       expect(person.favorites).toEqual(['s1', 's2']);
       expect(changeInList).toHaveBeenCalledTimes(2);
+    });
+
+    it('offline, goes on at once, and a refusal when the change is sent later gives my list back and says so', async () => {
+      let refuse!: (error: unknown) => void;
+      const answer = new Promise<void>((_, reject) => (refuse = reject));
+      const { service, snackBar } = build({ offline: true, answer });
+      const person = me(['a']);
+      await expect(service.changeFavorite(person, 'b', true)).resolves.toBe(true);
+      expect(person.favorites).toEqual(['a', 'b']);
+      const refusal = new Error('permission-denied');
+      refuse(refusal);
+      await vi.waitFor(() => expect(person.favorites).toEqual(['a']));
+      expect(snackBar.openFailure).toHaveBeenCalledWith(refusal, 'snackbar.error_occured');
     });
 
     it("rejects when the device cannot keep a visitor's list", async () => {

@@ -4,6 +4,7 @@ import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import { UserType, type EventUser, type EventUserUpdatedSettings } from '@app/core/models';
 import { omit } from '@app/core/utils/collections';
+import { isOfflineFailure } from '@app/core/utils/offline-failure';
 import { arrayRemove, arrayUnion } from '@app/platform/backend';
 import { SMongo } from '@app/core/data/mongo.service';
 import { localIsoNow, withoutProtectedFields } from './event-users.rules';
@@ -208,19 +209,20 @@ export class SEventUserWrites {
     merge = false,
   ): Promise<void> {
     const fields = withoutProtectedFields(partialEventUser);
-    return Promise.all([
-      this.mongo.manageDatasMongodb({
-        type: 'update-one',
-        collection: 'event-users',
-        query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
-        datas: [{ $set: omit(fields, ['_id']) }],
-      }),
+    return this.inBothStores(
+      () =>
+        this.mongo.manageDatasMongodb({
+          type: 'update-one',
+          collection: 'event-users',
+          query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
+          datas: [{ $set: omit(fields, ['_id']) }],
+        }),
       this.firestore.updateDocument(
         documentPath('events', eventId, 'modules', moduleId, 'event-users', uid),
         fields,
         merge,
       ),
-    ]).then(() => undefined);
+    );
   }
 
   /**
@@ -235,21 +237,37 @@ export class SEventUserWrites {
     itemUid: string,
     add: boolean,
   ): Promise<void> {
-    return Promise.all([
-      this.mongo.manageDatasMongodb({
-        type: 'update-one',
-        collection: 'event-users',
-        query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
-        datas: [add ? { $addToSet: { [field]: itemUid } } : { $pull: { [field]: itemUid } }],
-      }),
+    return this.inBothStores(
+      () =>
+        this.mongo.manageDatasMongodb({
+          type: 'update-one',
+          collection: 'event-users',
+          query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
+          datas: [add ? { $addToSet: { [field]: itemUid } } : { $pull: { [field]: itemUid } }],
+        }),
       this.firestore.updateDocument(
         documentPath('events', eventId, 'modules', moduleId, 'event-users', uid),
         { [field]: add ? arrayUnion(itemUid) : arrayRemove(itemUid) },
       ),
-    ]).then(() => undefined);
+    );
   }
 
-  /** Writes fields of a settings record; its keys are never rewritten. */
+  /**
+   * A change of a person in both stores. Offline the document's write is kept on the device and
+   * sent later, while the query store's call fails at once: that call is made again once the
+   * document's write is stored, rather than the stores left apart and the caller told of a
+   * failure although the change lands (one kept past a reload reaches the query store through
+   * the back end, which keeps its copy of a person in step with the document). It sets fields or
+   * adds or removes one value: made twice, it leaves the same.
+   */
+  private inBothStores(queryWrite: () => Promise<void>, documentWrite: Promise<void>) {
+    const queried = queryWrite().catch((error: unknown) => {
+      if (!isOfflineFailure(error)) throw error;
+      return documentWrite.then(queryWrite);
+    });
+    return Promise.all([queried, documentWrite]).then(() => undefined);
+  }
+
   /**
    * Merges part of a person's settings into their settings record, creating the record when they
    * have none yet: their other settings stay.
@@ -276,6 +294,7 @@ export class SEventUserWrites {
     );
   }
 
+  /** Writes fields of a settings record; its keys are never rewritten. */
   updateEventUserUpdatedSettings(
     eventId: string,
     moduleId: string,

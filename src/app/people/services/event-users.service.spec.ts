@@ -12,7 +12,7 @@ import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { rootReducers } from '@app/core/store/store.providers';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
-import { BackendError } from '@app/platform/backend';
+import { BackendError, EndpointError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
@@ -62,15 +62,22 @@ describe('SEventUsers', () => {
   let store: Store;
   let mongoWrites: { type: string; query?: unknown; datas: Record<string, unknown>[] }[];
   let mongoFails: boolean;
+  /** How many calls of the query store's write find the back end out of reach. */
+  let mongoUnreachable: number;
   let online: boolean;
 
   beforeEach(() => {
     backend = new MemoryBackend();
     mongoWrites = [];
     mongoFails = false;
+    mongoUnreachable = 0;
     online = true;
     backend.functions.registerCallable('api-manageDatas', (body) => {
       if (mongoFails) throw new BackendError('functions/unavailable', 'down');
+      if (mongoUnreachable > 0) {
+        mongoUnreachable -= 1;
+        throw new EndpointError('api-manageDatas', 0, null);
+      }
       mongoWrites.push(body as (typeof mongoWrites)[number]);
       return { ok: true };
     });
@@ -308,6 +315,38 @@ describe('SEventUsers', () => {
         writes.updatePartOfEventUser(EVENT, MODULE, 'a', { name: 'New' }),
       ).rejects.toThrow();
       expect((await read(path('a')))?.['name']).toBe('New');
+    });
+
+    it.each([
+      {
+        change: 'fields',
+        write: (w: SEventUserWrites) =>
+          w.updatePartOfEventUser(EVENT, MODULE, 'a', { name: 'New' }),
+        datas: { $set: { name: 'New' } },
+      },
+      {
+        change: 'a list',
+        write: (w: SEventUserWrites) =>
+          w.changeInListOfEventUser(EVENT, MODULE, 'a', 'favorites', 'x', true),
+        datas: { $addToSet: { favorites: 'x' } },
+      },
+    ])(
+      'offline, asks the query store again for $change once the document write is stored',
+      async ({ write, datas }) => {
+        await put(path('a'), person('a'));
+        // the first call finds the back end out of reach, as offline
+        mongoUnreachable = 1;
+        await write(writes);
+        expect(mongoWrites.map((sent) => sent.datas[0])).toEqual([datas]);
+      },
+    );
+
+    it('offline, asks the query store nothing when the document write is refused', async () => {
+      mongoUnreachable = 1;
+      await expect(
+        writes.updatePartOfEventUser(EVENT, MODULE, 'ghost', { name: 'New' }),
+      ).rejects.toMatchObject({ code: 'not-found' });
+      expect(mongoWrites).toEqual([]);
     });
 
     it('rejects when the document is missing, leaving the query store write in place', async () => {

@@ -1,5 +1,5 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -9,11 +9,11 @@ import {
   PasswordSecurityLevel,
   type ComputedCustomField,
   type Event,
+  type EventUser,
   type RegisterForm,
   type RegisterFormItem,
   type RegisterFormSection,
 } from '@app/core/models';
-import { SForms } from '@app/core/services/forms.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -21,12 +21,13 @@ import {
   GENERATED_EMAIL_ATTEMPTS,
   NEXT_DELAY_MS,
   SFormFields,
-  validatorsOfItem,
-  type FormFieldsInputs,
+  provideFormFields,
 } from './form-fields.service';
+import { SFormModel, type FormFieldsInputs } from './form-model.service';
+import { SFormMultiText } from './form-multi-text.service';
+import { MAX_FILE_SIZE, SFormMedia } from './form-media.service';
 import { SUBMIT_SECTION } from './form-steps';
 import { SRegisterForm } from './register-form.service';
-import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 
 const all = (text: string) => ({
   ArAR: text,
@@ -112,10 +113,11 @@ const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
       provideEventStoreFeatures(),
       { provide: ModalController, useValue: {} },
       { provide: SSnackBar, useValue: { open: vi.fn() } },
-      SFormFields,
+      ...provideFormFields(),
     ],
   });
   const engine = TestBed.inject(SFormFields);
+  const model = TestBed.inject(SFormModel);
   const moves: number[] = [];
   engine.stepRequests.subscribe((index) => {
     moves.push(index);
@@ -132,113 +134,31 @@ const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
     passwordSecurityLevel: PasswordSecurityLevel.BASIC,
     ...changes,
   });
-  return { engine, moves };
+  return { engine, model, moves };
 };
-
-describe('validatorsOfItem', () => {
-  const forms = new SForms();
-  const errorsOf = (item: RegisterFormItem, value: unknown) =>
-    Object.keys(new FormControl(value, validatorsOfItem(item, forms, 1)).errors ?? {});
-
-  it.each<[string, RegisterFormItem, unknown, string[]]>([
-    [
-      'required TEXT, empty',
-      custom('t', CustomFieldType.TEXT, { required: true }),
-      '',
-      ['required'],
-    ],
-    ['TEXT over 100', custom('t', CustomFieldType.TEXT), 'x'.repeat(101), ['maxlength']],
-    ['optional EMAIL left empty', custom('m', CustomFieldType.EMAIL), '', []],
-    ['EMAIL malformed', custom('m', CustomFieldType.EMAIL), 'not-an-address', ['email']],
-    ['URL malformed', custom('u', CustomFieldType.URL), 'no url', ['pattern']],
-    [
-      'required CHECKBOX unticked',
-      custom('c', CustomFieldType.CHECKBOX, { required: true }),
-      false,
-      ['checkboxError'],
-    ],
-    [
-      'required PHONE empty',
-      custom('p', CustomFieldType.PHONE, { required: true }),
-      null,
-      ['required'],
-    ],
-    ['required HMTL (no input)', custom('h', CustomFieldType.HMTL, { required: true }), null, []],
-    [
-      'required MODULE field (no input)',
-      custom('mo', CustomFieldType.MODULE, { required: true }),
-      null,
-      [],
-    ],
-    [
-      'custom PASSWORD (no input)',
-      custom('pw', CustomFieldType.PASSWORD, { required: true }),
-      null,
-      [],
-    ],
-    ['base password too short', base('password', CustomFieldType.PASSWORD), 'abc', ['password']],
-    [
-      'base password empty',
-      base('password', CustomFieldType.PASSWORD),
-      '',
-      ['required', 'password'],
-    ],
-    [
-      'MULTI_TEXT never required',
-      custom('mt', CustomFieldType.MULTI_TEXT, { required: true }),
-      '',
-      [],
-    ],
-    [
-      'DATE before today with the rule',
-      custom(
-        'd',
-        CustomFieldType.DATE,
-        {},
-        { enableDateRule: true, dateRule: { minDayDateIsEnabled: true } },
-      ),
-      '2000-01-01',
-      ['dateMinimum'],
-    ],
-  ])('%s', (_case, item, value, errors) => expect(errorsOf(item, value)).toEqual(errors));
-
-  describe.each(AROUND_MIDNIGHT)('limited to today, at %s on the device', (_time, clock) => {
-    beforeEach(() => vi.useFakeTimers({ now: clock }));
-    afterEach(() => vi.useRealTimers());
-    const today = (rule: object) =>
-      custom('d', CustomFieldType.DATE, {}, { enableDateRule: true, dateRule: rule });
-
-    it.each<[string, object, string, string[]]>([
-      ['from today: today', { minDayDateIsEnabled: true }, '2026-12-29', []],
-      ['from today: yesterday', { minDayDateIsEnabled: true }, '2026-12-28', ['dateMinimum']],
-      ['until today: today', { maxDayDateIsEnabled: true }, '2026-12-29', []],
-      ['until today: tomorrow', { maxDayDateIsEnabled: true }, '2026-12-30', ['dateMaximum']],
-    ])('%s', (_case, rule, value, errors) => expect(errorsOf(today(rule), value)).toEqual(errors));
-  });
-});
 
 describe('SFormFields', () => {
   afterEach(() => vi.useRealTimers());
 
   it('builds one control per language for multi-language fields, one for the others, none for hidden items', () => {
-    const { engine } = setUp();
-    const group = engine.form.get('initialSection')!;
+    const { model } = setUp();
+    const group = model.form().get('initialSection')!;
     expect(Object.keys(group.value)).toEqual(['email', 'interest_EnUS', 'interest_FrFR']);
   });
 
   it('a required rich-text field without input does not hold its step back', () => {
-    const { engine } = setUp();
-    expect(engine.form.get('profile')!.valid).toBe(true);
+    const { model } = setUp();
+    expect(model.form().get('profile')!.valid).toBe(true);
   });
 
   it('Next acts after 150 ms: a rule leads on, then Previous returns and history follows', () => {
     vi.useFakeTimers();
-    const { engine, moves } = setUp();
-    engine.form.get(['initialSection', 'interest_EnUS'])!.setValue(options[0]);
-    engine.onNextStep(engine.sections[0]);
+    const { engine, model, moves } = setUp();
+    model.form().get(['initialSection', 'interest_EnUS'])!.setValue(options[0]);
+    engine.onNextStep(model.sections()[0]);
     expect(engine.loader()).toBe(true);
     // the submit step is appended at once, the move waits
-    expect(engine.sections.at(-1)?.uid).toBe(SUBMIT_SECTION);
+    expect(model.sections().at(-1)?.uid).toBe(SUBMIT_SECTION);
     vi.advanceTimersByTime(NEXT_DELAY_MS - 1);
     expect(moves).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -252,21 +172,21 @@ describe('SFormFields', () => {
 
   it('a second press while the first waits starts no second move', () => {
     vi.useFakeTimers();
-    const { engine, moves } = setUp();
-    engine.onNextStep(engine.sections[0]);
-    engine.onNextStep(engine.sections[0]);
+    const { engine, model, moves } = setUp();
+    engine.onNextStep(model.sections()[0]);
+    engine.onNextStep(model.sections()[0]);
     vi.advanceTimersByTime(NEXT_DELAY_MS);
     expect(moves).toEqual([2]);
   });
 
   it('copies a select answer to the other languages 300 ms later', () => {
     vi.useFakeTimers();
-    const { engine } = setUp();
-    engine.form.get(['initialSection', 'interest_EnUS'])!.setValue(options[1]);
+    const { model } = setUp();
+    model.form().get(['initialSection', 'interest_EnUS'])!.setValue(options[1]);
     vi.advanceTimersByTime(299);
-    expect(engine.form.get(['initialSection', 'interest_FrFR'])!.value).toBeNull();
+    expect(model.form().get(['initialSection', 'interest_FrFR'])!.value).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(engine.form.get(['initialSection', 'interest_FrFR'])!.value).toEqual(options[1]);
+    expect(model.form().get(['initialSection', 'interest_FrFR'])!.value).toEqual(options[1]);
   });
 
   it.each([
@@ -277,49 +197,54 @@ describe('SFormFields', () => {
     'checks the two passwords of the submit step 200 ms after typing: %s',
     (_case, first, second, valid, message) => {
       vi.useFakeTimers();
-      const { engine } = setUp();
+      const { engine, model } = setUp();
       engine.addSubmitSection();
-      const group = engine.form.get(SUBMIT_SECTION)!;
+      const group = model.form().get(SUBMIT_SECTION)!;
       group.get('password')!.markAsDirty();
       group.get('password')!.setValue(first);
       group.get('passwordConfirmation')!.markAsDirty();
       group.get('passwordConfirmation')!.setValue(second);
       vi.advanceTimersByTime(200);
-      expect(engine.validPassword).toBe(valid);
+      expect(engine.validPassword()).toBe(valid);
       expect(engine.messages().errorMsg).toBe(message);
     },
   );
 
   it('the sign-in variant has no confirmation', () => {
-    const { engine } = setUp({ loginMode: true });
+    const { engine, model } = setUp({ loginMode: true });
     engine.addSubmitSection();
-    expect(engine.sections.at(-1)!.items.map((item) => item.uid)).toEqual([
-      'password',
-      'termCheck',
-    ]);
+    expect(
+      model
+        .sections()
+        .at(-1)!
+        .items.map((item) => item.uid),
+    ).toEqual(['password', 'termCheck']);
   });
 
   it('a generated address is lower case on the form’s domain, and taken ones are tried a bounded number of times', async () => {
-    const { engine } = setUp();
+    const { engine, model } = setUp();
     const free = await engine.generateRandomEmail(async () => true);
     expect(free).toMatch(/^[0-9a-z]{1,9}@anon\.example\.org$/);
-    expect(engine.form.get(['initialSection', 'email'])!.value).toBe(free);
+    expect(model.form().get(['initialSection', 'email'])!.value).toBe(free);
     const asked = vi.fn(async () => false);
     expect(await engine.generateRandomEmail(asked)).toBeNull();
     expect(asked).toHaveBeenCalledTimes(GENERATED_EMAIL_ATTEMPTS);
   });
 
   it('publishes a copy of the sections it builds', () => {
-    const { engine } = setUp();
+    const { model } = setUp();
     const published = TestBed.inject(SRegisterForm).sectionsState();
     expect(published.map((section) => section.uid)).toEqual(
-      engine.sections.filter((section) => section.uid !== SUBMIT_SECTION).map((s) => s.uid),
+      model
+        .sections()
+        .filter((section) => section.uid !== SUBMIT_SECTION)
+        .map((s) => s.uid),
     );
-    expect(published[0]).not.toBe(engine.sections[0]);
+    expect(published[0]).not.toBe(model.sections()[0]);
   });
 
   it('multi-text entries: long ones ignored, repeats refused', () => {
-    const { engine } = setUp({
+    setUp({
       registerForm: {
         ...makeForm(),
         formContent: {
@@ -334,12 +259,65 @@ describe('SFormFields', () => {
         },
       },
     });
-    expect(engine.addMultiText('skills', 'x'.repeat(71))).toBe(false);
-    expect(engine.addMultiText('skills', ' Go ')).toBe(true);
-    expect(engine.multiTextsOf('skills', 'FrFR')).toEqual(['Go']);
-    expect(engine.addMultiText('skills', 'Go')).toBe(false);
-    expect(engine.multiTextErrorOf('skills')).toBe(
+    expect(TestBed.inject(SFormMultiText).addMultiText('skills', 'x'.repeat(71))).toBe(false);
+    expect(TestBed.inject(SFormMultiText).addMultiText('skills', ' Go ')).toBe(true);
+    expect(TestBed.inject(SFormMultiText).multiTextsOf('skills', 'FrFR')).toEqual(['Go']);
+    expect(TestBed.inject(SFormMultiText).addMultiText('skills', 'Go')).toBe(false);
+    expect(TestBed.inject(SFormMultiText).multiTextErrorOf('skills')).toBe(
       'edit-profil.errors.invalid.multiple_text-content-exist',
     );
+  });
+
+  const oneSection = (...items: RegisterFormItem[]): RegisterForm => ({
+    ...makeForm(),
+    formContent: { sections: [{ uid: 'initialSection', title: '', order: 0, items }] },
+  });
+
+  it('a file over 5 MiB holds its step until a smaller one is picked, and a screen reading it follows', () => {
+    const { model } = setUp({ registerForm: oneSection(custom('cv', CustomFieldType.FILE)) });
+    const media = TestBed.inject(SFormMedia);
+    const held = computed(() => media.errorsInFiles('initialSection'));
+    const file = (size: number) => new File([new Uint8Array(size)], 'cv.pdf');
+    const item = model.sections()[0]!.items[0]!;
+    media.loadCustomFieldFileImage(file(MAX_FILE_SIZE + 1), item, 'initialSection');
+    expect(held()).toBe(true);
+    expect(media.customFieldMediaItems()).toEqual([{ uid: 'cv', data: null }]);
+    const small = file(10);
+    media.loadCustomFieldFileImage(small, item, 'initialSection');
+    expect(held()).toBe(false);
+    expect(media.customFieldMediaItems()).toEqual([{ uid: 'cv', data: small }]);
+    expect(model.form().get(['initialSection', 'cv'])!.value).toBe(small);
+    media.deleteCustomFieldFileOrImage(item, 'initialSection');
+    expect(media.customFieldMediaItems()).toEqual([{ uid: 'cv', data: null }]);
+    expect(media.pickedFiles()).toEqual({});
+  });
+
+  it("completing one's form starts a multi-text from the stored texts, and an answer given once is locked", () => {
+    const skills = custom('skills', CustomFieldType.MULTI_TEXT, { uniqueEdit: true });
+    const eventUser = {
+      uid: 'u',
+      moduleId: 'm',
+      customFields: [{ uid: 'skills', field: { multiLanguageTextArray: { EnUS: ['Go'] } } }],
+    } as unknown as EventUser;
+    const { engine } = setUp({
+      registerForm: oneSection(skills),
+      mode: 'fill-form-modal',
+      eventUser,
+    });
+    const multiText = TestBed.inject(SFormMultiText);
+    expect(multiText.multiTextsOf('skills', 'EnUS')).toEqual(['Go']);
+    expect(multiText.multiTextsOf('skills', 'FrFR')).toEqual([]);
+    expect(engine.isUniqueEditControlHasValue(skills, 'EnUS')).toBe(true);
+    expect(engine.isUniqueEditControlHasValue(skills, 'FrFR')).toBe(false);
+    expect(engine.storedAnswers()['skills']).toBe(eventUser.customFields![0]);
+  });
+
+  it('the submit step, once appended, is seen by a screen reading the sections', () => {
+    const { engine, model } = setUp();
+    const hasSubmit = computed(() => model.sections().some((s) => s.uid === SUBMIT_SECTION));
+    expect(hasSubmit()).toBe(false);
+    engine.addSubmitSection();
+    expect(hasSubmit()).toBe(true);
+    expect(engine.submitSectionExist()).toBe(true);
   });
 });

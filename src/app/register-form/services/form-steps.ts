@@ -1,8 +1,9 @@
 /**
  * The moves between the steps of a register form: branching rules, the history of visited
- * steps, and which buttons a step offers. Plain state, so it is tested without a browser; the
- * form engine drives it and the screen reads it.
+ * steps, and which buttons a step offers. Tested without a browser; the form engine drives it
+ * and the screen reads it.
  */
+import { signal } from '@angular/core';
 import type { MultiLanguageText, RegisterFormItem, RegisterFormSection } from '@app/core/models';
 
 export const SUBMIT_SECTION = 'submitSection';
@@ -28,13 +29,27 @@ export const ruleTarget = (
   return target === undefined || target === null || target === '' ? null : String(target);
 };
 
+/** The position in the steps, held as signals so that screens reading it follow its changes. */
 export class FormSteps {
+  readonly #actualStep = signal(0);
+  readonly #stepIndexes = signal<readonly number[]>([]);
+  readonly #nextSectionId = signal<string | null>(null);
+
   /** Index of the shown step. */
-  actualStep = 0;
+  get actualStep(): number {
+    return this.#actualStep();
+  }
   /** Index of every step left forwards, in order; the answered sections are read from it. */
-  stepIndexes: number[] = [];
+  get stepIndexes(): readonly number[] {
+    return this.#stepIndexes();
+  }
   /** The section a rule of the current step chose, or null. */
-  nextSectionId: string | null = null;
+  get nextSectionId(): string | null {
+    return this.#nextSectionId();
+  }
+  set nextSectionId(value: string | null) {
+    this.#nextSectionId.set(value);
+  }
 
   constructor(private readonly sections: () => readonly RegisterFormSection[]) {}
 
@@ -63,21 +78,23 @@ export class FormSteps {
 
   /** Records a change of the shown step: forwards appends the step left, backwards drops one. */
   stepChanged(previous: number, current: number): void {
-    this.actualStep = current;
-    if (previous < current) this.stepIndexes.push(previous);
-    else this.stepIndexes.pop();
+    this.#actualStep.set(current);
+    this.#stepIndexes.update((indexes) =>
+      previous < current ? [...indexes, previous] : indexes.slice(0, -1),
+    );
   }
 
   /** The step Previous returns to, or null on the first one. */
   previousTarget(): number | null {
     this.nextSectionId = null;
-    if (this.stepIndexes.at(-1) === this.actualStep) this.stepIndexes.pop();
+    if (this.stepIndexes.at(-1) === this.actualStep)
+      this.#stepIndexes.update((indexes) => indexes.slice(0, -1));
     return this.stepIndexes.at(-1) ?? null;
   }
 
   /** Records the shown step as answered when the form is validated. */
   recordValidation(): void {
-    this.stepIndexes.push(this.actualStep);
+    this.#stepIndexes.update((indexes) => [...indexes, this.actualStep]);
   }
 
   /** The sections the person went through (and the submit section), as the rules led them. */

@@ -1,9 +1,11 @@
-import type { Session } from '@app/core/models';
+import { FormItemType, ModuleType, type RegisterFormItem, type Session } from '@app/core/models';
 import {
   firstFullChosenSession,
   isSessionCheckboxDisabled,
   isSessionFullForForm,
+  maxSelectionsOf,
   refreshChoice,
+  scheduleModuleOf,
   sessionChoiceDetails,
   toggleSession,
   type SessionChoiceEntry,
@@ -119,4 +121,33 @@ it('drops a chosen session that became full and names it; the check before creat
   expect(becameFull.map((s) => s.uid)).toEqual(['b']);
   expect(firstFullChosenSession([session('b', 1, 1)], [session('b', 1)])?.uid).toBe('b');
   expect(firstFullChosenSession([session('a', -1, 9)], [session('a', -1)])).toBeNull();
+});
+
+describe('the schedule items of a form', () => {
+  const item = (type: FormItemType, value: unknown, more: Partial<RegisterFormItem> = {}) =>
+    ({ uid: 'i', type, value, ...more }) as RegisterFormItem;
+
+  it.each<[string, RegisterFormItem, string | null]>([
+    [
+      'a schedule module',
+      item(FormItemType.MODULE, { uid: 's1', type: ModuleType.SCHEDULE }),
+      's1',
+    ],
+    ['another module', item(FormItemType.MODULE, { uid: 'p1', type: ModuleType.ATTENDEE }), null],
+    ['a schedule without uid', item(FormItemType.MODULE, { type: ModuleType.SCHEDULE }), null],
+    ['an input', item(FormItemType.INPUT, { uid: 's1', type: ModuleType.SCHEDULE }), null],
+    ['no value', item(FormItemType.MODULE, null), null],
+  ])('the module offered by %s', (_case, formItem, expected) =>
+    expect(scheduleModuleOf(formItem)).toBe(expected),
+  );
+
+  it.each<[string, RegisterFormItem, number | null]>([
+    ['set on the item', item(FormItemType.MODULE, { maxSelections: 5 }, { maxSelections: 2 }), 2],
+    ['set on the module', item(FormItemType.MODULE, { maxSelections: 3 }), 3],
+    ['none', item(FormItemType.MODULE, {}), null],
+    ['zero', item(FormItemType.MODULE, { maxSelections: 0 }), null],
+    ['not a number', item(FormItemType.MODULE, { maxSelections: 'many' }), null],
+  ])('the most sessions chosen, %s', (_case, formItem, expected) =>
+    expect(maxSelectionsOf(formItem)).toBe(expected),
+  );
 });

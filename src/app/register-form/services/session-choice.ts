@@ -1,4 +1,11 @@
-import type { LanguageCode, MultiLanguageText, Session } from '@app/core/models';
+import {
+  FormItemType,
+  ModuleType,
+  type LanguageCode,
+  type MultiLanguageText,
+  type RegisterFormItem,
+  type Session,
+} from '@app/core/models';
 
 /** The sessions chosen in one schedule item of the form. */
 export interface SessionChoiceEntry {
@@ -6,6 +13,22 @@ export interface SessionChoiceEntry {
   sessions: Session[];
   groupIds: string[];
 }
+
+/** The schedule module whose sessions an item offers, or null. */
+export const scheduleModuleOf = (item: RegisterFormItem): string | null => {
+  const value = item['value'] as { uid?: string; type?: number } | null;
+  return item.type === FormItemType.MODULE && value?.type === ModuleType.SCHEDULE && value.uid
+    ? value.uid
+    : null;
+};
+
+/** The most sessions an item lets the person choose, or null for no limit. */
+export const maxSelectionsOf = (item: RegisterFormItem): number | null => {
+  const max = Number(
+    item['maxSelections'] ?? (item['value'] as Record<string, unknown> | null)?.['maxSelections'],
+  );
+  return Number.isFinite(max) && max > 0 ? max : null;
+};
 
 /**
  * Whether a session has no place left for the form: only -1 means unlimited here (the session

@@ -46,11 +46,11 @@ export class FormFieldErrorsComponent {
   readonly form = input.required<FormGroup>();
   readonly language = input.required<string>();
   readonly fieldType = input<FieldLanguageMode>('singleLanguage');
-  /** Raised by the form at each change; the control's state is read again. */
-  readonly revision = input(0);
+  /** The form's state, renewed at each of its changes: the control's state is read again. */
+  readonly formState = input<unknown>(null);
 
   protected readonly message = computed(() => {
-    this.revision();
+    this.formState();
     const control = fieldControl(this.form(), this.field().uid, this.language(), this.fieldType());
     return fieldErrorMessage(control, this.field(), this.forms, (iso) =>
       iso ? convertIsoDateToFormat(iso, this.language()) : '',
@@ -98,14 +98,14 @@ export class FormFieldIconsComponent {
   readonly language = input.required<string>();
   readonly fieldType = input<FieldLanguageMode>('singleLanguage');
   readonly disabledIcon = input(false);
-  readonly revision = input(0);
+  readonly formState = input<unknown>(null);
 
   constructor() {
     addIcons({ checkmarkCircleOutline, closeCircle, lockClosed });
   }
 
   protected readonly icon = computed(() => {
-    this.revision();
+    this.formState();
     return fieldIcon(
       fieldControl(this.form(), this.fieldId(), this.language(), this.fieldType()),
       this.disabledIcon(),

@@ -58,13 +58,14 @@ import {
   FormFieldErrorsComponent,
   FormFieldIconsComponent,
 } from '../form-field-status/form-field-status.component';
-import {
-  SFormFields,
-  STEP_ANIMATION_MS,
-  controlNameOf,
-  isMultiLanguageItem,
-  type FormFieldsInputs,
-} from '../../services/form-fields.service';
+import { SFormFields, STEP_ANIMATION_MS } from '../../services/form-fields.service';
+import { SFormMedia } from '../../services/form-media.service';
+import { SFormModel, type FormFieldsInputs } from '../../services/form-model.service';
+import { SFormMultiText } from '../../services/form-multi-text.service';
+import { SFormOptionHolds } from '../../services/form-option-holds.service';
+import { SFormPlaces } from '../../services/form-places.service';
+import { SFormSessionChoice } from '../../services/form-session-choice.service';
+import { controlNameOf, isMultiLanguageItem } from '../../services/form-validators';
 import {
   SUBMIT_SECTION,
   canNotSubmitForm,
@@ -73,7 +74,7 @@ import {
   shouldShowResetPasswordText,
 } from '../../services/form-steps';
 import { limitOf } from '../../services/option-counters';
-import { sessionChoiceDetails } from '../../services/session-choice';
+import { scheduleModuleOf, sessionChoiceDetails } from '../../services/session-choice';
 import { datePickerBounds, type DateBounds } from '../../services/date-bounds';
 import { SRegistration } from '../../services/registration.service';
 import { log } from '@shared/log';
@@ -196,6 +197,12 @@ export const widgetOf = (item: RegisterFormItem): WidgetKind => {
 })
 export class FormFieldsComponent {
   protected readonly engine = inject(SFormFields);
+  private readonly model = inject(SFormModel);
+  protected readonly media = inject(SFormMedia);
+  protected readonly places = inject(SFormPlaces);
+  protected readonly multiText = inject(SFormMultiText);
+  protected readonly options = inject(SFormOptionHolds);
+  protected readonly sessionChoice = inject(SFormSessionChoice);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly screens = inject(SScreens);
@@ -235,18 +242,24 @@ export class FormFieldsComponent {
 
   /** The shown step and what its buttons and fields read; follows every change of the form. */
   protected readonly view = computed(() => {
-    this.engine.revision();
     const engine = this.engine;
-    if (engine.formLoader || !engine.inputs) return null;
-    const section = engine.sections[engine.steps.actualStep];
+    const inputs = this.model.inputs();
+    if (!this.model.built() || !inputs) return null;
+    const formState = this.model.state();
+    const form = this.model.form();
+    const sections = this.model.sections();
+    const section = sections[engine.steps.actualStep];
     if (!section) return null;
-    const mode = engine.inputs.mode;
-    const group = engine.form.get(section.uid) as FormGroup | null;
+    const mode = inputs.mode;
+    const group = form.get(section.uid) as FormGroup | null;
     if (!group) return null;
+    const pictureValid = this.media.isProfilPictureValid();
+    const filesRefused = this.media.errorsInFiles(section.uid);
+    const sessionsChosen = this.sessionChoice.isScheduleItemFormRequiredAndHasValue(section);
     const buttons = {
       mode,
       actualStep: engine.steps.actualStep,
-      sectionsCount: engine.sections.length,
+      sectionsCount: sections.length,
       nextSectionId: engine.steps.nextSectionId,
       defaultNextSectionId: section.defaultNextSectionId,
     };
@@ -257,25 +270,24 @@ export class FormFieldsComponent {
       !wholeDisabled &&
       (loader ||
         group.invalid ||
-        engine.isProfilPictureValid === false ||
+        pictureValid === false ||
         lockNext ||
-        engine.errorsInFiles(section.uid) ||
-        !engine.isScheduleItemFormRequiredAndHasValue(section));
+        filesRefused ||
+        !sessionsChosen);
     const submitDisabled = canNotSubmitForm({
       mode,
-      isProfilPictureValid: engine.isProfilPictureValid,
+      isProfilPictureValid: pictureValid,
       loader,
       lockNextButton: lockNext,
-      lastSectionSessionsSatisfied:
-        engine.isScheduleItemFormRequiredAndHasValue(section) && !engine.errorsInFiles(section.uid),
+      lastSectionSessionsSatisfied: sessionsChosen && !filesRefused,
       // signed-in people registering someone or completing their form are no robots to test
       enableCaptcha:
-        engine.inputs.registerForm.formSettings?.enableCaptcha === true &&
+        inputs.registerForm.formSettings?.enableCaptcha === true &&
         (mode === 'register-modal' || mode === 'register'),
       recaptchaStatus: this.recaptchaStatus(),
-      validPassword: engine.validPassword,
-      sectionsCount: engine.sections.length,
-      formValid: engine.form.valid,
+      validPassword: engine.validPassword(),
+      sectionsCount: sections.length,
+      formValid: form.valid,
       nextSectionId: engine.steps.nextSectionId,
       currentStepValid: group.valid,
     });
@@ -284,8 +296,8 @@ export class FormFieldsComponent {
     return {
       section,
       group,
-      language: engine.inputs.currentLanguage,
-      eventLanguage: engine.inputs.event.language,
+      language: inputs.currentLanguage,
+      eventLanguage: inputs.event.language,
       isFirst: engine.steps.actualStep === 0,
       showPrevious: engine.steps.actualStep > 0,
       showNext: isNextShown(buttons),
@@ -295,7 +307,7 @@ export class FormFieldsComponent {
       loader,
       showSignInLink:
         mode === 'register-modal' &&
-        engine.inputs.event.settings?.allowSwitchForm === true &&
+        inputs.event.settings?.allowSwitchForm === true &&
         engine.steps.actualStep === 0,
       showResetLink: shouldShowResetPasswordText({
         ...buttons,
@@ -306,16 +318,15 @@ export class FormFieldsComponent {
       errorParams: own.errorMsg ? own.errorParams : undefined,
       warningMsg: host.warningMsg || own.warningMsg,
       successMsg: host.successMsg || own.successMsg,
-      styling: engine.inputs.event.styling ?? {},
-      submitColor: engine.inputs.registerForm.formContent?.textColor ?? '',
-      orientation: engine.inputs.registerForm.formSettings?.orientation ?? 'horizontal',
+      styling: inputs.event.styling ?? {},
+      submitColor: inputs.registerForm.formContent?.textColor ?? '',
+      orientation: inputs.registerForm.formSettings?.orientation ?? 'horizontal',
       readonlyEmail:
         mode !== 'register-modal' && mode !== 'accompanying-form-modal' && mode !== 'checkin',
       // a form filled for a known person keeps that person's address
       offerGeneratedEmail:
-        engine.inputs.registerForm.formSettings?.enableAnonymousEmails === true &&
-        !engine.inputs.eventUser,
-      revision: engine.revision(),
+        inputs.registerForm.formSettings?.enableAnonymousEmails === true && !inputs.eventUser,
+      formState,
     };
   });
 
@@ -335,13 +346,7 @@ export class FormFieldsComponent {
     });
     effect(() => {
       const loginMode = this.loginMode();
-      untracked(() => {
-        if (this.engine.inputs) this.engine.inputs.loginMode = loginMode;
-      });
-    });
-    effect(() => {
-      this.engine.lockNextButton = this.lockNextButton();
-      untracked(() => this.engine.revision.update((value) => value + 1));
+      untracked(() => this.engine.setLoginMode(loginMode));
     });
     effect(() => {
       const view = this.view();
@@ -349,7 +354,7 @@ export class FormFieldsComponent {
         untracked(() =>
           this.stepShown.emit({
             index: this.engine.steps.actualStep,
-            isLast: this.engine.steps.actualStep === this.engine.sections.length - 1,
+            isLast: this.engine.steps.actualStep === this.model.sections().length - 1,
             nextSectionId: this.engine.steps.nextSectionId,
           }),
         );
@@ -369,7 +374,7 @@ export class FormFieldsComponent {
 
   /** The stored answer's country, else the country of the interface language ("US" of "EnUS"). */
   protected phoneCountryOf(item: RegisterFormItem, language: string): string {
-    const stored = this.engine.itemsValues[item.uid] as
+    const stored = this.engine.storedAnswers()[item.uid] as
       { field?: { phoneNumber?: { countryCode?: string | null } } } | undefined;
     return (stored?.field?.phoneNumber?.countryCode || language.slice(2)).toLowerCase();
   }
@@ -427,26 +432,25 @@ export class FormFieldsComponent {
 
   /** " (taken / limit)" beside an option of a limited select, else nothing. */
   protected placesOf(item: RegisterFormItem, index: number): string {
-    this.engine.revision();
-    if (!this.engine.isLimitedItem(item)) return '';
+    if (!this.options.isLimitedItem(item)) return '';
     const definition = (item['value'] as ComputedCustomField | null)?.baseSettings;
-    const limit = definition ? limitOf(definition, index, this.engine.inputs.event.language) : null;
-    return ` (${this.engine.getCountValue(item, index)} / ${limit ?? 0})`;
+    const limit = definition ? limitOf(definition, index, this.model.current.event.language) : null;
+    return ` (${this.options.getCountValue(item, index)} / ${limit ?? 0})`;
   }
 
   protected pickFile(event: globalThis.Event, item: RegisterFormItem, sectionUid: string): void {
     const input = event.target as HTMLInputElement | null;
-    this.engine.loadCustomFieldFileImage(input?.files?.[0], item, sectionUid);
+    this.media.loadCustomFieldFileImage(input?.files?.[0], item, sectionUid);
   }
 
   protected typeImageLink(item: RegisterFormItem, sectionUid: string, typed: unknown): void {
     if (typeof typed === 'string' && typed.trim())
-      this.engine.getImageByUrl(item, sectionUid, typed);
+      this.media.getImageByUrl(item, sectionUid, typed);
   }
 
   protected openCountry(item: RegisterFormItem, sectionUid: string): void {
-    if (this.isLocked(item, this.engine.inputs.currentLanguage)) return;
-    void this.engine.showCoutryModal(item, sectionUid, window.innerWidth < 768);
+    if (this.isLocked(item, this.model.current.currentLanguage)) return;
+    void this.places.showCoutryModal(item, sectionUid, window.innerWidth < 768);
   }
 
   /** The date item whose calendar is open, if any. */
@@ -488,21 +492,20 @@ export class FormFieldsComponent {
 
   /** The session's day and hours in the event's zone and the interface language, and its places. */
   protected sessionDetails(item: RegisterFormItem, session: Session): string {
-    const moduleId = this.engine.scheduleModuleOf(item);
+    const moduleId = scheduleModuleOf(item);
     const module = this.scheduleModules().find((candidate) => candidate.uid === moduleId);
-    const event = this.engine.inputs.event;
+    const event = this.model.current.event;
     return sessionChoiceDetails(session, !!module?.options?.['canHideSchedules'], (iso, kind) =>
       this.dates.getPartOfDate(event, null, iso, kind),
     );
   }
 
   protected toggleSession(item: RegisterFormItem, session: Session, checked: boolean): void {
-    this.engine.registerOrUnregisterToItem(item, session, checked);
+    this.sessionChoice.registerOrUnregisterToItem(item, session, checked);
   }
 
   protected sessionsError(item: RegisterFormItem): string {
-    const moduleId = this.engine.scheduleModuleOf(item);
-    return moduleId ? (this.engine.registeredDatasForFieldErrors[moduleId] ?? '') : '';
+    return this.sessionChoice.errorOf(item);
   }
 
   protected onOptionChange(
@@ -510,19 +513,19 @@ export class FormFieldsComponent {
     item: RegisterFormItem,
     value: unknown,
   ): void {
-    void this.engine.onCustomFieldOptionChange(section, item, value);
+    void this.options.onCustomFieldOptionChange(section, item, value);
   }
 
   protected addMultiText(item: RegisterFormItem, input: IonInput): void {
     const typed = String(input.value ?? '');
-    if (this.engine.addMultiText(item.uid, typed)) input.value = '';
+    if (this.multiText.addMultiText(item.uid, typed)) input.value = '';
   }
 
   /** Fills the e-mail with a generated address nobody uses; says so when none was found. */
   protected async generateEmail(): Promise<void> {
     if (this.emailButtonLoader()) return;
     this.emailButtonLoader.set(true);
-    const eventId = this.engine.inputs.event.uid;
+    const eventId = this.model.current.event.uid;
     try {
       const address = await this.engine.generateRandomEmail((candidate) =>
         this.registration.isAddressFree(candidate, eventId),
@@ -554,7 +557,7 @@ export class FormFieldsComponent {
       await this.modalController.dismiss({ openLogin: true });
       return;
     }
-    const url = this.engine.inputs.registerForm.accessUrl ?? '';
+    const url = this.model.current.registerForm.accessUrl ?? '';
     await this.navController.navigateRoot(url.replace('register-form', 'login-form'), {
       replaceUrl: true,
     });
@@ -568,8 +571,8 @@ export class FormFieldsComponent {
       component: await this.screens.load(key),
       componentProps:
         kind === 'privacy'
-          ? { privacy: null, event: this.engine.inputs.event }
-          : { terms: null, event: this.engine.inputs.event },
+          ? { privacy: null, event: this.model.current.event }
+          : { terms: null, event: this.model.current.event },
     });
     await modal.present();
   }

@@ -78,7 +78,12 @@ import {
 } from '@app/custom-fields/services/register-form-answers';
 import { CAPTCHA } from '@app/platform/captcha';
 import { FormFieldsComponent } from '../form-fields/form-fields.component';
-import { SFormFields, type FormFieldsInputs } from '../../services/form-fields.service';
+import { SFormFields, provideFormFields } from '../../services/form-fields.service';
+import { SFormMedia } from '../../services/form-media.service';
+import { SFormModel, type FormFieldsInputs } from '../../services/form-model.service';
+import { SFormMultiText } from '../../services/form-multi-text.service';
+import { SFormOptionHolds } from '../../services/form-option-holds.service';
+import { SFormSessionChoice } from '../../services/form-session-choice.service';
 import type { RegisterFormMode } from '../../services/form-steps';
 import {
   SRegistration,
@@ -155,7 +160,7 @@ export const mergeCustomFieldValues = (
     SafeHtmlPipe,
     TranslatePipe,
   ],
-  providers: [SFormFields],
+  providers: provideFormFields(),
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register-form.component.html',
   styleUrl: './register-form.component.scss',
@@ -178,6 +183,11 @@ export class RegisterFormComponent {
   private readonly peopleTracking = inject(SPeopleTracking);
   private readonly injector = inject(Injector);
   protected readonly engine = inject(SFormFields);
+  private readonly formModel = inject(SFormModel);
+  private readonly formMedia = inject(SFormMedia);
+  private readonly formMultiText = inject(SFormMultiText);
+  private readonly formOptions = inject(SFormOptionHolds);
+  private readonly sessionChoice = inject(SFormSessionChoice);
 
   readonly eventId = input('');
   readonly moduleId = input('');
@@ -516,7 +526,12 @@ export class RegisterFormComponent {
 
   /** The answers of the sections the person went through, as values, files and base fields. */
   private answersOf(event: Event, formDatas: Record<string, Record<string, unknown>>) {
-    const sections = this.engine.steps.answeredSections(this.engine.sections);
+    const all = this.formModel.sections();
+    const sections = this.engine.steps.answeredSections(all);
+    const source = {
+      customFieldMediaItems: this.formMedia.customFieldMediaItems(),
+      multipleTextValues: this.formMultiText.multipleTextValues(),
+    };
     const base = getRegisterFormBaseFields(sections, formDatas);
     const media: ComputedCustomField[] = [];
     const selectFields: ComputedCustomField['baseSettings'][] = [];
@@ -526,24 +541,17 @@ export class RegisterFormComponent {
         formDatas,
         section.uid,
         section.items,
-        this.engine,
+        source,
         selectFields,
         media,
-        this.engine.inputs.currentLanguage,
-        this.engine.sections,
+        this.formModel.current.currentLanguage,
+        all,
         Environment.platform.defaultTimezone,
       ),
     );
     // only files picked in this form go up; stored ones keep their links
-    const chosen = this.engine.customFieldMediaItems.filter((entry) => entry.data !== null);
+    const chosen = source.customFieldMediaItems.filter((entry) => entry.data !== null);
     return { sections, base, customFields, chosen };
-  }
-
-  /** The sessions chosen in the form's schedule items, by uid. */
-  private chosenSessions(): string[] {
-    return this.engine.registeredDatasForField.flatMap((entry) =>
-      entry.sessions.map((session) => session.uid),
-    );
   }
 
   private refuse(key: string, duration = 3000): void {
@@ -581,7 +589,7 @@ export class RegisterFormComponent {
     }
     const { customFields, chosen } = this.answersOf(event, formDatas);
     try {
-      await this.engine.checkScheduleRegisterBeforeSubmit();
+      await this.sessionChoice.checkScheduleRegisterBeforeSubmit();
       let credential = joinWithAccount ? await this.registration.signIn(email, password) : null;
       const uid = await this.registration.register({
         eventId: event.uid,
@@ -591,7 +599,7 @@ export class RegisterFormComponent {
         ...(joinWithAccount ? {} : { password }),
         language: this.currentLanguage(),
         customFields,
-        sessions: this.chosenSessions(),
+        sessions: this.sessionChoice.chosenSessions(),
         ...(this.recaptchaResponse ? { captchaToken: this.recaptchaResponse } : {}),
         ...(codeToken ? { codeToken } : {}),
       });
@@ -647,12 +655,12 @@ export class RegisterFormComponent {
       void this.snackBar.open('snackbar.failed_to_upload_media', 'error-snackbar');
     }
     try {
-      const photoUrl = await this.engine.saveProfilPicture(event.uid, moduleId, uid);
+      const photoUrl = await this.formMedia.saveProfilPicture(event.uid, moduleId, uid);
       if (photoUrl) uploaded.push(photoUrl);
     } catch (error) {
       log.error("Error on 'saveProfilPicture'", error);
     }
-    await this.engine.commitOptionCounts(uid);
+    await this.formOptions.commitOptionCounts(uid);
     return uploaded;
   }
 
@@ -677,7 +685,7 @@ export class RegisterFormComponent {
     const { base, customFields, chosen } = this.answersOf(event, formDatas);
     const email = (base.email ?? '').trim().toLowerCase();
     try {
-      await this.engine.checkScheduleRegisterBeforeSubmit();
+      await this.sessionChoice.checkScheduleRegisterBeforeSubmit();
       const outcome = await this.registration.registerPerson({
         eventId: event.uid,
         moduleId,
@@ -685,7 +693,7 @@ export class RegisterFormComponent {
         name: String(base.name ?? '').trim() || email,
         language: this.currentLanguage(),
         customFields,
-        sessions: this.chosenSessions(),
+        sessions: this.sessionChoice.chosenSessions(),
         registeredByMode: mode === 'checkin' ? 'checkin' : 'accompanying',
       });
       // a listed person (case C) gets the files and photo under their own uid, never an empty one
@@ -729,7 +737,7 @@ export class RegisterFormComponent {
     this.activeLoader.set(true);
     let uploaded: string[] = [];
     try {
-      await this.engine.checkScheduleRegisterBeforeSubmit();
+      await this.sessionChoice.checkScheduleRegisterBeforeSubmit();
       const { sections, base, customFields, chosen } = this.answersOf(event, formDatas);
       const wasFilled = admin.hasFilledRegisterForm === true;
       const working = deepCopy(admin);
@@ -737,7 +745,7 @@ export class RegisterFormComponent {
         working.customFields ?? [],
         customFields,
         formFieldUids(sections),
-        this.engine.inputs.computedCustomFields.map((field) => field.baseSettings.uid),
+        this.formModel.current.computedCustomFields.map((field) => field.baseSettings.uid),
       );
       working.name = String(base.name ?? '').trim() || working.name;
       uploaded = await this.registration
@@ -753,25 +761,25 @@ export class RegisterFormComponent {
           void this.snackBar.open('snackbar.failed_to_upload_media', 'error-snackbar');
           return [] as string[];
         });
-      const photoUrl = await this.engine
+      const photoUrl = await this.formMedia
         .saveProfilPicture(event.uid, admin.moduleId, admin.uid)
         .catch(() => null);
       if (photoUrl) {
         working.photoUrl = photoUrl;
         uploaded.push(photoUrl);
       }
-      await this.engine.commitOptionCounts(admin.uid);
+      await this.formOptions.commitOptionCounts(admin.uid);
       await this.registration.updateOwnAnswers(event.uid, admin, {
         customFields: working.customFields,
         name: working.name,
         ...(photoUrl ? { photoUrl } : {}),
       });
-      for (const sessionId of this.chosenSessionsNotYetRegistered(admin.uid))
+      for (const sessionId of this.sessionChoice.chosenSessionsNotYetRegistered(admin.uid))
         await this.formSessions
           .changeRegistration(event.uid, sessionId.moduleId, sessionId.uid, admin.uid, true)
           .catch((error: unknown) => log.error("Error on 'registerToSession'", error));
       await this.registration
-        .addSessionGroups(working, this.engine.sessionChoices(), this.scheduleModules())
+        .addSessionGroups(working, this.sessionChoice.sessionChoices(), this.scheduleModules())
         .catch((error: unknown) =>
           log.error("Error on 'groupRegisterWhenRegisterToSession'", error),
         );
@@ -804,15 +812,6 @@ export class RegisterFormComponent {
       if (message.includes('Conflict')) return this.refuse(message, 10_000);
       return this.refuse('snackbar.error_occured');
     }
-  }
-
-  /** The chosen sessions the person is not registered to yet, with their module. */
-  private chosenSessionsNotYetRegistered(uid: string): { uid: string; moduleId: string }[] {
-    return this.engine.registeredDatasForField.flatMap((entry) =>
-      entry.sessions
-        .filter((session) => !(session.registeredUsers ?? []).includes(uid))
-        .map((session) => ({ uid: session.uid, moduleId: session.moduleId })),
-    );
   }
 
   /**

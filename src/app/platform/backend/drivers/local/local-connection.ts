@@ -6,7 +6,12 @@
  */
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { BackendError, fromWireError } from '../../../../../shared/engine';
-import { SOCKET_PATH, type ClientMessage, type ServerMessage } from './local-protocol';
+import {
+  SOCKET_PATH,
+  fitsInMessage,
+  type ClientMessage,
+  type ServerMessage,
+} from './local-protocol';
 
 /** The part of the WebSocket API the connection uses (the browser's and `ws` both have it). */
 export interface SocketLike {
@@ -266,6 +271,11 @@ export class LocalConnection {
   }
 
   private send<T>(message: Request): Promise<T> {
+    // the id a send adds takes at most the room left for it
+    if (!fitsInMessage(`${JSON.stringify(message)}${' '.repeat(32)}`))
+      return Promise.reject(
+        new BackendError('invalid-argument', 'This request is too large to send to the back end.'),
+      );
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, {

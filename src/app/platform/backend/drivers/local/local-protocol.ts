@@ -9,6 +9,17 @@ import { decodeWire, encodeWire, type DocumentChangeType } from '../../../../../
 /** Path of the WebSocket on the server. */
 export const SOCKET_PATH = '/ws';
 
+/**
+ * The largest message a client sends, in UTF-8 bytes: a commit of 10 MiB of writes with the
+ * wire's own marks. The server closes the socket of a client that sends a larger one.
+ */
+export const MAX_MESSAGE_BYTES = 11 * 1024 * 1024;
+
+/** Whether a message's JSON is within `MAX_MESSAGE_BYTES` (a UTF-16 unit is at most 3 bytes). */
+export const fitsInMessage = (text: string): boolean =>
+  text.length * 3 <= MAX_MESSAGE_BYTES ||
+  (text.length <= MAX_MESSAGE_BYTES && new TextEncoder().encode(text).length <= MAX_MESSAGE_BYTES);
+
 /** A stored document as it crosses the wire (µs times, data wire-encoded). */
 export interface WireDocument {
   readonly path: string;

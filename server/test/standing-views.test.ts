@@ -1,0 +1,171 @@
+/**
+ * A change reaching a crowd on one live list: listeners whose callers stand alike towards the
+ * changed person (other members, visitors of a public event) are decided once, and each caller
+ * whose rights differ (the person, the event's staff, someone who is no longer a member) still
+ * gets exactly what they alone should.
+ */
+import {
+  BackendError,
+  DocumentEngine,
+  collectionGroupQuery,
+  type DocumentData,
+  type Write,
+} from '../../src/shared/engine';
+import { UserType } from '../../src/shared/codes/user-type';
+import type { AuthToken } from '../src/accounts/tokens';
+import { DocumentsService } from '../src/documents/documents-service';
+import { documentRules } from '../src/rules';
+
+const EVENT = 'standing-event';
+const CLIENT = 'standing-client';
+const MODULE = `${EVENT}-attendees`;
+const MODULE_PATH = `events/${EVENT}/modules/${MODULE}`;
+const MEMBERS = ['ann', 'ben', 'cy', 'dee'];
+const personPath = (uid: string) => `${MODULE_PATH}/event-users/${uid}`;
+const person = (uid: string): DocumentData => ({
+  uid,
+  eventId: EVENT,
+  moduleId: MODULE,
+  type: UserType.ATTENDEE,
+  name: uid,
+  email: `${uid}@demo.local`,
+  groups: [],
+  editedProfile: true,
+});
+const tokenOf = (uid: string, type: UserType): AuthToken =>
+  ({
+    uid,
+    email: `${uid}@demo.local`,
+    claims: { type },
+    issuedAt: 0,
+    issuedAtMs: 0,
+    expiresAt: Date.now() / 1000 + 3600,
+  }) as AuthToken;
+
+/** Lets the rechecks queued by a write run. */
+const settled = () => new Promise((done) => setTimeout(done, 0));
+
+type Viewer = 'ann' | 'ben' | 'cy' | 'dee' | 'staff' | 'visitor';
+const VIEWERS: Record<Viewer, AuthToken | null> = {
+  ann: tokenOf('ann', UserType.ATTENDEE),
+  ben: tokenOf('ben', UserType.ATTENDEE),
+  cy: tokenOf('cy', UserType.ATTENDEE),
+  dee: tokenOf('dee', UserType.ATTENDEE),
+  staff: tokenOf(CLIENT, UserType.CLIENT),
+  visitor: null,
+};
+
+/** A public event whose people may hide fields; Ann hides her e-mail address. */
+function setUp(isPublic: boolean) {
+  const engine = new DocumentEngine();
+  const seed: Write[] = [
+    {
+      type: 'set',
+      path: `events/${EVENT}`,
+      data: { uid: EVENT, clientId: CLIENT, settings: { visibility: isPublic } },
+    },
+    {
+      type: 'set',
+      path: MODULE_PATH,
+      data: {
+        uid: MODULE,
+        eventId: EVENT,
+        type: 2,
+        options: {
+          enableUserFieldsHideAbility: true,
+          requiredFields: { email: { hiding: { default: false } } },
+        },
+      },
+    },
+    ...MEMBERS.flatMap((uid): Write[] => [
+      { type: 'set', path: personPath(uid), data: person(uid) },
+      { type: 'set', path: `users/${uid}`, data: { uid, type: UserType.ATTENDEE } },
+    ]),
+    { type: 'set', path: `users/${CLIENT}`, data: { uid: CLIENT, type: UserType.CLIENT } },
+    {
+      type: 'set',
+      path: `${MODULE_PATH}/event-users-updated-settings/ann`,
+      data: { userId: 'ann', eventId: EVENT, moduleId: MODULE, fieldsVisibility: { email: true } },
+    },
+  ];
+  const service = new DocumentsService(engine, documentRules);
+  engine.commit(seed);
+  /** What each viewer's listener last got of Ann, and the error that closed it. */
+  const annSeen = new Map<Viewer, DocumentData>();
+  const closed = new Map<Viewer, string>();
+  const listen = (viewer: Viewer) =>
+    service.listenQuery(
+      () => VIEWERS[viewer],
+      collectionGroupQuery('event-users', [
+        { type: 'where', field: 'eventId', op: '==', value: EVENT },
+      ]),
+      (snapshot) => {
+        const ann = snapshot.changes.find((change) => change.document.path === personPath('ann'));
+        if (ann) annSeen.set(viewer, ann.document.data);
+      },
+      (error: BackendError) => closed.set(viewer, error.code),
+    );
+  return { engine, annSeen, closed, listen };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('listeners who stand alike towards a changed person', () => {
+  it('each see what their own rights give, however many share a standing', async () => {
+    const { engine, annSeen, closed, listen } = setUp(true);
+    const viewers = Object.keys(VIEWERS) as Viewer[];
+    viewers.forEach(listen);
+    await settled();
+    const concealed = vi.spyOn(documentRules, 'concealedFields');
+    engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann B.' } }]);
+    await settled();
+    expect(closed.size).toBe(0);
+    expect(
+      Object.fromEntries(
+        viewers.map((viewer) => [
+          viewer,
+          [annSeen.get(viewer)?.['name'], annSeen.get(viewer)?.['email'] ?? null],
+        ]),
+      ),
+    ).toEqual({
+      ann: ['Ann B.', 'ann@demo.local'],
+      staff: ['Ann B.', 'ann@demo.local'],
+      ben: ['Ann B.', null],
+      cy: ['Ann B.', null],
+      dee: ['Ann B.', null],
+      visitor: ['Ann B.', null],
+    });
+    // Ann, the staff, the three other members, and the visitor: four standings
+    expect(concealed).toHaveBeenCalledTimes(4);
+  });
+
+  it('close the listener of a member who leaves a private event, while the others go on', async () => {
+    const { engine, annSeen, closed, listen } = setUp(false);
+    (['ben', 'cy', 'dee'] as const).forEach(listen);
+    await settled();
+    engine.commit([{ type: 'delete', path: personPath('dee') }]);
+    await settled();
+    engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann C.' } }]);
+    await settled();
+    expect(Object.fromEntries(closed)).toEqual({ dee: 'permission-denied' });
+    expect(annSeen.get('ben')?.['name']).toBe('Ann C.');
+    expect(annSeen.get('cy')?.['name']).toBe('Ann C.');
+    expect(annSeen.get('dee')?.['name']).not.toBe('Ann C.');
+  });
+
+  it('show a person made staff what others may not see, from the next change on', async () => {
+    const { engine, annSeen, listen } = setUp(true);
+    listen('ben');
+    listen('cy');
+    await settled();
+    VIEWERS.ben = tokenOf('ben', UserType.SUPERGOD);
+    try {
+      engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann D.' } }]);
+      await settled();
+      expect(annSeen.get('ben')?.['email']).toBe('ann@demo.local');
+      expect(annSeen.get('cy')?.['email']).toBeUndefined();
+    } finally {
+      VIEWERS.ben = tokenOf('ben', UserType.ATTENDEE);
+    }
+  });
+});
