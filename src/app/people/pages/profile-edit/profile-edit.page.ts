@@ -590,15 +590,15 @@ export class ProfileEditPage implements OnInit {
         this.computedCustomFields,
         converted,
       );
-      const { failed: uploadFailed, stale: staleFiles } = editForm
+      const { failure: uploadFailure, stale: staleFiles } = editForm
         ? await uploadCustomFieldMedia(
             record.customFields,
             media,
             this.storedCustomFields,
             (field) => editForm.importCustomFieldFileImage(record, field),
           )
-        : { failed: false, stale: [] };
-      if (uploadFailed) await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+        : { failure: null, stale: [] };
+      if (uploadFailure) await this.snackBar.openFailure(uploadFailure, 'snackbar.error_occured');
       // only what this page edits is written: identity, e-mail, points and lists others keep
       // (favourites, contacts, check-ins) stay as stored
       const written = {
