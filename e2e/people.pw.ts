@@ -52,16 +52,16 @@ test.describe('people directory', () => {
     await page.screenshot({ path: shot('attendees', info.project.name) });
 
     await search(page).fill('ali');
-    // accents and case are ignored: "ali" finds Ali, Alice, Natalia, Malik... A search also reads
-    // the event's sheets first, so the whole list stays in sight until its answer replaces it
-    const matches = (name: string) => name.normalize('NFD').toLowerCase().includes('ali');
-    await expect
-      .poll(async () => {
-        const shown = await names(page).allTextContents();
-        return shown.length > 1 && shown.every(matches) ? 'searched' : shown.join(', ');
-      })
-      .toBe('searched');
-    const found = await names(page).allTextContents();
+    // accents and case are ignored: "ali" finds Ali, Alice, Natalia, Malik... The whole list
+    // shows until the search has run, so the names are read again until they all match.
+    const matching = async () => {
+      const shown = await names(page).allTextContents();
+      const all = shown.every((name) => name.normalize('NFD').toLowerCase().includes('ali'));
+      return all ? shown : [];
+    };
+    await expect.poll(async () => (await matching()).length).toBeGreaterThan(1);
+    const found = await matching();
+    expect(found.length).toBeGreaterThan(1);
     await page.screenshot({ path: shot('attendees-search', info.project.name) });
     await search(page).fill('');
     await expect

@@ -113,7 +113,7 @@ export class SEventUsers {
         if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
           return this.queryMongo(searchFilter, type);
         const wasReady = this.lists.readinessNow().all;
-        if (!wasReady) this.lists.initSubscriptionOfAllModules(event.uid);
+        if (!wasReady) this.lists.openEventList(event.uid);
         return this.lists.whenReady(ALL).pipe(
           switchMap(() => {
             const people$ = this.store.select(selectEventUsersWithGroups(ALL));
@@ -150,7 +150,7 @@ export class SEventUsers {
             : firstSort.type;
         const people$ = this.store.select(selectEventUsersOfModule({ moduleId, order }));
         const wasReady = this.lists.readinessNow()[moduleId] === true;
-        if (!wasReady) this.lists.initSubscriptionOfModule(event.uid, moduleId);
+        if (!wasReady) this.lists.openModuleList(event.uid, moduleId);
         return this.lists.whenReady(moduleId).pipe(
           switchMap(() => (wasReady ? people$ : people$.pipe(debounceTime(200)))),
           map((people) => {

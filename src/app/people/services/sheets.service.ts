@@ -67,7 +67,7 @@ export class SSheets {
   }
 
   /** Opens the lists of every sheets module of the event; ready 500 ms later, answered or not. */
-  initSubscriptionOfAllModules(eventId: string): void {
+  openSheetsLists(eventId: string): void {
     this.forEvent(eventId);
     void firstValueFrom(
       this.store.select(selectInitEventPart('initModules')).pipe(filter(Boolean)),
@@ -79,7 +79,7 @@ export class SSheets {
       for (const module of modules.filter(
         (candidate) => candidate.eventId === eventId || !candidate.eventId,
       ))
-        this.initSubscriptionOfModule(eventId, module.uid);
+        this.openModuleList(eventId, module.uid);
       this.later(() => {
         if (this.listenedEventId === eventId) this.publish({ all: true });
       });
@@ -87,7 +87,7 @@ export class SSheets {
   }
 
   /** Makes sure one module's list is open. */
-  initSubscriptionOfModule(eventId: string, moduleId: string): void {
+  openModuleList(eventId: string, moduleId: string): void {
     this.forEvent(eventId);
     const entry = this.listeners.find((listener) => listener.moduleId === moduleId);
     if (!entry || entry.subscription.closed) {
@@ -151,7 +151,7 @@ export class SSheets {
         if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
           return this.queryMongo(searchFilter, type);
         const wasReady = this.isReady(event.uid, 'all');
-        if (!wasReady) this.initSubscriptionOfAllModules(event.uid);
+        if (!wasReady) this.openSheetsLists(event.uid);
         return from(this.whenReady(event.uid, 'all')).pipe(
           switchMap(() => {
             const sheets$ = this.store.select(selectSheetsWithGroups);
@@ -191,7 +191,7 @@ export class SSheets {
           selectSheetsOfModule({ moduleId, order: order || 'asc' }),
         );
         const wasReady = this.isReady(event.uid, moduleId);
-        if (!wasReady) this.initSubscriptionOfModule(event.uid, moduleId);
+        if (!wasReady) this.openModuleList(event.uid, moduleId);
         return from(this.whenReady(event.uid, moduleId)).pipe(
           switchMap(() => (wasReady ? sheets$ : sheets$.pipe(debounceTime(STORE_DEBOUNCE_MS)))),
           map((sheets) => {
