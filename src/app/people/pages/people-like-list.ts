@@ -471,6 +471,9 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     const base = new SearchFilter();
     base.equalityFields = query.equalityFields;
     base.arrayContainsAnyFields = query.arrayContainsAnyFields;
+    // a sheet shows within its visibility window only
+    base.inferiorOrEqualFields = query.inferiorOrEqualFields;
+    base.superiorOrEqualFields = query.superiorOrEqualFields;
     base.itemsPerPage = 999999;
     return base;
   }

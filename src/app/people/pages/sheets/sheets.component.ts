@@ -34,4 +34,11 @@ export class SheetsComponent extends PeopleLikeListPage<Sheet> {
       this.module()?.typeOrder,
     );
   }
+
+  protected override readonly loadPageByName = (
+    moduleId: string,
+    search: string,
+    after: Sheet | null,
+    size: number,
+  ) => this.sheets.getSheetsPageOfModule(this.eventId(), moduleId, search, after, size);
 }
