@@ -260,9 +260,12 @@ describe('the query store reads only what a text search may match', () => {
     );
   });
 
-  it('reads the matching people, not the event', () => {
+  it('reads the matching people, not the event, once the text index is filled', async () => {
     const read = (text: string, fields: 'name' | 'name and role' = 'name') =>
       store.find('event-users', searchOf(text, fields)).map((doc) => doc._id);
+    // the first search makes the index, which is filled in the turns that follow
+    await vi.waitFor(() => expect(read('elo')).toEqual(['p1', 'p2', 'p16']));
+    await vi.waitFor(() => expect(read('chef', 'name and role')).toEqual(['p1', 'p14']));
     // a letter whose accent is a mark of its own is read too, and left to the filter
     expect(read('elo')).toEqual(['p1', 'p2', 'p16']);
     expect(read('ÉLO')).toEqual(['p1', 'p2', 'p16']);
@@ -274,9 +277,9 @@ describe('the query store reads only what a text search may match', () => {
     expect(read('al')).toHaveLength(12);
   });
 
-  it('keeps its text index up to date as people are added, changed and removed', () => {
+  it('keeps its text index up to date as people are added, changed and removed', async () => {
     const filter = searchOf('elo', 'name');
-    store.find('event-users', filter);
+    await vi.waitFor(() => expect(store.find('event-users', filter)).toHaveLength(3));
     store.insert('event-users', personOf(['p19', 'Marcelo Díaz'], 1));
     store.replace('event-users', { ...personOf(PEOPLE[0], 0), name: 'Louise Martin' });
     store.replace('event-users', { ...personOf(PEOPLE[12], 12), name: 'Angelo Rossi' });
@@ -288,12 +291,27 @@ describe('the query store reads only what a text search may match', () => {
     expect(store.find('sheets', filter).map((doc) => doc._id)).toEqual(['s1']);
   });
 
-  it('finds the index again after a restart, without filling it twice', () => {
+  it('finds a filled index again after a restart', async () => {
     const filter = searchOf('martin', 'name');
-    const before = store.find('event-users', filter).map((doc) => doc._id);
+    await vi.waitFor(() => expect(store.find('event-users', filter)).toHaveLength(1));
     const again = new MongoStore(db);
-    expect(again.find('event-users', filter).map((doc) => doc._id)).toEqual(before);
-    expect(before).toEqual(['p1']);
+    expect(again.find('event-users', filter).map((doc) => doc._id)).toEqual(['p1']);
+  });
+
+  it('answers as the filter does while a new text index is being filled', async () => {
+    const many = Array.from({ length: 12_000 }, (_, i) => ({
+      _id: `x${i}`,
+      eventId: 'e3',
+      title: i % 1000 === 7 ? `Atelier Écologie ${i}` : `Session ${i}`,
+    }));
+    store.inTransaction(() => many.forEach((doc) => store.insert('schedules', doc)));
+    const filter = { eventId: 'e3', title: { $regex: '.*[EÈÉÊËeèéêë]colog.*', $options: 'i' } };
+    const matches = ids(many, filter);
+    expect(matches).toHaveLength(12);
+    // the first answers come before the copy ends: they read the event
+    expect(store.find('schedules', filter)).toHaveLength(12_000);
+    await vi.waitFor(() => expect(store.find('schedules', filter)).toHaveLength(12));
+    expect(ids(store.find('schedules', filter), filter)).toEqual(matches);
   });
 
   it.each([

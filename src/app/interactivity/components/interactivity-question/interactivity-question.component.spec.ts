@@ -97,12 +97,12 @@ describe('InteractivityQuestionComponent', () => {
   });
 
   it.each([
-    { optionalName: undefined, headings: [['H3', 'Your pick?']] },
+    { optionalName: undefined, headings: [[3, 'Your pick?']] },
     {
       optionalName: text('Round one'),
       headings: [
-        ['H3', 'Round one'],
-        ['H4', 'Your pick?'],
+        [3, 'Round one'],
+        [4, 'Your pick?'],
       ],
     },
   ])(
@@ -113,8 +113,8 @@ describe('InteractivityQuestionComponent', () => {
       await fixture.whenStable();
       const element = fixture.nativeElement as HTMLElement;
       expect(
-        [...element.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((heading) => [
-          heading.tagName,
+        [...element.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].map((heading) => [
+          Number(heading.getAttribute('aria-level') ?? heading.tagName.slice(1)),
           heading.textContent?.trim(),
         ]),
       ).toEqual(headings);
