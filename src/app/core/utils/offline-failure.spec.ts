@@ -8,6 +8,8 @@ describe('isOfflineFailure', () => {
     [new EndpointError('api-x', 503, null), false],
     [new BackendError('auth/network-request-failed', 'offline'), true],
     [new BackendError('auth/wrong-password', 'no'), false],
+    [new BackendError('storage/retry-limit-exceeded', 'offline'), true],
+    [new BackendError('storage/unauthorized', 'no'), false],
     [new BackendError('permission-denied', 'no'), false],
     [new Error('boom'), false],
     [null, false],

@@ -1,8 +1,13 @@
 /**
  * Failure codes meaning the back end can't be reached (the device is offline): the documents'
- * and endpoints' one, and the accounts' (the sign-in SDK's own code for it).
+ * and endpoints' one, the accounts' (the sign-in SDK's own code for it) and the files' (the
+ * storage SDK gives up retrying an upload or a read of a file).
  */
-const OFFLINE_CODES: readonly unknown[] = ['unavailable', 'auth/network-request-failed'];
+const OFFLINE_CODES: readonly unknown[] = [
+  'unavailable',
+  'auth/network-request-failed',
+  'storage/retry-limit-exceeded',
+];
 
 /**
  * Whether a failure means the back end can't be reached (the device is offline): an action that

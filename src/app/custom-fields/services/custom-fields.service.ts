@@ -301,6 +301,7 @@ export class SCustomFields {
     if (!file || !eventUser) return;
     const contentType = file.type || 'image/png';
     let url: string | null;
+    let failure: unknown = null;
     try {
       const path = customFieldMediaPath(
         event.uid,
@@ -311,12 +312,13 @@ export class SCustomFields {
         computedField.baseSettings.type === CustomFieldType.FILE ? 'file' : 'image',
       );
       url = await this.storage.uploadFile(file, path, contentType);
-    } catch {
+    } catch (error) {
       // the field keeps its former answer; the refusal is told below
       url = null;
+      failure = error;
     }
     if (!url) {
-      await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      await this.snackBar.openFailure(failure, 'snackbar.error_occured');
       return;
     }
     const now = new Date();

@@ -408,7 +408,7 @@ describe('uploadCustomFieldMedia', () => {
   ])('%s', async (_name, values, upload, url, failed, stale) => {
     const result = await uploadCustomFieldMedia(values, [resume], storedPdf, upload);
     expect(values[0].field.file?.url ?? null).toBe(url);
-    expect(result).toEqual({ failed, stale });
+    expect({ failed: result.failure !== null, stale: result.stale }).toEqual({ failed, stale });
   });
 
   it('never stores a local preview when nothing was stored before', async () => {
@@ -420,7 +420,7 @@ describe('uploadCustomFieldMedia', () => {
       failure(new Error('offline')),
     );
     expect(values[0].field.file).toBeNull();
-    expect(result.failed).toBe(true);
+    expect(result.failure).toEqual(new Error('offline'));
   });
 
   it('keeps a picture link, and never deletes it', async () => {

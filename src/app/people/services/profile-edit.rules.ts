@@ -388,17 +388,17 @@ export type CustomFieldMediaUpload = (field: ComputedCustomField) => Promise<str
 /**
  * Uploads the chosen files one after the other and puts their addresses into `values` (the
  * record's new answers). A failed upload keeps the answer stored before, so a local preview
- * address is never stored; a "not found" failure is not reported. Gives whether a failure is to
- * be reported, and the addresses of stored files that no answer points to any more.
+ * address is never stored; a "not found" failure is not reported. Gives the first failure to
+ * report (null when none), and the addresses of stored files that no answer points to any more.
  */
 export const uploadCustomFieldMedia = async (
   values: readonly CustomFieldValue[],
   media: readonly ComputedCustomField[],
   stored: readonly CustomFieldValue[],
   upload: CustomFieldMediaUpload,
-): Promise<{ failed: boolean; stale: string[] }> => {
+): Promise<{ failure: unknown; stale: string[] }> => {
   const stale: string[] = [];
-  let failed = false;
+  let failure: unknown = null;
   for (const field of media) {
     const { uid, type } = field.baseSettings;
     const member = type === CustomFieldType.IMAGE ? 'image' : 'file';
@@ -410,7 +410,7 @@ export const uploadCustomFieldMedia = async (
       url = await upload(field);
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
-      if (code !== 404 && (error as Error | null)?.message !== 'Not Found.') failed = true;
+      if (code !== 404 && (error as Error | null)?.message !== 'Not Found.') failure ??= error;
       restoreMedia(value, member, previous);
       continue;
     }
@@ -422,5 +422,5 @@ export const uploadCustomFieldMedia = async (
     if (before && !previous?.isExternalUrl && mediaPathOf(before) !== mediaPathOf(kept))
       stale.push(before);
   }
-  return { failed, stale };
+  return { failure, stale };
 };

@@ -12,6 +12,8 @@ import { GetAllFavoritesFolders } from '@app/core/store/generics-modules-data/ge
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { OFFLINE_ACTION_KEY, failureKey } from '@app/core/utils/offline-failure';
+import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SEventUserWrites } from '../../services/event-user-writes.service';
@@ -42,7 +44,7 @@ describe('ProfileGeneralInfoComponent photo', () => {
       deleteDocumentOnStorage: vi.fn(async () => undefined),
     };
     const update = vi.fn(write);
-    const snack = vi.fn(async () => undefined);
+    const snack = vi.fn(async (_key: string, _style: string) => undefined);
     TestBed.configureTestingModule({
       imports: [ProfileGeneralInfoComponent],
       providers: [
@@ -55,7 +57,14 @@ describe('ProfileGeneralInfoComponent photo', () => {
         provideRouter([]),
         provideMemoryBackend(new MemoryBackend()),
         { provide: SStorage, useValue: storage },
-        { provide: SSnackBar, useValue: { open: snack } },
+        {
+          provide: SSnackBar,
+          useValue: {
+            open: snack,
+            openFailure: (error: unknown, otherwise: string) =>
+              snack(failureKey(error, otherwise), 'error-snackbar'),
+          },
+        },
       ],
     });
     const eventUserWrites = TestBed.inject(SEventUserWrites);
@@ -97,6 +106,18 @@ describe('ProfileGeneralInfoComponent photo', () => {
     // a later save tries again with the same picture
     expect(await fixture.componentInstance.saveProfilPicture()).toBeUndefined();
     expect(storage.uploadFile).toHaveBeenCalledTimes(2);
+  });
+
+  it('an upload offline says that it needs a connection, and keeps the pick', async () => {
+    const { fixture, storage, update, snack } = setUp(async () => undefined);
+    storage.uploadFile.mockRejectedValueOnce(
+      new BackendError('storage/retry-limit-exceeded', 'The back end could not be reached.'),
+    );
+    await fixture.whenStable();
+    await fixture.componentInstance.promptCameraModal();
+    expect(update).not.toHaveBeenCalled();
+    expect(snack).toHaveBeenCalledWith(OFFLINE_ACTION_KEY, 'error-snackbar');
+    expect(await fixture.componentInstance.saveProfilPicture()).toBe('https://files/new.jpg');
   });
 
   it("never touches another person's photo", async () => {

@@ -383,7 +383,7 @@ export class ProfileGeneralInfoComponent {
       log.error('ProfileGeneralInfo ~ saveProfilPicture:', error);
       // the record still names the earlier photo: the new file must not stay behind
       if (url) await this.storage.deleteDocumentOnStorage(path).catch(() => undefined);
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
+      void this.snackBar.openFailure(error, 'snackbar.error_occured');
       return undefined;
     } finally {
       this.busy.set(false);

@@ -353,7 +353,7 @@ export class SchedulesComponent {
     void this.appTracking.moduleAccess(eventId, moduleId, TrackingType.ACCESS_TO_SCHEDULE_MODULE);
     if (!this.peopleStarted) {
       this.peopleStarted = true;
-      this.eventUsersLists.initSubscriptionOfAllModules(eventId);
+      this.eventUsersLists.openEventList(eventId);
     }
     if (!sameModule || !moduleId) {
       this.firstTimeModuleAccess = true;
