@@ -20,7 +20,6 @@ export class SheetsComponent extends PeopleLikeListPage<Sheet> {
   protected readonly kind = 'sheets';
   protected readonly trackingType = TrackingType.ACCESS_TO_SHEETS_MODULE;
   protected readonly twoPerRowOption = 'viewTypeCards';
-  protected readonly emptyTitle = 'event_users.empty_content_title';
 
   protected loadItems(
     moduleId: string,
