@@ -32,6 +32,7 @@ import { where } from '@app/platform/backend';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { datasGetTypeOf, uidChunks } from './event-users.rules';
+import { pageByNameConstraints } from './page-by-name';
 
 /** Which sheets lists are ready: `all` for the event's, one flag per module uid; keyed by event. */
 export type SheetsReadiness = { eventId: string; all: boolean } & Record<string, unknown>;
@@ -61,6 +62,8 @@ export class SSheets {
   private timers: ReturnType<typeof setTimeout>[] = [];
   /** Replays the latest readiness record to each newcomer. */
   readonly readiness$ = new BehaviorSubject<SheetsReadiness>({ eventId: '', all: false });
+  /** The back end's refusal of a module's listener, by module uid, until it is opened again. */
+  private readonly refusals$ = new BehaviorSubject<ReadonlyMap<string, unknown>>(new Map());
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SSheets', () => this.unsubscribeAll());
@@ -101,6 +104,7 @@ export class SSheets {
   /** Opens one module's live list; each result replaces that module's sheets in the store. */
   initSubscription(eventId: string, moduleId: string): void {
     this.forEvent(eventId);
+    this.forgetRefusal(moduleId);
     const subscription = this.firestore
       .valueChangesDocuments<Sheet>(
         collectionPath('events', eventId, 'modules', moduleId, 'sheets'),
@@ -118,8 +122,12 @@ export class SSheets {
             if (this.listenedEventId === eventId) this.publish({ [moduleId]: true });
           });
         },
-        error: () => {
-          // the store keeps the last sheets; a refused list loads nothing more
+        // the store keeps the last sheets; readers of the module's list are told why none comes,
+        // and the next read opens it again
+        error: (error: unknown) => {
+          if (this.listenedEventId !== eventId) return;
+          this.listeners = this.listeners.filter((listener) => listener.moduleId !== moduleId);
+          this.refusals$.next(new Map(this.refusals$.value).set(moduleId, error));
         },
       });
     this.listeners.push({ moduleId, subscription });
@@ -134,6 +142,7 @@ export class SSheets {
     this.timers = [];
     this.listenedEventId = null;
     this.readiness$.next({ eventId: '', all: false });
+    this.refusals$.next(new Map());
     this.store.dispatch(InitSpecificEventDatasPart({ part: 'initSheets', payload: false }));
   }
 
@@ -205,6 +214,25 @@ export class SSheets {
     );
   }
 
+  /**
+   * One page of a module's sheets by name, read once: what a list too large to follow whole
+   * shows instead. `search` keeps the names that begin with it, in any case; `after` is the last
+   * sheet of the previous page.
+   */
+  async getSheetsPageOfModule(
+    eventId: string,
+    moduleId: string,
+    search: string,
+    after: Pick<Sheet, 'uid' | 'queryName'> | null,
+    size: number,
+  ): Promise<Sheet[]> {
+    const snapshot = await this.firestore.getDocuments<Sheet>(
+      collectionPath('events', eventId, 'modules', moduleId, 'sheets'),
+      pageByNameConstraints(search, after, size),
+    );
+    return snapshot.docs.map((document) => document.data());
+  }
+
   /** One sheet of the event, or null. */
   async getSpecificSheet(eventId: string, uid: string): Promise<Sheet | null> {
     const snapshot = await this.firestore.getDocumentsCollectionGroup<Sheet>('sheets', [
@@ -269,10 +297,27 @@ export class SSheets {
     return record.eventId === eventId && record[key] === true;
   }
 
+  /**
+   * Resolves once the list of `key` (a module uid, or `all`) is ready, or fails with the back
+   * end's refusal of that module's listener (a list too large to follow whole, for one).
+   */
   private whenReady(eventId: string, key: string): Promise<unknown> {
     return firstValueFrom(
-      this.readiness$.pipe(filter((record) => record.eventId === eventId && record[key] === true)),
+      combineLatest([this.readiness$, this.refusals$]).pipe(
+        map(([record, refusals]) => {
+          if (refusals.has(key)) throw refusals.get(key);
+          return record.eventId === eventId && record[key] === true;
+        }),
+        filter(Boolean),
+      ),
     );
+  }
+
+  private forgetRefusal(moduleId: string): void {
+    if (!this.refusals$.value.has(moduleId)) return;
+    const refusals = new Map(this.refusals$.value);
+    refusals.delete(moduleId);
+    this.refusals$.next(refusals);
   }
 
   private later(work: () => void): void {
