@@ -23,6 +23,8 @@ describe('profileButtons', () => {
     chat: boolean;
     visio: boolean;
     appointment: boolean;
+    /** Whether the appointment's place is kept while it is checked. */
+    pending?: boolean;
     row: boolean;
   }>([
     {
@@ -127,6 +129,41 @@ describe('profileButtons', () => {
       row: true,
     },
     {
+      case: 'appointments being checked: the place kept beside chat and video',
+      given: input({ canRequestAppointment: null }, { allowAppointments: true }),
+      chat: true,
+      visio: true,
+      appointment: false,
+      pending: true,
+      row: true,
+    },
+    {
+      case: 'appointments only, being checked: the row drawn with the place',
+      given: input(
+        { canRequestAppointment: null },
+        { allowChat: false, allowVisio: false, allowAppointments: true },
+      ),
+      chat: false,
+      visio: false,
+      appointment: false,
+      pending: true,
+      row: true,
+    },
+    {
+      case: 'appointments being checked for a speaker: no place',
+      given: input(
+        {
+          canRequestAppointment: null,
+          profile: { uid: 'o', email: 'o@x', type: UserType.SPEAKER },
+        },
+        { allowAppointments: true },
+      ),
+      chat: true,
+      visio: true,
+      appointment: false,
+      row: true,
+    },
+    {
       case: 'appointments not requestable',
       given: input(
         { screens: { appointment: true } },
@@ -137,15 +174,16 @@ describe('profileButtons', () => {
       appointment: false,
       row: false,
     },
-  ])('$case', ({ given, chat, visio, appointment, row }) => {
+  ])('$case', ({ given, chat, visio, appointment, pending = false, row }) => {
     const buttons = profileButtons(given);
     expect({
       chat: buttons.chat,
       visio: buttons.visio,
       appointment: buttons.appointment,
+      pending: buttons.appointmentPending,
       row: buttons.row,
-    }).toEqual({ chat, visio, appointment, row });
-    expect(buttons.count).toBe([chat, visio, appointment].filter(Boolean).length);
+    }).toEqual({ chat, visio, appointment, pending, row });
+    expect(buttons.count).toBe([chat, visio, appointment || pending].filter(Boolean).length);
   });
 
   it('splits the row into equal columns', () => {

@@ -19,7 +19,8 @@ export interface ProfileButtonsInput {
   profile: (Pick<EventUser, 'uid' | 'email'> & { type?: UserType | number }) | null | undefined;
   /** The signed-in user's event user; none for a visitor. */
   me: Pick<EventUser, 'uid'> | null | undefined;
-  canRequestAppointment: boolean;
+  /** Whether I may ask for an appointment; null while that is being checked. */
+  canRequestAppointment: boolean | null;
   screens?: Partial<Record<keyof typeof PROFILE_BUTTON_SCREENS, boolean>>;
 }
 
@@ -28,7 +29,12 @@ export interface ProfileButtons {
   chat: boolean;
   visio: boolean;
   appointment: boolean;
-  /** How many buttons the row draws. */
+  /**
+   * Whether the appointment button's place is kept while it is checked whether I may ask: the row
+   * is drawn at its likely size at once, rather than growing when the answer comes.
+   */
+  appointmentPending: boolean;
+  /** How many buttons the row draws, a kept place included. */
   count: number;
 }
 
@@ -39,21 +45,25 @@ export const profileButtons = (input: ProfileButtonsInput): ProfileButtons => {
   const email = !!input.profile?.email;
   const chatAllowed = settings.allowChat === true;
   const visioAllowed = settings.allowVisio === true && settings.allowVisioForTwo === true;
-  const appointmentAllowed = settings.allowAppointments === true && input.canRequestAppointment;
+  const appointmentAllowed =
+    settings.allowAppointments === true && input.canRequestAppointment !== false;
   const row =
     options['allowChat'] === true && email && (chatAllowed || visioAllowed || appointmentAllowed);
   const someoneElse = !!input.profile && input.profile.uid !== input.me?.uid;
   const base = row && someoneElse;
   const chat = base && chatAllowed && screens.chat;
   const visio = base && visioAllowed && options['showVisioButton'] === true && screens.visio;
-  const appointment =
+  const appointmentShown =
     base && appointmentAllowed && input.profile?.type === UserType.ATTENDEE && screens.appointment;
+  const appointment = appointmentShown && input.canRequestAppointment === true;
+  const appointmentPending = appointmentShown && input.canRequestAppointment === null;
   return {
     row,
     chat,
     visio,
     appointment,
-    count: [chat, visio, appointment].filter(Boolean).length,
+    appointmentPending,
+    count: [chat, visio, appointmentShown].filter(Boolean).length,
   };
 };
 

@@ -146,8 +146,11 @@ export class ProfilePage {
   private readonly appointmentModules = this.store.selectSignal(
     selectModulesByType(ModuleType.APPOINTMENTS),
   );
-  /** Whether I may ask this person for an appointment; the appointments screens answer it. */
-  protected readonly canRequestAppointment = signal(false);
+  /**
+   * Whether I may ask this person for an appointment; the appointments screens answer it, null
+   * while they are asked.
+   */
+  protected readonly canRequestAppointment = signal<boolean | null>(false);
   private viewRecorded = false;
   private readSequence = 0;
   /** Whether the page is the one shown: Ionic keeps it alive under the pages opened from it. */
@@ -396,6 +399,8 @@ export class ProfilePage {
       this.canRequestAppointment.set(false);
       return;
     }
+    // set with the profile, in the same turn: the button row keeps the button's place meanwhile
+    this.canRequestAppointment.set(null);
     const allowed = await firstValueFrom(this.appointments.canRequestAppointment(me, person)).catch(
       () => false,
     );
