@@ -451,7 +451,7 @@ const measure = async (server: Server) => {
   // 20 and the count, as the app sends it past a thousand people
   let found = 0;
   const textSearchOf = async (i: number) => {
-    const n = 4321 + 1111 * i;
+    const n = i === 0 ? 321 : 4321 + 1111 * i;
     const pipeline = convertSearchFilterToMongo(
       {
         equalityFields: [{ fieldKey: 'eventId', compareData: EVENT }],
@@ -469,7 +469,8 @@ const measure = async (server: Server) => {
       query: pipeline,
       options: {},
     })) as { result: { meta: { total: number }[] }[] };
-    found = reply.result[0]?.meta[0]?.total ?? 0;
+    // the first search's count: its person is in every set
+    if (i === 0) found = reply.result[0]?.meta[0]?.total ?? 0;
   };
   // the first search of the names makes their text index, filled in the turns that follow;
   // until it is, a search reads the event and may be stopped by the query budget
