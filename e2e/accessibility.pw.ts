@@ -3,8 +3,8 @@ import { expect, test, type Page } from './support/test';
 import { signInOnPage } from './support/sign-in';
 
 // Every screen of the demo, as the people who use it see it, in French and in Arabic (right to
-// left), at 1280 px (desktop) and at 375 px in both projects' windows: no serious or critical
-// finding of axe-core may remain.
+// left), at 1280 px (desktop) and at 375 px in both projects' windows: no moderate, serious or
+// critical finding of axe-core may remain (minor ones are advice).
 
 const PUBLIC = '/event/demo-event-public';
 const SUMMIT = '/event/demo-event-private';
@@ -30,6 +30,12 @@ const SCREENS: Screen[] = [
   {
     name: 'agenda',
     url: `${PUBLIC}/schedule/demo-event-public-schedule`,
+    as: 'alice',
+    ready: '[data-testid="session-name"]',
+  },
+  {
+    name: 'agenda by track',
+    url: `${PUBLIC}/schedule/demo-event-public-schedule-tracks`,
     as: 'alice',
     ready: '[data-testid="session-name"]',
   },
@@ -213,11 +219,13 @@ const SCREENS: Screen[] = [
 
 const EMAILS = { alice: 'alice@demo.local', staff: 'staff@demo.local' } as const;
 
-/** The serious and critical findings of axe-core on the page as shown, by rule and element. */
-async function seriousFindings(page: Page): Promise<string[]> {
+const FAILING_IMPACTS = ['moderate', 'serious', 'critical'];
+
+/** The moderate to critical findings of axe-core on the page as shown, by rule and element. */
+async function findings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => FAILING_IMPACTS.includes(violation.impact ?? ''))
     .map(
       (violation) =>
         `${violation.id}: ${violation.nodes
@@ -237,7 +245,7 @@ test.describe('accessibility', () => {
   });
 
   for (const screen of SCREENS) {
-    test(`${screen.name}: no serious finding, in French and in Arabic`, async ({ page }) => {
+    test(`${screen.name}: no finding, in French and in Arabic`, async ({ page }) => {
       // two full looks at a screen, on a machine busy with the other screens'
       test.setTimeout(120_000);
       if (screen.as !== 'visitor')
@@ -251,7 +259,7 @@ test.describe('accessibility', () => {
         );
         // let the screen's entry transition end before looking at colours
         await page.waitForLoadState('networkidle');
-        expect(await seriousFindings(page), `${screen.name} in ${language}`).toEqual([]);
+        expect(await findings(page), `${screen.name} in ${language}`).toEqual([]);
       }
     });
   }

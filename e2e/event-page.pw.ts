@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { demoBackend } from './support/backend';
+import { expectWheelOn } from './support/language-picker';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
 const EVENT = 'demo-event-public';
@@ -168,7 +169,7 @@ test.describe('event page', () => {
     await expect(wheel).toHaveAttribute('aria-valuetext', 'Anglais');
     // by pointer: a tap on an option turns the wheel to it
     await picker.getByRole('button', { name: 'Arabe' }).click();
-    await expect(wheel).toHaveAttribute('aria-valuetext', 'Arabe');
+    await expectWheelOn(picker, 'Arabe');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(picker).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

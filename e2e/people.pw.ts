@@ -52,11 +52,16 @@ test.describe('people directory', () => {
     await page.screenshot({ path: shot('attendees', info.project.name) });
 
     await search(page).fill('ali');
-    // accents and case are ignored: "ali" finds Ali, Alice, Natalia, Malik...
-    await expect(names(page).first()).toBeVisible();
-    const found = await names(page).allTextContents();
+    // accents and case are ignored: "ali" finds Ali, Alice, Natalia, Malik... The whole list
+    // shows until the search has run, so the names are read again until they all match.
+    const matching = async () => {
+      const shown = await names(page).allTextContents();
+      const all = shown.every((name) => name.normalize('NFD').toLowerCase().includes('ali'));
+      return all ? shown : [];
+    };
+    await expect.poll(async () => (await matching()).length).toBeGreaterThan(1);
+    const found = await matching();
     expect(found.length).toBeGreaterThan(1);
-    for (const name of found) expect(name.normalize('NFD').toLowerCase()).toContain('ali');
     await page.screenshot({ path: shot('attendees-search', info.project.name) });
     await search(page).fill('');
     await expect

@@ -9,13 +9,24 @@ import {
   removeDataDir,
   spawnServer,
   startTestServer,
+  stopSpawnedServers,
 } from './helpers';
 
 describe('server process', () => {
-  it('starts on a free loopback port, answers /health and stops on SIGTERM', async () => {
-    const dataDir = makeDataDir();
-    const server = await spawnServer({ DATA_DIR: dataDir });
-    try {
+  let dataDir: string | undefined;
+  afterEach(async () => {
+    await stopSpawnedServers();
+    if (dataDir) removeDataDir(dataDir);
+    dataDir = undefined;
+  });
+
+  // a Node boot through the TypeScript loader and a demo-data load
+  it(
+    'starts on a free loopback port, answers /health and stops on SIGTERM',
+    { timeout: 40_000 },
+    async () => {
+      dataDir = makeDataDir();
+      const server = await spawnServer({ DATA_DIR: dataDir });
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const response = await fetch(`${server.url}/health`);
       expect(await response.json()).toEqual({ ok: true });
@@ -23,12 +34,8 @@ describe('server process', () => {
       expect(await server.exited).toEqual({ code: 0, signal: null });
       expect(isProcessRunning(server.child.pid)).toBe(false);
       expect(await answersAt(server.url)).toBe(false);
-    } finally {
-      server.child.kill('SIGKILL');
-      await server.exited;
-      removeDataDir(dataDir);
-    }
-  });
+    },
+  );
 });
 
 describe('static app', () => {

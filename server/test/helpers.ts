@@ -51,6 +51,24 @@ const liveChildren = new Set<ChildProcess>();
 process.on('exit', () => liveChildren.forEach((child) => child.kill('SIGKILL')));
 
 /**
+ * Kills every spawned server still running and waits until each has ended. For an `afterEach`:
+ * a test that fails or times out never reaches its own clean-up, and a test file's process may
+ * outlive it (the exit handler above runs only when that process ends on its own).
+ */
+export async function stopSpawnedServers(): Promise<void> {
+  await Promise.all(
+    [...liveChildren].map(
+      (child) =>
+        new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          child.kill('SIGKILL');
+        }),
+    ),
+  );
+}
+
+/**
  * Runs the server as its own process and resolves once it prints its address. The process is
  * Node itself with the TypeScript loader, not a launcher that forks it, so a signal sent to
  * `child` reaches the server.

@@ -276,7 +276,7 @@ describe('the query store reads only what a text search may match', () => {
 
   it('keeps its text index up to date as people are added, changed and removed', () => {
     const filter = searchOf('elo', 'name');
-    store.find('event-users', filter);
+    expect(store.find('event-users', filter)).toHaveLength(3);
     store.insert('event-users', personOf(['p19', 'Marcelo Díaz'], 1));
     store.replace('event-users', { ...personOf(PEOPLE[0], 0), name: 'Louise Martin' });
     store.replace('event-users', { ...personOf(PEOPLE[12], 12), name: 'Angelo Rossi' });
@@ -288,12 +288,30 @@ describe('the query store reads only what a text search may match', () => {
     expect(store.find('sheets', filter).map((doc) => doc._id)).toEqual(['s1']);
   });
 
-  it('finds the index again after a restart, without filling it twice', () => {
+  it('finds its text index again after a restart', () => {
     const filter = searchOf('martin', 'name');
-    const before = store.find('event-users', filter).map((doc) => doc._id);
+    expect(store.find('event-users', filter)).toHaveLength(1);
     const again = new MongoStore(db);
-    expect(again.find('event-users', filter).map((doc) => doc._id)).toEqual(before);
-    expect(before).toEqual(['p1']);
+    expect(again.find('event-users', filter).map((doc) => doc._id)).toEqual(['p1']);
+  });
+
+  it('fills the new text index of a large collection a batch per turn, refusing its searches till then', async () => {
+    const many = Array.from({ length: 12_000 }, (_, i) => ({
+      _id: `x${i}`,
+      eventId: 'e3',
+      title: i % 1000 === 7 ? `Atelier Écologie ${i}` : `Session ${i}`,
+    }));
+    store.inTransaction(() => many.forEach((doc) => store.insert('schedules', doc)));
+    const filter = { eventId: 'e3', title: { $regex: '.*[EÈÉÊËeèéêë]colog.*', $options: 'i' } };
+    const matches = ids(many, filter);
+    expect(matches).toHaveLength(12);
+    expect(() => store.find('schedules', filter)).toThrow(
+      expect.objectContaining({ code: 'unavailable' }),
+    );
+    // written meanwhile: the triggers index it
+    store.insert('schedules', { _id: 'late', eventId: 'e3', title: 'Écologie, la suite' });
+    await vi.waitFor(() => expect(store.find('schedules', filter)).toHaveLength(13));
+    expect(ids(store.find('schedules', filter), filter)).toEqual([...matches, 'late']);
   });
 
   it.each([

@@ -65,6 +65,11 @@ CREATE TABLE IF NOT EXISTS outbox (
   payload TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS mongo_text_indexes (
+  name TEXT PRIMARY KEY,
+  filled_upto INTEGER NOT NULL,
+  fill_end INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

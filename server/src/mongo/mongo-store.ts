@@ -50,6 +50,18 @@ const hashOf = (text: string): string => {
 /** Text indexes a store keeps: each is made on the first search of its field. */
 const MAX_TEXT_INDEXES = 32;
 
+/**
+ * Rows a text index's first copy takes in one turn: a collection of no more is copied at once,
+ * a larger one this many rows (of every collection) a turn.
+ */
+const FILL_ROWS = 2000;
+
+const textIndexNotReady = (): BackendError =>
+  new BackendError(
+    'unavailable',
+    'The search of this list is being prepared; try again in a few seconds.',
+  );
+
 /** A narrowing as SQL (see `conditionOf`). */
 interface Condition {
   indexed: string;
@@ -81,7 +93,9 @@ export class MongoStore {
   private readonly selectOne: Statement;
   private readonly statements = new Map<string, Statement>();
   private readonly indexes = new Set<string>();
+  /** Text indexes filled, and those being filled. */
   private readonly textIndexes = new Set<string>();
+  private readonly filling = new Set<string>();
 
   constructor(private readonly db: Db) {
     // the indexes of case-insensitive prefix searches hold this fold of the field's text
@@ -290,42 +304,111 @@ export class MongoStore {
 
   /**
    * The text index of the texts a path reaches in a collection's documents (their pieces of
-   * three letters, case and accents folded), made and filled on first use and kept up to date by
-   * triggers; null when the store already holds as many as it keeps.
+   * three letters, case and accents folded); null when the store already holds as many as it
+   * keeps. It is made on first use and kept up to date by triggers from then on. A small
+   * collection is copied into it at once; a large one a batch per turn (and on from where it was
+   * after a restart), so that the loop is never held for long, and until the copy ends a search
+   * that needs it is refused as unavailable rather than read through the whole collection.
    */
   private textIndexOf(collection: string, path: string): string | null {
     const name = `mongo_text_${hashOf(`${collection}\u0000${path}`)}`;
     if (this.textIndexes.has(name)) return name;
-    const exists = this.db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-      .get(name);
-    if (!exists) {
-      const count = this.db
-        .prepare(
-          "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'mongo\\_text\\_%' ESCAPE '\\' AND sql LIKE 'CREATE VIRTUAL TABLE%'",
-        )
-        .get() as { n: number };
+    if (this.filling.has(name)) throw textIndexNotReady();
+    const known = this.db
+      .prepare('SELECT filled_upto, fill_end FROM mongo_text_indexes WHERE name = ?')
+      .get(name) as { filled_upto: number; fill_end: number } | undefined;
+    if (known && known.filled_upto >= known.fill_end) {
+      this.textIndexes.add(name);
+      return name;
+    }
+    if (!known) {
+      const count = this.db.prepare('SELECT count(*) AS n FROM mongo_text_indexes').get() as {
+        n: number;
+      };
       if (count.n >= MAX_TEXT_INDEXES) return null;
       const texts = (row: string) => `search_texts(${row}.doc, ${quoted(path)})`;
       const when = (row: string) => `WHEN ${row}.collection = ${quoted(collection)}`;
-      this.inTransaction(() =>
+      const small = this.inTransaction(() => {
         this.db.exec(`
-          CREATE VIRTUAL TABLE ${name} USING fts5(texts, tokenize = 'trigram remove_diacritics 1',
-            content = '', contentless_delete = 1);
-          INSERT INTO ${name} (rowid, texts) SELECT rowid, ${texts('mongo_documents')}
-            FROM mongo_documents WHERE collection = ${quoted(collection)};
-          CREATE TRIGGER ${name}_insert AFTER INSERT ON mongo_documents ${when('new')} BEGIN
-            INSERT INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')}); END;
-          CREATE TRIGGER ${name}_update AFTER UPDATE ON mongo_documents ${when('new')} BEGIN
+          CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(texts,
+            tokenize = 'trigram remove_diacritics 1', content = '', contentless_delete = 1);
+          CREATE TRIGGER IF NOT EXISTS ${name}_insert AFTER INSERT ON mongo_documents ${when('new')}
+          BEGIN
+            INSERT OR REPLACE INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')});
+          END;
+          CREATE TRIGGER IF NOT EXISTS ${name}_update AFTER UPDATE ON mongo_documents ${when('new')}
+          BEGIN
             DELETE FROM ${name} WHERE rowid = old.rowid;
-            INSERT INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')}); END;
-          CREATE TRIGGER ${name}_delete AFTER DELETE ON mongo_documents ${when('old')} BEGIN
-            DELETE FROM ${name} WHERE rowid = old.rowid; END;
-        `),
-      );
+            INSERT OR REPLACE INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')});
+          END;
+          CREATE TRIGGER IF NOT EXISTS ${name}_delete AFTER DELETE ON mongo_documents ${when('old')}
+          BEGIN
+            DELETE FROM ${name} WHERE rowid = old.rowid;
+          END;
+        `);
+        const { n: rows } = this.db
+          .prepare('SELECT count(*) AS n FROM mongo_documents WHERE collection = ?')
+          .get(collection) as { n: number };
+        if (rows <= FILL_ROWS)
+          this.db
+            .prepare(
+              `INSERT OR REPLACE INTO ${name} (rowid, texts)
+               SELECT rowid, search_texts(doc, ?) FROM mongo_documents WHERE collection = ?`,
+            )
+            .run(path, collection);
+        // the triggers index every later write: the copy covers the rows there now
+        this.db
+          .prepare(
+            `INSERT INTO mongo_text_indexes (name, filled_upto, fill_end)
+             SELECT ?, CASE WHEN ? THEN last ELSE 0 END, last
+             FROM (SELECT coalesce(max(rowid), 0) AS last FROM mongo_documents)`,
+          )
+          .run(name, rows <= FILL_ROWS ? 1 : 0);
+        return rows <= FILL_ROWS;
+      });
+      if (small) {
+        this.textIndexes.add(name);
+        return name;
+      }
     }
-    this.textIndexes.add(name);
-    return name;
+    this.fill(name, collection, path);
+    throw textIndexNotReady();
+  }
+
+  /** Copies the documents there before a text index was made into it, a batch per turn. */
+  private fill(name: string, collection: string, path: string): void {
+    this.filling.add(name);
+    const copy = this.db.prepare(
+      `INSERT OR REPLACE INTO ${name} (rowid, texts)
+       SELECT rowid, search_texts(doc, ?) FROM mongo_documents
+       WHERE collection = ? AND rowid > ? AND rowid <= ?`,
+    );
+    const progress = this.db.prepare(
+      'UPDATE mongo_text_indexes SET filled_upto = ? WHERE name = ?',
+    );
+    const state = this.db.prepare(
+      'SELECT filled_upto, fill_end FROM mongo_text_indexes WHERE name = ?',
+    );
+    const turn = () => {
+      // a store closed meanwhile leaves the copy where it was, for its next start
+      if (!this.db.open) return;
+      const { filled_upto: from, fill_end: end } = state.get(name) as {
+        filled_upto: number;
+        fill_end: number;
+      };
+      const upto = Math.min(end, from + FILL_ROWS);
+      this.inTransaction(() => {
+        copy.run(path, collection, from, upto);
+        progress.run(upto, name);
+      });
+      if (upto < end) {
+        setImmediate(turn);
+        return;
+      }
+      this.filling.delete(name);
+      this.textIndexes.add(name);
+    };
+    setImmediate(turn);
   }
 
   private ensureIndex(expression: string): void {

@@ -216,7 +216,11 @@ const ofCondition = (field: string, condition: unknown, out: Narrowing[]): void 
     /^[is]*$/.test(options)
   ) {
     const prefix = literalPrefix(pattern);
-    if (prefix) out.push({ field, prefix, ignoreCase: options.includes('i') });
+    if (prefix) {
+      // the prefix's index tells more than a text search would
+      out.push({ field, prefix, ignoreCase: options.includes('i') });
+      return;
+    }
   }
   const search = ofSearch(field, condition);
   if (search) out.push(search);

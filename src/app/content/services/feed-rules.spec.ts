@@ -1,3 +1,4 @@
+import { contrastRatio } from '@app/core/utils/colour-contrast';
 import { REACTIONS, postAge, reactionAt, reactionTextColor, unreadPostsCount } from './feed-rules';
 import { postVideoFrame } from './post-video';
 import { PICKER_CLOSE_DELAY_MS, ReactionPicker } from './reaction-picker';
@@ -26,17 +27,8 @@ describe('unread posts', () => {
 });
 
 describe('reaction labels', () => {
-  /** The contrast of a colour against white, as the accessibility guidelines count it. */
-  const contrastOnWhite = (hex: string) => {
-    const channel = (offset: number) => {
-      const value = parseInt(hex.slice(offset, offset + 2), 16) / 255;
-      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-    };
-    const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-    return 1.05 / (luminance + 0.05);
-  };
   it.each(REACTIONS.map((reaction) => reaction.name))('%s reads at 4.5:1 at least', (name) =>
-    expect(contrastOnWhite(reactionTextColor(name))).toBeGreaterThanOrEqual(4.5),
+    expect(contrastRatio(reactionTextColor(name), '#ffffff')).toBeGreaterThanOrEqual(4.5),
   );
   it('an unknown reaction reads in the neutral colour', () =>
     expect(reactionTextColor('unknown')).toBe('#212529'));

@@ -11,20 +11,12 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgComponentOutlet } from '@angular/common';
-import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { filterOutline } from 'ionicons/icons';
 import { type Observable, combineLatest, filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { Environment } from '@app/core/config';
 import {
@@ -59,7 +51,10 @@ import { computeCustomFields } from '@app/custom-fields/services/computed-custom
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SearchFilter } from '@shared/search/search-filter';
-import { FiltersForListComponent } from '../components/filters-for-list/filters-for-list.component';
+import {
+  PeopleListViewComponent,
+  type EmptyListState,
+} from '../components/people-list-view/people-list-view.component';
 import { datasGetTypeOf } from '../services/event-users.rules';
 import { buildListQuery, groupedLettersOf, inPairs, type ListKind } from '../services/list-query';
 import { log } from '@shared/log';
@@ -85,22 +80,17 @@ export interface ListedItem {
 /** What the lists' shared template uses. */
 export const PEOPLE_LIKE_LIST_IMPORTS = [
   NgComponentOutlet,
-  ScrollingModule,
-  IonBadge,
-  IonButton,
   IonContent,
-  IonIcon,
-  IonSearchbar,
   IonSpinner,
   TranslatePipe,
-  FiltersForListComponent,
+  PeopleListViewComponent,
 ];
 
-/** The row height and the rendered buffer of the lists' virtual scroll, in px. */
-export const ROW_HEIGHT = 97;
-export const ROW_BUFFER = 873;
 /** How long a signed-in person's event user is awaited before the list shows without it. */
 const MY_EVENT_USER_WAIT_MS = 3000;
+/** How often, and how many times, a scroll position waits for the list to be drawn. */
+const LIST_WAIT_MS = 100;
+const LIST_WAIT_TRIES = 50;
 
 /**
  * What the attendees, speakers and sheets lists share: the module's items from the store (all of
@@ -112,7 +102,6 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   protected readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly appTracking = inject(SAppTracking);
   protected readonly customFieldsService = inject(SCustomFields);
@@ -150,9 +139,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   protected abstract readonly entryComponent: Type<unknown>;
 
   protected readonly isNarrow = narrowLayout();
-  protected readonly itemSize = ROW_HEIGHT;
-  protected readonly buffer = ROW_BUFFER;
-  protected readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly list = viewChild(PeopleListViewComponent);
 
   protected readonly eventId = signal('');
   protected readonly moduleId = signal('');
@@ -265,27 +252,20 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
       (!!requiredFields?.['group']?.filter && this.groupsSorted().length > 0)
     );
   });
-  protected readonly showsSidePanel = computed(
-    () => !this.isNarrow() && this.canShowFilterBloc() && this.filtersBuilt(),
-  );
-  protected readonly totalFiltersChecked = computed(() => {
-    const filters = this.filters();
-    return (
-      [...filters.locations, ...filters.groups, ...filters.tracks].filter((item) => item.checked)
-        .length +
-      filters.customFields.reduce(
-        (sum, facet) => sum + facet.values.filter((value) => value.isSelected).length,
-        0,
-      )
-    );
-  });
-  protected readonly emptyState = computed(() => {
-    if (this.dontBelongAnyGroups()) return 'texts.not_belonging_to_any_group';
-    return this.searchValue() ? 'texts.no_result_title' : 'texts.waiting_for_content';
-  });
+  /** The title under the empty list's picture. */
+  protected readonly emptyTitle: string = 'event_users.empty_content_title';
+  protected readonly emptyState = computed<EmptyListState>(() => ({
+    failed: this.hasLoadFailed(),
+    searched: !!this.searchValue(),
+    heading: this.dontBelongAnyGroups()
+      ? 'texts.not_belonging_to_any_group'
+      : this.searchValue()
+        ? 'texts.no_result_title'
+        : 'texts.waiting_for_content',
+    title: this.emptyTitle,
+  }));
 
   constructor() {
-    addIcons({ filterOutline });
     const destroyRef = inject(DestroyRef);
     this.translate.onLangChange.pipe(takeUntilDestroyed(destroyRef)).subscribe((change) => {
       this.currentLanguage.set(change.lang as LanguageCode);
@@ -471,6 +451,9 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     const base = new SearchFilter();
     base.equalityFields = query.equalityFields;
     base.arrayContainsAnyFields = query.arrayContainsAnyFields;
+    // a sheet shows within its visibility window only
+    base.inferiorOrEqualFields = query.inferiorOrEqualFields;
+    base.superiorOrEqualFields = query.superiorOrEqualFields;
     base.itemsPerPage = 999999;
     return base;
   }
@@ -541,8 +524,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   }
 
   /** A new text in the search bar: searched at once; an unchanged text is skipped. */
-  protected searchChanged(text: string | null | undefined): void {
-    const value = (text ?? '').trim();
+  protected searchChanged(value: string): void {
     if (value === this.previousSearch) return;
     this.previousSearch = value;
     this.searchValue.set(value);
@@ -557,46 +539,23 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     void this.load();
   }
 
-  protected async openFiltersSheet(): Promise<void> {
-    const modal = await this.modals.create({
-      component: FiltersForListComponent,
-      componentProps: {
-        event: this.event(),
-        module: this.module(),
-        modules: this.module() ? [this.module()] : [],
-        eventUser: this.eventUser(),
-        filters: this.countedFilters(),
-        datasGetType: this.datasGetType(),
-        type: 'mobile',
-      },
-      // the opening height is one of the sheet's stops, so a drag can come back to it
-      breakpoints: [...new Set([0, this.filtersSheetStart, 1])],
-      initialBreakpoint: this.filtersSheetStart,
-      handle: false,
-      cssClass: 'filters-sheet',
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ filters?: ListFilters }>();
-    if (data?.filters) this.filtersChanged(data.filters);
-  }
-
   protected resetPagination(): void {
     this.page = 0;
-    this.viewport()?.scrollToIndex(0);
+    this.list()?.scrollToTop();
   }
 
-  /** Keeps the first visible row of the module, and loads the next page at the last row. */
-  protected scrolledIndexChanged(index: number): void {
-    if (!this.mainLoader() && !this.restoring) {
-      const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-      if (saved) saved.lastIndex = index;
-      else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
-    }
+  /** Keeps the first visible row of the module. */
+  protected firstRowChanged(index: number): void {
+    if (this.mainLoader() || this.restoring) return;
+    const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
+    if (saved) saved.lastIndex = index;
+    else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
+  }
+
+  /** At the last row a list read by pages loads its next page. */
+  protected lastRowDrawn(): void {
     const paged = this.datasGetType() === 'mongo' || this.isListTooLong();
     if (!paged || this.onLoadingMore) return;
-    const rendered = this.viewport()?.getRenderedRange();
-    const lastRow = this.rows().length;
-    if (!rendered || rendered.end < lastRow) return;
     if (this.allDatas().length >= this.totalDatas()) return;
     this.onLoadingMore = true;
     this.page += 1;
@@ -607,23 +566,16 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     const lastIndex =
       this.navigationSaved.find((entry) => entry.moduleId === this.moduleId())?.lastIndex ?? 0;
     this.restoring = true;
-    // the rows are drawn on the next frames; scroll once the viewport knows their number
+    // the list is drawn once the loader has gone, some frames after this call
     let tries = 0;
     const attempt = () => {
-      const viewport = this.viewport();
-      if (viewport && !this.loader()) {
-        viewport.checkViewportSize();
-        viewport.scrollToIndex(lastIndex, 'auto');
-        this.restoring = false;
-        return;
-      }
-      if (++tries < 50) setTimeout(attempt, 100);
+      const list = this.list();
+      if (list) void list.restoreScroll(lastIndex).then(() => (this.restoring = false));
+      else if (++tries < LIST_WAIT_TRIES) setTimeout(attempt, LIST_WAIT_MS);
       else this.restoring = false;
     };
     setTimeout(attempt, 0);
   }
-
-  protected trackRow = (_index: number, row: T[]): string => row.map((item) => item.uid).join('|');
 
   /** The inputs every entry of the list takes; a list may add its entry's own. */
   protected entryInputs(item: T): Record<string, unknown> {

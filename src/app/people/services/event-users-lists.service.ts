@@ -47,7 +47,7 @@ export class SEventUsersLists {
   private readonly readiness$ = new BehaviorSubject<EventUsersReadiness>({ all: false });
 
   /** Opens the live list of every person of the event, unless it is open already. */
-  initSubscriptionOfAllModules(eventId: string): void {
+  openEventList(eventId: string): void {
     const open = this.listeners.find((entry) => entry.moduleId === ALL);
     if (open && !open.subscription.closed) return;
     this.listeners = this.listeners.filter((entry) => entry.moduleId !== ALL);
@@ -74,7 +74,7 @@ export class SEventUsersLists {
   }
 
   /** Makes sure the live list of one module is open. */
-  initSubscriptionOfModule(eventId: string, moduleId: string): void {
+  openModuleList(eventId: string, moduleId: string): void {
     const entry = this.listeners.find((listener) => listener.moduleId === moduleId);
     if (!entry || entry.subscription.closed) {
       this.listeners = this.listeners.filter((listener) => listener.moduleId !== moduleId);
@@ -156,7 +156,7 @@ export class SEventUsersLists {
   }
 
   /** Closes the live lists and marks them not loaded. */
-  unsubscribeEventUsersState(): void {
+  closeLists(): void {
     for (const entry of this.listeners) entry.subscription.unsubscribe();
     this.listeners = [];
     this.readiness$.next({ all: false });

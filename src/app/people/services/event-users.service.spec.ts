@@ -448,7 +448,7 @@ describe('SEventUsers', () => {
         }),
       );
       await put(path('a'), person('a'));
-      lists.initSubscriptionOfModule(EVENT, MODULE);
+      lists.openModuleList(EVENT, MODULE);
       expect(await selected(selectInitEventPart('initAttendees'))).toBe(true);
       await vi.advanceTimersByTimeAsync(10);
       const people = await selected(selectEventUsers);
@@ -458,8 +458,8 @@ describe('SEventUsers', () => {
 
     it('opens the all-modules list once and marks it loaded as its first result reaches the store', async () => {
       await put(path('a'), person('a'));
-      lists.initSubscriptionOfAllModules(EVENT);
-      lists.initSubscriptionOfAllModules(EVENT);
+      lists.openEventList(EVENT);
+      lists.openEventList(EVENT);
       await vi.advanceTimersByTimeAsync(499);
       expect(lists.readinessNow().all).toBe(false);
       await vi.advanceTimersByTimeAsync(1);

@@ -34,14 +34,7 @@ import {
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { deepEqual, omit } from '@app/core/utils/collections';
-import {
-  type QueryConstraint,
-  documentId,
-  limit,
-  orderBy,
-  startAfter,
-  where,
-} from '@app/platform/backend';
+import { type QueryConstraint, where } from '@app/platform/backend';
 import {
   isUserOrModuleFieldsVisibilityHidden,
   type FieldKind,
@@ -59,6 +52,7 @@ import {
   type DatasGetType,
 } from './event-users.rules';
 import { ALL, SEventUsersLists } from './event-users-lists.service';
+import { pageByNameConstraints } from './page-by-name';
 
 /**
  * The reads of the event's attendees and speakers: lists filtered by a query (from the live lists
@@ -113,7 +107,7 @@ export class SEventUsers {
         if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
           return this.queryMongo(searchFilter, type);
         const wasReady = this.lists.readinessNow().all;
-        if (!wasReady) this.lists.initSubscriptionOfAllModules(event.uid);
+        if (!wasReady) this.lists.openEventList(event.uid);
         return this.lists.whenReady(ALL).pipe(
           switchMap(() => {
             const people$ = this.store.select(selectEventUsersWithGroups(ALL));
@@ -150,7 +144,7 @@ export class SEventUsers {
             : firstSort.type;
         const people$ = this.store.select(selectEventUsersOfModule({ moduleId, order }));
         const wasReady = this.lists.readinessNow()[moduleId] === true;
-        if (!wasReady) this.lists.initSubscriptionOfModule(event.uid, moduleId);
+        if (!wasReady) this.lists.openModuleList(event.uid, moduleId);
         return this.lists.whenReady(moduleId).pipe(
           switchMap(() => (wasReady ? people$ : people$.pipe(debounceTime(200)))),
           map((people) => {
@@ -333,18 +327,9 @@ export class SEventUsers {
     after: Pick<EventUser, 'uid' | 'queryName'> | null,
     size: number,
   ): Promise<EventUser[]> {
-    const prefix = search.trim().toUpperCase();
     const snapshot = await this.firestore.getDocuments<EventUser>(
       collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
-      [
-        ...(prefix
-          ? [where('queryName', '>=', prefix), where('queryName', '<=', `${prefix}\uf8ff`)]
-          : []),
-        orderBy('queryName'),
-        orderBy(documentId()),
-        ...(after ? [startAfter(after.queryName ?? '', after.uid)] : []),
-        limit(size),
-      ],
+      pageByNameConstraints(search, after, size),
     );
     return snapshot.docs.map((document) => document.data());
   }

@@ -201,6 +201,6 @@ export class SMyEventUser {
     this.closeMyEventUserListener();
     this.initListener?.unsubscribe();
     this.initListener = null;
-    this.lists.unsubscribeEventUsersState();
+    this.lists.closeLists();
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Store, provideStore } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError } from 'rxjs';
 import { ModuleType, type Event, type Module, type Sheet } from '@app/core/models';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { GetEvent } from '@app/core/store/events/events.actions';
@@ -9,6 +9,7 @@ import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { sheetsFeature } from '@app/core/store/sheets/sheets.reducer';
 import { rootReducers } from '@app/core/store/store.providers';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
+import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SearchFilter } from '@shared/search/search-filter';
@@ -112,6 +113,43 @@ describe('SSheets', () => {
     openEvent(event('e1', 1001), [sheetsModule('e1', 'm1')]);
     await firstValueFrom(service.getDatasOfModuleForEvent('m1', all(), 'aggregation'));
     expect(queries.map((query) => query.collection)).toEqual(['sheets']);
+  });
+
+  it('tells a reader of a refused module list why it will not come, and asks again at the next read', async () => {
+    await put(sheet('e1', 'm1', 'a'));
+    openEvent(event('e1', 100), [sheetsModule('e1', 'm1')]);
+    const read = () =>
+      firstValueFrom(service.getDatasOfModuleForEvent('m1', null, 'aggregation', 'asc'));
+    const listen = backend.documents.querySnapshots$.bind(backend.documents);
+    const refusal = new BackendError('resource-exhausted', 'This list is too large');
+    const spy = vi
+      .spyOn(backend.documents, 'querySnapshots$')
+      .mockImplementationOnce(() => throwError(() => refusal));
+    await expect(read()).rejects.toBe(refusal);
+    spy.mockImplementation(listen);
+    expect((await read()).docs.map((s) => s.uid)).toEqual(['a']);
+  });
+
+  it('reads a module a page at a time by name, searched by its beginning', async () => {
+    for (const [uid, queryName] of [
+      ['zoe', 'ZOÉ'],
+      ['anna', 'ANNA'],
+      ['andre', 'ANDRÉ'],
+      ['bob', 'BOB'],
+      ['annie', 'ANNIE'],
+    ])
+      await put(sheet('e1', 'm1', uid, { queryName }));
+    await put(sheet('e1', 'other', 'anne', { queryName: 'ANNE' }));
+    const pages: string[][] = [];
+    let after: Sheet | null = null;
+    do {
+      const page: Sheet[] = await service.getSheetsPageOfModule('e1', 'm1', '', after, 2);
+      pages.push(page.map((s) => s.uid));
+      after = page.length === 2 ? page[1] : null;
+    } while (after);
+    expect(pages).toEqual([['andre', 'anna'], ['annie', 'bob'], ['zoe']]);
+    const searched = await service.getSheetsPageOfModule('e1', 'm1', ' an ', null, 10);
+    expect(searched.map((s) => s.uid)).toEqual(['andre', 'anna', 'annie']);
   });
 
   it('reads eleven uids in two queries, joined', async () => {

@@ -32,6 +32,7 @@ import { where } from '@app/platform/backend';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { datasGetTypeOf, uidChunks } from './event-users.rules';
+import { pageByNameConstraints } from './page-by-name';
 
 /** Which sheets lists are ready: `all` for the event's, one flag per module uid; keyed by event. */
 export type SheetsReadiness = { eventId: string; all: boolean } & Record<string, unknown>;
@@ -61,13 +62,15 @@ export class SSheets {
   private timers: ReturnType<typeof setTimeout>[] = [];
   /** Replays the latest readiness record to each newcomer. */
   readonly readiness$ = new BehaviorSubject<SheetsReadiness>({ eventId: '', all: false });
+  /** The back end's refusal of a module's listener, by module uid, until it is opened again. */
+  private readonly refusals$ = new BehaviorSubject<ReadonlyMap<string, unknown>>(new Map());
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SSheets', () => this.unsubscribeAll());
   }
 
   /** Opens the lists of every sheets module of the event; ready 500 ms later, answered or not. */
-  initSubscriptionOfAllModules(eventId: string): void {
+  openSheetsLists(eventId: string): void {
     this.forEvent(eventId);
     void firstValueFrom(
       this.store.select(selectInitEventPart('initModules')).pipe(filter(Boolean)),
@@ -79,7 +82,7 @@ export class SSheets {
       for (const module of modules.filter(
         (candidate) => candidate.eventId === eventId || !candidate.eventId,
       ))
-        this.initSubscriptionOfModule(eventId, module.uid);
+        this.openModuleList(eventId, module.uid);
       this.later(() => {
         if (this.listenedEventId === eventId) this.publish({ all: true });
       });
@@ -87,7 +90,7 @@ export class SSheets {
   }
 
   /** Makes sure one module's list is open. */
-  initSubscriptionOfModule(eventId: string, moduleId: string): void {
+  openModuleList(eventId: string, moduleId: string): void {
     this.forEvent(eventId);
     const entry = this.listeners.find((listener) => listener.moduleId === moduleId);
     if (!entry || entry.subscription.closed) {
@@ -101,6 +104,7 @@ export class SSheets {
   /** Opens one module's live list; each result replaces that module's sheets in the store. */
   initSubscription(eventId: string, moduleId: string): void {
     this.forEvent(eventId);
+    this.forgetRefusal(moduleId);
     const subscription = this.firestore
       .valueChangesDocuments<Sheet>(
         collectionPath('events', eventId, 'modules', moduleId, 'sheets'),
@@ -118,8 +122,12 @@ export class SSheets {
             if (this.listenedEventId === eventId) this.publish({ [moduleId]: true });
           });
         },
-        error: () => {
-          // the store keeps the last sheets; a refused list loads nothing more
+        // the store keeps the last sheets; readers of the module's list are told why none comes,
+        // and the next read opens it again
+        error: (error: unknown) => {
+          if (this.listenedEventId !== eventId) return;
+          this.listeners = this.listeners.filter((listener) => listener.moduleId !== moduleId);
+          this.refusals$.next(new Map(this.refusals$.value).set(moduleId, error));
         },
       });
     this.listeners.push({ moduleId, subscription });
@@ -134,6 +142,7 @@ export class SSheets {
     this.timers = [];
     this.listenedEventId = null;
     this.readiness$.next({ eventId: '', all: false });
+    this.refusals$.next(new Map());
     this.store.dispatch(InitSpecificEventDatasPart({ part: 'initSheets', payload: false }));
   }
 
@@ -151,7 +160,7 @@ export class SSheets {
         if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
           return this.queryMongo(searchFilter, type);
         const wasReady = this.isReady(event.uid, 'all');
-        if (!wasReady) this.initSubscriptionOfAllModules(event.uid);
+        if (!wasReady) this.openSheetsLists(event.uid);
         return from(this.whenReady(event.uid, 'all')).pipe(
           switchMap(() => {
             const sheets$ = this.store.select(selectSheetsWithGroups);
@@ -191,7 +200,7 @@ export class SSheets {
           selectSheetsOfModule({ moduleId, order: order || 'asc' }),
         );
         const wasReady = this.isReady(event.uid, moduleId);
-        if (!wasReady) this.initSubscriptionOfModule(event.uid, moduleId);
+        if (!wasReady) this.openModuleList(event.uid, moduleId);
         return from(this.whenReady(event.uid, moduleId)).pipe(
           switchMap(() => (wasReady ? sheets$ : sheets$.pipe(debounceTime(STORE_DEBOUNCE_MS)))),
           map((sheets) => {
@@ -203,6 +212,25 @@ export class SSheets {
         );
       }),
     );
+  }
+
+  /**
+   * One page of a module's sheets by name, read once: what a list too large to follow whole
+   * shows instead. `search` keeps the names that begin with it, in any case; `after` is the last
+   * sheet of the previous page.
+   */
+  async getSheetsPageOfModule(
+    eventId: string,
+    moduleId: string,
+    search: string,
+    after: Pick<Sheet, 'uid' | 'queryName'> | null,
+    size: number,
+  ): Promise<Sheet[]> {
+    const snapshot = await this.firestore.getDocuments<Sheet>(
+      collectionPath('events', eventId, 'modules', moduleId, 'sheets'),
+      pageByNameConstraints(search, after, size),
+    );
+    return snapshot.docs.map((document) => document.data());
   }
 
   /** One sheet of the event, or null. */
@@ -269,10 +297,27 @@ export class SSheets {
     return record.eventId === eventId && record[key] === true;
   }
 
+  /**
+   * Resolves once the list of `key` (a module uid, or `all`) is ready, or fails with the back
+   * end's refusal of that module's listener (a list too large to follow whole, for one).
+   */
   private whenReady(eventId: string, key: string): Promise<unknown> {
     return firstValueFrom(
-      this.readiness$.pipe(filter((record) => record.eventId === eventId && record[key] === true)),
+      combineLatest([this.readiness$, this.refusals$]).pipe(
+        map(([record, refusals]) => {
+          if (refusals.has(key)) throw refusals.get(key);
+          return record.eventId === eventId && record[key] === true;
+        }),
+        filter(Boolean),
+      ),
     );
+  }
+
+  private forgetRefusal(moduleId: string): void {
+    if (!this.refusals$.value.has(moduleId)) return;
+    const refusals = new Map(this.refusals$.value);
+    refusals.delete(moduleId);
+    this.refusals$.next(refusals);
   }
 
   private later(work: () => void): void {

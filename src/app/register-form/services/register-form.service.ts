@@ -172,7 +172,7 @@ export class SRegisterForm {
     event: Event,
     eventUser: EventUser,
     registerForm: RegisterForm,
-    isMobile: boolean,
+    isNarrow: boolean,
   ): Promise<void> {
     try {
       const moduleUsers = collectionPath(
@@ -192,7 +192,7 @@ export class SRegisterForm {
       const modal = await this.modalController.create({
         id: 'accompanying-invite-modal',
         component: await this.screens.load('inviteAccompanyingModal'),
-        cssClass: isMobile ? 'invite-accompanying-modal--mobile' : 'invite-accompanying-modal',
+        cssClass: isNarrow ? 'invite-accompanying-modal--mobile' : 'invite-accompanying-modal',
         componentProps: {
           event,
           eventUser,

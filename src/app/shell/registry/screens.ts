@@ -113,7 +113,7 @@ export const SCREENS = {
     ),
   ),
   loginRegisterBtns: embedded(() =>
-    import('@app/auth/components/login-register-buttons/login-register-buttons.component').then(
+    import('@app/register-form/components/login-register-buttons/login-register-buttons.component').then(
       (m) => m.LoginRegisterButtonsComponent,
     ),
   ),

@@ -24,7 +24,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, locationOutline, videocamOutline } from 'ionicons/icons';
 import { type Subscription, from, switchMap } from 'rxjs';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { TrackingType, type Event, type EventUser } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';

@@ -7,19 +7,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { filterOutline } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import {
   ModuleType,
@@ -47,24 +38,25 @@ import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utilit
 import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
 import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { narrowLayout } from '@app/core/ui/layout';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { computeReachableDatas, type CountedItem } from '@app/core/utils/reachable-datas';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { EventUserItemComponent } from '@app/people/components/event-user-item/event-user-item.component';
-import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
+import {
+  PeopleListViewComponent,
+  type EmptyListState,
+} from '@app/people/components/people-list-view/people-list-view.component';
 import { datasGetTypeOf } from '@app/people/services/event-users.rules';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { buildListQuery, groupedLettersOf, inPairs } from '@app/people/services/list-query';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SearchFilter } from '@shared/search/search-filter';
 import type { CardExchangeForm } from '@app/core/models/card-exchange';
-import { narrowLayout } from '@app/core/ui/layout';
 import { SCardExchange } from '../../services/card-exchange.service';
 import { log } from '@shared/log';
 
-const ROW_HEIGHT = 97;
-const ROW_BUFFER = 873;
 /** The facet types the query store filters on. */
 const QUERIED_FACETS = new Set([
   CustomFieldType.TEXT,
@@ -85,18 +77,7 @@ const allLanguages = (text: string): MultiLanguageText =>
  */
 @Component({
   selector: 'app-card-exchange-list',
-  imports: [
-    ScrollingModule,
-    IonBadge,
-    IonButton,
-    IonContent,
-    IonIcon,
-    IonSearchbar,
-    IonSkeletonText,
-    TranslatePipe,
-    EventUserItemComponent,
-    FiltersForListComponent,
-  ],
+  imports: [IonContent, EventUserItemComponent, PeopleListViewComponent],
   templateUrl: './card-exchange-list.page.html',
   styleUrl: './card-exchange-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -105,17 +86,13 @@ export class CardExchangeListPage {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly appTracking = inject(SAppTracking);
   private readonly eventUsers = inject(SEventUsers);
   private readonly customFieldsService = inject(SCustomFields);
   private readonly cardExchange = inject(SCardExchange);
 
-  protected readonly isNarrow = narrowLayout();
-  protected readonly itemSize = ROW_HEIGHT;
-  protected readonly buffer = ROW_BUFFER;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly list = viewChild(PeopleListViewComponent);
   protected readonly currentLanguage = interfaceLanguage();
 
   private readonly stateForm =
@@ -186,6 +163,7 @@ export class CardExchangeListPage {
     if (this.datasGetType() === 'mongo') return items;
     return applySearchFilter(this.filtersQuery(), items).datas;
   });
+  private readonly isNarrow = narrowLayout();
   protected readonly twoPerRow = computed(
     () => !this.isNarrow() && !!this.module()?.options?.['showListInTwoBloc'],
   );
@@ -222,31 +200,16 @@ export class CardExchangeListPage {
       ) &&
         this.groupsSorted().length > 0),
   );
-  protected readonly showsSidePanel = computed(
-    () =>
-      !!this.module()?.options?.['showFilter'] &&
-      this.canShowFilterBloc() &&
-      !this.isNarrow() &&
-      !this.filtersLoader(),
+  /** Whether facets are offered: the module shows them and the people have some. */
+  protected readonly canFilter = computed(
+    () => !!this.module()?.options?.['showFilter'] && this.canShowFilterBloc(),
   );
-  protected readonly showsFilterButton = computed(
-    () => this.isNarrow() && !!this.module()?.options?.['showFilter'] && this.canShowFilterBloc(),
-  );
-  protected readonly totalFiltersChecked = computed(() => {
-    const filters = this.filters();
-    return (
-      [...filters.locations, ...filters.groups, ...filters.tracks].filter((item) => item.checked)
-        .length +
-      filters.customFields.reduce(
-        (sum, facet) => sum + facet.values.filter((value) => value.isSelected).length,
-        0,
-      )
-    );
-  });
-
-  constructor() {
-    addIcons({ filterOutline });
-  }
+  protected readonly emptyState = computed<EmptyListState>(() => ({
+    failed: false,
+    searched: !!this.searchValue(),
+    heading: this.searchValue() ? 'texts.no_result_title' : 'texts.waiting_for_content',
+    title: 'event_users.empty_content_title',
+  }));
 
   async ionViewWillEnter(): Promise<void> {
     const params = await firstValueFrom(this.store.select(selectAllRouteParams));
@@ -444,8 +407,7 @@ export class CardExchangeListPage {
     return next;
   }
 
-  protected searchChanged(text: string | null | undefined): void {
-    const value = (text ?? '').trim();
+  protected searchChanged(value: string): void {
     if (value === this.searchValue()) return;
     this.searchValue.set(value);
     this.resetPagination();
@@ -458,43 +420,22 @@ export class CardExchangeListPage {
     void this.load();
   }
 
-  protected async openFiltersSheet(): Promise<void> {
-    const modal = await this.modals.create({
-      component: FiltersForListComponent,
-      componentProps: {
-        event: this.event(),
-        module: this.module(),
-        modules: this.module() ? [this.module()] : [],
-        eventUser: this.eventUser(),
-        filters: this.countedFilters(),
-        datasGetType: this.datasGetType(),
-        type: 'mobile',
-      },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-      cssClass: 'filters-sheet',
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ filters?: ListFilters }>();
-    if (data?.filters) this.filtersChanged(data.filters);
-  }
-
   private resetPagination(): void {
     this.page = 0;
-    this.viewport()?.scrollToIndex(0);
+    this.list()?.scrollToTop();
   }
 
-  /** Keeps the first visible row; in the query store's mode, asks the next page at the end. */
-  protected scrolledIndexChanged(index: number): void {
-    if (!this.loader()) {
-      const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-      if (saved) saved.lastIndex = index;
-      else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
-    }
+  /** Keeps the first visible row. */
+  protected firstRowChanged(index: number): void {
+    if (this.loader()) return;
+    const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
+    if (saved) saved.lastIndex = index;
+    else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
+  }
+
+  /** In the query store's mode, the last row asks for the next page. */
+  protected lastRowDrawn(): void {
     if (this.datasGetType() !== 'mongo' || this.loadingMore) return;
-    const rendered = this.viewport()?.getRenderedRange();
-    if (!rendered || rendered.end < this.rows().length) return;
     if (this.allDatas().length >= this.totalEventUsers()) return;
     this.loadingMore = true;
     this.page += 1;
@@ -504,13 +445,7 @@ export class CardExchangeListPage {
   private restoreScroll(): void {
     const lastIndex =
       this.navigationSaved.find((entry) => entry.moduleId === this.moduleId())?.lastIndex ?? 0;
-    const timer = setInterval(() => {
-      if (!this.entered) return clearInterval(timer);
-      const viewport = this.viewport();
-      if (this.loader() || (!viewport && this.rows().length > 0)) return;
-      clearInterval(timer);
-      viewport?.scrollToIndex(lastIndex, 'instant');
-    }, 100);
+    if (this.entered) void this.list()?.restoreScroll(lastIndex);
   }
 
   /** A person added from an entry: their placeholder records when. */
@@ -542,9 +477,6 @@ export class CardExchangeListPage {
         },
       );
   }
-
-  protected trackRow = (_index: number, row: EventUser[]): string =>
-    row.map((item) => item.uid).join('|');
 }
 
 /**

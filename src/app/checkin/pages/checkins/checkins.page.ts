@@ -22,7 +22,7 @@ import {
 } from '@app/core/store/utility/utility.actions';
 import { QrCodeComponent } from '@app/core/ui/components/qr-code/qr-code.component';
 import { sortList } from '@app/core/ui/pipes/sort-list.pipe';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { checkinCodeText } from '../../services/checkin-rules';
 import { narrowLayout } from '@app/core/ui/layout';
 

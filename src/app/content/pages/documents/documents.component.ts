@@ -192,7 +192,7 @@ export class DocumentsComponent {
       void this.toast('toasts.errors.error-open-document', 'danger');
       return;
     }
-    void this.contentTracking.documentOpended(
+    void this.contentTracking.documentOpened(
       this.eventId(),
       this.moduleId(),
       this.myEventUser(),

@@ -24,6 +24,7 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { SStorage } from '@app/core/data/storage.service';
 import type { EventUser, FeedPost, Module } from '@app/core/models';
 import { HeaderType, TrackingType } from '@app/core/models';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { SReports } from '@app/core/services/reports.service';
@@ -97,7 +98,7 @@ export class FeedNewsComponent implements OnDestroy {
   private readonly screens = inject(SScreens);
   private readonly platform = inject(Platform);
 
-  protected readonly isMobile = this.platform.is('ios') || this.platform.is('android');
+  private readonly isNarrow = narrowLayout();
   protected readonly eventId = signal('');
   protected readonly moduleId = signal('');
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
@@ -119,8 +120,13 @@ export class FeedNewsComponent implements OnDestroy {
   protected readonly commentsPostId = signal<string | null>(null);
   /** Ticks so the relative dates are worked out again. */
   protected readonly now = signal(Date.now());
-  protected readonly videoWidth = this.isMobile ? `${this.platform.width() - 20}px` : '100%';
-  protected readonly videoHeight = this.isMobile ? Math.round(this.platform.height() * 0.3) : 640;
+  /** A post's video box: the window's width less a margin and a third of its height when narrow. */
+  protected readonly videoWidth = computed(() =>
+    this.isNarrow() ? `${this.platform.width() - 20}px` : '100%',
+  );
+  protected readonly videoHeight = computed(() =>
+    this.isNarrow() ? Math.round(this.platform.height() * 0.3) : 640,
+  );
   private following: Subscription[] = [];
   private clock: ReturnType<typeof setInterval> | null = null;
   private lookups = 0;

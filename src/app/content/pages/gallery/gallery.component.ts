@@ -228,7 +228,7 @@ export class GalleryComponent {
       cssClass: 'full-sized-modal',
     });
     await modal.present();
-    void this.contentTracking.imageOpended(
+    void this.contentTracking.imageOpened(
       this.eventId(),
       this.moduleId(),
       this.myEventUser(),

@@ -19,7 +19,7 @@ import { HeaderType } from '@app/core/models';
 import { SDates } from '@app/core/services/dates.service';
 import { Loading } from '@app/core/store/utility/utility.actions';
 import { inject } from '@angular/core';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import {
   ContentEmptyComponent,
   ContentPlaceholderComponent,

@@ -40,8 +40,8 @@ export class PlayerFrameComponent {
   readonly reports = input<ReportingPlayer | null>(null);
   /** The frame's height in px; without one it fills its box. */
   readonly height = input<number | null>(null);
-  /** Whether the frame takes the mobile viewport height (the style's rule). */
-  readonly isMobile = input(false);
+  /** Whether the frame leaves room for the page around it (the style's rule). */
+  readonly leavesRoomForPage = input(false);
   /** A report of the frame's player. */
   readonly report = output<PlayerMessage>();
 

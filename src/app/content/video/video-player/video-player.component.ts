@@ -10,6 +10,7 @@ import {
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { Subject, debounceTime, type Subscription } from 'rxjs';
+import { narrowLayout } from '@app/core/ui/layout';
 import {
   UpdateBasicVideoPlayerState,
   UpdateBasicVideoPlayerTime,
@@ -45,22 +46,19 @@ export class VideoPlayerComponent {
 
   protected readonly view = signal<PlayerView>({ kind: 'none' });
   protected readonly frame = computed(() => frameView(this.view()));
-  private readonly isMobile =
-    this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb');
-  private readonly isPhone = this.platform.is('ios') || this.platform.is('android');
-  /** The frame's height in px; on mobile platforms the style's viewport rule takes precedence. */
+  private readonly isNarrow = narrowLayout();
+  /** The frame's height in px; in a narrow window the style's viewport rule takes precedence. */
   protected readonly height = computed(() => {
     const view = this.view();
     if (view.kind !== 'frame') return 0;
-    if (this.isPhone) return Math.round(this.platform.height() * 0.4);
-    if (this.isMobile && view.height !== null) return this.platform.height() - 20;
+    if (this.isNarrow()) return Math.round(this.platform.height() * 0.4);
     if (view.height !== null) return view.height;
     return view.frame === 'vimeo' ? 650 : Math.round(this.platform.height() * 0.8);
   });
-  /** Whether the frame takes the mobile viewport height: other pages, and sized embed codes. */
-  protected readonly isMobileFrame = computed(() => {
+  /** Whether the frame leaves room for the page in a narrow window: other pages, sized embeds. */
+  protected readonly leavesRoomForPage = computed(() => {
     const frame = this.frame();
-    if (!this.isMobile || !frame || frame.frame === 'vimeo') return false;
+    if (!this.isNarrow() || !frame || frame.frame === 'vimeo') return false;
     return frame.frame === 'sandboxed' || frame.height !== null;
   });
   /** The player whose frame reports to this one; it changes with the view. */

@@ -13,7 +13,7 @@ import { nowIso } from '@app/core/utils/now-iso';
 import { arrayUnion } from '@app/platform/backend';
 import { STracking } from './tracking.service';
 import { TRACKING_PLATFORM } from './tracking-platform';
-import { noTarget, typeOf, allGiven } from './tracking-records';
+import { noTarget, allGiven, moduleStep, trackingOptions } from './tracking-records';
 import { log } from '@shared/log';
 
 /** Tracks the app going out and back, leaving and opening the event, and opening its modules. */
@@ -88,12 +88,13 @@ export class SAppTracking {
     const module = moduleId ? await this.tracking.item(selectModuleById, moduleId) : null;
     if (!allGiven(eventId, type)) return;
     if (eventUser?.updatedSettings) this.recordFirstVisit(eventId, eventUser, moduleId);
-    await this.tracking.write(eventId, eventUser, type, undefined, {
-      targetModuleId: module?.uid ?? null,
-      targetItemId: null,
-      pathUids: [module?.uid ?? null],
-      pathTypes: [typeOf(module)],
-    });
+    await this.tracking.write(
+      eventId,
+      eventUser,
+      type,
+      undefined,
+      trackingOptions({ moduleId: module?.uid ?? null, itemId: null }, [moduleStep(module)]),
+    );
   }
 
   /**

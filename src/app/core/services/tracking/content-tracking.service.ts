@@ -13,6 +13,8 @@ import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { increment } from '@app/platform/backend';
 import { STracking } from './tracking.service';
 import {
+  trackingOptions,
+  moduleStep,
   typeOf,
   nameOf,
   pathOf,
@@ -39,7 +41,7 @@ const DOCUMENT_KIND: FolderItemKind = {
   selector: selectDocumentById,
   collection: 'documents',
   isNamed: true,
-  missingMessage: 'documentOpended: document, folder or module missing',
+  missingMessage: 'documentOpened: document, folder or module missing',
 };
 
 const IMAGE_KIND: FolderItemKind = {
@@ -47,7 +49,7 @@ const IMAGE_KIND: FolderItemKind = {
   selector: selectImageById,
   collection: 'images',
   isNamed: false,
-  missingMessage: 'imageOpended: image, folder or module missing',
+  missingMessage: 'imageOpened: image, folder or module missing',
 };
 
 /** Tracks folders, documents, images and places opened, and counts openings on the item. */
@@ -65,7 +67,7 @@ export class SContentTracking {
   }
 
   /** Records a document's opening; a participant's opening also counts on the document. */
-  documentOpended(
+  documentOpened(
     eventId: string,
     moduleId: string,
     eventUser: EventUser | null | undefined,
@@ -79,7 +81,7 @@ export class SContentTracking {
    * Records the opening of a document held by a custom field, under the given event user, else
    * the signed-in one, else as a visitor.
    */
-  customFieldDocumentOpended(
+  customFieldDocumentOpened(
     eventId: string,
     eventUser: EventUser | null | undefined,
     document: TrackedItem,
@@ -102,32 +104,24 @@ export class SContentTracking {
           ? await this.tracking.item(selectModuleById, tracked.moduleId)
           : null;
         if (!folder || !module || (tracked && !ownModule))
-          return missing('customFieldDocumentOpended: folder or module missing');
-        const path = {
-          targetItemId: document.uid,
-          pathUids: [module.uid, folder.uid, document.uid],
-          pathTypes: [typeOf(document), null, typeOf(document)],
+          return missing('customFieldDocumentOpened: folder or module missing');
+        // a field's own record names the module holding the field, and targets no module
+        const target = tracked
+          ? { itemId: document.uid }
+          : { moduleId: module.uid, itemId: document.uid };
+        return {
+          options: trackingOptions(target, [
+            { uid: module.uid, type: typeOf(document), name: nameOf(module) },
+            { uid: folder.uid, name: tracked ? nameOf(ownModule) : null },
+            { uid: document.uid, type: typeOf(document), name: nameOf(document) },
+          ]),
         };
-        return tracked
-          ? {
-              options: {
-                ...path,
-                pathNames: [nameOf(module), nameOf(ownModule), nameOf(document)],
-              },
-            }
-          : {
-              options: {
-                targetModuleId: module.uid,
-                ...path,
-                pathNames: [nameOf(module), null, nameOf(document)],
-              },
-            };
       },
     });
   }
 
   /** Records an image's opening; a participant's opening also counts on the image. */
-  imageOpended(
+  imageOpened(
     eventId: string,
     moduleId: string,
     eventUser: EventUser | null | undefined,
@@ -147,7 +141,7 @@ export class SContentTracking {
       item: [selectLocationById, locationId],
       missingMessage: 'locationAccess: location or module missing',
       record: (module, location) => ({
-        options: { pathUids: [module.uid, location.uid], pathTypes: [typeOf(module), null] },
+        options: trackingOptions({}, [moduleStep(module), { uid: location.uid }]),
       }),
     });
   }

@@ -6,6 +6,8 @@ import { selectFavoritesFolderById } from '@app/core/store/generics-modules-data
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { STracking } from './tracking.service';
 import {
+  trackingOptions,
+  moduleStep,
   typeOf,
   nameOf,
   pathOf,
@@ -44,13 +46,11 @@ export class SFavoritesTracking {
         if (!item) return missing(`addToFavorites: no item ${itemId}`);
         const { favoritesModule, linkedModule } = found;
         return {
-          options: {
-            targetModuleId: linkedModule.uid,
-            targetItemId: item.uid,
-            pathUids: [favoritesModule.uid, linkedModule.uid, item.uid],
-            pathNames: [nameOf(favoritesModule), nameOf(linkedModule), item.name ?? ''],
-            pathTypes: [typeOf(favoritesModule), typeOf(linkedModule), itemModuleType],
-          },
+          options: trackingOptions({ moduleId: linkedModule.uid, itemId: item.uid }, [
+            { ...moduleStep(favoritesModule), name: nameOf(favoritesModule) },
+            { ...moduleStep(linkedModule), name: nameOf(linkedModule) },
+            { uid: item.uid, type: itemModuleType, name: item.name ?? '' },
+          ]),
         };
       },
     );
@@ -75,17 +75,19 @@ export class SFavoritesTracking {
         const linkedModule = await this.tracking.item(selectModuleById, linkedModuleId);
         // A module the store lacks leaves nulls, which the document store accepts.
         return {
-          options: {
-            targetModuleId: linkedModule?.uid ?? linkedModuleId,
-            targetItemId: itemId,
-            pathUids: [
-              favoritesModule?.uid ?? favoritesModuleId,
-              linkedModule?.uid ?? linkedModuleId,
-              itemId,
-            ],
-            pathNames: [nameOf(favoritesModule), nameOf(linkedModule), null],
-            pathTypes: [typeOf(favoritesModule), typeOf(linkedModule), itemModuleType],
-          },
+          options: trackingOptions({ moduleId: linkedModule?.uid ?? linkedModuleId, itemId }, [
+            {
+              uid: favoritesModule?.uid ?? favoritesModuleId,
+              type: typeOf(favoritesModule),
+              name: nameOf(favoritesModule),
+            },
+            {
+              uid: linkedModule?.uid ?? linkedModuleId,
+              type: typeOf(linkedModule),
+              name: nameOf(linkedModule),
+            },
+            { uid: itemId, type: itemModuleType, name: null },
+          ]),
         };
       },
     );

@@ -9,6 +9,8 @@ import {
 } from '@app/core/store/interactivity/interactivity.selectors';
 import { STracking } from './tracking.service';
 import {
+  trackingOptions,
+  moduleStep,
   typeOf,
   pathOf,
   nestedPathOf,
@@ -102,12 +104,12 @@ export class SInteractivityTracking {
         const question = quiz.questions?.find((candidate) => candidate.uid === answer.questionId);
         if (!question) return null;
         return {
-          options: {
-            targetModuleId: module.uid,
-            targetItemId: answer.uid,
-            pathUids: [module.uid, quiz.uid, question.uid, answer.uid],
-            pathTypes: [typeOf(module), null, typeOf(question), typeOf(answer)],
-          },
+          options: trackingOptions({ moduleId: module.uid, itemId: answer.uid }, [
+            moduleStep(module),
+            { uid: quiz.uid },
+            { uid: question.uid, type: typeOf(question) },
+            { uid: answer.uid, type: typeOf(answer) },
+          ]),
         };
       },
     });

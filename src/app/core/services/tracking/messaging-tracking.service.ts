@@ -6,6 +6,8 @@ import { selectChatById } from '@app/core/store/chats/chats.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { STracking } from './tracking.service';
 import {
+  trackingOptions,
+  moduleStep,
   typeOf,
   pathOf,
   nestedPathOf,
@@ -75,12 +77,10 @@ export class SMessagingTracking {
           : null;
         if (item && !module) return missing('visioAccess: module missing');
         return {
-          options: {
-            targetModuleId: module?.uid ?? null,
-            targetItemId: item?.uid ?? null,
-            pathUids: [module?.uid ?? null, item?.uid ?? null],
-            pathTypes: [typeOf(module), null],
-          },
+          options: trackingOptions({ moduleId: module?.uid ?? null, itemId: item?.uid ?? null }, [
+            moduleStep(module),
+            { uid: item?.uid ?? null },
+          ]),
         };
       },
     });

@@ -6,7 +6,7 @@ import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { UserType } from '@app/core/models/user-type';
 import { STracking } from './tracking.service';
-import { nameOf, missing, allGiven, type CheckinAction } from './tracking-records';
+import { nameOf, missing, allGiven, trackingOptions, type CheckinAction } from './tracking-records';
 import { log } from '@shared/log';
 
 /** Tracks profile edits and views, and processed check-ins. */
@@ -22,12 +22,15 @@ export class SPeopleTracking {
       eventUser.type === UserType.ATTENDEE
         ? TrackingType.EDIT_ATTENDEE_PROFILE
         : TrackingType.EDIT_SPEAKER_PROFILE;
-    await this.tracking.write(eventUser.eventId, eventUser, type, undefined, {
-      targetModuleId: eventUser.moduleId ?? null,
-      targetItemId: eventUser.uid ?? null,
-      pathUids: [eventUser.uid ?? null],
-      pathTypes: [eventUser.type ?? null],
-    });
+    await this.tracking.write(
+      eventUser.eventId,
+      eventUser,
+      type,
+      undefined,
+      trackingOptions({ moduleId: eventUser.moduleId ?? null, itemId: eventUser.uid ?? null }, [
+        { uid: eventUser.uid ?? null, type: eventUser.type ?? null },
+      ]),
+    );
   }
 
   /**
@@ -61,13 +64,10 @@ export class SPeopleTracking {
             : item.type === UserType.ATTENDEE
               ? TrackingType.VIEW_ATTENDEE_PROFILE
               : TrackingType.ACCESS_TO_A_SPEAKER_PROFILE,
-          options: {
-            targetModuleId: item.moduleId ?? null,
-            targetItemId: item.uid,
-            pathUids: [item.moduleId ?? null, item.uid],
-            pathTypes: [moduleType, null],
-            pathNames: [null, nameOf(item)],
-          },
+          options: trackingOptions({ moduleId: item.moduleId ?? null, itemId: item.uid }, [
+            { uid: item.moduleId ?? null, type: moduleType, name: null },
+            { uid: item.uid, name: nameOf(item) },
+          ]),
         };
       },
     });
@@ -83,18 +83,21 @@ export class SPeopleTracking {
       eventUser,
       resolve: async () => ({
         typeName: tracking.typeName,
-        options: {
-          targetModuleId: action.moduleId ?? null,
-          targetItemId: action.checkinId ?? null,
-          pathUids: [action.moduleId ?? null, action.checkinId ?? null],
-          pathTypes: tracking.pathTypes,
-          data: {
-            checkinId: action.checkinId,
-            checkinStatus: action.checkinStatus ?? null,
-            moduleId: action.moduleId,
-            type: action.type,
+        options: trackingOptions(
+          { moduleId: action.moduleId ?? null, itemId: action.checkinId ?? null },
+          [
+            { uid: action.moduleId ?? null, type: tracking.pathTypes[0] },
+            { uid: action.checkinId ?? null, type: tracking.pathTypes[1] },
+          ],
+          {
+            data: {
+              checkinId: action.checkinId,
+              checkinStatus: action.checkinStatus ?? null,
+              moduleId: action.moduleId,
+              type: action.type,
+            },
           },
-        },
+        ),
       }),
     });
   }

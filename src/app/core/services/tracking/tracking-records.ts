@@ -99,14 +99,54 @@ export interface ModuleItemPlan extends Omit<TrackingPlan, 'resolve'> {
   ) => ResolvedRecord | null | Promise<ResolvedRecord | null>;
 }
 
-export const noTarget = (extra: Partial<TrackingOptions> = {}): ResolvedRecord => ({
-  options: { targetModuleId: null, targetItemId: null, pathUids: [], pathTypes: [], ...extra },
-});
-
 export const typeOf = (item: TrackedItem | null | undefined): number | string | null =>
   (item?.type as number | string | undefined) ?? null;
 
 export const nameOf = (item: TrackedItem | null | undefined): unknown => item?.name ?? null;
+
+/** One level of a record's path: a uid, the type of what it names and, where kept, its name. */
+export interface PathStep {
+  uid: string | null;
+  type?: number | string | null;
+  name?: unknown;
+}
+
+/** What a record targets; a member left out is not written (some records have no target). */
+export interface RecordTarget {
+  moduleId?: string | null;
+  itemId?: string | null;
+}
+
+/**
+ * The one builder of a record's options: its target, then its path as the back office reads it,
+ * parallel lists of the steps' uids, types and, where any step names one, names.
+ */
+export const trackingOptions = (
+  target: RecordTarget,
+  path: readonly PathStep[],
+  extra: Pick<TrackingOptions, 'device' | 'data'> = {},
+): TrackingOptions => {
+  const options: TrackingOptions = {
+    pathUids: path.map((step) => step.uid),
+    pathTypes: path.map((step) => step.type ?? null),
+    ...extra,
+  };
+  if ('moduleId' in target) options.targetModuleId = target.moduleId ?? null;
+  if ('itemId' in target) options.targetItemId = target.itemId ?? null;
+  if (path.some((step) => 'name' in step))
+    options.pathNames = path.map((step) => step.name ?? null);
+  return options;
+};
+
+/** The step of the module acted on: its uid and its type. */
+export const moduleStep = (module: TrackedItem | null | undefined): PathStep => ({
+  uid: module?.uid ?? null,
+  type: typeOf(module),
+});
+
+export const noTarget = (extra: Pick<TrackingOptions, 'device'> = {}): ResolvedRecord => ({
+  options: trackingOptions({ moduleId: null, itemId: null }, [], extra),
+});
 
 /** path (A, B): the module acted on, then the item; the item's place types as `itemType`. */
 export const pathOf = (
@@ -114,12 +154,10 @@ export const pathOf = (
   item: TrackedItem,
   itemType: number | string | null = null,
 ): ResolvedRecord => ({
-  options: {
-    targetModuleId: module.uid,
-    targetItemId: item.uid,
-    pathUids: [module.uid, item.uid],
-    pathTypes: [typeOf(module), itemType],
-  },
+  options: trackingOptions({ moduleId: module.uid, itemId: item.uid }, [
+    moduleStep(module),
+    { uid: item.uid, type: itemType },
+  ]),
 });
 
 /** path (A, B, C): the module acted on, the item holding the target, then the target. */
@@ -129,12 +167,11 @@ export const nestedPathOf = (
   targetId: string | null,
   targetType: number | string | null = null,
 ): ResolvedRecord => ({
-  options: {
-    targetModuleId: module.uid,
-    targetItemId: targetId,
-    pathUids: [module.uid, parent.uid, targetId],
-    pathTypes: [typeOf(module), null, targetType],
-  },
+  options: trackingOptions({ moduleId: module.uid, itemId: targetId }, [
+    moduleStep(module),
+    { uid: parent.uid },
+    { uid: targetId, type: targetType },
+  ]),
 });
 
 /** Warns that an item a record needs is missing; nothing is written then. */

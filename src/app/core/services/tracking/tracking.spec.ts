@@ -648,7 +648,7 @@ describe('tracking', () => {
       async ({ signedIn, counted }) => {
         await backend.documents.setDoc(documentPath, { uid: 'd1', totalAccess: 4 });
         arrange({ gate: false, signedIn });
-        await trackers.content.documentOpended('e1', 'docs', signedIn ? ME : null, 'f1', 'd1');
+        await trackers.content.documentOpened('e1', 'docs', signedIn ? ME : null, 'f1', 'd1');
         await vi.waitFor(async () =>
           expect((await backend.documents.getDoc(documentPath)).data()).toEqual({
             uid: 'd1',
@@ -669,7 +669,7 @@ describe('tracking', () => {
     it('still records the opening when the document has gone from the back end', async () => {
       arrange({ gate: false, signedIn: true });
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await trackers.content.documentOpended('e1', 'docs', ME, 'f1', 'd1');
+      await trackers.content.documentOpened('e1', 'docs', ME, 'f1', 'd1');
       await vi.waitFor(() =>
         expect(error).toHaveBeenCalledWith(
           'Transaction failed : ',

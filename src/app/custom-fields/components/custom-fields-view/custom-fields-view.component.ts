@@ -16,6 +16,7 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
 import { addIcons } from 'ionicons';
 import {
   attachOutline,
@@ -128,6 +129,7 @@ const FIELD_GLYPH = 'label';
     IonChip,
     IonIcon,
     TranslatePipe,
+    ReadableTextPipe,
     SafeHtmlPipe,
     SplitFirstPipe,
     NgComponentOutlet,
@@ -496,7 +498,7 @@ export class CustomFieldsViewComponent {
         const data =
           this.moduleType() === ModuleType.SHEETS ? null : (this.data() as EventUser | null);
         void this.contentTracking
-          .customFieldDocumentOpended(this.event()?.uid ?? '', data, record as never)
+          .customFieldDocumentOpened(this.event()?.uid ?? '', data, record as never)
           .catch(() => undefined);
       }
     } catch (error) {

@@ -28,7 +28,7 @@ import { selectAskQuestionById } from '@app/core/store/interactivity/interactivi
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { SAsksQuestions } from '../../services/asks-questions.service';
 import { linkifyText } from '@app/core/utils/linkify-text';
 import { narrowLayout } from '@app/core/ui/layout';

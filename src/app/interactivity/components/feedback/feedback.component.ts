@@ -23,7 +23,7 @@ import { selectFeedbackWithResults } from '@app/core/store/generics-modules-data
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { narrowLayout } from '@app/core/ui/layout';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import {
   buildQuestionsForm,

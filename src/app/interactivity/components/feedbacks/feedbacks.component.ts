@@ -13,7 +13,7 @@ import type { Feedback } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAccessibleFeedbacks } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { readableMenuColor } from '../../services/menu-color';
 import { textIn } from '@shared/text/multi-language';
 import { EmptyContentComponent } from '../empty-content/empty-content.component';

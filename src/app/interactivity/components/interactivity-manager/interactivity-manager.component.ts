@@ -169,6 +169,12 @@ export class InteractivityManagerComponent {
   protected readonly segments = computed(() =>
     this.sortedModules().map(({ kind, module }) => ({ kind, label: this.labelOf(kind, module) })),
   );
+  /** The chosen tab's label. */
+  protected readonly shownLabel = computed(() => {
+    const kind = this.view().segmentType;
+    if (kind === 'details') return this.translate.instant('schedule_detail.interactivity.details');
+    return this.segments().find((segment) => segment.kind === kind)?.label ?? null;
+  });
   protected readonly detailSegmentsIsAlone = computed(
     () => !!this.scheduleModule() && this.sortedModules().length === 0,
   );

@@ -8,9 +8,10 @@ import { moduleOf, routeParams, shownIds } from '../../services/screen-params';
 /**
  * What the interactivity screens share: a page of their module's route that sets the header
  * while shown, or embedded in a session's panel (component mode), taking their ids as inputs,
- * leaving the header alone and moving with view changes.
+ * leaving the header alone and moving with view changes. As a page it is the app's main content
+ * (it has no scrolling content of its own, which would be).
  */
-@Directive()
+@Directive({ host: { '[attr.role]': "componentMode() ? null : 'main'" } })
 export abstract class PanelScreen {
   protected readonly store = inject(Store);
 

@@ -28,7 +28,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { narrowLayout } from '@app/core/ui/layout';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { readableMenuColor } from '../../services/menu-color';

@@ -25,7 +25,7 @@ import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { getFomatForSVG } from '@app/core/utils/file-types';
 import { narrowLayout } from '@app/core/ui/layout';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import {
   SURVEY_DOCUMENT_MAX_BYTES,
   SURVEY_DOCUMENT_TYPES,

@@ -24,7 +24,7 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAccessibleSurveys } from '@app/core/store/interactivity/interactivity.selectors';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { deepEqual } from '@app/core/utils/collections';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { readableMenuColor } from '../../services/menu-color';
 import { textIn } from '@shared/text/multi-language';
 import { sortByOrderThenNewest } from '../../services/interactivity-order';

@@ -27,7 +27,7 @@ import {
 import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { moduleOf, routeParams } from '../../services/screen-params';
 import { SWordClouds } from '../../services/word-clouds.service';

@@ -14,7 +14,7 @@ import {
   selectTreasureHuntsModules,
 } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { textIn } from '@shared/text/multi-language';
 

@@ -22,7 +22,7 @@ import { selectGroups } from '@app/core/store/generics-modules-data/generics-mod
 import { selectRankingById } from '@app/core/store/rankings/rankings.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { readableMenuColor } from '../../services/menu-color';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import {

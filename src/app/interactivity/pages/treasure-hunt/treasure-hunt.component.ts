@@ -31,7 +31,7 @@ import {
   ResetHeaderState,
 } from '@app/core/store/utility/utility.actions';
 import { QrScannerComponent } from '@app/core/ui/components/qr-scanner/qr-scanner.component';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { textIn } from '@shared/text/multi-language';
 import { moduleOf, routeParams } from '../../services/screen-params';

@@ -14,7 +14,7 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectTreasureHuntsOfModule } from '@app/core/store/gamification/gamification.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { EmptyContentComponent } from '../../components/empty-content/empty-content.component';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { textIn } from '@shared/text/multi-language';

@@ -20,11 +20,10 @@ import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
 import { Environment } from '@app/core/config';
 import type { Event, EventUser, Session, Visio } from '@app/core/models';
+import { narrowLayout } from '@app/core/ui/layout';
 import { SMessagingTracking } from '@app/core/services/tracking/messaging-tracking.service';
 import { SVisios } from '../../services/visios.service';
 import { isAllowedRoomAddress, visioMobileUrl, visioRoomUrl } from '../../services/visio-rules';
-
-const NARROW_WINDOW_PX = 768;
 
 type FullScreenElement = HTMLElement & {
   webkitRequestFullscreen?: () => Promise<void> | void;
@@ -39,9 +38,9 @@ type FullScreenDocument = Document & {
 };
 
 /**
- * A video room: embedded in a frame on wide screens, with full-screen and leave controls; on
- * phones a join button opens it in the in-app browser. Only addresses of the room hosts are
- * framed, and the frame is reloaded only when its address really changes.
+ * A video room: embedded in a frame on wide screens, with full-screen and leave controls; on a
+ * narrow phone or tablet a join button opens it in the in-app browser. Only addresses of the
+ * room hosts are framed, and the frame is reloaded only when its address really changes.
  */
 @Component({
   selector: 'app-visio',
@@ -68,7 +67,11 @@ export class VisioComponent {
   readonly height = input('600px');
   readonly closeVisioEvent = output<boolean>();
 
-  protected readonly isMobile: boolean;
+  /** Whether the device has an in-app browser to open the room in (a device feature). */
+  private readonly hasInAppBrowser: boolean;
+  private readonly isNarrow = narrowLayout();
+  /** Whether the room opens in the in-app browser: a phone or tablet with no room for the frame. */
+  protected readonly opensInAppBrowser = computed(() => this.hasInAppBrowser && this.isNarrow());
   protected readonly isFullScreen = signal(false);
   protected readonly frameHeight = signal<string | null>(null);
   /** The address last given to the frame, and the frame's trusted source. */
@@ -81,8 +84,7 @@ export class VisioComponent {
   constructor() {
     addIcons({ exit });
     const platform = inject(Platform);
-    const width = this.document.defaultView?.innerWidth ?? 0;
-    this.isMobile = (platform.is('mobile') || platform.is('mobileweb')) && width < NARROW_WINDOW_PX;
+    this.hasInAppBrowser = platform.is('mobile') || platform.is('mobileweb');
     effect(() => {
       const visio = this.visio();
       const event = this.event();

@@ -66,7 +66,6 @@ import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 import { narrowLayout } from '@app/core/ui/layout';
 
-const NARROW_WINDOW_PX = 768;
 /** How many of the newest messages a conversation shows. */
 export const SHOWN_MESSAGES = 200;
 const PICTURE_PREFIX = 'data:image/jpeg;base64,';
@@ -620,8 +619,8 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       );
       void this.messagingTracking.visioAccess(event.uid, eventUser);
       await loading.dismiss();
-      const width = this.document.defaultView?.innerWidth ?? 0;
-      if (this.platform.is('mobile') && width < NARROW_WINDOW_PX)
+      // a phone or tablet with no room for the frame opens the room in its in-app browser
+      if (this.platform.is('mobile') && this.isNarrow())
         await this.visios.openInAppBrowserVisio(
           chatRoomInAppUrl(visio.url, this.platform.is('ios')),
         );

@@ -23,7 +23,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notificationsOff, star } from 'ionicons/icons';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import type { Chat, LanguageCode, Module } from '@app/core/models';
 import { ChatType, HeaderType, TrackingType } from '@app/core/models';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';

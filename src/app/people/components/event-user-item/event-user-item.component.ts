@@ -15,6 +15,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
 import { addIcons } from 'ionicons';
 import { add, remove, sparkles } from 'ionicons/icons';
 import { TraceArgs } from '@app/core/decorators';
@@ -57,6 +58,7 @@ export type EntryDesign = 'row' | 'column' | 'card';
     IonLabel,
     NgTemplateOutlet,
     TranslatePipe,
+    ReadableTextPipe,
     ObserveVisibilityDirective,
     EntryBookmarkComponent,
   ],

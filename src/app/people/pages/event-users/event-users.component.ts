@@ -23,7 +23,6 @@ export class EventUsersComponent extends PeopleLikeListPage<EventUser> {
   protected readonly trackingType = TrackingType.ACCESS_TO_EVENT_USERS_MODULE;
   protected readonly twoPerRowOption = 'showListInTwoBloc';
   private readonly sheets = signal<{ uid: string; name?: unknown }[]>([]);
-  protected readonly emptyTitle = 'event_users.empty_content_title';
   /** People's filters open at half height, the list still in sight above them. */
   protected override readonly filtersSheetStart = 0.5;
 

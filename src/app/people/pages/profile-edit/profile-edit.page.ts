@@ -18,7 +18,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -141,7 +140,6 @@ export class ProfileEditPage implements OnInit {
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
   private readonly modalController = inject(ModalController);
-  private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly forms = inject(SForms);
 
@@ -162,9 +160,6 @@ export class ProfileEditPage implements OnInit {
   readonly customFieldFormValid = signal(false);
   readonly loader = signal(true);
   private firstTimePatchForm = false;
-  readonly isMobile =
-    (this.platform.is('ios') || this.platform.is('android') || this.platform.is('mobileweb')) &&
-    this.platform.width() < 768;
   readonly currentLanguage = signal<LanguageCode>(Environment.platform.defaultLanguage);
   /** Whether the settings record could be read: offline it is unknown and never replaced. */
   private settingsKnown = false;

@@ -17,6 +17,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -90,6 +91,7 @@ type BaseHiding = { hiding?: { profil?: boolean; public?: boolean; default?: boo
     IonIcon,
     IonSpinner,
     TranslatePipe,
+    ReadableTextPipe,
     SafeHtmlPipe,
     QrCodeComponent,
     ProfileGeneralInfoComponent,

@@ -20,7 +20,6 @@ export class SheetsComponent extends PeopleLikeListPage<Sheet> {
   protected readonly kind = 'sheets';
   protected readonly trackingType = TrackingType.ACCESS_TO_SHEETS_MODULE;
   protected readonly twoPerRowOption = 'viewTypeCards';
-  protected readonly emptyTitle = 'event_users.empty_content_title';
 
   protected loadItems(
     moduleId: string,
@@ -34,4 +33,11 @@ export class SheetsComponent extends PeopleLikeListPage<Sheet> {
       this.module()?.typeOrder,
     );
   }
+
+  protected override readonly loadPageByName = (
+    moduleId: string,
+    search: string,
+    after: Sheet | null,
+    size: number,
+  ) => this.sheets.getSheetsPageOfModule(this.eventId(), moduleId, search, after, size);
 }

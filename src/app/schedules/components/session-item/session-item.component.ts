@@ -19,11 +19,13 @@ import type { FavoriteFolder } from '@app/core/models/favorite';
 import { SDates } from '@app/core/services/dates.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
 import {
   ObserveVisibilityDirective,
   type VisibilityChange,
 } from '@app/core/ui/directives/observe-visibility.directive';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
+import { tintOf } from '@app/core/utils/colour-contrast';
 import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
 import { instantOf } from '@app/core/utils/date-rules';
 import {
@@ -73,6 +75,7 @@ const capitalizeWords = (text: string): string =>
     IonProgressBar,
     TranslatePipe,
     SafeHtmlPipe,
+    ReadableTextPipe,
     ObserveVisibilityDirective,
   ],
   templateUrl: './session-item.component.html',
@@ -88,6 +91,9 @@ export class SessionItemComponent {
   private readonly snackBar = inject(SSnackBar);
   private readonly favorites = inject(SFavoriteToggle);
   private readonly schedules = inject(SSchedules);
+
+  /** The background of a track block and of an untinted box (the stylesheet's). */
+  protected readonly blockBackground = '#ffffff';
 
   readonly specificIndex = input(0);
   readonly event = input<Event | null>(null);
@@ -162,10 +168,10 @@ export class SessionItemComponent {
   });
 
   protected readonly firstTrack = computed(() => this.session()?.trackDatas?.[0] ?? null);
-  /** The first track's colour, lightly, over white. */
+  /** The first track's colour, lightly, over white: the background the box's texts read on. */
   protected readonly innerBackground = computed(() => {
     const color = this.firstTrack()?.backgroundColor;
-    return color ? `linear-gradient(${color}1A, ${color}1A), #fff` : '#fff';
+    return (color && tintOf(color)) || this.blockBackground;
   });
 
   protected readonly tagLines = computed(() =>
@@ -352,11 +358,12 @@ export class SessionItemComponent {
     this.blockToggled.emit(block);
   }
 
+  /** A block's row: its first track's colour lightly over white, where tracks colour the rows. */
   protected rowTint(session: Session): string {
-    if (!this.options()['enableTrackBackgroundColor']) return '#fff';
+    if (!this.options()['enableTrackBackgroundColor']) return this.blockBackground;
     const first = session.tracks?.[0];
-    const track = first ? this.tracks().find((entry) => entry.uid === first) : undefined;
-    return track?.backgroundColor ? `${track.backgroundColor}1A` : '#fff';
+    const color = first && this.tracks().find((entry) => entry.uid === first)?.backgroundColor;
+    return (color && tintOf(color)) || this.blockBackground;
   }
 
   protected rowLocations(session: Session): Location[] {

@@ -16,6 +16,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { debounceTime, firstValueFrom, Subject, take, type Subscription } from 'rxjs';
@@ -73,6 +74,7 @@ const titleCase = (text: string): string =>
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    ReadableTextPipe,
     ContentEmptyComponent,
   ],
   templateUrl: './personal-schedule.component.html',

@@ -19,6 +19,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -122,6 +123,7 @@ const titleCase = (text: string): string =>
     IonIcon,
     IonSpinner,
     TranslatePipe,
+    ReadableTextPipe,
     SafeHtmlPipe,
     VisioComponent,
     VideoPlayerComponent,

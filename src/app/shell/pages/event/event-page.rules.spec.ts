@@ -63,11 +63,11 @@ describe('showsNavigationBar', () => {
     activateNavigationBarOnMobile: true,
   } as never;
   it.each([
-    { query: {}, mobile: true, expected: true },
-    { query: { header: 'false' }, mobile: true, expected: false },
-    { query: {}, mobile: false, expected: false },
-  ])('query $query on mobile $mobile → $expected', ({ query, mobile, expected }) =>
-    expect(showsNavigationBar({ settings }, query, mobile)).toBe(expected),
+    { query: {}, narrow: true, expected: true },
+    { query: { header: 'false' }, narrow: true, expected: false },
+    { query: {}, narrow: false, expected: false },
+  ])('query $query in a narrow layout $narrow → $expected', ({ query, narrow, expected }) =>
+    expect(showsNavigationBar({ settings }, query, narrow)).toBe(expected),
   );
 });
 

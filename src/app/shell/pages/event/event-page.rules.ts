@@ -31,11 +31,14 @@ export const entryLanguage = (
   return event.language || defaultLanguage;
 };
 
-/** Whether the bottom navigation bar shows: links, a URL without query, and the screen's switch. */
+/**
+ * Whether the bottom navigation bar shows: links, a URL without query, and the switch of the
+ * layout in use (the settings' "mobile" switch is the narrow layout's, "desktop" the wide one's).
+ */
 export const showsNavigationBar = (
   event: Pick<Event, 'settings'>,
   queryParams: Record<string, unknown> | null | undefined,
-  isMobile: boolean,
+  isNarrow: boolean,
 ): boolean => {
   const settings = (event.settings ?? {}) as NonNullable<Event['settings']> & {
     activateNavigationBarOnMobile?: boolean;
@@ -44,7 +47,7 @@ export const showsNavigationBar = (
   return (
     (settings.navigationBarLinks?.length ?? 0) > 0 &&
     Object.keys(queryParams ?? {}).length === 0 &&
-    (isMobile
+    (isNarrow
       ? !!settings.activateNavigationBarOnMobile
       : !!settings.activateNavigationBarOnDesktop)
   );

@@ -27,7 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { catchError, firstValueFrom, map, of } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { SAuth } from '@app/auth/services/auth.service';
-import { LoginRegisterButtonsComponent } from '@app/auth/components/login-register-buttons/login-register-buttons.component';
+import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
 import { SStorage } from '@app/core/data/storage.service';
 import type { EventUser, Module } from '@app/core/models';
 import type { LanguageCode } from '@app/core/models/language';
@@ -386,7 +386,7 @@ export class EventPage {
   private readonly pushRegistration = new PushRegistration({
     push: this.push,
     // phones, and browsers that can take pushes (the browser then registers once allowed)
-    isMobilePlatform: () => this.platform.is('mobile') || this.push.available,
+    takesPushes: () => this.platform.is('mobile') || this.push.available,
     event: () => this.event(),
     heldEventUser: () => this.heldEventUser,
     setUserNotificationConfig: (eventUser, config) =>

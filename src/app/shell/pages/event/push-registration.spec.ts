@@ -55,7 +55,7 @@ describe('PushRegistration', () => {
   let held: EventUser | null;
   let currentEvent: Event;
   let notificationModule: string | null;
-  let mobile: boolean;
+  let takesPushes: boolean;
 
   beforeEach(() => {
     backend = new MemoryBackend();
@@ -73,7 +73,7 @@ describe('PushRegistration', () => {
     held = null;
     currentEvent = event({ visibility: true, requiredSignup: false });
     notificationModule = NOTIFS;
-    mobile = true;
+    takesPushes = true;
   });
 
   const registration = (push: PushPort) => {
@@ -81,7 +81,7 @@ describe('PushRegistration', () => {
     const notifications = TestBed.inject(SNotifications);
     return new PushRegistration({
       push,
-      isMobilePlatform: () => mobile,
+      takesPushes: () => takesPushes,
       event: () => currentEvent,
       heldEventUser: () => held,
       setUserNotificationConfig: (eventUser, config) =>
@@ -151,8 +151,8 @@ describe('PushRegistration', () => {
     expect(await devices()).toEqual([]);
   });
 
-  it('asks nothing of the push service on a desktop screen', async () => {
-    mobile = false;
+  it('asks nothing of the push service on a device that takes no pushes', async () => {
+    takesPushes = false;
     const push = pushWithId('push-1');
     await registration(push).handle(null);
     expect(push.getSubscriptionId).not.toHaveBeenCalled();

@@ -4,8 +4,8 @@ import { log } from '@shared/log';
 
 export interface PushRegistrationEffects {
   readonly push: PushPort;
-  /** Only phones and mobile browsers register their push id. */
-  isMobilePlatform(): boolean;
+  /** Whether this device takes pushes: only such a device registers its push id. */
+  takesPushes(): boolean;
   event(): Event | null;
   /** The event user the page held before the value being handled. */
   heldEventUser(): EventUser | null;
@@ -28,7 +28,7 @@ export class PushRegistration {
 
   async handle(eventUser: EventUser | null): Promise<void> {
     const { effects } = this;
-    if (!effects.isMobilePlatform()) return;
+    if (!effects.takesPushes()) return;
     if (eventUser && eventUser.uid === effects.heldEventUser()?.uid) return;
     try {
       const id = await effects.push.getSubscriptionId();

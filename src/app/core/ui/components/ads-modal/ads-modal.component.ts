@@ -13,13 +13,12 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, timerOutline } from 'ionicons/icons';
 import type { Event } from '@app/core/models';
+import { narrowLayout } from '../../layout';
 
-const NARROW_WINDOW_PX = 768;
 const TICK_MS = 1000;
 
 /** The event's full-screen advertisement, closable once its countdown has run out. */
@@ -76,18 +75,17 @@ const TICK_MS = 1000;
 })
 export class AdsModalComponent {
   private readonly modalController = inject(ModalController);
-  private readonly platform = inject(Platform);
 
   readonly event = input<Event | null>(null);
   readonly language = input('');
   readonly mode = input('add-modal');
 
-  private readonly isNarrow = this.platform.width() < NARROW_WINDOW_PX;
+  private readonly isNarrow = narrowLayout();
   protected readonly timerCount = signal(0);
   protected readonly canCloseModal = signal(false);
   protected readonly background = computed(() => {
     const content = this.event()?.adsContent;
-    const url = this.isNarrow ? content?.mobileImageUrl : content?.desktopImageUrl;
+    const url = this.isNarrow() ? content?.mobileImageUrl : content?.desktopImageUrl;
     return url ? `url("${encodeURI(url)}")` : null;
   });
   private timer: ReturnType<typeof setInterval> | null = null;

@@ -10,6 +10,8 @@ import { ImageViewerComponent, PANZOOM } from './image-viewer.component';
 const build = async (fields: {
   allowDownload: boolean;
   phone: boolean;
+  /** The window's width; a phone's or a desktop's by default. */
+  width?: number;
   name?: string;
   blob?: Blob | null;
 }) => {
@@ -41,7 +43,7 @@ const build = async (fields: {
         provide: Platform,
         useValue: {
           is: (kind: string) => fields.phone && kind === 'android',
-          width: () => (fields.phone ? 375 : 1280),
+          width: () => fields.width ?? (fields.phone ? 375 : 1280),
         },
       },
     ],
@@ -59,8 +61,10 @@ describe('ImageViewerComponent', () => {
     { allowDownload: false, phone: true, download: 0, share: 0 },
     { allowDownload: true, phone: true, download: 0, share: 1 },
     { allowDownload: true, phone: false, download: 1, share: 0 },
+    // the share sheet is the device's: a narrow desktop window downloads
+    { allowDownload: true, phone: false, width: 375, download: 1, share: 0 },
   ])(
-    'download $download, share $share (allowed $allowDownload, phone $phone)',
+    'download $download, share $share (allowed $allowDownload, phone $phone, width $width)',
     async ({ download, share, ...fields }) => {
       const { root } = await build(fields);
       expect(root.querySelectorAll('.download')).toHaveLength(download);

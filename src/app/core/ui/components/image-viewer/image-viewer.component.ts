@@ -29,7 +29,6 @@ import { SFile } from '@app/core/services/file.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-const NARROW_WINDOW_PX = 768;
 const TOAST_MS = 2000;
 /** The picture's natural fit; zooming out never shrinks it below that. */
 const MIN_SCALE = 1;
@@ -73,9 +72,10 @@ export class ImageViewerComponent {
   protected readonly zoomed = computed(() => this.scale() > MIN_SCALE);
   protected readonly atMaxScale = computed(() => this.scale() >= MAX_SCALE);
   protected readonly downloading = signal(false);
-  protected readonly isMobile =
-    ['ios', 'android', 'mobileweb'].some((kind) => this.platform.is(kind as 'ios')) ||
-    this.platform.width() < NARROW_WINDOW_PX;
+  /** Whether the device has a share sheet for files (a device feature, not the window's width). */
+  protected readonly hasShareSheet = ['ios', 'android', 'mobileweb'].some((kind) =>
+    this.platform.is(kind as 'ios'),
+  );
 
   constructor() {
     addIcons({ add, remove, cloudDownload, shareOutline });
@@ -158,7 +158,7 @@ export class ImageViewerComponent {
       const file = blob
         ? new File([blob], safeFileName(this.name() || 'image'), { type: blob.type })
         : null;
-      if (!file || !this.isMobile) throw new Error('Cannot share');
+      if (!file || !this.hasShareSheet) throw new Error('Cannot share');
       // the user closing the share sheet is no failure
       await this.utility.shareFile(file);
     } catch {

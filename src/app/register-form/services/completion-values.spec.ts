@@ -1,5 +1,5 @@
 import type { CustomFieldValue } from '@app/core/models';
-import { mergeCustomFieldValues } from './register-form.component';
+import { mergeCustomFieldValues } from './completion-values';
 
 const value = (uid: string, text: string): CustomFieldValue => ({ uid, field: { text } });
 

@@ -1,0 +1,188 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  TemplateRef,
+  computed,
+  contentChild,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { filterOutline } from 'ionicons/icons';
+import type { Event, EventUser, Module } from '@app/core/models';
+import type { ListFilters } from '@app/core/ui/components/filter/list-filters';
+import { narrowLayout } from '@app/core/ui/layout';
+import { FiltersForListComponent } from '../filters-for-list/filters-for-list.component';
+import { checkedFiltersCount } from './checked-filters';
+
+/** The row height and the rendered buffer of the virtual scroll, in px. */
+export const ROW_HEIGHT = 97;
+export const ROW_BUFFER = 873;
+/** How often, and how long, a scroll position waits for the rows to be drawn. */
+const RESTORE_EVERY_MS = 100;
+const RESTORE_TRIES = 50;
+
+/** What the list shows when it has no rows. */
+export interface EmptyListState {
+  /** Whether the last load failed: the list offers to try again. */
+  failed: boolean;
+  /** Whether a search found nothing. */
+  searched: boolean;
+  /** The heading's key, and the title's under the picture when nothing was searched. */
+  heading: string;
+  title: string;
+}
+
+/**
+ * A list of people-like entries (attendees, speakers, sheets, people to add to my contacts):
+ * the search bar, the facets beside the list on wide screens or in a sheet on narrow ones, the
+ * rows of one or two entries in a virtual scroll, and the empty and failed states. Each entry is
+ * drawn by the page's template; the page holds the data and decides what the events mean.
+ */
+@Component({
+  selector: 'app-people-list-view',
+  imports: [
+    NgTemplateOutlet,
+    ScrollingModule,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonSkeletonText,
+    TranslatePipe,
+    FiltersForListComponent,
+  ],
+  templateUrl: './people-list-view.component.html',
+  styleUrl: './people-list-view.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PeopleListViewComponent<T extends { uid: string }> {
+  private readonly modals = inject(ModalController);
+
+  readonly rows = input.required<readonly (readonly T[])[]>();
+  readonly twoPerRow = input(false);
+  readonly showSearch = input(true);
+  readonly searchValue = input('');
+  /** Whether the list has facets to offer. */
+  readonly canFilter = input(false);
+  /** Whether the facets are built: the side panel waits for them. */
+  readonly filtersReady = input(true);
+  /** The facets, counted over the items held and those shown. */
+  readonly filters = input.required<ListFilters>();
+  readonly event = input<Event | null>(null);
+  readonly module = input<Module | null>(null);
+  readonly eventUser = input<EventUser | null>(null);
+  readonly datasGetType = input<'firestore' | 'mongo'>('firestore');
+  /** The share of the narrow filter sheet's height it opens at. */
+  readonly filtersSheetStart = input(1);
+  /** Whether a load is under way: the first shows placeholders, a later one dims the rows. */
+  readonly loading = input(false);
+  /** A notice above the rows (a translation key), if any. */
+  readonly notice = input<string | null>(null);
+  readonly empty = input.required<EmptyListState>();
+  /** The test id of the rows; the empty state takes it with "-empty". */
+  readonly testId = input<string | null>(null);
+
+  readonly searchChange = output<string>();
+  readonly filtersChange = output<ListFilters>();
+  readonly loadAgain = output<void>();
+  /** The first visible row changed. */
+  readonly firstRowChange = output<number>();
+  /** The last row is drawn: a paged list asks for its next page. */
+  readonly lastRowDrawn = output<void>();
+  readonly opened = output<T>();
+
+  /** The page's drawing of one entry; its context's `$implicit` is the item. */
+  protected readonly entry = contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  protected readonly isNarrow = narrowLayout();
+  protected readonly itemSize = ROW_HEIGHT;
+  protected readonly buffer = ROW_BUFFER;
+  protected readonly showsFilterButton = computed(() => this.isNarrow() && this.canFilter());
+  protected readonly showsSidePanel = computed(
+    () => !this.isNarrow() && this.canFilter() && this.filtersReady(),
+  );
+  protected readonly checkedCount = computed(() => checkedFiltersCount(this.filters()));
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ filterOutline });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  protected searchChanged(text: string | null | undefined): void {
+    this.searchChange.emit((text ?? '').trim());
+  }
+
+  protected scrolledIndexChanged(index: number): void {
+    this.firstRowChange.emit(index);
+    const rendered = this.viewport()?.getRenderedRange();
+    if (rendered && rendered.end >= this.rows().length) this.lastRowDrawn.emit();
+  }
+
+  protected async openFiltersSheet(): Promise<void> {
+    const module = this.module();
+    const modal = await this.modals.create({
+      component: FiltersForListComponent,
+      componentProps: {
+        event: this.event(),
+        module,
+        modules: module ? [module] : [],
+        eventUser: this.eventUser(),
+        filters: this.filters(),
+        datasGetType: this.datasGetType(),
+        type: 'mobile',
+      },
+      // the opening height is one of the sheet's stops, so a drag can come back to it
+      breakpoints: [...new Set([0, this.filtersSheetStart(), 1])],
+      initialBreakpoint: this.filtersSheetStart(),
+      handle: false,
+      cssClass: 'filters-sheet',
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ filters?: ListFilters }>();
+    if (data?.filters) this.filtersChange.emit(data.filters);
+  }
+
+  /** Back to the first row, as a new search or facet asks. */
+  scrollToTop(): void {
+    this.viewport()?.scrollToIndex(0);
+  }
+
+  /**
+   * Scrolls to row `index` once the rows are drawn, a few frames after the data; settles when
+   * done or given up (the list left, or no rows after five seconds).
+   */
+  restoreScroll(index: number): Promise<void> {
+    return new Promise((resolve) => {
+      let tries = 0;
+      const attempt = () => {
+        const viewport = this.viewport();
+        if (viewport && !this.loading()) {
+          viewport.checkViewportSize();
+          viewport.scrollToIndex(index, 'auto');
+          return resolve();
+        }
+        if (this.destroyed || ++tries >= RESTORE_TRIES) return resolve();
+        setTimeout(attempt, RESTORE_EVERY_MS);
+      };
+      setTimeout(attempt, 0);
+    });
+  }
+
+  protected trackRow = (_index: number, row: readonly T[]): string =>
+    row.map((item) => item.uid).join('|');
+}
