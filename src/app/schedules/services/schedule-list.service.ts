@@ -7,7 +7,7 @@ import { addSearchTextToFilter } from '@app/core/data/add-search-text';
 import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
 import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
 import { computeReachableDatas } from '@app/core/utils/reachable-datas';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SearchFilter } from '@shared/search/search-filter';
 import { log } from '@shared/log';
