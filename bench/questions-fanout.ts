@@ -13,7 +13,8 @@
  *     npx tsx bench/questions-fanout.ts
  *
  * BENCH_QUESTIONS and BENCH_SCREENS change the board's size and the number of screens,
- * BENCH_PROCESSES the number of screen processes (10). A process takes its screens' snapshots one
+ * BENCH_PROCESSES the number of screen processes (10), BENCH_PROFILE a folder for the server's
+ * CPU profile. A process takes its screens' snapshots one
  * after the other, so its share of screens adds to the latency: the screen's own work per snapshot
  * is printed too.
  */
@@ -55,6 +56,10 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
   const child = spawn(
     process.execPath,
     [
+      // BENCH_PROFILE: a folder the server writes its CPU profile to
+      ...(process.env['BENCH_PROFILE']
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env['BENCH_PROFILE']}`]
+        : []),
       '--import',
       pathToFileURL(join(root, 'node_modules/tsx/dist/loader.mjs')).href,
       join(root, 'server/src/main.ts'),

@@ -450,32 +450,46 @@ const measure = async (server: Server) => {
   // the people list's own search: a text anywhere in the name, accents and case aside, a page of
   // 20 and the count, as the app sends it past a thousand people
   let found = 0;
-  const textSearch = await run(() =>
-    timed(10, async (i) => {
-      const n = 4321 + 1111 * i;
-      const pipeline = convertSearchFilterToMongo(
-        {
-          equalityFields: [{ fieldKey: 'eventId', compareData: EVENT }],
-          includeOrTextFields: [
-            { fieldKey: 'name', compareData: `${NAMES[n % 10].slice(1)} martin ${n}` },
-          ],
-          itemsPerPage: 20,
-          page: 0,
-        },
-        'aggregation',
-      );
-      const reply = (await call(server.url, token, 'api-queryDatas', {
-        type: 'aggregation',
-        collection: 'event-users',
-        query: pipeline,
-        options: {},
-      })) as { result: { meta: { total: number }[] }[] };
-      found = reply.result[0]?.meta[0]?.total ?? 0;
-    }),
-  );
+  const textSearchOf = async (i: number) => {
+    const n = i === 0 ? 321 : 4321 + 1111 * i;
+    const pipeline = convertSearchFilterToMongo(
+      {
+        equalityFields: [{ fieldKey: 'eventId', compareData: EVENT }],
+        includeOrTextFields: [
+          { fieldKey: 'name', compareData: `${NAMES[n % 10].slice(1)} martin ${n}` },
+        ],
+        itemsPerPage: 20,
+        page: 0,
+      },
+      'aggregation',
+    );
+    const reply = (await call(server.url, token, 'api-queryDatas', {
+      type: 'aggregation',
+      collection: 'event-users',
+      query: pipeline,
+      options: {},
+    })) as { result: { meta: { total: number }[] }[] };
+    // the first search's count: its person is in every set
+    if (i === 0) found = reply.result[0]?.meta[0]?.total ?? 0;
+  };
+  // the first search of the names makes their text index, filled in the turns that follow;
+  // until it is, a search reads the event and may be stopped by the query budget
+  const firstAnswer = await run(async () => {
+    const indexing = performance.now();
+    for (;;) {
+      try {
+        await textSearchOf(0);
+        return performance.now() - indexing;
+      } catch (error) {
+        if (performance.now() - indexing > 120_000) throw error;
+        await new Promise((done) => setTimeout(done, 500));
+      }
+    }
+  });
+  const textSearch = await run(() => timed(10, textSearchOf));
   rows.push([
     "people list's text search, a page",
-    `${ms(textSearch.p50)} / ${ms(textSearch.p99)} (${found} found)`,
+    `${ms(textSearch.p50)} / ${ms(textSearch.p99)} (${found} found; first answer after ${ms(firstAnswer)})`,
     'p99 < 300 ms',
   ]);
 

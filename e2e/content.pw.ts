@@ -155,7 +155,8 @@ test.describe('gallery', () => {
     ]);
     await page.getByText('Photos').click();
     const cells = page.locator('app-gallery .image-cell');
-    await expect(cells).toHaveCount(4);
+    // four coloured pictures and six scenes of the event
+    await expect(cells).toHaveCount(10);
     await expect(cells.first()).toHaveClass(/half/);
     if (!isPhone(page)) {
       await page.getByRole('button', { name: 'Une image par ligne' }).click();
@@ -229,8 +230,15 @@ test.describe('note taking', () => {
       page,
       info.project.name === 'phone' ? 'bruno@demo.local' : 'alice@demo.local',
     );
+    // Alice has the demo's notes, Bruno none; a new note comes first
+    const kept =
+      info.project.name === 'phone'
+        ? []
+        : ['Ideas to try at work', 'People to meet', 'Questions for the keynote'];
+    const rows = page.locator('app-note-taking .note-title');
     await page.goto(NOTES);
-    await expect(page.getByTestId('empty-content')).toBeVisible();
+    if (kept.length) await expect(rows).toHaveText(kept);
+    else await expect(page.getByTestId('empty-content')).toBeVisible();
     await page.locator('app-note-taking ion-fab-button').click();
     await expect(page).toHaveURL(new RegExp(`${NOTES}/add$`));
 
@@ -252,8 +260,7 @@ test.describe('note taking', () => {
     await create.click();
 
     await expect(page).toHaveURL(new RegExp(`${NOTES}$`));
-    const rows = page.locator('app-note-taking .note-title');
-    await expect(rows).toHaveText(['Keynote questions']);
+    await expect(rows).toHaveText(['Keynote questions', ...kept]);
     // the form's page slides away first: until then both pages hold a main landmark
     await settled(page);
     expect(await accessibilityFindings(page)).toEqual([]);
@@ -271,11 +278,11 @@ test.describe('note taking', () => {
     await editTitle.fill('Keynote: questions');
     await page.locator('app-note-taking-edit ion-button.submit').click();
     await expect(page).toHaveURL(new RegExp(`${NOTES}$`));
-    await expect(rows).toHaveText(['Keynote: questions']);
+    await expect(rows).toHaveText(['Keynote: questions', ...kept]);
 
     await page.locator('app-note-taking .delete-button').first().dispatchEvent('click');
-    await expect(rows).toHaveCount(0);
-    await expect(page.getByTestId('empty-content')).toBeVisible();
+    await expect(rows).toHaveText(kept);
+    if (!kept.length) await expect(page.getByTestId('empty-content')).toBeVisible();
   });
 });
 

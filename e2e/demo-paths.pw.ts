@@ -90,14 +90,64 @@ test.describe('the demo as its people use it', () => {
     }
   });
 
-  test('the summit agenda lists its day in time order', async ({ page }) => {
+  test('the summit agenda lists its three days in time order', async ({ page }) => {
     await signInOnPage(page, 'bruno@demo.local');
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       await page.goto('/event/demo-event-private/schedule/demo-event-private-schedule');
       const names = page.getByTestId('sessions-list').getByTestId('session-name');
       await expect(names.first()).toBeVisible();
-      await expect(names).toHaveText([/Opening keynote/, /Hands-on workshop/, /Closing panel/]);
+      await expect(names).toHaveText([
+        /Opening keynote/,
+        /Hands-on workshop/,
+        /Closing panel/,
+        /Roadmap briefing/,
+        /Integration clinic/,
+        /Customer stories/,
+        /Partner awards/,
+      ]);
+      await expect(page.getByTestId('sessions-list').getByTestId('day-header')).toHaveCount(3);
+    }
+  });
+
+  test('the summit has attendees with photos, and reads its programme in Arabic', async ({
+    page,
+  }) => {
+    await signInOnPage(page, 'bruno@demo.local');
+    await page.setViewportSize(WIDTHS[0]!);
+    await page.goto('/event/demo-event-private/attendees/demo-event-private-attendees');
+    const people = page.locator('app-event-user-item');
+    await expect(people.filter({ hasText: 'Amélie Rousseau' })).toBeVisible();
+    await expect.poll(() => people.count()).toBeGreaterThanOrEqual(12);
+    await expect(
+      people.filter({ hasText: 'Mei Tanaka' }).locator('img[src*="/avatars/"]'),
+    ).toBeAttached();
+    await page.goto('/event/demo-event-private/schedule/demo-event-private-schedule?lang=ArAR');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('sessions-list').getByTestId('session-name').first()).toHaveText(
+      'الكلمة الافتتاحية',
+    );
+  });
+
+  test("the gallery shows the event's scenes and Alice finds her notes", async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      await page.goto(
+        '/event/demo-event-public/gallery/demo-event-public-gallery/folder/demo-event-public-gallery-folder-pictures',
+      );
+      const scene = page.locator('app-gallery .image-cell img[src*="/gallery/keynote-stage.svg"]');
+      await expect(scene).toBeVisible();
+      await expect
+        .poll(() => scene.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(640);
+      await expect(page.locator('app-gallery .image-cell')).toHaveCount(10);
+      await page.goto('/event/demo-event-public/note-taking/demo-event-public-notes');
+      await expect(page.locator('app-note-taking .note-title')).toHaveText([
+        'Ideas to try at work',
+        'People to meet',
+        'Questions for the keynote',
+      ]);
     }
   });
 });

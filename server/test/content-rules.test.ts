@@ -207,9 +207,10 @@ describe('notes', () => {
     );
     const aliceNotes = collectionGroupQuery('notes', [where('userId', '==', DEMO.aliceUid)]);
     expect(await outcome(drivers.bruno.documents.getDocs(aliceNotes))).toBe('permission-denied');
-    expect((await drivers.alice.documents.getDocs(aliceNotes)).docs.map((doc) => doc.id)).toEqual([
-      'alice-note',
-    ]);
+    // hers alone: the one stored here among the demo's
+    const mine = (await drivers.alice.documents.getDocs(aliceNotes)).docs;
+    expect(mine.map((doc) => doc.id)).toContain('alice-note');
+    expect(mine.map((doc) => doc.data()?.['userId'])).toEqual(mine.map(() => DEMO.aliceUid));
     expect(
       await outcome(drivers.bruno.documents.updateDoc(`${NOTES}/alice-note`, { title: 'Mine' })),
     ).toBe('permission-denied');

@@ -42,7 +42,7 @@ describe('storage-getsearchdatasmodule', () => {
       focusedData: DEMO.brunoUid,
     });
     expect(reply.result.datas.map((user) => user.uid)).toEqual([DEMO.brunoUid]);
-    expect(reply.result).toMatchObject({ totalItems: 4, focusedItemId: DEMO.brunoUid });
+    expect(reply.result).toMatchObject({ totalItems: 12, focusedItemId: DEMO.brunoUid });
   });
 
   it.each<[string, string, Caller, Record<string, string>]>([

@@ -260,12 +260,9 @@ describe('the query store reads only what a text search may match', () => {
     );
   });
 
-  it('reads the matching people, not the event, once the text index is filled', async () => {
+  it('reads the matching people, not the event', () => {
     const read = (text: string, fields: 'name' | 'name and role' = 'name') =>
       store.find('event-users', searchOf(text, fields)).map((doc) => doc._id);
-    // the first search makes the index, which is filled in the turns that follow
-    await vi.waitFor(() => expect(read('elo')).toEqual(['p1', 'p2', 'p16']));
-    await vi.waitFor(() => expect(read('chef', 'name and role')).toEqual(['p1', 'p14']));
     // a letter whose accent is a mark of its own is read too, and left to the filter
     expect(read('elo')).toEqual(['p1', 'p2', 'p16']);
     expect(read('ÉLO')).toEqual(['p1', 'p2', 'p16']);
@@ -277,9 +274,9 @@ describe('the query store reads only what a text search may match', () => {
     expect(read('al')).toHaveLength(12);
   });
 
-  it('keeps its text index up to date as people are added, changed and removed', async () => {
+  it('keeps its text index up to date as people are added, changed and removed', () => {
     const filter = searchOf('elo', 'name');
-    await vi.waitFor(() => expect(store.find('event-users', filter)).toHaveLength(3));
+    expect(store.find('event-users', filter)).toHaveLength(3);
     store.insert('event-users', personOf(['p19', 'Marcelo Díaz'], 1));
     store.replace('event-users', { ...personOf(PEOPLE[0], 0), name: 'Louise Martin' });
     store.replace('event-users', { ...personOf(PEOPLE[12], 12), name: 'Angelo Rossi' });
@@ -291,14 +288,14 @@ describe('the query store reads only what a text search may match', () => {
     expect(store.find('sheets', filter).map((doc) => doc._id)).toEqual(['s1']);
   });
 
-  it('finds a filled index again after a restart', async () => {
+  it('finds its text index again after a restart', () => {
     const filter = searchOf('martin', 'name');
-    await vi.waitFor(() => expect(store.find('event-users', filter)).toHaveLength(1));
+    expect(store.find('event-users', filter)).toHaveLength(1);
     const again = new MongoStore(db);
     expect(again.find('event-users', filter).map((doc) => doc._id)).toEqual(['p1']);
   });
 
-  it('answers as the filter does while a new text index is being filled', async () => {
+  it('fills the new text index of a large collection a batch per turn, refusing its searches till then', async () => {
     const many = Array.from({ length: 12_000 }, (_, i) => ({
       _id: `x${i}`,
       eventId: 'e3',
@@ -308,10 +305,13 @@ describe('the query store reads only what a text search may match', () => {
     const filter = { eventId: 'e3', title: { $regex: '.*[EÈÉÊËeèéêë]colog.*', $options: 'i' } };
     const matches = ids(many, filter);
     expect(matches).toHaveLength(12);
-    // the first answers come before the copy ends: they read the event
-    expect(store.find('schedules', filter)).toHaveLength(12_000);
-    await vi.waitFor(() => expect(store.find('schedules', filter)).toHaveLength(12));
-    expect(ids(store.find('schedules', filter), filter)).toEqual(matches);
+    expect(() => store.find('schedules', filter)).toThrow(
+      expect.objectContaining({ code: 'unavailable' }),
+    );
+    // written meanwhile: the triggers index it
+    store.insert('schedules', { _id: 'late', eventId: 'e3', title: 'Écologie, la suite' });
+    await vi.waitFor(() => expect(store.find('schedules', filter)).toHaveLength(13));
+    expect(ids(store.find('schedules', filter), filter)).toEqual([...matches, 'late']);
   });
 
   it.each([

@@ -105,7 +105,7 @@ function setUp(isPublic: boolean) {
       },
       (error: BackendError) => closed.set(viewer, error.code),
     );
-  return { engine, annSeen, closed, listen };
+  return { engine, service, annSeen, closed, listen };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -167,5 +167,15 @@ describe('listeners who stand alike towards a changed person', () => {
     } finally {
       VIEWERS.ben = tokenOf('ben', UserType.ATTENDEE);
     }
+  });
+
+  it('let a read follow the reader’s membership as it changes', () => {
+    const { engine, service } = setUp(false);
+    const read = () => service.getDocument(VIEWERS.dee, personPath('ann'))?.data['name'];
+    expect(read()).toBe('ann');
+    engine.commit([{ type: 'delete', path: personPath('dee') }]);
+    expect(read).toThrow(/permission/i);
+    engine.commit([{ type: 'set', path: personPath('dee'), data: person('dee') }]);
+    expect(read()).toBe('ann');
   });
 });

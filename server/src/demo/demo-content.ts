@@ -9,6 +9,7 @@ import type { Write } from '../../../src/shared/engine';
 import type { FileStore } from '../files/files';
 import { DOWNLOAD_PREFIX } from '../files/file-routes';
 import { ModuleType } from '../../../src/shared/codes/module-type';
+import { summitProgrammeLines } from './demo-summit';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
@@ -250,11 +251,7 @@ export function contentDemoData(
   const programmeUrl = keepFile(
     files,
     filesPath(documentsModuleId, publicFolder, 'programme.pdf'),
-    demoPdf(`${eventTitle} - Programme`, [
-      '09:00  Opening keynote',
-      '12:00  Hands-on workshop',
-      '15:00  Closing panel',
-    ]),
+    demoPdf(`${eventTitle} - Programme`, summitProgrammeLines()),
     'application/pdf',
   );
   document(publicFolder, `${publicFolder}-programme`, {
@@ -364,6 +361,28 @@ export function contentDemoData(
       creationDate: iso(now - (6 - index) * DAY),
     });
   });
+  // scenes of the event drawn for the demo, served with the app
+  [
+    ['keynote-stage', 'Opening keynote'],
+    ['workshop-tables', 'Hands-on workshop'],
+    ['coffee-break', 'Coffee break'],
+    ['exhibition-hall', 'Exhibition hall'],
+    ['networking-terrace', 'Networking on the terrace'],
+    ['partner-awards', 'Partner awards'],
+  ].forEach(([scene, name], index) => {
+    const uid = `${pictures}-${scene}`;
+    set(`${modulePath(galleryId)}/folders/${pictures}/images/${uid}`, {
+      uid,
+      eventId,
+      moduleId: galleryId,
+      folderId: pictures,
+      name,
+      type: 'svg',
+      url: `/assets/images/demo/gallery/${scene}.svg`,
+      totalAccess: 0,
+      creationDate: iso(now - (2 - index / 10) * DAY),
+    });
+  });
   const video = (uid: string, fields: Record<string, unknown>, index: number) =>
     set(`${modulePath(galleryId)}/folders/${videos}/videos/${uid}`, {
       uid,
@@ -468,5 +487,34 @@ export function contentDemoData(
       options: { showIconHeader: true },
     },
   );
+  // the first demo attendee's own notes, taken before and during the event
+  [
+    {
+      title: 'Questions for the keynote',
+      content: 'What comes in the next release?\nWill the slides be shared?',
+      age: 2 * DAY,
+    },
+    {
+      title: 'People to meet',
+      content: 'Bruno: the data workshop\nThe exhibitors at booths 3 and 7',
+      age: DAY,
+    },
+    {
+      title: 'Ideas to try at work',
+      content: 'Offline-first forms\nA shared agenda for the team',
+      age: 3 * 60 * 60 * 1000,
+    },
+  ].forEach(({ title, content, age }, index) => {
+    const uid = `${notesId}-alice-${index + 1}`;
+    set(`${modulePath(notesId)}/notes/${uid}`, {
+      uid,
+      title,
+      content,
+      creationDate: iso(now - age),
+      eventId,
+      moduleId: notesId,
+      userId: 'demo-attendee-1',
+    });
+  });
   return writes;
 }

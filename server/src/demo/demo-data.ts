@@ -39,11 +39,12 @@ import {
 } from './demo-feed';
 import { demoQuizzes } from './demo-quizzes';
 import { quizPeopleAccounts, quizPeopleData } from './demo-quiz-people';
+import { SUMMIT_PROGRAMME, summitPeopleData, summitSessionTimes } from './demo-summit';
 import { demoGamificationData } from './demo-gamification';
 import { text } from './demo-texts';
 
 const MARKER = 'demo-data-version';
-const VERSION = '34';
+const VERSION = '35';
 const DAY = 24 * 60 * 60 * 1000;
 
 const iso = (time: number) => new Date(time).toISOString();
@@ -732,6 +733,14 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         });
         writes.push(...players.writes);
         mongoEventUsers.push(...players.mongoEventUsers);
+        const attendees = summitPeopleData({
+          eventId: event.uid,
+          attendeesModuleId: modules['attendees'],
+          shortcode: event.shortcode,
+          now,
+        });
+        writes.push(...attendees.writes);
+        mongoEventUsers.push(...attendees.mongoEventUsers);
       }
     }
     writes.push(
@@ -744,18 +753,18 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         firstOrder: 30,
       }),
     );
-    ['Opening keynote', 'Hands-on workshop', 'Closing panel'].forEach((name, index) => {
+    // the summit's programme over its three days, as its printed programme says
+    SUMMIT_PROGRAMME.forEach((programmed, index) => {
       const uid = `${event.uid}-session-${index + 1}`;
-      // 09:00, 12:00 and 15:00, as its programme says
-      const start = event.start + (9 + index * 3) * 60 * 60 * 1000;
+      const { start, end } = summitSessionTimes(event.start, index);
       const session = {
         uid,
         eventId: event.uid,
         moduleId: modules['schedule'],
-        name: text(name),
-        description: text(`<p>${name} of ${event.title}.</p>`),
+        name: programmed.name,
+        description: text(`<p>${programmed.about}</p>`),
         startDate: iso(start),
-        endDate: iso(start + 90 * 60 * 1000),
+        endDate: iso(end),
         identifier: `S${index + 1}`,
         visibility: true,
         registeredUsers: [],

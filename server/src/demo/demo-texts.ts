@@ -60,6 +60,49 @@ const NAMES: Record<string, Translations> = {
     PtBR: 'Meu credenciamento',
   },
   Register: { ArAR: 'التسجيل', DeDE: 'Anmelden', EsES: 'Inscribirse', PtBR: 'Inscrever-se' },
+  // the partners' summit's programme
+  'Opening keynote': {
+    ArAR: 'الكلمة الافتتاحية',
+    DeDE: 'Eröffnungskeynote',
+    EsES: 'Conferencia inaugural',
+    PtBR: 'Palestra de abertura',
+  },
+  'Hands-on workshop': {
+    ArAR: 'ورشة عمل تطبيقية',
+    DeDE: 'Praxis-Workshop',
+    EsES: 'Taller práctico',
+    PtBR: 'Oficina prática',
+  },
+  'Closing panel': {
+    ArAR: 'الجلسة الختامية',
+    DeDE: 'Abschlussrunde',
+    EsES: 'Mesa redonda de clausura',
+    PtBR: 'Painel de encerramento',
+  },
+  'Roadmap briefing': {
+    ArAR: 'إحاطة حول خارطة الطريق',
+    DeDE: 'Roadmap-Briefing',
+    EsES: 'Presentación de la hoja de ruta',
+    PtBR: 'Apresentação do roteiro',
+  },
+  'Integration clinic': {
+    ArAR: 'عيادة التكامل',
+    DeDE: 'Integrationssprechstunde',
+    EsES: 'Consultorio de integración',
+    PtBR: 'Clínica de integração',
+  },
+  'Customer stories': {
+    ArAR: 'قصص العملاء',
+    DeDE: 'Kundengeschichten',
+    EsES: 'Casos de clientes',
+    PtBR: 'Histórias de clientes',
+  },
+  'Partner awards': {
+    ArAR: 'جوائز الشركاء',
+    DeDE: 'Partner-Preise',
+    EsES: 'Premios a los socios',
+    PtBR: 'Prêmios de parceiros',
+  },
 };
 
 export const text = (en: string, fr = en) => {

@@ -355,7 +355,9 @@ export class DocumentsService {
       resource: document?.data ?? null,
       incoming: null,
       engine: this.engine,
-      memo: new Map(),
+      // the lookups every list read shares: a burst of reads (a transaction's) finds its
+      // caller's membership there rather than asking the store each time
+      memo: this.lookups,
     });
     if (fields === false) throw permissionDenied(path);
     if (!document) return document;

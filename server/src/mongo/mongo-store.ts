@@ -50,8 +50,17 @@ const hashOf = (text: string): string => {
 /** Text indexes a store keeps: each is made on the first search of its field. */
 const MAX_TEXT_INDEXES = 32;
 
-/** Rows (of every collection) a text index's first copy goes over in one turn. */
-const FILL_ROWS = 1000;
+/**
+ * Rows a text index's first copy takes in one turn: a collection of no more is copied at once,
+ * a larger one this many rows (of every collection) a turn.
+ */
+const FILL_ROWS = 2000;
+
+const textIndexNotReady = (): BackendError =>
+  new BackendError(
+    'unavailable',
+    'The search of this list is being prepared; try again in a few seconds.',
+  );
 
 /** A narrowing as SQL (see `conditionOf`). */
 interface Condition {
@@ -295,15 +304,16 @@ export class MongoStore {
 
   /**
    * The text index of the texts a path reaches in a collection's documents (their pieces of
-   * three letters, case and accents folded), once it is filled; null until then, and when the
-   * store already holds as many as it keeps. It is made on first use and kept up to date by
-   * triggers from then on, while the documents already there are copied into it a batch per
-   * turn (and on from where it was after a restart), so that no answer waits for the copy.
+   * three letters, case and accents folded); null when the store already holds as many as it
+   * keeps. It is made on first use and kept up to date by triggers from then on. A small
+   * collection is copied into it at once; a large one a batch per turn (and on from where it was
+   * after a restart), so that the loop is never held for long, and until the copy ends a search
+   * that needs it is refused as unavailable rather than read through the whole collection.
    */
   private textIndexOf(collection: string, path: string): string | null {
     const name = `mongo_text_${hashOf(`${collection}\u0000${path}`)}`;
     if (this.textIndexes.has(name)) return name;
-    if (this.filling.has(name)) return null;
+    if (this.filling.has(name)) throw textIndexNotReady();
     const known = this.db
       .prepare('SELECT filled_upto, fill_end FROM mongo_text_indexes WHERE name = ?')
       .get(name) as { filled_upto: number; fill_end: number } | undefined;
@@ -318,29 +328,51 @@ export class MongoStore {
       if (count.n >= MAX_TEXT_INDEXES) return null;
       const texts = (row: string) => `search_texts(${row}.doc, ${quoted(path)})`;
       const when = (row: string) => `WHEN ${row}.collection = ${quoted(collection)}`;
-      this.inTransaction(() => {
+      const small = this.inTransaction(() => {
         this.db.exec(`
-          CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(texts, tokenize = 'trigram remove_diacritics 1',
-            content = '', contentless_delete = 1);
-          CREATE TRIGGER IF NOT EXISTS ${name}_insert AFTER INSERT ON mongo_documents ${when('new')} BEGIN
-            INSERT OR REPLACE INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')}); END;
-          CREATE TRIGGER IF NOT EXISTS ${name}_update AFTER UPDATE ON mongo_documents ${when('new')} BEGIN
+          CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(texts,
+            tokenize = 'trigram remove_diacritics 1', content = '', contentless_delete = 1);
+          CREATE TRIGGER IF NOT EXISTS ${name}_insert AFTER INSERT ON mongo_documents ${when('new')}
+          BEGIN
+            INSERT OR REPLACE INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')});
+          END;
+          CREATE TRIGGER IF NOT EXISTS ${name}_update AFTER UPDATE ON mongo_documents ${when('new')}
+          BEGIN
             DELETE FROM ${name} WHERE rowid = old.rowid;
-            INSERT OR REPLACE INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')}); END;
-          CREATE TRIGGER IF NOT EXISTS ${name}_delete AFTER DELETE ON mongo_documents ${when('old')} BEGIN
-            DELETE FROM ${name} WHERE rowid = old.rowid; END;
+            INSERT OR REPLACE INTO ${name} (rowid, texts) VALUES (new.rowid, ${texts('new')});
+          END;
+          CREATE TRIGGER IF NOT EXISTS ${name}_delete AFTER DELETE ON mongo_documents ${when('old')}
+          BEGIN
+            DELETE FROM ${name} WHERE rowid = old.rowid;
+          END;
         `);
+        const { n: rows } = this.db
+          .prepare('SELECT count(*) AS n FROM mongo_documents WHERE collection = ?')
+          .get(collection) as { n: number };
+        if (rows <= FILL_ROWS)
+          this.db
+            .prepare(
+              `INSERT OR REPLACE INTO ${name} (rowid, texts)
+               SELECT rowid, search_texts(doc, ?) FROM mongo_documents WHERE collection = ?`,
+            )
+            .run(path, collection);
         // the triggers index every later write: the copy covers the rows there now
         this.db
           .prepare(
             `INSERT INTO mongo_text_indexes (name, filled_upto, fill_end)
-             VALUES (?, 0, (SELECT coalesce(max(rowid), 0) FROM mongo_documents))`,
+             SELECT ?, CASE WHEN ? THEN last ELSE 0 END, last
+             FROM (SELECT coalesce(max(rowid), 0) AS last FROM mongo_documents)`,
           )
-          .run(name);
+          .run(name, rows <= FILL_ROWS ? 1 : 0);
+        return rows <= FILL_ROWS;
       });
+      if (small) {
+        this.textIndexes.add(name);
+        return name;
+      }
     }
     this.fill(name, collection, path);
-    return null;
+    throw textIndexNotReady();
   }
 
   /** Copies the documents there before a text index was made into it, a batch per turn. */
