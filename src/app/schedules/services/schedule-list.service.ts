@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { DateTime } from 'luxon';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
-import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
+import type { Module, Session } from '@app/core/models';
 import { addSearchTextToFilter } from '@app/core/data/add-search-text';
 import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
 import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
@@ -13,6 +13,7 @@ import { SearchFilter } from '@shared/search/search-filter';
 import { log } from '@shared/log';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
+import { SScheduleLinkedPeople } from './schedule-linked-people.service';
 import { SSchedulePageData } from './schedule-page-data.service';
 import { SSchedules } from './schedules.service';
 import {
@@ -47,8 +48,6 @@ import {
   type TrackGroupPeople,
   getEventUsersFromTags,
   getTagsForSession,
-  getTagsOfEventUser,
-  isPeopleLink,
 } from './session-tags';
 
 const ELEMENT_WAIT_MS = 10_000;
@@ -66,6 +65,7 @@ export class SScheduleList {
   private readonly schedules = inject(SSchedules);
   private readonly customFields = inject(SCustomFields);
   private readonly favorites = inject(SFavoriteToggle);
+  private readonly people = inject(SScheduleLinkedPeople);
 
   readonly allDatas = signal<Session[]>([]);
   private datasFiltered: Session[] = [];
@@ -84,9 +84,6 @@ export class SScheduleList {
   readonly searchValue = signal('');
   readonly selectedDate = signal<DateTime | null>(null);
   readonly eventUserFavoritesState = signal<Record<string, boolean>>({});
-  private attendees: EventUser[] = [];
-  private speakers: EventUser[] = [];
-  private allEventUsers: EventUser[] = [];
   private filtersQuery = new SearchFilter();
   private limit = DAY_VIEW_LIMIT;
 
@@ -206,7 +203,7 @@ export class SScheduleList {
         this.data.currentLanguage(),
       ),
     );
-    const linked = this.linkedPeopleUids(result.datas);
+    const linked = this.people.linkedPeopleUids(result.datas);
     if (linked.length > 0) void this.getEventUsers(linked);
     this.allDates = result.dates ?? [];
     const sessions = sortByStart(result.datas);
@@ -216,76 +213,17 @@ export class SScheduleList {
     this.applyFilters();
   }
 
-  /** The uids linked through fields that link attendees or speakers, each once. */
-  private linkedPeopleUids(sessions: readonly Session[]): string[] {
-    const peopleFields = new Set(
-      this.data
-        .computedCustomFields()
-        .filter((field) => isPeopleLink(field as TagField))
-        .map((field) => field.baseSettings.uid),
-    );
-    const uids = new Set<string>();
-    for (const session of sessions) {
-      for (const value of session.customFields ?? []) {
-        if (!peopleFields.has(value.uid)) continue;
-        for (const uid of (value.field?.module as { items?: string[] } | undefined)?.items ?? [])
-          uids.add(uid);
-      }
-    }
-    return [...uids];
-  }
-
-  /** Loads the linked attendees and speakers once; the next build searches and tags with them. */
+  /** Loads the linked people once; the rows drawn, and the track blocks, show them then. */
   private async getEventUsers(uids: string[]): Promise<void> {
     try {
-      const docs = await firstValueFrom(
-        this.schedules.getLinkedEventUsers(this.data.eventId(), uids),
-      );
-      const language = this.data.event()?.language ?? '';
-      const withTags = (person: EventUser) =>
-        ({
-          ...person,
-          tags: getTagsOfEventUser(person, this.data.customFieldsWithModules() as never, language),
-        }) as unknown as EventUser;
-      const known = new Set([...this.attendees, ...this.speakers].map((person) => person.uid));
-      for (const doc of docs) {
-        if (known.has(doc.uid)) continue;
-        if (doc.type === 5) this.attendees.push(withTags(doc));
-        else if (doc.type === 4) this.speakers.push(withTags(doc));
-      }
-      this.allEventUsers = [...this.speakers, ...this.attendees].sort((a, b) =>
-        (a.identifier ?? '') < (b.identifier ?? '')
-          ? -1
-          : (a.identifier ?? '') > (b.identifier ?? '')
-            ? 1
-            : 0,
-      );
-      const byUid = new Map(docs.map((doc) => [doc.uid, doc]));
-      const attendeeFields = new Set(
-        this.data
-          .computedCustomFields()
-          .filter(
-            (field) =>
-              field.baseSettings.type === 12 &&
-              field.baseSettings.customFieldModuleType === ModuleType.ATTENDEE,
-          )
-          .map((field) => field.baseSettings.uid),
-      );
-      for (const session of this.allDatas()) {
-        session.cfsEventUsersDatas = (session.customFields ?? [])
-          .filter((value) => attendeeFields.has(value.uid))
-          .flatMap(
-            (value) => (value.field?.module as { items?: string[] } | undefined)?.items ?? [],
-          )
-          .flatMap((uid) => byUid.get(uid) ?? []);
-      }
+      await this.people.load(uids, this.allDatas());
       this.refreshTags();
       // the blocks drawn before the people came in show who they share now
       if (this.isTrackView()) {
         this.eventUsersFromTags.set(
           getEventUsersFromTags(
             this.datasByTrackDatesFiltered(),
-            this.allEventUsers,
+            this.people.allEventUsers,
             this.tagContext(),
             this.tagLanguage(),
           ),
@@ -326,8 +264,8 @@ export class SScheduleList {
       this.searchValue(),
       this.data.currentLanguage() as never,
       this.data.computedCustomFields() as never,
-      this.attendees,
-      this.speakers,
+      this.people.attendees,
+      this.people.speakers,
       [],
       this.allDatas() as never,
       this.data.documents(),
@@ -475,7 +413,7 @@ export class SScheduleList {
     const page = firstTrackPage(this.allDatasByTrackDates, this.limit);
     this.datasByTrackDatesFiltered.set(page);
     this.eventUsersFromTags.set(
-      getEventUsersFromTags(page, this.allEventUsers, this.tagContext(), this.tagLanguage()),
+      getEventUsersFromTags(page, this.people.allEventUsers, this.tagContext(), this.tagLanguage()),
     );
     this.firstTimeInit.set(false);
     if (this.dateChanged) this.resetScrollOfList();
@@ -519,7 +457,7 @@ export class SScheduleList {
         session.locations?.includes(location.uid),
       );
       session.progressTime = this.checkProgressTime(session);
-      tags[session.uid] = getTagsForSession(session, this.allEventUsers, this.tagContext());
+      tags[session.uid] = getTagsForSession(session, this.people.allEventUsers, this.tagContext());
     }
     this.tagsBySession.set(tags);
     return sessions;
@@ -528,7 +466,7 @@ export class SScheduleList {
   private refreshTags(): void {
     const tags: Record<string, TagField[]> = {};
     for (const session of this.datas())
-      tags[session.uid] = getTagsForSession(session, this.allEventUsers, this.tagContext());
+      tags[session.uid] = getTagsForSession(session, this.people.allEventUsers, this.tagContext());
     this.tagsBySession.set(tags);
   }
 

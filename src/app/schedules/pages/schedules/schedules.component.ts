@@ -51,6 +51,7 @@ import { canShowFilterBloc, getTotalFiltersChecked } from '../../services/schedu
 import { SCalendarDownload } from '../../services/calendar-download.service';
 import { SSchedulePageData } from '../../services/schedule-page-data.service';
 import { SScheduleList } from '../../services/schedule-list.service';
+import { SScheduleLinkedPeople } from '../../services/schedule-linked-people.service';
 
 const SEARCH_DEBOUNCE_MS = 200;
 
@@ -81,7 +82,7 @@ const SEARCH_DEBOUNCE_MS = 200;
   ],
   templateUrl: './schedules.component.html',
   styleUrl: './schedules.component.scss',
-  providers: [SSchedulePageData, SScheduleList],
+  providers: [SSchedulePageData, SScheduleLinkedPeople, SScheduleList],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SchedulesComponent {
