@@ -451,7 +451,7 @@ const measure = async (server: Server) => {
   // 20 and the count, as the app sends it past a thousand people
   let found = 0;
   const textSearchOf = async (i: number) => {
-    const n = 4321 + 1111 * i;
+    const n = i === 0 ? 321 : 4321 + 1111 * i;
     const pipeline = convertSearchFilterToMongo(
       {
         equalityFields: [{ fieldKey: 'eventId', compareData: EVENT }],
@@ -469,7 +469,8 @@ const measure = async (server: Server) => {
       query: pipeline,
       options: {},
     })) as { result: { meta: { total: number }[] }[] };
-    found = reply.result[0]?.meta[0]?.total ?? 0;
+    // the first search's count: its person is in every set
+    if (i === 0) found = reply.result[0]?.meta[0]?.total ?? 0;
   };
   // the first search of the names makes their text index, filled in the turns that follow;
   // until it is, a search reads the event and may be stopped by the query budget
@@ -489,6 +490,41 @@ const measure = async (server: Server) => {
   rows.push([
     "people list's text search, a page",
     `${ms(textSearch.p50)} / ${ms(textSearch.p99)} (${found} found; first answer after ${ms(firstAnswer)})`,
+    'p99 < 300 ms',
+  ]);
+
+  // the people list's first page as the app asks for it past a thousand people: no search, the
+  // module's people by name, 20 and their count; refused when over the query budget
+  let firstPage = '';
+  const pageOfList = await run(async () => {
+    try {
+      return await timed(5, async () => {
+        await call(server.url, token, 'api-queryDatas', {
+          type: 'aggregation',
+          collection: 'event-users',
+          query: convertSearchFilterToMongo(
+            {
+              equalityFields: [
+                { fieldKey: 'eventId', compareData: EVENT },
+                { fieldKey: 'moduleId', compareData: PEOPLE },
+              ],
+              sortBy: [{ fieldKey: 'queryName', type: 'asc' }],
+              itemsPerPage: 20,
+              page: 0,
+            },
+            'aggregation',
+          ),
+          options: {},
+        });
+      });
+    } catch (error) {
+      firstPage = `refused: ${String(error).slice(0, 60)}`;
+      return null;
+    }
+  });
+  rows.push([
+    "people list's first page, query store",
+    pageOfList ? `${ms(pageOfList.p50)} / ${ms(pageOfList.p99)}` : firstPage,
     'p99 < 300 ms',
   ]);
 

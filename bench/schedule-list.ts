@@ -21,9 +21,9 @@ import { SearchFilter } from '../src/shared/search/search-filter';
 import {
   dateReader,
   getDatesOfSessions,
-  instantOf,
   sortByStart,
 } from '../src/app/schedules/services/session-ordering';
+import { instantOf } from '../src/app/core/utils/instants';
 import {
   dayRule,
   facetClauses,

@@ -234,9 +234,13 @@ test.describe('the hub and a session panel', () => {
     await signInOnPage(page, 'alice@demo.local');
     // the hub has no module of its own: it is reached from the event's menu
     await page.goto(`/event/${EVENT}/info/${EVENT}-info`);
-    // a phone opens the menu from the header; a wide screen shows it beside the page
+    // a phone opens the menu from the header; a wide screen shows its rail beside the page, which
+    // spreads out under the pointer (an entry clicked on the narrow rail moves as it spreads)
+    const menu = page.locator('ion-menu');
     if (test.info().project.name === 'phone') await page.locator('app-header .menu-button').click();
-    await page.locator('ion-menu').getByRole('button', { name: 'Interactivity' }).click();
+    else await menu.hover();
+    await expect(menu.locator('.menu-label', { hasText: 'Interactivity' })).toBeVisible();
+    await menu.getByRole('button', { name: 'Interactivity' }).click();
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/interactivity$`));
     const entries = page.locator('app-interactivity ion-item h2');
     await expect(entries).toHaveText([

@@ -216,6 +216,13 @@ export const canSeeEvent: Predicate = (context) =>
   isMemberOf(context, context.params['eventId']);
 
 /**
+ * All that `canSeeEvent` asks of the caller (whether they are the event's staff, a member of it),
+ * as a rule's `viewerClass`: callers alike in both read alike what that rule alone decides.
+ */
+export const standingInEvent = (context: RuleContext): string =>
+  `${Number(isEventStaff(context))}${Number(isMemberOf(context, context.params['eventId']))}`;
+
+/**
  * Who checks people in at an event's check-in points: the event's staff, or a member the back
  * office made an administrator of the client in the app (`isClientAdmin` on their event user).
  */

@@ -15,8 +15,8 @@ import {
   isOperation,
   isOwner,
   isEventStaff,
-  isMemberOf,
   isCheckinStaff,
+  standingInEvent,
   changedFields,
   keepsFields,
 } from '../helpers';
@@ -140,14 +140,9 @@ const concealedFromOthers = (context: RuleContext): readonly string[] => {
   );
 };
 
-/**
- * All that the record's read and conceal rules ask of the caller: whether they are the person,
- * the event's staff, a member of the event.
- */
+/** All that the record's read and conceal rules ask of the caller: the person, or not. */
 const standingTowardsPerson = (context: RuleContext): string =>
-  [isOwner('uid')(context), isEventStaff(context), isMemberOf(context, context.params['eventId'])]
-    .map(Number)
-    .join('');
+  `${Number(isOwner('uid')(context))}${standingInEvent(context)}`;
 
 /** The event shows its people's online state (`settings.enableOnlineStatus`). */
 const showsOnlineStatus: Predicate = (context) =>

@@ -11,6 +11,7 @@ import {
   all,
   any,
   canSeeEvent,
+  standingInEvent,
   changedFields,
   isEventStaff,
   isMemberOf,
@@ -265,6 +266,7 @@ export default [
   }),
   rule(POST, {
     read: canSeeEvent,
+    viewerClass: standingInEvent,
     write: any(
       isEventStaff,
       all(isOperation('create'), isParticipant, publishesPost),
@@ -275,6 +277,7 @@ export default [
   // one reaction per person and post: the reaction's id is the person's uid
   rule(LIKE, {
     read: canSeeEvent,
+    viewerClass: standingInEvent,
     write: any(
       isEventStaff,
       all(isOperation('create'), isParticipant, reacts),
@@ -284,6 +287,7 @@ export default [
   }),
   rule(COMMENT, {
     read: canSeeEvent,
+    viewerClass: standingInEvent,
     write: any(
       isEventStaff,
       all(isOperation('create'), isParticipant, comments),

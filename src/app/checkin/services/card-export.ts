@@ -16,7 +16,7 @@ import {
 import { CustomFieldType } from '@shared/custom-fields/custom-field-type';
 import type * as ExcelJS from 'exceljs';
 import { textIn } from '@shared/text/multi-language';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 
 /** The scan date's field id and name in a contact's values: one literal, never translated. */
 export const SCAN_DATE_FIELD_ID = 'Scan Date';

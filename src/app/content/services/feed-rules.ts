@@ -3,7 +3,7 @@
  * of a post and the picker's hit test.
  */
 import type { FeedLike, FeedPost } from '@app/core/models';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 
 /**
  * The five reactions in display order, with their colours; a label written in a reaction's

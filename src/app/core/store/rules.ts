@@ -4,7 +4,7 @@
  */
 import type { EventUser, GroupsLink, Session } from '@app/core/models';
 import { LinkType, VisionType } from '@app/core/models';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 
 /** The group uids of my event user, or null when there is none (no group rule is then met). */
 export const myGroupsOf = (eventUser: EventUser | null | undefined): string[] | null =>

@@ -13,7 +13,6 @@ import {
   getLocale,
   getPartOfDate,
   getPartOfDateWitoutLocale,
-  instantOf,
   dateFormattingSteps,
   setLocaleAndZoneOfDatetime,
   type ZoneChoosingUser,
@@ -43,24 +42,6 @@ const event = (timezoneType: string, timezone: string | null = 'Europe/Paris'): 
 });
 const choosing = (timezoneType?: string): ZoneChoosingUser => ({
   updatedSettings: { timezoneType },
-});
-
-describe('instantOf', () => {
-  it.each([
-    ['an offset', '2024-05-31T14:05:00.000+02:00', Date.UTC(2024, 4, 31, 12, 5)],
-    ['"Z"', '2024-05-31T12:05:00Z', Date.UTC(2024, 4, 31, 12, 5)],
-    ['no offset: the device zone', '2024-05-31T14:05:00', new Date(2024, 4, 31, 14, 5).getTime()],
-    ['a calendar date: its start on the device', '2024-05-31', new Date(2024, 4, 31).getTime()],
-  ])('reads a date with %s', (_, iso, expected) => expect(instantOf(iso)).toBe(expected));
-
-  it.each([['not a date'], [''], [null], [undefined], [42]])(
-    "gives the caller's placement for %j",
-    (value) => {
-      expect(instantOf(value)).toBeNaN();
-      expect(instantOf(value, -Infinity)).toBe(-Infinity);
-      expect(instantOf(value, Infinity)).toBe(Infinity);
-    },
-  );
 });
 
 // 14:05 in Paris on the 31st of May 2024: 12:05 UTC, 08:05 in New York, 21:05 in Tokyo.

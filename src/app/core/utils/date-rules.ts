@@ -11,24 +11,6 @@ import { DateTime } from 'luxon';
 /** The device's own zone, as the date library names it. */
 export const DEVICE_ZONE = 'system';
 
-const WITH_OFFSET = /T.*(Z|[+-]\d\d:?\d\d)$/;
-
-/**
- * The instant of a stored date in epoch milliseconds, read in the device's zone when it names
- * none; `unreadable` for anything that is no ISO date. Orderings pass where such dates go
- * (before or after every date), so each says it once rather than inventing its own reading.
- */
-export const instantOf = (iso: unknown, unreadable = Number.NaN): number => {
-  if (typeof iso !== 'string' || !iso) return unreadable;
-  // the platform's parser reads ISO texts with offsets quickly; the library takes the rest
-  if (WITH_OFFSET.test(iso)) {
-    const parsed = Date.parse(iso);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  const millis = DateTime.fromISO(iso, { zone: DEVICE_ZONE }).toMillis();
-  return Number.isFinite(millis) ? millis : unreadable;
-};
-
 export type DateFormatKind = 'short' | 'full' | 'day' | 'month' | 'long' | 'time';
 
 /** The members of an event that the date rules read. */

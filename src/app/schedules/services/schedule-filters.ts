@@ -10,7 +10,7 @@ import type { SearchCondition, SearchSort } from '@shared/search/search-filter';
 import { deepCopy } from '@app/core/utils/collections';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import type { DateReader } from './session-ordering';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 
 /** What the clauses read of a module field. */
 export interface FilterableField {

@@ -9,7 +9,8 @@
  */
 import { DateTime } from 'luxon';
 import type { Location, Session, Track } from '@app/core/models';
-import { DEVICE_ZONE, getDateOnConfigTimezone, instantOf } from '@app/core/utils/date-rules';
+import { DEVICE_ZONE, getDateOnConfigTimezone } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 
 /** A block of one day's sessions sharing a track. */
 export interface SessionTrackGroup {

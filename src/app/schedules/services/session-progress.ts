@@ -1,5 +1,5 @@
 import type { Session, SessionProgress } from '@app/core/models';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 
 /** How near a start or an end counts as soon. */
 const SOON_MINUTES = 20;

@@ -6,7 +6,7 @@
 import type { Session } from '@app/core/models';
 export { chunk } from '@app/core/utils/collections';
 import type { SessionDayTracks } from './session-ordering';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 
 /** Sessions per chunk of the day view, and of the track view. */
 export const DAY_VIEW_LIMIT = 15;

@@ -95,4 +95,29 @@ describe('InteractivityQuestionComponent', () => {
     stars[3].click();
     expect(typed).toEqual([4]);
   });
+
+  it.each([
+    { optionalName: undefined, headings: [[3, 'Your pick?']] },
+    {
+      optionalName: text('Round one'),
+      headings: [
+        [3, 'Round one'],
+        [4, 'Your pick?'],
+      ],
+    },
+  ])(
+    'heads the question with its name, one level below its optional title when it has one',
+    async ({ optionalName, headings }) => {
+      const fixture = TestBed.createComponent(InteractivityQuestionComponent);
+      fixture.componentRef.setInput('question', { ...question('oneSelect'), optionalName });
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(
+        [...element.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].map((heading) => [
+          Number(heading.getAttribute('aria-level') ?? heading.tagName.slice(1)),
+          heading.textContent?.trim(),
+        ]),
+      ).toEqual(headings);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import type { Session } from '@app/core/models';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 import { sortByStart } from '../../services/session-ordering';
 
 /** The days of the strip: from the day of the next session to start (else today), seven in all. */

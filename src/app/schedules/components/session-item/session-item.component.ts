@@ -27,7 +27,7 @@ import {
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import { tintOf } from '@app/core/utils/colour-contrast';
 import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
-import { instantOf } from '@app/core/utils/date-rules';
+import { instantOf } from '@app/core/utils/instants';
 import {
   getRepeatedTagsByGroupTraks,
   type HeaderPeopleGroup,

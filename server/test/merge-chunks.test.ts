@@ -1,0 +1,154 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+interface Chunk {
+  static: string[];
+  dynamic: string[];
+  bytes: number;
+}
+interface MergeScript {
+  chunkImports: (code: string) => { static: string[]; dynamic: string[] };
+  mergeGroups: (chunks: Record<string, Chunk>, entry: string, requestBytes?: number) => string[][];
+  mergeChunks: (dir: string, requestBytes?: number) => Promise<{ before: number; after: number }>;
+}
+let script: MergeScript;
+beforeAll(async () => {
+  script = (await import(
+    pathToFileURL(join(__dirname, '..', '..', 'scripts/merge-chunks.mjs')).href
+  )) as MergeScript;
+});
+
+interface Case {
+  name: string;
+  /** Each chunk's static imports and compressed size. */
+  chunks: Record<string, [string[], number]>;
+  groups: string[][];
+}
+
+/** A chunk graph from `file: [static imports], bytes` lines; `main` lazily imports `lazy`. */
+function graph(lazy: string[], chunks: Record<string, [string[], number]>): Record<string, Chunk> {
+  return {
+    'main.js': { static: [], dynamic: lazy, bytes: 100_000 },
+    ...Object.fromEntries(
+      Object.entries(chunks).map(([file, [imports, bytes]]) => [
+        file,
+        { static: imports, dynamic: [], bytes },
+      ]),
+    ),
+  };
+}
+
+describe('merging the build chunks', () => {
+  it('reads the static and dynamic imports of minified code, each once', () => {
+    expect(
+      script.chunkImports(
+        'import{a as t}from"./chunk-A.js";import"./chunk-B.js";' +
+          'const l=()=>import(`./chunk-C.js`),m=()=>import("./chunk-C.js");export{t}from"./chunk-A.js"',
+      ),
+    ).toEqual({ static: ['chunk-A.js', 'chunk-B.js'], dynamic: ['chunk-C.js'] });
+  });
+
+  it.each<Case>([
+    {
+      name: 'small chunks the same screens need merge',
+      chunks: {
+        'a.js': [['x.js', 'y.js'], 5000],
+        'b.js': [['x.js', 'y.js'], 5000],
+        'x.js': [[], 2000],
+        'y.js': [[], 3000],
+      },
+      groups: [['x.js', 'y.js']],
+    },
+    {
+      // a.js would fetch 60 kB in vain to save one request
+      name: 'a large chunk stays apart from a small one that other screens need',
+      chunks: {
+        'a.js': [['big.js', 'small.js'], 5000],
+        'b.js': [['small.js'], 5000],
+        'c.js': [['small.js'], 5000],
+        'big.js': [[], 60_000],
+        'small.js': [[], 1000],
+      },
+      groups: [],
+    },
+    {
+      name: 'a small chunk joins one that every screen needing it needs too',
+      chunks: {
+        'a.js': [['common.js', 'rare.js'], 5000],
+        'b.js': [['common.js'], 5000],
+        'common.js': [[], 4000],
+        'rare.js': [[], 800],
+      },
+      groups: [['common.js', 'rare.js']],
+    },
+    {
+      // x.js and y.js in one file would import c.js (a screen), which imports it back
+      name: 'no merge makes a loop of imports through another file',
+      chunks: {
+        'a.js': [['x.js', 'y.js'], 5000],
+        'b.js': [['x.js', 'y.js'], 5000],
+        'c.js': [['y.js'], 5000],
+        'x.js': [['c.js'], 1000],
+        'y.js': [[], 1000],
+      },
+      groups: [],
+    },
+    {
+      name: 'lazy entries and the entry stay as they are',
+      chunks: {
+        'a.js': [['b.js'], 1000],
+        'b.js': [[], 1000],
+      },
+      groups: [],
+    },
+  ])('$name', ({ chunks, groups }) => {
+    const lazy = Object.keys(chunks).filter((file) => /^[abc]\.js$/.test(file));
+    expect(script.mergeGroups(graph(lazy, chunks), 'main.js')).toEqual(groups);
+  });
+
+  describe('a built app', () => {
+    let dir: string;
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'merge-chunks-'));
+      const files: Record<string, string> = {
+        'index.html':
+          '<html><body><script src="main-AAAA.js" type="module"></script></body></html>',
+        'main-AAAA.js':
+          'export const load=()=>Promise.all([import("./chunk-a.js"),import("./chunk-b.js")]).then(([a,b])=>a.a()+b.b());',
+        'chunk-a.js':
+          'import{x}from"./chunk-x.js";import{y}from"./chunk-y.js";export const a=()=>x+y;',
+        'chunk-b.js':
+          'import{x}from"./chunk-x.js";import{y}from"./chunk-y.js";export const b=()=>x*y;',
+        'chunk-x.js': 'globalThis.order=(globalThis.order??"")+"x";export const x=2;',
+        'chunk-y.js': 'globalThis.order=(globalThis.order??"")+"y";export const y=3;',
+        'service-worker.js': 'self.addEventListener("fetch",()=>{});',
+      };
+      for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+    });
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('still runs, in fewer files, the entry renamed in index.html', async () => {
+      expect(await script.mergeChunks(dir)).toEqual({ before: 5, after: 4 });
+      const scripts = readdirSync(dir).filter((file) => file.endsWith('.js'));
+      expect(scripts).not.toContain('main-AAAA.js');
+      expect(scripts).not.toContain('chunk-x.js');
+      expect(scripts).toContain('service-worker.js');
+      const entry = /<script src="(main-[\w-]+\.js)" type="module">/.exec(
+        readFileSync(join(dir, 'index.html'), 'utf8'),
+      )?.[1];
+      expect(scripts).toContain(entry);
+      const app = (await import(pathToFileURL(join(dir, entry ?? '')).href)) as {
+        load: () => Promise<number>;
+      };
+      expect(await app.load()).toBe(11);
+      expect((globalThis as { order?: string }).order).toBe('xy');
+    });
+
+    it('leaves a build with nothing to merge alone', async () => {
+      expect(await script.mergeChunks(dir, 0)).toEqual({ before: 5, after: 5 });
+      expect(readdirSync(dir)).toContain('main-AAAA.js');
+    });
+  });
+});

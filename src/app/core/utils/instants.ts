@@ -1,0 +1,57 @@
+/**
+ * The instant of a stored date, read without the date library: the store's orderings read it at
+ * start-up, before any date is shown, and the library is the heaviest piece of the app's entry.
+ */
+
+/** An ISO text with an offset: the platform's parser reads it quickly. */
+const WITH_OFFSET = /T.*(Z|[+-]\d\d:?\d\d)$/;
+/**
+ * An ISO calendar date (year, month, day, each but the year optional), with or without a time
+ * of day (hours, minutes, seconds, a fraction; colons optional) and an offset.
+ */
+const ISO_DATE =
+  /^(\d{4})(?:-(\d\d)(?:-(\d\d))?)?(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+/**
+ * The instant of a stored date in epoch milliseconds, read in the device's zone when it names
+ * none; `unreadable` for anything that is no ISO calendar date (a date that does not exist, such
+ * as the 30th of February, included). Orderings pass where such dates go (before or after every
+ * date), so each says it once rather than inventing its own reading.
+ */
+export const instantOf = (iso: unknown, unreadable = Number.NaN): number => {
+  if (typeof iso !== 'string' || !iso) return unreadable;
+  if (WITH_OFFSET.test(iso)) {
+    const parsed = Date.parse(iso);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  const parts = ISO_DATE.exec(iso);
+  if (!parts) return unreadable;
+  const number = (index: number, missing: number) =>
+    parts[index] === undefined ? missing : Number(parts[index]);
+  const [year, month, day] = [number(1, 0), number(2, 1), number(3, 1)];
+  const [hours, minutes, seconds] = [number(4, 0), number(5, 0), number(6, 0)];
+  const millis = +(parts[7] ?? '').slice(0, 3).padEnd(3, '0');
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return unreadable;
+  if (hours > 23 || minutes > 59 || seconds > 59) return unreadable;
+  const offset = parts[8];
+  if (offset !== undefined) {
+    const [, sign, offsetHours, offsetMinutes] = /^([+-])(\d\d):?(\d\d)?$/.exec(offset) ?? [];
+    const shift = sign ? (sign === '-' ? -1 : 1) * (+offsetHours * 60 + +(offsetMinutes ?? 0)) : 0;
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hours, minutes - shift, seconds, millis);
+    return utc.getTime();
+  }
+  // the device's clock; a time its zone skips (the hour a clock moves forward) moves forward too
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hours, minutes, seconds, millis);
+  return local.getTime();
+};
+
+/** The days of a month (1 to 12) of a year. */
+const daysIn = (year: number, month: number): number => {
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0);
+  return lastDay.getUTCDate();
+};

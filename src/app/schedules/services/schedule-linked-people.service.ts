@@ -1,0 +1,93 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import {
+  CustomFieldType,
+  ModuleType,
+  UserType,
+  type EventUser,
+  type Session,
+} from '@app/core/models';
+import { SSchedulePageData } from './schedule-page-data.service';
+import { SSchedules } from './schedules.service';
+import { type TagField, getTagsOfEventUser, isPeopleLink } from './session-tags';
+
+/**
+ * The attendees and speakers an agenda's sessions link through their fields, loaded once with
+ * their tags: the search finds sessions by them and the rows and track blocks show them. One per
+ * agenda screen.
+ */
+@Injectable()
+export class SScheduleLinkedPeople {
+  private readonly data = inject(SSchedulePageData);
+  private readonly schedules = inject(SSchedules);
+
+  readonly attendees: EventUser[] = [];
+  readonly speakers: EventUser[] = [];
+  /** Speakers and attendees, by identifier. */
+  allEventUsers: EventUser[] = [];
+
+  /** The uids linked through fields that link attendees or speakers, each once. */
+  linkedPeopleUids(sessions: readonly Session[]): string[] {
+    const peopleFields = new Set(
+      this.data
+        .computedCustomFields()
+        .filter((field) => isPeopleLink(field as TagField))
+        .map((field) => field.baseSettings.uid),
+    );
+    const uids = new Set<string>();
+    for (const session of sessions) {
+      for (const value of session.customFields ?? []) {
+        if (!peopleFields.has(value.uid)) continue;
+        for (const uid of (value.field?.module as { items?: string[] } | undefined)?.items ?? [])
+          uids.add(uid);
+      }
+    }
+    return [...uids];
+  }
+
+  /**
+   * Loads the people of `uids` not known yet, with their tags, and writes the linked attendees
+   * into each session's record.
+   */
+  async load(uids: string[], sessions: readonly Session[]): Promise<void> {
+    const docs = await firstValueFrom(
+      this.schedules.getLinkedEventUsers(this.data.eventId(), uids),
+    );
+    const language = this.data.event()?.language ?? '';
+    const withTags = (person: EventUser) =>
+      ({
+        ...person,
+        tags: getTagsOfEventUser(person, this.data.customFieldsWithModules() as never, language),
+      }) as unknown as EventUser;
+    const known = new Set([...this.attendees, ...this.speakers].map((person) => person.uid));
+    for (const doc of docs) {
+      if (known.has(doc.uid)) continue;
+      if (doc.type === UserType.ATTENDEE) this.attendees.push(withTags(doc));
+      else if (doc.type === UserType.SPEAKER) this.speakers.push(withTags(doc));
+    }
+    this.allEventUsers = [...this.speakers, ...this.attendees].sort((a, b) =>
+      (a.identifier ?? '') < (b.identifier ?? '')
+        ? -1
+        : (a.identifier ?? '') > (b.identifier ?? '')
+          ? 1
+          : 0,
+    );
+    const byUid = new Map(docs.map((doc) => [doc.uid, doc]));
+    const attendeeFields = new Set(
+      this.data
+        .computedCustomFields()
+        .filter(
+          (field) =>
+            field.baseSettings.type === CustomFieldType.MODULE &&
+            field.baseSettings.customFieldModuleType === ModuleType.ATTENDEE,
+        )
+        .map((field) => field.baseSettings.uid),
+    );
+    for (const session of sessions) {
+      session.cfsEventUsersDatas = (session.customFields ?? [])
+        .filter((value) => attendeeFields.has(value.uid))
+        .flatMap((value) => (value.field?.module as { items?: string[] } | undefined)?.items ?? [])
+        .flatMap((uid) => byUid.get(uid) ?? []);
+    }
+  }
+}

@@ -1,0 +1,502 @@
+import { Injectable, inject, signal } from '@angular/core';
+import type { DateTime } from 'luxon';
+import { firstValueFrom } from 'rxjs';
+import { Environment } from '@app/core/config';
+import type { Module, Session } from '@app/core/models';
+import { addSearchTextToFilter } from '@app/core/data/add-search-text';
+import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
+import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import { computeReachableDatas } from '@app/core/utils/reachable-datas';
+import { instantOf } from '@app/core/utils/instants';
+import { applySearchFilter } from '@shared/search/apply-search-filter';
+import { SearchFilter } from '@shared/search/search-filter';
+import { log } from '@shared/log';
+import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
+import { SScheduleLinkedPeople } from './schedule-linked-people.service';
+import { SSchedulePageData } from './schedule-page-data.service';
+import { SSchedules } from './schedules.service';
+import {
+  type SessionDayTracks,
+  buildSessionsByTracks,
+  dateReader,
+  sortByStart,
+  zoneRuleOf,
+} from './session-ordering';
+import {
+  DAY_VIEW_LIMIT,
+  TRACK_VIEW_LIMIT,
+  chunk,
+  chunkToAdd,
+  currentTarget,
+  firstTrackPage,
+  firstWindow,
+  hasPreviousSessions,
+  previousSessions,
+} from './session-windows';
+import { sessionProgress } from './session-progress';
+import {
+  dayRule,
+  facetClauses,
+  integratePreviousFiltersState,
+  matchesDateClauses,
+  scheduleSortBy,
+} from './schedule-filters';
+import {
+  type TagContext,
+  type TagField,
+  type TrackGroupPeople,
+  getEventUsersFromTags,
+  getTagsForSession,
+} from './session-tags';
+
+const ELEMENT_WAIT_MS = 10_000;
+const ELEMENT_POLL_MS = 100;
+
+/**
+ * The agenda's list of one schedule module: its sessions with their linked people, the facets
+ * and the search, and what is drawn of it — a window of the day view that grows as the person
+ * scrolls, or the track view's day blocks — with the tags and favourites of the drawn rows.
+ * One per agenda screen.
+ */
+@Injectable()
+export class SScheduleList {
+  private readonly data = inject(SSchedulePageData);
+  private readonly schedules = inject(SSchedules);
+  private readonly customFields = inject(SCustomFields);
+  private readonly favorites = inject(SFavoriteToggle);
+  private readonly people = inject(SScheduleLinkedPeople);
+
+  readonly allDatas = signal<Session[]>([]);
+  private datasFiltered: Session[] = [];
+  /** Every session the search and the filters keep, whatever day or window is drawn. */
+  private sessionsUnderFilters: Session[] = [];
+  private allFilteredDatasChunked: Session[][] = [];
+  private mappedFilteredSessionsIndex = new Map<string, number>();
+  readonly datas = signal<Session[]>([]);
+  readonly tagsBySession = signal<Record<string, TagField[]>>({});
+  readonly previousDatasExist = signal(false);
+  private allDates: string[] = [];
+  private allDatasByTrackDates: SessionDayTracks[] = [];
+  readonly datasByTrackDatesFiltered = signal<SessionDayTracks[]>([]);
+  readonly eventUsersFromTags = signal<TrackGroupPeople[]>([]);
+  readonly filters = signal<ListFilters>(emptyListFilters());
+  readonly searchValue = signal('');
+  readonly selectedDate = signal<DateTime | null>(null);
+  readonly eventUserFavoritesState = signal<Record<string, boolean>>({});
+  private filtersQuery = new SearchFilter();
+  private limit = DAY_VIEW_LIMIT;
+
+  readonly scheduleLoader = signal(true);
+  readonly filtersLoader = signal(true);
+  readonly firstTimeInit = signal(true);
+  /** The module's first build since it was entered: it opens at the current sessions. */
+  firstTimeModuleAccess = true;
+  private firstTimeShow = true;
+  /** A day was chosen: the next build goes back to the top of the list. */
+  dateChanged = false;
+
+  private isTrackView(): boolean {
+    return !!this.data.module()?.options?.['activateTracksFiltering'];
+  }
+
+  /** A module in the track view draws its blocks a page at a time. */
+  moduleChanged(module: Module): void {
+    if (module.options?.['activateTracksFiltering']) {
+      this.limit = TRACK_VIEW_LIMIT;
+      this.filtersQuery.itemsPerPage = TRACK_VIEW_LIMIT;
+    }
+  }
+
+  /** Loads the facets and the sessions once their parts are in. */
+  load(): void {
+    this.filtersLoader.set(true);
+    this.scheduleLoader.set(true);
+    this.resetQueryFilters();
+    void this.getFilters();
+    void this.getAllSessions();
+  }
+
+  clear(): void {
+    this.searchValue.set('');
+    this.allDatas.set([]);
+    this.datas.set([]);
+  }
+
+  /** The search typed, or emptied. */
+  search(text: string): void {
+    this.searchValue.set(text);
+    this.resetScrollOfList();
+    this.applyFilters();
+  }
+
+  selectDate(day: DateTime | null): void {
+    this.selectedDate.set(day);
+    this.dateChanged = true;
+    this.applyFilters();
+  }
+
+  /** The facets the person changed (the record may be the one shown, changed in place). */
+  changeFilters(record: ListFilters): void {
+    this.filters.set({ ...record });
+    this.resetScrollOfList();
+    this.applyFilters();
+  }
+
+  /** Every session the filters keep, drawn or not, each once. */
+  sessionsKept(): Session[] {
+    return [
+      ...new Map(this.sessionsUnderFilters.map((session) => [session.uid, session])).values(),
+    ];
+  }
+
+  private async getFilters(): Promise<void> {
+    await this.data.whenReady(['event', 'module', 'customFields', 'groups', 'locations', 'tracks']);
+    const module = this.data.module();
+    try {
+      if (module && (module.options?.['showFilter'] || module.options?.['showSearchIcon'])) {
+        const held = this.schedules.sessionsOfEvent()?.byModule[module.uid] ?? null;
+        const record = await firstValueFrom(
+          this.customFields.getFiltersForModule(
+            module,
+            this.data.eventUser(),
+            this.data.computedCustomFields(),
+            this.data.tracks().map((track) => ({ uid: track.uid, name: track.name })),
+            this.data.locations().map((location) => ({ uid: location.uid, name: location.name })),
+            this.data.groups().map((group) => ({ uid: group.uid, name: group.name as string })),
+            this.data.currentLanguage(),
+            held,
+            this.data.datasGetType(),
+          ),
+        );
+        this.filters.set(
+          integratePreviousFiltersState(this.filters(), { ...record, moduleId: module.uid }),
+        );
+      }
+    } catch (error) {
+      log.error('Loading the filters failed', error);
+    }
+    this.data.setReady('filters');
+    this.filtersLoader.set(false);
+  }
+
+  private async getAllSessions(): Promise<void> {
+    await this.data.whenReady([
+      'event',
+      'module',
+      'eventUser',
+      'customFields',
+      'groups',
+      'locations',
+      'tracks',
+      'sheets',
+      'documents',
+      'filters',
+    ]);
+    const module = this.data.module();
+    if (!module) return;
+    const result = await firstValueFrom(
+      this.schedules.getSessionsAndDatesOfModuleWithFilters(
+        this.data.eventId(),
+        module.uid,
+        null,
+        this.data.currentLanguage(),
+      ),
+    );
+    const linked = this.people.linkedPeopleUids(result.datas);
+    if (linked.length > 0) void this.getEventUsers(linked);
+    this.allDates = result.dates ?? [];
+    const sessions = sortByStart(result.datas);
+    for (const session of sessions) session.startTime = instantOf(session.startDate, Infinity);
+    if (this.isTrackView()) this.mapAdditionnalDatasForSessions(sessions);
+    this.allDatas.set(sessions);
+    this.applyFilters();
+  }
+
+  /** Loads the linked people once; the rows drawn, and the track blocks, show them then. */
+  private async getEventUsers(uids: string[]): Promise<void> {
+    try {
+      await this.people.load(uids, this.allDatas());
+      this.refreshTags();
+      // the blocks drawn before the people came in show who they share now
+      if (this.isTrackView()) {
+        this.eventUsersFromTags.set(
+          getEventUsersFromTags(
+            this.datasByTrackDatesFiltered(),
+            this.people.allEventUsers,
+            this.tagContext(),
+            this.tagLanguage(),
+          ),
+        );
+      }
+    } catch (error) {
+      log.error('Linking sessions to people failed', error);
+    }
+  }
+
+  private resetQueryFilters(): void {
+    const query = new SearchFilter();
+    query.itemsPerPage = this.limit;
+    query.page = 1;
+    query.sortBy = scheduleSortBy(this.data.module()?.typeOrder, this.data.currentLanguage());
+    this.filtersQuery = query;
+  }
+
+  private tagContext(): TagContext {
+    return {
+      fields: this.data.computedCustomFields() as TagField[],
+      moduleId: this.data.moduleId(),
+      language: this.data.currentLanguage(),
+      documents: this.data.documents() as TagContext['documents'],
+      checkValue: (type, value, language) =>
+        this.customFields.checkValueCustomField(type, value, language),
+    };
+  }
+
+  /** The list's clauses, then the day or the track view. */
+  applyFilters(): void {
+    this.resetQueryFilters();
+    this.scheduleLoader.set(true);
+    addSearchTextToFilter(
+      [this.data.module()],
+      this.data.datasGetType(),
+      this.filtersQuery,
+      this.searchValue(),
+      this.data.currentLanguage() as never,
+      this.data.computedCustomFields() as never,
+      this.people.attendees,
+      this.people.speakers,
+      [],
+      this.allDatas() as never,
+      this.data.documents(),
+      this.data.groups(),
+      this.data.locations(),
+      this.data.tracks() as never,
+    );
+    const facets = facetClauses(
+      this.filters(),
+      this.data.computedCustomFields() as never,
+      this.data.currentLanguage(),
+    );
+    this.filtersQuery.arrayContainsBlocAndOrFields.push(...facets.clauses);
+    this.filtersQuery.page = 0;
+    this.filtersQuery.itemsPerPage = 999999;
+    const read = this.reader();
+    const selected = this.selectedDate();
+    const day = selected
+      ? { start: selected.startOf('day').toMillis(), end: selected.endOf('day').toMillis() }
+      : null;
+    const keepsDay = this.isTrackView()
+      ? dayRule(day, true, 0)
+      : dayRule(day, this.searchValue() !== '', Date.now());
+    const candidates = this.allDatas().filter((session) =>
+      matchesDateClauses(session, facets.dates, read),
+    );
+    // the filters keep these; the day shown (or today onwards) is only the window drawn of them
+    this.sessionsUnderFilters = applySearchFilter(this.filtersQuery, candidates).datas;
+    this.datasFiltered = this.sessionsUnderFilters.filter(keepsDay);
+    if (this.isTrackView()) this.filterSessionsByTrack();
+    else this.filterSessions();
+  }
+
+  private reader() {
+    return dateReader(
+      zoneRuleOf(
+        this.data.event(),
+        this.data.eventUser(),
+        Environment.platform.defaultTimezone,
+        this.data.currentLanguage(),
+      ),
+    );
+  }
+
+  private countFacets(): void {
+    const counted = computeReachableDatas({
+      allDatas: this.allDatas(),
+      filteredDatas: this.datasFiltered,
+      customFields: this.data.computedCustomFields(),
+      filters: this.filters(),
+      language: this.data.currentLanguage(),
+      groups: this.data.groups(),
+      locations: this.data.locations(),
+      tracks: this.data.tracks(),
+      mode: 'firestore',
+      notSpecifiedText: this.customFields.notSpecifiedText(),
+    });
+    // the counts are written into the record: a new one tells the screen
+    this.filters.set({ ...(counted.filters as ListFilters) });
+  }
+
+  /** The day view's window over the filtered list. */
+  filterSessions(): void {
+    this.allFilteredDatasChunked = chunk(this.datasFiltered, this.limit);
+    this.countFacets();
+    this.mappedFilteredSessionsIndex = new Map(
+      this.datasFiltered.map((session, index) => [session.uid, index]),
+    );
+    const target = this.calculateCurrentSessions();
+    const opened = firstWindow(
+      this.allFilteredDatasChunked,
+      this.datasFiltered,
+      this.limit,
+      target,
+    );
+    this.datas.set(this.mapAdditionnalDatasForSessions(opened.window));
+    this.firstTimeInit.set(false);
+    const end = () => {
+      this.scheduleLoader.set(false);
+      this.firstTimeModuleAccess = false;
+      this.dateChanged = false;
+    };
+    if (opened.scroll && target?.sessionId && !this.dateChanged) {
+      end();
+      void this.waitForElement(target.sessionId).then((element) =>
+        element?.scrollIntoView({ block: 'start' }),
+      );
+    } else {
+      if (this.dateChanged) this.resetScrollOfList();
+      end();
+    }
+    this.buildFavorites();
+    this.previousDatasExist.set(hasPreviousSessions(this.allDatas(), this.datasFiltered));
+  }
+
+  calculateCurrentSessions() {
+    const options = this.data.module()?.options;
+    if (
+      !this.firstTimeModuleAccess ||
+      !options?.['trackCurrentTime'] ||
+      options['activateTracksFiltering']
+    ) {
+      return null;
+    }
+    return currentTarget(this.datasFiltered, Date.now(), this.limit);
+  }
+
+  onVisibleVirtual(which: 'first' | 'last', change: VisibilityChange): void {
+    const wasFirst = this.firstTimeShow;
+    this.firstTimeShow = false;
+    if (wasFirst || change.state !== 'ENTER') return;
+    const window = this.datas();
+    const added = chunkToAdd(
+      which,
+      window,
+      this.allFilteredDatasChunked,
+      this.mappedFilteredSessionsIndex,
+      this.limit,
+    );
+    if (!added) return;
+    const withMembers = this.mapAdditionnalDatasForSessions(added);
+    this.datas.set(which === 'first' ? [...withMembers, ...window] : [...window, ...withMembers]);
+    this.buildFavorites();
+  }
+
+  loadPreviousSessions(): void {
+    const earlier = previousSessions(this.allDatas(), this.datasFiltered);
+    this.datasFiltered = [...earlier, ...this.datasFiltered];
+    this.filterSessions();
+  }
+
+  filterSessionsByTrack(): void {
+    this.countFacets();
+    const read = this.reader();
+    this.allDatasByTrackDates = buildSessionsByTracks(
+      this.datasFiltered,
+      this.data.tracks(),
+      this.allDates,
+      this.data.locations(),
+      read,
+    );
+    const unfold = !!this.data.module()?.options?.['trackItemsUnfoldDefault'];
+    for (const day of this.allDatasByTrackDates)
+      for (const block of day.tracks) block.collapsed = unfold;
+    const page = firstTrackPage(this.allDatasByTrackDates, this.limit);
+    this.datasByTrackDatesFiltered.set(page);
+    this.eventUsersFromTags.set(
+      getEventUsersFromTags(page, this.people.allEventUsers, this.tagContext(), this.tagLanguage()),
+    );
+    this.firstTimeInit.set(false);
+    if (this.dateChanged) this.resetScrollOfList();
+    this.scheduleLoader.set(false);
+    this.firstTimeModuleAccess = false;
+    this.dateChanged = false;
+  }
+
+  onVisibleVirtualByTrack(change: VisibilityChange): void {
+    if (change.state !== 'ENTER') return;
+    const drawn = this.datasByTrackDatesFiltered();
+    const last = drawn.at(-1);
+    const index = last ? this.allDatasByTrackDates.indexOf(last) : -1;
+    const next = this.allDatasByTrackDates[index + 1];
+    if (next) this.datasByTrackDatesFiltered.set([...drawn, next]);
+  }
+
+  private tagLanguage(): string {
+    return (
+      this.data.eventUser()?.updatedSettings?.language ||
+      this.data.event()?.language ||
+      this.data.currentLanguage()
+    );
+  }
+
+  /** Tracks, places, progress and tags written into the sessions that are drawn. */
+  mapAdditionnalDatasForSessions(sessions: Session[]): Session[] {
+    const tracks = this.data.tracks();
+    const locations = this.data.locations();
+    const tags = { ...this.tagsBySession() };
+    for (const session of sessions) {
+      session.trackDatas = tracks
+        .map((track, index) => ({ track, index }))
+        .filter(({ track }) => session.tracks?.includes(track.uid))
+        .sort(
+          (a, b) =>
+            (b.track.orderInSession ?? 0) - (a.track.orderInSession ?? 0) || a.index - b.index,
+        )
+        .map(({ track }) => track);
+      session.locationDatas = locations.filter((location) =>
+        session.locations?.includes(location.uid),
+      );
+      session.progressTime = this.checkProgressTime(session);
+      tags[session.uid] = getTagsForSession(session, this.people.allEventUsers, this.tagContext());
+    }
+    this.tagsBySession.set(tags);
+    return sessions;
+  }
+
+  private refreshTags(): void {
+    const tags: Record<string, TagField[]> = {};
+    for (const session of this.datas())
+      tags[session.uid] = getTagsForSession(session, this.people.allEventUsers, this.tagContext());
+    this.tagsBySession.set(tags);
+  }
+
+  checkProgressTime(session: Session) {
+    return sessionProgress(session, Date.now());
+  }
+
+  buildFavorites(): void {
+    const eventUser = this.data.eventUser();
+    if (eventUser && !eventUser.favorites) return;
+    const state = { ...this.eventUserFavoritesState() };
+    for (const session of this.datas()) {
+      state[session.uid] = this.favorites.isFavorite(eventUser, session.uid);
+    }
+    this.eventUserFavoritesState.set(state);
+  }
+
+  private waitForElement(id: string): Promise<HTMLElement | null> {
+    const started = Date.now();
+    return new Promise((resolve) => {
+      const check = () => {
+        const element = document.getElementById(id);
+        if (element || Date.now() - started >= ELEMENT_WAIT_MS) resolve(element);
+        else setTimeout(check, ELEMENT_POLL_MS);
+      };
+      check();
+    });
+  }
+
+  resetScrollOfList(): void {
+    void this.waitForElement('sessionsList').then((element) => element?.scrollTo(0, 0));
+  }
+}
