@@ -493,6 +493,41 @@ const measure = async (server: Server) => {
     'p99 < 300 ms',
   ]);
 
+  // the people list's first page as the app asks for it past a thousand people: no search, the
+  // module's people by name, 20 and their count; refused when over the query budget
+  let firstPage = '';
+  const pageOfList = await run(async () => {
+    try {
+      return await timed(5, async () => {
+        await call(server.url, token, 'api-queryDatas', {
+          type: 'aggregation',
+          collection: 'event-users',
+          query: convertSearchFilterToMongo(
+            {
+              equalityFields: [
+                { fieldKey: 'eventId', compareData: EVENT },
+                { fieldKey: 'moduleId', compareData: PEOPLE },
+              ],
+              sortBy: [{ fieldKey: 'queryName', type: 'asc' }],
+              itemsPerPage: 20,
+              page: 0,
+            },
+            'aggregation',
+          ),
+          options: {},
+        });
+      });
+    } catch (error) {
+      firstPage = `refused: ${String(error).slice(0, 60)}`;
+      return null;
+    }
+  });
+  rows.push([
+    "people list's first page, query store",
+    pageOfList ? `${ms(pageOfList.p50)} / ${ms(pageOfList.p99)}` : firstPage,
+    'p99 < 300 ms',
+  ]);
+
   const allPeople = await run(() =>
     firstSnapshot(client, spec(group('event-users'), [where('eventId', '==', EVENT)])),
   );

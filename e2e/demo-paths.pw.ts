@@ -58,6 +58,10 @@ test.describe('the demo as its people use it', () => {
       'src',
       /\/assets\/images\/demo\/banners\/demo-event-public\.svg$/,
     );
+    // every event of her list, the sign-in demo's too
+    const cards = page.getByTestId('event-card');
+    await expect(cards.filter({ hasText: 'Members Assembly' })).toBeVisible();
+    await expect(cards.filter({ hasNot: page.locator('img.event-banner') })).toHaveCount(0);
     await page.goto('/event/demo-event-public?lang=ArAR');
     // the labels show in the expanded menu: over the content on phones, hovered on wide screens
     if ((page.viewportSize()?.width ?? 0) < 768)
@@ -119,9 +123,11 @@ test.describe('the demo as its people use it', () => {
     const people = page.locator('app-event-user-item');
     await expect(people.filter({ hasText: 'Amélie Rousseau' })).toBeVisible();
     await expect.poll(() => people.count()).toBeGreaterThanOrEqual(12);
-    await expect(
-      people.filter({ hasText: 'Mei Tanaka' }).locator('img[src*="/avatars/"]'),
-    ).toBeAttached();
+    // the demo's accounts have their photos here too
+    for (const name of ['Mei Tanaka', 'Chloé Garnier'])
+      await expect(
+        people.filter({ hasText: name }).locator('img[src*="/avatars/"]'),
+      ).toBeAttached();
     await page.goto('/event/demo-event-private/schedule/demo-event-private-schedule?lang=ArAR');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('sessions-list').getByTestId('session-name').first()).toHaveText(

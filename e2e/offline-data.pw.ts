@@ -1,4 +1,4 @@
-import { collectionQuery, where } from '../src/shared/engine';
+import { collectionGroupQuery, collectionQuery, where } from '../src/shared/engine';
 import { expect, test, type Page, type TestInfo } from './support/test';
 import { demoBackend } from './support/backend';
 import { changeFavorites, favoritesOf, listedFavoritesOf } from './support/favorites';
@@ -278,4 +278,98 @@ test('a change made offline that the back end refuses once online is undone and 
     await deleteNotesTitled(baseURL!, me, changed);
     await deleteNotesTitled(baseURL!, me, title);
   }
+});
+
+test('feedback sent offline is thanked at once and reaches the back end once online', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const event = 'demo-event-private';
+  // a rater per project: a person sends this feedback once
+  const rater =
+    info.project.name === 'phone'
+      ? { email: 'quiz-player@demo.local', uid: 'demo-quiz-player' }
+      : { email: 'quiz-watcher@demo.local', uid: 'demo-quiz-watcher' };
+  const sent = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const results = await backend.documents.getDocs(
+        collectionGroupQuery('feedback-results', [
+          where('eventId', '==', event),
+          where('userId', '==', rater.uid),
+        ]),
+      );
+      return results.size;
+    } finally {
+      backend.close();
+    }
+  };
+  await signInOnPage(page, rater.email, new RegExp(`/event/${event}(/|$)`));
+  await waitForWorker(page);
+  await page.goto(`/event/${event}/profile/${event}-attendees/demo-attendee-1`);
+  const block = page.getByTestId('profile-feedback');
+  await expect(block).toContainText('Meeting feedback');
+  expect(await sent()).toBe(0);
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  await block.getByRole('radio', { name: '5' }).click();
+  await block.getByRole('checkbox', { name: 'Technology' }).click();
+  await block.getByTestId('feedback-send').click();
+  // kept on the device to be sent later: thanked at once
+  await expect(page.locator('ion-toast', { hasText: /sent|envoy/ })).toBeVisible();
+  await page.screenshot({ path: shot('feedback', info.project.name) });
+  expect(await sent()).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(sent).toBeGreaterThan(0);
+});
+
+test('a survey answered offline is thanked at once and reaches the back end once online', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const event = 'demo-event-private';
+  // a person per project: each answers the survey once
+  const person =
+    info.project.name === 'phone'
+      ? { email: 'quiz-player@demo.local', uid: 'demo-quiz-player' }
+      : { email: 'quiz-watcher@demo.local', uid: 'demo-quiz-watcher' };
+  const answered = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const results = await backend.documents.getDocs(
+        collectionGroupQuery('survey-results', [
+          where('eventId', '==', event),
+          where('userId', '==', person.uid),
+        ]),
+      );
+      return results.size;
+    } finally {
+      backend.close();
+    }
+  };
+  await signInOnPage(page, person.email, new RegExp(`/event/${event}(/|$)`));
+  await waitForWorker(page);
+  await page.goto(`/event/${event}/surveys/${event}-surveys`);
+  await page.getByTestId('survey-row').filter({ hasText: 'How was the keynote?' }).click();
+  const form = page.locator('app-survey');
+  await expect(form.getByRole('radio', { name: 'The speaker' })).toBeVisible();
+  const before = await answered();
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  await form.getByRole('radio', { name: 'The speaker' }).click();
+  await form.getByTestId('survey-send').click();
+  // kept on the device to be sent later: thanked at once
+  const thanks = page.locator('ion-alert');
+  await expect(thanks).toContainText('Thank you!');
+  await page.screenshot({ path: shot('survey', info.project.name) });
+  await thanks.getByRole('button', { name: 'Ok' }).click();
+  expect(await answered()).toBe(before);
+
+  await context.setOffline(false);
+  await expect.poll(answered).toBeGreaterThan(before);
 });

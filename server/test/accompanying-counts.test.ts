@@ -35,14 +35,14 @@ const counts = (driver: LocalBackend, eventId: string) => {
 };
 
 describe('counts before an accompanying person registers', () => {
-  // the private event holds both attendees, the two quiz players and the staff member as a
-  // speaker; the public one the people directory's demo too: 60 attendees and 8 speakers, the
+  // the private event holds both attendees, the two quiz players, the summit's eight attendees
+  // and the staff member as a speaker; the public one the people directory's demo too: 60 attendees and 8 speakers, the
   // profiles' three attendees and the register form's four (registered by staff, listed without
   // account, two completing)
   it.each<[Caller, string, (number | string)[]]>([
-    ['alice', DEMO.privateEvent, [5, 4, 0]],
+    ['alice', DEMO.privateEvent, [13, 12, 0]],
     ['alice', DEMO.publicEvent, [75, 67, 0]],
-    ['staff', DEMO.privateEvent, [5, 4, 0]],
+    ['staff', DEMO.privateEvent, [13, 12, 0]],
     ['visitor', DEMO.publicEvent, [75, 67, 0]],
     // an outsider is refused even where none would be found
     ['visitor', DEMO.privateEvent, [DENIED, DENIED, DENIED]],
@@ -62,7 +62,7 @@ describe('counts before an accompanying person registers', () => {
       isAccompanying: true,
       registeredBy: DEMO.aliceUid,
     });
-    expect(await counts(drivers.alice, DEMO.privateEvent)).toEqual([6, 5, 1]);
+    expect(await counts(drivers.alice, DEMO.privateEvent)).toEqual([14, 13, 1]);
     await drivers.staff.documents.deleteDoc(`${moduleUsers}/guest-of-alice`);
   });
 });

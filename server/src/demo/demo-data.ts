@@ -14,7 +14,7 @@ import { generatePassword } from '../accounts/passwords';
 import { readMeta, writeMeta } from '../db/database';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
 import { contentDemoData, infoModuleFields } from './demo-content';
-import { SUMMIT_EVENT, demoPeopleData } from './demo-people';
+import { ACCOUNT_PHOTOS, SUMMIT_EVENT, demoPeopleData } from './demo-people';
 import { demoProfilesData } from './demo-profiles';
 import { showcaseEventsData } from './demo-events';
 import type { ServerContext } from '../context';
@@ -44,7 +44,7 @@ import { demoGamificationData } from './demo-gamification';
 import { text } from './demo-texts';
 
 const MARKER = 'demo-data-version';
-const VERSION = '35';
+const VERSION = '36';
 const DAY = 24 * 60 * 60 * 1000;
 
 const iso = (time: number) => new Date(time).toISOString();
@@ -419,7 +419,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         firstAccess: true,
         favorites: [],
         points: 0,
-        photoUrl: '',
+        photoUrl: ACCOUNT_PHOTOS[account.uid] ?? '',
         ...(checkins?.eventUserCheckins[
           `events/${event.uid}/modules/${moduleId}/event-users/${account.uid}`
         ]

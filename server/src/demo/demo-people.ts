@@ -139,6 +139,12 @@ const LAST_NAMES = [
 
 const avatar = (index: number) => `/assets/images/demo/avatars/avatar-${(index % 12) + 1}.svg`;
 
+/** The demo accounts' photos, the same in every event they attend. */
+export const ACCOUNT_PHOTOS: Record<string, string> = {
+  'demo-attendee-1': avatar(0),
+  'demo-attendee-2': avatar(5),
+};
+
 const textValue = (uid: string, text: string) => ({
   uid,
   field: { multiLanguageText: same(text) },
@@ -430,7 +436,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
 
   // Alice and Bruno, the demo accounts, get fields too; Alice keeps her company to herself
   update(`events/${PUBLIC_EVENT}/modules/${ATTENDEES}/event-users/demo-attendee-1`, {
-    photoUrl: avatar(0),
+    photoUrl: ACCOUNT_PHOTOS['demo-attendee-1'],
     editedProfile: true,
     customFields: [
       textValue('cf-company', 'Alice Consulting'),
@@ -454,7 +460,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
     timezoneType: 'local',
   });
   update(`events/${PUBLIC_EVENT}/modules/${ATTENDEES}/event-users/demo-attendee-2`, {
-    photoUrl: avatar(5),
+    photoUrl: ACCOUNT_PHOTOS['demo-attendee-2'],
     customFields: [textValue('cf-company', 'Globex'), optionValue('cf-role', ROLES[0])],
   });
 

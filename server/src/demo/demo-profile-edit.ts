@@ -164,7 +164,7 @@ export async function profileEditDemoData(
     language: 'EnUS',
     languagesSettings: { EnUS: true, FrFR: true, ArAR: true },
     homePage: `/event/${PROFILE_EVENT}/info/${INFO}`,
-    identity: {},
+    identity: { banner: `/assets/images/demo/banners/${PROFILE_EVENT}.svg` },
     settings: {
       visibility: false,
       requiredEditProfile: true,

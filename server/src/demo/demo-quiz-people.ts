@@ -12,8 +12,18 @@ const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
 
 export const QUIZ_PEOPLE = [
-  { uid: 'demo-quiz-player', email: 'quiz-player@demo.local', name: 'Chloé Garnier' },
-  { uid: 'demo-quiz-watcher', email: 'quiz-watcher@demo.local', name: 'Dario Costa' },
+  {
+    uid: 'demo-quiz-player',
+    email: 'quiz-player@demo.local',
+    name: 'Chloé Garnier',
+    photoUrl: '/assets/images/demo/avatars/avatar-3.svg',
+  },
+  {
+    uid: 'demo-quiz-watcher',
+    email: 'quiz-watcher@demo.local',
+    name: 'Dario Costa',
+    photoUrl: '/assets/images/demo/avatars/avatar-11.svg',
+  },
 ] as const;
 
 /** Their accounts, made (or given this start's password) before anything is written. */
@@ -59,7 +69,7 @@ export function quizPeopleData(input: {
       connectedPlatformToken: '',
       firstAccess: true,
       creationDate: iso(now - 30 * DAY),
-      photoUrl: '',
+      photoUrl: person.photoUrl,
     });
     const eventUser = {
       uid: person.uid,
@@ -76,7 +86,7 @@ export function quizPeopleData(input: {
       firstAccess: true,
       favorites: [],
       points: 0,
-      photoUrl: '',
+      photoUrl: person.photoUrl,
     };
     set(`events/${eventId}/modules/${attendeesModuleId}/event-users/${person.uid}`, eventUser);
     mongoEventUsers.push({ ...eventUser, _id: `${eventId}-${person.uid}` });

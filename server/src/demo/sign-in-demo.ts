@@ -211,7 +211,7 @@ export async function signInDemoData(
       language: 'EnUS',
       languagesSettings: { EnUS: true, FrFR: true },
       homePage: `/event/${event.uid}/info/${infoModule}`,
-      identity: { title: event.title },
+      identity: { title: event.title, banner: `/assets/images/demo/banners/${event.uid}.svg` },
       availableModules: { event: true, attendees: true },
       settings: {
         visibility: isPublic,

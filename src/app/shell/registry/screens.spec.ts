@@ -1,7 +1,7 @@
 import { type Type, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SCREEN_TABLE, SScreens } from '@app/core/ui/screens';
-import { SCREENS, type ScreenKey, screenRoute } from './screens';
+import { SCREENS, type ScreenKey } from './screens';
 
 const keys = Object.keys(SCREENS) as ScreenKey[];
 const loaded = new Map<ScreenKey, unknown>();
@@ -22,23 +22,16 @@ describe('the screen registry', () => {
   });
 
   it.each([
-    { key: 'splash', selector: 'app-splash', kind: 'page' },
-    { key: 'eventsList', selector: 'app-events-list', kind: 'page' },
+    { key: 'quiz', selector: 'app-quiz', kind: 'page' },
     { key: 'loginModal', selector: 'app-login-modal', kind: 'modal' },
-    { key: 'header', selector: 'app-header', kind: 'embedded' },
+    { key: 'sessionItem', selector: 'app-session-item', kind: 'embedded' },
     { key: 'groupChatsSettings', selector: 'app-chat-settings-popup', kind: 'popover' },
-    { key: 'visio', selector: 'app-visio', kind: 'embedded' },
+    { key: 'interactivityManager', selector: 'app-interactivity-manager', kind: 'embedded' },
     { key: 'coutryListModal', selector: 'app-custom-field-country', kind: 'modal' },
   ] as const)('gives $selector, shown as a $kind, for $key', async ({ key, selector, kind }) => {
     const screens = TestBed.inject(SScreens);
     const screen = await screens.load(key);
     expect([reflectComponentType(screen)?.selector, screens.kindOf(key)]).toEqual([selector, kind]);
-  });
-
-  it('gives a route the screen the look-up gives', async () => {
-    const route = screenRoute('login');
-    const loaded = await TestBed.runInInjectionContext(route.loadComponent);
-    expect([loaded, route.data]).toEqual([await SCREENS.login.load(), { screen: 'login' }]);
   });
 
   it.each(['noSuchScreen', 'toString'])('refuses the unregistered key %s', (key) => {

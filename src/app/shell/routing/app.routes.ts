@@ -1,7 +1,6 @@
 import { inject } from '@angular/core';
 import { type RedirectFunction, Router, type Routes, mapToCanActivate } from '@angular/router';
 import { URL_LANGUAGE_PARAM, withUrlLanguage } from '@app/core/utils/app-urls';
-import { loadScreen, screenRoute } from '@app/shell/registry/screens';
 import {
   EventsListGuard,
   EventAccessGuard,
@@ -21,17 +20,18 @@ export const appRoutes: Routes = [
   {
     path: 'login',
     canActivate: mapToCanActivate([LoginGuard]),
-    ...screenRoute('login'),
+    loadComponent: () => import('@app/auth/pages/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'login/:eventId',
     canActivate: mapToCanActivate([LoginGuard]),
-    ...screenRoute('login'),
+    loadComponent: () => import('@app/auth/pages/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'events-list/:type',
     canActivate: mapToCanActivate([EventsListGuard]),
-    loadComponent: loadScreen('eventsList'),
+    loadComponent: () =>
+      import('@app/events/pages/events-list/events-list.page').then((m) => m.EventsListPage),
   },
   {
     path: 'event/:eventId',
@@ -48,11 +48,14 @@ export const appRoutes: Routes = [
   {
     path: 'shortcode/:shortCodeId',
     canActivate: mapToCanActivate([ShortcodeGuard]),
-    ...screenRoute('splash'),
+    loadComponent: () => import('@app/auth/pages/splash/splash.page').then((m) => m.SplashPage),
   },
   {
     path: 'reset-password',
-    ...screenRoute('resetPassword'),
+    loadComponent: () =>
+      import('@app/auth/pages/reset-password/reset-password.component').then(
+        (m) => m.ResetPasswordComponent,
+      ),
   },
   { path: '**', redirectTo: toSignIn },
 ];

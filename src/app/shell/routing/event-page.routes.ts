@@ -1,6 +1,5 @@
 import { type Routes, mapToCanActivate } from '@angular/router';
 import { provideEventStoreFeatures } from '@app/core/store/store.providers';
-import { screenRoute } from '@app/shell/registry/screens';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
 import { BlockedEventGuard, CheckinStaffGuard, RegisterFormGuard } from './guards/event.guards';
 import { ownProfileEditGuard } from './guards/own-profile.guard';
@@ -51,7 +50,7 @@ import { leaveProfileHeader, profileHeaderResolver } from './resolvers/profile-h
 export const eventPageRoutes: Routes = [
   {
     path: '',
-    ...screenRoute('event'),
+    loadComponent: () => import('@app/shell/pages/event/event.page').then((m) => m.EventPage),
     // the module pages format with the French locale where they give none of their own
     providers: [provideEventStoreFeatures(), provideFrenchLocale()],
     resolve: {
@@ -76,218 +75,334 @@ export const eventPageRoutes: Routes = [
         children: [
           {
             path: '',
-            ...screenRoute('appointmentsList'),
+            loadComponent: () =>
+              import('@app/appointments/pages/list-appointments/list-appointments.page').then(
+                (m) => m.ListAppointmentsPage,
+              ),
           },
           {
             path: 'user-timeslots/:userId',
-            ...screenRoute('userProfileTimeSlots'),
+            loadComponent: () =>
+              import('@app/appointments/pages/user-profile-timeslots/user-profile-timeslots.page').then(
+                (m) => m.UserProfileTimeslotsPage,
+              ),
             canActivate: [...mapToCanActivate([BlockedEventGuard])],
           },
           {
             path: 'details/:appointmentId',
-            ...screenRoute('appointmentDetails'),
+            loadComponent: () =>
+              import('@app/appointments/pages/appointment-details/appointment-details.page').then(
+                (m) => m.AppointmentDetailsPage,
+              ),
             canActivate: [...mapToCanActivate([BlockedEventGuard])],
           },
           {
             path: 'settings',
-            ...screenRoute('appointmentsSettings'),
+            loadComponent: () =>
+              import('@app/appointments/pages/appointments-settings/appointments-settings.component').then(
+                (m) => m.AppointmentsSettingsComponent,
+              ),
             canActivate: [...mapToCanActivate([BlockedEventGuard])],
           },
         ],
       },
       {
         path: 'asks-questions/:moduleId',
-        ...screenRoute('asksQuestions'),
+        loadComponent: () =>
+          import('@app/interactivity/components/asks-questions/asks-questions.component').then(
+            (m) => m.AsksQuestionsComponent,
+          ),
         canActivate: [singleAskQuestionsGuard],
       },
       {
         path: 'asks-questions/:moduleId/:askQuestionsId',
-        ...screenRoute('askQuestions'),
+        loadComponent: () =>
+          import('@app/interactivity/components/ask-questions/ask-questions.component').then(
+            (m) => m.AskQuestionsComponent,
+          ),
         canActivate: [singleAskQuestionsGuard, ...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'card-exchange/:moduleId',
-        ...screenRoute('cardExchange'),
+        loadComponent: () =>
+          import('@app/checkin/pages/card-exchange/card-exchange.page').then(
+            (m) => m.CardExchangePage,
+          ),
       },
       {
         path: 'card-exchange/:moduleId/profile/:userId',
-        ...screenRoute('cardExchangeProfile'),
+        loadComponent: () =>
+          import('@app/checkin/pages/card-exchange-profile/card-exchange-profile.page').then(
+            (m) => m.CardExchangeProfilePage,
+          ),
       },
       {
         path: 'card-exchange/:moduleId/list',
-        ...screenRoute('cardExchangeList'),
+        loadComponent: () =>
+          import('@app/checkin/pages/card-exchange-list/card-exchange-list.page').then(
+            (m) => m.CardExchangeListPage,
+          ),
       },
       {
         path: 'card-exchange/:moduleId/folders/:folderId',
-        ...screenRoute('eventUsers'),
+        loadComponent: () =>
+          import('@app/people/pages/event-users/event-users.component').then(
+            (m) => m.EventUsersComponent,
+          ),
       },
       {
         path: 'chats/:moduleId',
-        ...screenRoute('chats'),
+        loadComponent: () =>
+          import('@app/messaging/pages/chats/chats.page').then((m) => m.ChatsPage),
       },
       {
         path: 'chats/:moduleId/chat/:chatId',
-        ...screenRoute('chatDetails'),
+        loadComponent: () =>
+          import('@app/messaging/pages/chat-details/chat-details.page').then(
+            (m) => m.ChatDetailsPage,
+          ),
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'chats-groups/:moduleId',
-        ...screenRoute('chats'),
+        loadComponent: () =>
+          import('@app/messaging/pages/chats/chats.page').then((m) => m.ChatsPage),
       },
       {
         path: 'chats-groups/:moduleId/chat/:chatId',
-        ...screenRoute('chatDetails'),
+        loadComponent: () =>
+          import('@app/messaging/pages/chat-details/chat-details.page').then(
+            (m) => m.ChatDetailsPage,
+          ),
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'checkins/:moduleId',
-        ...screenRoute('checkins'),
+        loadComponent: () =>
+          import('@app/checkin/pages/checkins/checkins.page').then((m) => m.CheckinsPage),
         resolve: { checkins: checkinsResolver },
       },
       {
         path: 'checkins/:moduleId/checkin/:checkinId',
-        ...screenRoute('checkin'),
+        loadComponent: () =>
+          import('@app/checkin/pages/checkin/checkin.page').then((m) => m.CheckinPage),
         canActivate: [...mapToCanActivate([BlockedEventGuard, CheckinStaffGuard])],
         resolve: { checkins: checkinsResolver, tracks: tracksResolver },
       },
       {
         path: 'custom-pages/:moduleId/:customPageId',
-        ...screenRoute('customPages'),
+        loadComponent: () =>
+          import('@app/content/pages/custom-pages/custom-pages.component').then(
+            (m) => m.CustomPagesComponent,
+          ),
         canActivate: [singleCustomPageGuard],
       },
       {
         path: 'documents/:moduleId',
-        ...screenRoute('documentsFolders'),
+        loadComponent: () =>
+          import('@app/content/pages/documents-folders-list/documents-folders-list.component').then(
+            (m) => m.DocumentsFoldersListComponent,
+          ),
         resolve: { documents: documentsResolver },
       },
       {
         path: 'documents/:moduleId/folder/:folderId',
-        ...screenRoute('documents'),
+        loadComponent: () =>
+          import('@app/content/pages/documents/documents.component').then(
+            (m) => m.DocumentsComponent,
+          ),
         resolve: { documents: documentsResolver },
       },
       {
         path: 'attendees/:moduleId',
-        ...screenRoute('eventUsers'),
+        loadComponent: () =>
+          import('@app/people/pages/event-users/event-users.component').then(
+            (m) => m.EventUsersComponent,
+          ),
         canActivate: [singleEventUserGuard],
         resolve: { feedbacks: feedbacksResolver },
       },
       {
         path: 'speakers/:moduleId',
-        ...screenRoute('eventUsers'),
+        loadComponent: () =>
+          import('@app/people/pages/event-users/event-users.component').then(
+            (m) => m.EventUsersComponent,
+          ),
         canActivate: [singleEventUserGuard],
         resolve: { feedbacks: feedbacksResolver },
       },
       {
         path: 'externals-interactivity/:moduleId',
-        ...screenRoute('externalsInteractivity'),
+        loadComponent: () =>
+          import('@app/interactivity/components/externals-interactivity/externals-interactivity.component').then(
+            (m) => m.ExternalsInteractivityComponent,
+          ),
         canActivate: [singleExternalInteractivityGuard],
       },
       {
         path: 'externals-interactivity/:moduleId/:externalInteractivityId',
-        ...screenRoute('externalInteractivity'),
+        loadComponent: () =>
+          import('@app/interactivity/components/external-interactivity/external-interactivity.component').then(
+            (m) => m.ExternalInteractivityComponent,
+          ),
         canActivate: [singleExternalInteractivityGuard, ...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'feedbacks-list/:moduleId',
-        ...screenRoute('feedbacks'),
+        loadComponent: () =>
+          import('@app/interactivity/components/feedbacks/feedbacks.component').then(
+            (m) => m.FeedbacksComponent,
+          ),
         resolve: { feedbacks: feedbacksResolver },
       },
       {
         path: 'feedback/:moduleId/:feedbackId',
-        ...screenRoute('feedback'),
+        loadComponent: () =>
+          import('@app/interactivity/components/feedback/feedback.component').then(
+            (m) => m.FeedbackComponent,
+          ),
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: { feedbacks: feedbacksResolver },
       },
       {
         path: 'feed-news/:moduleId',
-        ...screenRoute('feedNews'),
+        loadComponent: () =>
+          import('@app/content/pages/feed-news/feed-news.component').then(
+            (m) => m.FeedNewsComponent,
+          ),
         resolve: { feedNews: feedNewsResolver },
       },
       {
         path: 'gallery/:moduleId',
-        ...screenRoute('galleryFolders'),
+        loadComponent: () =>
+          import('@app/content/pages/gallery-folders-list/gallery-folders-list.component').then(
+            (m) => m.GalleryFoldersListComponent,
+          ),
         resolve: { documents: documentsResolver },
       },
       {
         path: 'gallery/:moduleId/folder/:folderId',
-        ...screenRoute('gallery'),
+        loadComponent: () =>
+          import('@app/content/pages/gallery/gallery.component').then((m) => m.GalleryComponent),
         resolve: { documents: documentsResolver },
       },
       {
         path: 'gamification',
-        ...screenRoute('gamification'),
+        loadComponent: () =>
+          import('@app/interactivity/pages/gamification/gamification.component').then(
+            (m) => m.GamificationComponent,
+          ),
         resolve: { treasureHunts: treasureHuntsResolver },
       },
       {
         path: 'info/:moduleId',
-        ...screenRoute('eventInfo'),
+        loadComponent: () =>
+          import('@app/content/pages/info/info.component').then((m) => m.InfoComponent),
       },
       {
         path: 'favorites/:moduleId',
         children: [
           {
             path: '',
-            ...screenRoute('favorites'),
+            loadComponent: () =>
+              import('@app/favorites/pages/favorites/favorites.component').then(
+                (m) => m.FavoritesComponent,
+              ),
           },
           {
             path: 'folder/event-users/:folderId',
-            ...screenRoute('eventUserFavorites'),
+            loadComponent: () =>
+              import('@app/favorites/pages/event-users-favorites/event-users-favorites.component').then(
+                (m) => m.EventUsersFavoritesComponent,
+              ),
           },
           {
             path: 'folder/sheets/:folderId',
-            ...screenRoute('sheetsFavorites'),
+            loadComponent: () =>
+              import('@app/favorites/pages/sheets-favorites/sheets-favorites.component').then(
+                (m) => m.SheetsFavoritesComponent,
+              ),
           },
           {
             path: 'folder/schedules/:folderId',
-            ...screenRoute('scheduleFavorites'),
+            loadComponent: () =>
+              import('@app/favorites/pages/schedule-favorites/schedule-favorites.component').then(
+                (m) => m.ScheduleFavoritesComponent,
+              ),
             resolve: { tracks: tracksResolver, locations: locationsResolver },
           },
         ],
       },
       {
         path: 'interactivity',
-        ...screenRoute('interactivity'),
+        loadComponent: () =>
+          import('@app/interactivity/pages/interactivity/interactivity.component').then(
+            (m) => m.InteractivityComponent,
+          ),
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'locations/:moduleId',
-        ...screenRoute('locations'),
+        loadComponent: () =>
+          import('@app/content/pages/locations/locations.component').then(
+            (m) => m.LocationsComponent,
+          ),
         resolve: { locations: locationsResolver },
       },
       {
         path: 'locations/:moduleId/:locationId',
-        ...screenRoute('location'),
+        loadComponent: () =>
+          import('@app/content/pages/location/location.component').then((m) => m.LocationComponent),
         resolve: { locations: locationsResolver },
       },
       {
         path: 'register-form/:moduleId',
-        ...screenRoute('registerForm'),
+        loadComponent: () =>
+          import('@app/register-form/components/register-form/register-form.component').then(
+            (m) => m.RegisterFormComponent,
+          ),
         canActivate: [...mapToCanActivate([RegisterFormGuard])],
         resolve: { registerForms: registerFormsResolver },
       },
       {
         path: 'login-form/:moduleId',
-        ...screenRoute('loginModal'),
+        loadComponent: () =>
+          import('@app/auth/components/login/login.component').then((m) => m.LoginComponent),
       },
       {
         path: 'note-taking/:moduleId',
-        ...screenRoute('noteTaking'),
+        loadComponent: () =>
+          import('@app/content/pages/note-taking/note-taking.component').then(
+            (m) => m.NoteTakingComponent,
+          ),
       },
       {
         path: 'note-taking/:moduleId/note/:noteId',
-        ...screenRoute('noteTakingDetails'),
+        loadComponent: () =>
+          import('@app/content/pages/note-taking-details/note-taking-details.component').then(
+            (m) => m.NoteTakingDetailsComponent,
+          ),
       },
       {
         path: 'note-taking/:moduleId/edit-note/:noteId',
-        ...screenRoute('noteTakingEdit'),
+        loadComponent: () =>
+          import('@app/content/pages/note-taking-edit/note-taking-edit.component').then(
+            (m) => m.NoteTakingEditComponent,
+          ),
       },
       {
         path: 'note-taking/:moduleId/add',
-        ...screenRoute('noteTakingAdd'),
+        loadComponent: () =>
+          import('@app/content/pages/note-taking-add/note-taking-add.component').then(
+            (m) => m.NoteTakingAddComponent,
+          ),
       },
       {
         path: 'personal-schedule/:moduleId',
-        ...screenRoute('personalSchedule'),
+        loadComponent: () =>
+          import('@app/schedules/pages/personal-schedule/personal-schedule.component').then(
+            (m) => m.PersonalScheduleComponent,
+          ),
         resolve: {
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
@@ -296,7 +411,8 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'profile/:moduleId/:userId',
-        ...screenRoute('profile'),
+        loadComponent: () =>
+          import('@app/people/pages/profile/profile.page').then((m) => m.ProfilePage),
         resolve: {
           documents: documentsResolver,
           feedbacks: feedbacksResolver,
@@ -308,24 +424,32 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'profile-edit/:moduleId/:userId',
-        ...screenRoute('profileEdit'),
+        loadComponent: () =>
+          import('@app/people/pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
         canActivate: [...mapToCanActivate([BlockedEventGuard]), ownProfileEditGuard],
       },
       {
         path: 'quizs/:moduleId',
-        ...screenRoute('quizs'),
+        loadComponent: () =>
+          import('@app/interactivity/components/quizs/quizs.component').then(
+            (m) => m.QuizsComponent,
+          ),
         canActivate: [singleQuizGuard],
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'quizs/:moduleId/:quizId',
-        ...screenRoute('quiz'),
+        loadComponent: () =>
+          import('@app/interactivity/components/quiz/quiz.component').then((m) => m.QuizComponent),
         canActivate: [singleQuizGuard, ...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'rankings/:moduleId',
-        ...screenRoute('rankings'),
+        loadComponent: () =>
+          import('@app/interactivity/pages/rankings-list/rankings-list.component').then(
+            (m) => m.RankingsListComponent,
+          ),
         resolve: {
           quizs: quizsResolver,
           surveys: surveysResolver,
@@ -336,7 +460,10 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'rankings/:moduleId/:rankingId',
-        ...screenRoute('ranking'),
+        loadComponent: () =>
+          import('@app/interactivity/pages/ranking/ranking.component').then(
+            (m) => m.RankingComponent,
+          ),
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: {
           quizs: quizsResolver,
@@ -348,7 +475,10 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'schedule/:moduleId',
-        ...screenRoute('schedules'),
+        loadComponent: () =>
+          import('@app/schedules/pages/schedules/schedules.component').then(
+            (m) => m.SchedulesComponent,
+          ),
         resolve: {
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
@@ -361,7 +491,8 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'schedule/:moduleId/session/:sessionId',
-        ...screenRoute('session'),
+        loadComponent: () =>
+          import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
         resolve: {
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
@@ -374,55 +505,81 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'sheets/:moduleId',
-        ...screenRoute('sheets'),
+        loadComponent: () =>
+          import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
         canActivate: [singleSheetGuard],
       },
       {
         path: 'self-checkin/:moduleId',
-        ...screenRoute('selfCheckin'),
+        loadComponent: () =>
+          import('@app/checkin/pages/self-checkin/self-checkin.page').then(
+            (m) => m.SelfCheckinPage,
+          ),
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: { checkins: checkinsResolver },
       },
       {
         path: 'surveys/:moduleId',
-        ...screenRoute('surveys'),
+        loadComponent: () =>
+          import('@app/interactivity/components/surveys/surveys.component').then(
+            (m) => m.SurveysComponent,
+          ),
         canActivate: [singleSurveyGuard],
         resolve: { colorsCharts: colorsChartsResolver },
       },
       {
         path: 'surveys/:moduleId/:surveyId',
-        ...screenRoute('survey'),
+        loadComponent: () =>
+          import('@app/interactivity/components/survey/survey.component').then(
+            (m) => m.SurveyComponent,
+          ),
         canActivate: [singleSurveyGuard, ...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver },
       },
       // training modules have no screen of their own yet: the hub's entry shows the placeholder
       {
         path: 'trainings/:moduleId',
-        ...screenRoute('trainings'),
+        loadComponent: () =>
+          import('@app/content/pages/trainings/trainings.component').then(
+            (m) => m.TrainingsComponent,
+          ),
       },
       {
         path: 'treasure-hunts/:moduleId',
-        ...screenRoute('treasureHunts'),
+        loadComponent: () =>
+          import('@app/interactivity/pages/treasure-hunts/treasure-hunts.component').then(
+            (m) => m.TreasureHuntsComponent,
+          ),
         canActivate: [singleTreasureHuntGuard],
       },
       {
         path: 'treasure-hunts/:moduleId/:treasureHuntId',
-        ...screenRoute('treasureHunt'),
+        loadComponent: () =>
+          import('@app/interactivity/pages/treasure-hunt/treasure-hunt.component').then(
+            (m) => m.TreasureHuntComponent,
+          ),
         canActivate: [singleTreasureHuntGuard, ...mapToCanActivate([BlockedEventGuard])],
       },
       {
         path: 'widget/:moduleId',
-        ...screenRoute('widgets'),
+        loadComponent: () =>
+          import('@app/content/pages/widgets/widgets.component').then((m) => m.WidgetsComponent),
         resolve: { widgets: widgetsResolver },
       },
       {
         path: 'words-clouds/:moduleId',
-        ...screenRoute('wordsClouds'),
+        loadComponent: () =>
+          import('@app/interactivity/components/words-clouds/words-clouds.component').then(
+            (m) => m.WordsCloudsComponent,
+          ),
         resolve: { colorsCharts: colorsChartsResolver, wordsClouds: wordCloudsResolver },
       },
       {
         path: 'words-clouds/:moduleId/:wordsCloudId',
-        ...screenRoute('wordsCloud'),
+        loadComponent: () =>
+          import('@app/interactivity/components/words-cloud/words-cloud.component').then(
+            (m) => m.WordsCloudComponent,
+          ),
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver, wordsClouds: wordCloudsResolver },
       },

@@ -1,5 +1,4 @@
 import type { Routes } from '@angular/router';
-import { screenRoute } from '@app/shell/registry/screens';
 import { eventResolver, notificationsResolver } from './resolvers/event-data.resolvers';
 
 /** The notifications page of an event: only the event and its notifications are resolved. */
@@ -7,6 +6,9 @@ export const notificationsRoutes: Routes = [
   {
     path: '',
     resolve: { event: eventResolver, notifications: notificationsResolver },
-    ...screenRoute('notifications'),
+    loadComponent: () =>
+      import('@app/messaging/pages/notifications/notifications.page').then(
+        (m) => m.NotificationsPage,
+      ),
   },
 ];

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BACKEND, collectionQuery } from '@app/platform/backend';
+import { BACKEND, BackendError, collectionQuery } from '@app/platform/backend';
 import type { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import type { Event, EventUser, FeedPost, Module, User } from '@app/core/models';
@@ -13,6 +13,9 @@ import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllPosts } from '@app/core/store/feed-news/feed-news.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
+import { NetworkStatus } from '@app/core/store/utility/utility.actions';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SFeedNews } from '../../services/feed-news.service';
 import { FeedNewsCommentsComponent } from './feed-news-comments.component';
 
 const EVENT = 'e1';
@@ -148,6 +151,27 @@ describe('FeedNewsCommentsComponent', () => {
     expect(added.map((stored) => stored['comment']).sort()).toEqual(['   ', 'by alice']);
     expect((await storedPost())['totalComments']).toBe(3);
     expect(box.value).toBe('');
+  });
+
+  it('offline, clears the box at once while the comment waits, and tells of a later refusal', async () => {
+    const { fixture, root, settle } = await build('alice');
+    TestBed.inject(Store).dispatch(NetworkStatus({ payload: false }));
+    let refuse!: (error: unknown) => void;
+    vi.spyOn(TestBed.inject(SFeedNews), 'createComment').mockReturnValue(
+      new Promise((_, reject) => (refuse = reject)),
+    );
+    const snack = vi.spyOn(TestBed.inject(SSnackBar), 'open').mockResolvedValue();
+    const box = root.querySelector<HTMLTextAreaElement>('textarea')!;
+    box.value = 'kept for later';
+    box.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    root.querySelector<HTMLElement>('.send')!.click();
+    await settle();
+    expect(box.value).toBe('');
+    refuse(new BackendError('permission-denied', 'refused'));
+    await vi.waitFor(() =>
+      expect(snack).toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar'),
+    );
   });
 
   it('offers no box when the module takes no comments, and still shows them', async () => {

@@ -23,6 +23,8 @@ import type { FeedComment, FeedPost } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
 import { SFeedTracking } from '@app/core/services/tracking/feed-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectPostById } from '@app/core/store/feed-news/feed-news.selectors';
@@ -52,6 +54,8 @@ export class FeedNewsCommentsComponent {
   private readonly dates = inject(SDates);
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SScreens);
+  private readonly keptWrites = inject(SKeptWrites);
+  private readonly snackBar = inject(SSnackBar);
 
   readonly eventId = input.required<string>();
   readonly moduleId = input.required<string>();
@@ -140,7 +144,17 @@ export class FeedNewsCommentsComponent {
     };
     this.isSending.set(true);
     try {
-      await this.feed.createComment(this.eventId(), this.moduleId(), this.postId(), comment);
+      const stored = this.feed.createComment(
+        this.eventId(),
+        this.moduleId(),
+        this.postId(),
+        comment,
+      );
+      // offline the comment is kept, shown and sent later: the box is cleared at once
+      await this.keptWrites.saved(
+        stored,
+        (error) => void this.snackBar.openFailure(error, 'snackbar.error_occured'),
+      );
     } catch {
       // the text stays for another try
       this.isSending.set(false);

@@ -17,6 +17,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { Feedback, InteractivityQuestion } from '@app/core/models';
 import { HeaderType } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectFeedbackWithResults } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { deepEqual } from '@app/core/utils/collections';
@@ -62,6 +63,7 @@ const FEEDBACK_TYPES = ['oneSelect', 'multipleSelect', 'dissertative', 'yesOrNo'
 export class FeedbackComponent extends PanelScreen {
   private readonly feedbacks = inject(SFeedbacks);
   private readonly utility = inject(SUtility);
+  private readonly keptWrites = inject(SKeptWrites);
   private readonly translate = inject(TranslateService);
 
   readonly feedbackId = input('');
@@ -188,11 +190,16 @@ export class FeedbackComponent extends PanelScreen {
     this.loadingSend.set(true);
     try {
       const results = this.resultsToWrite(() => this.utility.generateUuid());
-      await this.feedbacks.createFeedbackResults(
+      const stored = this.feedbacks.createFeedbackResults(
         this.shownEventId(),
         this.shownModuleId(),
         feedback.uid,
         results,
+      );
+      // offline the answers are kept and sent later: the screen goes on, and hears of a refusal
+      await this.keptWrites.saved(
+        stored,
+        () => void this.toast('feedbacks.cannot_send_feedback', 'danger'),
       );
       await this.toast('feedbacks.feedback_send', 'success');
       this.goBackToList();

@@ -19,6 +19,8 @@ import { HeaderType } from '@app/core/models';
 import { SStorage } from '@app/core/data/storage.service';
 import { SInteractivityTracking } from '@app/core/services/tracking/interactivity-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
+import { failureKey } from '@app/core/utils/offline-failure';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectSurveyWithResults } from '@app/core/store/interactivity/interactivity.selectors';
 import { deepEqual } from '@app/core/utils/collections';
@@ -80,6 +82,7 @@ export class SurveyComponent extends PanelScreen {
   private readonly storage = inject(SStorage);
   private readonly interactivityTracking = inject(SInteractivityTracking);
   private readonly utility = inject(SUtility);
+  private readonly keptWrites = inject(SKeptWrites);
   private readonly translate = inject(TranslateService);
 
   readonly surveyId = input('');
@@ -313,13 +316,18 @@ export class SurveyComponent extends PanelScreen {
           ? { ...entry, result: { ...entry.result, uid: resultIds[entry.result.questionId]! } }
           : entry,
       );
-      await this.surveys.createSurveyResults(
+      const stored = this.surveys.createSurveyResults(
         eventId,
         moduleId,
         survey.uid,
         entries,
         eventUser,
         !!survey.weight,
+      );
+      // offline the answers are kept and sent later: the screen goes on, and hears of a refusal
+      await this.keptWrites.saved(
+        stored,
+        () => void this.toast('surveys.cannot_send_survey', 'danger'),
       );
       void this.interactivityTracking.sendSurvey(
         eventId,
@@ -339,7 +347,8 @@ export class SurveyComponent extends PanelScreen {
       await this.toast('surveys.survey_send', 'success');
     } catch (error) {
       log.error("Error on 'sendSurvey'", error);
-      await this.toast('surveys.cannot_send_survey', 'danger');
+      // a document's upload offline needs the connection
+      await this.toast(failureKey(error, 'surveys.cannot_send_survey'), 'danger');
     } finally {
       this.loadingSend.set(false);
     }
