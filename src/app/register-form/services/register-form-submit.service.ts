@@ -23,7 +23,6 @@ import {
   selectInitEvents,
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
-import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepCopy } from '@app/core/utils/collections';
 import {
@@ -42,6 +41,7 @@ import { FORM_SESSIONS } from './form-sessions';
 import type { RegisterFormMode } from './form-steps';
 import { SRegisterFormCaptcha } from './register-form-captcha.service';
 import { SRegisterFormEmailStep } from './register-form-email-step.service';
+import { SRegisterFormFollowUps } from './register-form-follow-ups.service';
 import { SRegisterForm } from './register-form.service';
 import { SRegistration } from './registration.service';
 
@@ -82,7 +82,6 @@ export class SRegisterFormSubmit {
   private readonly snackBar = inject(SSnackBar);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
-  private readonly screens = inject(SScreens);
   private readonly injector = inject(Injector);
   private readonly engine = inject(SFormFields);
   private readonly formModel = inject(SFormModel);
@@ -92,6 +91,7 @@ export class SRegisterFormSubmit {
   private readonly sessionChoice = inject(SFormSessionChoice);
   private readonly captcha = inject(SRegisterFormCaptcha);
   private readonly emailStep = inject(SRegisterFormEmailStep);
+  private readonly followUps = inject(SRegisterFormFollowUps);
   private readonly scheduleModules = this.store.selectSignal(
     selectModulesByType(ModuleType.SCHEDULE),
   );
@@ -297,9 +297,8 @@ export class SRegisterFormSubmit {
       const form = this.screen.registerForm();
       if (
         mode === 'accompanying-form-modal' &&
-        form?.formSettings?.enableAccompanyingUsers &&
-        !admin.isAccompanying &&
-        (await this.registerForms.canRegisterAccompanyingUsers(event, admin, form, true))
+        form &&
+        (await this.followUps.canInvite(event, admin, form))
       )
         await this.registerForms.showInviteModal(event, admin, form, this.screen.isNarrow());
     } catch (error) {
@@ -376,15 +375,14 @@ export class SRegisterFormSubmit {
         .catch(() => undefined);
       const form = this.screen.registerForm();
       if (!wasFilled && form) {
-        if (
-          form.formSettings?.enableAccompanyingUsers &&
-          !admin.isAccompanying &&
-          (await this.registerForms.canRegisterAccompanyingUsers(event, admin, form, true))
-        )
+        if (await this.followUps.canInvite(event, admin, form))
           void this.registerForms.showInviteModal(event, admin, form, this.screen.isNarrow());
         if (form.formSettings?.enableConfirmationMsg)
-          void this.openConfirmRegisterModal(
+          void this.followUps.openConfirmRegisterModal(
+            this.screen.event(),
+            this.screen.registerForm(),
             this.screen.formText(form.formSettings.confirmationSettings?.confirmationText),
+            this.screen.isNarrow(),
           );
       }
       void this.registration.markFormFilled(event.uid, admin);
@@ -417,49 +415,20 @@ export class SRegisterFormSubmit {
     // outlives the form: the follow-ups show over the page the app opens next
     setTimeout(async () => {
       if (settings?.enableConfirmationMsg && mode === 'register-modal')
-        await this.openConfirmRegisterModal(confirmation);
+        await this.followUps.openConfirmRegisterModal(
+          this.screen.event(),
+          this.screen.registerForm(),
+          confirmation,
+          this.screen.isNarrow(),
+        );
       if (settings?.enableAccompanyingUsers && mode === 'register-modal' && form)
-        await this.inviteAccompanying(event, uid, form);
+        await this.followUps.inviteAccompanying(event, uid, form, this.screen.isNarrow());
     }, FOLLOW_UP_DELAY_MS);
     this.busy.set(false);
     if (this.screen.isModal()) await this.screen.close();
     else {
       this.utility.showMenuAndHeader();
       await this.navController.navigateRoot(event.homePage || `/event/${event.uid}`);
-    }
-  }
-
-  /** Offers the new participant to bring a person, while their places and the event's allow it. */
-  private async inviteAccompanying(event: Event, uid: string, form: RegisterForm): Promise<void> {
-    try {
-      const me = await this.registration.eventUserOf(event.uid, uid);
-      if (!me || me.isAccompanying) return;
-      if (await this.registerForms.canRegisterAccompanyingUsers(event, me, form, true))
-        await this.registerForms.showInviteModal(event, me, form, this.screen.isNarrow());
-    } catch (error) {
-      log.error("Error on 'showInviteModal'", error);
-    }
-  }
-
-  /** Shows the confirmation; settles when it is about to close. */
-  private async openConfirmRegisterModal(message: string): Promise<void> {
-    try {
-      const settings = this.screen.registerForm()?.formSettings?.confirmationSettings;
-      const modal = await this.modalController.create({
-        id: 'confirm-register-modal',
-        component: await this.screens.load('confirmRegisterModal'),
-        cssClass: this.screen.isNarrow() ? 'full-sized-modal' : 'confirm-register-modal',
-        componentProps: {
-          event: this.screen.event(),
-          message,
-          enableAddToCalendar: settings?.enableAddToCalendar ?? false,
-          calendarEvent: settings?.calendarEvent ?? null,
-        },
-      });
-      await modal.present();
-      await modal.onWillDismiss();
-    } catch {
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }
 }
