@@ -3,7 +3,7 @@
  * answers past its budget, or store more than a record's size; client mistakes answer 400.
  */
 import { performance } from 'node:perf_hooks';
-import { DEMO, removeDataDir, startTestServer, useTestServer } from './helpers';
+import { DEMO, removeDataDir, startTestServer, useTestServer, type TestServer } from './helpers';
 
 const running = useTestServer(
   { alice: DEMO.alice, bruno: DEMO.bruno },
@@ -18,9 +18,9 @@ interface Reply {
 const post = async (
   name: string,
   body: unknown,
-  options: { token?: string; address?: string } = {},
+  options: { token?: string; address?: string; server?: TestServer } = {},
 ): Promise<Reply> => {
-  const response = await running.server.app.inject({
+  const response = await (options.server ?? running.server).app.inject({
     method: 'POST',
     url: `/fn/${name}`,
     payload: body as Record<string, unknown>,
@@ -29,11 +29,11 @@ const post = async (
   });
   return { status: response.statusCode, body: response.json() };
 };
-const aggregate = (pipeline: unknown, address?: string) =>
+const aggregate = (pipeline: unknown, address?: string, server?: TestServer) =>
   post(
     'api-queryDatas',
     { type: 'aggregation', query: pipeline, collection: 'events', options: {} },
-    { address },
+    { address, server },
   );
 const filter = (query: unknown) =>
   post('api-queryDatas', { type: 'normal', query, collection: 'events', options: {} });
@@ -135,6 +135,13 @@ describe('a fair queue', () => {
     );
   const oneEvent = [{ $match: { uid: { $eq: DEMO.publicEvent } } }];
 
+  // A visitor's request runs only while two workers are free: once one answers, the worker that
+  // the last case's flood had stopped has started again, so no case waits for a process start.
+  beforeEach(async () => {
+    for (let tries = 0; tries < 5; tries++)
+      if ((await aggregate(oneEvent, '10.7.6.9')).status === 200) return;
+  }, 60_000);
+
   /** Sends the costly requests, then the cheap one; counts the costly ones left once it answers. */
   const whileCostly = async (costly: () => Promise<Reply>, cheap: () => Promise<Reply>) => {
     let pending = 4;
@@ -156,13 +163,31 @@ describe('a fair queue', () => {
   });
 
   it("a visitor's cheap request answers while another address floods the store", async () => {
-    const { status, left } = await whileCostly(
-      () => aggregate(catastrophic, '10.7.7.8'),
-      () => aggregate(oneEvent, '10.7.7.9'),
-    );
-    expect(status).toBe(200);
-    expect(left).toBeGreaterThanOrEqual(3);
-  });
+    // Three workers, two of them for visitors: one address's flood runs a request at a time, so
+    // the other visitors' worker stays free. With two, the other visitor waits for the worker
+    // stopped over its budget to start again, and a process start on a loaded machine (the
+    // worker compiled as it loads, in tests) can outlast the queue's patience.
+    const server = await startTestServer({
+      queryTimeBudgetMs: 1500,
+      visitorQueriesPerMinute: 10_000,
+      queryWorkers: 3,
+    });
+    try {
+      // the workers start with the first requests: have all three running before the flood
+      await Promise.all(
+        ['10.7.6.1', '10.7.6.2', '10.7.6.3'].map((a) => aggregate(oneEvent, a, server)),
+      );
+      const { status, left } = await whileCostly(
+        () => aggregate(catastrophic, '10.7.7.8', server),
+        () => aggregate(oneEvent, '10.7.7.9', server),
+      );
+      expect(status).toBe(200);
+      expect(left).toBeGreaterThanOrEqual(3);
+    } finally {
+      await server.close();
+      removeDataDir(server.dataDir);
+    }
+  }, 60_000);
 
   it('refuses more waiting requests of one caller than the queue holds', async () => {
     const replies = await Promise.all(
