@@ -5,9 +5,7 @@ import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
   CustomFieldType,
-  FormItemType,
   PasswordSecurityLevel,
-  type ComputedCustomField,
   type Event,
   type EventUser,
   type RegisterForm,
@@ -28,40 +26,7 @@ import { SFormMultiText } from './form-multi-text.service';
 import { MAX_FILE_SIZE, SFormMedia } from './form-media.service';
 import { SUBMIT_SECTION } from './form-steps';
 import { SRegisterForm } from './register-form.service';
-
-const all = (text: string) => ({
-  ArAR: text,
-  DeDE: text,
-  EnUS: text,
-  EsES: text,
-  FrFR: text,
-  PtBR: text,
-});
-const options = [all('Workshops'), all('Talks')];
-const custom = (
-  uid: string,
-  type: CustomFieldType,
-  more: Partial<RegisterFormItem> = {},
-  extra = {},
-) =>
-  ({
-    uid,
-    type: FormItemType.INPUT,
-    inputFieldType: type,
-    label: all(uid),
-    value: {
-      baseSettings: { uid, eventId: 'e', moduleType: 0, type, name: all(uid), options, ...extra },
-      moduleSettings: { uid, eventId: 'e', moduleId: 'm', order: 0 },
-    } as ComputedCustomField,
-    ...more,
-  }) as RegisterFormItem;
-const base = (uid: string, type: CustomFieldType): RegisterFormItem => ({
-  uid,
-  type: FormItemType.INPUT,
-  inputFieldType: type,
-  isBaseField: true,
-  required: true,
-});
+import { base, custom, options } from './form-items.fixture';
 
 const event = {
   uid: 'e',

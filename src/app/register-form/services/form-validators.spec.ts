@@ -1,47 +1,9 @@
 import { FormControl } from '@angular/forms';
-import {
-  CustomFieldType,
-  FormItemType,
-  type ComputedCustomField,
-  type RegisterFormItem,
-} from '@app/core/models';
+import { CustomFieldType, type RegisterFormItem } from '@app/core/models';
 import { SForms } from '@app/core/services/forms.service';
 import { validatorsOfItem } from './form-validators';
+import { base, custom } from './form-items.fixture';
 import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
-
-const all = (text: string) => ({
-  ArAR: text,
-  DeDE: text,
-  EnUS: text,
-  EsES: text,
-  FrFR: text,
-  PtBR: text,
-});
-const options = [all('Workshops'), all('Talks')];
-const custom = (
-  uid: string,
-  type: CustomFieldType,
-  more: Partial<RegisterFormItem> = {},
-  extra = {},
-) =>
-  ({
-    uid,
-    type: FormItemType.INPUT,
-    inputFieldType: type,
-    label: all(uid),
-    value: {
-      baseSettings: { uid, eventId: 'e', moduleType: 0, type, name: all(uid), options, ...extra },
-      moduleSettings: { uid, eventId: 'e', moduleId: 'm', order: 0 },
-    } as ComputedCustomField,
-    ...more,
-  }) as RegisterFormItem;
-const base = (uid: string, type: CustomFieldType): RegisterFormItem => ({
-  uid,
-  type: FormItemType.INPUT,
-  inputFieldType: type,
-  isBaseField: true,
-  required: true,
-});
 
 describe('validatorsOfItem', () => {
   const forms = new SForms();
