@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import type { Appointment } from '@app/appointments/models/appointment';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SLayout } from '@app/core/ui/layout';
@@ -31,7 +31,7 @@ export interface CalendarDownload {
  */
 @Injectable({ providedIn: 'root' })
 export class SCalendarDownload {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly layout = inject(SLayout);
 
