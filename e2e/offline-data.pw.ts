@@ -373,3 +373,77 @@ test('a survey answered offline is thanked at once and reaches the back end once
   await context.setOffline(false);
   await expect.poll(answered).toBeGreaterThan(before);
 });
+
+test('a profile edited offline stays across an offline reload and reaches the back end once online', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  // a colleague of the profile demo per project, whose name no other test here reads
+  const event = 'demo-event-profiles';
+  const module = `${event}-attendees`;
+  const uid = `demo-profile-colleague-${info.project.name}`;
+  const path = `events/${event}/modules/${module}/event-users/${uid}`;
+  const name = info.project.name === 'phone' ? 'Sacha Moreau' : 'Sacha Bernard';
+  const renamed = `${name} Offline`;
+  const stored = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const person = await backend.documents.getDoc<{ name: string }>(path);
+      const settings = await backend.documents.getDoc<{ language?: string }>(
+        `events/${event}/modules/${module}/event-users-updated-settings/${uid}`,
+      );
+      const reply = await backend.functions.post<{ result: { name?: string }[] }>(
+        'api-queryDatas',
+        {
+          type: 'normal',
+          collection: 'event-users',
+          query: { eventId: { $eq: event }, moduleId: { $eq: module }, uid: { $eq: uid } },
+        },
+      );
+      return {
+        name: person.data()?.name,
+        listed: reply.result[0]?.name,
+        settings: settings.exists(),
+      };
+    } finally {
+      backend.close();
+    }
+  };
+  const header = page.locator('app-profile').getByText(renamed).first();
+  try {
+    await signInOnPage(page, `profile-colleague-${info.project.name}@demo.local`, /\/info\//);
+    await waitForWorker(page);
+    await page.goto(`/event/${event}/profile/${module}/${uid}`);
+    await expect(page.locator('app-profile').getByText(name).first()).toBeVisible();
+    // the form's code and the person's settings are loaded once online, as before the venue
+    await page.getByRole('button', { name: textOf('FrFR', 'buttons.edit-profil') }).click();
+    await expect(page.locator('#profile-name input')).toHaveValue(name);
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await page.locator('#profile-name input').fill(renamed);
+    await page.getByTestId('profile-edit-submit').click();
+    // kept to be sent later: back on the profile at once, with the new name and no error
+    await expect(page).toHaveURL(new RegExp(`/profile/${module}/${uid}$`));
+    await expect(header).toBeVisible();
+    await expect(page.getByText(textOf('FrFR', 'snackbar.update_successfull'))).toBeVisible();
+    await expect(page.getByText(textOf('FrFR', 'snackbar.error_occured'))).toHaveCount(0);
+    await page.reload();
+    await expect(header).toBeVisible();
+    await page.screenshot({ path: shot('profile', info.project.name) });
+    expect((await stored()).name).toBe(name);
+
+    await context.setOffline(false);
+    // another device, and the lists of people, which the query store answers, see it
+    await expect.poll(stored).toEqual({ name: renamed, listed: renamed, settings: true });
+  } finally {
+    await context.setOffline(false);
+    const own = await demoBackend(baseURL!, `profile-colleague-${info.project.name}@demo.local`);
+    try {
+      await own.documents.updateDoc(path, { name });
+    } finally {
+      own.close();
+    }
+  }
+});

@@ -21,6 +21,8 @@ import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.servic
 import { GUEST_FAVORITES_SYNC } from '@app/auth/services/guest-favorites';
 import { HELD_SESSIONS_OF_MODULE } from '@app/content/services/held-sessions';
 import { FORM_SESSIONS } from '@app/register-form/services/form-sessions';
+import { LINKED_RECORDS } from '@app/custom-fields/services/linked-records';
+import { CONTACT_CARD_DOWNLOAD } from '@app/people/services/contact-card-download';
 import { QUERY_ENDPOINT } from '@app/core/data/mongo.service';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
@@ -32,9 +34,11 @@ import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
 import { warmSignInScreens } from '@app/shell/registry/sign-in-screens';
 import {
+  contactCardDownload,
   guestFavoritesSync,
   formSessions,
   heldSessionsOfModule,
+  linkedRecords,
 } from '@app/shell/registry/upper-services';
 import { SEvents } from '@app/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
@@ -109,10 +113,12 @@ export const appConfig: ApplicationConfig = {
     // being held by one long task.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideAppInitializer(warmSignInScreens),
-    // what the lower subsystems' services take from those above them
+    // what the lower subsystems take from those above them
     { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
     { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },
     { provide: FORM_SESSIONS, useFactory: formSessions },
+    { provide: LINKED_RECORDS, useFactory: linkedRecords },
+    { provide: CONTACT_CARD_DOWNLOAD, useFactory: contactCardDownload },
     {
       provide: SIGN_OUT,
       useFactory: () => {

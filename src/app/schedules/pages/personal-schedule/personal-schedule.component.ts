@@ -44,7 +44,7 @@ import {
 import { deepEqual } from '@app/core/utils/collections';
 import { narrowLayout } from '@app/core/ui/layout';
 import { ContentEmptyComponent } from '@app/content/components/content-states/content-states.component';
-import { SCalendarDownload } from '../../services/calendar-download.service';
+import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
 import { dateReader, sortByStart, zoneRuleOf } from '../../services/session-ordering';

@@ -48,7 +48,7 @@ import { CalendarComponent } from '../../components/calendar/calendar.component'
 import { SessionItemComponent } from '../../components/session-item/session-item.component';
 import type { SessionTrackGroup } from '../../services/session-ordering';
 import { canShowFilterBloc, getTotalFiltersChecked } from '../../services/schedule-filters';
-import { SCalendarDownload } from '../../services/calendar-download.service';
+import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedulePageData } from '../../services/schedule-page-data.service';
 import { SScheduleList } from '../../services/schedule-list.service';
 import { SScheduleLinkedPeople } from '../../services/schedule-linked-people.service';

@@ -75,7 +75,7 @@ import { VisioComponent } from '@app/messaging/components/visio/visio.component'
 import { SVisios } from '@app/messaging/services/visios.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
-import { SCalendarDownload } from '../../services/calendar-download.service';
+import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
 import {
