@@ -5,6 +5,7 @@ import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
 import { atPhoneWidth } from './support/phone-width';
 import { settled } from './support/settled';
+import { LEVEL_FIELD } from './support/demo-programme';
 
 const EVENT = 'demo-event-private';
 const QUESTIONS = `${EVENT}-questions`;
@@ -344,16 +345,16 @@ test.describe('the hub and a session panel', () => {
     if (test.info().project.name === 'phone') {
       await expect(segments.first()).toHaveText(details);
       await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText(details);
-      await expect(panel.locator('.details')).toContainText('Level');
+      await expect(panel.locator('.details')).toContainText(LEVEL_FIELD.name.EnUS);
       // another segment replaces the details, and choosing them again brings them back
       await segments.nth(1).click();
       await expect(panel.locator('.details')).toHaveCount(0);
       await segments.first().click();
-      await expect(panel.locator('.details')).toContainText('Level');
+      await expect(panel.locator('.details')).toContainText(LEVEL_FIELD.name.EnUS);
     } else {
       await expect(segments.filter({ hasText: details })).toHaveCount(0);
       await expect(panel.locator('.details')).toHaveCount(0);
-      await expect(page.locator('app-session .main-column')).toContainText('Level');
+      await expect(page.locator('app-session .main-column')).toContainText(LEVEL_FIELD.name.EnUS);
     }
     await settled(page);
     await page.screenshot({ path: shot('panel-details') });
