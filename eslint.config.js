@@ -31,13 +31,15 @@ const resolveImport = (importer, source) => {
   return null;
 };
 const LOCAL_PROTOCOL = `${APP}platform/backend/drivers/local/local-protocol`;
-// The subsystems from the top down: each imports only those after it, so none forms a loop. Across
-// that order stand two tiers: the screens (pages, components, directives) of every subsystem stand
-// above the logic (services, models, rules) of every subsystem, so a screen imports any
-// subsystem's logic and logic never imports another subsystem's screen. A screen that needs a
-// screen of a subsystem above its own takes it from the screen registry. A folder not listed here
-// stands above them all, and no other subsystem imports it.
+// The subsystems from the top down: each file imports only those after it, screens and logic
+// alike, so no subsystem imports one above it and none forms a loop. Within that order, logic
+// (services, models, rules) never imports another subsystem's screens (pages, components,
+// directives). A screen that needs a screen of a subsystem above its own takes it from the screen
+// registry, and what a lower subsystem needs of a higher one's logic comes through a token the
+// lower one defines. A folder not listed here stands above them all, and no other subsystem
+// imports it.
 const SUBSYSTEMS = [
+  'profile',
   'favorites',
   'interactivity',
   'checkin',
@@ -70,7 +72,6 @@ const subsystemRule = (importer, target) => {
   const above = SUBSYSTEMS.indexOf(from);
   const below = SUBSYSTEMS.indexOf(to);
   if (below === -1) return `${to}/ stands above every listed subsystem: ${from}/ may not import it`;
-  if (screenImporter && !screenTarget) return null;
   return below > above ? null : `${from}/ stands below ${to}/ in the subsystems' order`;
 };
 /** Whether a file of floor `from` may import `target`; else why not. */

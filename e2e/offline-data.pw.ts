@@ -1,4 +1,5 @@
-import { collectionGroupQuery, collectionQuery, where } from '../src/shared/engine';
+import { collectionGroupQuery, collectionQuery, increment, where } from '../src/shared/engine';
+import { toggleReaction } from '../src/shared/feed/feed-writes';
 import { expect, test, type Page, type TestInfo } from './support/test';
 import { demoBackend } from './support/backend';
 import { changeFavorites, favoritesOf, listedFavoritesOf } from './support/favorites';
@@ -372,4 +373,219 @@ test('a survey answered offline is thanked at once and reaches the back end once
 
   await context.setOffline(false);
   await expect.poll(answered).toBeGreaterThan(before);
+});
+
+test('a profile edited offline stays across an offline reload and reaches the back end once online', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  // a colleague of the profile demo per project, whose name no other test here reads
+  const event = 'demo-event-profiles';
+  const module = `${event}-attendees`;
+  const uid = `demo-profile-colleague-${info.project.name}`;
+  const path = `events/${event}/modules/${module}/event-users/${uid}`;
+  const name = info.project.name === 'phone' ? 'Sacha Moreau' : 'Sacha Bernard';
+  const renamed = `${name} Offline`;
+  const stored = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const person = await backend.documents.getDoc<{ name: string }>(path);
+      const settings = await backend.documents.getDoc<{ language?: string }>(
+        `events/${event}/modules/${module}/event-users-updated-settings/${uid}`,
+      );
+      const reply = await backend.functions.post<{ result: { name?: string }[] }>(
+        'api-queryDatas',
+        {
+          type: 'normal',
+          collection: 'event-users',
+          query: { eventId: { $eq: event }, moduleId: { $eq: module }, uid: { $eq: uid } },
+        },
+      );
+      return {
+        name: person.data()?.name,
+        listed: reply.result[0]?.name,
+        settings: settings.exists(),
+      };
+    } finally {
+      backend.close();
+    }
+  };
+  const header = page.locator('app-profile').getByText(renamed).first();
+  try {
+    await signInOnPage(page, `profile-colleague-${info.project.name}@demo.local`, /\/info\//);
+    await waitForWorker(page);
+    await page.goto(`/event/${event}/profile/${module}/${uid}`);
+    await expect(page.locator('app-profile').getByText(name).first()).toBeVisible();
+    // the form's code and the person's settings are loaded once online, as before the venue
+    await page.getByRole('button', { name: textOf('FrFR', 'buttons.edit-profil') }).click();
+    await expect(page.locator('#profile-name input')).toHaveValue(name);
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await page.locator('#profile-name input').fill(renamed);
+    await page.getByTestId('profile-edit-submit').click();
+    // kept to be sent later: back on the profile at once, with the new name and no error
+    await expect(page).toHaveURL(new RegExp(`/profile/${module}/${uid}$`));
+    await expect(header).toBeVisible();
+    await expect(page.getByText(textOf('FrFR', 'snackbar.update_successfull'))).toBeVisible();
+    await expect(page.getByText(textOf('FrFR', 'snackbar.error_occured'))).toHaveCount(0);
+    await page.reload();
+    await expect(header).toBeVisible();
+    await page.screenshot({ path: shot('profile', info.project.name) });
+    expect((await stored()).name).toBe(name);
+
+    await context.setOffline(false);
+    // another device, and the lists of people, which the query store answers, see it
+    await expect.poll(stored).toEqual({ name: renamed, listed: renamed, settings: true });
+  } finally {
+    await context.setOffline(false);
+    const own = await demoBackend(baseURL!, `profile-colleague-${info.project.name}@demo.local`);
+    try {
+      await own.documents.updateDoc(path, { name });
+    } finally {
+      own.close();
+    }
+  }
+});
+
+test('a quiz answer made offline, with its points, reaches the back end once online, even after a reload', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const event = 'demo-event-private';
+  // a player per project: each answers the keynote quiz once
+  const player =
+    info.project.name === 'phone'
+      ? { email: 'quiz-player@demo.local', uid: 'demo-quiz-player' }
+      : { email: 'quiz-watcher@demo.local', uid: 'demo-quiz-watcher' };
+  const quizId = `${event}-quiz-keynote`;
+  const stored = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const [results, records] = await Promise.all([
+        backend.documents.getDocs(
+          collectionGroupQuery('quiz-results', [
+            where('eventId', '==', event),
+            where('quizId', '==', quizId),
+            where('userId', '==', player.uid),
+          ]),
+        ),
+        backend.documents.getDocs(
+          collectionGroupQuery('event-user-points-records', [
+            where('eventId', '==', event),
+            where('options.quizId', '==', quizId),
+            where('userId', '==', player.uid),
+          ]),
+        ),
+      ]);
+      return {
+        answers: results.docs.map(
+          (doc) => (doc.data()['oneSelect'] as { answerId?: string } | undefined)?.answerId,
+        ),
+        points: records.docs.map((doc) => doc.data()['fixedPoints']),
+      };
+    } finally {
+      backend.close();
+    }
+  };
+  await signInOnPage(page, player.email, new RegExp(`/event/${event}(/|$)`));
+  await waitForWorker(page);
+  await page.goto(`/event/${event}/schedule/${event}-schedule/session/${event}-session-1`);
+  await page.locator('app-interactivity-manager ion-segment-button', { hasText: /Quiz/ }).click();
+  const quiz = page.locator('app-interactivity-manager app-quiz');
+  await expect(quiz.getByTestId('quiz-countdown')).toBeVisible();
+  expect(await stored()).toEqual({ answers: [], points: [] });
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  await quiz.locator('.slide:not([aria-hidden="true"]) .answer', { hasText: 'Paris' }).click();
+  await quiz.getByTestId('quiz-send').click();
+  // kept on the device to be sent later: told as sent at once
+  await expect(
+    page.locator('ion-toast', { hasText: textOf('EnUS', 'quizs.result_send') }),
+  ).toBeVisible();
+  await page.screenshot({ path: shot('quiz', info.project.name) });
+  await page.reload();
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  expect(await stored()).toEqual({ answers: [], points: [] });
+
+  await context.setOffline(false);
+  // the answer and its points record, in one commit, even though the page that made them is gone
+  await expect.poll(stored).toEqual({ answers: ['a-paris'], points: [10] });
+});
+
+test('a reaction made offline stays across an offline reload and reaches the back end once online', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const event = 'demo-event-private';
+  const feedModule = `${event}-feed`;
+  const postPath = `events/${event}/modules/${feedModule}/feed-news/${event}-post-video`;
+  // a reader per project, on a post no other test here reacts to
+  const reader =
+    info.project.name === 'phone'
+      ? { email: 'quiz-player@demo.local', uid: 'demo-quiz-player' }
+      : { email: 'quiz-watcher@demo.local', uid: 'demo-quiz-watcher' };
+  const stored = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const [post, like] = await Promise.all([
+        backend.documents.getDoc(postPath),
+        backend.documents.getDoc(`${postPath}/feed-news-likes/${reader.uid}`),
+      ]);
+      return { count: post.data()?.['totalLikes'] as number, mine: like.data()?.['type'] ?? null };
+    } finally {
+      backend.close();
+    }
+  };
+  const card = page.locator('article.post', { hasText: 'Last year in two minutes.' });
+  const react = async () => {
+    if (info.project.name === 'phone') await card.locator('.react-button').click();
+    else await card.locator('.react-button').hover();
+    await card.locator('.picker #heart').click();
+  };
+  const before = await stored();
+  expect(before.mine).toBeNull();
+  try {
+    await signInOnPage(page, reader.email, new RegExp(`/event/${event}(/|$)`));
+    await waitForWorker(page);
+    await page.goto(`/event/${event}/feed-news/${feedModule}`);
+    await expect(card).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await react();
+    // kept and shown at once: the button and the count
+    await expect(card.locator('.react-button')).toContainText('Love');
+    await expect(card.locator('.likes-count')).toHaveText(String(before.count + 1));
+    await page.reload();
+    await expect(card.locator('.react-button')).toContainText('Love');
+    await expect(card.locator('.likes-count')).toHaveText(String(before.count + 1));
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('reaction', info.project.name) });
+    expect(await stored()).toEqual(before);
+
+    await context.setOffline(false);
+    await expect.poll(stored).toEqual({ count: before.count + 1, mine: 'heart' });
+  } finally {
+    await context.setOffline(false);
+    const own = await demoBackend(baseURL!, reader.email);
+    try {
+      const like = await own.documents.getDoc(`${postPath}/feed-news-likes/${reader.uid}`);
+      if (like.exists())
+        await toggleReaction(
+          own.documents,
+          increment,
+          { eventId: event, moduleId: feedModule, postId: `${event}-post-video` },
+          reader.uid,
+          'heart',
+          new Date().toISOString(),
+        );
+    } finally {
+      own.close();
+    }
+  }
 });

@@ -15,55 +15,58 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
 import { GUEST_FAVORITES_SYNC } from '@app/auth/services/guest-favorites';
 import { HELD_SESSIONS_OF_MODULE } from '@app/content/services/held-sessions';
 import { FORM_SESSIONS } from '@app/register-form/services/form-sessions';
+import { LINKED_RECORDS } from '@app/custom-fields/services/linked-records';
+import { CONTACT_CARD_DOWNLOAD } from '@app/people/services/contact-card-download';
 import { QUERY_ENDPOINT } from '@app/core/data/mongo.service';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SCREEN_TABLE } from '@app/core/ui/screens';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
-import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
+import { localBackendLoader } from '@app/platform/backend/drivers/local/local.loader';
 import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
 import { warmSignInScreens } from '@app/shell/registry/sign-in-screens';
 import {
+  contactCardDownload,
   guestFavoritesSync,
   formSessions,
   heldSessionsOfModule,
+  linkedRecords,
 } from '@app/shell/registry/upper-services';
 import { SEvents } from '@app/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
+import { provideIonic } from '@app/shell/root/provide-ionic';
 import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
 import { Environment } from '@app/core/config';
 
-/**
- * The local back end on the page's own origin, with the configured endpoint addresses; the
- * query side's answers are kept with the documents, for the lists they fill offline.
- */
-const localBackendLoader = async () =>
-  new LocalBackend({
-    baseUrl: globalThis.location.origin,
-    endpoints: {
-      apiBaseUrl: Environment.platform.apiBaseUrl,
-      apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
-    },
-    readEndpoints: [QUERY_ENDPOINT],
-  });
-
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideBackend(selectBackendLoader(Environment, localBackendLoader)),
+    // the local back end on the page's own origin, with the configured endpoint addresses; the
+    // query side's answers are kept with the documents, for the lists they fill offline
+    provideBackend(
+      selectBackendLoader(
+        Environment,
+        localBackendLoader({
+          endpoints: {
+            apiBaseUrl: Environment.platform.apiBaseUrl,
+            apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
+          },
+          readEndpoints: [QUERY_ENDPOINT],
+        }),
+      ),
+    ),
     {
       provide: PLATFORM_CONFIG,
       useValue: {
@@ -93,7 +96,7 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // modal and popover props reach the screens through their (signal) inputs
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       navAnimation,
       swipeBackEnabled: false,
@@ -109,10 +112,12 @@ export const appConfig: ApplicationConfig = {
     // being held by one long task.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideAppInitializer(warmSignInScreens),
-    // what the lower subsystems' services take from those above them
+    // what the lower subsystems take from those above them
     { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
     { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },
     { provide: FORM_SESSIONS, useFactory: formSessions },
+    { provide: LINKED_RECORDS, useFactory: linkedRecords },
+    { provide: CONTACT_CARD_DOWNLOAD, useFactory: contactCardDownload },
     {
       provide: SIGN_OUT,
       useFactory: () => {

@@ -313,6 +313,11 @@ export class SFirestore {
     return batch.set(reference.path, this.stamped(data));
   }
 
+  /** Adds a stamped update to the batch. */
+  updateInBatch(batch: WriteBatch, reference: DocumentReference, data: object): WriteBatch {
+    return batch.update(reference.path, this.stamped(data));
+  }
+
   /** A new batch holding one stamped update, not committed. */
   updateBatch(reference: DocumentReference, data: object): WriteBatch {
     return this.getBatch().update(reference.path, this.stamped(data));

@@ -71,14 +71,16 @@ describe('SUtility', () => {
 
     it('shows a toast with its options', async () => {
       await utility.presentToast('Saved', 3000, 'bottom', 'success');
-      const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
-      expect([toast.message, toast.duration, toast.position, toast.color, toast.cssClass]).toEqual([
-        'Saved',
-        3000,
-        'bottom',
-        'success',
-        'toast-message',
-      ]);
+      // its own toast: another test's may still be closing
+      const toast = [...document.querySelectorAll('ion-toast')].find((t) => t.message === 'Saved');
+      expect(toast).toBeDefined();
+      expect([
+        toast!.message,
+        toast!.duration,
+        toast!.position,
+        toast!.color,
+        toast!.cssClass,
+      ]).toEqual(['Saved', 3000, 'bottom', 'success', 'toast-message']);
     });
   });
 

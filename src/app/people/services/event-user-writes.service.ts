@@ -110,28 +110,42 @@ export class SEventUserWrites {
   }
 
   /**
-   * Writes a whole person: first its settings (created from the record's older top-level
-   * fields and the module defaults when it has none), then the person in both stores.
+   * Writes a whole person: its settings (created from the record's older top-level fields and the
+   * module defaults when it has none) and the person's document in one batch, so that neither is
+   * stored without the other (offline, both are kept and sent together), then the query store's
+   * copy of the person once that batch is stored.
    */
   async updateEventUser(eventId: string, moduleId: string, eventUser: EventUser): Promise<void> {
-    if (eventUser.updatedSettings) {
-      await this.updateEventUserUpdatedSettings(
-        eventId,
-        moduleId,
-        eventUser.uid,
-        omit(eventUser.updatedSettings, ['eventId', 'moduleId', 'userId', 'typeUser']),
+    const { uid, updatedSettings } = eventUser;
+    const settings = this.firestore.docRef(
+      documentPath('events', eventId, 'modules', moduleId, 'event-users-updated-settings', uid),
+    );
+    const batch = this.firestore.getBatch();
+    if (updatedSettings)
+      this.firestore.updateInBatch(
+        batch,
+        settings,
+        omit(updatedSettings, ['eventId', 'moduleId', 'userId', 'typeUser']),
       );
-      delete eventUser.updatedSettings;
-    } else {
+    else {
       const fieldsVisibility =
         (await this.eventUsers.buildFieldsVisibility(eventId, moduleId)) ?? {};
-      await this.createEventUserUpdatedSettings(
-        eventId,
-        moduleId,
+      this.firestore.setBatch(
+        batch,
+        settings,
         this.settingsFromLegacyFields(eventUser, fieldsVisibility),
       );
     }
-    await this.updatePartOfEventUser(eventId, moduleId, eventUser.uid, eventUser);
+    const fields = withoutProtectedFields(eventUser);
+    this.firestore.updateInBatch(
+      batch,
+      this.firestore.docRef(
+        documentPath('events', eventId, 'modules', moduleId, 'event-users', uid),
+      ),
+      fields,
+    );
+    await batch.commit();
+    await this.setInQueryStore(eventId, moduleId, uid, fields);
   }
 
   /** A settings record from the settings older records kept at their top level. */
@@ -210,19 +224,28 @@ export class SEventUserWrites {
   ): Promise<void> {
     const fields = withoutProtectedFields(partialEventUser);
     return this.inBothStores(
-      () =>
-        this.mongo.manageDatasMongodb({
-          type: 'update-one',
-          collection: 'event-users',
-          query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
-          datas: [{ $set: omit(fields, ['_id']) }],
-        }),
+      () => this.setInQueryStore(eventId, moduleId, uid, fields),
       this.firestore.updateDocument(
         documentPath('events', eventId, 'modules', moduleId, 'event-users', uid),
         fields,
         merge,
       ),
     );
+  }
+
+  /** Sets fields of a person's copy in the query store. */
+  private setInQueryStore(
+    eventId: string,
+    moduleId: string,
+    uid: string,
+    fields: Partial<EventUser>,
+  ): Promise<void> {
+    return this.mongo.manageDatasMongodb({
+      type: 'update-one',
+      collection: 'event-users',
+      query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: uid } },
+      datas: [{ $set: omit(fields, ['_id']) }],
+    });
   }
 
   /**

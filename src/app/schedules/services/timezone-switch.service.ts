@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { Event } from '@app/core/models';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { SScreens } from '@app/core/ui/screens';
 
 /**
@@ -9,7 +9,7 @@ import { SScreens } from '@app/core/ui/screens';
  */
 @Injectable({ providedIn: 'root' })
 export class STimezoneSwitch {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
 
   async open(event: Event | null | undefined): Promise<void> {

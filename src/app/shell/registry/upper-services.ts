@@ -1,11 +1,13 @@
 import { Injector, type Type, inject } from '@angular/core';
 import { defer, firstValueFrom, switchMap } from 'rxjs';
 import type { Session } from '@app/core/models';
+import type { LinkedRecords } from '@app/custom-fields/services/linked-records';
+import type { ContactCardDownload } from '@app/people/services/contact-card-download';
 import type { FormSessions } from '@app/register-form/services/form-sessions';
 
 /**
- * The operations that a lower subsystem's services take from a subsystem above theirs, behind a
- * token the lower one defines (a screen imports any subsystem's services directly). Each higher
+ * The operations that a lower subsystem's services and screens take from a subsystem above
+ * theirs, behind a token the lower one defines. Each higher
  * service loads at its first use, in its own chunk, so the start-up bundle takes none of them.
  */
 const lazyService = <T>(load: () => Promise<Type<T>>): (() => Promise<T>) => {
@@ -56,4 +58,34 @@ export const formSessions = (): FormSessions => {
       ),
     changeRegistration: async (...call) => (await schedules()).changeRegistration(...call),
   };
+};
+
+/** The people, sheet items and sessions that custom fields link to. */
+export const linkedRecords = (): LinkedRecords => {
+  const eventUsers = lazyService(() =>
+    import('@app/people/services/event-users.service').then((m) => m.SEventUsers),
+  );
+  const sheets = lazyService(() =>
+    import('@app/people/services/sheets.service').then((m) => m.SSheets),
+  );
+  const schedules = lazyService(() =>
+    import('@app/schedules/services/schedules.service').then((m) => m.SSchedules),
+  );
+  return {
+    eventUsers: async (...call) => (await eventUsers()).getSpecificEventUsersForEvent(...call),
+    sheets: async (...call) => (await sheets()).getSpecificSheetsForEvent(...call),
+    allSessions: () =>
+      defer(schedules).pipe(switchMap((service) => service.getAllSessionsOfModulesFromFile())),
+    session: (...call) =>
+      defer(schedules).pipe(switchMap((service) => service.getSpecificSession(...call))),
+    downloadSessions: async (...call) => (await schedules()).downloadSessionsCalendar(...call),
+  };
+};
+
+/** The favourites' contact card of a person, saved as a file. */
+export const contactCardDownload = (): ContactCardDownload => {
+  const favorites = lazyService(() =>
+    import('@app/favorites/services/favorite.service').then((m) => m.SFavorite),
+  );
+  return async (...call) => (await favorites()).downloadVcard(...call);
 };

@@ -412,7 +412,7 @@ export const eventPageRoutes: Routes = [
       {
         path: 'profile/:moduleId/:userId',
         loadComponent: () =>
-          import('@app/people/pages/profile/profile.page').then((m) => m.ProfilePage),
+          import('@app/profile/pages/profile/profile.page').then((m) => m.ProfilePage),
         resolve: {
           documents: documentsResolver,
           feedbacks: feedbacksResolver,

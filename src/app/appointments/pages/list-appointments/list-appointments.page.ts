@@ -41,7 +41,7 @@ import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utilit
 import { deepEqual } from '@app/core/utils/collections';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { VisioComponent } from '@app/messaging/components/visio/visio.component';
-import { SCalendarDownload } from '@app/schedules/services/calendar-download.service';
+import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { AppointmentAnswerComponent } from '../../components/appointment-answer/appointment-answer.component';
 import {
   AppointmentTimeSlotStatus,

@@ -18,21 +18,17 @@ import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SFile } from '@app/core/services/file.service';
 import { SScreens } from '@app/core/ui/screens';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
-import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSheets } from '@app/people/services/sheets.service';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { LINKED_RECORDS, type LinkedRecords } from '../../services/linked-records';
 import { CustomFieldsViewComponent } from './custom-fields-view.component';
 
 const WORD = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
-type SessionLinks = Pick<
-  SSchedules,
-  'getAllSessionsOfModulesFromFile' | 'getSpecificSession' | 'downloadSessionsCalendar'
->;
-const noSessions: SessionLinks = {
-  getAllSessionsOfModulesFromFile: () => of([]),
-  getSpecificSession: () => of(undefined),
-  downloadSessionsCalendar: async () => true,
+const noLinks: LinkedRecords = {
+  eventUsers: async () => [],
+  sheets: async () => [],
+  allSessions: () => of([]),
+  session: () => of(undefined),
+  downloadSessions: async () => true,
 };
 
 /** The schedules' session card, which the view takes from the registry. */
@@ -60,7 +56,7 @@ class SessionCardStub {
 }
 
 describe('CustomFieldsViewComponent', () => {
-  const setUp = (sessions: Partial<SessionLinks> = {}) => {
+  const setUp = (links: Partial<LinkedRecords> = {}) => {
     const open = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [CustomFieldsViewComponent],
@@ -72,10 +68,8 @@ describe('CustomFieldsViewComponent', () => {
         provideRouter([]),
         provideMemoryBackend(new MemoryBackend()),
         { provide: IN_APP_BROWSER, useValue: { open } },
-        // no field here links to people or sheet items, which their own subsystem owns
-        { provide: SEventUsers, useValue: { getSpecificEventUsersForEvent: async () => [] } },
-        { provide: SSheets, useValue: { getSpecificSheetsForEvent: async () => [] } },
-        { provide: SSchedules, useValue: { ...noSessions, ...sessions } },
+        // no field here links to people or sheet items, which the subsystems above own
+        { provide: LINKED_RECORDS, useValue: { ...noLinks, ...links } },
         { provide: SScreens, useValue: { load: async () => SessionCardStub } },
       ],
     });
@@ -176,10 +170,7 @@ describe('CustomFieldsViewComponent', () => {
     const sessions = [talk('late', '2030-05-07T09:00:00Z'), talk('early', '2030-05-06T09:00:00Z')];
     const show = async (options: Record<string, unknown>, language?: string) => {
       const downloadSessions = vi.fn(async () => true);
-      const { fixture } = setUp({
-        getAllSessionsOfModulesFromFile: () => of(sessions),
-        downloadSessionsCalendar: downloadSessions,
-      });
+      const { fixture } = setUp({ allSessions: () => of(sessions), downloadSessions });
       // the talks' schedule draws them in track blocks on its own page
       TestBed.inject(Store).dispatch(
         GetAllModules({

@@ -61,9 +61,7 @@ import { SFile } from '@app/core/services/file.service';
 import { SScreens } from '@app/core/ui/screens';
 import { checkType } from '@app/core/utils/file-types';
 import { computeCustomFields } from '../../services/computed-custom-fields';
-import { SEventUsers } from '@app/people/services/event-users.service';
-import { SSheets } from '@app/people/services/sheets.service';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { LINKED_RECORDS } from '../../services/linked-records';
 import {
   fieldDisplay,
   fileIconOf,
@@ -147,9 +145,7 @@ export class CustomFieldsViewComponent {
   private readonly contentTracking = inject(SContentTracking);
   private readonly files = inject(SFile);
   private readonly screens = inject(SScreens);
-  private readonly eventUsers = inject(SEventUsers);
-  private readonly sheets = inject(SSheets);
-  private readonly schedules = inject(SSchedules);
+  private readonly linkedRecords = inject(LINKED_RECORDS);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
 
   readonly event = input<Event | null>(null);
@@ -177,7 +173,7 @@ export class CustomFieldsViewComponent {
     ),
     { initialValue: [] },
   );
-  protected readonly sessions = toSignal(this.schedules.getAllSessionsOfModulesFromFile(), {
+  protected readonly sessions = toSignal(this.linkedRecords.allSessions(), {
     initialValue: [] as Session[],
   });
   private readonly schedule = toSignal(
@@ -186,7 +182,7 @@ export class CustomFieldsViewComponent {
     ).pipe(
       switchMap(([eventId, moduleId, scheduleId]) =>
         eventId && moduleId && scheduleId
-          ? this.schedules.getSpecificSession(eventId, moduleId, scheduleId)
+          ? this.linkedRecords.session(eventId, moduleId, scheduleId)
           : of(null),
       ),
     ),
@@ -365,8 +361,8 @@ export class CustomFieldsViewComponent {
     try {
       const found: Linked[] =
         kind === ModuleType.SHEETS
-          ? await this.sheets.getSpecificSheetsForEvent(eventId, uids)
-          : await this.eventUsers.getSpecificEventUsersForEvent(
+          ? await this.linkedRecords.sheets(eventId, uids)
+          : await this.linkedRecords.eventUsers(
               eventId,
               kind === ModuleType.SPEAKER ? UserType.SPEAKER : UserType.ATTENDEE,
               uids,
@@ -455,7 +451,7 @@ export class CustomFieldsViewComponent {
     if (!event) return;
     const language = this.myEventUser()?.updatedSettings?.language || event.language;
     try {
-      await this.schedules.downloadSessionsCalendar(event, this.dataSessions(), language);
+      await this.linkedRecords.downloadSessions(event, this.dataSessions(), language);
     } catch (error) {
       log.error('CustomFieldsView ~ downloadDataSessions:', error);
       void this.toast('toasts.errors.download_error', 'danger');

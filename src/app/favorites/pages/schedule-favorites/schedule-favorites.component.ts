@@ -59,7 +59,7 @@ import {
   getEventUsersUidsForSessions,
   getTagsForSession,
 } from '@app/schedules/services/session-tags';
-import { SCalendarDownload } from '@app/schedules/services/calendar-download.service';
+import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { STimezoneSwitch } from '@app/schedules/services/timezone-switch.service';
 import {
   type FacetContext,

@@ -61,6 +61,8 @@ describe('ChatDetailsPage sending', () => {
     const page = open();
     vi.spyOn(TestBed.inject(SChats), 'sendMessage').mockRejectedValue(new Error('offline'));
     vi.spyOn(TestBed.inject(SStorage), 'uploadBase64').mockResolvedValue('https://files/p.jpeg');
+    const toast = vi.spyOn(page as unknown as { showToast: () => Promise<void> }, 'showToast');
+    toast.mockResolvedValue();
     const push = vi.spyOn(TestBed.inject(SNotifications), 'sendNotification');
     page.message.set('See you there');
     page.uploadedFile.set('data:image/jpeg;base64,AAAA');
@@ -68,6 +70,7 @@ describe('ChatDetailsPage sending', () => {
     expect(page.message()).toBe('See you there');
     expect(page.uploadedFile()).toBe('data:image/jpeg;base64,AAAA');
     expect(page.sending()).toBe(false);
+    expect(toast).toHaveBeenCalledWith('toasts.errors.cannot_send_message', 3000, 'danger');
     expect(push).not.toHaveBeenCalled();
   });
 

@@ -17,7 +17,7 @@ import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SEventUserWrites } from '../../services/event-user-writes.service';
-import { SFavorite } from '@app/favorites/services/favorite.service';
+import { CONTACT_CARD_DOWNLOAD } from '../../services/contact-card-download';
 import {
   ProfileGeneralInfoComponent,
   containerInfosHeight,
@@ -50,7 +50,7 @@ describe('ProfileGeneralInfoComponent photo', () => {
       providers: [
         provideZonelessChangeDetection(),
         // the contact card is not under test here
-        { provide: SFavorite, useValue: {} },
+        { provide: CONTACT_CARD_DOWNLOAD, useValue: async () => undefined },
         provideIonicAngular(),
         provideTranslateService({ lang: 'EnUS' }),
         provideStore(rootReducers),
@@ -158,7 +158,7 @@ describe('ProfileGeneralInfoComponent favourite icons', () => {
       imports: [ProfileGeneralInfoComponent],
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SFavorite, useValue: {} },
+        { provide: CONTACT_CARD_DOWNLOAD, useValue: async () => undefined },
         provideIonicAngular(),
         provideTranslateService({ lang: 'EnUS' }),
         provideStore(rootReducers),

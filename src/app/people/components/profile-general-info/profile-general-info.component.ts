@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -53,13 +53,13 @@ import { safeWebAddress } from '@app/core/ui/pipes/format-url.pipe';
 import { narrowLayout } from '@app/core/ui/layout';
 import { APP_LAUNCHER } from '@app/platform/app-launcher';
 import { IN_APP_BROWSER } from '@app/platform/browser';
-import { SFavorite } from '@app/favorites/services/favorite.service';
 import { CustomFieldsTagsComponent } from '@app/custom-fields/components/custom-fields-tags/custom-fields-tags.component';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
 import { SEventUserWrites } from '../../services/event-user-writes.service';
 import { SEventUsers } from '../../services/event-users.service';
 import { SFavoriteToggle } from '../../services/favorite-toggle.service';
+import { CONTACT_CARD_DOWNLOAD } from '../../services/contact-card-download';
 import { SOCIAL_KEYS, socialAppAddress, type SocialKey } from '../../services/social-links';
 import { log } from '@shared/log';
 
@@ -128,10 +128,10 @@ export class ProfileGeneralInfoComponent {
   private readonly eventUsers = inject(SEventUsers);
   private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly favoriteToggle = inject(SFavoriteToggle);
-  private readonly favorites = inject(SFavorite);
+  private readonly downloadContactCard = inject(CONTACT_CARD_DOWNLOAD);
   private readonly snackBar = inject(SSnackBar);
   private readonly screens = inject(SScreens);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly launcher = inject(APP_LAUNCHER);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
 
@@ -437,7 +437,7 @@ export class ProfileGeneralInfoComponent {
     const event = this.event();
     const profile = this.profile() as EventUser | null;
     if (!event || !profile) return;
-    void this.favorites.downloadVcard(event, this.module(), profile, this.allCustomFields(), tap);
+    void this.downloadContactCard(event, this.module(), profile, this.allCustomFields(), tap);
   }
 
   // Links ---------------------------------------------------------------------------------------

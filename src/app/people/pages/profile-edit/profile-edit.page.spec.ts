@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideStore } from '@ngrx/store';
+import { Store, provideStore } from '@ngrx/store';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import type { Event, EventUser, EventUserUpdatedSettings, Module } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
+import { NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SAutomations } from '@app/automations/services/automations.service';
@@ -53,7 +54,7 @@ interface PageState {
 }
 
 /** Opens the page on the person, whose settings read gives `settings`. */
-const open = async (settings: EventUserUpdatedSettings | null | undefined) => {
+const open = async (settings: EventUserUpdatedSettings | null | undefined, online = true) => {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -63,6 +64,7 @@ const open = async (settings: EventUserUpdatedSettings | null | undefined) => {
       provideStore(rootReducers),
     ],
   });
+  TestBed.inject(Store).dispatch(NetworkStatus({ payload: online }));
   TestBed.inject(SUtility).callGoBackOnHeader = vi.fn();
   vi.spyOn(TestBed.inject(SSnackBar), 'open').mockResolvedValue();
   vi.spyOn(TestBed.inject(SAutomations), 'runAutomations').mockResolvedValue(undefined as never);
@@ -142,5 +144,43 @@ describe('ProfileEditPage save', () => {
     expect(page.formEditEventUser.controls.description.value).toBe('أبني الأشياء.');
     await page.editEventUser();
     expect(spies.update.mock.calls[0]![2].description).toMatchObject(person().description!);
+  });
+
+  describe('while the write is on its way', () => {
+    const refusal = Object.assign(new Error('refused'), { code: 'permission-denied' });
+    const saveRefusedLater = async (online: boolean) => {
+      const opened = await open(SETTINGS as unknown as EventUserUpdatedSettings, online);
+      let refuse!: (error: unknown) => void;
+      opened.spies.update.mockReturnValue(new Promise<void>((_, reject) => (refuse = reject)));
+      const saving = opened.page.editEventUser();
+      await vi.waitFor(() => expect(opened.spies.update).toHaveBeenCalledTimes(1));
+      return {
+        saving,
+        refuse: (error: unknown) => refuse(error),
+        back: TestBed.inject(SUtility).callGoBackOnHeader as ReturnType<typeof vi.fn>,
+        snackBar: TestBed.inject(SSnackBar).open as ReturnType<typeof vi.fn>,
+      };
+    };
+
+    it('online, waits for the answer, and a refusal is told with no going back', async () => {
+      const { saving, refuse, back, snackBar } = await saveRefusedLater(true);
+      refuse(refusal);
+      await saving;
+      expect(snackBar).toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar');
+      expect(snackBar).not.toHaveBeenCalledWith('snackbar.update_successfull', 'success-snackbar');
+      expect(back).not.toHaveBeenCalled();
+    });
+
+    it('offline, goes back at once as the write is kept, and a refusal once sent is told', async () => {
+      const { saving, refuse, back, snackBar } = await saveRefusedLater(false);
+      await saving;
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(snackBar).toHaveBeenCalledWith('snackbar.update_successfull', 'success-snackbar');
+      expect(snackBar).not.toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar');
+      refuse(refusal);
+      await vi.waitFor(() =>
+        expect(snackBar).toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar'),
+      );
+    });
   });
 });

@@ -17,7 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -52,6 +52,7 @@ import { SForms } from '@app/core/services/forms.service';
 import { TextCounterComponent } from '@app/core/ui/components/text-counter/text-counter.component';
 import { RichTextEditorComponent } from '@app/core/ui/components/rich-text-editor/rich-text-editor.component';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -139,7 +140,8 @@ export class ProfileEditPage implements OnInit {
   private readonly automations = inject(SAutomations);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
-  private readonly modalController = inject(ModalController);
+  private readonly keptWrites = inject(SKeptWrites);
+  private readonly modalController = inject(SModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly forms = inject(SForms);
 
@@ -608,18 +610,20 @@ export class ProfileEditPage implements OnInit {
         customFields: record.customFields,
         groups: record.groups,
       } as EventUser;
+      let stored: Promise<void>;
       if (record.updatedSettings && this.settingsKnown) {
         written.updatedSettings = record.updatedSettings;
-        await this.eventUserWrites.updateEventUser(event.uid, record.moduleId, written);
+        stored = this.eventUserWrites.updateEventUser(event.uid, record.moduleId, written);
       } else {
         // settings unknown (offline): the person is written, their settings are left alone
-        await this.eventUserWrites.updatePartOfEventUser(
+        stored = this.eventUserWrites.updatePartOfEventUser(
           event.uid,
           record.moduleId,
           record.uid,
           written,
         );
       }
+      await this.keptWrites.saved(stored, (error) => void this.saveRefused(error));
       // a newly taken photo: its record write is awaited, and a failure told, by the header block
       await this.generalInfo()?.saveProfilPicture();
       // files of removed or replaced answers go once the new answers are stored
@@ -641,6 +645,12 @@ export class ProfileEditPage implements OnInit {
       this.store.dispatch(Loading({ payload: false }));
       await this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
+  }
+
+  /** A save kept offline and refused once sent (the stored person is shown again by then). */
+  private async saveRefused(error: unknown): Promise<void> {
+    log.error('ProfileEditPage ~ editEventUser ~ refused:', error);
+    await this.snackBar.openFailure(error, 'snackbar.error_occured');
   }
 
   /**

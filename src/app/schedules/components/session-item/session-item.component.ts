@@ -39,7 +39,7 @@ import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SSchedules } from '../../services/schedules.service';
 import { ModuleType } from '@app/core/models/module-type';
 import { narrowLayout } from '@app/core/ui/layout';
-import { SCalendarDownload } from '../../services/calendar-download.service';
+import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { firstValueFrom } from 'rxjs';
 import { textIn } from '@shared/text/multi-language';
 import { log } from '@shared/log';

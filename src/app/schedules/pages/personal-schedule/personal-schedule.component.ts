@@ -48,7 +48,7 @@ import {
   type SessionListEmpty,
   SessionRowsDirective,
 } from '../../components/session-list/session-list.component';
-import { SCalendarDownload } from '../../services/calendar-download.service';
+import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
 import { dateReader, sortByStart, zoneRuleOf } from '../../services/session-ordering';

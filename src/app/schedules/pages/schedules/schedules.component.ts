@@ -36,7 +36,7 @@ import {
 } from '../../components/session-list/session-list.component';
 import type { SessionTrackGroup } from '../../services/session-ordering';
 import { canShowFilterBloc } from '../../services/schedule-filters';
-import { SCalendarDownload } from '../../services/calendar-download.service';
+import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedulePageData } from '../../services/schedule-page-data.service';
 import { SScheduleList } from '../../services/schedule-list.service';
 import { SScheduleLinkedPeople } from '../../services/schedule-linked-people.service';

@@ -57,14 +57,14 @@ import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
 import { linkifyHtml } from '@app/custom-fields/services/linkify-html';
-import { ProfileGeneralInfoComponent } from '../../components/profile-general-info/profile-general-info.component';
-import { SEventUsers } from '../../services/event-users.service';
+import { ProfileGeneralInfoComponent } from '@app/people/components/profile-general-info/profile-general-info.component';
+import { SEventUsers } from '@app/people/services/event-users.service';
 import {
   PROFILE_BUTTON_SCREENS,
   buttonColumns,
   profileButtons,
-} from '../../services/profile-buttons';
-import { SSheets } from '../../services/sheets.service';
+} from '@app/people/services/profile-buttons';
+import { SSheets } from '@app/people/services/sheets.service';
 import { log } from '@shared/log';
 import { failureKey } from '@app/core/utils/offline-failure';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
