@@ -1,6 +1,6 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
@@ -76,7 +76,7 @@ const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
       provideMemoryBackend(),
       provideStore(rootReducers),
       provideEventStoreFeatures(),
-      { provide: ModalController, useValue: {} },
+      { provide: SModalController, useValue: {} },
       { provide: SSnackBar, useValue: { open: vi.fn() } },
       ...provideFormFields(),
     ],

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject, signal, type Signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { filter, firstValueFrom, take } from 'rxjs';
@@ -80,7 +80,7 @@ export class SRegisterFormSubmit {
   private readonly peopleTracking = inject(SPeopleTracking);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly navController = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly engine = inject(SFormFields);
