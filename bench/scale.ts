@@ -109,6 +109,8 @@ type Message = {
   error?: { code: string; message: string };
   value?: unknown;
   size?: number;
+  /** Other parts of this snapshot follow. */
+  more?: true;
 };
 
 interface Client {
@@ -121,13 +123,22 @@ const connect = async (url: string, token: string): Promise<Client> => {
   const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`, { maxPayload: 1 << 30 });
   const waiters = new Map<number, (message: Message, bytes: number) => void>();
   const listeners = new Map<number, (message: Message, bytes: number) => void>();
+  // the bytes so far of a snapshot that comes in parts: a listener gets it once whole
+  const parts = new Map<number, number>();
   let next = 1;
   socket.on('message', (raw: Buffer) => {
     const parsed = JSON.parse(raw.toString()) as Message | Message[];
     for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
       const id = message.id ?? -1;
       const listener = listeners.get(id);
-      if (listener) listener(message, raw.length);
+      if (listener) {
+        const bytes = (parts.get(id) ?? 0) + raw.length;
+        if (message.more) parts.set(id, bytes);
+        else {
+          parts.delete(id);
+          listener(message, bytes);
+        }
+      }
       const waiter = waiters.get(id);
       if (waiter) {
         waiters.delete(id);
