@@ -197,7 +197,7 @@ function inEachModule(server: TestServer, valid: Json): Json[] {
     return [];
   const modules = server.context.engine
     .runQuery(collectionQuery(`events/${DEMO.publicEvent}/modules`))
-    .map((module) => module.id);
+    .map((module) => module.path.split('/').pop()!);
   const strange = (value: Json, text: string): Json =>
     typeof value === 'string'
       ? text
