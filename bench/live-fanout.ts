@@ -15,7 +15,7 @@
  *     npx tsx bench/live-fanout.ts --paced
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,6 +23,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { SocketConstructor } from '../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
+import { cpuMsOf } from './process-cpu';
 import { collectionGroupQuery, collectionQuery, where } from '../src/shared/engine';
 
 const CLIENTS = 50;
@@ -36,16 +37,6 @@ const EVENT = 'demo-event-public';
 const MODULE_PATH = `events/${EVENT}/modules/${EVENT}-schedule/schedules`;
 
 const root = resolve(__dirname, '..');
-
-/** CPU time the process has used, in ms (Linux). */
-const cpuMsOf = (pid: number | undefined): number => {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-  } catch {
-    return NaN;
-  }
-};
 
 function startServer(
   dataDir: string,

@@ -36,6 +36,7 @@ import { increment } from '../src/shared/engine';
 import { toggleLike } from '../src/shared/interactivity/like-transaction';
 import { shownQuestions } from '../src/app/interactivity/services/questions-order';
 import type { AskQuestionsResult } from '../src/app/core/models/interactivity';
+import { cpuMsOf } from './process-cpu';
 
 const QUESTIONS = Number(process.env['BENCH_QUESTIONS'] ?? 500);
 const SCREENS = Number(process.env['BENCH_SCREENS'] ?? 200);
@@ -52,7 +53,9 @@ const LIKERS = [
 ];
 const root = resolve(__dirname, '..');
 
-function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+function startServer(
+  dataDir: string,
+): Promise<{ url: string; stop: () => void; cpuMs: () => number }> {
   const child = spawn(
     process.execPath,
     [
@@ -67,7 +70,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
     {
       env: {
         ...process.env,
-        PORT: '0',
+        PORT: process.env['BENCH_PORT'] ?? '0',
         DATA_DIR: dataDir,
         DEMO_PASSWORD: PASSWORD,
         LOGIN_MAX_FAILURES: '1000',
@@ -80,7 +83,8 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/[^\s/]+)/.exec(output);
-      if (match?.[1]) done({ url: match[1], stop: () => child.kill('SIGTERM') });
+      if (match?.[1])
+        done({ url: match[1], stop: () => child.kill('SIGTERM'), cpuMs: () => cpuMsOf(child.pid) });
     });
     child.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
   });
@@ -281,6 +285,7 @@ async function main(): Promise<void> {
     // likeWritten[question uid]: when the back end confirmed each like (epoch ms), earliest first
     const likeWritten = new Map<string, number[]>();
     const burstStart = performance.now();
+    const serverCpuBefore = server.cpuMs();
     const likes: Promise<void>[] = [];
     for (let index = 0; index < QUESTIONS; index++) {
       const uid = `bench-q-${index}`;
@@ -312,6 +317,7 @@ async function main(): Promise<void> {
     }
     await Promise.all(likes);
     const burstMs = performance.now() - burstStart;
+    const serverCpuMs = server.cpuMs() - serverCpuBefore;
     // every screen process says when each of its screens holds every like, or gives up after 60 s
     const reports = await Promise.all(screens.map((screen) => screen.report()));
     const complete = reports.every((report) => report.complete);
@@ -332,7 +338,8 @@ async function main(): Promise<void> {
       `board of ${QUESTIONS} questions on ${SCREENS} screens, ${QUESTIONS * LIKERS.length} likes in a burst`,
     );
     console.log(
-      `burst written in ${burstMs.toFixed(0)} ms (${((QUESTIONS * LIKERS.length) / (burstMs / 1000)).toFixed(0)} likes/s)`,
+      `burst written in ${burstMs.toFixed(0)} ms (${((QUESTIONS * LIKERS.length) / (burstMs / 1000)).toFixed(0)} likes/s); the server's CPU meanwhile ` +
+        `${serverCpuMs.toFixed(0)} ms, ${((serverCpuMs / (QUESTIONS * LIKERS.length)) * 1000).toFixed(0)} µs a like`,
     );
     console.log(
       `like to a screen's count and order: p50 ${percentile(sorted, 50)?.toFixed(0)} ms, ` +

@@ -22,7 +22,7 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
-import { convertSearchFilterToMongo } from '../src/shared/search/search-filter-mongo';
+import { convertSearchFilterToMongo, plainPageOf } from '../src/shared/search/search-filter-mongo';
 
 const root = resolve(__dirname, '..');
 const PASSWORD = 'bench-password-1234';
@@ -109,6 +109,8 @@ type Message = {
   error?: { code: string; message: string };
   value?: unknown;
   size?: number;
+  /** Other parts of this snapshot follow. */
+  more?: true;
 };
 
 interface Client {
@@ -121,13 +123,22 @@ const connect = async (url: string, token: string): Promise<Client> => {
   const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`, { maxPayload: 1 << 30 });
   const waiters = new Map<number, (message: Message, bytes: number) => void>();
   const listeners = new Map<number, (message: Message, bytes: number) => void>();
+  // the bytes so far of a snapshot that comes in parts: a listener gets it once whole
+  const parts = new Map<number, number>();
   let next = 1;
   socket.on('message', (raw: Buffer) => {
     const parsed = JSON.parse(raw.toString()) as Message | Message[];
     for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
       const id = message.id ?? -1;
       const listener = listeners.get(id);
-      if (listener) listener(message, raw.length);
+      if (listener) {
+        const bytes = (parts.get(id) ?? 0) + raw.length;
+        if (message.more) parts.set(id, bytes);
+        else {
+          parts.delete(id);
+          listener(message, bytes);
+        }
+      }
       const waiter = waiters.get(id);
       if (waiter) {
         waiters.delete(id);
@@ -493,38 +504,45 @@ const measure = async (server: Server) => {
     'p99 < 300 ms',
   ]);
 
-  // the people list's first page as the app asks for it past a thousand people: no search, the
-  // module's people by name, 20 and their count; refused when over the query budget
+  // the people list's pages as the app asks for them past a thousand people: no search, the
+  // module's people by name, 20 and one more to tell whether another page follows
   let firstPage = '';
-  const pageOfList = await run(async () => {
+  const pageOf = (page: number) =>
+    plainPageOf({
+      equalityFields: [
+        { fieldKey: 'eventId', compareData: EVENT },
+        { fieldKey: 'moduleId', compareData: PEOPLE },
+      ],
+      sortBy: [{ fieldKey: 'name', type: 'asc' }],
+      itemsPerPage: 20,
+      page,
+    })!;
+  const pagesOfList = async (pages: number[]) => {
     try {
-      return await timed(5, async () => {
+      return await timed(pages.length, async (i) => {
+        const { query, options } = pageOf(pages[i % pages.length]);
         await call(server.url, token, 'api-queryDatas', {
-          type: 'aggregation',
+          type: 'normal',
           collection: 'event-users',
-          query: convertSearchFilterToMongo(
-            {
-              equalityFields: [
-                { fieldKey: 'eventId', compareData: EVENT },
-                { fieldKey: 'moduleId', compareData: PEOPLE },
-              ],
-              sortBy: [{ fieldKey: 'queryName', type: 'asc' }],
-              itemsPerPage: 20,
-              page: 0,
-            },
-            'aggregation',
-          ),
-          options: {},
+          query,
+          options,
         });
       });
     } catch (error) {
       firstPage = `refused: ${String(error).slice(0, 60)}`;
       return null;
     }
-  });
+  };
+  const firstPages = await run(() => pagesOfList(Array.from({ length: 10 }, () => 0)));
   rows.push([
     "people list's first page, query store",
-    pageOfList ? `${ms(pageOfList.p50)} / ${ms(pageOfList.p99)}` : firstPage,
+    firstPages ? `${ms(firstPages.p50)} / ${ms(firstPages.p99)}` : firstPage,
+    'p99 < 20 ms',
+  ]);
+  const laterPages = await run(() => pagesOfList([1, 2, 3, 4, 5, 10, 20, 30, 40, 50]));
+  rows.push([
+    "people list's pages 2 to 51, query store",
+    laterPages ? `${ms(laterPages.p50)} / ${ms(laterPages.p99)}` : firstPage,
     'p99 < 300 ms',
   ]);
 

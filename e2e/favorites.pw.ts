@@ -4,6 +4,7 @@ import { toBuffer } from 'qrcode';
 import { changeFavorites, favoritesOf } from './support/favorites';
 import { signInOnPage } from './support/sign-in';
 import { fakeCameraLaunch } from './support/fake-camera';
+import { TRACK_NAMES, inAnyLanguage } from './support/demo-programme';
 
 const EVENT = 'demo-event-public';
 const MODULE = `${EVENT}-favorites`;
@@ -14,6 +15,7 @@ const SHEETS_FOLDER = `${HOME}/folder/sheets/${MODULE}-sheets`;
 const SESSIONS_FOLDER = `${HOME}/folder/schedules/${EVENT}-folder-sessions`;
 const TRACKS_FOLDER = `${HOME}/folder/schedules/${MODULE}-sessions-by-track`;
 const ALICE_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users/demo-attendee-1`;
+const WEB = inAnyLanguage(TRACK_NAMES.web);
 
 /** A screenshot once the page transitions and alerts have finished moving. */
 async function snap(page: Page, name: string, project: string): Promise<void> {
@@ -129,7 +131,7 @@ test.describe('favourites', () => {
       for (const item of items) if (!(await holds(item))) return false;
       return true;
     };
-    const inWeb = async (item: Locator) => (await tracksOf(item)).includes('Web');
+    const inWeb = async (item: Locator) => (await tracksOf(item)).some((track) => WEB.test(track));
     const inGrandHall = async (item: Locator) =>
       (await placesOf(item)).some((place) => place.trim() === 'Grand Hall');
     // the list starts with sessions of other tracks and places
@@ -142,10 +144,7 @@ test.describe('favourites', () => {
     await expect(panel).toBeVisible();
     // the facet blocks start folded
     await unfold(panel.getByRole('button', { name: /^(Tracks|Parcours)/ }));
-    await panel
-      .locator('.facet-row', { hasText: /^\s*Web\s*$/ })
-      .first()
-      .click();
+    await panel.locator('.facet-row', { hasText: WEB }).first().click();
     if (isPhone(page)) await panel.locator('.results-button').click();
     await expect.poll(() => allShown(inWeb)).toBe(true);
     await snap(page, 'sessions-track', info.project.name);
@@ -176,7 +175,7 @@ test.describe('favourites', () => {
     // one block per track, whatever the days of its talks: three tracks, three blocks
     await expect(blocks).toHaveCount(3);
     // the module opens its blocks, and folding one hides its talks
-    const web = blocks.filter({ has: page.locator('.block-track', { hasText: /^\s*Web\s*$/ }) });
+    const web = blocks.filter({ has: page.locator('.block-track', { hasText: WEB }) });
     await expect(web).toHaveCount(1);
     const inWeb = web.getByTestId('session-row');
     const before = await inWeb.count();

@@ -5,6 +5,8 @@ import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
 import { atPhoneWidth } from './support/phone-width';
 import { settled } from './support/settled';
+import { LEVEL_FIELD } from './support/demo-programme';
+import { MAX_WORD_LENGTH } from '../src/shared/interactivity/text-limits';
 
 const EVENT = 'demo-event-private';
 const QUESTIONS = `${EVENT}-questions`;
@@ -23,6 +25,50 @@ async function secondPerson(browser: Browser, page: Page, email: string): Promis
   const other = await context.newPage();
   await signInOnPage(other, email);
   return other;
+}
+
+/**
+ * Holds back, from the moment `hold()` is called until `release()`, what the back end sends a
+ * page about its listeners of a query whose path holds `pathPart`, as a slow network would; the
+ * page's own requests and their answers go through as usual.
+ */
+async function holdListUpdates(page: Page, pathPart: string) {
+  const listeners = new Set<number>();
+  let holding = false;
+  let snapshots = 0;
+  const held: unknown[] = [];
+  let toPage: ((message: string) => void) | null = null;
+  await page.routeWebSocket(/\/ws$/, (socket) => {
+    const server = socket.connectToServer();
+    toPage = (message) => socket.send(message);
+    socket.onMessage((message) => {
+      const request = JSON.parse(String(message)) as { op?: string; id?: number; query?: unknown };
+      if (request.op === 'listenQuery' && JSON.stringify(request.query).includes(pathPart))
+        listeners.add(request.id!);
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const parsed = JSON.parse(String(message)) as unknown;
+      const all = Array.isArray(parsed) ? parsed : [parsed];
+      const isOurs = (item: unknown) => listeners.has((item as { id?: number }).id ?? -1);
+      snapshots += all.filter(isOurs).length;
+      if (!holding || !all.some(isOurs)) return socket.send(message);
+      held.push(...all.filter(isOurs));
+      const others = all.filter((item) => !isOurs(item));
+      if (others.length > 0) socket.send(JSON.stringify(others));
+    });
+  });
+  return {
+    snapshots: () => snapshots,
+    heldCount: () => held.length,
+    hold: () => {
+      holding = true;
+    },
+    release: () => {
+      holding = false;
+      if (held.length > 0) toPage?.(JSON.stringify(held.splice(0)));
+    },
+  };
 }
 
 const rowOf = (page: Page, text: string) =>
@@ -213,6 +259,84 @@ test.describe('word clouds', () => {
     }
   });
 
+  test('a word the back end refuses, as my words sent elsewhere reached the limit, says why', async ({
+    page,
+    baseURL,
+  }) => {
+    // a cloud of this test's own, one word per person, in the public event
+    const PUBLIC = 'demo-event-public';
+    const module = `${PUBLIC}-words`;
+    const uid = `${PUBLIC}-cloud-refusal-${test.info().project.name}-${Date.now().toString(36)}`;
+    const cloud = `events/${PUBLIC}/modules/${module}/word-clouds/${uid}`;
+    const staff = await demoBackend(baseURL!);
+    await staff.documents.setDoc(cloud, {
+      uid,
+      eventId: PUBLIC,
+      moduleId: module,
+      name: { EnUS: 'One word only', FrFR: 'Un seul mot', ArAR: 'كلمة واحدة' },
+      visibility: true,
+      type: 0,
+      options: { maxWords: 100, maxWordsPerUser: 1 },
+      creationDate: new Date().toISOString(),
+    });
+    const phoneWord = `${cloud}/word-clouds-words/${uid}-phone`;
+    try {
+      // the cloud's words reach this screen late, as on a slow network
+      const list = await holdListUpdates(page, `${uid}/word-clouds-words`);
+      await signInOnPage(page, 'bruno@demo.local');
+      await page.goto(`/event/${PUBLIC}/words-clouds/${module}/${uid}`);
+      const field = page.getByRole('textbox', { name: en('word_cloud.add_word') });
+      await expect(field).toBeEnabled();
+      await expect.poll(() => list.snapshots()).toBeGreaterThan(0);
+      list.hold();
+      // meanwhile Bruno's word from his phone takes his one place
+      await staff.documents.setDoc(phoneWord, {
+        uid: `${uid}-phone`,
+        creationDate: new Date().toISOString(),
+        eventId: PUBLIC,
+        moduleId: module,
+        userId: 'demo-attendee-2',
+        word: 'Phone',
+        wordCloudId: uid,
+      });
+      await expect.poll(() => list.heldCount()).toBeGreaterThan(0);
+      await field.fill('Second');
+      await page.getByRole('button', { name: en('buttons.add') }).click();
+      await expect(page.locator('ion-toast')).toContainText(en('word_cloud.limit-reached'));
+      // what he typed stays, and once the list comes the field closes and says why
+      await expect(field).toHaveValue('Second');
+      list.release();
+      await expect(page.getByTestId('word-limit')).toHaveText(en('word_cloud.limit-reached'));
+      await expect(field).toBeDisabled();
+      await expect(page.locator('app-tag-cloud text', { hasText: 'PHONE' })).toHaveCount(1);
+      await expect(page.locator('app-tag-cloud text', { hasText: 'SECOND' })).toHaveCount(0);
+      const stored = await staff.documents.getDocs(collectionQuery(`${cloud}/word-clouds-words`));
+      expect(stored.docs.map((doc) => doc.data()?.['word'])).toEqual(['Phone']);
+    } finally {
+      await staff.documents.deleteDoc(phoneWord);
+      await staff.documents.deleteDoc(cloud);
+      staff.close();
+    }
+  });
+
+  test('the word field stops at its length limit and says so', async ({ page }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-words`);
+    const field = page.getByRole('textbox', { name: en('word_cloud.add_word') });
+    await expect(field).toBeEnabled();
+    await field.pressSequentially('w'.repeat(MAX_WORD_LENGTH - 2));
+    await expect(page.locator('#word-counter')).toHaveText(
+      `${MAX_WORD_LENGTH - 2} / ${MAX_WORD_LENGTH}`,
+    );
+    // two more fit; what is typed past the limit is not taken
+    await field.pressSequentially('wxyz');
+    await expect(field).toHaveValue(`${'w'.repeat(MAX_WORD_LENGTH - 1)}x`);
+    await expect(page.locator('#word-counter')).toHaveText(
+      `${MAX_WORD_LENGTH} / ${MAX_WORD_LENGTH}`,
+    );
+    await expect(page.getByRole('button', { name: en('buttons.add') })).toBeEnabled();
+  });
+
   test('a names cloud shows the attendees', async ({ page }) => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-names`);
@@ -344,16 +468,16 @@ test.describe('the hub and a session panel', () => {
     if (test.info().project.name === 'phone') {
       await expect(segments.first()).toHaveText(details);
       await expect(panel.locator('ion-segment-button.segment-button-checked')).toHaveText(details);
-      await expect(panel.locator('.details')).toContainText('Level');
+      await expect(panel.locator('.details')).toContainText(LEVEL_FIELD.name.EnUS);
       // another segment replaces the details, and choosing them again brings them back
       await segments.nth(1).click();
       await expect(panel.locator('.details')).toHaveCount(0);
       await segments.first().click();
-      await expect(panel.locator('.details')).toContainText('Level');
+      await expect(panel.locator('.details')).toContainText(LEVEL_FIELD.name.EnUS);
     } else {
       await expect(segments.filter({ hasText: details })).toHaveCount(0);
       await expect(panel.locator('.details')).toHaveCount(0);
-      await expect(page.locator('app-session .main-column')).toContainText('Level');
+      await expect(page.locator('app-session .main-column')).toContainText(LEVEL_FIELD.name.EnUS);
     }
     await settled(page);
     await page.screenshot({ path: shot('panel-details') });

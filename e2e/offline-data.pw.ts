@@ -1,4 +1,5 @@
-import { collectionGroupQuery, collectionQuery, where } from '../src/shared/engine';
+import { collectionGroupQuery, collectionQuery, increment, where } from '../src/shared/engine';
+import { toggleReaction } from '../src/shared/feed/feed-writes';
 import { expect, test, type Page, type TestInfo } from './support/test';
 import { demoBackend } from './support/backend';
 import { changeFavorites, favoritesOf, listedFavoritesOf } from './support/favorites';
@@ -442,6 +443,147 @@ test('a profile edited offline stays across an offline reload and reaches the ba
     const own = await demoBackend(baseURL!, `profile-colleague-${info.project.name}@demo.local`);
     try {
       await own.documents.updateDoc(path, { name });
+    } finally {
+      own.close();
+    }
+  }
+});
+
+test('a quiz answer made offline, with its points, reaches the back end once online, even after a reload', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const event = 'demo-event-private';
+  // a player per project: each answers the keynote quiz once
+  const player =
+    info.project.name === 'phone'
+      ? { email: 'quiz-player@demo.local', uid: 'demo-quiz-player' }
+      : { email: 'quiz-watcher@demo.local', uid: 'demo-quiz-watcher' };
+  const quizId = `${event}-quiz-keynote`;
+  const stored = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const [results, records] = await Promise.all([
+        backend.documents.getDocs(
+          collectionGroupQuery('quiz-results', [
+            where('eventId', '==', event),
+            where('quizId', '==', quizId),
+            where('userId', '==', player.uid),
+          ]),
+        ),
+        backend.documents.getDocs(
+          collectionGroupQuery('event-user-points-records', [
+            where('eventId', '==', event),
+            where('options.quizId', '==', quizId),
+            where('userId', '==', player.uid),
+          ]),
+        ),
+      ]);
+      return {
+        answers: results.docs.map(
+          (doc) => (doc.data()['oneSelect'] as { answerId?: string } | undefined)?.answerId,
+        ),
+        points: records.docs.map((doc) => doc.data()['fixedPoints']),
+      };
+    } finally {
+      backend.close();
+    }
+  };
+  await signInOnPage(page, player.email, new RegExp(`/event/${event}(/|$)`));
+  await waitForWorker(page);
+  await page.goto(`/event/${event}/schedule/${event}-schedule/session/${event}-session-1`);
+  await page.locator('app-interactivity-manager ion-segment-button', { hasText: /Quiz/ }).click();
+  const quiz = page.locator('app-interactivity-manager app-quiz');
+  await expect(quiz.getByTestId('quiz-countdown')).toBeVisible();
+  expect(await stored()).toEqual({ answers: [], points: [] });
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  await quiz.locator('.slide:not([aria-hidden="true"]) .answer', { hasText: 'Paris' }).click();
+  await quiz.getByTestId('quiz-send').click();
+  // kept on the device to be sent later: told as sent at once
+  await expect(
+    page.locator('ion-toast', { hasText: textOf('EnUS', 'quizs.result_send') }),
+  ).toBeVisible();
+  await page.screenshot({ path: shot('quiz', info.project.name) });
+  await page.reload();
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  expect(await stored()).toEqual({ answers: [], points: [] });
+
+  await context.setOffline(false);
+  // the answer and its points record, in one commit, even though the page that made them is gone
+  await expect.poll(stored).toEqual({ answers: ['a-paris'], points: [10] });
+});
+
+test('a reaction made offline stays across an offline reload and reaches the back end once online', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const event = 'demo-event-private';
+  const feedModule = `${event}-feed`;
+  const postPath = `events/${event}/modules/${feedModule}/feed-news/${event}-post-video`;
+  // a reader per project, on a post no other test here reacts to
+  const reader =
+    info.project.name === 'phone'
+      ? { email: 'quiz-player@demo.local', uid: 'demo-quiz-player' }
+      : { email: 'quiz-watcher@demo.local', uid: 'demo-quiz-watcher' };
+  const stored = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const [post, like] = await Promise.all([
+        backend.documents.getDoc(postPath),
+        backend.documents.getDoc(`${postPath}/feed-news-likes/${reader.uid}`),
+      ]);
+      return { count: post.data()?.['totalLikes'] as number, mine: like.data()?.['type'] ?? null };
+    } finally {
+      backend.close();
+    }
+  };
+  const card = page.locator('article.post', { hasText: 'Last year in two minutes.' });
+  const react = async () => {
+    if (info.project.name === 'phone') await card.locator('.react-button').click();
+    else await card.locator('.react-button').hover();
+    await card.locator('.picker #heart').click();
+  };
+  const before = await stored();
+  expect(before.mine).toBeNull();
+  try {
+    await signInOnPage(page, reader.email, new RegExp(`/event/${event}(/|$)`));
+    await waitForWorker(page);
+    await page.goto(`/event/${event}/feed-news/${feedModule}`);
+    await expect(card).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await react();
+    // kept and shown at once: the button and the count
+    await expect(card.locator('.react-button')).toContainText('Love');
+    await expect(card.locator('.likes-count')).toHaveText(String(before.count + 1));
+    await page.reload();
+    await expect(card.locator('.react-button')).toContainText('Love');
+    await expect(card.locator('.likes-count')).toHaveText(String(before.count + 1));
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('reaction', info.project.name) });
+    expect(await stored()).toEqual(before);
+
+    await context.setOffline(false);
+    await expect.poll(stored).toEqual({ count: before.count + 1, mine: 'heart' });
+  } finally {
+    await context.setOffline(false);
+    const own = await demoBackend(baseURL!, reader.email);
+    try {
+      const like = await own.documents.getDoc(`${postPath}/feed-news-likes/${reader.uid}`);
+      if (like.exists())
+        await toggleReaction(
+          own.documents,
+          increment,
+          { eventId: event, moduleId: feedModule, postId: `${event}-post-video` },
+          reader.uid,
+          'heart',
+          new Date().toISOString(),
+        );
     } finally {
       own.close();
     }

@@ -74,6 +74,9 @@ test.describe('people directory', () => {
     }
     const panel = page.locator('app-filters-for-list').last();
     await expect(panel).toBeVisible();
+    // the multiple-choice facet's strict mode speaks the interface's language
+    await expect(panel.getByText('Filtre strict')).toBeVisible();
+    await expect(panel.getByText('Strict filter')).toHaveCount(0);
     await panel.getByText(/^Rôle/).first().click();
     const designer = panel.locator('.facet-row', { hasText: 'Designer' }).first();
     await designer.click();

@@ -3,6 +3,7 @@ import { expect, test, type Page } from './support/test';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
+import { SESSION_NAMES, TRACK_NAMES, inAnyLanguage } from './support/demo-programme';
 
 atPhoneWidth(test);
 // the browser's zone is unlike the event's (Europe/Paris): the demo event is in "local" mode, so
@@ -142,7 +143,7 @@ test('facets by track and place narrow the list and count what is left', async (
     panel = page.locator('ion-modal.filters-sheet');
   }
   await panel.locator('app-facet-header', { hasText: 'Parcours' }).click();
-  await panel.locator('.facet-row', { hasText: 'Web' }).click();
+  await panel.locator('.facet-row', { hasText: TRACK_NAMES.web.FrFR }).click();
   await panel.locator('app-facet-header', { hasText: 'Lieux' }).click();
   await panel.locator('.facet-row', { hasText: 'Grand Hall' }).click();
   await page.screenshot({ path: shot('schedule-facets', info.project.name) });
@@ -154,7 +155,7 @@ test('facets by track and place narrow the list and count what is left', async (
     const count = await rows(page).count();
     expect(count).toBeGreaterThan(0);
     for (let index = 0; index < count; index++) {
-      await expect(rows(page).nth(index)).toContainText('Web');
+      await expect(rows(page).nth(index)).toContainText(TRACK_NAMES.web.FrFR);
       await expect(rows(page).nth(index).getByTestId('session-place')).toHaveText(/Grand Hall/);
     }
   }).toPass();
@@ -305,7 +306,7 @@ test('the schedule in Arabic, right to left', async ({ page }, info) => {
   await page.goto(`${SCHEDULE}?lang=ArAR`);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(rows(page).first()).toBeVisible();
-  await expect(page.getByTestId('session-name').first()).toHaveText(/[\u0600-\u06FF]|\(AR\)/);
+  await expect(page.getByTestId('session-name').first()).toHaveText(/[\u0600-\u06FF]/);
   await page.screenshot({ path: shot('schedule-arabic', info.project.name) });
 });
 
@@ -318,7 +319,7 @@ test('a module for one group: its members see the session, a visitor sees none',
   await signInOnPage(page, 'alice@demo.local');
   await page.goto(PARTNERS);
   await expect(page.getByTestId('session-name')).toHaveText([
-    /Petit-déjeuner partenaires|Partners breakfast/,
+    inAnyLanguage(SESSION_NAMES.partnersBreakfast),
   ]);
 });
 

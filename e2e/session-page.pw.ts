@@ -4,6 +4,7 @@ import { changeFavorites, favoritesOf } from './support/favorites';
 import { atPhoneWidth } from './support/phone-width';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
+import { BOOK_MY_SEAT, SESSION_NAMES } from './support/demo-programme';
 
 atPhoneWidth(test);
 // the browser's zone is unlike the event's (Europe/Paris)
@@ -135,7 +136,7 @@ test('registers from the list, finds the session in the personal schedule and le
   await expect(onPage(page).getByTestId('session-times')).toContainText(timeIn(own.lastStart));
   await expect(placesLeft(page)).toContainText('1');
   // the module's own text for the button
-  await expect(registerButton(page)).toHaveText('Book my seat');
+  await expect(registerButton(page)).toHaveText(BOOK_MY_SEAT.EnUS);
   await registerButton(page).click();
   await expect(toast(page)).toHaveJSProperty(
     'message',
@@ -184,11 +185,11 @@ test('refuses the full and the overlapping sessions, saying why', async ({ page 
 
 test('steps through the module with the arrows, replacing the address', async ({ page }) => {
   await page.goto(sessionUrl(`${EVENT}-ws-last-place`));
-  await expect(onPage(page).getByTestId('session-name')).toHaveText('Accessible forms lab');
+  await expect(onPage(page).getByTestId('session-name')).toHaveText(SESSION_NAMES.formsLab.EnUS);
   const before = await page.evaluate(() => history.length);
   await onPage(page).getByTestId('next-session').click();
   await expect(page).toHaveURL(new RegExp(`/session/${EVENT}-ws-closed$`));
-  await expect(onPage(page).getByTestId('session-name')).toHaveText('Speakers rehearsal');
+  await expect(onPage(page).getByTestId('session-name')).toHaveText(SESSION_NAMES.rehearsal.EnUS);
   await onPage(page).getByTestId('prev-session').click();
   await expect(page).toHaveURL(new RegExp(`/session/${EVENT}-ws-last-place$`));
   expect(await page.evaluate(() => history.length)).toBe(before);
@@ -375,7 +376,7 @@ test('shows staff the tags as the people show them to others', async ({ browser,
 test('reads right to left in Arabic', async ({ page }, info) => {
   await page.goto(`${sessionUrl(`${EVENT}-ws-open-lab`)}?lang=ArAR`);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(onPage(page).getByTestId('session-name')).toHaveText('مختبر مفتوح');
-  await expect(registerButton(page)).toHaveText('احجز مقعدي');
+  await expect(onPage(page).getByTestId('session-name')).toHaveText(SESSION_NAMES.openLab.ArAR);
+  await expect(registerButton(page)).toHaveText(BOOK_MY_SEAT.ArAR);
   await page.screenshot({ path: shot('arabic', info.project.name) });
 });

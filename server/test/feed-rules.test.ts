@@ -1,5 +1,10 @@
 import { collectionGroupQuery, collectionQuery, increment, where } from '../../src/shared/engine';
-import { addComment, removeComment, toggleReaction } from '../../src/shared/feed/feed-writes';
+import {
+  addComment,
+  removeComment,
+  toggleReaction,
+  toggleReactionOver,
+} from '../../src/shared/feed/feed-writes';
 import { feedPushRecipients } from '../src/messaging/feed-post-push';
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { DEMO, DENIED, OK, outcome, signedInDriver, useDemoServer } from './helpers';
@@ -108,6 +113,38 @@ describe('news feed rules', () => {
         ),
       ).toBe('changed');
       expect((await stored('by-alice'))['totalLikes']).toBe(likesBefore);
+    }
+  });
+
+  it('takes a reaction batch made over the reaction as last seen only while that view holds', async () => {
+    await drivers.alice.documents.setDoc(`${FEED}/seen`, post('seen', DEMO.aliceUid));
+    const over = (type: string, current: string | null) =>
+      outcome(
+        toggleReactionOver(
+          drivers.bruno.documents,
+          increment,
+          ref('seen'),
+          DEMO.brunoUid,
+          type,
+          new Date().toISOString(),
+          current,
+        ),
+      );
+    // each row: the kind toggled, the kind the batch was made over, taken?, the count after
+    const rows: [string, string | null, string, number][] = [
+      ['heart', null, OK, 1],
+      // made before the first landed (kept twice, or sent again): refused, not counted twice
+      ['heart', null, DENIED, 1],
+      ['clap', 'heart', OK, 1],
+      // a new reaction over a view with none, while one is stored: refused, not counted again
+      ['clap', null, DENIED, 1],
+      ['clap', 'clap', OK, 0],
+      // taken back already: a second take-back is refused, the count stays at zero
+      ['clap', 'clap', DENIED, 0],
+    ];
+    for (const [type, current, expected, count] of rows) {
+      expect(await over(type, current), `${type} over ${current}`).toBe(expected);
+      expect((await stored('seen'))['totalLikes'], `${type} over ${current}`).toBe(count);
     }
   });
 

@@ -87,6 +87,12 @@ describe('api-queryDatas', () => {
           .sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : a.uid < b.uid ? -1 : 1))
           .slice(0, 2),
     ],
+    [
+      'an order, a skip and a limit (ties as stored)',
+      { sort: { name: 1 }, skip: 3, limit: 4 },
+      (all: Person[]) =>
+        [...all].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)).slice(3, 7),
+    ],
   ])("takes a plain filter's options: %s", async (_name, options, expected) => {
     const filters = [
       { eventId: DEMO.publicEvent },

@@ -5,18 +5,21 @@ import { DEMO, idTokenOf, useTestServer } from './helpers';
 
 const running = useTestServer({ staff: DEMO.staff });
 
-type Message = { op: string; id?: number };
+type Message = { op: string; id?: number; changes?: unknown[] };
 
 /** A raw socket that keeps each frame it receives as the list of messages it held. */
 const openSocket = async () => {
   const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
   const frames: Message[][] = [];
-  socket.on('message', (raw) => {
+  /** Whether any frame came as binary: a browser would hand the app a Blob, not text. */
+  let anyBinary = false;
+  socket.on('message', (raw, isBinary) => {
+    anyBinary ||= isBinary;
     const parsed = JSON.parse(String(raw)) as Message | Message[];
     frames.push(Array.isArray(parsed) ? parsed : [parsed]);
   });
   await once(socket, 'open');
-  return { socket, frames };
+  return { socket, frames, anyBinary: () => anyBinary };
 };
 
 const until = async (test: () => boolean): Promise<void> => {
@@ -46,6 +49,37 @@ describe('socket frames', () => {
     await until(() => of(10).length === 2 && of(11).length === 2);
     const changes = frames.filter((frame) => frame.some((m) => m.id === 10)).at(-1)!;
     expect(changes.map((message) => message.id).sort()).toEqual([10, 11]);
+    socket.close();
+  });
+
+  it('sends a change to the listeners of one list as text, each under its own id', async () => {
+    const { socket, frames, anyBinary } = await openSocket();
+    const token = await idTokenOf(running.server.url, DEMO.staff);
+    const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+    const query = {
+      source: { kind: 'collection', path: collection },
+      constraints: [
+        { type: 'where', field: 'eventId', op: '==', value: DEMO.publicEvent },
+        { type: 'where', field: 'kind', op: '==', value: 'shared-list' },
+      ],
+    };
+    socket.send(JSON.stringify({ op: 'auth', id: 1, token }));
+    for (const id of [20, 21]) socket.send(JSON.stringify({ op: 'listenQuery', id, query }));
+    const of = (id: number) => frames.flat().filter((message) => message.id === id);
+    await until(() => of(20).length === 1 && of(21).length === 1);
+    await running.drivers.staff.documents.setDoc(`${collection}/shared-é`, {
+      eventId: DEMO.publicEvent,
+      kind: 'shared-list',
+      name: 'Séance « partagée » 🎤',
+    });
+    await until(() => of(20).length === 2 && of(21).length === 2);
+    const [first, second] = [of(20)[1], of(21)[1]];
+    expect(first.op).toBe('querySnapshot');
+    expect(first.changes).toEqual(second.changes);
+    expect(first.changes).toMatchObject([
+      { type: 'added', document: { data: { name: 'Séance « partagée » 🎤' } } },
+    ]);
+    expect(anyBinary()).toBe(false);
     socket.close();
   });
 });

@@ -62,6 +62,31 @@ describe('socket limits', () => {
     expect((await writer.getDoc(path)).exists()).toBe(true);
   });
 
+  it('hands a client that reads all it is sent one commit larger than the ceiling', async () => {
+    const reader = await openSocket();
+    await reader.request({
+      op: 'auth',
+      id: 1,
+      token: await idTokenOf(running.server.url, DEMO.staff),
+    });
+    const base = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+    const paths = [`${base}/burst-a`, `${base}/burst-b`];
+    for (const [index, path] of paths.entries())
+      await reader.request({ op: 'listenDocument', id: 10 + index, path });
+    // ~1.2 MB for this socket in one turn, over its 1 MB ceiling, with nothing left unread
+    const batch = running.drivers.staff.documents.writeBatch();
+    for (const path of paths)
+      batch.set(path, { eventId: DEMO.publicEvent, blob: path.padEnd(600_000, 'x') });
+    const delivered = (id: number) =>
+      reader.messages.some(
+        (message) => message.id === id && (message as { document?: unknown }).document !== null,
+      );
+    await batch.commit();
+    await expect.poll(() => delivered(10) && delivered(11)).toBe(true);
+    expect(reader.socket.readyState).toBe(WebSocket.OPEN);
+    reader.socket.close();
+  });
+
   it('refuses with resource-exhausted a listener too large to follow or to send, and goes on answering', async () => {
     const client = await openSocket();
     await client.request({

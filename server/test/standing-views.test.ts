@@ -178,4 +178,52 @@ describe('listeners who stand alike towards a changed person', () => {
     engine.commit([{ type: 'set', path: personPath('dee'), data: person('dee') }]);
     expect(read()).toBe('ann');
   });
+
+  it('let a commit follow the writer’s membership, the people modules and the board as they change', () => {
+    const { engine, service } = setUp(false);
+    const board = `${MODULE_PATH}/asks-questions/board`;
+    engine.commit([{ type: 'set', path: board, data: { uid: 'board', visibility: true } }]);
+    let asked = 0;
+    const ask = () => {
+      const uid = `q${++asked}`;
+      service.commit(VIEWERS.dee, [
+        {
+          type: 'set',
+          path: `${board}/ask-questions-results/${uid}`,
+          data: {
+            uid,
+            askQuestionsId: 'board',
+            eventId: EVENT,
+            moduleId: MODULE,
+            userId: 'dee',
+            question: 'When?',
+            creationDate: '2026-12-29T10:00:00.000Z',
+            totalVotes: 0,
+            visibility: true,
+            markedAnonymousByUser: false,
+            answered: false,
+            edit: false,
+          },
+        },
+      ]);
+    };
+    const steps: [string, Write, boolean][] = [
+      ['she leaves', { type: 'delete', path: personPath('dee') }, false],
+      ['she joins again', { type: 'set', path: personPath('dee'), data: person('dee') }, true],
+      ['the board closes', { type: 'update', path: board, data: { visibility: false } }, false],
+      ['the board opens', { type: 'update', path: board, data: { visibility: true } }, true],
+      [
+        'her module stops being one of people',
+        { type: 'update', path: MODULE_PATH, data: { type: 0 } },
+        false,
+      ],
+      ['it is one again', { type: 'update', path: MODULE_PATH, data: { type: 2 } }, true],
+    ];
+    ask();
+    for (const [step, write, allowed] of steps) {
+      engine.commit([write]);
+      if (allowed) expect(ask, step).not.toThrow();
+      else expect(ask, step).toThrow(/permission/i);
+    }
+  });
 });

@@ -182,6 +182,12 @@ describe('treasure-hunt records as participants see them', () => {
         alice.deleteDoc(huntRecordsOf(DEMO.aliceUid, lobby)[0]!.path),
       ],
       [
+        'the points records of others',
+        alice.getDocs(
+          collectionGroupQuery('event-user-points-records', [where('eventId', '==', EVENT)]),
+        ),
+      ],
+      [
         'a visitor reading the points records',
         drivers.visitor.documents.getDocs(
           collectionGroupQuery('event-user-points-records', [where('eventId', '==', EVENT)]),
@@ -217,8 +223,9 @@ describe('treasure-hunt records as participants see them', () => {
       ]),
     );
     expect(mine.docs.map((result) => result.data()['treasureHuntQrcodeId'])).toContain(idOf(lobby));
-    // the leaderboards' records, the demo's included, name codes by their opaque ids only
-    const records = await alice.getDocs(
+    // the points records, the demo's included, name codes by their opaque ids only (each is
+    // read by its person and the staff)
+    const records = await drivers.staff.documents.getDocs(
       collectionGroupQuery('event-user-points-records', [where('eventId', '==', EVENT)]),
     );
     const huntRecords = records.docs.filter((record) => record.data()['type'] === 33);

@@ -15,7 +15,6 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { SAuth, SIGN_OUT_LISTENER_CLOSERS } from '@app/auth/services/auth.service';
 import { GUEST_FAVORITES_SYNC } from '@app/auth/services/guest-favorites';
@@ -29,7 +28,7 @@ import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SCREEN_TABLE } from '@app/core/ui/screens';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
-import { LocalBackend } from '@app/platform/backend/drivers/local/local.driver';
+import { localBackendLoader } from '@app/platform/backend/drivers/local/local.loader';
 import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
 import { warmSignInScreens } from '@app/shell/registry/sign-in-screens';
@@ -42,32 +41,32 @@ import {
 } from '@app/shell/registry/upper-services';
 import { SEvents } from '@app/events/services/events.service';
 import { navAnimation } from '@app/shell/root/nav-animation';
+import { provideIonic } from '@app/shell/root/provide-ionic';
 import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
 import { Environment } from '@app/core/config';
 
-/**
- * The local back end on the page's own origin, with the configured endpoint addresses; the
- * query side's answers are kept with the documents, for the lists they fill offline.
- */
-const localBackendLoader = async () =>
-  new LocalBackend({
-    baseUrl: globalThis.location.origin,
-    endpoints: {
-      apiBaseUrl: Environment.platform.apiBaseUrl,
-      apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
-    },
-    readEndpoints: [QUERY_ENDPOINT],
-  });
-
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideBackend(selectBackendLoader(Environment, localBackendLoader)),
+    // the local back end on the page's own origin, with the configured endpoint addresses; the
+    // query side's answers are kept with the documents, for the lists they fill offline
+    provideBackend(
+      selectBackendLoader(
+        Environment,
+        localBackendLoader({
+          endpoints: {
+            apiBaseUrl: Environment.platform.apiBaseUrl,
+            apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
+          },
+          readEndpoints: [QUERY_ENDPOINT],
+        }),
+      ),
+    ),
     {
       provide: PLATFORM_CONFIG,
       useValue: {
@@ -97,7 +96,7 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // modal and popover props reach the screens through their (signal) inputs
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       navAnimation,
       swipeBackEnabled: false,

@@ -7,19 +7,23 @@
  * a video room with host groups).
  */
 import type { Write } from '../../../src/shared/engine';
+import {
+  BOOK_MY_SEAT,
+  LEVEL_FIELD,
+  SCHEDULE_MODULE_NAMES,
+  SESSION_NAMES,
+  TOPICS,
+  TRACK_NAMES,
+  eachLanguage,
+  lightningTalk,
+  type DemoText,
+} from './demo-programme';
+import { text } from './demo-texts';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 const EVENT_ZONE = 'Europe/Paris';
 
-const text = (en: string, fr = en, ar = en) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 const iso = (time: number) => new Date(time).toISOString();
 
 /** The offset of a zone at an instant, in milliseconds. */
@@ -87,22 +91,6 @@ interface ScheduleEvent {
   roomFor: (sessionUid: string, end: number) => string;
 }
 
-const TOPICS = [
-  'Rust for web services',
-  'Designing accessible forms',
-  'Observability on a budget',
-  'Type-safe APIs end to end',
-  'Edge caching patterns',
-  'Testing in real browsers',
-  'Data pipelines with SQL',
-  'Offline-first apps',
-  'Security reviews that scale',
-  'Search that understands accents',
-  'Time zones without tears',
-  'Machine learning in production',
-  'Green software',
-];
-
 export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules {
   const e = event.uid;
   const writes: DemoSchedules['writes'] = [];
@@ -158,7 +146,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     {
       uid: `${e}-track-web`,
       identifier: 'TRACK-WEB',
-      name: text('Web', 'Web', 'الويب'),
+      name: TRACK_NAMES.web,
       backgroundColor: '#1565c0',
       textColor: '#ffffff',
       orderInSession: 3,
@@ -166,7 +154,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     {
       uid: `${e}-track-data`,
       identifier: 'TRACK-DATA',
-      name: text('Data', 'Données', 'البيانات'),
+      name: TRACK_NAMES.data,
       backgroundColor: '#2e7d32',
       textColor: '#ffffff',
       orderInSession: 2,
@@ -174,7 +162,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     {
       uid: `${e}-track-ops`,
       identifier: 'TRACK-OPS',
-      name: text('Operations', 'Exploitation', 'العمليات'),
+      name: TRACK_NAMES.operations,
       backgroundColor: '#f9a825',
       textColor: '#263238',
       orderInSession: 1,
@@ -191,13 +179,13 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   // custom fields of the sessions: a level (a tag and a filter) and the speakers they link
   const levelField = `${e}-cf-level`;
   const speakersField = `${e}-cf-speakers`;
-  const levels = [text('Beginner', 'Débutant', 'مبتدئ'), text('Advanced', 'Avancé', 'متقدم')];
+  const levels = LEVEL_FIELD.levels;
   set(`events/${e}/custom-fields/${levelField}`, {
     uid: levelField,
     eventId: e,
     moduleType: 0,
     type: 1,
-    name: text('Level', 'Niveau', 'المستوى'),
+    name: LEVEL_FIELD.name,
     options: levels,
     creationDate: created,
   });
@@ -206,7 +194,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     eventId: e,
     moduleType: 0,
     type: 12,
-    name: text('Speakers', 'Intervenants', 'المتحدثون'),
+    name: text('Speakers', 'Intervenants'),
     customFieldModuleType: 1,
     creationDate: created,
   });
@@ -257,7 +245,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   const session = (
     moduleId: string,
     uid: string,
-    name: ReturnType<typeof text>,
+    name: DemoText,
     start: number,
     end: number | null,
     extra: Record<string, unknown> = {},
@@ -268,7 +256,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
       moduleId,
       identifier: uid.toUpperCase(),
       name,
-      description: text(`<p>${name.EnUS}.</p>`, `<p>${name.FrFR}.</p>`, `<p>${name.ArAR}.</p>`),
+      description: eachLanguage(name, (value) => `<p>${value}.</p>`),
       startDate: zoned(start),
       ...(end === null ? {} : { endDate: zoned(end) }),
       sessionDate: zoned(eventDayStart(start)),
@@ -302,32 +290,18 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   const main = event.scheduleModule;
   fieldSettings(main);
   const roundedNow = Math.floor(now / (15 * 60_000)) * 15 * 60_000;
-  session(
-    main,
-    `${e}-session-1`,
-    text('Opening keynote', "Keynote d'ouverture", 'الكلمة الافتتاحية'),
-    roundedNow - HOUR,
-    roundedNow + HOUR,
-    {
-      tracks: [tracks[0].uid],
-      locations: [places[0].uid],
-      customFields: tagValues(0, true),
-    },
-  );
-  session(
-    main,
-    `${e}-session-2`,
-    text('Hallway track', 'Rencontres libres', 'لقاءات حرة'),
-    roundedNow + 3 * HOUR,
-    null,
-    {
-      locations: [places[3].uid],
-    },
-  );
+  session(main, `${e}-session-1`, SESSION_NAMES.keynote, roundedNow - HOUR, roundedNow + HOUR, {
+    tracks: [tracks[0].uid],
+    locations: [places[0].uid],
+    customFields: tagValues(0, true),
+  });
+  session(main, `${e}-session-2`, SESSION_NAMES.hallway, roundedNow + 3 * HOUR, null, {
+    locations: [places[3].uid],
+  });
   session(
     main,
     `${e}-session-3`,
-    text('Closing panel', 'Table ronde de clôture', 'الجلسة الختامية'),
+    SESSION_NAMES.closingPanel,
     day0 + 2 * DAY + 17 * HOUR,
     day0 + 2 * DAY + 18 * HOUR,
     {
@@ -343,11 +317,10 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
       const index = count++;
       const track = tracks[index % 3];
       const start = day0 + day * DAY + hour * HOUR + (index % 2) * 30 * 60_000;
-      const topic = TOPICS[index % TOPICS.length];
       session(
         main,
         `${e}-talk-${String(index + 1).padStart(2, '0')}`,
-        text(topic, `${topic} (FR)`, `${topic} (AR)`),
+        TOPICS[index % TOPICS.length]!,
         start,
         start + 45 * 60_000,
         {
@@ -370,7 +343,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     session(
       byTracks,
       `${e}-track-talk-${index + 1}`,
-      text(TOPICS[(index + 4) % TOPICS.length]),
+      TOPICS[(index + 4) % TOPICS.length]!,
       start,
       start + 50 * 60_000,
       {
@@ -389,11 +362,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
     session(
       big,
       `${e}-big-${String(index + 1).padStart(3, '0')}`,
-      text(
-        `Lightning talk ${index + 1}`,
-        `Présentation éclair ${index + 1}`,
-        `عرض سريع ${index + 1}`,
-      ),
+      lightningTalk(index + 1),
       start,
       start + 15 * 60_000,
       {
@@ -407,7 +376,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   session(
     partners,
     `${e}-partners-1`,
-    text('Partners breakfast', 'Petit-déjeuner partenaires', 'فطور الشركاء'),
+    SESSION_NAMES.partnersBreakfast,
     day0 + DAY + 8 * HOUR,
     day0 + DAY + 9 * HOUR,
     {
@@ -422,7 +391,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   session(
     workshops,
     `${e}-ws-last-place`,
-    text('Accessible forms lab', 'Atelier formulaires accessibles', 'مختبر النماذج الميسرة'),
+    SESSION_NAMES.formsLab,
     day1 + 9 * HOUR,
     day1 + 10 * HOUR,
     {
@@ -435,7 +404,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   session(
     workshops,
     `${e}-ws-closed`,
-    text('Speakers rehearsal', 'Répétition des intervenants', 'تمرين المتحدثين'),
+    SESSION_NAMES.rehearsal,
     day1 + 10 * HOUR + 30 * 60_000,
     day1 + 11 * HOUR + 30 * 60_000,
     { attendeesLimit: 0, locations: [places[2].uid] },
@@ -443,7 +412,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   session(
     workshops,
     `${e}-ws-open-lab`,
-    text('Open lab: bring your project', 'Labo ouvert : venez avec votre projet', 'مختبر مفتوح'),
+    SESSION_NAMES.openLab,
     day1 + 12 * HOUR,
     day1 + 13 * HOUR,
     {
@@ -458,7 +427,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   session(
     workshops,
     `${e}-ws-half-day`,
-    text('Security review half day', 'Demi-journée revue de sécurité', 'نصف يوم لمراجعة الأمن'),
+    SESSION_NAMES.securityHalfDay,
     day1 + 14 * HOUR,
     day1 + 18 * HOUR,
     {
@@ -473,7 +442,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   session(
     workshops,
     `${e}-ws-inside`,
-    text('Threat modelling clinic', 'Clinique modélisation des menaces', 'عيادة نمذجة التهديدات'),
+    SESSION_NAMES.threatModelling,
     day1 + 15 * HOUR,
     day1 + 16 * HOUR,
     {
@@ -497,7 +466,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   session(
     workshops,
     `${e}-ws-room`,
-    text('Remote mentoring room', 'Salle de mentorat à distance', 'غرفة الإرشاد عن بعد'),
+    SESSION_NAMES.mentoringRoom,
     day1 + 19 * HOUR,
     day1 + 20 * HOUR,
     {
@@ -525,7 +494,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   const module = (
     uid: string,
     type: number,
-    name: ReturnType<typeof text>,
+    name: DemoText,
     icon: string,
     moduleOrder: number,
     options: Record<string, unknown>,
@@ -549,7 +518,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   module(
     byTracks,
     70,
-    text('Agenda by track', 'Programme par parcours', 'البرنامج حسب المسار'),
+    SCHEDULE_MODULE_NAMES.byTracks,
     'view_timeline',
     20,
     scheduleOptions({
@@ -563,7 +532,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   module(
     big,
     70,
-    text('Lightning talks', 'Présentations éclair', 'عروض سريعة'),
+    SCHEDULE_MODULE_NAMES.lightningTalks,
     'bolt',
     21,
     scheduleOptions({ showHeader: false }),
@@ -571,7 +540,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   module(
     partners,
     70,
-    text('Partners programme', 'Programme partenaires', 'برنامج الشركاء'),
+    SCHEDULE_MODULE_NAMES.partners,
     'handshake',
     22,
     scheduleOptions({ viewOnlyGroupsContent: true }),
@@ -579,7 +548,7 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
   module(
     workshops,
     70,
-    text('Workshops', 'Ateliers', 'ورش العمل'),
+    SCHEDULE_MODULE_NAMES.workshops,
     'construction',
     24,
     scheduleOptions({
@@ -589,11 +558,11 @@ export function demoSchedules(now: number, event: ScheduleEvent): DemoSchedules 
       allowSessionGroupRegistration: true,
       showRegisteredAttendees: true,
       allowNextPrevBtn: true,
-      registerSessionBtnName: text('Book my seat', 'Réserver ma place', 'احجز مقعدي'),
-      unregisterSessionBtnName: text('', '', ''),
+      registerSessionBtnName: BOOK_MY_SEAT,
+      unregisterSessionBtnName: text(''),
     }),
   );
-  module(locationsModule, 25, text('Places', 'Lieux', 'الأماكن'), 'place', 23, {
+  module(locationsModule, 25, SCHEDULE_MODULE_NAMES.places, 'place', 23, {
     redirectUrl: `/event/${e}/locations/${locationsModule}`,
     locationsOrder: 'asc',
   });

@@ -106,9 +106,9 @@ export class DocumentsService {
   private readonly guards: CommitGuard[] = [];
 
   /**
-   * Lookups the rules make (event records, memberships), shared by every read: with many
-   * listeners on one event, each snapshot would otherwise count the event's people again for each
-   * listener. A write forgets what it can change: a person's membership record, or everything
+   * Lookups the rules make (event records, memberships), shared by every read and commit: with
+   * many listeners on one event, each snapshot would otherwise count the event's people again for
+   * each listener, and each like look up its board and its caller's membership again. A write forgets what it can change: a person's membership record, or everything
    * for an event's or a module's settings.
    */
   private readonly lookups = new Map<string, unknown>();
@@ -391,7 +391,8 @@ export class DocumentsService {
   ): CommitResult {
     if (!Array.isArray(writes))
       throw new BackendError('invalid-argument', 'A commit takes a list of writes.');
-    const memo = new Map<string, unknown>();
+    // every write that can change a lookup forgets it as it is made, before the next request
+    const memo = this.lookups;
     // the versions a commit depends on tell whether each path exists: read rules apply
     if (reads !== undefined) {
       if (!Array.isArray(reads))
@@ -659,7 +660,7 @@ export class DocumentsService {
    * one standing) see the same document version under the same state, so each (token or
    * standing, document version) is decided once.
    */
-  private turnDecisions: Map<string, boolean> | null = null;
+  private turnDecisions: Map<StoredDocument, Map<string, boolean>> | null = null;
 
   private checkSnapshotRead(
     auth: AuthToken | null,
@@ -670,20 +671,21 @@ export class DocumentsService {
       this.turnDecisions = new Map();
       setImmediate(() => (this.turnDecisions = null));
     }
-    const decisions = this.turnDecisions;
+    // a stored version is one record, shared by every listener a commit reaches
+    let decisions = this.turnDecisions.get(document);
+    if (!decisions) this.turnDecisions.set(document, (decisions = new Map()));
     const reader =
       standing !== null ? `s${standing}` : auth ? `c${auth.uid}@${auth.issuedAtMs}` : '-';
-    const key = `${reader}|${document.path}|${document.updateTime}`;
-    let allowed = decisions.get(key);
+    let allowed = decisions.get(reader);
     if (allowed === undefined) {
       try {
         this.checkRead(auth, [document], 'list');
         allowed = true;
       } catch (error) {
-        decisions.set(key, false);
+        decisions.set(reader, false);
         throw error;
       }
-      decisions.set(key, allowed);
+      decisions.set(reader, allowed);
     }
     if (!allowed) throw permissionDenied(document.path);
   }

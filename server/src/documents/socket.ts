@@ -77,6 +77,8 @@ const tooDeep = (value: unknown): boolean => {
 
 const messageSchema = z.object({ op: z.string(), id: z.number().int() }).passthrough();
 const pathSchema = z.string().min(1).max(1500);
+/** The versions a transaction's commit depends on (made once: building a schema costs more than using it). */
+const readsSchema = z.array(z.object({ path: z.string(), updateTime: z.number().nullable() }));
 
 const toWire = (document: StoredDocument): WireDocument => ({
   path: document.path,
@@ -96,21 +98,50 @@ const toWireJson = (document: StoredDocument): string => {
   return json;
 };
 
-/** A snapshot shared by the listeners of one query is turned into JSON once for all of them. */
-const changesJson = new WeakMap<ListenedSnapshot, string>();
-const querySnapshotJson = (id: number, snapshot: ListenedSnapshot): string => {
-  let changes = changesJson.get(snapshot);
+const changeJson = (change: ListenedSnapshot['changes'][number]): string =>
+  `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`;
+
+/**
+ * A snapshot shared by the listeners of one query is encoded once for all of them: every socket
+ * that gets it sends these same bytes after its own listener's id.
+ */
+const changesBytes = new WeakMap<ListenedSnapshot, Buffer>();
+const querySnapshotMessage = (id: number, snapshot: ListenedSnapshot): [string, Buffer] => {
+  let changes = changesBytes.get(snapshot);
   if (changes === undefined) {
-    changes = `"size":${snapshot.size},"changes":[${snapshot.changes
-      .map(
-        (change) =>
-          `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`,
-      )
-      .join(',')}]}`;
-    changesJson.set(snapshot, changes);
+    changes = Buffer.from(
+      `"size":${snapshot.size},"changes":[${snapshot.changes.map(changeJson).join(',')}]}`,
+    );
+    changesBytes.set(snapshot, changes);
   }
-  return `{"op":"querySnapshot","id":${id},${changes}`;
+  return [`{"op":"querySnapshot","id":${id},`, changes];
 };
+
+/**
+ * Changes of a first snapshot that leave in one message at most: a larger one leaves in parts,
+ * one a turn, which the client puts together, so that the server answers others between them.
+ */
+export const SNAPSHOT_PART_CHANGES = 500;
+
+/** Bytes waiting to go out above which the next part waits for them to leave. */
+const PART_WAITING_BYTES = 1024 * 1024;
+
+/** One part of a snapshot's changes, `more` when others follow. */
+const snapshotPartJson = (
+  id: number,
+  snapshot: ListenedSnapshot,
+  from: number,
+  to: number,
+): string =>
+  `{"op":"querySnapshot","id":${id},"size":${snapshot.size},"changes":[${snapshot.changes
+    .slice(from, to)
+    .map(changeJson)
+    .join(',')}]${to < snapshot.changes.length ? ',"more":true' : ''}}`;
+
+/** One message as it leaves: JSON text, or pieces of it (a listener's head and shared bytes). */
+type Outgoing = string | [string, Buffer];
+const lengthOf = (message: Outgoing): number =>
+  typeof message === 'string' ? message.length : message[0].length + message[1].length;
 
 const toErrorBody = (error: unknown): { code: string; message: string } =>
   error instanceof BackendError
@@ -134,27 +165,48 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   const ceiling = services.sendBufferBytes ?? Infinity;
   // what the socket's listeners get in one turn of the event loop (the commits of that turn)
   // leaves as one frame (a JSON list)
-  let outgoing: string[] = [];
+  let outgoing: Outgoing[] = [];
   let outgoingBytes = 0;
   const flush = (): void => {
-    const texts = outgoing;
+    const messages = outgoing;
     outgoing = [];
     const bytes = outgoingBytes;
     outgoingBytes = 0;
-    if (socket.readyState !== socket.OPEN || texts.length === 0) return;
-    // a client that stops reading would otherwise have the server hold all it missed
-    if (socket.bufferedAmount + bytes > ceiling) {
+    if (socket.readyState !== socket.OPEN || messages.length === 0) return;
+    // a client that stops reading would otherwise have the server hold all it missed; one that
+    // has taken all it was sent gets a burst's frame however large
+    if (socket.bufferedAmount > 0 && socket.bufferedAmount + bytes > ceiling) {
       services.log(
         `Disconnecting a client that reads too slowly (${socket.bufferedAmount} bytes waiting)`,
       );
       socket.terminate();
       return;
     }
-    socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+    if (messages.length === 1 && typeof messages[0] === 'string') return socket.send(messages[0]);
+    // shared bytes are copied as they are, never encoded again for this socket
+    const list = messages.length > 1;
+    let size = list ? messages.length + 1 : 0;
+    for (const message of messages)
+      size +=
+        typeof message === 'string'
+          ? Buffer.byteLength(message)
+          : Buffer.byteLength(message[0]) + message[1].length;
+    const frame = Buffer.allocUnsafe(size);
+    let at = list ? frame.write('[') : 0;
+    messages.forEach((message, index) => {
+      if (index > 0) at += frame.write(',', at);
+      if (typeof message === 'string') at += frame.write(message, at);
+      else {
+        at += frame.write(message[0], at);
+        at += message[1].copy(frame, at);
+      }
+    });
+    if (list) frame.write(']', at);
+    socket.send(frame, { binary: false });
   };
-  const sendText = (text: string): void => {
-    outgoingBytes += text.length;
-    if (outgoing.push(text) === 1) setImmediate(flush);
+  const sendText = (message: Outgoing): void => {
+    outgoingBytes += lengthOf(message);
+    if (outgoing.push(message) === 1) setImmediate(flush);
   };
   const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
   /**
@@ -162,13 +214,13 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
    * own, after what was already waiting, so that the app handles each first answer in a task of
    * its own rather than a dozen large ones at once.
    */
-  const answerOnce = (): ((text: string) => void) => {
+  const answerOnce = (): ((message: Outgoing) => void) => {
     let answered = false;
-    return (text) => {
-      if (answered) return sendText(text);
+    return (message) => {
+      if (answered) return sendText(message);
       answered = true;
       flush();
-      sendText(text);
+      sendText(message);
       flush();
     };
   };
@@ -217,9 +269,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         const reads =
           message.reads === undefined
             ? undefined
-            : (z
-                .array(z.object({ path: z.string(), updateTime: z.number().nullable() }))
-                .parse(message.reads) as ReadVersion[]);
+            : (readsSchema.parse(message.reads) as ReadVersion[]);
         const { commitTime } = services.documents.commit(
           currentAuth(),
           writes,
@@ -259,23 +309,57 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         // listener stops, rather than the client being cut off
         let refused = false;
         let stop: (() => void) | null = null;
+        const refuse = (snapshot: ListenedSnapshot): void => {
+          refused = true;
+          listeners.delete(id);
+          stop?.();
+          fail(
+            id,
+            new BackendError(
+              'resource-exhausted',
+              `This list is too large to send (${snapshot.size} documents): ask for a page of it.`,
+            ),
+          );
+        };
+        const deliver = (snapshot: ListenedSnapshot): void => {
+          const message = querySnapshotMessage(id, snapshot);
+          if (lengthOf(message) <= ceiling) answer(message);
+          else refuse(snapshot);
+        };
+        // the changes that come while a first snapshot leaves in parts follow its last part
+        let waiting: ListenedSnapshot[] | null = null;
+        const deliverInParts = (snapshot: ListenedSnapshot): void => {
+          waiting = [];
+          let from = 0;
+          const next = (): void => {
+            if (refused || listeners.get(id) !== stop || socket.readyState !== socket.OPEN) return;
+            if (socket.bufferedAmount > PART_WAITING_BYTES) {
+              setTimeout(next, 5);
+              return;
+            }
+            const to = Math.min(from + SNAPSHOT_PART_CHANGES, snapshot.changes.length);
+            const text = snapshotPartJson(id, snapshot, from, to);
+            if (text.length > ceiling) return refuse(snapshot);
+            answer(text);
+            from = to;
+            if (from < snapshot.changes.length) return void setImmediate(next);
+            const later = waiting ?? [];
+            waiting = null;
+            for (const changes of later) if (!refused) deliver(changes);
+          };
+          setImmediate(next);
+        };
+        let first = true;
         stop = services.documents.listenQuery(
           currentAuth,
           unpackValue(message.query) as QuerySpec,
           (snapshot) => {
             if (refused) return;
-            const text = querySnapshotJson(id, snapshot);
-            if (text.length <= ceiling) return answer(text);
-            refused = true;
-            listeners.delete(id);
-            stop?.();
-            fail(
-              id,
-              new BackendError(
-                'resource-exhausted',
-                `This list is too large to send (${snapshot.size} documents): ask for a page of it.`,
-              ),
-            );
+            if (waiting) return void waiting.push(snapshot);
+            const large = first && snapshot.changes.length > SNAPSHOT_PART_CHANGES;
+            first = false;
+            if (large) deliverInParts(snapshot);
+            else deliver(snapshot);
           },
           (error) => {
             listeners.delete(id);

@@ -109,6 +109,11 @@ export class EndpointRegistry {
     return this.endpoints.has(name);
   }
 
+  /** Every endpoint added, for the checks that try them all. */
+  definitions(): readonly EndpointDefinition<z.ZodType>[] {
+    return [...this.endpoints.values()];
+  }
+
   register(app: FastifyInstance): void {
     const route = async (
       request: FastifyRequest<{ Params: { name: string } }>,

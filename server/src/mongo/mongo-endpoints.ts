@@ -215,6 +215,23 @@ const asSeenBy = (
 };
 
 /**
+ * Top-level fields whose value a caller's view of a document may differ from the stored one in:
+ * the stored order of such a field is not the order the caller's copies sort in.
+ */
+const fieldsViewsChange = (collection: string): readonly string[] =>
+  collection === 'event-users'
+    ? POSSIBLY_HIDDEN_PERSON_FIELDS
+    : collection === 'schedules'
+      ? [HOST_ROOM_URL.split('.')[0]]
+      : [];
+
+/** The order a request keeps only the first matches of: its first sort field and direction. */
+export interface WantedOrder {
+  field: string;
+  direction: 1 | -1;
+}
+
+/**
  * The part of a collection the caller may read, as every query and write of the query store
  * sees it before its first stage: all of it for the platform's staff; for a client's staff
  * their client's documents; for others the public events and those they take part in, with
@@ -228,21 +245,46 @@ export const scopeOfCaller = (
   /** What the request looks for: only documents that may match it are read. */
   filter: unknown = {},
   /**
-   * Matches wanted: once that many surely match (in insertion order), the reading stops, as no
-   * later document can be among the first ones.
+   * Matches wanted: once that many surely match (in insertion order, or in `order`), the reading
+   * stops, as no later document can be among the first ones.
    */
   wanted = Infinity,
+  order?: WantedOrder,
 ): MongoDocument[] => {
   const certain = wanted < Infinity ? certainMatchOf(filter) : null;
+  const ordered =
+    certain && order && !order.field.includes('.')
+      ? !fieldsViewsChange(collection).includes(order.field) &&
+        store.orderedScan(collection, filter, order.field, order.direction)
+      : null;
+  if (order && !ordered) return scopeOfCaller(store, collection, context, events, filter);
   let matched = 0;
   const scoped: MongoDocument[] = [];
-  for (const doc of store.scan(collection, filter)) {
+  if (!ordered) {
+    for (const doc of store.scan(collection, filter)) {
+      const seen = asSeenBy(context, collection, doc, events);
+      if (!seen) continue;
+      scoped.push(seen);
+      if (certain?.(seen) && ++matched >= wanted) break;
+    }
+    return scoped;
+  }
+  // read in the order's keys up to the last wanted match and its ties; the copies are handed
+  // over in insertion order, as a whole reading would give them, for the query's own sort
+  const rows: { rowid: number; seen: MongoDocument }[] = [];
+  for (const { doc, rowid } of ordered.apart) {
+    const seen = asSeenBy(context, collection, doc, events);
+    if (seen) rows.push({ rowid, seen });
+  }
+  let last: Buffer | null = null;
+  for (const { doc, rowid, key } of ordered.inOrder) {
+    if (last && !key.equals(last)) break;
     const seen = asSeenBy(context, collection, doc, events);
     if (!seen) continue;
-    scoped.push(seen);
-    if (certain?.(seen) && ++matched >= wanted) break;
+    rows.push({ rowid, seen });
+    if (!last && certain!(seen) && ++matched >= wanted) last = key;
   }
-  return scoped;
+  return rows.sort((a, b) => a.rowid - b.rowid).map((row) => row.seen);
 };
 
 export function registerMongoEndpoints(
@@ -258,7 +300,8 @@ export function registerMongoEndpoints(
     events: () => Set<string>,
     filter: unknown = {},
     wanted = Infinity,
-  ) => scopeOfCaller(store, collection, context, events, filter, wanted);
+    order?: WantedOrder,
+  ) => scopeOfCaller(store, collection, context, events, filter, wanted, order);
 
   registry.add({
     name: 'api-queryDatas',
@@ -277,8 +320,10 @@ export function registerMongoEndpoints(
       if (type === 'normal') checkFilter(query);
       else checkPipeline(query);
       const find = type === 'normal' ? given : undefined;
-      // unordered, the first matches in insertion order are all that a limit keeps
-      const wanted = find?.limit && !find.sort ? find.limit + (find.skip ?? 0) : Infinity;
+      // a limit keeps the first matches in insertion order or in the first field of its order
+      const wanted = find?.limit ? find.limit + (find.skip ?? 0) : Infinity;
+      const [sorted] = Object.entries(find?.sort ?? {});
+      const order = sorted ? { field: sorted[0], direction: sorted[1] } : undefined;
       // what the caller may read is gathered once a worker takes the request
       const json = await options.pool.run(
         () => {
@@ -291,6 +336,7 @@ export function registerMongoEndpoints(
             eventsOfCaller,
             sourceFilterOf(type, query),
             wanted,
+            order,
           );
           const lookups = Object.fromEntries(
             (type === 'aggregation' ? lookupCollections(query) : []).map((name) => [

@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3';
 import { BackendError } from '../../../src/shared/engine';
 import type { Db } from '../db/database';
 import { narrowingsOf, rankOf, regexFold, textsAt, type Narrowing } from './narrowing';
+import { orderKey } from './order-key';
 
 export type MongoDocument = Record<string, unknown> & { _id: string };
 
@@ -36,6 +37,14 @@ const FIRST_BATCH_ROWS = 100;
 interface Row {
   rowid: number;
   doc: string;
+}
+
+/** A document read in the order of a field, with its row and its key in that order. */
+export interface OrderedDocument {
+  doc: MongoDocument;
+  rowid: number;
+  /** Its field's `orderKey`; equal keys are ties. */
+  key: Buffer;
 }
 
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
@@ -103,6 +112,8 @@ export class MongoStore {
       typeof value === 'string' ? regexFold(value) : null,
     );
     // the text indexes hold what a path reaches in each document
+    // the indexes of ordered reads hold each field's place in the query runner's order
+    db.function('order_key', { deterministic: true }, orderKey);
     db.function('search_texts', { deterministic: true }, (doc: unknown, path: unknown) =>
       typeof doc === 'string' && typeof path === 'string' ? textsAt(JSON.parse(doc), path) : null,
     );
@@ -202,14 +213,99 @@ export class MongoStore {
     }
   }
 
+  /**
+   * The documents that may match a filter (as `scan`), in the query runner's order of one
+   * top-level field (`direction` 1 up, -1 down; ties in any order), read in batches through an
+   * index on the filter's equalities and that field, so that a reader that has the first ones
+   * stops there. Documents whose equality fields hold lists are read whole and apart, in
+   * insertion order (their items decide whether they match). Null where a document that may
+   * match holds a list or a record in that field: the runner places those by comparing them with
+   * their neighbours, which no order of keys holds.
+   */
+  orderedScan(
+    collection: string,
+    filter: unknown,
+    field: string,
+    direction: 1 | -1,
+  ): { apart: OrderedDocument[]; inOrder: Generator<OrderedDocument> } | null {
+    const path = quoted(`$."${field}"`);
+    const key = `order_key(json_type(doc, ${path}), json_extract(doc, ${path}))`;
+    const narrowings = narrowingsOf(filter);
+    const equalities = narrowings.filter(
+      (one): one is { field: string; equals: string | number } => 'equals' in one,
+    );
+    const others = narrowings
+      .filter((one) => !('equals' in one))
+      .map((one) => this.conditionOf(collection, one))
+      .filter((condition): condition is Condition => condition !== null);
+    const fieldPath = (one: { field: string }) => quoted(`$."${one.field}"`);
+    const values = equalities.map((one) => `json_extract(doc, ${fieldPath(one)})`);
+    const types = equalities.map((one) => `json_type(doc, ${fieldPath(one)})`);
+    types.forEach((type) => this.ensureIndex(type));
+    this.ensureIndexOn([...values, key]);
+    const tail = others.map((other) => other.either);
+    const tailValues = others.flatMap((other) => other.values);
+    const exact = ['collection = ?', ...values.map((value) => `${value} = ?`), ...tail].join(
+      ' AND ',
+    );
+    const exactValues = [collection, ...equalities.map((one) => one.equals), ...tailValues];
+    const read = (row: Row & { key: Buffer | null }): OrderedDocument => ({
+      doc: JSON.parse(row.doc) as MongoDocument,
+      rowid: row.rowid,
+      key: row.key!,
+    });
+    // each side through its own index (an OR of them would read the collection)
+    const byRow = new Map<number, Row & { key: Buffer | null }>();
+    for (const type of types)
+      for (const row of this.prepared(
+        `SELECT rowid, doc, ${key} AS key FROM mongo_documents
+         WHERE ${['collection = ?', `${type} = 'array'`, ...tail].join(' AND ')}`,
+      ).all(collection, ...tailValues) as (Row & { key: Buffer | null })[])
+        byRow.set(row.rowid, row);
+    const listed = [...byRow.values()].sort((a, b) => a.rowid - b.rowid);
+    const unordered = this.prepared(
+      `SELECT 1 FROM mongo_documents WHERE ${exact} AND ${key} IS NULL`,
+    ).get(...exactValues);
+    if (unordered || listed.some((row) => row.key === null)) return null;
+    const order = direction === 1 ? 'ASC' : 'DESC';
+    const past = direction === 1 ? '>' : '<';
+    const first = this.prepared(
+      `SELECT rowid, doc, ${key} AS key FROM mongo_documents WHERE ${exact}
+       ORDER BY ${key} ${order}, rowid ${order} LIMIT ?`,
+    );
+    const next = this.prepared(
+      `SELECT rowid, doc, ${key} AS key FROM mongo_documents WHERE ${exact}
+       AND (${key}, rowid) ${past} (?, ?) ORDER BY ${key} ${order}, rowid ${order} LIMIT ?`,
+    );
+    // a text equal to a list's JSON form would be read on both sides
+    const apart = new Set(listed.map((row) => row.rowid));
+    const inOrder = function* (): Generator<OrderedDocument> {
+      let size = FIRST_BATCH_ROWS;
+      let rows = first.all(...exactValues, size) as (Row & { key: Buffer })[];
+      for (;;) {
+        for (const row of rows) if (!apart.has(row.rowid)) yield read(row);
+        if (rows.length < size) return;
+        const last = rows[rows.length - 1];
+        size *= 2;
+        rows = next.all(...exactValues, last.key, last.rowid, size) as (Row & { key: Buffer })[];
+      }
+    };
+    return { apart: listed.map(read), inOrder: inOrder() };
+  }
+
   private rows(where: string, params: unknown[]): Row[] {
-    const sql = `SELECT rowid, doc FROM mongo_documents WHERE ${where} AND rowid > ? ORDER BY rowid LIMIT ?`;
+    return this.prepared(
+      `SELECT rowid, doc FROM mongo_documents WHERE ${where} AND rowid > ? ORDER BY rowid LIMIT ?`,
+    ).all(...params) as Row[];
+  }
+
+  private prepared(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
       if (this.statements.size >= CACHED_STATEMENTS) this.statements.clear();
       this.statements.set(sql, (statement = this.db.prepare(sql)));
     }
-    return statement.all(...params) as Row[];
+    return statement;
   }
 
   get(collection: string, id: string): MongoDocument | undefined {
@@ -412,10 +508,15 @@ export class MongoStore {
   }
 
   private ensureIndex(expression: string): void {
-    const name = `mongo_documents_q_${hashOf(expression)}`;
+    this.ensureIndexOn([expression]);
+  }
+
+  /** An index on a collection's documents by these expressions, made on first use. */
+  private ensureIndexOn(expressions: string[]): void {
+    const name = `mongo_documents_q_${hashOf(expressions.join(', '))}`;
     if (this.indexes.has(name)) return;
     this.db.exec(
-      `CREATE INDEX IF NOT EXISTS ${name} ON mongo_documents (collection, ${expression})`,
+      `CREATE INDEX IF NOT EXISTS ${name} ON mongo_documents (collection, ${expressions.join(', ')})`,
     );
     this.indexes.add(name);
   }

@@ -5,6 +5,7 @@
  */
 import { BackendError, type DocumentData } from '../../../src/shared/engine';
 import { RateLimiter } from '../accounts/rate-limit';
+import type Database from 'better-sqlite3';
 import type { Db } from '../db/database';
 import type { CommitGuard } from '../documents/documents-service';
 
@@ -41,6 +42,9 @@ const mib = (bytes: number): string => `${Math.round((bytes / 1024 / 1024) * 10)
 
 export class Quotas {
   private readonly analytics: RateLimiter;
+  /** Prepared once: every client commit reads and charges its account's usage. */
+  private readonly usedOf: Database.Statement<[string], { bytes: number }>;
+  private readonly setUsed: Database.Statement<[string, number]>;
 
   constructor(
     private readonly db: Db,
@@ -51,6 +55,11 @@ export class Quotas {
       'CREATE TABLE IF NOT EXISTS record_usage (uid TEXT PRIMARY KEY, bytes INTEGER NOT NULL)',
     );
     this.analytics = new RateLimiter(settings.analyticsPerMinute, 60_000);
+    this.usedOf = db.prepare('SELECT bytes FROM record_usage WHERE uid = ?');
+    this.setUsed = db.prepare(
+      `INSERT INTO record_usage (uid, bytes) VALUES (?, ?)
+       ON CONFLICT(uid) DO UPDATE SET bytes = excluded.bytes`,
+    );
   }
 
   /** Charges the growth from `before` to `after` to the account; refuses it past the quota. */
@@ -86,9 +95,7 @@ export class Quotas {
   };
 
   private used(uid: string): number {
-    const row = this.db.prepare('SELECT bytes FROM record_usage WHERE uid = ?').get(uid) as
-      { bytes: number } | undefined;
-    return row?.bytes ?? 0;
+    return this.usedOf.get(uid)?.bytes ?? 0;
   }
 
   /** The growth, when the account may make it. */
@@ -102,13 +109,7 @@ export class Quotas {
 
   private charge(uid: string, delta: number): void {
     if (delta === 0) return;
-    const used = this.used(uid);
-    this.db
-      .prepare(
-        `INSERT INTO record_usage (uid, bytes) VALUES (?, ?)
-         ON CONFLICT(uid) DO UPDATE SET bytes = excluded.bytes`,
-      )
-      .run(uid, Math.max(0, used + delta));
+    this.setUsed.run(uid, Math.max(0, this.used(uid) + delta));
   }
 
   private checkAnalytics(eventId: string, data: DocumentData, address: string): void {

@@ -229,6 +229,9 @@ describe('texts that other parts of the app rely on', () => {
     ['PtBR', 'appointments.appointment-infos', 'Informações da reunião'],
     // The label screen readers speak on the image upload button.
     ['EnUS', 'placeholders.import-image', 'Import an image'],
+    // The strict-mode toggle of a multiple-choice filter.
+    ['EnUS', 'filter.strict_filter', 'Strict filter'],
+    ['FrFR', 'filter.strict_filter', 'Filtre strict'],
     [
       'EnUS',
       'appointments.someone-want-to-make-appointment',

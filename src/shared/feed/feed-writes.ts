@@ -37,6 +37,43 @@ export const feedPostPath = ({ eventId, moduleId, postId }: FeedPostRef): string
 /** What a reaction did: created (counted), changed kind, taken back (uncounted), or nothing. */
 export type ReactionOutcome = 'created' | 'changed' | 'removed' | 'none';
 
+/** What toggling to `type` does, given the kind of the person's stored reaction (or null). */
+export const reactionOutcome = (current: string | null, type: string): ReactionOutcome =>
+  current === null ? 'created' : current === type ? 'removed' : 'changed';
+
+/** The writes of toggling to `type` over the person's reaction as `current` gives it. */
+const reactionWrites = (
+  writer: Omit<ReturnType<FeedStore['writeBatch']>, 'commit'>,
+  increment: (n: number) => unknown,
+  post: FeedPostRef,
+  userId: string,
+  type: string,
+  creationDate: string,
+  current: string | null,
+): ReactionOutcome => {
+  const postPath = feedPostPath(post);
+  const likePath = `${postPath}/feed-news-likes/${userId}`;
+  const stamp = Date.now();
+  const outcome = reactionOutcome(current, type);
+  if (outcome === 'created') {
+    writer.set(likePath, {
+      uid: userId,
+      creationDate,
+      eventId: post.eventId,
+      moduleId: post.moduleId,
+      postId: post.postId,
+      type,
+      userId,
+      updatedDate: stamp,
+    });
+    writer.update(postPath, { totalLikes: increment(1), updatedDate: stamp });
+  } else if (outcome === 'removed') {
+    writer.delete(likePath);
+    writer.update(postPath, { totalLikes: increment(-1), updatedDate: stamp });
+  } else writer.update(likePath, { type, updatedDate: stamp });
+  return outcome;
+};
+
 /**
  * Sets the person's reaction to `type`, or takes it back when it already is `type`. Reads the
  * person's own reaction in the transaction, so two devices of one person count once.
@@ -49,33 +86,33 @@ export const toggleReaction = (
   type: string,
   creationDate: string,
 ): Promise<ReactionOutcome> => {
-  const postPath = feedPostPath(post);
-  const likePath = `${postPath}/feed-news-likes/${userId}`;
+  const likePath = `${feedPostPath(post)}/feed-news-likes/${userId}`;
   return store.runTransaction(async (transaction) => {
     const like = await transaction.get(likePath);
-    const stamp = Date.now();
-    if (!like.exists()) {
-      transaction.set(likePath, {
-        uid: userId,
-        creationDate,
-        eventId: post.eventId,
-        moduleId: post.moduleId,
-        postId: post.postId,
-        type,
-        userId,
-        updatedDate: stamp,
-      });
-      transaction.update(postPath, { totalLikes: increment(1), updatedDate: stamp });
-      return 'created';
-    }
-    if (like.data()?.['type'] === type) {
-      transaction.delete(likePath);
-      transaction.update(postPath, { totalLikes: increment(-1), updatedDate: stamp });
-      return 'removed';
-    }
-    transaction.update(likePath, { type, updatedDate: stamp });
-    return 'changed';
+    const current = like.exists() ? String(like.data()?.['type']) : null;
+    return reactionWrites(transaction, increment, post, userId, type, creationDate, current);
   });
+};
+
+/**
+ * `toggleReaction` in a batch, over the reaction as the caller last saw it (`current`): for a
+ * store that runs no transaction now (offline) but keeps a batch to send later. The back end
+ * moves the counter only with the reaction it counts created or deleted in the same commit, so a
+ * batch made from a view that is no longer true is refused rather than counted twice.
+ */
+export const toggleReactionOver = async (
+  store: FeedStore,
+  increment: (n: number) => unknown,
+  post: FeedPostRef,
+  userId: string,
+  type: string,
+  creationDate: string,
+  current: string | null,
+): Promise<ReactionOutcome> => {
+  const batch = store.writeBatch();
+  const outcome = reactionWrites(batch, increment, post, userId, type, creationDate, current);
+  await batch.commit();
+  return outcome;
 };
 
 /** Stores the comment and raises the post's comment counter in one batch. */

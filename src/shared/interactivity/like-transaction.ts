@@ -27,8 +27,16 @@ export interface LikeTarget {
   userId: string;
 }
 
-/** Likes (`increase`) or unlikes; fails with "not-exist" when the question is gone. */
-export const toggleLike = (
+/** The store's refusal to update a document that is not there, whichever driver raised it. */
+const isNotFound = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'not-found';
+
+/**
+ * Likes (`increase`) or unlikes; fails with "not-exist" when the question is gone. A like reads
+ * only the person's own vote: the counter's increment needs no read of the question (the update
+ * fails when it is gone), so likes of many people at once never race on the question's version.
+ */
+export const toggleLike = async (
   store: LikeStore,
   increment: (n: number) => unknown,
   target: LikeTarget,
@@ -36,29 +44,34 @@ export const toggleLike = (
   creationDate: string,
 ): Promise<void> => {
   const votePath = `${target.questionPath}/ask-questions-results-votes/${target.userId}`;
-  return store.runTransaction(async (transaction) => {
-    const question = await transaction.get(target.questionPath);
-    if (!question.exists()) throw new Error('not-exist');
-    const vote = await transaction.get(votePath);
-    if (increase === vote.exists()) return;
-    if (increase) {
-      transaction.set(votePath, {
-        uid: target.userId,
-        askQuestionsId: target.askQuestionsId,
-        askQuestionsResultId: target.askQuestionsResultId,
-        creationDate,
-        eventId: target.eventId,
-        moduleId: target.moduleId,
-        userId: target.userId,
-        updatedDate: Date.now(),
-      });
-      transaction.update(target.questionPath, { totalVotes: increment(1) });
-    } else {
-      transaction.delete(votePath);
-      const votes = question.data()?.['totalVotes'];
-      if (typeof votes === 'number' && votes > 0) {
-        transaction.update(target.questionPath, { totalVotes: increment(-1) });
+  try {
+    await store.runTransaction(async (transaction) => {
+      // an unlike reads the counter, which never goes below 0
+      const question = increase ? null : await transaction.get(target.questionPath);
+      if (question?.exists() === false) throw new Error('not-exist');
+      const vote = await transaction.get(votePath);
+      if (increase === vote.exists()) return;
+      if (increase) {
+        transaction.set(votePath, {
+          uid: target.userId,
+          askQuestionsId: target.askQuestionsId,
+          askQuestionsResultId: target.askQuestionsResultId,
+          creationDate,
+          eventId: target.eventId,
+          moduleId: target.moduleId,
+          userId: target.userId,
+          updatedDate: Date.now(),
+        });
+        transaction.update(target.questionPath, { totalVotes: increment(1) });
+      } else {
+        transaction.delete(votePath);
+        const votes = question?.data()?.['totalVotes'];
+        if (typeof votes === 'number' && votes > 0) {
+          transaction.update(target.questionPath, { totalVotes: increment(-1) });
+        }
       }
-    }
-  });
+    });
+  } catch (error) {
+    throw isNotFound(error) ? new Error('not-exist') : error;
+  }
 };

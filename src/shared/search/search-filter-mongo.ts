@@ -198,6 +198,39 @@ const buildFind = (filter: SearchFilterDatas): MongoFindQuery => {
   return find;
 };
 
+/** A list page asked as a filter: one item more than the page, to tell whether another follows. */
+export interface MongoPageRequest {
+  query: MongoRecord;
+  options: { sort: MongoSort; skip: number; limit: number };
+}
+
+/**
+ * A list query's page as a filter with options, where its pipeline needs no stage but its match
+ * and its order: nothing searched (a search may read joined or added fields) and only stored,
+ * top-level fields to order by. The back end can then read the page alone through an index on
+ * that order, where the pipeline's count reads the whole list. Null for any other query.
+ */
+export const plainPageOf = (filter: SearchFilterDatas): MongoPageRequest | null => {
+  const searched =
+    entries(filter.includeOrTextFields).length > 0 ||
+    entries(filter.includeTextFields).length > 0 ||
+    (filter.specificMongodbQuery ?? []).length > 0;
+  const size = pageSize(filter);
+  if (searched || size <= 0) return null;
+  const added = new Set(
+    (filter.addFields ?? []).flatMap((stage) =>
+      Object.keys((stage['$addFields'] ?? {}) as MongoRecord),
+    ),
+  );
+  const sort = buildSort(filter.sortBy);
+  if (Object.keys(sort).some((field) => added.has(field) || field.includes('.'))) return null;
+  const conditions = buildMongoConditions(filter);
+  return {
+    query: conditions.length > 0 ? { $and: conditions } : {},
+    options: { sort, skip: skipped(filter), limit: size + 1 },
+  };
+};
+
 /**
  * The MongoDB form of a list query: the aggregation pipeline (its last stage a `$facet` of the
  * page and the total) or the find record. `name` names the query for the caller's logs only.

@@ -289,6 +289,10 @@ const resultRules = (
 
 // Points records ------------------------------------------------------------------------------
 
+/** A record under the caller's own event user (a group query pins it by `userId`). */
+const isOwnPointsRecord: Predicate = (context) =>
+  context.auth !== null && context.params['userId'] === context.auth.uid;
+
 /** The caller writes under their own event user, at exactly the place that makes them a member. */
 const underOwnMembership: Predicate = (context) => {
   const { eventId, moduleId, userId } = context.params;
@@ -472,8 +476,9 @@ export default [
     write: () => false,
   }),
   rule(POINTS_RECORD, {
-    // the leaderboards count the records of the whole event, for its members
-    read: any(isEventStaff, isParticipant),
+    // a record names the answer it scored: its person's and the staff's, as the answer is; the
+    // leaderboards read the totals above
+    read: any(isEventStaff, isOwnPointsRecord),
     write: any(
       all(
         any(isOperation('create'), isOperation('update')),

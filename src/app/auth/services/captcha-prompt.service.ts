@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 
 /** Asks the person to solve the captcha, over whatever screen is shown. */
 @Injectable({ providedIn: 'root' })
 export class SCaptchaPrompt {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
 
   /** The token of a solved captcha, or null when it failed or was closed. */
   async solve(): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Trace } from '@app/core/decorators';
 import type { ComputedCustomField, Event, EventUser } from '@app/core/models';
@@ -62,7 +62,7 @@ export class SCardExchange {
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly screens = inject(SScreens);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly backend = inject(BACKEND);
   private readonly cardExport = inject(SCardExport);
 

@@ -13,6 +13,7 @@ import { GetAllPosts } from '@app/core/store/feed-news/feed-news.actions';
 import { selectFeedNewsLoaded } from '@app/core/store/feed-news/feed-news.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { nowIso } from '@app/core/utils/now-iso';
+import { isOfflineFailure } from '@app/core/utils/offline-failure';
 import { compareInstants, sortedBy } from '@app/core/store/rules';
 import {
   type FeedPostRef,
@@ -20,6 +21,7 @@ import {
   addComment,
   removeComment,
   toggleReaction,
+  toggleReactionOver,
 } from '@shared/feed/feed-writes';
 import { REACTIONS, type ReactionName, unreadPostsCount } from './feed-rules';
 
@@ -130,22 +132,31 @@ export class SFeedNews {
 
   /**
    * Sets my reaction to `type`, or takes it back when it already is `type`; the post's count
-   * moves only when I had none or take mine back.
+   * moves only when I had none or take mine back. Where no transaction can run (offline), the
+   * change is made over my reaction as last seen (`current`, its kind or null) in a batch, kept
+   * and sent later: the back end refuses it if that view was no longer true.
    */
-  toggleReaction(
+  async toggleReaction(
     post: Pick<FeedPost, 'eventId' | 'moduleId' | 'uid'>,
     userId: string,
     type: ReactionName,
     creationDate: string,
+    current: string | null,
   ): Promise<ReactionOutcome> {
-    return toggleReaction(
+    const step = [
       this.firestore.firestore,
-      (n) => this.firestore.getIncrement(n),
+      (n: number) => this.firestore.getIncrement(n),
       this.refOf(post),
       checkedSegment(userId),
       type,
       creationDate,
-    );
+    ] as const;
+    try {
+      return await toggleReaction(...step);
+    } catch (error) {
+      if (!isOfflineFailure(error)) throw error;
+      return toggleReactionOver(...step, current);
+    }
   }
 
   /** The post's comments, oldest first by instant, live. */

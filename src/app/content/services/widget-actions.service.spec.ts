@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
@@ -58,7 +59,7 @@ const setUp = (options: { sessions?: Session[] } = {}) => {
   const opened: OpenedModal[] = [];
   // what each modal hands back when it closes, in the order they open
   const closings: Record<string, unknown>[] = [];
-  vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (modal) => {
+  vi.spyOn(TestBed.inject(SModalController), 'create').mockImplementation(async (modal) => {
     opened.push(modal as OpenedModal);
     const data = closings.shift();
     return {

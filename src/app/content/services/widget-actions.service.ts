@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
@@ -31,7 +31,7 @@ const NARROW_PX = 768;
 export class SWidgetActions {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly platform = inject(Platform);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly screens = inject(SScreens);

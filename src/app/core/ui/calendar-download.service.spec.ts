@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SLayout } from '@app/core/ui/layout';
 import { SScreens } from '@app/core/ui/screens';
@@ -15,7 +15,7 @@ describe('SCalendarDownload', () => {
   const setUp = (narrow: boolean, create = vi.fn(async () => ({ present: vi.fn() }))) => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: { create } },
+        { provide: SModalController, useValue: { create } },
         { provide: SScreens, useValue: { load: async () => ConfirmStub } },
         { provide: SLayout, useValue: { isNarrow: signal(narrow) } },
       ],

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { Appointment } from '@app/core/models/appointment';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SLayout } from './layout';
+import { SModalController } from './modal-controller';
 import { SScreens } from './screens';
 
 /** What the calendar choice offers to save: one session, a whole schedule, or an appointment. */
@@ -31,7 +31,7 @@ export interface CalendarDownload {
  */
 @Injectable({ providedIn: 'root' })
 export class SCalendarDownload {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly layout = inject(SLayout);
 

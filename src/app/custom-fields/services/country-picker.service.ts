@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { SScreens } from '@app/core/ui/screens';
 import type { CountryRecord } from './country-list';
 
@@ -16,7 +16,7 @@ export type CountryPick =
  */
 @Injectable({ providedIn: 'root' })
 export class SCountryPicker {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private isCountryModalOpening = false;
 

@@ -109,12 +109,19 @@ describe('the loaders of quizzes, surveys and feedback forms', () => {
 
   it('updates an answer without touching what identifies it', async () => {
     const quizs = TestBed.inject(SQuizs);
-    await quizs.updateQuizResults('e1', 'qm', 'quiz1', {
-      ...quizResult('mine', 'bruno', 'c'),
-      questionId: 'q9',
-      type: 'multipleSelect',
-      creationDate: 'later',
-    });
+    await quizs.sendQuizResult(
+      'e1',
+      'qm',
+      'quiz1',
+      {
+        ...quizResult('mine', 'bruno', 'c'),
+        questionId: 'q9',
+        type: 'multipleSelect',
+        creationDate: 'later',
+      },
+      true,
+      null,
+    );
     const stored = (
       await backend.documents.getDoc(`${QUIZS('e1')}/quiz1/quiz-results/mine`)
     ).data();

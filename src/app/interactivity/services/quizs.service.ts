@@ -4,7 +4,7 @@ import { defer, forkJoin, map, type Observable } from 'rxjs';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
-import type { Quiz, QuizResult } from '@app/core/models';
+import type { PointsRecord, Quiz, QuizResult } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import {
@@ -14,7 +14,7 @@ import {
 import { selectInteractivityLoaded } from '@app/core/store/interactivity/interactivity.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { MyResultsFollower } from './my-results';
-import { POINTS_RECORDS } from './points.service';
+import { POINTS_RECORDS, SPoints } from './points.service';
 import { QUIZ_TALLIES, type QuizTally } from '@shared/interactivity/quiz-tally';
 
 const resultsSegments = (eventId: string, moduleId: string, quizId: string) =>
@@ -40,6 +40,7 @@ const FIXED_FIELDS = [
 @Injectable({ providedIn: 'root' })
 export class SQuizs {
   private readonly firestore = inject(SFirestore);
+  private readonly points = inject(SPoints);
   private readonly store = inject(Store);
   private readonly listener: LoadOnceListener = { subscription: null };
   private readonly myResults = new MyResultsFollower<QuizResult>(
@@ -97,32 +98,41 @@ export class SQuizs {
       .pipe(map((tally) => tally ?? null));
   }
 
-  /** Writes a new answer whole, under its uid. */
-  createQuizResults(
+  /**
+   * Stores an answer, new (whole, under its uid) or an update of the stored one (what identifies
+   * it stays as stored), and, for a quiz giving points, its points record in one batch: the back
+   * end takes a record only with its answer, and kept offline both are sent together. A changed
+   * answer's record takes the uid of the person's record of the same question, which it replaces.
+   */
+  async sendQuizResult(
     eventId: string,
     moduleId: string,
     quizId: string,
     result: QuizResult,
+    isUpdate: boolean,
+    pointsRecord: PointsRecord | null,
   ): Promise<void> {
-    return this.firestore.setDocument(
+    const batch = this.firestore.getBatch();
+    const path = this.firestore.docRef(
       documentPath(...resultsSegments(eventId, moduleId, quizId), result.uid),
-      result,
     );
-  }
-
-  /** Updates a stored answer; what identifies it stays as stored. */
-  updateQuizResults(
-    eventId: string,
-    moduleId: string,
-    quizId: string,
-    result: QuizResult,
-  ): Promise<void> {
-    const changes: Record<string, unknown> = { ...result };
-    for (const field of FIXED_FIELDS) delete changes[field];
-    return this.firestore.updateDocument(
-      documentPath(...resultsSegments(eventId, moduleId, quizId), result.uid),
-      changes,
-    );
+    if (isUpdate) {
+      const changes: Record<string, unknown> = { ...result };
+      for (const field of FIXED_FIELDS) delete changes[field];
+      this.firestore.updateInBatch(batch, path, changes);
+    } else this.firestore.setBatch(batch, path, result);
+    if (pointsRecord) {
+      if (isUpdate) {
+        const stored = await this.points.findEventUserPointRecord(eventId, pointsRecord);
+        if (stored) pointsRecord.uid = stored.uid;
+      }
+      this.firestore.setBatch(
+        batch,
+        this.firestore.docRef(this.points.getRefOfEventUserPointRecord(eventId, pointsRecord)),
+        pointsRecord,
+      );
+    }
+    await batch.commit();
   }
 
   /**

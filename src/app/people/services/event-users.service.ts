@@ -122,7 +122,10 @@ export class SEventUsers {
     );
   }
 
-  /** One module's people filtered by a list query (no query: all of them, by name). */
+  /**
+   * One module's people filtered by a list query (no query: all of them, by name). From the query
+   * endpoint, an unsearched page's total counts only up to one past it: whether another follows.
+   */
   getEventUsersOfModuleForEvent(
     moduleId: string,
     searchFilter: SearchFilterDatas | null,
@@ -135,7 +138,12 @@ export class SEventUsers {
     ]).pipe(
       switchMap(([event, myEventUser, module]) => {
         if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
-          return this.queryMongo(searchFilter, type);
+          return this.mongo.queryListPage<EventUser>(
+            searchFilter,
+            type,
+            'event-users',
+            'eventUsersSearch',
+          );
         const firstSort = searchFilter?.sortBy?.[0];
         const order = !firstSort
           ? 'asc'

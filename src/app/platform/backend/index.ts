@@ -5,34 +5,37 @@
 export type * from './backend.port';
 export { BACKEND } from './backend.token';
 export { endpointUrl, FIXED_ENDPOINT_FORMS, type EndpointSettings } from './endpoints';
+// from the engine's own files, not its index: the index brings the whole engine, which only the
+// drivers run, into every chunk that builds a query
+export { BackendError, EndpointError } from '../../../shared/engine/errors';
 export {
-  BackendError,
-  EndpointError,
   DocumentReferenceValue,
   GeoPoint,
   Timestamp,
-  and,
   arrayRemove,
   arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+  type DocumentData,
+} from '../../../shared/engine/values';
+export {
+  and,
   collectionGroupQuery,
   collectionQuery,
-  deleteField,
   documentId,
   endAt,
   endBefore,
-  increment,
   limit,
   limitToLast,
   or,
   orderBy,
-  serverTimestamp,
   startAfter,
   startAt,
   where,
-  type DocumentData,
   type OrderByDirection,
   type QueryConstraint,
   type QueryFilter,
   type QuerySpec,
   type WhereFilterOp,
-} from '../../../shared/engine';
+} from '../../../shared/engine/query';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { ModuleType } from '@app/core/models';
 import { SPeopleTracking } from '@app/core/services/tracking/people-tracking.service';
@@ -28,7 +28,7 @@ export class SFormCompletion {
   private readonly formSessions = inject(FORM_SESSIONS);
   private readonly peopleTracking = inject(SPeopleTracking);
   private readonly snackBar = inject(SSnackBar);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly state = inject(SSubmitState);
   private readonly answers = inject(SSubmittedAnswers);
   private readonly formModel = inject(SFormModel);

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
@@ -78,9 +78,10 @@ const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
       provideMemoryBackend(),
       provideStore(rootReducers),
       provideEventStoreFeatures(),
-      { provide: ModalController, useValue: {} },
+      { provide: SModalController, useValue: {} },
       { provide: SSnackBar, useValue: { open: vi.fn() } },
       ...provideFormFields(),
+      SFormStepView,
     ],
   });
   const engine = TestBed.inject(SFormFields);

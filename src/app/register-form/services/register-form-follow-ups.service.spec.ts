@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import type { Event, EventUser, RegisterForm } from '@app/core/models';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -24,7 +24,7 @@ describe('SRegisterFormFollowUps', () => {
       providers: [
         { provide: SRegisterForm, useValue: { canRegisterAccompanyingUsers } },
         { provide: SRegistration, useValue: {} },
-        { provide: ModalController, useValue: {} },
+        { provide: SModalController, useValue: {} },
         { provide: SScreens, useValue: {} },
         { provide: SSnackBar, useValue: { open: vi.fn() } },
       ],

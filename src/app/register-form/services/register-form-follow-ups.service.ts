@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import type { Event, EventUser, RegisterForm } from '@app/core/models';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -15,7 +15,7 @@ import { SRegistration } from './registration.service';
 export class SRegisterFormFollowUps {
   private readonly registration = inject(SRegistration);
   private readonly registerForms = inject(SRegisterForm);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
 

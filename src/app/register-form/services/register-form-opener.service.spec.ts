@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import type { Event } from '@app/core/models';
 import { SCREEN_TABLE, type ScreenTable } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -31,7 +31,7 @@ describe('SRegisterFormOpener', () => {
     const hideBadge = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: { create } },
+        { provide: SModalController, useValue: { create } },
         { provide: SSnackBar, useValue: { open: snack } },
         { provide: SCREEN_TABLE, useValue: screens },
         { provide: SEventUsers, useValue: { isUsersLimitReached: async () => full } },

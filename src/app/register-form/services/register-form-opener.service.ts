@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import type { Event } from '@app/core/models';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -29,7 +29,7 @@ const ADDS_A_PERSON: ReadonlySet<RegisterFormMode> = new Set(['register-modal', 
  */
 @Injectable({ providedIn: 'root' })
 export class SRegisterFormOpener {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
   private readonly eventUsers = inject(SEventUsers);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { filter, firstValueFrom, skip } from 'rxjs';
 import { BACKEND, type QuerySpec } from '@app/platform/backend';
@@ -81,7 +81,7 @@ const setUp = () => {
       provideMemoryBackend(),
       provideStore(rootReducers),
       provideEventStoreFeatures(),
-      { provide: ModalController, useValue: { create } },
+      { provide: SModalController, useValue: { create } },
       { provide: SSnackBar, useValue: { open: snack } },
       { provide: SCREEN_TABLE, useValue: screens },
     ],

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { where, type DocumentSnapshot } from '@app/platform/backend';
@@ -56,7 +56,7 @@ const accompanyingLimitReached = (
 export class SRegisterForm {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly opener = inject(SRegisterFormOpener);
   private readonly snackBar = inject(SSnackBar);

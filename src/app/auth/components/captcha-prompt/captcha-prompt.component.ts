@@ -14,7 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -62,7 +62,7 @@ export type CaptchaPromptRole = 'solved' | 'failed' | 'cancel';
 })
 export class CaptchaPromptComponent implements AfterViewInit {
   private readonly captcha = inject(CAPTCHA);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly challenge = viewChild.required<ElementRef<HTMLElement>>('challenge');
 

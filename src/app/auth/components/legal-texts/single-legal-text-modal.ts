@@ -1,5 +1,5 @@
 import { Directive, type OnInit, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -12,7 +12,7 @@ import { legalDocumentOf, singleLegalText, type LegalDocumentKind } from './lega
  */
 @Directive()
 export abstract class SingleLegalTextModal implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly translate = inject(TranslateService);
   // Modal openers' properties arrive through setInput (Ionic's input API is on), before ngOnInit.
   readonly event = input<Event | null>(null);

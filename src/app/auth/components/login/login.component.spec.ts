@@ -1,7 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -67,7 +68,7 @@ describe('LoginComponent', () => {
         { provide: SEventUserWrites, useValue: {} },
         { provide: SUtility, useValue: { hideMenuAndHeader: vi.fn(), showMenuAndHeader: vi.fn() } },
         { provide: SSnackBar, useValue: { open: snack } },
-        { provide: ModalController, useValue: { dismiss, create: vi.fn() } },
+        { provide: SModalController, useValue: { dismiss, create: vi.fn() } },
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
       ],
     });

@@ -1,7 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { CodeCountdown } from '../sign-in/code-countdown';
@@ -38,7 +39,7 @@ describe('SignInFormComponent', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideTranslateService(),
-        { provide: ModalController, useValue: { create: createModal } },
+        { provide: SModalController, useValue: { create: createModal } },
         { provide: SSnackBar, useValue: { open: vi.fn() } },
       ],
     });

@@ -21,7 +21,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -74,7 +74,7 @@ export type SignInView = 'email' | 'password' | 'first-access' | 'create-passwor
 export class SignInFormComponent<
   Controls extends SignInControls & { [K in keyof Controls]: AbstractControl },
 > {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly snackBar = inject(SSnackBar);
 
   readonly form = input.required<FormGroup<Controls>>();

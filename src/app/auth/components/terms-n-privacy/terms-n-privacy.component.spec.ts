@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Event } from '@app/core/models';
@@ -35,7 +36,7 @@ describe('TermsNPrivacyComponent', () => {
         provideIonicAngular(),
         provideTranslateService({ lang: 'FrFR' }),
         provideStore({ [eventsFeature.name]: eventsFeature.reducer }),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: SModalController, useValue: { dismiss } },
       ],
     });
     TestBed.inject(Store).dispatch(GetEvent({ payload: event }));

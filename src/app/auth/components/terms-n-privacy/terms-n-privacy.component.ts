@@ -18,7 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -57,7 +57,7 @@ type LegalView = 'all' | LegalDocumentKind;
   styleUrl: '../legal-texts/legal-texts.scss',
 })
 export class TermsNPrivacyComponent implements AfterViewInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly document = inject(DOCUMENT);
   private readonly store = inject(Store);
   /** The event of the opener (assigned by the modal opener); the texts come from the store's current event. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Event } from '@app/core/models';
 import { TermsOfUseComponent } from './terms-of-use.component';
@@ -12,7 +13,7 @@ const build = async (terms: string | null, event: Event | null) => {
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTranslateService({ lang: 'FrFR' }),
-      { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      { provide: SModalController, useValue: { dismiss: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(TermsOfUseComponent);

@@ -16,7 +16,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Trace } from '@app/core/decorators';
 import type { Event, EventUser, LanguageCode, Module } from '@app/core/models';
@@ -105,7 +105,7 @@ export class CardExchangeFormComponent implements OnInit {
   private readonly dates = inject(SDates);
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
 
   readonly event = input<Event | null>(null);
   readonly module = input<Module | null>(null);

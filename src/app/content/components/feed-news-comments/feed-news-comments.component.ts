@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -52,7 +52,7 @@ export class FeedNewsCommentsComponent {
   private readonly feed = inject(SFeedNews);
   private readonly feedTracking = inject(SFeedTracking);
   private readonly dates = inject(SDates);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly keptWrites = inject(SKeptWrites);
   private readonly snackBar = inject(SSnackBar);

@@ -1,13 +1,14 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideStore } from '@ngrx/store';
+import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
 import type { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import type { Event, EventUser, FeedPost } from '@app/core/models';
 import { SUtility } from '@app/core/services/utility.service';
+import { NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SFeedNews } from '../../services/feed-news.service';
@@ -47,6 +48,8 @@ const build = async (
       provideEventStoreFeatures(),
     ],
   });
+  // online unless a test says otherwise: the connectivity watch is not running here
+  TestBed.inject(Store).dispatch(NetworkStatus({ payload: true }));
   const backend = TestBed.inject(BACKEND) as MemoryBackend;
   const stored = options.post ?? post();
   await backend.documents.setDoc(POST_PATH, stored as never);
@@ -179,5 +182,43 @@ describe('FeedNewsReactComponent', () => {
     expect(
       [...root.querySelectorAll('.used-icon')].map((icon) => icon.getAttribute('src')),
     ).toEqual(['assets/icon/Reactions/heart.svg', 'assets/icon/Reactions/clap.svg']);
+  });
+
+  describe('offline, where no transaction runs', () => {
+    it.each([
+      { mine: null, picked: 'heart', left: 'heart', count: 1 },
+      { mine: 'heart', picked: 'clap', left: 'clap', count: 1 },
+      { mine: 'heart', picked: 'heart', left: null, count: 0 },
+    ])(
+      'over my $mine reaction, $picked leaves $left, counted $count',
+      async ({ mine, picked, left, count }) => {
+        const { bar, likeOf, totalLikes, settle, root, reaction } = await build({
+          post: post({ totalLikes: mine ? 1 : 0 }),
+        });
+        const backend = TestBed.inject(BACKEND) as MemoryBackend;
+        if (mine)
+          await backend.documents.setDoc(`${POST_PATH}/feed-news-likes/alice`, {
+            uid: 'alice',
+            userId: 'alice',
+            type: mine,
+            postId: 'p',
+            eventId: EVENT,
+            moduleId: 'feed',
+            creationDate: new Date().toISOString(),
+          });
+        await settle();
+        TestBed.inject(Store).dispatch(NetworkStatus({ payload: false }));
+        vi.spyOn(backend.documents, 'runTransaction').mockRejectedValue(
+          Object.assign(new Error('offline'), { code: 'unavailable' }),
+        );
+        await bar.selectEmoji(reaction(picked));
+        expect((await likeOf('alice'))?.['type'] ?? null).toBe(left);
+        expect(await totalLikes()).toBe(count);
+        await settle();
+        expect(root.querySelector('.react-button')?.textContent).toContain(
+          `feed_news.${left ?? 'thumb-up'}`,
+        );
+      },
+    );
   });
 });

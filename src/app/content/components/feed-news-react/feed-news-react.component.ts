@@ -11,12 +11,13 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { Event, EventUser, FeedLike, FeedPost } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { SFeedTracking } from '@app/core/services/tracking/feed-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { SScreens } from '@app/core/ui/screens';
@@ -33,6 +34,7 @@ import {
   reactionsUsed,
 } from '../../services/feed-rules';
 import { ReactionPicker } from '../../services/reaction-picker';
+import { reactionOutcome } from '@shared/feed/feed-writes';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 
 /** How long a press lasts before it opens the picker. */
@@ -52,11 +54,12 @@ const LONG_PRESS_MS = 400;
 })
 export class FeedNewsReactComponent {
   private readonly feed = inject(SFeedNews);
+  private readonly keptWrites = inject(SKeptWrites);
   private readonly utility = inject(SUtility);
   private readonly feedTracking = inject(SFeedTracking);
   private readonly signInPrompt = inject(SSignInPrompt);
   private readonly translate = inject(TranslateService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly screens = inject(SScreens);
 
   readonly post = input.required<FeedPost>();
@@ -108,13 +111,23 @@ export class FeedNewsReactComponent {
 
   private takeLikes(likes: FeedLike[]): void {
     this.likes.set(likes);
+    // while my own change is on its way the button shows it; after, what is stored (a change
+    // kept offline and refused once sent is taken back here)
+    if (!this.isWriting) this.showMine(likes);
+  }
+
+  /** The button shows my stored reaction, or none. */
+  private showMine(likes: readonly FeedLike[]): void {
     const mine = likes.find((like) => like.userId === this.eventUser()?.uid);
-    if (mine)
-      this.chosen.set({
-        name: mine.type as ReactionName,
-        text: this.translate.instant(`feed_news.${mine.type}`) as string,
-        selected: true,
-      });
+    this.chosen.set(
+      mine
+        ? {
+            name: mine.type as ReactionName,
+            text: this.translate.instant(`feed_news.${mine.type}`) as string,
+            selected: true,
+          }
+        : null,
+    );
   }
 
   protected commentsLabel(): string {
@@ -234,8 +247,17 @@ export class FeedNewsReactComponent {
     if (!eventUser?.uid || this.isWriting) return;
     this.isWriting = true;
     const post = this.post();
+    const current = this.likes().find((like) => like.userId === eventUser.uid)?.type ?? null;
+    // offline the change is kept and shown at once: what it does is read from what is shown
+    let outcome = reactionOutcome(current, name);
     try {
-      const outcome = await this.feed.toggleReaction(post, eventUser.uid, name, nowIso());
+      const toggled = this.feed
+        .toggleReaction(post, eventUser.uid, name, nowIso(), current)
+        .then((done) => {
+          outcome = done;
+        });
+      // a refusal once sent: the likes listener shows what is stored
+      await this.keptWrites.saved(toggled, () => undefined);
       if (outcome === 'removed') this.chosen.set(null);
       const tracking =
         outcome === 'created' ? TrackingType.SEND_LIKE_ON_FEED : TrackingType.REMOVE_LIKE_ON_FEED;
@@ -243,7 +265,8 @@ export class FeedNewsReactComponent {
         .sendOrRemoveLike(post.eventId, post.moduleId, eventUser, post.uid, tracking)
         .catch(() => undefined);
     } catch {
-      // the likes listener shows what is stored
+      // not stored: the button shows what is
+      this.showMine(this.likes());
     } finally {
       this.isWriting = false;
     }

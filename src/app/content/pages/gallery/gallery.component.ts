@@ -11,7 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -63,7 +63,7 @@ export class GalleryComponent {
   private readonly header = new ScreenHeader(this.store);
   private readonly contentTracking = inject(SContentTracking);
   private readonly appTracking = inject(SAppTracking);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);

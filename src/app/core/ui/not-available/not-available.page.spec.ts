@@ -5,7 +5,8 @@ import { Store } from '@ngrx/store';
 import { HeaderType } from '@app/core/models/header-type';
 import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { selectHeaderState } from '@app/core/store/utility/utility.selectors';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { NotAvailablePage } from './not-available.page';
@@ -19,7 +20,7 @@ const build = async (props: Record<string, unknown>, url?: string, headerType?: 
       provideTranslateService({ lang: 'EnUS' }),
       provideRouter([{ path: 'event/:eventId/:screen/:moduleId', children: [] }]),
       provideRootStore(),
-      { provide: ModalController, useValue: { dismiss } },
+      { provide: SModalController, useValue: { dismiss } },
     ],
   });
   if (url) await TestBed.inject(Router).navigateByUrl(url);

@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { constructOutline } from 'ionicons/icons';
@@ -69,7 +69,7 @@ export class NotAvailablePage {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
-  private readonly modalController = inject(ModalController, { optional: true });
+  private readonly modalController = inject(SModalController, { optional: true });
   private readonly navController = inject(NavController);
 
   /** The registry key of the screen asked for (route data `screen`, or a modal's input). */

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { SScreens } from '@app/core/ui/screens';
 import { SCountryPicker } from '../../services/country-picker.service';
@@ -14,7 +14,7 @@ describe('CustomFieldCountryComponent', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService({ fallbackLang: 'EnUS' }),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: SModalController, useValue: { dismiss } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -69,7 +69,7 @@ describe('SCountryPicker', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ModalController, useValue: { create } },
+        { provide: SModalController, useValue: { create } },
         {
           provide: SScreens,
           useValue: { load: () => Promise.resolve(CustomFieldCountryComponent) },

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { isLanguageCode } from '@app/core/models/language';
 import { LANGUAGE_LOCALES } from '@app/translations/languages';
@@ -32,7 +32,7 @@ export const COUNTRY_MODAL_ID = 'country-selection-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomFieldCountryComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly translate = inject(TranslateService);
 
   /** Given by the openers; the list does not depend on the event. */

@@ -17,7 +17,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, searchOutline, timeOutline } from 'ionicons/icons';
@@ -98,7 +98,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
   private readonly calendarDownload = inject(SCalendarDownload);
   private readonly eventUsersService = inject(SEventUsers);
   private readonly customFieldsService = inject(SCustomFields);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
 
   protected readonly tracks = this.store.selectSignal(selectTracks);

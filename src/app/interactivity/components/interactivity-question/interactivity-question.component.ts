@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { InteractivityQuestion } from '@app/core/models';
@@ -24,7 +23,7 @@ import { StarRatingComponent } from '@app/core/ui/components/star-rating/star-ra
  */
 @Component({
   selector: 'app-interactivity-question',
-  imports: [IonDatetime, IonIcon, IonTextarea, TranslatePipe, SafeHtmlPipe, StarRatingComponent],
+  imports: [IonDatetime, IonTextarea, TranslatePipe, SafeHtmlPipe, StarRatingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './interactivity-question.component.html',
   styleUrl: './interactivity-question.component.scss',

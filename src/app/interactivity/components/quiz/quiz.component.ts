@@ -24,6 +24,7 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectQuizWithResults } from '@app/core/store/interactivity/interactivity.selectors';
 import { GetHeaderTitle } from '@app/core/store/utility/utility.actions';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
@@ -34,7 +35,6 @@ import { Router } from '@angular/router';
 import { readableMenuColor } from '../../services/menu-color';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { textIn } from '@shared/text/multi-language';
-import { SPoints } from '../../services/points.service';
 import { QuizMoves } from '../../services/quiz-moves';
 import {
   answerableQuestions,
@@ -84,7 +84,7 @@ const RING_LENGTH = 2 * Math.PI * 26;
 })
 export class QuizComponent extends PanelScreen {
   private readonly quizs = inject(SQuizs);
-  private readonly points = inject(SPoints);
+  private readonly keptWrites = inject(SKeptWrites);
   private readonly interactivityTracking = inject(SInteractivityTracking);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
@@ -386,30 +386,32 @@ export class QuizComponent extends PanelScreen {
           type: question.type,
           userId: eventUser.uid,
         };
+    const cannotSend = async (error: unknown) => {
+      log.error("Error on 'sendResult'", error);
+      await this.toast('quizs.cannot_send_quiz', 'danger');
+    };
     try {
-      if (isUpdate) await this.quizs.updateQuizResults(eventId, moduleId, quiz.uid, result);
-      else await this.quizs.createQuizResults(eventId, moduleId, quiz.uid, result);
+      const record = quiz.weight
+        ? quizPointsRecord({
+            eventId,
+            quiz: { ...quiz, moduleId },
+            question,
+            selection,
+            eventUser,
+            now: nowIso(),
+          })
+        : null;
+      await this.keptWrites.saved(
+        this.quizs.sendQuizResult(eventId, moduleId, quiz.uid, result, isUpdate, record),
+        (error) => void cannotSend(error),
+      );
       void this.interactivityTracking.sendQuiz(eventId, moduleId, eventUser, quiz.uid, result);
-      if (quiz.weight) {
-        const record = quizPointsRecord({
-          eventId,
-          quiz: { ...quiz, moduleId },
-          question,
-          selection,
-          eventUser,
-          now: nowIso(),
-        });
-        // a changed answer replaces its record, under the same uid
-        if (isUpdate) await this.points.deleteEventUserPointRecord(eventId, record);
-        await this.points.createEventUserPointRecord(eventId, record);
-      }
       // the second before the move counts from the stored answer, not from the toast's
       // entrance, which takes about half a second more
       this.moves.moveSoon(1000);
       void this.toast('quizs.result_send', 'success');
     } catch (error) {
-      log.error("Error on 'sendResult'", error);
-      await this.toast('quizs.cannot_send_quiz', 'danger');
+      await cannotSend(error);
     } finally {
       this.submitting.set(false);
     }

@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -58,7 +58,7 @@ export class CreateChatComponent implements OnDestroy {
   private readonly store = inject(Store);
   private readonly chats = inject(SChats);
   private readonly snackBar = inject(SSnackBar);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   protected readonly eventUser = this.store.selectSignal(selectMyEventUser);

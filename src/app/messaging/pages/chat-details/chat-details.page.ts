@@ -21,7 +21,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -111,7 +111,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly platform = inject(Platform);
   private readonly http = inject(HttpClient);
   private readonly document = inject(DOCUMENT);

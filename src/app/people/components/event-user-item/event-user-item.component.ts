@@ -12,7 +12,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
@@ -78,7 +78,7 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
   private readonly screens = inject(SScreens);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
 
   readonly rootElement = input<ElementRef | Element | null>(null);
   readonly cardExchangeForm = input<unknown>(null);

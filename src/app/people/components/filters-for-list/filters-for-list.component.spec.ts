@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
@@ -52,7 +53,7 @@ const build = async (
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTranslateService({ lang: 'EnUS' }),
-      { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
+      { provide: SModalController, useValue: { dismiss: vi.fn(async () => true) } },
       { provide: SEventUserWrites, useValue: { mergeEventUserUpdatedSettings: write } },
       { provide: SSnackBar, useValue: snackBar },
     ],

@@ -17,7 +17,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filterOutline } from 'ionicons/icons';
@@ -69,7 +69,7 @@ export interface EmptyListState {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PeopleListViewComponent<T extends { uid: string }> {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
 
   readonly rows = input.required<readonly (readonly T[])[]>();
   readonly twoPerRow = input(false);

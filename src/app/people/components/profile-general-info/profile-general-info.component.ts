@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -131,7 +131,7 @@ export class ProfileGeneralInfoComponent {
   private readonly downloadContactCard = inject(CONTACT_CARD_DOWNLOAD);
   private readonly snackBar = inject(SSnackBar);
   private readonly screens = inject(SScreens);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(SModalController);
   private readonly launcher = inject(APP_LAUNCHER);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
 

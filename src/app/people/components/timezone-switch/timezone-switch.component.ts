@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { distinctUntilChanged } from 'rxjs';
@@ -39,7 +39,7 @@ export const currentTimezoneLabel = (): string => {
 export class TimezoneSwitchComponent {
   private readonly store = inject(Store);
   private readonly timezoneChoice = inject(STimezoneChoice);
-  private readonly modalController = inject(ModalController, { optional: true });
+  private readonly modalController = inject(SModalController, { optional: true });
 
   readonly event = input<Event | null>(null);
   readonly disposition = input<'column' | 'row'>('column');

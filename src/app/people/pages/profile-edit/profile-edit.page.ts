@@ -17,7 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -141,7 +141,7 @@ export class ProfileEditPage implements OnInit {
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
   private readonly keptWrites = inject(SKeptWrites);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly forms = inject(SForms);
 

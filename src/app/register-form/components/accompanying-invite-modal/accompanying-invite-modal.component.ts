@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Event, EventUser, RegisterForm } from '@app/core/models';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -61,7 +61,7 @@ const MODAL_ID = 'accompanying-invite-modal';
 })
 export class AccompanyingInviteModalComponent {
   private readonly registerForms = inject(SRegisterForm);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly snackBar = inject(SSnackBar);
 
   readonly event = input<Event | null>(null);

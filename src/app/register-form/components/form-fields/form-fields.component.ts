@@ -27,7 +27,7 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -124,7 +124,7 @@ export class FormFieldsComponent {
   protected readonly multiText = inject(SFormMultiText);
   protected readonly options = inject(SFormOptionHolds);
   protected readonly sessionChoice = inject(SFormSessionChoice);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly navController = inject(NavController);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import type { Event } from '@app/core/models';
@@ -33,7 +34,7 @@ describe('LoginRegisterButtonsComponent', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideTranslateService(),
-        { provide: ModalController, useValue: { create } },
+        { provide: SModalController, useValue: { create } },
         { provide: SEventUsers, useValue: { isUsersLimitReached: full } },
         { provide: SSnackBar, useValue: { open: snack } },
       ],

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform, provideIonicAngular } from '@ionic/angular';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Appointment } from '@app/appointments/models/appointment';
@@ -75,7 +76,7 @@ describe('ConfirmIcsDownloadComponent', () => {
         eventId: 'e1',
       }),
     );
-    dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+    dismiss = vi.spyOn(TestBed.inject(SModalController), 'dismiss').mockResolvedValue(true);
     const fixture = TestBed.createComponent(ConfirmIcsDownloadComponent);
     for (const [name, value] of Object.entries({ event, eventUser, language: 'EnUS', ...inputs })) {
       fixture.componentRef.setInput(name, value);

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -32,7 +32,7 @@ type Block = 'session' | 'schedule' | 'appointment' | null;
 })
 export class ConfirmIcsDownloadComponent {
   private readonly store = inject(Store);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly platform = inject(Platform);
   private readonly deviceCalendar = inject(DEVICE_CALENDAR);
   private readonly schedules = inject(SSchedules);

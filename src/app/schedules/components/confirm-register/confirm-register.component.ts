@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
 import type { CalendarEvent } from '@app/schedules/models/calendar-event';
@@ -58,7 +58,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmRegisterComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly schedules = inject(SSchedules);
 
   readonly event = input<Event | null>(null);

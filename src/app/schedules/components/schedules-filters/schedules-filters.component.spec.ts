@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SchedulesFiltersComponent, emptySchedulesFilters } from './schedules-filters.component';
 
@@ -13,7 +13,7 @@ describe('SchedulesFiltersComponent', () => {
         provideIonicAngular(),
         provideTranslateService(),
         {
-          provide: ModalController,
+          provide: SModalController,
           useValue: { dismiss: async (data: unknown) => dismissed.push(data) },
         },
       ],

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Environment } from '@app/core/config';
 import type { Event, EventUser } from '@app/core/models';
@@ -37,7 +37,7 @@ export const emptySchedulesFilters = (): SchedulesFiltersRecord => ({
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SchedulesFiltersComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly translate = inject(TranslateService);
 
   readonly event = input<Event | null>(null);

@@ -18,7 +18,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -92,7 +92,7 @@ export class SchedulesComponent {
   private readonly eventUsersLists = inject(SEventUsersLists);
   private readonly appTracking = inject(SAppTracking);
   private readonly screens = inject(SScreens);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly data = inject(SSchedulePageData);

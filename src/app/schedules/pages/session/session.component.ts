@@ -16,7 +16,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
@@ -141,7 +141,7 @@ export class SessionComponent {
   private readonly router = inject(Router);
   private readonly addressBar = inject(AddressBar);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly schedules = inject(SSchedules);
   private readonly registration = inject(SSessionRegistration);

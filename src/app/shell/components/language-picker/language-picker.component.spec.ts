@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { LanguageCode } from '@app/core/models/language';
 import { languagePickerOptions } from './language-options';
@@ -38,7 +39,7 @@ describe('LanguagePickerComponent', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideTranslateService({ lang: 'EnUS' }),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: SModalController, useValue: { dismiss } },
       ],
     });
     const fixture = TestBed.createComponent(LanguagePickerComponent);

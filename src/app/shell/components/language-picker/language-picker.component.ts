@@ -14,7 +14,7 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { LanguageCode } from '@app/core/models/language';
 import type { LanguageOption } from './language-options';
@@ -47,7 +47,7 @@ export interface LanguageChoice {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguagePickerComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
 
   /** The languages on the wheel. */
   readonly options = input<LanguageOption[]>([]);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -11,7 +11,7 @@ import { SRegisterFormOpener } from '@app/register-form/services/register-form-o
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
-type ModalOptions = Parameters<ModalController['create']>[0];
+type ModalOptions = Parameters<SModalController['create']>[0];
 
 /**
  * The modals the event page opens over the open event: the screens to complete about myself,
@@ -20,7 +20,7 @@ type ModalOptions = Parameters<ModalController['create']>[0];
 @Injectable()
 export class EventModals {
   private readonly store = inject(Store);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
   private readonly registerFormOpener = inject(SRegisterFormOpener);

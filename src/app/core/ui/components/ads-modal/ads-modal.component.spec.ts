@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Event } from '@app/core/models';
 import { AdsModalComponent } from './ads-modal.component';
@@ -16,7 +17,7 @@ describe('AdsModalComponent', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         provideTranslateService({ lang: 'EnUS' }),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: SModalController, useValue: { dismiss } },
       ],
     });
     const fixture = TestBed.createComponent(AdsModalComponent);

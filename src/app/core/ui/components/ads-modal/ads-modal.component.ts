@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, timerOutline } from 'ionicons/icons';
@@ -74,7 +74,7 @@ const TICK_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdsModalComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
 
   readonly event = input<Event | null>(null);
   readonly language = input('');

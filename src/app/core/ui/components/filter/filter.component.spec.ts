@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Module } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
@@ -23,7 +24,7 @@ const build = async (module: Module, filters: ListFilters | null) => {
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTranslateService({ lang: 'EnUS' }),
-      { provide: ModalController, useValue: { dismiss } },
+      { provide: SModalController, useValue: { dismiss } },
     ],
   });
   const fixture = TestBed.createComponent(FilterComponent);

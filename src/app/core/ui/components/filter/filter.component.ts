@@ -11,7 +11,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -56,7 +56,7 @@ type ModuleFieldOptions = Record<string, { filter?: boolean } | undefined>;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly translate = inject(TranslateService);
 
   readonly event = input<Event | null>(null);

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform, provideIonicAngular } from '@ionic/angular';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { SStorage } from '@app/core/data/storage.service';
 import { SUtility } from '@app/core/services/utility.service';
@@ -35,7 +36,7 @@ const build = async (fields: {
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideTranslateService({ lang: 'EnUS' }),
-      { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      { provide: SModalController, useValue: { dismiss: vi.fn() } },
       { provide: SStorage, useValue: storage },
       { provide: SUtility, useValue: utility },
       { provide: PANZOOM, useValue: createPanzoom },

@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { SModalController } from '@app/core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import Panzoom, {
   type PanzoomEventDetail,
@@ -50,7 +50,7 @@ export const PANZOOM = new InjectionToken<
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageViewerComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(SModalController);
   private readonly storage = inject(SStorage);
   private readonly files = inject(SFile);
   private readonly utility = inject(SUtility);
