@@ -22,7 +22,6 @@ import { log } from '@shared/log';
 import { SFormMedia } from './form-media.service';
 import { SFormModel, type FormControls, type FormFieldsInputs } from './form-model.service';
 import { SFormMultiText } from './form-multi-text.service';
-import { SFormStepView } from './form-step-view.service';
 import { SFormOptionHolds } from './form-option-holds.service';
 import { SFormPlaces } from './form-places.service';
 import { SFormSessionChoice } from './form-session-choice.service';
@@ -524,5 +523,4 @@ export const provideFormFields = (): Provider[] => [
   SFormPlaces,
   SFormMultiText,
   SFormFields,
-  SFormStepView,
 ];

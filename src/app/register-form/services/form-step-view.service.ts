@@ -25,7 +25,7 @@ export interface StepHost {
 /**
  * The shown step's view: its section and control group, which buttons show and which are
  * disabled, its links and messages. Read inside a `computed`, it follows every change of the
- * form's parts. One per form screen.
+ * form's parts. One per steps screen.
  */
 @Injectable()
 export class SFormStepView {

@@ -112,6 +112,8 @@ import { log } from '@shared/log';
     SafeHtmlPipe,
     TranslatePipe,
   ],
+  // the form's parts come from the host's providers; the shown step is this screen's own
+  providers: [SFormStepView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './form-fields.component.html',
   styleUrl: './form-fields.component.scss',
