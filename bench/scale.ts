@@ -382,9 +382,11 @@ const measure = async (server: Server) => {
   const client = await connect(server.url, token);
   const rows: [string, string, string][] = [];
   let worstHealth = 0;
+  // the row of the measure it waited behind: the next one pushed
+  let worstHealthRow = 0;
   const run = async <T>(work: () => Promise<T>) => {
     const { value, health } = await probed(server.url, work);
-    worstHealth = Math.max(worstHealth, health);
+    if (health > worstHealth) [worstHealth, worstHealthRow] = [health, rows.length];
     return value;
   };
   const query = async (q: unknown) => {
@@ -611,7 +613,11 @@ const measure = async (server: Server) => {
     `${ms(fanout.p50)} / ${ms(fanout.p99)}`,
     'flat',
   ]);
-  rows.push(['longest /health answer meanwhile', ms(worstHealth), '< 100 ms']);
+  rows.push([
+    'longest /health answer meanwhile',
+    `${ms(worstHealth)} (${rows[worstHealthRow]?.[0] ?? 'start'})`,
+    '< 100 ms',
+  ]);
   client.close();
   return rows;
 };
