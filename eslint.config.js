@@ -228,6 +228,15 @@ module.exports = tseslint.config(
               allowTypeImports: true,
               message: "Import each symbol from its own subpath, e.g. '@ionic/angular/ion-button'.",
             },
+            // not provided at the root, so that their elements stay out of the app's entry
+            {
+              name: '@ionic/angular/modal-controller',
+              message: "Inject SModalController from '@app/core/ui/modal-controller'.",
+            },
+            {
+              name: '@ionic/angular/popover-controller',
+              message: "Inject SPopoverController from '@app/core/ui/popover-controller'.",
+            },
           ],
         },
       ],

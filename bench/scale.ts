@@ -109,6 +109,8 @@ type Message = {
   error?: { code: string; message: string };
   value?: unknown;
   size?: number;
+  /** Other parts of this snapshot follow. */
+  more?: true;
 };
 
 interface Client {
@@ -121,13 +123,22 @@ const connect = async (url: string, token: string): Promise<Client> => {
   const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`, { maxPayload: 1 << 30 });
   const waiters = new Map<number, (message: Message, bytes: number) => void>();
   const listeners = new Map<number, (message: Message, bytes: number) => void>();
+  // the bytes so far of a snapshot that comes in parts: a listener gets it once whole
+  const parts = new Map<number, number>();
   let next = 1;
   socket.on('message', (raw: Buffer) => {
     const parsed = JSON.parse(raw.toString()) as Message | Message[];
     for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
       const id = message.id ?? -1;
       const listener = listeners.get(id);
-      if (listener) listener(message, raw.length);
+      if (listener) {
+        const bytes = (parts.get(id) ?? 0) + raw.length;
+        if (message.more) parts.set(id, bytes);
+        else {
+          parts.delete(id);
+          listener(message, bytes);
+        }
+      }
       const waiter = waiters.get(id);
       if (waiter) {
         waiters.delete(id);
@@ -371,9 +382,11 @@ const measure = async (server: Server) => {
   const client = await connect(server.url, token);
   const rows: [string, string, string][] = [];
   let worstHealth = 0;
+  // the row of the measure it waited behind: the next one pushed
+  let worstHealthRow = 0;
   const run = async <T>(work: () => Promise<T>) => {
     const { value, health } = await probed(server.url, work);
-    worstHealth = Math.max(worstHealth, health);
+    if (health > worstHealth) [worstHealth, worstHealthRow] = [health, rows.length];
     return value;
   };
   const query = async (q: unknown) => {
@@ -600,7 +613,11 @@ const measure = async (server: Server) => {
     `${ms(fanout.p50)} / ${ms(fanout.p99)}`,
     'flat',
   ]);
-  rows.push(['longest /health answer meanwhile', ms(worstHealth), '< 100 ms']);
+  rows.push([
+    'longest /health answer meanwhile',
+    `${ms(worstHealth)} (${rows[worstHealthRow]?.[0] ?? 'start'})`,
+    '< 100 ms',
+  ]);
   client.close();
   return rows;
 };

@@ -288,4 +288,58 @@ test.describe('appointments', () => {
     ).toBeVisible();
     await page.screenshot({ path: shot('appointments-settings-ar', info), fullPage: true });
   });
+
+  test("another person's fields show as they chose on the profile, the time slots and the appointments list", async ({
+    page,
+    baseURL,
+  }) => {
+    const staff = await demoBackend(baseURL!);
+    /** A person's company and city as stored (staff read every field). */
+    const fieldsOf = async (uid: string) => {
+      const record = await staff.documents.getDoc(
+        `events/${EVENT}/modules/${EVENT}-attendees/event-users/${uid}`,
+      );
+      const fields = record.data()?.['customFields'] as {
+        uid: string;
+        field: { multiLanguageText?: { EnUS: string } };
+      }[];
+      const text = (field: string) =>
+        fields.find((item) => item.uid === field)!.field.multiLanguageText!.EnUS;
+      return { company: text('cf-company'), city: text('cf-city') };
+    };
+    // Alice shows her city and hides her company; the first demo person never chose, and the city
+    // stays hidden as the field is by default; the seventh hides the company, shows the city
+    const people = [
+      { uid: 'demo-attendee-1', shows: 'city', hides: 'company' },
+      { uid: 'demo-people-a-01', shows: 'company', hides: 'city' },
+      { uid: 'demo-people-a-07', shows: 'city', hides: 'company' },
+    ] as const;
+    try {
+      await signInOnPage(page, 'bruno@demo.local');
+      for (const person of people) {
+        const fields = await fieldsOf(person.uid);
+        const screens = [
+          { url: `/event/${EVENT}/profile/${EVENT}-attendees/${person.uid}`, root: 'app-profile' },
+          { url: timeslotsOf(person.uid), root: 'app-user-profile-timeslots' },
+        ];
+        for (const { url, root } of screens) {
+          await page.goto(url);
+          const screen = page.locator(root);
+          await expect(screen, `${person.uid} on ${root}`).toContainText(fields[person.shows]);
+          await expect(screen, `${person.uid} on ${root}`).not.toContainText(fields[person.hides]);
+        }
+      }
+      // Bruno's past coffee with Alice, among his finished appointments
+      const alice = await fieldsOf('demo-attendee-1');
+      await page.goto(`/event/${EVENT}/appointments/${MODULE}`);
+      await page
+        .locator('ion-segment-button', { hasText: en('appointments.app_status.ended') })
+        .click();
+      const card = page.getByTestId('appointment-card').filter({ hasText: 'Alice' }).first();
+      await expect(card).toContainText(alice.city);
+      await expect(card).not.toContainText(alice.company);
+    } finally {
+      staff.close();
+    }
+  });
 });

@@ -118,6 +118,19 @@ test.describe('messaging', () => {
       await send(page, 'Are you at the keynote?');
       await expect(bruno.locator('.other-usr-msg').last()).toContainText('Are you at the keynote?');
       await bruno.screenshot({ path: shot('conversation', info) });
+      // what Alice writes arrives as she wrote it: markup shows as text and nothing of it runs
+      const dialogs: string[] = [];
+      bruno.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      const markup = 'Tags stay <img src=x onerror=alert(1)> and <b>bold</b>';
+      await send(page, markup);
+      const arrived = bruno.locator('.other-usr-msg').last();
+      await expect(arrived).toContainText(markup);
+      await expect(arrived.locator('b, img[src="x"]')).toHaveCount(0);
+      await expect(page.locator('.connected-usr-msg').last()).toContainText(markup);
+      expect(dialogs).toEqual([]);
       // leaving the conversation records the visit: the list shows it read
       await bruno
         .locator('app-header')

@@ -65,7 +65,7 @@ import { registerSearchDatasEndpoint } from './storage/search-datas-endpoint';
 import { registerMessagingEndpoints } from './messaging/messaging-endpoints';
 import { registerAppointments } from './appointments/appointments';
 import { loadTranslationTables } from './appointments/translation-tables';
-import { registerVisioRooms, VisioMeetings } from './messaging/visio-rooms';
+import { registerVisioRooms, roomRecordGuard, VisioMeetings } from './messaging/visio-rooms';
 import {
   loadVapidKeys,
   registerWebPushEndpoints,
@@ -395,7 +395,9 @@ async function start(
     appointmentReminder: appointments.remind,
   });
   registerWebPushEndpoints(endpoints, pushSubscriptions, vapidKeys, pushPolicy);
-  registerVisioRooms(app, endpoints, engine, new VisioMeetings(db), settings);
+  const visioMeetings = new VisioMeetings(db);
+  documents.addCommitGuard(roomRecordGuard(visioMeetings, settings));
+  registerVisioRooms(app, endpoints, engine, visioMeetings, settings);
   registerFileRoutes(app, files, engine, rules, bearer, settings, (uid, path, size) =>
     quotas.checkFile(uid, path, size),
   );

@@ -473,22 +473,33 @@ describe('status changes', () => {
       await outcome(drivers.alice.documents.updateDoc(path, { urlVisio: 'https://evil.example' })),
     ).toBe(DENIED);
     const room = `events/${EVENT}/modules/${MODULE}/visios/${uid}`;
+    const roomRecord = (url: string, meetingId: string) => ({
+      uid,
+      eventId: EVENT,
+      moduleId: MODULE,
+      members: [DEMO.brunoUid, DEMO.aliceUid],
+      url,
+      options: { meetingId },
+    });
+    // nor through a room record of their own making
     expect(
-      await outcome(
-        drivers.alice.documents.setDoc(room, {
-          uid,
-          eventId: EVENT,
-          moduleId: MODULE,
-          members: [DEMO.brunoUid, DEMO.aliceUid],
-          url: 'https://rooms.example/abc',
-        }),
-      ),
-    ).toBe(OK);
+      await outcome(drivers.alice.documents.setDoc(room, roomRecord('https://evil.example', 'x'))),
+    ).toBe(DENIED);
+    const {
+      result: { meetingId, roomUrl },
+    } = await drivers.alice.functions.post<{ result: { meetingId: string; roomUrl: string } }>(
+      'visios-createWherebyMeeting',
+      {
+        roomNamePrefix: `/${uid}`,
+        endDate: new Date(Date.now() + 3600_000).toISOString(),
+        eventId: EVENT,
+        moduleId: MODULE,
+      },
+    );
     expect(
-      await outcome(
-        drivers.alice.documents.updateDoc(path, { urlVisio: 'https://rooms.example/abc' }),
-      ),
+      await outcome(drivers.alice.documents.setDoc(room, roomRecord(roomUrl, meetingId))),
     ).toBe(OK);
+    expect(await outcome(drivers.alice.documents.updateDoc(path, { urlVisio: roomUrl }))).toBe(OK);
     expect(await outcome(drivers.alice.documents.updateDoc(path, { status: 1 }))).toBe(DENIED);
   });
 

@@ -137,15 +137,19 @@ describe('video rooms', () => {
       ).toBe(400);
   });
 
-  const room = (members: string[]) => ({
-    uid: CHAT,
-    eventId: EVENT,
-    moduleId: CHAT_MODULE,
-    type: 'whereby',
-    url: 'http://127.0.0.1/visio-rooms/x',
-    members,
-    options: { meetingId: 'x' },
-  });
+  /** The chat's room record as the app writes it, with the meeting the back end opened for it. */
+  const room = async (members: string[], address?: string, meetingId?: string) => {
+    const { result } = await create(drivers.alice);
+    return {
+      uid: CHAT,
+      eventId: EVENT,
+      moduleId: CHAT_MODULE,
+      type: 'whereby',
+      url: address ?? result.roomUrl,
+      members,
+      options: { meetingId: meetingId ?? result.meetingId },
+    };
+  };
 
   it.each<[string, Caller, string[], string]>([
     [
@@ -162,9 +166,54 @@ describe('video rooms', () => {
       'permission-denied',
     ],
   ])('room record: %s', async (_case, caller, members, expected) => {
+    const record = await room(members);
+    expect(await outcome(drivers[caller].documents.setDoc(`${VISIOS}/${CHAT}`, record))).toBe(
+      expected,
+    );
+  });
+
+  it('a member may not point the room record anywhere but the room opened for it', async () => {
+    const both = [DEMO.aliceUid, DEMO.brunoUid];
+    const { meetingId } = (await create(drivers.alice)).result;
+    // a room opened for another record of the same members
+    running.server.context.engine.commit([
+      {
+        type: 'set',
+        path: `events/${EVENT}/modules/${CHAT_MODULE}/chats/other-chat`,
+        data: {
+          uid: 'other-chat',
+          eventId: EVENT,
+          moduleId: CHAT_MODULE,
+          type: 0,
+          members: both,
+        },
+      },
+    ]);
+    const other = (await create(drivers.alice, 'other-chat')).result;
+    await drivers.staff.documents.deleteDoc(`${VISIOS}/${CHAT}`);
+    const refused: [string, Promise<Record<string, unknown>>][] = [
+      ['a page of their own', room(both, 'https://evil.example/visio-rooms/x')],
+      [
+        'their own page under the meeting’s id',
+        room(both, `https://evil.example/visio-rooms/${meetingId}`),
+      ],
+      ['a meeting the back end never opened', room(both, undefined, 'f'.repeat(24))],
+      ['the room of another record', room(both, other.roomUrl, other.meetingId)],
+      ['no meeting at all', room(both).then((record) => ({ ...record, options: {} }))],
+    ];
+    for (const [what, record] of refused)
+      expect([
+        what,
+        await outcome(drivers.bruno.documents.setDoc(`${VISIOS}/${CHAT}`, await record)),
+      ]).toEqual([what, 'permission-denied']);
     expect(
-      await outcome(drivers[caller].documents.setDoc(`${VISIOS}/${CHAT}`, room(members))),
-    ).toBe(expected);
+      await outcome(drivers.bruno.documents.setDoc(`${VISIOS}/${CHAT}`, await room(both))),
+    ).toBe('ok');
+    expect(
+      await outcome(
+        drivers.bruno.documents.updateDoc(`${VISIOS}/${CHAT}`, { url: 'https://evil.example/' }),
+      ),
+    ).toBe('permission-denied');
   });
 
   it("lets the chat's members find that its room is not there yet, and nobody else", async () => {
@@ -188,7 +237,10 @@ describe('video rooms', () => {
   });
 
   it("lets only the room's members read and delete it", async () => {
-    await drivers.alice.documents.setDoc(`${VISIOS}/${CHAT}`, room([DEMO.aliceUid, DEMO.brunoUid]));
+    await drivers.alice.documents.setDoc(
+      `${VISIOS}/${CHAT}`,
+      await room([DEMO.aliceUid, DEMO.brunoUid]),
+    );
     expect(await outcome(drivers.bruno.documents.getDoc(`${VISIOS}/${CHAT}`))).toBe('ok');
     expect(await outcome(drivers.visitor.documents.getDoc(`${VISIOS}/${CHAT}`))).toBe(
       'permission-denied',

@@ -101,6 +101,31 @@ describe('what a person answered stays theirs', () => {
   });
 });
 
+describe('what one participant writes for everybody to see', () => {
+  it('a word of a cloud holds the word and its record, nothing more', async () => {
+    const EVENT = DEMO.privateEvent;
+    const module = `${EVENT}-words`;
+    const words = `events/${EVENT}/modules/${module}/word-clouds/${EVENT}-cloud-words/word-clouds-words`;
+    const word = (uid: string, extra: Record<string, unknown> = {}) =>
+      outcome(
+        drivers.bruno.documents.setDoc(`${words}/${uid}`, {
+          uid,
+          creationDate: new Date().toISOString(),
+          eventId: EVENT,
+          moduleId: module,
+          userId: DEMO.brunoUid,
+          word: 'Lisbon',
+          wordCloudId: `${EVENT}-cloud-words`,
+          ...extra,
+        }),
+      );
+    // every viewer of the cloud would download it with the words
+    expect(await word('padded', { padding: 'x'.repeat(200_000) })).toBe(DENIED);
+    expect(await word('weighted', { weight: 1000 })).toBe(DENIED);
+    expect(await word('plain')).toBe(OK);
+  });
+});
+
 describe('limits raced by many requests at once', () => {
   it('a word cloud keeps a person to their words however many they send at once', async () => {
     const EVENT = DEMO.privateEvent;

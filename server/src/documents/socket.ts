@@ -102,6 +102,9 @@ const toWireJson = (document: StoredDocument): string => {
   return json;
 };
 
+const changeJson = (change: ListenedSnapshot['changes'][number]): string =>
+  `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`;
+
 /**
  * A snapshot shared by the listeners of one query is encoded once for all of them: every socket
  * that gets it sends these same bytes after its own listener's id.
@@ -111,17 +114,33 @@ const querySnapshotMessage = (id: number, snapshot: ListenedSnapshot): [string, 
   let changes = changesBytes.get(snapshot);
   if (changes === undefined) {
     changes = Buffer.from(
-      `"size":${snapshot.size},"changes":[${snapshot.changes
-        .map(
-          (change) =>
-            `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`,
-        )
-        .join(',')}]}`,
+      `"size":${snapshot.size},"changes":[${snapshot.changes.map(changeJson).join(',')}]}`,
     );
     changesBytes.set(snapshot, changes);
   }
   return [`{"op":"querySnapshot","id":${id},`, changes];
 };
+
+/**
+ * Changes of a first snapshot that leave in one message at most: a larger one leaves in parts,
+ * one a turn, which the client puts together, so that the server answers others between them.
+ */
+export const SNAPSHOT_PART_CHANGES = 500;
+
+/** Bytes waiting to go out above which the next part waits for them to leave. */
+const PART_WAITING_BYTES = 1024 * 1024;
+
+/** One part of a snapshot's changes, `more` when others follow. */
+const snapshotPartJson = (
+  id: number,
+  snapshot: ListenedSnapshot,
+  from: number,
+  to: number,
+): string =>
+  `{"op":"querySnapshot","id":${id},"size":${snapshot.size},"changes":[${snapshot.changes
+    .slice(from, to)
+    .map(changeJson)
+    .join(',')}]${to < snapshot.changes.length ? ',"more":true' : ''}}`;
 
 /** One message as it leaves: JSON text, or pieces of it (a listener's head and shared bytes). */
 type Outgoing = string | [string, Buffer];
@@ -302,23 +321,57 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         // listener stops, rather than the client being cut off
         let refused = false;
         let stop: (() => void) | null = null;
+        const refuse = (snapshot: ListenedSnapshot): void => {
+          refused = true;
+          listeners.delete(id);
+          stop?.();
+          fail(
+            id,
+            new BackendError(
+              'resource-exhausted',
+              `This list is too large to send (${snapshot.size} documents): ask for a page of it.`,
+            ),
+          );
+        };
+        const deliver = (snapshot: ListenedSnapshot): void => {
+          const message = querySnapshotMessage(id, snapshot);
+          if (lengthOf(message) <= ceiling) answer(message);
+          else refuse(snapshot);
+        };
+        // the changes that come while a first snapshot leaves in parts follow its last part
+        let waiting: ListenedSnapshot[] | null = null;
+        const deliverInParts = (snapshot: ListenedSnapshot): void => {
+          waiting = [];
+          let from = 0;
+          const next = (): void => {
+            if (refused || listeners.get(id) !== stop || socket.readyState !== socket.OPEN) return;
+            if (socket.bufferedAmount > PART_WAITING_BYTES) {
+              setTimeout(next, 5);
+              return;
+            }
+            const to = Math.min(from + SNAPSHOT_PART_CHANGES, snapshot.changes.length);
+            const text = snapshotPartJson(id, snapshot, from, to);
+            if (text.length > ceiling) return refuse(snapshot);
+            answer(text);
+            from = to;
+            if (from < snapshot.changes.length) return void setImmediate(next);
+            const later = waiting ?? [];
+            waiting = null;
+            for (const changes of later) if (!refused) deliver(changes);
+          };
+          setImmediate(next);
+        };
+        let first = true;
         stop = services.documents.listenQuery(
           currentAuth,
           unpackValue(message.query) as QuerySpec,
           (snapshot) => {
             if (refused) return;
-            const message = querySnapshotMessage(id, snapshot);
-            if (lengthOf(message) <= ceiling) return answer(message);
-            refused = true;
-            listeners.delete(id);
-            stop?.();
-            fail(
-              id,
-              new BackendError(
-                'resource-exhausted',
-                `This list is too large to send (${snapshot.size} documents): ask for a page of it.`,
-              ),
-            );
+            if (waiting) return void waiting.push(snapshot);
+            const large = first && snapshot.changes.length > SNAPSHOT_PART_CHANGES;
+            first = false;
+            if (large) deliverInParts(snapshot);
+            else deliver(snapshot);
           },
           (error) => {
             listeners.delete(id);

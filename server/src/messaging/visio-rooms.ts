@@ -11,9 +11,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { BackendError, type DocumentEngine } from '../../../src/shared/engine';
+import { BackendError, type DocumentData, type DocumentEngine } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
 import type { Db } from '../db/database';
+import type { CommitGuard } from '../documents/documents-service';
 import type { EndpointRegistry } from '../endpoints/registry';
 import { isCallerStaffOfEvent, isDocumentId } from '../rules/helpers';
 import type { ServerSettings } from '../settings';
@@ -186,6 +187,38 @@ const isMemberOfRoomRecord = (
     return chat['type'] === ChatType.ONE_TO_ONE && strings(chat['members']).includes(auth.uid);
   return false;
 };
+
+const ROOM_RECORD = /^events\/[^/]+\/modules\/[^/]+\/visios\/[^/]+$/;
+
+/**
+ * A room record's address is that of a room this back end opened for that very record: a member
+ * free to write any address would send the other member's call, and through it their
+ * appointment's, to a page of their own choosing.
+ */
+export const roomRecordGuard =
+  (meetings: VisioMeetings, settings: Pick<ServerSettings, 'publicUrl'>): CommitGuard =>
+  (_auth, writes) => {
+    const meetingIdOf = (record: DocumentData) =>
+      (record['options'] as { meetingId?: unknown } | undefined)?.meetingId;
+    for (const { path, before, after } of writes) {
+      if (!after || !ROOM_RECORD.test(path)) continue;
+      const meetingId = meetingIdOf(after);
+      if (before && before['url'] === after['url'] && meetingIdOf(before) === meetingId) continue;
+      const meeting =
+        typeof meetingId === 'string' && /^[a-f0-9]{24}$/.test(meetingId)
+          ? meetings.get(meetingId)
+          : null;
+      if (
+        !meeting ||
+        meeting.recordPath !== path ||
+        after['url'] !== `${settings.publicUrl}${ROOM_PATH}${meeting.meetingId}`
+      )
+        throw new BackendError(
+          'permission-denied',
+          'A room record gives the address of a room opened for it.',
+        );
+    }
+  };
 
 export function registerVisioRooms(
   app: FastifyInstance,

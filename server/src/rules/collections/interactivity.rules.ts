@@ -35,6 +35,18 @@ const QUESTION_FIELDS = new Set([
   'updatedDate',
 ]);
 
+/** What the screen writes of a word; anything else would go to every viewer of the cloud. */
+const WORD_FIELDS = new Set([
+  'uid',
+  'creationDate',
+  'eventId',
+  'moduleId',
+  'userId',
+  'word',
+  'wordCloudId',
+  'updatedDate',
+]);
+
 const isParticipant: Predicate = (context) => isMemberOf(context, context.params['eventId']);
 const isCaller =
   (value: (context: RuleContext) => unknown): Predicate =>
@@ -211,8 +223,14 @@ export default [
         isCaller((context) => context.incoming?.['userId']),
         // a word is kept as typed, blanks included
         (context) => {
-          const word = context.incoming?.['word'];
-          return typeof word === 'string' && word !== '' && word.length <= MAX_WORD_LENGTH;
+          const incoming = context.incoming ?? {};
+          const word = incoming['word'];
+          return (
+            Object.keys(incoming).every((field) => WORD_FIELDS.has(field)) &&
+            typeof word === 'string' &&
+            word !== '' &&
+            word.length <= MAX_WORD_LENGTH
+          );
         },
         withinWordLimits,
       ),

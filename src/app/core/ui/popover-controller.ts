@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the one wrapper of it
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 /**

@@ -1,7 +1,6 @@
 import {
   DestroyRef,
   Directive,
-  type Type,
   computed,
   effect,
   inject,
@@ -10,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NgComponentOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ActivatedRoute } from '@angular/router';
@@ -55,6 +53,8 @@ import {
   PeopleListViewComponent,
   type EmptyListState,
 } from '../components/people-list-view/people-list-view.component';
+import { EventUserItemComponent } from '../components/event-user-item/event-user-item.component';
+import { SheetItemComponent } from '../components/sheet-item/sheet-item.component';
 import { datasGetTypeOf } from '../services/event-users.rules';
 import { buildListQuery, groupedLettersOf, inPairs, type ListKind } from '../services/list-query';
 import { log } from '@shared/log';
@@ -79,7 +79,8 @@ export interface ListedItem {
 
 /** What the lists' shared template uses. */
 export const PEOPLE_LIKE_LIST_IMPORTS = [
-  NgComponentOutlet,
+  EventUserItemComponent,
+  SheetItemComponent,
   IonContent,
   IonSpinner,
   TranslatePipe,
@@ -135,9 +136,6 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     null;
   /** The share of the phone filter sheet's height it opens at. */
   protected readonly filtersSheetStart: number = 1;
-  /** The entry drawn for each item, given the inputs of `entryInputs`. */
-  protected abstract readonly entryComponent: Type<unknown>;
-
   protected readonly isNarrow = narrowLayout();
   private readonly list = viewChild(PeopleListViewComponent);
 
@@ -577,22 +575,8 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     setTimeout(attempt, 0);
   }
 
-  /** The inputs every entry of the list takes; a list may add its entry's own. */
-  protected entryInputs(item: T): Record<string, unknown> {
-    return {
-      designType: this.twoPerRow() ? 'card' : 'row',
-      event: this.event(),
-      mainModule: this.module(),
-      targetModule: this.module(),
-      customFields: this.customFields(),
-      groupedLetters: this.groupedLetters(),
-      data: item,
-      eventUser: this.eventUser(),
-      favoriteModule: this.favoriteModule(),
-      favoriteFolder: this.favoriteFolder(),
-      currentLanguage: this.currentLanguage(),
-    };
-  }
+  /** How every entry of the list is drawn: cards two a row, else rows. */
+  protected readonly entryDesign = computed(() => (this.twoPerRow() ? 'card' : 'row'));
 
   protected navigateTo(item: T): void {
     void this.nav.navigateForward(`/event/${item.eventId}/profile/${item.moduleId}/${item.uid}`);

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { DateTime } from 'luxon';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
-import type { Module, Session } from '@app/core/models';
+import type { EventUser, Module, Session } from '@app/core/models';
 import { addSearchTextToFilter } from '@app/core/data/add-search-text';
 import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
 import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
@@ -86,6 +86,8 @@ export class SScheduleList {
   readonly eventUserFavoritesState = signal<Record<string, boolean>>({});
   private filtersQuery = new SearchFilter();
   private limit = DAY_VIEW_LIMIT;
+  /** Whether the sessions' linked people are being loaded. */
+  private isLoadingPeople = false;
 
   readonly scheduleLoader = signal(true);
   readonly filtersLoader = signal(true);
@@ -213,10 +215,15 @@ export class SScheduleList {
     this.applyFilters();
   }
 
-  /** Loads the linked people once; the rows drawn, and the track blocks, show them then. */
+  /**
+   * Loads the linked people once; the rows drawn, and the track blocks, show them then. Rows
+   * drawn meanwhile keep their people lines' place.
+   */
   private async getEventUsers(uids: string[]): Promise<void> {
+    this.isLoadingPeople = true;
     try {
       await this.people.load(uids, this.allDatas());
+      this.isLoadingPeople = false;
       this.refreshTags();
       // the blocks drawn before the people came in show who they share now
       if (this.isTrackView()) {
@@ -231,6 +238,8 @@ export class SScheduleList {
       }
     } catch (error) {
       log.error('Linking sessions to people failed', error);
+      this.isLoadingPeople = false;
+      this.refreshTags();
     }
   }
 
@@ -457,16 +466,21 @@ export class SScheduleList {
         session.locations?.includes(location.uid),
       );
       session.progressTime = this.checkProgressTime(session);
-      tags[session.uid] = getTagsForSession(session, this.people.allEventUsers, this.tagContext());
+      tags[session.uid] = getTagsForSession(session, this.linkedPeople(), this.tagContext());
     }
     this.tagsBySession.set(tags);
     return sessions;
   }
 
+  /** The linked people for the rows' tags; none yet (null) while they are being loaded. */
+  private linkedPeople(): readonly EventUser[] | null {
+    return this.isLoadingPeople ? null : this.people.allEventUsers;
+  }
+
   private refreshTags(): void {
     const tags: Record<string, TagField[]> = {};
     for (const session of this.datas())
-      tags[session.uid] = getTagsForSession(session, this.people.allEventUsers, this.tagContext());
+      tags[session.uid] = getTagsForSession(session, this.linkedPeople(), this.tagContext());
     this.tagsBySession.set(tags);
   }
 

@@ -117,6 +117,23 @@ describe('session tags', () => {
     expect(FIELDS[1].fieldDatas?.field).toEqual({});
   });
 
+  it('keeps a people link’s uids with no records while the people are being loaded', () => {
+    const session = linking(
+      's',
+      ['q', 'gone', 'q'],
+      [{ uid: 'docs', field: { module: { items: ['doc1'] } as never } }],
+    );
+    const [speakers, docs] = getTagsForSession(session, null, context);
+    expect((speakers.fieldDatas?.field as Record<string, unknown>)['module']).toMatchObject({
+      items: ['q', 'gone'],
+      itemsDatas: [],
+    });
+    expect((docs.fieldDatas?.field as Record<string, unknown>)['module']).toMatchObject({
+      items: ['doc1'],
+      itemsIdentifier: ['Slides'],
+    });
+  });
+
   it('gives no tags to a session without accepted values, or no session', () => {
     expect(
       getTagsForSession(

@@ -27,7 +27,10 @@ export interface TagField {
   fieldDatas?: { uid: string; field: object };
 }
 
-/** A module link value: the linked uids and, once resolved, their records. */
+/**
+ * A module link value: the linked uids and, once resolved, their records (uids without records:
+ * the records are still being loaded).
+ */
 export interface ModuleLinkValue {
   items?: string[];
   itemsDatas?: unknown[];
@@ -137,11 +140,12 @@ const FILLED_MEMBER: Partial<Record<CustomFieldType, string>> = {
 
 /**
  * The module's tag fields the session answers, by the module's order, each a copy holding the
- * session's value; people and documents links hold their resolved records.
+ * session's value; people and documents links hold their resolved records. While the people are
+ * still being loaded (`people` null), a people link holds its linked uids with no records yet.
  */
 export const getTagsForSession = (
   session: Session | null | undefined,
-  people: readonly EventUser[],
+  people: readonly EventUser[] | null,
   context: TagContext,
 ): TagField[] => {
   if (!session) return [];
@@ -173,8 +177,12 @@ export const getTagsForSession = (
     const type = field.baseSettings!.type;
     if (type === CustomFieldType.MODULE) {
       const module: ModuleLinkValue = { ...((tag.fieldDatas.field['module'] as object) ?? {}) };
-      if (isPeopleLink(field)) {
-        const found = getEventUsersOfSession(session, uid, people);
+      if (isPeopleLink(field) && people === null) {
+        module.items = linkedUids(session, uid);
+        module.itemsDatas = [];
+        module.itemsIdentifier = [];
+      } else if (isPeopleLink(field)) {
+        const found = getEventUsersOfSession(session, uid, people ?? []);
         module.itemsDatas = found;
         module.items = found.map((person) => person.uid);
         module.itemsIdentifier = found.map((person) => person.identifier ?? '');

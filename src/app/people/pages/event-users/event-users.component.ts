@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { type Observable, firstValueFrom } from 'rxjs';
 import { ModuleType, TrackingType, type EventUser } from '@app/core/models';
 import type { SearchFilter } from '@shared/search/search-filter';
-import { EventUserItemComponent } from '../../components/event-user-item/event-user-item.component';
 import { SEventUsers } from '../../services/event-users.service';
 import { SSheets } from '../../services/sheets.service';
+import type { ListKind } from '../../services/list-query';
 import { PEOPLE_LIKE_LIST_IMPORTS, PeopleLikeListPage, type ListAnswer } from '../people-like-list';
 
 /** The page of an attendees or speakers module: its people with search, facets and paging. */
@@ -18,8 +18,7 @@ import { PEOPLE_LIKE_LIST_IMPORTS, PeopleLikeListPage, type ListAnswer } from '.
 export class EventUsersComponent extends PeopleLikeListPage<EventUser> {
   private readonly eventUsers = inject(SEventUsers);
   private readonly sheetsService = inject(SSheets);
-  protected readonly entryComponent = EventUserItemComponent;
-  protected readonly kind = 'eventUsers';
+  protected readonly kind: ListKind = 'eventUsers';
   protected readonly trackingType = TrackingType.ACCESS_TO_EVENT_USERS_MODULE;
   protected readonly twoPerRowOption = 'showListInTwoBloc';
   private readonly sheets = signal<{ uid: string; name?: unknown }[]>([]);
@@ -60,11 +59,6 @@ export class EventUsersComponent extends PeopleLikeListPage<EventUser> {
     } catch {
       // the search then leaves the linked sheets out
     }
-  }
-
-  /** People entries also read whether the device is online, for their online dots. */
-  protected override entryInputs(person: EventUser): Record<string, unknown> {
-    return { ...super.entryInputs(person), networkStatus: this.networkStatus() };
   }
 
   protected override linkedSheets() {

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { TrackingType, type Sheet } from '@app/core/models';
 import type { SearchFilter } from '@shared/search/search-filter';
-import { SheetItemComponent } from '../../components/sheet-item/sheet-item.component';
 import { SSheets } from '../../services/sheets.service';
+import type { ListKind } from '../../services/list-query';
 import { PEOPLE_LIKE_LIST_IMPORTS, PeopleLikeListPage, type ListAnswer } from '../people-like-list';
 
 /** The page of a sheets module: its visible sheets of the day, with search, facets and paging. */
@@ -16,8 +16,7 @@ import { PEOPLE_LIKE_LIST_IMPORTS, PeopleLikeListPage, type ListAnswer } from '.
 })
 export class SheetsComponent extends PeopleLikeListPage<Sheet> {
   private readonly sheets = inject(SSheets);
-  protected readonly entryComponent = SheetItemComponent;
-  protected readonly kind = 'sheets';
+  protected readonly kind: ListKind = 'sheets';
   protected readonly trackingType = TrackingType.ACCESS_TO_SHEETS_MODULE;
   protected readonly twoPerRowOption = 'viewTypeCards';
 

@@ -32,6 +32,11 @@ const tag = (uid: string, name: string, value: string): TagField => ({
   moduleSettings: { uid, moduleId: 'sched', order: 0, canBeTag: true },
   fieldDatas: { uid, field: { multiLanguageText: { EnUS: value } } },
 });
+const peopleTag = (link: { items: string[]; itemsDatas?: unknown[] }): TagField => ({
+  baseSettings: { uid: 'speakers', type: 12, name: { EnUS: 'Speakers' } },
+  moduleSettings: { uid: 'speakers', moduleId: 'sched', order: 0, canBeTag: true },
+  fieldDatas: { uid: 'speakers', field: { module: link } },
+});
 
 const card = (inputs: Record<string, unknown>) => {
   TestBed.configureTestingModule({
@@ -69,6 +74,29 @@ describe('SessionItemComponent', () => {
       '[data-testid="session-calendar"]',
     );
     expect(!!icon).toBe(shown);
+  });
+
+  it.each([
+    ['named while they are loaded', { items: ['p1'], itemsDatas: [] }, 'Speakers', true, ''],
+    [
+      'loaded',
+      { items: ['p1'], itemsDatas: [{ uid: 'p1', name: 'Ada' }] },
+      'Speakers',
+      false,
+      'Ada',
+    ],
+    ['linked to nobody there', { items: [], itemsDatas: [] }, null, false, ''],
+  ])('draws a people line with people %s', async (_case, link, name, keepsPlace, people) => {
+    const fixture = card({ tags: [peopleTag(link)] });
+    await fixture.whenStable();
+    const line = (fixture.nativeElement as HTMLElement).querySelector(
+      '[data-testid="session-tag"]',
+    );
+    expect(line?.querySelector('.tag-name')?.textContent ?? null).toBe(name);
+    expect(!!line?.querySelector('[data-testid="session-tag-people-to-come"]')).toBe(keepsPlace);
+    expect(
+      [...(line?.querySelectorAll('.person') ?? [])].map((node) => node.textContent?.trim()),
+    ).toEqual(people ? [people] : []);
   });
 
   it('shows tag names and values as cleaned HTML, never their scripts', async () => {

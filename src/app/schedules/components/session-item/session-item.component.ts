@@ -56,6 +56,8 @@ export interface TagLine {
   value: string;
   people: TaggedPerson[];
   isHtml: boolean;
+  /** Whether it names people still being loaded: drawn at once with their row's height. */
+  isPending: boolean;
 }
 
 const capitalizeWords = (text: string): string =>
@@ -253,9 +255,14 @@ export class SessionItemComponent {
     const name = textIn(tag.baseSettings?.name, this.currentLanguage());
     const field = (tag.fieldDatas?.field ?? {}) as Record<string, unknown>;
     if (tag.baseSettings?.type === 12) {
-      const people = ((field['module'] as { itemsDatas?: TaggedPerson[] } | undefined)
-        ?.itemsDatas ?? []) as TaggedPerson[];
-      return people.length > 0 ? { uid, name, value: '', people, isHtml: false } : null;
+      const link = field['module'] as
+        { items?: unknown[]; itemsDatas?: TaggedPerson[] } | undefined;
+      const people = link?.itemsDatas ?? [];
+      // a line that came with the people would move the rows below it
+      const isPending = people.length === 0 && (link?.items?.length ?? 0) > 0;
+      return people.length > 0 || isPending
+        ? { uid, name, value: '', people, isHtml: false, isPending }
+        : null;
     }
     const language = this.currentLanguage();
     const texts = field['multiLanguageText'] as Record<string, string> | undefined;
@@ -268,7 +275,7 @@ export class SessionItemComponent {
       (array?.[language] ?? []).join(', ') ||
       (address?.fullAddress ?? '') ||
       (numeric !== undefined && numeric !== null && numeric !== -1 ? String(numeric) : '');
-    return { uid, name, value, people: [], isHtml: tag.baseSettings?.type === 3 };
+    return { uid, name, value, people: [], isHtml: tag.baseSettings?.type === 3, isPending: false };
   }
 
   /**

@@ -11,6 +11,7 @@ import {
   fitsInMessage,
   type ClientMessage,
   type ServerMessage,
+  type WireChange,
 } from './local-protocol';
 
 /** The part of the WebSocket API the connection uses (the browser's and `ws` both have it). */
@@ -48,6 +49,8 @@ interface Subscription {
   fresh: boolean;
   /** Counts (re)subscriptions, so that only the latest of two racing ones goes out. */
   generation: number;
+  /** The changes of a snapshot that comes in parts, gathered until its last part. */
+  parts: WireChange[] | null;
   onMessage(message: ServerMessage, fresh: boolean): void;
   onError(error: BackendError): void;
 }
@@ -146,6 +149,7 @@ export class LocalConnection {
       id: 0,
       fresh: true,
       generation: 0,
+      parts: null,
       onMessage,
       onError,
     };
@@ -250,6 +254,7 @@ export class LocalConnection {
     }
     subscription.id = this.nextId++;
     subscription.fresh = true;
+    subscription.parts = null;
     this.byId.set(subscription.id, subscription);
     if (this.socket?.readyState === OPEN && this.connected.value)
       this.raw({ ...subscription.message, id: subscription.id } as ClientMessage);
@@ -330,6 +335,14 @@ export class LocalConnection {
       this.byId.delete(message.id);
       subscription.onError(fromWireError(message.error));
       return;
+    }
+    if (message.op === 'querySnapshot' && (message.more || subscription.parts)) {
+      // a large snapshot comes in parts, one frame each: it is delivered whole, once
+      const parts = subscription.parts ?? [];
+      for (const change of message.changes) parts.push(change);
+      subscription.parts = message.more ? parts : null;
+      if (message.more) return;
+      message = { op: message.op, id: message.id, size: message.size, changes: parts };
     }
     const fresh = subscription.fresh;
     subscription.fresh = false;

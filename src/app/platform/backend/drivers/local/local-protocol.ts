@@ -90,13 +90,15 @@ export type ServerMessage =
   /**
    * A query listener's changes, in the order to apply them. The first snapshot of a listener is
    * its whole result, all "added"; later ones carry only what changed, so a large result costs
-   * nothing to resend. `size` is the result's size after the changes.
+   * nothing to resend. `size` is the result's size after the changes. A large snapshot comes in
+   * parts, each but the last marked `more`: together, in order, they are one snapshot.
    */
   | {
       readonly op: 'querySnapshot';
       readonly id: number;
       readonly changes: readonly WireChange[];
       readonly size: number;
+      readonly more?: true;
     }
   | { readonly op: 'presenceValue'; readonly id: number; readonly value: unknown };
 

@@ -1,0 +1,103 @@
+/** A large first snapshot leaves in parts that the client puts together, changes after them. */
+import { once } from 'node:events';
+import { filter, firstValueFrom } from 'rxjs';
+import WebSocket from 'ws';
+import { collectionQuery, orderBy } from '../../src/shared/engine';
+import { SNAPSHOT_PART_CHANGES } from '../src/documents/socket';
+import { DEMO, idTokenOf, useTestServer } from './helpers';
+
+const running = useTestServer({ staff: DEMO.staff });
+
+const COLLECTION = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+/** Two full parts and one shorter. */
+const COUNT = SNAPSHOT_PART_CHANGES * 2 + 123;
+
+type Part = {
+  op: string;
+  id: number;
+  size: number;
+  more?: true;
+  changes: { type: string; newIndex: number; document: { path: string } }[];
+};
+
+const query = collectionQuery(COLLECTION, [orderBy('rank')]);
+const rank = (path: string) => Number(/crowd-(\d+)$/.exec(path)?.[1]);
+
+describe('a first snapshot of many documents', () => {
+  beforeAll(async () => {
+    const writer = running.drivers.staff.documents;
+    for (let start = 0; start < COUNT; start += 400) {
+      const batch = writer.writeBatch();
+      for (let i = start; i < Math.min(COUNT, start + 400); i++)
+        batch.set(`${COLLECTION}/crowd-${String(i).padStart(5, '0')}`, {
+          eventId: DEMO.publicEvent,
+          rank: 1000 + i,
+        });
+      await batch.commit();
+    }
+  });
+
+  it('leaves in parts, each but the last marked, in order', async () => {
+    const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
+    const parts: Part[] = [];
+    const last = new Promise<void>((done) =>
+      socket.on('message', (raw) => {
+        const parsed = JSON.parse(String(raw)) as Part | Part[];
+        for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
+          if (message.id !== 2) continue;
+          parts.push(message);
+          if (!message.more) done();
+        }
+      }),
+    );
+    await once(socket, 'open');
+    const token = await idTokenOf(running.server.url, DEMO.staff);
+    socket.send(JSON.stringify({ op: 'auth', id: 1, token }));
+    socket.send(
+      JSON.stringify({
+        op: 'listenQuery',
+        id: 2,
+        query: {
+          source: { kind: 'collection', path: COLLECTION },
+          constraints: [{ type: 'orderBy', field: 'rank', direction: 'asc' }],
+        },
+      }),
+    );
+    await last;
+    socket.close();
+    expect(parts.map((part) => part.op)).toEqual(parts.map(() => 'querySnapshot'));
+    expect(parts.map((part) => part.more ?? false)).toEqual(
+      parts.map((_, index) => index < parts.length - 1),
+    );
+    expect(parts.every((part) => part.changes.length <= SNAPSHOT_PART_CHANGES)).toBe(true);
+    const changes = parts.flatMap((part) => part.changes);
+    const size = parts[0].size;
+    expect(parts.every((part) => part.size === size)).toBe(true);
+    expect(changes).toHaveLength(size);
+    expect(size).toBeGreaterThanOrEqual(COUNT);
+    expect(parts).toHaveLength(Math.ceil(size / SNAPSHOT_PART_CHANGES));
+    expect(changes.map((change) => change.newIndex)).toEqual(changes.map((_, index) => index));
+    expect(changes.every((change) => change.type === 'added')).toBe(true);
+    const ranked = changes.map((change) => rank(change.document.path)).filter((n) => n >= 0);
+    expect(ranked).toEqual([...ranked].sort((a, b) => a - b));
+  });
+
+  it('reaches the app whole, and the changes made meanwhile after it', async () => {
+    const documents = running.drivers.staff.documents;
+    const live = documents.querySnapshots$<{ rank: number }>(query);
+    const whole = firstValueFrom(live.pipe(filter((snapshot) => snapshot.size >= COUNT)));
+    const moved = firstValueFrom(
+      live.pipe(filter((snapshot) => snapshot.docs[0]?.id === 'crowd-00007')),
+    );
+    // written while the first snapshot may still be leaving
+    const write = documents.updateDoc(`${COLLECTION}/crowd-00007`, { rank: -1 });
+    const first = await whole;
+    expect(first.docs.filter((doc) => doc.id.startsWith('crowd-'))).toHaveLength(COUNT);
+    await write;
+    const after = await moved;
+    expect(after.size).toBe(first.size);
+    expect(after.docs.map((doc) => doc.data().rank)).toEqual(
+      [...after.docs.map((doc) => doc.data().rank)].sort((a, b) => a - b),
+    );
+  });
+});
