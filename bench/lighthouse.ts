@@ -11,7 +11,8 @@
  * event card, the first session row, the first person...) and the scripts fetched until then,
  * measured in the same Chromium under Lighthouse's mobile profile applied for real (its slow 4G
  * and 4x slower processor, its phone screen), the splash not counted.
- * Every run starts cold: no HTTP cache, no service worker, no offline cache.
+ * Every run starts cold: no HTTP or memory cache, no service worker, no offline cache; each script
+ * comes from the network.
  *
  *     npm run build:all && npx tsx bench/lighthouse.ts
  *
@@ -24,7 +25,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
 import { startLocalServer } from './local-server';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
@@ -169,6 +170,20 @@ async function forgetCaches(page: Page, origin: string): Promise<void> {
   await session.detach();
 }
 
+/**
+ * Has every script of the page come from the network, as on a first visit. The browser's memory
+ * cache outlives the cleared HTTP cache, so the scripts the sign-in or an earlier run fetched
+ * would come from it; and the service worker, taking charge midway, hands out the later ones from
+ * its own fetches. Both came at no cost and with no bytes in the figures (half a page's scripts).
+ */
+async function fromTheNetwork(page: Page): Promise<CDPSession> {
+  await page.setBypassServiceWorker(true);
+  const session = await page.createCDPSession();
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return session;
+}
+
 async function lighthouseRun(
   lighthouse: Lighthouse,
   browser: Browser,
@@ -177,6 +192,7 @@ async function lighthouseRun(
 ): Promise<Figures> {
   const page = await browser.newPage();
   try {
+    await fromTheNetwork(page);
     const result = await lighthouse(
       url,
       { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
@@ -259,11 +275,7 @@ async function firstContentRun(
   const page = await browser.newPage();
   try {
     await forgetCaches(page, origin);
-    // a first visit has no worker of its own yet; one taking charge midway would hand out the
-    // later scripts itself, and their bytes would not show here
-    await page.setBypassServiceWorker(true);
-    const network = await page.createCDPSession();
-    await network.send('Network.enable');
+    const network = await fromTheNetwork(page);
     let drawn = false;
     const scripts = new Set<string>();
     const scriptBytes = new Map<string, number>();

@@ -17,11 +17,10 @@ type Part = {
   id: number;
   size: number;
   more?: true;
-  changes: { type: string; newIndex: number; document: { path: string } }[];
+  changes: { type: string; newIndex: number; document: { path: string; data: { rank: number } } }[];
 };
 
 const query = collectionQuery(COLLECTION, [orderBy('rank')]);
-const rank = (path: string) => Number(/crowd-(\d+)$/.exec(path)?.[1]);
 
 describe('a first snapshot of many documents', () => {
   beforeAll(async () => {
@@ -78,8 +77,8 @@ describe('a first snapshot of many documents', () => {
     expect(parts).toHaveLength(Math.ceil(size / SNAPSHOT_PART_CHANGES));
     expect(changes.map((change) => change.newIndex)).toEqual(changes.map((_, index) => index));
     expect(changes.every((change) => change.type === 'added')).toBe(true);
-    const ranked = changes.map((change) => rank(change.document.path)).filter((n) => n >= 0);
-    expect(ranked).toEqual([...ranked].sort((a, b) => a - b));
+    const ranks = changes.map((change) => change.document.data.rank);
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
   });
 
   it('reaches the app whole, and the changes made meanwhile after it', async () => {

@@ -13,6 +13,7 @@ import {
   getLocale,
   getPartOfDate,
   getPartOfDateWitoutLocale,
+  offersTimezoneSwitch,
   dateFormattingSteps,
   setLocaleAndZoneOfDatetime,
   type ZoneChoosingUser,
@@ -453,4 +454,26 @@ describe.runIf(isSuiteZone)(`date rules under the device zone ${deviceZone}`, ()
       for (const step of dateFormattingSteps(context)) step();
     expect({ zone: Settings.defaultZone.name, locale: Settings.defaultLocale }).toEqual(defaults);
   });
+});
+
+describe('offersTimezoneSwitch', () => {
+  const person = { uid: 'p1' };
+  it.each([
+    { allows: true, mode: 'local', eventUser: person, offered: true },
+    { allows: true, mode: 'local', eventUser: null, offered: false },
+    { allows: true, mode: 'date', eventUser: person, offered: false },
+    { allows: false, mode: 'local', eventUser: person, offered: false },
+    { allows: undefined, mode: 'local', eventUser: person, offered: false },
+  ])(
+    'switch allowed $allows, mode $mode, signed in $eventUser: $offered',
+    ({ allows, mode, eventUser, offered }) =>
+      expect(
+        offersTimezoneSwitch(
+          { timezoneType: mode, settings: { allowTimezoneUserSwitch: allows } },
+          eventUser,
+        ),
+      ).toBe(offered),
+  );
+  it('offers nothing without an event', () =>
+    expect(offersTimezoneSwitch(null, person)).toBe(false));
 });

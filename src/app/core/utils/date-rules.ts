@@ -26,6 +26,19 @@ export interface ZoneChoosingUser {
 }
 
 /**
+ * Whether a signed-in person may read the event's times in their own zone: the event allows the
+ * switch, and its times follow a zone ("local" mode; fixed wall-clock times have none to switch).
+ */
+export const offersTimezoneSwitch = (
+  event:
+    | (DatedEvent & { settings?: { allowTimezoneUserSwitch?: boolean | null } | null })
+    | null
+    | undefined,
+  eventUser: object | null | undefined,
+): boolean =>
+  !!event?.settings?.allowTimezoneUserSwitch && event.timezoneType === 'local' && !!eventUser;
+
+/**
  * What a rule needs besides its arguments: the interface language at the moment of the call
  * (none while the translation service has none) and the zone of an event that names none.
  */

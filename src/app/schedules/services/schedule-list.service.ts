@@ -20,7 +20,9 @@ import {
   type SessionDayTracks,
   buildSessionsByTracks,
   dateReader,
+  placesOfSession,
   sortByStart,
+  tracksOfSession,
   zoneRuleOf,
 } from './session-ordering';
 import {
@@ -454,17 +456,8 @@ export class SScheduleList {
     const locations = this.data.locations();
     const tags = { ...this.tagsBySession() };
     for (const session of sessions) {
-      session.trackDatas = tracks
-        .map((track, index) => ({ track, index }))
-        .filter(({ track }) => session.tracks?.includes(track.uid))
-        .sort(
-          (a, b) =>
-            (b.track.orderInSession ?? 0) - (a.track.orderInSession ?? 0) || a.index - b.index,
-        )
-        .map(({ track }) => track);
-      session.locationDatas = locations.filter((location) =>
-        session.locations?.includes(location.uid),
-      );
+      session.trackDatas = tracksOfSession(session, tracks);
+      session.locationDatas = placesOfSession(session, locations);
       session.progressTime = this.checkProgressTime(session);
       tags[session.uid] = getTagsForSession(session, this.linkedPeople(), this.tagContext());
     }

@@ -9,8 +9,10 @@ import {
   getDatesOfSessions,
   getPaginatedDates,
   neighbourSession,
+  placesOfSession,
   sessionPosition,
   sortByStart,
+  tracksOfSession,
 } from './session-ordering';
 
 /**
@@ -237,6 +239,27 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
 });
 
 describe('ordering and neighbours', () => {
+  it.each([
+    { orders: [0, 0, 0], uids: ['t1', 't2', 't3'] },
+    { orders: [0, 2, 1], uids: ['t2', 't3', 't1'] },
+    { orders: [1, undefined, 1], uids: ['t1', 't3', 't2'] },
+  ])('shows a session of three tracks ordered $orders as $uids', ({ orders, uids }) => {
+    const tracks = orders.map((orderInSession, index) => ({
+      ...track(`t${index + 1}`),
+      orderInSession,
+    }));
+    // the session lists its tracks in another order than the event, and one it has not got
+    const shown = session('s', '2026-05-03T09:00:00Z', { tracks: ['t3', 'gone', 't1', 't2'] });
+    expect(tracksOfSession(shown, tracks).map((t) => t.uid)).toEqual(uids);
+    expect(tracksOfSession(session('none', '2026-05-03T09:00:00Z'), tracks)).toEqual([]);
+  });
+
+  it("gives a session's places in the event's order", () => {
+    const places = [place('p1'), place('p2'), place('p3')];
+    const shown = session('s', '2026-05-03T09:00:00Z', { locations: ['p3', 'p1'] });
+    expect(placesOfSession(shown, places).map((p) => p.uid)).toEqual(['p1', 'p3']);
+  });
+
   it('orders by instant whatever the offsets', () => {
     const sessions = [
       session('paris-10', '2026-05-03T10:00:00+02:00'),

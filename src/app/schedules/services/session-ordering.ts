@@ -139,6 +139,23 @@ export const sortByStart = <T extends Session>(sessions: readonly T[]): T[] =>
     .sort((a, b) => a.at - b.at || a.index - b.index)
     .map(({ session }) => session);
 
+/**
+ * The session's tracks as its card shows them: the highest `orderInSession` first, equal ones in
+ * the order of the event's tracks.
+ */
+export const tracksOfSession = (session: Session, tracks: readonly Track[]): Track[] =>
+  tracks
+    .map((track, index) => ({ track, index }))
+    .filter(({ track }) => session.tracks?.includes(track.uid))
+    .sort(
+      (a, b) => (b.track.orderInSession ?? 0) - (a.track.orderInSession ?? 0) || a.index - b.index,
+    )
+    .map(({ track }) => track);
+
+/** The session's places, in the order of the event's places. */
+export const placesOfSession = (session: Session, locations: readonly Location[]): Location[] =>
+  locations.filter((location) => session.locations?.includes(location.uid));
+
 const closeBlock = (block: SessionTrackGroup): SessionTrackGroup => {
   block.sessions = sortByStart(block.sessions);
   block.beginDate = block.sessions[0]?.startDate ?? '';

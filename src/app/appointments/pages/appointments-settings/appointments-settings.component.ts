@@ -32,6 +32,7 @@ import {
   type AppointmentTimeSlotDay,
 } from '../../models/appointment';
 import { SAppointments } from '../../services/appointments.service';
+import { offersTimezoneSwitch } from '@app/core/utils/date-rules';
 
 /**
  * The participant's own slots under the rules that let others ask them: a panel per rule, a day
@@ -81,14 +82,9 @@ export class AppointmentsSettingsComponent {
   private readonly language = signal(this.translate.getCurrentLang());
   protected readonly shownRules = computed(() => this.filterRules(this.rules()));
   protected readonly firstRule = computed(() => this.shownRules()[0]?.uid ?? '');
-  protected readonly showsTimezoneSwitch = computed(() => {
-    const event = this.event();
-    return (
-      !!event?.settings?.allowTimezoneUserSwitch &&
-      event.timezoneType === 'local' &&
-      !!this.eventUser()
-    );
-  });
+  protected readonly showsTimezoneSwitch = computed(() =>
+    offersTimezoneSwitch(this.event(), this.eventUser()),
+  );
 
   constructor() {
     // every new value of my record (a save's echo, a new zone mode) rebuilds from what is stored;

@@ -8,16 +8,11 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, searchOutline, timeOutline } from 'ionicons/icons';
@@ -41,17 +36,21 @@ import {
   ResetHeaderState,
 } from '@app/core/store/utility/utility.actions';
 import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
-import { SScreens } from '@app/core/ui/screens';
+import { offersTimezoneSwitch } from '@app/core/utils/date-rules';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
-import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { SessionItemComponent } from '@app/schedules/components/session-item/session-item.component';
 import {
-  canShowFilterBloc,
-  getTotalFiltersChecked,
-} from '@app/schedules/services/schedule-filters';
-import { type SessionTrackGroup, buildTrackBlocks } from '@app/schedules/services/session-ordering';
+  SessionListComponent,
+  type SessionListEmpty,
+} from '@app/schedules/components/session-list/session-list.component';
+import { canShowFilterBloc } from '@app/schedules/services/schedule-filters';
+import {
+  type SessionTrackGroup,
+  buildTrackBlocks,
+  placesOfSession,
+  tracksOfSession,
+} from '@app/schedules/services/session-ordering';
 import {
   type TagContext,
   type TagField,
@@ -61,6 +60,7 @@ import {
   getTagsForSession,
 } from '@app/schedules/services/session-tags';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
+import { STimezoneSwitch } from '@app/schedules/services/timezone-switch.service';
 import {
   type FacetContext,
   buildCustomFieldFacets,
@@ -77,17 +77,12 @@ import { log } from '@shared/log';
   selector: 'app-schedule-favorites',
   imports: [
     IonContent,
-    IonSearchbar,
-    IonSpinner,
-    IonBadge,
     IonFabButton,
     IonIcon,
-    IonModal,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    SessionItemComponent,
-    FiltersForListComponent,
+    SessionListComponent,
   ],
   templateUrl: './schedule-favorites.component.html',
   styleUrl: './schedule-favorites.component.scss',
@@ -98,8 +93,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
   private readonly calendarDownload = inject(SCalendarDownload);
   private readonly eventUsersService = inject(SEventUsers);
   private readonly customFieldsService = inject(SCustomFields);
-  private readonly modalController = inject(SModalController);
-  private readonly screens = inject(SScreens);
+  private readonly timezoneSwitch = inject(STimezoneSwitch);
 
   protected readonly tracks = this.store.selectSignal(selectTracks);
   protected readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
@@ -117,7 +111,6 @@ export class ScheduleFavoritesComponent extends FolderPage {
   protected readonly filters = signal<ListFilters>(emptyListFilters());
   protected readonly searchBarValue = signal('');
   protected readonly showSearchBar = signal(true);
-  protected readonly filtersSheetOpen = signal(false);
   protected readonly numberOfSessionsShowed = signal(15);
   private sessionsPerPage = 15;
   protected readonly paginateByTrack = signal(1);
@@ -145,15 +138,8 @@ export class ScheduleFavoritesComponent extends FolderPage {
     const locations = this.locations();
     return this.allSessions().map((session) => ({
       ...session,
-      trackDatas: tracks
-        .map((track, index) => ({ track, index }))
-        .filter(({ track }) => session.tracks?.includes(track.uid))
-        .sort(
-          (a, b) =>
-            (b.track.orderInSession ?? 0) - (a.track.orderInSession ?? 0) || a.index - b.index,
-        )
-        .map(({ track }) => track),
-      locationDatas: locations.filter((location) => session.locations?.includes(location.uid)),
+      trackDatas: tracksOfSession(session, tracks),
+      locationDatas: placesOfSession(session, locations),
     }));
   });
   protected readonly sessionsFiltered = computed(() =>
@@ -176,18 +162,12 @@ export class ScheduleFavoritesComponent extends FolderPage {
         )
       : this.filters(),
   );
-  protected readonly totalFiltersChecked = computed(() => getTotalFiltersChecked(this.filters()));
   protected readonly showsFilterBloc = computed(
     () => this.withFacets() && canShowFilterBloc(this.filtersView(), this.options()),
   );
-  protected readonly allowsTimezoneSwitch = computed(() => {
-    const event = this.event();
-    return (
-      !!event?.settings?.allowTimezoneUserSwitch &&
-      event.timezoneType === 'local' &&
-      !!this.eventUser()
-    );
-  });
+  protected readonly allowsTimezoneSwitch = computed(() =>
+    offersTimezoneSwitch(this.event(), this.eventUser()),
+  );
   protected readonly wantsSidePanel = computed(
     () => this.showsFilterBloc() || this.allowsTimezoneSwitch(),
   );
@@ -256,10 +236,26 @@ export class ScheduleFavoritesComponent extends FolderPage {
       this.allSessions().map((session) => [session.uid, favorites.has(session.uid)]),
     );
   });
-  protected readonly hasItems = computed(() =>
-    this.trackView()
-      ? this.sessionsByTrackFiltered().length > 0
-      : this.sessionsFiltered().length > 0,
+  /** The floating buttons, once the list is read: the time zone, the search, the download. */
+  protected readonly showsFab = computed(
+    () =>
+      !this.scheduleLoader() &&
+      (!!this.favoriteOptions()['enableFavoriteSessionsDownload'] ||
+        !!this.options()['showSearchIcon'] ||
+        this.allowsTimezoneSwitch()),
+  );
+  protected readonly emptyState = computed<SessionListEmpty>(() =>
+    this.searchBarValue()
+      ? {
+          heading: 'texts.no_result_title',
+          picture: 'assets/images/emptycontent/AUCUNRESULTAT.svg',
+        }
+      : {
+          heading: 'texts.waiting_for_content',
+          picture: 'assets/images/emptycontent/AGENDA.svg',
+          title: 'schedule.empty_content_title',
+          text: 'schedule.empty_content_text',
+        },
   );
   private readonly entered = signal(false);
   private loadedFor: string | null = null;
@@ -434,22 +430,9 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   async openTimezoneModal(): Promise<void> {
-    try {
-      const modal = await this.modalController.create({
-        component: await this.screens.load('timezoneSwitch'),
-        componentProps: { event: this.event() },
-        initialBreakpoint: 1,
-        breakpoints: [0, 1],
-        cssClass: 'auto-height',
-        showBackdrop: true,
-      });
-      await modal.present();
-    } catch {
-      // Not opening it leaves the list as it is.
-    }
+    await this.timezoneSwitch.open(this.event());
   }
 
-  protected readonly tagsOf = (session: Session) => this.tagsBySession()[session.uid] ?? [];
   /**
    * A bookmark was stored: a visitor's list is on the device, which no store follows, so the
    * folder reads it again and a removed session leaves. A signed-in person's list comes back

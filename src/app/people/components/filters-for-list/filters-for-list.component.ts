@@ -49,6 +49,7 @@ import {
   nextPrincipalKey,
 } from '../../../core/ui/components/filter/list-filters';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { offersTimezoneSwitch } from '@app/core/utils/date-rules';
 
 const SEARCH_DEBOUNCE_MS = 500;
 
@@ -119,14 +120,9 @@ export class FiltersForListComponent {
       this.view().filters.groups.length > 0,
   );
   protected readonly anyActive = computed(() => activeFacets(this.view().filters).length > 0);
-  protected readonly allowsTimezoneSwitch = computed(() => {
-    const event = this.event();
-    return (
-      !!event?.settings?.allowTimezoneUserSwitch &&
-      event.timezoneType === 'local' &&
-      !!this.eventUser()
-    );
-  });
+  protected readonly allowsTimezoneSwitch = computed(() =>
+    offersTimezoneSwitch(this.event(), this.eventUser()),
+  );
   protected readonly showsTimezoneBlock = computed(() => {
     const modules = this.modules();
     return (

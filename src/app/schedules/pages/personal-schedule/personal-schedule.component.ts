@@ -43,7 +43,11 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { deepEqual } from '@app/core/utils/collections';
 import { narrowLayout } from '@app/core/ui/layout';
-import { ContentEmptyComponent } from '@app/content/components/content-states/content-states.component';
+import {
+  SessionListComponent,
+  type SessionListEmpty,
+  SessionRowsDirective,
+} from '../../components/session-list/session-list.component';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
@@ -75,7 +79,8 @@ const titleCase = (text: string): string =>
     IonInfiniteScrollContent,
     TranslatePipe,
     ReadableTextPipe,
-    ContentEmptyComponent,
+    SessionListComponent,
+    SessionRowsDirective,
   ],
   templateUrl: './personal-schedule.component.html',
   styleUrl: './personal-schedule.component.scss',
@@ -108,6 +113,12 @@ export class PersonalScheduleComponent {
   protected readonly language = signal(
     this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
   );
+  protected readonly emptyState: SessionListEmpty = {
+    heading: 'texts.waiting_for_content',
+    picture: 'assets/images/emptycontent/AGENDA.svg',
+    title: 'schedule.empty_content_title',
+    text: 'schedule.empty_content_text',
+  };
   protected readonly allowsDownload = computed(
     () =>
       !!(this.module()?.options as Record<string, unknown> | undefined)?.['allowSessionsDownload'],

@@ -1,12 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,11 +7,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { SModalController } from '@app/core/ui/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,11 +14,9 @@ import { addIcons } from 'ionicons';
 import { add, calendarOutline, timeOutline } from 'ionicons/icons';
 import type { DateTime } from 'luxon';
 import { Subject, debounceTime, distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
-import type { Session } from '@app/core/models';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { narrowLayout } from '@app/core/ui/layout';
-import { SScreens } from '@app/core/ui/screens';
 import {
   ObserveVisibilityDirective,
   type VisibilityChange,
@@ -40,18 +26,21 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
-import { deepCopy } from '@app/core/utils/collections';
+import { offersTimezoneSwitch } from '@app/core/utils/date-rules';
 import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
-import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
 import { SSchedules } from '../../services/schedules.service';
 import { CalendarComponent } from '../../components/calendar/calendar.component';
-import { SessionItemComponent } from '../../components/session-item/session-item.component';
+import {
+  SessionListComponent,
+  type SessionListEmpty,
+} from '../../components/session-list/session-list.component';
 import type { SessionTrackGroup } from '../../services/session-ordering';
-import { canShowFilterBloc, getTotalFiltersChecked } from '../../services/schedule-filters';
+import { canShowFilterBloc } from '../../services/schedule-filters';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedulePageData } from '../../services/schedule-page-data.service';
 import { SScheduleList } from '../../services/schedule-list.service';
 import { SScheduleLinkedPeople } from '../../services/schedule-linked-people.service';
+import { STimezoneSwitch } from '../../services/timezone-switch.service';
 
 const SEARCH_DEBOUNCE_MS = 200;
 
@@ -70,15 +59,10 @@ const SEARCH_DEBOUNCE_MS = 200;
     IonFabButton,
     IonFabList,
     IonIcon,
-    IonModal,
-    IonSearchbar,
-    IonSpinner,
-    IonBadge,
     TranslatePipe,
     ObserveVisibilityDirective,
     CalendarComponent,
-    SessionItemComponent,
-    FiltersForListComponent,
+    SessionListComponent,
   ],
   templateUrl: './schedules.component.html',
   styleUrl: './schedules.component.scss',
@@ -91,8 +75,7 @@ export class SchedulesComponent {
   private readonly schedules = inject(SSchedules);
   private readonly eventUsersLists = inject(SEventUsersLists);
   private readonly appTracking = inject(SAppTracking);
-  private readonly screens = inject(SScreens);
-  private readonly modalController = inject(SModalController);
+  private readonly timezoneSwitch = inject(STimezoneSwitch);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
   private readonly data = inject(SSchedulePageData);
@@ -124,9 +107,7 @@ export class SchedulesComponent {
   protected readonly filtersView = this.list.filters;
   /** Whether the event's sessions were refused as too many to follow: the agenda says so. */
   protected readonly isAgendaTooLong = this.schedules.isAgendaTooLong;
-  protected readonly filtersUuid = crypto.randomUUID();
   protected readonly isNarrow = narrowLayout();
-  protected readonly filtersSheetOpen = signal(false);
   /** The route's query parameters, passed on when a session opens. */
   protected readonly queryParams = toSignal(inject(ActivatedRoute).queryParams, {
     initialValue: {},
@@ -138,14 +119,9 @@ export class SchedulesComponent {
   protected readonly trackView = computed(
     () => !!this.module()?.options?.['activateTracksFiltering'],
   );
-  protected readonly allowsTimezoneSwitch = computed(() => {
-    const event = this.event();
-    return (
-      !!event?.settings?.allowTimezoneUserSwitch &&
-      event.timezoneType === 'local' &&
-      !!this.eventUser()
-    );
-  });
+  protected readonly allowsTimezoneSwitch = computed(() =>
+    offersTimezoneSwitch(this.event(), this.eventUser()),
+  );
   protected readonly showsFilterBloc = computed(
     () =>
       !!this.module()?.options?.['showFilter'] &&
@@ -154,27 +130,36 @@ export class SchedulesComponent {
   protected readonly wantsSidePanel = computed(
     () => this.showsFilterBloc() || this.allowsTimezoneSwitch(),
   );
-  protected readonly totalFiltersChecked = computed(() =>
-    getTotalFiltersChecked(this.filtersView()),
-  );
   protected readonly showsFab = computed(
     () =>
       !!this.event() &&
       !!this.module() &&
       (!!this.module()?.options?.['allowSessionsDownload'] || this.allowsTimezoneSwitch()),
   );
-  protected readonly hasItems = computed(() =>
-    this.trackView() ? this.datasByTrackDatesFiltered().length > 0 : this.datas().length > 0,
-  );
-  protected readonly modulesOfPanel = computed(() => (this.module() ? [this.module()!] : []));
-  protected readonly emptyPicture = computed(() =>
-    this.searchValue()
+  /** What the list says when it has no row to draw; null before the module is known. */
+  protected readonly emptyState = computed<SessionListEmpty | null>(() => {
+    if (!this.module()) return null;
+    const tooLong = this.isAgendaTooLong();
+    const searched = !!this.searchValue();
+    const heading = tooLong
+      ? 'schedule.agenda_too_long'
+      : searched
+        ? 'texts.no_result_title'
+        : this.previousDatasExist()
+          ? 'texts.no-more-sessions'
+          : 'texts.waiting_for_content';
+    const picture = searched
       ? 'assets/images/emptycontent/AUCUNRESULTAT.svg'
-      : 'assets/images/emptycontent/AGENDA.svg',
-  );
-  protected readonly emptyTint = computed(() => {
-    const color = this.event()?.styling?.menuColor ?? '';
-    return color.includes('linear') ? (color.split(',')[1] ?? color) : color;
+      : 'assets/images/emptycontent/AGENDA.svg';
+    // an agenda with no session at all says how it fills
+    return !tooLong && !searched && this.allDatas().length === 0
+      ? {
+          heading,
+          picture,
+          title: 'schedule.empty_content_title',
+          text: 'schedule.empty_content_text',
+        }
+      : { heading, picture };
   });
 
   constructor() {
@@ -292,21 +277,6 @@ export class SchedulesComponent {
   }
 
   async openMobileTimezoneSwitchModal(): Promise<void> {
-    try {
-      const modal = await this.modalController.create({
-        component: await this.screens.load('timezoneSwitch'),
-        componentProps: { event: this.event() },
-        initialBreakpoint: 1,
-        breakpoints: [0, 1],
-        cssClass: 'auto-height',
-        showBackdrop: true,
-      });
-      await modal.present();
-    } catch {
-      // Not opening it leaves the list as it is.
-    }
+    await this.timezoneSwitch.open(this.event());
   }
-
-  protected readonly copy = deepCopy;
-  protected readonly tagsOf = (session: Session) => this.tagsBySession()[session.uid] ?? [];
 }
