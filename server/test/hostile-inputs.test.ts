@@ -158,11 +158,20 @@ async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Prom
   );
 }
 
+const FORGED_HOST = 'attacker.example';
+
 /** The attempts answered with a failure of the server's own, as "METHOD path body → status". */
 async function serverFailures(server: TestServer, token: string | null, attempts: Attempt[]) {
   const failures: string[] = [];
   await eachLimited(attempts, 8, async ({ method, path, body, raw }) => {
-    const headers: Record<string, string> = {};
+    // every request also claims to come from elsewhere: no link the server writes may follow it
+    const headers: Record<string, string> = {
+      Origin: `https://${FORGED_HOST}`,
+      'X-Forwarded-Host': FORGED_HOST,
+      'X-Forwarded-Proto': 'https',
+      Forwarded: `host=${FORGED_HOST};proto=https`,
+      Referer: `https://${FORGED_HOST}/`,
+    };
     if (token) headers['Authorization'] = `Bearer ${token}`;
     const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
     if (payload !== undefined) headers['Content-Type'] = 'application/json';
@@ -394,7 +403,12 @@ afterEach(() => vi.restoreAllMocks());
  * passwords along the way, which no other test should inherit.
  */
 async function withServer(work: (server: TestServer) => Promise<void>) {
-  const server = await startTestServer({ log: true });
+  // limits high enough that the later attempts go as deep as the first
+  const server = await startTestServer({
+    log: true,
+    emailLookupsPerMinute: 100_000,
+    resetMailsPerHour: 100_000,
+  });
   try {
     await work(server);
   } finally {
@@ -420,6 +434,11 @@ describe.each(CALLERS)('hostile input from %s', (_caller, tokenOf) => {
       const attempts = lastTheSessionEnders([...endpointAttempts(server), ...routeAttempts()]);
       expect(await serverFailures(server, token, attempts)).toEqual([]);
       expect(logged).toEqual([]);
+      // the mails and pushes those requests made, reset links among them, name the app's own
+      // address only
+      const sent = server.context.outbox.list();
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.filter((entry) => JSON.stringify(entry).includes(FORGED_HOST))).toEqual([]);
     }),
   );
 

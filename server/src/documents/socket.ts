@@ -138,10 +138,20 @@ const snapshotPartJson = (
     .map(changeJson)
     .join(',')}]${to < snapshot.changes.length ? ',"more":true' : ''}}`;
 
-/** One message as it leaves: JSON text, or pieces of it (a listener's head and shared bytes). */
+/**
+ * One message as it leaves: JSON text, or pieces of it: a listener's head, ASCII by making (its
+ * operation and id), and bytes shared by every listener.
+ */
 type Outgoing = string | [string, Buffer];
 const lengthOf = (message: Outgoing): number =>
   typeof message === 'string' ? message.length : message[0].length + message[1].length;
+
+const COMMA = 0x2c;
+/** Writes ASCII text at `at`, byte by byte: cheaper than an encoder call for a few characters. */
+const writeAscii = (frame: Buffer, text: string, at: number): number => {
+  for (let index = 0; index < text.length; index++) frame[at + index] = text.charCodeAt(index);
+  return text.length;
+};
 
 const toErrorBody = (error: unknown): { code: string; message: string } =>
   error instanceof BackendError
@@ -187,21 +197,19 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
     const list = messages.length > 1;
     let size = list ? messages.length + 1 : 0;
     for (const message of messages)
-      size +=
-        typeof message === 'string'
-          ? Buffer.byteLength(message)
-          : Buffer.byteLength(message[0]) + message[1].length;
+      size += typeof message === 'string' ? Buffer.byteLength(message) : lengthOf(message);
     const frame = Buffer.allocUnsafe(size);
-    let at = list ? frame.write('[') : 0;
+    let at = list ? writeAscii(frame, '[', 0) : 0;
     messages.forEach((message, index) => {
-      if (index > 0) at += frame.write(',', at);
+      if (index > 0) frame[at++] = COMMA;
       if (typeof message === 'string') at += frame.write(message, at);
       else {
-        at += frame.write(message[0], at);
-        at += message[1].copy(frame, at);
+        at += writeAscii(frame, message[0], at);
+        frame.set(message[1], at);
+        at += message[1].length;
       }
     });
-    if (list) frame.write(']', at);
+    if (list) writeAscii(frame, ']', at);
     socket.send(frame, { binary: false });
   };
   const sendText = (message: Outgoing): void => {
