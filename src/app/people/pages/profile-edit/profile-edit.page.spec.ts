@@ -14,6 +14,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
+import { CONTACT_CARD_DOWNLOAD } from '@app/people/services/contact-card-download';
 import { ProfileEditPage } from './profile-edit.page';
 
 const EVENT = {
@@ -62,6 +63,7 @@ const open = async (settings: EventUserUpdatedSettings | null | undefined, onlin
       provideRouter([]),
       provideMemoryBackend(new MemoryBackend()),
       provideStore(rootReducers),
+      { provide: CONTACT_CARD_DOWNLOAD, useValue: async () => undefined },
     ],
   });
   TestBed.inject(Store).dispatch(NetworkStatus({ payload: online }));
