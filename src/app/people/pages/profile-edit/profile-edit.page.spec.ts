@@ -15,6 +15,7 @@ import { SAutomations } from '@app/automations/services/automations.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFieldsVisibility } from '@app/custom-fields/services/fields-visibility.service';
 import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
+import { CONTACT_CARD_DOWNLOAD } from '@app/people/services/contact-card-download';
 import { ProfileEditPage } from './profile-edit.page';
 
 const EVENT = {
@@ -63,6 +64,7 @@ const open = async (settings: EventUserUpdatedSettings | null | undefined, onlin
       provideRouter([]),
       provideMemoryBackend(new MemoryBackend()),
       provideStore(rootReducers),
+      { provide: CONTACT_CARD_DOWNLOAD, useValue: async () => undefined },
     ],
   });
   TestBed.inject(Store).dispatch(NetworkStatus({ payload: online }));
