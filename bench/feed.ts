@@ -158,7 +158,7 @@ const firstPage = (records: Record<string, unknown>[]) => {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'feed-bench-'));
   const server = await startServer({
-    port: 0,
+    port: Number(process.env['BENCH_PORT'] ?? 0),
     dataDir,
     demoPassword: PASSWORD,
     log: false,
@@ -207,6 +207,8 @@ async function main(): Promise<void> {
     const staff = await driver(server.url, 'staff@demo.local');
     readers.push(staff);
     const total = SECONDS * PER_SECOND;
+    // the server runs in this process: its CPU per reaction, with the writer's own small share
+    const cpuBefore = process.cpuUsage();
     for (let index = 0; index < total; index++) {
       const batch = staff.documents.writeBatch();
       const likeId = `bench-reactor-${index}`;
@@ -225,6 +227,7 @@ async function main(): Promise<void> {
       await new Promise((done) => setTimeout(done, 1000 / PER_SECOND));
     }
     const reports = await Promise.all(processes.map((each) => each.report(total)));
+    const cpu = process.cpuUsage(cpuBefore);
     const latencies = reports.flatMap((report) =>
       report.deliveries.map(([count, at]) => at - writtenAt[count]),
     );
@@ -233,7 +236,8 @@ async function main(): Promise<void> {
       `${READERS} readers of ${POSTS} posts, ${total} reactions at ${PER_SECOND}/s on one post: ` +
         `reaction to each reader's counter p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
         `p99 ${percentile(latencies, 99).toFixed(1)} ms (target < 100 ms), max ${latencies.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms; ` +
-        `${latencies.length}/${total * READERS} deliveries; stored count ${String(final)}/${total}`,
+        `${latencies.length}/${total * READERS} deliveries; stored count ${String(final)}/${total}; ` +
+        `server CPU ${((cpu.user + cpu.system) / 1000 / total).toFixed(2)} ms a reaction`,
     );
 
     const newcomer = await driver(server.url, 'alice@demo.local');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { demoInteractivity } from '../src/demo/demo-interactivity';
 import { demoSchedules } from '../src/demo/demo-schedules';
 
 const ARABIC = /[\u0600-\u06FF]/;
@@ -60,6 +61,37 @@ describe("the public demo event's programme", () => {
       for (const language of LANGUAGES) {
         expect(description[language]).toBe(`<p>${name[language]}.</p>`);
       }
+    }
+  });
+});
+
+describe("the demo's interactivity", () => {
+  const writes = demoInteractivity({
+    eventId: 'ev',
+    scheduleModuleId: 'ev-schedule',
+    keynoteId: 'ev-session-1',
+    asker: 'asker',
+    liker: 'liker',
+    now: Date.UTC(2026, 11, 29, 10),
+    iso: (time) => new Date(time).toISOString(),
+  });
+
+  it('names its modules, boards, clouds and external items in all six languages', () => {
+    const named = writes.filter(
+      (write) =>
+        write.type === 'set' &&
+        /^events\/ev\/modules\/[^/]+(\/(asks-questions|word-clouds|externals-interactivity)\/[^/]+)?$/.test(
+          write.path,
+        ),
+    );
+    expect(named.length).toBeGreaterThan(8);
+    for (const write of named) {
+      const name = (write as { data: Record<string, unknown> }).data['name'] as Record<
+        string,
+        string
+      >;
+      expect(Object.keys(name).sort(), write.path).toEqual(LANGUAGES);
+      expect(name['ArAR'], write.path).toMatch(ARABIC);
     }
   });
 });

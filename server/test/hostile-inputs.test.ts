@@ -6,6 +6,7 @@
  * "Error on ..." line in its log.
  */
 import WebSocket from 'ws';
+import { collectionQuery } from '../../src/shared/engine';
 import { z } from 'zod';
 import {
   DEMO,
@@ -158,11 +159,20 @@ async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Prom
   );
 }
 
+const FORGED_HOST = 'attacker.example';
+
 /** The attempts answered with a failure of the server's own, as "METHOD path body → status". */
 async function serverFailures(server: TestServer, token: string | null, attempts: Attempt[]) {
   const failures: string[] = [];
   await eachLimited(attempts, 8, async ({ method, path, body, raw }) => {
-    const headers: Record<string, string> = {};
+    // every request also claims to come from elsewhere: no link the server writes may follow it
+    const headers: Record<string, string> = {
+      Origin: `https://${FORGED_HOST}`,
+      'X-Forwarded-Host': FORGED_HOST,
+      'X-Forwarded-Proto': 'https',
+      Forwarded: `host=${FORGED_HOST};proto=https`,
+      Referer: `https://${FORGED_HOST}/`,
+    };
     if (token) headers['Authorization'] = `Bearer ${token}`;
     const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
     if (payload !== undefined) headers['Content-Type'] = 'application/json';
@@ -178,6 +188,36 @@ async function serverFailures(server: TestServer, token: string | null, attempts
   return failures;
 }
 
+/**
+ * The sample body aimed at each module of the demo's public event, as it is and with every other
+ * text strange at once, so that the handlers are tried past their "no such module".
+ */
+function inEachModule(server: TestServer, valid: Json): Json[] {
+  if (typeof valid !== 'object' || valid === null || Array.isArray(valid) || !('moduleId' in valid))
+    return [];
+  const modules = server.context.engine
+    .runQuery(collectionQuery(`events/${DEMO.publicEvent}/modules`))
+    .map((module) => module.path.split('/').pop()!);
+  const strange = (value: Json, text: string): Json =>
+    typeof value === 'string'
+      ? text
+      : Array.isArray(value)
+        ? value.map((item) => strange(item, text))
+        : typeof value === 'object' && value !== null
+          ? Object.fromEntries(
+              Object.entries(value).map(([key, item]) => [key, strange(item, text)]),
+            )
+          : value;
+  return modules.flatMap((moduleId) => [
+    { ...valid, moduleId },
+    ...strangeStrings.map((text) => ({
+      ...(strange(valid, text) as Record<string, Json>),
+      eventId: DEMO.publicEvent,
+      moduleId,
+    })),
+  ]);
+}
+
 /** Every named endpoint's hostile bodies, in the envelope its protocol asks for. */
 function endpointAttempts(server: TestServer): Attempt[] {
   return server.context.endpoints.definitions().flatMap((definition): Attempt[] => {
@@ -187,7 +227,7 @@ function endpointAttempts(server: TestServer): Attempt[] {
     }) as Schema;
     const path = `/fn/${definition.name}`;
     if (definition.method === 'GET') return [{ method: 'GET' as const, path: `${path}?x=%00&x=1` }];
-    const bodies = hostileBodies(schema);
+    const bodies = [...hostileBodies(schema), ...inEachModule(server, sample(schema))];
     const raws = ['{', '{"a":', '[1,2', '"unterminated'].map((raw) => ({
       method: 'POST' as const,
       path,
@@ -394,7 +434,12 @@ afterEach(() => vi.restoreAllMocks());
  * passwords along the way, which no other test should inherit.
  */
 async function withServer(work: (server: TestServer) => Promise<void>) {
-  const server = await startTestServer({ log: true });
+  // limits high enough that the later attempts go as deep as the first
+  const server = await startTestServer({
+    log: true,
+    emailLookupsPerMinute: 100_000,
+    resetMailsPerHour: 100_000,
+  });
   try {
     await work(server);
   } finally {
@@ -420,6 +465,11 @@ describe.each(CALLERS)('hostile input from %s', (_caller, tokenOf) => {
       const attempts = lastTheSessionEnders([...endpointAttempts(server), ...routeAttempts()]);
       expect(await serverFailures(server, token, attempts)).toEqual([]);
       expect(logged).toEqual([]);
+      // the mails and pushes those requests made, reset links among them, name the app's own
+      // address only
+      const sent = server.context.outbox.list();
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.filter((entry) => JSON.stringify(entry).includes(FORGED_HOST))).toEqual([]);
     }),
   );
 

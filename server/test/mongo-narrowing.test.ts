@@ -37,6 +37,8 @@ const FILTERS: [string, Record<string, unknown>][] = [
   ['equality on a text', { eventId: 'e1' }],
   ['equality with $eq', { eventId: { $eq: 'e2' } }],
   ['equality on a number', { rank: 3 }],
+  ['equality on a boolean', { signedIn: true }],
+  ['a boolean is not its number', { signedIn: { $eq: 1 } }],
   ['a number is not its text', { rank: '3' }],
   ['a list holding the value', { name: 'Zed' }],
   ['prefix, case kept', { name: { $regex: '^Al' } }],
@@ -70,6 +72,7 @@ describe('the query store reads only what a filter may match', () => {
         eventId: i % 2 ? 'e1' : 'e2',
         name,
         rank: i,
+        signedIn: i % 4 === 0 ? true : i % 4 === 1 ? false : i % 4 === 2 ? [true] : 1,
         profile: { city: i % 3 ? 'Lyon' : 'Oran' },
       }),
     );
@@ -110,7 +113,9 @@ describe('the query store reads only what a filter may match', () => {
     expect(told.every((doc) => matching.has(doc._id))).toBe(true);
     // only a list, whose items decide, is left to the filter
     const left = store.all('event-users').filter((doc) => matching.has(doc._id) && !certain(doc));
-    expect(left.every((doc) => Array.isArray(doc['name']))).toBe(true);
+    expect(left.every((doc) => Object.values(doc).some((value) => Array.isArray(value)))).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -120,6 +125,7 @@ describe('the query store reads only what a filter may match', () => {
       true,
     ],
     ['under $and', { $and: [{ rank: { $eq: 3 } }, { name: { $regex: '^B' } }] }, true],
+    ['a boolean', { eventId: 'e1', signedIn: true }, true],
     ['a prefix and more', { name: { $regex: '^al.' } }, false],
     ['a quantified prefix', { name: { $regex: '^Alix?' } }, false],
     ['another operator', { rank: { $gt: 3 } }, false],

@@ -96,6 +96,7 @@ describe('a limited, ordered request reads its first matches only', () => {
         moduleId: i % 3 === 0 ? 'm2' : 'm1',
         ...(i % 50 === 7 ? {} : { name: NAMES[i % NAMES.length] }),
         rank: i % 4,
+        firstAccess: i % 5 !== 0,
       });
     // its items decide whether it is of the module
     store.insert('sheets', { _id: 'both', eventId: 'e1', moduleId: ['m1', 'm2'], name: 'Aaron' });
@@ -130,6 +131,13 @@ describe('a limited, ordered request reads its first matches only', () => {
     ['by a number, down', { eventId: 'e1', moduleId: 'm2' }, { rank: -1 }, 0, 7],
     ['with a prefix', { eventId: 'e1', name: { $regex: '^b', $options: 'i' } }, { rank: 1 }, 0, 5],
     ['past the end', { eventId: 'e1', moduleId: 'm2' }, { name: 1 }, 90, 20],
+    [
+      'signed-in people only',
+      { eventId: 'e1', moduleId: 'm1', firstAccess: true },
+      { name: 1 },
+      0,
+      20,
+    ],
   ] as const)(
     '%s: the page of a whole reading, from fewer documents',
     (_n, filter, sort, skip, limit) => {
@@ -143,6 +151,19 @@ describe('a limited, ordered request reads its first matches only', () => {
         answerOf(whole, filter, sort, skip, limit),
       );
       if (skip + limit < whole.length / 2) expect(read.length).toBeLessThan(whole.length / 2);
+    },
+  );
+
+  it.each(['profile.city', 'na"me', 'na\\me'])(
+    'reads the whole scope to order by a field its index cannot name: %s',
+    (field) => {
+      const filter = { eventId: 'e1', moduleId: 'm1' };
+      const whole = scopeOfCaller(store, 'sheets', context, events, filter);
+      const read = scopeOfCaller(store, 'sheets', context, events, filter, 10, {
+        field,
+        direction: 1,
+      });
+      expect(read).toHaveLength(whole.length);
     },
   );
 

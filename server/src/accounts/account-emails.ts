@@ -41,7 +41,9 @@ const TEXTS: Record<string, Texts> = {
   },
 };
 
-const textsOf = (language: string): Texts => TEXTS[language] ?? TEXTS['EnUS'];
+// a language is the caller's text: "__proto__" or "constructor" name no table of ours
+const textsOf = (language: string): Texts =>
+  (Object.hasOwn(TEXTS, language) ? TEXTS[language] : undefined) ?? TEXTS['EnUS'];
 const fill = (text: string, values: Record<string, string>): string =>
   text.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
 

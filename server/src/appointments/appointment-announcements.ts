@@ -297,7 +297,11 @@ export class AppointmentAnnouncer {
       const address = text(party['email']);
       if (!address) return;
       const mail = buildAppointmentSummaryEmail(
-        textAt(this.tables[language] ?? this.tables['EnUS'], MAIL_TITLES[status]),
+        textAt(
+          (Object.hasOwn(this.tables, language) ? this.tables[language] : undefined) ??
+            this.tables['EnUS'],
+          MAIL_TITLES[status],
+        ),
         language,
         text(otherParty['name']),
         dateText,

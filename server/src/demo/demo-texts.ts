@@ -268,6 +268,55 @@ const NAMES: Record<string, Translations> = {
     EsES: 'Reservar mi plaza',
     PtBR: 'Reservar meu lugar',
   },
+  // interactivity and registration
+  'Ask the organisers': {
+    ArAR: 'اسأل المنظمين',
+    DeDE: 'Fragen an das Organisationsteam',
+    EsES: 'Pregunta a la organización',
+    PtBR: 'Pergunte à organização',
+  },
+  'Open questions': {
+    ArAR: 'أسئلة مفتوحة',
+    DeDE: 'Offene Fragen',
+    EsES: 'Preguntas abiertas',
+    PtBR: 'Perguntas abertas',
+  },
+  'Keynote questions': {
+    ArAR: 'أسئلة الكلمة الافتتاحية',
+    DeDE: 'Fragen zur Keynote',
+    EsES: 'Preguntas de la conferencia inaugural',
+    PtBR: 'Perguntas da palestra de abertura',
+  },
+  'One word for this event': {
+    ArAR: 'كلمة واحدة لهذا الحدث',
+    DeDE: 'Ein Wort für diese Veranstaltung',
+    EsES: 'Una palabra para este evento',
+    PtBR: 'Uma palavra para este evento',
+  },
+  'Who is here': {
+    ArAR: 'من هنا',
+    DeDE: 'Wer ist da',
+    EsES: 'Quién está aquí',
+    PtBR: 'Quem está aqui',
+  },
+  'Live poll': {
+    ArAR: 'استطلاع مباشر',
+    DeDE: 'Live-Umfrage',
+    EsES: 'Encuesta en directo',
+    PtBR: 'Enquete ao vivo',
+  },
+  'Venue map': {
+    ArAR: 'خريطة المكان',
+    DeDE: 'Lageplan',
+    EsES: 'Plano del recinto',
+    PtBR: 'Mapa do local',
+  },
+  'Your accompanying person': {
+    ArAR: 'مرافقك',
+    DeDE: 'Ihre Begleitperson',
+    EsES: 'Tu acompañante',
+    PtBR: 'Seu acompanhante',
+  },
 };
 
 export const text = (en: string, fr = en) => {

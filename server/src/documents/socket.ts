@@ -22,6 +22,7 @@ import {
 import type { Accounts } from '../accounts/accounts';
 import type { AuthToken } from '../accounts/tokens';
 import { presenceAccess, type RealtimeTree } from '../presence/realtime-tree';
+import type { AppliedWrites } from './applied-writes';
 import type { DocumentsService, ListenedSnapshot } from './documents-service';
 
 export interface SocketServices {
@@ -35,6 +36,8 @@ export interface SocketServices {
   address?: string;
   /** Bytes waiting to go out past which the client is disconnected (it reads too slowly). */
   sendBufferBytes?: number;
+  /** The commits applied lately by write id, so that one sent again applies once. */
+  appliedWrites?: AppliedWrites;
 }
 
 /** Close code telling the client to sign in again before it reconnects. */
@@ -77,6 +80,7 @@ const tooDeep = (value: unknown): boolean => {
 
 const messageSchema = z.object({ op: z.string(), id: z.number().int() }).passthrough();
 const pathSchema = z.string().min(1).max(1500);
+const writeIdSchema = z.string().min(1).max(64);
 /** The versions a transaction's commit depends on (made once: building a schema costs more than using it). */
 const readsSchema = z.array(z.object({ path: z.string(), updateTime: z.number().nullable() }));
 
@@ -138,10 +142,20 @@ const snapshotPartJson = (
     .map(changeJson)
     .join(',')}]${to < snapshot.changes.length ? ',"more":true' : ''}}`;
 
-/** One message as it leaves: JSON text, or pieces of it (a listener's head and shared bytes). */
+/**
+ * One message as it leaves: JSON text, or pieces of it: a listener's head, ASCII by making (its
+ * operation and id), and bytes shared by every listener.
+ */
 type Outgoing = string | [string, Buffer];
 const lengthOf = (message: Outgoing): number =>
   typeof message === 'string' ? message.length : message[0].length + message[1].length;
+
+const COMMA = 0x2c;
+/** Writes ASCII text at `at`, byte by byte: cheaper than an encoder call for a few characters. */
+const writeAscii = (frame: Buffer, text: string, at: number): number => {
+  for (let index = 0; index < text.length; index++) frame[at + index] = text.charCodeAt(index);
+  return text.length;
+};
 
 const toErrorBody = (error: unknown): { code: string; message: string } =>
   error instanceof BackendError
@@ -187,21 +201,19 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
     const list = messages.length > 1;
     let size = list ? messages.length + 1 : 0;
     for (const message of messages)
-      size +=
-        typeof message === 'string'
-          ? Buffer.byteLength(message)
-          : Buffer.byteLength(message[0]) + message[1].length;
+      size += typeof message === 'string' ? Buffer.byteLength(message) : lengthOf(message);
     const frame = Buffer.allocUnsafe(size);
-    let at = list ? frame.write('[') : 0;
+    let at = list ? writeAscii(frame, '[', 0) : 0;
     messages.forEach((message, index) => {
-      if (index > 0) at += frame.write(',', at);
+      if (index > 0) frame[at++] = COMMA;
       if (typeof message === 'string') at += frame.write(message, at);
       else {
-        at += frame.write(message[0], at);
-        at += message[1].copy(frame, at);
+        at += writeAscii(frame, message[0], at);
+        frame.set(message[1], at);
+        at += message[1].length;
       }
     });
-    if (list) frame.write(']', at);
+    if (list) writeAscii(frame, ']', at);
     socket.send(frame, { binary: false });
   };
   const sendText = (message: Outgoing): void => {
@@ -270,12 +282,20 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
           message.reads === undefined
             ? undefined
             : (readsSchema.parse(message.reads) as ReadVersion[]);
-        const { commitTime } = services.documents.commit(
-          currentAuth(),
-          writes,
-          reads,
-          services.address ? { address: services.address } : undefined,
-        );
+        const caller = currentAuth();
+        const apply = () =>
+          services.documents.commit(
+            caller,
+            writes,
+            reads,
+            services.address ? { address: services.address } : undefined,
+          );
+        const writeId =
+          message.writeId === undefined ? undefined : writeIdSchema.parse(message.writeId);
+        const { commitTime } =
+          writeId !== undefined && services.appliedWrites
+            ? services.appliedWrites.once(caller?.uid ?? '', writeId, apply)
+            : apply();
         return send({ op: 'result', id, value: { commitTime } });
       }
       case 'listenDocument': {

@@ -19,7 +19,8 @@ export type Narrowing =
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isSimpleField = (field: string): boolean =>
+/** A top-level field that SQLite's JSON paths name as it is. */
+export const isSimpleField = (field: string): boolean =>
   !field.startsWith('$') && !/[."\\]/.test(field) && field.length > 0;
 
 const isEqualValue = (value: unknown): value is string | number =>
@@ -270,7 +271,7 @@ const bestOf = (narrowings: Narrowing[]): Narrowing | null =>
 
 /**
  * A test that a document surely matches a filter, when the filter is nothing but top-level
- * equalities on texts and numbers and whole literal prefix searches (`null` for any other
+ * equalities on texts, numbers and booleans and whole literal prefix searches (`null` for any other
  * filter). A document it fails may still match (a field holding a list): the filter decides.
  */
 export const certainMatchOf = (
@@ -284,7 +285,11 @@ export const certainMatchOf = (
       if (!isSimpleField(key)) return false;
       const condition = isRecord(value) ? value : { $eq: value };
       const equals = condition['$eq'];
-      if (Object.keys(condition).length === 1 && isEqualValue(equals)) {
+      // a boolean is tested here though SQLite is not asked for it (its JSON reads as 1 or 0)
+      if (
+        Object.keys(condition).length === 1 &&
+        (isEqualValue(equals) || typeof equals === 'boolean')
+      ) {
         tests.push((document) => document[key] === equals);
         return true;
       }

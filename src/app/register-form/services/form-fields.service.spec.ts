@@ -1,5 +1,6 @@
-import { computed } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { FormGroup } from '@angular/forms';
 import { SModalController } from '@app/core/ui/modal-controller';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -22,6 +23,7 @@ import {
   provideFormFields,
 } from './form-fields.service';
 import { SFormModel, type FormFieldsInputs } from './form-model.service';
+import { SFormStepView, type StepHost } from './form-step-view.service';
 import { SFormMultiText } from './form-multi-text.service';
 import { MAX_FILE_SIZE, SFormMedia } from './form-media.service';
 import { SUBMIT_SECTION } from './form-steps';
@@ -79,6 +81,7 @@ const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
       { provide: SModalController, useValue: {} },
       { provide: SSnackBar, useValue: { open: vi.fn() } },
       ...provideFormFields(),
+      SFormStepView,
     ],
   });
   const engine = TestBed.inject(SFormFields);
@@ -284,5 +287,59 @@ describe('SFormFields', () => {
     engine.addSubmitSection();
     expect(hasSubmit()).toBe(true);
     expect(engine.submitSectionExist()).toBe(true);
+  });
+
+  describe('the shown step as drawn', () => {
+    const quiet: StepHost = {
+      loader: false,
+      lockNext: false,
+      recaptchaStatus: false,
+      messages: { errorMsg: '', warningMsg: '', successMsg: '' },
+    };
+    const drawn = (changes: Partial<FormFieldsInputs> = {}) => {
+      const { model } = setUp({
+        registerForm: oneSection(custom('bio', CustomFieldType.TEXT, { required: true })),
+        ...changes,
+      });
+      const host = signal(quiet);
+      const stepView = TestBed.inject(SFormStepView);
+      const view = computed(() => stepView.viewOf(host()));
+      const answer = () => {
+        const group = model.form().get('initialSection') as FormGroup;
+        for (const control of Object.values(group.controls)) control.setValue('Ada');
+      };
+      return { host, view, answer };
+    };
+
+    it.each([
+      { answered: false, host: {}, nextDisabled: true },
+      { answered: true, host: {}, nextDisabled: false },
+      { answered: true, host: { lockNext: true }, nextDisabled: true },
+      { answered: true, host: { loader: true }, nextDisabled: true },
+    ])(
+      'Next is disabled: $nextDisabled (answered: $answered, host: $host)',
+      ({ answered, host, nextDisabled }) => {
+        const drawing = drawn();
+        expect(drawing.view()?.isFirst).toBe(true);
+        if (answered) drawing.answer();
+        drawing.host.set({ ...quiet, ...host });
+        expect(drawing.view()?.nextDisabled).toBe(nextDisabled);
+        expect(drawing.view()?.showPrevious).toBe(false);
+      },
+    );
+
+    it("shows the host's messages, its error after the engine's own", () => {
+      const { host, view } = drawn();
+      host.set({ ...quiet, messages: { errorMsg: 'e', warningMsg: 'w', successMsg: 's' } });
+      expect(view()).toMatchObject({ errorMsg: 'e', warningMsg: 'w', successMsg: 's' });
+    });
+
+    it.each([
+      { mode: 'register-modal', readonlyEmail: false },
+      { mode: 'checkin', readonlyEmail: false },
+      { mode: 'fill-form-modal', readonlyEmail: true },
+    ] as const)('keeps the address read-only in a $mode form: $readonlyEmail', (row) => {
+      expect(drawn({ mode: row.mode }).view()?.readonlyEmail).toBe(row.readonlyEmail);
+    });
   });
 });

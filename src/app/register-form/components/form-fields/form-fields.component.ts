@@ -34,8 +34,6 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle, colorWandOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import {
-  CustomFieldType,
-  FormItemType,
   ModuleType,
   type LanguageCode,
   type Session,
@@ -48,6 +46,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonIntlTelInputComponent } from '@app/custom-fields/components/ion-intl-tel-input/ion-intl-tel-input.component';
 import { PREFERRED_COUNTRIES } from '@app/custom-fields/services/phone-number';
+import { SLayout } from '@app/core/ui/layout';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SDates } from '@app/core/services/dates.service';
@@ -66,100 +65,22 @@ import { SFormOptionHolds } from '../../services/form-option-holds.service';
 import { SFormPlaces } from '../../services/form-places.service';
 import { SFormSessionChoice } from '../../services/form-session-choice.service';
 import { controlNameOf, isMultiLanguageItem } from '../../services/form-validators';
+import { SUBMIT_SECTION } from '../../services/form-steps';
+import { SFormStepView } from '../../services/form-step-view.service';
 import {
-  SUBMIT_SECTION,
-  canNotSubmitForm,
-  isNextShown,
-  isSubmitShown,
-  shouldShowResetPasswordText,
-} from '../../services/form-steps';
+  SESSION_ROW_HEIGHT,
+  SESSIONS_LIST_MAX_HEIGHT,
+  isOptionClosed,
+  optionsOf,
+  placeholderOf,
+  sessionsListHeight,
+  widgetOf,
+} from '../../services/form-widgets';
 import { limitOf } from '../../services/option-counters';
 import { scheduleModuleOf, sessionChoiceDetails } from '../../services/session-choice';
 import { datePickerBounds, type DateBounds } from '../../services/date-bounds';
 import { SRegistration } from '../../services/registration.service';
 import { log } from '@shared/log';
-
-/** The widget an item gets. */
-export type WidgetKind =
-  | 'text-block'
-  | 'name'
-  | 'email'
-  | 'password'
-  | 'terms'
-  | 'text'
-  | 'numeric'
-  | 'url'
-  | 'custom-email'
-  | 'select'
-  | 'multi-select'
-  | 'multi-text'
-  | 'date'
-  | 'phone'
-  | 'checkbox'
-  | 'file'
-  | 'photo'
-  | 'country'
-  | 'address'
-  | 'sessions'
-  | 'label-only'
-  | 'nothing';
-
-/** Session rows of the register form are this high, and the list at most four of them. */
-const SESSION_ROW_HEIGHT = 70;
-const SESSIONS_LIST_MAX_HEIGHT = 4 * SESSION_ROW_HEIGHT;
-
-/** The widget of an item, by its kind. */
-export const widgetOf = (item: RegisterFormItem): WidgetKind => {
-  if (item.type === FormItemType.TEXT) return 'text-block';
-  if (item.type === FormItemType.MODULE)
-    return (item['value'] as { type?: number } | null)?.type === ModuleType.SCHEDULE
-      ? 'sessions'
-      : 'nothing';
-  if (item.type !== FormItemType.INPUT) return 'nothing';
-  const type = item.inputFieldType;
-  if (item.isBaseField) {
-    if (type === CustomFieldType.EMAIL) return 'email';
-    if (type === CustomFieldType.PASSWORD) return 'password';
-    if (type === CustomFieldType.CHECKBOX) return 'terms';
-    if (type === CustomFieldType.TEXT) return 'name';
-    if (type === CustomFieldType.IMAGE) return 'photo';
-    return 'nothing';
-  }
-  switch (type) {
-    case CustomFieldType.TEXT:
-      return 'text';
-    case CustomFieldType.NUMERIC:
-      return 'numeric';
-    case CustomFieldType.URL:
-      return 'url';
-    case CustomFieldType.EMAIL:
-      return 'custom-email';
-    case CustomFieldType.SELECT:
-      return 'select';
-    case CustomFieldType.MULTI_SELECT:
-      return 'multi-select';
-    case CustomFieldType.MULTI_TEXT:
-      return 'multi-text';
-    case CustomFieldType.DATE:
-      return 'date';
-    case CustomFieldType.PHONE:
-      return 'phone';
-    case CustomFieldType.CHECKBOX:
-      return 'checkbox';
-    case CustomFieldType.FILE:
-    case CustomFieldType.IMAGE:
-      return 'file';
-    case CustomFieldType.COUNTRY:
-      return 'country';
-    case CustomFieldType.ADDRESS:
-      return 'address';
-    case CustomFieldType.HMTL:
-    case CustomFieldType.MODULE:
-      return 'label-only';
-    default:
-      return 'nothing';
-  }
-};
 
 /**
  * The register form's steps: one section at a time without step headers, an animated change,
@@ -191,6 +112,8 @@ export const widgetOf = (item: RegisterFormItem): WidgetKind => {
     SafeHtmlPipe,
     TranslatePipe,
   ],
+  // the form's parts come from the host's providers; the shown step is this screen's own
+  providers: [SFormStepView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './form-fields.component.html',
   styleUrl: './form-fields.component.scss',
@@ -210,6 +133,8 @@ export class FormFieldsComponent {
   private readonly registration = inject(SRegistration);
   private readonly snackBar = inject(SSnackBar);
   private readonly dates = inject(SDates);
+  private readonly layout = inject(SLayout);
+  private readonly stepView = inject(SFormStepView);
 
   /** Everything the engine builds the form from. */
   readonly inputs = input.required<FormFieldsInputs>();
@@ -238,97 +163,18 @@ export class FormFieldsComponent {
   /** A generated address is being looked for. */
   protected readonly emailButtonLoader = signal(false);
   protected readonly widgetOf = widgetOf;
+  protected readonly placeholderOf = placeholderOf;
   protected readonly submitSectionUid = SUBMIT_SECTION;
 
   /** The shown step and what its buttons and fields read; follows every change of the form. */
-  protected readonly view = computed(() => {
-    const engine = this.engine;
-    const inputs = this.model.inputs();
-    if (!this.model.built() || !inputs) return null;
-    const formState = this.model.state();
-    const form = this.model.form();
-    const sections = this.model.sections();
-    const section = sections[engine.steps.actualStep];
-    if (!section) return null;
-    const mode = inputs.mode;
-    const group = form.get(section.uid) as FormGroup | null;
-    if (!group) return null;
-    const pictureValid = this.media.isProfilPictureValid();
-    const filesRefused = this.media.errorsInFiles(section.uid);
-    const sessionsChosen = this.sessionChoice.isScheduleItemFormRequiredAndHasValue(section);
-    const buttons = {
-      mode,
-      actualStep: engine.steps.actualStep,
-      sectionsCount: sections.length,
-      nextSectionId: engine.steps.nextSectionId,
-      defaultNextSectionId: section.defaultNextSectionId,
-    };
-    const loader = engine.loader() || this.loader();
-    const lockNext = this.lockNextButton();
-    const wholeDisabled = group.disabled;
-    const nextDisabled =
-      !wholeDisabled &&
-      (loader ||
-        group.invalid ||
-        pictureValid === false ||
-        lockNext ||
-        filesRefused ||
-        !sessionsChosen);
-    const submitDisabled = canNotSubmitForm({
-      mode,
-      isProfilPictureValid: pictureValid,
-      loader,
-      lockNextButton: lockNext,
-      lastSectionSessionsSatisfied: sessionsChosen && !filesRefused,
-      // signed-in people registering someone or completing their form are no robots to test
-      enableCaptcha:
-        inputs.registerForm.formSettings?.enableCaptcha === true &&
-        (mode === 'register-modal' || mode === 'register'),
+  protected readonly view = computed(() =>
+    this.stepView.viewOf({
+      loader: this.loader(),
+      lockNext: this.lockNextButton(),
       recaptchaStatus: this.recaptchaStatus(),
-      validPassword: engine.validPassword(),
-      sectionsCount: sections.length,
-      formValid: form.valid,
-      nextSectionId: engine.steps.nextSectionId,
-      currentStepValid: group.valid,
-    });
-    const host = this.hostMessages();
-    const own = engine.messages();
-    return {
-      section,
-      group,
-      language: inputs.currentLanguage,
-      eventLanguage: inputs.event.language,
-      isFirst: engine.steps.actualStep === 0,
-      showPrevious: engine.steps.actualStep > 0,
-      showNext: isNextShown(buttons),
-      showSubmit: isSubmitShown(buttons),
-      nextDisabled,
-      submitDisabled,
-      loader,
-      showSignInLink:
-        mode === 'register-modal' &&
-        inputs.event.settings?.allowSwitchForm === true &&
-        engine.steps.actualStep === 0,
-      showResetLink: shouldShowResetPasswordText({
-        ...buttons,
-        warningIsExistingAccount:
-          host.warningMsg === 'login.account_already_exist_with_email_public_event',
-      }),
-      errorMsg: own.errorMsg || host.errorMsg,
-      errorParams: own.errorMsg ? own.errorParams : undefined,
-      warningMsg: host.warningMsg || own.warningMsg,
-      successMsg: host.successMsg || own.successMsg,
-      styling: inputs.event.styling ?? {},
-      submitColor: inputs.registerForm.formContent?.textColor ?? '',
-      orientation: inputs.registerForm.formSettings?.orientation ?? 'horizontal',
-      readonlyEmail:
-        mode !== 'register-modal' && mode !== 'accompanying-form-modal' && mode !== 'checkin',
-      // a form filled for a known person keeps that person's address
-      offerGeneratedEmail:
-        inputs.registerForm.formSettings?.enableAnonymousEmails === true && !inputs.eventUser,
-      formState,
-    };
-  });
+      messages: this.hostMessages(),
+    }),
+  );
 
   constructor() {
     addIcons({ calendarOutline, closeCircle, colorWandOutline });
@@ -396,9 +242,7 @@ export class FormFieldsComponent {
     );
   }
 
-  protected optionsOf(item: RegisterFormItem): MultiLanguageText[] {
-    return (item['value'] as ComputedCustomField | null)?.baseSettings?.options ?? [];
-  }
+  protected readonly optionsOf = optionsOf;
 
   protected readonly compareWith = (a: unknown, b: unknown): boolean => deepEqual(a, b);
 
@@ -421,13 +265,8 @@ export class FormFieldsComponent {
     option: MultiLanguageText,
     language: string,
   ): boolean {
-    const definition = (item['value'] as ComputedCustomField | null)?.baseSettings;
-    if (!definition?.enableChoiceLimit || typeof definition.choiceLimit !== 'number') return false;
     const chosen = (group.get(controlNameOf(item, language))?.value ?? []) as MultiLanguageText[];
-    const key = language as keyof MultiLanguageText;
-    return (
-      chosen.length >= definition.choiceLimit && !chosen.some((entry) => entry[key] === option[key])
-    );
+    return isOptionClosed(item, chosen, option, language);
   }
 
   /** " (taken / limit)" beside an option of a limited select, else nothing. */
@@ -450,7 +289,7 @@ export class FormFieldsComponent {
 
   protected openCountry(item: RegisterFormItem, sectionUid: string): void {
     if (this.isLocked(item, this.model.current.currentLanguage)) return;
-    void this.places.showCoutryModal(item, sectionUid, window.innerWidth < 768);
+    void this.places.showCoutryModal(item, sectionUid, this.layout.isNarrow());
   }
 
   /** The date item whose calendar is open, if any. */
@@ -485,10 +324,7 @@ export class FormFieldsComponent {
     selectModulesByType(ModuleType.SCHEDULE),
   );
 
-  /** Four rows show at once; a longer list scrolls. */
-  protected sessionsListHeight(count: number): number {
-    return Math.min(count * SESSION_ROW_HEIGHT, SESSIONS_LIST_MAX_HEIGHT);
-  }
+  protected readonly sessionsListHeight = sessionsListHeight;
 
   /** The session's day and hours in the event's zone and the interface language, and its places. */
   protected sessionDetails(item: RegisterFormItem, session: Session): string {
@@ -575,30 +411,6 @@ export class FormFieldsComponent {
           : { terms: null, event: this.model.current.event },
     });
     await modal.present();
-  }
-
-  protected placeholderOf(kind: WidgetKind, item: RegisterFormItem): string {
-    switch (kind) {
-      case 'name':
-        return 'edit-profil.placeholders.name_text-info';
-      case 'email':
-      case 'custom-email':
-        return 'edit-profil.placeholders.example.email1';
-      case 'password':
-        return item.uid === 'passwordConfirmation'
-          ? 'edit-profil.placeholders.password_confirm_text-info'
-          : 'edit-profil.placeholders.password_create_text-info';
-      case 'numeric':
-        return 'edit-profil.placeholders.numeric_text-info';
-      case 'url':
-        return 'edit-profil.placeholders.url_text-info';
-      case 'multi-text':
-        return 'edit-profil.placeholders.multiple_text-info';
-      case 'phone':
-        return 'placeholders.phone_number_placeholder';
-      default:
-        return 'edit-profil.placeholders.simple_text-info';
-    }
   }
 
   protected translated(key: string, params?: Record<string, unknown>): string {

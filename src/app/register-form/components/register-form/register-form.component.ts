@@ -52,7 +52,10 @@ import { FormFieldsComponent } from '../form-fields/form-fields.component';
 import { SFormFields, provideFormFields } from '../../services/form-fields.service';
 import { SRegisterFormCaptcha } from '../../services/register-form-captcha.service';
 import { SRegisterFormEmailStep } from '../../services/register-form-email-step.service';
-import { SRegisterFormSubmit } from '../../services/register-form-submit.service';
+import {
+  SRegisterFormSubmit,
+  provideRegisterFormSubmit,
+} from '../../services/register-form-submit.service';
 import type { FormFieldsInputs } from '../../services/form-model.service';
 import type { RegisterFormMode } from '../../services/form-steps';
 import {
@@ -91,7 +94,7 @@ export const RESEND_DELAY_S = 20;
     ...provideFormFields(),
     SRegisterFormCaptcha,
     SRegisterFormEmailStep,
-    SRegisterFormSubmit,
+    ...provideRegisterFormSubmit(),
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register-form.component.html',

@@ -56,7 +56,10 @@ export interface TagLine {
   value: string;
   people: TaggedPerson[];
   isHtml: boolean;
-  /** Whether it names people still being loaded: drawn at once with their row's height. */
+  /**
+   * Whether it names people still being loaded: drawn at once, a line of text high, as the people
+   * mostly are (a photo makes a person's line a few pixels higher).
+   */
   isPending: boolean;
 }
 
