@@ -36,6 +36,7 @@ import { inPairs } from '@app/people/services/list-query';
 import { removeAccents } from '@app/core/utils/text';
 import { isFieldHidden } from '@shared/people/field-visibility';
 import { folderSearchForm, lettersOf } from '../../services/folder-rows';
+import { FolderEntryComponent } from '../../components/folder-entry/folder-entry.component';
 import { FolderPage } from '../folder-page';
 import { log } from '@shared/log';
 
@@ -47,7 +48,13 @@ const STEP = 30;
  */
 @Component({
   selector: 'app-event-users-favorites',
-  imports: [IonContent, TranslatePipe, QrScannerComponent, PeopleListViewComponent],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    QrScannerComponent,
+    PeopleListViewComponent,
+    FolderEntryComponent,
+  ],
   templateUrl: './event-users-favorites.component.html',
   styleUrls: ['../folder-list.scss', './event-users-favorites.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

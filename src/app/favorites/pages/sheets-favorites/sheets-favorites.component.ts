@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { Sheet } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
@@ -27,13 +26,14 @@ import {
 } from '@app/people/components/people-list-view/people-list-view.component';
 import { inPairs } from '@app/people/services/list-query';
 import { folderSearchForm, lettersOf, sheetTags } from '../../services/folder-rows';
+import { FolderEntryComponent } from '../../components/folder-entry/folder-entry.component';
 import { FolderPage } from '../folder-page';
 import { log } from '@shared/log';
 
 /** The sheets of one sheets module I keep as favourites, with search, letters and removal. */
 @Component({
   selector: 'app-sheets-favorites',
-  imports: [IonContent, TranslatePipe, PeopleListViewComponent],
+  imports: [IonContent, PeopleListViewComponent, FolderEntryComponent],
   templateUrl: './sheets-favorites.component.html',
   styleUrl: '../folder-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
