@@ -20,6 +20,7 @@ import { openDatabase, type Db } from './db/database';
 import type { DemoAccounts } from './demo/demo-account';
 import { loadDemoData } from './demo/demo-data';
 import { DocumentsService } from './documents/documents-service';
+import { AppliedWrites } from './documents/applied-writes';
 import { serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
@@ -259,6 +260,7 @@ async function start(
   const presence = new RealtimeTree(db);
   const endpoints = new EndpointRegistry((token) => accounts.verifyIdToken(token), log);
   const sockets = new SocketRegistry();
+  const appliedWrites = new AppliedWrites(db);
   accounts.onSessionsRevoked((uid) => sockets.revoke(uid));
   const context: ServerContext = {
     settings,
@@ -340,6 +342,7 @@ async function start(
       presence,
       log,
       registry: sockets,
+      appliedWrites,
       address: request.ip,
       sendBufferBytes: settings.socketSendBufferBytes,
     }),

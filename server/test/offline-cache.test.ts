@@ -7,7 +7,7 @@ import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local
 import { collectionQuery, orderBy, where } from '../../src/shared/engine/query';
 import { autoId, increment } from '../../src/shared/engine/values';
 import { RulesTable, rule } from '../src/rules';
-import { DEMO, DEMO_PASSWORD, connectDriver, removeDataDir, startTestServer } from './helpers';
+import { DEMO, DEMO_PASSWORD, removeDataDir, startTestServer } from './helpers';
 
 // open rules, but "locked" documents can't be written: a queued write there is refused on replay
 const rules = new RulesTable([
@@ -17,9 +17,14 @@ const rules = new RulesTable([
   rule('owned/{id}', { read: ({ resource }) => !!resource, write: () => true }),
 ]);
 
-/** A device's network: cut, its sockets drop and new ones can't connect until it is restored. */
+/**
+ * A device's network: cut, its sockets drop and new ones can't connect until it is restored. It
+ * can also lose the answer to the next commit: the socket drops once the back end has applied
+ * it, before the device hears so.
+ */
 class Network {
   isCut = false;
+  private losesCommitAnswer = false;
   private readonly sockets = new Set<WebSocket>();
   readonly Socket: SocketConstructor;
 
@@ -27,12 +32,41 @@ class Network {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const network = this;
     this.Socket = class extends WebSocket {
+      private commitId: number | null = null;
+
       constructor(url: string) {
         // a closed loopback port refuses at once, as a device offline does
         super(network.isCut ? 'ws://127.0.0.1:1/ws' : url);
         network.sockets.add(this);
+        // the driver sends text only: the next commit's id is noted on its way out
+        const send = this.send.bind(this);
+        this.send = ((data: string) => {
+          const message = JSON.parse(data) as { op: string; id: number };
+          if (network.losesCommitAnswer && this.commitId === null && message.op === 'commit')
+            this.commitId = message.id;
+          send(data);
+        }) as typeof this.send;
+      }
+
+      override emit(event: string | symbol, ...args: unknown[]): boolean {
+        if (event === 'message' && this.commitId !== null) {
+          const parsed = JSON.parse(String(args[0])) as { op: string; id: number }[];
+          const answers = [parsed].flat().some((m) => m.op === 'result' && m.id === this.commitId);
+          if (answers) {
+            network.losesCommitAnswer = false;
+            this.commitId = null;
+            this.terminate();
+            return true;
+          }
+        }
+        return super.emit(event, ...args);
       }
     } as unknown as SocketConstructor;
+  }
+
+  /** The next commit is applied by the back end, and its answer lost with the connection. */
+  loseNextCommitAnswer(): void {
+    this.losesCommitAnswer = true;
   }
 
   cut(): void {
@@ -90,13 +124,28 @@ const device = () => {
   return { network, start };
 };
 
+/**
+ * Another device, online, keeping no cache: a second cached driver in this process would share
+ * the devices' one IndexedDB, so load their queue and send their writes itself.
+ */
+const otherDevice = () => {
+  const backend = new LocalBackend({
+    baseUrl: server.url,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    sessionStorage: null,
+    maxBackoffMs: 100,
+    cacheStore: null,
+  });
+  open.push(backend);
+  return backend;
+};
+
 const unique = (prefix: string) => `${prefix}${autoId().slice(0, 8)}`;
 
 describe('the local driver offline', () => {
   it('answers what it delivered from the cache, marked so, and resumes live', async () => {
     const collection = unique('talks');
-    const other = connectDriver(server.url);
-    open.push(other);
+    const other = otherDevice();
     await other.documents.setDoc(`${collection}/a`, { day: 1, title: 'Opening' });
     await other.documents.setDoc(`${collection}/b`, { day: 1, title: 'Keynote' });
     await other.documents.setDoc(`${collection}/c`, { day: 2, title: 'Closing' });
@@ -161,9 +210,12 @@ describe('the local driver offline', () => {
       true,
     ]);
 
-    const other = connectDriver(server.url);
-    open.push(other);
-    const landed = next(other.documents.docSnapshots$(`${collection}/n`), (s) => s.exists());
+    const other = otherDevice();
+    // each queued write is a commit of its own: another device sees them land one after another
+    const landed = next(
+      other.documents.docSnapshots$(`${collection}/n`),
+      (s) => s.data()?.['text'] === 'second',
+    );
     network.restore();
     expect((await landed).data()).toEqual({ text: 'second', edits: 2 });
     await expect.poll(() => app.cache.queue.length).toBe(0);
@@ -203,6 +255,23 @@ describe('the local driver offline', () => {
     await expect.poll(() => app.cache.queue.length).toBe(0);
     expect(server.context.engine.getDocument(person)?.data['company']).toBe(company);
     expect(copy()?.['company']).toBe(company);
+  });
+
+  it('sends a write again when its answer was lost with the connection, and the back end applies it once', async () => {
+    const path = `${unique('counters')}/c`;
+    const { network, start } = device();
+    const app = start();
+    await app.documents.setDoc(path, { count: 0 });
+    network.loseNextCommitAnswer();
+    // applied by the back end, unheard by the device: kept, sent again under its write id
+    const raised = app.documents.updateDoc(path, { count: increment(1) });
+    await expect(raised).resolves.toBeUndefined();
+    const other = otherDevice();
+    expect((await other.documents.getDoc(path)).data()).toEqual({ count: 1 });
+    expect(app.cache.queue).toHaveLength(0);
+    // and the next write goes on as usual
+    await app.documents.updateDoc(path, { count: increment(1) });
+    expect((await other.documents.getDoc(path)).data()).toEqual({ count: 2 });
   });
 
   it('rolls back a write the back end refuses on replay and gives its caller the error', async () => {
@@ -249,7 +318,7 @@ describe('the local driver offline', () => {
     await ofState(app, true);
     const refused = app.documents.updateDoc(path, { title: 'Final' });
     expect((await app.documents.getDoc(path)).data()).toEqual({ title: 'Final' });
-    const other = device().start();
+    const other = otherDevice();
     await other.documents.deleteDoc(path);
 
     network.restore();

@@ -22,6 +22,7 @@ import {
 import type { Accounts } from '../accounts/accounts';
 import type { AuthToken } from '../accounts/tokens';
 import { presenceAccess, type RealtimeTree } from '../presence/realtime-tree';
+import type { AppliedWrites } from './applied-writes';
 import type { DocumentsService, ListenedSnapshot } from './documents-service';
 
 export interface SocketServices {
@@ -35,6 +36,8 @@ export interface SocketServices {
   address?: string;
   /** Bytes waiting to go out past which the client is disconnected (it reads too slowly). */
   sendBufferBytes?: number;
+  /** The commits applied lately by write id, so that one sent again applies once. */
+  appliedWrites?: AppliedWrites;
 }
 
 /** Close code telling the client to sign in again before it reconnects. */
@@ -77,6 +80,7 @@ const tooDeep = (value: unknown): boolean => {
 
 const messageSchema = z.object({ op: z.string(), id: z.number().int() }).passthrough();
 const pathSchema = z.string().min(1).max(1500);
+const writeIdSchema = z.string().min(1).max(64);
 /** The versions a transaction's commit depends on (made once: building a schema costs more than using it). */
 const readsSchema = z.array(z.object({ path: z.string(), updateTime: z.number().nullable() }));
 
@@ -278,12 +282,20 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
           message.reads === undefined
             ? undefined
             : (readsSchema.parse(message.reads) as ReadVersion[]);
-        const { commitTime } = services.documents.commit(
-          currentAuth(),
-          writes,
-          reads,
-          services.address ? { address: services.address } : undefined,
-        );
+        const caller = currentAuth();
+        const apply = () =>
+          services.documents.commit(
+            caller,
+            writes,
+            reads,
+            services.address ? { address: services.address } : undefined,
+          );
+        const writeId =
+          message.writeId === undefined ? undefined : writeIdSchema.parse(message.writeId);
+        const { commitTime } =
+          writeId !== undefined && services.appliedWrites
+            ? services.appliedWrites.once(caller?.uid ?? '', writeId, apply)
+            : apply();
         return send({ op: 'result', id, value: { commitTime } });
       }
       case 'listenDocument': {

@@ -18,6 +18,8 @@ export interface QueuedWrite {
   readonly id: number;
   /** The packed writes as JSON. */
   readonly json: string;
+  /** The id the back end knows the commit by, so that one sent twice is applied once. */
+  readonly writeId?: string;
 }
 
 export interface CacheContents {

@@ -35,7 +35,7 @@ describe('LocalCache', () => {
     await cache.use('u1');
     for (const id of ['a', 'b', 'c', 'd']) cache.rememberDocument(`c/${id}`, { text });
     await cache.save();
-    await cache.enqueue([{ type: 'update', path: 'c/a', data: { seen: true } }]);
+    await cache.enqueue([{ type: 'update', path: 'c/a', data: { seen: true } }], 'w1');
     cache.document('c/b'); // read again: now more recent than c
     for (const id of ['e', 'f']) cache.rememberDocument(`c/${id}`, { text });
     await cache.save();
@@ -53,7 +53,8 @@ describe('LocalCache', () => {
       'c/f',
     ]);
     expect(reloaded.document('c/a')?.data).toEqual({ text, seen: true });
-    expect(reloaded.queue).toHaveLength(1);
+    // with the id the back end knows it by, so that sent again after the reload it applies once
+    expect(reloaded.queue.map((write) => write.writeId)).toEqual(['w1']);
   });
 
   it('answers a query offline from its last result, with what was written here since', async () => {
@@ -65,10 +66,13 @@ describe('LocalCache', () => {
     ]);
     // delivered by another listener, never part of this result: not shown in it
     cache.rememberDocument('c/z', { open: true });
-    await cache.enqueue([
-      { type: 'update', path: 'c/a', data: { open: false } },
-      { type: 'set', path: 'c/n', data: { open: true } },
-    ]);
+    await cache.enqueue(
+      [
+        { type: 'update', path: 'c/a', data: { open: false } },
+        { type: 'set', path: 'c/n', data: { open: true } },
+      ],
+      'w1',
+    );
     const open = collectionQuery('c', [where('open', '==', true)]);
     expect(cache.query(open, 'open').map((doc) => doc.path)).toEqual(['c/b', 'c/n']);
     expect([cache.hasPendingWrites('c/a'), cache.hasPendingWrites('c/b')]).toEqual([true, false]);

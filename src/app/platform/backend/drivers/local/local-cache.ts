@@ -30,6 +30,8 @@ export interface CachedDocument {
 export interface PendingWrite {
   readonly id: number;
   readonly writes: readonly Write[];
+  /** The id the back end knows the commit by (none for a write queued by an older build). */
+  readonly writeId?: string;
 }
 
 /** What the cache says of a document: its data (`null`: known not to exist), or nothing known. */
@@ -205,10 +207,11 @@ export class LocalCache {
   }
 
   /**
-   * Queues writes made offline and applies them to the documents held; resolves once the queue
-   * is saved. Paths are checked here, so that a bad one fails at once.
+   * Queues writes made offline (or sent and left unanswered) under their write id, and applies
+   * them to the documents held; resolves once the queue is saved. Paths are checked here, so
+   * that a bad one fails at once.
    */
-  async enqueue(writes: readonly Write[]): Promise<PendingWrite> {
+  async enqueue(writes: readonly Write[], writeId: string): Promise<PendingWrite> {
     await this.loaded;
     const canonical = writes.map((write) => ({
       ...write,
@@ -217,6 +220,7 @@ export class LocalCache {
     const entry: PendingWrite = {
       id: (this.pending.at(-1)?.id ?? 0) + 1,
       writes: canonical,
+      writeId,
     };
     this.pending.push(entry);
     for (const write of canonical) {
@@ -224,7 +228,7 @@ export class LocalCache {
       this.applyHere(write);
       this.touch(write.path);
     }
-    this.queued.push({ id: entry.id, json: pack(canonical) });
+    this.queued.push({ id: entry.id, json: pack(canonical), writeId });
     this.changed.next();
     await this.save();
     return entry;
@@ -353,7 +357,7 @@ export class LocalCache {
     );
     for (const write of contents.queue) {
       const writes = unpack(write.json) as Write[];
-      this.pending.push({ id: write.id, writes });
+      this.pending.push({ id: write.id, writes, writeId: write.writeId });
       for (const { path } of writes)
         this.pendingPaths.set(path, (this.pendingPaths.get(path) ?? 0) + 1);
     }

@@ -449,16 +449,23 @@ export class LocalDocuments implements DocumentsPort {
 
   /**
    * Offline, or while earlier writes still wait, writes go to the queue: held at once, sent in
-   * order once the connection is back; the promise settles with the back end's answer.
+   * order once the connection is back; the promise settles with the back end's answer. A commit
+   * whose connection drops before its answer may have been applied or not: it joins the queue
+   * under the same write id, which the back end remembers, so that sent again it applies once.
    */
   private async commit(writes: Write[]): Promise<void> {
     const packed = packWrites(writes);
+    const writeId = autoId();
     await this.cache.ready();
     if (!this.connection.isOffline && this.cache.queue.length === 0) {
-      await this.connection.request({ op: 'commit', writes: packed });
-      return;
+      try {
+        await this.connection.request({ op: 'commit', writes: packed, writeId });
+        return;
+      } catch (error) {
+        if (fromWireError(error).code !== 'unavailable') throw error;
+      }
     }
-    const entry = await this.cache.enqueue(writes);
+    const entry = await this.cache.enqueue(writes, writeId);
     const settled = new Promise<void>((resolve, reject) =>
       this.waiters.set(entry.id, { resolve, reject }),
     );
@@ -480,7 +487,11 @@ export class LocalDocuments implements DocumentsPort {
         const entry = this.cache.queue[0];
         if (!entry) break;
         try {
-          await this.connection.request({ op: 'commit', writes: packWrites(entry.writes) });
+          await this.connection.request({
+            op: 'commit',
+            writes: packWrites(entry.writes),
+            writeId: entry.writeId,
+          });
         } catch (error) {
           const failure = fromWireError(error);
           if (failure.code === 'unavailable' || account !== this.cache.currentAccount) break;

@@ -46,6 +46,11 @@ export type ClientMessage =
       readonly id: number;
       readonly writes: unknown;
       readonly reads?: unknown;
+      /**
+       * The commit's own id, kept with it until it is answered: sent again under the same id
+       * (its answer was lost with the connection), it is applied once.
+       */
+      readonly writeId?: string;
     }
   | { readonly op: 'listenDocument'; readonly id: number; readonly path: string }
   | { readonly op: 'listenQuery'; readonly id: number; readonly query: unknown }
