@@ -54,7 +54,7 @@ function startServer(
     {
       env: {
         ...process.env,
-        PORT: '0',
+        PORT: process.env['BENCH_PORT'] ?? '0',
         DATA_DIR: dataDir,
         DEMO_PASSWORD: PASSWORD,
         LOGIN_MAX_FAILURES: '1000',

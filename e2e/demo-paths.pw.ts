@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { signInOnPage } from './support/sign-in';
+import { SUMMIT_PROGRAMME, inAnyLanguage } from './support/demo-programme';
 
 // A narrow desktop window, not only a phone: the menu and the agenda must follow the width.
 const WIDTHS = [
@@ -101,15 +102,9 @@ test.describe('the demo as its people use it', () => {
       await page.goto('/event/demo-event-private/schedule/demo-event-private-schedule');
       const names = page.getByTestId('sessions-list').getByTestId('session-name');
       await expect(names.first()).toBeVisible();
-      await expect(names).toHaveText([
-        /Opening keynote/,
-        /Hands-on workshop/,
-        /Closing panel/,
-        /Roadmap briefing/,
-        /Integration clinic/,
-        /Customer stories/,
-        /Partner awards/,
-      ]);
+      await expect(names).toHaveText(
+        SUMMIT_PROGRAMME.map((session) => inAnyLanguage(session.name)),
+      );
       await expect(page.getByTestId('sessions-list').getByTestId('day-header')).toHaveCount(3);
     }
   });
@@ -131,7 +126,7 @@ test.describe('the demo as its people use it', () => {
     await page.goto('/event/demo-event-private/schedule/demo-event-private-schedule?lang=ArAR');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('sessions-list').getByTestId('session-name').first()).toHaveText(
-      'الكلمة الافتتاحية',
+      SUMMIT_PROGRAMME[0]!.name.ArAR,
     );
   });
 

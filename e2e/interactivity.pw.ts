@@ -71,6 +71,40 @@ async function holdListUpdates(page: Page, pathPart: string) {
   };
 }
 
+/**
+ * A word cloud of the calling test's own, one word per person, in the public event (whose clouds
+ * no other test counts or writes to); `remove` deletes it with its words.
+ */
+async function oneWordCloud(staff: Awaited<ReturnType<typeof demoBackend>>, label: string) {
+  const eventId = 'demo-event-public';
+  const moduleId = `${eventId}-words`;
+  const uid = `${eventId}-cloud-${label}-${test.info().project.name}-${Date.now().toString(36)}`;
+  const path = `events/${eventId}/modules/${moduleId}/word-clouds/${uid}`;
+  const words = `${path}/word-clouds-words`;
+  await staff.documents.setDoc(path, {
+    uid,
+    eventId,
+    moduleId,
+    name: { EnUS: 'One word only', FrFR: 'Un seul mot', ArAR: 'كلمة واحدة' },
+    visibility: true,
+    type: 0,
+    options: { maxWords: 100, maxWordsPerUser: 1 },
+    creationDate: new Date().toISOString(),
+  });
+  return {
+    uid,
+    eventId,
+    moduleId,
+    words,
+    url: `/event/${eventId}/words-clouds/${moduleId}/${uid}`,
+    remove: async () => {
+      const stored = await staff.documents.getDocs(collectionQuery(words));
+      for (const doc of stored.docs) await staff.documents.deleteDoc(`${words}/${doc.id}`);
+      await staff.documents.deleteDoc(path);
+    },
+  };
+}
+
 const rowOf = (page: Page, text: string) =>
   page.getByTestId('question-row').filter({ hasText: text });
 
@@ -224,19 +258,12 @@ test.describe('word clouds', () => {
     page,
     baseURL,
   }) => {
-    const cloud = `events/${EVENT}/modules/${EVENT}-words/word-clouds/${EVENT}-cloud-words`;
     const staff = await demoBackend(baseURL!);
-    const mine = await staff.documents.getDocs(
-      collectionQuery(`${cloud}/word-clouds-words`, [where('userId', '==', 'demo-attendee-2')]),
-    );
-    const before = (await staff.documents.getDoc(cloud)).data()?.['options'] as {
-      maxWordsPerUser: number;
-    };
-    // one word left to Bruno
-    await staff.documents.updateDoc(cloud, { 'options.maxWordsPerUser': mine.docs.length + 1 });
+    // one word left to Bruno, in a cloud no other test writes to
+    const cloud = await oneWordCloud(staff, 'limit');
     try {
       await signInOnPage(page, 'bruno@demo.local');
-      await page.goto(`/event/${EVENT}/words-clouds/${EVENT}-words/${EVENT}-cloud-words`);
+      await page.goto(cloud.url);
       const field = page.getByRole('textbox', { name: en('word_cloud.add_word') });
       await expect(field).toBeEnabled();
       await expect(page.getByTestId('word-limit')).toHaveCount(0);
@@ -252,9 +279,7 @@ test.describe('word clouds', () => {
       );
       await page.screenshot({ path: shot('word-cloud-limit') });
     } finally {
-      await staff.documents.updateDoc(cloud, {
-        'options.maxWordsPerUser': before.maxWordsPerUser,
-      });
+      await cloud.remove();
       staff.close();
     }
   });
@@ -263,41 +288,26 @@ test.describe('word clouds', () => {
     page,
     baseURL,
   }) => {
-    // a cloud of this test's own, one word per person, in the public event
-    const PUBLIC = 'demo-event-public';
-    const module = `${PUBLIC}-words`;
-    const uid = `${PUBLIC}-cloud-refusal-${test.info().project.name}-${Date.now().toString(36)}`;
-    const cloud = `events/${PUBLIC}/modules/${module}/word-clouds/${uid}`;
     const staff = await demoBackend(baseURL!);
-    await staff.documents.setDoc(cloud, {
-      uid,
-      eventId: PUBLIC,
-      moduleId: module,
-      name: { EnUS: 'One word only', FrFR: 'Un seul mot', ArAR: 'كلمة واحدة' },
-      visibility: true,
-      type: 0,
-      options: { maxWords: 100, maxWordsPerUser: 1 },
-      creationDate: new Date().toISOString(),
-    });
-    const phoneWord = `${cloud}/word-clouds-words/${uid}-phone`;
+    const cloud = await oneWordCloud(staff, 'refusal');
     try {
       // the cloud's words reach this screen late, as on a slow network
-      const list = await holdListUpdates(page, `${uid}/word-clouds-words`);
+      const list = await holdListUpdates(page, `${cloud.uid}/word-clouds-words`);
       await signInOnPage(page, 'bruno@demo.local');
-      await page.goto(`/event/${PUBLIC}/words-clouds/${module}/${uid}`);
+      await page.goto(cloud.url);
       const field = page.getByRole('textbox', { name: en('word_cloud.add_word') });
       await expect(field).toBeEnabled();
       await expect.poll(() => list.snapshots()).toBeGreaterThan(0);
       list.hold();
       // meanwhile Bruno's word from his phone takes his one place
-      await staff.documents.setDoc(phoneWord, {
-        uid: `${uid}-phone`,
+      await staff.documents.setDoc(`${cloud.words}/${cloud.uid}-phone`, {
+        uid: `${cloud.uid}-phone`,
         creationDate: new Date().toISOString(),
-        eventId: PUBLIC,
-        moduleId: module,
+        eventId: cloud.eventId,
+        moduleId: cloud.moduleId,
         userId: 'demo-attendee-2',
         word: 'Phone',
-        wordCloudId: uid,
+        wordCloudId: cloud.uid,
       });
       await expect.poll(() => list.heldCount()).toBeGreaterThan(0);
       await field.fill('Second');
@@ -310,11 +320,10 @@ test.describe('word clouds', () => {
       await expect(field).toBeDisabled();
       await expect(page.locator('app-tag-cloud text', { hasText: 'PHONE' })).toHaveCount(1);
       await expect(page.locator('app-tag-cloud text', { hasText: 'SECOND' })).toHaveCount(0);
-      const stored = await staff.documents.getDocs(collectionQuery(`${cloud}/word-clouds-words`));
+      const stored = await staff.documents.getDocs(collectionQuery(cloud.words));
       expect(stored.docs.map((doc) => doc.data()?.['word'])).toEqual(['Phone']);
     } finally {
-      await staff.documents.deleteDoc(phoneWord);
-      await staff.documents.deleteDoc(cloud);
+      await cloud.remove();
       staff.close();
     }
   });

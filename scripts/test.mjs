@@ -78,7 +78,11 @@ for (const layer of layers) {
   }
   if (!ok && (!counts || counts.failed === 0)) failed += 1; // a layer that broke before counting
   const flaky = counts?.flaky ? `, ${counts.flaky} flaky` : '';
-  const figures = counts ? ` (${counts.passed} passed, ${counts.failed} failed${flaky})` : '';
+  // every test passed, yet the runner failed: an error thrown outside the tests (printed above)
+  const outside = !ok && counts?.failed === 0 ? '; an error outside the tests' : '';
+  const figures = counts
+    ? ` (${counts.passed} passed, ${counts.failed} failed${flaky}${outside})`
+    : '';
   summary.push(`${ok ? 'ok  ' : 'FAIL'} ${layer.name}${figures}, ${lasted(Date.now() - start)}`);
 }
 

@@ -1,5 +1,6 @@
-/** The public demo event's programme names, as the demo writes them in each language. */
+/** The demo events' programme names, as the demo writes them in each language. */
 import type { DemoText } from '../../server/src/demo/demo-programme';
+export { SUMMIT_PROGRAMME } from '../../server/src/demo/demo-summit';
 
 export {
   BOOK_MY_SEAT,

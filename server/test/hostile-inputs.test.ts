@@ -6,6 +6,7 @@
  * "Error on ..." line in its log.
  */
 import WebSocket from 'ws';
+import { collectionQuery } from '../../src/shared/engine';
 import { z } from 'zod';
 import {
   DEMO,
@@ -187,6 +188,36 @@ async function serverFailures(server: TestServer, token: string | null, attempts
   return failures;
 }
 
+/**
+ * The sample body aimed at each module of the demo's public event, as it is and with every other
+ * text strange at once, so that the handlers are tried past their "no such module".
+ */
+function inEachModule(server: TestServer, valid: Json): Json[] {
+  if (typeof valid !== 'object' || valid === null || Array.isArray(valid) || !('moduleId' in valid))
+    return [];
+  const modules = server.context.engine
+    .runQuery(collectionQuery(`events/${DEMO.publicEvent}/modules`))
+    .map((module) => module.path.split('/').pop()!);
+  const strange = (value: Json, text: string): Json =>
+    typeof value === 'string'
+      ? text
+      : Array.isArray(value)
+        ? value.map((item) => strange(item, text))
+        : typeof value === 'object' && value !== null
+          ? Object.fromEntries(
+              Object.entries(value).map(([key, item]) => [key, strange(item, text)]),
+            )
+          : value;
+  return modules.flatMap((moduleId) => [
+    { ...valid, moduleId },
+    ...strangeStrings.map((text) => ({
+      ...(strange(valid, text) as Record<string, Json>),
+      eventId: DEMO.publicEvent,
+      moduleId,
+    })),
+  ]);
+}
+
 /** Every named endpoint's hostile bodies, in the envelope its protocol asks for. */
 function endpointAttempts(server: TestServer): Attempt[] {
   return server.context.endpoints.definitions().flatMap((definition): Attempt[] => {
@@ -196,7 +227,7 @@ function endpointAttempts(server: TestServer): Attempt[] {
     }) as Schema;
     const path = `/fn/${definition.name}`;
     if (definition.method === 'GET') return [{ method: 'GET' as const, path: `${path}?x=%00&x=1` }];
-    const bodies = hostileBodies(schema);
+    const bodies = [...hostileBodies(schema), ...inEachModule(server, sample(schema))];
     const raws = ['{', '{"a":', '[1,2', '"unterminated'].map((raw) => ({
       method: 'POST' as const,
       path,

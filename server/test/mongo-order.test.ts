@@ -154,6 +154,19 @@ describe('a limited, ordered request reads its first matches only', () => {
     },
   );
 
+  it.each(['profile.city', 'na"me', 'na\\me'])(
+    'reads the whole scope to order by a field its index cannot name: %s',
+    (field) => {
+      const filter = { eventId: 'e1', moduleId: 'm1' };
+      const whole = scopeOfCaller(store, 'sheets', context, events, filter);
+      const read = scopeOfCaller(store, 'sheets', context, events, filter, 10, {
+        field,
+        direction: 1,
+      });
+      expect(read).toHaveLength(whole.length);
+    },
+  );
+
   it('reads the whole scope where the order cannot be read through its index', () => {
     const filter = { eventId: 'e1', moduleId: 'm1' };
     store.insert('sheets', { _id: 'listed', eventId: 'e1', moduleId: 'm1', name: ['Zed', 'Al'] });

@@ -93,6 +93,12 @@ describe('api-queryDatas', () => {
       (all: Person[]) =>
         [...all].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)).slice(3, 7),
     ],
+    // no document holds it: all tie, in the order stored
+    [
+      'an order by a field named with a quote',
+      { sort: { 'na"me': 1 }, limit: 2 },
+      (all: Person[]) => all.slice(0, 2),
+    ],
   ])("takes a plain filter's options: %s", async (_name, options, expected) => {
     const filters = [
       { eventId: DEMO.publicEvent },

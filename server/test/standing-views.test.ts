@@ -139,6 +139,44 @@ describe('listeners who stand alike towards a changed person', () => {
     expect(concealed).toHaveBeenCalledTimes(4);
   });
 
+  it('decide the many listeners of one connection once, and close them all together', async () => {
+    const { engine, service } = setUp(false);
+    // one token, as a connection holds it for all its listeners, and another member's
+    const ben = tokenOf('ben', UserType.ATTENDEE);
+    const seen: string[] = [];
+    const closed: string[] = [];
+    const open = (token: AuthToken, name: string) =>
+      service.listenQuery(
+        () => token,
+        collectionGroupQuery('event-users', [
+          { type: 'where', field: 'eventId', op: '==', value: EVENT },
+        ]),
+        (snapshot) => {
+          if (snapshot.changes.some((change) => change.document.path === personPath('ann')))
+            seen.push(name);
+        },
+        (error: BackendError) => closed.push(`${name} ${error.code}`),
+      );
+    ['ben 1', 'ben 2', 'ben 3'].forEach((name) => open(ben, name));
+    open(VIEWERS.cy!, 'cy');
+    await settled();
+    seen.length = 0;
+    const standings = vi.spyOn(documentRules, 'viewerClass');
+    engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann E.' } }]);
+    await settled();
+    expect(seen.sort()).toEqual(['ben 1', 'ben 2', 'ben 3', 'cy']);
+    // Ben's connection, and Cy's
+    expect(standings).toHaveBeenCalledTimes(2);
+    engine.commit([{ type: 'delete', path: personPath('ben') }]);
+    engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann F.' } }]);
+    await settled();
+    expect(closed.sort()).toEqual([
+      'ben 1 permission-denied',
+      'ben 2 permission-denied',
+      'ben 3 permission-denied',
+    ]);
+  });
+
   it('close the listener of a member who leaves a private event, while the others go on', async () => {
     const { engine, annSeen, closed, listen } = setUp(false);
     (['ben', 'cy', 'dee'] as const).forEach(listen);

@@ -551,26 +551,38 @@ export class DocumentsService {
       (close, isStopped) =>
         this.shareQuery(spec, (snapshot) => {
           if (isStopped()) return;
-          let visible: ListenedSnapshot;
-          try {
-            const caller = auth();
-            visible = this.viewOfSnapshot(
-              snapshot,
-              snapshot.changes.map(({ type, document }) => {
-                const standing = this.standingOf(caller, document);
-                // only what entered or changed needs a look; the rest was checked before
-                if (type !== 'removed') this.checkSnapshotRead(caller, document, standing);
-                return conceals ? this.viewOf(caller, document, standing) : document;
-              }),
-            );
-          } catch (error) {
-            close(error);
-            return;
+          const caller = auth();
+          // the many listeners of one connection (one token) on one list are decided once
+          let byCaller = this.callerSnapshots.get(snapshot);
+          if (!byCaller) this.callerSnapshots.set(snapshot, (byCaller = new Map()));
+          let visible = byCaller.get(caller);
+          if (visible === undefined) {
+            try {
+              visible = this.viewOfSnapshot(
+                snapshot,
+                snapshot.changes.map(({ type, document }) => {
+                  const standing = this.standingOf(caller, document);
+                  // only what entered or changed needs a look; the rest was checked before
+                  if (type !== 'removed') this.checkSnapshotRead(caller, document, standing);
+                  return conceals ? this.viewOf(caller, document, standing) : document;
+                }),
+              );
+            } catch (error) {
+              visible = { refused: error };
+            }
+            byCaller.set(caller, visible);
           }
-          next(visible);
+          if ('refused' in visible) close(visible.refused);
+          else next(visible);
         }),
     );
   }
+
+  /** What each caller's listeners got of a shared snapshot, or the refusal that closed them. */
+  private readonly callerSnapshots = new WeakMap<
+    QuerySnapshotRecord,
+    Map<AuthToken | null, ListenedSnapshot | { refused: unknown }>
+  >();
 
   /** The views of each snapshot handed out so far, so that listeners who see it alike share one. */
   private readonly snapshotViews = new WeakMap<QuerySnapshotRecord, ListenedSnapshot[]>();

@@ -40,7 +40,7 @@ import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './al
 import { MAX_RECORD_BYTES } from './query-limits';
 import { queryCallerOf, type QueryPool } from './query-pool';
 import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
-import { certainMatchOf, sourceFilterOf } from './narrowing';
+import { certainMatchOf, isSimpleField, sourceFilterOf } from './narrowing';
 import { CheckinValidationType } from '../../../src/shared/codes/checkin-validation-type';
 import { UserType } from '../../../src/shared/codes/user-type';
 
@@ -253,7 +253,7 @@ export const scopeOfCaller = (
 ): MongoDocument[] => {
   const certain = wanted < Infinity ? certainMatchOf(filter) : null;
   const ordered =
-    certain && order && !order.field.includes('.')
+    certain && order && isSimpleField(order.field)
       ? !fieldsViewsChange(collection).includes(order.field) &&
         store.orderedScan(collection, filter, order.field, order.direction)
       : null;

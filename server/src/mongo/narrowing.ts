@@ -19,7 +19,8 @@ export type Narrowing =
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isSimpleField = (field: string): boolean =>
+/** A top-level field that SQLite's JSON paths name as it is. */
+export const isSimpleField = (field: string): boolean =>
   !field.startsWith('$') && !/[."\\]/.test(field) && field.length > 0;
 
 const isEqualValue = (value: unknown): value is string | number =>

@@ -7,7 +7,7 @@ import { CustomFieldType as T } from '@app/core/models/custom-field-type';
 import { rootReducers } from '@app/core/store/store.providers';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { isUserOrModuleFieldsVisibilityHidden } from '@shared/people/field-visibility';
 import { SCustomFields } from './custom-fields.service';
 import {
   canExportCustomField,
@@ -51,9 +51,8 @@ const personWith = (editedProfile: boolean, saved: Saved, hasSettings = true) =>
     updatedSettings: hasSettings ? (saved ? { fieldsVisibility: saved } : {}) : undefined,
   }) as unknown as EventUser;
 
-describe('field visibility through both services', () => {
+describe("field visibility through the custom fields' service and the shared rule", () => {
   let customFields: SCustomFields;
-  let eventUsers: SEventUsers;
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
@@ -64,7 +63,6 @@ describe('field visibility through both services', () => {
       ],
     });
     customFields = TestBed.inject(SCustomFields);
-    eventUsers = TestBed.inject(SEventUsers);
   });
 
   // viewer is always someone else: the owner's own view shows everything (private mode)
@@ -91,7 +89,7 @@ describe('field visibility through both services', () => {
       person,
       'cf',
     );
-    const viaEventUsers = eventUsers.isUserOrModuleFieldsVisibilityHidden(
+    const viaSharedRule = isUserOrModuleFieldsVisibilityHidden(
       {
         eventUserModule: module,
         eventUser: person,
@@ -101,7 +99,7 @@ describe('field visibility through both services', () => {
       'customFields',
     );
     expect(viaCustomFields).toBe(hidden);
-    expect(viaEventUsers).toBe(hidden);
+    expect(viaSharedRule).toBe(hidden);
   });
 
   it.each([
@@ -114,7 +112,7 @@ describe('field visibility through both services', () => {
       customFields.isUserOrModuleFieldsVisibilityHidden(module, [], person, 'email', 'baseFields'),
     ).toBe(savedHidden);
     expect(
-      eventUsers.isUserOrModuleFieldsVisibilityHidden(
+      isUserOrModuleFieldsVisibilityHidden(
         { eventUserModule: module, eventUser: person },
         'email',
         'baseFields',

@@ -5,7 +5,7 @@ import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
 import type { Visio } from '@app/core/models';
-import { isVisioExpired, newVisioFor2 } from './visio-rules';
+import { isAllowedRoomAddress, isVisioExpired, newVisioFor2 } from './visio-rules';
 
 /** What the room endpoint is asked for: the room's settings and the record it belongs to. */
 export interface MeetingRequest {
@@ -100,9 +100,14 @@ export class SVisios {
     });
   }
 
-  /** Opens the room over the app, as phones do instead of embedding it. */
-  openInAppBrowserVisio(url: string): Promise<void> {
-    return this.inAppBrowser.open(url);
+  /**
+   * Opens the room over the app, as phones do instead of embedding it; false, opening nothing,
+   * when the address is no room host's (a stored record is written by the other member too).
+   */
+  async openInAppBrowserVisio(url: string): Promise<boolean> {
+    if (!isAllowedRoomAddress(url, this.backendOrigin())) return false;
+    await this.inAppBrowser.open(url);
+    return true;
   }
 
   /** The origin of this app's back end, whose own rooms may be framed. */

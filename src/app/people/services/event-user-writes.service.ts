@@ -9,6 +9,7 @@ import { arrayRemove, arrayUnion } from '@app/platform/backend';
 import { SMongo } from '@app/core/data/mongo.service';
 import { localIsoNow, withoutProtectedFields } from './event-users.rules';
 import { SEventUsers } from './event-users.service';
+import { SFieldsVisibility } from '@app/custom-fields/services/fields-visibility.service';
 
 /** Every write of people: to both stores where the people live in both. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +17,7 @@ export class SEventUserWrites {
   private readonly firestore = inject(SFirestore);
   private readonly mongo = inject(SMongo);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly fieldsVisibility = inject(SFieldsVisibility);
 
   /**
    * Creates a person in both stores (and its settings record when given). The uid is the
@@ -129,7 +131,7 @@ export class SEventUserWrites {
       );
     else {
       const fieldsVisibility =
-        (await this.eventUsers.buildFieldsVisibility(eventId, moduleId)) ?? {};
+        (await this.fieldsVisibility.buildFieldsVisibility(eventId, moduleId)) ?? {};
       this.firestore.setBatch(
         batch,
         settings,

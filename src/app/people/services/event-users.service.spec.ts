@@ -18,6 +18,7 @@ import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memor
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
 import { datasGetTypeOf, isUsersLimitReached } from './event-users.rules';
 import { SEventUsers } from './event-users.service';
+import { SEventUsersSearch } from './event-users-search.service';
 import { SEventUserWrites } from './event-user-writes.service';
 import { SEventUsersLists } from './event-users-lists.service';
 import { SMyEventUser } from './my-event-user.service';
@@ -56,6 +57,7 @@ const event = (extra: Partial<Event> = {}) =>
 describe('SEventUsers', () => {
   let backend: MemoryBackend;
   let service: SEventUsers;
+  let search: SEventUsersSearch;
   let writes: SEventUserWrites;
   let lists: SEventUsersLists;
   let me: SMyEventUser;
@@ -92,6 +94,7 @@ describe('SEventUsers', () => {
       ],
     });
     service = TestBed.inject(SEventUsers);
+    search = TestBed.inject(SEventUsersSearch);
     writes = TestBed.inject(SEventUserWrites);
     lists = TestBed.inject(SEventUsersLists);
     me = TestBed.inject(SMyEventUser);
@@ -201,7 +204,7 @@ describe('SEventUsers', () => {
         return { code: 200, result: { datas: [person('a')], totalDocuments: 41 } };
       });
       const reply = await firstValueFrom(
-        service.getAllEventUsersForEvent(
+        search.getAllEventUsersForEvent(
           { equalityFields: [{ fieldKey: 'eventId', compareData: EVENT }] },
           'aggregation',
         ),
@@ -218,7 +221,7 @@ describe('SEventUsers', () => {
       await put(path('ann'), person('ann', { name: 'Ann' }));
       await put(path('bob'), person('bob', { name: 'Bob' }));
       const results: string[][] = [];
-      const subscription = service
+      const subscription = search
         .getAllEventUsersForEvent(
           { equalityFields: [{ fieldKey: 'name', compareData: 'Bob' }] },
           'aggregation',
@@ -472,10 +475,10 @@ describe('SEventUsers', () => {
     });
 
     it.each([
-      { list: 'the whole event', read: () => service.getAllEventUsersForEvent({}, 'aggregation') },
+      { list: 'the whole event', read: () => search.getAllEventUsersForEvent({}, 'aggregation') },
       {
         list: 'one module',
-        read: () => service.getEventUsersOfModuleForEvent(MODULE, null, 'aggregation'),
+        read: () => search.getEventUsersOfModuleForEvent(MODULE, null, 'aggregation'),
       },
     ])(
       'tells a reader of $list why a refused list will not come, and asks again at the next read',
@@ -507,14 +510,14 @@ describe('SEventUsers', () => {
       await put(path('b'), person('b', { groups: ['g2'] }));
       const visible = async () => {
         const result = firstValueFrom(
-          service.getEventUsersOfModuleForEvent(MODULE, {}, 'aggregation'),
+          search.getEventUsersOfModuleForEvent(MODULE, {}, 'aggregation'),
         );
         await vi.advanceTimersByTimeAsync(300);
         return (await result).docs.map((p) => p.uid);
       };
       expect(await visible()).toEqual([]);
       const withoutFilter = firstValueFrom(
-        service.getEventUsersOfModuleForEvent(MODULE, null, 'aggregation'),
+        search.getEventUsersOfModuleForEvent(MODULE, null, 'aggregation'),
       );
       await vi.advanceTimersByTimeAsync(300);
       expect((await withoutFilter).totalDocuments).toBe(2);

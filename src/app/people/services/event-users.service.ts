@@ -1,21 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
-import {
-  type Observable,
-  combineLatest,
-  debounceTime,
-  defer,
-  filter,
-  firstValueFrom,
-  map,
-  of,
-  switchMap,
-  take,
-} from 'rxjs';
-import { applySearchFilter } from '@shared/search/apply-search-filter';
+import { Injectable, inject } from '@angular/core';
+import { type Observable, combineLatest, defer, firstValueFrom, map, of } from 'rxjs';
 import type { PageRecord } from '@app/core/data/firestore.service';
-import type { MongoQueryResult } from '@app/core/data/mongo.service';
-import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { Trace, TraceArgs } from '@app/core/decorators';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
@@ -24,49 +9,23 @@ import {
   type Event,
   type EventUser,
   type EventUserUpdatedSettings,
-  type Module,
 } from '@app/core/models';
-import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
-import {
-  selectEventUsersOfModule,
-  selectEventUsersWithGroups,
-} from '@app/core/store/event-users/event-users.selectors';
-import { selectModuleById } from '@app/core/store/modules/modules.selectors';
-import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { deepEqual, omit } from '@app/core/utils/collections';
 import { type QueryConstraint, where } from '@app/platform/backend';
-import {
-  isUserOrModuleFieldsVisibilityHidden,
-  type FieldKind,
-  type FieldsVisibilityModule,
-  type VisibilityCustomField,
-} from '@shared/people/field-visibility';
 import { BACKEND } from '@app/platform/backend';
 import { NETWORK_STATUS_READER } from '@app/platform/device/device';
-import { SMongo } from '@app/core/data/mongo.service';
-import { SFieldsVisibility } from '@app/custom-fields/services/fields-visibility.service';
-import {
-  datasGetTypeOf,
-  isUsersLimitReached,
-  uidChunks,
-  type DatasGetType,
-} from './event-users.rules';
-import { ALL, SEventUsersLists } from './event-users-lists.service';
+import { isUsersLimitReached, uidChunks } from './event-users.rules';
 import { pageByNameConstraints } from './page-by-name';
 
 /**
- * The reads of the event's attendees and speakers: lists filtered by a query (from the live lists
- * in the store, or the query endpoint for large events) and known people on demand.
+ * The reads of the event's attendees and speakers: the users-limit count and known people on
+ * demand (lists filtered by a query are `SEventUsersSearch`'s).
  */
 @Injectable({ providedIn: 'root' })
 export class SEventUsers {
-  private readonly injector = inject(Injector);
   private readonly firestore = inject(SFirestore);
-  private readonly mongo = inject(SMongo);
-  private readonly store = inject(Store);
   private readonly backend = inject(BACKEND);
   private readonly isOnline = inject(NETWORK_STATUS_READER);
-  private readonly lists = inject(SEventUsersLists);
 
   /**
    * Whether two copies count as the same for screens that refresh only on change: only copies
@@ -82,117 +41,6 @@ export class SEventUsers {
       deepEqual(omit(a, ['connected']), omit(b, ['connected'])) &&
       a.moduleId === b.moduleId &&
       deepEqual(a.customFields, b.customFields)
-    );
-  }
-
-  /** "firestore" for the current event when its users limit is at most 1000, else "mongo". */
-  checkDatasGetType(): Observable<DatasGetType> {
-    return this.currentEvent$().pipe(map((event) => datasGetTypeOf(event.limitations?.usersLimit)));
-  }
-
-  private currentEvent$(): Observable<Event> {
-    return this.store.select(selectCurrentEvent).pipe(
-      filter((event): event is Event => !!event?.uid),
-      take(1),
-    );
-  }
-
-  /** The event's people filtered by a list query, from the store or the query endpoint. */
-  getAllEventUsersForEvent(
-    searchFilter: SearchFilterDatas,
-    type: string,
-  ): Observable<MongoQueryResult<EventUser>> {
-    return this.currentEvent$().pipe(
-      switchMap((event) => {
-        if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
-          return this.queryMongo(searchFilter, type);
-        const wasReady = this.lists.readinessNow().all;
-        if (!wasReady) this.lists.openEventList(event.uid);
-        return this.lists.whenReady(ALL).pipe(
-          switchMap(() => {
-            const people$ = this.store.select(selectEventUsersWithGroups(ALL));
-            return wasReady ? people$ : people$.pipe(debounceTime(200));
-          }),
-          map((people) => {
-            const result = applySearchFilter(searchFilter, people);
-            return { docs: result.datas, totalDocuments: result.totalItems };
-          }),
-        );
-      }),
-    );
-  }
-
-  /**
-   * One module's people filtered by a list query (no query: all of them, by name). From the query
-   * endpoint, an unsearched page's total counts only up to one past it: whether another follows.
-   */
-  getEventUsersOfModuleForEvent(
-    moduleId: string,
-    searchFilter: SearchFilterDatas | null,
-    type: string,
-  ): Observable<MongoQueryResult<EventUser>> {
-    return combineLatest([
-      this.currentEvent$(),
-      this.store.select(selectMyEventUser).pipe(take(1)),
-      this.store.select(selectModuleById(moduleId)).pipe(take(1)),
-    ]).pipe(
-      switchMap(([event, myEventUser, module]) => {
-        if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
-          return this.mongo.queryListPage<EventUser>(
-            searchFilter,
-            type,
-            'event-users',
-            'eventUsersSearch',
-          );
-        const firstSort = searchFilter?.sortBy?.[0];
-        const order = !firstSort
-          ? 'asc'
-          : firstSort.fieldKey.includes('identifier')
-            ? 'identifier'
-            : firstSort.type;
-        const people$ = this.store.select(selectEventUsersOfModule({ moduleId, order }));
-        const wasReady = this.lists.readinessNow()[moduleId] === true;
-        if (!wasReady) this.lists.openModuleList(event.uid, moduleId);
-        return this.lists.whenReady(moduleId).pipe(
-          switchMap(() => (wasReady ? people$ : people$.pipe(debounceTime(200)))),
-          map((people) => {
-            if (!searchFilter) return { docs: people, totalDocuments: people.length };
-            const kept = people.filter((person) =>
-              this.isVisibleInModule(person, module, myEventUser),
-            );
-            const result = applySearchFilter(searchFilter, kept);
-            return { docs: result.datas, totalDocuments: result.totalItems };
-          }),
-        );
-      }),
-    );
-  }
-
-  /** Whether a person of the module may be listed for me (groups-only modules share a group). */
-  private isVisibleInModule(
-    person: EventUser,
-    module: Module | null,
-    myEventUser: EventUser | null,
-  ): boolean {
-    if (!module?.options || person.moduleId !== module.uid) return false;
-    if (!module.options.viewOnlyGroupsContent) return true;
-    const mine = new Set(myEventUser?.groups ?? []);
-    return (person.groups ?? []).some((group) => mine.has(group));
-  }
-
-  private queryMongo(
-    searchFilter: SearchFilterDatas | null,
-    type: string,
-  ): Observable<MongoQueryResult<EventUser>> {
-    return this.mongo.queryDatasMongodb<EventUser>(
-      this.mongo.convertSearchFilterToQueryOrAggregationMongo(
-        searchFilter,
-        type,
-        'eventUsersSearch',
-      ),
-      'event-users',
-      {},
-      type === 'aggregation' ? 'aggregation' : 'normal',
     );
   }
 
@@ -433,30 +281,5 @@ export class SEventUsers {
       ),
     );
     return chunks.flatMap((snapshot) => snapshot.docs.map((document) => document.data()));
-  }
-
-  /**
-   * The module's full hiding map for a person (module defaults until they saved the profile),
-   * or nothing when the module or its settings cannot be read.
-   */
-  buildFieldsVisibility(
-    eventId: string,
-    moduleId: string,
-    eventUser?: EventUser | null,
-  ): Promise<Record<string, boolean> | undefined> {
-    return this.injector.get(SFieldsVisibility).buildFieldsVisibility(eventId, moduleId, eventUser);
-  }
-
-  /** Whether the field is hidden from other people (the one visibility rule). */
-  isUserOrModuleFieldsVisibilityHidden(
-    datas: {
-      eventUserModule: FieldsVisibilityModule | null | undefined;
-      eventUser: EventUser | null | undefined;
-      customFields?: readonly VisibilityCustomField[] | null;
-    },
-    fieldKey: string,
-    kind: FieldKind | string,
-  ): boolean {
-    return isUserOrModuleFieldsVisibilityHidden(datas, fieldKey, kind);
   }
 }

@@ -49,7 +49,7 @@ import {
   type EmptyListState,
 } from '@app/people/components/people-list-view/people-list-view.component';
 import { datasGetTypeOf } from '@app/people/services/event-users.rules';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUsersSearch } from '@app/people/services/event-users-search.service';
 import { buildListQuery, groupedLettersOf, inPairs } from '@app/people/services/list-query';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SearchFilter } from '@shared/search/search-filter';
@@ -88,7 +88,7 @@ export class CardExchangeListPage {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly appTracking = inject(SAppTracking);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUsersSearch = inject(SEventUsersSearch);
   private readonly customFieldsService = inject(SCustomFields);
   private readonly cardExchange = inject(SCardExchange);
 
@@ -324,7 +324,7 @@ export class CardExchangeListPage {
         const targets = new Set(this.eventUserModules().map((module) => module.uid));
         const contacts = new Set(me.contactIds ?? []);
         const { docs: people } = await firstValueFrom(
-          this.eventUsers.getAllEventUsersForEvent(new SearchFilter(), 'aggregation'),
+          this.eventUsersSearch.getAllEventUsersForEvent(new SearchFilter(), 'aggregation'),
         );
         if (generation !== this.generation) return;
         const kept = people

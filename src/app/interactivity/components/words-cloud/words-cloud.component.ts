@@ -28,7 +28,7 @@ import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utilit
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
-import { SEventUsers } from '@app/people/services/event-users.service';
+import { SEventUsersSearch } from '@app/people/services/event-users-search.service';
 import { moduleOf, routeParams } from '../../services/screen-params';
 import { SWordClouds } from '../../services/word-clouds.service';
 import {
@@ -65,7 +65,7 @@ import { log } from '@shared/log';
 export class WordsCloudComponent {
   private readonly store = inject(Store);
   private readonly wordClouds = inject(SWordClouds);
-  private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUsersSearch = inject(SEventUsersSearch);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
   private readonly params = routeParams();
@@ -165,7 +165,7 @@ export class WordsCloudComponent {
           this.words.set([]);
           const filter = namesCloudFilter(key.cloud, key.eventId);
           if (!filter) return of<string[]>([]);
-          return this.eventUsers.getAllEventUsersForEvent(filter, 'aggregation').pipe(
+          return this.eventUsersSearch.getAllEventUsersForEvent(filter, 'aggregation').pipe(
             map((result) => (result.docs as EventUser[]).map((person) => person.name ?? '')),
             // a people list the back end refuses (too many to follow) draws no names, and the
             // cloud keeps following its next source

@@ -125,8 +125,7 @@ export class VisioComponent {
     if (!visio || !event) return;
     if (this.session() && (!visio.type || visio.type === 'zoom')) return;
     const url = visioMobileUrl(visio, event, Environment.platform.defaultLanguage);
-    if (url && isAllowedRoomAddress(url, this.visios.backendOrigin()))
-      await this.visios.openInAppBrowserVisio(url);
+    if (url) await this.visios.openInAppBrowserVisio(url);
   }
 
   protected async fullScreenVisio(): Promise<void> {

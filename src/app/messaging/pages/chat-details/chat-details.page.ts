@@ -620,11 +620,12 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       void this.messagingTracking.visioAccess(event.uid, eventUser);
       await loading.dismiss();
       // a phone or tablet with no room for the frame opens the room in its in-app browser
-      if (this.platform.is('mobile') && this.isNarrow())
-        await this.visios.openInAppBrowserVisio(
+      if (this.platform.is('mobile') && this.isNarrow()) {
+        const opened = await this.visios.openInAppBrowserVisio(
           chatRoomInAppUrl(visio.url, this.platform.is('ios')),
         );
-      else {
+        if (!opened) await this.showToast('visios.visio-open-error', 2500, 'danger');
+      } else {
         this.chatVisio.set(visio);
         this.showVisioWebApp.set(true);
       }

@@ -3,6 +3,7 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { ModuleType, TrackingType, type EventUser } from '@app/core/models';
 import type { SearchFilter } from '@shared/search/search-filter';
 import { SEventUsers } from '../../services/event-users.service';
+import { SEventUsersSearch } from '../../services/event-users-search.service';
 import { SSheets } from '../../services/sheets.service';
 import type { ListKind } from '../../services/list-query';
 import { PEOPLE_LIKE_LIST_IMPORTS, PeopleLikeListPage, type ListAnswer } from '../people-like-list';
@@ -17,6 +18,7 @@ import { PEOPLE_LIKE_LIST_IMPORTS, PeopleLikeListPage, type ListAnswer } from '.
 })
 export class EventUsersComponent extends PeopleLikeListPage<EventUser> {
   private readonly eventUsers = inject(SEventUsers);
+  private readonly eventUsersSearch = inject(SEventUsersSearch);
   private readonly sheetsService = inject(SSheets);
   protected readonly kind: ListKind = 'eventUsers';
   protected readonly trackingType = TrackingType.ACCESS_TO_EVENT_USERS_MODULE;
@@ -26,7 +28,7 @@ export class EventUsersComponent extends PeopleLikeListPage<EventUser> {
   protected override readonly filtersSheetStart = 0.5;
 
   protected loadItems(moduleId: string, query: SearchFilter): Observable<ListAnswer<EventUser>> {
-    return this.eventUsers.getEventUsersOfModuleForEvent(moduleId, query, 'aggregation');
+    return this.eventUsersSearch.getEventUsersOfModuleForEvent(moduleId, query, 'aggregation');
   }
 
   protected override readonly loadPageByName = (

@@ -13,7 +13,9 @@ import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SFieldsVisibility } from '@app/custom-fields/services/fields-visibility.service';
 import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
+import { CONTACT_CARD_DOWNLOAD } from '@app/people/services/contact-card-download';
 import { ProfileEditPage } from './profile-edit.page';
 
 const EVENT = {
@@ -62,6 +64,7 @@ const open = async (settings: EventUserUpdatedSettings | null | undefined, onlin
       provideRouter([]),
       provideMemoryBackend(new MemoryBackend()),
       provideStore(rootReducers),
+      { provide: CONTACT_CARD_DOWNLOAD, useValue: async () => undefined },
     ],
   });
   TestBed.inject(Store).dispatch(NetworkStatus({ payload: online }));
@@ -72,7 +75,7 @@ const open = async (settings: EventUserUpdatedSettings | null | undefined, onlin
   const eventUserWrites = TestBed.inject(SEventUserWrites);
   vi.spyOn(eventUsers, 'getSpecificEventUser').mockImplementation(async () => person());
   vi.spyOn(eventUsers, 'getSpecificEventUserUpdatedSettings').mockResolvedValue(settings);
-  vi.spyOn(eventUsers, 'buildFieldsVisibility').mockResolvedValue(undefined as never);
+  vi.spyOn(TestBed.inject(SFieldsVisibility), 'buildFieldsVisibility').mockResolvedValue(undefined);
   const spies = {
     create: vi.spyOn(eventUserWrites, 'createEventUserUpdatedSettings').mockResolvedValue(),
     update: vi.spyOn(eventUserWrites, 'updateEventUser').mockResolvedValue(),

@@ -68,6 +68,7 @@ import { computeCustomFields } from '@app/custom-fields/services/computed-custom
 import { ManageFieldVisibilityDirective } from '@app/custom-fields/directives/manage-field-visibility.directive';
 import { ProfileGeneralInfoComponent } from '@app/people/components/profile-general-info/profile-general-info.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
+import { SFieldsVisibility } from '@app/custom-fields/services/fields-visibility.service';
 import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import {
   applySelectGroups,
@@ -134,6 +135,7 @@ export class ProfileEditPage implements OnInit {
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly eventUsers = inject(SEventUsers);
+  private readonly fieldsVisibility = inject(SFieldsVisibility);
   private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly storage = inject(SStorage);
   private readonly peopleTracking = inject(SPeopleTracking);
@@ -467,8 +469,8 @@ export class ProfileEditPage implements OnInit {
     const module = this.module();
     if (!person?.updatedSettings || !event || !module) return;
     const map = person.updatedSettings.fieldsVisibility
-      ? await this.eventUsers.buildFieldsVisibility(event.uid, module.uid, person)
-      : await this.eventUsers.buildFieldsVisibility(event.uid, module.uid);
+      ? await this.fieldsVisibility.buildFieldsVisibility(event.uid, module.uid, person)
+      : await this.fieldsVisibility.buildFieldsVisibility(event.uid, module.uid);
     const current = this.eventUserProfile();
     if (!current?.updatedSettings) return;
     const record = deepCopy(current);
@@ -491,7 +493,11 @@ export class ProfileEditPage implements OnInit {
     const record = deepCopy(person);
     const settings = record.updatedSettings!;
     if (!settings.fieldsVisibility) {
-      const map = await this.eventUsers.buildFieldsVisibility(event.uid, person.moduleId, person);
+      const map = await this.fieldsVisibility.buildFieldsVisibility(
+        event.uid,
+        person.moduleId,
+        person,
+      );
       if (!map) return;
       settings.fieldsVisibility = map;
     }
