@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { demoGamificationData } from '../src/demo/demo-gamification';
 import { demoInteractivity } from '../src/demo/demo-interactivity';
 import { demoSchedules } from '../src/demo/demo-schedules';
 
@@ -90,6 +91,35 @@ describe("the demo's interactivity", () => {
         string,
         string
       >;
+      expect(Object.keys(name).sort(), write.path).toEqual(LANGUAGES);
+      expect(name['ArAR'], write.path).toMatch(ARABIC);
+    }
+  });
+});
+
+describe("the demo's games", () => {
+  const writes = demoGamificationData({
+    eventId: 'ev',
+    attendeesModuleId: 'ev-attendees',
+    players: ['first', 'second'],
+    groups: ['ev-group-a', 'ev-group-b'],
+    quizModuleId: 'ev-quizs',
+    quizId: 'ev-quiz',
+    order: 30,
+    now: Date.UTC(2026, 11, 29, 10),
+  });
+
+  it('names its modules, hunts, codes and rankings in all six languages', () => {
+    const named = writes.filter(
+      (write): write is Extract<typeof write, { type: 'set' }> =>
+        write.type === 'set' &&
+        /^events\/ev\/modules\/[^/]+(\/(treasure-hunts|rankings)\/[^/]+(\/treasure-hunt-qrcodes\/[^/]+)?)?$/.test(
+          write.path,
+        ),
+    );
+    expect(named.length).toBeGreaterThan(10);
+    for (const write of named) {
+      const name = write.data['name'] as Record<string, string>;
       expect(Object.keys(name).sort(), write.path).toEqual(LANGUAGES);
       expect(name['ArAR'], write.path).toMatch(ARABIC);
     }

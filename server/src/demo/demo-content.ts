@@ -10,17 +10,10 @@ import type { FileStore } from '../files/files';
 import { DOWNLOAD_PREFIX } from '../files/file-routes';
 import { ModuleType } from '../../../src/shared/codes/module-type';
 import { summitProgrammeLines } from './demo-summit';
+import { text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
-const text = (en: string, fr = en, ar = en) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 /** The module types of the content modules made here. */
 
@@ -237,17 +230,11 @@ export function contentDemoData(
     });
   const publicFolder = `${documentsModuleId}-folder-handouts`;
   const partnersFolder = `${documentsModuleId}-folder-partners`;
-  folder(documentsModuleId, publicFolder, text('Handouts', 'Supports', 'المطبوعات'), 1);
-  folder(
-    documentsModuleId,
-    partnersFolder,
-    text('Partners only', 'Réservé aux partenaires', 'للشركاء فقط'),
-    2,
-    {
-      visionType: 1,
-      authorizedGroupsVision: [groupId],
-    },
-  );
+  folder(documentsModuleId, publicFolder, text('Handouts', 'Supports'), 1);
+  folder(documentsModuleId, partnersFolder, text('Partners only', 'Réservé aux partenaires'), 2, {
+    visionType: 1,
+    authorizedGroupsVision: [groupId],
+  });
   const programmeUrl = keepFile(
     files,
     filesPath(documentsModuleId, publicFolder, 'programme.pdf'),
@@ -255,13 +242,13 @@ export function contentDemoData(
     'application/pdf',
   );
   document(publicFolder, `${publicFolder}-programme`, {
-    name: text('Programme', 'Programme', 'البرنامج'),
+    name: text('Programme', 'Programme'),
     type: 'pdf',
     icon: 'pdf_ico.png',
     url: programmeUrl,
   });
   document(publicFolder, `${publicFolder}-venue-map`, {
-    name: text('Venue map', 'Plan du site', 'خريطة المكان'),
+    name: text('Venue map', 'Plan du site'),
     type: 'png',
     icon: 'png_ico.png',
     url: keepFile(
@@ -272,7 +259,7 @@ export function contentDemoData(
     ),
   });
   document(publicFolder, `${publicFolder}-budget`, {
-    name: text('Exhibitors budget', 'Budget des exposants', 'ميزانية العارضين'),
+    name: text('Exhibitors budget', 'Budget des exposants'),
     type: 'xml',
     icon: 'excel_ico.png',
     url: keepFile(
@@ -287,7 +274,7 @@ export function contentDemoData(
     ),
   });
   document(publicFolder, `${publicFolder}-guide-fr`, {
-    name: text('Visitor guide (French)', 'Guide du visiteur', 'دليل الزائر (بالفرنسية)'),
+    name: text('Visitor guide (French)', 'Guide du visiteur'),
     type: 'pdf',
     icon: 'pdf_ico.png',
     language: 'FrFR',
@@ -299,7 +286,7 @@ export function contentDemoData(
     ),
   });
   document(partnersFolder, `${partnersFolder}-rates`, {
-    name: text('Partner rates', 'Tarifs partenaires', 'أسعار الشركاء'),
+    name: text('Partner rates', 'Tarifs partenaires'),
     type: 'pdf',
     icon: 'pdf_ico.png',
     url: keepFile(
@@ -312,25 +299,18 @@ export function contentDemoData(
 
   // the gallery: a picture folder and a video folder
   const galleryId = `${eventId}-gallery`;
-  module(
-    galleryId,
-    ModuleType.GALLERY,
-    text('Gallery', 'Galerie', 'المعرض'),
-    'photo_library',
-    firstOrder,
-    {
-      options: { allowImageDownload: true, allowImageSharing: true },
-    },
-  );
+  module(galleryId, ModuleType.GALLERY, text('Gallery', 'Galerie'), 'photo_library', firstOrder, {
+    options: { allowImageDownload: true, allowImageSharing: true },
+  });
   const pictures = `${galleryId}-folder-pictures`;
   const videos = `${galleryId}-folder-videos`;
-  folder(galleryId, pictures, text('Pictures', 'Photos', 'الصور'), 1, {
+  folder(galleryId, pictures, text('Pictures', 'Photos'), 1, {
     type: 1,
     folderGridDisplayType: 'column',
     folderAllowModificationGridDisplayType: true,
     orderInFolder: 'asc',
   });
-  folder(galleryId, videos, text('Videos', 'Vidéos', 'الفيديوهات'), 2, {
+  folder(galleryId, videos, text('Videos', 'Vidéos'), 2, {
     type: 2,
     folderGridDisplayType: 'column',
     folderAllowModificationGridDisplayType: true,
@@ -421,7 +401,7 @@ export function contentDemoData(
   module(
     pagesId,
     ModuleType.CUSTOM_PAGE,
-    text('Practical info', 'Infos pratiques', 'معلومات عملية'),
+    text('Practical info', 'Infos pratiques'),
     'article',
     firstOrder + 1,
     {
@@ -440,7 +420,7 @@ export function contentDemoData(
       ...fields,
     });
   page(`${pagesId}-access`, {
-    name: text('Getting there', 'Venir', 'الوصول'),
+    name: text('Getting there', 'Venir'),
     order: 1,
     creationDate: iso(now - 9 * DAY),
     icon: 'directions_transit',
@@ -452,7 +432,7 @@ export function contentDemoData(
     ),
   });
   page(`${pagesId}-food`, {
-    name: text('Food and drinks', 'Restauration', 'الطعام والمشروبات'),
+    name: text('Food and drinks', 'Restauration'),
     order: 2,
     creationDate: iso(now - 3 * DAY),
     icon: 'restaurant',
@@ -464,7 +444,7 @@ export function contentDemoData(
     ),
   });
   page(`${pagesId}-partners`, {
-    name: text('Partners lounge', 'Salon des partenaires', 'صالة الشركاء'),
+    name: text('Partners lounge', 'Salon des partenaires'),
     order: 3,
     creationDate: iso(now - 1 * DAY),
     visionType: 1,
@@ -480,7 +460,7 @@ export function contentDemoData(
   module(
     notesId,
     ModuleType.NOTE_TAKING,
-    text('My notes', 'Mes notes', 'ملاحظاتي'),
+    text('My notes', 'Mes notes'),
     'edit_note',
     firstOrder + 2,
     {

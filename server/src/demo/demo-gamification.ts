@@ -7,23 +7,15 @@
  * The printable codes are in `DEMO_HUNT_CODES` (the browser tests draw them).
  */
 import type { Write } from '../../../src/shared/engine';
-
-const text = (en: string, fr = en, ar = en) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
+import { eachLanguage, text } from './demo-texts';
 
 /** The campus hunt's codes: the text each printed code carries, its place and its points. */
 export const DEMO_HUNT_CODES = [
-  { uid: 'OTD-LOBBY-7K2Q', name: text('Lobby', 'Hall d’accueil', 'الردهة'), points: 10 },
-  { uid: 'OTD-STAGE-4M8X', name: text('Main stage', 'Grande scène', 'المنصة'), points: 20 },
-  { uid: 'OTD-CAFE-9P3L', name: text('Café', 'Café', 'المقهى'), points: 5 },
-  { uid: 'OTD-GARDEN-2W6R', name: text('Garden', 'Jardin', 'الحديقة'), points: 15 },
-  { uid: 'OTD-LIBRARY-5T1Z', name: text('Library', 'Bibliothèque', 'المكتبة'), points: null },
+  { uid: 'OTD-LOBBY-7K2Q', name: text('Lobby', 'Hall d’accueil'), points: 10 },
+  { uid: 'OTD-STAGE-4M8X', name: text('Main stage', 'Grande scène'), points: 20 },
+  { uid: 'OTD-CAFE-9P3L', name: text('Café', 'Café'), points: 5 },
+  { uid: 'OTD-GARDEN-2W6R', name: text('Garden', 'Jardin'), points: 15 },
+  { uid: 'OTD-LIBRARY-5T1Z', name: text('Library', 'Bibliothèque'), points: null },
 ] as const;
 /** Codes of the hunt that is not shown: nobody may find them yet. */
 export const DEMO_HIDDEN_CODES = ['OTD-REHEARSAL-1A', 'OTD-REHEARSAL-2B'] as const;
@@ -86,7 +78,7 @@ export function demoGamificationData(input: DemoGamificationInput): Write[] {
   module(
     'gamification',
     19,
-    text('Games', 'Jeux', 'ألعاب'),
+    text('Games', 'Jeux'),
     'sports_esports',
     order,
     `/event/${eventId}/gamification`,
@@ -95,7 +87,7 @@ export function demoGamificationData(input: DemoGamificationInput): Write[] {
   const huntsModule = module(
     'treasure-hunts',
     33,
-    text('Treasure hunts', 'Chasses au trésor', 'البحث عن الكنز'),
+    text('Treasure hunts', 'Chasses au trésor'),
     'travel_explore',
     order + 1,
     `/event/${eventId}/treasure-hunts/{uid}`,
@@ -104,7 +96,7 @@ export function demoGamificationData(input: DemoGamificationInput): Write[] {
   const rankingsModule = module(
     'rankings',
     14,
-    text('Leaderboards', 'Classements', 'الترتيب'),
+    text('Leaderboards', 'Classements'),
     'leaderboard',
     order + 2,
     `/event/${eventId}/rankings/{uid}`,
@@ -119,7 +111,7 @@ export function demoGamificationData(input: DemoGamificationInput): Write[] {
     uid: campus,
     eventId,
     moduleId: huntsModule,
-    name: text('Campus treasure hunt', 'Chasse au trésor du campus', 'البحث عن الكنز في الحرم'),
+    name: text('Campus treasure hunt', 'Chasse au trésor du campus'),
     order: 1,
     creationDate: created(60 * 24 * 3),
     visibility: true,
@@ -151,7 +143,10 @@ export function demoGamificationData(input: DemoGamificationInput): Write[] {
       uid,
       eventId,
       treasureHuntId: rehearsal,
-      name: text(`Rehearsal point ${index + 1}`),
+      name: eachLanguage(
+        text('Rehearsal point', 'Point de répétition'),
+        (name) => `${name} ${index + 1}`,
+      ),
       points: 50,
       isFound: false,
     }),
@@ -247,8 +242,8 @@ export function demoGamificationData(input: DemoGamificationInput): Write[] {
       ...data,
     });
   };
-  ranking('all', text('Overall leaderboard', 'Classement général', 'الترتيب العام'), 1, {});
-  ranking('quiz', text('Keynote quiz', 'Quiz de la keynote', 'اختبار الكلمة الافتتاحية'), 2, {
+  ranking('all', text('Overall leaderboard', 'Classement général'), 1, {});
+  ranking('quiz', text('Keynote quiz', 'Quiz de la keynote'), 2, {
     type: 1,
     linkedSpecifics: [quizId],
   });
@@ -256,7 +251,7 @@ export function demoGamificationData(input: DemoGamificationInput): Write[] {
     type: 3,
     linkedSpecifics: [campus],
   });
-  ranking('groups', text('Partners and press', 'Partenaires et presse', 'الشركاء والصحافة'), 4, {
+  ranking('groups', text('Partners and press', 'Partenaires et presse'), 4, {
     rankingByGroups: true,
     groups: [...groups],
   });

@@ -3,9 +3,9 @@
  * session field and schedule modules. The browser tests read them here, so a test finds a session
  * by the name its page shows in whatever language it runs.
  */
-import { text } from './demo-texts';
+import { eachLanguage, text, type DemoText } from './demo-texts';
 
-export type DemoText = ReturnType<typeof text>;
+export type { DemoText };
 
 /** The main schedule's talks, one after another in a loop. */
 export const TOPICS: DemoText[] = [
@@ -36,12 +36,6 @@ export const SESSION_NAMES = {
   threatModelling: text('Threat modelling clinic', 'Clinique modélisation des menaces'),
   mentoringRoom: text('Remote mentoring room', 'Salle de mentorat à distance'),
 };
-
-/** A text made of another, language by language. */
-export const eachLanguage = (source: DemoText, write: (value: string) => string): DemoText =>
-  Object.fromEntries(
-    Object.entries(source).map(([language, value]) => [language, write(value)]),
-  ) as DemoText;
 
 /** The lightning talks module's numbered sessions. */
 export const lightningTalk = (number: number): DemoText =>

@@ -14,11 +14,10 @@ import {
   SESSION_NAMES,
   TOPICS,
   TRACK_NAMES,
-  eachLanguage,
   lightningTalk,
   type DemoText,
 } from './demo-programme';
-import { text } from './demo-texts';
+import { eachLanguage, text } from './demo-texts';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

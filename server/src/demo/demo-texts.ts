@@ -1,6 +1,7 @@
 /**
  * The demo's texts in the six languages. A name the table knows gets its Arabic, German, Spanish
- * and Portuguese forms from it; any other text repeats the English one there.
+ * and Portuguese forms from it; any other text repeats the English one there, unless its Arabic
+ * is given beside it (a page's own body).
  */
 
 type Translations = { ArAR: string; DeDE: string; EsES: string; PtBR: string };
@@ -317,12 +318,121 @@ const NAMES: Record<string, Translations> = {
     EsES: 'Tu acompañante',
     PtBR: 'Seu acompanhante',
   },
+  // the content and games modules
+  'Staff rehearsal': {
+    ArAR: 'تمرين الفريق',
+    DeDE: 'Probe des Teams',
+    EsES: 'Ensayo del equipo',
+    PtBR: 'Ensaio da equipe',
+  },
+  'Rehearsal point': {
+    ArAR: 'نقطة التمرين',
+    DeDE: 'Probepunkt',
+    EsES: 'Punto de ensayo',
+    PtBR: 'Ponto de ensaio',
+  },
+  Handouts: { ArAR: 'المطبوعات', DeDE: 'Unterlagen', EsES: 'Material', PtBR: 'Materiais' },
+  'Partners only': {
+    ArAR: 'للشركاء فقط',
+    DeDE: 'Nur für Partner',
+    EsES: 'Solo para socios',
+    PtBR: 'Só para parceiros',
+  },
+  Programme: { ArAR: 'البرنامج', DeDE: 'Programm', EsES: 'Programa', PtBR: 'Programação' },
+  'Exhibitors budget': {
+    ArAR: 'ميزانية العارضين',
+    DeDE: 'Budget der Aussteller',
+    EsES: 'Presupuesto de expositores',
+    PtBR: 'Orçamento dos expositores',
+  },
+  'Visitor guide (French)': {
+    ArAR: 'دليل الزائر (بالفرنسية)',
+    DeDE: 'Besucherleitfaden (Französisch)',
+    EsES: 'Guía del visitante (francés)',
+    PtBR: 'Guia do visitante (francês)',
+  },
+  'Partner rates': {
+    ArAR: 'أسعار الشركاء',
+    DeDE: 'Partnertarife',
+    EsES: 'Tarifas para socios',
+    PtBR: 'Tarifas de parceiros',
+  },
+  Gallery: { ArAR: 'المعرض', DeDE: 'Galerie', EsES: 'Galería', PtBR: 'Galeria' },
+  Pictures: { ArAR: 'الصور', DeDE: 'Fotos', EsES: 'Fotos', PtBR: 'Fotos' },
+  Videos: { ArAR: 'الفيديوهات', DeDE: 'Videos', EsES: 'Vídeos', PtBR: 'Vídeos' },
+  'Practical info': {
+    ArAR: 'معلومات عملية',
+    DeDE: 'Praktische Infos',
+    EsES: 'Información práctica',
+    PtBR: 'Informações práticas',
+  },
+  'Getting there': { ArAR: 'الوصول', DeDE: 'Anreise', EsES: 'Cómo llegar', PtBR: 'Como chegar' },
+  'Food and drinks': {
+    ArAR: 'الطعام والمشروبات',
+    DeDE: 'Essen und Trinken',
+    EsES: 'Comida y bebida',
+    PtBR: 'Comida e bebida',
+  },
+  'Partners lounge': {
+    ArAR: 'صالة الشركاء',
+    DeDE: 'Partner-Lounge',
+    EsES: 'Sala de socios',
+    PtBR: 'Lounge dos parceiros',
+  },
+  'My notes': { ArAR: 'ملاحظاتي', DeDE: 'Meine Notizen', EsES: 'Mis notas', PtBR: 'Minhas notas' },
+  Lobby: { ArAR: 'الردهة', DeDE: 'Foyer', EsES: 'Vestíbulo', PtBR: 'Saguão' },
+  'Main stage': {
+    ArAR: 'المنصة',
+    DeDE: 'Hauptbühne',
+    EsES: 'Escenario principal',
+    PtBR: 'Palco principal',
+  },
+  Café: { ArAR: 'المقهى', DeDE: 'Café', EsES: 'Cafetería', PtBR: 'Café' },
+  Garden: { ArAR: 'الحديقة', DeDE: 'Garten', EsES: 'Jardín', PtBR: 'Jardim' },
+  Library: { ArAR: 'المكتبة', DeDE: 'Bibliothek', EsES: 'Biblioteca', PtBR: 'Biblioteca' },
+  Games: { ArAR: 'ألعاب', DeDE: 'Spiele', EsES: 'Juegos', PtBR: 'Jogos' },
+  'Treasure hunts': {
+    ArAR: 'البحث عن الكنز',
+    DeDE: 'Schatzsuchen',
+    EsES: 'Búsquedas del tesoro',
+    PtBR: 'Caças ao tesouro',
+  },
+  Leaderboards: {
+    ArAR: 'الترتيب',
+    DeDE: 'Ranglisten',
+    EsES: 'Clasificaciones',
+    PtBR: 'Classificações',
+  },
+  'Campus treasure hunt': {
+    ArAR: 'البحث عن الكنز في الحرم',
+    DeDE: 'Schatzsuche auf dem Campus',
+    EsES: 'Búsqueda del tesoro en el campus',
+    PtBR: 'Caça ao tesouro no campus',
+  },
+  'Overall leaderboard': {
+    ArAR: 'الترتيب العام',
+    DeDE: 'Gesamtrangliste',
+    EsES: 'Clasificación general',
+    PtBR: 'Classificação geral',
+  },
+  'Keynote quiz': {
+    ArAR: 'اختبار الكلمة الافتتاحية',
+    DeDE: 'Keynote-Quiz',
+    EsES: 'Quiz de la conferencia inaugural',
+    PtBR: 'Quiz da palestra de abertura',
+  },
+  'Partners and press': {
+    ArAR: 'الشركاء والصحافة',
+    DeDE: 'Partner und Presse',
+    EsES: 'Socios y prensa',
+    PtBR: 'Parceiros e imprensa',
+  },
 };
 
-export const text = (en: string, fr = en) => {
+export const text = (en: string, fr = en, ar?: string) => {
   const known = NAMES[en];
   return {
-    ArAR: known?.ArAR ?? en,
+    ArAR: ar ?? known?.ArAR ?? en,
     DeDE: known?.DeDE ?? en,
     EnUS: en,
     EsES: known?.EsES ?? en,
@@ -330,3 +440,11 @@ export const text = (en: string, fr = en) => {
     PtBR: known?.PtBR ?? en,
   };
 };
+
+export type DemoText = ReturnType<typeof text>;
+
+/** A text made of another, language by language. */
+export const eachLanguage = (source: DemoText, write: (value: string) => string): DemoText =>
+  Object.fromEntries(
+    Object.entries(source).map(([language, value]) => [language, write(value)]),
+  ) as DemoText;

@@ -87,8 +87,36 @@ export abstract class FolderPage {
     return !!options && !(options['hideFavoriteMenuIcon'] && options['hideFavoriteHeaderIcon']);
   });
   protected readonly isNarrow = narrowLayout();
+  /** The first row shown per favourites module, kept while the page lives. */
+  private readonly firstRows: NavigationSaved[] = [];
+  /** Off from leaving until the saved row is back in view, so the list's own start is not kept. */
+  private remembering = false;
 
   protected folderName(): Record<string, string> | string {
     return this.folder()?.name ?? '';
+  }
+
+  /** The first row shown in this module's list when it was last seen, if any. */
+  protected savedFirstRow(): number | null {
+    return this.firstRows.find((entry) => entry.moduleId === this.moduleId())?.lastIndex ?? null;
+  }
+
+  protected rememberFirstRow(index: number): void {
+    if (!this.remembering) return;
+    const saved = this.firstRows.find((entry) => entry.moduleId === this.moduleId());
+    if (saved) saved.lastIndex = index;
+    else this.firstRows.push({ moduleId: this.moduleId(), lastIndex: index });
+  }
+
+  /** Back to the row shown when the module was left, once the list is drawn, then remembers. */
+  protected async restoreFirstRow(
+    view: { restoreScroll(index: number): Promise<void> } | undefined,
+  ): Promise<void> {
+    await view?.restoreScroll(this.savedFirstRow() ?? 0);
+    this.remembering = true;
+  }
+
+  protected stopRemembering(): void {
+    this.remembering = false;
   }
 }

@@ -1,13 +1,16 @@
 import type { Session } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
-import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import {
+  type ListFilters,
+  checkedFiltersCount,
+  emptyListFilters,
+} from '@app/core/ui/components/filter/list-filters';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { computeReachableDatas } from '@app/core/utils/reachable-datas';
 import {
   canShowFilterBloc,
   dayRule,
   facetClauses,
-  getTotalFiltersChecked,
   integratePreviousFiltersState,
   matchesDateClauses,
   scheduleSortBy,
@@ -181,7 +184,7 @@ describe('schedule facets', () => {
     }).filters;
     expect(counted.locations.map((entry) => entry.totalDatas)).toEqual([2, 2]);
     expect(counted.tracks.map((entry) => entry.totalDatas)).toEqual([1, 1]);
-    expect(getTotalFiltersChecked(counted)).toBe(1);
+    expect(checkedFiltersCount(counted)).toBe(1);
   });
 
   it('matches a DATE value by the day the user sees', () => {

@@ -216,13 +216,3 @@ export const canShowFilterBloc = (
     filters.customFields.length > 0
   );
 };
-
-/** The number of checked items and selected values. */
-export const getTotalFiltersChecked = (filters: ListFilters): number =>
-  filters.locations.filter((item) => item.checked).length +
-  filters.groups.filter((item) => item.checked).length +
-  filters.tracks.filter((item) => item.checked).length +
-  filters.customFields.reduce(
-    (total, facet) => total + facet.values.filter((value) => value.isSelected).length,
-    0,
-  );

@@ -8,14 +8,11 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
@@ -57,6 +54,11 @@ import { removeAccents } from '@app/core/utils/text';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { entryTags } from '@app/people/services/list-entry.rules';
+import { emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import {
+  type EmptyListState,
+  PeopleListViewComponent,
+} from '@app/people/components/people-list-view/people-list-view.component';
 import { groupedLettersOf } from '@app/people/services/list-query';
 import { isFieldHidden } from '@shared/people/field-visibility';
 import type { CardExchangeForm } from '@app/core/models/card-exchange';
@@ -66,9 +68,6 @@ import { SContactCards } from '../../services/contact-card.service';
 import { log } from '@shared/log';
 
 const PAGE_SIZE = 30;
-const ROW_HEIGHT = 97;
-const ROW_BUFFER = 873;
-const GROWTH_LOCK_MS = 1000;
 
 /**
  * The contact exchange's home: the contacts I collected, searchable, with their tags, a card per
@@ -77,16 +76,14 @@ const GROWTH_LOCK_MS = 1000;
 @Component({
   selector: 'app-card-exchange',
   imports: [
-    ScrollingModule,
     IonButton,
     IonContent,
     IonFab,
     IonFabButton,
     IonIcon,
-    IonSearchbar,
-    IonSkeletonText,
     TranslatePipe,
     QrScannerComponent,
+    PeopleListViewComponent,
   ],
   templateUrl: './card-exchange.page.html',
   styleUrl: './card-exchange.page.scss',
@@ -103,9 +100,9 @@ export class CardExchangePage {
   private readonly contactCards = inject(SContactCards);
 
   protected readonly isIos = this.platform.is('ios');
-  protected readonly itemSize = ROW_HEIGHT;
-  protected readonly buffer = ROW_BUFFER;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly listView = viewChild(PeopleListViewComponent);
+  /** The contacts have no facets. */
+  protected readonly noFilters = emptyListFilters();
   protected readonly currentLanguage = interfaceLanguage();
 
   protected readonly eventId = signal('');
@@ -156,10 +153,11 @@ export class CardExchangePage {
   private readonly eventUsersLoaded = signal<EventUser[]>([]);
   private readonly connected = signal<ReadonlySet<string>>(new Set());
   protected readonly limit = signal(PAGE_SIZE);
+  /** The search as typed, shown in the bar; `searchValue` is its form without accents. */
+  protected readonly typedSearch = signal('');
   protected readonly searchValue = signal('');
   protected readonly loader = signal(true);
   private init = false;
-  private limitScroll = false;
   private navigationSaved: { moduleId: string; lastIndex: number }[] = [];
   /** Counts fetches, so that an older answer never replaces a newer one. */
   private generation = 0;
@@ -187,6 +185,15 @@ export class CardExchangePage {
         .includes(search),
     );
   });
+  /** The view's rows, one contact each. */
+  protected readonly rowsOfOne = computed(() => this.rows().map((person) => [person]));
+  protected readonly emptyState = computed<EmptyListState>(() => ({
+    failed: false,
+    searched: !!this.searchValue(),
+    heading: this.searchValue() ? 'texts.no_result_title' : 'texts.waiting_for_content',
+    title: 'event_users.empty_content_title',
+    text: 'event_users.empty_content_text_card_exchange',
+  }));
   protected readonly groupedLetters = computed(() =>
     this.module()?.options?.['showLetters'] ? groupedLettersOf(this.rows()) : {},
   );
@@ -260,7 +267,7 @@ export class CardExchangePage {
   }
 
   ionViewDidEnter(): void {
-    this.restorePosition();
+    void this.restorePosition();
   }
 
   ionViewWillLeave(): void {
@@ -268,7 +275,7 @@ export class CardExchangePage {
     this.store.dispatch(GetScanning({ payload: false }));
     this.store.dispatch(ResetHeaderState());
     this.cardExchange.enableScanning.set(false);
-    this.searchValue.set('');
+    this.searchBar('');
     this.loader.set(true);
     this.init = false;
   }
@@ -363,50 +370,31 @@ export class CardExchangePage {
     );
   }
 
-  protected searchBar(text: string | null | undefined): void {
-    const value = removeAccents((text ?? '').trim());
-    if (!value) return this.resetFilter();
-    this.searchValue.set(value);
+  protected searchBar(text: string): void {
+    this.typedSearch.set(text);
+    this.searchValue.set(removeAccents(text));
   }
 
-  protected resetFilter(): void {
-    this.searchValue.set('');
+  /** The first row shown is remembered for the module, once the saved one is back in view. */
+  protected firstRowChanged(index: number): void {
+    if (!this.init) return;
+    const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
+    if (saved) saved.lastIndex = index;
+    else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
   }
 
-  protected scrolledIndexChanged(index: number): void {
-    if (this.init) {
-      const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-      if (saved) saved.lastIndex = index;
-      else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
-    }
-    const end = this.viewport()?.getRenderedRange().end ?? 0;
-    const count = this.rows().length;
-    if (
-      this.init &&
-      !this.limitScroll &&
-      !this.searchValue() &&
-      end >= count - 2 &&
-      end <= count &&
-      this.totalEventUsers() > count
-    ) {
-      this.limitScroll = true;
-      setTimeout(() => (this.limitScroll = false), GROWTH_LOCK_MS);
-      this.limit.update((limit) => limit + PAGE_SIZE);
-      void this.getEventUsersUpdatedSettings(this.rows());
-    }
+  /** The last row is drawn: the next contacts are shown, with their settings. */
+  protected lastRowDrawn(): void {
+    if (!this.init || this.searchValue() || this.limit() >= this.totalEventUsers()) return;
+    this.limit.update((limit) => limit + PAGE_SIZE);
+    void this.getEventUsersUpdatedSettings(this.rows());
   }
 
   /** Opens at the row last seen in this module, once the rows are built. */
-  private restorePosition(): void {
-    const timer = setInterval(() => {
-      if (!this.entered) return clearInterval(timer);
-      const viewport = this.viewport();
-      if (this.loader() || (!viewport && this.rows().length > 0)) return;
-      clearInterval(timer);
-      const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-      viewport?.scrollToIndex(saved?.lastIndex ?? 0, 'instant');
-      this.init = true;
-    }, 100);
+  private async restorePosition(): Promise<void> {
+    const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
+    await this.listView()?.restoreScroll(saved?.lastIndex ?? 0);
+    this.init = true;
   }
 
   protected navigateTo(person: EventUser): void {
@@ -488,6 +476,4 @@ export class CardExchangePage {
       tap,
     );
   }
-
-  protected trackPerson = (_index: number, person: EventUser) => person.uid;
 }

@@ -10,9 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
 import type { EventUser } from '@app/core/models';
@@ -27,13 +25,18 @@ import {
   ResetHeaderState,
 } from '@app/core/store/utility/utility.actions';
 import { QrScannerComponent } from '@app/core/ui/components/qr-scanner/qr-scanner.component';
+import { emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import {
+  type EmptyListState,
+  PeopleListViewComponent,
+} from '@app/people/components/people-list-view/people-list-view.component';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { entryTags } from '@app/people/services/list-entry.rules';
 import { inPairs } from '@app/people/services/list-query';
 import { removeAccents } from '@app/core/utils/text';
 import { isFieldHidden } from '@shared/people/field-visibility';
 import { folderSearchForm, lettersOf } from '../../services/folder-rows';
-import { FolderPage, type NavigationSaved } from '../folder-page';
+import { FolderPage } from '../folder-page';
 import { log } from '@shared/log';
 
 const STEP = 30;
@@ -44,7 +47,7 @@ const STEP = 30;
  */
 @Component({
   selector: 'app-event-users-favorites',
-  imports: [IonContent, IonSearchbar, ScrollingModule, TranslatePipe, QrScannerComponent],
+  imports: [IonContent, TranslatePipe, QrScannerComponent, PeopleListViewComponent],
   templateUrl: './event-users-favorites.component.html',
   styleUrls: ['../folder-list.scss', './event-users-favorites.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,11 +59,16 @@ export class EventUsersFavoritesComponent extends FolderPage {
   /** In the phone app, where the native scanner is used; the web decoder everywhere else. */
   private readonly isNativeShell = inject(IS_NATIVE_SHELL);
   protected readonly itemSize = 97;
-  protected readonly buffer = 873;
+  /** A pair of cards: a card's 250 px and the row's padding. */
+  protected readonly cardRowHeight = 266;
+  /** A folder of people has no facets. */
+  protected readonly noFilters = emptyListFilters();
 
   protected readonly eventUsers = signal<EventUser[]>([]);
   protected readonly totalEventUsers = signal(0);
   protected readonly limit = signal(STEP);
+  /** The search as typed, shown in the bar; `searchValue` is its form without accents. */
+  protected readonly typedSearch = signal('');
   protected readonly searchValue = signal('');
   protected readonly loader = signal(true);
   protected readonly dontBelongAnyGroups = signal(false);
@@ -85,6 +93,16 @@ export class EventUsersFavoritesComponent extends FolderPage {
     if (!needle) return people.slice(0, this.limit());
     return people.filter((person) => folderSearchForm(person.name ?? '').includes(needle));
   });
+  protected readonly emptyState = computed<EmptyListState>(() => ({
+    failed: false,
+    searched: !!this.searchValue(),
+    heading: this.dontBelongAnyGroups()
+      ? 'texts.not_belonging_to_any_group'
+      : this.searchValue()
+        ? 'texts.no_result_title'
+        : 'texts.waiting_for_content',
+    title: 'event_users.empty_content_title',
+  }));
   protected readonly groupedLetters = computed(() => lettersOf(this.filteredEventUsers(), false));
   protected readonly twoPerRow = computed(() => !!this.options()['showListInTwoBloc']);
   protected readonly rows = computed(() =>
@@ -93,10 +111,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
       : this.filteredEventUsers().map((person) => [person]),
   );
 
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  private readonly navigationSaved: NavigationSaved[] = [];
-  private init = false;
-  private limitScroll = false;
+  private readonly listView = viewChild(PeopleListViewComponent);
   private readonly entered = signal(false);
   private readFor: string | null = null;
 
@@ -116,10 +131,8 @@ export class EventUsersFavoritesComponent extends FolderPage {
         this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_EVENT_USERS_FOLDERS }));
         if (key === this.readFor) return;
         this.readFor = key;
-        const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-        this.limit.set(
-          saved && saved.lastIndex > STEP ? STEP * Math.ceil(saved.lastIndex / STEP) : STEP,
-        );
+        const saved = this.savedFirstRow() ?? 0;
+        this.limit.set(saved > STEP ? STEP * Math.ceil(saved / STEP) : STEP);
         void this.getEventUsers();
       });
     });
@@ -132,7 +145,7 @@ export class EventUsersFavoritesComponent extends FolderPage {
 
   ionViewWillEnter(): void {
     this.entered.set(true);
-    this.init = false;
+    this.stopRemembering();
     this.readFor = null;
     this.deviceRevision.update((value) => value + 1);
     this.store.dispatch(GetHeaderType({ payload: HeaderType.FAVORITE_EVENT_USERS_FOLDERS }));
@@ -144,15 +157,15 @@ export class EventUsersFavoritesComponent extends FolderPage {
   }
 
   ionViewDidEnter(): void {
-    this.restorePosition();
+    void this.restoreFirstRow(this.listView());
   }
 
   ionViewWillLeave(): void {
     this.entered.set(false);
-    this.init = false;
+    this.stopRemembering();
     this.stopScanning();
     this.eventUsers.set([]);
-    this.searchValue.set('');
+    this.searchBar('');
     this.loader.set(true);
     this.store.dispatch(ResetHeaderState());
   }
@@ -214,13 +227,9 @@ export class EventUsersFavoritesComponent extends FolderPage {
     );
   }
 
-  searchBar(text: string | null | undefined): void {
-    if (!text) return this.resetFilter();
+  searchBar(text: string): void {
+    this.typedSearch.set(text);
     this.searchValue.set(removeAccents(text));
-  }
-
-  resetFilter(): void {
-    this.searchValue.set('');
   }
 
   navigateTo(person: EventUser): void {
@@ -323,33 +332,10 @@ export class EventUsersFavoritesComponent extends FolderPage {
     void this.getEventUsers();
   }
 
-  scrolledIndexChanged(index: number): void {
-    if (!this.init) return;
-    const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-    if (saved) saved.lastIndex = index;
-    else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
-    const viewport = this.viewport();
-    const count = this.rows().length;
-    const end = viewport?.getRenderedRange().end ?? 0;
-    if (end >= count - 2 && end <= count && !this.limitScroll && this.totalEventUsers() > count) {
-      this.limitScroll = true;
-      setTimeout(() => (this.limitScroll = false), 1000);
-      this.limit.update((value) => value + STEP);
-      void this.getEventUsersUpdatedSettings();
-    }
+  /** The last row is drawn: the next people are shown, with their settings. */
+  protected lastRowDrawn(): void {
+    if (this.searchValue() || this.limit() >= this.eventUsers().length) return;
+    this.limit.update((value) => value + STEP);
+    void this.getEventUsersUpdatedSettings();
   }
-
-  private restorePosition(): void {
-    const timer = setInterval(() => {
-      if (!this.entered()) return clearInterval(timer);
-      const viewport = this.viewport();
-      if (this.loader() || !viewport) return;
-      clearInterval(timer);
-      const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-      viewport.scrollToIndex(saved?.lastIndex ?? 0, 'instant');
-      this.init = true;
-    }, 100);
-  }
-
-  protected trackRow = (_index: number, row: EventUser[]) => row.map((p) => p.uid).join('|');
 }

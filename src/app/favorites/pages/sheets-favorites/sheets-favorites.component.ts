@@ -8,9 +8,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Sheet } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
@@ -22,15 +20,20 @@ import {
   GetHeaderType,
   ResetHeaderState,
 } from '@app/core/store/utility/utility.actions';
+import { emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import {
+  type EmptyListState,
+  PeopleListViewComponent,
+} from '@app/people/components/people-list-view/people-list-view.component';
 import { inPairs } from '@app/people/services/list-query';
 import { folderSearchForm, lettersOf, sheetTags } from '../../services/folder-rows';
-import { FolderPage, type NavigationSaved } from '../folder-page';
+import { FolderPage } from '../folder-page';
 import { log } from '@shared/log';
 
 /** The sheets of one sheets module I keep as favourites, with search, letters and removal. */
 @Component({
   selector: 'app-sheets-favorites',
-  imports: [IonContent, IonSearchbar, ScrollingModule, TranslatePipe],
+  imports: [IonContent, TranslatePipe, PeopleListViewComponent],
   templateUrl: './sheets-favorites.component.html',
   styleUrl: '../folder-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,7 +41,10 @@ import { log } from '@shared/log';
 export class SheetsFavoritesComponent extends FolderPage {
   private readonly favoritesTracking = inject(SFavoritesTracking);
   protected readonly itemSize = 97;
-  protected readonly buffer = 873;
+  /** A pair of cards: a card's 250 px and the row's padding. */
+  protected readonly cardRowHeight = 266;
+  /** A folder of sheets has no facets. */
+  protected readonly noFilters = emptyListFilters();
   protected readonly sheets = signal<Sheet[]>([]);
   protected readonly searchValue = signal('');
   protected readonly loader = signal(true);
@@ -57,14 +63,18 @@ export class SheetsFavoritesComponent extends FolderPage {
       : this.sheets();
     return [...matching].sort((a, b) => (a.queryName ?? '').localeCompare(b.queryName ?? ''));
   });
+  protected readonly emptyState = computed<EmptyListState>(() => ({
+    failed: false,
+    searched: !!this.searchValue(),
+    heading: this.searchValue() ? 'texts.no_result_title' : 'texts.waiting_for_content',
+    title: 'event_users.empty_content_title',
+  }));
   protected readonly groupedLetters = computed(() => lettersOf(this.filteredSheets(), true));
   protected readonly twoPerRow = computed(() => !!this.options()['showListInTwoBloc']);
   protected readonly rows = computed(() =>
     this.twoPerRow() ? inPairs(this.filteredSheets()) : this.filteredSheets().map((s) => [s]),
   );
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  private readonly navigationSaved: NavigationSaved[] = [];
-  private remembering = false;
+  private readonly listView = viewChild(PeopleListViewComponent);
   private fetchedFor: string | null = null;
   private readonly entered = signal(false);
 
@@ -103,12 +113,12 @@ export class SheetsFavoritesComponent extends FolderPage {
   }
 
   ionViewDidEnter(): void {
-    this.restorePosition();
+    void this.restoreFirstRow(this.listView());
   }
 
   ionViewWillLeave(): void {
     this.entered.set(false);
-    this.remembering = false;
+    this.stopRemembering();
     this.searchValue.set('');
     this.store.dispatch(ResetHeaderState());
   }
@@ -136,15 +146,6 @@ export class SheetsFavoritesComponent extends FolderPage {
 
   getSheetTags(sheet: Sheet) {
     return sheetTags(sheet.customFields, this.customFields(), this.currentLanguage());
-  }
-
-  searchBar(text: string | null | undefined): void {
-    if (!text) return this.resetFilter();
-    this.searchValue.set(text);
-  }
-
-  resetFilter(): void {
-    this.searchValue.set('');
   }
 
   navigateTo(sheet: Sheet): void {
@@ -179,25 +180,4 @@ export class SheetsFavoritesComponent extends FolderPage {
       void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
     }
   }
-
-  scrolledIndexChanged(index: number): void {
-    if (!this.remembering) return;
-    const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-    if (saved) saved.lastIndex = index;
-    else this.navigationSaved.push({ moduleId: this.moduleId(), lastIndex: index });
-  }
-
-  private restorePosition(): void {
-    const timer = setInterval(() => {
-      const viewport = this.viewport();
-      if (!this.entered()) return clearInterval(timer);
-      if (this.loader() || !viewport) return;
-      clearInterval(timer);
-      const saved = this.navigationSaved.find((entry) => entry.moduleId === this.moduleId());
-      viewport.scrollToIndex(saved?.lastIndex ?? 0, 'instant');
-      this.remembering = true;
-    }, 100);
-  }
-
-  protected trackRow = (_index: number, row: Sheet[]) => row.map((sheet) => sheet.uid).join('|');
 }

@@ -22,10 +22,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filterOutline } from 'ionicons/icons';
 import type { Event, EventUser, Module } from '@app/core/models';
-import type { ListFilters } from '@app/core/ui/components/filter/list-filters';
+import { type ListFilters, checkedFiltersCount } from '@app/core/ui/components/filter/list-filters';
 import { narrowLayout } from '@app/core/ui/layout';
 import { FiltersForListComponent } from '../filters-for-list/filters-for-list.component';
-import { checkedFiltersCount } from './checked-filters';
 
 /** The row height and the rendered buffer of the virtual scroll, in px. */
 export const ROW_HEIGHT = 97;
@@ -43,13 +42,16 @@ export interface EmptyListState {
   /** The heading's key, and the title's under the picture when nothing was searched. */
   heading: string;
   title: string;
+  /** The text under the title (by default the people lists' own). */
+  text?: string;
 }
 
 /**
  * A list of people-like entries (attendees, speakers, sheets, people to add to my contacts):
  * the search bar, the facets beside the list on wide screens or in a sheet on narrow ones, the
  * rows of one or two entries in a virtual scroll, and the empty and failed states. Each entry is
- * drawn by the page's template; the page holds the data and decides what the events mean.
+ * drawn by the page's template; the page holds the data and decides what the events mean. What
+ * the page puts in with an `emptyActions` attribute stands under the empty state.
  */
 @Component({
   selector: 'app-people-list-view',
@@ -73,6 +75,8 @@ export class PeopleListViewComponent<T extends { uid: string }> {
 
   readonly rows = input.required<readonly (readonly T[])[]>();
   readonly twoPerRow = input(false);
+  /** The height of a row, in px: every row of the virtual scroll is this tall. */
+  readonly rowHeight = input(ROW_HEIGHT);
   readonly showSearch = input(true);
   readonly searchValue = input('');
   /** Whether the list has facets to offer. */
@@ -109,7 +113,6 @@ export class PeopleListViewComponent<T extends { uid: string }> {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   protected readonly isNarrow = narrowLayout();
-  protected readonly itemSize = ROW_HEIGHT;
   protected readonly buffer = ROW_BUFFER;
   protected readonly showsFilterButton = computed(() => this.isNarrow() && this.canFilter());
   protected readonly showsSidePanel = computed(

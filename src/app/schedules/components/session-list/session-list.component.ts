@@ -18,10 +18,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Event, EventUser, Location, Module, Session, Track } from '@app/core/models';
 import type { FavoriteFolder } from '@app/core/models/favorite';
-import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import {
+  type ListFilters,
+  checkedFiltersCount,
+  emptyListFilters,
+} from '@app/core/ui/components/filter/list-filters';
 import { narrowLayout } from '@app/core/ui/layout';
 import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
-import { getTotalFiltersChecked } from '../../services/schedule-filters';
 import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
 import type { TagField, TrackGroupPeople } from '../../services/session-tags';
 import { SessionItemComponent } from '../session-item/session-item.component';
@@ -145,7 +148,7 @@ export class SessionListComponent {
   protected readonly keepsFilterButtonRoom = computed(
     () => this.isNarrow() && !this.filtersReady() && !!this.module()?.options?.['showFilter'],
   );
-  protected readonly totalFiltersChecked = computed(() => getTotalFiltersChecked(this.filters()));
+  protected readonly totalFiltersChecked = computed(() => checkedFiltersCount(this.filters()));
   protected readonly modulesOfPanel = computed(() => {
     const module = this.module();
     return module ? [module] : [];

@@ -143,3 +143,12 @@ export const isRowShown = (
 /** A row nothing carries is disabled (and faded) while it is listed. */
 export const isRowDisabled = (totalDatas: number, mode: 'firestore' | 'mongo'): boolean =>
   mode === 'firestore' && totalDatas === 0;
+
+/** How many facet values are chosen: checked places, groups and tracks, selected field values. */
+export const checkedFiltersCount = (filters: ListFilters): number =>
+  [...filters.locations, ...filters.groups, ...filters.tracks].filter((item) => item.checked)
+    .length +
+  filters.customFields.reduce(
+    (sum, facet) => sum + facet.values.filter((value) => value.isSelected).length,
+    0,
+  );

@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { rootReducers } from '@app/core/store/store.providers';
+import { emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import { SLayout } from '@app/core/ui/layout';
+import { type EmptyListState, PeopleListViewComponent } from './people-list-view.component';
+
+interface Person {
+  uid: string;
+  name: string;
+}
+
+const nothing: EmptyListState = {
+  failed: false,
+  searched: false,
+  heading: 'texts.waiting_for_content',
+  title: 'event_users.empty_content_title',
+};
+
+@Component({
+  imports: [PeopleListViewComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<app-people-list-view
+    testId="people"
+    [rows]="rows()"
+    [rowHeight]="rowHeight()"
+    [filters]="filters"
+    [empty]="empty()"
+    (opened)="opened.push($event.uid)"
+  >
+    <ng-template let-person>
+      <button type="button" data-testid="entry">{{ person.name }}</button>
+    </ng-template>
+    <button type="button" emptyActions data-testid="scan">scan</button>
+  </app-people-list-view>`,
+})
+class HostComponent {
+  readonly rows = signal<Person[][]>([]);
+  readonly rowHeight = signal(97);
+  readonly empty = signal<EmptyListState>(nothing);
+  readonly filters = emptyListFilters();
+  readonly opened: string[] = [];
+}
+
+const host = async () => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(rootReducers),
+      provideTranslateService(),
+      provideIonicAngular(),
+      { provide: SLayout, useValue: { isNarrow: signal(false) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(HostComponent);
+  await fixture.whenStable();
+  return {
+    fixture,
+    screen: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+  };
+};
+
+describe('PeopleListViewComponent', () => {
+  it.each([
+    { state: nothing, text: 'event_users.empty_content_text', actions: 1 },
+    {
+      state: { ...nothing, text: 'event_users.empty_content_text_card_exchange' },
+      text: 'event_users.empty_content_text_card_exchange',
+      actions: 1,
+    },
+    // a search that found nothing keeps the page's actions, a failed load offers to try again
+    { state: { ...nothing, searched: true }, text: null, actions: 1 },
+    { state: { ...nothing, failed: true }, text: null, actions: 0 },
+  ])(
+    'an empty list $state.heading (searched $state.searched, failed $state.failed)',
+    async ({ state, text, actions }) => {
+      const { fixture, screen, element } = await host();
+      screen.empty.set(state);
+      await fixture.whenStable();
+      const empty = element.querySelector('[data-testid="people-empty"]')!;
+      const texts = [...empty.querySelectorAll('p:not(.empty-title)')].map((p) => p.textContent);
+      expect(texts).toEqual(text ? [text] : []);
+      expect(empty.querySelectorAll('[data-testid="scan"]').length).toBe(actions);
+    },
+  );
+
+  it('draws its rows at the height asked, and hands on the entry opened', async () => {
+    const { fixture, screen, element } = await host();
+    screen.rowHeight.set(266);
+    screen.rows.set([[{ uid: 'p1', name: 'Ada' }], [{ uid: 'p2', name: 'Bo' }]]);
+    await fixture.whenStable();
+    const rows = [...element.querySelectorAll<HTMLElement>('.row')];
+    expect(rows.map((row) => row.style.height)).toEqual(['266px', '266px']);
+    element.querySelector<HTMLElement>('[data-testid="entry"]')!.click();
+    expect(screen.opened).toEqual(['p1']);
+    expect(element.querySelector('[data-testid="scan"]')).toBeNull();
+  });
+});
