@@ -24,6 +24,21 @@ async function waitForWorker(page: Page) {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
+/**
+ * Waits until the toast has risen clear of the offline notice (the toast comes in from the bottom,
+ * where the notice lies): both are to be read.
+ */
+async function clearOfNotice(page: Page, toast: ReturnType<Page['locator']>) {
+  const wrapper = toast.locator('.toast-wrapper');
+  const notice = page.getByTestId('offline-notice');
+  await expect
+    .poll(async () => {
+      const [drawn, under] = await Promise.all([wrapper.boundingBox(), notice.boundingBox()]);
+      return !!drawn && !!under && drawn.y + drawn.height <= under.y;
+    })
+    .toBe(true);
+}
+
 /** The screens a person opens at the venue, each with what it shows of the demo event. */
 const SCREENS: {
   name: string;
@@ -107,6 +122,10 @@ test('a favourite chosen offline stays across an offline reload and reaches the 
     await expect(star).toHaveAttribute('data-favorite', 'true');
     // kept to be sent later, it is told as done at once
     await expect(page.getByText(textOf('EnUS', 'snackbar.add_to_my_favorites'))).toBeVisible();
+    await clearOfNotice(
+      page,
+      page.locator('ion-toast', { hasText: textOf('EnUS', 'snackbar.add_to_my_favorites') }),
+    );
     await expect(page.getByText(textOf('EnUS', 'snackbar.error_occured'))).toHaveCount(0);
     await page.reload();
     await expect(page.locator('app-session').getByTestId('session-favorite')).toHaveAttribute(
@@ -320,6 +339,7 @@ test('feedback sent offline is thanked at once and reaches the back end once onl
   await block.getByTestId('feedback-send').click();
   // kept on the device to be sent later: thanked at once
   await expect(page.locator('ion-toast', { hasText: /sent|envoy/ })).toBeVisible();
+  await clearOfNotice(page, page.locator('ion-toast', { hasText: /sent|envoy/ }));
   await page.screenshot({ path: shot('feedback', info.project.name) });
   expect(await sent()).toBe(0);
 
@@ -503,9 +523,9 @@ test('a quiz answer made offline, with its points, reaches the back end once onl
   await quiz.locator('.slide:not([aria-hidden="true"]) .answer', { hasText: 'Paris' }).click();
   await quiz.getByTestId('quiz-send').click();
   // kept on the device to be sent later: told as sent at once
-  await expect(
-    page.locator('ion-toast', { hasText: textOf('EnUS', 'quizs.result_send') }),
-  ).toBeVisible();
+  const sent = page.locator('ion-toast', { hasText: textOf('EnUS', 'quizs.result_send') });
+  await expect(sent).toBeVisible();
+  await clearOfNotice(page, sent);
   await page.screenshot({ path: shot('quiz', info.project.name) });
   await page.reload();
   await expect(page.getByTestId('offline-notice')).toBeVisible();

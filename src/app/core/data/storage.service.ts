@@ -218,8 +218,7 @@ export class SStorage {
   private async showSizeMessage(): Promise<void> {
     const limit = MAX_PICTURE_SIZE / MEBIBYTE;
     try {
-      const toasts = await this.overlays.toasts();
-      const snackBar = await toasts.create({
+      const snackBar = await this.overlays.toast({
         message: this.translate.instant('register.validator-error-msg.file.file_size', { limit }),
         duration: 5000,
         position: 'bottom',

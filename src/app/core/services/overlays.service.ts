@@ -1,7 +1,16 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * The id of the mark at the top of the offline notice, above which bottom toasts rise while the
+ * notice is shown: it lies where they appear, and a toast under it can't be read.
+ */
+export const OFFLINE_NOTICE_ANCHOR = 'offline-notice-anchor';
+
+type ToastOptions = NonNullable<Parameters<ToastController['create']>[0]>;
 
 /**
  * Ionic's alert, loading and toast controllers, each fetched with its component on first use:
@@ -11,6 +20,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 @Injectable({ providedIn: 'root' })
 export class SOverlays {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   alerts(): Promise<AlertController> {
     return import('@ionic/angular/alert-controller').then(({ AlertController }) =>
@@ -27,6 +37,17 @@ export class SOverlays {
   toasts(): Promise<ToastController> {
     return import('@ionic/angular/toast-controller').then(({ ToastController }) =>
       this.injector.get(ToastController),
+    );
+  }
+
+  /** A toast, not yet presented; one at the bottom rises above the offline notice while shown. */
+  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const toasts = await this.toasts();
+    // no offset parent: the notice is not drawn (gone, or stepped aside while the person types)
+    const notice = this.document.getElementById(OFFLINE_NOTICE_ANCHOR)?.offsetParent;
+    const bottom = (options.position ?? 'bottom') === 'bottom';
+    return toasts.create(
+      notice && bottom ? { ...options, positionAnchor: OFFLINE_NOTICE_ANCHOR } : options,
     );
   }
 

@@ -70,8 +70,7 @@ export class SUtility {
     position: ToastPosition,
     color?: string,
   ): Promise<void> {
-    const toasts = await this.overlays.toasts();
-    const toast = await toasts.create({
+    const toast = await this.overlays.toast({
       message,
       duration,
       position,

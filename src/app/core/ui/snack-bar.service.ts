@@ -14,8 +14,7 @@ export class SSnackBar {
   /** Shows the translation of `key`; a failing overlay is ignored, as nothing else could tell it. */
   async open(key: string, style: SnackBarStyle, action?: string, duration = 3000): Promise<void> {
     try {
-      const toasts = await this.overlays.toasts();
-      const toast = await toasts.create({
+      const toast = await this.overlays.toast({
         message: this.translate.instant(key) as string,
         duration,
         position: 'bottom',

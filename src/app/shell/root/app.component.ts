@@ -28,6 +28,7 @@ import { SStorage } from '@app/core/data/storage.service';
 import type { LanguageCode } from '@app/core/models/language';
 import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
 import { SUtility } from '@app/core/services/utility.service';
+import { OFFLINE_NOTICE_ANCHOR } from '@app/core/services/overlays.service';
 import { inSuccessiveTasks } from '@app/core/utils/task-steps';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectUrl } from '@app/core/store/router/router.selectors';
@@ -112,6 +113,7 @@ export class AppComponent implements OnDestroy {
   protected readonly onMaintenanceApp = signal(false);
   /** Whether the device has no connection: a notice says so until it is back. */
   protected readonly offline = signal(false);
+  protected readonly offlineNoticeAnchor = OFFLINE_NOTICE_ANCHOR;
   private readonly isIosOrAndroid = this.platform.is('ios') || this.platform.is('android');
   protected readonly logoPlatform = logoOfProject(Environment.firebase.projectId);
 
