@@ -96,8 +96,9 @@ describe('what a person answered stays theirs', () => {
         drivers.alice.documents.getDocs(collectionQuery(AUTOMATION_RUNS)),
       ],
     ];
-    for (const [what, attempt] of attempts)
-      expect([what, await outcome(attempt)]).toEqual([what, DENIED]);
+    // each refusal is taken as it comes: one awaited late would count as unhandled meanwhile
+    const outcomes = attempts.map(([what, attempt]) => [what, outcome(attempt)] as const);
+    for (const [what, refused] of outcomes) expect([what, await refused]).toEqual([what, DENIED]);
   });
 });
 

@@ -167,8 +167,16 @@ export class DocumentsService {
       },
     );
     // a module's custom fields say which of them people may hide, a board whether its questions
-    // are anonymous, an item or a folder who may read what hangs under it (the lookups hold them)
-    for (const collectionId of ['custom-fields', 'asks-questions', 'quizs', 'surveys', 'folders'])
+    // are anonymous, an item (a quiz, a survey, a feedback form: which of its questions take
+    // answers) or a folder who may read what hangs under it (the lookups hold them)
+    for (const collectionId of [
+      'custom-fields',
+      'asks-questions',
+      'quizs',
+      'surveys',
+      'feedbacks',
+      'folders',
+    ])
       engine.watchWrites({ kind: 'collectionGroup', collectionId }, () => {
         this.lookups.clear();
         this.forgetViews();
