@@ -1,5 +1,6 @@
 import { demoBackend } from './support/backend';
 import { expect, test, type Page } from './support/test';
+import { attendeeRecord } from './support/people';
 import { textOf } from './support/texts';
 
 const EVENT = 'demo-event-public';
@@ -26,19 +27,10 @@ test.beforeEach(async ({ page, baseURL }) => {
     for (let index = 0; index < LIMIT; index++) {
       const uid = `${MODULE}-crowd-${String(index).padStart(3, '0')}`;
       const name = `Visitor ${String(index).padStart(3, '0')}`;
-      batch.set(`events/${EVENT}/modules/${MODULE}/event-users/${uid}`, {
-        uid,
-        eventId: EVENT,
-        moduleId: MODULE,
-        type: 5,
-        name,
-        queryName: name.toUpperCase(),
-        identifier: name.toUpperCase(),
-        email: `${uid}@demo.local`,
-        groups: [],
-        customFields: [],
-        creationDate: '2026-01-01T10:00:00.000Z',
-      });
+      batch.set(
+        `events/${EVENT}/modules/${MODULE}/event-users/${uid}`,
+        attendeeRecord(EVENT, MODULE, uid, name),
+      );
     }
     await batch.commit();
   } finally {

@@ -1,4 +1,5 @@
 import { demoBackend } from './support/backend';
+import { attendeeRecord } from './support/people';
 import { expect, test, type Page } from './support/test';
 
 const EVENT = 'demo-event-public';
@@ -26,19 +27,7 @@ test.beforeEach(async ({ page, baseURL }) => {
     const people = Array.from({ length: CROWD }, (_, index) => {
       const uid = `${MODULE}-paged-${String(index).padStart(3, '0')}`;
       const name = `Guest ${String(index).padStart(3, '0')}`;
-      return {
-        uid,
-        eventId: EVENT,
-        moduleId: MODULE,
-        type: 5,
-        name,
-        queryName: name.toUpperCase(),
-        identifier: name.toUpperCase(),
-        email: `${uid}@demo.local`,
-        groups: [],
-        customFields: [],
-        creationDate: '2026-01-01T10:00:00.000Z',
-      };
+      return attendeeRecord(EVENT, MODULE, uid, name);
     });
     for (const person of people)
       batch.set(`events/${EVENT}/modules/${MODULE}/event-users/${person.uid}`, person);
