@@ -81,6 +81,7 @@ import { scheduleModuleOf, sessionChoiceDetails } from '../../services/session-c
 import { datePickerBounds, type DateBounds } from '../../services/date-bounds';
 import { SRegistration } from '../../services/registration.service';
 import { log } from '@shared/log';
+import { textIn } from '@shared/text/multi-language';
 
 /**
  * The register form's steps: one section at a time without step headers, an animated change,
@@ -233,14 +234,8 @@ export class FormFieldsComponent {
     return isMultiLanguageItem(item) ? 'multiLanguage' : 'singleLanguage';
   }
 
-  protected text(value: unknown, language: string, fallback: string): string {
-    const record = value as MultiLanguageText | undefined | null;
-    return (
-      record?.[language as keyof MultiLanguageText] ||
-      record?.[fallback as keyof MultiLanguageText] ||
-      ''
-    );
-  }
+  /** An organiser's text in the interface language, else the event's. */
+  protected readonly textIn = textIn;
 
   protected readonly optionsOf = optionsOf;
 
