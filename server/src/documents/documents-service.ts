@@ -379,7 +379,7 @@ export class DocumentsService {
   runQuery(auth: AuthToken | null, spec: QuerySpec): StoredDocument[] {
     this.checkQuery(auth, spec);
     const documents = this.engine.runQuery(spec);
-    this.checkRead(auth, documents, 'list');
+    this.checkRead(auth, documents);
     return documents.map((document) => this.project(auth, document, this.lookups));
   }
 
@@ -566,12 +566,14 @@ export class DocumentsService {
           let visible = byCaller.get(caller);
           if (visible === undefined) {
             try {
+              const readable = this.readsOf(caller);
               visible = this.viewOfSnapshot(
                 snapshot,
                 snapshot.changes.map(({ type, document }) => {
                   const standing = this.standingOf(caller, document);
                   // only what entered or changed needs a look; the rest was checked before
-                  if (type !== 'removed') this.checkSnapshotRead(caller, document, standing);
+                  if (type !== 'removed')
+                    this.checkSnapshotRead(caller, document, standing, readable);
                   return conceals ? this.viewOf(caller, document, standing) : document;
                 }),
               );
@@ -686,6 +688,7 @@ export class DocumentsService {
     auth: AuthToken | null,
     document: StoredDocument,
     standing: string | null,
+    readable: (path: string, data: DocumentData) => boolean,
   ): void {
     if (!this.turnDecisions) {
       this.turnDecisions = new Map();
@@ -698,36 +701,21 @@ export class DocumentsService {
       standing !== null ? `s${standing}` : auth ? `c${auth.uid}@${auth.issuedAtMs}` : '-';
     let allowed = decisions.get(reader);
     if (allowed === undefined) {
-      try {
-        this.checkRead(auth, [document], 'list');
-        allowed = true;
-      } catch (error) {
-        decisions.set(reader, false);
-        throw error;
-      }
+      allowed = readable(document.path, document.data);
       decisions.set(reader, allowed);
     }
     if (!allowed) throw permissionDenied(document.path);
   }
 
-  private checkRead(
-    auth: AuthToken | null,
-    documents: readonly { path: string; data: DocumentData | null }[],
-    operation: 'get' | 'list',
-  ): void {
-    const memo = this.lookups;
-    for (const { path, data } of documents) {
-      const allowed = this.rules.allows('read', {
-        auth,
-        path,
-        operation,
-        resource: data,
-        incoming: null,
-        engine: this.engine,
-        memo,
-      });
-      if (!allowed) throw permissionDenied(path);
-    }
+  /** The list check of one caller's documents, its rules run once for documents they read alike. */
+  private readsOf(auth: AuthToken | null): (path: string, data: DocumentData) => boolean {
+    return this.rules.readsOf({ auth, operation: 'list', engine: this.engine, memo: this.lookups });
+  }
+
+  /** Checks each listed document's read (the query's proof guards against data loaded elsewhere). */
+  private checkRead(auth: AuthToken | null, documents: readonly StoredDocument[]): void {
+    const readable = this.readsOf(auth);
+    for (const { path, data } of documents) if (!readable(path, data)) throw permissionDenied(path);
   }
 
   /**
