@@ -4,6 +4,7 @@ import {
   Timestamp,
   collectionGroupQuery,
   collectionQuery,
+  documentId,
   endBefore,
   limit,
   limitToLast,
@@ -12,10 +13,12 @@ import {
   startAfter,
   startAt,
   where,
+  comparePaths,
   type QuerySnapshotRecord,
   type QuerySpec,
 } from '../../src/shared/engine';
 import { openDatabase, type Db } from '../src/db/database';
+import { pathKey } from '../src/documents/sort-keys';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { makeDataDir, removeDataDir } from './helpers';
 
@@ -109,9 +112,55 @@ const QUERIES: [string, QuerySpec][] = [
     collectionGroupQuery('items', [orderBy('sometimes', 'desc'), limit(5)]),
   ],
   ['one parent', collectionQuery('rooms/p1-x/items', [orderBy('value'), limit(3)])],
+  [
+    'group in key order, an equality',
+    collectionGroupQuery('items', [where('group', '==', 1), limit(3)]),
+  ],
+  [
+    'group in key order, desc',
+    collectionGroupQuery('items', [orderBy(documentId(), 'desc'), limit(5)]),
+  ],
+  [
+    'group in key order, from the end',
+    collectionGroupQuery('items', [orderBy(documentId()), limitToLast(4)]),
+  ],
+  [
+    'group in key order, after a key',
+    collectionGroupQuery('items', [
+      orderBy(documentId()),
+      startAfter('rooms/p1-x/items/i07'),
+      limit(6),
+    ]),
+  ],
 ];
 
 const paths = (engine: DocumentEngine, spec: QuerySpec) => engine.runQuery(spec).map((d) => d.path);
+
+it('orders path keys as document keys, segment by segment', () => {
+  const paths = [
+    'a/b',
+    'a/b/c/d',
+    'a-b/c',
+    'a.b/c',
+    'a/b-c',
+    'a/b\u0000',
+    'a/b c',
+    'a/\u00e9',
+    'a/\u{1f600}',
+    'a/\ue000',
+    'ab/c',
+    'a/ba',
+    '',
+  ];
+  const sign = (n: number) => Math.sign(n);
+  for (const a of paths)
+    for (const b of paths)
+      expect([a, b, sign(Buffer.compare(pathKey(a), pathKey(b)))]).toEqual([
+        a,
+        b,
+        sign(comparePaths(a, b)),
+      ]);
+});
 
 describe('documents read from SQLite through indexes', () => {
   let dir: string;
@@ -147,6 +196,21 @@ describe('documents read from SQLite through indexes', () => {
       .all('flat', Buffer.from([0x03])) as { detail: string }[];
     expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING INDEX documents_q_/);
     expect(plan.map((row) => row.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('reads a group ordered by key alone only as far as its limit', () => {
+    let read = 0;
+    const storage = sqlite.storage as SqliteDocumentStorage;
+    const scan = storage.scan.bind(storage);
+    storage.scan = function* (request) {
+      for (const document of scan(request)) {
+        read++;
+        yield document;
+      }
+    };
+    const spec = collectionGroupQuery('items', [where('group', '==', 1), limit(2)]);
+    expect(paths(sqlite, spec)).toEqual(paths(memory, spec));
+    expect(read).toBe(2);
   });
 
   it('keeps a limited listener on its window through writes', () => {

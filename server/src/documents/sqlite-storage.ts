@@ -23,7 +23,7 @@ import {
   unpackValue,
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
 import type { Db } from '../db/database';
-import { sortKey, typeBound } from './sort-keys';
+import { pathKey, sortKey, typeBound } from './sort-keys';
 
 interface DocumentRow {
   path: string;
@@ -77,6 +77,9 @@ export class SqliteDocumentStorage implements DocumentStorage {
   constructor(private readonly db: Db) {
     db.function('sort_key', { deterministic: true }, (json: unknown) =>
       typeof json === 'string' ? sortKey(unpackValue(JSON.parse(json))) : null,
+    );
+    db.function('path_key', { deterministic: true }, (path: unknown) =>
+      typeof path === 'string' ? pathKey(path) : null,
     );
     migrate(db);
     db.exec(`
@@ -203,7 +206,14 @@ export class SqliteDocumentStorage implements DocumentStorage {
     }
     const ordering: string[] = [];
     for (const { field, direction } of request.order) {
-      const key = field === DOCUMENT_ID_FIELD ? 'path' : keyOf(field);
+      // a collection's paths differ in their last segment only, which SQLite's text order
+      // orders as document keys; a group's are ordered segment by segment
+      const key =
+        field !== DOCUMENT_ID_FIELD
+          ? keyOf(field)
+          : source.kind === 'collection'
+            ? 'path'
+            : 'path_key(path)';
       if (!key) return null;
       if (key !== 'path' && !indexed.includes(key)) indexed.push(key);
       ordering.push(`${key} ${direction === 'asc' ? 'ASC' : 'DESC'}`);

@@ -171,7 +171,8 @@ const RANGE_OPS = new Set<string>(['<', '<=', '>', '>=']);
 
 /**
  * What a query asks of a store that scans: its top-level equalities and ranges, a cursor on its
- * first ordering, and its orderings up to the document key (a group's keys are ordered here).
+ * first ordering, and its orderings up to the document key (a group's keys are ordered here,
+ * unless the key is its only ordering).
  * `exact` when the request says all the query does, so that the store's count is the query's.
  */
 const scanOf = (query: NormalizedQuery): { request: ScanRequest; exact: boolean } => {
@@ -193,7 +194,9 @@ const scanOf = (query: NormalizedQuery): { request: ScanRequest; exact: boolean 
   const order: Ordering[] = [];
   for (const ordering of query.orderings) {
     if (ordering.field === DOCUMENT_ID_FIELD) {
-      if (query.source.kind === 'collection') order.push(ordering);
+      // a group ordered by key alone is read in key order, so that its limit stops the reading;
+      // after other orderings the key only breaks their ties, which the engine sorts
+      if (query.source.kind === 'collection' || order.length === 0) order.push(ordering);
       break;
     }
     order.push(ordering);

@@ -46,7 +46,10 @@ export interface ScanRequest {
   }[];
   /** Fields the documents hold. */
   readonly present: readonly string[];
-  /** The order to hand them out in; the document key only for a collection (not a group). */
+  /**
+   * The order to hand them out in. The document key ends it for a collection; for a group it
+   * comes only as the one ordering, keys ordered segment by segment (`comparePaths`).
+   */
   readonly order: readonly Ordering[];
 }
 
