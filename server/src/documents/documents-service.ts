@@ -9,6 +9,7 @@
  */
 import {
   BackendError,
+  QUERY_PART,
   Timestamp,
   firstSnapshot,
   applySet,
@@ -101,6 +102,9 @@ interface Recheck {
 }
 
 const viewerKeys = new WeakMap<AuthToken, string>();
+
+/** Waits for the next turn of the event loop, so that what waits meanwhile is served. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
  * What the rules may read of a caller: its account and claims. The tokens of one account (its
@@ -387,7 +391,30 @@ export class DocumentsService {
 
   runQuery(auth: AuthToken | null, spec: QuerySpec): StoredDocument[] {
     this.checkQuery(auth, spec);
-    const documents = this.engine.runQuery(spec);
+    return this.visibleOf(auth, this.engine.runQuery(spec));
+  }
+
+  /**
+   * `runQuery` a part per turn of the event loop: a large answer (a day of a big agenda) is read,
+   * checked and cut to what the caller sees without holding the other requests up for all of it.
+   */
+  async runQueryInParts(auth: AuthToken | null, spec: QuerySpec): Promise<StoredDocument[]> {
+    this.checkQuery(auth, spec);
+    const documents = await this.engine.runQueryInParts(spec, nextTurn);
+    const visible: StoredDocument[] = [];
+    for (let from = 0; from < documents.length; from += QUERY_PART) {
+      if (from > 0) await nextTurn();
+      // what the rules look up may change between turns: each part is decided on its own
+      visible.push(...this.visibleOf(auth, documents.slice(from, from + QUERY_PART)));
+    }
+    return visible;
+  }
+
+  /** The listed documents as the caller sees them, or the refusal of one it may not read. */
+  private visibleOf(
+    auth: AuthToken | null,
+    documents: readonly StoredDocument[],
+  ): StoredDocument[] {
     this.checkRead(auth, documents);
     return documents.map((document) => this.project(auth, document, this.lookups));
   }
