@@ -1,6 +1,7 @@
 import {
   DocumentEngine,
   GeoPoint,
+  QUERY_PART,
   Timestamp,
   collectionGroupQuery,
   collectionQuery,
@@ -181,9 +182,49 @@ describe('documents read from SQLite through indexes', () => {
     removeDataDir(dir);
   });
 
-  it.each(QUERIES)('%s: the same result and count as in memory', (_name, spec) => {
+  it.each(QUERIES)('%s: the same result and count as in memory', async (_name, spec) => {
     expect(paths(sqlite, spec)).toEqual(paths(memory, spec));
     expect(sqlite.count(spec)).toBe(memory.count(spec));
+    const inParts = await sqlite.runQueryInParts(spec, () => Promise.resolve());
+    expect(inParts.map((d) => d.path)).toEqual(paths(memory, spec));
+  });
+
+  it('reads a large query in parts as the store was when asked, while commits go on', async () => {
+    const path = (i: number) => `big/b${String(i).padStart(4, '0')}`;
+    const count = QUERY_PART * 2 + 100;
+    for (let from = 0; from < count; from += 500)
+      sqlite.commit(
+        Array.from({ length: Math.min(500, count - from) }, (_, k) => ({
+          type: 'set' as const,
+          path: path(from + k),
+          data: { kind: 'x', rank: from + k },
+        })),
+      );
+    // a read that remembers every document, then one that remembers none of the first ones
+    sqlite.runQuery(collectionQuery('big'));
+    for (let i = 0; i < 20; i++) sqlite.getDocument(path(i));
+    const spec = collectionQuery('big', [where('kind', '==', 'x'), orderBy('rank', 'desc')]);
+    const pauses: number[] = [];
+    const answer = await sqlite.runQueryInParts(spec, async () => {
+      pauses.push(pauses.length);
+      if (pauses.length === 1)
+        sqlite.commit([
+          { type: 'set', path: path(1), data: { kind: 'x', rank: -1 } },
+          { type: 'delete', path: path(count - 1) },
+          { type: 'set', path: 'big/new', data: { kind: 'x', rank: 1e9 } },
+        ]);
+    });
+    expect(pauses.length).toBe(Math.floor(count / QUERY_PART));
+    expect(answer.map((d) => d.data['rank'])).toEqual(
+      Array.from({ length: count }, (_, i) => count - 1 - i),
+    );
+    // what was read before the commit is not taken for what the store holds since
+    expect(sqlite.getDocument(path(1))!.data['rank']).toBe(-1);
+    expect(sqlite.getDocument(path(count - 1))).toBeNull();
+    expect(paths(sqlite, spec)).toEqual(
+      paths(sqlite, collectionQuery('big', [orderBy('rank', 'desc')])),
+    );
+    expect(paths(sqlite, spec)[0]).toBe('big/new');
   });
 
   it('reads through an index made for the query', () => {

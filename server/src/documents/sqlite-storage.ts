@@ -39,6 +39,11 @@ const CACHED_DOCUMENTS = 10_000;
 /** Prepared scans kept, by their SQL. */
 const CACHED_STATEMENTS = 500;
 
+const LIST_COLLECTION =
+  'SELECT path, data, create_time, update_time FROM documents WHERE collection = ? ORDER BY path';
+const LIST_COLLECTION_GROUP =
+  'SELECT path, data, create_time, update_time FROM documents WHERE collection_id = ? ORDER BY path';
+
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
 /** The SQL key of a field, or `null` for a field path SQLite's JSON paths can't name. */
@@ -134,17 +139,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   listCollection(collectionPath: string): Iterable<StoredDocument> {
-    return this.rows(
-      'SELECT path, data, create_time, update_time FROM documents WHERE collection = ? ORDER BY path',
-      [collectionPath],
-    );
+    return this.rows(LIST_COLLECTION, [collectionPath]);
   }
 
   listCollectionGroup(collectionId: string): Iterable<StoredDocument> {
-    return this.rows(
-      'SELECT path, data, create_time, update_time FROM documents WHERE collection_id = ? ORDER BY path',
-      [collectionId],
-    );
+    return this.rows(LIST_COLLECTION_GROUP, [collectionId]);
   }
 
   applyChanges(changes: readonly StorageChange[]): void {
@@ -165,6 +164,12 @@ export class SqliteDocumentStorage implements DocumentStorage {
     return plan ? this.rows(plan.sql, plan.params) : this.listSource(request);
   }
 
+  scanAtOnce(request: ScanRequest): Iterable<StoredDocument> {
+    const plan = this.plan(request, false) ?? this.sourcePlan(request);
+    const rows = this.statement(plan.sql).all(...plan.params) as DocumentRow[];
+    return this.decoded(rows, false);
+  }
+
   countScan(request: ScanRequest): number {
     const plan = this.plan(request, true);
     if (!plan) {
@@ -178,9 +183,15 @@ export class SqliteDocumentStorage implements DocumentStorage {
   // -------------------------------------------------------------------------------------------
 
   private listSource(request: ScanRequest): Iterable<StoredDocument> {
+    const { sql, params } = this.sourcePlan(request);
+    return this.rows(sql, params);
+  }
+
+  /** The whole source of a request, for one whose fields SQLite's JSON paths can't name. */
+  private sourcePlan(request: ScanRequest): { sql: string; params: unknown[] } {
     return request.source.kind === 'collection'
-      ? this.listCollection(request.source.path)
-      : this.listCollectionGroup(request.source.collectionId);
+      ? { sql: LIST_COLLECTION, params: [request.source.path] }
+      : { sql: LIST_COLLECTION_GROUP, params: [request.source.collectionId] };
   }
 
   /** The request as SQL, or `null` when a field can't be named in SQLite's JSON paths. */
@@ -281,15 +292,23 @@ export class SqliteDocumentStorage implements DocumentStorage {
    * connection is busy until the caller stops: it must not read the store in between (the
    * engine's loops only test and sort what they get).
    */
-  private *rows(sql: string, params: unknown[]): Iterable<StoredDocument> {
-    for (const row of this.statement(sql).iterate(...params) as Iterable<DocumentRow>) {
+  private rows(sql: string, params: unknown[]): Iterable<StoredDocument> {
+    return this.decoded(this.statement(sql).iterate(...params) as Iterable<DocumentRow>, true);
+  }
+
+  /**
+   * Rows as documents, decoded once per version. Rows read earlier than they are decoded may be
+   * older than what a commit since left in the cache: those are not remembered (`remembers`).
+   */
+  private *decoded(rows: Iterable<DocumentRow>, remembers: boolean): Iterable<StoredDocument> {
+    for (const row of rows) {
       const cached = this.cache.get(row.path);
       if (cached && cached.updateTime === row.update_time) {
         yield cached;
         continue;
       }
       const document = this.decode(row);
-      this.remember(row.path, document);
+      if (remembers) this.remember(row.path, document);
       yield document;
     }
   }
