@@ -696,7 +696,8 @@ export class DocumentsService {
     subscriber: (snapshot: QuerySnapshotRecord) => void,
   ): Unsubscribe {
     const key = queryKey(spec);
-    if (key === null) return this.engine.listenQuery(spec, subscriber);
+    // a large first result is read a part per turn, so that others are served meanwhile
+    if (key === null) return this.engine.listenQuery(spec, subscriber, nextTurn);
     let shared = this.sharedQueries.get(key);
     if (!shared) {
       const group = {
@@ -706,10 +707,14 @@ export class DocumentsService {
       };
       this.sharedQueries.set(key, group);
       try {
-        group.stop = this.engine.listenQuery(spec, (snapshot) => {
-          group.documents = snapshot.documents;
-          for (const each of [...group.subscribers]) each(snapshot);
-        });
+        group.stop = this.engine.listenQuery(
+          spec,
+          (snapshot) => {
+            group.documents = snapshot.documents;
+            for (const each of [...group.subscribers]) each(snapshot);
+          },
+          nextTurn,
+        );
       } catch (error) {
         this.sharedQueries.delete(key);
         throw error;
