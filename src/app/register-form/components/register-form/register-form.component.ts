@@ -205,6 +205,7 @@ export class RegisterFormComponent {
       registerForm,
       computedCustomFields,
       currentLanguage: this.formLanguage(event),
+      textLanguage: this.currentLanguage(),
       mode: this.effectiveMode(),
       loginMode: untracked(() => this.addToEventMode()),
       // completing one's own form fills it from one's record; other modes register someone new
@@ -323,11 +324,12 @@ export class RegisterFormComponent {
     return null;
   }
 
+  /** The language of the controls: only the languages the event offers have controls. */
   private formLanguage(event: Event): LanguageCode {
     const wanted = this.currentLanguage();
     if (event.settings?.enableMultiLanguage && enabledLanguages(event).includes(wanted))
       return wanted;
-    return event.settings?.enableMultiLanguage ? wanted : event.language;
+    return event.language;
   }
 
   /** A text of the form in the interface language, else the event's. */
