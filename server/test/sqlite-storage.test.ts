@@ -15,6 +15,7 @@ import {
   startAt,
   where,
   comparePaths,
+  type DocumentData,
   type QuerySnapshotRecord,
   type QuerySpec,
 } from '../../src/shared/engine';
@@ -376,5 +377,67 @@ describe('documents read from SQLite through indexes', () => {
     const restarted = new DocumentEngine({ storage });
     expect(restarted.getDocument('flat/d03')).toEqual(before);
     expect(Number.isNaN(restarted.getDocument('flat/d03')!.data['value'])).toBe(true);
+  });
+});
+
+describe('what is stored with a commit', () => {
+  let dir: string;
+  let db: Db;
+  let storage: SqliteDocumentStorage;
+  let engine: DocumentEngine;
+
+  beforeEach(() => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+    db.exec('CREATE TABLE alongside (note TEXT NOT NULL)');
+    storage = new SqliteDocumentStorage(db);
+    engine = new DocumentEngine({ storage });
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  const note = (text: string) => () =>
+    void db.prepare('INSERT INTO alongside (note) VALUES (?)').run(text);
+  const notes = () =>
+    (db.prepare('SELECT note FROM alongside').all() as { note: string }[]).map((row) => row.note);
+  /** The document as a fresh storage reads it from the file. */
+  const stored = (path: string) => new SqliteDocumentStorage(db).getDocument(path)?.data ?? null;
+
+  it.each<[string, () => void, string[], DocumentData | null]>([
+    ['a commit that is stored', note('charged'), ['charged'], { n: 1 }],
+    [
+      'a commit refused by the file',
+      () => {
+        note('charged')();
+        // the write cannot be stored (the changes' transaction fails after the note)
+        db.prepare('INSERT INTO alongside (note) VALUES (NULL)').run();
+      },
+      [],
+      null,
+    ],
+  ])('%s: stored with it, or neither', (_name, also, notesAfter, documentAfter) => {
+    const commit = () =>
+      storage.withinCommit(also, () =>
+        engine.commit([{ type: 'set', path: 'flat/charged', data: { n: 1 } }]),
+      );
+    if (documentAfter) commit();
+    else expect(commit).toThrow();
+    expect(notes()).toEqual(notesAfter);
+    expect(stored('flat/charged')).toEqual(documentAfter);
+    expect(engine.getDocument('flat/charged')?.data ?? null).toEqual(documentAfter);
+  });
+
+  it('stores it once, not with the commits its listeners make', () => {
+    engine.listenDocument('flat/first', (document) => {
+      if (document) engine.commit([{ type: 'set', path: 'flat/second', data: { n: 2 } }]);
+    });
+    storage.withinCommit(note('once'), () =>
+      engine.commit([{ type: 'set', path: 'flat/first', data: { n: 1 } }]),
+    );
+    engine.commit([{ type: 'set', path: 'flat/third', data: { n: 3 } }]);
+    expect(notes()).toEqual(['once']);
+    expect(stored('flat/second')).toEqual({ n: 2 });
   });
 });
