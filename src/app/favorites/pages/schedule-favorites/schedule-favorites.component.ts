@@ -61,8 +61,7 @@ import {
   type SessionTrackGroup,
   buildTrackBlocks,
   dateReader,
-  placesOfSession,
-  tracksOfSession,
+  sessionRow,
   zoneRuleOf,
 } from '@app/schedules/services/session-ordering';
 import {
@@ -165,15 +164,11 @@ export class ScheduleFavoritesComponent extends FolderPage {
     };
   });
 
-  /** The loaded sessions with their tracks and places, by the page's lists. */
+  /** The loaded sessions as rows, with their tracks and places. */
   protected readonly sessions = computed(() => {
     const tracks = this.tracks();
     const locations = this.locations();
-    return this.allSessions().map((session) => ({
-      ...session,
-      trackDatas: tracksOfSession(session, tracks),
-      locationDatas: placesOfSession(session, locations),
-    }));
+    return this.allSessions().map((session) => sessionRow(session, tracks, locations));
   });
   /** The sessions the search and (with facets on) the facets keep, the agenda's way. */
   protected readonly sessionsFiltered = computed(() =>
