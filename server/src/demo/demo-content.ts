@@ -10,12 +10,19 @@ import type { FileStore } from '../files/files';
 import { DOWNLOAD_PREFIX } from '../files/file-routes';
 import { ModuleType } from '../../../src/shared/codes/module-type';
 import { summitProgrammeLines } from './demo-summit';
-import { text } from './demo-texts';
+import { GETTING_THERE, INFO_DESCRIPTION, PAGE_SCRIPT_PROBE } from './demo-page-texts';
+import { eachLanguage, text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
 
 /** The module types of the content modules made here. */
+
+const INFO_DESCRIPTION_TEXT = text(
+  INFO_DESCRIPTION,
+  `<p><strong>{{title}}</strong> réunit créateurs, bâtisseurs et curieux autour de conférences, d'ateliers et de démonstrations.</p><p>Le programme est dans l'agenda, les présentations dans les documents et les photos dans la galerie.</p>`,
+  `<p><strong>{{title}}</strong> يجمع المبدعين والمهتمين حول محاضرات وورش عمل وعروض.</p><p>البرنامج في جدول الأعمال، والعروض في المستندات، والصور في المعرض.</p>`,
+);
 
 /** The information module's switches and texts. */
 export const infoModuleFields = (title: string) => ({
@@ -28,10 +35,8 @@ export const infoModuleFields = (title: string) => ({
     location: true,
   },
   eventsFields: {
-    description: text(
-      `<p><strong>${title}</strong> brings together makers, builders and curious minds for talks, workshops and demos.</p><p>Find the programme in the agenda, the slides in the documents and the pictures in the gallery.</p>`,
-      `<p><strong>${title}</strong> réunit créateurs, bâtisseurs et curieux autour de conférences, d'ateliers et de démonstrations.</p><p>Le programme est dans l'agenda, les présentations dans les documents et les photos dans la galerie.</p>`,
-      `<p><strong>${title}</strong> يجمع المبدعين والمهتمين حول محاضرات وورش عمل وعروض.</p><p>البرنامج في جدول الأعمال، والعروض في المستندات، والصور في المعرض.</p>`,
+    description: eachLanguage(INFO_DESCRIPTION_TEXT, (body) =>
+      body.replace('{{title}}', () => title),
     ),
     emailSupport: 'support@demo.local',
     site: 'https://example.org/open-tech-days',
@@ -426,9 +431,9 @@ export function contentDemoData(
     icon: 'directions_transit',
     iconFamily: 'material-icons',
     htmlContent: text(
-      '<h2>Getting there</h2><p>Tram T1, stop <em>Quai Claude Bernard</em>. Bicycle racks at the main entrance.</p><script>window.__customPageScriptRan = true;</script><img src="x" onerror="window.__customPageScriptRan = true">',
-      "<h2>Venir</h2><p>Tram T1, arrêt <em>Quai Claude Bernard</em>. Parking vélo à l'entrée principale.</p><script>window.__customPageScriptRan = true;</script>",
-      '<h2>الوصول</h2><p>الترام T1، محطة <em>Quai Claude Bernard</em>.</p>',
+      GETTING_THERE,
+      `<h2>Venir</h2><p>Tram T1, arrêt <em>Quai Claude Bernard</em>. Parking vélo à l'entrée principale.</p>${PAGE_SCRIPT_PROBE}`,
+      '<h2>الوصول</h2><p>الترام T1، محطة <em>Quai Claude Bernard</em>. مواقف الدراجات عند المدخل الرئيسي.</p>',
     ),
   });
   page(`${pagesId}-food`, {
@@ -440,7 +445,7 @@ export function contentDemoData(
     htmlContent: text(
       '<h2>Food and drinks</h2><ul><li>Coffee from 8:30 on the first floor</li><li>Lunch at 12:30 in hall B</li></ul>',
       '<h2>Restauration</h2><ul><li>Café dès 8 h 30 au premier étage</li><li>Déjeuner à 12 h 30 en salle B</li></ul>',
-      '<h2>الطعام والمشروبات</h2><ul><li>القهوة من الساعة 8:30</li></ul>',
+      '<h2>الطعام والمشروبات</h2><ul><li>القهوة من الساعة 8:30 في الطابق الأول</li><li>الغداء في الساعة 12:30 في القاعة B</li></ul>',
     ),
   });
   page(`${pagesId}-partners`, {
@@ -452,6 +457,7 @@ export function contentDemoData(
     htmlContent: text(
       '<p>The partners lounge is on level 2, room 204.</p>',
       '<p>Le salon des partenaires est au niveau 2, salle 204.</p>',
+      '<p>صالة الشركاء في الطابق الثاني، القاعة 204.</p>',
     ),
   });
 

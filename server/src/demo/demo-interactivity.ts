@@ -224,6 +224,7 @@ export function demoInteractivity(input: DemoInteractivityInput): Write[] {
     htmlContent: text(
       '<h2>Live poll</h2><p>Raise your hand when the speaker asks, and follow the results on the big screen.</p>',
       '<h2>Sondage en direct</h2><p>Levez la main quand l’intervenant le demande et suivez les résultats sur grand écran.</p>',
+      '<h2>استطلاع مباشر</h2><p>ارفع يدك عندما يطلب المتحدث ذلك، وتابع النتائج على الشاشة الكبيرة.</p>',
     ),
   });
   external('map', 2, {

@@ -4,7 +4,7 @@
  * have no account: they fill the lists, the check-in and the chats' contacts.
  */
 import type { Write } from '../../../src/shared/engine';
-import { text } from './demo-texts';
+import { text, type DemoText } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -15,57 +15,86 @@ export const SUMMIT_PROGRAMME: {
   day: number;
   hour: number;
   minutes: number;
-  name: ReturnType<typeof text>;
-  about: string;
+  name: DemoText;
+  /** What the session is, its page's text. */
+  about: DemoText;
 }[] = [
   {
     day: 0,
     hour: 9,
     minutes: 90,
     name: text('Opening keynote', 'Keynote d’ouverture'),
-    about: 'Where the partner programme stands and where it goes this year.',
+    about: text(
+      'Where the partner programme stands and where it goes this year.',
+      'Où en est le programme partenaires et où il va cette année.',
+      'أين يقف برنامج الشركاء وإلى أين يتجه هذا العام.',
+    ),
   },
   {
     day: 0,
     hour: 12,
     minutes: 90,
     name: text('Hands-on workshop', 'Atelier pratique'),
-    about: 'Bring a laptop: we connect a partner service to the platform together.',
+    about: text(
+      'Bring a laptop: we connect a partner service to the platform together.',
+      'Apportez un ordinateur : nous connectons ensemble un service partenaire à la plateforme.',
+      'أحضر حاسوبك المحمول: نربط معًا خدمة أحد الشركاء بالمنصة.',
+    ),
   },
   {
     day: 0,
     hour: 15,
     minutes: 90,
     name: text('Closing panel', 'Table ronde de clôture'),
-    about: 'Four partners on what worked, what did not, and what they ask of us.',
+    about: text(
+      'Four partners on what worked, what did not, and what they ask of us.',
+      'Quatre partenaires racontent ce qui a marché, ce qui n’a pas marché et ce qu’ils attendent de nous.',
+      'أربعة شركاء يتحدثون عما نجح وما لم ينجح وما يطلبونه منا.',
+    ),
   },
   {
     day: 1,
     hour: 9,
     minutes: 60,
     name: text('Roadmap briefing', 'Point sur la feuille de route'),
-    about: 'The next two releases, feature by feature, with time for questions.',
+    about: text(
+      'The next two releases, feature by feature, with time for questions.',
+      'Les deux prochaines versions, fonction par fonction, avec du temps pour les questions.',
+      'الإصداران القادمان، ميزة بميزة، مع وقت للأسئلة.',
+    ),
   },
   {
     day: 1,
     hour: 14,
     minutes: 120,
     name: text('Integration clinic', 'Clinique d’intégration'),
-    about: 'Book a slot with an engineer and bring your hardest integration question.',
+    about: text(
+      'Book a slot with an engineer and bring your hardest integration question.',
+      'Réservez un créneau avec un ingénieur et venez avec votre question d’intégration la plus difficile.',
+      'احجز موعدًا مع أحد المهندسين وأحضر أصعب أسئلتك عن التكامل.',
+    ),
   },
   {
     day: 2,
     hour: 10,
     minutes: 60,
     name: text('Customer stories', 'Témoignages clients'),
-    about: 'Three customers show what they built with partners this year.',
+    about: text(
+      'Three customers show what they built with partners this year.',
+      'Trois clients montrent ce qu’ils ont construit avec des partenaires cette année.',
+      'ثلاثة عملاء يعرضون ما بنوه مع الشركاء هذا العام.',
+    ),
   },
   {
     day: 2,
     hour: 16,
     minutes: 60,
     name: text('Partner awards', 'Trophées des partenaires'),
-    about: 'The year’s partner awards, then drinks on the terrace.',
+    about: text(
+      'The year’s partner awards, then drinks on the terrace.',
+      'Les trophées des partenaires de l’année, puis un verre sur la terrasse.',
+      'جوائز الشركاء لهذا العام، ثم مشروبات على الشرفة.',
+    ),
   },
 ];
 

@@ -1,8 +1,9 @@
 /**
  * The demo's texts in the six languages. A name the table knows gets its Arabic, German, Spanish
- * and Portuguese forms from it; any other text repeats the English one there, unless its Arabic
- * is given beside it (a page's own body).
+ * and Portuguese forms from it, a page body its German, Spanish and Portuguese ones from the page
+ * texts (its Arabic given beside it); any other text repeats the English one there.
  */
+import { PAGE_TEXTS } from './demo-page-texts';
 
 type Translations = { ArAR: string; DeDE: string; EsES: string; PtBR: string };
 
@@ -427,10 +428,162 @@ const NAMES: Record<string, Translations> = {
     EsES: 'Socios y prensa',
     PtBR: 'Parceiros e imprensa',
   },
+  // contact exchange, favourites, profile edit
+  'Contact exchange': {
+    ArAR: 'تبادل جهات الاتصال',
+    DeDE: 'Kontaktaustausch',
+    EsES: 'Intercambio de contactos',
+    PtBR: 'Troca de contatos',
+  },
+  'How interested are they?': {
+    ArAR: 'ما مدى اهتمامهم؟',
+    DeDE: 'Wie groß ist das Interesse?',
+    EsES: '¿Cuánto interés tienen?',
+    PtBR: 'Qual é o interesse?',
+  },
+  Lead: {
+    ArAR: 'عميل محتمل',
+    DeDE: 'Interessent',
+    EsES: 'Cliente potencial',
+    PtBR: 'Cliente em potencial',
+  },
+  Very: { ArAR: 'كبير', DeDE: 'Groß', EsES: 'Mucho', PtBR: 'Muito' },
+  Somewhat: { ArAR: 'متوسط', DeDE: 'Mittel', EsES: 'Algo', PtBR: 'Médio' },
+  'Not yet': { ArAR: 'ليس بعد', DeDE: 'Noch nicht', EsES: 'Todavía no', PtBR: 'Ainda não' },
+  'Topics discussed': {
+    ArAR: 'المواضيع',
+    DeDE: 'Besprochene Themen',
+    EsES: 'Temas tratados',
+    PtBR: 'Assuntos discutidos',
+  },
+  Product: { ArAR: 'المنتج', DeDE: 'Produkt', EsES: 'Producto', PtBR: 'Produto' },
+  Pricing: { ArAR: 'الأسعار', DeDE: 'Preise', EsES: 'Precios', PtBR: 'Preços' },
+  Hiring: { ArAR: 'التوظيف', DeDE: 'Personalsuche', EsES: 'Contratación', PtBR: 'Contratação' },
+  'About these notes': {
+    ArAR: 'حول هذه الملاحظات',
+    DeDE: 'Zu diesen Notizen',
+    EsES: 'Sobre estas notas',
+    PtBR: 'Sobre estas notas',
+  },
+  Notes: { ArAR: 'ملاحظات', DeDE: 'Notizen', EsES: 'Notas', PtBR: 'Notas' },
+  'Follow up on': {
+    ArAR: 'المتابعة في',
+    DeDE: 'Nachfassen am',
+    EsES: 'Seguimiento el',
+    PtBR: 'Retomar contato em',
+  },
+  'How was the meeting?': {
+    ArAR: 'كيف كان اللقاء؟',
+    DeDE: 'Wie war das Gespräch?',
+    EsES: '¿Qué tal fue la reunión?',
+    PtBR: 'Como foi o encontro?',
+  },
+  'A document from them': {
+    ArAR: 'مستند منهم',
+    DeDE: 'Ein Dokument von ihnen',
+    EsES: 'Un documento suyo',
+    PtBR: 'Um documento deles',
+  },
+  'My contact notes': {
+    ArAR: 'ملاحظاتي عن جهات الاتصال',
+    DeDE: 'Meine Kontaktnotizen',
+    EsES: 'Mis notas de contactos',
+    PtBR: 'Minhas notas de contatos',
+  },
+  Exhibitors: { ArAR: 'العارضون', DeDE: 'Aussteller', EsES: 'Expositores', PtBR: 'Expositores' },
+  Sessions: { ArAR: 'الجلسات', DeDE: 'Sessions', EsES: 'Sesiones', PtBR: 'Sessões' },
+  'Sessions by track': {
+    ArAR: 'الجلسات حسب المسار',
+    DeDE: 'Sessions nach Themen',
+    EsES: 'Sesiones por itinerario',
+    PtBR: 'Sessões por trilha',
+  },
+  Archive: { ArAR: 'الأرشيف', DeDE: 'Archiv', EsES: 'Archivo', PtBR: 'Arquivo' },
+  Development: { ArAR: 'تطوير', DeDE: 'Entwicklung', EsES: 'Desarrollo', PtBR: 'Desenvolvimento' },
+  Design: { ArAR: 'تصميم', DeDE: 'Design', EsES: 'Diseño', PtBR: 'Design' },
+  Visitor: { ArAR: 'زائر', DeDE: 'Besucher', EsES: 'Visitante', PtBR: 'Visitante' },
+  Accessibility: {
+    ArAR: 'سهولة الوصول',
+    DeDE: 'Barrierefreiheit',
+    EsES: 'Accesibilidad',
+    PtBR: 'Acessibilidade',
+  },
+  Performance: { ArAR: 'الأداء', DeDE: 'Leistung', EsES: 'Rendimiento', PtBR: 'Desempenho' },
+  Security: { ArAR: 'الأمان', DeDE: 'Sicherheit', EsES: 'Seguridad', PtBR: 'Segurança' },
+  'Badge name': {
+    ArAR: 'الاسم على الشارة',
+    DeDE: 'Name auf dem Badge',
+    EsES: 'Nombre en la acreditación',
+    PtBR: 'Nome no crachá',
+  },
+  'Job title': { ArAR: 'المسمى الوظيفي', DeDE: 'Position', EsES: 'Cargo', PtBR: 'Cargo' },
+  Team: { ArAR: 'الفريق', DeDE: 'Team', EsES: 'Equipo', PtBR: 'Equipe' },
+  Topics: { ArAR: 'المواضيع', DeDE: 'Themen', EsES: 'Temas', PtBR: 'Assuntos' },
+  'About my work': {
+    ArAR: 'عن عملي',
+    DeDE: 'Über meine Arbeit',
+    EsES: 'Sobre mi trabajo',
+    PtBR: 'Sobre meu trabalho',
+  },
+  Skills: { ArAR: 'المهارات', DeDE: 'Kenntnisse', EsES: 'Competencias', PtBR: 'Competências' },
+  'Years of experience': {
+    ArAR: 'سنوات الخبرة',
+    DeDE: 'Jahre Berufserfahrung',
+    EsES: 'Años de experiencia',
+    PtBR: 'Anos de experiência',
+  },
+  Portfolio: { ArAR: 'معرض الأعمال', DeDE: 'Portfolio', EsES: 'Portafolio', PtBR: 'Portfólio' },
+  'Arrival date': {
+    ArAR: 'تاريخ الوصول',
+    DeDE: 'Ankunftsdatum',
+    EsES: 'Fecha de llegada',
+    PtBR: 'Data de chegada',
+  },
+  'Banner picture': {
+    ArAR: 'صورة اللافتة',
+    DeDE: 'Bannerbild',
+    EsES: 'Imagen de portada',
+    PtBR: 'Imagem de capa',
+  },
+  Resume: { ArAR: 'السيرة الذاتية', DeDE: 'Lebenslauf', EsES: 'Currículum', PtBR: 'Currículo' },
+  'Work e-mail': {
+    ArAR: 'البريد الإلكتروني للعمل',
+    DeDE: 'Geschäftliche E-Mail',
+    EsES: 'Correo del trabajo',
+    PtBR: 'E-mail profissional',
+  },
+  Phone: { ArAR: 'الهاتف', DeDE: 'Telefon', EsES: 'Teléfono', PtBR: 'Telefone' },
+  'Office address': {
+    ArAR: 'عنوان المكتب',
+    DeDE: 'Büroadresse',
+    EsES: 'Dirección de la oficina',
+    PtBR: 'Endereço do escritório',
+  },
+  Newsletter: { ArAR: 'النشرة الإخبارية', DeDE: 'Newsletter', EsES: 'Boletín', PtBR: 'Newsletter' },
+  Country: { ArAR: 'البلد', DeDE: 'Land', EsES: 'País', PtBR: 'País' },
+  // sign-in demo
+  'Terms of use': {
+    ArAR: 'شروط الاستخدام',
+    DeDE: 'Nutzungsbedingungen',
+    EsES: 'Condiciones de uso',
+    PtBR: 'Termos de uso',
+  },
+  'Privacy policy': {
+    ArAR: 'سياسة الخصوصية',
+    DeDE: 'Datenschutzerklärung',
+    EsES: 'Política de privacidad',
+    PtBR: 'Política de privacidade',
+  },
+  'Cookie policy': {
+    ArAR: 'سياسة ملفات تعريف الارتباط',
+    DeDE: 'Cookie-Richtlinie',
+    EsES: 'Política de cookies',
+    PtBR: 'Política de cookies',
+  },
 };
 
 export const text = (en: string, fr = en, ar?: string) => {
-  const known = NAMES[en];
+  const known: Partial<Translations> | undefined = NAMES[en] ?? PAGE_TEXTS[en];
   return {
     ArAR: ar ?? known?.ArAR ?? en,
     DeDE: known?.DeDE ?? en,

@@ -9,18 +9,13 @@
 import type { Write } from '../../../src/shared/engine';
 import type { ServerContext } from '../context';
 import { DEMO_CLIENT } from './demo-clients';
+import { infoModuleFields } from './demo-content';
 import type { DemoAccount } from './demo-account';
+import { LEGAL_PRIVACY, LEGAL_TERMS } from './demo-page-texts';
+import { text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
-const text = (en: string, fr = en) => ({
-  ArAR: en,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 /** Browser test projects: each walks the one-way paths (first access, reset) with its own people. */
 const PROJECTS = ['desktop', 'phone'] as const;
@@ -52,12 +47,37 @@ export const RESET_ACCOUNTS = PROJECTS.map((project) => ({
   email: `forgetful-${project}@demo.local`,
 }));
 
-const LEGAL_TERMS =
-  '<h2>Terms of use</h2><p>The demo app is offered as is, for trying the event screens.</p>' +
-  '<ul><li>Be kind to other participants.</li><li>Share only what you may share.</li></ul>';
-const LEGAL_PRIVACY =
-  '<h2>Privacy policy</h2><p>The demo keeps its data on this machine only.</p>' +
-  '<p>Write to <a href="mailto:privacy@demo.local">privacy@demo.local</a> for any question.</p>';
+/** The events' legal texts: their names and pages, each language's page under its own heading. */
+const EVENT_LEGAL = {
+  terms: {
+    name: text('Terms of use', 'Conditions d’utilisation'),
+    content: text(
+      LEGAL_TERMS,
+      '<h2>Conditions d’utilisation</h2><p>L’application de démonstration est proposée en l’état, pour essayer les écrans de l’événement.</p>' +
+        '<ul><li>Soyez bienveillant avec les autres participants.</li><li>Ne partagez que ce que vous avez le droit de partager.</li></ul>',
+      '<h2>شروط الاستخدام</h2><p>يُقدَّم التطبيق التجريبي كما هو، لتجربة شاشات الفعالية.</p>' +
+        '<ul><li>كن لطيفًا مع المشاركين الآخرين.</li><li>لا تشارك إلا ما يحق لك مشاركته.</li></ul>',
+    ),
+  },
+  privacy: {
+    name: text('Privacy policy', 'Politique de confidentialité'),
+    content: text(
+      LEGAL_PRIVACY,
+      '<h2>Politique de confidentialité</h2><p>La démonstration garde ses données sur cette machine uniquement.</p>' +
+        '<p>Pour toute question, écrivez à <a href="mailto:privacy@demo.local">privacy@demo.local</a>.</p>',
+      '<h2>سياسة الخصوصية</h2><p>يحتفظ العرض التجريبي ببياناته على هذا الجهاز فقط.</p>' +
+        '<p>لأي سؤال، اكتب إلى <a href="mailto:privacy@demo.local">privacy@demo.local</a>.</p>',
+    ),
+  },
+  cookies: {
+    name: text('Cookie policy', 'Politique relative aux cookies'),
+    content: text(
+      '<p>The demo sets no cookies.</p>',
+      '<p>La démonstration ne dépose aucun cookie.</p>',
+      '<p>لا يضع العرض التجريبي أي ملفات تعريف ارتباط.</p>',
+    ),
+  },
+};
 
 const containerOf = (uid: string, type: number, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -191,11 +211,6 @@ export async function signInDemoData(
     const infoModule = `${event.uid}-info`;
     const attendeesModule = `${event.uid}-attendees`;
     const start = now + 3 * DAY;
-    const legal = (name: string, content: string) => ({
-      name: text(name),
-      content: text(content),
-      showLegal: true,
-    });
     const record = {
       uid: event.uid,
       title: event.title,
@@ -227,17 +242,21 @@ export async function signInDemoData(
       },
       limitations: { usersLimit: 500 },
       showLegalButton: true,
-      termsOfUse: legal('Terms of use', LEGAL_TERMS),
-      privacy: legal('Privacy policy', LEGAL_PRIVACY),
-      cookiePolicy: {
-        ...legal('Cookie policy', '<p>The demo sets no cookies.</p>'),
-        showLegal: false,
-      },
+      termsOfUse: { ...EVENT_LEGAL.terms, showLegal: true },
+      privacy: { ...EVENT_LEGAL.privacy, showLegal: true },
+      cookiePolicy: { ...EVENT_LEGAL.cookies, showLegal: false },
     };
     set(`events/${event.uid}`, record);
     mongoEvents.push({ ...record, _id: event.uid });
     [
-      { uid: infoModule, type: 11, name: text('Information', 'Informations'), icon: 'info' },
+      {
+        uid: infoModule,
+        type: 11,
+        name: text('Information', 'Informations'),
+        icon: 'info',
+        // its home page: say what the event is, as every demo event's does
+        ...infoModuleFields(event.title),
+      },
       { uid: attendeesModule, type: 2, name: text('Attendees', 'Participants'), icon: 'groups' },
     ].forEach((module, index) =>
       set(`events/${event.uid}/modules/${module.uid}`, {
