@@ -14,6 +14,14 @@
  * Every run starts cold: no HTTP or memory cache, no service worker, no offline cache; each script
  * comes from the network.
  *
+ * Beside them, for each page, Lighthouse as it runs by itself (its command line's defaults, which
+ * clear the HTTP cache and the service worker but leave the worker to install and take charge
+ * during the load): its score and LCP under its simulated throttling, and its LCP under the
+ * throttling applied for real (its "devtools" method), which is what the first real content
+ * measures where the largest element is that content. The scripts it saw arrive with no bytes (a
+ * cache's or the worker's) are counted: they are why its figures may look better than a first
+ * visit's. LIGHTHOUSE_ALONE_RUNS sets those runs per page (1).
+ *
  *     npm run build:all && npx tsx bench/lighthouse.ts
  *
  * Chromium is CHROME_PATH, else /usr/bin/chromium. LIGHTHOUSE_RUNS sets the runs per page (3; the
@@ -25,12 +33,18 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
+import puppeteer, {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'puppeteer-core';
 import { startLocalServer } from './local-server';
 
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 const ONE_PAGE = process.env['LIGHTHOUSE_PAGE'];
 const KEEP = process.env['LIGHTHOUSE_KEEP'];
+const ALONE_RUNS = Number(process.env['LIGHTHOUSE_ALONE_RUNS'] ?? 1);
 const chromePath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 
 const EVENT = '/event/demo-event-public';
@@ -115,6 +129,8 @@ interface Figures {
   cls: number;
   scriptFiles: number;
   scriptBytes: number;
+  /** Scripts that came with no bytes: from a cache or the service worker, at no cost. */
+  freeScripts: number;
 }
 
 interface Audit {
@@ -184,61 +200,79 @@ async function fromTheNetwork(page: Page): Promise<CDPSession> {
   return session;
 }
 
+/**
+ * How Lighthouse runs: as the bench does (each script from the network, the offline data gone too),
+ * or by itself, with its defaults, simulated or throttled for real.
+ */
+type RunMode = 'first visit' | 'alone' | 'alone, devtools';
+
+const FIRST_VISIT_SETTINGS = {
+  // the offline data too (kept in IndexedDB), so that each run starts as a first visit; the
+  // sign-in, kept in local storage, stays
+  clearStorageTypes: [
+    'file_systems',
+    'shader_cache',
+    'service_workers',
+    'cache_storage',
+    'indexeddb',
+  ],
+};
+
 async function lighthouseRun(
   lighthouse: Lighthouse,
-  browser: Browser,
+  page: Page,
   url: string,
   keep: string | null,
+  mode: RunMode = 'first visit',
 ): Promise<Figures> {
-  const page = await browser.newPage();
   try {
-    await fromTheNetwork(page);
+    if (mode === 'first visit') await fromTheNetwork(page);
+    const settings =
+      mode === 'first visit'
+        ? FIRST_VISIT_SETTINGS
+        : mode === 'alone, devtools'
+          ? { throttlingMethod: 'devtools' }
+          : {};
     const result = await lighthouse(
       url,
       { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
-      {
-        extends: 'lighthouse:default',
-        // the offline data too (kept in IndexedDB), so that each run starts as a first visit;
-        // the sign-in, kept in local storage, stays
-        settings: {
-          clearStorageTypes: [
-            'file_systems',
-            'shader_cache',
-            'service_workers',
-            'cache_storage',
-            'indexeddb',
-          ],
-        },
-      },
+      { extends: 'lighthouse:default', settings },
       page,
     );
     if (!result) throw new Error(`${url}: Lighthouse gave no report`);
     const report = result.lhr;
     if (report.runtimeError) throw new Error(`${url}: ${report.runtimeError.message}`);
     if (keep) writeFileSync(keep, Array.isArray(result.report) ? result.report[0] : result.report);
-    const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
-    const scripts = (report.audits['network-requests']?.details?.items ?? []).filter(
-      (item) => item['resourceType'] === 'Script',
-    );
-    const lcpElement = JSON.stringify(
-      report.audits['largest-contentful-paint-element']?.details?.items?.[0] ?? {},
-    );
-    const score = (category: string) => Math.round((report.categories[category]?.score ?? 0) * 100);
-    return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      fcp: value('first-contentful-paint'),
-      lcp: value('largest-contentful-paint'),
-      lcpIsSplash: lcpElement.includes('app-splash'),
-      speedIndex: value('speed-index'),
-      tbt: value('total-blocking-time'),
-      cls: value('cumulative-layout-shift'),
-      scriptFiles: scripts.length,
-      scriptBytes: scripts.reduce((sum, item) => sum + Number(item['transferSize'] ?? 0), 0),
-    };
+    return figuresOf(report);
   } finally {
     await page.close();
   }
+}
+
+function figuresOf(report: Report): Figures {
+  const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  const scripts = (report.audits['network-requests']?.details?.items ?? []).filter(
+    (item) => item['resourceType'] === 'Script',
+  );
+  const lcpElement = JSON.stringify(
+    report.audits['largest-contentful-paint-element']?.details?.items?.[0] ?? {},
+  );
+  // no score (NaN) where a metric could not be measured, as under real throttling at times
+  const score = (category: string) =>
+    Math.round((report.categories[category]?.score ?? Number.NaN) * 100);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    lcpIsSplash: lcpElement.includes('app-splash'),
+    speedIndex: value('speed-index'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    scriptFiles: scripts.length,
+    scriptBytes: scripts.reduce((sum, item) => sum + Number(item['transferSize'] ?? 0), 0),
+    freeScripts: scripts.filter((item) => Number(item['transferSize'] ?? 0) === 0).length,
+  };
 }
 
 /**
@@ -314,6 +348,35 @@ async function firstContentRun(
   }
 }
 
+/** What the app keeps in the origin's local storage (the sign-in among it). */
+async function keptStorage(browser: Browser, origin: string): Promise<Record<string, string>> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${origin}/manifest.webmanifest`);
+    return await page.evaluate(() => ({ ...localStorage }));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A page of a browser context of its own, as a browser Lighthouse starts by itself has no memory
+ * cache of earlier pages, with the origin's local storage given (the sign-in).
+ */
+async function pageWithStorage(
+  context: BrowserContext,
+  origin: string,
+  storage: Record<string, string>,
+): Promise<Page> {
+  const page = await context.newPage();
+  if (Object.keys(storage).length === 0) return page;
+  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.evaluate((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  return page;
+}
+
 /** Signs the demo attendee in on the sign-in page, as a person would. */
 async function signIn(browser: Browser, origin: string, password: string): Promise<void> {
   const page = await browser.newPage();
@@ -355,6 +418,7 @@ async function main(): Promise<void> {
   if (KEEP) mkdirSync(KEEP, { recursive: true });
   let signedIn = false;
   const rows: string[] = [];
+  const aloneRows: string[] = [];
   try {
     console.log(
       `Phone figures, ${RUNS} cold runs a page (median; score range). Lighthouse's mobile settings;` +
@@ -372,7 +436,14 @@ async function main(): Promise<void> {
         const keep = KEEP
           ? join(KEEP, `${measured.name.replace(/\W+/g, '-')}-${index}.json`)
           : null;
-        runs.push(await lighthouseRun(lighthouse, browser, `${server.url}${measured.path}`, keep));
+        runs.push(
+          await lighthouseRun(
+            lighthouse,
+            await browser.newPage(),
+            `${server.url}${measured.path}`,
+            keep,
+          ),
+        );
         contents.push(
           await firstContentRun(browser, profile, server.url, measured).catch((error: unknown) => {
             console.error(`  ${measured.name}: no content drawn (${String(error)})`);
@@ -403,6 +474,36 @@ async function main(): Promise<void> {
           `${(of((figures) => figures.scriptBytes) / 1024).toFixed(0).padStart(5)} KiB`,
       );
       console.log(rows.at(-1));
+      const url = `${server.url}${measured.path}`;
+      const simulated: Figures[] = [];
+      const applied: Figures[] = [];
+      const signInKept = measured.signedIn ? await keptStorage(browser, server.url) : {};
+      for (let index = 0; index < ALONE_RUNS; index++) {
+        for (const [mode, figures] of [
+          ['alone', simulated],
+          ['alone, devtools', applied],
+        ] as const) {
+          const context = await browser.createBrowserContext();
+          try {
+            const page = await pageWithStorage(context, server.url, signInKept);
+            figures.push(await lighthouseRun(lighthouse, page, url, null, mode));
+          } finally {
+            await context.close();
+          }
+        }
+      }
+      const alone = (runs: Figures[], pick: (figures: Figures) => number) => median(runs.map(pick));
+      aloneRows.push(
+        `  ${measured.name.padEnd(12)}` +
+          `${String(alone(simulated, (figures) => figures.performance)).padStart(4)}` +
+          `${seconds(alone(simulated, (figures) => figures.lcp)).padStart(10)}` +
+          `${String(alone(simulated, (figures) => figures.freeScripts)).padStart(5)} of` +
+          `${String(alone(simulated, (figures) => figures.scriptFiles)).padStart(4)}` +
+          `${String(alone(applied, (figures) => figures.performance)).padStart(8)}` +
+          `${seconds(alone(applied, (figures) => figures.lcp)).padStart(10)}` +
+          `${seconds(median(contents.map((content) => content.at))).padStart(11)}`,
+      );
+      console.log(aloneRows.at(-1));
     }
     console.log(
       `\n  ${'page'.padEnd(12)}${'perf (range)'.padEnd(13)}a11y  content     FCP     LCP` +
@@ -415,6 +516,15 @@ async function main(): Promise<void> {
         `${''.padStart(34)}< ${TARGETS.layoutShift}  event home < ${TARGETS.eventHomeScripts} files`,
     );
     console.log('  (*n: the largest contentful paint was the splash in n runs: it must be none)');
+    console.log(
+      `\nLighthouse by itself, ${ALONE_RUNS} run(s) a page (median): simulated, and throttled for real` +
+        ` ("devtools"); beside, the bench's first real content.\n` +
+        `  ${'page'.padEnd(12)}perf       LCP  free scripts  perf  LCP (real)    content`,
+    );
+    for (const row of aloneRows) console.log(row);
+    console.log(
+      '  (free scripts: those that came with no bytes, from a cache or the service worker, of all)',
+    );
   } finally {
     await browser.close();
     server.stop();

@@ -16,11 +16,13 @@
  * delivers within 2 s or is refused at once. The 1k figures no worse than before.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { convertSearchFilterToMongo, plainPageOf } from '../src/shared/search/search-filter-mongo';
 
@@ -333,28 +335,45 @@ const timed = async (runs: number, work: (i: number) => Promise<void>) => {
   return { p50: percentile(samples, 50), p99: percentile(samples, 99) };
 };
 
+/**
+ * The /health probe's loop, in a thread of its own: the bench's own reading of a large answer
+ * (parsing megabytes of JSON) would otherwise hold the probe up, and count as the server's.
+ */
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+let running = true;
+parentPort.on('message', () => (running = false));
+(async () => {
+  let worst = 0;
+  while (running) {
+    const started = performance.now();
+    // a server that died fails the measure, with the data folder still removed
+    const answered = await fetch(workerData + '/health')
+      .then((response) => response.arrayBuffer())
+      .then(() => true, () => false);
+    worst = Math.max(worst, performance.now() - started);
+    if (!answered) break;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  parentPort.postMessage(worst);
+})();
+`;
+
 /** The longest /health answer while `work` runs. */
 const probed = async <T>(
   url: string,
   work: () => Promise<T>,
 ): Promise<{ value: T; health: number }> => {
-  let running = true;
-  let worst = 0;
-  const probe = (async () => {
-    while (running) {
-      const started = performance.now();
-      // a server that died fails the measure below, with the data folder still removed
-      await fetch(`${url}/health`)
-        .then((response) => response.arrayBuffer())
-        .catch(() => (running = false));
-      worst = Math.max(worst, performance.now() - started);
-      await new Promise((done) => setTimeout(done, 20));
-    }
-  })();
-  const value = await work();
-  running = false;
-  await probe;
-  return { value, health: worst };
+  const probe = new Worker(PROBE, { eval: true, workerData: url });
+  try {
+    const worst = once(probe, 'message') as Promise<[number]>;
+    const value = await work();
+    probe.postMessage('stop');
+    const [health] = await worst;
+    return { value, health };
+  } finally {
+    await probe.terminate();
+  }
 };
 
 const spec = (source: object, constraints: object[]) => ({ source, constraints });

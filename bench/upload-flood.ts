@@ -4,9 +4,13 @@
  * every 20 ms. Prints `/health`'s slowest answer (the event loop's longest block, near enough),
  * the server's memory before and at its peak, and each upload's outcome, with the targets.
  *
+ * The uploads leave from a process of their own, as from a device: handing 12 bodies of 15 MB to
+ * `fetch` holds its caller's event loop for 150–200 ms, which, in the process asking `/health`,
+ * was measured as the server's.
+ *
  *     BENCH_PORT=9032 npx tsx bench/upload-flood.ts
  */
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +32,71 @@ const residentMb = (pid: number): number => {
   return match ? Number(match[1]) / 1024 : NaN;
 };
 
+/** The attendee's uploads, all at once; their answers' statuses. */
+async function sendUploads(url: string, idToken: string): Promise<number[]> {
+  const bytes = new Uint8Array(UPLOAD_MB * 1024 * 1024).fill(37);
+  return Promise.all(
+    Array.from({ length: UPLOADS }, async (_, index) => {
+      const path = `${FOLDER}/file-${index}.pdf`;
+      const response = await fetch(
+        `${url}/files/upload?path=${encodeURIComponent(path)}&contentType=application%2Fpdf`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${idToken}`,
+            'content-type': 'application/octet-stream',
+          },
+          body: bytes,
+        },
+      );
+      await response.arrayBuffer();
+      return response.status;
+    }),
+  );
+}
+
+type UploaderMessage = { type: 'ready' } | { type: 'done'; statuses: number[] };
+
+/** A process of its own that sends the uploads (`sendUploads`) when told to. */
+function uploaderProcess(url: string, idToken: string) {
+  const child = fork(__filename, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_ROLE: 'uploader', BENCH_URL: url, BENCH_TOKEN: idToken },
+  });
+  const next = <T extends UploaderMessage['type']>(type: T) =>
+    new Promise<Extract<UploaderMessage, { type: T }>>((done, fail) => {
+      const onMessage = (message: UploaderMessage) => {
+        if (message.type !== type) return;
+        child.off('message', onMessage);
+        done(message as Extract<UploaderMessage, { type: T }>);
+      };
+      child.on('message', onMessage);
+      child.once('exit', (code) => fail(new Error(`the uploading process exited with ${code}`)));
+    });
+  return {
+    child,
+    ready: next('ready'),
+    send: async () => {
+      const answer = next('done');
+      child.send('go');
+      return (await answer).statuses;
+    },
+  };
+}
+
+async function uploaderMain(): Promise<void> {
+  // a bench that stops takes its uploader with it
+  process.on('disconnect', () => process.exit(0));
+  await new Promise<void>((go) => {
+    process.once('message', () => go());
+    process.send!({ type: 'ready' } satisfies UploaderMessage);
+  });
+  const statuses = await sendUploads(process.env['BENCH_URL']!, process.env['BENCH_TOKEN']!);
+  await new Promise<void>((sent) =>
+    process.send!({ type: 'done', statuses } satisfies UploaderMessage, () => sent()),
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'upload-flood-'));
   const child = spawn(
@@ -42,6 +111,7 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  let uploader: ReturnType<typeof uploaderProcess> | undefined;
   try {
     const url = await new Promise<string>((done, fail) => {
       let output = '';
@@ -58,7 +128,8 @@ async function main(): Promise<void> {
       body: JSON.stringify({ email: 'alice@demo.local', password: PASSWORD }),
     });
     const { idToken } = (await signIn.json()) as { idToken: string };
-    const bytes = new Uint8Array(UPLOAD_MB * 1024 * 1024).fill(37);
+    uploader = uploaderProcess(url, idToken);
+    await uploader.ready;
 
     // the server at rest, after a few answers
     for (let i = 0; i < 20; i++) await (await fetch(`${url}/health`)).arrayBuffer();
@@ -78,24 +149,7 @@ async function main(): Promise<void> {
       }
     })();
     const started = performance.now();
-    const outcomes = await Promise.all(
-      Array.from({ length: UPLOADS }, async (_, index) => {
-        const path = `${FOLDER}/file-${index}.pdf`;
-        const response = await fetch(
-          `${url}/files/upload?path=${encodeURIComponent(path)}&contentType=application%2Fpdf`,
-          {
-            method: 'POST',
-            headers: {
-              authorization: `Bearer ${idToken}`,
-              'content-type': 'application/octet-stream',
-            },
-            body: bytes,
-          },
-        );
-        await response.arrayBuffer();
-        return response.status;
-      }),
-    );
+    const outcomes = await uploader.send();
     const seconds = (performance.now() - started) / 1000;
     uploading = false;
     await watch;
@@ -118,12 +172,13 @@ async function main(): Promise<void> {
         `not the files)`,
     );
   } finally {
+    uploader?.child.kill('SIGTERM');
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().then(
+(process.env['BENCH_ROLE'] === 'uploader' ? uploaderMain() : main()).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(error);

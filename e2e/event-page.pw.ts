@@ -152,6 +152,26 @@ test.describe('event page', () => {
     }
   });
 
+  test('on a phone, an entry tapped while the menu still slides open closes it', async ({
+    page,
+  }) => {
+    test.skip(!isPhone(page), 'wide screens keep the menu beside the content');
+    await page.goto(HOME);
+    await expect(page.locator('app-info')).toBeVisible();
+    // the entry is tapped in the first frame the menu shows, while it slides in
+    await page.locator('app-header .menu-button').evaluate((button) => {
+      (button as HTMLElement).click();
+      const entry = () => document.querySelectorAll<HTMLElement>('ion-menu .menu-entry')[1];
+      const sliding = () => document.querySelector('ion-menu.show-menu') && entry();
+      const tapOnceSliding = () =>
+        sliding() ? entry().click() : requestAnimationFrame(tapOnceSliding);
+      tapOnceSliding();
+    });
+    await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/schedule/`));
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(page.locator('app-header .menu-button')).toBeVisible();
+  });
+
   test('the language picker switches the page to Arabic, right to left', async ({ page }, info) => {
     await page.goto(HOME);
     const picker = await openLanguagePicker(page);

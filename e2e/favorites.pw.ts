@@ -144,14 +144,17 @@ test.describe('favourites', () => {
     await expect(panel).toBeVisible();
     // the facet blocks start folded
     await unfold(panel.getByRole('button', { name: /^(Tracks|Parcours)/ }));
-    await panel.locator('.facet-row', { hasText: WEB }).first().click();
+    // a row reads its choice and the count of sessions with it
+    const row = (name: RegExp | string) =>
+      panel.locator('.facet-row', { has: page.locator('.row-label', { hasText: name }) }).first();
+    await row(WEB).click();
     if (isPhone(page)) await panel.locator('.results-button').click();
     await expect.poll(() => allShown(inWeb)).toBe(true);
     await snap(page, 'sessions-track', info.project.name);
     if (isPhone(page)) await page.getByTestId('phone-filter-button').click();
     await unfold(panel.getByRole('button', { name: /^(Places|Lieux)/ }));
-    await expect(panel.locator('.facet-row', { hasText: 'Grand Hall' }).first()).toBeVisible();
-    await panel.locator('.facet-row', { hasText: 'Grand Hall' }).first().click();
+    await expect(row('Grand Hall')).toBeVisible();
+    await row('Grand Hall').click();
     if (isPhone(page)) await panel.locator('.results-button').click();
     await expect
       .poll(() => allShown(async (item) => (await inWeb(item)) && (await inGrandHall(item))))

@@ -81,6 +81,16 @@ describe('a first snapshot of many documents', () => {
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
   });
 
+  it('answers a one-shot query of them whole and in order, read a part per turn', async () => {
+    const answer = await running.drivers.staff.documents.getDocs<{ rank: number }>(
+      collectionQuery(COLLECTION, [orderBy('rank', 'desc')]),
+    );
+    const crowd = answer.docs.filter((doc) => doc.id.startsWith('crowd-'));
+    expect(crowd).toHaveLength(COUNT);
+    const ranks = answer.docs.map((doc) => doc.data().rank);
+    expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
+  });
+
   it('reaches the app whole, and the changes made meanwhile after it', async () => {
     const documents = running.drivers.staff.documents;
     const live = documents.querySnapshots$<{ rank: number }>(query);

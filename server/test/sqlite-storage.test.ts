@@ -1,9 +1,11 @@
 import {
   DocumentEngine,
   GeoPoint,
+  QUERY_PART,
   Timestamp,
   collectionGroupQuery,
   collectionQuery,
+  documentId,
   endBefore,
   limit,
   limitToLast,
@@ -12,10 +14,12 @@ import {
   startAfter,
   startAt,
   where,
+  comparePaths,
   type QuerySnapshotRecord,
   type QuerySpec,
 } from '../../src/shared/engine';
 import { openDatabase, type Db } from '../src/db/database';
+import { pathKey } from '../src/documents/sort-keys';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { makeDataDir, removeDataDir } from './helpers';
 
@@ -109,9 +113,55 @@ const QUERIES: [string, QuerySpec][] = [
     collectionGroupQuery('items', [orderBy('sometimes', 'desc'), limit(5)]),
   ],
   ['one parent', collectionQuery('rooms/p1-x/items', [orderBy('value'), limit(3)])],
+  [
+    'group in key order, an equality',
+    collectionGroupQuery('items', [where('group', '==', 1), limit(3)]),
+  ],
+  [
+    'group in key order, desc',
+    collectionGroupQuery('items', [orderBy(documentId(), 'desc'), limit(5)]),
+  ],
+  [
+    'group in key order, from the end',
+    collectionGroupQuery('items', [orderBy(documentId()), limitToLast(4)]),
+  ],
+  [
+    'group in key order, after a key',
+    collectionGroupQuery('items', [
+      orderBy(documentId()),
+      startAfter('rooms/p1-x/items/i07'),
+      limit(6),
+    ]),
+  ],
 ];
 
 const paths = (engine: DocumentEngine, spec: QuerySpec) => engine.runQuery(spec).map((d) => d.path);
+
+it('orders path keys as document keys, segment by segment', () => {
+  const paths = [
+    'a/b',
+    'a/b/c/d',
+    'a-b/c',
+    'a.b/c',
+    'a/b-c',
+    'a/b\u0000',
+    'a/b c',
+    'a/\u00e9',
+    'a/\u{1f600}',
+    'a/\ue000',
+    'ab/c',
+    'a/ba',
+    '',
+  ];
+  const sign = (n: number) => Math.sign(n);
+  for (const a of paths)
+    for (const b of paths)
+      expect([a, b, sign(Buffer.compare(pathKey(a), pathKey(b)))]).toEqual([
+        a,
+        b,
+        sign(comparePaths(a, b)),
+      ]);
+});
 
 describe('documents read from SQLite through indexes', () => {
   let dir: string;
@@ -132,9 +182,49 @@ describe('documents read from SQLite through indexes', () => {
     removeDataDir(dir);
   });
 
-  it.each(QUERIES)('%s: the same result and count as in memory', (_name, spec) => {
+  it.each(QUERIES)('%s: the same result and count as in memory', async (_name, spec) => {
     expect(paths(sqlite, spec)).toEqual(paths(memory, spec));
     expect(sqlite.count(spec)).toBe(memory.count(spec));
+    const inParts = await sqlite.runQueryInParts(spec, () => Promise.resolve());
+    expect(inParts.map((d) => d.path)).toEqual(paths(memory, spec));
+  });
+
+  it('reads a large query in parts as the store was when asked, while commits go on', async () => {
+    const path = (i: number) => `big/b${String(i).padStart(4, '0')}`;
+    const count = QUERY_PART * 2 + 100;
+    for (let from = 0; from < count; from += 500)
+      sqlite.commit(
+        Array.from({ length: Math.min(500, count - from) }, (_, k) => ({
+          type: 'set' as const,
+          path: path(from + k),
+          data: { kind: 'x', rank: from + k },
+        })),
+      );
+    // a read that remembers every document, then one that remembers none of the first ones
+    sqlite.runQuery(collectionQuery('big'));
+    for (let i = 0; i < 20; i++) sqlite.getDocument(path(i));
+    const spec = collectionQuery('big', [where('kind', '==', 'x'), orderBy('rank', 'desc')]);
+    const pauses: number[] = [];
+    const answer = await sqlite.runQueryInParts(spec, async () => {
+      pauses.push(pauses.length);
+      if (pauses.length === 1)
+        sqlite.commit([
+          { type: 'set', path: path(1), data: { kind: 'x', rank: -1 } },
+          { type: 'delete', path: path(count - 1) },
+          { type: 'set', path: 'big/new', data: { kind: 'x', rank: 1e9 } },
+        ]);
+    });
+    expect(pauses.length).toBe(Math.floor(count / QUERY_PART));
+    expect(answer.map((d) => d.data['rank'])).toEqual(
+      Array.from({ length: count }, (_, i) => count - 1 - i),
+    );
+    // what was read before the commit is not taken for what the store holds since
+    expect(sqlite.getDocument(path(1))!.data['rank']).toBe(-1);
+    expect(sqlite.getDocument(path(count - 1))).toBeNull();
+    expect(paths(sqlite, spec)).toEqual(
+      paths(sqlite, collectionQuery('big', [orderBy('rank', 'desc')])),
+    );
+    expect(paths(sqlite, spec)[0]).toBe('big/new');
   });
 
   it('reads through an index made for the query', () => {
@@ -147,6 +237,21 @@ describe('documents read from SQLite through indexes', () => {
       .all('flat', Buffer.from([0x03])) as { detail: string }[];
     expect(plan.map((row) => row.detail).join(' ')).toMatch(/USING INDEX documents_q_/);
     expect(plan.map((row) => row.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('reads a group ordered by key alone only as far as its limit', () => {
+    let read = 0;
+    const storage = sqlite.storage as SqliteDocumentStorage;
+    const scan = storage.scan.bind(storage);
+    storage.scan = function* (request) {
+      for (const document of scan(request)) {
+        read++;
+        yield document;
+      }
+    };
+    const spec = collectionGroupQuery('items', [where('group', '==', 1), limit(2)]);
+    expect(paths(sqlite, spec)).toEqual(paths(memory, spec));
+    expect(read).toBe(2);
   });
 
   it('keeps a limited listener on its window through writes', () => {

@@ -177,6 +177,36 @@ describe('listeners who stand alike towards a changed person', () => {
     ]);
   });
 
+  it('decide the listeners of one account on several connections once, unless its claims differ', async () => {
+    const { engine, service } = setUp(false);
+    const seen: string[] = [];
+    const open = (token: AuthToken, name: string) =>
+      service.listenQuery(
+        () => token,
+        collectionGroupQuery('event-users', [
+          { type: 'where', field: 'eventId', op: '==', value: EVENT },
+        ]),
+        (snapshot) => {
+          if (snapshot.changes.some((change) => change.document.path === personPath('ann')))
+            seen.push(name);
+        },
+        () => undefined,
+      );
+    // Ben's phone and laptop signed in apart, and a token of his from before he became staff
+    open({ ...tokenOf('ben', UserType.ATTENDEE), issuedAtMs: 1 }, 'phone');
+    open({ ...tokenOf('ben', UserType.ATTENDEE), issuedAtMs: 2 }, 'laptop');
+    open(tokenOf('ben', UserType.SUPERGOD), 'staff token');
+    open(VIEWERS.cy!, 'cy');
+    await settled();
+    seen.length = 0;
+    const standings = vi.spyOn(documentRules, 'viewerClass');
+    engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann E.' } }]);
+    await settled();
+    expect(seen.sort()).toEqual(['cy', 'laptop', 'phone', 'staff token']);
+    // Ben as an attendee, Ben as staff, Cy
+    expect(standings).toHaveBeenCalledTimes(3);
+  });
+
   it('close the listener of a member who leaves a private event, while the others go on', async () => {
     const { engine, annSeen, closed, listen } = setUp(false);
     (['ben', 'cy', 'dee'] as const).forEach(listen);
@@ -263,5 +293,59 @@ describe('listeners who stand alike towards a changed person', () => {
       if (allowed) expect(ask, step).not.toThrow();
       else expect(ask, step).toThrow(/permission/i);
     }
+  });
+});
+
+describe('listeners of a question board', () => {
+  it('decide a like once for its author, once for the other members and once for the staff', async () => {
+    const { engine, service } = setUp(false);
+    const board = `${MODULE_PATH}/asks-questions/board`;
+    const question = `${board}/ask-questions-results/q1`;
+    engine.commit([
+      { type: 'set', path: board, data: { uid: 'board', visibility: true, anonymous: true } },
+      {
+        type: 'set',
+        path: question,
+        data: {
+          uid: 'q1',
+          askQuestionsId: 'board',
+          eventId: EVENT,
+          moduleId: MODULE,
+          userId: 'ann',
+          question: 'Why?',
+          totalVotes: 0,
+          visibility: true,
+          markedAnonymousByUser: true,
+        },
+      },
+    ]);
+    /** Who asked, as each viewer's listener last got the question ('-': left out). */
+    const author = new Map<Viewer, string>();
+    const viewers: Viewer[] = ['ann', 'ben', 'cy', 'dee', 'staff'];
+    for (const viewer of viewers)
+      service.listenQuery(
+        () => VIEWERS[viewer],
+        {
+          source: { kind: 'collection', path: `${board}/ask-questions-results` },
+          constraints: [{ type: 'where', field: 'visibility', op: '==', value: true }],
+        },
+        (snapshot) => {
+          for (const { document } of snapshot.changes)
+            author.set(viewer, String(document.data['userId'] ?? '-'));
+        },
+        (error) => author.set(viewer, error.code),
+      );
+    await settled();
+    const concealed = vi.spyOn(documentRules, 'concealedFields');
+    engine.commit([{ type: 'update', path: question, data: { totalVotes: 1 } }]);
+    await settled();
+    expect(Object.fromEntries(author)).toEqual({
+      ann: 'ann',
+      ben: '-',
+      cy: '-',
+      dee: '-',
+      staff: 'ann',
+    });
+    expect(concealed).toHaveBeenCalledTimes(3);
   });
 });

@@ -9,6 +9,7 @@
  */
 import {
   BackendError,
+  QUERY_PART,
   Timestamp,
   firstSnapshot,
   applySet,
@@ -101,6 +102,23 @@ interface Recheck {
 }
 
 const viewerKeys = new WeakMap<AuthToken, string>();
+
+/** Waits for the next turn of the event loop, so that what waits meanwhile is served. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * What the rules may read of a caller: its account and claims. The tokens of one account (its
+ * devices, its connections) that carry the same claims are the same caller to them.
+ */
+const accountKeyOf = (auth: AuthToken | null): string => {
+  if (!auth) return '';
+  let key = viewerKeys.get(auth);
+  if (key === undefined) {
+    key = `v${auth.uid}\u0000${JSON.stringify(auth.claims)}`;
+    viewerKeys.set(auth, key);
+  }
+  return key;
+};
 
 export class DocumentsService {
   private readonly guards: CommitGuard[] = [];
@@ -252,12 +270,7 @@ export class DocumentsService {
   ): { key: string; generation: number } {
     if (standing !== null) return { key: `s${standing}`, generation: 0 };
     if (!auth) return { key: '', generation: 0 };
-    let key = viewerKeys.get(auth);
-    if (key === undefined) {
-      key = `v${auth.uid}\u0000${JSON.stringify(auth.claims)}`;
-      viewerKeys.set(auth, key);
-    }
-    return { key, generation: this.viewerGenerations.get(auth.uid) ?? 0 };
+    return { key: accountKeyOf(auth), generation: this.viewerGenerations.get(auth.uid) ?? 0 };
   }
 
   /** The caller's standing towards a listed document (see `RulesTable.viewerClass`). */
@@ -378,8 +391,31 @@ export class DocumentsService {
 
   runQuery(auth: AuthToken | null, spec: QuerySpec): StoredDocument[] {
     this.checkQuery(auth, spec);
-    const documents = this.engine.runQuery(spec);
-    this.checkRead(auth, documents, 'list');
+    return this.visibleOf(auth, this.engine.runQuery(spec));
+  }
+
+  /**
+   * `runQuery` a part per turn of the event loop: a large answer (a day of a big agenda) is read,
+   * checked and cut to what the caller sees without holding the other requests up for all of it.
+   */
+  async runQueryInParts(auth: AuthToken | null, spec: QuerySpec): Promise<StoredDocument[]> {
+    this.checkQuery(auth, spec);
+    const documents = await this.engine.runQueryInParts(spec, nextTurn);
+    const visible: StoredDocument[] = [];
+    for (let from = 0; from < documents.length; from += QUERY_PART) {
+      if (from > 0) await nextTurn();
+      // what the rules look up may change between turns: each part is decided on its own
+      visible.push(...this.visibleOf(auth, documents.slice(from, from + QUERY_PART)));
+    }
+    return visible;
+  }
+
+  /** The listed documents as the caller sees them, or the refusal of one it may not read. */
+  private visibleOf(
+    auth: AuthToken | null,
+    documents: readonly StoredDocument[],
+  ): StoredDocument[] {
+    this.checkRead(auth, documents);
     return documents.map((document) => this.project(auth, document, this.lookups));
   }
 
@@ -560,25 +596,29 @@ export class DocumentsService {
         this.shareQuery(spec, (snapshot) => {
           if (isStopped()) return;
           const caller = auth();
-          // the many listeners of one connection (one token) on one list are decided once
+          // the many listeners of one account on one list (a connection's, its devices') are
+          // decided once
+          const account = accountKeyOf(caller);
           let byCaller = this.callerSnapshots.get(snapshot);
           if (!byCaller) this.callerSnapshots.set(snapshot, (byCaller = new Map()));
-          let visible = byCaller.get(caller);
+          let visible = byCaller.get(account);
           if (visible === undefined) {
             try {
+              const readable = this.readsOf(caller);
               visible = this.viewOfSnapshot(
                 snapshot,
                 snapshot.changes.map(({ type, document }) => {
                   const standing = this.standingOf(caller, document);
                   // only what entered or changed needs a look; the rest was checked before
-                  if (type !== 'removed') this.checkSnapshotRead(caller, document, standing);
+                  if (type !== 'removed')
+                    this.checkSnapshotRead(caller, document, standing, readable);
                   return conceals ? this.viewOf(caller, document, standing) : document;
                 }),
               );
             } catch (error) {
               visible = { refused: error };
             }
-            byCaller.set(caller, visible);
+            byCaller.set(account, visible);
           }
           if ('refused' in visible) close(visible.refused);
           else next(visible);
@@ -586,10 +626,13 @@ export class DocumentsService {
     );
   }
 
-  /** What each caller's listeners got of a shared snapshot, or the refusal that closed them. */
+  /**
+   * What each account's listeners got of a shared snapshot (by `accountKeyOf`), or the refusal
+   * that closed them.
+   */
   private readonly callerSnapshots = new WeakMap<
     QuerySnapshotRecord,
-    Map<AuthToken | null, ListenedSnapshot | { refused: unknown }>
+    Map<string, ListenedSnapshot | { refused: unknown }>
   >();
 
   /** The views of each snapshot handed out so far, so that listeners who see it alike share one. */
@@ -686,6 +729,7 @@ export class DocumentsService {
     auth: AuthToken | null,
     document: StoredDocument,
     standing: string | null,
+    readable: (path: string, data: DocumentData) => boolean,
   ): void {
     if (!this.turnDecisions) {
       this.turnDecisions = new Map();
@@ -694,40 +738,24 @@ export class DocumentsService {
     // a stored version is one record, shared by every listener a commit reaches
     let decisions = this.turnDecisions.get(document);
     if (!decisions) this.turnDecisions.set(document, (decisions = new Map()));
-    const reader =
-      standing !== null ? `s${standing}` : auth ? `c${auth.uid}@${auth.issuedAtMs}` : '-';
+    const reader = standing !== null ? `s${standing}` : auth ? accountKeyOf(auth) : '-';
     let allowed = decisions.get(reader);
     if (allowed === undefined) {
-      try {
-        this.checkRead(auth, [document], 'list');
-        allowed = true;
-      } catch (error) {
-        decisions.set(reader, false);
-        throw error;
-      }
+      allowed = readable(document.path, document.data);
       decisions.set(reader, allowed);
     }
     if (!allowed) throw permissionDenied(document.path);
   }
 
-  private checkRead(
-    auth: AuthToken | null,
-    documents: readonly { path: string; data: DocumentData | null }[],
-    operation: 'get' | 'list',
-  ): void {
-    const memo = this.lookups;
-    for (const { path, data } of documents) {
-      const allowed = this.rules.allows('read', {
-        auth,
-        path,
-        operation,
-        resource: data,
-        incoming: null,
-        engine: this.engine,
-        memo,
-      });
-      if (!allowed) throw permissionDenied(path);
-    }
+  /** The list check of one caller's documents, its rules run once for documents they read alike. */
+  private readsOf(auth: AuthToken | null): (path: string, data: DocumentData) => boolean {
+    return this.rules.readsOf({ auth, operation: 'list', engine: this.engine, memo: this.lookups });
+  }
+
+  /** Checks each listed document's read (the query's proof guards against data loaded elsewhere). */
+  private checkRead(auth: AuthToken | null, documents: readonly StoredDocument[]): void {
+    const readable = this.readsOf(auth);
+    for (const { path, data } of documents) if (!readable(path, data)) throw permissionDenied(path);
   }
 
   /**

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { MAX_JSON_DEPTH } from '../json-depth';
 import {
   BackendError,
+  QUERY_PART,
   type QuerySpec,
   type ReadVersion,
   type StoredDocument,
@@ -23,7 +24,7 @@ import type { Accounts } from '../accounts/accounts';
 import type { AuthToken } from '../accounts/tokens';
 import { presenceAccess, type RealtimeTree } from '../presence/realtime-tree';
 import type { AppliedWrites } from './applied-writes';
-import type { DocumentsService, ListenedSnapshot } from './documents-service';
+import { nextTurn, type DocumentsService, type ListenedSnapshot } from './documents-service';
 
 export interface SocketServices {
   documents: DocumentsService;
@@ -264,11 +265,22 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         return send({ op: 'result', id, value: document ? toWire(document) : null });
       }
       case 'query': {
-        const documents = services.documents.runQuery(
+        const documents = await services.documents.runQueryInParts(
           currentAuth(),
           unpackValue(message.query) as QuerySpec,
         );
-        return send({ op: 'result', id, value: documents.map(toWire) });
+        // a large answer is turned into JSON a part per turn too
+        const parts: string[] = [];
+        for (let from = 0; from < documents.length; from += QUERY_PART) {
+          if (from > 0) await nextTurn();
+          parts.push(
+            documents
+              .slice(from, from + QUERY_PART)
+              .map(toWireJson)
+              .join(','),
+          );
+        }
+        return sendText(`{"op":"result","id":${id},"value":[${parts.join(',')}]}`);
       }
       case 'count':
         return send({

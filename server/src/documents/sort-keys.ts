@@ -43,6 +43,14 @@ const escaped = (bytes: Uint8Array, out: number[]): void => {
 
 const text = (value: string, out: number[]): void => escaped(Buffer.from(value, 'utf8'), out);
 
+/** A path segment by segment: a segment that ends first is the smaller one. */
+const segments = (path: string, out: number[]): void => {
+  for (const segment of path.split('/')) {
+    out.push(0x01);
+    text(segment, out);
+  }
+};
+
 const encode = (value: unknown, out: number[]): void => {
   const type = typeOrder(value);
   out.push(type + 1);
@@ -68,11 +76,7 @@ const encode = (value: unknown, out: number[]): void => {
     case TypeOrder.Bytes:
       return escaped(value as Uint8Array, out);
     case TypeOrder.Reference:
-      // segment by segment: a segment that ends first is the smaller one
-      for (const segment of (value as DocumentReferenceValue).path.split('/')) {
-        out.push(0x01);
-        text(segment, out);
-      }
+      segments((value as DocumentReferenceValue).path, out);
       out.push(END);
       return;
     case TypeOrder.GeoPoint:
@@ -100,5 +104,12 @@ const encode = (value: unknown, out: number[]): void => {
 export const sortKey = (value: unknown): Buffer => {
   const out: number[] = [];
   encode(value, out);
+  return Buffer.from(out);
+};
+
+/** The key of a document path, ordered as document keys are (`comparePaths`). */
+export const pathKey = (path: string): Buffer => {
+  const out: number[] = [];
+  segments(path, out);
   return Buffer.from(out);
 };

@@ -23,7 +23,7 @@ import {
   unpackValue,
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
 import type { Db } from '../db/database';
-import { sortKey, typeBound } from './sort-keys';
+import { pathKey, sortKey, typeBound } from './sort-keys';
 
 interface DocumentRow {
   path: string;
@@ -38,6 +38,11 @@ type Statement = Database.Statement<unknown[]>;
 const CACHED_DOCUMENTS = 10_000;
 /** Prepared scans kept, by their SQL. */
 const CACHED_STATEMENTS = 500;
+
+const LIST_COLLECTION =
+  'SELECT path, data, create_time, update_time FROM documents WHERE collection = ? ORDER BY path';
+const LIST_COLLECTION_GROUP =
+  'SELECT path, data, create_time, update_time FROM documents WHERE collection_id = ? ORDER BY path';
 
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
@@ -77,6 +82,9 @@ export class SqliteDocumentStorage implements DocumentStorage {
   constructor(private readonly db: Db) {
     db.function('sort_key', { deterministic: true }, (json: unknown) =>
       typeof json === 'string' ? sortKey(unpackValue(JSON.parse(json))) : null,
+    );
+    db.function('path_key', { deterministic: true }, (path: unknown) =>
+      typeof path === 'string' ? pathKey(path) : null,
     );
     migrate(db);
     db.exec(`
@@ -131,17 +139,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   listCollection(collectionPath: string): Iterable<StoredDocument> {
-    return this.rows(
-      'SELECT path, data, create_time, update_time FROM documents WHERE collection = ? ORDER BY path',
-      [collectionPath],
-    );
+    return this.rows(LIST_COLLECTION, [collectionPath]);
   }
 
   listCollectionGroup(collectionId: string): Iterable<StoredDocument> {
-    return this.rows(
-      'SELECT path, data, create_time, update_time FROM documents WHERE collection_id = ? ORDER BY path',
-      [collectionId],
-    );
+    return this.rows(LIST_COLLECTION_GROUP, [collectionId]);
   }
 
   applyChanges(changes: readonly StorageChange[]): void {
@@ -162,6 +164,12 @@ export class SqliteDocumentStorage implements DocumentStorage {
     return plan ? this.rows(plan.sql, plan.params) : this.listSource(request);
   }
 
+  scanAtOnce(request: ScanRequest): Iterable<StoredDocument> {
+    const plan = this.plan(request, false) ?? this.sourcePlan(request);
+    const rows = this.statement(plan.sql).all(...plan.params) as DocumentRow[];
+    return this.decoded(rows, false);
+  }
+
   countScan(request: ScanRequest): number {
     const plan = this.plan(request, true);
     if (!plan) {
@@ -175,9 +183,15 @@ export class SqliteDocumentStorage implements DocumentStorage {
   // -------------------------------------------------------------------------------------------
 
   private listSource(request: ScanRequest): Iterable<StoredDocument> {
+    const { sql, params } = this.sourcePlan(request);
+    return this.rows(sql, params);
+  }
+
+  /** The whole source of a request, for one whose fields SQLite's JSON paths can't name. */
+  private sourcePlan(request: ScanRequest): { sql: string; params: unknown[] } {
     return request.source.kind === 'collection'
-      ? this.listCollection(request.source.path)
-      : this.listCollectionGroup(request.source.collectionId);
+      ? { sql: LIST_COLLECTION, params: [request.source.path] }
+      : { sql: LIST_COLLECTION_GROUP, params: [request.source.collectionId] };
   }
 
   /** The request as SQL, or `null` when a field can't be named in SQLite's JSON paths. */
@@ -203,7 +217,14 @@ export class SqliteDocumentStorage implements DocumentStorage {
     }
     const ordering: string[] = [];
     for (const { field, direction } of request.order) {
-      const key = field === DOCUMENT_ID_FIELD ? 'path' : keyOf(field);
+      // a collection's paths differ in their last segment only, which SQLite's text order
+      // orders as document keys; a group's are ordered segment by segment
+      const key =
+        field !== DOCUMENT_ID_FIELD
+          ? keyOf(field)
+          : source.kind === 'collection'
+            ? 'path'
+            : 'path_key(path)';
       if (!key) return null;
       if (key !== 'path' && !indexed.includes(key)) indexed.push(key);
       ordering.push(`${key} ${direction === 'asc' ? 'ASC' : 'DESC'}`);
@@ -271,15 +292,23 @@ export class SqliteDocumentStorage implements DocumentStorage {
    * connection is busy until the caller stops: it must not read the store in between (the
    * engine's loops only test and sort what they get).
    */
-  private *rows(sql: string, params: unknown[]): Iterable<StoredDocument> {
-    for (const row of this.statement(sql).iterate(...params) as Iterable<DocumentRow>) {
+  private rows(sql: string, params: unknown[]): Iterable<StoredDocument> {
+    return this.decoded(this.statement(sql).iterate(...params) as Iterable<DocumentRow>, true);
+  }
+
+  /**
+   * Rows as documents, decoded once per version. Rows read earlier than they are decoded may be
+   * older than what a commit since left in the cache: those are not remembered (`remembers`).
+   */
+  private *decoded(rows: Iterable<DocumentRow>, remembers: boolean): Iterable<StoredDocument> {
+    for (const row of rows) {
       const cached = this.cache.get(row.path);
       if (cached && cached.updateTime === row.update_time) {
         yield cached;
         continue;
       }
       const document = this.decode(row);
-      this.remember(row.path, document);
+      if (remembers) this.remember(row.path, document);
       yield document;
     }
   }

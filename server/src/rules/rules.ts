@@ -378,6 +378,31 @@ export class RulesTable {
     return false;
   }
 
+  /**
+   * The read check of many documents for one caller (a query's results, a snapshot's changes),
+   * each rule run once per query rather than once per document: a rule's answer is kept by what
+   * its predicate read of the path's parameters and of the document's fields, and a document
+   * alike in all of those gets it without running the predicate again (a message list read by
+   * its chat's parameters is decided once, whatever its message ids). Answers hold while what the
+   * predicates look up elsewhere does not change: make one per query or snapshot.
+   */
+  readsOf(
+    base: Omit<RuleContext, 'params' | 'path' | 'resource' | 'incoming'>,
+  ): (path: string, resource: DocumentData | null) => boolean {
+    const decided = new Map<Rule, DecisionMemo>();
+    return (path, resource) => {
+      for (const { rule: candidate, params } of this.rulesFor(path)) {
+        const predicate =
+          base.operation === 'list' ? (candidate.list ?? candidate.read) : candidate.read;
+        if (!predicate || candidate.readFields) continue;
+        let memo = decided.get(candidate);
+        if (!memo) decided.set(candidate, (memo = new DecisionMemo()));
+        if (memo.decide(predicate, base, path, params, resource)) return true;
+      }
+      return false;
+    };
+  }
+
   /** The fields of a readable document that the caller does not see (none by default). */
   concealedFields(base: Omit<RuleContext, 'params'>): readonly string[] {
     const hidden = new Set<string>();
@@ -506,3 +531,137 @@ export class RulesTable {
     return owners.map((candidate) => ({ rule: candidate, params: unknownParams(candidate) }));
   }
 }
+
+/** What one run of a predicate read: path parameters and top-level fields of the document. */
+interface Reads {
+  readonly params: readonly string[];
+  readonly fields: readonly string[];
+}
+
+/** How many sets of reads one rule's memo tells apart, and answers it keeps for each. */
+const MAX_READ_SHAPES = 8;
+const MAX_ANSWERS = 20_000;
+
+/**
+ * A value read by a predicate as a key part, or `null` for a value that is not a plain
+ * primitive (a list, a map, a timestamp): answers depending on those are not kept.
+ */
+const readKey = (value: unknown): string | null => {
+  switch (typeof value) {
+    case 'string':
+      return `s${value}`;
+    case 'number':
+      return Object.is(value, -0) ? 'n-0' : `n${value}`;
+    case 'boolean':
+      return value ? 't' : 'f';
+    case 'undefined':
+      return 'u';
+    default:
+      return value === null ? 'l' : null;
+  }
+};
+
+/**
+ * One rule's answers for one caller, kept by what its predicate read. A predicate is a
+ * function of the caller, the operation, what it reads of the path and the document, and the
+ * lookups it makes; with the lookups unchanged, a document that agrees with an earlier one on
+ * everything the predicate read of it takes the same branches and gets the same answer.
+ */
+class DecisionMemo {
+  private readonly shapes: { reads: Reads; answers: Map<string, boolean> }[] = [];
+
+  decide(
+    predicate: Predicate,
+    base: Omit<RuleContext, 'params' | 'path' | 'resource' | 'incoming'>,
+    path: string,
+    params: Readonly<Record<string, string>>,
+    resource: DocumentData | null,
+  ): boolean {
+    for (const { reads, answers } of this.shapes) {
+      const key = keyOf(reads, params, resource);
+      const known = key === null ? undefined : answers.get(key);
+      if (known !== undefined) return known;
+    }
+    const reads = { params: new Set<string>(), fields: new Set<string>(), opaque: false };
+    const traced = <T extends object>(target: T, names: Set<string>): T =>
+      new Proxy(target, {
+        get: (object, key, receiver) => {
+          if (typeof key === 'string') names.add(key);
+          return Reflect.get(object, key, receiver) as unknown;
+        },
+        has: (object, key) => {
+          if (typeof key === 'string') names.add(key);
+          return Reflect.has(object, key);
+        },
+        getOwnPropertyDescriptor: (object, key) => {
+          if (typeof key === 'string') names.add(key);
+          return Reflect.getOwnPropertyDescriptor(object, key);
+        },
+        // a predicate that lists the keys reads them all
+        ownKeys: (object) => {
+          reads.opaque = true;
+          return Reflect.ownKeys(object);
+        },
+      });
+    const context: RuleContext = {
+      ...base,
+      get path() {
+        reads.opaque = true;
+        return path;
+      },
+      params: traced(params, reads.params),
+      resource: resource === null ? null : traced(resource, reads.fields),
+      incoming: null,
+    };
+    let answer: boolean;
+    try {
+      answer = predicate(context);
+    } catch {
+      // a predicate reading a field the data lacks refuses, as the cloud rules do
+      answer = false;
+    }
+    if (!reads.opaque && resource !== null) this.keep(reads, params, resource, answer);
+    return answer;
+  }
+
+  private keep(
+    read: { params: Set<string>; fields: Set<string> },
+    params: Readonly<Record<string, string>>,
+    resource: DocumentData,
+    answer: boolean,
+  ): void {
+    const reads: Reads = { params: [...read.params].sort(), fields: [...read.fields].sort() };
+    const key = keyOf(reads, params, resource);
+    if (key === null) return;
+    const same = (other: Reads) =>
+      other.params.join('\u0000') === reads.params.join('\u0000') &&
+      other.fields.join('\u0000') === reads.fields.join('\u0000');
+    let shape = this.shapes.find((each) => same(each.reads));
+    if (!shape) {
+      if (this.shapes.length >= MAX_READ_SHAPES) return;
+      this.shapes.push((shape = { reads, answers: new Map() }));
+    }
+    if (shape.answers.size < MAX_ANSWERS) shape.answers.set(key, answer);
+  }
+}
+
+/** The values a document gives the reads, as one key (`null` when one can't be keyed). */
+const keyOf = (
+  reads: Reads,
+  params: Readonly<Record<string, string>>,
+  resource: DocumentData | null,
+): string | null => {
+  if (resource === null) return null;
+  const parts: string[] = [];
+  for (const name of reads.params) {
+    const part = readKey(params[name]);
+    if (part === null) return null;
+    parts.push(part);
+  }
+  for (const field of reads.fields) {
+    const part = readKey(resource[field]);
+    if (part === null) return null;
+    parts.push(part);
+  }
+  return JSON.stringify(parts);
+};

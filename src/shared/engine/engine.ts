@@ -165,13 +165,17 @@ interface DocumentListener {
   active: boolean;
 }
 
+/** How many documents a query read in parts takes in one turn. */
+export const QUERY_PART = 500;
+
 const CHANGE_ORDER: Record<DocumentChangeType, number> = { removed: 0, added: 1, modified: 2 };
 
 const RANGE_OPS = new Set<string>(['<', '<=', '>', '>=']);
 
 /**
  * What a query asks of a store that scans: its top-level equalities and ranges, a cursor on its
- * first ordering, and its orderings up to the document key (a group's keys are ordered here).
+ * first ordering, and its orderings up to the document key (a group's keys are ordered here,
+ * unless the key is its only ordering).
  * `exact` when the request says all the query does, so that the store's count is the query's.
  */
 const scanOf = (query: NormalizedQuery): { request: ScanRequest; exact: boolean } => {
@@ -193,7 +197,9 @@ const scanOf = (query: NormalizedQuery): { request: ScanRequest; exact: boolean 
   const order: Ordering[] = [];
   for (const ordering of query.orderings) {
     if (ordering.field === DOCUMENT_ID_FIELD) {
-      if (query.source.kind === 'collection') order.push(ordering);
+      // a group ordered by key alone is read in key order, so that its limit stops the reading;
+      // after other orderings the key only breaks their ties, which the engine sorts
+      if (query.source.kind === 'collection' || order.length === 0) order.push(ordering);
       break;
     }
     order.push(ordering);
@@ -264,6 +270,24 @@ export class DocumentEngine {
   /** The documents of a query's result, in its order. */
   runQuery(spec: QuerySpec): StoredDocument[] {
     return this.select(normalizeQuery(spec));
+  }
+
+  /**
+   * `runQuery` for a large answer, handing the event loop back (`pause`) between parts of
+   * `QUERY_PART` documents: a store that scans at once gives the documents as it holds them
+   * when asked, and they are matched a part at a time. A limited query, read only as far as its
+   * limit, runs at once, as does one on a store that can't.
+   */
+  async runQueryInParts(spec: QuerySpec, pause: () => Promise<void>): Promise<StoredDocument[]> {
+    const query = normalizeQuery(spec);
+    if (!this.storage.scanAtOnce || query.limit !== null) return this.select(query);
+    const matching: StoredDocument[] = [];
+    let taken = 0;
+    for (const doc of this.storage.scanAtOnce(scanOf(query).request)) {
+      if (matchesInSource(query, doc)) matching.push(doc);
+      if (++taken % QUERY_PART === 0) await pause();
+    }
+    return sortAndLimit(query, matching);
   }
 
   /** The size of a query's result, counted without building it. */

@@ -46,7 +46,10 @@ export interface ScanRequest {
   }[];
   /** Fields the documents hold. */
   readonly present: readonly string[];
-  /** The order to hand them out in; the document key only for a collection (not a group). */
+  /**
+   * The order to hand them out in. The document key ends it for a collection; for a group it
+   * comes only as the one ordering, keys ordered segment by segment (`comparePaths`).
+   */
   readonly order: readonly Ordering[];
 }
 
@@ -62,6 +65,12 @@ export interface DocumentStorage {
   latestUpdateTime(): number;
   /** A store with indexes hands out what a query needs (else the engine reads the collection). */
   scan?(request: ScanRequest): Iterable<StoredDocument>;
+  /**
+   * The documents `scan` gives, read from the store at once and decoded as the caller takes
+   * them: the caller may take them across turns of the event loop while others read and write
+   * the store, and still gets the store as it was when it asked.
+   */
+  scanAtOnce?(request: ScanRequest): Iterable<StoredDocument>;
   /** How many documents meet every part of the request. */
   countScan?(request: ScanRequest): number;
 }

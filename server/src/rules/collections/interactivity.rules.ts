@@ -4,7 +4,15 @@
  * follow the event's content rule.
  */
 import { collectionQuery, where, type DocumentData } from '../../../../src/shared/engine';
-import { all, any, canSeeEvent, isEventStaff, isMemberOf, isOperation } from '../helpers';
+import {
+  all,
+  any,
+  canSeeEvent,
+  isEventStaff,
+  isMemberOf,
+  isOperation,
+  standingInEvent,
+} from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 import {
   MAX_QUESTION_LENGTH,
@@ -52,6 +60,7 @@ const isCaller =
   (value: (context: RuleContext) => unknown): Predicate =>
   (context) =>
     context.auth !== null && value(context) === context.auth.uid;
+const isAuthor = isCaller((context) => context.resource?.['userId']);
 
 const boardOf = (context: RuleContext): DocumentData | null => {
   const { eventId, moduleId, askQuestionsId } = context.params;
@@ -166,10 +175,7 @@ export default [
     read: any(
       isEventStaff,
       all((context) => context.resource?.['visibility'] === true, canSeeEvent),
-      all(
-        isCaller((context) => context.resource?.['userId']),
-        canSeeEvent,
-      ),
+      all(isAuthor, canSeeEvent),
     ),
     // who asked an anonymous question is for its author and the staff alone; unsure, it is hidden
     conceal: (context) => {
@@ -179,13 +185,11 @@ export default [
       } catch {
         // a query's stand-in: whether its questions are anonymous is not known
       }
-      return any(
-        isEventStaff,
-        isCaller((c) => c.resource?.['userId']),
-      )(context)
-        ? []
-        : ['userId'];
+      return any(isEventStaff, isAuthor)(context) ? [] : ['userId'];
     },
+    // all that reading and concealing ask of the caller: a like on a crowded board is decided
+    // once for its author, once for the other members, once for the staff
+    viewerClass: (context) => `${standingInEvent(context)}${Number(isAuthor(context))}`,
     write: any(
       isEventStaff,
       all(isOperation('create'), isParticipant, postsQuestion),

@@ -27,6 +27,8 @@ import { SFormStepView, type StepHost } from './form-step-view.service';
 import { SFormMultiText } from './form-multi-text.service';
 import { MAX_FILE_SIZE, SFormMedia } from './form-media.service';
 import { SUBMIT_SECTION } from './form-steps';
+import { SFormStoredAnswers } from './form-stored-answers.service';
+import { SFormSubmitStep } from './form-submit-step.service';
 import { SRegisterForm } from './register-form.service';
 import { base, custom, options } from './form-items.fixture';
 
@@ -102,7 +104,13 @@ const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
     passwordSecurityLevel: PasswordSecurityLevel.BASIC,
     ...changes,
   });
-  return { engine, model, moves };
+  return {
+    engine,
+    model,
+    moves,
+    submitStep: TestBed.inject(SFormSubmitStep),
+    storedAnswers: TestBed.inject(SFormStoredAnswers),
+  };
 };
 
 describe('SFormFields', () => {
@@ -165,22 +173,22 @@ describe('SFormFields', () => {
     'checks the two passwords of the submit step 200 ms after typing: %s',
     (_case, first, second, valid, message) => {
       vi.useFakeTimers();
-      const { engine, model } = setUp();
-      engine.addSubmitSection();
+      const { submitStep, model } = setUp();
+      submitStep.addSubmitSection();
       const group = model.form().get(SUBMIT_SECTION)!;
       group.get('password')!.markAsDirty();
       group.get('password')!.setValue(first);
       group.get('passwordConfirmation')!.markAsDirty();
       group.get('passwordConfirmation')!.setValue(second);
       vi.advanceTimersByTime(200);
-      expect(engine.validPassword()).toBe(valid);
-      expect(engine.messages().errorMsg).toBe(message);
+      expect(submitStep.validPassword()).toBe(valid);
+      expect(submitStep.messages().errorMsg).toBe(message);
     },
   );
 
   it('the sign-in variant has no confirmation', () => {
-    const { engine, model } = setUp({ loginMode: true });
-    engine.addSubmitSection();
+    const { submitStep, model } = setUp({ loginMode: true });
+    submitStep.addSubmitSection();
     expect(
       model
         .sections()
@@ -267,7 +275,7 @@ describe('SFormFields', () => {
       moduleId: 'm',
       customFields: [{ uid: 'skills', field: { multiLanguageTextArray: { EnUS: ['Go'] } } }],
     } as unknown as EventUser;
-    const { engine } = setUp({
+    const { storedAnswers } = setUp({
       registerForm: oneSection(skills),
       mode: 'fill-form-modal',
       eventUser,
@@ -275,18 +283,18 @@ describe('SFormFields', () => {
     const multiText = TestBed.inject(SFormMultiText);
     expect(multiText.multiTextsOf('skills', 'EnUS')).toEqual(['Go']);
     expect(multiText.multiTextsOf('skills', 'FrFR')).toEqual([]);
-    expect(engine.isUniqueEditControlHasValue(skills, 'EnUS')).toBe(true);
-    expect(engine.isUniqueEditControlHasValue(skills, 'FrFR')).toBe(false);
-    expect(engine.storedAnswers()['skills']).toBe(eventUser.customFields![0]);
+    expect(storedAnswers.isUniqueEditControlHasValue(skills, 'EnUS')).toBe(true);
+    expect(storedAnswers.isUniqueEditControlHasValue(skills, 'FrFR')).toBe(false);
+    expect(storedAnswers.answers()['skills']).toBe(eventUser.customFields![0]);
   });
 
   it('the submit step, once appended, is seen by a screen reading the sections', () => {
-    const { engine, model } = setUp();
+    const { submitStep, model } = setUp();
     const hasSubmit = computed(() => model.sections().some((s) => s.uid === SUBMIT_SECTION));
     expect(hasSubmit()).toBe(false);
-    engine.addSubmitSection();
+    submitStep.addSubmitSection();
     expect(hasSubmit()).toBe(true);
-    expect(engine.submitSectionExist()).toBe(true);
+    expect(submitStep.submitSectionExist()).toBe(true);
   });
 
   describe('the shown step as drawn', () => {

@@ -1,11 +1,9 @@
-import { DestroyRef, Injectable, computed, inject, signal, type Provider } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal, type Provider } from '@angular/core';
 import { FormControl, FormGroup, type AbstractControl } from '@angular/forms';
 import { Subject, debounceTime, distinctUntilChanged, type Subscription } from 'rxjs';
 import {
   CustomFieldType,
   FormItemType,
-  type ComputedCustomField,
-  type CustomFieldValue,
   type LanguageCode,
   type RegisterForm,
   type RegisterFormItem,
@@ -14,10 +12,6 @@ import {
 import { SForms } from '@app/core/services/forms.service';
 import { deepCopy } from '@app/core/utils/collections';
 import { enabledLanguages } from '@app/core/utils/multi-language';
-import {
-  checkValueCustomField,
-  getValueForCustomField,
-} from '@app/custom-fields/services/custom-field-values';
 import { log } from '@shared/log';
 import { SFormMedia } from './form-media.service';
 import { SFormModel, type FormControls, type FormFieldsInputs } from './form-model.service';
@@ -25,38 +19,20 @@ import { SFormMultiText } from './form-multi-text.service';
 import { SFormOptionHolds } from './form-option-holds.service';
 import { SFormPlaces } from './form-places.service';
 import { SFormSessionChoice } from './form-session-choice.service';
-import { FormSteps, SUBMIT_SECTION } from './form-steps';
+import { SFormStoredAnswers } from './form-stored-answers.service';
+import { SFormSubmitStep } from './form-submit-step.service';
+import { FormSteps } from './form-steps';
 import { controlNameOf, validatorsOfItem } from './form-validators';
 import { SRegisterForm } from './register-form.service';
 import { scheduleModuleOf } from './session-choice';
-import { checkPasswords, submitSection } from './submit-sections';
-
-/** The messages shown under the current step. */
-export interface FormMessages {
-  errorMsg: string;
-  warningMsg: string;
-  successMsg: string;
-  /** Parameters of `errorMsg`, for texts with placeholders. */
-  errorParams?: Record<string, unknown>;
-}
 
 /** The step display's animated change. */
 export const STEP_ANIMATION_MS = 600;
 /** Next acts this long after the press, so the last field's value and rules have settled. */
 export const NEXT_DELAY_MS = 150;
 const COPY_DEBOUNCE_MS = 300;
-const SIGN_IN_PASSWORD_DEBOUNCE_MS = 300;
-const REGISTRATION_PASSWORD_DEBOUNCE_MS = 200;
 /** Generated addresses tried before the form reports that none is free. */
 export const GENERATED_EMAIL_ATTEMPTS = 5;
-
-const isEmpty = (value: unknown) =>
-  value === null ||
-  value === undefined ||
-  value === '' ||
-  value === false ||
-  value === 0 ||
-  (Array.isArray(value) && value.length === 0);
 
 /** The text of an answer in a language: option records give their text, others themselves. */
 const answerText = (value: unknown, language: string): string =>
@@ -76,8 +52,9 @@ const emptyValueOf = (type: number): unknown => {
  * The register form's engine, without a screen: it builds the form model (one control group per
  * section, one control per field and language, validators), fills it from the person being
  * completed, runs the watchers that copy answers between languages, announce the e-mail and
- * check the passwords, and moves between the steps. Options, sessions, files, places and
- * multi-texts are parts of their own (see `provideFormFields`). One per form screen.
+ * apply the rules of a step's choices, and moves between the steps. The stored answers, the
+ * submit step, options, sessions, files, places and multi-texts are parts of their own (see
+ * `provideFormFields`). One per form screen.
  */
 @Injectable()
 export class SFormFields {
@@ -89,16 +66,10 @@ export class SFormFields {
   private readonly media = inject(SFormMedia);
   private readonly places = inject(SFormPlaces);
   private readonly multiText = inject(SFormMultiText);
+  private readonly storedAnswers = inject(SFormStoredAnswers);
+  private readonly submitStep = inject(SFormSubmitStep);
 
   readonly steps = new FormSteps(() => this.model.sections());
-  /** The submit step has been appended. */
-  readonly submitSectionExist = computed(() =>
-    this.model.sections().some((section) => section.uid === SUBMIT_SECTION),
-  );
-  readonly validPassword = signal(false);
-  /** The stored answers of the person being completed, by item uid. */
-  readonly storedAnswers = signal<Record<string, CustomFieldValue>>({});
-  readonly messages = signal<FormMessages>({ errorMsg: '', warningMsg: '', successMsg: '' });
   /** Busy: a move or a submit runs. */
   readonly loader = signal(false);
   /** The base e-mail changed (300 ms after the last key, repeats dropped). */
@@ -107,7 +78,6 @@ export class SFormFields {
   readonly stepRequests = new Subject<number>();
 
   private watchers: Subscription[] = [];
-  private passwordWatcher: Subscription | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -161,17 +131,15 @@ export class SFormFields {
       }));
     this.registerForms.sectionsState.set(deepCopy(sections));
     const form = this.model.form();
-    const stored: Record<string, CustomFieldValue> = {};
     for (const section of sections) {
       section.items = section.items.filter((item) => !item['hidden']);
       const group: FormControls = new FormGroup({});
       form.addControl(section.uid, group);
-      for (const item of section.items) this.addItemControls(section, group, item, stored);
+      for (const item of section.items) this.addItemControls(section, group, item);
     }
-    this.storedAnswers.set(stored);
     this.model.sections.set(sections);
     if (sections.length === 1 && (mode === 'register-modal' || mode === 'register'))
-      this.addSubmitSection();
+      this.submitStep.addSubmitSection();
     this.options.follow(
       new Set(sections.flatMap((section) => section.items.map((item) => item.uid))),
     );
@@ -189,7 +157,7 @@ export class SFormFields {
     this.multiText.reset();
     for (const watcher of this.watchers) watcher.unsubscribe();
     this.watchers = [];
-    this.storedAnswers.set({});
+    this.storedAnswers.reset();
     this.model.renew();
   }
 
@@ -197,8 +165,7 @@ export class SFormFields {
   cleanDatas(): void {
     this.destroyForm();
     this.model.stop();
-    this.passwordWatcher?.unsubscribe();
-    this.passwordWatcher = null;
+    this.submitStep.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -215,7 +182,6 @@ export class SFormFields {
     section: RegisterFormSection,
     group: FormControls,
     item: RegisterFormItem,
-    stored: Record<string, CustomFieldValue>,
   ): void {
     const languages = this.model.languages();
     if (item.type === FormItemType.MODULE) {
@@ -229,14 +195,16 @@ export class SFormFields {
     const type = item.inputFieldType ?? CustomFieldType.TEXT;
     if (type === CustomFieldType.MULTI_TEXT) this.multiText.track(item);
     if (item['isBaseField'] && type === CustomFieldType.IMAGE) this.media.trackProfilePicture(item);
-    this.takeStoredAnswer(item, languages, stored);
+    this.storedAnswers.takeStoredAnswer(item, languages);
     for (const language of languages) {
       const name = controlNameOf(item, language);
       if (group.get(name)) continue;
-      const locked = this.isUniqueEditControlHasValue(item, language);
+      const locked = this.storedAnswers.isUniqueEditControlHasValue(item, language);
       const control = new FormControl(
         {
-          value: this.inputs.eventUser ? this.getItemValue(item, language) : emptyValueOf(type),
+          value: this.inputs.eventUser
+            ? this.storedAnswers.getItemValue(item, language)
+            : emptyValueOf(type),
           disabled: locked && type !== CustomFieldType.TEXT,
         },
         {
@@ -246,30 +214,6 @@ export class SFormFields {
       );
       group.addControl(name, control);
       this.fieldsSubscriptions(section, group, item, language, control);
-    }
-  }
-
-  /**
-   * The stored answer of the person being completed, when it holds a value in one of the
-   * languages: the item shows it (a multi-text starts with its texts) and the submit keeps it.
-   */
-  private takeStoredAnswer(
-    item: RegisterFormItem,
-    languages: readonly LanguageCode[],
-    stored: Record<string, CustomFieldValue>,
-  ): void {
-    const answer = this.storedAnswerOf(item);
-    const computed = item['value'] as ComputedCustomField | null;
-    if (!answer || !computed) return;
-    const type = computed.baseSettings.type;
-    const shown = languages.filter((language) => checkValueCustomField(type, answer, language));
-    if (shown.length === 0) return;
-    stored[item.uid] = answer;
-    computed.fieldDatas = answer;
-    if (type !== CustomFieldType.MULTI_TEXT) return;
-    for (const language of shown) {
-      const texts = answer.field.multiLanguageTextArray?.[language];
-      if (texts) this.multiText.setTexts(item.uid, language, texts);
     }
   }
 
@@ -333,47 +277,6 @@ export class SFormFields {
     }
   }
 
-  /** The stored answer of a custom item for the event user being completed, or null. */
-  private storedAnswerOf(item: RegisterFormItem): CustomFieldValue | null {
-    const user = this.model.inputs()?.eventUser;
-    if (!user || item.type !== FormItemType.INPUT || item['isBaseField']) return null;
-    const computed = item['value'] as ComputedCustomField | null;
-    if (!computed?.baseSettings || computed.moduleSettings?.moduleId !== user.moduleId) return null;
-    return user.customFields?.find((value) => value.uid === computed.baseSettings.uid) ?? null;
-  }
-
-  /** The stored value of an item in a language for the event user being completed, or null. */
-  getItemValue(item: RegisterFormItem, language: LanguageCode): unknown {
-    const user = this.model.inputs()?.eventUser;
-    if (!user || item.type !== FormItemType.INPUT) return null;
-    if (item['isBaseField']) {
-      if (item.inputFieldType === CustomFieldType.EMAIL) return user.email || null;
-      if (item.uid === 'name') return user.name || null;
-      return null;
-    }
-    const stored = this.storedAnswerOf(item);
-    const type = (item['value'] as ComputedCustomField).baseSettings.type;
-    if (!stored || !checkValueCustomField(type, stored, language)) return null;
-    // a multi-text's stored texts are its entries, not the control's value
-    if (type === CustomFieldType.MULTI_TEXT) return null;
-    const value = getValueForCustomField(type, stored, this.inputs.event.language, language);
-    return isEmpty(value) ? null : value;
-  }
-
-  /** Whether a field that may be answered once already holds an answer. */
-  isUniqueEditControlHasValue(item: RegisterFormItem, language: LanguageCode): boolean {
-    if (!this.model.inputs()?.eventUser || !item['uniqueEdit']) return false;
-    if (item.inputFieldType === CustomFieldType.MULTI_TEXT) {
-      const stored = this.storedAnswerOf(item);
-      return (
-        !!stored &&
-        checkValueCustomField(CustomFieldType.MULTI_TEXT, stored, language) &&
-        (stored.field.multiLanguageTextArray?.[language]?.length ?? 0) > 0
-      );
-    }
-    return this.getItemValue(item, language) !== null;
-  }
-
   /** The raw value of the whole form, disabled controls included. */
   getFormsValues(): Record<string, Record<string, unknown>> {
     return this.model.form().getRawValue() as Record<string, Record<string, unknown>>;
@@ -398,69 +301,6 @@ export class SFormFields {
     return null;
   }
 
-  // The submit step -----------------------------------------------------------------------------
-
-  /** Appends the submit step (the sign-in variant in add-to-event mode), replacing an earlier one. */
-  addSubmitSection(): void {
-    const signIn = this.inputs.loginMode;
-    const sections = this.model.sections().filter((section) => section.uid !== SUBMIT_SECTION);
-    const last = sections.at(-1);
-    if (last) last.defaultNextSectionId = SUBMIT_SECTION;
-    const section = submitSection(signIn);
-    // a variant's controls replace those of the other one
-    const form = this.model.form();
-    form.removeControl(SUBMIT_SECTION);
-    const group: FormControls = new FormGroup({});
-    for (const item of section.items)
-      group.addControl(
-        item.uid,
-        new FormControl(item.inputFieldType === CustomFieldType.CHECKBOX ? false : '', {
-          validators: validatorsOfItem(item, this.forms, this.inputs.passwordSecurityLevel),
-        }),
-      );
-    form.addControl(SUBMIT_SECTION, group);
-    this.model.sections.set([...sections, section]);
-    this.watchPasswords(group, signIn);
-    this.validPassword.set(false);
-  }
-
-  private watchPasswords(group: FormGroup, signIn: boolean): void {
-    this.passwordWatcher?.unsubscribe();
-    const password = group.get('password')!;
-    const confirmation = group.get('passwordConfirmation');
-    const evaluate = () => {
-      const check = checkPasswords(
-        String(password.value ?? ''),
-        signIn ? undefined : String(confirmation?.value ?? ''),
-        this.inputs.passwordSecurityLevel,
-        this.forms.strongPasswordRegex,
-      );
-      this.validPassword.set(check.validPassword);
-      this.messages.update((messages) => ({
-        ...messages,
-        errorMsg: check.errorMsg,
-        errorParams: check.params,
-      }));
-    };
-    const watcher = password.valueChanges
-      .pipe(
-        debounceTime(signIn ? SIGN_IN_PASSWORD_DEBOUNCE_MS : REGISTRATION_PASSWORD_DEBOUNCE_MS),
-        distinctUntilChanged(),
-      )
-      .subscribe(() => {
-        if (signIn || confirmation?.dirty) evaluate();
-      });
-    if (confirmation)
-      watcher.add(
-        confirmation.valueChanges
-          .pipe(debounceTime(REGISTRATION_PASSWORD_DEBOUNCE_MS), distinctUntilChanged())
-          .subscribe(() => {
-            if (password.dirty) evaluate();
-          }),
-      );
-    this.passwordWatcher = watcher;
-  }
-
   // Moves ---------------------------------------------------------------------------------------
 
   /** Next: acts 150 ms after the press; a rule's target first, else the default successor. */
@@ -470,13 +310,14 @@ export class SFormFields {
     const mode = this.inputs.mode;
     if (
       this.steps.actualStep === 0 &&
-      (((mode === 'register-modal' || mode === 'register') && !this.submitSectionExist()) ||
+      (((mode === 'register-modal' || mode === 'register') &&
+        !this.submitStep.submitSectionExist()) ||
         this.inputs.loginMode)
     )
-      this.addSubmitSection();
+      this.submitStep.addSubmitSection();
     this.later(() => {
       this.applyRulesOf(section);
-      const target = this.steps.nextTarget(section, this.submitSectionExist());
+      const target = this.steps.nextTarget(section, this.submitStep.submitSectionExist());
       if (target === -1) log.warn('The next step names no section of the form.');
       else if (target !== null) this.stepRequests.next(target);
       this.loader.set(false);
@@ -522,5 +363,7 @@ export const provideFormFields = (): Provider[] => [
   SFormMedia,
   SFormPlaces,
   SFormMultiText,
+  SFormStoredAnswers,
+  SFormSubmitStep,
   SFormFields,
 ];

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { RegisterFormItem, RegisterFormSection, Session } from '@app/core/models';
+import { textIn } from '@shared/text/multi-language';
 import { FORM_SESSIONS } from './form-sessions';
 import { SFormModel } from './form-model.service';
 import {
@@ -10,7 +11,6 @@ import {
   maxSelectionsOf,
   refreshChoice,
   scheduleModuleOf,
-  sessionName,
   toggleSession,
   type SessionChoiceEntry,
 } from './session-choice';
@@ -75,7 +75,7 @@ export class SFormSessionChoice {
         if (becameFull[0])
           errors[entry.moduleId] = this.translate.instant(
             'register.register-schedule-limit-reached',
-            { sessionName: sessionName(becameFull[0], currentLanguage, event.language) },
+            { sessionName: textIn(becameFull[0].name, currentLanguage, event.language) },
           );
         return refreshed;
       }),
@@ -185,7 +185,7 @@ export class SFormSessionChoice {
       if (full)
         throw new Error(
           `Conflict : ${this.translate.instant('register.register-schedule-limit-reached', {
-            sessionName: sessionName(full, currentLanguage, event.language),
+            sessionName: textIn(full.name, currentLanguage, event.language),
           })}`,
         );
     }

@@ -4,6 +4,7 @@ import { SFormFields } from './form-fields.service';
 import { SFormMedia } from './form-media.service';
 import { SFormModel } from './form-model.service';
 import { SFormSessionChoice } from './form-session-choice.service';
+import { SFormSubmitStep } from './form-submit-step.service';
 import {
   canNotSubmitForm,
   isNextShown,
@@ -33,6 +34,7 @@ export class SFormStepView {
   private readonly model = inject(SFormModel);
   private readonly media = inject(SFormMedia);
   private readonly sessionChoice = inject(SFormSessionChoice);
+  private readonly submitStep = inject(SFormSubmitStep);
 
   viewOf(host: StepHost) {
     const engine = this.engine;
@@ -78,14 +80,14 @@ export class SFormStepView {
         inputs.registerForm.formSettings?.enableCaptcha === true &&
         (mode === 'register-modal' || mode === 'register'),
       recaptchaStatus: host.recaptchaStatus,
-      validPassword: engine.validPassword(),
+      validPassword: this.submitStep.validPassword(),
       sectionsCount: sections.length,
       formValid: form.valid,
       nextSectionId: engine.steps.nextSectionId,
       currentStepValid: group.valid,
     });
     const messages = host.messages;
-    const own = engine.messages();
+    const own = this.submitStep.messages();
     return {
       section,
       group,

@@ -1,11 +1,5 @@
-import {
-  FormItemType,
-  ModuleType,
-  type LanguageCode,
-  type MultiLanguageText,
-  type RegisterFormItem,
-  type Session,
-} from '@app/core/models';
+import { FormItemType, ModuleType, type RegisterFormItem, type Session } from '@app/core/models';
+import { sessionHours } from '@app/core/utils/session-hours';
 
 /** The sessions chosen in one schedule item of the form. */
 export interface SessionChoiceEntry {
@@ -56,10 +50,8 @@ export const sessionChoiceDetails = (
   partOfDate: (iso: string, kind: 'short' | 'time') => string,
 ): string => {
   const parts = [partOfDate(session.startDate, 'short')];
-  if (!(canHideSchedules && session.hideSchedule)) {
-    const start = partOfDate(session.startDate, 'time');
-    parts.push(session.endDate ? `${start} - ${partOfDate(session.endDate, 'time')}` : start);
-  }
+  if (!(canHideSchedules && session.hideSchedule))
+    parts.push(sessionHours(session, (iso) => partOfDate(iso, 'time')));
   const limit = Number(session.attendeesLimit ?? -1);
   if (Number.isFinite(limit) && limit >= 0)
     parts.push(`(${(session.registeredUsers ?? []).length}/${limit})`);
@@ -135,10 +127,4 @@ export const firstFullChosenSession = (
   return (
     allSessions.find((session) => uids.has(session.uid) && isSessionFullForForm(session)) ?? null
   );
-};
-
-export const sessionName = (session: Session, language: LanguageCode, fallback: string): string => {
-  const name = session.name as MultiLanguageText | string | undefined;
-  if (typeof name === 'string') return name;
-  return name?.[language] || name?.[fallback as LanguageCode] || '';
 };

@@ -166,7 +166,8 @@ export const dayRule = (
 
 /**
  * The new facet record with the choices of the old one: checked items by uid, selected values by
- * their text. The new record is copied, never changed.
+ * their text, a multiple choice's strict mode and the facet started with. The new record is
+ * copied, never changed.
  */
 export const integratePreviousFiltersState = (
   previous: ListFilters,
@@ -185,6 +186,8 @@ export const integratePreviousFiltersState = (
   for (const oldFacet of previous.customFields) {
     const facet = copy.customFields.find((entry) => entry.uid === oldFacet.uid);
     if (!facet) continue;
+    if (facet.strictSelectionMode !== null)
+      facet.strictSelectionMode = oldFacet.strictSelectionMode;
     for (const oldValue of oldFacet.values) {
       const value = facet.values.find((entry) => entry.value === oldValue.value);
       if (value) {
@@ -193,6 +196,7 @@ export const integratePreviousFiltersState = (
       }
     }
   }
+  copy.principalKey = previous.principalKey;
   return copy;
 };
 

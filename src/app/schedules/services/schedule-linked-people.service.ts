@@ -1,14 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import {
-  CustomFieldType,
-  ModuleType,
-  UserType,
-  type EventUser,
-  type Session,
-} from '@app/core/models';
+import { UserType, type EventUser, type Session } from '@app/core/models';
 import { SSchedulePageData } from './schedule-page-data.service';
 import { SSchedules } from './schedules.service';
+import { attendeesLinkedBy } from './session-filtering';
 import { type TagField, getTagsOfEventUser, isPeopleLink } from './session-tags';
 
 /**
@@ -45,11 +40,11 @@ export class SScheduleLinkedPeople {
     return [...uids];
   }
 
-  /**
-   * Loads the people of `uids` not known yet, with their tags, and writes the linked attendees
-   * into each session's record.
-   */
-  async load(uids: string[], sessions: readonly Session[]): Promise<void> {
+  /** The people read so far, as stored, by uid. */
+  private readonly read = new Map<string, EventUser>();
+
+  /** Loads the people of `uids` not known yet, with their tags. */
+  async load(uids: string[]): Promise<void> {
     const docs = await firstValueFrom(
       this.schedules.getLinkedEventUsers(this.data.eventId(), uids),
     );
@@ -61,6 +56,7 @@ export class SScheduleLinkedPeople {
       }) as unknown as EventUser;
     const known = new Set([...this.attendees, ...this.speakers].map((person) => person.uid));
     for (const doc of docs) {
+      this.read.set(doc.uid, doc);
       if (known.has(doc.uid)) continue;
       if (doc.type === UserType.ATTENDEE) this.attendees.push(withTags(doc));
       else if (doc.type === UserType.SPEAKER) this.speakers.push(withTags(doc));
@@ -72,22 +68,10 @@ export class SScheduleLinkedPeople {
           ? 1
           : 0,
     );
-    const byUid = new Map(docs.map((doc) => [doc.uid, doc]));
-    const attendeeFields = new Set(
-      this.data
-        .computedCustomFields()
-        .filter(
-          (field) =>
-            field.baseSettings.type === CustomFieldType.MODULE &&
-            field.baseSettings.customFieldModuleType === ModuleType.ATTENDEE,
-        )
-        .map((field) => field.baseSettings.uid),
-    );
-    for (const session of sessions) {
-      session.cfsEventUsersDatas = (session.customFields ?? [])
-        .filter((value) => attendeeFields.has(value.uid))
-        .flatMap((value) => (value.field?.module as { items?: string[] } | undefined)?.items ?? [])
-        .flatMap((uid) => byUid.get(uid) ?? []);
-    }
+  }
+
+  /** The people read so far that the session links through its attendee fields. */
+  linkedAttendeesOf(session: Session): EventUser[] {
+    return attendeesLinkedBy(session, this.data.computedCustomFields(), this.read);
   }
 }

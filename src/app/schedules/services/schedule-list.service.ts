@@ -3,13 +3,8 @@ import type { DateTime } from 'luxon';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import type { EventUser, Module, Session } from '@app/core/models';
-import { addSearchTextToFilter } from '@app/core/data/add-search-text';
 import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
 import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
-import { computeReachableDatas } from '@app/core/utils/reachable-datas';
-import { instantOf } from '@app/core/utils/instants';
-import { applySearchFilter } from '@shared/search/apply-search-filter';
-import { SearchFilter } from '@shared/search/search-filter';
 import { log } from '@shared/log';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
@@ -37,13 +32,8 @@ import {
   previousSessions,
 } from './session-windows';
 import { sessionProgress } from './session-progress';
-import {
-  dayRule,
-  facetClauses,
-  integratePreviousFiltersState,
-  matchesDateClauses,
-  scheduleSortBy,
-} from './schedule-filters';
+import { dayRule, integratePreviousFiltersState } from './schedule-filters';
+import { countedFacets, sessionsUnderFilters } from './session-filtering';
 import {
   type TagContext,
   type TagField,
@@ -86,7 +76,6 @@ export class SScheduleList {
   readonly searchValue = signal('');
   readonly selectedDate = signal<DateTime | null>(null);
   readonly eventUserFavoritesState = signal<Record<string, boolean>>({});
-  private filtersQuery = new SearchFilter();
   private limit = DAY_VIEW_LIMIT;
   /** Whether the sessions' linked people are being loaded. */
   private isLoadingPeople = false;
@@ -106,17 +95,13 @@ export class SScheduleList {
 
   /** A module in the track view draws its blocks a page at a time. */
   moduleChanged(module: Module): void {
-    if (module.options?.['activateTracksFiltering']) {
-      this.limit = TRACK_VIEW_LIMIT;
-      this.filtersQuery.itemsPerPage = TRACK_VIEW_LIMIT;
-    }
+    if (module.options?.['activateTracksFiltering']) this.limit = TRACK_VIEW_LIMIT;
   }
 
   /** Loads the facets and the sessions once their parts are in. */
   load(): void {
     this.filtersLoader.set(true);
     this.scheduleLoader.set(true);
-    this.resetQueryFilters();
     void this.getFilters();
     void this.getAllSessions();
   }
@@ -211,7 +196,6 @@ export class SScheduleList {
     if (linked.length > 0) void this.getEventUsers(linked);
     this.allDates = result.dates ?? [];
     const sessions = sortByStart(result.datas);
-    for (const session of sessions) session.startTime = instantOf(session.startDate, Infinity);
     if (this.isTrackView()) this.mapAdditionnalDatasForSessions(sessions);
     this.allDatas.set(sessions);
     this.applyFilters();
@@ -224,7 +208,7 @@ export class SScheduleList {
   private async getEventUsers(uids: string[]): Promise<void> {
     this.isLoadingPeople = true;
     try {
-      await this.people.load(uids, this.allDatas());
+      await this.people.load(uids);
       this.isLoadingPeople = false;
       this.refreshTags();
       // the blocks drawn before the people came in show who they share now
@@ -245,14 +229,6 @@ export class SScheduleList {
     }
   }
 
-  private resetQueryFilters(): void {
-    const query = new SearchFilter();
-    query.itemsPerPage = this.limit;
-    query.page = 1;
-    query.sortBy = scheduleSortBy(this.data.module()?.typeOrder, this.data.currentLanguage());
-    this.filtersQuery = query;
-  }
-
   private tagContext(): TagContext {
     return {
       fields: this.data.computedCustomFields() as TagField[],
@@ -264,35 +240,9 @@ export class SScheduleList {
     };
   }
 
-  /** The list's clauses, then the day or the track view. */
+  /** The sessions the search and the facets keep, then the day or the track view. */
   applyFilters(): void {
-    this.resetQueryFilters();
     this.scheduleLoader.set(true);
-    addSearchTextToFilter(
-      [this.data.module()],
-      this.data.datasGetType(),
-      this.filtersQuery,
-      this.searchValue(),
-      this.data.currentLanguage() as never,
-      this.data.computedCustomFields() as never,
-      this.people.attendees,
-      this.people.speakers,
-      [],
-      this.allDatas() as never,
-      this.data.documents(),
-      this.data.groups(),
-      this.data.locations(),
-      this.data.tracks() as never,
-    );
-    const facets = facetClauses(
-      this.filters(),
-      this.data.computedCustomFields() as never,
-      this.data.currentLanguage(),
-    );
-    this.filtersQuery.arrayContainsBlocAndOrFields.push(...facets.clauses);
-    this.filtersQuery.page = 0;
-    this.filtersQuery.itemsPerPage = 999999;
-    const read = this.reader();
     const selected = this.selectedDate();
     const day = selected
       ? { start: selected.startOf('day').toMillis(), end: selected.endOf('day').toMillis() }
@@ -300,11 +250,26 @@ export class SScheduleList {
     const keepsDay = this.isTrackView()
       ? dayRule(day, true, 0)
       : dayRule(day, this.searchValue() !== '', Date.now());
-    const candidates = this.allDatas().filter((session) =>
-      matchesDateClauses(session, facets.dates, read),
-    );
     // the filters keep these; the day shown (or today onwards) is only the window drawn of them
-    this.sessionsUnderFilters = applySearchFilter(this.filtersQuery, candidates).datas;
+    this.sessionsUnderFilters = sessionsUnderFilters(
+      this.allDatas(),
+      this.filters(),
+      this.searchValue(),
+      {
+        module: this.data.module(),
+        datasGetType: this.data.datasGetType(),
+        language: this.data.currentLanguage(),
+        fields: this.data.computedCustomFields(),
+        attendees: this.people.attendees,
+        speakers: this.people.speakers,
+        documents: this.data.documents(),
+        groups: this.data.groups(),
+        locations: this.data.locations(),
+        tracks: this.data.tracks(),
+        read: this.reader(),
+        linkedAttendees: (session) => this.people.linkedAttendeesOf(session),
+      },
+    );
     this.datasFiltered = this.sessionsUnderFilters.filter(keepsDay);
     if (this.isTrackView()) this.filterSessionsByTrack();
     else this.filterSessions();
@@ -322,20 +287,17 @@ export class SScheduleList {
   }
 
   private countFacets(): void {
-    const counted = computeReachableDatas({
-      allDatas: this.allDatas(),
-      filteredDatas: this.datasFiltered,
-      customFields: this.data.computedCustomFields(),
-      filters: this.filters(),
-      language: this.data.currentLanguage(),
-      groups: this.data.groups(),
-      locations: this.data.locations(),
-      tracks: this.data.tracks(),
-      mode: 'firestore',
-      notSpecifiedText: this.customFields.notSpecifiedText(),
-    });
-    // the counts are written into the record: a new one tells the screen
-    this.filters.set({ ...(counted.filters as ListFilters) });
+    // a recounted record is a new record: the screen follows it
+    this.filters.set(
+      countedFacets(this.filters(), this.allDatas(), this.datasFiltered, {
+        fields: this.data.computedCustomFields(),
+        language: this.data.currentLanguage(),
+        groups: this.data.groups(),
+        locations: this.data.locations(),
+        tracks: this.data.tracks(),
+        notSpecified: this.customFields.notSpecifiedText(),
+      }),
+    );
   }
 
   /** The day view's window over the filtered list. */

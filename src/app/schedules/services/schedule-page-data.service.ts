@@ -42,6 +42,12 @@ export type SchedulePart =
   | 'customFields'
   | 'filters';
 
+/** Large events' lists (over 1,000 people, or no limit) are searched by the query endpoint. */
+export const datasGetTypeOf = (event: Event | null): 'firestore' | 'mongo' => {
+  const limit = event?.limitations?.usersLimit;
+  return typeof limit === 'number' && limit <= 1000 ? 'firestore' : 'mongo';
+};
+
 /**
  * What the agenda of one schedule module reads besides its sessions: the event, the module, the
  * person, the tracks, places, groups, documents, field settings and the favourites' folder, each
@@ -116,8 +122,7 @@ export class SSchedulePageData {
     this.follow(this.store.select(selectCurrentEvent), (event) => {
       if (!deepEqual(event, this.event())) {
         this.event.set(event);
-        const limit = event?.limitations?.usersLimit;
-        this.datasGetType.set(typeof limit === 'number' && limit <= 1000 ? 'firestore' : 'mongo');
+        this.datasGetType.set(datasGetTypeOf(event));
       }
       this.setReady('event');
     });

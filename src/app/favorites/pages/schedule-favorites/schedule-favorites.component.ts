@@ -16,7 +16,8 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, searchOutline, timeOutline } from 'ionicons/icons';
-import type { EventUser, Session } from '@app/core/models';
+import { Environment } from '@app/core/config';
+import { UserType, type EventUser, type Session } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
@@ -44,12 +45,25 @@ import {
   SessionListComponent,
   type SessionListEmpty,
 } from '@app/schedules/components/session-list/session-list.component';
-import { canShowFilterBloc } from '@app/schedules/services/schedule-filters';
+import { getFiltersForModule } from '@app/custom-fields/services/custom-field-filters';
+import { datasGetTypeOf } from '@app/schedules/services/schedule-page-data.service';
+import {
+  canShowFilterBloc,
+  integratePreviousFiltersState,
+} from '@app/schedules/services/schedule-filters';
+import {
+  type SessionFilterContext,
+  attendeesLinkedBy,
+  countedFacets,
+  sessionsUnderFilters,
+} from '@app/schedules/services/session-filtering';
 import {
   type SessionTrackGroup,
   buildTrackBlocks,
+  dateReader,
   placesOfSession,
   tracksOfSession,
+  zoneRuleOf,
 } from '@app/schedules/services/session-ordering';
 import {
   type TagContext,
@@ -61,14 +75,6 @@ import {
 } from '@app/schedules/services/session-tags';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { STimezoneSwitch } from '@app/schedules/services/timezone-switch.service';
-import {
-  type FacetContext,
-  buildCustomFieldFacets,
-  buildItemFacet,
-  computeReachableDatas,
-  filterSessions,
-  searchForm,
-} from '../../services/session-facets';
 import { FolderPage } from '../folder-page';
 import { log } from '@shared/log';
 
@@ -126,11 +132,38 @@ export class ScheduleFavoritesComponent extends FolderPage {
   protected readonly favoriteOptions = computed(() => this.favoriteModule()?.options ?? {});
   protected readonly trackView = computed(() => !!this.options()['activateTracksFiltering']);
   private readonly withFacets = computed(() => !!this.options()['showFilter']);
-  private readonly facetContext = computed<FacetContext>(() => ({
-    language: this.currentLanguage(),
-    eventLanguage: this.event()?.language ?? this.currentLanguage(),
-    notSpecified: this.translate.instant('filter.not_specified') as string,
-  }));
+  /** The linked module's own fields: its facets and search. */
+  private readonly moduleFields = computed(() =>
+    this.computedCustomFields().filter(
+      (field) => field.moduleSettings?.moduleId === this.linkedModuleId(),
+    ),
+  );
+  private readonly filterContext = computed<SessionFilterContext>(() => {
+    const people = this.people();
+    const read = new Map(people.map((person) => [person.uid, person]));
+    const fields = this.moduleFields();
+    return {
+      module: this.linkedModule(),
+      datasGetType: datasGetTypeOf(this.event()),
+      language: this.currentLanguage(),
+      fields,
+      attendees: people.filter((person) => person.type === UserType.ATTENDEE),
+      speakers: people.filter((person) => person.type === UserType.SPEAKER),
+      documents: this.documents() as SessionFilterContext['documents'],
+      groups: this.groups(),
+      locations: this.locations(),
+      tracks: this.tracks(),
+      read: dateReader(
+        zoneRuleOf(
+          this.event(),
+          this.eventUser(),
+          Environment.platform.defaultTimezone,
+          this.currentLanguage(),
+        ),
+      ),
+      linkedAttendees: (session) => attendeesLinkedBy(session, fields, read),
+    };
+  });
 
   /** The loaded sessions with their tracks and places, by the page's lists. */
   protected readonly sessions = computed(() => {
@@ -142,24 +175,26 @@ export class ScheduleFavoritesComponent extends FolderPage {
       locationDatas: placesOfSession(session, locations),
     }));
   });
+  /** The sessions the search and (with facets on) the facets keep, the agenda's way. */
   protected readonly sessionsFiltered = computed(() =>
-    filterSessions(
+    sessionsUnderFilters(
       this.sessions(),
-      this.filters(),
+      this.withFacets() ? this.filters() : emptyListFilters(),
       this.searchBarValue(),
-      this.withFacets(),
-      this.facetContext(),
+      this.filterContext(),
     ),
   );
-  /** The facets with their reachable flags for the sessions that pass. */
+  /** The facets with their counts for the sessions that pass. */
   protected readonly filtersView = computed(() =>
     this.withFacets()
-      ? computeReachableDatas(
-          this.filters(),
-          this.sessionsFiltered(),
-          this.sessions(),
-          this.facetContext(),
-        )
+      ? countedFacets(this.filters(), this.sessions(), this.sessionsFiltered(), {
+          fields: this.moduleFields(),
+          language: this.currentLanguage(),
+          groups: this.groups(),
+          locations: this.locations(),
+          tracks: this.tracks(),
+          notSpecified: this.customFieldsService.notSpecifiedText(),
+        })
       : this.filters(),
   );
   protected readonly showsFilterBloc = computed(
@@ -286,38 +321,27 @@ export class ScheduleFavoritesComponent extends FolderPage {
         void this.getScheduleSessions();
       });
     });
-    // the track, place and group facets keep their ticks by uid when the lists change
+    // the facets are those of the sessions listed, and keep their choices when the list changes
     effect(() => {
       const sessions = this.allSessions();
-      const tracks = this.tracks();
-      const locations = this.locations();
-      const groups = this.groups();
-      const fields = this.computedCustomFields();
-      const context = this.facetContext();
+      const module = this.linkedModule();
+      const built =
+        module && this.withFacets()
+          ? getFiltersForModule(
+              module,
+              this.eventUser(),
+              this.moduleFields(),
+              this.tracks(),
+              this.locations(),
+              this.groups().map((group) => ({ uid: group.uid, name: group.name })),
+              this.currentLanguage(),
+              sessions,
+              'firestore',
+              this.customFieldsService.notSpecifiedText(),
+            )
+          : null;
       untracked(() => {
-        if (!this.withFacets()) return;
-        const previous = this.filters();
-        const nameLanguage = this.eventUser()?.updatedSettings?.language || context.eventLanguage;
-        this.filters.set({
-          ...previous,
-          tracks: buildItemFacet(
-            'tracks',
-            tracks,
-            sessions,
-            previous.tracks,
-            context,
-            nameLanguage,
-          ),
-          locations: buildItemFacet('locations', locations, sessions, previous.locations, context),
-          groups: buildItemFacet(
-            'groups',
-            groups.map((group) => ({ uid: group.uid, name: group.name })),
-            sessions,
-            previous.groups,
-            context,
-          ),
-          customFields: buildCustomFieldFacets(fields, this.linkedModuleId(), sessions, context),
-        });
+        if (built) this.filters.set(integratePreviousFiltersState(this.filters(), built));
       });
     });
   }
@@ -393,7 +417,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   protected searchChanged(text: string | null | undefined): void {
-    this.searchBarValue.set(searchForm((text ?? '').trim()));
+    this.searchBarValue.set((text ?? '').trim());
   }
 
   protected filtersChanged(record: ListFilters): void {

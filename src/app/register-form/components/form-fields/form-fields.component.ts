@@ -64,6 +64,7 @@ import { SFormMultiText } from '../../services/form-multi-text.service';
 import { SFormOptionHolds } from '../../services/form-option-holds.service';
 import { SFormPlaces } from '../../services/form-places.service';
 import { SFormSessionChoice } from '../../services/form-session-choice.service';
+import { SFormStoredAnswers } from '../../services/form-stored-answers.service';
 import { controlNameOf, isMultiLanguageItem } from '../../services/form-validators';
 import { SUBMIT_SECTION } from '../../services/form-steps';
 import { SFormStepView } from '../../services/form-step-view.service';
@@ -81,6 +82,7 @@ import { scheduleModuleOf, sessionChoiceDetails } from '../../services/session-c
 import { datePickerBounds, type DateBounds } from '../../services/date-bounds';
 import { SRegistration } from '../../services/registration.service';
 import { log } from '@shared/log';
+import { textIn } from '@shared/text/multi-language';
 
 /**
  * The register form's steps: one section at a time without step headers, an animated change,
@@ -126,6 +128,7 @@ export class FormFieldsComponent {
   protected readonly multiText = inject(SFormMultiText);
   protected readonly options = inject(SFormOptionHolds);
   protected readonly sessionChoice = inject(SFormSessionChoice);
+  private readonly storedAnswers = inject(SFormStoredAnswers);
   private readonly modalController = inject(SModalController);
   private readonly navController = inject(NavController);
   private readonly screens = inject(SScreens);
@@ -220,7 +223,7 @@ export class FormFieldsComponent {
 
   /** The stored answer's country, else the country of the interface language ("US" of "EnUS"). */
   protected phoneCountryOf(item: RegisterFormItem, language: string): string {
-    const stored = this.engine.storedAnswers()[item.uid] as
+    const stored = this.storedAnswers.answers()[item.uid] as
       { field?: { phoneNumber?: { countryCode?: string | null } } } | undefined;
     return (stored?.field?.phoneNumber?.countryCode || language.slice(2)).toLowerCase();
   }
@@ -233,21 +236,15 @@ export class FormFieldsComponent {
     return isMultiLanguageItem(item) ? 'multiLanguage' : 'singleLanguage';
   }
 
-  protected text(value: unknown, language: string, fallback: string): string {
-    const record = value as MultiLanguageText | undefined | null;
-    return (
-      record?.[language as keyof MultiLanguageText] ||
-      record?.[fallback as keyof MultiLanguageText] ||
-      ''
-    );
-  }
+  /** An organiser's text in the interface language, else the event's. */
+  protected readonly textIn = textIn;
 
   protected readonly optionsOf = optionsOf;
 
   protected readonly compareWith = (a: unknown, b: unknown): boolean => deepEqual(a, b);
 
   protected isLocked(item: RegisterFormItem, language: string): boolean {
-    return this.engine.isUniqueEditControlHasValue(item, language as never);
+    return this.storedAnswers.isUniqueEditControlHasValue(item, language as never);
   }
 
   protected isRequiredMarked(item: RegisterFormItem): boolean {

@@ -89,6 +89,7 @@ import {
   sessionVisio,
 } from '../../services/session-page.rules';
 import { textIn } from '@shared/text/multi-language';
+import { sessionHours } from '@app/core/utils/session-hours';
 
 const EMPTY_PLAYER = {
   activated: false,
@@ -244,8 +245,7 @@ export class SessionComponent {
       day: titleCase(part(session.startDate, 'full')),
       times: session.hideSchedule
         ? ''
-        : part(session.startDate, 'time').toUpperCase() +
-          (session.endDate ? ` - ${part(session.endDate, 'time').toUpperCase()}` : ''),
+        : sessionHours(session, (iso) => part(iso, 'time').toUpperCase()),
     };
   });
   protected readonly counts = computed(() => {

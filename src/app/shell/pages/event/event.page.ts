@@ -92,6 +92,7 @@ import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import { SEventLeaving } from './event-leaving';
 import { EventModals } from './event-modals';
+import { closeMenu } from './menu-closing';
 import { ModuleOpener } from './module-opener';
 import { NotificationHandOff } from './notification-hand-off';
 import { PushRegistration } from './push-registration';
@@ -763,7 +764,12 @@ export class EventPage {
   protected closeMenuOnMobile(): void {
     if (!this.isNarrow()) return;
     this.store.dispatch(MenuActivated({ payload: false }));
-    void this.menuController.close('event-menu');
+    void this.closeSideMenu();
+  }
+
+  private async closeSideMenu(): Promise<void> {
+    const menu = await this.menuController.get('event-menu');
+    if (menu) await closeMenu(menu, () => this.menuController.isAnimating());
   }
 
   /** The language picker, with the event's other enabled languages; OK switches to the one chosen. */
