@@ -161,24 +161,24 @@ test.describe('quizzes, surveys and feedback', () => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`${QUIZS}?lang=ArAR`);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    const row = page.getByTestId('quiz-row').filter({ hasText: 'Warm-up quiz' });
+    const row = page.getByTestId('quiz-row').filter({ hasText: 'اختبار الإحماء' });
     await row.click();
     const quiz = page.locator('app-quiz');
     await expect(quiz.locator('.slide:not([aria-hidden="true"]) .name')).toContainText(
-      'Three quick questions',
+      'ثلاثة أسئلة سريعة',
     );
     await slideSettled(page);
     await page.screenshot({ path: shot('quiz-arabic-intro') });
     await quiz.locator('.controls .send').click();
-    await answer(page, 'Tea').click();
+    await answer(page, 'شاي').click();
     await quiz.getByTestId('quiz-send').click();
     await expect(chartOf(page)).toBeVisible();
-    await expect(chartOf(page)).toHaveAttribute('aria-label', /Tea: \d+%/);
+    await expect(chartOf(page)).toHaveAttribute('aria-label', /شاي: \d+%/);
     await page.screenshot({ path: shot('quiz-arabic-chart') });
     // the chart is left by its next arrow
     await quiz.getByTestId('quiz-next').click();
     await expect(quiz.locator('.slide:not([aria-hidden="true"]) .name')).toContainText(
-      'Which days',
+      'في أي أيام',
     );
     await slideSettled(page);
     await page.screenshot({ path: shot('quiz-arabic-multiple') });

@@ -1,6 +1,11 @@
-/** How the socket groups what it sends: first answers alone, one commit's changes together. */
+/**
+ * How the socket groups what it sends: first answers alone, one commit's changes together; and how
+ * the app's driver takes a frame of many commits.
+ */
 import { once } from 'node:events';
 import WebSocket from 'ws';
+import type { QuerySnapshot } from '../../src/app/platform/backend/backend.port';
+import { collectionQuery, orderBy, where } from '../../src/shared/engine';
 import { DEMO, idTokenOf, useTestServer } from './helpers';
 
 const running = useTestServer({ staff: DEMO.staff });
@@ -81,5 +86,51 @@ describe('socket frames', () => {
     ]);
     expect(anyBinary()).toBe(false);
     socket.close();
+  });
+});
+
+describe("the driver's listener", () => {
+  it("takes a frame's snapshots of its list as one, every change in turn, and goes on after it", async () => {
+    const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+    const query = collectionQuery(collection, [where('kind', '==', 'burst-list'), orderBy('rank')]);
+    const seen: QuerySnapshot[] = [];
+    const listening = running.drivers.staff.documents
+      .querySnapshots$(query)
+      .subscribe((snapshot) => seen.push(snapshot));
+    const { engine } = running.server.context;
+    const write = (name: string, rank: number) =>
+      engine.commit([
+        {
+          type: 'set',
+          path: `${collection}/${name}`,
+          data: { eventId: DEMO.publicEvent, kind: 'burst-list', name, rank },
+        },
+      ]);
+    try {
+      await until(() => seen.length === 1);
+      // commits of one turn: the server sends their snapshots in one frame
+      write('burst-c', 3);
+      write('burst-a', 1);
+      write('burst-b', 2);
+      engine.commit([{ type: 'update', path: `${collection}/burst-c`, data: { rank: 0 } }]);
+      await until(() => seen.length >= 2);
+      const names = (snapshot: QuerySnapshot) =>
+        snapshot.docs.map((doc) => doc.data()['name'] as string);
+      expect(seen).toHaveLength(2);
+      expect(names(seen[1])).toEqual(['burst-c', 'burst-a', 'burst-b']);
+      expect(
+        seen[1].docChanges().map((change) => [change.type, change.doc.id, change.newIndex]),
+      ).toEqual([
+        ['added', 'burst-c', 0],
+        ['added', 'burst-a', 0],
+        ['added', 'burst-b', 1],
+        ['modified', 'burst-c', 0],
+      ]);
+      write('burst-d', 4);
+      await until(() => seen.length === 3);
+      expect(names(seen[2])).toEqual(['burst-c', 'burst-a', 'burst-b', 'burst-d']);
+    } finally {
+      listening.unsubscribe();
+    }
   });
 });

@@ -44,6 +44,7 @@ import { navAnimation } from '@app/shell/root/nav-animation';
 import { provideIonic } from '@app/shell/root/provide-ionic';
 import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
+import { fetchRecognizedScreens } from '@app/shell/routing/recognized-screens';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
 import { Environment } from '@app/core/config';
@@ -89,6 +90,8 @@ export const appConfig: ApplicationConfig = {
         return () => setTimeout(() => router.initialNavigation());
       },
     },
+    // a screen's code comes while its guards and resolvers wait for the start-up data
+    provideAppInitializer(() => void fetchRecognizedScreens(inject(Router))),
     // the alert, loading and toast overlays load with the lazy screens, after the first one
     provideAppInitializer(() => {
       const overlays = inject(SOverlays);

@@ -104,18 +104,24 @@ export function demoCardExchangeData(now: number, files: FileStore): DemoCardExc
       description: text(
         '<p>Your notes are yours alone: <strong>the contact never sees them</strong>.</p>',
         '<p>Vos notes ne sont qu’à vous : <strong>le contact ne les voit jamais</strong>.</p>',
-        '<p>ملاحظاتك لك وحدك: <strong>لا يراها جهة الاتصال أبدًا</strong>.</p>',
+        {
+          ArAR: '<p>ملاحظاتك لك وحدك: <strong>لا يراها جهة الاتصال أبدًا</strong>.</p>',
+          DeDE: '<p>Ihre Notizen gehören nur Ihnen: <strong>der Kontakt sieht sie nie</strong>.</p>',
+          EsES: '<p>Sus notas son solo suyas: <strong>el contacto nunca las ve</strong>.</p>',
+          PtBR: '<p>Suas notas são só suas: <strong>o contato nunca as vê</strong>.</p>',
+        },
       ),
     },
     {
       uid: 'cx-notes',
       type: 'dissertative',
       name: text('Notes', 'Notes'),
-      description: text(
-        '<p>What to remember, what to send.</p>',
-        '<p>À retenir, à envoyer.</p>',
-        '<p>ما يجب تذكره وما يجب إرساله.</p>',
-      ),
+      description: text('<p>What to remember, what to send.</p>', '<p>À retenir, à envoyer.</p>', {
+        ArAR: '<p>ما يجب تذكره وما يجب إرساله.</p>',
+        DeDE: '<p>Was Sie sich merken und was Sie schicken wollen.</p>',
+        EsES: '<p>Qué recordar, qué enviar.</p>',
+        PtBR: '<p>O que lembrar, o que enviar.</p>',
+      }),
     },
     {
       uid: 'cx-follow-up',

@@ -44,7 +44,7 @@ import { demoGamificationData } from './demo-gamification';
 import { eachLanguage, text } from './demo-texts';
 
 const MARKER = 'demo-data-version';
-const VERSION = '40';
+const VERSION = '41';
 const DAY = 24 * 60 * 60 * 1000;
 
 const iso = (time: number) => new Date(time).toISOString();

@@ -6,6 +6,7 @@
  * Science Meetup", an event without a users limit whose people the lists read from the query store.
  */
 import type { Write } from '../../../src/shared/engine';
+import { eachLanguage, text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -17,14 +18,6 @@ const same = (text: string) => ({
   EsES: text,
   FrFR: text,
   PtBR: text,
-});
-const texts = (en: string, fr: string, ar = en) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
 });
 
 export const PUBLIC_EVENT = 'demo-event-public';
@@ -46,17 +39,17 @@ const GROUPS = [
 ];
 
 const ROLES = [
-  texts('Developer', 'Développeur', 'مطور'),
-  texts('Designer', 'Designer', 'مصمم'),
-  texts('Product manager', 'Chef de produit', 'مدير منتج'),
-  texts('Researcher', 'Chercheur', 'باحث'),
+  text('Developer', 'Développeur'),
+  text('Designer', 'Designer'),
+  text('Product manager', 'Chef de produit'),
+  text('Researcher', 'Chercheur'),
 ];
 const INTERESTS = [
-  texts('Artificial intelligence', 'Intelligence artificielle', 'الذكاء الاصطناعي'),
-  texts('Cloud', 'Cloud', 'السحابة'),
-  texts('Security', 'Sécurité', 'الأمن'),
-  texts('Open source', 'Logiciel libre', 'المصادر المفتوحة'),
-  texts('Data', 'Données', 'البيانات'),
+  text('Artificial intelligence', 'Intelligence artificielle'),
+  text('Cloud', 'Cloud'),
+  text('Security', 'Sécurité'),
+  text('Open source', 'Logiciel libre'),
+  text('Data', 'Données'),
 ];
 const COMPANIES = [
   'Acme',
@@ -68,10 +61,21 @@ const COMPANIES = [
   'Wayne Data',
 ];
 const CITIES = ['Lyon', 'Paris', 'Lisbon', 'Berlin', 'Madrid', 'Casablanca', 'Montréal'];
+/** An exhibitor's description, its name and booth number put in. */
+const BOOTH_LINE = text(
+  '<p>{name} shows its latest work at booth {booth}.</p>',
+  '<p>{name} présente ses nouveautés au stand {booth}.</p>',
+  {
+    ArAR: '<p>تعرض {name} أحدث أعمالها في الجناح {booth}.</p>',
+    DeDE: '<p>{name} zeigt seine Neuheiten an Stand {booth}.</p>',
+    EsES: '<p>{name} presenta sus novedades en el puesto {booth}.</p>',
+    PtBR: '<p>{name} apresenta suas novidades no estande {booth}.</p>',
+  },
+);
 const SECTORS = [
-  texts('Hardware', 'Matériel', 'العتاد'),
-  texts('Software', 'Logiciel', 'البرمجيات'),
-  texts('Services', 'Services', 'الخدمات'),
+  text('Hardware', 'Matériel'),
+  text('Software', 'Logiciel'),
+  text('Services', 'Services'),
 ];
 
 // first names with accents, so that an accent-free search finds them ("eloise" finds "Éloïse")
@@ -157,18 +161,18 @@ const optionValue = (uid: string, option: Record<string, string>) => ({
 /** The event's custom-field definitions and a people module's settings of them. */
 const fieldDefinitions = (eventId: string, now: number) =>
   [
-    { uid: 'cf-company', type: 0, name: texts('Company', 'Entreprise', 'الشركة'), baseTextType: 1 },
-    { uid: 'cf-role', type: 1, name: texts('Role', 'Rôle', 'الدور'), options: ROLES },
+    { uid: 'cf-company', type: 0, name: text('Company', 'Entreprise'), baseTextType: 1 },
+    { uid: 'cf-role', type: 1, name: text('Role', 'Rôle'), options: ROLES },
     {
       uid: 'cf-interests',
       type: 2,
-      name: texts('Interests', 'Centres d’intérêt', 'الاهتمامات'),
+      name: text('Interests', 'Centres d’intérêt'),
       options: INTERESTS,
     },
-    { uid: 'cf-website', type: 6, name: texts('Website', 'Site web', 'الموقع') },
-    { uid: 'cf-city', type: 0, name: texts('City', 'Ville', 'المدينة') },
-    { uid: 'cf-booth', type: 0, name: texts('Booth', 'Stand', 'الجناح') },
-    { uid: 'cf-sector', type: 1, name: texts('Sector', 'Secteur', 'القطاع'), options: SECTORS },
+    { uid: 'cf-website', type: 6, name: text('Website', 'Site web') },
+    { uid: 'cf-city', type: 0, name: text('City', 'Ville') },
+    { uid: 'cf-booth', type: 0, name: text('Booth', 'Stand') },
+    { uid: 'cf-sector', type: 1, name: text('Sector', 'Secteur'), options: SECTORS },
   ].map((definition) => ({
     ...definition,
     eventId,
@@ -342,7 +346,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
       PUBLIC_EVENT,
       SHEETS,
       40,
-      texts('Exhibitors', 'Exposants', 'العارضون'),
+      text('Exhibitors', 'Exposants'),
       4,
       {
         showSearchIcon: true,
@@ -360,7 +364,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
       PUBLIC_EVENT,
       FAVORITES,
       100,
-      texts('My favourites', 'Mes favoris', 'مفضلاتي'),
+      text('My favourites', 'Mes favoris'),
       9,
       {
         // bookmarks only: its own page is not in the menu
@@ -371,9 +375,9 @@ export function demoPeopleData(now: number): DemoPeopleData {
     ),
   );
   for (const [linked, name] of [
-    [ATTENDEES, texts('Attendees', 'Participants', 'المشاركون')],
-    [SPEAKERS, texts('Speakers', 'Intervenants', 'المتحدثون')],
-    [SHEETS, texts('Exhibitors', 'Exposants', 'العارضون')],
+    [ATTENDEES, text('Attendees', 'Participants')],
+    [SPEAKERS, text('Speakers', 'Intervenants')],
+    [SHEETS, text('Exhibitors', 'Exposants')],
   ] as const) {
     const uid = `${FAVORITES}-${linked.split('-').pop()}`;
     set(`events/${PUBLIC_EVENT}/modules/${FAVORITES}/favorite-folders/${uid}`, {
@@ -550,7 +554,9 @@ export function demoPeopleData(now: number): DemoPeopleData {
       queryName: name.toUpperCase(),
       identifier: `EXH-${String(index + 1).padStart(2, '0')}`,
       photoUrl: `/assets/images/demo/avatars/logo-${(index % 6) + 1}.svg`,
-      description: same(`<p>${name} shows its latest work at booth ${index + 1}.</p>`),
+      description: eachLanguage(BOOTH_LINE, (line) =>
+        line.replace('{name}', name).replace('{booth}', String(index + 1)),
+      ),
       groups: [],
       visibility: true,
       creationDate: iso(now - (20 - index) * DAY),
@@ -573,7 +579,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
       SUMMIT_EVENT,
       summitAttendees,
       2,
-      texts('Attendees', 'Participants', 'المشاركون'),
+      text('Attendees', 'Participants'),
       1,
       peopleOptions(),
       now,
@@ -608,7 +614,7 @@ export function demoPeopleData(now: number): DemoPeopleData {
       ONE_SPEAKER_EVENT,
       artsSpeakers,
       1,
-      texts('Speakers', 'Intervenants', 'المتحدثون'),
+      text('Speakers', 'Intervenants'),
       2,
       peopleOptions(),
       now,

@@ -13,17 +13,10 @@ import { DOWNLOAD_PREFIX } from '../files/file-routes';
 import type { FileStore } from '../files/files';
 import { demoPdf, demoPicture } from './demo-content';
 import { PUBLIC_EVENT } from './demo-people';
+import { text, type DemoText } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
-const texts = (en: string, fr = en, ar = en) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 const ATTENDEES = `${PUBLIC_EVENT}-attendees`;
 const SPEAKERS = `${PUBLIC_EVENT}-speakers`;
@@ -124,7 +117,7 @@ const keepFile = (files: FileStore, path: string, bytes: Buffer, contentType: st
 interface FieldSpec {
   uid: string;
   type: number;
-  name: ReturnType<typeof texts>;
+  name: DemoText;
   icon: string;
   linked?: number;
 }
@@ -132,85 +125,85 @@ const FIELDS: FieldSpec[] = [
   {
     uid: 'cf-profile-bio',
     type: 3,
-    name: texts('About me', 'À propos', 'نبذة عني'),
+    name: text('About me', 'À propos'),
     icon: 'article',
   },
   {
     uid: 'cf-profile-years',
     type: 5,
-    name: texts('Years of experience', 'Années d’expérience', 'سنوات الخبرة'),
+    name: text('Years of experience', 'Années d’expérience'),
     icon: 'timeline',
   },
   {
     uid: 'cf-profile-languages',
     type: 4,
-    name: texts('Languages spoken', 'Langues parlées', 'اللغات'),
+    name: text('Languages spoken', 'Langues parlées'),
     icon: 'translate',
   },
   {
     uid: 'cf-profile-portfolio',
     type: 6,
-    name: texts('Portfolio', 'Portfolio', 'الأعمال'),
+    name: text('Portfolio', 'Portfolio'),
     icon: 'link',
   },
   {
     uid: 'cf-profile-contact',
     type: 10,
-    name: texts('Work e-mail', 'E-mail pro', 'بريد العمل'),
+    name: text('Work e-mail', 'E-mail pro'),
     icon: 'mail',
   },
-  { uid: 'cf-profile-phone', type: 11, name: texts('Phone', 'Téléphone', 'الهاتف'), icon: 'call' },
-  { uid: 'cf-profile-address', type: 13, name: texts('Office', 'Bureau', 'المكتب'), icon: 'place' },
-  { uid: 'cf-profile-country', type: 15, name: texts('Country', 'Pays', 'البلد'), icon: 'flag' },
+  { uid: 'cf-profile-phone', type: 11, name: text('Phone', 'Téléphone'), icon: 'call' },
+  { uid: 'cf-profile-address', type: 13, name: text('Office', 'Bureau'), icon: 'place' },
+  { uid: 'cf-profile-country', type: 15, name: text('Country', 'Pays'), icon: 'flag' },
   {
     uid: 'cf-profile-available',
     type: 7,
-    name: texts('Available from', 'Disponible à partir du', 'متاح من'),
+    name: text('Available from', 'Disponible à partir du'),
     icon: 'event',
   },
   {
     uid: 'cf-profile-mentoring',
     type: 14,
-    name: texts('Open to mentoring', 'Ouverte au mentorat', 'متاحة للإرشاد'),
+    name: text('Open to mentoring', 'Ouverte au mentorat'),
     icon: 'school',
   },
   {
     uid: 'cf-profile-cv',
     type: 9,
-    name: texts('Résumé', 'CV', 'السيرة الذاتية'),
+    name: text('Résumé', 'CV'),
     icon: 'description',
   },
   {
     uid: 'cf-profile-letter',
     type: 9,
-    name: texts('Cover letter', 'Lettre de motivation', 'خطاب التقديم'),
+    name: text('Cover letter', 'Lettre de motivation'),
     icon: 'description',
   },
   {
     uid: 'cf-profile-picture',
     type: 8,
-    name: texts('Latest project', 'Dernier projet', 'آخر مشروع'),
+    name: text('Latest project', 'Dernier projet'),
     icon: 'image',
   },
   {
     uid: 'cf-profile-exhibitors',
     type: 12,
     linked: 40,
-    name: texts('Exhibitors I work with', 'Exposants partenaires', 'العارضون الشركاء'),
+    name: text('Exhibitors I work with', 'Exposants partenaires'),
     icon: 'storefront',
   },
   {
     uid: 'cf-profile-documents',
     type: 12,
     linked: 3,
-    name: texts('Recommended reading', 'Lectures conseillées', 'قراءات موصى بها'),
+    name: text('Recommended reading', 'Lectures conseillées'),
     icon: 'menu_book',
   },
   {
     uid: 'cf-profile-mentors',
     type: 12,
     linked: 1,
-    name: texts('My mentors', 'Mes mentors', 'مرشدوني'),
+    name: text('My mentors', 'Mes mentors'),
     icon: 'record_voice_over',
   },
 ];
@@ -317,10 +310,15 @@ export async function demoProfilesData(context: ServerContext, now: number): Pro
     creationDate: iso(now - 25 * DAY),
     groups: [`${PUBLIC_EVENT}-group-press`],
     photoUrl: '/assets/images/demo/avatars/avatar-7.svg',
-    description: texts(
+    description: text(
       '<p>Mobile engineer building <strong>accessible</strong> apps for public services and newsrooms.</p><p>Ten years of shipping apps used by millions, from screen-reader audits to design systems that scale across teams.</p><p>At Open Tech Days she runs the hands-on accessibility clinic. Slides at opentech.example.org/maya.</p>',
       '<p>Ingénieure mobile, elle conçoit des applications <strong>accessibles</strong> pour les services publics et les rédactions.</p><p>Dix ans d’applications utilisées par des millions de personnes, des audits de lecteurs d’écran aux systèmes de design partagés entre équipes.</p><p>Aux Open Tech Days, elle anime l’atelier d’accessibilité. Supports sur opentech.example.org/maya.</p>',
-      '<p>مهندسة تطبيقات جوال تبني تطبيقات <strong>سهلة الوصول</strong> للخدمات العامة وغرف الأخبار.</p><p>عشر سنوات من التطبيقات التي يستخدمها الملايين، من تدقيق قارئات الشاشة إلى أنظمة التصميم المشتركة بين الفرق.</p><p>في أيام التقنية المفتوحة تدير ورشة سهولة الوصول. الشرائح على opentech.example.org/maya.</p>',
+      {
+        ArAR: '<p>مهندسة تطبيقات جوال تبني تطبيقات <strong>سهلة الوصول</strong> للخدمات العامة وغرف الأخبار.</p><p>عشر سنوات من التطبيقات التي يستخدمها الملايين، من تدقيق قارئات الشاشة إلى أنظمة التصميم المشتركة بين الفرق.</p><p>في أيام التقنية المفتوحة تدير ورشة سهولة الوصول. الشرائح على opentech.example.org/maya.</p>',
+        DeDE: '<p>Mobile-Entwicklerin, die <strong>barrierefreie</strong> Apps für öffentliche Dienste und Redaktionen baut.</p><p>Zehn Jahre Apps für Millionen von Menschen, von Screenreader-Audits bis zu Designsystemen, die mit den Teams wachsen.</p><p>Bei den Open Tech Days leitet sie die Praxis-Sprechstunde zur Barrierefreiheit. Folien unter opentech.example.org/maya.</p>',
+        EsES: '<p>Ingeniera móvil que crea apps <strong>accesibles</strong> para servicios públicos y redacciones.</p><p>Diez años publicando apps que usan millones de personas, desde auditorías con lectores de pantalla hasta sistemas de diseño que crecen con los equipos.</p><p>En Open Tech Days dirige el taller práctico de accesibilidad. Diapositivas en opentech.example.org/maya.</p>',
+        PtBR: '<p>Engenheira mobile que cria apps <strong>acessíveis</strong> para serviços públicos e redações.</p><p>Dez anos lançando apps usados por milhões de pessoas, de auditorias com leitores de tela a sistemas de design que crescem com as equipes.</p><p>No Open Tech Days ela conduz a oficina prática de acessibilidade. Slides em opentech.example.org/maya.</p>',
+      },
     ),
     socialMedias: {
       facebook: 'https://www.facebook.com/maya.fontaine',
@@ -330,14 +328,19 @@ export async function demoProfilesData(context: ServerContext, now: number): Pro
       website: 'https://maya.example.org',
     },
     customFields: [
-      { uid: 'cf-company', field: { multiLanguageText: texts('Fontaine Studio') } },
+      { uid: 'cf-company', field: { multiLanguageText: text('Fontaine Studio') } },
       {
         uid: 'cf-profile-bio',
         field: {
-          multiLanguageText: texts(
+          multiLanguageText: text(
             '<p>I talk about <em>inclusive design</em>; see www.example.org/inclusive or write to hello@maya.example.org.</p><script>alert(1)</script>',
             '<p>Je parle de <em>design inclusif</em> : www.example.org/inclusive ou hello@maya.example.org.</p>',
-            '<p>أتحدث عن <em>التصميم الشامل</em>: www.example.org/inclusive أو hello@maya.example.org.</p>',
+            {
+              ArAR: '<p>أتحدث عن <em>التصميم الشامل</em>: www.example.org/inclusive أو hello@maya.example.org.</p>',
+              DeDE: '<p>Ich spreche über <em>inklusives Design</em>: www.example.org/inclusive oder hello@maya.example.org.</p>',
+              EsES: '<p>Hablo de <em>diseño inclusivo</em>: www.example.org/inclusive o hello@maya.example.org.</p>',
+              PtBR: '<p>Falo sobre <em>design inclusivo</em>: www.example.org/inclusive ou hello@maya.example.org.</p>',
+            },
           ),
         },
       },
@@ -345,11 +348,11 @@ export async function demoProfilesData(context: ServerContext, now: number): Pro
       value('cf-profile-languages', {
         multiLanguageTextArray: {
           ArAR: ['الفرنسية', 'الإنجليزية', 'العربية'],
-          DeDE: ['French', 'English', 'Arabic'],
+          DeDE: ['Französisch', 'Englisch', 'Arabisch'],
           EnUS: ['French', 'English', 'Arabic'],
-          EsES: ['French', 'English', 'Arabic'],
+          EsES: ['Francés', 'Inglés', 'Árabe'],
           FrFR: ['Français', 'Anglais', 'Arabe'],
-          PtBR: ['French', 'English', 'Arabic'],
+          PtBR: ['Francês', 'Inglês', 'Árabe'],
         },
       }),
       value('cf-profile-portfolio', { text: 'maya.example.org/work' }),

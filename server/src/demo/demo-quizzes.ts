@@ -7,15 +7,7 @@
  * (speakers and attendees, given on their profiles).
  */
 import type { Write } from '../../../src/shared/engine';
-
-const text = (en: string, fr = en, ar = en) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
+import { text, type DemoText } from './demo-texts';
 
 interface DemoQuizzesInput {
   eventId: string;
@@ -35,7 +27,7 @@ const keynoteLink = (keynoteId: string) => ({
 });
 const noSessions = { linked: false, linkType: 0, linkedModules: [], linkedSchedules: [] };
 
-const option = (uid: string, answer: ReturnType<typeof text>, weight: number, correct = false) => ({
+const option = (uid: string, answer: DemoText, weight: number, correct = false) => ({
   uid,
   answer,
   weight,
@@ -51,7 +43,7 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
   const module = (
     key: string,
     type: number,
-    name: ReturnType<typeof text>,
+    name: DemoText,
     icon: string,
     route: string,
     order: number,
@@ -77,28 +69,12 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
     return uid;
   };
 
-  const quizModule = module(
-    'quizs',
-    18,
-    text('Quizzes', 'Quiz', 'اختبارات'),
-    'quiz',
-    'quizs',
-    50,
-    4,
-  );
-  const surveyModule = module(
-    'surveys',
-    15,
-    text('Surveys', 'Sondages', 'استطلاعات'),
-    'poll',
-    'surveys',
-    51,
-    5,
-  );
+  const quizModule = module('quizs', 18, text('Quizzes', 'Quiz'), 'quiz', 'quizs', 50, 4);
+  const surveyModule = module('surveys', 15, text('Surveys', 'Sondages'), 'poll', 'surveys', 51, 5);
   const feedbackModule = module(
     'feedbacks',
     22,
-    text('Feedback', 'Avis', 'آراء'),
+    text('Feedback', 'Avis'),
     'star_rate',
     'feedbacks-list',
     52,
@@ -132,7 +108,7 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
     });
   };
   quiz('keynote', 1, {
-    name: text('Keynote quiz', 'Quiz de la keynote', 'اختبار الكلمة الافتتاحية'),
+    name: text('Keynote quiz', 'Quiz de la keynote'),
     schedulesLink: keynoteLink(keynoteId),
     weight: true,
     activateTimer: true,
@@ -145,18 +121,23 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         uid: 'q-city',
         type: 'oneSelect',
         visibility: true,
-        name: text(
-          'Where does the event take place?',
-          "Où l'événement a-t-il lieu ?",
-          'أين يقام الحدث؟',
+        name: text('Where does the event take place?', "Où l'événement a-t-il lieu ?"),
+        description: text(
+          '<p>One answer is <strong>right</strong>.</p>',
+          '<p>Une seule réponse est <strong>juste</strong>.</p>',
+          {
+            ArAR: '<p>إجابة واحدة <strong>صحيحة</strong>.</p>',
+            DeDE: '<p>Eine Antwort ist <strong>richtig</strong>.</p>',
+            EsES: '<p>Una respuesta es <strong>correcta</strong>.</p>',
+            PtBR: '<p>Uma resposta está <strong>certa</strong>.</p>',
+          },
         ),
-        description: text('<p>One answer is <strong>right</strong>.</p>'),
         showResults: true,
         graphicType: 'bar',
         answers: [
-          option('a-paris', text('Paris', 'Paris', 'باريس'), 10, true),
-          option('a-lyon', text('Lyon', 'Lyon', 'ليون'), 0),
-          option('a-nice', text('Nice', 'Nice', 'نيس'), 0),
+          option('a-paris', text('Paris'), 10, true),
+          option('a-lyon', text('Lyon'), 0),
+          option('a-nice', text('Nice'), 0),
         ],
       },
       {
@@ -170,9 +151,9 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         showResults: true,
         graphicType: 'column',
         answers: [
-          option('a-ai', text('Artificial intelligence'), 2, true),
-          option('a-green', text('Green computing'), 2, true),
-          option('a-sports', text('Sports results'), 0),
+          option('a-ai', text('Artificial intelligence', 'Intelligence artificielle'), 2, true),
+          option('a-green', text('Green computing', 'Informatique verte'), 2, true),
+          option('a-sports', text('Sports results', 'Résultats sportifs'), 0),
         ],
       },
     ],
@@ -188,8 +169,20 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         uid: 'q-intro',
         type: 'plainText',
         visibility: true,
-        name: text('Three quick questions to get started'),
-        description: text('<p>You may change your answers at any time.</p>'),
+        name: text(
+          'Three quick questions to get started',
+          'Trois questions rapides pour commencer',
+        ),
+        description: text(
+          '<p>You may change your answers at any time.</p>',
+          '<p>Vous pouvez modifier vos réponses à tout moment.</p>',
+          {
+            ArAR: '<p>يمكنك تغيير إجاباتك في أي وقت.</p>',
+            DeDE: '<p>Sie können Ihre Antworten jederzeit ändern.</p>',
+            EsES: '<p>Puedes cambiar tus respuestas en cualquier momento.</p>',
+            PtBR: '<p>Você pode mudar suas respostas a qualquer momento.</p>',
+          },
+        ),
       },
       {
         uid: 'q-coffee',
@@ -238,7 +231,7 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
     });
   };
   survey('keynote', 1, {
-    name: text('How was the keynote?', 'Comment était la keynote ?', 'كيف كانت الكلمة الافتتاحية؟'),
+    name: text('How was the keynote?', 'Comment était la keynote ?'),
     schedulesLink: keynoteLink(keynoteId),
     changeAnswers: true,
     questions: [
@@ -246,8 +239,17 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         uid: 'q-welcome',
         type: 'plainText',
         visibility: true,
-        name: text('Tell us what you thought'),
-        description: text('<p>Every answer earns points for the leaderboard.</p>'),
+        name: text('Tell us what you thought', 'Dites-nous ce que vous en avez pensé'),
+        description: text(
+          '<p>Every answer earns points for the leaderboard.</p>',
+          '<p>Chaque réponse rapporte des points au classement.</p>',
+          {
+            ArAR: '<p>كل إجابة تمنحك نقاطًا في الترتيب.</p>',
+            DeDE: '<p>Jede Antwort bringt Punkte für die Rangliste.</p>',
+            EsES: '<p>Cada respuesta suma puntos en la clasificación.</p>',
+            PtBR: '<p>Cada resposta vale pontos na classificação.</p>',
+          },
+        ),
       },
       {
         uid: 'q-rating',
@@ -271,9 +273,12 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         uid: 'q-next',
         type: 'multipleSelect',
         visibility: true,
-        name: text('What should the next keynote cover?'),
+        name: text(
+          'What should the next keynote cover?',
+          'De quoi devrait parler la prochaine keynote ?',
+        ),
         answers: [
-          option('a-security', text('Security'), 1),
+          option('a-security', text('Security', 'Sécurité'), 1),
           option('a-cloud', text('Cloud'), 1),
           option('a-design', text('Design'), 1),
         ],
@@ -283,7 +288,7 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         type: 'dissertative',
         visibility: true,
         weight: 3,
-        optionalName: text('In your own words'),
+        optionalName: text('In your own words', 'Avec vos propres mots'),
         name: text('Any comment?', 'Un commentaire ?'),
       },
       {
@@ -291,7 +296,10 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
         type: 'date',
         visibility: true,
         weight: 0,
-        name: text('When would you attend a follow-up?'),
+        name: text(
+          'When would you attend a follow-up?',
+          'Quand viendriez-vous à une séance de suivi ?',
+        ),
       },
       {
         uid: 'q-notes',
@@ -303,7 +311,7 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
     ],
   });
   survey('experts', 2, {
-    name: text('Experts corner', 'Le coin des experts', 'ركن الخبراء'),
+    name: text('Experts corner', 'Le coin des experts'),
     activateMinPoints: true,
     minPoints: 10,
     forceComplete: true,
@@ -341,7 +349,7 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
     });
   };
   feedback('keynote', {
-    name: text('Keynote feedback', 'Avis sur la keynote', 'رأيك في الكلمة الافتتاحية'),
+    name: text('Keynote feedback', 'Avis sur la keynote'),
     link: { linkType: 2, linkedModules: [], linkedSpecifics: [keynoteId] },
     questions: [
       {
@@ -376,7 +384,7 @@ export function demoQuizzes(input: DemoQuizzesInput): Write[] {
     ],
   });
   feedback('people', {
-    name: text('Meeting feedback', 'Avis sur la rencontre', 'رأيك في اللقاء'),
+    name: text('Meeting feedback', 'Avis sur la rencontre'),
     changeAnswers: true,
     link: {
       linkType: 1,

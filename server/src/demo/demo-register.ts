@@ -14,17 +14,10 @@ import { DEMO_CLIENT } from './demo-clients';
 import type { DemoAccount } from './demo-account';
 import { PUBLIC_EVENT } from './demo-people';
 import { countedOptionWrite } from '../register-forms/option-counters';
+import { text, type DemoText } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
-const text = (en: string, fr = en, ar = en) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 const ATTENDEES = `${PUBLIC_EVENT}-attendees`;
 /** The limited select: its M option is taken by two demo people. */
@@ -63,22 +56,22 @@ export const REGISTER_DEMO = {
 interface FieldSpec {
   uid: string;
   type: number;
-  name: ReturnType<typeof text>;
-  options?: ReturnType<typeof text>[];
+  name: DemoText;
+  options?: DemoText[];
   extra?: Record<string, unknown>;
   canBeTag?: boolean;
 }
 
 const FIELDS: FieldSpec[] = [
-  { uid: 'reg-company', type: 0, name: text('Company', 'Entreprise', 'الشركة') },
+  { uid: 'reg-company', type: 0, name: text('Company', 'Entreprise') },
   {
     uid: 'reg-interest',
     type: 1,
-    name: text('What brings you here?', 'Ce qui vous amène', 'ما الذي أتى بك؟'),
+    name: text('What brings you here?', 'Ce qui vous amène'),
     options: [
-      text('Workshops', 'Ateliers', 'ورش العمل'),
-      text('Talks', 'Conférences', 'المحاضرات'),
-      text('Networking', 'Rencontres', 'التواصل'),
+      text('Workshops', 'Ateliers'),
+      text('Talks', 'Conférences'),
+      text('Networking', 'Rencontres'),
     ],
     canBeTag: true,
     extra: {
@@ -93,29 +86,29 @@ const FIELDS: FieldSpec[] = [
   {
     uid: 'reg-workshops',
     type: 2,
-    name: text('Workshops to join', 'Ateliers choisis', 'الورش المختارة'),
+    name: text('Workshops to join', 'Ateliers choisis'),
     options: [
-      text('Cloud basics', 'Bases du cloud', 'أساسيات السحابة'),
-      text('Accessible design', 'Design accessible', 'تصميم ميسر'),
-      text('Data stories', 'Récits de données', 'قصص البيانات'),
+      text('Cloud basics', 'Bases du cloud'),
+      text('Accessible design', 'Design accessible'),
+      text('Data stories', 'Récits de données'),
     ],
     extra: { enableChoiceLimit: true, choiceLimit: 2 },
   },
   {
     uid: 'reg-arrival',
     type: 7,
-    name: text('Arrival day', "Jour d'arrivée", 'يوم الوصول'),
+    name: text('Arrival day', "Jour d'arrivée"),
     extra: { enableDateRule: true, dateRule: { minDayDateIsEnabled: true } },
   },
-  { uid: 'reg-phone', type: 11, name: text('Phone', 'Téléphone', 'الهاتف') },
-  { uid: 'reg-website', type: 6, name: text('Website', 'Site web', 'الموقع') },
-  { uid: 'reg-work-email', type: 10, name: text('Work e-mail', 'E-mail pro', 'بريد العمل') },
-  { uid: 'reg-skills', type: 4, name: text('Skills', 'Compétences', 'المهارات') },
-  { uid: 'reg-bio', type: 3, name: text('Short biography', 'Courte biographie', 'نبذة') },
+  { uid: 'reg-phone', type: 11, name: text('Phone', 'Téléphone') },
+  { uid: 'reg-website', type: 6, name: text('Website', 'Site web') },
+  { uid: 'reg-work-email', type: 10, name: text('Work e-mail', 'E-mail pro') },
+  { uid: 'reg-skills', type: 4, name: text('Skills', 'Compétences') },
+  { uid: 'reg-bio', type: 3, name: text('Short biography', 'Courte biographie') },
   {
     uid: REGISTER_LIMITED_FIELD,
     type: 1,
-    name: text('T-shirt size', 'Taille de t-shirt', 'مقاس القميص'),
+    name: text('T-shirt size', 'Taille de t-shirt'),
     // S has one place left, M is full, L has plenty
     options: [text('S'), text('M'), text('L')],
     extra: {
@@ -123,13 +116,13 @@ const FIELDS: FieldSpec[] = [
       optionsLimit: [{ EnUS_Limit_0: 1 }, { EnUS_Limit_1: 2 }, { EnUS_Limit_2: 500 }],
     },
   },
-  { uid: 'reg-cv', type: 9, name: text('Your CV', 'Votre CV', 'سيرتك الذاتية') },
-  { uid: 'reg-badge', type: 8, name: text('Badge picture', 'Photo du badge', 'صورة الشارة') },
-  { uid: 'reg-country', type: 15, name: text('Country', 'Pays', 'البلد') },
-  { uid: 'reg-address', type: 13, name: text('Postal address', 'Adresse postale', 'العنوان') },
+  { uid: 'reg-cv', type: 9, name: text('Your CV', 'Votre CV') },
+  { uid: 'reg-badge', type: 8, name: text('Badge picture', 'Photo du badge') },
+  { uid: 'reg-country', type: 15, name: text('Country', 'Pays') },
+  { uid: 'reg-address', type: 13, name: text('Postal address', 'Adresse postale') },
 ];
 
-const baseItem = (uid: string, inputFieldType: number, label: ReturnType<typeof text>) => ({
+const baseItem = (uid: string, inputFieldType: number, label: DemoText) => ({
   uid,
   type: 1,
   inputFieldType,
@@ -217,7 +210,7 @@ export async function demoRegisterData(
   const sessionsItem = {
     uid: 'reg-sessions',
     type: 3,
-    label: text('Workshops you will attend', 'Ateliers auxquels vous participerez', 'الورش'),
+    label: text('Workshops you will attend', 'Ateliers auxquels vous participerez'),
     required: false,
     hidden: false,
     isBaseField: false,
@@ -233,10 +226,10 @@ export async function demoRegisterData(
       isInitialSection: true,
       defaultNextSectionId: 'profile',
       items: [
-        baseItem('name', 0, text('Full name', 'Nom complet', 'الاسم الكامل')),
+        baseItem('name', 0, text('Full name', 'Nom complet')),
         // a visitor who would rather not give an address can take a generated one
         {
-          ...baseItem('email', 10, text('E-mail', 'E-mail', 'البريد الإلكتروني')),
+          ...baseItem('email', 10, text('E-mail', 'E-mail')),
           enableAutoGenerateEmails: true,
         },
         item('reg-company'),
@@ -258,7 +251,12 @@ export async function demoRegisterData(
           value: text(
             '<p><strong>Hands-on workshops</strong> run in small groups.\nPick up to two.</p>',
             '<p><strong>Les ateliers</strong> se tiennent en petits groupes.\nChoisissez-en deux au plus.</p>',
-            '<p><strong>ورش عملية</strong> في مجموعات صغيرة.\nاختر اثنتين على الأكثر.</p>',
+            {
+              ArAR: '<p><strong>ورش عملية</strong> في مجموعات صغيرة.\nاختر اثنتين على الأكثر.</p>',
+              DeDE: '<p><strong>Praxis-Workshops</strong> finden in kleinen Gruppen statt.\nWählen Sie bis zu zwei.</p>',
+              EsES: '<p><strong>Los talleres prácticos</strong> se hacen en grupos pequeños.\nElige dos como máximo.</p>',
+              PtBR: '<p><strong>As oficinas práticas</strong> acontecem em grupos pequenos.\nEscolha até duas.</p>',
+            },
           ),
         },
         item('reg-workshops', true),
@@ -294,8 +292,8 @@ export async function demoRegisterData(
       isInitialSection: true,
       defaultNextSectionId: null,
       items: [
-        baseItem('name', 0, text('Full name', 'Nom complet', 'الاسم الكامل')),
-        baseItem('email', 10, text('E-mail', 'E-mail', 'البريد الإلكتروني')),
+        baseItem('name', 0, text('Full name', 'Nom complet')),
+        baseItem('email', 10, text('E-mail', 'E-mail')),
         item(REGISTER_LIMITED_FIELD),
         item('reg-company'),
       ],
@@ -313,13 +311,23 @@ export async function demoRegisterData(
       headTitle: text(
         '<h2>Register for Open Tech Days</h2>',
         '<h2>Inscription aux Open Tech Days</h2>',
-        '<h2>التسجيل في أيام التقنية المفتوحة</h2>',
+        {
+          ArAR: '<h2>التسجيل في أيام التقنية المفتوحة</h2>',
+          DeDE: '<h2>Anmeldung zu den Open Tech Days</h2>',
+          EsES: '<h2>Inscripción en Open Tech Days</h2>',
+          PtBR: '<h2>Inscrição no Open Tech Days</h2>',
+        },
       ),
       accompanyingHeadTitle: text('Your accompanying person', 'Votre accompagnant'),
       bottomTitle: text(
         '<p><small>Your answers are shared with the organisers only.</small></p>',
         '<p><small>Vos réponses ne sont transmises qu’aux organisateurs.</small></p>',
-        '<p><small>لا تُشارك إجاباتك إلا مع المنظمين.</small></p>',
+        {
+          ArAR: '<p><small>لا تُشارك إجاباتك إلا مع المنظمين.</small></p>',
+          DeDE: '<p><small>Ihre Antworten gehen nur an die Veranstalter.</small></p>',
+          EsES: '<p><small>Tus respuestas solo se comparten con los organizadores.</small></p>',
+          PtBR: '<p><small>Suas respostas são compartilhadas apenas com os organizadores.</small></p>',
+        },
       ),
       backgroundColor: '#f5f7fa',
       textColor: '#1565c0',
@@ -338,7 +346,12 @@ export async function demoRegisterData(
         confirmationText: text(
           '<p>Welcome to Open Tech Days! See you there.</p>',
           '<p>Bienvenue aux Open Tech Days !</p>',
-          '<p>مرحبا بك في أيام التقنية المفتوحة!</p>',
+          {
+            ArAR: '<p>مرحبا بك في أيام التقنية المفتوحة!</p>',
+            DeDE: '<p>Willkommen bei den Open Tech Days! Bis bald.</p>',
+            EsES: '<p>¡Bienvenido a Open Tech Days! Nos vemos allí.</p>',
+            PtBR: '<p>Boas-vindas ao Open Tech Days! Até lá.</p>',
+          },
         ),
         enableAddToCalendar: true,
         calendarEvent: {
@@ -418,7 +431,12 @@ export async function demoRegisterData(
           ],
         },
       ],
-      headTitle: text('<h2>Join the Weekend Meetup</h2>', '<h2>Rejoindre le Meetup</h2>'),
+      headTitle: text('<h2>Join the Weekend Meetup</h2>', '<h2>Rejoindre le Meetup</h2>', {
+        ArAR: '<h2>انضم إلى لقاء نهاية الأسبوع</h2>',
+        DeDE: '<h2>Zum Wochenend-Meetup anmelden</h2>',
+        EsES: '<h2>Únete al encuentro del fin de semana</h2>',
+        PtBR: '<h2>Participe do encontro de fim de semana</h2>',
+      }),
       textColor: '#263238',
     },
     formSettings: {
@@ -531,7 +549,7 @@ export async function demoRegisterData(
     uid: REGISTER_DEMO.checkin,
     eventId: PUBLIC_EVENT,
     type: 7,
-    name: text('Registration desk', 'Accueil des inscriptions', 'مكتب التسجيل'),
+    name: text('Registration desk', 'Accueil des inscriptions'),
     icon: 'how_to_reg',
     iconFamily: 'material-icons',
     moduleOrder: 90,
@@ -635,7 +653,12 @@ export async function demoRegisterData(
           ],
         },
       ],
-      headTitle: text('<h2>Before the briefing</h2>', '<h2>Avant le briefing</h2>'),
+      headTitle: text('<h2>Before the briefing</h2>', '<h2>Avant le briefing</h2>', {
+        ArAR: '<h2>قبل الإحاطة</h2>',
+        DeDE: '<h2>Vor dem Briefing</h2>',
+        EsES: '<h2>Antes de la reunión informativa</h2>',
+        PtBR: '<h2>Antes do briefing</h2>',
+      }),
       textColor: '#263238',
     },
     formSettings: { enableCaptcha: false, enableRegisterLimit: false, registerLimit: 0 },

@@ -27,7 +27,12 @@ export const SUMMIT_PROGRAMME: {
     about: text(
       'Where the partner programme stands and where it goes this year.',
       'Où en est le programme partenaires et où il va cette année.',
-      'أين يقف برنامج الشركاء وإلى أين يتجه هذا العام.',
+      {
+        ArAR: 'أين يقف برنامج الشركاء وإلى أين يتجه هذا العام.',
+        DeDE: 'Wo das Partnerprogramm steht und wohin es sich in diesem Jahr entwickelt.',
+        EsES: 'Dónde está el programa de socios y hacia dónde va este año.',
+        PtBR: 'Onde está o programa de parceiros e para onde ele vai este ano.',
+      },
     ),
   },
   {
@@ -38,7 +43,12 @@ export const SUMMIT_PROGRAMME: {
     about: text(
       'Bring a laptop: we connect a partner service to the platform together.',
       'Apportez un ordinateur : nous connectons ensemble un service partenaire à la plateforme.',
-      'أحضر حاسوبك المحمول: نربط معًا خدمة أحد الشركاء بالمنصة.',
+      {
+        ArAR: 'أحضر حاسوبك المحمول: نربط معًا خدمة أحد الشركاء بالمنصة.',
+        DeDE: 'Bringen Sie einen Laptop mit: Wir binden gemeinsam einen Partnerdienst an die Plattform an.',
+        EsES: 'Traiga un portátil: conectamos juntos un servicio de un socio a la plataforma.',
+        PtBR: 'Traga um notebook: conectamos juntos um serviço de parceiro à plataforma.',
+      },
     ),
   },
   {
@@ -49,7 +59,12 @@ export const SUMMIT_PROGRAMME: {
     about: text(
       'Four partners on what worked, what did not, and what they ask of us.',
       'Quatre partenaires racontent ce qui a marché, ce qui n’a pas marché et ce qu’ils attendent de nous.',
-      'أربعة شركاء يتحدثون عما نجح وما لم ينجح وما يطلبونه منا.',
+      {
+        ArAR: 'أربعة شركاء يتحدثون عما نجح وما لم ينجح وما يطلبونه منا.',
+        DeDE: 'Vier Partner darüber, was funktioniert hat, was nicht und was sie von uns erwarten.',
+        EsES: 'Cuatro socios cuentan qué funcionó, qué no y qué nos piden.',
+        PtBR: 'Quatro parceiros contam o que deu certo, o que não deu e o que esperam de nós.',
+      },
     ),
   },
   {
@@ -60,7 +75,12 @@ export const SUMMIT_PROGRAMME: {
     about: text(
       'The next two releases, feature by feature, with time for questions.',
       'Les deux prochaines versions, fonction par fonction, avec du temps pour les questions.',
-      'الإصداران القادمان، ميزة بميزة، مع وقت للأسئلة.',
+      {
+        ArAR: 'الإصداران القادمان، ميزة بميزة، مع وقت للأسئلة.',
+        DeDE: 'Die nächsten zwei Versionen, Funktion für Funktion, mit Zeit für Fragen.',
+        EsES: 'Las dos próximas versiones, función por función, con tiempo para preguntas.',
+        PtBR: 'As duas próximas versões, recurso por recurso, com tempo para perguntas.',
+      },
     ),
   },
   {
@@ -71,7 +91,12 @@ export const SUMMIT_PROGRAMME: {
     about: text(
       'Book a slot with an engineer and bring your hardest integration question.',
       'Réservez un créneau avec un ingénieur et venez avec votre question d’intégration la plus difficile.',
-      'احجز موعدًا مع أحد المهندسين وأحضر أصعب أسئلتك عن التكامل.',
+      {
+        ArAR: 'احجز موعدًا مع أحد المهندسين وأحضر أصعب أسئلتك عن التكامل.',
+        DeDE: 'Buchen Sie einen Termin bei einer Entwicklerin oder einem Entwickler und bringen Sie Ihre schwierigste Integrationsfrage mit.',
+        EsES: 'Reserve una cita con un ingeniero y traiga su pregunta de integración más difícil.',
+        PtBR: 'Reserve um horário com um engenheiro e traga sua pergunta de integração mais difícil.',
+      },
     ),
   },
   {
@@ -82,7 +107,12 @@ export const SUMMIT_PROGRAMME: {
     about: text(
       'Three customers show what they built with partners this year.',
       'Trois clients montrent ce qu’ils ont construit avec des partenaires cette année.',
-      'ثلاثة عملاء يعرضون ما بنوه مع الشركاء هذا العام.',
+      {
+        ArAR: 'ثلاثة عملاء يعرضون ما بنوه مع الشركاء هذا العام.',
+        DeDE: 'Drei Kunden zeigen, was sie in diesem Jahr mit Partnern gebaut haben.',
+        EsES: 'Tres clientes muestran lo que construyeron con socios este año.',
+        PtBR: 'Três clientes mostram o que construíram com parceiros este ano.',
+      },
     ),
   },
   {
@@ -93,7 +123,12 @@ export const SUMMIT_PROGRAMME: {
     about: text(
       'The year’s partner awards, then drinks on the terrace.',
       'Les trophées des partenaires de l’année, puis un verre sur la terrasse.',
-      'جوائز الشركاء لهذا العام، ثم مشروبات على الشرفة.',
+      {
+        ArAR: 'جوائز الشركاء لهذا العام، ثم مشروبات على الشرفة.',
+        DeDE: 'Die Partner-Preise des Jahres, danach Getränke auf der Terrasse.',
+        EsES: 'Los premios a los socios del año y, después, una copa en la terraza.',
+        PtBR: 'Os prêmios de parceiros do ano e, depois, drinques no terraço.',
+      },
     ),
   },
 ];

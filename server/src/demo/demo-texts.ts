@@ -1,9 +1,8 @@
 /**
  * The demo's texts in the six languages. A name the table knows gets its Arabic, German, Spanish
- * and Portuguese forms from it, a page body its German, Spanish and Portuguese ones from the page
- * texts (its Arabic given beside it); any other text repeats the English one there.
+ * and Portuguese forms from it; any other text repeats the English one there, unless its Arabic
+ * (or, for a body too long to be a name, its four other languages) is given beside it.
  */
-import { PAGE_TEXTS } from './demo-page-texts';
 
 type Translations = { ArAR: string; DeDE: string; EsES: string; PtBR: string };
 
@@ -62,6 +61,434 @@ const NAMES: Record<string, Translations> = {
     PtBR: 'Meu credenciamento',
   },
   Register: { ArAR: 'التسجيل', DeDE: 'Anmelden', EsES: 'Inscribirse', PtBR: 'Inscrever-se' },
+  // quizzes, surveys and feedback forms
+  Quizzes: { ArAR: 'اختبارات', DeDE: 'Quiz', EsES: 'Cuestionarios', PtBR: 'Quizzes' },
+  Surveys: { ArAR: 'استطلاعات', DeDE: 'Umfragen', EsES: 'Encuestas', PtBR: 'Pesquisas' },
+  Feedback: { ArAR: 'آراء', DeDE: 'Feedback', EsES: 'Opiniones', PtBR: 'Avaliações' },
+  'Where does the event take place?': {
+    ArAR: 'أين يقام الحدث؟',
+    DeDE: 'Wo findet die Veranstaltung statt?',
+    EsES: '¿Dónde tiene lugar el evento?',
+    PtBR: 'Onde acontece o evento?',
+  },
+  Paris: { ArAR: 'باريس', DeDE: 'Paris', EsES: 'París', PtBR: 'Paris' },
+  Lyon: { ArAR: 'ليون', DeDE: 'Lyon', EsES: 'Lyon', PtBR: 'Lyon' },
+  Nice: { ArAR: 'نيس', DeDE: 'Nizza', EsES: 'Niza', PtBR: 'Nice' },
+  'Which topics did the keynote cover?': {
+    ArAR: 'ما المواضيع التي تناولتها الكلمة الافتتاحية؟',
+    DeDE: 'Welche Themen hat die Keynote behandelt?',
+    EsES: '¿Qué temas trató la conferencia inaugural?',
+    PtBR: 'Quais temas a palestra de abertura abordou?',
+  },
+  'Artificial intelligence': {
+    ArAR: 'الذكاء الاصطناعي',
+    DeDE: 'Künstliche Intelligenz',
+    EsES: 'Inteligencia artificial',
+    PtBR: 'Inteligência artificial',
+  },
+  'Green computing': {
+    ArAR: 'الحوسبة الخضراء',
+    DeDE: 'Green IT',
+    EsES: 'Informática verde',
+    PtBR: 'Computação verde',
+  },
+  'Sports results': {
+    ArAR: 'النتائج الرياضية',
+    DeDE: 'Sportergebnisse',
+    EsES: 'Resultados deportivos',
+    PtBR: 'Resultados esportivos',
+  },
+  'Warm-up quiz': {
+    ArAR: 'اختبار الإحماء',
+    DeDE: 'Aufwärm-Quiz',
+    EsES: 'Quiz de calentamiento',
+    PtBR: 'Quiz de aquecimento',
+  },
+  'Three quick questions to get started': {
+    ArAR: 'ثلاثة أسئلة سريعة للبدء',
+    DeDE: 'Drei kurze Fragen zum Einstieg',
+    EsES: 'Tres preguntas rápidas para empezar',
+    PtBR: 'Três perguntas rápidas para começar',
+  },
+  'Coffee or tea?': {
+    ArAR: 'قهوة أم شاي؟',
+    DeDE: 'Kaffee oder Tee?',
+    EsES: '¿Café o té?',
+    PtBR: 'Café ou chá?',
+  },
+  Coffee: { ArAR: 'قهوة', DeDE: 'Kaffee', EsES: 'Café', PtBR: 'Café' },
+  Tea: { ArAR: 'شاي', DeDE: 'Tee', EsES: 'Té', PtBR: 'Chá' },
+  'Which days will you attend?': {
+    ArAR: 'في أي أيام ستحضر؟',
+    DeDE: 'An welchen Tagen sind Sie dabei?',
+    EsES: '¿Qué días vendrás?',
+    PtBR: 'Em quais dias você vem?',
+  },
+  'Day one': { ArAR: 'اليوم الأول', DeDE: 'Erster Tag', EsES: 'Primer día', PtBR: 'Primeiro dia' },
+  'Day two': {
+    ArAR: 'اليوم الثاني',
+    DeDE: 'Zweiter Tag',
+    EsES: 'Segundo día',
+    PtBR: 'Segundo dia',
+  },
+  'Day three': {
+    ArAR: 'اليوم الثالث',
+    DeDE: 'Dritter Tag',
+    EsES: 'Tercer día',
+    PtBR: 'Terceiro dia',
+  },
+  'How was the keynote?': {
+    ArAR: 'كيف كانت الكلمة الافتتاحية؟',
+    DeDE: 'Wie war die Keynote?',
+    EsES: '¿Qué tal la conferencia inaugural?',
+    PtBR: 'Como foi a palestra de abertura?',
+  },
+  'Tell us what you thought': {
+    ArAR: 'أخبرنا برأيك',
+    DeDE: 'Sagen Sie uns Ihre Meinung',
+    EsES: 'Cuéntanos qué te pareció',
+    PtBR: 'Conte-nos o que achou',
+  },
+  'Rate the keynote': {
+    ArAR: 'قيّم الكلمة الافتتاحية',
+    DeDE: 'Bewerten Sie die Keynote',
+    EsES: 'Valora la conferencia inaugural',
+    PtBR: 'Avalie a palestra de abertura',
+  },
+  'What did you like best?': {
+    ArAR: 'ما الذي أعجبك أكثر؟',
+    DeDE: 'Was hat Ihnen am besten gefallen?',
+    EsES: '¿Qué te gustó más?',
+    PtBR: 'Do que você mais gostou?',
+  },
+  'The speaker': { ArAR: 'المتحدث', DeDE: 'Der Redner', EsES: 'El ponente', PtBR: 'O palestrante' },
+  'The slides': {
+    ArAR: 'الشرائح',
+    DeDE: 'Die Folien',
+    EsES: 'Las diapositivas',
+    PtBR: 'Os slides',
+  },
+  'The live demo': {
+    ArAR: 'العرض المباشر',
+    DeDE: 'Die Live-Demo',
+    EsES: 'La demo en directo',
+    PtBR: 'A demonstração ao vivo',
+  },
+  'What should the next keynote cover?': {
+    ArAR: 'عمّ يجب أن تتحدث الكلمة الافتتاحية القادمة؟',
+    DeDE: 'Worum soll es in der nächsten Keynote gehen?',
+    EsES: '¿De qué debería tratar la próxima conferencia inaugural?',
+    PtBR: 'Sobre o que deve ser a próxima palestra de abertura?',
+  },
+  Security: { ArAR: 'الأمن', DeDE: 'Sicherheit', EsES: 'Seguridad', PtBR: 'Segurança' },
+  Cloud: { ArAR: 'السحابة', DeDE: 'Cloud', EsES: 'Nube', PtBR: 'Nuvem' },
+  Design: { ArAR: 'التصميم', DeDE: 'Design', EsES: 'Diseño', PtBR: 'Design' },
+  'In your own words': {
+    ArAR: 'بكلماتك الخاصة',
+    DeDE: 'In Ihren eigenen Worten',
+    EsES: 'Con tus propias palabras',
+    PtBR: 'Com suas próprias palavras',
+  },
+  'Any comment?': {
+    ArAR: 'أي تعليق؟',
+    DeDE: 'Noch ein Kommentar?',
+    EsES: '¿Algún comentario?',
+    PtBR: 'Algum comentário?',
+  },
+  'When would you attend a follow-up?': {
+    ArAR: 'متى ستحضر جلسة متابعة؟',
+    DeDE: 'Wann würden Sie an einem Folgetermin teilnehmen?',
+    EsES: '¿Cuándo asistirías a una sesión de seguimiento?',
+    PtBR: 'Quando você participaria de uma sessão de acompanhamento?',
+  },
+  'Share your notes (optional)': {
+    ArAR: 'شارك ملاحظاتك (اختياري)',
+    DeDE: 'Teilen Sie Ihre Notizen (optional)',
+    EsES: 'Comparte tus notas (opcional)',
+    PtBR: 'Compartilhe suas anotações (opcional)',
+  },
+  'Experts corner': {
+    ArAR: 'ركن الخبراء',
+    DeDE: 'Expertenecke',
+    EsES: 'El rincón de los expertos',
+    PtBR: 'Cantinho dos especialistas',
+  },
+  'How expert are you?': {
+    ArAR: 'ما مستوى خبرتك؟',
+    DeDE: 'Wie erfahren sind Sie?',
+    EsES: '¿Cuál es tu nivel?',
+    PtBR: 'Qual é o seu nível?',
+  },
+  Expert: { ArAR: 'خبير', DeDE: 'Experte', EsES: 'Experto', PtBR: 'Especialista' },
+  'Send us your résumé': {
+    ArAR: 'أرسل لنا سيرتك الذاتية',
+    DeDE: 'Schicken Sie uns Ihren Lebenslauf',
+    EsES: 'Envíanos tu currículum',
+    PtBR: 'Envie-nos seu currículo',
+  },
+  'Keynote feedback': {
+    ArAR: 'رأيك في الكلمة الافتتاحية',
+    DeDE: 'Feedback zur Keynote',
+    EsES: 'Opinión sobre la conferencia inaugural',
+    PtBR: 'Avaliação da palestra de abertura',
+  },
+  'Your rating': {
+    ArAR: 'تقييمك',
+    DeDE: 'Ihre Bewertung',
+    EsES: 'Tu valoración',
+    PtBR: 'Sua avaliação',
+  },
+  'Would you attend again?': {
+    ArAR: 'هل ستحضر مرة أخرى؟',
+    DeDE: 'Würden Sie wiederkommen?',
+    EsES: '¿Volverías a asistir?',
+    PtBR: 'Você participaria de novo?',
+  },
+  'The pace was': {
+    ArAR: 'كان الإيقاع',
+    DeDE: 'Das Tempo war',
+    EsES: 'El ritmo fue',
+    PtBR: 'O ritmo foi',
+  },
+  'Too slow': {
+    ArAR: 'بطيئًا جدًا',
+    DeDE: 'Zu langsam',
+    EsES: 'Demasiado lento',
+    PtBR: 'Lento demais',
+  },
+  'Just right': {
+    ArAR: 'مناسبًا تمامًا',
+    DeDE: 'Genau richtig',
+    EsES: 'Perfecto',
+    PtBR: 'Na medida certa',
+  },
+  'Too fast': {
+    ArAR: 'سريعًا جدًا',
+    DeDE: 'Zu schnell',
+    EsES: 'Demasiado rápido',
+    PtBR: 'Rápido demais',
+  },
+  'Anything to add?': {
+    ArAR: 'هل من إضافة؟',
+    DeDE: 'Möchten Sie noch etwas ergänzen?',
+    EsES: '¿Algo que añadir?',
+    PtBR: 'Algo a acrescentar?',
+  },
+  'Meeting feedback': {
+    ArAR: 'رأيك في اللقاء',
+    DeDE: 'Feedback zum Treffen',
+    EsES: 'Opinión sobre el encuentro',
+    PtBR: 'Avaliação do encontro',
+  },
+  'How helpful was this person?': {
+    ArAR: 'إلى أي مدى ساعدك هذا الشخص؟',
+    DeDE: 'Wie hilfreich war diese Person?',
+    EsES: '¿Cuánto te ayudó esta persona?',
+    PtBR: 'Quanto esta pessoa ajudou você?',
+  },
+  'You talked about': {
+    ArAR: 'تحدثتما عن',
+    DeDE: 'Sie sprachen über',
+    EsES: 'Hablasteis de',
+    PtBR: 'Vocês falaram sobre',
+  },
+  Business: { ArAR: 'الأعمال', DeDE: 'Geschäftliches', EsES: 'Negocios', PtBR: 'Negócios' },
+  Technology: { ArAR: 'التكنولوجيا', DeDE: 'Technologie', EsES: 'Tecnología', PtBR: 'Tecnologia' },
+  Jobs: { ArAR: 'الوظائف', DeDE: 'Jobs', EsES: 'Empleo', PtBR: 'Empregos' },
+  // the register form
+  'Full name': {
+    ArAR: 'الاسم الكامل',
+    DeDE: 'Vollständiger Name',
+    EsES: 'Nombre completo',
+    PtBR: 'Nome completo',
+  },
+  'E-mail': {
+    ArAR: 'البريد الإلكتروني',
+    DeDE: 'E-Mail',
+    EsES: 'Correo electrónico',
+    PtBR: 'E-mail',
+  },
+  'What brings you here?': {
+    ArAR: 'ما الذي أتى بك؟',
+    DeDE: 'Was führt Sie hierher?',
+    EsES: '¿Qué te trae por aquí?',
+    PtBR: 'O que traz você aqui?',
+  },
+  Talks: { ArAR: 'المحاضرات', DeDE: 'Vorträge', EsES: 'Charlas', PtBR: 'Palestras' },
+  Networking: {
+    ArAR: 'التواصل',
+    DeDE: 'Networking',
+    EsES: 'Contactos profesionales',
+    PtBR: 'Networking',
+  },
+  'Workshops to join': {
+    ArAR: 'الورش المختارة',
+    DeDE: 'Gewählte Workshops',
+    EsES: 'Talleres elegidos',
+    PtBR: 'Oficinas escolhidas',
+  },
+  'Cloud basics': {
+    ArAR: 'أساسيات السحابة',
+    DeDE: 'Cloud-Grundlagen',
+    EsES: 'Fundamentos de la nube',
+    PtBR: 'Fundamentos de nuvem',
+  },
+  'Accessible design': {
+    ArAR: 'تصميم ميسر',
+    DeDE: 'Barrierefreies Design',
+    EsES: 'Diseño accesible',
+    PtBR: 'Design acessível',
+  },
+  'Data stories': {
+    ArAR: 'قصص البيانات',
+    DeDE: 'Geschichten mit Daten',
+    EsES: 'Historias con datos',
+    PtBR: 'Histórias com dados',
+  },
+  'Arrival day': {
+    ArAR: 'يوم الوصول',
+    DeDE: 'Anreisetag',
+    EsES: 'Día de llegada',
+    PtBR: 'Dia de chegada',
+  },
+  Skills: { ArAR: 'المهارات', DeDE: 'Kenntnisse', EsES: 'Habilidades', PtBR: 'Habilidades' },
+  'Short biography': {
+    ArAR: 'نبذة',
+    DeDE: 'Kurzbiografie',
+    EsES: 'Biografía breve',
+    PtBR: 'Breve biografia',
+  },
+  'T-shirt size': {
+    ArAR: 'مقاس القميص',
+    DeDE: 'T-Shirt-Größe',
+    EsES: 'Talla de camiseta',
+    PtBR: 'Tamanho da camiseta',
+  },
+  'Your CV': {
+    ArAR: 'سيرتك الذاتية',
+    DeDE: 'Ihr Lebenslauf',
+    EsES: 'Tu CV',
+    PtBR: 'Seu currículo',
+  },
+  'Badge picture': {
+    ArAR: 'صورة الشارة',
+    DeDE: 'Foto für das Namensschild',
+    EsES: 'Foto de la acreditación',
+    PtBR: 'Foto do crachá',
+  },
+  'Postal address': {
+    ArAR: 'العنوان',
+    DeDE: 'Postanschrift',
+    EsES: 'Dirección postal',
+    PtBR: 'Endereço postal',
+  },
+  'Workshops you will attend': {
+    ArAR: 'الورش',
+    DeDE: 'Ihre Workshops',
+    EsES: 'Talleres a los que asistirás',
+    PtBR: 'Oficinas que você vai fazer',
+  },
+  Volunteers: { ArAR: 'المتطوعون', DeDE: 'Freiwillige', EsES: 'Voluntarios', PtBR: 'Voluntários' },
+  'Registration desk': {
+    ArAR: 'مكتب التسجيل',
+    DeDE: 'Anmeldeschalter',
+    EsES: 'Mostrador de inscripción',
+    PtBR: 'Balcão de inscrição',
+  },
+  // people and profile fields
+  Company: { ArAR: 'الشركة', DeDE: 'Unternehmen', EsES: 'Empresa', PtBR: 'Empresa' },
+  Role: { ArAR: 'الدور', DeDE: 'Rolle', EsES: 'Función', PtBR: 'Função' },
+  Interests: { ArAR: 'الاهتمامات', DeDE: 'Interessen', EsES: 'Intereses', PtBR: 'Interesses' },
+  Website: { ArAR: 'الموقع', DeDE: 'Website', EsES: 'Sitio web', PtBR: 'Site' },
+  City: { ArAR: 'المدينة', DeDE: 'Stadt', EsES: 'Ciudad', PtBR: 'Cidade' },
+  Booth: { ArAR: 'الجناح', DeDE: 'Stand', EsES: 'Puesto', PtBR: 'Estande' },
+  Sector: { ArAR: 'القطاع', DeDE: 'Branche', EsES: 'Sector', PtBR: 'Setor' },
+  Phone: { ArAR: 'الهاتف', DeDE: 'Telefon', EsES: 'Teléfono', PtBR: 'Telefone' },
+  'Work e-mail': {
+    ArAR: 'بريد العمل',
+    DeDE: 'Geschäftliche E-Mail',
+    EsES: 'Correo del trabajo',
+    PtBR: 'E-mail profissional',
+  },
+  Country: { ArAR: 'البلد', DeDE: 'Land', EsES: 'País', PtBR: 'País' },
+  Developer: { ArAR: 'مطور', DeDE: 'Entwickler', EsES: 'Desarrollador', PtBR: 'Desenvolvedor' },
+  Designer: { ArAR: 'مصمم', DeDE: 'Designer', EsES: 'Diseñador', PtBR: 'Designer' },
+  'Product manager': {
+    ArAR: 'مدير منتج',
+    DeDE: 'Produktmanager',
+    EsES: 'Jefe de producto',
+    PtBR: 'Gerente de produto',
+  },
+  Researcher: { ArAR: 'باحث', DeDE: 'Forscher', EsES: 'Investigador', PtBR: 'Pesquisador' },
+  'Open source': {
+    ArAR: 'المصادر المفتوحة',
+    DeDE: 'Open Source',
+    EsES: 'Código abierto',
+    PtBR: 'Código aberto',
+  },
+  Hardware: { ArAR: 'العتاد', DeDE: 'Hardware', EsES: 'Equipos', PtBR: 'Hardware' },
+  Software: { ArAR: 'البرمجيات', DeDE: 'Software', EsES: 'Software', PtBR: 'Software' },
+  Services: { ArAR: 'الخدمات', DeDE: 'Dienstleistungen', EsES: 'Servicios', PtBR: 'Serviços' },
+  Exhibitors: { ArAR: 'العارضون', DeDE: 'Aussteller', EsES: 'Expositores', PtBR: 'Expositores' },
+  'My favourites': {
+    ArAR: 'مفضلاتي',
+    DeDE: 'Meine Favoriten',
+    EsES: 'Mis favoritos',
+    PtBR: 'Meus favoritos',
+  },
+  'About me': { ArAR: 'نبذة عني', DeDE: 'Über mich', EsES: 'Sobre mí', PtBR: 'Sobre mim' },
+  'Years of experience': {
+    ArAR: 'سنوات الخبرة',
+    DeDE: 'Jahre Berufserfahrung',
+    EsES: 'Años de experiencia',
+    PtBR: 'Anos de experiência',
+  },
+  'Languages spoken': { ArAR: 'اللغات', DeDE: 'Sprachen', EsES: 'Idiomas', PtBR: 'Idiomas' },
+  Portfolio: { ArAR: 'الأعمال', DeDE: 'Portfolio', EsES: 'Portafolio', PtBR: 'Portfólio' },
+  Office: { ArAR: 'المكتب', DeDE: 'Büro', EsES: 'Oficina', PtBR: 'Escritório' },
+  'Available from': {
+    ArAR: 'متاح من',
+    DeDE: 'Verfügbar ab',
+    EsES: 'Disponible desde',
+    PtBR: 'Disponível a partir de',
+  },
+  'Open to mentoring': {
+    ArAR: 'متاحة للإرشاد',
+    DeDE: 'Offen für Mentoring',
+    EsES: 'Abierta a mentorías',
+    PtBR: 'Aberta a mentoria',
+  },
+  Résumé: { ArAR: 'السيرة الذاتية', DeDE: 'Lebenslauf', EsES: 'Currículum', PtBR: 'Currículo' },
+  'Cover letter': {
+    ArAR: 'خطاب التقديم',
+    DeDE: 'Anschreiben',
+    EsES: 'Carta de presentación',
+    PtBR: 'Carta de apresentação',
+  },
+  'Latest project': {
+    ArAR: 'آخر مشروع',
+    DeDE: 'Neuestes Projekt',
+    EsES: 'Último proyecto',
+    PtBR: 'Projeto mais recente',
+  },
+  'Exhibitors I work with': {
+    ArAR: 'العارضون الشركاء',
+    DeDE: 'Aussteller, mit denen ich arbeite',
+    EsES: 'Expositores con los que trabajo',
+    PtBR: 'Expositores com quem trabalho',
+  },
+  'Recommended reading': {
+    ArAR: 'قراءات موصى بها',
+    DeDE: 'Lesetipps',
+    EsES: 'Lecturas recomendadas',
+    PtBR: 'Leituras recomendadas',
+  },
+  'My mentors': {
+    ArAR: 'مرشدوني',
+    DeDE: 'Meine Mentoren',
+    EsES: 'Mis mentores',
+    PtBR: 'Meus mentores',
+  },
   // the partners' summit's programme
   'Opening keynote': {
     ArAR: 'الكلمة الافتتاحية',
@@ -490,7 +917,6 @@ const NAMES: Record<string, Translations> = {
     EsES: 'Mis notas de contactos',
     PtBR: 'Minhas notas de contatos',
   },
-  Exhibitors: { ArAR: 'العارضون', DeDE: 'Aussteller', EsES: 'Expositores', PtBR: 'Expositores' },
   Sessions: { ArAR: 'الجلسات', DeDE: 'Sessions', EsES: 'Sesiones', PtBR: 'Sessões' },
   'Sessions by track': {
     ArAR: 'الجلسات حسب المسار',
@@ -500,7 +926,6 @@ const NAMES: Record<string, Translations> = {
   },
   Archive: { ArAR: 'الأرشيف', DeDE: 'Archiv', EsES: 'Archivo', PtBR: 'Arquivo' },
   Development: { ArAR: 'تطوير', DeDE: 'Entwicklung', EsES: 'Desarrollo', PtBR: 'Desenvolvimento' },
-  Design: { ArAR: 'تصميم', DeDE: 'Design', EsES: 'Diseño', PtBR: 'Design' },
   Visitor: { ArAR: 'زائر', DeDE: 'Besucher', EsES: 'Visitante', PtBR: 'Visitante' },
   Accessibility: {
     ArAR: 'سهولة الوصول',
@@ -509,7 +934,6 @@ const NAMES: Record<string, Translations> = {
     PtBR: 'Acessibilidade',
   },
   Performance: { ArAR: 'الأداء', DeDE: 'Leistung', EsES: 'Rendimiento', PtBR: 'Desempenho' },
-  Security: { ArAR: 'الأمان', DeDE: 'Sicherheit', EsES: 'Seguridad', PtBR: 'Segurança' },
   'Badge name': {
     ArAR: 'الاسم على الشارة',
     DeDE: 'Name auf dem Badge',
@@ -525,14 +949,6 @@ const NAMES: Record<string, Translations> = {
     EsES: 'Sobre mi trabajo',
     PtBR: 'Sobre meu trabalho',
   },
-  Skills: { ArAR: 'المهارات', DeDE: 'Kenntnisse', EsES: 'Competencias', PtBR: 'Competências' },
-  'Years of experience': {
-    ArAR: 'سنوات الخبرة',
-    DeDE: 'Jahre Berufserfahrung',
-    EsES: 'Años de experiencia',
-    PtBR: 'Anos de experiência',
-  },
-  Portfolio: { ArAR: 'معرض الأعمال', DeDE: 'Portfolio', EsES: 'Portafolio', PtBR: 'Portfólio' },
   'Arrival date': {
     ArAR: 'تاريخ الوصول',
     DeDE: 'Ankunftsdatum',
@@ -546,13 +962,6 @@ const NAMES: Record<string, Translations> = {
     PtBR: 'Imagem de capa',
   },
   Resume: { ArAR: 'السيرة الذاتية', DeDE: 'Lebenslauf', EsES: 'Currículum', PtBR: 'Currículo' },
-  'Work e-mail': {
-    ArAR: 'البريد الإلكتروني للعمل',
-    DeDE: 'Geschäftliche E-Mail',
-    EsES: 'Correo del trabajo',
-    PtBR: 'E-mail profissional',
-  },
-  Phone: { ArAR: 'الهاتف', DeDE: 'Telefon', EsES: 'Teléfono', PtBR: 'Telefone' },
   'Office address': {
     ArAR: 'عنوان المكتب',
     DeDE: 'Büroadresse',
@@ -560,7 +969,6 @@ const NAMES: Record<string, Translations> = {
     PtBR: 'Endereço do escritório',
   },
   Newsletter: { ArAR: 'النشرة الإخبارية', DeDE: 'Newsletter', EsES: 'Boletín', PtBR: 'Newsletter' },
-  Country: { ArAR: 'البلد', DeDE: 'Land', EsES: 'País', PtBR: 'País' },
   // sign-in demo
   'Terms of use': {
     ArAR: 'شروط الاستخدام',
@@ -582,10 +990,11 @@ const NAMES: Record<string, Translations> = {
   },
 };
 
-export const text = (en: string, fr = en, ar?: string) => {
-  const known: Partial<Translations> | undefined = NAMES[en] ?? PAGE_TEXTS[en];
+export const text = (en: string, fr = en, others?: string | Translations) => {
+  const known = typeof others === 'object' ? others : NAMES[en];
+  const arabic = typeof others === 'string' ? others : known?.ArAR;
   return {
-    ArAR: ar ?? known?.ArAR ?? en,
+    ArAR: arabic ?? en,
     DeDE: known?.DeDE ?? en,
     EnUS: en,
     EsES: known?.EsES ?? en,

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, PlatformRef, createEnvironmentInjector } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, throwError } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 import { Router, provideRouter } from '@angular/router';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { LoginType, UserType, type Container, type User } from '@app/core/models';
@@ -200,6 +200,25 @@ describe('SAuth', () => {
       ).toHaveLength(refreshes);
     },
   );
+
+  it('takes an account document read from the cache at once (a reload offline)', async () => {
+    const cached = account({ language: 'DeDE' });
+    await start({ online: false });
+    vi.spyOn(backend.documents, 'docSnapshots$').mockReturnValue(
+      of({
+        id: 'ada',
+        path: 'users/ada',
+        exists: () => true,
+        data: () => ({ ...cached }),
+        get: () => undefined,
+        metadata: { fromCache: true, hasPendingWrites: false },
+      }),
+    );
+    TestBed.inject(SAuth);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flags().initUser).toBe(true);
+    expect(authState().currentUser).toEqual(cached);
+  });
 
   it('dispatches nothing for an account document equal to the previous one', async () => {
     await start();

@@ -16,6 +16,7 @@ import {
 } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
+import { debounceLive } from '@app/core/data/live-debounce';
 import {
   CaptchaLevel,
   CaptchaMethod,
@@ -225,9 +226,11 @@ export class SAuth {
         take(1),
         switchMap(() => {
           this.userId = uid;
-          return this.firestore.valueChangesDocument<User>(documentPath('users', uid));
+          return this.firestore.snapshotChangesDocument<User>(documentPath('users', uid));
         }),
-        debounceTime(ACCOUNT_DEBOUNCE_MS),
+        // a reload offline takes the account from the cache at once: the screens wait for it
+        debounceLive(ACCOUNT_DEBOUNCE_MS, (snapshot) => snapshot.metadata.fromCache),
+        map((snapshot) => snapshot.data()),
       )
       .subscribe({
         next: (user) => {

@@ -20,6 +20,7 @@ import type { DatasChunkDocument, DatasChunkItem } from '@app/core/models/datas-
 import { defer, filter, map, type Observable } from 'rxjs';
 import { planChunkDocuments, roughSizeOfObject } from './chunk-documents';
 import { keptDocuments } from './kept-documents';
+import { debounceLive } from './live-debounce';
 import { nowIso } from '@app/core/utils/now-iso';
 
 /** A document or collection addressed by its path, for batches and transactions. */
@@ -203,6 +204,30 @@ export class SFirestore {
     return this.firestore
       .querySnapshots$<T>(collectionQuery(path, constraints))
       .pipe(map((snapshot) => [...snapshot.docs]));
+  }
+
+  /** The query's snapshots as they come, with where they were read from (`metadata`). */
+  collectionGroupSnapshots<T = DocumentData>(
+    group: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<QuerySnapshot<T>> {
+    return this.firestore.querySnapshots$<T>(collectionGroupQuery(group, constraints));
+  }
+
+  /**
+   * `collectionGroupValueChangesDocuments` debounced by `ms` as a live listener: a result read
+   * from the device's cache passes at once (`debounceLive`).
+   */
+  collectionGroupDebouncedDocuments<T = DocumentData>(
+    group: string,
+    constraints: readonly QueryConstraint[],
+    ms: number,
+  ): Observable<T[]> {
+    return this.datasOf(
+      this.collectionGroupSnapshots<T>(group, constraints).pipe(
+        debounceLive(ms, (snapshot) => snapshot.metadata.fromCache),
+      ),
+    );
   }
 
   collectionGroupSnapshotChangesDocuments<T = DocumentData>(

@@ -95,7 +95,7 @@ describe('SContainers', () => {
 
   it('opens nothing new for the id it follows, and replaces the listener for another id', () => {
     const { containers, firestore } = setUp();
-    const opened = vi.spyOn(firestore, 'valueChangesDocument');
+    const opened = vi.spyOn(firestore, 'snapshotChangesDocument');
     containers.getContainers('c1');
     containers.getContainers('c1');
     expect(opened).toHaveBeenCalledTimes(2);

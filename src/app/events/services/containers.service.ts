@@ -3,16 +3,18 @@ import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Platform } from '@ionic/angular/platform';
-import { combineLatest, debounceTime, map, type Observable } from 'rxjs';
+import { combineLatest, map, type Observable } from 'rxjs';
 import type { Subscription } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
+import { debounceLive } from '@app/core/data/live-debounce';
 import type { AppSettings, Container } from '@app/core/models/container';
 import { SUtility } from '@app/core/services/utility.service';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { InitContainers } from '@app/core/store/utility/utility.actions';
 import { deepEqual } from '@app/core/utils/collections';
 import { APP_INFO_READER, isNarrowHandheld, type InstalledAppInfo } from './app-info';
+import type { DocumentSnapshot } from '@app/platform/backend';
 import { DEFAULT_CONTAINER_ID } from '../../core/store/containers/effective-container';
 
 /**
@@ -60,8 +62,12 @@ export class SContainers {
       this.containerDocument(containerId),
       this.containerDocument(DEFAULT_CONTAINER_ID),
     ])
-      .pipe(debounceTime(200))
-      .subscribe((pair) => this.receive(pair));
+      .pipe(
+        // a reload offline takes both from the cache at once: the first screen waits for them
+        debounceLive(200, (pair) => pair.every((snapshot) => snapshot.metadata.fromCache)),
+        map(([current, fallback]) => [current.data() ?? null, fallback.data() ?? null] as const),
+      )
+      .subscribe(([current, fallback]) => this.receive([current, fallback]));
   }
 
   /** One read of a container; null when it does not exist. */
@@ -71,10 +77,8 @@ export class SContainers {
       .pipe(map((snapshot) => snapshot.data() ?? null));
   }
 
-  private containerDocument(id: string): Observable<Container | null> {
-    return this.firestore
-      .valueChangesDocument<Container>(documentPath('containers', id))
-      .pipe(map((container) => container ?? null));
+  private containerDocument(id: string): Observable<DocumentSnapshot<Container>> {
+    return this.firestore.snapshotChangesDocument<Container>(documentPath('containers', id));
   }
 
   private receive(pair: [Container | null, Container | null]): void {

@@ -9,6 +9,8 @@ import { LoginType } from '@app/core/models/login-type';
 import type { User } from '@app/core/models/user';
 import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
+import { GetEvent } from '@app/core/store/events/events.actions';
+import type { Event } from '@app/core/models/event';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { rootReducers } from '@app/core/store/store.providers';
 import { InitContainers, InitUser } from '@app/core/store/utility/utility.actions';
@@ -232,6 +234,30 @@ describe('SEvents', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    { before: 'no event', current: null, settledAt: 0 },
+    { before: 'another event', current: { uid: 'e0', title: 'Zero' }, settledAt: 200 },
+  ])(
+    'follows the event at once after $before, 200 ms later otherwise',
+    async ({ current, settledAt }) => {
+      vi.useFakeTimers();
+      try {
+        const { store, backend, events } = setUp();
+        await backend.documents.setDoc('events/e1', { uid: 'e1', title: 'One' });
+        if (current) store.dispatch(GetEvent({ payload: current as Event }));
+        events.getCurrentEventOnStore('e1');
+        if (settledAt > 0) {
+          await vi.advanceTimersByTimeAsync(settledAt - 1);
+          expect((await firstValueFrom(store.select(selectCurrentEvent)))?.uid).toBe('e0');
+        }
+        await vi.advanceTimersByTimeAsync(1);
+        expect((await firstValueFrom(store.select(selectCurrentEvent)))?.uid).toBe('e1');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('finds an event by its short code, or null', async () => {
     const { backend, events } = setUp();

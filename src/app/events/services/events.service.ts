@@ -27,7 +27,7 @@ import { UserType } from '@app/core/models/user-type';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { GetEvent } from '@app/core/store/events/events.actions';
-import { selectIsCurrentEvent } from '@app/core/store/events/events.selectors';
+import { selectCurrentEvent, selectIsCurrentEvent } from '@app/core/store/events/events.selectors';
 import { GetCustomFont, InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import {
   selectInitContainers,
@@ -240,11 +240,18 @@ export class SEvents {
 
   /**
    * Follows events/{eventId} as the store's current event and applies its theme, 200 ms after
-   * the call; nothing happens when that event is already followed.
+   * the call, so that the store settles when the person moves from one event to another; at
+   * once when the store holds no event (an event entered from the list, or a reload), as nothing
+   * is left to settle. Nothing happens when that event is already followed.
    */
   getCurrentEventOnStore(eventId: string): void {
-    timer(200)
-      .pipe(switchMap(() => this.store.select(selectIsCurrentEvent(eventId)).pipe(take(1))))
+    this.store
+      .select(selectCurrentEvent)
+      .pipe(
+        take(1),
+        switchMap((current) => (current ? timer(200) : of(0))),
+        switchMap(() => this.store.select(selectIsCurrentEvent(eventId)).pipe(take(1))),
+      )
       .subscribe((isCurrent) => {
         if (isCurrent && this.currentEventSubscription && !this.currentEventSubscription.closed) {
           return;

@@ -1,15 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  Subject,
-  debounceTime,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  take,
-  timeout,
-} from 'rxjs';
+import { Subject, distinctUntilChanged, filter, firstValueFrom, take, timeout } from 'rxjs';
 import { limit, orderBy, where } from '@app/platform/backend';
 import { collectionPath } from '@app/core/data/paths';
 import { BARCODE_SCANNER } from '@app/platform/scanner';
@@ -88,10 +80,12 @@ export class SFavorite {
       part: 'initFavorites',
       source: () =>
         this.firestore
-          .collectionGroupValueChangesDocuments<FavoriteFolder>('favorite-folders', [
-            where('eventId', '==', eventId),
-          ])
-          .pipe(debounceTime(200), distinctUntilChanged<FavoriteFolder[]>(deepEqual)),
+          .collectionGroupDebouncedDocuments<FavoriteFolder>(
+            'favorite-folders',
+            [where('eventId', '==', eventId)],
+            200,
+          )
+          .pipe(distinctUntilChanged<FavoriteFolder[]>(deepEqual)),
       action: (payload: FavoriteFolder[]) => GetAllFavoritesFolders({ payload, eventId }),
     });
   }

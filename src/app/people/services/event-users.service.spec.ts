@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Store, provideStore } from '@ngrx/store';
-import { firstValueFrom, throwError } from 'rxjs';
+import { firstValueFrom, map, throwError } from 'rxjs';
 import { UserType, type Event, type EventUser, type Module, type User } from '@app/core/models';
 import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -581,6 +581,44 @@ describe('SEventUsers', () => {
         if (!leaves) expect(await selected(selectMyEventUser)).toBeNull();
       },
     );
+
+    it.each([
+      { origin: 'the cache (a reload offline)', fromCache: true, deliveredAt: 0 },
+      { origin: 'the back end', fromCache: false, deliveredAt: 200 },
+    ])('delivers a person read from $origin after $deliveredAt ms', async (row) => {
+      await put(path('me'), person('me', { firstAccess: true }));
+      const documents = backend.documents;
+      const live = documents.querySnapshots$.bind(documents);
+      const metadata = { fromCache: row.fromCache, hasPendingWrites: false };
+      vi.spyOn(documents, 'querySnapshots$').mockImplementation(
+        (query) =>
+          live(query).pipe(
+            map((snapshot) => ({
+              ...snapshot,
+              docChanges: () => snapshot.docChanges(),
+              metadata,
+              docs: snapshot.docs.map((doc) => ({
+                id: doc.id,
+                path: doc.path,
+                exists: () => true,
+                data: () => doc.data(),
+                get: (field: string) => doc.get(field),
+                metadata,
+              })),
+            })),
+          ) as ReturnType<typeof live>,
+      );
+      store.dispatch(GetEvent({ payload: event() }));
+      signIn('me');
+      me.initMyEventUser();
+      if (row.deliveredAt > 0) {
+        await vi.advanceTimersByTimeAsync(row.deliveredAt - 1);
+        expect(await selected(selectInitEventPart('initEventUser'))).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await selected(selectInitEventPart('initEventUser'))).toBe(true);
+      expect((await selected(selectMyEventUser))?.uid).toBe('me');
+    });
 
     it('delivers nobody and marks the part ready when signed out', async () => {
       store.dispatch(GetEvent({ payload: event() }));

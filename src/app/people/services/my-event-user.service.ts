@@ -1,8 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { type Subscription, combineLatest, debounceTime, filter, firstValueFrom, take } from 'rxjs';
+import { type Subscription, combineLatest, filter, firstValueFrom, map, take } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
+import { debounceLive } from '@app/core/data/live-debounce';
 import { documentPath } from '@app/core/data/paths';
 import {
   type Event,
@@ -19,12 +20,14 @@ import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { deepCopy } from '@app/core/utils/collections';
-import { where } from '@app/platform/backend';
+import { type QueryDocumentSnapshot, where } from '@app/platform/backend';
 import { localIsoNow } from './event-users.rules';
 import { SEventUserWrites } from './event-user-writes.service';
 import { SEventUsersLists } from './event-users-lists.service';
 
 const MY_EVENT_USER_DEBOUNCE_MS = 200;
+
+const dataOf = <T>(snapshot: QueryDocumentSnapshot<T>): T => snapshot.data();
 
 /**
  * The signed-in user's own event user in the current event ("my event user"), followed into the
@@ -78,16 +81,23 @@ export class SMyEventUser {
     /** Whether this listener delivered a user of this event: only then may an absence count. */
     let deliveredHere = false;
     this.myEventUserSubscription = combineLatest([
-      this.firestore.collectionGroupValueChangesDocuments<EventUser>('event-users', [
+      this.firestore.collectionGroupSnapshots<EventUser>('event-users', [
         where('eventId', '==', event.uid),
         where('uid', '==', uid),
       ]),
-      this.firestore.collectionGroupValueChangesDocuments<EventUserUpdatedSettings>(
+      this.firestore.collectionGroupSnapshots<EventUserUpdatedSettings>(
         'event-users-updated-settings',
         [where('eventId', '==', event.uid), where('userId', '==', uid)],
       ),
     ])
-      .pipe(debounceTime(MY_EVENT_USER_DEBOUNCE_MS))
+      .pipe(
+        // a reload offline takes the person from the cache at once: the event page waits for it
+        debounceLive(MY_EVENT_USER_DEBOUNCE_MS, ([users]) => users.metadata.fromCache),
+        map(
+          ([users, settingsList]) =>
+            [users.docs.map(dataOf), settingsList.docs.map(dataOf)] as const,
+        ),
+      )
       .subscribe({
         next: ([users, settingsList]) => {
           const user = users[0] ? deepCopy(users[0]) : null;

@@ -6,7 +6,6 @@ import {
   BehaviorSubject,
   combineLatest,
   defer,
-  debounceTime,
   firstValueFrom,
   map,
   of,
@@ -117,8 +116,11 @@ export class SSchedules {
     this.isAgendaTooLong.set(false);
     if (!eventId) return;
     this.listener = this.firestore
-      .collectionGroupValueChangesDocuments<Session>('schedules', [where('eventId', '==', eventId)])
-      .pipe(debounceTime(200))
+      .collectionGroupDebouncedDocuments<Session>(
+        'schedules',
+        [where('eventId', '==', eventId)],
+        200,
+      )
       .subscribe({
         next: (sessions) => {
           const byModule: Record<string, Session[]> = {};

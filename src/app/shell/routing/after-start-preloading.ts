@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject } from '@angular/core';
 import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
 import {
   Observable,
@@ -11,9 +11,13 @@ import {
   take,
   timer,
 } from 'rxjs';
+import { Store } from '@ngrx/store';
+import { modulesFeature } from '@app/core/store/modules/modules.reducer';
 import { type ConnectionHints, isCostlyConnection } from '@app/core/utils/costly-connection';
 import { IdleTurns } from '@app/core/utils/idle-turns';
 import { networkQuiet } from '@app/core/utils/network-quiet';
+import { moduleUrl } from './module-urls';
+import { SCREEN_FAMILY, screenFamiliesOf } from './route-rules';
 
 /** How long after the first screen the background loading waits, so as not to slow it. */
 export const PRELOAD_DELAY_MS = 3000;
@@ -23,15 +27,23 @@ export const NETWORK_QUIET_MS = 1000;
 const IDLE_TIMEOUT_MS = 1000;
 
 /**
- * Loads every lazily loaded part in the background once the app has started: after the first
+ * Loads lazily loaded parts in the background once the app has started: after the first
  * navigation has ended, a short pause and a quiet moment of the network, so the first screen gets
- * the network to itself. On a connection where data costs (saving data, metered, 2g) nothing is
- * loaded ahead: each screen's code comes when it is opened. The connection is looked at anew at
- * each navigation, when the router offers the parts not loaded yet again.
+ * the network to itself. Of an event's screens, only those of the open event's modules: the
+ * others would cost the person data for screens they cannot open. On a connection where data
+ * costs (saving data, metered, 2g) nothing is loaded ahead: each screen's code comes when it is
+ * opened. The connection and the open event's modules are looked at anew at each navigation,
+ * when the router offers the parts not loaded yet again.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly storedModules = inject(Store).selectSignal(modulesFeature.selectModulesState);
+  /** The families of the screens the open event's modules open. */
+  private readonly eventFamilies = computed(() => {
+    const { eventId, modules } = this.storedModules();
+    return screenFamiliesOf(eventId, modules.map(moduleUrl));
+  });
   /** Emits once, when background loading may begin; other warm-ups follow it too. */
   readonly started$ = inject(Router).events.pipe(
     filter((event) => event instanceof NavigationEnd),
@@ -44,8 +56,16 @@ export class AfterStartPreloading implements PreloadingStrategy {
   // them all at once would hold the page in one long task, so they start one per idle moment.
   private readonly turns = new IdleTurns(IDLE_TIMEOUT_MS);
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.started$.pipe(switchMap(() => (this.dataCosts() ? of(null) : this.inTurn(load))));
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.started$.pipe(
+      switchMap(() => (this.dataCosts() || !this.isWanted(route) ? of(null) : this.inTurn(load))),
+    );
+  }
+
+  /** Whether a route is for the person: an event's screen only of the open event's modules. */
+  private isWanted(route: Route): boolean {
+    const family: unknown = route.data?.[SCREEN_FAMILY];
+    return typeof family !== 'string' || this.eventFamilies().has(family);
   }
 
   private dataCosts(): boolean {

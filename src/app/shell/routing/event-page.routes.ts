@@ -42,6 +42,7 @@ import {
 } from './resolvers/event-data.resolvers';
 import { eventHomeRedirect } from './guards/event-home.guard';
 import { leaveProfileHeader, profileHeaderResolver } from './resolvers/profile-header';
+import { withScreenFamilies } from './route-rules';
 
 /**
  * The routes of an event, below "event/:eventId": the event frame and one family of pages per
@@ -66,7 +67,9 @@ export const eventPageRoutes: Routes = [
       schedules: schedulesResolver,
       registerForm: registerFormsResolver,
     },
-    children: [
+    // each module's screens tagged with their family, so the background loading fetches only the
+    // open event's
+    children: withScreenFamilies([
       // The bare event address opens the event's home page (never the sign-in page).
       { path: '', pathMatch: 'full', canActivate: [eventHomeRedirect], children: [] },
       {
@@ -583,6 +586,6 @@ export const eventPageRoutes: Routes = [
         canActivate: [...mapToCanActivate([BlockedEventGuard])],
         resolve: { colorsCharts: colorsChartsResolver, wordsClouds: wordCloudsResolver },
       },
-    ],
+    ]),
   },
 ];

@@ -1,6 +1,9 @@
 import { type Type, reflectComponentType } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
+import { ModuleType } from '@app/core/models/module-type';
+import { moduleUrl } from './module-urls';
 import { appRoutes } from './app.routes';
+import { SCREEN_FAMILY, screenFamiliesOf } from './route-rules';
 
 /** Every route of the tree that loads a page, by its full path, with the tables it loads. */
 const loadingRoutes = async (routes: Routes, parent = ''): Promise<[string, Route][]> => {
@@ -33,4 +36,34 @@ describe('the routes', () => {
     }
     expect(notStandalone).toEqual([]);
   }, 60_000);
+});
+
+describe("the event's screens loaded ahead", () => {
+  /** Whether a route's full path, such as "event/:eventId/schedule/:moduleId", matches an address. */
+  const matches = (pattern: string, url: string) => {
+    const wanted = pattern.split('/');
+    const given = url.replace(/^\//, '').split('/');
+    return (
+      wanted.length === given.length &&
+      wanted.every((segment, index) => segment.startsWith(':') || segment === given[index])
+    );
+  };
+
+  it("tag the page each module type's address opens with a family that module's screens load", () => {
+    const untagged: string[] = [];
+    let checked = 0;
+    for (const type of Object.values(ModuleType).filter(
+      (value): value is ModuleType => typeof value === 'number',
+    )) {
+      const url = moduleUrl({ uid: 'm1', type, eventId: 'e1' });
+      if (!url) continue;
+      checked++;
+      const opened = routes.find(([path]) => matches(path, url))?.[1];
+      const family: unknown = opened?.data?.[SCREEN_FAMILY];
+      if (typeof family !== 'string' || !screenFamiliesOf('e1', [url]).has(family))
+        untagged.push(url);
+    }
+    expect(untagged).toEqual([]);
+    expect(checked).toBeGreaterThan(20);
+  });
 });

@@ -70,7 +70,7 @@ import { SRegisterFormOpener } from '@app/register-form/services/register-form-o
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { narrowLayout } from '@app/core/ui/layout';
-import { moduleUrl } from '@app/shell/pages/event/event-page.rules';
+import { moduleUrl } from '@app/shell/routing/module-urls';
 import {
   type HeaderButton,
   allowsFeedNotifications,

@@ -315,8 +315,44 @@ export class LocalConnection {
     } catch {
       return;
     }
-    // the server sends what one commit caused on this socket as one list
-    for (const message of Array.isArray(parsed) ? parsed : [parsed]) this.handle(message);
+    // the server sends what one turn of its commits caused on this socket as one list
+    if (!Array.isArray(parsed)) return this.handle(parsed);
+    for (const message of this.withSnapshotsJoined(parsed)) this.handle(message);
+  }
+
+  /**
+   * The frame with each listener's later snapshots joined to its first: their changes, applied in
+   * turn, leave the same result, and a burst of commits (likes on a board) then costs the
+   * listener's owner one snapshot a frame rather than one a commit. Joined at the first, no change
+   * arrives later than the server sent it. A first answer, or one in parts, is kept as it is.
+   */
+  private withSnapshotsJoined(messages: readonly ServerMessage[]): readonly ServerMessage[] {
+    if (messages.length < 2) return messages;
+    const joined = new Map<number, { changes: WireChange[]; size: number }>();
+    const result: ServerMessage[] = [];
+    for (const message of messages) {
+      const subscription =
+        message.op === 'querySnapshot' && !message.more ? this.byId.get(message.id) : undefined;
+      if (
+        message.op !== 'querySnapshot' ||
+        !subscription ||
+        subscription.fresh ||
+        subscription.parts
+      ) {
+        result.push(message);
+        continue;
+      }
+      const first = joined.get(message.id);
+      if (first) {
+        first.changes.push(...message.changes);
+        first.size = message.size;
+        continue;
+      }
+      const copy = { ...message, changes: [...message.changes] };
+      joined.set(message.id, copy);
+      result.push(copy);
+    }
+    return result;
   }
 
   private handle(message: ServerMessage): void {

@@ -1,0 +1,58 @@
+import { Subject } from 'rxjs';
+import { debounceLive } from './live-debounce';
+
+describe('debounceLive', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    {
+      case: 'a burst of live values gives its last one after the pause',
+      sent: [
+        { at: 0, value: 'a', cached: false },
+        { at: 50, value: 'b', cached: false },
+      ],
+      seen: [{ at: 250, value: 'b' }],
+    },
+    {
+      case: 'a cached value passes at once',
+      sent: [{ at: 0, value: 'a', cached: true }],
+      seen: [{ at: 0, value: 'a' }],
+    },
+    {
+      case: 'a cached value replaces a live one still waiting',
+      sent: [
+        { at: 0, value: 'a', cached: false },
+        { at: 100, value: 'b', cached: true },
+      ],
+      seen: [{ at: 100, value: 'b' }],
+    },
+    {
+      case: 'a live value after a cached one waits again',
+      sent: [
+        { at: 0, value: 'a', cached: true },
+        { at: 10, value: 'b', cached: false },
+      ],
+      seen: [
+        { at: 0, value: 'a' },
+        { at: 210, value: 'b' },
+      ],
+    },
+  ])('$case', async ({ sent, seen }) => {
+    const source = new Subject<{ value: string; cached: boolean }>();
+    const start = Date.now();
+    const got: { at: number; value: string }[] = [];
+    const subscription = source
+      .pipe(debounceLive(200, (item) => item.cached))
+      .subscribe((item) => got.push({ at: Date.now() - start, value: item.value }));
+    let now = 0;
+    for (const item of sent) {
+      await vi.advanceTimersByTimeAsync(item.at - now);
+      now = item.at;
+      source.next(item);
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    subscription.unsubscribe();
+    expect(got).toEqual(seen);
+  });
+});
