@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
+import { type AddressInfo, type Socket, createServer } from 'node:net';
 import { WebSocket } from 'ws';
 import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
 import { IndexedDbCacheStore } from '../../src/app/platform/backend/drivers/local/local-cache-store';
@@ -24,6 +25,8 @@ const rules = new RulesTable([
  */
 class Network {
   isCut = false;
+  /** Where new sockets go while stalled: a port that takes connections and never answers. */
+  stalledUrl: string | null = null;
   private losesCommitAnswer = false;
   private readonly sockets = new Set<WebSocket>();
   readonly Socket: SocketConstructor;
@@ -36,7 +39,7 @@ class Network {
 
       constructor(url: string) {
         // a closed loopback port refuses at once, as a device offline does
-        super(network.isCut ? 'ws://127.0.0.1:1/ws' : url);
+        super(network.isCut ? 'ws://127.0.0.1:1/ws' : (network.stalledUrl ?? url));
         network.sockets.add(this);
         // the driver sends text only: the next commit's id is noted on its way out
         const send = this.send.bind(this);
@@ -75,8 +78,14 @@ class Network {
     this.sockets.clear();
   }
 
+  /** New sockets wait to open, neither connected nor refused (a network slow to join). */
+  stall(): void {
+    this.stalledUrl = `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/ws`;
+  }
+
   restore(): void {
     this.isCut = false;
+    this.stalledUrl = null;
   }
 }
 
@@ -88,13 +97,19 @@ const next = <T>(source: Observable<T>, accept: (value: T) => boolean): Promise<
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const open: LocalBackend[] = [];
+// takes connections and never answers them: a socket to it stays opening
+const held = new Set<Socket>();
+const silent = createServer((socket) => void held.add(socket));
 beforeAll(async () => {
   server = await startTestServer({}, { rules });
+  await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
 });
 afterEach(() => {
   for (const backend of open.splice(0)) backend.close();
 });
 afterAll(async () => {
+  for (const socket of held) socket.destroy();
+  await new Promise((done) => silent.close(done));
   await server.close();
   removeDataDir(server.dataDir);
 });
@@ -218,6 +233,28 @@ describe('the local driver offline', () => {
     );
     network.restore();
     expect((await landed).data()).toEqual({ text: 'second', edits: 2 });
+    await expect.poll(() => app.cache.queue.length).toBe(0);
+  });
+
+  it('keeps a write made while the socket is not open yet across a reload, and sends it once connected', async () => {
+    const path = `${unique('early')}/e`;
+    const { network, start } = device();
+    network.stall();
+    let app = start();
+    // not connected, and not known to be offline either
+    expect([app.connection.isConnected, app.connection.isOffline]).toEqual([false, false]);
+    void app.documents.setDoc(path, { text: 'early' }).catch(() => undefined);
+    await expect.poll(() => app.cache.queue.length).toBe(1);
+    await app.cache.save();
+
+    // the page reloads before the socket opens, then the network comes
+    app.close();
+    network.restore();
+    app = start();
+    const other = otherDevice();
+    await expect
+      .poll(async () => (await other.documents.getDoc(path)).data())
+      .toEqual({ text: 'early' });
     await expect.poll(() => app.cache.queue.length).toBe(0);
   });
 

@@ -50,7 +50,7 @@ export interface Caller {
 
 /**
  * A check of a client's commit once the rules allowed it (quotas, shapes); throws to refuse, and
- * may give what to do once the commit is stored.
+ * may give what to store with the commit (in its transaction, on the local back end's database).
  */
 export type CommitGuard = (
   auth: AuthToken | null,
@@ -155,6 +155,18 @@ export class DocumentsService {
     private readonly accountExists: (uid: string) => boolean = () => true,
     /** The most documents one live listener follows. */
     private readonly maxListened = Infinity,
+    /**
+     * Runs a commit with what its guards store once it is allowed (see `CommitGuard`): in the
+     * commit's own transaction where the storage has one, else after it.
+     */
+    private readonly storedWithCommit: (
+      store: () => void,
+      commit: () => CommitResult,
+    ) => CommitResult = (store, commit) => {
+      const result = commit();
+      store();
+      return result;
+    },
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
     const everyonesRightsChanged = () => {
@@ -487,9 +499,10 @@ export class DocumentsService {
       if (!allowed) throw permissionDenied(path);
     }
     const afterwards = this.guards.map((guard) => guard(auth, previews, caller));
-    const result = this.engine.commit(writes, { reads });
-    for (const settle of afterwards) settle?.();
-    return result;
+    return this.storedWithCommit(
+      () => afterwards.forEach((settle) => settle?.()),
+      () => this.engine.commit(writes, { reads }),
+    );
   }
 
   /**
@@ -683,7 +696,8 @@ export class DocumentsService {
     subscriber: (snapshot: QuerySnapshotRecord) => void,
   ): Unsubscribe {
     const key = queryKey(spec);
-    if (key === null) return this.engine.listenQuery(spec, subscriber);
+    // a large first result is read a part per turn, so that others are served meanwhile
+    if (key === null) return this.engine.listenQuery(spec, subscriber, nextTurn);
     let shared = this.sharedQueries.get(key);
     if (!shared) {
       const group = {
@@ -693,10 +707,14 @@ export class DocumentsService {
       };
       this.sharedQueries.set(key, group);
       try {
-        group.stop = this.engine.listenQuery(spec, (snapshot) => {
-          group.documents = snapshot.documents;
-          for (const each of [...group.subscribers]) each(snapshot);
-        });
+        group.stop = this.engine.listenQuery(
+          spec,
+          (snapshot) => {
+            group.documents = snapshot.documents;
+            for (const each of [...group.subscribers]) each(snapshot);
+          },
+          nextTurn,
+        );
       } catch (error) {
         this.sharedQueries.delete(key);
         throw error;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { MultiLanguageText } from '@app/core/models/language';
+import { LanguageCodes, languageNameKeys, type MultiLanguageText } from '@app/core/models/language';
 import { type BuiltInTranslationTable, getLanguageJson } from './built-in-tables';
 
 /** Hands out the translation tables built into the app, to take texts in every language at once. */
@@ -15,13 +15,8 @@ export class SLanguages {
 
   /** The six languages' names in the current interface language. */
   getLanguagesNames(): MultiLanguageText {
-    return {
-      ArAR: this.translate.instant('languages.arabic'),
-      DeDE: this.translate.instant('languages.german'),
-      EnUS: this.translate.instant('languages.english'),
-      EsES: this.translate.instant('languages.spanish'),
-      FrFR: this.translate.instant('languages.french'),
-      PtBR: this.translate.instant('languages.portuguese'),
-    };
+    return Object.fromEntries(
+      LanguageCodes.map((code) => [code, this.translate.instant(languageNameKeys[code])]),
+    ) as MultiLanguageText;
   }
 }

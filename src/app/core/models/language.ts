@@ -10,6 +10,16 @@ export const LanguageCodes: readonly LanguageCode[] = Object.freeze([
   'PtBR',
 ]);
 
+/** The translation key of each language's name ("languages.french" for "FrFR"). */
+export const languageNameKeys: Readonly<Record<LanguageCode, string>> = Object.freeze({
+  ArAR: 'languages.arabic',
+  DeDE: 'languages.german',
+  EnUS: 'languages.english',
+  EsES: 'languages.spanish',
+  FrFR: 'languages.french',
+  PtBR: 'languages.portuguese',
+});
+
 /** Whether `code` is one of the six interface languages. */
 export const isLanguageCode = (code: unknown): code is LanguageCode =>
   LanguageCodes.includes(code as LanguageCode);

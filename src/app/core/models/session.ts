@@ -34,7 +34,7 @@ export interface Session {
   integrations?: { sparkup?: { url?: string; visitors?: boolean; menuButtons?: boolean } } | null;
   creationDate?: string;
   updatedDate?: number;
-  // Display members the lists write into the records they show; never stored.
+  // Members of the copies a list draws or searches (its rows, its search records); never stored.
   trackDatas?: Track[];
   locationDatas?: Location[];
   progressTime?: SessionProgress;

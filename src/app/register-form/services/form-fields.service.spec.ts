@@ -16,12 +16,8 @@ import {
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import {
-  GENERATED_EMAIL_ATTEMPTS,
-  NEXT_DELAY_MS,
-  SFormFields,
-  provideFormFields,
-} from './form-fields.service';
+import { NEXT_DELAY_MS, SFormFields, provideFormFields } from './form-fields.service';
+import { GENERATED_EMAIL_ATTEMPTS, SFormGeneratedEmail } from './form-generated-email.service';
 import { SFormModel, type FormFieldsInputs } from './form-model.service';
 import { SFormStepView, type StepHost } from './form-step-view.service';
 import { SFormMultiText } from './form-multi-text.service';
@@ -98,6 +94,7 @@ const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
     registerForm: makeForm(),
     computedCustomFields: [],
     currentLanguage: 'EnUS',
+    textLanguage: 'EnUS',
     mode: 'register-modal',
     loginMode: false,
     eventUser: null,
@@ -198,12 +195,13 @@ describe('SFormFields', () => {
   });
 
   it('a generated address is lower case on the form’s domain, and taken ones are tried a bounded number of times', async () => {
-    const { engine, model } = setUp();
-    const free = await engine.generateRandomEmail(async () => true);
+    const { model } = setUp();
+    const generated = TestBed.inject(SFormGeneratedEmail);
+    const free = await generated.generateRandomEmail(async () => true);
     expect(free).toMatch(/^[0-9a-z]{1,9}@anon\.example\.org$/);
     expect(model.form().get(['initialSection', 'email'])!.value).toBe(free);
     const asked = vi.fn(async () => false);
-    expect(await engine.generateRandomEmail(asked)).toBeNull();
+    expect(await generated.generateRandomEmail(asked)).toBeNull();
     expect(asked).toHaveBeenCalledTimes(GENERATED_EMAIL_ATTEMPTS);
   });
 

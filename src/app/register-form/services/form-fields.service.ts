@@ -13,6 +13,7 @@ import { SForms } from '@app/core/services/forms.service';
 import { deepCopy } from '@app/core/utils/collections';
 import { enabledLanguages } from '@app/core/utils/multi-language';
 import { log } from '@shared/log';
+import { SFormGeneratedEmail } from './form-generated-email.service';
 import { SFormMedia } from './form-media.service';
 import { SFormModel, type FormControls, type FormFieldsInputs } from './form-model.service';
 import { SFormMultiText } from './form-multi-text.service';
@@ -31,8 +32,6 @@ export const STEP_ANIMATION_MS = 600;
 /** Next acts this long after the press, so the last field's value and rules have settled. */
 export const NEXT_DELAY_MS = 150;
 const COPY_DEBOUNCE_MS = 300;
-/** Generated addresses tried before the form reports that none is free. */
-export const GENERATED_EMAIL_ATTEMPTS = 5;
 
 /** The text of an answer in a language: option records give their text, others themselves. */
 const answerText = (value: unknown, language: string): string =>
@@ -282,25 +281,6 @@ export class SFormFields {
     return this.model.form().getRawValue() as Record<string, Record<string, unknown>>;
   }
 
-  // Generated addresses -------------------------------------------------------------------------
-
-  /**
-   * Puts a free generated address into the e-mail; `isFree` asks the back end. Gives up after a
-   * bounded number of taken addresses and answers null.
-   */
-  async generateRandomEmail(isFree: (address: string) => Promise<boolean>): Promise<string | null> {
-    const domain = String(this.inputs.registerForm.formSettings?.['defaultEmailsDomain'] ?? '');
-    for (let attempt = 0; attempt < GENERATED_EMAIL_ATTEMPTS; attempt++) {
-      const address = `${Math.random().toString(36).slice(2, 11)}@${domain}`.toLowerCase();
-      if (!this.forms.emailRegex.test(address)) return null;
-      if (await isFree(address)) {
-        this.model.control(['initialSection', 'email'])?.setValue(address);
-        return address;
-      }
-    }
-    return null;
-  }
-
   // Moves ---------------------------------------------------------------------------------------
 
   /** Next: acts 150 ms after the press; a rule's target first, else the default successor. */
@@ -363,6 +343,7 @@ export const provideFormFields = (): Provider[] => [
   SFormMedia,
   SFormPlaces,
   SFormMultiText,
+  SFormGeneratedEmail,
   SFormStoredAnswers,
   SFormSubmitStep,
   SFormFields,

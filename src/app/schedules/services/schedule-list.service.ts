@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import type { DateTime } from 'luxon';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
@@ -12,12 +12,12 @@ import { SScheduleLinkedPeople } from './schedule-linked-people.service';
 import { SSchedulePageData } from './schedule-page-data.service';
 import { SSchedules } from './schedules.service';
 import {
+  type BlockToggle,
   type SessionDayTracks,
   buildSessionsByTracks,
   dateReader,
-  placesOfSession,
+  sessionRow,
   sortByStart,
-  tracksOfSession,
   zoneRuleOf,
 } from './session-ordering';
 import {
@@ -31,7 +31,6 @@ import {
   hasPreviousSessions,
   previousSessions,
 } from './session-windows';
-import { sessionProgress } from './session-progress';
 import { dayRule, integratePreviousFiltersState } from './schedule-filters';
 import { countedFacets, sessionsUnderFilters } from './session-filtering';
 import {
@@ -81,7 +80,8 @@ export class SScheduleList {
   private isLoadingPeople = false;
 
   readonly scheduleLoader = signal(true);
-  readonly filtersLoader = signal(true);
+  /** Whether the facets are still being built: they are a part of the load like the others. */
+  readonly filtersLoader = computed(() => !this.data.ready().has('filters'));
   readonly firstTimeInit = signal(true);
   /** The module's first build since it was entered: it opens at the current sessions. */
   firstTimeModuleAccess = true;
@@ -100,7 +100,6 @@ export class SScheduleList {
 
   /** Loads the facets and the sessions once their parts are in. */
   load(): void {
-    this.filtersLoader.set(true);
     this.scheduleLoader.set(true);
     void this.getFilters();
     void this.getAllSessions();
@@ -166,7 +165,6 @@ export class SScheduleList {
       log.error('Loading the filters failed', error);
     }
     this.data.setReady('filters');
-    this.filtersLoader.set(false);
   }
 
   private async getAllSessions(): Promise<void> {
@@ -195,9 +193,7 @@ export class SScheduleList {
     const linked = this.people.linkedPeopleUids(result.datas);
     if (linked.length > 0) void this.getEventUsers(linked);
     this.allDates = result.dates ?? [];
-    const sessions = sortByStart(result.datas);
-    if (this.isTrackView()) this.mapAdditionnalDatasForSessions(sessions);
-    this.allDatas.set(sessions);
+    this.allDatas.set(sortByStart(result.datas));
     this.applyFilters();
   }
 
@@ -374,7 +370,7 @@ export class SScheduleList {
     this.countFacets();
     const read = this.reader();
     this.allDatasByTrackDates = buildSessionsByTracks(
-      this.datasFiltered,
+      this.mapAdditionnalDatasForSessions(this.datasFiltered),
       this.data.tracks(),
       this.allDates,
       this.data.locations(),
@@ -404,6 +400,28 @@ export class SScheduleList {
     if (next) this.datasByTrackDatesFiltered.set([...drawn, next]);
   }
 
+  /** A block folded or opened: its day is drawn again with the block's new state. */
+  toggleBlock({ block, open }: BlockToggle): void {
+    // one new day, drawn and kept alike: the next page is found after the last drawn day
+    const replaced = new Map<SessionDayTracks, SessionDayTracks>();
+    const replace = (day: SessionDayTracks): SessionDayTracks => {
+      if (!day.tracks.includes(block)) return day;
+      let next = replaced.get(day);
+      if (!next) {
+        next = {
+          ...day,
+          tracks: day.tracks.map((entry) =>
+            entry === block ? { ...block, collapsed: open } : entry,
+          ),
+        };
+        replaced.set(day, next);
+      }
+      return next;
+    };
+    this.allDatasByTrackDates = this.allDatasByTrackDates.map(replace);
+    this.datasByTrackDatesFiltered.set(this.datasByTrackDatesFiltered().map(replace));
+  }
+
   private tagLanguage(): string {
     return (
       this.data.eventUser()?.updatedSettings?.language ||
@@ -412,19 +430,19 @@ export class SScheduleList {
     );
   }
 
-  /** Tracks, places, progress and tags written into the sessions that are drawn. */
-  mapAdditionnalDatasForSessions(sessions: Session[]): Session[] {
+  /**
+   * The rows of the sessions drawn (copies with their tracks, places and progress), and their
+   * tags; the sessions themselves stay as read.
+   */
+  mapAdditionnalDatasForSessions(sessions: readonly Session[]): Session[] {
     const tracks = this.data.tracks();
     const locations = this.data.locations();
+    const now = Date.now();
     const tags = { ...this.tagsBySession() };
-    for (const session of sessions) {
-      session.trackDatas = tracksOfSession(session, tracks);
-      session.locationDatas = placesOfSession(session, locations);
-      session.progressTime = this.checkProgressTime(session);
+    for (const session of sessions)
       tags[session.uid] = getTagsForSession(session, this.linkedPeople(), this.tagContext());
-    }
     this.tagsBySession.set(tags);
-    return sessions;
+    return sessions.map((session) => sessionRow(session, tracks, locations, now));
   }
 
   /** The linked people for the rows' tags; none yet (null) while they are being loaded. */
@@ -437,10 +455,6 @@ export class SScheduleList {
     for (const session of this.datas())
       tags[session.uid] = getTagsForSession(session, this.linkedPeople(), this.tagContext());
     this.tagsBySession.set(tags);
-  }
-
-  checkProgressTime(session: Session) {
-    return sessionProgress(session, Date.now());
   }
 
   buildFavorites(): void {

@@ -36,6 +36,7 @@ describe('SSchedulePageData readiness', () => {
     data.setReady('module');
     expect(await settled(waiting)).toBe(true);
     expect(await settled(data.whenReady(['event']))).toBe(true);
+    expect([...data.ready()].sort()).toEqual(['event', 'module', 'tracks']);
   });
 
   it('a load stopped forgets its parts: a wait from before, or a new one, waits for the next load', async () => {
@@ -50,5 +51,6 @@ describe('SSchedulePageData readiness', () => {
     data.setReady('event');
     expect(await settled(before)).toBe(true);
     expect(await settled(after)).toBe(true);
+    expect([...data.ready()].sort()).toEqual(['event', 'module']);
   });
 });

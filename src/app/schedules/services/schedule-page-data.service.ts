@@ -82,6 +82,8 @@ export class SSchedulePageData {
   );
 
   private readonly readyParts = signal<ReadonlySet<SchedulePart>>(new Set());
+  /** The parts of the load that are in: the one readiness the list's signals are computed from. */
+  readonly ready = this.readyParts.asReadonly();
   private waiters: { parts: readonly SchedulePart[]; resolve: () => void }[] = [];
   private readings: { unsubscribe(): void }[] = [];
 

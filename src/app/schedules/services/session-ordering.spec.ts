@@ -11,6 +11,7 @@ import {
   neighbourSession,
   placesOfSession,
   sessionPosition,
+  sessionRow,
   sortByStart,
   tracksOfSession,
 } from './session-ordering';
@@ -258,6 +259,24 @@ describe('ordering and neighbours', () => {
     const places = [place('p1'), place('p2'), place('p3')];
     const shown = session('s', '2026-05-03T09:00:00Z', { locations: ['p3', 'p1'] });
     expect(placesOfSession(shown, places).map((p) => p.uid)).toEqual(['p1', 'p3']);
+  });
+
+  it.each([
+    { now: undefined, progress: false },
+    { now: Date.parse('2026-05-03T09:30:00Z'), progress: true },
+  ])('draws a session as a row copy (progress given now: $progress)', ({ now, progress }) => {
+    const stored = session('s', '2026-05-03T09:00:00Z', {
+      endDate: '2026-05-03T10:00:00Z',
+      tracks: ['t2', 't1'],
+      locations: ['p2'],
+    });
+    const before = JSON.stringify(stored);
+    const row = sessionRow(stored, [track('t1'), track('t2')], [place('p1'), place('p2')], now);
+    expect(row).not.toBe(stored);
+    expect(row.trackDatas?.map((t) => t.uid)).toEqual(['t1', 't2']);
+    expect(row.locationDatas?.map((p) => p.uid)).toEqual(['p2']);
+    expect(row.progressTime?.showProgress ?? false).toBe(progress);
+    expect(JSON.stringify(stored)).toBe(before);
   });
 
   it('orders by instant whatever the offsets', () => {

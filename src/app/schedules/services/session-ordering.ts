@@ -11,6 +11,7 @@ import { DateTime } from 'luxon';
 import type { Location, Session, Track } from '@app/core/models';
 import { DEVICE_ZONE, getDateOnConfigTimezone } from '@app/core/utils/date-rules';
 import { instantOf } from '@app/core/utils/instants';
+import { sessionProgress } from './session-progress';
 
 /** A block of one day's sessions sharing a track. */
 export interface SessionTrackGroup {
@@ -21,6 +22,12 @@ export interface SessionTrackGroup {
   mainLocation: Location | null;
   /** Whether the block's sessions are shown (list screens only). */
   collapsed?: boolean;
+}
+
+/** A block folded or opened by the person: the block as drawn, and whether it is open now. */
+export interface BlockToggle {
+  block: SessionTrackGroup;
+  open: boolean;
 }
 
 export interface SessionDayTracks {
@@ -155,6 +162,22 @@ export const tracksOfSession = (session: Session, tracks: readonly Track[]): Tra
 /** The session's places, in the order of the event's places. */
 export const placesOfSession = (session: Session, locations: readonly Location[]): Location[] =>
   locations.filter((location) => session.locations?.includes(location.uid));
+
+/**
+ * A session as a list draws it: a copy carrying its ordered tracks and its places, and, given
+ * `now`, where it stands in time; the stored record is left as it is.
+ */
+export const sessionRow = (
+  session: Session,
+  tracks: readonly Track[],
+  locations: readonly Location[],
+  now?: number,
+): Session => ({
+  ...session,
+  trackDatas: tracksOfSession(session, tracks),
+  locationDatas: placesOfSession(session, locations),
+  ...(now === undefined ? {} : { progressTime: sessionProgress(session, now) }),
+});
 
 const closeBlock = (block: SessionTrackGroup): SessionTrackGroup => {
   block.sessions = sortByStart(block.sessions);

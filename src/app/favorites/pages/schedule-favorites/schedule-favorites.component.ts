@@ -58,11 +58,10 @@ import {
   sessionsUnderFilters,
 } from '@app/schedules/services/session-filtering';
 import {
-  type SessionTrackGroup,
+  type BlockToggle,
   buildTrackBlocks,
   dateReader,
-  placesOfSession,
-  tracksOfSession,
+  sessionRow,
   zoneRuleOf,
 } from '@app/schedules/services/session-ordering';
 import {
@@ -165,15 +164,11 @@ export class ScheduleFavoritesComponent extends FolderPage {
     };
   });
 
-  /** The loaded sessions with their tracks and places, by the page's lists. */
+  /** The loaded sessions as rows, with their tracks and places. */
   protected readonly sessions = computed(() => {
     const tracks = this.tracks();
     const locations = this.locations();
-    return this.allSessions().map((session) => ({
-      ...session,
-      trackDatas: tracksOfSession(session, tracks),
-      locationDatas: placesOfSession(session, locations),
-    }));
+    return this.allSessions().map((session) => sessionRow(session, tracks, locations));
   });
   /** The sessions the search and (with facets on) the facets keep, the agenda's way. */
   protected readonly sessionsFiltered = computed(() =>
@@ -467,9 +462,9 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   /** The card flipped the block it shows; every block of that track follows. */
-  protected onBlockToggled(block: SessionTrackGroup): void {
+  protected onBlockToggled({ block, open }: BlockToggle): void {
     const track = block.track;
     if (!track) return;
-    this.openTracks.update((open) => ({ ...open, [track.uid]: !!block.collapsed }));
+    this.openTracks.update((opened) => ({ ...opened, [track.uid]: open }));
   }
 }

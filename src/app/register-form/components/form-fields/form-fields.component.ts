@@ -11,11 +11,6 @@ import {
   untracked,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import { ReactiveFormsModule, type FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -34,9 +29,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle, colorWandOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import {
-  ModuleType,
   type LanguageCode,
-  type Session,
   type ComputedCustomField,
   type MultiLanguageText,
   type RegisterFormItem,
@@ -48,16 +41,15 @@ import { IonIntlTelInputComponent } from '@app/custom-fields/components/ion-intl
 import { PREFERRED_COUNTRIES } from '@app/custom-fields/services/phone-number';
 import { SLayout } from '@app/core/ui/layout';
 import { SScreens } from '@app/core/ui/screens';
-import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SDates } from '@app/core/services/dates.service';
-import { selectModulesByType } from '@app/core/store/modules/modules.selectors';
-import { Store } from '@ngrx/store';
 import { deepEqual } from '@app/core/utils/collections';
+import { SessionChoiceListComponent } from '../session-choice-list/session-choice-list.component';
 import {
   FormFieldErrorsComponent,
   FormFieldIconsComponent,
 } from '../form-field-status/form-field-status.component';
 import { SFormFields, STEP_ANIMATION_MS } from '../../services/form-fields.service';
+import { SFormGeneratedEmail } from '../../services/form-generated-email.service';
 import { SFormMedia } from '../../services/form-media.service';
 import { SFormModel, type FormFieldsInputs } from '../../services/form-model.service';
 import { SFormMultiText } from '../../services/form-multi-text.service';
@@ -68,20 +60,9 @@ import { SFormStoredAnswers } from '../../services/form-stored-answers.service';
 import { controlNameOf, isMultiLanguageItem } from '../../services/form-validators';
 import { SUBMIT_SECTION } from '../../services/form-steps';
 import { SFormStepView } from '../../services/form-step-view.service';
-import {
-  SESSION_ROW_HEIGHT,
-  SESSIONS_LIST_MAX_HEIGHT,
-  isOptionClosed,
-  optionsOf,
-  placeholderOf,
-  sessionsListHeight,
-  widgetOf,
-} from '../../services/form-widgets';
+import { isOptionClosed, optionsOf, placeholderOf, widgetOf } from '../../services/form-widgets';
 import { limitOf } from '../../services/option-counters';
-import { scheduleModuleOf, sessionChoiceDetails } from '../../services/session-choice';
 import { datePickerBounds, type DateBounds } from '../../services/date-bounds';
-import { SRegistration } from '../../services/registration.service';
-import { log } from '@shared/log';
 import { textIn } from '@shared/text/multi-language';
 
 /**
@@ -92,9 +73,6 @@ import { textIn } from '@shared/text/multi-language';
 @Component({
   selector: 'app-form-fields',
   imports: [
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
     FormFieldErrorsComponent,
     FormFieldIconsComponent,
     IonButton,
@@ -112,6 +90,7 @@ import { textIn } from '@shared/text/multi-language';
     NgTemplateOutlet,
     ReactiveFormsModule,
     SafeHtmlPipe,
+    SessionChoiceListComponent,
     TranslatePipe,
   ],
   // the form's parts come from the host's providers; the shown step is this screen's own
@@ -127,14 +106,13 @@ export class FormFieldsComponent {
   protected readonly places = inject(SFormPlaces);
   protected readonly multiText = inject(SFormMultiText);
   protected readonly options = inject(SFormOptionHolds);
-  protected readonly sessionChoice = inject(SFormSessionChoice);
+  private readonly sessionChoice = inject(SFormSessionChoice);
   private readonly storedAnswers = inject(SFormStoredAnswers);
+  protected readonly generatedEmail = inject(SFormGeneratedEmail);
   private readonly modalController = inject(SModalController);
   private readonly navController = inject(NavController);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
-  private readonly registration = inject(SRegistration);
-  private readonly snackBar = inject(SSnackBar);
   private readonly dates = inject(SDates);
   private readonly layout = inject(SLayout);
   private readonly stepView = inject(SFormStepView);
@@ -163,8 +141,6 @@ export class FormFieldsComponent {
   readonly stepShown = output<{ index: number; isLast: boolean; nextSectionId: string | null }>();
 
   protected readonly animating = signal(false);
-  /** A generated address is being looked for. */
-  protected readonly emailButtonLoader = signal(false);
   protected readonly widgetOf = widgetOf;
   protected readonly placeholderOf = placeholderOf;
   protected readonly submitSectionUid = SUBMIT_SECTION;
@@ -314,29 +290,6 @@ export class FormFieldsComponent {
     this.datePickerOf.set(null);
   }
 
-  protected readonly sessionRowHeight = SESSION_ROW_HEIGHT;
-  protected readonly sessionsListMaxHeight = SESSIONS_LIST_MAX_HEIGHT;
-  protected readonly sessionUid = (_: number, session: Session): string => session.uid;
-  private readonly scheduleModules = inject(Store).selectSignal(
-    selectModulesByType(ModuleType.SCHEDULE),
-  );
-
-  protected readonly sessionsListHeight = sessionsListHeight;
-
-  /** The session's day and hours in the event's zone and the interface language, and its places. */
-  protected sessionDetails(item: RegisterFormItem, session: Session): string {
-    const moduleId = scheduleModuleOf(item);
-    const module = this.scheduleModules().find((candidate) => candidate.uid === moduleId);
-    const event = this.model.current.event;
-    return sessionChoiceDetails(session, !!module?.options?.['canHideSchedules'], (iso, kind) =>
-      this.dates.getPartOfDate(event, null, iso, kind),
-    );
-  }
-
-  protected toggleSession(item: RegisterFormItem, session: Session, checked: boolean): void {
-    this.sessionChoice.registerOrUnregisterToItem(item, session, checked);
-  }
-
   protected sessionsError(item: RegisterFormItem): string {
     return this.sessionChoice.errorOf(item);
   }
@@ -352,24 +305,6 @@ export class FormFieldsComponent {
   protected addMultiText(item: RegisterFormItem, input: IonInput): void {
     const typed = String(input.value ?? '');
     if (this.multiText.addMultiText(item.uid, typed)) input.value = '';
-  }
-
-  /** Fills the e-mail with a generated address nobody uses; says so when none was found. */
-  protected async generateEmail(): Promise<void> {
-    if (this.emailButtonLoader()) return;
-    this.emailButtonLoader.set(true);
-    const eventId = this.model.current.event.uid;
-    try {
-      const address = await this.engine.generateRandomEmail((candidate) =>
-        this.registration.isAddressFree(candidate, eventId),
-      );
-      if (!address) void this.snackBar.open('register.no_free_generated_email', 'error-snackbar');
-    } catch (error) {
-      log.error("Error on 'generateRandomEmail'", error);
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    } finally {
-      this.emailButtonLoader.set(false);
-    }
   }
 
   protected onNext(section: RegisterFormSection): void {

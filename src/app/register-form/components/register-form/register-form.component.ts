@@ -14,7 +14,6 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -25,13 +24,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { SModalController } from '@app/core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, close, language as languageIcon, logOutOutline } from 'ionicons/icons';
 import { SAuth } from '@app/auth/services/auth.service';
-import { Environment } from '@app/core/config';
-import type { Event, LanguageCode, MultiLanguageText, RegisterForm } from '@app/core/models';
-import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import type { MultiLanguageText, RegisterForm } from '@app/core/models';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { CodeCountdown } from '@app/auth/components/sign-in/code-countdown';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentContainer } from '@app/core/store/containers/containers.selectors';
@@ -58,12 +56,9 @@ import {
 } from '../../services/register-form-submit.service';
 import type { FormFieldsInputs } from '../../services/form-model.service';
 import type { RegisterFormMode } from '../../services/form-steps';
-import {
-  SRegistration,
-  canNotCloseModal,
-  registrationLimitReached,
-} from '../../services/registration.service';
-import { textIn } from '@shared/text/multi-language';
+import { SRegisterFormLanguage } from '../../services/register-form-language.service';
+import { SRegisterFormLimit } from '../../services/register-form-limit.service';
+import { canNotCloseModal } from '../../services/registration.service';
 import { enabledLanguages } from '@app/core/utils/multi-language';
 import { log } from '@shared/log';
 
@@ -94,6 +89,8 @@ export const RESEND_DELAY_S = 20;
     ...provideFormFields(),
     SRegisterFormCaptcha,
     SRegisterFormEmailStep,
+    SRegisterFormLanguage,
+    SRegisterFormLimit,
     ...provideRegisterFormSubmit(),
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,18 +100,17 @@ export const RESEND_DELAY_S = 20;
 export class RegisterFormComponent {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute, { optional: true });
-  private readonly registration = inject(SRegistration);
   private readonly auth = inject(SAuth);
   private readonly utility = inject(SUtility);
   private readonly snackBar = inject(SSnackBar);
   private readonly modalController = inject(SModalController);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   protected readonly engine = inject(SFormFields);
   private readonly captcha = inject(SRegisterFormCaptcha);
   private readonly emailStep = inject(SRegisterFormEmailStep);
   private readonly submit = inject(SRegisterFormSubmit);
+  private readonly language = inject(SRegisterFormLanguage);
+  private readonly limit = inject(SRegisterFormLimit);
 
   readonly eventId = input('');
   readonly moduleId = input('');
@@ -139,7 +135,6 @@ export class RegisterFormComponent {
   protected readonly event = this.store.selectSignal(selectCurrentEvent);
   /** The signed-in person's own event user in the event. */
   private readonly adminEventUser = this.store.selectSignal(selectMyEventUser);
-  private readonly currentUser = this.store.selectSignal(selectCurrentUser);
   private readonly container = this.store.selectSignal(selectCurrentContainer);
   private readonly forms = this.store.selectSignal(selectRegisterForms);
   private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
@@ -164,13 +159,8 @@ export class RegisterFormComponent {
       null
     );
   });
-  protected readonly currentLanguage = signal<LanguageCode>(
-    (this.translate.getCurrentLang() as LanguageCode) || Environment.platform.defaultLanguage,
-  );
-  protected readonly languages = computed(() => {
-    const event = this.event();
-    return enabledLanguages(event);
-  });
+  protected readonly currentLanguage = this.language.currentLanguage;
+  protected readonly languages = computed(() => enabledLanguages(this.event()));
 
   protected readonly formMessage = this.emailStep.formMessage;
   protected readonly lockStep = this.emailStep.lockStep;
@@ -184,8 +174,6 @@ export class RegisterFormComponent {
   );
   protected readonly recaptchaStatus = this.captcha.recaptchaStatus;
   protected readonly activeLoader = computed(() => this.submit.busy() || this.emailStep.busy());
-  private readonly usersLimitReached = signal<boolean | null>(null);
-  private readonly totalModuleEventUsers = signal<number | null>(null);
   protected readonly isNarrow = narrowLayout();
   protected readonly lastStepShown = signal(false);
   private readonly captchaHost = viewChild<ElementRef<HTMLElement>>('captcha');
@@ -204,7 +192,8 @@ export class RegisterFormComponent {
       event,
       registerForm,
       computedCustomFields,
-      currentLanguage: this.formLanguage(event),
+      currentLanguage: this.language.formLanguage(event),
+      textLanguage: this.language.currentLanguage(),
       mode: this.effectiveMode(),
       loginMode: untracked(() => this.addToEventMode()),
       // completing one's own form fills it from one's record; other modes register someone new
@@ -214,16 +203,9 @@ export class RegisterFormComponent {
     };
   });
 
-  protected readonly limitReached = computed(() => {
-    const settings = this.registerForm()?.formSettings;
-    return registrationLimitReached({
-      mode: this.effectiveMode(),
-      usersLimitReached: this.usersLimitReached(),
-      totalModuleEventUsers: this.totalModuleEventUsers(),
-      enableRegisterLimit: settings?.enableRegisterLimit,
-      registerLimit: settings?.registerLimit,
-    });
-  });
+  protected readonly limitReached = computed(() =>
+    this.limit.reached(this.effectiveMode(), this.registerForm()),
+  );
 
   protected readonly canNotClose = computed(() =>
     canNotCloseModal({
@@ -288,11 +270,7 @@ export class RegisterFormComponent {
       formText: (text) => this.formText(text),
     });
     if (!this.isModalAtStart()) this.utility.hideMenuAndHeader();
-    const languageChanges = this.translate.onLangChange.subscribe(({ lang }) =>
-      this.currentLanguage.set(lang as LanguageCode),
-    );
     destroyRef.onDestroy(() => {
-      languageChanges.unsubscribe();
       this.countdown.stop();
       this.utility.showMenuAndHeader();
     });
@@ -300,7 +278,7 @@ export class RegisterFormComponent {
       const eventId = this.event()?.uid;
       const moduleId = this.currentModuleId();
       if (!eventId || !moduleId) return;
-      untracked(() => void this.countPeople(this.event()!, moduleId));
+      untracked(() => void this.limit.countPeople(this.event()!, moduleId));
     });
     effect(() => {
       const host = this.captchaHost()?.nativeElement;
@@ -323,30 +301,9 @@ export class RegisterFormComponent {
     return null;
   }
 
-  private formLanguage(event: Event): LanguageCode {
-    const wanted = this.currentLanguage();
-    if (event.settings?.enableMultiLanguage && enabledLanguages(event).includes(wanted))
-      return wanted;
-    return event.settings?.enableMultiLanguage ? wanted : event.language;
-  }
-
   /** A text of the form in the interface language, else the event's. */
   private formText(text: MultiLanguageText | undefined): string {
-    return textIn(text, this.currentLanguage(), this.event()?.language);
-  }
-
-  private async countPeople(event: Event, moduleId: string): Promise<void> {
-    try {
-      const [eventFull, moduleCount] = await Promise.all([
-        this.registration.isUsersLimitReached(event),
-        this.registration.countModuleEventUsers(event.uid, moduleId),
-      ]);
-      this.usersLimitReached.set(eventFull);
-      this.totalModuleEventUsers.set(moduleCount);
-    } catch (error) {
-      // unknown counts never close the form: the back end holds the limits anyway
-      log.error("Error on 'countPeople'", error);
-    }
+    return this.language.formText(text, this.event());
   }
 
   protected onStepShown(step: { isLast: boolean }): void {
@@ -390,34 +347,8 @@ export class RegisterFormComponent {
       .catch((error: unknown) => log.error("Error on 'close'", error));
   }
 
-  protected async changeLanguage(): Promise<void> {
-    const options = this.languages().filter((code) => code !== this.currentLanguage());
-    const names: Record<LanguageCode, string> = {
-      ArAR: 'languages.arabic',
-      DeDE: 'languages.german',
-      EnUS: 'languages.english',
-      EsES: 'languages.spanish',
-      FrFR: 'languages.french',
-      PtBR: 'languages.portuguese',
-    };
-    const alert = await this.alertController.create({
-      header: this.translate.instant('languages.choose-language'),
-      inputs: options.map((code, index) => ({
-        type: 'radio' as const,
-        label: this.translate.instant(names[code]),
-        value: code,
-        checked: index === 0,
-      })),
-      buttons: [
-        { text: this.translate.instant('buttons.cancel'), role: 'cancel' },
-        { text: this.translate.instant('buttons.ok'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values: LanguageCode }>();
-    if (role !== 'confirm' || !data?.values) return;
-    this.registration.saveLanguage(data.values, this.currentUser(), this.adminEventUser());
-    this.translate.use(data.values);
+  protected changeLanguage(): Promise<void> {
+    return this.language.changeLanguage(this.languages());
   }
 
   protected async logout(): Promise<void> {

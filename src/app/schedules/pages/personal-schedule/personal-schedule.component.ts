@@ -51,7 +51,7 @@ import {
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
-import { dateReader, sortByStart, zoneRuleOf } from '../../services/session-ordering';
+import { dateReader, sessionRow, sortByStart, zoneRuleOf } from '../../services/session-ordering';
 import { personalScheduleDays } from '../../services/personal-schedule';
 import { textIn } from '@shared/text/multi-language';
 
@@ -124,7 +124,7 @@ export class PersonalScheduleComponent {
       !!(this.module()?.options as Record<string, unknown> | undefined)?.['allowSessionsDownload'],
   );
 
-  /** The drawn sessions by day, the days read in the zone the participant sees. */
+  /** The drawn sessions by day as rows, the days read in the zone the participant sees. */
   protected readonly days = computed(() => {
     const rule = zoneRuleOf(
       this.event(),
@@ -132,9 +132,12 @@ export class PersonalScheduleComponent {
       Environment.platform.defaultTimezone,
       this.language(),
     );
+    const tracks = this.tracks();
+    const locations = this.locations();
     return personalScheduleDays(this.sessions(), this.shown(), dateReader(rule)).map((day) => ({
       ...day,
       title: this.datePart(day.start, 'full'),
+      sessions: day.sessions.map((session) => sessionRow(session, tracks, locations)),
     }));
   });
 
@@ -238,23 +241,13 @@ export class PersonalScheduleComponent {
     return textIn(text, this.language(), this.event()?.language);
   }
 
-  protected trackOf(uid: string): Track | undefined {
-    return this.tracks().find((track) => track.uid === uid);
-  }
-
   /** The row's colour: its first track's, else the event's title colour. */
   protected rowColour(session: Session): string {
-    const track = session.tracks?.[0] ? this.trackOf(session.tracks[0]) : undefined;
+    const track = session.trackDatas?.[0];
     if (!track) return this.event()?.styling?.titleColor ?? '';
     return (track.textColor ?? '').toLowerCase().includes('#fff')
       ? (track.backgroundColor ?? '')
       : (track.textColor ?? '');
-  }
-
-  protected rowLocations(session: Session) {
-    return (session.locations ?? []).flatMap(
-      (uid) => this.locations().find((location) => location.uid === uid) ?? [],
-    );
   }
 
   openSession(session: Session): void {

@@ -1,5 +1,5 @@
 import type { Event } from '@app/core/models';
-import type { LanguageCode } from '@app/core/models/language';
+import { LanguageCodes, languageNameKeys, type LanguageCode } from '@app/core/models/language';
 
 export interface LanguageOption {
   code: LanguageCode;
@@ -8,14 +8,10 @@ export interface LanguageOption {
 }
 
 /** Every interface language, in the order the picker lists them. */
-const LANGUAGE_OPTIONS: readonly LanguageOption[] = [
-  { code: 'ArAR', key: 'languages.arabic' },
-  { code: 'DeDE', key: 'languages.german' },
-  { code: 'EnUS', key: 'languages.english' },
-  { code: 'EsES', key: 'languages.spanish' },
-  { code: 'FrFR', key: 'languages.french' },
-  { code: 'PtBR', key: 'languages.portuguese' },
-];
+const LANGUAGE_OPTIONS: readonly LanguageOption[] = LanguageCodes.map((code) => ({
+  code,
+  key: languageNameKeys[code],
+}));
 
 /** The languages one can switch to: those the event enables, other than the one in use. */
 export const languagePickerOptions = (

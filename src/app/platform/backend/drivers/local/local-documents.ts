@@ -115,9 +115,9 @@ const queryKey = (packed: unknown): string => JSON.stringify(packed);
  * applied there and queued, then sent in order once the connection is back.
  */
 export class LocalDocuments implements DocumentsPort {
-  /** The callers of queued writes made on this page, told when the back end answers. */
+  /** The callers of queued writes made on this page, by write id, told when the back end answers. */
   private readonly waiters = new Map<
-    number,
+    string,
     { resolve: () => void; reject: (error: unknown) => void }
   >();
   private replaying = false;
@@ -448,16 +448,17 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   /**
-   * Offline, or while earlier writes still wait, writes go to the queue: held at once, sent in
-   * order once the connection is back; the promise settles with the back end's answer. A commit
-   * whose connection drops before its answer may have been applied or not: it joins the queue
-   * under the same write id, which the back end remembers, so that sent again it applies once.
+   * Without an open connection (offline, or a socket not yet or no longer open), or while earlier
+   * writes still wait, writes go to the queue: kept across a reload, held at once, sent in order
+   * once the connection is back; the promise settles with the back end's answer. A commit whose
+   * connection drops before its answer may have been applied or not: it joins the queue under the
+   * same write id, which the back end remembers, so that sent again it applies once.
    */
   private async commit(writes: Write[]): Promise<void> {
     const packed = packWrites(writes);
     const writeId = autoId();
     await this.cache.ready();
-    if (!this.connection.isOffline && this.cache.queue.length === 0) {
+    if (this.connection.isConnected && this.cache.queue.length === 0) {
       try {
         await this.connection.request({ op: 'commit', writes: packed, writeId });
         return;
@@ -465,10 +466,16 @@ export class LocalDocuments implements DocumentsPort {
         if (fromWireError(error).code !== 'unavailable') throw error;
       }
     }
-    const entry = await this.cache.enqueue(writes, writeId);
+    // told before it is queued: a connection opening meanwhile may send it before the queue is saved
     const settled = new Promise<void>((resolve, reject) =>
-      this.waiters.set(entry.id, { resolve, reject }),
+      this.waiters.set(writeId, { resolve, reject }),
     );
+    try {
+      await this.cache.enqueue(writes, writeId);
+    } catch (error) {
+      this.waiters.delete(writeId);
+      throw error;
+    }
     if (this.connection.isConnected) void this.replay();
     return settled;
   }
@@ -514,21 +521,22 @@ export class LocalDocuments implements DocumentsPort {
           // reading back failed (the connection dropped): the write is tried again next time
           if (!current || account !== this.cache.currentAccount) break;
           this.cache.refuse(entry.id, current);
-          this.settle(entry.id, failure);
+          this.settle(entry.writeId, failure);
           continue;
         }
         if (account !== this.cache.currentAccount) break;
         this.cache.acknowledge(entry.id);
-        this.settle(entry.id, null);
+        this.settle(entry.writeId, null);
       }
     } finally {
       this.replaying = false;
     }
   }
 
-  private settle(id: number, error: BackendError | null): void {
-    const waiter = this.waiters.get(id);
-    this.waiters.delete(id);
+  private settle(writeId: string | undefined, error: BackendError | null): void {
+    if (writeId === undefined) return;
+    const waiter = this.waiters.get(writeId);
+    this.waiters.delete(writeId);
     if (!waiter) return;
     if (error) waiter.reject(error);
     else waiter.resolve();
