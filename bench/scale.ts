@@ -343,14 +343,19 @@ const PROBE = `
 const { parentPort, workerData } = require('node:worker_threads');
 let running = true;
 parentPort.on('message', () => (running = false));
+const health = () =>
+  fetch(workerData + '/health')
+    .then((response) => response.arrayBuffer())
+    .then(() => true, () => false);
 (async () => {
+  // a thread's first request loads its HTTP client and opens its connection: not the server's time
+  await health();
+  parentPort.postMessage('ready');
   let worst = 0;
   while (running) {
     const started = performance.now();
     // a server that died fails the measure, with the data folder still removed
-    const answered = await fetch(workerData + '/health')
-      .then((response) => response.arrayBuffer())
-      .then(() => true, () => false);
+    const answered = await health();
     worst = Math.max(worst, performance.now() - started);
     if (!answered) break;
     await new Promise((done) => setTimeout(done, 20));
@@ -366,6 +371,7 @@ const probed = async <T>(
 ): Promise<{ value: T; health: number }> => {
   const probe = new Worker(PROBE, { eval: true, workerData: url });
   try {
+    await once(probe, 'message');
     const worst = once(probe, 'message') as Promise<[number]>;
     const value = await work();
     probe.postMessage('stop');

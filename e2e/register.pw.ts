@@ -237,6 +237,24 @@ test.describe('registration', () => {
     await expect(form(page)).toContainText('التسجيل في أيام التقنية المفتوحة');
     await page.screenshot({ path: shot('arabic', info.project.name) });
   });
+
+  test('in German, which the event does not offer, the form speaks German and follows its rule', async ({
+    page,
+  }, info) => {
+    const project = info.project.name;
+    await sizeFor(page, project);
+    await openForm(page, `/event/${EVENT}/register-form/${MODULE}?lang=DeDE`);
+    await expect(form(page)).toContainText('Anmeldung zu den Open Tech Days');
+    await expect(form(page)).toContainText('Vollständiger Name');
+    await type(page, 'name', `Nora ${project}`);
+    await type(page, 'email', `nora-${randomBytes(3).toString('hex')}@demo.local`);
+    await choose(page, 'reg-interest', 'Workshops');
+    await next(page).click();
+    // the answer's rule leads to the workshops step, in German too
+    await expect(step(page, 'workshops')).toContainText('finden in kleinen Gruppen statt');
+    await expect(step(page, 'workshops')).toContainText('Gewählte Workshops');
+    await page.screenshot({ path: shot('german-workshops', project) });
+  });
 });
 
 test.describe('a form to complete', () => {

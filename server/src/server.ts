@@ -183,7 +183,8 @@ async function start(
   log: (message: string, error?: unknown) => void,
   overrides: ServerOverrides,
 ): Promise<RunningServer> {
-  const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
+  const storage = new SqliteDocumentStorage(db);
+  const engine = new DocumentEngine({ storage });
   const outbox = new Outbox(db, settings.outboxRetryDelaysMs);
   if (settings.smtpUrl)
     outbox.useTransport('email', smtpTransport(settings.smtpUrl, settings.smtpFrom));
@@ -232,6 +233,7 @@ async function start(
     rules,
     (uid) => accounts.getAccount(uid) !== null,
     settings.listenerMaxDocuments,
+    (store, commit) => storage.withinCommit(store, commit),
   );
   const quotas = new Quotas(db, settings, (eventId) => {
     try {

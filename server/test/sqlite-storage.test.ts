@@ -15,6 +15,7 @@ import {
   startAt,
   where,
   comparePaths,
+  type DocumentData,
   type QuerySnapshotRecord,
   type QuerySpec,
 } from '../../src/shared/engine';
@@ -239,6 +240,93 @@ describe('documents read from SQLite through indexes', () => {
     expect(plan.map((row) => row.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
   });
 
+  it('follows a large query whose first result is read in parts, commits made meanwhile after it', async () => {
+    const path = (i: number) => `big/b${String(i).padStart(4, '0')}`;
+    // a pause for each of the writes below
+    const count = QUERY_PART * 4 + 100;
+    for (let from = 0; from < count; from += 500)
+      sqlite.commit(
+        Array.from({ length: Math.min(500, count - from) }, (_, k) => ({
+          type: 'set' as const,
+          path: path(from + k),
+          data: { kind: 'x', rank: from + k },
+        })),
+      );
+    const spec = collectionQuery('big', [where('kind', '==', 'x'), orderBy('rank')]);
+    const atStart = paths(sqlite, spec);
+    let shown: string[] = [];
+    const snapshots: QuerySnapshotRecord[] = [];
+    let pauses = 0;
+    const writes: [string, Record<string, unknown> | null][] = [
+      [path(3), { kind: 'x', rank: 1e9 }],
+      [path(count - 1), null],
+      ['big/new', { kind: 'x', rank: -1 }],
+      [path(5), { kind: 'y' }],
+    ];
+    let ended!: () => void;
+    const done = new Promise<void>((resolve) => (ended = resolve));
+    const stop = sqlite.listenQuery(
+      spec,
+      (snapshot) => {
+        snapshots.push(snapshot);
+        for (const change of snapshot.changes) {
+          if (change.oldIndex >= 0) shown.splice(change.oldIndex, 1);
+          if (change.newIndex >= 0) shown.splice(change.newIndex, 0, change.document.path);
+        }
+        expect(shown).toEqual(snapshot.documents.map((d) => d.path));
+        if (snapshots.length === 1 + writes.length) ended();
+      },
+      async () => {
+        await null;
+        // each pause lets a commit in, as the event loop would
+        const write = writes[pauses++];
+        if (write) {
+          const [at, data] = write;
+          sqlite.commit([data ? { type: 'set', path: at, data } : { type: 'delete', path: at }]);
+        }
+        expect(snapshots).toHaveLength(0);
+      },
+    );
+    expect(snapshots).toHaveLength(0);
+    await done;
+    // the store as it was when asked, then each commit in turn
+    expect(snapshots[0].documents.map((d) => d.path)).toEqual(atStart);
+    expect(shown).toEqual(paths(sqlite, spec));
+    expect(shown[0]).toBe('big/new');
+    expect(shown[shown.length - 1]).toBe(path(3));
+    stop();
+    shown = [];
+  });
+
+  it('gives nothing once stopped while its first result is read in parts', async () => {
+    for (let from = 0; from < QUERY_PART * 2; from += 500)
+      sqlite.commit(
+        Array.from({ length: 500 }, (_, k) => ({
+          type: 'set' as const,
+          path: `big/c${from + k}`,
+          data: { rank: from + k },
+        })),
+      );
+    const got: QuerySnapshotRecord[] = [];
+    let pauses = 0;
+    let stop: () => void = () => undefined;
+    let resumed!: () => void;
+    const last = new Promise<void>((resolve) => (resumed = resolve));
+    stop = sqlite.listenQuery(
+      collectionQuery('big'),
+      (snapshot) => got.push(snapshot),
+      async () => {
+        await null;
+        if (++pauses === 1) stop();
+        resumed();
+      },
+    );
+    await last;
+    await new Promise((resolve) => setImmediate(resolve));
+    sqlite.commit([{ type: 'set', path: 'big/later', data: { rank: 0 } }]);
+    expect(got).toEqual([]);
+  });
+
   it('reads a group ordered by key alone only as far as its limit', () => {
     let read = 0;
     const storage = sqlite.storage as SqliteDocumentStorage;
@@ -289,5 +377,67 @@ describe('documents read from SQLite through indexes', () => {
     const restarted = new DocumentEngine({ storage });
     expect(restarted.getDocument('flat/d03')).toEqual(before);
     expect(Number.isNaN(restarted.getDocument('flat/d03')!.data['value'])).toBe(true);
+  });
+});
+
+describe('what is stored with a commit', () => {
+  let dir: string;
+  let db: Db;
+  let storage: SqliteDocumentStorage;
+  let engine: DocumentEngine;
+
+  beforeEach(() => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+    db.exec('CREATE TABLE alongside (note TEXT NOT NULL)');
+    storage = new SqliteDocumentStorage(db);
+    engine = new DocumentEngine({ storage });
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  const note = (text: string) => () =>
+    void db.prepare('INSERT INTO alongside (note) VALUES (?)').run(text);
+  const notes = () =>
+    (db.prepare('SELECT note FROM alongside').all() as { note: string }[]).map((row) => row.note);
+  /** The document as a fresh storage reads it from the file. */
+  const stored = (path: string) => new SqliteDocumentStorage(db).getDocument(path)?.data ?? null;
+
+  it.each<[string, () => void, string[], DocumentData | null]>([
+    ['a commit that is stored', note('charged'), ['charged'], { n: 1 }],
+    [
+      'a commit refused by the file',
+      () => {
+        note('charged')();
+        // the write cannot be stored (the changes' transaction fails after the note)
+        db.prepare('INSERT INTO alongside (note) VALUES (NULL)').run();
+      },
+      [],
+      null,
+    ],
+  ])('%s: stored with it, or neither', (_name, also, notesAfter, documentAfter) => {
+    const commit = () =>
+      storage.withinCommit(also, () =>
+        engine.commit([{ type: 'set', path: 'flat/charged', data: { n: 1 } }]),
+      );
+    if (documentAfter) commit();
+    else expect(commit).toThrow();
+    expect(notes()).toEqual(notesAfter);
+    expect(stored('flat/charged')).toEqual(documentAfter);
+    expect(engine.getDocument('flat/charged')?.data ?? null).toEqual(documentAfter);
+  });
+
+  it('stores it once, not with the commits its listeners make', () => {
+    engine.listenDocument('flat/first', (document) => {
+      if (document) engine.commit([{ type: 'set', path: 'flat/second', data: { n: 2 } }]);
+    });
+    storage.withinCommit(note('once'), () =>
+      engine.commit([{ type: 'set', path: 'flat/first', data: { n: 1 } }]),
+    );
+    engine.commit([{ type: 'set', path: 'flat/third', data: { n: 3 } }]);
+    expect(notes()).toEqual(['once']);
+    expect(stored('flat/second')).toEqual({ n: 2 });
   });
 });

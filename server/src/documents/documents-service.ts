@@ -50,7 +50,7 @@ export interface Caller {
 
 /**
  * A check of a client's commit once the rules allowed it (quotas, shapes); throws to refuse, and
- * may give what to do once the commit is stored.
+ * may give what to store with the commit (in its transaction, on the local back end's database).
  */
 export type CommitGuard = (
   auth: AuthToken | null,
@@ -155,6 +155,18 @@ export class DocumentsService {
     private readonly accountExists: (uid: string) => boolean = () => true,
     /** The most documents one live listener follows. */
     private readonly maxListened = Infinity,
+    /**
+     * Runs a commit with what its guards store once it is allowed (see `CommitGuard`): in the
+     * commit's own transaction where the storage has one, else after it.
+     */
+    private readonly storedWithCommit: (
+      store: () => void,
+      commit: () => CommitResult,
+    ) => CommitResult = (store, commit) => {
+      const result = commit();
+      store();
+      return result;
+    },
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
     const everyonesRightsChanged = () => {
@@ -487,9 +499,10 @@ export class DocumentsService {
       if (!allowed) throw permissionDenied(path);
     }
     const afterwards = this.guards.map((guard) => guard(auth, previews, caller));
-    const result = this.engine.commit(writes, { reads });
-    for (const settle of afterwards) settle?.();
-    return result;
+    return this.storedWithCommit(
+      () => afterwards.forEach((settle) => settle?.()),
+      () => this.engine.commit(writes, { reads }),
+    );
   }
 
   /**
@@ -592,9 +605,12 @@ export class DocumentsService {
       // the caller's rights may have changed: the query must still be allowed
       () => this.checkQuery(this.live(auth()), spec),
       fail,
-      (close, isStopped) =>
-        this.shareQuery(spec, (snapshot) => {
-          if (isStopped()) return;
+      (close, isStopped) => {
+        const handOut = (visible: ListenedSnapshot | { refused: unknown }): void => {
+          if ('refused' in visible) close(visible.refused);
+          else next(visible);
+        };
+        const deliver = (snapshot: QuerySnapshotRecord): void => {
           const caller = auth();
           // the many listeners of one account on one list (a connection's, its devices') are
           // decided once
@@ -604,27 +620,91 @@ export class DocumentsService {
           let visible = byCaller.get(account);
           if (visible === undefined) {
             try {
-              const readable = this.readsOf(caller);
               visible = this.viewOfSnapshot(
                 snapshot,
-                snapshot.changes.map(({ type, document }) => {
-                  const standing = this.standingOf(caller, document);
-                  // only what entered or changed needs a look; the rest was checked before
-                  if (type !== 'removed')
-                    this.checkSnapshotRead(caller, document, standing, readable);
-                  return conceals ? this.viewOf(caller, document, standing) : document;
-                }),
+                this.viewsOfChanges(caller, snapshot.changes, conceals),
               );
             } catch (error) {
               visible = { refused: error };
             }
             byCaller.set(account, visible);
           }
-          if ('refused' in visible) close(visible.refused);
-          else next(visible);
-        }),
+          handOut(visible);
+        };
+        // while a large first snapshot is decided a part per turn, what follows waits behind it
+        let waiting: QuerySnapshotRecord[] | null = null;
+        return this.shareQuery(spec, (snapshot) => {
+          if (isStopped()) return;
+          if (waiting) return void waiting.push(snapshot);
+          if (snapshot.changes.length <= QUERY_PART) return deliver(snapshot);
+          waiting = [];
+          const caller = auth();
+          void this.viewInParts(caller, snapshot, conceals).then((visible) => {
+            const later = waiting ?? [];
+            waiting = null;
+            if (isStopped()) return;
+            // a connection that signed in as someone else meanwhile is decided anew
+            if (auth() === caller) handOut(visible);
+            else deliver(snapshot);
+            for (const each of later) if (!isStopped()) deliver(each);
+          });
+        });
+      },
     );
   }
+
+  /** The changed documents as the caller sees them; throws if one of them may not be read. */
+  private viewsOfChanges(
+    caller: AuthToken | null,
+    changes: readonly DocumentChangeRecord[],
+    conceals: boolean,
+  ): StoredDocument[] {
+    const readable = this.readsOf(caller);
+    return changes.map(({ type, document }) => {
+      const standing = this.standingOf(caller, document);
+      // only what entered or changed needs a look; the rest was checked before
+      if (type !== 'removed') this.checkSnapshotRead(caller, document, standing, readable);
+      return conceals ? this.viewOf(caller, document, standing) : document;
+    });
+  }
+
+  /**
+   * A large snapshot as the caller's account sees it, decided a part per turn (what the rules
+   * look up may change between turns: each part is decided on its own), once per account.
+   */
+  private viewInParts(
+    caller: AuthToken | null,
+    snapshot: QuerySnapshotRecord,
+    conceals: boolean,
+  ): Promise<ListenedSnapshot | { refused: unknown }> {
+    let byAccount = this.snapshotsInParts.get(snapshot);
+    if (!byAccount) this.snapshotsInParts.set(snapshot, (byAccount = new Map()));
+    const account = accountKeyOf(caller);
+    let view = byAccount.get(account);
+    if (!view) {
+      view = (async () => {
+        try {
+          const documents: StoredDocument[] = [];
+          for (let from = 0; from < snapshot.changes.length; from += QUERY_PART) {
+            if (from > 0) await nextTurn();
+            const part = snapshot.changes.slice(from, from + QUERY_PART);
+            documents.push(...this.viewsOfChanges(caller, part, conceals));
+          }
+          return this.viewOfSnapshot(snapshot, documents);
+        } catch (error) {
+          return { refused: error };
+        }
+      })();
+      byAccount.set(account, view);
+    }
+    return view;
+  }
+
+  /** The views of large snapshots being decided in parts, by account (`accountKeyOf`). */
+  private readonly snapshotsInParts = new WeakMap<
+    QuerySnapshotRecord,
+    Map<string, Promise<ListenedSnapshot | { refused: unknown }>>
+  >();
 
   /**
    * What each account's listeners got of a shared snapshot (by `accountKeyOf`), or the refusal
@@ -683,7 +763,8 @@ export class DocumentsService {
     subscriber: (snapshot: QuerySnapshotRecord) => void,
   ): Unsubscribe {
     const key = queryKey(spec);
-    if (key === null) return this.engine.listenQuery(spec, subscriber);
+    // a large first result is read a part per turn, so that others are served meanwhile
+    if (key === null) return this.engine.listenQuery(spec, subscriber, nextTurn);
     let shared = this.sharedQueries.get(key);
     if (!shared) {
       const group = {
@@ -693,10 +774,14 @@ export class DocumentsService {
       };
       this.sharedQueries.set(key, group);
       try {
-        group.stop = this.engine.listenQuery(spec, (snapshot) => {
-          group.documents = snapshot.documents;
-          for (const each of [...group.subscribers]) each(snapshot);
-        });
+        group.stop = this.engine.listenQuery(
+          spec,
+          (snapshot) => {
+            group.documents = snapshot.documents;
+            for (const each of [...group.subscribers]) each(snapshot);
+          },
+          nextTurn,
+        );
       } catch (error) {
         this.sharedQueries.delete(key);
         throw error;

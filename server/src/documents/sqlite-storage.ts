@@ -123,7 +123,29 @@ export class SqliteDocumentStorage implements DocumentStorage {
           remove.run(path);
         }
       }
+      // once: a listener of this commit that writes again makes a commit of its own
+      const alongside = this.alongside;
+      this.alongside = null;
+      alongside?.();
     });
+  }
+
+  /** What the next changes' transaction stores too (`withinCommit`). */
+  private alongside: (() => void) | null = null;
+
+  /**
+   * Runs `commit` with `also` stored in the transaction of the changes it applies, so that both are
+   * stored or neither (an account's usage charged for the records it writes). Stored in a
+   * transaction of its own after the commit, it cost every commit a second write to disk, and a
+   * crash in between lost it.
+   */
+  withinCommit<T>(also: () => void, commit: () => T): T {
+    this.alongside = also;
+    try {
+      return commit();
+    } finally {
+      this.alongside = null;
+    }
   }
 
   getDocument(path: string): StoredDocument | undefined {

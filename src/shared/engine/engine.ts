@@ -127,6 +127,8 @@ interface QueryListener {
   /** A top-level equality the listener is indexed by, if it has one on a text, number or boolean. */
   readonly index: { readonly field: string; readonly value: unknown } | null;
   active: boolean;
+  /** While its first result is read in parts: what each commit since changed of it, in order. */
+  waiting?: PendingChange[][];
 }
 
 /**
@@ -281,11 +283,24 @@ export class DocumentEngine {
   async runQueryInParts(spec: QuerySpec, pause: () => Promise<void>): Promise<StoredDocument[]> {
     const query = normalizeQuery(spec);
     if (!this.storage.scanAtOnce || query.limit !== null) return this.select(query);
+    return this.matchInParts(query, this.storage.scanAtOnce(scanOf(query).request), pause);
+  }
+
+  /** The query's result of documents read at once, matched a part per turn (until `isStopped`). */
+  private async matchInParts(
+    query: NormalizedQuery,
+    documents: Iterable<StoredDocument>,
+    pause: () => Promise<void>,
+    isStopped: () => boolean = () => false,
+  ): Promise<StoredDocument[]> {
     const matching: StoredDocument[] = [];
     let taken = 0;
-    for (const doc of this.storage.scanAtOnce(scanOf(query).request)) {
+    for (const doc of documents) {
       if (matchesInSource(query, doc)) matching.push(doc);
-      if (++taken % QUERY_PART === 0) await pause();
+      if (++taken % QUERY_PART === 0) {
+        await pause();
+        if (isStopped()) return [];
+      }
     }
     return sortAndLimit(query, matching);
   }
@@ -408,24 +423,59 @@ export class DocumentEngine {
    * changes after each commit that changes the result. Only commits touching the query's
    * collection (or collection group) are looked at.
    */
-  listenQuery(spec: QuerySpec, callback: (snapshot: QuerySnapshotRecord) => void): Unsubscribe {
+  /**
+   * Follows a query's result. Given `pause`, a large first result (a query without a limit, on
+   * a store that scans at once) is read as `runQueryInParts` reads it, handing the event loop
+   * back between parts; what commits change meanwhile follows the first snapshot, in order.
+   */
+  listenQuery(
+    spec: QuerySpec,
+    callback: (snapshot: QuerySnapshotRecord) => void,
+    pause?: () => Promise<void>,
+  ): Unsubscribe {
     const query = normalizeQuery(spec);
     const key =
       query.source.kind === 'collection'
         ? `c/${query.source.path}`
         : `g/${query.source.collectionId}`;
+    const inParts = pause !== undefined && this.storage.scanAtOnce && query.limit === null;
     const listener: QueryListener = {
       query,
       callback,
-      matching: this.select(query),
+      matching: inParts ? [] : this.select(query),
       index: indexOfQuery(query),
       active: true,
     };
+    // filed first: the commits from the reading on are what follows the first snapshot
     this.fileListener(key, listener);
-    const documents = applyLimit(query, listener.matching);
-    const first = firstSnapshot(documents);
-    this.deliveries.push(() => listener.active && callback(first));
-    this.flush();
+    if (inParts) {
+      const documents = this.storage.scanAtOnce!(scanOf(query).request);
+      listener.waiting = [];
+      void this.matchInParts(query, documents, pause, () => !listener.active).then(
+        (matching) => {
+          const waiting = listener.waiting ?? [];
+          listener.waiting = undefined;
+          listener.matching = matching;
+          // the changes that waited are applied to the result before the first snapshot leaves
+          const first = firstSnapshot(matching.slice());
+          this.deliveries.push(() => listener.active && callback(first));
+          for (const list of waiting) {
+            const snapshot = this.applyToListener(listener, list);
+            if (snapshot) this.deliveries.push(() => listener.active && callback(snapshot));
+          }
+          this.flush();
+        },
+        (error: unknown) =>
+          queueMicrotask(() => {
+            throw error;
+          }),
+      );
+    }
+    if (!inParts) {
+      const first = firstSnapshot(applyLimit(query, listener.matching));
+      this.deliveries.push(() => listener.active && callback(first));
+      this.flush();
+    }
     return () => {
       if (!listener.active) return;
       listener.active = false;
@@ -606,6 +656,10 @@ export class DocumentEngine {
           this.deliveries.push(() => watcher.active && watcher.callback(list));
     }
     for (const [listener, list] of affected) {
+      if (listener.waiting) {
+        listener.waiting.push(list);
+        continue;
+      }
       const snapshot = this.applyToListener(listener, list);
       if (snapshot) this.deliveries.push(() => listener.active && listener.callback(snapshot));
     }

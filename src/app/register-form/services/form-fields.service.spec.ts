@@ -94,6 +94,7 @@ const setUp = (changes: Partial<FormFieldsInputs> = {}) => {
     registerForm: makeForm(),
     computedCustomFields: [],
     currentLanguage: 'EnUS',
+    textLanguage: 'EnUS',
     mode: 'register-modal',
     loginMode: false,
     eventUser: null,

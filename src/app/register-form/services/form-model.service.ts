@@ -18,7 +18,13 @@ export interface FormFieldsInputs {
   event: Event;
   registerForm: RegisterForm;
   computedCustomFields: ComputedCustomField[];
+  /** The language whose controls show: one the event offers. */
   currentLanguage: LanguageCode;
+  /**
+   * The language the form's texts show in: the interface's, which may be one the event does not
+   * offer (the controls are then the event language's).
+   */
+  textLanguage: LanguageCode;
   mode: RegisterFormMode;
   loginMode: boolean;
   eventUser: EventUser | null;

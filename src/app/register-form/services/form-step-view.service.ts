@@ -92,6 +92,7 @@ export class SFormStepView {
       section,
       group,
       language: inputs.currentLanguage,
+      textLanguage: inputs.textLanguage,
       eventLanguage: inputs.event.language,
       isFirst: engine.steps.actualStep === 0,
       showPrevious: engine.steps.actualStep > 0,

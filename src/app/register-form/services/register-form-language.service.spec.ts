@@ -8,7 +8,12 @@ import { SRegisterFormLanguage } from './register-form-language.service';
 import { SRegistration } from './registration.service';
 
 const event = (enableMultiLanguage: boolean) =>
-  ({ uid: 'e', language: 'FrFR', settings: { enableMultiLanguage } }) as unknown as Event;
+  ({
+    uid: 'e',
+    language: 'FrFR',
+    languagesSettings: { EnUS: true, FrFR: true },
+    settings: { enableMultiLanguage },
+  }) as unknown as Event;
 
 const setUp = (answer: { role: string; data?: { values: string } }) => {
   const saveLanguage = vi.fn();
@@ -31,12 +36,18 @@ const setUp = (answer: { role: string; data?: { values: string } }) => {
 
 describe('SRegisterFormLanguage', () => {
   it.each([
-    { multi: true, built: 'EnUS' },
-    { multi: false, built: 'FrFR' },
-  ])('an event with several languages $multi builds the form in $built', ({ multi, built }) => {
-    const { language } = setUp({ role: 'cancel' });
-    expect(language.formLanguage(event(multi))).toBe(built);
-  });
+    { multi: true, shown: 'EnUS', built: 'EnUS' },
+    { multi: false, shown: 'EnUS', built: 'FrFR' },
+    // only the event's languages have controls: another interface language fills the event's
+    { multi: true, shown: 'DeDE', built: 'FrFR' },
+  ])(
+    'an event with several languages $multi, shown in $shown, fills its fields in $built',
+    ({ multi, shown, built }) => {
+      const { language } = setUp({ role: 'cancel' });
+      TestBed.inject(TranslateService).use(shown);
+      expect(language.formLanguage(event(multi))).toBe(built);
+    },
+  );
 
   it('follows the interface language, and writes the form’s texts in it, else the event’s', () => {
     const { language } = setUp({ role: 'cancel' });

@@ -10,6 +10,7 @@ import {
   type MultiLanguageText,
 } from '@app/core/models';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { enabledLanguages } from '@app/core/utils/multi-language';
 import { textIn } from '@shared/text/multi-language';
 import { SRegistration } from './registration.service';
 
@@ -38,9 +39,16 @@ export class SRegisterFormLanguage {
     inject(DestroyRef).onDestroy(() => changes.unsubscribe());
   }
 
-  /** The language the form's fields are built in: the interface's where the event offers several. */
+  /**
+   * The language whose fields show: the interface's where the event offers several and that one
+   * among them, else the event's (only the event's languages have controls; the texts still show
+   * in the interface language).
+   */
   formLanguage(event: Event): LanguageCode {
-    return event.settings?.enableMultiLanguage ? this.currentLanguage() : event.language;
+    const wanted = this.currentLanguage();
+    return event.settings?.enableMultiLanguage && enabledLanguages(event).includes(wanted)
+      ? wanted
+      : event.language;
   }
 
   /** A text of the form in the interface language, else the event's. */

@@ -12,6 +12,7 @@ import { SScheduleLinkedPeople } from './schedule-linked-people.service';
 import { SSchedulePageData } from './schedule-page-data.service';
 import { SSchedules } from './schedules.service';
 import {
+  type BlockToggle,
   type SessionDayTracks,
   buildSessionsByTracks,
   dateReader,
@@ -397,6 +398,28 @@ export class SScheduleList {
     const index = last ? this.allDatasByTrackDates.indexOf(last) : -1;
     const next = this.allDatasByTrackDates[index + 1];
     if (next) this.datasByTrackDatesFiltered.set([...drawn, next]);
+  }
+
+  /** A block folded or opened: its day is drawn again with the block's new state. */
+  toggleBlock({ block, open }: BlockToggle): void {
+    // one new day, drawn and kept alike: the next page is found after the last drawn day
+    const replaced = new Map<SessionDayTracks, SessionDayTracks>();
+    const replace = (day: SessionDayTracks): SessionDayTracks => {
+      if (!day.tracks.includes(block)) return day;
+      let next = replaced.get(day);
+      if (!next) {
+        next = {
+          ...day,
+          tracks: day.tracks.map((entry) =>
+            entry === block ? { ...block, collapsed: open } : entry,
+          ),
+        };
+        replaced.set(day, next);
+      }
+      return next;
+    };
+    this.allDatasByTrackDates = this.allDatasByTrackDates.map(replace);
+    this.datasByTrackDatesFiltered.set(this.datasByTrackDatesFiltered().map(replace));
   }
 
   private tagLanguage(): string {

@@ -24,6 +24,12 @@ export interface SessionTrackGroup {
   collapsed?: boolean;
 }
 
+/** A block folded or opened by the person: the block as drawn, and whether it is open now. */
+export interface BlockToggle {
+  block: SessionTrackGroup;
+  open: boolean;
+}
+
 export interface SessionDayTracks {
   date: string;
   tracks: SessionTrackGroup[];

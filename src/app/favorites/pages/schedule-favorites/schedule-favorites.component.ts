@@ -58,7 +58,7 @@ import {
   sessionsUnderFilters,
 } from '@app/schedules/services/session-filtering';
 import {
-  type SessionTrackGroup,
+  type BlockToggle,
   buildTrackBlocks,
   dateReader,
   sessionRow,
@@ -462,9 +462,9 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   /** The card flipped the block it shows; every block of that track follows. */
-  protected onBlockToggled(block: SessionTrackGroup): void {
+  protected onBlockToggled({ block, open }: BlockToggle): void {
     const track = block.track;
     if (!track) return;
-    this.openTracks.update((open) => ({ ...open, [track.uid]: !!block.collapsed }));
+    this.openTracks.update((opened) => ({ ...opened, [track.uid]: open }));
   }
 }

@@ -10,6 +10,7 @@ import { ChatType } from '@app/core/models';
 import { SStorage } from '@app/core/data/storage.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { NetworkStatus } from '@app/core/store/utility/utility.actions';
+import { SChatToasts } from '../../services/chat-toasts.service';
 import { SChats } from '../../services/chats.service';
 import { SNotifications } from '../../services/notifications.service';
 import { ChatDetailsPage } from './chat-details.page';
@@ -61,7 +62,7 @@ describe('ChatDetailsPage sending', () => {
     const page = open();
     vi.spyOn(TestBed.inject(SChats), 'sendMessage').mockRejectedValue(new Error('offline'));
     vi.spyOn(TestBed.inject(SStorage), 'uploadBase64').mockResolvedValue('https://files/p.jpeg');
-    const toast = vi.spyOn(page as unknown as { showToast: () => Promise<void> }, 'showToast');
+    const toast = vi.spyOn(TestBed.inject(SChatToasts), 'show');
     toast.mockResolvedValue();
     const push = vi.spyOn(TestBed.inject(SNotifications), 'sendNotification');
     page.message.set('See you there');
@@ -104,7 +105,7 @@ describe('ChatDetailsPage sending', () => {
       new Promise<void>((_resolve, reject) => (refuse = reject)),
     );
     vi.spyOn(TestBed.inject(SChats), 'recordParticipants').mockResolvedValue();
-    const toast = vi.spyOn(page as unknown as { showToast: () => Promise<void> }, 'showToast');
+    const toast = vi.spyOn(TestBed.inject(SChatToasts), 'show');
     toast.mockResolvedValue();
     const push = vi.spyOn(TestBed.inject(SNotifications), 'sendNotification');
     page.message.set('On my way');

@@ -15,7 +15,6 @@ import {
 import type { OnDestroy, OnInit } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,8 +22,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { SModalController } from '@app/core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -39,11 +36,9 @@ import type {
   EventUser,
   Module,
   MultiLanguageText,
-  Visio,
 } from '@app/core/models';
 import { ChatType, HeaderType, TrackingType } from '@app/core/models';
 import { SMessagingTracking } from '@app/core/services/tracking/messaging-tracking.service';
-import { SReports } from '@app/core/services/reports.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectChatById } from '@app/core/store/chats/chats.selectors';
@@ -54,11 +49,13 @@ import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { VisioComponent } from '../../components/visio/visio.component';
-import { SChatCalls, eventNow } from '../../services/chat-calls.service';
+import { SChatCalls, VISIO_MESSAGE, eventNow } from '../../services/chat-calls.service';
+import { type ChatCall, SChatRoom } from '../../services/chat-room.service';
+import { SChatToasts } from '../../services/chat-toasts.service';
+import { SMessageReport } from '../../services/message-report.service';
 import { SChats, senderOf } from '../../services/chats.service';
 import { chatInstant } from '../../services/chats-badge';
 import { type TextPart, linkParts } from '../../services/message-text';
-import { chatRoomInAppUrl } from '../../services/visio-rules';
 import { SVisios } from '../../services/visios.service';
 import type { InteractivityViewChange } from '../chats/chats.page';
 import { failureKey } from '@app/core/utils/offline-failure';
@@ -69,7 +66,7 @@ import { narrowLayout } from '@app/core/ui/layout';
 /** How many of the newest messages a conversation shows. */
 export const SHOWN_MESSAGES = 200;
 const PICTURE_PREFIX = 'data:image/jpeg;base64,';
-const MESSAGE_TYPE = { TEXT: 0, PICTURE: 1, VISIO: 2 } as const;
+const MESSAGE_TYPE = { TEXT: 0, PICTURE: 1, VISIO: VISIO_MESSAGE } as const;
 
 interface EmojiCategory {
   category: string;
@@ -89,6 +86,7 @@ interface ShownMessage {
 @Component({
   selector: 'app-chat-details',
   imports: [IonButton, IonContent, IonIcon, IonSpinner, IonTextarea, TranslatePipe, VisioComponent],
+  providers: [SChatRoom],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chat-details.page.html',
   styleUrl: './chat-details.page.scss',
@@ -103,16 +101,15 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly calls = inject(SChatCalls);
   private readonly eventUsers = inject(SEventUsers);
   private readonly messagingTracking = inject(SMessagingTracking);
-  private readonly reports = inject(SReports);
+  private readonly messageReport = inject(SMessageReport);
+  protected readonly room = inject(SChatRoom);
+  private readonly toasts = inject(SChatToasts);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
   private readonly signInPrompt = inject(SSignInPrompt);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
   private readonly modals = inject(SModalController);
-  private readonly platform = inject(Platform);
   private readonly http = inject(HttpClient);
   private readonly document = inject(DOCUMENT);
 
@@ -137,10 +134,6 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   protected readonly showEmojiPicker = signal(false);
   protected readonly emojiCategories = signal<EmojiCategory[]>([]);
   protected readonly sending = signal(false);
-  protected readonly chatVisio = signal<Visio | null>(null);
-  protected readonly showVisioWebApp = signal(false);
-  private creatingVisio = false;
-  private msgLinkedToVisioOpened: ChatMessage | null = null;
   private init = false;
   private initScrolling = false;
   private subscriptions: Subscription[] = [];
@@ -175,8 +168,8 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       !!this.module() &&
       !!this.eventUser() &&
       !!this.chat() &&
-      !!this.chatVisio() &&
-      this.showVisioWebApp(),
+      !!this.room.visio() &&
+      this.room.embedded(),
   );
 
   constructor() {
@@ -243,10 +236,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
           this.eventUser.set(eventUser ?? null);
           this.bothKnown();
         }),
-      this.visios.getChatVisio(eventId, moduleId, chatId).subscribe({
-        next: (visio) => this.chatVisio.set(visio),
-        error: () => this.chatVisio.set(null),
-      }),
+      this.room.follow(eventId, moduleId, chatId),
       // the newest messages, live: every member's open conversation shows a new one at once
       this.chats.getMessagesOfSpecificChat(eventId, moduleId, chatId, SHOWN_MESSAGES).subscribe({
         next: (newestFirst) => {
@@ -399,7 +389,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       visioUrl: '',
     };
     const cannotSend = (error: unknown) =>
-      this.showToast(failureKey(error, 'toasts.errors.cannot_send_message'), 3000, 'danger');
+      this.toasts.show(failureKey(error, 'toasts.errors.cannot_send_message'), 3000, 'danger');
     try {
       message.uid = this.chats.newMessageId(chat);
       if (picture) {
@@ -499,60 +489,9 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     this.utility.callGoBackOnHeader();
   }
 
-  protected async openReportAlert(message: ChatMessage): Promise<void> {
-    const alert = await this.alerts.create({
-      header: this.translate.instant('reports.alert_title'),
-      inputs: [
-        {
-          name: 'comment',
-          type: 'textarea',
-          label: this.translate.instant('labels.comment'),
-          placeholder: this.translate.instant('labels.comment'),
-        },
-      ],
-      buttons: [
-        { text: this.translate.instant('buttons.no'), role: 'cancel' },
-        {
-          text: this.translate.instant('buttons.yes'),
-          cssClass: 'red-text',
-          handler: (values: { comment?: string }) =>
-            void this.report(message, values?.comment ?? ''),
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async report(message: ChatMessage, comment: string): Promise<void> {
-    const me = this.eventUser();
-    const senderUid = message.sender?.uid;
-    if (!me || !senderUid) return;
-    const sender = await this.eventUsers
-      .getSpecificEventUser(this.ids().eventId, senderUid)
-      .catch(() => null);
-    if (!sender) return;
-    try {
-      await this.reports.createReport(this.ids().eventId, {
-        uid: '',
-        comment,
-        creationDate: DateTime.local().toISO() ?? '',
-        eventId: this.ids().eventId,
-        moduleId: this.ids().moduleId,
-        options: { chatId: message.chatId ?? '', messageId: message.uid },
-        reporterEmail: me.email ?? '',
-        reporterId: me.uid,
-        reporterIdentifier: me.identifier ?? '',
-        state: 'progress',
-        targetUserEmail: sender.email ?? '',
-        targetUserId: senderUid,
-        targetUserIdentifier: sender.identifier ?? '',
-        targetUserModuleId: sender.moduleId ?? '',
-        type: 8,
-      });
-      await this.showToast('reports.alert_send', 2000, 'success');
-    } catch {
-      await this.showToast('snackbar.error_occured', 3000, 'danger');
-    }
+  protected openReportAlert(message: ChatMessage): Promise<void> {
+    const { eventId, moduleId } = this.ids();
+    return this.messageReport.askReport(message, this.eventUser(), { eventId, moduleId });
   }
 
   // Video calls ---------------------------------------------------------------------------------
@@ -564,103 +503,29 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     );
   }
 
-  /** Starts a call: the chat's room (reused while it runs), its start message and the push. */
+  /** The conversation on screen, once it and my event user are known. */
+  private call(): ChatCall | null {
+    const chat = this.chat();
+    const eventUser = this.eventUser();
+    const event = this.event();
+    return chat && eventUser && event
+      ? { event, eventUser, chat, other: this.otherMember() }
+      : null;
+  }
+
+  /** Starts a call in the conversation. */
   async createVisio(): Promise<void> {
-    if (this.creatingVisio) return;
-    const chat = this.chat();
-    const eventUser = this.eventUser();
-    const event = this.event();
-    if (!chat || !eventUser || !event) return;
-    this.creatingVisio = true;
-    const loading = await this.utility.presentLoading(
-      this.translate.instant('visios.creating-visio'),
-      0,
-      'bubbles',
-    );
-    await loading.present();
-    try {
-      await this.calls.startCall(event, eventUser, chat, this.otherMember());
-      await loading.dismiss();
-      await this.showToast('visios.visio-created', 2500, 'primary');
-    } catch (error) {
-      await loading.dismiss();
-      await this.showToast(failureKey(error, 'visios.visio-created-error'), 2500, 'danger');
-    } finally {
-      this.creatingVisio = false;
-    }
+    const call = this.call();
+    if (call) await this.room.start(call);
   }
 
-  /** Joins the chat's current room (renewed when it expired) from a start message. */
   protected async openVisio(message: ChatMessage): Promise<void> {
-    const chat = this.chat();
-    const eventUser = this.eventUser();
-    const event = this.event();
-    if (!chat || !eventUser || !event) return;
-    const loading = await this.utility.presentLoading(
-      this.translate.instant('visios.opening-visio'),
-      0,
-      'bubbles',
-    );
-    await loading.present();
-    if (!event.settings?.allowVisioForTwo) {
-      await loading.dismiss();
-      await this.showToast('visios.visio-not-available', 2500, 'danger');
-      return;
-    }
-    this.msgLinkedToVisioOpened = message;
-    try {
-      const visio = await new Promise<Visio>((resolve, reject) =>
-        this.visios
-          .createNewVisioFor2(chat.eventId, chat.moduleId, chat.uid, [
-            eventUser.uid,
-            this.otherMember(),
-          ])
-          .subscribe({ next: resolve, error: reject }),
-      );
-      void this.messagingTracking.visioAccess(event.uid, eventUser);
-      await loading.dismiss();
-      // a phone or tablet with no room for the frame opens the room in its in-app browser
-      if (this.platform.is('mobile') && this.isNarrow()) {
-        const opened = await this.visios.openInAppBrowserVisio(
-          chatRoomInAppUrl(visio.url, this.platform.is('ios')),
-        );
-        if (!opened) await this.showToast('visios.visio-open-error', 2500, 'danger');
-      } else {
-        this.chatVisio.set(visio);
-        this.showVisioWebApp.set(true);
-      }
-    } catch (error) {
-      await loading.dismiss();
-      await this.showToast(failureKey(error, 'visios.visio-open-error'), 2500, 'danger');
-    }
+    const call = this.call();
+    if (call) await this.room.join(call, message, this.isNarrow());
   }
 
-  /** Leaves the embedded room: once per join, a leave notice that moves nothing of the chat. */
-  protected async closeVisio(): Promise<void> {
-    this.showVisioWebApp.set(false);
-    const opened = this.msgLinkedToVisioOpened;
-    const chat = this.chat();
-    const eventUser = this.eventUser();
-    this.msgLinkedToVisioOpened = null;
-    if (!opened || !chat || !eventUser) return;
-    const notice: ChatMessage = {
-      uid: '',
-      appointment: null,
-      content: this.translate.instant('texts.visio-leaved'),
-      chatId: chat.uid,
-      chatType: chat.type,
-      creationDate: DateTime.local().toISO() ?? '',
-      eventId: chat.eventId,
-      imageUrl: '',
-      moduleId: chat.moduleId,
-      sender: senderOf(eventUser),
-      sendAt: this.eventNow(),
-      type: MESSAGE_TYPE.VISIO,
-      visioUrl: 'leaved',
-    };
-    await this.chats
-      .createMessage(chat.eventId, chat.moduleId, chat.uid, notice)
-      .catch(() => undefined);
+  protected closeVisio(): Promise<void> {
+    return this.room.leave(this.chat(), this.eventUser(), this.event());
   }
 
   // Helpers -------------------------------------------------------------------------------------
@@ -671,16 +536,6 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       const toast = message.uid ? this.document.getElementById(message.uid) : null;
       if (toast?.tagName === 'ION-TOAST') void (toast as HTMLIonToastElement).dismiss();
     }
-  }
-
-  private async showToast(key: string, duration: number, color: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.translate.instant(key),
-      duration,
-      position: 'bottom',
-      color,
-    });
-    await toast.present();
   }
 
   private dateOf(time: string | number | undefined): string {

@@ -193,6 +193,7 @@ export class RegisterFormComponent {
       registerForm,
       computedCustomFields,
       currentLanguage: this.language.formLanguage(event),
+      textLanguage: this.language.currentLanguage(),
       mode: this.effectiveMode(),
       loginMode: untracked(() => this.addToEventMode()),
       // completing one's own form fills it from one's record; other modes register someone new

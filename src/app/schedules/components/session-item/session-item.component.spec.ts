@@ -99,6 +99,31 @@ describe('SessionItemComponent', () => {
     ).toEqual(people ? [people] : []);
   });
 
+  it('hands a tapped block and its new state to the screen, leaving the block as drawn', async () => {
+    const block = {
+      track: { uid: 't1', name: { EnUS: 'Web' } } as never,
+      sessions: [session],
+      beginDate: session.startDate,
+      endDate: '',
+      mainLocation: null,
+      collapsed: true,
+    };
+    const fixture = card({
+      module: { ...module, options: { activateTracksFiltering: true } },
+      dateTrack: { date: session.startDate, tracks: [block] },
+    });
+    const toggles: unknown[] = [];
+    fixture.componentInstance.blockToggled.subscribe((toggle) => toggles.push(toggle));
+    await fixture.whenStable();
+    const header = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      '.block-header',
+    )!;
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+    header.click();
+    expect(toggles).toEqual([{ block, open: false }]);
+    expect(block.collapsed).toBe(true);
+  });
+
   it('shows tag names and values as cleaned HTML, never their scripts', async () => {
     const fixture = card({
       tags: [

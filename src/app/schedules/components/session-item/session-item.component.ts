@@ -26,7 +26,11 @@ import {
 } from '@app/core/ui/directives/observe-visibility.directive';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import { tintOf } from '@app/core/utils/colour-contrast';
-import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
+import type {
+  BlockToggle,
+  SessionDayTracks,
+  SessionTrackGroup,
+} from '../../services/session-ordering';
 import { instantOf } from '@app/core/utils/instants';
 import {
   getRepeatedTagsByGroupTraks,
@@ -130,7 +134,8 @@ export class SessionItemComponent {
   private readonly sheetsByTag = signal<Record<string, TaggedPerson[]>>({});
   readonly navigationSavedEvent = output<NavigationSaved[]>();
   /** Tells the list a block was folded or unfolded, so it redraws. */
-  readonly blockToggled = output<SessionTrackGroup>();
+  /** A block's header was tapped: the screen holds which blocks are open. */
+  readonly blockToggled = output<BlockToggle>();
   /** Tells the list a bookmark was stored (a visitor's list lives on the device only). */
   readonly favoriteChanged = output<{ uid: string; favorite: boolean }>();
 
@@ -364,8 +369,7 @@ export class SessionItemComponent {
 
   protected toggleBlock(block: SessionTrackGroup): void {
     if (!block.track) return;
-    block.collapsed = !block.collapsed;
-    this.blockToggled.emit(block);
+    this.blockToggled.emit({ block, open: !block.collapsed });
   }
 
   /** A block's row: its first track's colour lightly over white, where tracks colour the rows. */

@@ -25,7 +25,7 @@ import {
 } from '@app/core/ui/components/filter/list-filters';
 import { narrowLayout } from '@app/core/ui/layout';
 import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
-import type { SessionDayTracks, SessionTrackGroup } from '../../services/session-ordering';
+import type { BlockToggle, SessionDayTracks } from '../../services/session-ordering';
 import type { TagField, TrackGroupPeople } from '../../services/session-tags';
 import { SessionItemComponent } from '../session-item/session-item.component';
 
@@ -125,7 +125,7 @@ export class SessionListComponent {
 
   readonly searchChange = output<string>();
   readonly filtersChange = output<ListFilters>();
-  readonly blockToggled = output<SessionTrackGroup>();
+  readonly blockToggled = output<BlockToggle>();
   readonly favoriteChanged = output<{ uid: string; favorite: boolean }>();
 
   protected readonly isNarrow = narrowLayout();

@@ -34,7 +34,7 @@ import {
   SessionListComponent,
   type SessionListEmpty,
 } from '../../components/session-list/session-list.component';
-import type { SessionTrackGroup } from '../../services/session-ordering';
+import type { BlockToggle } from '../../services/session-ordering';
 import { canShowFilterBloc } from '../../services/schedule-filters';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedulePageData } from '../../services/schedule-page-data.service';
@@ -247,8 +247,8 @@ export class SchedulesComponent {
     this.list.changeFilters(record);
   }
 
-  protected onBlockToggled(_block: SessionTrackGroup): void {
-    this.datasByTrackDatesFiltered.set([...this.datasByTrackDatesFiltered()]);
+  protected onBlockToggled(toggle: BlockToggle): void {
+    this.list.toggleBlock(toggle);
   }
 
   protected onVisibleVirtual(which: 'first' | 'last', change: VisibilityChange): void {
