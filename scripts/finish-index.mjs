@@ -2,7 +2,8 @@
 // - the splash's logo inlined as a data URL, so the splash is drawn complete with the page;
 // - the app's scripts fetched once the splash is on screen (see `starter`), the entry with every
 //   chunk it imports statically at once (the build tool names only the first ten; package.json's
-//   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time);
+//   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time), and,
+//   in a build for the local back end, that back end's driver (see `localDriverChunks`);
 // - a check that the files index.html preloads exist.
 // Run after `ng build`; running it again changes nothing.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -32,17 +33,49 @@ export function initialChunks(entries, read) {
   return order;
 }
 
+/** The chunks a script imports dynamically. */
+export const dynamicImports = (code) =>
+  [...code.matchAll(/\bimport\(\s*["'`]\.\/([\w.-]+\.m?js)["'`]\s*\)/g)].map((match) => match[1]);
+
+/** The local back end's stored session key: only its driver's chunk holds it. */
+const LOCAL_DRIVER_MARK = 'localBackendSession';
+
+/**
+ * The local back end's driver and the chunks it imports that `initial` lacks. The app imports the
+ * driver lazily (a cloud build never runs it) as it initialises, once the entry has arrived and
+ * run: preloaded beside the entry, it costs no round trip of its own before the first data.
+ */
+export function localDriverChunks(entries, initial, read) {
+  const driver = entries
+    .flatMap((file) => dynamicImports(read(file)))
+    .find((file) => read(file).includes(LOCAL_DRIVER_MARK));
+  if (!driver) return [];
+  const known = new Set([...entries, ...initial]);
+  return [driver, ...initialChunks([driver], read)].filter((file) => !known.has(file));
+}
+
+/** Whether a deployment's settings name no cloud project, so the app uses the local back end. */
+export const usesLocalBackend = (deploymentSource) =>
+  /\bprojectId:\s*(['"`])\1/.test(deploymentSource);
+
 /** A module script tag of the build tool, or a starter this script wrote before. */
 const ENTRY_TAGS = [
   /<script[^>]+src="([\w.-]+\.m?js)"[^>]*type="module"[^>]*><\/script>/g,
   /<script data-app-entry="([\w.-]+\.m?js)">[^<]*<\/script>/g,
 ];
 
-export function finishIndex(browserDir) {
+export function finishIndex(browserDir, { localBackend = false } = {}) {
   const indexFile = join(browserDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   const entries = ENTRY_TAGS.flatMap((tag) => [...html.matchAll(tag)].map((match) => match[1]));
-  const chunks = initialChunks(entries, (file) => readFileSync(join(browserDir, file), 'utf8'));
+  const read = (file) => readFileSync(join(browserDir, file), 'utf8');
+  const chunks = initialChunks(entries, read);
+  if (localBackend) {
+    const driver = localDriverChunks(entries, chunks, read);
+    // a renamed session key would otherwise drop the preload unseen
+    if (driver.length === 0) throw new Error(`no lazy chunk holds "${LOCAL_DRIVER_MARK}"`);
+    chunks.push(...driver);
+  }
   // the build tool's own, partial preloads give way to the starter's whole list
   html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
   for (const tag of ENTRY_TAGS) html = html.replace(tag, '');
@@ -127,6 +160,7 @@ export function nameBuildFiles(browserDir) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const browserDir = resolve(root, process.argv[2] ?? 'dist/event-app/browser');
-  finishIndex(browserDir);
+  const deployment = readFileSync(join(root, 'src/environments/deployment.ts'), 'utf8');
+  finishIndex(browserDir, { localBackend: usesLocalBackend(deployment) });
   nameBuildFiles(browserDir);
 }

@@ -6,7 +6,7 @@ import { collectionQuery, orderBy } from '../../src/shared/engine';
 import { SNAPSHOT_PART_CHANGES } from '../src/documents/socket';
 import { DEMO, idTokenOf, useTestServer } from './helpers';
 
-const running = useTestServer({ staff: DEMO.staff });
+const running = useTestServer({ staff: DEMO.staff, visitor: null });
 
 const COLLECTION = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
 /** Two full parts and one shorter. */
@@ -31,6 +31,8 @@ describe('a first snapshot of many documents', () => {
         batch.set(`${COLLECTION}/crowd-${String(i).padStart(5, '0')}`, {
           eventId: DEMO.publicEvent,
           rank: 1000 + i,
+          // a room's host address, which only the event's staff see
+          ...(i % 100 === 0 ? { visio: { hostRoomUrl: `https://rooms.example/${i}` } } : {}),
         });
       await batch.commit();
     }
@@ -89,6 +91,19 @@ describe('a first snapshot of many documents', () => {
     expect(crowd).toHaveLength(COUNT);
     const ranks = answer.docs.map((doc) => doc.data().rank);
     expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
+  });
+
+  it('reaches each caller as the rules let them see it', async () => {
+    const hosts = async (caller: 'staff' | 'visitor') => {
+      const snapshot = await firstValueFrom(
+        running.drivers[caller].documents
+          .querySnapshots$<{ visio?: { hostRoomUrl?: string } }>(query)
+          .pipe(filter((each) => each.size >= COUNT)),
+      );
+      return snapshot.docs.filter((doc) => doc.data().visio?.hostRoomUrl !== undefined).length;
+    };
+    expect(await hosts('staff')).toBeGreaterThanOrEqual(Math.ceil(COUNT / 100));
+    expect(await hosts('visitor')).toBe(0);
   });
 
   it('reaches the app whole, and the changes made meanwhile after it', async () => {

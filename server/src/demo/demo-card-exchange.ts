@@ -9,16 +9,9 @@ import { cardExchangeDocumentPath } from '../../../src/shared/card-exchange/docu
 import { DOWNLOAD_PREFIX } from '../files/file-routes';
 import type { FileStore } from '../files/files';
 import { demoPdf } from './demo-content';
+import { text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
-const texts = (en: string, fr: string, ar: string) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 export const CARD_EXCHANGE_EVENT = 'demo-event-public';
 const E = CARD_EXCHANGE_EVENT;
@@ -55,7 +48,7 @@ export function demoCardExchangeData(now: number, files: FileStore): DemoCardExc
     uid: CARD_EXCHANGE_MODULE,
     eventId: E,
     type: 110,
-    name: texts('Contact exchange', 'Échange de contacts', 'تبادل جهات الاتصال'),
+    name: text('Contact exchange', 'Échange de contacts'),
     icon: 'contact_page',
     iconFamily: 'material-icons',
     moduleOrder: 75,
@@ -78,73 +71,79 @@ export function demoCardExchangeData(now: number, files: FileStore): DemoCardExc
     updatedDate: now,
   });
 
-  const answer = (uid: string, en: string, fr: string, ar: string) => ({
+  const answer = (uid: string, en: string, fr: string) => ({
     uid,
-    answer: texts(en, fr, ar),
+    answer: text(en, fr),
   });
   const fields = [
     {
       uid: 'cx-interest',
       type: 'oneSelect',
-      name: texts('How interested are they?', 'Quel intérêt ?', 'ما مدى اهتمامهم؟'),
-      optionalName: texts('Lead', 'Prospect', 'عميل محتمل'),
+      name: text('How interested are they?', 'Quel intérêt ?'),
+      optionalName: text('Lead', 'Prospect'),
       answers: [
-        answer('cx-interest-hot', 'Very', 'Fort', 'كبير'),
-        answer('cx-interest-warm', 'Somewhat', 'Moyen', 'متوسط'),
-        answer('cx-interest-cold', 'Not yet', 'Pas encore', 'ليس بعد'),
+        answer('cx-interest-hot', 'Very', 'Fort'),
+        answer('cx-interest-warm', 'Somewhat', 'Moyen'),
+        answer('cx-interest-cold', 'Not yet', 'Pas encore'),
       ],
     },
     {
       uid: 'cx-topics',
       type: 'multipleSelect',
-      name: texts('Topics discussed', 'Sujets abordés', 'المواضيع'),
+      name: text('Topics discussed', 'Sujets abordés'),
       answers: [
-        answer('cx-topics-product', 'Product', 'Produit', 'المنتج'),
-        answer('cx-topics-pricing', 'Pricing', 'Tarifs', 'الأسعار'),
-        answer('cx-topics-hiring', 'Hiring', 'Recrutement', 'التوظيف'),
+        answer('cx-topics-product', 'Product', 'Produit'),
+        answer('cx-topics-pricing', 'Pricing', 'Tarifs'),
+        answer('cx-topics-hiring', 'Hiring', 'Recrutement'),
       ],
     },
     {
       uid: 'cx-about',
       type: 'plainText',
-      name: texts('About these notes', 'À propos de ces notes', 'حول هذه الملاحظات'),
-      description: texts(
+      name: text('About these notes', 'À propos de ces notes'),
+      description: text(
         '<p>Your notes are yours alone: <strong>the contact never sees them</strong>.</p>',
         '<p>Vos notes ne sont qu’à vous : <strong>le contact ne les voit jamais</strong>.</p>',
-        '<p>ملاحظاتك لك وحدك: <strong>لا يراها جهة الاتصال أبدًا</strong>.</p>',
+        {
+          ArAR: '<p>ملاحظاتك لك وحدك: <strong>لا يراها جهة الاتصال أبدًا</strong>.</p>',
+          DeDE: '<p>Ihre Notizen gehören nur Ihnen: <strong>der Kontakt sieht sie nie</strong>.</p>',
+          EsES: '<p>Sus notas son solo suyas: <strong>el contacto nunca las ve</strong>.</p>',
+          PtBR: '<p>Suas notas são só suas: <strong>o contato nunca as vê</strong>.</p>',
+        },
       ),
     },
     {
       uid: 'cx-notes',
       type: 'dissertative',
-      name: texts('Notes', 'Notes', 'ملاحظات'),
-      description: texts(
-        '<p>What to remember, what to send.</p>',
-        '<p>À retenir, à envoyer.</p>',
-        '<p>ما يجب تذكره وما يجب إرساله.</p>',
-      ),
+      name: text('Notes', 'Notes'),
+      description: text('<p>What to remember, what to send.</p>', '<p>À retenir, à envoyer.</p>', {
+        ArAR: '<p>ما يجب تذكره وما يجب إرساله.</p>',
+        DeDE: '<p>Was Sie sich merken und was Sie schicken wollen.</p>',
+        EsES: '<p>Qué recordar, qué enviar.</p>',
+        PtBR: '<p>O que lembrar, o que enviar.</p>',
+      }),
     },
     {
       uid: 'cx-follow-up',
       type: 'date',
-      name: texts('Follow up on', 'Relancer le', 'المتابعة في'),
+      name: text('Follow up on', 'Relancer le'),
     },
     {
       uid: 'cx-rating',
       type: 'evaluation',
-      name: texts('How was the meeting?', 'Qualité de l’échange', 'كيف كان اللقاء؟'),
+      name: text('How was the meeting?', 'Qualité de l’échange'),
     },
     {
       uid: 'cx-document',
       type: 'document',
-      name: texts('A document from them', 'Un document reçu', 'مستند منهم'),
+      name: text('A document from them', 'Un document reçu'),
     },
   ].map((field, order) => ({ answers: [], visibility: true, order, ...field }));
   set(`events/${E}/modules/${CARD_EXCHANGE_MODULE}/card-exchange-forms/${CARD_EXCHANGE_FORM}`, {
     uid: CARD_EXCHANGE_FORM,
     eventId: E,
     moduleId: CARD_EXCHANGE_MODULE,
-    name: texts('My contact notes', 'Mes notes de contact', 'ملاحظاتي عن جهات الاتصال'),
+    name: text('My contact notes', 'Mes notes de contact'),
     visibility: true,
     groupIds: FORM_GROUPS,
     fields,

@@ -10,12 +10,27 @@ import type { FileStore } from '../files/files';
 import { DOWNLOAD_PREFIX } from '../files/file-routes';
 import { ModuleType } from '../../../src/shared/codes/module-type';
 import { summitProgrammeLines } from './demo-summit';
-import { text } from './demo-texts';
+import { eachLanguage, text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
 
-/** The module types of the content modules made here. */
+/** Written into a page that browser tests load to prove the page's own script never runs. */
+const PAGE_SCRIPT_PROBE = '<script>window.__customPageScriptRan = true;</script>';
+/** The English page holds an event handler as well (a broken picture where it stands). */
+const PICTURE_PROBE = '<img src="x" onerror="window.__customPageScriptRan = true">';
+
+/** What every demo event's information page says; `{{title}}` is the event's title. */
+const INFO_DESCRIPTION = text(
+  '<p><strong>{{title}}</strong> brings together makers, builders and curious minds for talks, workshops and demos.</p><p>Find the programme in the agenda, the slides in the documents and the pictures in the gallery.</p>',
+  `<p><strong>{{title}}</strong> réunit créateurs, bâtisseurs et curieux autour de conférences, d'ateliers et de démonstrations.</p><p>Le programme est dans l'agenda, les présentations dans les documents et les photos dans la galerie.</p>`,
+  {
+    ArAR: `<p><strong>{{title}}</strong> يجمع المبدعين والمهتمين حول محاضرات وورش عمل وعروض.</p><p>البرنامج في جدول الأعمال، والعروض في المستندات، والصور في المعرض.</p>`,
+    DeDE: '<p><strong>{{title}}</strong> bringt Macher, Tüftler und Neugierige zu Vorträgen, Workshops und Vorführungen zusammen.</p><p>Die Sessions finden Sie im Programm, die Folien unter Dokumente und die Fotos in der Galerie.</p>',
+    EsES: '<p><strong>{{title}}</strong> reúne a creadores, constructores y curiosos en charlas, talleres y demostraciones.</p><p>Encontrará las sesiones en el programa, las presentaciones en los documentos y las fotos en la galería.</p>',
+    PtBR: '<p><strong>{{title}}</strong> reúne criadores, construtores e curiosos em palestras, oficinas e demonstrações.</p><p>As sessões estão na programação, as apresentações nos documentos e as fotos na galeria.</p>',
+  },
+);
 
 /** The information module's switches and texts. */
 export const infoModuleFields = (title: string) => ({
@@ -28,11 +43,7 @@ export const infoModuleFields = (title: string) => ({
     location: true,
   },
   eventsFields: {
-    description: text(
-      `<p><strong>${title}</strong> brings together makers, builders and curious minds for talks, workshops and demos.</p><p>Find the programme in the agenda, the slides in the documents and the pictures in the gallery.</p>`,
-      `<p><strong>${title}</strong> réunit créateurs, bâtisseurs et curieux autour de conférences, d'ateliers et de démonstrations.</p><p>Le programme est dans l'agenda, les présentations dans les documents et les photos dans la galerie.</p>`,
-      `<p><strong>${title}</strong> يجمع المبدعين والمهتمين حول محاضرات وورش عمل وعروض.</p><p>البرنامج في جدول الأعمال، والعروض في المستندات، والصور في المعرض.</p>`,
-    ),
+    description: eachLanguage(INFO_DESCRIPTION, (body) => body.replace('{{title}}', () => title)),
     emailSupport: 'support@demo.local',
     site: 'https://example.org/open-tech-days',
     location: { name: 'Riverside Congress Centre', address: '1 Quai Claude Bernard, Lyon, France' },
@@ -426,9 +437,14 @@ export function contentDemoData(
     icon: 'directions_transit',
     iconFamily: 'material-icons',
     htmlContent: text(
-      '<h2>Getting there</h2><p>Tram T1, stop <em>Quai Claude Bernard</em>. Bicycle racks at the main entrance.</p><script>window.__customPageScriptRan = true;</script><img src="x" onerror="window.__customPageScriptRan = true">',
-      "<h2>Venir</h2><p>Tram T1, arrêt <em>Quai Claude Bernard</em>. Parking vélo à l'entrée principale.</p><script>window.__customPageScriptRan = true;</script>",
-      '<h2>الوصول</h2><p>الترام T1، محطة <em>Quai Claude Bernard</em>.</p>',
+      `<h2>Getting there</h2><p>Tram T1, stop <em>Quai Claude Bernard</em>. Bicycle racks at the main entrance.</p>${PAGE_SCRIPT_PROBE}${PICTURE_PROBE}`,
+      `<h2>Venir</h2><p>Tram T1, arrêt <em>Quai Claude Bernard</em>. Parking vélo à l'entrée principale.</p>${PAGE_SCRIPT_PROBE}`,
+      {
+        ArAR: '<h2>الوصول</h2><p>الترام T1، محطة <em>Quai Claude Bernard</em>. مواقف الدراجات عند المدخل الرئيسي.</p>',
+        DeDE: `<h2>Anreise</h2><p>Straßenbahn T1, Haltestelle <em>Quai Claude Bernard</em>. Fahrradständer am Haupteingang.</p>${PAGE_SCRIPT_PROBE}`,
+        EsES: `<h2>Cómo llegar</h2><p>Tranvía T1, parada <em>Quai Claude Bernard</em>. Aparcabicicletas en la entrada principal.</p>${PAGE_SCRIPT_PROBE}`,
+        PtBR: `<h2>Como chegar</h2><p>Bonde T1, parada <em>Quai Claude Bernard</em>. Bicicletário na entrada principal.</p>${PAGE_SCRIPT_PROBE}`,
+      },
     ),
   });
   page(`${pagesId}-food`, {
@@ -440,7 +456,12 @@ export function contentDemoData(
     htmlContent: text(
       '<h2>Food and drinks</h2><ul><li>Coffee from 8:30 on the first floor</li><li>Lunch at 12:30 in hall B</li></ul>',
       '<h2>Restauration</h2><ul><li>Café dès 8 h 30 au premier étage</li><li>Déjeuner à 12 h 30 en salle B</li></ul>',
-      '<h2>الطعام والمشروبات</h2><ul><li>القهوة من الساعة 8:30</li></ul>',
+      {
+        ArAR: '<h2>الطعام والمشروبات</h2><ul><li>القهوة من الساعة 8:30 في الطابق الأول</li><li>الغداء في الساعة 12:30 في القاعة B</li></ul>',
+        DeDE: '<h2>Essen und Trinken</h2><ul><li>Kaffee ab 8:30 Uhr im ersten Stock</li><li>Mittagessen um 12:30 Uhr in Halle B</li></ul>',
+        EsES: '<h2>Comida y bebida</h2><ul><li>Café desde las 8:30 en la primera planta</li><li>Almuerzo a las 12:30 en la sala B</li></ul>',
+        PtBR: '<h2>Comida e bebida</h2><ul><li>Café a partir das 8h30 no primeiro andar</li><li>Almoço às 12h30 no salão B</li></ul>',
+      },
     ),
   });
   page(`${pagesId}-partners`, {
@@ -452,6 +473,12 @@ export function contentDemoData(
     htmlContent: text(
       '<p>The partners lounge is on level 2, room 204.</p>',
       '<p>Le salon des partenaires est au niveau 2, salle 204.</p>',
+      {
+        ArAR: '<p>صالة الشركاء في الطابق الثاني، القاعة 204.</p>',
+        DeDE: '<p>Die Partner-Lounge ist auf Ebene 2, Raum 204.</p>',
+        EsES: '<p>La sala de socios está en la planta 2, sala 204.</p>',
+        PtBR: '<p>O lounge dos parceiros fica no piso 2, sala 204.</p>',
+      },
     ),
   });
 

@@ -41,10 +41,10 @@ import { demoQuizzes } from './demo-quizzes';
 import { quizPeopleAccounts, quizPeopleData } from './demo-quiz-people';
 import { SUMMIT_PROGRAMME, summitPeopleData, summitSessionTimes } from './demo-summit';
 import { demoGamificationData } from './demo-gamification';
-import { text } from './demo-texts';
+import { eachLanguage, text } from './demo-texts';
 
 const MARKER = 'demo-data-version';
-const VERSION = '40';
+const VERSION = '41';
 const DAY = 24 * 60 * 60 * 1000;
 
 const iso = (time: number) => new Date(time).toISOString();
@@ -762,7 +762,7 @@ export async function loadDemoData(context: ServerContext): Promise<DemoAccounts
         eventId: event.uid,
         moduleId: modules['schedule'],
         name: programmed.name,
-        description: text(`<p>${programmed.about}</p>`),
+        description: eachLanguage(programmed.about, (about) => `<p>${about}</p>`),
         startDate: iso(start),
         endDate: iso(end),
         identifier: `S${index + 1}`,

@@ -9,17 +9,10 @@
 import type { Write } from '../../../src/shared/engine';
 import { infoModuleFields } from './demo-content';
 import { DEMO_CLIENT, OTHER_CLIENT } from './demo-clients';
+import { text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
-const text = (en: string, fr = en) => ({
-  ArAR: en,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 interface ShowcaseEvent {
   uid: string;
@@ -205,7 +198,8 @@ export function showcaseEventsData(now: number): ShowcaseData {
       uid: moduleId,
       eventId: retreat,
       type: moduleType,
-      name: text(key === 'attendees' ? 'Attendees' : 'Speakers'),
+      name:
+        key === 'attendees' ? text('Attendees', 'Participants') : text('Speakers', 'Intervenants'),
       icon: key === 'attendees' ? 'groups' : 'record_voice_over',
       iconFamily: 'material-icons',
       moduleOrder: key === 'attendees' ? 1 : 2,

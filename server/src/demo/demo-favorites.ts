@@ -4,15 +4,7 @@
  * Written after the people's and the schedules' data, whose records it completes.
  */
 import type { Write } from '../../../src/shared/engine';
-
-const texts = (en: string, fr: string, ar: string) => ({
-  EnUS: en,
-  FrFR: fr,
-  ArAR: ar,
-  DeDE: en,
-  EsES: en,
-  PtBR: en,
-});
+import { text, type DemoText } from './demo-texts';
 
 export const FAVORITES_EVENT = 'demo-event-public';
 const E = FAVORITES_EVENT;
@@ -49,7 +41,7 @@ export function demoFavoritesData(now: number): DemoFavorites {
     uid: string,
     moduleLinkedId: string,
     moduleLinkedType: number,
-    name: ReturnType<typeof texts>,
+    name: DemoText,
     order: number,
     icon: string,
     extra: Record<string, unknown> = {},
@@ -94,7 +86,7 @@ export function demoFavoritesData(now: number): DemoFavorites {
     `${FAVORITES_MODULE}-attendees`,
     `${E}-attendees`,
     2,
-    texts('Attendees', 'Participants', 'المشاركون'),
+    text('Attendees', 'Participants'),
     1,
     'groups',
   );
@@ -102,7 +94,7 @@ export function demoFavoritesData(now: number): DemoFavorites {
     `${FAVORITES_MODULE}-speakers`,
     `${E}-speakers`,
     1,
-    texts('Speakers', 'Intervenants', 'المتحدثون'),
+    text('Speakers', 'Intervenants'),
     2,
     'record_voice_over',
   );
@@ -110,23 +102,16 @@ export function demoFavoritesData(now: number): DemoFavorites {
     `${FAVORITES_MODULE}-sheets`,
     `${E}-sheets`,
     40,
-    texts('Exhibitors', 'Exposants', 'العارضون'),
+    text('Exhibitors', 'Exposants'),
     3,
     'storefront',
   );
-  folder(
-    `${E}-folder-sessions`,
-    `${E}-schedule`,
-    70,
-    texts('Sessions', 'Sessions', 'الجلسات'),
-    4,
-    'event',
-  );
+  folder(`${E}-folder-sessions`, `${E}-schedule`, 70, text('Sessions', 'Sessions'), 4, 'event');
   folder(
     `${FAVORITES_MODULE}-sessions-by-track`,
     `${E}-schedule-tracks`,
     70,
-    texts('Sessions by track', 'Sessions par parcours', 'الجلسات حسب المسار'),
+    text('Sessions by track', 'Sessions par parcours'),
     5,
     'view_timeline',
   );
@@ -135,7 +120,7 @@ export function demoFavoritesData(now: number): DemoFavorites {
     `${FAVORITES_MODULE}-archive`,
     `${E}-schedule-partners`,
     70,
-    texts('Archive', 'Archives', 'الأرشيف'),
+    text('Archive', 'Archives'),
     6,
     'inventory_2',
     { hidden: true },

@@ -224,6 +224,12 @@ export function demoInteractivity(input: DemoInteractivityInput): Write[] {
     htmlContent: text(
       '<h2>Live poll</h2><p>Raise your hand when the speaker asks, and follow the results on the big screen.</p>',
       '<h2>Sondage en direct</h2><p>Levez la main quand l’intervenant le demande et suivez les résultats sur grand écran.</p>',
+      {
+        ArAR: '<h2>استطلاع مباشر</h2><p>ارفع يدك عندما يطلب المتحدث ذلك، وتابع النتائج على الشاشة الكبيرة.</p>',
+        DeDE: '<h2>Live-Umfrage</h2><p>Heben Sie die Hand, wenn die Referentin oder der Referent darum bittet, und verfolgen Sie die Ergebnisse auf der Leinwand.</p>',
+        EsES: '<h2>Encuesta en directo</h2><p>Levante la mano cuando el ponente lo pida y siga los resultados en la pantalla grande.</p>',
+        PtBR: '<h2>Enquete ao vivo</h2><p>Levante a mão quando o palestrante pedir e acompanhe os resultados no telão.</p>',
+      },
     ),
   });
   external('map', 2, {

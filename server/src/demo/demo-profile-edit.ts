@@ -10,17 +10,10 @@ import type { ServerContext } from '../context';
 import { DEMO_CLIENT } from './demo-clients';
 import { infoModuleFields } from './demo-content';
 import type { DemoAccount } from './demo-account';
+import { text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
-const texts = (en: string, fr = en, ar = en) => ({
-  ArAR: ar,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 export const PROFILE_EVENT = 'demo-event-profiles';
 export const PROFILE_ATTENDEES = `${PROFILE_EVENT}-attendees`;
@@ -58,9 +51,9 @@ export const PROFILE_PEOPLE = [
 ];
 
 const TEAMS = [
-  texts('Development', 'Développement', 'تطوير'),
-  texts('Design', 'Design', 'تصميم'),
-  texts('Visitor', 'Visiteur', 'زائر'),
+  text('Development', 'Développement'),
+  text('Design', 'Design'),
+  text('Visitor', 'Visiteur'),
 ];
 
 /** Field uid, type, English and French names, extra definition members, module setting members. */
@@ -92,9 +85,9 @@ const FIELDS: [string, number, string, string, Record<string, unknown>, Record<s
       'Sujets',
       {
         options: [
-          texts('Accessibility', 'Accessibilité'),
-          texts('Performance'),
-          texts('Security', 'Sécurité'),
+          text('Accessibility', 'Accessibilité'),
+          text('Performance'),
+          text('Security', 'Sécurité'),
         ],
       },
       {},
@@ -114,14 +107,14 @@ const FIELDS: [string, number, string, string, Record<string, unknown>, Record<s
   ];
 
 const storedAnswers = (badge: string) => [
-  { uid: 'pl-badge', field: { multiLanguageText: texts(badge) } },
-  { uid: 'pl-job', field: { multiLanguageText: texts('Engineer', 'Ingénieure') } },
+  { uid: 'pl-badge', field: { multiLanguageText: text(badge) } },
+  { uid: 'pl-job', field: { multiLanguageText: text('Engineer', 'Ingénieure') } },
   { uid: 'pl-team', field: { multiLanguageText: TEAMS[0] } },
   {
     uid: 'pl-skills',
     field: {
       multiLanguageTextArray: {
-        ...texts(''),
+        ...text(''),
         EnUS: ['TypeScript'],
         FrFR: ['TypeScript'],
         ArAR: [],
@@ -179,7 +172,7 @@ export async function profileEditDemoData(
     uid: INFO,
     eventId: PROFILE_EVENT,
     type: 11,
-    name: texts('Information', 'Informations'),
+    name: text('Information', 'Informations'),
     icon: 'info',
     iconFamily: 'material-icons',
     moduleOrder: 0,
@@ -195,7 +188,7 @@ export async function profileEditDemoData(
     uid: PROFILE_ATTENDEES,
     eventId: PROFILE_EVENT,
     type: 2,
-    name: texts('Attendees', 'Participants'),
+    name: text('Attendees', 'Participants'),
     icon: 'groups',
     iconFamily: 'material-icons',
     moduleOrder: 1,
@@ -237,7 +230,7 @@ export async function profileEditDemoData(
       eventId: PROFILE_EVENT,
       moduleType: 0,
       type,
-      name: texts(en, fr),
+      name: text(en, fr),
       icon: { icon: 'label', iconFamily: 'material-icons' },
       creationDate: iso(now - 20 * DAY),
       ...definition,
@@ -297,11 +290,11 @@ export async function profileEditDemoData(
       groups: person.edited ? [PROFILE_GROUPS.developers, PROFILE_GROUPS.organisers] : [],
       customFields: person.edited ? storedAnswers(person.name.split(' ')[0]) : [],
       description: person.edited
-        ? texts(
+        ? text(
             '<p>I build accessible interfaces.</p>',
             '<p>Je construis des interfaces accessibles.</p>',
           )
-        : texts(''),
+        : text(''),
       socialMedias: { website: '', facebook: '', linkedin: '', twitter: '', instagram: '' },
       firstAccess: false,
       favorites: [],

@@ -4,7 +4,7 @@
  * have no account: they fill the lists, the check-in and the chats' contacts.
  */
 import type { Write } from '../../../src/shared/engine';
-import { text } from './demo-texts';
+import { text, type DemoText } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -15,57 +15,121 @@ export const SUMMIT_PROGRAMME: {
   day: number;
   hour: number;
   minutes: number;
-  name: ReturnType<typeof text>;
-  about: string;
+  name: DemoText;
+  /** What the session is, its page's text. */
+  about: DemoText;
 }[] = [
   {
     day: 0,
     hour: 9,
     minutes: 90,
     name: text('Opening keynote', 'Keynote d’ouverture'),
-    about: 'Where the partner programme stands and where it goes this year.',
+    about: text(
+      'Where the partner programme stands and where it goes this year.',
+      'Où en est le programme partenaires et où il va cette année.',
+      {
+        ArAR: 'أين يقف برنامج الشركاء وإلى أين يتجه هذا العام.',
+        DeDE: 'Wo das Partnerprogramm steht und wohin es sich in diesem Jahr entwickelt.',
+        EsES: 'Dónde está el programa de socios y hacia dónde va este año.',
+        PtBR: 'Onde está o programa de parceiros e para onde ele vai este ano.',
+      },
+    ),
   },
   {
     day: 0,
     hour: 12,
     minutes: 90,
     name: text('Hands-on workshop', 'Atelier pratique'),
-    about: 'Bring a laptop: we connect a partner service to the platform together.',
+    about: text(
+      'Bring a laptop: we connect a partner service to the platform together.',
+      'Apportez un ordinateur : nous connectons ensemble un service partenaire à la plateforme.',
+      {
+        ArAR: 'أحضر حاسوبك المحمول: نربط معًا خدمة أحد الشركاء بالمنصة.',
+        DeDE: 'Bringen Sie einen Laptop mit: Wir binden gemeinsam einen Partnerdienst an die Plattform an.',
+        EsES: 'Traiga un portátil: conectamos juntos un servicio de un socio a la plataforma.',
+        PtBR: 'Traga um notebook: conectamos juntos um serviço de parceiro à plataforma.',
+      },
+    ),
   },
   {
     day: 0,
     hour: 15,
     minutes: 90,
     name: text('Closing panel', 'Table ronde de clôture'),
-    about: 'Four partners on what worked, what did not, and what they ask of us.',
+    about: text(
+      'Four partners on what worked, what did not, and what they ask of us.',
+      'Quatre partenaires racontent ce qui a marché, ce qui n’a pas marché et ce qu’ils attendent de nous.',
+      {
+        ArAR: 'أربعة شركاء يتحدثون عما نجح وما لم ينجح وما يطلبونه منا.',
+        DeDE: 'Vier Partner darüber, was funktioniert hat, was nicht und was sie von uns erwarten.',
+        EsES: 'Cuatro socios cuentan qué funcionó, qué no y qué nos piden.',
+        PtBR: 'Quatro parceiros contam o que deu certo, o que não deu e o que esperam de nós.',
+      },
+    ),
   },
   {
     day: 1,
     hour: 9,
     minutes: 60,
     name: text('Roadmap briefing', 'Point sur la feuille de route'),
-    about: 'The next two releases, feature by feature, with time for questions.',
+    about: text(
+      'The next two releases, feature by feature, with time for questions.',
+      'Les deux prochaines versions, fonction par fonction, avec du temps pour les questions.',
+      {
+        ArAR: 'الإصداران القادمان، ميزة بميزة، مع وقت للأسئلة.',
+        DeDE: 'Die nächsten zwei Versionen, Funktion für Funktion, mit Zeit für Fragen.',
+        EsES: 'Las dos próximas versiones, función por función, con tiempo para preguntas.',
+        PtBR: 'As duas próximas versões, recurso por recurso, com tempo para perguntas.',
+      },
+    ),
   },
   {
     day: 1,
     hour: 14,
     minutes: 120,
     name: text('Integration clinic', 'Clinique d’intégration'),
-    about: 'Book a slot with an engineer and bring your hardest integration question.',
+    about: text(
+      'Book a slot with an engineer and bring your hardest integration question.',
+      'Réservez un créneau avec un ingénieur et venez avec votre question d’intégration la plus difficile.',
+      {
+        ArAR: 'احجز موعدًا مع أحد المهندسين وأحضر أصعب أسئلتك عن التكامل.',
+        DeDE: 'Buchen Sie einen Termin bei einer Entwicklerin oder einem Entwickler und bringen Sie Ihre schwierigste Integrationsfrage mit.',
+        EsES: 'Reserve una cita con un ingeniero y traiga su pregunta de integración más difícil.',
+        PtBR: 'Reserve um horário com um engenheiro e traga sua pergunta de integração mais difícil.',
+      },
+    ),
   },
   {
     day: 2,
     hour: 10,
     minutes: 60,
     name: text('Customer stories', 'Témoignages clients'),
-    about: 'Three customers show what they built with partners this year.',
+    about: text(
+      'Three customers show what they built with partners this year.',
+      'Trois clients montrent ce qu’ils ont construit avec des partenaires cette année.',
+      {
+        ArAR: 'ثلاثة عملاء يعرضون ما بنوه مع الشركاء هذا العام.',
+        DeDE: 'Drei Kunden zeigen, was sie in diesem Jahr mit Partnern gebaut haben.',
+        EsES: 'Tres clientes muestran lo que construyeron con socios este año.',
+        PtBR: 'Três clientes mostram o que construíram com parceiros este ano.',
+      },
+    ),
   },
   {
     day: 2,
     hour: 16,
     minutes: 60,
     name: text('Partner awards', 'Trophées des partenaires'),
-    about: 'The year’s partner awards, then drinks on the terrace.',
+    about: text(
+      'The year’s partner awards, then drinks on the terrace.',
+      'Les trophées des partenaires de l’année, puis un verre sur la terrasse.',
+      {
+        ArAR: 'جوائز الشركاء لهذا العام، ثم مشروبات على الشرفة.',
+        DeDE: 'Die Partner-Preise des Jahres, danach Getränke auf der Terrasse.',
+        EsES: 'Los premios a los socios del año y, después, una copa en la terraza.',
+        PtBR: 'Os prêmios de parceiros do ano e, depois, drinques no terraço.',
+      },
+    ),
   },
 ];
 

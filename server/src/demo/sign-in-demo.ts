@@ -9,18 +9,12 @@
 import type { Write } from '../../../src/shared/engine';
 import type { ServerContext } from '../context';
 import { DEMO_CLIENT } from './demo-clients';
+import { infoModuleFields } from './demo-content';
 import type { DemoAccount } from './demo-account';
+import { text } from './demo-texts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const iso = (time: number) => new Date(time).toISOString();
-const text = (en: string, fr = en) => ({
-  ArAR: en,
-  DeDE: en,
-  EnUS: en,
-  EsES: en,
-  FrFR: fr,
-  PtBR: en,
-});
 
 /** Browser test projects: each walks the one-way paths (first access, reset) with its own people. */
 const PROJECTS = ['desktop', 'phone'] as const;
@@ -58,6 +52,55 @@ const LEGAL_TERMS =
 const LEGAL_PRIVACY =
   '<h2>Privacy policy</h2><p>The demo keeps its data on this machine only.</p>' +
   '<p>Write to <a href="mailto:privacy@demo.local">privacy@demo.local</a> for any question.</p>';
+
+/** The events' legal texts: their names and pages, each language's page under its own heading. */
+const EVENT_LEGAL = {
+  terms: {
+    name: text('Terms of use', 'Conditions d’utilisation'),
+    content: text(
+      LEGAL_TERMS,
+      '<h2>Conditions d’utilisation</h2><p>L’application de démonstration est proposée en l’état, pour essayer les écrans de l’événement.</p>' +
+        '<ul><li>Soyez bienveillant avec les autres participants.</li><li>Ne partagez que ce que vous avez le droit de partager.</li></ul>',
+      {
+        ArAR:
+          '<h2>شروط الاستخدام</h2><p>يُقدَّم التطبيق التجريبي كما هو، لتجربة شاشات الفعالية.</p>' +
+          '<ul><li>كن لطيفًا مع المشاركين الآخرين.</li><li>لا تشارك إلا ما يحق لك مشاركته.</li></ul>',
+        DeDE: '<h2>Nutzungsbedingungen</h2><p>Die Demo-App wird so angeboten, wie sie ist, zum Ausprobieren der Veranstaltungsseiten.</p><ul><li>Gehen Sie freundlich mit den anderen Teilnehmenden um.</li><li>Teilen Sie nur, was Sie teilen dürfen.</li></ul>',
+        EsES: '<h2>Condiciones de uso</h2><p>La aplicación de demostración se ofrece tal cual, para probar las pantallas del evento.</p><ul><li>Sea amable con los demás participantes.</li><li>Comparta solo lo que pueda compartir.</li></ul>',
+        PtBR: '<h2>Termos de uso</h2><p>O aplicativo de demonstração é oferecido como está, para experimentar as telas do evento.</p><ul><li>Seja gentil com os outros participantes.</li><li>Compartilhe apenas o que você pode compartilhar.</li></ul>',
+      },
+    ),
+  },
+  privacy: {
+    name: text('Privacy policy', 'Politique de confidentialité'),
+    content: text(
+      LEGAL_PRIVACY,
+      '<h2>Politique de confidentialité</h2><p>La démonstration garde ses données sur cette machine uniquement.</p>' +
+        '<p>Pour toute question, écrivez à <a href="mailto:privacy@demo.local">privacy@demo.local</a>.</p>',
+      {
+        ArAR:
+          '<h2>سياسة الخصوصية</h2><p>يحتفظ العرض التجريبي ببياناته على هذا الجهاز فقط.</p>' +
+          '<p>لأي سؤال، اكتب إلى <a href="mailto:privacy@demo.local">privacy@demo.local</a>.</p>',
+        DeDE: '<h2>Datenschutzerklärung</h2><p>Die Demo speichert ihre Daten nur auf diesem Rechner.</p><p>Bei Fragen schreiben Sie an <a href="mailto:privacy@demo.local">privacy@demo.local</a>.</p>',
+        EsES: '<h2>Política de privacidad</h2><p>La demostración guarda sus datos solo en este equipo.</p><p>Para cualquier pregunta, escriba a <a href="mailto:privacy@demo.local">privacy@demo.local</a>.</p>',
+        PtBR: '<h2>Política de privacidade</h2><p>A demonstração guarda seus dados apenas nesta máquina.</p><p>Para qualquer dúvida, escreva para <a href="mailto:privacy@demo.local">privacy@demo.local</a>.</p>',
+      },
+    ),
+  },
+  cookies: {
+    name: text('Cookie policy', 'Politique relative aux cookies'),
+    content: text(
+      '<p>The demo sets no cookies.</p>',
+      '<p>La démonstration ne dépose aucun cookie.</p>',
+      {
+        ArAR: '<p>لا يضع العرض التجريبي أي ملفات تعريف ارتباط.</p>',
+        DeDE: '<p>Die Demo setzt keine Cookies.</p>',
+        EsES: '<p>La demostración no instala cookies.</p>',
+        PtBR: '<p>A demonstração não usa cookies.</p>',
+      },
+    ),
+  },
+};
 
 const containerOf = (uid: string, type: number, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -191,11 +234,6 @@ export async function signInDemoData(
     const infoModule = `${event.uid}-info`;
     const attendeesModule = `${event.uid}-attendees`;
     const start = now + 3 * DAY;
-    const legal = (name: string, content: string) => ({
-      name: text(name),
-      content: text(content),
-      showLegal: true,
-    });
     const record = {
       uid: event.uid,
       title: event.title,
@@ -227,17 +265,21 @@ export async function signInDemoData(
       },
       limitations: { usersLimit: 500 },
       showLegalButton: true,
-      termsOfUse: legal('Terms of use', LEGAL_TERMS),
-      privacy: legal('Privacy policy', LEGAL_PRIVACY),
-      cookiePolicy: {
-        ...legal('Cookie policy', '<p>The demo sets no cookies.</p>'),
-        showLegal: false,
-      },
+      termsOfUse: { ...EVENT_LEGAL.terms, showLegal: true },
+      privacy: { ...EVENT_LEGAL.privacy, showLegal: true },
+      cookiePolicy: { ...EVENT_LEGAL.cookies, showLegal: false },
     };
     set(`events/${event.uid}`, record);
     mongoEvents.push({ ...record, _id: event.uid });
     [
-      { uid: infoModule, type: 11, name: text('Information', 'Informations'), icon: 'info' },
+      {
+        uid: infoModule,
+        type: 11,
+        name: text('Information', 'Informations'),
+        icon: 'info',
+        // its home page: say what the event is, as every demo event's does
+        ...infoModuleFields(event.title),
+      },
       { uid: attendeesModule, type: 2, name: text('Attendees', 'Participants'), icon: 'groups' },
     ].forEach((module, index) =>
       set(`events/${event.uid}/modules/${module.uid}`, {

@@ -605,9 +605,12 @@ export class DocumentsService {
       // the caller's rights may have changed: the query must still be allowed
       () => this.checkQuery(this.live(auth()), spec),
       fail,
-      (close, isStopped) =>
-        this.shareQuery(spec, (snapshot) => {
-          if (isStopped()) return;
+      (close, isStopped) => {
+        const handOut = (visible: ListenedSnapshot | { refused: unknown }): void => {
+          if ('refused' in visible) close(visible.refused);
+          else next(visible);
+        };
+        const deliver = (snapshot: QuerySnapshotRecord): void => {
           const caller = auth();
           // the many listeners of one account on one list (a connection's, its devices') are
           // decided once
@@ -617,27 +620,91 @@ export class DocumentsService {
           let visible = byCaller.get(account);
           if (visible === undefined) {
             try {
-              const readable = this.readsOf(caller);
               visible = this.viewOfSnapshot(
                 snapshot,
-                snapshot.changes.map(({ type, document }) => {
-                  const standing = this.standingOf(caller, document);
-                  // only what entered or changed needs a look; the rest was checked before
-                  if (type !== 'removed')
-                    this.checkSnapshotRead(caller, document, standing, readable);
-                  return conceals ? this.viewOf(caller, document, standing) : document;
-                }),
+                this.viewsOfChanges(caller, snapshot.changes, conceals),
               );
             } catch (error) {
               visible = { refused: error };
             }
             byCaller.set(account, visible);
           }
-          if ('refused' in visible) close(visible.refused);
-          else next(visible);
-        }),
+          handOut(visible);
+        };
+        // while a large first snapshot is decided a part per turn, what follows waits behind it
+        let waiting: QuerySnapshotRecord[] | null = null;
+        return this.shareQuery(spec, (snapshot) => {
+          if (isStopped()) return;
+          if (waiting) return void waiting.push(snapshot);
+          if (snapshot.changes.length <= QUERY_PART) return deliver(snapshot);
+          waiting = [];
+          const caller = auth();
+          void this.viewInParts(caller, snapshot, conceals).then((visible) => {
+            const later = waiting ?? [];
+            waiting = null;
+            if (isStopped()) return;
+            // a connection that signed in as someone else meanwhile is decided anew
+            if (auth() === caller) handOut(visible);
+            else deliver(snapshot);
+            for (const each of later) if (!isStopped()) deliver(each);
+          });
+        });
+      },
     );
   }
+
+  /** The changed documents as the caller sees them; throws if one of them may not be read. */
+  private viewsOfChanges(
+    caller: AuthToken | null,
+    changes: readonly DocumentChangeRecord[],
+    conceals: boolean,
+  ): StoredDocument[] {
+    const readable = this.readsOf(caller);
+    return changes.map(({ type, document }) => {
+      const standing = this.standingOf(caller, document);
+      // only what entered or changed needs a look; the rest was checked before
+      if (type !== 'removed') this.checkSnapshotRead(caller, document, standing, readable);
+      return conceals ? this.viewOf(caller, document, standing) : document;
+    });
+  }
+
+  /**
+   * A large snapshot as the caller's account sees it, decided a part per turn (what the rules
+   * look up may change between turns: each part is decided on its own), once per account.
+   */
+  private viewInParts(
+    caller: AuthToken | null,
+    snapshot: QuerySnapshotRecord,
+    conceals: boolean,
+  ): Promise<ListenedSnapshot | { refused: unknown }> {
+    let byAccount = this.snapshotsInParts.get(snapshot);
+    if (!byAccount) this.snapshotsInParts.set(snapshot, (byAccount = new Map()));
+    const account = accountKeyOf(caller);
+    let view = byAccount.get(account);
+    if (!view) {
+      view = (async () => {
+        try {
+          const documents: StoredDocument[] = [];
+          for (let from = 0; from < snapshot.changes.length; from += QUERY_PART) {
+            if (from > 0) await nextTurn();
+            const part = snapshot.changes.slice(from, from + QUERY_PART);
+            documents.push(...this.viewsOfChanges(caller, part, conceals));
+          }
+          return this.viewOfSnapshot(snapshot, documents);
+        } catch (error) {
+          return { refused: error };
+        }
+      })();
+      byAccount.set(account, view);
+    }
+    return view;
+  }
+
+  /** The views of large snapshots being decided in parts, by account (`accountKeyOf`). */
+  private readonly snapshotsInParts = new WeakMap<
+    QuerySnapshotRecord,
+    Map<string, Promise<ListenedSnapshot | { refused: unknown }>>
+  >();
 
   /**
    * What each account's listeners got of a shared snapshot (by `accountKeyOf`), or the refusal
