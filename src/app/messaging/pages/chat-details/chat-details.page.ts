@@ -13,7 +13,6 @@ import {
   viewChild,
 } from '@angular/core';
 import type { OnDestroy, OnInit } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -55,6 +54,7 @@ import {
   eventNow,
   newChatMessage,
 } from '../../services/chat-calls.service';
+import { PICTURE_PREFIX, SChatComposer } from '../../services/chat-composer.service';
 import { type ChatCall, SChatRoom } from '../../services/chat-room.service';
 import { SChatToasts } from '../../services/chat-toasts.service';
 import { SMessageReport } from '../../services/message-report.service';
@@ -70,13 +70,7 @@ import { narrowLayout } from '@app/core/ui/layout';
 
 /** How many of the newest messages a conversation shows. */
 export const SHOWN_MESSAGES = 200;
-const PICTURE_PREFIX = 'data:image/jpeg;base64,';
 const MESSAGE_TYPE = { TEXT: 0, PICTURE: 1, VISIO: VISIO_MESSAGE } as const;
-
-interface EmojiCategory {
-  category: string;
-  emoji: string[];
-}
 
 interface ShownMessage {
   message: ChatMessage;
@@ -91,7 +85,7 @@ interface ShownMessage {
 @Component({
   selector: 'app-chat-details',
   imports: [IonButton, IonContent, IonIcon, IonSpinner, IonTextarea, TranslatePipe, VisioComponent],
-  providers: [SChatRoom],
+  providers: [SChatComposer, SChatRoom],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chat-details.page.html',
   styleUrl: './chat-details.page.scss',
@@ -108,6 +102,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly messagingTracking = inject(SMessagingTracking);
   private readonly messageReport = inject(SMessageReport);
   protected readonly room = inject(SChatRoom);
+  protected readonly composer = inject(SChatComposer);
   private readonly toasts = inject(SChatToasts);
   private readonly storage = inject(SStorage);
   private readonly utility = inject(SUtility);
@@ -115,7 +110,6 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(SModalController);
-  private readonly http = inject(HttpClient);
   private readonly document = inject(DOCUMENT);
 
   readonly componentMode = input(false);
@@ -133,11 +127,8 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
   protected readonly eventUser = signal<EventUser | null>(null);
   protected readonly interlocutor = signal<EventUser | null>(null);
   protected readonly messages = signal<ChatMessage[]>([]);
-  protected readonly message = signal('');
-  protected readonly uploadedFile = signal('');
-  protected readonly loaderUploadPic = signal(false);
-  protected readonly showEmojiPicker = signal(false);
-  protected readonly emojiCategories = signal<EmojiCategory[]>([]);
+  protected readonly message = this.composer.message;
+  protected readonly uploadedFile = this.composer.picture;
   protected readonly sending = signal(false);
   private init = false;
   private initScrolling = false;
@@ -324,7 +315,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       this.store.dispatch(ResetHeaderState());
       this.updateLastAccess();
     }
-    this.showEmojiPicker.set(false);
+    this.composer.emojiPickerOpen.set(false);
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
     this.destroyed.abort();
@@ -339,10 +330,6 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     const eventUser = this.eventUser();
     if (!chat || !eventUser) return;
     void this.chats.recordVisit(chat, eventUser.uid, this.eventNow()).catch(() => undefined);
-  }
-
-  protected typed(value: string | null | undefined): void {
-    this.message.set(value ?? '');
   }
 
   protected keyDown(event: KeyboardEvent): void {
@@ -371,7 +358,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       await this.signInPrompt.alertLoginRegister(this.translate.instant('chat.chat'));
       return;
     }
-    this.showEmojiPicker.set(false);
+    this.composer.emojiPickerOpen.set(false);
     const typed = this.message();
     const picture = this.uploadedFile();
     if (!typed.trim() && !picture) return;
@@ -403,8 +390,7 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
       await cannotSend(error);
       return;
     }
-    this.message.set('');
-    this.uploadedFile.set('');
+    this.composer.clear();
     this.sending.set(false);
     this.scrollToBottom();
     // tracking failures are not reported
@@ -423,37 +409,6 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     void this.chats
       .recordParticipants(chat, [...(chat.members ?? []), eventUser.uid])
       .catch(() => undefined);
-  }
-
-  protected async getImageToSend(): Promise<void> {
-    this.loaderUploadPic.set(true);
-    try {
-      const photo = await this.storage.getPicture();
-      if (photo?.base64String && !this.storage.checkBase64ImgSizeLimit(photo.base64String))
-        this.uploadedFile.set(`${PICTURE_PREFIX}${photo.base64String}`);
-    } catch {
-      // a cancelled choice changes nothing
-    } finally {
-      this.loaderUploadPic.set(false);
-    }
-  }
-
-  protected removePicture(): void {
-    this.uploadedFile.set('');
-  }
-
-  protected async toggleEmojiPicker(): Promise<void> {
-    this.showEmojiPicker.update((open) => !open);
-    if (this.showEmojiPicker() && this.emojiCategories().length === 0) {
-      this.http.get<EmojiCategory[]>('assets/emoji/emoji.json').subscribe({
-        next: (categories) => this.emojiCategories.set(categories),
-        error: () => this.showEmojiPicker.set(false),
-      });
-    }
-  }
-
-  protected addEmoji(emoji: string): void {
-    this.message.update((text) => text + emoji);
   }
 
   protected async openImage(url: string): Promise<void> {
