@@ -3,7 +3,7 @@ import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import type { EventUser, QuizResult } from '@app/core/models';
+import type { EventUser, PointsRecord, QuizResult } from '@app/core/models';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import {
@@ -20,7 +20,8 @@ import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SFeedbacks } from './feedbacks.service';
-import { SQuizs } from './quizs.service';
+import { QUIZ_RECORD } from '@shared/interactivity/points-worth';
+import { AnswerChangeNeedsConnection, SQuizs } from './quizs.service';
 import { SSurveys } from './surveys.service';
 
 const alice = { uid: 'alice', eventId: 'e1', moduleId: 'people', name: 'Alice' } as EventUser;
@@ -129,6 +130,37 @@ describe('the loaders of quizzes, surveys and feedback forms', () => {
       ...quizResult('mine', 'alice', 'c'),
       oneSelect: { answerId: 'c' },
     });
+  });
+
+  it.each([
+    { case: 'stored', held: true, fromCache: false, gives: 'stored-record' },
+    { case: 'none stored', held: false, fromCache: false, gives: 'new-record' },
+    { case: 'not on the device, offline', held: false, fromCache: true, gives: 'refusal' },
+  ])("a changed answer's points record, $case: $gives", async ({ held, fromCache, gives }) => {
+    const quizs = TestBed.inject(SQuizs);
+    const records = 'events/e1/modules/people/event-users/alice/event-user-points-records';
+    const record = (uid: string): PointsRecord => ({
+      uid,
+      creationDate: '2026-01-01T10:00:00.000Z',
+      eventId: 'e1',
+      fixedPoints: 10,
+      moduleId: 'people',
+      options: { moduleId: 'qm', quizId: 'quiz1', questionId: 'q1', answerId: 'b' },
+      type: QUIZ_RECORD,
+      userId: 'alice',
+    });
+    if (held)
+      await backend.documents.setDoc(`${records}/stored-record`, { ...record('stored-record') });
+    if (fromCache) {
+      const read = backend.documents.getDocs.bind(backend.documents);
+      vi.spyOn(backend.documents, 'getDocs').mockImplementation(async (query) => ({
+        ...(await read(query)),
+        metadata: { fromCache: true, hasPendingWrites: false },
+      }));
+    }
+    const over = quizs.pointsRecordOverStored('e1', record('new-record'));
+    if (gives === 'refusal') await expect(over).rejects.toBeInstanceOf(AnswerChangeNeedsConnection);
+    else expect((await over).uid).toBe(gives);
   });
 
   it('clears a quiz never answered with one emission', async () => {

@@ -164,6 +164,14 @@ export class SPoints {
     eventId: string,
     record: PointsRecord,
   ): Promise<PointsRecord | null> {
+    return (await this.readEventUserPointRecord(eventId, record)).found;
+  }
+
+  /** `findEventUserPointRecord`, saying whether it was looked for in the device's cache only. */
+  async readEventUserPointRecord(
+    eventId: string,
+    record: PointsRecord,
+  ): Promise<{ found: PointsRecord | null; fromCache: boolean }> {
     const field = itemFieldOf(record.type);
     const snapshot = await this.firestore.getDocuments<PointsRecord>(
       recordsOfPerson(eventId, record),
@@ -175,7 +183,10 @@ export class SPoints {
       ],
     );
     const found = snapshot.docs[0];
-    return found ? { ...found.data(), uid: found.id } : null;
+    return {
+      found: found ? { ...found.data(), uid: found.id } : null,
+      fromCache: snapshot.metadata.fromCache,
+    };
   }
 
   /**

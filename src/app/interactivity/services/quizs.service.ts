@@ -17,6 +17,13 @@ import { MyResultsFollower } from './my-results';
 import { POINTS_RECORDS, SPoints } from './points.service';
 import { QUIZ_TALLIES, type QuizTally } from '@shared/interactivity/quiz-tally';
 
+/** A changed answer whose stored points record can't be found offline. */
+export class AnswerChangeNeedsConnection extends Error {
+  constructor() {
+    super('The stored points record of the answer is not on this device.');
+  }
+}
+
 const resultsSegments = (eventId: string, moduleId: string, quizId: string) =>
   ['events', eventId, 'modules', moduleId, 'quizs', quizId, 'quiz-results'] as const;
 
@@ -99,10 +106,23 @@ export class SQuizs {
   }
 
   /**
+   * The points record of a changed answer, under the uid of the person's stored record of the
+   * same question, which it replaces. Offline, a stored record this device never read can't be
+   * found, and a second record beside it would be refused with the answer: the change then
+   * needs a connection (`AnswerChangeNeedsConnection`).
+   */
+  async pointsRecordOverStored(eventId: string, record: PointsRecord): Promise<PointsRecord> {
+    const { found, fromCache } = await this.points.readEventUserPointRecord(eventId, record);
+    if (found) return { ...record, uid: found.uid };
+    if (fromCache) throw new AnswerChangeNeedsConnection();
+    return record;
+  }
+
+  /**
    * Stores an answer, new (whole, under its uid) or an update of the stored one (what identifies
    * it stays as stored), and, for a quiz giving points, its points record in one batch: the back
    * end takes a record only with its answer, and kept offline both are sent together. A changed
-   * answer's record takes the uid of the person's record of the same question, which it replaces.
+   * answer's record comes from `pointsRecordOverStored`.
    */
   async sendQuizResult(
     eventId: string,
@@ -122,10 +142,6 @@ export class SQuizs {
       this.firestore.updateInBatch(batch, path, changes);
     } else this.firestore.setBatch(batch, path, result);
     if (pointsRecord) {
-      if (isUpdate) {
-        const stored = await this.points.findEventUserPointRecord(eventId, pointsRecord);
-        if (stored) pointsRecord.uid = stored.uid;
-      }
       this.firestore.setBatch(
         batch,
         this.firestore.docRef(this.points.getRefOfEventUserPointRecord(eventId, pointsRecord)),

@@ -30,6 +30,38 @@ export const eventNow = (
     .setZone(event?.timezone || fallbackZone)
     .toISO() ?? '';
 
+/** What a new message says: its text, its kind, and for a call its room or "leaved". */
+export interface MessageContent {
+  content: string;
+  type: number;
+  visioUrl?: string;
+}
+
+/**
+ * A new message of `me` in a chat, sent now by the event's clock; its uid is still to be given
+ * (`SChats.newMessageId`), and a picture's address once it is stored.
+ */
+export const newChatMessage = (
+  chat: Chat,
+  me: EventUser,
+  event: Pick<Event, 'timezone'> | null | undefined,
+  { content, type, visioUrl = '' }: MessageContent,
+): ChatMessage => ({
+  uid: '',
+  appointment: null,
+  content,
+  chatId: chat.uid,
+  chatType: chat.type,
+  creationDate: DateTime.local().toISO() ?? '',
+  eventId: chat.eventId,
+  imageUrl: '',
+  moduleId: chat.moduleId,
+  sender: senderOf(me),
+  sendAt: eventNow(event),
+  type,
+  visioUrl,
+});
+
 /**
  * The one-to-one conversations and calls a person starts with someone: from a profile's chat
  * and video buttons, the appointments list and the conversation's own video action.
@@ -93,19 +125,12 @@ export class SChatCalls {
       this.visios.createNewVisioFor2(chat.eventId, chat.moduleId, chat.uid, [me.uid, otherUid]),
     );
     const message: ChatMessage = {
+      ...newChatMessage(chat, me, event, {
+        content: this.translate.instant('texts.visio-launched'),
+        type: VISIO_MESSAGE,
+        visioUrl: visio.url,
+      }),
       uid: this.chats.newMessageId(chat),
-      appointment: null,
-      content: this.translate.instant('texts.visio-launched'),
-      chatId: chat.uid,
-      chatType: chat.type,
-      creationDate: DateTime.local().toISO() ?? '',
-      eventId: event.uid,
-      imageUrl: '',
-      moduleId: chat.moduleId,
-      sender: senderOf(me),
-      sendAt: eventNow(event),
-      type: VISIO_MESSAGE,
-      visioUrl: visio.url,
     };
     await this.chats.sendMessage(chat, message, me);
     // tracking failures are not reported

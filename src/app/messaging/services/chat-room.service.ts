@@ -1,15 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { DateTime } from 'luxon';
 import type { Subscription } from 'rxjs';
 import type { Chat, ChatMessage, Event, EventUser, Visio } from '@app/core/models';
 import { SMessagingTracking } from '@app/core/services/tracking/messaging-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { failureKey } from '@app/core/utils/offline-failure';
-import { SChatCalls, VISIO_MESSAGE, eventNow } from './chat-calls.service';
+import { SChatCalls, VISIO_MESSAGE, newChatMessage } from './chat-calls.service';
 import { SChatToasts } from './chat-toasts.service';
-import { SChats, senderOf } from './chats.service';
+import { SChats } from './chats.service';
 import { chatRoomInAppUrl } from './visio-rules';
 import { SVisios } from './visios.service';
 
@@ -124,21 +123,11 @@ export class SChatRoom {
     const opened = this.joinedFrom;
     this.joinedFrom = null;
     if (!opened || !chat || !eventUser) return;
-    const notice: ChatMessage = {
-      uid: '',
-      appointment: null,
+    const notice = newChatMessage(chat, eventUser, event, {
       content: this.translate.instant('texts.visio-leaved'),
-      chatId: chat.uid,
-      chatType: chat.type,
-      creationDate: DateTime.local().toISO() ?? '',
-      eventId: chat.eventId,
-      imageUrl: '',
-      moduleId: chat.moduleId,
-      sender: senderOf(eventUser),
-      sendAt: eventNow(event),
       type: VISIO_MESSAGE,
       visioUrl: 'leaved',
-    };
+    });
     await this.chats
       .createMessage(chat.eventId, chat.moduleId, chat.uid, notice)
       .catch(() => undefined);

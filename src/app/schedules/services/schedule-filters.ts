@@ -5,7 +5,7 @@
 import { DateTime } from 'luxon';
 import type { CustomFieldValue, Session } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
-import type { ListFilters } from '@app/core/ui/components/filter/list-filters';
+import { type ListFilters, activeFacets } from '@app/core/ui/components/filter/list-filters';
 import type { SearchCondition, SearchSort } from '@shared/search/search-filter';
 import { deepCopy } from '@app/core/utils/collections';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
@@ -196,7 +196,10 @@ export const integratePreviousFiltersState = (
       }
     }
   }
-  copy.principalKey = previous.principalKey;
+  // the facet started with stays first while it still holds a choice
+  copy.principalKey = activeFacets(copy).includes(previous.principalKey)
+    ? previous.principalKey
+    : '';
   return copy;
 };
 

@@ -228,5 +228,11 @@ describe('the session lists’ filtering', () => {
       'a',
     ]);
     expect(rebuilt.principalKey).toBe('tracks');
+    // a first facet whose choice the new record no longer has is not first any more
+    const withoutT1 = integratePreviousFiltersState(
+      chosen,
+      facetsOf(SESSIONS.filter((one) => !one.tracks?.includes('t1'))),
+    );
+    expect(withoutT1.principalKey).toBe('');
   });
 });

@@ -11,6 +11,7 @@ import { SUtility } from '@app/core/services/utility.service';
 import { NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SFeedNews } from '../../services/feed-news.service';
 import { FeedNewsReactComponent } from './feed-news-react.component';
 
@@ -220,5 +221,21 @@ describe('FeedNewsReactComponent', () => {
         );
       },
     );
+
+    it('tells the person when the reaction kept offline is refused once sent', async () => {
+      const { bar, reaction } = await build();
+      TestBed.inject(Store).dispatch(NetworkStatus({ payload: false }));
+      let refuse!: (error: unknown) => void;
+      vi.spyOn(TestBed.inject(SFeedNews), 'toggleReaction').mockReturnValue(
+        new Promise((_, reject) => (refuse = reject)),
+      );
+      const told = vi.spyOn(TestBed.inject(SSnackBar), 'open').mockResolvedValue(undefined);
+      await bar.selectEmoji(reaction('heart'));
+      expect(told).not.toHaveBeenCalled();
+      refuse(Object.assign(new Error('refused'), { code: 'permission-denied' }));
+      await vi.waitFor(() =>
+        expect(told).toHaveBeenCalledWith('feed_news.reaction_not_saved', 'error-snackbar'),
+      );
+    });
   });
 });

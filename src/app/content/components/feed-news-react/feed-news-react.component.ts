@@ -18,6 +18,7 @@ import type { Subscription } from 'rxjs';
 import type { Event, EventUser, FeedLike, FeedPost } from '@app/core/models';
 import { TrackingType } from '@app/core/models';
 import { SKeptWrites } from '@app/core/services/kept-writes.service';
+import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SFeedTracking } from '@app/core/services/tracking/feed-tracking.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { SScreens } from '@app/core/ui/screens';
@@ -55,6 +56,7 @@ const LONG_PRESS_MS = 400;
 export class FeedNewsReactComponent {
   private readonly feed = inject(SFeedNews);
   private readonly keptWrites = inject(SKeptWrites);
+  private readonly snackBar = inject(SSnackBar);
   private readonly utility = inject(SUtility);
   private readonly feedTracking = inject(SFeedTracking);
   private readonly signInPrompt = inject(SSignInPrompt);
@@ -256,8 +258,11 @@ export class FeedNewsReactComponent {
         .then((done) => {
           outcome = done;
         });
-      // a refusal once sent: the likes listener shows what is stored
-      await this.keptWrites.saved(toggled, () => undefined);
+      // a refusal once sent: the likes listener shows what is stored, and the person is told
+      await this.keptWrites.saved(
+        toggled,
+        (error) => void this.snackBar.openFailure(error, 'feed_news.reaction_not_saved'),
+      );
       if (outcome === 'removed') this.chosen.set(null);
       const tracking =
         outcome === 'created' ? TrackingType.SEND_LIKE_ON_FEED : TrackingType.REMOVE_LIKE_ON_FEED;

@@ -46,7 +46,7 @@ import {
   scorePercent,
   storedAnswerOf,
 } from '../../services/quiz-rules';
-import { SQuizs } from '../../services/quizs.service';
+import { AnswerChangeNeedsConnection, SQuizs } from '../../services/quizs.service';
 import { inputOrRoute } from '../../services/screen-params';
 import { PanelScreen } from '../panel-screen/panel-screen';
 import { QuizResultComponent } from '../quiz-result/quiz-result.component';
@@ -391,7 +391,7 @@ export class QuizComponent extends PanelScreen {
       await this.toast('quizs.cannot_send_quiz', 'danger');
     };
     try {
-      const record = quiz.weight
+      const made = quiz.weight
         ? quizPointsRecord({
             eventId,
             quiz: { ...quiz, moduleId },
@@ -401,6 +401,8 @@ export class QuizComponent extends PanelScreen {
             now: nowIso(),
           })
         : null;
+      const record =
+        made && isUpdate ? await this.quizs.pointsRecordOverStored(eventId, made) : made;
       await this.keptWrites.saved(
         this.quizs.sendQuizResult(eventId, moduleId, quiz.uid, result, isUpdate, record),
         (error) => void cannotSend(error),
@@ -411,7 +413,9 @@ export class QuizComponent extends PanelScreen {
       this.moves.moveSoon(1000);
       void this.toast('quizs.result_send', 'success');
     } catch (error) {
-      await cannotSend(error);
+      if (error instanceof AnswerChangeNeedsConnection)
+        await this.toast('quizs.change_needs_connection', 'danger');
+      else await cannotSend(error);
     } finally {
       this.submitting.set(false);
     }

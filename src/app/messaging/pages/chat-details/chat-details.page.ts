@@ -49,11 +49,16 @@ import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { VisioComponent } from '../../components/visio/visio.component';
-import { SChatCalls, VISIO_MESSAGE, eventNow } from '../../services/chat-calls.service';
+import {
+  SChatCalls,
+  VISIO_MESSAGE,
+  eventNow,
+  newChatMessage,
+} from '../../services/chat-calls.service';
 import { type ChatCall, SChatRoom } from '../../services/chat-room.service';
 import { SChatToasts } from '../../services/chat-toasts.service';
 import { SMessageReport } from '../../services/message-report.service';
-import { SChats, senderOf } from '../../services/chats.service';
+import { SChats } from '../../services/chats.service';
 import { chatInstant } from '../../services/chats-badge';
 import { type TextPart, linkParts } from '../../services/message-text';
 import { SVisios } from '../../services/visios.service';
@@ -372,22 +377,11 @@ export class ChatDetailsPage implements OnInit, OnDestroy {
     if (!typed.trim() && !picture) return;
     if (this.sending()) return;
     this.sending.set(true);
-    const message: ChatMessage = {
-      uid: '',
-      appointment: null,
-      // kept as typed: the conversation shows it as text
+    // kept as typed: the conversation shows it as text
+    const message = newChatMessage(chat, eventUser, event, {
       content: typed,
-      chatId: chat.uid,
-      chatType: chat.type,
-      creationDate: DateTime.local().toISO() ?? '',
-      eventId: chat.eventId,
-      imageUrl: '',
-      moduleId: chat.moduleId,
-      sender: senderOf(eventUser),
-      sendAt: this.eventNow(),
       type: picture ? MESSAGE_TYPE.PICTURE : MESSAGE_TYPE.TEXT,
-      visioUrl: '',
-    };
+    });
     const cannotSend = (error: unknown) =>
       this.toasts.show(failureKey(error, 'toasts.errors.cannot_send_message'), 3000, 'danger');
     try {
