@@ -28,8 +28,9 @@ test.describe('the demo as its people use it', () => {
           ]),
         );
     }
-    // the chat's entry leads to the conversations
-    await page.locator('ion-menu .menu-entry#demo-event-public-chat-entry').click({ force: true });
+    // the chat's entry leads to the conversations: clicked once the menu stands still in its
+    // wide form (a forced click could land on another entry while the menu was still moving)
+    await page.locator('ion-menu .menu-entry#demo-event-public-chat-entry').click();
     await expect(page).toHaveURL(/\/event\/demo-event-public\/chats\/demo-event-public-chat$/);
   });
 

@@ -186,7 +186,8 @@ test.describe('event page', () => {
     await page.keyboard.press('Tab'); // the wheel
     await expect(wheel).toBeFocused();
     await page.keyboard.press('End');
-    await expect(wheel).toHaveAttribute('aria-valuetext', 'Anglais');
+    // the wheel glides to the option, and a tap meanwhile is taken by the glide: it comes to rest
+    await expectWheelOn(picker, 'Anglais');
     // by pointer: a tap on an option turns the wheel to it
     await picker.getByRole('button', { name: 'Arabe' }).click();
     await expectWheelOn(picker, 'Arabe');
