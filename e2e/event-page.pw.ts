@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { demoBackend } from './support/backend';
-import { expectWheelOn } from './support/language-picker';
+import { expectWheelOn, tapOption } from './support/language-picker';
 
 const shot = (name: string, project: string) => `test-results/screenshots/${name}-${project}.png`;
 const EVENT = 'demo-event-public';
@@ -186,11 +186,9 @@ test.describe('event page', () => {
     await page.keyboard.press('Tab'); // the wheel
     await expect(wheel).toBeFocused();
     await page.keyboard.press('End');
-    // the wheel glides to the option, and a tap meanwhile is taken by the glide: it comes to rest
     await expectWheelOn(picker, 'Anglais');
     // by pointer: a tap on an option turns the wheel to it
-    await picker.getByRole('button', { name: 'Arabe' }).click();
-    await expectWheelOn(picker, 'Arabe');
+    await tapOption(picker, 'Arabe');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(picker).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

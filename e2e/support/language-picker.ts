@@ -12,13 +12,29 @@ const middleOf = async (locator: Locator): Promise<number> => {
  * wheel's value (and its aria-valuetext) at once, then the wheel glides there; a press outside it
  * while it glides, OK's included, commits the option passing under the highlight at that moment.
  */
-export async function expectWheelOn(picker: Locator, name: string): Promise<void> {
-  await expect(picker.getByRole('slider')).toHaveAttribute('aria-valuetext', name);
+export async function expectWheelOn(
+  picker: Locator,
+  name: string,
+  timeout?: number,
+): Promise<void> {
+  await expect(picker.getByRole('slider')).toHaveAttribute('aria-valuetext', name, { timeout });
   const option = picker.getByRole('button', { name, exact: true });
   const wheel = picker.locator('ion-picker-column');
   await expect
-    .poll(async () => Math.abs((await middleOf(option)) - (await middleOf(wheel))))
+    .poll(async () => Math.abs((await middleOf(option)) - (await middleOf(wheel))), { timeout })
     .toBeLessThan(2);
+}
+
+/**
+ * Taps the option `name` until the wheel rests on it. The wheel settles on the option under its
+ * highlight a quarter of a second after it last moved, so a tap that came in that quarter second
+ * after a glide is undone: as a person would, the test taps again.
+ */
+export async function tapOption(picker: Locator, name: string): Promise<void> {
+  await expect(async () => {
+    await picker.getByRole('button', { name, exact: true }).click();
+    await expectWheelOn(picker, name, 2000);
+  }).toPass();
 }
 
 /**
@@ -35,8 +51,6 @@ export async function pickLanguage(page: Page, shown: LanguageCode, key: string)
       return box ? Math.round(box.y + box.height) : null;
     })
     .toBe(windowHeight);
-  const name = textOf(shown, key);
-  await picker.getByRole('button', { name, exact: true }).click();
-  await expectWheelOn(picker, name);
+  await tapOption(picker, textOf(shown, key));
   await picker.getByRole('button', { name: textOf(shown, 'buttons.ok') }).click();
 }
