@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { loadAgainOnFailure } from '@app/core/utils/load-again';
 
 /**
  * The id of the mark at the top of the offline notice, above which bottom toasts rise while the
@@ -15,7 +16,8 @@ type ToastOptions = NonNullable<Parameters<ToastController['create']>[0]>;
 /**
  * Ionic's alert, loading and toast controllers, each fetched with its component on first use:
  * the first screen shows none of them, and together they weigh a fifth of the start-up code.
- * `preload` fetches them ahead of need once the app has started, so they are there offline too.
+ * `preload` fetches them ahead of need once the app has started, so they are there offline too;
+ * a fetch that fails is made once more a moment later (the message of being back online needs one).
  */
 @Injectable({ providedIn: 'root' })
 export class SOverlays {
@@ -23,20 +25,20 @@ export class SOverlays {
   private readonly document = inject(DOCUMENT);
 
   alerts(): Promise<AlertController> {
-    return import('@ionic/angular/alert-controller').then(({ AlertController }) =>
-      this.injector.get(AlertController),
+    return loadAgainOnFailure(() => import('@ionic/angular/alert-controller')).then(
+      ({ AlertController }) => this.injector.get(AlertController),
     );
   }
 
   loadings(): Promise<LoadingController> {
-    return import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
-      this.injector.get(LoadingController),
+    return loadAgainOnFailure(() => import('@ionic/angular/loading-controller')).then(
+      ({ LoadingController }) => this.injector.get(LoadingController),
     );
   }
 
   toasts(): Promise<ToastController> {
-    return import('@ionic/angular/toast-controller').then(({ ToastController }) =>
-      this.injector.get(ToastController),
+    return loadAgainOnFailure(() => import('@ionic/angular/toast-controller')).then(
+      ({ ToastController }) => this.injector.get(ToastController),
     );
   }
 
