@@ -1,14 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { DateTime } from 'luxon';
 import type { ChatMessage, EventUser } from '@app/core/models';
-import { SReports } from '@app/core/services/reports.service';
+import { SReports, newReport } from '@app/core/services/reports.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SChatToasts } from './chat-toasts.service';
-
-/** A chat message's report type in the organisers' list of reports. */
-const CHAT_MESSAGE_REPORT = 8;
 
 /** The event and chat module of the conversation a message is reported from. */
 export interface ReportPlace {
@@ -65,23 +61,17 @@ export class SMessageReport {
     const sender = await this.eventUsers.getSpecificEventUser(eventId, senderUid).catch(() => null);
     if (!sender) return;
     try {
-      await this.reports.createReport(eventId, {
-        uid: '',
-        comment,
-        creationDate: DateTime.local().toISO() ?? '',
+      await this.reports.createReport(
         eventId,
-        moduleId,
-        options: { chatId: message.chatId ?? '', messageId: message.uid },
-        reporterEmail: me.email ?? '',
-        reporterId: me.uid,
-        reporterIdentifier: me.identifier ?? '',
-        state: 'progress',
-        targetUserEmail: sender.email ?? '',
-        targetUserId: senderUid,
-        targetUserIdentifier: sender.identifier ?? '',
-        targetUserModuleId: sender.moduleId ?? '',
-        type: CHAT_MESSAGE_REPORT,
-      });
+        newReport({
+          eventId,
+          moduleId,
+          reporter: me,
+          target: { ...sender, uid: senderUid },
+          options: { chatId: message.chatId ?? '', messageId: message.uid },
+          comment,
+        }),
+      );
       await this.toasts.show('reports.alert_send', 2000, 'success');
     } catch {
       await this.toasts.show('snackbar.error_occured', 3000, 'danger');

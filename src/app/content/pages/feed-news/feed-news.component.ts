@@ -27,7 +27,7 @@ import { HeaderType, TrackingType } from '@app/core/models';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
-import { SReports } from '@app/core/services/reports.service';
+import { SReports, newReport } from '@app/core/services/reports.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
@@ -427,23 +427,17 @@ export class FeedNewsComponent implements OnDestroy {
       .catch(() => null);
     if (!author) return;
     try {
-      await this.reports.createReport(this.eventId(), {
-        uid: '',
-        comment,
-        creationDate: nowIso(),
-        eventId: this.eventId(),
-        moduleId: this.moduleId(),
-        options: { postId: post.uid },
-        reporterEmail: me.email ?? '',
-        reporterId: me.uid,
-        reporterIdentifier: me.identifier ?? '',
-        state: 'progress',
-        targetUserEmail: author.email ?? '',
-        targetUserId: authorUid,
-        targetUserIdentifier: author.identifier ?? '',
-        targetUserModuleId: author.moduleId ?? '',
-        type: 8,
-      });
+      await this.reports.createReport(
+        this.eventId(),
+        newReport({
+          eventId: this.eventId(),
+          moduleId: this.moduleId(),
+          reporter: me,
+          target: { ...author, uid: authorUid },
+          options: { postId: post.uid },
+          comment,
+        }),
+      );
       await this.toast('reports.alert_send', 2000, 'success');
     } catch {
       // nothing shown
