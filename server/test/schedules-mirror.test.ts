@@ -2,6 +2,7 @@ import { DocumentEngine, type Write } from '../../src/shared/engine';
 import { openDatabase, type Db } from '../src/db/database';
 import { MongoStore } from '../src/mongo/mongo-store';
 import { mirrorSchedules } from '../src/mongo/schedules-mirror';
+import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { makeDataDir, removeDataDir } from './helpers';
 
 const SESSIONS = 1200;
@@ -50,6 +51,25 @@ describe('the query store’s copy of the sessions', () => {
     engine.commit([set(5, 'Moved')]);
     expect(mongo.get('schedules', 's5')).toMatchObject({ name: 'Moved' });
     mirror.stop();
+  });
+
+  it('reads a start’s many sessions from the database a part per turn, not as it starts', async () => {
+    const storage = new SqliteDocumentStorage(db);
+    const stored = new DocumentEngine({ storage });
+    for (let from = 0; from < SESSIONS; from += 400)
+      stored.commit(Array.from({ length: 400 }, (_, i) => set(from + i)));
+    const readsAtOnce = vi.spyOn(storage, 'scanAtOnce');
+    const mirror = mirrorSchedules(stored, mongo);
+    expect(readsAtOnce).toHaveBeenCalledTimes(1);
+    // committed while the sessions are being read: it follows them
+    stored.commit([set(3, 'Renamed'), { type: 'delete', path: pathOf(4) }]);
+    await turn();
+    expect(copied()).toBe(0);
+    await vi.waitFor(() => expect(copied()).toBe(SESSIONS - 1), { timeout: 10_000 });
+    expect(mongo.get('schedules', 's3')).toMatchObject({ uid: 's3', name: 'Renamed' });
+    expect(mongo.get('schedules', 's4')).toBeUndefined();
+    mirror.stop();
+    storage.close();
   });
 
   it('copies what is still waiting when it stops', () => {

@@ -47,16 +47,28 @@ export function mirrorSchedules(engine: DocumentEngine, mongo: MongoStore): Sche
     copy(waiting.splice(0, CHANGES_PER_TURN));
     if (waiting.length > 0) turn = setImmediate(copyNext);
   };
-  const stop = engine.listenQuery(collectionGroupQuery(COLLECTION, []), (snapshot) => {
-    // a commit's few changes are copied at once, as it is acknowledged; many wait their turns,
-    // behind those already waiting
-    if (waiting.length === 0 && snapshot.changes.length <= CHANGES_PER_TURN) {
-      copy(snapshot.changes);
-      return;
-    }
-    waiting.push(...snapshot.changes);
-    turn ??= setImmediate(copyNext);
-  });
+  const sessions = collectionGroupQuery(COLLECTION, []);
+  // a start's few sessions are read and copied at once, before the server takes requests; many
+  // are read from the database a part per turn too: read at once, twenty thousand of them held
+  // the start up for a second and more
+  const nextTurn =
+    engine.count(sessions) > CHANGES_PER_TURN
+      ? () => new Promise<void>((resolve) => setImmediate(resolve))
+      : undefined;
+  const stop = engine.listenQuery(
+    sessions,
+    (snapshot) => {
+      // a commit's few changes are copied at once, as it is acknowledged; many wait their
+      // turns, behind those already waiting
+      if (waiting.length === 0 && snapshot.changes.length <= CHANGES_PER_TURN) {
+        copy(snapshot.changes);
+        return;
+      }
+      waiting.push(...snapshot.changes);
+      turn ??= setImmediate(copyNext);
+    },
+    nextTurn,
+  );
   return {
     stop: () => {
       stop();
