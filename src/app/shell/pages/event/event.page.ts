@@ -24,7 +24,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { catchError, firstValueFrom, map, of } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { SAuth } from '@app/auth/services/auth.service';
 import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
@@ -94,6 +94,7 @@ import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import { SEventLeaving } from './event-leaving';
 import { EventModals } from './event-modals';
+import { listedEventsCount } from './events-count';
 import { closeMenu } from './menu-closing';
 import { ModuleOpener } from './module-opener';
 import { NotificationHandOff } from './notification-hand-off';
@@ -266,10 +267,7 @@ export class EventPage {
   protected readonly frameDrawn = signal<FrameStage>(FrameStage.SplitView);
   protected readonly FrameStage = FrameStage;
   protected readonly eventsCount = toSignal(
-    this.events.getEventsQuery([], 0, 2).pipe(
-      map((result) => result.docs.length),
-      catchError(() => of(0)),
-    ),
+    listedEventsCount(this.events.getEventsQuery([], 0, 2)),
     { initialValue: 0 },
   );
   protected readonly version = Environment.platform.version;
