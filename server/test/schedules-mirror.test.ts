@@ -72,6 +72,19 @@ describe('the query store’s copy of the sessions', () => {
     storage.close();
   });
 
+  it('rewrites at a restart only the copies that differ from their session', () => {
+    mirrorSchedules(engine, mongo).stop();
+    // the query side's copy of one session was changed behind the documents' back
+    mongo.replace('schedules', { ...mongo.get('schedules', 's7')!, name: 'Stale' });
+    const replaced = vi.spyOn(mongo, 'replace');
+    const inserted = vi.spyOn(mongo, 'insert');
+    mirrorSchedules(engine, mongo).stop();
+    expect(replaced.mock.calls.map(([, copy]) => copy.uid)).toEqual(['s7']);
+    expect(inserted).not.toHaveBeenCalled();
+    expect(mongo.get('schedules', 's7')).toMatchObject({ name: 'Talk 7' });
+    expect(copied()).toBe(SESSIONS);
+  });
+
   it('copies what is still waiting when it stops', () => {
     const mirror = mirrorSchedules(engine, mongo);
     mirror.stop();

@@ -38,8 +38,10 @@ export function mirrorSchedules(engine: DocumentEngine, mongo: MongoStore): Sche
           continue;
         }
         const copied = { ...structuredClone(change.document.data), uid, _id: uid } as MongoDocument;
-        if (mongo.get(COLLECTION, uid)) mongo.replace(COLLECTION, copied);
-        else mongo.insert(COLLECTION, copied);
+        const held = mongo.get(COLLECTION, uid);
+        // a start's copy of every session finds most of them already there, as they are
+        if (!held) mongo.insert(COLLECTION, copied);
+        else if (JSON.stringify(held) !== JSON.stringify(copied)) mongo.replace(COLLECTION, copied);
       }
     });
   const copyNext = (): void => {
