@@ -221,7 +221,9 @@ export class SqliteDocumentStorage implements DocumentStorage {
    * reads the rows whole at once.
    */
   scanAtOnce(request: ScanRequest): Iterable<StoredDocument> {
-    const plan = this.plan(request, false) ?? this.sourcePlan(request);
+    // unordered: the caller sorts what it matched, and where no index gives the order SQLite
+    // would sort every row before giving the first (178 ms for twenty thousand sessions)
+    const plan = this.plan(request, false, false) ?? this.sourcePlan(request, false);
     if (this.db.memory) {
       const rows = this.statement(plan.sql).all(...plan.params) as DocumentRow[];
       return this.decoded(rows, false);
@@ -292,14 +294,23 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   /** The whole source of a request, for one whose fields SQLite's JSON paths can't name. */
-  private sourcePlan(request: ScanRequest): { sql: string; params: unknown[] } {
-    return request.source.kind === 'collection'
-      ? { sql: LIST_COLLECTION, params: [request.source.path] }
-      : { sql: LIST_COLLECTION_GROUP, params: [request.source.collectionId] };
+  private sourcePlan(request: ScanRequest, ordered = true): { sql: string; params: unknown[] } {
+    const [sql, params] =
+      request.source.kind === 'collection'
+        ? [LIST_COLLECTION, [request.source.path]]
+        : [LIST_COLLECTION_GROUP, [request.source.collectionId]];
+    return { sql: ordered ? sql : sql.replace(/ ORDER BY path$/, ''), params };
   }
 
-  /** The request as SQL, or `null` when a field can't be named in SQLite's JSON paths. */
-  private plan(request: ScanRequest, counting: boolean): { sql: string; params: unknown[] } | null {
+  /**
+   * The request as SQL, or `null` when a field can't be named in SQLite's JSON paths; its index
+   * is made whether or not the rows are asked in order, so that both read through the same one.
+   */
+  private plan(
+    request: ScanRequest,
+    counting: boolean,
+    ordered = true,
+  ): { sql: string; params: unknown[] } | null {
     const { source } = request;
     const collectionId =
       source.kind === 'collection' ? collectionIdOf(`${source.path}/x`) : source.collectionId;
@@ -360,7 +371,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
     if (indexed.length > 0) this.ensureIndex(source.kind, collectionId, indexed);
     const where = conditions.join(' AND ');
     if (counting) return { sql: `SELECT COUNT(*) AS count FROM documents WHERE ${where}`, params };
-    const order = ordering.length > 0 ? ` ORDER BY ${ordering.join(', ')}` : '';
+    const order = ordered && ordering.length > 0 ? ` ORDER BY ${ordering.join(', ')}` : '';
     return {
       sql: `SELECT path, data, create_time, update_time FROM documents WHERE ${where}${order}`,
       params,
