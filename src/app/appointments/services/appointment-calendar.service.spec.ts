@@ -8,21 +8,9 @@ import { SFile } from '@app/core/services/file.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { Environment } from '@app/core/config';
-import type { Appointment } from '../models/appointment';
 import { SAppointmentCalendar } from './appointment-calendar.service';
+import { appointment } from './appointment.fixture';
 
-const appointment = (uid: string, extra: Partial<Appointment> = {}): Appointment => ({
-  uid,
-  eventId: 'e1',
-  moduleId: 'apt',
-  // 10:30 Paris summer time for 45 minutes
-  startDate: '2026-06-15T10:30:00.000+02:00',
-  duration: 45,
-  appointmentInformations: { subject: 'Product demo', informations: 'Stand 12' },
-  applicant: { uid: 'ana', name: 'Ana Lima', email: 'ana@example.org' },
-  recipient: { uid: 'bo', name: 'Bo Chen', email: 'bo@example.org' },
-  ...extra,
-});
 const linesOf = (text: string) => text.replace(/\r\n /g, '').split('\r\n');
 
 describe('SAppointmentCalendar', () => {

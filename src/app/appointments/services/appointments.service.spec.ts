@@ -5,22 +5,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { AppointmentTimeSlotStatus, type Appointment } from '../models/appointment';
+import { AppointmentTimeSlotStatus } from '../models/appointment';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { SAppointments } from './appointments.service';
-
-const appointment = (uid: string, extra: Partial<Appointment> = {}): Appointment => ({
-  uid,
-  eventId: 'e1',
-  moduleId: 'apt',
-  // 10:30 Paris summer time for 45 minutes
-  startDate: '2026-06-15T10:30:00.000+02:00',
-  duration: 45,
-  appointmentInformations: { subject: 'Product demo', informations: 'Stand 12' },
-  applicant: { uid: 'ana', name: 'Ana Lima', email: 'ana@example.org' },
-  recipient: { uid: 'bo', name: 'Bo Chen', email: 'bo@example.org' },
-  ...extra,
-});
+import { appointment } from './appointment.fixture';
 
 describe('SAppointments reminders', () => {
   it.each([
