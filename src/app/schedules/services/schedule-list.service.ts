@@ -79,10 +79,10 @@ export class SScheduleList {
   /** Whether the sessions' linked people are being loaded. */
   private isLoadingPeople = false;
 
-  readonly scheduleLoader = signal(true);
   /** Whether the facets are still being built: they are a part of the load like the others. */
   readonly filtersLoader = computed(() => !this.data.ready().has('filters'));
-  readonly firstTimeInit = signal(true);
+  /** Whether the module's sessions are still being read: the last part of the load. */
+  readonly loading = computed(() => !this.data.ready().has('sessions'));
   /** The module's first build since it was entered: it opens at the current sessions. */
   firstTimeModuleAccess = true;
   private firstTimeShow = true;
@@ -100,7 +100,6 @@ export class SScheduleList {
 
   /** Loads the facets and the sessions once their parts are in. */
   load(): void {
-    this.scheduleLoader.set(true);
     void this.getFilters();
     void this.getAllSessions();
   }
@@ -182,19 +181,25 @@ export class SScheduleList {
     ]);
     const module = this.data.module();
     if (!module) return;
-    const result = await firstValueFrom(
-      this.schedules.getSessionsAndDatesOfModuleWithFilters(
-        this.data.eventId(),
-        module.uid,
-        null,
-        this.data.currentLanguage(),
-      ),
-    );
-    const linked = this.people.linkedPeopleUids(result.datas);
-    if (linked.length > 0) void this.getEventUsers(linked);
-    this.allDates = result.dates ?? [];
-    this.allDatas.set(sortByStart(result.datas));
-    this.applyFilters();
+    try {
+      const result = await firstValueFrom(
+        this.schedules.getSessionsAndDatesOfModuleWithFilters(
+          this.data.eventId(),
+          module.uid,
+          null,
+          this.data.currentLanguage(),
+        ),
+      );
+      const linked = this.people.linkedPeopleUids(result.datas);
+      if (linked.length > 0) void this.getEventUsers(linked);
+      this.allDates = result.dates ?? [];
+      this.allDatas.set(sortByStart(result.datas));
+      this.applyFilters();
+    } catch (error) {
+      // the list says it has nothing rather than loading for ever
+      log.error('Loading the sessions failed', error);
+    }
+    this.data.setReady('sessions');
   }
 
   /**
@@ -238,7 +243,6 @@ export class SScheduleList {
 
   /** The sessions the search and the facets keep, then the day or the track view. */
   applyFilters(): void {
-    this.scheduleLoader.set(true);
     const selected = this.selectedDate();
     const day = selected
       ? { start: selected.startOf('day').toMillis(), end: selected.endOf('day').toMillis() }
@@ -311,9 +315,7 @@ export class SScheduleList {
       target,
     );
     this.datas.set(this.mapAdditionnalDatasForSessions(opened.window));
-    this.firstTimeInit.set(false);
     const end = () => {
-      this.scheduleLoader.set(false);
       this.firstTimeModuleAccess = false;
       this.dateChanged = false;
     };
@@ -384,9 +386,7 @@ export class SScheduleList {
     this.eventUsersFromTags.set(
       getEventUsersFromTags(page, this.people.allEventUsers, this.tagContext(), this.tagLanguage()),
     );
-    this.firstTimeInit.set(false);
     if (this.dateChanged) this.resetScrollOfList();
-    this.scheduleLoader.set(false);
     this.firstTimeModuleAccess = false;
     this.dateChanged = false;
   }

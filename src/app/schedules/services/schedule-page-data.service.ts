@@ -40,7 +40,8 @@ export type SchedulePart =
   | 'documents'
   | 'sheets'
   | 'customFields'
-  | 'filters';
+  | 'filters'
+  | 'sessions';
 
 /** Large events' lists (over 1,000 people, or no limit) are searched by the query endpoint. */
 export const datasGetTypeOf = (event: Event | null): 'firestore' | 'mongo' => {

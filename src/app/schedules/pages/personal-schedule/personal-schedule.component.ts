@@ -105,7 +105,11 @@ export class PersonalScheduleComponent {
   );
   protected readonly module = computed<Module | null>(() => this.moduleSelector()() ?? null);
   protected readonly eventUser = signal<EventUser | null>(null);
-  protected readonly sessions = signal<Session[]>([]);
+  /** My sessions as last read; none (null) until a read answers. */
+  private readonly readSessions = signal<Session[] | null>(null);
+  protected readonly sessions = computed(() => this.readSessions() ?? []);
+  /** Whether my sessions are still being read, with none to draw meanwhile. */
+  protected readonly loading = computed(() => !!this.eventUser() && this.readSessions() === null);
   protected readonly shown = signal(SESSIONS_PER_PAGE);
   protected readonly scrollDone = signal(false);
   protected readonly tracks = signal<Track[]>([]);
@@ -180,7 +184,7 @@ export class PersonalScheduleComponent {
       this.store.select(selectTracks).subscribe((tracks) => this.tracks.set(tracks)),
       // a burst of answers draws once
       this.loaded.pipe(debounceTime(200)).subscribe((sessions) => {
-        if (this.eventUser()) this.sessions.set(sortByStart(sessions));
+        if (this.eventUser()) this.readSessions.set(sortByStart(sessions));
       }),
     );
   }
@@ -216,7 +220,8 @@ export class PersonalScheduleComponent {
       );
       this.loaded.next(sessions);
     } catch {
-      // the list stays as it was (empty at first)
+      // the list stays as it was; with none, it says it is empty
+      if (this.readSessions() === null) this.readSessions.set([]);
     }
   }
 
