@@ -53,6 +53,7 @@ import { SSchedules } from '../../services/schedules.service';
 import { mergedParams } from '../../services/route-params';
 import { dateReader, sessionRow, sortByStart, zoneRuleOf } from '../../services/session-ordering';
 import { personalScheduleDays } from '../../services/personal-schedule';
+import { sessionHours } from '@app/core/utils/session-hours';
 import { textIn } from '@shared/text/multi-language';
 
 const SESSIONS_PER_PAGE = 10;
@@ -128,7 +129,10 @@ export class PersonalScheduleComponent {
       !!(this.module()?.options as Record<string, unknown> | undefined)?.['allowSessionsDownload'],
   );
 
-  /** The drawn sessions by day as rows, the days read in the zone the participant sees. */
+  /**
+   * The drawn sessions by day as rows with their hours, the days read in the zone the
+   * participant sees.
+   */
   protected readonly days = computed(() => {
     const rule = zoneRuleOf(
       this.event(),
@@ -142,6 +146,12 @@ export class PersonalScheduleComponent {
       ...day,
       title: this.datePart(day.start, 'full'),
       sessions: day.sessions.map((session) => sessionRow(session, tracks, locations)),
+      hours: Object.fromEntries(
+        day.sessions.map((session) => [
+          session.uid,
+          sessionHours(session, (iso) => this.datePart(iso, 'time')),
+        ]),
+      ) as Record<string, string>,
     }));
   });
 
