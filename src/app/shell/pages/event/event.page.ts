@@ -81,6 +81,8 @@ import { MiniVideoPlayerComponent } from '@app/content/video/mini-video-player/m
 import { selectMiniVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { narrowLayout } from '@app/core/ui/layout';
+import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
+import { moduleUrl } from '@app/shell/routing/module-urls';
 import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
 import {
   type LanguageChoice,
@@ -151,6 +153,7 @@ interface NavigationLink {
     ModuleIconComponent,
     TranslatePipe,
     MiniVideoPlayerComponent,
+    WarmUpOnIntentDirective,
   ],
   providers: [EventModals, ModuleOpener],
   templateUrl: './event.page.html',
@@ -288,6 +291,10 @@ export class EventPage {
   );
   protected readonly drawnMenuModules = computed(() =>
     this.menuModules().slice(0, this.menuEntriesDrawn()),
+  );
+  /** The in-app address each menu entry opens, whose code a touch on the entry fetches ahead. */
+  protected readonly menuAddresses = computed(
+    () => new Map(this.menuModules().map((module) => [module.uid, moduleUrl(module)])),
   );
   protected readonly languages = computed(() => {
     const event = this.event();
