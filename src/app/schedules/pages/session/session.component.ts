@@ -77,6 +77,7 @@ import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
+import { SSessionDocuments } from '../../services/session-documents.service';
 import { mergedParams } from '../../services/route-params';
 import {
   REFUSAL_KEYS,
@@ -145,6 +146,7 @@ export class SessionComponent {
   private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
   private readonly registration = inject(SSessionRegistration);
   private readonly eventUsers = inject(SEventUsers);
   private readonly favorites = inject(SFavoriteToggle);
@@ -385,7 +387,7 @@ export class SessionComponent {
 
   private followSession(): void {
     this.sessionFollowing?.unsubscribe();
-    this.sessionFollowing = this.schedules
+    this.sessionFollowing = this.sessionDocuments
       .getSpecificSession(this.eventId(), this.moduleId(), this.sessionId())
       .subscribe((session) => {
         if (!session || deepEqual(session, this.session())) return;
