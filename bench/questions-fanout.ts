@@ -1,22 +1,24 @@
 /**
- * Fan-out of the busiest question board: 500 questions open on 200 screens (over 10
- * connections), then 1,000 likes in one burst (two attendees each liking all 500 questions,
- * through the app's like transaction). Each screen follows the board through the app's own
- * `SBoardQuestions` (its visible and own questions, with their authors) and sorts the list as the
- * board does on every emission. Prints, over every like and screen, the time from the like's start
- * to the screen holding the new count (p50, p99, max), and the burst's duration.
+ * Fan-out of the busiest question board: 500 questions open on 200 devices, each an attendee of
+ * the event with one screen on a socket of its own, then 1,000 likes in one burst (two attendees
+ * each liking all 500 questions, through the app's like transaction). Each screen follows the
+ * board through the app's own `SBoardQuestions` (its visible and own questions, with their
+ * authors) and sorts the list as the board does on every emission. Prints, over every like and
+ * screen, the time from the like's start to the screen holding the new count (p50, p99, max), and
+ * the burst's duration.
  *
- * The screens run in processes of their own, one per connection, closer to devices of their own:
- * in the process that writes the likes, their sorting slowed the writes and each other, and the
- * figures measured this script rather than the back end.
+ * The devices run in processes of their own (20, ten devices each): in the process that writes
+ * the likes, their sorting slowed the writes and each other, and the figures measured this script
+ * rather than the back end. Each device signs in as its own attendee, as at an event: screens of
+ * one account, or several screens on one socket, would let the back end share work that a crowd
+ * of people does not let it share.
  *
  *     npx tsx bench/questions-fanout.ts
  *
- * BENCH_QUESTIONS and BENCH_SCREENS change the board's size and the number of screens,
- * BENCH_PROCESSES the number of screen processes (10), BENCH_PROFILE a folder for the server's
- * CPU profile. A process takes its screens' snapshots one
- * after the other, so its share of screens adds to the latency: the screen's own work per snapshot
- * is printed too.
+ * BENCH_QUESTIONS and BENCH_SCREENS change the board's size and the number of devices,
+ * BENCH_PROCESSES the number of device processes (20), BENCH_PROFILE a folder for the server's
+ * CPU profile. A process takes its screens' snapshots one after the other, so its share of
+ * screens adds to the latency: the screen's own work per snapshot is printed too.
  */
 import '@angular/compiler';
 import { Injector } from '@angular/core';
@@ -40,11 +42,12 @@ import { cpuMsOf } from './process-cpu';
 
 const QUESTIONS = Number(process.env['BENCH_QUESTIONS'] ?? 500);
 const SCREENS = Number(process.env['BENCH_SCREENS'] ?? 200);
-/** Screen processes, one connection each; every one serves its share of the screens in turn. */
-const CONNECTIONS = Number(process.env['BENCH_PROCESSES'] ?? 10);
+/** Device processes; every one serves its share of the devices in turn. */
+const PROCESSES = Number(process.env['BENCH_PROCESSES'] ?? 20);
 const PASSWORD = 'bench-password-1234';
 const EVENT = 'demo-event-private';
 const MODULE = `${EVENT}-questions`;
+const ATTENDEES_PATH = `events/${EVENT}/modules/${EVENT}-attendees/event-users`;
 const BOARD = `${EVENT}-board-open`;
 const PATH = `events/${EVENT}/modules/${MODULE}/asks-questions/${BOARD}/ask-questions-results`;
 const LIKERS = [
@@ -104,9 +107,51 @@ async function signedIn(url: string, email: string): Promise<LocalBackend> {
 /** Wall-clock milliseconds with sub-millisecond precision, comparable between processes. */
 const epochNow = () => performance.timeOrigin + performance.now();
 
-/** How many of the screens the index-th process opens. */
-const screensOf = (index: number) =>
-  Math.floor(SCREENS / CONNECTIONS) + (index < SCREENS % CONNECTIONS ? 1 : 0);
+/** The devices the index-th process opens. */
+const devicesOf = <T>(devices: T[], index: number): T[] =>
+  devices.filter((_, device) => device % PROCESSES === index);
+
+/** An attendee holding a device. */
+interface Device {
+  uid: string;
+  email: string;
+}
+
+/** Attendees of the event, made by its staff with their event users, one for each device. */
+async function seedDevices(staff: LocalBackend, count: number): Promise<Device[]> {
+  const devices: Device[] = [];
+  for (let start = 0; start < count; start += 10) {
+    const made = await Promise.all(
+      Array.from({ length: Math.min(10, count - start) }, async (_, i) => {
+        const email = `screen-${start + i}@bench.local`;
+        const { result } = await staff.functions.post<{ result: { uid: string } }>(
+          'auth-createUser',
+          { password: PASSWORD, user: { email, name: `Screen ${start + i}` } },
+        );
+        return { uid: result.uid, email };
+      }),
+    );
+    devices.push(...made);
+  }
+  for (let start = 0; start < devices.length; start += 100) {
+    const batch = staff.documents.writeBatch();
+    for (const { uid, email } of devices.slice(start, start + 100))
+      batch.set(`${ATTENDEES_PATH}/${uid}`, {
+        uid,
+        eventId: EVENT,
+        moduleId: `${EVENT}-attendees`,
+        type: 5,
+        name: uid,
+        queryName: uid.toUpperCase(),
+        identifier: uid.toUpperCase(),
+        email,
+        groups: [],
+        customFields: [],
+      });
+    await batch.commit();
+  }
+  return devices;
+}
 
 /** A new count seen by one screen: question uid, count, when (epoch ms). */
 type Delivery = [string, number, number];
@@ -124,8 +169,8 @@ type ScreenMessage =
 
 const screensRunning: ChildProcess[] = [];
 
-/** A process of `count` screens on one connection, signed in as `email`. */
-function screenProcess(url: string, email: string, count: number) {
+/** A process of devices, each signed in as its attendee on a socket of its own. */
+function screenProcess(url: string, devices: Device[]) {
   const child = spawn(
     process.execPath,
     ['--import', pathToFileURL(join(root, 'node_modules/tsx/dist/loader.mjs')).href, __filename],
@@ -134,8 +179,7 @@ function screenProcess(url: string, email: string, count: number) {
         ...process.env,
         BENCH_ROLE: 'screens',
         BENCH_URL: url,
-        BENCH_EMAIL: email,
-        BENCH_SCREENS_HERE: String(count),
+        BENCH_DEVICES: JSON.stringify(devices),
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     },
@@ -163,19 +207,17 @@ function screenProcess(url: string, email: string, count: number) {
 }
 
 /**
- * One screen process: opens its screens, says when all show the board, records each new count it
- * sees, and on request (once all its screens hold every like, or after 60 s) reports them.
+ * One device process: opens its devices' screens, says when all show the board, records each new
+ * count they see, and on request (once all its screens hold every like, or after 60 s) reports them.
  */
 async function screensMain(): Promise<void> {
   // a bench that stops takes its screens with it
   process.on('disconnect', () => process.exit(0));
-  const email = process.env['BENCH_EMAIL']!;
-  const backend = await signedIn(process.env['BENCH_URL']!, email);
-  const myUid = LIKERS.find((liker) => liker.email === email)!.uid;
-  const board = Injector.create({
-    providers: [{ provide: BACKEND, useValue: backend }, SFirestore, SBoardQuestions],
-  }).get(SBoardQuestions);
-  const here = Number(process.env['BENCH_SCREENS_HERE']);
+  const devices = JSON.parse(process.env['BENCH_DEVICES']!) as Device[];
+  const backends = await Promise.all(
+    devices.map((device) => signedIn(process.env['BENCH_URL']!, device.email)),
+  );
+  const here = devices.length;
   const deliveries: Delivery[] = [];
   /** Each emission's sorting on its screen, in ms. */
   const work: number[] = [];
@@ -184,6 +226,10 @@ async function screensMain(): Promise<void> {
   let emissions = 0;
   let cpuAtReady: NodeJS.CpuUsage | null = null;
   for (let screen = 0; screen < here; screen++) {
+    const myUid = devices[screen].uid;
+    const board = Injector.create({
+      providers: [{ provide: BACKEND, useValue: backends[screen] }, SFirestore, SBoardQuestions],
+    }).get(SBoardQuestions);
     const counts = new Map<string, number>();
     /** The records last shown: an unchanged question comes as the same record. */
     const shown = new Map<string, AskQuestionsResult>();
@@ -210,8 +256,9 @@ async function screensMain(): Promise<void> {
       }
     });
   }
-  // the process ends once it has reported
-  await new Promise<void>((reported) =>
+  // the process stays until the bench lets it go: an exit of its own could reach the bench before
+  // its report
+  await new Promise<never>(() =>
     process.on('message', (message: { type: string }) => {
       if (message.type !== 'report') return;
       // the board's demo questions keep their own votes: only the bench's count
@@ -232,8 +279,8 @@ async function screensMain(): Promise<void> {
           cpuMs: (cpu.user + cpu.system) / 1000,
           emissions,
         };
-        backend.close();
-        process.send!(report, () => reported());
+        backends.forEach((backend) => backend.close());
+        process.send!(report);
       };
       check();
     }),
@@ -275,8 +322,11 @@ async function main(): Promise<void> {
 
     // likeStart[question uid]: when its likes began (epoch ms), earliest first; the n-th brings count n
     const likeStart = new Map<string, number[]>();
-    const screens = Array.from({ length: CONNECTIONS }, (_, index) =>
-      screenProcess(server.url, LIKERS[index % 2].email, screensOf(index)),
+    const staff = await signedIn(server.url, 'staff@demo.local');
+    backends.push(staff);
+    const devices = await seedDevices(staff, SCREENS);
+    const screens = Array.from({ length: PROCESSES }, (_, index) =>
+      screenProcess(server.url, devicesOf(devices, index)),
     );
     await Promise.all(screens.map((screen) => screen.ready));
 
@@ -357,7 +407,7 @@ async function main(): Promise<void> {
       `a screen's own work per list it gets (driver, board service and sort, from the processes' ` +
         `CPU time): ${((cpuMs / Math.max(emissions, 1)) * 1000).toFixed(0)} µs over ${emissions} ` +
         `lists; the sort alone p50 ${percentile(work, 50)?.toFixed(2)} ms, ` +
-        `p99 ${percentile(work, 99)?.toFixed(2)} ms; ${SCREENS / CONNECTIONS} screens a process`,
+        `p99 ${percentile(work, 99)?.toFixed(2)} ms; ${SCREENS / PROCESSES} devices a process, one screen each`,
     );
     console.log(`every screen holds every like: ${complete ? 'yes' : 'no'} (target: yes)`);
   } finally {

@@ -1,23 +1,91 @@
-import { expect, test } from './support/test';
+import { expect, test, type Page } from './support/test';
+import { demoBackend } from './support/backend';
+import { atPhoneWidth } from './support/phone-width';
 import { textOf } from './support/texts';
 
 const EVENT = 'demo-event-public';
-const WORKSHOPS = `/event/${EVENT}/schedule/${EVENT}-schedule-workshops`;
+const SCHEDULE_MODULE = `${EVENT}-schedule`;
+const SCHEDULE = `/event/${EVENT}/schedule/${SCHEDULE_MODULE}`;
+// the browser's days are not UTC's, so a day read is bounded in the browser's zone
+const ZONE = 'America/New_York';
 
 // The demo event's 345 sessions are more than a live list follows here, as twenty thousand
 // would be under the default limit; its other lists (67 people the largest) stay under it.
-test.use({ serverSettings: { listenerMaxDocuments: 300 } });
+test.use({ serverSettings: { listenerMaxDocuments: 300 }, timezoneId: ZONE });
+atPhoneWidth(test);
 
-test('an event whose sessions are too many to follow still opens, its agenda saying why it is empty', async ({
+const dayIn = (iso: string) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(iso));
+const drawnIds = (page: Page) =>
+  page.locator('app-session-item[id]').evaluateAll((items) => items.map((item) => item.id));
+
+/** The uids of the module's stored sessions by the browser's day they start on. */
+async function sessionsByDay(baseURL: string): Promise<Map<string, string[]>> {
+  const backend = await demoBackend(baseURL);
+  try {
+    const snapshot = await backend.documents.getDocs({
+      source: { kind: 'collection', path: `events/${EVENT}/modules/${SCHEDULE_MODULE}/schedules` },
+      constraints: [],
+    });
+    const byDay = new Map<string, string[]>();
+    for (const doc of snapshot.docs) {
+      const session = doc.data() as { uid: string; startDate: string; visibility?: boolean };
+      if (session.visibility === false) continue;
+      const day = dayIn(session.startDate);
+      byDay.set(day, [...(byDay.get(day) ?? []), session.uid]);
+    }
+    return byDay;
+  } finally {
+    backend.close();
+  }
+}
+
+/** The rows drawn are sessions of the day, all of them when the first window holds them. */
+async function expectDayShown(page: Page, expected: readonly string[]) {
+  if (expected.length === 0) {
+    await expect(page.getByTestId('schedule-empty')).toContainText(
+      textOf('FrFR', 'schedule.no_session_on_day'),
+    );
+    return;
+  }
+  await expect(async () => {
+    const drawn = await drawnIds(page);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(expected).toEqual(expect.arrayContaining(drawn));
+    if (expected.length <= 15) expect(drawn).toHaveLength(expected.length);
+  }).toPass();
+}
+
+test('an agenda with too many sessions to follow reads one day at a time, chosen in its strip', async ({
   page,
+  baseURL,
 }, info) => {
-  await page.goto(WORKSHOPS);
-  await expect(page.getByTestId('schedule-empty')).toContainText(
-    textOf('FrFR', 'schedule.agenda_too_long'),
-  );
+  const byDay = await sessionsByDay(baseURL!);
+  await page.goto(SCHEDULE);
+  await expect(
+    page.getByRole('status').filter({ hasText: textOf('FrFR', 'schedule.agenda_too_long') }),
+  ).toBeVisible();
+  // it opens on today, the demo event running
+  const strip = page.getByTestId('calendar-strip');
+  const today = dayIn(new Date().toISOString());
+  const todayCell = strip.locator(`.day[data-day="${today}"]`);
+  await expect(todayCell).toHaveAttribute('aria-pressed', 'true');
+  await expectDayShown(page, byDay.get(today) ?? []);
   await page.screenshot({
     path: `test-results/screenshots/schedules-long-agenda-${info.project.name}.png`,
   });
+  // any day of the event may be chosen, and shows its own sessions
+  const otherDay = [...byDay.keys()].sort().find((day) => day > today)!;
+  const otherCell = strip.locator(`.day[data-day="${otherDay}"]`);
+  await expect(otherCell).toHaveAttribute('aria-disabled', 'false');
+  await otherCell.click();
+  await expect(otherCell).toHaveAttribute('aria-pressed', 'true');
+  await expect(todayCell).toHaveAttribute('aria-pressed', 'false');
+  await expectDayShown(page, byDay.get(otherDay)!);
+  // the day shown stays chosen when tapped again
+  await otherCell.click();
+  await expect(otherCell).toHaveAttribute('aria-pressed', 'true');
+  await expectDayShown(page, byDay.get(otherDay)!);
   // the rest of the event works: its people list opens from the menu's address
   await page.goto(`/event/${EVENT}/attendees/${EVENT}-attendees`);
   await expect(page.locator('app-event-user-item').first()).toBeVisible();

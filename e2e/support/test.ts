@@ -21,6 +21,13 @@ const DEMO_DATA_LIFETIME_MS = 15 * 60_000;
 const sameUtcHour = (a: number, b: number) =>
   Math.floor(a / 3_600_000) === Math.floor(b / 3_600_000);
 
+/**
+ * A query may run and wait longer than the server's default: here it shares the machine with the
+ * browsers of every worker, and a stopped query fails the screen that asked for it. No test reads
+ * this budget.
+ */
+const QUERY_TIME_BUDGET_MS = 10_000;
+
 const settingsOf = (port: number, dataDir: string): ServerSettings => ({
   ...defaultSettings(),
   host: '127.0.0.1',
@@ -35,6 +42,7 @@ const settingsOf = (port: number, dataDir: string): ServerSettings => ({
   analyticsPerMinute: 100_000,
   resetMailsPerHour: 1000,
   signUpsPerHour: 100_000,
+  queryTimeBudgetMs: QUERY_TIME_BUDGET_MS,
 });
 
 /**
@@ -52,7 +60,7 @@ class WorkerBackEnd {
     const settings = defaultSettings();
     this.queries = new QueryPool({
       size: settings.queryWorkers,
-      budgetMs: settings.queryTimeBudgetMs,
+      budgetMs: QUERY_TIME_BUDGET_MS,
       memoryMb: settings.queryMemoryMb,
     });
   }
@@ -61,9 +69,13 @@ class WorkerBackEnd {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** Makes the demo data before any test's time runs: a load takes a while on a busy machine. */
+  /**
+   * Makes the demo data and starts the query workers before any test's time runs: on a busy
+   * machine a load takes a while, and query workers started by a test's first request (through
+   * tsx, as every worker starts at once) could take longer than the request may wait.
+   */
   async warm(): Promise<void> {
-    await this.serve('');
+    await Promise.all([this.serve(''), this.queries.warm()]);
   }
 
   /**

@@ -464,6 +464,7 @@ async function start(
         await closeQueries();
         schedulesMirror.stop();
         stopEventUsersMirror();
+        storage.close();
         db.close();
         unlock();
       })()),

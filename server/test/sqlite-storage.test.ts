@@ -167,18 +167,21 @@ it('orders path keys as document keys, segment by segment', () => {
 describe('documents read from SQLite through indexes', () => {
   let dir: string;
   let db: Db;
+  let storage: SqliteDocumentStorage;
   let sqlite: DocumentEngine;
   let memory: DocumentEngine;
 
   beforeEach(() => {
     dir = makeDataDir();
     db = openDatabase(dir);
-    sqlite = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
+    storage = new SqliteDocumentStorage(db);
+    sqlite = new DocumentEngine({ storage });
     memory = new DocumentEngine();
     seed(sqlite);
     seed(memory);
   });
   afterEach(() => {
+    storage.close();
     db.close();
     removeDataDir(dir);
   });
@@ -226,6 +229,34 @@ describe('documents read from SQLite through indexes', () => {
       paths(sqlite, collectionQuery('big', [orderBy('rank', 'desc')])),
     );
     expect(paths(sqlite, spec)[0]).toBe('big/new');
+    // the read's own transaction ended with it: nothing holds the log from being emptied
+    expect(db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([expect.objectContaining({ busy: 0 })]);
+  });
+
+  it('reads large queries side by side, each as the store was when it was asked', async () => {
+    for (let from = 0; from < QUERY_PART * 3; from += 500)
+      sqlite.commit(
+        Array.from({ length: 500 }, (_, k) => ({
+          type: 'set' as const,
+          path: `big/d${String(from + k).padStart(4, '0')}`,
+          data: { rank: from + k },
+        })),
+      );
+    const asked = (rank: 'asc' | 'desc') => collectionQuery('big', [orderBy('rank', rank)]);
+    const before = { asc: paths(sqlite, asked('asc')), desc: paths(sqlite, asked('desc')) };
+    let writes = 0;
+    const pause = async () => {
+      await null;
+      sqlite.commit([{ type: 'set', path: `big/late${writes++}`, data: { rank: -writes } }]);
+    };
+    const [up, down] = await Promise.all([
+      sqlite.runQueryInParts(asked('asc'), pause),
+      sqlite.runQueryInParts(asked('desc'), pause),
+    ]);
+    expect(up.map((d) => d.path)).toEqual(before.asc);
+    expect(down.map((d) => d.path)).toEqual(before.desc);
+    expect(writes).toBeGreaterThan(0);
+    expect(db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([expect.objectContaining({ busy: 0 })]);
   });
 
   it('reads through an index made for the query', () => {
@@ -325,6 +356,8 @@ describe('documents read from SQLite through indexes', () => {
     await new Promise((resolve) => setImmediate(resolve));
     sqlite.commit([{ type: 'set', path: 'big/later', data: { rank: 0 } }]);
     expect(got).toEqual([]);
+    // the read stopped half-way ended its transaction
+    expect(db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([expect.objectContaining({ busy: 0 })]);
   });
 
   it('reads a group ordered by key alone only as far as its limit', () => {

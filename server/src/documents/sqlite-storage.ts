@@ -17,7 +17,7 @@ import {
   type StorageChange,
   type StoredDocument,
 } from '../../../src/shared/engine';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import {
   packValue,
   unpackValue,
@@ -38,11 +38,42 @@ type Statement = Database.Statement<unknown[]>;
 const CACHED_DOCUMENTS = 10_000;
 /** Prepared scans kept, by their SQL. */
 const CACHED_STATEMENTS = 500;
+/** Reading connections kept open between large reads. */
+const IDLE_READERS = 4;
+
+/**
+ * A connection of its own for one large read taken across turns of the event loop: its read
+ * transaction keeps the store as it was when asked while the main connection goes on writing.
+ */
+interface Reader {
+  db: Db;
+  statements: Map<string, Statement>;
+}
 
 const LIST_COLLECTION =
   'SELECT path, data, create_time, update_time FROM documents WHERE collection = ? ORDER BY path';
 const LIST_COLLECTION_GROUP =
   'SELECT path, data, create_time, update_time FROM documents WHERE collection_id = ? ORDER BY path';
+
+/** The SQL functions that the store's indexes and reads name, on one connection. */
+const registerFunctions = (db: Db): void => {
+  db.function('sort_key', { deterministic: true }, (json: unknown) =>
+    typeof json === 'string' ? sortKey(unpackValue(JSON.parse(json))) : null,
+  );
+  db.function('path_key', { deterministic: true }, (path: unknown) =>
+    typeof path === 'string' ? pathKey(path) : null,
+  );
+};
+
+const readerStatement = (reader: Reader, sql: string): Statement => {
+  let statement = reader.statements.get(sql);
+  if (!statement) {
+    if (reader.statements.size >= CACHED_STATEMENTS) reader.statements.clear();
+    statement = reader.db.prepare(sql);
+    reader.statements.set(sql, statement);
+  }
+  return statement;
+};
 
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
@@ -78,14 +109,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
   private readonly persist: (changes: readonly StorageChange[]) => void;
   private readonly selectOne: Statement;
   private latest: number;
+  private readonly idleReaders: Reader[] = [];
+  private closed = false;
 
   constructor(private readonly db: Db) {
-    db.function('sort_key', { deterministic: true }, (json: unknown) =>
-      typeof json === 'string' ? sortKey(unpackValue(JSON.parse(json))) : null,
-    );
-    db.function('path_key', { deterministic: true }, (path: unknown) =>
-      typeof path === 'string' ? pathKey(path) : null,
-    );
+    registerFunctions(db);
     migrate(db);
     db.exec(`
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, path);
@@ -186,10 +214,66 @@ export class SqliteDocumentStorage implements DocumentStorage {
     return plan ? this.rows(plan.sql, plan.params) : this.listSource(request);
   }
 
+  /**
+   * Reads through a connection of its own in a read transaction, a row at a time as the caller
+   * takes them (across turns), so that no turn reads the whole answer; the caller takes every
+   * row or stops its loop, which ends the read. A store in memory has no second connection: it
+   * reads the rows whole at once.
+   */
   scanAtOnce(request: ScanRequest): Iterable<StoredDocument> {
-    const plan = this.plan(request, false) ?? this.sourcePlan(request);
-    const rows = this.statement(plan.sql).all(...plan.params) as DocumentRow[];
-    return this.decoded(rows, false);
+    // unordered: the caller sorts what it matched, and where no index gives the order SQLite
+    // would sort every row before giving the first (178 ms for twenty thousand sessions)
+    const plan = this.plan(request, false, false) ?? this.sourcePlan(request, false);
+    if (this.db.memory) {
+      const rows = this.statement(plan.sql).all(...plan.params) as DocumentRow[];
+      return this.decoded(rows, false);
+    }
+    const reader = this.idleReaders.pop() ?? this.openReader();
+    reader.db.exec('BEGIN');
+    try {
+      const rows = readerStatement(reader, plan.sql).iterate(
+        ...plan.params,
+      ) as IterableIterator<DocumentRow>;
+      // the read transaction takes its snapshot of the store at its first row
+      const first = rows.next();
+      return this.readAcrossTurns(reader, rows, first);
+    } catch (error) {
+      this.release(reader);
+      throw error;
+    }
+  }
+
+  private *readAcrossTurns(
+    reader: Reader,
+    rows: IterableIterator<DocumentRow>,
+    first: IteratorResult<DocumentRow>,
+  ): Iterable<StoredDocument> {
+    try {
+      for (let step = first; !step.done; step = rows.next())
+        yield* this.decoded([step.value], false);
+    } finally {
+      rows.return?.();
+      this.release(reader);
+    }
+  }
+
+  private openReader(): Reader {
+    const db = new Database(this.db.name, { readonly: true, fileMustExist: true });
+    registerFunctions(db);
+    return { db, statements: new Map() };
+  }
+
+  /** Ends the reader's read transaction and keeps it for the next large read. */
+  private release(reader: Reader): void {
+    if (reader.db.inTransaction) reader.db.exec('COMMIT');
+    if (this.closed || this.idleReaders.length >= IDLE_READERS) reader.db.close();
+    else this.idleReaders.push(reader);
+  }
+
+  /** Closes the reading connections; a read still being taken closes its own when it ends. */
+  close(): void {
+    this.closed = true;
+    for (const reader of this.idleReaders.splice(0)) reader.db.close();
   }
 
   countScan(request: ScanRequest): number {
@@ -210,14 +294,23 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   /** The whole source of a request, for one whose fields SQLite's JSON paths can't name. */
-  private sourcePlan(request: ScanRequest): { sql: string; params: unknown[] } {
-    return request.source.kind === 'collection'
-      ? { sql: LIST_COLLECTION, params: [request.source.path] }
-      : { sql: LIST_COLLECTION_GROUP, params: [request.source.collectionId] };
+  private sourcePlan(request: ScanRequest, ordered = true): { sql: string; params: unknown[] } {
+    const [sql, params] =
+      request.source.kind === 'collection'
+        ? [LIST_COLLECTION, [request.source.path]]
+        : [LIST_COLLECTION_GROUP, [request.source.collectionId]];
+    return { sql: ordered ? sql : sql.replace(/ ORDER BY path$/, ''), params };
   }
 
-  /** The request as SQL, or `null` when a field can't be named in SQLite's JSON paths. */
-  private plan(request: ScanRequest, counting: boolean): { sql: string; params: unknown[] } | null {
+  /**
+   * The request as SQL, or `null` when a field can't be named in SQLite's JSON paths; its index
+   * is made whether or not the rows are asked in order, so that both read through the same one.
+   */
+  private plan(
+    request: ScanRequest,
+    counting: boolean,
+    ordered = true,
+  ): { sql: string; params: unknown[] } | null {
     const { source } = request;
     const collectionId =
       source.kind === 'collection' ? collectionIdOf(`${source.path}/x`) : source.collectionId;
@@ -278,7 +371,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
     if (indexed.length > 0) this.ensureIndex(source.kind, collectionId, indexed);
     const where = conditions.join(' AND ');
     if (counting) return { sql: `SELECT COUNT(*) AS count FROM documents WHERE ${where}`, params };
-    const order = ordering.length > 0 ? ` ORDER BY ${ordering.join(', ')}` : '';
+    const order = ordered && ordering.length > 0 ? ` ORDER BY ${ordering.join(', ')}` : '';
     return {
       sql: `SELECT path, data, create_time, update_time FROM documents WHERE ${where}${order}`,
       params,

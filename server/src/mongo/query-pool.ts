@@ -147,6 +147,39 @@ export class QueryPool {
     return true;
   }
 
+  /**
+   * Starts every worker and resolves once all are ready, for a caller that would rather pay their
+   * start now than in its first requests' wait (a worker run through tsx on a busy machine can
+   * take longer to start than a request may wait).
+   */
+  async warm(): Promise<void> {
+    while (this.slots.length < this.options.size) this.spawn();
+    await Promise.all(
+      this.slots
+        .filter((slot) => !slot.ready)
+        .map(
+          (slot) =>
+            new Promise<void>((done, fail) => {
+              const ready = (message: unknown) => {
+                if (!(message as { ready?: boolean }).ready) return;
+                slot.worker.off('message', ready);
+                slot.worker.off('exit', ended);
+                this.idle(slot);
+                done();
+              };
+              const ended = () => {
+                slot.worker.off('message', ready);
+                fail(new Error('A query worker ended while starting.'));
+              };
+              // kept alive until ready, so that the wait holds the process open
+              this.hold(slot, true);
+              slot.worker.on('message', ready);
+              slot.worker.once('exit', ended);
+            }),
+        ),
+    );
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const queue of this.waiting.values())
@@ -281,8 +314,12 @@ export class QueryPool {
 
   /** An idle worker does not keep the server's process alive; a busy one does. */
   private idle(slot: Slot): void {
+    this.hold(slot, slot.task !== null);
+  }
+
+  private hold(slot: Slot, held: boolean): void {
     const channel = slot.worker.channel as { ref(): void; unref(): void } | null | undefined;
-    if (slot.task) {
+    if (held) {
       slot.worker.ref();
       channel?.ref();
     } else {

@@ -38,8 +38,10 @@ export function mirrorSchedules(engine: DocumentEngine, mongo: MongoStore): Sche
           continue;
         }
         const copied = { ...structuredClone(change.document.data), uid, _id: uid } as MongoDocument;
-        if (mongo.get(COLLECTION, uid)) mongo.replace(COLLECTION, copied);
-        else mongo.insert(COLLECTION, copied);
+        const held = mongo.get(COLLECTION, uid);
+        // a start's copy of every session finds most of them already there, as they are
+        if (!held) mongo.insert(COLLECTION, copied);
+        else if (JSON.stringify(held) !== JSON.stringify(copied)) mongo.replace(COLLECTION, copied);
       }
     });
   const copyNext = (): void => {
@@ -47,16 +49,28 @@ export function mirrorSchedules(engine: DocumentEngine, mongo: MongoStore): Sche
     copy(waiting.splice(0, CHANGES_PER_TURN));
     if (waiting.length > 0) turn = setImmediate(copyNext);
   };
-  const stop = engine.listenQuery(collectionGroupQuery(COLLECTION, []), (snapshot) => {
-    // a commit's few changes are copied at once, as it is acknowledged; many wait their turns,
-    // behind those already waiting
-    if (waiting.length === 0 && snapshot.changes.length <= CHANGES_PER_TURN) {
-      copy(snapshot.changes);
-      return;
-    }
-    waiting.push(...snapshot.changes);
-    turn ??= setImmediate(copyNext);
-  });
+  const sessions = collectionGroupQuery(COLLECTION, []);
+  // a start's few sessions are read and copied at once, before the server takes requests; many
+  // are read from the database a part per turn too: read at once, twenty thousand of them held
+  // the start up for a second and more
+  const nextTurn =
+    engine.count(sessions) > CHANGES_PER_TURN
+      ? () => new Promise<void>((resolve) => setImmediate(resolve))
+      : undefined;
+  const stop = engine.listenQuery(
+    sessions,
+    (snapshot) => {
+      // a commit's few changes are copied at once, as it is acknowledged; many wait their
+      // turns, behind those already waiting
+      if (waiting.length === 0 && snapshot.changes.length <= CHANGES_PER_TURN) {
+        copy(snapshot.changes);
+        return;
+      }
+      waiting.push(...snapshot.changes);
+      turn ??= setImmediate(copyNext);
+    },
+    nextTurn,
+  );
   return {
     stop: () => {
       stop();

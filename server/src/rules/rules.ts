@@ -259,6 +259,27 @@ interface MatchedRule {
   readonly params: Readonly<Record<string, string>>;
 }
 
+/**
+ * A rule's context: the caller's with the parameters the rule's pattern took from the path. Made
+ * field by field: an object spread with a field added takes the engine's slow path (about a
+ * microsecond), and a change on a crowded list asks each listener's rules for one.
+ */
+const withParams = (
+  base: Omit<RuleContext, 'params'>,
+  params: Readonly<Record<string, string>>,
+): RuleContext => ({
+  auth: base.auth,
+  path: base.path,
+  params,
+  operation: base.operation,
+  resource: base.resource,
+  incoming: base.incoming,
+  engine: base.engine,
+  memo: base.memo,
+  query: base.query,
+  commit: base.commit,
+});
+
 /** How many paths' rules the table remembers (every read of a listed document looks them up). */
 const MAX_MATCHED_PATHS = 50_000;
 
@@ -370,7 +391,7 @@ export class RulesTable {
       if (!predicate || (kind === 'read' && candidate.readFields)) continue;
       if (kind === 'write' && !keepsPathFields(candidate, params, base.incoming)) continue;
       try {
-        if (predicate({ ...base, params })) return true;
+        if (predicate(withParams(base, params))) return true;
       } catch {
         // a predicate reading a field the data lacks refuses, as the cloud rules do
       }
@@ -409,7 +430,7 @@ export class RulesTable {
     for (const { rule: candidate, params } of this.rulesFor(base.path)) {
       if (!candidate.conceal) continue;
       try {
-        candidate.conceal({ ...base, params }).forEach((field) => hidden.add(field));
+        candidate.conceal(withParams(base, params)).forEach((field) => hidden.add(field));
       } catch {
         return ['*'];
       }
@@ -429,7 +450,7 @@ export class RulesTable {
     for (const { rule: candidate, params } of owners) {
       if (!candidate.viewerClass) return null;
       try {
-        key += `${candidate.viewerClass({ ...base, params })}\u0000`;
+        key += `${candidate.viewerClass(withParams(base, params))}\u0000`;
       } catch {
         return null;
       }
@@ -458,7 +479,7 @@ export class RulesTable {
     for (const { rule: candidate, params } of this.rulesFor(base.path)) {
       if (!candidate.read || !candidate.readFields) continue;
       try {
-        if (candidate.read({ ...base, params })) {
+        if (candidate.read(withParams(base, params))) {
           allowed = true;
           candidate.readFields.forEach((field) => fields.add(field));
         }

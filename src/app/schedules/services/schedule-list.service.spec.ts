@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
 import { Subject, throwError } from 'rxjs';
 import type { SearchFilterResult } from '@shared/search/search-filter';
 import { ModuleType, type Module, type Session } from '@app/core/models';
@@ -53,10 +54,11 @@ const setUp = () => {
     ],
   });
   const data = TestBed.inject(SSchedulePageData);
-  const read = vi.spyOn(TestBed.inject(SSchedules), 'getSessionsAndDatesOfModuleWithFilters');
+  const schedules = TestBed.inject(SSchedules);
+  const read = vi.spyOn(schedules, 'getSessionsAndDatesOfModuleWithFilters');
   data.eventId.set('e1');
   data.module.set(MODULE);
-  return { data, read, list: TestBed.inject(SScheduleList) };
+  return { data, read, schedules, list: TestBed.inject(SScheduleList) };
 };
 
 /** Every part but the sessions in: the list reads them then. */
@@ -91,5 +93,36 @@ describe('SScheduleList readiness', () => {
     partsIn(data);
     await vi.waitFor(() => expect(list.loading()).toBe(false));
     expect(list.datas()).toEqual([]);
+  });
+
+  it('an agenda read a day at a time loads again while another day is read', async () => {
+    const { data, schedules, list } = setUp();
+    schedules.isAgendaTooLong.set(true);
+    const answers: Subject<Answer>[] = [];
+    const readDay = vi
+      .spyOn(schedules, 'getSessionsAndDatesOfModuleOfDay')
+      .mockImplementation(() => {
+        const answer = new Subject<Answer>();
+        answers.push(answer);
+        return answer;
+      });
+    const day = (uid: string): Answer => ({
+      datas: [session(uid, '2099-01-01T10:00:00Z')],
+      dates: [],
+      totalItems: 1,
+      focusedItemId: '',
+    });
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(readDay).toHaveBeenCalledTimes(1));
+    expect(list.loading()).toBe(true);
+    answers[0].next(day('first'));
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    list.selectDate(DateTime.fromISO('2099-01-02'));
+    expect(list.loading()).toBe(true);
+    expect(readDay).toHaveBeenCalledTimes(2);
+    answers[1].next(day('second'));
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    expect(list.allDatas().map((row) => row.uid)).toEqual(['second']);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import type { DateTime } from 'luxon';
+import { eventDays, openingDay } from './agenda-days';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import type { EventUser, Module, Session } from '@app/core/models';
@@ -76,6 +77,12 @@ export class SScheduleList {
   readonly selectedDate = signal<DateTime | null>(null);
   readonly eventUserFavoritesState = signal<Record<string, boolean>>({});
   private limit = DAY_VIEW_LIMIT;
+  /** Whether the agenda, read a day at a time, has asked for its first day. */
+  private isReadingDays = false;
+  /** Counts the day reads asked, so that only the last one asked is shown. */
+  private dayReads = 0;
+  /** Whether the last day read failed: its empty list says so, and the day may be chosen again. */
+  readonly dayReadFailed = signal(false);
   /** Whether the sessions' linked people are being loaded. */
   private isLoadingPeople = false;
 
@@ -105,6 +112,9 @@ export class SScheduleList {
   }
 
   clear(): void {
+    this.isReadingDays = false;
+    this.dayReads++;
+    this.dayReadFailed.set(false);
     this.searchValue.set('');
     this.allDatas.set([]);
     this.datas.set([]);
@@ -118,6 +128,10 @@ export class SScheduleList {
   }
 
   selectDate(day: DateTime | null): void {
+    if (this.schedules.isAgendaTooLong()) {
+      this.chooseDay(day);
+      return;
+    }
     this.selectedDate.set(day);
     this.dateChanged = true;
     this.applyFilters();
@@ -181,6 +195,11 @@ export class SScheduleList {
     ]);
     const module = this.data.module();
     if (!module) return;
+    if (this.schedules.isAgendaTooLong()) {
+      this.isReadingDays = true;
+      await this.readDay(this.selectedDate());
+      return;
+    }
     try {
       const result = await firstValueFrom(
         this.schedules.getSessionsAndDatesOfModuleWithFilters(
@@ -190,14 +209,65 @@ export class SScheduleList {
           this.data.currentLanguage(),
         ),
       );
-      const linked = this.people.linkedPeopleUids(result.datas);
-      if (linked.length > 0) void this.getEventUsers(linked);
-      this.allDates = result.dates ?? [];
-      this.allDatas.set(sortByStart(result.datas));
-      this.applyFilters();
+      this.show(result);
     } catch (error) {
       // the list says it has nothing rather than loading for ever
       log.error('Loading the sessions failed', error);
+    }
+    this.data.setReady('sessions');
+  }
+
+  private show(result: { datas: Session[]; dates?: string[] }): void {
+    const linked = this.people.linkedPeopleUids(result.datas);
+    if (linked.length > 0) void this.getEventUsers(linked);
+    this.allDates = result.dates ?? [];
+    this.allDatas.set(sortByStart(result.datas));
+    this.applyFilters();
+  }
+
+  /**
+   * A day chosen in an agenda too long to follow whole: the list reads it, unless it is the day
+   * already shown (or being read). Before the first read, the choice waits for it.
+   */
+  private chooseDay(day: DateTime | null): void {
+    if (!this.isReadingDays) {
+      this.selectedDate.set(day);
+      return;
+    }
+    const shown = this.selectedDate();
+    if (shown && !this.dayReadFailed() && shown.hasSame(day ?? this.openingDay(), 'day')) return;
+    void this.readDay(day);
+  }
+
+  private openingDay(): DateTime {
+    return openingDay(eventDays(this.data.event()), Date.now());
+  }
+
+  /** Reads the sessions of the day (the opening day when none), the last asked alone shown. */
+  private async readDay(chosen: DateTime | null): Promise<void> {
+    const day = (chosen ?? this.openingDay()).startOf('day');
+    const asked = ++this.dayReads;
+    this.selectedDate.set(day);
+    this.dateChanged = true;
+    // the day's sessions are a part of the load read again
+    this.data.setPending('sessions');
+    try {
+      const result = await firstValueFrom(
+        this.schedules.getSessionsAndDatesOfModuleOfDay(
+          this.data.eventId(),
+          this.data.moduleId(),
+          { start: day.toMillis(), end: day.plus({ days: 1 }).toMillis() },
+          this.data.currentLanguage(),
+        ),
+      );
+      if (asked !== this.dayReads) return;
+      this.dayReadFailed.set(false);
+      this.show(result);
+    } catch (error) {
+      if (asked !== this.dayReads) return;
+      log.error('Reading the sessions of a day failed', error);
+      this.dayReadFailed.set(true);
+      this.show({ datas: [], dates: [] });
     }
     this.data.setReady('sessions');
   }

@@ -106,6 +106,13 @@ export class SSchedulePageData {
     for (const waiter of due) waiter.resolve();
   }
 
+  /** A part read again (another day of an agenda read a day at a time): it is no longer in. */
+  setPending(part: SchedulePart): void {
+    const ready = new Set(this.readyParts());
+    ready.delete(part);
+    this.readyParts.set(ready);
+  }
+
   /** Settles once every part named is in (a load started again waits for them anew). */
   whenReady(parts: readonly SchedulePart[]): Promise<void> {
     const ready = this.readyParts();

@@ -116,6 +116,33 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     expect(answer.dates.map((day) => day.slice(0, 10))).toEqual(['2026-02-01', '2026-02-03']);
   });
 
+  it('reads the visible sessions of one day of the module from the back end, the held list aside', async () => {
+    modules(module('sched'), module('other'));
+    const stored = [
+      session('before', { startDate: '2026-02-01T22:59:59.999Z' }),
+      session('first', { startDate: '2026-02-01T23:00:00.000Z' }),
+      session('hidden', { startDate: '2026-02-02T09:00:00.000Z', visibility: false }),
+      session('noon', { startDate: '2026-02-02T11:00:00.000Z' }),
+      session('last', { startDate: '2026-02-02T22:59:59.999Z' }),
+      session('after', { startDate: '2026-02-02T23:00:00.000Z' }),
+      session('elsewhere', { moduleId: 'other', startDate: '2026-02-02T11:00:00.000Z' }),
+    ];
+    for (const item of stored) {
+      await backend.documents.setDoc(
+        `events/${EVENT}/modules/${item.moduleId}/schedules/${item.uid}`,
+        { ...item },
+      );
+    }
+    // the day of a device an hour ahead of UTC; nothing is held (no listener was opened)
+    const day = { start: Date.UTC(2026, 1, 1, 23), end: Date.UTC(2026, 1, 2, 23) };
+    const answer = await firstValueFrom(
+      service.getSessionsAndDatesOfModuleOfDay(EVENT, 'sched', day, 'EnUS'),
+    );
+    expect(answer.datas.map((item) => item.uid).sort()).toEqual(['first', 'last', 'noon']);
+    expect(answer.totalItems).toBe(3);
+    expect(answer.dates.length).toBeGreaterThan(0);
+  });
+
   it('answers empty while nothing is held for the module', async () => {
     modules(module('sched'));
     expect(

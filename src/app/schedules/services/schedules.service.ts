@@ -15,6 +15,7 @@ import {
 import { where } from '@app/platform/backend';
 import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
+import { collectionPath } from '@app/core/data/paths';
 import type { Location, Module, Session, Track } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SStateManager } from '@app/core/services/state-manager.service';
@@ -150,26 +151,70 @@ export class SSchedules {
     language: string | null,
   ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
     return this.getSessionsOfModuleWithFilters(eventId, moduleId, searchFilter, false).pipe(
-      switchMap((result) =>
+      switchMap((result) => this.withDates(result, language)),
+    );
+  }
+
+  /**
+   * The module's visible sessions starting within one day (`start` inclusive, `end` exclusive,
+   * epoch milliseconds), read once from the back end rather than from the held list, with their
+   * days: how an agenda too long to follow whole is read. Dates are compared as the stored UTC
+   * ISO texts, the form the sessions are written in.
+   */
+  getSessionsAndDatesOfModuleOfDay(
+    eventId: string,
+    moduleId: string,
+    day: { start: number; end: number },
+    language: string | null,
+  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
+    return defer(() =>
+      this.firestore.getDocuments<Session>(
+        collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
+        [
+          where('startDate', '>=', new Date(day.start).toISOString()),
+          where('startDate', '<', new Date(day.end).toISOString()),
+        ],
+      ),
+    ).pipe(
+      switchMap((snapshot) =>
         combineLatest([
-          this.store.select(selectCurrentEvent),
+          this.store.select(selectModuleById(moduleId)),
           this.store.select(selectMyEventUser),
         ]).pipe(
           take(1),
-          map(([event, eventUser]) => ({
-            ...result,
-            dates:
-              result.datas.length === 0
-                ? []
-                : getDatesOfSessions(
-                    result.datas,
-                    dateReader(
-                      zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language),
-                    ),
-                  ),
-          })),
+          map(([module, myEventUser]) => {
+            const shown = snapshot.docs
+              .map((document) => document.data())
+              .filter((session) => isSessionShown(session, module, myEventUser));
+            return { datas: shown, totalItems: shown.length, focusedItemId: '' };
+          }),
         ),
       ),
+      switchMap((result) => this.withDates(result, language)),
+    );
+  }
+
+  private withDates(
+    result: SearchFilterResult<Session>,
+    language: string | null,
+  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
+    return combineLatest([
+      this.store.select(selectCurrentEvent),
+      this.store.select(selectMyEventUser),
+    ]).pipe(
+      take(1),
+      map(([event, eventUser]) => ({
+        ...result,
+        dates:
+          result.datas.length === 0
+            ? []
+            : getDatesOfSessions(
+                result.datas,
+                dateReader(
+                  zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language),
+                ),
+              ),
+      })),
     );
   }
 

@@ -17,12 +17,14 @@ import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SDates } from '@app/core/services/dates.service';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import { narrowLayout } from '@app/core/ui/layout';
+import { eventDays, stripWeekOf } from '../../services/agenda-days';
 import { daysWithSessions, stripDays } from './calendar-days';
 
 /**
  * The day chooser above a session list: seven days from the next session's, days without
  * sessions greyed, and a date picker bounded by the event. Emits the chosen day (its start in the
- * device's zone) or none, once with none when it first shows.
+ * device's zone) or none, once with none when it first shows. Under an agenda read a day at a
+ * time (`dayRead`), every day of the event may be chosen and the day read is the one marked.
  */
 @Component({
   selector: 'app-calendar',
@@ -39,6 +41,11 @@ export class CalendarComponent {
   readonly module = input<Module | null>(null);
   readonly eventUser = input<EventUser | null>(null);
   readonly sessions = input<Session[]>([]);
+  /**
+   * The day the list shows when it reads one day at a time, the sessions given being that day's
+   * only; null when the list holds every session.
+   */
+  readonly dayRead = input<DateTime | null>(null);
   readonly selectedDateChange = output<DateTime | null>();
 
   protected readonly selected = signal<DateTime | null>(null);
@@ -46,11 +53,22 @@ export class CalendarComponent {
   protected readonly pickerValue = signal<string | null>(null);
   protected readonly isNarrow = narrowLayout();
 
-  private readonly enabledDays = computed(() => daysWithSessions(this.sessions()));
+  private readonly daysOfEvent = computed(() => eventDays(this.event()));
+  private readonly stripOfDays = computed(() => {
+    const dayRead = this.dayRead();
+    return dayRead
+      ? stripWeekOf(this.daysOfEvent(), dayRead)
+      : stripDays(this.sessions(), Date.now());
+  });
+  private readonly enabledDays = computed(() => {
+    if (!this.dayRead()) return daysWithSessions(this.sessions());
+    const days = this.daysOfEvent().length > 0 ? this.daysOfEvent() : this.stripOfDays();
+    return new Set(days.map((day) => day.toISODate() ?? ''));
+  });
   protected readonly days = computed(() => {
     const event = this.event();
     this.translate.getCurrentLang();
-    return stripDays(this.sessions(), Date.now()).map((day) => {
+    return this.stripOfDays().map((day) => {
       const shown = event
         ? this.dates.setLocaleAndZoneOfDatetime(event, this.eventUser(), day)
         : day;
@@ -89,12 +107,16 @@ export class CalendarComponent {
   }
 
   checkIsSelectedDate(day: DateTime): boolean {
-    const selected = this.selected();
+    const selected = this.dayRead() ?? this.selected();
     return !!selected && selected.hasSame(day, 'day');
   }
 
-  /** A tap on a day, or the reset button (none): the same day again clears the choice. */
+  /**
+   * A tap on a day, or the reset button (none): the same day again clears the choice, but for the
+   * day read, which stays (an agenda read a day at a time always shows one).
+   */
   dateSelected(day: DateTime | null): void {
+    if (day && this.dayRead()?.hasSame(day, 'day')) return;
     if (!day || this.checkIsSelectedDate(day)) {
       this.pickerValue.set(null);
       this.select(null);
@@ -118,6 +140,7 @@ export class CalendarComponent {
     this.pickerOpen.set(false);
     if (!value) return;
     const day = DateTime.fromISO(value.slice(0, 10), { zone: DEVICE_ZONE }).startOf('day');
+    if (this.dayRead()?.hasSame(day, 'day')) return;
     if (this.checkIsSelectedDate(day)) {
       this.pickerValue.set(null);
       this.select(null);

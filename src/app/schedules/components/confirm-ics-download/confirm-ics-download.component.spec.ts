@@ -109,7 +109,9 @@ describe('ConfirmIcsDownloadComponent', () => {
     async ({ kind, selector }) => {
       calendar.requestFullAccess.mockResolvedValue('denied');
       const { click } = await open(['ios'], sessionInputs);
-      const add = vi.spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar').mockResolvedValue();
+      const add = vi
+        .spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar')
+        .mockResolvedValue();
       await click(selector);
       expect(console.warn).toHaveBeenCalledWith('Calendar permission not granted');
       expect(calendar.createEventWithPrompt).not.toHaveBeenCalled();
@@ -133,7 +135,9 @@ describe('ConfirmIcsDownloadComponent', () => {
   ])('falls back when $case', async ({ prompt, level, logged }) => {
     prompt();
     const { click } = await open(['android'], sessionInputs);
-    const add = vi.spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar').mockResolvedValue();
+    const add = vi
+      .spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar')
+      .mockResolvedValue();
     await click('.choice.ics');
     expect(console[level]).toHaveBeenCalledWith(...logged);
     expect(add).toHaveBeenCalledWith(session, 'ics', eventUser, 'EnUS');
@@ -156,7 +160,9 @@ describe('ConfirmIcsDownloadComponent', () => {
 
   it('goes straight to the choice in a desktop browser', async () => {
     const { click } = await open(['desktop'], sessionInputs);
-    const add = vi.spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar').mockResolvedValue();
+    const add = vi
+      .spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar')
+      .mockResolvedValue();
     await click('.choice.google');
     expect(calendar.requestFullAccess).not.toHaveBeenCalled();
     expect(add).toHaveBeenCalledWith(session, 'google', eventUser, 'EnUS');
@@ -169,7 +175,9 @@ describe('ConfirmIcsDownloadComponent', () => {
       mode: 'schedule',
     });
     expect(fixture.nativeElement.querySelector('.block-title').textContent).toBe('Agenda');
-    const save = vi.spyOn(TestBed.inject(SSessionCalendars), 'downloadFile').mockResolvedValue(true);
+    const save = vi
+      .spyOn(TestBed.inject(SSessionCalendars), 'downloadFile')
+      .mockResolvedValue(true);
     await click('.choice.ics');
     expect(save).toHaveBeenCalledWith('schedule-e1.ics', expect.stringContaining('UID:s1@'));
   });

@@ -104,8 +104,18 @@ export class SchedulesComponent {
   protected readonly loading = this.list.loading;
   /** The facet record, with its counts. */
   protected readonly filtersView = this.list.filters;
-  /** Whether the event's sessions were refused as too many to follow: the agenda says so. */
+  /**
+   * Whether the event's sessions were refused as too many to follow: the agenda says so and
+   * reads one day at a time, its day strip shown whatever the module's options.
+   */
   protected readonly isAgendaTooLong = this.schedules.isAgendaTooLong;
+  /** The day the list reads when it reads one day at a time; null when it holds every session. */
+  protected readonly dayRead = computed(() =>
+    this.isAgendaTooLong() ? this.selectedDate() : null,
+  );
+  protected readonly showsCalendar = computed(
+    () => !!this.module()?.options?.['showHeader'] || this.isAgendaTooLong(),
+  );
   protected readonly isNarrow = narrowLayout();
   /** The route's query parameters, passed on when a session opens. */
   protected readonly queryParams = toSignal(inject(ActivatedRoute).queryParams, {
@@ -138,20 +148,22 @@ export class SchedulesComponent {
   /** What the list says when it has no row to draw; null before the module is known. */
   protected readonly emptyState = computed<SessionListEmpty | null>(() => {
     if (!this.module()) return null;
-    const tooLong = this.isAgendaTooLong();
+    const byDay = this.isAgendaTooLong();
     const searched = !!this.searchValue();
-    const heading = tooLong
-      ? 'schedule.agenda_too_long'
+    const heading = this.list.dayReadFailed()
+      ? 'schedule.day_load_failed'
       : searched
         ? 'texts.no_result_title'
-        : this.previousDatasExist()
-          ? 'texts.no-more-sessions'
-          : 'texts.waiting_for_content';
+        : byDay
+          ? 'schedule.no_session_on_day'
+          : this.previousDatasExist()
+            ? 'texts.no-more-sessions'
+            : 'texts.waiting_for_content';
     const picture = searched
       ? 'assets/images/emptycontent/AUCUNRESULTAT.svg'
       : 'assets/images/emptycontent/AGENDA.svg';
     // an agenda with no session at all says how it fills
-    return !tooLong && !searched && this.allDatas().length === 0
+    return !byDay && !searched && this.allDatas().length === 0
       ? {
           heading,
           picture,

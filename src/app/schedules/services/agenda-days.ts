@@ -1,0 +1,43 @@
+import { DateTime } from 'luxon';
+import { DEVICE_ZONE } from '@app/core/utils/date-rules';
+
+/** No event lasts longer: dates past it are a mistake, and the strip must stay finite. */
+const MAX_EVENT_DAYS = 366;
+const STRIP_LENGTH = 7;
+
+/**
+ * The device days the event spans, from its start's day to its end's (its start's alone without
+ * an end); none when the start cannot be read.
+ */
+export const eventDays = (
+  event: { startDate?: string | null; endDate?: string | null } | null,
+): DateTime[] => {
+  const read = (iso: string | null | undefined) =>
+    iso ? DateTime.fromISO(iso, { zone: DEVICE_ZONE }).startOf('day') : null;
+  const first = read(event?.startDate);
+  if (!first?.isValid) return [];
+  const readLast = read(event?.endDate);
+  const last = readLast?.isValid && readLast >= first ? readLast : first;
+  const days: DateTime[] = [];
+  for (let day = first; day <= last && days.length < MAX_EVENT_DAYS; day = day.plus({ days: 1 }))
+    days.push(day);
+  return days;
+};
+
+/** The day an agenda read a day at a time opens on: today while the event runs, else its first. */
+export const openingDay = (days: readonly DateTime[], now: number): DateTime => {
+  const today = DateTime.fromMillis(now, { zone: DEVICE_ZONE }).startOf('day');
+  return days.find((day) => day.hasSame(today, 'day')) ?? days[0] ?? today;
+};
+
+/**
+ * The seven days of the strip holding `day` when any event day may be chosen: the event's weeks
+ * counted from its first day, so the strip stays put while days of one week are chosen.
+ */
+export const stripWeekOf = (days: readonly DateTime[], day: DateTime): DateTime[] => {
+  const first = days[0] ?? day.startOf('day');
+  // rounded: a week holding a change of clock is not a whole number of 24-hour days
+  const daysAfter = Math.round(day.startOf('day').diff(first, 'days').days);
+  const start = first.plus({ days: Math.floor(daysAfter / STRIP_LENGTH) * STRIP_LENGTH });
+  return Array.from({ length: STRIP_LENGTH }, (_, index) => start.plus({ days: index }));
+};
