@@ -63,23 +63,13 @@ export class SSessionDocuments {
     sessionId: string,
     partial: Partial<Session>,
   ): Promise<void> {
-    const [mongo, firestore] = await Promise.allSettled([
-      this.mongo.manageDatasMongodb({
-        type: 'update-one',
-        collection: 'schedules',
-        query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: sessionId } },
-        datas: [{ $set: partial }],
-      }),
+    await this.writeBoth(
+      eventId,
+      moduleId,
+      sessionId,
+      { $set: partial },
       this.updateSession(eventId, moduleId, sessionId, partial),
-    ]);
-    const failed: SessionWriteSide[] = [];
-    if (mongo.status === 'rejected') failed.push('mongo');
-    if (firestore.status === 'rejected') failed.push('firestore');
-    if (failed.length > 0) {
-      const cause =
-        mongo.status === 'rejected' ? mongo.reason : (firestore as PromiseRejectedResult).reason;
-      throw new SessionWriteError(failed, cause);
-    }
+    );
   }
 
   /**
@@ -95,19 +85,37 @@ export class SSessionDocuments {
     uid: string,
     register: boolean,
   ): Promise<void> {
+    await this.writeBoth(
+      eventId,
+      moduleId,
+      sessionId,
+      register ? { $addToSet: { registeredUsers: uid } } : { $pull: { registeredUsers: uid } },
+      this.firestore.updateDocument(
+        documentPath('events', eventId, 'modules', moduleId, 'schedules', sessionId),
+        { registeredUsers: register ? arrayUnion(uid) : arrayRemove(uid) },
+      ),
+    );
+  }
+
+  /**
+   * The query store's update of the session, beside the document store's write already started;
+   * settles when both landed, else rejects naming the sides that failed.
+   */
+  private async writeBoth(
+    eventId: string,
+    moduleId: string,
+    sessionId: string,
+    update: Record<string, unknown>,
+    documentWrite: Promise<void>,
+  ): Promise<void> {
     const [mongo, firestore] = await Promise.allSettled([
       this.mongo.manageDatasMongodb({
         type: 'update-one',
         collection: 'schedules',
         query: { eventId: { $eq: eventId }, moduleId: { $eq: moduleId }, uid: { $eq: sessionId } },
-        datas: [
-          register ? { $addToSet: { registeredUsers: uid } } : { $pull: { registeredUsers: uid } },
-        ],
+        datas: [update],
       }),
-      this.firestore.updateDocument(
-        documentPath('events', eventId, 'modules', moduleId, 'schedules', sessionId),
-        { registeredUsers: register ? arrayUnion(uid) : arrayRemove(uid) },
-      ),
+      documentWrite,
     ]);
     const failed: SessionWriteSide[] = [];
     if (mongo.status === 'rejected') failed.push('mongo');
