@@ -126,3 +126,61 @@ describe('SScheduleList readiness', () => {
     expect(list.allDatas().map((row) => row.uid)).toEqual(['second']);
   });
 });
+
+describe('SScheduleList read a day at a time', () => {
+  const dayOf = (uid: string): Answer => ({
+    datas: [session(uid, '2099-01-01T10:00:00Z')],
+    dates: [],
+    totalItems: 1,
+    focusedItemId: '',
+  });
+  /** An agenda too long to follow, its first day read; each read's answer is the test's to give. */
+  const byDay = async () => {
+    const { data, schedules, list } = setUp();
+    schedules.isAgendaTooLong.set(true);
+    const answers: Subject<Answer>[] = [];
+    const readDay = vi
+      .spyOn(schedules, 'getSessionsAndDatesOfModuleOfDay')
+      .mockImplementation(() => {
+        const answer = new Subject<Answer>();
+        answers.push(answer);
+        return answer;
+      });
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(readDay).toHaveBeenCalledTimes(1));
+    answers[0]!.next(dayOf('opening'));
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    return { list, answers, readDay };
+  };
+
+  it('shows the last day asked, whichever answer comes first', async () => {
+    const { list, answers, readDay } = await byDay();
+    list.selectDate(DateTime.fromISO('2099-01-02'));
+    list.selectDate(DateTime.fromISO('2099-01-03'));
+    expect(readDay).toHaveBeenCalledTimes(3);
+    answers[2]!.next(dayOf('third'));
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    answers[1]!.next(dayOf('second'));
+    // every continuation of the earlier read has run by the next task
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(list.allDatas().map((row) => row.uid)).toEqual(['third']);
+    expect(list.selectedDate()?.toISODate()).toBe('2099-01-03');
+  });
+
+  it('reads the day shown again only after its read failed, and says it failed', async () => {
+    const { list, answers, readDay } = await byDay();
+    const shown = list.selectedDate()!;
+    list.selectDate(shown);
+    expect(readDay).toHaveBeenCalledTimes(1);
+    list.selectDate(DateTime.fromISO('2099-01-02'));
+    answers[1]!.error(new Error('offline'));
+    await vi.waitFor(() => expect(list.dayReadFailed()).toBe(true));
+    expect(list.allDatas()).toEqual([]);
+    list.selectDate(DateTime.fromISO('2099-01-02'));
+    expect(readDay).toHaveBeenCalledTimes(3);
+    answers[2]!.next(dayOf('again'));
+    await vi.waitFor(() => expect(list.dayReadFailed()).toBe(false));
+    expect(list.allDatas().map((row) => row.uid)).toEqual(['again']);
+  });
+});
