@@ -54,7 +54,10 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: ZONE,
     screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
+    // A failing test keeps its trace (actions, network, console) beside its screenshot and page
+    // snapshot; the trace's film of the screen and copies of the page at each step are left out:
+    // recorded for every test, they took about a sixth of the browsers' CPU.
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: false },
     launchOptions: {
       executablePath: chromiumPath(),
       // The machine's network is closed: keep Chromium from reaching out on its own.

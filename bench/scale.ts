@@ -18,7 +18,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
@@ -87,6 +87,9 @@ const startServer = async (dataDir: string): Promise<Server> => {
     });
   });
 };
+
+/** The machine's load average over the last minute. */
+const loadAverage = (): string => loadavg()[0]!.toFixed(1);
 
 const stopServer = async (server: Server): Promise<void> => {
   if (server.child.exitCode !== null || server.child.signalCode !== null) return;
@@ -685,6 +688,7 @@ const main = async () => {
         writeFileSync(seededFile, JSON.stringify(seeded));
         console.error(`${set.name}: seeded in ${(seedMs / 1000).toFixed(1)} s`);
       }
+      const loadBefore = loadAverage();
       const server = (running = await startServer(dataDir));
       await fetch(`${server.url}/health`);
       put(set.name, 'start-up', `${(server.startMs / 1000).toFixed(2)} s`, '< 3 s');
@@ -698,6 +702,8 @@ const main = async () => {
       for (const [row, value, target] of await measure(server)) put(set.name, row, value, target);
       peak = Math.max(peak, memoryOf(server.child.pid!).peak);
       put(set.name, 'peak memory (seeding and measures)', `${peak.toFixed(0)} MB`, '< 1 GB');
+      // the machine's load decides much of every figure: it is printed beside them
+      put(set.name, 'load average (1 min) at start / end', `${loadBefore} / ${loadAverage()}`, '–');
       await stopServer(server);
       running = null;
       previous = set;

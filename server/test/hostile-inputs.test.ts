@@ -439,6 +439,9 @@ async function withServer(work: (server: TestServer) => Promise<void>) {
     log: true,
     emailLookupsPerMinute: 100_000,
     resetMailsPerHour: 100_000,
+    // the query store's budget counts a request's wait too: on a loaded machine a cheap query
+    // can wait past the usual 2 s and be refused as unavailable, which no input caused
+    queryTimeBudgetMs: 30_000,
   });
   try {
     await work(server);

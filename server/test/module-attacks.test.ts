@@ -6,6 +6,7 @@
 import { collectionGroupQuery, collectionQuery, where } from '../../src/shared/engine';
 import { AUTOMATION_RUNS } from '../src/automations/automation-mail';
 import { DEMO_HUNT_CODES } from '../src/demo/demo-gamification';
+import { peopleModulesOf } from '../src/rules/membership';
 import { DEMO, DENIED, OK, outcome, useTestServer } from './helpers';
 
 const running = useTestServer({
@@ -181,5 +182,146 @@ describe('limits raced by many requests at once', () => {
       ]),
     );
     expect(scored).toHaveLength(1);
+  });
+});
+
+describe('limits that one commit of many writes must keep too', () => {
+  const EVENT = DEMO.privateEvent;
+  const at = `events/${EVENT}/modules`;
+  const now = new Date().toISOString();
+  /** Writes each document in one batch; what the commit answers, and what it stored. */
+  const inOneCommit = async (
+    documents: [string, Record<string, unknown>][],
+    writer: Caller = 'bruno',
+  ) => {
+    const batch = drivers[writer].documents.writeBatch();
+    for (const [path, data] of documents) batch.set(path, data);
+    const answer = await outcome(batch.commit());
+    const { engine } = running.server.context;
+    return [answer, documents.filter(([path]) => engine.getDocument(path) !== null).length];
+  };
+  const answers =
+    (kind: string, itemPath: string, fields: (n: number) => Record<string, unknown>) =>
+    (count: number): [string, Record<string, unknown>][] =>
+      Array.from({ length: count }, (_, n) => [
+        `${itemPath}/${kind}/${kind}-${n}-${count}`,
+        {
+          uid: `${kind}-${n}-${count}`,
+          creationDate: now,
+          eventId: EVENT,
+          userId: DEMO.brunoUid,
+          ...fields(n),
+        },
+      ]);
+  const quiz = `${EVENT}-quiz-keynote`;
+  const quizAnswers = answers('quiz-results', `${at}/${EVENT}-quizs/quizs/${quiz}`, () => ({
+    moduleId: `${EVENT}-quizs`,
+    quizId: quiz,
+    questionId: 'q-city',
+    type: 'oneSelect',
+    oneSelect: { answerId: 'a-paris' },
+    multipleSelect: null,
+  }));
+  const survey = `${EVENT}-survey-keynote`;
+  const surveyAnswers = answers(
+    'survey-results',
+    `${at}/${EVENT}-surveys/surveys/${survey}`,
+    () => ({
+      moduleId: `${EVENT}-surveys`,
+      surveyId: survey,
+      questionId: 'q-comment',
+      type: 'dissertative',
+      dissertative: 'Great',
+      date: null,
+      document: null,
+      evaluation: null,
+      multipleSelect: null,
+      oneSelect: null,
+    }),
+  );
+  const feedback = `${EVENT}-feedback-keynote`;
+  const feedbackAnswers = (sessions: (n: number) => string) =>
+    answers('feedback-results', `${at}/${EVENT}-feedbacks/feedbacks/${feedback}`, (n) => ({
+      moduleId: `${EVENT}-feedbacks`,
+      feedbackId: feedback,
+      sessionId: sessions(n),
+      questionId: 'q-stars',
+      type: 'evaluation',
+      evaluation: 4,
+      dissertative: null,
+      multipleSelect: null,
+      oneSelect: null,
+      yesOrNo: null,
+    }));
+  const cloud = `${at}/${EVENT}-words/word-clouds/batched-cloud`;
+  const words = answers('word-clouds-words', cloud, (n) => ({
+    moduleId: `${EVENT}-words`,
+    word: `word ${n}`,
+    wordCloudId: 'batched-cloud',
+  }));
+  const guests = (count: number): [string, Record<string, unknown>][] =>
+    Array.from({ length: count }, (_, n) => [
+      `${at}/${EVENT}-attendees/event-users/guest-${n}-of-${count}`,
+      {
+        uid: `guest-${n}-of-${count}`,
+        eventId: EVENT,
+        moduleId: `${EVENT}-attendees`,
+        type: 5,
+        name: `Guest ${n}`,
+        email: `guest-${n}-of-${count}@guests.example`,
+        isAccompanying: true,
+        registeredBy: DEMO.brunoUid,
+      },
+    ]);
+
+  beforeAll(() =>
+    drivers.staff.documents.setDoc(cloud, {
+      uid: 'batched-cloud',
+      eventId: EVENT,
+      moduleId: `${EVENT}-words`,
+      visibility: true,
+      options: { maxWords: 100, maxWordsPerUser: 2 },
+    }),
+  );
+
+  it.each<[string, [string, Record<string, unknown>][], [string, number]]>([
+    ['two answers to one quiz question', quizAnswers(2), [DENIED, 0]],
+    ['two answers to one survey question', surveyAnswers(2), [DENIED, 0]],
+    ['two ratings of one session', feedbackAnswers(() => `${EVENT}-session-1`)(2), [DENIED, 0]],
+    [
+      'a rating of each of two sessions',
+      feedbackAnswers((n) => `${EVENT}-session-${n + 1}`)(2),
+      [OK, 2],
+    ],
+    ['three words where a person has two', words(3), [DENIED, 0]],
+    ['two words where a person has two', words(2), [OK, 2]],
+    ['three guests where the form allows two', guests(3), [DENIED, 0]],
+    ['two guests where the form allows two', guests(2), [OK, 2]],
+  ])('%s', async (_what, documents, expected) => {
+    expect(await inOneCommit(documents)).toEqual(expected);
+  });
+
+  it('the event’s users limit counts the people a commit adds', async () => {
+    const { engine } = running.server.context;
+    const people = peopleModulesOf(engine, EVENT).reduce(
+      (sum, moduleId) => sum + engine.count(collectionQuery(`${at}/${moduleId}/event-users`)),
+      0,
+    );
+    const eventPath = `events/${EVENT}`;
+    const limitations = engine.getDocument(eventPath)?.data['limitations'];
+    // room for one person more; Alice brings guests of her own, within the form's two
+    await drivers.staff.documents.updateDoc(eventPath, { 'limitations.usersLimit': people + 1 });
+    try {
+      const [first, second] = guests(9)
+        .slice(7)
+        .map(([path, data]): [string, Record<string, unknown>] => [
+          path,
+          { ...data, registeredBy: DEMO.aliceUid },
+        ]);
+      expect(await inOneCommit([first, second], 'alice')).toEqual([DENIED, 0]);
+      expect(await inOneCommit([first], 'alice')).toEqual([OK, 1]);
+    } finally {
+      await drivers.staff.documents.updateDoc(eventPath, { limitations });
+    }
   });
 });

@@ -28,6 +28,8 @@ class Network {
   /** Where new sockets go while stalled: a port that takes connections and never answers. */
   stalledUrl: string | null = null;
   private losesCommitAnswer = false;
+  /** What of the next commit goes unheard, the connection staying open: it or its answer. */
+  holdsNextCommit: 'request' | 'answer' | null = null;
   private readonly sockets = new Set<WebSocket>();
   readonly Socket: SocketConstructor;
 
@@ -36,6 +38,7 @@ class Network {
     const network = this;
     this.Socket = class extends WebSocket {
       private commitId: number | null = null;
+      private heldAnswerId: number | null = null;
 
       constructor(url: string) {
         // a closed loopback port refuses at once, as a device offline does
@@ -47,11 +50,22 @@ class Network {
           const message = JSON.parse(data) as { op: string; id: number };
           if (network.losesCommitAnswer && this.commitId === null && message.op === 'commit')
             this.commitId = message.id;
+          if (network.holdsNextCommit && message.op === 'commit') {
+            const part = network.holdsNextCommit;
+            network.holdsNextCommit = null;
+            if (part === 'request') return;
+            this.heldAnswerId = message.id;
+          }
           send(data);
         }) as typeof this.send;
       }
 
       override emit(event: string | symbol, ...args: unknown[]): boolean {
+        if (event === 'message' && this.heldAnswerId !== null) {
+          const parsed = JSON.parse(String(args[0])) as { op: string; id: number }[];
+          if ([parsed].flat().some((m) => m.op === 'result' && m.id === this.heldAnswerId))
+            return true;
+        }
         if (event === 'message' && this.commitId !== null) {
           const parsed = JSON.parse(String(args[0])) as { op: string; id: number }[];
           const answers = [parsed].flat().some((m) => m.op === 'result' && m.id === this.commitId);
@@ -309,6 +323,55 @@ describe('the local driver offline', () => {
     // and the next write goes on as usual
     await app.documents.updateDoc(path, { count: increment(1) });
     expect((await other.documents.getDoc(path)).data()).toEqual({ count: 2 });
+  });
+
+  it.each([
+    { lost: 'on its way', held: 'request' as const },
+    { lost: 'applied, its answer on its way', held: 'answer' as const },
+  ])(
+    'sends a write again at the next start when the page went before its answer ($lost), applied once',
+    async ({ held }) => {
+      const path = `${unique('inflight')}/c`;
+      const { network, start } = device();
+      let app = start();
+      await app.documents.setDoc(path, { count: 0 });
+      await app.documents.getDoc(path);
+      const other = otherDevice();
+      network.holdsNextCommit = held;
+      const raised = app.documents.updateDoc(path, { count: increment(1) });
+      raised.catch(() => undefined);
+      const applied = held === 'answer' ? 1 : 0;
+      await expect
+        .poll(async () => (await other.documents.getDoc(path)).data())
+        .toEqual({ count: applied });
+      // the page reloads with the write unanswered, offline at first: it is shown as waiting over
+      // the document as last read
+      await app.cache.save();
+      app.close();
+      network.cut();
+      app = start();
+      await ofState(app, true);
+      expect((await app.documents.getDoc(path)).data()).toEqual({ count: 1 });
+      expect(app.cache.hasPendingWrites(path)).toBe(true);
+
+      network.restore();
+      await expect.poll(() => app.cache.queue.length).toBe(0);
+      expect((await other.documents.getDoc(path)).data()).toEqual({ count: 1 });
+    },
+  );
+
+  it('keeps an answered write out of the queue found at the next start', async () => {
+    const path = `${unique('answered')}/c`;
+    const { network, start } = device();
+    let app = start();
+    await app.documents.setDoc(path, { count: 0 });
+    await app.documents.updateDoc(path, { count: increment(1) });
+    await app.cache.save();
+    app.close();
+    network.cut();
+    app = start();
+    await ofState(app, true);
+    expect(app.cache.queue).toEqual([]);
   });
 
   it('rolls back a write the back end refuses on replay and gives its caller the error', async () => {

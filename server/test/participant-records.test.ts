@@ -1,14 +1,23 @@
 import type { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { collectionGroupQuery, where } from '../../src/shared/engine';
-import { DEMO, outcome, signedInDriver, useTestServer } from './helpers';
+import { DEMO, DEMO_PASSWORD, outcome, signedInDriver, useTestServer } from './helpers';
 
-type Caller = 'alice' | 'bruno' | 'staff' | 'visitor';
+type Caller = 'alice' | 'bruno' | 'staff' | 'visitor' | 'otherClient' | 'outsider';
 
 const running = useTestServer<Caller>({
   alice: DEMO.alice,
   bruno: DEMO.bruno,
   staff: DEMO.staff,
   visitor: null,
+  otherClient: DEMO.otherClient,
+  // an account of its own making, in no event
+  outsider: async (server) => {
+    await server.context.accounts.createAccount({
+      email: 'outsider@example.com',
+      password: DEMO_PASSWORD,
+    });
+    return signedInDriver(server.url, 'outsider@example.com');
+  },
 });
 const { drivers } = running;
 
@@ -94,6 +103,26 @@ describe('moderation reports', () => {
     ).toBe(expected);
   });
 
+  it.each<[string, Caller, Record<string, unknown>, string]>([
+    ['an account in no event', 'outsider', {}, 'permission-denied'],
+    ['another client’s staff', 'otherClient', {}, 'permission-denied'],
+    [
+      'a member, as the address of another',
+      'alice',
+      { reporterEmail: DEMO.bruno },
+      'permission-denied',
+    ],
+    ['a member, as their own address', 'alice', { reporterEmail: DEMO.alice }, 'ok'],
+  ])('a report filed in the event by %s: %s', async (_who, caller, fields, expected) => {
+    const uid = drivers.alice.documents.newId();
+    const reporterId = drivers[caller].accounts.currentUser()?.uid ?? '';
+    expect(
+      await outcome(
+        drivers[caller].documents.setDoc(pathOf(uid), { ...report(uid, reporterId), ...fields }),
+      ),
+    ).toBe(expected);
+  });
+
   it('keeps a filed report from its reporter and shows it to staff', async () => {
     const uid = drivers.alice.documents.newId();
     await drivers.alice.documents.setDoc(pathOf(uid), report(uid, DEMO.aliceUid));
@@ -131,6 +160,27 @@ describe('editor-load logs', () => {
     expect(await outcome(drivers[caller].documents.setDoc(path, log(uid, initiator)))).toBe(
       expected,
     );
+  });
+});
+
+describe('editor-load logs of an event one cannot see', () => {
+  it.each<[string, Caller]>([
+    ['an account in no event', 'outsider'],
+    ['another client’s staff', 'otherClient'],
+  ])('are refused to %s', async (_who, caller) => {
+    const uid = drivers.alice.documents.newId();
+    expect(
+      await outcome(
+        drivers[caller].documents.setDoc(`events/${DEMO.privateEvent}/logs/${uid}`, {
+          uid,
+          eventId: DEMO.privateEvent,
+          type: 1000,
+          initiator: { email: '', uid: drivers[caller].accounts.currentUser()?.uid ?? '' },
+          target: { email: '', uid: '', url: '/event/x' },
+          targets: [],
+        }),
+      ),
+    ).toBe('permission-denied');
   });
 });
 

@@ -1,6 +1,8 @@
 /** Building blocks of the rules, shared by the per-collection files. */
 import {
+  collectionQuery,
   valuesEqual,
+  where,
   type DocumentData,
   type DocumentEngine,
   type StoredDocument,
@@ -35,6 +37,35 @@ export const isOwner =
   (param: string): Predicate =>
   ({ auth, params }) =>
     auth !== null && params[param] === auth.uid;
+
+/**
+ * How many documents of the collection, besides the one being written, hold these field values
+ * once the commit under check is made: the stored ones, less those the commit takes out of the
+ * match, plus those it brings in. A limit judged on the stored documents alone would let one
+ * commit of many writes past it.
+ */
+export const othersAfterCommit = (
+  context: RuleContext,
+  collectionPath: string,
+  fields: readonly (readonly [string, unknown])[] = [],
+): number => {
+  const matches = (data: DocumentData | null | undefined) =>
+    !!data && fields.every(([field, value]) => valuesEqual(data[field] ?? null, value));
+  const inCollection = (path: string) => path.slice(0, path.lastIndexOf('/')) === collectionPath;
+  let count = context.engine.count(
+    collectionQuery(
+      collectionPath,
+      fields.map(([field, value]) => where(field, '==', value)),
+    ),
+  );
+  if (inCollection(context.path) && matches(context.engine.getDocument(context.path)?.data))
+    count -= 1;
+  for (const { path, before, after } of context.commit ?? []) {
+    if (path === context.path || !inCollection(path)) continue;
+    count += Number(matches(after)) - Number(matches(before));
+  }
+  return count;
+};
 
 /** One of the predicates allows; one that throws (a field it cannot read) counts as a no. */
 export const any =

@@ -19,6 +19,7 @@ import {
   standingInEvent,
   changedFields,
   keepsFields,
+  othersAfterCommit,
 } from '../helpers';
 import { isMembershipPath, peopleModulesOf } from '../membership';
 import { rule, type Predicate, type RuleContext } from '../rules';
@@ -108,12 +109,10 @@ const registeredByCaller: Predicate = (context) => {
     ?.data['formSettings'] as DocumentData | undefined;
   const quota = settings?.['accompanyingUsersLimit'];
   if (settings?.['enableAccompanyingUsers'] !== true || typeof quota !== 'number') return true;
-  const brought = context.engine.count(
-    collectionQuery(`${modulePath}/event-users`, [
-      where('isAccompanying', '==', true),
-      where('registeredBy', '==', auth.uid),
-    ]),
-  );
+  const brought = othersAfterCommit(context, `${modulePath}/event-users`, [
+    ['isAccompanying', true],
+    ['registeredBy', auth.uid],
+  ]);
   return brought < quota;
 };
 
@@ -174,8 +173,7 @@ const withinUsersLimit: Predicate = (context) => {
   // the people of the event: its attendee and speaker modules' records
   const count = peopleModulesOf(context.engine, eventId).reduce(
     (sum, moduleId) =>
-      sum +
-      context.engine.count(collectionQuery(`events/${eventId}/modules/${moduleId}/event-users`)),
+      sum + othersAfterCommit(context, `events/${eventId}/modules/${moduleId}/event-users`),
     0,
   );
   return count < limit;

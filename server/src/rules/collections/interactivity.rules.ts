@@ -3,7 +3,7 @@
  * boards, and words of word clouds. Boards, clouds and the other items are the back office's and
  * follow the event's content rule.
  */
-import { collectionQuery, where, type DocumentData } from '../../../../src/shared/engine';
+import type { DocumentData } from '../../../../src/shared/engine';
 import {
   all,
   any,
@@ -12,6 +12,7 @@ import {
   isMemberOf,
   isOperation,
   standingInEvent,
+  othersAfterCommit,
 } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 import {
@@ -85,9 +86,8 @@ const withinWordLimits: Predicate = (context) => {
   if (typeof perUser !== 'number' || typeof total !== 'number' || !context.auth) return false;
   const words = `${cloudPath}/word-clouds-words`;
   return (
-    context.engine.count(collectionQuery(words)) < total &&
-    context.engine.count(collectionQuery(words, [where('userId', '==', context.auth.uid)])) <
-      perUser
+    othersAfterCommit(context, words) < total &&
+    othersAfterCommit(context, words, [['userId', context.auth.uid]]) < perUser
   );
 };
 

@@ -28,6 +28,7 @@ import {
   isMemberOf,
   isOperation,
   keepsFields,
+  othersAfterCommit,
 } from '../helpers';
 import { rule, type Predicate, type RuleContext } from '../rules';
 import { QUIZ_TALLIES } from '../../../../src/shared/interactivity/quiz-tally';
@@ -230,23 +231,12 @@ const changeAllowed =
  */
 const firstAnswer =
   (extra: (context: RuleContext) => [string, unknown][] = () => []): Predicate =>
-  (context) => {
-    const collection = context.path.slice(0, context.path.lastIndexOf('/'));
-    const filters = [
-      where('userId', '==', context.auth?.uid ?? ''),
-      where('questionId', '==', context.incoming?.['questionId'] ?? ''),
-      ...extra(context).map(([field, value]) => where(field, '==', value)),
-    ];
-    const others = context.engine
-      .runQuery(collectionQuery(collection, filters))
-      .filter((document) => document.path !== context.path)
-      // another answer this very commit deletes does not count
-      .filter(
-        (document) =>
-          !context.commit?.some((entry) => entry.path === document.path && entry.after === null),
-      );
-    return others.length === 0;
-  };
+  (context) =>
+    othersAfterCommit(context, context.path.slice(0, context.path.lastIndexOf('/')), [
+      ['userId', context.auth?.uid ?? ''],
+      ['questionId', context.incoming?.['questionId'] ?? ''],
+      ...extra(context),
+    ]) === 0;
 
 const quizPath = ({ params }: RuleContext) =>
   `events/${params['eventId']}/modules/${params['moduleId']}/quizs/${params['quizId']}`;

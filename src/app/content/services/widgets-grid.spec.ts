@@ -7,6 +7,7 @@ import {
   gridCells,
   gridRows,
   isWidgetVisible,
+  inAppAddressOf,
   widgetAction,
   widgetPlace,
   safeAddress,
@@ -199,4 +200,19 @@ describe('outside addresses', () => {
     expect(safeAddress(address)).toBe(opened);
     expect(safeFrameAddress(address)).toBe(framed);
   });
+});
+
+describe('the in-app address a tile opens', () => {
+  it.each([
+    [{ route: '/event/e/info/i' }, '/event/e/info/i'],
+    [{ route: 'event/e/chats/c' }, '/event/e/chats/c'],
+    [{ route: '/event/e/schedule/s' }, '/event/e/schedule/s'],
+    [{ route: '/event/e/documents/d' }, '/event/e/documents/d'],
+    [{ route: 'https://a.example' }, null],
+    [{ route: 'notification' }, null],
+    [{ route: '/event/e/profile/m/u' }, null],
+    [{ route: '-1' }, null],
+  ])('%o opens %s', (widget, address) =>
+    expect(inAppAddressOf(widgetAction(widget, 'e'))).toBe(address),
+  );
 });

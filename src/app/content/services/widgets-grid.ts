@@ -206,6 +206,14 @@ export const widgetAction = (
   return { kind: 'navigate', route };
 };
 
+/** The in-app address a tap on a tile opens through the router, if that is what it does. */
+export const inAppAddressOf = (action: WidgetAction): string | null => {
+  if (action.kind !== 'navigate' && action.kind !== 'folder' && action.kind !== 'session')
+    return null;
+  // the router reads an address without its leading "/" from the root all the same
+  return action.route.startsWith('/') ? action.route : `/${action.route}`;
+};
+
 /** How an outside address opens, by the tile's behaviour. */
 export type AddressOpening = 'in-app-browser' | 'external-link' | 'window' | 'none';
 

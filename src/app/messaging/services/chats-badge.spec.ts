@@ -187,7 +187,11 @@ describe('chatInstant', () => {
   it.each<[string | number | null | undefined, number]>([
     ['2026-03-01T09:30:00.000+02:00', Date.UTC(2026, 2, 1, 7, 30)],
     ['2026-03-01T04:00:00-04:00', Date.UTC(2026, 2, 1, 8, 0)],
+    ['2026-03-01T08:00:00Z', Date.UTC(2026, 2, 1, 8, 0)],
+    // a time naming no zone is the device's
+    ['2026-03-01T09:30:00', new Date(2026, 2, 1, 9, 30).getTime()],
     [1_700_000_000_000, 1_700_000_000_000],
+    [Number.NaN, -Infinity],
     ['', -Infinity],
     [null, -Infinity],
     [undefined, -Infinity],

@@ -1,17 +1,16 @@
-import { DateTime } from 'luxon';
 import type { Chat, ChatMessage } from '@app/core/models';
 import { ChatType } from '@app/core/models';
+import { instantOf } from '@app/core/utils/instants';
 
 /**
  * The instant a chat time denotes, in epoch milliseconds. Chat times are offset texts written in
  * different zones, so they are only ever compared through this; an empty, missing or unreadable
- * time is earlier than every time.
+ * time is earlier than every time. Read without the date library: the chats' badge is counted
+ * on every event page's start, and the library's first use costs a look-up of the device's locale.
  */
 export const chatInstant = (time: string | number | null | undefined): number => {
   if (typeof time === 'number') return Number.isFinite(time) ? time : -Infinity;
-  if (!time) return -Infinity;
-  const parsed = DateTime.fromISO(time, { setZone: true });
-  return parsed.isValid ? parsed.toMillis() : -Infinity;
+  return instantOf(time, -Infinity);
 };
 
 /** My entry of the chat's lastAccess map: my last entry into or exit from it, or none. */

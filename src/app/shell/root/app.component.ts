@@ -53,7 +53,6 @@ import { SDeviceInfo } from '@app/core/services/device-info.service';
 import { DEVICE_INFO, DEVICE_LANGUAGE } from '@app/platform/device-info';
 import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
 import { NETWORK } from '@app/platform/network';
-import { BARCODE_SCANNER } from '@app/platform/scanner';
 import { SPLASH } from '@app/platform/splash';
 import { TEXT_ZOOM } from '@app/platform/text-zoom';
 import { languageOfDeviceTag } from './native-bridge';
@@ -92,7 +91,6 @@ export class AppComponent implements OnDestroy {
   private readonly isNativeShell = inject(IS_NATIVE_SHELL);
   private readonly splash = inject(SPLASH);
   private readonly textZoom = inject(TEXT_ZOOM);
-  private readonly scanner = inject(BARCODE_SCANNER);
   private readonly network = inject(NETWORK);
   private readonly injector = inject(Injector);
   private readonly storage = inject(SStorage);
@@ -339,9 +337,13 @@ export class AppComponent implements OnDestroy {
 
   stopScan(): void {
     this.store.dispatch(GetScanning({ payload: false }));
-    void this.scanner
-      .showBackground()
-      .then(() => this.scanner.stopScan())
+    // the scanner comes with the screens that scan, which have loaded it by the time one stops
+    void import('@app/platform/scanner/scanner.token')
+      .then(({ BARCODE_SCANNER }) => this.injector.get(BARCODE_SCANNER))
+      .then(async (scanner) => {
+        await scanner.showBackground();
+        await scanner.stopScan();
+      })
       .catch(() => undefined);
   }
 

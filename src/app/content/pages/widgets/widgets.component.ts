@@ -27,6 +27,7 @@ import { selectMenuActivated } from '@app/core/store/utility/utility.selectors';
 import { selectWidgetsOfModule } from '@app/core/store/widgets/widgets.selectors';
 import { deepEqual } from '@app/core/utils/collections';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import { SFeedNews } from '../../services/feed-news.service';
 import { ScreenHeader } from '../../services/screen-header';
 import { SWidgetActions } from '../../services/widget-actions.service';
@@ -37,12 +38,14 @@ import {
   drawnPlace,
   feedModuleOfRoute,
   gridCells,
+  inAppAddressOf,
   gridRows,
   isOnLayout,
   isWidgetVisible,
   layoutOf,
   safeFrameAddress,
   stackLevel,
+  widgetAction,
   widgetPlace,
   widgetSize,
 } from '../../services/widgets-grid';
@@ -59,6 +62,8 @@ interface PlacedTile {
   picture: string;
   frame: SafeResourceUrl | null;
   hasTarget: boolean;
+  /** The in-app address the tile opens, whose code a touch on it fetches ahead. */
+  address: string | null;
   /** The name a screen reader gives the tile: the module it opens, else where it leads. */
   label: string;
   feedModuleId: string | null;
@@ -67,7 +72,7 @@ interface PlacedTile {
 /** The home grid of tiles, laid out for the window (8 or 16 columns); a tap runs the tile's action. */
 @Component({
   selector: 'app-widgets',
-  imports: [IonContent, IonSpinner, TranslatePipe],
+  imports: [IonContent, IonSpinner, TranslatePipe, WarmUpOnIntentDirective],
   templateUrl: './widgets.component.html',
   styleUrl: './widgets.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -216,6 +221,7 @@ export class WidgetsComponent implements OnDestroy {
           picture: this.pictureOf(widget),
           frame: this.frameOf(widget),
           hasTarget: !!widget.route && widget.route !== '-1',
+          address: inAppAddressOf(widgetAction(widget, event.uid)),
           label: this.labelOf(widget.route),
           feedModuleId: feedModuleOfRoute(widget.route),
         };

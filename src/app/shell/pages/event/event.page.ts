@@ -24,7 +24,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { catchError, firstValueFrom, map, of } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { SAuth } from '@app/auth/services/auth.service';
 import { LoginRegisterButtonsComponent } from '@app/register-form/components/login-register-buttons/login-register-buttons.component';
@@ -81,6 +81,8 @@ import { MiniVideoPlayerComponent } from '@app/content/video/mini-video-player/m
 import { selectMiniVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { narrowLayout } from '@app/core/ui/layout';
+import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
+import { moduleUrl } from '@app/shell/routing/module-urls';
 import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
 import {
   type LanguageChoice,
@@ -92,6 +94,7 @@ import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import { SEventLeaving } from './event-leaving';
 import { EventModals } from './event-modals';
+import { listedEventsCount } from './events-count';
 import { closeMenu } from './menu-closing';
 import { ModuleOpener } from './module-opener';
 import { NotificationHandOff } from './notification-hand-off';
@@ -150,6 +153,7 @@ interface NavigationLink {
     ModuleIconComponent,
     TranslatePipe,
     MiniVideoPlayerComponent,
+    WarmUpOnIntentDirective,
   ],
   providers: [EventModals, ModuleOpener],
   templateUrl: './event.page.html',
@@ -263,10 +267,7 @@ export class EventPage {
   protected readonly frameDrawn = signal<FrameStage>(FrameStage.SplitView);
   protected readonly FrameStage = FrameStage;
   protected readonly eventsCount = toSignal(
-    this.events.getEventsQuery([], 0, 2).pipe(
-      map((result) => result.docs.length),
-      catchError(() => of(0)),
-    ),
+    listedEventsCount(this.events.getEventsQuery([], 0, 2)),
     { initialValue: 0 },
   );
   protected readonly version = Environment.platform.version;
@@ -290,6 +291,10 @@ export class EventPage {
   );
   protected readonly drawnMenuModules = computed(() =>
     this.menuModules().slice(0, this.menuEntriesDrawn()),
+  );
+  /** The in-app address each menu entry opens, whose code a touch on the entry fetches ahead. */
+  protected readonly menuAddresses = computed(
+    () => new Map(this.menuModules().map((module) => [module.uid, moduleUrl(module)])),
   );
   protected readonly languages = computed(() => {
     const event = this.event();

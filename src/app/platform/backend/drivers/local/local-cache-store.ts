@@ -20,6 +20,8 @@ export interface QueuedWrite {
   readonly json: string;
   /** The id the back end knows the commit by, so that one sent twice is applied once. */
   readonly writeId?: string;
+  /** Sent to the back end and not answered yet: not applied to the kept documents. */
+  readonly sent?: boolean;
 }
 
 export interface CacheContents {

@@ -1,4 +1,4 @@
-import { collectionQuery, where } from '../../../../../shared/engine';
+import { collectionQuery, increment, where } from '../../../../../shared/engine';
 import { LocalCache } from './local-cache';
 import type { CacheChanges, CacheContents, CacheStore } from './local-cache-store';
 
@@ -76,5 +76,40 @@ describe('LocalCache', () => {
     const open = collectionQuery('c', [where('open', '==', true)]);
     expect(cache.query(open, 'open').map((doc) => doc.path)).toEqual(['c/b', 'c/n']);
     expect([cache.hasPendingWrites('c/a'), cache.hasPendingWrites('c/b')]).toEqual([true, false]);
+  });
+
+  it('finds a write sent and never answered at the next start, shown once over the document and kept in its place', async () => {
+    const store = new MemoryCacheStore();
+    const cache = new LocalCache(store);
+    await cache.use('u1');
+    cache.rememberDocument('c/a', { n: 1 });
+    await cache.save();
+    const answered = cache.keepSent(
+      [{ type: 'update', path: 'c/a', data: { n: increment(10) } }],
+      'w1',
+    );
+    cache.keepSent([{ type: 'update', path: 'c/a', data: { n: increment(1) } }], 'w2');
+    cache.forgetSent(answered);
+    await cache.save();
+    // shown neither as waiting nor applied while the page that sent it waits for its answer
+    expect([cache.document('c/a')?.data, cache.hasPendingWrites('c/a')]).toEqual([{ n: 1 }, false]);
+
+    // the page goes: the next start holds it as waiting, and two starts apply it once
+    for (const start of [1, 2]) {
+      const next = new LocalCache(store);
+      await next.use('u1');
+      await next.save();
+      expect([start, next.document('c/a')?.data, next.hasPendingWrites('c/a')]).toEqual([
+        start,
+        { n: 2 },
+        true,
+      ]);
+      expect(next.queue.map((write) => write.writeId)).toEqual(['w2']);
+    }
+    // a write queued after it goes after it
+    const later = new LocalCache(store);
+    await later.use('u1');
+    await later.enqueue([{ type: 'set', path: 'c/b', data: {} }], 'w3');
+    expect(later.queue.map((write) => write.writeId)).toEqual(['w2', 'w3']);
   });
 });

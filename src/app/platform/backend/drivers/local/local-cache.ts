@@ -17,7 +17,7 @@ import {
   type QuerySpec,
   type Write,
 } from '../../../../../shared/engine';
-import type { CacheStore, CachedEntry, QueuedWrite } from './local-cache-store';
+import type { CacheChanges, CacheStore, CachedEntry, QueuedWrite } from './local-cache-store';
 import { packValue, unpackValue } from './local-protocol';
 
 /** A document of a result. */
@@ -32,6 +32,12 @@ export interface PendingWrite {
   readonly writes: readonly Write[];
   /** The id the back end knows the commit by (none for a write queued by an older build). */
   readonly writeId?: string;
+}
+
+/** A write sent to the back end and kept until its answer, with the account it was sent for. */
+export interface SentWrite {
+  readonly id: number;
+  readonly account: string;
 }
 
 /** What the cache says of a document: its data (`null`: known not to exist), or nothing known. */
@@ -53,6 +59,9 @@ const SAVE_DELAY_MS = 150;
 /** What the cloud store's cache keeps by default. */
 export const DEFAULT_CACHE_BYTES = 40 * 1024 * 1024;
 
+const canonicalWrites = (writes: readonly Write[]): Write[] =>
+  writes.map((write) => ({ ...write, path: normalizeDocumentPath(write.path) }));
+
 const pack = (value: unknown): string => JSON.stringify(packValue(value));
 const unpack = (json: string): unknown => unpackValue(JSON.parse(json));
 
@@ -68,6 +77,8 @@ export class LocalCache {
   private queries = new Map<string, Use & { paths: readonly string[] }>();
   private answers = new Map<string, Use & { json: string }>();
   private pending: PendingWrite[] = [];
+  /** The last id given to a write kept here (queued or sent): ids follow the order of writes. */
+  private lastId = 0;
   /** How many queued writes touch each path. */
   private pendingPaths = new Map<string, number>();
   private dirty = new Set<string>();
@@ -211,18 +222,18 @@ export class LocalCache {
    * them to the documents held; resolves once the queue is saved. Paths are checked here, so
    * that a bad one fails at once.
    */
-  async enqueue(writes: readonly Write[], writeId: string): Promise<PendingWrite> {
+  async enqueue(
+    writes: readonly Write[],
+    writeId: string,
+    sent?: SentWrite,
+  ): Promise<PendingWrite> {
     await this.loaded;
-    const canonical = writes.map((write) => ({
-      ...write,
-      path: normalizeDocumentPath(write.path),
-    }));
-    const entry: PendingWrite = {
-      id: (this.pending.at(-1)?.id ?? 0) + 1,
-      writes: canonical,
-      writeId,
-    };
-    this.pending.push(entry);
+    const canonical = canonicalWrites(writes);
+    // a sent write left unanswered keeps its place: it was made before those queued since
+    const id = sent?.account === this.account ? sent.id : ++this.lastId;
+    const entry: PendingWrite = { id, writes: canonical, writeId };
+    const after = this.pending.findIndex((other) => other.id > id);
+    this.pending.splice(after === -1 ? this.pending.length : after, 0, entry);
     for (const write of canonical) {
       this.pendingPaths.set(write.path, (this.pendingPaths.get(write.path) ?? 0) + 1);
       this.applyHere(write);
@@ -232,6 +243,30 @@ export class LocalCache {
     this.changed.next();
     await this.save();
     return entry;
+  }
+
+  /**
+   * Keeps a write about to be sent in the lasting queue, not held nor shown as waiting: should
+   * the page go before the back end answers, the next start finds it queued and sends it again
+   * under its write id (applied once). The save is started now, not waited for: the write goes
+   * out meanwhile, and the store keeps the order of its transactions. Call once the cache is ready.
+   */
+  keepSent(writes: readonly Write[], writeId: string): SentWrite {
+    const record: QueuedWrite = {
+      id: ++this.lastId,
+      json: pack(canonicalWrites(writes)),
+      writeId,
+      sent: true,
+    };
+    const sent = { id: record.id, account: this.account ?? '' };
+    this.saveQueueAlone(sent.account, { queued: [record], dequeued: [] });
+    return sent;
+  }
+
+  /** The back end answered a sent write: it leaves the lasting queue at once. */
+  forgetSent(sent: SentWrite): void {
+    if (sent.account === this.account)
+      this.saveQueueAlone(sent.account, { queued: [], dequeued: [sent.id] });
   }
 
   /** The back end took the first queued write: what it did is already held. */
@@ -317,6 +352,7 @@ export class LocalCache {
     this.queries = new Map();
     this.answers = new Map();
     this.pending = [];
+    this.lastId = 0;
     this.pendingPaths = new Map();
     this.dirty = new Set();
     this.deleted = new Set();
@@ -355,14 +391,34 @@ export class LocalCache {
         document: { path, data, createTime: 0, updateTime: 0 },
       })),
     );
-    for (const write of contents.queue) {
+    for (const write of [...contents.queue].sort((a, b) => a.id - b.id)) {
       const writes = unpack(write.json) as Write[];
       this.pending.push({ id: write.id, writes, writeId: write.writeId });
       for (const { path } of writes)
         this.pendingPaths.set(path, (this.pendingPaths.get(path) ?? 0) + 1);
+      if (!write.sent) continue;
+      // left unanswered by the page before: shown from now on as a queued write, and kept so
+      for (const one of writes) {
+        this.applyHere(one);
+        this.touch(one.path);
+      }
+      this.queued.push({ id: write.id, json: write.json, writeId: write.writeId });
     }
-    this.pending.sort((a, b) => a.id - b.id);
+    this.lastId = Math.max(this.lastId, this.pending.at(-1)?.id ?? 0);
+    if (this.queued.length) void this.save();
     this.changed.next();
+  }
+
+  /** Saves a change of the queue in a transaction of its own, after the saves started before. */
+  private saveQueueAlone(
+    account: string,
+    changes: Pick<CacheChanges, 'queued' | 'dequeued'>,
+  ): void {
+    const store = this.store;
+    if (!store || this.account === null) return;
+    this.saving = this.saving
+      .then(() => store.save(account, { put: [], deleted: [], ...changes }))
+      .catch(() => undefined);
   }
 
   private scheduleSave(): void {

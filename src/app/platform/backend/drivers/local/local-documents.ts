@@ -30,7 +30,7 @@ import {
 } from '../../../../../shared/engine';
 import { makeWriteBatch, setWrite } from '../../batches';
 import { LIVE, makeDocumentSnapshot, makeQuerySnapshot, type QueryRecord } from '../../snapshots';
-import type { LocalCache } from './local-cache';
+import type { LocalCache, SentWrite } from './local-cache';
 import type { LocalConnection } from './local-connection';
 import { packValue, unpackValue, type WireDocument } from './local-protocol';
 
@@ -452,18 +452,29 @@ export class LocalDocuments implements DocumentsPort {
    * writes still wait, writes go to the queue: kept across a reload, held at once, sent in order
    * once the connection is back; the promise settles with the back end's answer. A commit whose
    * connection drops before its answer may have been applied or not: it joins the queue under the
-   * same write id, which the back end remembers, so that sent again it applies once.
+   * same write id, which the back end remembers, so that sent again it applies once; each sent
+   * commit is kept in the lasting queue until answered, for a page that goes before the answer.
    */
   private async commit(writes: Write[]): Promise<void> {
     const packed = packWrites(writes);
     const writeId = autoId();
     await this.cache.ready();
+    let sent: SentWrite | undefined;
     if (this.connection.isConnected && this.cache.queue.length === 0) {
+      // kept until answered, so that a page reloaded meanwhile sends it again at its next start
+      sent = this.cache.keepSent(writes, writeId);
       try {
         await this.connection.request({ op: 'commit', writes: packed, writeId });
+        this.cache.forgetSent(sent);
         return;
       } catch (error) {
-        if (fromWireError(error).code !== 'unavailable') throw error;
+        const code = fromWireError(error).code;
+        // closing for good (the page goes): left kept for the next start
+        if (code === 'cancelled') throw error;
+        if (code !== 'unavailable') {
+          this.cache.forgetSent(sent);
+          throw error;
+        }
       }
     }
     // told before it is queued: a connection opening meanwhile may send it before the queue is saved
@@ -471,7 +482,7 @@ export class LocalDocuments implements DocumentsPort {
       this.waiters.set(writeId, { resolve, reject }),
     );
     try {
-      await this.cache.enqueue(writes, writeId);
+      await this.cache.enqueue(writes, writeId, sent);
     } catch (error) {
       this.waiters.delete(writeId);
       throw error;
