@@ -4,7 +4,7 @@ import { SModalController } from '@app/core/ui/modal-controller';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Appointment } from '@app/appointments/models/appointment';
-import { SAppointments } from '@app/appointments/services/appointments.service';
+import { SAppointmentCalendar } from '@app/appointments/services/appointment-calendar.service';
 import {
   ModuleType,
   type Event,
@@ -192,7 +192,7 @@ describe('ConfirmIcsDownloadComponent', () => {
       calendar.requestFullAccess.mockResolvedValue('unavailable');
       const { click } = await open(['android'], appointmentInputs);
       const file = vi
-        .spyOn(TestBed.inject(SAppointments), 'generateAppointmentIcsFile')
+        .spyOn(TestBed.inject(SAppointmentCalendar), 'generateAppointmentIcsFile')
         .mockReturnValue();
       await click('.choice.ics');
       expect(file).toHaveBeenCalledWith(appointment, 'Hall, 1 Main St');
@@ -201,7 +201,7 @@ describe('ConfirmIcsDownloadComponent', () => {
     it('opens its calendar link with the address of its place', async () => {
       const { click } = await open(['desktop'], appointmentInputs);
       const link = vi
-        .spyOn(TestBed.inject(SAppointments), 'linkToCalendar')
+        .spyOn(TestBed.inject(SAppointmentCalendar), 'linkToCalendar')
         .mockReturnValue('https://calendar.test/add');
       const opened = vi.spyOn(window, 'open').mockReturnValue(null);
       await click('.choice.google');

@@ -6,7 +6,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Appointment } from '@app/appointments/models/appointment';
-import { SAppointments } from '@app/appointments/services/appointments.service';
+import { SAppointmentCalendar } from '@app/appointments/services/appointment-calendar.service';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
@@ -36,7 +36,7 @@ export class ConfirmIcsDownloadComponent {
   private readonly platform = inject(Platform);
   private readonly deviceCalendar = inject(DEVICE_CALENDAR);
   private readonly calendars = inject(SSessionCalendars);
-  private readonly appointments = inject(SAppointments);
+  private readonly appointmentCalendar = inject(SAppointmentCalendar);
 
   readonly event = input<Event | null>(null);
   readonly module = input<Module | null>(null);
@@ -104,7 +104,7 @@ export class ConfirmIcsDownloadComponent {
         log.error('Error processing appointment calendar addition:', error);
       }
     }
-    this.appointments.generateAppointmentIcsFile(
+    this.appointmentCalendar.generateAppointmentIcsFile(
       appointment,
       await this.placeOf(appointment.location),
     );
@@ -117,7 +117,12 @@ export class ConfirmIcsDownloadComponent {
     const appointment = this.appointment();
     if (!event || !appointment) return;
     const address = await this.addressOf(appointment.location);
-    const link = this.appointments.linkToCalendar(event, this.eventUser(), address, appointment);
+    const link = this.appointmentCalendar.linkToCalendar(
+      event,
+      this.eventUser(),
+      address,
+      appointment,
+    );
     window.open(link, '_blank', 'noopener');
     void this.modalController.dismiss();
   }
