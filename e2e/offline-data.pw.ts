@@ -609,3 +609,99 @@ test('a reaction made offline stays across an offline reload and reaches the bac
     }
   }
 });
+
+test('a question liked offline stays liked across an offline reload and is counted once online', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const event = 'demo-event-private';
+  const questions = `${event}-questions`;
+  const board = `${event}-board-open`;
+  const results = `events/${event}/modules/${questions}/asks-questions/${board}/ask-questions-results`;
+  // a reader per project, each liking a question of their own
+  const reader =
+    info.project.name === 'phone'
+      ? { email: 'quiz-player@demo.local', uid: 'demo-quiz-player' }
+      : { email: 'quiz-watcher@demo.local', uid: 'demo-quiz-watcher' };
+  const uid = `e2e-offline-like-${info.project.name}-${Date.now().toString(36)}`;
+  const text = `Is there a cloakroom? (${uid})`;
+  const path = `${results}/${uid}`;
+  const stored = async () => {
+    const backend = await demoBackend(baseURL!);
+    try {
+      const [question, vote] = await Promise.all([
+        backend.documents.getDoc(path),
+        backend.documents.getDoc(`${path}/ask-questions-results-votes/${reader.uid}`),
+      ]);
+      return { count: question.data()?.['totalVotes'], liked: vote.exists() };
+    } finally {
+      backend.close();
+    }
+  };
+  const own = await demoBackend(baseURL!, reader.email);
+  try {
+    await own.documents.setDoc(path, {
+      uid,
+      askQuestionsId: board,
+      eventId: event,
+      moduleId: questions,
+      userId: reader.uid,
+      question: text,
+      creationDate: new Date().toISOString(),
+      totalVotes: 0,
+      visibility: true,
+      markedAnonymousByUser: false,
+      answered: false,
+      edit: false,
+    });
+  } finally {
+    own.close();
+  }
+  const row = page.getByTestId('question-row').filter({ hasText: uid });
+  try {
+    await signInOnPage(page, reader.email, new RegExp(`/event/${event}(/|$)`));
+    await waitForWorker(page);
+    await page.goto(`/event/${event}/asks-questions/${questions}/${board}`);
+    await expect(row.getByTestId('like-count')).toHaveText(/0/);
+    // the liked mark was never drawn here: the worker keeps it with the build, once the page is quiet
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            Boolean(await (await caches.open('app-shell-v1')).match('/assets/icon/Like2.svg')),
+          ),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await row.getByRole('button', { name: textOf('EnUS', 'asks-questions.like') }).click();
+    // kept and shown at once, with no error
+    await expect(row.getByTestId('like-count')).toHaveText(/1/);
+    await expect(page.getByText(textOf('EnUS', 'asks-questions.error-voting'))).toHaveCount(0);
+    await page.reload();
+    await expect(row.getByTestId('like-count')).toHaveText(/1/);
+    await row.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        row.locator('button.like img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: shot('question-like', info.project.name) });
+    expect(await stored()).toEqual({ count: 0, liked: false });
+
+    await context.setOffline(false);
+    await expect.poll(stored).toEqual({ count: 1, liked: true });
+  } finally {
+    await context.setOffline(false);
+    const staff = await demoBackend(baseURL!);
+    try {
+      await staff.documents.deleteDoc(`${path}/ask-questions-results-votes/${reader.uid}`);
+      await staff.documents.deleteDoc(path);
+    } finally {
+      staff.close();
+    }
+  }
+});

@@ -7,7 +7,7 @@
 // - a check that the files index.html preloads exist.
 // Run after `ng build`; running it again changes nothing.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -137,10 +137,23 @@ export function starter(entry, chunks) {
 
 const BUILD_FILES_LINE = /^self\.BUILD_FILES=.*\n/;
 
+/** The app's own pictures that screens draw (not the demo's content): kept with the code. */
+const SCREEN_ART = ['assets/icon', 'assets/emoji'];
+
+/** The files under a folder of the build, relative to the build, in any depth. */
+const filesUnder = (browserDir, folder) =>
+  existsSync(join(browserDir, folder))
+    ? readdirSync(join(browserDir, folder), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) =>
+          relative(browserDir, join(entry.parentPath, entry.name)).split(sep).join('/'),
+        )
+    : [];
+
 /**
- * Names the build's files (scripts, styles, fonts) at the head of the built service worker, which
- * keeps them all for offline use and drops other builds' files: the script thus changes with each
- * build, and the browser installs it anew.
+ * Names the build's files (scripts, styles, fonts, the screens' icons) at the head of the built
+ * service worker, which keeps them all for offline use and drops other builds' files: the script
+ * thus changes with each build, and the browser installs it anew.
  */
 export function nameBuildFiles(browserDir) {
   const workerFile = join(browserDir, 'service-worker.js');
@@ -149,9 +162,8 @@ export function nameBuildFiles(browserDir) {
     ...readdirSync(browserDir).filter(
       (file) => /\.(?:js|css)$/.test(file) && file !== 'service-worker.js',
     ),
-    ...(existsSync(join(browserDir, 'media'))
-      ? readdirSync(join(browserDir, 'media')).map((file) => `media/${file}`)
-      : []),
+    ...filesUnder(browserDir, 'media'),
+    ...SCREEN_ART.flatMap((folder) => filesUnder(browserDir, folder)),
   ].sort();
   const code = readFileSync(workerFile, 'utf8').replace(BUILD_FILES_LINE, '');
   writeFileSync(workerFile, `self.BUILD_FILES=${JSON.stringify(files)};\n${code}`);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +11,7 @@ interface FinishScript {
   ) => string[];
   usesLocalBackend: (deploymentSource: string) => boolean;
   finishIndex: (browserDir: string, options?: { localBackend?: boolean }) => number;
+  nameBuildFiles: (browserDir: string) => number;
 }
 let script: FinishScript;
 beforeAll(async () => {
@@ -98,5 +99,49 @@ describe('finishIndex', () => {
   it('fails a build for the local back end whose driver it cannot find', () => {
     writeFileSync(join(dir, 'chunk-driver.js'), 'export const d=3;');
     expect(() => script.finishIndex(dir, { localBackend: true })).toThrow(/localBackendSession/);
+  });
+});
+
+describe('nameBuildFiles', () => {
+  let dir = '';
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'build-files-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("names the code, fonts and screens' icons at the head of the worker, once", () => {
+    const built = [
+      'service-worker.js',
+      'main-a.js',
+      'styles-b.css',
+      'index.html',
+      'media/font-c.woff2',
+      'assets/icon/User Add.svg',
+      'assets/icon/Reactions/heart.svg',
+      'assets/emoji/emoji.json',
+      'assets/i18n/EnUS.json',
+      'assets/images/demo/stage.svg',
+    ];
+    for (const file of built) {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      writeFileSync(join(dir, file), file === 'service-worker.js' ? 'self.run();\n' : '');
+    }
+    const named = () => {
+      const [head, ...rest] = readFileSync(join(dir, 'service-worker.js'), 'utf8').split('\n');
+      return { files: JSON.parse(head.replace(/^self\.BUILD_FILES=|;$/g, '')), rest };
+    };
+    expect(script.nameBuildFiles(dir)).toBe(6);
+    script.nameBuildFiles(dir);
+    expect(named()).toEqual({
+      files: [
+        'assets/emoji/emoji.json',
+        'assets/icon/Reactions/heart.svg',
+        'assets/icon/User Add.svg',
+        'main-a.js',
+        'media/font-c.woff2',
+        'styles-b.css',
+      ],
+      rest: ['self.run();', ''],
+    });
   });
 });

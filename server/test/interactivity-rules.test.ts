@@ -2,8 +2,8 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, vi } from 'vitest';
 import { collectionQuery, increment, where } from '../../src/shared/engine';
 import { RulesTable } from '../src/rules/rules';
-import { toggleLike } from '../../src/shared/interactivity/like-transaction';
-import { type DemoCaller as Caller, DEMO, outcome, useDemoServer } from './helpers';
+import { toggleLike, toggleLikeOver } from '../../src/shared/interactivity/like-transaction';
+import { type DemoCaller as Caller, DEMO, DENIED, OK, outcome, useDemoServer } from './helpers';
 
 const running = useDemoServer();
 const { drivers } = running;
@@ -115,6 +115,37 @@ describe('question likes', () => {
     await like('alice', 'q-two', DEMO.aliceUid, false);
     expect(await votesOf('q-two')).toBe(1);
     expect(await voteIds('q-two')).toEqual([DEMO.brunoUid]);
+  });
+
+  it('takes a like made in a batch over the question as last seen only while that view holds', async () => {
+    await drivers.alice.documents.setDoc(
+      `${questionsOf(OPEN)}/q-seen`,
+      question(OPEN, 'q-seen', DEMO.aliceUid),
+    );
+    const over = (increase: boolean, votes: number) =>
+      outcome(
+        toggleLikeOver(
+          drivers.bruno.documents,
+          increment,
+          target('q-seen', DEMO.brunoUid),
+          increase,
+          new Date().toISOString(),
+          votes,
+        ),
+      );
+    // each row: a like or an unlike, the count it was made over, taken?, the count after
+    const rows: [boolean, number, string, number][] = [
+      [true, 0, OK, 1],
+      // made before the first landed (kept twice, or sent again): refused, not counted twice
+      [true, 0, DENIED, 1],
+      [false, 1, OK, 0],
+      // taken back already: a second unlike over the old count is refused, the count stays 0
+      [false, 1, DENIED, 0],
+    ];
+    for (const [increase, votes, expected, count] of rows) {
+      expect(await over(increase, votes), `${increase} over ${votes}`).toBe(expected);
+      expect(await votesOf('q-seen'), `${increase} over ${votes}`).toBe(count);
+    }
   });
 
   // the writes a like is made of, on a question of the open board

@@ -39,6 +39,14 @@ interface Row {
   doc: string;
 }
 
+/** One way a scan reaches its candidates (`where`), and what each of them must meet besides. */
+interface Side {
+  where: string;
+  params: unknown[];
+  tail?: string;
+  tailParams?: unknown[];
+}
+
 /** A document read in the order of a field, with its row and its key in that order. */
 export interface OrderedDocument {
   doc: MongoDocument;
@@ -166,42 +174,45 @@ export class MongoStore {
       .map((narrowing) => this.conditionOf(collection, narrowing))
       .filter((condition): condition is Condition => condition !== null);
     if (conditions.length === 0) {
-      yield* this.batches([['collection = ?', [collection]]], firstBatch);
+      yield* this.batches([{ where: 'collection = ?', params: [collection] }], firstBatch);
       return;
     }
     const [primary, ...others] = conditions;
-    const tail = others.map((other) => other.either);
-    const tailValues = others.flatMap((other) => other.values);
-    const sides: [string, unknown[]][] = [
-      [
-        ['collection = ?', primary.indexed, ...tail].join(' AND '),
-        [collection, ...primary.values, ...tailValues],
-      ],
+    const tail = others.length > 0 ? others.map((other) => other.either).join(' AND ') : undefined;
+    const tailParams = others.flatMap((other) => other.values);
+    const sides: Side[] = [
+      {
+        where: ['collection = ?', primary.indexed].join(' AND '),
+        params: [collection, ...primary.values],
+        tail,
+        tailParams,
+      },
     ];
     // a document whose field holds a list is read apart: its items decide
     if (primary.list)
-      sides.push([
-        ['collection = ?', primary.list, ...tail].join(' AND '),
-        [collection, ...tailValues],
-      ]);
+      sides.push({
+        where: ['collection = ?', primary.list].join(' AND '),
+        params: [collection],
+        tail,
+        tailParams,
+      });
     yield* this.batches(sides, firstBatch);
   }
 
   /**
-   * The rows that meet any of the conditions, in insertion order, read a batch per condition at
-   * a time. A batch that came back full ends where the next one starts, so that rows of the
-   * other conditions are never passed over.
+   * The rows that meet any of the sides, in insertion order, read a batch per side at a time. A
+   * batch that came back full ends where the next one starts, so that rows of the other sides
+   * are never passed over.
    */
-  private *batches(conditions: [string, unknown[]][], size: number): Generator<MongoDocument> {
+  private *batches(sides: readonly Side[], size: number): Generator<MongoDocument> {
     let after = 0;
     for (; ; size *= 2) {
       let end = Infinity;
       const rows: Row[] = [];
-      for (const [where, params] of conditions) {
-        // a negative limit is none
-        const batch = this.rows(where, [...params, after, size === Infinity ? -1 : size]);
-        rows.push(...batch);
-        if (batch.length === size) end = Math.min(end, batch[batch.length - 1].rowid);
+      for (const side of sides) {
+        const batch = this.batchOf(side, after, size);
+        rows.push(...batch.rows);
+        if (batch.last !== null) end = Math.min(end, batch.last);
       }
       rows.sort((a, b) => a.rowid - b.rowid);
       for (const row of rows) {
@@ -293,10 +304,31 @@ export class MongoStore {
     return { apart: listed.map(read), inOrder: inOrder() };
   }
 
-  private rows(where: string, params: unknown[]): Row[] {
-    return this.prepared(
-      `SELECT rowid, doc FROM mongo_documents WHERE ${where} AND rowid > ? ORDER BY rowid LIMIT ?`,
-    ).all(...params) as Row[];
+  /**
+   * The rows of a side after `after`, up to `size` of its candidates, and the last candidate's
+   * rowid when there were that many (null: none is left). A limited batch takes its candidates'
+   * rowids from the index alone, then reads and tests only those: in one statement SQLite read
+   * every candidate's record to sort them by rowid (ten thousand records for twenty people).
+   */
+  private batchOf(side: Side, after: number, size: number): { rows: Row[]; last: number | null } {
+    const tested = side.tail ? ` AND ${side.tail}` : '';
+    if (size === Infinity) {
+      const rows = this.prepared(
+        `SELECT rowid, doc FROM mongo_documents WHERE ${side.where}${tested} AND rowid > ? ORDER BY rowid`,
+      ).all(...side.params, ...(side.tailParams ?? []), after) as Row[];
+      return { rows, last: null };
+    }
+    const candidates = this.prepared(
+      `SELECT rowid FROM mongo_documents WHERE ${side.where} AND rowid > ? ORDER BY rowid LIMIT ?`,
+    )
+      .pluck()
+      .all(...side.params, after, size) as number[];
+    const last = candidates.length === size ? candidates[candidates.length - 1]! : null;
+    if (candidates.length === 0) return { rows: [], last };
+    const rows = this.prepared(
+      `SELECT rowid, doc FROM mongo_documents WHERE rowid IN (SELECT value FROM json_each(?))${tested} ORDER BY rowid`,
+    ).all(JSON.stringify(candidates), ...(side.tailParams ?? [])) as Row[];
+    return { rows, last };
   }
 
   private prepared(sql: string): Statement {

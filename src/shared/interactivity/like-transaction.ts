@@ -15,6 +15,12 @@ export interface LikeStore {
       delete(path: string): unknown;
     }) => Promise<T>,
   ): Promise<T>;
+  writeBatch(): {
+    set(path: string, data: Record<string, unknown>): unknown;
+    update(path: string, data: Record<string, unknown>): unknown;
+    delete(path: string): unknown;
+    commit(): Promise<void>;
+  };
 }
 
 export interface LikeTarget {
@@ -31,6 +37,39 @@ export interface LikeTarget {
 const isNotFound = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'not-found';
 
+const votePathOf = (target: LikeTarget): string =>
+  `${target.questionPath}/ask-questions-results-votes/${target.userId}`;
+
+/** The writes of a like (`increase`) or an unlike over a question counting `votes`. */
+const likeWrites = (
+  writer: Omit<ReturnType<LikeStore['writeBatch']>, 'commit'>,
+  increment: (n: number) => unknown,
+  target: LikeTarget,
+  increase: boolean,
+  creationDate: string,
+  votes: unknown,
+): void => {
+  const votePath = votePathOf(target);
+  if (increase) {
+    writer.set(votePath, {
+      uid: target.userId,
+      askQuestionsId: target.askQuestionsId,
+      askQuestionsResultId: target.askQuestionsResultId,
+      creationDate,
+      eventId: target.eventId,
+      moduleId: target.moduleId,
+      userId: target.userId,
+      updatedDate: Date.now(),
+    });
+    writer.update(target.questionPath, { totalVotes: increment(1) });
+  } else {
+    writer.delete(votePath);
+    if (typeof votes === 'number' && votes > 0) {
+      writer.update(target.questionPath, { totalVotes: increment(-1) });
+    }
+  }
+};
+
 /**
  * Likes (`increase`) or unlikes; fails with "not-exist" when the question is gone. A like reads
  * only the person's own vote: the counter's increment needs no read of the question (the update
@@ -43,35 +82,37 @@ export const toggleLike = async (
   increase: boolean,
   creationDate: string,
 ): Promise<void> => {
-  const votePath = `${target.questionPath}/ask-questions-results-votes/${target.userId}`;
   try {
     await store.runTransaction(async (transaction) => {
       // an unlike reads the counter, which never goes below 0
       const question = increase ? null : await transaction.get(target.questionPath);
       if (question?.exists() === false) throw new Error('not-exist');
-      const vote = await transaction.get(votePath);
+      const vote = await transaction.get(votePathOf(target));
       if (increase === vote.exists()) return;
-      if (increase) {
-        transaction.set(votePath, {
-          uid: target.userId,
-          askQuestionsId: target.askQuestionsId,
-          askQuestionsResultId: target.askQuestionsResultId,
-          creationDate,
-          eventId: target.eventId,
-          moduleId: target.moduleId,
-          userId: target.userId,
-          updatedDate: Date.now(),
-        });
-        transaction.update(target.questionPath, { totalVotes: increment(1) });
-      } else {
-        transaction.delete(votePath);
-        const votes = question?.data()?.['totalVotes'];
-        if (typeof votes === 'number' && votes > 0) {
-          transaction.update(target.questionPath, { totalVotes: increment(-1) });
-        }
-      }
+      const votes = question?.data()?.['totalVotes'];
+      likeWrites(transaction, increment, target, increase, creationDate, votes);
     });
   } catch (error) {
     throw isNotFound(error) ? new Error('not-exist') : error;
   }
+};
+
+/**
+ * `toggleLike` in a batch, over the question as the caller last saw it (liked by the person or
+ * not, `votes` likes): for a store that runs no transaction now (offline) but keeps a batch to
+ * send later. The back end creates a vote only where there is none and moves the counter only
+ * with the vote created or deleted in the same commit, so a batch made from a view that is no
+ * longer true is refused rather than counted twice.
+ */
+export const toggleLikeOver = (
+  store: LikeStore,
+  increment: (n: number) => unknown,
+  target: LikeTarget,
+  increase: boolean,
+  creationDate: string,
+  votes: number,
+): Promise<void> => {
+  const batch = store.writeBatch();
+  likeWrites(batch, increment, target, increase, creationDate, votes);
+  return batch.commit();
 };

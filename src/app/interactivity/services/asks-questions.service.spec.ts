@@ -64,7 +64,7 @@ describe('SAsksQuestions and SWordClouds', () => {
     const record = question({ uid: 'q1' });
     await service.createAskQuestionsResult('e1', 'm1', 'b1', record);
     const like = (increase: boolean) =>
-      service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'q1', 'bruno', increase);
+      service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'q1', 'bruno', increase, 0);
     await like(true);
     await like(true);
     const count = async () =>
@@ -74,8 +74,41 @@ describe('SAsksQuestions and SWordClouds', () => {
     await like(false);
     expect(await count()).toBe(0);
     await expect(
-      service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'gone', 'bruno', true),
+      service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'gone', 'bruno', true, 0),
     ).rejects.toThrow('not-exist');
+  });
+
+  it.each([
+    { name: 'a like', liked: false, votes: 2, after: 3, vote: true },
+    { name: 'an unlike', liked: true, votes: 2, after: 1, vote: false },
+    { name: 'an unlike at 0', liked: true, votes: 0, after: 0, vote: false },
+  ])(
+    'where no transaction runs (offline), makes $name over the question as last seen',
+    async ({ liked, votes, after, vote }) => {
+      await service.createAskQuestionsResult('e1', 'm1', 'b1', question({ uid: 'q1' }));
+      const path = questionPath('e1', 'm1', 'b1', 'q1');
+      const votePath = `${path}/ask-questions-results-votes/bruno`;
+      await backend.documents.updateDoc(path, { totalVotes: votes });
+      if (liked) await backend.documents.setDoc(votePath, { uid: 'bruno', userId: 'bruno' });
+      vi.spyOn(backend.documents, 'runTransaction').mockRejectedValue(
+        Object.assign(new Error('offline'), { code: 'unavailable' }),
+      );
+      await service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'q1', 'bruno', !liked, votes);
+      expect((await backend.documents.getDoc(path)).data()?.['totalVotes']).toBe(after);
+      expect((await backend.documents.getDoc(votePath)).exists()).toBe(vote);
+    },
+  );
+
+  it('gives a transaction failure other than offline to its caller, writing nothing', async () => {
+    await service.createAskQuestionsResult('e1', 'm1', 'b1', question({ uid: 'q1' }));
+    vi.spyOn(backend.documents, 'runTransaction').mockRejectedValue(
+      Object.assign(new Error('refused'), { code: 'permission-denied' }),
+    );
+    await expect(
+      service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'q1', 'bruno', true, 0),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const path = questionPath('e1', 'm1', 'b1', 'q1');
+    expect((await backend.documents.getDoc(path)).data()?.['totalVotes']).toBe(0);
   });
 
   it('streams visible and own questions with their authors, none for an anonymous one', async () => {
@@ -123,7 +156,7 @@ describe('SAsksQuestions and SWordClouds', () => {
         .getAskQuestionsResults('e1', 'm1', 'b1', null)
         .pipe(filter((list) => list.length === 3)),
     );
-    await service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'q2', 'bruno', true);
+    await service.incOrDecTotalVotesOfQuestion('e1', 'm1', 'b1', 'q2', 'bruno', true, 0);
     const [before, after] = await lists;
     const byUid = (list: AskQuestionsResult[]) => new Map(list.map((q) => [q.uid, q]));
     const [was, now] = [byUid(before!), byUid(after!)];

@@ -11,7 +11,8 @@ import { GetAllAskQuestions } from '@app/core/store/interactivity/interactivity.
 import { selectInteractivityLoaded } from '@app/core/store/interactivity/interactivity.selectors';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { nowIso } from '@app/core/utils/now-iso';
-import { toggleLike } from '@shared/interactivity/like-transaction';
+import { isOfflineFailure } from '@app/core/utils/offline-failure';
+import { toggleLike, toggleLikeOver } from '@shared/interactivity/like-transaction';
 import { SBoardQuestions } from './board-questions.service';
 import { questionPath, questionsPath } from './questions-paths';
 
@@ -102,19 +103,23 @@ export class SAsksQuestions {
   /**
    * Likes (`increase`) or unlikes the question for `userId` in one transaction. Liking what is
    * already liked, or unliking what is not, changes nothing; the counter never goes below 0.
-   * Fails with "not-exist" when the question is gone.
+   * Fails with "not-exist" when the question is gone. Where no transaction can run (offline),
+   * the like is made over the question as last seen (`votes` likes, liked by the person when
+   * `increase` is false) in a batch, kept and sent later: the back end refuses it if that view
+   * was no longer true.
    */
-  incOrDecTotalVotesOfQuestion(
+  async incOrDecTotalVotesOfQuestion(
     eventId: string,
     moduleId: string,
     askQuestionsId: string,
     askQuestionsResultId: string,
     userId: string,
     increase: boolean,
+    votes: number,
   ): Promise<void> {
-    return toggleLike(
+    const step = [
       this.firestore.firestore,
-      (n) => this.firestore.getIncrement(n),
+      (n: number) => this.firestore.getIncrement(n),
       {
         eventId,
         moduleId,
@@ -125,7 +130,13 @@ export class SAsksQuestions {
       },
       increase,
       nowIso(),
-    );
+    ] as const;
+    try {
+      await toggleLike(...step);
+    } catch (error) {
+      if (!isOfflineFailure(error)) throw error;
+      await toggleLikeOver(...step, votes);
+    }
   }
 
   /** Closes the service's listeners. */

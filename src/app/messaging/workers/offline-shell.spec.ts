@@ -116,6 +116,18 @@ describe('offline shell', () => {
     expect([...stores.keys()]).toEqual([SHELL_CACHE]);
   });
 
+  it("keeps a screen's icon with the build once, its name with spaces and all", async () => {
+    const { scope, fetched, kept } = workerScope([
+      '/assets/icon/Like2.svg',
+      '/assets/icon/User%20Add.svg',
+    ]);
+    const files = ['assets/icon/Like2.svg', 'assets/icon/User Add.svg'];
+    await keepBuild(scope, files);
+    await keepBuild(scope, files);
+    expect(fetched).toEqual(['/assets/icon/Like2.svg', '/assets/icon/User%20Add.svg']);
+    expect(await kept()).toEqual(['/assets/icon/Like2.svg', '/assets/icon/User%20Add.svg']);
+  });
+
   it('keeps no file on a connection that costs the person, and the rest once it is free', async () => {
     const { scope, fetched, kept } = workerScope(['/chunk-AAAA-111.js', '/chunk-BBBB_222.js']);
     const connection = { type: 'cellular', saveData: false };

@@ -138,18 +138,21 @@ export const isKeepBuildMessage = (data: unknown): data is KeepBuildMessage =>
 const FILL_PARALLEL = 3;
 
 /**
- * Keeps every file of the build not kept yet (each screen's code, so that any screen opens
- * offline), a few at a time; done once per build, as kept files are not fetched again. Not on a
- * connection where it would cost the person (save-data, metered, 2g), checked before each file:
- * what is left is fetched at a later visit on a free one.
+ * Keeps every file of the build not kept yet (each screen's code and icons, so that any screen
+ * opens offline), a few at a time; done once per build, as kept files are not fetched again (an
+ * icon whose name stays is refreshed when a screen asks for it). Not on a connection where it
+ * would cost the person (save-data, metered, 2g), checked before each file: what is left is
+ * fetched at a later visit on a free one.
  */
 export async function keepBuild(scope: ShellScope, files: readonly string[]): Promise<void> {
   const queue = files.slice();
   const costly = () => isCostlyConnection(scope.navigator?.connection);
+  const cache = await scope.caches.open(SHELL_CACHE);
+  const base = new URL('./', scope.location.href);
   await Promise.all(
     Array.from({ length: FILL_PARALLEL }, async () => {
       for (let file = queue.shift(); file !== undefined && !costly(); file = queue.shift())
-        await keepFiles(scope, [file], 'low');
+        if (!(await cache.match(new URL(file, base).href))) await keepFiles(scope, [file], 'low');
     }),
   );
 }

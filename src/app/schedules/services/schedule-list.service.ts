@@ -86,10 +86,10 @@ export class SScheduleList {
   /** Whether the sessions' linked people are being loaded. */
   private isLoadingPeople = false;
 
-  readonly scheduleLoader = signal(true);
   /** Whether the facets are still being built: they are a part of the load like the others. */
   readonly filtersLoader = computed(() => !this.data.ready().has('filters'));
-  readonly firstTimeInit = signal(true);
+  /** Whether the module's sessions are still being read: the last part of the load. */
+  readonly loading = computed(() => !this.data.ready().has('sessions'));
   /** The module's first build since it was entered: it opens at the current sessions. */
   firstTimeModuleAccess = true;
   private firstTimeShow = true;
@@ -107,7 +107,6 @@ export class SScheduleList {
 
   /** Loads the facets and the sessions once their parts are in. */
   load(): void {
-    this.scheduleLoader.set(true);
     void this.getFilters();
     void this.getAllSessions();
   }
@@ -201,15 +200,21 @@ export class SScheduleList {
       await this.readDay(this.selectedDate());
       return;
     }
-    const result = await firstValueFrom(
-      this.schedules.getSessionsAndDatesOfModuleWithFilters(
-        this.data.eventId(),
-        module.uid,
-        null,
-        this.data.currentLanguage(),
-      ),
-    );
-    this.show(result);
+    try {
+      const result = await firstValueFrom(
+        this.schedules.getSessionsAndDatesOfModuleWithFilters(
+          this.data.eventId(),
+          module.uid,
+          null,
+          this.data.currentLanguage(),
+        ),
+      );
+      this.show(result);
+    } catch (error) {
+      // the list says it has nothing rather than loading for ever
+      log.error('Loading the sessions failed', error);
+    }
+    this.data.setReady('sessions');
   }
 
   private show(result: { datas: Session[]; dates?: string[] }): void {
@@ -244,7 +249,8 @@ export class SScheduleList {
     const asked = ++this.dayReads;
     this.selectedDate.set(day);
     this.dateChanged = true;
-    this.scheduleLoader.set(true);
+    // the day's sessions are a part of the load read again
+    this.data.setPending('sessions');
     try {
       const result = await firstValueFrom(
         this.schedules.getSessionsAndDatesOfModuleOfDay(
@@ -263,6 +269,7 @@ export class SScheduleList {
       this.dayReadFailed.set(true);
       this.show({ datas: [], dates: [] });
     }
+    this.data.setReady('sessions');
   }
 
   /**
@@ -306,7 +313,6 @@ export class SScheduleList {
 
   /** The sessions the search and the facets keep, then the day or the track view. */
   applyFilters(): void {
-    this.scheduleLoader.set(true);
     const selected = this.selectedDate();
     const day = selected
       ? { start: selected.startOf('day').toMillis(), end: selected.endOf('day').toMillis() }
@@ -379,9 +385,7 @@ export class SScheduleList {
       target,
     );
     this.datas.set(this.mapAdditionnalDatasForSessions(opened.window));
-    this.firstTimeInit.set(false);
     const end = () => {
-      this.scheduleLoader.set(false);
       this.firstTimeModuleAccess = false;
       this.dateChanged = false;
     };
@@ -452,9 +456,7 @@ export class SScheduleList {
     this.eventUsersFromTags.set(
       getEventUsersFromTags(page, this.people.allEventUsers, this.tagContext(), this.tagLanguage()),
     );
-    this.firstTimeInit.set(false);
     if (this.dateChanged) this.resetScrollOfList();
-    this.scheduleLoader.set(false);
     this.firstTimeModuleAccess = false;
     this.dateChanged = false;
   }

@@ -40,7 +40,8 @@ export type SchedulePart =
   | 'documents'
   | 'sheets'
   | 'customFields'
-  | 'filters';
+  | 'filters'
+  | 'sessions';
 
 /** Large events' lists (over 1,000 people, or no limit) are searched by the query endpoint. */
 export const datasGetTypeOf = (event: Event | null): 'firestore' | 'mongo' => {
@@ -103,6 +104,13 @@ export class SSchedulePageData {
     ];
     this.waiters = waiting;
     for (const waiter of due) waiter.resolve();
+  }
+
+  /** A part read again (another day of an agenda read a day at a time): it is no longer in. */
+  setPending(part: SchedulePart): void {
+    const ready = new Set(this.readyParts());
+    ready.delete(part);
+    this.readyParts.set(ready);
   }
 
   /** Settles once every part named is in (a load started again waits for them anew). */

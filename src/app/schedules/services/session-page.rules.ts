@@ -1,9 +1,11 @@
-import type {
-  CustomFieldDefinition,
-  CustomFieldModuleSettings,
-  EventUser,
-  Session,
-  Visio,
+import {
+  ModuleType,
+  type CustomFieldDefinition,
+  type CustomFieldModuleSettings,
+  type EventUser,
+  type Session,
+  type VideoPlayerState,
+  type Visio,
 } from '@app/core/models';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
@@ -102,4 +104,29 @@ export const registeredPersonTags = (
     language,
     (uid) => !choicesUnknown && isFieldHiddenFromOthers(personModule, settings, person, uid),
   );
+};
+
+/** The page's video player when no session plays one. */
+export const NO_VIDEO_PLAYER: VideoPlayerState = {
+  activated: false,
+  link: { moduleType: null, moduleId: null, itemId: null },
+  src: null,
+  start: null,
+  options: { state: null },
+  type: null,
+};
+
+/** The page's video player for a session: its video from the start, or none. */
+export const sessionVideoPlayer = (session: Session): VideoPlayerState => {
+  const video = session.videoPlayer;
+  return video?.type && video.url
+    ? {
+        activated: true,
+        link: { moduleType: ModuleType.SCHEDULE, moduleId: session.moduleId, itemId: session.uid },
+        src: video.url,
+        start: 0,
+        options: { state: -1 },
+        type: String(video.type),
+      }
+    : NO_VIDEO_PLAYER;
 };

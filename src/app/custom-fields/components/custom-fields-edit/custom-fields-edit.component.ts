@@ -36,8 +36,7 @@ import type {
   Module,
 } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
-import { LanguageCodes } from '@app/core/models/language';
-import { SStorage } from '@app/core/data/storage.service';
+import { isLanguageCode } from '@app/core/models/language';
 import { SForms } from '@app/core/services/forms.service';
 import { RichTextEditorComponent } from '@app/core/ui/components/rich-text-editor/rich-text-editor.component';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -52,13 +51,16 @@ import { SCustomFields } from '../../services/custom-fields.service';
 import { SCountryPicker } from '../../services/country-picker.service';
 import { buildCountryList, type CountryRecord } from '../../services/country-list';
 import {
-  customFieldMediaPath,
-  imageFromUrl,
-  mediaExtensionOf,
-} from '../../services/custom-field-values';
+  SFieldMediaPicks,
+  emptyFileRecord,
+  emptyImageRecord,
+} from '../../services/field-media-picks.service';
 import {
-  AddressLookupPacer,
-  addMultiTextEntry,
+  SAddressSuggestions,
+  type PlacesPrediction,
+} from '../../services/address-suggestions.service';
+import { SMultiTextLists, type MultipleTextValue } from '../../services/multi-text-lists.service';
+import {
   buildEditableCustomFields,
   compareOptions,
   editControlsOf,
@@ -71,25 +73,6 @@ import { FormVisualIconComponent } from '../form-visual-icon/form-visual-icon.co
 import { IonIntlTelInputComponent } from '../ion-intl-tel-input/ion-intl-tel-input.component';
 import { enabledLanguages } from '@app/core/utils/multi-language';
 import { narrowLayout } from '@app/core/ui/layout';
-
-/** A text list of one MULTI_TEXT field, the stored record itself when there is one. */
-export interface MultipleTextValue {
-  uid: string;
-  multiLanguageTextArray: Partial<Record<string, string[]>>;
-}
-
-/** The suggestions of one ADDRESS field. */
-export interface PlacesPrediction {
-  controlId: string;
-  data: { description: string }[];
-  loading: boolean;
-}
-
-/** A file chosen for a FILE or IMAGE field, uploaded only when the host saves. */
-interface PendingMedia {
-  uid: string;
-  data: File;
-}
 
 /**
  * The block of the profile edit page in which a person edits their custom-field answers: one row
@@ -118,12 +101,15 @@ interface PendingMedia {
   templateUrl: './custom-fields-edit.component.html',
   styleUrl: './custom-fields-edit.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
+  providers: [SFieldMediaPicks, SAddressSuggestions, SMultiTextLists],
 })
 export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
   private readonly forms = inject(SForms);
-  private readonly storage = inject(SStorage);
+  private readonly mediaPicks = inject(SFieldMediaPicks);
+  private readonly addresses = inject(SAddressSuggestions);
+  private readonly multiTexts = inject(SMultiTextLists);
   private readonly customFields = inject(SCustomFields);
   private readonly countryPicker = inject(SCountryPicker);
   private readonly snackBar = inject(SSnackBar);
@@ -146,15 +132,9 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   readonly loader = signal(true);
   protected readonly isNarrow = narrowLayout();
 
-  multipleTextValues: MultipleTextValue[] = [];
-  multipleTextInputError: { controlId: string; msg: string }[] = [];
-  private customFieldMediaItems: PendingMedia[] = [];
-  readonly MAX_FILE_SIZE = CUSTOM_FIELD_MAX_FILE_SIZE;
+  /** The text lists of the MULTI_TEXT fields, as the host reads them. */
+  readonly multipleTextValues: MultipleTextValue[] = this.multiTexts.values;
   readonly maxFileSizeMo = CUSTOM_FIELD_MAX_FILE_SIZE / 1_024_000;
-  isValidUrl = false;
-  invalidSizeFile = false;
-  invalidTypeFile = false;
-  placesPredictions: PlacesPrediction[] = [];
   countryList: CountryRecord[] = [];
   readonly preferredCountries = PREFERRED_COUNTRIES;
   readonly phoneMaxLength = PHONE_MAX_LENGTH;
@@ -162,8 +142,6 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   readonly compareFn = compareOptions;
 
   private readonly subscriptions: Subscription[] = [];
-  private readonly pacers: AddressLookupPacer[] = [];
-  private readonly objectUrls: string[] = [];
 
   constructor() {
     addIcons({ cloudUploadOutline, documentOutline, trashOutline });
@@ -171,9 +149,7 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
 
   private interfaceLanguage(): LanguageCode {
     const language = this.translate.getCurrentLang() ?? '';
-    return (LanguageCodes as readonly string[]).includes(language)
-      ? (language as LanguageCode)
-      : Environment.platform.defaultLanguage;
+    return isLanguageCode(language) ? language : Environment.platform.defaultLanguage;
   }
 
   ngOnInit(): void {
@@ -212,8 +188,8 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   /** Closes every store selection, value listener and pending look-up of the block. */
   destroyComponent(): void {
     this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
-    this.pacers.splice(0).forEach((pacer) => pacer.stop());
-    this.objectUrls.splice(0).forEach((url) => URL.revokeObjectURL(url));
+    this.addresses.stop();
+    this.mediaPicks.stop();
   }
 
   /** The event's enabled languages, in the order of its settings. */
@@ -251,32 +227,8 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   private prepareFieldRecords(field: ComputedCustomField): void {
     const { uid, type } = field.baseSettings;
     field.fieldDatas ??= { uid, field: {} };
-    if (type === CustomFieldType.MULTI_TEXT && this.getMultiTextInputIndex(uid) < 0) {
-      const stored = field.fieldDatas.field.multiLanguageTextArray;
-      const lists = stored ?? {};
-      for (const code of LanguageCodes) lists[code] ??= [];
-      field.fieldDatas.field.multiLanguageTextArray = lists;
-      this.multipleTextValues.push({ uid, multiLanguageTextArray: lists });
-    }
-    if (
-      type === CustomFieldType.ADDRESS &&
-      !this.placesPredictions.some((p) => p.controlId === uid)
-    ) {
-      const record: PlacesPrediction = { controlId: uid, data: [], loading: false };
-      this.placesPredictions.push(record);
-      const pacer = new AddressLookupPacer(
-        (text) => void this.getPlacePredictions(text, uid),
-        () => (record.data = []),
-        (loading) => {
-          record.loading = loading;
-          this.changes.markForCheck();
-        },
-      );
-      this.pacers.push(pacer);
-      const control = this.formCustomFields.get(uid);
-      if (control)
-        this.subscriptions.push(control.valueChanges.subscribe((text) => pacer.change(text)));
-    }
+    if (type === CustomFieldType.MULTI_TEXT) this.multiTexts.prepare(field);
+    if (type === CustomFieldType.ADDRESS) this.addresses.watch(uid, this.formCustomFields.get(uid));
     if (type === CustomFieldType.IMAGE) field.fieldDatas.field.image ??= emptyImageRecord();
     if (type === CustomFieldType.FILE) field.fieldDatas.field.file ??= emptyFileRecord();
     if (type === CustomFieldType.COUNTRY)
@@ -295,7 +247,7 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   }
 
   getMultiTextInputIndex(uid: string): number {
-    return this.multipleTextValues.findIndex((record) => record.uid === uid);
+    return this.multiTexts.indexOf(uid);
   }
 
   /** Whether a field's controls are locked by `uniqueEdit`. */
@@ -325,145 +277,60 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   onEnter(keyEvent: KeyboardEvent, index: number, inputId: string, uid: string): void {
     if (keyEvent.key !== 'Enter') return;
     keyEvent.preventDefault();
-    const control = this.formCustomFields.get(`${uid}_${this.currentLanguage}`);
-    const typed = String(control?.value ?? '');
-    const record = this.multipleTextValues[index];
-    if (!typed || !record || control?.disabled) return;
-    const list = record.multiLanguageTextArray[this.currentLanguage] ?? [];
-    const outcome = addMultiTextEntry(list, typed);
-    if (outcome.kind === 'ignored') return;
-    const message = outcome.kind === 'duplicate' ? outcome.message : '';
-    const entry = this.multipleTextInputError.find((error) => error.controlId === uid);
-    if (entry) entry.msg = message;
-    else this.multipleTextInputError.push({ controlId: uid, msg: message });
-    if (outcome.kind === 'added') {
-      list.splice(0, list.length, ...outcome.list);
-      record.multiLanguageTextArray[this.currentLanguage] = list;
-      control?.setValue('');
-    }
+    this.multiTexts.add(
+      index,
+      uid,
+      this.formCustomFields.get(`${uid}_${this.currentLanguage}`),
+      this.currentLanguage,
+    );
     void inputId;
   }
 
   multiTextMessage(uid: string): string {
-    return this.multipleTextInputError.find((error) => error.controlId === uid)?.msg ?? '';
+    return this.multiTexts.message(uid);
   }
 
   multiTextList(uid: string): string[] {
-    return (
-      this.multipleTextValues[this.getMultiTextInputIndex(uid)]?.multiLanguageTextArray[
-        this.currentLanguage
-      ] ?? []
-    );
+    return this.multiTexts.list(uid, this.currentLanguage);
   }
 
   removeQueryItem(uid: string, item: string, _kind: 99, language: string): void {
-    const record = this.multipleTextValues[this.getMultiTextInputIndex(uid)];
-    const list = record?.multiLanguageTextArray[language];
-    if (!list) return;
-    const index = list.indexOf(item);
-    if (index >= 0) list.splice(index, 1);
+    this.multiTexts.remove(uid, item, language);
   }
 
   // Files and images ------------------------------------------------------------------------
 
+  /** The last chosen file was over the size limit. */
+  get invalidSizeFile(): boolean {
+    return this.mediaPicks.invalidSize();
+  }
+
+  /** The last chosen file was of a type the stores refuse. */
+  get invalidTypeFile(): boolean {
+    return this.mediaPicks.invalidType();
+  }
+
+  get isValidUrl(): boolean {
+    return this.mediaPicks.validUrl();
+  }
+
   loadCustomFieldFileImage(change: globalThis.Event, field: ComputedCustomField): void {
-    const chooser = change.target as HTMLInputElement | null;
-    const file = chooser?.files?.[0];
-    if (!file) return;
-    const isImage = field.baseSettings.type === CustomFieldType.IMAGE;
-    if (file.size > this.MAX_FILE_SIZE) {
-      this.invalidSizeFile = true;
-      if (chooser) chooser.value = '';
-      return;
-    }
-    // the content type decides the stored name; a type the stores refuse is refused here
-    if (!mediaExtensionOf(file.type, isImage ? 'image' : 'file')) {
-      this.invalidTypeFile = true;
-      if (chooser) chooser.value = '';
-      return;
-    }
-    this.invalidSizeFile = false;
-    this.invalidTypeFile = false;
-    const { uid } = field.baseSettings;
-    this.customFieldMediaItems = [
-      ...this.customFieldMediaItems.filter((item) => item.uid !== uid),
-      { uid, data: file },
-    ];
-    const url = URL.createObjectURL(file);
-    this.objectUrls.push(url);
-    const now = new Date();
-    const name =
-      file.name.toLowerCase() === 'image.jpg'
-        ? this.name(field, this.event()?.language) || file.name
-        : file.name;
-    field.fieldDatas ??= { uid, field: {} };
-    if (isImage) {
-      field.fieldDatas.field.image = {
-        ...(field.fieldDatas.field.image ?? emptyImageRecord()),
-        url,
-        name,
-        format: file.type,
-        size: file.size,
-        isExternalUrl: false,
-        lastModified: now.getTime(),
-        lastModifiedDate: now.toISOString(),
-      };
-      this.formCustomFields.get(`${uid}_URL`)?.setValue(name);
-      this.formCustomFields.get(`${uid}_base`)?.setValue(name);
-    } else {
-      field.fieldDatas.field.file = {
-        ...(field.fieldDatas.field.file ?? emptyFileRecord()),
-        url,
-        name,
-        type: file.type,
-        size: file.size,
-        lastModified: now.getTime(),
-        lastModifiedDate: now.toISOString(),
-      };
-      this.formCustomFields.get(uid)?.setValue(name);
-    }
-    this.formCustomFields.get(isImage ? `${uid}_base` : uid)?.markAsDirty();
+    // a camera capture is named after the field
+    const fallbackName = this.name(field, this.event()?.language);
+    this.mediaPicks.choose(change, field, this.formCustomFields, fallbackName);
   }
 
   /** Whether a pending file waits for the field. */
   hasPendingFile(uid: string): boolean {
-    return this.customFieldMediaItems.some((item) => item.uid === uid);
+    return this.mediaPicks.hasPending(uid);
   }
 
-  /** Takes a typed link as the picture only when it parses as http(s) with a picture ending. */
   getImageByUrl(field: ComputedCustomField): void {
-    const { uid } = field.baseSettings;
-    const image = imageFromUrl(this.formCustomFields.get(`${uid}_URL`)?.value);
-    if (!image) {
-      this.isValidUrl = false;
-      return;
-    }
-    field.fieldDatas ??= { uid, field: {} };
-    field.fieldDatas.field.image = image;
-    this.customFieldMediaItems = this.customFieldMediaItems.filter((item) => item.uid !== uid);
-    this.formCustomFields.get(`${uid}_base`)?.setValue(image.name);
-    this.isValidUrl = true;
+    this.mediaPicks.takeUrl(field, this.formCustomFields);
   }
 
   deleteCustomFieldFileOrImage(field: ComputedCustomField): void {
-    const { uid, type } = field.baseSettings;
-    this.customFieldMediaItems = this.customFieldMediaItems.filter((item) => item.uid !== uid);
-    field.fieldDatas ??= { uid, field: {} };
-    if (type === CustomFieldType.FILE) {
-      field.fieldDatas.field.file = emptyFileRecord();
-      const control = this.formCustomFields.get(uid);
-      control?.setValue(null);
-      control?.markAsDirty();
-      control?.updateValueAndValidity();
-    } else {
-      field.fieldDatas.field.image = emptyImageRecord();
-      this.formCustomFields.get(`${uid}_URL`)?.setValue('');
-      const control = this.formCustomFields.get(`${uid}_base`);
-      control?.setValue(null);
-      control?.markAsDirty();
-      control?.updateValueAndValidity();
-      this.isValidUrl = false;
-    }
+    this.mediaPicks.remove(field, this.formCustomFields);
   }
 
   openDocumentOrImage(record: FileValue | ImageValue | null | undefined): void {
@@ -479,57 +346,26 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
    * Uploads the field's pending file to its one path and gives the download address; null when
    * no file waits. Rejects when the upload fails, so the host keeps the former answer.
    */
-  async importCustomFieldFileImage(
+  importCustomFieldFileImage(
     eventUser: Pick<EventUser, 'uid' | 'moduleId'>,
     field: ComputedCustomField,
   ): Promise<string | null> {
-    const pending = this.customFieldMediaItems.find((item) => item.uid === field.baseSettings.uid);
-    if (!pending) return null;
-    const isImage = field.baseSettings.type === CustomFieldType.IMAGE;
-    const path = customFieldMediaPath(
+    return this.mediaPicks.upload(
       this.event()?.uid ?? '',
       this.eventModule?.uid ?? eventUser.moduleId,
-      eventUser.uid,
-      field.baseSettings.uid,
-      pending.data.type,
-      isImage ? 'image' : 'file',
+      eventUser,
+      field,
     );
-    if (await this.storage.checkIfFileExists(path))
-      await this.storage.deleteDocumentOnStorage(path);
-    const url = await this.storage.uploadFile(pending.data, path, pending.data.type);
-    this.customFieldMediaItems = this.customFieldMediaItems.filter((item) => item !== pending);
-    return url;
   }
 
   // Addresses -------------------------------------------------------------------------------
 
   prediction(uid: string): PlacesPrediction | undefined {
-    return this.placesPredictions.find((record) => record.controlId === uid);
-  }
-
-  async getPlacePredictions(text: string, uid: string): Promise<void> {
-    const record = this.prediction(uid);
-    if (!record) return;
-    try {
-      const reply = await this.customFields.getPlacePredictions(text);
-      record.data = ((reply?.result?.predictions ?? []) as { description?: unknown }[])
-        .filter((item): item is { description: string } => typeof item?.description === 'string')
-        .map((item) => ({ description: item.description }));
-    } catch {
-      // the former suggestions stay
-    }
-    record.loading = false;
-    this.changes.markForCheck();
+    return this.addresses.prediction(uid);
   }
 
   chooseAddress(uid: string, description: string): void {
-    const record = this.prediction(uid);
-    this.formCustomFields.get(uid)?.setValue(description);
-    this.formCustomFields.get(uid)?.markAsDirty();
-    if (record) {
-      record.loading = false;
-      record.data = [];
-    }
+    this.addresses.choose(uid, description, this.formCustomFields.get(uid));
   }
 
   // Countries -------------------------------------------------------------------------------
@@ -577,20 +413,3 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
     this.eventUserProfile.set(record);
   }
 }
-
-const emptyImageRecord = (): ImageValue => ({
-  format: '',
-  lastModifiedDate: '',
-  name: '',
-  size: 0,
-  url: '',
-  isExternalUrl: false,
-});
-
-const emptyFileRecord = (): FileValue => ({
-  type: '',
-  lastModifiedDate: '',
-  name: '',
-  size: 0,
-  url: '',
-});

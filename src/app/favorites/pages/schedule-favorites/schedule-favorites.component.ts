@@ -111,8 +111,11 @@ export class ScheduleFavoritesComponent extends FolderPage {
     computeCustomFields(this.baseDefinitions(), this.allSettings(), null),
   );
 
-  protected readonly scheduleLoader = signal(true);
-  protected readonly allSessions = signal<Session[]>([]);
+  /** The folder's sessions as last read; none (null) until a read answers. */
+  private readonly readSessions = signal<Session[] | null>(null);
+  protected readonly allSessions = computed(() => this.readSessions() ?? []);
+  /** Whether the folder's sessions are still being read, with none to draw meanwhile. */
+  protected readonly loading = computed(() => this.readSessions() === null);
   protected readonly filters = signal<ListFilters>(emptyListFilters());
   protected readonly searchBarValue = signal('');
   protected readonly showSearchBar = signal(true);
@@ -269,7 +272,7 @@ export class ScheduleFavoritesComponent extends FolderPage {
   /** The floating buttons, once the list is read: the time zone, the search, the download. */
   protected readonly showsFab = computed(
     () =>
-      !this.scheduleLoader() &&
+      !this.loading() &&
       (!!this.favoriteOptions()['enableFavoriteSessionsDownload'] ||
         !!this.options()['showSearchIcon'] ||
         this.allowsTimezoneSwitch()),
@@ -342,8 +345,8 @@ export class ScheduleFavoritesComponent extends FolderPage {
   }
 
   ionViewWillEnter(): void {
-    // a return from a session keeps the list drawn while it is read again
-    if (this.allSessions().length === 0) this.scheduleLoader.set(true);
+    // a return from a session keeps the list drawn while it is read again; an empty one waits
+    if (this.allSessions().length === 0) this.readSessions.set(null);
     this.entered.set(true);
     this.loadedFor = null;
     this.deviceRevision.update((value) => value + 1);
@@ -379,12 +382,13 @@ export class ScheduleFavoritesComponent extends FolderPage {
       this.numberOfSessionsShowed.set(this.sessionsPerPage);
       await this.readTagPeople(sessions);
       if (read !== this.readNumber) return;
-      this.allSessions.set(sessions);
+      this.readSessions.set(sessions);
       if (this.paginateByTrack() === 1) this.paginateByTrack.set(this.firstTrackPage());
     } catch (error) {
       log.error('Error reading favorite sessions:', error);
+      // the list drawn stays; with none, the folder says it is empty
+      if (read === this.readNumber && this.readSessions() === null) this.readSessions.set([]);
     }
-    this.scheduleLoader.set(false);
   }
 
   /** People linked by tags are read once per uid for the page's life. */

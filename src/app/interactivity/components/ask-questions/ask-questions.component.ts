@@ -22,6 +22,7 @@ import { distinctUntilChanged, of, switchMap, type Subscription } from 'rxjs';
 import type { AskQuestionsResult, AskQuestionsVote } from '@app/core/models';
 import { HeaderType } from '@app/core/models';
 import { SInteractivityTracking } from '@app/core/services/tracking/interactivity-tracking.service';
+import { SKeptWrites } from '@app/core/services/kept-writes.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAskQuestionById } from '@app/core/store/interactivity/interactivity.selectors';
@@ -79,6 +80,7 @@ interface QuestionRow {
 })
 export class AskQuestionsComponent extends PanelScreen {
   private readonly asksQuestions = inject(SAsksQuestions);
+  private readonly keptWrites = inject(SKeptWrites);
   private readonly interactivityTracking = inject(SInteractivityTracking);
   private readonly utility = inject(SUtility);
   private readonly signInPrompt = inject(SSignInPrompt);
@@ -303,18 +305,25 @@ export class AskQuestionsComponent extends PanelScreen {
     }
     if (this.voting) return;
     this.voting = true;
+    const failed = (error: unknown) => {
+      log.error("Error on 'questionAddOrRemoveVote'", error);
+      return this.toast('asks-questions.error-voting', 'danger');
+    };
     try {
-      await this.asksQuestions.incOrDecTotalVotesOfQuestion(
+      const voted = this.asksQuestions.incOrDecTotalVotesOfQuestion(
         this.shownEventId(),
         this.shownModuleId(),
         this.shownAskQuestionsId(),
         row.question.uid,
         eventUser.uid,
         !row.liked,
+        row.question.totalVotes,
       );
+      // offline the like is kept and shown at once; refused once sent, the lists show what is
+      // stored again and the person is told
+      await this.keptWrites.saved(voted, (error) => void failed(error));
     } catch (error) {
-      log.error("Error on 'questionAddOrRemoveVote'", error);
-      await this.toast('asks-questions.error-voting', 'danger');
+      await failed(error);
     } finally {
       this.voting = false;
     }

@@ -27,6 +27,8 @@ const module: Module = {
   moduleOrder: 0,
   options: {},
 };
+/** An event whose dates read as the wall-clock time stored, whatever the device's zone. */
+const WALL_CLOCK = { uid: 'e1', language: 'EnUS', timezoneType: 'date' } as Event;
 const tag = (uid: string, name: string, value: string): TagField => ({
   baseSettings: { uid, type: 1, name: { EnUS: name } },
   moduleSettings: { uid, moduleId: 'sched', order: 0, canBeTag: true },
@@ -122,6 +124,50 @@ describe('SessionItemComponent', () => {
     header.click();
     expect(toggles).toEqual([{ block, open: false }]);
     expect(block.collapsed).toBe(true);
+  });
+
+  it("writes a row's hours as its start, and ' - ' and its end when it has one", async () => {
+    const fixture = card({ event: WALL_CLOCK });
+    const element: HTMLElement = fixture.nativeElement;
+    const times = () => element.querySelector('[data-testid="session-times"]')?.textContent;
+    await fixture.whenStable();
+    const start = times()!;
+    expect(start).toContain('9:00');
+    expect(start).not.toContain(' - ');
+    fixture.componentRef.setInput('session', { ...session, endDate: '2026-05-03T10:30:00.000Z' });
+    await fixture.whenStable();
+    const [from, to, ...rest] = times()!.split(' - ');
+    expect([from, rest]).toEqual([start, []]);
+    expect(to).toContain('10:30');
+  });
+
+  it("writes a block's hours and its rows' the same way, in capitals", async () => {
+    const ending = { ...session, uid: 's2', endDate: '2026-05-03T10:30:00.000Z' };
+    const block = {
+      track: { uid: 't1', name: { EnUS: 'Web' } } as never,
+      sessions: [session, ending],
+      beginDate: session.startDate,
+      endDate: ending.endDate,
+      mainLocation: null,
+      collapsed: true,
+    };
+    const single = card({ event: WALL_CLOCK });
+    await single.whenStable();
+    const start = (single.nativeElement as HTMLElement)
+      .querySelector('[data-testid="session-times"]')!
+      .textContent!.toUpperCase();
+    single.componentRef.setInput('session', null);
+    single.componentRef.setInput('module', {
+      ...module,
+      options: { activateTracksFiltering: true },
+    });
+    single.componentRef.setInput('dateTrack', { date: session.startDate, tracks: [block] });
+    await single.whenStable();
+    const element: HTMLElement = single.nativeElement;
+    const span = element.querySelector('.block-times')!.textContent!.trim();
+    const rows = [...element.querySelectorAll('.row-time')].map((row) => row.textContent!.trim());
+    expect(span.startsWith(`${start} - `)).toBe(true);
+    expect(rows).toEqual([start, span]);
   });
 
   it('shows tag names and values as cleaned HTML, never their scripts', async () => {

@@ -40,11 +40,12 @@ import {
   type TrackGroupPeople,
 } from '../../services/session-tags';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
-import { SSchedules } from '../../services/schedules.service';
+import { SSessionDocuments } from '../../services/session-documents.service';
 import { ModuleType } from '@app/core/models/module-type';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { firstValueFrom } from 'rxjs';
+import { sessionHours } from '@app/core/utils/session-hours';
 import { textIn } from '@shared/text/multi-language';
 import { log } from '@shared/log';
 
@@ -99,7 +100,7 @@ export class SessionItemComponent {
   private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SSnackBar);
   private readonly favorites = inject(SFavoriteToggle);
-  private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
 
   /** The background of a track block and of an untinted box (the stylesheet's). */
   protected readonly blockBackground = '#ffffff';
@@ -182,6 +183,12 @@ export class SessionItemComponent {
   protected readonly innerBackground = computed(() => {
     const color = this.firstTrack()?.backgroundColor;
     return (color && tintOf(color)) || this.blockBackground;
+  });
+
+  /** The row's hours, as every session screen writes them. */
+  protected readonly hours = computed(() => {
+    const session = this.session();
+    return session ? sessionHours(session, (iso) => this.datePart(iso, 'time')) : '';
   });
 
   protected readonly tagLines = computed(() =>
@@ -302,7 +309,7 @@ export class SessionItemComponent {
     if (items.length === 0) return;
     try {
       const sheets = await firstValueFrom(
-        this.schedules.getLinkedSheets(this.event()?.uid ?? '', items),
+        this.sessionDocuments.getLinkedSheets(this.event()?.uid ?? '', items),
       );
       const tagFields = new Set(
         this.customFieldsModulesSheets()
@@ -357,6 +364,17 @@ export class SessionItemComponent {
       return { groups, lines } as { groups: HeaderPeopleGroup[]; lines: Record<string, TagLine[]> };
     }),
   );
+
+  /** Each block's hours (from its first start to its last end) and those of its rows. */
+  protected readonly blockHours = computed(() => {
+    const time = (iso: string) => this.datePart(iso, 'time').toUpperCase();
+    return (this.dateTrack()?.tracks ?? []).map((block) => ({
+      span: sessionHours({ startDate: block.beginDate, endDate: block.endDate }, time),
+      rows: Object.fromEntries(
+        block.sessions.map((session) => [session.uid, sessionHours(session, time)]),
+      ) as Record<string, string>,
+    }));
+  });
 
   protected showsBlockDate(index: number): boolean {
     const blocks = this.dateTrack()?.tracks ?? [];

@@ -49,10 +49,11 @@ import {
   SessionRowsDirective,
 } from '../../components/session-list/session-list.component';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
-import { SSchedules } from '../../services/schedules.service';
+import { SSessionDocuments } from '../../services/session-documents.service';
 import { mergedParams } from '../../services/route-params';
 import { dateReader, sessionRow, sortByStart, zoneRuleOf } from '../../services/session-ordering';
 import { personalScheduleDays } from '../../services/personal-schedule';
+import { sessionHours } from '@app/core/utils/session-hours';
 import { textIn } from '@shared/text/multi-language';
 
 const SESSIONS_PER_PAGE = 10;
@@ -91,7 +92,7 @@ export class PersonalScheduleComponent {
   private readonly calendarDownload = inject(SCalendarDownload);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
   private readonly appTracking = inject(SAppTracking);
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
@@ -105,7 +106,11 @@ export class PersonalScheduleComponent {
   );
   protected readonly module = computed<Module | null>(() => this.moduleSelector()() ?? null);
   protected readonly eventUser = signal<EventUser | null>(null);
-  protected readonly sessions = signal<Session[]>([]);
+  /** My sessions as last read; none (null) until a read answers. */
+  private readonly readSessions = signal<Session[] | null>(null);
+  protected readonly sessions = computed(() => this.readSessions() ?? []);
+  /** Whether my sessions are still being read, with none to draw meanwhile. */
+  protected readonly loading = computed(() => !!this.eventUser() && this.readSessions() === null);
   protected readonly shown = signal(SESSIONS_PER_PAGE);
   protected readonly scrollDone = signal(false);
   protected readonly tracks = signal<Track[]>([]);
@@ -124,7 +129,10 @@ export class PersonalScheduleComponent {
       !!(this.module()?.options as Record<string, unknown> | undefined)?.['allowSessionsDownload'],
   );
 
-  /** The drawn sessions by day as rows, the days read in the zone the participant sees. */
+  /**
+   * The drawn sessions by day as rows with their hours, the days read in the zone the
+   * participant sees.
+   */
   protected readonly days = computed(() => {
     const rule = zoneRuleOf(
       this.event(),
@@ -138,6 +146,12 @@ export class PersonalScheduleComponent {
       ...day,
       title: this.datePart(day.start, 'full'),
       sessions: day.sessions.map((session) => sessionRow(session, tracks, locations)),
+      hours: Object.fromEntries(
+        day.sessions.map((session) => [
+          session.uid,
+          sessionHours(session, (iso) => this.datePart(iso, 'time')),
+        ]),
+      ) as Record<string, string>,
     }));
   });
 
@@ -180,7 +194,7 @@ export class PersonalScheduleComponent {
       this.store.select(selectTracks).subscribe((tracks) => this.tracks.set(tracks)),
       // a burst of answers draws once
       this.loaded.pipe(debounceTime(200)).subscribe((sessions) => {
-        if (this.eventUser()) this.sessions.set(sortByStart(sessions));
+        if (this.eventUser()) this.readSessions.set(sortByStart(sessions));
       }),
     );
   }
@@ -212,11 +226,12 @@ export class PersonalScheduleComponent {
   private async getPersonalScheduleSessions(eventUser: EventUser): Promise<void> {
     try {
       const sessions = await firstValueFrom(
-        this.schedules.getPersonalScheduleSessions(this.eventId(), eventUser.uid),
+        this.sessionDocuments.getPersonalScheduleSessions(this.eventId(), eventUser.uid),
       );
       this.loaded.next(sessions);
     } catch {
-      // the list stays as it was (empty at first)
+      // the list stays as it was; with none, it says it is empty
+      if (this.readSessions() === null) this.readSessions.set([]);
     }
   }
 

@@ -100,9 +100,8 @@ export class SchedulesComponent {
   protected readonly eventUserFavoritesState = this.list.eventUserFavoritesState;
   protected readonly searchValue = this.list.searchValue;
   protected readonly selectedDate = this.list.selectedDate;
-  protected readonly scheduleLoader = this.list.scheduleLoader;
   protected readonly filtersLoader = this.list.filtersLoader;
-  protected readonly firstTimeInit = this.list.firstTimeInit;
+  protected readonly loading = this.list.loading;
   /** The facet record, with its counts. */
   protected readonly filtersView = this.list.filters;
   /**
@@ -220,7 +219,6 @@ export class SchedulesComponent {
       const eventUser = await firstValueFrom(this.store.select(selectMyEventUser));
       this.eventUser.set(eventUser);
       this.list.buildFavorites();
-      this.scheduleLoader.set(false);
     }
   }
 

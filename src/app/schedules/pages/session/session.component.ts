@@ -29,40 +29,23 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
-import { combineLatest, firstValueFrom, take, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { Environment } from '@app/core/config';
-import {
-  isStaffUserType,
-  ModuleType,
-  type EventUser,
-  type EventUserUpdatedSettings,
-  type Module,
-  type Session,
-} from '@app/core/models';
+import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
-import type { FavoriteFolder } from '@app/core/models/favorite';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
-import { SFavoritesTracking } from '@app/core/services/tracking/favorites-tracking.service';
 import { SSessionTracking } from '@app/core/services/tracking/session-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { SUtility } from '@app/core/services/utility.service';
-import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
-import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
-  selectBaseCustomFields,
-  selectFavoritesFolders,
   selectGroupsSorted,
   selectLocationsSorted,
-  selectModulesCustomFields,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import {
-  selectModuleById,
-  selectModules,
-  selectModulesByType,
-} from '@app/core/store/modules/modules.selectors';
+import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
 import { UpdateBasicVideoPlayer } from '@app/core/store/video-player/video-player.actions';
@@ -73,10 +56,9 @@ import { VideoPlayerComponent } from '@app/content/video/video-player/video-play
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { VisioComponent } from '@app/messaging/components/visio/visio.component';
 import { SVisios } from '@app/messaging/services/visios.service';
-import { SEventUsers } from '@app/people/services/event-users.service';
-import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
+import { SSessionDocuments } from '../../services/session-documents.service';
 import { mergedParams } from '../../services/route-params';
 import {
   REFUSAL_KEYS,
@@ -84,21 +66,16 @@ import {
   SSessionRegistration,
 } from '../../services/session-registration.service';
 import {
+  NO_VIDEO_PLAYER,
   liveInteractionAddress,
-  registeredPersonTags,
+  sessionVideoPlayer,
   sessionVisio,
 } from '../../services/session-page.rules';
+import { SSessionFavorite } from '../../services/session-favorite.service';
+import { SSessionNeighbours } from '../../services/session-neighbours.service';
+import { SSessionRegistered } from '../../services/session-registered.service';
 import { textIn } from '@shared/text/multi-language';
 import { sessionHours } from '@app/core/utils/session-hours';
-
-const EMPTY_PLAYER = {
-  activated: false,
-  link: { moduleType: null, moduleId: null, itemId: null },
-  src: null,
-  start: null,
-  options: { state: null },
-  type: null,
-};
 
 type ColouredGroup = { uid: string; name: string; backgroundColor?: string; textColor?: string };
 
@@ -134,6 +111,7 @@ const titleCase = (text: string): string =>
   templateUrl: './session.component.html',
   styleUrl: './session.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SSessionFavorite, SSessionNeighbours, SSessionRegistered],
 })
 export class SessionComponent {
   private readonly store = inject(Store);
@@ -145,12 +123,12 @@ export class SessionComponent {
   private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
   private readonly registration = inject(SSessionRegistration);
-  private readonly eventUsers = inject(SEventUsers);
-  private readonly favorites = inject(SFavoriteToggle);
-  private readonly snackBar = inject(SSnackBar);
+  private readonly favorite = inject(SSessionFavorite);
+  private readonly neighbours = inject(SSessionNeighbours);
+  private readonly registeredPeople = inject(SSessionRegistered);
   private readonly appTracking = inject(SAppTracking);
-  private readonly favoritesTracking = inject(SFavoritesTracking);
   private readonly sessionTracking = inject(SSessionTracking);
   private readonly dates = inject(SDates);
   private readonly utility = inject(SUtility);
@@ -173,19 +151,14 @@ export class SessionComponent {
   );
   protected readonly eventUser = signal<EventUser | null>(null);
   protected readonly session = signal<Session | null>(null);
-  protected readonly sessions = signal<Session[]>([]);
-  protected readonly prevBtn = signal(false);
-  protected readonly nextBtn = signal(false);
+  protected readonly sessions = this.neighbours.sessions;
+  protected readonly prevBtn = this.neighbours.hasPrevious;
+  protected readonly nextBtn = this.neighbours.hasNext;
   protected readonly fullWidth = signal(true);
   protected readonly button = signal<RegisterButtonView | null>(null);
   protected readonly pressing = signal(false);
-  protected readonly registered = signal<EventUser[]>([]);
-  /** The settings records of registered people that the viewer may read (staff), by uid. */
-  private readonly registeredSettings = signal<Record<string, EventUserUpdatedSettings>>({});
-  private readonly settingsAsked = new Set<string>();
-  protected readonly favoriteFolder = signal<FavoriteFolder | null>(null);
-  protected readonly favoriteModule = signal<Module | null>(null);
-  protected readonly isFavorite = signal(false);
+  protected readonly isFavorite = this.favorite.isFavorite;
+  protected readonly registered = this.registeredPeople.people;
   protected readonly language = signal(
     this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
   );
@@ -193,10 +166,6 @@ export class SessionComponent {
   protected readonly playerActivated = this.store.selectSignal(selectBasicVideoPlayerActivated);
   private readonly groups = this.store.selectSignal(selectGroupsSorted('asc'));
   private readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
-  private readonly currentUser = this.store.selectSignal(selectCurrentUser);
-  private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
-  private readonly modulesSettings = this.store.selectSignal(selectModulesCustomFields);
-  private readonly modules = this.store.selectSignal(selectModules);
 
   protected readonly visio = computed(() => {
     const session = this.session();
@@ -254,42 +223,16 @@ export class SessionComponent {
     return this.registration.counts(this.module(), session, this.registered().length);
   });
   /** The registered people, each with the tags of their own module's fields. */
-  protected readonly registeredRows = computed(() => {
-    const me = this.eventUser();
-    const settings = this.registeredSettings();
-    const modules = this.modules();
-    return this.registered().map((found) => {
-      // my own choices come with my record; others' only where the viewer may read them
-      const updatedSettings =
-        found.uid === me?.uid ? me.updatedSettings : (settings[found.uid] ?? found.updatedSettings);
-      const person = updatedSettings ? { ...found, updatedSettings } : found;
-      return {
-        person,
-        tags: registeredPersonTags(
-          person,
-          this.definitions(),
-          this.modulesSettings(),
-          modules.find((module) => module.uid === person.moduleId),
-          this.language(),
-        ),
-      };
-    });
-  });
+  protected readonly registeredRows = computed(() =>
+    this.registeredPeople.rows(this.eventUser(), this.language()),
+  );
   protected readonly refusalKey = computed(() => {
     const view = this.button();
     return view?.button.action === 'none' && view.button.reason !== 'closed'
       ? REFUSAL_KEYS[view.button.reason]
       : null;
   });
-  protected readonly canFavorite = computed(() => {
-    const options = (this.favoriteModule()?.options ?? null) as Record<string, unknown> | null;
-    return (
-      !!this.favoriteFolder() &&
-      !!this.eventUser() &&
-      !!options &&
-      !(options['hideFavoriteMenuIcon'] && options['hideFavoriteHeaderIcon'])
-    );
-  });
+  protected readonly canFavorite = computed(() => this.favorite.canFavorite(this.eventUser()));
   protected readonly arrowsShown = computed(
     () => !!this.options()['allowNextPrevBtn'] && this.sessions().length > 1,
   );
@@ -348,19 +291,7 @@ export class SessionComponent {
         const session = this.session();
         if (session) void this.sessionChanged(session);
       }),
-      combineLatest([
-        this.store.select(selectModulesByType(ModuleType.FAVORITES)),
-        this.store.select(selectFavoritesFolders),
-      ])
-        .pipe(take(1))
-        .subscribe(([modules, folders]) => {
-          this.favoriteModule.set(modules[0] ?? null);
-          this.favoriteFolder.set(
-            (folders as FavoriteFolder[]).find(
-              (folder) => folder.moduleLinkedId === this.moduleId() && !folder.hidden,
-            ) ?? null,
-          );
-        }),
+      this.favorite.follow(this.moduleId()),
     );
     this.followSession();
   }
@@ -368,12 +299,10 @@ export class SessionComponent {
   private leave(): void {
     this.store.dispatch(ResetHeaderState());
     this.recordLeaving();
-    this.store.dispatch(UpdateBasicVideoPlayer({ payload: EMPTY_PLAYER }));
+    this.store.dispatch(UpdateBasicVideoPlayer({ payload: NO_VIDEO_PLAYER }));
     this.closeFollowings();
     this.session.set(null);
-    // people's field choices are read again at the next visit
-    this.settingsAsked.clear();
-    this.registeredSettings.set({});
+    this.registeredPeople.forget();
   }
 
   private closeFollowings(): void {
@@ -385,7 +314,7 @@ export class SessionComponent {
 
   private followSession(): void {
     this.sessionFollowing?.unsubscribe();
-    this.sessionFollowing = this.schedules
+    this.sessionFollowing = this.sessionDocuments
       .getSpecificSession(this.eventId(), this.moduleId(), this.sessionId())
       .subscribe((session) => {
         if (!session || deepEqual(session, this.session())) return;
@@ -397,8 +326,8 @@ export class SessionComponent {
     const before = this.session();
     this.session.set(session);
     if (before?.uid !== session.uid || !deepEqual(before?.videoPlayer, session.videoPlayer))
-      this.loadVideoPlayer(session);
-    this.isFavorite.set(this.favorites.isFavorite(this.eventUser(), session.uid));
+      this.store.dispatch(UpdateBasicVideoPlayer({ payload: sessionVideoPlayer(session) }));
+    this.favorite.show(this.eventUser(), session.uid);
     this.store.dispatch(
       GetHeaderState({
         payload: {
@@ -413,7 +342,7 @@ export class SessionComponent {
       .checkFullWidth(session)
       .then((full) => this.fullWidth.set(blocked || full))
       .catch(() => this.fullWidth.set(true));
-    void this.loadRegistered(session);
+    void this.registeredPeople.load(session);
     await this.refreshButton(session);
   }
 
@@ -433,79 +362,13 @@ export class SessionComponent {
     }
   }
 
-  private async loadRegistered(session: Session): Promise<void> {
-    const uids = [...new Set(session.registeredUsers ?? [])];
-    if (uids.length === 0) {
-      this.registered.set([]);
-      return;
-    }
-    try {
-      const found = await this.eventUsers.getSpecificsEventUsers(session.eventId, uids);
-      if (!deepEqual(found, this.registered())) this.registered.set(found);
-    } catch {
-      // the list stays as it was; the counts use what was found
-    }
-    void this.loadRegisteredSettings(session.eventId, uids);
-  }
-
-  /** Staff read the people's field choices, so their tags show what the people show others. */
-  private async loadRegisteredSettings(eventId: string, uids: string[]): Promise<void> {
-    const missing = uids.filter((uid) => !this.settingsAsked.has(uid));
-    if (!isStaffUserType(this.currentUser()?.type) || missing.length === 0) return;
-    // a person who never saved a profile has no record: asked once, like the others
-    missing.forEach((uid) => this.settingsAsked.add(uid));
-    try {
-      const records = await this.eventUsers.getSpecificsEventUsersUpdatedSettings(
-        eventId,
-        null,
-        missing,
-      );
-      const next = { ...this.registeredSettings() };
-      for (const record of records) next[record.userId] = record;
-      this.registeredSettings.set(next);
-    } catch {
-      // the tags then follow what the back end delivered of each person; asked again later
-      missing.forEach((uid) => this.settingsAsked.delete(uid));
-    }
-  }
-
-  private loadVideoPlayer(session: Session): void {
-    const video = session.videoPlayer;
-    this.store.dispatch(
-      UpdateBasicVideoPlayer({
-        payload:
-          video?.type && video.url
-            ? {
-                activated: true,
-                link: {
-                  moduleType: ModuleType.SCHEDULE,
-                  moduleId: session.moduleId,
-                  itemId: session.uid,
-                },
-                src: video.url,
-                start: 0,
-                options: { state: -1 },
-                type: String(video.type),
-              }
-            : EMPTY_PLAYER,
-      }),
-    );
-  }
-
   private async loadSessions(): Promise<void> {
-    const answer = await firstValueFrom(
-      this.schedules.getSessionsOfModuleWithFilters(this.eventId(), this.moduleId(), null, false),
-    );
-    this.sessions.set(answer.datas);
+    await this.neighbours.loadSessions(this.eventId(), this.moduleId());
     await this.refreshArrows();
   }
 
-  private async refreshArrows(): Promise<void> {
-    const position = await firstValueFrom(
-      this.schedules.sessionIsLastPrev(this.eventId(), this.moduleId(), this.sessionId()),
-    );
-    this.prevBtn.set(position.status !== 'error' && !position.first);
-    this.nextBtn.set(position.status !== 'error' && !position.last);
+  private refreshArrows(): Promise<void> {
+    return this.neighbours.place(this.eventId(), this.moduleId(), this.sessionId());
   }
 
   // Actions -------------------------------------------------------------------------------------
@@ -518,13 +381,14 @@ export class SessionComponent {
 
   async goNextOrPrevSession(direction: 'prev' | 'next'): Promise<void> {
     this.recordLeaving();
-    const answer = await firstValueFrom(
-      direction === 'prev'
-        ? this.schedules.getPrevSession(this.eventId(), this.moduleId(), this.sessionId())
-        : this.schedules.getNextSession(this.eventId(), this.moduleId(), this.sessionId()),
+    const beside = await this.neighbours.beside(
+      this.eventId(),
+      this.moduleId(),
+      this.sessionId(),
+      direction,
     );
-    if (answer.status === 'error' || !answer.session) return;
-    this.sessionId.set(answer.session.uid);
+    if (!beside) return;
+    this.sessionId.set(beside.uid);
     this.followSession();
     await this.refreshArrows();
     this.recordAccess();
@@ -551,34 +415,7 @@ export class SessionComponent {
     const session = this.session();
     const eventUser = this.eventUser();
     if (!session || !eventUser) return;
-    const add = !this.isFavorite();
-    this.isFavorite.set(add);
-    try {
-      // only this uid is written: another device's change to the list stays
-      await this.favorites.changeFavorites({ ...eventUser }, session.uid, add);
-      const favoritesModule = this.favoriteModule()?.uid ?? '';
-      void (add
-        ? this.favoritesTracking.addToFavorites(
-            session.eventId,
-            favoritesModule,
-            session.uid,
-            session.moduleId,
-            ModuleType.SCHEDULE,
-          )
-        : this.favoritesTracking.removeFromFavorites(
-            session.eventId,
-            favoritesModule,
-            session.uid,
-            session.moduleId,
-            ModuleType.SCHEDULE,
-          ));
-      void this.snackBar.open(
-        add ? 'snackbar.add_to_my_favorites' : 'snackbar.removed_from_favorites',
-        'success-snackbar',
-      );
-    } catch {
-      void this.snackBar.open('snackbar.error_occured', 'error-snackbar');
-    }
+    await this.favorite.toggle(session, eventUser);
   }
 
   async openDownloadModal(tap: globalThis.Event): Promise<void> {

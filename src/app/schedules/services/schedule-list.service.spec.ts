@@ -1,0 +1,186 @@
+import { TestBed } from '@angular/core/testing';
+import { provideStore } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DateTime } from 'luxon';
+import { Subject, throwError } from 'rxjs';
+import type { SearchFilterResult } from '@shared/search/search-filter';
+import { ModuleType, type Module, type Session } from '@app/core/models';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SScheduleLinkedPeople } from './schedule-linked-people.service';
+import { type SchedulePart, SSchedulePageData } from './schedule-page-data.service';
+import { SScheduleList } from './schedule-list.service';
+import { SSchedules } from './schedules.service';
+
+type Answer = SearchFilterResult<Session> & { dates: string[] };
+
+const MODULE: Module = {
+  uid: 'sched',
+  eventId: 'e1',
+  type: ModuleType.SCHEDULE,
+  name: { ArAR: 's', DeDE: 's', EnUS: 's', EsES: 's', FrFR: 's', PtBR: 's' },
+  moduleOrder: 0,
+  options: {},
+};
+const session = (uid: string, startDate: string): Session => ({
+  uid,
+  eventId: 'e1',
+  moduleId: 'sched',
+  name: uid,
+  startDate,
+});
+const PARTS: SchedulePart[] = [
+  'event',
+  'module',
+  'eventUser',
+  'customFields',
+  'groups',
+  'locations',
+  'tracks',
+  'sheets',
+  'documents',
+];
+
+const setUp = () => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      provideMemoryBackend(),
+      provideStore(rootReducers),
+      provideEventStoreFeatures(),
+      SSchedulePageData,
+      SScheduleLinkedPeople,
+      SScheduleList,
+    ],
+  });
+  const data = TestBed.inject(SSchedulePageData);
+  const schedules = TestBed.inject(SSchedules);
+  const read = vi.spyOn(schedules, 'getSessionsAndDatesOfModuleWithFilters');
+  data.eventId.set('e1');
+  data.module.set(MODULE);
+  return { data, read, schedules, list: TestBed.inject(SScheduleList) };
+};
+
+/** Every part but the sessions in: the list reads them then. */
+const partsIn = (data: SSchedulePageData) => PARTS.forEach((part) => data.setReady(part));
+
+describe('SScheduleList readiness', () => {
+  it('loads until the sessions are read, then draws them; a stopped load loads again', async () => {
+    const { data, read, list } = setUp();
+    const answer = new Subject<Answer>();
+    read.mockReturnValue(answer);
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    expect(list.loading()).toBe(true);
+    expect(list.filtersLoader()).toBe(false);
+    answer.next({
+      datas: [session('late', '2099-01-01T10:00:00Z'), session('early', '2099-01-01T09:00:00Z')],
+      dates: ['2099-01-01'],
+      totalItems: 2,
+      focusedItemId: '',
+    });
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    expect(list.datas().map((row) => row.uid)).toEqual(['early', 'late']);
+    data.stop();
+    expect(list.loading()).toBe(true);
+  });
+
+  it('a read that fails ends the load with nothing to draw', async () => {
+    const { data, read, list } = setUp();
+    read.mockReturnValue(throwError(() => new Error('offline')));
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    expect(list.datas()).toEqual([]);
+  });
+
+  it('an agenda read a day at a time loads again while another day is read', async () => {
+    const { data, schedules, list } = setUp();
+    schedules.isAgendaTooLong.set(true);
+    const answers: Subject<Answer>[] = [];
+    const readDay = vi
+      .spyOn(schedules, 'getSessionsAndDatesOfModuleOfDay')
+      .mockImplementation(() => {
+        const answer = new Subject<Answer>();
+        answers.push(answer);
+        return answer;
+      });
+    const day = (uid: string): Answer => ({
+      datas: [session(uid, '2099-01-01T10:00:00Z')],
+      dates: [],
+      totalItems: 1,
+      focusedItemId: '',
+    });
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(readDay).toHaveBeenCalledTimes(1));
+    expect(list.loading()).toBe(true);
+    answers[0].next(day('first'));
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    list.selectDate(DateTime.fromISO('2099-01-02'));
+    expect(list.loading()).toBe(true);
+    expect(readDay).toHaveBeenCalledTimes(2);
+    answers[1].next(day('second'));
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    expect(list.allDatas().map((row) => row.uid)).toEqual(['second']);
+  });
+});
+
+describe('SScheduleList read a day at a time', () => {
+  const dayOf = (uid: string): Answer => ({
+    datas: [session(uid, '2099-01-01T10:00:00Z')],
+    dates: [],
+    totalItems: 1,
+    focusedItemId: '',
+  });
+  /** An agenda too long to follow, its first day read; each read's answer is the test's to give. */
+  const byDay = async () => {
+    const { data, schedules, list } = setUp();
+    schedules.isAgendaTooLong.set(true);
+    const answers: Subject<Answer>[] = [];
+    const readDay = vi
+      .spyOn(schedules, 'getSessionsAndDatesOfModuleOfDay')
+      .mockImplementation(() => {
+        const answer = new Subject<Answer>();
+        answers.push(answer);
+        return answer;
+      });
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(readDay).toHaveBeenCalledTimes(1));
+    answers[0]!.next(dayOf('opening'));
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    return { list, answers, readDay };
+  };
+
+  it('shows the last day asked, whichever answer comes first', async () => {
+    const { list, answers, readDay } = await byDay();
+    list.selectDate(DateTime.fromISO('2099-01-02'));
+    list.selectDate(DateTime.fromISO('2099-01-03'));
+    expect(readDay).toHaveBeenCalledTimes(3);
+    answers[2]!.next(dayOf('third'));
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    answers[1]!.next(dayOf('second'));
+    // every continuation of the earlier read has run by the next task
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(list.allDatas().map((row) => row.uid)).toEqual(['third']);
+    expect(list.selectedDate()?.toISODate()).toBe('2099-01-03');
+  });
+
+  it('reads the day shown again only after its read failed, and says it failed', async () => {
+    const { list, answers, readDay } = await byDay();
+    const shown = list.selectedDate()!;
+    list.selectDate(shown);
+    expect(readDay).toHaveBeenCalledTimes(1);
+    list.selectDate(DateTime.fromISO('2099-01-02'));
+    answers[1]!.error(new Error('offline'));
+    await vi.waitFor(() => expect(list.dayReadFailed()).toBe(true));
+    expect(list.allDatas()).toEqual([]);
+    list.selectDate(DateTime.fromISO('2099-01-02'));
+    expect(readDay).toHaveBeenCalledTimes(3);
+    answers[2]!.next(dayOf('again'));
+    await vi.waitFor(() => expect(list.dayReadFailed()).toBe(false));
+    expect(list.allDatas().map((row) => row.uid)).toEqual(['again']);
+  });
+});
