@@ -5,6 +5,7 @@
  * sheets (one whose listing ended, one not started yet) and a favourites module; and "Data
  * Science Meetup", an event without a users limit whose people the lists read from the query store.
  */
+import { ModuleType } from '../../../src/shared/codes/module-type';
 import type { Write } from '../../../src/shared/engine';
 import { eachLanguage, text } from './demo-texts';
 
@@ -312,7 +313,12 @@ const moduleRecord = (
   eventId,
   type,
   name,
-  icon: type === 40 ? 'storefront' : type === 100 ? 'bookmarks' : 'groups',
+  icon:
+    type === ModuleType.SHEETS
+      ? 'storefront'
+      : type === ModuleType.FAVORITES
+        ? 'bookmarks'
+        : 'groups',
   iconFamily: 'material-icons',
   moduleOrder: order,
   visionType: 0,

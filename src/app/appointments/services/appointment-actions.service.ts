@@ -18,6 +18,7 @@ import {
 } from '../models/appointment';
 import { canAcceptAppointment } from './appointment-view';
 import { SAppointments } from './appointments.service';
+import { SAppointmentCalendar } from './appointment-calendar.service';
 import { log } from '@shared/log';
 import { failureKey } from '@app/core/utils/offline-failure';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
@@ -33,6 +34,7 @@ const TOAST_MS = 2500;
 export class SAppointmentActions {
   private readonly store = inject(Store);
   private readonly appointments = inject(SAppointments);
+  private readonly calendar = inject(SAppointmentCalendar);
   private readonly chatCalls = inject(SChatCalls);
   private readonly visios = inject(SVisios);
   private readonly messagingTracking = inject(SMessagingTracking);
@@ -135,7 +137,7 @@ export class SAppointmentActions {
   async downloadAppointments(appointments: readonly Appointment[]): Promise<void> {
     this.store.dispatch(Loading({ payload: true }));
     try {
-      await this.appointments.generateAppointmentsIcsFile(appointments);
+      await this.calendar.generateAppointmentsIcsFile(appointments);
     } catch {
       // an empty segment or a failed save (which showed its toast): nothing more to say
     } finally {

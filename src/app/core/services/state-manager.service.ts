@@ -27,7 +27,7 @@ export const EVENT_LISTENER_OWNERS = [
   'SAsksQuestions',
   'SAutomations',
   'SChats',
-  'SCheckins',
+  'SCheckinRecords',
   'SCustomFields',
   'SCustomPages',
   'SDocuments',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { SCheckins } from '../../services/checkins.service';
+import { SCheckinRecords } from '../../services/checkin-records.service';
 import { SignaturePadComponent, type StoredSignature } from './signature-pad.component';
 
 interface FakePad {
@@ -21,7 +21,7 @@ async function padWith(
     providers: [
       provideTranslateService(),
       {
-        provide: SCheckins,
+        provide: SCheckinRecords,
         useValue: {
           deleteSignature: (path: string) => {
             deleted.push(path);

@@ -13,7 +13,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import type SignaturePad from 'signature_pad';
 import type { Event } from '@app/core/models';
-import { SCheckins } from '../../services/checkins.service';
+import { SCheckinRecords } from '../../services/checkin-records.service';
 
 /** A stored signature: its storage path (for deleting it) and its download URL. */
 export interface StoredSignature {
@@ -43,7 +43,7 @@ export class SignaturePadComponent {
 
   protected readonly signatureDocument = signal<StoredSignature | null>(null);
   protected readonly ready = signal(false);
-  private readonly checkins = inject(SCheckins);
+  private readonly checkins = inject(SCheckinRecords);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private signaturePad: SignaturePad | null = null;
   /** The last text emitted on `signatureImgOutput`. */

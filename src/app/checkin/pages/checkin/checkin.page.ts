@@ -41,7 +41,8 @@ import {
 import { EventUserItemComponent } from '@app/people/components/event-user-item/event-user-item.component';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { checkinCounters, signaturePath } from '../../services/checkin-rules';
-import { SCheckins, type CheckinSearchResult } from '../../services/checkins.service';
+import { SCheckinDesk } from '../../services/checkin-desk.service';
+import { SCheckinRecords, type CheckinSearchResult } from '../../services/checkin-records.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 
 const LANGUAGES: LanguageCode[] = ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'];
@@ -52,7 +53,7 @@ const MORE_INTERVAL_MS = 1000;
 
 /**
  * The staff's page of one check-in point: present, absent and total, a scan tab with the web
- * scanner and a list tab with the people search, and the check modal drawn from `SCheckins`.
+ * scanner and a list tab with the people search, and the check modal drawn from `SCheckinDesk`.
  */
 @Component({
   selector: 'app-checkin',
@@ -73,7 +74,8 @@ const MORE_INTERVAL_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckinPage {
-  protected readonly checkins = inject(SCheckins);
+  protected readonly checkins = inject(SCheckinDesk);
+  private readonly records = inject(SCheckinRecords);
   private readonly snackBar = inject(SSnackBar);
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
@@ -141,7 +143,7 @@ export class CheckinPage {
 
   async ionViewWillEnter(): Promise<void> {
     void this.loadCustomFields();
-    const checkin = await this.checkins
+    const checkin = await this.records
       .getCheckin(this.eventId(), this.moduleId(), this.checkinId())
       .catch(() => undefined);
     this.checkin.set(checkin ?? null);
@@ -163,7 +165,7 @@ export class CheckinPage {
       void this.getTotals();
       // a check made elsewhere (another staff screen, a self check-in) moves the counters too
       this.live?.unsubscribe();
-      this.live = this.checkins
+      this.live = this.records
         .lastChangeOfCheckin(checkin.eventId, checkin.moduleId, checkin.uid)
         .pipe(skip(1), debounceTime(250), takeUntilDestroyed(this.destroyRef))
         .subscribe(() => void this.getTotals());
@@ -206,7 +208,7 @@ export class CheckinPage {
     const checkin = this.checkin();
     if (!checkin) return;
     try {
-      const counts = await this.checkins.getCounters(checkin);
+      const counts = await this.records.getCounters(checkin);
       const shown = checkinCounters(counts.total, counts.present);
       this.total.set(shown.total);
       this.totalPresent.set(shown.present);
@@ -225,7 +227,7 @@ export class CheckinPage {
     this.page = 0;
     const run = ++this.searchRun;
     try {
-      const found = await this.checkins.searchPeople(checkin, query, 0);
+      const found = await this.records.searchPeople(checkin, query, 0);
       if (run !== this.searchRun) return;
       this.datas.set(found.docs);
       this.totalFound.set(found.total);
@@ -253,7 +255,7 @@ export class CheckinPage {
     this.lastMoreAt = Date.now();
     const run = this.searchRun;
     try {
-      const found = await this.checkins.searchPeople(checkin, this.savedSearch, this.page + 1);
+      const found = await this.records.searchPeople(checkin, this.savedSearch, this.page + 1);
       if (run === this.searchRun) {
         this.page += 1;
         const shown = new Set(this.datas().map((person) => person.uid));

@@ -21,7 +21,8 @@ import {
   ResetHeaderState,
 } from '@app/core/store/utility/utility.actions';
 import { QrScannerComponent } from '@app/core/ui/components/qr-scanner/qr-scanner.component';
-import { SCheckins } from '../../services/checkins.service';
+import { SCheckinRecords } from '../../services/checkin-records.service';
+import { SSelfCheckin } from '../../services/self-checkin.service';
 
 /**
  * A participant checks themself in by scanning a point's code (the native scanner in the phone
@@ -36,7 +37,8 @@ import { SCheckins } from '../../services/checkins.service';
 })
 export class SelfCheckinPage {
   private readonly store = inject(Store);
-  private readonly checkinsService = inject(SCheckins);
+  private readonly records = inject(SCheckinRecords);
+  private readonly selfCheckin = inject(SSelfCheckin);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
   private readonly dates = inject(SDates);
@@ -57,7 +59,7 @@ export class SelfCheckinPage {
   protected readonly checkeds = toSignal(
     toObservable(computed(() => [this.eventId(), this.personUid()] as const)).pipe(
       switchMap(([eventId, uid]) =>
-        eventId && uid ? this.checkinsService.getCheckedsForEventUser(eventId, uid) : of([]),
+        eventId && uid ? this.records.getCheckedsForEventUser(eventId, uid) : of([]),
       ),
     ),
     { initialValue: [] as CheckinChecked[] },
@@ -148,7 +150,7 @@ export class SelfCheckinPage {
   async confirmCheckin(text: string): Promise<void> {
     const person = this.eventUser();
     if (!person) return;
-    const outcome = await this.checkinsService.selfCheckIn(text, person, this.checkins());
+    const outcome = await this.selfCheckin.selfCheckIn(text, person, this.checkins());
     this.stopFlags();
     if (outcome === 'confirmed')
       await this.alert('alerts.all_right', 'alerts.your_presence_confirmed', false, 'ok');

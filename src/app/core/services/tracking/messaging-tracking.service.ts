@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ChatType } from '@app/core/models/chat';
 import type { EventUser } from '@app/core/models/event-user';
 import { ModuleType } from '@app/core/models/module-type';
 import { TrackingType } from '@app/core/models/tracking-type';
@@ -33,7 +34,9 @@ export class SMessagingTracking {
       record: (module, chat) => ({
         ...pathOf(module, chat, typeOf(chat)),
         type:
-          chat.type === 0 ? TrackingType.ACCESS_TO_CHAT : TrackingType.ACCESS_TO_DISCUSSION_GROUP,
+          chat.type === ChatType.ONE_TO_ONE
+            ? TrackingType.ACCESS_TO_CHAT
+            : TrackingType.ACCESS_TO_DISCUSSION_GROUP,
       }),
     });
   }

@@ -6,12 +6,12 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Appointment } from '@app/appointments/models/appointment';
-import { SAppointments } from '@app/appointments/services/appointments.service';
+import { SAppointmentCalendar } from '@app/appointments/services/appointment-calendar.service';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { DEVICE_CALENDAR, type DeviceCalendarEvent } from '@app/platform/calendar';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { SSessionCalendars } from '@app/schedules/services/session-calendars.service';
 import { appointmentCalendarEvent, sessionCalendarEvent } from './device-calendar-events';
 import { textIn } from '@shared/text/multi-language';
 import { log } from '@shared/log';
@@ -35,8 +35,8 @@ export class ConfirmIcsDownloadComponent {
   private readonly modalController = inject(SModalController);
   private readonly platform = inject(Platform);
   private readonly deviceCalendar = inject(DEVICE_CALENDAR);
-  private readonly schedules = inject(SSchedules);
-  private readonly appointments = inject(SAppointments);
+  private readonly calendars = inject(SSessionCalendars);
+  private readonly appointmentCalendar = inject(SAppointmentCalendar);
 
   readonly event = input<Event | null>(null);
   readonly module = input<Module | null>(null);
@@ -84,7 +84,7 @@ export class ConfirmIcsDownloadComponent {
         log.error('Error processing session calendar addition:', error);
       }
     }
-    await this.schedules.addSessionToCalendar(session, kind, this.eventUser(), this.language());
+    await this.calendars.addSessionToCalendar(session, kind, this.eventUser(), this.language());
     void this.modalController.dismiss();
   }
 
@@ -104,7 +104,7 @@ export class ConfirmIcsDownloadComponent {
         log.error('Error processing appointment calendar addition:', error);
       }
     }
-    this.appointments.generateAppointmentIcsFile(
+    this.appointmentCalendar.generateAppointmentIcsFile(
       appointment,
       await this.placeOf(appointment.location),
     );
@@ -117,7 +117,12 @@ export class ConfirmIcsDownloadComponent {
     const appointment = this.appointment();
     if (!event || !appointment) return;
     const address = await this.addressOf(appointment.location);
-    const link = this.appointments.linkToCalendar(event, this.eventUser(), address, appointment);
+    const link = this.appointmentCalendar.linkToCalendar(
+      event,
+      this.eventUser(),
+      address,
+      appointment,
+    );
     window.open(link, '_blank', 'noopener');
     void this.modalController.dismiss();
   }
@@ -126,12 +131,12 @@ export class ConfirmIcsDownloadComponent {
     click.stopPropagation();
     const event = this.event();
     if (!event) return;
-    const text = this.schedules.generateSessionsIcsFileFromClient(
+    const text = this.calendars.generateSessionsIcsFileFromClient(
       this.module(),
       this.sessions() ?? [],
       event.language,
     );
-    await this.schedules.downloadFile(`schedule-${event.uid}.ics`, text);
+    await this.calendars.downloadFile(`schedule-${event.uid}.ics`, text);
     void this.modalController.dismiss();
   }
 

@@ -1,4 +1,5 @@
 import type { Chat, Event, EventUser, Module, User } from '@app/core/models';
+import { ChatType } from '@app/core/models/chat';
 import { HeaderType } from '@app/core/models/header-type';
 import { ModuleType } from '@app/core/models/module-type';
 import type { HeaderState } from '@app/core/store/utility/utility.state';
@@ -146,7 +147,10 @@ export const headerButtons = (context: HeaderContext): HeaderButton[] => {
     type === HeaderType.CHAT && eventUser && module?.options?.['allowAttendeesCreation'],
   );
   add('chat-settings', chat && chat.allowNotifs === true && eventUser);
-  add('visio', settings.allowVisio && settings.allowVisioForTwo && chat && chat.type === 0);
+  add(
+    'visio',
+    settings.allowVisio && settings.allowVisioForTwo && chat && chat.type === ChatType.ONE_TO_ONE,
+  );
   add(
     'feed-notifications',
     type === HeaderType.NEWS_FEED && eventUser && module?.options?.['activateNotifs'],

@@ -9,7 +9,7 @@ import { SWidgets } from '@app/content/services/widgets.service';
 import { SGroups } from '@app/core/services/groups.service';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
-import { SCheckins } from '@app/checkin/services/checkins.service';
+import { SCheckinRecords } from '@app/checkin/services/checkin-records.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SAsksQuestions } from '@app/interactivity/services/asks-questions.service';
@@ -89,7 +89,7 @@ export const chatsResolver = single('initChats', () => {
 });
 
 export const checkinsResolver = single('initCheckins', () => {
-  const service = inject(SCheckins);
+  const service = inject(SCheckinRecords);
   return (eventId) => service.getCheckinsOfEvent(eventId);
 });
 

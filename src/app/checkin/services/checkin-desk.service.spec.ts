@@ -19,7 +19,8 @@ import { BackendError } from '@app/platform/backend';
 import { collectionQuery } from '@shared/engine';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { SCheckins } from './checkins.service';
+import { SCheckinDesk } from './checkin-desk.service';
+import { SSelfCheckin } from './self-checkin.service';
 
 const EVENT = 'e1';
 const MODULE = 'checkin-module';
@@ -51,9 +52,10 @@ const recordsPath = (checkinId: string) =>
   `events/${EVENT}/modules/${MODULE}/checkins/${checkinId}/checkin-checked`;
 const personPath = `events/${EVENT}/modules/attendees/event-users/p1`;
 
-describe('SCheckins', () => {
+describe('SCheckinDesk and SSelfCheckin', () => {
   let backend: MemoryBackend;
-  let service: SCheckins;
+  let service: SCheckinDesk;
+  let selfCheckin: SSelfCheckin;
   let writes: { type: string; collection: string; datas: Record<string, unknown>[] }[];
   let failing: string | null;
 
@@ -81,7 +83,8 @@ describe('SCheckins', () => {
         provideRouter([{ path: '**', children: [] }]),
       ],
     });
-    service = TestBed.inject(SCheckins);
+    service = TestBed.inject(SCheckinDesk);
+    selfCheckin = TestBed.inject(SSelfCheckin);
     const checkins = [
       point('C'),
       point('D', { onlyOneCheck: true }),
@@ -194,8 +197,8 @@ describe('SCheckins', () => {
   describe('self check-in', () => {
     it('creates the own record once; a second scan finds it checked', async () => {
       const open = [point('C')];
-      expect(await service.selfCheckIn(`${MODULE}+C`, person, open)).toBe('confirmed');
-      expect(await service.selfCheckIn(`${MODULE}+C`, person, open)).toBe('already');
+      expect(await selfCheckin.selfCheckIn(`${MODULE}+C`, person, open)).toBe('confirmed');
+      expect(await selfCheckin.selfCheckIn(`${MODULE}+C`, person, open)).toBe('already');
       const stored = await records('C');
       expect(stored).toHaveLength(1);
       expect(stored[0]).toMatchObject({ userId: 'p1', validationType: 3, checkinStatus: true });
@@ -204,7 +207,7 @@ describe('SCheckins', () => {
     it('checks an unchecked record again, keeping how it was made', async () => {
       await service.changeEventUserStatus(point('C'), person);
       await service.changeEventUserStatus(point('C'), person);
-      expect(await service.selfCheckIn(`${MODULE}+C`, person, [point('C')])).toBe('confirmed');
+      expect(await selfCheckin.selfCheckIn(`${MODULE}+C`, person, [point('C')])).toBe('confirmed');
       expect((await records('C'))[0]).toMatchObject({ checkinStatus: true, validationType: 2 });
     });
 
@@ -213,12 +216,14 @@ describe('SCheckins', () => {
       ['another module’s code', 'other+C'],
       ['a code without "+"', 'C'],
     ])('refuses %s', async (_case, text) => {
-      expect(await service.selfCheckIn(text, person, [point('C')])).toBe('invalid');
+      expect(await selfCheckin.selfCheckIn(text, person, [point('C')])).toBe('invalid');
     });
 
     it('says that the write failed, not that the code is invalid', async () => {
       failing = 'checkin-checked';
-      expect(await service.selfCheckIn(`${MODULE}+C`, person, [point('C')])).toBe('write-failed');
+      expect(await selfCheckin.selfCheckIn(`${MODULE}+C`, person, [point('C')])).toBe(
+        'write-failed',
+      );
     });
   });
 });
