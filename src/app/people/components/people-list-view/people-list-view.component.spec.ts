@@ -91,9 +91,13 @@ describe('PeopleListViewComponent', () => {
     const { fixture, screen, element } = await host();
     screen.rowHeight.set(266);
     screen.rows.set([[{ uid: 'p1', name: 'Ada' }], [{ uid: 'p2', name: 'Bo' }]]);
-    await fixture.whenStable();
-    const rows = [...element.querySelectorAll<HTMLElement>('.row')];
-    expect(rows.map((row) => row.style.height)).toEqual(['266px', '266px']);
+    // the rows past the viewport (all of them: a test's viewport has no height) follow the first
+    // drawing
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      const rows = [...element.querySelectorAll<HTMLElement>('.row')];
+      expect(rows.map((row) => row.style.height)).toEqual(['266px', '266px']);
+    });
     element.querySelector<HTMLElement>('[data-testid="entry"]')!.click();
     expect(screen.opened).toEqual(['p1']);
     expect(element.querySelector('[data-testid="scan"]')).toBeNull();

@@ -2,12 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   TemplateRef,
+  afterNextRender,
   computed,
   contentChild,
+  effect,
   inject,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -113,7 +117,11 @@ export class PeopleListViewComponent<T extends { uid: string }> {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   protected readonly isNarrow = narrowLayout();
-  protected readonly buffer = ROW_BUFFER;
+  /**
+   * The rows drawn beyond the viewport, in px: none until the first rows are painted, as drawing
+   * only those the viewport shows brings them sooner; the rest follow before anyone scrolls.
+   */
+  protected readonly buffer = signal(0);
   protected readonly showsFilterButton = computed(() => this.isNarrow() && this.canFilter());
   protected readonly showsSidePanel = computed(
     () => !this.isNarrow() && this.canFilter() && this.filtersReady(),
@@ -124,6 +132,15 @@ export class PeopleListViewComponent<T extends { uid: string }> {
   constructor() {
     addIcons({ filterOutline });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    const injector = inject(Injector);
+    effect(() => {
+      if (this.rows().length === 0 || this.buffer() > 0) return;
+      // once the browser has painted them (the frame after their drawing)
+      afterNextRender(
+        () => requestAnimationFrame(() => setTimeout(() => this.buffer.set(ROW_BUFFER))),
+        { injector },
+      );
+    });
   }
 
   protected searchChanged(text: string | null | undefined): void {
