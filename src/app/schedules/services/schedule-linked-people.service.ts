@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { UserType, type EventUser, type Session } from '@app/core/models';
 import { SSchedulePageData } from './schedule-page-data.service';
-import { SSchedules } from './schedules.service';
+import { SSessionDocuments } from './session-documents.service';
 import { attendeesLinkedBy } from './session-filtering';
 import { type TagField, getTagsOfEventUser, isPeopleLink } from './session-tags';
 
@@ -14,7 +14,7 @@ import { type TagField, getTagsOfEventUser, isPeopleLink } from './session-tags'
 @Injectable()
 export class SScheduleLinkedPeople {
   private readonly data = inject(SSchedulePageData);
-  private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
 
   readonly attendees: EventUser[] = [];
   readonly speakers: EventUser[] = [];
@@ -46,7 +46,7 @@ export class SScheduleLinkedPeople {
   /** Loads the people of `uids` not known yet, with their tags. */
   async load(uids: string[]): Promise<void> {
     const docs = await firstValueFrom(
-      this.schedules.getLinkedEventUsers(this.data.eventId(), uids),
+      this.sessionDocuments.getLinkedEventUsers(this.data.eventId(), uids),
     );
     const language = this.data.event()?.language ?? '';
     const withTags = (person: EventUser) =>

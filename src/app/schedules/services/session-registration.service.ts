@@ -14,7 +14,7 @@ import {
   placesLeft,
   registerButton,
 } from '@shared/schedules/session-registration';
-import { SSchedules } from './schedules.service';
+import { SSessionDocuments } from './session-documents.service';
 import { textIn } from '@shared/text/multi-language';
 
 /** What the register button shows. */
@@ -46,7 +46,7 @@ const optionsOf = (module: Module | null | undefined): RegistrationOptions =>
  */
 @Injectable({ providedIn: 'root' })
 export class SSessionRegistration {
-  private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
   private readonly eventUserWrites = inject(SEventUserWrites);
   private readonly utility = inject(SUtility);
   private readonly translate = inject(TranslateService);
@@ -66,7 +66,7 @@ export class SSessionRegistration {
     const registered = (session.registeredUsers ?? []).includes(eventUser.uid);
     const others =
       options.forbidSchedulesOverlap && !registered
-        ? await this.schedules.getRegisteredSessionsOfModule(
+        ? await this.sessionDocuments.getRegisteredSessionsOfModule(
             session.eventId,
             session.moduleId,
             eventUser.uid,
@@ -140,7 +140,7 @@ export class SSessionRegistration {
     }
     const wasRegistered = (session.registeredUsers ?? []).includes(eventUser.uid);
     try {
-      await this.schedules.changeRegistration(
+      await this.sessionDocuments.changeRegistration(
         event.uid,
         session.moduleId,
         session.uid,
@@ -165,7 +165,7 @@ export class SSessionRegistration {
       const stored = wasRegistered
         ? null
         : await firstValueFrom(
-            this.schedules.getSpecificSession(event.uid, session.moduleId, session.uid),
+            this.sessionDocuments.getSpecificSession(event.uid, session.moduleId, session.uid),
           ).catch(() => null);
       const refused = wasRegistered
         ? null

@@ -6,6 +6,8 @@ import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SSheets } from '@app/people/services/sheets.service';
 import { SSchedules } from '@app/schedules/services/schedules.service';
+import { SSessionCalendars } from '@app/schedules/services/session-calendars.service';
+import { SSessionDocuments } from '@app/schedules/services/session-documents.service';
 import { contactCardDownload, linkedRecords } from './upper-services';
 
 describe('the operations lower subsystems take from those above', () => {
@@ -16,11 +18,9 @@ describe('the operations lower subsystems take from those above', () => {
     const stubs = {
       eventUsers: { getSpecificEventUsersForEvent: vi.fn(async () => [person]) },
       sheets: { getSpecificSheetsForEvent: vi.fn(async () => [sheet]) },
-      schedules: {
-        getAllSessionsOfModulesFromFile: vi.fn(() => of([talk])),
-        getSpecificSession: vi.fn(() => of(talk)),
-        downloadSessionsCalendar: vi.fn(async () => true),
-      },
+      schedules: { getAllSessionsOfModulesFromFile: vi.fn(() => of([talk])) },
+      sessionDocuments: { getSpecificSession: vi.fn(() => of(talk)) },
+      calendars: { downloadSessionsCalendar: vi.fn(async () => true) },
       favorites: { downloadVcard: vi.fn(async () => undefined) },
     };
     TestBed.configureTestingModule({
@@ -28,6 +28,8 @@ describe('the operations lower subsystems take from those above', () => {
         { provide: SEventUsers, useValue: stubs.eventUsers },
         { provide: SSheets, useValue: stubs.sheets },
         { provide: SSchedules, useValue: stubs.schedules },
+        { provide: SSessionDocuments, useValue: stubs.sessionDocuments },
+        { provide: SSessionCalendars, useValue: stubs.calendars },
         { provide: SFavorite, useValue: stubs.favorites },
       ],
     });
@@ -47,9 +49,9 @@ describe('the operations lower subsystems take from those above', () => {
     expect(stubs.sheets.getSpecificSheetsForEvent).toHaveBeenCalledWith('e1', ['sh1']);
     expect(await firstValueFrom(links.allSessions())).toEqual([talk]);
     expect(await firstValueFrom(links.session('e1', 'm1', 's1'))).toBe(talk);
-    expect(stubs.schedules.getSpecificSession).toHaveBeenCalledWith('e1', 'm1', 's1');
+    expect(stubs.sessionDocuments.getSpecificSession).toHaveBeenCalledWith('e1', 'm1', 's1');
     expect(await links.downloadSessions({ uid: 'e1' }, [talk], 'FrFR')).toBe(true);
-    expect(stubs.schedules.downloadSessionsCalendar).toHaveBeenCalledWith(
+    expect(stubs.calendars.downloadSessionsCalendar).toHaveBeenCalledWith(
       { uid: 'e1' },
       [talk],
       'FrFR',

@@ -48,6 +48,9 @@ export const formSessions = (): FormSessions => {
   const schedules = lazyService(() =>
     import('@app/schedules/services/schedules.service').then((m) => m.SSchedules),
   );
+  const sessionDocuments = lazyService(() =>
+    import('@app/schedules/services/session-documents.service').then((m) => m.SSessionDocuments),
+  );
   return {
     sessionsOfEvent: (eventId) =>
       defer(schedules).pipe(
@@ -56,7 +59,7 @@ export const formSessions = (): FormSessions => {
           return service.sessionsOfAllModules;
         }),
       ),
-    changeRegistration: async (...call) => (await schedules()).changeRegistration(...call),
+    changeRegistration: async (...call) => (await sessionDocuments()).changeRegistration(...call),
   };
 };
 
@@ -71,14 +74,20 @@ export const linkedRecords = (): LinkedRecords => {
   const schedules = lazyService(() =>
     import('@app/schedules/services/schedules.service').then((m) => m.SSchedules),
   );
+  const sessionDocuments = lazyService(() =>
+    import('@app/schedules/services/session-documents.service').then((m) => m.SSessionDocuments),
+  );
+  const calendars = lazyService(() =>
+    import('@app/schedules/services/session-calendars.service').then((m) => m.SSessionCalendars),
+  );
   return {
     eventUsers: async (...call) => (await eventUsers()).getSpecificEventUsersForEvent(...call),
     sheets: async (...call) => (await sheets()).getSpecificSheetsForEvent(...call),
     allSessions: () =>
       defer(schedules).pipe(switchMap((service) => service.getAllSessionsOfModulesFromFile())),
     session: (...call) =>
-      defer(schedules).pipe(switchMap((service) => service.getSpecificSession(...call))),
-    downloadSessions: async (...call) => (await schedules()).downloadSessionsCalendar(...call),
+      defer(sessionDocuments).pipe(switchMap((service) => service.getSpecificSession(...call))),
+    downloadSessions: async (...call) => (await calendars()).downloadSessionsCalendar(...call),
   };
 };
 

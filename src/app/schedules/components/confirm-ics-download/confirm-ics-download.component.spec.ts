@@ -16,7 +16,7 @@ import { GetAllLocations } from '@app/core/store/generics-modules-data/generics-
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { type CalendarPort, DEVICE_CALENDAR } from '@app/platform/calendar';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { SSessionCalendars } from '@app/schedules/services/session-calendars.service';
 import { ConfirmIcsDownloadComponent } from './confirm-ics-download.component';
 import { setLogLevel } from '@shared/log';
 
@@ -109,7 +109,9 @@ describe('ConfirmIcsDownloadComponent', () => {
     async ({ kind, selector }) => {
       calendar.requestFullAccess.mockResolvedValue('denied');
       const { click } = await open(['ios'], sessionInputs);
-      const add = vi.spyOn(TestBed.inject(SSchedules), 'addSessionToCalendar').mockResolvedValue();
+      const add = vi
+        .spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar')
+        .mockResolvedValue();
       await click(selector);
       expect(console.warn).toHaveBeenCalledWith('Calendar permission not granted');
       expect(calendar.createEventWithPrompt).not.toHaveBeenCalled();
@@ -133,7 +135,9 @@ describe('ConfirmIcsDownloadComponent', () => {
   ])('falls back when $case', async ({ prompt, level, logged }) => {
     prompt();
     const { click } = await open(['android'], sessionInputs);
-    const add = vi.spyOn(TestBed.inject(SSchedules), 'addSessionToCalendar').mockResolvedValue();
+    const add = vi
+      .spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar')
+      .mockResolvedValue();
     await click('.choice.ics');
     expect(console[level]).toHaveBeenCalledWith(...logged);
     expect(add).toHaveBeenCalledWith(session, 'ics', eventUser, 'EnUS');
@@ -141,7 +145,7 @@ describe('ConfirmIcsDownloadComponent', () => {
 
   it('adds the session to the device calendar of a phone and offers nothing else', async () => {
     const { click } = await open(['ios', 'hybrid'], sessionInputs);
-    const add = vi.spyOn(TestBed.inject(SSchedules), 'addSessionToCalendar');
+    const add = vi.spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar');
     await click('.choice.google');
     expect(calendar.createEventWithPrompt).toHaveBeenCalledWith({
       title: 'Forum - Keynote',
@@ -156,7 +160,9 @@ describe('ConfirmIcsDownloadComponent', () => {
 
   it('goes straight to the choice in a desktop browser', async () => {
     const { click } = await open(['desktop'], sessionInputs);
-    const add = vi.spyOn(TestBed.inject(SSchedules), 'addSessionToCalendar').mockResolvedValue();
+    const add = vi
+      .spyOn(TestBed.inject(SSessionCalendars), 'addSessionToCalendar')
+      .mockResolvedValue();
     await click('.choice.google');
     expect(calendar.requestFullAccess).not.toHaveBeenCalled();
     expect(add).toHaveBeenCalledWith(session, 'google', eventUser, 'EnUS');
@@ -169,7 +175,9 @@ describe('ConfirmIcsDownloadComponent', () => {
       mode: 'schedule',
     });
     expect(fixture.nativeElement.querySelector('.block-title').textContent).toBe('Agenda');
-    const save = vi.spyOn(TestBed.inject(SSchedules), 'downloadFile').mockResolvedValue(true);
+    const save = vi
+      .spyOn(TestBed.inject(SSessionCalendars), 'downloadFile')
+      .mockResolvedValue(true);
     await click('.choice.ics');
     expect(save).toHaveBeenCalledWith('schedule-e1.ics', expect.stringContaining('UID:s1@'));
   });

@@ -11,7 +11,7 @@ import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { selectLocationById } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { DEVICE_CALENDAR, type DeviceCalendarEvent } from '@app/platform/calendar';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { SSessionCalendars } from '@app/schedules/services/session-calendars.service';
 import { appointmentCalendarEvent, sessionCalendarEvent } from './device-calendar-events';
 import { textIn } from '@shared/text/multi-language';
 import { log } from '@shared/log';
@@ -35,7 +35,7 @@ export class ConfirmIcsDownloadComponent {
   private readonly modalController = inject(SModalController);
   private readonly platform = inject(Platform);
   private readonly deviceCalendar = inject(DEVICE_CALENDAR);
-  private readonly schedules = inject(SSchedules);
+  private readonly calendars = inject(SSessionCalendars);
   private readonly appointmentCalendar = inject(SAppointmentCalendar);
 
   readonly event = input<Event | null>(null);
@@ -84,7 +84,7 @@ export class ConfirmIcsDownloadComponent {
         log.error('Error processing session calendar addition:', error);
       }
     }
-    await this.schedules.addSessionToCalendar(session, kind, this.eventUser(), this.language());
+    await this.calendars.addSessionToCalendar(session, kind, this.eventUser(), this.language());
     void this.modalController.dismiss();
   }
 
@@ -131,12 +131,12 @@ export class ConfirmIcsDownloadComponent {
     click.stopPropagation();
     const event = this.event();
     if (!event) return;
-    const text = this.schedules.generateSessionsIcsFileFromClient(
+    const text = this.calendars.generateSessionsIcsFileFromClient(
       this.module(),
       this.sessions() ?? [],
       event.language,
     );
-    await this.schedules.downloadFile(`schedule-${event.uid}.ics`, text);
+    await this.calendars.downloadFile(`schedule-${event.uid}.ics`, text);
     void this.modalController.dismiss();
   }
 

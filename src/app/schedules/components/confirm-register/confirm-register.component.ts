@@ -5,7 +5,7 @@ import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Event, EventUser } from '@app/core/models';
 import type { CalendarEvent } from '@app/schedules/models/calendar-event';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { SSessionCalendars } from '@app/schedules/services/session-calendars.service';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 
 /** The confirmation shown after a registration, with links to add the event to a calendar. */
@@ -59,7 +59,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 })
 export class ConfirmRegisterComponent {
   private readonly modalController = inject(SModalController);
-  private readonly schedules = inject(SSchedules);
+  private readonly calendars = inject(SSessionCalendars);
 
   readonly event = input<Event | null>(null);
   readonly eventUser = input<EventUser | null>(null);
@@ -71,7 +71,7 @@ export class ConfirmRegisterComponent {
   async addToCalendar(kind: 'google' | 'outlook' | 'ics'): Promise<void> {
     const event = this.event();
     if (!event) return;
-    await this.schedules.addEventToCalendar(event, kind, this.calendarEvent());
+    await this.calendars.addEventToCalendar(event, kind, this.calendarEvent());
   }
 
   protected close(): void {

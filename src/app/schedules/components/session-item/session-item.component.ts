@@ -40,7 +40,7 @@ import {
   type TrackGroupPeople,
 } from '../../services/session-tags';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
-import { SSchedules } from '../../services/schedules.service';
+import { SSessionDocuments } from '../../services/session-documents.service';
 import { ModuleType } from '@app/core/models/module-type';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
@@ -100,7 +100,7 @@ export class SessionItemComponent {
   private readonly translate = inject(TranslateService);
   private readonly snackBar = inject(SSnackBar);
   private readonly favorites = inject(SFavoriteToggle);
-  private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
 
   /** The background of a track block and of an untinted box (the stylesheet's). */
   protected readonly blockBackground = '#ffffff';
@@ -309,7 +309,7 @@ export class SessionItemComponent {
     if (items.length === 0) return;
     try {
       const sheets = await firstValueFrom(
-        this.schedules.getLinkedSheets(this.event()?.uid ?? '', items),
+        this.sessionDocuments.getLinkedSheets(this.event()?.uid ?? '', items),
       );
       const tagFields = new Set(
         this.customFieldsModulesSheets()

@@ -49,7 +49,7 @@ import {
   SessionRowsDirective,
 } from '../../components/session-list/session-list.component';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
-import { SSchedules } from '../../services/schedules.service';
+import { SSessionDocuments } from '../../services/session-documents.service';
 import { mergedParams } from '../../services/route-params';
 import { dateReader, sessionRow, sortByStart, zoneRuleOf } from '../../services/session-ordering';
 import { personalScheduleDays } from '../../services/personal-schedule';
@@ -92,7 +92,7 @@ export class PersonalScheduleComponent {
   private readonly calendarDownload = inject(SCalendarDownload);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
   private readonly appTracking = inject(SAppTracking);
   private readonly dates = inject(SDates);
   private readonly translate = inject(TranslateService);
@@ -226,7 +226,7 @@ export class PersonalScheduleComponent {
   private async getPersonalScheduleSessions(eventUser: EventUser): Promise<void> {
     try {
       const sessions = await firstValueFrom(
-        this.schedules.getPersonalScheduleSessions(this.eventId(), eventUser.uid),
+        this.sessionDocuments.getPersonalScheduleSessions(this.eventId(), eventUser.uid),
       );
       this.loaded.next(sessions);
     } catch {

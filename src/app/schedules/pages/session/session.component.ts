@@ -58,6 +58,7 @@ import { VisioComponent } from '@app/messaging/components/visio/visio.component'
 import { SVisios } from '@app/messaging/services/visios.service';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSchedules } from '../../services/schedules.service';
+import { SSessionDocuments } from '../../services/session-documents.service';
 import { mergedParams } from '../../services/route-params';
 import {
   REFUSAL_KEYS,
@@ -122,6 +123,7 @@ export class SessionComponent {
   private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
   private readonly schedules = inject(SSchedules);
+  private readonly sessionDocuments = inject(SSessionDocuments);
   private readonly registration = inject(SSessionRegistration);
   private readonly favorite = inject(SSessionFavorite);
   private readonly neighbours = inject(SSessionNeighbours);
@@ -312,7 +314,7 @@ export class SessionComponent {
 
   private followSession(): void {
     this.sessionFollowing?.unsubscribe();
-    this.sessionFollowing = this.schedules
+    this.sessionFollowing = this.sessionDocuments
       .getSpecificSession(this.eventId(), this.moduleId(), this.sessionId())
       .subscribe((session) => {
         if (!session || deepEqual(session, this.session())) return;
