@@ -48,6 +48,7 @@ import { firstValueFrom } from 'rxjs';
 import { sessionHours } from '@app/core/utils/session-hours';
 import { textIn } from '@shared/text/multi-language';
 import { log } from '@shared/log';
+import { CustomFieldType } from '@app/core/models/custom-field-type';
 
 export interface NavigationSaved {
   sessionId: string;
@@ -269,7 +270,7 @@ export class SessionItemComponent {
     const uid = tag.baseSettings?.uid ?? '';
     const name = textIn(tag.baseSettings?.name, this.currentLanguage());
     const field = (tag.fieldDatas?.field ?? {}) as Record<string, unknown>;
-    if (tag.baseSettings?.type === 12) {
+    if (tag.baseSettings?.type === CustomFieldType.MODULE) {
       const link = field['module'] as
         { items?: unknown[]; itemsDatas?: TaggedPerson[] } | undefined;
       const people = link?.itemsDatas ?? [];
@@ -290,7 +291,14 @@ export class SessionItemComponent {
       (array?.[language] ?? []).join(', ') ||
       (address?.fullAddress ?? '') ||
       (numeric !== undefined && numeric !== null && numeric !== -1 ? String(numeric) : '');
-    return { uid, name, value, people: [], isHtml: tag.baseSettings?.type === 3, isPending: false };
+    return {
+      uid,
+      name,
+      value,
+      people: [],
+      isHtml: tag.baseSettings?.type === CustomFieldType.HMTL,
+      isPending: false,
+    };
   }
 
   /**
