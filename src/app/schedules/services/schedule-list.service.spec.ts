@@ -184,3 +184,24 @@ describe('SScheduleList read a day at a time', () => {
     expect(list.allDatas().map((row) => row.uid)).toEqual(['again']);
   });
 });
+
+describe('SScheduleList scrolls', () => {
+  it('stops waiting for the list it scrolls once the screen has gone', () => {
+    vi.useFakeTimers();
+    const lookUp = vi.spyOn(document, 'getElementById');
+    try {
+      const { list } = setUp();
+      list.resetScrollOfList();
+      vi.advanceTimersByTime(300);
+      const asked = lookUp.mock.calls.length;
+      // no list drawn: it is still looking
+      expect(asked).toBeGreaterThan(1);
+      TestBed.resetTestingModule();
+      vi.advanceTimersByTime(20_000);
+      expect(lookUp.mock.calls.length).toBe(asked);
+    } finally {
+      lookUp.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import type { DateTime } from 'luxon';
 import { eventDays, openingDay } from './agenda-days';
 import { firstValueFrom } from 'rxjs';
@@ -58,6 +58,8 @@ export class SScheduleList {
   private readonly customFields = inject(SCustomFields);
   private readonly favorites = inject(SFavoriteToggle);
   private readonly people = inject(SScheduleLinkedPeople);
+  private readonly document = inject(DOCUMENT);
+  private destroyed = false;
 
   readonly allDatas = signal<Session[]>([]);
   private datasFiltered: Session[] = [];
@@ -95,6 +97,11 @@ export class SScheduleList {
   private firstTimeShow = true;
   /** A day was chosen: the next build goes back to the top of the list. */
   dateChanged = false;
+
+  constructor() {
+    // a list's scrolls wait for their element; none is waited for once the screen has gone
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   private isTrackView(): boolean {
     return !!this.data.module()?.options?.['activateTracksFiltering'];
@@ -537,11 +544,13 @@ export class SScheduleList {
     this.eventUserFavoritesState.set(state);
   }
 
+  /** The element once drawn, or null after a while or once the screen has gone. */
   private waitForElement(id: string): Promise<HTMLElement | null> {
     const started = Date.now();
     return new Promise((resolve) => {
       const check = () => {
-        const element = document.getElementById(id);
+        if (this.destroyed) return resolve(null);
+        const element = this.document.getElementById(id);
         if (element || Date.now() - started >= ELEMENT_WAIT_MS) resolve(element);
         else setTimeout(check, ELEMENT_POLL_MS);
       };
