@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { Environment } from '@app/core/config';
 import type { LanguageCode } from '@app/core/models';
+import { isLanguageCode } from '@app/core/models/language';
 
 /**
  * The interface language as a signal: the configured default until the translation service
@@ -16,4 +17,10 @@ export const interfaceLanguage = (): Signal<LanguageCode> => {
     initialValue: (translate.getCurrentLang() ||
       Environment.platform.defaultLanguage) as LanguageCode,
   });
+};
+
+/** The interface language now, or the configured default while it names none of the six. */
+export const interfaceLanguageNow = (translate: TranslateService): LanguageCode => {
+  const language = translate.getCurrentLang();
+  return isLanguageCode(language) ? language : Environment.platform.defaultLanguage;
 };

@@ -1,9 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
-import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, firstValueFrom, switchMap, take, type Observable } from 'rxjs';
-import { Environment } from '@app/core/config';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import {
   ModuleType,
   type Event,
@@ -58,7 +56,6 @@ export const datasGetTypeOf = (event: Event | null): 'firestore' | 'mongo' => {
 export class SSchedulePageData {
   private readonly store = inject(Store);
   private readonly customFields = inject(SCustomFields);
-  private readonly translate = inject(TranslateService);
 
   readonly eventId = signal('');
   readonly moduleId = signal('');
@@ -78,21 +75,13 @@ export class SSchedulePageData {
   readonly customFieldsWithModules = signal<Record<string, ComputedCustomField[]>>({});
   readonly favoriteModule = signal<Module | null>(null);
   readonly favoriteFolder = signal<FavoriteFolder | null>(null);
-  readonly currentLanguage = signal(
-    this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
-  );
+  readonly currentLanguage = interfaceLanguage();
 
   private readonly readyParts = signal<ReadonlySet<SchedulePart>>(new Set());
   /** The parts of the load that are in: the one readiness the list's signals are computed from. */
   readonly ready = this.readyParts.asReadonly();
   private waiters: { parts: readonly SchedulePart[]; resolve: () => void }[] = [];
   private readings: { unsubscribe(): void }[] = [];
-
-  constructor() {
-    this.translate.onLangChange
-      .pipe(takeUntilDestroyed())
-      .subscribe((change) => this.currentLanguage.set(change.lang));
-  }
 
   setReady(part: SchedulePart): void {
     const ready = new Set(this.readyParts());

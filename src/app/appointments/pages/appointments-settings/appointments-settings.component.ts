@@ -7,7 +7,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,13 +15,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderState, Loading } from '@app/core/store/utility/utility.actions';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { TimezoneSwitchComponent } from '@app/people/components/timezone-switch/timezone-switch.component';
 import {
   ALL_USERS,
@@ -60,7 +60,6 @@ export class AppointmentsSettingsComponent {
   private readonly store = inject(Store);
   private readonly appointments = inject(SAppointments);
   private readonly snackBar = inject(SSnackBar);
-  private readonly translate = inject(TranslateService);
 
   private readonly params = this.store.selectSignal(selectAllRouteParams);
   private readonly moduleId = computed(() => String(this.params()['moduleId'] ?? ''));
@@ -79,7 +78,7 @@ export class AppointmentsSettingsComponent {
   /** The day chosen in each rule's picker, by its day text. */
   protected readonly selectedDayByRule = signal<Record<string, string>>({});
   /** Redrawn with the language, whose dates the labels write. */
-  private readonly language = signal(this.translate.getCurrentLang());
+  private readonly language = interfaceLanguage();
   protected readonly shownRules = computed(() => this.filterRules(this.rules()));
   protected readonly firstRule = computed(() => this.shownRules()[0]?.uid ?? '');
   protected readonly showsTimezoneSwitch = computed(() =>
@@ -102,9 +101,6 @@ export class AppointmentsSettingsComponent {
         this.availableTimeSlots.set(this.buildAvailableTimeSlots(rules));
       });
     });
-    this.translate.onLangChange
-      .pipe(takeUntilDestroyed())
-      .subscribe(({ lang }) => this.language.set(lang));
   }
 
   ionViewWillEnter(): void {

@@ -24,6 +24,7 @@ import { cloudUploadOutline, documentOutline, trashOutline } from 'ionicons/icon
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { type Subscription, combineLatest } from 'rxjs';
 import { Environment } from '@app/core/config';
+import { interfaceLanguageNow } from '@app/core/ui/interface-language';
 import type {
   ComputedCustomField,
   CustomFieldDefinition,
@@ -36,7 +37,6 @@ import type {
   Module,
 } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
-import { isLanguageCode } from '@app/core/models/language';
 import { SForms } from '@app/core/services/forms.service';
 import { RichTextEditorComponent } from '@app/core/ui/components/rich-text-editor/rich-text-editor.component';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -122,7 +122,7 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   readonly validEvent = output<boolean>();
 
   readonly formCustomFields = new FormGroup<Record<string, FormControl>>({});
-  readonly currentLanguage: LanguageCode = this.interfaceLanguage();
+  readonly currentLanguage: LanguageCode = interfaceLanguageNow(this.translate);
   currentEventUserProfile: EventUser | null = null;
   /** The store's copy of the person's module, kept current. */
   eventModule: Module | null = null;
@@ -145,11 +145,6 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ cloudUploadOutline, documentOutline, trashOutline });
-  }
-
-  private interfaceLanguage(): LanguageCode {
-    const language = this.translate.getCurrentLang() ?? '';
-    return isLanguageCode(language) ? language : Environment.platform.defaultLanguage;
   }
 
   ngOnInit(): void {

@@ -126,6 +126,10 @@ export class PeopleListViewComponent<T extends { uid: string }> {
   protected readonly showsSidePanel = computed(
     () => !this.isNarrow() && this.canFilter() && this.filtersReady(),
   );
+  /** The side panel's facets: after the first rows are painted, or at once for an empty list. */
+  protected readonly drawsFacets = computed(
+    () => this.buffer() > 0 || (this.rows().length === 0 && !this.loading()),
+  );
   protected readonly checkedCount = computed(() => checkedFiltersCount(this.filters()));
   private destroyed = false;
 

@@ -32,6 +32,7 @@ import {
 } from 'ionicons/icons';
 import { type Subscription, combineLatest } from 'rxjs';
 import { Environment } from '@app/core/config';
+import { interfaceLanguageNow } from '@app/core/ui/interface-language';
 import type {
   ComputedCustomField,
   CustomFieldValue,
@@ -40,7 +41,6 @@ import type {
   LanguageCode,
   Module,
 } from '@app/core/models';
-import { isLanguageCode } from '@app/core/models/language';
 import { SUtility } from '@app/core/services/utility.service';
 import { TextCounterComponent } from '@app/core/ui/components/text-counter/text-counter.component';
 import { RichTextEditorComponent } from '@app/core/ui/components/rich-text-editor/rich-text-editor.component';
@@ -174,20 +174,15 @@ export class ProfileEditPage implements OnInit {
       logoLinkedin,
       logoTwitter,
     });
-    this.currentLanguage.set(this.interfaceLanguage());
+    this.currentLanguage.set(interfaceLanguageNow(this.translate));
     const languageFollower = this.translate.onLangChange.subscribe(() => {
-      this.currentLanguage.set(this.interfaceLanguage());
+      this.currentLanguage.set(interfaceLanguageNow(this.translate));
       this.baseForm.followLanguage(this.eventUserProfile(), this.event(), this.currentLanguage());
     });
     this.destroyRef.onDestroy(() => {
       languageFollower.unsubscribe();
       this.closeSubscriptions();
     });
-  }
-
-  private interfaceLanguage(): LanguageCode {
-    const language = this.translate.getCurrentLang() ?? '';
-    return isLanguageCode(language) ? language : Environment.platform.defaultLanguage;
   }
 
   ngOnInit(): void {

@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { SModalController } from '@app/core/ui/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Environment } from '@app/core/config';
+import { TranslatePipe } from '@ngx-translate/core';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import type { Event, EventUser } from '@app/core/models';
 import type { MultiLanguageText } from '@app/core/models/language';
 
@@ -38,21 +37,12 @@ export const emptySchedulesFilters = (): SchedulesFiltersRecord => ({
 })
 export class SchedulesFiltersComponent {
   private readonly modalController = inject(SModalController);
-  private readonly translate = inject(TranslateService);
 
   readonly event = input<Event | null>(null);
   readonly eventUser = input<EventUser | null>(null);
   readonly filters = input<SchedulesFiltersRecord>(emptySchedulesFilters());
 
-  protected readonly currentLanguage = signal(
-    this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
-  );
-
-  constructor() {
-    this.translate.onLangChange
-      .pipe(takeUntilDestroyed())
-      .subscribe((change) => this.currentLanguage.set(change.lang));
-  }
+  protected readonly currentLanguage = interfaceLanguage();
 
   protected trackName(name: MultiLanguageText): string {
     return (name as Record<string, string>)[this.currentLanguage()] ?? '';

@@ -15,12 +15,13 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { debounceTime, firstValueFrom, Subject, take, type Subscription } from 'rxjs';
 import { Environment } from '@app/core/config';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import type { EventUser, Module, Session, Track } from '@app/core/models';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
@@ -95,7 +96,6 @@ export class PersonalScheduleComponent {
   private readonly sessionDocuments = inject(SSessionDocuments);
   private readonly appTracking = inject(SAppTracking);
   private readonly dates = inject(SDates);
-  private readonly translate = inject(TranslateService);
 
   protected readonly isNarrow = narrowLayout();
   protected readonly eventId = signal('');
@@ -115,9 +115,7 @@ export class PersonalScheduleComponent {
   protected readonly scrollDone = signal(false);
   protected readonly tracks = signal<Track[]>([]);
   protected readonly locations = this.store.selectSignal(selectLocationsSorted('asc'));
-  protected readonly language = signal(
-    this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
-  );
+  protected readonly language = interfaceLanguage();
   protected readonly emptyState: SessionListEmpty = {
     heading: 'texts.waiting_for_content',
     picture: 'assets/images/emptycontent/AGENDA.svg',
@@ -165,7 +163,6 @@ export class PersonalScheduleComponent {
 
   ionViewWillEnter(): void {
     this.closeFollowings();
-    this.language.set(this.translate.getCurrentLang() || this.language());
     // the event's id is its parent route's
     const params = mergedParams(this.route);
     this.eventId.set(params['eventId'] ?? '');
@@ -176,7 +173,6 @@ export class PersonalScheduleComponent {
       TrackingType.ACCESS_TO_PERSONNAL_SCHEDULE_MODULE,
     );
     this.followings.push(
-      this.translate.onLangChange.subscribe(({ lang }) => this.language.set(lang)),
       this.store
         .select(selectPaginationRecordOfList(this.moduleId()))
         .pipe(take(1))

@@ -30,7 +30,6 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { Environment } from '@app/core/config';
 import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
 import { HeaderType } from '@app/core/models/header-type';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
@@ -51,6 +50,7 @@ import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
 import { UpdateBasicVideoPlayer } from '@app/core/store/video-player/video-player.actions';
 import { selectBasicVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { deepEqual } from '@app/core/utils/collections';
+import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { narrowLayout } from '@app/core/ui/layout';
 import { VideoPlayerComponent } from '@app/content/video/video-player/video-player.component';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
@@ -159,9 +159,7 @@ export class SessionComponent {
   protected readonly pressing = signal(false);
   protected readonly isFavorite = this.favorite.isFavorite;
   protected readonly registered = this.registeredPeople.people;
-  protected readonly language = signal(
-    this.translate.getCurrentLang() || Environment.platform.defaultLanguage,
-  );
+  protected readonly language = interfaceLanguage();
   protected readonly networkStatus = this.store.selectSignal(selectNetworkStatus);
   protected readonly playerActivated = this.store.selectSignal(selectBasicVideoPlayerActivated);
   private readonly groups = this.store.selectSignal(selectGroupsSorted('asc'));
@@ -273,9 +271,7 @@ export class SessionComponent {
     this.eventId.set(params['eventId'] ?? '');
     this.moduleId.set(params['moduleId'] ?? '');
     this.sessionId.set(params['sessionId'] ?? '');
-    this.language.set(this.translate.getCurrentLang() || this.language());
     this.followings.push(
-      this.translate.onLangChange.subscribe(({ lang }) => this.language.set(lang)),
       this.appTracking.appIsActive$.subscribe((active) =>
         active ? this.recordAccess() : this.recordLeaving(),
       ),

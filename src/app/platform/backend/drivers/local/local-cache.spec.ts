@@ -112,4 +112,27 @@ describe('LocalCache', () => {
     await later.enqueue([{ type: 'set', path: 'c/b', data: {} }], 'w3');
     expect(later.queue.map((write) => write.writeId)).toEqual(['w2', 'w3']);
   });
+
+  it('keeps the writes of two pages of one account apart in the queue they share', async () => {
+    const store = new MemoryCacheStore();
+    // two tabs writing in the same millisecond, each drawing its own number
+    const draws = vi.spyOn(Math, 'random');
+    for (const draw of [0.4, 0.1, 0.4]) draws.mockReturnValueOnce(draw);
+    const [first, second] = [
+      new LocalCache(store, undefined, () => 5),
+      new LocalCache(store, undefined, () => 5),
+    ];
+    await Promise.all([first.use('u1'), second.use('u1')]);
+    const kept = [
+      first.keepSent([{ type: 'set', path: 'c/a', data: {} }], 'w1'),
+      second.keepSent([{ type: 'set', path: 'c/b', data: {} }], 'w2'),
+      first.keepSent([{ type: 'set', path: 'c/c', data: {} }], 'w3'),
+    ];
+    await Promise.all([first.save(), second.save()]);
+    expect(new Set(kept.map((sent) => sent.id)).size).toBe(3);
+    const next = new LocalCache(store);
+    await next.use('u1');
+    expect(next.queue.map((write) => write.writeId).sort()).toEqual(['w1', 'w2', 'w3']);
+    draws.mockRestore();
+  });
 });

@@ -230,7 +230,7 @@ export class LocalCache {
     await this.loaded;
     const canonical = canonicalWrites(writes);
     // a sent write left unanswered keeps its place: it was made before those queued since
-    const id = sent?.account === this.account ? sent.id : ++this.lastId;
+    const id = sent?.account === this.account ? sent.id : this.nextId();
     const entry: PendingWrite = { id, writes: canonical, writeId };
     const after = this.pending.findIndex((other) => other.id > id);
     this.pending.splice(after === -1 ? this.pending.length : after, 0, entry);
@@ -253,7 +253,7 @@ export class LocalCache {
    */
   keepSent(writes: readonly Write[], writeId: string): SentWrite {
     const record: QueuedWrite = {
-      id: ++this.lastId,
+      id: this.nextId(),
       json: pack(canonicalWrites(writes)),
       writeId,
       sent: true,
@@ -261,6 +261,16 @@ export class LocalCache {
     const sent = { id: record.id, account: this.account ?? '' };
     this.saveQueueAlone(sent.account, { queued: [record], dequeued: [] });
     return sent;
+  }
+
+  /**
+   * A new write's id: above every id this page gave or found, and drawn from the clock, so that
+   * another page of the same account (a second tab, sharing the lasting queue) never gives the
+   * same one and overwrites its record.
+   */
+  private nextId(): number {
+    this.lastId = Math.max(this.lastId + 1, this.now() * 1000 + Math.floor(Math.random() * 1000));
+    return this.lastId;
   }
 
   /** The back end answered a sent write: it leaves the lasting queue at once. */
