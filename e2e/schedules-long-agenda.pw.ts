@@ -143,3 +143,14 @@ test('a session page of such an agenda steps to the sessions before and after it
   await expect(page).toHaveURL(new RegExp(`/session/${ordered.at(-2)}`));
   await expect(next).not.toHaveClass(/button-disabled/);
 });
+
+test('a session page of such an agenda shows the session’s interactivity beside it', async ({
+  page,
+}, info) => {
+  await page.goto(`/event/${EVENT}/schedule/${SCHEDULE_MODULE}/session/${EVENT}-session-1`);
+  const panel = page.locator('app-session .interactivity-column app-interactivity-manager');
+  await expect(panel.locator('ion-segment-button').first()).toBeVisible();
+  await page.screenshot({
+    path: `test-results/screenshots/schedules-long-agenda-interactivity-${info.project.name}.png`,
+  });
+});
