@@ -414,6 +414,31 @@ describe('documents read from SQLite through indexes', () => {
     expect(restarted.getDocument('flat/d03')).toEqual(before);
     expect(Number.isNaN(restarted.getDocument('flat/d03')!.data['value'])).toBe(true);
   });
+
+  it('keeps the documents read last, as many as it holds, and reads older ones from the file again', () => {
+    const path = (i: number) => `many/m${String(i).padStart(5, '0')}`;
+    for (let from = 0; from < 10_500; from += 500)
+      sqlite.commit(
+        Array.from({ length: 500 }, (_, i) => ({
+          type: 'set' as const,
+          path: path(from + i),
+          data: { n: from + i },
+        })),
+      );
+    const fresh = new SqliteDocumentStorage(db);
+    const read = (i: number) => fresh.getDocument(path(i))!.data['n'];
+    for (let i = 0; i < 6_000; i++) read(i);
+    read(0);
+    for (let i = 6_000; i < 10_500; i++) read(i);
+    // changed behind the store's back: what it still holds shows as it was read
+    db.prepare(`UPDATE documents SET data = json_set(data, '$.n', -1) WHERE path IN (?, ?, ?)`).run(
+      path(0),
+      path(1),
+      path(10_499),
+    );
+    expect([read(0), read(1), read(10_499)]).toEqual([0, -1, 10_499]);
+    fresh.close();
+  });
 });
 
 describe('what is stored with a commit', () => {
