@@ -23,7 +23,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db/database';
 import { GroupCommit } from '../src/db/group-commit';
-import { pathKey } from '../src/documents/sort-keys';
+import { pathKey, sortKey } from '../src/documents/sort-keys';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { makeDataDir, removeDataDir } from './helpers';
 
@@ -165,6 +165,49 @@ it('orders path keys as document keys, segment by segment', () => {
         b,
         sign(comparePaths(a, b)),
       ]);
+});
+
+it('keys a text or a number alone in the bytes it has inside a list, which indexes made before hold', () => {
+  // a small generator of its own, so that every run checks the same values
+  let seed = 7;
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const texts = Array.from({ length: 300 }, () =>
+    String.fromCharCode(...Array.from({ length: Math.floor(next() * 12) }, () => next() * 0x10000)),
+  );
+  const numbers = Array.from({ length: 300 }, () => (next() - 0.5) * 10 ** (next() * 40 - 20));
+  const values: unknown[] = [
+    ...[
+      '',
+      'a',
+      '\u00e9',
+      '\u{1f600}',
+      '\ud800',
+      'a\udfffb',
+      '\u0000',
+      'a\u0000b',
+      'x'.repeat(500),
+    ],
+    ...[
+      0,
+      -0,
+      1,
+      -1,
+      2.5,
+      -2.5,
+      2 ** 53,
+      -(2 ** 53),
+      5e-324,
+      -5e-324,
+      1e308,
+      Infinity,
+      -Infinity,
+      NaN,
+    ],
+    ...texts,
+    ...numbers,
+  ];
+  for (const value of values)
+    expect([value, sortKey(value)]).toEqual([value, sortKey([value]).subarray(1, -1)]);
 });
 
 describe('documents read from SQLite through indexes', () => {
