@@ -16,6 +16,9 @@ import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { datasGetTypeOf, type DatasGetType } from './event-users.rules';
 import { ALL, SEventUsersLists } from './event-users-lists.service';
 
+/** How long a list loaded just now must stay unchanged before it is read. */
+const LIST_SETTLE_MS = 200;
+
 /**
  * The event's attendees and speakers filtered by a list query: from the live lists in the store,
  * or from the query endpoint for large events.
@@ -50,10 +53,7 @@ export class SEventUsersSearch {
         const wasReady = this.lists.readinessNow().all;
         if (!wasReady) this.lists.openEventList(event.uid);
         return this.lists.whenReady(ALL).pipe(
-          switchMap(() => {
-            const people$ = this.store.select(selectEventUsersWithGroups(ALL));
-            return wasReady ? people$ : people$.pipe(debounceTime(200));
-          }),
+          switchMap(() => this.settled(ALL, wasReady, selectEventUsersWithGroups(ALL))),
           map((people) => {
             const result = applySearchFilter(searchFilter, people);
             return { docs: result.datas, totalDocuments: result.totalItems };
@@ -91,11 +91,12 @@ export class SEventUsersSearch {
           : firstSort.fieldKey.includes('identifier')
             ? 'identifier'
             : firstSort.type;
-        const people$ = this.store.select(selectEventUsersOfModule({ moduleId, order }));
         const wasReady = this.lists.readinessNow()[moduleId] === true;
         if (!wasReady) this.lists.openModuleList(event.uid, moduleId);
         return this.lists.whenReady(moduleId).pipe(
-          switchMap(() => (wasReady ? people$ : people$.pipe(debounceTime(200)))),
+          switchMap(() =>
+            this.settled(moduleId, wasReady, selectEventUsersOfModule({ moduleId, order })),
+          ),
           map((people) => {
             if (!searchFilter) return { docs: people, totalDocuments: people.length };
             const kept = people.filter((person) =>
@@ -107,6 +108,22 @@ export class SEventUsersSearch {
         );
       }),
     );
+  }
+
+  /**
+   * The store's people once the list of `key` is loaded: a list loaded just now is taken once it
+   * has not changed for 200 ms (a module's list and the whole event's land one after the other),
+   * one loaded before, or read from the device's cache (offline: nothing follows it), at once.
+   */
+  private settled<T>(
+    key: string,
+    wasReady: boolean,
+    selector: (state: object) => T,
+  ): Observable<T> {
+    const people$ = this.store.select(selector);
+    return wasReady || this.lists.isFromCache(key)
+      ? people$
+      : people$.pipe(debounceTime(LIST_SETTLE_MS));
   }
 
   /** Whether a person of the module may be listed for me (groups-only modules share a group). */
