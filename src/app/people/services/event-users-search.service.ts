@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { type Observable, combineLatest, debounceTime, filter, map, switchMap, take } from 'rxjs';
+import { type Observable, combineLatest, filter, map, switchMap, take } from 'rxjs';
+import { debounceAfterFirst } from '@app/core/data/live-debounce';
 import type { MongoQueryResult } from '@app/core/data/mongo.service';
 import { SMongo } from '@app/core/data/mongo.service';
 import type { Event, EventUser, Module } from '@app/core/models';
@@ -15,6 +16,9 @@ import { applySearchFilter } from '@shared/search/apply-search-filter';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { datasGetTypeOf, type DatasGetType } from './event-users.rules';
 import { ALL, SEventUsersLists } from './event-users-lists.service';
+
+/** How long the changes that follow a list's first reading are gathered before they pass. */
+const STORE_DEBOUNCE_MS = 200;
 
 /**
  * The event's attendees and speakers filtered by a list query: from the live lists in the store,
@@ -52,7 +56,7 @@ export class SEventUsersSearch {
         return this.lists.whenReady(ALL).pipe(
           switchMap(() => {
             const people$ = this.store.select(selectEventUsersWithGroups(ALL));
-            return wasReady ? people$ : people$.pipe(debounceTime(200));
+            return wasReady ? people$ : people$.pipe(debounceAfterFirst(STORE_DEBOUNCE_MS));
           }),
           map((people) => {
             const result = applySearchFilter(searchFilter, people);
@@ -95,7 +99,9 @@ export class SEventUsersSearch {
         const wasReady = this.lists.readinessNow()[moduleId] === true;
         if (!wasReady) this.lists.openModuleList(event.uid, moduleId);
         return this.lists.whenReady(moduleId).pipe(
-          switchMap(() => (wasReady ? people$ : people$.pipe(debounceTime(200)))),
+          switchMap(() =>
+            wasReady ? people$ : people$.pipe(debounceAfterFirst(STORE_DEBOUNCE_MS)),
+          ),
           map((people) => {
             if (!searchFilter) return { docs: people, totalDocuments: people.length };
             const kept = people.filter((person) =>

@@ -474,6 +474,23 @@ describe('SEventUsers', () => {
       expect(await selected(selectInitEventPart('initAttendees'))).toBe(false);
     });
 
+    it('answers a read that opens a module list as soon as the list is in the store, then its changes once settled', async () => {
+      store.dispatch(GetEvent({ payload: event({ limitations: { usersLimit: 100 } }) }));
+      await put(path('a'), person('a'));
+      const seen: string[][] = [];
+      const subscription = search
+        .getEventUsersOfModuleForEvent(MODULE, null, 'aggregation')
+        .subscribe((answer) => seen.push(answer.docs.map((p) => p.uid)));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(seen).toEqual([['a']]);
+      await put(path('b'), person('b'));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(seen).toEqual([['a']]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(seen).toEqual([['a'], ['a', 'b']]);
+      subscription.unsubscribe();
+    });
+
     it.each([
       { list: 'the whole event', read: () => search.getAllEventUsersForEvent({}, 'aggregation') },
       {
