@@ -20,7 +20,7 @@ import {
   type QuerySpec,
 } from '../../src/shared/engine';
 import { openDatabase, type Db } from '../src/db/database';
-import { pathKey } from '../src/documents/sort-keys';
+import { pathKey, sortKey } from '../src/documents/sort-keys';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { makeDataDir, removeDataDir } from './helpers';
 
@@ -162,6 +162,49 @@ it('orders path keys as document keys, segment by segment', () => {
         b,
         sign(comparePaths(a, b)),
       ]);
+});
+
+it('keys a text or a number alone in the bytes it has inside a list, which indexes made before hold', () => {
+  // a small generator of its own, so that every run checks the same values
+  let seed = 7;
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const texts = Array.from({ length: 300 }, () =>
+    String.fromCharCode(...Array.from({ length: Math.floor(next() * 12) }, () => next() * 0x10000)),
+  );
+  const numbers = Array.from({ length: 300 }, () => (next() - 0.5) * 10 ** (next() * 40 - 20));
+  const values: unknown[] = [
+    ...[
+      '',
+      'a',
+      '\u00e9',
+      '\u{1f600}',
+      '\ud800',
+      'a\udfffb',
+      '\u0000',
+      'a\u0000b',
+      'x'.repeat(500),
+    ],
+    ...[
+      0,
+      -0,
+      1,
+      -1,
+      2.5,
+      -2.5,
+      2 ** 53,
+      -(2 ** 53),
+      5e-324,
+      -5e-324,
+      1e308,
+      Infinity,
+      -Infinity,
+      NaN,
+    ],
+    ...texts,
+    ...numbers,
+  ];
+  for (const value of values)
+    expect([value, sortKey(value)]).toEqual([value, sortKey([value]).subarray(1, -1)]);
 });
 
 describe('documents read from SQLite through indexes', () => {
@@ -410,6 +453,31 @@ describe('documents read from SQLite through indexes', () => {
     const restarted = new DocumentEngine({ storage });
     expect(restarted.getDocument('flat/d03')).toEqual(before);
     expect(Number.isNaN(restarted.getDocument('flat/d03')!.data['value'])).toBe(true);
+  });
+
+  it('keeps the documents read last, as many as it holds, and reads older ones from the file again', () => {
+    const path = (i: number) => `many/m${String(i).padStart(5, '0')}`;
+    for (let from = 0; from < 10_500; from += 500)
+      sqlite.commit(
+        Array.from({ length: 500 }, (_, i) => ({
+          type: 'set' as const,
+          path: path(from + i),
+          data: { n: from + i },
+        })),
+      );
+    const fresh = new SqliteDocumentStorage(db);
+    const read = (i: number) => fresh.getDocument(path(i))!.data['n'];
+    for (let i = 0; i < 6_000; i++) read(i);
+    read(0);
+    for (let i = 6_000; i < 10_500; i++) read(i);
+    // changed behind the store's back: what it still holds shows as it was read
+    db.prepare(`UPDATE documents SET data = json_set(data, '$.n', -1) WHERE path IN (?, ?, ?)`).run(
+      path(0),
+      path(1),
+      path(10_499),
+    );
+    expect([read(0), read(1), read(10_499)]).toEqual([0, -1, 10_499]);
+    fresh.close();
   });
 });
 

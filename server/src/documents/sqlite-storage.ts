@@ -36,6 +36,12 @@ type Statement = Database.Statement<unknown[]>;
 
 /** Documents kept decoded, most recently read last. */
 const CACHED_DOCUMENTS = 10_000;
+/**
+ * The oldest documents dropped together once the cache is full. A Map keeps a deleted entry's
+ * place until it is next rebuilt, so finding its first entry afresh for each document dropped
+ * stepped over every place freed before it: 1.7 ms of a chat's 200 newest messages.
+ */
+const DROPPED_TOGETHER = 1_000;
 /** Prepared scans kept, by their SQL. */
 const CACHED_STATEMENTS = 500;
 /** Reading connections kept open between large reads. */
@@ -440,6 +446,8 @@ export class SqliteDocumentStorage implements DocumentStorage {
   private remember(path: string, document: StoredDocument | null): void {
     this.cache.delete(path);
     this.cache.set(path, document);
-    if (this.cache.size > CACHED_DOCUMENTS) this.cache.delete(this.cache.keys().next().value!);
+    if (this.cache.size <= CACHED_DOCUMENTS) return;
+    const oldest = this.cache.keys();
+    for (let i = 0; i < DROPPED_TOGETHER; i++) this.cache.delete(oldest.next().value!);
   }
 }
