@@ -3,6 +3,10 @@ import { Store } from '@ngrx/store';
 import { type Observable, combineLatest, debounceTime, filter, map, switchMap, take } from 'rxjs';
 import type { MongoQueryResult } from '@app/core/data/mongo.service';
 import { SMongo } from '@app/core/data/mongo.service';
+import {
+  SMongoLists,
+  convertSearchFilterToQueryOrAggregationMongo,
+} from '@app/core/data/mongo-lists.service';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import {
@@ -23,6 +27,7 @@ import { ALL, SEventUsersLists } from './event-users-lists.service';
 @Injectable({ providedIn: 'root' })
 export class SEventUsersSearch {
   private readonly mongo = inject(SMongo);
+  private readonly mongoLists = inject(SMongoLists);
   private readonly store = inject(Store);
   private readonly lists = inject(SEventUsersLists);
 
@@ -79,7 +84,7 @@ export class SEventUsersSearch {
     ]).pipe(
       switchMap(([event, myEventUser, module]) => {
         if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
-          return this.mongo.queryListPage<EventUser>(
+          return this.mongoLists.queryListPage<EventUser>(
             searchFilter,
             type,
             'event-users',
@@ -126,11 +131,7 @@ export class SEventUsersSearch {
     type: string,
   ): Observable<MongoQueryResult<EventUser>> {
     return this.mongo.queryDatasMongodb<EventUser>(
-      this.mongo.convertSearchFilterToQueryOrAggregationMongo(
-        searchFilter,
-        type,
-        'eventUsersSearch',
-      ),
+      convertSearchFilterToQueryOrAggregationMongo(searchFilter, type, 'eventUsersSearch'),
       'event-users',
       {},
       type === 'aggregation' ? 'aggregation' : 'normal',
