@@ -19,7 +19,10 @@ import {
   type QuerySnapshotRecord,
   type QuerySpec,
 } from '../../src/shared/engine';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db/database';
+import { GroupCommit } from '../src/db/group-commit';
 import { pathKey, sortKey } from '../src/documents/sort-keys';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { makeDataDir, removeDataDir } from './helpers';
@@ -540,5 +543,63 @@ describe('what is stored with a commit', () => {
     engine.commit([{ type: 'set', path: 'flat/third', data: { n: 3 } }]);
     expect(notes()).toEqual(['once']);
     expect(stored('flat/second')).toEqual({ n: 2 });
+  });
+});
+
+describe('the commits of one turn', () => {
+  let dir: string;
+  let db: Db;
+  let engine: DocumentEngine;
+  let lost: unknown[];
+
+  beforeEach(() => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+    lost = [];
+    const group = new GroupCommit(db, (error) => {
+      lost.push(error);
+      throw error;
+    });
+    engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db, group) });
+    // the file refuses one document's statement, as a full disk or a constraint would
+    db.exec(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.path = 'flat/refused'
+      BEGIN SELECT RAISE(ABORT, 'refused by the file'); END`);
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  /** The paths another connection reads from the file: what is committed. */
+  const committed = (): string[] => {
+    const other = new Database(join(dir, 'backend.sqlite'), { readonly: true });
+    try {
+      return (other.prepare('SELECT path FROM documents ORDER BY path').all() as { path: string }[])
+        .map((row) => row.path)
+        .filter((path) => path.startsWith('flat/'));
+    } finally {
+      other.close();
+    }
+  };
+  const set = (path: string) => () => engine.commit([{ type: 'set', path, data: { n: 1 } }]);
+
+  it("are stored together at the turn's end, and a refused one fails alone", async () => {
+    set('flat/a')();
+    expect(set('flat/refused')).toThrow('refused by the file');
+    set('flat/b')();
+    // one transaction for the turn: nothing is committed yet, the engine holds what was applied
+    expect(committed()).toEqual([]);
+    expect(['flat/a', 'flat/refused', 'flat/b'].map((path) => !!engine.getDocument(path))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    await new Promise((done) => setImmediate(done));
+    expect(committed()).toEqual(['flat/a', 'flat/b']);
+    expect(lost).toEqual([]);
+    // the next turn's commits make a transaction of their own
+    set('flat/c')();
+    await new Promise((done) => setImmediate(done));
+    expect(committed()).toEqual(['flat/a', 'flat/b', 'flat/c']);
   });
 });
