@@ -237,6 +237,17 @@ module.exports = tseslint.config(
               name: '@ionic/angular/popover-controller',
               message: "Inject SPopoverController from '@app/core/ui/popover-controller'.",
             },
+            // Ionic's shared index: the chunk importing it is given every module behind it that
+            // any screen uses (its form controls bring Angular's forms)
+            {
+              name: '@ionic/angular/common',
+              message: "Import the symbol from its own file, '@ionic/angular/dist/common/…'.",
+            },
+            {
+              name: '@ionic/angular/ion-router-outlet',
+              message:
+                "Use RouterOutletComponent from '@app/shell/routing/router-outlet.component'.",
+            },
           ],
         },
       ],

@@ -40,6 +40,24 @@ async function sessionsByDay(baseURL: string): Promise<Map<string, string[]>> {
   }
 }
 
+/** The uids of a module's visible sessions by start, equal starts by uid, as its list orders them. */
+async function sessionsInOrder(baseURL: string, moduleId: string): Promise<string[]> {
+  const backend = await demoBackend(baseURL);
+  try {
+    const snapshot = await backend.documents.getDocs({
+      source: { kind: 'collection', path: `events/${EVENT}/modules/${moduleId}/schedules` },
+      constraints: [],
+    });
+    return snapshot.docs
+      .map((doc) => doc.data() as { uid: string; startDate: string; visibility?: boolean })
+      .filter((session) => session.visibility !== false)
+      .sort((a, b) => Date.parse(a.startDate) - Date.parse(b.startDate) || (a.uid < b.uid ? -1 : 1))
+      .map((session) => session.uid);
+  } finally {
+    backend.close();
+  }
+}
+
 /** The rows drawn are sessions of the day, all of them when the first window holds them. */
 async function expectDayShown(page: Page, expected: readonly string[]) {
   if (expected.length === 0) {
@@ -89,4 +107,39 @@ test('an agenda with too many sessions to follow reads one day at a time, chosen
   // the rest of the event works: its people list opens from the menu's address
   await page.goto(`/event/${EVENT}/attendees/${EVENT}-attendees`);
   await expect(page.locator('app-event-user-item').first()).toBeVisible();
+});
+
+test('a session page of such an agenda steps to the sessions before and after it in start order', async ({
+  page,
+  baseURL,
+}, info) => {
+  const workshops = `${EVENT}-schedule-workshops`;
+  const ordered = await sessionsInOrder(baseURL!, workshops);
+  expect(ordered.length).toBeGreaterThan(3);
+  const sessionUrl = (uid: string) => `/event/${EVENT}/schedule/${workshops}/session/${uid}`;
+  const onPage = page.locator('app-session');
+  const previous = onPage.getByTestId('prev-session');
+  const next = onPage.getByTestId('next-session');
+  // the first has no previous one
+  await page.goto(sessionUrl(ordered[0]));
+  await expect(next).not.toHaveClass(/button-disabled/);
+  await expect(previous).toHaveClass(/button-disabled/);
+  for (const uid of ordered.slice(1, 4)) {
+    await next.click();
+    await expect(page).toHaveURL(new RegExp(`/session/${uid}$`));
+    await expect(previous).not.toHaveClass(/button-disabled/);
+  }
+  await previous.click();
+  await expect(page).toHaveURL(new RegExp(`/session/${ordered[2]}$`));
+  // the last has no next one
+  await page.goto(`${sessionUrl(ordered.at(-1)!)}?lang=ArAR`);
+  await expect(previous).not.toHaveClass(/button-disabled/);
+  await expect(next).toHaveClass(/button-disabled/);
+  await expect(previous).toContainText(textOf('ArAR', 'schedule_detail.prev-session'));
+  await page.screenshot({
+    path: `test-results/screenshots/schedules-long-agenda-arrows-ar-${info.project.name}.png`,
+  });
+  await previous.click();
+  await expect(page).toHaveURL(new RegExp(`/session/${ordered.at(-2)}`));
+  await expect(next).not.toHaveClass(/button-disabled/);
 });

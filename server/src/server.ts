@@ -17,6 +17,7 @@ import { Accounts } from './accounts/accounts';
 import { TokenSigner, loadTokenSecret, type AuthToken } from './accounts/tokens';
 import { lockDataFolder, StartupError } from './db/data-folder';
 import { openDatabase, type Db } from './db/database';
+import { GroupCommit } from './db/group-commit';
 import type { DemoAccounts } from './demo/demo-account';
 import { loadDemoData } from './demo/demo-data';
 import { DocumentsService } from './documents/documents-service';
@@ -183,7 +184,12 @@ async function start(
   log: (message: string, error?: unknown) => void,
   overrides: ServerOverrides,
 ): Promise<RunningServer> {
-  const storage = new SqliteDocumentStorage(db);
+  const group = new GroupCommit(db, (error) => {
+    // the engine holds commits the disk refused, and nothing of them has left: end here
+    console.error('The database refused to store the commits of this turn; stopping.', error);
+    process.exit(1);
+  });
+  const storage = new SqliteDocumentStorage(db, group);
   const engine = new DocumentEngine({ storage });
   const outbox = new Outbox(db, settings.outboxRetryDelaysMs);
   if (settings.smtpUrl)
@@ -262,7 +268,7 @@ async function start(
   const presence = new RealtimeTree(db);
   const endpoints = new EndpointRegistry((token) => accounts.verifyIdToken(token), log);
   const sockets = new SocketRegistry();
-  const appliedWrites = new AppliedWrites(db);
+  const appliedWrites = new AppliedWrites(db, { group });
   accounts.onSessionsRevoked((uid) => sockets.revoke(uid));
   const context: ServerContext = {
     settings,
@@ -291,6 +297,11 @@ async function start(
 
   const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES });
   registerCompression(app);
+  // a reply may tell of writes made in its turn: they are stored before it leaves
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    group.settle();
+    return payload;
+  });
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser(
     'application/json',
@@ -347,6 +358,7 @@ async function start(
       appliedWrites,
       address: request.ip,
       sendBufferBytes: settings.socketSendBufferBytes,
+      settle: () => group.settle(),
     }),
   );
   registerCaptchaRoutes(app, captcha, loadTranslationTables(settings.translationsDir));

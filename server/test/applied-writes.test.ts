@@ -13,7 +13,7 @@ const counting = () => {
 describe('applied write ids', () => {
   it('applies a commit once per account and id while the id is kept, answering as the first time', () => {
     let now = 0;
-    const writes = new AppliedWrites(new Database(':memory:'), () => now);
+    const writes = new AppliedWrites(new Database(':memory:'), { now: () => now });
     const commit = counting();
     // each row: the account, the id, whether it is applied, the commit time answered
     const rows: [string, string, boolean, number][] = [

@@ -19,8 +19,11 @@ import {
   type QuerySnapshotRecord,
   type QuerySpec,
 } from '../../src/shared/engine';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db/database';
-import { pathKey } from '../src/documents/sort-keys';
+import { GroupCommit } from '../src/db/group-commit';
+import { pathKey, sortKey } from '../src/documents/sort-keys';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { makeDataDir, removeDataDir } from './helpers';
 
@@ -162,6 +165,49 @@ it('orders path keys as document keys, segment by segment', () => {
         b,
         sign(comparePaths(a, b)),
       ]);
+});
+
+it('keys a text or a number alone in the bytes it has inside a list, which indexes made before hold', () => {
+  // a small generator of its own, so that every run checks the same values
+  let seed = 7;
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const texts = Array.from({ length: 300 }, () =>
+    String.fromCharCode(...Array.from({ length: Math.floor(next() * 12) }, () => next() * 0x10000)),
+  );
+  const numbers = Array.from({ length: 300 }, () => (next() - 0.5) * 10 ** (next() * 40 - 20));
+  const values: unknown[] = [
+    ...[
+      '',
+      'a',
+      '\u00e9',
+      '\u{1f600}',
+      '\ud800',
+      'a\udfffb',
+      '\u0000',
+      'a\u0000b',
+      'x'.repeat(500),
+    ],
+    ...[
+      0,
+      -0,
+      1,
+      -1,
+      2.5,
+      -2.5,
+      2 ** 53,
+      -(2 ** 53),
+      5e-324,
+      -5e-324,
+      1e308,
+      Infinity,
+      -Infinity,
+      NaN,
+    ],
+    ...texts,
+    ...numbers,
+  ];
+  for (const value of values)
+    expect([value, sortKey(value)]).toEqual([value, sortKey([value]).subarray(1, -1)]);
 });
 
 describe('documents read from SQLite through indexes', () => {
@@ -411,6 +457,31 @@ describe('documents read from SQLite through indexes', () => {
     expect(restarted.getDocument('flat/d03')).toEqual(before);
     expect(Number.isNaN(restarted.getDocument('flat/d03')!.data['value'])).toBe(true);
   });
+
+  it('keeps the documents read last, as many as it holds, and reads older ones from the file again', () => {
+    const path = (i: number) => `many/m${String(i).padStart(5, '0')}`;
+    for (let from = 0; from < 10_500; from += 500)
+      sqlite.commit(
+        Array.from({ length: 500 }, (_, i) => ({
+          type: 'set' as const,
+          path: path(from + i),
+          data: { n: from + i },
+        })),
+      );
+    const fresh = new SqliteDocumentStorage(db);
+    const read = (i: number) => fresh.getDocument(path(i))!.data['n'];
+    for (let i = 0; i < 6_000; i++) read(i);
+    read(0);
+    for (let i = 6_000; i < 10_500; i++) read(i);
+    // changed behind the store's back: what it still holds shows as it was read
+    db.prepare(`UPDATE documents SET data = json_set(data, '$.n', -1) WHERE path IN (?, ?, ?)`).run(
+      path(0),
+      path(1),
+      path(10_499),
+    );
+    expect([read(0), read(1), read(10_499)]).toEqual([0, -1, 10_499]);
+    fresh.close();
+  });
 });
 
 describe('what is stored with a commit', () => {
@@ -472,5 +543,63 @@ describe('what is stored with a commit', () => {
     engine.commit([{ type: 'set', path: 'flat/third', data: { n: 3 } }]);
     expect(notes()).toEqual(['once']);
     expect(stored('flat/second')).toEqual({ n: 2 });
+  });
+});
+
+describe('the commits of one turn', () => {
+  let dir: string;
+  let db: Db;
+  let engine: DocumentEngine;
+  let lost: unknown[];
+
+  beforeEach(() => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+    lost = [];
+    const group = new GroupCommit(db, (error) => {
+      lost.push(error);
+      throw error;
+    });
+    engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db, group) });
+    // the file refuses one document's statement, as a full disk or a constraint would
+    db.exec(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.path = 'flat/refused'
+      BEGIN SELECT RAISE(ABORT, 'refused by the file'); END`);
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  /** The paths another connection reads from the file: what is committed. */
+  const committed = (): string[] => {
+    const other = new Database(join(dir, 'backend.sqlite'), { readonly: true });
+    try {
+      return (other.prepare('SELECT path FROM documents ORDER BY path').all() as { path: string }[])
+        .map((row) => row.path)
+        .filter((path) => path.startsWith('flat/'));
+    } finally {
+      other.close();
+    }
+  };
+  const set = (path: string) => () => engine.commit([{ type: 'set', path, data: { n: 1 } }]);
+
+  it("are stored together at the turn's end, and a refused one fails alone", async () => {
+    set('flat/a')();
+    expect(set('flat/refused')).toThrow('refused by the file');
+    set('flat/b')();
+    // one transaction for the turn: nothing is committed yet, the engine holds what was applied
+    expect(committed()).toEqual([]);
+    expect(['flat/a', 'flat/refused', 'flat/b'].map((path) => !!engine.getDocument(path))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    await new Promise((done) => setImmediate(done));
+    expect(committed()).toEqual(['flat/a', 'flat/b']);
+    expect(lost).toEqual([]);
+    // the next turn's commits make a transaction of their own
+    set('flat/c')();
+    await new Promise((done) => setImmediate(done));
+    expect(committed()).toEqual(['flat/a', 'flat/b', 'flat/c']);
   });
 });

@@ -7,6 +7,7 @@
  * spend another's.
  */
 import type { Db } from '../db/database';
+import type { GroupCommit } from '../db/group-commit';
 
 /** Long enough for a device's queue to come back from a day without a connection. */
 export const WRITE_ID_KEEP_MS = 24 * 60 * 60 * 1000;
@@ -18,12 +19,22 @@ export class AppliedWrites {
   private readonly insert;
   private readonly prune;
   private prunedAt = 0;
+  private readonly now: () => number;
+  private readonly keepMs: number;
+  private readonly group: GroupCommit | undefined;
 
   constructor(
     private readonly db: Db,
-    private readonly now: () => number = Date.now,
-    private readonly keepMs = WRITE_ID_KEEP_MS,
+    options: {
+      now?: () => number;
+      keepMs?: number;
+      /** The turn's transaction the commits join, each id in its commit's savepoint. */
+      group?: GroupCommit;
+    } = {},
   ) {
+    this.now = options.now ?? Date.now;
+    this.keepMs = options.keepMs ?? WRITE_ID_KEEP_MS;
+    this.group = options.group;
     db.exec(`CREATE TABLE IF NOT EXISTS applied_writes (
       uid TEXT NOT NULL,
       write_id TEXT NOT NULL,
@@ -57,6 +68,7 @@ export class AppliedWrites {
     const seen = this.select.get(uid, writeId, now - this.keepMs) as
       { commitTime: number } | undefined;
     if (seen) return { commitTime: seen.commitTime };
+    this.group?.join();
     return this.db.transaction(() => {
       const result = apply();
       this.insert.run(uid, writeId, result.commitTime, now);

@@ -39,6 +39,8 @@ export interface SocketServices {
   sendBufferBytes?: number;
   /** The commits applied lately by write id, so that one sent again applies once. */
   appliedWrites?: AppliedWrites;
+  /** Stores the commits of the turn, before a frame that tells of them leaves. */
+  settle?: () => void;
 }
 
 /** Close code telling the client to sign in again before it reconnects. */
@@ -188,6 +190,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
     const bytes = outgoingBytes;
     outgoingBytes = 0;
     if (socket.readyState !== socket.OPEN || messages.length === 0) return;
+    services.settle?.();
     // a client that stops reading would otherwise have the server hold all it missed; one that
     // has taken all it was sent gets a burst's frame however large
     if (socket.bufferedAmount > 0 && socket.bufferedAmount + bytes > ceiling) {

@@ -100,8 +100,35 @@ const encode = (value: unknown, out: number[]): void => {
   }
 };
 
-/** The key of a stored value. */
+/** The key of a number alone: its type's byte, then `number`'s eight. */
+const numberKey = (value: number): Buffer => {
+  const key = Buffer.allocUnsafe(9);
+  key[0] = TypeOrder.Number + 1;
+  key.writeDoubleBE(value === 0 ? 0 : value, 1);
+  if (key[1] & 0x80) for (let i = 1; i < 9; i++) key[i] = ~key[i] & 0xff;
+  else key[1] |= 0x80;
+  return key;
+};
+
+/** The key of a text without 0x00 alone: its type's byte, its UTF-8 as it is, then the end. */
+const textKey = (value: string): Buffer => {
+  const length = Buffer.byteLength(value, 'utf8');
+  const key = Buffer.allocUnsafe(length + 3);
+  key[0] = TypeOrder.String + 1;
+  key.write(value, 1, 'utf8');
+  key[length + 1] = END;
+  key[length + 2] = 0x01;
+  return key;
+};
+
+/**
+ * The key of a stored value. Texts and numbers, which most indexed fields hold, are written at
+ * once, in the same bytes as `encode` gives them: the store computes a key for every indexed
+ * field of every document an index is made over or a commit writes.
+ */
 export const sortKey = (value: unknown): Buffer => {
+  if (typeof value === 'string' && !value.includes('\u0000')) return textKey(value);
+  if (typeof value === 'number' && !Number.isNaN(value)) return numberKey(value);
   const out: number[] = [];
   encode(value, out);
   return Buffer.from(out);

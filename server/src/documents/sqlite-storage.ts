@@ -3,8 +3,8 @@
  * bounded cache keeps the documents read last, and queries read through indexes on the fields
  * they filter and order on. The indexes are made from the queries themselves: the first query of
  * a shape (a collection id, its equality fields, its ordered fields) creates the index that
- * serves it, and it stays in the file. Each commit is one transaction, stored before it is
- * acknowledged.
+ * serves it, and it stays in the file. Each commit is one transaction, or one savepoint in its
+ * turn's transaction (`GroupCommit`), stored before it is acknowledged.
  */
 import {
   DOCUMENT_ID_FIELD,
@@ -23,6 +23,7 @@ import {
   unpackValue,
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
 import type { Db } from '../db/database';
+import type { GroupCommit } from '../db/group-commit';
 import { pathKey, sortKey, typeBound } from './sort-keys';
 
 interface DocumentRow {
@@ -36,6 +37,12 @@ type Statement = Database.Statement<unknown[]>;
 
 /** Documents kept decoded, most recently read last. */
 const CACHED_DOCUMENTS = 10_000;
+/**
+ * The oldest documents dropped together once the cache is full. A Map keeps a deleted entry's
+ * place until it is next rebuilt, so finding its first entry afresh for each document dropped
+ * stepped over every place freed before it: 1.7 ms of a chat's 200 newest messages.
+ */
+const DROPPED_TOGETHER = 1_000;
 /** Prepared scans kept, by their SQL. */
 const CACHED_STATEMENTS = 500;
 /** Reading connections kept open between large reads. */
@@ -112,7 +119,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
   private readonly idleReaders: Reader[] = [];
   private closed = false;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** The turn's transaction each commit joins; without it, a commit is a transaction alone. */
+    private readonly group?: GroupCommit,
+  ) {
     registerFunctions(db);
     migrate(db);
     db.exec(`
@@ -198,6 +209,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
 
   applyChanges(changes: readonly StorageChange[]): void {
     // the disk first: if SQLite refuses, the cache stays as it was and the commit fails whole
+    this.group?.join();
     this.persist(changes);
     for (const { path, document } of changes) {
       this.remember(path, document);
@@ -228,6 +240,9 @@ export class SqliteDocumentStorage implements DocumentStorage {
       const rows = this.statement(plan.sql).all(...plan.params) as DocumentRow[];
       return this.decoded(rows, false);
     }
+    // another connection sees only what is committed: the engine already holds this turn's
+    // commits, and a listener's first result must hold them too
+    this.group?.settle();
     const reader = this.idleReaders.pop() ?? this.openReader();
     reader.db.exec('BEGIN');
     try {
@@ -270,8 +285,12 @@ export class SqliteDocumentStorage implements DocumentStorage {
     else this.idleReaders.push(reader);
   }
 
-  /** Closes the reading connections; a read still being taken closes its own when it ends. */
+  /**
+   * Stores the turn's commits and closes the reading connections; a read still being taken
+   * closes its own when it ends.
+   */
   close(): void {
+    this.group?.settle();
     this.closed = true;
     for (const reader of this.idleReaders.splice(0)) reader.db.close();
   }
@@ -440,6 +459,8 @@ export class SqliteDocumentStorage implements DocumentStorage {
   private remember(path: string, document: StoredDocument | null): void {
     this.cache.delete(path);
     this.cache.set(path, document);
-    if (this.cache.size > CACHED_DOCUMENTS) this.cache.delete(this.cache.keys().next().value!);
+    if (this.cache.size <= CACHED_DOCUMENTS) return;
+    const oldest = this.cache.keys();
+    for (let i = 0; i < DROPPED_TOGETHER; i++) this.cache.delete(oldest.next().value!);
   }
 }

@@ -10,6 +10,7 @@ import {
   compareUtf8,
   compareValues,
   decodeWire,
+  documentId,
   encodeWire,
   increment,
   limit,
@@ -183,6 +184,99 @@ describe('DocumentEngine', () => {
         ).toEqual(all.slice(-k));
       }
     }
+  });
+
+  describe('however the documents were written', () => {
+    // two ids that JavaScript orders against each other otherwise than by code point
+    const HIGH = ['\uf8ff', '\u{1F600}'];
+    const ids = ['a', 'b', 'b0', 'c', 'd', 'e', ...HIGH];
+    const data = (id: string) => {
+      const i = ids.indexOf(id);
+      return { n: i % 3, t: i % 2 === 0 ? 'x' : 'y', id };
+    };
+    const orders = {
+      'key order': ids,
+      reversed: [...ids].reverse(),
+      shuffled: ['d', '\u{1F600}', 'a', 'c', '\uf8ff', 'b0', 'e', 'b'],
+    };
+    const engines = Object.entries(orders).map(([name, written]) => {
+      const engine = new DocumentEngine();
+      for (const id of written) {
+        engine.commit([{ type: 'set', path: `c/${id}`, data: data(id) }]);
+        engine.commit([{ type: 'set', path: `g/${id}/c/${id}`, data: data(id) }]);
+        // a collection whose keys JavaScript alone orders right
+        if (!HIGH.includes(id)) {
+          engine.commit([{ type: 'set', path: `p/${id}`, data: data(id) }]);
+        }
+      }
+      return { name, engine };
+    });
+
+    it.each([
+      { name: 'the key alone', constraints: [], expected: ids },
+      {
+        name: 'the key, descending',
+        constraints: [orderBy(documentId(), 'desc')],
+        expected: [...ids].reverse(),
+      },
+      {
+        name: 'a field, then the key',
+        constraints: [orderBy('n')],
+        expected: ['a', 'c', '\uf8ff', 'b', 'd', '\u{1F600}', 'b0', 'e'],
+      },
+      {
+        name: 'a field descending, then the key descending',
+        constraints: [orderBy('t', 'desc')],
+        expected: ['\u{1F600}', 'e', 'c', 'b', '\uf8ff', 'd', 'b0', 'a'],
+      },
+      {
+        name: 'an inequality, limited',
+        constraints: [where('n', '>=', 1), limit(3)],
+        expected: ['b', 'd', '\u{1F600}'],
+        expectedWithoutHigh: ['b', 'd', 'b0'],
+      },
+      {
+        name: 'the key, the last three',
+        constraints: [orderBy(documentId()), limitToLast(3)],
+        expected: ['e', '\uf8ff', '\u{1F600}'],
+        expectedWithoutHigh: ['c', 'd', 'e'],
+      },
+    ])('orders by $name alike', ({ constraints, expected, expectedWithoutHigh }) => {
+      for (const { name, engine } of engines) {
+        for (const collection of ['c', 'p']) {
+          const found = engine.runQuery(collectionQuery(collection, constraints));
+          expect(
+            found.map((d) => d.data['id']),
+            `${collection}, written in ${name}`,
+          ).toEqual(
+            collection === 'c'
+              ? expected
+              : (expectedWithoutHigh ?? expected.filter((id) => !HIGH.includes(id))),
+          );
+        }
+      }
+    });
+
+    it.each([
+      { name: 'whole paths', constraints: [], groups: [ids] },
+      {
+        name: 'a field, then whole paths',
+        constraints: [orderBy('n')],
+        groups: [0, 1, 2].map((n) => ids.filter((id) => data(id).n === n)),
+      },
+    ])('orders a collection group by $name alike', ({ constraints, groups }) => {
+      // within each value of the field, "c/…" before "g/…", each by id
+      const expected = groups.flatMap((group) => [
+        ...group.map((id) => `c/${id}`),
+        ...group.map((id) => `g/${id}/c/${id}`),
+      ]);
+      for (const { name, engine } of engines) {
+        expect(
+          engine.runQuery(collectionGroupQuery('c', constraints)).map((d) => d.path),
+          name,
+        ).toEqual(expected);
+      }
+    });
   });
 
   describe('over values whose order JavaScript gets wrong', () => {

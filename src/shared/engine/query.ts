@@ -653,20 +653,13 @@ type RowOrder = (a: number, b: number) => number;
 
 /**
  * Compares rows by one column of values (`sign` -1 reverses it), with JavaScript's own comparison
- * where the column allows it: numbers without NaN, texts that compare alike by code unit and by
- * code point, and the keys of one collection's documents (their paths differ only in their last
- * segment).
+ * where the column allows it: numbers without NaN, and texts that compare alike by code unit and
+ * by code point.
  */
-const columnOrder = (
-  values: readonly unknown[],
-  sign: number,
-  isKey: boolean,
-  oneCollection: boolean,
-): RowOrder => {
+const columnOrder = (values: readonly unknown[], sign: number): RowOrder => {
   const plain =
-    (!isKey || oneCollection) &&
-    (values.every((v) => typeof v === 'number' && !Number.isNaN(v)) ||
-      values.every((v) => typeof v === 'string' && comparesAsUnits(v)));
+    values.every((v) => typeof v === 'number' && !Number.isNaN(v)) ||
+    values.every((v) => typeof v === 'string' && comparesAsUnits(v));
   if (plain) {
     const column = values as readonly (number | string)[];
     return (a, b) => {
@@ -675,8 +668,33 @@ const columnOrder = (
       return x < y ? -sign : x > y ? sign : 0;
     };
   }
-  if (isKey) return (a, b) => sign * comparePaths(values[a] as string, values[b] as string);
   return (a, b) => sign * compareValues(values[a], values[b]);
+};
+
+/**
+ * Compares rows by their documents' keys. The keys of one collection's documents differ only in
+ * their last segment, so JavaScript's comparison orders them where their texts allow it; and
+ * where the rows already come in key order, as a store mostly hands them out, their positions do.
+ */
+const keyOrder = (
+  documents: readonly MatchableDocument[],
+  sign: number,
+  oneCollection: boolean,
+): RowOrder => {
+  const paths = documents.map((doc) => doc.path);
+  let plain = oneCollection;
+  let inOrder = true;
+  for (let row = 0; plain && row < paths.length; row++) {
+    plain = comparesAsUnits(paths[row]);
+    if (inOrder && row > 0) inOrder = paths[row - 1] < paths[row];
+  }
+  if (!plain) return (a, b) => sign * comparePaths(paths[a], paths[b]);
+  if (inOrder) return (a, b) => sign * (a - b);
+  return (a, b) => {
+    const x = paths[a];
+    const y = paths[b];
+    return x < y ? -sign : x > y ? sign : 0;
+  };
 };
 
 /**
@@ -691,10 +709,16 @@ export const sortAndLimit = <T extends MatchableDocument>(
   const oneCollection = query.source.kind === 'collection';
   // each ordering's comparison stands in for itself until first asked, then reads its column
   const orders: RowOrder[] = query.orderings.map(({ field, direction }, i) => (a, b) => {
-    const isKey = field === DOCUMENT_ID_FIELD;
-    const read = isKey ? null : fieldReader(field);
-    const values = matching.map((doc) => (read ? read(doc.data) : doc.path));
-    orders[i] = columnOrder(values, direction === 'asc' ? 1 : -1, isKey, oneCollection);
+    const sign = direction === 'asc' ? 1 : -1;
+    if (field === DOCUMENT_ID_FIELD) {
+      orders[i] = keyOrder(matching, sign, oneCollection);
+    } else {
+      const read = fieldReader(field);
+      orders[i] = columnOrder(
+        matching.map((doc) => read(doc.data)),
+        sign,
+      );
+    }
     return orders[i](a, b);
   });
   const count = orders.length;
@@ -705,6 +729,10 @@ export const sortAndLimit = <T extends MatchableDocument>(
     }
     return 0;
   };
+  // a store mostly hands documents out in key order, which is often the query's whole order
+  let sorted = true;
+  for (let row = 1; sorted && row < matching.length; row++) sorted = compare(row - 1, row) <= 0;
+  if (sorted) return applyLimit(query, matching);
   const rows = matching.map((_, row) => row);
   const wanted = query.limit;
   if (wanted === null || rows.length <= wanted * 4) {

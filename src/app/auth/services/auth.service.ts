@@ -17,15 +17,9 @@ import {
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
 import { debounceLive } from '@app/core/data/live-debounce';
-import {
-  CaptchaLevel,
-  CaptchaMethod,
-  LoginType,
-  type Container,
-  type Event,
-  type LanguageCode,
-  type User,
-} from '@app/core/models';
+import type { Container, Event, LanguageCode, User } from '@app/core/models';
+import { CaptchaLevel, CaptchaMethod } from '@app/core/models/captcha';
+import { LoginType } from '@app/core/models/login-type';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetCurrentUser, LogInUser, LogOutUser } from '@app/core/store/auth/auth.actions';

@@ -206,6 +206,14 @@ export class SFirestore {
       .pipe(map((snapshot) => [...snapshot.docs]));
   }
 
+  /** The collection's snapshots as they come, with where they were read from (`metadata`). */
+  collectionSnapshots<T = DocumentData>(
+    path: string,
+    constraints: readonly QueryConstraint[] = [],
+  ): Observable<QuerySnapshot<T>> {
+    return this.firestore.querySnapshots$<T>(collectionQuery(path, constraints));
+  }
+
   /** The query's snapshots as they come, with where they were read from (`metadata`). */
   collectionGroupSnapshots<T = DocumentData>(
     group: string,

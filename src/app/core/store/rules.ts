@@ -3,7 +3,8 @@
  * items belong to a session, and what the order words mean.
  */
 import type { EventUser, GroupsLink, Session } from '@app/core/models';
-import { LinkType, VisionType } from '@app/core/models';
+import { LinkType } from '@app/core/models/links';
+import { VisionType } from '@app/core/models/vision-type';
 import { instantOf } from '@app/core/utils/instants';
 
 /** The group uids of my event user, or null when there is none (no group rule is then met). */

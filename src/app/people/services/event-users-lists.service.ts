@@ -5,12 +5,12 @@ import {
   type Observable,
   type Subscription,
   combineLatest,
-  debounceTime,
   filter,
   firstValueFrom,
   map,
   take,
 } from 'rxjs';
+import { debounceLive } from '@app/core/data/live-debounce';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
 import { type EventUser } from '@app/core/models';
@@ -45,6 +45,8 @@ export class SEventUsersLists {
   private readonly refusals$ = new BehaviorSubject<ReadonlyMap<string, unknown>>(new Map());
   /** Replays the latest readiness record to each newcomer. */
   private readonly readiness$ = new BehaviorSubject<EventUsersReadiness>({ all: false });
+  /** The lists whose last result was read from the device's cache (a reload offline). */
+  private readonly cached = new Set<string>();
 
   /** Opens the live list of every person of the event, unless it is open already. */
   openEventList(eventId: string): void {
@@ -53,12 +55,12 @@ export class SEventUsersLists {
     this.listeners = this.listeners.filter((entry) => entry.moduleId !== ALL);
     this.forgetRefusal(ALL);
     const subscription = this.firestore
-      .collectionGroupValueChangesDocuments<EventUser>('event-users', [
-        where('eventId', '==', eventId),
-      ])
-      .pipe(debounceTime(ALL_MODULES_DEBOUNCE_MS))
+      .collectionGroupSnapshots<EventUser>('event-users', [where('eventId', '==', eventId)])
+      .pipe(debounceLive(ALL_MODULES_DEBOUNCE_MS, (snapshot) => snapshot.metadata.fromCache))
       .subscribe({
-        next: (eventUsers) => {
+        next: (snapshot) => {
+          this.heard(ALL, snapshot.metadata.fromCache);
+          const eventUsers = snapshot.docs.map((document) => document.data());
           this.store.dispatch(GetAllEventUsers({ payload: eventUsers, eventId }));
           // the reducer has run once dispatch returns: readers find the list in the store
           this.markReady(ALL);
@@ -85,19 +87,20 @@ export class SEventUsersLists {
   }
 
   /**
-   * Opens one module's live list; each result replaces that module's people in the store. The
-   * back-end port does not tell cached results apart, so every result counts, the first (even
-   * empty) included; a partial cached list is replaced as soon as the back end's arrives.
+   * Opens one module's live list; each result replaces that module's people in the store. Every
+   * result counts, the first (even empty, even read from the device's cache) included; a partial
+   * cached list is replaced as soon as the back end's arrives.
    */
   private initSubscription(eventId: string, moduleId: string): void {
     this.forgetRefusal(moduleId);
     const subscription = this.firestore
-      .snapshotChangesDocuments<EventUser>(
+      .collectionSnapshots<EventUser>(
         collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
       )
-      .pipe(map((snapshots) => snapshots.map((snapshot) => snapshot.data())))
       .subscribe({
-        next: async (moduleUsers) => {
+        next: async (snapshot) => {
+          this.heard(moduleId, snapshot.metadata.fromCache);
+          const moduleUsers = snapshot.docs.map((document) => document.data());
           const stored = await firstValueFrom(this.store.select(selectEventUsersWithGroups(ALL)));
           // people of a previous event must not survive under this event's id
           const others = stored.filter(
@@ -111,6 +114,19 @@ export class SEventUsersLists {
       });
     this.listeners.push({ moduleId, subscription });
     this.dispatchListsReady(true);
+  }
+
+  /**
+   * Whether the last result of the list of `key` was read from the device's cache: offline no
+   * other result follows it soon, so that readers need not wait for the list to settle.
+   */
+  isFromCache(key: string): boolean {
+    return this.cached.has(key);
+  }
+
+  private heard(key: string, fromCache: boolean): void {
+    if (fromCache) this.cached.add(key);
+    else this.cached.delete(key);
   }
 
   private markReady(key: string): void {
@@ -160,6 +176,7 @@ export class SEventUsersLists {
     for (const entry of this.listeners) entry.subscription.unsubscribe();
     this.listeners = [];
     this.readiness$.next({ all: false });
+    this.cached.clear();
     this.refusals$.next(new Map());
     this.dispatchListsReady(false);
   }

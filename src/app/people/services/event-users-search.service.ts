@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { type Observable, combineLatest, debounceTime, filter, map, switchMap, take } from 'rxjs';
+import { type Observable, combineLatest, filter, map, switchMap, take } from 'rxjs';
+import { debounceAfterFirst } from '@app/core/data/live-debounce';
 import type { MongoQueryResult } from '@app/core/data/mongo.service';
 import { SMongo } from '@app/core/data/mongo.service';
 import type { Event, EventUser, Module } from '@app/core/models';
@@ -15,6 +16,9 @@ import { applySearchFilter } from '@shared/search/apply-search-filter';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { datasGetTypeOf, type DatasGetType } from './event-users.rules';
 import { ALL, SEventUsersLists } from './event-users-lists.service';
+
+/** How long the changes that follow the first reading of a list loaded just now are gathered. */
+const LIST_SETTLE_MS = 200;
 
 /**
  * The event's attendees and speakers filtered by a list query: from the live lists in the store,
@@ -50,10 +54,7 @@ export class SEventUsersSearch {
         const wasReady = this.lists.readinessNow().all;
         if (!wasReady) this.lists.openEventList(event.uid);
         return this.lists.whenReady(ALL).pipe(
-          switchMap(() => {
-            const people$ = this.store.select(selectEventUsersWithGroups(ALL));
-            return wasReady ? people$ : people$.pipe(debounceTime(200));
-          }),
+          switchMap(() => this.settled(ALL, wasReady, selectEventUsersWithGroups(ALL))),
           map((people) => {
             const result = applySearchFilter(searchFilter, people);
             return { docs: result.datas, totalDocuments: result.totalItems };
@@ -91,11 +92,12 @@ export class SEventUsersSearch {
           : firstSort.fieldKey.includes('identifier')
             ? 'identifier'
             : firstSort.type;
-        const people$ = this.store.select(selectEventUsersOfModule({ moduleId, order }));
         const wasReady = this.lists.readinessNow()[moduleId] === true;
         if (!wasReady) this.lists.openModuleList(event.uid, moduleId);
         return this.lists.whenReady(moduleId).pipe(
-          switchMap(() => (wasReady ? people$ : people$.pipe(debounceTime(200)))),
+          switchMap(() =>
+            this.settled(moduleId, wasReady, selectEventUsersOfModule({ moduleId, order })),
+          ),
           map((people) => {
             if (!searchFilter) return { docs: people, totalDocuments: people.length };
             const kept = people.filter((person) =>
@@ -107,6 +109,24 @@ export class SEventUsersSearch {
         );
       }),
     );
+  }
+
+  /**
+   * The store's people once the list of `key` is loaded. The first reading is given at once: the
+   * store holds the whole list by then. For a list loaded just now, the changes after it are
+   * taken once they have not changed for 200 ms (a module's list and the whole event's land one
+   * after the other); for one loaded before, or read from the device's cache (offline: nothing
+   * follows it), at once.
+   */
+  private settled<T>(
+    key: string,
+    wasReady: boolean,
+    selector: (state: object) => T,
+  ): Observable<T> {
+    const people$ = this.store.select(selector);
+    return wasReady || this.lists.isFromCache(key)
+      ? people$
+      : people$.pipe(debounceAfterFirst(LIST_SETTLE_MS));
   }
 
   /** Whether a person of the module may be listed for me (groups-only modules share a group). */

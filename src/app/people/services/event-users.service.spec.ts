@@ -106,6 +106,30 @@ describe('SEventUsers', () => {
   });
 
   const put = (docPath: string, data: object) => backend.documents.setDoc(docPath, { ...data });
+  /** Every list read from now on says it was read from the device's cache, or from the back end. */
+  const readListsFrom = (fromCache: boolean) => {
+    const documents = backend.documents;
+    const live = documents.querySnapshots$.bind(documents);
+    const metadata = { fromCache, hasPendingWrites: false };
+    vi.spyOn(documents, 'querySnapshots$').mockImplementation(
+      (query) =>
+        live(query).pipe(
+          map((snapshot) => ({
+            ...snapshot,
+            docChanges: () => snapshot.docChanges(),
+            metadata,
+            docs: snapshot.docs.map((doc) => ({
+              id: doc.id,
+              path: doc.path,
+              exists: () => true,
+              data: () => doc.data(),
+              get: (field: string) => doc.get(field),
+              metadata,
+            })),
+          })),
+        ) as ReturnType<typeof live>,
+    );
+  };
   const read = async (docPath: string) => (await backend.documents.getDoc(docPath)).data();
   const selected = <T>(selector: (state: object) => T): Promise<T> =>
     firstValueFrom(store.select(selector));
@@ -474,6 +498,23 @@ describe('SEventUsers', () => {
       expect(await selected(selectInitEventPart('initAttendees'))).toBe(false);
     });
 
+    it('answers a read that opens a module list as soon as the list is in the store, then its changes once settled', async () => {
+      store.dispatch(GetEvent({ payload: event({ limitations: { usersLimit: 100 } }) }));
+      await put(path('a'), person('a'));
+      const seen: string[][] = [];
+      const subscription = search
+        .getEventUsersOfModuleForEvent(MODULE, null, 'aggregation')
+        .subscribe((answer) => seen.push(answer.docs.map((p) => p.uid)));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(seen).toEqual([['a']]);
+      await put(path('b'), person('b'));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(seen).toEqual([['a']]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(seen).toEqual([['a'], ['a', 'b']]);
+      subscription.unsubscribe();
+    });
+
     it.each([
       { list: 'the whole event', read: () => search.getAllEventUsersForEvent({}, 'aggregation') },
       {
@@ -495,6 +536,34 @@ describe('SEventUsers', () => {
         const again = firstValueFrom(read());
         await vi.advanceTimersByTimeAsync(2000);
         expect((await again).docs.map((p) => p.uid)).toEqual(['a']);
+      },
+    );
+
+    it.each([
+      { list: 'one module’s', fromCache: true, givenAt: 0 },
+      { list: 'one module’s', fromCache: false, givenAt: 0 },
+      { list: 'the whole event’s', fromCache: true, givenAt: 0 },
+      { list: 'the whole event’s', fromCache: false, givenAt: 500 },
+    ])(
+      'gives $list people read from the cache $fromCache after $givenAt ms',
+      async ({ list, fromCache, givenAt }) => {
+        store.dispatch(GetEvent({ payload: event({ limitations: { usersLimit: 100 } }) }));
+        await put(path('a'), person('a'));
+        readListsFrom(fromCache);
+        const read =
+          list === 'one module’s'
+            ? search.getEventUsersOfModuleForEvent(MODULE, null, 'aggregation')
+            : search.getAllEventUsersForEvent({}, 'aggregation');
+        const given: string[][] = [];
+        const subscription = read.subscribe((reply) => given.push(reply.docs.map((p) => p.uid)));
+        await vi.advanceTimersByTimeAsync(0);
+        if (givenAt > 0) {
+          await vi.advanceTimersByTimeAsync(givenAt - 1);
+          expect(given).toEqual([]);
+          await vi.advanceTimersByTimeAsync(1);
+        }
+        expect(given).toEqual([['a']]);
+        subscription.unsubscribe();
       },
     );
 
@@ -587,27 +656,7 @@ describe('SEventUsers', () => {
       { origin: 'the back end', fromCache: false, deliveredAt: 200 },
     ])('delivers a person read from $origin after $deliveredAt ms', async (row) => {
       await put(path('me'), person('me', { firstAccess: true }));
-      const documents = backend.documents;
-      const live = documents.querySnapshots$.bind(documents);
-      const metadata = { fromCache: row.fromCache, hasPendingWrites: false };
-      vi.spyOn(documents, 'querySnapshots$').mockImplementation(
-        (query) =>
-          live(query).pipe(
-            map((snapshot) => ({
-              ...snapshot,
-              docChanges: () => snapshot.docChanges(),
-              metadata,
-              docs: snapshot.docs.map((doc) => ({
-                id: doc.id,
-                path: doc.path,
-                exists: () => true,
-                data: () => doc.data(),
-                get: (field: string) => doc.get(field),
-                metadata,
-              })),
-            })),
-          ) as ReturnType<typeof live>,
-      );
+      readListsFrom(row.fromCache);
       store.dispatch(GetEvent({ payload: event() }));
       signIn('me');
       me.initMyEventUser();

@@ -13,6 +13,7 @@ import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SSchedules } from './schedules.service';
+import { neighbourSession, sortByStart } from './session-ordering';
 
 const EVENT = 'e1';
 const session = (uid: string, extra: Partial<Session> = {}): Session => ({
@@ -228,6 +229,53 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     expect(result.datas.map((item) => item.uid)).toEqual(['a']);
     expect(result.totalItems).toBe(1);
   });
+
+  it.each([
+    { name: 'every session shown', options: {}, myGroups: [] as string[] },
+    { name: 'a groups-only module', options: { viewOnlyGroupsContent: true }, myGroups: ['g1'] },
+  ])(
+    'reads the neighbours of each shown session from the back end as the held list orders them: $name',
+    async ({ options, myGroups }) => {
+      modules(module('sched', options), module('other'));
+      store.dispatch(GetMyEventUser({ payload: me(myGroups), eventId: EVENT }));
+      const at = (hour: number) =>
+        `2026-02-0${1 + Math.floor(hour / 24)}T${String(hour % 24).padStart(2, '0')}:00:00.000Z`;
+      const stored = [
+        session('a', { startDate: at(9), groups: ['g1'] }),
+        // equal starts follow each other in id order, hidden ones passed over
+        session('c', { startDate: at(10), groups: ['g1'] }),
+        session('b', { startDate: at(10), groups: ['g1'] }),
+        session('b0', { startDate: at(10), visibility: false, groups: ['g1'] }),
+        session('d', { startDate: at(10), groups: ['g2'] }),
+        // a run of hidden sessions longer than a read, and another module's between
+        ...Array.from({ length: 30 }, (_, index) =>
+          session(`h${String(index).padStart(2, '0')}`, {
+            startDate: at(11 + (index % 20)),
+            visibility: false,
+            groups: ['g1'],
+          }),
+        ),
+        session('x', { moduleId: 'other', startDate: at(12), groups: ['g1'] }),
+        session('e', { startDate: at(40), groups: ['g1'] }),
+        session('f', { startDate: at(41), groups: ['g3'] }),
+      ];
+      await hold(stored);
+      const ordered = sortByStart(
+        (await firstValueFrom(service.getSessionsOfModuleWithFilters(EVENT, 'sched', null, false)))
+          .datas,
+      );
+      expect(ordered.length).toBeGreaterThan(2);
+      for (const shown of ordered) {
+        for (const direction of ['previous', 'next'] as const) {
+          const held = neighbourSession(ordered, shown.uid, direction);
+          const read = await service.getSessionBeside(EVENT, 'sched', shown, direction);
+          expect(read?.uid ?? null, `${direction} of ${shown.uid}`).toBe(
+            held.status === 'valid' ? held.session!.uid : null,
+          );
+        }
+      }
+    },
+  );
 
   it('delivers once and reads the held list when subscribed', async () => {
     modules(module('sched'));

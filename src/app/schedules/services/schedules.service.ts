@@ -12,7 +12,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { where } from '@app/platform/backend';
+import { documentId, limit, orderBy, startAfter, where } from '@app/platform/backend';
 import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
@@ -42,6 +42,10 @@ import {
   sortByStart,
   zoneRuleOf,
 } from './session-ordering';
+
+/** How many sessions a neighbour's first read takes, and the most a later read takes. */
+const NEIGHBOUR_FIRST_READ = 4;
+const NEIGHBOUR_LARGEST_READ = 256;
 
 /** The sessions of every module of the event, kept by the service (not in the store). */
 export interface SessionsOfEvent {
@@ -309,6 +313,43 @@ export class SSchedules {
     return this.orderedSessions(eventId, moduleId, true).pipe(
       map((ordered) => neighbourSession(ordered, sessionId, 'previous')),
     );
+  }
+
+  /**
+   * The module's visible session just before or after `session` in start order (equal starts in
+   * id order, as the held list has them), read from the back end a few at a time rather than
+   * from the held list: how a session page of an agenda read by day finds its neighbours. Starts
+   * are compared as the stored UTC ISO texts, as a day of such an agenda is. Null when none.
+   */
+  async getSessionBeside(
+    eventId: string,
+    moduleId: string,
+    session: Pick<Session, 'uid' | 'startDate'>,
+    direction: 'previous' | 'next',
+  ): Promise<Session | null> {
+    const [module, myEventUser] = await firstValueFrom(
+      combineLatest([
+        this.store.select(selectModuleById(moduleId)),
+        this.store.select(selectMyEventUser),
+      ]),
+    );
+    const path = collectionPath('events', eventId, 'modules', moduleId, 'schedules');
+    const order = direction === 'next' ? 'asc' : 'desc';
+    let after = [session.startDate, session.uid];
+    // hidden sessions are passed over; a run of them is read in growing parts
+    for (let size = NEIGHBOUR_FIRST_READ; ; size = Math.min(size * 2, NEIGHBOUR_LARGEST_READ)) {
+      const { docs } = await this.firestore.getDocuments<Session>(path, [
+        orderBy('startDate', order),
+        orderBy(documentId(), order),
+        startAfter(...after),
+        limit(size),
+      ]);
+      const shown = docs.find((document) => isSessionShown(document.data(), module, myEventUser));
+      if (shown) return shown.data();
+      const last = docs.at(-1);
+      if (!last || docs.length < size) return null;
+      after = [last.data().startDate, last.id];
+    }
   }
 
   /** Whether the session is the first or the last by start (also in track view). */

@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import type { OnDestroy } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
@@ -43,6 +42,7 @@ import {
   selectScanning,
 } from '@app/core/store/utility/utility.selectors';
 import { SContainers } from '@app/events/services/containers.service';
+import { RouterOutletComponent } from '@app/shell/routing/router-outlet.component';
 import {
   buildContainerId,
   effectiveContainer,
@@ -75,7 +75,7 @@ const readOnceUrl = (store: Store): string => {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonSpinner, TranslatePipe],
+  imports: [IonApp, RouterOutletComponent, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

@@ -1,6 +1,6 @@
 import { createSelector } from '@ngrx/store';
 import type { Module } from '@app/core/models';
-import { ModuleType } from '@app/core/models';
+import { ModuleType } from '@app/core/models/module-type';
 import { deepCopy } from '@app/core/utils/collections';
 import { selectStoredCurrentEvent } from '../events/events.selectors';
 import { compareNumbers, sortedBy } from '../rules';

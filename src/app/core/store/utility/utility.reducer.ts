@@ -1,6 +1,6 @@
 import { createFeature, createReducer, on } from '@ngrx/store';
-import { HeaderType } from '@app/core/models';
-import { emptyMultiLanguageText } from '@app/core/models';
+import { HeaderType } from '@app/core/models/header-type';
+import { emptyMultiLanguageText } from '@app/core/models/language';
 import * as UtilityActions from './utility.actions';
 import type { InitState, UtilityState } from './utility.state';
 import { initialEventDataParts, initialHeaderState, initialUtilityState } from './utility.state';

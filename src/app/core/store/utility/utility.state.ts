@@ -1,5 +1,5 @@
 import type { HeaderType, Module, MultiLanguageText } from '@app/core/models';
-import { emptyMultiLanguageText } from '@app/core/models';
+import { emptyMultiLanguageText } from '@app/core/models/language';
 
 /** What the header shows. */
 export interface HeaderState {

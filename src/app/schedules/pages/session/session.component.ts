@@ -232,7 +232,7 @@ export class SessionComponent {
   });
   protected readonly canFavorite = computed(() => this.favorite.canFavorite(this.eventUser()));
   protected readonly arrowsShown = computed(
-    () => !!this.options()['allowNextPrevBtn'] && this.sessions().length > 1,
+    () => !!this.options()['allowNextPrevBtn'] && this.neighbours.hasOthers(),
   );
   protected readonly interactivityShown = computed(() => !this.event()?.blocked);
   /** The interactivity panel, a screen of the subsystem above, loaded from the registry. */
@@ -339,6 +339,8 @@ export class SessionComponent {
       .then((full) => this.fullWidth.set(blocked || full))
       .catch(() => this.fullWidth.set(true));
     void this.registeredPeople.load(session);
+    // an agenda read by day places the session by its start
+    void this.refreshArrows();
     await this.refreshButton(session);
   }
 
@@ -364,7 +366,7 @@ export class SessionComponent {
   }
 
   private refreshArrows(): Promise<void> {
-    return this.neighbours.place(this.eventId(), this.moduleId(), this.sessionId());
+    return this.neighbours.place(this.eventId(), this.moduleId(), this.sessionId(), this.session());
   }
 
   // Actions -------------------------------------------------------------------------------------

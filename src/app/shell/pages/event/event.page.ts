@@ -16,7 +16,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -83,6 +82,7 @@ import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { narrowLayout } from '@app/core/ui/layout';
 import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import { moduleUrl } from '@app/shell/routing/module-urls';
+import { RouterOutletComponent } from '@app/shell/routing/router-outlet.component';
 import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
 import {
   type LanguageChoice,
@@ -147,7 +147,7 @@ interface NavigationLink {
     IonMenu,
     IonToolbar,
     IonContent,
-    IonRouterOutlet,
+    RouterOutletComponent,
     HeaderComponent,
     LoginRegisterButtonsComponent,
     ModuleIconComponent,

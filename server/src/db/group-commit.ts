@@ -1,0 +1,55 @@
+/**
+ * The commits made in one turn of the event loop share one SQLite transaction, each in a
+ * savepoint of its own: the pages a burst of small commits touches (the same table and index
+ * pages, mostly) are written to the log once a turn, not once a commit.
+ *
+ * Acknowledged still means stored: whatever leaves the process (a socket's frame, an HTTP reply)
+ * calls `settle` first, which commits the turn's transaction, and the turn's end commits it too.
+ * A failing statement rolls back its own commit's savepoint alone. A COMMIT that fails (a full
+ * disk, an I/O error) leaves commits that the engine already holds but the disk refused, which
+ * nothing of that turn has told anybody yet: the process ends there, before any of it leaves, and
+ * the clients send their unanswered writes again to the next one (write ids make that safe).
+ */
+import type { Db } from './database';
+
+export class GroupCommit {
+  private open = false;
+
+  constructor(
+    private readonly db: Db,
+    /** Ends the process: it must not return (the server logs the error and exits non-zero). */
+    private readonly lost: (error: unknown) => never,
+  ) {}
+
+  /** Opens the turn's transaction for a commit about to be stored, unless one is open. */
+  join(): void {
+    if (this.open) {
+      if (!this.db.inTransaction) this.fail();
+      return;
+    }
+    // a transaction of the caller's own (several writes stored together) takes the commit as
+    // a savepoint, and is committed by that caller
+    if (this.db.inTransaction) return;
+    this.db.exec('BEGIN');
+    this.open = true;
+    setImmediate(() => this.settle());
+  }
+
+  /** Stores the turn's commits now: before anything they changed leaves the process. */
+  settle(): void {
+    if (!this.open) return;
+    this.open = false;
+    // SQLite rolls the whole transaction back itself on some errors of a statement
+    if (!this.db.inTransaction) this.fail();
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.lost(error);
+    }
+  }
+
+  private fail(): never {
+    this.open = false;
+    return this.lost(new Error('SQLite rolled back the transaction of the commits of this turn.'));
+  }
+}
