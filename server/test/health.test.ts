@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { isAppRoute, isHashedFileName } from '../src/static-app';
@@ -34,6 +34,26 @@ describe('server process', () => {
       expect(await server.exited).toEqual({ code: 0, signal: null });
       expect(isProcessRunning(server.child.pid)).toBe(false);
       expect(await answersAt(server.url)).toBe(false);
+    },
+  );
+
+  it(
+    'stops on SIGTERM once its query workers have answered, and gives its data folder back',
+    { timeout: 40_000 },
+    async () => {
+      dataDir = makeDataDir();
+      const server = await spawnServer({ DATA_DIR: dataDir });
+      const response = await fetch(`${server.url}/fn/api-queryDatas`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ type: 'normal', query: {}, collection: 'events', options: {} }),
+      });
+      expect(response.status).toBe(200);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toEqual({ code: 0, signal: null });
+      // its last step, after the database is closed: a lock left would name a process id that
+      // another process may have by the next start
+      expect(existsSync(join(dataDir, 'server.lock'))).toBe(false);
     },
   );
 });

@@ -15,6 +15,7 @@ import {
 } from '../../../src/shared/engine';
 import {
   packValue,
+  packsAsItself,
   unpackValue,
   type ClientMessage,
   type ServerMessage,
@@ -99,7 +100,17 @@ const wireJson = new WeakMap<StoredDocument, string>();
 const toWireJson = (document: StoredDocument): string => {
   let json = wireJson.get(document);
   if (json === undefined) {
-    json = JSON.stringify(toWire(document));
+    json = JSON.stringify(
+      // most data packs as itself: its JSON is then written without packing a copy first
+      packsAsItself(document.data)
+        ? {
+            path: document.path,
+            data: document.data,
+            createTime: document.createTime,
+            updateTime: document.updateTime,
+          }
+        : toWire(document),
+    );
     wireJson.set(document, json);
   }
   return json;

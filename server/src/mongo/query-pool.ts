@@ -338,6 +338,9 @@ export class QueryPool {
     slot.worker.removeAllListeners('message');
     if (slot.worker.exitCode === null && slot.worker.signalCode === null) {
       const exited = new Promise((done) => slot.worker.once('exit', done));
+      // held until it has ended: an idle worker keeps nothing alive, and a server closing with
+      // nothing else left would end there, short of closing its database and giving its lock back
+      this.hold(slot, true);
       slot.worker.kill('SIGKILL');
       await exited;
     }

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { debounceLive } from './live-debounce';
+import { debounceAfterFirst, debounceLive } from './live-debounce';
 
 describe('debounceLive', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -54,5 +54,70 @@ describe('debounceLive', () => {
     await vi.advanceTimersByTimeAsync(500);
     subscription.unsubscribe();
     expect(got).toEqual(seen);
+  });
+});
+
+describe('debounceAfterFirst', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { case: 'the first value passes at once', sent: [{ at: 0, value: 'a' }], seen: [[0, 'a']] },
+    {
+      case: 'a burst after the first gives its last value after the pause',
+      sent: [
+        { at: 0, value: 'a' },
+        { at: 10, value: 'b' },
+        { at: 60, value: 'c' },
+      ],
+      seen: [
+        [0, 'a'],
+        [260, 'c'],
+      ],
+    },
+    {
+      case: 'a value sent at the same moment as the first still waits',
+      sent: [
+        { at: 0, value: 'a' },
+        { at: 0, value: 'b' },
+      ],
+      seen: [
+        [0, 'a'],
+        [200, 'b'],
+      ],
+    },
+  ])('$case', async ({ sent, seen }) => {
+    const source = new Subject<string>();
+    const start = Date.now();
+    const got: [number, string][] = [];
+    const subscription = source
+      .pipe(debounceAfterFirst(200))
+      .subscribe((value) => got.push([Date.now() - start, value]));
+    let now = 0;
+    for (const item of sent) {
+      await vi.advanceTimersByTimeAsync(item.at - now);
+      now = item.at;
+      source.next(item.value);
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    subscription.unsubscribe();
+    expect(got).toEqual(seen);
+  });
+
+  it('lets the first value of each subscriber through at once', async () => {
+    const source = new Subject<string>();
+    const settled = source.pipe(debounceAfterFirst(200));
+    const first: string[] = [];
+    const second: string[] = [];
+    const one = settled.subscribe((value) => first.push(value));
+    source.next('a');
+    const two = settled.subscribe((value) => second.push(value));
+    source.next('b');
+    expect(first).toEqual(['a']);
+    expect(second).toEqual(['b']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(first).toEqual(['a', 'b']);
+    one.unsubscribe();
+    two.unsubscribe();
   });
 });

@@ -1,8 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { type Observable, combineLatest, debounceTime, filter, map, switchMap, take } from 'rxjs';
+import { type Observable, combineLatest, filter, map, switchMap, take } from 'rxjs';
+import { debounceAfterFirst } from '@app/core/data/live-debounce';
 import type { MongoQueryResult } from '@app/core/data/mongo.service';
 import { SMongo } from '@app/core/data/mongo.service';
+import {
+  SMongoLists,
+  convertSearchFilterToQueryOrAggregationMongo,
+} from '@app/core/data/mongo-lists.service';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import {
@@ -16,7 +21,7 @@ import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { datasGetTypeOf, type DatasGetType } from './event-users.rules';
 import { ALL, SEventUsersLists } from './event-users-lists.service';
 
-/** How long a list loaded just now must stay unchanged before it is read. */
+/** How long the changes that follow the first reading of a list loaded just now are gathered. */
 const LIST_SETTLE_MS = 200;
 
 /**
@@ -26,6 +31,7 @@ const LIST_SETTLE_MS = 200;
 @Injectable({ providedIn: 'root' })
 export class SEventUsersSearch {
   private readonly mongo = inject(SMongo);
+  private readonly mongoLists = inject(SMongoLists);
   private readonly store = inject(Store);
   private readonly lists = inject(SEventUsersLists);
 
@@ -79,7 +85,7 @@ export class SEventUsersSearch {
     ]).pipe(
       switchMap(([event, myEventUser, module]) => {
         if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
-          return this.mongo.queryListPage<EventUser>(
+          return this.mongoLists.queryListPage<EventUser>(
             searchFilter,
             type,
             'event-users',
@@ -111,9 +117,11 @@ export class SEventUsersSearch {
   }
 
   /**
-   * The store's people once the list of `key` is loaded: a list loaded just now is taken once it
-   * has not changed for 200 ms (a module's list and the whole event's land one after the other),
-   * one loaded before, or read from the device's cache (offline: nothing follows it), at once.
+   * The store's people once the list of `key` is loaded. The first reading is given at once: the
+   * store holds the whole list by then. For a list loaded just now, the changes after it are
+   * taken once they have not changed for 200 ms (a module's list and the whole event's land one
+   * after the other); for one loaded before, or read from the device's cache (offline: nothing
+   * follows it), at once.
    */
   private settled<T>(
     key: string,
@@ -123,7 +131,7 @@ export class SEventUsersSearch {
     const people$ = this.store.select(selector);
     return wasReady || this.lists.isFromCache(key)
       ? people$
-      : people$.pipe(debounceTime(LIST_SETTLE_MS));
+      : people$.pipe(debounceAfterFirst(LIST_SETTLE_MS));
   }
 
   /** Whether a person of the module may be listed for me (groups-only modules share a group). */
@@ -143,11 +151,7 @@ export class SEventUsersSearch {
     type: string,
   ): Observable<MongoQueryResult<EventUser>> {
     return this.mongo.queryDatasMongodb<EventUser>(
-      this.mongo.convertSearchFilterToQueryOrAggregationMongo(
-        searchFilter,
-        type,
-        'eventUsersSearch',
-      ),
+      convertSearchFilterToQueryOrAggregationMongo(searchFilter, type, 'eventUsersSearch'),
       'event-users',
       {},
       type === 'aggregation' ? 'aggregation' : 'normal',

@@ -498,6 +498,23 @@ describe('SEventUsers', () => {
       expect(await selected(selectInitEventPart('initAttendees'))).toBe(false);
     });
 
+    it('answers a read that opens a module list as soon as the list is in the store, then its changes once settled', async () => {
+      store.dispatch(GetEvent({ payload: event({ limitations: { usersLimit: 100 } }) }));
+      await put(path('a'), person('a'));
+      const seen: string[][] = [];
+      const subscription = search
+        .getEventUsersOfModuleForEvent(MODULE, null, 'aggregation')
+        .subscribe((answer) => seen.push(answer.docs.map((p) => p.uid)));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(seen).toEqual([['a']]);
+      await put(path('b'), person('b'));
+      await vi.advanceTimersByTimeAsync(20);
+      expect(seen).toEqual([['a']]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(seen).toEqual([['a'], ['a', 'b']]);
+      subscription.unsubscribe();
+    });
+
     it.each([
       { list: 'the whole event', read: () => search.getAllEventUsersForEvent({}, 'aggregation') },
       {
@@ -524,9 +541,9 @@ describe('SEventUsers', () => {
 
     it.each([
       { list: 'one module’s', fromCache: true, givenAt: 0 },
-      { list: 'one module’s', fromCache: false, givenAt: 200 },
+      { list: 'one module’s', fromCache: false, givenAt: 0 },
       { list: 'the whole event’s', fromCache: true, givenAt: 0 },
-      { list: 'the whole event’s', fromCache: false, givenAt: 700 },
+      { list: 'the whole event’s', fromCache: false, givenAt: 500 },
     ])(
       'gives $list people read from the cache $fromCache after $givenAt ms',
       async ({ list, fromCache, givenAt }) => {

@@ -5,7 +5,6 @@ import {
   type Observable,
   type Subscription,
   combineLatest,
-  debounceTime,
   filter,
   firstValueFrom,
   from,
@@ -14,7 +13,9 @@ import {
   take,
 } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
+import { debounceAfterFirst } from '@app/core/data/live-debounce';
 import { SMongo, type MongoQueryResult } from '@app/core/data/mongo.service';
+import { convertSearchFilterToQueryOrAggregationMongo } from '@app/core/data/mongo-lists.service';
 import { collectionPath } from '@app/core/data/paths';
 import { ModuleType, type Event, type EventUser, type Module, type Sheet } from '@app/core/models';
 import { SStateManager } from '@app/core/services/state-manager.service';
@@ -44,6 +45,7 @@ interface ListenerEntry {
 
 /** How long after its lists were opened (or a list answered) a list counts as ready. */
 const READY_DELAY_MS = 500;
+/** How long the changes that follow a list's first reading are gathered before they pass. */
 const STORE_DEBOUNCE_MS = 200;
 
 /**
@@ -164,7 +166,7 @@ export class SSheets {
         return from(this.whenReady(event.uid, 'all')).pipe(
           switchMap(() => {
             const sheets$ = this.store.select(selectSheetsWithGroups);
-            return wasReady ? sheets$ : sheets$.pipe(debounceTime(STORE_DEBOUNCE_MS));
+            return wasReady ? sheets$ : sheets$.pipe(debounceAfterFirst(STORE_DEBOUNCE_MS));
           }),
           map((sheets) => {
             const result = applySearchFilter(
@@ -202,7 +204,9 @@ export class SSheets {
         const wasReady = this.isReady(event.uid, moduleId);
         if (!wasReady) this.openModuleList(event.uid, moduleId);
         return from(this.whenReady(event.uid, moduleId)).pipe(
-          switchMap(() => (wasReady ? sheets$ : sheets$.pipe(debounceTime(STORE_DEBOUNCE_MS)))),
+          switchMap(() =>
+            wasReady ? sheets$ : sheets$.pipe(debounceAfterFirst(STORE_DEBOUNCE_MS)),
+          ),
           map((sheets) => {
             const kept = sheets.filter((sheet) => this.isVisibleInModule(sheet, module, me));
             if (!searchFilter) return { docs: kept, totalDocuments: kept.length };
@@ -269,11 +273,7 @@ export class SSheets {
     type: string,
   ): Observable<MongoQueryResult<Sheet>> {
     return this.mongo.queryDatasMongodb<Sheet>(
-      this.mongo.convertSearchFilterToQueryOrAggregationMongo(
-        searchFilter,
-        type,
-        'eventUsersSearch',
-      ),
+      convertSearchFilterToQueryOrAggregationMongo(searchFilter, type, 'eventUsersSearch'),
       'sheets',
       {},
       type === 'aggregation' ? 'aggregation' : 'normal',
