@@ -139,6 +139,10 @@ export class SScheduleList {
       this.chooseDay(day);
       return;
     }
+    // The calendar says it has no day chosen once it is drawn: with none chosen either, the list
+    // as drawn stands (drawing every row again, and going back to the top rather than to the
+    // current session, would be all that changed).
+    if (!day && !this.selectedDate()) return;
     this.selectedDate.set(day);
     this.dateChanged = true;
     this.applyFilters();
