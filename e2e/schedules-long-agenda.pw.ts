@@ -189,3 +189,52 @@ test('the facets of such an agenda are the event\u2019s tracks, a choice kept fr
   if (phone)
     await expect(page.getByTestId('phone-filter-button').locator('ion-badge')).toHaveText('1');
 });
+
+test('a session written after the event’s last day is reached in the strip of such an agenda', async ({
+  page,
+  baseURL,
+}, info) => {
+  const big = `${EVENT}-schedule-big`;
+  const uid = `${EVENT}-e2e-after-${info.project.name}`;
+  const name = `After the event ${info.project.name}`;
+  const backend = await demoBackend(baseURL!);
+  try {
+    const event = (await backend.documents.getDoc(`events/${EVENT}`)).data() as {
+      endDate: string;
+    };
+    // a day after the end for one project, two for the other: each reads its own
+    const start = Date.parse(event.endDate) + (info.project.name === 'phone' ? 2 : 1) * 86_400_000;
+    const at = (time: number) => new Date(time).toISOString();
+    await backend.documents.setDoc(`events/${EVENT}/modules/${big}/schedules/${uid}`, {
+      uid,
+      eventId: EVENT,
+      moduleId: big,
+      name: Object.fromEntries(
+        ['ArAR', 'DeDE', 'EnUS', 'EsES', 'FrFR', 'PtBR'].map((language) => [language, name]),
+      ),
+      startDate: at(start),
+      endDate: at(start + 30 * 60_000),
+      sessionDate: at(start),
+      visibility: true,
+      tracks: [],
+      locations: [],
+      groups: [],
+      customFields: [],
+      registeredUsers: [],
+    });
+    await page.goto(`/event/${EVENT}/schedule/${big}`);
+    const cell = page.getByTestId('calendar-strip').locator(`.day[data-day="${dayIn(at(start))}"]`);
+    await expect(cell).toHaveAttribute('aria-disabled', 'false');
+    await cell.click();
+    await expect(cell).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('app-session-item [data-testid="session-row"]')).toHaveText([
+      new RegExp(name),
+    ]);
+    await page.screenshot({
+      path: `test-results/screenshots/schedules-long-agenda-after-${info.project.name}.png`,
+    });
+  } finally {
+    await backend.documents.deleteDoc(`events/${EVENT}/modules/${big}/schedules/${uid}`);
+    backend.close();
+  }
+});

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
-import { eventDays, openingDay, stripWeekOf } from './agenda-days';
+import { agendaDays, eventDays, openingDay, stripWeekOf } from './agenda-days';
 
 const day = (iso: string) => DateTime.fromISO(iso, { zone: DEVICE_ZONE }).startOf('day');
 const keys = (days: readonly DateTime[]) => days.map((item) => item.toISODate());
@@ -30,6 +30,57 @@ describe('eventDays', () => {
   it('stops at a year of days', () => {
     const days = eventDays({ startDate: '2027-01-01T09:00:00', endDate: '2099-01-01T09:00:00' });
     expect(days).toHaveLength(366);
+  });
+});
+
+describe('agendaDays', () => {
+  const event = { startDate: '2027-06-02T09:00:00', endDate: '2027-06-03T18:00:00' };
+  it.each([
+    {
+      name: 'the event\u2019s days when its sessions fall within them',
+      event,
+      starts: ['2027-06-02T10:00:00', '2027-06-03T17:00:00'],
+      expected: ['2027-06-02', '2027-06-03'],
+    },
+    {
+      name: 'the event\u2019s days when no session is known',
+      event,
+      starts: [],
+      expected: ['2027-06-02', '2027-06-03'],
+    },
+    {
+      name: 'a first session before the event',
+      event,
+      starts: ['2027-05-31T23:00:00', '2027-06-03T09:00:00'],
+      expected: ['2027-05-31', '2027-06-01', '2027-06-02', '2027-06-03'],
+    },
+    {
+      name: 'a last session after the event',
+      event,
+      starts: ['2027-06-02T09:00:00', '2027-06-05T00:30:00'],
+      expected: ['2027-06-02', '2027-06-03', '2027-06-04', '2027-06-05'],
+    },
+    {
+      name: 'the sessions\u2019 days without a readable event start',
+      event: { startDate: 'soon' },
+      starts: ['2027-06-04T09:00:00', '2027-06-05T09:00:00'],
+      expected: ['2027-06-04', '2027-06-05'],
+    },
+    {
+      name: 'an unreadable start left aside',
+      event,
+      starts: ['later'],
+      expected: ['2027-06-02', '2027-06-03'],
+    },
+    { name: 'none without an event or a session', event: null, starts: [], expected: [] },
+  ])('gives $name', ({ event, starts, expected }) =>
+    expect(keys(agendaDays(event, starts))).toEqual(expected),
+  );
+
+  it('stops at a year of days from the first', () => {
+    const days = agendaDays(event, ['2020-01-01T09:00:00']);
+    expect(days).toHaveLength(366);
+    expect(days[0].toISODate()).toBe('2020-01-01');
   });
 });
 

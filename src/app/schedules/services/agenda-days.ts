@@ -17,11 +17,37 @@ export const eventDays = (
   const first = read(event?.startDate);
   if (!first?.isValid) return [];
   const readLast = read(event?.endDate);
-  const last = readLast?.isValid && readLast >= first ? readLast : first;
+  return daysFrom(first, readLast?.isValid && readLast >= first ? readLast : first);
+};
+
+/** The days from `first` to `last`, at most a year of them. */
+const daysFrom = (first: DateTime, last: DateTime): DateTime[] => {
   const days: DateTime[] = [];
   for (let day = first; day <= last && days.length < MAX_EVENT_DAYS; day = day.plus({ days: 1 }))
     days.push(day);
   return days;
+};
+
+/**
+ * The device days an agenda read a day at a time offers: the event's, widened to the days of the
+ * given session starts (its first and last) that fall outside the event's dates, so that a
+ * session written outside them can still be reached; at most a year from the first.
+ */
+export const agendaDays = (
+  event: { startDate?: string | null; endDate?: string | null } | null,
+  starts: readonly string[],
+): DateTime[] => {
+  const read = (iso: string | null | undefined) =>
+    iso ? DateTime.fromISO(iso, { zone: DEVICE_ZONE }).startOf('day') : null;
+  const ofEvent = eventDays(event);
+  const bounds = [ofEvent[0], ofEvent.at(-1), ...starts.map(read)].filter(
+    (day): day is DateTime => !!day?.isValid,
+  );
+  if (bounds.length === 0) return [];
+  return daysFrom(
+    bounds.reduce((earliest, day) => (day < earliest ? day : earliest)),
+    bounds.reduce((latest, day) => (day > latest ? day : latest)),
+  );
 };
 
 /** The day an agenda read a day at a time opens on: today while the event runs, else its first. */

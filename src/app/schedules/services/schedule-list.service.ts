@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import type { DateTime } from 'luxon';
-import { eventDays, openingDay } from './agenda-days';
+import { agendaDays, eventDays, openingDay } from './agenda-days';
 import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import type { EventUser, Module, Session } from '@app/core/models';
@@ -84,6 +84,11 @@ export class SScheduleList {
   private isReadingDays = false;
   /** Counts the day reads asked, so that only the last one asked is shown. */
   private dayReads = 0;
+  /**
+   * The days an agenda read a day at a time offers: the event's, and those of its first and last
+   * sessions outside them; none when it holds every session.
+   */
+  readonly daysOfAgenda = signal<DateTime[] | null>(null);
   /** Whether the last day read failed: its empty list says so, and the day may be chosen again. */
   readonly dayReadFailed = signal(false);
   /** Whether the sessions' linked people are being loaded. */
@@ -121,6 +126,7 @@ export class SScheduleList {
 
   clear(): void {
     this.isReadingDays = false;
+    this.daysOfAgenda.set(null);
     this.dayReads++;
     this.dayReadFailed.set(false);
     this.searchValue.set('');
@@ -227,6 +233,7 @@ export class SScheduleList {
     const module = this.data.module();
     if (!module) return;
     if (this.schedules.isAgendaTooLong()) {
+      await this.readDaysOfAgenda();
       this.isReadingDays = true;
       await this.readDay(this.selectedDate());
       return;
@@ -271,7 +278,21 @@ export class SScheduleList {
   }
 
   private openingDay(): DateTime {
-    return openingDay(eventDays(this.data.event()), Date.now());
+    return openingDay(this.daysOfAgenda() ?? eventDays(this.data.event()), Date.now());
+  }
+
+  /** The event's days, widened to its sessions outside them (the event's alone when unread). */
+  private async readDaysOfAgenda(): Promise<void> {
+    let starts: string[] = [];
+    try {
+      starts = await this.schedules.getStartsOfModuleEnds(
+        this.data.eventId(),
+        this.data.moduleId(),
+      );
+    } catch (error) {
+      log.error('Reading the first and last sessions failed', error);
+    }
+    this.daysOfAgenda.set(agendaDays(this.data.event(), starts));
   }
 
   /** Reads the sessions of the day (the opening day when none), the last asked alone shown. */

@@ -320,6 +320,27 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     expect(held?.map((item) => item.uid).sort()).toEqual(['a', 'x']);
   });
 
+  it('reads the starts of the module\u2019s first and last visible sessions, none when it has none', async () => {
+    modules(module('sched'), module('other'), module('empty'));
+    for (const item of [
+      session('hidden-first', { startDate: '2026-01-01T09:00:00.000Z', visibility: false }),
+      session('first', { startDate: '2026-02-01T09:00:00.000Z' }),
+      session('middle', { startDate: '2026-02-02T09:00:00.000Z' }),
+      session('last', { startDate: '2026-02-09T09:00:00.000Z' }),
+      session('hidden-last', { startDate: '2026-03-01T09:00:00.000Z', visibility: false }),
+      session('elsewhere', { moduleId: 'other', startDate: '2027-01-01T09:00:00.000Z' }),
+    ])
+      await backend.documents.setDoc(
+        `events/${EVENT}/modules/${item.moduleId}/schedules/${item.uid}`,
+        { ...item },
+      );
+    expect(await service.getStartsOfModuleEnds(EVENT, 'sched')).toEqual([
+      '2026-02-01T09:00:00.000Z',
+      '2026-02-09T09:00:00.000Z',
+    ]);
+    expect(await service.getStartsOfModuleEnds(EVENT, 'empty')).toEqual([]);
+  });
+
   it('delivers once and reads the held list when subscribed', async () => {
     modules(module('sched'));
     const answer$ = service.getSessionsOfModuleWithFilters(EVENT, 'sched', null, false);

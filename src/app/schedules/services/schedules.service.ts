@@ -364,12 +364,13 @@ export class SSchedules {
    * The module's visible session just before or after `session` in start order (equal starts in
    * id order, as the held list has them), read from the back end a few at a time rather than
    * from the held list: how a session page of an agenda read by day finds its neighbours. Starts
-   * are compared as the stored UTC ISO texts, as a day of such an agenda is. Null when none.
+   * are compared as the stored UTC ISO texts, as a day of such an agenda is. Without a session,
+   * the module's last (previous) or first (next) one. Null when none.
    */
   async getSessionBeside(
     eventId: string,
     moduleId: string,
-    session: Pick<Session, 'uid' | 'startDate'>,
+    session: Pick<Session, 'uid' | 'startDate'> | null,
     direction: 'previous' | 'next',
   ): Promise<Session | null> {
     const [module, myEventUser] = await firstValueFrom(
@@ -380,13 +381,13 @@ export class SSchedules {
     );
     const path = collectionPath('events', eventId, 'modules', moduleId, 'schedules');
     const order = direction === 'next' ? 'asc' : 'desc';
-    let after = [session.startDate, session.uid];
+    let after = session ? [session.startDate, session.uid] : null;
     // hidden sessions are passed over; a run of them is read in growing parts
     for (let size = NEIGHBOUR_FIRST_READ; ; size = Math.min(size * 2, NEIGHBOUR_LARGEST_READ)) {
       const { docs } = await this.firestore.getDocuments<Session>(path, [
         orderBy('startDate', order),
         orderBy(documentId(), order),
-        startAfter(...after),
+        ...(after ? [startAfter(...after)] : []),
         limit(size),
       ]);
       const shown = docs.find((document) => isSessionShown(document.data(), module, myEventUser));
@@ -395,6 +396,15 @@ export class SSchedules {
       if (!last || docs.length < size) return null;
       after = [last.data().startDate, last.id];
     }
+  }
+
+  /** The starts of the module's first and last visible sessions; none when it has none. */
+  async getStartsOfModuleEnds(eventId: string, moduleId: string): Promise<string[]> {
+    const ends = await Promise.all([
+      this.getSessionBeside(eventId, moduleId, null, 'next'),
+      this.getSessionBeside(eventId, moduleId, null, 'previous'),
+    ]);
+    return ends.flatMap((session) => (session ? [session.startDate] : []));
   }
 
   /** Whether the session is the first or the last by start (also in track view). */

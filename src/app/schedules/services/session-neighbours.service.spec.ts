@@ -96,7 +96,7 @@ describe('SSessionNeighbours, the agenda read by day', () => {
     let answerFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
     vi.spyOn(schedules, 'getSessionBeside').mockImplementation(async (...call) => {
-      if (call[2].uid === 'first') await firstHeld;
+      if (call[2]?.uid === 'first') await firstHeld;
       return read(...call);
     });
     const first = neighbours.place(EVENT, MODULE, 'first', stored('first'));

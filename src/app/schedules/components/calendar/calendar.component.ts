@@ -46,6 +46,8 @@ export class CalendarComponent {
    * only; null when the list holds every session.
    */
   readonly dayRead = input<DateTime | null>(null);
+  /** The days that may be chosen when the list reads a day at a time; the event's when none. */
+  readonly daysOfAgenda = input<DateTime[] | null>(null);
   readonly selectedDateChange = output<DateTime | null>();
 
   protected readonly selected = signal<DateTime | null>(null);
@@ -53,7 +55,7 @@ export class CalendarComponent {
   protected readonly pickerValue = signal<string | null>(null);
   protected readonly isNarrow = narrowLayout();
 
-  private readonly daysOfEvent = computed(() => eventDays(this.event()));
+  private readonly daysOfEvent = computed(() => this.daysOfAgenda() ?? eventDays(this.event()));
   private readonly stripOfDays = computed(() => {
     const dayRead = this.dayRead();
     return dayRead
@@ -83,6 +85,13 @@ export class CalendarComponent {
     });
   });
   protected readonly bounds = computed(() => {
+    const days = this.dayRead() ? this.daysOfEvent() : [];
+    const [first, last] = [days[0], days.at(-1)];
+    if (first && last)
+      return {
+        min: first.toISO({ includeOffset: false }) ?? undefined,
+        max: last.endOf('day').toISO({ includeOffset: false }) ?? undefined,
+      };
     const event = this.event();
     const read = (iso: string | undefined) =>
       iso ? DateTime.fromISO(iso, { zone: DEVICE_ZONE }) : null;

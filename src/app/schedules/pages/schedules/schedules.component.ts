@@ -113,6 +113,7 @@ export class SchedulesComponent {
   protected readonly dayRead = computed(() =>
     this.isAgendaTooLong() ? this.selectedDate() : null,
   );
+  protected readonly daysOfAgenda = this.list.daysOfAgenda;
   protected readonly showsCalendar = computed(
     () => !!this.module()?.options?.['showHeader'] || this.isAgendaTooLong(),
   );
