@@ -195,9 +195,14 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   // leaves as one frame (a JSON list)
   let outgoing: Outgoing[] = [];
   let outgoingBytes = 0;
+  // the answers of commits, which leave after the changes of their turn (the listeners' snapshots
+  // of a turn are handed out at its end)
+  let answers: string[] = [];
   const flush = (): void => {
-    const messages = outgoing;
+    services.documents.deliverTurn();
+    const messages = answers.length === 0 ? outgoing : [...outgoing, ...answers];
     outgoing = [];
+    answers = [];
     const bytes = outgoingBytes;
     outgoingBytes = 0;
     if (socket.readyState !== socket.OPEN || messages.length === 0) return;
@@ -233,7 +238,12 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   };
   const sendText = (message: Outgoing): void => {
     outgoingBytes += lengthOf(message);
-    if (outgoing.push(message) === 1) setImmediate(flush);
+    if (outgoing.push(message) === 1 && answers.length === 0) setImmediate(flush);
+  };
+  const answerCommit = (message: ServerMessage): void => {
+    const text = JSON.stringify(message);
+    outgoingBytes += text.length;
+    if (answers.push(text) === 1 && outgoing.length === 0) setImmediate(flush);
   };
   const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
   /**
@@ -322,7 +332,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
           writeId !== undefined && services.appliedWrites
             ? services.appliedWrites.once(caller?.uid ?? '', writeId, apply)
             : apply();
-        return send({ op: 'result', id, value: { commitTime } });
+        return answerCommit({ op: 'result', id, value: { commitTime } });
       }
       case 'listenDocument': {
         const path = pathSchema.parse(message.path);
