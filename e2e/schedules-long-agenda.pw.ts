@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { demoBackend } from './support/backend';
 import { atPhoneWidth } from './support/phone-width';
 import { textOf } from './support/texts';
+import { TRACK_NAMES } from './support/demo-programme';
 
 const EVENT = 'demo-event-public';
 const SCHEDULE_MODULE = `${EVENT}-schedule`;
@@ -142,4 +143,49 @@ test('a session page of such an agenda steps to the sessions before and after it
   await previous.click();
   await expect(page).toHaveURL(new RegExp(`/session/${ordered.at(-2)}`));
   await expect(next).not.toHaveClass(/button-disabled/);
+});
+
+test('a session page of such an agenda shows the session’s interactivity beside it', async ({
+  page,
+}, info) => {
+  await page.goto(`/event/${EVENT}/schedule/${SCHEDULE_MODULE}/session/${EVENT}-session-1`);
+  const panel = page.locator('app-session .interactivity-column app-interactivity-manager');
+  await expect(panel.locator('ion-segment-button').first()).toBeVisible();
+  await page.screenshot({
+    path: `test-results/screenshots/schedules-long-agenda-interactivity-${info.project.name}.png`,
+  });
+});
+
+test('the facets of such an agenda are the event\u2019s tracks, a choice kept from one day to the next', async ({
+  page,
+}, info) => {
+  await page.goto(SCHEDULE);
+  const rows = page.locator('app-session-item [data-testid="session-row"]');
+  await expect(rows.first()).toBeVisible();
+  const phone = (page.viewportSize()?.width ?? 0) < 768;
+  const panel = phone ? page.locator('ion-modal.filters-sheet') : page.getByTestId('filters-panel');
+  if (phone) await page.getByTestId('phone-filter-button').click();
+  await panel.locator('app-facet-header', { hasText: 'Parcours' }).click();
+  await panel.locator('.facet-row', { hasText: TRACK_NAMES.web.FrFR }).click();
+  await page.screenshot({
+    path: `test-results/screenshots/schedules-long-agenda-facets-${info.project.name}.png`,
+  });
+  if (phone) await panel.getByRole('button', { name: /résultats/i }).click();
+  const onlyWeb = async () => {
+    const count = await rows.count();
+    expect(count).toBeGreaterThan(0);
+    for (let index = 0; index < count; index++)
+      await expect(rows.nth(index)).toContainText(TRACK_NAMES.web.FrFR);
+  };
+  await expect(onlyWeb).toPass();
+  // another day is read with the same choice
+  const strip = page.getByTestId('calendar-strip');
+  const today = dayIn(new Date().toISOString());
+  const pressed = strip.locator('.day[aria-pressed="true"]');
+  await expect(pressed).toHaveAttribute('data-day', today);
+  await strip.locator(`.day[aria-disabled="false"]:not([data-day="${today}"])`).first().click();
+  await expect(pressed).not.toHaveAttribute('data-day', today);
+  await expect(onlyWeb).toPass();
+  if (phone)
+    await expect(page.getByTestId('phone-filter-button').locator('ion-badge')).toHaveText('1');
 });

@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from '@app/app.config';
+import { appConfig, backendLoader } from '@app/app.config';
 import { Environment } from '@app/core/config';
 import { deviceDriverProviders } from '@app/platform/native/device-drivers';
 import { AppComponent } from '@app/shell/root/app.component';
@@ -10,6 +10,9 @@ import { log, setLogLevel } from '@shared/log';
 // releases print warnings and errors only; development builds their traces too
 setLogLevel(Environment.production ? 'warn' : 'debug');
 prefetchFirstScreen(appRoutes, globalThis.location.pathname);
+// The back end's driver starts now, its code fetched and the device's cache read (the first
+// screen waits for it), while the app's code is set up; a failure is the app initialiser's to report.
+backendLoader().catch(() => undefined);
 
 // Started in a task of its own, after the scripts' evaluation: the browser may handle input and
 // draw frames between the two, rather than being held by one long task.

@@ -1,7 +1,11 @@
 /** Listeners of one query share its engine listener, and each still gets what it alone should. */
+import { once } from 'node:events';
+import WebSocket from 'ws';
 import { firstValueFrom, filter } from 'rxjs';
+import { packValue } from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { collectionQuery, where } from '../../src/shared/engine';
-import { DEMO, connectDriver, outcome, signedInDriver, useTestServer } from './helpers';
+import type { ListenedSnapshot } from '../src/documents/documents-service';
+import { DEMO, connectDriver, idTokenOf, outcome, signedInDriver, useTestServer } from './helpers';
 
 const running = useTestServer({ first: DEMO.staff });
 const { drivers } = running;
@@ -56,5 +60,72 @@ describe('shared live queries', () => {
     await drivers.first.documents.setDoc(path('shared-c'), { eventId: DEMO.privateEvent });
     expect((await staffSeen).docs.map((doc) => doc.id)).toContain('shared-c');
     visitor.close();
+  });
+
+  it("hand each listener a turn's commits as one snapshot, and a late one only those after it", async () => {
+    const { documents, engine, accounts } = server().context;
+    const auth = await accounts.verifyIdToken(await idTokenOf(server().url, DEMO.staff));
+    const listen = () => {
+      const got: ListenedSnapshot[] = [];
+      const stop = documents.listenQuery(
+        () => auth,
+        query,
+        (snapshot) => got.push(snapshot),
+        (error) => {
+          throw error;
+        },
+      );
+      return { got, stop };
+    };
+    const changed = (snapshot: ListenedSnapshot) =>
+      snapshot.changes.map((change) => change.document.path.split('/').at(-1));
+    const set = (id: string) =>
+      engine.commit([{ type: 'set', path: path(id), data: { eventId: DEMO.publicEvent } }]);
+    const early = listen();
+    await vi.waitFor(() => expect(early.got).toHaveLength(1));
+    set('turn-a');
+    set('turn-b');
+    // a listener that comes in the turn starts from the result as it is, with both
+    const late = listen();
+    expect(late.got).toHaveLength(1);
+    expect(changed(late.got[0]!)).toEqual(expect.arrayContaining(['turn-a', 'turn-b']));
+    set('turn-c');
+    await new Promise((done) => setImmediate(done));
+    expect(early.got.slice(1).map(changed)).toEqual([['turn-a', 'turn-b', 'turn-c']]);
+    expect(early.got[1]!.size).toBe(early.got[0]!.size + 3);
+    expect(late.got.slice(1).map(changed)).toEqual([['turn-c']]);
+    early.stop();
+    late.stop();
+  });
+
+  it("give the writer its listener's change before its commit's answer", async () => {
+    const socket = new WebSocket(`${server().url.replace('http', 'ws')}/ws`);
+    const received: { op: string; id?: number; changes?: { document: { path: string } }[] }[] = [];
+    socket.on('message', (raw) => {
+      const parsed = JSON.parse(String(raw)) as (typeof received)[number] | typeof received;
+      received.push(...(Array.isArray(parsed) ? parsed : [parsed]));
+    });
+    await once(socket, 'open');
+    const token = await idTokenOf(server().url, DEMO.staff);
+    socket.send(JSON.stringify({ op: 'auth', id: 1, token }));
+    socket.send(JSON.stringify({ op: 'listenQuery', id: 2, query: packValue(query) }));
+    await vi.waitFor(() => expect(received.some((message) => message.id === 2)).toBe(true));
+    const written = path('written-first');
+    socket.send(
+      JSON.stringify({
+        op: 'commit',
+        id: 3,
+        writeId: 'written-first',
+        writes: packValue([{ type: 'set', path: written, data: { eventId: DEMO.publicEvent } }]),
+      }),
+    );
+    await vi.waitFor(() => expect(received.some((message) => message.id === 3)).toBe(true));
+    const change = received.findIndex(
+      (message) =>
+        message.id === 2 && !!message.changes?.some((each) => each.document.path === written),
+    );
+    expect(change).toBeGreaterThan(-1);
+    expect(change).toBeLessThan(received.findIndex((message) => message.id === 3));
+    socket.close();
   });
 });

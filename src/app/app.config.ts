@@ -27,7 +27,11 @@ import { SOverlays } from '@app/core/services/overlays.service';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SCREEN_TABLE } from '@app/core/ui/screens';
 import { provideRootStore } from '@app/core/store/store.providers';
-import { provideBackend, selectBackendLoader } from '@app/platform/backend/backend.providers';
+import {
+  loadOnce,
+  provideBackend,
+  selectBackendLoader,
+} from '@app/platform/backend/backend.providers';
 import { localBackendLoader } from '@app/platform/backend/drivers/local/local.loader';
 import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
@@ -49,25 +53,30 @@ import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
 import { Environment } from '@app/core/config';
 
+/**
+ * The app's back end: the local one on the page's own origin, with the configured endpoint
+ * addresses (the query side's answers are kept with the documents, for the lists they fill
+ * offline), unless a cloud project is configured. Started by the entry before the app bootstraps.
+ */
+export const backendLoader = loadOnce(
+  selectBackendLoader(
+    Environment,
+    localBackendLoader({
+      endpoints: {
+        apiBaseUrl: Environment.platform.apiBaseUrl,
+        apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
+      },
+      readEndpoints: [QUERY_ENDPOINT],
+    }),
+  ),
+);
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    // the local back end on the page's own origin, with the configured endpoint addresses; the
-    // query side's answers are kept with the documents, for the lists they fill offline
-    provideBackend(
-      selectBackendLoader(
-        Environment,
-        localBackendLoader({
-          endpoints: {
-            apiBaseUrl: Environment.platform.apiBaseUrl,
-            apiV2BaseUrl: Environment.platform.apiV2BaseUrl,
-          },
-          readEndpoints: [QUERY_ENDPOINT],
-        }),
-      ),
-    ),
+    provideBackend(backendLoader),
     {
       provide: PLATFORM_CONFIG,
       useValue: {

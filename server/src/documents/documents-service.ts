@@ -91,6 +91,42 @@ export interface ListenedSnapshot {
   readonly changes: readonly DocumentChangeRecord[];
 }
 
+/** A live query shared by the listeners of the same spec. */
+interface SharedQuery {
+  /** Each listener, with the index in `turn` of the first snapshot it has not had. */
+  subscribers: Map<(snapshot: QuerySnapshotRecord) => void, number>;
+  /** The result as of the last snapshot (`null` until the first). */
+  documents: readonly StoredDocument[] | null;
+  /** The snapshots of this turn, not yet handed out. */
+  turn: QuerySnapshotRecord[];
+  stop: Unsubscribe;
+}
+
+/**
+ * Snapshots in turn as few: each holds the changes of those it joins and the last one's result.
+ * A join holds at most a part of changes, as a larger snapshot is decided a part per turn.
+ */
+const joinSnapshots = (snapshots: readonly QuerySnapshotRecord[]): QuerySnapshotRecord[] => {
+  const joined: QuerySnapshotRecord[] = [];
+  let from = 0;
+  while (from < snapshots.length) {
+    let to = from + 1;
+    let changes = snapshots[from]!.changes.length;
+    while (to < snapshots.length && changes + snapshots[to]!.changes.length <= QUERY_PART)
+      changes += snapshots[to++]!.changes.length;
+    joined.push(
+      to === from + 1
+        ? snapshots[from]!
+        : {
+            documents: snapshots[to - 1]!.documents,
+            changes: snapshots.slice(from, to).flatMap((snapshot) => snapshot.changes),
+          },
+    );
+    from = to;
+  }
+  return joined;
+};
+
 /** How many distinct views of one snapshot a listener compares its own with. */
 const MAX_SHARED_VIEWS = 16;
 
@@ -167,6 +203,11 @@ export class DocumentsService {
       store();
       return result;
     },
+    /**
+     * Runs a task at the end of this turn of the event loop: the sockets run the listeners'
+     * snapshots of the turn there, in the pass that sends their frames.
+     */
+    private readonly atTurnEnd: (task: () => void) => void = setImmediate,
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
     const everyonesRightsChanged = () => {
@@ -746,17 +787,14 @@ export class DocumentsService {
   /**
    * Live queries by their spec: listeners of the same query (the same list open on many devices)
    * share one engine listener, so a commit updates the result once and hands every one of them
-   * the same snapshot, which the sockets then turn into JSON once.
+   * the same snapshot, which the sockets then turn into JSON once. The commits of one turn reach
+   * them as one snapshot (`deliverTurn`): a burst of likes costs each open board one decision,
+   * one message and one frame a turn, not one a like.
    */
-  private readonly sharedQueries = new Map<
-    string,
-    {
-      subscribers: Set<(snapshot: QuerySnapshotRecord) => void>;
-      /** The result as of the last snapshot (`null` until the first). */
-      documents: readonly StoredDocument[] | null;
-      stop: Unsubscribe;
-    }
-  >();
+  private readonly sharedQueries = new Map<string, SharedQuery>();
+
+  /** Shared queries holding snapshots of this turn that their listeners have not had. */
+  private readonly turnWaiting = new Set<SharedQuery>();
 
   private shareQuery(
     spec: QuerySpec,
@@ -767,18 +805,26 @@ export class DocumentsService {
     if (key === null) return this.engine.listenQuery(spec, subscriber, nextTurn);
     let shared = this.sharedQueries.get(key);
     if (!shared) {
-      const group = {
-        subscribers: new Set([subscriber]),
-        documents: null as readonly StoredDocument[] | null,
-        stop: (() => undefined) as Unsubscribe,
+      const group: SharedQuery = {
+        subscribers: new Map([[subscriber, 0]]),
+        documents: null,
+        turn: [],
+        stop: () => undefined,
       };
       this.sharedQueries.set(key, group);
       try {
         group.stop = this.engine.listenQuery(
           spec,
           (snapshot) => {
+            const first = group.documents === null;
             group.documents = snapshot.documents;
-            for (const each of [...group.subscribers]) each(snapshot);
+            if (first) {
+              for (const each of [...group.subscribers.keys()]) each(snapshot);
+              return;
+            }
+            group.turn.push(snapshot);
+            if (this.turnWaiting.size === 0) this.atTurnEnd(this.endTurn);
+            this.turnWaiting.add(group);
           },
           nextTurn,
         );
@@ -789,17 +835,46 @@ export class DocumentsService {
       shared = group;
     } else {
       if (shared.documents !== null) {
-        // a newcomer starts from the current result, as the engine would start it
+        // a newcomer starts from the current result, as the engine would start it, and takes
+        // only the changes that come after it
         subscriber(firstSnapshot(shared.documents));
       }
-      shared.subscribers.add(subscriber);
+      shared.subscribers.set(subscriber, shared.turn.length);
     }
     const group = shared;
     return () => {
       if (!group.subscribers.delete(subscriber) || group.subscribers.size > 0) return;
       group.stop();
+      this.turnWaiting.delete(group);
       if (this.sharedQueries.get(key) === group) this.sharedQueries.delete(key);
     };
+  }
+
+  private readonly endTurn = (): void => this.deliverTurn();
+
+  /**
+   * Hands every listener of a shared query the snapshots of this turn it has not had, joined
+   * into one (their changes in turn: applied in order they leave the same result). Runs at the
+   * turn's end, and before a socket's frame leaves, so that a writer's listeners have its change
+   * before the commit's result.
+   */
+  deliverTurn(): void {
+    for (const group of [...this.turnWaiting]) {
+      this.turnWaiting.delete(group);
+      const turn = group.turn;
+      group.turn = [];
+      // listeners that came in this turn have had part of it already: one join per start
+      const joined = new Map<number, QuerySnapshotRecord[]>();
+      for (const [subscriber, from] of [...group.subscribers]) {
+        if (!group.subscribers.has(subscriber)) continue;
+        group.subscribers.set(subscriber, 0);
+        if (from >= turn.length) continue;
+        let snapshots = joined.get(from);
+        if (!snapshots) joined.set(from, (snapshots = joinSnapshots(turn.slice(from))));
+        for (const snapshot of snapshots)
+          if (group.subscribers.has(subscriber)) subscriber(snapshot);
+      }
+    }
   }
 
   /**

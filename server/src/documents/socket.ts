@@ -15,6 +15,7 @@ import {
 } from '../../../src/shared/engine';
 import {
   packValue,
+  packsAsItself,
   unpackValue,
   type ClientMessage,
   type ServerMessage,
@@ -99,7 +100,17 @@ const wireJson = new WeakMap<StoredDocument, string>();
 const toWireJson = (document: StoredDocument): string => {
   let json = wireJson.get(document);
   if (json === undefined) {
-    json = JSON.stringify(toWire(document));
+    json = JSON.stringify(
+      // most data packs as itself: its JSON is then written without packing a copy first
+      packsAsItself(document.data)
+        ? {
+            path: document.path,
+            data: document.data,
+            createTime: document.createTime,
+            updateTime: document.updateTime,
+          }
+        : toWire(document),
+    );
     wireJson.set(document, json);
   }
   return json;
@@ -172,6 +183,34 @@ const toErrorBody = (error: unknown): { code: string; message: string } =>
         }
       : { code: 'internal', message: 'The back end failed on this request.' };
 
+/**
+ * What waits for the end of this turn of the event loop, run in one pass: the listeners'
+ * snapshots of the turn, then every socket's frame, those that the snapshots give a frame
+ * included, so that none of them waits for a turn more.
+ */
+const turnEnd = new Set<() => void>();
+let ending = false;
+
+const endTurn = (): void => {
+  ending = true;
+  try {
+    // a task added meanwhile is run in this pass too
+    for (const task of turnEnd) {
+      turnEnd.delete(task);
+      task();
+    }
+  } finally {
+    ending = false;
+    if (turnEnd.size > 0) setImmediate(endTurn);
+  }
+};
+
+/** Runs `task` once at the end of this turn (once however often it is asked). */
+export const atTurnEnd = (task: () => void): void => {
+  if (turnEnd.size === 0 && !ending) setImmediate(endTurn);
+  turnEnd.add(task);
+};
+
 export function serveSocket(socket: WebSocket, services: SocketServices): void {
   let auth: AuthToken | null = null;
   const currentAuth = (): AuthToken | null =>
@@ -184,9 +223,14 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   // leaves as one frame (a JSON list)
   let outgoing: Outgoing[] = [];
   let outgoingBytes = 0;
+  // the answers of commits, which leave after the changes of their turn (the listeners' snapshots
+  // of a turn are handed out at its end)
+  let answers: string[] = [];
   const flush = (): void => {
-    const messages = outgoing;
+    services.documents.deliverTurn();
+    const messages = answers.length === 0 ? outgoing : [...outgoing, ...answers];
     outgoing = [];
+    answers = [];
     const bytes = outgoingBytes;
     outgoingBytes = 0;
     if (socket.readyState !== socket.OPEN || messages.length === 0) return;
@@ -222,7 +266,12 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   };
   const sendText = (message: Outgoing): void => {
     outgoingBytes += lengthOf(message);
-    if (outgoing.push(message) === 1) setImmediate(flush);
+    if (outgoing.push(message) === 1 && answers.length === 0) atTurnEnd(flush);
+  };
+  const answerCommit = (message: ServerMessage): void => {
+    const text = JSON.stringify(message);
+    outgoingBytes += text.length;
+    if (answers.push(text) === 1 && outgoing.length === 0) atTurnEnd(flush);
   };
   const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
   /**
@@ -311,7 +360,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
           writeId !== undefined && services.appliedWrites
             ? services.appliedWrites.once(caller?.uid ?? '', writeId, apply)
             : apply();
-        return send({ op: 'result', id, value: { commitTime } });
+        return answerCommit({ op: 'result', id, value: { commitTime } });
       }
       case 'listenDocument': {
         const path = pathSchema.parse(message.path);

@@ -280,8 +280,20 @@ const withParams = (
   commit: base.commit,
 });
 
+/**
+ * A rule naming a collection's documents: the parameters its pattern took from the collection's
+ * path, and its last segment, which a document's id must equal or which takes it.
+ */
+interface CollectionMatch {
+  readonly rule: Rule;
+  readonly params: readonly (readonly [string, string])[];
+  readonly last: PatternSegment;
+}
+
 /** How many paths' rules the table remembers (every read of a listed document looks them up). */
 const MAX_MATCHED_PATHS = 50_000;
+/** How many collections' rules the table remembers. */
+const MAX_MATCHED_COLLECTIONS = 10_000;
 
 export class RulesTable {
   /**
@@ -294,6 +306,8 @@ export class RulesTable {
   private readonly ownersById = new Map<string, Rule[]>();
   /** The rules of each path looked up lately. */
   private readonly matched = new Map<string, readonly MatchedRule[]>();
+  /** The rules naming the documents of each collection looked up lately. */
+  private readonly byCollection = new Map<string, readonly CollectionMatch[]>();
 
   constructor(private readonly rules: readonly Rule[]) {
     this.restRules = rules.filter(isRest);
@@ -327,15 +341,20 @@ export class RulesTable {
   }
 
   private match(path: string): MatchedRule[] {
-    const parts = path.split('/');
-    const named = this.byShape.get(shapeOf(parts.length, parts[parts.length - 2])) ?? [];
-    const anyNamed = this.byShape.get(shapeOf(parts.length, '*')) ?? [];
-    const candidates =
-      anyNamed.length === 0 ? named : [...named, ...anyNamed].sort((a, b) => a.order - b.order);
+    // the documents of one collection differ in their id alone: the rules naming them are
+    // matched once per collection, and each document (a chat's messages are each a new path)
+    // only against their last segment
+    const cut = path.lastIndexOf('/');
+    const id = path.slice(cut + 1);
     const specific: MatchedRule[] = [];
-    for (const { rule: candidate } of candidates) {
-      const params = matchPattern(candidate.segments, path);
-      if (params) specific.push({ rule: candidate, params: Object.freeze(params) });
+    for (const { rule, params, last } of cut < 0
+      ? this.matchCollection([])
+      : this.collectionMatches(path.slice(0, cut))) {
+      if ('literal' in last && last.literal !== id) continue;
+      const taken: Record<string, string> = {};
+      for (const [name, value] of params) taken[name] = value;
+      if ('param' in last) taken[last.param] = id;
+      specific.push({ rule, params: Object.freeze(taken) });
     }
     if (specific.length > 0) return specific;
     const general: MatchedRule[] = [];
@@ -344,6 +363,43 @@ export class RulesTable {
       if (params) general.push({ rule: candidate, params: Object.freeze(params) });
     }
     return general;
+  }
+
+  private collectionMatches(collection: string): readonly CollectionMatch[] {
+    let found = this.byCollection.get(collection);
+    if (!found) {
+      // collection paths come from callers too: the memo is kept to a bounded size
+      if (this.byCollection.size >= MAX_MATCHED_COLLECTIONS) this.byCollection.clear();
+      found = this.matchCollection(collection.split('/'));
+      this.byCollection.set(collection, found);
+    }
+    return found;
+  }
+
+  /**
+   * The rules whose patterns take the paths of a collection's documents, given the collection's
+   * segments: those of the documents' depth named after the collection (or any), in the table's
+   * order, whose segments take the collection's.
+   */
+  private matchCollection(parts: readonly string[]): CollectionMatch[] {
+    const length = parts.length + 1;
+    const named = this.byShape.get(shapeOf(length, parts[parts.length - 1])) ?? [];
+    const anyNamed = this.byShape.get(shapeOf(length, '*')) ?? [];
+    const candidates =
+      anyNamed.length === 0 ? named : [...named, ...anyNamed].sort((a, b) => a.order - b.order);
+    const found: CollectionMatch[] = [];
+    for (const { rule: candidate } of candidates) {
+      const pattern = compile(candidate.segments);
+      const params: [string, string][] = [];
+      let takes = true;
+      for (let i = 0; takes && i < parts.length; i++) {
+        const segment = pattern[i];
+        if ('param' in segment) params.push([segment.param, parts[i]]);
+        else takes = 'literal' in segment && segment.literal === parts[i];
+      }
+      if (takes) found.push({ rule: candidate, params, last: pattern[parts.length] });
+    }
+    return found;
   }
 
   /**

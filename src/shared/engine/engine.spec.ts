@@ -339,6 +339,9 @@ describe('DocumentEngine', () => {
         expected: ['a9-true', 'a0-nan', 'a4-empty', 'b0-list', 'b1-map'],
       },
       { name: 'nested == 1', query: [where('o.v', '==', 1)], expected: ['a3-one'] },
+      { name: 'a field inside a map', query: [where('v.x', '==', 1)], expected: ['b1-map'] },
+      { name: 'a place inside a list', query: [where('v.0', '==', 0)], expected: [] },
+      { name: 'a field inside a text', query: [where('v.length', '==', 1)], expected: [] },
       {
         name: 'nested <= 0',
         query: [where('o.v', '<=', 0)],

@@ -294,11 +294,14 @@ export const fieldPathSegments = (fieldPath: string): string[] => {
 };
 
 const readSegments = (data: DocumentData, segments: readonly string[]): unknown => {
-  let current: unknown = data;
-  for (const segment of segments) {
-    if (!isPlainMap(current)) return undefined;
-    current = current[segment];
-    if (current === undefined) return undefined;
+  // the data is a document's, a map, or a cursor's from outside, told apart here without the
+  // prototype look-up, which would cost on every document read; below it only maps are read
+  let current: unknown =
+    typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? data[segments[0]]
+      : undefined;
+  for (let i = 1; i < segments.length && current !== undefined; i++) {
+    current = isPlainMap(current) ? current[segments[i]] : undefined;
   }
   return current;
 };

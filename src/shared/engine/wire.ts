@@ -7,6 +7,8 @@
 import { DocumentReferenceValue, GeoPoint, Timestamp, isPlainMap, isTimestampLike } from './values';
 
 const TAG = '__wire__';
+/** The key of a tagged record (see `encodeWire`). */
+export const WIRE_TAG = TAG;
 
 const toBase64 = (bytes: Uint8Array): string => {
   let text = '';
@@ -32,6 +34,20 @@ export const encodeWire = (value: unknown): unknown => {
   const encoded: Record<string, unknown> = {};
   for (const key of Object.keys(record)) encoded[key] = encodeWire(record[key]);
   return TAG in record ? { [TAG]: 'map', value: encoded } : encoded;
+};
+
+/**
+ * Whether `encodeWire` gives the value back as it is: texts, numbers, booleans, null, and lists
+ * and plain records of them without the tag key. Its JSON may then be written without the copy.
+ */
+export const encodesAsItself = (value: unknown): boolean => {
+  if (typeof value !== 'object' || value === null)
+    return typeof value !== 'bigint' && typeof value !== 'function' && typeof value !== 'symbol';
+  if (Array.isArray(value)) return value.every(encodesAsItself);
+  if (Object.getPrototypeOf(value) !== Object.prototype || TAG in value) return false;
+  for (const key of Object.keys(value))
+    if (!encodesAsItself((value as Record<string, unknown>)[key])) return false;
+  return true;
 };
 
 /** Rebuilds a value made by `encodeWire`. */

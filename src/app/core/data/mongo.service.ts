@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BACKEND } from '@app/platform/backend';
 import { defer, map, type Observable } from 'rxjs';
-import type { MongoRecord, SearchFilterDatas } from '@shared/search/search-filter';
-import { convertSearchFilterToMongo, plainPageOf } from '@shared/search/search-filter-mongo';
+import type { MongoRecord } from '@shared/search/search-filter';
 
 export type MongoQueryType = 'aggregation' | 'normal';
 
@@ -65,16 +64,6 @@ export const transformObjectToUpdateItem = (record: object): MongoUpdateItem => 
   $set: { ...record },
 });
 
-/** The pipeline of a list query for "aggregation"; an empty record for any other type. */
-export const convertSearchFilterToQueryOrAggregationMongo = (
-  filter: SearchFilterDatas | null | undefined,
-  type: string,
-  name: string,
-): MongoRecord[] | MongoRecord =>
-  type === 'aggregation'
-    ? (convertSearchFilterToMongo(filter, 'aggregation', name) as MongoRecord[] | MongoRecord)
-    : {};
-
 /**
  * The client of the MongoDB side of the back end: the query endpoint and the callable write
  * function. Requests carry the signed-in user's ID token, so the back end scopes what it runs
@@ -96,37 +85,6 @@ export class SMongo {
     ).pipe(map((reply) => normalizeQueryReply<T>(reply)));
   }
 
-  /**
-   * A list query's page: asked as a filter with one more item than the page where nothing is
-   * searched and the order is of stored fields (the back end then reads the page alone, not the
-   * whole list to count it), its total then only telling whether another page follows; as the
-   * pipeline ("aggregation") or the filter record ("normal", `type`) otherwise.
-   */
-  queryListPage<T = MongoRecord>(
-    filter: SearchFilterDatas | null,
-    type: string,
-    collection: string,
-    name: string,
-  ): Observable<MongoQueryResult<T>> {
-    const page = type === 'aggregation' && filter ? plainPageOf(filter) : null;
-    if (!page)
-      return this.queryDatasMongodb<T>(
-        convertSearchFilterToQueryOrAggregationMongo(filter, type, name),
-        collection,
-        {},
-        type === 'aggregation' ? 'aggregation' : 'normal',
-      );
-    const size = page.options.limit - 1;
-    return this.queryDatasMongodb<T>(page.query, collection, page.options, 'normal').pipe(
-      map(({ docs }) => ({
-        docs: docs.slice(0, size),
-        // the items before this page, this page's, and one more when another page follows
-        totalDocuments:
-          page.options.skip + Math.min(docs.length, size) + (docs.length > size ? 1 : 0),
-      })),
-    );
-  }
-
   /** Inserts or updates one document through the write function; callers use no value. */
   async manageDatasMongodb(payload: MongoWritePayload): Promise<void> {
     await this.backend.functions.call(WRITE_FUNCTION, payload);
@@ -134,13 +92,5 @@ export class SMongo {
 
   transformObjectToUpdateItem(record: object): MongoUpdateItem {
     return transformObjectToUpdateItem(record);
-  }
-
-  convertSearchFilterToQueryOrAggregationMongo(
-    filter: SearchFilterDatas | null | undefined,
-    type: string,
-    name: string,
-  ): MongoRecord[] | MongoRecord {
-    return convertSearchFilterToQueryOrAggregationMongo(filter, type, name);
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import {
   CHOSEN_LANGUAGE_KEY,
+  EVENT_LANGUAGE_KEY,
   SInterfaceLanguage,
   browserLanguageOf,
   languageCodeOf,
@@ -50,6 +51,18 @@ describe('SInterfaceLanguage', () => {
     localStorage.clear();
     languages.mockReturnValue(['ja']);
     expect(service.preferred('FrFR')).toBe('FrFR');
+  });
+
+  it("keeps the language an event's page chose for that event only", () => {
+    const service = TestBed.inject(SInterfaceLanguage);
+    expect(service.eventLanguage('e1')).toBeNull();
+    service.rememberEventLanguage('e1', 'ArAR');
+    expect(service.eventLanguage('e1')).toBe('ArAR');
+    expect(service.eventLanguage('e2')).toBeNull();
+    service.rememberEventLanguage('e2', 'DeDE');
+    expect(service.eventLanguage('e1')).toBeNull();
+    localStorage.setItem(EVENT_LANGUAGE_KEY, JSON.stringify({ eventId: 'e2', code: '../x' }));
+    expect(service.eventLanguage('e2')).toBeNull();
   });
 
   it('ignores a stored value that is no language code', () => {

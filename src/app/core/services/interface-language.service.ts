@@ -5,6 +5,8 @@ import { type LanguageCode, LanguageCodes } from '@app/core/models/language';
 
 /** The interface language the person last chose on this device, kept across reloads. */
 export const CHOSEN_LANGUAGE_KEY = 'chosenLanguage';
+/** The language an event's page last chose on this device, with the event's id. */
+export const EVENT_LANGUAGE_KEY = 'eventLanguage';
 
 const PRIMARY_LANGUAGES: Readonly<Record<string, LanguageCode>> = {
   ar: 'ArAR',
@@ -56,6 +58,23 @@ export class SInterfaceLanguage {
   /** Keeps the person's choice for the next visits. */
   remember(code: LanguageCode): void {
     this.storage.setItem(CHOSEN_LANGUAGE_KEY, code);
+  }
+
+  /**
+   * Keeps the language an event's page chose, so that a reload of the event's pages starts in it:
+   * the first screen is then drawn once, in the language it keeps, its texts fetched once.
+   */
+  rememberEventLanguage(eventId: string, code: LanguageCode): void {
+    this.storage.setItem(EVENT_LANGUAGE_KEY, { eventId, code });
+  }
+
+  /** The language the event's page last chose on this device, when it was this event's. */
+  eventLanguage(eventId: string): LanguageCode | null {
+    const stored = this.storage.getItem<{ eventId?: unknown; code?: unknown }>(EVENT_LANGUAGE_KEY);
+    if (!stored || stored.eventId !== eventId) return null;
+    return LanguageCodes.includes(stored.code as LanguageCode)
+      ? (stored.code as LanguageCode)
+      : null;
   }
 
   /** The browser's language among the six, when it speaks one of them. */

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { instantOf } from './instants';
+import { instantOf, onSameDeviceDay } from './instants';
 
 // `npm run test:zones` runs this file in three device zones too: UTC, New York and Tokyo
 describe('instantOf', () => {
@@ -50,4 +50,27 @@ describe('instantOf', () => {
     expect(instantOf(value, -Infinity)).toBe(-Infinity);
     expect(instantOf(value, Infinity)).toBe(Infinity);
   });
+});
+
+describe('onSameDeviceDay', () => {
+  const inDevice = (iso: string) => DateTime.fromISO(iso, { zone: 'system' });
+  // the date library's day in the device's zone is the reference
+  it.each([
+    ['2024-05-31T09:00:00', '2024-05-31T23:59:59'],
+    ['2024-05-31T23:59:59', '2024-06-01T00:00:00'],
+    ['2024-05-31T10:00:00Z', '2024-05-31T22:00:00Z'],
+    ['2024-05-31T01:00:00+09:00', '2024-05-30T23:00:00-05:00'],
+    ['2024-05-31T12:00:00Z', '2024-05-31'],
+    ['2024-12-31T12:00:00', '2025-12-31T12:00:00'],
+    ['2024-03-10T01:30:00', '2024-03-10T03:30:00'],
+  ])('%s and %s as the date library says', (a, b) =>
+    expect(onSameDeviceDay(a, b)).toBe(inDevice(a).hasSame(inDevice(b), 'day')),
+  );
+
+  it.each([
+    ['2024-05-31T10:00:00', '2024-05-31T10:00:00', true],
+    ['2024-05-31T10:00:00', 'not a date', false],
+    [undefined, '2024-05-31T10:00:00', false],
+    ['2024-02-30', '2024-02-30', false],
+  ])('%j and %j: %s', (a, b, expected) => expect(onSameDeviceDay(a, b)).toBe(expected));
 });

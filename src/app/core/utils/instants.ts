@@ -55,3 +55,18 @@ const daysIn = (year: number, month: number): number => {
   lastDay.setUTCFullYear(year, month, 0);
   return lastDay.getUTCDate();
 };
+
+/**
+ * Whether two stored dates fall on the same day of the device's calendar; never for one that is
+ * unreadable. Schedule rows ask it of each pair of neighbours as they are drawn.
+ */
+export const onSameDeviceDay = (a: unknown, b: unknown): boolean => {
+  const [first, second] = [instantOf(a), instantOf(b)];
+  if (Number.isNaN(first) || Number.isNaN(second)) return false;
+  const [one, other] = [new Date(first), new Date(second)];
+  return (
+    one.getFullYear() === other.getFullYear() &&
+    one.getMonth() === other.getMonth() &&
+    one.getDate() === other.getDate()
+  );
+};

@@ -250,6 +250,46 @@ describe('computeReachableDatas', () => {
       expect(counts(filters).locations).toEqual([0, 0]);
     });
 
+    it('counts an item once under a key it gives twice, whatever the case, and every item giving it', () => {
+      const filters = filtersRecord('customFields|tags', false);
+      const twice: CountedItem[] = [
+        {
+          customFields: [
+            {
+              uid: 'tags',
+              field: { multiLanguageSelectArray: [{ EnUS: 'Red' }, { EnUS: 'RED' }] },
+            },
+            { uid: 'age', field: { numeric: 30 } },
+            { uid: 'age', field: { numeric: 30 } },
+          ],
+        },
+        ...[['red'], ['Red', 'Blue'], []].map((tags) => ({
+          customFields: [
+            {
+              uid: 'tags',
+              field: { multiLanguageSelectArray: tags.map((tag) => ({ EnUS: tag })) },
+            },
+            { uid: 'age', field: { numeric: -1 } },
+          ],
+        })),
+      ];
+      computeReachableDatas({
+        allDatas: twice,
+        filteredDatas: twice,
+        customFields: definitions,
+        filters,
+        language: 'EnUS',
+        groups: [],
+        locations: [],
+        tracks: [],
+        mode: 'firestore',
+        notSpecifiedText: NS,
+      });
+      expect(counts(filters).customFields).toEqual(
+        expect.objectContaining({ tags: [3, 1, 1], age: [1, 3, 3] }),
+      );
+    });
+
     it('matches texts in the given language', () => {
       const filters = filtersRecord('customFields|company', false);
       run(filters, [], 'firestore', 'FrFR');

@@ -117,82 +117,84 @@ const MULTI_SELECT_TYPE = CustomFieldType.MULTI_SELECT;
 const keyOf = (type: number | undefined, text: string): string =>
   type === NUMERIC_TYPE ? text : text.toLowerCase();
 
-/** One field being counted: its type, the keys of the current item, and the totals by key. */
-interface FieldTally {
-  readonly type: number | undefined;
-  readonly keys: string[];
-  readonly counts: Map<string, number>;
+/** How many items gave a key, and the last of them, so that an item giving it twice counts once. */
+interface KeyCount {
+  count: number;
+  lastItem: number;
+}
+
+/** One field being counted: its type and its counts by key. */
+class FieldTally {
+  readonly counts = new Map<string, KeyCount>();
+  /** The same counts by stored text, so that each text is turned into its key once. */
+  private readonly byText = new Map<string, KeyCount>();
+
+  constructor(readonly type: number | undefined) {}
+
+  /** Counts item number `item` under the key of `text`, unless it was already counted there. */
+  count(text: string, item: number): void {
+    let entry = this.byText.get(text);
+    if (entry === undefined) {
+      const key = keyOf(this.type, text);
+      entry = this.counts.get(key);
+      if (entry === undefined) this.counts.set(key, (entry = { count: 0, lastItem: -1 }));
+      this.byText.set(text, entry);
+    }
+    if (entry.lastItem !== item) {
+      entry.count++;
+      entry.lastItem = item;
+    }
+  }
 }
 
 /**
- * The keys one stored value gives (pushed onto `keys`, possibly twice), as the matching rule of
- * `matchesFieldValue` reads it; `lower` is a shared cache of lower-cased texts, as the same
- * answers come back on item after item.
+ * Counts the keys one stored value gives, as the matching rule of `matchesFieldValue` reads it;
+ * a key given twice by one item (two values, a repeated choice) counts once.
  */
-const pushKeysOfValue = (
-  keys: string[],
+const countKeysOfValue = (
+  tally: FieldTally,
+  item: number,
   field: NonNullable<CountedFieldValue['field']>,
-  type: number | undefined,
   language: string,
   notSpecified: string,
-  lower: (text: string) => string,
 ): void => {
+  const { type } = tally;
   if (type === TEXT_TYPE || type === SELECT_TYPE || type === URL_TYPE || type === EMAIL_TYPE) {
     const text =
       type === URL_TYPE || type === EMAIL_TYPE ? field.text : field.multiLanguageText?.[language];
     if (typeof text !== 'string') return;
-    keys.push(lower(text));
-    if (text === '') keys.push(lower(notSpecified));
+    tally.count(text, item);
+    if (text === '') tally.count(notSpecified, item);
   } else if (type === NUMERIC_TYPE) {
     if (typeof field.numeric !== 'number') return;
-    keys.push(String(field.numeric));
-    if (field.numeric === -1) keys.push(notSpecified);
+    tally.count(String(field.numeric), item);
+    if (field.numeric === -1) tally.count(notSpecified, item);
   } else if (type === MULTI_SELECT_TYPE) {
     const entries = field.multiLanguageSelectArray;
     if (!Array.isArray(entries)) return;
-    if (entries.length === 0) keys.push(lower(notSpecified));
+    if (entries.length === 0) tally.count(notSpecified, item);
     for (const entry of entries) {
       const text = entry?.[language];
-      if (typeof text === 'string') keys.push(lower(text));
+      if (typeof text === 'string') tally.count(text, item);
     }
   }
 };
 
-/**
- * How many items match each key of each of the fields, in one pass over the items: the keys an
- * item's stored values give, each item counted once per field and key.
- */
+/** How many items match each key of each of the fields, in one pass over the items. */
 const countMatchingKeys = (
   items: readonly CountedItem[],
   types: ReadonlyMap<string, number | undefined>,
   language: string,
   notSpecified: string,
-): Map<string, Map<string, number>> => {
+): Map<string, Map<string, KeyCount>> => {
   const tallies = new Map<string, FieldTally>();
-  for (const [uid, type] of types) tallies.set(uid, { type, keys: [], counts: new Map() });
-  const fields = [...tallies.values()];
-  const lowered = new Map<string, string>();
-  const lower = (text: string): string => {
-    let known = lowered.get(text);
-    if (known === undefined) lowered.set(text, (known = text.toLowerCase()));
-    return known;
-  };
-  for (const item of items) {
-    const stored = item.customFields;
-    if (!stored || stored.length === 0) continue;
+  for (const [uid, type] of types) tallies.set(uid, new FieldTally(type));
+  for (let item = 0; item < items.length; item++) {
+    const stored = items[item].customFields;
+    if (!stored) continue;
     for (const value of stored) {
       const tally = value.field ? tallies.get(value.uid) : undefined;
-      if (tally)
-        pushKeysOfValue(tally.keys, value.field!, tally.type, language, notSpecified, lower);
-    }
-    for (const { keys, counts } of fields) {
-      if (keys.length === 0) continue;
-      for (let index = 0; index < keys.length; index++) {
-        const key = keys[index];
-        // a key given twice by one item (two values, a repeated choice) counts once
-        if (index === 0 || keys.indexOf(key) === index) counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
-      keys.length = 0;
+      if (tally) countKeysOfValue(tally, item, value.field!, language, notSpecified);
     }
   }
   return new Map([...tallies].map(([uid, tally]) => [uid, tally.counts]));
@@ -292,7 +294,7 @@ export const computeReachableDatas = <
     const type = overAll.has(facet.uid) ? overAll.get(facet.uid) : overFiltered.get(facet.uid);
     const counts = totals.get(facet.uid);
     for (const value of facet.values) {
-      value.totalDatas = counts?.get(keyOf(type, String(value.value ?? ''))) ?? 0;
+      value.totalDatas = counts?.get(keyOf(type, String(value.value ?? '')))?.count ?? 0;
     }
   }
 

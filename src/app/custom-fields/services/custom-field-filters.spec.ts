@@ -3,6 +3,7 @@ import { CustomFieldType as T } from '@app/core/models/custom-field-type';
 import {
   buildCustomFieldsFilters,
   getFiltersForModule,
+  getFiltersOfSettings,
   type FilteredItem,
 } from './custom-field-filters';
 
@@ -223,6 +224,44 @@ describe('getFiltersForModule', () => {
     expect(built.customFields.length).toBe(1);
     expect(built.customFields[0].values.map((value) => value.value)).toEqual(values);
     expect(built.groups.map((group) => group.uid)).toEqual(groupUids);
+    expect(built.moduleId).toBe('m1');
+  });
+});
+
+describe('getFiltersOfSettings', () => {
+  it('offers every record of the event by name and the choice fields\u2019 options, no free-value field', () => {
+    const built = getFiltersOfSettings(
+      { uid: 'm1', options: {} },
+      [
+        field('color', T.SELECT, ['Red', 'Blue']),
+        field('color', T.SELECT, ['Red', 'Blue']),
+        field('tags', T.MULTI_SELECT, ['b', 'a']),
+        field('off', T.SELECT, ['x'], false),
+        field('company', T.TEXT),
+        field('when', T.DATE),
+      ],
+      [
+        { uid: 't2', name: texts('Web') },
+        { uid: 't1', name: texts('Data') },
+      ],
+      [{ uid: 'l1', name: 'Hall' }],
+      [
+        { uid: 'g2', name: 'Beta' },
+        { uid: 'g1', name: 'Alpha' },
+      ],
+      'EnUS',
+      NS,
+    );
+    expect(
+      built.customFields.map((facet) => [facet.uid, facet.values.map((v) => v.value)]),
+    ).toEqual([
+      ['color', valuesOf([], field('color', T.SELECT, ['Red', 'Blue']), 'mongo')!.map(([v]) => v)],
+      ['tags', valuesOf([], field('tags', T.MULTI_SELECT, ['b', 'a']), 'mongo')!.map(([v]) => v)],
+    ]);
+    expect(built.tracks.map((track) => track.uid)).toEqual(['t1', 't2']);
+    expect(built.locations.map((location) => location.uid)).toEqual(['l1']);
+    expect(built.groups.map((group) => group.uid)).toEqual(['g1', 'g2']);
+    expect(built.groups.every((group) => !group.checked && group.totalDatas === 0)).toBe(true);
     expect(built.moduleId).toBe('m1');
   });
 });

@@ -191,8 +191,18 @@ const usedRecords = (
   nameOf: (record: NamedFacetRecord) => string,
 ): ListFilterItem[] => {
   const used = new Set(items.flatMap((item) => item[member] ?? []));
-  return records
-    .filter((record) => used.has(record.uid))
+  return facetItemsOf(
+    records.filter((record) => used.has(record.uid)),
+    nameOf,
+  );
+};
+
+/** The records as a facet's entries, unchecked, sorted by name (equal names as given). */
+const facetItemsOf = (
+  records: readonly NamedFacetRecord[],
+  nameOf: (record: NamedFacetRecord) => string,
+): ListFilterItem[] =>
+  records
     .map((record, index) => ({ record, index, name: nameOf(record) }))
     .sort((a, b) => (a.name === b.name ? a.index - b.index : a.name < b.name ? -1 : 1))
     .map(({ record }) => ({
@@ -202,7 +212,6 @@ const usedRecords = (
       isReachable: true,
       totalDatas: 0,
     }));
-};
 
 const plainName = (record: NamedFacetRecord): string =>
   typeof record.name === 'string' ? record.name : '';
@@ -237,6 +246,46 @@ export const itemsForFacets = <T extends FilteredItem>(
   return visible.filter((item) => (item.groups ?? []).some((group) => mine.has(group)));
 };
 
+/**
+ * The list's facet record when its items are read a part at a time, never held whole: what is
+ * known without them — every track, place and group of the event, and the options of its choice
+ * fields. A field of free values (a text, a date, a number, an address) has no facet, as its
+ * values are the items' own.
+ */
+export const getFiltersOfSettings = (
+  module: FilteredModule,
+  computedCustomFields: readonly ComputedCustomField[],
+  tracks: readonly NamedFacetRecord[],
+  locations: readonly NamedFacetRecord[],
+  groups: readonly NamedFacetRecord[],
+  language: string,
+  notSpecified: string,
+): ListFilters => {
+  const filters = emptyListFilters();
+  const choices = uniqueFields(computedCustomFields).filter((field) =>
+    CHOICE_TYPES.has(field.baseSettings.type),
+  );
+  filters.customFields = buildCustomFieldsFilters([], choices, language, 'mongo', notSpecified);
+  filters.tracks = facetItemsOf(tracks, (record) => textIn(record.name, language));
+  filters.locations = facetItemsOf(locations, plainName);
+  filters.groups = facetItemsOf(groups, plainName);
+  filters.moduleId = module.uid;
+  return filters;
+};
+
+const CHOICE_TYPES = new Set<number>([CustomFieldType.SELECT, CustomFieldType.MULTI_SELECT]);
+
+/** The fields, each definition once (the first of its uid). */
+const uniqueFields = (fields: readonly ComputedCustomField[]): ComputedCustomField[] => {
+  const seen = new Set<string>();
+  return fields.filter((field) => {
+    const uid = field.baseSettings?.uid;
+    if (!uid || seen.has(uid)) return false;
+    seen.add(uid);
+    return true;
+  });
+};
+
 /** The list's facet record; four empty lists while the items are not loaded. */
 export const getFiltersForModule = (
   module: FilteredModule,
@@ -253,13 +302,7 @@ export const getFiltersForModule = (
   const filters = emptyListFilters();
   if (!items) return filters;
   const kept = itemsForFacets(items, module, viewer);
-  const seen = new Set<string>();
-  const fields = computedCustomFields.filter((field) => {
-    const uid = field.baseSettings?.uid;
-    if (!uid || seen.has(uid)) return false;
-    seen.add(uid);
-    return true;
-  });
+  const fields = uniqueFields(computedCustomFields);
   filters.customFields = buildCustomFieldsFilters(
     kept,
     fields,

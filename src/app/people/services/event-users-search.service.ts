@@ -4,6 +4,10 @@ import { type Observable, combineLatest, filter, map, switchMap, take } from 'rx
 import { debounceAfterFirst } from '@app/core/data/live-debounce';
 import type { MongoQueryResult } from '@app/core/data/mongo.service';
 import { SMongo } from '@app/core/data/mongo.service';
+import {
+  SMongoLists,
+  convertSearchFilterToQueryOrAggregationMongo,
+} from '@app/core/data/mongo-lists.service';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import {
@@ -27,6 +31,7 @@ const LIST_SETTLE_MS = 200;
 @Injectable({ providedIn: 'root' })
 export class SEventUsersSearch {
   private readonly mongo = inject(SMongo);
+  private readonly mongoLists = inject(SMongoLists);
   private readonly store = inject(Store);
   private readonly lists = inject(SEventUsersLists);
 
@@ -80,7 +85,7 @@ export class SEventUsersSearch {
     ]).pipe(
       switchMap(([event, myEventUser, module]) => {
         if (datasGetTypeOf(event.limitations?.usersLimit) === 'mongo')
-          return this.mongo.queryListPage<EventUser>(
+          return this.mongoLists.queryListPage<EventUser>(
             searchFilter,
             type,
             'event-users',
@@ -146,11 +151,7 @@ export class SEventUsersSearch {
     type: string,
   ): Observable<MongoQueryResult<EventUser>> {
     return this.mongo.queryDatasMongodb<EventUser>(
-      this.mongo.convertSearchFilterToQueryOrAggregationMongo(
-        searchFilter,
-        type,
-        'eventUsersSearch',
-      ),
+      convertSearchFilterToQueryOrAggregationMongo(searchFilter, type, 'eventUsersSearch'),
       'event-users',
       {},
       type === 'aggregation' ? 'aggregation' : 'normal',

@@ -15,6 +15,7 @@ import {
 import { SFirestore } from '@app/core/data/firestore.service';
 import { debounceAfterFirst } from '@app/core/data/live-debounce';
 import { SMongo, type MongoQueryResult } from '@app/core/data/mongo.service';
+import { convertSearchFilterToQueryOrAggregationMongo } from '@app/core/data/mongo-lists.service';
 import { collectionPath } from '@app/core/data/paths';
 import { ModuleType, type Event, type EventUser, type Module, type Sheet } from '@app/core/models';
 import { SStateManager } from '@app/core/services/state-manager.service';
@@ -272,11 +273,7 @@ export class SSheets {
     type: string,
   ): Observable<MongoQueryResult<Sheet>> {
     return this.mongo.queryDatasMongodb<Sheet>(
-      this.mongo.convertSearchFilterToQueryOrAggregationMongo(
-        searchFilter,
-        type,
-        'eventUsersSearch',
-      ),
+      convertSearchFilterToQueryOrAggregationMongo(searchFilter, type, 'eventUsersSearch'),
       'sheets',
       {},
       type === 'aggregation' ? 'aggregation' : 'normal',

@@ -1,7 +1,7 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { provideBackend, selectBackendLoader } from './backend.providers';
+import { loadOnce, provideBackend, selectBackendLoader } from './backend.providers';
 import { BACKEND } from './backend.token';
 import { MemoryBackend } from './drivers/memory/memory.driver';
 
@@ -17,6 +17,19 @@ describe('provideBackend', () => {
     TestBed.configureTestingModule({ providers: [provideBackend(load)] });
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(TestBed.inject(BACKEND)).toBe(backend);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loadOnce', () => {
+  it('serves the app the back end started before it initialised, made once', async () => {
+    const backend = new MemoryBackend();
+    const load = vi.fn(async () => backend);
+    const once = loadOnce(load);
+    const started = once();
+    TestBed.configureTestingModule({ providers: [provideBackend(once)] });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    expect(TestBed.inject(BACKEND)).toBe(await started);
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -28,6 +28,16 @@ export const selectBackendLoader = (
   local: BackendLoader,
 ): BackendLoader => (hasCloudProject(config) ? firebaseBackendLoader(config) : local);
 
+/**
+ * `load` made once: the first call starts it, every later one is given the same back end. The
+ * app's entry calls it before the app bootstraps, so that the driver starts (its code fetched,
+ * the device's cache read) while the app's own code is set up.
+ */
+export const loadOnce = (load: BackendLoader): BackendLoader => {
+  let loading: Promise<BackendPort> | null = null;
+  return () => (loading ??= load());
+};
+
 @Injectable({ providedIn: 'root' })
 class BackendHolder {
   port: BackendPort | null = null;

@@ -6,7 +6,7 @@ export type * from './backend.port';
 export { BACKEND } from './backend.token';
 export { endpointUrl, FIXED_ENDPOINT_FORMS, type EndpointSettings } from './endpoints';
 // from the engine's own files, not its index: the index brings the whole engine, which only the
-// drivers run, into every chunk that builds a query
+// drivers run, into every chunk that builds a query (and the builders' file, not the engine's)
 export { BackendError, EndpointError } from '../../../shared/engine/errors';
 export {
   DocumentReferenceValue,
@@ -38,4 +38,4 @@ export {
   type QueryFilter,
   type QuerySpec,
   type WhereFilterOp,
-} from '../../../shared/engine/query';
+} from '../../../shared/engine/query-builders';

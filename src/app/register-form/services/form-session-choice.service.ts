@@ -49,7 +49,7 @@ export class SFormSessionChoice {
     if (added.length) this.registeredDatasForField.set([...known, ...added]);
     if (moduleIds.length === 0 || !this.formSessions) return;
     this.listener = this.formSessions
-      .sessionsOfEvent(this.model.current.event.uid)
+      .sessionsOfModules(this.model.current.event.uid, [...new Set(moduleIds)])
       .subscribe((sessions) => {
         if (sessions) this.updateRegisteredDatasWithNewSessions(sessions);
       });

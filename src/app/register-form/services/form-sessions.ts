@@ -4,11 +4,12 @@ import type { Session } from '@app/core/models';
 
 /**
  * What the form's session choice takes of the schedules, which sit above the register form: the
- * live sessions of every schedule module of the event (null until they have loaded), and a
- * person's own registration to a session. The app provides it at the root.
+ * live sessions of the form's schedule modules (those of other modules perhaps too; null until
+ * they have loaded), and a person's own registration to a session. The app provides it at the
+ * root.
  */
 export interface FormSessions {
-  sessionsOfEvent(eventId: string): Observable<Session[] | null>;
+  sessionsOfModules(eventId: string, moduleIds: readonly string[]): Observable<Session[] | null>;
   changeRegistration(
     eventId: string,
     moduleId: string,

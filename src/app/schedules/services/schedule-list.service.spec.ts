@@ -185,6 +185,66 @@ describe('SScheduleList read a day at a time', () => {
   });
 });
 
+describe('SScheduleList day chosen', () => {
+  const answerOf = (...datas: Session[]): Answer => ({
+    datas,
+    dates: [],
+    totalItems: datas.length,
+    focusedItemId: '',
+  });
+
+  it('keeps the rows drawn when the calendar says no day is chosen and none was', async () => {
+    const { data, read, list } = setUp();
+    const answer = new Subject<Answer>();
+    read.mockReturnValue(answer);
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    answer.next(
+      answerOf(session('a', '2099-01-01T10:00:00Z'), session('b', '2099-01-02T10:00:00Z')),
+    );
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    const drawn = list.datas();
+    list.selectDate(null);
+    expect(list.datas()).toBe(drawn);
+    list.selectDate(DateTime.fromISO('2099-01-02T12:00:00Z'));
+    expect(list.datas().map((row) => row.uid)).toEqual(['b']);
+    list.selectDate(null);
+    expect(list.datas().map((row) => row.uid)).toEqual(['a', 'b']);
+  });
+
+  it('opens at the running session though the calendar said no day was chosen before it came', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2099-01-01T12:00:00Z'));
+    const row = document.createElement('div');
+    row.id = 'running';
+    const scrolled = vi.fn();
+    row.scrollIntoView = scrolled;
+    document.body.append(row);
+    try {
+      const { data, read, list } = setUp();
+      data.module.set({ ...MODULE, options: { trackCurrentTime: true } });
+      const answer = new Subject<Answer>();
+      read.mockReturnValue(answer);
+      list.load();
+      partsIn(data);
+      await vi.waitFor(() => expect(read).toHaveBeenCalled());
+      // the calendar is drawn before the sessions come
+      list.selectDate(null);
+      answer.next(
+        answerOf(
+          { ...session('running', '2099-01-01T12:00:00Z'), endDate: '2099-01-01T13:00:00Z' },
+          session('later', '2099-01-01T15:00:00Z'),
+        ),
+      );
+      await vi.waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
+    } finally {
+      row.remove();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('SScheduleList scrolls', () => {
   it('stops waiting for the list it scrolls once the screen has gone', () => {
     vi.useFakeTimers();

@@ -7,6 +7,7 @@ import type { EventUser, Module, Session } from '@app/core/models';
 import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
 import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
 import { log } from '@shared/log';
+import { getFiltersOfSettings } from '@app/custom-fields/services/custom-field-filters';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
 import { SScheduleLinkedPeople } from './schedule-linked-people.service';
@@ -139,6 +140,10 @@ export class SScheduleList {
       this.chooseDay(day);
       return;
     }
+    // The calendar says it has no day chosen once it is drawn: with none chosen either, the list
+    // as drawn stands (drawing every row again, and going back to the top rather than to the
+    // current session, would be all that changed).
+    if (!day && !this.selectedDate()) return;
     this.selectedDate.set(day);
     this.dateChanged = true;
     this.applyFilters();
@@ -163,20 +168,39 @@ export class SScheduleList {
     const module = this.data.module();
     try {
       if (module && (module.options?.['showFilter'] || module.options?.['showSearchIcon'])) {
-        const held = this.schedules.sessionsOfEvent()?.byModule[module.uid] ?? null;
-        const record = await firstValueFrom(
-          this.customFields.getFiltersForModule(
-            module,
-            this.data.eventUser(),
-            this.data.computedCustomFields(),
-            this.data.tracks().map((track) => ({ uid: track.uid, name: track.name })),
-            this.data.locations().map((location) => ({ uid: location.uid, name: location.name })),
-            this.data.groups().map((group) => ({ uid: group.uid, name: group.name as string })),
-            this.data.currentLanguage(),
-            held,
-            this.data.datasGetType(),
-          ),
-        );
+        const tracks = this.data.tracks().map((track) => ({ uid: track.uid, name: track.name }));
+        const locations = this.data
+          .locations()
+          .map((location) => ({ uid: location.uid, name: location.name }));
+        const groups = this.data
+          .groups()
+          .map((group) => ({ uid: group.uid, name: group.name as string }));
+        const fields = this.data.computedCustomFields();
+        const language = this.data.currentLanguage();
+        // read a day at a time, the facets are what is known without every session
+        const record = this.schedules.isAgendaTooLong()
+          ? getFiltersOfSettings(
+              module,
+              fields,
+              tracks,
+              locations,
+              groups,
+              language,
+              this.customFields.notSpecifiedText(),
+            )
+          : await firstValueFrom(
+              this.customFields.getFiltersForModule(
+                module,
+                this.data.eventUser(),
+                fields,
+                tracks,
+                locations,
+                groups,
+                language,
+                this.schedules.sessionsOfEvent()?.byModule[module.uid] ?? null,
+                this.data.datasGetType(),
+              ),
+            );
         this.filters.set(
           integratePreviousFiltersState(this.filters(), { ...record, moduleId: module.uid }),
         );

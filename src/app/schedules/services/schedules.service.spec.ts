@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { firstValueFrom, throwError, toArray } from 'rxjs';
+import { filter, firstValueFrom, throwError, toArray } from 'rxjs';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
@@ -276,6 +276,49 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       }
     },
   );
+
+  it('follows each asked module’s own sessions once the event’s are refused, without asking for those again', async () => {
+    const store = async (item: Session) =>
+      backend.documents.setDoc(`events/${EVENT}/modules/${item.moduleId}/schedules/${item.uid}`, {
+        ...item,
+      });
+    await store(session('a'));
+    await store(session('w', { moduleId: 'workshops', visibility: false }));
+    await store(session('x', { moduleId: 'elsewhere' }));
+    const listen = backend.documents.querySnapshots$.bind(backend.documents);
+    const spy = vi
+      .spyOn(backend.documents, 'querySnapshots$')
+      .mockImplementation((spec) =>
+        spec.source.kind === 'collectionGroup'
+          ? throwError(() => new BackendError('resource-exhausted', 'too many'))
+          : listen(spec),
+      );
+    const seen: (string[] | null)[] = [];
+    const following = service
+      .sessionsOfModules(EVENT, ['sched', 'workshops'])
+      .subscribe((sessions) => seen.push(sessions && sessions.map((item) => item.uid).sort()));
+    await vi.waitFor(() => {
+      TestBed.tick();
+      expect(seen.at(-1)).toEqual(['a', 'w']);
+    });
+    await store(session('b'));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'b', 'w']));
+    following.unsubscribe();
+    // a second form of the event follows the modules again, the refused list left alone
+    const again = await firstValueFrom(
+      service.sessionsOfModules(EVENT, ['workshops']).pipe(filter(Boolean)),
+    );
+    expect(again.map((item) => item.uid)).toEqual(['w']);
+    const groupListens = spy.mock.calls.filter(([spec]) => spec.source.kind === 'collectionGroup');
+    expect(groupListens).toHaveLength(1);
+    expect(service.isAgendaTooLong()).toBe(true);
+  });
+
+  it('gives the event’s held sessions to the asked modules while they are followed whole', async () => {
+    await hold([session('a'), session('x', { moduleId: 'elsewhere' })]);
+    const held = await firstValueFrom(service.sessionsOfModules(EVENT, ['sched']));
+    expect(held?.map((item) => item.uid).sort()).toEqual(['a', 'x']);
+  });
 
   it('delivers once and reads the held list when subscribed', async () => {
     modules(module('sched'));

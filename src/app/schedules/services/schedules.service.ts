@@ -1,9 +1,12 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import {
   BehaviorSubject,
+  catchError,
   combineLatest,
   defer,
+  distinctUntilChanged,
   firstValueFrom,
   map,
   of,
@@ -28,6 +31,7 @@ import { selectModuleById, selectModulesByType } from '@app/core/store/modules/m
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { isTooLargeListFailure } from '@app/core/utils/list-refusal';
+import { log } from '@shared/log';
 import { isSessionShown } from '@shared/schedules/session-visibility';
 import { applySearchFilter } from '@shared/search/apply-search-filter';
 import type { SearchFilterDatas, SearchFilterResult } from '@shared/search/search-filter';
@@ -65,7 +69,9 @@ export interface SessionsOfEvent {
 export class SSchedules {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
+  private readonly injector = inject(Injector);
   private listener: Subscription | null = null;
+  private listenedEventId: string | null = null;
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
   /** Every session of the open event as last delivered; null before the first delivery. */
   readonly sessionsOfAllModules = new BehaviorSubject<Session[] | null>(null);
@@ -83,6 +89,7 @@ export class SSchedules {
   initDatasOfAllModules(eventId: string): void {
     this.listener?.unsubscribe();
     this.isAgendaTooLong.set(false);
+    this.listenedEventId = eventId;
     if (!eventId) return;
     this.listener = this.firestore
       .collectionGroupDebouncedDocuments<Session>(
@@ -220,6 +227,44 @@ export class SSchedules {
               ),
       })),
     );
+  }
+
+  /**
+   * The live sessions of the event's modules `moduleIds` (hidden ones too, those of other modules
+   * perhaps), null until loaded: the held list of every session, followed from here when nothing
+   * follows it yet. While the agenda is read by day nothing is held, and each module's own list
+   * is followed instead; a module whose list is refused as too long itself gives none.
+   */
+  sessionsOfModules(eventId: string, moduleIds: readonly string[]): Observable<Session[] | null> {
+    return defer(() => {
+      // a listener already open or refused is not opened again: a refusal would come again
+      if (this.listenedEventId !== eventId || (!this.listener && !this.isAgendaTooLong()))
+        this.initDatasOfAllModules(eventId);
+      return toObservable(this.isAgendaTooLong, { injector: this.injector });
+    }).pipe(
+      distinctUntilChanged(),
+      switchMap((byDay) =>
+        byDay ? this.followModulesAlone(eventId, moduleIds) : this.sessionsOfAllModules,
+      ),
+    );
+  }
+
+  private followModulesAlone(eventId: string, moduleIds: readonly string[]): Observable<Session[]> {
+    if (moduleIds.length === 0) return of([]);
+    return combineLatest(
+      moduleIds.map((moduleId) =>
+        this.firestore
+          .valueChangesDocuments<Session>(
+            collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
+          )
+          .pipe(
+            catchError((error: unknown) => {
+              log.error('Following the sessions of a schedule module failed', error);
+              return of([] as Session[]);
+            }),
+          ),
+      ),
+    ).pipe(map((lists) => lists.flat()));
   }
 
   /**
@@ -387,5 +432,6 @@ export class SSchedules {
   unsubscribeAll(): void {
     this.listener?.unsubscribe();
     this.listener = null;
+    this.listenedEventId = null;
   }
 }

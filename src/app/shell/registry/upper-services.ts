@@ -52,13 +52,8 @@ export const formSessions = (): FormSessions => {
     import('@app/schedules/services/session-documents.service').then((m) => m.SSessionDocuments),
   );
   return {
-    sessionsOfEvent: (eventId) =>
-      defer(schedules).pipe(
-        switchMap((service) => {
-          if (!service.sessionsOfAllModules.value) service.initDatasOfAllModules(eventId);
-          return service.sessionsOfAllModules;
-        }),
-      ),
+    sessionsOfModules: (...call) =>
+      defer(schedules).pipe(switchMap((service) => service.sessionsOfModules(...call))),
     changeRegistration: async (...call) => (await sessionDocuments()).changeRegistration(...call),
   };
 };

@@ -104,10 +104,41 @@ describe('AppComponent', () => {
         chosen: null,
         expected: 'FrFR',
       },
-    ])('starts in $name', async ({ browser, chosen, expected }) => {
+      {
+        name: "an event's page in the language that page chose last on this device",
+        browser: ['de-AT'],
+        chosen: 'PtBR',
+        page: '/event/e1/home',
+        eventLanguage: { eventId: 'e1', code: 'EsES' },
+        expected: 'EsES',
+      },
+      {
+        name: "an event's page by the usual rule when the device kept another event's language",
+        browser: ['de-AT'],
+        chosen: 'PtBR',
+        page: '/event/e1/home',
+        eventLanguage: { eventId: 'e2', code: 'EsES' },
+        expected: 'PtBR',
+      },
+      {
+        name: "another page by the usual rule, whatever an event's page chose",
+        browser: ['de-AT'],
+        chosen: null,
+        page: '/events-list/all',
+        eventLanguage: { eventId: 'e1', code: 'EsES' },
+        expected: 'DeDE',
+      },
+    ])('starts in $name', async ({ browser, chosen, page, eventLanguage, expected }) => {
       vi.spyOn(navigator, 'languages', 'get').mockReturnValue(browser);
       if (chosen) localStorage.setItem('chosenLanguage', JSON.stringify(chosen));
-      await render();
+      if (eventLanguage) localStorage.setItem('eventLanguage', JSON.stringify(eventLanguage));
+      const address = location.href;
+      if (page) history.replaceState(null, '', page);
+      try {
+        await render();
+      } finally {
+        history.replaceState(null, '', address);
+      }
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
     });
 

@@ -244,14 +244,18 @@ export class AppComponent implements OnDestroy {
   }
 
   /**
-   * The first screen's language: the one chosen on this device, else the device's (native app)
-   * or the browser's, else the configured default. A signed-in account's language then takes
+   * The first screen's language: on an event's page the one that page chose last on this device,
+   * else the one chosen on this device, else the device's (native app) or the browser's, else the
+   * configured default. A signed-in account's language then takes
    * over outside the event pages, whose own rule chooses there.
    */
   async setLanguageUse(): Promise<void> {
     const fallback = Environment.platform.defaultLanguage;
-    let language: LanguageCode = this.interfaceLanguage.chosen() ?? fallback;
-    if (!this.interfaceLanguage.chosen()) {
+    // an event's page starts in the language it chose last on this device, which it keeps
+    const eventId = /^\/event\/([^/]+)/.exec(this.document.location?.pathname ?? '')?.[1];
+    const eventLanguage = eventId ? this.interfaceLanguage.eventLanguage(eventId) : null;
+    let language: LanguageCode = eventLanguage ?? this.interfaceLanguage.chosen() ?? fallback;
+    if (!eventLanguage && !this.interfaceLanguage.chosen()) {
       if (this.isNativeShell) {
         try {
           language = (languageOfDeviceTag(await this.deviceLanguage.languageTag()) ??

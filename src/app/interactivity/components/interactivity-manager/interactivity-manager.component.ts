@@ -34,7 +34,7 @@ import { selectSessionInteractivity } from '@app/core/store/interactivity/intera
 import { deepEqual } from '@app/core/utils/collections';
 import type { ScreenKey } from '@app/core/ui/screens';
 import { narrowLayout } from '@app/core/ui/layout';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { sessionOfEvent } from '@app/schedules/services/session-of-event';
 import { readableMenuColor } from '../../services/menu-color';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { textIn } from '@shared/text/multi-language';
@@ -105,7 +105,6 @@ const SCREENS: Record<PanelKind, { list: ScreenKey; item: ScreenKey; itemInput: 
 })
 export class InteractivityManagerComponent {
   private readonly store = inject(Store);
-  private readonly schedules = inject(SSchedules);
   private readonly translate = inject(TranslateService);
   readonly eventId = input.required<string>();
   readonly moduleId = input.required<string>();
@@ -123,13 +122,12 @@ export class InteractivityManagerComponent {
   );
   private readonly panelModules = this.store.selectSignal(selectModulesOfTypes(PANEL_MODULE_TYPES));
 
-  /** The session, live from the event's sessions; null until it is known. */
-  protected readonly session = computed(() => {
-    const uid = this.sessionId();
-    const held = this.schedules.sessionsOfEvent();
-    if (!uid || !held || held.eventId !== this.eventId()) return null;
-    return held.sessions.find((session) => session.uid === uid) ?? null;
-  });
+  /** The session, live from the event's sessions (or its own document); null until known. */
+  protected readonly session = sessionOfEvent(() => ({
+    eventId: this.eventId(),
+    moduleId: this.moduleId(),
+    sessionId: this.sessionId(),
+  }));
   private readonly sessionRef = computed(
     () => {
       const session = this.session();

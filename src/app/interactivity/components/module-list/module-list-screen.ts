@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { Module, MultiLanguageText, TrackingType } from '@app/core/models';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { deepEqual } from '@app/core/utils/collections';
-import { SSchedules } from '@app/schedules/services/schedules.service';
+import { sessionOfEvent } from '@app/schedules/services/session-of-event';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { PanelScreen } from '../panel-screen/panel-screen';
 
@@ -15,20 +15,20 @@ import { PanelScreen } from '../panel-screen/panel-screen';
 export abstract class ModuleListScreen extends PanelScreen {
   private readonly appTracking = inject(SAppTracking);
   protected readonly navController = inject(NavController);
-  private readonly schedules = inject(SSchedules);
 
   readonly sessionId = input('');
 
   protected readonly language = interfaceLanguage();
 
   /** The session of an embedded list, found among the event's sessions whatever its module. */
+  private readonly embeddedSession = sessionOfEvent(() =>
+    this.componentMode() && this.sessionId()
+      ? { eventId: this.shownEventId(), sessionId: this.sessionId() }
+      : null,
+  );
   protected readonly session = computed(
     () => {
-      const uid = this.sessionId();
-      if (!this.componentMode() || !uid) return null;
-      const found = this.schedules
-        .sessionsOfEvent()
-        ?.sessions.find((session) => session.uid === uid);
+      const found = this.embeddedSession();
       return found ? { uid: found.uid, moduleId: found.moduleId } : null;
     },
     { equal: deepEqual },

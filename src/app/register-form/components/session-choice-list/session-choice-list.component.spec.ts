@@ -48,7 +48,7 @@ const draw = async (sessions: Session[], canHideSchedules: boolean) => {
       SFormSessionChoice,
       {
         provide: FORM_SESSIONS,
-        useValue: { sessionsOfEvent: () => of(sessions), changeRegistration: vi.fn() },
+        useValue: { sessionsOfModules: () => of(sessions), changeRegistration: vi.fn() },
       },
     ],
   });

@@ -31,7 +31,7 @@ import type {
   SessionDayTracks,
   SessionTrackGroup,
 } from '../../services/session-ordering';
-import { instantOf } from '@app/core/utils/instants';
+import { instantOf, onSameDeviceDay } from '@app/core/utils/instants';
 import {
   getRepeatedTagsByGroupTraks,
   type HeaderPeopleGroup,
@@ -214,8 +214,7 @@ export class SessionItemComponent {
 
   /** Both start on the same device day. */
   checkSameDate(a: Session, b: Session): boolean {
-    const read = (session: Session) => DateTime.fromISO(session.startDate, { zone: DEVICE_ZONE });
-    return read(a).hasSame(read(b), 'day');
+    return onSameDeviceDay(a.startDate, b.startDate);
   }
 
   checkOpacity(session: Session): number {

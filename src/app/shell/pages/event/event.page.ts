@@ -608,6 +608,13 @@ export class EventPage {
 
   setLanguageUse(code: LanguageCode): void {
     this.translate.setFallbackLang(code);
+    this.useLanguage(code);
+  }
+
+  /** Puts the event's pages in `code`, in which a reload of them will start. */
+  private useLanguage(code: LanguageCode): void {
+    const eventId = this.event()?.uid;
+    if (eventId) this.interfaceLanguage.rememberEventLanguage(eventId, code);
     this.translate.use(code);
   }
 
@@ -813,7 +820,7 @@ export class EventPage {
       }
     }
     this.interfaceLanguage.remember(code);
-    this.translate.use(code);
+    this.useLanguage(code);
   }
 
   // Leaving -------------------------------------------------------------------------------------

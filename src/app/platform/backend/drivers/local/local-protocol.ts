@@ -4,7 +4,13 @@
  * answer repeats; a listener keeps its `id` for every snapshot until it is stopped. The server
  * may send several messages as one JSON list (what one commit caused on the socket).
  */
-import { decodeWire, encodeWire, type DocumentChangeType } from '../../../../../shared/engine';
+import {
+  WIRE_TAG,
+  decodeWire,
+  encodeWire,
+  encodesAsItself,
+  type DocumentChangeType,
+} from '../../../../../shared/engine';
 
 /** Path of the WebSocket on the server. */
 export const SOCKET_PATH = '/ws';
@@ -134,5 +140,37 @@ const unescapeNumbers = (value: unknown): unknown => {
 /** The JSON-safe form of data, queries and writes (engine wire form, plus non-finite numbers). */
 export const packValue = (value: unknown): unknown => encodeWire(escapeNumbers(value));
 
+/** Whether no number of the value needs `escapeNumbers`, nor a record its wrapping. */
+const escapesAsItself = (value: unknown): boolean => {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(escapesAsItself);
+  if (!isPlainRecord(value)) return true;
+  if (NUMBER_TAG in value) return false;
+  for (const key of Object.keys(value)) if (!escapesAsItself(value[key])) return false;
+  return true;
+};
+
+/**
+ * Whether `packValue` gives the value back as it is (data of plain JSON values, as most
+ * documents hold), so that its JSON is the value's own and may be written without the copy.
+ */
+export const packsAsItself = (value: unknown): boolean =>
+  escapesAsItself(value) && encodesAsItself(value);
+
 /** Rebuilds a value made by `packValue`. */
 export const unpackValue = (value: unknown): unknown => unescapeNumbers(decodeWire(value));
+
+/**
+ * Whether `unpackValue` gives a value just read from JSON back as it is (data of plain values,
+ * as most stored documents hold), so that its copy may be skipped: no record in it holds a tag
+ * key, nor `__proto__`, which a copy does not keep as a field of its own.
+ */
+export const unpacksAsItself = (parsed: unknown): boolean => {
+  if (typeof parsed !== 'object' || parsed === null) return true;
+  if (Array.isArray(parsed)) return parsed.every(unpacksAsItself);
+  for (const key of Object.keys(parsed)) {
+    if (key === WIRE_TAG || key === NUMBER_TAG || key === '__proto__') return false;
+    if (!unpacksAsItself((parsed as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+};
