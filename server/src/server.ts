@@ -22,7 +22,7 @@ import type { DemoAccounts } from './demo/demo-account';
 import { loadDemoData } from './demo/demo-data';
 import { DocumentsService } from './documents/documents-service';
 import { AppliedWrites } from './documents/applied-writes';
-import { serveSocket, SocketRegistry } from './documents/socket';
+import { atTurnEnd, serveSocket, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
@@ -240,6 +240,7 @@ async function start(
     (uid) => accounts.getAccount(uid) !== null,
     settings.listenerMaxDocuments,
     (store, commit) => storage.withinCommit(store, commit),
+    atTurnEnd,
   );
   const quotas = new Quotas(db, settings, (eventId) => {
     try {

@@ -203,6 +203,11 @@ export class DocumentsService {
       store();
       return result;
     },
+    /**
+     * Runs a task at the end of this turn of the event loop: the sockets run the listeners'
+     * snapshots of the turn there, in the pass that sends their frames.
+     */
+    private readonly atTurnEnd: (task: () => void) => void = setImmediate,
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
     const everyonesRightsChanged = () => {
@@ -818,7 +823,7 @@ export class DocumentsService {
               return;
             }
             group.turn.push(snapshot);
-            if (this.turnWaiting.size === 0) setImmediate(() => this.deliverTurn());
+            if (this.turnWaiting.size === 0) this.atTurnEnd(this.endTurn);
             this.turnWaiting.add(group);
           },
           nextTurn,
@@ -844,6 +849,8 @@ export class DocumentsService {
       if (this.sharedQueries.get(key) === group) this.sharedQueries.delete(key);
     };
   }
+
+  private readonly endTurn = (): void => this.deliverTurn();
 
   /**
    * Hands every listener of a shared query the snapshots of this turn it has not had, joined

@@ -183,6 +183,34 @@ const toErrorBody = (error: unknown): { code: string; message: string } =>
         }
       : { code: 'internal', message: 'The back end failed on this request.' };
 
+/**
+ * What waits for the end of this turn of the event loop, run in one pass: the listeners'
+ * snapshots of the turn, then every socket's frame, those that the snapshots give a frame
+ * included, so that none of them waits for a turn more.
+ */
+const turnEnd = new Set<() => void>();
+let ending = false;
+
+const endTurn = (): void => {
+  ending = true;
+  try {
+    // a task added meanwhile is run in this pass too
+    for (const task of turnEnd) {
+      turnEnd.delete(task);
+      task();
+    }
+  } finally {
+    ending = false;
+    if (turnEnd.size > 0) setImmediate(endTurn);
+  }
+};
+
+/** Runs `task` once at the end of this turn (once however often it is asked). */
+export const atTurnEnd = (task: () => void): void => {
+  if (turnEnd.size === 0 && !ending) setImmediate(endTurn);
+  turnEnd.add(task);
+};
+
 export function serveSocket(socket: WebSocket, services: SocketServices): void {
   let auth: AuthToken | null = null;
   const currentAuth = (): AuthToken | null =>
@@ -238,12 +266,12 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   };
   const sendText = (message: Outgoing): void => {
     outgoingBytes += lengthOf(message);
-    if (outgoing.push(message) === 1 && answers.length === 0) setImmediate(flush);
+    if (outgoing.push(message) === 1 && answers.length === 0) atTurnEnd(flush);
   };
   const answerCommit = (message: ServerMessage): void => {
     const text = JSON.stringify(message);
     outgoingBytes += text.length;
-    if (answers.push(text) === 1 && outgoing.length === 0) setImmediate(flush);
+    if (answers.push(text) === 1 && outgoing.length === 0) atTurnEnd(flush);
   };
   const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
   /**

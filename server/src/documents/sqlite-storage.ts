@@ -21,6 +21,7 @@ import Database from 'better-sqlite3';
 import {
   packValue,
   unpackValue,
+  unpacksAsItself,
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
 import type { Db } from '../db/database';
 import type { GroupCommit } from '../db/group-commit';
@@ -448,9 +449,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   private decode(row: DocumentRow): StoredDocument {
+    const data: unknown = JSON.parse(row.data);
     return {
       path: row.path,
-      data: unpackValue(JSON.parse(row.data)) as DocumentData,
+      // most data is plain values, which unpacking would only copy
+      data: (unpacksAsItself(data) ? data : unpackValue(data)) as DocumentData,
       createTime: row.create_time,
       updateTime: row.update_time,
     };

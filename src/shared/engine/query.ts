@@ -466,6 +466,21 @@ const rangeTest = (
   return (actual) => typeof actual === 'string' && holds(compareUtf8(actual, value));
 };
 
+// loops, not every() and some(): these run for each document read, and a callback made for each
+// one would be garbage to collect
+const allOf =
+  (tests: readonly Predicate[]): Predicate =>
+  (doc) => {
+    for (const test of tests) if (!test(doc)) return false;
+    return true;
+  };
+const anyOf =
+  (tests: readonly Predicate[]): Predicate =>
+  (doc) => {
+    for (const test of tests) if (test(doc)) return true;
+    return false;
+  };
+
 /**
  * A filter as a closure, with the common cases (texts, numbers and booleans, whose store
  * equality is JavaScript's `===`, NaN aside, and lists of them) taken without the general
@@ -475,9 +490,7 @@ const compileFilter = (filter: QueryFilter): Predicate => {
   if (filter.type !== 'where') {
     const parts = filter.filters.map(compileFilter);
     if (parts.length === 1) return parts[0];
-    return filter.type === 'and'
-      ? (doc) => parts.every((p) => p(doc))
-      : (doc) => parts.some((p) => p(doc));
+    return filter.type === 'and' ? allOf(parts) : anyOf(parts);
   }
   const { field, op, value } = filter;
   if (field === DOCUMENT_ID_FIELD || (typeof value === 'object' && !LIST_OPS.has(op)))
@@ -543,7 +556,7 @@ const compileMembership = (query: Omit<NormalizedQuery, 'matches'>): Predicate =
   if (query.start || query.end) tests.push((doc) => withinBounds(query, doc));
   if (tests.length === 0) return () => true;
   if (tests.length === 1) return tests[0];
-  return (doc) => tests.every((test) => test(doc));
+  return allOf(tests);
 };
 
 type RowOrder = (a: number, b: number) => number;

@@ -7,6 +7,8 @@
 import { DocumentReferenceValue, GeoPoint, Timestamp, isPlainMap, isTimestampLike } from './values';
 
 const TAG = '__wire__';
+/** The key of a tagged record (see `encodeWire`). */
+export const WIRE_TAG = TAG;
 
 const toBase64 = (bytes: Uint8Array): string => {
   let text = '';

@@ -5,6 +5,7 @@
  * may send several messages as one JSON list (what one commit caused on the socket).
  */
 import {
+  WIRE_TAG,
   decodeWire,
   encodeWire,
   encodesAsItself,
@@ -158,3 +159,18 @@ export const packsAsItself = (value: unknown): boolean =>
 
 /** Rebuilds a value made by `packValue`. */
 export const unpackValue = (value: unknown): unknown => unescapeNumbers(decodeWire(value));
+
+/**
+ * Whether `unpackValue` gives a value just read from JSON back as it is (data of plain values,
+ * as most stored documents hold), so that its copy may be skipped: no record in it holds a tag
+ * key, nor `__proto__`, which a copy does not keep as a field of its own.
+ */
+export const unpacksAsItself = (parsed: unknown): boolean => {
+  if (typeof parsed !== 'object' || parsed === null) return true;
+  if (Array.isArray(parsed)) return parsed.every(unpacksAsItself);
+  for (const key of Object.keys(parsed)) {
+    if (key === WIRE_TAG || key === NUMBER_TAG || key === '__proto__') return false;
+    if (!unpacksAsItself((parsed as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+};
