@@ -19,6 +19,7 @@ import type { FavoriteFolder } from '@app/core/models/favorite';
 import { SDates } from '@app/core/services/dates.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { StoredHtmlDirective } from '@app/core/ui/directives/stored-html.directive';
 import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
 import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import {
@@ -87,6 +88,7 @@ const capitalizeWords = (text: string): string =>
     IonProgressBar,
     TranslatePipe,
     SafeHtmlPipe,
+    StoredHtmlDirective,
     ReadableTextPipe,
     ObserveVisibilityDirective,
     WarmUpOnIntentDirective,
