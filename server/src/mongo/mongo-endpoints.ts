@@ -217,21 +217,30 @@ export const asSeenBy = (
 
 /**
  * The documents `asSeenBy` may let a caller see, as a scope the store reads only those of: the
- * events the caller may see, by the field that names a document's event. None (the whole
- * collection is read, as before) for staff, who see the documents of their client or all, and
- * for a signed-in caller's check-ins, which a check-in role decides event by event.
+ * events the caller may see and, for a client's staff, their client's events, by the field that
+ * names a document's event. None (the whole collection is read, as before) for the platform's
+ * staff, for the events a client's staff may see (named by two fields, their client by a third),
+ * and for a signed-in caller's check-ins, which a check-in role decides event by event.
  */
 const scopeOf = (
   context: RuleContext,
   collection: string,
   events: () => Set<string>,
 ): Scope | undefined => {
-  if (isPlatformStaff(context) || clientOfCaller(context) !== null) return undefined;
+  if (isPlatformStaff(context)) return undefined;
+  const client = clientOfCaller(context);
   if (collection === 'checkin-checked')
     return context.auth ? undefined : { fields: ['userId'], within: [] };
   // an event names itself by its `uid`, or by its `_id` where that is missing or null
-  const fields = collection === 'events' ? ['uid', '_id'] : ['eventId'];
-  return { fields, within: [...events()] };
+  if (collection === 'events')
+    return client === null ? { fields: ['uid', '_id'], within: [...events()] } : undefined;
+  const managed =
+    client === null
+      ? []
+      : context.engine
+          .runQuery(collectionQuery('events', [where('clientId', '==', client)]))
+          .map((doc) => doc.path.split('/')[1]);
+  return { fields: ['eventId'], within: [...events(), ...managed] };
 };
 
 /**
