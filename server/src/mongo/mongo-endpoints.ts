@@ -25,6 +25,7 @@ import {
 } from '../rules/people-visibility';
 import {
   callerContext,
+  clientOfCaller,
   isCheckinStaffOf,
   isPlatformStaff,
   isStaffOfClient,
@@ -39,7 +40,7 @@ import { REFUSAL_MESSAGES, ownRegistrationRefusal } from '../schedules/session-r
 import { checkFilter, checkPipeline, checkRecord, lookupCollections } from './allow-list';
 import { MAX_RECORD_BYTES } from './query-limits';
 import { queryCallerOf, type QueryPool } from './query-pool';
-import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore } from './mongo-store';
+import { MONGO_COLLECTIONS, type MongoDocument, type MongoStore, type Scope } from './mongo-store';
 import { certainMatchOf, isSimpleField, sourceFilterOf } from './narrowing';
 import { CheckinValidationType } from '../../../src/shared/codes/checkin-validation-type';
 import { UserType } from '../../../src/shared/codes/user-type';
@@ -190,7 +191,7 @@ const sharesGroupWhereRequired = (
 };
 
 /** A document as the caller sees it (what others keep to themselves left out), or null. */
-const asSeenBy = (
+export const asSeenBy = (
   context: RuleContext,
   collection: string,
   doc: MongoDocument,
@@ -212,6 +213,34 @@ const asSeenBy = (
     : collection === 'schedules'
       ? sessionAsSeenBy(context, doc)
       : doc;
+};
+
+/**
+ * The documents `asSeenBy` may let a caller see, as a scope the store reads only those of: the
+ * events the caller may see and, for a client's staff, their client's events, by the field that
+ * names a document's event. None (the whole collection is read, as before) for the platform's
+ * staff, for the events a client's staff may see (named by two fields, their client by a third),
+ * and for a signed-in caller's check-ins, which a check-in role decides event by event.
+ */
+const scopeOf = (
+  context: RuleContext,
+  collection: string,
+  events: () => Set<string>,
+): Scope | undefined => {
+  if (isPlatformStaff(context)) return undefined;
+  const client = clientOfCaller(context);
+  if (collection === 'checkin-checked')
+    return context.auth ? undefined : { fields: ['userId'], within: [] };
+  // an event names itself by its `uid`, or by its `_id` where that is missing or null
+  if (collection === 'events')
+    return client === null ? { fields: ['uid', '_id'], within: [...events()] } : undefined;
+  const managed =
+    client === null
+      ? []
+      : context.engine
+          .runQuery(collectionQuery('events', [where('clientId', '==', client)]))
+          .map((doc) => doc.path.split('/')[1]);
+  return { fields: ['eventId'], within: [...events(), ...managed] };
 };
 
 /**
@@ -252,16 +281,17 @@ export const scopeOfCaller = (
   order?: WantedOrder,
 ): MongoDocument[] => {
   const certain = wanted < Infinity ? certainMatchOf(filter) : null;
+  const scope = scopeOf(context, collection, events);
   const ordered =
     certain && order && isSimpleField(order.field)
       ? !fieldsViewsChange(collection).includes(order.field) &&
-        store.orderedScan(collection, filter, order.field, order.direction)
+        store.orderedScan(collection, filter, order.field, order.direction, scope)
       : null;
   if (order && !ordered) return scopeOfCaller(store, collection, context, events, filter);
   let matched = 0;
   const scoped: MongoDocument[] = [];
   if (!ordered) {
-    for (const doc of store.scan(collection, filter)) {
+    for (const doc of store.scan(collection, filter, undefined, scope)) {
       const seen = asSeenBy(context, collection, doc, events);
       if (!seen) continue;
       scoped.push(seen);

@@ -57,6 +57,33 @@ export interface OrderedDocument {
 
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 
+/**
+ * The documents a caller may read, as a condition the store can tell: those whose first field of
+ * `fields` that is neither missing nor null holds a text among `within`, and those where it holds
+ * anything else (the caller's own check decides those, as it does every document read).
+ */
+export interface Scope {
+  readonly fields: readonly string[];
+  readonly within: readonly string[];
+}
+
+/** A scope as SQL on a row's `doc`, with its parameters. */
+const scopeSql = (scope: Scope): { sql: string; values: unknown[] } => {
+  const [field, ...rest] = scope.fields;
+  const path = quoted(`$."${field}"`);
+  const within = JSON.stringify(scope.within);
+  const here = {
+    sql: `(json_type(doc, ${path}) IS NOT 'text' OR json_extract(doc, ${path}) IN (SELECT value FROM json_each(?)))`,
+    values: [within],
+  };
+  if (rest.length === 0) return here;
+  const next = scopeSql({ fields: rest, within: scope.within });
+  return {
+    sql: `(CASE WHEN coalesce(json_type(doc, ${path}), 'null') = 'null' THEN ${next.sql} ELSE ${here.sql} END)`,
+    values: [...next.values, ...here.values],
+  };
+};
+
 /** A short name for a text, in base 36. */
 const hashOf = (text: string): string => {
   let hash = 0;
@@ -167,19 +194,31 @@ export class MongoStore {
     collection: string,
     filter: unknown,
     firstBatch = FIRST_BATCH_ROWS,
+    /** Only the documents of this scope are read (all of them without one). */
+    scope?: Scope,
   ): Generator<MongoDocument> {
     // the most selective narrowing is read through its index, the others are tested on the way
     const conditions = [...narrowingsOf(filter)]
       .sort((a, b) => rankOf(a) - rankOf(b))
       .map((narrowing) => this.conditionOf(collection, narrowing))
       .filter((condition): condition is Condition => condition !== null);
+    const scoped = scope ? [scopeSql(scope)] : [];
+    const tested = (others: { sql: string; values: unknown[] }[]) => ({
+      tail: others.length > 0 ? others.map((other) => other.sql).join(' AND ') : undefined,
+      tailParams: others.flatMap((other) => other.values),
+    });
     if (conditions.length === 0) {
-      yield* this.batches([{ where: 'collection = ?', params: [collection] }], firstBatch);
+      yield* this.batches(
+        [{ where: 'collection = ?', params: [collection], ...tested(scoped) }],
+        firstBatch,
+      );
       return;
     }
     const [primary, ...others] = conditions;
-    const tail = others.length > 0 ? others.map((other) => other.either).join(' AND ') : undefined;
-    const tailParams = others.flatMap((other) => other.values);
+    const { tail, tailParams } = tested([
+      ...others.map((other) => ({ sql: other.either, values: other.values })),
+      ...scoped,
+    ]);
     const sides: Side[] = [
       {
         where: ['collection = ?', primary.indexed].join(' AND '),
@@ -238,6 +277,8 @@ export class MongoStore {
     filter: unknown,
     field: string,
     direction: 1 | -1,
+    /** Only the documents of this scope are read (all of them without one). */
+    scope?: Scope,
   ): { apart: OrderedDocument[]; inOrder: Generator<OrderedDocument> } | null {
     const path = quoted(`$."${field}"`);
     const key = `order_key(json_type(doc, ${path}), json_extract(doc, ${path}))`;
@@ -254,8 +295,12 @@ export class MongoStore {
     const types = equalities.map((one) => `json_type(doc, ${fieldPath(one)})`);
     types.forEach((type) => this.ensureIndex(type));
     this.ensureIndexOn([...values, key]);
-    const tail = others.map((other) => other.either);
-    const tailValues = others.flatMap((other) => other.values);
+    const scoped = scope ? [scopeSql(scope)] : [];
+    const tail = [...others.map((other) => other.either), ...scoped.map((one) => one.sql)];
+    const tailValues = [
+      ...others.flatMap((other) => other.values),
+      ...scoped.flatMap((one) => one.values),
+    ];
     const exact = ['collection = ?', ...values.map((value) => `${value} = ?`), ...tail].join(
       ' AND ',
     );

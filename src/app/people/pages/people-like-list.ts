@@ -578,7 +578,11 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   /** How every entry of the list is drawn: cards two a row, else rows. */
   protected readonly entryDesign = computed(() => (this.twoPerRow() ? 'card' : 'row'));
 
+  /** The profile an entry opens. */
+  protected readonly profileAddress = (item: T): string =>
+    `/event/${item.eventId}/profile/${item.moduleId}/${item.uid}`;
+
   protected navigateTo(item: T): void {
-    void this.nav.navigateForward(`/event/${item.eventId}/profile/${item.moduleId}/${item.uid}`);
+    void this.nav.navigateForward(this.profileAddress(item));
   }
 }

@@ -8,7 +8,10 @@ class ScreenComponent {}
 
 @Component({
   imports: [WarmUpOnIntentDirective],
-  template: `<button type="button" [appWarmUpOnIntent]="address()">Open</button>`,
+  template: `
+    <button type="button" [appWarmUpOnIntent]="address()">Open</button>
+    <div [appWarmUpOnIntent]="address()"><button type="button">Name</button></div>
+  `,
 })
 class HostComponent {
   readonly address = signal<string | null>('/schedule/m1');
@@ -24,24 +27,30 @@ describe('WarmUpOnIntentDirective', () => {
     });
   });
 
-  const button = async (address: string | null): Promise<HTMLButtonElement> => {
+  const host = async (address: string | null): Promise<HTMLElement> => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.address.set(address);
     await fixture.whenStable();
-    return fixture.nativeElement.querySelector('button');
+    return fixture.nativeElement;
   };
+  const button = (root: HTMLElement, selector = 'button'): HTMLElement =>
+    root.querySelector<HTMLElement>(selector) ?? root;
 
   it.each([
-    ['a pointer down', (element: HTMLElement) => element.dispatchEvent(new Event('pointerdown'))],
-    ['the keyboard focus', (element: HTMLElement) => element.focus()],
+    ['a pointer down', (root: HTMLElement) => button(root).dispatchEvent(new Event('pointerdown'))],
+    ['the keyboard focus', (root: HTMLElement) => button(root).focus()],
+    [
+      'the keyboard focus on a control inside it',
+      (root: HTMLElement) => button(root, ':scope > div > button').focus(),
+    ],
   ])('fetches the screen its element opens on %s', async (_intent, show) => {
-    show(await button('/schedule/m1'));
+    show(await host('/schedule/m1'));
     await vi.waitFor(() => expect(loadSchedule).toHaveBeenCalledTimes(1));
   });
 
   it('fetches nothing before the intent, nor for an element that opens no screen', async () => {
-    await button('/schedule/m1');
-    (await button(null)).dispatchEvent(new Event('pointerdown'));
+    await host('/schedule/m1');
+    button(await host(null)).dispatchEvent(new Event('pointerdown'));
     await new Promise((resolve) => setTimeout(resolve));
     expect(loadSchedule).not.toHaveBeenCalled();
   });

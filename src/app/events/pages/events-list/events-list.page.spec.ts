@@ -43,6 +43,7 @@ describe('EventsListPage', () => {
     requests = [];
     navigateRoot.mockReset().mockResolvedValue(true);
     TestBed.configureTestingModule({
+      imports: [EventsListPage],
       providers: [
         provideIonicAngular(),
         provideTranslateService(),
@@ -71,6 +72,8 @@ describe('EventsListPage', () => {
         },
       ],
     });
+    // the search bar is a deferred block, whose code the compilation resolves
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(EventsListPage);
     await fixture.whenStable();
     return fixture;

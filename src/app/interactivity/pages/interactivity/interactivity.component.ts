@@ -7,6 +7,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Module } from '@app/core/models';
 import { ModuleType } from '@app/core/models';
+import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -30,7 +31,14 @@ import { HUB_LOOK, hubModules, hubTarget } from './hub-entries';
 /** The interactivity hub: one entry per kind of interactivity module reached through it. */
 @Component({
   selector: 'app-interactivity',
-  imports: [IonList, IonItem, IonLabel, TranslatePipe, LoginRegisterButtonsComponent],
+  imports: [
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+    LoginRegisterButtonsComponent,
+    WarmUpOnIntentDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './interactivity.component.html',
   styleUrl: './interactivity.component.scss',
@@ -55,6 +63,8 @@ export class InteractivityComponent {
       const icon = typeof module.icon === 'string' ? module.icon : '';
       return {
         module,
+        /** The page the entry opens: the module's list, or its one item the user may open. */
+        address: hubTarget(module, this.itemUidsOf(module)),
         name: textIn(module.name, this.language()),
         image: look?.image ?? null,
         glyph: icon,
@@ -95,7 +105,7 @@ export class InteractivityComponent {
     }
   }
 
-  protected navigateTo(module: Module): void {
-    void this.navController.navigateForward(hubTarget(module, this.itemUidsOf(module)));
+  protected navigateTo(address: string): void {
+    void this.navController.navigateForward(address);
   }
 }

@@ -182,6 +182,6 @@ describe('EventUserItemComponent', () => {
 
   it('draws an unknown design as the row', async () => {
     const fixture = await build({ data: person(), designType: 'tiles' });
-    expect(fixture.nativeElement.querySelector('ion-item.entry-row')).not.toBeNull();
+    expect(fixture.nativeElement.querySelector('.entry-row')).not.toBeNull();
   });
 });

@@ -10,8 +10,6 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -54,8 +52,6 @@ export type EntryDesign = 'row' | 'column' | 'card';
   selector: 'app-event-user-item',
   imports: [
     IonIcon,
-    IonItem,
-    IonLabel,
     NgTemplateOutlet,
     TranslatePipe,
     ReadableTextPipe,
@@ -96,9 +92,13 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
   /** The person whose online state was read as connected. */
   private readonly connectedUid = signal<string | null>(null);
 
+  /** The new chip's picture, drawn in the chip's colour through a mask. */
+  protected readonly newChipGlyph = `url("${sparkles}")`;
+
   constructor() {
     super();
-    addIcons({ add, remove, sparkles });
+    // the check-in block's buttons, drawn on the check-in screen only
+    addIcons({ add, remove });
   }
 
   protected readonly design = computed<EntryDesign>(() => {

@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { rootReducers } from '@app/core/store/store.providers';
 import { emptyListFilters } from '@app/core/ui/components/filter/list-filters';
 import { SLayout } from '@app/core/ui/layout';
+import { SRouteWarmUp } from '@app/core/ui/route-warm-up';
 import { type EmptyListState, PeopleListViewComponent } from './people-list-view.component';
 
 interface Person {
@@ -29,6 +30,7 @@ const nothing: EmptyListState = {
     [rowHeight]="rowHeight()"
     [filters]="filters"
     [empty]="empty()"
+    [addressOf]="addressOf"
     (opened)="opened.push($event.uid)"
   >
     <ng-template let-person>
@@ -43,6 +45,7 @@ class HostComponent {
   readonly empty = signal<EmptyListState>(nothing);
   readonly filters = emptyListFilters();
   readonly opened: string[] = [];
+  readonly addressOf = (person: Person) => `/profile/${person.uid}`;
 }
 
 const host = async () => {
@@ -101,5 +104,19 @@ describe('PeopleListViewComponent', () => {
     element.querySelector<HTMLElement>('[data-testid="entry"]')!.click();
     expect(screen.opened).toEqual(['p1']);
     expect(element.querySelector('[data-testid="scan"]')).toBeNull();
+  });
+
+  it('starts fetching the page an entry opens when a finger goes down on it', async () => {
+    const { fixture, screen, element } = await host();
+    const warmUp = vi.spyOn(TestBed.inject(SRouteWarmUp), 'warmUp').mockReturnValue(undefined);
+    screen.rows.set([[{ uid: 'p1', name: 'Ada' }], [{ uid: 'p2', name: 'Bo' }]]);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(element.querySelectorAll('[data-testid="entry"]')).toHaveLength(2);
+    });
+    element
+      .querySelectorAll<HTMLElement>('[data-testid="entry"]')[1]
+      .dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(warmUp).toHaveBeenCalledWith('/profile/p2');
   });
 });

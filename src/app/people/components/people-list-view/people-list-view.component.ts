@@ -28,6 +28,7 @@ import { filterOutline } from 'ionicons/icons';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { type ListFilters, checkedFiltersCount } from '@app/core/ui/components/filter/list-filters';
 import { narrowLayout } from '@app/core/ui/layout';
+import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import { FiltersForListComponent } from '../filters-for-list/filters-for-list.component';
 
 /** The row height and the rendered buffer of the virtual scroll, in px. */
@@ -69,6 +70,7 @@ export interface EmptyListState {
     IonSkeletonText,
     TranslatePipe,
     FiltersForListComponent,
+    WarmUpOnIntentDirective,
   ],
   templateUrl: './people-list-view.component.html',
   styleUrl: './people-list-view.component.scss',
@@ -110,6 +112,8 @@ export class PeopleListViewComponent<T extends { uid: string }> {
   readonly firstRowChange = output<number>();
   /** The last row is drawn: a paged list asks for its next page. */
   readonly lastRowDrawn = output<void>();
+  /** The address an entry opens (its code fetched on a touch), if the page knows it. */
+  readonly addressOf = input<(item: T) => string | null>(() => null);
   readonly opened = output<T>();
 
   /** The page's drawing of one entry; its context's `$implicit` is the item. */

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
 import type { Event, Module, Session } from '@app/core/models';
 import { ModuleType } from '@app/core/models';
 import { rootReducers } from '@app/core/store/store.providers';
+import { SRouteWarmUp } from '@app/core/ui/route-warm-up';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import type { TagField } from '../../services/session-tags';
@@ -100,6 +101,28 @@ describe('SessionItemComponent', () => {
       [...(line?.querySelectorAll('.person') ?? [])].map((node) => node.textContent?.trim()),
     ).toEqual(people ? [people] : []);
   });
+
+  it.each([
+    ['opens', null, '/event/e1/schedule/sched/session/s1'],
+    ['opens', { nav: 'true' }, '/event/e1/schedule/sched/session/s1'],
+    ['does not open', { nav: 'false' }, null],
+  ])(
+    'starts fetching the page a row %s on a touch, and opens that address (%j)',
+    async (_opens, queryParams, address) => {
+      const fixture = card({ queryParams });
+      await fixture.whenStable();
+      const warmUp = vi.spyOn(TestBed.inject(SRouteWarmUp), 'warmUp').mockReturnValue(undefined);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const box = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+        '.session-box',
+      )!;
+      box.dispatchEvent(new Event('pointerdown'));
+      box.click();
+      expect(warmUp).toHaveBeenCalledWith(address);
+      if (address) expect((navigate.mock.calls[0][0] as string[]).join('/')).toBe(address);
+      else expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 
   it('hands a tapped block and its new state to the screen, leaving the block as drawn', async () => {
     const block = {

@@ -19,7 +19,9 @@ import type { FavoriteFolder } from '@app/core/models/favorite';
 import { SDates } from '@app/core/services/dates.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { StoredHtmlDirective } from '@app/core/ui/directives/stored-html.directive';
 import { ReadableTextPipe } from '@app/core/ui/pipes/readable-text.pipe';
+import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import {
   ObserveVisibilityDirective,
   type VisibilityChange,
@@ -86,8 +88,10 @@ const capitalizeWords = (text: string): string =>
     IonProgressBar,
     TranslatePipe,
     SafeHtmlPipe,
+    StoredHtmlDirective,
     ReadableTextPipe,
     ObserveVisibilityDirective,
+    WarmUpOnIntentDirective,
   ],
   templateUrl: './session-item.component.html',
   styleUrl: './session-item.component.scss',
@@ -414,19 +418,29 @@ export class SessionItemComponent {
   // Actions -----------------------------------------------------------------------------------
 
   openSession(session: Session): void {
-    const params = this.queryParams();
-    if (params && 'nav' in params && params['nav'] !== 'true') return;
+    if (!this.opensSessions()) return;
     this.record(session);
     this.navigationSavedEvent.emit(this.navigation);
+    const path = this.sessionPath(session);
+    if (path) void this.router.navigate(path, { queryParams: this.queryParams() ?? {} });
+  }
+
+  /** The address of the session's page, whose code a touch on its row starts to fetch. */
+  protected sessionAddress(session: Session): string | null {
+    return this.opensSessions() ? (this.sessionPath(session)?.join('/') ?? null) : null;
+  }
+
+  /** Whether a row opens its session: not where the list's address says `nav` is not "true". */
+  private opensSessions(): boolean {
+    const params = this.queryParams();
+    return !(params && 'nav' in params && params['nav'] !== 'true');
+  }
+
+  private sessionPath(session: Session): string[] | null {
     const event = this.event();
     const module = this.module();
-    if (!event || !module) return;
-    void this.router.navigate(
-      ['/event', event.uid, 'schedule', module.uid, 'session', session.uid],
-      {
-        queryParams: params ?? {},
-      },
-    );
+    if (!event || !module) return null;
+    return ['/event', event.uid, 'schedule', module.uid, 'session', session.uid];
   }
 
   onVisibleSession(session: Session, change: VisibilityChange): void {

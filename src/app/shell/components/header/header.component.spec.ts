@@ -13,6 +13,7 @@ import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetHeaderState } from '@app/core/store/utility/utility.actions';
 import { SLayout } from '@app/core/ui/layout';
+import { SRouteWarmUp } from '@app/core/ui/route-warm-up';
 import { BACKEND } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -200,7 +201,7 @@ describe('HeaderComponent on my profile', () => {
     const fixture = TestBed.createComponent(HeaderComponent);
     fixture.componentRef.setInput('currentUrl', '/event/e1/profile/attendees/me');
     await fixture.whenStable();
-    return { open, root: fixture.nativeElement as HTMLElement };
+    return { open, fixture, root: fixture.nativeElement as HTMLElement };
   };
 
   it.each([
@@ -228,6 +229,36 @@ describe('HeaderComponent on my profile', () => {
       expect(open).toHaveBeenCalledWith(event, me, registerForm);
     },
   );
+  it('starts fetching my profile editing on a touch of its button, and opens it', async () => {
+    const { fixture, root } = await buildProfile({ phone: false, width: 1280 });
+    TestBed.inject(Store).dispatch(
+      GetAllModules({
+        payload: [
+          {
+            uid: 'attendees',
+            eventId: 'e1',
+            type: 2,
+            options: { allowedEditProfile: true },
+          } as unknown as Module,
+        ],
+        eventId: 'e1',
+      }),
+    );
+    await fixture.whenStable();
+    const warmUp = vi.spyOn(TestBed.inject(SRouteWarmUp), 'warmUp').mockReturnValue(undefined);
+    const forward = vi
+      .spyOn(TestBed.inject(NavController), 'navigateForward')
+      .mockResolvedValue(true);
+    const button = root
+      .querySelector('img[src="assets/icon/person_edit.svg"]')!
+      .closest<HTMLElement>('ion-button')!;
+    button.dispatchEvent(new Event('pointerdown'));
+    button.click();
+    expect(warmUp).toHaveBeenCalledWith('/event/e1/profile-edit/attendees/me');
+    await vi.waitFor(() =>
+      expect(forward).toHaveBeenCalledWith('/event/e1/profile-edit/attendees/me'),
+    );
+  });
 });
 
 describe('HeaderComponent group actions', () => {

@@ -37,7 +37,7 @@ import {
   trash,
   create,
 } from 'ionicons/icons';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs';
 import type { Chat, EventUser } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SUtility } from '@app/core/services/utility.service';
@@ -68,6 +68,7 @@ import { SEventUserWrites } from '@app/people/services/event-user-writes.service
 import { SRegisterForm } from '@app/register-form/services/register-form.service';
 import { SRegisterFormOpener } from '@app/register-form/services/register-form-opener.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import { SScreens } from '@app/core/ui/screens';
 import { narrowLayout } from '@app/core/ui/layout';
 import { moduleUrl } from '@app/shell/routing/module-urls';
@@ -95,6 +96,7 @@ const HEIGHT_POLL_MS = 100;
     IonTitle,
     IonBadge,
     TranslatePipe,
+    WarmUpOnIntentDirective,
   ],
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
@@ -155,6 +157,8 @@ export class HeaderComponent {
     selectModulesByType(ModuleType.FAVORITES),
   );
   private readonly registerForms = this.store.selectSignal(selectRegisterForms);
+  private readonly noteModule = this.store.selectSignal(selectNoteTakingModule);
+  private readonly chatModule = this.store.selectSignal(selectChatModule);
   private readonly allModules = this.store.selectSignal(selectModules, { equal: deepEqual });
 
   protected readonly currentLanguage = interfaceLanguage();
@@ -187,6 +191,47 @@ export class HeaderComponent {
   protected readonly title = computed(
     () => this.headerState().title?.[this.currentLanguage() as 'EnUS'] ?? '',
   );
+
+  // The in-app pages the buttons open: a touch on a button starts fetching the page's code.
+  protected readonly appointmentsSettingsAddress = computed(() => {
+    const module = this.headerState().module;
+    const event = this.event();
+    return module && event ? `/event/${event.uid}/appointments/${module.uid}/settings` : null;
+  });
+  protected readonly favoritesAddress = computed(() => {
+    const favorites = this.favoritesModules()[0];
+    const event = this.event();
+    return favorites && event ? `/event/${event.uid}/favorites/${favorites.uid}` : null;
+  });
+  protected readonly noteAddress = computed(() => {
+    const module = this.noteModule();
+    const event = this.event();
+    return module && event ? `/event/${event.uid}/note-taking/${module.uid}` : null;
+  });
+  /** The event's chats, opened where the menu opens them. */
+  protected readonly chatsAddress = computed(() => {
+    const module = this.chatModule();
+    return module ? moduleUrl(module) : null;
+  });
+  private readonly profileEditAddress = computed(() => {
+    const event = this.event();
+    const eventUser = this.eventUser();
+    const user = this.user();
+    return event && eventUser && user
+      ? `/event/${event.uid}/profile-edit/${eventUser.moduleId}/${user.uid}`
+      : null;
+  });
+  /** My profile's editing, unless my module edits profiles outside the app. */
+  private readonly externalProfileAddress = computed(() =>
+    externalProfileUrl(
+      this.headerState().module,
+      this.headerState().item as Record<string, unknown> | null,
+    ),
+  );
+  protected readonly profileEditIntent = computed(() =>
+    this.externalProfileAddress() ? null : this.profileEditAddress(),
+  );
+
   private readonly eventUserModule = computed(() => {
     const moduleId = this.eventUser()?.moduleId;
     return this.allModules().find((module) => module.uid === moduleId) ?? null;
@@ -284,39 +329,27 @@ export class HeaderComponent {
   }
 
   protected openAppointmentsSettings(): void {
-    const module = this.headerState().module;
-    const event = this.event();
-    if (!module || !event) return;
-    void this.navController.navigateForward(
-      `event/${event.uid}/appointments/${module.uid}/settings`,
-    );
+    this.openPage(this.appointmentsSettingsAddress());
   }
 
   protected openFavoriteModule(): void {
-    const favorites = this.favoritesModules()[0];
-    const event = this.event();
-    if (favorites && event) {
-      void this.navController.navigateForward(`/event/${event.uid}/favorites/${favorites.uid}`);
-    }
+    this.openPage(this.favoritesAddress());
   }
 
   protected favoriteScanQr(): void {
     this.favorite.favoriteFolderScanQrSubject.next(true);
   }
 
-  protected async openNoteModule(): Promise<void> {
-    const module = await firstValueFrom(this.store.select(selectNoteTakingModule));
-    const event = this.event();
-    if (module && event) {
-      void this.navController.navigateForward(`event/${event.uid}/note-taking/${module.uid}`);
-    }
+  protected openNoteModule(): void {
+    this.openPage(this.noteAddress());
   }
 
-  /** The event's chats, opened where the menu opens them. */
-  protected async openChatsModule(): Promise<void> {
-    const module = await firstValueFrom(this.store.select(selectChatModule));
-    const url = module ? moduleUrl(module) : null;
-    if (url) void this.navController.navigateForward(url);
+  protected openChatsModule(): void {
+    this.openPage(this.chatsAddress());
+  }
+
+  private openPage(address: string | null): void {
+    if (address) void this.navController.navigateForward(address);
   }
 
   protected openNotifications(): void {
@@ -427,21 +460,14 @@ export class HeaderComponent {
   }
 
   protected async navigateToProfile(): Promise<void> {
-    const event = this.event();
-    const eventUser = this.eventUser();
-    const user = this.user();
-    if (!event || !eventUser || !user) return;
-    const external = externalProfileUrl(
-      this.headerState().module,
-      this.headerState().item as Record<string, unknown> | null,
-    );
+    const address = this.profileEditAddress();
+    if (!address) return;
+    const external = this.externalProfileAddress();
     if (external) {
       await this.inAppBrowser.open(external).catch(() => undefined);
       return;
     }
-    void this.navController.navigateForward(
-      `/event/${event.uid}/profile-edit/${eventUser.moduleId}/${user.uid}`,
-    );
+    void this.navController.navigateForward(address);
   }
 
   /** The register form for a person I bring, in my module; the service tells of any failure. */
