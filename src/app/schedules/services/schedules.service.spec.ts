@@ -126,6 +126,10 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       session('noon', { startDate: '2026-02-02T11:00:00.000Z' }),
       session('last', { startDate: '2026-02-02T22:59:59.999Z' }),
       session('after', { startDate: '2026-02-02T23:00:00.000Z' }),
+      // written with an offset: its text is past the day's end, its instant within the day
+      session('zoned-in', { startDate: '2026-02-02T23:30:00+01:00' }),
+      // and this one's text within the day, its instant before it
+      session('zoned-out', { startDate: '2026-02-02T00:30:00+02:00' }),
       session('elsewhere', { moduleId: 'other', startDate: '2026-02-02T11:00:00.000Z' }),
     ];
     for (const item of stored) {
@@ -139,8 +143,13 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     const answer = await firstValueFrom(
       service.getSessionsAndDatesOfModuleOfDay(EVENT, 'sched', day, 'EnUS'),
     );
-    expect(answer.datas.map((item) => item.uid).sort()).toEqual(['first', 'last', 'noon']);
-    expect(answer.totalItems).toBe(3);
+    expect(answer.datas.map((item) => item.uid).sort()).toEqual([
+      'first',
+      'last',
+      'noon',
+      'zoned-in',
+    ]);
+    expect(answer.totalItems).toBe(4);
     expect(answer.dates.length).toBeGreaterThan(0);
   });
 

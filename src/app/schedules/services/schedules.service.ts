@@ -30,6 +30,7 @@ import { selectSessionInteractivity } from '@app/core/store/interactivity/intera
 import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
+import { instantOf } from '@app/core/utils/instants';
 import { isTooLargeListFailure } from '@app/core/utils/list-refusal';
 import { log } from '@shared/log';
 import { isSessionShown } from '@shared/schedules/session-visibility';
@@ -46,6 +47,9 @@ import {
   sortByStart,
   zoneRuleOf,
 } from './session-ordering';
+
+/** A stored date's offset is at most 14 hours either way (UTC+14 to UTC-12). */
+const WIDEST_OFFSET_MS = 14 * 60 * 60 * 1000;
 
 /** How many sessions a neighbour's first read takes, and the most a later read takes. */
 const NEIGHBOUR_FIRST_READ = 4;
@@ -169,8 +173,9 @@ export class SSchedules {
   /**
    * The module's visible sessions starting within one day (`start` inclusive, `end` exclusive,
    * epoch milliseconds), read once from the back end rather than from the held list, with their
-   * days: how an agenda too long to follow whole is read. Dates are compared as the stored UTC
-   * ISO texts, the form the sessions are written in.
+   * days: how an agenda too long to follow whole is read. The back end compares the stored texts,
+   * whose offsets vary, so it is asked for the texts within the widest offsets of the day, and
+   * the sessions starting within the day itself are kept by their instants.
    */
   getSessionsAndDatesOfModuleOfDay(
     eventId: string,
@@ -182,8 +187,8 @@ export class SSchedules {
       this.firestore.getDocuments<Session>(
         collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
         [
-          where('startDate', '>=', new Date(day.start).toISOString()),
-          where('startDate', '<', new Date(day.end).toISOString()),
+          where('startDate', '>=', new Date(day.start - WIDEST_OFFSET_MS).toISOString()),
+          where('startDate', '<', new Date(day.end + WIDEST_OFFSET_MS).toISOString()),
         ],
       ),
     ).pipe(
@@ -196,6 +201,10 @@ export class SSchedules {
           map(([module, myEventUser]) => {
             const shown = snapshot.docs
               .map((document) => document.data())
+              .filter((session) => {
+                const at = instantOf(session.startDate);
+                return at >= day.start && at < day.end;
+              })
               .filter((session) => isSessionShown(session, module, myEventUser));
             return { datas: shown, totalItems: shown.length, focusedItemId: '' };
           }),
