@@ -20,8 +20,8 @@ const dayIn = (iso: string) =>
 const drawnIds = (page: Page) =>
   page.locator('app-session-item[id]').evaluateAll((items) => items.map((item) => item.id));
 
-/** The uids of the module's stored sessions by the browser's day they start on. */
-async function sessionsByDay(baseURL: string): Promise<Map<string, string[]>> {
+/** The uids of the module's stored sessions (of one track, if named) by the browser's day they start on. */
+async function sessionsByDay(baseURL: string, track?: string): Promise<Map<string, string[]>> {
   const backend = await demoBackend(baseURL);
   try {
     const snapshot = await backend.documents.getDocs({
@@ -30,8 +30,14 @@ async function sessionsByDay(baseURL: string): Promise<Map<string, string[]>> {
     });
     const byDay = new Map<string, string[]>();
     for (const doc of snapshot.docs) {
-      const session = doc.data() as { uid: string; startDate: string; visibility?: boolean };
+      const session = doc.data() as {
+        uid: string;
+        startDate: string;
+        visibility?: boolean;
+        tracks?: string[];
+      };
       if (session.visibility === false) continue;
+      if (track && !session.tracks?.includes(track)) continue;
       const day = dayIn(session.startDate);
       byDay.set(day, [...(byDay.get(day) ?? []), session.uid]);
     }
@@ -158,6 +164,7 @@ test('a session page of such an agenda shows the session’s interactivity besid
 
 test('the facets of such an agenda are the event\u2019s tracks, a choice kept from one day to the next', async ({
   page,
+  baseURL,
 }, info) => {
   await page.goto(SCHEDULE);
   const rows = page.locator('app-session-item [data-testid="session-row"]');
@@ -178,13 +185,17 @@ test('the facets of such an agenda are the event\u2019s tracks, a choice kept fr
       await expect(rows.nth(index)).toContainText(TRACK_NAMES.web.FrFR);
   };
   await expect(onlyWeb).toPass();
-  // another day is read with the same choice
+  // another day of the track's sessions is read with the same choice: which days hold them in
+  // the browser's zone depends on the hour the demo programme was written at
   const strip = page.getByTestId('calendar-strip');
   const today = dayIn(new Date().toISOString());
   const pressed = strip.locator('.day[aria-pressed="true"]');
   await expect(pressed).toHaveAttribute('data-day', today);
-  await strip.locator(`.day[aria-disabled="false"]:not([data-day="${today}"])`).first().click();
-  await expect(pressed).not.toHaveAttribute('data-day', today);
+  const webDays = await sessionsByDay(baseURL!, `${EVENT}-track-web`);
+  const otherDay = [...webDays.keys()].sort().find((day) => day !== today);
+  expect(otherDay).toBeDefined();
+  await strip.locator(`.day[data-day="${otherDay}"]`).click();
+  await expect(pressed).toHaveAttribute('data-day', otherDay!);
   await expect(onlyWeb).toPass();
   if (phone)
     await expect(page.getByTestId('phone-filter-button').locator('ion-badge')).toHaveText('1');
