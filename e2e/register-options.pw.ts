@@ -237,7 +237,13 @@ test.describe('files, places and sessions', () => {
     await expect(cell(today)).toBeEnabled();
     if (yesterday.getMonth() === today.getMonth()) await expect(cell(yesterday)).toBeDisabled();
     await page.screenshot({ path: shot('date-picker', info.project.name) });
-    await cell(today).click();
+    // the calendar scrolls to its month as the sheet opens: a tap while it moves can land on the
+    // day at the same place in the next month, which a person sees chosen and taps again
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await expect(async () => {
+      await cell(today).click();
+      await expect(cell(today)).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+    }).toPass();
     await picker.locator('#confirm-button').click();
     const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     await expect(field(page, 'reg-arrival')).toHaveValue(iso);
