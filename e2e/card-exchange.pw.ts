@@ -260,10 +260,18 @@ test.describe('contact exchange', () => {
       ];
       await page.getByTestId('edit-notes').click();
       await expect(form.getByTestId('document-name')).toHaveText('card.pdf');
-      await form.locator('[data-field-type="document"] .document').hover();
-      await form
-        .getByRole('button', { name: textOf('EnUS', 'tooltips.click-to-delete-document') })
-        .click();
+      // at this width the delete button comes with the pointer over the document or with the
+      // keyboard's focus in it: from the file's picker, the next stop
+      const picker = form.locator('[data-field-type="document"] input[type="file"]');
+      const deleteDocument = form.getByRole('button', {
+        name: textOf('EnUS', 'tooltips.click-to-delete-document'),
+      });
+      await expect(async () => {
+        await picker.focus();
+        await page.keyboard.press('Tab');
+        await expect(deleteDocument).toBeFocused({ timeout: 1_000 });
+      }).toPass();
+      await page.keyboard.press('Enter');
       await form.getByTestId('send-card-exchange-form').click();
       await expect(form).toHaveCount(0);
       await expect(card.getByTestId('note-document')).toHaveCount(0);

@@ -125,6 +125,14 @@ export class CardExchangeFormComponent implements OnInit {
   protected readonly formLoader = signal(false);
   protected readonly componentLoader = signal(true);
   protected readonly hoveredDocument = signal<string | null>(null);
+  /** The document field holding the keyboard's focus: its delete button shows as on hover. */
+  protected readonly focusedDocument = signal<string | null>(null);
+
+  /** Focus leaving a document field, not moving inside it, hides its delete button again. */
+  protected leaveDocument(event: FocusEvent): void {
+    const field = event.currentTarget as HTMLElement;
+    if (!field.contains(event.relatedTarget as Node | null)) this.focusedDocument.set(null);
+  }
 
   protected readonly locale = computed(() =>
     this.dates.getLocale(
