@@ -123,7 +123,10 @@ test.describe('check-in', () => {
     await staff.locator('app-checkin ion-searchbar input').fill('bru');
     const bruno = staff.locator('app-event-user-item', { hasText: 'Bruno' });
     await expect(bruno).toBeVisible();
-    await bruno.locator('.checkin button').first().click();
+    // the check's button is named and tells whether the person is checked in
+    const check = bruno.getByRole('button', { name: textOf('EnUS', 'checkin.check_in') });
+    await expect(check).toHaveAttribute('aria-pressed', 'false');
+    await check.click();
     await expect(modal.getByTestId('check-message')).toHaveText(
       textOf('EnUS', 'checkin.user_registered'),
     );
@@ -133,6 +136,7 @@ test.describe('check-in', () => {
     await expect(modal).toHaveCount(0);
     await expect(staff.getByTestId('present')).toHaveText(String(present + 2));
     await expect(bruno.locator('.checked-at')).toBeVisible();
+    await expect(check).toHaveAttribute('aria-pressed', 'true');
     await staff.screenshot({ path: shot('list-checked-1280') });
 
     // the workshop's page stays open on the staff's screen; Bruno's repeated checks count up
@@ -146,7 +150,7 @@ test.describe('check-in', () => {
     const count = Number(await repeated.textContent());
     await staff
       .locator('app-event-user-item', { hasText: 'Bruno' })
-      .locator('.checkin button:has(ion-icon[name="add"])')
+      .getByRole('button', { name: textOf('EnUS', 'checkin.add_check') })
       .click();
     await expect(repeated).toHaveText(String(count + 1));
     // no check modal for a repeated check, and present stays
