@@ -49,6 +49,13 @@ const READY_DELAY_MS = 500;
 const STORE_DEBOUNCE_MS = 200;
 
 /**
+ * The store's sheets of a list: its first reading at once (the store holds the whole list by
+ * then), the changes after it gathered for 200 ms while the list was loaded just now.
+ */
+const settled = <T>(sheets$: Observable<T>, wasReady: boolean): Observable<T> =>
+  wasReady ? sheets$ : sheets$.pipe(debounceAfterFirst(STORE_DEBOUNCE_MS));
+
+/**
  * The items of the event's sheets modules (exhibitors, partners...) in the store, and their list
  * reads from either data back end. The app only reads sheets; the back office writes them.
  */
@@ -164,10 +171,7 @@ export class SSheets {
         const wasReady = this.isReady(event.uid, 'all');
         if (!wasReady) this.openSheetsLists(event.uid);
         return from(this.whenReady(event.uid, 'all')).pipe(
-          switchMap(() => {
-            const sheets$ = this.store.select(selectSheetsWithGroups);
-            return wasReady ? sheets$ : sheets$.pipe(debounceAfterFirst(STORE_DEBOUNCE_MS));
-          }),
+          switchMap(() => settled(this.store.select(selectSheetsWithGroups), wasReady)),
           map((sheets) => {
             const result = applySearchFilter(
               searchFilter,
@@ -204,9 +208,7 @@ export class SSheets {
         const wasReady = this.isReady(event.uid, moduleId);
         if (!wasReady) this.openModuleList(event.uid, moduleId);
         return from(this.whenReady(event.uid, moduleId)).pipe(
-          switchMap(() =>
-            wasReady ? sheets$ : sheets$.pipe(debounceAfterFirst(STORE_DEBOUNCE_MS)),
-          ),
+          switchMap(() => settled(sheets$, wasReady)),
           map((sheets) => {
             const kept = sheets.filter((sheet) => this.isVisibleInModule(sheet, module, me));
             if (!searchFilter) return { docs: kept, totalDocuments: kept.length };

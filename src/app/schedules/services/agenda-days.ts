@@ -5,6 +5,10 @@ import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 const MAX_EVENT_DAYS = 366;
 const STRIP_LENGTH = 7;
 
+/** The device day of an ISO text, invalid when it cannot be read; none without a text. */
+const dayOf = (iso: string | null | undefined): DateTime | null =>
+  iso ? DateTime.fromISO(iso, { zone: DEVICE_ZONE }).startOf('day') : null;
+
 /**
  * The device days the event spans, from its start's day to its end's (its start's alone without
  * an end); none when the start cannot be read.
@@ -12,11 +16,9 @@ const STRIP_LENGTH = 7;
 export const eventDays = (
   event: { startDate?: string | null; endDate?: string | null } | null,
 ): DateTime[] => {
-  const read = (iso: string | null | undefined) =>
-    iso ? DateTime.fromISO(iso, { zone: DEVICE_ZONE }).startOf('day') : null;
-  const first = read(event?.startDate);
+  const first = dayOf(event?.startDate);
   if (!first?.isValid) return [];
-  const readLast = read(event?.endDate);
+  const readLast = dayOf(event?.endDate);
   return daysFrom(first, readLast?.isValid && readLast >= first ? readLast : first);
 };
 
@@ -37,10 +39,8 @@ export const agendaDays = (
   event: { startDate?: string | null; endDate?: string | null } | null,
   starts: readonly string[],
 ): DateTime[] => {
-  const read = (iso: string | null | undefined) =>
-    iso ? DateTime.fromISO(iso, { zone: DEVICE_ZONE }).startOf('day') : null;
   const ofEvent = eventDays(event);
-  const bounds = [ofEvent[0], ofEvent.at(-1), ...starts.map(read)].filter(
+  const bounds = [ofEvent[0], ofEvent.at(-1), ...starts.map(dayOf)].filter(
     (day): day is DateTime => !!day?.isValid,
   );
   if (bounds.length === 0) return [];
