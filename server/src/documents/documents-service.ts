@@ -29,7 +29,7 @@ import {
   type Write,
 } from '../../../src/shared/engine';
 import type { AuthToken } from '../accounts/tokens';
-import { ACCOUNT_RIGHTS_FIELDS, forgetMember } from '../rules/helpers';
+import { ACCOUNT_RIGHTS_FIELDS, forgetAccount, forgetMember } from '../rules/helpers';
 import { MEMBERSHIP_RIGHTS_FIELDS } from '../rules/membership';
 import { permissionDenied, type RulesTable } from '../rules/rules';
 import { withoutHiddenFields } from '../rules/people-visibility';
@@ -280,6 +280,7 @@ export class DocumentsService {
   private accountChanged(change: StorageChange): void {
     if (!this.rightsChanged(change, ACCOUNT_RIGHTS_FIELDS)) return;
     const uid = change.path.split('/')[1];
+    forgetAccount(this.lookups, uid);
     this.forgetViewer(uid);
     this.queueRecheck(uid);
   }
