@@ -88,7 +88,22 @@ const queryKey = (spec: QuerySpec): string | null => {
  */
 export interface ListenedSnapshot {
   readonly size: number;
-  readonly changes: readonly DocumentChangeRecord[];
+  readonly changes: readonly ListenedChange[];
+}
+
+/**
+ * A change as its listener gets it. `base`: the version of the document the listener holds
+ * before it, when the change may travel as the fields that changed from it (both versions whole
+ * to this listener, and nothing that decides what it sees changed since it got the base).
+ */
+export interface ListenedChange extends DocumentChangeRecord {
+  readonly base?: StoredDocument;
+}
+
+/** A turn's snapshot of a shared query, with the version each modification changes. */
+interface TurnSnapshot extends QuerySnapshotRecord {
+  /** By change: the document its listeners hold before it, or `null` (none, or not known alike). */
+  readonly bases?: readonly (StoredDocument | null)[];
 }
 
 /** A live query shared by the listeners of the same spec. */
@@ -97,6 +112,8 @@ interface SharedQuery {
   subscribers: Map<(snapshot: QuerySnapshotRecord) => void, number>;
   /** The result as of the last snapshot (`null` until the first). */
   documents: readonly StoredDocument[] | null;
+  /** The result as its listeners hold it, as of the last snapshot handed out. */
+  handedOut: readonly StoredDocument[];
   /** The snapshots of this turn, not yet handed out. */
   turn: QuerySnapshotRecord[];
   stop: Unsubscribe;
@@ -207,6 +224,13 @@ export class DocumentsService {
   >();
   /** Counts each forgetting of one account's views (its rights changed). */
   private readonly viewerGenerations = new Map<string, number>();
+  /**
+   * Counts the writes that may change what someone sees of a document (each forgetting of
+   * lookups, views or rights): a listener holds a version as it was seen when it got it.
+   */
+  private viewsEpoch = 0;
+  /** The `viewsEpoch` at which each stored version was first handed out to listeners. */
+  private readonly handedOutAt = new WeakMap<StoredDocument, number>();
 
   constructor(
     readonly engine: DocumentEngine,
@@ -235,6 +259,7 @@ export class DocumentsService {
   ) {
     // the engine tells of every write, whoever makes it (clients, endpoints, demo data)
     const everyonesRightsChanged = () => {
+      this.viewsEpoch++;
       this.lookups.clear();
       this.projected = new WeakMap();
       this.forgetViews();
@@ -256,6 +281,7 @@ export class DocumentsService {
     engine.watchWrites(
       { kind: 'collectionGroup', collectionId: 'event-users-updated-settings' },
       () => {
+        this.viewsEpoch++;
         this.lookups.clear();
         this.projected = new WeakMap();
         this.forgetViews();
@@ -273,6 +299,7 @@ export class DocumentsService {
       'folders',
     ])
       engine.watchWrites({ kind: 'collectionGroup', collectionId }, () => {
+        this.viewsEpoch++;
         this.lookups.clear();
         this.forgetViews();
       });
@@ -284,6 +311,7 @@ export class DocumentsService {
    * and any other change (a profile edit) only what the lookups remember of the record.
    */
   private membershipChanged(change: StorageChange): void {
+    this.viewsEpoch++;
     const parts = change.path.split('/');
     const rightsChanged = this.rightsChanged(change, MEMBERSHIP_RIGHTS_FIELDS);
     if (parts.length !== 6 || parts[0] !== 'events') return this.queueRecheck(null);
@@ -303,6 +331,7 @@ export class DocumentsService {
   /** An account record: its client and type decide its rights, its end ends them. */
   private accountChanged(change: StorageChange): void {
     if (!this.rightsChanged(change, ACCOUNT_RIGHTS_FIELDS)) return;
+    this.viewsEpoch++;
     const uid = change.path.split('/')[1];
     forgetAccount(this.lookups, uid);
     this.forgetViewer(uid);
@@ -413,6 +442,7 @@ export class DocumentsService {
 
   /** Checks every live listener again, once for all the writes of one turn. */
   recheckListeners(): void {
+    this.viewsEpoch++;
     this.lookups.clear();
     this.forgetViews();
     for (const recheck of [...this.rechecks]) recheck.run();
@@ -676,24 +706,32 @@ export class DocumentsService {
           if ('refused' in visible) close(visible.refused);
           else next(visible);
         };
-        const deliver = (snapshot: QuerySnapshotRecord): void => {
+        /** The account the listener's documents were last seen by. */
+        let heldBy: string | undefined;
+        const deliver = (snapshot: TurnSnapshot): void => {
           const caller = auth();
           // the many listeners of one account on one list (a connection's, its devices') are
           // decided once
           const account = accountKeyOf(caller);
+          // one that signed in as someone else holds what that caller saw: whole documents
+          const bases = heldBy === account ? snapshot.bases : undefined;
+          heldBy = account;
+          const key = bases ? account : `${account}\u0001`;
           let byCaller = this.callerSnapshots.get(snapshot);
           if (!byCaller) this.callerSnapshots.set(snapshot, (byCaller = new Map()));
-          let visible = byCaller.get(account);
+          let visible = byCaller.get(key);
           if (visible === undefined) {
             try {
+              const documents = this.viewsOfChanges(caller, snapshot.changes, conceals);
               visible = this.viewOfSnapshot(
                 snapshot,
-                this.viewsOfChanges(caller, snapshot.changes, conceals),
+                documents,
+                bases && this.heldBases(caller, snapshot.changes, documents, bases, conceals),
               );
             } catch (error) {
               visible = { refused: error };
             }
-            byCaller.set(account, visible);
+            byCaller.set(key, visible);
           }
           handOut(visible);
         };
@@ -710,8 +748,10 @@ export class DocumentsService {
             waiting = null;
             if (isStopped()) return;
             // a connection that signed in as someone else meanwhile is decided anew
-            if (auth() === caller) handOut(visible);
-            else deliver(snapshot);
+            if (auth() === caller) {
+              heldBy = accountKeyOf(caller);
+              handOut(visible);
+            } else deliver(snapshot);
             for (const each of later) if (!isStopped()) deliver(each);
           });
         });
@@ -732,6 +772,35 @@ export class DocumentsService {
       if (type !== 'removed') this.checkSnapshotRead(caller, document, standing, readable);
       return conceals ? this.viewOf(caller, document, standing) : document;
     });
+  }
+
+  /**
+   * By change, the version the caller's listener holds before it, where the change may travel as
+   * what changed from it: the caller sees both versions whole (it was sent the base as it would
+   * see it now, nothing that decides views having changed since). `undefined`: none.
+   */
+  private heldBases(
+    caller: AuthToken | null,
+    changes: readonly DocumentChangeRecord[],
+    views: readonly StoredDocument[],
+    bases: readonly (StoredDocument | null)[],
+    conceals: boolean,
+  ): (StoredDocument | undefined)[] | undefined {
+    let some = false;
+    const held = changes.map((change, index) => {
+      const base = bases[index];
+      if (!base || views[index] !== change.document) return undefined;
+      if (conceals) {
+        try {
+          if (this.viewOf(caller, base, this.standingOf(caller, base)) !== base) return undefined;
+        } catch {
+          return undefined;
+        }
+      }
+      some = true;
+      return base;
+    });
+    return some ? held : undefined;
   }
 
   /**
@@ -792,18 +861,25 @@ export class DocumentsService {
   private viewOfSnapshot(
     snapshot: QuerySnapshotRecord,
     documents: readonly StoredDocument[],
+    bases?: readonly (StoredDocument | undefined)[],
   ): ListenedSnapshot {
     let views = this.snapshotViews.get(snapshot);
     if (!views) this.snapshotViews.set(snapshot, (views = []));
     const alike = views
       .slice(0, MAX_SHARED_VIEWS)
-      .find((view) => view.changes.every((change, i) => change.document === documents[i]));
+      .find((view) =>
+        view.changes.every(
+          (change, i) => change.document === documents[i] && change.base === bases?.[i],
+        ),
+      );
     if (alike) return alike;
     const view: ListenedSnapshot = {
       size: snapshot.documents.length,
-      changes: snapshot.changes.map((change, i) =>
-        change.document === documents[i] ? change : { ...change, document: documents[i] },
-      ),
+      changes: snapshot.changes.map((change, i): ListenedChange => {
+        const base = bases?.[i];
+        if (base) return { ...change, document: documents[i], base };
+        return change.document === documents[i] ? change : { ...change, document: documents[i] };
+      }),
     };
     views.push(view);
     return view;
@@ -833,6 +909,7 @@ export class DocumentsService {
       const group: SharedQuery = {
         subscribers: new Map([[subscriber, 0]]),
         documents: null,
+        handedOut: [],
         turn: [],
         stop: () => undefined,
       };
@@ -844,6 +921,8 @@ export class DocumentsService {
             const first = group.documents === null;
             group.documents = snapshot.documents;
             if (first) {
+              group.handedOut = snapshot.documents;
+              this.markHandedOut(snapshot.documents);
               for (const each of [...group.subscribers.keys()]) each(snapshot);
               return;
             }
@@ -862,6 +941,7 @@ export class DocumentsService {
       if (shared.documents !== null) {
         // a newcomer starts from the current result, as the engine would start it, and takes
         // only the changes that come after it
+        this.markHandedOut(shared.documents);
         subscriber(firstSnapshot(shared.documents));
       }
       shared.subscribers.set(subscriber, shared.turn.length);
@@ -888,18 +968,61 @@ export class DocumentsService {
       this.turnWaiting.delete(group);
       const turn = group.turn;
       group.turn = [];
+      const heldBefore = group.handedOut;
+      if (turn.length > 0) group.handedOut = turn[turn.length - 1]!.documents;
       // listeners that came in this turn have had part of it already: one join per start
-      const joined = new Map<number, QuerySnapshotRecord[]>();
+      const joined = new Map<number, TurnSnapshot[]>();
       for (const [subscriber, from] of [...group.subscribers]) {
         if (!group.subscribers.has(subscriber)) continue;
         group.subscribers.set(subscriber, 0);
         if (from >= turn.length) continue;
         let snapshots = joined.get(from);
-        if (!snapshots) joined.set(from, (snapshots = joinSnapshots(turn.slice(from))));
+        if (!snapshots)
+          joined.set(
+            from,
+            (snapshots = this.withBases(
+              joinSnapshots(turn.slice(from)),
+              from === 0 ? heldBefore : turn[from - 1]!.documents,
+            )),
+          );
         for (const snapshot of snapshots)
           if (group.subscribers.has(subscriber)) subscriber(snapshot);
       }
     }
+  }
+
+  /**
+   * The joins with the version each modification changes, as their listeners hold it (`held`:
+   * the result before them), where that version was handed out as things are seen now; and the
+   * versions they bring, as handed out now.
+   */
+  private withBases(
+    joins: readonly QuerySnapshotRecord[],
+    held: readonly StoredDocument[],
+  ): TurnSnapshot[] {
+    const result = held.slice();
+    return joins.map((join) => {
+      let bases: (StoredDocument | null)[] | undefined;
+      join.changes.forEach((change, index) => {
+        const base = change.oldIndex >= 0 ? result[change.oldIndex] : undefined;
+        if (change.oldIndex >= 0) result.splice(change.oldIndex, 1);
+        if (change.newIndex >= 0) result.splice(change.newIndex, 0, change.document);
+        if (
+          change.type === 'modified' &&
+          base?.path === change.document.path &&
+          this.handedOutAt.get(base) === this.viewsEpoch
+        )
+          (bases ??= join.changes.map(() => null))[index] = base;
+      });
+      this.markHandedOut(join.changes.map((change) => change.document));
+      return bases ? { documents: join.documents, changes: join.changes, bases } : join;
+    });
+  }
+
+  /** Notes when each version was first handed out (see `handedOutAt`). */
+  private markHandedOut(documents: readonly StoredDocument[]): void {
+    for (const document of documents)
+      if (!this.handedOutAt.has(document)) this.handedOutAt.set(document, this.viewsEpoch);
   }
 
   /**

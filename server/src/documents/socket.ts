@@ -12,6 +12,7 @@ import {
   type ReadVersion,
   type StoredDocument,
   type Write,
+  valuesEqual,
 } from '../../../src/shared/engine';
 import {
   packValue,
@@ -20,12 +21,18 @@ import {
   type ClientMessage,
   type ServerMessage,
   type WireDocument,
+  type WirePatch,
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
 import type { Accounts } from '../accounts/accounts';
 import type { AuthToken } from '../accounts/tokens';
 import { presenceAccess, type RealtimeTree } from '../presence/realtime-tree';
 import type { AppliedWrites } from './applied-writes';
-import { nextTurn, type DocumentsService, type ListenedSnapshot } from './documents-service';
+import {
+  nextTurn,
+  type DocumentsService,
+  type ListenedChange,
+  type ListenedSnapshot,
+} from './documents-service';
 
 export interface SocketServices {
   documents: DocumentsService;
@@ -116,8 +123,29 @@ const toWireJson = (document: StoredDocument): string => {
   return json;
 };
 
-const changeJson = (change: ListenedSnapshot['changes'][number]): string =>
-  `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${toWireJson(change.document)}}`;
+/**
+ * A change as it crosses the wire: a modification of a version its listener holds (`base`) as the
+ * top-level fields that changed from it, else the whole document.
+ */
+const changeJson = (change: ListenedChange): string =>
+  `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},${
+    change.base
+      ? `"patch":${patchJson(change.base, change.document)}`
+      : `"document":${toWireJson(change.document)}`
+  }}`;
+
+const patchJson = (base: StoredDocument, document: StoredDocument): string => {
+  const set: Record<string, unknown> = {};
+  const unset: string[] = [];
+  for (const [field, value] of Object.entries(document.data))
+    if (!(field in base.data) || !valuesEqual(base.data[field], value)) set[field] = value;
+  for (const field of Object.keys(base.data)) if (!(field in document.data)) unset.push(field);
+  return JSON.stringify({
+    updateTime: document.updateTime,
+    set: packsAsItself(set) ? set : packValue(set),
+    unset,
+  } satisfies WirePatch);
+};
 
 /**
  * A snapshot shared by the listeners of one query is encoded once for all of them: every socket

@@ -32,7 +32,7 @@ import { makeWriteBatch, setWrite } from '../../batches';
 import { LIVE, makeDocumentSnapshot, makeQuerySnapshot, type QueryRecord } from '../../snapshots';
 import type { LocalCache, SentWrite } from './local-cache';
 import type { LocalConnection } from './local-connection';
-import { packValue, unpackValue, type WireDocument } from './local-protocol';
+import { packValue, unpackValue, type WireChange, type WireDocument } from './local-protocol';
 
 const fromWire = (document: WireDocument): StoredDocument => ({
   path: document.path,
@@ -40,6 +40,24 @@ const fromWire = (document: WireDocument): StoredDocument => ({
   createTime: document.createTime,
   updateTime: document.updateTime,
 });
+
+/**
+ * A change's document: as it came, or the one the result holds at its `oldIndex` with the fields
+ * the change wrote and removed.
+ */
+const documentOf = (change: WireChange, result: readonly StoredDocument[]): StoredDocument => {
+  if (change.document) return fromWire(change.document);
+  const held = result[change.oldIndex];
+  if (!held) throw new Error('A change came for a document the list does not hold.');
+  const data: DocumentData = { ...held.data, ...(unpackValue(change.patch.set) as DocumentData) };
+  for (const field of change.patch.unset) delete data[field];
+  return {
+    path: held.path,
+    data,
+    createTime: held.createTime,
+    updateTime: change.patch.updateTime,
+  };
+};
 
 /** Checks a query here, so that a bad one fails at once with the engine's message; then packs it. */
 const packQuery = (query: QuerySpec): unknown => {
@@ -243,7 +261,7 @@ export class LocalDocuments implements DocumentsPort {
       }
       const key = queryKey(packed);
       /** The back end's result, as its messages built it since the last (re)subscription. */
-      let result: Entry[] | null = null;
+      let result: StoredDocument[] | null = null;
       /** What the subscriber was last given, and whether it is `result` as it now stands. */
       let shown: Entry[] | null = null;
       let shownIsResult = false;
@@ -320,7 +338,7 @@ export class LocalDocuments implements DocumentsPort {
           live = true;
           let changes: Change[];
           if (fresh) {
-            result = message.changes.map((change) => fromWire(change.document));
+            result = message.changes.map((change) => documentOf(change, []));
             this.cache.rememberQuery(key, result);
             changes =
               shown === null
@@ -335,7 +353,7 @@ export class LocalDocuments implements DocumentsPort {
             const current = result ?? [];
             const changed: Entry[] = [];
             changes = message.changes.map((change) => {
-              const document = fromWire(change.document);
+              const document = documentOf(change, current);
               if (change.oldIndex >= 0) current.splice(change.oldIndex, 1);
               if (change.newIndex >= 0) {
                 current.splice(change.newIndex, 0, document);

@@ -34,12 +34,25 @@ export interface WireDocument {
   readonly updateTime: number;
 }
 
-export interface WireChange {
+/**
+ * A modification as the top-level fields that changed from the version the listener holds at
+ * the change's `oldIndex`: those written (wire-encoded, as `data` is) and those removed.
+ */
+export interface WirePatch {
+  readonly updateTime: number;
+  readonly set: unknown;
+  readonly unset: readonly string[];
+}
+
+/** A change of a listener's result: the document as it now is, or (modified) what changed of it. */
+export type WireChange = {
   readonly type: DocumentChangeType;
-  readonly document: WireDocument;
   readonly oldIndex: number;
   readonly newIndex: number;
-}
+} & (
+  | { readonly document: WireDocument; readonly patch?: undefined }
+  | { readonly patch: WirePatch; readonly document?: undefined }
+);
 
 export type ClientMessage =
   /** Sets (or clears, with `null`) the ID token the connection acts under. */

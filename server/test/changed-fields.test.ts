@@ -1,0 +1,274 @@
+/**
+ * A modification reaches a live list's listeners as the fields that changed from the version they
+ * hold, wherever they hold it as they would see it now; otherwise as the whole document. A device
+ * that followed the changes holds what a device that opens the list afterwards gets.
+ */
+import WebSocket from 'ws';
+import { once } from 'node:events';
+import { filter, firstValueFrom } from 'rxjs';
+import {
+  DocumentEngine,
+  Timestamp,
+  collectionQuery,
+  deleteField,
+  increment,
+  where,
+  type DocumentData,
+  type QuerySpec,
+  type Write,
+} from '../../src/shared/engine';
+import { packValue } from '../../src/app/platform/backend/drivers/local/local-protocol';
+import { UserType } from '../../src/shared/codes/user-type';
+import type { AuthToken } from '../src/accounts/tokens';
+import { DocumentsService, type ListenedSnapshot } from '../src/documents/documents-service';
+import { documentRules } from '../src/rules';
+import { DEMO, idTokenOf, signedInDriver, useTestServer } from './helpers';
+
+describe('a modification on the wire', () => {
+  const running = useTestServer({ first: DEMO.staff });
+  const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+  const query = collectionQuery(collection, [where('eventId', '==', DEMO.publicEvent)]);
+
+  it('travels as the fields that changed, and the device holds what a new reader gets', async () => {
+    const { engine } = running.server.context;
+    const path = `${collection}/changed-fields`;
+    engine.commit([
+      {
+        type: 'set',
+        path,
+        data: {
+          eventId: DEMO.publicEvent,
+          name: 'Keynote',
+          seats: 10,
+          note: 'to remove',
+          startsAt: Timestamp.fromMillis(1_800_000_000_000),
+        },
+      },
+    ]);
+    const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
+    const changes: Record<string, unknown>[] = [];
+    socket.on('message', (raw) => {
+      const parsed = JSON.parse(String(raw)) as unknown;
+      for (const message of (Array.isArray(parsed) ? parsed : [parsed]) as {
+        id?: number;
+        changes?: Record<string, unknown>[];
+      }[])
+        if (message.id === 2) changes.push(...(message.changes ?? []));
+    });
+    await once(socket, 'open');
+    socket.send(
+      JSON.stringify({
+        op: 'auth',
+        id: 1,
+        token: await idTokenOf(running.server.url, DEMO.staff),
+      }),
+    );
+    socket.send(JSON.stringify({ op: 'listenQuery', id: 2, query: packValue(query) }));
+    const device = running.drivers.first.documents;
+    const followed = device.querySnapshots$(query);
+    let last: DocumentData | undefined;
+    const subscription = followed.subscribe((snapshot) => {
+      last = snapshot.docs.find((doc) => doc.id === 'changed-fields')?.data();
+    });
+    await vi.waitFor(() => expect(last?.['seats']).toBe(10));
+    await vi.waitFor(() => expect(changes.length).toBeGreaterThan(0));
+    changes.length = 0;
+    // two commits of one turn: the first is left out, and the second goes against the version
+    // the devices hold, before both
+    engine.commit([{ type: 'update', path, data: { name: 'Opening' } }]);
+    engine.commit([
+      {
+        type: 'update',
+        path,
+        data: {
+          seats: increment(5),
+          note: deleteField(),
+          startsAt: Timestamp.fromMillis(1_800_000_360_000),
+        },
+      },
+    ]);
+    await vi.waitFor(() => expect(last?.['seats']).toBe(15));
+    await vi.waitFor(() => expect(changes).toHaveLength(1));
+    expect(changes[0]).not.toHaveProperty('document');
+    expect(changes[0]!['patch']).toMatchObject({ unset: ['note'] });
+    expect(Object.keys((changes[0]!['patch'] as { set: object }).set).sort()).toEqual([
+      'name',
+      'seats',
+      'startsAt',
+    ]);
+    const reader = await signedInDriver(running.server.url, DEMO.staff);
+    const opened = await firstValueFrom(
+      reader.documents
+        .querySnapshots$(query)
+        .pipe(filter((snapshot) => snapshot.docs.some((doc) => doc.id === 'changed-fields'))),
+    );
+    const fresh = opened.docs.find((doc) => doc.id === 'changed-fields')!.data();
+    expect(last).toEqual(fresh);
+    expect(last!['startsAt']).toBeInstanceOf(Timestamp);
+    expect(last).not.toHaveProperty('note');
+    subscription.unsubscribe();
+    reader.close();
+    socket.close();
+    engine.commit([{ type: 'delete', path }]);
+  });
+});
+
+describe('which modifications travel as what changed', () => {
+  const EVENT = 'fields-event';
+  const CLIENT = 'fields-client';
+  const MODULE = `${EVENT}-attendees`;
+  const MODULE_PATH = `events/${EVENT}/modules/${MODULE}`;
+  const BOARD = `${MODULE_PATH}/asks-questions/board`;
+  const QUESTION = `${BOARD}/ask-questions-results/q1`;
+  const tokenOf = (uid: string, type: UserType): AuthToken =>
+    ({
+      uid,
+      email: `${uid}@demo.local`,
+      claims: { type },
+      issuedAt: 0,
+      issuedAtMs: 0,
+      expiresAt: Date.now() / 1000 + 3600,
+    }) as AuthToken;
+  const member = (uid: string): Write => ({
+    type: 'set',
+    path: `${MODULE_PATH}/event-users/${uid}`,
+    data: { uid, eventId: EVENT, moduleId: MODULE, type: UserType.ATTENDEE, name: uid, groups: [] },
+  });
+
+  /** A public event's board, its question asked by Ann, and one listener of it. */
+  function boardWith(viewer: AuthToken, anonymous: boolean) {
+    const engine = new DocumentEngine();
+    const service = new DocumentsService(engine, documentRules);
+    engine.commit([
+      {
+        type: 'set',
+        path: `events/${EVENT}`,
+        data: { uid: EVENT, clientId: CLIENT, settings: { visibility: true } },
+      },
+      { type: 'set', path: MODULE_PATH, data: { uid: MODULE, eventId: EVENT, type: 2 } },
+      member('ann'),
+      member('ben'),
+      { type: 'set', path: BOARD, data: { uid: 'board', visibility: true, anonymous: false } },
+      {
+        type: 'set',
+        path: QUESTION,
+        data: {
+          uid: 'q1',
+          askQuestionsId: 'board',
+          eventId: EVENT,
+          moduleId: MODULE,
+          userId: 'ann',
+          question: 'Why?',
+          totalVotes: 0,
+          visibility: true,
+          markedAnonymousByUser: anonymous,
+        },
+      },
+    ]);
+    const listener = { token: viewer, got: [] as ListenedSnapshot[] };
+    const spec: QuerySpec = collectionQuery(`${BOARD}/ask-questions-results`, [
+      where('visibility', '==', true),
+    ]);
+    service.listenQuery(
+      () => listener.token,
+      spec,
+      (snapshot) => listener.got.push(snapshot),
+      (error) => {
+        throw error;
+      },
+    );
+    /** Likes the question; whether its change reached the listener against a version it holds. */
+    const like = async () => {
+      const before = listener.got.length;
+      engine.commit([{ type: 'update', path: QUESTION, data: { totalVotes: increment(1) } }]);
+      await new Promise((done) => setImmediate(done));
+      expect(listener.got).toHaveLength(before + 1);
+      const [change] = listener.got.at(-1)!.changes;
+      return { asChanges: change!.base !== undefined, author: change!.document.data['userId'] };
+    };
+    return { engine, listener, like };
+  }
+
+  const cases: {
+    between: string;
+    /** Whether the question starts anonymous. */
+    anonymous?: boolean;
+    viewer: AuthToken;
+    step: (engine: DocumentEngine, listener: { token: AuthToken }) => void;
+    /** Whether the likes before, right after and after that again travel as what changed. */
+    asChanges: [boolean, boolean, boolean];
+    /** Who asked, as the listener gets the question at the end ('undefined': left out). */
+    author: string | undefined;
+  }[] = [
+    {
+      between: 'nothing',
+      viewer: tokenOf('ben', UserType.ATTENDEE),
+      step: () => undefined,
+      asChanges: [true, true, true],
+      author: 'ann',
+    },
+    {
+      between: 'the board is made anonymous',
+      viewer: tokenOf('ben', UserType.ATTENDEE),
+      step: (engine) => engine.commit([{ type: 'update', path: BOARD, data: { anonymous: true } }]),
+      asChanges: [true, false, false],
+      author: undefined,
+    },
+    {
+      between: 'the board is made anonymous, for the staff',
+      viewer: tokenOf(CLIENT, UserType.CLIENT),
+      step: (engine) => engine.commit([{ type: 'update', path: BOARD, data: { anonymous: true } }]),
+      asChanges: [true, false, true],
+      author: 'ann',
+    },
+    {
+      between: 'the author makes the question anonymous',
+      viewer: tokenOf('ben', UserType.ATTENDEE),
+      step: (engine) =>
+        engine.commit([{ type: 'update', path: QUESTION, data: { markedAnonymousByUser: true } }]),
+      asChanges: [true, false, false],
+      author: undefined,
+    },
+    {
+      between: 'the author lifts the question’s anonymity',
+      anonymous: true,
+      viewer: tokenOf('ben', UserType.ATTENDEE),
+      step: (engine) =>
+        engine.commit([{ type: 'update', path: QUESTION, data: { markedAnonymousByUser: false } }]),
+      asChanges: [false, false, true],
+      author: 'ann',
+    },
+    {
+      between: 'another member edits her profile',
+      viewer: tokenOf('ben', UserType.ATTENDEE),
+      step: (engine) =>
+        engine.commit([
+          { type: 'update', path: `${MODULE_PATH}/event-users/ann`, data: { name: 'Ann B.' } },
+        ]),
+      asChanges: [true, false, true],
+      author: 'ann',
+    },
+    {
+      between: 'the connection signs in again with staff claims',
+      viewer: tokenOf('ben', UserType.ATTENDEE),
+      step: (_engine, listener) => (listener.token = tokenOf('ben', UserType.SUPERGOD)),
+      asChanges: [true, false, true],
+      author: 'ann',
+    },
+  ];
+
+  it.each(cases)(
+    'when $between between two likes',
+    async ({ anonymous, viewer, step, asChanges, author }) => {
+      const { engine, listener, like } = boardWith(viewer, anonymous ?? false);
+      await new Promise((done) => setImmediate(done));
+      expect(listener.got).toHaveLength(1);
+      const before = await like();
+      step(engine, listener);
+      const after = await like();
+      const later = await like();
+      expect([before.asChanges, after.asChanges, later.asChanges]).toEqual(asChanges);
+      expect(later.author).toBe(author);
+    },
+  );
+});
