@@ -302,6 +302,74 @@ describe('DocumentEngine', () => {
     });
   });
 
+  describe('over many documents sharing few values', () => {
+    // values the store tells apart otherwise than JavaScript does (-0 is 0, NaN equals itself,
+    // texts by code point); equal maps are distinct objects
+    const plain = [Number.NaN, -0, 0, 1, 2.5, '', 'a', '\uf8ff', '\u{1F600}', null, true, false];
+    const withMaps = [1, 'a', { x: 1 }, { x: 1 }, { x: 2 }];
+    const ids = Array.from({ length: 240 }, (_, i) => `d${String(i).padStart(3, '0')}`);
+    const engineOf = (pool: unknown[], written: string[]) => {
+      const engine = new DocumentEngine();
+      engine.commit(
+        written.map((id) => ({
+          type: 'set' as const,
+          path: `c/${id}`,
+          data: { v: pool[(Number(id.slice(1)) * 7) % pool.length] },
+        })),
+      );
+      return engine;
+    };
+    // the same ids, written out of key order
+    const shuffled = ids.map((_, i) => ids[(i * 97 + 13) % ids.length]);
+
+    const every = () => true;
+    it.each([
+      { name: 'the value', constraints: [orderBy('v')], keep: every, sign: 1, keySign: 1 },
+      {
+        name: 'the value, descending',
+        constraints: [orderBy('v', 'desc')],
+        keep: every,
+        sign: -1,
+        keySign: -1,
+      },
+      {
+        name: 'the value, then the key descending',
+        constraints: [orderBy('v'), orderBy(documentId(), 'desc')],
+        keep: every,
+        sign: 1,
+        keySign: -1,
+      },
+      {
+        name: 'an inequality on it',
+        constraints: [where('v', '>=', 0)],
+        keep: (v: unknown) => typeof v === 'number' && v >= 0,
+        sign: 1,
+        keySign: 1,
+      },
+    ])(
+      'orders by $name as a sort of every document does',
+      ({ constraints, keep, sign, keySign }) => {
+        for (const [poolName, pool] of Object.entries({ plain, withMaps })) {
+          for (const [order, written] of Object.entries({ 'key order': ids, shuffled })) {
+            const engine = engineOf(pool, written);
+            const expected = engine
+              .runQuery(collectionQuery('c', []))
+              .filter((d) => keep(d.data['v']))
+              .sort(
+                (a, b) =>
+                  sign * compareValues(a.data['v'], b.data['v']) ||
+                  keySign * (a.path < b.path ? -1 : 1),
+              );
+            expect(
+              engine.runQuery(collectionQuery('c', constraints)).map((d) => d.path),
+              `${poolName}, written in ${order}`,
+            ).toEqual(expected.map((d) => d.path));
+          }
+        }
+      },
+    );
+  });
+
   describe('over values whose order JavaScript gets wrong', () => {
     // ids name the values; the keys' order (a0 < a1 < ...) follows the table's
     const values: [string, unknown][] = [
