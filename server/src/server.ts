@@ -22,7 +22,7 @@ import type { DemoAccounts } from './demo/demo-account';
 import { loadDemoData } from './demo/demo-data';
 import { DocumentsService } from './documents/documents-service';
 import { AppliedWrites } from './documents/applied-writes';
-import { atTurnEnd, serveSocket, SocketRegistry } from './documents/socket';
+import { atTurnEnd, serveSocket, SOCKET_COMPRESSION, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
@@ -346,7 +346,7 @@ async function start(
 
   await app.register(websocket, {
     // files arrive over HTTP: the largest message is a commit, which clients keep to this
-    options: { maxPayload: MAX_MESSAGE_BYTES },
+    options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: SOCKET_COMPRESSION },
   });
   app.get('/health', async () => ({ ok: true }));
   app.get(SOCKET_PATH, { websocket: true }, (socket, request) =>

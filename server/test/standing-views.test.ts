@@ -349,3 +349,148 @@ describe('listeners of a question board', () => {
     expect(concealed).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('a listener’s standing in the event, kept from one change to the next', () => {
+  const OTHER_CLIENT = 'other-client';
+  /** Eve on the anonymous board of a public event, her standing decided by a first like. */
+  async function boardSeenByEve(member: boolean, account: DocumentData, token: AuthToken) {
+    const { engine, service } = setUp(true);
+    const board = `${MODULE_PATH}/asks-questions/board`;
+    const question = `${board}/ask-questions-results/q1`;
+    engine.commit([
+      { type: 'set', path: board, data: { uid: 'board', visibility: true, anonymous: true } },
+      {
+        type: 'set',
+        path: question,
+        data: {
+          uid: 'q1',
+          askQuestionsId: 'board',
+          eventId: EVENT,
+          moduleId: MODULE,
+          userId: 'ann',
+          question: 'Why?',
+          totalVotes: 0,
+          visibility: true,
+          markedAnonymousByUser: true,
+        },
+      },
+      { type: 'set', path: 'users/eve', data: account },
+      ...(member ? [{ type: 'set', path: personPath('eve'), data: person('eve') } as Write] : []),
+    ]);
+    const eve = { token, author: '', closed: '' };
+    service.listenQuery(
+      () => eve.token,
+      {
+        source: { kind: 'collection', path: `${board}/ask-questions-results` },
+        constraints: [{ type: 'where', field: 'visibility', op: '==', value: true }],
+      },
+      (snapshot) => {
+        for (const { document } of snapshot.changes)
+          eve.author = String(document.data['userId'] ?? '-');
+      },
+      (error) => (eve.closed = error.code),
+    );
+    await settled();
+    let likes = 0;
+    /** Likes the question; the standing the listener's delivery used, and a fresh decision of it. */
+    const like = async () => {
+      const standings = vi.spyOn(documentRules, 'viewerClass');
+      engine.commit([{ type: 'update', path: question, data: { totalVotes: ++likes } }]);
+      await settled();
+      const used = standings.mock.calls.flatMap(([context], index) =>
+        context.auth?.uid === 'eve' ? [standings.mock.results[index]!.value as string] : [],
+      );
+      standings.mockRestore();
+      const fresh = documentRules.viewerClass({
+        auth: eve.token,
+        path: question,
+        operation: 'list',
+        resource: engine.getDocument(question)!.data,
+        incoming: null,
+        engine,
+        memo: new Map(),
+      });
+      return { used, fresh };
+    };
+    await like();
+    return { engine, eve, like };
+  }
+
+  const attendee = { uid: 'eve', type: UserType.ATTENDEE };
+  const employee = { uid: 'eve', type: UserType.EMPLOYEE, clientId: OTHER_CLIENT };
+  const cases: {
+    change: string;
+    member: boolean;
+    account: DocumentData;
+    token: AuthToken;
+    step: (engine: DocumentEngine, eve: { token: AuthToken }) => void;
+    /** Who asked, as Eve's listener gets the question afterwards ('-': left out). */
+    author: string;
+  }[] = [
+    {
+      change: 'she joins the event',
+      member: false,
+      account: attendee,
+      token: tokenOf('eve', UserType.ATTENDEE),
+      step: (engine) =>
+        engine.commit([{ type: 'set', path: personPath('eve'), data: person('eve') }]),
+      author: '-',
+    },
+    {
+      change: 'she leaves it',
+      member: true,
+      account: attendee,
+      token: tokenOf('eve', UserType.ATTENDEE),
+      step: (engine) => engine.commit([{ type: 'delete', path: personPath('eve') }]),
+      author: '-',
+    },
+    {
+      change: 'her module stops being one of the event’s people',
+      member: true,
+      account: attendee,
+      token: tokenOf('eve', UserType.ATTENDEE),
+      step: (engine) => engine.commit([{ type: 'update', path: MODULE_PATH, data: { type: 0 } }]),
+      author: '-',
+    },
+    {
+      change: 'her account record moves her to the event’s client',
+      member: false,
+      account: employee,
+      token: tokenOf('eve', UserType.EMPLOYEE),
+      step: (engine) =>
+        engine.commit([{ type: 'update', path: 'users/eve', data: { clientId: CLIENT } }]),
+      author: 'ann',
+    },
+    {
+      change: 'the event moves to her client',
+      member: false,
+      account: employee,
+      token: tokenOf('eve', UserType.EMPLOYEE),
+      step: (engine) =>
+        engine.commit([
+          { type: 'update', path: `events/${EVENT}`, data: { clientId: OTHER_CLIENT } },
+        ]),
+      author: 'ann',
+    },
+    {
+      change: 'she signs in again with the platform’s staff claims',
+      member: true,
+      account: attendee,
+      token: tokenOf('eve', UserType.ATTENDEE),
+      step: (_engine, eve) => (eve.token = tokenOf('eve', UserType.SUPERGOD)),
+      author: 'ann',
+    },
+  ];
+
+  it.each(cases)('follows it when $change', async ({ member, account, token, step, author }) => {
+    const { engine, eve, like } = await boardSeenByEve(member, account, token);
+    const before = await like();
+    expect(before.used).toEqual([before.fresh]);
+    step(engine, eve);
+    const after = await like();
+    // the step changes her standing, and the listener's delivery decides by the new one
+    expect(after.fresh).not.toEqual(before.fresh);
+    expect(after.used).toEqual([after.fresh]);
+    expect(eve).toMatchObject({ author, closed: '' });
+  });
+});

@@ -85,6 +85,10 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // a savepoint keeps the pages it changes in a sub-journal, which past 64 KiB went to a
+    // temporary file: a write syscall a page for every commit of a turn's transaction. It only
+    // serves rolling a savepoint back in this process (the log keeps what survives a crash)
+    db.pragma('temp_store = MEMORY');
     db.exec(SCHEMA);
     return db;
   } catch (error) {

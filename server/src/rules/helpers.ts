@@ -129,7 +129,7 @@ export const ACCOUNT_RIGHTS_FIELDS: readonly string[] = ['uid', 'type', 'clientI
  * The client a CLIENT or EMPLOYEE works for, or `null`: a client is its own; an employee's is
  * named by its account record (which only staff set), else by its token's claims. The record
  * comes first, since claims may predate a move to another client. Not kept in the memo: queries
- * share it between callers, and no write to an account clears it.
+ * share it between callers (a standing that read it is forgotten with `forgetAccount`).
  */
 export const clientOfCaller = (context: RuleContext): string | null => {
   const auth = context.auth;
@@ -234,6 +234,15 @@ const memberKey = (eventId: string, uid: string): string => `member:${eventId}:$
 /** Forgets what a long-lived memo knows of the person's membership record in the event. */
 export const forgetMember = (memo: Map<string, unknown>, eventId: string, uid: string): void => {
   memo.delete(memberKey(eventId, uid));
+  standingsIn(memo)?.delete(uid);
+};
+
+/**
+ * Forgets what a long-lived memo knows of the person's account record: the client it names
+ * makes an employee staff of that client's events.
+ */
+export const forgetAccount = (memo: Map<string, unknown>, uid: string): void => {
+  standingsIn(memo)?.delete(uid);
 };
 
 /** The caller has an event user (attendee, speaker) in the event. */
@@ -250,8 +259,37 @@ export const canSeeEvent: Predicate = (context) =>
  * All that `canSeeEvent` asks of the caller (whether they are the event's staff, a member of it),
  * as a rule's `viewerClass`: callers alike in both read alike what that rule alone decides.
  */
-export const standingInEvent = (context: RuleContext): string =>
-  `${Number(isEventStaff(context))}${Number(isMemberOf(context, context.params['eventId']))}`;
+export const standingInEvent = (context: RuleContext): string => {
+  const { auth, memo } = context;
+  const eventId = context.params['eventId'];
+  if (!auth) return decideStanding(context, eventId);
+  let standings = standingsIn(memo);
+  if (!standings) memo.set(STANDINGS, (standings = new Map()));
+  let byToken = standings.get(auth.uid);
+  if (!byToken) standings.set(auth.uid, (byToken = new WeakMap()));
+  let byEvent = byToken.get(auth);
+  if (!byEvent) byToken.set(auth, (byEvent = new Map()));
+  let standing = byEvent.get(eventId);
+  if (standing === undefined) byEvent.set(eventId, (standing = decideStanding(context, eventId)));
+  return standing;
+};
+
+const decideStanding = (context: RuleContext, eventId: string): string =>
+  `${Number(isEventStaff(context))}${Number(isMemberOf(context, eventId))}`;
+
+/**
+ * Each caller's `standingInEvent` by account, token (its claims) and event: a change on a board
+ * open on many devices asks every device's, and making the keys of its lookups cost more than
+ * all the rest. It holds while what it read does: the event and its modules (their writes clear
+ * the whole memo), the person's membership record (`forgetMember`) and account record
+ * (`forgetAccount`).
+ */
+const STANDINGS = 'standings';
+
+const standingsIn = (
+  memo: Map<string, unknown>,
+): Map<string, WeakMap<AuthToken, Map<string, string>>> | undefined =>
+  memo.get(STANDINGS) as Map<string, WeakMap<AuthToken, Map<string, string>>> | undefined;
 
 /**
  * Who checks people in at an event's check-in points: the event's staff, or a member the back

@@ -21,6 +21,7 @@ import {
   where,
   type QuerySnapshotRecord,
   type StorageChange,
+  valuesEqual,
 } from './index';
 
 describe('value order', () => {
@@ -51,6 +52,28 @@ describe('value order', () => {
     { a: { a: 1, b: 1 }, b: { a: 1 }, order: 1 },
   ])('compares $a with $b as $order', ({ a, b, order }) => {
     expect(Math.sign(compareValues(a, b))).toBe(order);
+  });
+
+  // equality takes its own way through records and lists: it must agree with the order
+  it.each([
+    { a: { a: 1, b: { c: [1, 'x'] } }, b: { b: { c: [1.0, 'x'] }, a: 1 }, equal: true },
+    { a: { a: 1, b: 2 }, b: { a: 1, c: 2 }, equal: false },
+    { a: { a: 1 }, b: { a: 1, b: undefined }, equal: false },
+    { a: { a: Number.NaN, b: -0 }, b: { a: Number.NaN, b: 0 }, equal: true },
+    { a: { at: new Timestamp(1, 5) }, b: { at: new Timestamp(1, 5) }, equal: true },
+    { a: { at: new Timestamp(1, 5) }, b: { at: { seconds: 1, nanoseconds: 5 } }, equal: false },
+    { a: { bytes: new Uint8Array([1]) }, b: { bytes: new Uint8Array([1]) }, equal: true },
+    { a: { ref: new DocumentReferenceValue('c/a') }, b: { ref: 'c/a' }, equal: false },
+    { a: { geo: new GeoPoint(1, 2) }, b: { geo: new GeoPoint(1, 2) }, equal: true },
+    { a: [[1], { x: null }], b: [[1], { x: null }], equal: true },
+    { a: [1, 2], b: [1, 2, 0], equal: false },
+    { a: [1, 2], b: [2, 1], equal: false },
+    { a: { '\u{1F600}': 1, '\uf8ff': 2 }, b: { '\uf8ff': 2, '\u{1F600}': 1 }, equal: true },
+    { a: {}, b: [], equal: false },
+    { a: { length: 0 }, b: [], equal: false },
+  ])('finds $a and $b equal: $equal, as the order does', ({ a, b, equal }) => {
+    expect([valuesEqual(a, b), valuesEqual(b, a)]).toEqual([equal, equal]);
+    expect(compareValues(a, b) === 0).toBe(equal);
   });
 });
 
@@ -277,6 +300,74 @@ describe('DocumentEngine', () => {
         ).toEqual(expected);
       }
     });
+  });
+
+  describe('over many documents sharing few values', () => {
+    // values the store tells apart otherwise than JavaScript does (-0 is 0, NaN equals itself,
+    // texts by code point); equal maps are distinct objects
+    const plain = [Number.NaN, -0, 0, 1, 2.5, '', 'a', '\uf8ff', '\u{1F600}', null, true, false];
+    const withMaps = [1, 'a', { x: 1 }, { x: 1 }, { x: 2 }];
+    const ids = Array.from({ length: 240 }, (_, i) => `d${String(i).padStart(3, '0')}`);
+    const engineOf = (pool: unknown[], written: string[]) => {
+      const engine = new DocumentEngine();
+      engine.commit(
+        written.map((id) => ({
+          type: 'set' as const,
+          path: `c/${id}`,
+          data: { v: pool[(Number(id.slice(1)) * 7) % pool.length] },
+        })),
+      );
+      return engine;
+    };
+    // the same ids, written out of key order
+    const shuffled = ids.map((_, i) => ids[(i * 97 + 13) % ids.length]);
+
+    const every = () => true;
+    it.each([
+      { name: 'the value', constraints: [orderBy('v')], keep: every, sign: 1, keySign: 1 },
+      {
+        name: 'the value, descending',
+        constraints: [orderBy('v', 'desc')],
+        keep: every,
+        sign: -1,
+        keySign: -1,
+      },
+      {
+        name: 'the value, then the key descending',
+        constraints: [orderBy('v'), orderBy(documentId(), 'desc')],
+        keep: every,
+        sign: 1,
+        keySign: -1,
+      },
+      {
+        name: 'an inequality on it',
+        constraints: [where('v', '>=', 0)],
+        keep: (v: unknown) => typeof v === 'number' && v >= 0,
+        sign: 1,
+        keySign: 1,
+      },
+    ])(
+      'orders by $name as a sort of every document does',
+      ({ constraints, keep, sign, keySign }) => {
+        for (const [poolName, pool] of Object.entries({ plain, withMaps })) {
+          for (const [order, written] of Object.entries({ 'key order': ids, shuffled })) {
+            const engine = engineOf(pool, written);
+            const expected = engine
+              .runQuery(collectionQuery('c', []))
+              .filter((d) => keep(d.data['v']))
+              .sort(
+                (a, b) =>
+                  sign * compareValues(a.data['v'], b.data['v']) ||
+                  keySign * (a.path < b.path ? -1 : 1),
+              );
+            expect(
+              engine.runQuery(collectionQuery('c', constraints)).map((d) => d.path),
+              `${poolName}, written in ${order}`,
+            ).toEqual(expected.map((d) => d.path));
+          }
+        }
+      },
+    );
   });
 
   describe('over values whose order JavaScript gets wrong', () => {

@@ -582,29 +582,67 @@ const columnOrder = (values: readonly unknown[], sign: number): RowOrder => {
 };
 
 /**
- * Compares rows by their documents' keys. The keys of one collection's documents differ only in
- * their last segment, so JavaScript's comparison orders them where their texts allow it; and
- * where the rows already come in key order, as a store mostly hands them out, their positions do.
+ * How rows compare by their documents' keys. The keys of one collection's documents differ only
+ * in their last segment, so JavaScript's comparison orders them where their texts allow it
+ * (`texts`); and where the rows already come in key order, as a store mostly hands them out,
+ * their positions do (`positions`). Else keys are compared segment by segment (`paths`).
  */
+const keyComparison = (
+  documents: readonly MatchableDocument[],
+  oneCollection: boolean,
+): 'positions' | 'texts' | 'paths' => {
+  if (!oneCollection) return 'paths';
+  let inOrder = true;
+  for (let row = 0; row < documents.length; row++) {
+    const path = documents[row].path;
+    if (!comparesAsUnits(path)) return 'paths';
+    if (inOrder && row > 0) inOrder = documents[row - 1].path < path;
+  }
+  return inOrder ? 'positions' : 'texts';
+};
+
 const keyOrder = (
   documents: readonly MatchableDocument[],
   sign: number,
-  oneCollection: boolean,
+  comparison: 'positions' | 'texts' | 'paths',
 ): RowOrder => {
   const paths = documents.map((doc) => doc.path);
-  let plain = oneCollection;
-  let inOrder = true;
-  for (let row = 0; plain && row < paths.length; row++) {
-    plain = comparesAsUnits(paths[row]);
-    if (inOrder && row > 0) inOrder = paths[row - 1] < paths[row];
-  }
-  if (!plain) return (a, b) => sign * comparePaths(paths[a], paths[b]);
-  if (inOrder) return (a, b) => sign * (a - b);
+  if (comparison === 'paths') return (a, b) => sign * comparePaths(paths[a], paths[b]);
+  if (comparison === 'positions') return (a, b) => sign * (a - b);
   return (a, b) => {
     const x = paths[a];
     const y = paths[b];
     return x < y ? -sign : x > y ? sign : 0;
   };
+};
+
+/**
+ * Rows in the order of one column of plain values (`sign` -1 reverses it), those of a value kept
+ * in the order given, by gathering each value's rows and sorting the values alone: for a column
+ * of few values (a type, a rank, a day) a pass and a short sort instead of a sort of every row.
+ * `null` where the column holds an object (a map, a list, a time: equal ones may be distinct
+ * objects, and one object may stand in two rows) or too many values for this to pay.
+ */
+const groupedRows = (
+  values: readonly unknown[],
+  rows: readonly number[],
+  sign: number,
+): number[] | null => {
+  // a map's key equality (SameValueZero) is the store's for plain values: -0 is 0, NaN is NaN
+  const groups = new Map<unknown, number[]>();
+  const most = rows.length >>> 3;
+  for (const row of rows) {
+    const value = values[row];
+    if (value !== null && typeof value === 'object') return null;
+    const group = groups.get(value);
+    if (group) group.push(row);
+    else if (groups.size === most) return null;
+    else groups.set(value, [row]);
+  }
+  const sorted: number[] = [];
+  const keys = [...groups.keys()].sort((x, y) => sign * compareValues(x, y));
+  for (const key of keys) for (const row of groups.get(key)!) sorted.push(row);
+  return sorted;
 };
 
 /**
@@ -617,21 +655,26 @@ export const sortAndLimit = <T extends MatchableDocument>(
   matching: readonly T[],
 ): T[] => {
   const oneCollection = query.source.kind === 'collection';
+  let keys: 'positions' | 'texts' | 'paths' | undefined;
+  const compareKeys = () => (keys ??= keyComparison(matching, oneCollection));
+  const columns: (readonly unknown[] | undefined)[] = [];
+  const columnOf = (i: number): readonly unknown[] => {
+    if (!columns[i]) {
+      const read = fieldReader(query.orderings[i].field);
+      columns[i] = matching.map((doc) => read(doc.data));
+    }
+    return columns[i];
+  };
   // each ordering's comparison stands in for itself until first asked, then reads its column
   const orders: RowOrder[] = query.orderings.map(({ field, direction }, i) => (a, b) => {
     const sign = direction === 'asc' ? 1 : -1;
-    if (field === DOCUMENT_ID_FIELD) {
-      orders[i] = keyOrder(matching, sign, oneCollection);
-    } else {
-      const read = fieldReader(field);
-      orders[i] = columnOrder(
-        matching.map((doc) => read(doc.data)),
-        sign,
-      );
-    }
+    orders[i] =
+      field === DOCUMENT_ID_FIELD
+        ? keyOrder(matching, sign, compareKeys())
+        : columnOrder(columnOf(i), sign);
     return orders[i](a, b);
   });
-  const count = orders.length;
+  let count = orders.length;
   const compare: RowOrder = (a, b) => {
     for (let i = 0; i < count; i++) {
       const order = orders[i](a, b);
@@ -643,11 +686,24 @@ export const sortAndLimit = <T extends MatchableDocument>(
   let sorted = true;
   for (let row = 1; sorted && row < matching.length; row++) sorted = compare(row - 1, row) <= 0;
   if (sorted) return applyLimit(query, matching);
-  const rows = matching.map((_, row) => row);
   const wanted = query.limit;
-  if (wanted === null || rows.length <= wanted * 4) {
-    return applyLimit(query, rows.sort(compare)).map((row) => matching[row]);
+  if (wanted === null || matching.length <= wanted * 4) {
+    const rows = matching.map((_, row) => row);
+    // rows in key order need no comparison of keys: they start in it (reversed for a descending
+    // key), and a stable sort, or gathering by value, keeps it among rows the others tie
+    const last = query.orderings[count - 1];
+    let grouped: number[] | null = null;
+    if (last.field === DOCUMENT_ID_FIELD && compareKeys() === 'positions') {
+      if (last.direction === 'desc') rows.reverse();
+      count--;
+      if (count === 1) {
+        grouped = groupedRows(columnOf(0), rows, query.orderings[0].direction === 'asc' ? 1 : -1);
+      }
+    }
+    const ordered = grouped ?? rows.sort(compare);
+    return applyLimit(query, ordered).map((row) => matching[row]);
   }
+  const rows = matching.map((_, row) => row);
   // keep the best `wanted` (the last ones for limitToLast) in a sorted buffer; documents mostly
   // come in the order they were written, often that of their times, so the last ones are looked
   // at first for limitToLast: the buffer then fills at once and the rest stay out of it

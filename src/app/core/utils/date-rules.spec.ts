@@ -477,3 +477,28 @@ describe('offersTimezoneSwitch', () => {
   it('offers nothing without an event', () =>
     expect(offersTimezoneSwitch(null, person)).toBe(false));
 });
+
+describe('an English interface', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // the browser's date formatters are slow to make; English needs none of them
+  it('reads and writes dates in the device zone without making a browser date formatter', () => {
+    Settings.resetCaches();
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    const english = context('EnUS');
+    for (const step of dateFormattingSteps(english)) step();
+    const texts = ['short', 'full', 'day', 'month', 'long', 'time'].flatMap((kind) => [
+      getPartOfDate(event('local'), null, SESSION, kind, english, NO_DATE),
+      getPartOfDate(event('date'), null, SESSION, kind, english, NO_DATE),
+      formatDate(event('local'), null, SESSION, kind, english),
+    ]);
+    texts.push(
+      getDateOnConfigTimezone(event('local'), null, SESSION, english)?.toFormat('hh:mm a') ?? '',
+    );
+    texts.push(getPartOfDateWitoutLocale(SESSION, 'full', 'EnUS'));
+    expect(texts.every((text) => text.length > 0)).toBe(true);
+    expect(made).not.toHaveBeenCalled();
+  });
+});

@@ -100,7 +100,13 @@ const eventZone = (event: DatedEvent, context: DateContext): string =>
 const choosesEventZone = (eventUser: ZoneChoosingUser | null | undefined): boolean =>
   eventUser?.updatedSettings?.timezoneType === 'event';
 
-const inDeviceZone = (iso: string): DateTime => DateTime.fromISO(iso, { zone: DEVICE_ZONE });
+/**
+ * A stored date read in the device's zone. Given the locale it will be shown in, the date library
+ * skips its look-up of the device's own locale (a browser date formatter made for nothing): with
+ * an English locale it then formats without any.
+ */
+const inDeviceZone = (iso: string, locale?: string): DateTime =>
+  DateTime.fromISO(iso, { zone: DEVICE_ZONE, locale });
 
 const withLocale = (dateTime: DateTime, locale: string | undefined): DateTime =>
   locale ? dateTime.setLocale(locale) : dateTime;
@@ -111,24 +117,26 @@ const readLocalMode = (
   eventUser: ZoneChoosingUser | null | undefined,
   iso: string,
   context: DateContext,
+  locale: string | undefined,
 ): DateTime => {
-  const read = inDeviceZone(iso);
+  const read = inDeviceZone(iso, locale);
   return choosesEventZone(eventUser) ? read.setZone(eventZone(event, context)) : read;
 };
 
 /**
  * Reads and writes one date as the screens do, in the device's zone and the interface language:
- * the date library's first use creates the browser's locale, zone and month-name formatters, a
- * slow step that is better taken while a screen waits for its data than while it draws. The work
- * comes in steps (the zone, the locale, the month names), each short enough to run in a task of
- * its own without holding the page.
+ * in a language other than English the date library's first use creates the browser's locale
+ * and month-name formatters, a slow step that is better taken while a screen waits for its data
+ * than while it draws. The work comes in steps (the reading, the locale, the month names), each
+ * short enough to run in a task of its own without holding the page.
  */
 export const dateFormattingSteps = (context: DateContext): (() => void)[] => {
   const iso = new Date(0).toISOString();
   const localEvent: DatedEvent = { timezoneType: 'local' };
+  const locale = displayLocale(localEvent, context);
   return [
-    () => inDeviceZone(iso).toISO(),
-    () => withLocale(inDeviceZone(iso), displayLocale(localEvent, context)).toFormat('HH:mm'),
+    () => inDeviceZone(iso, locale).toISO(),
+    () => inDeviceZone(iso, locale).toFormat('HH:mm'),
     () => getPartOfDate(localEvent, null, iso, 'long', context, ''),
   ];
 };
@@ -145,18 +153,17 @@ export const getPartOfDate = (
   context: DateContext,
   noDateText: string,
 ): string => {
+  const locale = displayLocale(event, context);
   let dateTime: DateTime;
   if (event.timezoneType === 'local') {
-    dateTime = readLocalMode(event, eventUser, iso, context);
+    dateTime = readLocalMode(event, eventUser, iso, context, locale);
   } else if (event.timezoneType === 'date') {
     // Date, time and milliseconds only: the wall-clock time as stored, whatever its offset.
-    dateTime = inDeviceZone((iso ?? '').slice(0, 23));
+    dateTime = inDeviceZone((iso ?? '').slice(0, 23), locale);
   } else {
     return noDateText;
   }
-  return withLocale(dateTime, displayLocale(event, context)).toFormat(
-    patternOfKind(kind, displayLanguage(event, context)),
-  );
+  return dateTime.toFormat(patternOfKind(kind, displayLanguage(event, context)));
 };
 
 /** The date-time of a stored date by the event's zone rule; none for an unknown event mode. */
@@ -166,16 +173,11 @@ export const getDateOnConfigTimezone = (
   iso: string,
   context: DateContext,
 ): DateTime | null => {
-  let dateTime: DateTime;
-  if (event.timezoneType === 'local') {
-    dateTime = readLocalMode(event, eventUser, iso, context);
-  } else if (event.timezoneType === 'date') {
-    // Only a positive offset is cut away; a negative one is read, as the back office expects.
-    dateTime = inDeviceZone((iso ?? '').split('+')[0]);
-  } else {
-    return null;
-  }
-  return withLocale(dateTime, displayLocale(event, context));
+  const locale = displayLocale(event, context);
+  if (event.timezoneType === 'local') return readLocalMode(event, eventUser, iso, context, locale);
+  // Only a positive offset is cut away; a negative one is read, as the back office expects.
+  if (event.timezoneType === 'date') return inDeviceZone((iso ?? '').split('+')[0], locale);
+  return null;
 };
 
 /**
@@ -213,17 +215,18 @@ export const configureDateTime = (
 
 /**
  * A stored date in the event's zone when the choice is unset or "event", else in the device's
- * zone, the stored offset honoured.
+ * zone, the stored offset honoured; in `locale` when one is given.
  */
 export const getDateWithTimezoneType = (
   event: DatedEvent,
   zoneChoice: string | null | undefined,
   iso: string,
   context: DateContext,
+  locale?: string,
 ): DateTime =>
   !zoneChoice || zoneChoice === 'event'
-    ? DateTime.fromISO(iso, { zone: eventZone(event, context) })
-    : inDeviceZone(iso);
+    ? DateTime.fromISO(iso, { zone: eventZone(event, context), locale })
+    : inDeviceZone(iso, locale);
 
 /**
  * The text of a stored date by the choice of the event user (when one with settings is given)
@@ -240,17 +243,18 @@ export const formatDate = (
   const zoneChoice = eventUser?.updatedSettings
     ? eventUser.updatedSettings.timezoneType
     : event.timezoneType;
-  return withLocale(
-    getDateWithTimezoneType(event, zoneChoice, iso, context),
+  return getDateWithTimezoneType(
+    event,
+    zoneChoice,
+    iso,
+    context,
     locale || displayLocale(event, context),
   ).toFormat(patternOfKind(kind, displayLanguage(event, context)));
 };
 
 /** The calendar date alone of a stored date; kinds other than short, full, day and month give the long date. */
 export const getPartOfDateWitoutLocale = (iso: string, kind: string, language: string): string => {
-  const calendarDate = DateTime.fromISO((iso ?? '').split('T')[0], { zone: DEVICE_ZONE }).setLocale(
-    language.slice(0, 2).toLowerCase(),
-  );
+  const calendarDate = inDeviceZone((iso ?? '').split('T')[0], language.slice(0, 2).toLowerCase());
   const pattern = ['short', 'full', 'day', 'month'].includes(kind)
     ? patternOfKind(kind, language)
     : 'dd MMMM yyyy';
@@ -291,7 +295,7 @@ export const getDateTimePipeData = (language: string | null | undefined): DatePi
 
 /** The library's short numeric date of a stored date read in the device's zone, in the language's locale. */
 export const convertIsoDateToFormat = (iso: string, language: string): string =>
-  inDeviceZone(iso).setLocale(getLocale(language)).toLocaleString(DateTime.DATE_SHORT);
+  inDeviceZone(iso, getLocale(language)).toLocaleString(DateTime.DATE_SHORT);
 
 /** Kept here for the callers that read it with the other date rules. */
 export { nowIso } from './now-iso';
