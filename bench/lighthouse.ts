@@ -348,37 +348,16 @@ async function firstContentRun(
   }
 }
 
-/** What the app keeps in the origin's local storage (the sign-in among it). */
-async function keptStorage(browser: Browser, origin: string): Promise<Record<string, string>> {
-  const page = await browser.newPage();
-  try {
-    await page.goto(`${origin}/manifest.webmanifest`);
-    return await page.evaluate(() => ({ ...localStorage }));
-  } finally {
-    await page.close();
-  }
-}
-
 /**
- * A page of a browser context of its own, as a browser Lighthouse starts by itself has no memory
- * cache of earlier pages, with the origin's local storage given (the sign-in).
+ * Signs the demo attendee in on the sign-in page, as a person would. A browser context signs in
+ * on its own: each start of the app renews the session's refresh token, so a sign-in copied into
+ * another context would come back as a used token, which ends the session everywhere.
  */
-async function pageWithStorage(
-  context: BrowserContext,
+async function signIn(
+  browser: Browser | BrowserContext,
   origin: string,
-  storage: Record<string, string>,
-): Promise<Page> {
-  const page = await context.newPage();
-  if (Object.keys(storage).length === 0) return page;
-  await page.goto(`${origin}/manifest.webmanifest`);
-  await page.evaluate((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  return page;
-}
-
-/** Signs the demo attendee in on the sign-in page, as a person would. */
-async function signIn(browser: Browser, origin: string, password: string): Promise<void> {
+  password: string,
+): Promise<void> {
   const page = await browser.newPage();
   try {
     await page.goto(`${origin}/login`, { waitUntil: 'load' });
@@ -477,7 +456,6 @@ async function main(): Promise<void> {
       const url = `${server.url}${measured.path}`;
       const simulated: Figures[] = [];
       const applied: Figures[] = [];
-      const signInKept = measured.signedIn ? await keptStorage(browser, server.url) : {};
       for (let index = 0; index < ALONE_RUNS; index++) {
         for (const [mode, figures] of [
           ['alone', simulated],
@@ -485,7 +463,9 @@ async function main(): Promise<void> {
         ] as const) {
           const context = await browser.createBrowserContext();
           try {
-            const page = await pageWithStorage(context, server.url, signInKept);
+            // a browser Lighthouse starts by itself has no memory cache of earlier pages
+            if (measured.signedIn) await signIn(context, server.url, password);
+            const page = await context.newPage();
             figures.push(await lighthouseRun(lighthouse, page, url, null, mode));
           } finally {
             await context.close();

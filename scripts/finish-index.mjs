@@ -2,13 +2,15 @@
 // - the splash's logo inlined as a data URL, so the splash is drawn complete with the page;
 // - the app's scripts fetched once the splash is on screen (see `starter`), the entry with every
 //   chunk it imports statically at once (the build tool names only the first ten; package.json's
-//   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time), and,
-//   in a build for the local back end, that back end's driver (see `localDriverChunks`);
+//   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time), in a
+//   build for the local back end that back end's driver (see `localDriverChunks`), and the chunks
+//   the router will load for the address opened (see `routeChunks`);
 // - a check that the files index.html preloads exist.
 // Run after `ng build`; running it again changes nothing.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { routePatterns } from './route-chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,6 +56,36 @@ export function localDriverChunks(entries, initial, read) {
   return [driver, ...initialChunks([driver], read)].filter((file) => !known.has(file));
 }
 
+/**
+ * For each address pattern of the router, the chunks it loads to open it with everything they
+ * import, those the page fetches from the start (`initial`) left out: `{ files, routes }`, where
+ * `routes` lists `[pattern, indices in files]` in the router's order. The router finds a screen's
+ * chunks one level at a time once the entry has run (its table, the event's frame, the screen,
+ * each with its imports: on a phone, a round trip each); and the guards of a lazily loaded table
+ * run only once it has arrived, so the first data waits for them too.
+ */
+export function routeChunks(entry, initial, read) {
+  const known = new Set([entry, ...initial]);
+  const files = [];
+  const indexOf = new Map();
+  const routes = routePatterns(entry, read)
+    .filter(([pattern]) => !pattern.split('/').includes('**'))
+    .map(([pattern, loaded]) => {
+      const needed = new Set(loaded.flatMap((file) => [file, ...initialChunks([file], read)]));
+      const indices = [...needed]
+        .filter((file) => !known.has(file))
+        .map((file) => {
+          if (!indexOf.has(file)) {
+            indexOf.set(file, files.length);
+            files.push(file);
+          }
+          return indexOf.get(file);
+        });
+      return [pattern, indices];
+    });
+  return { files, routes };
+}
+
 /** Whether a deployment's settings name no cloud project, so the app uses the local back end. */
 export const usesLocalBackend = (deploymentSource) =>
   /\bprojectId:\s*(['"`])\1/.test(deploymentSource);
@@ -83,7 +115,11 @@ export function finishIndex(browserDir, { localBackend = false } = {}) {
     if (!existsSync(join(browserDir, file)))
       throw new Error(`index.html preloads ${file}, which the build lacks`);
   }
-  html = html.replace('</body>', entries.map((file) => starter(file, chunks)).join('') + '</body>');
+  const routes = routeChunks(entries[0], chunks, read);
+  html = html.replace(
+    '</body>',
+    entries.map((file) => starter(file, chunks, routes)).join('') + '</body>',
+  );
   html = html.replace(
     /(<div class="app-splash"[^>]*>\s*<canvas[^>]*\sdata-logo=")([^"]+\.png)"/,
     (whole, start, file) =>
@@ -97,28 +133,42 @@ export function finishIndex(browserDir, { localBackend = false } = {}) {
 
 /**
  * The script that starts the app once the splash is on screen: at the first idle moment after the
- * first contentful paint it adds the entry as a module script, and its static chunks as preloads.
+ * first contentful paint it adds the entry as a module script, its static chunks as preloads, and
+ * the chunks `routes` gives for the address opened (the first pattern that matches it, as the
+ * router takes the first route; a ":name" segment matches any one). The entry goes first: over a
+ * phone's few connections it is what starts the back end's connection and the first data.
  * As a plain module tag, an entry that arrives quickly (a fast network, the worker's cache) runs
  * the app's start-up, a few hundred milliseconds on a phone, before the splash's first frame, so
  * the screen stays blank that long. Without paint timing the app starts after the next frame; the
  * timer covers a page opened in a background tab, which paints nothing until it is shown.
  */
-export function starter(entry, chunks) {
+export function starter(entry, chunks, routes = { files: [], routes: [] }) {
   const code = `(() => {
     let started = false;
+    const preload = (chunk) => {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = chunk;
+      document.head.appendChild(link);
+    };
     const start = () => {
       if (started) return;
       started = true;
-      for (const chunk of ${JSON.stringify(chunks)}) {
-        const link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.href = chunk;
-        document.head.appendChild(link);
-      }
       const script = document.createElement('script');
       script.type = 'module';
       script.src = ${JSON.stringify(entry)};
       document.body.appendChild(script);
+      ${JSON.stringify(chunks)}.forEach(preload);
+      const { files, routes } = ${JSON.stringify(routes)};
+      const base = new URL(document.baseURI).pathname;
+      const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '';
+      const segments = path.split('/').filter(Boolean);
+      const route = routes.find(([pattern]) => {
+        const parts = pattern.split('/').filter(Boolean);
+        return parts.length === segments.length
+          && parts.every((part, index) => part.startsWith(':') || part === segments[index]);
+      });
+      route?.[1].forEach((index) => preload(files[index]));
     };
     const whenIdle = window.requestIdleCallback ?? ((work) => setTimeout(work));
     if (PerformanceObserver?.supportedEntryTypes?.includes('paint')) {

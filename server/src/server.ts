@@ -17,12 +17,13 @@ import { Accounts } from './accounts/accounts';
 import { TokenSigner, loadTokenSecret, type AuthToken } from './accounts/tokens';
 import { lockDataFolder, StartupError } from './db/data-folder';
 import { openDatabase, type Db } from './db/database';
+import { Checkpoints } from './db/checkpoints';
 import { GroupCommit } from './db/group-commit';
 import type { DemoAccounts } from './demo/demo-account';
 import { loadDemoData } from './demo/demo-data';
 import { DocumentsService } from './documents/documents-service';
 import { AppliedWrites } from './documents/applied-writes';
-import { atTurnEnd, serveSocket, SocketRegistry } from './documents/socket';
+import { atTurnEnd, serveSocket, SOCKET_COMPRESSION, SocketRegistry } from './documents/socket';
 import { SqliteDocumentStorage } from './documents/sqlite-storage';
 import { EndpointRegistry } from './endpoints/registry';
 import { registerEventUsersEndpoints } from './endpoints/event-users-endpoints';
@@ -346,7 +347,7 @@ async function start(
 
   await app.register(websocket, {
     // files arrive over HTTP: the largest message is a commit, which clients keep to this
-    options: { maxPayload: MAX_MESSAGE_BYTES },
+    options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: SOCKET_COMPRESSION },
   });
   app.get('/health', async () => ({ ok: true }));
   app.get(SOCKET_PATH, { websocket: true }, (socket, request) =>
@@ -444,6 +445,7 @@ async function start(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   settings.publicUrl ||= listeningUrl(settings.host, port);
+  const checkpoints = new Checkpoints(db, log);
   let closing: Promise<void> | null = null;
   return {
     url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
@@ -478,6 +480,7 @@ async function start(
         schedulesMirror.stop();
         stopEventUsersMirror();
         storage.close();
+        await checkpoints.stop();
         db.close();
         unlock();
       })()),

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runInNewContext } from 'node:vm';
 
 interface FinishScript {
   localDriverChunks: (
@@ -10,6 +11,11 @@ interface FinishScript {
     read: (file: string) => string,
   ) => string[];
   usesLocalBackend: (deploymentSource: string) => boolean;
+  routeChunks: (
+    entry: string,
+    initial: string[],
+    read: (file: string) => string,
+  ) => { files: string[]; routes: [string, number[]][] };
   finishIndex: (browserDir: string, options?: { localBackend?: boolean }) => number;
   nameBuildFiles: (browserDir: string) => number;
 }
@@ -20,19 +26,98 @@ beforeAll(async () => {
   )) as FinishScript;
 });
 
-/** A small build: the entry imports `shared` and lazily a screen and the driver. */
+/**
+ * A small build: the entry imports `shared` and lazily the driver and the router's screens, as the
+ * build tool writes them: the sign-in screen, and the event's table, whose frame holds the event's
+ * pages (the home page, an info page, a schedule and its sessions).
+ */
 const files: Record<string, string> = {
   'main-a.js': [
     'import{x}from"./chunk-shared.js";',
-    'const screen=()=>import(`./chunk-screen.js`);',
     'const driver=()=>import("./chunk-driver.js");',
+    'var r=[{path:``,pathMatch:`full`,redirectTo:e=>`/login`},',
+    '{path:`login`,canActivate:[g],loadComponent:()=>import(`./chunk-screen.js`).then(e=>e.Login)},',
+    '{path:`event/:eventId`,loadChildren:()=>import(`./chunk-routes.js`).then(e=>e.eventRoutes)},',
+    '{path:`**`,redirectTo:`login`}],o={path:`not-a-table`};',
+    'bootstrap(r);',
   ].join(''),
   'chunk-shared.js': 'export const x=1;',
   'chunk-screen.js': 'import{x}from"./chunk-shared.js";export const s=x;',
   'chunk-driver.js':
     'import{x}from"./chunk-shared.js";import{w}from"./chunk-wire.js";var k=`localBackendSession`;',
   'chunk-wire.js': 'export const w=2;',
+  'chunk-routes.js': [
+    'import{x}from"./chunk-shared.js";import{g}from"./chunk-guards.js";',
+    'var s=[{path:``,loadComponent:()=>import(`./chunk-schedule.js`).then(e=>e.Schedule)},',
+    '{path:`session/:sessionId`,loadComponent:()=>import(`./chunk-session.js`).then(e=>e.Session)}],',
+    't=[{path:``,loadComponent:()=>import(`./chunk-frame.js`).then(e=>e.Frame),resolve:{a:g},',
+    'children:tag([{path:``,pathMatch:`full`,canActivate:[g],children:[]},',
+    '{path:`info/:moduleId`,loadComponent:()=>import(`./chunk-info.js`).then(e=>e.Info)},',
+    '{path:`schedule/:moduleId`,children:s}])}];export{t as eventRoutes};',
+  ].join(''),
+  'chunk-guards.js': 'export const g=()=>!0;',
+  'chunk-frame.js': 'import{x}from"./chunk-shared.js";import{m}from"./chunk-menu.js";',
+  'chunk-menu.js': 'export const m=3;',
+  'chunk-info.js': 'import{m}from"./chunk-menu.js";',
+  'chunk-schedule.js': 'import{l}from"./chunk-list.js";',
+  'chunk-session.js': 'import{l}from"./chunk-list.js";',
+  'chunk-list.js': 'export const l=4;',
 };
+
+/** What the chunks of each address are, by name. */
+const byName = ({ files, routes }: { files: string[]; routes: [string, number[]][] }) =>
+  routes.map(([pattern, indices]) => [pattern, indices.map((index) => files[index])]);
+
+describe('routeChunks', () => {
+  const read = (file: string) => files[file] ?? '';
+
+  it("gives each address pattern, in the router's order, the chunks it loads and what they import", () => {
+    expect(byName(script.routeChunks('main-a.js', ['chunk-shared.js'], read))).toEqual([
+      ['login', ['chunk-screen.js']],
+      ['event/:eventId', ['chunk-routes.js', 'chunk-guards.js', 'chunk-frame.js', 'chunk-menu.js']],
+      [
+        'event/:eventId/info/:moduleId',
+        ['chunk-routes.js', 'chunk-guards.js', 'chunk-frame.js', 'chunk-menu.js', 'chunk-info.js'],
+      ],
+      [
+        'event/:eventId/schedule/:moduleId',
+        [
+          'chunk-routes.js',
+          'chunk-guards.js',
+          'chunk-frame.js',
+          'chunk-menu.js',
+          'chunk-schedule.js',
+          'chunk-list.js',
+        ],
+      ],
+      [
+        'event/:eventId/schedule/:moduleId/session/:sessionId',
+        [
+          'chunk-routes.js',
+          'chunk-guards.js',
+          'chunk-frame.js',
+          'chunk-menu.js',
+          'chunk-session.js',
+          'chunk-list.js',
+        ],
+      ],
+    ]);
+  });
+
+  it.each([
+    { name: 'no route table', entry: 'import{x}from"./chunk-shared.js";', count: 0 },
+    {
+      name: 'two separate route tables',
+      entry: 'var a=[{path:`a`,redirectTo:`b`}],b=[{path:`b`,children:[]}];',
+      count: 2,
+    },
+  ])('fails a build whose entry holds $name', ({ entry, count }) => {
+    const built = (file: string) => (file === 'main-a.js' ? entry : read(file));
+    expect(() => script.routeChunks('main-a.js', [], built)).toThrow(
+      `the entry holds ${count} root route tables`,
+    );
+  });
+});
 
 describe('localDriverChunks', () => {
   it.each([
@@ -75,11 +160,32 @@ describe('finishIndex', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** The chunks the written starter preloads. */
-  const preloaded = () =>
-    JSON.parse(
-      /for \(const chunk of (\[[^\]]*\])\)/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1],
-    ) as string[];
+  /**
+   * The scripts the written starter fetches for an address, in their order: it is run as the
+   * browser would, with the first paint's moment unknown.
+   */
+  const fetched = (pathname: string) => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const code = /<script data-app-entry="[^"]+">([^<]*)<\/script>/.exec(html)![1];
+    const files: string[] = [];
+    const append = (element: { href?: string; src?: string }) =>
+      files.push(element.href ?? element.src ?? '');
+    runInNewContext(code, {
+      URL,
+      window: {},
+      PerformanceObserver: undefined,
+      location: { pathname },
+      document: {
+        baseURI: 'https://app.example/',
+        createElement: () => ({}),
+        head: { appendChild: append },
+        body: { appendChild: append },
+      },
+      requestAnimationFrame: (work: () => void) => work(),
+      setTimeout: (work: () => void) => work(),
+    });
+    return files;
+  };
 
   it.each([
     { localBackend: true, chunks: ['chunk-shared.js', 'chunk-driver.js', 'chunk-wire.js'] },
@@ -88,11 +194,40 @@ describe('finishIndex', () => {
     "preloads the entry's chunks, and the local driver in a build for it: $localBackend",
     ({ localBackend, chunks }) => {
       script.finishIndex(dir, { localBackend });
-      expect(preloaded()).toEqual(chunks);
+      // an address no route opens: the entry and what it imports
+      expect(fetched('/nowhere')).toEqual(['main-a.js', ...chunks]);
       // a second run finds its own starter and changes nothing
       const written = readFileSync(join(dir, 'index.html'), 'utf8');
       script.finishIndex(dir, { localBackend });
       expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(written);
+    },
+  );
+
+  it.each([
+    {
+      address: '/event/e1/info/m1',
+      route: [
+        'chunk-routes.js',
+        'chunk-guards.js',
+        'chunk-frame.js',
+        'chunk-menu.js',
+        'chunk-info.js',
+      ],
+    },
+    {
+      address: '/event/e1',
+      route: ['chunk-routes.js', 'chunk-guards.js', 'chunk-frame.js', 'chunk-menu.js'],
+    },
+    { address: '/login', route: ['chunk-screen.js'] },
+    // no route of the table: the router's to say where it goes
+    { address: '/event/e1/info', route: [] },
+    { address: '/', route: [] },
+    { address: '/nowhere', route: [] },
+  ])(
+    'fetches the entry, its chunks, then the chunks the router loads for $address',
+    ({ address, route }) => {
+      script.finishIndex(dir, { localBackend: false });
+      expect(fetched(address)).toEqual(['main-a.js', 'chunk-shared.js', ...route]);
     },
   );
 

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import WebSocket from 'ws';
 import { firstValueFrom, filter } from 'rxjs';
 import { packValue } from '../../src/app/platform/backend/drivers/local/local-protocol';
-import { collectionQuery, where } from '../../src/shared/engine';
+import { collectionQuery, orderBy, where, type Write } from '../../src/shared/engine';
 import type { ListenedSnapshot } from '../src/documents/documents-service';
 import { DEMO, connectDriver, idTokenOf, outcome, signedInDriver, useTestServer } from './helpers';
 
@@ -97,6 +97,94 @@ describe('shared live queries', () => {
     early.stop();
     late.stop();
   });
+
+  it.each([
+    {
+      turn: 'a document modified twice where it stays, another added between',
+      ordered: false,
+      writes: [
+        ['update', 'twice-x', { rank2: 1 }],
+        ['set', 'twice-a', { rank: 1 }],
+        ['update', 'twice-x', { rank2: 2 }],
+      ],
+      changes: ['added twice-a', 'modified twice-x'],
+    },
+    {
+      turn: 'a document modified, then removed',
+      ordered: false,
+      writes: [
+        ['update', 'twice-x', { rank2: 1 }],
+        ['delete', 'twice-x', {}],
+      ],
+      changes: ['removed twice-x'],
+    },
+    {
+      turn: 'a document moved by its first change, then modified where it is',
+      ordered: true,
+      writes: [
+        ['update', 'twice-x', { rank: 5 }],
+        ['update', 'twice-y', { rank2: 1 }],
+        ['update', 'twice-x', { rank2: 1 }],
+      ],
+      changes: ['modified twice-x', 'modified twice-y', 'modified twice-x'],
+    },
+  ] as const)(
+    "reach a listener in a turn's snapshot once each when $turn",
+    async ({ ordered, writes, changes }) => {
+      const { documents, engine, accounts } = server().context;
+      const auth = await accounts.verifyIdToken(await idTokenOf(server().url, DEMO.staff));
+      const board = collectionQuery(collection, [
+        where('eventId', '==', DEMO.publicEvent),
+        ...(ordered ? [orderBy('rank'), orderBy('rank2')] : []),
+      ]);
+      const seed = (id: string, rank: number): Write => ({
+        type: 'set',
+        path: path(id),
+        data: { eventId: DEMO.publicEvent, rank, rank2: 0 },
+      });
+      engine.commit([seed('twice-x', 2), seed('twice-y', 4), seed('twice-z', 6)]);
+      const got: ListenedSnapshot[] = [];
+      const stop = documents.listenQuery(
+        () => auth,
+        board,
+        (snapshot) => got.push(snapshot),
+        (error) => {
+          throw error;
+        },
+      );
+      await vi.waitFor(() => expect(got).toHaveLength(1));
+      for (const [type, id, data] of writes)
+        engine.commit([
+          type === 'delete'
+            ? { type, path: path(id) }
+            : type === 'set'
+              ? seed(id, data.rank ?? 0)
+              : { type, path: path(id), data },
+        ]);
+      await new Promise((done) => setImmediate(done));
+      expect(got).toHaveLength(2);
+      const joined = got[1]!;
+      expect(
+        joined.changes.map((change) => `${change.type} ${change.document.path.split('/').at(-1)}`),
+      ).toEqual(changes);
+      // applied by their indexes, as a device applies them, they leave the result as it is
+      const result = got[0]!.changes.map((change) => change.document);
+      for (const change of joined.changes) {
+        if (change.oldIndex >= 0) result.splice(change.oldIndex, 1);
+        if (change.newIndex >= 0) result.splice(change.newIndex, 0, change.document);
+      }
+      expect(result.map((document) => [document.path, document.data])).toEqual(
+        engine.runQuery(board).map((document) => [document.path, document.data]),
+      );
+      stop();
+      engine.commit(
+        ['twice-x', 'twice-y', 'twice-z', 'twice-a'].map((id) => ({
+          type: 'delete',
+          path: path(id),
+        })),
+      );
+    },
+  );
 
   it("give the writer its listener's change before its commit's answer", async () => {
     const socket = new WebSocket(`${server().url.replace('http', 'ws')}/ws`);

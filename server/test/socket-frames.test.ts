@@ -1,11 +1,16 @@
 /**
- * How the socket groups what it sends: first answers alone, one commit's changes together; and how
- * the app's driver takes a frame of many commits.
+ * How the socket groups what it sends: first answers alone, one commit's changes together; which
+ * frames leave deflated; and how the app's driver takes a frame of many commits.
  */
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
+import { request } from 'node:http';
+import type { Socket } from 'node:net';
+import { constants, inflateRawSync } from 'node:zlib';
 import WebSocket from 'ws';
 import type { QuerySnapshot } from '../../src/app/platform/backend/backend.port';
 import { collectionQuery, orderBy, where } from '../../src/shared/engine';
+import { DEFLATED_FRAME_BYTES } from '../src/documents/socket';
 import { DEMO, idTokenOf, useTestServer } from './helpers';
 
 const running = useTestServer({ staff: DEMO.staff });
@@ -87,6 +92,131 @@ describe('socket frames', () => {
     expect(anyBinary()).toBe(false);
     socket.close();
   });
+});
+
+/** A frame as it came on the wire: whether it was deflated, its bytes there and its text. */
+type WireFrame = { deflated: boolean; wireBytes: number; text: string };
+
+/**
+ * A socket spoken by hand, so that each frame's header is seen: a browser (and the ws client)
+ * hide whether a message came deflated. `offer` asks for per-message deflate as browsers do.
+ */
+const openRawSocket = async (offer: boolean) => {
+  const url = new URL(running.server.url);
+  const upgrade = request({
+    host: url.hostname,
+    port: url.port,
+    path: '/ws',
+    headers: {
+      Connection: 'Upgrade',
+      Upgrade: 'websocket',
+      'Sec-WebSocket-Version': '13',
+      'Sec-WebSocket-Key': randomBytes(16).toString('base64'),
+      ...(offer
+        ? { 'Sec-WebSocket-Extensions': 'permessage-deflate; client_max_window_bits' }
+        : {}),
+    },
+  });
+  upgrade.end();
+  const [response, socket] = (await once(upgrade, 'upgrade')) as [
+    { headers: Record<string, string | undefined> },
+    Socket,
+  ];
+  const frames: WireFrame[] = [];
+  let pending = Buffer.alloc(0);
+  socket.on('data', (chunk: Buffer) => {
+    pending = Buffer.concat([pending, chunk]);
+    for (;;) {
+      if (pending.length < 2) return;
+      let length = pending[1] & 0x7f;
+      let at = 2;
+      if (length === 126) [length, at] = [pending.readUInt16BE(2), 4];
+      else if (length === 127) [length, at] = [Number(pending.readBigUInt64BE(2)), 10];
+      if (pending.length < at + length) return;
+      const payload = pending.subarray(at, at + length);
+      const deflated = (pending[0] & 0x40) !== 0;
+      const text = deflated
+        ? // the message ends where a flush would: its last block is never marked final
+          inflateRawSync(Buffer.concat([payload, Buffer.from([0, 0, 0xff, 0xff])]), {
+            finishFlush: constants.Z_SYNC_FLUSH,
+          }).toString()
+        : payload.toString();
+      frames.push({ deflated, wireBytes: length, text });
+      pending = pending.subarray(at + length);
+    }
+  });
+  /** One masked text frame, as a client must send. */
+  const send = (message: unknown): void => {
+    const payload = Buffer.from(JSON.stringify(message));
+    const mask = randomBytes(4);
+    const header =
+      payload.length < 126
+        ? Buffer.from([0x81, 0x80 | payload.length])
+        : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+    socket.write(Buffer.concat([header, mask, payload.map((byte, i) => byte ^ mask[i % 4])]));
+  };
+  return {
+    extensions: response.headers['sec-websocket-extensions'] ?? '',
+    frames,
+    send,
+    close: () => socket.destroy(),
+  };
+};
+
+describe('deflated frames', () => {
+  const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+  const queryOf = (limit: number) => ({
+    source: { kind: 'collection', path: collection },
+    constraints: [
+      { type: 'where', field: 'kind', op: '==', value: 'deflated-list' },
+      { type: 'orderBy', field: 'rank', direction: 'asc' },
+      { type: 'limit', count: limit },
+    ],
+  });
+  const COUNT = 60;
+
+  beforeAll(async () => {
+    const batch = running.drivers.staff.documents.writeBatch();
+    for (let rank = 0; rank < COUNT; rank++)
+      batch.set(`${collection}/deflated-${rank}`, {
+        eventId: DEMO.publicEvent,
+        kind: 'deflated-list',
+        rank,
+        description: `<p>Session ${rank}: ${'a talk about the same things again. '.repeat(12)}</p>`,
+      });
+    await batch.commit();
+  });
+
+  it.each([
+    { offer: true, deflatesLarge: true },
+    { offer: false, deflatesLarge: false },
+  ])(
+    'deflates only the large frames, for a client that offers it (offers: $offer)',
+    async ({ offer, deflatesLarge }) => {
+      const raw = await openRawSocket(offer);
+      expect(raw.extensions.includes('permessage-deflate')).toBe(offer);
+      const token = await idTokenOf(running.server.url, DEMO.staff);
+      raw.send({ op: 'auth', id: 1, token });
+      raw.send({ op: 'listenQuery', id: 2, query: queryOf(1) });
+      raw.send({ op: 'listenQuery', id: 3, query: queryOf(COUNT) });
+      const answer = (id: number) =>
+        raw.frames.find((frame) => frame.text.startsWith(`{"op":"querySnapshot","id":${id},`));
+      await until(() => !!answer(2) && !!answer(3));
+      const [small, large] = [answer(2)!, answer(3)!];
+      expect(JSON.parse(small.text)).toMatchObject({ size: 1 });
+      expect(JSON.parse(large.text)).toMatchObject({ size: COUNT });
+      expect(large.text.length).toBeGreaterThan(DEFLATED_FRAME_BYTES);
+      expect(small.text.length).toBeLessThan(DEFLATED_FRAME_BYTES);
+      // the small answers (the hello, the auth's result, one document) leave as they are
+      expect(raw.frames.filter((frame) => frame !== large).every((frame) => !frame.deflated)).toBe(
+        true,
+      );
+      expect(large.deflated).toBe(deflatesLarge);
+      if (deflatesLarge) expect(large.wireBytes).toBeLessThan(large.text.length / 4);
+      else expect(large.wireBytes).toBe(Buffer.byteLength(large.text));
+      raw.close();
+    },
+  );
 });
 
 describe("the driver's listener", () => {

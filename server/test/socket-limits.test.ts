@@ -1,4 +1,5 @@
 /** A socket's client can't make the server hold what it won't read, nor fail it with a message. */
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import WebSocket from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../src/app/platform/backend/drivers/local/local-protocol';
@@ -50,11 +51,14 @@ describe('socket limits', () => {
     reader.socket.send(JSON.stringify({ op: 'listenDocument', id: 2, path }));
     const [serverSide] = [...running.server.app.websocketServer.clients].slice(-1);
     const dropped = once(serverSide, 'close');
-    // the client stops reading; every change is ~900 KB for it
+    // the client stops reading; every change is ~900 KB for it, which deflating barely shrinks
     (reader.socket as unknown as { _socket: { pause(): void } })._socket.pause();
     const writer = running.drivers.staff.documents;
     for (let i = 0; i < 60 && serverSide.readyState === WebSocket.OPEN; i++)
-      await writer.setDoc(path, { eventId: DEMO.publicEvent, blob: `${i}`.padEnd(900_000, 'x') });
+      await writer.setDoc(path, {
+        eventId: DEMO.publicEvent,
+        blob: randomBytes(675_000).toString('base64'),
+      });
     await dropped;
     expect(serverSide.readyState).toBe(WebSocket.CLOSED);
     reader.socket.terminate();

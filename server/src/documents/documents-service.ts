@@ -103,8 +103,30 @@ interface SharedQuery {
 }
 
 /**
- * Snapshots in turn as few: each holds the changes of those it joins and the last one's result.
- * A join holds at most a part of changes, as a larger snapshot is decided a part per turn.
+ * The changes of a join without each modification that a later change of the same document
+ * supersedes: a document modified where it stays moves no other, so the indexes of the changes
+ * in between hold without it, and the later change brings the document as it is then (or takes it
+ * out). A question liked twice in a turn reaches each of its board's devices once.
+ */
+const withoutSuperseded = (
+  changes: readonly DocumentChangeRecord[],
+): readonly DocumentChangeRecord[] => {
+  const later = new Set<string>();
+  const kept: DocumentChangeRecord[] = [];
+  for (let index = changes.length - 1; index >= 0; index--) {
+    const change = changes[index]!;
+    const path = change.document.path;
+    const inPlace = change.type === 'modified' && change.oldIndex === change.newIndex;
+    if (!inPlace || !later.has(path)) kept.push(change);
+    later.add(path);
+  }
+  return kept.length === changes.length ? changes : kept.reverse();
+};
+
+/**
+ * Snapshots in turn as few: each holds the changes of those it joins (less those superseded) and
+ * the last one's result. A join holds at most a part of changes, as a larger snapshot is decided
+ * a part per turn.
  */
 const joinSnapshots = (snapshots: readonly QuerySnapshotRecord[]): QuerySnapshotRecord[] => {
   const joined: QuerySnapshotRecord[] = [];
@@ -119,7 +141,9 @@ const joinSnapshots = (snapshots: readonly QuerySnapshotRecord[]): QuerySnapshot
         ? snapshots[from]!
         : {
             documents: snapshots[to - 1]!.documents,
-            changes: snapshots.slice(from, to).flatMap((snapshot) => snapshot.changes),
+            changes: withoutSuperseded(
+              snapshots.slice(from, to).flatMap((snapshot) => snapshot.changes),
+            ),
           },
     );
     from = to;

@@ -136,6 +136,26 @@ const querySnapshotMessage = (id: number, snapshot: ListenedSnapshot): [string, 
 };
 
 /**
+ * Frames from this size leave deflated to clients that offer it (browsers all do): a listener's
+ * first answer of many documents, the event's sessions say, is JSON that shrinks to a tenth,
+ * seconds on a phone's network. Smaller frames, the crowds' changes among them, leave as they are:
+ * deflating is each socket's own work, where a change's bytes are shared by all its listeners.
+ */
+export const DEFLATED_FRAME_BYTES = 16 * 1024;
+
+/** The socket's compression, as the WebSocket server negotiates it. */
+export const SOCKET_COMPRESSION = {
+  threshold: DEFLATED_FRAME_BYTES,
+  // the size rule holds only for messages deflated each on their own, on either side: so a
+  // client's small messages may come as they are, and no socket keeps a history between them
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  // JSON's repeated keys shrink as well at the fastest level; a smaller hash keeps the memory
+  // each deflating socket holds low
+  zlibDeflateOptions: { level: 1, memLevel: 5 },
+};
+
+/**
  * Changes of a first snapshot that leave in one message at most: a larger one leaves in parts,
  * one a turn, which the client puts together, so that the server answers others between them.
  */

@@ -21,6 +21,7 @@ import {
   where,
   type QuerySnapshotRecord,
   type StorageChange,
+  valuesEqual,
 } from './index';
 
 describe('value order', () => {
@@ -51,6 +52,28 @@ describe('value order', () => {
     { a: { a: 1, b: 1 }, b: { a: 1 }, order: 1 },
   ])('compares $a with $b as $order', ({ a, b, order }) => {
     expect(Math.sign(compareValues(a, b))).toBe(order);
+  });
+
+  // equality takes its own way through records and lists: it must agree with the order
+  it.each([
+    { a: { a: 1, b: { c: [1, 'x'] } }, b: { b: { c: [1.0, 'x'] }, a: 1 }, equal: true },
+    { a: { a: 1, b: 2 }, b: { a: 1, c: 2 }, equal: false },
+    { a: { a: 1 }, b: { a: 1, b: undefined }, equal: false },
+    { a: { a: Number.NaN, b: -0 }, b: { a: Number.NaN, b: 0 }, equal: true },
+    { a: { at: new Timestamp(1, 5) }, b: { at: new Timestamp(1, 5) }, equal: true },
+    { a: { at: new Timestamp(1, 5) }, b: { at: { seconds: 1, nanoseconds: 5 } }, equal: false },
+    { a: { bytes: new Uint8Array([1]) }, b: { bytes: new Uint8Array([1]) }, equal: true },
+    { a: { ref: new DocumentReferenceValue('c/a') }, b: { ref: 'c/a' }, equal: false },
+    { a: { geo: new GeoPoint(1, 2) }, b: { geo: new GeoPoint(1, 2) }, equal: true },
+    { a: [[1], { x: null }], b: [[1], { x: null }], equal: true },
+    { a: [1, 2], b: [1, 2, 0], equal: false },
+    { a: [1, 2], b: [2, 1], equal: false },
+    { a: { '\u{1F600}': 1, '\uf8ff': 2 }, b: { '\uf8ff': 2, '\u{1F600}': 1 }, equal: true },
+    { a: {}, b: [], equal: false },
+    { a: { length: 0 }, b: [], equal: false },
+  ])('finds $a and $b equal: $equal, as the order does', ({ a, b, equal }) => {
+    expect([valuesEqual(a, b), valuesEqual(b, a)]).toEqual([equal, equal]);
+    expect(compareValues(a, b) === 0).toBe(equal);
   });
 });
 

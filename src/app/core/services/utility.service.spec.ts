@@ -183,30 +183,6 @@ describe('SUtility', () => {
     ]);
   });
 
-  it('counts facets with the not-specified text of the interface language', () => {
-    const filters = {
-      locations: [],
-      groups: [],
-      tracks: [],
-      customFields: [{ uid: 'f', values: [{ filterId: 'f', value: 'not GIVEN', totalDatas: 0 }] }],
-      principalKey: '',
-    };
-    const items = [{ customFields: [{ uid: 'f', field: { multiLanguageText: { EnUS: '' } } }] }];
-    utility.computeReachableDatas(
-      null,
-      items,
-      items,
-      [{ baseSettings: { uid: 'f', type: 0 } }],
-      filters,
-      'EnUS',
-      [],
-      [],
-      [],
-      'firestore',
-    );
-    expect(filters.customFields[0].values[0].totalDatas).toBe(1);
-  });
-
   it.each([
     { locale: 'de_DE', language: 'DeDE' },
     { locale: 'it_IT', language: 'FrFR' },

@@ -14,18 +14,6 @@ import { selectCurrentContainer } from '@app/core/store/containers/containers.se
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectUrl } from '@app/core/store/router/router.selectors';
 import { NetworkStatus } from '@app/core/store/utility/utility.actions';
-import {
-  type CountedItem,
-  computeReachableDatas,
-  type DatasMode,
-  type FieldDefinition,
-  getCustomFieldType,
-  type NamedRecord,
-  type ReachableCustomFieldFilter,
-  type ReachableDatasResult,
-  type ReachableFilterItem,
-  type ReachableFilters,
-} from '@app/core/utils/reachable-datas';
 import { convertLanguage, removeAccents, replaceCharAt } from '@app/core/utils/text';
 import { generateUuid } from '@shared/uuid';
 import { browserConnectivity, watchConnectivity } from './connectivity';
@@ -183,37 +171,6 @@ export class SUtility {
   }
 
   // Computations -------------------------------------------------------------------------------
-
-  /** Writes the counts of a list's facets into `filters` (see the reachable-datas helper). */
-  computeReachableDatas<Item extends ReachableFilterItem, Facet extends ReachableCustomFieldFilter>(
-    _event: Event | null,
-    allDatas: CountedItem[],
-    filteredDatas: CountedItem[],
-    customFields: FieldDefinition[],
-    filters: ReachableFilters<Item, Facet>,
-    language: string,
-    groups: NamedRecord[],
-    locations: NamedRecord[],
-    tracks: NamedRecord[],
-    mode: DatasMode,
-  ): ReachableDatasResult<Item, Facet> {
-    return computeReachableDatas({
-      allDatas,
-      filteredDatas,
-      customFields,
-      filters,
-      language,
-      groups,
-      locations,
-      tracks,
-      mode,
-      notSpecifiedText: this.translate.instant('filter.not_specified'),
-    });
-  }
-
-  getCustomFieldType(definitions: FieldDefinition[], uid: string): number | undefined {
-    return getCustomFieldType(definitions, uid);
-  }
 
   removeAccents(text: string): string {
     return removeAccents(text);

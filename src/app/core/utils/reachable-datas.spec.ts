@@ -290,6 +290,34 @@ describe('computeReachableDatas', () => {
       );
     });
 
+    it('counts an item without an answer under the not-specified value, whatever its case', () => {
+      const filters = {
+        locations: [],
+        groups: [],
+        tracks: [],
+        customFields: [
+          { uid: 'f', values: [{ filterId: 'f', value: 'not GIVEN', totalDatas: 0 }] },
+        ],
+        principalKey: '',
+      };
+      const unanswered = [
+        { customFields: [{ uid: 'f', field: { multiLanguageText: { EnUS: '' } } }] },
+      ];
+      computeReachableDatas({
+        allDatas: unanswered,
+        filteredDatas: unanswered,
+        customFields: [{ baseSettings: { uid: 'f', type: 0 } }],
+        filters,
+        language: 'EnUS',
+        groups: [],
+        locations: [],
+        tracks: [],
+        mode: 'firestore',
+        notSpecifiedText: 'Not given',
+      });
+      expect(filters.customFields[0].values[0].totalDatas).toBe(1);
+    });
+
     it('matches texts in the given language', () => {
       const filters = filtersRecord('customFields|company', false);
       run(filters, [], 'firestore', 'FrFR');
