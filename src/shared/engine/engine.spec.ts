@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DocumentEngine,
   DocumentReferenceValue,
+  MAX_DOCUMENT_BYTES,
   GeoPoint,
   MemoryDocumentStorage,
   Timestamp,
@@ -74,6 +75,25 @@ describe('value order', () => {
   ])('finds $a and $b equal: $equal, as the order does', ({ a, b, equal }) => {
     expect([valuesEqual(a, b), valuesEqual(b, a)]).toEqual([equal, equal]);
     expect(compareValues(a, b) === 0).toBe(equal);
+  });
+});
+
+describe("a document's size", () => {
+  // a record { t: text } takes 1 + 1 for its key and the text's bytes + 1; a document 32 more
+  it.each([
+    { path: 'c/d', name: 2 + 2 + 16 },
+    { path: 'c/\u00e9', name: 2 + 3 + 16 },
+    { path: 'c/\u{1F600}', name: 2 + 5 + 16 },
+    { path: 'c/x\ud83d/d/e', name: 2 + 6 + 2 + 2 + 16 },
+    { path: 'c/\u20ac\ud83d\ude00', name: 2 + 8 + 16 },
+  ])('counts the name $path as $name bytes, by segment', ({ path, name }) => {
+    const engine = new DocumentEngine();
+    const text = (length: number) => ({ t: 'x'.repeat(length) });
+    const largest = MAX_DOCUMENT_BYTES - 32 - name - 3;
+    expect(() => engine.commit([{ type: 'set', path, data: text(largest) }])).not.toThrow();
+    expect(() => engine.commit([{ type: 'set', path, data: text(largest + 1) }])).toThrow(
+      /exceeds the maximum/,
+    );
   });
 });
 
