@@ -309,9 +309,7 @@ test.describe('completing and registering for others', () => {
     const noCamera = page.locator('ion-alert');
     await noCamera.getByRole('button').first().click();
     await expect(noCamera).toHaveCount(0);
-    await page
-      .locator('app-header ion-button', { has: page.locator('img[src*="User Add"]') })
-      .click();
+    await page.locator('app-header button', { has: page.locator('img[src*="User Add"]') }).click();
     const modal = page.locator('ion-modal#checkin');
     await expect(modal).toBeVisible();
     const tag = randomBytes(3).toString('hex');

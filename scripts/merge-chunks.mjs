@@ -35,8 +35,10 @@ export function chunkImports(code) {
  * imports and compressed size; `entry` is the app's entry, which stays as it is, as do the lazy
  * entries (the targets of dynamic imports). Greedy: the pair of groups that wastes the fewest
  * bytes per request saved merges first, as long as that stays below `requestBytes`, where an
- * entry fetches in vain the bytes of a group it does not need, and saves a request for each
- * other group it needs too. A merge that would make a loop of imports between files is skipped.
+ * entry fetches in vain the bytes of a group it does not need and of every file that group
+ * imports, directly or not, that it did not fetch before (a merged file imports what all its
+ * parts import), and saves a request for each other group it needs too. A merge that would make
+ * a loop of imports between files is skipped.
  */
 export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
   const files = Object.keys(chunks);
@@ -62,19 +64,47 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
   });
   const entries = new Set([entry, ...lazyEntries]);
   // every chunk is a node of the file graph; only plain (non-entry) chunks merge
-  const groupOf = new Map(files.map((file) => [file, { members: [file] }]));
+  const groupOf = new Map(
+    files.map((file) => [
+      file,
+      { members: [file], loaders: loaders.get(file), bytes: chunks[file].bytes },
+    ]),
+  );
   const groups = files
     .filter((file) => !entries.has(file) && count(loaders.get(file), null) > 0)
-    .map((file) => {
-      const group = groupOf.get(file);
-      group.loaders = loaders.get(file);
-      group.bytes = chunks[file].bytes;
-      return group;
-    });
+    .map((file) => groupOf.get(file));
   const importsOf = (group) =>
     new Set(
       group.members.flatMap((file) => chunks[file].static.map((imported) => groupOf.get(imported))),
     );
+  // the groups a group makes its importers fetch, itself included (the app's entry is there
+  // already); kept until the next merge changes the graph
+  let reached = new Map();
+  const reachOf = (group) => {
+    if (!reached.has(group)) {
+      const seen = new Set([group]);
+      const queue = [group];
+      while (queue.length > 0) {
+        for (const next of importsOf(queue.pop())) {
+          if (next && next !== groupOf.get(entry) && !seen.has(next)) {
+            seen.add(next);
+            queue.push(next);
+          }
+        }
+      }
+      reached.set(group, seen);
+    }
+    return reached.get(group);
+  };
+  // the bytes per request saved that entries fetch in vain once `a` and `b` are one file
+  const wasteOf = (a, b, saved) => {
+    const both = a.loaders.map((word, index) => word | b.loaders[index]);
+    let bytes = 0;
+    for (const group of new Set([...reachOf(a), ...reachOf(b)])) {
+      bytes += group.bytes * count(both, group.loaders);
+    }
+    return bytes / saved;
+  };
   // whether `from` reaches `to` through another group than these two
   const reachesAround = (from, to) => {
     const seen = new Set([from, to]);
@@ -94,20 +124,31 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
   const refused = new Set();
   const pairKey = (a, b) => `${a.members[0]}|${b.members[0]}`;
   for (;;) {
-    let best = null;
-    let bestWaste = requestBytes;
+    // the pair's own bytes are the least it wastes: only pairs under the limit by them are
+    // weighed with what they import, the likeliest first
+    const candidates = [];
     for (let i = 0; i < groups.length; i++) {
       for (let j = i + 1; j < groups.length; j++) {
         const a = groups[i];
         const b = groups[j];
         const saved = count(a.loaders, b.loaders, true);
         if (saved === 0) continue;
-        const waste =
+        const least =
           (a.bytes * count(b.loaders, a.loaders) + b.bytes * count(a.loaders, b.loaders)) / saved;
-        if (waste < bestWaste && !refused.has(pairKey(a, b))) {
-          bestWaste = waste;
-          best = [i, j];
+        if (least < requestBytes && !refused.has(pairKey(a, b))) {
+          candidates.push({ i, j, least, saved });
         }
+      }
+    }
+    candidates.sort((x, y) => x.least - y.least);
+    let best = null;
+    let bestWaste = requestBytes;
+    for (const candidate of candidates) {
+      if (candidate.least >= bestWaste) break;
+      const waste = wasteOf(groups[candidate.i], groups[candidate.j], candidate.saved);
+      if (waste < bestWaste) {
+        bestWaste = waste;
+        best = [candidate.i, candidate.j];
       }
     }
     if (!best) break;
@@ -121,6 +162,11 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
     for (let word = 0; word < words; word++) a.loaders[word] |= b.loaders[word];
     a.bytes += b.bytes;
     groups.splice(best[1], 1);
+    reached = new Map();
+    // whoever fetches the merged file now fetches all it imports
+    for (const group of reachOf(a)) {
+      for (let word = 0; word < words; word++) group.loaders[word] |= a.loaders[word];
+    }
   }
   return groups.filter((group) => group.members.length > 1).map((group) => group.members.sort());
 }

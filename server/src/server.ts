@@ -17,6 +17,7 @@ import { Accounts } from './accounts/accounts';
 import { TokenSigner, loadTokenSecret, type AuthToken } from './accounts/tokens';
 import { lockDataFolder, StartupError } from './db/data-folder';
 import { openDatabase, type Db } from './db/database';
+import { Checkpoints } from './db/checkpoints';
 import { GroupCommit } from './db/group-commit';
 import type { DemoAccounts } from './demo/demo-account';
 import { loadDemoData } from './demo/demo-data';
@@ -444,6 +445,7 @@ async function start(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   settings.publicUrl ||= listeningUrl(settings.host, port);
+  const checkpoints = new Checkpoints(db, log);
   let closing: Promise<void> | null = null;
   return {
     url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
@@ -478,6 +480,7 @@ async function start(
         schedulesMirror.stop();
         stopEventUsersMirror();
         storage.close();
+        await checkpoints.stop();
         db.close();
         unlock();
       })()),

@@ -84,6 +84,18 @@ describe('merging the build chunks', () => {
       groups: [['common.js', 'rare.js']],
     },
     {
+      // one file of both would make a.js fetch the 60 kB screen other.js imports
+      name: 'no merge makes a screen fetch what the other chunk imports, counted in its waste',
+      chunks: {
+        'a.js': [['small.js'], 5000],
+        'b.js': [['small.js', 'other.js'], 5000],
+        'c.js': [[], 60_000],
+        'other.js': [['c.js'], 1000],
+        'small.js': [[], 1000],
+      },
+      groups: [],
+    },
+    {
       // x.js and y.js in one file would import c.js (a screen), which imports it back
       name: 'no merge makes a loop of imports through another file',
       chunks: {

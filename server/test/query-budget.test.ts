@@ -238,7 +238,13 @@ describe('records', () => {
 
 describe('visitors', () => {
   it('are limited per address; a signed-in caller is not', async () => {
-    const server = await startTestServer({ visitorQueriesPerMinute: 3, loadDemoData: false });
+    // a budget no query of a loaded machine's cold worker overruns: the limit per address is
+    // what is asked here, not the time a query may take
+    const server = await startTestServer({
+      visitorQueriesPerMinute: 3,
+      queryTimeBudgetMs: 60_000,
+      loadDemoData: false,
+    });
     try {
       const ask = (address: string, token?: string) =>
         server.app

@@ -446,6 +446,35 @@ describe('documents read from SQLite through indexes', () => {
     shown = [];
   });
 
+  it('keeps its indexes true to the documents through updates of indexed and other fields', () => {
+    // more distinct values than keys kept, long texts among them, each written again
+    const path = (i: number) => `tags/t${String(i).padStart(4, '0')}`;
+    const tagged = (i: number, round: number) => ({
+      tag: `k${(i + round) % 2_600}`,
+      long: `${'x'.repeat(300)}${(i + round) % 3}`,
+      n: round,
+    });
+    const specs = [7, 2_599].flatMap((k) => [
+      collectionQuery('tags', [where('tag', '==', `k${k}`)]),
+      collectionQuery('tags', [where('long', '==', `${'x'.repeat(300)}${k % 3}`), orderBy('tag')]),
+    ]);
+    for (const round of [0, 1, 1, 2]) {
+      for (let from = 0; from < 3_000; from += 500)
+        for (const engine of [sqlite, memory])
+          engine.commit(
+            Array.from({ length: 500 }, (_, i) => ({
+              type: 'set' as const,
+              path: path(from + i),
+              data: tagged(from + i, round),
+            })),
+          );
+      // the first reads make the indexes, which the next rounds' updates keep
+      for (const spec of specs) expect(paths(sqlite, spec)).toEqual(paths(memory, spec));
+    }
+    // every index entry is the key SQLite computes afresh from its row
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+
   it('starts without reading the documents, and goes on from the stored clock', () => {
     const before = sqlite.getDocument('flat/d03');
     const latest = sqlite.storage.latestUpdateTime();

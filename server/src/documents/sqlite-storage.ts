@@ -63,10 +63,32 @@ const LIST_COLLECTION =
 const LIST_COLLECTION_GROUP =
   'SELECT path, data, create_time, update_time FROM documents WHERE collection_id = ? ORDER BY path';
 
+/** Keys of short field values kept, by their JSON text (`sort_key`). */
+const CACHED_KEYS = 2_000;
+/** The longest JSON text whose key is kept. */
+const CACHED_KEY_TEXT = 200;
+
+/**
+ * The key of a field's JSON text. An update asks SQLite for every index's key of the row before
+ * and after it, mostly for values it did not change (a like's question keeps its board and its
+ * author): the key of a short text is kept rather than parsed, unpacked and encoded each time.
+ */
+const keyOfJson = (cache: Map<string, Buffer>, json: string): Buffer => {
+  if (json.length > CACHED_KEY_TEXT) return sortKey(unpackValue(JSON.parse(json)));
+  let key = cache.get(json);
+  if (!key) {
+    if (cache.size >= CACHED_KEYS) cache.clear();
+    key = sortKey(unpackValue(JSON.parse(json)));
+    cache.set(json, key);
+  }
+  return key;
+};
+
 /** The SQL functions that the store's indexes and reads name, on one connection. */
 const registerFunctions = (db: Db): void => {
+  const keys = new Map<string, Buffer>();
   db.function('sort_key', { deterministic: true }, (json: unknown) =>
-    typeof json === 'string' ? sortKey(unpackValue(JSON.parse(json))) : null,
+    typeof json === 'string' ? keyOfJson(keys, json) : null,
   );
   db.function('path_key', { deterministic: true }, (path: unknown) =>
     typeof path === 'string' ? pathKey(path) : null,

@@ -88,7 +88,8 @@ export function keepEventUserPoints(engine: DocumentEngine, mongo: MongoStore): 
     const member = membershipIn(engine, eventId, userId);
     if (member && member.data['points'] !== points)
       engine.commit([{ type: 'update', path: member.path, data: { points } }]);
-    for (const copy of mongo.find('event-users', { eventId, uid: userId })) {
+    // the uid first, whose index the store reads (the event's would read all its people)
+    for (const copy of mongo.find('event-users', { uid: userId, eventId })) {
       if (copy['eventId'] !== eventId || copy['uid'] !== userId || copy['points'] === points)
         continue;
       mongo.replace('event-users', { ...structuredClone(copy), points });

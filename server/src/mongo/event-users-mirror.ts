@@ -26,8 +26,10 @@ export function mirrorEventUsers(engine: DocumentEngine, mongo: MongoStore): () 
       for (const change of changes) {
         const person = personOf(change.path);
         if (!person) continue;
+        // the uid first: the store reads through the first equality's index, and an event's
+        // index would read every person of the event (a millisecond a write at a thousand)
         const copies = mongo
-          .find(COLLECTION, { eventId: person.eventId, uid: person.uid })
+          .find(COLLECTION, { uid: person.uid, eventId: person.eventId })
           .filter(
             (copy) =>
               copy['eventId'] === person.eventId &&

@@ -64,7 +64,8 @@ export class Quotas {
 
   /** Charges the growth from `before` to `after` to the account; refuses it past the quota. */
   chargeRecords(uid: string, before: unknown, after: unknown): void {
-    this.charge(uid, this.check(uid, recordBytes(after) - recordBytes(before)));
+    const growth = recordBytes(after) - recordBytes(before);
+    this.charge(uid, growth, this.check(uid, growth));
   }
 
   /** Refuses a file that would take the account's files past its quota. */
@@ -90,26 +91,30 @@ export class Quotas {
     }
     if (!auth) return;
     const uid = auth.uid;
-    this.check(uid, growth);
-    return () => this.charge(uid, growth);
+    const used = this.check(uid, growth);
+    return () => this.charge(uid, growth, used);
   };
 
   private used(uid: string): number {
     return this.usedOf.get(uid)?.bytes ?? 0;
   }
 
-  /** The growth, when the account may make it. */
+  /**
+   * The account's usage, when it may grow by `delta`: read once for its check and its charge,
+   * which follows in the same turn, before any other commit.
+   */
   private check(uid: string, delta: number): number {
-    if (delta > 0 && this.used(uid) + delta > this.settings.recordQuotaBytes)
+    const used = delta === 0 ? 0 : this.used(uid);
+    if (delta > 0 && used + delta > this.settings.recordQuotaBytes)
       throw exhausted(
         `An account adds at most ${mib(this.settings.recordQuotaBytes)} of records; this write is refused.`,
       );
-    return delta;
+    return used;
   }
 
-  private charge(uid: string, delta: number): void {
+  private charge(uid: string, delta: number, used: number): void {
     if (delta === 0) return;
-    this.setUsed.run(uid, Math.max(0, this.used(uid) + delta));
+    this.setUsed.run(uid, Math.max(0, used + delta));
   }
 
   private checkAnalytics(eventId: string, data: DocumentData, address: string): void {

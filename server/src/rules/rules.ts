@@ -230,10 +230,12 @@ const keepsPathFields = (
   incoming: DocumentData | null,
 ): boolean =>
   incoming === null ||
-  candidate.segments.every((segment) => {
-    const name = WILDCARD.exec(segment)?.[1];
-    return !name || !(name in incoming) || incoming[name] === params[name];
-  });
+  compile(candidate.segments).every(
+    (segment) =>
+      !('param' in segment) ||
+      !(segment.param in incoming) ||
+      incoming[segment.param] === params[segment.param],
+  );
 
 const isRest = (rule: Rule): boolean => rule.segments.some((segment) => REST.test(segment));
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DocumentEngine,
   DocumentReferenceValue,
+  MAX_DOCUMENT_BYTES,
   GeoPoint,
   MemoryDocumentStorage,
   Timestamp,
@@ -21,6 +22,7 @@ import {
   where,
   type QuerySnapshotRecord,
   type StorageChange,
+  valuesEqual,
 } from './index';
 
 describe('value order', () => {
@@ -51,6 +53,47 @@ describe('value order', () => {
     { a: { a: 1, b: 1 }, b: { a: 1 }, order: 1 },
   ])('compares $a with $b as $order', ({ a, b, order }) => {
     expect(Math.sign(compareValues(a, b))).toBe(order);
+  });
+
+  // equality takes its own way through records and lists: it must agree with the order
+  it.each([
+    { a: { a: 1, b: { c: [1, 'x'] } }, b: { b: { c: [1.0, 'x'] }, a: 1 }, equal: true },
+    { a: { a: 1, b: 2 }, b: { a: 1, c: 2 }, equal: false },
+    { a: { a: 1 }, b: { a: 1, b: undefined }, equal: false },
+    { a: { a: Number.NaN, b: -0 }, b: { a: Number.NaN, b: 0 }, equal: true },
+    { a: { at: new Timestamp(1, 5) }, b: { at: new Timestamp(1, 5) }, equal: true },
+    { a: { at: new Timestamp(1, 5) }, b: { at: { seconds: 1, nanoseconds: 5 } }, equal: false },
+    { a: { bytes: new Uint8Array([1]) }, b: { bytes: new Uint8Array([1]) }, equal: true },
+    { a: { ref: new DocumentReferenceValue('c/a') }, b: { ref: 'c/a' }, equal: false },
+    { a: { geo: new GeoPoint(1, 2) }, b: { geo: new GeoPoint(1, 2) }, equal: true },
+    { a: [[1], { x: null }], b: [[1], { x: null }], equal: true },
+    { a: [1, 2], b: [1, 2, 0], equal: false },
+    { a: [1, 2], b: [2, 1], equal: false },
+    { a: { '\u{1F600}': 1, '\uf8ff': 2 }, b: { '\uf8ff': 2, '\u{1F600}': 1 }, equal: true },
+    { a: {}, b: [], equal: false },
+    { a: { length: 0 }, b: [], equal: false },
+  ])('finds $a and $b equal: $equal, as the order does', ({ a, b, equal }) => {
+    expect([valuesEqual(a, b), valuesEqual(b, a)]).toEqual([equal, equal]);
+    expect(compareValues(a, b) === 0).toBe(equal);
+  });
+});
+
+describe("a document's size", () => {
+  // a record { t: text } takes 1 + 1 for its key and the text's bytes + 1; a document 32 more
+  it.each([
+    { path: 'c/d', name: 2 + 2 + 16 },
+    { path: 'c/\u00e9', name: 2 + 3 + 16 },
+    { path: 'c/\u{1F600}', name: 2 + 5 + 16 },
+    { path: 'c/x\ud83d/d/e', name: 2 + 6 + 2 + 2 + 16 },
+    { path: 'c/\u20ac\ud83d\ude00', name: 2 + 8 + 16 },
+  ])('counts the name $path as $name bytes, by segment', ({ path, name }) => {
+    const engine = new DocumentEngine();
+    const text = (length: number) => ({ t: 'x'.repeat(length) });
+    const largest = MAX_DOCUMENT_BYTES - 32 - name - 3;
+    expect(() => engine.commit([{ type: 'set', path, data: text(largest) }])).not.toThrow();
+    expect(() => engine.commit([{ type: 'set', path, data: text(largest + 1) }])).toThrow(
+      /exceeds the maximum/,
+    );
   });
 });
 

@@ -245,8 +245,31 @@ export const valuesEqual = (a: unknown, b: unknown): boolean => {
   if (a === b) return true;
   const left = typeOrder(a);
   if (left !== typeOrder(b)) return false;
-  if (left === TypeOrder.Boolean || left === TypeOrder.String) return false; // a === b failed
-  return compareValues(a, b) === 0;
+  switch (left) {
+    case TypeOrder.Boolean:
+    case TypeOrder.String:
+      return false; // a === b failed
+    case TypeOrder.Array: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      if (x.length !== y.length) return false;
+      for (let i = 0; i < x.length; i++) if (!valuesEqual(x[i], y[i])) return false;
+      return true;
+    }
+    case TypeOrder.Map: {
+      // equal maps hold the same keys with equal values: no need to order their keys as
+      // comparing does (each change of a record reaching a listener asks whether it changed)
+      const x = a as DocumentData;
+      const y = b as DocumentData;
+      const keys = Object.keys(x);
+      if (keys.length !== Object.keys(y).length) return false;
+      for (const key of keys)
+        if (!Object.hasOwn(y, key) || !valuesEqual(x[key], y[key])) return false;
+      return true;
+    }
+    default:
+      return compareValues(a, b) === 0;
+  }
 };
 
 /** Whether `list` holds a value equal to `value`. */

@@ -318,8 +318,24 @@ const valueSize = (value: unknown, depth: number, path: string): number => {
   return size;
 };
 
-const documentNameSize = (path: string): number =>
-  path.split('/').reduce((sum, segment) => sum + utf8Length(segment) + 1, 16);
+/**
+ * 16, and each segment's UTF-8 bytes and one more: the separators count as those ones, in one
+ * pass over the path (every write's check). A lone high surrogate ending a segment counts 4, as
+ * in the segment alone, and its separator one.
+ */
+const documentNameSize = (path: string): number => {
+  let size = 17;
+  for (let i = 0; i < path.length; i++) {
+    const unit = path.charCodeAt(i);
+    if (unit < 0x80) size += 1;
+    else if (unit < 0x800) size += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      size += 4;
+      if (path.charCodeAt(i + 1) !== 0x2f) i++;
+    } else size += 3;
+  }
+  return size;
+};
 
 /** Checks a document about to be stored against the store's size and depth limits. */
 export const checkDocumentLimits = (path: string, data: DocumentData): void => {

@@ -130,10 +130,8 @@ const votesOf = (record: DocumentData | null | undefined): number =>
 const movesCounterWithVote: Predicate = (context) => {
   const { resource, incoming, path, auth } = context;
   if (!resource || !incoming || !auth || resource['visibility'] !== true) return false;
-  const changed = Object.keys({ ...resource, ...incoming }).filter(
-    (field) => field !== 'totalVotes' && resource[field] !== incoming[field],
-  );
-  if (changed.length > 0) return false;
+  const changed = (field: string) => field !== 'totalVotes' && resource[field] !== incoming[field];
+  if (Object.keys(resource).some(changed) || Object.keys(incoming).some(changed)) return false;
   const vote = entryAt(context, `${path}/ask-questions-results-votes/${auth.uid}`);
   const step = votesOf(incoming) - votesOf(resource);
   if (step === 1) return !!vote && vote.before === null && vote.after !== null;

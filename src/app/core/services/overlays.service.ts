@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import type { SModalController } from '@app/core/ui/modal-controller';
 import { loadAgainOnFailure } from '@app/core/utils/load-again';
 
 /**
@@ -16,6 +17,7 @@ type ToastOptions = NonNullable<Parameters<ToastController['create']>[0]>;
 /**
  * Ionic's alert, loading and toast controllers, each fetched with its component on first use:
  * the first screen shows none of them, and together they weigh a fifth of the start-up code.
+ * The modal controller too, for a screen that opens a modal only on a rare tap.
  * `preload` fetches them ahead of need once the app has started, so they are there offline too;
  * a fetch that fails is made once more a moment later (the message of being back online needs one).
  */
@@ -39,6 +41,12 @@ export class SOverlays {
   toasts(): Promise<ToastController> {
     return loadAgainOnFailure(() => import('@ionic/angular/toast-controller')).then(
       ({ ToastController }) => this.injector.get(ToastController),
+    );
+  }
+
+  modals(): Promise<SModalController> {
+    return loadAgainOnFailure(() => import('@app/core/ui/modal-controller')).then(
+      ({ SModalController }) => this.injector.get(SModalController),
     );
   }
 

@@ -122,7 +122,7 @@ export class SNotifications {
     id: string,
   ): Promise<HTMLIonToastElement> {
     // below the event's header when one is shown, so the toast never covers its buttons
-    const eventHeader = document.querySelector<HTMLElement>('app-header ion-header');
+    const eventHeader = document.querySelector<HTMLElement>('app-header .app-header');
     const cssClass = ['notif-toast', ...(this.layout.isNarrow() ? ['notif-toast-mobile'] : [])];
     const toast = await this.toastController.create({
       id,

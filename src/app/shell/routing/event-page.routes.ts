@@ -3,6 +3,7 @@ import { provideEventStoreFeatures } from '@app/core/store/store.providers';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
 import { BlockedEventGuard, CheckinStaffGuard, RegisterFormGuard } from './guards/event.guards';
 import { ownProfileEditGuard } from './guards/own-profile.guard';
+import { peopleListEarlyGuard } from './guards/people-list.guard';
 import {
   singleAskQuestionsGuard,
   singleCustomPageGuard,
@@ -222,7 +223,7 @@ export const eventPageRoutes: Routes = [
           import('@app/people/pages/event-users/event-users.component').then(
             (m) => m.EventUsersComponent,
           ),
-        canActivate: [singleEventUserGuard],
+        canActivate: [peopleListEarlyGuard, singleEventUserGuard],
         resolve: { feedbacks: feedbacksResolver },
       },
       {
@@ -231,7 +232,7 @@ export const eventPageRoutes: Routes = [
           import('@app/people/pages/event-users/event-users.component').then(
             (m) => m.EventUsersComponent,
           ),
-        canActivate: [singleEventUserGuard],
+        canActivate: [peopleListEarlyGuard, singleEventUserGuard],
         resolve: { feedbacks: feedbacksResolver },
       },
       {

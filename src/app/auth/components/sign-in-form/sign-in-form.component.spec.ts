@@ -119,9 +119,11 @@ describe('SignInFormComponent', () => {
     await render('password');
     const link = [...root().querySelectorAll<HTMLButtonElement>('.login-inline-link')][0];
     link.click();
-    await fixture.whenStable();
-    expect(createModal).toHaveBeenCalledWith(
-      expect.objectContaining({ component: TermsOfUseComponent }),
+    // the modal's controller is fetched on the tap
+    await vi.waitFor(() =>
+      expect(createModal).toHaveBeenCalledWith(
+        expect.objectContaining({ component: TermsOfUseComponent }),
+      ),
     );
     expect(form.controls.termCheck.value).toBe(false);
   });

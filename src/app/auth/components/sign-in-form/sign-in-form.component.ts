@@ -21,14 +21,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { map, startWith, switchMap } from 'rxjs';
 import { PasswordSecurityLevel, type Container } from '@app/core/models';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { containerLegalTextModal } from '../legal-texts/legal-text-modals';
+import { SOverlays } from '@app/core/services/overlays.service';
+import { loadAgainOnFailure } from '@app/core/utils/load-again';
 import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields.component';
 import type { CodeCountdown } from '../sign-in/code-countdown';
 import { log } from '@shared/log';
@@ -74,7 +74,7 @@ export type SignInView = 'email' | 'password' | 'first-access' | 'create-passwor
 export class SignInFormComponent<
   Controls extends SignInControls & { [K in keyof Controls]: AbstractControl },
 > {
-  private readonly modalController = inject(SModalController);
+  private readonly overlays = inject(SOverlays);
   private readonly snackBar = inject(SSnackBar);
 
   readonly form = input.required<FormGroup<Controls>>();
@@ -177,9 +177,12 @@ export class SignInFormComponent<
 
   private async openModalTermsOrPrivacy(kind: 'terms' | 'privacy'): Promise<void> {
     try {
-      const modal = await this.modalController.create(
-        containerLegalTextModal(kind, this.container()),
-      );
+      // the modal's element and the texts' screens come on this tap: the form's steps open none
+      const [modals, { containerLegalTextModal }] = await Promise.all([
+        this.overlays.modals(),
+        loadAgainOnFailure(() => import('../legal-texts/legal-text-modals')),
+      ]);
+      const modal = await modals.create(containerLegalTextModal(kind, this.container()));
       await modal.present();
     } catch (error) {
       log.error("Error on 'openModalTermsOrPrivacy'", error);

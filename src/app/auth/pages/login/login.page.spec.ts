@@ -84,6 +84,8 @@ describe('LoginPage', () => {
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });
+    // the page's deferred block needs the page compiled first
+    await TestBed.compileComponents();
     TestBed.inject(Store).dispatch(
       GetContainers({
         payload: {

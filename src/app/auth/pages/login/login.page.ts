@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -32,6 +31,7 @@ import {
 import { Loading } from '@app/core/store/utility/utility.actions';
 import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { SOverlays } from '@app/core/services/overlays.service';
 import {
   RETURN_URL_PARAM,
   URL_LANGUAGE_PARAM,
@@ -78,7 +78,7 @@ export class LoginPage implements OnInit {
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(SOverlays);
   private readonly menuController = inject(MenuController);
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
@@ -266,7 +266,8 @@ export class LoginPage implements OnInit {
   // Recovery ------------------------------------------------------------------------------------
 
   private async presentAlertConfirm(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       header: this.translate.instant('login.recovery_success') as string,
       message: this.translate.instant('login.recovery_text') as string,
       backdropDismiss: false,
@@ -294,7 +295,8 @@ export class LoginPage implements OnInit {
   // Short code ----------------------------------------------------------------------------------
 
   async openShortcodeCtrl(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       header: this.translate.instant('buttons.access_by_shortcode') as string,
       message: this.translate.instant('alerts.type_event_shortcode') as string,
       inputs: [
@@ -345,7 +347,8 @@ export class LoginPage implements OnInit {
   }
 
   private async presentAlertConfirmWithMessage(header: string, message: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       header: this.translate.instant(header) as string,
       message: this.translate.instant(message) as string,
       backdropDismiss: false,

@@ -12,6 +12,8 @@ import { SLayout } from '@app/core/ui/layout';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import {
+  FIRST_ROWS,
+  ROWS_PER_FRAME,
   SessionListComponent,
   type SessionListEmpty,
   SessionRowsDirective,
@@ -69,6 +71,7 @@ const ticked: ListFilters = {
     (searchChange)="searched.push($event)"
   >
     <p above-list data-testid="strip">strip</p>
+    <p after-rows data-testid="after-rows">end</p>
     @if (ownRows()) {
       <ng-template appSessionRows>
         @for (item of sessions(); track item.uid) {
@@ -133,6 +136,31 @@ describe('SessionListComponent', () => {
     await fixture.whenStable();
     expect(count('app-session-item')).toBe(2);
     expect(count('[data-testid="schedule-empty"]')).toBe(0);
+  });
+
+  it('draws the first rows with the list and the others a few a frame, then what follows them', async () => {
+    const { fixture, host: screen, element, count } = host(false);
+    const day = Array.from({ length: FIRST_ROWS + ROWS_PER_FRAME * 2 + 1 }, (_, index) =>
+      session(`s${index}`, `2026-05-03T${String(8 + (index % 12)).padStart(2, '0')}:00:00.000Z`),
+    );
+    const names = () =>
+      [...element.querySelectorAll('[data-testid="session-name"]')].map((name) =>
+        name.textContent?.trim(),
+      );
+    screen.sessions.set(day);
+    await fixture.whenStable();
+    expect(names()).toEqual(day.slice(0, FIRST_ROWS).map((talk) => talk.uid));
+    expect(count('[data-testid="after-rows"]')).toBe(0);
+
+    await expect.poll(names).toEqual(day.map((talk) => talk.uid));
+    await expect.poll(() => count('[data-testid="after-rows"]')).toBe(1);
+    // rows drawn stay drawn, in the list's order, when it changes
+    const first = element.querySelector('app-session-item');
+    screen.sessions.set([session('s-early', '2026-05-03T07:00:00.000Z'), ...day]);
+    await fixture.whenStable();
+    expect(names()).toEqual(['s-early', ...day.map((talk) => talk.uid)].slice(0, names().length));
+    expect(element.querySelectorAll('app-session-item')[1]).toBe(first);
+    await expect.poll(() => count('app-session-item')).toBe(day.length + 1);
   });
 
   it("draws the screen's own rows instead of session items when it gives them", async () => {

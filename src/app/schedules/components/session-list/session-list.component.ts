@@ -3,9 +3,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   Directive,
+  Injector,
   TemplateRef,
+  afterNextRender,
   computed,
   contentChild,
+  effect,
   inject,
   input,
   output,
@@ -47,6 +50,11 @@ export class SessionRowsDirective {
 }
 
 const NO_FILTERS = emptyListFilters();
+
+/** Session rows drawn with the list: more than the tallest screen shows above the fold. */
+export const FIRST_ROWS = 8;
+/** Rows added in each frame after the first are painted: tasks short enough not to hold the page. */
+export const ROWS_PER_FRAME = 2;
 
 /**
  * A list of sessions as every schedule screen draws it: the search, the facets (a side panel at
@@ -132,6 +140,24 @@ export class SessionListComponent {
   protected readonly filtersSheetOpen = signal(false);
   protected readonly filtersUuid = crypto.randomUUID();
 
+  /**
+   * How many of the day view's rows are drawn: the first screen's with the list, so that it is
+   * painted before the rows below it are built, then a few a frame. It never shrinks, so rows
+   * drawn stay drawn.
+   */
+  private readonly drawnCount = signal(FIRST_ROWS);
+  protected readonly drawnSessions = computed(() => {
+    const sessions = this.sessions();
+    return sessions.length > this.drawnCount() ? sessions.slice(0, this.drawnCount()) : sessions;
+  });
+  /**
+   * Whether every row is drawn: what the screen adds after the rows (the marker that grows its
+   * window) comes then, where it would have been with the whole list.
+   */
+  protected readonly allRowsDrawn = computed(
+    () => this.trackView() || !!this.ownRows() || this.sessions().length <= this.drawnCount(),
+  );
+
   protected readonly hasRows = computed(() =>
     this.trackView() ? this.trackDays().length > 0 : this.sessions().length > 0,
   );
@@ -159,6 +185,31 @@ export class SessionListComponent {
   });
 
   protected readonly tagsOf = (session: Session) => this.tagsBySession()[session.uid] ?? [];
+
+  constructor() {
+    const injector = inject(Injector);
+    effect((onCleanup) => {
+      // each step is one more count: read here, so the effect runs again after it
+      this.drawnCount();
+      if (this.allRowsDrawn()) return;
+      // once the browser has painted the rows drawn (the frame after their drawing)
+      let frame = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const painted = afterNextRender(
+        () =>
+          (frame = requestAnimationFrame(
+            () =>
+              (timer = setTimeout(() => this.drawnCount.update((count) => count + ROWS_PER_FRAME))),
+          )),
+        { injector },
+      );
+      onCleanup(() => {
+        painted.destroy();
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      });
+    });
+  }
 
   protected searchTyped(value: string | null | undefined): void {
     this.searchChange.emit(value ?? '');

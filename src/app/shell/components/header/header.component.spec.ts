@@ -110,13 +110,12 @@ describe('HeaderComponent', () => {
         }),
       );
       await fixture.whenStable();
-      const buttons = [...root.querySelectorAll('ion-button')];
+      const buttons = [...root.querySelectorAll('button')];
       expect(buttons.length).toBeGreaterThan(0);
-      // the kit's button hands its label on to the native button inside it once drawn
-      const name = (button: Element) =>
-        button.getAttribute('aria-label') ??
-        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-      for (const button of buttons) expect(name(button), button.outerHTML).toBeTruthy();
+      for (const button of buttons) {
+        expect(button.getAttribute('aria-label'), button.outerHTML).toBeTruthy();
+        expect(button.type).toBe('button');
+      }
     }
   });
 
@@ -124,7 +123,7 @@ describe('HeaderComponent', () => {
     const { fixture, root } = await build(home);
     TestBed.inject(Store).dispatch(GetEvent({ payload: null }));
     await fixture.whenStable();
-    expect(root.querySelector('ion-header')).toBeNull();
+    expect(root.querySelector('header')).toBeNull();
   });
 
   it('asks the contact exchange to scan and the one-to-one chat to call', async () => {
@@ -132,7 +131,7 @@ describe('HeaderComponent', () => {
     const store = TestBed.inject(Store);
     const press = async (icon: string) => {
       await fixture.whenStable();
-      (root.querySelector(`img[src$="${icon}"]`)?.closest('ion-button') as HTMLElement).click();
+      (root.querySelector(`img[src$="${icon}"]`)?.closest('button') as HTMLElement).click();
     };
     store.dispatch(
       GetHeaderState({ payload: { title: {} as never, type: HeaderType.CARD_EXCHANGE } }),
@@ -251,7 +250,7 @@ describe('HeaderComponent on my profile', () => {
       .mockResolvedValue(true);
     const button = root
       .querySelector('img[src="assets/icon/person_edit.svg"]')!
-      .closest<HTMLElement>('ion-button')!;
+      .closest<HTMLElement>('button')!;
     button.dispatchEvent(new Event('pointerdown'));
     button.click();
     expect(warmUp).toHaveBeenCalledWith('/event/e1/profile-edit/attendees/me');
@@ -292,9 +291,7 @@ describe('HeaderComponent group actions', () => {
     );
     await fixture.whenStable();
     const press = async (icon: string) => {
-      (
-        root.querySelector(`ion-icon[name="${icon}"]`)?.closest('ion-button') as HTMLElement
-      ).click();
+      (root.querySelector(`ion-icon[name="${icon}"]`)?.closest('button') as HTMLElement).click();
       await vi.waitFor(() => expect(navigateBack).toHaveBeenCalledWith('/event/e1/chats/m1'));
     };
     return { backend, root, press };

@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { type Params } from '@angular/router';
+import { Store, provideStore } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { UserType, type Event } from '@app/core/models';
+import { eventUsersFeature } from '@app/core/store/event-users/event-users.reducer';
+import { GetEvent } from '@app/core/store/events/events.actions';
+import { rootReducers } from '@app/core/store/store.providers';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
+import { SEventUsersSearch } from '@app/people/services/event-users-search.service';
+import { peopleListEarlyGuard } from './people-list.guard';
+
+const EVENT = 'e1';
+const MODULE = 'attendees';
+const event = (uid: string, usersLimit: number) =>
+  ({
+    uid,
+    title: 'E',
+    startDate: '2026-02-01T00:00:00.000Z',
+    endDate: '2026-02-02T00:00:00.000Z',
+    limitations: { usersLimit },
+  }) as Event;
+
+describe('peopleListEarlyGuard', () => {
+  let backend: MemoryBackend;
+
+  const configure = (params: Params) => {
+    backend = new MemoryBackend();
+    const routerState = {
+      state: {
+        url: '/',
+        root: {
+          params: {},
+          queryParams: {},
+          firstChild: { params, queryParams: {}, firstChild: null },
+        },
+      },
+      navigationId: 1,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(
+          { ...rootReducers, [eventUsersFeature.name]: eventUsersFeature.reducer },
+          { initialState: { router: routerState } as never },
+        ),
+      ],
+    });
+  };
+  const guard = () =>
+    TestBed.runInInjectionContext(() => peopleListEarlyGuard({} as never, {} as never));
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    configure({ eventId: EVENT, moduleId: MODULE });
+    await backend.documents.setDoc(`events/${EVENT}/modules/${MODULE}/event-users/a`, {
+      uid: 'a',
+      eventId: EVENT,
+      moduleId: MODULE,
+      type: UserType.ATTENDEE,
+      name: 'Ann',
+    });
+  });
+  afterEach(() => {
+    TestBed.inject(SEventUsersLists).closeLists();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { loaded: 'a small event', held: event(EVENT, 100), opened: true },
+    { loaded: 'a large event', held: event(EVENT, 5000), opened: false },
+    { loaded: 'another event', held: event('e2', 100), opened: false },
+    { loaded: 'no event yet', held: null, opened: false },
+  ])(
+    'lets the navigation go on, the module’s list opened with $loaded loaded: $opened',
+    async ({ held, opened }) => {
+      if (held) TestBed.inject(Store).dispatch(GetEvent({ payload: held }));
+      expect(guard()).toBe(true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(TestBed.inject(SEventUsersLists).readinessNow()[MODULE] === true).toBe(opened);
+    },
+  );
+
+  it('leaves the page’s read on the list it opened, and a list loaded before as it is', async () => {
+    TestBed.inject(Store).dispatch(GetEvent({ payload: event(EVENT, 100) }));
+    const listened = vi.spyOn(backend.documents, 'querySnapshots$');
+    guard();
+    const read = firstValueFrom(
+      TestBed.inject(SEventUsersSearch).getEventUsersOfModuleForEvent(MODULE, null, 'aggregation'),
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await read).docs.map((person) => person.uid)).toEqual(['a']);
+    guard();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(listened).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,31 @@
+import { inject } from '@angular/core';
+import type { CanActivateFn } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
+import { datasGetTypeOf } from '@app/people/services/event-users.rules';
+import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
+import { readOnce } from '../wait-for';
+
+/**
+ * Opens an attendees or speakers module's live list as its page is being opened, where the page
+ * will read it from the store (the route's event is loaded and small enough to be held whole),
+ * and lets the navigation go on at once: the list comes in while the page's code loads rather
+ * than after the page's first drawing. A guard rather than a resolver, as resolvers wait for the
+ * guards.
+ */
+export const peopleListEarlyGuard: CanActivateFn = () => {
+  const store = inject(Store);
+  const lists = inject(SEventUsersLists);
+  const params = readOnce(store, selectAllRouteParams);
+  const eventId = String(params['eventId'] ?? '');
+  const moduleId = String(params['moduleId'] ?? '');
+  const event = readOnce(store, selectCurrentEvent);
+  if (
+    event?.uid === eventId &&
+    datasGetTypeOf(event.limitations?.usersLimit) === 'firestore' &&
+    lists.readinessNow()[moduleId] !== true
+  )
+    lists.openModuleList(eventId, moduleId);
+  return true;
+};
