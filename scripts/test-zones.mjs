@@ -8,7 +8,7 @@ const SPECS = [
   'src/app/core/utils/date-rules.spec.ts',
   'src/app/core/utils/instants.spec.ts',
   'src/app/core/utils/now-iso.spec.ts',
-  'src/app/core/services/forms.service.spec.ts',
+  'src/app/core/services/date-validators.spec.ts',
   'src/app/schedules/services/session-ordering.spec.ts',
   'src/app/register-form/services/form-fields.service.spec.ts',
   'src/app/register-form/services/field-status.spec.ts',

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { isAppRoute, isHashedFileName } from '../src/static-app';
@@ -85,6 +85,24 @@ describe('static app', () => {
     expect(response.headers['cache-control']).toContain('immutable');
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(decode(response.rawPayload).toString()).toContain('console.log');
+  });
+
+  it('serves a script compressed at the best level once it has been compressed again', async () => {
+    // a real minified script: the best level packs it tighter than the first one
+    const script = readFileSync(
+      join(__dirname, '../../node_modules/rxjs/dist/bundles/rxjs.umd.min.js'),
+    );
+    writeFileSync(join(appDir, 'chunk-EF56GH78.js'), script);
+    const fetchBr = () =>
+      server.app.inject({ url: '/chunk-EF56GH78.js', headers: { 'accept-encoding': 'br' } });
+    const first = await fetchBr();
+    expect(brotliDecompressSync(first.rawPayload)).toEqual(script);
+    await expect
+      .poll(async () => (await fetchBr()).rawPayload.length, { timeout: 15_000 })
+      .toBeLessThan(first.rawPayload.length);
+    const later = await fetchBr();
+    expect(brotliDecompressSync(later.rawPayload)).toEqual(script);
+    expect(later.headers['etag']).toBe(first.headers['etag']);
   });
 
   it('never serves a file outside the app folder', async () => {

@@ -1,8 +1,6 @@
 import { Injectable } from '@angular/core';
-import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { DateTime } from 'luxon';
+import type { AbstractControl, ValidatorFn } from '@angular/forms';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
-import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 
 /** An error entry made by these validators: the error components show the translation of `msg`. */
 export interface FormErrorEntry {
@@ -61,24 +59,8 @@ const MULTI_LANGUAGE_TYPES: ReadonlySet<number> = new Set([
   CustomFieldType.MULTI_TEXT,
 ]);
 
-const entry = (msg: string): FormErrorEntry => ({ error: true, msg });
-
-/** Midnight of a calendar day in the device's zone, or none when the value can't be read. */
-const midnightOfValue = (value: unknown): DateTime | null => {
-  let dateTime: DateTime | null = null;
-  if (value instanceof Date) dateTime = DateTime.fromJSDate(value, { zone: DEVICE_ZONE });
-  else if (DateTime.isDateTime(value)) dateTime = value.setZone(DEVICE_ZONE);
-  else if (typeof value === 'string' && value)
-    dateTime = DateTime.fromISO(value, { zone: DEVICE_ZONE });
-  return dateTime?.isValid ? dateTime.startOf('day') : null;
-};
-
-/** Midnight of the day written before "T" in a bound's ISO text, in the device's zone. */
-const midnightOfBound = (bound: string | null | undefined): DateTime | null => {
-  if (!bound) return null;
-  const day = DateTime.fromISO(bound.split('T')[0], { zone: DEVICE_ZONE });
-  return day.isValid ? day : null;
-};
+/** The error entry of the message `msg`. */
+export const errorEntry = (msg: string): FormErrorEntry => ({ error: true, msg });
 
 const matches = (pattern: RegExp, value: unknown): boolean =>
   pattern.test(value === null || value === undefined ? '' : String(value));
@@ -118,50 +100,28 @@ export class SForms {
 
   customEmailValidators(): ValidatorFn {
     return (control) =>
-      matches(this.emailRegex, control.value) ? null : { email: entry('login.invalid_email') };
+      matches(this.emailRegex, control.value) ? null : { email: errorEntry('login.invalid_email') };
   }
 
   basicPasswordValidator(): ValidatorFn {
     return (control) =>
       matches(this.basicPasswordRegex, control.value)
         ? null
-        : { password: entry('login.invalid_pass') };
+        : { password: errorEntry('login.invalid_pass') };
   }
 
   strongPasswordValidator(): ValidatorFn {
     return (control) =>
       matches(this.strongPasswordRegex, control.value)
         ? null
-        : { password: entry('register.validator-error-msg.strong-password-pattern') };
+        : { password: errorEntry('register.validator-error-msg.strong-password-pattern') };
   }
 
   /** A check box that must be ticked: only the value true passes. */
   readonly checkBoxValidator: ValidatorFn = (control) =>
     control.value === true
       ? null
-      : { checkboxError: entry('register.validator-error-msg.checkbox-required') };
-
-  /** Fails a date whose day is before the bound's day; equal days pass whatever the time. */
-  customMinDateValidator(minimum: string | null | undefined): ValidatorFn {
-    return (control) => {
-      const bound = midnightOfBound(minimum);
-      const value = midnightOfValue(control.value);
-      return bound && value && bound > value
-        ? { dateMinimum: entry('register.validator-error-msg.date-minimum') }
-        : null;
-    };
-  }
-
-  /** Fails a date whose day is after the bound's day; equal days pass whatever the time. */
-  customMaxDateValidator(maximum: string | null | undefined): ValidatorFn {
-    return (control) => {
-      const bound = midnightOfBound(maximum);
-      const value = midnightOfValue(control.value);
-      return bound && value && bound < value
-        ? { dateMaximum: entry('register.validator-error-msg.date-maximum') }
-        : null;
-    };
-  }
+      : { checkboxError: errorEntry('register.validator-error-msg.checkbox-required') };
 
   /** Requires at least one entered text in `language` when `required`; reads the field on each run. */
   multiTextValidator(field: MultiTextField, required: boolean, language: string): ValidatorFn {
@@ -181,17 +141,6 @@ export class SForms {
       };
     };
   }
-
-  /** Fails a "yyyy-MM-dd" text naming a day before today in the device's zone; other values pass. */
-  readonly noPastDate: ValidatorFn = (control): ValidationErrors | null => {
-    const value = control.value;
-    if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
-    const day = DateTime.fromISO(value, { zone: DEVICE_ZONE });
-    if (!day.isValid) return null;
-    return day < DateTime.now().setZone(DEVICE_ZONE).startOf('day')
-      ? { dateInThePast: entry('register.validator-error-msg.date-in-the-past') }
-      : null;
-  };
 
   /** The first error of the fixed order, once the control was touched or changed; else "". */
   getInputErrorType(control: AbstractControl): string {

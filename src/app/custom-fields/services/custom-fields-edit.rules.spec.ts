@@ -1,7 +1,7 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import type { ComputedCustomField, CustomFieldValue } from '@app/core/models';
 import { CustomFieldType as T } from '@app/core/models/custom-field-type';
-import { SForms } from '@app/core/services/forms.service';
+import { customMaxDateValidator, customMinDateValidator } from '@app/core/services/date-validators';
 import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
 import {
   AddressLookupPacer,
@@ -173,11 +173,7 @@ describe('editControlsOf: controls, first values and validity per type', () => {
 describe.each(AROUND_MIDNIGHT)('a date limited to today, at %s on the device', (_time, clock) => {
   beforeEach(() => vi.useFakeTimers({ now: clock }));
   afterEach(() => vi.useRealTimers());
-  const forms = new SForms();
-  const bounds = {
-    min: (bound: string | null | undefined) => forms.customMinDateValidator(bound),
-    max: (bound: string | null | undefined) => forms.customMaxDateValidator(bound),
-  };
+  const bounds = { min: customMinDateValidator, max: customMaxDateValidator };
   const errorsOf = (rule: object, day: string) => {
     const computed = field(T.DATE);
     Object.assign(computed.baseSettings, { enableDateRule: true, dateRule: rule });

@@ -1,5 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { CustomFieldType, FormItemType, type RegisterFormItem } from '@app/core/models';
+import { customMaxDateValidator, customMinDateValidator } from '@app/core/services/date-validators';
 import { SForms } from '@app/core/services/forms.service';
 import { AROUND_MIDNIGHT, DEVICE_DAY } from '../../../testing/device-clocks';
 import { fieldControl, fieldErrorMessage, fieldIcon } from './field-status';
@@ -61,7 +62,7 @@ describe('fieldErrorMessage', () => {
     ],
     [
       'date maximum with today as bound',
-      new FormControl('2999-01-01', forms.customMaxDateValidator(new Date().toISOString())),
+      new FormControl('2999-01-01', customMaxDateValidator(new Date().toISOString())),
       item(CustomFieldType.DATE, { dateRule: { maxDayDateIsEnabled: true } }),
       'register.validator-error-msg.date-maximum',
     ],
@@ -72,7 +73,7 @@ describe('fieldErrorMessage', () => {
 
   it('a required empty date shows only the required message', () => {
     const control = used(
-      new FormControl(null, [Validators.required, forms.customMaxDateValidator('2000-01-01')]),
+      new FormControl(null, [Validators.required, customMaxDateValidator('2000-01-01')]),
     );
     expect(fieldErrorMessage(control, item(CustomFieldType.DATE), forms, String)?.parts).toEqual([
       { key: 'edit-profil.errors.blank.simple_text' },
@@ -89,9 +90,7 @@ describe.each(AROUND_MIDNIGHT)('a date limited to today, at %s on the device', (
     ['until today', { maxDayDateIsEnabled: true }, '2026-12-30', 'maxDate'],
   ])('%s: the message names the device’s day', (_case, rule, day, param) => {
     const bound =
-      param === 'minDate'
-        ? forms.customMinDateValidator(DEVICE_DAY)
-        : forms.customMaxDateValidator(DEVICE_DAY);
+      param === 'minDate' ? customMinDateValidator(DEVICE_DAY) : customMaxDateValidator(DEVICE_DAY);
     const control = used(new FormControl(day, bound));
     const message = fieldErrorMessage(
       control,

@@ -11,6 +11,7 @@ import {
   type RegisterFormItem,
 } from '@app/core/models';
 import type { SForms } from '@app/core/services/forms.service';
+import { customMaxDateValidator, customMinDateValidator } from '@app/core/services/date-validators';
 import { nowIso } from '@app/core/utils/now-iso';
 
 const MULTI_LANGUAGE: ReadonlySet<number> = new Set([
@@ -81,8 +82,8 @@ export const validatorsOfItem = (
       const rule = definition.dateRule ?? {};
       return [
         ...requiredIf,
-        forms.customMinDateValidator(rule.minDayDateIsEnabled ? today : rule.minDate),
-        forms.customMaxDateValidator(rule.maxDayDateIsEnabled ? today : rule.maxDate),
+        customMinDateValidator(rule.minDayDateIsEnabled ? today : rule.minDate),
+        customMaxDateValidator(rule.maxDayDateIsEnabled ? today : rule.maxDate),
       ];
     }
     case CustomFieldType.CHECKBOX:

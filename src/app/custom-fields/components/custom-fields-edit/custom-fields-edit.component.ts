@@ -37,7 +37,7 @@ import type {
   Module,
 } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
-import { SForms } from '@app/core/services/forms.service';
+import { customMaxDateValidator, customMinDateValidator } from '@app/core/services/date-validators';
 import { RichTextEditorComponent } from '@app/core/ui/components/rich-text-editor/rich-text-editor.component';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
@@ -106,7 +106,6 @@ import { narrowLayout } from '@app/core/ui/layout';
 export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
-  private readonly forms = inject(SForms);
   private readonly mediaPicks = inject(SFieldMediaPicks);
   private readonly addresses = inject(SAddressSuggestions);
   private readonly multiTexts = inject(SMultiTextLists);
@@ -202,8 +201,8 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
       this.countryList = buildCountryList((key) => this.translate.instant(key) as string);
     for (const field of this.computedCustomFields) {
       for (const spec of editControlsOf(field, this.currentLanguage, languages, this.countryList, {
-        min: (bound) => this.forms.customMinDateValidator(bound),
-        max: (bound) => this.forms.customMaxDateValidator(bound),
+        min: customMinDateValidator,
+        max: customMaxDateValidator,
       })) {
         if (this.formCustomFields.contains(spec.name) || this.formCustomFields.get(spec.name))
           continue;
