@@ -1,8 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ElementRef,
   afterNextRender,
   computed,
   inject,
@@ -10,7 +8,6 @@ import {
   linkedSignal,
   output,
   signal,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -76,8 +73,6 @@ import {
 } from './header.rules';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 
-const HEIGHT_POLL_MS = 100;
-
 /** The top bar of the event page: back or menu, the screen's title, and the screen's buttons. */
 @Component({
   selector: 'app-header',
@@ -105,15 +100,11 @@ export class HeaderComponent {
   private readonly favorite = inject(SFavorite);
   private readonly visios = inject(SVisios);
   private readonly cardExchange = inject(SCardExchange);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly currentUrl = input('');
   /** The side menu stands expanded beside the content, with its own menu button. */
   readonly menuExpandedBeside = input(false);
   readonly hamburgerClickedEvent = output<boolean>();
-  readonly elementHeight = output<number>();
-
-  private readonly headerElement = viewChild('header', { read: ElementRef<HTMLElement> });
 
   protected readonly event = this.store.selectSignal(selectCurrentEvent, { equal: deepEqual });
   protected readonly user = this.store.selectSignal(selectCurrentUser, { equal: deepEqual });
@@ -273,23 +264,11 @@ export class HeaderComponent {
       .subscribe((event) => this.recordNavigation(event.urlAfterRedirects));
     afterNextRender(() => {
       this.routingHistory = [this.currentUrl()];
-      this.startHeightReport();
     });
   }
 
   private recordNavigation(url: string): void {
     if (this.routingHistory[this.routingHistory.length - 1] !== url) this.routingHistory.push(url);
-  }
-
-  private startHeightReport(): void {
-    const timer = setInterval(() => {
-      const height = this.headerElement()?.nativeElement.offsetHeight ?? 0;
-      if (height > 0) {
-        this.elementHeight.emit(height);
-        clearInterval(timer);
-      }
-    }, HEIGHT_POLL_MS);
-    this.destroyRef.onDestroy(() => clearInterval(timer));
   }
 
   /**
