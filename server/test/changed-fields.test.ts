@@ -47,6 +47,8 @@ describe('a modification on the wire', () => {
     ]);
     const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
     const changes: Record<string, unknown>[] = [];
+    // a listener that does not say it rebuilds modifications, as a tab of an earlier build
+    const wholes: Record<string, unknown>[] = [];
     socket.on('message', (raw) => {
       const parsed = JSON.parse(String(raw)) as unknown;
       for (const message of (Array.isArray(parsed) ? parsed : [parsed]) as {
@@ -54,6 +56,7 @@ describe('a modification on the wire', () => {
         changes?: Record<string, unknown>[];
       }[])
         if (message.id === 2) changes.push(...(message.changes ?? []));
+        else if (message.id === 3) wholes.push(...(message.changes ?? []));
     });
     await once(socket, 'open');
     socket.send(
@@ -63,7 +66,10 @@ describe('a modification on the wire', () => {
         token: await idTokenOf(running.server.url, DEMO.staff),
       }),
     );
-    socket.send(JSON.stringify({ op: 'listenQuery', id: 2, query: packValue(query) }));
+    socket.send(
+      JSON.stringify({ op: 'listenQuery', id: 2, query: packValue(query), patches: true }),
+    );
+    socket.send(JSON.stringify({ op: 'listenQuery', id: 3, query: packValue(query) }));
     const device = running.drivers.first.documents;
     const followed = device.querySnapshots$(query);
     let last: DocumentData | undefined;
@@ -72,7 +78,9 @@ describe('a modification on the wire', () => {
     });
     await vi.waitFor(() => expect(last?.['seats']).toBe(10));
     await vi.waitFor(() => expect(changes.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(wholes.length).toBeGreaterThan(0));
     changes.length = 0;
+    wholes.length = 0;
     // two commits of one turn: the first is left out, and the second goes against the version
     // the devices hold, before both
     engine.commit([{ type: 'update', path, data: { name: 'Opening' } }]);
@@ -96,6 +104,9 @@ describe('a modification on the wire', () => {
       'seats',
       'startsAt',
     ]);
+    await vi.waitFor(() => expect(wholes).toHaveLength(1));
+    expect(wholes[0]).not.toHaveProperty('patch');
+    expect(wholes[0]!['document']).toMatchObject({ path });
     const reader = await signedInDriver(running.server.url, DEMO.staff);
     const opened = await firstValueFrom(
       reader.documents

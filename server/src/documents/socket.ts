@@ -147,6 +147,12 @@ const patchJson = (base: StoredDocument, document: StoredDocument): string => {
   } satisfies WirePatch);
 };
 
+/** A snapshot for a client that does not rebuild modifications from their fields. */
+const withWholeDocuments = (snapshot: ListenedSnapshot): ListenedSnapshot =>
+  snapshot.changes.some((change) => change.base)
+    ? { ...snapshot, changes: snapshot.changes.map(({ base: _base, ...change }) => change) }
+    : snapshot;
+
 /**
  * A snapshot shared by the listeners of one query is encoded once for all of them: every socket
  * that gets it sends these same bytes after its own listener's id.
@@ -482,11 +488,13 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
           setImmediate(next);
         };
         let first = true;
+        const patches = message.patches === true;
         stop = services.documents.listenQuery(
           currentAuth,
           unpackValue(message.query) as QuerySpec,
-          (snapshot) => {
+          (received) => {
             if (refused) return;
+            const snapshot = patches ? received : withWholeDocuments(received);
             if (waiting) return void waiting.push(snapshot);
             const large = first && snapshot.changes.length > SNAPSHOT_PART_CHANGES;
             first = false;

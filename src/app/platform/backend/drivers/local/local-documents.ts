@@ -332,7 +332,7 @@ export class LocalDocuments implements DocumentsPort {
         return !live || this.cache.queue.length > 0 || !shownIsResult;
       });
       const stop = this.connection.listen(
-        { op: 'listenQuery', query: packed },
+        { op: 'listenQuery', query: packed, patches: true },
         (message, fresh) => {
           if (message.op !== 'querySnapshot') return;
           live = true;

@@ -72,7 +72,16 @@ export type ClientMessage =
       readonly writeId?: string;
     }
   | { readonly op: 'listenDocument'; readonly id: number; readonly path: string }
-  | { readonly op: 'listenQuery'; readonly id: number; readonly query: unknown }
+  | {
+      readonly op: 'listenQuery';
+      readonly id: number;
+      readonly query: unknown;
+      /**
+       * The client rebuilds a modification from the fields that changed (`patch`); one that does
+       * not say so, a tab of an earlier build say, gets every change's whole document.
+       */
+      readonly patches?: boolean;
+    }
   | { readonly op: 'unlisten'; readonly id: number }
   | {
       readonly op: 'presenceSet';
