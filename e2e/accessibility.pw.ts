@@ -253,6 +253,9 @@ test.describe('accessibility', () => {
       for (const language of ['FrFR', 'ArAR']) {
         await page.goto(withLanguage(screen.url, language));
         await expect(page.locator(screen.ready).first()).toBeAttached({ timeout: 20_000 });
+        // a word cloud shows a spinner until its words come over the socket and are laid out,
+        // which waiting for an idle network does not see
+        await expect(page.getByTestId('tag-cloud-waiting')).toHaveCount(0, { timeout: 20_000 });
         await expect(page.locator('html')).toHaveAttribute(
           'dir',
           language === 'ArAR' ? 'rtl' : 'ltr',

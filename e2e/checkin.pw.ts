@@ -248,11 +248,16 @@ test('the camera reads a badge: another event’s badge is refused and nothing i
 
 test('a participant cannot open the staff’s check-in page', async ({ page }) => {
   await signInOnPage(page, 'alice@demo.local');
-  await page.goto(`${LIST}/checkin/${ENTRANCE}`);
-  await expect(page).toHaveURL(new RegExp(`${LIST}$`));
-  // in the language the app shows the participant (the browser's, or their own)
+  // in the language the app shows the participant (the browser's, or their own); looked for
+  // from the start, as the message shows for three seconds from the refusal, which on a loaded
+  // machine can pass before the list it sends her back to is drawn
   const refused = [textOf('FrFR', 'checkin.staff_only'), textOf('EnUS', 'checkin.staff_only')];
-  await expect(page.getByText(new RegExp(refused.join('|')))).toBeVisible();
+  const told = expect(page.getByText(new RegExp(refused.join('|')))).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.goto(`${LIST}/checkin/${ENTRANCE}`);
+  await told;
+  await expect(page).toHaveURL(new RegExp(`${LIST}$`));
   await expect(page.getByTestId('present')).toHaveCount(0);
 });
 
