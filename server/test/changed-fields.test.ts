@@ -22,7 +22,7 @@ import { UserType } from '../../src/shared/codes/user-type';
 import type { AuthToken } from '../src/accounts/tokens';
 import { DocumentsService, type ListenedSnapshot } from '../src/documents/documents-service';
 import { documentRules } from '../src/rules';
-import { DEMO, idTokenOf, signedInDriver, useTestServer } from './helpers';
+import { DEMO, idTokenOf, signedInDriver, testToken, useTestServer } from './helpers';
 
 describe('a modification on the wire', () => {
   const running = useTestServer({ first: DEMO.staff });
@@ -131,15 +131,6 @@ describe('which modifications travel as what changed', () => {
   const MODULE_PATH = `events/${EVENT}/modules/${MODULE}`;
   const BOARD = `${MODULE_PATH}/asks-questions/board`;
   const QUESTION = `${BOARD}/ask-questions-results/q1`;
-  const tokenOf = (uid: string, type: UserType): AuthToken =>
-    ({
-      uid,
-      email: `${uid}@demo.local`,
-      claims: { type },
-      issuedAt: 0,
-      issuedAtMs: 0,
-      expiresAt: Date.now() / 1000 + 3600,
-    }) as AuthToken;
   const member = (uid: string): Write => ({
     type: 'set',
     path: `${MODULE_PATH}/event-users/${uid}`,
@@ -213,28 +204,28 @@ describe('which modifications travel as what changed', () => {
   }[] = [
     {
       between: 'nothing',
-      viewer: tokenOf('ben', UserType.ATTENDEE),
+      viewer: testToken('ben', UserType.ATTENDEE),
       step: () => undefined,
       asChanges: [true, true, true],
       author: 'ann',
     },
     {
       between: 'the board is made anonymous',
-      viewer: tokenOf('ben', UserType.ATTENDEE),
+      viewer: testToken('ben', UserType.ATTENDEE),
       step: (engine) => engine.commit([{ type: 'update', path: BOARD, data: { anonymous: true } }]),
       asChanges: [true, false, false],
       author: undefined,
     },
     {
       between: 'the board is made anonymous, for the staff',
-      viewer: tokenOf(CLIENT, UserType.CLIENT),
+      viewer: testToken(CLIENT, UserType.CLIENT),
       step: (engine) => engine.commit([{ type: 'update', path: BOARD, data: { anonymous: true } }]),
       asChanges: [true, false, true],
       author: 'ann',
     },
     {
       between: 'the author makes the question anonymous',
-      viewer: tokenOf('ben', UserType.ATTENDEE),
+      viewer: testToken('ben', UserType.ATTENDEE),
       step: (engine) =>
         engine.commit([{ type: 'update', path: QUESTION, data: { markedAnonymousByUser: true } }]),
       asChanges: [true, false, false],
@@ -243,7 +234,7 @@ describe('which modifications travel as what changed', () => {
     {
       between: 'the author lifts the question’s anonymity',
       anonymous: true,
-      viewer: tokenOf('ben', UserType.ATTENDEE),
+      viewer: testToken('ben', UserType.ATTENDEE),
       step: (engine) =>
         engine.commit([{ type: 'update', path: QUESTION, data: { markedAnonymousByUser: false } }]),
       asChanges: [false, false, true],
@@ -251,7 +242,7 @@ describe('which modifications travel as what changed', () => {
     },
     {
       between: 'another member edits her profile',
-      viewer: tokenOf('ben', UserType.ATTENDEE),
+      viewer: testToken('ben', UserType.ATTENDEE),
       step: (engine) =>
         engine.commit([
           { type: 'update', path: `${MODULE_PATH}/event-users/ann`, data: { name: 'Ann B.' } },
@@ -261,8 +252,8 @@ describe('which modifications travel as what changed', () => {
     },
     {
       between: 'the connection signs in again with staff claims',
-      viewer: tokenOf('ben', UserType.ATTENDEE),
-      step: (_engine, listener) => (listener.token = tokenOf('ben', UserType.SUPERGOD)),
+      viewer: testToken('ben', UserType.ATTENDEE),
+      step: (_engine, listener) => (listener.token = testToken('ben', UserType.SUPERGOD)),
       asChanges: [true, false, true],
       author: 'ann',
     },

@@ -8,6 +8,8 @@ import WebSocket from 'ws';
 import { firstValueFrom, filter } from 'rxjs';
 import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
+import type { UserType } from '../../src/shared/codes/user-type';
+import type { AuthToken } from '../src/accounts/tokens';
 import type { CaptchaChallenge } from '../src/captcha/captcha';
 import { startServer, type RunningServer, type ServerOverrides } from '../src/server';
 import type { ServerSettings } from '../src/settings';
@@ -210,6 +212,17 @@ export async function captchaToken(url: string): Promise<string> {
 
 export const waitConnected = (backend: LocalBackend, state = true): Promise<boolean> =>
   firstValueFrom(backend.presence.connected$.pipe(filter((connected) => connected === state)));
+
+/** A signed-in caller's token of the given user type, as the rules get it, for services called directly. */
+export const testToken = (uid: string, type: UserType): AuthToken =>
+  ({
+    uid,
+    email: `${uid}@demo.local`,
+    claims: { type },
+    issuedAt: 0,
+    issuedAtMs: 0,
+    expiresAt: Date.now() / 1000 + 3600,
+  }) as AuthToken;
 
 export const DEMO = {
   admin: 'admin@demo.local',

@@ -15,6 +15,7 @@ import { UserType } from '../../src/shared/codes/user-type';
 import type { AuthToken } from '../src/accounts/tokens';
 import { DocumentsService } from '../src/documents/documents-service';
 import { documentRules } from '../src/rules';
+import { testToken } from './helpers';
 
 const EVENT = 'standing-event';
 const CLIENT = 'standing-client';
@@ -32,26 +33,39 @@ const person = (uid: string): DocumentData => ({
   groups: [],
   editedProfile: true,
 });
-const tokenOf = (uid: string, type: UserType): AuthToken =>
-  ({
-    uid,
-    email: `${uid}@demo.local`,
-    claims: { type },
-    issuedAt: 0,
-    issuedAtMs: 0,
-    expiresAt: Date.now() / 1000 + 3600,
-  }) as AuthToken;
+
+const BOARD = `${MODULE_PATH}/asks-questions/board`;
+const QUESTION = `${BOARD}/ask-questions-results/q1`;
+/** An anonymous board and Ann's question on it, asked anonymously. */
+const anonymousBoard: Write[] = [
+  { type: 'set', path: BOARD, data: { uid: 'board', visibility: true, anonymous: true } },
+  {
+    type: 'set',
+    path: QUESTION,
+    data: {
+      uid: 'q1',
+      askQuestionsId: 'board',
+      eventId: EVENT,
+      moduleId: MODULE,
+      userId: 'ann',
+      question: 'Why?',
+      totalVotes: 0,
+      visibility: true,
+      markedAnonymousByUser: true,
+    },
+  },
+];
 
 /** Lets the rechecks queued by a write run. */
 const settled = () => new Promise((done) => setTimeout(done, 0));
 
 type Viewer = 'ann' | 'ben' | 'cy' | 'dee' | 'staff' | 'visitor';
 const VIEWERS: Record<Viewer, AuthToken | null> = {
-  ann: tokenOf('ann', UserType.ATTENDEE),
-  ben: tokenOf('ben', UserType.ATTENDEE),
-  cy: tokenOf('cy', UserType.ATTENDEE),
-  dee: tokenOf('dee', UserType.ATTENDEE),
-  staff: tokenOf(CLIENT, UserType.CLIENT),
+  ann: testToken('ann', UserType.ATTENDEE),
+  ben: testToken('ben', UserType.ATTENDEE),
+  cy: testToken('cy', UserType.ATTENDEE),
+  dee: testToken('dee', UserType.ATTENDEE),
+  staff: testToken(CLIENT, UserType.CLIENT),
   visitor: null,
 };
 
@@ -142,7 +156,7 @@ describe('listeners who stand alike towards a changed person', () => {
   it('decide the many listeners of one connection once, and close them all together', async () => {
     const { engine, service } = setUp(false);
     // one token, as a connection holds it for all its listeners, and another member's
-    const ben = tokenOf('ben', UserType.ATTENDEE);
+    const ben = testToken('ben', UserType.ATTENDEE);
     const seen: string[] = [];
     const closed: string[] = [];
     const open = (token: AuthToken, name: string) =>
@@ -193,9 +207,9 @@ describe('listeners who stand alike towards a changed person', () => {
         () => undefined,
       );
     // Ben's phone and laptop signed in apart, and a token of his from before he became staff
-    open({ ...tokenOf('ben', UserType.ATTENDEE), issuedAtMs: 1 }, 'phone');
-    open({ ...tokenOf('ben', UserType.ATTENDEE), issuedAtMs: 2 }, 'laptop');
-    open(tokenOf('ben', UserType.SUPERGOD), 'staff token');
+    open({ ...testToken('ben', UserType.ATTENDEE), issuedAtMs: 1 }, 'phone');
+    open({ ...testToken('ben', UserType.ATTENDEE), issuedAtMs: 2 }, 'laptop');
+    open(testToken('ben', UserType.SUPERGOD), 'staff token');
     open(VIEWERS.cy!, 'cy');
     await settled();
     seen.length = 0;
@@ -226,14 +240,14 @@ describe('listeners who stand alike towards a changed person', () => {
     listen('ben');
     listen('cy');
     await settled();
-    VIEWERS.ben = tokenOf('ben', UserType.SUPERGOD);
+    VIEWERS.ben = testToken('ben', UserType.SUPERGOD);
     try {
       engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann D.' } }]);
       await settled();
       expect(annSeen.get('ben')?.['email']).toBe('ann@demo.local');
       expect(annSeen.get('cy')?.['email']).toBeUndefined();
     } finally {
-      VIEWERS.ben = tokenOf('ben', UserType.ATTENDEE);
+      VIEWERS.ben = testToken('ben', UserType.ATTENDEE);
     }
   });
 
@@ -299,26 +313,7 @@ describe('listeners who stand alike towards a changed person', () => {
 describe('listeners of a question board', () => {
   it('decide a like once for its author, once for the other members and once for the staff', async () => {
     const { engine, service } = setUp(false);
-    const board = `${MODULE_PATH}/asks-questions/board`;
-    const question = `${board}/ask-questions-results/q1`;
-    engine.commit([
-      { type: 'set', path: board, data: { uid: 'board', visibility: true, anonymous: true } },
-      {
-        type: 'set',
-        path: question,
-        data: {
-          uid: 'q1',
-          askQuestionsId: 'board',
-          eventId: EVENT,
-          moduleId: MODULE,
-          userId: 'ann',
-          question: 'Why?',
-          totalVotes: 0,
-          visibility: true,
-          markedAnonymousByUser: true,
-        },
-      },
-    ]);
+    engine.commit([...anonymousBoard]);
     /** Who asked, as each viewer's listener last got the question ('-': left out). */
     const author = new Map<Viewer, string>();
     const viewers: Viewer[] = ['ann', 'ben', 'cy', 'dee', 'staff'];
@@ -326,7 +321,7 @@ describe('listeners of a question board', () => {
       service.listenQuery(
         () => VIEWERS[viewer],
         {
-          source: { kind: 'collection', path: `${board}/ask-questions-results` },
+          source: { kind: 'collection', path: `${BOARD}/ask-questions-results` },
           constraints: [{ type: 'where', field: 'visibility', op: '==', value: true }],
         },
         (snapshot) => {
@@ -337,7 +332,7 @@ describe('listeners of a question board', () => {
       );
     await settled();
     const concealed = vi.spyOn(documentRules, 'concealedFields');
-    engine.commit([{ type: 'update', path: question, data: { totalVotes: 1 } }]);
+    engine.commit([{ type: 'update', path: QUESTION, data: { totalVotes: 1 } }]);
     await settled();
     expect(Object.fromEntries(author)).toEqual({
       ann: 'ann',
@@ -355,25 +350,8 @@ describe('a listener’s standing in the event, kept from one change to the next
   /** Eve on the anonymous board of a public event, her standing decided by a first like. */
   async function boardSeenByEve(member: boolean, account: DocumentData, token: AuthToken) {
     const { engine, service } = setUp(true);
-    const board = `${MODULE_PATH}/asks-questions/board`;
-    const question = `${board}/ask-questions-results/q1`;
     engine.commit([
-      { type: 'set', path: board, data: { uid: 'board', visibility: true, anonymous: true } },
-      {
-        type: 'set',
-        path: question,
-        data: {
-          uid: 'q1',
-          askQuestionsId: 'board',
-          eventId: EVENT,
-          moduleId: MODULE,
-          userId: 'ann',
-          question: 'Why?',
-          totalVotes: 0,
-          visibility: true,
-          markedAnonymousByUser: true,
-        },
-      },
+      ...anonymousBoard,
       { type: 'set', path: 'users/eve', data: account },
       ...(member ? [{ type: 'set', path: personPath('eve'), data: person('eve') } as Write] : []),
     ]);
@@ -381,7 +359,7 @@ describe('a listener’s standing in the event, kept from one change to the next
     service.listenQuery(
       () => eve.token,
       {
-        source: { kind: 'collection', path: `${board}/ask-questions-results` },
+        source: { kind: 'collection', path: `${BOARD}/ask-questions-results` },
         constraints: [{ type: 'where', field: 'visibility', op: '==', value: true }],
       },
       (snapshot) => {
@@ -395,7 +373,7 @@ describe('a listener’s standing in the event, kept from one change to the next
     /** Likes the question; the standing the listener's delivery used, and a fresh decision of it. */
     const like = async () => {
       const standings = vi.spyOn(documentRules, 'viewerClass');
-      engine.commit([{ type: 'update', path: question, data: { totalVotes: ++likes } }]);
+      engine.commit([{ type: 'update', path: QUESTION, data: { totalVotes: ++likes } }]);
       await settled();
       const used = standings.mock.calls.flatMap(([context], index) =>
         context.auth?.uid === 'eve' ? [standings.mock.results[index]!.value as string] : [],
@@ -403,9 +381,9 @@ describe('a listener’s standing in the event, kept from one change to the next
       standings.mockRestore();
       const fresh = documentRules.viewerClass({
         auth: eve.token,
-        path: question,
+        path: QUESTION,
         operation: 'list',
-        resource: engine.getDocument(question)!.data,
+        resource: engine.getDocument(QUESTION)!.data,
         incoming: null,
         engine,
         memo: new Map(),
@@ -431,7 +409,7 @@ describe('a listener’s standing in the event, kept from one change to the next
       change: 'she joins the event',
       member: false,
       account: attendee,
-      token: tokenOf('eve', UserType.ATTENDEE),
+      token: testToken('eve', UserType.ATTENDEE),
       step: (engine) =>
         engine.commit([{ type: 'set', path: personPath('eve'), data: person('eve') }]),
       author: '-',
@@ -440,7 +418,7 @@ describe('a listener’s standing in the event, kept from one change to the next
       change: 'she leaves it',
       member: true,
       account: attendee,
-      token: tokenOf('eve', UserType.ATTENDEE),
+      token: testToken('eve', UserType.ATTENDEE),
       step: (engine) => engine.commit([{ type: 'delete', path: personPath('eve') }]),
       author: '-',
     },
@@ -448,7 +426,7 @@ describe('a listener’s standing in the event, kept from one change to the next
       change: 'her module stops being one of the event’s people',
       member: true,
       account: attendee,
-      token: tokenOf('eve', UserType.ATTENDEE),
+      token: testToken('eve', UserType.ATTENDEE),
       step: (engine) => engine.commit([{ type: 'update', path: MODULE_PATH, data: { type: 0 } }]),
       author: '-',
     },
@@ -456,7 +434,7 @@ describe('a listener’s standing in the event, kept from one change to the next
       change: 'her account record moves her to the event’s client',
       member: false,
       account: employee,
-      token: tokenOf('eve', UserType.EMPLOYEE),
+      token: testToken('eve', UserType.EMPLOYEE),
       step: (engine) =>
         engine.commit([{ type: 'update', path: 'users/eve', data: { clientId: CLIENT } }]),
       author: 'ann',
@@ -465,7 +443,7 @@ describe('a listener’s standing in the event, kept from one change to the next
       change: 'the event moves to her client',
       member: false,
       account: employee,
-      token: tokenOf('eve', UserType.EMPLOYEE),
+      token: testToken('eve', UserType.EMPLOYEE),
       step: (engine) =>
         engine.commit([
           { type: 'update', path: `events/${EVENT}`, data: { clientId: OTHER_CLIENT } },
@@ -476,8 +454,8 @@ describe('a listener’s standing in the event, kept from one change to the next
       change: 'she signs in again with the platform’s staff claims',
       member: true,
       account: attendee,
-      token: tokenOf('eve', UserType.ATTENDEE),
-      step: (_engine, eve) => (eve.token = tokenOf('eve', UserType.SUPERGOD)),
+      token: testToken('eve', UserType.ATTENDEE),
+      step: (_engine, eve) => (eve.token = testToken('eve', UserType.SUPERGOD)),
       author: 'ann',
     },
   ];
