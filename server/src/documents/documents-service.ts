@@ -775,13 +775,53 @@ export class DocumentsService {
     changes: readonly DocumentChangeRecord[],
     conceals: boolean,
   ): StoredDocument[] {
-    const readable = this.readsOf(caller);
+    let readable: ((path: string, data: DocumentData) => boolean) | undefined;
+    const decide = (document: StoredDocument, standing: string | null): StoredDocument => {
+      this.checkSnapshotRead(caller, document, standing, (readable ??= this.readsOf(caller)));
+      return conceals ? this.viewOf(caller, document, standing) : document;
+    };
+    const byStanding = this.standingViewsOfTurn();
     return changes.map(({ type, document }) => {
       const standing = this.standingOf(caller, document);
       // only what entered or changed needs a look; the rest was checked before
-      if (type !== 'removed') this.checkSnapshotRead(caller, document, standing, readable);
-      return conceals ? this.viewOf(caller, document, standing) : document;
+      if (type === 'removed') return conceals ? this.viewOf(caller, document, standing) : document;
+      if (standing === null) return decide(document, null);
+      const key = conceals ? standing : `${standing}\u0001`;
+      let views = byStanding.get(document);
+      if (!views) byStanding.set(document, (views = new Map()));
+      let view = views.get(key);
+      if (view === undefined) {
+        try {
+          view = decide(document, standing);
+        } catch (error) {
+          view = { refused: error };
+        }
+        views.set(key, view);
+      }
+      if ('refused' in view) throw view.refused;
+      return view;
     });
+  }
+
+  /**
+   * What each standing gets of each document changed in this turn (its view, or the refusal,
+   * by whether the listener conceals): a change on a board open on many devices of one standing
+   * is decided for them once. Forgotten with the turn, or as soon as what decides views changes.
+   */
+  private standingViews: {
+    epoch: number;
+    views: Map<StoredDocument, Map<string, StoredDocument | { refused: unknown }>>;
+  } | null = null;
+
+  private standingViewsOfTurn(): Map<
+    StoredDocument,
+    Map<string, StoredDocument | { refused: unknown }>
+  > {
+    if (this.standingViews?.epoch !== this.viewsEpoch) {
+      if (!this.standingViews) setImmediate(() => (this.standingViews = null));
+      this.standingViews = { epoch: this.viewsEpoch, views: new Map() };
+    }
+    return this.standingViews.views;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   DocumentEngine,
   DocumentReferenceValue,
@@ -369,6 +369,19 @@ describe('DocumentEngine', () => {
       }
       return { name, engine };
     });
+    {
+      // in key order, then one document deleted and written again: it is now listed last
+      const engine = new DocumentEngine();
+      const write = (id: string) => {
+        engine.commit([{ type: 'set', path: `c/${id}`, data: data(id) }]);
+        engine.commit([{ type: 'set', path: `g/${id}/c/${id}`, data: data(id) }]);
+        if (!HIGH.includes(id)) engine.commit([{ type: 'set', path: `p/${id}`, data: data(id) }]);
+      };
+      ids.forEach(write);
+      engine.commit(['c/b', 'g/b/c/b', 'p/b'].map((path) => ({ type: 'delete' as const, path })));
+      write('b');
+      engines.push({ name: 'key order, then one deleted and written again', engine });
+    }
 
     it.each([
       { name: 'the key alone', constraints: [], expected: ids },
@@ -605,6 +618,33 @@ describe('DocumentEngine', () => {
       expect(ids(query)).toEqual(expected);
     });
 
+    it.each(['ab\uf8ff', 'ab\u{1F600}', 'a\uffffb', '\uf8ff'])(
+      'takes texts by code point in ranges bounded by %j',
+      (bound) => {
+        const texts = [
+          ...['', 'a', 'ab', 'abz', 'ac', 'b', 'ab\uf8ff', 'ab\uf8ffz', 'ab\uffff', 'a\uffff'],
+          ...['ab\u{1F600}', 'a\u{1F600}', '\uf8ff', '\u{1F600}'],
+        ];
+        const local = new DocumentEngine();
+        local.commit(texts.map((v, i) => ({ type: 'set' as const, path: `t/${i}`, data: { v } })));
+        const holds = {
+          '<': (order: number) => order < 0,
+          '<=': (order: number) => order <= 0,
+          '>': (order: number) => order > 0,
+          '>=': (order: number) => order >= 0,
+        };
+        for (const [op, test] of Object.entries(holds)) {
+          const found = local.runQuery(
+            collectionQuery('t', [where('v', op as keyof typeof holds, bound)]),
+          );
+          expect(
+            found.map((d) => d.data['v']),
+            op,
+          ).toEqual(texts.filter((v) => test(compareUtf8(v, bound))).sort(compareUtf8));
+        }
+      },
+    );
+
     it('orders a collection group by whole paths, segment by segment', () => {
       const group = new DocumentEngine();
       group.commit(
@@ -620,6 +660,42 @@ describe('DocumentEngine', () => {
         'a/y/g/0',
         'a-b/x/g/1',
       ]);
+    });
+  });
+
+  describe('fields of any name', () => {
+    const names = ['a"b', "it's", 'back\\slash', 'line\u2028end', '`${x}`', 'x"]; throw 1; ["'];
+    const ids = (engine: DocumentEngine, constraints: Parameters<typeof collectionQuery>[1]) =>
+      engine.runQuery(collectionQuery('c', constraints)).map((d) => d.path.slice(2));
+    const engineWith = (name: string) => {
+      const engine = new DocumentEngine();
+      engine.commit(
+        [2, 1, 3].map((n) => ({
+          type: 'set' as const,
+          path: `c/d${n}`,
+          data: { [name]: n, m: { [name]: n * 10 } },
+        })),
+      );
+      return engine;
+    };
+    const expectRead = (name: string) => {
+      const engine = engineWith(name);
+      expect(ids(engine, [where(name, '==', 1)]), name).toEqual(['d1']);
+      expect(ids(engine, [where(`m.${name}`, '>=', 20)]), name).toEqual(['d2', 'd3']);
+      expect(ids(engine, [orderBy(name, 'desc'), limit(2)]), name).toEqual(['d3', 'd2']);
+    };
+
+    it.each(names)('reads a field named %j', (name) => expectRead(name));
+
+    it('reads them where the page may not make code', () => {
+      vi.stubGlobal('Function', () => {
+        throw new EvalError('refused by the page');
+      });
+      try {
+        for (const name of names) expectRead(`${name} (no code)`);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
   });
 

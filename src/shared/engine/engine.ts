@@ -651,7 +651,7 @@ export class DocumentEngine {
     if (!plan) {
       const matching: StoredDocument[] = [];
       for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) matching.push(doc);
-      return sortAndLimit(query, matching);
+      return sortAndLimit(query, matching, this.storage.listsInKeyOrder?.(query.source) ?? false);
     }
     const { order } = plan.request;
     const stops = query.limit !== null && order.length > 0;

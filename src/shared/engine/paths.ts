@@ -100,6 +100,12 @@ const HIGH_UNITS = /[\ud800-\uffff]/;
 export const comparesAsUnits = (text: string): boolean => !HIGH_UNITS.test(text);
 
 /**
+ * The position of the text's first unit from U+D800 up, or -1: another text that differs from
+ * it before there is ordered by `<` as `compareUtf8` orders it.
+ */
+export const firstHighUnit = (text: string): number => text.search(HIGH_UNITS);
+
+/**
  * Orders texts by code point, which is the order of their UTF-8 bytes (the store's text order).
  * JavaScript's `<` compares UTF-16 units, which puts U+E000..U+FFFF after astral characters.
  */
