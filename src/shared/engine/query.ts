@@ -15,6 +15,7 @@ import {
   DOCUMENT_ID_FIELD,
   DocumentReferenceValue,
   compareValues,
+  fieldCheck,
   fieldPathSegments,
   fieldReader,
   getField,
@@ -509,7 +510,8 @@ const compileFilter = (filter: QueryFilter): Predicate => {
   const read = fieldReader(field);
   switch (op) {
     case '==':
-      if (isPrimitive(value) && !Number.isNaN(value)) return (doc) => read(doc.data) === value;
+      if (isPrimitive(value) && !Number.isNaN(value))
+        return fieldCheck(field, 'is')?.(value) ?? ((doc) => read(doc.data) === value);
       break;
     case 'array-contains':
       // includes() finds NaN and equates 0 with -0, as the store does
@@ -535,7 +537,8 @@ const compileFilter = (filter: QueryFilter): Predicate => {
       // a set's equality (SameValueZero) is the store's for these values, as for includes()
       if (list.every((v) => isPrimitive(v))) {
         const set = new Set(list);
-        if (op === 'in') return (doc) => set.has(read(doc.data) as string);
+        if (op === 'in')
+          return fieldCheck(field, 'among')?.(set) ?? ((doc) => set.has(read(doc.data) as string));
         if (op === 'not-in') {
           return (doc) => {
             const actual = read(doc.data);
@@ -579,9 +582,9 @@ const compileMembership = (query: Omit<NormalizedQuery, 'matches'>): Predicate =
   // a field filter holds only where its field is present, so those fields need no other test
   const filtered = new Set(query.filters.flatMap((f) => (f.type === 'where' ? [f.field] : [])));
   const unfiltered = query.requiredFields.filter((field) => !filtered.has(field));
-  const presence = unfiltered.map((field) => {
+  const presence = unfiltered.map((field): Predicate => {
     const read = fieldReader(field);
-    return (doc: MatchableDocument) => read(doc.data) !== undefined;
+    return fieldCheck(field, 'present')?.(null) ?? ((doc) => read(doc.data) !== undefined);
   });
   const tests = [...filters, ...presence];
   if (query.start || query.end) tests.push((doc) => withinBounds(query, doc));
