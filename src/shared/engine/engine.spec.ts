@@ -158,6 +158,121 @@ describe('DocumentEngine', () => {
     );
   });
 
+  describe('a commit prepared, then stored', () => {
+    it('stores what its steps showed, at the time they were worked out at', () => {
+      const engine = new DocumentEngine({ now: () => 2_000 });
+      engine.commit([{ type: 'set', path: 'c/a', data: { n: 1 } }]);
+      const stored = engine.getDocument('c/a')!;
+      const prepared = engine.prepareCommit([
+        { type: 'update', path: '/c/a/', data: { n: increment(1), at: serverTimestamp() } },
+        { type: 'set', path: 'c/b', data: { m: 1 } },
+        { type: 'update', path: 'c/a', data: { n: increment(1) } },
+        { type: 'delete', path: 'c/b' },
+      ]);
+      expect(prepared.steps.map(({ path, before, after }) => [path, before, after])).toEqual([
+        ['c/a', stored.data, { n: 2, at: expect.any(Timestamp) }],
+        ['c/b', null, { m: 1 }],
+        ['c/a', stored.data, { n: 3, at: expect.any(Timestamp) }],
+        ['c/b', null, null],
+      ]);
+      // nothing is stored until it is committed
+      expect(engine.getDocument('c/a')).toBe(stored);
+      const { commitTime } = engine.commitPrepared(prepared);
+      const now = engine.getDocument('c/a')!;
+      expect(now.data).toBe(prepared.steps[2].after);
+      expect(now.data['at']).toEqual(timestampFromMicros(commitTime));
+      expect(now.updateTime).toBe(commitTime);
+      expect(engine.getDocument('c/b')).toBeNull();
+    });
+
+    it.each([
+      {
+        refused: 'an existing document created',
+        write: { type: 'set', path: 'c/a', data: {}, precondition: { exists: false } } as const,
+        code: 'already-exists',
+      },
+      {
+        refused: 'a missing one required',
+        write: { type: 'delete', path: 'c/x', precondition: { exists: true } } as const,
+        code: 'not-found',
+      },
+      {
+        refused: 'another update time required',
+        write: { type: 'delete', path: 'c/a', precondition: { updateTime: 1 } } as const,
+        code: 'failed-precondition',
+      },
+      {
+        refused: 'a document too large',
+        write: {
+          type: 'set',
+          path: 'c/b',
+          data: { text: 'x'.repeat(MAX_DOCUMENT_BYTES) },
+        } as const,
+        code: 'invalid-argument',
+      },
+    ])(
+      'refuses $refused when it is to be stored, not before, and stores nothing',
+      ({ write, code }) => {
+        const engine = new DocumentEngine();
+        engine.commit([{ type: 'set', path: 'c/a', data: { n: 1 } }]);
+        const prepared = engine.prepareCommit([{ type: 'set', path: 'c/z', data: {} }, write]);
+        expect(prepared.steps).toHaveLength(2);
+        expect(() => engine.commitPrepared(prepared)).toThrow(expect.objectContaining({ code }));
+        expect(engine.getDocument('c/z')).toBeNull();
+        // the same writes committed at once are refused alike
+        expect(() => engine.commit([{ type: 'set', path: 'c/z', data: {} }, write])).toThrow(
+          expect.objectContaining({ code }),
+        );
+      },
+    );
+
+    it('refuses more writes than a commit holds only when it is to be stored', () => {
+      const engine = new DocumentEngine();
+      const writes = Array.from({ length: 501 }, (_, i) => ({
+        type: 'set' as const,
+        path: `c/d${i}`,
+        data: {},
+      }));
+      const prepared = engine.prepareCommit(writes);
+      expect(() => engine.commitPrepared(prepared)).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(engine.getDocument('c/d0')).toBeNull();
+    });
+
+    it("throws a write's own fault at once: bad data, an update of a missing document", () => {
+      const engine = new DocumentEngine();
+      expect(() =>
+        engine.prepareCommit([{ type: 'set', path: 'c/a', data: { bad: undefined } }]),
+      ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(() => engine.prepareCommit([{ type: 'update', path: 'c/a', data: { n: 1 } }])).toThrow(
+        expect.objectContaining({ code: 'not-found' }),
+      );
+    });
+
+    it('is worked out again over a commit that came in between, reads and all', () => {
+      const engine = new DocumentEngine();
+      engine.commit([{ type: 'set', path: 'c/a', data: { n: 0 } }]);
+      const read = { path: 'c/r', updateTime: null };
+      const prepared = engine.prepareCommit(
+        [{ type: 'update', path: 'c/a', data: { n: increment(1) } }],
+        { reads: [read] },
+      );
+      engine.commit([{ type: 'set', path: 'c/a', data: { n: 5 } }]);
+      engine.commitPrepared(prepared);
+      expect(engine.getDocument('c/a')?.data).toEqual({ n: 6 });
+      const stale = engine.prepareCommit(
+        [{ type: 'update', path: 'c/a', data: { n: increment(1) } }],
+        { reads: [read] },
+      );
+      engine.commit([{ type: 'set', path: 'c/r', data: {} }]);
+      expect(() => engine.commitPrepared(stale)).toThrow(
+        expect.objectContaining({ code: 'aborted' }),
+      );
+      expect(engine.getDocument('c/a')?.data).toEqual({ n: 6 });
+    });
+  });
+
   it('serves a listener that writes after the snapshot it is handling, in order', () => {
     const engine = new DocumentEngine();
     const log: string[] = [];

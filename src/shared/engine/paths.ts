@@ -71,8 +71,15 @@ export const collectionIdOf = (documentPath: string): string =>
 /** Orders paths segment by segment, the order of document keys. */
 export const comparePaths = (a: string, b: string): number => {
   if (a === b) return 0;
+  // documents of one collection (a live list's, a sorted result's) share their parent's path,
+  // which is then compared at once rather than a unit at a time
+  const parent = a.lastIndexOf('/');
+  const from =
+    parent > 0 && b.lastIndexOf('/') === parent && a.slice(0, parent) === b.slice(0, parent)
+      ? parent + 1
+      : 0;
   const length = Math.min(a.length, b.length);
-  for (let i = 0; i < length; i++) {
+  for (let i = from; i < length; i++) {
     const x = a.charCodeAt(i);
     const y = b.charCodeAt(i);
     if (x === y) continue;
