@@ -156,6 +156,15 @@ it('orders path keys as document keys, segment by segment', () => {
     'ab/c',
     'a/ba',
     '',
+    // documents of one collection, and of collections whose paths differ before the last segment
+    'a/b/c/e',
+    'a/b/c/d-e',
+    'a/b/c/\u{1f600}',
+    'a/b/c/\ue000',
+    'a/b/c-/d',
+    'a/b/c./d',
+    'a/b/cd/d',
+    'b/b/c/d',
   ];
   const sign = (n: number) => Math.sign(n);
   for (const a of paths)
