@@ -16,6 +16,7 @@ import {
   increment,
   limit,
   limitToLast,
+  normalizeDocumentPath,
   orderBy,
   serverTimestamp,
   timestampFromMicros,
@@ -94,6 +95,47 @@ describe("a document's size", () => {
     expect(() => engine.commit([{ type: 'set', path, data: text(largest + 1) }])).toThrow(
       /exceeds the maximum/,
     );
+  });
+
+  it.each([
+    { unit: 'a', bytes: 1 },
+    { unit: '\u00e9', bytes: 2 },
+    { unit: '\u20ac', bytes: 3 },
+    { unit: '\u{1F600}', bytes: 4 },
+  ])(
+    'takes a text of $bytes-byte characters up to the limit, and no further',
+    ({ unit, bytes }) => {
+      const engine = new DocumentEngine();
+      // 'c/d' is 20 bytes; the record { t, n } 2 for each key, 8 for the number, the text + 1
+      const room = MAX_DOCUMENT_BYTES - 32 - 20 - 4 - 8 - 1;
+      const fits = unit.repeat(Math.floor(room / bytes));
+      const data = (text: string) => ({ t: text, n: 1 });
+      const over = room % bytes === 0 ? `${fits}a` : `${fits}${'a'.repeat((room % bytes) + 1)}`;
+      const exact = room % bytes === 0 ? fits : `${fits}${'a'.repeat(room % bytes)}`;
+      expect(() => engine.commit([{ type: 'set', path: 'c/d', data: data(exact) }])).not.toThrow();
+      expect(() => engine.commit([{ type: 'set', path: 'c/d', data: data(over) }])).toThrow(
+        /exceeds the maximum/,
+      );
+    },
+  );
+});
+
+describe('document paths', () => {
+  it.each(['c', 'c//d', 'c/./d/e', 'c/__id__', ''])('refuses %j every time it is given', (path) => {
+    for (let time = 0; time < 2; time++)
+      expect(() => normalizeDocumentPath(path)).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+  });
+
+  it('gives each form of a path as its canonical one, again and again', () => {
+    for (let time = 0; time < 2; time++)
+      expect(['c/d', '/c/d', 'c/d/', '//c/d//'].map(normalizeDocumentPath)).toEqual([
+        'c/d',
+        'c/d',
+        'c/d',
+        'c/d',
+      ]);
   });
 });
 

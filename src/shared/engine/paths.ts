@@ -43,8 +43,19 @@ export const collectionSegments = (path: string): string[] => {
   return segments;
 };
 
+/** Document paths checked lately, by their text as given: a like's paths come again and again. */
+const checkedDocumentPaths = new Map<string, string>();
+const CHECKED_DOCUMENT_PATHS = 5_000;
+
 /** The canonical form of a document path (no leading or trailing slash). */
-export const normalizeDocumentPath = (path: string): string => documentSegments(path).join('/');
+export const normalizeDocumentPath = (path: string): string => {
+  const known = checkedDocumentPaths.get(path);
+  if (known !== undefined) return known;
+  const canonical = documentSegments(path).join('/');
+  if (checkedDocumentPaths.size >= CHECKED_DOCUMENT_PATHS) checkedDocumentPaths.clear();
+  checkedDocumentPaths.set(path, canonical);
+  return canonical;
+};
 
 /** The canonical form of a collection path. */
 export const normalizeCollectionPath = (path: string): string => collectionSegments(path).join('/');
