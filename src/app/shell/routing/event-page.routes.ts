@@ -25,6 +25,7 @@ import {
   groupsResolver,
   notificationsResolver,
   schedulesResolver,
+  schedulesStartResolver,
   checkinsResolver,
   colorsChartsResolver,
   documentsResolver,
@@ -65,7 +66,7 @@ export const eventPageRoutes: Routes = [
       favorites: favoritesResolver,
       groups: groupsResolver,
       notifications: notificationsResolver,
-      schedules: schedulesResolver,
+      schedules: schedulesStartResolver,
       registerForm: registerFormsResolver,
     },
     // each module's screens tagged with their family, so the background loading fetches only the
@@ -139,6 +140,7 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange-profile/card-exchange-profile.page').then(
             (m) => m.CardExchangeProfilePage,
           ),
+        resolve: { schedules: schedulesResolver },
       },
       {
         path: 'card-exchange/:moduleId/list',
@@ -305,6 +307,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'favorites/:moduleId',
+        resolve: { schedules: schedulesResolver },
         children: [
           {
             path: '',
@@ -366,7 +369,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.RegisterFormComponent,
           ),
         canActivate: [...mapToCanActivate([RegisterFormGuard])],
-        resolve: { registerForms: registerFormsResolver },
+        resolve: { registerForms: registerFormsResolver, schedules: schedulesResolver },
       },
       {
         path: 'login-form/:moduleId',
@@ -408,6 +411,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.PersonalScheduleComponent,
           ),
         resolve: {
+          schedules: schedulesResolver,
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
           tracks: tracksResolver,
@@ -418,6 +422,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/profile/pages/profile/profile.page').then((m) => m.ProfilePage),
         resolve: {
+          schedules: schedulesResolver,
           documents: documentsResolver,
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
@@ -484,6 +489,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.SchedulesComponent,
           ),
         resolve: {
+          schedules: schedulesResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,
@@ -498,6 +504,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
         resolve: {
+          schedules: schedulesResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,

@@ -8,7 +8,13 @@ import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.acti
 import { SDocuments } from '@app/content/services/documents.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SRouteGiveUp } from '../give-up';
-import { documentsResolver, favoritesResolver } from './event-data.resolvers';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import {
+  documentsResolver,
+  favoritesResolver,
+  schedulesResolver,
+  schedulesStartResolver,
+} from './event-data.resolvers';
 
 const giveUp = vi.fn();
 const documents = {
@@ -22,6 +28,8 @@ const favorites = {
   syncAfterSignIn: vi.fn(async () => undefined),
 };
 
+const schedules = { followEvent: vi.fn() };
+
 const configure = (params: Params = { eventId: 'e1' }) => {
   const routerState = {
     state: {
@@ -34,7 +42,12 @@ const configure = (params: Params = { eventId: 'e1' }) => {
     },
     navigationId: 1,
   };
-  for (const mock of [giveUp, ...Object.values(documents), favorites.getAllFavoriteFoldersOfEvent])
+  for (const mock of [
+    giveUp,
+    ...Object.values(documents),
+    favorites.getAllFavoriteFoldersOfEvent,
+    schedules.followEvent,
+  ])
     mock.mockReset();
   TestBed.configureTestingModule({
     providers: [
@@ -43,6 +56,7 @@ const configure = (params: Params = { eventId: 'e1' }) => {
       { provide: SRouteGiveUp, useValue: { giveUp } },
       { provide: SDocuments, useValue: documents },
       { provide: SFavorite, useValue: favorites },
+      { provide: SSchedules, useValue: schedules },
     ],
   });
   return TestBed.inject(Store);
@@ -89,6 +103,27 @@ describe('route resolvers', () => {
     setPart(store, 'initFavorites');
     expect(await values(favoritesResolver)).toEqual([true]);
     expect(favorites.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
+  });
+
+  it("start the event's sessions for the frame without waiting for them", async () => {
+    const store = configure();
+    expect(await values(schedulesStartResolver)).toEqual([true]);
+    expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
+    setPart(store, 'initSchedules');
+    expect(await values(schedulesStartResolver)).toEqual([true]);
+    expect(schedules.followEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it('hold a page that draws the sessions until they are in', async () => {
+    const store = configure();
+    const answer = values(schedulesResolver);
+    expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    setPart(store, 'initSchedules');
+    expect(await answer).toEqual([true]);
   });
 
   it('give up after the wait limit, with a message, and drop the navigation', async () => {

@@ -194,10 +194,22 @@ export const registerFormsResolver = single('initRegisterForms', () => {
   return (eventId) => service.getAllEventRegisterForms(eventId);
 });
 
+/**
+ * The event's sessions, for the pages that draw them: the frame only starts their list
+ * (`schedulesStartResolver`), since the largest of an event's answers would hold up every page.
+ */
 export const schedulesResolver = single('initSchedules', () => {
   const service = inject(SSchedules);
-  return (eventId) => service.initDatasOfAllModules(eventId);
+  return (eventId) => service.followEvent(eventId);
 });
+
+/** Starts following the event's sessions and answers at once. */
+export const schedulesStartResolver: ResolveFn<boolean> = () => {
+  const store = inject(Store);
+  if (!readOnce(store, selectEventPartsReady(['initSchedules'])))
+    inject(SSchedules).followEvent(String(readOnce(store, selectAllRouteParams)['eventId'] ?? ''));
+  return true;
+};
 
 export const surveysResolver = single('initSurveys', () => {
   const service = inject(SSurveys);
