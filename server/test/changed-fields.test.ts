@@ -188,7 +188,7 @@ describe('which modifications travel as what changed', () => {
       const [change] = listener.got.at(-1)!.changes;
       return { asChanges: change!.base !== undefined, author: change!.document.data['userId'] };
     };
-    return { engine, listener, like };
+    return { engine, service, spec, listener, like };
   }
 
   const cases: {
@@ -273,4 +273,26 @@ describe('which modifications travel as what changed', () => {
       expect(later.author).toBe(author);
     },
   );
+
+  it('sends an anonymous question to a member whole, without its author, and to the staff as what changed', async () => {
+    const { service, spec, listener, like } = boardWith(testToken(CLIENT, UserType.CLIENT), true);
+    const member: ListenedSnapshot[] = [];
+    service.listenQuery(
+      () => testToken('ben', UserType.ATTENDEE),
+      spec,
+      (snapshot) => member.push(snapshot),
+      (error) => {
+        throw error;
+      },
+    );
+    await new Promise((done) => setImmediate(done));
+    for (let round = 0; round < 3; round++) {
+      const staff = await like();
+      const [change] = member.at(-1)!.changes;
+      expect(staff).toEqual({ asChanges: true, author: 'ann' });
+      expect(change!.base).toBeUndefined();
+      expect(change!.document.data['userId']).toBeUndefined();
+    }
+    expect(member).toHaveLength(listener.got.length);
+  });
 });

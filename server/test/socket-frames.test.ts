@@ -217,6 +217,30 @@ describe('deflated frames', () => {
       raw.close();
     },
   );
+
+  it("sends a large frame of a list's changes as it is, and its first answer deflated", async () => {
+    const raw = await openRawSocket(true);
+    const token = await idTokenOf(running.server.url, DEMO.staff);
+    raw.send({ op: 'auth', id: 1, token });
+    raw.send({ op: 'listenQuery', id: 2, query: queryOf(COUNT) });
+    const snapshots = () =>
+      raw.frames.filter((frame) => frame.text.startsWith('{"op":"querySnapshot","id":2,'));
+    await until(() => snapshots().length === 1);
+    // every session of the list changes in one commit: a burst's frame, as large as the answer
+    const batch = running.drivers.staff.documents.writeBatch();
+    for (let rank = 0; rank < COUNT; rank++)
+      batch.update(`${collection}/deflated-${rank}`, { edited: Date.now() });
+    await batch.commit();
+    await until(() => snapshots().length === 2);
+    const [answer, changes] = snapshots();
+    expect(JSON.parse(changes!.text)).toMatchObject({ size: COUNT });
+    expect((JSON.parse(changes!.text) as Message).changes).toHaveLength(COUNT);
+    expect(changes!.text.length).toBeGreaterThan(DEFLATED_FRAME_BYTES);
+    expect(answer!.deflated).toBe(true);
+    expect(changes!.deflated).toBe(false);
+    expect(changes!.wireBytes).toBe(Buffer.byteLength(changes!.text));
+    raw.close();
+  });
 });
 
 describe("the driver's listener", () => {

@@ -393,6 +393,12 @@ export class DocumentsService {
     });
   }
 
+  /**
+   * The document versions some viewer got without fields hidden from it. A listener holds the
+   * others whole: it was handed each of its documents as its viewer saw them (`viewOf`).
+   */
+  private readonly concealedFromSome = new WeakSet<StoredDocument>();
+
   /** `project`, decided once per viewer (or standing) and document version. */
   private viewOf(
     auth: AuthToken | null,
@@ -404,6 +410,7 @@ export class DocumentsService {
     const known = byViewer?.get(viewer.key);
     if (known?.generation === viewer.generation) return known.view;
     const view = this.project(auth, document, this.lookups);
+    if (view !== document) this.concealedFromSome.add(document);
     if (!byViewer) this.views.set(document, (byViewer = new Map()));
     byViewer.set(viewer.key, { generation: viewer.generation, view });
     return view;
@@ -777,7 +784,9 @@ export class DocumentsService {
   /**
    * By change, the version the caller's listener holds before it, where the change may travel as
    * what changed from it: the caller sees both versions whole (it was sent the base as it would
-   * see it now, nothing that decides views having changed since). `undefined`: none.
+   * see it now, nothing that decides views having changed since). `undefined`: none. A base no
+   * viewer got less of was sent whole to this one, under the rights of now (`bases` holds only
+   * versions handed out since they last changed): only the others are decided again.
    */
   private heldBases(
     caller: AuthToken | null,
@@ -790,7 +799,7 @@ export class DocumentsService {
     const held = changes.map((change, index) => {
       const base = bases[index];
       if (!base || views[index] !== change.document) return undefined;
-      if (conceals) {
+      if (conceals && this.concealedFromSome.has(base)) {
         try {
           if (this.viewOf(caller, base, this.standingOf(caller, base)) !== base) return undefined;
         } catch {

@@ -173,7 +173,9 @@ const querySnapshotMessage = (id: number, snapshot: ListenedSnapshot): [string, 
  * Frames from this size leave deflated to clients that offer it (browsers all do): a listener's
  * first answer of many documents, the event's sessions say, is JSON that shrinks to a tenth,
  * seconds on a phone's network. Smaller frames, the crowds' changes among them, leave as they are:
- * deflating is each socket's own work, where a change's bytes are shared by all its listeners.
+ * deflating is each socket's own work, where a change's bytes are shared by all its listeners. So
+ * do the larger frames of changes (a burst of likes on a board open on hundreds of devices): the
+ * same bytes deflated once for every socket would hold every device's frame up behind the others.
  */
 export const DEFLATED_FRAME_BYTES = 16 * 1024;
 
@@ -302,7 +304,8 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   // the answers of commits, which leave after the changes of their turn (the listeners' snapshots
   // of a turn are handed out at its end)
   let answers: string[] = [];
-  const flush = (): void => {
+  /** `firstAnswer`: the frame is a listener's first answer, deflated when large as any other. */
+  const flush = (firstAnswer = false): void => {
     services.documents.deliverTurn();
     const messages = answers.length === 0 ? outgoing : [...outgoing, ...answers];
     outgoing = [];
@@ -324,8 +327,13 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
     // shared bytes are copied as they are, never encoded again for this socket
     const list = messages.length > 1;
     let size = list ? messages.length + 1 : 0;
-    for (const message of messages)
-      size += typeof message === 'string' ? Buffer.byteLength(message) : lengthOf(message);
+    /** The bytes made for this socket alone: its answers and the heads of its listeners. */
+    let own = 0;
+    for (const message of messages) {
+      const bytes = typeof message === 'string' ? Buffer.byteLength(message) : lengthOf(message);
+      size += bytes;
+      own += typeof message === 'string' ? bytes : message[0].length;
+    }
     const frame = Buffer.allocUnsafe(size);
     let at = list ? writeAscii(frame, '[', 0) : 0;
     messages.forEach((message, index) => {
@@ -338,7 +346,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       }
     });
     if (list) writeAscii(frame, ']', at);
-    socket.send(frame, { binary: false });
+    socket.send(frame, { binary: false, compress: firstAnswer || own >= DEFLATED_FRAME_BYTES });
   };
   const sendText = (message: Outgoing): void => {
     outgoingBytes += lengthOf(message);
@@ -362,7 +370,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       answered = true;
       flush();
       sendText(message);
-      flush();
+      flush(true);
     };
   };
   const fail = (id: number, error: unknown): void => {
