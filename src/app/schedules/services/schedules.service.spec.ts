@@ -371,6 +371,21 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     expect(await uids('sched', null, true)).toEqual([]);
   });
 
+  it('follows the sessions a read asks for when nothing follows them yet, and answers once in', async () => {
+    modules(module('sched'));
+    await backend.documents.setDoc(`events/${EVENT}/modules/sched/schedules/s1`, {
+      ...session('s1'),
+    });
+    vi.useFakeTimers();
+    const answer = firstValueFrom(
+      service.getSessionsOfModuleWithFilters(EVENT, 'sched', null, false),
+    );
+    await vi.advanceTimersByTimeAsync(250);
+    vi.useRealTimers();
+    expect((await answer).datas.map((item) => item.uid)).toEqual(['s1']);
+    expect(service.sessionsOfEvent()?.eventId).toBe(EVENT);
+  });
+
   it('answers what is held when the followed sessions never come', async () => {
     modules(module('sched'));
     vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation(() => NEVER);

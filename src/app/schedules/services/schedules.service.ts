@@ -144,12 +144,14 @@ export class SSchedules {
   }
 
   /**
-   * The held sessions once the list followed delivered them: at once when nothing is followed,
-   * when they are in or the list was refused, else on their arrival (or, should it never come,
-   * what is held after a while). The event's pages open before the whole agenda is in, so a read
-   * of the held sessions waits for it rather than finding none.
+   * The held sessions of the event once its list delivered them: at once when they are in or the
+   * list was refused, else on their arrival (or, should it never come, what is held after a
+   * while), the list followed from here when nothing follows it yet. The event's pages open
+   * before the whole agenda is in, so a read of the held sessions waits for it rather than
+   * finding none.
    */
-  private heldOnceIn(): Observable<SessionsOfEvent | null> {
+  private heldOnceIn(eventId: string): Observable<SessionsOfEvent | null> {
+    if (eventId) this.followEvent(eventId);
     const arrived = () =>
       !this.listener ||
       this.isAgendaTooLong() ||
@@ -165,17 +167,16 @@ export class SSchedules {
 
   /**
    * The module's visible sessions that the service holds, through the list query (none: all, in
-   * held order). Delivers once, when the list followed is in; with `noCache`, or nothing held for
-   * the module, the answer is empty. The event id is kept for callers' symmetry: the held lists
-   * are keyed by module uid alone.
+   * held order). Delivers once, when the event's list is in; with `noCache`, or nothing held for
+   * the module, the answer is empty (the held lists are keyed by module uid alone).
    */
   getSessionsOfModuleWithFilters(
-    _eventId: string,
+    eventId: string,
     moduleId: string,
     searchFilter: SearchFilterDatas | null,
     noCache: boolean,
   ): Observable<SearchFilterResult<Session>> {
-    return defer(() => (noCache ? of(null) : this.heldOnceIn())).pipe(
+    return defer(() => (noCache ? of(null) : this.heldOnceIn(eventId))).pipe(
       switchMap((sessions) => {
         const held = sessions?.byModule[moduleId];
         if (noCache || !held) return of({ datas: [], totalItems: 0, focusedItemId: '' });

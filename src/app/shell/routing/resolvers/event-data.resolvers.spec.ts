@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { Params } from '@angular/router';
+import { type ActivatedRouteSnapshot, NavigationEnd, type Params, Router } from '@angular/router';
 import { Store, provideStore } from '@ngrx/store';
-import { type Observable, firstValueFrom, isObservable, toArray } from 'rxjs';
+import { type Observable, Subject, firstValueFrom, isObservable, toArray } from 'rxjs';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { rootReducers } from '@app/core/store/store.providers';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
@@ -12,6 +12,7 @@ import { SSchedules } from '@app/schedules/services/schedules.service';
 import {
   documentsResolver,
   favoritesResolver,
+  SESSIONS_QUIET_MS,
   schedulesResolver,
   schedulesStartResolver,
 } from './event-data.resolvers';
@@ -29,6 +30,7 @@ const favorites = {
 };
 
 const schedules = { followEvent: vi.fn() };
+let routerEvents = new Subject<unknown>();
 
 const configure = (params: Params = { eventId: 'e1' }) => {
   const routerState = {
@@ -49,6 +51,7 @@ const configure = (params: Params = { eventId: 'e1' }) => {
     schedules.followEvent,
   ])
     mock.mockReset();
+  routerEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
       provideMemoryBackend(),
@@ -57,15 +60,19 @@ const configure = (params: Params = { eventId: 'e1' }) => {
       { provide: SDocuments, useValue: documents },
       { provide: SFavorite, useValue: favorites },
       { provide: SSchedules, useValue: schedules },
+      { provide: Router, useValue: { events: routerEvents } },
     ],
   });
   return TestBed.inject(Store);
 };
 
 /** Every value the resolver gives before it completes. */
-const values = (resolver: typeof documentsResolver): Promise<boolean[]> =>
+const values = (
+  resolver: typeof documentsResolver,
+  route = {} as ActivatedRouteSnapshot,
+): Promise<boolean[]> =>
   TestBed.runInInjectionContext(() => {
-    const answer = resolver({} as never, {} as never) as Observable<boolean> | boolean;
+    const answer = resolver(route, {} as never) as Observable<boolean> | boolean;
     return isObservable(answer)
       ? firstValueFrom(answer.pipe(toArray()))
       : Promise.resolve([answer]);
@@ -105,14 +112,35 @@ describe('route resolvers', () => {
     expect(favorites.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
   });
 
-  it("start the event's sessions for the frame without waiting for them", async () => {
-    const store = configure();
-    expect(await values(schedulesStartResolver)).toEqual([true]);
-    expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
-    setPart(store, 'initSchedules');
-    expect(await values(schedulesStartResolver)).toEqual([true]);
-    expect(schedules.followEvent).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    { page: 'a page that draws the sessions', draws: true },
+    { page: 'a page without them', draws: false },
+  ])(
+    "start the event's sessions for the frame without waiting for them: $page",
+    async ({ draws }) => {
+      vi.useFakeTimers();
+      const store = configure();
+      const frame = {
+        firstChild: {
+          routeConfig: { resolve: draws ? { schedules: schedulesResolver } : {} },
+          firstChild: null,
+        },
+      } as unknown as ActivatedRouteSnapshot;
+      expect(await values(schedulesStartResolver, frame)).toEqual([true]);
+      expect(schedules.followEvent).toHaveBeenCalledTimes(draws ? 1 : 0);
+      routerEvents.next(new NavigationEnd(1, '/event/e1', '/event/e1'));
+      await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS - 1);
+      expect(schedules.followEvent).toHaveBeenCalledTimes(draws ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
+      // held already: nothing started again
+      setPart(store, 'initSchedules');
+      expect(await values(schedulesStartResolver, frame)).toEqual([true]);
+      routerEvents.next(new NavigationEnd(2, '/event/e1', '/event/e1'));
+      await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS);
+      expect(schedules.followEvent).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('hold a page that draws the sessions until they are in', async () => {
     const store = configure();
