@@ -4,10 +4,17 @@
  * results come sorted (by the query's orderings, its inequality fields, then the document key),
  * mingo's only where the filter asks for a sort.
  *
+ * Each shape is measured in rounds, the engine and mingo back to back in each (which goes first
+ * alternates), so that both sides of a round see the same load; the figure is the median of the
+ * rounds' ratios, printed with their lowest and highest. Both sides are warmed alike, and the heap
+ * is collected before each sample, so that neither pays for the other's garbage.
+ *
  * Target: the engine at least 3 times mingo's rate on every shape.
  *
- *     npx tsx bench/query-engine.ts
+ *     npx tsx bench/query-engine.ts            (QUERY_ROUNDS=n for more rounds than 7)
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { find } from 'mingo';
 import {
   DocumentEngine,
@@ -27,8 +34,15 @@ import {
 
 const DOCUMENTS = 50_000;
 const COLLECTION = 'events/e0/modules/m0/people';
-const MIN_SAMPLE_MS = 300;
+const WARM_MS = 200;
+const SAMPLE_MS = 150;
+const MIN_SAMPLE_RUNS = 3;
+const ROUNDS = Math.max(1, Number(process.env['QUERY_ROUNDS']) || 7);
 const TARGET_RATIO = 3;
+
+// the heap collected on demand, without asking for a node flag on the command line
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 // a fixed pseudo-random sequence, so that runs compare
 let seed = 42;
@@ -184,17 +198,62 @@ const SHAPES: Shape[] = [
   },
 ];
 
-const measure = (run: () => number): { perSecond: number; size: number } => {
-  let size = run(); // warm-up
+/** Queries per second of `run` over at least `ms` and `MIN_SAMPLE_RUNS` runs, from a clean heap. */
+const sample = (run: () => number, ms: number): number => {
+  collectGarbage();
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
-  while (elapsed < MIN_SAMPLE_MS) {
-    size = run();
+  while (elapsed < ms || runs < MIN_SAMPLE_RUNS) {
+    run();
     runs++;
     elapsed = performance.now() - start;
   }
-  return { perSecond: (runs * 1000) / elapsed, size };
+  return (runs * 1000) / elapsed;
+};
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+interface Comparison {
+  readonly engine: number;
+  readonly mingo: number;
+  readonly ratio: number;
+  readonly lowest: number;
+  readonly highest: number;
+}
+
+/** The two sides warmed alike, then measured in alternating rounds: medians and the ratios' spread. */
+const compare = (ours: () => number, theirs: () => number): Comparison => {
+  sample(ours, WARM_MS);
+  sample(theirs, WARM_MS);
+  const engineRates: number[] = [];
+  const mingoRates: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let engine: number;
+    let mingo: number;
+    if (round % 2 === 0) {
+      engine = sample(ours, SAMPLE_MS);
+      mingo = sample(theirs, SAMPLE_MS);
+    } else {
+      mingo = sample(theirs, SAMPLE_MS);
+      engine = sample(ours, SAMPLE_MS);
+    }
+    engineRates.push(engine);
+    mingoRates.push(mingo);
+    ratios.push(engine / mingo);
+  }
+  return {
+    engine: median(engineRates),
+    mingo: median(mingoRates),
+    ratio: median(ratios),
+    lowest: Math.min(...ratios),
+    highest: Math.max(...ratios),
+  };
 };
 
 const pad = (text: string | number, width: number): string => String(text).padStart(width);
@@ -215,37 +274,42 @@ const queryBenchmark = (): void => {
     }
     engine.commit(writes);
   }
-  console.log(`Queries over ${DOCUMENTS.toLocaleString('en')} documents (queries per second)\n`);
   console.log(
-    `${'shape'.padEnd(40)}${pad('engine', 10)}${pad('mingo', 10)}${pad('ratio', 8)}${pad('rows', 8)}`,
+    `Queries over ${DOCUMENTS.toLocaleString('en')} documents (queries per second, medians of ${ROUNDS} rounds)\n`,
+  );
+  console.log(
+    `${'shape'.padEnd(40)}${pad('engine', 10)}${pad('mingo', 10)}${pad('ratio', 8)} ${'(lowest-highest)'.padEnd(17)}${pad('rows', 7)}`,
   );
   let engineTotal = 0;
   let mingoTotal = 0;
   let reached = 0;
   for (const shape of SHAPES) {
     const spec = collectionQuery(COLLECTION, shape.constraints);
-    const ours = measure(() => engine.runQuery(spec).length);
-    const theirs = measure(() => {
+    const ours = () => engine.runQuery(spec).length;
+    const theirs = () => {
       let cursor = find(plain, shape.mongo.filter);
       if (shape.mongo.sort) cursor = cursor.sort(shape.mongo.sort);
       if (shape.mongo.limit) cursor = cursor.limit(shape.mongo.limit);
       return cursor.all().length;
-    });
-    engineTotal += ours.perSecond;
-    mingoTotal += theirs.perSecond;
-    const ratio = ours.perSecond / theirs.perSecond;
+    };
+    const rows = ours();
+    const theirRows = theirs();
+    const { engine: engineRate, mingo: mingoRate, ratio, lowest, highest } = compare(ours, theirs);
+    engineTotal += engineRate;
+    mingoTotal += mingoRate;
     if (ratio >= TARGET_RATIO) reached++;
-    const flag = ours.size === theirs.size ? '' : `  (rows differ: mingo ${theirs.size})`;
+    const flag = rows === theirRows ? '' : `  (rows differ: mingo ${theirRows})`;
+    const spread = `(${lowest.toFixed(2)}-${highest.toFixed(2)})`;
     console.log(
-      `${shape.name.padEnd(40)}${pad(ours.perSecond.toFixed(0), 10)}${pad(theirs.perSecond.toFixed(0), 10)}` +
-        `${pad(ratio.toFixed(2), 8)}${ratio >= TARGET_RATIO ? ' ' : '*'}${pad(ours.size, 7)}${flag}`,
+      `${shape.name.padEnd(40)}${pad(engineRate.toFixed(0), 10)}${pad(mingoRate.toFixed(0), 10)}` +
+        `${pad(ratio.toFixed(2), 8)}${ratio >= TARGET_RATIO ? ' ' : '*'}${spread.padEnd(17)}${pad(rows, 7)}${flag}`,
     );
   }
   console.log(
     `${'mean'.padEnd(40)}${pad((engineTotal / SHAPES.length).toFixed(0), 10)}${pad((mingoTotal / SHAPES.length).toFixed(0), 10)}`,
   );
   console.log(
-    `\n${reached} of ${SHAPES.length} shapes at ${TARGET_RATIO}x mingo or more (* below)  target: all ${SHAPES.length}`,
+    `\n${reached} of ${SHAPES.length} shapes at ${TARGET_RATIO}x mingo or more by the median ratio (* below)  target: all ${SHAPES.length}`,
   );
 };
 

@@ -129,26 +129,26 @@ test('a session page of such an agenda steps to the sessions before and after it
   const next = onPage.getByTestId('next-session');
   // the first has no previous one
   await page.goto(sessionUrl(ordered[0]));
-  await expect(next).not.toHaveClass(/button-disabled/);
-  await expect(previous).toHaveClass(/button-disabled/);
+  await expect(next).toBeEnabled();
+  await expect(previous).toBeDisabled();
   for (const uid of ordered.slice(1, 4)) {
     await next.click();
     await expect(page).toHaveURL(new RegExp(`/session/${uid}$`));
-    await expect(previous).not.toHaveClass(/button-disabled/);
+    await expect(previous).toBeEnabled();
   }
   await previous.click();
   await expect(page).toHaveURL(new RegExp(`/session/${ordered[2]}$`));
   // the last has no next one
   await page.goto(`${sessionUrl(ordered.at(-1)!)}?lang=ArAR`);
-  await expect(previous).not.toHaveClass(/button-disabled/);
-  await expect(next).toHaveClass(/button-disabled/);
+  await expect(previous).toBeEnabled();
+  await expect(next).toBeDisabled();
   await expect(previous).toContainText(textOf('ArAR', 'schedule_detail.prev-session'));
   await page.screenshot({
     path: `test-results/screenshots/schedules-long-agenda-arrows-ar-${info.project.name}.png`,
   });
   await previous.click();
   await expect(page).toHaveURL(new RegExp(`/session/${ordered.at(-2)}`));
-  await expect(next).not.toHaveClass(/button-disabled/);
+  await expect(next).toBeEnabled();
 });
 
 test('a session page of such an agenda shows the session’s interactivity beside it', async ({

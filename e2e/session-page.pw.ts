@@ -167,19 +167,19 @@ test('registers from the list, finds the session in the personal schedule and le
 
 test('refuses the full and the overlapping sessions, saying why', async ({ page }, info) => {
   await page.goto(sessionUrl(own.full));
-  await expect(registerButton(page)).toHaveClass(/button-disabled/);
+  await expect(registerButton(page)).toBeDisabled();
   await expect(registerButton(page)).toHaveText(en('schedule_detail.cannot_register_to_session'));
   await expect(onPage(page).getByTestId('register-refusal')).toHaveText(
     en('schedule_detail.session_limit_attendees'),
   );
   await page.goto(sessionUrl(own.inner));
-  await expect(registerButton(page)).toHaveClass(/button-disabled/);
+  await expect(registerButton(page)).toBeDisabled();
   await expect(onPage(page).getByTestId('register-refusal')).toHaveText(
     en('schedule_detail.session_overlaps'),
   );
   await page.screenshot({ path: shot('overlap', info.project.name) });
   await page.goto(sessionUrl(`${EVENT}-ws-closed`));
-  await expect(registerButton(page)).toHaveClass(/button-disabled/);
+  await expect(registerButton(page)).toBeDisabled();
   await expect(onPage(page).getByTestId('register-refusal')).toHaveCount(0);
 });
 

@@ -3,6 +3,7 @@ import {
   GeoPoint,
   QUERY_PART,
   Timestamp,
+  DocumentReferenceValue,
   collectionGroupQuery,
   collectionQuery,
   documentId,
@@ -24,6 +25,7 @@ import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db/database';
 import { GroupCommit } from '../src/db/group-commit';
 import { pathKey, sortKey } from '../src/documents/sort-keys';
+import { packValue } from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { makeDataDir, removeDataDir } from './helpers';
 
@@ -156,6 +158,15 @@ it('orders path keys as document keys, segment by segment', () => {
     'ab/c',
     'a/ba',
     '',
+    // documents of one collection, and of collections whose paths differ before the last segment
+    'a/b/c/e',
+    'a/b/c/d-e',
+    'a/b/c/\u{1f600}',
+    'a/b/c/\ue000',
+    'a/b/c-/d',
+    'a/b/c./d',
+    'a/b/cd/d',
+    'b/b/c/d',
   ];
   const sign = (n: number) => Math.sign(n);
   for (const a of paths)
@@ -474,6 +485,38 @@ describe('documents read from SQLite through indexes', () => {
     // every index entry is the key SQLite computes afresh from its row
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
   });
+
+  it.each<[string, DocumentData]>([
+    ['plain values', { a: 'x', n: 1.5, b: true, z: null, list: [1, 'two', { three: 3 }] }],
+    ['a timestamp', { at: new Timestamp(1_700_000_000, 5) }],
+    ['numbers JSON has not', { nan: Number.NaN, big: Infinity, small: -Infinity }],
+    [
+      'keys that look like tags',
+      { __type__: 'timestamp', __number__: 'NaN', nested: { __type__: 1 } },
+    ],
+    [
+      'bytes and references deep in lists',
+      { list: [{ ref: new DocumentReferenceValue('c/d') }, new Uint8Array([1, 2])] },
+    ],
+  ])(
+    'stores data of %s as the text its packed form is, and reads it back the same',
+    (_kind, data) => {
+      sqlite.commit([{ type: 'set', path: 'kinds/k', data }]);
+      memory.commit([{ type: 'set', path: 'kinds/k', data }]);
+      const { data: text } = db
+        .prepare("SELECT data FROM documents WHERE path = 'kinds/k'")
+        .get() as {
+        data: string;
+      };
+      expect(text).toBe(JSON.stringify(packValue(sqlite.getDocument('kinds/k')!.data)));
+      db.close();
+      db = openDatabase(dir);
+      storage = new SqliteDocumentStorage(db);
+      expect(new DocumentEngine({ storage }).getDocument('kinds/k')!.data).toEqual(
+        memory.getDocument('kinds/k')!.data,
+      );
+    },
+  );
 
   it('starts without reading the documents, and goes on from the stored clock', () => {
     const before = sqlite.getDocument('flat/d03');

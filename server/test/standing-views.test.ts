@@ -332,6 +332,7 @@ describe('listeners of a question board', () => {
       );
     await settled();
     const concealed = vi.spyOn(documentRules, 'concealedFields');
+    const readChecks = vi.spyOn(documentRules, 'readsOf');
     engine.commit([{ type: 'update', path: QUESTION, data: { totalVotes: 1 } }]);
     await settled();
     expect(Object.fromEntries(author)).toEqual({
@@ -342,6 +343,8 @@ describe('listeners of a question board', () => {
       staff: 'ann',
     });
     expect(concealed).toHaveBeenCalledTimes(3);
+    // the three members who did not ask read it alike: one read check for them
+    expect(readChecks).toHaveBeenCalledTimes(3);
   });
 });
 

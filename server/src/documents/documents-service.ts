@@ -10,12 +10,8 @@
 import {
   BackendError,
   QUERY_PART,
-  Timestamp,
   firstSnapshot,
-  applySet,
-  applyUpdate,
   normalizeDocumentPath,
-  prepareWriteData,
   type CommitResult,
   type DocumentChangeRecord,
   type StorageChange,
@@ -580,7 +576,14 @@ export class DocumentsService {
           );
       }
     }
-    const previews = this.preview(writes);
+    // the commit as the engine will store it, worked out once for the rules, the guards and the store
+    const prepared = this.engine.prepareCommit(writes, { reads });
+    const previews = prepared.steps.map(({ path, before, after }): WritePreview => ({
+      path,
+      before,
+      after,
+      operation: after === null ? 'delete' : before === null ? 'create' : 'update',
+    }));
     // the last write of each path is what the commit leaves there
     const outcome = new Map(previews.map((preview) => [preview.path, preview]));
     const commit = [...outcome.values()].map(({ path, before, after }) => ({
@@ -604,7 +607,7 @@ export class DocumentsService {
     const afterwards = this.guards.map((guard) => guard(auth, previews, caller));
     return this.storedWithCommit(
       () => afterwards.forEach((settle) => settle?.()),
-      () => this.engine.commit(writes, { reads }),
+      () => this.engine.commitPrepared(prepared),
     );
   }
 
@@ -772,13 +775,53 @@ export class DocumentsService {
     changes: readonly DocumentChangeRecord[],
     conceals: boolean,
   ): StoredDocument[] {
-    const readable = this.readsOf(caller);
+    let readable: ((path: string, data: DocumentData) => boolean) | undefined;
+    const decide = (document: StoredDocument, standing: string | null): StoredDocument => {
+      this.checkSnapshotRead(caller, document, standing, (readable ??= this.readsOf(caller)));
+      return conceals ? this.viewOf(caller, document, standing) : document;
+    };
+    const byStanding = this.standingViewsOfTurn();
     return changes.map(({ type, document }) => {
       const standing = this.standingOf(caller, document);
       // only what entered or changed needs a look; the rest was checked before
-      if (type !== 'removed') this.checkSnapshotRead(caller, document, standing, readable);
-      return conceals ? this.viewOf(caller, document, standing) : document;
+      if (type === 'removed') return conceals ? this.viewOf(caller, document, standing) : document;
+      if (standing === null) return decide(document, null);
+      const key = conceals ? standing : `${standing}\u0001`;
+      let views = byStanding.get(document);
+      if (!views) byStanding.set(document, (views = new Map()));
+      let view = views.get(key);
+      if (view === undefined) {
+        try {
+          view = decide(document, standing);
+        } catch (error) {
+          view = { refused: error };
+        }
+        views.set(key, view);
+      }
+      if ('refused' in view) throw view.refused;
+      return view;
     });
+  }
+
+  /**
+   * What each standing gets of each document changed in this turn (its view, or the refusal,
+   * by whether the listener conceals): a change on a board open on many devices of one standing
+   * is decided for them once. Forgotten with the turn, or as soon as what decides views changes.
+   */
+  private standingViews: {
+    epoch: number;
+    views: Map<StoredDocument, Map<string, StoredDocument | { refused: unknown }>>;
+  } | null = null;
+
+  private standingViewsOfTurn(): Map<
+    StoredDocument,
+    Map<string, StoredDocument | { refused: unknown }>
+  > {
+    if (this.standingViews?.epoch !== this.viewsEpoch) {
+      if (!this.standingViews) setImmediate(() => (this.standingViews = null));
+      this.standingViews = { epoch: this.viewsEpoch, views: new Map() };
+    }
+    return this.standingViews.views;
   }
 
   /**
@@ -1103,51 +1146,5 @@ export class DocumentsService {
       throw permissionDenied(
         spec.source.kind === 'collection' ? spec.source.path : spec.source.collectionId,
       );
-  }
-
-  /** What each write would leave, without storing anything (the engine repeats this on commit). */
-  private preview(writes: readonly Write[]): WritePreview[] {
-    const now = Timestamp.now();
-    const working = new Map<string, DocumentData | null>();
-    const originals = new Map<string, DocumentData | null>();
-    const result: WritePreview[] = [];
-    for (const write of writes) {
-      if (!write || typeof write !== 'object')
-        throw new BackendError('invalid-argument', 'A write must be a record.');
-      const path = normalizeDocumentPath(write.path);
-      if (!originals.has(path)) originals.set(path, this.engine.getDocument(path)?.data ?? null);
-      const before = working.has(path) ? working.get(path)! : originals.get(path)!;
-      let after: DocumentData | null;
-      if (write.type === 'delete') after = null;
-      else if (write.type === 'update') {
-        if (!before) throw new BackendError('not-found', `No document to update: ${path}.`);
-        after = applyUpdate(before, prepareWriteData(write.data, 'update'), now);
-      } else if (write.type === 'set') {
-        const mode = write.merge || write.mergeFields ? 'merge' : 'set';
-        after = applySet(
-          before,
-          {
-            data: prepareWriteData(write.data, mode),
-            merge: write.merge,
-            mergeFields: write.mergeFields,
-          },
-          now,
-        );
-      } else {
-        throw new BackendError(
-          'invalid-argument',
-          `Unknown write type "${(write as { type: string }).type}".`,
-        );
-      }
-      working.set(path, after);
-      const original = originals.get(path)!;
-      result.push({
-        path,
-        before: original,
-        after,
-        operation: after === null ? 'delete' : original === null ? 'create' : 'update',
-      });
-    }
-    return result;
   }
 }

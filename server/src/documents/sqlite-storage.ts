@@ -20,6 +20,7 @@ import {
 import Database from 'better-sqlite3';
 import {
   packValue,
+  packsAsItself,
   unpackValue,
   unpacksAsItself,
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
@@ -83,6 +84,13 @@ const keyOfJson = (cache: Map<string, Buffer>, json: string): Buffer => {
   }
   return key;
 };
+
+/**
+ * A document's data as the store keeps it: the JSON of its packed form, which for data of plain
+ * values (most documents) is the data's own, written without packing a copy first.
+ */
+const storedJson = (data: DocumentData): string =>
+  JSON.stringify(packsAsItself(data) ? data : packValue(data));
 
 /** The SQL functions that the store's indexes and reads name, on one connection. */
 const registerFunctions = (db: Db): void => {
@@ -175,7 +183,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
         if (document) {
           upsert.run({
             path,
-            data: JSON.stringify(packValue(document.data)),
+            data: storedJson(document.data),
             createTime: document.createTime,
             updateTime: document.updateTime,
             collection: parentCollectionPath(path),

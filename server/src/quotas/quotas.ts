@@ -38,6 +38,18 @@ const invalid = (message: string): BackendError => new BackendError('invalid-arg
 export const recordBytes = (data: unknown): number =>
   data === null || data === undefined ? 0 : Buffer.byteLength(JSON.stringify(data));
 
+/**
+ * `recordBytes` of the documents commits find and leave, by version: a stored version never
+ * changes, and what one commit leaves is what the next one of the document finds.
+ */
+const documentSizes = new WeakMap<DocumentData, number>();
+const documentBytes = (data: DocumentData | null): number => {
+  if (data === null) return 0;
+  let size = documentSizes.get(data);
+  if (size === undefined) documentSizes.set(data, (size = recordBytes(data)));
+  return size;
+};
+
 const mib = (bytes: number): string => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MiB`;
 
 export class Quotas {
@@ -87,7 +99,7 @@ export class Quotas {
       const analytics = ANALYTICS_PATH.exec(path);
       if (analytics && operation === 'create')
         this.checkAnalytics(analytics[1], after!, caller?.address ?? 'unknown');
-      growth += recordBytes(after) - recordBytes(before);
+      growth += documentBytes(after) - documentBytes(before);
     }
     if (!auth) return;
     const uid = auth.uid;

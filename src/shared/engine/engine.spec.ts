@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   DocumentEngine,
   DocumentReferenceValue,
@@ -16,6 +16,7 @@ import {
   increment,
   limit,
   limitToLast,
+  normalizeDocumentPath,
   orderBy,
   serverTimestamp,
   timestampFromMicros,
@@ -95,6 +96,47 @@ describe("a document's size", () => {
       /exceeds the maximum/,
     );
   });
+
+  it.each([
+    { unit: 'a', bytes: 1 },
+    { unit: '\u00e9', bytes: 2 },
+    { unit: '\u20ac', bytes: 3 },
+    { unit: '\u{1F600}', bytes: 4 },
+  ])(
+    'takes a text of $bytes-byte characters up to the limit, and no further',
+    ({ unit, bytes }) => {
+      const engine = new DocumentEngine();
+      // 'c/d' is 20 bytes; the record { t, n } 2 for each key, 8 for the number, the text + 1
+      const room = MAX_DOCUMENT_BYTES - 32 - 20 - 4 - 8 - 1;
+      const fits = unit.repeat(Math.floor(room / bytes));
+      const data = (text: string) => ({ t: text, n: 1 });
+      const over = room % bytes === 0 ? `${fits}a` : `${fits}${'a'.repeat((room % bytes) + 1)}`;
+      const exact = room % bytes === 0 ? fits : `${fits}${'a'.repeat(room % bytes)}`;
+      expect(() => engine.commit([{ type: 'set', path: 'c/d', data: data(exact) }])).not.toThrow();
+      expect(() => engine.commit([{ type: 'set', path: 'c/d', data: data(over) }])).toThrow(
+        /exceeds the maximum/,
+      );
+    },
+  );
+});
+
+describe('document paths', () => {
+  it.each(['c', 'c//d', 'c/./d/e', 'c/__id__', ''])('refuses %j every time it is given', (path) => {
+    for (let time = 0; time < 2; time++)
+      expect(() => normalizeDocumentPath(path)).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+  });
+
+  it('gives each form of a path as its canonical one, again and again', () => {
+    for (let time = 0; time < 2; time++)
+      expect(['c/d', '/c/d', 'c/d/', '//c/d//'].map(normalizeDocumentPath)).toEqual([
+        'c/d',
+        'c/d',
+        'c/d',
+        'c/d',
+      ]);
+  });
 });
 
 describe('wire codec', () => {
@@ -156,6 +198,121 @@ describe('DocumentEngine', () => {
     expect(restarted.commit([{ type: 'set', path: 'c/c', data: {} }]).commitTime).toBeGreaterThan(
       second.commitTime,
     );
+  });
+
+  describe('a commit prepared, then stored', () => {
+    it('stores what its steps showed, at the time they were worked out at', () => {
+      const engine = new DocumentEngine({ now: () => 2_000 });
+      engine.commit([{ type: 'set', path: 'c/a', data: { n: 1 } }]);
+      const stored = engine.getDocument('c/a')!;
+      const prepared = engine.prepareCommit([
+        { type: 'update', path: '/c/a/', data: { n: increment(1), at: serverTimestamp() } },
+        { type: 'set', path: 'c/b', data: { m: 1 } },
+        { type: 'update', path: 'c/a', data: { n: increment(1) } },
+        { type: 'delete', path: 'c/b' },
+      ]);
+      expect(prepared.steps.map(({ path, before, after }) => [path, before, after])).toEqual([
+        ['c/a', stored.data, { n: 2, at: expect.any(Timestamp) }],
+        ['c/b', null, { m: 1 }],
+        ['c/a', stored.data, { n: 3, at: expect.any(Timestamp) }],
+        ['c/b', null, null],
+      ]);
+      // nothing is stored until it is committed
+      expect(engine.getDocument('c/a')).toBe(stored);
+      const { commitTime } = engine.commitPrepared(prepared);
+      const now = engine.getDocument('c/a')!;
+      expect(now.data).toBe(prepared.steps[2].after);
+      expect(now.data['at']).toEqual(timestampFromMicros(commitTime));
+      expect(now.updateTime).toBe(commitTime);
+      expect(engine.getDocument('c/b')).toBeNull();
+    });
+
+    it.each([
+      {
+        refused: 'an existing document created',
+        write: { type: 'set', path: 'c/a', data: {}, precondition: { exists: false } } as const,
+        code: 'already-exists',
+      },
+      {
+        refused: 'a missing one required',
+        write: { type: 'delete', path: 'c/x', precondition: { exists: true } } as const,
+        code: 'not-found',
+      },
+      {
+        refused: 'another update time required',
+        write: { type: 'delete', path: 'c/a', precondition: { updateTime: 1 } } as const,
+        code: 'failed-precondition',
+      },
+      {
+        refused: 'a document too large',
+        write: {
+          type: 'set',
+          path: 'c/b',
+          data: { text: 'x'.repeat(MAX_DOCUMENT_BYTES) },
+        } as const,
+        code: 'invalid-argument',
+      },
+    ])(
+      'refuses $refused when it is to be stored, not before, and stores nothing',
+      ({ write, code }) => {
+        const engine = new DocumentEngine();
+        engine.commit([{ type: 'set', path: 'c/a', data: { n: 1 } }]);
+        const prepared = engine.prepareCommit([{ type: 'set', path: 'c/z', data: {} }, write]);
+        expect(prepared.steps).toHaveLength(2);
+        expect(() => engine.commitPrepared(prepared)).toThrow(expect.objectContaining({ code }));
+        expect(engine.getDocument('c/z')).toBeNull();
+        // the same writes committed at once are refused alike
+        expect(() => engine.commit([{ type: 'set', path: 'c/z', data: {} }, write])).toThrow(
+          expect.objectContaining({ code }),
+        );
+      },
+    );
+
+    it('refuses more writes than a commit holds only when it is to be stored', () => {
+      const engine = new DocumentEngine();
+      const writes = Array.from({ length: 501 }, (_, i) => ({
+        type: 'set' as const,
+        path: `c/d${i}`,
+        data: {},
+      }));
+      const prepared = engine.prepareCommit(writes);
+      expect(() => engine.commitPrepared(prepared)).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(engine.getDocument('c/d0')).toBeNull();
+    });
+
+    it("throws a write's own fault at once: bad data, an update of a missing document", () => {
+      const engine = new DocumentEngine();
+      expect(() =>
+        engine.prepareCommit([{ type: 'set', path: 'c/a', data: { bad: undefined } }]),
+      ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(() => engine.prepareCommit([{ type: 'update', path: 'c/a', data: { n: 1 } }])).toThrow(
+        expect.objectContaining({ code: 'not-found' }),
+      );
+    });
+
+    it('is worked out again over a commit that came in between, reads and all', () => {
+      const engine = new DocumentEngine();
+      engine.commit([{ type: 'set', path: 'c/a', data: { n: 0 } }]);
+      const read = { path: 'c/r', updateTime: null };
+      const prepared = engine.prepareCommit(
+        [{ type: 'update', path: 'c/a', data: { n: increment(1) } }],
+        { reads: [read] },
+      );
+      engine.commit([{ type: 'set', path: 'c/a', data: { n: 5 } }]);
+      engine.commitPrepared(prepared);
+      expect(engine.getDocument('c/a')?.data).toEqual({ n: 6 });
+      const stale = engine.prepareCommit(
+        [{ type: 'update', path: 'c/a', data: { n: increment(1) } }],
+        { reads: [read] },
+      );
+      engine.commit([{ type: 'set', path: 'c/r', data: {} }]);
+      expect(() => engine.commitPrepared(stale)).toThrow(
+        expect.objectContaining({ code: 'aborted' }),
+      );
+      expect(engine.getDocument('c/a')?.data).toEqual({ n: 6 });
+    });
   });
 
   it('serves a listener that writes after the snapshot it is handling, in order', () => {
@@ -254,6 +411,19 @@ describe('DocumentEngine', () => {
       }
       return { name, engine };
     });
+    {
+      // in key order, then one document deleted and written again: it is now listed last
+      const engine = new DocumentEngine();
+      const write = (id: string) => {
+        engine.commit([{ type: 'set', path: `c/${id}`, data: data(id) }]);
+        engine.commit([{ type: 'set', path: `g/${id}/c/${id}`, data: data(id) }]);
+        if (!HIGH.includes(id)) engine.commit([{ type: 'set', path: `p/${id}`, data: data(id) }]);
+      };
+      ids.forEach(write);
+      engine.commit(['c/b', 'g/b/c/b', 'p/b'].map((path) => ({ type: 'delete' as const, path })));
+      write('b');
+      engines.push({ name: 'key order, then one deleted and written again', engine });
+    }
 
     it.each([
       { name: 'the key alone', constraints: [], expected: ids },
@@ -490,6 +660,33 @@ describe('DocumentEngine', () => {
       expect(ids(query)).toEqual(expected);
     });
 
+    it.each(['ab\uf8ff', 'ab\u{1F600}', 'a\uffffb', '\uf8ff'])(
+      'takes texts by code point in ranges bounded by %j',
+      (bound) => {
+        const texts = [
+          ...['', 'a', 'ab', 'abz', 'ac', 'b', 'ab\uf8ff', 'ab\uf8ffz', 'ab\uffff', 'a\uffff'],
+          ...['ab\u{1F600}', 'a\u{1F600}', '\uf8ff', '\u{1F600}'],
+        ];
+        const local = new DocumentEngine();
+        local.commit(texts.map((v, i) => ({ type: 'set' as const, path: `t/${i}`, data: { v } })));
+        const holds = {
+          '<': (order: number) => order < 0,
+          '<=': (order: number) => order <= 0,
+          '>': (order: number) => order > 0,
+          '>=': (order: number) => order >= 0,
+        };
+        for (const [op, test] of Object.entries(holds)) {
+          const found = local.runQuery(
+            collectionQuery('t', [where('v', op as keyof typeof holds, bound)]),
+          );
+          expect(
+            found.map((d) => d.data['v']),
+            op,
+          ).toEqual(texts.filter((v) => test(compareUtf8(v, bound))).sort(compareUtf8));
+        }
+      },
+    );
+
     it('orders a collection group by whole paths, segment by segment', () => {
       const group = new DocumentEngine();
       group.commit(
@@ -505,6 +702,42 @@ describe('DocumentEngine', () => {
         'a/y/g/0',
         'a-b/x/g/1',
       ]);
+    });
+  });
+
+  describe('fields of any name', () => {
+    const names = ['a"b', "it's", 'back\\slash', 'line\u2028end', '`${x}`', 'x"]; throw 1; ["'];
+    const ids = (engine: DocumentEngine, constraints: Parameters<typeof collectionQuery>[1]) =>
+      engine.runQuery(collectionQuery('c', constraints)).map((d) => d.path.slice(2));
+    const engineWith = (name: string) => {
+      const engine = new DocumentEngine();
+      engine.commit(
+        [2, 1, 3].map((n) => ({
+          type: 'set' as const,
+          path: `c/d${n}`,
+          data: { [name]: n, m: { [name]: n * 10 } },
+        })),
+      );
+      return engine;
+    };
+    const expectRead = (name: string) => {
+      const engine = engineWith(name);
+      expect(ids(engine, [where(name, '==', 1)]), name).toEqual(['d1']);
+      expect(ids(engine, [where(`m.${name}`, '>=', 20)]), name).toEqual(['d2', 'd3']);
+      expect(ids(engine, [orderBy(name, 'desc'), limit(2)]), name).toEqual(['d3', 'd2']);
+    };
+
+    it.each(names)('reads a field named %j', (name) => expectRead(name));
+
+    it('reads them where the page may not make code', () => {
+      vi.stubGlobal('Function', () => {
+        throw new EvalError('refused by the page');
+      });
+      try {
+        for (const name of names) expectRead(`${name} (no code)`);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
   });
 

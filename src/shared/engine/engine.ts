@@ -109,6 +109,35 @@ export const timestampFromMicros = (micros: number): Timestamp => {
   return new Timestamp(seconds, Math.round(micros - seconds * 1e6) * 1000);
 };
 
+/** One write of a prepared commit: its document's data as first found and as the write leaves it. */
+export interface PreparedStep {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/** A commit worked out and not yet stored (`DocumentEngine.prepareCommit`). */
+export interface PreparedCommit {
+  /** The writes in order, each with the path it names in canonical form. */
+  readonly steps: readonly PreparedStep[];
+}
+
+interface WorkedOut extends PreparedCommit {
+  readonly engine: DocumentEngine;
+  /** The engine's count of commits when it was worked out: any other since makes it stale. */
+  readonly basis: number;
+  readonly writes: readonly Write[];
+  readonly options: CommitOptions;
+  readonly commitTime: number;
+  readonly originals: Map<string, StoredDocument | null>;
+  readonly working: Map<string, StoredDocument | null>;
+  /** What the store refuses of it, thrown when it is to be stored. */
+  refusal: BackendError | null;
+}
+
+const tooManyWrites = (count: number): BackendError =>
+  invalidArgument(`A batch holds at most ${MAX_WRITES_PER_COMMIT} writes; it was given ${count}.`);
+
 interface PendingChange {
   readonly before: StoredDocument | null;
   readonly after: StoredDocument | null;
@@ -249,6 +278,8 @@ export class DocumentEngine {
   readonly storage: DocumentStorage;
   private readonly now: () => number;
   private lastCommitTime: number;
+  /** Commits stored so far. */
+  private commits = 0;
   private readonly queryListeners = new Map<string, ListenerGroup>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly writeWatchers = new Map<
@@ -331,11 +362,7 @@ export class DocumentEngine {
    */
   commit(writes: readonly Write[], options: CommitOptions = {}): CommitResult {
     if (!Array.isArray(writes)) throw invalidArgument('A commit takes a list of writes.');
-    if (writes.length > MAX_WRITES_PER_COMMIT) {
-      throw invalidArgument(
-        `A batch holds at most ${MAX_WRITES_PER_COMMIT} writes; it was given ${writes.length}.`,
-      );
-    }
+    if (writes.length > MAX_WRITES_PER_COMMIT) throw tooManyWrites(writes.length);
     const prepared = writes.map((write) => this.prepare(write));
     for (const read of options.reads ?? []) {
       const current = this.storage.getDocument(normalizeDocumentPath(read.path));
@@ -346,51 +373,116 @@ export class DocumentEngine {
         );
       }
     }
+    return this.store(this.workOut(prepared, false, options));
+  }
+
+  /**
+   * What the writes would leave, worked out once for a caller that judges them before they are
+   * stored (`commitPrepared`): each write's document as first found and as it leaves it, at the
+   * commit's time. It throws what each write's data or kind refuses, write by write; what the
+   * store refuses (more than 500 writes, a precondition, a document too large) is thrown by
+   * `commitPrepared`, so that it is told only to a caller allowed to write there.
+   */
+  prepareCommit(writes: readonly Write[], options: CommitOptions = {}): PreparedCommit {
+    if (!Array.isArray(writes)) throw invalidArgument('A commit takes a list of writes.');
+    const outcome = this.workOut(writes, true, options);
+    if (writes.length > MAX_WRITES_PER_COMMIT) outcome.refusal = tooManyWrites(writes.length);
+    return outcome;
+  }
+
+  /**
+   * Stores a commit from `prepareCommit`, or works it out again where another commit came in
+   * between. Judged by the caller, the writes' `reads` were checked by it too.
+   */
+  commitPrepared(prepared: PreparedCommit): CommitResult {
+    const outcome = prepared as WorkedOut;
+    if (outcome.engine !== this || outcome.basis !== this.commits)
+      return this.commit(outcome.writes, outcome.options);
+    if (outcome.refusal) throw outcome.refusal;
+    return this.store(outcome);
+  }
+
+  /**
+   * Each write's outcome in turn. `deferred`: the writes are checked as they come, and what the
+   * store refuses is kept for `commitPrepared` rather than thrown.
+   */
+  private workOut(writes: readonly Write[], deferred: boolean, options: CommitOptions): WorkedOut {
     const commitTime = this.nextCommitTime();
     const timestamp = timestampFromMicros(commitTime);
     const originals = new Map<string, StoredDocument | null>();
     const working = new Map<string, StoredDocument | null>();
-    for (const write of prepared) {
+    const steps: PreparedStep[] = [];
+    const outcome: WorkedOut = {
+      engine: this,
+      basis: this.commits,
+      writes,
+      options,
+      steps,
+      commitTime,
+      originals,
+      working,
+      refusal: null,
+    };
+    const refuse = (error: BackendError) => {
+      if (!deferred) throw error;
+      outcome.refusal ??= error;
+    };
+    for (const given of writes) {
+      const write = deferred ? this.prepare(given) : given;
       const { path } = write;
       if (!originals.has(path)) originals.set(path, this.storage.getDocument(path) ?? null);
-      const before = working.has(path) ? working.get(path)! : originals.get(path)!;
+      const original = originals.get(path)!;
+      const before = working.has(path) ? working.get(path)! : original;
       const precondition = write.precondition;
       if (precondition?.exists === true && !before)
-        throw new BackendError('not-found', `No document at ${path}.`);
+        refuse(new BackendError('not-found', `No document at ${path}.`));
       if (precondition?.exists === false && before) {
-        throw new BackendError('already-exists', `Document ${path} already exists.`);
+        refuse(new BackendError('already-exists', `Document ${path} already exists.`));
       }
       if (
         precondition?.updateTime !== undefined &&
         before?.updateTime !== precondition.updateTime
       ) {
-        throw new BackendError('failed-precondition', `Document ${path} has another update time.`);
+        refuse(
+          new BackendError('failed-precondition', `Document ${path} has another update time.`),
+        );
       }
-      if (write.type === 'delete') {
-        working.set(path, null);
-        continue;
+      let after: StoredDocument | null = null;
+      if (write.type !== 'delete') {
+        let data: DocumentData;
+        if (write.type === 'update') {
+          if (!before) throw notFound(path);
+          data = applyUpdate(before.data, write.data, timestamp);
+        } else {
+          data = applySet(before?.data ?? null, write, timestamp);
+        }
+        try {
+          checkDocumentLimits(path, data);
+        } catch (error) {
+          refuse(error as BackendError);
+        }
+        after = {
+          path,
+          data,
+          createTime: before?.createTime ?? commitTime,
+          updateTime: commitTime,
+        };
       }
-      let data: DocumentData;
-      if (write.type === 'update') {
-        if (!before) throw notFound(path);
-        data = applyUpdate(before.data, write.data, timestamp);
-      } else {
-        data = applySet(before?.data ?? null, write, timestamp);
-      }
-      checkDocumentLimits(path, data);
-      working.set(path, {
-        path,
-        data,
-        createTime: before?.createTime ?? commitTime,
-        updateTime: commitTime,
-      });
+      working.set(path, after);
+      steps.push({ path, before: original?.data ?? null, after: after?.data ?? null });
     }
+    return outcome;
+  }
+
+  /** Stores a worked-out commit and tells the listeners. */
+  private store({ commitTime, originals, working }: WorkedOut): CommitResult {
     const changes: StorageChange[] = [];
     for (const [path, document] of working) {
       if (document || originals.get(path)) changes.push({ path, document });
     }
     this.storage.applyChanges(changes);
     this.lastCommitTime = commitTime;
+    this.commits++;
     this.notify(
       changes.map(({ path, document }) => ({
         before: originals.get(path) ?? null,
@@ -559,7 +651,7 @@ export class DocumentEngine {
     if (!plan) {
       const matching: StoredDocument[] = [];
       for (const doc of this.candidates(query)) if (matchesInSource(query, doc)) matching.push(doc);
-      return sortAndLimit(query, matching);
+      return sortAndLimit(query, matching, this.storage.listsInKeyOrder?.(query.source) ?? false);
     }
     const { order } = plan.request;
     const stops = query.limit !== null && order.length > 0;
@@ -744,6 +836,12 @@ export class DocumentEngine {
       const records = changes.map(({ type, before, after }) => {
         let oldIndex = -1;
         let newIndex = -1;
+        if (before && after && compare(before, after) === 0) {
+          // modified without moving (a like's new count): its place is found once, not twice
+          oldIndex = newIndex = indexOf(matching, before, compare);
+          matching[newIndex] = after;
+          return { type, document: after, oldIndex, newIndex };
+        }
         if (before) {
           oldIndex = indexOf(matching, before, compare);
           matching.splice(oldIndex, 1);

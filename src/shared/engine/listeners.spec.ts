@@ -98,6 +98,8 @@ describe('live listeners under random writes', () => {
       expect(snapshots).toHaveLength(1);
       const [snapshot] = snapshots;
       expect(snapshot.documents.map((d) => d.path)).toEqual(expected);
+      // each document as stored now, a modified one in its place included
+      expect(snapshot.documents).toEqual(engine.runQuery(spec));
       shown = replay(shown, snapshot);
       expect(shown).toEqual(expected);
       expect(snapshot.changes.length).toBeGreaterThan(0);

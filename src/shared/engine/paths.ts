@@ -43,8 +43,19 @@ export const collectionSegments = (path: string): string[] => {
   return segments;
 };
 
+/** Document paths checked lately, by their text as given: a like's paths come again and again. */
+const checkedDocumentPaths = new Map<string, string>();
+const CHECKED_DOCUMENT_PATHS = 5_000;
+
 /** The canonical form of a document path (no leading or trailing slash). */
-export const normalizeDocumentPath = (path: string): string => documentSegments(path).join('/');
+export const normalizeDocumentPath = (path: string): string => {
+  const known = checkedDocumentPaths.get(path);
+  if (known !== undefined) return known;
+  const canonical = documentSegments(path).join('/');
+  if (checkedDocumentPaths.size >= CHECKED_DOCUMENT_PATHS) checkedDocumentPaths.clear();
+  checkedDocumentPaths.set(path, canonical);
+  return canonical;
+};
 
 /** The canonical form of a collection path. */
 export const normalizeCollectionPath = (path: string): string => collectionSegments(path).join('/');
@@ -71,8 +82,15 @@ export const collectionIdOf = (documentPath: string): string =>
 /** Orders paths segment by segment, the order of document keys. */
 export const comparePaths = (a: string, b: string): number => {
   if (a === b) return 0;
+  // documents of one collection (a live list's, a sorted result's) share their parent's path,
+  // which is then compared at once rather than a unit at a time
+  const parent = a.lastIndexOf('/');
+  const from =
+    parent > 0 && b.lastIndexOf('/') === parent && a.slice(0, parent) === b.slice(0, parent)
+      ? parent + 1
+      : 0;
   const length = Math.min(a.length, b.length);
-  for (let i = 0; i < length; i++) {
+  for (let i = from; i < length; i++) {
     const x = a.charCodeAt(i);
     const y = b.charCodeAt(i);
     if (x === y) continue;
@@ -91,6 +109,12 @@ const HIGH_UNITS = /[\ud800-\uffff]/;
  * orders differ only between texts that both hold units from U+D800 up.
  */
 export const comparesAsUnits = (text: string): boolean => !HIGH_UNITS.test(text);
+
+/**
+ * The position of the text's first unit from U+D800 up, or -1: another text that differs from
+ * it before there is ordered by `<` as `compareUtf8` orders it.
+ */
+export const firstHighUnit = (text: string): number => text.search(HIGH_UNITS);
 
 /**
  * Orders texts by code point, which is the order of their UTF-8 bytes (the store's text order).

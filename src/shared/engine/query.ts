@@ -7,6 +7,7 @@ import {
   comparePaths,
   comparesAsUnits,
   compareUtf8,
+  firstHighUnit,
   normalizeCollectionId,
   normalizeCollectionPath,
 } from './paths';
@@ -462,8 +463,16 @@ const rangeTest = (
         return (actual) => typeof actual === 'string' && actual >= value;
     }
   }
+  // the two orders part only where the texts first differ at units from U+D800 up in both, so a
+  // text that differs from the bound before the bound's first such unit compares natively (a
+  // prefix search's "ab\uf8ff" leaves only the texts starting "ab" to the slower comparison)
   const holds = RANGE_HOLDS[op];
-  return (actual) => typeof actual === 'string' && holds(compareUtf8(actual, value));
+  const head = value.slice(0, firstHighUnit(value));
+  return (actual) => {
+    if (typeof actual !== 'string') return false;
+    if (actual.startsWith(head)) return holds(compareUtf8(actual, value));
+    return holds(actual < value ? -1 : 1);
+  };
 };
 
 // loops, not every() and some(): these run for each document read, and a callback made for each
@@ -495,17 +504,16 @@ const compileFilter = (filter: QueryFilter): Predicate => {
   const { field, op, value } = filter;
   if (field === DOCUMENT_ID_FIELD || (typeof value === 'object' && !LIST_OPS.has(op)))
     return (doc) => matchesFieldFilter(doc, filter);
-  const readData = fieldReader(field);
-  const read = (doc: MatchableDocument) => readData(doc.data);
+  const read = fieldReader(field);
   switch (op) {
     case '==':
-      if (isPrimitive(value) && !Number.isNaN(value)) return (doc) => read(doc) === value;
+      if (isPrimitive(value) && !Number.isNaN(value)) return (doc) => read(doc.data) === value;
       break;
     case 'array-contains':
       // includes() finds NaN and equates 0 with -0, as the store does
       if (isPrimitive(value)) {
         return (doc) => {
-          const actual = read(doc);
+          const actual = read(doc.data);
           return Array.isArray(actual) && actual.includes(value);
         };
       }
@@ -515,7 +523,7 @@ const compileFilter = (filter: QueryFilter): Predicate => {
     case '>':
     case '>=': {
       const test = rangeTest(op, value);
-      if (test) return (doc) => test(read(doc));
+      if (test) return (doc) => test(read(doc.data));
       break;
     }
     case 'in':
@@ -525,16 +533,18 @@ const compileFilter = (filter: QueryFilter): Predicate => {
       // a set's equality (SameValueZero) is the store's for these values, as for includes()
       if (list.every((v) => isPrimitive(v))) {
         const set = new Set(list);
-        if (op === 'in') return (doc) => set.has(read(doc) as string);
+        if (op === 'in') return (doc) => set.has(read(doc.data) as string);
         if (op === 'not-in') {
           return (doc) => {
-            const actual = read(doc);
+            const actual = read(doc.data);
             return actual !== undefined && actual !== null && !set.has(actual as string);
           };
         }
         return (doc) => {
-          const actual = read(doc);
-          return Array.isArray(actual) && actual.some((element) => set.has(element));
+          const actual = read(doc.data);
+          if (!Array.isArray(actual)) return false;
+          for (const element of actual) if (set.has(element)) return true;
+          return false;
         };
       }
       break;
@@ -606,9 +616,9 @@ const keyOrder = (
   sign: number,
   comparison: 'positions' | 'texts' | 'paths',
 ): RowOrder => {
+  if (comparison === 'positions') return (a, b) => sign * (a - b);
   const paths = documents.map((doc) => doc.path);
   if (comparison === 'paths') return (a, b) => sign * comparePaths(paths[a], paths[b]);
-  if (comparison === 'positions') return (a, b) => sign * (a - b);
   return (a, b) => {
     const x = paths[a];
     const y = paths[b];
@@ -649,13 +659,15 @@ const groupedRows = (
  * The result of a query from its matching documents: sorted, then cut to the limit. Each
  * ordering's values are read once per document, and only once an earlier ordering ties; a
  * limited query keeps only the best `limit` documents as it goes instead of sorting them all.
+ * `inKeyOrder` when the caller knows the documents come in key order (a store that says so).
  */
 export const sortAndLimit = <T extends MatchableDocument>(
   query: NormalizedQuery,
   matching: readonly T[],
+  inKeyOrder = false,
 ): T[] => {
   const oneCollection = query.source.kind === 'collection';
-  let keys: 'positions' | 'texts' | 'paths' | undefined;
+  let keys: 'positions' | 'texts' | 'paths' | undefined = inKeyOrder ? 'positions' : undefined;
   const compareKeys = () => (keys ??= keyComparison(matching, oneCollection));
   const columns: (readonly unknown[] | undefined)[] = [];
   const columnOf = (i: number): readonly unknown[] => {

@@ -2,7 +2,7 @@
  * Where the engine keeps documents. The engine reads and writes only through this interface, and
  * synchronously, so that a SQLite store (better-sqlite3) plugs in as easily as the in-memory one.
  */
-import { collectionIdOf, parentCollectionPath } from './paths';
+import { collectionIdOf, comparePaths, parentCollectionPath } from './paths';
 import type { Ordering, QuerySource } from './query';
 import type { DocumentData } from './values';
 
@@ -59,6 +59,11 @@ export interface DocumentStorage {
   listCollection(collectionPath: string): Iterable<StoredDocument>;
   /** The documents of every collection with this id, wherever it lies. */
   listCollectionGroup(collectionId: string): Iterable<StoredDocument>;
+  /**
+   * Whether `listCollection` (or `listCollectionGroup`, for a group) hands the source's documents
+   * out in key order (`comparePaths`), so that the engine need not check; `false` when unsure.
+   */
+  listsInKeyOrder?(source: QuerySource): boolean;
   /** Applies every change or none (a SQLite transaction, for instance). */
   applyChanges(changes: readonly StorageChange[]): void;
   /** The latest `updateTime` stored, so that a restarted engine's clock moves on from it. */
@@ -75,21 +80,41 @@ export interface DocumentStorage {
   countScan?(request: ScanRequest): number;
 }
 
+/**
+ * The documents of one collection (or collection group) in the order they were first stored, and
+ * whether that is still key order: it stays so while each new document's key comes after every
+ * key stored before it (a rewrite keeps its place, a deletion keeps the order), as when a cache is
+ * filled from query results, which come in key order.
+ */
+interface Listing {
+  readonly documents: Map<string, StoredDocument>;
+  /** The greatest key ever stored here (a deleted one included, which only errs on the safe side). */
+  last: string | null;
+  inKeyOrder: boolean;
+}
+
 /** Documents in maps, indexed by collection path and by collection id. */
 export class MemoryDocumentStorage implements DocumentStorage {
   private readonly documents = new Map<string, StoredDocument>();
-  private readonly byCollection = new Map<string, Map<string, StoredDocument>>();
-  private readonly byCollectionId = new Map<string, Map<string, StoredDocument>>();
+  private readonly byCollection = new Map<string, Listing>();
+  private readonly byCollectionId = new Map<string, Listing>();
   private latest = 0;
 
   getDocument(path: string): StoredDocument | undefined {
     return this.documents.get(path);
   }
   listCollection(collectionPath: string): Iterable<StoredDocument> {
-    return this.byCollection.get(collectionPath)?.values() ?? [];
+    return this.byCollection.get(collectionPath)?.documents.values() ?? [];
   }
   listCollectionGroup(collectionId: string): Iterable<StoredDocument> {
-    return this.byCollectionId.get(collectionId)?.values() ?? [];
+    return this.byCollectionId.get(collectionId)?.documents.values() ?? [];
+  }
+  listsInKeyOrder(source: QuerySource): boolean {
+    const listing =
+      source.kind === 'collection'
+        ? this.byCollection.get(source.path)
+        : this.byCollectionId.get(source.collectionId);
+    return listing?.inKeyOrder ?? true;
   }
   applyChanges(changes: readonly StorageChange[]): void {
     // nothing here can fail half-way, so applying in order is all-or-nothing
@@ -98,13 +123,13 @@ export class MemoryDocumentStorage implements DocumentStorage {
       const collectionId = collectionIdOf(path);
       if (document) {
         this.documents.set(path, document);
-        this.indexOf(this.byCollection, collection).set(path, document);
-        this.indexOf(this.byCollectionId, collectionId).set(path, document);
+        store(listingOf(this.byCollection, collection), path, document);
+        store(listingOf(this.byCollectionId, collectionId), path, document);
         if (document.updateTime > this.latest) this.latest = document.updateTime;
       } else {
         this.documents.delete(path);
-        this.byCollection.get(collection)?.delete(path);
-        this.byCollectionId.get(collectionId)?.delete(path);
+        this.byCollection.get(collection)?.documents.delete(path);
+        this.byCollectionId.get(collectionId)?.documents.delete(path);
       }
     }
   }
@@ -121,16 +146,22 @@ export class MemoryDocumentStorage implements DocumentStorage {
     this.byCollection.clear();
     this.byCollectionId.clear();
   }
-
-  private indexOf(
-    index: Map<string, Map<string, StoredDocument>>,
-    key: string,
-  ): Map<string, StoredDocument> {
-    let entries = index.get(key);
-    if (!entries) {
-      entries = new Map();
-      index.set(key, entries);
-    }
-    return entries;
-  }
 }
+
+const listingOf = (index: Map<string, Listing>, key: string): Listing => {
+  let listing = index.get(key);
+  if (!listing) {
+    listing = { documents: new Map(), last: null, inKeyOrder: true };
+    index.set(key, listing);
+  }
+  return listing;
+};
+
+const store = (listing: Listing, path: string, document: StoredDocument): void => {
+  const { documents } = listing;
+  if (!documents.has(path)) {
+    if (listing.last === null || comparePaths(listing.last, path) < 0) listing.last = path;
+    else listing.inKeyOrder = false;
+  }
+  documents.set(path, document);
+};

@@ -333,11 +333,54 @@ const readSegments = (data: DocumentData, segments: readonly string[]): unknown 
 export const getField = (data: DocumentData, fieldPath: string): unknown =>
   fieldPath.includes('.') ? readSegments(data, fieldPathSegments(fieldPath)) : data[fieldPath];
 
+type FieldReader = (data: DocumentData) => unknown;
+
+/**
+ * `readSegments` for one field path as code of its own, where the runtime allows making code:
+ * a property read that only ever sees that path's names stays a direct read, where one shared by
+ * every path must look each name up afresh (about half of a query's time over a collection).
+ * The names are written as JSON texts, which are JavaScript string literals, so a path cannot
+ * become code; nothing else is written into it.
+ */
+const compiledReader = (segments: readonly string[]): FieldReader | null => {
+  const names = segments.map((segment) => JSON.stringify(segment));
+  const body =
+    segments.length === 1
+      ? `return data[${names[0]}];`
+      : [
+          `let current = typeof data === 'object' && data !== null && !Array.isArray(data) ? data[${names[0]}] : undefined;`,
+          ...names
+            .slice(1)
+            .map(
+              (name) =>
+                `if (current === undefined) return current; current = isPlainMap(current) ? current[${name}] : undefined;`,
+            ),
+          'return current;',
+        ].join('\n');
+  try {
+    const make = new Function('isPlainMap', `return (data) => {\n${body}\n};`) as (
+      isMap: typeof isPlainMap,
+    ) => FieldReader;
+    return make(isPlainMap);
+  } catch {
+    return null; // a page whose security policy forbids making code
+  }
+};
+
+const readers = new Map<string, FieldReader>();
+const MAX_READERS = 1_000;
+
 /** `getField` of one field path over many documents, with the path split once. */
-export const fieldReader = (fieldPath: string): ((data: DocumentData) => unknown) => {
-  if (!fieldPath.includes('.')) return (data) => data[fieldPath];
-  const segments = fieldPathSegments(fieldPath);
-  return (data) => readSegments(data, segments);
+export const fieldReader = (fieldPath: string): FieldReader => {
+  let reader = readers.get(fieldPath);
+  if (reader) return reader;
+  const segments = fieldPath.includes('.') ? fieldPathSegments(fieldPath) : [fieldPath];
+  reader =
+    compiledReader(segments) ??
+    (segments.length === 1 ? (data) => data[fieldPath] : (data) => readSegments(data, segments));
+  if (readers.size >= MAX_READERS) readers.clear();
+  readers.set(fieldPath, reader);
+  return reader;
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -337,8 +337,33 @@ const documentNameSize = (path: string): number => {
   return size;
 };
 
+/**
+ * At least `valueSize`: each text counted at 4 bytes a unit (UTF-8 takes at most that, as
+ * `utf8Length` counts), or Infinity past the depth limit, whose error `valueSize` then names.
+ */
+const sizeBound = (value: unknown, depth: number): number => {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'string') return 4 * value.length + 1;
+  if (value instanceof Uint8Array) return value.length;
+  if (value instanceof Timestamp) return 8;
+  if (value instanceof GeoPoint) return 16;
+  if (value instanceof DocumentReferenceValue) return 17 + 4 * value.path.length;
+  if (depth >= MAX_FIELD_DEPTH) return Infinity;
+  let size = 0;
+  if (Array.isArray(value)) {
+    for (const element of value) size += sizeBound(element, depth + 1);
+    return size;
+  }
+  for (const key of Object.keys(value as DocumentData))
+    size += 4 * key.length + 1 + sizeBound((value as DocumentData)[key], depth + 1);
+  return size;
+};
+
 /** Checks a document about to be stored against the store's size and depth limits. */
 export const checkDocumentLimits = (path: string, data: DocumentData): void => {
+  // most documents are far below the limit, which a bound tells without counting texts' bytes
+  if (17 + 4 * path.length + sizeBound(data, 0) + 32 <= MAX_DOCUMENT_BYTES) return;
   const size = documentNameSize(path) + valueSize(data, 0, '') + 32;
   if (size > MAX_DOCUMENT_BYTES) {
     throw invalidArgument(

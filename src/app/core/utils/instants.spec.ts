@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { instantOf, onSameDeviceDay } from './instants';
+import { instantOf, onSameDeviceDay, startOfDeviceDay } from './instants';
 
 // `npm run test:zones` runs this file in three device zones too: UTC, New York and Tokyo
 describe('instantOf', () => {
@@ -73,4 +73,22 @@ describe('onSameDeviceDay', () => {
     [undefined, '2024-05-31T10:00:00', false],
     ['2024-02-30', '2024-02-30', false],
   ])('%j and %j: %s', (a, b, expected) => expect(onSameDeviceDay(a, b)).toBe(expected));
+});
+
+describe('startOfDeviceDay', () => {
+  // the date library's start of the day in the device's zone is the reference
+  it.each([
+    '2024-05-31T00:00:00',
+    '2024-05-31T09:30:00',
+    '2024-05-31T23:59:59.999',
+    '2024-12-31T23:30:00Z',
+    '2024-03-10T12:00:00',
+    '2024-11-03T23:00:00',
+    '2024-03-31T02:30:00Z',
+  ])('gives the start of the device day of %s as the date library says', (iso) => {
+    const now = DateTime.fromISO(iso, { zone: 'system' }).toMillis();
+    expect(startOfDeviceDay(now)).toBe(
+      DateTime.fromMillis(now, { zone: 'system' }).startOf('day').toMillis(),
+    );
+  });
 });

@@ -70,3 +70,14 @@ export const onSameDeviceDay = (a: unknown, b: unknown): boolean => {
     one.getDate() === other.getDate()
   );
 };
+
+/**
+ * The first instant of the device's day that holds `now` (epoch milliseconds); where the zone's
+ * clock skips midnight, the first instant that day has. The schedule's list asks it for the
+ * sessions from today on as it builds its first rows.
+ */
+export const startOfDeviceDay = (now: number): number => {
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+};

@@ -1,6 +1,7 @@
 import {
   DestroyRef,
   Directive,
+  type OnInit,
   computed,
   effect,
   inject,
@@ -15,7 +16,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { type Observable, combineLatest, filter, firstValueFrom, of, take, timeout } from 'rxjs';
+import { type Observable, combineLatest, filter, of, switchMap, take, timeout } from 'rxjs';
 import { Environment } from '@app/core/config';
 import {
   ModuleType,
@@ -44,6 +45,7 @@ import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filt
 import { deepCopy } from '@app/core/utils/collections';
 import { isTooLargeListFailure } from '@app/core/utils/list-refusal';
 import { computeReachableDatas, type CountedItem } from '@app/core/utils/reachable-datas';
+import { afterNextPaint } from '@app/core/ui/after-paint';
 import { narrowLayout } from '@app/core/ui/layout';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
@@ -57,6 +59,7 @@ import { EventUserItemComponent } from '../components/event-user-item/event-user
 import { SheetItemComponent } from '../components/sheet-item/sheet-item.component';
 import { datasGetTypeOf } from '../services/event-users.rules';
 import { buildListQuery, groupedLettersOf, inPairs, type ListKind } from '../services/list-query';
+import { firstValue, type ValueAtOnce } from '@app/core/utils/first-value';
 import { log } from '@shared/log';
 
 /** One answer of a list read: the items and how many the query finds in all. */
@@ -99,7 +102,7 @@ const LIST_WAIT_TRIES = 50;
  * dividers, one or two items per row and the scroll position kept per module.
  */
 @Directive()
-export abstract class PeopleLikeListPage<T extends ListedItem> {
+export abstract class PeopleLikeListPage<T extends ListedItem> implements OnInit {
   protected readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
@@ -204,6 +207,8 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   /** `beforeLoad` of the current entry, which every search waits for. */
   private searchReady: Promise<void> = Promise.resolve();
   private restoring = false;
+  /** Whether the page's creation read its first entry, which its first `ionViewWillEnter` skips. */
+  private enteredAtCreation = false;
 
   protected readonly datasFiltered = computed(() => {
     const items = this.allDatas();
@@ -276,7 +281,22 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     });
   }
 
+  /**
+   * The first entry is read as the page is created rather than a frame later, when the page
+   * enters: where the store holds the list already (opened as the navigation started), the rows
+   * are drawn before the browser paints the page's first frame.
+   */
+  ngOnInit(): void {
+    this.enter();
+    this.enteredAtCreation = true;
+  }
+
   ionViewWillEnter(): void {
+    if (this.enteredAtCreation) this.enteredAtCreation = false;
+    else this.enter();
+  }
+
+  private enter(): void {
     // the event's id is a parameter of a parent route
     const param = (name: string) =>
       this.route.snapshot.pathFromRoot
@@ -315,52 +335,75 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     this.searchValue.set('');
     this.previousSearch = '';
     this.allDatas.set([]);
-    await this.whenLoaded();
-    this.searchReady = this.beforeLoad();
+    // where the store holds all the entry reads (the list opened as the navigation started), they
+    // are made in this turn: the page's first drawing then shows the rows rather than a spinner
+    const loaded = firstValue(this.loaded$());
+    if (loaded instanceof Promise) await loaded;
+    // only a search needs it, and no search comes before the rows: its reads wait for their paint
+    this.searchReady = afterNextPaint().then(() => this.beforeLoad());
     if (this.firstTimeModuleAccess || this.filters().moduleId !== this.moduleId())
       this.filters.set(emptyListFilters());
-    await this.load();
-    await this.buildFilters();
+    const reading = this.read(false);
+    if (reading) await reading;
+    const building = this.buildFilters();
+    if (building) await building;
     this.mainLoader.set(false);
     this.firstTimeModuleAccess = false;
     this.restoreScroll();
   }
 
-  /** Waits until the store holds the event, the module and my event user (or knows I have none). */
-  private async whenLoaded(): Promise<void> {
+  /** Emits once the store holds the event, the module and my event user (or knows I have none). */
+  private loaded$(): Observable<unknown> {
     const moduleId = this.moduleId();
     // after a reload the account comes back a moment after the page: a signed-in person's
     // entries must not act as a visitor's meanwhile (a person outside the event has none)
-    await firstValueFrom(this.store.select(selectInitUser).pipe(filter(Boolean)));
-    const user = await firstValueFrom(this.store.select(selectCurrentUser));
-    if (user)
-      await firstValueFrom(
-        this.store.select(selectMyEventUser).pipe(
-          filter((me) => me?.uid === user.uid),
-          timeout({ first: MY_EVENT_USER_WAIT_MS, with: () => of(null) }),
+    return this.store.select(selectInitUser).pipe(
+      filter(Boolean),
+      take(1),
+      switchMap(() => this.store.select(selectCurrentUser).pipe(take(1))),
+      switchMap((user) =>
+        user
+          ? this.store.select(selectMyEventUser).pipe(
+              filter((me) => me?.uid === user.uid),
+              take(1),
+              timeout({ first: MY_EVENT_USER_WAIT_MS, with: () => of(null) }),
+            )
+          : of(null),
+      ),
+      switchMap(() =>
+        combineLatest([
+          this.store.select(selectModuleById(moduleId)),
+          this.store.select(selectCurrentEvent),
+          // my event user (none for a visitor) is known: the entries' actions depend on it
+          this.store.select(selectInitEventPart('initEventUser')),
+        ]).pipe(
+          filter(
+            ([module, event, eventUserKnown]) => !!module && !!event && eventUserKnown === true,
+          ),
+          take(1),
         ),
-      );
-    await firstValueFrom(
-      combineLatest([
-        this.store.select(selectModuleById(moduleId)),
-        this.store.select(selectCurrentEvent),
-        // my event user (none for a visitor) is known: the entries' actions depend on it
-        this.store.select(selectInitEventPart('initEventUser')),
-      ]).pipe(
-        filter(([module, event, eventUserKnown]) => !!module && !!event && eventUserKnown === true),
-        take(1),
       ),
     );
   }
 
   /** Builds the query for the current state and, in "mongo" mode or on a (re)load, asks again. */
   private async load(append = false): Promise<void> {
-    const module = this.module();
-    const event = this.event();
-    if (!module || !event) return;
-    const datasGetType = this.datasGetType();
+    if (!this.module() || !this.event()) return;
     this.loader.set(true);
     if (this.searchValue()) await this.searchReady;
+    await this.read(append);
+  }
+
+  /**
+   * The read of `load` once a search's linked sheets are in: null where it is done in this turn
+   * (the answer was at hand), else a promise that settles once it is done.
+   */
+  private read(append: boolean): Promise<void> | null {
+    const module = this.module();
+    const event = this.event();
+    if (!module || !event) return null;
+    const datasGetType = this.datasGetType();
+    this.loader.set(true);
     const { query, dontBelongAnyGroups } = buildListQuery({
       kind: this.kind,
       eventId: this.eventId(),
@@ -381,44 +424,57 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
     if (dontBelongAnyGroups) this.dontBelongAnyGroups.set(true);
     this.filtersQuery.set(query);
     const generation = ++this.generation;
-    try {
-      const answer = await this.answerOf(query, datasGetType, append);
+    const apply = (answer: ListAnswer<T> & { lastRead?: T | null }) => {
       if (generation !== this.generation && !append) return;
       if (answer.lastRead !== undefined) this.lastReadByName = answer.lastRead;
       this.allDatas.set(append ? [...this.allDatas(), ...answer.docs] : answer.docs);
       this.totalDatas.set(answer.totalDocuments);
       this.hasLoadFailed.set(false);
-    } catch (error) {
+    };
+    const fail = (error: unknown) => {
       // the list keeps what it showed and says the load failed
       if (generation === this.generation) this.hasLoadFailed.set(true);
       log.error('The list could not be loaded:', error);
-    } finally {
+    };
+    const end = () => {
       this.onLoadingMore = false;
       if (generation === this.generation) this.loader.set(false);
+    };
+    try {
+      const answer = this.answerOf(query, datasGetType, append);
+      if (answer instanceof Promise) return answer.then(apply, fail).finally(end);
+      apply(answer.value);
+    } catch (error) {
+      fail(error);
     }
+    end();
+    return null;
   }
 
   /**
    * The answer to `query`: the query endpoint's page, the module's whole list (filtered in memory
-   * afterwards) or, once the whole list was refused as too large, its next page by name.
+   * afterwards) or, once the whole list was refused as too large, its next page by name; given at
+   * once where the store holds it.
    */
-  private async answerOf(
+  private answerOf(
     query: SearchFilter,
     datasGetType: 'firestore' | 'mongo',
     append: boolean,
-  ): Promise<ListAnswer<T> & { lastRead?: T | null }> {
+  ):
+    | ValueAtOnce<ListAnswer<T> & { lastRead?: T | null }>
+    | Promise<ListAnswer<T> & { lastRead?: T | null }> {
     const pageByName = this.loadPageByName;
     if (pageByName && datasGetType === 'firestore' && this.isListTooLong())
       return this.readPageByName(pageByName, query, append);
-    try {
-      // in memory the module's items are read once, then filtered by the query as it changes
-      const asked = datasGetType === 'mongo' ? query : this.baseQuery(query);
-      return await firstValueFrom(this.loadItems(this.moduleId(), asked, datasGetType));
-    } catch (error) {
+    // in memory the module's items are read once, then filtered by the query as it changes
+    const asked = datasGetType === 'mongo' ? query : this.baseQuery(query);
+    const answer = firstValue(this.loadItems(this.moduleId(), asked, datasGetType));
+    if (!(answer instanceof Promise)) return answer;
+    return answer.catch((error: unknown) => {
       if (!pageByName || datasGetType !== 'firestore' || !isTooLargeListFailure(error)) throw error;
       this.isListTooLong.set(true);
       return this.readPageByName(pageByName, query, false);
-    }
+    });
   }
 
   private async readPageByName(
@@ -457,15 +513,20 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
   }
 
   /** Rebuilds the facets from the items held, keeping the selections made. */
-  private async buildFilters(): Promise<void> {
+  private buildFilters(): Promise<void> | null {
     const module = this.module();
-    if (!module) return;
+    if (!module) return null;
     if (!module.options?.['showFilter'] && !module.options?.['showSearchIcon']) {
       this.filtersBuilt.set(true);
-      return;
+      return null;
     }
+    const apply = (built: ListFilters) =>
+      this.filters.set(this.integratePreviousFiltersState(built));
+    const fail = (error: unknown) => log.error('The filters could not be built:', error);
+    const end = () => this.filtersBuilt.set(true);
     try {
-      const built = await firstValueFrom(
+      // built from what the store holds: at once, rather than a turn later
+      const built = firstValue(
         this.customFieldsService.getFiltersForModule(
           module,
           this.eventUser(),
@@ -478,12 +539,13 @@ export abstract class PeopleLikeListPage<T extends ListedItem> {
           this.datasGetType(),
         ),
       );
-      this.filters.set(this.integratePreviousFiltersState(built));
+      if (built instanceof Promise) return built.then(apply, fail).finally(end);
+      apply(built.value);
     } catch (error) {
-      log.error('The filters could not be built:', error);
-    } finally {
-      this.filtersBuilt.set(true);
+      fail(error);
     }
+    end();
+    return null;
   }
 
   /** The new facets with the checks and selections of the current ones carried over. */

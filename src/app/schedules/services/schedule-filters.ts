@@ -2,15 +2,13 @@
  * The schedule list's query: the sort rule of its module, the clauses of its facets, the day
  * rules, and the facet record carried over a reload.
  */
-import { DateTime } from 'luxon';
 import type { CustomFieldValue, Session } from '@app/core/models';
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { type ListFilters, activeFacets } from '@app/core/ui/components/filter/list-filters';
 import type { SearchCondition, SearchSort } from '@shared/search/search-filter';
 import { deepCopy } from '@app/core/utils/collections';
-import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import type { DateReader } from './session-ordering';
-import { instantOf } from '@app/core/utils/instants';
+import { instantOf, startOfDeviceDay } from '@app/core/utils/instants';
 
 /** What the clauses read of a module field. */
 export interface FilterableField {
@@ -160,7 +158,8 @@ export const dayRule = (
     };
   }
   if (searching) return () => true;
-  const startOfToday = DateTime.fromMillis(now, { zone: DEVICE_ZONE }).startOf('day').toMillis();
+  // without the date library, whose first reading looks up the device's locale for nothing
+  const startOfToday = startOfDeviceDay(now);
   return (session) => instantOf(session.startDate, Infinity) >= startOfToday;
 };
 

@@ -1,3 +1,4 @@
+import { Settings } from 'luxon';
 import type { Location, Session, Track } from '@app/core/models';
 import {
   type ZoneRule,
@@ -14,6 +15,7 @@ import {
   sessionRow,
   sortByStart,
   tracksOfSession,
+  zoneRuleOf,
 } from './session-ordering';
 
 /**
@@ -236,6 +238,43 @@ describe.runIf(isSuiteZone)('days of a list, by the zone the user sees', () => {
         ['t1', ['both', 'first']],
       ],
     );
+  });
+});
+
+describe('the language a list reads its dates in', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const event = { timezone: PARIS, timezoneType: 'local', language: 'DeDE' };
+  it.each([
+    { language: 'FrFR', locale: 'fr-FR', month: 'mai' },
+    { language: 'EnUS', locale: 'en-US', month: 'May' },
+    // no interface language: the event's
+    { language: null, locale: 'de-DE', month: 'Mai' },
+  ])(
+    'reads them in $locale for the interface language $language',
+    ({ language, locale, month }) => {
+      const read = dateReader(zoneRuleOf(event, null, PARIS, language))(
+        '2026-05-03T12:00:00+02:00',
+      );
+      expect(read.locale).toBe(locale);
+      expect(read.toFormat('LLLL')).toBe(month);
+    },
+  );
+
+  // the browser's date formatters are slow to make; an English list needs none of them
+  it('reads and orders the days of an English list without making a browser date formatter', () => {
+    Settings.resetCaches();
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    const read = dateReader(zoneRuleOf(event, { updatedSettings: {} }, PARIS, 'EnUS'));
+    const sessions = [
+      session('a', '2026-05-04T09:00:00+02:00'),
+      session('b', '2026-05-03T09:00:00Z'),
+    ];
+    expect(getDatesOfSessions(sessions, read)).toHaveLength(2);
+    expect(read('2026-05-03T09:00:00Z').toFormat('cccc d LLLL')).toBe('Sunday 3 May');
+    expect(made).not.toHaveBeenCalled();
   });
 });
 

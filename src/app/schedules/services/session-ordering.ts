@@ -54,7 +54,8 @@ export interface ZoneRule {
   /** The user's choice: "local", "event" or none. */
   userMode: string | null | undefined;
   hasUser: boolean;
-  locale?: string;
+  /** The language dates are shown in ("FrFR"); none, the device's. */
+  language?: string;
 }
 
 /** Reads a stored date as the user sees it. */
@@ -68,14 +69,15 @@ export type DateReader = (iso: string) => DateTime;
 export const dateOnConfigTimezone = (rule: ZoneRule, iso: string): DateTime => {
   const mode = rule.eventMode === 'local' ? 'local' : 'date';
   const userChoice = rule.hasUser ? rule.userMode : null;
+  // read in the language it is shown in: read without one, the date library first looks up the
+  // device's locale, a browser date formatter made in the list's first drawing for nothing
   const read = getDateOnConfigTimezone(
     { timezoneType: mode, timezone: rule.eventZone },
     { updatedSettings: { timezoneType: userChoice } },
     iso ?? '',
-    { interfaceLanguage: null, fallbackZone: rule.eventZone },
+    { interfaceLanguage: rule.language || null, fallbackZone: rule.eventZone },
   );
-  const dateTime = read ?? DateTime.fromISO(iso ?? '', { zone: DEVICE_ZONE });
-  return rule.locale ? dateTime.setLocale(rule.locale) : dateTime;
+  return read ?? DateTime.fromISO(iso ?? '', { zone: DEVICE_ZONE });
 };
 
 export const dateReader =
@@ -97,7 +99,7 @@ export const zoneRuleOf = (
   fallbackZone: string,
   language?: string | null,
 ): ZoneRule => {
-  const localeLanguage = language || event?.language || '';
+  const shownLanguage = language || event?.language || '';
   return {
     eventZone: event?.timezone || fallbackZone,
     eventMode: event ? event.timezoneType : 'date',
@@ -105,9 +107,7 @@ export const zoneRuleOf = (
       ? eventUser.updatedSettings.timezoneType
       : event?.timezoneType,
     hasUser: !!eventUser,
-    locale: localeLanguage
-      ? `${localeLanguage.slice(0, 2).toLowerCase()}-${localeLanguage.slice(2, 4).toUpperCase()}`
-      : undefined,
+    language: shownLanguage || undefined,
   };
 };
 

@@ -1,9 +1,10 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { provideIonicAngular } from '@ionic/angular';
 import { SModalController } from '@app/core/ui/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { checkmarkCircle } from 'ionicons/icons';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { CodeCountdown } from '../sign-in/code-countdown';
 import { TermsOfUseComponent } from '../terms-of-use/terms-of-use.component';
@@ -29,9 +30,13 @@ describe('SignInFormComponent', () => {
     fixture.componentRef.setInput('view', view);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     await fixture.whenStable();
+    // the later steps come once the page is idle: drawn here as they are then
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
+    await fixture.whenStable();
   };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     createModal = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
     TestBed.configureTestingModule({
       imports: [SignInFormComponent],
@@ -52,6 +57,7 @@ describe('SignInFormComponent', () => {
       confirmPassword: new FormControl('', { nonNullable: true }),
       termCheck: new FormControl(false, { nonNullable: true }),
     });
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(SignInFormComponent<SignInControls>);
     fixture.componentRef.setInput('form', form);
     fixture.componentRef.setInput('countdown', new CodeCountdown(() => undefined));
@@ -113,6 +119,36 @@ describe('SignInFormComponent', () => {
     await render('password', { isForgotLinkAbove });
     const texts = [...root().querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
     expect(texts).toEqual(order);
+  });
+
+  it.each([
+    { view: 'email' as const, shown: ['[data-testid="verify-email"]'] },
+    {
+      view: 'password' as const,
+      shown: [
+        'ion-input[type="email"] > ion-icon[name="checkmark-circle"]',
+        'ion-input[type="password"] ion-input-password-toggle',
+        'ion-checkbox',
+        '[data-testid="sign-in"]',
+      ],
+    },
+  ])('draws the $view step whole, and only it', async ({ view, shown }) => {
+    await render(view);
+    const all = [
+      '[data-testid="verify-email"]',
+      'ion-input[type="email"] > ion-icon[name="checkmark-circle"]',
+      'ion-input[type="password"] ion-input-password-toggle',
+      'ion-checkbox',
+      '[data-testid="sign-in"]',
+    ];
+    const drawn = all.filter((selector) => root().querySelector(selector) !== null);
+    expect(drawn).toEqual(shown);
+  });
+
+  it('registers the checkmark of a found address with the mark that draws it', async () => {
+    await render('password');
+    const icons = (globalThis as { Ionicons?: { map: Map<string, string> } }).Ionicons;
+    expect(icons?.map.get('checkmark-circle')).toBe(checkmarkCircle);
   });
 
   it('opens the terms of use from the terms row without ticking the box', async () => {

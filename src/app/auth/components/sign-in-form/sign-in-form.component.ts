@@ -22,14 +22,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
 import { map, startWith, switchMap } from 'rxjs';
 import { PasswordSecurityLevel, type Container } from '@app/core/models';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { loadAgainOnFailure } from '@app/core/utils/load-again';
 import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields.component';
+import { VerifiedMarkDirective } from './verified-mark.directive';
 import type { CodeCountdown } from '../sign-in/code-countdown';
 import { log } from '@shared/log';
 
@@ -66,6 +65,7 @@ export type SignInView = 'email' | 'password' | 'first-access' | 'create-passwor
     NgTemplateOutlet,
     ReactiveFormsModule,
     TranslatePipe,
+    VerifiedMarkDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sign-in-form.component.html',
@@ -155,10 +155,6 @@ export class SignInFormComponent<
   protected readonly isStrongPassword = computed(
     () => this.container()?.loginSettings?.passwordSecurityLevel === PasswordSecurityLevel.STRONG,
   );
-
-  constructor() {
-    addIcons({ checkmarkCircle });
-  }
 
   protected submitEmailOnEnter(): void {
     if (this.submitsOnEnter()) this.emailSubmitted.emit();

@@ -85,7 +85,8 @@ export class LoginPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NETWORK);
 
-  private readonly otpInput = viewChild(OtpInputComponent);
+  // by its name: a query by its class would fetch its code with the page's first step
+  private readonly otpInput = viewChild<OtpInputComponent>('otpInput');
 
   protected readonly isNarrow = narrowLayout();
   /** The route's event, empty on "login". */

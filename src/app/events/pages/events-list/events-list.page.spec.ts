@@ -20,14 +20,14 @@ const event = (uid: string, extra: Partial<Event> = {}): Event =>
   ({ uid, title: `Event ${uid}`, startDate: '', endDate: '', ...extra }) as Event;
 
 describe('eventsSearchStages', () => {
-  it('takes no stage for an empty text, and blanks as text', () => {
-    expect(eventsSearchStages('')).toEqual([]);
-    expect(eventsSearchStages('  ')).toEqual([
+  it('takes no stage for an empty text, and blanks as text', async () => {
+    expect(await eventsSearchStages('')).toEqual([]);
+    expect(await eventsSearchStages('  ')).toEqual([
       { $match: { title: { $regex: '  ', $options: 'i' } } },
     ]);
   });
-  it('matches a dot or a bracket literally and accents loosely', () => {
-    expect(eventsSearchStages('a.[')).toEqual([
+  it('matches a dot or a bracket literally and accents loosely', async () => {
+    expect(await eventsSearchStages('a.[')).toEqual([
       { $match: { title: { $regex: '[AÀÁÂÄaàáâä]\\.\\[', $options: 'i' } } },
     ]);
   });
@@ -137,7 +137,8 @@ describe('EventsListPage', () => {
       await vi.advanceTimersByTimeAsync(499);
       expect(requests).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
-      expect(requests).toHaveLength(2);
+      // once the search's text helpers are in (fetched when the search opened)
+      await vi.waitFor(() => expect(requests).toHaveLength(2));
       expect(requests[1].page).toBe(0);
       expect(JSON.stringify(requests[1].stages)).toContain('zz');
       answer(1, [event('jazz')], 1);
@@ -176,10 +177,12 @@ describe('EventsListPage', () => {
       page.openSearch();
       page.updateSearch('zzz');
       await vi.advanceTimersByTimeAsync(500);
+      await vi.waitFor(() => expect(requests).toHaveLength(2));
       answer(1, [], 0);
       page.updateSearch('zzzz');
       page.closeSearch();
       await vi.advanceTimersByTimeAsync(600);
+      await vi.waitFor(() => expect(requests).toHaveLength(3));
       expect(requests.map((request) => request.stages)).toEqual([[], expect.anything(), []]);
       answer(2, [event('a'), event('b')], 2);
       await vi.advanceTimersByTimeAsync(100);

@@ -20,7 +20,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Subject, type Subscription, debounceTime, filter, take } from 'rxjs';
-import { buildAccentPattern, capSearchText } from '@shared/search/search-text';
 import type { MongoRecord } from '@shared/search/search-filter';
 import type { Event } from '@app/core/models/event';
 import { SDates } from '@app/core/services/dates.service';
@@ -31,12 +30,19 @@ import { SIGN_OUT } from '@app/core/services/sign-out';
 import { SEvents } from '@app/events/services/events.service';
 import { mayEnterEvent } from '@app/events/services/event-access';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { loadAgainOnFailure } from '@app/core/utils/load-again';
+
+/** The text helpers of a search, fetched once one is opened: the list's first drawing needs none. */
+const searchText = () => loadAgainOnFailure(() => import('@shared/search/search-text'));
 
 /** The search stage of the events list: titles holding the text anywhere, ignoring case and accents. */
-export const eventsSearchStages = (terms: string): MongoRecord[] =>
-  terms === ''
-    ? []
-    : [{ $match: { title: { $regex: buildAccentPattern(capSearchText(terms)), $options: 'i' } } }];
+export const eventsSearchStages = async (terms: string): Promise<MongoRecord[]> => {
+  if (terms === '') return [];
+  const { buildAccentPattern, capSearchText } = await searchText();
+  return [
+    { $match: { title: { $regex: buildAccentPattern(capSearchText(terms)), $options: 'i' } } },
+  ];
+};
 
 /** The events the user may enter, ten at a time, searchable by title. */
 @Component({
@@ -82,6 +88,10 @@ export class EventsListPage implements OnInit, OnDestroy {
   private readonly subscriptions: Subscription[] = [];
   /** Numbers each request, so an answer to an older search or page is dropped. */
   private requestNumber = 0;
+  /** Numbers each search, so the stage of an older text, built late, is dropped. */
+  private searchNumber = 0;
+  /** The search stage of the text in force. */
+  private stages: MongoRecord[] = [];
   private cancelDatesPreparation: () => void = () => undefined;
 
   constructor() {
@@ -123,7 +133,7 @@ export class EventsListPage implements OnInit, OnDestroy {
     if (this.page() === 0) this.events.set([]);
     this.subscriptions.push(
       this.eventsService
-        .getEventsQuery(eventsSearchStages(this.terms()), this.page(), this.limit)
+        .getEventsQuery(this.stages, this.page(), this.limit)
         .pipe(take(1))
         .subscribe({
           next: ({ docs, totalDocuments }) => {
@@ -146,10 +156,25 @@ export class EventsListPage implements OnInit, OnDestroy {
   }
 
   private searchFor(text: string): void {
+    const search = ++this.searchNumber;
+    // from now on an answer of the list before this text is dropped
+    this.requestNumber++;
     this.store.dispatch(Loading({ payload: true }));
     this.resetFilters();
     this.terms.set(text);
-    this.getEvents();
+    eventsSearchStages(text).then(
+      (stages) => {
+        if (search !== this.searchNumber) return;
+        this.stages = stages;
+        // from page 0 again, whatever the endless scroll asked meanwhile
+        this.resetFilters();
+        this.getEvents();
+      },
+      // without the search's code the list ends as a failed request leaves it
+      () => {
+        if (search === this.searchNumber) this.finish();
+      },
+    );
   }
 
   /** The next page; called by the endless scroll. */
@@ -191,6 +216,8 @@ export class EventsListPage implements OnInit, OnDestroy {
 
   openSearch(): void {
     this.searchOpen.set(true);
+    // fetched while the text is typed; the search waits for it if it has not come by then
+    searchText().catch(() => undefined);
   }
 
   /** Closes the search bar and, when a text was in force, lists every event again. */

@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { filterOutline } from 'ionicons/icons';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { type ListFilters, checkedFiltersCount } from '@app/core/ui/components/filter/list-filters';
+import { afterNextPaint } from '@app/core/ui/after-paint';
 import { narrowLayout } from '@app/core/ui/layout';
 import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import { FiltersForListComponent } from '../filters-for-list/filters-for-list.component';
@@ -144,10 +145,9 @@ export class PeopleListViewComponent<T extends { uid: string }> {
     effect(() => {
       if (this.rows().length === 0 || this.buffer() > 0) return;
       // once the browser has painted them (the frame after their drawing)
-      afterNextRender(
-        () => requestAnimationFrame(() => setTimeout(() => this.buffer.set(ROW_BUFFER))),
-        { injector },
-      );
+      afterNextRender(() => void afterNextPaint().then(() => this.buffer.set(ROW_BUFFER)), {
+        injector,
+      });
     });
   }
 

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -94,7 +93,6 @@ const titleCase = (text: string): string =>
 @Component({
   selector: 'app-session',
   imports: [
-    IonButton,
     IonContent,
     IonFab,
     IonFabButton,

@@ -10,6 +10,8 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
 import { SEventUsersSearch } from '@app/people/services/event-users-search.service';
+import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
+import { readOnce } from '../wait-for';
 import { peopleListEarlyGuard } from './people-list.guard';
 
 const EVENT = 'e1';
@@ -69,21 +71,29 @@ describe('peopleListEarlyGuard', () => {
   });
 
   it.each([
-    { loaded: 'a small event', held: event(EVENT, 100), opened: true },
-    { loaded: 'a large event', held: event(EVENT, 5000), opened: false },
-    { loaded: 'another event', held: event('e2', 100), opened: false },
-    { loaded: 'no event yet', held: null, opened: false },
+    { loaded: 'a small event', held: event(EVENT, 100), opened: true, forms: true },
+    { loaded: 'a large event', held: event(EVENT, 5000), opened: false, forms: true },
+    { loaded: 'another event', held: event('e2', 100), opened: false, forms: false },
+    { loaded: 'no event yet', held: null, opened: false, forms: false },
   ])(
-    'lets the navigation go on, the module’s list opened with $loaded loaded: $opened',
-    async ({ held, opened }) => {
-      if (held) TestBed.inject(Store).dispatch(GetEvent({ payload: held }));
+    'lets the navigation go on with $loaded loaded: the module’s list opened $opened, the feedback forms $forms',
+    async ({ held, opened, forms }) => {
+      const store = TestBed.inject(Store);
+      if (held) store.dispatch(GetEvent({ payload: held }));
+      const followed = vi.spyOn(backend.documents, 'querySnapshots$');
       expect(guard()).toBe(true);
       await vi.advanceTimersByTimeAsync(10);
       expect(TestBed.inject(SEventUsersLists).readinessNow()[MODULE] === true).toBe(opened);
+      // the route's resolver then finds the forms loading, or loaded, for this event
+      const formsQueries = followed.mock.calls.filter(([query]) =>
+        JSON.stringify(query).includes('feedbacks'),
+      );
+      expect(formsQueries.length).toBe(forms ? 1 : 0);
+      expect(readOnce(store, selectEventPartsReady(['initFeedbacks']))).toBe(forms);
     },
   );
 
-  it('leaves the page’s read on the list it opened, and a list loaded before as it is', async () => {
+  it('leaves the page’s read on the list it opened, and lists loaded before as they are', async () => {
     TestBed.inject(Store).dispatch(GetEvent({ payload: event(EVENT, 100) }));
     const listened = vi.spyOn(backend.documents, 'querySnapshots$');
     guard();
@@ -92,8 +102,10 @@ describe('peopleListEarlyGuard', () => {
     );
     await vi.advanceTimersByTimeAsync(10);
     expect((await read).docs.map((person) => person.uid)).toEqual(['a']);
+    // the module's people and the event's feedback forms, each followed once
+    expect(listened).toHaveBeenCalledTimes(2);
     guard();
     await vi.advanceTimersByTimeAsync(10);
-    expect(listened).toHaveBeenCalledTimes(1);
+    expect(listened).toHaveBeenCalledTimes(2);
   });
 });
