@@ -1,9 +1,10 @@
 import { type Routes, mapToCanActivate } from '@angular/router';
 import { provideEventStoreFeatures } from '@app/core/store/store.providers';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
+import { WARM_UP_LOADS } from '@app/core/ui/route-warm-up';
 import { BlockedEventGuard, CheckinStaffGuard, RegisterFormGuard } from './guards/event.guards';
 import { ownProfileEditGuard } from './guards/own-profile.guard';
-import { peopleListEarlyGuard } from './guards/people-list.guard';
+import { peopleListEarlyGuard, startPeoplePageLoads } from './guards/people-list.guard';
 import {
   singleAskQuestionsGuard,
   singleCustomPageGuard,
@@ -226,6 +227,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.EventUsersComponent,
           ),
         canActivate: [peopleListEarlyGuard, singleEventUserGuard],
+        data: { [WARM_UP_LOADS]: startPeoplePageLoads },
         resolve: { feedbacks: feedbacksResolver },
       },
       {
@@ -235,6 +237,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.EventUsersComponent,
           ),
         canActivate: [peopleListEarlyGuard, singleEventUserGuard],
+        data: { [WARM_UP_LOADS]: startPeoplePageLoads },
         resolve: { feedbacks: feedbacksResolver },
       },
       {
