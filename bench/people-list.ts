@@ -5,7 +5,7 @@
  *
  *     npx tsx bench/people-list.ts
  *
- * Targets: a keystroke under 100 ms, the counts under 50 ms.
+ * Targets: a keystroke under 100 ms, the counts under 30 ms.
  */
 import { performance } from 'node:perf_hooks';
 import type { ComputedCustomField, EventUser, Module } from '../src/app/core/models';

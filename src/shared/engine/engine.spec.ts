@@ -723,6 +723,7 @@ describe('DocumentEngine', () => {
     const expectRead = (name: string) => {
       const engine = engineWith(name);
       expect(ids(engine, [where(name, '==', 1)]), name).toEqual(['d1']);
+      expect(ids(engine, [where(name, 'in', [1, 3])]), name).toEqual(['d1', 'd3']);
       expect(ids(engine, [where(`m.${name}`, '>=', 20)]), name).toEqual(['d2', 'd3']);
       expect(ids(engine, [orderBy(name, 'desc'), limit(2)]), name).toEqual(['d3', 'd2']);
     };

@@ -15,6 +15,7 @@ import {
   DOCUMENT_ID_FIELD,
   DocumentReferenceValue,
   compareValues,
+  fieldCheck,
   fieldPathSegments,
   fieldReader,
   getField,
@@ -497,7 +498,9 @@ const anyOf =
  */
 const compileFilter = (filter: QueryFilter): Predicate => {
   if (filter.type !== 'where') {
-    const parts = filter.filters.map(compileFilter);
+    const parts = (filter.type === 'and' ? cheapestFirst(filter.filters) : filter.filters).map(
+      compileFilter,
+    );
     if (parts.length === 1) return parts[0];
     return filter.type === 'and' ? allOf(parts) : anyOf(parts);
   }
@@ -507,7 +510,8 @@ const compileFilter = (filter: QueryFilter): Predicate => {
   const read = fieldReader(field);
   switch (op) {
     case '==':
-      if (isPrimitive(value) && !Number.isNaN(value)) return (doc) => read(doc.data) === value;
+      if (isPrimitive(value) && !Number.isNaN(value))
+        return fieldCheck(field, 'is')?.(value) ?? ((doc) => read(doc.data) === value);
       break;
     case 'array-contains':
       // includes() finds NaN and equates 0 with -0, as the store does
@@ -533,7 +537,8 @@ const compileFilter = (filter: QueryFilter): Predicate => {
       // a set's equality (SameValueZero) is the store's for these values, as for includes()
       if (list.every((v) => isPrimitive(v))) {
         const set = new Set(list);
-        if (op === 'in') return (doc) => set.has(read(doc.data) as string);
+        if (op === 'in')
+          return fieldCheck(field, 'among')?.(set) ?? ((doc) => set.has(read(doc.data) as string));
         if (op === 'not-in') {
           return (doc) => {
             const actual = read(doc.data);
@@ -553,14 +558,33 @@ const compileFilter = (filter: QueryFilter): Predicate => {
   return (doc) => matchesFieldFilter(doc, filter);
 };
 
+/** How much a filter costs to test, roughly: an equality to a plain value least, a nested filter most. */
+const testCost = (filter: QueryFilter): number => {
+  if (filter.type !== 'where') return 3;
+  if (filter.field === DOCUMENT_ID_FIELD) return 2;
+  if (filter.op === '==' && isPrimitive(filter.value)) return 0;
+  return filter.op === 'array-contains' || filter.op === 'array-contains-any' ? 2 : 1;
+};
+
+/**
+ * The filters of an "and" in the order to test them, the cheap ones first (a stable sort, which
+ * keeps the given order among alike): each test is pure, so the order changes nothing but how
+ * soon a document that fails is turned away.
+ */
+const cheapestFirst = (filters: readonly QueryFilter[]): QueryFilter[] =>
+  filters
+    .map((filter, place) => ({ filter, place, cost: testCost(filter) }))
+    .sort((a, b) => a.cost - b.cost || a.place - b.place)
+    .map(({ filter }) => filter);
+
 const compileMembership = (query: Omit<NormalizedQuery, 'matches'>): Predicate => {
-  const filters = query.filters.map(compileFilter);
+  const filters = cheapestFirst(query.filters).map(compileFilter);
   // a field filter holds only where its field is present, so those fields need no other test
   const filtered = new Set(query.filters.flatMap((f) => (f.type === 'where' ? [f.field] : [])));
   const unfiltered = query.requiredFields.filter((field) => !filtered.has(field));
-  const presence = unfiltered.map((field) => {
+  const presence = unfiltered.map((field): Predicate => {
     const read = fieldReader(field);
-    return (doc: MatchableDocument) => read(doc.data) !== undefined;
+    return fieldCheck(field, 'present')?.(null) ?? ((doc) => read(doc.data) !== undefined);
   });
   const tests = [...filters, ...presence];
   if (query.start || query.end) tests.push((doc) => withinBounds(query, doc));

@@ -336,51 +336,91 @@ export const getField = (data: DocumentData, fieldPath: string): unknown =>
 type FieldReader = (data: DocumentData) => unknown;
 
 /**
- * `readSegments` for one field path as code of its own, where the runtime allows making code:
- * a property read that only ever sees that path's names stays a direct read, where one shared by
- * every path must look each name up afresh (about half of a query's time over a collection).
- * The names are written as JSON texts, which are JavaScript string literals, so a path cannot
- * become code; nothing else is written into it.
+ * Statements that leave the value at a field path of `data` in `current`, as `readSegments`
+ * finds it. The names are written as JSON texts, which are JavaScript string literals, so a path
+ * cannot become code.
  */
-const compiledReader = (segments: readonly string[]): FieldReader | null => {
+const readingCode = (segments: readonly string[]): string => {
   const names = segments.map((segment) => JSON.stringify(segment));
-  const body =
-    segments.length === 1
-      ? `return data[${names[0]}];`
-      : [
-          `let current = typeof data === 'object' && data !== null && !Array.isArray(data) ? data[${names[0]}] : undefined;`,
-          ...names
-            .slice(1)
-            .map(
-              (name) =>
-                `if (current === undefined) return current; current = isPlainMap(current) ? current[${name}] : undefined;`,
-            ),
-          'return current;',
-        ].join('\n');
+  if (names.length === 1) return `const current = data[${names[0]}];`;
+  return [
+    `let current = typeof data === 'object' && data !== null && !Array.isArray(data) ? data[${names[0]}] : undefined;`,
+    ...names
+      .slice(1)
+      .map(
+        (name) =>
+          `if (current !== undefined) current = isPlainMap(current) ? current[${name}] : undefined;`,
+      ),
+  ].join('\n');
+};
+
+/**
+ * A maker of functions of one field path as code of their own, where the runtime allows making
+ * code: a property read that only ever sees that path's names stays a direct read, where one
+ * shared by every path must look each name up afresh (about half of a query's time over a
+ * collection). `body` is the engine's own text, never a caller's; `null` where a page's security
+ * policy forbids making code.
+ */
+const compile = <F>(parameter: string, body: string): ((operand: unknown) => F) | null => {
   try {
-    const make = new Function('isPlainMap', `return (data) => {\n${body}\n};`) as (
-      isMap: typeof isPlainMap,
-    ) => FieldReader;
-    return make(isPlainMap);
+    const make = new Function('isPlainMap', 'operand', `return (${parameter}) => {\n${body}\n};`);
+    return (operand) => make(isPlainMap, operand) as F;
   } catch {
-    return null; // a page whose security policy forbids making code
+    return null;
   }
 };
 
+/** What a check made for a field path asks of the field's value (`operand` is given to each check). */
+export type FieldCheck = 'is' | 'among' | 'present';
+
+const CHECKS: Record<FieldCheck, string> = {
+  // `===` is the store's equality for texts, booleans and numbers other than NaN
+  is: 'current === operand',
+  // a set's SameValueZero is the store's equality for those values
+  among: 'operand.has(current)',
+  present: 'current !== undefined',
+};
+
+const MAX_MADE = 1_000;
 const readers = new Map<string, FieldReader>();
-const MAX_READERS = 1_000;
+const checks = new Map<string, ((operand: unknown) => DocumentCheck) | null>();
+
+/** A test of a document, by its data. */
+export type DocumentCheck = (doc: { readonly data: DocumentData }) => boolean;
+
+const segmentsOf = (fieldPath: string): string[] =>
+  fieldPath.includes('.') ? fieldPathSegments(fieldPath) : [fieldPath];
 
 /** `getField` of one field path over many documents, with the path split once. */
 export const fieldReader = (fieldPath: string): FieldReader => {
   let reader = readers.get(fieldPath);
   if (reader) return reader;
-  const segments = fieldPath.includes('.') ? fieldPathSegments(fieldPath) : [fieldPath];
+  const segments = segmentsOf(fieldPath);
   reader =
-    compiledReader(segments) ??
+    compile<FieldReader>('data', `${readingCode(segments)}\nreturn current;`)?.(undefined) ??
     (segments.length === 1 ? (data) => data[fieldPath] : (data) => readSegments(data, segments));
-  if (readers.size >= MAX_READERS) readers.clear();
+  if (readers.size >= MAX_MADE) readers.clear();
   readers.set(fieldPath, reader);
   return reader;
+};
+
+/**
+ * A check of a document's value at a field path against an operand, made as code of its own for
+ * that path (one function per path and check, each query giving its operand); `null` where code
+ * can't be made, and the caller tests what `fieldReader` reads.
+ */
+export const fieldCheck = (
+  fieldPath: string,
+  check: FieldCheck,
+): ((operand: unknown) => DocumentCheck) | null => {
+  const key = `${check} ${fieldPath}`;
+  let maker = checks.get(key);
+  if (maker !== undefined) return maker;
+  const code = `const data = doc.data;\n${readingCode(segmentsOf(fieldPath))}\nreturn ${CHECKS[check]};`;
+  maker = compile<DocumentCheck>('doc', code);
+  if (checks.size >= MAX_MADE) checks.clear();
+  checks.set(key, maker);
+  return maker;
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type Route, type Routes, provideRouter } from '@angular/router';
-import { SRouteWarmUp, routeChainOf } from './route-warm-up';
+import { SRouteWarmUp, WARM_UP_LOADS, paramsOf, routeChainOf } from './route-warm-up';
 
 @Component({ template: '' })
 class ScreenComponent {}
@@ -71,7 +71,25 @@ describe('routeChainOf', () => {
   );
 });
 
+describe('paramsOf', () => {
+  it.each([
+    { address: ['login'], params: {} },
+    { address: ['event', 'e1'], params: { eventId: 'e1' } },
+    { address: ['event', 'e1', 'schedule', 'm1'], params: { eventId: 'e1', moduleId: 'm1' } },
+    {
+      address: ['event', 'e1', 'appointments', 'm1', 'details', 'a'],
+      params: { eventId: 'e1', moduleId: 'm1', id: 'a' },
+    },
+  ])('$address gives $params', async ({ address, params }) =>
+    expect(paramsOf((await routeChainOf(appRoutes, address)) ?? [], address)).toEqual(params),
+  );
+});
+
 describe('SRouteWarmUp', () => {
+  const scheduleLoads = vi.fn();
+  const failingLoads = vi.fn(() => {
+    throw new Error('not now');
+  });
   const loaders = {
     schedule: vi.fn(() => Promise.resolve(ScreenComponent)),
     session: vi.fn(() => Promise.resolve(ScreenComponent)),
@@ -87,9 +105,17 @@ describe('SRouteWarmUp', () => {
             path: '',
             loadComponent: loaders.frame,
             children: [
-              { path: 'schedule/:moduleId', loadComponent: loaders.schedule },
+              {
+                path: 'schedule/:moduleId',
+                loadComponent: loaders.schedule,
+                data: { [WARM_UP_LOADS]: scheduleLoads },
+              },
               { path: 'schedule/:moduleId/session/:sessionId', loadComponent: loaders.session },
-              { path: 'quizs/:moduleId', loadComponent: loaders.failing },
+              {
+                path: 'quizs/:moduleId',
+                loadComponent: loaders.failing,
+                data: { [WARM_UP_LOADS]: failingLoads },
+              },
             ],
           },
         ]),
@@ -98,6 +124,7 @@ describe('SRouteWarmUp', () => {
 
   beforeEach(() => {
     Object.values(loaders).forEach((loader) => loader.mockClear());
+    scheduleLoads.mockClear();
     TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
   });
 
@@ -108,6 +135,25 @@ describe('SRouteWarmUp', () => {
     await vi.waitFor(() => expect(loaders.schedule).toHaveBeenCalledTimes(1));
     expect(loaders.frame).toHaveBeenCalledTimes(1);
     expect(loaders.session).not.toHaveBeenCalled();
+  });
+
+  it('starts the loads a screen names with the address’s parameters, at every intent', async () => {
+    const warmUp = TestBed.inject(SRouteWarmUp);
+    warmUp.warmUp('/event/e1/schedule/m1');
+    await vi.waitFor(() => expect(scheduleLoads).toHaveBeenCalledTimes(1));
+    expect(scheduleLoads).toHaveBeenCalledWith({ eventId: 'e1', moduleId: 'm1' });
+    warmUp.warmUp('/event/e1/schedule/m1');
+    warmUp.warmUp('/event/e2/schedule/m2');
+    await vi.waitFor(() => expect(scheduleLoads).toHaveBeenCalledTimes(3));
+    expect(scheduleLoads).toHaveBeenLastCalledWith({ eventId: 'e2', moduleId: 'm2' });
+    // the code of each address once
+    expect(loaders.schedule).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves loads that fail to the screen, and the code is fetched all the same', async () => {
+    TestBed.inject(SRouteWarmUp).warmUp('/event/e1/quizs/m1');
+    await vi.waitFor(() => expect(failingLoads).toHaveBeenCalledTimes(1));
+    expect(loaders.failing).toHaveBeenCalledTimes(1);
   });
 
   it.each([null, undefined, '', 'https://outside.example/event/e1/schedule/m1'])(

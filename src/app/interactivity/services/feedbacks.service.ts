@@ -29,15 +29,23 @@ export class SFeedbacks {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly listener: LoadOnceListener = { subscription: null };
+  /** The event the listener follows. */
+  private listenedEventId: string | null = null;
   private resultsListeners: { feedbackId: string; subscription: Subscription }[] = [];
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SFeedbacks', () => this.unsubscribeAll());
   }
 
-  /** Follows the event's items into the store; a repeat call for that event is a no-op. */
+  /**
+   * Follows the event's items into the store; a repeat call for that event is a no-op, also
+   * before the first result (a touch, a guard and a resolver may ask one after the other).
+   */
   getFeedbacksOfEvent(eventId: string): void {
     if (!eventId) return;
+    const open = this.listener.subscription;
+    if (open && !open.closed && this.listenedEventId === eventId) return;
+    this.listenedEventId = eventId;
     openEventLoader(this.store, this.listener, {
       loaded: selectGenericDatasLoaded({ key: 'feedbacks', uid: eventId }),
       part: 'initFeedbacks',

@@ -230,4 +230,20 @@ describe('the loaders of quizzes, surveys and feedback forms', () => {
     expect(uidsOf(results)).toEqual(['ra', 'ra2', 'rb']);
     TestBed.inject(SFeedbacks).unsubscribeAll();
   });
+
+  it('follows an event’s forms once however often asked before their first result, and another event anew', async () => {
+    const feedbacks = TestBed.inject(SFeedbacks);
+    feedbacks.getFeedbacksOfEvent('e1');
+    feedbacks.getFeedbacksOfEvent('e1');
+    await settled(store.select(selectInitEventPart('initFeedbacks')), Boolean);
+    feedbacks.getFeedbacksOfEvent('e1');
+    expect(opened.filter((group) => group === 'feedbacks')).toHaveLength(1);
+    feedbacks.getFeedbacksOfEvent('e2');
+    expect(opened.filter((group) => group === 'feedbacks')).toHaveLength(2);
+    // once closed (the event left), asked again it opens again
+    feedbacks.unsubscribeAll();
+    feedbacks.getFeedbacksOfEvent('e2');
+    expect(opened.filter((group) => group === 'feedbacks')).toHaveLength(3);
+    feedbacks.unsubscribeAll();
+  });
 });

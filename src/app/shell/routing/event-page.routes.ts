@@ -1,9 +1,10 @@
 import { type Routes, mapToCanActivate } from '@angular/router';
 import { provideEventStoreFeatures } from '@app/core/store/store.providers';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
+import { WARM_UP_LOADS } from '@app/core/ui/route-warm-up';
 import { BlockedEventGuard, CheckinStaffGuard, RegisterFormGuard } from './guards/event.guards';
 import { ownProfileEditGuard } from './guards/own-profile.guard';
-import { peopleListEarlyGuard } from './guards/people-list.guard';
+import { peopleListEarlyGuard, startPeoplePageLoads } from './guards/people-list.guard';
 import {
   singleAskQuestionsGuard,
   singleCustomPageGuard,
@@ -25,6 +26,7 @@ import {
   groupsResolver,
   notificationsResolver,
   schedulesResolver,
+  schedulesStartResolver,
   checkinsResolver,
   colorsChartsResolver,
   documentsResolver,
@@ -65,7 +67,7 @@ export const eventPageRoutes: Routes = [
       favorites: favoritesResolver,
       groups: groupsResolver,
       notifications: notificationsResolver,
-      schedules: schedulesResolver,
+      schedules: schedulesStartResolver,
       registerForm: registerFormsResolver,
     },
     // each module's screens tagged with their family, so the background loading fetches only the
@@ -139,6 +141,7 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange-profile/card-exchange-profile.page').then(
             (m) => m.CardExchangeProfilePage,
           ),
+        resolve: { schedules: schedulesResolver },
       },
       {
         path: 'card-exchange/:moduleId/list',
@@ -224,6 +227,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.EventUsersComponent,
           ),
         canActivate: [peopleListEarlyGuard, singleEventUserGuard],
+        data: { [WARM_UP_LOADS]: startPeoplePageLoads },
         resolve: { feedbacks: feedbacksResolver },
       },
       {
@@ -233,6 +237,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.EventUsersComponent,
           ),
         canActivate: [peopleListEarlyGuard, singleEventUserGuard],
+        data: { [WARM_UP_LOADS]: startPeoplePageLoads },
         resolve: { feedbacks: feedbacksResolver },
       },
       {
@@ -305,6 +310,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'favorites/:moduleId',
+        resolve: { schedules: schedulesResolver },
         children: [
           {
             path: '',
@@ -366,7 +372,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.RegisterFormComponent,
           ),
         canActivate: [...mapToCanActivate([RegisterFormGuard])],
-        resolve: { registerForms: registerFormsResolver },
+        resolve: { registerForms: registerFormsResolver, schedules: schedulesResolver },
       },
       {
         path: 'login-form/:moduleId',
@@ -408,6 +414,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.PersonalScheduleComponent,
           ),
         resolve: {
+          schedules: schedulesResolver,
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
           tracks: tracksResolver,
@@ -418,6 +425,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/profile/pages/profile/profile.page').then((m) => m.ProfilePage),
         resolve: {
+          schedules: schedulesResolver,
           documents: documentsResolver,
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
@@ -484,6 +492,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.SchedulesComponent,
           ),
         resolve: {
+          schedules: schedulesResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,
@@ -498,6 +507,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
         resolve: {
+          schedules: schedulesResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,

@@ -12,7 +12,7 @@ import { SEventUsersLists } from '@app/people/services/event-users-lists.service
 import { SEventUsersSearch } from '@app/people/services/event-users-search.service';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
 import { readOnce } from '../wait-for';
-import { peopleListEarlyGuard } from './people-list.guard';
+import { peopleListEarlyGuard, startPeoplePageLoads } from './people-list.guard';
 
 const EVENT = 'e1';
 const MODULE = 'attendees';
@@ -92,6 +92,17 @@ describe('peopleListEarlyGuard', () => {
       expect(readOnce(store, selectEventPartsReady(['initFeedbacks']))).toBe(forms);
     },
   );
+
+  it('starts the loads of the address a touch shows the intent to open, not the route’s', async () => {
+    TestBed.inject(Store).dispatch(GetEvent({ payload: event(EVENT, 100) }));
+    TestBed.runInInjectionContext(() =>
+      startPeoplePageLoads({ eventId: EVENT, moduleId: 'speakers' }),
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    const readiness = TestBed.inject(SEventUsersLists).readinessNow();
+    expect([readiness['speakers'], readiness[MODULE]]).toEqual([true, undefined]);
+    expect(readOnce(TestBed.inject(Store), selectEventPartsReady(['initFeedbacks']))).toBe(true);
+  });
 
   it('leaves the page’s read on the list it opened, and lists loaded before as they are', async () => {
     TestBed.inject(Store).dispatch(GetEvent({ payload: event(EVENT, 100) }));

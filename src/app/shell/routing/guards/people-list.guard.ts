@@ -3,27 +3,26 @@ import type { CanActivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
+import type { WarmUpLoads } from '@app/core/ui/route-warm-up';
 import { SFeedbacks } from '@app/interactivity/services/feedbacks.service';
 import { datasGetTypeOf } from '@app/people/services/event-users.rules';
 import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
 import { readOnce } from '../wait-for';
 
 /**
- * Starts what an attendees or speakers page waits for as its navigation starts, and lets the
- * navigation go on at once: the module's live list, where the page will read it from the store
- * (the route's event is loaded and small enough to be held whole), comes in while the page's code
- * loads rather than after the page's first drawing; the event's feedback forms, which the route
- * resolves, load beside the single-person guard's read rather than after it. A guard rather than
- * a resolver, as resolvers wait for the guards.
+ * Starts what an attendees or speakers page waits for, for the event and module of its address:
+ * the module's live list, where the page will read it from the store (the event is the one loaded
+ * and small enough to be held whole), and the event's feedback forms, which the route resolves.
+ * Nothing opens twice. Run on a touch of an entry that opens the page (the route's warm-up
+ * loads) and as its navigation starts.
  */
-export const peopleListEarlyGuard: CanActivateFn = () => {
+export const startPeoplePageLoads: WarmUpLoads = (params) => {
   const store = inject(Store);
   const lists = inject(SEventUsersLists);
-  const params = readOnce(store, selectAllRouteParams);
-  const eventId = String(params['eventId'] ?? '');
-  const moduleId = String(params['moduleId'] ?? '');
+  const eventId = params['eventId'] ?? '';
+  const moduleId = params['moduleId'] ?? '';
   const event = readOnce(store, selectCurrentEvent);
-  if (event?.uid !== eventId) return true;
+  if (!eventId || event?.uid !== eventId) return;
   if (
     datasGetTypeOf(event.limitations?.usersLimit) === 'firestore' &&
     lists.readinessNow()[moduleId] !== true
@@ -31,5 +30,19 @@ export const peopleListEarlyGuard: CanActivateFn = () => {
     lists.openModuleList(eventId, moduleId);
   // a load-once loader: nothing happens where the event's forms are followed already
   inject(SFeedbacks).getFeedbacksOfEvent(eventId);
+};
+
+/**
+ * Starts the page's loads as its navigation starts, and lets the navigation go on at once: the
+ * list comes in while the page's code loads rather than after the page's first drawing, and the
+ * forms beside the single-person guard's read rather than after it. A guard rather than a
+ * resolver, as resolvers wait for the guards.
+ */
+export const peopleListEarlyGuard: CanActivateFn = () => {
+  const params = readOnce(inject(Store), selectAllRouteParams);
+  startPeoplePageLoads({
+    eventId: String(params['eventId'] ?? ''),
+    moduleId: String(params['moduleId'] ?? ''),
+  });
   return true;
 };
