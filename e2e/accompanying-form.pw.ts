@@ -16,8 +16,8 @@ async function openMyProfile(page: Page, eventId: string) {
   // the event's home page: its information, or its grid of tiles
   await expect(page).toHaveURL(new RegExp(`/event/${eventId}/(info|widget)/`));
   if (isPhone(page)) await page.locator('app-header .menu-button').click();
-  else await page.locator('ion-menu').hover();
-  await page.locator('ion-menu .avatar').click();
+  else await page.locator('.side-menu').hover();
+  await page.locator('.side-menu .avatar').click();
   await expect(page).toHaveURL(
     new RegExp(`/event/${eventId}/profile/${eventId}-attendees/demo-attendee-1$`),
   );
@@ -68,8 +68,8 @@ test.describe('accompanying person', () => {
     await page.goto(`/event/${PUBLIC_EVENT}`);
     await expect(page).toHaveURL(new RegExp(`/event/${PUBLIC_EVENT}/(info|widget)/`));
     if (isPhone(page)) await page.locator('app-header .menu-button').click();
-    else await page.locator('ion-menu').hover();
-    await page.locator('ion-menu .avatar').click();
+    else await page.locator('.side-menu').hover();
+    await page.locator('.side-menu .avatar').click();
     await expect(page.locator('app-profile')).toBeVisible();
     await accompanyingButton(page).click();
     const modal = page.locator('ion-modal#accompanying-form-modal');

@@ -20,7 +20,7 @@ test.describe('chat toast', () => {
     test.skip(isPhone(page), 'a wide screen shows the toast at the right edge');
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(HOME);
-    await expect(page.locator('ion-menu')).toBeVisible();
+    await expect(page.locator('.side-menu')).toBeVisible();
     // the unread demo message was sent before the page opened: it counts but raises no toast
     await expect(page.locator('app-header .chats-button .badge-dot')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);

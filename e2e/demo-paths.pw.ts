@@ -10,7 +10,7 @@ const WIDTHS = [
 
 /** The ids of the menu's entries (each entry carries its module's uid). */
 const menuEntries = (page: Page) =>
-  page.locator('ion-menu .menu-entry[id]').evaluateAll((entries) => entries.map((e) => e.id));
+  page.locator('.side-menu .menu-entry[id]').evaluateAll((entries) => entries.map((e) => e.id));
 
 test.describe('the demo as its people use it', () => {
   test('every module a participant may use is in the menu', async ({ page }) => {
@@ -18,7 +18,7 @@ test.describe('the demo as its people use it', () => {
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       await page.goto('/event/demo-event-public');
-      await expect(page.locator('ion-menu .menu-entry[id]').first()).toBeAttached();
+      await expect(page.locator('.side-menu .menu-entry[id]').first()).toBeAttached();
       await expect
         .poll(() => menuEntries(page))
         .toEqual(
@@ -30,7 +30,7 @@ test.describe('the demo as its people use it', () => {
     }
     // the chat's entry leads to the conversations: clicked once the menu stands still in its
     // wide form (a forced click could land on another entry while the menu was still moving)
-    await page.locator('ion-menu .menu-entry#demo-event-public-chat-entry').click();
+    await page.locator('.side-menu .menu-entry#demo-event-public-chat-entry').click();
     await expect(page).toHaveURL(/\/event\/demo-event-public\/chats\/demo-event-public-chat$/);
   });
 
@@ -68,9 +68,9 @@ test.describe('the demo as its people use it', () => {
     // the labels show in the expanded menu: over the content on phones, hovered on wide screens
     if ((page.viewportSize()?.width ?? 0) < 768)
       await page.locator('app-header .menu-button').click();
-    else await page.locator('ion-menu').hover();
-    await expect(page.locator('ion-menu.show-menu')).toBeVisible();
-    const labels = page.locator('ion-menu .menu-entry .menu-label');
+    else await page.locator('.side-menu').hover();
+    await expect(page.locator('.side-menu.show-menu')).toBeVisible();
+    const labels = page.locator('.side-menu .menu-entry .menu-label');
     await expect(labels.first()).toBeAttached();
     await expect
       .poll(() => labels.allTextContents())

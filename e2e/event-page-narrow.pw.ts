@@ -17,15 +17,15 @@ test('at 375 px the event page fits the screen and its menu opens over the conte
   expect(await overflow()).toBeLessThanOrEqual(0);
 
   await header.locator('.menu-button').click();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await expect(page.locator('.side-menu.show-menu')).toBeVisible();
   // the entries' names are readable, not cut off by the narrow screen
-  const firstLabel = page.locator('ion-menu .menu-entry .menu-label').first();
+  const firstLabel = page.locator('.side-menu .menu-entry .menu-label').first();
   await expect(firstLabel).toBeInViewport({ ratio: 1 });
   await page.screenshot({
     path: `test-results/screenshots/event-375-menu-${info.project.name}.png`,
   });
-  await page.locator('ion-menu .menu-entry').nth(1).click();
+  await page.locator('.side-menu .menu-entry').nth(1).click();
   await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/schedule/`));
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(page.locator('.side-menu.show-menu')).toHaveCount(0);
   expect(await overflow()).toBeLessThanOrEqual(0);
 });

@@ -42,13 +42,13 @@ const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 768;
 
 /** Expands the side menu as the user would: hovering the rail on wide screens, the header's menu button on phones. */
 async function openMenu(page: Page) {
-  if (await page.locator('ion-menu.show-menu').isVisible()) return;
+  if (await page.locator('.side-menu.show-menu').isVisible()) return;
   if (isPhone(page)) {
     await page.locator('app-header .menu-button').click();
   } else {
-    await page.locator('ion-menu').hover();
+    await page.locator('.side-menu').hover();
   }
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await expect(page.locator('.side-menu.show-menu')).toBeVisible();
 }
 
 /** Opens the language picker from the menu's language button, as the user would. */
@@ -60,7 +60,7 @@ async function openLanguagePicker(page: Page, buttonName = 'Choisir la langue') 
   return picker;
 }
 
-const menuLabels = (page: Page) => page.locator('ion-menu .menu-entry .menu-label');
+const menuLabels = (page: Page) => page.locator('.side-menu .menu-entry .menu-label');
 
 test.describe('event page', () => {
   test('a visitor opens the event; the menu lists its modules in order and opens each one', async ({
@@ -89,7 +89,7 @@ test.describe('event page', () => {
     const built = new Set(['attendees', 'speakers', 'sheets']);
     for (const [index, route] of routes.entries()) {
       if (index > 0) await openMenu(page);
-      await page.locator('ion-menu .menu-entry').nth(index).click();
+      await page.locator('.side-menu .menu-entry').nth(index).click();
       // the interactivity hub's route names no module
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}(/|$)`));
       const screen = BUILT_SCREENS[route];
@@ -103,9 +103,9 @@ test.describe('event page', () => {
       else if (screen) await expect(page.locator(screen).last()).toBeVisible();
       // the screens not built in this version: the shared screen says so
       else await expect(page.getByText('Pas encore disponible').last()).toBeVisible();
-      await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
+      await expect(page.locator(`.side-menu .menu-entry.active`)).toHaveCount(1);
       // over the content, a tap on an entry closes the menu
-      if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      if (isPhone(page)) await expect(page.locator('.side-menu.show-menu')).toHaveCount(0);
     }
     // the content modules, found by their names
     for (const [label, route] of [
@@ -115,13 +115,13 @@ test.describe('event page', () => {
       ['Classements', 'rankings'],
     ]) {
       await openMenu(page);
-      await page.locator('ion-menu .menu-entry', { hasText: label }).click();
+      await page.locator('.side-menu .menu-entry', { hasText: label }).click();
       // the games hub's route names no module
       await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/${route}(/|$)`));
       await expect(page.locator(BUILT_SCREENS[route]).last()).toBeVisible();
-      await expect(page.locator(`ion-menu .menu-entry.active`)).toHaveCount(1);
+      await expect(page.locator(`.side-menu .menu-entry.active`)).toHaveCount(1);
       // the menu has closed before the next entry is looked for
-      if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      if (isPhone(page)) await expect(page.locator('.side-menu.show-menu')).toHaveCount(0);
     }
   });
 
@@ -133,7 +133,7 @@ test.describe('event page', () => {
     await expect(header.locator('.menu-button')).toBeVisible();
     await expect(header.locator('.back-button')).toHaveCount(0);
     await openMenu(page);
-    await page.locator('ion-menu .menu-entry').nth(1).click();
+    await page.locator('.side-menu .menu-entry').nth(1).click();
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/schedule/`));
     await header.locator('.back-button').click();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
@@ -142,12 +142,12 @@ test.describe('event page', () => {
       await header.locator('.menu-button').click();
       await page.mouse.move(900, 400);
       // pinned: leaving the menu with the pointer keeps it expanded
-      await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+      await expect(page.locator('.side-menu.show-menu')).toBeVisible();
       // one menu button at a time: the expanded menu's own collapses it, the header's comes back
       await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(1);
       await expect(header.locator('.menu-button')).toHaveCount(0);
-      await page.locator('ion-menu .pin').click();
-      await expect(page.locator('ion-menu.menu-closed')).toBeVisible();
+      await page.locator('.side-menu .pin').click();
+      await expect(page.locator('.side-menu.menu-closed')).toBeVisible();
       await expect(header.locator('.menu-button')).toBeVisible();
     }
   });
@@ -161,14 +161,14 @@ test.describe('event page', () => {
     // the entry is tapped in the first frame the menu shows, while it slides in
     await page.locator('app-header .menu-button').evaluate((button) => {
       (button as HTMLElement).click();
-      const entry = () => document.querySelectorAll<HTMLElement>('ion-menu .menu-entry')[1];
-      const sliding = () => document.querySelector('ion-menu.show-menu') && entry();
+      const entry = () => document.querySelectorAll<HTMLElement>('.side-menu .menu-entry')[1];
+      const sliding = () => document.querySelector('.side-menu.show-menu') && entry();
       const tapOnceSliding = () =>
         sliding() ? entry().click() : requestAnimationFrame(tapOnceSliding);
       tapOnceSliding();
     });
     await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/schedule/`));
-    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(page.locator('.side-menu.show-menu')).toHaveCount(0);
     await expect(page.locator('app-header .menu-button')).toBeVisible();
   });
 
@@ -235,7 +235,7 @@ test.describe('event page', () => {
   }) => {
     test.skip(isPhone(page), 'phones count notifications in the badge only');
     await page.goto(HOME);
-    await expect(page.locator('ion-menu')).toBeVisible();
+    await expect(page.locator('.side-menu')).toBeVisible();
     const backend = await demoBackend(baseURL!);
     const uid = `e2e-notification-${test.info().project.name}-${Date.now()}`;
     try {

@@ -28,13 +28,13 @@ test.beforeEach(async ({ page }, info) => {
 
 /** Expands the side menu as the user would: the rail by hovering on wide screens, the header's button on phones. */
 async function openMenu(page: Page) {
-  if (await page.locator('ion-menu.show-menu').isVisible()) return;
+  if (await page.locator('.side-menu.show-menu').isVisible()) return;
   if (isPhone(page)) await page.locator('app-header .menu-button').click();
-  else await page.locator('ion-menu').hover();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  else await page.locator('.side-menu').hover();
+  await expect(page.locator('.side-menu.show-menu')).toBeVisible();
 }
 
-const menuLabels = (page: Page) => page.locator('ion-menu .menu-entry .menu-label');
+const menuLabels = (page: Page) => page.locator('.side-menu .menu-entry .menu-label');
 
 /** axe-core on the page as shown, with its findings above minor listed by rule. */
 async function accessibilityFindings(page: Page): Promise<string[]> {
@@ -55,7 +55,7 @@ test('leaving an event by the way back in its menu, the next event opens with it
   // the menu's footer leads back to the events, once confirmed
   await openMenu(page);
   await page
-    .locator('ion-menu')
+    .locator('.side-menu')
     .getByRole('button', { name: text('EnUS', 'buttons.back_to_list_event') })
     .click();
   await page.locator('ion-alert button', { hasText: text('EnUS', 'buttons.go') }).click();
@@ -69,11 +69,11 @@ test('leaving an event by the way back in its menu, the next event opens with it
   await expect(page.getByRole('banner')).toHaveCount(1);
   await openMenu(page);
   await expect(menuLabels(page)).toHaveText([/Information/, /Attendees/, /Speakers/]);
-  await expect(page.locator(`ion-menu #${PUBLIC}-schedule`)).toHaveCount(0);
+  await expect(page.locator(`.side-menu #${PUBLIC}-schedule`)).toHaveCount(0);
   await expect(menuLabels(page).first()).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: shot('event-after-leaving') });
   // its entries lead into this event
-  await page.locator('ion-menu .menu-entry').nth(1).click();
+  await page.locator('.side-menu .menu-entry').nth(1).click();
   await expect(page).toHaveURL(new RegExp(`/event/${RETREAT}/(attendees|profile)/`));
 
   // the browser's back button out of the event leaves it as well
@@ -88,7 +88,7 @@ test('leaving an event by the way back in its menu, the next event opens with it
   // among them), places, content, appointments, the games hub, the leaderboards, favourites and
   // the contact exchange
   await expect(menuLabels(page)).toHaveCount(23);
-  await expect(page.locator(`ion-menu #${RETREAT}-attendees`)).toHaveCount(0);
+  await expect(page.locator(`.side-menu #${RETREAT}-attendees`)).toHaveCount(0);
 });
 
 test('an event of one module offers sign-out, language and profile in its menu', async ({
@@ -99,7 +99,7 @@ test('an event of one module offers sign-out, language and profile in its menu',
   await expect(page).toHaveURL(new RegExp(`${home(RETREAT)}$`));
   await expect(page.locator('app-header .menu-button')).toBeVisible();
   await openMenu(page);
-  const menu = page.locator('ion-menu');
+  const menu = page.locator('.side-menu');
   await expect(menu.getByRole('button', { name: text('EnUS', 'buttons.log_out') })).toBeVisible();
   await expect(
     menu.getByRole('button', { name: text('EnUS', 'languages.choose-language') }),
@@ -156,7 +156,7 @@ test('?lang on the home page keeps the menu button, not a back arrow', async ({ 
   await expect(header.locator('.back-button')).toHaveCount(0);
   await page.screenshot({ path: shot('home-lang-arabic') });
   await header.locator('.menu-button').click();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await expect(page.locator('.side-menu.show-menu')).toBeVisible();
 });
 
 test('the header chat button opens the chats, as the menu does', async ({ page }) => {
@@ -175,7 +175,7 @@ test('the header chat button opens the chats, as the menu does', async ({ page }
   await page.goto(home(PUBLIC));
   await openMenu(page);
   await page
-    .locator('ion-menu')
+    .locator('.side-menu')
     .getByRole('button', { name: text('EnUS', 'chat.chats') })
     .click();
   await expect(page).toHaveURL(new RegExp(`/event/${PUBLIC}/chats/${PUBLIC}-chat$`));

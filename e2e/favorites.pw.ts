@@ -69,14 +69,14 @@ test.describe('favourites', () => {
     await signInOnPage(page, 'alice@demo.local');
     await page.goto(`/event/${EVENT}`);
     if (isPhone(page)) await page.locator('app-header .menu-button').click();
-    else await page.locator('ion-menu').hover();
+    else await page.locator('.side-menu').hover();
     await page
-      .locator('ion-menu .menu-entry')
+      .locator('.side-menu .menu-entry')
       .filter({ hasText: /Mes favoris|My favourites/ })
       .first()
       .click();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
-    if (isPhone(page)) await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    if (isPhone(page)) await expect(page.locator('.side-menu.show-menu')).toHaveCount(0);
     // away from the side menu, which folds back
     else await page.mouse.move(900, 600);
     const folders = page.locator('app-favorites [data-folder]');

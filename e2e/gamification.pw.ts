@@ -106,7 +106,7 @@ test.describe('treasure hunts and leaderboards', () => {
       // the games hub, reached from the menu, offers the hunts, and the only hunt opens at once
       await alice.goto(`/event/${EVENT}`);
       await alice.locator('app-header .menu-button').click();
-      await alice.locator('ion-menu .menu-entry', { hasText: /Games|Jeux/ }).click();
+      await alice.locator('.side-menu .menu-entry', { hasText: /Games|Jeux/ }).click();
       await expect(alice).toHaveURL(new RegExp(`/event/${EVENT}/gamification$`));
       const entry = alice.locator('app-gamification ion-item');
       await expect(entry).toHaveCount(1);

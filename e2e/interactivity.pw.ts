@@ -369,7 +369,7 @@ test.describe('the hub and a session panel', () => {
     await page.goto(`/event/${EVENT}/info/${EVENT}-info`);
     // a phone opens the menu from the header; a wide screen shows its rail beside the page, which
     // spreads out under the pointer (an entry clicked on the narrow rail moves as it spreads)
-    const menu = page.locator('ion-menu');
+    const menu = page.locator('.side-menu');
     if (test.info().project.name === 'phone') await page.locator('app-header .menu-button').click();
     else await menu.hover();
     await expect(menu.locator('.menu-label', { hasText: 'Interactivity' })).toBeVisible();

@@ -39,7 +39,7 @@ test("a visitor's choice of language stays across reloads, on the list and in th
   await page.goto(HOME);
   if ((page.viewportSize()?.width ?? 0) < 768)
     await page.locator('app-header .menu-button').click();
-  else await page.locator('ion-menu').hover();
+  else await page.locator('.side-menu').hover();
   await page.locator('.language-button').click();
   await pickLanguage(page, 'FrFR', 'languages.english');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');

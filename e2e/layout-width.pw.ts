@@ -89,11 +89,11 @@ for (const width of [375, 1280]) {
         // the menu lies over the content, opened from the header
         await expect(menuButton).toBeVisible();
         await menuButton.click();
-        await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+        await expect(page.locator('.side-menu.show-menu')).toBeVisible();
       } else {
         // the menu stands beside the content, its button in the menu itself
         await expect(menuButton).toHaveCount(0);
-        await expect(page.locator('ion-menu')).toBeVisible();
+        await expect(page.locator('.side-menu')).toBeVisible();
       }
       await page.screenshot({ path: shot('private-info', width) });
     });

@@ -9,8 +9,8 @@ const HOME = '/event/demo-event-public/info/demo-event-public-info';
 async function openMenu(page: Page) {
   if ((page.viewportSize()?.width ?? 0) < 768)
     await page.locator('app-header .menu-button').click();
-  else await page.locator('ion-menu').hover();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  else await page.locator('.side-menu').hover();
+  await expect(page.locator('.side-menu.show-menu')).toBeVisible();
 }
 
 test('the menu draws each module with its Material glyph, not the glyph name as text', async ({
@@ -18,7 +18,7 @@ test('the menu draws each module with its Material glyph, not the glyph name as 
 }, info) => {
   await page.goto(HOME);
   await openMenu(page);
-  const glyphs = page.locator('ion-menu app-module-icon .module-icon-glyph');
+  const glyphs = page.locator('.side-menu app-module-icon .module-icon-glyph');
   await expect(glyphs.first()).toBeVisible();
   expect(await glyphs.allTextContents()).toEqual(
     expect.arrayContaining(['info', 'calendar_month', 'groups', 'dynamic_feed']),

@@ -25,11 +25,11 @@ const search = (page: Page) => page.locator('app-event-users ion-searchbar input
 
 /** Opens the side menu as the user would and taps an entry. */
 async function openFromMenu(page: Page, label: string) {
-  if (!(await page.locator('ion-menu.show-menu').isVisible())) {
+  if (!(await page.locator('.side-menu.show-menu').isVisible())) {
     if (isPhone(page)) await page.locator('app-header .menu-button').click();
-    else await page.locator('ion-menu').hover();
+    else await page.locator('.side-menu').hover();
   }
-  await page.locator('ion-menu .menu-entry').filter({ hasText: label }).first().click();
+  await page.locator('.side-menu .menu-entry').filter({ hasText: label }).first().click();
 }
 
 /** Drags the open filter sheet by its top edge up to the page's top, as a finger would. */

@@ -67,7 +67,7 @@ async function speakFrench(baseURL: string, project: string, uid: string): Promi
 /** Picks the interface language in the side menu, as the user does. */
 async function chooseLanguage(page: Page, shown: 'FrFR' | 'ArAR', language: string): Promise<void> {
   if (isPhone(page)) await page.locator('app-header .menu-button').click();
-  else await page.locator('ion-menu').hover();
+  else await page.locator('.side-menu').hover();
   await page.locator('.language-button').click();
   await pickLanguage(page, shown, language);
 }
@@ -323,8 +323,8 @@ test('the edit page still works after going to another page and back', async ({ 
   await page.goto(editUrl(me));
   await expect(row(page, 'pl-office')).toBeVisible();
   if (isPhone(page)) await page.locator('app-header .menu-button').click();
-  else await page.locator('ion-menu').hover();
-  await page.locator('ion-menu .avatar').click();
+  else await page.locator('.side-menu').hover();
+  await page.locator('.side-menu .avatar').click();
   await expect(page).toHaveURL(new RegExp(`${profileUrl(me)}$`));
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`${editUrl(me)}$`));

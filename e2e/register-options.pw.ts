@@ -167,8 +167,8 @@ test.describe('files, places and sessions', () => {
     await expect(invite).toHaveCount(0);
     // my profile shows the answers
     if (project === 'phone') await page.locator('app-header .menu-button').click();
-    else await page.locator('ion-menu').hover();
-    await page.locator('ion-menu .avatar').click();
+    else await page.locator('.side-menu').hover();
+    await page.locator('.side-menu .avatar').click();
     const profile = page.locator('app-profile');
     await expect(profile).toContainText(name);
     await expect(profile).toContainText('France');

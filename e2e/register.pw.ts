@@ -79,8 +79,8 @@ async function openFromMenu(page: Page, project: string): Promise<void> {
   await page.goto(`/event/${EVENT}`);
   await expect(page).toHaveURL(new RegExp(`/event/${EVENT}/`));
   if (project === 'phone') await page.locator('app-header .menu-button').click();
-  else await page.locator('ion-menu').hover();
-  await page.locator('ion-menu .register-button').click();
+  else await page.locator('.side-menu').hover();
+  await page.locator('.side-menu .register-button').click();
   await expect(page.locator('ion-modal#register-modal')).toBeVisible();
 }
 

@@ -16,8 +16,8 @@ const rawKey = new RegExp(`(^|\\s)(${sections.join('|')})\\.[\\w.-]+`, 'm');
 async function openMenu(page: Page) {
   if ((page.viewportSize()?.width ?? 0) < 768)
     await page.locator('app-header .menu-button').click();
-  else await page.locator('ion-menu').hover();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  else await page.locator('.side-menu').hover();
+  await expect(page.locator('.side-menu.show-menu')).toBeVisible();
 }
 
 async function expectNoRawKey(page: Page) {

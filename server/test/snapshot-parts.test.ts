@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { filter, firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
 import { collectionQuery, orderBy } from '../../src/shared/engine';
-import { SNAPSHOT_PART_CHANGES } from '../src/documents/socket';
+import { SNAPSHOT_PART_BYTES, SNAPSHOT_PART_CHANGES } from '../src/documents/socket';
 import { DEMO, idTokenOf, useTestServer } from './helpers';
 
 const running = useTestServer({ staff: DEMO.staff, visitor: null });
@@ -76,11 +76,72 @@ describe('a first snapshot of many documents', () => {
     expect(parts.every((part) => part.size === size)).toBe(true);
     expect(changes).toHaveLength(size);
     expect(size).toBeGreaterThanOrEqual(COUNT);
-    expect(parts).toHaveLength(Math.ceil(size / SNAPSHOT_PART_CHANGES));
+    // each part as full as both bounds let it be: the next part's first change would overflow it
+    const bytes = (changes: readonly unknown[]) =>
+      changes.reduce<number>((sum, change) => sum + JSON.stringify(change).length + 1, -1);
+    for (const [index, part] of parts.entries()) {
+      expect(part.changes.length === 1 || bytes(part.changes) <= SNAPSHOT_PART_BYTES).toBe(true);
+      const next = parts[index + 1]?.changes[0];
+      if (next)
+        expect(
+          part.changes.length === SNAPSHOT_PART_CHANGES ||
+            bytes([...part.changes, next]) > SNAPSHOT_PART_BYTES,
+        ).toBe(true);
+    }
     expect(changes.map((change) => change.newIndex)).toEqual(changes.map((_, index) => index));
     expect(changes.every((change) => change.type === 'added')).toBe(true);
     const ranks = changes.map((change) => change.document.data.rank);
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+  });
+
+  it('leaves in parts when its documents are few but large, answering others between them', async () => {
+    const writer = running.drivers.staff.documents;
+    const batch = writer.writeBatch();
+    for (let i = 0; i < 40; i++)
+      batch.set(`${COLLECTION}/large-${String(i).padStart(2, '0')}`, {
+        eventId: DEMO.publicEvent,
+        kind: 'large',
+        notes: 'n'.repeat(8_000),
+      });
+    await batch.commit();
+    const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
+    const arrivals: { id: number; more: boolean; changes: number }[] = [];
+    const done = new Promise<void>((resolve) =>
+      socket.on('message', (raw) => {
+        const parsed = JSON.parse(String(raw)) as Part | Part[];
+        for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
+          if (message.id !== 2 && message.id !== 3) continue;
+          arrivals.push({
+            id: message.id,
+            more: message.more ?? false,
+            changes: message.changes?.length ?? 0,
+          });
+          const ended = arrivals.some((each) => each.id === 2 && !each.more);
+          if (ended && arrivals.some((each) => each.id === 3)) resolve();
+        }
+      }),
+    );
+    await once(socket, 'open');
+    const token = await idTokenOf(running.server.url, DEMO.staff);
+    socket.send(JSON.stringify({ op: 'auth', id: 1, token }));
+    socket.send(
+      JSON.stringify({
+        op: 'listenQuery',
+        id: 2,
+        query: {
+          source: { kind: 'collection', path: COLLECTION },
+          constraints: [{ type: 'where', field: 'kind', op: '==', value: 'large' }],
+        },
+      }),
+    );
+    socket.send(JSON.stringify({ op: 'get', id: 3, path: `events/${DEMO.publicEvent}` }));
+    await done;
+    socket.close();
+    const listened = arrivals.filter((each) => each.id === 2);
+    expect(listened.reduce((sum, each) => sum + each.changes, 0)).toBe(40);
+    expect(listened.length).toBeGreaterThanOrEqual(Math.ceil((40 * 8_000) / SNAPSHOT_PART_BYTES));
+    // the small answer asked after the list does not wait for the list's last part
+    expect(arrivals.findIndex((each) => each.id === 3)).toBeLessThan(arrivals.length - 1);
   });
 
   it('answers a one-shot query of them whole and in order, read a part per turn', async () => {

@@ -197,20 +197,42 @@ export const SOCKET_COMPRESSION = {
  */
 export const SNAPSHOT_PART_CHANGES = 500;
 
+/**
+ * The JSON of a first snapshot's changes that leaves in one message at most (a single change
+ * larger than this leaves alone): an event's sessions, few but large, would otherwise hold up on
+ * a slow link every smaller answer asked beside them until their last byte.
+ */
+export const SNAPSHOT_PART_BYTES = 64 * 1024;
+
 /** Bytes waiting to go out above which the next part waits for them to leave. */
 const PART_WAITING_BYTES = 1024 * 1024;
 
-/** One part of a snapshot's changes, `more` when others follow. */
+/** One part of a snapshot's changes (their JSON texts), `more` when others follow. */
 const snapshotPartJson = (
   id: number,
   snapshot: ListenedSnapshot,
-  from: number,
-  to: number,
+  changes: readonly string[],
+  more: boolean,
 ): string =>
-  `{"op":"querySnapshot","id":${id},"size":${snapshot.size},"changes":[${snapshot.changes
-    .slice(from, to)
-    .map(changeJson)
-    .join(',')}]${to < snapshot.changes.length ? ',"more":true' : ''}}`;
+  `{"op":"querySnapshot","id":${id},"size":${snapshot.size},"changes":[${changes.join(',')}]${
+    more ? ',"more":true' : ''
+  }}`;
+
+/** Above `low`, and `high` at most. */
+const isBetween = (value: number, low: number, high: number): boolean =>
+  value > low && value <= high;
+
+/** Where the part that starts at `from` ends: its changes within both bounds, one at least. */
+const partEnd = (texts: readonly string[], from: number): number => {
+  let to = from + 1;
+  let bytes = texts[from]!.length;
+  while (to < texts.length && to - from < SNAPSHOT_PART_CHANGES) {
+    bytes += texts[to]!.length + 1;
+    if (bytes > SNAPSHOT_PART_BYTES) break;
+    to++;
+  }
+  return to;
+};
 
 /**
  * One message as it leaves: JSON text, or pieces of it: a listener's head, ASCII by making (its
@@ -476,6 +498,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         let waiting: ListenedSnapshot[] | null = null;
         const deliverInParts = (snapshot: ListenedSnapshot): void => {
           waiting = [];
+          const texts = snapshot.changes.map(changeJson);
           let from = 0;
           const next = (): void => {
             if (refused || listeners.get(id) !== stop || socket.readyState !== socket.OPEN) return;
@@ -483,12 +506,12 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
               setTimeout(next, 5);
               return;
             }
-            const to = Math.min(from + SNAPSHOT_PART_CHANGES, snapshot.changes.length);
-            const text = snapshotPartJson(id, snapshot, from, to);
+            const to = partEnd(texts, from);
+            const text = snapshotPartJson(id, snapshot, texts.slice(from, to), to < texts.length);
             if (text.length > ceiling) return refuse(snapshot);
             answer(text);
             from = to;
-            if (from < snapshot.changes.length) return void setImmediate(next);
+            if (from < texts.length) return void setImmediate(next);
             const later = waiting ?? [];
             waiting = null;
             for (const changes of later) if (!refused) deliver(changes);
@@ -504,7 +527,15 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
             if (refused) return;
             const snapshot = patches ? received : withWholeDocuments(received);
             if (waiting) return void waiting.push(snapshot);
-            const large = first && snapshot.changes.length > SNAPSHOT_PART_CHANGES;
+            // one too large to send whole is still refused as such rather than sent in parts
+            const large =
+              first &&
+              (snapshot.changes.length > SNAPSHOT_PART_CHANGES ||
+                isBetween(
+                  lengthOf(querySnapshotMessage(id, snapshot)),
+                  SNAPSHOT_PART_BYTES,
+                  ceiling,
+                ));
             first = false;
             if (large) deliverInParts(snapshot);
             else deliver(snapshot);

@@ -44,6 +44,9 @@ interface Setup {
   online?: boolean;
   claims?: 'ok' | 'fail' | 'fail-once' | 'unreachable';
   user?: User | null;
+  /** The custom claims the account holds as its token is issued, and those the back end sets. */
+  held?: Record<string, unknown>;
+  set?: Record<string, unknown>;
 }
 
 describe('SAuth', () => {
@@ -53,9 +56,21 @@ describe('SAuth', () => {
   let reload: ReturnType<typeof vi.fn>;
   let claimsCalls: number;
 
-  const start = async ({ signedIn = true, online = true, claims = 'ok', user }: Setup = {}) => {
+  const start = async ({
+    signedIn = true,
+    online = true,
+    claims = 'ok',
+    user,
+    held,
+    set,
+  }: Setup = {}) => {
     backend = new MemoryBackend();
-    backend.accounts.createAccount({ email: 'ada@example.com', password: 'secret1', uid: 'ada' });
+    backend.accounts.createAccount({
+      email: 'ada@example.com',
+      password: 'secret1',
+      uid: 'ada',
+      ...(held ? { claims: held } : {}),
+    });
     claimsCalls = 0;
     backend.functions.registerEndpoint('auth-updateClaimsUser', () => {
       claimsCalls++;
@@ -63,7 +78,9 @@ describe('SAuth', () => {
         throw new EndpointError('auth-updateClaimsUser', 500, { code: 500 });
       // the back end out of reach while the device says it is online
       if (claims === 'unreachable') throw new EndpointError('auth-updateClaimsUser', 0, null);
-      return { code: 200 };
+      if (!set) return { code: 200 };
+      backend.accounts.setCustomClaims('ada', set);
+      return { code: 200, result: set };
     });
     backend.functions.registerEndpoint('auth-getClaimsUser', () => ({ code: 200, result: {} }));
     if (user !== null) await backend.documents.setDoc('users/ada', { ...(user ?? account()) });
@@ -200,6 +217,42 @@ describe('SAuth', () => {
       ).toHaveLength(refreshes);
     },
   );
+
+  it.each([
+    {
+      case: 'the claims set are those the token holds',
+      held: { type: 5 },
+      set: { type: 5 },
+      renews: false,
+    },
+    { case: 'a right was withdrawn', held: { type: 3 }, set: { type: 5 }, renews: true },
+    { case: 'a right was granted', held: { type: 5 }, set: { type: 3 }, renews: true },
+    {
+      case: 'a claim was added',
+      held: { type: 5 },
+      set: { type: 5, clientId: 'c1' },
+      renews: true,
+    },
+    {
+      case: 'the token holds a client the back end no longer names',
+      held: { type: 4, clientId: 'c1' },
+      set: { type: 4 },
+      renews: true,
+    },
+    { case: 'the back end answers no claims', held: { type: 5 }, set: undefined, renews: true },
+  ])('renews the ID token at start only when $case', async ({ held, set, renews }) => {
+    await start({ held, set });
+    const renewals = vi.spyOn(backend.accounts, 'getIdToken');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(flags()).toMatchObject({ initClaims: true, initUser: true });
+    expect(renewals.mock.calls.some(([force]) => force === true)).toBe(renews);
+    const token = await backend.accounts.getIdTokenResult();
+    expect(token?.claims).toMatchObject(set ?? held);
+    expect(backend.functions.requests.map((request) => request.name)).toEqual([
+      'auth-updateClaimsUser',
+      'auth-getClaimsUser',
+    ]);
+  });
 
   it('takes an account document read from the cache at once (a reload offline)', async () => {
     const cached = account({ language: 'DeDE' });

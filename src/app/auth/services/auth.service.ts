@@ -99,6 +99,8 @@ export const SIGN_OUT_LISTENER_CLOSERS = new InjectionToken<readonly (() => void
 
 /** The number of the claims request's attempts; the app stops waiting for claims after the first. */
 const CLAIMS_ATTEMPTS = 2;
+/** The claims an account's rights are decided by. */
+const RIGHTS_CLAIMS = ['type', 'clientId'];
 const ACCOUNT_DEBOUNCE_MS = 200;
 const WATCHER_DEBOUNCE_MS = 200;
 
@@ -189,16 +191,26 @@ export class SAuth {
   }
 
   /**
-   * Asks the back end to set the claims, then takes them into the ID token. A failure still
-   * raises initClaims, as the account listener and so every later flag wait for it; the request
-   * is tried once more in the background.
+   * Asks the back end to set the claims, then takes them into the ID token, unless the token
+   * held carries them already (the usual start: nothing changed since it was issued), whose
+   * renewal would only hold up the socket's first requests. A failure still raises initClaims,
+   * as the account listener and so every later flag wait for it; the request is tried once more
+   * in the background.
    */
   private async refreshClaims(uid: string): Promise<void> {
     for (let attempt = 1; attempt <= CLAIMS_ATTEMPTS; attempt++) {
       try {
-        await this.backend.functions.post(AuthEndpoints.updateClaimsUser, { userId: uid });
+        const answer = await this.backend.functions.post<EndpointAnswer>(
+          AuthEndpoints.updateClaimsUser,
+          { userId: uid },
+        );
+        // the renewal starts before initClaims rises, so that what waits for the flag goes out
+        // under the renewed token
+        const renewal = (await this.heldTokenCarries(answer?.result))
+          ? this.backend.accounts.getIdToken()
+          : this.backend.accounts.getIdToken(true);
         this.store.dispatch(InitClaims({ payload: true }));
-        const idToken = await this.backend.accounts.getIdToken(true);
+        const idToken = await renewal;
         await this.backend.functions.post(AuthEndpoints.getClaimsUser, { idToken });
         return;
       } catch (error) {
@@ -209,6 +221,20 @@ export class SAuth {
         if (this.backend.accounts.currentUser()?.uid !== uid || isOfflineFailure(error)) return;
       }
     }
+  }
+
+  /**
+   * Whether the ID token held carries each of these claims with the same value, and none of the
+   * claims rights are decided by that they lack. No claims to compare (an answer without them)
+   * counts as a no.
+   */
+  private async heldTokenCarries(claims: unknown): Promise<boolean> {
+    if (typeof claims !== 'object' || claims === null) return false;
+    const held = await this.backend.accounts.getIdTokenResult();
+    if (!held) return false;
+    const given = claims as Record<string, unknown>;
+    const names = new Set([...Object.keys(given), ...RIGHTS_CLAIMS]);
+    return [...names].every((name) => deepEqual(held.claims[name], given[name]));
   }
 
   private followAccountDocument(uid: string): void {

@@ -4,6 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { SModalController } from '@app/core/ui/modal-controller';
+import type { SPopoverController } from '@app/core/ui/popover-controller';
 import { loadAgainOnFailure } from '@app/core/utils/load-again';
 
 /**
@@ -17,7 +18,7 @@ type ToastOptions = NonNullable<Parameters<ToastController['create']>[0]>;
 /**
  * Ionic's alert, loading and toast controllers, each fetched with its component on first use:
  * the first screen shows none of them, and together they weigh a fifth of the start-up code.
- * The modal controller too, for a screen that opens a modal only on a rare tap.
+ * The modal and popover controllers too, for a screen that opens one only on a rare tap.
  * `preload` fetches them ahead of need once the app has started, so they are there offline too;
  * a fetch that fails is made once more a moment later (the message of being back online needs one).
  */
@@ -47,6 +48,12 @@ export class SOverlays {
   modals(): Promise<SModalController> {
     return loadAgainOnFailure(() => import('@app/core/ui/modal-controller')).then(
       ({ SModalController }) => this.injector.get(SModalController),
+    );
+  }
+
+  popovers(): Promise<SPopoverController> {
+    return loadAgainOnFailure(() => import('@app/core/ui/popover-controller')).then(
+      ({ SPopoverController }) => this.injector.get(SPopoverController),
     );
   }
 

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -21,6 +20,7 @@ import type {
 } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
+import { SOverlays } from '@app/core/services/overlays.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { GetAllNotifications } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
 import {
@@ -79,7 +79,7 @@ export class SNotifications {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(SOverlays);
   private readonly navController = inject(NavController);
   private readonly push = inject(PUSH);
   private readonly backend = inject(BACKEND);
@@ -124,7 +124,9 @@ export class SNotifications {
     // below the event's header when one is shown, so the toast never covers its buttons
     const eventHeader = document.querySelector<HTMLElement>('app-header .app-header');
     const cssClass = ['notif-toast', ...(this.layout.isNarrow() ? ['notif-toast-mobile'] : [])];
-    const toast = await this.toastController.create({
+    // the toast element comes with the first notice shown, not with every event page
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({
       id,
       header,
       message: notifToastMessage(message),

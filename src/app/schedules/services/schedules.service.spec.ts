@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { filter, firstValueFrom, throwError, toArray } from 'rxjs';
+import { NEVER, filter, firstValueFrom, throwError, toArray } from 'rxjs';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
@@ -348,6 +348,73 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       '2026-02-09T09:00:00.000Z',
     ]);
     expect(await service.getStartsOfModuleEnds(EVENT, 'empty')).toEqual([]);
+  });
+
+  it('waits for the sessions followed but not in yet, rather than finding none', async () => {
+    modules(module('sched'));
+    await backend.documents.setDoc(`events/${EVENT}/modules/sched/schedules/s1`, {
+      ...session('s1'),
+    });
+    vi.useFakeTimers();
+    service.followEvent(EVENT);
+    const answer = firstValueFrom(
+      service.getSessionsOfModuleWithFilters(EVENT, 'sched', null, false),
+    );
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(150);
+    vi.useRealTimers();
+    expect((await answer).datas.map((item) => item.uid)).toEqual(['s1']);
+    // asked without the cache, the answer stays empty at once
+    expect(await uids('sched', null, true)).toEqual([]);
+  });
+
+  it('follows the sessions a read asks for when nothing follows them yet, and answers once in', async () => {
+    modules(module('sched'));
+    await backend.documents.setDoc(`events/${EVENT}/modules/sched/schedules/s1`, {
+      ...session('s1'),
+    });
+    vi.useFakeTimers();
+    const answer = firstValueFrom(
+      service.getSessionsOfModuleWithFilters(EVENT, 'sched', null, false),
+    );
+    await vi.advanceTimersByTimeAsync(250);
+    vi.useRealTimers();
+    expect((await answer).datas.map((item) => item.uid)).toEqual(['s1']);
+    expect(service.sessionsOfEvent()?.eventId).toBe(EVENT);
+  });
+
+  it('answers what is held when the followed sessions never come', async () => {
+    modules(module('sched'));
+    vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation(() => NEVER);
+    vi.useFakeTimers();
+    service.followEvent(EVENT);
+    const answer = firstValueFrom(
+      service.getSessionsOfModuleWithFilters(EVENT, 'sched', null, false),
+    );
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect((await answer).datas).toEqual([]);
+  });
+
+  it.each([
+    { case: 'followed already', refused: false },
+    { case: 'refused as too many', refused: true },
+  ])('does not start the sessions over when $case', async ({ refused }) => {
+    const snapshots = vi.spyOn(backend.documents, 'querySnapshots$');
+    if (refused)
+      snapshots.mockImplementation(() =>
+        throwError(() => new BackendError('resource-exhausted', 'refused')),
+      );
+    service.followEvent(EVENT);
+    await vi.waitFor(() => expect(snapshots).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    if (refused) expect(service.isAgendaTooLong()).toBe(true);
+    service.followEvent(EVENT);
+    expect(snapshots).toHaveBeenCalledTimes(1);
+    service.followEvent('e2');
+    expect(snapshots).toHaveBeenCalledTimes(2);
   });
 
   it('delivers once and reads the held list when subscribed', async () => {

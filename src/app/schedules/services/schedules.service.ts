@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import {
@@ -7,11 +7,13 @@ import {
   combineLatest,
   defer,
   distinctUntilChanged,
+  filter,
   firstValueFrom,
   map,
   of,
   switchMap,
   take,
+  timeout,
   type Observable,
   type Subscription,
 } from 'rxjs';
@@ -55,6 +57,9 @@ const WIDEST_OFFSET_MS = 14 * 60 * 60 * 1000;
 const NEIGHBOUR_FIRST_READ = 4;
 const NEIGHBOUR_LARGEST_READ = 256;
 
+/** The longest a read of the held sessions waits for the event's list to arrive. */
+const HELD_WAIT_MS = 15_000;
+
 /** The sessions of every module of the event, kept by the service (not in the store). */
 export interface SessionsOfEvent {
   eventId: string;
@@ -87,6 +92,15 @@ export class SSchedules {
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SSchedules', () => this.unsubscribeAll());
+  }
+
+  /**
+   * Follows the sessions of all modules of the event, unless they are followed already or were
+   * refused as too many: a second caller does not start the list over (a refusal would come again).
+   */
+  followEvent(eventId: string): void {
+    if (this.listenedEventId !== eventId || (!this.listener && !this.isAgendaTooLong()))
+      this.initDatasOfAllModules(eventId);
   }
 
   /** Follows the sessions of all modules of the event; every call opens the listener again. */
@@ -130,32 +144,56 @@ export class SSchedules {
   }
 
   /**
+   * The held sessions of the event once its list delivered them: at once when they are in or the
+   * list was refused, else on their arrival (or, should it never come, what is held after a
+   * while), the list followed from here when nothing follows it yet. The event's pages open
+   * before the whole agenda is in, so a read of the held sessions waits for it rather than
+   * finding none.
+   */
+  private heldOnceIn(eventId: string): Observable<SessionsOfEvent | null> {
+    if (eventId) this.followEvent(eventId);
+    const arrived = () =>
+      !this.listener ||
+      this.isAgendaTooLong() ||
+      this.sessionsOfEvent()?.eventId === this.listenedEventId;
+    if (arrived()) return of(this.sessionsOfEvent());
+    return toObservable(computed(arrived), { injector: this.injector }).pipe(
+      filter(Boolean),
+      take(1),
+      timeout({ first: HELD_WAIT_MS, with: () => of(true) }),
+      map(() => this.sessionsOfEvent()),
+    );
+  }
+
+  /**
    * The module's visible sessions that the service holds, through the list query (none: all, in
-   * held order). Delivers once; with `noCache`, or nothing held for the module, the answer is empty.
-   * The event id is kept for callers' symmetry: the held lists are keyed by module uid alone.
+   * held order). Delivers once, when the event's list is in; with `noCache`, or nothing held for
+   * the module, the answer is empty (the held lists are keyed by module uid alone).
    */
   getSessionsOfModuleWithFilters(
-    _eventId: string,
+    eventId: string,
     moduleId: string,
     searchFilter: SearchFilterDatas | null,
     noCache: boolean,
   ): Observable<SearchFilterResult<Session>> {
-    return defer(() => {
-      const held = this.sessionsOfEvent()?.byModule[moduleId];
-      if (noCache || !held) return of({ datas: [], totalItems: 0, focusedItemId: '' });
-      return combineLatest([
-        this.store.select(selectModuleById(moduleId)),
-        this.store.select(selectMyEventUser),
-      ]).pipe(
-        take(1),
-        map(([module, myEventUser]) =>
-          applySearchFilter(
-            searchFilter,
-            held.filter((session) => isSessionShown(session, module, myEventUser)),
+    return defer(() => (noCache ? of(null) : this.heldOnceIn(eventId))).pipe(
+      switchMap((sessions) => {
+        const held = sessions?.byModule[moduleId];
+        if (noCache || !held) return of({ datas: [], totalItems: 0, focusedItemId: '' });
+        return combineLatest([
+          this.store.select(selectModuleById(moduleId)),
+          this.store.select(selectMyEventUser),
+        ]).pipe(
+          take(1),
+          map(([module, myEventUser]) =>
+            applySearchFilter(
+              searchFilter,
+              held.filter((session) => isSessionShown(session, module, myEventUser)),
+            ),
           ),
-        ),
-      );
-    });
+        );
+      }),
+    );
   }
 
   /** The same selection with the distinct days of the returned sessions, as the user sees them. */
@@ -246,9 +284,7 @@ export class SSchedules {
    */
   sessionsOfModules(eventId: string, moduleIds: readonly string[]): Observable<Session[] | null> {
     return defer(() => {
-      // a listener already open or refused is not opened again: a refusal would come again
-      if (this.listenedEventId !== eventId || (!this.listener && !this.isAgendaTooLong()))
-        this.initDatasOfAllModules(eventId);
+      this.followEvent(eventId);
       return toObservable(this.isAgendaTooLong, { injector: this.injector });
     }).pipe(
       distinctUntilChanged(),

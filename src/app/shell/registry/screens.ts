@@ -56,6 +56,11 @@ export const SCREENS = {
   loginModal: modal(() =>
     import('@app/auth/components/login/login.component').then((m) => m.LoginComponent),
   ),
+  languagePicker: modal(() =>
+    import('@app/shell/components/language-picker/language-picker.component').then(
+      (m) => m.LanguagePickerComponent,
+    ),
+  ),
   timezoneSwitch: modal(() =>
     import('@app/people/components/timezone-switch/timezone-switch.component').then(
       (m) => m.TimezoneSwitchComponent,

@@ -26,6 +26,7 @@ import {
   groupsResolver,
   notificationsResolver,
   schedulesResolver,
+  schedulesStartResolver,
   checkinsResolver,
   colorsChartsResolver,
   documentsResolver,
@@ -66,7 +67,7 @@ export const eventPageRoutes: Routes = [
       favorites: favoritesResolver,
       groups: groupsResolver,
       notifications: notificationsResolver,
-      schedules: schedulesResolver,
+      schedules: schedulesStartResolver,
       registerForm: registerFormsResolver,
     },
     // each module's screens tagged with their family, so the background loading fetches only the
@@ -140,6 +141,7 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange-profile/card-exchange-profile.page').then(
             (m) => m.CardExchangeProfilePage,
           ),
+        resolve: { schedules: schedulesResolver },
       },
       {
         path: 'card-exchange/:moduleId/list',
@@ -308,6 +310,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'favorites/:moduleId',
+        resolve: { schedules: schedulesResolver },
         children: [
           {
             path: '',
@@ -369,7 +372,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.RegisterFormComponent,
           ),
         canActivate: [...mapToCanActivate([RegisterFormGuard])],
-        resolve: { registerForms: registerFormsResolver },
+        resolve: { registerForms: registerFormsResolver, schedules: schedulesResolver },
       },
       {
         path: 'login-form/:moduleId',
@@ -411,6 +414,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.PersonalScheduleComponent,
           ),
         resolve: {
+          schedules: schedulesResolver,
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
           tracks: tracksResolver,
@@ -421,6 +425,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/profile/pages/profile/profile.page').then((m) => m.ProfilePage),
         resolve: {
+          schedules: schedulesResolver,
           documents: documentsResolver,
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
@@ -487,6 +492,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.SchedulesComponent,
           ),
         resolve: {
+          schedules: schedulesResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,
@@ -501,6 +507,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
         resolve: {
+          schedules: schedulesResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,

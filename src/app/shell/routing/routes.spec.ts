@@ -3,6 +3,7 @@ import type { Route, Routes } from '@angular/router';
 import { ModuleType } from '@app/core/models/module-type';
 import { moduleUrl } from './module-urls';
 import { appRoutes } from './app.routes';
+import { schedulesResolver, schedulesStartResolver } from './resolvers/event-data.resolvers';
 import { SCREEN_FAMILY, screenFamiliesOf } from './route-rules';
 
 /** Every route of the tree that loads a page, by its full path, with the tables it loads. */
@@ -66,4 +67,51 @@ describe("the event's screens loaded ahead", () => {
     expect(untagged).toEqual([]);
     expect(checked).toBeGreaterThan(20);
   });
+});
+
+describe("the event's sessions", () => {
+  /** Each page's full path with the resolvers of its route and of the routes above it. */
+  const resolversByPage = async (
+    list: Routes,
+    parent = '',
+    above: readonly unknown[] = [],
+  ): Promise<Map<string, unknown[]>> => {
+    const found = new Map<string, unknown[]>();
+    for (const route of list) {
+      const path = [parent, route.path].filter(Boolean).join('/');
+      const resolvers = [...above, ...Object.values(route.resolve ?? {})];
+      if (route.loadComponent) found.set(path, resolvers);
+      const children = route.children ?? (route.loadChildren ? await route.loadChildren() : null);
+      if (children)
+        for (const [page, held] of await resolversByPage(children as Routes, path, resolvers))
+          found.set(page, held);
+    }
+    return found;
+  };
+
+  it('hold only the pages that draw them, the frame starting them for all', async () => {
+    const pages = await resolversByPage(appRoutes);
+    const waits = (page: string) =>
+      pages.get(`event/:eventId/${page}`)?.includes(schedulesResolver);
+    expect(pages.get('event/:eventId')).toContain(schedulesStartResolver);
+    expect(pages.get('event/:eventId')).not.toContain(schedulesResolver);
+    for (const page of [
+      'schedule/:moduleId',
+      'schedule/:moduleId/session/:sessionId',
+      'personal-schedule/:moduleId',
+      'favorites/:moduleId/folder/schedules/:folderId',
+      'profile/:moduleId/:userId',
+      'card-exchange/:moduleId/profile/:userId',
+      'register-form/:moduleId',
+    ])
+      expect(waits(page), page).toBe(true);
+    for (const page of [
+      'info/:moduleId',
+      'attendees/:moduleId',
+      'speakers/:moduleId',
+      'chats/:moduleId',
+      'feed-news/:moduleId',
+    ])
+      expect(waits(page), page).toBe(false);
+  }, 60_000);
 });

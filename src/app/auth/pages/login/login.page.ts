@@ -14,7 +14,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { syncGuestFavorites } from '../../services/guest-favorites';
@@ -79,7 +78,6 @@ export class LoginPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   private readonly overlays = inject(SOverlays);
-  private readonly menuController = inject(MenuController);
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
@@ -185,7 +183,6 @@ export class LoginPage implements OnInit {
 
   ngOnInit(): void {
     this.followNetwork();
-    void this.menuController.enable(false);
     this.getDeviceLanguage();
     this.eventId = this.route.snapshot.paramMap.get('eventId') ?? '';
     this.signIn.followContainers();

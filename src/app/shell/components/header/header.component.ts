@@ -12,9 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { SModalController } from '@app/core/ui/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SPopoverController } from '@app/core/ui/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -32,6 +30,7 @@ import { filter } from 'rxjs';
 import type { Chat, EventUser } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SUtility } from '@app/core/services/utility.service';
+import { SOverlays } from '@app/core/services/overlays.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -85,9 +84,9 @@ export class HeaderComponent {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(SModalController);
   private readonly screens = inject(SScreens);
-  private readonly popoverController = inject(SPopoverController);
+  // the modal and popover elements come with the tap that opens one, not with every event page
+  private readonly overlays = inject(SOverlays);
   private readonly translate = inject(TranslateService);
   private readonly utility = inject(SUtility);
   private readonly eventUserWrites = inject(SEventUserWrites);
@@ -349,7 +348,8 @@ export class HeaderComponent {
   }
 
   protected async showCreateChat(): Promise<void> {
-    const modal = await this.modalController.create({
+    const modals = await this.overlays.modals();
+    const modal = await modals.create({
       component: await this.screens.load('createChat'),
       cssClass: 'full-sized-modal',
     });
@@ -359,7 +359,8 @@ export class HeaderComponent {
   protected async presentPopover(click: MouseEvent): Promise<void> {
     const chat = this.headerState().item as Chat | null;
     if (!chat) return;
-    const popover = await this.popoverController.create({
+    const popovers = await this.overlays.popovers();
+    const popover = await popovers.create({
       component: await this.screens.load('groupChatsSettings'),
       event: click,
       animated: true,

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { SModalController } from '@app/core/ui/modal-controller';
+import type { SModalController } from '@app/core/ui/modal-controller';
+import { SOverlays } from '@app/core/services/overlays.service';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -20,7 +21,8 @@ type ModalOptions = Parameters<SModalController['create']>[0];
 @Injectable()
 export class EventModals {
   private readonly store = inject(Store);
-  private readonly modalController = inject(SModalController);
+  // the modal element comes with the first modal opened, not with every event page
+  private readonly overlays = inject(SOverlays);
   private readonly screens = inject(SScreens);
   private readonly translate = inject(TranslateService);
   private readonly registerFormOpener = inject(SRegisterFormOpener);
@@ -34,7 +36,7 @@ export class EventModals {
   );
 
   async present(options: ModalOptions): Promise<HTMLIonModalElement> {
-    const modal = await this.modalController.create(options);
+    const modal = await (await this.overlays.modals()).create(options);
     await modal.present();
     return modal;
   }

@@ -6,19 +6,16 @@ import {
   Injector,
   afterNextRender,
   computed,
+  type ElementRef,
   effect,
   inject,
   linkedSignal,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
@@ -80,14 +77,12 @@ import { MiniVideoPlayerComponent } from '@app/content/video/mini-video-player/m
 import { selectMiniVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { narrowLayout } from '@app/core/ui/layout';
+import { SScreens } from '@app/core/ui/screens';
 import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import { moduleUrl } from '@app/shell/routing/module-urls';
 import { RouterOutletComponent } from '@app/shell/routing/router-outlet.component';
 import { ModuleIconComponent } from '@app/shell/components/module-icon/module-icon.component';
-import {
-  type LanguageChoice,
-  LanguagePickerComponent,
-} from '@app/shell/components/language-picker/language-picker.component';
+import type { LanguageChoice } from '@app/shell/components/language-picker/language-picker.component';
 import { languagePickerOptions } from '@app/shell/components/language-picker/language-options';
 import { SEvents } from '@app/events/services/events.service';
 import { textDirection } from '@app/translations/languages';
@@ -95,7 +90,7 @@ import { AppActivity } from './app-activity';
 import { SEventLeaving } from './event-leaving';
 import { EventModals } from './event-modals';
 import { listedEventsCount } from './events-count';
-import { closeMenu } from './menu-closing';
+import { SideMenu } from './side-menu';
 import { ModuleOpener } from './module-opener';
 import { NotificationHandOff } from './notification-hand-off';
 import { PushRegistration } from './push-registration';
@@ -143,10 +138,6 @@ interface NavigationLink {
 @Component({
   selector: 'app-event',
   imports: [
-    IonSplitPane,
-    IonMenu,
-    IonToolbar,
-    IonContent,
     RouterOutletComponent,
     HeaderComponent,
     LoginRegisterButtonsComponent,
@@ -173,7 +164,6 @@ export class EventPage {
   private readonly interfaceLanguage = inject(SInterfaceLanguage);
   private readonly navController = inject(NavController);
   private readonly platform = inject(Platform);
-  private readonly menuController = inject(MenuController);
   private readonly document = inject(DOCUMENT);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly presence = inject(SPresence);
@@ -189,6 +179,7 @@ export class EventPage {
   private readonly modals = inject(EventModals);
   private readonly moduleOpener = inject(ModuleOpener);
   private readonly injector = inject(Injector);
+  private readonly screens = inject(SScreens);
 
   // The store, as the page reads it -------------------------------------------------------------
 
@@ -247,9 +238,33 @@ export class EventPage {
     computation: (moduleId, previous) => moduleId ?? previous?.value ?? null,
   });
   private readonly hamburgerActivated = signal(false);
-  /** Whether the split view stands the menu beside the content (wide windows). */
-  protected readonly splitVisible = signal(false);
-  protected readonly splitWhen = SPLIT_WHEN;
+  /** Whether the window is wide enough for the split view. */
+  private readonly wideWindow = signal(false);
+  /** Whether the side menu lies over the content, open or sliding. */
+  protected readonly menuShown = signal(false);
+  private readonly menuHost = viewChild<ElementRef<HTMLElement>>('menuHost');
+  private readonly menuPanel = viewChild<ElementRef<HTMLElement>>('menuPanel');
+  private readonly menuBackdrop = viewChild<ElementRef<HTMLElement>>('menuBackdrop');
+  private readonly mainContent = viewChild<ElementRef<HTMLElement>>('mainContent');
+  protected readonly sideMenu = new SideMenu(
+    {
+      parts: () => {
+        const host = this.menuHost()?.nativeElement;
+        const panel = this.menuPanel()?.nativeElement;
+        const backdrop = this.menuBackdrop()?.nativeElement;
+        if (!host || !panel || !backdrop) return null;
+        return { host, panel, backdrop, content: this.mainContent()?.nativeElement ?? null };
+      },
+      show: (shown) => {
+        this.menuShown.set(shown);
+        return new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+      },
+      canOpen: () => this.hasSideMenu() && !this.splitVisible(),
+      willOpen: () => this.menuOpen(),
+      willClose: () => this.menuClose(),
+    },
+    this.document,
+  );
   /**
    * Whether the side menu's contents are drawn. Beside the content they are part of the first
    * screen; over the content (phones, narrow windows) the menu opens only when asked, so its
@@ -313,6 +328,10 @@ export class EventPage {
       ? !!settings?.activateBurgerMenuOnMobile
       : !!settings?.activateBurgerMenuOnDesktop;
   });
+  /** Whether the split view stands the menu beside the content (wide windows). */
+  protected readonly splitVisible = computed(
+    () => this.wideWindow() && this.hasSideMenu() && !this.menuParamOff(),
+  );
   /** Whether the menu shows its labels: always when it lies over the content, else when expanded. */
   protected readonly expanded = computed(
     () => this.isNarrow() || this.menuActivated() || !this.splitVisible(),
@@ -418,6 +437,7 @@ export class EventPage {
       isDocumentVisible: () => this.document.visibilityState === 'visible',
     });
     const destroyRef = inject(DestroyRef);
+    this.followSplitWidth(window, destroyRef);
     this.drawFrameInSteps(destroyRef);
     this.drawMenuWhenIdle(window, destroyRef);
     this.followPresenceAndActivity(destroyRef);
@@ -433,6 +453,21 @@ export class EventPage {
       stopDatesPreparation();
       this.destroy();
     });
+  }
+
+  /** The split view stands from its width on; a menu lying over the content then closes. */
+  private followSplitWidth(window: Window | null, destroyRef: DestroyRef): void {
+    const query = window?.matchMedia?.(SPLIT_WHEN);
+    if (query) {
+      this.wideWindow.set(query.matches);
+      const follow = (change: MediaQueryListEvent) => this.wideWindow.set(change.matches);
+      query.addEventListener('change', follow);
+      destroyRef.onDestroy(() => query.removeEventListener('change', follow));
+    }
+    effect(() => {
+      if (this.splitVisible()) untracked(() => void this.sideMenu.reset());
+    });
+    destroyRef.onDestroy(() => this.sideMenu.destroy());
   }
 
   private drawFrameInSteps(destroyRef: DestroyRef): void {
@@ -723,8 +758,8 @@ export class EventPage {
     try {
       if (open) await this.drawMenu();
       this.hamburgerActivated.set(open);
-      if (open) await this.menuController.open('event-menu');
-      else await this.menuController.close('event-menu');
+      if (open) await this.sideMenu.open();
+      else await this.sideMenu.close();
       this.store.dispatch(MenuActivated({ payload: open }));
     } catch {
       // the next tap is handled again
@@ -740,9 +775,7 @@ export class EventPage {
    * the menu's own button collapses it).
    */
   protected async headerMenuPressed(): Promise<void> {
-    const open = this.splitVisible()
-      ? !this.menuActivated()
-      : !(await this.menuController.isOpen('event-menu'));
+    const open = this.splitVisible() ? !this.menuActivated() : !this.sideMenu.isOpen();
     await this.hamburgerClicked(open);
   }
 
@@ -761,10 +794,6 @@ export class EventPage {
     this.store.dispatch(MenuActivated({ payload: false }));
   }
 
-  protected splitVisibilityChanged(visible: boolean): void {
-    this.splitVisible.set(visible);
-  }
-
   protected menuOpen(): void {
     this.store.dispatch(MenuActivated({ payload: true }));
   }
@@ -779,9 +808,8 @@ export class EventPage {
     void this.closeSideMenu();
   }
 
-  private async closeSideMenu(): Promise<void> {
-    const menu = await this.menuController.get('event-menu');
-    if (menu) await closeMenu(menu, () => this.menuController.isAnimating());
+  protected async closeSideMenu(): Promise<void> {
+    await this.sideMenu.close();
   }
 
   /** The language picker, with the event's other enabled languages; OK switches to the one chosen. */
@@ -789,7 +817,8 @@ export class EventPage {
     const options = languagePickerOptions(this.event(), this.currentLanguage());
     if (options.length === 0) return;
     const picker = await this.modals.present({
-      component: LanguagePickerComponent,
+      // the wheel's code comes on the first tap: few people change the language
+      component: await this.screens.load('languagePicker'),
       componentProps: { options },
       cssClass: 'language-picker-modal',
       htmlAttributes: { 'aria-label': this.translate.instant('languages.choose-language') },

@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError } from 'rxjs';
 import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { rootReducers } from '@app/core/store/store.providers';
+import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SSchedules } from '@app/schedules/services/schedules.service';
@@ -115,18 +116,25 @@ describe('opening a schedule module from the menu', () => {
     expect(opening).toEqual({ kind: 'navigate', url: expected });
   });
 
-  it('opens the list before the sessions have been read', async () => {
+  it.each([
+    { read: 'not read yet', refused: false, opens: 'session' },
+    { read: 'refused as too many', refused: true, opens: 'list' },
+  ])('opens the sessions $read: the $opens', async ({ refused, opens }) => {
     const module = schedule({});
     store.dispatch(GetAllModules({ payload: [module], eventId: EVENT }));
     await backend.documents.setDoc(`events/${EVENT}/modules/sched/schedules/s1`, {
       ...session('s1'),
     });
+    if (refused)
+      vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation(() =>
+        throwError(() => new BackendError('resource-exhausted', 'refused')),
+      );
     const { datas } = await firstValueFrom(
       service.getSessionsOfModuleWithFilters(EVENT, module.uid, null, false),
     );
     expect(moduleOpening(module, EVENT, { itemUids: datas.map((item) => item.uid) })).toEqual({
       kind: 'navigate',
-      url: listUrl,
+      url: opens === 'list' ? listUrl : `${listUrl}/session/s1`,
     });
   });
 });

@@ -1,14 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import type { Params } from '@angular/router';
+import { type ActivatedRouteSnapshot, NavigationEnd, type Params, Router } from '@angular/router';
 import { Store, provideStore } from '@ngrx/store';
-import { type Observable, firstValueFrom, isObservable, toArray } from 'rxjs';
+import { type Observable, Subject, firstValueFrom, isObservable, toArray } from 'rxjs';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { rootReducers } from '@app/core/store/store.providers';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SRouteGiveUp } from '../give-up';
-import { documentsResolver, favoritesResolver } from './event-data.resolvers';
+import { SSchedules } from '@app/schedules/services/schedules.service';
+import {
+  documentsResolver,
+  favoritesResolver,
+  SESSIONS_QUIET_MS,
+  schedulesResolver,
+  schedulesStartResolver,
+} from './event-data.resolvers';
 
 const giveUp = vi.fn();
 const documents = {
@@ -22,6 +29,9 @@ const favorites = {
   syncAfterSignIn: vi.fn(async () => undefined),
 };
 
+const schedules = { followEvent: vi.fn() };
+let routerEvents = new Subject<unknown>();
+
 const configure = (params: Params = { eventId: 'e1' }) => {
   const routerState = {
     state: {
@@ -34,8 +44,14 @@ const configure = (params: Params = { eventId: 'e1' }) => {
     },
     navigationId: 1,
   };
-  for (const mock of [giveUp, ...Object.values(documents), favorites.getAllFavoriteFoldersOfEvent])
+  for (const mock of [
+    giveUp,
+    ...Object.values(documents),
+    favorites.getAllFavoriteFoldersOfEvent,
+    schedules.followEvent,
+  ])
     mock.mockReset();
+  routerEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
       provideMemoryBackend(),
@@ -43,15 +59,20 @@ const configure = (params: Params = { eventId: 'e1' }) => {
       { provide: SRouteGiveUp, useValue: { giveUp } },
       { provide: SDocuments, useValue: documents },
       { provide: SFavorite, useValue: favorites },
+      { provide: SSchedules, useValue: schedules },
+      { provide: Router, useValue: { events: routerEvents } },
     ],
   });
   return TestBed.inject(Store);
 };
 
 /** Every value the resolver gives before it completes. */
-const values = (resolver: typeof documentsResolver): Promise<boolean[]> =>
+const values = (
+  resolver: typeof documentsResolver,
+  route = {} as ActivatedRouteSnapshot,
+): Promise<boolean[]> =>
   TestBed.runInInjectionContext(() => {
-    const answer = resolver({} as never, {} as never) as Observable<boolean> | boolean;
+    const answer = resolver(route, {} as never) as Observable<boolean> | boolean;
     return isObservable(answer)
       ? firstValueFrom(answer.pipe(toArray()))
       : Promise.resolve([answer]);
@@ -89,6 +110,48 @@ describe('route resolvers', () => {
     setPart(store, 'initFavorites');
     expect(await values(favoritesResolver)).toEqual([true]);
     expect(favorites.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
+  });
+
+  it.each([
+    { page: 'a page that draws the sessions', draws: true },
+    { page: 'a page without them', draws: false },
+  ])(
+    "start the event's sessions for the frame without waiting for them: $page",
+    async ({ draws }) => {
+      vi.useFakeTimers();
+      const store = configure();
+      const frame = {
+        firstChild: {
+          routeConfig: { resolve: draws ? { schedules: schedulesResolver } : {} },
+          firstChild: null,
+        },
+      } as unknown as ActivatedRouteSnapshot;
+      expect(await values(schedulesStartResolver, frame)).toEqual([true]);
+      expect(schedules.followEvent).toHaveBeenCalledTimes(draws ? 1 : 0);
+      routerEvents.next(new NavigationEnd(1, '/event/e1', '/event/e1'));
+      await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS - 1);
+      expect(schedules.followEvent).toHaveBeenCalledTimes(draws ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
+      // held already: nothing started again
+      setPart(store, 'initSchedules');
+      expect(await values(schedulesStartResolver, frame)).toEqual([true]);
+      routerEvents.next(new NavigationEnd(2, '/event/e1', '/event/e1'));
+      await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS);
+      expect(schedules.followEvent).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('hold a page that draws the sessions until they are in', async () => {
+    const store = configure();
+    const answer = values(schedulesResolver);
+    expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    setPart(store, 'initSchedules');
+    expect(await answer).toEqual([true]);
   });
 
   it('give up after the wait limit, with a message, and drop the navigation', async () => {

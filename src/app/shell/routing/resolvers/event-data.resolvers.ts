@@ -1,7 +1,14 @@
+import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
-import type { ResolveFn } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  NavigationEnd,
+  type ResolveFn,
+  Router,
+} from '@angular/router';
 import { Store } from '@ngrx/store';
-import { EMPTY, catchError, defer, of } from 'rxjs';
+import { EMPTY, catchError, defer, filter, of, switchMap, take } from 'rxjs';
+import { networkQuiet } from '@app/core/utils/network-quiet';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SFeedNews } from '@app/content/services/feed-news.service';
 import { SLocations } from '@app/content/services/locations.service';
@@ -31,6 +38,9 @@ import { STracks } from '@app/schedules/services/tracks.service';
 import { SEvents } from '@app/events/services/events.service';
 import { SRouteGiveUp } from '../give-up';
 import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
+
+/** How long the page must have fetched nothing before the sessions of a page without them start. */
+export const SESSIONS_QUIET_MS = 500;
 
 interface PartResolverSpec {
   /** The parts whose readiness lets the resolver answer at once; empty: it always loads. */
@@ -194,10 +204,51 @@ export const registerFormsResolver = single('initRegisterForms', () => {
   return (eventId) => service.getAllEventRegisterForms(eventId);
 });
 
+/**
+ * The event's sessions, for the pages that draw them: the frame only starts their list
+ * (`schedulesStartResolver`), since the largest of an event's answers would hold up every page.
+ */
 export const schedulesResolver = single('initSchedules', () => {
   const service = inject(SSchedules);
-  return (eventId) => service.initDatasOfAllModules(eventId);
+  return (eventId) => service.followEvent(eventId);
 });
+
+/** Whether the page being opened below the frame, or a route between them, waits for the sessions. */
+const opensPageOfSessions = (frame: ActivatedRouteSnapshot): boolean => {
+  for (let route = frame.firstChild; route; route = route.firstChild)
+    if (Object.values(route.routeConfig?.resolve ?? {}).includes(schedulesResolver)) return true;
+  return false;
+};
+
+/**
+ * Starts following the event's sessions and answers at once: at once for a page that draws them,
+ * else once the navigation has ended and the page has fetched nothing for a moment, so that the
+ * largest of an event's answers does not hold up on a slow link the first screen of a page that
+ * does not show it. A read of the held sessions before then starts them itself.
+ */
+export const schedulesStartResolver: ResolveFn<boolean> = (frame) => {
+  const store = inject(Store);
+  if (readOnce(store, selectEventPartsReady(['initSchedules']))) return true;
+  const schedules = inject(SSchedules);
+  const eventOfRoute = () => String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
+  const eventId = eventOfRoute();
+  if (opensPageOfSessions(frame)) {
+    schedules.followEvent(eventId);
+    return true;
+  }
+  const window = inject(DOCUMENT).defaultView;
+  inject(Router)
+    .events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      take(1),
+      switchMap(() => networkQuiet(window, SESSIONS_QUIET_MS)),
+    )
+    .subscribe(() => {
+      // the event left meanwhile has nothing to follow any more
+      if (eventOfRoute() === eventId) schedules.followEvent(eventId);
+    });
+  return true;
+};
 
 export const surveysResolver = single('initSurveys', () => {
   const service = inject(SSurveys);
