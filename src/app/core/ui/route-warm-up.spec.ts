@@ -125,6 +125,7 @@ describe('SRouteWarmUp', () => {
   beforeEach(() => {
     Object.values(loaders).forEach((loader) => loader.mockClear());
     scheduleLoads.mockClear();
+    failingLoads.mockClear();
     TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
   });
 
