@@ -57,8 +57,8 @@ async function main(): Promise<void> {
       await page.goto(`${server.url}/event/${EVENT}`);
       await page.getByTestId('event-dates').waitFor({ timeout: 30_000 });
       if (WIDTH < 768) await page.locator('app-header .menu-button').click();
-      else await page.locator('ion-menu').hover();
-      const entry = page.locator('ion-menu .menu-entry').filter({ hasText: 'Participants' });
+      else await page.locator('.side-menu').hover();
+      const entry = page.locator('.side-menu .menu-entry').filter({ hasText: 'Participants' });
       await entry.first().waitFor();
       const tracing = process.env['BENCH_TRACE'] && run === RUNS - 1;
       if (tracing)

@@ -114,12 +114,12 @@ async function browse(browser: Browser, server: LocalServer, label: string): Pro
 
   await page.goto(`${server.url}/event/${EVENT}`);
   await page.getByTestId('event-dates').waitFor({ timeout: 30_000 });
-  const entries = await page.locator('ion-menu .menu-entry').count();
+  const entries = await page.locator('.side-menu .menu-entry').count();
   for (let index = 0; index < entries; index++) {
     await page.goto(`${server.url}/event/${EVENT}`);
     await page.getByTestId('event-dates').waitFor({ timeout: 30_000 });
-    await page.locator('ion-menu').hover();
-    await page.locator('ion-menu .menu-entry').nth(index).click();
+    await page.locator('.side-menu').hover();
+    await page.locator('.side-menu .menu-entry').nth(index).click();
     // a screen's listeners answer over the socket, which the load state does not follow
     await page.waitForTimeout(1500);
   }

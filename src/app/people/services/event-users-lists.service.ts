@@ -116,6 +116,12 @@ export class SEventUsersLists {
     this.dispatchListsReady(true);
   }
 
+  /** Whether the live list of `key` is open: its first result may still be on its way. */
+  isOpen(key: string): boolean {
+    const entry = this.listeners.find((listener) => listener.moduleId === key);
+    return !!entry && !entry.subscription.closed;
+  }
+
   /**
    * Whether the last result of the list of `key` was read from the device's cache: offline no
    * other result follows it soon, so that readers need not wait for the list to settle.

@@ -154,7 +154,7 @@ describe('FeedNewsCommentsComponent', () => {
   });
 
   it('offline, clears the box at once while the comment waits, and tells of a later refusal', async () => {
-    const { fixture, root, settle } = await build('alice');
+    const { fixture, root } = await build('alice');
     TestBed.inject(Store).dispatch(NetworkStatus({ payload: false }));
     let refuse!: (error: unknown) => void;
     vi.spyOn(TestBed.inject(SFeedNews), 'createComment').mockReturnValue(
@@ -166,8 +166,8 @@ describe('FeedNewsCommentsComponent', () => {
     box.dispatchEvent(new Event('input'));
     await fixture.whenStable();
     root.querySelector<HTMLElement>('.send')!.click();
-    await settle();
-    expect(box.value).toBe('');
+    // the write is still pending: the box clears without waiting for it
+    await vi.waitFor(() => expect(box.value).toBe(''));
     refuse(new BackendError('permission-denied', 'refused'));
     await vi.waitFor(() =>
       expect(snack).toHaveBeenCalledWith('snackbar.error_occured', 'error-snackbar'),

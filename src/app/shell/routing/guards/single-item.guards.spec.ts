@@ -10,7 +10,17 @@ import { rootReducers } from '@app/core/store/store.providers';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { SAsksQuestions } from '@app/interactivity/services/asks-questions.service';
 import { SRouteGiveUp } from '../give-up';
-import { decideSingleItem, singleAskQuestionsGuard } from './single-item.guards';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { ModuleType, UserType, type Module } from '@app/core/models';
+import { eventUsersFeature } from '@app/core/store/event-users/event-users.reducer';
+import { GetAllModules } from '@app/core/store/modules/modules.actions';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
+import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
+import {
+  decideSingleItem,
+  singleAskQuestionsGuard,
+  singleEventUserGuard,
+} from './single-item.guards';
 
 describe('decideSingleItem', () => {
   const one = [{ uid: 'a' }];
@@ -137,4 +147,102 @@ describe('singleAskQuestionsGuard', () => {
     expect(await guard()).toBe(true);
     expect(load).not.toHaveBeenCalled();
   });
+});
+
+describe('singleEventUserGuard', () => {
+  const MODULE = 'people';
+  const navigateByUrl = vi.fn();
+  let backend: MemoryBackend;
+
+  const person = (uid: string, firstAccess: boolean) => ({
+    uid,
+    eventId: 'e1',
+    moduleId: MODULE,
+    type: UserType.ATTENDEE,
+    name: uid,
+    firstAccess,
+  });
+
+  const configure = async (people: ReturnType<typeof person>[], signedInOnly: boolean) => {
+    backend = new MemoryBackend();
+    const routerState = {
+      state: {
+        url: '/',
+        root: {
+          params: {},
+          queryParams: {},
+          firstChild: {
+            params: { eventId: 'e1', moduleId: MODULE },
+            queryParams: {},
+            firstChild: null,
+          },
+        },
+      },
+      navigationId: 1,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(
+          { ...rootReducers, [eventUsersFeature.name]: eventUsersFeature.reducer },
+          { initialState: { router: routerState } as never },
+        ),
+        { provide: Router, useValue: { navigateByUrl } },
+        { provide: SRouteGiveUp, useValue: { giveUp: vi.fn() } },
+      ],
+    });
+    for (const one of people)
+      await backend.documents.setDoc(`events/e1/modules/${MODULE}/event-users/${one.uid}`, one);
+    const module = {
+      uid: MODULE,
+      eventId: 'e1',
+      type: ModuleType.ATTENDEE,
+      options: { showOnlyLoggedUsers: signedInOnly },
+    } as unknown as Module;
+    TestBed.inject(Store).dispatch(GetAllModules({ payload: [module], eventId: 'e1' }));
+  };
+
+  const guard = (): Promise<boolean> =>
+    TestBed.runInInjectionContext(async () => {
+      const answer = singleEventUserGuard({ queryParams: {} } as never, {} as never) as
+        boolean | Observable<boolean>;
+      return isObservable(answer) ? firstValueFrom(answer) : answer;
+    });
+
+  beforeEach(() => navigateByUrl.mockReset().mockResolvedValue(true));
+  afterEach(() => TestBed.inject(SEventUsersLists).closeLists());
+
+  it.each([
+    { case: 'one person', people: [person('a', true)], signedInOnly: false, opens: 'a' },
+    {
+      case: 'two people',
+      people: [person('a', true), person('b', false)],
+      signedInOnly: false,
+      opens: null,
+    },
+    { case: 'nobody', people: [], signedInOnly: false, opens: null },
+    {
+      case: 'two people, one signed in, where the module lists those only',
+      people: [person('a', false), person('b', true)],
+      signedInOnly: true,
+      opens: 'b',
+    },
+  ])(
+    '$case: the followed list decides as the read of two would',
+    async ({ people, signedInOnly, opens }) => {
+      for (const followed of [false, true]) {
+        TestBed.resetTestingModule();
+        navigateByUrl.mockClear();
+        await configure(people, signedInOnly);
+        const reads = vi.spyOn(TestBed.inject(SFirestore), 'getDocumentsObs');
+        if (followed) TestBed.inject(SEventUsersLists).openModuleList('e1', MODULE);
+        expect(await guard()).toBe(opens === null);
+        expect(navigateByUrl.mock.calls.map(([url]) => String(url))).toEqual(
+          opens === null ? [] : [`event/e1/profile/${MODULE}/${opens}`],
+        );
+        // no read of its own where the list is followed
+        expect(reads).toHaveBeenCalledTimes(followed ? 0 : 1);
+      }
+    },
+  );
 });

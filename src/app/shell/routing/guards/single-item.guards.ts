@@ -31,7 +31,9 @@ import {
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
+import { eventUsersFeature } from '@app/core/store/event-users/event-users.reducer';
 import { SCustomPages } from '@app/content/services/custom-pages.service';
+import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
 import { SAsksQuestions } from '@app/interactivity/services/asks-questions.service';
 import { SExternalInteractivities } from '@app/interactivity/services/external-interactivities.service';
 import { SQuizs } from '@app/interactivity/services/quizs.service';
@@ -228,6 +230,7 @@ export const singleEventUserGuard: CanActivateFn = (route) => {
   const router = inject(Router);
   const firestore = inject(SFirestore);
   const giveUp = inject(SRouteGiveUp);
+  const lists = inject(SEventUsersLists);
   const params = readOnce(store, selectAllRouteParams);
   const eventId = String(params['eventId'] ?? '');
   const moduleId = String(params['moduleId'] ?? '');
@@ -237,19 +240,36 @@ export const singleEventUserGuard: CanActivateFn = (route) => {
         giveUp.giveUp();
         return of(false);
       }
-      const constraints: QueryConstraint[] = module.options?.['showOnlyLoggedUsers']
+      const signedInOnly = !!module.options?.['showOnlyLoggedUsers'];
+      const constraints: QueryConstraint[] = signedInOnly
         ? [where('firstAccess', '==', true), limit(2)]
         : [limit(2)];
-      return firestore
-        .getDocumentsObs<{ uid: string }>(
-          collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
-          constraints,
-        )
-        .pipe(
-          map((snapshot) =>
-            openOnlyOne(router, snapshot.docs, `event/${eventId}/profile/${moduleId}`, route),
-          ),
-        );
+      const profiles = `event/${eventId}/profile/${moduleId}`;
+      const readTwo = () =>
+        firestore
+          .getDocumentsObs<{ uid: string }>(
+            collectionPath('events', eventId, 'modules', moduleId, 'event-users'),
+            constraints,
+          )
+          .pipe(map((snapshot) => openOnlyOne(router, snapshot.docs, profiles, route)));
+      // the module's live list, where it is followed whole (opened as the navigation started),
+      // holds the same people: its first result decides without asking the back end again; one
+      // read from the device's cache may be partial, and a refused one gives way to the read
+      if (!lists.isOpen(moduleId)) return readTwo();
+      return lists.whenReady(moduleId).pipe(
+        map(() => true),
+        timeout({ first: WAIT_LIMIT_MS, with: () => of(false) }),
+        switchMap((held) => {
+          if (!held || lists.isFromCache(moduleId)) return readTwo();
+          const people = readOnce(store, eventUsersFeature.selectEventUsers).filter(
+            (person) =>
+              person.moduleId === moduleId && (!signedInOnly || person.firstAccess === true),
+          );
+          const docs = people.map((person) => ({ id: person.uid, data: () => person }));
+          return of(openOnlyOne(router, docs, profiles, route));
+        }),
+        catchError(() => readTwo()),
+      );
     }),
   );
 };
