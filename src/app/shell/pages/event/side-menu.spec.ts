@@ -33,6 +33,9 @@ function menuParts(): SideMenuParts & { slides: Slide[] } {
   return { host, panel, backdrop, content, slides };
 }
 
+/** The menus a test made, which the test's end takes off the document. */
+const made: SideMenu[] = [];
+
 function sideMenu(canOpen = () => true) {
   const parts = menuParts();
   const calls: string[] = [];
@@ -48,6 +51,7 @@ function sideMenu(canOpen = () => true) {
     },
     document,
   );
+  made.push(menu);
   /** Lets the awaited steps before the slide run, then ends the slide under way. */
   const endSlide = async () => {
     for (let turn = 0; turn < 20 && parts.slides.length === 0; turn++) await Promise.resolve();
@@ -63,6 +67,7 @@ function sideMenu(canOpen = () => true) {
 }
 
 afterEach(() => {
+  made.splice(0).forEach((menu) => menu.destroy());
   document.body.replaceChildren();
   document.body.className = '';
   document.documentElement.dir = '';
