@@ -22,7 +22,14 @@ import { UserType } from '../../src/shared/codes/user-type';
 import type { AuthToken } from '../src/accounts/tokens';
 import { DocumentsService, type ListenedSnapshot } from '../src/documents/documents-service';
 import { documentRules } from '../src/rules';
-import { DEMO, idTokenOf, signedInDriver, testToken, useTestServer } from './helpers';
+import {
+  DEMO,
+  boardQuestion,
+  idTokenOf,
+  signedInDriver,
+  testToken,
+  useTestServer,
+} from './helpers';
 
 describe('a modification on the wire', () => {
   const running = useTestServer({ first: DEMO.staff });
@@ -154,17 +161,13 @@ describe('which modifications travel as what changed', () => {
       {
         type: 'set',
         path: QUESTION,
-        data: {
+        data: boardQuestion({
           uid: 'q1',
-          askQuestionsId: 'board',
           eventId: EVENT,
           moduleId: MODULE,
           userId: 'ann',
-          question: 'Why?',
-          totalVotes: 0,
-          visibility: true,
-          markedAnonymousByUser: anonymous,
-        },
+          anonymous,
+        }),
       },
     ]);
     const listener = { token: viewer, got: [] as ListenedSnapshot[] };

@@ -9,6 +9,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
 import type { UserType } from '../../src/shared/codes/user-type';
+import type { DocumentData } from '../../src/shared/engine';
 import type { AuthToken } from '../src/accounts/tokens';
 import type { CaptchaChallenge } from '../src/captcha/captcha';
 import { startServer, type RunningServer, type ServerOverrides } from '../src/server';
@@ -212,6 +213,25 @@ export async function captchaToken(url: string): Promise<string> {
 
 export const waitConnected = (backend: LocalBackend, state = true): Promise<boolean> =>
   firstValueFrom(backend.presence.connected$.pipe(filter((connected) => connected === state)));
+
+/** A question on the board `askQuestionsId` of a questions module, asked by `userId`, unliked. */
+export const boardQuestion = (question: {
+  uid: string;
+  eventId: string;
+  moduleId: string;
+  userId: string;
+  anonymous: boolean;
+}): DocumentData => ({
+  uid: question.uid,
+  askQuestionsId: 'board',
+  eventId: question.eventId,
+  moduleId: question.moduleId,
+  userId: question.userId,
+  question: 'Why?',
+  totalVotes: 0,
+  visibility: true,
+  markedAnonymousByUser: question.anonymous,
+});
 
 /** A signed-in caller's token of the given user type, as the rules get it, for services called directly. */
 export const testToken = (uid: string, type: UserType): AuthToken =>

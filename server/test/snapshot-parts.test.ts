@@ -22,6 +22,32 @@ type Part = {
 
 const query = collectionQuery(COLLECTION, [orderBy('rank')]);
 
+/**
+ * A socket signed in as the event's staff that listens to the collection with these constraints
+ * (request 2), each message it gets (alone or in a frame of several) handed to `take`.
+ */
+async function staffListening(
+  constraints: readonly unknown[],
+  take: (message: Part) => void,
+): Promise<WebSocket> {
+  const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
+  socket.on('message', (raw) => {
+    const parsed = JSON.parse(String(raw)) as Part | Part[];
+    for (const message of Array.isArray(parsed) ? parsed : [parsed]) take(message);
+  });
+  await once(socket, 'open');
+  const token = await idTokenOf(running.server.url, DEMO.staff);
+  socket.send(JSON.stringify({ op: 'auth', id: 1, token }));
+  socket.send(
+    JSON.stringify({
+      op: 'listenQuery',
+      id: 2,
+      query: { source: { kind: 'collection', path: COLLECTION }, constraints },
+    }),
+  );
+  return socket;
+}
+
 describe('a first snapshot of many documents', () => {
   beforeAll(async () => {
     const writer = running.drivers.staff.documents;
@@ -39,30 +65,16 @@ describe('a first snapshot of many documents', () => {
   });
 
   it('leaves in parts, each but the last marked, in order', async () => {
-    const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
     const parts: Part[] = [];
-    const last = new Promise<void>((done) =>
-      socket.on('message', (raw) => {
-        const parsed = JSON.parse(String(raw)) as Part | Part[];
-        for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
-          if (message.id !== 2) continue;
-          parts.push(message);
-          if (!message.more) done();
-        }
-      }),
-    );
-    await once(socket, 'open');
-    const token = await idTokenOf(running.server.url, DEMO.staff);
-    socket.send(JSON.stringify({ op: 'auth', id: 1, token }));
-    socket.send(
-      JSON.stringify({
-        op: 'listenQuery',
-        id: 2,
-        query: {
-          source: { kind: 'collection', path: COLLECTION },
-          constraints: [{ type: 'orderBy', field: 'rank', direction: 'asc' }],
-        },
-      }),
+    let done!: () => void;
+    const last = new Promise<void>((resolve) => (done = resolve));
+    const socket = await staffListening(
+      [{ type: 'orderBy', field: 'rank', direction: 'asc' }],
+      (message) => {
+        if (message.id !== 2) return;
+        parts.push(message);
+        if (!message.more) done();
+      },
     );
     await last;
     socket.close();
@@ -104,35 +116,21 @@ describe('a first snapshot of many documents', () => {
         notes: 'n'.repeat(8_000),
       });
     await batch.commit();
-    const socket = new WebSocket(`${running.server.url.replace('http', 'ws')}/ws`);
     const arrivals: { id: number; more: boolean; changes: number }[] = [];
-    const done = new Promise<void>((resolve) =>
-      socket.on('message', (raw) => {
-        const parsed = JSON.parse(String(raw)) as Part | Part[];
-        for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
-          if (message.id !== 2 && message.id !== 3) continue;
-          arrivals.push({
-            id: message.id,
-            more: message.more ?? false,
-            changes: message.changes?.length ?? 0,
-          });
-          const ended = arrivals.some((each) => each.id === 2 && !each.more);
-          if (ended && arrivals.some((each) => each.id === 3)) resolve();
-        }
-      }),
-    );
-    await once(socket, 'open');
-    const token = await idTokenOf(running.server.url, DEMO.staff);
-    socket.send(JSON.stringify({ op: 'auth', id: 1, token }));
-    socket.send(
-      JSON.stringify({
-        op: 'listenQuery',
-        id: 2,
-        query: {
-          source: { kind: 'collection', path: COLLECTION },
-          constraints: [{ type: 'where', field: 'kind', op: '==', value: 'large' }],
-        },
-      }),
+    let resolve!: () => void;
+    const done = new Promise<void>((settle) => (resolve = settle));
+    const socket = await staffListening(
+      [{ type: 'where', field: 'kind', op: '==', value: 'large' }],
+      (message) => {
+        if (message.id !== 2 && message.id !== 3) return;
+        arrivals.push({
+          id: message.id,
+          more: message.more ?? false,
+          changes: message.changes?.length ?? 0,
+        });
+        const ended = arrivals.some((each) => each.id === 2 && !each.more);
+        if (ended && arrivals.some((each) => each.id === 3)) resolve();
+      },
     );
     socket.send(JSON.stringify({ op: 'get', id: 3, path: `events/${DEMO.publicEvent}` }));
     await done;

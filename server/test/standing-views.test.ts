@@ -15,7 +15,7 @@ import { UserType } from '../../src/shared/codes/user-type';
 import type { AuthToken } from '../src/accounts/tokens';
 import { DocumentsService } from '../src/documents/documents-service';
 import { documentRules } from '../src/rules';
-import { testToken } from './helpers';
+import { boardQuestion, testToken } from './helpers';
 
 const EVENT = 'standing-event';
 const CLIENT = 'standing-client';
@@ -42,17 +42,13 @@ const anonymousBoard: Write[] = [
   {
     type: 'set',
     path: QUESTION,
-    data: {
+    data: boardQuestion({
       uid: 'q1',
-      askQuestionsId: 'board',
       eventId: EVENT,
       moduleId: MODULE,
       userId: 'ann',
-      question: 'Why?',
-      totalVotes: 0,
-      visibility: true,
-      markedAnonymousByUser: true,
-    },
+      anonymous: true,
+    }),
   },
 ];
 
