@@ -552,24 +552,26 @@ export class DocumentsService {
     if (reads !== undefined) {
       if (!Array.isArray(reads))
         throw new BackendError('invalid-argument', 'A commit reads a list of versions.');
-      for (const read of reads) {
+      // each read document looked up once, for its rule and for the race below
+      const current = reads.map((read) => {
         const path = normalizeDocumentPath(read.path);
+        const document = this.engine.getDocument(path);
         const fields = this.rules.readableFields({
           auth,
           path,
           operation: 'get',
-          resource: this.engine.getDocument(path)?.data ?? null,
+          resource: document?.data ?? null,
           incoming: null,
           engine: this.engine,
           memo,
         });
         if (fields !== null) throw permissionDenied(path);
-      }
+        return document;
+      });
       // a transaction that lost a race is told so before its writes are judged: judged against
       // what the winner wrote they could be refused, and the caller would not try again
-      for (const read of reads) {
-        const current = this.engine.getDocument(normalizeDocumentPath(read.path));
-        if ((current?.updateTime ?? null) !== read.updateTime)
+      for (const [index, read] of reads.entries()) {
+        if ((current[index]?.updateTime ?? null) !== read.updateTime)
           throw new BackendError(
             'aborted',
             `Document "${read.path}" changed during the transaction.`,

@@ -336,6 +336,8 @@ export class RulesTable {
   private readonly byCollection = new Map<string, readonly CollectionMatch[]>();
   /** Of the collections looked up lately, the rules of those whose documents have a standing. */
   private readonly standingOwners = new Map<string, readonly StandingOwner[] | null>();
+  /** Whether the documents of each collection looked up lately sit where their rules name them. */
+  private readonly namedPlaces = new Map<string, boolean>();
 
   constructor(private readonly rules: readonly Rule[]) {
     this.restRules = rules.filter(isRest);
@@ -456,6 +458,22 @@ export class RulesTable {
    * group, whose proof covers those places only.
    */
   private atNamedPlace(path: string): boolean {
+    // the owners' last segment takes any id: the answer is the collection's, found once for all
+    // of its documents (each like writes a vote of a path of its own)
+    const cut = path.lastIndexOf('/');
+    if (cut <= 0) return this.namesPlace(path);
+    const collection = path.slice(0, cut);
+    let named = this.namedPlaces.get(collection);
+    if (named === undefined) {
+      // collection paths come from callers too: the memo is kept to a bounded size
+      if (this.namedPlaces.size >= MAX_MATCHED_COLLECTIONS) this.namedPlaces.clear();
+      named = this.namesPlace(path);
+      this.namedPlaces.set(collection, named);
+    }
+    return named;
+  }
+
+  private namesPlace(path: string): boolean {
     const parts = path.split('/');
     const owners = this.specificOwnersOf(parts[parts.length - 2] ?? '');
     return (
