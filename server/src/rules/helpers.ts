@@ -261,7 +261,7 @@ export const canSeeEvent: Predicate = (context) =>
 
 /**
  * All that `canSeeEvent` asks of the caller (whether they are the event's staff, a member of it),
- * as a rule's `viewerClass`: callers alike in both read alike what that rule alone decides.
+ * as a rule's caller standing: callers alike in both read alike what that rule alone decides.
  */
 export const standingInEvent = (context: RuleContext): string => {
   const { auth, memo } = context;
