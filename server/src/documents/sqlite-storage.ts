@@ -244,8 +244,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
 
   applyChanges(changes: readonly StorageChange[]): void {
     // the disk first: if SQLite refuses, the cache stays as it was and the commit fails whole
-    this.group?.join();
-    this.persist(changes);
+    const persist = () => this.persist(changes);
+    if (this.group) {
+      this.group.join();
+      this.group.run(persist);
+    } else persist();
     for (const { path, document } of changes) {
       this.remember(path, document);
       if (document && document.updateTime > this.latest) this.latest = document.updateTime;
