@@ -1,5 +1,7 @@
 // Finishes the built index.html for a fast first screen:
 // - the splash's logo inlined as a data URL, so the splash is drawn complete with the page;
+// - the texts of the language the first screen is drawn in fetched at once (see
+//   `startLanguageScript`), beside the app's code rather than once the app has started;
 // - the app's scripts fetched once the splash is on screen (see `starter`), the entry with every
 //   chunk it imports statically at once (the build tool names only the first ten; package.json's
 //   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time), in a
@@ -7,6 +9,7 @@
 //   the router will load for the address opened (see `routeChunks`);
 // - a check that the files index.html preloads exist.
 // Run after `ng build`; running it again changes nothing.
+import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -116,6 +119,8 @@ export function finishIndex(browserDir, { localBackend = false } = {}) {
       throw new Error(`index.html preloads ${file}, which the build lacks`);
   }
   const routes = routeChunks(entries[0], chunks, read);
+  const startLanguage = startLanguageScript();
+  html = html.replace(START_LANGUAGE_TAG, '').replace('</head>', () => `${startLanguage}</head>`);
   html = html.replace(
     '</body>',
     entries.map((file) => starter(file, chunks, routes)).join('') + '</body>',
@@ -129,6 +134,29 @@ export function finishIndex(browserDir, { localBackend = false } = {}) {
   );
   writeFileSync(indexFile, html);
   return chunks.length;
+}
+
+const START_LANGUAGE_TAG = /<script data-start-language>[\s\S]*?<\/script>/g;
+
+/**
+ * The script that preloads the texts of the first screen's language, which the app's own rule
+ * chooses (`firstScreenLanguageOf`: the language kept on the device, else the browser's): the
+ * app's module bundled to run inline, as the page is read.
+ */
+export function startLanguageScript() {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(root, 'src/app/translations/start-language-preload.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    write: false,
+    logLevel: 'error',
+  });
+  const code = outputFiles[0].text.trim();
+  if (/<\/script/i.test(code)) throw new Error('the start language script would end its tag early');
+  return `<script data-start-language>${code}</script>`;
 }
 
 /**

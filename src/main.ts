@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig, backendLoader } from '@app/app.config';
 import { Environment } from '@app/core/config';
+import { hasCloudProject } from '@app/platform/backend/backend.providers';
 import { deviceDriverProviders } from '@app/platform/native/device-drivers';
 import { AppComponent } from '@app/shell/root/app.component';
 import { appRoutes } from '@app/shell/routing/app.routes';
@@ -12,12 +13,22 @@ setLogLevel(Environment.production ? 'warn' : 'debug');
 prefetchFirstScreen(appRoutes, globalThis.location.pathname);
 // The back end's driver starts now, its code fetched and the device's cache read (the first
 // screen waits for it), while the app's code is set up; a failure is the app initialiser's to report.
-backendLoader().catch(() => undefined);
+const backendStarted = backendLoader().then(
+  () => undefined,
+  () => undefined,
+);
+// The local driver's code comes with the entry's, so the app starts once the driver is made: its
+// connection then opens before the app's start-up tasks, and the server's greeting arrives while
+// they run, rather than after them. A cloud driver's code is fetched now: the app's start-up
+// runs while it arrives.
+const startWhen = hasCloudProject(Environment) ? Promise.resolve() : backendStarted;
 
 // Started in a task of its own, after the scripts' evaluation: the browser may handle input and
 // draw frames between the two, rather than being held by one long task.
 // Inside the native shell the device drivers over its plugins replace the browser's.
-setTimeout(() =>
+void startWhen.then(() => setTimeout(bootstrap));
+
+function bootstrap(): void {
   deviceDriverProviders()
     .then((deviceDrivers) =>
       bootstrapApplication(AppComponent, {
@@ -25,8 +36,8 @@ setTimeout(() =>
         providers: [...appConfig.providers, ...deviceDrivers],
       }),
     )
-    .catch((error: unknown) => log.error('**** Error bootstrap module: ', error)),
-);
+    .catch((error: unknown) => log.error('**** Error bootstrap module: ', error));
+}
 
 // The notification worker's script doubles as the service worker of release builds, which keeps
 // the app's shell for offline use. Once it runs, it is handed the files this page loaded before

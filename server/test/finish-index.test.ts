@@ -231,6 +231,117 @@ describe('finishIndex', () => {
     },
   );
 
+  /**
+   * The translation files the written page preloads as it is read, its own preload of the
+   * default language's included, for a device whose storage holds `stored` (as the app writes
+   * it) and whose browser prefers `languages`.
+   */
+  const preloadedTexts = (
+    pathname: string,
+    stored: Partial<Record<string, string>>,
+    languages: string[],
+    storage: 'kept' | 'failing' = 'kept',
+  ) => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const code = /<script data-start-language>([\s\S]*?)<\/script>/.exec(html)![1];
+    const links = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
+    runInNewContext(code, {
+      JSON,
+      location: { pathname },
+      navigator: { languages, language: languages[0] },
+      localStorage: {
+        getItem: (key: string) => {
+          if (storage === 'failing') throw new Error('SecurityError');
+          return stored[key] ?? null;
+        },
+      },
+      document: {
+        createElement: () => ({}),
+        head: {
+          querySelector: (selector: string) =>
+            links.find((href) => selector.includes(`[href="${href}"]`)) ?? null,
+          appendChild: (link: { rel: string; as: string; href: string }) => {
+            expect([link.rel, link.as]).toEqual(['preload', 'fetch']);
+            links.push(link.href);
+          },
+        },
+      },
+    });
+    return links;
+  };
+
+  it.each([
+    {
+      case: 'a browser in English',
+      path: '/login',
+      stored: {},
+      languages: ['en-US', 'fr'],
+      texts: ['EnUS'],
+    },
+    {
+      case: "a browser in the default's language",
+      path: '/login',
+      stored: {},
+      languages: ['fr-CA'],
+      texts: [],
+    },
+    {
+      case: 'a browser in no language of the app',
+      path: '/events-list/publics',
+      stored: {},
+      languages: ['nl', 'ja'],
+      texts: [],
+    },
+    {
+      case: 'a language chosen on the device',
+      path: '/login',
+      stored: { chosenLanguage: '"ArAR"' },
+      languages: ['en-US'],
+      texts: ['ArAR'],
+    },
+    {
+      case: "an event's page and the language it kept",
+      path: '/event/e1/info/m1',
+      stored: { chosenLanguage: '"ArAR"', eventLanguage: '{"eventId":"e1","code":"DeDE"}' },
+      languages: ['en-US'],
+      texts: ['DeDE'],
+    },
+    {
+      case: 'a stored text that is not JSON',
+      path: '/login',
+      stored: { chosenLanguage: 'ArAR' },
+      languages: ['pt-BR'],
+      texts: ['PtBR'],
+    },
+  ])("preloads the first screen's texts for $case", ({ path, stored, languages, texts }) => {
+    mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
+    writeFileSync(join(dir, 'assets/i18n/FrFR.json'), '{}');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head><link rel="preload" href="assets/i18n/FrFR.json" as="fetch" crossorigin>' +
+        '</head><body><script src="main-a.js" type="module"></script></body></html>',
+    );
+    script.finishIndex(dir, { localBackend: false });
+    expect(preloadedTexts(path, stored, languages)).toEqual([
+      'assets/i18n/FrFR.json',
+      ...texts.map((code) => `assets/i18n/${code}.json`),
+    ]);
+  });
+
+  it("preloads the browser's texts where storage fails, and writes its script once", () => {
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head></head><body><script src="main-a.js" type="module"></script></body></html>',
+    );
+    script.finishIndex(dir, { localBackend: false });
+    const written = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(preloadedTexts('/login', {}, ['es-419'], 'failing')).toEqual(['assets/i18n/EsES.json']);
+    // a second run finds its own script and changes nothing
+    script.finishIndex(dir, { localBackend: false });
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(written);
+    expect(written.match(/data-start-language/g)).toHaveLength(1);
+  });
+
   it('fails a build for the local back end whose driver it cannot find', () => {
     writeFileSync(join(dir, 'chunk-driver.js'), 'export const d=3;');
     expect(() => script.finishIndex(dir, { localBackend: true })).toThrow(/localBackendSession/);

@@ -71,3 +71,47 @@ it.each([
     expect([path, tried]).toEqual([path, expected]);
   }
 });
+
+/** A collection with rules of its own takes writes only where they name it, wherever asked from. */
+describe('writes to a collection that has rules of its own', () => {
+  const OWNER = 'events/{eventId}/modules/{moduleId}/event-users/{uid}';
+  const open = (pattern: string): Rule => rule(pattern, { read: () => true, write: () => true });
+  const writes = new RulesTable([open(OWNER), open('{rest=**}')]);
+  const allowed = (path: string) =>
+    writes.allows('write', {
+      auth: null,
+      path,
+      operation: 'create',
+      resource: null,
+      incoming: {},
+      engine: new DocumentEngine(),
+      memo: new Map(),
+    });
+  const ownerSegments = OWNER.split('/');
+
+  it.each([
+    'events/e1/modules/m1/event-users/u1',
+    'events/e1/modules/m1/event-users/u2',
+    'events/e2/modules/m1/event-users/u1',
+    'events/e1/modules/m1/event-users/',
+    'events/e1/other/m1/event-users/u1',
+    'events/e1/modules/m1/sub/s1/event-users/u1',
+    'elsewhere/x/event-users/u1',
+    'event-users/u1',
+    'events/e1/modules/m1/event-users',
+    'notes/n1',
+    '/event-users',
+    'single',
+  ])('decides %s as its owners name it, each time it is asked', (path) => {
+    const named = path.split('/').at(-2) !== 'event-users' || !!matchPattern(ownerSegments, path);
+    // the collection's answer is remembered: a second document of it is decided alike
+    for (let time = 0; time < 2; time++) expect([path, allowed(path)]).toEqual([path, named]);
+  });
+
+  it('decides the documents of one collection alike, whichever is asked first', () => {
+    expect(allowed('misplaced/m/event-users/first')).toBe(false);
+    expect(allowed('misplaced/m/event-users/second')).toBe(false);
+    expect(allowed('events/e9/modules/m9/event-users/first')).toBe(true);
+    expect(allowed('events/e9/modules/m9/event-users/second')).toBe(true);
+  });
+});

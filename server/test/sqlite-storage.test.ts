@@ -636,6 +636,9 @@ describe('the commits of one turn', () => {
     // the file refuses one document's statement, as a full disk or a constraint would
     db.exec(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.path = 'flat/refused'
       BEGIN SELECT RAISE(ABORT, 'refused by the file'); END`);
+    // and one on which SQLite gives the whole transaction up, as it does on an I/O error
+    db.exec(`CREATE TEMP TRIGGER give_up BEFORE INSERT ON documents WHEN NEW.path = 'flat/given-up'
+      BEGIN SELECT RAISE(ROLLBACK, 'the disk gave up'); END`);
   });
   afterEach(() => {
     db.close();
@@ -673,5 +676,15 @@ describe('the commits of one turn', () => {
     set('flat/c')();
     await new Promise((done) => setImmediate(done));
     expect(committed()).toEqual(['flat/a', 'flat/b', 'flat/c']);
+  });
+
+  it('end at once when SQLite gives their transaction up, saying why', () => {
+    set('flat/a')();
+    expect(set('flat/given-up')).toThrow('SQLite rolled back the transaction');
+    // the turn's first commit went with it: the process must not answer it
+    expect(lost).toHaveLength(1);
+    expect((lost[0] as Error).cause).toMatchObject({ message: 'the disk gave up' });
+    expect(engine.getDocument('flat/given-up')).toBeNull();
+    expect(committed()).toEqual([]);
   });
 });

@@ -52,8 +52,8 @@ const anonymousBoard: Write[] = [
   },
 ];
 
-/** Lets the rechecks queued by a write run. */
-const settled = () => new Promise((done) => setTimeout(done, 0));
+/** Lets the rechecks queued by a write run, and the deliveries at the end of its turn. */
+const settled = () => new Promise((done) => setTimeout(() => setImmediate(done), 0));
 
 type Viewer = 'ann' | 'ben' | 'cy' | 'dee' | 'staff' | 'visitor';
 const VIEWERS: Record<Viewer, AuthToken | null> = {
@@ -175,8 +175,8 @@ describe('listeners who stand alike towards a changed person', () => {
     engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann E.' } }]);
     await settled();
     expect(seen.sort()).toEqual(['ben 1', 'ben 2', 'ben 3', 'cy']);
-    // Ben's connection, and Cy's
-    expect(standings).toHaveBeenCalledTimes(2);
+    // Ben's connection and Cy's, two members neither of whom the change names
+    expect(standings).toHaveBeenCalledTimes(1);
     engine.commit([{ type: 'delete', path: personPath('ben') }]);
     engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann F.' } }]);
     await settled();
@@ -213,8 +213,8 @@ describe('listeners who stand alike towards a changed person', () => {
     engine.commit([{ type: 'update', path: personPath('ann'), data: { name: 'Ann E.' } }]);
     await settled();
     expect(seen.sort()).toEqual(['cy', 'laptop', 'phone', 'staff token']);
-    // Ben as an attendee, Ben as staff, Cy
-    expect(standings).toHaveBeenCalledTimes(3);
+    // Ben as an attendee with Cy, and Ben as staff
+    expect(standings).toHaveBeenCalledTimes(2);
   });
 
   it('close the listener of a member who leaves a private event, while the others go on', async () => {

@@ -48,8 +48,25 @@ export class GroupCommit {
     }
   }
 
-  private fail(): never {
+  /**
+   * Runs a commit's statements in the turn's transaction. SQLite gives the whole transaction up
+   * itself on some errors of a statement (a full disk, an I/O error, a lock it waited for in
+   * vain): the turn's other commits are lost with it, and the process ends at once, with the
+   * statement's own error as the cause, rather than at the next commit or answer with none.
+   */
+  run<T>(statements: () => T): T {
+    try {
+      return statements();
+    } catch (error) {
+      if (this.open && !this.db.inTransaction) this.fail(error);
+      throw error;
+    }
+  }
+
+  private fail(cause?: unknown): never {
     this.open = false;
-    return this.lost(new Error('SQLite rolled back the transaction of the commits of this turn.'));
+    return this.lost(
+      new Error('SQLite rolled back the transaction of the commits of this turn.', { cause }),
+    );
   }
 }

@@ -68,11 +68,13 @@ export class AppliedWrites {
     const seen = this.select.get(uid, writeId, now - this.keepMs) as
       { commitTime: number } | undefined;
     if (seen) return { commitTime: seen.commitTime };
-    this.group?.join();
-    return this.db.transaction(() => {
+    const store = this.db.transaction(() => {
       const result = apply();
       this.insert.run(uid, writeId, result.commitTime, now);
       return result;
-    })();
+    });
+    if (!this.group) return store();
+    this.group.join();
+    return this.group.run(store);
   }
 }

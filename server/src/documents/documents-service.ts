@@ -552,24 +552,26 @@ export class DocumentsService {
     if (reads !== undefined) {
       if (!Array.isArray(reads))
         throw new BackendError('invalid-argument', 'A commit reads a list of versions.');
-      for (const read of reads) {
+      // each read document looked up once, for its rule and for the race below
+      const current = reads.map((read) => {
         const path = normalizeDocumentPath(read.path);
+        const document = this.engine.getDocument(path);
         const fields = this.rules.readableFields({
           auth,
           path,
           operation: 'get',
-          resource: this.engine.getDocument(path)?.data ?? null,
+          resource: document?.data ?? null,
           incoming: null,
           engine: this.engine,
           memo,
         });
         if (fields !== null) throw permissionDenied(path);
-      }
+        return document;
+      });
       // a transaction that lost a race is told so before its writes are judged: judged against
       // what the winner wrote they could be refused, and the caller would not try again
-      for (const read of reads) {
-        const current = this.engine.getDocument(normalizeDocumentPath(read.path));
-        if ((current?.updateTime ?? null) !== read.updateTime)
+      for (const [index, read] of reads.entries()) {
+        if ((current[index]?.updateTime ?? null) !== read.updateTime)
           throw new BackendError(
             'aborted',
             `Document "${read.path}" changed during the transaction.`,
@@ -726,7 +728,10 @@ export class DocumentsService {
           // one that signed in as someone else holds what that caller saw: whole documents
           const bases = heldBy === account ? snapshot.bases : undefined;
           heldBy = account;
-          const key = bases ? account : `${account}\u0001`;
+          // and the crowd of one standing towards every changed document, once for all of them
+          const standing = this.standingTowards(caller, snapshot);
+          const reader = standing === null ? account : `s${standing}`;
+          const key = bases ? reader : `${reader}\u0001`;
           let byCaller = this.callerSnapshots.get(snapshot);
           if (!byCaller) this.callerSnapshots.set(snapshot, (byCaller = new Map()));
           let visible = byCaller.get(key);
@@ -768,6 +773,70 @@ export class DocumentsService {
       },
     );
   }
+
+  /**
+   * The caller's standing towards every document a snapshot changes or its listeners hold before
+   * it, where its own part tells it (the caller's part in each collection, none of them naming
+   * the caller): callers of one such standing get the same views and refusals. `null`: the
+   * caller is decided for its account.
+   */
+  private standingTowards(caller: AuthToken | null, snapshot: TurnSnapshot): string | null {
+    const changed = this.changedPlaces(snapshot);
+    if (changed === null || (caller !== null && changed.named.has(caller.uid))) return null;
+    const base = {
+      auth: caller,
+      operation: 'list' as const,
+      engine: this.engine,
+      memo: this.lookups,
+    };
+    let key = '';
+    for (const collection of changed.collections) {
+      const standing = this.rules.callerStanding(base, collection);
+      if (standing === null) return null;
+      key += `${standing}\u0002`;
+    }
+    return key;
+  }
+
+  /**
+   * The collections of a snapshot's documents (changed, and held before), and the accounts they
+   * name (`RulesTable.namedBy`); `null` when one cannot tell.
+   */
+  private changedPlaces(
+    snapshot: TurnSnapshot,
+  ): { collections: readonly string[]; named: ReadonlySet<unknown> } | null {
+    let places = this.placesOfSnapshots.get(snapshot);
+    if (places === undefined) {
+      places = { collections: [], named: new Set() };
+      const collections = new Set<string>();
+      const base = {
+        auth: null,
+        operation: 'list' as const,
+        engine: this.engine,
+        memo: this.lookups,
+      };
+      const documents = snapshot.changes.map((change) => change.document);
+      for (const held of snapshot.bases ?? []) if (held) documents.push(held);
+      for (const { path, data } of documents) {
+        const named = this.rules.namedBy(path, data, base);
+        if (named === null) {
+          places = null;
+          break;
+        }
+        for (const account of named) if (typeof account === 'string') places.named.add(account);
+        collections.add(path.slice(0, path.lastIndexOf('/')));
+      }
+      if (places) places.collections = [...collections];
+      this.placesOfSnapshots.set(snapshot, places);
+    }
+    return places;
+  }
+
+  /** `changedPlaces` of each snapshot handed out. */
+  private readonly placesOfSnapshots = new WeakMap<
+    QuerySnapshotRecord,
+    { collections: string[]; named: Set<unknown> } | null
+  >();
 
   /** The changed documents as the caller sees them; throws if one of them may not be read. */
   private viewsOfChanges(

@@ -26,6 +26,7 @@ import {
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
 import type { Db } from '../db/database';
 import type { GroupCommit } from '../db/group-commit';
+import { takeWrittenJson } from './record-json';
 import { pathKey, sortKey, typeBound } from './sort-keys';
 
 interface DocumentRow {
@@ -87,10 +88,13 @@ const keyOfJson = (cache: Map<string, Buffer>, json: string): Buffer => {
 
 /**
  * A document's data as the store keeps it: the JSON of its packed form, which for data of plain
- * values (most documents) is the data's own, written without packing a copy first.
+ * values (most documents) is the data's own, written without packing a copy first (and as the
+ * quota guard already made it, where it measured the version).
  */
-const storedJson = (data: DocumentData): string =>
-  JSON.stringify(packsAsItself(data) ? data : packValue(data));
+const storedJson = (data: DocumentData): string => {
+  const measured = takeWrittenJson(data);
+  return packsAsItself(data) ? (measured ?? JSON.stringify(data)) : JSON.stringify(packValue(data));
+};
 
 /** The SQL functions that the store's indexes and reads name, on one connection. */
 const registerFunctions = (db: Db): void => {
@@ -240,8 +244,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
 
   applyChanges(changes: readonly StorageChange[]): void {
     // the disk first: if SQLite refuses, the cache stays as it was and the commit fails whole
-    this.group?.join();
-    this.persist(changes);
+    const persist = () => this.persist(changes);
+    if (this.group) {
+      this.group.join();
+      this.group.run(persist);
+    } else persist();
     for (const { path, document } of changes) {
       this.remember(path, document);
       if (document && document.updateTime > this.latest) this.latest = document.updateTime;

@@ -8,6 +8,7 @@ import { RateLimiter } from '../accounts/rate-limit';
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/database';
 import type { CommitGuard } from '../documents/documents-service';
+import { writtenJson } from '../documents/record-json';
 
 export interface QuotaSettings {
   fileQuotaBytes: number;
@@ -43,10 +44,15 @@ export const recordBytes = (data: unknown): number =>
  * changes, and what one commit leaves is what the next one of the document finds.
  */
 const documentSizes = new WeakMap<DocumentData, number>();
-const documentBytes = (data: DocumentData | null): number => {
+const documentBytes = (data: DocumentData | null, written: boolean): number => {
   if (data === null) return 0;
   let size = documentSizes.get(data);
-  if (size === undefined) documentSizes.set(data, (size = recordBytes(data)));
+  if (size === undefined)
+    documentSizes.set(
+      data,
+      // the text of a version the commit writes is the store's to write too
+      (size = written ? Buffer.byteLength(writtenJson(data)) : recordBytes(data)),
+    );
   return size;
 };
 
@@ -99,7 +105,7 @@ export class Quotas {
       const analytics = ANALYTICS_PATH.exec(path);
       if (analytics && operation === 'create')
         this.checkAnalytics(analytics[1], after!, caller?.address ?? 'unknown');
-      growth += documentBytes(after) - documentBytes(before);
+      growth += documentBytes(after, true) - documentBytes(before, false);
     }
     if (!auth) return;
     const uid = auth.uid;

@@ -108,8 +108,11 @@ export const keepsFields =
   };
 
 const memo = <T>(context: RuleContext, key: string, compute: () => T): T => {
-  if (!context.memo.has(key)) context.memo.set(key, compute());
-  return context.memo.get(key) as T;
+  const known = context.memo.get(key);
+  if (known !== undefined || context.memo.has(key)) return known as T;
+  const value = compute();
+  context.memo.set(key, value);
+  return value;
 };
 
 /** The event record at events/{eventId}, or `null`. */
@@ -150,7 +153,8 @@ export const isStaffOfClient = (context: RuleContext, clientId: unknown): boolea
 
 /** Staff of the event's client (an event that does not exist has only the platform's staff). */
 export const isStaffOfEvent = (context: RuleContext, eventId: string): boolean =>
-  isStaffOfClient(context, eventOf(context, eventId)?.['clientId']);
+  // an attendee is nobody's staff: their likes and reads need not look the event up for it
+  isStaff(context) && isStaffOfClient(context, eventOf(context, eventId)?.['clientId']);
 
 /** The clients of the events a person takes part in. */
 const clientsOfPerson = (context: RuleContext, uid: string): Set<string> => {
@@ -257,7 +261,7 @@ export const canSeeEvent: Predicate = (context) =>
 
 /**
  * All that `canSeeEvent` asks of the caller (whether they are the event's staff, a member of it),
- * as a rule's `viewerClass`: callers alike in both read alike what that rule alone decides.
+ * as a rule's caller standing: callers alike in both read alike what that rule alone decides.
  */
 export const standingInEvent = (context: RuleContext): string => {
   const { auth, memo } = context;

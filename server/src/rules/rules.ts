@@ -70,9 +70,27 @@ export interface Rule {
    * The caller's standing towards a document of the rule (its staff, a member, the person it
    * names), such that callers of one standing get the same `read`, `list` and `conceal` answers
    * for any version of the document: a change reaching a crowd is then decided once per standing,
-   * not once per caller. It must name everything of the caller those predicates read.
+   * not once per caller. Together its parts must name everything of the caller those predicates
+   * read.
    */
-  readonly viewerClass?: (context: RuleContext) => string;
+  readonly standing?: Standing;
+}
+
+/**
+ * A standing in two parts, so that a crowd following a collection is sorted into standings once
+ * for all the documents a change brings, rather than each caller for each document.
+ */
+export interface Standing {
+  /**
+   * What the caller is where the collection sits (the event's staff, a member): it gets the
+   * parameters of the collection's path alone, no document, and the collection's path as `path`.
+   */
+  readonly caller: (context: RuleContext) => string;
+  /**
+   * The account a document names whose standing towards it differs from its peers' (its author,
+   * the person it is): a caller it names stands apart.
+   */
+  readonly names?: (context: RuleContext) => unknown;
 }
 
 /** A rule for a path pattern: "events/{eventId}/modules/{moduleId}", "{rest=**}" for any depth. */
@@ -84,7 +102,7 @@ export const rule = (
     write?: Predicate;
     conceal?: (context: RuleContext) => readonly string[];
     readFields?: readonly string[];
-    viewerClass?: (context: RuleContext) => string;
+    standing?: Standing;
   },
 ): Rule => ({
   pattern,
@@ -292,6 +310,12 @@ interface CollectionMatch {
   readonly last: PatternSegment;
 }
 
+/** A rule owning every document of a collection, with what its standing reads of the path. */
+interface StandingOwner {
+  readonly standing: Standing;
+  readonly params: Readonly<Record<string, string>>;
+}
+
 /** How many paths' rules the table remembers (every read of a listed document looks them up). */
 const MAX_MATCHED_PATHS = 50_000;
 /** How many collections' rules the table remembers. */
@@ -310,6 +334,10 @@ export class RulesTable {
   private readonly matched = new Map<string, readonly MatchedRule[]>();
   /** The rules naming the documents of each collection looked up lately. */
   private readonly byCollection = new Map<string, readonly CollectionMatch[]>();
+  /** Of the collections looked up lately, the rules of those whose documents have a standing. */
+  private readonly standingOwners = new Map<string, readonly StandingOwner[] | null>();
+  /** Whether the documents of each collection looked up lately sit where their rules name them. */
+  private readonly namedPlaces = new Map<string, boolean>();
 
   constructor(private readonly rules: readonly Rule[]) {
     this.restRules = rules.filter(isRest);
@@ -430,6 +458,22 @@ export class RulesTable {
    * group, whose proof covers those places only.
    */
   private atNamedPlace(path: string): boolean {
+    // the owners' last segment takes any id: the answer is the collection's, found once for all
+    // of its documents (each like writes a vote of a path of its own)
+    const cut = path.lastIndexOf('/');
+    if (cut <= 0) return this.namesPlace(path);
+    const collection = path.slice(0, cut);
+    let named = this.namedPlaces.get(collection);
+    if (named === undefined) {
+      // collection paths come from callers too: the memo is kept to a bounded size
+      if (this.namedPlaces.size >= MAX_MATCHED_COLLECTIONS) this.namedPlaces.clear();
+      named = this.namesPlace(path);
+      this.namedPlaces.set(collection, named);
+    }
+    return named;
+  }
+
+  private namesPlace(path: string): boolean {
     const parts = path.split('/');
     const owners = this.specificOwnersOf(parts[parts.length - 2] ?? '');
     return (
@@ -497,23 +541,109 @@ export class RulesTable {
   }
 
   /**
-   * The caller's standing towards the document for every rule of its path (see
-   * `Rule.viewerClass`): callers of one standing are read alike. `null` when a rule of the path
-   * declares none, or cannot tell: each caller is then decided on its own.
+   * The caller's standing towards the document for every rule of its path (see `Rule.standing`):
+   * callers of one standing are read alike. `null` when a rule of the path declares none, or
+   * cannot tell: each caller is then decided on its own.
    */
   viewerClass(base: Omit<RuleContext, 'params'>): string | null {
-    const owners = this.rulesFor(base.path);
-    if (owners.length === 0) return null;
+    const cut = base.path.lastIndexOf('/');
+    if (cut < 0) return null;
+    const standing = this.callerStanding(base, base.path.slice(0, cut));
+    if (standing === null) return null;
+    const named = this.namedBy(base.path, base.resource, base);
+    if (named === null) return null;
+    const uid = base.auth?.uid;
+    let key = `${standing}\u0001`;
+    for (const account of named) key += uid !== undefined && account === uid ? '1' : '0';
+    return key;
+  }
+
+  /**
+   * The caller's part of its standing towards every document of a collection (see
+   * `Standing.caller`): callers with the same part and named by none of the documents
+   * (`namedBy`) stand alike towards all of them. `null` when the collection's documents have no
+   * standing (a rule of theirs declares none, or some are owned by rules of their own id).
+   */
+  callerStanding(
+    base: Pick<RuleContext, 'auth' | 'operation' | 'engine' | 'memo'>,
+    collection: string,
+  ): string | null {
+    const owners = this.standingOwnersOf(collection);
+    if (owners === null) return null;
     let key = '';
-    for (const { rule: candidate, params } of owners) {
-      if (!candidate.viewerClass) return null;
+    for (const { standing, params } of owners) {
       try {
-        key += `${candidate.viewerClass(withParams(base, params))}\u0000`;
+        key += `${standing.caller({
+          auth: base.auth,
+          path: collection,
+          params,
+          operation: base.operation,
+          resource: null,
+          incoming: null,
+          engine: base.engine,
+          memo: base.memo,
+        })}\u0000`;
       } catch {
         return null;
       }
     }
     return key;
+  }
+
+  /**
+   * By rule of the document's path that has a standing, the account the document names (see
+   * `Standing.names`; `undefined` for none). `null` when one cannot tell.
+   */
+  namedBy(
+    path: string,
+    resource: DocumentData | null,
+    base: Pick<RuleContext, 'auth' | 'operation' | 'engine' | 'memo'>,
+  ): unknown[] | null {
+    const named: unknown[] = [];
+    for (const { rule: candidate, params } of this.rulesFor(path)) {
+      const names = candidate.standing?.names;
+      if (!names) continue;
+      try {
+        named.push(
+          names({
+            auth: base.auth,
+            path,
+            params,
+            operation: base.operation,
+            resource,
+            incoming: null,
+            engine: base.engine,
+            memo: base.memo,
+          }),
+        );
+      } catch {
+        return null;
+      }
+    }
+    return named;
+  }
+
+  /**
+   * The rules owning every document of a collection whatever its id, when each has a standing,
+   * with the parameters they take from the collection's path.
+   */
+  private standingOwnersOf(collection: string): readonly StandingOwner[] | null {
+    let owners = this.standingOwners.get(collection);
+    if (owners === undefined) {
+      const matches = this.collectionMatches(collection);
+      owners =
+        matches.length > 0 &&
+        matches.every(({ rule: candidate, last }) => candidate.standing && 'param' in last)
+          ? matches.map(({ rule: candidate, params }) => ({
+              standing: candidate.standing!,
+              params: Object.freeze(Object.fromEntries(params)),
+            }))
+          : null;
+      // collection paths come from callers too: the memo is kept to a bounded size
+      if (this.standingOwners.size >= MAX_MATCHED_COLLECTIONS) this.standingOwners.clear();
+      this.standingOwners.set(collection, owners);
+    }
+    return owners;
   }
 
   /** Whether any rule of the path conceals fields from some readers. */

@@ -1,22 +1,5 @@
 import { isLanguageCode } from '@app/core/models/language';
-import { languageOfDeviceTag, textDirection } from './languages';
-
-describe('languageOfDeviceTag', () => {
-  it.each([
-    ['fr-FR', 'FrFR'],
-    ['en-US', 'EnUS'],
-    ['pt-BR', 'PtBR'],
-    ['de-DE', 'DeDE'],
-    ['es-ES', 'EsES'],
-    ['ar-AR', 'EnUS'],
-    ['en-GB', 'EnUS'],
-    ['it-IT', 'EnUS'],
-    ['', 'EnUS'],
-    [null, 'EnUS'],
-  ] as const)('gives for the device language %s the interface language %s', (tag, code) => {
-    expect(languageOfDeviceTag(tag, 'EnUS')).toBe(code);
-  });
-});
+import { textDirection } from './languages';
 
 describe('isLanguageCode and textDirection', () => {
   it.each([

@@ -1,14 +1,6 @@
 import type { LanguageCode } from '@app/core/models/language';
 
-/** The locale tag of each interface language, for dates, numbers and the document language. */
-export const LANGUAGE_LOCALES: Readonly<Record<LanguageCode, string>> = Object.freeze({
-  ArAR: 'ar-AR',
-  DeDE: 'de-DE',
-  EnUS: 'en-US',
-  EsES: 'es-ES',
-  FrFR: 'fr-FR',
-  PtBR: 'pt-BR',
-});
+export { LANGUAGE_LOCALES } from '@app/core/utils/language-tags';
 
 /** Notices and pushes key their texts by these two-letter slots. */
 export type LanguageSlot = 'ar' | 'de' | 'en' | 'es' | 'fr' | 'pt';
@@ -21,21 +13,6 @@ export const LANGUAGE_SLOTS: Readonly<Record<LanguageCode, LanguageSlot>> = Obje
   FrFR: 'fr',
   PtBR: 'pt',
 });
-
-/** The device languages that select an interface language at start; Arabic is chosen, never detected. */
-const LANGUAGE_OF_DEVICE_TAG: Readonly<Record<string, LanguageCode>> = Object.freeze({
-  'fr-FR': 'FrFR',
-  'en-US': 'EnUS',
-  'pt-BR': 'PtBR',
-  'de-DE': 'DeDE',
-  'es-ES': 'EsES',
-});
-
-/** The interface language for a device language tag, or the configured default for any other tag. */
-export const languageOfDeviceTag = (
-  tag: string | null | undefined,
-  fallback: LanguageCode,
-): LanguageCode => (tag && LANGUAGE_OF_DEVICE_TAG[tag]) || fallback;
 
 /** Arabic is written right to left; the document direction follows the language in use. */
 export const textDirection = (code: LanguageCode): 'rtl' | 'ltr' =>

@@ -2,10 +2,7 @@ import type { Provider } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import type { LanguageCode } from '@app/core/models/language';
-
-/** Where the app serves the translation files, relative to its base address. */
-export const TRANSLATION_FILES_PREFIX = 'assets/i18n/';
-export const TRANSLATION_FILES_SUFFIX = '.json';
+import { TRANSLATION_FILES_PREFIX, TRANSLATION_FILES_SUFFIX } from './translation-files';
 
 /**
  * The translation service, loading "assets/i18n/{code}.json". The default language serves for any

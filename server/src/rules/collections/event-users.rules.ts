@@ -22,7 +22,7 @@ import {
   othersAfterCommit,
 } from '../helpers';
 import { isMembershipPath, peopleModulesOf } from '../membership';
-import { rule, type Predicate, type RuleContext } from '../rules';
+import { rule, type Predicate, type RuleContext, type Standing } from '../rules';
 import {
   POSSIBLY_HIDDEN_PERSON_FIELDS,
   fieldsPeopleMayHide,
@@ -139,9 +139,14 @@ const concealedFromOthers = (context: RuleContext): readonly string[] => {
   );
 };
 
-/** All that the record's read and conceal rules ask of the caller: the person, or not. */
-const standingTowardsPerson = (context: RuleContext): string =>
-  `${Number(isOwner('uid')(context))}${standingInEvent(context)}`;
+/**
+ * All that the record's read and conceal rules ask of the caller: the person, or not, and their
+ * standing in the event.
+ */
+const standingTowardsPerson: Standing = {
+  caller: standingInEvent,
+  names: (context) => context.params['uid'],
+};
 
 /** The event shows its people's online state (`settings.enableOnlineStatus`). */
 const showsOnlineStatus: Predicate = (context) =>
@@ -307,7 +312,7 @@ export default [
   rule('events/{eventId}/modules/{moduleId}/event-users/{uid}', {
     read: canSeeEvent,
     conceal: concealedFromOthers,
-    viewerClass: standingTowardsPerson,
+    standing: standingTowardsPerson,
     write: any(
       isEventStaff,
       all(isCheckinStaff, isOperation('update'), updatesOnlyCheckins),

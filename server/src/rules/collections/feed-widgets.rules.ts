@@ -266,7 +266,7 @@ export default [
   }),
   rule(POST, {
     read: canSeeEvent,
-    viewerClass: standingInEvent,
+    standing: { caller: standingInEvent },
     write: any(
       isEventStaff,
       all(isOperation('create'), isParticipant, publishesPost),
@@ -277,7 +277,7 @@ export default [
   // one reaction per person and post: the reaction's id is the person's uid
   rule(LIKE, {
     read: canSeeEvent,
-    viewerClass: standingInEvent,
+    standing: { caller: standingInEvent },
     write: any(
       isEventStaff,
       all(isOperation('create'), isParticipant, reacts),
@@ -287,7 +287,7 @@ export default [
   }),
   rule(COMMENT, {
     read: canSeeEvent,
-    viewerClass: standingInEvent,
+    standing: { caller: standingInEvent },
     write: any(
       isEventStaff,
       all(isOperation('create'), isParticipant, comments),

@@ -187,7 +187,7 @@ export default [
     },
     // all that reading and concealing ask of the caller: a like on a crowded board is decided
     // once for its author, once for the other members, once for the staff
-    viewerClass: (context) => `${standingInEvent(context)}${Number(isAuthor(context))}`,
+    standing: { caller: standingInEvent, names: (context) => context.resource?.['userId'] },
     write: any(
       isEventStaff,
       all(isOperation('create'), isParticipant, postsQuestion),

@@ -15,7 +15,6 @@ import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
 import { GetScanning, NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { AppComponent } from './app.component';
 import { containerStyleVariables, logoOfProject } from './container-theme';
-import { languageOfDeviceTag } from './native-bridge';
 import { DEVICE_INFO, DEVICE_LANGUAGE, type DevicePlatform } from '@app/platform/device-info';
 import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
 import { NETWORK } from '@app/platform/network';
@@ -50,17 +49,6 @@ describe('container theme', () => {
   ])('project "%s" shows %s when under maintenance', (projectId, logo) =>
     expect(logoOfProject(projectId)).toBe(logo),
   );
-});
-
-describe('languageOfDeviceTag', () => {
-  it.each([
-    ['fr-FR', 'FrFR'],
-    ['pt-BR', 'PtBR'],
-    ['es-ES', 'EsES'],
-    ['fr-CA', null],
-    ['ar-SA', null],
-    [null, null],
-  ])('%s gives %s', (tag, code) => expect(languageOfDeviceTag(tag)).toBe(code));
 });
 
 describe('AppComponent', () => {

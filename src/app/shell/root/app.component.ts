@@ -26,6 +26,7 @@ import { SAuth } from '@app/auth/services/auth.service';
 import { SStorage } from '@app/core/data/storage.service';
 import type { LanguageCode } from '@app/core/models/language';
 import { SInterfaceLanguage, languageCodeOf } from '@app/core/services/interface-language.service';
+import { languageOfDeviceTag } from '@app/core/utils/language-tags';
 import { SUtility } from '@app/core/services/utility.service';
 import { OFFLINE_NOTICE_ANCHOR } from '@app/core/services/overlays.service';
 import { inSuccessiveTasks } from '@app/core/utils/task-steps';
@@ -55,7 +56,6 @@ import { IS_NATIVE_SHELL } from '@app/platform/native/native-shell';
 import { NETWORK } from '@app/platform/network';
 import { SPLASH } from '@app/platform/splash';
 import { TEXT_ZOOM } from '@app/platform/text-zoom';
-import { languageOfDeviceTag } from './native-bridge';
 import { log } from '@shared/log';
 
 /** The router's URL now, as the store holds it ("" before the first navigation). */
@@ -251,20 +251,15 @@ export class AppComponent implements OnDestroy {
    */
   async setLanguageUse(): Promise<void> {
     const fallback = Environment.platform.defaultLanguage;
+    const pathname = this.document.location?.pathname ?? '';
     // an event's page starts in the language it chose last on this device, which it keeps
-    const eventId = /^\/event\/([^/]+)/.exec(this.document.location?.pathname ?? '')?.[1];
-    const eventLanguage = eventId ? this.interfaceLanguage.eventLanguage(eventId) : null;
-    let language: LanguageCode = eventLanguage ?? this.interfaceLanguage.chosen() ?? fallback;
-    if (!eventLanguage && !this.interfaceLanguage.chosen()) {
-      if (this.isNativeShell) {
-        try {
-          language = (languageOfDeviceTag(await this.deviceLanguage.languageTag()) ??
-            fallback) as LanguageCode;
-        } catch {
-          // Without the device's language the configured default serves.
-        }
-      } else {
-        language = this.interfaceLanguage.browser() ?? fallback;
+    let language: LanguageCode = this.interfaceLanguage.firstScreen(pathname) ?? fallback;
+    if (this.isNativeShell && !this.interfaceLanguage.kept(pathname)) {
+      try {
+        language = languageOfDeviceTag(await this.deviceLanguage.languageTag()) ?? fallback;
+      } catch {
+        // Without the device's language the configured default serves.
+        language = fallback;
       }
     }
     this.translate.setFallbackLang(language);

@@ -7,7 +7,6 @@ import {
   emailStepRefusalKey,
   errorCodeOf,
   formatCountdown,
-  languageOfDeviceTag,
   minPasswordLengthOf,
   newPasswordRefusalKey,
   signInErrorKey,
@@ -110,20 +109,6 @@ describe('formatCountdown', () => {
     [0, '00:00'],
     [-3, '00:00'],
   ])('%i s → %s', (seconds, text) => expect(formatCountdown(seconds)).toBe(text));
-});
-
-describe('languageOfDeviceTag', () => {
-  it.each([
-    ['fr-FR', 'FrFR'],
-    ['en-US', 'EnUS'],
-    ['pt-BR', 'PtBR'],
-    ['de', 'DeDE'],
-    ['es-419', 'EsES'],
-    ['ar-MA', 'ArAR'],
-    ['it-IT', null],
-    ['', null],
-    [null, null],
-  ])('%s → %s', (tag, code) => expect(languageOfDeviceTag(tag)).toBe(code));
 });
 
 describe('signInErrorKey', () => {

@@ -1,4 +1,4 @@
-import { PasswordSecurityLevel, type LanguageCode } from '@app/core/models';
+import { PasswordSecurityLevel } from '@app/core/models';
 import type { AccountStatus, EndpointAnswer } from '@app/auth/services/auth.service';
 
 /** Where the e-mail step leads. */
@@ -47,21 +47,6 @@ export const formatCountdown = (seconds: number): string => {
   const safe = Math.max(0, Math.floor(seconds));
   const minutes = Math.floor(safe / 60);
   return `${String(minutes).padStart(2, '0')}:${String(safe % 60).padStart(2, '0')}`;
-};
-
-const DEVICE_LANGUAGES: Record<string, LanguageCode> = {
-  fr: 'FrFR',
-  en: 'EnUS',
-  pt: 'PtBR',
-  de: 'DeDE',
-  es: 'EsES',
-  ar: 'ArAR',
-};
-
-/** The app's language code of a device language tag ("pt-BR" → "PtBR"), or null when unlisted. */
-export const languageOfDeviceTag = (tag: string | null | undefined): LanguageCode | null => {
-  const base = (tag ?? '').split('-')[0].toLowerCase();
-  return DEVICE_LANGUAGES[base] ?? null;
 };
 
 /** The `code` member of a thrown authentication error, when it has one. */

@@ -41,7 +41,8 @@ import {
 import { narrowLayout } from '@app/core/ui/layout';
 import { OtpInputComponent } from '../../components/otp-input/otp-input.component';
 import { SignInController } from '../../components/sign-in/sign-in.controller';
-import { decideEmailStep, languageOfDeviceTag } from '../../components/sign-in/sign-in-steps';
+import { decideEmailStep } from '../../components/sign-in/sign-in-steps';
+import { languageOfPrimaryTag } from '@app/core/utils/language-tags';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form.component';
 import { NETWORK } from '@app/platform/network';
 import { log } from '@shared/log';
@@ -248,7 +249,7 @@ export class LoginPage implements OnInit {
   }
 
   getDeviceLanguage(): void {
-    this.emailCodeLanguage = languageOfDeviceTag(this.document.defaultView?.navigator.language);
+    this.emailCodeLanguage = languageOfPrimaryTag(this.document.defaultView?.navigator.language);
   }
 
   /** The public events, in the interface language the visitor came with. */

@@ -1,0 +1,91 @@
+import {
+  DocumentEngine,
+  DocumentReferenceValue,
+  Timestamp,
+  increment,
+  type DocumentData,
+  type Write,
+} from '../../src/shared/engine';
+import { packValue } from '../../src/app/platform/backend/drivers/local/local-protocol';
+import { UserType } from '../../src/shared/codes/user-type';
+import { openDatabase, type Db } from '../src/db/database';
+import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
+import { Quotas, recordBytes } from '../src/quotas/quotas';
+import type { WritePreview } from '../src/documents/documents-service';
+import { makeDataDir, removeDataDir, testToken } from './helpers';
+
+/** A client's commit as the server makes it: measured by the quota guard, then stored. */
+
+let dir: string;
+let db: Db;
+let engine: DocumentEngine;
+let quotas: Quotas;
+beforeEach(() => {
+  dir = makeDataDir();
+  db = openDatabase(dir);
+  const storage = new SqliteDocumentStorage(db);
+  engine = new DocumentEngine({ storage });
+  quotas = new Quotas(
+    db,
+    { fileQuotaBytes: 1000, recordQuotaBytes: 100_000, analyticsPerMinute: 10 },
+    () => true,
+  );
+  commit = (writes) => {
+    const prepared = engine.prepareCommit(writes);
+    const previews = prepared.steps.map(({ path, before, after }): WritePreview => ({
+      path,
+      before,
+      after,
+      operation: after === null ? 'delete' : before === null ? 'create' : 'update',
+    }));
+    const charge = quotas.commitGuard(caller, previews, undefined);
+    storage.withinCommit(
+      () => charge?.(),
+      () => engine.commitPrepared(prepared),
+    );
+  };
+});
+afterEach(() => {
+  db.close();
+  removeDataDir(dir);
+});
+
+const caller = testToken('writer-1', UserType.ATTENDEE);
+let commit: (writes: Write[]) => void;
+const storedText = (path: string) =>
+  (db.prepare('SELECT data FROM documents WHERE path = ?').get(path) as { data: string }).data;
+const usage = () =>
+  (db.prepare('SELECT bytes FROM record_usage WHERE uid = ?').get(caller.uid) as { bytes: number })
+    .bytes;
+
+it.each<[string, DocumentData]>([
+  ['plain values', { a: 'x', n: 1.5, b: true, z: null, list: [1, 'two', { three: 3 }] }],
+  ['a timestamp', { at: new Timestamp(1_700_000_000, 5) }],
+  ['numbers JSON has not', { nan: Number.NaN, big: Infinity, small: -Infinity }],
+  [
+    'keys that look like tags',
+    { __type__: 'timestamp', __number__: 'NaN', nested: { __type__: 1 } },
+  ],
+  [
+    'bytes and references deep in lists',
+    { list: [{ ref: new DocumentReferenceValue('c/d') }, new Uint8Array([1, 2])] },
+  ],
+])('stores a measured version of %s as its packed form, and charges its size', (_kind, data) => {
+  commit([{ type: 'set', path: 'kinds/k', data }]);
+  const first = engine.getDocument('kinds/k')!.data;
+  expect(storedText('kinds/k')).toBe(JSON.stringify(packValue(first)));
+  expect(usage()).toBe(recordBytes(first));
+  // a second version, written over the first, is stored and charged as itself too
+  commit([{ type: 'update', path: 'kinds/k', data: { count: increment(2), word: 'é' } }]);
+  const second = engine.getDocument('kinds/k')!.data;
+  expect(storedText('kinds/k')).toBe(JSON.stringify(packValue(second)));
+  expect(usage()).toBe(recordBytes(second));
+});
+
+it('stores the last of several writes of one path in a commit', () => {
+  commit([
+    { type: 'set', path: 'kinds/k', data: { step: 1 } },
+    { type: 'update', path: 'kinds/k', data: { step: 2, more: 'x' } },
+  ]);
+  expect(storedText('kinds/k')).toBe(JSON.stringify({ step: 2, more: 'x' }));
+});
