@@ -243,6 +243,54 @@ describe('deflated frames', () => {
   });
 });
 
+describe('frames of one change', () => {
+  it('sends the devices that follow a list under one listener id one buffer, made once', async () => {
+    const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+    const query = {
+      source: { kind: 'collection', path: collection },
+      constraints: [{ type: 'where', field: 'kind', op: '==', value: 'shared-frames' }],
+    };
+    // two devices of the same app, one that does not deflate, and one whose listener id differs
+    const devices = await Promise.all([true, false, true].map(openRawSocket));
+    const token = await idTokenOf(running.server.url, DEMO.staff);
+    devices.forEach((raw, index) => {
+      raw.send({ op: 'auth', id: 1, token });
+      raw.send({ op: 'listenQuery', id: index < 2 ? 2 : 3, query });
+    });
+    const snapshots = (raw: { frames: WireFrame[] }) =>
+      raw.frames.filter((frame) => frame.text.startsWith('{"op":"querySnapshot"'));
+    await until(() => devices.every((raw) => snapshots(raw).length === 1));
+    const sent = vi.spyOn(WebSocket.prototype, 'send');
+    try {
+      await running.drivers.staff.documents.setDoc(`${collection}/shared-frame`, {
+        eventId: DEMO.publicEvent,
+        kind: 'shared-frames',
+        name: 'Séance « partagée »',
+      });
+      await until(() => devices.every((raw) => snapshots(raw).length === 2));
+      const frames = sent.mock.calls
+        .map(([data]) => data)
+        .filter(
+          (data): data is Buffer =>
+            Buffer.isBuffer(data) && data.toString().startsWith('{"op":"querySnapshot"'),
+        );
+      expect(frames).toHaveLength(3);
+      expect(new Set(frames).size).toBe(2);
+    } finally {
+      sent.mockRestore();
+    }
+    const [first, second, other] = devices.map((raw) => snapshots(raw)[1]!);
+    expect([first, second, other].every((frame) => !frame.deflated)).toBe(true);
+    expect(second.text).toBe(first.text);
+    expect(JSON.parse(other.text)).toEqual({ ...JSON.parse(first.text), id: 3 });
+    expect(JSON.parse(first.text)).toMatchObject({
+      id: 2,
+      changes: [{ type: 'added', document: { data: { name: 'Séance « partagée »' } } }],
+    });
+    devices.forEach((raw) => raw.close());
+  });
+});
+
 describe("the driver's listener", () => {
   it("takes a frame's snapshots of its list as one, every change in turn, and goes on after it", async () => {
     const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;

@@ -249,6 +249,25 @@ const writeAscii = (frame: Buffer, text: string, at: number): number => {
   return text.length;
 };
 
+/**
+ * The frame of a listener's message alone, by the bytes its listeners share and its head: the
+ * devices that follow a list under the same listener id (the same app on each) are sent one
+ * buffer, made once, rather than each a copy. A few heads are kept for each snapshot's bytes.
+ */
+const singleFrames = new WeakMap<Buffer, { head: string; frame: Buffer }[]>();
+const MAX_FRAME_HEADS = 8;
+const frameOf = ([head, shared]: [string, Buffer]): Buffer => {
+  let frames = singleFrames.get(shared);
+  if (!frames) singleFrames.set(shared, (frames = []));
+  const known = frames.find((each) => each.head === head);
+  if (known) return known.frame;
+  const frame = Buffer.allocUnsafe(head.length + shared.length);
+  writeAscii(frame, head, 0);
+  frame.set(shared, head.length);
+  if (frames.length < MAX_FRAME_HEADS) frames.push({ head, frame });
+  return frame;
+};
+
 const toErrorBody = (error: unknown): { code: string; message: string } =>
   error instanceof BackendError
     ? { code: error.code, message: error.message }
@@ -323,7 +342,11 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       socket.terminate();
       return;
     }
-    if (messages.length === 1 && typeof messages[0] === 'string') return socket.send(messages[0]);
+    if (messages.length === 1) {
+      const [message] = messages as [Outgoing];
+      if (typeof message === 'string') return socket.send(message);
+      return socket.send(frameOf(message), { binary: false, compress: firstAnswer });
+    }
     // shared bytes are copied as they are, never encoded again for this socket
     const list = messages.length > 1;
     let size = list ? messages.length + 1 : 0;

@@ -43,6 +43,8 @@ interface Setup {
   signedIn?: boolean;
   online?: boolean;
   claims?: 'ok' | 'fail' | 'fail-once' | 'unreachable';
+  /** How long the claims request takes to answer. */
+  claimsDelayMs?: number;
   user?: User | null;
   /** The custom claims the account holds as its token is issued, and those the back end sets. */
   held?: Record<string, unknown>;
@@ -60,6 +62,7 @@ describe('SAuth', () => {
     signedIn = true,
     online = true,
     claims = 'ok',
+    claimsDelayMs = 0,
     user,
     held,
     set,
@@ -72,8 +75,9 @@ describe('SAuth', () => {
       ...(held ? { claims: held } : {}),
     });
     claimsCalls = 0;
-    backend.functions.registerEndpoint('auth-updateClaimsUser', () => {
+    backend.functions.registerEndpoint('auth-updateClaimsUser', async () => {
       claimsCalls++;
+      if (claimsDelayMs) await new Promise((done) => setTimeout(done, claimsDelayMs));
       if (claims === 'fail' || (claims === 'fail-once' && claimsCalls === 1))
         throw new EndpointError('auth-updateClaimsUser', 500, { code: 500 });
       // the back end out of reach while the device says it is online
@@ -144,18 +148,11 @@ describe('SAuth', () => {
     const auth = await start();
     const t0 = Date.now();
     await vi.advanceTimersByTimeAsync(0);
-    expect(types().slice(0, 3)).toEqual([
-      '[Auth Service] Log in user',
-      'Auth initialised',
-      'Claims initialised',
-    ]);
-    expect(flags().initUser).toBe(false);
-    await vi.advanceTimersByTimeAsync(199);
-    expect(flags().initUser).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(flags().initUser).toBe(true);
+    expect(types().slice(0, 2)).toEqual(['[Auth Service] Log in user', 'Auth initialised']);
+    // a restored session writes nothing after its account's first version: it is taken at once
+    expect(flags()).toMatchObject({ initClaims: true, initUser: true });
     expect(authState().currentUser?.uid).toBe('ada');
-    expect(timeOf('[Auth Service] Get current user') - t0).toBe(200);
+    expect(timeOf('[Auth Service] Get current user') - t0).toBe(0);
 
     auth.initAuth();
     loadContainers(null);
@@ -252,6 +249,64 @@ describe('SAuth', () => {
       'auth-updateClaimsUser',
       'auth-getClaimsUser',
     ]);
+  });
+
+  it.each([
+    { case: "the token carries the record's rights", held: { type: 5 }, user: {}, early: true },
+    {
+      case: "the token carries the record's type and client",
+      held: { type: 3, clientId: 'c1' },
+      user: { type: UserType.EMPLOYEE, clientId: 'c1' },
+      early: true,
+    },
+    { case: 'a right was withdrawn', held: { type: 3 }, user: {}, early: false },
+    {
+      case: 'a right was granted',
+      held: { type: 5 },
+      user: { type: UserType.EMPLOYEE },
+      early: false,
+    },
+    {
+      case: 'the record names another client',
+      held: { type: 3, clientId: 'c1' },
+      user: { type: UserType.EMPLOYEE, clientId: 'c2' },
+      early: false,
+    },
+    {
+      case: 'the token names a client the record does not',
+      held: { type: 3, clientId: 'c1' },
+      user: { type: UserType.EMPLOYEE },
+      early: false,
+    },
+    { case: 'the token carries no type', held: {}, user: {}, early: false },
+  ])(
+    'lets the account document through before the claims answer only when $case',
+    async ({ held, user, early }) => {
+      const record = account(user as Partial<User>);
+      const set = { type: record.type, ...user };
+      await start({ held, set, user: record, claimsDelayMs: 1000 });
+      const renewals = vi.spyOn(backend.accounts, 'getIdToken');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(flags().initClaims).toBe(false);
+      expect(flags().initUser).toBe(early);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(flags()).toMatchObject({ initClaims: true, initUser: true });
+      expect(authState().currentUser).toEqual(record);
+      // where the user waited, what the guards then ask goes out under the renewed token
+      expect(renewals.mock.calls.some(([force]) => force === true)).toBe(!early);
+      expect((await backend.accounts.getIdTokenResult())?.claims).toMatchObject(set);
+    },
+  );
+
+  it('takes the account document a moment after a sign-in on the page', async () => {
+    await start({ signedIn: false });
+    await vi.advanceTimersByTimeAsync(0);
+    await backend.accounts.signInWithEmailAndPassword('ada@example.com', 'secret1');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(flags().initUser).toBe(true);
+    expect(authState().currentUser).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(authState().currentUser?.uid).toBe('ada');
   });
 
   it('takes an account document read from the cache at once (a reload offline)', async () => {

@@ -3,6 +3,7 @@ import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import {
+  EMPTY,
   type Observable,
   type Subscription,
   combineLatest,
@@ -10,16 +11,21 @@ import {
   defer,
   filter,
   firstValueFrom,
+  from,
   map,
+  merge,
+  of,
   switchMap,
   take,
+  tap,
 } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
-import { debounceLive } from '@app/core/data/live-debounce';
+import { debounceAfterFirst, debounceLive } from '@app/core/data/live-debounce';
 import type { Container, Event, LanguageCode, User } from '@app/core/models';
 import { CaptchaLevel, CaptchaMethod } from '@app/core/models/captcha';
 import { LoginType } from '@app/core/models/login-type';
+import { UserType } from '@app/core/models/user-type';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetCurrentUser, LogInUser, LogOutUser } from '@app/core/store/auth/auth.actions';
@@ -38,7 +44,12 @@ import {
   selectInitUser,
 } from '@app/core/store/utility/utility.selectors';
 import { deepEqual, omit } from '@app/core/utils/collections';
-import { BACKEND, EndpointError, type UserCredential } from '@app/platform/backend';
+import {
+  BACKEND,
+  EndpointError,
+  type DocumentSnapshot,
+  type UserCredential,
+} from '@app/platform/backend';
 import { Environment } from '@app/core/config';
 import {
   DEVICE_ID_READER,
@@ -109,6 +120,18 @@ interface ContainersAndUser {
   user: User | null;
 }
 
+/**
+ * The rights claims the back end makes of an account record: its type (an attendee's where it
+ * has none) and the client it names.
+ */
+const rightsClaimsOf = (user: User): Record<string, unknown> => {
+  const clientId = (user as { clientId?: unknown }).clientId;
+  return {
+    type: typeof user.type === 'number' ? user.type : UserType.ATTENDEE,
+    clientId: typeof clientId === 'string' ? clientId : undefined,
+  };
+};
+
 const isAnswerOk = (answer: EndpointAnswer | null | undefined): boolean =>
   answer?.code === 200 || answer?.code === 201;
 
@@ -170,7 +193,11 @@ export class SAuth {
 
   private followAuthState(): void {
     this.authStateSubscription?.unsubscribe();
+    // the first state is the session the app restored; a later one is a sign-in on this page
+    let restored = true;
     this.authStateSubscription = this.backend.accounts.authState$.subscribe((authUser) => {
+      const signedInHere = !restored;
+      restored = false;
       if (authUser) {
         const uid = authUser.uid;
         void this.isOnline()
@@ -178,7 +205,7 @@ export class SAuth {
           .then((online) =>
             online ? this.refreshClaims(uid) : this.store.dispatch(InitClaims({ payload: true })),
           );
-        this.followAccountDocument(uid);
+        this.followAccountDocument(uid, signedInHere);
         this.store.dispatch(LogInUser({ payload: true }));
       } else {
         this.title.setTitle(Environment.platform.appName);
@@ -225,31 +252,42 @@ export class SAuth {
 
   /**
    * Whether the ID token held carries each of these claims with the same value, and none of the
-   * claims rights are decided by that they lack. No claims to compare (an answer without them)
-   * counts as a no.
+   * claims rights are decided by that they lack (with `rightsOnly`, those claims alone are
+   * compared). No claims to compare (an answer without them) counts as a no.
    */
-  private async heldTokenCarries(claims: unknown): Promise<boolean> {
+  private async heldTokenCarries(claims: unknown, rightsOnly = false): Promise<boolean> {
     if (typeof claims !== 'object' || claims === null) return false;
-    const held = await this.backend.accounts.getIdTokenResult();
+    const held = await this.backend.accounts.getIdTokenResult().catch(() => null);
     if (!held) return false;
     const given = claims as Record<string, unknown>;
-    const names = new Set([...Object.keys(given), ...RIGHTS_CLAIMS]);
+    const names = rightsOnly ? RIGHTS_CLAIMS : new Set([...Object.keys(given), ...RIGHTS_CLAIMS]);
     return [...names].every((name) => deepEqual(held.claims[name], given[name]));
   }
 
-  private followAccountDocument(uid: string): void {
+  /**
+   * Follows the account document from the start, beside the claims request. Its first version
+   * is let through at once where the ID token held carries the rights the record gives (the
+   * usual start), since what the guards and pages then ask goes out under a token the back end
+   * judges as it would the renewed one; otherwise it waits for initClaims, which rises once the
+   * renewal has started. After a sign-in on this page the first version waits a moment, as the
+   * sign-in's own write of this device follows it; a restored session writes nothing.
+   */
+  private followAccountDocument(uid: string, signedInHere: boolean): void {
     this.closeAccountListener();
-    this.userSubscription = this.store
-      .select(selectInitClaims)
+    this.userId = uid;
+    let settled = false;
+    const fromCache = (snapshot: DocumentSnapshot<User>) => snapshot.metadata.fromCache;
+    this.userSubscription = this.firestore
+      .snapshotChangesDocument<User>(documentPath('users', uid))
       .pipe(
-        filter(Boolean),
-        take(1),
-        switchMap(() => {
-          this.userId = uid;
-          return this.firestore.snapshotChangesDocument<User>(documentPath('users', uid));
-        }),
         // a reload offline takes the account from the cache at once: the screens wait for it
-        debounceLive(ACCOUNT_DEBOUNCE_MS, (snapshot) => snapshot.metadata.fromCache),
+        signedInHere
+          ? debounceLive(ACCOUNT_DEBOUNCE_MS, fromCache)
+          : debounceAfterFirst(ACCOUNT_DEBOUNCE_MS),
+        switchMap((snapshot) =>
+          settled ? of(snapshot) : this.rightsSettled(snapshot).pipe(map(() => snapshot)),
+        ),
+        tap(() => (settled = true)),
         map((snapshot) => snapshot.data()),
       )
       .subscribe({
@@ -268,6 +306,19 @@ export class SAuth {
           this.store.dispatch(InitUser({ payload: true }));
         },
       });
+  }
+
+  /**
+   * Emits once the account's rights are settled for what follows: at once where the token held
+   * carries the rights claims the back end makes of the record as it stands (not a cached copy),
+   * else when initClaims rises.
+   */
+  private rightsSettled(snapshot: DocumentSnapshot<User>): Observable<unknown> {
+    const user = snapshot.metadata.fromCache ? undefined : snapshot.data();
+    return merge(
+      this.store.select(selectInitClaims).pipe(filter(Boolean)),
+      user ? from(this.heldTokenCarries(rightsClaimsOf(user), true)).pipe(filter(Boolean)) : EMPTY,
+    ).pipe(take(1));
   }
 
   private closeAccountListener(): void {

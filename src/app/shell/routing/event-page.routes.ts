@@ -25,6 +25,7 @@ import {
   favoritesResolver,
   groupsResolver,
   notificationsResolver,
+  pageLoadsStartResolver,
   schedulesResolver,
   schedulesStartResolver,
   checkinsResolver,
@@ -69,6 +70,7 @@ export const eventPageRoutes: Routes = [
       notifications: notificationsResolver,
       schedules: schedulesStartResolver,
       registerForm: registerFormsResolver,
+      pageLoads: pageLoadsStartResolver,
     },
     // each module's screens tagged with their family, so the background loading fetches only the
     // open event's

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type Params } from '@angular/router';
+import { ROUTER_NAVIGATION } from '@ngrx/router-store';
 import { Store, provideStore } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { UserType, type Event } from '@app/core/models';
@@ -28,19 +29,23 @@ const event = (uid: string, usersLimit: number) =>
 describe('peopleListEarlyGuard', () => {
   let backend: MemoryBackend;
 
+  const stateAt = (params: Params) => ({
+    url: '/',
+    root: {
+      params: {},
+      queryParams: {},
+      firstChild: { params, queryParams: {}, firstChild: null },
+    },
+  });
+  /** The router's state once the address names another event. */
+  const navigatedTo = (eventId: string) => ({
+    routerState: stateAt({ eventId, moduleId: MODULE }),
+    event: { id: 2 },
+  });
+
   const configure = (params: Params) => {
     backend = new MemoryBackend();
-    const routerState = {
-      state: {
-        url: '/',
-        root: {
-          params: {},
-          queryParams: {},
-          firstChild: { params, queryParams: {}, firstChild: null },
-        },
-      },
-      navigationId: 1,
-    };
+    const routerState = { state: stateAt(params), navigationId: 1 };
     TestBed.configureTestingModule({
       providers: [
         provideMemoryBackend(backend),
@@ -73,8 +78,6 @@ describe('peopleListEarlyGuard', () => {
   it.each([
     { loaded: 'a small event', held: event(EVENT, 100), opened: true, forms: true },
     { loaded: 'a large event', held: event(EVENT, 5000), opened: false, forms: true },
-    { loaded: 'another event', held: event('e2', 100), opened: false, forms: false },
-    { loaded: 'no event yet', held: null, opened: false, forms: false },
   ])(
     'lets the navigation go on with $loaded loaded: the module’s list opened $opened, the feedback forms $forms',
     async ({ held, opened, forms }) => {
@@ -90,6 +93,27 @@ describe('peopleListEarlyGuard', () => {
       );
       expect(formsQueries.length).toBe(forms ? 1 : 0);
       expect(readOnce(store, selectEventPartsReady(['initFeedbacks']))).toBe(forms);
+    },
+  );
+
+  it.each([
+    { held: 'no event yet', first: null, addressMoved: false, opened: true },
+    { held: 'another event', first: event('e2', 100), addressMoved: false, opened: true },
+    { held: 'no event yet', first: null, addressMoved: true, opened: false },
+  ])(
+    'with $held loaded, starts the loads as the event comes in, unless the address moved on ($addressMoved)',
+    async ({ first, addressMoved, opened }) => {
+      const store = TestBed.inject(Store);
+      if (first) store.dispatch(GetEvent({ payload: first }));
+      expect(guard()).toBe(true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(TestBed.inject(SEventUsersLists).readinessNow()[MODULE]).toBeUndefined();
+      expect(readOnce(store, selectEventPartsReady(['initFeedbacks']))).toBe(false);
+      if (addressMoved) store.dispatch({ type: ROUTER_NAVIGATION, payload: navigatedTo('e2') });
+      store.dispatch(GetEvent({ payload: event(EVENT, 100) }));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(TestBed.inject(SEventUsersLists).readinessNow()[MODULE] === true).toBe(opened);
+      expect(readOnce(store, selectEventPartsReady(['initFeedbacks']))).toBe(opened);
     },
   );
 

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { type ActivatedRouteSnapshot, NavigationEnd, type Params, Router } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  NavigationEnd,
+  type Params,
+  Router,
+  type RouterStateSnapshot,
+} from '@angular/router';
 import { Store, provideStore } from '@ngrx/store';
 import { type Observable, Subject, firstValueFrom, isObservable, toArray } from 'rxjs';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -12,6 +18,7 @@ import { SSchedules } from '@app/schedules/services/schedules.service';
 import {
   documentsResolver,
   favoritesResolver,
+  pageLoadsStartResolver,
   SESSIONS_QUIET_MS,
   schedulesResolver,
   schedulesStartResolver,
@@ -70,9 +77,10 @@ const configure = (params: Params = { eventId: 'e1' }) => {
 const values = (
   resolver: typeof documentsResolver,
   route = {} as ActivatedRouteSnapshot,
+  navigation = {} as RouterStateSnapshot,
 ): Promise<boolean[]> =>
   TestBed.runInInjectionContext(() => {
-    const answer = resolver(route, {} as never) as Observable<boolean> | boolean;
+    const answer = resolver(route, navigation) as Observable<boolean> | boolean;
     return isObservable(answer)
       ? firstValueFrom(answer.pipe(toArray()))
       : Promise.resolve([answer]);
@@ -139,6 +147,35 @@ describe('route resolvers', () => {
       routerEvents.next(new NavigationEnd(2, '/event/e1', '/event/e1'));
       await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS);
       expect(schedules.followEvent).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    { navigation: 'the same navigation', asks: 1 },
+    { navigation: 'a later navigation', asks: 2 },
+  ])(
+    "start the page's loads beside the frame's; the page's resolver in $navigation asks $asks time(s)",
+    async ({ navigation, asks }) => {
+      const store = configure();
+      const opening = {} as RouterStateSnapshot;
+      // the frame resolves the favourites itself; the page and a route above it the documents
+      const frame = {
+        routeConfig: { resolve: { favorites: favoritesResolver } },
+        firstChild: {
+          routeConfig: { resolve: { documents: documentsResolver, favorites: favoritesResolver } },
+          firstChild: { routeConfig: { resolve: { documents: documentsResolver } } },
+        },
+      } as unknown as ActivatedRouteSnapshot;
+      expect(await values(pageLoadsStartResolver, frame, opening)).toEqual([true]);
+      expect(documents.getAllFoldersOfEvent).toHaveBeenCalledExactlyOnceWith('e1');
+      expect(favorites.getAllFavoriteFoldersOfEvent).not.toHaveBeenCalled();
+      const later = navigation === 'a later navigation';
+      const answer = values(documentsResolver, undefined, later ? ({} as never) : opening);
+      for (const part of ['initFolders', 'initDocuments', 'initImages', 'initVideos'])
+        setPart(store, part);
+      expect(await answer).toEqual([true]);
+      expect(documents.getAllFoldersOfEvent).toHaveBeenCalledTimes(asks);
+      expect(documents.getAllVideosOfEvent).toHaveBeenCalledTimes(asks);
     },
   );
 

@@ -5,6 +5,7 @@ import {
   NavigationEnd,
   type ResolveFn,
   Router,
+  type RouterStateSnapshot,
 } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { EMPTY, catchError, defer, filter, of, switchMap, take } from 'rxjs';
@@ -52,20 +53,30 @@ interface PartResolverSpec {
 }
 
 /**
- * The resolver pattern: ready parts answer at once without touching the back end; otherwise the
- * loaders start and the navigation waits for their parts. A part that never comes (a failing
- * listener) ends the wait after the limit with a message, and the navigation is dropped.
+ * The early start of each part resolver: its loads, started without waiting, by the frame for the
+ * page being opened below it (Angular resolves a child route only once its parent's resolvers are
+ * done, so the page's own answers would otherwise be asked after the frame's).
  */
-const partResolver =
-  (spec: () => PartResolverSpec): ResolveFn<boolean> =>
-  () => {
+const earlyStarts = new Map<ResolveFn<boolean>, (navigation: RouterStateSnapshot) => void>();
+/** The resolvers whose loads the frame started, by the navigation they were started for. */
+const startedEarly = new WeakMap<RouterStateSnapshot, Set<ResolveFn<boolean>>>();
+
+/**
+ * The resolver pattern: ready parts answer at once without touching the back end; otherwise the
+ * loaders start (unless the frame started them in this navigation) and the navigation waits for
+ * their parts. A part that never comes (a failing listener) ends the wait after the limit with a
+ * message, and the navigation is dropped.
+ */
+const partResolver = (spec: () => PartResolverSpec): ResolveFn<boolean> => {
+  const resolver: ResolveFn<boolean> = (_route, navigation) => {
     const store = inject(Store);
     const giveUp = inject(SRouteGiveUp);
     const { tested, load, awaited } = spec();
     const eventId = String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
     if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return of(true);
+    const started = startedEarly.get(navigation)?.delete(resolver) ?? false;
     return defer(() => {
-      load(eventId);
+      if (!started) load(eventId);
       return waitForFlag(store, selectEventPartsReady(awaited), awaited.join(', '), WAIT_LIMIT_MS);
     }).pipe(
       catchError(() => {
@@ -74,6 +85,34 @@ const partResolver =
       }),
     );
   };
+  earlyStarts.set(resolver, (navigation) => {
+    const store = inject(Store);
+    const { tested, load } = spec();
+    const eventId = String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
+    if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return;
+    load(eventId);
+    const started = startedEarly.get(navigation) ?? new Set<ResolveFn<boolean>>();
+    startedEarly.set(navigation, started.add(resolver));
+  });
+  return resolver;
+};
+
+/**
+ * Starts the loads of the part resolvers of the page being opened below the frame, and of the
+ * routes between them, beside the frame's own, and answers at once; each of those resolvers then
+ * waits for its parts without asking again. The frame's own resolvers start their loads
+ * themselves: a second start while the first answer is awaited would open the listener again.
+ */
+export const pageLoadsStartResolver: ResolveFn<boolean> = (frame, navigation) => {
+  const seen = new Set<unknown>(Object.values(frame.routeConfig?.resolve ?? {}));
+  for (let route = frame.firstChild; route; route = route.firstChild)
+    for (const resolver of Object.values(route.routeConfig?.resolve ?? {})) {
+      if (seen.has(resolver)) continue;
+      seen.add(resolver);
+      earlyStarts.get(resolver as ResolveFn<boolean>)?.(navigation);
+    }
+  return true;
+};
 
 /** A resolver of one service's one loader and part. */
 const single = (part: string, load: () => (eventId: string) => void): ResolveFn<boolean> =>
