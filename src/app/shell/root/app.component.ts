@@ -104,7 +104,7 @@ export class AppComponent implements OnDestroy {
   private pauseSubscription: Subscription | null = null;
   private resumeSubscription: Subscription | null = null;
 
-  /** Whether the pages' frame (the UI kit's app and outlet) is drawn: in the task after the root. */
+  /** Whether the pages' frame (the UI kit's app and outlet) is drawn: once the services began. */
   protected readonly pagesDrawn = signal(false);
   protected readonly loader = signal(true);
   protected readonly scanning = signal(false);
@@ -116,14 +116,15 @@ export class AppComponent implements OnDestroy {
   protected readonly logoPlatform = logoOfProject(Environment.firebase.projectId);
 
   constructor() {
-    // The root draws in this task, the pages' frame in the next one, then the start-up services
-    // begin and then the device followers: short tasks rather than one long one. Until all have
-    // begun the app counts as busy, so whoever waits for it to settle waits for them.
+    // The root draws in this task, the start-up services begin in the next one (their first
+    // requests, which the first screen waits for, go out before the pages' frame is drawn), the
+    // frame in the one after, then the device followers: short tasks rather than one long one.
+    // Until all have begun the app counts as busy, so whoever waits for it to settle waits for them.
     const starting = inject(PendingTasks).add();
     const stop = inSuccessiveTasks(
       [
-        () => this.pagesDrawn.set(true),
         () => this.startServices(),
+        () => this.pagesDrawn.set(true),
         () => this.startDeviceFollowers(),
       ],
       starting,
