@@ -89,11 +89,51 @@ const tooDeep = (value: unknown): boolean => {
   return false;
 };
 
-const messageSchema = z.object({ op: z.string(), id: z.number().int() }).passthrough();
-const pathSchema = z.string().min(1).max(1500);
-const writeIdSchema = z.string().min(1).max(64);
+/**
+ * A schema's `parse`, the common case decided by a plain check first: zod copies what it checks,
+ * and a burst of likes brings thousands of messages a second. `accepted` gives the value as the
+ * schema would, for a value the schema surely accepts, else `undefined`: the schema then decides,
+ * and refuses as it always did.
+ */
+const checkedWith =
+  <T>(schema: z.ZodType<T>, accepted: (value: unknown) => T | undefined) =>
+  (value: unknown): T =>
+    accepted(value) ?? schema.parse(value);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A string of one to `max` UTF-16 units (zod counts characters: never more than the units). */
+const textOf =
+  (max: number) =>
+  (value: unknown): string | undefined =>
+    typeof value === 'string' && value.length >= 1 && value.length <= max ? value : undefined;
+
+const checkMessage = checkedWith(
+  z.object({ op: z.string(), id: z.number().int() }).passthrough(),
+  (value) =>
+    isRecord(value) && typeof value['op'] === 'string' && Number.isSafeInteger(value['id'])
+      ? (value as { op: string; id: number })
+      : undefined,
+);
+const checkPath = checkedWith(z.string().min(1).max(1500), textOf(1500));
+const checkWriteId = checkedWith(z.string().min(1).max(64), textOf(64));
 /** The versions a transaction's commit depends on (made once: building a schema costs more than using it). */
-const readsSchema = z.array(z.object({ path: z.string(), updateTime: z.number().nullable() }));
+const checkReads = checkedWith(
+  z.array(z.object({ path: z.string(), updateTime: z.number().nullable() })),
+  (value) => {
+    if (!Array.isArray(value)) return undefined;
+    const reads: { path: string; updateTime: number | null }[] = [];
+    for (const read of value as unknown[]) {
+      if (!isRecord(read) || typeof read['path'] !== 'string') return undefined;
+      const updateTime = read['updateTime'];
+      if (updateTime !== null && !(typeof updateTime === 'number' && Number.isFinite(updateTime)))
+        return undefined;
+      reads.push({ path: read['path'], updateTime });
+    }
+    return reads;
+  },
+);
 
 const toWire = (document: StoredDocument): WireDocument => ({
   path: document.path,
@@ -417,10 +457,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         return send({ op: 'result', id, value: { uid: verified.uid } });
       }
       case 'get': {
-        const document = services.documents.getDocument(
-          currentAuth(),
-          pathSchema.parse(message.path),
-        );
+        const document = services.documents.getDocument(currentAuth(), checkPath(message.path));
         return send({ op: 'result', id, value: document ? toWire(document) : null });
       }
       case 'query': {
@@ -450,9 +487,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       case 'commit': {
         const writes = unpackValue(message.writes) as Write[];
         const reads =
-          message.reads === undefined
-            ? undefined
-            : (readsSchema.parse(message.reads) as ReadVersion[]);
+          message.reads === undefined ? undefined : (checkReads(message.reads) as ReadVersion[]);
         const caller = currentAuth();
         const apply = () =>
           services.documents.commit(
@@ -461,8 +496,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
             reads,
             services.address ? { address: services.address } : undefined,
           );
-        const writeId =
-          message.writeId === undefined ? undefined : writeIdSchema.parse(message.writeId);
+        const writeId = message.writeId === undefined ? undefined : checkWriteId(message.writeId);
         const { commitTime } =
           writeId !== undefined && services.appliedWrites
             ? services.appliedWrites.once(caller?.uid ?? '', writeId, apply)
@@ -470,7 +504,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         return answerCommit({ op: 'result', id, value: { commitTime } });
       }
       case 'listenDocument': {
-        const path = pathSchema.parse(message.path);
+        const path = checkPath(message.path);
         listeners.get(id)?.();
         const answer = answerOnce();
         const stop = services.documents.listenDocument(
@@ -580,7 +614,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       case 'presenceUpdate':
       case 'presenceOnDisconnect':
       case 'presenceCancelDisconnect': {
-        const path = pathSchema.parse(message.path);
+        const path = checkPath(message.path);
         if (!presenceAccess(services.documents.engine, 'write', path, currentAuth()))
           throw new BackendError(
             'permission-denied',
@@ -595,7 +629,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         return send({ op: 'result', id });
       }
       case 'presenceListen': {
-        const path = pathSchema.parse(message.path);
+        const path = checkPath(message.path);
         if (!presenceAccess(services.documents.engine, 'read', path, currentAuth()))
           throw new BackendError(
             'permission-denied',
@@ -645,7 +679,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
         );
         return;
       }
-      message = messageSchema.parse(parsed) as unknown as ClientMessage;
+      message = checkMessage(parsed) as unknown as ClientMessage;
     } catch {
       send({
         op: 'error',

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
@@ -36,7 +37,13 @@ const post = (fields: Partial<FeedPost> = {}): FeedPost =>
 const me = { uid: 'alice', eventId: EVENT, moduleId: 'attendees', type: 5 } as EventUser;
 
 const build = async (
-  options: { eventUser?: EventUser | null; event?: Partial<Event>; post?: FeedPost } = {},
+  options: {
+    eventUser?: EventUser | null;
+    event?: Partial<Event>;
+    post?: FeedPost;
+    /** The device: a mobile one and its window's width. */
+    device?: { mobile: boolean; width: number };
+  } = {},
 ) => {
   TestBed.configureTestingModule({
     imports: [FeedNewsReactComponent],
@@ -59,6 +66,10 @@ const build = async (
     .spyOn(TestBed.inject(SSignInPrompt), 'alertLoginRegister')
     .mockResolvedValue(undefined);
   const toast = vi.spyOn(utility, 'presentToast').mockResolvedValue(undefined);
+  const platform = TestBed.inject(Platform);
+  const device = options.device ?? { mobile: false, width: 1280 };
+  vi.spyOn(platform, 'is').mockImplementation((name) => name === 'mobile' && device.mobile);
+  const width = vi.spyOn(platform, 'width').mockReturnValue(device.width);
   const fixture = TestBed.createComponent(FeedNewsReactComponent);
   fixture.componentRef.setInput('post', stored);
   fixture.componentRef.setInput('event', { uid: EVENT, styling: {}, ...options.event } as Event);
@@ -81,7 +92,7 @@ const build = async (
     TestBed.inject(SFeedNews)
       .getReactionEmojis()
       .find((r) => r.name === name)!;
-  return { fixture, root, bar, likeOf, totalLikes, settle, signIn, toast, reaction };
+  return { fixture, root, bar, likeOf, totalLikes, settle, signIn, toast, reaction, width };
 };
 
 describe('FeedNewsReactComponent', () => {
@@ -122,6 +133,25 @@ describe('FeedNewsReactComponent', () => {
     expect((await likeOf('alice'))?.['type'] ?? null).toBe(left);
     expect(await totalLikes()).toBe(count);
   });
+
+  it.each([
+    { device: { mobile: true, width: 375 }, picker: true, like: null },
+    { device: { mobile: true, width: 1024 }, picker: false, like: 'thumb-up' },
+    { device: { mobile: false, width: 375 }, picker: false, like: 'thumb-up' },
+  ])(
+    'a click of the button on a device $device opens the picker $picker, stores $like',
+    async ({ device, picker, like }) => {
+      const { root, fixture, likeOf, width } = await build({ device });
+      // drawn without reading the window's width, which would lay the page out per post
+      expect(width).not.toHaveBeenCalled();
+      root.querySelector<HTMLElement>('.react-button')!.click();
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(root.querySelector('.picker') !== null).toBe(picker);
+        expect((await likeOf('alice'))?.['type'] ?? null).toBe(like);
+      });
+    },
+  );
 
   it('drops a reaction picked while the bar still writes the one before', async () => {
     const { bar, likeOf, totalLikes } = await build();

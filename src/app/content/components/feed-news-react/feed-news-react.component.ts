@@ -70,7 +70,6 @@ export class FeedNewsReactComponent {
   readonly openComments = output<boolean>();
 
   protected readonly reactions: ReactionEmoji[] = this.feed.getReactionEmojis();
-  protected readonly isPhoneMode: boolean;
   protected readonly likes = signal<FeedLike[]>([]);
   protected readonly used = computed(() => reactionsUsed(this.likes()));
   protected readonly chosen = signal<ReactionEmoji | null>(null);
@@ -88,9 +87,6 @@ export class FeedNewsReactComponent {
   protected readonly neutral = NEUTRAL_REACTION_COLOR;
 
   constructor() {
-    const platform = inject(Platform);
-    this.isPhoneMode =
-      (platform.is('mobile') && platform.width() < 768) || platform.is('mobileweb');
     let following: Subscription | null = null;
     effect(() => {
       const post = this.post();
@@ -110,6 +106,17 @@ export class FeedNewsReactComponent {
   }
 
   private followedKey = '';
+  private readonly platform = inject(Platform);
+
+  /**
+   * Whether the bar works as on a phone (a tap opens the picker, the reactions' list fills the
+   * screen): asked when it matters, as reading the window's width while the feed's posts are
+   * being drawn makes the browser lay the page out once for each post.
+   */
+  private isPhoneMode(): boolean {
+    const platform = this.platform;
+    return (platform.is('mobile') && platform.width() < 768) || platform.is('mobileweb');
+  }
 
   private takeLikes(likes: FeedLike[]): void {
     this.likes.set(likes);
@@ -139,11 +146,11 @@ export class FeedNewsReactComponent {
   // Picker ---------------------------------------------------------------------------------------
 
   protected onMouseEnter(): void {
-    if (!this.isPhoneMode) this.picker.setOverButton(true);
+    if (!this.isPhoneMode()) this.picker.setOverButton(true);
   }
 
   protected onMouseLeave(): void {
-    if (!this.isPhoneMode) this.picker.setOverButton(false);
+    if (!this.isPhoneMode()) this.picker.setOverButton(false);
   }
 
   protected mouseEnterReactions(): void {
@@ -192,7 +199,7 @@ export class FeedNewsReactComponent {
       this.pressedJustNow = false;
       return;
     }
-    if (this.isPhoneMode) this.mobileShowBtnReactionBox();
+    if (this.isPhoneMode()) this.mobileShowBtnReactionBox();
     else void this.likeDislikePost();
   }
 
@@ -291,7 +298,7 @@ export class FeedNewsReactComponent {
           likes: sortedBy(this.likes(), (like) => like.creationDate, compareInstants, true),
           event: this.event(),
         },
-        cssClass: this.isPhoneMode ? 'full-sized-modal' : undefined,
+        cssClass: this.isPhoneMode() ? 'full-sized-modal' : undefined,
       });
       await modal.present();
     } catch {

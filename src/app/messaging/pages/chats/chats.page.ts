@@ -42,6 +42,7 @@ import {
   isChatUnread,
   lastMessageOf,
 } from '../../services/chat-list-rules';
+import { afterFirstPaint } from '@app/core/ui/after-paint';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 
 /** What an embedding panel is told to show next. */
@@ -101,6 +102,8 @@ export class ChatsPage implements OnInit, OnDestroy {
   private readonly storedChats = signal<Chat[]>([]);
   protected readonly messages = this.store.selectSignal(selectChatMessages);
   protected readonly language = interfaceLanguage();
+  /** Whether the tabs are drawn: after the first chats are painted, their place kept till then. */
+  protected readonly drawsSegment = afterFirstPaint();
   private readonly subscriptions: { unsubscribe(): void }[] = [];
 
   protected readonly hasGroups = computed(() =>

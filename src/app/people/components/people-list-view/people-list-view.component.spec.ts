@@ -106,6 +106,29 @@ describe('PeopleListViewComponent', () => {
     expect(element.querySelector('[data-testid="scan"]')).toBeNull();
   });
 
+  it('keeps the place of the search bar in its first drawing and draws the bar after its paint', async () => {
+    // the frames are held: what the first drawing holds is looked at before any paint
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      const { fixture, element } = await host();
+      const toolbar = element.querySelector('.toolbar')!;
+      expect(toolbar.classList).toContain('with-search');
+      expect(toolbar.querySelector('ion-searchbar')).toBeNull();
+      frame.mockRestore();
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(toolbar.querySelector('ion-searchbar')).not.toBeNull();
+      });
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
   it('starts fetching the page an entry opens when a finger goes down on it', async () => {
     const { fixture, screen, element } = await host();
     const warmUp = vi.spyOn(TestBed.inject(SRouteWarmUp), 'warmUp').mockReturnValue(undefined);

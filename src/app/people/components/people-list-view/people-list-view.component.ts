@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { filterOutline } from 'ionicons/icons';
 import type { Event, EventUser, Module } from '@app/core/models';
 import { type ListFilters, checkedFiltersCount } from '@app/core/ui/components/filter/list-filters';
-import { afterNextPaint } from '@app/core/ui/after-paint';
+import { afterFirstPaint, afterNextPaint } from '@app/core/ui/after-paint';
 import { narrowLayout } from '@app/core/ui/layout';
 import { WarmUpOnIntentDirective } from '@app/core/ui/directives/warm-up-on-intent.directive';
 import { FiltersForListComponent } from '../filters-for-list/filters-for-list.component';
@@ -136,6 +136,11 @@ export class PeopleListViewComponent<T extends { uid: string }> {
     () => this.buffer() > 0 || (this.rows().length === 0 && !this.loading()),
   );
   protected readonly checkedCount = computed(() => checkedFiltersCount(this.filters()));
+  /**
+   * Whether the search bar and the filter button are drawn: once the list's first drawing is
+   * painted, so that its rows (or placeholders) come without the kit's pieces in their frame.
+   */
+  protected readonly drawsToolbar = afterFirstPaint();
   private destroyed = false;
 
   constructor() {

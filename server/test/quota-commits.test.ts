@@ -16,6 +16,7 @@ import { makeDataDir, removeDataDir, testToken } from './helpers';
 
 /** A client's commit as the server makes it: measured by the quota guard, then stored. */
 
+const QUOTA = 1_000;
 let dir: string;
 let db: Db;
 let engine: DocumentEngine;
@@ -27,7 +28,7 @@ beforeEach(() => {
   engine = new DocumentEngine({ storage });
   quotas = new Quotas(
     db,
-    { fileQuotaBytes: 1000, recordQuotaBytes: 100_000, analyticsPerMinute: 10 },
+    { fileQuotaBytes: 1000, recordQuotaBytes: QUOTA, analyticsPerMinute: 10 },
     () => true,
   );
   commit = (writes) => {
@@ -55,8 +56,10 @@ let commit: (writes: Write[]) => void;
 const storedText = (path: string) =>
   (db.prepare('SELECT data FROM documents WHERE path = ?').get(path) as { data: string }).data;
 const usage = () =>
-  (db.prepare('SELECT bytes FROM record_usage WHERE uid = ?').get(caller.uid) as { bytes: number })
-    .bytes;
+  (
+    db.prepare('SELECT bytes FROM record_usage WHERE uid = ?').get(caller.uid) as
+      { bytes: number } | undefined
+  )?.bytes ?? 0;
 
 it.each<[string, DocumentData]>([
   ['plain values', { a: 'x', n: 1.5, b: true, z: null, list: [1, 'two', { three: 3 }] }],
@@ -88,4 +91,73 @@ it('stores the last of several writes of one path in a commit', () => {
     { type: 'update', path: 'kinds/k', data: { step: 2, more: 'x' } },
   ]);
   expect(storedText('kinds/k')).toBe(JSON.stringify({ step: 2, more: 'x' }));
+});
+
+describe("an account's usage", () => {
+  /** A record of exactly `bytes` bytes of JSON. */
+  const sized = (bytes: number): DocumentData => ({ t: 'x'.repeat(bytes - 8) });
+  /** The stored documents' sizes: what the account's usage is, all of them being its own. */
+  const storedBytes = () =>
+    (db.prepare("SELECT data FROM documents WHERE path LIKE 'own/%'").all() as { data: string }[])
+      .map(({ data }) => Buffer.byteLength(data))
+      .reduce((sum, size) => sum + size, 0);
+  const outcome = (writes: Write[]): string => {
+    try {
+      commit(writes);
+      return 'ok';
+    } catch (error) {
+      return (error as { code?: string }).code ?? String(error);
+    }
+  };
+  /** A charge that a transaction of the caller's own then rolls back, as a failed write would. */
+  const rolledBack = (charge: () => void) =>
+    expect(
+      db.transaction(() => {
+        charge();
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+
+  const OVER: [number, string] = [QUOTA - 400 + 1, 'resource-exhausted'];
+  const EXACT: [number, string] = [QUOTA - 400, 'ok'];
+  const ONE_MORE: [number, string] = [8, 'resource-exhausted'];
+  it.each<[string, () => void, [number, string][]]>([
+    ['a usage read afresh', () => undefined, [OVER, EXACT, ONE_MORE]],
+    // what was last charged says more than is stored: it must not refuse alone
+    [
+      'a rolled-back charge',
+      () => rolledBack(() => quotas.chargeRecords(caller.uid, null, sized(300))),
+      [EXACT, ONE_MORE],
+    ],
+    // what was last charged says less than is stored: what it lets through is judged again
+    [
+      'a rolled-back refund',
+      () => rolledBack(() => quotas.chargeRecords(caller.uid, sized(300), null)),
+      [OVER, EXACT, ONE_MORE],
+    ],
+  ])('is judged on what is stored, after %s', (_, before, steps) => {
+    expect(outcome([{ type: 'set', path: 'own/base', data: sized(400) }])).toBe('ok');
+    before();
+    // up to the quota and no further, a refused commit stored with nothing of it
+    steps.forEach(([bytes, expected], step) => {
+      expect([step, outcome([{ type: 'set', path: `own/${step}`, data: sized(bytes) }])]).toEqual([
+        step,
+        expected,
+      ]);
+      expect(!!engine.getDocument(`own/${step}`)).toBe(expected === 'ok');
+      expect(usage()).toBe(storedBytes());
+    });
+    expect(usage()).toBe(QUOTA);
+    // a write that shrinks is never refused, and frees what it took
+    expect(outcome([{ type: 'delete', path: 'own/base' }])).toBe('ok');
+    expect(outcome([{ type: 'set', path: 'own/again', data: sized(400) }])).toBe('ok');
+    expect(usage()).toBe(storedBytes());
+  });
+
+  it('never goes below nothing', () => {
+    quotas.chargeRecords(caller.uid, sized(50), null);
+    expect(usage()).toBe(0);
+    expect(outcome([{ type: 'set', path: 'own/a', data: sized(100) }])).toBe('ok');
+    expect(usage()).toBe(100);
+  });
 });
