@@ -8,6 +8,7 @@ import { once } from 'node:events';
 import { filter, firstValueFrom } from 'rxjs';
 import {
   DocumentEngine,
+  QUERY_PART,
   Timestamp,
   collectionQuery,
   deleteField,
@@ -20,7 +21,11 @@ import {
 import { packValue } from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { UserType } from '../../src/shared/codes/user-type';
 import type { AuthToken } from '../src/accounts/tokens';
-import { DocumentsService, type ListenedSnapshot } from '../src/documents/documents-service';
+import {
+  DocumentsService,
+  type ListenedChange,
+  type ListenedSnapshot,
+} from '../src/documents/documents-service';
 import { documentRules } from '../src/rules';
 import {
   DEMO,
@@ -276,6 +281,24 @@ describe('which modifications travel as what changed', () => {
       expect(later.author).toBe(author);
     },
   );
+
+  it('sends a burst of more likes than one part holds as changes from the version each part leaves', async () => {
+    const { engine, listener } = boardWith(testToken('ben', UserType.ATTENDEE), false);
+    await new Promise((done) => setImmediate(done));
+    const held = listener.got.length;
+    // in one turn: an edit, then likes enough for two parts
+    engine.commit([{ type: 'update', path: QUESTION, data: { question: 'How?' } }]);
+    for (let like = 0; like < QUERY_PART + 1; like++)
+      engine.commit([{ type: 'update', path: QUESTION, data: { totalVotes: increment(1) } }]);
+    await new Promise((done) => setImmediate(done));
+    const parts = listener.got.slice(held).map((snapshot) => snapshot.changes);
+    expect(parts.map((changes) => changes.length)).toEqual([1, 1]);
+    const [[first], [second]] = parts as [ListenedChange[], ListenedChange[]];
+    expect(first!.document.data).toMatchObject({ question: 'How?', totalVotes: QUERY_PART - 1 });
+    // the second part's likes change the version the first part left, not the one held before it
+    expect(second!.base).toBe(first!.document);
+    expect(second!.document.data['totalVotes']).toBe(QUERY_PART + 1);
+  });
 
   it('sends an anonymous question to a member whole, without its author, and to the staff as what changed', async () => {
     const { service, spec, listener, like } = boardWith(testToken(CLIENT, UserType.CLIENT), true);

@@ -1126,8 +1126,13 @@ export class DocumentsService {
       let bases: (StoredDocument | null)[] | undefined;
       join.changes.forEach((change, index) => {
         const base = change.oldIndex >= 0 ? result[change.oldIndex] : undefined;
-        if (change.oldIndex >= 0) result.splice(change.oldIndex, 1);
-        if (change.newIndex >= 0) result.splice(change.newIndex, 0, change.document);
+        // a like's new count keeps its place: no need to move the whole list twice
+        if (change.oldIndex >= 0 && change.oldIndex === change.newIndex)
+          result[change.oldIndex] = change.document;
+        else {
+          if (change.oldIndex >= 0) result.splice(change.oldIndex, 1);
+          if (change.newIndex >= 0) result.splice(change.newIndex, 0, change.document);
+        }
         if (
           change.type === 'modified' &&
           base?.path === change.document.path &&

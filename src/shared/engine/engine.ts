@@ -13,7 +13,7 @@ import {
 } from './paths';
 import {
   applyLimit,
-  compareDocuments,
+  documentOrder,
   matchesInSource,
   normalizeQuery,
   sortAndLimit,
@@ -155,6 +155,8 @@ interface QueryListener {
   matching: StoredDocument[];
   /** A top-level equality the listener is indexed by, if it has one on a text, number or boolean. */
   readonly index: { readonly field: string; readonly value: unknown } | null;
+  /** The query's order of documents, made once (`documentOrder`). */
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
   active: boolean;
   /** While its first result is read in parts: what each commit since changed of it, in order. */
   waiting?: PendingChange[][];
@@ -536,6 +538,7 @@ export class DocumentEngine {
       callback,
       matching: inParts ? [] : this.select(query),
       index: indexOfQuery(query),
+      compare: documentOrder(query),
       active: true,
     };
     // filed first: the commits from the reading on are what follows the first snapshot
@@ -805,8 +808,7 @@ export class DocumentEngine {
     listener: QueryListener,
     list: readonly PendingChange[],
   ): QuerySnapshotRecord | null {
-    const { query, matching } = listener;
-    const compare = (a: StoredDocument, b: StoredDocument) => compareDocuments(query, a, b);
+    const { query, matching, compare } = listener;
     if (query.limit !== null) return this.moveWindow(listener, list, compare);
     const changes: {
       type: DocumentChangeType;

@@ -3,6 +3,7 @@ import {
   DocumentEngine,
   collectionGroupQuery,
   collectionQuery,
+  documentId,
   endAt,
   limit,
   limitToLast,
@@ -43,6 +44,16 @@ const SHAPES: { name: string; spec: QuerySpec }[] = [
   {
     name: 'a collection group',
     spec: collectionGroupQuery('c', [where('group', 'in', [0, 1]), orderBy('rank', 'desc')]),
+  },
+  // ordered by the documents' paths alone, each way, within one collection and across several
+  { name: 'by path, descending', spec: collectionQuery('c', [orderBy(documentId(), 'desc')]) },
+  {
+    name: 'a collection group by path',
+    spec: collectionGroupQuery('c', [where('group', '==', 1)]),
+  },
+  {
+    name: 'a collection group by path, descending',
+    spec: collectionGroupQuery('c', [orderBy(documentId(), 'desc')]),
   },
 ];
 

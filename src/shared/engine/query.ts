@@ -368,6 +368,22 @@ const matchesFieldFilter = (doc: MatchableDocument, filter: FieldFilter): boolea
   }
 };
 
+/**
+ * `compareDocuments` for one query, made once for a live list: most lists are ordered by their
+ * documents' paths alone, compared then without going through the orderings (a like on a board
+ * of 500 questions finds its question's place in ten comparisons).
+ */
+export const documentOrder = (
+  query: NormalizedQuery,
+): ((a: MatchableDocument, b: MatchableDocument) => number) => {
+  const [only, ...others] = query.orderings;
+  if (only?.field === DOCUMENT_ID_FIELD && others.length === 0)
+    return only.direction === 'asc'
+      ? (a, b) => comparePaths(a.path, b.path)
+      : (a, b) => comparePaths(b.path, a.path);
+  return (a, b) => compareDocuments(query, a, b);
+};
+
 /** Orders two documents of the query's result. */
 export const compareDocuments = (
   query: NormalizedQuery,
