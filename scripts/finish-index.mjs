@@ -1,7 +1,8 @@
 // Finishes the built index.html for a fast first screen:
 // - the splash's logo inlined as a data URL, so the splash is drawn complete with the page;
-// - the texts of the language the first screen is drawn in fetched at once (see
-//   `startLanguageScript`), beside the app's code rather than once the app has started;
+// - the texts of the language the first screen is drawn in fetched at once (`START_LANGUAGE`),
+//   beside the app's code rather than once the app has started, and in a build for the local
+//   back end its socket opened at once too (`EARLY_SOCKET`);
 // - the app's scripts fetched once the splash is on screen (see `starter`), the entry with every
 //   chunk it imports statically at once (the build tool names only the first ten; package.json's
 //   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time), in a
@@ -119,8 +120,10 @@ export function finishIndex(browserDir, { localBackend = false } = {}) {
       throw new Error(`index.html preloads ${file}, which the build lacks`);
   }
   const routes = routeChunks(entries[0], chunks, read);
-  const startLanguage = startLanguageScript();
-  html = html.replace(START_LANGUAGE_TAG, '').replace('</head>', () => `${startLanguage}</head>`);
+  const early = [START_LANGUAGE, ...(localBackend ? [EARLY_SOCKET] : [])].map(inlineScript);
+  for (const { attribute } of [START_LANGUAGE, EARLY_SOCKET])
+    html = html.replace(new RegExp(`<script ${attribute}>[\\s\\S]*?</script>`, 'g'), '');
+  html = html.replace('</head>', () => `${early.join('')}</head>`);
   html = html.replace(
     '</body>',
     entries.map((file) => starter(file, chunks, routes)).join('') + '</body>',
@@ -136,16 +139,29 @@ export function finishIndex(browserDir, { localBackend = false } = {}) {
   return chunks.length;
 }
 
-const START_LANGUAGE_TAG = /<script data-start-language>[\s\S]*?<\/script>/g;
-
 /**
  * The script that preloads the texts of the first screen's language, which the app's own rule
- * chooses (`firstScreenLanguageOf`: the language kept on the device, else the browser's): the
- * app's module bundled to run inline, as the page is read.
+ * chooses (`firstScreenLanguageOf`: the language kept on the device, else the browser's).
  */
-export function startLanguageScript() {
+const START_LANGUAGE = {
+  attribute: 'data-start-language',
+  entry: 'src/app/translations/start-language-preload.ts',
+};
+
+/**
+ * In a build for the local back end, the script that opens the back end's socket as the page is
+ * read, which the driver then takes (`takeEarlySocket`): the server's greeting comes while the
+ * app's code downloads, rather than one round trip after the app has started.
+ */
+const EARLY_SOCKET = {
+  attribute: 'data-early-socket',
+  entry: 'src/app/platform/backend/drivers/local/open-early-socket.ts',
+};
+
+/** One of the app's modules bundled to run inline, in the page's head, as the page is read. */
+export function inlineScript({ attribute, entry }) {
   const { outputFiles } = buildSync({
-    entryPoints: [join(root, 'src/app/translations/start-language-preload.ts')],
+    entryPoints: [join(root, entry)],
     bundle: true,
     format: 'iife',
     target: 'es2020',
@@ -155,8 +171,8 @@ export function startLanguageScript() {
     logLevel: 'error',
   });
   const code = outputFiles[0].text.trim();
-  if (/<\/script/i.test(code)) throw new Error('the start language script would end its tag early');
-  return `<script data-start-language>${code}</script>`;
+  if (/<\/script/i.test(code)) throw new Error(`${entry} would end its script tag early`);
+  return `<script ${attribute}>${code}</script>`;
 }
 
 /**

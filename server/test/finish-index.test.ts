@@ -342,6 +342,41 @@ describe('finishIndex', () => {
     expect(written.match(/data-start-language/g)).toHaveLength(1);
   });
 
+  it.each([true, false])(
+    "opens the back end's socket as the page is read in a build for the local one: %s",
+    (localBackend) => {
+      writeFileSync(
+        join(dir, 'index.html'),
+        '<html><head></head><body><script src="main-a.js" type="module"></script></body></html>',
+      );
+      script.finishIndex(dir, { localBackend });
+      script.finishIndex(dir, { localBackend });
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const code = /<script data-early-socket>([\s\S]*?)<\/script>/.exec(html)?.[1];
+      expect(html.match(/data-early-socket/g)?.length ?? 0).toBe(localBackend ? 1 : 0);
+      if (!localBackend) return;
+      const opened: string[] = [];
+      const page: Record<string, unknown> = {
+        location: { origin: 'https://app.example' },
+        WebSocket: class {
+          onmessage: ((event: { data: unknown }) => void) | null = null;
+          constructor(url: string) {
+            opened.push(url);
+          }
+        },
+      };
+      page['globalThis'] = page;
+      runInNewContext(code!, page);
+      expect(opened).toEqual(['wss://app.example/ws']);
+      const early = page['appEarlySocket'] as {
+        socket: { onmessage: (event: { data: unknown }) => void };
+        received: { data: unknown }[];
+      };
+      early.socket.onmessage({ data: '{"op":"hello"}' });
+      expect(early.received.map(({ data }) => data)).toEqual(['{"op":"hello"}']);
+    },
+  );
+
   it('fails a build for the local back end whose driver it cannot find', () => {
     writeFileSync(join(dir, 'chunk-driver.js'), 'export const d=3;');
     expect(() => script.finishIndex(dir, { localBackend: true })).toThrow(/localBackendSession/);

@@ -6,8 +6,8 @@
  */
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { BackendError, fromWireError } from '../../../../../shared/engine';
+import { socketAddress, takeEarlySocket } from './early-socket';
 import {
-  SOCKET_PATH,
   fitsInMessage,
   type ClientMessage,
   type ServerMessage,
@@ -91,6 +91,8 @@ export class LocalConnection {
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Whether a socket was opened (or the start script's taken) already. */
+  private started = false;
   /** The token the server last accepted on this socket. */
   private sentToken: string | null = null;
   private authorising: Promise<void> | null = null;
@@ -185,12 +187,17 @@ export class LocalConnection {
       this.options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
     if (!Socket)
       throw new BackendError('unimplemented', 'No WebSocket implementation is available.');
-    const url = this.options.baseUrl.replace(/^http/, 'ws').replace(/\/$/, '') + SOCKET_PATH;
-    const socket = new Socket(url);
+    const url = socketAddress(this.options.baseUrl);
+    // the first connection takes the socket the page's start script opened, if it is still up
+    const early = this.started ? null : takeEarlySocket(url);
+    this.started = true;
+    const socket = early?.socket ?? new Socket(url);
     this.socket = socket;
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined; // followed by close, which schedules the retry
     socket.onclose = (event) => this.lose(socket, (event as { code?: number } | null)?.code);
+    // what it received before, in its order: no later message is handled before these
+    for (const { data, at } of early?.received ?? []) this.receive(data, at);
   }
 
   /** The socket is gone (closed, or the device went offline): everything waits for the next. */
@@ -230,9 +237,9 @@ export class LocalConnection {
     }, delay);
   }
 
-  private onOpen(serverTime: number): void {
+  private onOpen(serverTime: number, receivedAt: number): void {
     this.attempts = 0;
-    this.serverTimeOffset = serverTime - Date.now();
+    this.serverTimeOffset = serverTime - receivedAt;
     this.offline.next(false);
     this.connected.next(true);
     for (const { id, message } of this.queued.splice(0)) this.sendNow(id, message);
@@ -308,7 +315,8 @@ export class LocalConnection {
     this.socket?.send(JSON.stringify(message));
   }
 
-  private receive(data: unknown): void {
+  /** A frame from the server, received at `at` (a moment of `Date.now()`). */
+  private receive(data: unknown, at = Date.now()): void {
     let parsed: ServerMessage | ServerMessage[];
     try {
       parsed = JSON.parse(String(data)) as ServerMessage | ServerMessage[];
@@ -316,8 +324,8 @@ export class LocalConnection {
       return;
     }
     // the server sends what one turn of its commits caused on this socket as one list
-    if (!Array.isArray(parsed)) return this.handle(parsed);
-    for (const message of this.withSnapshotsJoined(parsed)) this.handle(message);
+    if (!Array.isArray(parsed)) return this.handle(parsed, at);
+    for (const message of this.withSnapshotsJoined(parsed)) this.handle(message, at);
   }
 
   /**
@@ -355,8 +363,8 @@ export class LocalConnection {
     return result;
   }
 
-  private handle(message: ServerMessage): void {
-    if (message.op === 'hello') return this.onOpen(message.serverTime);
+  private handle(message: ServerMessage, at: number): void {
+    if (message.op === 'hello') return this.onOpen(message.serverTime, at);
     const pending = this.pending.get(message.id);
     if (pending) {
       this.pending.delete(message.id);

@@ -12,8 +12,7 @@ import {
   type DocumentChangeType,
 } from '../../../../../shared/engine';
 
-/** Path of the WebSocket on the server. */
-export const SOCKET_PATH = '/ws';
+export { SOCKET_PATH } from './early-socket';
 
 /**
  * The largest message a client sends, in UTF-8 bytes: a commit of 10 MiB of writes with the
