@@ -123,13 +123,13 @@ describe("an account's usage", () => {
   const ONE_MORE: [number, string] = [8, 'resource-exhausted'];
   it.each<[string, () => void, [number, string][]]>([
     ['a usage read afresh', () => undefined, [OVER, EXACT, ONE_MORE]],
-    // what was last charged says more than is stored: it must not refuse alone
+    // a charge that did not last: what is stored decides, up to the quota exactly
     [
       'a rolled-back charge',
       () => rolledBack(() => quotas.chargeRecords(caller.uid, null, sized(300))),
       [EXACT, ONE_MORE],
     ],
-    // what was last charged says less than is stored: what it lets through is judged again
+    // a refund that did not last: the stored usage is still the larger one
     [
       'a rolled-back refund',
       () => rolledBack(() => quotas.chargeRecords(caller.uid, sized(300), null)),

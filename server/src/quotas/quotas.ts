@@ -56,23 +56,13 @@ const documentBytes = (data: DocumentData | null, written: boolean): number => {
   return size;
 };
 
-/** The accounts whose usage is hinted at once (each hint is a number). */
-const USAGE_HINTS = 10_000;
-
 const mib = (bytes: number): string => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MiB`;
 
 export class Quotas {
   private readonly analytics: RateLimiter;
-  /** Prepared once: every client commit charges its account's usage. */
+  /** Prepared once: every client commit reads and charges its account's usage. */
   private readonly usedOf: Database.Statement<[string], { bytes: number }>;
-  private readonly addUsed: Database.Statement<[{ uid: string; delta: number }], number>;
-  /**
-   * Each account's usage as last read or charged here: a hint that spares a commit the read of
-   * its account's usage (the first statement of a like, and the slowest). It may be off once a
-   * transaction that charged it rolled back (a caller's own, around the commit), so it never
-   * refuses alone, and a commit it lets grow is judged again on the stored usage as it is charged.
-   */
-  private readonly usage = new Map<string, number>();
+  private readonly setUsed: Database.Statement<[string, number]>;
 
   constructor(
     private readonly db: Db,
@@ -84,21 +74,16 @@ export class Quotas {
     );
     this.analytics = new RateLimiter(settings.analyticsPerMinute, 60_000);
     this.usedOf = db.prepare('SELECT bytes FROM record_usage WHERE uid = ?');
-    this.addUsed = db
-      .prepare<[{ uid: string; delta: number }], number>(
-        `INSERT INTO record_usage (uid, bytes) VALUES (@uid, max(0, @delta))
-         ON CONFLICT(uid) DO UPDATE SET bytes = max(0, record_usage.bytes + @delta)
-         RETURNING bytes`,
-      )
-      .pluck();
+    this.setUsed = db.prepare(
+      `INSERT INTO record_usage (uid, bytes) VALUES (?, ?)
+       ON CONFLICT(uid) DO UPDATE SET bytes = excluded.bytes`,
+    );
   }
 
   /** Charges the growth from `before` to `after` to the account; refuses it past the quota. */
   chargeRecords(uid: string, before: unknown, after: unknown): void {
     const growth = recordBytes(after) - recordBytes(before);
-    // charged on its own, outside a commit's transaction: judged on the stored usage first
-    if (growth > 0 && this.over(this.used(uid), growth)) throw this.refusal();
-    this.charge(uid, growth);
+    this.charge(uid, growth, this.check(uid, growth));
   }
 
   /** Refuses a file that would take the account's files past its quota. */
@@ -122,51 +107,32 @@ export class Quotas {
         this.checkAnalytics(analytics[1], after!, caller?.address ?? 'unknown');
       growth += documentBytes(after, true) - documentBytes(before, false);
     }
-    if (!auth || growth === 0) return;
+    if (!auth) return;
     const uid = auth.uid;
-    if (growth > 0) {
-      // the hint lets the commit through, or the stored usage decides
-      const hinted = this.usage.get(uid);
-      if ((hinted === undefined || this.over(hinted, growth)) && this.over(this.used(uid), growth))
-        throw this.refusal();
-    }
-    return () => this.charge(uid, growth);
+    const used = this.check(uid, growth);
+    return () => this.charge(uid, growth, used);
   };
 
-  private over(used: number, delta: number): boolean {
-    return used + delta > this.settings.recordQuotaBytes;
-  }
-
-  private refusal(): BackendError {
-    return exhausted(
-      `An account adds at most ${mib(this.settings.recordQuotaBytes)} of records; this write is refused.`,
-    );
-  }
-
   private used(uid: string): number {
-    const bytes = this.usedOf.get(uid)?.bytes ?? 0;
-    this.remember(uid, bytes);
-    return bytes;
-  }
-
-  private remember(uid: string, bytes: number): void {
-    if (this.usage.size >= USAGE_HINTS && !this.usage.has(uid)) this.usage.clear();
-    this.usage.set(uid, bytes);
+    return this.usedOf.get(uid)?.bytes ?? 0;
   }
 
   /**
-   * Adds the growth to the stored usage (never below 0), in the transaction of what grows. Past
-   * the quota it refuses there: the usage the commit was let through by was a hint gone stale,
-   * and the commit is rolled back with the charge.
+   * The account's usage, when it may grow by `delta`: read once for its check and its charge,
+   * which follows in the same turn, before any other commit.
    */
-  private charge(uid: string, delta: number): void {
+  private check(uid: string, delta: number): number {
+    const used = delta === 0 ? 0 : this.used(uid);
+    if (delta > 0 && used + delta > this.settings.recordQuotaBytes)
+      throw exhausted(
+        `An account adds at most ${mib(this.settings.recordQuotaBytes)} of records; this write is refused.`,
+      );
+    return used;
+  }
+
+  private charge(uid: string, delta: number, used: number): void {
     if (delta === 0) return;
-    const bytes = this.addUsed.get({ uid, delta })!;
-    if (delta > 0 && bytes > this.settings.recordQuotaBytes) {
-      this.usage.delete(uid);
-      throw this.refusal();
-    }
-    this.remember(uid, bytes);
+    this.setUsed.run(uid, Math.max(0, used + delta));
   }
 
   private checkAnalytics(eventId: string, data: DocumentData, address: string): void {

@@ -86,7 +86,6 @@ describe('SAuth', () => {
       backend.accounts.setCustomClaims('ada', set);
       return { code: 200, result: set };
     });
-    backend.functions.registerEndpoint('auth-getClaimsUser', () => ({ code: 200, result: {} }));
     if (user !== null) await backend.documents.setDoc('users/ada', { ...(user ?? account()) });
     if (signedIn) await backend.accounts.signInWithEmailAndPassword('ada@example.com', 'secret1');
     reload = vi.fn();
@@ -167,7 +166,6 @@ describe('SAuth', () => {
     expect(auth.deviceId).toBe('device-A');
     expect(backend.functions.requests.map((request) => request.name)).toEqual([
       'auth-updateClaimsUser',
-      'auth-getClaimsUser',
     ]);
   });
 
@@ -206,12 +204,12 @@ describe('SAuth', () => {
     'does not hang when the claims request fails ($claims)',
     async ({ claims, attempts, refreshes }) => {
       await start({ claims });
+      const renewals = vi.spyOn(backend.accounts, 'getIdToken');
       await vi.advanceTimersByTimeAsync(200);
       expect(flags()).toMatchObject({ initClaims: true, initUser: true });
       expect(claimsCalls).toBe(attempts);
-      expect(
-        backend.functions.requests.filter((r) => r.name === 'auth-getClaimsUser'),
-      ).toHaveLength(refreshes);
+      // an answer without claims renews the token: once for each answer the back end gave
+      expect(renewals.mock.calls.filter(([force]) => force === true)).toHaveLength(refreshes);
     },
   );
 
@@ -247,7 +245,6 @@ describe('SAuth', () => {
     expect(token?.claims).toMatchObject(set ?? held);
     expect(backend.functions.requests.map((request) => request.name)).toEqual([
       'auth-updateClaimsUser',
-      'auth-getClaimsUser',
     ]);
   });
 

@@ -237,8 +237,7 @@ export class SAuth {
           ? this.backend.accounts.getIdToken()
           : this.backend.accounts.getIdToken(true);
         this.store.dispatch(InitClaims({ payload: true }));
-        const idToken = await renewal;
-        await this.backend.functions.post(AuthEndpoints.getClaimsUser, { idToken });
+        await renewal;
         return;
       } catch (error) {
         log.error("Error on 'refreshClaims'", error);

@@ -192,6 +192,34 @@ describe('SessionListComponent', () => {
     },
   );
 
+  it('draws its first rows with the places of the search bar and the facets, those after the paint', async () => {
+    // the frames are held: what the first drawing holds is looked at before its paint
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      const { fixture, host: screen, element, count } = host(false);
+      screen.sessions.set(talks);
+      await fixture.whenStable();
+      expect(count('app-session-item')).toBe(2);
+      expect(count('div.search')).toBe(1);
+      expect(count('[data-testid="schedule-search"]')).toBe(0);
+      expect(element.querySelector('[data-testid="filters-panel"]')?.children).toHaveLength(0);
+      frame.mockRestore();
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(count('[data-testid="schedule-search"]')).toBe(1);
+        expect(count('[data-testid="filters-panel"] app-filters-for-list')).toBe(1);
+      });
+      expect(count('div.search')).toBe(0);
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
   it('counts the ticked facets on the filter button', async () => {
     const { fixture, host: screen, element } = host(true);
     screen.filters.set(ticked);
@@ -203,8 +231,13 @@ describe('SessionListComponent', () => {
 
   it('hands on what is typed in the search, and an empty text when it is cleared', async () => {
     const { fixture, host: screen, element } = host(false);
-    await fixture.whenStable();
-    const bar = element.querySelector('[data-testid="schedule-search"]')!;
+    // the bar follows the list's first paint
+    const bar = await vi.waitFor(async () => {
+      await fixture.whenStable();
+      const found = element.querySelector('[data-testid="schedule-search"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
     bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'keynote' } }));
     bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: null } }));
     bar.dispatchEvent(new CustomEvent('ionClear'));

@@ -26,6 +26,7 @@ import {
   checkedFiltersCount,
   emptyListFilters,
 } from '@app/core/ui/components/filter/list-filters';
+import { afterFirstPaint } from '@app/core/ui/after-paint';
 import { narrowLayout } from '@app/core/ui/layout';
 import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
 import type { BlockToggle, SessionDayTracks } from '../../services/session-ordering';
@@ -160,6 +161,12 @@ export class SessionListComponent {
 
   protected readonly hasRows = computed(() =>
     this.trackView() ? this.trackDays().length > 0 : this.sessions().length > 0,
+  );
+  /** Whether the search bar is drawn: after the list's first drawing is painted. */
+  protected readonly drawsSearch = afterFirstPaint();
+  /** Whether the side panel's facets are drawn: after the first rows (or the empty state). */
+  protected readonly drawsFacets = afterFirstPaint(
+    () => this.hasRows() || (!this.loading() && !!this.empty()),
   );
   protected readonly showsPanel = computed(
     () => !this.isNarrow() && this.filtersReady() && this.sidePanel(),

@@ -16,6 +16,7 @@ import type { DateTime } from 'luxon';
 import { Subject, debounceTime, distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
+import { afterFirstPaint } from '@app/core/ui/after-paint';
 import { narrowLayout } from '@app/core/ui/layout';
 import {
   ObserveVisibilityDirective,
@@ -145,6 +146,10 @@ export class SchedulesComponent {
       !!this.event() &&
       !!this.module() &&
       (!!this.module()?.options?.['allowSessionsDownload'] || this.allowsTimezoneSwitch()),
+  );
+  /** Whether the button is drawn: after the list's first rows (or its empty state) are painted. */
+  protected readonly drawsFab = afterFirstPaint(
+    () => !!this.module() && (this.datas().length > 0 || !this.loading()),
   );
   /** What the list says when it has no row to draw; null before the module is known. */
   protected readonly emptyState = computed<SessionListEmpty | null>(() => {
