@@ -84,6 +84,13 @@ describe('SContainers', () => {
       '[Containers Service] Get current and default containers',
       'Containers initialised',
     ]);
+    // the one document is both the current container and the default one
+    expect(dispatched[0]).toMatchObject({
+      payload: {
+        currentContainer: { uid: 'defaultContainer' },
+        defaultContainer: { uid: 'defaultContainer' },
+      },
+    });
     // the same document again (a rewrite with equal fields) dispatches nothing
     await backend.documents.setDoc('containers/defaultContainer', { uid: 'defaultContainer' });
     await vi.advanceTimersByTimeAsync(250);
@@ -100,10 +107,13 @@ describe('SContainers', () => {
     containers.getContainers('c1');
     expect(opened).toHaveBeenCalledTimes(2);
     containers.getContainers('c2');
+    // a build without a container of its own follows the default one once, as both
+    containers.getContainers('defaultContainer');
     expect(opened.mock.calls.map(([path]) => path)).toEqual([
       'containers/c1',
       'containers/defaultContainer',
       'containers/c2',
+      'containers/defaultContainer',
       'containers/defaultContainer',
     ]);
   });

@@ -58,10 +58,15 @@ export class SContainers {
     this.subscription?.unsubscribe();
     this.containerId = containerId;
     this.previousResults = null;
-    this.subscription = combineLatest([
-      this.containerDocument(containerId),
-      this.containerDocument(DEFAULT_CONTAINER_ID),
-    ])
+    // a build without a container of its own follows the default one once, as both
+    const pair$ =
+      containerId === DEFAULT_CONTAINER_ID
+        ? this.containerDocument(containerId).pipe(map((snapshot) => [snapshot, snapshot] as const))
+        : combineLatest([
+            this.containerDocument(containerId),
+            this.containerDocument(DEFAULT_CONTAINER_ID),
+          ]);
+    this.subscription = pair$
       .pipe(
         // a reload offline takes both from the cache at once: the first screen waits for them
         debounceLive(200, (pair) => pair.every((snapshot) => snapshot.metadata.fromCache)),
