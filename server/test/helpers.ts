@@ -9,7 +9,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
 import type { UserType } from '../../src/shared/codes/user-type';
-import type { DocumentData } from '../../src/shared/engine';
+import { DocumentReferenceValue, Timestamp, type DocumentData } from '../../src/shared/engine';
 import type { AuthToken } from '../src/accounts/tokens';
 import type { CaptchaChallenge } from '../src/captcha/captcha';
 import { startServer, type RunningServer, type ServerOverrides } from '../src/server';
@@ -234,6 +234,21 @@ export const boardQuestion = (question: {
 });
 
 /** A signed-in caller's token of the given user type, as the rules get it, for services called directly. */
+/** One document of each kind of value the store packs differently from plain JSON, and plain values. */
+export const STORED_VALUE_KINDS: readonly [string, DocumentData][] = [
+  ['plain values', { a: 'x', n: 1.5, b: true, z: null, list: [1, 'two', { three: 3 }] }],
+  ['a timestamp', { at: new Timestamp(1_700_000_000, 5) }],
+  ['numbers JSON has not', { nan: Number.NaN, big: Infinity, small: -Infinity }],
+  [
+    'keys that look like tags',
+    { __type__: 'timestamp', __number__: 'NaN', nested: { __type__: 1 } },
+  ],
+  [
+    'bytes and references deep in lists',
+    { list: [{ ref: new DocumentReferenceValue('c/d') }, new Uint8Array([1, 2])] },
+  ],
+];
+
 export const testToken = (uid: string, type: UserType): AuthToken =>
   ({
     uid,

@@ -1,18 +1,11 @@
-import {
-  DocumentEngine,
-  DocumentReferenceValue,
-  Timestamp,
-  increment,
-  type DocumentData,
-  type Write,
-} from '../../src/shared/engine';
+import { DocumentEngine, increment, type DocumentData, type Write } from '../../src/shared/engine';
 import { packValue } from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { UserType } from '../../src/shared/codes/user-type';
 import { openDatabase, type Db } from '../src/db/database';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
 import { Quotas, recordBytes } from '../src/quotas/quotas';
 import type { WritePreview } from '../src/documents/documents-service';
-import { makeDataDir, removeDataDir, testToken } from './helpers';
+import { STORED_VALUE_KINDS, makeDataDir, removeDataDir, testToken } from './helpers';
 
 /** A client's commit as the server makes it: measured by the quota guard, then stored. */
 
@@ -61,29 +54,20 @@ const usage = () =>
       { bytes: number } | undefined
   )?.bytes ?? 0;
 
-it.each<[string, DocumentData]>([
-  ['plain values', { a: 'x', n: 1.5, b: true, z: null, list: [1, 'two', { three: 3 }] }],
-  ['a timestamp', { at: new Timestamp(1_700_000_000, 5) }],
-  ['numbers JSON has not', { nan: Number.NaN, big: Infinity, small: -Infinity }],
-  [
-    'keys that look like tags',
-    { __type__: 'timestamp', __number__: 'NaN', nested: { __type__: 1 } },
-  ],
-  [
-    'bytes and references deep in lists',
-    { list: [{ ref: new DocumentReferenceValue('c/d') }, new Uint8Array([1, 2])] },
-  ],
-])('stores a measured version of %s as its packed form, and charges its size', (_kind, data) => {
-  commit([{ type: 'set', path: 'kinds/k', data }]);
-  const first = engine.getDocument('kinds/k')!.data;
-  expect(storedText('kinds/k')).toBe(JSON.stringify(packValue(first)));
-  expect(usage()).toBe(recordBytes(first));
-  // a second version, written over the first, is stored and charged as itself too
-  commit([{ type: 'update', path: 'kinds/k', data: { count: increment(2), word: 'é' } }]);
-  const second = engine.getDocument('kinds/k')!.data;
-  expect(storedText('kinds/k')).toBe(JSON.stringify(packValue(second)));
-  expect(usage()).toBe(recordBytes(second));
-});
+it.each(STORED_VALUE_KINDS)(
+  'stores a measured version of %s as its packed form, and charges its size',
+  (_kind, data) => {
+    commit([{ type: 'set', path: 'kinds/k', data }]);
+    const first = engine.getDocument('kinds/k')!.data;
+    expect(storedText('kinds/k')).toBe(JSON.stringify(packValue(first)));
+    expect(usage()).toBe(recordBytes(first));
+    // a second version, written over the first, is stored and charged as itself too
+    commit([{ type: 'update', path: 'kinds/k', data: { count: increment(2), word: 'é' } }]);
+    const second = engine.getDocument('kinds/k')!.data;
+    expect(storedText('kinds/k')).toBe(JSON.stringify(packValue(second)));
+    expect(usage()).toBe(recordBytes(second));
+  },
+);
 
 it('stores the last of several writes of one path in a commit', () => {
   commit([

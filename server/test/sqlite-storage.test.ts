@@ -3,7 +3,6 @@ import {
   GeoPoint,
   QUERY_PART,
   Timestamp,
-  DocumentReferenceValue,
   collectionGroupQuery,
   collectionQuery,
   documentId,
@@ -27,7 +26,7 @@ import { GroupCommit } from '../src/db/group-commit';
 import { pathKey, sortKey } from '../src/documents/sort-keys';
 import { packValue } from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { SqliteDocumentStorage } from '../src/documents/sqlite-storage';
-import { makeDataDir, removeDataDir } from './helpers';
+import { STORED_VALUE_KINDS, makeDataDir, removeDataDir } from './helpers';
 
 /** Values of every type, so that orderings and ranges cross types. */
 const VALUES: unknown[] = [
@@ -486,19 +485,7 @@ describe('documents read from SQLite through indexes', () => {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
   });
 
-  it.each<[string, DocumentData]>([
-    ['plain values', { a: 'x', n: 1.5, b: true, z: null, list: [1, 'two', { three: 3 }] }],
-    ['a timestamp', { at: new Timestamp(1_700_000_000, 5) }],
-    ['numbers JSON has not', { nan: Number.NaN, big: Infinity, small: -Infinity }],
-    [
-      'keys that look like tags',
-      { __type__: 'timestamp', __number__: 'NaN', nested: { __type__: 1 } },
-    ],
-    [
-      'bytes and references deep in lists',
-      { list: [{ ref: new DocumentReferenceValue('c/d') }, new Uint8Array([1, 2])] },
-    ],
-  ])(
+  it.each(STORED_VALUE_KINDS)(
     'stores data of %s as the text its packed form is, and reads it back the same',
     (_kind, data) => {
       sqlite.commit([{ type: 'set', path: 'kinds/k', data }]);
