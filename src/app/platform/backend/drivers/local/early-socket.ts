@@ -1,4 +1,14 @@
-import type { SocketConstructor, SocketLike } from './local-connection';
+/** The part of the WebSocket API the connection uses (the browser's and `ws` both have it). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
 
 /** Path of the WebSocket on the server. */
 export const SOCKET_PATH = '/ws';

@@ -6,7 +6,12 @@
  */
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
 import { BackendError, fromWireError } from '../../../../../shared/engine';
-import { socketAddress, takeEarlySocket } from './early-socket';
+import {
+  socketAddress,
+  takeEarlySocket,
+  type SocketConstructor,
+  type SocketLike,
+} from './early-socket';
 import {
   fitsInMessage,
   type ClientMessage,
@@ -14,17 +19,8 @@ import {
   type WireChange,
 } from './local-protocol';
 
-/** The part of the WebSocket API the connection uses (the browser's and `ws` both have it). */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-}
-export type SocketConstructor = new (url: string) => SocketLike;
+/** The socket's shape, as the driver's callers give it (`ws` in Node). */
+export type { SocketConstructor, SocketLike };
 
 type Request = ClientMessage extends infer M
   ? M extends { id: number }
