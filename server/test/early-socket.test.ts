@@ -90,6 +90,22 @@ describe("the driver and the page's early socket", () => {
     }
   });
 
+  it('leaves the early socket where the device went offline before the driver started', async () => {
+    openEarlySocket(socketAddress(server.url), WebSocket as unknown as SocketConstructor);
+    const early = earlySocket()!.socket;
+    await until(() => early.readyState === WebSocket.OPEN);
+    // the page's 'offline' event came before the driver listened for it; the socket still looks up
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      driverAt(server.url);
+      await until(() => early.readyState === WebSocket.CLOSED);
+      expect(opened).toEqual([socketAddress(server.url)]);
+      expect(earlySocket()).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('takes it only once: a reconnection opens a socket of its own', async () => {
     openEarlySocket(socketAddress(server.url), WebSocket as unknown as SocketConstructor);
     const early = earlySocket()!.socket;

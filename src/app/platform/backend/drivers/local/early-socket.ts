@@ -43,15 +43,16 @@ export function openEarlySocket(url: string, Socket: SocketConstructor): void {
 }
 
 /**
- * The early socket at `url`, once: null when none was opened, or one for another address (closed
- * then), or it is closing or closed already (its loss was the start script's alone to see).
+ * The early socket at `url`, once: null when none was opened, or one for another address or
+ * `unwanted` (closed then), or it is closing or closed already (its loss was the start script's
+ * alone to see).
  */
-export function takeEarlySocket(url: string): EarlySocket | null {
+export function takeEarlySocket(url: string, unwanted = false): EarlySocket | null {
   const holder = globalThis as Holder;
   const early = holder[EARLY_SOCKET_KEY];
   delete holder[EARLY_SOCKET_KEY];
   if (!early) return null;
-  if (early.url === url && early.socket.readyState <= OPEN) return early;
+  if (!unwanted && early.url === url && early.socket.readyState <= OPEN) return early;
   early.socket.onerror = () => undefined; // closed while connecting: nobody waits for it
   early.socket.close();
   return null;

@@ -185,7 +185,8 @@ export class LocalConnection {
       throw new BackendError('unimplemented', 'No WebSocket implementation is available.');
     const url = socketAddress(this.options.baseUrl);
     // the first connection takes the socket the page's start script opened, if it is still up
-    const early = this.started ? null : takeEarlySocket(url);
+    // and the device has not gone offline since (a socket up then may never tell it is gone)
+    const early = this.started ? null : takeEarlySocket(url, isDeviceOffline());
     this.started = true;
     const socket = early?.socket ?? new Socket(url);
     this.socket = socket;
