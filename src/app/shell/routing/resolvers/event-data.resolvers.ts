@@ -67,16 +67,24 @@ const startedEarly = new WeakMap<RouterStateSnapshot, Set<ResolveFn<boolean>>>()
  * their parts. A part that never comes (a failing listener) ends the wait after the limit with a
  * message, and the navigation is dropped.
  */
+/** The part's loads for the event of the address, or `null` where the parts it tests are held. */
+const loadsDue = (spec: () => PartResolverSpec) => {
+  const store = inject(Store);
+  const { tested, load, awaited } = spec();
+  if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return null;
+  const eventId = String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
+  return { store, awaited, start: () => load(eventId) };
+};
+
 const partResolver = (spec: () => PartResolverSpec): ResolveFn<boolean> => {
   const resolver: ResolveFn<boolean> = (_route, navigation) => {
-    const store = inject(Store);
     const giveUp = inject(SRouteGiveUp);
-    const { tested, load, awaited } = spec();
-    const eventId = String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
-    if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return of(true);
+    const due = loadsDue(spec);
+    if (!due) return of(true);
+    const { store, awaited, start } = due;
     const started = startedEarly.get(navigation)?.delete(resolver) ?? false;
     return defer(() => {
-      if (!started) load(eventId);
+      if (!started) start();
       return waitForFlag(store, selectEventPartsReady(awaited), awaited.join(', '), WAIT_LIMIT_MS);
     }).pipe(
       catchError(() => {
@@ -86,11 +94,9 @@ const partResolver = (spec: () => PartResolverSpec): ResolveFn<boolean> => {
     );
   };
   earlyStarts.set(resolver, (navigation) => {
-    const store = inject(Store);
-    const { tested, load } = spec();
-    const eventId = String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
-    if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return;
-    load(eventId);
+    const due = loadsDue(spec);
+    if (!due) return;
+    due.start();
     const started = startedEarly.get(navigation) ?? new Set<ResolveFn<boolean>>();
     startedEarly.set(navigation, started.add(resolver));
   });
