@@ -27,6 +27,12 @@ import {
   PAGE_RELOADER,
 } from '../../platform/device/device';
 
+/**
+ * A wait on a module the test runner loads for real (it compiles it on first use): well under a
+ * second alone, seconds on a busy machine.
+ */
+const MODULE_LOAD = { timeout: 10_000 };
+
 const account = (overrides: Partial<User> = {}): User => ({
   uid: 'ada',
   type: UserType.ATTENDEE,
@@ -373,7 +379,7 @@ describe('SAuth', () => {
     await start({ user: null });
     await vi.advanceTimersByTimeAsync(200);
     // the sign-out waits for the people service's module, a real load in the test runner
-    await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull());
+    await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull(), MODULE_LOAD);
     expect(authState().authenticated).toBe(false);
     expect(flags()).toMatchObject({ initAuth: true, initUser: true });
   });
@@ -466,7 +472,7 @@ describe('SAuth', () => {
         await vi.advanceTimersByTimeAsync(0);
         // the sign-out waits for the people service's module, a real load when no test before
         // this one has loaded it
-        if (signedOut) await vi.waitFor(() => expect(router.url).toBe('/login'));
+        if (signedOut) await vi.waitFor(() => expect(router.url).toBe('/login'), MODULE_LOAD);
         expect(backend.accounts.currentUser() === null).toBe(signedOut);
         expect(router.url).toBe(signedOut ? '/login' : '/event/e1');
       },
@@ -481,7 +487,7 @@ describe('SAuth', () => {
       await otherDeviceSignsIn();
       await vi.advanceTimersByTimeAsync(400);
       await vi.advanceTimersByTimeAsync(0);
-      await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull());
+      await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull(), MODULE_LOAD);
       expect(authState()).toMatchObject({ authenticated: false, currentUser: null });
     });
   });
