@@ -5,6 +5,7 @@ import { firstValueFrom, of, throwError } from 'rxjs';
 import { Router, provideRouter } from '@angular/router';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { LoginType, UserType, type Container, type User } from '@app/core/models';
+import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { InitContainers } from '@app/core/store/utility/utility.actions';
 import { rootReducers } from '@app/core/store/store.providers';
@@ -160,14 +161,12 @@ describe('SAuth', () => {
     expect(timeOf('[Auth Service] Get current user') - t0).toBe(0);
 
     auth.initAuth();
-    loadContainers(null);
-    await vi.advanceTimersByTimeAsync(199);
     expect(flags().initEvents).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    // the start guards wait for this flag: the first containers-and-user pair raises it at once
+    loadContainers(null);
+    await vi.advanceTimersByTimeAsync(0);
     expect(flags().initEvents).toBe(true);
-    expect(
-      timeOf('Events initialised') - timeOf('[Auth Service] Get current user'),
-    ).toBeGreaterThanOrEqual(200);
+    expect(timeOf('Events initialised') - timeOf('[Auth Service] Get current user')).toBe(0);
     expect(auth.currentContainer?.uid).toBe('defaultContainer');
     expect(auth.deviceId).toBe('device-A');
     expect(backend.functions.requests.map((request) => request.name)).toEqual([
@@ -193,6 +192,29 @@ describe('SAuth', () => {
       initClaims: false,
     });
     expect(backend.functions.requests).toEqual([]);
+  });
+
+  it('judges a burst of changes after the first pair once, as it stands at its end', async () => {
+    const auth = await start();
+    await vi.advanceTimersByTimeAsync(0);
+    auth.initAuth();
+    loadContainers(container(LoginType.WITH_EMAIL_CONFIRM));
+    await vi.advanceTimersByTimeAsync(0);
+    const raised = () => types().filter((type) => type === 'Events initialised').length;
+    expect(raised()).toBe(1);
+    // the account names another device for a moment, then this one again, while the container
+    // turns to one device per account: only the settled pair is judged, and it keeps this device
+    const oneDevice = container(LoginType.WITH_EMAIL_CONFIRM, true);
+    store.dispatch(GetCurrentUser({ payload: account({ connectedPlatformToken: 'device-B' }) }));
+    loadContainers(oneDevice);
+    await vi.advanceTimersByTimeAsync(150);
+    store.dispatch(GetCurrentUser({ payload: account() }));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(raised()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(raised()).toBe(2);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(backend.accounts.currentUser()?.uid).toBe('ada');
   });
 
   it('raises initClaims at once when offline, without asking the back end', async () => {
