@@ -18,10 +18,31 @@ const NOTES_PATH = `events/${EVENT}/modules/${EVENT}-notes/notes`;
 const shot = (name: string, project: string) =>
   `test-results/screenshots/offline-${name}-${project}.png`;
 
-/** Waits until the service worker runs the page, so that what it loads from now on is kept. */
+/**
+ * Waits until the service worker runs the page, so that what it loads from now on is kept, and has
+ * kept the build's files, which it fetches once the page is idle: the code of a toast or an alert
+ * that no screen has shown yet is there offline only from then, as for a person who had the app
+ * open online for a moment.
+ */
 async function waitForWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const worker = new URL('service-worker.js', document.baseURI);
+          const script = await (await fetch(worker, { cache: 'no-store' })).text();
+          const listed = /^self\.BUILD_FILES=(.*);$/m.exec(script)?.[1];
+          const files: string[] = listed ? JSON.parse(listed) : [];
+          const kept = await Promise.all(
+            files.map((file) => caches.match(new URL(file, document.baseURI).href)),
+          );
+          return kept.filter((response) => !response).length;
+        }),
+      { timeout: 60_000 },
+    )
+    .toBe(0);
 }
 
 /**

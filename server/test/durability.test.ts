@@ -17,8 +17,12 @@ import {
   stopSpawnedServers,
 } from './helpers';
 
-/** Two server processes, each a Node boot through the TypeScript loader and a demo-data load. */
-const TWO_PROCESSES_MS = 60_000;
+/**
+ * Two servers, each a boot and a demo-data load into a database on disk (a Node process each
+ * through the TypeScript loader, or in this process): seconds alone, many times that on a busy
+ * machine.
+ */
+const TWO_SERVERS_MS = 60_000;
 
 describe('durability', () => {
   let dataDir: string | undefined;
@@ -30,7 +34,7 @@ describe('durability', () => {
 
   it(
     'keeps an acknowledged write through a kill -9 of the process',
-    { timeout: TWO_PROCESSES_MS },
+    { timeout: TWO_SERVERS_MS },
     async () => {
       dataDir = makeDataDir();
       const first = await spawnServer({ DATA_DIR: dataDir });
@@ -79,7 +83,7 @@ describe('durability', () => {
 
   it(
     'ends the process before anything of a turn leaves when the disk refuses to commit it',
-    { timeout: TWO_PROCESSES_MS },
+    { timeout: TWO_SERVERS_MS },
     async () => {
       dataDir = makeDataDir();
       // the file refuses, at COMMIT only, a transaction that stores the word "refused-at-commit"
@@ -148,28 +152,32 @@ describe('durability', () => {
     },
   );
 
-  it('applies the disconnect updates of the sockets still open at close, before the database closes', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const dataDir = makeDataDir();
-    const status = `status/${DEMO.brunoUid}`;
-    try {
-      const first = await startTestServer({ dataDir, log: true });
-      const bruno = await signedInDriver(first.url, DEMO.bruno);
-      await bruno.presence.set(status, { state: 'online', eventId: DEMO.publicEvent });
-      await bruno.presence.onDisconnectUpdate(status, { state: 'offline' });
-      await first.close();
-      bruno.close();
-      expect(logged).not.toHaveBeenCalled();
+  it(
+    'applies the disconnect updates of the sockets still open at close, before the database closes',
+    { timeout: TWO_SERVERS_MS },
+    async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const dataDir = makeDataDir();
+      const status = `status/${DEMO.brunoUid}`;
+      try {
+        const first = await startTestServer({ dataDir, log: true });
+        const bruno = await signedInDriver(first.url, DEMO.bruno);
+        await bruno.presence.set(status, { state: 'online', eventId: DEMO.publicEvent });
+        await bruno.presence.onDisconnectUpdate(status, { state: 'offline' });
+        await first.close();
+        bruno.close();
+        expect(logged).not.toHaveBeenCalled();
 
-      const second = await startTestServer({ dataDir, loadDemoData: false });
-      expect(second.context.presence.read(status)).toMatchObject({
-        state: 'offline',
-        eventId: DEMO.publicEvent,
-      });
-      await second.close();
-    } finally {
-      logged.mockRestore();
-      removeDataDir(dataDir);
-    }
-  });
+        const second = await startTestServer({ dataDir, loadDemoData: false });
+        expect(second.context.presence.read(status)).toMatchObject({
+          state: 'offline',
+          eventId: DEMO.publicEvent,
+        });
+        await second.close();
+      } finally {
+        logged.mockRestore();
+        removeDataDir(dataDir);
+      }
+    },
+  );
 });

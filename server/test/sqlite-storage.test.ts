@@ -20,6 +20,7 @@ import {
   type QuerySpec,
 } from '../../src/shared/engine';
 import Database from 'better-sqlite3';
+import { copyFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../src/db/database';
 import { GroupCommit } from '../src/db/group-commit';
@@ -673,5 +674,114 @@ describe('the commits of one turn', () => {
     expect((lost[0] as Error).cause).toMatchObject({ message: 'the disk gave up' });
     expect(engine.getDocument('flat/given-up')).toBeNull();
     expect(committed()).toEqual([]);
+  });
+});
+
+describe("the store's clock", () => {
+  let dir: string;
+  let db: Db;
+
+  beforeEach(() => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  /** An engine on the file whose wall clock stands at 0: its commits go on from the stored clock alone. */
+  const engineOn = (group?: GroupCommit) =>
+    new DocumentEngine({ storage: new SqliteDocumentStorage(db, group), now: () => 0 });
+  const set = (engine: DocumentEngine, path: string) =>
+    engine.commit([{ type: 'set', path, data: { n: 1 } }]);
+  const timeOf = (engine: DocumentEngine, path: string) => engine.getDocument(path)!.updateTime;
+  const reopened = () => {
+    db.close();
+    db = openDatabase(dir);
+    return engineOn();
+  };
+  const indexes = () =>
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[])
+      .map((row) => row.name)
+      .filter((name) => name === 'documents_by_update_time');
+
+  it.each<[string, (engine: DocumentEngine) => number]>([
+    [
+      'kept by its commits',
+      (engine) => {
+        set(engine, 'flat/a');
+        set(engine, 'flat/b');
+        return timeOf(engine, 'flat/b');
+      },
+    ],
+    [
+      'past a document deleted since',
+      (engine) => {
+        set(engine, 'flat/a');
+        set(engine, 'flat/b');
+        const newest = timeOf(engine, 'flat/b');
+        engine.commit([{ type: 'delete', path: 'flat/b' }]);
+        return newest;
+      },
+    ],
+    [
+      'of a store made before, which kept it in an index',
+      (engine) => {
+        set(engine, 'flat/a');
+        db.exec('CREATE INDEX documents_by_update_time ON documents (update_time)');
+        db.prepare("DELETE FROM meta WHERE key = 'documents-clock'").run();
+        return timeOf(engine, 'flat/a');
+      },
+    ],
+    [
+      'of a store written since by a server that kept the index',
+      (engine) => {
+        set(engine, 'flat/a');
+        db.exec('CREATE INDEX documents_by_update_time ON documents (update_time)');
+        const later = timeOf(engine, 'flat/a') + 1_000;
+        db.prepare("UPDATE documents SET update_time = ? WHERE path = 'flat/a'").run(later);
+        return later;
+      },
+    ],
+  ])('%s: a restart goes on from it', (_name, write) => {
+    const latest = write(engineOn());
+    const restarted = reopened();
+    expect(restarted.storage.latestUpdateTime()).toBe(latest);
+    set(restarted, 'flat/next');
+    expect(timeOf(restarted, 'flat/next')).toBe(latest + 1);
+    // the clock is the store's own: no index of every document's update time is kept for it
+    expect(indexes()).toEqual([]);
+    expect(reopened().storage.latestUpdateTime()).toBe(latest + 1);
+  });
+
+  it('is stored with the commits of a turn: a crash before its end leaves neither', async () => {
+    const engine = engineOn(
+      new GroupCommit(db, (error) => {
+        throw error;
+      }),
+    );
+    const turnEnd = () => new Promise((done) => setImmediate(done));
+    /** The store as a kill of the process now would leave it: its files, opened afresh. */
+    const crashed = () => {
+      const copy = makeDataDir();
+      for (const file of ['backend.sqlite', 'backend.sqlite-wal'])
+        if (existsSync(join(dir, file))) copyFileSync(join(dir, file), join(copy, file));
+      const image = openDatabase(copy);
+      const storage = new SqliteDocumentStorage(image);
+      const seen = { clock: storage.latestUpdateTime(), c: storage.getDocument('flat/c') ?? null };
+      image.close();
+      removeDataDir(copy);
+      return seen;
+    };
+    set(engine, 'flat/a');
+    set(engine, 'flat/b');
+    const stored = timeOf(engine, 'flat/b');
+    await turnEnd();
+    set(engine, 'flat/c');
+    expect(crashed()).toEqual({ clock: stored, c: null });
+    await turnEnd();
+    expect(crashed()).toMatchObject({ clock: timeOf(engine, 'flat/c') });
+    expect(timeOf(engine, 'flat/c')).toBe(stored + 1);
   });
 });

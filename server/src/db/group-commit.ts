@@ -14,6 +14,8 @@ import type { Db } from './database';
 
 export class GroupCommit {
   private open = false;
+  /** What the turn's commits leave to store once, in their transaction (`beforeCommit`). */
+  private readonly lastSteps = new Set<() => void>();
 
   constructor(
     private readonly db: Db,
@@ -21,18 +23,32 @@ export class GroupCommit {
     private readonly lost: (error: unknown) => never,
   ) {}
 
-  /** Opens the turn's transaction for a commit about to be stored, unless one is open. */
-  join(): void {
+  /**
+   * Opens the turn's transaction for a commit about to be stored, unless one is open. Says
+   * whether the commit is in the turn's transaction (rather than in one of its caller's own).
+   */
+  join(): boolean {
     if (this.open) {
       if (!this.db.inTransaction) this.fail();
-      return;
+      return true;
     }
     // a transaction of the caller's own (several writes stored together) takes the commit as
     // a savepoint, and is committed by that caller
-    if (this.db.inTransaction) return;
+    if (this.db.inTransaction) return false;
     this.db.exec('BEGIN');
     this.open = true;
     setImmediate(() => this.settle());
+    return true;
+  }
+
+  /**
+   * Runs `step` in the turn's transaction just before it commits: what the turn's commits leave
+   * to store once rather than each (a step given again runs once). A step that fails ends the
+   * process, as a COMMIT that fails.
+   */
+  beforeCommit(step: () => void): void {
+    if (!this.open) throw new Error('No turn of commits is open.');
+    this.lastSteps.add(step);
   }
 
   /** Stores the turn's commits now: before anything they changed leaves the process. */
@@ -40,8 +56,11 @@ export class GroupCommit {
     if (!this.open) return;
     this.open = false;
     // SQLite rolls the whole transaction back itself on some errors of a statement
+    const steps = [...this.lastSteps];
+    this.lastSteps.clear();
     if (!this.db.inTransaction) this.fail();
     try {
+      for (const step of steps) step();
       this.db.exec('COMMIT');
     } catch (error) {
       this.lost(error);
@@ -65,6 +84,7 @@ export class GroupCommit {
 
   private fail(cause?: unknown): never {
     this.open = false;
+    this.lastSteps.clear();
     return this.lost(
       new Error('SQLite rolled back the transaction of the commits of this turn.', { cause }),
     );

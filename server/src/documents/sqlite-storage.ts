@@ -24,7 +24,7 @@ import {
   unpackValue,
   unpacksAsItself,
 } from '../../../src/app/platform/backend/drivers/local/local-protocol';
-import type { Db } from '../db/database';
+import { readMeta, writeMeta, type Db } from '../db/database';
 import type { GroupCommit } from '../db/group-commit';
 import { takeWrittenJson } from './record-json';
 import { pathKey, sortKey, typeBound } from './sort-keys';
@@ -126,6 +126,35 @@ const keyOf = (field: string): string | null => {
   return `sort_key(data -> ${quoted(`$${segments.map((segment) => `."${segment}"`).join('')}`)})`;
 };
 
+/** The `meta` key of the latest commit time stored: the clock a restarted store goes on from. */
+const CLOCK = 'documents-clock';
+/** Where a store made before kept its clock: an index of every document's update time. */
+const CLOCK_INDEX = 'documents_by_update_time';
+
+/**
+ * The store's clock, kept in `meta` by the commits that move it. A store made before read it from
+ * an index of every document's update time, which every write re-keyed (a like's question: its
+ * old entry out, the new one in) for one read at start: that index is read once more, and goes.
+ * A store written since by a server that kept the index has it again, and is read from it again.
+ */
+const openClock = (db: Db, indexes: Set<string>): number => {
+  const kept = readMeta(db, CLOCK);
+  const indexed = indexes.delete(CLOCK_INDEX);
+  if (kept !== null && !indexed) return Number(kept);
+  return db.transaction(() => {
+    const newest =
+      (
+        db.prepare('SELECT MAX(update_time) AS latest FROM documents').get() as {
+          latest: number | null;
+        }
+      ).latest ?? 0;
+    const latest = Math.max(newest, Number(kept ?? 0));
+    writeMeta(db, CLOCK, String(latest));
+    if (indexed) db.exec(`DROP INDEX ${CLOCK_INDEX}`);
+    return latest;
+  })();
+};
+
 /** Adds the columns a store made before indexed reads lacks. */
 const migrate = (db: Db): void => {
   const columns = (db.prepare('PRAGMA table_info(documents)').all() as { name: string }[]).map(
@@ -148,8 +177,9 @@ export class SqliteDocumentStorage implements DocumentStorage {
   private readonly cache = new Map<string, StoredDocument | null>();
   private readonly statements = new Map<string, Statement>();
   private readonly indexes = new Set<string>();
-  private readonly persist: (changes: readonly StorageChange[]) => void;
+  private readonly persist: (changes: readonly StorageChange[], clock: boolean) => void;
   private readonly selectOne: Statement;
+  private readonly setClock: Statement;
   private latest: number;
   private readonly idleReaders: Reader[] = [];
   private closed = false;
@@ -164,15 +194,15 @@ export class SqliteDocumentStorage implements DocumentStorage {
     db.exec(`
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, path);
       CREATE INDEX IF NOT EXISTS documents_by_collection_id ON documents (collection_id, path);
-      CREATE INDEX IF NOT EXISTS documents_by_update_time ON documents (update_time);
     `);
     for (const { name } of db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents'")
       .all() as { name: string }[])
       this.indexes.add(name);
-    this.latest =
-      (db.prepare('SELECT MAX(update_time) AS latest FROM documents').get() as { latest: number })
-        .latest ?? 0;
+    this.latest = openClock(db, this.indexes);
+    this.setClock = db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    );
     this.selectOne = db.prepare(
       'SELECT path, data, create_time, update_time FROM documents WHERE path = ?',
     );
@@ -182,9 +212,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
     );
     const remove = db.prepare('DELETE FROM documents WHERE path = ?');
-    this.persist = db.transaction((changes: readonly StorageChange[]) => {
+    this.persist = db.transaction((changes: readonly StorageChange[], clock: boolean) => {
+      let newest = 0;
       for (const { path, document } of changes) {
         if (document) {
+          if (document.updateTime > newest) newest = document.updateTime;
           upsert.run({
             path,
             data: storedJson(document.data),
@@ -197,6 +229,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
           remove.run(path);
         }
       }
+      if (clock && newest > 0) this.setClock.run(CLOCK, String(Math.max(newest, this.latest)));
       // once: a listener of this commit that writes again makes a commit of its own
       const alongside = this.alongside;
       this.alongside = null;
@@ -244,11 +277,12 @@ export class SqliteDocumentStorage implements DocumentStorage {
 
   applyChanges(changes: readonly StorageChange[]): void {
     // the disk first: if SQLite refuses, the cache stays as it was and the commit fails whole
-    const persist = () => this.persist(changes);
-    if (this.group) {
-      this.group.join();
-      this.group.run(persist);
-    } else persist();
+    if (this.group?.join()) {
+      // the turn's commits store the clock once, as their transaction commits
+      this.group.run(() => this.persist(changes, false));
+      this.group.beforeCommit(this.storeClock);
+    } else if (this.group) this.group.run(() => this.persist(changes, true));
+    else this.persist(changes, true);
     for (const { path, document } of changes) {
       this.remember(path, document);
       if (document && document.updateTime > this.latest) this.latest = document.updateTime;
@@ -258,6 +292,11 @@ export class SqliteDocumentStorage implements DocumentStorage {
   latestUpdateTime(): number {
     return this.latest;
   }
+
+  /** Stores the clock as the turn's commits left it. */
+  private readonly storeClock = (): void => {
+    this.setClock.run(CLOCK, String(this.latest));
+  };
 
   scan(request: ScanRequest): Iterable<StoredDocument> {
     const plan = this.plan(request, false);

@@ -5,6 +5,7 @@ import { firstValueFrom, of, throwError } from 'rxjs';
 import { Router, provideRouter } from '@angular/router';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { LoginType, UserType, type Container, type User } from '@app/core/models';
+import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { InitContainers } from '@app/core/store/utility/utility.actions';
 import { rootReducers } from '@app/core/store/store.providers';
@@ -25,6 +26,12 @@ import {
   NETWORK_STATUS_READER,
   PAGE_RELOADER,
 } from '../../platform/device/device';
+
+/**
+ * A wait on a module the test runner loads for real (it compiles it on first use): well under a
+ * second alone, seconds on a busy machine.
+ */
+const MODULE_LOAD = { timeout: 10_000 };
 
 const account = (overrides: Partial<User> = {}): User => ({
   uid: 'ada',
@@ -154,14 +161,12 @@ describe('SAuth', () => {
     expect(timeOf('[Auth Service] Get current user') - t0).toBe(0);
 
     auth.initAuth();
-    loadContainers(null);
-    await vi.advanceTimersByTimeAsync(199);
     expect(flags().initEvents).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    // the start guards wait for this flag: the first containers-and-user pair raises it at once
+    loadContainers(null);
+    await vi.advanceTimersByTimeAsync(0);
     expect(flags().initEvents).toBe(true);
-    expect(
-      timeOf('Events initialised') - timeOf('[Auth Service] Get current user'),
-    ).toBeGreaterThanOrEqual(200);
+    expect(timeOf('Events initialised') - timeOf('[Auth Service] Get current user')).toBe(0);
     expect(auth.currentContainer?.uid).toBe('defaultContainer');
     expect(auth.deviceId).toBe('device-A');
     expect(backend.functions.requests.map((request) => request.name)).toEqual([
@@ -187,6 +192,29 @@ describe('SAuth', () => {
       initClaims: false,
     });
     expect(backend.functions.requests).toEqual([]);
+  });
+
+  it('judges a burst of changes after the first pair once, as it stands at its end', async () => {
+    const auth = await start();
+    await vi.advanceTimersByTimeAsync(0);
+    auth.initAuth();
+    loadContainers(container(LoginType.WITH_EMAIL_CONFIRM));
+    await vi.advanceTimersByTimeAsync(0);
+    const raised = () => types().filter((type) => type === 'Events initialised').length;
+    expect(raised()).toBe(1);
+    // the account names another device for a moment, then this one again, while the container
+    // turns to one device per account: only the settled pair is judged, and it keeps this device
+    const oneDevice = container(LoginType.WITH_EMAIL_CONFIRM, true);
+    store.dispatch(GetCurrentUser({ payload: account({ connectedPlatformToken: 'device-B' }) }));
+    loadContainers(oneDevice);
+    await vi.advanceTimersByTimeAsync(150);
+    store.dispatch(GetCurrentUser({ payload: account() }));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(raised()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(raised()).toBe(2);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(backend.accounts.currentUser()?.uid).toBe('ada');
   });
 
   it('raises initClaims at once when offline, without asking the back end', async () => {
@@ -351,7 +379,7 @@ describe('SAuth', () => {
     await start({ user: null });
     await vi.advanceTimersByTimeAsync(200);
     // the sign-out waits for the people service's module, a real load in the test runner
-    await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull());
+    await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull(), MODULE_LOAD);
     expect(authState().authenticated).toBe(false);
     expect(flags()).toMatchObject({ initAuth: true, initUser: true });
   });
@@ -444,7 +472,7 @@ describe('SAuth', () => {
         await vi.advanceTimersByTimeAsync(0);
         // the sign-out waits for the people service's module, a real load when no test before
         // this one has loaded it
-        if (signedOut) await vi.waitFor(() => expect(router.url).toBe('/login'));
+        if (signedOut) await vi.waitFor(() => expect(router.url).toBe('/login'), MODULE_LOAD);
         expect(backend.accounts.currentUser() === null).toBe(signedOut);
         expect(router.url).toBe(signedOut ? '/login' : '/event/e1');
       },
@@ -459,7 +487,7 @@ describe('SAuth', () => {
       await otherDeviceSignsIn();
       await vi.advanceTimersByTimeAsync(400);
       await vi.advanceTimersByTimeAsync(0);
-      await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull());
+      await vi.waitFor(() => expect(backend.accounts.currentUser()).toBeNull(), MODULE_LOAD);
       expect(authState()).toMatchObject({ authenticated: false, currentUser: null });
     });
   });

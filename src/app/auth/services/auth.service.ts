@@ -7,7 +7,6 @@ import {
   type Observable,
   type Subscription,
   combineLatest,
-  debounceTime,
   defer,
   filter,
   firstValueFrom,
@@ -340,7 +339,10 @@ export class SAuth {
         filter(([containers, user]) => containers && user),
         take(1),
         switchMap(() => this.store.select(selectContainersAndUser)),
-        debounceTime(WATCHER_DEBOUNCE_MS),
+        // the start guards wait for the first pair's initEvents: it is taken at once; the later
+        // changes (a container saved, the account written, each a store change of its own) are
+        // taken once they settle, so that a burst is judged once, as it stands at its end
+        debounceAfterFirst(WATCHER_DEBOUNCE_MS),
       )
       .subscribe((pair) => this.handleContainersAndUser(pair));
   }

@@ -74,12 +74,13 @@ describe('SContainers', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('puts the pair into the store once per change, debounced, and raises the flag', async () => {
+  it('puts the first pair into the store at once, the later ones once settled', async () => {
     vi.useFakeTimers();
     const { backend, containers, dispatched } = setUp();
     await backend.documents.setDoc('containers/defaultContainer', { uid: 'defaultContainer' });
     containers.getContainers('defaultContainer');
-    await vi.advanceTimersByTimeAsync(250);
+    // the first screen's guards wait for the flag: no debounce before the first pair
+    await vi.advanceTimersByTimeAsync(0);
     expect(dispatched.map((action) => action.type)).toEqual([
       '[Containers Service] Get current and default containers',
       'Containers initialised',
@@ -95,9 +96,15 @@ describe('SContainers', () => {
     await backend.documents.setDoc('containers/defaultContainer', { uid: 'defaultContainer' });
     await vi.advanceTimersByTimeAsync(250);
     expect(dispatched).toHaveLength(2);
+    // a burst of saves is put in once, as it stands at its end
     await backend.documents.updateDoc('containers/defaultContainer', { logo: 'x.png' });
-    await vi.advanceTimersByTimeAsync(250);
+    await vi.advanceTimersByTimeAsync(100);
+    await backend.documents.updateDoc('containers/defaultContainer', { logo: 'y.png' });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(dispatched).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
     expect(dispatched).toHaveLength(4);
+    expect(dispatched[2]).toMatchObject({ payload: { currentContainer: { logo: 'y.png' } } });
   });
 
   it('opens nothing new for the id it follows, and replaces the listener for another id', () => {

@@ -7,7 +7,7 @@ import { combineLatest, map, type Observable } from 'rxjs';
 import type { Subscription } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
-import { debounceLive } from '@app/core/data/live-debounce';
+import { debounceAfterFirst } from '@app/core/data/live-debounce';
 import type { AppSettings, Container } from '@app/core/models/container';
 import { SUtility } from '@app/core/services/utility.service';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
@@ -16,6 +16,8 @@ import { deepEqual } from '@app/core/utils/collections';
 import { APP_INFO_READER, isNarrowHandheld, type InstalledAppInfo } from './app-info';
 import type { DocumentSnapshot } from '@app/platform/backend';
 import { DEFAULT_CONTAINER_ID } from '../../core/store/containers/effective-container';
+
+const CONTAINERS_DEBOUNCE_MS = 200;
 
 /**
  * Whether the settings announce a newer app than the one installed: every figure known, another
@@ -68,8 +70,9 @@ export class SContainers {
           ]);
     this.subscription = pair$
       .pipe(
-        // a reload offline takes both from the cache at once: the first screen waits for them
-        debounceLive(200, (pair) => pair.every((snapshot) => snapshot.metadata.fromCache)),
+        // the first screen's guards wait for the first pair: it passes at once; the bursts of an
+        // operator's saves after it are taken once they settle
+        debounceAfterFirst(CONTAINERS_DEBOUNCE_MS),
         map(([current, fallback]) => [current.data() ?? null, fallback.data() ?? null] as const),
       )
       .subscribe(([current, fallback]) => this.receive([current, fallback]));

@@ -7,7 +7,7 @@ import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memor
 import type { Container } from '@app/core/models/container';
 import { LoginType } from '@app/core/models/login-type';
 import type { User } from '@app/core/models/user';
-import { GetCurrentUser } from '@app/core/store/auth/auth.actions';
+import { GetCurrentUser, LogOutUser } from '@app/core/store/auth/auth.actions';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { GetEvent } from '@app/core/store/events/events.actions';
 import type { Event } from '@app/core/models/event';
@@ -16,6 +16,7 @@ import { rootReducers } from '@app/core/store/store.providers';
 import { InitContainers, InitUser } from '@app/core/store/utility/utility.actions';
 import { selectCustomFont, selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import {
+  EVENTS_PAGE_SIZE,
   SEvents,
   buildEventsPipeline,
   eventStyleVariables,
@@ -203,6 +204,60 @@ describe('SEvents', () => {
     // built, and the answer would have failed
     expect(received).toHaveLength(1);
     expect(received[0]).toMatchObject({ type: 'aggregation', collection: 'events' });
+  });
+
+  describe('an answer kept for the next ask', () => {
+    const search = [{ $match: { title: 'x' } }];
+    it.each([
+      { next: 'the same first page', asked: 1, after: 2 },
+      { next: 'the next page', page: 1, asked: 2, after: 3 },
+      { next: 'a search', stages: search, asked: 2, after: 3 },
+      { next: 'another guard', keep: true, asked: 2, after: 2 },
+      { next: 'another user', signIn: true, asked: 2, after: 3 },
+    ] as {
+      next: string;
+      stages?: typeof search;
+      page?: number;
+      keep?: boolean;
+      signIn?: boolean;
+      asked: number;
+      after: number;
+    }[])('is taken by $next: $asked request(s)', async (row) => {
+      const { stages = [], page = 0, keep = false, signIn = false, asked, after } = row;
+      const { store, backend, events } = setUp();
+      let requests = 0;
+      backend.functions.registerEndpoint('api-queryDatas', () => {
+        requests++;
+        const docs = [{ uid: `e${requests}` }];
+        return { code: 200, result: [{ docs, meta: [{ total: 1 }] }] };
+      });
+      store.dispatch(InitUser({ payload: true }));
+      const shared = container(
+        LoginType.WITH_EMAIL_CONFIRM,
+        {},
+        { showAccessPublicEventsBtn: true },
+      );
+      store.dispatch(
+        GetContainers({ payload: { currentContainer: shared, defaultContainer: shared } }),
+      );
+      store.dispatch(InitContainers({ payload: true }));
+      const first = await firstValueFrom(
+        events.getEventsQuery([], 0, EVENTS_PAGE_SIZE, { keep: true }),
+      );
+      expect(first.docs).toEqual([{ uid: 'e1' }]);
+      if (signIn) {
+        store.dispatch(GetCurrentUser({ payload: { uid: 'u1', email: 'a@b', type: 5 } as User }));
+      }
+      const next = await firstValueFrom(
+        events.getEventsQuery(stages, page, EVENTS_PAGE_SIZE, { keep }),
+      );
+      expect(requests).toBe(asked);
+      expect(next.docs).toEqual([{ uid: `e${asked}` }]);
+      // taken or not, it is dropped (another guard's replaces it): the ask after asks again
+      if (signIn) store.dispatch(LogOutUser());
+      await firstValueFrom(events.getEventsQuery([], 0, EVENTS_PAGE_SIZE));
+      expect(requests).toBe(after);
+    });
   });
 
   it('follows the open event as the current one, themes the page and sets initEvent', async () => {

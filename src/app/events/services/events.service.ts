@@ -9,6 +9,7 @@ import {
   filter,
   map,
   of,
+  shareReplay,
   switchMap,
   take,
   throwError,
@@ -38,6 +39,9 @@ import { Environment } from '@app/core/config';
 import { effectiveContainer, isClientBuild } from '../../core/store/containers/effective-container';
 
 /** One page of the events a user may enter, and how many match in all. */
+/** How many events the events list asks at a time; its guard asks the same first page. */
+export const EVENTS_PAGE_SIZE = 10;
+
 export interface EventsQueryResult {
   docs: Event[];
   totalDocuments: number;
@@ -191,15 +195,22 @@ export class SEvents {
   private currentEventSubscription: Subscription | null = null;
   /** Whether the event's advertisement was opened in this run of the app. */
   openAdsModalOpened = false;
+  /** An answer kept for the next ask, with the pipeline it answers. */
+  private kept: { pipeline: string; answer: Observable<EventsQueryResult> } | null = null;
 
   /**
    * One page of the events of the container in force for the signed-in user, once the user and
-   * the containers are known; `page` counts from 0.
+   * the containers are known; `page` counts from 0. With `keep`, the answer is also kept for the
+   * next ask: the events list's guard asks the list's first page, and the list it admits then
+   * takes that answer rather than asking again, one round trip less before its first cards. The
+   * next ask takes a kept answer only where it asks the same pipeline (the same user and
+   * container), and drops it either way.
    */
   getEventsQuery(
     basePipeline: readonly MongoRecord[],
     page: number,
     pageSize: number,
+    { keep = false }: { keep?: boolean } = {},
   ): Observable<EventsQueryResult> {
     return this.store.select(selectInitUser).pipe(
       filter(Boolean),
@@ -220,10 +231,18 @@ export class SEvents {
         } catch (error) {
           return throwError(() => error);
         }
+        const kept = this.kept;
+        this.kept = null;
         if (!pipeline) return of<EventsQueryResult>({ docs: [], totalDocuments: 0 });
-        return this.mongo
+        const key = JSON.stringify(pipeline);
+        if (!keep && kept?.pipeline === key) return kept.answer;
+        const answer = this.mongo
           .queryDatasMongodb<Event>(pipeline, 'events', {}, 'aggregation')
           .pipe(map(({ docs, totalDocuments }) => ({ docs, totalDocuments })));
+        if (!keep) return answer;
+        const shared = answer.pipe(shareReplay(1));
+        this.kept = { pipeline: key, answer: shared };
+        return shared;
       }),
     );
   }

@@ -107,6 +107,21 @@ describe('SSessionNeighbours, the agenda read by day', () => {
     expect((await neighbours.beside(EVENT, MODULE, 'last', 'prev'))?.uid).toBe('middle');
   });
 
+  it("knows whether the arrows are needed only once the module's sessions are read", async () => {
+    // the event's list followed whole, as where it is not too long
+    TestBed.inject(SSchedules).isAgendaTooLong.set(false);
+    const reading = neighbours.loadSessions(EVENT, MODULE);
+    expect(neighbours.known()).toBe(false);
+    await reading;
+    expect(neighbours.known()).toBe(true);
+    expect(
+      neighbours
+        .sessions()
+        .map((item) => item.uid)
+        .sort(),
+    ).toEqual(['first', 'last', 'middle']);
+  });
+
   it('reads the neighbours again once the session moved to another day', async () => {
     await neighbours.place(EVENT, MODULE, 'first', stored('first'));
     await neighbours.place(EVENT, MODULE, 'first', {

@@ -23,6 +23,8 @@ export class SSessionNeighbours {
   readonly sessions = signal<Session[]>([]);
   readonly hasPrevious = signal(false);
   readonly hasNext = signal(false);
+  /** Whether the module's sessions were read once: before, the arrows' need is not known. */
+  readonly known = signal(false);
   /** Whether the module has another session to step to: what the arrows are shown for. */
   readonly hasOthers = computed(
     () => this.sessions().length > 1 || this.hasPrevious() || this.hasNext(),
@@ -36,6 +38,7 @@ export class SSessionNeighbours {
       this.schedules.getSessionsOfModuleWithFilters(eventId, moduleId, null, false),
     );
     this.sessions.set(answer.datas);
+    this.known.set(true);
   }
 
   /**

@@ -427,7 +427,6 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/profile/pages/profile/profile.page').then((m) => m.ProfilePage),
         resolve: {
-          schedules: schedulesResolver,
           documents: documentsResolver,
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
@@ -509,7 +508,6 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
         resolve: {
-          schedules: schedulesResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,

@@ -97,15 +97,16 @@ describe("the event's sessions", () => {
     expect(pages.get('event/:eventId')).not.toContain(schedulesResolver);
     for (const page of [
       'schedule/:moduleId',
-      'schedule/:moduleId/session/:sessionId',
       'personal-schedule/:moduleId',
       'favorites/:moduleId/folder/schedules/:folderId',
-      'profile/:moduleId/:userId',
       'card-exchange/:moduleId/profile/:userId',
       'register-form/:moduleId',
     ])
       expect(waits(page), page).toBe(true);
+    // a session page and a profile draw their first content from their own documents
     for (const page of [
+      'schedule/:moduleId/session/:sessionId',
+      'profile/:moduleId/:userId',
       'info/:moduleId',
       'attendees/:moduleId',
       'speakers/:moduleId',

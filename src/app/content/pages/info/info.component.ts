@@ -82,10 +82,10 @@ export class InfoComponent {
   protected readonly map = computed(() => {
     const address = this.mapAddress();
     if (!address) return null;
-    const boxWidth = this.mapBox()?.nativeElement.clientWidth || this.platform.width();
+    const box = this.mapBox();
     return staticMapUrl(
       address,
-      boxWidth,
+      () => box?.nativeElement.clientWidth || this.platform.width(),
       this.isNarrow(),
       Environment.platform.eventInfoMapApiKey,
     );

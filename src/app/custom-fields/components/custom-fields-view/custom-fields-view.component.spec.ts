@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { rootReducers } from '@app/core/store/store.providers';
@@ -159,6 +159,88 @@ describe('CustomFieldsViewComponent', () => {
     expect(text).toContain('Lyon (FR)');
     expect(event).toEqual(frozen);
   });
+  describe("before the event's sessions are in", () => {
+    // a person's fields: a text, a block of linked sessions, another text; and a talk naming them
+    const talk = {
+      uid: 'talk',
+      moduleId: 'schedule',
+      startDate: '2030-05-06T09:00:00Z',
+      customFields: [{ uid: 'speakers', field: { module: { items: ['p1'] } } }],
+    } as unknown as Session;
+    const show = async () => {
+      const list = new Subject<Session[]>();
+      const { fixture } = setUp({ allSessions: () => list });
+      const store = TestBed.inject(Store);
+      store.dispatch(
+        GetAllBaseCustomFields({
+          eventId: 'e1',
+          payload: [
+            { uid: 'city', type: 0, name: { EnUS: 'City' } },
+            { uid: 'talks', type: 12, customFieldModuleType: ModuleType.SCHEDULE },
+            { uid: 'job', type: 0, name: { EnUS: 'Job' } },
+            { uid: 'speakers', type: 12, customFieldModuleType: ModuleType.SPEAKER },
+          ] as never,
+        }),
+      );
+      store.dispatch(
+        GetAllModulesCustomFields({
+          eventId: 'e1',
+          payload: ['city', 'talks', 'job'].map((uid, order) => ({
+            uid,
+            moduleId: 'm1',
+            order,
+            hiding: {},
+          })) as never,
+        }),
+      );
+      fixture.componentRef.setInput('event', {
+        uid: 'e1',
+        language: 'EnUS',
+        settings: {},
+      } as unknown as Event);
+      fixture.componentRef.setInput('module', {
+        uid: 'm1',
+        type: ModuleType.ATTENDEE,
+        options: {},
+      } as unknown as Module);
+      fixture.componentRef.setInput('data', {
+        uid: 'p1',
+        moduleId: 'm1',
+        customFields: [
+          { uid: 'city', field: { multiLanguageText: { EnUS: 'Lyon' } } },
+          { uid: 'talks', field: { module: { items: ['talk'] } } },
+          { uid: 'job', field: { multiLanguageText: { EnUS: 'Chef' } } },
+        ],
+      } as unknown as EventUser);
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const drawn = () =>
+        [...element.querySelectorAll('section.block')].map(
+          (node) => node.getAttribute('data-field') ?? node.getAttribute('data-testid'),
+        );
+      return { fixture, list, drawn, cards: () => element.querySelectorAll('.session').length };
+    };
+
+    it('draws the blocks above the first block of linked sessions, the rest with the list', async () => {
+      const { fixture, list, drawn, cards } = await show();
+      expect(drawn()).toEqual(['city']);
+      expect(fixture.componentInstance.sessionsIn()).toBe(false);
+      list.next([talk]);
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(cards()).toBe(2));
+      // the linked block, the text below it, and the person's own sessions, in their order
+      expect(drawn()).toEqual(['city', 'talks', 'job', 'person-sessions']);
+      expect(fixture.componentInstance.sessionsIn()).toBe(true);
+    });
+
+    it('is drawn whole at once where the list is in, or none of its blocks needs it', async () => {
+      const { fixture, list, drawn } = await show();
+      list.next([]);
+      await fixture.whenStable();
+      expect(drawn()).toEqual(['city', 'talks', 'job']);
+    });
+  });
+
   describe("a speaker's sessions", () => {
     const talk = (uid: string, startDate: string) =>
       ({

@@ -173,9 +173,18 @@ export class CustomFieldsViewComponent {
     ),
     { initialValue: [] },
   );
-  protected readonly sessions = toSignal(this.linkedRecords.allSessions(), {
-    initialValue: [] as Session[],
-  });
+  /** The event's sessions once their list is in; null before. */
+  private readonly heldSessions = toSignal<Session[] | null, null>(
+    this.linkedRecords.allSessions(),
+    { initialValue: null },
+  );
+  protected readonly sessions = computed(() => this.heldSessions() ?? []);
+  /**
+   * Whether the event's sessions are in, so that the view is drawn whole: before, it stops at the
+   * first block of linked sessions and leaves out the person's own, which come with the list, so
+   * what is drawn below (here and on the page) waits for them rather than being pushed down.
+   */
+  readonly sessionsIn = computed(() => this.heldSessions() !== null);
   private readonly schedule = toSignal(
     toObservable(
       computed(() => [this.event()?.uid, this.module()?.uid, this.scheduleId()] as const),
@@ -237,6 +246,14 @@ export class CustomFieldsViewComponent {
       blocks.push({ field, display, chip });
     }
     return blocks;
+  });
+
+  /** The blocks drawn: those above the first block of linked sessions while the list is out. */
+  protected readonly shownBlocks = computed(() => {
+    const blocks = this.blocks();
+    if (this.sessionsIn()) return blocks;
+    const first = blocks.findIndex((block) => block.kind === ModuleType.SCHEDULE);
+    return first < 0 ? blocks : blocks.slice(0, first);
   });
 
   /** Whether the view shows a person or a sheet item (not a session). */

@@ -27,7 +27,7 @@ import { Loading } from '@app/core/store/utility/utility.actions';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { SIGN_OUT } from '@app/core/services/sign-out';
-import { SEvents } from '@app/events/services/events.service';
+import { EVENTS_PAGE_SIZE, SEvents } from '@app/events/services/events.service';
 import { mayEnterEvent } from '@app/events/services/event-access';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { loadAgainOnFailure } from '@app/core/utils/load-again';
@@ -77,7 +77,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   private readonly snackBar = inject(SSnackBar);
   protected readonly user = this.store.selectSignal(selectCurrentUser);
 
-  readonly limit = 10;
+  readonly limit = EVENTS_PAGE_SIZE;
   protected readonly page = signal(0);
   protected readonly totalDocuments = signal(0);
   protected readonly events = signal<Event[]>([]);

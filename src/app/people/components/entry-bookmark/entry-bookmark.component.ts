@@ -15,10 +15,25 @@ import { TranslatePipe } from '@ngx-translate/core';
       "
       (click)="toggled.emit($event)"
     >
-      <img
-        [src]="pressed() ? 'assets/icon/bookmark_remove.svg' : 'assets/icon/bookmarks.svg'"
-        alt=""
-      />
+      <!-- drawn in place: an image file would be fetched, and made a document, for each entry -->
+      @if (pressed()) {
+        <svg class="glyph" viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="#1565c0" d="M6 2h12a1 1 0 0 1 1 1v19l-7-4.5L5 22V3a1 1 0 0 1 1-1z" />
+        </svg>
+      } @else {
+        <svg
+          class="glyph"
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke="#555"
+          stroke-width="2"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+          aria-hidden="true"
+        >
+          <path d="M6 3h12v18l-6-4-6 4z" />
+        </svg>
+      }
     </button>
   `,
   styleUrl: './entry-bookmark.component.scss',

@@ -232,6 +232,13 @@ export class SessionComponent {
   protected readonly arrowsShown = computed(
     () => !!this.options()['allowNextPrevBtn'] && this.neighbours.hasOthers(),
   );
+  /**
+   * Whether the arrows' place is kept, empty: the page draws from its own session before the
+   * module's list is in, and the arrows above the content must not push it down when they come.
+   */
+  protected readonly arrowsAwaited = computed(
+    () => !!this.options()['allowNextPrevBtn'] && !this.neighbours.known(),
+  );
   protected readonly interactivityShown = computed(() => !this.event()?.blocked);
   /** The interactivity panel, a screen of the subsystem above, loaded from the registry. */
   protected readonly interactivityPanel = signal<Type<unknown> | null>(null);

@@ -19,7 +19,7 @@ import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { GetAllEvents } from '@app/core/store/events/events.actions';
 import { rootReducers } from '@app/core/store/store.providers';
 import { InitContainers, InitEvents, InitUser } from '@app/core/store/utility/utility.actions';
-import { SEvents } from '@app/events/services/events.service';
+import { EVENTS_PAGE_SIZE, SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { EventAccessGuard, EventsListGuard, LoginGuard, ShortcodeGuard } from './start.guards';
 
@@ -254,7 +254,7 @@ describe('EventsListGuard', () => {
       TestBed.inject(EventsListGuard).canActivate(route({ type })),
     );
     expect(outcome(result)).toEqual({ answer, redirect });
-    expect(events.getEventsQuery).toHaveBeenCalledWith([], 0, 2);
+    expect(events.getEventsQuery).toHaveBeenCalledWith([], 0, EVENTS_PAGE_SIZE, { keep: true });
   });
 });
 

@@ -27,7 +27,7 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { effectiveContainer } from '@app/core/store/containers/effective-container';
 import { mayEnterEvent } from '@app/events/services/event-access';
-import { SEvents } from '@app/events/services/events.service';
+import { EVENTS_PAGE_SIZE, SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import {
   listRoute,
@@ -112,7 +112,10 @@ export class EventsListGuard {
     return waitForStart(this.store, ['containers', 'user']).pipe(
       switchMap(() => {
         const start = readStart(this.store);
-        return this.events.getEventsQuery([], 0, 2).pipe(map((result) => ({ ...start, result })));
+        // the list's own first page, kept for the list: one event (a redirect) shows there too
+        return this.events
+          .getEventsQuery([], 0, EVENTS_PAGE_SIZE, { keep: true })
+          .pipe(map((result) => ({ ...start, result })));
       }),
       map(({ user, container, result }) => {
         const loginSettings = container?.loginSettings;

@@ -23,16 +23,18 @@ export const mapQuery = (address: string): string =>
 
 /**
  * The static map picture of an address, as wide as its box less a margin in the narrow layout; none without
- * a map key, since the map service then answers with an error instead of a picture.
+ * a map key, since the map service then answers with an error instead of a picture. The box is
+ * measured only where its width sizes the picture: reading a width as the page is drawn makes the
+ * browser lay the page out there and then, and again once it is drawn.
  */
 export const staticMapUrl = (
   address: string,
-  boxWidth: number,
+  boxWidth: () => number,
   isNarrow: boolean,
   key: string,
 ): { url: string; width: number } | null => {
   if (key.trim() === '') return null;
-  const width = Math.ceil(isNarrow ? boxWidth - PHONE_MARGIN_PX : WIDE_MAP_WIDTH_PX);
+  const width = Math.ceil(isNarrow ? boxWidth() - PHONE_MARGIN_PX : WIDE_MAP_WIDTH_PX);
   const height = Math.ceil(width / 2);
   const query = [
     `size=${width}x${height}`,

@@ -37,8 +37,13 @@ export class PlaceMapComponent {
   protected readonly map = computed(() => {
     const address = this.address();
     if (!address) return null;
-    const boxWidth = this.box()?.nativeElement.clientWidth || this.platform.width();
-    return staticMapUrl(address, boxWidth, this.isNarrow(), Environment.platform.googleMapApiKey);
+    const box = this.box();
+    return staticMapUrl(
+      address,
+      () => box?.nativeElement.clientWidth || this.platform.width(),
+      this.isNarrow(),
+      Environment.platform.googleMapApiKey,
+    );
   });
   protected readonly placeLink = computed(() => {
     const address = this.address();
