@@ -606,6 +606,68 @@ describe('what is stored with a commit', () => {
   });
 });
 
+describe('a document as the file keeps it', () => {
+  let dir: string;
+  let db: Db;
+
+  beforeEach(() => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  const set = (n: number) => ({ type: 'set' as const, path: 'flat/a', data: { n } });
+  const remove = { type: 'delete' as const, path: 'flat/a' };
+
+  it.each<[string, (engine: DocumentEngine) => void]>([
+    ['created', (engine) => engine.commit([set(1)])],
+    [
+      'updated',
+      (engine) => {
+        engine.commit([set(1)]);
+        engine.commit([{ type: 'update', path: 'flat/a', data: { m: 2 } }]);
+      },
+    ],
+    [
+      'deleted and set again in one commit (created anew)',
+      (engine) => {
+        engine.commit([set(1)]);
+        engine.commit([remove, set(2)]);
+      },
+    ],
+    [
+      'set again after it was removed from the file behind the store',
+      (engine) => {
+        engine.commit([set(1)]);
+        db.prepare("DELETE FROM documents WHERE path = 'flat/a'").run();
+        engine.commit([set(2)]);
+      },
+    ],
+    [
+      'set after another connection wrote it while the store held it as missing',
+      (engine) => {
+        expect(engine.getDocument('flat/a')).toBeNull();
+        const other = new SqliteDocumentStorage(db);
+        new DocumentEngine({ storage: other }).commit([set(1)]);
+        engine.commit([set(2)]);
+      },
+    ],
+  ])('%s: read back after a restart as the engine held it', (_name, write) => {
+    const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
+    write(engine);
+    const held = engine.getDocument('flat/a');
+    db.close();
+    db = openDatabase(dir);
+    expect(
+      new DocumentEngine({ storage: new SqliteDocumentStorage(db) }).getDocument('flat/a'),
+    ).toEqual(held);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+});
+
 describe('the commits of one turn', () => {
   let dir: string;
   let db: Db;

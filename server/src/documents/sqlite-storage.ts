@@ -206,25 +206,38 @@ export class SqliteDocumentStorage implements DocumentStorage {
     this.selectOne = db.prepare(
       'SELECT path, data, create_time, update_time FROM documents WHERE path = ?',
     );
+    // the create time too: a document deleted and set again in one commit is created anew
     const upsert = db.prepare(
       `INSERT INTO documents (path, data, create_time, update_time, collection, collection_id)
-       VALUES (@path, @data, @createTime, @updateTime, @collection, @collectionId)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, create_time = excluded.create_time,
+         update_time = excluded.update_time`,
+    );
+    // an INSERT opens every index of the table, the query shapes' included; an UPDATE only
+    // those whose columns or expressions it changes
+    const update = db.prepare(
+      'UPDATE documents SET data = ?, create_time = ?, update_time = ? WHERE path = ?',
     );
     const remove = db.prepare('DELETE FROM documents WHERE path = ?');
     this.persist = db.transaction((changes: readonly StorageChange[], clock: boolean) => {
       let newest = 0;
       for (const { path, document } of changes) {
         if (document) {
-          if (document.updateTime > newest) newest = document.updateTime;
-          upsert.run({
+          const { createTime, updateTime } = document;
+          if (updateTime > newest) newest = updateTime;
+          const data = storedJson(document.data);
+          // a document the store holds is updated in place; one written behind its back since
+          // (gone from the file) is inserted again
+          if (this.cache.get(path) && update.run(data, createTime, updateTime, path).changes === 1)
+            continue;
+          upsert.run(
             path,
-            data: storedJson(document.data),
-            createTime: document.createTime,
-            updateTime: document.updateTime,
-            collection: parentCollectionPath(path),
-            collectionId: collectionIdOf(path),
-          });
+            data,
+            createTime,
+            updateTime,
+            parentCollectionPath(path),
+            collectionIdOf(path),
+          );
         } else {
           remove.run(path);
         }

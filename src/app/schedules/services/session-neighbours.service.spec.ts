@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
@@ -81,6 +82,24 @@ describe('SSessionNeighbours, the agenda read by day', () => {
     },
   );
 
+  it.each([
+    { case: 'read', fails: false, arrows: { previous: true, next: true, shown: true } },
+    { case: 'failing', fails: true, arrows: { previous: false, next: false, shown: false } },
+  ])('knows the arrows read by day once the session and its neighbours are $case', async (row) => {
+    if (row.fails)
+      vi.spyOn(TestBed.inject(SSchedules), 'getSessionBeside').mockRejectedValue(new Error('x'));
+    // read by day, nothing is held for the module
+    vi.spyOn(TestBed.inject(SSchedules), 'getSessionsOfModuleWithFilters').mockReturnValue(
+      of({ datas: [], totalItems: 0, focusedItemId: '' }),
+    );
+    await neighbours.loadSessions(EVENT, MODULE);
+    await neighbours.place(EVENT, MODULE, 'middle', null);
+    expect(neighbours.known()).toBe(false);
+    await neighbours.place(EVENT, MODULE, 'middle', stored('middle'));
+    expect(neighbours.known()).toBe(true);
+    expect(arrows()).toEqual(row.arrows);
+  });
+
   it('offers no arrow before the session is read, nor for another session than the one read', async () => {
     await neighbours.place(EVENT, MODULE, 'middle', null);
     expect(arrows()).toEqual({ previous: false, next: false, shown: false });
@@ -113,7 +132,11 @@ describe('SSessionNeighbours, the agenda read by day', () => {
     const reading = neighbours.loadSessions(EVENT, MODULE);
     expect(neighbours.known()).toBe(false);
     await reading;
+    // the session's place too
+    expect(neighbours.known()).toBe(false);
+    await neighbours.place(EVENT, MODULE, 'middle', stored('middle'));
     expect(neighbours.known()).toBe(true);
+    expect(arrows()).toEqual({ previous: true, next: true, shown: true });
     expect(
       neighbours
         .sessions()

@@ -23,8 +23,10 @@ export class SSessionNeighbours {
   readonly sessions = signal<Session[]>([]);
   readonly hasPrevious = signal(false);
   readonly hasNext = signal(false);
-  /** Whether the module's sessions were read once: before, the arrows' need is not known. */
-  readonly known = signal(false);
+  private readonly listRead = signal(false);
+  private readonly placed = signal(false);
+  /** Whether the module's sessions and the session's place were read: before, the arrows' need is not known. */
+  readonly known = computed(() => this.listRead() && this.placed());
   /** Whether the module has another session to step to: what the arrows are shown for. */
   readonly hasOthers = computed(
     () => this.sessions().length > 1 || this.hasPrevious() || this.hasNext(),
@@ -38,7 +40,7 @@ export class SSessionNeighbours {
       this.schedules.getSessionsOfModuleWithFilters(eventId, moduleId, null, false),
     );
     this.sessions.set(answer.datas);
-    this.known.set(true);
+    this.listRead.set(true);
   }
 
   /**
@@ -59,11 +61,13 @@ export class SSessionNeighbours {
       if (asked !== this.placings) return;
       this.hasPrevious.set(position.status !== 'error' && !position.first);
       this.hasNext.set(position.status !== 'error' && !position.last);
+      this.placed.set(true);
       return;
     }
     const read = this.read;
     if (read?.sessionId === sessionId && read.startDate === shown?.startDate) {
       this.showRead(read);
+      this.placed.set(true);
       return;
     }
     this.read = null;
@@ -81,6 +85,7 @@ export class SSessionNeighbours {
     } catch {
       // the arrows stay disabled; the next placing (a change of the session) reads again
     }
+    if (asked === this.placings) this.placed.set(true);
   }
 
   private showRead(read: ReadNeighbours | null): void {

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { GlyphComponent } from '@app/core/ui/components/glyph/glyph.component';
 
 /** The bookmark of a list entry: pressed while the item is among my favourites. */
 @Component({
   selector: 'app-entry-bookmark',
-  imports: [TranslatePipe],
+  imports: [GlyphComponent, TranslatePipe],
   template: `
     <button
       type="button"
@@ -15,10 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       "
       (click)="toggled.emit($event)"
     >
-      <img
-        [src]="pressed() ? 'assets/icon/bookmark_remove.svg' : 'assets/icon/bookmarks.svg'"
-        alt=""
-      />
+      <app-glyph class="glyph" [name]="pressed() ? 'bookmark-pressed' : 'bookmark'" />
     </button>
   `,
   styleUrl: './entry-bookmark.component.scss',

@@ -129,6 +129,50 @@ describe('PeopleListViewComponent', () => {
     }
   });
 
+  it('draws first the rows its viewport shows, once it has its height, and the others after their paint', async () => {
+    // the frames are held, and the viewport's size is given: the test's document lays nothing out
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly changed: () => void) {}
+        observe() {
+          resized.push(this.changed);
+        }
+        disconnect() {}
+      },
+    );
+    const entries = (element: HTMLElement) =>
+      element.querySelectorAll('[data-testid="entry"]').length;
+    try {
+      const { fixture, screen, element } = await host();
+      screen.rows.set(Array.from({ length: 20 }, (_, i) => [{ uid: `p${i}`, name: `P${i}` }]));
+      await fixture.whenStable();
+      // made before the page's content area had its size, it measured none
+      const viewport = element.querySelector<HTMLElement>('cdk-virtual-scroll-viewport')!;
+      Object.defineProperty(viewport, 'clientHeight', { configurable: true, value: 300 });
+      resized.forEach((changed) => changed());
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(entries(element)).toBe(Math.ceil(300 / 97));
+      });
+      frame.mockRestore();
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(entries(element)).toBe(20);
+      });
+    } finally {
+      frame.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('starts fetching the page an entry opens when a finger goes down on it', async () => {
     const { fixture, screen, element } = await host();
     const warmUp = vi.spyOn(TestBed.inject(SRouteWarmUp), 'warmUp').mockReturnValue(undefined);

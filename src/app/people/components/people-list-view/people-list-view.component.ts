@@ -12,8 +12,10 @@ import {
   input,
   output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
+import { first } from 'rxjs';
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -147,13 +149,51 @@ export class PeopleListViewComponent<T extends { uid: string }> {
     addIcons({ filterOutline });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     const injector = inject(Injector);
-    effect(() => {
-      if (this.rows().length === 0 || this.buffer() > 0) return;
-      // once the browser has painted them (the frame after their drawing)
-      afterNextRender(() => void afterNextPaint().then(() => this.buffer.set(ROW_BUFFER)), {
-        injector,
+    const widenAfterPaint = () =>
+      afterNextRender(() => void afterNextPaint().then(() => this.widen()), { injector });
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      if (!viewport) return;
+      // The viewport measures itself as it is made, when the page's content area may not have
+      // its size yet, and again only when the window resizes: measured whenever its own height
+      // changes, it draws the rows that fill it.
+      const element = viewport.elementRef.nativeElement;
+      const sizes =
+        typeof ResizeObserver === 'undefined'
+          ? null
+          : new ResizeObserver(() => {
+              if (element.clientHeight !== viewport.getViewportSize()) viewport.checkViewportSize();
+            });
+      sizes?.observe(element);
+      // the first rows drawn, and painted, bring the rest
+      const drawn = viewport.renderedRangeStream
+        .pipe(first((range) => range.end > range.start))
+        .subscribe(() => {
+          if (untracked(this.buffer) === 0) widenAfterPaint();
+        });
+      onCleanup(() => {
+        sizes?.disconnect();
+        drawn.unsubscribe();
       });
     });
+    effect(() => {
+      if (this.rows().length === 0 || this.buffer() > 0) return;
+      // a viewport that never gets a height (hidden) still draws its rows, from the buffer
+      widenAfterPaint();
+    });
+  }
+
+  /**
+   * Draws the rows beyond the viewport: once its first rows are painted, or at once where it
+   * has no height to fill (their drawing then comes from the buffer alone).
+   */
+  private widen(): void {
+    if (this.destroyed || this.buffer() > 0) return;
+    const viewport = this.viewport();
+    const range = viewport?.getRenderedRange();
+    const drawsRows = !!range && range.end > range.start;
+    if (drawsRows || !viewport || viewport.elementRef.nativeElement.clientHeight === 0)
+      this.buffer.set(ROW_BUFFER);
   }
 
   protected searchChanged(text: string | null | undefined): void {

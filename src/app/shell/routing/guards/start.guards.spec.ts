@@ -5,7 +5,7 @@ import type {
   RouterStateSnapshot,
   UrlSegment,
 } from '@angular/router';
-import { convertToParamMap } from '@angular/router';
+import { Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { firstValueFrom, of } from 'rxjs';
@@ -364,6 +364,35 @@ describe('EventAccessGuard', () => {
     expect(outcome(result)).toEqual({ answer, redirect });
     expect(snackBar.mock.calls[0]?.[0] ?? null).toBe(message);
   });
+
+  it.each([
+    { given: 'the event read', info: 'e1', reads: 1 },
+    { given: "another event's read", info: 'e2', reads: 2 },
+    { given: 'nothing', info: null, reads: 2 },
+  ])(
+    'opens the home page with the event read; its run, given $given, reads it $reads time(s)',
+    async ({ info, reads }) => {
+      arrange({ type: EMAIL, user: null, routeParams: { eventId: 'e1' } });
+      const home = '/event/e1/info/m0';
+      events.getSpecificEvent.mockClear().mockReturnValue(of(event('e1', { homePage: home })));
+      const guard = TestBed.inject(EventAccessGuard);
+      const bare = await firstValueFrom(
+        guard.canActivate(route({ eventId: 'e1' }, ['event', 'e1'])),
+      );
+      expect(outcome(bare)).toEqual({ answer: false, redirect: home });
+      const extras = navigateRoot.mock.calls[0]?.[1] as { info?: { eventRead?: Event } };
+      expect(extras.info?.eventRead).toMatchObject({ uid: 'e1', homePage: home });
+      const given = info && { eventRead: { ...extras.info?.eventRead, uid: info } };
+      vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
+        (given ? { extras: { info: given } } : null) as never,
+      );
+      const opened = await firstValueFrom(
+        guard.canActivate(route({ eventId: 'e1' }, ['event', 'e1', 'info', 'm0'])),
+      );
+      expect(opened).toBe(true);
+      expect(events.getSpecificEvent).toHaveBeenCalledTimes(reads);
+    },
+  );
 });
 
 describe('ShortcodeGuard', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { type ActivatedRouteSnapshot, Router, type RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import {
@@ -142,11 +142,17 @@ export class EventsListGuard {
   }
 }
 
+/** What a run of the event guard gives the navigation it starts to the event's home page. */
+interface EventRead {
+  eventRead: Event;
+}
+
 /** Admits users into an event that exists and is open to them, and opens its home page. */
 @Injectable({ providedIn: 'root' })
 export class EventAccessGuard {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
   private readonly events = inject(SEvents);
   private readonly snackBar = inject(SSnackBar);
 
@@ -155,11 +161,16 @@ export class EventAccessGuard {
     const language = urlLanguageOf(route);
     const go = (url: string) =>
       void this.navController.navigateRoot(withUrlLanguage(url, language));
+    // the event's home page is opened with the event just read, which its own run takes rather
+    // than asking the back end a second time; the navigation's `info` is not kept in history
+    const given = this.eventGiven(eventId);
     return waitForStart(this.store, ['containers', 'user']).pipe(
       switchMap(() =>
         forkJoin({
           // An event the back end refuses to show this user is, for them, an event that isn't there.
-          event: this.events.getSpecificEvent(eventId).pipe(catchError(() => of(undefined))),
+          event: given
+            ? of(given)
+            : this.events.getSpecificEvent(eventId).pipe(catchError(() => of(undefined))),
         }),
       ),
       map(({ event }) => {
@@ -177,7 +188,10 @@ export class EventAccessGuard {
         if (opensModuleLessScreen(route)) return true;
         if (event.homePage) {
           if (event.homePage !== ownPath(route.url)) {
-            go(event.homePage);
+            const info: EventRead = { eventRead: event };
+            void this.navController.navigateRoot(withUrlLanguage(event.homePage, language), {
+              info,
+            });
             return false;
           }
           return true;
@@ -187,6 +201,12 @@ export class EventAccessGuard {
         return false;
       }),
     );
+  }
+
+  /** The event the navigation under way was given for `eventId`, read by the run before it. */
+  private eventGiven(eventId: string): Event | undefined {
+    const info = this.router.currentNavigation()?.extras.info as Partial<EventRead> | undefined;
+    return info?.eventRead?.uid === eventId ? info.eventRead : undefined;
   }
 }
 
