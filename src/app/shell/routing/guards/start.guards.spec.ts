@@ -8,7 +8,7 @@ import type {
 import { Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
-import { firstValueFrom, of } from 'rxjs';
+import { NEVER, firstValueFrom, of } from 'rxjs';
 import type { Container } from '@app/core/models/container';
 import type { Event } from '@app/core/models/event';
 import { LoginType } from '@app/core/models/login-type';
@@ -185,6 +185,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: false,
       redirect: '/event/p1',
+      asks: 0,
     },
     {
       name: 'public home, publics route',
@@ -192,6 +193,7 @@ describe('EventsListGuard', () => {
       type: 'publics',
       answer: true,
       redirect: null,
+      asks: 'not waited',
     },
     {
       name: 'public home, other route',
@@ -199,6 +201,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: false,
       redirect: '/events-list/publics',
+      asks: 0,
     },
     {
       name: 'e-mail, visitor without publics button',
@@ -206,6 +209,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: false,
       redirect: '/login',
+      asks: 0,
     },
     {
       name: 'e-mail, visitor with publics button',
@@ -213,6 +217,7 @@ describe('EventsListGuard', () => {
       type: 'publics',
       answer: true,
       redirect: null,
+      asks: 1,
     },
     {
       name: 'e-mail, one event in the list',
@@ -220,6 +225,7 @@ describe('EventsListGuard', () => {
       type: 'my-events',
       answer: false,
       redirect: '/event/e1',
+      asks: 1,
     },
     {
       name: 'e-mail, signed in on the publics route',
@@ -227,6 +233,7 @@ describe('EventsListGuard', () => {
       type: 'publics',
       answer: false,
       redirect: '/events-list/my-events',
+      asks: 1,
     },
     {
       name: 'e-mail, signed in with two events',
@@ -234,6 +241,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: true,
       redirect: null,
+      asks: 1,
     },
     {
       name: 'short code',
@@ -241,6 +249,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: false,
       redirect: '/login',
+      asks: 0,
     },
   ] as {
     name: string;
@@ -248,13 +257,21 @@ describe('EventsListGuard', () => {
     type: string;
     answer: boolean;
     redirect: string | null;
-  }[])('$name', async ({ arrange: setup, type, answer, redirect }) => {
+    /** How often the list's first page is asked: only where its answer decides is it waited for. */
+    asks: number | 'not waited';
+  }[])('$name', async ({ arrange: setup, type, answer, redirect, asks }) => {
     arrange(setup);
+    events.getEventsQuery.mockClear();
+    // a first page that never answers: the guard answers only where it does not wait for it
+    if (asks === 'not waited') events.getEventsQuery.mockReturnValue(NEVER);
     const result = await firstValueFrom(
       TestBed.inject(EventsListGuard).canActivate(route({ type })),
     );
     expect(outcome(result)).toEqual({ answer, redirect });
-    expect(events.getEventsQuery).toHaveBeenCalledWith([], 0, EVENTS_PAGE_SIZE, { keep: true });
+    expect(events.getEventsQuery).toHaveBeenCalledTimes(asks === 0 ? 0 : 1);
+    if (asks !== 0) {
+      expect(events.getEventsQuery).toHaveBeenCalledWith([], 0, EVENTS_PAGE_SIZE, { keep: true });
+    }
   });
 });
 

@@ -109,29 +109,33 @@ export class EventsListGuard {
     const type = route.paramMap.get('type');
     const language = urlLanguageOf(route);
     const redirect = (url: string) => this.redirect(withUrlLanguage(url, language));
+    // the list's own first page, kept for the list it admits
+    const firstPage = () => this.events.getEventsQuery([], 0, EVENTS_PAGE_SIZE, { keep: true });
     return waitForStart(this.store, ['containers', 'user']).pipe(
       switchMap(() => {
-        const start = readStart(this.store);
-        // the list's own first page, kept for the list: one event (a redirect) shows there too
-        return this.events
-          .getEventsQuery([], 0, EVENTS_PAGE_SIZE, { keep: true })
-          .pipe(map((result) => ({ ...start, result })));
-      }),
-      map(({ user, container, result }) => {
+        const { user, container } = readStart(this.store);
         const loginSettings = container?.loginSettings;
         if (loginSettings?.type === LoginType.PUBLIC_EVENT_HOME) {
           const ids = loginSettings.publicEventsIds ?? [];
-          if (ids.length === 1) return redirect(`/event/${ids[0]}`);
-          return type === 'publics' ? true : redirect('/events-list/publics');
+          if (ids.length === 1) return of(redirect(`/event/${ids[0]}`));
+          if (type !== 'publics') return of(redirect('/events-list/publics'));
+          // nothing here depends on the answer: asked now for the list, not waited for
+          firstPage()
+            .pipe(take(1))
+            .subscribe({ error: () => undefined });
+          return of(true);
         }
-        if (isEmailLogin(container)) {
-          if (!user && !loginSettings?.showAccessPublicEventsBtn)
-            return this.redirect(signInUrl(state?.url ?? null, language));
-          if (result.docs.length === 1) return redirect(`/event/${result.docs[0].uid}`);
-          if (type === 'publics' && user) return redirect(listRoute(container));
-          return true;
-        }
-        return redirect('/login');
+        if (!isEmailLogin(container)) return of(redirect('/login'));
+        if (!user && !loginSettings?.showAccessPublicEventsBtn)
+          return of(this.redirect(signInUrl(state?.url ?? null, language)));
+        // the number of events decides: one opens that event (it shows in the list too)
+        return firstPage().pipe(
+          map((result) => {
+            if (result.docs.length === 1) return redirect(`/event/${result.docs[0].uid}`);
+            if (type === 'publics' && user) return redirect(listRoute(container));
+            return true;
+          }),
+        );
       }),
     );
   }
