@@ -121,10 +121,12 @@ export class FeedNewsComponent implements OnDestroy {
   protected readonly commentsPostId = signal<string | null>(null);
   /** Ticks so the relative dates are worked out again. */
   protected readonly now = signal(Date.now());
-  /** A post's video box: the window's width less a margin and a third of its height when narrow. */
-  protected readonly videoWidth = computed(() =>
-    this.isNarrow() ? `${this.platform.width() - 20}px` : '100%',
-  );
+  /**
+   * A post's video box: the window's width less a margin and a third of its height when narrow.
+   * The width is the style's own (reading the window's, while the posts are being drawn, laid the
+   * page out before its time).
+   */
+  protected readonly videoWidth = computed(() => (this.isNarrow() ? 'calc(100vw - 20px)' : '100%'));
   protected readonly videoHeight = computed(() =>
     this.isNarrow() ? Math.round(this.platform.height() * 0.3) : 640,
   );
