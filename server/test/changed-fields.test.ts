@@ -13,6 +13,7 @@ import {
   collectionQuery,
   deleteField,
   increment,
+  orderBy,
   where,
   type DocumentData,
   type QuerySpec,
@@ -133,6 +134,69 @@ describe('a modification on the wire', () => {
     reader.close();
     socket.close();
     engine.commit([{ type: 'delete', path }]);
+  });
+});
+
+describe('a device following a list through turns of changes', () => {
+  const running = useTestServer({ first: DEMO.staff });
+  const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+  const query = collectionQuery(collection, [
+    where('eventId', '==', DEMO.publicEvent),
+    orderBy('seats'),
+  ]);
+  const path = (id: string) => `${collection}/turns-${id}`;
+  const session = (id: string, seats: number, name = id): Write => ({
+    type: 'set',
+    path: path(id),
+    data: { eventId: DEMO.publicEvent, name, seats },
+  });
+  const update = (id: string, data: DocumentData): Write => ({
+    type: 'update',
+    path: path(id),
+    data,
+  });
+  const remove = (id: string): Write => ({ type: 'delete', path: path(id) });
+
+  it('holds after each turn what a new reader gets', async () => {
+    const { engine } = running.server.context;
+    // each turn's commits, one by one: they reach the device as one snapshot of changes
+    const turns: Write[][] = [
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((id, index) => session(id, 10 * (index + 1))),
+      // modifications that keep their places, at the first, a middle and the last
+      [update('a', { name: 'a1' }), update('c', { name: 'c1' }), update('f', { name: 'f1' })],
+      // moves either way beside modifications in place, and one place taken twice
+      [
+        update('b', { seats: 65 }),
+        update('c', { name: 'c2' }),
+        update('e', { seats: 5 }),
+        update('d', { name: 'd1' }),
+        update('d', { name: 'd2' }),
+        update('f', { name: 'f2' }),
+      ],
+      // a removal and an addition shift the places of what follows them
+      [remove('a'), update('c', { name: 'c3' }), session('g', 35), update('g', { name: 'g1' })],
+      [update('b', { seats: 1 }), update('b', { seats: 100 }), update('f', { name: 'f3' })],
+    ];
+    const reader = await signedInDriver(running.server.url, DEMO.staff);
+    let shown: { id: string; data: DocumentData }[] = [];
+    const mine = (id: string) => id.startsWith('turns-');
+    const subscription = reader.documents.querySnapshots$(query).subscribe((snapshot) => {
+      shown = snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+    });
+    for (const turn of turns) {
+      for (const write of turn) engine.commit([write]);
+      const fresh = engine
+        .runQuery(query)
+        .map((doc) => ({ id: doc.path.split('/').pop()!, data: doc.data }));
+      const deadline = Date.now() + 10_000;
+      const holds = () => JSON.stringify(shown) === JSON.stringify(fresh);
+      while (!holds() && Date.now() < deadline) await new Promise((done) => setTimeout(done, 10));
+      expect(shown.filter(({ id }) => mine(id))).toEqual(fresh.filter(({ id }) => mine(id)));
+      expect(shown).toEqual(fresh);
+    }
+    subscription.unsubscribe();
+    reader.close();
+    engine.commit(['b', 'c', 'd', 'e', 'f', 'g'].map(remove));
   });
 });
 

@@ -444,7 +444,8 @@ describe('the push endpoint and the transports', () => {
       });
     const before = server.context.outbox.list('push').length;
     const replies = await Promise.all([ask(), ask(), ask()]);
-    expect(replies.map((reply) => reply.result['recipients'])).toEqual([1, 0, 0]);
+    // the three requests race: whichever the server takes first sends, the other two find it sent
+    expect(replies.map((reply) => reply.result['recipients']).sort()).toEqual([0, 0, 1]);
     expect(server.context.outbox.list('push').length).toBe(before + 1);
   });
 

@@ -1,4 +1,4 @@
-/** The query workers' start: on demand, or all at once ahead of the first requests. */
+/** The query workers' start: on demand, or all at once ahead of the first requests, and its cost to a wait. */
 import { execFileSync } from 'node:child_process';
 import { QueryPool } from '../src/mongo/query-pool';
 
@@ -38,6 +38,16 @@ describe('a query pool', () => {
     expect(runningWorkers()).toBe(2);
     expect(JSON.parse(await pool.run(job, visitor))).toEqual([{ name: 'b' }]);
     expect(runningWorkers()).toBe(2);
+  });
+
+  it("counts a request's wait from a worker's being ready, not through its start", async () => {
+    // waits of four budgets, 0.4 s: a worker run through tsx takes longer than that to start
+    const quick = new QueryPool({ size: 1, budgetMs: 100, memoryMb: 128 });
+    try {
+      expect(JSON.parse(await quick.run(job, visitor))).toEqual([{ name: 'b' }]);
+    } finally {
+      await quick.close();
+    }
   });
 
   it('ends the workers it warmed when closed', async () => {

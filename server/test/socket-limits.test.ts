@@ -167,6 +167,31 @@ describe('socket limits', () => {
     expect((await writer.getDoc(path(1))).exists()).toBe(false);
   });
 
+  // a get's extra field nested `depth` records deep, its texts holding `brackets` of their own
+  it.each([
+    [64, 0, 'as deep as a message may be', false],
+    [65, 0, 'one level deeper', true],
+    [3, 100, 'shallow, with more brackets in its texts than a message may nest', false],
+  ])(
+    'a get nested %i deep, %i brackets in texts (%s): refused %s',
+    async (depth, count, _case, refused) => {
+      const client = await openSocket();
+      const brackets = '{['.repeat(count);
+      const extra = `${'{"a":'.repeat(depth)}"${brackets}"${'}'.repeat(depth)}`;
+      const reply = await client.send(
+        11,
+        `{"op":"get","id":11,"path":"events/${DEMO.publicEvent}","note":"${brackets}","extra":${extra}}`,
+      );
+      if (refused)
+        expect(reply.error).toEqual({
+          code: 'invalid-argument',
+          message: 'A message is nested at most 64 levels deep.',
+        });
+      else expect(reply.op).toBe('result');
+      client.socket.close();
+    },
+  );
+
   it('answers invalid-argument to a message nested too deeply', async () => {
     const client = await openSocket();
     const depth = 5000;

@@ -18,6 +18,7 @@ import {
   type DocumentData,
   type QuerySnapshotRecord,
   type QuerySpec,
+  type Write,
 } from '../../src/shared/engine';
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync } from 'node:fs';
@@ -845,5 +846,143 @@ describe("the store's clock", () => {
     await turnEnd();
     expect(crashed()).toMatchObject({ clock: timeOf(engine, 'flat/c') });
     expect(timeOf(engine, 'flat/c')).toBe(stored + 1);
+  });
+});
+
+describe('a commit of a turn that the file refuses part of', () => {
+  let dir: string;
+  let db: Db;
+  let storage: SqliteDocumentStorage;
+  let engine: DocumentEngine;
+  let lost: unknown[];
+
+  const turnEnd = () => new Promise((done) => setImmediate(done));
+  beforeEach(async () => {
+    dir = makeDataDir();
+    db = openDatabase(dir);
+    lost = [];
+    const group = new GroupCommit(db, (error) => {
+      lost.push(error);
+      throw error;
+    });
+    storage = new SqliteDocumentStorage(db, group);
+    engine = new DocumentEngine({ storage });
+    db.exec('CREATE TABLE alongside (note TEXT NOT NULL)');
+    engine.commit([
+      { type: 'set', path: 'flat/held', data: { n: 1 } },
+      { type: 'set', path: 'flat/gone', data: { n: 1 } },
+    ]);
+    await turnEnd();
+    // the file refuses a new document at one path, and one value of another's
+    db.exec(`CREATE TEMP TRIGGER refuse_new BEFORE INSERT ON documents WHEN NEW.path = 'flat/refused'
+      BEGIN SELECT RAISE(ABORT, 'refused by the file'); END`);
+    db.exec(`CREATE TEMP TRIGGER refuse_value BEFORE UPDATE ON documents
+      WHEN NEW.path = 'flat/held' AND json_extract(NEW.data, '$.n') = 99
+      BEGIN SELECT RAISE(ABORT, 'refused by the file'); END`);
+  });
+  afterEach(() => {
+    db.close();
+    removeDataDir(dir);
+  });
+
+  /** Every document of the file as another connection reads it, and the notes stored beside. */
+  const file = () => {
+    const other = new Database(join(dir, 'backend.sqlite'), { readonly: true });
+    try {
+      return {
+        documents: Object.fromEntries(
+          (
+            other.prepare('SELECT path, data FROM documents ORDER BY path').all() as {
+              path: string;
+              data: string;
+            }[]
+          )
+            .filter(({ path }) => path.startsWith('flat/'))
+            .map(({ path, data }) => [path, JSON.parse(data) as unknown]),
+        ),
+        notes: (other.prepare('SELECT note FROM alongside').all() as { note: string }[]).map(
+          (row) => row.note,
+        ),
+      };
+    } finally {
+      other.close();
+    }
+  };
+  const note = (text: string | null) => () =>
+    void db.prepare('INSERT INTO alongside (note) VALUES (?)').run(text);
+  const held = (n: number) => ({ type: 'update' as const, path: 'flat/held', data: { n } });
+  const created = { type: 'set' as const, path: 'flat/new', data: { n: 1 } };
+  const removed = { type: 'delete' as const, path: 'flat/gone' };
+  const refused = { type: 'set' as const, path: 'flat/refused', data: { n: 1 } };
+
+  it.each<[string, Write[], (() => void) | null]>([
+    ['at its last write', [held(2), created, removed, refused], null],
+    ['at its first write', [refused, held(2), removed], null],
+    ['at an update', [created, removed, held(99)], null],
+    ['in what is stored with it', [held(2), created, removed], note(null)],
+    [
+      'in what is stored with it, after a first row of it',
+      [held(2), created, removed],
+      () => {
+        note('charged')();
+        note(null)();
+      },
+    ],
+  ])(
+    '%s: fails alone, and the file and the engine hold the turn as if it never came',
+    async (_name, writes, also) => {
+      engine.commit([{ type: 'set', path: 'flat/before', data: { n: 1 } }]);
+      const commit = () => engine.commit(writes);
+      expect(also ? () => storage.withinCommit(also, commit) : commit).toThrow();
+      storage.withinCommit(note('after'), () =>
+        engine.commit([{ type: 'set', path: 'flat/after', data: { n: 1 } }]),
+      );
+      const expected = {
+        'flat/after': { n: 1 },
+        'flat/before': { n: 1 },
+        'flat/gone': { n: 1 },
+        'flat/held': { n: 1 },
+      };
+      const inEngine = () =>
+        Object.fromEntries(
+          ['flat/after', 'flat/before', 'flat/gone', 'flat/held', 'flat/new', 'flat/refused']
+            .map((path) => [path, engine.getDocument(path)?.data] as const)
+            .filter(([, data]) => data !== undefined),
+        );
+      expect(inEngine()).toEqual(expected);
+      await turnEnd();
+      expect(file()).toEqual({ documents: expected, notes: ['after'] });
+      expect(lost).toEqual([]);
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      // read afresh from the file, as after a restart
+      const fresh = new SqliteDocumentStorage(db);
+      expect(fresh.getDocument('flat/held')).toEqual(engine.getDocument('flat/held'));
+      expect(fresh.getDocument('flat/gone')).toEqual(engine.getDocument('flat/gone'));
+    },
+  );
+
+  it('writes changes it does not hold the documents of in a savepoint, which fails alone', async () => {
+    const document = (path: string) => ({ path, data: { n: 1 }, createTime: 1, updateTime: 1 });
+    expect(() =>
+      storage.applyChanges([
+        { path: 'flat/unread', document: document('flat/unread') },
+        { path: 'flat/refused', document: document('flat/refused') },
+      ]),
+    ).toThrow('refused by the file');
+    await turnEnd();
+    expect(Object.keys(file().documents)).toEqual(['flat/gone', 'flat/held']);
+    expect(lost).toEqual([]);
+  });
+
+  it('ends the turn, committing none of it, where what a failed commit wrote cannot be put back', async () => {
+    db.exec(`CREATE TEMP TRIGGER refuse_back BEFORE UPDATE ON documents
+      WHEN NEW.path = 'flat/held' AND json_extract(NEW.data, '$.n') = 1
+      BEGIN SELECT RAISE(ABORT, 'refused back'); END`);
+    engine.commit([{ type: 'set', path: 'flat/before', data: { n: 1 } }]);
+    expect(() => engine.commit([held(2), refused])).toThrow('could not be put back');
+    expect(lost).toHaveLength(1);
+    expect((lost[0] as Error).cause).toMatchObject({ message: 'refused back' });
+    await turnEnd();
+    expect(Object.keys(file().documents)).toEqual(['flat/gone', 'flat/held']);
   });
 });

@@ -1,11 +1,12 @@
 /**
- * The commits made in one turn of the event loop share one SQLite transaction, each in a
- * savepoint of its own: the pages a burst of small commits touches (the same table and index
- * pages, mostly) are written to the log once a turn, not once a commit.
+ * The commits made in one turn of the event loop share one SQLite transaction: the pages a burst
+ * of small commits touches (the same table and index pages, mostly) are written to the log once a
+ * turn, not once a commit.
  *
  * Acknowledged still means stored: whatever leaves the process (a socket's frame, an HTTP reply)
  * calls `settle` first, which commits the turn's transaction, and the turn's end commits it too.
- * A failing statement rolls back its own commit's savepoint alone. A COMMIT that fails (a full
+ * A commit whose statement fails is undone alone (by a savepoint of its own, or by the store
+ * putting back what it wrote: `SqliteDocumentStorage`). A COMMIT that fails (a full
  * disk, an I/O error) leaves commits that the engine already holds but the disk refused, which
  * nothing of that turn has told anybody yet: the process ends there, before any of it leaves, and
  * the clients send their unanswered writes again to the next one (write ids make that safe).
@@ -82,11 +83,25 @@ export class GroupCommit {
     }
   }
 
-  private fail(cause?: unknown): never {
+  /**
+   * Ends the process where the turn's transaction holds what a failed commit left and cannot be
+   * put back: nothing of the turn may leave, nor be committed.
+   */
+  abandon(reason: string, cause: unknown): never {
+    try {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    } catch {
+      // the process ends either way
+    }
+    return this.fail(cause, reason);
+  }
+
+  private fail(
+    cause?: unknown,
+    reason = 'SQLite rolled back the transaction of the commits of this turn.',
+  ): never {
     this.open = false;
     this.lastSteps.clear();
-    return this.lost(
-      new Error('SQLite rolled back the transaction of the commits of this turn.', { cause }),
-    );
+    return this.lost(new Error(reason, { cause }));
   }
 }

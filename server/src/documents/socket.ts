@@ -78,6 +78,20 @@ export class SocketRegistry {
 /** Deeper than this, a message is refused before anything walks it. */
 const MAX_MESSAGE_DEPTH = MAX_JSON_DEPTH;
 
+/**
+ * Whether a message's text opens more arrays and objects than `count` (those in its strings
+ * included): only such a text can be nested deeper, so most messages need no walk at all.
+ */
+const opensMoreThan = (text: string, count: number): boolean => {
+  let opened = 0;
+  // found by the string's own search, far cheaper than a loop over every character
+  for (const opening of ['{', '[']) {
+    for (let at = text.indexOf(opening); at >= 0; at = text.indexOf(opening, at + 1))
+      if (++opened > count) return true;
+  }
+  return false;
+};
+
 const tooDeep = (value: unknown): boolean => {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {
@@ -667,8 +681,9 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
     try {
       // larger messages never arrive: the socket's limit closes the connection
       if (isBinary) throw new Error('not a JSON text');
-      const parsed: unknown = JSON.parse(raw.toString('utf8'));
-      if (tooDeep(parsed)) {
+      const text = raw.toString('utf8');
+      const parsed: unknown = JSON.parse(text);
+      if (opensMoreThan(text, MAX_MESSAGE_DEPTH) && tooDeep(parsed)) {
         const id = (parsed as { id?: unknown }).id;
         fail(
           typeof id === 'number' ? id : -1,

@@ -3,8 +3,8 @@
  * bounded cache keeps the documents read last, and queries read through indexes on the fields
  * they filter and order on. The indexes are made from the queries themselves: the first query of
  * a shape (a collection id, its equality fields, its ordered fields) creates the index that
- * serves it, and it stays in the file. Each commit is one transaction, or one savepoint in its
- * turn's transaction (`GroupCommit`), stored before it is acknowledged.
+ * serves it, and it stays in the file. Each commit is one transaction, or a part of its turn's
+ * transaction (`GroupCommit`) undone alone where it fails, stored before it is acknowledged.
  */
 import {
   DOCUMENT_ID_FIELD,
@@ -219,35 +219,87 @@ export class SqliteDocumentStorage implements DocumentStorage {
       'UPDATE documents SET data = ?, create_time = ?, update_time = ? WHERE path = ?',
     );
     const remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.writeRow = (path, document) => {
+      if (!document) {
+        remove.run(path);
+        return true;
+      }
+      const { createTime, updateTime } = document;
+      const data = storedJson(document.data);
+      // a document the store holds is updated in place; one written behind its back since
+      // (gone from the file) is inserted again
+      const held = this.cache.get(path);
+      if (held && update.run(data, createTime, updateTime, path).changes === 1) return true;
+      upsert.run(
+        path,
+        data,
+        createTime,
+        updateTime,
+        parentCollectionPath(path),
+        collectionIdOf(path),
+      );
+      return !held;
+    };
+    this.inSavepoint = db.transaction((store: () => void) => store());
     this.persist = db.transaction((changes: readonly StorageChange[], clock: boolean) => {
       let newest = 0;
       for (const { path, document } of changes) {
-        if (document) {
-          const { createTime, updateTime } = document;
-          if (updateTime > newest) newest = updateTime;
-          const data = storedJson(document.data);
-          // a document the store holds is updated in place; one written behind its back since
-          // (gone from the file) is inserted again
-          if (this.cache.get(path) && update.run(data, createTime, updateTime, path).changes === 1)
-            continue;
-          upsert.run(
-            path,
-            data,
-            createTime,
-            updateTime,
-            parentCollectionPath(path),
-            collectionIdOf(path),
-          );
-        } else {
-          remove.run(path);
-        }
+        if (document && document.updateTime > newest) newest = document.updateTime;
+        this.writeRow(path, document);
       }
       if (clock && newest > 0) this.setClock.run(CLOCK, String(Math.max(newest, this.latest)));
-      // once: a listener of this commit that writes again makes a commit of its own
-      const alongside = this.alongside;
-      this.alongside = null;
-      alongside?.();
+      this.takeAlongside()?.();
     });
+  }
+
+  /** Writes a document's row; false where the file no longer had a row the store held. */
+  private readonly writeRow: (path: string, document: StoredDocument | null) => boolean;
+  /** Runs statements in a savepoint of their own (in a transaction) or a transaction. */
+  private readonly inSavepoint: (store: () => void) => void;
+
+  /** What is stored with the next changes, once: a listener's commit makes a commit of its own. */
+  private takeAlongside(): (() => void) | null {
+    const alongside = this.alongside;
+    this.alongside = null;
+    return alongside;
+  }
+
+  /**
+   * Stores a commit's documents in the turn's transaction without a savepoint of their own where
+   * the store holds every document they replace as the file has it (the commit has just read
+   * them): should a statement fail, what was written is put back from those. The savepoint copied
+   * every page the commit changed, for a rollback almost never taken. What is stored with them
+   * keeps a savepoint, which rolls it back alone before the documents are put back.
+   */
+  private persistInTurn(changes: readonly StorageChange[]): void {
+    if (!changes.every(({ path }) => this.cache.has(path))) {
+      this.persist(changes, false);
+      return;
+    }
+    let written = 0;
+    /** Rows the file no longer had, inserted again: put back, they go. */
+    let reinserted: Set<string> | null = null;
+    try {
+      for (const { path, document } of changes) {
+        if (!this.writeRow(path, document)) (reinserted ??= new Set()).add(path);
+        written++;
+      }
+      const alongside = this.takeAlongside();
+      if (alongside) this.inSavepoint(alongside);
+    } catch (error) {
+      // a transaction SQLite gave up is the turn's end (`GroupCommit.run`)
+      if (!this.db.inTransaction) throw error;
+      const group = this.group!;
+      try {
+        for (let i = written - 1; i >= 0; i--) {
+          const { path } = changes[i];
+          this.writeRow(path, reinserted?.has(path) ? null : (this.cache.get(path) ?? null));
+        }
+      } catch (undo) {
+        group.abandon('A commit that failed could not be put back.', undo);
+      }
+      throw error;
+    }
   }
 
   /** What the next changes' transaction stores too (`withinCommit`). */
@@ -292,7 +344,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
     // the disk first: if SQLite refuses, the cache stays as it was and the commit fails whole
     if (this.group?.join()) {
       // the turn's commits store the clock once, as their transaction commits
-      this.group.run(() => this.persist(changes, false));
+      this.group.run(() => this.persistInTurn(changes));
       this.group.beforeCommit(this.storeClock);
     } else if (this.group) this.group.run(() => this.persist(changes, true));
     else this.persist(changes, true);

@@ -33,6 +33,9 @@ export const queryCallerOf = (auth: AuthToken | null, address: string): QueryCal
 /** Requests one caller may have waiting; more are refused at once. */
 const MAX_WAITING_PER_CALLER = 16;
 
+/** Longest a request waits for the pool's workers to start, where none has yet (a start that hangs). */
+const WORKER_START_LIMIT_MS = 60_000;
+
 type PreparedJob = Omit<QueryJob, 'id'>;
 
 export interface QueryPoolOptions {
@@ -49,7 +52,8 @@ interface Task {
   caller: QueryCaller;
   done: (json: string) => void;
   fail: (error: BackendError) => void;
-  deadline: number;
+  /** When it joined the queue. */
+  queued: number;
 }
 
 interface Slot {
@@ -92,6 +96,8 @@ export class QueryPool {
   private visitorsRunning = 0;
   private nextId = 1;
   private closed = false;
+  /** Since when a worker has been ready; null while every worker is starting (or none is). */
+  private readySince: number | null = null;
 
   constructor(private readonly options: QueryPoolOptions) {}
 
@@ -109,14 +115,17 @@ export class QueryPool {
     }
     const queue = this.waiting.get(caller.key) ?? [];
     return new Promise((done, fail) => {
-      const task: Task = { job, caller, done, fail, deadline: Date.now() + this.queueLimitMs() };
+      const task: Task = { job, caller, done, fail, queued: Date.now() };
       queue.push(task);
       this.waiting.set(caller.key, queue);
-      // no worker free (or none starting) in time: the request fails rather than waits on
-      setTimeout(() => {
-        if (!this.unqueue(task)) return;
-        fail(overBudget(this.options.budgetMs));
-      }, this.queueLimitMs()).unref();
+      // no worker free in time: the request fails rather than waits on
+      const expire = () => {
+        const left = this.waitLeft(task);
+        // looked at again at least once a queue limit, so a worker ready meanwhile starts the count
+        if (left > 0) setTimeout(expire, Math.min(left, this.queueLimitMs())).unref();
+        else if (this.unqueue(task)) fail(overBudget(this.options.budgetMs));
+      };
+      setTimeout(expire, this.queueLimitMs()).unref();
       this.dispatch();
     });
   }
@@ -133,6 +142,17 @@ export class QueryPool {
   /** How long a request may wait for a worker: a few budgets, the time costly ones before it take. */
   private queueLimitMs(): number {
     return this.options.budgetMs * 4;
+  }
+
+  /**
+   * How much longer a request may wait, in ms. The wait is for the requests ahead of it, so it
+   * counts from when a worker was ready, not through the workers' start (a worker run through tsx
+   * on a busy machine takes seconds to start); a start that never ends still fails it.
+   */
+  private waitLeft(task: Task, now = Date.now()): number {
+    const toStart = task.queued + WORKER_START_LIMIT_MS - now;
+    if (this.readySince === null) return toStart;
+    return Math.min(toStart, Math.max(task.queued, this.readySince) + this.queueLimitMs() - now);
   }
 
   /** Takes a waiting request out of the queue; false when it has left it already. */
@@ -235,7 +255,7 @@ export class QueryPool {
         return;
       }
       this.unqueue(task);
-      if (task.deadline <= Date.now()) {
+      if (this.waitLeft(task) <= 0) {
         task.fail(overBudget(this.options.budgetMs));
         continue;
       }
@@ -282,6 +302,7 @@ export class QueryPool {
     slot.worker.on('message', (message) => {
       if ((message as { ready?: boolean }).ready) {
         slot.ready = true;
+        this.readySince ??= Date.now();
         this.dispatch();
         return;
       }
@@ -334,6 +355,7 @@ export class QueryPool {
     this.settle(slot);
     const index = this.slots.indexOf(slot);
     if (index >= 0) this.slots.splice(index, 1);
+    if (!this.slots.some((other) => other.ready)) this.readySince = null;
     if (task && error) task.fail(error);
     slot.worker.removeAllListeners('message');
     if (slot.worker.exitCode === null && slot.worker.signalCode === null) {

@@ -5,7 +5,7 @@
  */
 import { BackendError, invalidArgument } from './errors';
 import {
-  collectionIdOf,
+  lastSegment,
   normalizeCollectionId,
   normalizeCollectionPath,
   normalizeDocumentPath,
@@ -696,6 +696,8 @@ export class DocumentEngine {
 
   private notify(changes: readonly PendingChange[]): void {
     const affected = new Map<QueryListener, PendingChange[]>();
+    /** What each watched collection (or group) was written, by its key. */
+    const written = this.writeWatchers.size > 0 ? new Map<string, StorageChange[]>() : null;
     for (const change of changes) {
       const path = (change.after ?? change.before)!.path;
       const documentListeners = this.documentListeners.get(path);
@@ -708,48 +710,22 @@ export class DocumentEngine {
           this.deliveries.push(() => listener.active && listener.callback(current));
         }
       }
+      // the change's two keys, made once for the query listeners and the write watchers
       const collection = parentCollectionPath(path);
-      for (const key of [`c/${collection}`, `g/${collectionIdOf(path)}`]) {
+      for (const key of [`c/${collection}`, `g/${lastSegment(collection)}`]) {
         const group = this.queryListeners.get(key);
-        if (!group) continue;
-        const consider = (listener: QueryListener) => {
-          const { query } = listener;
-          const before =
-            change.before && matchesInSource(query, change.before) ? change.before : null;
-          const after = change.after && matchesInSource(query, change.after) ? change.after : null;
-          if (!before && !after) return;
-          let list = affected.get(listener);
-          if (!list) affected.set(listener, (list = []));
-          list.push({
-            before,
-            after,
-            unchanged: before !== null && after !== null && unchangedData(),
-          });
-        };
-        group.unindexed.forEach(consider);
-        for (const [field, byValue] of group.byField) {
-          const old = change.before ? getField(change.before.data, field) : undefined;
-          const now = change.after ? getField(change.after.data, field) : undefined;
-          if (old !== undefined) byValue.get(old)?.forEach(consider);
-          if (now !== undefined && now !== old) byValue.get(now)?.forEach(consider);
-        }
-      }
-    }
-    if (this.writeWatchers.size > 0) {
-      const written = new Map<string, StorageChange[]>();
-      for (const change of changes) {
-        const path = (change.after ?? change.before)!.path;
-        for (const key of [`c/${parentCollectionPath(path)}`, `g/${collectionIdOf(path)}`]) {
-          if (!this.writeWatchers.has(key)) continue;
+        if (group) this.considerInGroup(group, change, unchangedData, affected);
+        if (written && this.writeWatchers.has(key)) {
           let list = written.get(key);
           if (!list) written.set(key, (list = []));
           list.push({ path, document: change.after });
         }
       }
+    }
+    if (written)
       for (const [key, list] of written)
         for (const watcher of this.writeWatchers.get(key)!)
           this.deliveries.push(() => watcher.active && watcher.callback(list));
-    }
     for (const [listener, list] of affected) {
       if (listener.waiting) {
         listener.waiting.push(list);
@@ -761,6 +737,27 @@ export class DocumentEngine {
     // every listener's state is updated before any callback runs: a callback that writes again
     // is then computed against the state this commit left
     this.flush();
+  }
+
+  /**
+   * Files the change for each listener of the group it may concern (those without an indexed
+   * equality, and those whose value the document had or has) that it matches before or after.
+   */
+  private considerInGroup(
+    group: ListenerGroup,
+    change: PendingChange,
+    unchangedData: () => boolean,
+    affected: Map<QueryListener, PendingChange[]>,
+  ): void {
+    for (const listener of group.unindexed) considerFor(listener, change, unchangedData, affected);
+    for (const [field, byValue] of group.byField) {
+      const old = change.before ? getField(change.before.data, field) : undefined;
+      const now = change.after ? getField(change.after.data, field) : undefined;
+      const had = old !== undefined ? byValue.get(old) : undefined;
+      if (had) for (const listener of had) considerFor(listener, change, unchangedData, affected);
+      const has = now !== undefined && now !== old ? byValue.get(now) : undefined;
+      if (has) for (const listener of has) considerFor(listener, change, unchangedData, affected);
+    }
   }
 
   private fileListener(key: string, listener: QueryListener): void {
@@ -892,6 +889,22 @@ export class DocumentEngine {
     return diffWindows(window, next, compare);
   }
 }
+
+/** Files a change for a listener whose query matches the document before or after it. */
+const considerFor = (
+  listener: QueryListener,
+  change: PendingChange,
+  unchangedData: () => boolean,
+  affected: Map<QueryListener, PendingChange[]>,
+): void => {
+  const { query } = listener;
+  const before = change.before && matchesInSource(query, change.before) ? change.before : null;
+  const after = change.after && matchesInSource(query, change.after) ? change.after : null;
+  if (!before && !after) return;
+  let list = affected.get(listener);
+  if (!list) affected.set(listener, (list = []));
+  list.push({ before, after, unchanged: before !== null && after !== null && unchangedData() });
+};
 
 const insertionIndex = <T>(
   sorted: readonly T[],

@@ -15,9 +15,15 @@ export const keptDocuments =
       return snapshots.pipe(
         map((snapshot) => {
           // the changes apply in order, each at its index, as the port gives them
-          for (const change of snapshot.docChanges()) {
-            if (change.oldIndex >= 0) records.splice(change.oldIndex, 1);
-            if (change.newIndex >= 0) records.splice(change.newIndex, 0, change.doc.data() as T);
+          for (const { oldIndex, newIndex, doc } of snapshot.docChanges()) {
+            // one that keeps its place (a like's new count) takes it: shifting hundreds of
+            // records out and back for each costs more than the rest of the snapshot
+            if (oldIndex >= 0 && oldIndex === newIndex && oldIndex < records.length) {
+              records[oldIndex] = doc.data() as T;
+              continue;
+            }
+            if (oldIndex >= 0) records.splice(oldIndex, 1);
+            if (newIndex >= 0) records.splice(newIndex, 0, doc.data() as T);
           }
           // a snapshot that does not add up with the last (a driver that starts over) is read whole
           if (records.length !== snapshot.size)

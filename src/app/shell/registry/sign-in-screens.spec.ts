@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { Store } from '@ngrx/store';
+import type { EventUser } from '@app/core/models';
+import { GetMyEventUser, LogInUser } from '@app/core/store/auth/auth.actions';
+import { provideRootStore } from '@app/core/store/store.providers';
 import { PRELOAD_DELAY_MS } from '@app/shell/routing/after-start-preloading';
 import { SCREEN_TABLE, SScreens } from '@app/core/ui/screens';
 import { SCREENS } from './screens';
@@ -21,6 +25,7 @@ describe('warmSignInScreens', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: '**', children: [] }]),
+        provideRootStore(),
         { provide: SCREEN_TABLE, useValue: SCREENS },
       ],
     });
@@ -74,5 +79,20 @@ describe('warmSignInScreens', () => {
     await settleFirstScreen();
     expect(loads()).toEqual([1, 1]);
     await expect(TestBed.inject(SScreens).load('loginModal')).resolves.toBeTruthy();
+  });
+
+  it.each([
+    { person: 'signed in', registered: false, warmed: [0, 1] },
+    { person: 'signed in and registered to the open event', registered: true, warmed: [0, 0] },
+  ])('warms only the screens a person $person has a button for', async ({ registered, warmed }) => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const store = TestBed.inject(Store);
+    store.dispatch(LogInUser({ payload: true }));
+    if (registered) {
+      store.dispatch(GetMyEventUser({ eventId: 'e1', payload: { uid: 'u1' } as EventUser }));
+    }
+    warm();
+    await settleFirstScreen();
+    expect(loads()).toEqual(warmed);
   });
 });

@@ -21,6 +21,7 @@ import { NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SFeedNews } from '../../services/feed-news.service';
+import { VideoSource } from '../../models/gallery';
 import { FeedNewsComponent } from './feed-news.component';
 
 const EVENT = 'e1';
@@ -251,6 +252,35 @@ describe('FeedNewsComponent', () => {
     expect(!!root.querySelector('.trash')).toBe(trash);
     expect(!!root.querySelector('.report')).toBe(report);
     leave();
+  });
+
+  it("draws a post's video box with the post, and its frame after the posts' paint", async () => {
+    // the frames are held: what the first drawing holds is looked at before any paint
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const withVideo = {
+      ...postBy('v', 'bruno'),
+      videoUrl: '<iframe src="https://www.youtube.com/embed/abc"></iframe>',
+      videoSource: VideoSource.YOUTUBE,
+    } as FeedPost;
+    try {
+      const { fixture, root, leave } = await build({}, alice, [withVideo]);
+      const box = root.querySelector<HTMLElement>('article.post .video')!;
+      expect(box.style.height).not.toBe('');
+      expect(box.querySelector('app-player-frame')).toBeNull();
+      frame.mockRestore();
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(box.querySelector('app-player-frame iframe')).not.toBeNull();
+      });
+      leave();
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   it('renders no post awaiting validation, and no empty state for it', async () => {

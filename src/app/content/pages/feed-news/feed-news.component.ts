@@ -25,6 +25,7 @@ import { SStorage } from '@app/core/data/storage.service';
 import type { EventUser, FeedPost, Module } from '@app/core/models';
 import { HeaderType, TrackingType } from '@app/core/models';
 import { narrowLayout } from '@app/core/ui/layout';
+import { afterFirstPaint } from '@app/core/ui/after-paint';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { SReports, newReport } from '@app/core/services/reports.service';
@@ -127,6 +128,11 @@ export class FeedNewsComponent implements OnDestroy {
   protected readonly videoHeight = computed(() =>
     this.isNarrow() ? Math.round(this.platform.height() * 0.3) : 640,
   );
+  /**
+   * Whether the posts' video frames are drawn: once the first posts are painted, as each frame is
+   * a page of its own to make and load; their boxes keep the frames' places till then.
+   */
+  protected readonly drawsVideos = afterFirstPaint(() => this.shown().length > 0);
   private following: Subscription[] = [];
   private clock: ReturnType<typeof setInterval> | null = null;
   private lookups = 0;

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { GlyphComponent } from '@app/core/ui/components/glyph/glyph.component';
 
 /** The bookmark of a list entry: pressed while the item is among my favourites. */
 @Component({
   selector: 'app-entry-bookmark',
-  imports: [TranslatePipe],
+  imports: [GlyphComponent, TranslatePipe],
   template: `
     <button
       type="button"
@@ -15,25 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       "
       (click)="toggled.emit($event)"
     >
-      <!-- drawn in place: an image file would be fetched, and made a document, for each entry -->
-      @if (pressed()) {
-        <svg class="glyph" viewBox="0 0 24 24" aria-hidden="true">
-          <path fill="#1565c0" d="M6 2h12a1 1 0 0 1 1 1v19l-7-4.5L5 22V3a1 1 0 0 1 1-1z" />
-        </svg>
-      } @else {
-        <svg
-          class="glyph"
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="#555"
-          stroke-width="2"
-          stroke-linecap="round"
-          stroke-linejoin="round"
-          aria-hidden="true"
-        >
-          <path d="M6 3h12v18l-6-4-6 4z" />
-        </svg>
-      }
+      <app-glyph class="glyph" [name]="pressed() ? 'bookmark-pressed' : 'bookmark'" />
     </button>
   `,
   styleUrl: './entry-bookmark.component.scss',

@@ -46,6 +46,7 @@ import { SSessionDocuments } from '../../services/session-documents.service';
 import { ModuleType } from '@app/core/models/module-type';
 import { narrowLayout } from '@app/core/ui/layout';
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
+import { GlyphComponent } from '@app/core/ui/components/glyph/glyph.component';
 import { firstValueFrom } from 'rxjs';
 import { sessionHours } from '@app/core/utils/session-hours';
 import { textIn } from '@shared/text/multi-language';
@@ -86,6 +87,7 @@ const capitalizeWords = (text: string): string =>
   imports: [
     NgTemplateOutlet,
     IonProgressBar,
+    GlyphComponent,
     TranslatePipe,
     SafeHtmlPipe,
     StoredHtmlDirective,

@@ -5,10 +5,10 @@ import type {
   RouterStateSnapshot,
   UrlSegment,
 } from '@angular/router';
-import { convertToParamMap } from '@angular/router';
+import { Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
-import { firstValueFrom, of } from 'rxjs';
+import { NEVER, firstValueFrom, of } from 'rxjs';
 import type { Container } from '@app/core/models/container';
 import type { Event } from '@app/core/models/event';
 import { LoginType } from '@app/core/models/login-type';
@@ -185,6 +185,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: false,
       redirect: '/event/p1',
+      asks: 0,
     },
     {
       name: 'public home, publics route',
@@ -192,6 +193,7 @@ describe('EventsListGuard', () => {
       type: 'publics',
       answer: true,
       redirect: null,
+      asks: 'not waited',
     },
     {
       name: 'public home, other route',
@@ -199,6 +201,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: false,
       redirect: '/events-list/publics',
+      asks: 0,
     },
     {
       name: 'e-mail, visitor without publics button',
@@ -206,6 +209,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: false,
       redirect: '/login',
+      asks: 0,
     },
     {
       name: 'e-mail, visitor with publics button',
@@ -213,6 +217,7 @@ describe('EventsListGuard', () => {
       type: 'publics',
       answer: true,
       redirect: null,
+      asks: 1,
     },
     {
       name: 'e-mail, one event in the list',
@@ -220,6 +225,7 @@ describe('EventsListGuard', () => {
       type: 'my-events',
       answer: false,
       redirect: '/event/e1',
+      asks: 1,
     },
     {
       name: 'e-mail, signed in on the publics route',
@@ -227,6 +233,7 @@ describe('EventsListGuard', () => {
       type: 'publics',
       answer: false,
       redirect: '/events-list/my-events',
+      asks: 1,
     },
     {
       name: 'e-mail, signed in with two events',
@@ -234,6 +241,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: true,
       redirect: null,
+      asks: 1,
     },
     {
       name: 'short code',
@@ -241,6 +249,7 @@ describe('EventsListGuard', () => {
       type: 'all',
       answer: false,
       redirect: '/login',
+      asks: 0,
     },
   ] as {
     name: string;
@@ -248,13 +257,21 @@ describe('EventsListGuard', () => {
     type: string;
     answer: boolean;
     redirect: string | null;
-  }[])('$name', async ({ arrange: setup, type, answer, redirect }) => {
+    /** How often the list's first page is asked: only where its answer decides is it waited for. */
+    asks: number | 'not waited';
+  }[])('$name', async ({ arrange: setup, type, answer, redirect, asks }) => {
     arrange(setup);
+    events.getEventsQuery.mockClear();
+    // a first page that never answers: the guard answers only where it does not wait for it
+    if (asks === 'not waited') events.getEventsQuery.mockReturnValue(NEVER);
     const result = await firstValueFrom(
       TestBed.inject(EventsListGuard).canActivate(route({ type })),
     );
     expect(outcome(result)).toEqual({ answer, redirect });
-    expect(events.getEventsQuery).toHaveBeenCalledWith([], 0, EVENTS_PAGE_SIZE, { keep: true });
+    expect(events.getEventsQuery).toHaveBeenCalledTimes(asks === 0 ? 0 : 1);
+    if (asks !== 0) {
+      expect(events.getEventsQuery).toHaveBeenCalledWith([], 0, EVENTS_PAGE_SIZE, { keep: true });
+    }
   });
 });
 
@@ -364,6 +381,35 @@ describe('EventAccessGuard', () => {
     expect(outcome(result)).toEqual({ answer, redirect });
     expect(snackBar.mock.calls[0]?.[0] ?? null).toBe(message);
   });
+
+  it.each([
+    { given: 'the event read', info: 'e1', reads: 1 },
+    { given: "another event's read", info: 'e2', reads: 2 },
+    { given: 'nothing', info: null, reads: 2 },
+  ])(
+    'opens the home page with the event read; its run, given $given, reads it $reads time(s)',
+    async ({ info, reads }) => {
+      arrange({ type: EMAIL, user: null, routeParams: { eventId: 'e1' } });
+      const home = '/event/e1/info/m0';
+      events.getSpecificEvent.mockClear().mockReturnValue(of(event('e1', { homePage: home })));
+      const guard = TestBed.inject(EventAccessGuard);
+      const bare = await firstValueFrom(
+        guard.canActivate(route({ eventId: 'e1' }, ['event', 'e1'])),
+      );
+      expect(outcome(bare)).toEqual({ answer: false, redirect: home });
+      const extras = navigateRoot.mock.calls[0]?.[1] as { info?: { eventRead?: Event } };
+      expect(extras.info?.eventRead).toMatchObject({ uid: 'e1', homePage: home });
+      const given = info && { eventRead: { ...extras.info?.eventRead, uid: info } };
+      vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
+        (given ? { extras: { info: given } } : null) as never,
+      );
+      const opened = await firstValueFrom(
+        guard.canActivate(route({ eventId: 'e1' }, ['event', 'e1', 'info', 'm0'])),
+      );
+      expect(opened).toBe(true);
+      expect(events.getSpecificEvent).toHaveBeenCalledTimes(reads);
+    },
+  );
 });
 
 describe('ShortcodeGuard', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { type ActivatedRouteSnapshot, Router, type RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import {
@@ -109,29 +109,33 @@ export class EventsListGuard {
     const type = route.paramMap.get('type');
     const language = urlLanguageOf(route);
     const redirect = (url: string) => this.redirect(withUrlLanguage(url, language));
+    // the list's own first page, kept for the list it admits
+    const firstPage = () => this.events.getEventsQuery([], 0, EVENTS_PAGE_SIZE, { keep: true });
     return waitForStart(this.store, ['containers', 'user']).pipe(
       switchMap(() => {
-        const start = readStart(this.store);
-        // the list's own first page, kept for the list: one event (a redirect) shows there too
-        return this.events
-          .getEventsQuery([], 0, EVENTS_PAGE_SIZE, { keep: true })
-          .pipe(map((result) => ({ ...start, result })));
-      }),
-      map(({ user, container, result }) => {
+        const { user, container } = readStart(this.store);
         const loginSettings = container?.loginSettings;
         if (loginSettings?.type === LoginType.PUBLIC_EVENT_HOME) {
           const ids = loginSettings.publicEventsIds ?? [];
-          if (ids.length === 1) return redirect(`/event/${ids[0]}`);
-          return type === 'publics' ? true : redirect('/events-list/publics');
+          if (ids.length === 1) return of(redirect(`/event/${ids[0]}`));
+          if (type !== 'publics') return of(redirect('/events-list/publics'));
+          // nothing here depends on the answer: asked now for the list, not waited for
+          firstPage()
+            .pipe(take(1))
+            .subscribe({ error: () => undefined });
+          return of(true);
         }
-        if (isEmailLogin(container)) {
-          if (!user && !loginSettings?.showAccessPublicEventsBtn)
-            return this.redirect(signInUrl(state?.url ?? null, language));
-          if (result.docs.length === 1) return redirect(`/event/${result.docs[0].uid}`);
-          if (type === 'publics' && user) return redirect(listRoute(container));
-          return true;
-        }
-        return redirect('/login');
+        if (!isEmailLogin(container)) return of(redirect('/login'));
+        if (!user && !loginSettings?.showAccessPublicEventsBtn)
+          return of(this.redirect(signInUrl(state?.url ?? null, language)));
+        // the number of events decides: one opens that event (it shows in the list too)
+        return firstPage().pipe(
+          map((result) => {
+            if (result.docs.length === 1) return redirect(`/event/${result.docs[0].uid}`);
+            if (type === 'publics' && user) return redirect(listRoute(container));
+            return true;
+          }),
+        );
       }),
     );
   }
@@ -142,11 +146,17 @@ export class EventsListGuard {
   }
 }
 
+/** What a run of the event guard gives the navigation it starts to the event's home page. */
+interface EventRead {
+  eventRead: Event;
+}
+
 /** Admits users into an event that exists and is open to them, and opens its home page. */
 @Injectable({ providedIn: 'root' })
 export class EventAccessGuard {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
   private readonly events = inject(SEvents);
   private readonly snackBar = inject(SSnackBar);
 
@@ -155,11 +165,16 @@ export class EventAccessGuard {
     const language = urlLanguageOf(route);
     const go = (url: string) =>
       void this.navController.navigateRoot(withUrlLanguage(url, language));
+    // the event's home page is opened with the event just read, which its own run takes rather
+    // than asking the back end a second time; the navigation's `info` is not kept in history
+    const given = this.eventGiven(eventId);
     return waitForStart(this.store, ['containers', 'user']).pipe(
       switchMap(() =>
         forkJoin({
           // An event the back end refuses to show this user is, for them, an event that isn't there.
-          event: this.events.getSpecificEvent(eventId).pipe(catchError(() => of(undefined))),
+          event: given
+            ? of(given)
+            : this.events.getSpecificEvent(eventId).pipe(catchError(() => of(undefined))),
         }),
       ),
       map(({ event }) => {
@@ -177,7 +192,10 @@ export class EventAccessGuard {
         if (opensModuleLessScreen(route)) return true;
         if (event.homePage) {
           if (event.homePage !== ownPath(route.url)) {
-            go(event.homePage);
+            const info: EventRead = { eventRead: event };
+            void this.navController.navigateRoot(withUrlLanguage(event.homePage, language), {
+              info,
+            });
             return false;
           }
           return true;
@@ -187,6 +205,12 @@ export class EventAccessGuard {
         return false;
       }),
     );
+  }
+
+  /** The event the navigation under way was given for `eventId`, read by the run before it. */
+  private eventGiven(eventId: string): Event | undefined {
+    const info = this.router.currentNavigation()?.extras.info as Partial<EventRead> | undefined;
+    return info?.eventRead?.uid === eventId ? info.eventRead : undefined;
   }
 }
 

@@ -354,11 +354,15 @@ export class LocalDocuments implements DocumentsPort {
             const changed: Entry[] = [];
             changes = message.changes.map((change) => {
               const document = documentOf(change, current);
-              if (change.oldIndex >= 0) current.splice(change.oldIndex, 1);
-              if (change.newIndex >= 0) {
-                current.splice(change.newIndex, 0, document);
-                changed.push(document);
+              const { oldIndex, newIndex } = change;
+              // a document that keeps its place takes it, rather than the list shifting twice
+              if (oldIndex >= 0 && oldIndex === newIndex && oldIndex < current.length)
+                current[oldIndex] = document;
+              else {
+                if (oldIndex >= 0) current.splice(oldIndex, 1);
+                if (newIndex >= 0) current.splice(newIndex, 0, document);
               }
+              if (newIndex >= 0) changed.push(document);
               return {
                 type: change.type,
                 document,
