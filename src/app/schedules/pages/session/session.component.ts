@@ -280,12 +280,6 @@ export class SessionComponent {
       this.appTracking.appIsActive$.subscribe((active) =>
         active ? this.recordAccess() : this.recordLeaving(),
       ),
-      this.store.select(selectModuleById(this.moduleId())).subscribe(() => {
-        void this.loadSessions();
-        // the module's options decide the button too
-        const session = this.session();
-        if (session) void this.refreshButton(session);
-      }),
       this.store.select(selectMyEventUser).subscribe((eventUser) => {
         if (deepEqual(eventUser, this.eventUser())) return;
         this.eventUser.set(eventUser);
@@ -294,7 +288,17 @@ export class SessionComponent {
       }),
       this.favorite.follow(this.moduleId()),
     );
+    // the session is asked before the module's sessions, the event's whole list perhaps: its
+    // answer, which the page draws, then comes first rather than behind that list
     this.followSession();
+    this.followings.push(
+      this.store.select(selectModuleById(this.moduleId())).subscribe(() => {
+        void this.loadSessions();
+        // the module's options decide the button too
+        const session = this.session();
+        if (session) void this.refreshButton(session);
+      }),
+    );
   }
 
   private leave(): void {
