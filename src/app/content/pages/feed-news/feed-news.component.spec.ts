@@ -283,6 +283,30 @@ describe('FeedNewsComponent', () => {
     }
   });
 
+  it("shows a post's text with its links, and its new text once it is edited", async () => {
+    const post = { ...postBy('t', 'bruno'), description: 'see https://a.example' };
+    const { fixture, root, store, leave } = await build({}, alice, [post]);
+    const links = () =>
+      [...root.querySelectorAll<HTMLAnchorElement>('article.post .description a')].map((link) =>
+        link.getAttribute('href'),
+      );
+    expect(links()).toEqual(['https://a.example']);
+    store.dispatch(
+      GetAllPosts({
+        payload: [{ ...post, description: 'now https://b.example' }],
+        eventId: EVENT,
+      }),
+    );
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(links()).toEqual(['https://b.example']);
+    });
+    expect(root.querySelector('article.post .description')!.textContent).toBe(
+      'now https://b.example',
+    );
+    leave();
+  });
+
   it('renders no post awaiting validation, and no empty state for it', async () => {
     const waiting = { ...postBy('w', 'bruno'), active: false };
     const { root, leave } = await build({}, alice, [waiting]);

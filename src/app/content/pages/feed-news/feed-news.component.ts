@@ -135,6 +135,7 @@ export class FeedNewsComponent implements OnDestroy {
    * a page of its own to make and load; their boxes keep the frames' places till then.
    */
   protected readonly drawsVideos = afterFirstPaint(() => this.shown().length > 0);
+  private readonly linkedTexts = new Map<string, { text: string; html: string }>();
   private following: Subscription[] = [];
   private clock: ReturnType<typeof setInterval> | null = null;
   private lookups = 0;
@@ -231,8 +232,14 @@ export class FeedNewsComponent implements OnDestroy {
     return author?.name ?? post.user?.name ?? '';
   }
 
+  /** A post's text with its links, worked out again when the text changes, not at each drawing. */
   protected textOf(post: FeedPost): string {
-    return linkifyText(post.description ?? '');
+    const text = post.description ?? '';
+    const known = this.linkedTexts.get(post.uid);
+    if (known?.text === text) return known.html;
+    const html = linkifyText(text);
+    this.linkedTexts.set(post.uid, { text, html });
+    return html;
   }
 
   protected videoOf(post: FeedPost) {
