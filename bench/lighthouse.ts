@@ -453,6 +453,8 @@ async function main(): Promise<void> {
           `${(of((figures) => figures.scriptBytes) / 1024).toFixed(0).padStart(5)} KiB`,
       );
       console.log(rows.at(-1));
+      // asked for none: no table of empty medians
+      if (ALONE_RUNS <= 0) continue;
       const url = `${server.url}${measured.path}`;
       const simulated: Figures[] = [];
       const applied: Figures[] = [];
@@ -496,6 +498,7 @@ async function main(): Promise<void> {
         `${''.padStart(34)}< ${TARGETS.layoutShift}  event home < ${TARGETS.eventHomeScripts} files`,
     );
     console.log('  (*n: the largest contentful paint was the splash in n runs: it must be none)');
+    if (aloneRows.length === 0) return;
     console.log(
       `\nLighthouse by itself, ${ALONE_RUNS} run(s) a page (median): simulated, and throttled for real` +
         ` ("devtools"); beside, the bench's first real content.\n` +
