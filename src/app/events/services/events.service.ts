@@ -38,10 +38,10 @@ import {
 import { Environment } from '@app/core/config';
 import { effectiveContainer, isClientBuild } from '../../core/store/containers/effective-container';
 
-/** One page of the events a user may enter, and how many match in all. */
 /** How many events the events list asks at a time; its guard asks the same first page. */
 export const EVENTS_PAGE_SIZE = 10;
 
+/** One page of the events a user may enter, and how many match in all. */
 export interface EventsQueryResult {
   docs: Event[];
   totalDocuments: number;
