@@ -222,17 +222,38 @@ it('keys a text or a number alone in the bytes it has inside a list, which index
     expect([value, sortKey(value)]).toEqual([value, sortKey([value]).subarray(1, -1)]);
 });
 
+/**
+ * A database file of its own for each test of the block, removed after it; `reopen` closes it and
+ * opens it again, as a restart of the server does.
+ */
+const aDatabaseEachTest = () => {
+  const onDisk = {
+    dir: '',
+    db: undefined as unknown as Db,
+    reopen(): void {
+      onDisk.db.close();
+      onDisk.db = openDatabase(onDisk.dir);
+    },
+  };
+  beforeEach(() => {
+    onDisk.dir = makeDataDir();
+    onDisk.db = openDatabase(onDisk.dir);
+  });
+  afterEach(() => {
+    onDisk.db.close();
+    removeDataDir(onDisk.dir);
+  });
+  return onDisk;
+};
+
 describe('documents read from SQLite through indexes', () => {
-  let dir: string;
-  let db: Db;
+  const onDisk = aDatabaseEachTest();
   let storage: SqliteDocumentStorage;
   let sqlite: DocumentEngine;
   let memory: DocumentEngine;
 
   beforeEach(() => {
-    dir = makeDataDir();
-    db = openDatabase(dir);
-    storage = new SqliteDocumentStorage(db);
+    storage = new SqliteDocumentStorage(onDisk.db);
     sqlite = new DocumentEngine({ storage });
     memory = new DocumentEngine();
     seed(sqlite);
@@ -240,8 +261,6 @@ describe('documents read from SQLite through indexes', () => {
   });
   afterEach(() => {
     storage.close();
-    db.close();
-    removeDataDir(dir);
   });
 
   it.each(QUERIES)('%s: the same result and count as in memory', async (_name, spec) => {
@@ -288,7 +307,9 @@ describe('documents read from SQLite through indexes', () => {
     );
     expect(paths(sqlite, spec)[0]).toBe('big/new');
     // the read's own transaction ended with it: nothing holds the log from being emptied
-    expect(db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([expect.objectContaining({ busy: 0 })]);
+    expect(onDisk.db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([
+      expect.objectContaining({ busy: 0 }),
+    ]);
   });
 
   it('reads large queries side by side, each as the store was when it was asked', async () => {
@@ -314,13 +335,15 @@ describe('documents read from SQLite through indexes', () => {
     expect(up.map((d) => d.path)).toEqual(before.asc);
     expect(down.map((d) => d.path)).toEqual(before.desc);
     expect(writes).toBeGreaterThan(0);
-    expect(db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([expect.objectContaining({ busy: 0 })]);
+    expect(onDisk.db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([
+      expect.objectContaining({ busy: 0 }),
+    ]);
   });
 
   it('reads through an index made for the query', () => {
     const spec = collectionQuery('flat', [where('group', '==', 1), orderBy('name'), limit(2)]);
     sqlite.runQuery(spec);
-    const plan = db
+    const plan = onDisk.db
       .prepare(
         `EXPLAIN QUERY PLAN SELECT path FROM documents WHERE collection_id = 'flat' AND collection = ? AND sort_key(data -> '$."group"') = ? ORDER BY sort_key(data -> '$."name"') ASC`,
       )
@@ -415,7 +438,9 @@ describe('documents read from SQLite through indexes', () => {
     sqlite.commit([{ type: 'set', path: 'big/later', data: { rank: 0 } }]);
     expect(got).toEqual([]);
     // the read stopped half-way ended its transaction
-    expect(db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([expect.objectContaining({ busy: 0 })]);
+    expect(onDisk.db.pragma('wal_checkpoint(TRUNCATE)')).toEqual([
+      expect.objectContaining({ busy: 0 }),
+    ]);
   });
 
   it('reads a group ordered by key alone only as far as its limit', () => {
@@ -484,7 +509,7 @@ describe('documents read from SQLite through indexes', () => {
       for (const spec of specs) expect(paths(sqlite, spec)).toEqual(paths(memory, spec));
     }
     // every index entry is the key SQLite computes afresh from its row
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(onDisk.db.pragma('integrity_check', { simple: true })).toBe('ok');
   });
 
   it.each(STORED_VALUE_KINDS)(
@@ -492,15 +517,14 @@ describe('documents read from SQLite through indexes', () => {
     (_kind, data) => {
       sqlite.commit([{ type: 'set', path: 'kinds/k', data }]);
       memory.commit([{ type: 'set', path: 'kinds/k', data }]);
-      const { data: text } = db
+      const { data: text } = onDisk.db
         .prepare("SELECT data FROM documents WHERE path = 'kinds/k'")
         .get() as {
         data: string;
       };
       expect(text).toBe(JSON.stringify(packValue(sqlite.getDocument('kinds/k')!.data)));
-      db.close();
-      db = openDatabase(dir);
-      storage = new SqliteDocumentStorage(db);
+      onDisk.reopen();
+      storage = new SqliteDocumentStorage(onDisk.db);
       expect(new DocumentEngine({ storage }).getDocument('kinds/k')!.data).toEqual(
         memory.getDocument('kinds/k')!.data,
       );
@@ -510,9 +534,8 @@ describe('documents read from SQLite through indexes', () => {
   it('starts without reading the documents, and goes on from the stored clock', () => {
     const before = sqlite.getDocument('flat/d03');
     const latest = sqlite.storage.latestUpdateTime();
-    db.close();
-    db = openDatabase(dir);
-    const storage = new SqliteDocumentStorage(db);
+    onDisk.reopen();
+    const storage = new SqliteDocumentStorage(onDisk.db);
     expect(storage.latestUpdateTime()).toBe(latest);
     const restarted = new DocumentEngine({ storage });
     expect(restarted.getDocument('flat/d03')).toEqual(before);
@@ -529,46 +552,40 @@ describe('documents read from SQLite through indexes', () => {
           data: { n: from + i },
         })),
       );
-    const fresh = new SqliteDocumentStorage(db);
+    const fresh = new SqliteDocumentStorage(onDisk.db);
     const read = (i: number) => fresh.getDocument(path(i))!.data['n'];
     for (let i = 0; i < 6_000; i++) read(i);
     read(0);
     for (let i = 6_000; i < 10_500; i++) read(i);
     // changed behind the store's back: what it still holds shows as it was read
-    db.prepare(`UPDATE documents SET data = json_set(data, '$.n', -1) WHERE path IN (?, ?, ?)`).run(
-      path(0),
-      path(1),
-      path(10_499),
-    );
+    onDisk.db
+      .prepare(`UPDATE documents SET data = json_set(data, '$.n', -1) WHERE path IN (?, ?, ?)`)
+      .run(path(0), path(1), path(10_499));
     expect([read(0), read(1), read(10_499)]).toEqual([0, -1, 10_499]);
     fresh.close();
   });
 });
 
 describe('what is stored with a commit', () => {
-  let dir: string;
-  let db: Db;
+  const onDisk = aDatabaseEachTest();
   let storage: SqliteDocumentStorage;
   let engine: DocumentEngine;
 
   beforeEach(() => {
-    dir = makeDataDir();
-    db = openDatabase(dir);
-    db.exec('CREATE TABLE alongside (note TEXT NOT NULL)');
-    storage = new SqliteDocumentStorage(db);
+    onDisk.db.exec('CREATE TABLE alongside (note TEXT NOT NULL)');
+    storage = new SqliteDocumentStorage(onDisk.db);
     engine = new DocumentEngine({ storage });
-  });
-  afterEach(() => {
-    db.close();
-    removeDataDir(dir);
   });
 
   const note = (text: string) => () =>
-    void db.prepare('INSERT INTO alongside (note) VALUES (?)').run(text);
+    void onDisk.db.prepare('INSERT INTO alongside (note) VALUES (?)').run(text);
   const notes = () =>
-    (db.prepare('SELECT note FROM alongside').all() as { note: string }[]).map((row) => row.note);
+    (onDisk.db.prepare('SELECT note FROM alongside').all() as { note: string }[]).map(
+      (row) => row.note,
+    );
   /** The document as a fresh storage reads it from the file. */
-  const stored = (path: string) => new SqliteDocumentStorage(db).getDocument(path)?.data ?? null;
+  const stored = (path: string) =>
+    new SqliteDocumentStorage(onDisk.db).getDocument(path)?.data ?? null;
 
   it.each<[string, () => void, string[], DocumentData | null]>([
     ['a commit that is stored', note('charged'), ['charged'], { n: 1 }],
@@ -577,7 +594,7 @@ describe('what is stored with a commit', () => {
       () => {
         note('charged')();
         // the write cannot be stored (the changes' transaction fails after the note)
-        db.prepare('INSERT INTO alongside (note) VALUES (NULL)').run();
+        onDisk.db.prepare('INSERT INTO alongside (note) VALUES (NULL)').run();
       },
       [],
       null,
@@ -608,17 +625,7 @@ describe('what is stored with a commit', () => {
 });
 
 describe('a document as the file keeps it', () => {
-  let dir: string;
-  let db: Db;
-
-  beforeEach(() => {
-    dir = makeDataDir();
-    db = openDatabase(dir);
-  });
-  afterEach(() => {
-    db.close();
-    removeDataDir(dir);
-  });
+  const onDisk = aDatabaseEachTest();
 
   const set = (n: number) => ({ type: 'set' as const, path: 'flat/a', data: { n } });
   const remove = { type: 'delete' as const, path: 'flat/a' };
@@ -643,7 +650,7 @@ describe('a document as the file keeps it', () => {
       'set again after it was removed from the file behind the store',
       (engine) => {
         engine.commit([set(1)]);
-        db.prepare("DELETE FROM documents WHERE path = 'flat/a'").run();
+        onDisk.db.prepare("DELETE FROM documents WHERE path = 'flat/a'").run();
         engine.commit([set(2)]);
       },
     ],
@@ -651,54 +658,48 @@ describe('a document as the file keeps it', () => {
       'set after another connection wrote it while the store held it as missing',
       (engine) => {
         expect(engine.getDocument('flat/a')).toBeNull();
-        const other = new SqliteDocumentStorage(db);
+        const other = new SqliteDocumentStorage(onDisk.db);
         new DocumentEngine({ storage: other }).commit([set(1)]);
         engine.commit([set(2)]);
       },
     ],
   ])('%s: read back after a restart as the engine held it', (_name, write) => {
-    const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db) });
+    const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(onDisk.db) });
     write(engine);
     const held = engine.getDocument('flat/a');
-    db.close();
-    db = openDatabase(dir);
+    onDisk.reopen();
     expect(
-      new DocumentEngine({ storage: new SqliteDocumentStorage(db) }).getDocument('flat/a'),
+      new DocumentEngine({ storage: new SqliteDocumentStorage(onDisk.db) }).getDocument('flat/a'),
     ).toEqual(held);
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(onDisk.db.pragma('integrity_check', { simple: true })).toBe('ok');
   });
 });
 
 describe('the commits of one turn', () => {
-  let dir: string;
-  let db: Db;
+  const onDisk = aDatabaseEachTest();
   let engine: DocumentEngine;
   let lost: unknown[];
 
   beforeEach(() => {
-    dir = makeDataDir();
-    db = openDatabase(dir);
     lost = [];
-    const group = new GroupCommit(db, (error) => {
+    const group = new GroupCommit(onDisk.db, (error) => {
       lost.push(error);
       throw error;
     });
-    engine = new DocumentEngine({ storage: new SqliteDocumentStorage(db, group) });
+    engine = new DocumentEngine({ storage: new SqliteDocumentStorage(onDisk.db, group) });
     // the file refuses one document's statement, as a full disk or a constraint would
-    db.exec(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.path = 'flat/refused'
+    onDisk.db
+      .exec(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.path = 'flat/refused'
       BEGIN SELECT RAISE(ABORT, 'refused by the file'); END`);
     // and one on which SQLite gives the whole transaction up, as it does on an I/O error
-    db.exec(`CREATE TEMP TRIGGER give_up BEFORE INSERT ON documents WHEN NEW.path = 'flat/given-up'
+    onDisk.db
+      .exec(`CREATE TEMP TRIGGER give_up BEFORE INSERT ON documents WHEN NEW.path = 'flat/given-up'
       BEGIN SELECT RAISE(ROLLBACK, 'the disk gave up'); END`);
-  });
-  afterEach(() => {
-    db.close();
-    removeDataDir(dir);
   });
 
   /** The paths another connection reads from the file: what is committed. */
   const committed = (): string[] => {
-    const other = new Database(join(dir, 'backend.sqlite'), { readonly: true });
+    const other = new Database(join(onDisk.dir, 'backend.sqlite'), { readonly: true });
     try {
       return (other.prepare('SELECT path FROM documents ORDER BY path').all() as { path: string }[])
         .map((row) => row.path)
@@ -741,31 +742,24 @@ describe('the commits of one turn', () => {
 });
 
 describe("the store's clock", () => {
-  let dir: string;
-  let db: Db;
-
-  beforeEach(() => {
-    dir = makeDataDir();
-    db = openDatabase(dir);
-  });
-  afterEach(() => {
-    db.close();
-    removeDataDir(dir);
-  });
+  const onDisk = aDatabaseEachTest();
 
   /** An engine on the file whose wall clock stands at 0: its commits go on from the stored clock alone. */
   const engineOn = (group?: GroupCommit) =>
-    new DocumentEngine({ storage: new SqliteDocumentStorage(db, group), now: () => 0 });
+    new DocumentEngine({ storage: new SqliteDocumentStorage(onDisk.db, group), now: () => 0 });
   const set = (engine: DocumentEngine, path: string) =>
     engine.commit([{ type: 'set', path, data: { n: 1 } }]);
   const timeOf = (engine: DocumentEngine, path: string) => engine.getDocument(path)!.updateTime;
   const reopened = () => {
-    db.close();
-    db = openDatabase(dir);
+    onDisk.reopen();
     return engineOn();
   };
   const indexes = () =>
-    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[])
+    (
+      onDisk.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as {
+        name: string;
+      }[]
+    )
       .map((row) => row.name)
       .filter((name) => name === 'documents_by_update_time');
 
@@ -792,8 +786,8 @@ describe("the store's clock", () => {
       'of a store made before, which kept it in an index',
       (engine) => {
         set(engine, 'flat/a');
-        db.exec('CREATE INDEX documents_by_update_time ON documents (update_time)');
-        db.prepare("DELETE FROM meta WHERE key = 'documents-clock'").run();
+        onDisk.db.exec('CREATE INDEX documents_by_update_time ON documents (update_time)');
+        onDisk.db.prepare("DELETE FROM meta WHERE key = 'documents-clock'").run();
         return timeOf(engine, 'flat/a');
       },
     ],
@@ -801,9 +795,9 @@ describe("the store's clock", () => {
       'of a store written since by a server that kept the index',
       (engine) => {
         set(engine, 'flat/a');
-        db.exec('CREATE INDEX documents_by_update_time ON documents (update_time)');
+        onDisk.db.exec('CREATE INDEX documents_by_update_time ON documents (update_time)');
         const later = timeOf(engine, 'flat/a') + 1_000;
-        db.prepare("UPDATE documents SET update_time = ? WHERE path = 'flat/a'").run(later);
+        onDisk.db.prepare("UPDATE documents SET update_time = ? WHERE path = 'flat/a'").run(later);
         return later;
       },
     ],
@@ -820,7 +814,7 @@ describe("the store's clock", () => {
 
   it('is stored with the commits of a turn: a crash before its end leaves neither', async () => {
     const engine = engineOn(
-      new GroupCommit(db, (error) => {
+      new GroupCommit(onDisk.db, (error) => {
         throw error;
       }),
     );
@@ -829,7 +823,8 @@ describe("the store's clock", () => {
     const crashed = () => {
       const copy = makeDataDir();
       for (const file of ['backend.sqlite', 'backend.sqlite-wal'])
-        if (existsSync(join(dir, file))) copyFileSync(join(dir, file), join(copy, file));
+        if (existsSync(join(onDisk.dir, file)))
+          copyFileSync(join(onDisk.dir, file), join(copy, file));
       const image = openDatabase(copy);
       const storage = new SqliteDocumentStorage(image);
       const seen = { clock: storage.latestUpdateTime(), c: storage.getDocument('flat/c') ?? null };
@@ -850,44 +845,38 @@ describe("the store's clock", () => {
 });
 
 describe('a commit of a turn that the file refuses part of', () => {
-  let dir: string;
-  let db: Db;
+  const onDisk = aDatabaseEachTest();
   let storage: SqliteDocumentStorage;
   let engine: DocumentEngine;
   let lost: unknown[];
 
   const turnEnd = () => new Promise((done) => setImmediate(done));
   beforeEach(async () => {
-    dir = makeDataDir();
-    db = openDatabase(dir);
     lost = [];
-    const group = new GroupCommit(db, (error) => {
+    const group = new GroupCommit(onDisk.db, (error) => {
       lost.push(error);
       throw error;
     });
-    storage = new SqliteDocumentStorage(db, group);
+    storage = new SqliteDocumentStorage(onDisk.db, group);
     engine = new DocumentEngine({ storage });
-    db.exec('CREATE TABLE alongside (note TEXT NOT NULL)');
+    onDisk.db.exec('CREATE TABLE alongside (note TEXT NOT NULL)');
     engine.commit([
       { type: 'set', path: 'flat/held', data: { n: 1 } },
       { type: 'set', path: 'flat/gone', data: { n: 1 } },
     ]);
     await turnEnd();
     // the file refuses a new document at one path, and one value of another's
-    db.exec(`CREATE TEMP TRIGGER refuse_new BEFORE INSERT ON documents WHEN NEW.path = 'flat/refused'
+    onDisk.db
+      .exec(`CREATE TEMP TRIGGER refuse_new BEFORE INSERT ON documents WHEN NEW.path = 'flat/refused'
       BEGIN SELECT RAISE(ABORT, 'refused by the file'); END`);
-    db.exec(`CREATE TEMP TRIGGER refuse_value BEFORE UPDATE ON documents
+    onDisk.db.exec(`CREATE TEMP TRIGGER refuse_value BEFORE UPDATE ON documents
       WHEN NEW.path = 'flat/held' AND json_extract(NEW.data, '$.n') = 99
       BEGIN SELECT RAISE(ABORT, 'refused by the file'); END`);
-  });
-  afterEach(() => {
-    db.close();
-    removeDataDir(dir);
   });
 
   /** Every document of the file as another connection reads it, and the notes stored beside. */
   const file = () => {
-    const other = new Database(join(dir, 'backend.sqlite'), { readonly: true });
+    const other = new Database(join(onDisk.dir, 'backend.sqlite'), { readonly: true });
     try {
       return {
         documents: Object.fromEntries(
@@ -909,7 +898,7 @@ describe('a commit of a turn that the file refuses part of', () => {
     }
   };
   const note = (text: string | null) => () =>
-    void db.prepare('INSERT INTO alongside (note) VALUES (?)').run(text);
+    void onDisk.db.prepare('INSERT INTO alongside (note) VALUES (?)').run(text);
   const held = (n: number) => ({ type: 'update' as const, path: 'flat/held', data: { n } });
   const created = { type: 'set' as const, path: 'flat/new', data: { n: 1 } };
   const removed = { type: 'delete' as const, path: 'flat/gone' };
@@ -953,9 +942,9 @@ describe('a commit of a turn that the file refuses part of', () => {
       await turnEnd();
       expect(file()).toEqual({ documents: expected, notes: ['after'] });
       expect(lost).toEqual([]);
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(onDisk.db.pragma('integrity_check', { simple: true })).toBe('ok');
       // read afresh from the file, as after a restart
-      const fresh = new SqliteDocumentStorage(db);
+      const fresh = new SqliteDocumentStorage(onDisk.db);
       expect(fresh.getDocument('flat/held')).toEqual(engine.getDocument('flat/held'));
       expect(fresh.getDocument('flat/gone')).toEqual(engine.getDocument('flat/gone'));
     },
@@ -975,7 +964,7 @@ describe('a commit of a turn that the file refuses part of', () => {
   });
 
   it('ends the turn, committing none of it, where what a failed commit wrote cannot be put back', async () => {
-    db.exec(`CREATE TEMP TRIGGER refuse_back BEFORE UPDATE ON documents
+    onDisk.db.exec(`CREATE TEMP TRIGGER refuse_back BEFORE UPDATE ON documents
       WHEN NEW.path = 'flat/held' AND json_extract(NEW.data, '$.n') = 1
       BEGIN SELECT RAISE(ABORT, 'refused back'); END`);
     engine.commit([{ type: 'set', path: 'flat/before', data: { n: 1 } }]);
