@@ -28,6 +28,7 @@ import {
   pageLoadsStartResolver,
   schedulesResolver,
   schedulesStartResolver,
+  startsOnly,
   checkinsResolver,
   colorsChartsResolver,
   documentsResolver,
@@ -45,7 +46,7 @@ import {
   wordCloudsResolver,
 } from './resolvers/event-data.resolvers';
 import { eventHomeRedirect } from './guards/event-home.guard';
-import { leaveProfileHeader, profileHeaderResolver } from './resolvers/profile-header';
+import { leaveProfileHeader } from './resolvers/profile-header';
 import { withScreenFamilies } from './route-rules';
 
 /**
@@ -426,12 +427,12 @@ export const eventPageRoutes: Routes = [
         path: 'profile/:moduleId/:userId',
         loadComponent: () =>
           import('@app/profile/pages/profile/profile.page').then((m) => m.ProfilePage),
+        // the page draws from its person, the blocks of the rest as it comes; it names the header
         resolve: {
-          documents: documentsResolver,
-          feedbacks: feedbacksResolver,
-          locations: locationsResolver,
-          tracks: tracksResolver,
-          header: profileHeaderResolver,
+          documents: startsOnly(documentsResolver),
+          feedbacks: startsOnly(feedbacksResolver),
+          locations: startsOnly(locationsResolver),
+          tracks: startsOnly(tracksResolver),
         },
         canDeactivate: [leaveProfileHeader],
       },
@@ -507,14 +508,15 @@ export const eventPageRoutes: Routes = [
         path: 'schedule/:moduleId/session/:sessionId',
         loadComponent: () =>
           import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
+        // the page draws from its session, the blocks of the rest as it comes
         resolve: {
-          asksQuestions: asksQuestionsResolver,
-          externalInteractivities: externalsInteractivityResolver,
-          quizs: quizsResolver,
-          surveys: surveysResolver,
-          feedbacks: feedbacksResolver,
-          locations: locationsResolver,
-          tracks: tracksResolver,
+          asksQuestions: startsOnly(asksQuestionsResolver),
+          externalInteractivities: startsOnly(externalsInteractivityResolver),
+          quizs: startsOnly(quizsResolver),
+          surveys: startsOnly(surveysResolver),
+          feedbacks: startsOnly(feedbacksResolver),
+          locations: startsOnly(locationsResolver),
+          tracks: startsOnly(tracksResolver),
         },
       },
       {

@@ -3,7 +3,18 @@ import type { Route, Routes } from '@angular/router';
 import { ModuleType } from '@app/core/models/module-type';
 import { moduleUrl } from './module-urls';
 import { appRoutes } from './app.routes';
-import { schedulesResolver, schedulesStartResolver } from './resolvers/event-data.resolvers';
+import {
+  asksQuestionsResolver,
+  externalsInteractivityResolver,
+  feedbacksResolver,
+  locationsResolver,
+  quizsResolver,
+  schedulesResolver,
+  schedulesStartResolver,
+  startsOnly,
+  surveysResolver,
+  tracksResolver,
+} from './resolvers/event-data.resolvers';
 import { SCREEN_FAMILY, screenFamiliesOf } from './route-rules';
 
 /** Every route of the tree that loads a page, by its full path, with the tables it loads. */
@@ -93,6 +104,7 @@ describe("the event's sessions", () => {
     const pages = await resolversByPage(appRoutes);
     const waits = (page: string) =>
       pages.get(`event/:eventId/${page}`)?.includes(schedulesResolver);
+
     expect(pages.get('event/:eventId')).toContain(schedulesStartResolver);
     expect(pages.get('event/:eventId')).not.toContain(schedulesResolver);
     for (const page of [
@@ -115,4 +127,34 @@ describe("the event's sessions", () => {
     ])
       expect(waits(page), page).toBe(false);
   }, 60_000);
+
+  it.each([
+    {
+      page: 'schedule/:moduleId/session/:sessionId',
+      parts: [
+        asksQuestionsResolver,
+        externalsInteractivityResolver,
+        quizsResolver,
+        surveysResolver,
+        feedbacksResolver,
+        locationsResolver,
+        tracksResolver,
+      ],
+    },
+    {
+      page: 'profile/:moduleId/:userId',
+      // the linked documents are the frame's, held for every page
+      parts: [feedbacksResolver, locationsResolver, tracksResolver],
+    },
+  ])(
+    '$page starts the rest of its data without waiting for it',
+    async ({ page, parts }) => {
+      const held = (await resolversByPage(appRoutes)).get(`event/:eventId/${page}`) ?? [];
+      for (const resolver of parts) {
+        expect(held).not.toContain(resolver);
+        expect(held).toContain(startsOnly(resolver));
+      }
+    },
+    60_000,
+  );
 });
