@@ -144,7 +144,12 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange-profile/card-exchange-profile.page').then(
             (m) => m.CardExchangeProfilePage,
           ),
-        resolve: { schedules: schedulesResolver },
+        // its custom fields draw the linked sessions' cards with their tracks and places
+        resolve: {
+          schedules: schedulesResolver,
+          locations: startsOnly(locationsResolver),
+          tracks: startsOnly(tracksResolver),
+        },
       },
       {
         path: 'card-exchange/:moduleId/list',

@@ -146,6 +146,8 @@ describe("the event's sessions", () => {
       // the linked documents are the frame's, held for every page
       parts: [feedbacksResolver, locationsResolver, tracksResolver],
     },
+    // its custom fields' session cards draw tracks and places, which nothing else there starts
+    { page: 'card-exchange/:moduleId/profile/:userId', parts: [locationsResolver, tracksResolver] },
   ])(
     '$page starts the rest of its data without waiting for it',
     async ({ page, parts }) => {
