@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { NEVER, filter, firstValueFrom, throwError, toArray } from 'rxjs';
+import { NEVER, Observable, filter, firstValueFrom, throwError, toArray } from 'rxjs';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
@@ -415,6 +415,75 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     expect(snapshots).toHaveBeenCalledTimes(1);
     service.followEvent('e2');
     expect(snapshots).toHaveBeenCalledTimes(2);
+  });
+
+  describe("a module's first sessions", () => {
+    const stored = [
+      session('a'),
+      session('hidden', { visibility: false }),
+      session('x', { moduleId: 'elsewhere' }),
+    ];
+    beforeEach(async () => {
+      for (const item of stored)
+        await backend.documents.setDoc(
+          `events/${EVENT}/modules/${item.moduleId}/schedules/${item.uid}`,
+          { ...item },
+        );
+    });
+    const first = async () => {
+      const answer = await firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
+      return answer && answer.map((item) => item.uid).sort();
+    };
+
+    it.each([
+      // the event's list not in yet: the module's own sessions, hidden ones too, others' not
+      {
+        case: 'the event’s list still coming',
+        list: 'never',
+        own: 'read',
+        answer: ['a', 'hidden'],
+      },
+      { case: 'the event’s list in', list: 'held', own: 'unread', answer: ['a', 'hidden'] },
+      { case: 'the event’s list refused', list: 'refused', own: 'unread', answer: null },
+      { case: 'the module’s read failing', list: 'coming', own: 'fails', answer: ['a', 'hidden'] },
+    ] as const)('with $case: $answer', async ({ list, own, answer }) => {
+      const listen = backend.documents.querySnapshots$.bind(backend.documents);
+      vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation((spec) =>
+        spec.source.kind !== 'collectionGroup'
+          ? listen(spec)
+          : list === 'never'
+            ? NEVER
+            : list === 'refused'
+              ? throwError(() => new BackendError('resource-exhausted', 'too many'))
+              : listen(spec),
+      );
+      const read = backend.documents.getDocs.bind(backend.documents);
+      const reads = vi
+        .spyOn(backend.documents, 'getDocs')
+        .mockImplementation((spec) =>
+          own === 'fails' ? Promise.reject(new BackendError('unavailable', 'offline')) : read(spec),
+        );
+      if (list === 'held') await hold([]);
+      else service.followEvent(EVENT);
+      if (list === 'refused') await vi.waitFor(() => expect(service.isAgendaTooLong()).toBe(true));
+      expect(await first()).toEqual(answer);
+      expect(reads.mock.calls.length > 0).toBe(own !== 'unread');
+    });
+
+    it('is null where the event’s list is refused after the module’s own read was asked', async () => {
+      let refuse = () => {};
+      vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation(
+        () =>
+          new Observable((subscriber) => {
+            refuse = () => subscriber.error(new BackendError('resource-exhausted', 'too many'));
+          }),
+      );
+      vi.spyOn(backend.documents, 'getDocs').mockImplementation(() => new Promise(() => undefined));
+      service.followEvent(EVENT);
+      const answer = firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
+      refuse();
+      expect(await answer).toBeNull();
+    });
   });
 
   it('delivers once and reads the held list when subscribed', async () => {

@@ -3,6 +3,7 @@ import { toObservable } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import {
   BehaviorSubject,
+  NEVER,
   catchError,
   combineLatest,
   defer,
@@ -11,6 +12,7 @@ import {
   firstValueFrom,
   map,
   of,
+  race,
   switchMap,
   take,
   timeout,
@@ -177,22 +179,75 @@ export class SSchedules {
     noCache: boolean,
   ): Observable<SearchFilterResult<Session>> {
     return defer(() => (noCache ? of(null) : this.heldOnceIn(eventId))).pipe(
-      switchMap((sessions) => {
-        const held = sessions?.byModule[moduleId];
-        if (noCache || !held) return of({ datas: [], totalItems: 0, focusedItemId: '' });
-        return combineLatest([
-          this.store.select(selectModuleById(moduleId)),
-          this.store.select(selectMyEventUser),
-        ]).pipe(
-          take(1),
-          map(([module, myEventUser]) =>
-            applySearchFilter(
-              searchFilter,
-              held.filter((session) => isSessionShown(session, module, myEventUser)),
-            ),
-          ),
-        );
-      }),
+      switchMap((sessions) =>
+        this.shownOfModule(
+          moduleId,
+          noCache ? undefined : sessions?.byModule[moduleId],
+          searchFilter,
+        ),
+      ),
+    );
+  }
+
+  /** The module's sessions the user may see, through the list query; none where none is held. */
+  private shownOfModule(
+    moduleId: string,
+    held: readonly Session[] | undefined,
+    searchFilter: SearchFilterDatas | null,
+  ): Observable<SearchFilterResult<Session>> {
+    if (!held) return of({ datas: [], totalItems: 0, focusedItemId: '' });
+    return combineLatest([
+      this.store.select(selectModuleById(moduleId)),
+      this.store.select(selectMyEventUser),
+    ]).pipe(
+      take(1),
+      map(([module, myEventUser]) =>
+        applySearchFilter(
+          searchFilter,
+          held.filter((session) => isSessionShown(session, module, myEventUser)),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * The module's sessions for a first drawing, once: those held where the event's list is in;
+   * else whichever comes first of that list and a read of the module's own sessions, the same
+   * documents in a far smaller answer (the event's list carries every module's). Null where the
+   * event's list is refused as too long, the agenda then being read by day.
+   */
+  firstSessionsOfModule(eventId: string, moduleId: string): Observable<Session[] | null> {
+    return defer(() => {
+      const whole = this.heldOnceIn(eventId).pipe(
+        map((sessions) => sessions?.byModule[moduleId] ?? []),
+      );
+      if (
+        !eventId ||
+        this.isAgendaTooLong() ||
+        this.sessionsOfEvent()?.eventId === this.listenedEventId
+      )
+        return whole;
+      const own = defer(() =>
+        this.firestore.getDocuments<Session>(
+          collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
+        ),
+      ).pipe(
+        map((snapshot) => snapshot.docs.map((document) => document.data())),
+        // the event's list answers for it (offline, from the device's copy)
+        catchError(() => NEVER),
+      );
+      return race(whole, own).pipe(take(1));
+    }).pipe(map((sessions) => (this.isAgendaTooLong() ? null : sessions)));
+  }
+
+  /** Those of the module's sessions given that the user may see, with their days. */
+  getShownSessionsAndDates(
+    moduleId: string,
+    sessions: readonly Session[],
+    language: string | null,
+  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
+    return this.shownOfModule(moduleId, sessions, null).pipe(
+      switchMap((result) => this.withDates(result, language)),
     );
   }
 

@@ -22,6 +22,7 @@ import {
   SESSIONS_QUIET_MS,
   schedulesResolver,
   schedulesStartResolver,
+  schedulesBesideResolver,
 } from './event-data.resolvers';
 
 const giveUp = vi.fn();
@@ -121,16 +122,17 @@ describe('route resolvers', () => {
   });
 
   it.each([
-    { page: 'a page that draws the sessions', draws: true },
-    { page: 'a page without them', draws: false },
+    { page: 'a page that waits for the sessions', resolver: schedulesResolver, draws: true },
+    { page: 'a page that draws them beside', resolver: schedulesBesideResolver, draws: true },
+    { page: 'a page without them', resolver: null, draws: false },
   ])(
     "start the event's sessions for the frame without waiting for them: $page",
-    async ({ draws }) => {
+    async ({ resolver, draws }) => {
       vi.useFakeTimers();
       const store = configure();
       const frame = {
         firstChild: {
-          routeConfig: { resolve: draws ? { schedules: schedulesResolver } : {} },
+          routeConfig: { resolve: resolver ? { schedules: resolver } : {} },
           firstChild: null,
         },
       } as unknown as ActivatedRouteSnapshot;
@@ -178,6 +180,12 @@ describe('route resolvers', () => {
       expect(documents.getAllVideosOfEvent).toHaveBeenCalledTimes(asks);
     },
   );
+
+  it('follow the sessions of a page that draws them beside, without holding it', async () => {
+    configure();
+    expect(await values(schedulesBesideResolver)).toEqual([true]);
+    expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
+  });
 
   it('hold a page that draws the sessions until they are in', async () => {
     const store = configure();

@@ -258,10 +258,24 @@ export const schedulesResolver = single('initSchedules', () => {
   return (eventId) => service.followEvent(eventId);
 });
 
-/** Whether the page being opened below the frame, or a route between them, waits for the sessions. */
+/**
+ * The event's sessions followed at once and not waited for, for a page that draws its first rows
+ * from its module's own sessions, asked beside them (a far smaller answer): whether the event's
+ * list is refused as too long to follow is then known early.
+ */
+export const schedulesBesideResolver: ResolveFn<boolean> = () => {
+  const store = inject(Store);
+  inject(SSchedules).followEvent(String(readOnce(store, selectAllRouteParams)['eventId'] ?? ''));
+  return true;
+};
+
+/** Whether the page being opened below the frame, or a route between them, draws the sessions. */
 const opensPageOfSessions = (frame: ActivatedRouteSnapshot): boolean => {
-  for (let route = frame.firstChild; route; route = route.firstChild)
-    if (Object.values(route.routeConfig?.resolve ?? {}).includes(schedulesResolver)) return true;
+  for (let route = frame.firstChild; route; route = route.firstChild) {
+    const resolvers = Object.values(route.routeConfig?.resolve ?? {});
+    if (resolvers.includes(schedulesResolver) || resolvers.includes(schedulesBesideResolver))
+      return true;
+  }
   return false;
 };
 
