@@ -422,6 +422,7 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       session('a'),
       session('hidden', { visibility: false }),
       session('x', { moduleId: 'elsewhere' }),
+      session('y', { moduleId: 'elsewhere' }),
     ];
     beforeEach(async () => {
       for (const item of stored)
@@ -430,47 +431,98 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
           { ...item },
         );
     });
-    const first = async () => {
-      const answer = await firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
-      return answer && answer.map((item) => item.uid).sort();
+    const uidsOf = (answer: Session[] | null) => answer && answer.map((item) => item.uid).sort();
+    const first = async () =>
+      uidsOf(await firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched')));
+    /** Records the reads in their order; the module's own read fails where asked to. */
+    const watch = (
+      { limit, own }: { limit: number | 'fails'; own: 'read' | 'fails' } = {
+        limit: Infinity,
+        own: 'read',
+      },
+    ) => {
+      const asked: string[] = [];
+      const listen = backend.documents.querySnapshots$.bind(backend.documents);
+      vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation((spec) => {
+        if (spec.source.kind === 'collectionGroup') asked.push('list');
+        return listen(spec);
+      });
+      vi.spyOn(backend.documents, 'liveListLimit').mockImplementation(() => {
+        asked.push('limit');
+        return limit === 'fails'
+          ? Promise.reject(new BackendError('unavailable', 'offline'))
+          : Promise.resolve(limit);
+      });
+      const count = backend.documents.getCount.bind(backend.documents);
+      vi.spyOn(backend.documents, 'getCount').mockImplementation((spec) => {
+        asked.push('count');
+        return count(spec);
+      });
+      const read = backend.documents.getDocs.bind(backend.documents);
+      vi.spyOn(backend.documents, 'getDocs').mockImplementation(async (spec) => {
+        asked.push('own');
+        if (own === 'fails') throw new BackendError('permission-denied', 'no');
+        const answer = await read(spec);
+        asked.push('own answered');
+        return answer;
+      });
+      return asked;
     };
 
     it.each([
-      // the event's list not in yet: the module's own sessions, hidden ones too, others' not
+      // the back end follows any list: nothing counted
+      { case: 'any list followed', limit: Infinity, answer: ['a', 'hidden'], counted: false },
       {
-        case: 'the event’s list still coming',
-        list: 'never',
-        own: 'read',
+        case: 'the event’s list within the limit',
+        limit: 4,
         answer: ['a', 'hidden'],
+        counted: true,
       },
-      { case: 'the event’s list in', list: 'held', own: 'unread', answer: ['a', 'hidden'] },
-      { case: 'the event’s list refused', list: 'refused', own: 'unread', answer: null },
-      { case: 'the module’s read failing', list: 'coming', own: 'fails', answer: ['a', 'hidden'] },
-    ] as const)('with $case: $answer', async ({ list, own, answer }) => {
-      const listen = backend.documents.querySnapshots$.bind(backend.documents);
-      vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation((spec) =>
-        spec.source.kind !== 'collectionGroup'
-          ? listen(spec)
-          : list === 'never'
-            ? NEVER
-            : list === 'refused'
-              ? throwError(() => new BackendError('resource-exhausted', 'too many'))
-              : listen(spec),
-      );
-      const read = backend.documents.getDocs.bind(backend.documents);
-      const reads = vi
-        .spyOn(backend.documents, 'getDocs')
-        .mockImplementation((spec) =>
-          own === 'fails' ? Promise.reject(new BackendError('unavailable', 'offline')) : read(spec),
-        );
-      if (list === 'held') await hold([]);
-      else service.followEvent(EVENT);
-      if (list === 'refused') await vi.waitFor(() => expect(service.isAgendaTooLong()).toBe(true));
-      expect(await first()).toEqual(answer);
-      expect(reads.mock.calls.length > 0).toBe(own !== 'unread');
+    ])(
+      'with $case: the module’s own sessions, hidden ones too, the event’s list asked after them',
+      async ({ limit, answer, counted }) => {
+        const asked = watch({ limit, own: 'read' });
+        expect(await first()).toEqual(answer);
+        await vi.waitFor(() => expect(asked).toContain('list'));
+        expect(asked.includes('count')).toBe(counted);
+        expect(asked.indexOf('list')).toBeGreaterThan(asked.indexOf('own answered'));
+        expect(service.isAgendaTooLong()).toBe(false);
+        // the list, once in, is what a later drawing reads
+        await vi.waitFor(() => expect(service.sessionsOfEvent()?.sessions).toHaveLength(4));
+        expect(await first()).toEqual(['a', 'hidden']);
+        expect(asked.filter((read) => read === 'own')).toHaveLength(1);
+      },
+    );
+
+    it('with the event’s list over the limit: none, read by day, the list never asked', async () => {
+      const asked = watch({ limit: 3, own: 'read' });
+      expect(await first()).toBeNull();
+      expect(service.isAgendaTooLong()).toBe(true);
+      expect(await firstValueFrom(store.select(selectInitEventPart('initSchedules')))).toBe(true);
+      // a page that follows the sessions later does not ask the list either
+      service.followEvent(EVENT);
+      expect(await firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'))).toBeNull();
+      expect(asked).not.toContain('list');
     });
 
-    it('is null where the event’s list is refused after the module’s own read was asked', async () => {
+    it.each([
+      { case: 'the limit can’t be told (offline)', limit: 'fails', own: 'read' },
+      { case: 'the module’s read failing', limit: 4, own: 'fails' },
+    ] as const)('with $case: what the event’s list gives', async ({ limit, own }) => {
+      const asked = watch({ limit, own });
+      const answer = firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
+      expect(uidsOf(await answer)).toEqual(['a', 'hidden']);
+      expect(asked).toContain('list');
+    });
+
+    it('with the event’s list in: the held sessions, nothing read', async () => {
+      await hold([]);
+      const asked = watch();
+      expect(await first()).toEqual(['a', 'hidden']);
+      expect(asked).toEqual([]);
+    });
+
+    it('is null where the event’s list, followed already, is refused after the module’s read was asked', async () => {
       let refuse = () => {};
       vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation(
         () =>
@@ -483,6 +535,21 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       const answer = firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
       refuse();
       expect(await answer).toBeNull();
+    });
+
+    it('follows nothing where the event was left before the module’s read answered', async () => {
+      const read = backend.documents.getDocs.bind(backend.documents);
+      const asked = watch();
+      let answer = () => {};
+      vi.mocked(backend.documents.getDocs).mockImplementation(
+        (spec) => new Promise((resolve) => (answer = () => resolve(read(spec)))),
+      );
+      service.openModule(EVENT, 'sched');
+      await vi.waitFor(() => expect(backend.documents.getDocs).toHaveBeenCalled());
+      service.unsubscribeAll();
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(asked).not.toContain('list');
     });
   });
 

@@ -3,13 +3,13 @@ import { toObservable } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import {
   BehaviorSubject,
-  NEVER,
   catchError,
   combineLatest,
   defer,
   distinctUntilChanged,
   filter,
   firstValueFrom,
+  from,
   map,
   of,
   race,
@@ -19,7 +19,14 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { documentId, limit, orderBy, startAfter, where } from '@app/platform/backend';
+import {
+  collectionGroupQuery,
+  documentId,
+  limit,
+  orderBy,
+  startAfter,
+  where,
+} from '@app/platform/backend';
 import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
@@ -83,6 +90,14 @@ export class SSchedules {
   private readonly injector = inject(Injector);
   private listener: Subscription | null = null;
   private listenedEventId: string | null = null;
+  /** A module's first read, asked before the event's list (see `openModule`). */
+  private firstRead: {
+    eventId: string;
+    moduleId: string;
+    sessions: Promise<Session[] | null>;
+  } | null = null;
+  /** Counts the closings of the listener, so that a read answered after one follows nothing. */
+  private closings = 0;
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
   /** Every session of the open event as last delivered; null before the first delivery. */
   readonly sessionsOfAllModules = new BehaviorSubject<Session[] | null>(null);
@@ -103,6 +118,68 @@ export class SSchedules {
   followEvent(eventId: string): void {
     if (this.listenedEventId !== eventId || (!this.listener && !this.isAgendaTooLong()))
       this.initDatasOfAllModules(eventId);
+  }
+
+  /**
+   * Opens a schedule module's agenda before the event's list: whether that list will be followed
+   * whole and the module's own sessions are both asked at once, and the list (which carries every
+   * module's sessions, and asked first would hold up theirs on a slow link) is followed only once
+   * they are in. A list too long to follow is not asked at all: the agenda is then read by day.
+   * Nothing is asked where the event's list is in or was refused.
+   */
+  openModule(eventId: string, moduleId: string): void {
+    if (!eventId || !moduleId || this.listIn(eventId) || this.refusedFor(eventId)) return;
+    const held = this.firstRead;
+    if (held?.eventId === eventId && held.moduleId === moduleId) return;
+    const followed = this.listenedEventId === eventId && !!this.listener;
+    const sessions = this.readModuleFirst(eventId, moduleId);
+    this.firstRead = { eventId, moduleId, sessions };
+    const closings = this.closings;
+    if (!followed)
+      void sessions.then(() => {
+        if (closings === this.closings && !this.refusedFor(eventId)) this.followEvent(eventId);
+      });
+  }
+
+  /**
+   * The module's own sessions where the event's list will be followed whole, null where it will
+   * not; where that can't be told (offline, a failed count), what the event's list gives.
+   */
+  private async readModuleFirst(eventId: string, moduleId: string): Promise<Session[] | null> {
+    const [fits, own] = await Promise.allSettled([
+      this.firestore.followsWhole(
+        collectionGroupQuery('schedules', [where('eventId', '==', eventId)]),
+      ),
+      this.firestore.getDocuments<Session>(
+        collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
+      ),
+    ]);
+    if (fits.status === 'fulfilled' && !fits.value) {
+      this.refuseAgenda(eventId);
+      return null;
+    }
+    if (fits.status === 'fulfilled' && own.status === 'fulfilled' && !own.value.metadata.fromCache)
+      return own.value.docs.map((document) => document.data());
+    const whole = await firstValueFrom(this.heldOnceIn(eventId));
+    return this.isAgendaTooLong() ? null : (whole?.byModule[moduleId] ?? []);
+  }
+
+  /** The event's list is not asked: too long to follow, its agenda is read by day. */
+  private refuseAgenda(eventId: string): void {
+    if (this.listenedEventId === eventId && this.listener) return;
+    this.listener?.unsubscribe();
+    this.listener = null;
+    this.listenedEventId = eventId;
+    this.isAgendaTooLong.set(true);
+    this.markSchedulesReady();
+  }
+
+  private listIn(eventId: string): boolean {
+    return this.sessionsOfEvent()?.eventId === eventId && this.listenedEventId === eventId;
+  }
+
+  private refusedFor(eventId: string): boolean {
+    return this.listenedEventId === eventId && this.isAgendaTooLong();
   }
 
   /** Follows the sessions of all modules of the event; every call opens the listener again. */
@@ -212,31 +289,22 @@ export class SSchedules {
 
   /**
    * The module's sessions for a first drawing, once: those held where the event's list is in;
-   * else whichever comes first of that list and a read of the module's own sessions, the same
-   * documents in a far smaller answer (the event's list carries every module's). Null where the
-   * event's list is refused as too long, the agenda then being read by day.
+   * else its module's own read (see `openModule`), the same documents in a far smaller answer,
+   * or the event's list should that come first. Null where the event's list is too long to
+   * follow, the agenda then being read by day.
    */
   firstSessionsOfModule(eventId: string, moduleId: string): Observable<Session[] | null> {
     return defer(() => {
-      const whole = this.heldOnceIn(eventId).pipe(
-        map((sessions) => sessions?.byModule[moduleId] ?? []),
-      );
-      if (
-        !eventId ||
-        this.isAgendaTooLong() ||
-        this.sessionsOfEvent()?.eventId === this.listenedEventId
-      )
-        return whole;
-      const own = defer(() =>
-        this.firestore.getDocuments<Session>(
-          collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
-        ),
-      ).pipe(
-        map((snapshot) => snapshot.docs.map((document) => document.data())),
-        // the event's list answers for it (offline, from the device's copy)
-        catchError(() => NEVER),
-      );
-      return race(whole, own).pipe(take(1));
+      const whole = () =>
+        this.heldOnceIn(eventId).pipe(map((sessions) => sessions?.byModule[moduleId] ?? []));
+      if (!eventId || this.isAgendaTooLong() || this.listIn(eventId)) return whole();
+      const followed = this.listenedEventId === eventId && !!this.listener;
+      this.openModule(eventId, moduleId);
+      const read = this.firstRead;
+      // taken once: a later drawing reads the list, which follows the changes since
+      this.firstRead = null;
+      const own = read ? from(read.sessions) : whole();
+      return followed ? race(whole(), own).pipe(take(1)) : own;
     }).pipe(map((sessions) => (this.isAgendaTooLong() ? null : sessions)));
   }
 
@@ -543,5 +611,7 @@ export class SSchedules {
     this.listener?.unsubscribe();
     this.listener = null;
     this.listenedEventId = null;
+    this.firstRead = null;
+    this.closings++;
   }
 }

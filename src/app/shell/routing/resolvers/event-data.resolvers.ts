@@ -259,24 +259,30 @@ export const schedulesResolver = single('initSchedules', () => {
 });
 
 /**
- * The event's sessions followed at once and not waited for, for a page that draws its first rows
- * from its module's own sessions, asked beside them (a far smaller answer): whether the event's
- * list is refused as too long to follow is then known early.
+ * The event's sessions not waited for, for a page that draws its first rows from its module's own
+ * sessions: those are asked at once, with whether the event's list will be followed whole, and
+ * the list after them (`SSchedules.openModule`).
  */
-export const schedulesBesideResolver: ResolveFn<boolean> = () => {
+export const schedulesBesideResolver: ResolveFn<boolean> = (route) => {
   const store = inject(Store);
-  inject(SSchedules).followEvent(String(readOnce(store, selectAllRouteParams)['eventId'] ?? ''));
+  inject(SSchedules).openModule(
+    String(readOnce(store, selectAllRouteParams)['eventId'] ?? ''),
+    String(route.paramMap.get('moduleId') ?? ''),
+  );
   return true;
 };
 
-/** Whether the page being opened below the frame, or a route between them, draws the sessions. */
-const opensPageOfSessions = (frame: ActivatedRouteSnapshot): boolean => {
+/**
+ * The route below the frame, or between them, that draws the sessions (the page being opened or
+ * one of its parents); null where none does.
+ */
+const routeOfSessions = (frame: ActivatedRouteSnapshot): ActivatedRouteSnapshot | null => {
   for (let route = frame.firstChild; route; route = route.firstChild) {
     const resolvers = Object.values(route.routeConfig?.resolve ?? {});
     if (resolvers.includes(schedulesResolver) || resolvers.includes(schedulesBesideResolver))
-      return true;
+      return route;
   }
-  return false;
+  return null;
 };
 
 /**
@@ -291,8 +297,11 @@ export const schedulesStartResolver: ResolveFn<boolean> = (frame) => {
   const schedules = inject(SSchedules);
   const eventOfRoute = () => String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
   const eventId = eventOfRoute();
-  if (opensPageOfSessions(frame)) {
-    schedules.followEvent(eventId);
+  const drawing = routeOfSessions(frame);
+  if (drawing) {
+    if (Object.values(drawing.routeConfig?.resolve ?? {}).includes(schedulesBesideResolver))
+      schedules.openModule(eventId, String(drawing.paramMap.get('moduleId') ?? ''));
+    else schedules.followEvent(eventId);
     return true;
   }
   const window = inject(DOCUMENT).defaultView;
