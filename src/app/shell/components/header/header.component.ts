@@ -48,7 +48,7 @@ import {
   selectNotificationsBadge,
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
-import { SCardExchange } from '@app/checkin/services/card-exchange.service';
+import { SCardExchangeScanning } from '@app/checkin/services/card-exchange-scanning';
 import { SFavorite } from '@app/favorites/services/favorite.service';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
@@ -98,7 +98,7 @@ export class HeaderComponent {
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
   private readonly favorite = inject(SFavorite);
   private readonly visios = inject(SVisios);
-  private readonly cardExchange = inject(SCardExchange);
+  private readonly cardExchangeScanning = inject(SCardExchangeScanning);
 
   readonly currentUrl = input('');
   /** The side menu stands expanded beside the content, with its own menu button. */
@@ -443,6 +443,6 @@ export class HeaderComponent {
   }
 
   protected cardExchangeScanQr(): void {
-    this.cardExchange.enableScanning.set(true);
+    this.cardExchangeScanning.enabled.set(true);
   }
 }
