@@ -321,14 +321,14 @@ describe('finishIndex', () => {
       path: '/login',
       stored: {},
       languages: ['fr-CA'],
-      texts: [],
+      texts: ['FrFR'],
     },
     {
       case: 'a browser in no language of the app',
       path: '/events-list/publics',
       stored: {},
       languages: ['nl', 'ja'],
-      texts: [],
+      texts: ['FrFR'],
     },
     {
       case: 'a language chosen on the device',
@@ -352,6 +352,18 @@ describe('finishIndex', () => {
       texts: ['PtBR'],
     },
   ])("preloads the first screen's texts for $case", ({ path, stored, languages, texts }) => {
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head></head><body><script src="main-a.js" type="module"></script></body></html>',
+    );
+    script.finishIndex(dir, { localBackend: false });
+    // one language's texts, never the default's beside another's
+    expect(preloadedTexts(path, stored, languages)).toEqual(
+      texts.map((code) => `assets/i18n/${code}.json`),
+    );
+  });
+
+  it('adds no second preload of texts the page preloads already', () => {
     mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
     writeFileSync(join(dir, 'assets/i18n/FrFR.json'), '{}');
     writeFileSync(
@@ -360,10 +372,7 @@ describe('finishIndex', () => {
         '</head><body><script src="main-a.js" type="module"></script></body></html>',
     );
     script.finishIndex(dir, { localBackend: false });
-    expect(preloadedTexts(path, stored, languages)).toEqual([
-      'assets/i18n/FrFR.json',
-      ...texts.map((code) => `assets/i18n/${code}.json`),
-    ]);
+    expect(preloadedTexts('/login', {}, ['fr-FR'])).toEqual(['assets/i18n/FrFR.json']);
   });
 
   it("preloads the browser's texts where storage fails, and writes its script once", () => {
