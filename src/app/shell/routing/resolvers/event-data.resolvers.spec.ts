@@ -14,6 +14,7 @@ import { rootReducers } from '@app/core/store/store.providers';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
 import { SRouteGiveUp } from '../give-up';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import {
@@ -33,10 +34,11 @@ const documents = {
   getAllImagesOfEvent: vi.fn(),
   getAllVideosOfEvent: vi.fn(),
 };
-const favorites = {
+const folders = {
   getAllFavoriteFoldersOfEvent: vi.fn(),
-  syncAfterSignIn: vi.fn(async () => undefined),
+  guestFavorites: vi.fn((): string[] | null => null),
 };
+const favorites = { syncAfterSignIn: vi.fn(async () => undefined) };
 
 const schedules = { followEvent: vi.fn(), openModule: vi.fn() };
 let routerEvents = new Subject<unknown>();
@@ -56,11 +58,13 @@ const configure = (params: Params = { eventId: 'e1' }) => {
   for (const mock of [
     giveUp,
     ...Object.values(documents),
-    favorites.getAllFavoriteFoldersOfEvent,
+    folders.getAllFavoriteFoldersOfEvent,
+    favorites.syncAfterSignIn,
     schedules.followEvent,
     schedules.openModule,
   ])
     mock.mockReset();
+  folders.guestFavorites.mockReturnValue(null);
   routerEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
@@ -68,6 +72,7 @@ const configure = (params: Params = { eventId: 'e1' }) => {
       provideStore(rootReducers, { initialState: { router: routerState } as never }),
       { provide: SRouteGiveUp, useValue: { giveUp } },
       { provide: SDocuments, useValue: documents },
+      { provide: SFavoriteFolders, useValue: folders },
       { provide: SFavorite, useValue: favorites },
       { provide: SSchedules, useValue: schedules },
       { provide: Router, useValue: { events: routerEvents } },
@@ -120,8 +125,31 @@ describe('route resolvers', () => {
     const store = configure();
     setPart(store, 'initFavorites');
     expect(await values(favoritesResolver)).toEqual([true]);
-    expect(favorites.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
+    expect(folders.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
   });
+
+  it.each([
+    { device: 'holds bookmarks', held: ['s1'], merged: true },
+    { device: 'holds an empty list', held: [], merged: false },
+    { device: 'holds none', held: null, merged: false },
+  ])(
+    "merge a visitor's bookmarks into this event's person where the device $device",
+    async ({ held, merged }) => {
+      const store = configure();
+      folders.guestFavorites.mockReturnValue(held);
+      const answer = values(favoritesResolver);
+      setPart(store, 'initFavorites');
+      expect(await answer).toEqual([true]);
+      if (merged) {
+        await vi.waitFor(() => expect(favorites.syncAfterSignIn).toHaveBeenCalledWith('e1'));
+        return;
+      }
+      // time for the import a merge would have made
+      await import('@app/favorites/services/favorite.service');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(favorites.syncAfterSignIn).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     { page: 'a page that waits for the sessions', resolver: schedulesResolver, at: 'once' },
@@ -185,7 +213,7 @@ describe('route resolvers', () => {
       } as unknown as ActivatedRouteSnapshot;
       expect(await values(pageLoadsStartResolver, frame, opening)).toEqual([true]);
       expect(documents.getAllFoldersOfEvent).toHaveBeenCalledExactlyOnceWith('e1');
-      expect(favorites.getAllFavoriteFoldersOfEvent).not.toHaveBeenCalled();
+      expect(folders.getAllFavoriteFoldersOfEvent).not.toHaveBeenCalled();
       const later = navigation === 'a later navigation';
       const answer = values(documentsResolver, undefined, later ? ({} as never) : opening);
       for (const part of ['initFolders', 'initDocuments', 'initImages', 'initVideos'])

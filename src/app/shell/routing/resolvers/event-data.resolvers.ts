@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import {
   type ActivatedRouteSnapshot,
   NavigationEnd,
@@ -19,7 +19,7 @@ import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
 import { SCheckinRecords } from '@app/checkin/services/checkin-records.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
-import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
 import { SAsksQuestions } from '@app/interactivity/services/asks-questions.service';
 import { SExternalInteractivities } from '@app/interactivity/services/external-interactivities.service';
 import { SFeedbacks } from '@app/interactivity/services/feedbacks.service';
@@ -197,13 +197,19 @@ export const externalsInteractivityResolver = single('initExternalsInteractivity
 });
 
 export const favoritesResolver = partResolver(() => {
-  const service = inject(SFavorite);
+  const folders = inject(SFavoriteFolders);
+  const injector = inject(Injector);
   return {
     tested: [],
     load: (eventId) => {
-      service.getAllFavoriteFoldersOfEvent(eventId);
-      // a visitor's bookmarks join my event user of this event once it is known
-      void service.syncAfterSignIn(eventId);
+      folders.getAllFavoriteFoldersOfEvent(eventId);
+      // a visitor's bookmarks join my event user of this event once it is known; the favourites'
+      // service comes only for a device that holds some (a failed load: they wait for the next
+      // entry, as a failed merge does)
+      if (!folders.guestFavorites()?.length) return;
+      import('@app/favorites/services/favorite.service')
+        .then(({ SFavorite }) => injector.get(SFavorite).syncAfterSignIn(eventId))
+        .catch(() => undefined);
     },
     awaited: ['initFavorites'],
   };
