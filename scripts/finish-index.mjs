@@ -181,6 +181,8 @@ export function inlineScript({ attribute, entry }) {
  * the chunks `routes` gives for the address opened (the first pattern that matches it, as the
  * router takes the first route; a ":name" segment matches any one). The entry goes first: over a
  * phone's few connections it is what starts the back end's connection and the first data.
+ * It leaves `window.preloadRouteFiles(address)` for the app, which preloads the same way the chunks
+ * of an address the router is about to open (a redirect known only at run time), each file once.
  * As a plain module tag, an entry that arrives quickly (a fast network, the worker's cache) runs
  * the app's start-up, a few hundred milliseconds on a phone, before the splash's first frame, so
  * the screen stays blank that long. Without paint timing the app starts after the next frame; the
@@ -189,11 +191,24 @@ export function inlineScript({ attribute, entry }) {
 export function starter(entry, chunks, routes = { files: [], routes: [] }) {
   const code = `(() => {
     let started = false;
+    const preloaded = new Set();
     const preload = (chunk) => {
+      if (preloaded.has(chunk)) return;
+      preloaded.add(chunk);
       const link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = chunk;
       document.head.appendChild(link);
+    };
+    const { files, routes } = ${JSON.stringify(routes)};
+    const preloadRoute = (path) => {
+      const segments = path.split(/[?#]/)[0].split('/').filter(Boolean);
+      const route = routes.find(([pattern]) => {
+        const parts = pattern.split('/').filter(Boolean);
+        return parts.length === segments.length
+          && parts.every((part, index) => part.startsWith(':') || part === segments[index]);
+      });
+      route?.[1].forEach((index) => preload(files[index]));
     };
     const start = () => {
       if (started) return;
@@ -203,16 +218,11 @@ export function starter(entry, chunks, routes = { files: [], routes: [] }) {
       script.src = ${JSON.stringify(entry)};
       document.body.appendChild(script);
       ${JSON.stringify(chunks)}.forEach(preload);
-      const { files, routes } = ${JSON.stringify(routes)};
       const base = new URL(document.baseURI).pathname;
-      const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '';
-      const segments = path.split('/').filter(Boolean);
-      const route = routes.find(([pattern]) => {
-        const parts = pattern.split('/').filter(Boolean);
-        return parts.length === segments.length
-          && parts.every((part, index) => part.startsWith(':') || part === segments[index]);
-      });
-      route?.[1].forEach((index) => preload(files[index]));
+      preloadRoute(location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '');
+    };
+    window.preloadRouteFiles = (address) => {
+      if (started) preloadRoute(String(address));
     };
     const whenIdle = window.requestIdleCallback ?? ((work) => setTimeout(work));
     if (PerformanceObserver?.supportedEntryTypes?.includes('paint')) {

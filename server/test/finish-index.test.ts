@@ -162,17 +162,19 @@ describe('finishIndex', () => {
 
   /**
    * The scripts the written starter fetches for an address, in their order: it is run as the
-   * browser would, with the first paint's moment unknown.
+   * browser would, with the first paint's moment unknown; then the app asks it for the files of
+   * each of `navigations`.
    */
-  const fetched = (pathname: string) => {
+  const fetched = (pathname: string, ...navigations: string[]) => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const code = /<script data-app-entry="[^"]+">([^<]*)<\/script>/.exec(html)![1];
     const files: string[] = [];
     const append = (element: { href?: string; src?: string }) =>
       files.push(element.href ?? element.src ?? '');
+    const window: { preloadRouteFiles?: (address: string) => void } = {};
     runInNewContext(code, {
       URL,
-      window: {},
+      window,
       PerformanceObserver: undefined,
       location: { pathname },
       document: {
@@ -184,6 +186,7 @@ describe('finishIndex', () => {
       requestAnimationFrame: (work: () => void) => work(),
       setTimeout: (work: () => void) => work(),
     });
+    for (const address of navigations) window.preloadRouteFiles!(address);
     return files;
   };
 
@@ -231,9 +234,44 @@ describe('finishIndex', () => {
     },
   );
 
+  it.each([
+    {
+      case: 'the home page a bare event address leads to',
+      opened: '/event/e1',
+      navigations: ['/event/e1/info/m1?lang=EnUS'],
+      later: ['chunk-info.js'],
+    },
+    {
+      case: 'addresses whose files came already',
+      opened: '/event/e1',
+      navigations: ['/event/e1/info/m1', '/event/e1/info/m2#top', '/event/e1'],
+      later: ['chunk-info.js'],
+    },
+    {
+      case: 'a session, from the sign-in page',
+      opened: '/login',
+      navigations: ['/event/e1/schedule/m1/session/s1'],
+      later: [
+        'chunk-routes.js',
+        'chunk-guards.js',
+        'chunk-frame.js',
+        'chunk-menu.js',
+        'chunk-session.js',
+        'chunk-list.js',
+      ],
+    },
+    { case: 'an address no route opens', opened: '/login', navigations: ['/nowhere'], later: [] },
+  ])(
+    'preloads for the app the chunks of $case, each file once',
+    ({ opened, navigations, later }) => {
+      script.finishIndex(dir, { localBackend: false });
+      const first = fetched(opened);
+      expect(fetched(opened, ...navigations)).toEqual([...first, ...later]);
+    },
+  );
+
   /**
-   * The translation files the written page preloads as it is read, its own preload of the
-   * default language's included, for a device whose storage holds `stored` (as the app writes
+   * The translation files the written page preloads as it is read, its own preloads included, for a device whose storage holds `stored` (as the app writes
    * it) and whose browser prefers `languages`.
    */
   const preloadedTexts = (
@@ -283,14 +321,14 @@ describe('finishIndex', () => {
       path: '/login',
       stored: {},
       languages: ['fr-CA'],
-      texts: [],
+      texts: ['FrFR'],
     },
     {
       case: 'a browser in no language of the app',
       path: '/events-list/publics',
       stored: {},
       languages: ['nl', 'ja'],
-      texts: [],
+      texts: ['FrFR'],
     },
     {
       case: 'a language chosen on the device',
@@ -314,6 +352,18 @@ describe('finishIndex', () => {
       texts: ['PtBR'],
     },
   ])("preloads the first screen's texts for $case", ({ path, stored, languages, texts }) => {
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head></head><body><script src="main-a.js" type="module"></script></body></html>',
+    );
+    script.finishIndex(dir, { localBackend: false });
+    // one language's texts, never the default's beside another's
+    expect(preloadedTexts(path, stored, languages)).toEqual(
+      texts.map((code) => `assets/i18n/${code}.json`),
+    );
+  });
+
+  it('adds no second preload of texts the page preloads already', () => {
     mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
     writeFileSync(join(dir, 'assets/i18n/FrFR.json'), '{}');
     writeFileSync(
@@ -322,10 +372,7 @@ describe('finishIndex', () => {
         '</head><body><script src="main-a.js" type="module"></script></body></html>',
     );
     script.finishIndex(dir, { localBackend: false });
-    expect(preloadedTexts(path, stored, languages)).toEqual([
-      'assets/i18n/FrFR.json',
-      ...texts.map((code) => `assets/i18n/${code}.json`),
-    ]);
+    expect(preloadedTexts('/login', {}, ['fr-FR'])).toEqual(['assets/i18n/FrFR.json']);
   });
 
   it("preloads the browser's texts where storage fails, and writes its script once", () => {

@@ -1,6 +1,7 @@
 import {
   APP_BOOTSTRAP_LISTENER,
   type ApplicationConfig,
+  DOCUMENT,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -49,6 +50,10 @@ import { provideIonic } from '@app/shell/root/provide-ionic';
 import { SUrlLanguage } from '@app/shell/root/url-language';
 import { AfterStartPreloading } from '@app/shell/routing/after-start-preloading';
 import { fetchRecognizedScreens } from '@app/shell/routing/recognized-screens';
+import {
+  type RouteFilesPreloader,
+  preloadNavigationFiles,
+} from '@app/shell/routing/route-files-preload';
 import { appRoutes } from '@app/shell/routing/app.routes';
 import { provideAppTranslations } from '@app/translations/provide-app-translations';
 import { Environment } from '@app/core/config';
@@ -101,6 +106,14 @@ export const appConfig: ApplicationConfig = {
     },
     // a screen's code comes while its guards and resolvers wait for the start-up data
     provideAppInitializer(() => void fetchRecognizedScreens(inject(Router))),
+    // and with it the screens' own imports, which the router's loading finds one level at a time
+    provideAppInitializer(
+      () =>
+        void preloadNavigationFiles(
+          inject(Router),
+          inject(DOCUMENT).defaultView as RouteFilesPreloader | null,
+        ),
+    ),
     // the alert, loading and toast overlays load with the lazy screens, after the first one
     provideAppInitializer(() => {
       const overlays = inject(SOverlays);

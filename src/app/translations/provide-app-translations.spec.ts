@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { CHOSEN_LANGUAGE_KEY } from '@app/core/services/interface-language.service';
 import { minPointsAlertParams } from './markup-texts';
 import { provideAppTranslations } from './provide-app-translations';
 
@@ -11,20 +12,48 @@ const FRENCH = {
   surveys: { min_points_alert_msg: 'Atteignez au moins <strong> {{ points }} </strong> points' },
 };
 const ARABIC = { alerts: { close: 'إغلاق' } };
+const ENGLISH = { alerts: { close: 'Close' } };
 
 describe('provideAppTranslations', () => {
   let http: HttpTestingController;
   let translate: TranslateService;
 
-  beforeEach(() => {
+  /** The service as the app starts it in a browser preferring `languages`. */
+  const start = (languages: string[]) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), provideAppTranslations('FrFR')],
     });
     http = TestBed.inject(HttpTestingController);
     translate = TestBed.inject(TranslateService);
+  };
+
+  // a browser in no language of the app: the default's
+  beforeEach(() => start(['ja']));
+
+  afterEach(() => {
+    http.verify();
+    localStorage.clear();
+    vi.restoreAllMocks();
   });
 
-  afterEach(() => http.verify());
+  it.each([
+    { case: 'a browser in English', languages: ['en-US', 'fr'], stored: null, code: 'EnUS' },
+    { case: 'a browser in French', languages: ['fr-CA'], stored: null, code: 'FrFR' },
+    { case: 'a language chosen on the device', languages: ['en-US'], stored: 'ArAR', code: 'ArAR' },
+  ])("fetches only the first screen's texts for $case", async ({ languages, stored, code }) => {
+    const table = { EnUS: ENGLISH, FrFR: FRENCH, ArAR: ARABIC }[code]!;
+    // the default's, from the first start
+    http.expectOne('assets/i18n/FrFR.json').flush(FRENCH);
+    TestBed.resetTestingModule();
+    if (stored) localStorage.setItem(CHOSEN_LANGUAGE_KEY, JSON.stringify(stored));
+    start(languages);
+    expect(translate.getCurrentLang()).toBe(code);
+    expect(translate.getFallbackLang()).toBe(code);
+    // and no other file: verified after each test
+    http.expectOne(`assets/i18n/${code}.json`).flush(table);
+    expect(await firstValueFrom(translate.get('alerts.close'))).toBe(table.alerts.close);
+  });
 
   /** Switches to `code`, answering the requests for the files with the given tables. */
   const use = async (code: string, files: Record<string, object>) => {

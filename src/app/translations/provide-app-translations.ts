@@ -1,19 +1,33 @@
-import type { Provider } from '@angular/core';
-import { provideTranslateService } from '@ngx-translate/core';
+import { type Provider, inject } from '@angular/core';
+import {
+  TRANSLATE_SERVICE_CONFIG,
+  type TranslateServiceConfig,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import type { LanguageCode } from '@app/core/models/language';
+import { SInterfaceLanguage } from '@app/core/services/interface-language.service';
 import { TRANSLATION_FILES_PREFIX, TRANSLATION_FILES_SUFFIX } from './translation-files';
 
 /**
- * The translation service, loading "assets/i18n/{code}.json". The default language serves for any
- * key that the file of the language in use lacks; both start as the configured default language.
+ * The translation service, loading "assets/i18n/{code}.json". It starts in the first screen's
+ * language (`startLanguage`, the configured default's where neither the device nor the browser
+ * names one), which the page's start script has preloaded, and fetches no other language's texts
+ * until one is chosen. The fallback language serves for any key that the file of the language in
+ * use lacks.
  */
-export const provideAppTranslations = (defaultLanguage: LanguageCode = 'FrFR'): Provider[] =>
-  provideTranslateService({
+export const provideAppTranslations = (defaultLanguage: LanguageCode = 'FrFR'): Provider[] => [
+  ...provideTranslateService({
     loader: provideTranslateHttpLoader({
       prefix: TRANSLATION_FILES_PREFIX,
       suffix: TRANSLATION_FILES_SUFFIX,
     }),
-    lang: defaultLanguage,
-    fallbackLang: defaultLanguage,
-  });
+  }),
+  {
+    provide: TRANSLATE_SERVICE_CONFIG,
+    useFactory: (): TranslateServiceConfig => {
+      const language = inject(SInterfaceLanguage).startLanguage(defaultLanguage);
+      return { isRoot: true, lang: language, fallbackLang: language };
+    },
+  },
+];

@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { SModalController } from '@app/core/ui/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Trace } from '@app/core/decorators';
 import type { ComputedCustomField, Event, EventUser } from '@app/core/models';
@@ -10,6 +9,8 @@ import { checkedSegment, collectionPath } from '@app/core/data/paths';
 import { SStorage } from '@app/core/data/storage.service';
 import { SUtility } from '@app/core/services/utility.service';
 import { SScreens } from '@app/core/ui/screens';
+import { SOverlays } from '@app/core/services/overlays.service';
+import { SCardExchangeScanning } from './card-exchange-scanning';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
@@ -62,12 +63,12 @@ export class SCardExchange {
   private readonly snackBar = inject(SSnackBar);
   private readonly translate = inject(TranslateService);
   private readonly screens = inject(SScreens);
-  private readonly modals = inject(SModalController);
+  private readonly overlays = inject(SOverlays);
   private readonly backend = inject(BACKEND);
   private readonly cardExport = inject(SCardExport);
 
   /** Whether the contact-exchange page's web scanner is on and decodes; the header's scan button sets it. */
-  readonly enableScanning = signal(false);
+  readonly enableScanning = inject(SCardExchangeScanning).enabled;
   /** Whether the scanner found a camera; it decodes only then. */
   readonly cameraFound = signal(false);
   /** Raised after a scanned contact was stored; the home page reloads its contacts on it. */
@@ -438,8 +439,11 @@ export class SCardExchange {
     myEventUser: EventUser;
     contact: EventUser;
   }): Promise<CardExchangeCloseRecord | null> {
-    const component = await this.screens.load('cardExchangeForm');
-    const modal = await this.modals.create({
+    const [modals, component] = await Promise.all([
+      this.overlays.modals(),
+      this.screens.load('cardExchangeForm'),
+    ]);
+    const modal = await modals.create({
       component,
       componentProps: {
         event: request.event,

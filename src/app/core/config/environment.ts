@@ -1,5 +1,6 @@
 import { buildSettings } from '@env/environment';
 import { appIdentity } from '@env/app-identity';
+import { DEFAULT_LANGUAGE } from './default-language';
 import { editorSettings } from './editor-settings';
 import type { DeploymentSettings, EnvironmentRecord } from './environment.model';
 
@@ -32,7 +33,7 @@ export const createEnvironment = (
     apiV2BaseUrl: deployment.apiV2BaseUrl,
     oneSignalAppId: deployment.oneSignalAppId,
     oneSignalApiId: '',
-    defaultLanguage: 'FrFR',
+    defaultLanguage: DEFAULT_LANGUAGE,
     defaultTimezone: 'Europe/Paris',
     region: 'europe-west3',
     locale: 'fr-FR',

@@ -78,6 +78,14 @@ export class SInterfaceLanguage {
     return navigator ? firstScreenLanguageOf(pathname, this.read, navigator) : this.kept(pathname);
   }
 
+  /**
+   * The language the app starts in, the page's first screen's (see `firstScreen`) else `fallback`:
+   * the one whose texts the page's start script fetches (translations/start-language-preload).
+   */
+  startLanguage(fallback: LanguageCode): LanguageCode {
+    return this.firstScreen(this.document.location?.pathname ?? '') ?? fallback;
+  }
+
   /** What a person without an account language sees: their choice, else the browser's language. */
   preferred(fallback: LanguageCode): LanguageCode {
     return this.chosen() ?? this.browser() ?? fallback;

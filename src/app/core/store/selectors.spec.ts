@@ -14,7 +14,8 @@ import * as Generics from './generics-modules-data';
 import * as Interactivity from './interactivity';
 import * as Modules from './modules';
 import * as Router from './router';
-import { eventStoreFeatures, rootReducers } from './store.providers';
+import { rootReducers } from './store.providers';
+import { eventStoreFeatures } from './event-store.providers';
 import * as Widgets from './widgets';
 
 const reducer = combineReducers({

@@ -7,7 +7,8 @@ import { ModuleType } from '@app/core/models';
 import { GetAllModules, selectModulesState } from './modules';
 import { selectAllRouteParams } from './router';
 import { GetAllSchedules, selectSchedulesLoaded } from './schedules';
-import { provideEventStoreFeatures, provideRootStore, storeRuntimeChecks } from './store.providers';
+import { provideRootStore, storeRuntimeChecks } from './store.providers';
+import { provideEventStoreFeatures } from './event-store.providers';
 
 @Component({ template: '' })
 class BlankPage {}

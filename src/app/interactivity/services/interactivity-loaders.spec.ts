@@ -15,7 +15,8 @@ import {
   selectQuizsResults,
   selectSurveys,
 } from '@app/core/store/interactivity/interactivity.selectors';
-import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
+import { rootReducers } from '@app/core/store/store.providers';
+import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';

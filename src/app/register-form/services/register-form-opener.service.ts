@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { SModalController } from '@app/core/ui/modal-controller';
 import type { Event } from '@app/core/models';
+import { SOverlays } from '@app/core/services/overlays.service';
 import { SScreens } from '@app/core/ui/screens';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
@@ -29,7 +29,7 @@ const ADDS_A_PERSON: ReadonlySet<RegisterFormMode> = new Set(['register-modal', 
  */
 @Injectable({ providedIn: 'root' })
 export class SRegisterFormOpener {
-  private readonly modals = inject(SModalController);
+  private readonly overlays = inject(SOverlays);
   private readonly screens = inject(SScreens);
   private readonly snackBar = inject(SSnackBar);
   private readonly eventUsers = inject(SEventUsers);
@@ -62,9 +62,13 @@ export class SRegisterFormOpener {
       const moduleId =
         opening.moduleId ??
         (mode === 'register-modal' ? event.settings?.defaultAttendeesModule : undefined);
-      const modal = await this.modals.create({
+      const [modals, component] = await Promise.all([
+        this.overlays.modals(),
+        this.screens.load('registerForm'),
+      ]);
+      const modal = await modals.create({
         id: mode,
-        component: await this.screens.load('registerForm'),
+        component,
         cssClass: 'full-sized-modal',
         // a registration half typed, or a form the event asks for on entry, is not lost to a
         // tap beside it
@@ -96,9 +100,13 @@ export class SRegisterFormOpener {
   async openLogin(event: Event, { manualOpen }: { manualOpen?: boolean } = {}): Promise<void> {
     let next: 'register' | null = null;
     try {
-      const modal = await this.modals.create({
+      const [modals, component] = await Promise.all([
+        this.overlays.modals(),
+        this.screens.load('loginModal'),
+      ]);
+      const modal = await modals.create({
         id: 'login-modal',
-        component: await this.screens.load('loginModal'),
+        component,
         cssClass: 'full-sized-modal',
         componentProps: { eventId: event.uid },
       });

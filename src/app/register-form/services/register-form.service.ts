@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { where, type DocumentSnapshot } from '@app/platform/backend';
@@ -7,6 +6,7 @@ import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath, documentPath } from '@app/core/data/paths';
 import type { Event, EventUser, RegisterForm, RegisterFormSection } from '@app/core/models';
 import { type LoadOnceListener } from '@app/core/services/load-once';
+import { SOverlays } from '@app/core/services/overlays.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetRegisterForms } from '@app/core/store/register-forms/register-forms.actions';
 import { selectRegisterFormsLoaded } from '@app/core/store/register-forms/register-forms.selectors';
@@ -56,7 +56,7 @@ const accompanyingLimitReached = (
 export class SRegisterForm {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
-  private readonly modalController = inject(SModalController);
+  private readonly overlays = inject(SOverlays);
   private readonly screens = inject(SScreens);
   private readonly opener = inject(SRegisterFormOpener);
   private readonly snackBar = inject(SSnackBar);
@@ -189,9 +189,13 @@ export class SRegisterForm {
         ]),
       );
       const limit = Number(registerForm.formSettings?.accompanyingUsersLimit ?? 0);
-      const modal = await this.modalController.create({
+      const [modals, component] = await Promise.all([
+        this.overlays.modals(),
+        this.screens.load('inviteAccompanyingModal'),
+      ]);
+      const modal = await modals.create({
         id: 'accompanying-invite-modal',
-        component: await this.screens.load('inviteAccompanyingModal'),
+        component,
         cssClass: isNarrow ? 'invite-accompanying-modal--mobile' : 'invite-accompanying-modal',
         componentProps: {
           event,

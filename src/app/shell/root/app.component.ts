@@ -254,7 +254,7 @@ export class AppComponent implements OnDestroy {
     const fallback = Environment.platform.defaultLanguage;
     const pathname = this.document.location?.pathname ?? '';
     // an event's page starts in the language it chose last on this device, which it keeps
-    let language: LanguageCode = this.interfaceLanguage.firstScreen(pathname) ?? fallback;
+    let language: LanguageCode = this.interfaceLanguage.startLanguage(fallback);
     if (this.isNativeShell && !this.interfaceLanguage.kept(pathname)) {
       try {
         language = languageOfDeviceTag(await this.deviceLanguage.languageTag()) ?? fallback;

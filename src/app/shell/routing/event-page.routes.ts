@@ -1,5 +1,5 @@
 import { type Routes, mapToCanActivate } from '@angular/router';
-import { provideEventStoreFeatures } from '@app/core/store/store.providers';
+import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
 import { WARM_UP_LOADS } from '@app/core/ui/route-warm-up';
 import { BlockedEventGuard, CheckinStaffGuard, RegisterFormGuard } from './guards/event.guards';
@@ -26,6 +26,7 @@ import {
   groupsResolver,
   notificationsResolver,
   pageLoadsStartResolver,
+  schedulesBesideResolver,
   schedulesResolver,
   schedulesStartResolver,
   checkinsResolver,
@@ -493,7 +494,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.SchedulesComponent,
           ),
         resolve: {
-          schedules: schedulesResolver,
+          schedules: schedulesBesideResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,

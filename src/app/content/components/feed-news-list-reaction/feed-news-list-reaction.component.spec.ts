@@ -12,7 +12,8 @@ import {
   GetAllBaseCustomFields,
   GetAllModulesCustomFields,
 } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
-import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
+import { rootReducers } from '@app/core/store/store.providers';
+import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
 import { FeedNewsListReactionComponent } from './feed-news-list-reaction.component';
 
 const EVENT = 'e1';

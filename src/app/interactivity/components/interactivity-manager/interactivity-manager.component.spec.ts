@@ -17,7 +17,8 @@ import {
   GetAllExternalsInteractivity,
 } from '@app/core/store/interactivity/interactivity.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
-import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
+import { rootReducers } from '@app/core/store/store.providers';
+import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
 import { SCREEN_TABLE, type ScreenTable } from '@app/core/ui/screens';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';

@@ -48,8 +48,8 @@ import {
   selectNotificationsBadge,
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
-import { SCardExchange } from '@app/checkin/services/card-exchange.service';
-import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SCardExchangeScanning } from '@app/checkin/services/card-exchange-scanning';
+import { SFavoriteFolderScan } from '@app/favorites/services/favorite-folder-scan';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SVisios } from '@app/messaging/services/visios.service';
@@ -96,9 +96,9 @@ export class HeaderComponent {
   private readonly snackBar = inject(SSnackBar);
   private readonly notifications = inject(SNotifications);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly favorite = inject(SFavorite);
+  private readonly favoriteFolderScan = inject(SFavoriteFolderScan);
   private readonly visios = inject(SVisios);
-  private readonly cardExchange = inject(SCardExchange);
+  private readonly cardExchangeScanning = inject(SCardExchangeScanning);
 
   readonly currentUrl = input('');
   /** The side menu stands expanded beside the content, with its own menu button. */
@@ -299,7 +299,7 @@ export class HeaderComponent {
   }
 
   protected favoriteScanQr(): void {
-    this.favorite.favoriteFolderScanQrSubject.next(true);
+    this.favoriteFolderScan.requests.next(true);
   }
 
   protected openNoteModule(): void {
@@ -443,6 +443,6 @@ export class HeaderComponent {
   }
 
   protected cardExchangeScanQr(): void {
-    this.cardExchange.enableScanning.set(true);
+    this.cardExchangeScanning.enabled.set(true);
   }
 }
