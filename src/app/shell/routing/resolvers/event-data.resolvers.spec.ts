@@ -4,6 +4,7 @@ import {
   NavigationEnd,
   type Params,
   Router,
+  convertToParamMap,
   type RouterStateSnapshot,
 } from '@angular/router';
 import { Store, provideStore } from '@ngrx/store';
@@ -23,6 +24,7 @@ import {
   SESSIONS_QUIET_MS,
   schedulesResolver,
   schedulesStartResolver,
+  schedulesBesideResolver,
 } from './event-data.resolvers';
 
 const giveUp = vi.fn();
@@ -38,7 +40,7 @@ const folders = {
 };
 const favorites = { syncAfterSignIn: vi.fn(async () => undefined) };
 
-const schedules = { followEvent: vi.fn() };
+const schedules = { followEvent: vi.fn(), openModule: vi.fn() };
 let routerEvents = new Subject<unknown>();
 
 const configure = (params: Params = { eventId: 'e1' }) => {
@@ -59,6 +61,7 @@ const configure = (params: Params = { eventId: 'e1' }) => {
     folders.getAllFavoriteFoldersOfEvent,
     favorites.syncAfterSignIn,
     schedules.followEvent,
+    schedules.openModule,
   ])
     mock.mockReset();
   folders.guestFavorites.mockReturnValue(null);
@@ -149,32 +152,46 @@ describe('route resolvers', () => {
   );
 
   it.each([
-    { page: 'a page that draws the sessions', draws: true },
-    { page: 'a page without them', draws: false },
-  ])(
+    { page: 'a page that waits for the sessions', resolver: schedulesResolver, at: 'once' },
+    {
+      page: 'a page that draws its module’s sessions first',
+      resolver: schedulesBesideResolver,
+      at: 'once',
+    },
+    { page: 'a page without them', resolver: null, at: 'quiet' },
+  ] as const)(
     "start the event's sessions for the frame without waiting for them: $page",
-    async ({ draws }) => {
+    async ({ resolver, at }) => {
       vi.useFakeTimers();
       const store = configure();
       const frame = {
         firstChild: {
-          routeConfig: { resolve: draws ? { schedules: schedulesResolver } : {} },
+          routeConfig: { resolve: resolver ? { schedules: resolver } : {} },
+          paramMap: convertToParamMap({ moduleId: 'sched' }),
           firstChild: null,
         },
       } as unknown as ActivatedRouteSnapshot;
+      // the module's own sessions first where the page draws them, else the event's list
+      const started = () =>
+        resolver === schedulesBesideResolver ? schedules.openModule : schedules.followEvent;
+      const starts = () =>
+        schedules.followEvent.mock.calls.length + schedules.openModule.mock.calls.length;
       expect(await values(schedulesStartResolver, frame)).toEqual([true]);
-      expect(schedules.followEvent).toHaveBeenCalledTimes(draws ? 1 : 0);
+      expect(starts()).toBe(at === 'once' ? 1 : 0);
       routerEvents.next(new NavigationEnd(1, '/event/e1', '/event/e1'));
       await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS - 1);
-      expect(schedules.followEvent).toHaveBeenCalledTimes(draws ? 1 : 0);
+      expect(starts()).toBe(at === 'once' ? 1 : 0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
+      expect(starts()).toBe(1);
+      expect(started().mock.calls).toEqual([
+        resolver === schedulesBesideResolver ? ['e1', 'sched'] : ['e1'],
+      ]);
       // held already: nothing started again
       setPart(store, 'initSchedules');
       expect(await values(schedulesStartResolver, frame)).toEqual([true]);
       routerEvents.next(new NavigationEnd(2, '/event/e1', '/event/e1'));
       await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS);
-      expect(schedules.followEvent).toHaveBeenCalledTimes(1);
+      expect(starts()).toBe(1);
     },
   );
 
@@ -206,6 +223,14 @@ describe('route resolvers', () => {
       expect(documents.getAllVideosOfEvent).toHaveBeenCalledTimes(asks);
     },
   );
+
+  it('open the module of a page that draws its own sessions first, without holding it', async () => {
+    configure();
+    const page = { paramMap: convertToParamMap({ moduleId: 'sched' }) } as ActivatedRouteSnapshot;
+    expect(await values(schedulesBesideResolver, page)).toEqual([true]);
+    expect(schedules.openModule).toHaveBeenCalledExactlyOnceWith('e1', 'sched');
+    expect(schedules.followEvent).not.toHaveBeenCalled();
+  });
 
   it('hold a page that draws the sessions until they are in', async () => {
     const store = configure();

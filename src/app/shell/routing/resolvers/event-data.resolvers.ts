@@ -264,11 +264,31 @@ export const schedulesResolver = single('initSchedules', () => {
   return (eventId) => service.followEvent(eventId);
 });
 
-/** Whether the page being opened below the frame, or a route between them, waits for the sessions. */
-const opensPageOfSessions = (frame: ActivatedRouteSnapshot): boolean => {
-  for (let route = frame.firstChild; route; route = route.firstChild)
-    if (Object.values(route.routeConfig?.resolve ?? {}).includes(schedulesResolver)) return true;
-  return false;
+/**
+ * The event's sessions not waited for, for a page that draws its first rows from its module's own
+ * sessions: those are asked at once, with whether the event's list will be followed whole, and
+ * the list after them (`SSchedules.openModule`).
+ */
+export const schedulesBesideResolver: ResolveFn<boolean> = (route) => {
+  const store = inject(Store);
+  inject(SSchedules).openModule(
+    String(readOnce(store, selectAllRouteParams)['eventId'] ?? ''),
+    String(route.paramMap.get('moduleId') ?? ''),
+  );
+  return true;
+};
+
+/**
+ * The route below the frame, or between them, that draws the sessions (the page being opened or
+ * one of its parents); null where none does.
+ */
+const routeOfSessions = (frame: ActivatedRouteSnapshot): ActivatedRouteSnapshot | null => {
+  for (let route = frame.firstChild; route; route = route.firstChild) {
+    const resolvers = Object.values(route.routeConfig?.resolve ?? {});
+    if (resolvers.includes(schedulesResolver) || resolvers.includes(schedulesBesideResolver))
+      return route;
+  }
+  return null;
 };
 
 /**
@@ -283,8 +303,11 @@ export const schedulesStartResolver: ResolveFn<boolean> = (frame) => {
   const schedules = inject(SSchedules);
   const eventOfRoute = () => String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
   const eventId = eventOfRoute();
-  if (opensPageOfSessions(frame)) {
-    schedules.followEvent(eventId);
+  const drawing = routeOfSessions(frame);
+  if (drawing) {
+    if (Object.values(drawing.routeConfig?.resolve ?? {}).includes(schedulesBesideResolver))
+      schedules.openModule(eventId, String(drawing.paramMap.get('moduleId') ?? ''));
+    else schedules.followEvent(eventId);
     return true;
   }
   const window = inject(DOCUMENT).defaultView;
