@@ -26,6 +26,7 @@ import {
   groupsResolver,
   notificationsResolver,
   pageLoadsStartResolver,
+  schedulesBesideResolver,
   schedulesResolver,
   schedulesStartResolver,
   startsOnly,
@@ -499,7 +500,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.SchedulesComponent,
           ),
         resolve: {
-          schedules: schedulesResolver,
+          schedules: schedulesBesideResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,

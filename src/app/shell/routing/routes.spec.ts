@@ -9,6 +9,7 @@ import {
   feedbacksResolver,
   locationsResolver,
   quizsResolver,
+  schedulesBesideResolver,
   schedulesResolver,
   schedulesStartResolver,
   startsOnly,
@@ -107,8 +108,9 @@ describe("the event's sessions", () => {
 
     expect(pages.get('event/:eventId')).toContain(schedulesStartResolver);
     expect(pages.get('event/:eventId')).not.toContain(schedulesResolver);
+    // the schedule draws its first rows from its module's own sessions, the event's followed beside
+    expect(pages.get('event/:eventId/schedule/:moduleId')).toContain(schedulesBesideResolver);
     for (const page of [
-      'schedule/:moduleId',
       'personal-schedule/:moduleId',
       'favorites/:moduleId/folder/schedules/:folderId',
       'card-exchange/:moduleId/profile/:userId',
@@ -117,6 +119,7 @@ describe("the event's sessions", () => {
       expect(waits(page), page).toBe(true);
     // a session page and a profile draw their first content from their own documents
     for (const page of [
+      'schedule/:moduleId',
       'schedule/:moduleId/session/:sessionId',
       'profile/:moduleId/:userId',
       'info/:moduleId',
