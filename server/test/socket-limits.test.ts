@@ -1,7 +1,9 @@
 /** A socket's client can't make the server hold what it won't read, nor fail it with a message. */
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
+import { firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
+import { collectionQuery, where } from '../../src/shared/engine';
 import { MAX_MESSAGE_BYTES } from '../../src/app/platform/backend/drivers/local/local-protocol';
 import { DEMO, idTokenOf, useTestServer } from './helpers';
 
@@ -136,6 +138,32 @@ describe('socket limits', () => {
     expect((await listen(id++, [{ type: 'limit', count: 1 }])).op).toBe('querySnapshot');
     expect(client.socket.readyState).toBe(WebSocket.OPEN);
     client.socket.close();
+  });
+
+  it('tells the driver the most documents a live list follows: a count within it says the list will be followed', async () => {
+    const driver = running.drivers.staff.documents;
+    expect(await driver.liveListLimit()).toBe(3);
+    const collection = `events/${DEMO.publicEvent}/modules/${DEMO.publicEvent}-schedule/schedules`;
+    for (let i = 0; i < 4; i++)
+      await driver.setDoc(`${collection}/counted-${i}`, {
+        eventId: DEMO.publicEvent,
+        kind: i < 3 ? 'three' : 'four',
+      });
+    for (const [kinds, follows] of [
+      [['three'], true],
+      [['three', 'four'], false],
+    ] as const) {
+      const query = collectionQuery(collection, [
+        where('eventId', '==', DEMO.publicEvent),
+        where('kind', 'in', [...kinds]),
+      ]);
+      expect((await driver.getCount(query)) <= (await driver.liveListLimit())).toBe(follows);
+      const first = await firstValueFrom(driver.querySnapshots$(query)).then(
+        (snapshot) => snapshot.size,
+        (error: { code?: string }) => error.code,
+      );
+      expect(first).toBe(follows ? 3 : 'resource-exhausted');
+    }
   });
 
   it('answers a message as large as a client sends, and closes the socket of a larger one', async () => {

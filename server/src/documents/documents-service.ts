@@ -534,6 +534,11 @@ export class DocumentsService {
     return this.runQuery(auth, spec).length;
   }
 
+  /** The most documents one live listener follows (`Infinity`: any). */
+  get liveListLimit(): number {
+    return this.maxListened;
+  }
+
   addCommitGuard(guard: CommitGuard): void {
     this.guards.push(guard);
   }

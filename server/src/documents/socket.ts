@@ -674,7 +674,13 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       socket.close(REAUTHENTICATE_CLOSE_CODE, 'reauthenticate');
     },
   });
-  send({ op: 'hello', serverTime: Date.now() });
+  const liveListLimit = services.documents.liveListLimit;
+  send({
+    op: 'hello',
+    serverTime: Date.now(),
+    // JSON has no infinity: a server that follows lists of any size says none
+    ...(Number.isFinite(liveListLimit) ? { liveListLimit } : {}),
+  });
 
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
     let message: ClientMessage;

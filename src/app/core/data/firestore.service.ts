@@ -299,6 +299,15 @@ export class SFirestore {
     return defer(() => this.firestore.getCount(this.querySpec(pathOrGroup, constraints, kind)));
   }
 
+  /**
+   * Whether a live list of the query would be followed whole, known before listening: its count
+   * within the most documents the back end follows in one list (nothing counted where any is).
+   */
+  async followsWhole(query: QuerySpec): Promise<boolean> {
+    const limit = await this.firestore.liveListLimit();
+    return limit === Infinity || (await this.firestore.getCount(query)) <= limit;
+  }
+
   async getCountOfDocuments(query: QuerySpec): Promise<CountRecord> {
     const count = await this.firestore.getCount(query);
     return { data: () => ({ count }) };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, distinctUntilChanged, filter, firstValueFrom, take, timeout } from 'rxjs';
+import { filter, firstValueFrom, take, timeout } from 'rxjs';
 import { limit, orderBy, where } from '@app/platform/backend';
 import { collectionPath } from '@app/core/data/paths';
 import { BARCODE_SCANNER } from '@app/platform/scanner';
@@ -12,16 +12,12 @@ import type {
   ComputedCustomField,
   Event,
   EventUser,
-  FavoriteFolder,
   Module,
   Session,
   Sheet,
 } from '@app/core/models';
-import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SUtility } from '@app/core/services/utility.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
-import { GetAllFavoritesFolders } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
-import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { GetScanning } from '@app/core/store/utility/utility.actions';
 import { SFile } from '@app/core/services/file.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -29,8 +25,7 @@ import { SDocuments } from '@app/content/services/documents.service';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { buildVcard, vcardFileName } from '@app/people/services/vcard';
 import { cardPhotoBase64 } from '@app/people/services/vcard-photo';
-import { chunk, deepEqual } from '@app/core/utils/collections';
-import { openEventLoader } from '@app/core/services/event-loader';
+import { chunk } from '@app/core/utils/collections';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
@@ -38,6 +33,8 @@ import { SSheets } from '@app/people/services/sheets.service';
 import { firstOfEachUid, groupRuleOf, orderPeople, peopleSortOf } from './favorite-people';
 import { GUEST_FAVORITES_KEY } from '@app/people/services/list-entry.rules';
 import { isSessionShown } from '@shared/schedules/session-visibility';
+import { SFavoriteFolderScan } from './favorite-folder-scan';
+import { SFavoriteFolders } from './favorite-folders.service';
 import { favoritesOf, mergeFavorites, parseBadgeCode } from './favorite-lists';
 import { log } from '@shared/log';
 
@@ -68,32 +65,18 @@ export class SFavorite {
   private readonly customFields = inject(SCustomFields);
   private readonly documents = inject(SDocuments);
   private readonly files = inject(SFile);
-  private readonly listener: LoadOnceListener = { subscription: null };
+  private readonly folders = inject(SFavoriteFolders);
   /** True asks the open favourites folder page to start its QR scan (the header's scan button). */
-  readonly favoriteFolderScanQrSubject = new Subject<boolean>();
+  readonly favoriteFolderScanQrSubject = inject(SFavoriteFolderScan).requests;
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllFavoriteFoldersOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.listener, {
-      loaded: selectGenericDatasLoaded({ key: 'favoritesFolders', uid: eventId }),
-      part: 'initFavorites',
-      source: () =>
-        this.firestore
-          .collectionGroupDebouncedDocuments<FavoriteFolder>(
-            'favorite-folders',
-            [where('eventId', '==', eventId)],
-            200,
-          )
-          .pipe(distinctUntilChanged<FavoriteFolder[]>(deepEqual)),
-      action: (payload: FavoriteFolder[]) => GetAllFavoritesFolders({ payload, eventId }),
-    });
+    this.folders.getAllFavoriteFoldersOfEvent(eventId);
   }
 
   /** Closes the service's listeners. */
   unsubscribeAll(): void {
-    this.listener.subscription?.unsubscribe();
-    this.listener.subscription = null;
+    this.folders.unsubscribeAll();
   }
 
   /**
@@ -158,8 +141,7 @@ export class SFavorite {
 
   /** The visitor's device list, or null when the device holds none. */
   guestFavorites(): string[] | null {
-    const stored = this.localStorage.getItem<unknown>(GUEST_FAVORITES_KEY);
-    return stored === null ? null : favoritesOf(stored);
+    return this.folders.guestFavorites();
   }
 
   /** My favourites: my event user's list, or the device's for a visitor (absent: empty). */

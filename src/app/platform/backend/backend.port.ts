@@ -85,6 +85,12 @@ export interface DocumentsPort {
   getDocs<T = DocumentData>(query: QuerySpec): Promise<QuerySnapshot<T>>;
   /** The number of documents of a query, counted by the back end without reading them. */
   getCount(query: QuerySpec): Promise<number>;
+  /**
+   * The most documents one live list follows (`querySnapshots$` of a larger result fails with
+   * "resource-exhausted", and is read a page at a time instead); `Infinity` where any is followed.
+   * With `getCount`, says before listening whether a list will be followed whole.
+   */
+  liveListLimit(): Promise<number>;
   /** The document now, then on every change. */
   docSnapshots$<T = DocumentData>(path: string): Observable<DocumentSnapshot<T>>;
   /** The query's result now, then on every change of it. */

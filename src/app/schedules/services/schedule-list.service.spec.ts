@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideStore } from '@ngrx/store';
+import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { Subject, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import type { SearchFilterResult } from '@shared/search/search-filter';
 import { ModuleType, type Module, type Session } from '@app/core/models';
+import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -56,7 +57,7 @@ const setUp = () => {
   });
   const data = TestBed.inject(SSchedulePageData);
   const schedules = TestBed.inject(SSchedules);
-  const read = vi.spyOn(schedules, 'getSessionsAndDatesOfModuleWithFilters');
+  const read = vi.spyOn(schedules, 'getShownSessionsAndDates');
   data.eventId.set('e1');
   data.module.set(MODULE);
   return { data, read, schedules, list: TestBed.inject(SScheduleList) };
@@ -125,6 +126,39 @@ describe('SScheduleList readiness', () => {
     answers[1].next(day('second'));
     await vi.waitFor(() => expect(list.loading()).toBe(false));
     expect(list.allDatas().map((row) => row.uid)).toEqual(['second']);
+  });
+});
+
+describe("SScheduleList from the module's first sessions", () => {
+  it.each([
+    {
+      case: 'given',
+      first: [session('b', '2099-01-01T10:00:00Z'), session('a', '2099-01-01T09:00:00Z')],
+      rows: ['a', 'b'],
+      byDay: false,
+    },
+    { case: 'refused as too long', first: null, rows: [], byDay: true },
+  ])('draws the rows of the module’s sessions $case, else reads by day', async (row) => {
+    const { data, read, schedules, list } = setUp();
+    read.mockRestore();
+    const first = vi.spyOn(schedules, 'firstSessionsOfModule').mockReturnValue(of(row.first));
+    const readDay = vi
+      .spyOn(schedules, 'getSessionsAndDatesOfModuleOfDay')
+      .mockReturnValue(of({ datas: [], dates: [], totalItems: 0, focusedItemId: '' }));
+    data.moduleId.set('sched');
+    TestBed.inject(Store).dispatch(GetAllModules({ payload: [MODULE], eventId: 'e1' }));
+    list.load();
+    // refused once the module's read was asked
+    if (row.byDay) schedules.isAgendaTooLong.set(true);
+    // asked at once, before the other parts are in
+    expect(first).toHaveBeenCalledExactlyOnceWith('e1', 'sched');
+    partsIn(data);
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    expect(list.datas().map((item) => item.uid)).toEqual(row.rows);
+    expect(list.drawsWholeModule()).toBe(!row.byDay);
+    expect(readDay).toHaveBeenCalledTimes(row.byDay ? 1 : 0);
+    list.clear();
+    expect(list.drawsWholeModule()).toBe(false);
   });
 });
 

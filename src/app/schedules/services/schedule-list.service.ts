@@ -16,12 +16,11 @@ import { SSchedules } from './schedules.service';
 import {
   type BlockToggle,
   type SessionDayTracks,
-  buildSessionsByTracks,
-  dateReader,
   sessionRow,
   sortByStart,
   zoneRuleOf,
 } from './session-ordering';
+import { buildSessionsByTracks, dateReader } from './session-days';
 import {
   DAY_VIEW_LIMIT,
   TRACK_VIEW_LIMIT,
@@ -91,6 +90,13 @@ export class SScheduleList {
   readonly daysOfAgenda = signal<DateTime[] | null>(null);
   /** Whether the last day read failed: its empty list says so, and the day may be chosen again. */
   readonly dayReadFailed = signal(false);
+  /** The module's sessions of the load under way (null: refused as too long to follow). */
+  private moduleSessions: Promise<Session[] | null> | null = null;
+  /**
+   * Whether the rows were drawn from the module's whole list: should the event's list be refused
+   * as too long afterwards, the agenda is read by day instead.
+   */
+  readonly drawsWholeModule = signal(false);
   /** Whether the sessions' linked people are being loaded. */
   private isLoadingPeople = false;
 
@@ -120,11 +126,20 @@ export class SScheduleList {
 
   /** Loads the facets and the sessions once their parts are in. */
   load(): void {
+    // asked at once, beside the parts: the facets and the rows are both made of them (an agenda
+    // known to be too long to follow is read by day instead)
+    this.moduleSessions = this.schedules.isAgendaTooLong()
+      ? Promise.resolve(null)
+      : firstValueFrom(
+          this.schedules.firstSessionsOfModule(this.data.eventId(), this.data.moduleId()),
+        ).catch(() => []);
     void this.getFilters();
     void this.getAllSessions();
   }
 
   clear(): void {
+    this.moduleSessions = null;
+    this.drawsWholeModule.set(false);
     this.isReadingDays = false;
     this.daysOfAgenda.set(null);
     this.dayReads++;
@@ -203,7 +218,7 @@ export class SScheduleList {
                 locations,
                 groups,
                 language,
-                this.schedules.sessionsOfEvent()?.byModule[module.uid] ?? null,
+                await this.sessionsOfModule(),
                 this.data.datasGetType(),
               ),
             );
@@ -232,7 +247,8 @@ export class SScheduleList {
     ]);
     const module = this.data.module();
     if (!module) return;
-    if (this.schedules.isAgendaTooLong()) {
+    const sessions = this.schedules.isAgendaTooLong() ? null : await this.sessionsOfModule();
+    if (sessions === null || this.schedules.isAgendaTooLong()) {
       await this.readDaysOfAgenda();
       this.isReadingDays = true;
       await this.readDay(this.selectedDate());
@@ -240,19 +256,20 @@ export class SScheduleList {
     }
     try {
       const result = await firstValueFrom(
-        this.schedules.getSessionsAndDatesOfModuleWithFilters(
-          this.data.eventId(),
-          module.uid,
-          null,
-          this.data.currentLanguage(),
-        ),
+        this.schedules.getShownSessionsAndDates(module.uid, sessions, this.data.currentLanguage()),
       );
       this.show(result);
+      this.drawsWholeModule.set(true);
     } catch (error) {
       // the list says it has nothing rather than loading for ever
       log.error('Loading the sessions failed', error);
     }
     this.data.setReady('sessions');
+  }
+
+  /** The module's sessions of this load; none held where no load asked them. */
+  private sessionsOfModule(): Promise<Session[] | null> {
+    return this.moduleSessions ?? Promise.resolve(this.schedules.isAgendaTooLong() ? null : []);
   }
 
   private show(result: { datas: Session[]; dates?: string[] }): void {

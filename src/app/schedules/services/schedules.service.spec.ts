@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
-import { NEVER, filter, firstValueFrom, throwError, toArray } from 'rxjs';
+import { NEVER, Observable, filter, firstValueFrom, throwError, toArray } from 'rxjs';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
 import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
@@ -415,6 +415,142 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     expect(snapshots).toHaveBeenCalledTimes(1);
     service.followEvent('e2');
     expect(snapshots).toHaveBeenCalledTimes(2);
+  });
+
+  describe("a module's first sessions", () => {
+    const stored = [
+      session('a'),
+      session('hidden', { visibility: false }),
+      session('x', { moduleId: 'elsewhere' }),
+      session('y', { moduleId: 'elsewhere' }),
+    ];
+    beforeEach(async () => {
+      for (const item of stored)
+        await backend.documents.setDoc(
+          `events/${EVENT}/modules/${item.moduleId}/schedules/${item.uid}`,
+          { ...item },
+        );
+    });
+    const uidsOf = (answer: Session[] | null) => answer && answer.map((item) => item.uid).sort();
+    const first = async () =>
+      uidsOf(await firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched')));
+    /** Records the reads in their order; the module's own read fails where asked to. */
+    const watch = (
+      { limit, own }: { limit: number | 'fails'; own: 'read' | 'fails' } = {
+        limit: Infinity,
+        own: 'read',
+      },
+    ) => {
+      const asked: string[] = [];
+      const listen = backend.documents.querySnapshots$.bind(backend.documents);
+      vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation((spec) => {
+        if (spec.source.kind === 'collectionGroup') asked.push('list');
+        return listen(spec);
+      });
+      vi.spyOn(backend.documents, 'liveListLimit').mockImplementation(() => {
+        asked.push('limit');
+        return limit === 'fails'
+          ? Promise.reject(new BackendError('unavailable', 'offline'))
+          : Promise.resolve(limit);
+      });
+      const count = backend.documents.getCount.bind(backend.documents);
+      vi.spyOn(backend.documents, 'getCount').mockImplementation((spec) => {
+        asked.push('count');
+        return count(spec);
+      });
+      const read = backend.documents.getDocs.bind(backend.documents);
+      vi.spyOn(backend.documents, 'getDocs').mockImplementation(async (spec) => {
+        asked.push('own');
+        if (own === 'fails') throw new BackendError('permission-denied', 'no');
+        const answer = await read(spec);
+        asked.push('own answered');
+        return answer;
+      });
+      return asked;
+    };
+
+    it.each([
+      // the back end follows any list: nothing counted
+      { case: 'any list followed', limit: Infinity, answer: ['a', 'hidden'], counted: false },
+      {
+        case: 'the event’s list within the limit',
+        limit: 4,
+        answer: ['a', 'hidden'],
+        counted: true,
+      },
+    ])(
+      'with $case: the module’s own sessions, hidden ones too, the event’s list asked after them',
+      async ({ limit, answer, counted }) => {
+        const asked = watch({ limit, own: 'read' });
+        expect(await first()).toEqual(answer);
+        await vi.waitFor(() => expect(asked).toContain('list'));
+        expect(asked.includes('count')).toBe(counted);
+        expect(asked.indexOf('list')).toBeGreaterThan(asked.indexOf('own answered'));
+        expect(service.isAgendaTooLong()).toBe(false);
+        // the list, once in, is what a later drawing reads
+        await vi.waitFor(() => expect(service.sessionsOfEvent()?.sessions).toHaveLength(4));
+        expect(await first()).toEqual(['a', 'hidden']);
+        expect(asked.filter((read) => read === 'own')).toHaveLength(1);
+      },
+    );
+
+    it('with the event’s list over the limit: none, read by day, the list never asked', async () => {
+      const asked = watch({ limit: 3, own: 'read' });
+      expect(await first()).toBeNull();
+      expect(service.isAgendaTooLong()).toBe(true);
+      expect(await firstValueFrom(store.select(selectInitEventPart('initSchedules')))).toBe(true);
+      // a page that follows the sessions later does not ask the list either
+      service.followEvent(EVENT);
+      expect(await firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'))).toBeNull();
+      expect(asked).not.toContain('list');
+    });
+
+    it.each([
+      { case: 'the limit can’t be told (offline)', limit: 'fails', own: 'read' },
+      { case: 'the module’s read failing', limit: 4, own: 'fails' },
+    ] as const)('with $case: what the event’s list gives', async ({ limit, own }) => {
+      const asked = watch({ limit, own });
+      const answer = firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
+      expect(uidsOf(await answer)).toEqual(['a', 'hidden']);
+      expect(asked).toContain('list');
+    });
+
+    it('with the event’s list in: the held sessions, nothing read', async () => {
+      await hold([]);
+      const asked = watch();
+      expect(await first()).toEqual(['a', 'hidden']);
+      expect(asked).toEqual([]);
+    });
+
+    it('is null where the event’s list, followed already, is refused after the module’s read was asked', async () => {
+      let refuse = () => {};
+      vi.spyOn(backend.documents, 'querySnapshots$').mockImplementation(
+        () =>
+          new Observable((subscriber) => {
+            refuse = () => subscriber.error(new BackendError('resource-exhausted', 'too many'));
+          }),
+      );
+      vi.spyOn(backend.documents, 'getDocs').mockImplementation(() => new Promise(() => undefined));
+      service.followEvent(EVENT);
+      const answer = firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
+      refuse();
+      expect(await answer).toBeNull();
+    });
+
+    it('follows nothing where the event was left before the module’s read answered', async () => {
+      const read = backend.documents.getDocs.bind(backend.documents);
+      const asked = watch();
+      let answer = () => {};
+      vi.mocked(backend.documents.getDocs).mockImplementation(
+        (spec) => new Promise((resolve) => (answer = () => resolve(read(spec)))),
+      );
+      service.openModule(EVENT, 'sched');
+      await vi.waitFor(() => expect(backend.documents.getDocs).toHaveBeenCalled());
+      service.unsubscribeAll();
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(asked).not.toContain('list');
+    });
   });
 
   it('delivers once and reads the held list when subscribed', async () => {

@@ -9,15 +9,24 @@ import {
   distinctUntilChanged,
   filter,
   firstValueFrom,
+  from,
   map,
   of,
+  race,
   switchMap,
   take,
   timeout,
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { documentId, limit, orderBy, startAfter, where } from '@app/platform/backend';
+import {
+  collectionGroupQuery,
+  documentId,
+  limit,
+  orderBy,
+  startAfter,
+  where,
+} from '@app/platform/backend';
 import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
@@ -41,9 +50,7 @@ import type { SearchFilterDatas, SearchFilterResult } from '@shared/search/searc
 import {
   type NeighbourResult,
   type PositionResult,
-  dateReader,
   filterByTracks,
-  getDatesOfSessions,
   neighbourSession,
   sessionPosition,
   sortByStart,
@@ -81,6 +88,14 @@ export class SSchedules {
   private readonly injector = inject(Injector);
   private listener: Subscription | null = null;
   private listenedEventId: string | null = null;
+  /** A module's first read, asked before the event's list (see `openModule`). */
+  private firstRead: {
+    eventId: string;
+    moduleId: string;
+    sessions: Promise<Session[] | null>;
+  } | null = null;
+  /** Counts the closings of the listener, so that a read answered after one follows nothing. */
+  private closings = 0;
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
   /** Every session of the open event as last delivered; null before the first delivery. */
   readonly sessionsOfAllModules = new BehaviorSubject<Session[] | null>(null);
@@ -101,6 +116,68 @@ export class SSchedules {
   followEvent(eventId: string): void {
     if (this.listenedEventId !== eventId || (!this.listener && !this.isAgendaTooLong()))
       this.initDatasOfAllModules(eventId);
+  }
+
+  /**
+   * Opens a schedule module's agenda before the event's list: whether that list will be followed
+   * whole and the module's own sessions are both asked at once, and the list (which carries every
+   * module's sessions, and asked first would hold up theirs on a slow link) is followed only once
+   * they are in. A list too long to follow is not asked at all: the agenda is then read by day.
+   * Nothing is asked where the event's list is in or was refused.
+   */
+  openModule(eventId: string, moduleId: string): void {
+    if (!eventId || !moduleId || this.listIn(eventId) || this.refusedFor(eventId)) return;
+    const held = this.firstRead;
+    if (held?.eventId === eventId && held.moduleId === moduleId) return;
+    const followed = this.listenedEventId === eventId && !!this.listener;
+    const sessions = this.readModuleFirst(eventId, moduleId);
+    this.firstRead = { eventId, moduleId, sessions };
+    const closings = this.closings;
+    if (!followed)
+      void sessions.then(() => {
+        if (closings === this.closings && !this.refusedFor(eventId)) this.followEvent(eventId);
+      });
+  }
+
+  /**
+   * The module's own sessions where the event's list will be followed whole, null where it will
+   * not; where that can't be told (offline, a failed count), what the event's list gives.
+   */
+  private async readModuleFirst(eventId: string, moduleId: string): Promise<Session[] | null> {
+    const [fits, own] = await Promise.allSettled([
+      this.firestore.followsWhole(
+        collectionGroupQuery('schedules', [where('eventId', '==', eventId)]),
+      ),
+      this.firestore.getDocuments<Session>(
+        collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
+      ),
+    ]);
+    if (fits.status === 'fulfilled' && !fits.value) {
+      this.refuseAgenda(eventId);
+      return null;
+    }
+    if (fits.status === 'fulfilled' && own.status === 'fulfilled' && !own.value.metadata.fromCache)
+      return own.value.docs.map((document) => document.data());
+    const whole = await firstValueFrom(this.heldOnceIn(eventId));
+    return this.isAgendaTooLong() ? null : (whole?.byModule[moduleId] ?? []);
+  }
+
+  /** The event's list is not asked: too long to follow, its agenda is read by day. */
+  private refuseAgenda(eventId: string): void {
+    if (this.listenedEventId === eventId && this.listener) return;
+    this.listener?.unsubscribe();
+    this.listener = null;
+    this.listenedEventId = eventId;
+    this.isAgendaTooLong.set(true);
+    this.markSchedulesReady();
+  }
+
+  private listIn(eventId: string): boolean {
+    return this.sessionsOfEvent()?.eventId === eventId && this.listenedEventId === eventId;
+  }
+
+  private refusedFor(eventId: string): boolean {
+    return this.listenedEventId === eventId && this.isAgendaTooLong();
   }
 
   /** Follows the sessions of all modules of the event; every call opens the listener again. */
@@ -177,22 +254,66 @@ export class SSchedules {
     noCache: boolean,
   ): Observable<SearchFilterResult<Session>> {
     return defer(() => (noCache ? of(null) : this.heldOnceIn(eventId))).pipe(
-      switchMap((sessions) => {
-        const held = sessions?.byModule[moduleId];
-        if (noCache || !held) return of({ datas: [], totalItems: 0, focusedItemId: '' });
-        return combineLatest([
-          this.store.select(selectModuleById(moduleId)),
-          this.store.select(selectMyEventUser),
-        ]).pipe(
-          take(1),
-          map(([module, myEventUser]) =>
-            applySearchFilter(
-              searchFilter,
-              held.filter((session) => isSessionShown(session, module, myEventUser)),
-            ),
-          ),
-        );
-      }),
+      switchMap((sessions) =>
+        this.shownOfModule(
+          moduleId,
+          noCache ? undefined : sessions?.byModule[moduleId],
+          searchFilter,
+        ),
+      ),
+    );
+  }
+
+  /** The module's sessions the user may see, through the list query; none where none is held. */
+  private shownOfModule(
+    moduleId: string,
+    held: readonly Session[] | undefined,
+    searchFilter: SearchFilterDatas | null,
+  ): Observable<SearchFilterResult<Session>> {
+    if (!held) return of({ datas: [], totalItems: 0, focusedItemId: '' });
+    return combineLatest([
+      this.store.select(selectModuleById(moduleId)),
+      this.store.select(selectMyEventUser),
+    ]).pipe(
+      take(1),
+      map(([module, myEventUser]) =>
+        applySearchFilter(
+          searchFilter,
+          held.filter((session) => isSessionShown(session, module, myEventUser)),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * The module's sessions for a first drawing, once: those held where the event's list is in;
+   * else its module's own read (see `openModule`), the same documents in a far smaller answer,
+   * or the event's list should that come first. Null where the event's list is too long to
+   * follow, the agenda then being read by day.
+   */
+  firstSessionsOfModule(eventId: string, moduleId: string): Observable<Session[] | null> {
+    return defer(() => {
+      const whole = () =>
+        this.heldOnceIn(eventId).pipe(map((sessions) => sessions?.byModule[moduleId] ?? []));
+      if (!eventId || this.isAgendaTooLong() || this.listIn(eventId)) return whole();
+      const followed = this.listenedEventId === eventId && !!this.listener;
+      this.openModule(eventId, moduleId);
+      const read = this.firstRead;
+      // taken once: a later drawing reads the list, which follows the changes since
+      this.firstRead = null;
+      const own = read ? from(read.sessions) : whole();
+      return followed ? race(whole(), own).pipe(take(1)) : own;
+    }).pipe(map((sessions) => (this.isAgendaTooLong() ? null : sessions)));
+  }
+
+  /** Those of the module's sessions given that the user may see, with their days. */
+  getShownSessionsAndDates(
+    moduleId: string,
+    sessions: readonly Session[],
+    language: string | null,
+  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
+    return this.shownOfModule(moduleId, sessions, null).pipe(
+      switchMap((result) => this.withDates(result, language)),
     );
   }
 
@@ -256,22 +377,21 @@ export class SSchedules {
     result: SearchFilterResult<Session>,
     language: string | null,
   ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
+    if (result.datas.length === 0) return of({ ...result, dates: [] });
+    // the days in the user's zone need the date library, which the screens that never list
+    // sessions by day (an event's home, its people, its chats) need not load
     return combineLatest([
       this.store.select(selectCurrentEvent),
       this.store.select(selectMyEventUser),
+      from(import('./session-days')),
     ]).pipe(
       take(1),
-      map(([event, eventUser]) => ({
+      map(([event, eventUser, { dateReader, getDatesOfSessions }]) => ({
         ...result,
-        dates:
-          result.datas.length === 0
-            ? []
-            : getDatesOfSessions(
-                result.datas,
-                dateReader(
-                  zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language),
-                ),
-              ),
+        dates: getDatesOfSessions(
+          result.datas,
+          dateReader(zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language)),
+        ),
       })),
     );
   }
@@ -488,5 +608,7 @@ export class SSchedules {
     this.listener?.unsubscribe();
     this.listener = null;
     this.listenedEventId = null;
+    this.firstRead = null;
+    this.closings++;
   }
 }

@@ -26,6 +26,7 @@ import {
   groupsResolver,
   notificationsResolver,
   pageLoadsStartResolver,
+  schedulesBesideResolver,
   schedulesResolver,
   schedulesStartResolver,
   checkinsResolver,
@@ -493,7 +494,7 @@ export const eventPageRoutes: Routes = [
             (m) => m.SchedulesComponent,
           ),
         resolve: {
-          schedules: schedulesResolver,
+          schedules: schedulesBesideResolver,
           asksQuestions: asksQuestionsResolver,
           externalInteractivities: externalsInteractivityResolver,
           quizs: quizsResolver,

@@ -3,7 +3,11 @@ import type { Route, Routes } from '@angular/router';
 import { ModuleType } from '@app/core/models/module-type';
 import { moduleUrl } from './module-urls';
 import { appRoutes } from './app.routes';
-import { schedulesResolver, schedulesStartResolver } from './resolvers/event-data.resolvers';
+import {
+  schedulesBesideResolver,
+  schedulesResolver,
+  schedulesStartResolver,
+} from './resolvers/event-data.resolvers';
 import { SCREEN_FAMILY, screenFamiliesOf } from './route-rules';
 
 /** Every route of the tree that loads a page, by its full path, with the tables it loads. */
@@ -95,8 +99,9 @@ describe("the event's sessions", () => {
       pages.get(`event/:eventId/${page}`)?.includes(schedulesResolver);
     expect(pages.get('event/:eventId')).toContain(schedulesStartResolver);
     expect(pages.get('event/:eventId')).not.toContain(schedulesResolver);
+    // the schedule draws its first rows from its module's own sessions, the event's followed beside
+    expect(pages.get('event/:eventId/schedule/:moduleId')).toContain(schedulesBesideResolver);
     for (const page of [
-      'schedule/:moduleId',
       'personal-schedule/:moduleId',
       'favorites/:moduleId/folder/schedules/:folderId',
       'card-exchange/:moduleId/profile/:userId',
@@ -105,6 +110,7 @@ describe("the event's sessions", () => {
       expect(waits(page), page).toBe(true);
     // a session page and a profile draw their first content from their own documents
     for (const page of [
+      'schedule/:moduleId',
       'schedule/:moduleId/session/:sessionId',
       'profile/:moduleId/:userId',
       'info/:moduleId',

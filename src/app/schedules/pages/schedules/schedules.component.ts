@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, timeOutline } from 'ionicons/icons';
 import type { DateTime } from 'luxon';
-import { Subject, debounceTime, distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
+import { Subject, debounceTime, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import { TrackingType } from '@app/core/models/tracking-type';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { afterFirstPaint } from '@app/core/ui/after-paint';
@@ -26,7 +34,6 @@ import type { ListFilters } from '@app/core/ui/components/filter/list-filters';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
-import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { offersTimezoneSwitch } from '@app/core/utils/date-rules';
 import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
 import { SSchedules } from '../../services/schedules.service';
@@ -185,6 +192,15 @@ export class SchedulesComponent {
       .pipe(debounceTime(SEARCH_DEBOUNCE_MS), distinctUntilChanged(), takeUntilDestroyed())
       .subscribe((text) => this.list.search(text));
     this.destroyRef.onDestroy(() => this.unloadDatas());
+    // drawn from the module's own sessions before the event's list was refused as too long to
+    // follow: the agenda is read by day, as it would have been
+    effect(() => {
+      if (this.isAgendaTooLong() && this.list.drawsWholeModule())
+        untracked(() => {
+          this.unloadDatas();
+          this.initDatas();
+        });
+    });
     // a phone paused or resumed while the first build is still coming loads again
     void this.platform.ready().then(() => {
       if (!this.platform.is('mobile') && !this.platform.is('mobileweb')) return;
@@ -201,9 +217,6 @@ export class SchedulesComponent {
   // Entry and load ----------------------------------------------------------------------------
 
   async ionViewWillEnter(): Promise<void> {
-    await firstValueFrom(
-      this.store.select(selectInitEventPart('initSchedules')).pipe(filter(Boolean)),
-    );
     const params = await firstValueFrom(this.store.select(selectAllRouteParams));
     const eventId = String(params['eventId'] ?? '');
     const moduleId = String(params['moduleId'] ?? '');

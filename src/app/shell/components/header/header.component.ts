@@ -49,7 +49,7 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
 import { SCardExchangeScanning } from '@app/checkin/services/card-exchange-scanning';
-import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SFavoriteFolderScan } from '@app/favorites/services/favorite-folder-scan';
 import { SChats } from '@app/messaging/services/chats.service';
 import { SNotifications } from '@app/messaging/services/notifications.service';
 import { SVisios } from '@app/messaging/services/visios.service';
@@ -96,7 +96,7 @@ export class HeaderComponent {
   private readonly snackBar = inject(SSnackBar);
   private readonly notifications = inject(SNotifications);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly favorite = inject(SFavorite);
+  private readonly favoriteFolderScan = inject(SFavoriteFolderScan);
   private readonly visios = inject(SVisios);
   private readonly cardExchangeScanning = inject(SCardExchangeScanning);
 
@@ -299,7 +299,7 @@ export class HeaderComponent {
   }
 
   protected favoriteScanQr(): void {
-    this.favorite.favoriteFolderScanQrSubject.next(true);
+    this.favoriteFolderScan.requests.next(true);
   }
 
   protected openNoteModule(): void {

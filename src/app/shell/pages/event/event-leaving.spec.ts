@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
-import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
 import { SMyEventUser } from '@app/people/services/my-event-user.service';
 import { SEventLeaving } from './event-leaving';
 
@@ -31,7 +31,7 @@ describe('leaving an event', () => {
           },
         },
         { provide: SMyEventUser, useValue: { unsubscribeAll: step('people') } },
-        { provide: SFavorite, useValue: { unsubscribeAll: step('favourites') } },
+        { provide: SFavoriteFolders, useValue: { unsubscribeAll: step('favourites') } },
       ],
     });
     const leaving = TestBed.inject(SEventLeaving);

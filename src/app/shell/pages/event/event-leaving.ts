@@ -6,7 +6,7 @@ import { SOverlays } from '@app/core/services/overlays.service';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
-import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
 import { SMyEventUser } from '@app/people/services/my-event-user.service';
 
 /**
@@ -20,7 +20,7 @@ export class SEventLeaving {
   private readonly appTracking = inject(SAppTracking);
   private readonly stateManager = inject(SStateManager);
   private readonly myEventUser = inject(SMyEventUser);
-  private readonly favorites = inject(SFavorite);
+  private readonly favorites = inject(SFavoriteFolders);
   // the alert's code comes on first use: these guards stand on the app's first routes
   private readonly overlays = inject(SOverlays);
   private readonly translate = inject(TranslateService);

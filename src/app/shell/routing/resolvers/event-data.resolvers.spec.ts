@@ -4,6 +4,7 @@ import {
   NavigationEnd,
   type Params,
   Router,
+  convertToParamMap,
   type RouterStateSnapshot,
 } from '@angular/router';
 import { Store, provideStore } from '@ngrx/store';
@@ -13,6 +14,7 @@ import { rootReducers } from '@app/core/store/store.providers';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
 import { SRouteGiveUp } from '../give-up';
 import { SSchedules } from '@app/schedules/services/schedules.service';
 import {
@@ -22,6 +24,7 @@ import {
   SESSIONS_QUIET_MS,
   schedulesResolver,
   schedulesStartResolver,
+  schedulesBesideResolver,
 } from './event-data.resolvers';
 
 const giveUp = vi.fn();
@@ -31,12 +34,13 @@ const documents = {
   getAllImagesOfEvent: vi.fn(),
   getAllVideosOfEvent: vi.fn(),
 };
-const favorites = {
+const folders = {
   getAllFavoriteFoldersOfEvent: vi.fn(),
-  syncAfterSignIn: vi.fn(async () => undefined),
+  guestFavorites: vi.fn((): string[] | null => null),
 };
+const favorites = { syncAfterSignIn: vi.fn(async () => undefined) };
 
-const schedules = { followEvent: vi.fn() };
+const schedules = { followEvent: vi.fn(), openModule: vi.fn() };
 let routerEvents = new Subject<unknown>();
 
 const configure = (params: Params = { eventId: 'e1' }) => {
@@ -54,10 +58,13 @@ const configure = (params: Params = { eventId: 'e1' }) => {
   for (const mock of [
     giveUp,
     ...Object.values(documents),
-    favorites.getAllFavoriteFoldersOfEvent,
+    folders.getAllFavoriteFoldersOfEvent,
+    favorites.syncAfterSignIn,
     schedules.followEvent,
+    schedules.openModule,
   ])
     mock.mockReset();
+  folders.guestFavorites.mockReturnValue(null);
   routerEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
@@ -65,6 +72,7 @@ const configure = (params: Params = { eventId: 'e1' }) => {
       provideStore(rootReducers, { initialState: { router: routerState } as never }),
       { provide: SRouteGiveUp, useValue: { giveUp } },
       { provide: SDocuments, useValue: documents },
+      { provide: SFavoriteFolders, useValue: folders },
       { provide: SFavorite, useValue: favorites },
       { provide: SSchedules, useValue: schedules },
       { provide: Router, useValue: { events: routerEvents } },
@@ -117,36 +125,73 @@ describe('route resolvers', () => {
     const store = configure();
     setPart(store, 'initFavorites');
     expect(await values(favoritesResolver)).toEqual([true]);
-    expect(favorites.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
+    expect(folders.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
   });
 
   it.each([
-    { page: 'a page that draws the sessions', draws: true },
-    { page: 'a page without them', draws: false },
+    { device: 'holds bookmarks', held: ['s1'], merged: true },
+    { device: 'holds an empty list', held: [], merged: false },
+    { device: 'holds none', held: null, merged: false },
   ])(
+    "merge a visitor's bookmarks into this event's person where the device $device",
+    async ({ held, merged }) => {
+      const store = configure();
+      folders.guestFavorites.mockReturnValue(held);
+      const answer = values(favoritesResolver);
+      setPart(store, 'initFavorites');
+      expect(await answer).toEqual([true]);
+      if (merged) {
+        await vi.waitFor(() => expect(favorites.syncAfterSignIn).toHaveBeenCalledWith('e1'));
+        return;
+      }
+      // time for the import a merge would have made
+      await import('@app/favorites/services/favorite.service');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(favorites.syncAfterSignIn).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    { page: 'a page that waits for the sessions', resolver: schedulesResolver, at: 'once' },
+    {
+      page: 'a page that draws its module’s sessions first',
+      resolver: schedulesBesideResolver,
+      at: 'once',
+    },
+    { page: 'a page without them', resolver: null, at: 'quiet' },
+  ] as const)(
     "start the event's sessions for the frame without waiting for them: $page",
-    async ({ draws }) => {
+    async ({ resolver, at }) => {
       vi.useFakeTimers();
       const store = configure();
       const frame = {
         firstChild: {
-          routeConfig: { resolve: draws ? { schedules: schedulesResolver } : {} },
+          routeConfig: { resolve: resolver ? { schedules: resolver } : {} },
+          paramMap: convertToParamMap({ moduleId: 'sched' }),
           firstChild: null,
         },
       } as unknown as ActivatedRouteSnapshot;
+      // the module's own sessions first where the page draws them, else the event's list
+      const started = () =>
+        resolver === schedulesBesideResolver ? schedules.openModule : schedules.followEvent;
+      const starts = () =>
+        schedules.followEvent.mock.calls.length + schedules.openModule.mock.calls.length;
       expect(await values(schedulesStartResolver, frame)).toEqual([true]);
-      expect(schedules.followEvent).toHaveBeenCalledTimes(draws ? 1 : 0);
+      expect(starts()).toBe(at === 'once' ? 1 : 0);
       routerEvents.next(new NavigationEnd(1, '/event/e1', '/event/e1'));
       await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS - 1);
-      expect(schedules.followEvent).toHaveBeenCalledTimes(draws ? 1 : 0);
+      expect(starts()).toBe(at === 'once' ? 1 : 0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(schedules.followEvent).toHaveBeenCalledExactlyOnceWith('e1');
+      expect(starts()).toBe(1);
+      expect(started().mock.calls).toEqual([
+        resolver === schedulesBesideResolver ? ['e1', 'sched'] : ['e1'],
+      ]);
       // held already: nothing started again
       setPart(store, 'initSchedules');
       expect(await values(schedulesStartResolver, frame)).toEqual([true]);
       routerEvents.next(new NavigationEnd(2, '/event/e1', '/event/e1'));
       await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS);
-      expect(schedules.followEvent).toHaveBeenCalledTimes(1);
+      expect(starts()).toBe(1);
     },
   );
 
@@ -168,7 +213,7 @@ describe('route resolvers', () => {
       } as unknown as ActivatedRouteSnapshot;
       expect(await values(pageLoadsStartResolver, frame, opening)).toEqual([true]);
       expect(documents.getAllFoldersOfEvent).toHaveBeenCalledExactlyOnceWith('e1');
-      expect(favorites.getAllFavoriteFoldersOfEvent).not.toHaveBeenCalled();
+      expect(folders.getAllFavoriteFoldersOfEvent).not.toHaveBeenCalled();
       const later = navigation === 'a later navigation';
       const answer = values(documentsResolver, undefined, later ? ({} as never) : opening);
       for (const part of ['initFolders', 'initDocuments', 'initImages', 'initVideos'])
@@ -178,6 +223,14 @@ describe('route resolvers', () => {
       expect(documents.getAllVideosOfEvent).toHaveBeenCalledTimes(asks);
     },
   );
+
+  it('open the module of a page that draws its own sessions first, without holding it', async () => {
+    configure();
+    const page = { paramMap: convertToParamMap({ moduleId: 'sched' }) } as ActivatedRouteSnapshot;
+    expect(await values(schedulesBesideResolver, page)).toEqual([true]);
+    expect(schedules.openModule).toHaveBeenCalledExactlyOnceWith('e1', 'sched');
+    expect(schedules.followEvent).not.toHaveBeenCalled();
+  });
 
   it('hold a page that draws the sessions until they are in', async () => {
     const store = configure();

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import {
   type ActivatedRouteSnapshot,
   NavigationEnd,
@@ -18,8 +18,8 @@ import { SGroups } from '@app/core/services/groups.service';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
 import { SCheckinRecords } from '@app/checkin/services/checkin-records.service';
-import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
-import { SFavorite } from '@app/favorites/services/favorite.service';
+import { SCustomFieldDefinitions } from '@app/custom-fields/services/custom-field-definitions.service';
+import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
 import { SAsksQuestions } from '@app/interactivity/services/asks-questions.service';
 import { SExternalInteractivities } from '@app/interactivity/services/external-interactivities.service';
 import { SFeedbacks } from '@app/interactivity/services/feedbacks.service';
@@ -154,7 +154,7 @@ export const colorsChartsResolver = single('initColorsCharts', () => {
 });
 
 export const customFieldsResolver = partResolver(() => {
-  const service = inject(SCustomFields);
+  const service = inject(SCustomFieldDefinitions);
   const parts = ['initBaseCustomFields', 'initModulesCustomFields'];
   return {
     tested: parts,
@@ -197,13 +197,19 @@ export const externalsInteractivityResolver = single('initExternalsInteractivity
 });
 
 export const favoritesResolver = partResolver(() => {
-  const service = inject(SFavorite);
+  const folders = inject(SFavoriteFolders);
+  const injector = inject(Injector);
   return {
     tested: [],
     load: (eventId) => {
-      service.getAllFavoriteFoldersOfEvent(eventId);
-      // a visitor's bookmarks join my event user of this event once it is known
-      void service.syncAfterSignIn(eventId);
+      folders.getAllFavoriteFoldersOfEvent(eventId);
+      // a visitor's bookmarks join my event user of this event once it is known; the favourites'
+      // service comes only for a device that holds some (a failed load: they wait for the next
+      // entry, as a failed merge does)
+      if (!folders.guestFavorites()?.length) return;
+      import('@app/favorites/services/favorite.service')
+        .then(({ SFavorite }) => injector.get(SFavorite).syncAfterSignIn(eventId))
+        .catch(() => undefined);
     },
     awaited: ['initFavorites'],
   };
@@ -258,11 +264,31 @@ export const schedulesResolver = single('initSchedules', () => {
   return (eventId) => service.followEvent(eventId);
 });
 
-/** Whether the page being opened below the frame, or a route between them, waits for the sessions. */
-const opensPageOfSessions = (frame: ActivatedRouteSnapshot): boolean => {
-  for (let route = frame.firstChild; route; route = route.firstChild)
-    if (Object.values(route.routeConfig?.resolve ?? {}).includes(schedulesResolver)) return true;
-  return false;
+/**
+ * The event's sessions not waited for, for a page that draws its first rows from its module's own
+ * sessions: those are asked at once, with whether the event's list will be followed whole, and
+ * the list after them (`SSchedules.openModule`).
+ */
+export const schedulesBesideResolver: ResolveFn<boolean> = (route) => {
+  const store = inject(Store);
+  inject(SSchedules).openModule(
+    String(readOnce(store, selectAllRouteParams)['eventId'] ?? ''),
+    String(route.paramMap.get('moduleId') ?? ''),
+  );
+  return true;
+};
+
+/**
+ * The route below the frame, or between them, that draws the sessions (the page being opened or
+ * one of its parents); null where none does.
+ */
+const routeOfSessions = (frame: ActivatedRouteSnapshot): ActivatedRouteSnapshot | null => {
+  for (let route = frame.firstChild; route; route = route.firstChild) {
+    const resolvers = Object.values(route.routeConfig?.resolve ?? {});
+    if (resolvers.includes(schedulesResolver) || resolvers.includes(schedulesBesideResolver))
+      return route;
+  }
+  return null;
 };
 
 /**
@@ -277,8 +303,11 @@ export const schedulesStartResolver: ResolveFn<boolean> = (frame) => {
   const schedules = inject(SSchedules);
   const eventOfRoute = () => String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
   const eventId = eventOfRoute();
-  if (opensPageOfSessions(frame)) {
-    schedules.followEvent(eventId);
+  const drawing = routeOfSessions(frame);
+  if (drawing) {
+    if (Object.values(drawing.routeConfig?.resolve ?? {}).includes(schedulesBesideResolver))
+      schedules.openModule(eventId, String(drawing.paramMap.get('moduleId') ?? ''));
+    else schedules.followEvent(eventId);
     return true;
   }
   const window = inject(DOCUMENT).defaultView;

@@ -178,6 +178,11 @@ class FirebaseDocuments implements DocumentsPort {
   getDocs<T = DocumentData>(query: QuerySpec): Promise<QuerySnapshot<T>> {
     return mapped(async () => wrapQuery<T>(await getDocs(toSdkQuery(this.firestore, query))));
   }
+  /** The cloud store follows a live list of any size. */
+  liveListLimit(): Promise<number> {
+    return Promise.resolve(Infinity);
+  }
+
   getCount(query: QuerySpec): Promise<number> {
     return mapped(
       async () => (await getCountFromServer(toSdkQuery(this.firestore, query))).data().count,

@@ -4,7 +4,7 @@
  * connected and offline states as observables. The browser's going offline closes the socket at
  * once (rather than when it times out), and its coming back reconnects without waiting. Works with the browser's WebSocket or one given (`ws` in Node).
  */
-import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
 import { BackendError, fromWireError } from '../../../../../shared/engine';
 import {
   socketAddress,
@@ -94,6 +94,8 @@ export class LocalConnection {
   private authorising: Promise<void> | null = null;
   /** Server clock minus local clock, in ms, as of the last connection. */
   serverTimeOffset = 0;
+  /** The most documents one live list follows, as the server said at the last connection. */
+  private liveListLimit = Infinity;
 
   readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
   /**
@@ -128,6 +130,12 @@ export class LocalConnection {
 
   get isOffline(): boolean {
     return this.offline.value;
+  }
+
+  /** The most documents one live list follows, once connected (`Infinity`: any). */
+  async liveListLimitOnceOpen(): Promise<number> {
+    await firstValueFrom(this.connected$.pipe(filter(Boolean)));
+    return this.liveListLimit;
   }
 
   /** Sends a request and gives the answer's value; waits while disconnected. */
@@ -234,9 +242,13 @@ export class LocalConnection {
     }, delay);
   }
 
-  private onOpen(serverTime: number, receivedAt: number): void {
+  private onOpen(hello: Extract<ServerMessage, { op: 'hello' }>, receivedAt: number): void {
     this.attempts = 0;
-    this.serverTimeOffset = serverTime - receivedAt;
+    this.serverTimeOffset = hello.serverTime - receivedAt;
+    this.liveListLimit =
+      typeof hello.liveListLimit === 'number' && hello.liveListLimit >= 0
+        ? hello.liveListLimit
+        : Infinity;
     this.offline.next(false);
     this.connected.next(true);
     for (const { id, message } of this.queued.splice(0)) this.sendNow(id, message);
@@ -361,7 +373,7 @@ export class LocalConnection {
   }
 
   private handle(message: ServerMessage, at: number): void {
-    if (message.op === 'hello') return this.onOpen(message.serverTime, at);
+    if (message.op === 'hello') return this.onOpen(message, at);
     const pending = this.pending.get(message.id);
     if (pending) {
       this.pending.delete(message.id);

@@ -195,6 +195,12 @@ export class LocalDocuments implements DocumentsPort {
     return count;
   }
 
+  async liveListLimit(): Promise<number> {
+    const limit = await this.whileOnline(() => this.connection.liveListLimitOnceOpen());
+    if (limit === OFFLINE) throw offlineError('The size of a live list');
+    return limit;
+  }
+
   docSnapshots$<T = DocumentData>(path: string): Observable<DocumentSnapshot<T>> {
     return new Observable<DocumentSnapshot<T>>((subscriber) => {
       let canonical: string;

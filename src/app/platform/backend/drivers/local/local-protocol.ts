@@ -104,8 +104,11 @@ export type ClientMessage =
   | { readonly op: 'presenceListen'; readonly id: number; readonly path: string };
 
 export type ServerMessage =
-  /** Sent once on connection: the server's clock, for the client's offset. */
-  | { readonly op: 'hello'; readonly serverTime: number }
+  /**
+   * Sent once on connection: the server's clock, for the client's offset, and the most documents
+   * one live list follows (none said: any), a larger one being refused as "resource-exhausted".
+   */
+  | { readonly op: 'hello'; readonly serverTime: number; readonly liveListLimit?: number }
   | { readonly op: 'result'; readonly id: number; readonly value?: unknown }
   | { readonly op: 'error'; readonly id: number; readonly error: { code: string; message: string } }
   | {

@@ -44,6 +44,11 @@ export class MemoryDocuments implements DocumentsPort {
     });
   }
 
+  /** The engine in this process follows a live list of any size. */
+  liveListLimit(): Promise<number> {
+    return Promise.resolve(Infinity);
+  }
+
   getCount(query: QuerySpec): Promise<number> {
     return later(() => this.engine.count(query));
   }
