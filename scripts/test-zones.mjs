@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 const ZONES = ['UTC', 'America/New_York', 'Asia/Tokyo'];
 const SPECS = [
   'src/app/core/utils/date-rules.spec.ts',
+  'src/app/core/utils/date-format.spec.ts',
   'src/app/core/utils/instants.spec.ts',
   'src/app/core/utils/now-iso.spec.ts',
   'src/app/core/services/date-validators.spec.ts',

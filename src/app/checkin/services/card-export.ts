@@ -2,13 +2,14 @@
  * The spreadsheet of a participant's scanned contacts and the values of one contact that it and
  * the contact card share. Pure: the service reads the records and hands the workbook over.
  */
-import { DateTime } from 'luxon';
 import type {
   CardExchangeFormField,
   CardExchangeResult,
   CardFieldValue,
   ComputedCustomField,
 } from '@app/core/models';
+import { DEVICE_ZONE, instantInZone, shortLocaleDateTime } from '@app/core/utils/date-format';
+import { isoPartsOf } from '@app/core/utils/instants';
 import {
   canExportCustomField,
   type CustomFieldsCardData,
@@ -137,9 +138,7 @@ export const localeOfLanguage = (language: string): string =>
 
 /** A date-time in the device's zone, in the short numeric form of the language's locale. */
 export const formatScanDate = (iso: string, language: string): string =>
-  DateTime.fromISO(iso, { zone: 'system' })
-    .setLocale(localeOfLanguage(language))
-    .toLocaleString(DateTime.DATETIME_SHORT);
+  shortLocaleDateTime(instantInZone(iso, DEVICE_ZONE), localeOfLanguage(language));
 
 /**
  * One contact's values from their card data and my results about them. `language` is mine (my
@@ -240,15 +239,16 @@ export const equalizeArraysByPadding = <C, I, P>(
  * a date answer, the device's time of a scan) is written as if it were UTC.
  */
 const sheetDate = (iso: string, kind: 'date' | 'dateTime'): Date | null => {
-  const time =
-    kind === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(iso.trim())
-      ? DateTime.fromISO(iso.trim(), { zone: 'utc' })
-      : DateTime.fromISO(iso.trim(), { zone: 'system' });
-  if (!time.isValid) return null;
-  const wall = kind === 'date' ? time.startOf('day') : time.startOf('minute');
-  return new Date(
-    Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second),
-  );
+  const text = iso.trim();
+  if (kind === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(text)) {
+    const day = isoPartsOf(text);
+    return day ? new Date(Date.UTC(day.year, day.month - 1, day.day)) : null;
+  }
+  const instant = instantInZone(text, DEVICE_ZONE);
+  if (Number.isNaN(instant)) return null;
+  const wall = new Date(instant);
+  const [hours, minutes] = kind === 'date' ? [0, 0] : [wall.getHours(), wall.getMinutes()];
+  return new Date(Date.UTC(wall.getFullYear(), wall.getMonth(), wall.getDate(), hours, minutes));
 };
 
 /** The value in the column's kind; a value that does not read as its kind stays a text. */

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { DateTime } from 'luxon';
 import { Environment } from '@app/core/config';
 import type { Event } from '@app/core/models/event';
 import type { EventUser } from '@app/core/models/event-user';
@@ -10,17 +9,15 @@ import { inSuccessiveTasks } from '@app/core/utils/task-steps';
 
 /**
  * The app's dates as the interface shows them: the event's or the device's zone, the interface
- * language's locale and patterns. Kept apart from the app-wide utility service, which starts with
- * the app, so that the date library loads with the first screen that shows a date.
- *
- * Creating it leaves the date library's default zone alone: dates read "in the default zone" are
- * in the device's zone for the whole run, and other zones are always passed explicitly.
+ * language's locale and patterns, written with the platform's `Intl`. The same rules as
+ * date-library values, for the screens that do zone arithmetic, are in `SDateTimes`.
  */
 @Injectable({ providedIn: 'root' })
 export class SDates {
   private readonly translate = inject(TranslateService);
 
-  private dateContext(): dateRules.DateContext {
+  /** The interface language of this moment and the zone of an event that names none. */
+  context(): dateRules.DateContext {
     return {
       interfaceLanguage: this.translate.getCurrentLang() || null,
       fallbackZone: Environment.platform.defaultTimezone,
@@ -33,7 +30,7 @@ export class SDates {
    * steps not taken yet.
    */
   prepareSoon(): () => void {
-    return inSuccessiveTasks(dateRules.dateFormattingSteps(this.dateContext()));
+    return inSuccessiveTasks(dateRules.dateFormattingSteps(this.context()));
   }
 
   getPartOfDate(
@@ -47,33 +44,9 @@ export class SDates {
       eventUser,
       iso,
       kind,
-      this.dateContext(),
+      this.context(),
       this.translate.instant('schedule_detail.no_date'),
     );
-  }
-
-  getDateOnConfigTimezone(
-    event: Event,
-    eventUser: EventUser | null | undefined,
-    iso: string,
-  ): DateTime | null {
-    return dateRules.getDateOnConfigTimezone(event, eventUser, iso, this.dateContext());
-  }
-
-  setLocaleAndZoneOfDatetime(
-    event: Event,
-    eventUser: EventUser | null | undefined,
-    dateTime: DateTime,
-  ): DateTime {
-    return dateRules.setLocaleAndZoneOfDatetime(event, eventUser, dateTime, this.dateContext());
-  }
-
-  configureDateTime(
-    event: Event,
-    eventUser: EventUser | null | undefined,
-    dateTime: DateTime,
-  ): DateTime {
-    return dateRules.configureDateTime(event, eventUser, dateTime, this.dateContext());
   }
 
   formatDate(
@@ -83,15 +56,7 @@ export class SDates {
     kind: string,
     locale?: string,
   ): string {
-    return dateRules.formatDate(event, eventUser, iso, kind, this.dateContext(), locale);
-  }
-
-  getDateWithTimezoneType(
-    event: Event,
-    timezoneType: string | null | undefined,
-    iso: string,
-  ): DateTime {
-    return dateRules.getDateWithTimezoneType(event, timezoneType, iso, this.dateContext());
+    return dateRules.formatDate(event, eventUser, iso, kind, this.context(), locale);
   }
 
   getPartOfDateWitoutLocale(iso: string, kind: string): string {

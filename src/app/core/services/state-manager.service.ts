@@ -28,7 +28,7 @@ export const EVENT_LISTENER_OWNERS = [
   'SAutomations',
   'SChats',
   'SCheckinRecords',
-  'SCustomFields',
+  'SCustomFieldDefinitions',
   'SCustomPages',
   'SDocuments',
   'SExternalInteractivities',

@@ -1,23 +1,25 @@
 import { DateTime, Settings } from 'luxon';
 import {
-  configureDateTime,
   convertIsoDateToFormat,
   type DateContext,
   type DatedEvent,
   formatDate,
   getDateFormat,
-  getDateOnConfigTimezone,
   getDatePipeData,
   getDateTimePipeData,
-  getDateWithTimezoneType,
   getLocale,
   getPartOfDate,
   getPartOfDateWitoutLocale,
   offersTimezoneSwitch,
   dateFormattingSteps,
-  setLocaleAndZoneOfDatetime,
   type ZoneChoosingUser,
 } from './date-rules';
+import {
+  configureDateTime,
+  getDateOnConfigTimezone,
+  getDateWithTimezoneType,
+  setLocaleAndZoneOfDatetime,
+} from './date-times';
 
 /**
  * These cases run under three device zones: `npm run test:zones` runs this file with TZ=UTC,

@@ -1,15 +1,14 @@
 /**
  * The one set of rules by which the app shows a stored date: in which zone (the device's, the
- * event's, or the wall-clock time as stored), in which locale and with which pattern.
+ * event's, or the wall-clock time as stored), in which locale and with which pattern. The texts
+ * are written with the platform's `Intl` (see date-format), so the screens that only show dates
+ * load no date library; the same rules as date-library values are in date-times.
  *
- * The date library's default zone is never changed: changing it mid-run would make "local" dates
- * change meaning while the time-zone switches still label the device's zone. Readings "in the
- * default zone" therefore name the device's zone explicitly, and every other zone is passed.
+ * Readings "in the device's zone" name it explicitly, and every other zone is passed.
  */
-import { DateTime } from 'luxon';
+import { DEVICE_ZONE, formatInstant, instantInZone, shortLocaleDate } from './date-format';
 
-/** The device's own zone, as the date library names it. */
-export const DEVICE_ZONE = 'system';
+export { DEVICE_ZONE } from './date-format';
 
 export type DateFormatKind = 'short' | 'full' | 'day' | 'month' | 'long' | 'time';
 
@@ -89,7 +88,8 @@ export const patternOfKind = (kind: string, language: string | null | undefined)
 const displayLanguage = (event: DatedEvent, context: DateContext): string | null =>
   context.interfaceLanguage || event.language || null;
 
-const displayLocale = (event: DatedEvent, context: DateContext): string | undefined => {
+/** The locale of the display language; none, the device's. */
+export const displayLocale = (event: DatedEvent, context: DateContext): string | undefined => {
   const language = displayLanguage(event, context);
   return language ? getLocale(language) : undefined;
 };
@@ -97,47 +97,36 @@ const displayLocale = (event: DatedEvent, context: DateContext): string | undefi
 const eventZone = (event: DatedEvent, context: DateContext): string =>
   event.timezone || context.fallbackZone;
 
-const choosesEventZone = (eventUser: ZoneChoosingUser | null | undefined): boolean =>
-  eventUser?.updatedSettings?.timezoneType === 'event';
-
-/**
- * A stored date read in the device's zone. Given the locale it will be shown in, the date library
- * skips its look-up of the device's own locale (a browser date formatter made for nothing): with
- * an English locale it then formats without any.
- */
-const inDeviceZone = (iso: string, locale?: string): DateTime =>
-  DateTime.fromISO(iso, { zone: DEVICE_ZONE, locale });
-
-const withLocale = (dateTime: DateTime, locale: string | undefined): DateTime =>
-  locale ? dateTime.setLocale(locale) : dateTime;
-
-/** The zone rule for an event in "local" mode: the device's zone unless the user chose the event's. */
-const readLocalMode = (
+/** The zone of an event in "local" mode: the device's unless the user chose the event's. */
+export const localModeZone = (
   event: DatedEvent,
   eventUser: ZoneChoosingUser | null | undefined,
-  iso: string,
   context: DateContext,
-  locale: string | undefined,
-): DateTime => {
-  const read = inDeviceZone(iso, locale);
-  return choosesEventZone(eventUser) ? read.setZone(eventZone(event, context)) : read;
-};
+): string =>
+  eventUser?.updatedSettings?.timezoneType === 'event' ? eventZone(event, context) : DEVICE_ZONE;
+
+/** The zone of a time-zone choice: the event's when the choice is unset or "event", else the device's. */
+export const zoneOfChoice = (
+  event: DatedEvent,
+  zoneChoice: string | null | undefined,
+  context: DateContext,
+): string => (!zoneChoice || zoneChoice === 'event' ? eventZone(event, context) : DEVICE_ZONE);
 
 /**
- * Reads and writes one date as the screens do, in the device's zone and the interface language:
- * in a language other than English the date library's first use creates the browser's locale
- * and month-name formatters, a slow step that is better taken while a screen waits for its data
- * than while it draws. The work comes in steps (the reading, the locale, the month names), each
- * short enough to run in a task of its own without holding the page.
+ * Writes one date as the screens do, in the device's zone and the interface language: in a
+ * language other than English the first date makes the browser's number and name formatters, a
+ * slow step that is better taken while a screen waits for its data than while it draws. The work
+ * comes in steps (the digits, the month names, the day names), each short enough to run in a task
+ * of its own without holding the page.
  */
 export const dateFormattingSteps = (context: DateContext): (() => void)[] => {
   const iso = new Date(0).toISOString();
   const localEvent: DatedEvent = { timezoneType: 'local' };
   const locale = displayLocale(localEvent, context);
   return [
-    () => inDeviceZone(iso, locale).toISO(),
-    () => inDeviceZone(iso, locale).toFormat('HH:mm'),
+    () => formatInstant(instantInZone(iso, DEVICE_ZONE), 'HH:mm', DEVICE_ZONE, locale),
     () => getPartOfDate(localEvent, null, iso, 'long', context, ''),
+    () => getPartOfDate(localEvent, null, iso, 'full', context, ''),
   ];
 };
 
@@ -153,80 +142,25 @@ export const getPartOfDate = (
   context: DateContext,
   noDateText: string,
 ): string => {
-  const locale = displayLocale(event, context);
-  let dateTime: DateTime;
+  let instant: number;
+  let zone: string;
   if (event.timezoneType === 'local') {
-    dateTime = readLocalMode(event, eventUser, iso, context, locale);
+    instant = instantInZone(iso, DEVICE_ZONE);
+    zone = localModeZone(event, eventUser, context);
   } else if (event.timezoneType === 'date') {
     // Date, time and milliseconds only: the wall-clock time as stored, whatever its offset.
-    dateTime = inDeviceZone((iso ?? '').slice(0, 23), locale);
+    instant = instantInZone((iso ?? '').slice(0, 23), DEVICE_ZONE);
+    zone = DEVICE_ZONE;
   } else {
     return noDateText;
   }
-  return dateTime.toFormat(patternOfKind(kind, displayLanguage(event, context)));
+  return formatInstant(
+    instant,
+    patternOfKind(kind, displayLanguage(event, context)),
+    zone,
+    displayLocale(event, context),
+  );
 };
-
-/** The date-time of a stored date by the event's zone rule; none for an unknown event mode. */
-export const getDateOnConfigTimezone = (
-  event: DatedEvent,
-  eventUser: ZoneChoosingUser | null | undefined,
-  iso: string,
-  context: DateContext,
-): DateTime | null => {
-  const locale = displayLocale(event, context);
-  if (event.timezoneType === 'local') return readLocalMode(event, eventUser, iso, context, locale);
-  // Only a positive offset is cut away; a negative one is read, as the back office expects.
-  if (event.timezoneType === 'date') return inDeviceZone((iso ?? '').split('+')[0], locale);
-  return null;
-};
-
-/**
- * A date-time with the display locale and, in "local" mode, the zone of the rule; in "date" mode
- * only the locale is set, and any other mode leaves the value unchanged.
- */
-export const setLocaleAndZoneOfDatetime = (
-  event: DatedEvent,
-  eventUser: ZoneChoosingUser | null | undefined,
-  dateTime: DateTime,
-  context: DateContext,
-): DateTime => {
-  const locale = displayLocale(event, context);
-  if (event.timezoneType === 'local') {
-    const zone = choosesEventZone(eventUser) ? eventZone(event, context) : DEVICE_ZONE;
-    return withLocale(dateTime.setZone(zone), locale);
-  }
-  if (event.timezoneType === 'date') return withLocale(dateTime, locale);
-  return dateTime;
-};
-
-/** A date-time with the display locale, moved to the event's zone when the user chose it. */
-export const configureDateTime = (
-  event: DatedEvent,
-  eventUser: ZoneChoosingUser | null | undefined,
-  dateTime: DateTime,
-  context: DateContext,
-): DateTime => {
-  const moved =
-    event.timezoneType === 'local' && choosesEventZone(eventUser)
-      ? dateTime.setZone(eventZone(event, context))
-      : dateTime;
-  return withLocale(moved, displayLocale(event, context));
-};
-
-/**
- * A stored date in the event's zone when the choice is unset or "event", else in the device's
- * zone, the stored offset honoured; in `locale` when one is given.
- */
-export const getDateWithTimezoneType = (
-  event: DatedEvent,
-  zoneChoice: string | null | undefined,
-  iso: string,
-  context: DateContext,
-  locale?: string,
-): DateTime =>
-  !zoneChoice || zoneChoice === 'event'
-    ? DateTime.fromISO(iso, { zone: eventZone(event, context), locale })
-    : inDeviceZone(iso, locale);
 
 /**
  * The text of a stored date by the choice of the event user (when one with settings is given)
@@ -243,27 +177,37 @@ export const formatDate = (
   const zoneChoice = eventUser?.updatedSettings
     ? eventUser.updatedSettings.timezoneType
     : event.timezoneType;
-  return getDateWithTimezoneType(
-    event,
-    zoneChoice,
-    iso,
-    context,
+  const zone = zoneOfChoice(event, zoneChoice, context);
+  return formatInstant(
+    instantInZone(iso, zone),
+    patternOfKind(kind, displayLanguage(event, context)),
+    zone,
     locale || displayLocale(event, context),
-  ).toFormat(patternOfKind(kind, displayLanguage(event, context)));
+  );
 };
 
 /** The calendar date alone of a stored date; kinds other than short, full, day and month give the long date. */
 export const getPartOfDateWitoutLocale = (iso: string, kind: string, language: string): string => {
-  const calendarDate = inDeviceZone((iso ?? '').split('T')[0], language.slice(0, 2).toLowerCase());
   const pattern = ['short', 'full', 'day', 'month'].includes(kind)
     ? patternOfKind(kind, language)
     : 'dd MMMM yyyy';
-  return calendarDate.toFormat(pattern);
+  return formatInstant(
+    instantInZone((iso ?? '').split('T')[0], DEVICE_ZONE),
+    pattern,
+    DEVICE_ZONE,
+    language.slice(0, 2).toLowerCase(),
+  );
 };
 
 /** A stored date value as a short numeric date in the device's zone; "" for an empty text. */
 export const getDateFormat = (iso: string | null | undefined, language: string): string =>
-  iso ? inDeviceZone(iso).toFormat(isDayFirstLanguage(language) ? 'dd/MM/yyyy' : 'MM/dd/yyyy') : '';
+  iso
+    ? formatInstant(
+        instantInZone(iso, DEVICE_ZONE),
+        isDayFirstLanguage(language) ? 'dd/MM/yyyy' : 'MM/dd/yyyy',
+        DEVICE_ZONE,
+      )
+    : '';
 
 /** Pattern, zone and locale for the framework's date pipe. */
 export const getDatePipeData = (
@@ -293,9 +237,9 @@ export const getDateTimePipeData = (language: string | null | undefined): DatePi
       }
     : { format: 'HH:mm', timezone: '', locale: 'fr-FR' };
 
-/** The library's short numeric date of a stored date read in the device's zone, in the language's locale. */
+/** The locale's short numeric date of a stored date read in the device's zone, in the language's locale. */
 export const convertIsoDateToFormat = (iso: string, language: string): string =>
-  inDeviceZone(iso, getLocale(language)).toLocaleString(DateTime.DATE_SHORT);
+  shortLocaleDate(instantInZone(iso, DEVICE_ZONE), getLocale(language));
 
 /** Kept here for the callers that read it with the other date rules. */
 export { nowIso } from './now-iso';

@@ -12,11 +12,48 @@ const WITH_OFFSET = /T.*(Z|[+-]\d\d:?\d\d)$/;
 const ISO_DATE =
   /^(\d{4})(?:-(\d\d)(?:-(\d\d))?)?(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
+/** The fields of an ISO calendar date; `offsetMinutes` is null where the text names no offset. */
+export interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  millis: number;
+  offsetMinutes: number | null;
+}
+
+/**
+ * The fields of an ISO calendar date (year, month, day, each but the year optional), with or
+ * without a time of day and an offset; none for anything else, a date that does not exist (such
+ * as the 30th of February) included.
+ */
+export const isoPartsOf = (iso: unknown): IsoParts | null => {
+  if (typeof iso !== 'string' || !iso) return null;
+  const parts = ISO_DATE.exec(iso);
+  if (!parts) return null;
+  const number = (index: number, missing: number) =>
+    parts[index] === undefined ? missing : Number(parts[index]);
+  const [year, month, day] = [number(1, 0), number(2, 1), number(3, 1)];
+  const [hours, minutes, seconds] = [number(4, 0), number(5, 0), number(6, 0)];
+  const millis = +(parts[7] ?? '').slice(0, 3).padEnd(3, '0');
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  const offset = parts[8];
+  let offsetMinutes: number | null = null;
+  if (offset !== undefined) {
+    const [, sign, offsetHours, offsetRest] = /^([+-])(\d\d):?(\d\d)?$/.exec(offset) ?? [];
+    offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (+offsetHours * 60 + +(offsetRest ?? 0)) : 0;
+  }
+  return { year, month, day, hours, minutes, seconds, millis, offsetMinutes };
+};
+
 /**
  * The instant of a stored date in epoch milliseconds, read in the device's zone when it names
- * none; `unreadable` for anything that is no ISO calendar date (a date that does not exist, such
- * as the 30th of February, included). Orderings pass where such dates go (before or after every
- * date), so each says it once rather than inventing its own reading.
+ * none; `unreadable` for anything that is no ISO calendar date (see `isoPartsOf`). Orderings
+ * pass where such dates go (before or after every date), so each says it once rather than
+ * inventing its own reading.
  */
 export const instantOf = (iso: unknown, unreadable = Number.NaN): number => {
   if (typeof iso !== 'string' || !iso) return unreadable;
@@ -24,22 +61,13 @@ export const instantOf = (iso: unknown, unreadable = Number.NaN): number => {
     const parsed = Date.parse(iso);
     if (Number.isFinite(parsed)) return parsed;
   }
-  const parts = ISO_DATE.exec(iso);
+  const parts = isoPartsOf(iso);
   if (!parts) return unreadable;
-  const number = (index: number, missing: number) =>
-    parts[index] === undefined ? missing : Number(parts[index]);
-  const [year, month, day] = [number(1, 0), number(2, 1), number(3, 1)];
-  const [hours, minutes, seconds] = [number(4, 0), number(5, 0), number(6, 0)];
-  const millis = +(parts[7] ?? '').slice(0, 3).padEnd(3, '0');
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return unreadable;
-  if (hours > 23 || minutes > 59 || seconds > 59) return unreadable;
-  const offset = parts[8];
-  if (offset !== undefined) {
-    const [, sign, offsetHours, offsetMinutes] = /^([+-])(\d\d):?(\d\d)?$/.exec(offset) ?? [];
-    const shift = sign ? (sign === '-' ? -1 : 1) * (+offsetHours * 60 + +(offsetMinutes ?? 0)) : 0;
+  const { year, month, day, hours, minutes, seconds, millis, offsetMinutes } = parts;
+  if (offsetMinutes !== null) {
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hours, minutes - shift, seconds, millis);
+    utc.setUTCHours(hours, minutes - offsetMinutes, seconds, millis);
     return utc.getTime();
   }
   // the device's clock; a time its zone skips (the hour a clock moves forward) moves forward too

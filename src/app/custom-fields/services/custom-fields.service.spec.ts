@@ -16,6 +16,7 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SUtility } from '@app/core/services/utility.service';
+import { SCustomFieldDefinitions } from './custom-field-definitions.service';
 import { SCustomFields } from './custom-fields.service';
 
 const definition = (uid: string, type = CustomFieldType.TEXT) =>
@@ -47,7 +48,7 @@ describe('SCustomFields', () => {
     service = TestBed.inject(SCustomFields);
     store = TestBed.inject(Store);
   });
-  afterEach(() => service.unsubscribeAll());
+  afterEach(() => TestBed.inject(SCustomFieldDefinitions).unsubscribeAll());
 
   it('joins a module’s settings in their order with the definitions, skipping settings without one', async () => {
     store.dispatch(

@@ -3,9 +3,8 @@ import type { AbstractControl } from '@angular/forms';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { type Observable, combineLatest, defer, map, of, take } from 'rxjs';
-import { BACKEND, where } from '@app/platform/backend';
+import { BACKEND } from '@app/platform/backend';
 import { IN_APP_BROWSER } from '@app/platform/browser';
-import { SFirestore } from '@app/core/data/firestore.service';
 import { SStorage } from '@app/core/data/storage.service';
 import type {
   ComputedCustomField,
@@ -59,14 +58,6 @@ import {
   imageFromUrl,
   type PlaceDescription,
 } from './custom-field-values';
-import { type LoadOnceListener } from '@app/core/services/load-once';
-import { SStateManager } from '@app/core/services/state-manager.service';
-import {
-  GetAllBaseCustomFields,
-  GetAllModulesCustomFields,
-} from '@app/core/store/generics-modules-data/generics-modules-data.actions';
-import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { openEventLoader } from '@app/core/services/event-loader';
 
 /** The request of the option-counter endpoint: one operation per option index. */
 export type OptionChange = 'add' | 'remove' | 'none' | null;
@@ -96,12 +87,11 @@ const optionCounterBody = (
 
 /**
  * The custom-field definitions of the event and the modules' settings of them, loaded once per
- * event; the join of the computed fields; the value, facet, visibility and export rules; the two
+ * event by `SCustomFieldDefinitions`; the join of the computed fields; the value, facet, visibility and export rules; the two
  * back-end calls of custom fields and the media answers.
  */
 @Injectable({ providedIn: 'root' })
 export class SCustomFields {
-  private readonly firestore = inject(SFirestore);
   private readonly document = inject(DOCUMENT);
   private readonly store = inject(Store);
   private readonly backend = inject(BACKEND);
@@ -111,51 +101,6 @@ export class SCustomFields {
   // the toasts' service needs the overlay controllers, which only screens bring
   private readonly injector = inject(Injector);
   private readonly inAppBrowser = inject(IN_APP_BROWSER);
-  private readonly baseCustomFieldsListener: LoadOnceListener = { subscription: null };
-  private readonly modulesCustomFieldsListener: LoadOnceListener = { subscription: null };
-
-  constructor() {
-    inject(SStateManager).registerListenerOwner('SCustomFields', () => this.unsubscribeAll());
-  }
-
-  /** Follows the event's items into the store; a repeat call for that event is a no-op. */
-  getBaseCustomFields(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.baseCustomFieldsListener, {
-      loaded: selectGenericDatasLoaded({ key: 'baseCustomFields', uid: eventId }),
-      part: 'initBaseCustomFields',
-      source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<CustomFieldDefinition>(
-          'custom-fields',
-          [where('eventId', '==', eventId), where('moduleType', '==', 0)],
-        ),
-      action: (payload: CustomFieldDefinition[]) => GetAllBaseCustomFields({ payload, eventId }),
-    });
-  }
-
-  /** Follows the event's items into the store; a repeat call for that event is a no-op. */
-  getModulesCustomFields(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.modulesCustomFieldsListener, {
-      loaded: selectGenericDatasLoaded({ key: 'modulesCustomFields', uid: eventId }),
-      part: 'initModulesCustomFields',
-      source: () =>
-        this.firestore.collectionGroupValueChangesDocuments<CustomFieldModuleSettings>(
-          'custom-fields',
-          [where('eventId', '==', eventId), where('moduleType', '==', 1)],
-        ),
-      action: (payload: CustomFieldModuleSettings[]) =>
-        GetAllModulesCustomFields({ payload, eventId }),
-    });
-  }
-
-  /** Closes the service's listeners. */
-  unsubscribeAll(): void {
-    this.baseCustomFieldsListener.subscription?.unsubscribe();
-    this.baseCustomFieldsListener.subscription = null;
-    this.modulesCustomFieldsListener.subscription?.unsubscribe();
-    this.modulesCustomFieldsListener.subscription = null;
-  }
 
   // The computed fields ------------------------------------------------------------------------
 

@@ -15,7 +15,7 @@ import { AROUND_MIDNIGHT, DEVICE_DAY } from '../../../testing/device-clocks';
 import { SChatCalls } from './chat-calls.service';
 import { SNotifications } from './notifications.service';
 import { SVisios } from './visios.service';
-import { newVisioFor2 } from './visio-rules';
+import { newVisioFor2 } from './visio-record';
 
 const ME = { uid: 'me', eventId: 'e1', moduleId: 'a1', name: 'Me', type: 5 } as EventUser;
 const EVENT = {

@@ -4,10 +4,10 @@ import {
   chatRoomInAppUrl,
   isAllowedRoomAddress,
   isVisioExpired,
-  newVisioFor2,
   visioMobileUrl,
   visioRoomUrl,
 } from './visio-rules';
+import { newVisioFor2 } from './visio-record';
 
 const event = (language: string) => ({ uid: 'e1', language }) as unknown as Event;
 const room = (fields: Partial<Visio> = {}, options: Partial<Visio['options']> = {}): Visio => ({

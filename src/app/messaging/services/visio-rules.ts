@@ -1,9 +1,5 @@
-import { DateTime } from 'luxon';
 import type { Event, EventUser, Visio } from '@app/core/models';
 import { chatInstant } from './chats-badge';
-
-/** How long a room created for two people runs. */
-export const ROOM_LIFETIME_DAYS = 2;
 
 /**
  * Whether a stored room has run out: it has a meeting and its end is at or before now, compared
@@ -11,35 +7,6 @@ export const ROOM_LIFETIME_DAYS = 2;
  */
 export const isVisioExpired = (visio: Visio, nowMs: number): boolean =>
   !!visio.options?.meetingId && chatInstant(visio.endDate) <= nowMs;
-
-/** A new room record for two people, before the meeting is known: it starts now and runs two days. */
-export const newVisioFor2 = (
-  eventId: string,
-  moduleId: string,
-  visioId: string,
-  members: string[],
-  now: DateTime = DateTime.local(),
-): Visio => ({
-  uid: visioId,
-  type: 'whereby',
-  url: '',
-  startDate: now.toISO() ?? '',
-  endDate: now.plus({ days: ROOM_LIFETIME_DAYS }).toISO() ?? '',
-  eventId,
-  moduleId,
-  members,
-  options: {
-    allowChat: true,
-    allowLeaveBtn: true,
-    allowScreenshare: true,
-    hostGroups: [],
-    hostRoomUrl: '',
-    isLocked: false,
-    meetingId: '',
-    roomMode: 'normal',
-    roomPrefix: `/${visioId}`,
-  },
-});
 
 const onOff = (value: boolean | undefined) => (value ? 'on' : 'off');
 

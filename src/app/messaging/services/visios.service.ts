@@ -5,7 +5,7 @@ import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { documentPath } from '@app/core/data/paths';
 import type { Visio } from '@app/core/models';
-import { isAllowedRoomAddress, isVisioExpired, newVisioFor2 } from './visio-rules';
+import { isAllowedRoomAddress, isVisioExpired } from './visio-rules';
 
 /** What the room endpoint is asked for: the room's settings and the record it belongs to. */
 export interface MeetingRequest {
@@ -54,6 +54,7 @@ export class SVisios {
         );
         await this.firestore.deleteDocument(path);
       }
+      const { newVisioFor2 } = await import('./visio-record');
       const visio = newVisioFor2(eventId, moduleId, visioId, members);
       const reply = await this.createMeeting({
         isLocked: visio.options.isLocked,

@@ -1,5 +1,6 @@
 import type { Session } from '@app/core/models';
-import { dateReader, zoneRuleOf } from './session-ordering';
+import { zoneRuleOf } from './session-ordering';
+import { dateReader } from './session-days';
 import { personalScheduleDays } from './personal-schedule';
 
 const session = (uid: string, startDate: string): Session => ({

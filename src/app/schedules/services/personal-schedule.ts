@@ -1,5 +1,6 @@
 import type { Session } from '@app/core/models';
-import { type DateReader, sortByStart } from './session-ordering';
+import { sortByStart } from './session-ordering';
+import { type DateReader } from './session-days';
 
 /** One day of the personal schedule: its first session's start (for the header) and its rows. */
 export interface PersonalDay {

@@ -16,7 +16,7 @@ import {
   scheduleSortBy,
 } from './schedule-filters';
 import { AROUND_MIDNIGHT } from '../../../testing/device-clocks';
-import { deviceReader } from './session-ordering';
+import { deviceReader } from './session-days';
 
 const field = (uid: string, type: CustomFieldType) => ({ baseSettings: { uid, type } });
 const FIELDS = [

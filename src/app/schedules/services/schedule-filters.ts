@@ -7,7 +7,7 @@ import { CustomFieldType } from '@app/core/models/custom-field-type';
 import { type ListFilters, activeFacets } from '@app/core/ui/components/filter/list-filters';
 import type { SearchCondition, SearchSort } from '@shared/search/search-filter';
 import { deepCopy } from '@app/core/utils/collections';
-import type { DateReader } from './session-ordering';
+import type { DateReader } from './session-days';
 import { instantOf, startOfDeviceDay } from '@app/core/utils/instants';
 
 /** What the clauses read of a module field. */

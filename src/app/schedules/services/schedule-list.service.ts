@@ -16,12 +16,11 @@ import { SSchedules } from './schedules.service';
 import {
   type BlockToggle,
   type SessionDayTracks,
-  buildSessionsByTracks,
-  dateReader,
   sessionRow,
   sortByStart,
   zoneRuleOf,
 } from './session-ordering';
+import { buildSessionsByTracks, dateReader } from './session-days';
 import {
   DAY_VIEW_LIMIT,
   TRACK_VIEW_LIMIT,

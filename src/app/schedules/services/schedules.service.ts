@@ -50,9 +50,7 @@ import type { SearchFilterDatas, SearchFilterResult } from '@shared/search/searc
 import {
   type NeighbourResult,
   type PositionResult,
-  dateReader,
   filterByTracks,
-  getDatesOfSessions,
   neighbourSession,
   sessionPosition,
   sortByStart,
@@ -393,22 +391,21 @@ export class SSchedules {
     result: SearchFilterResult<Session>,
     language: string | null,
   ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
+    if (result.datas.length === 0) return of({ ...result, dates: [] });
+    // the days in the user's zone need the date library, which the screens that never list
+    // sessions by day (an event's home, its people, its chats) need not load
     return combineLatest([
       this.store.select(selectCurrentEvent),
       this.store.select(selectMyEventUser),
+      from(import('./session-days')),
     ]).pipe(
       take(1),
-      map(([event, eventUser]) => ({
+      map(([event, eventUser, { dateReader, getDatesOfSessions }]) => ({
         ...result,
-        dates:
-          result.datas.length === 0
-            ? []
-            : getDatesOfSessions(
-                result.datas,
-                dateReader(
-                  zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language),
-                ),
-              ),
+        dates: getDatesOfSessions(
+          result.datas,
+          dateReader(zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language)),
+        ),
       })),
     );
   }

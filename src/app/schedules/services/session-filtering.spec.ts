@@ -18,7 +18,7 @@ import {
   countedFacets,
   sessionsUnderFilters,
 } from './session-filtering';
-import { deviceReader } from './session-ordering';
+import { deviceReader } from './session-days';
 
 const NOT_SPECIFIED = 'Not specified';
 const en = (text: string) => ({ EnUS: text }) as never;

@@ -16,7 +16,7 @@ import { applySearchFilter } from '@shared/search/apply-search-filter';
 import { SearchFilter } from '@shared/search/search-filter';
 import { textIn } from '@shared/text/multi-language';
 import { facetClauses, matchesDateClauses, scheduleSortBy } from './schedule-filters';
-import type { DateReader } from './session-ordering';
+import type { DateReader } from './session-days';
 
 interface NamedRecord {
   uid: string;

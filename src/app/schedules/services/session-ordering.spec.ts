@@ -2,13 +2,8 @@ import { Settings } from 'luxon';
 import type { Location, Session, Track } from '@app/core/models';
 import {
   type ZoneRule,
-  buildSessionsByTracks,
   buildTrackBlocks,
-  compareDates,
-  dateReader,
   filterByTracks,
-  getDatesOfSessions,
-  getPaginatedDates,
   neighbourSession,
   placesOfSession,
   sessionPosition,
@@ -17,6 +12,13 @@ import {
   tracksOfSession,
   zoneRuleOf,
 } from './session-ordering';
+import {
+  buildSessionsByTracks,
+  compareDates,
+  dateReader,
+  getDatesOfSessions,
+  getPaginatedDates,
+} from './session-days';
 
 /**
  * Run under device zones unlike the events' (Europe/Paris): the plain unit run takes the

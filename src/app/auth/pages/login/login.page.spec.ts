@@ -10,10 +10,12 @@ import { LoginType, type Container } from '@app/core/models';
 import { GetContainers } from '@app/core/store/containers/containers.actions';
 import { containersFeature } from '@app/core/store/containers/containers.reducer';
 import { utilityFeature } from '@app/core/store/utility/utility.reducer';
+import { Loading } from '@app/core/store/utility/utility.actions';
 import {
   selectInitAuth,
   selectInitEvents,
   selectInitUser,
+  selectLoading,
 } from '@app/core/store/utility/utility.selectors';
 import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
@@ -101,6 +103,33 @@ describe('LoginPage', () => {
   it('opens on the e-mail view of its login type', () => {
     expect(text()).toContain('login.access_your_account');
     expect(root().querySelector('[data-testid="verify-email"]')).not.toBeNull();
+  });
+
+  it('draws its content in the task after it is made, and ends the loader only then', async () => {
+    const store = TestBed.inject(Store);
+    store.dispatch(Loading({ payload: true }));
+    const loading = store.selectSignal(selectLoading);
+    const other = TestBed.createComponent(LoginPage);
+    other.detectChanges();
+    const element = other.nativeElement as HTMLElement;
+    // made, and its container known, but nothing drawn yet: the loader stays over it
+    expect(element.querySelector('ion-content')).toBeNull();
+    expect(loading()).toBe(true);
+    await other.whenStable();
+    expect(element.querySelector('[data-testid="verify-email"]')).not.toBeNull();
+    expect(loading()).toBe(false);
+    // a later container (a saved login setting) ends the loader at once
+    store.dispatch(Loading({ payload: true }));
+    store.dispatch(
+      GetContainers({
+        payload: {
+          currentContainer: null,
+          defaultContainer: container(LoginType.WITHOUT_EMAIL_CONFIRM),
+        },
+      }),
+    );
+    expect(loading()).toBe(false);
+    other.destroy();
   });
 
   it('shows the password once the address has a sign-in account', async () => {

@@ -60,10 +60,10 @@ import {
 import {
   type BlockToggle,
   buildTrackBlocks,
-  dateReader,
   sessionRow,
   zoneRuleOf,
 } from '@app/schedules/services/session-ordering';
+import { dateReader } from '@app/schedules/services/session-days';
 import {
   type TagContext,
   type TagField,

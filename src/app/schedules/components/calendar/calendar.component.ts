@@ -14,6 +14,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
+import { SDateTimes } from '@app/core/services/date-times.service';
 import { SDates } from '@app/core/services/dates.service';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import { narrowLayout } from '@app/core/ui/layout';
@@ -35,6 +36,7 @@ import { daysWithSessions, stripDays } from './calendar-days';
 })
 export class CalendarComponent {
   private readonly dates = inject(SDates);
+  private readonly dateTimes = inject(SDateTimes);
   private readonly translate = inject(TranslateService);
 
   readonly event = input<Event | null>(null);
@@ -72,7 +74,7 @@ export class CalendarComponent {
     this.translate.getCurrentLang();
     return this.stripOfDays().map((day) => {
       const shown = event
-        ? this.dates.setLocaleAndZoneOfDatetime(event, this.eventUser(), day)
+        ? this.dateTimes.setLocaleAndZoneOfDatetime(event, this.eventUser(), day)
         : day;
       return {
         day,

@@ -52,7 +52,8 @@ import {
 import { SCalendarDownload } from '@app/core/ui/calendar-download.service';
 import { SSessionDocuments } from '../../services/session-documents.service';
 import { mergedParams } from '../../services/route-params';
-import { dateReader, sessionRow, sortByStart, zoneRuleOf } from '../../services/session-ordering';
+import { sessionRow, sortByStart, zoneRuleOf } from '../../services/session-ordering';
+import { dateReader } from '../../services/session-days';
 import { personalScheduleDays } from '../../services/personal-schedule';
 import { sessionHours } from '@app/core/utils/session-hours';
 import { textIn } from '@shared/text/multi-language';

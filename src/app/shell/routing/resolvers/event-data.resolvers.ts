@@ -18,7 +18,7 @@ import { SGroups } from '@app/core/services/groups.service';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
 import { SCheckinRecords } from '@app/checkin/services/checkin-records.service';
-import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
+import { SCustomFieldDefinitions } from '@app/custom-fields/services/custom-field-definitions.service';
 import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
 import { SAsksQuestions } from '@app/interactivity/services/asks-questions.service';
 import { SExternalInteractivities } from '@app/interactivity/services/external-interactivities.service';
@@ -154,7 +154,7 @@ export const colorsChartsResolver = single('initColorsCharts', () => {
 });
 
 export const customFieldsResolver = partResolver(() => {
-  const service = inject(SCustomFields);
+  const service = inject(SCustomFieldDefinitions);
   const parts = ['initBaseCustomFields', 'initModulesCustomFields'];
   return {
     tested: parts,
