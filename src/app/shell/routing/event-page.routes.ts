@@ -29,6 +29,7 @@ import {
   schedulesBesideResolver,
   schedulesResolver,
   schedulesStartResolver,
+  startsOnly,
   checkinsResolver,
   colorsChartsResolver,
   documentsResolver,
@@ -46,7 +47,7 @@ import {
   wordCloudsResolver,
 } from './resolvers/event-data.resolvers';
 import { eventHomeRedirect } from './guards/event-home.guard';
-import { leaveProfileHeader, profileHeaderResolver } from './resolvers/profile-header';
+import { leaveProfileHeader } from './resolvers/profile-header';
 import { withScreenFamilies } from './route-rules';
 
 /**
@@ -144,7 +145,12 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange-profile/card-exchange-profile.page').then(
             (m) => m.CardExchangeProfilePage,
           ),
-        resolve: { schedules: schedulesResolver },
+        // its custom fields draw the linked sessions' cards with their tracks and places
+        resolve: {
+          schedules: schedulesResolver,
+          locations: startsOnly(locationsResolver),
+          tracks: startsOnly(tracksResolver),
+        },
       },
       {
         path: 'card-exchange/:moduleId/list',
@@ -427,12 +433,12 @@ export const eventPageRoutes: Routes = [
         path: 'profile/:moduleId/:userId',
         loadComponent: () =>
           import('@app/profile/pages/profile/profile.page').then((m) => m.ProfilePage),
+        // the page draws from its person, the blocks of the rest as it comes; it names the header
         resolve: {
-          documents: documentsResolver,
-          feedbacks: feedbacksResolver,
-          locations: locationsResolver,
-          tracks: tracksResolver,
-          header: profileHeaderResolver,
+          documents: startsOnly(documentsResolver),
+          feedbacks: startsOnly(feedbacksResolver),
+          locations: startsOnly(locationsResolver),
+          tracks: startsOnly(tracksResolver),
         },
         canDeactivate: [leaveProfileHeader],
       },
@@ -508,14 +514,15 @@ export const eventPageRoutes: Routes = [
         path: 'schedule/:moduleId/session/:sessionId',
         loadComponent: () =>
           import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
+        // the page draws from its session, the blocks of the rest as it comes
         resolve: {
-          asksQuestions: asksQuestionsResolver,
-          externalInteractivities: externalsInteractivityResolver,
-          quizs: quizsResolver,
-          surveys: surveysResolver,
-          feedbacks: feedbacksResolver,
-          locations: locationsResolver,
-          tracks: tracksResolver,
+          asksQuestions: startsOnly(asksQuestionsResolver),
+          externalInteractivities: startsOnly(externalsInteractivityResolver),
+          quizs: startsOnly(quizsResolver),
+          surveys: startsOnly(surveysResolver),
+          feedbacks: startsOnly(feedbacksResolver),
+          locations: startsOnly(locationsResolver),
+          tracks: startsOnly(tracksResolver),
         },
       },
       {

@@ -4,9 +4,17 @@ import { ModuleType } from '@app/core/models/module-type';
 import { moduleUrl } from './module-urls';
 import { appRoutes } from './app.routes';
 import {
+  asksQuestionsResolver,
+  externalsInteractivityResolver,
+  feedbacksResolver,
+  locationsResolver,
+  quizsResolver,
   schedulesBesideResolver,
   schedulesResolver,
   schedulesStartResolver,
+  startsOnly,
+  surveysResolver,
+  tracksResolver,
 } from './resolvers/event-data.resolvers';
 import { SCREEN_FAMILY, screenFamiliesOf } from './route-rules';
 
@@ -97,6 +105,7 @@ describe("the event's sessions", () => {
     const pages = await resolversByPage(appRoutes);
     const waits = (page: string) =>
       pages.get(`event/:eventId/${page}`)?.includes(schedulesResolver);
+
     expect(pages.get('event/:eventId')).toContain(schedulesStartResolver);
     expect(pages.get('event/:eventId')).not.toContain(schedulesResolver);
     // the schedule draws its first rows from its module's own sessions, the event's followed beside
@@ -121,4 +130,36 @@ describe("the event's sessions", () => {
     ])
       expect(waits(page), page).toBe(false);
   }, 60_000);
+
+  it.each([
+    {
+      page: 'schedule/:moduleId/session/:sessionId',
+      parts: [
+        asksQuestionsResolver,
+        externalsInteractivityResolver,
+        quizsResolver,
+        surveysResolver,
+        feedbacksResolver,
+        locationsResolver,
+        tracksResolver,
+      ],
+    },
+    {
+      page: 'profile/:moduleId/:userId',
+      // the linked documents are the frame's, held for every page
+      parts: [feedbacksResolver, locationsResolver, tracksResolver],
+    },
+    // its custom fields' session cards draw tracks and places, which nothing else there starts
+    { page: 'card-exchange/:moduleId/profile/:userId', parts: [locationsResolver, tracksResolver] },
+  ])(
+    '$page starts the rest of its data without waiting for it',
+    async ({ page, parts }) => {
+      const held = (await resolversByPage(appRoutes)).get(`event/:eventId/${page}`) ?? [];
+      for (const resolver of parts) {
+        expect(held).not.toContain(resolver);
+        expect(held).toContain(startsOnly(resolver));
+      }
+    },
+    60_000,
+  );
 });

@@ -229,6 +229,16 @@ export const selectAccessibleWordClouds = createSelector(
     deepCopy(clouds.filter((cloud) => isOpenByGroupsLink(cloud.groupsLink, myGroupsOf(eventUser)))),
 );
 
+/** The event's parts that `selectSessionInteractivity` reads: until they are in, it is partial. */
+export const SESSION_INTERACTIVITY_PARTS: readonly string[] = [
+  'initAsksQuestions',
+  'initFeedbacks',
+  'initQuizs',
+  'initExternalsInteractivity',
+  'initSurveys',
+  'initChats',
+];
+
 /** Everything tied to a session, as the session page lays it out. */
 export const selectSessionInteractivity = (session: Pick<Session, 'uid' | 'moduleId'>) =>
   createSelector(

@@ -2,7 +2,7 @@ import { Component, input, provideZonelessChangeDetection } from '@angular/core'
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { Store, provideStore } from '@ngrx/store';
+import { Store, provideState, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
@@ -18,6 +18,9 @@ import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SFile } from '@app/core/services/file.service';
 import { SScreens } from '@app/core/ui/screens';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
+import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
+import { documentsFeature } from '@app/core/store/documents/documents.reducer';
+import { PARTS_WAIT_MS } from '@app/core/ui/event-parts';
 import { LINKED_RECORDS, type LinkedRecords } from '../../services/linked-records';
 import { CustomFieldsViewComponent } from './custom-fields-view.component';
 
@@ -55,8 +58,11 @@ class SessionCardStub {
   }
 }
 
+/** The event's parts the view's blocks draw, all in unless named out. */
+const LINKED_PARTS = ['initDocuments', 'initTracks', 'initLocations'];
+
 describe('CustomFieldsViewComponent', () => {
-  const setUp = (links: Partial<LinkedRecords> = {}) => {
+  const setUp = (links: Partial<LinkedRecords> = {}, partsOut: readonly string[] = []) => {
     const open = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [CustomFieldsViewComponent],
@@ -65,6 +71,8 @@ describe('CustomFieldsViewComponent', () => {
         provideIonicAngular(),
         provideTranslateService({ lang: 'EnUS' }),
         provideStore(rootReducers),
+        // linked documents are read from the event's feature
+        provideState(documentsFeature),
         provideRouter([]),
         provideMemoryBackend(new MemoryBackend()),
         { provide: IN_APP_BROWSER, useValue: { open } },
@@ -73,6 +81,9 @@ describe('CustomFieldsViewComponent', () => {
         { provide: SScreens, useValue: { load: async () => SessionCardStub } },
       ],
     });
+    const store = TestBed.inject(Store);
+    for (const part of LINKED_PARTS.filter((name) => !partsOut.includes(name)))
+      store.dispatch(InitSpecificEventDatasPart({ part, payload: true }));
     const files = TestBed.inject(SFile);
     const toBase64 = vi.spyOn(files, 'urlToBase64').mockResolvedValue('data:x;base64,AQID');
     const save = vi.spyOn(files, 'downloadFile').mockResolvedValue(undefined);
@@ -224,13 +235,13 @@ describe('CustomFieldsViewComponent', () => {
     it('draws the blocks above the first block of linked sessions, the rest with the list', async () => {
       const { fixture, list, drawn, cards } = await show();
       expect(drawn()).toEqual(['city']);
-      expect(fixture.componentInstance.sessionsIn()).toBe(false);
+      expect(fixture.componentInstance.complete()).toBe(false);
       list.next([talk]);
       await fixture.whenStable();
       await vi.waitFor(() => expect(cards()).toBe(2));
       // the linked block, the text below it, and the person's own sessions, in their order
       expect(drawn()).toEqual(['city', 'talks', 'job', 'person-sessions']);
-      expect(fixture.componentInstance.sessionsIn()).toBe(true);
+      expect(fixture.componentInstance.complete()).toBe(true);
     });
 
     it('is drawn whole at once where the list is in, or none of its blocks needs it', async () => {
@@ -238,6 +249,109 @@ describe('CustomFieldsViewComponent', () => {
       list.next([]);
       await fixture.whenStable();
       expect(drawn()).toEqual(['city', 'talks', 'job']);
+    });
+  });
+
+  describe("before the event's data a block draws is in", () => {
+    // a person's fields: a text, a block linking the kind of the case, another text
+    const show = async (kind: ModuleType, partsOut: readonly string[]) => {
+      const { fixture } = setUp({}, partsOut);
+      const store = TestBed.inject(Store);
+      store.dispatch(
+        GetAllBaseCustomFields({
+          eventId: 'e1',
+          payload: [
+            { uid: 'city', type: 0, name: { EnUS: 'City' } },
+            { uid: 'linked', type: 12, customFieldModuleType: kind, name: { EnUS: 'Linked' } },
+            { uid: 'job', type: 0, name: { EnUS: 'Job' } },
+          ] as never,
+        }),
+      );
+      store.dispatch(
+        GetAllModulesCustomFields({
+          eventId: 'e1',
+          payload: ['city', 'linked', 'job'].map((uid, order) => ({
+            uid,
+            moduleId: 'm1',
+            order,
+            hiding: {},
+          })) as never,
+        }),
+      );
+      fixture.componentRef.setInput('event', {
+        uid: 'e1',
+        language: 'EnUS',
+        settings: {},
+      } as unknown as Event);
+      fixture.componentRef.setInput('module', {
+        uid: 'm1',
+        type: ModuleType.ATTENDEE,
+        options: {},
+      } as unknown as Module);
+      fixture.componentRef.setInput('data', {
+        uid: 'p1',
+        moduleId: 'm1',
+        customFields: [
+          { uid: 'city', field: { multiLanguageText: { EnUS: 'Lyon' } } },
+          { uid: 'linked', field: { module: { items: ['x'] } } },
+          { uid: 'job', field: { multiLanguageText: { EnUS: 'Chef' } } },
+        ],
+      } as unknown as EventUser);
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const drawn = () =>
+        [...element.querySelectorAll('section.block')].map((node) =>
+          node.getAttribute('data-field'),
+        );
+      const give = async (part: string) => {
+        store.dispatch(InitSpecificEventDatasPart({ part, payload: true }));
+        await fixture.whenStable();
+      };
+      return { fixture, drawn, give };
+    };
+
+    it.each([
+      { kind: ModuleType.DOCUMENT, out: ['initDocuments'] },
+      { kind: ModuleType.TRACKS, out: ['initTracks'] },
+      // a session card names its tracks and places
+      { kind: ModuleType.SCHEDULE, out: ['initTracks'] },
+      { kind: ModuleType.SCHEDULE, out: ['initLocations', 'initTracks'] },
+    ])('a block linking kind $kind waits for $out, and the blocks below it', async (row) => {
+      const { fixture, drawn, give } = await show(row.kind, row.out);
+      expect(drawn()).toEqual(['city']);
+      expect(fixture.componentInstance.complete()).toBe(false);
+      for (const part of row.out.slice(0, -1)) {
+        await give(part);
+        expect(drawn()).toEqual(['city']);
+      }
+      await give(row.out[row.out.length - 1] ?? '');
+      expect(drawn()).toEqual(['city', 'linked', 'job']);
+      expect(fixture.componentInstance.complete()).toBe(true);
+    });
+
+    it('is drawn whole where the data it waits for never comes, once the wait is over', async () => {
+      // the wait's timer only: the screen's own scheduling keeps the real clock
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        const { fixture, drawn } = await show(ModuleType.DOCUMENT, ['initDocuments']);
+        expect(drawn()).toEqual(['city']);
+        await vi.advanceTimersByTimeAsync(PARTS_WAIT_MS - 1);
+        await fixture.whenStable();
+        expect(drawn()).toEqual(['city']);
+        await vi.advanceTimersByTimeAsync(1);
+        await fixture.whenStable();
+        expect(drawn()).toEqual(['city', 'linked', 'job']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("draws every block where only the other blocks' data is out", async () => {
+      // the blocks here link documents; the tracks and places feed none of them
+      const { fixture, drawn } = await show(ModuleType.DOCUMENT, ['initTracks', 'initLocations']);
+      expect(drawn()).toEqual(['city', 'linked', 'job']);
+      // but the person's own sessions, drawn below as cards, wait for them
+      expect(fixture.componentInstance.complete()).toBe(false);
     });
   });
 

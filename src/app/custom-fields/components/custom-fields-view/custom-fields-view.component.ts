@@ -59,6 +59,7 @@ import { SplitFirstPipe } from '@app/core/ui/pipes/split-first.pipe';
 import { IN_APP_BROWSER } from '@app/platform/browser';
 import { SFile } from '@app/core/services/file.service';
 import { SScreens } from '@app/core/ui/screens';
+import { eventPartsIn } from '@app/core/ui/event-parts';
 import { checkType } from '@app/core/utils/file-types';
 import { computeCustomFields } from '../../services/computed-custom-fields';
 import { LINKED_RECORDS } from '../../services/linked-records';
@@ -179,12 +180,13 @@ export class CustomFieldsViewComponent {
     { initialValue: null },
   );
   protected readonly sessions = computed(() => this.heldSessions() ?? []);
-  /**
-   * Whether the event's sessions are in, so that the view is drawn whole: before, it stops at the
-   * first block of linked sessions and leaves out the person's own, which come with the list, so
-   * what is drawn below (here and on the page) waits for them rather than being pushed down.
-   */
-  readonly sessionsIn = computed(() => this.heldSessions() !== null);
+  private readonly documentsIn = eventPartsIn(['initDocuments']);
+  private readonly tracksIn = eventPartsIn(['initTracks']);
+  private readonly locationsIn = eventPartsIn(['initLocations']);
+  /** Whether session cards can be drawn whole: the event's sessions, tracks and places are in. */
+  private readonly cardsIn = computed(
+    () => this.heldSessions() !== null && this.tracksIn() && this.locationsIn(),
+  );
   private readonly schedule = toSignal(
     toObservable(
       computed(() => [this.event()?.uid, this.module()?.uid, this.scheduleId()] as const),
@@ -248,17 +250,42 @@ export class CustomFieldsViewComponent {
     return blocks;
   });
 
-  /** The blocks drawn: those above the first block of linked sessions while the list is out. */
+  /** Whether the event's data a block draws is in (linked documents, tracks or sessions). */
+  private blockIn(block: Block): boolean {
+    switch (block.kind) {
+      case ModuleType.DOCUMENT:
+        return this.documentsIn();
+      case ModuleType.TRACKS:
+        return this.tracksIn();
+      case ModuleType.SCHEDULE:
+        return this.cardsIn();
+      default:
+        return true;
+    }
+  }
+
+  /**
+   * The blocks drawn: those above the first block whose event data is still out, so that what is
+   * drawn below (here and on the page) waits for it rather than being pushed down when it comes.
+   */
   protected readonly shownBlocks = computed(() => {
     const blocks = this.blocks();
-    if (this.sessionsIn()) return blocks;
-    const first = blocks.findIndex((block) => block.kind === ModuleType.SCHEDULE);
+    const first = blocks.findIndex((block) => !this.blockIn(block));
     return first < 0 ? blocks : blocks.slice(0, first);
   });
 
   /** Whether the view shows a person or a sheet item (not a session). */
   protected readonly onProfile = computed(() =>
     PEOPLE_KINDS.includes(this.moduleType() as (typeof PEOPLE_KINDS)[number]),
+  );
+
+  /**
+   * Whether the view is drawn whole: every block's data is in, and on a profile the event's
+   * sessions too, which name the person's own. What the page draws below waits for it.
+   */
+  readonly complete = computed(
+    () =>
+      this.shownBlocks().length === this.blocks().length && (!this.onProfile() || this.cardsIn()),
   );
 
   /** The sessions that name the shown person or sheet item. */

@@ -16,6 +16,8 @@ import {
   GetAllAskQuestions,
   GetAllExternalsInteractivity,
 } from '@app/core/store/interactivity/interactivity.actions';
+import { SESSION_INTERACTIVITY_PARTS } from '@app/core/store/interactivity/interactivity.selectors';
+import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
@@ -117,6 +119,9 @@ describe('InteractivityManagerComponent', () => {
       ],
     });
     const store = TestBed.inject(Store);
+    // the event's items are in, as the session page's loads leave them
+    for (const part of SESSION_INTERACTIVITY_PARTS)
+      store.dispatch(InitSpecificEventDatasPart({ part, payload: true }));
     store.dispatch(GetEvent({ payload: { uid: EVENT, styling: {} } as Event }));
     store.dispatch(
       GetAllModules({
@@ -173,6 +178,31 @@ describe('InteractivityManagerComponent', () => {
   it('orders the bar by interactivity order and opens a single item by itself', async () => {
     const fixture = await mount('s1');
     const element: HTMLElement = fixture.nativeElement;
+    expect(labels(element)).toEqual(['externals', 'questions']);
+    expect(shown(element)).toBe('externals:list:false');
+  });
+
+  it('chooses once every kind of item is in, not from the first kinds to come', async () => {
+    const store = TestBed.inject(Store);
+    // the external items, first in the order, come after the page and the questions
+    store.dispatch(GetAllExternalsInteractivity({ payload: [], eventId: EVENT }));
+    store.dispatch(
+      InitSpecificEventDatasPart({ part: 'initExternalsInteractivity', payload: false }),
+    );
+    const fixture = await mount('s1');
+    const element: HTMLElement = fixture.nativeElement;
+    expect(labels(element)).toEqual([]);
+    expect(shown(element)).toBe('');
+    store.dispatch(
+      GetAllExternalsInteractivity({
+        payload: [external('poll', ['s1', 's2']), external('map', ['s1'])],
+        eventId: EVENT,
+      }),
+    );
+    store.dispatch(
+      InitSpecificEventDatasPart({ part: 'initExternalsInteractivity', payload: true }),
+    );
+    await settle(fixture);
     expect(labels(element)).toEqual(['externals', 'questions']);
     expect(shown(element)).toBe('externals:list:false');
   });

@@ -30,7 +30,11 @@ import {
   selectCustomFieldsOfModule,
   selectGroupsSorted,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
-import { selectSessionInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
+import {
+  SESSION_INTERACTIVITY_PARTS,
+  selectSessionInteractivity,
+} from '@app/core/store/interactivity/interactivity.selectors';
+import { eventPartsIn } from '@app/core/ui/event-parts';
 import { deepEqual } from '@app/core/utils/collections';
 import type { ScreenKey } from '@app/core/ui/screens';
 import { narrowLayout } from '@app/core/ui/layout';
@@ -149,6 +153,8 @@ export class InteractivityManagerComponent {
     return session ? this.store.selectSignal(selectSessionInteractivity(session)) : null;
   });
 
+  /** Whether the event's items are in: a segment chosen from part of them might not be the one. */
+  private readonly itemsIn = eventPartsIn(SESSION_INTERACTIVITY_PARTS);
   protected readonly modules = signal<PanelModules>({});
   protected readonly items = signal<PanelItems>(emptyPanelItems());
   protected readonly view = signal<PanelView>(NO_VIEW);
@@ -235,10 +241,10 @@ export class InteractivityManagerComponent {
     inject(DestroyRef).onDestroy(() => this.pendingChanges.forEach(clearTimeout));
   }
 
-  /** The combination of the session's modules and items, once the session is known. */
+  /** The combination of the session's modules and items, once the session and they are known. */
   private collect() {
     const selection = this.interactivity();
-    if (!selection) return null;
+    if (!selection || !this.itemsIn()) return null;
     this.customFields();
     return { modules: this.panelModules(), lists: selection() };
   }

@@ -54,6 +54,7 @@ import { QrCodeComponent } from '@app/core/ui/components/qr-code/qr-code.compone
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { eventPartsIn } from '@app/core/ui/event-parts';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
 import { linkifyHtml } from '@app/custom-fields/services/linkify-html';
@@ -175,6 +176,8 @@ export class ProfilePage {
       { equal: deepEqual },
     );
   });
+  /** Whether the event's feedback forms are in: the page is drawn before them. */
+  protected readonly feedbacksIn = eventPartsIn(['initFeedbacks']);
   /** The forms about the person shown, given by others than the person: one block each. */
   protected readonly feedbackForms = computed(() =>
     (this.feedbacksSelector()?.() ?? []).map((feedback) => ({
@@ -365,15 +368,17 @@ export class ProfilePage {
       let profile: Profile | null;
       let known = false;
       if (module.type === ModuleType.ATTENDEE || module.type === ModuleType.SPEAKER) {
-        const person = await this.eventUsers.getSpecificEventUser(eventId, uid);
+        // both asked at once: the page is drawn once both are in
+        const [person, read] = await Promise.all([
+          this.eventUsers.getSpecificEventUser(eventId, uid),
+          this.eventUsers
+            .getSpecificEventUserUpdatedSettings(eventId, module.uid, uid)
+            .catch(() => undefined),
+        ]);
         // only the person and staff read the person's choices; others get just the online state,
         // and what they are served has the choices applied already
         const mayReadChoices = this.user()?.uid === uid || isStaffUserType(this.user()?.type);
-        const settings = person
-          ? await this.eventUsers
-              .getSpecificEventUserUpdatedSettings(eventId, module.uid, uid)
-              .catch(() => undefined)
-          : undefined;
+        const settings = person ? read : undefined;
         known = !!settings && mayReadChoices;
         profile = person ? { ...person, ...(settings ? { updatedSettings: settings } : {}) } : null;
       } else {

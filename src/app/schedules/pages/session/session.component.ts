@@ -5,8 +5,11 @@ import {
   DestroyRef,
   type Type,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -43,12 +46,14 @@ import {
   selectGroupsSorted,
   selectLocationsSorted,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { SESSION_INTERACTIVITY_PARTS } from '@app/core/store/interactivity/interactivity.selectors';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderState, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
 import { UpdateBasicVideoPlayer } from '@app/core/store/video-player/video-player.actions';
 import { selectBasicVideoPlayerActivated } from '@app/core/store/video-player/video-player.selectors';
 import { deepEqual } from '@app/core/utils/collections';
+import { eventPartsIn } from '@app/core/ui/event-parts';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { narrowLayout } from '@app/core/ui/layout';
 import { VideoPlayerComponent } from '@app/content/video/video-player/video-player.component';
@@ -152,7 +157,13 @@ export class SessionComponent {
   protected readonly sessions = this.neighbours.sessions;
   protected readonly prevBtn = this.neighbours.hasPrevious;
   protected readonly nextBtn = this.neighbours.hasNext;
-  protected readonly fullWidth = signal(true);
+  /**
+   * Whether the main column takes the whole width (nothing tied to the session to show beside
+   * it); null until the event's interactive items are in, the page being drawn before them.
+   */
+  protected readonly fullWidth = signal<boolean | null>(null);
+  private readonly interactivityIn = eventPartsIn(SESSION_INTERACTIVITY_PARTS);
+  private readonly locationsIn = eventPartsIn(['initLocations']);
   protected readonly button = signal<RegisterButtonView | null>(null);
   protected readonly pressing = signal(false);
   protected readonly isFavorite = this.favorite.isFavorite;
@@ -197,6 +208,31 @@ export class SessionComponent {
     const uids = this.session()?.locations ?? [];
     return uids.flatMap((uid) => this.locations().find((location) => location.uid === uid) ?? []);
   });
+  /**
+   * Whether the page is drawn below the date line: not while the session's places are still out,
+   * so that their lines do not push down what is drawn under them when they come.
+   */
+  protected readonly placesIn = computed(
+    () =>
+      this.locationsIn() ||
+      this.baseField('location') ||
+      (this.session()?.locations ?? []).length === 0,
+  );
+  /**
+   * Whether the columns are laid out: on a wide screen their widths wait for `fullWidth`, so that
+   * the main column is not drawn at one width and then narrowed.
+   */
+  protected readonly columnsKnown = computed(
+    () => this.isNarrow() || !this.interactivityShown() || this.fullWidth() !== null,
+  );
+  private readonly fields = viewChild(CustomFieldsViewComponent);
+  /** Whether the registered people are listed: below the custom fields, once these are whole. */
+  protected readonly registeredShown = computed(
+    () =>
+      !!this.options()['showRegisteredAttendees'] &&
+      this.registered().length > 0 &&
+      (this.isNarrow() || (this.fields()?.complete() ?? false)),
+  );
   protected readonly name = computed(() =>
     textIn(this.session()?.name, this.language(), this.event()?.language),
   );
@@ -259,6 +295,14 @@ export class SessionComponent {
       starOutline,
     });
     inject(DestroyRef).onDestroy(() => this.closeFollowings());
+    // the columns' widths follow what is tied to the session, once that is in
+    effect(() => {
+      const session = this.session();
+      // what the person may see of it follows their groups
+      this.eventUser();
+      if (!session || !this.interactivityIn()) return;
+      untracked(() => this.checkFullWidth(session));
+    });
   }
 
   ionViewWillEnter(): void {
@@ -342,15 +386,18 @@ export class SessionComponent {
         } as never,
       }),
     );
+    void this.registeredPeople.load(session);
+    // an agenda read by day places the session by its start
+    void this.refreshArrows();
+    await this.refreshButton(session);
+  }
+
+  private checkFullWidth(session: Session): void {
     const blocked = !!this.event()?.blocked;
     void this.schedules
       .checkFullWidth(session)
       .then((full) => this.fullWidth.set(blocked || full))
       .catch(() => this.fullWidth.set(true));
-    void this.registeredPeople.load(session);
-    // an agenda read by day places the session by its start
-    void this.refreshArrows();
-    await this.refreshButton(session);
   }
 
   private async refreshButton(session: Session): Promise<void> {

@@ -25,6 +25,7 @@ import {
   schedulesResolver,
   schedulesStartResolver,
   schedulesBesideResolver,
+  startsOnly,
 } from './event-data.resolvers';
 
 const giveUp = vi.fn();
@@ -221,6 +222,37 @@ describe('route resolvers', () => {
       expect(await answer).toEqual([true]);
       expect(documents.getAllFoldersOfEvent).toHaveBeenCalledTimes(asks);
       expect(documents.getAllVideosOfEvent).toHaveBeenCalledTimes(asks);
+    },
+  );
+
+  it.each([
+    { started: 'by the frame beside its own', byFrame: true },
+    { started: 'by itself', byFrame: false },
+  ])(
+    'start their loads without waiting for a page that draws without them: $started',
+    async ({ byFrame }) => {
+      vi.useFakeTimers();
+      const store = configure();
+      const starting = startsOnly(documentsResolver);
+      expect(startsOnly(documentsResolver)).toBe(starting);
+      const opening = {} as RouterStateSnapshot;
+      if (byFrame) {
+        const frame = {
+          routeConfig: { resolve: {} },
+          firstChild: { routeConfig: { resolve: { documents: starting } }, firstChild: null },
+        } as unknown as ActivatedRouteSnapshot;
+        await values(pageLoadsStartResolver, frame, opening);
+      }
+      expect(await values(starting, undefined, opening)).toEqual([true]);
+      expect(documents.getAllFoldersOfEvent).toHaveBeenCalledExactlyOnceWith('e1');
+      expect(documents.getAllVideosOfEvent).toHaveBeenCalledExactlyOnceWith('e1');
+      // no part ever comes: nothing is given up
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(giveUp).not.toHaveBeenCalled();
+      // held already: not asked again
+      for (const part of ['initDocuments']) setPart(store, part);
+      expect(await values(starting)).toEqual([true]);
+      expect(documents.getAllFoldersOfEvent).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -76,13 +76,22 @@ const loadsDue = (spec: () => PartResolverSpec) => {
   return { store, awaited, start: () => load(eventId) };
 };
 
-const partResolver = (spec: () => PartResolverSpec): ResolveFn<boolean> => {
+/** Each part resolver's spec, for its form that starts the loads without waiting. */
+const specs = new Map<ResolveFn<boolean>, () => PartResolverSpec>();
+/** The one starting form of each part resolver, so that a navigation starts its loads once. */
+const startingOnly = new Map<ResolveFn<boolean>, ResolveFn<boolean>>();
+
+const partResolver = (spec: () => PartResolverSpec, waits = true): ResolveFn<boolean> => {
   const resolver: ResolveFn<boolean> = (_route, navigation) => {
     const giveUp = inject(SRouteGiveUp);
     const due = loadsDue(spec);
     if (!due) return of(true);
     const { store, awaited, start } = due;
     const started = startedEarly.get(navigation)?.delete(resolver) ?? false;
+    if (!waits) {
+      if (!started) start();
+      return of(true);
+    }
     return defer(() => {
       if (!started) start();
       return waitForFlag(store, selectEventPartsReady(awaited), awaited.join(', '), WAIT_LIMIT_MS);
@@ -100,7 +109,23 @@ const partResolver = (spec: () => PartResolverSpec): ResolveFn<boolean> => {
     const started = startedEarly.get(navigation) ?? new Set<ResolveFn<boolean>>();
     startedEarly.set(navigation, started.add(resolver));
   });
+  if (waits) specs.set(resolver, spec);
   return resolver;
+};
+
+/**
+ * The resolver's loads, started as it starts them (beside the frame's), but answering at once:
+ * for a page that draws its own first content without that data, and the blocks it feeds as it
+ * comes (each in a place kept for it, or where it moves nothing drawn).
+ */
+export const startsOnly = (resolver: ResolveFn<boolean>): ResolveFn<boolean> => {
+  const made = startingOnly.get(resolver);
+  if (made) return made;
+  const spec = specs.get(resolver);
+  if (!spec) throw new Error('Only a part resolver can start its loads without waiting');
+  const starting = partResolver(spec, false);
+  startingOnly.set(resolver, starting);
+  return starting;
 };
 
 /**
