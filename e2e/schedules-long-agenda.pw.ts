@@ -116,6 +116,32 @@ test('an agenda with too many sessions to follow reads one day at a time, chosen
   await expect(page.locator('app-event-user-item').first()).toBeVisible();
 });
 
+test('the first day of such an agenda is drawn in place of its loader: the list does not move', async ({
+  page,
+}) => {
+  // every layout shift of the list itself, from the page's start
+  await page.addInitScript(() => {
+    const moves: number[] = [];
+    (globalThis as { listMoves?: number[] }).listMoves = moves;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as unknown as {
+        value: number;
+        sources?: { node?: Node | null }[];
+      }[])
+        if (entry.sources?.some((source) => (source.node as Element | null)?.id === 'sessionsList'))
+          moves.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(SCHEDULE);
+  // the day's rows, or its empty state where it has none (just after midnight)
+  await expect(
+    page.locator('#sessionsList app-session-item, #sessionsList .empty').first(),
+  ).toBeVisible();
+  await expect(page.locator('.list-loader')).toHaveCount(0);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+  expect(await page.evaluate(() => (globalThis as { listMoves?: number[] }).listMoves)).toEqual([]);
+});
+
 test('a session page of such an agenda steps to the sessions before and after it in start order', async ({
   page,
   baseURL,

@@ -12,7 +12,7 @@ import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { BackendError } from '@app/platform/backend';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
-import { SSchedules } from './schedules.service';
+import { MODULE_FIRST_READ, SSchedules } from './schedules.service';
 import { neighbourSession, sortByStart } from './session-ordering';
 
 const EVENT = 'e1';
@@ -493,6 +493,20 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
         expect(asked.filter((read) => read === 'own')).toHaveLength(1);
       },
     );
+
+    it('with a module of more sessions than its first read takes: all of them, from the event’s list', async () => {
+      const batch = backend.documents.writeBatch();
+      for (let i = 0; i < MODULE_FIRST_READ; i++)
+        batch.set(`events/${EVENT}/modules/sched/schedules/more-${i}`, { ...session(`more-${i}`) });
+      await batch.commit();
+      const asked = watch({ limit: 1000, own: 'read' });
+      const answer = await firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
+      expect(answer).toHaveLength(MODULE_FIRST_READ + 2);
+      // the module's read took no more than its bound
+      const read = vi.mocked(backend.documents.getDocs).mock.calls[0][0];
+      expect(read.constraints).toContainEqual({ type: 'limit', count: MODULE_FIRST_READ });
+      expect(asked).toContain('list');
+    });
 
     it('with the event’s list over the limit: none, read by day, the list never asked', async () => {
       const asked = watch({ limit: 3, own: 'read' });

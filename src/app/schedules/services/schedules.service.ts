@@ -67,6 +67,13 @@ const NEIGHBOUR_LARGEST_READ = 256;
 /** The longest a read of the held sessions waits for the event's list to arrive. */
 const HELD_WAIT_MS = 15_000;
 
+/**
+ * The most sessions a module's first read takes. It is asked before the verdict on the event's
+ * list is known, so an agenda too long to follow costs at most this; a larger module is drawn
+ * from the event's list.
+ */
+export const MODULE_FIRST_READ = 200;
+
 /** The sessions of every module of the event, kept by the service (not in the store). */
 export interface SessionsOfEvent {
   eventId: string;
@@ -141,7 +148,8 @@ export class SSchedules {
 
   /**
    * The module's own sessions where the event's list will be followed whole, null where it will
-   * not; where that can't be told (offline, a failed count), what the event's list gives.
+   * not; where that can't be told (offline, a failed count), or the module holds more than its
+   * first read takes, what the event's list gives.
    */
   private async readModuleFirst(eventId: string, moduleId: string): Promise<Session[] | null> {
     const [fits, own] = await Promise.allSettled([
@@ -150,13 +158,19 @@ export class SSchedules {
       ),
       this.firestore.getDocuments<Session>(
         collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
+        [limit(MODULE_FIRST_READ)],
       ),
     ]);
     if (fits.status === 'fulfilled' && !fits.value) {
       this.refuseAgenda(eventId);
       return null;
     }
-    if (fits.status === 'fulfilled' && own.status === 'fulfilled' && !own.value.metadata.fromCache)
+    if (
+      fits.status === 'fulfilled' &&
+      own.status === 'fulfilled' &&
+      !own.value.metadata.fromCache &&
+      own.value.size < MODULE_FIRST_READ
+    )
       return own.value.docs.map((document) => document.data());
     const whole = await firstValueFrom(this.heldOnceIn(eventId));
     return this.isAgendaTooLong() ? null : (whole?.byModule[moduleId] ?? []);

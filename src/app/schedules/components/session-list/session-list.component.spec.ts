@@ -138,6 +138,25 @@ describe('SessionListComponent', () => {
     expect(count('[data-testid="schedule-empty"]')).toBe(0);
   });
 
+  it('draws the loader in the list’s own box before its first rows, over the rows drawn after', async () => {
+    const { fixture, host: screen, count } = host(false);
+    const inList = () => count('.sessions-list .list-loader');
+    // the first rows take the loader's place: nothing above the list comes or goes with them
+    screen.loading.set(true);
+    await fixture.whenStable();
+    expect([count('.list-loader'), inList()]).toEqual([1, 1]);
+    screen.sessions.set(talks);
+    screen.loading.set(false);
+    await fixture.whenStable();
+    expect(count('app-session-item')).toBe(2);
+    expect(count('.list-loader')).toBe(0);
+    // read again (another day chosen): above the rows still drawn
+    screen.loading.set(true);
+    await fixture.whenStable();
+    expect([count('.list-loader'), inList()]).toEqual([1, 0]);
+    expect(count('app-session-item')).toBe(2);
+  });
+
   it('draws the first rows with the list and the others a few a frame, then what follows them', async () => {
     const { fixture, host: screen, element, count } = host(false);
     const day = Array.from({ length: FIRST_ROWS + ROWS_PER_FRAME * 2 + 1 }, (_, index) =>
