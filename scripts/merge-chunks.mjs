@@ -38,9 +38,11 @@ export function chunkImports(code) {
  * entry fetches in vain the bytes of a group it does not need and of every file that group
  * imports, directly or not, that it did not fetch before (a merged file imports what all its
  * parts import), and saves a request for each other group it needs too. A merge that would make
- * a loop of imports between files is skipped.
+ * a loop of imports between files is skipped. `everyPage` names lazy entries that every page
+ * loads (the kit's start modules): what they import counts as needed by every entry, so it joins
+ * no group that only some screens need.
  */
-export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
+export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES, everyPage = []) {
   const files = Object.keys(chunks);
   const lazyEntries = [...new Set(files.flatMap((file) => chunks[file].dynamic))];
   const words = Math.max(1, Math.ceil(lazyEntries.length / 32));
@@ -62,6 +64,24 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
       }
     }
   });
+  const all = new Uint32Array(words);
+  lazyEntries.forEach((_, bit) => (all[bit >> 5] |= 1 << (bit & 31)));
+  for (const start of everyPage) {
+    const queue = [...(chunks[start]?.static ?? [])];
+    const seen = new Set(queue);
+    while (queue.length > 0) {
+      const file = queue.pop();
+      const set = loaders.get(file);
+      if (!set) continue;
+      set.set(all);
+      for (const imported of chunks[file].static) {
+        if (!seen.has(imported)) {
+          seen.add(imported);
+          queue.push(imported);
+        }
+      }
+    }
+  }
   const entries = new Set([entry, ...lazyEntries]);
   // every chunk is a node of the file graph; only plain (non-entry) chunks merge
   const groupOf = new Map(
@@ -183,6 +203,13 @@ function count(a, b, both = false) {
   return bits;
 }
 
+/**
+ * The kit's start modules, by what they export: its app root imports them once the first page is
+ * idle, on every page.
+ */
+const EVERY_PAGE_EXPORTS =
+  /\bexport\s*\{[^}]*\b(?:startInputShims|startTapClick|createSwipeBackGesture|startHardwareBackButton|startKeyboardAssist|startFocusVisible)\b/;
+
 /** The entry script index.html loads (the build tool's module script tag). */
 const ENTRY_TAG = /<script src="([\w.-]+\.m?js)" type="module"><\/script>/;
 
@@ -207,7 +234,10 @@ export async function mergeChunks(browserDir, requestBytes = REQUEST_BYTES) {
       { ...chunkImports(code.get(file)), bytes: gzipSync(code.get(file)).length },
     ]),
   );
-  const groups = mergeGroups(chunks, entry, requestBytes);
+  const everyPage = chunks[entry].dynamic.filter((file) =>
+    EVERY_PAGE_EXPORTS.test(code.get(file) ?? ''),
+  );
+  const groups = mergeGroups(chunks, entry, requestBytes, everyPage);
   if (groups.length === 0) return { before: scripts.length, after: scripts.length };
   const groupName = new Map(
     groups.flatMap((members, index) => members.map((file) => [file, `g${index}`])),

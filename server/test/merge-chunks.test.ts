@@ -10,7 +10,12 @@ interface Chunk {
 }
 interface MergeScript {
   chunkImports: (code: string) => { static: string[]; dynamic: string[] };
-  mergeGroups: (chunks: Record<string, Chunk>, entry: string, requestBytes?: number) => string[][];
+  mergeGroups: (
+    chunks: Record<string, Chunk>,
+    entry: string,
+    requestBytes?: number,
+    everyPage?: string[],
+  ) => string[][];
   mergeChunks: (dir: string, requestBytes?: number) => Promise<{ before: number; after: number }>;
 }
 let script: MergeScript;
@@ -24,6 +29,8 @@ interface Case {
   name: string;
   /** Each chunk's static imports and compressed size. */
   chunks: Record<string, [string[], number]>;
+  /** Lazy entries every page loads, besides the screens `a.js`, `b.js` and `c.js`. */
+  everyPage?: string[];
   groups: string[][];
 }
 
@@ -108,6 +115,35 @@ describe('merging the build chunks', () => {
       groups: [],
     },
     {
+      // unweighted, helper.js (needed by a.js and start.js) would join screen a.js's 10 kB
+      // chunk, which b.js and c.js would then fetch in vain on every page
+      name: 'what a module every page loads imports joins no chunk only some screens need',
+      chunks: {
+        'a.js': [['heavy.js', 'helper.js'], 5000],
+        'b.js': [[], 5000],
+        'c.js': [[], 5000],
+        'start.js': [['helper.js'], 500],
+        'heavy.js': [[], 10_000],
+        'helper.js': [[], 500],
+      },
+      everyPage: ['start.js'],
+      groups: [],
+    },
+    {
+      name: 'what the modules every page loads import merges together',
+      chunks: {
+        'a.js': [['heavy.js', 'helper.js'], 5000],
+        'b.js': [[], 5000],
+        'start.js': [['helper.js'], 500],
+        'other-start.js': [['shared.js'], 500],
+        'heavy.js': [[], 10_000],
+        'helper.js': [[], 500],
+        'shared.js': [[], 800],
+      },
+      everyPage: ['start.js', 'other-start.js'],
+      groups: [['helper.js', 'shared.js']],
+    },
+    {
       name: 'lazy entries and the entry stay as they are',
       chunks: {
         'a.js': [['b.js'], 1000],
@@ -115,9 +151,11 @@ describe('merging the build chunks', () => {
       },
       groups: [],
     },
-  ])('$name', ({ chunks, groups }) => {
-    const lazy = Object.keys(chunks).filter((file) => /^[abc]\.js$/.test(file));
-    expect(script.mergeGroups(graph(lazy, chunks), 'main.js')).toEqual(groups);
+  ])('$name', ({ chunks, everyPage = [], groups }) => {
+    const lazy = [...Object.keys(chunks).filter((file) => /^[abc]\.js$/.test(file)), ...everyPage];
+    expect(script.mergeGroups(graph(lazy, chunks), 'main.js', undefined, everyPage)).toEqual(
+      groups,
+    );
   });
 
   describe('a built app', () => {
@@ -156,6 +194,33 @@ describe('merging the build chunks', () => {
       };
       expect(await app.load()).toBe(11);
       expect((globalThis as { order?: string }).order).toBe('xy');
+    });
+
+    it("keeps what the kit's start modules import out of a chunk only one screen needs", async () => {
+      // 12,000 characters that hardly compress: about 9 kB gzipped, below what a request is
+      // worth for one screen but not for every page
+      let seed = 1;
+      const noise = Array.from({ length: 12_000 }, () => {
+        seed = (seed * 48_271) % 2_147_483_647;
+        return 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'[seed % 62];
+      }).join('');
+      const files: Record<string, string> = {
+        'main-AAAA.js':
+          'export const load=()=>Promise.all([import("./chunk-a.js"),import("./chunk-b.js"),import("./chunk-start.js")]);',
+        'chunk-a.js':
+          'import{h}from"./chunk-heavy.js";import{k}from"./chunk-helper.js";export const a=()=>h+k;',
+        'chunk-b.js': 'export const b=()=>1;',
+        'chunk-start.js':
+          'import{k}from"./chunk-helper.js";const t=()=>k;export{t as startTapClick};',
+        'chunk-heavy.js': `export const h="${noise}";`,
+        'chunk-helper.js': 'export const k=1;',
+      };
+      for (const file of ['chunk-x.js', 'chunk-y.js']) rmSync(join(dir, file));
+      for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+      expect(await script.mergeChunks(dir)).toEqual({ before: 6, after: 6 });
+      expect(readdirSync(dir)).toEqual(
+        expect.arrayContaining(['chunk-heavy.js', 'chunk-helper.js']),
+      );
     });
 
     it('leaves a build with nothing to merge alone', async () => {

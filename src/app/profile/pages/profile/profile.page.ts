@@ -327,15 +327,20 @@ export class ProfilePage {
       if (!event || !module || !uid) return;
       untracked(() => void this.readProfile(event.uid, module, uid));
     });
+    // the person is asked as the page is made, not once the outlet's transition starts
+    this.takeRouteParams();
   }
 
-  ionViewWillEnter(): void {
+  private takeRouteParams(): void {
     const params = this.store.selectSignal(selectAllRouteParams)();
     this.eventId.set(String(params['eventId'] ?? ''));
     this.moduleId.set(String(params['moduleId'] ?? ''));
     this.dataId.set(String(params['userId'] ?? ''));
+  }
+
+  ionViewWillEnter(): void {
+    this.takeRouteParams();
     this.showMore.set(false);
-    this.viewRecorded = false;
     this.isShown = true;
   }
 
@@ -358,6 +363,8 @@ export class ProfilePage {
 
   ionViewWillLeave(): void {
     this.isShown = false;
+    // the next entry records its view again
+    this.viewRecorded = false;
     this.readSequence += 1;
     this.canRequestAppointment.set(false);
   }

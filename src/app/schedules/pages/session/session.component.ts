@@ -281,6 +281,8 @@ export class SessionComponent {
 
   private followings: Subscription[] = [];
   private sessionFollowing: Subscription | null = null;
+  /** Whether the page follows its session: from its making, and again at each return to it. */
+  private entered = false;
 
   constructor() {
     void this.screens
@@ -303,10 +305,12 @@ export class SessionComponent {
       if (!session || !this.interactivityIn()) return;
       untracked(() => this.checkFullWidth(session));
     });
+    // the session is asked as the page is made, not once the outlet's transition starts
+    this.enter();
   }
 
   ionViewWillEnter(): void {
-    this.enter();
+    if (!this.entered) this.enter();
   }
 
   ionViewWillLeave(): void {
@@ -314,6 +318,7 @@ export class SessionComponent {
   }
 
   private enter(): void {
+    this.entered = true;
     this.closeFollowings();
     // the event's id is its parent route's
     const params = mergedParams(this.route);
@@ -346,6 +351,7 @@ export class SessionComponent {
   }
 
   private leave(): void {
+    this.entered = false;
     this.store.dispatch(ResetHeaderState());
     this.recordLeaving();
     this.store.dispatch(UpdateBasicVideoPlayer({ payload: NO_VIDEO_PLAYER }));
