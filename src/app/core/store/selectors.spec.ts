@@ -14,8 +14,7 @@ import * as Generics from './generics-modules-data';
 import * as Interactivity from './interactivity';
 import * as Modules from './modules';
 import * as Router from './router';
-import { rootReducers } from './store.providers';
-import { eventStoreFeatures } from './event-store.providers';
+import { eventStoreFeatures, rootReducers } from './store.providers';
 import * as Widgets from './widgets';
 
 const reducer = combineReducers({

@@ -7,8 +7,7 @@ import { ModuleType } from '@app/core/models';
 import { GetAllModules, selectModulesState } from './modules';
 import { selectAllRouteParams } from './router';
 import { GetAllSchedules, selectSchedulesLoaded } from './schedules';
-import { provideRootStore, storeRuntimeChecks } from './store.providers';
-import { provideEventStoreFeatures } from './event-store.providers';
+import { provideEventStoreFeatures, provideRootStore, storeRuntimeChecks } from './store.providers';
 
 @Component({ template: '' })
 class BlankPage {}

@@ -1,17 +1,31 @@
 import type { EnvironmentProviders } from '@angular/core';
 import { provideRouterStore, routerReducer } from '@ngrx/router-store';
-import type { RuntimeChecks } from '@ngrx/store';
-import { provideStore } from '@ngrx/store';
+import type { ActionReducer, RuntimeChecks } from '@ngrx/store';
+import { provideState, provideStore } from '@ngrx/store';
 import { Environment } from '@app/core/config';
 import { authFeature } from './auth/auth.reducer';
+import { automationsFeature } from './automations/automations.reducer';
 import { chatsFeature } from './chats/chats.reducer';
+import { checkinsFeature } from './checkins/checkins.reducer';
 import { containersFeature } from './containers/containers.reducer';
+import { customPagesFeature } from './custom-pages/custom-pages.reducer';
+import { documentsFeature } from './documents/documents.reducer';
+import { eventUsersFeature } from './event-users/event-users.reducer';
 import { eventsFeature } from './events/events.reducer';
+import { feedNewsFeature } from './feed-news/feed-news.reducer';
+import { gamificationFeature } from './gamification/gamification.reducer';
 import { genericsModulesDataFeature } from './generics-modules-data/generics-modules-data.reducer';
 import { modulesFeature } from './modules/modules.reducer';
+import { rankingsFeature } from './rankings/rankings.reducer';
+import { registerFormsFeature } from './register-forms/register-forms.reducer';
 import { routerFeatureKey } from './router/router.selectors';
 import { AppRouterStateSerializer } from './router/router.serializer';
+import { schedulesFeature } from './schedules/schedules.reducer';
+import { sheetsFeature } from './sheets/sheets.reducer';
 import { utilityFeature } from './utility/utility.reducer';
+import { videoPlayerFeature } from './video-player/video-player.reducer';
+import { widgetsFeature } from './widgets/widgets.reducer';
+import { interactivityFeature } from './interactivity/interactivity.reducer';
 
 /**
  * The store's runtime checks: on outside production, so an in-place change of stored data (a sort
@@ -49,3 +63,31 @@ export const provideRootStore = (): EnvironmentProviders[] => [
   provideStore(rootReducers, { runtimeChecks: storeRuntimeChecks(Environment.production) }),
   provideRouterStore({ serializer: AppRouterStateSerializer }),
 ];
+
+/**
+ * The per-event features the event page's routes register when they load. "modules" is listed
+ * again with its root reducer, which keeps that feature's state as it is.
+ */
+export const eventStoreFeatures = [
+  feedNewsFeature,
+  gamificationFeature,
+  modulesFeature,
+  rankingsFeature,
+  schedulesFeature,
+  sheetsFeature,
+  videoPlayerFeature,
+  widgetsFeature,
+  automationsFeature,
+  checkinsFeature,
+  customPagesFeature,
+  documentsFeature,
+  eventUsersFeature,
+  registerFormsFeature,
+  interactivityFeature,
+] as const;
+
+/** Providers for the event page's route: registers `eventStoreFeatures`. */
+export const provideEventStoreFeatures = (): EnvironmentProviders[] =>
+  eventStoreFeatures.map(({ name, reducer }) =>
+    provideState({ name, reducer: reducer as ActionReducer<unknown> }),
+  );

@@ -1,6 +1,6 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterFirstPaint, drawnInNextTask } from './after-paint';
+import { afterFirstPaint } from './after-paint';
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,40 +51,5 @@ describe('afterFirstPaint', () => {
     } finally {
       frame.mockRestore();
     }
-  });
-});
-
-@Component({
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (isDrawn()) {
-    <p>content</p>
-  }`,
-})
-class PageComponent {
-  readonly drawnCalls = vi.fn();
-  readonly isDrawn = drawnInNextTask(this.drawnCalls);
-}
-
-describe('drawnInNextTask', () => {
-  it('draws in the task after the page is made, once, and holds the app busy until then', async () => {
-    const fixture = TestBed.createComponent(PageComponent);
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelector('p')).toBeNull();
-    expect(fixture.componentInstance.drawnCalls).not.toHaveBeenCalled();
-    // whenStable waits for the page's drawing, as a settled app means a drawn page
-    await fixture.whenStable();
-    expect(element.querySelector('p')?.textContent).toBe('content');
-    expect(fixture.componentInstance.drawnCalls).toHaveBeenCalledTimes(1);
-  });
-
-  it('neither draws nor holds the app busy once the page is gone before its next task', async () => {
-    const fixture = TestBed.createComponent(PageComponent);
-    const page = fixture.componentInstance;
-    fixture.destroy();
-    await TestBed.inject(ApplicationRef).whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(page.isDrawn()).toBe(false);
-    expect(page.drawnCalls).not.toHaveBeenCalled();
   });
 });

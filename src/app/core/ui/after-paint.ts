@@ -1,7 +1,6 @@
 import {
   DestroyRef,
   Injector,
-  PendingTasks,
   type Signal,
   afterNextRender,
   effect,
@@ -40,29 +39,4 @@ export const afterFirstPaint = (drawn: () => boolean = () => true): Signal<boole
     );
   });
   return painted.asReadonly();
-};
-
-/**
- * Turns true in the task after the one that calls it: a page made in the router's activation
- * draws its content then, so that making it and drawing it are two tasks rather than one long
- * one. `onDrawn` runs once it is true (where the page ends the app's loader, which stays over it
- * until then). Whoever waits for the app to settle waits for it too. Called where the component
- * is made.
- */
-export const drawnInNextTask = (onDrawn: () => void = () => undefined): Signal<boolean> => {
-  const drawn = signal(false);
-  const settled = inject(PendingTasks).add();
-  const timer = setTimeout(() => {
-    drawn.set(true);
-    try {
-      onDrawn();
-    } finally {
-      settled();
-    }
-  });
-  inject(DestroyRef).onDestroy(() => {
-    clearTimeout(timer);
-    settled();
-  });
-  return drawn.asReadonly();
 };

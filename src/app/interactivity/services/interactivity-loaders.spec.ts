@@ -15,8 +15,7 @@ import {
   selectQuizsResults,
   selectSurveys,
 } from '@app/core/store/interactivity/interactivity.selectors';
-import { rootReducers } from '@app/core/store/store.providers';
-import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';

@@ -14,8 +14,7 @@ import {
   type RegisterFormSection,
 } from '@app/core/models';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
-import { rootReducers } from '@app/core/store/store.providers';
-import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { NEXT_DELAY_MS, SFormFields, provideFormFields } from './form-fields.service';
 import { GENERATED_EMAIL_ATTEMPTS, SFormGeneratedEmail } from './form-generated-email.service';

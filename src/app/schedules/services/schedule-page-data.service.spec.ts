@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import { rootReducers } from '@app/core/store/store.providers';
-import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SSchedulePageData } from './schedule-page-data.service';
 

@@ -1,5 +1,5 @@
 import { type Routes, mapToCanActivate } from '@angular/router';
-import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
+import { provideEventStoreFeatures } from '@app/core/store/store.providers';
 import { provideFrenchLocale } from '@app/core/ui/pipes/locale';
 import { WARM_UP_LOADS } from '@app/core/ui/route-warm-up';
 import { BlockedEventGuard, CheckinStaffGuard, RegisterFormGuard } from './guards/event.guards';

@@ -6,7 +6,9 @@ import {
   type OnInit,
   computed,
   Injector,
+  PendingTasks,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -38,7 +40,6 @@ import {
   returnUrlOf,
   withUrlLanguage,
 } from '@app/core/utils/app-urls';
-import { drawnInNextTask } from '@app/core/ui/after-paint';
 import { narrowLayout } from '@app/core/ui/layout';
 import { OtpInputComponent } from '../../components/otp-input/otp-input.component';
 import { SignInController } from '../../components/sign-in/sign-in.controller';
@@ -84,15 +85,17 @@ export class LoginPage implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NETWORK);
+  private readonly pendingTasks = inject(PendingTasks);
 
   // by its name: a query by its class would fetch its code with the page's first step
   private readonly otpInput = viewChild<OtpInputComponent>('otpInput');
 
   protected readonly isNarrow = narrowLayout();
-  /** Whether the page's content is drawn: in the task after the router's activation made it. */
-  protected readonly isDrawn = drawnInNextTask(() => {
-    if (this.container()) this.store.dispatch(Loading({ payload: false }));
-  });
+  /**
+   * Whether the page's content is drawn: in the task after the one that makes the page (the
+   * router's activation), rather than both in one long task. The app's loader stays until then.
+   */
+  protected readonly isDrawn = signal(false);
   /** The route's event, empty on "login". */
   protected eventId = '';
   /** Whether the short-code step is shown instead of the shared steps. */
@@ -192,6 +195,21 @@ export class LoginPage implements OnInit {
     this.getDeviceLanguage();
     this.eventId = this.route.snapshot.paramMap.get('eventId') ?? '';
     this.signIn.followContainers();
+    this.drawInNextTask();
+  }
+
+  /** Draws the content in the next task; whoever waits for the app to settle waits for it. */
+  private drawInNextTask(): void {
+    const drawing = this.pendingTasks.add();
+    const timer = setTimeout(() => {
+      this.isDrawn.set(true);
+      if (this.container()) this.store.dispatch(Loading({ payload: false }));
+      drawing();
+    });
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(timer);
+      drawing();
+    });
   }
 
   /** The address asked for before signing in, else the route's event, else the events list. */

@@ -12,8 +12,7 @@ import { GetCurrentUser, GetMyEventUser } from '@app/core/store/auth/auth.action
 import { GetEvent } from '@app/core/store/events/events.actions';
 import { GetAllPosts } from '@app/core/store/feed-news/feed-news.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
-import { rootReducers } from '@app/core/store/store.providers';
-import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SFeedNews } from '../../services/feed-news.service';

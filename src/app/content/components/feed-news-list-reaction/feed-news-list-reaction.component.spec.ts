@@ -12,8 +12,7 @@ import {
   GetAllBaseCustomFields,
   GetAllModulesCustomFields,
 } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
-import { rootReducers } from '@app/core/store/store.providers';
-import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { FeedNewsListReactionComponent } from './feed-news-list-reaction.component';
 
 const EVENT = 'e1';

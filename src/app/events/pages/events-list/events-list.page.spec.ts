@@ -39,7 +39,7 @@ describe('EventsListPage', () => {
   const navigateRoot = vi.fn();
   const logoutUser = vi.fn();
 
-  const render = async ({ settles = true } = {}) => {
+  const render = async () => {
     requests = [];
     navigateRoot.mockReset().mockResolvedValue(true);
     TestBed.configureTestingModule({
@@ -75,7 +75,7 @@ describe('EventsListPage', () => {
     // the search bar is a deferred block, whose code the compilation resolves
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(EventsListPage);
-    if (settles) await fixture.whenStable();
+    await fixture.whenStable();
     return fixture;
   };
 
@@ -105,23 +105,6 @@ describe('EventsListPage', () => {
       .subscribe((value) => (loading = value))
       .unsubscribe();
     expect(loading).toBe(false);
-  });
-
-  it('draws its cards in the task after it is made, the loader kept over it until then', async () => {
-    const fixture = await render({ settles: false });
-    const store = TestBed.inject(Store);
-    const loading = store.selectSignal(selectLoading);
-    // the events list's guard has the first page already: it comes in the page's own task
-    store.dispatch(InitUser({ payload: true }));
-    fixture.detectChanges();
-    answer(0, [event('a')], 1);
-    fixture.detectChanges();
-    const root = fixture.nativeElement as HTMLElement;
-    expect(root.querySelector('ion-content')).toBeNull();
-    expect(loading()).toBe(true);
-    await fixture.whenStable();
-    expect(titles(root)).toEqual(['Event a']);
-    expect(loading()).toBe(false);
   });
 
   it('shows the endless scroll above ten events, appends the next page, then switches it off', async () => {

@@ -29,7 +29,6 @@ import { selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { SIGN_OUT } from '@app/core/services/sign-out';
 import { EVENTS_PAGE_SIZE, SEvents } from '@app/events/services/events.service';
 import { mayEnterEvent } from '@app/events/services/event-access';
-import { drawnInNextTask } from '@app/core/ui/after-paint';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { loadAgainOnFailure } from '@app/core/utils/load-again';
 
@@ -85,10 +84,6 @@ export class EventsListPage implements OnInit, OnDestroy {
   protected readonly eventsGetted = signal(false);
   protected readonly searchOpen = signal(false);
   protected readonly terms = signal('');
-  /** Whether the page is drawn: in the task after the router's activation made it. */
-  protected readonly isDrawn = drawnInNextTask(() => {
-    if (this.eventsGetted()) this.store.dispatch(Loading({ payload: false }));
-  });
   readonly searchValueUpdated = new Subject<string>();
   private readonly subscriptions: Subscription[] = [];
   /** Numbers each request, so an answer to an older search or page is dropped. */
@@ -155,8 +150,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   }
 
   private finish(done?: () => void): void {
-    // before the page is drawn the loader stays over it
-    if (this.isDrawn()) this.store.dispatch(Loading({ payload: false }));
+    this.store.dispatch(Loading({ payload: false }));
     this.eventsGetted.set(true);
     done?.();
   }

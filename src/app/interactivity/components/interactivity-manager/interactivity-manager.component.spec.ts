@@ -19,8 +19,7 @@ import {
 import { SESSION_INTERACTIVITY_PARTS } from '@app/core/store/interactivity/interactivity.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
-import { rootReducers } from '@app/core/store/store.providers';
-import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SCREEN_TABLE, type ScreenTable } from '@app/core/ui/screens';
 import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';

@@ -12,8 +12,7 @@ import {
   type Session,
 } from '@app/core/models';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
-import { rootReducers } from '@app/core/store/store.providers';
-import { provideEventStoreFeatures } from '@app/core/store/event-store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SFormModel, type FormFieldsInputs } from '../../services/form-model.service';
 import { SFormSessionChoice } from '../../services/form-session-choice.service';
 import { FORM_SESSIONS } from '../../services/form-sessions';
