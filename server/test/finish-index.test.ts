@@ -271,8 +271,9 @@ describe('finishIndex', () => {
   );
 
   /**
-   * The translation files the written page preloads as it is read, its own preloads included, for a device whose storage holds `stored` (as the app writes
-   * it) and whose browser prefers `languages`.
+   * The translation files the written page preloads as it is read, its own preloads included,
+   * for a device whose storage holds `stored` (as the app writes it) and whose browser prefers
+   * `languages`.
    */
   const preloadedTexts = (
     pathname: string,

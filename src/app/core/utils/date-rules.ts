@@ -105,7 +105,10 @@ export const localModeZone = (
 ): string =>
   eventUser?.updatedSettings?.timezoneType === 'event' ? eventZone(event, context) : DEVICE_ZONE;
 
-/** The zone of a time-zone choice: the event's when the choice is unset or "event", else the device's. */
+/**
+ * The zone of a time-zone choice: the event's when the choice is unset or "event", else the
+ * device's.
+ */
 export const zoneOfChoice = (
   event: DatedEvent,
   zoneChoice: string | null | undefined,
@@ -237,7 +240,10 @@ export const getDateTimePipeData = (language: string | null | undefined): DatePi
       }
     : { format: 'HH:mm', timezone: '', locale: 'fr-FR' };
 
-/** The locale's short numeric date of a stored date read in the device's zone, in the language's locale. */
+/**
+ * The locale's short numeric date of a stored date read in the device's zone, in the language's
+ * locale.
+ */
 export const convertIsoDateToFormat = (iso: string, language: string): string =>
   shortLocaleDate(instantInZone(iso, DEVICE_ZONE), getLocale(language));
 

@@ -87,8 +87,8 @@ const optionCounterBody = (
 
 /**
  * The custom-field definitions of the event and the modules' settings of them, loaded once per
- * event by `SCustomFieldDefinitions`; the join of the computed fields; the value, facet, visibility and export rules; the two
- * back-end calls of custom fields and the media answers.
+ * event by `SCustomFieldDefinitions`; the join of the computed fields; the value, facet,
+ * visibility and export rules; the two back-end calls of custom fields and the media answers.
  */
 @Injectable({ providedIn: 'root' })
 export class SCustomFields {

@@ -8,7 +8,10 @@ import type { Visio } from '@app/core/models';
 /** How long a room created for two people runs. */
 export const ROOM_LIFETIME_DAYS = 2;
 
-/** A new room record for two people, before the meeting is known: it starts now and runs two days. */
+/**
+ * A new room record for two people, before the meeting is known: it starts now and runs two
+ * days.
+ */
 export const newVisioFor2 = (
   eventId: string,
   moduleId: string,
