@@ -174,6 +174,8 @@ describe('deflated frames', () => {
     ],
   });
   const COUNT = 60;
+  /** A list whose first answer is between the answers' and the changes' sizes. */
+  const MIDDLE = 6;
 
   beforeAll(async () => {
     const batch = running.drivers.staff.documents.writeBatch();
@@ -184,36 +186,66 @@ describe('deflated frames', () => {
         rank,
         description: `<p>Session ${rank}: ${'a talk about the same things again. '.repeat(12)}</p>`,
       });
+    batch.set(`${collection}/deflated-single`, {
+      eventId: DEMO.publicEvent,
+      kind: 'deflated-single',
+      description: `<p>${'a talk about the same things again. '.repeat(60)}</p>`,
+    });
     await batch.commit();
   });
 
-  it.each([
-    { offer: true, deflatesLarge: true },
-    { offer: false, deflatesLarge: false },
-  ])(
-    'deflates only the large frames, for a client that offers it (offers: $offer)',
-    async ({ offer, deflatesLarge }) => {
+  it.each([{ offer: true }, { offer: false }])(
+    "deflates answers from 1 KiB and a list's changes from 16 KiB, for a client that offers it (offers: $offer)",
+    async ({ offer }) => {
       const raw = await openRawSocket(offer);
       expect(raw.extensions.includes('permessage-deflate')).toBe(offer);
       const token = await idTokenOf(running.server.url, DEMO.staff);
       raw.send({ op: 'auth', id: 1, token });
       raw.send({ op: 'listenQuery', id: 2, query: queryOf(1) });
-      raw.send({ op: 'listenQuery', id: 3, query: queryOf(COUNT) });
-      const answer = (id: number) =>
-        raw.frames.find((frame) => frame.text.startsWith(`{"op":"querySnapshot","id":${id},`));
-      await until(() => !!answer(2) && !!answer(3));
-      const [small, large] = [answer(2)!, answer(3)!];
-      expect(JSON.parse(small.text)).toMatchObject({ size: 1 });
-      expect(JSON.parse(large.text)).toMatchObject({ size: COUNT });
-      expect(large.text.length).toBeGreaterThan(DEFLATED_FRAME_BYTES);
-      expect(small.text.length).toBeLessThan(DEFLATED_FRAME_BYTES);
-      // the small answers (the hello, the auth's result, one document) leave as they are
-      expect(raw.frames.filter((frame) => frame !== large).every((frame) => !frame.deflated)).toBe(
-        true,
-      );
-      expect(large.deflated).toBe(deflatesLarge);
-      if (deflatesLarge) expect(large.wireBytes).toBeLessThan(large.text.length / 4);
-      else expect(large.wireBytes).toBe(Buffer.byteLength(large.text));
+      raw.send({ op: 'listenQuery', id: 3, query: queryOf(MIDDLE) });
+      raw.send({ op: 'listenQuery', id: 4, query: queryOf(COUNT) });
+      raw.send({ op: 'get', id: 5, path: `${collection}/deflated-single` });
+      raw.send({ op: 'query', id: 6, query: queryOf(MIDDLE) });
+      const of = (id: number) =>
+        raw.frames.filter((frame) =>
+          [JSON.parse(frame.text) as Message].flat().some((m) => m.id === id),
+        );
+      await until(() => [2, 3, 4, 5, 6].every((id) => of(id).length === 1));
+      // a commit of a few of the lists' sessions: its changes leave in one frame of some kB
+      const batch = running.drivers.staff.documents.writeBatch();
+      for (let rank = 0; rank < MIDDLE; rank++)
+        batch.update(`${collection}/deflated-${rank}`, { edited: Date.now() });
+      await batch.commit();
+      await until(() => of(3).length === 2);
+      const changes = of(3)[1]!;
+      expect(changes.text.startsWith('[')).toBe(true);
+
+      const cases: { frame: WireFrame; bytes: [number, number]; deflated: boolean }[] = [
+        // the auth's result, a first snapshot of one session: small answers
+        { frame: of(1)[0]!, bytes: [0, 1024], deflated: false },
+        { frame: of(2)[0]!, bytes: [0, 1024], deflated: false },
+        { frame: of(3)[0]!, bytes: [1024, DEFLATED_FRAME_BYTES], deflated: offer },
+        { frame: of(4)[0]!, bytes: [DEFLATED_FRAME_BYTES, Infinity], deflated: offer },
+        { frame: of(5)[0]!, bytes: [1024, DEFLATED_FRAME_BYTES], deflated: offer },
+        { frame: of(6)[0]!, bytes: [1024, DEFLATED_FRAME_BYTES], deflated: offer },
+        { frame: changes, bytes: [1024, DEFLATED_FRAME_BYTES], deflated: false },
+      ];
+      for (const { frame, bytes, deflated } of cases) {
+        const size = Buffer.byteLength(frame.text);
+        expect(size).toBeGreaterThanOrEqual(bytes[0]);
+        expect(size).toBeLessThan(bytes[1]);
+        expect({ text: frame.text.slice(0, 40), deflated: frame.deflated }).toEqual({
+          text: frame.text.slice(0, 40),
+          deflated,
+        });
+        if (deflated) expect(frame.wireBytes).toBeLessThan(size / 2);
+        else expect(frame.wireBytes).toBe(size);
+      }
+      expect(JSON.parse(of(5)[0]!.text)).toMatchObject({
+        op: 'result',
+        value: { data: { kind: 'deflated-single' } },
+      });
+      expect(JSON.parse(of(6)[0]!.text).value).toHaveLength(MIDDLE);
       raw.close();
     },
   );

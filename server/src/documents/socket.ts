@@ -224,18 +224,26 @@ const querySnapshotMessage = (id: number, snapshot: ListenedSnapshot): [string, 
 };
 
 /**
- * Frames from this size leave deflated to clients that offer it (browsers all do): a listener's
- * first answer of many documents, the event's sessions say, is JSON that shrinks to a tenth,
- * seconds on a phone's network. Smaller frames, the crowds' changes among them, leave as they are:
- * deflating is each socket's own work, where a change's bytes are shared by all its listeners. So
- * do the larger frames of changes (a burst of likes on a board open on hundreds of devices): the
- * same bytes deflated once for every socket would hold every device's frame up behind the others.
+ * Frames of changes from this size leave deflated to clients that offer it (browsers all do).
+ * Smaller ones, the crowds' changes among them, leave as they are: deflating is each socket's own
+ * work, where a change's bytes are shared by all its listeners. So do the larger frames of changes
+ * (a burst of likes on a board open on hundreds of devices): the same bytes deflated once for
+ * every socket would hold every device's frame up behind the others.
  */
 export const DEFLATED_FRAME_BYTES = 16 * 1024;
 
+/**
+ * Answers from this size leave deflated: a listener's first snapshot, a read's result. Each is
+ * this one socket's, asked once, and an event page waits for a few dozen of them of 1 to 16 kB
+ * (its lists, custom fields, documents) that JSON's repeated keys let shrink to a fifth: on a
+ * phone's link, that is the difference between the page's data coming before its code or after.
+ */
+export const DEFLATED_ANSWER_BYTES = 1024;
+
 /** The socket's compression, as the WebSocket server negotiates it. */
 export const SOCKET_COMPRESSION = {
-  threshold: DEFLATED_FRAME_BYTES,
+  // the smaller of the two sizes: each frame says whether it may be deflated
+  threshold: DEFLATED_ANSWER_BYTES,
   // the size rule holds only for messages deflated each on their own, on either side: so a
   // client's small messages may come as they are, and no socket keeps a history between them
   serverNoContextTakeover: true,
@@ -377,7 +385,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   // the answers of commits, which leave after the changes of their turn (the listeners' snapshots
   // of a turn are handed out at its end)
   let answers: string[] = [];
-  /** `firstAnswer`: the frame is a listener's first answer, deflated when large as any other. */
+  /** `firstAnswer`: the frame answers a request (a listener's first snapshot, a read). */
   const flush = (firstAnswer = false): void => {
     services.documents.deliverTurn();
     const messages = answers.length === 0 ? outgoing : [...outgoing, ...answers];
@@ -398,7 +406,10 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
     }
     if (messages.length === 1) {
       const [message] = messages as [Outgoing];
-      if (typeof message === 'string') return socket.send(message);
+      if (typeof message === 'string')
+        return socket.send(message, {
+          compress: firstAnswer || Buffer.byteLength(message) >= DEFLATED_FRAME_BYTES,
+        });
       return socket.send(frameOf(message), { binary: false, compress: firstAnswer });
     }
     // shared bytes are copied as they are, never encoded again for this socket
@@ -436,18 +447,22 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
   };
   const send = (message: ServerMessage): void => sendText(JSON.stringify(message));
   /**
-   * A listener's first snapshot answers its request, not a commit: it leaves in a frame of its
-   * own, after what was already waiting, so that the app handles each first answer in a task of
-   * its own rather than a dozen large ones at once.
+   * A read's result or a listener's first snapshot answers its request, not a commit: it leaves
+   * in a frame of its own, after what was already waiting, so that the app handles each first
+   * answer in a task of its own rather than a dozen large ones at once, and deflated from the
+   * answers' size.
    */
+  const answerRequest = (message: Outgoing): void => {
+    flush();
+    sendText(message);
+    flush(true);
+  };
   const answerOnce = (): ((message: Outgoing) => void) => {
     let answered = false;
     return (message) => {
       if (answered) return sendText(message);
       answered = true;
-      flush();
-      sendText(message);
-      flush(true);
+      answerRequest(message);
     };
   };
   const fail = (id: number, error: unknown): void => {
@@ -472,7 +487,13 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
       }
       case 'get': {
         const document = services.documents.getDocument(currentAuth(), checkPath(message.path));
-        return send({ op: 'result', id, value: document ? toWire(document) : null });
+        return answerRequest(
+          JSON.stringify({
+            op: 'result',
+            id,
+            value: document ? toWire(document) : null,
+          } satisfies ServerMessage),
+        );
       }
       case 'query': {
         const documents = await services.documents.runQueryInParts(
@@ -490,7 +511,7 @@ export function serveSocket(socket: WebSocket, services: SocketServices): void {
               .join(','),
           );
         }
-        return sendText(`{"op":"result","id":${id},"value":[${parts.join(',')}]}`);
+        return answerRequest(`{"op":"result","id":${id},"value":[${parts.join(',')}]}`);
       }
       case 'count':
         return send({
