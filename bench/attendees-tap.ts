@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const server = await startLocalServer('attendees-tap');
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
+    args: ['--disable-gpu', ...server.browserArgs],
   });
   try {
     const context = await browser.newContext({
@@ -94,7 +94,7 @@ async function main(): Promise<void> {
     console.log(
       `attendees list at ${WIDTH} px, tap to first row: median ${median(times).toFixed(0)} ms, ` +
         `best ${Math.min(...times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms ` +
-        `over ${RUNS} (target: under ${TARGET_MS} ms)`,
+        `over ${RUNS}, over ${server.protocol} (target: under ${TARGET_MS} ms)`,
     );
   } finally {
     await browser.close();

@@ -24,6 +24,11 @@
  *
  *     npm run build:all && npx tsx bench/lighthouse.ts
  *
+ * The back end serves https with HTTP/2 (a certificate made for the run, which the browser alone
+ * trusts), as a phone reaches a deployment; BENCH_HTTP1=1 measures plain http (HTTP/1.1) instead.
+ * Each row ends with the protocol the page's files came in, as the measured browser and as
+ * Lighthouse's records (which its simulation reads) saw it.
+ *
  * Chromium is CHROME_PATH, else /usr/bin/chromium. LIGHTHOUSE_RUNS sets the runs per page (3; the
  * figures to compare with the targets take 5); LIGHTHOUSE_PAGE (a name of the list below, such as
  * "schedule") measures that one page; LIGHTHOUSE_KEEP names a folder that keeps the reports
@@ -131,6 +136,8 @@ interface Figures {
   scriptBytes: number;
   /** Scripts that came with no bytes: from a cache or the service worker, at no cost. */
   freeScripts: number;
+  /** The protocols of the page's files in Lighthouse's records ("h2", "http/1.1"). */
+  protocols: string;
 }
 
 interface Audit {
@@ -251,9 +258,8 @@ async function lighthouseRun(
 
 function figuresOf(report: Report): Figures {
   const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
-  const scripts = (report.audits['network-requests']?.details?.items ?? []).filter(
-    (item) => item['resourceType'] === 'Script',
-  );
+  const requests = report.audits['network-requests']?.details?.items ?? [];
+  const scripts = requests.filter((item) => item['resourceType'] === 'Script');
   const lcpElement = JSON.stringify(
     report.audits['largest-contentful-paint-element']?.details?.items?.[0] ?? {},
   );
@@ -272,8 +278,17 @@ function figuresOf(report: Report): Figures {
     scriptFiles: scripts.length,
     scriptBytes: scripts.reduce((sum, item) => sum + Number(item['transferSize'] ?? 0), 0),
     freeScripts: scripts.filter((item) => Number(item['transferSize'] ?? 0) === 0).length,
+    protocols: protocolsOf(
+      requests
+        .filter((item) => ['Document', 'Script'].includes(String(item['resourceType'])))
+        .map((item) => String(item['protocol'] ?? '?')),
+    ),
   };
 }
+
+/** The distinct protocols of a page's files, such as "h2" or "h2+http/1.1". */
+const protocolsOf = (protocols: string[]): string =>
+  [...new Set(protocols.filter((protocol) => protocol !== ''))].sort().join('+') || '?';
 
 /**
  * The moment the content is first drawn (laid out with a size, visible, not under the splash),
@@ -295,6 +310,8 @@ const watchContent = (selector: string) => `
 
 interface FirstContent {
   at: number;
+  /** The protocols the page's document and scripts came in. */
+  protocols: string;
   /** The scripts fetched until then: files and bytes transferred. */
   scriptFiles: number;
   scriptBytes: number;
@@ -313,8 +330,11 @@ async function firstContentRun(
     let drawn = false;
     const scripts = new Set<string>();
     const scriptBytes = new Map<string, number>();
+    const protocols: string[] = [];
     network.on('Network.responseReceived', (event) => {
       if (!drawn && event.type === 'Script') scripts.add(event.requestId);
+      if (event.type === 'Script' || event.type === 'Document')
+        protocols.push(event.response.protocol ?? '?');
     });
     network.on('Network.loadingFinished', (event) => {
       if (!drawn && scripts.has(event.requestId))
@@ -340,6 +360,7 @@ async function firstContentRun(
     );
     return {
       at: (await handle.jsonValue()) as number,
+      protocols: protocolsOf(protocols),
       scriptFiles: scriptBytes.size,
       scriptBytes: [...scriptBytes.values()].reduce((sum, bytes) => sum + bytes, 0),
     };
@@ -392,7 +413,13 @@ async function main(): Promise<void> {
   const profile = await mobileProfile();
   const browser = await puppeteer.launch({
     executablePath: chromePath,
-    args: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    args: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      ...server.browserArgs,
+    ],
   });
   if (KEEP) mkdirSync(KEEP, { recursive: true });
   let signedIn = false;
@@ -400,8 +427,8 @@ async function main(): Promise<void> {
   const aloneRows: string[] = [];
   try {
     console.log(
-      `Phone figures, ${RUNS} cold runs a page (median; score range). Lighthouse's mobile settings;` +
-        ` "content" is the first real content under its mobile profile.`,
+      `Phone figures, ${RUNS} cold runs a page (median; score range), served over ${server.protocol}.` +
+        ` Lighthouse's mobile settings; "content" is the first real content under its mobile profile.`,
     );
     // pages seen signed out first, as a sign-in lasts for the rest of the run
     for (const measured of [...pages].sort((a, b) => Number(a.signedIn) - Number(b.signedIn))) {
@@ -426,7 +453,12 @@ async function main(): Promise<void> {
         contents.push(
           await firstContentRun(browser, profile, server.url, measured).catch((error: unknown) => {
             console.error(`  ${measured.name}: no content drawn (${String(error)})`);
-            return { at: Number.NaN, scriptFiles: Number.NaN, scriptBytes: Number.NaN };
+            return {
+              at: Number.NaN,
+              protocols: '?',
+              scriptFiles: Number.NaN,
+              scriptBytes: Number.NaN,
+            };
           }),
         );
       }
@@ -450,7 +482,9 @@ async function main(): Promise<void> {
           `${String(median(contents.map((content) => content.scriptFiles))).padStart(6)} files` +
           `${(median(contents.map((content) => content.scriptBytes)) / 1024).toFixed(0).padStart(5)} KiB` +
           `${String(of((figures) => figures.scriptFiles)).padStart(6)} files` +
-          `${(of((figures) => figures.scriptBytes) / 1024).toFixed(0).padStart(5)} KiB`,
+          `${(of((figures) => figures.scriptBytes) / 1024).toFixed(0).padStart(5)} KiB` +
+          `  ${protocolsOf(contents.map((content) => content.protocols))} / ` +
+          protocolsOf(runs.map((figures) => figures.protocols)),
       );
       console.log(rows.at(-1));
       // asked for none: no table of empty medians
@@ -489,7 +523,7 @@ async function main(): Promise<void> {
     }
     console.log(
       `\n  ${'page'.padEnd(12)}${'perf (range)'.padEnd(13)}a11y  content     FCP     LCP` +
-        `       SI      TBT     CLS  scripts to content   all scripts`,
+        `       SI      TBT     CLS  scripts to content   all scripts  wire (browser / Lighthouse)`,
     );
     for (const row of rows) console.log(row);
     console.log(

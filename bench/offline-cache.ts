@@ -180,9 +180,11 @@ async function main(): Promise<void> {
   }
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
+    // the servers share the run's certificate
+    args: ['--disable-gpu', ...servers[0]!.browserArgs],
   });
   try {
+    console.log(`Served over ${servers[0]!.protocol}.`);
     const builds: Build[] = [];
     for (const [index, server] of servers.entries())
       builds.push(await browse(browser, server, appDirs.length ? `[${appDirs[index]}] ` : ''));

@@ -9,7 +9,7 @@
  */
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page, type Response } from '@playwright/test';
-import { startLocalServer } from './local-server';
+import { startLocalServer, type LocalServer } from './local-server';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 
@@ -75,8 +75,8 @@ async function oneRun(page: Page, url: string): Promise<Run> {
  * adds it once the splash is drawn) and every chunk it imports statically, followed through the
  * chunks' own static imports (dynamic `import()`s are lazy and left out).
  */
-async function initialScripts(url: string): Promise<{ files: number; gzip: number }> {
-  const html = await (await fetch(`${url}/`)).text();
+async function initialScripts(server: LocalServer): Promise<{ files: number; gzip: number }> {
+  const html = (await server.read('/')).toString('utf8');
   const entries = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<script data-app-entry="([^"]+\.js)"/g),
@@ -88,7 +88,7 @@ async function initialScripts(url: string): Promise<{ files: number; gzip: numbe
     const path = queue.pop()!.replace(/^\.?\//, '');
     if (seen.has(path)) continue;
     seen.add(path);
-    const body = Buffer.from(await (await fetch(new URL(path, `${url}/`))).arrayBuffer());
+    const body = await server.read(path);
     gzip += gzipSync(body, { level: 9 }).length;
     const text = body.toString('utf8');
     for (const match of text.matchAll(/(?:from|import)\s*"(\.\/[^"]+\.js)"/g)) {
@@ -109,7 +109,12 @@ async function main(): Promise<void> {
   const server = await startLocalServer('startup');
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...server.browserArgs,
+    ],
   });
   try {
     // one warm-up, so the server's file cache and the demo data are in place
@@ -122,12 +127,13 @@ async function main(): Promise<void> {
       runs.push(await oneRun(await context.newPage(), server.url));
       await context.close();
     }
-    const initial = await initialScripts(server.url);
+    const initial = await initialScripts(server);
     const last = runs.at(-1)!;
     const gzipTotal = last.scripts.reduce((sum, script) => sum + script.gzip, 0);
     const transferredTotal = last.scripts.reduce((sum, script) => sum + script.transferred, 0);
     console.log(
-      `Start-up of /events-list/publics, ${RUNS} cold runs in Chromium (median, min-max):`,
+      `Start-up of /events-list/publics, ${RUNS} cold runs in Chromium over ${server.protocol}` +
+        ` (median, min-max):`,
     );
     const line = (name: string, values: number[], target?: number) =>
       console.log(

@@ -4,7 +4,8 @@
 // for each combination of screens its code is shared with. Over HTTP/1.1 a phone fetches six
 // files at a time, each paying the network's latency (about half a second on a slow 4G network),
 // while a kilobyte more costs a few milliseconds: two chunks are merged when the bytes it makes
-// entries fetch in vain stay below what the requests it saves are worth.
+// the router's screens and the on-demand loads fetch in vain stay below what the requests it
+// saves are worth, and each screen's bytes fetched in vain stay small.
 // Run after `ng build`, before finish-index.mjs (which names the build's files for the service
 // worker).
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { rolldown } from 'rolldown';
+import { routePatterns } from './route-chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +22,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  * Mbit/s) with six connections, a request costs about as long as 16 KiB take to arrive.
  */
 export const REQUEST_BYTES = 16 * 1024;
+
+/**
+ * The compressed bytes a screen may fetch in vain in all, for the requests merges save it: on that
+ * network, about a quarter of a second.
+ */
+export const SCREEN_SLACK = 40 * 1024;
 
 /** A script's static and dynamic imports of the build's own chunks. */
 export function chunkImports(code) {
@@ -33,21 +41,53 @@ export function chunkImports(code) {
 /**
  * The groups of chunks to merge, each a list of file names. `chunks` maps a file name to its
  * imports and compressed size; `entry` is the app's entry, which stays as it is, as do the lazy
- * entries (the targets of dynamic imports). Greedy: the pair of groups that wastes the fewest
- * bytes per request saved merges first, as long as that stays below `requestBytes`, where an
- * entry fetches in vain the bytes of a group it does not need and of every file that group
- * imports, directly or not, that it did not fetch before (a merged file imports what all its
- * parts import), and saves a request for each other group it needs too. A merge that would make
- * a loop of imports between files is skipped.
+ * entries (the targets of dynamic imports).
+ *
+ * The merge weighs what each load fetches: each of `screens` (the lazy entries the router loads
+ * to open an address, outermost first, with the `everyPage` entries every page loads once
+ * started), and each lazy entry no screen opens (loaded on demand, the `everyPage` ones there
+ * already). Without screens, each lazy entry is a load of its own. A load fetches a group when one
+ * of its entries imports it, directly or not; once two groups are one file, whoever needs one
+ * fetches the other too, and every file the other imports (a merged file imports what all its
+ * parts import), and saves a request where it needs both. Greedy: the pair of groups that makes
+ * loads fetch the fewest bytes in vain per request saved merges first, as long as that stays
+ * below `requestBytes`, no screen fetches more than `screenSlack` bytes in vain in all, and a
+ * screen the root table opens alone (the sign-in, the events list: no table of their own) fetches
+ * nothing that only deeper screens or on-demand loads need. A screen pays for each byte before
+ * its content, while a file more in a wave of files fetched side by side costs it little. A merge
+ * that would make a loop of imports between files is skipped.
  */
-export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
+export function mergeGroups(
+  chunks,
+  entry,
+  { requestBytes = REQUEST_BYTES, screens = [], everyPage = [], screenSlack = SCREEN_SLACK } = {},
+) {
   const files = Object.keys(chunks);
   const lazyEntries = [...new Set(files.flatMap((file) => chunks[file].dynamic))];
-  const words = Math.max(1, Math.ceil(lazyEntries.length / 32));
-  // for each chunk, the lazy entries that need it (a bit set)
+  const opened = new Set([...screens.flat(), ...everyPage]);
+  // each load's entries, the same set once
+  const loads = new Map();
+  const addLoad = (starts, screen, top) => {
+    const unique = [...new Set(starts)];
+    const key = unique.sort().join(' ');
+    const known = loads.get(key);
+    if (known) {
+      known.screen ||= screen;
+      known.top ||= top;
+    } else loads.set(key, { starts: unique, screen, top });
+  };
+  for (const screen of screens) addLoad([...screen, ...everyPage], true, screen.length === 1);
+  for (const lazyEntry of lazyEntries) {
+    if (!opened.has(lazyEntry)) addLoad([lazyEntry, ...everyPage], false, false);
+  }
+  const loadList = [...loads.values()];
+  const words = Math.max(1, Math.ceil(loadList.length / 32));
+  // for each chunk, the loads that fetch it (a bit set)
   const loaders = new Map(files.map((file) => [file, new Uint32Array(words)]));
-  lazyEntries.forEach((lazyEntry, bit) => {
-    const queue = [lazyEntry];
+  const top = new Uint32Array(words);
+  loadList.forEach((load, bit) => {
+    if (load.top) top[bit >> 5] |= 1 << (bit & 31);
+    const queue = [...load.starts];
     const seen = new Set(queue);
     while (queue.length > 0) {
       const file = queue.pop();
@@ -62,6 +102,8 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
       }
     }
   });
+  // the bytes each screen may still fetch in vain (on-demand loads: no bound but the ratio's)
+  const slack = loadList.map((load) => (load.screen ? screenSlack : Infinity));
   const entries = new Set([entry, ...lazyEntries]);
   // every chunk is a node of the file graph; only plain (non-entry) chunks merge
   const groupOf = new Map(
@@ -96,14 +138,26 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
     }
     return reached.get(group);
   };
-  // the bytes per request saved that entries fetch in vain once `a` and `b` are one file
-  const wasteOf = (a, b, saved) => {
+  // once `a` and `b` are one file: the bytes loads fetch in vain per request saved, or null
+  // where that saves no request or takes a screen past its bound
+  const wasteOf = (a, b) => {
     const both = a.loaders.map((word, index) => word | b.loaders[index]);
+    let saved = count(a.loaders, b.loaders, true);
     let bytes = 0;
+    const extra = new Map();
     for (const group of new Set([...reachOf(a), ...reachOf(b)])) {
-      bytes += group.bytes * count(both, group.loaders);
+      const missing = both.map((word, index) => word & ~group.loaders[index]);
+      const loadsMissing = count(missing, null);
+      if (loadsMissing === 0) continue;
+      // a root screen fetches nothing that only deeper screens or on-demand loads need
+      if (count(missing, top, true) > 0 && count(group.loaders, top, true) === 0) return null;
+      bytes += group.bytes * loadsMissing;
+      if (group !== a && group !== b) saved -= loadsMissing;
+      forEachBit(missing, (bit) => extra.set(bit, (extra.get(bit) ?? 0) + group.bytes));
     }
-    return bytes / saved;
+    if (saved <= 0) return null;
+    for (const [bit, more] of extra) if (more > slack[bit]) return null;
+    return { waste: bytes / saved, extra };
   };
   // whether `from` reaches `to` through another group than these two
   const reachesAround = (from, to) => {
@@ -136,7 +190,7 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
         const least =
           (a.bytes * count(b.loaders, a.loaders) + b.bytes * count(a.loaders, b.loaders)) / saved;
         if (least < requestBytes && !refused.has(pairKey(a, b))) {
-          candidates.push({ i, j, least, saved });
+          candidates.push({ i, j, least });
         }
       }
     }
@@ -145,23 +199,24 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
     let bestWaste = requestBytes;
     for (const candidate of candidates) {
       if (candidate.least >= bestWaste) break;
-      const waste = wasteOf(groups[candidate.i], groups[candidate.j], candidate.saved);
-      if (waste < bestWaste) {
-        bestWaste = waste;
-        best = [candidate.i, candidate.j];
+      const weighed = wasteOf(groups[candidate.i], groups[candidate.j]);
+      if (weighed && weighed.waste < bestWaste) {
+        bestWaste = weighed.waste;
+        best = { pair: [candidate.i, candidate.j], extra: weighed.extra };
       }
     }
     if (!best) break;
-    const [a, b] = [groups[best[0]], groups[best[1]]];
+    const [a, b] = [groups[best.pair[0]], groups[best.pair[1]]];
     if (reachesAround(a, b) || reachesAround(b, a)) {
       refused.add(pairKey(a, b));
       continue;
     }
+    for (const [bit, more] of best.extra) slack[bit] -= more;
     a.members.push(...b.members);
     for (const file of b.members) groupOf.set(file, a);
     for (let word = 0; word < words; word++) a.loaders[word] |= b.loaders[word];
     a.bytes += b.bytes;
-    groups.splice(best[1], 1);
+    groups.splice(best.pair[1], 1);
     reached = new Map();
     // whoever fetches the merged file now fetches all it imports
     for (const group of reachOf(a)) {
@@ -169,6 +224,18 @@ export function mergeGroups(chunks, entry, requestBytes = REQUEST_BYTES) {
     }
   }
   return groups.filter((group) => group.members.length > 1).map((group) => group.members.sort());
+}
+
+/** Calls `visit` with the index of each bit set in `set`. */
+function forEachBit(set, visit) {
+  for (let word = 0; word < set.length; word++) {
+    let value = set[word];
+    while (value !== 0) {
+      const low = value & -value;
+      visit(word * 32 + 31 - Math.clz32(low));
+      value ^= low;
+    }
+  }
 }
 
 /** How many bits `a` has that `b` lacks (`both`: that `b` has too; no `b`: all of `a`'s). */
@@ -183,6 +250,13 @@ function count(a, b, both = false) {
   return bits;
 }
 
+/**
+ * The kit's start modules, by what they export: its app root imports them once the first page is
+ * idle, on every page (the status bar's tap, iOS's only, is left out).
+ */
+const EVERY_PAGE_EXPORTS =
+  /\bexport\s*\{[^}]*\b(?:startInputShims|startTapClick|createSwipeBackGesture|startHardwareBackButton|startKeyboardAssist|startFocusVisible)\b/;
+
 /** The entry script index.html loads (the build tool's module script tag). */
 const ENTRY_TAG = /<script src="([\w.-]+\.m?js)" type="module"><\/script>/;
 
@@ -192,7 +266,10 @@ const ENTRY_TAG = /<script src="([\w.-]+\.m?js)" type="module"><\/script>/;
  * others as the bundler names them, and index.html takes the entry's new name. Returns the number
  * of scripts before and after.
  */
-export async function mergeChunks(browserDir, requestBytes = REQUEST_BYTES) {
+export async function mergeChunks(
+  browserDir,
+  { requestBytes = REQUEST_BYTES, screenSlack = SCREEN_SLACK } = {},
+) {
   const indexFile = join(browserDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const entry = ENTRY_TAG.exec(html)?.[1];
@@ -207,7 +284,10 @@ export async function mergeChunks(browserDir, requestBytes = REQUEST_BYTES) {
       { ...chunkImports(code.get(file)), bytes: gzipSync(code.get(file)).length },
     ]),
   );
-  const groups = mergeGroups(chunks, entry, requestBytes);
+  const read = (file) => code.get(file) ?? '';
+  const screens = routePatterns(entry, read).map(([, loaded]) => loaded);
+  const everyPage = chunks[entry].dynamic.filter((file) => EVERY_PAGE_EXPORTS.test(read(file)));
+  const groups = mergeGroups(chunks, entry, { requestBytes, screens, everyPage, screenSlack });
   if (groups.length === 0) return { before: scripts.length, after: scripts.length };
   const groupName = new Map(
     groups.flatMap((members, index) => members.map((file) => [file, `g${index}`])),

@@ -23,7 +23,7 @@ export function checkedPublicUrl(text: string): string {
  * The address the server listens on, as a link others can follow: a wildcard HOST is reached by
  * the machine's first network address (loopback when it has none).
  */
-export function listeningUrl(host: string, port: number): string {
+export function listeningUrl(scheme: 'http' | 'https', host: string, port: number): string {
   let name = host;
   if (WILDCARD_HOSTS.has(host)) {
     const external = Object.values(networkInterfaces())
@@ -31,5 +31,5 @@ export function listeningUrl(host: string, port: number): string {
       .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
     name = external?.address ?? '127.0.0.1';
   }
-  return `http://${name.includes(':') && !name.startsWith('[') ? `[${name}]` : name}:${port}`;
+  return `${scheme}://${name.includes(':') && !name.startsWith('[') ? `[${name}]` : name}:${port}`;
 }

@@ -60,6 +60,7 @@ import { defaultSettings, type ServerSettings } from './settings';
 import { registerCompression } from './compression';
 import { isNestedDeeperThan, MAX_JSON_DEPTH } from './json-depth';
 import { registerStaticApp } from './static-app';
+import { loadTls, type TlsFiles } from './tls';
 import { RateLimiter } from './accounts/rate-limit';
 import { checkedPublicUrl, listeningUrl } from './public-url';
 import type { ServerContext } from './context';
@@ -77,7 +78,7 @@ import {
 import { smtpTransport } from './outbox/smtp-transport';
 
 export interface RunningServer {
-  /** Base URL, such as "http://127.0.0.1:8100". */
+  /** Base URL, such as "http://127.0.0.1:8100" (https with a certificate). */
   readonly url: string;
   readonly port: number;
   readonly settings: ServerSettings;
@@ -138,6 +139,26 @@ const senderAddress = (from: string): string => /<([^>]+)>/.exec(from)?.[1] ?? f
 
 const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
 
+/**
+ * The Fastify instance: plain http, or with a certificate https speaking HTTP/2, where a page's
+ * files all travel at once on one connection, and HTTP/1.1 on the same port for older clients
+ * and the socket's upgrade (browsers open a connection of their own for it).
+ */
+const serverOf = (tls: TlsFiles | null): FastifyInstance => {
+  const options = { logger: false, bodyLimit: MAX_JSON_BODY_BYTES } as const;
+  if (!tls) return Fastify(options);
+  // typed for HTTP/2's own request and reply objects; the handlers read only what both kinds
+  // share (headers, the body, the socket's address), and Node's compatibility layer gives it
+  return Fastify({
+    ...options,
+    http2: true,
+    https: { allowHTTP1: true, cert: tls.cert, key: tls.key },
+    // Node's HTTP/2 server waits at its close for every connection a browser keeps open: its
+    // sessions are closed once their streams have answered, its HTTP/1.1 connections at once
+    forceCloseConnections: true,
+  }) as unknown as FastifyInstance;
+};
+
 /** What tests may replace beyond the settings. */
 export interface ServerOverrides {
   /** The document rules (the project's table by default). */
@@ -159,13 +180,14 @@ export async function startServer(
   };
   settings.publicUrl = checkedPublicUrl(settings.publicUrl);
   const exposure = checkExposure(settings);
+  const tls = loadTls(settings);
   if (exposure && settings.log) console.log(exposure);
   mkdirSync(settings.dataDir, { recursive: true });
   const unlock = lockDataFolder(settings.dataDir);
   let db: Db | null = null;
   try {
     db = openDatabase(settings.dataDir);
-    return await start(settings, db, unlock, log, overrides);
+    return await start(settings, tls, db, unlock, log, overrides);
   } catch (error) {
     db?.close();
     unlock();
@@ -180,6 +202,7 @@ export async function startServer(
 
 async function start(
   settings: ServerSettings,
+  tls: TlsFiles | null,
   db: Db,
   unlock: () => void,
   log: (message: string, error?: unknown) => void,
@@ -297,7 +320,7 @@ async function start(
     return match?.[1] ? accounts.verifyIdToken(match[1]) : null;
   };
 
-  const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES });
+  const app = serverOf(tls);
   registerCompression(app);
   // a reply may tell of writes made in its turn: they are stored before it leaves
   app.addHook('onSend', async (_request, _reply, payload) => {
@@ -426,6 +449,7 @@ async function start(
         remoteAddress: request.socket.remoteAddress ?? '',
         headers: request.headers,
         port: typeof address === 'object' && address ? address.port : settings.port,
+        secure: tls !== null,
       });
       if (!allowed)
         return reply
@@ -444,11 +468,12 @@ async function start(
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  settings.publicUrl ||= listeningUrl(settings.host, port);
+  const scheme = tls ? 'https' : 'http';
+  settings.publicUrl ||= listeningUrl(scheme, settings.host, port);
   const checkpoints = new Checkpoints(db, log);
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
+    url: `${scheme}://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
     port,
     settings,
     app,

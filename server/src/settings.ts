@@ -16,6 +16,13 @@ export interface ServerSettings {
    * address), never the request's own headers, which the caller writes.
    */
   publicUrl: string;
+  /**
+   * The certificate (chain) and private key files, PEM, of an https server (TLS_CERT, TLS_KEY):
+   * with both it speaks HTTP/2, and HTTP/1.1 on the same port for older clients and the socket;
+   * with neither, plain http.
+   */
+  tlsCert: string | null;
+  tlsKey: string | null;
   /** Folder of the database, uploaded files and generated secrets (DATA_DIR). */
   dataDir: string;
   /** Folder of the built app to serve (APP_DIR). */
@@ -118,6 +125,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   host: env['HOST'] || '127.0.0.1',
   port: numberOr(env['PORT'], 8100),
   publicUrl: env['PUBLIC_URL'] || '',
+  tlsCert: env['TLS_CERT'] || null,
+  tlsKey: env['TLS_KEY'] || null,
   dataDir: resolve(env['DATA_DIR'] || join(projectRoot, '.data')),
   appDir: resolve(env['APP_DIR'] || join(projectRoot, 'dist/event-app/browser')),
   tokenSecret: env['AUTH_TOKEN_SECRET'] || null,

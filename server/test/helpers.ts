@@ -47,6 +47,8 @@ export interface ChildServer {
   child: ChildProcess;
   /** How the process ended: its exit code, or the signal that ended it. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** All it has written so far, on both its outputs. */
+  printed: () => string;
 }
 
 /** Spawned servers still running, killed when the test process ends so that none outlives it. */
@@ -94,8 +96,8 @@ export function spawnServer(env: Record<string, string>): Promise<ChildServer> {
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /running at (http:\/\/[^\s/]+)/.exec(output);
-      if (match?.[1]) done({ url: match[1], child, exited });
+      const match = /running at (https?:\/\/[^\s/]+)/.exec(output);
+      if (match?.[1]) done({ url: match[1], child, exited, printed: () => output });
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -8,10 +8,21 @@ interface Chunk {
   dynamic: string[];
   bytes: number;
 }
+interface MergeOptions {
+  requestBytes?: number;
+  /** Each address's lazy entries, as the router loads them. */
+  screens?: string[][];
+  /** Lazy entries every page loads once started. */
+  everyPage?: string[];
+  screenSlack?: number;
+}
 interface MergeScript {
   chunkImports: (code: string) => { static: string[]; dynamic: string[] };
-  mergeGroups: (chunks: Record<string, Chunk>, entry: string, requestBytes?: number) => string[][];
-  mergeChunks: (dir: string, requestBytes?: number) => Promise<{ before: number; after: number }>;
+  mergeGroups: (chunks: Record<string, Chunk>, entry: string, options?: MergeOptions) => string[][];
+  mergeChunks: (
+    dir: string,
+    options?: { requestBytes?: number },
+  ) => Promise<{ before: number; after: number }>;
 }
 let script: MergeScript;
 beforeAll(async () => {
@@ -120,6 +131,102 @@ describe('merging the build chunks', () => {
     expect(script.mergeGroups(graph(lazy, chunks), 'main.js')).toEqual(groups);
   });
 
+  interface ScreensCase extends Case {
+    screens: string[][];
+    everyPage?: string[];
+  }
+
+  // each would merge, weighing each lazy entry alone, into a file some screen fetches in vain
+  it.each<ScreensCase>([
+    {
+      // login.js is opened from the root table alone; e.js and h.js are an event's table and home
+      name: 'a screen of the root table alone fetches nothing only deeper screens need',
+      screens: [['login.js'], ['e.js', 'h.js']],
+      chunks: {
+        'login.js': [['core.js'], 5000],
+        'e.js': [['core.js', 'event.js'], 5000],
+        'h.js': [['core.js', 'event.js'], 5000],
+        'core.js': [[], 10_000],
+        'event.js': [[], 2000],
+      },
+      groups: [],
+    },
+    {
+      // x2.js and x3.js together would be 50 kB that t.js + b.js fetches in vain
+      name: "a screen's bytes in vain stay below its bound in all, however many screens gain",
+      screens: [
+        ['t.js', 'a.js'],
+        ['t.js', 'a2.js'],
+        ['t.js', 'a3.js'],
+        ['t.js', 'a4.js'],
+        ['t.js', 'a5.js'],
+        ['t.js', 'b.js'],
+      ],
+      chunks: {
+        't.js': [[], 5000],
+        ...Object.fromEntries(
+          ['a.js', 'a2.js', 'a3.js', 'a4.js', 'a5.js'].map((file) => [
+            file,
+            [['x1.js', 'x2.js', 'x3.js'], 5000],
+          ]),
+        ),
+        'b.js': [['x1.js'], 5000],
+        'x1.js': [[], 1000],
+        'x2.js': [[], 25_000],
+        'x3.js': [[], 25_000],
+      },
+      groups: [['x2.js', 'x3.js']],
+    },
+    {
+      // every screen would fetch big.js once the kit has started
+      name: "what every page's start modules import is each screen's, and stays out of one screen's chunk",
+      screens: [
+        ['t.js', 'a.js'],
+        ['t.js', 'b.js'],
+        ['t.js', 'c.js'],
+        ['t.js', 'd.js'],
+      ],
+      everyPage: ['start.js'],
+      chunks: {
+        't.js': [[], 5000],
+        'a.js': [['big.js', 'helper.js'], 5000],
+        'b.js': [[], 5000],
+        'c.js': [[], 5000],
+        'd.js': [[], 5000],
+        'start.js': [['helper.js'], 1000],
+        'big.js': [[], 12_000],
+        'helper.js': [[], 500],
+      },
+      groups: [],
+    },
+    {
+      name: 'chunks the same screens need merge, whatever else loads them',
+      screens: [
+        ['t.js', 'a.js'],
+        ['t.js', 'b.js'],
+        ['t.js', 'c.js'],
+      ],
+      chunks: {
+        't.js': [[], 5000],
+        'a.js': [['x.js', 'y.js'], 5000],
+        'b.js': [['x.js', 'y.js'], 5000],
+        'c.js': [[], 5000],
+        // a dialog one of the screens opens on demand
+        'm.js': [['y.js'], 5000],
+        'x.js': [[], 3000],
+        'y.js': [[], 3000],
+      },
+      groups: [['x.js', 'y.js']],
+    },
+  ])('$name', ({ screens, everyPage = [], chunks, groups }) => {
+    const lazy = [...new Set([...screens.flat(), ...everyPage, 'm.js'])].filter(
+      (file) => file in chunks,
+    );
+    expect(script.mergeGroups(graph(lazy, chunks), 'main.js', { screens, everyPage })).toEqual(
+      groups,
+    );
+  });
+
   describe('a built app', () => {
     let dir: string;
     beforeEach(() => {
@@ -128,7 +235,8 @@ describe('merging the build chunks', () => {
         'index.html':
           '<html><body><script src="main-AAAA.js" type="module"></script></body></html>',
         'main-AAAA.js':
-          'export const load=()=>Promise.all([import("./chunk-a.js"),import("./chunk-b.js")]).then(([a,b])=>a.a()+b.b());',
+          'const routes=[{path:"a",loadComponent:()=>import("./chunk-a.js").then(m=>m.a)},{path:"b",loadComponent:()=>import("./chunk-b.js").then(m=>m.b)}];' +
+          'export const load=()=>Promise.all([import("./chunk-a.js"),import("./chunk-b.js")]).then(([a,b])=>a.a()+b.b()+routes.length-2);',
         'chunk-a.js':
           'import{x}from"./chunk-x.js";import{y}from"./chunk-y.js";export const a=()=>x+y;',
         'chunk-b.js':
@@ -159,7 +267,7 @@ describe('merging the build chunks', () => {
     });
 
     it('leaves a build with nothing to merge alone', async () => {
-      expect(await script.mergeChunks(dir, 0)).toEqual({ before: 5, after: 5 });
+      expect(await script.mergeChunks(dir, { requestBytes: 0 })).toEqual({ before: 5, after: 5 });
       expect(readdirSync(dir)).toContain('main-AAAA.js');
     });
   });

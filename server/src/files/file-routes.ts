@@ -130,8 +130,9 @@ export function registerFileRoutes(
         release();
       }
     } catch (error) {
-      // what the client still sends is not read
-      reply.header('Connection', 'close');
+      // what the client still sends is not read; HTTP/2 has no such header, and ends the
+      // request's stream alone once the answer is sent
+      if (request.raw.httpVersionMajor < 2) reply.header('Connection', 'close');
       throw error;
     }
   });
