@@ -180,7 +180,12 @@ export function inlineScript({ attribute, entry }) {
  * first contentful paint it adds the entry as a module script, its static chunks as preloads, and
  * the chunks `routes` gives for the address opened (the first pattern that matches it, as the
  * router takes the first route; a ":name" segment matches any one). The entry goes first: over a
- * phone's few connections it is what starts the back end's connection and the first data.
+ * phone's few connections it is what starts the back end's connection and the first data. Where
+ * the page came over HTTP/2 or 3, every file travels at once on one connection and shares its
+ * bandwidth, so the route's chunks are asked once the entry and its chunks have come (as
+ * Resource Timing reports them, or once the entry has run): they are needed only once the entry
+ * has started, and would otherwise hold back what runs first; over HTTP/1.1 the browser's six
+ * connections queue them behind already.
  * It leaves `window.preloadRouteFiles(address)` for the app, which preloads the same way the chunks
  * of an address the router is about to open (a redirect known only at run time), each file once.
  * As a plain module tag, an entry that arrives quickly (a fast network, the worker's cache) runs
@@ -219,7 +224,28 @@ export function starter(entry, chunks, routes = { files: [], routes: [] }) {
       document.body.appendChild(script);
       ${JSON.stringify(chunks)}.forEach(preload);
       const base = new URL(document.baseURI).pathname;
-      preloadRoute(location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '');
+      const opened = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '';
+      afterEntry(script, () => preloadRoute(opened));
+    };
+    const afterEntry = (script, then) => {
+      const protocol = window.performance?.getEntriesByType?.('navigation')[0]?.nextHopProtocol;
+      const observed = PerformanceObserver?.supportedEntryTypes?.includes('resource');
+      if (!/^h[23]/.test(protocol ?? '') || !observed) return then();
+      const awaited = new Set([script.src, ...${JSON.stringify(chunks)}].map(
+        (file) => new URL(file, document.baseURI).href));
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        observer.disconnect();
+        then();
+      };
+      const observer = new PerformanceObserver((list) => {
+        list.getEntries().forEach((entry) => awaited.delete(entry.name));
+        if (awaited.size === 0) once();
+      });
+      observer.observe({ type: 'resource', buffered: true });
+      script.addEventListener('load', once);
     };
     window.preloadRouteFiles = (address) => {
       if (started) preloadRoute(String(address));

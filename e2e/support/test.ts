@@ -65,8 +65,9 @@ class WorkerBackEnd {
     });
   }
 
+  /** The running server's address (https when a file gives it a certificate). */
   get url(): string {
-    return `http://127.0.0.1:${this.port}`;
+    return this.running?.server.url ?? `http://127.0.0.1:${this.port}`;
   }
 
   /**

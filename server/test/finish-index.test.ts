@@ -271,6 +271,92 @@ describe('finishIndex', () => {
   );
 
   /**
+   * The starter run as a browser that came over `protocol` and reports each file's arrival: the
+   * files fetched at first, then once `arrived` files were reported (or, with `arrived` null, once
+   * the entry has run without a report).
+   */
+  const fetchedAsArriving = (protocol: string, arrived: string[] | null) => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const code = /<script data-app-entry="[^"]+">([^<]*)<\/script>/.exec(html)![1];
+    const files: string[] = [];
+    const loaded: (() => void)[] = [];
+    type Report = (list: { getEntries: () => { name: string }[] }) => void;
+    const observers = new Map<string, Report>();
+    const append = (element: { href?: string; src?: string }) =>
+      files.push(element.href ?? element.src ?? '');
+    runInNewContext(code, {
+      URL,
+      window: {
+        performance: { getEntriesByType: () => [{ nextHopProtocol: protocol }] },
+      },
+      PerformanceObserver: class {
+        static supportedEntryTypes = ['paint', 'resource'];
+        constructor(private readonly callback: Report) {}
+        observe({ type }: { type: string }) {
+          observers.set(type, this.callback);
+        }
+        disconnect() {}
+      },
+      location: { pathname: '/login' },
+      document: {
+        baseURI: 'https://app.example/',
+        createElement: () => ({
+          addEventListener: (type: string, listener: () => void) => {
+            if (type === 'load') loaded.push(listener);
+          },
+        }),
+        head: { appendChild: append },
+        body: { appendChild: append },
+      },
+      requestIdleCallback: (work: () => void) => work(),
+      setTimeout: (work: () => void) => work(),
+    });
+    // started by its timer, the first paint's moment unknown; then each file as it arrives
+    const first = [...files];
+    if (arrived === null) loaded.forEach((listener) => listener());
+    else
+      for (const file of arrived)
+        observers.get('resource')?.({
+          getEntries: () => [{ name: `https://app.example/${file}` }],
+        });
+    return { first, then: files.slice(first.length) };
+  };
+
+  it.each([
+    {
+      case: 'over HTTP/2, once the entry and its chunks have come',
+      protocol: 'h2',
+      arrived: ['chunk-shared.js', 'main-a.js'],
+      first: ['main-a.js', 'chunk-shared.js'],
+      then: ['chunk-screen.js'],
+    },
+    {
+      case: 'over HTTP/2, not before the last of them',
+      protocol: 'h2',
+      arrived: ['main-a.js'],
+      first: ['main-a.js', 'chunk-shared.js'],
+      then: [],
+    },
+    {
+      case: 'over HTTP/2, once the entry has run if no arrival was reported',
+      protocol: 'h2',
+      arrived: null,
+      first: ['main-a.js', 'chunk-shared.js'],
+      then: ['chunk-screen.js'],
+    },
+    {
+      case: 'over HTTP/1.1, at once',
+      protocol: 'http/1.1',
+      arrived: [],
+      first: ['main-a.js', 'chunk-shared.js', 'chunk-screen.js'],
+      then: [],
+    },
+  ])("asks the route's chunks $case", ({ protocol, arrived, first, then }) => {
+    script.finishIndex(dir, { localBackend: false });
+    expect(fetchedAsArriving(protocol, arrived)).toEqual({ first, then });
+  });
+
+  /**
    * The translation files the written page preloads as it is read, its own preloads included,
    * for a device whose storage holds `stored` (as the app writes it) and whose browser prefers
    * `languages`.

@@ -1,5 +1,11 @@
 import { DateTime } from 'luxon';
-import { instantOf, onSameDeviceDay, startOfDeviceDay } from './instants';
+import {
+  deviceDaySpan,
+  instantOf,
+  isDeviceDayWithin,
+  onSameDeviceDay,
+  startOfDeviceDay,
+} from './instants';
 
 // `npm run test:zones` runs this file in three device zones too: UTC, New York and Tokyo
 describe('instantOf', () => {
@@ -91,4 +97,70 @@ describe('startOfDeviceDay', () => {
       DateTime.fromMillis(now, { zone: 'system' }).startOf('day').toMillis(),
     );
   });
+});
+
+describe('deviceDaySpan', () => {
+  // the date library's day in the device's zone is the reference, clock changes included
+  it.each([
+    '2024-05-31T00:00:00',
+    '2024-05-31T23:59:59.999',
+    '2024-12-31T23:30:00Z',
+    '2024-03-10T12:00:00',
+    '2024-03-31T12:00:00',
+    '2024-10-27T12:00:00',
+    '2024-11-03T01:30:00',
+  ])('spans the device day of %s as the date library says', (iso) => {
+    const day = DateTime.fromISO(iso, { zone: 'system' }).startOf('day');
+    expect(deviceDaySpan(day.plus({ hours: 13 }).toMillis())).toEqual({
+      start: day.toMillis(),
+      end: day.plus({ days: 1 }).toMillis(),
+    });
+  });
+});
+
+describe('isDeviceDayWithin', () => {
+  const at = (iso: string) => DateTime.fromISO(iso, { zone: 'system' }).toMillis();
+  it.each([
+    [
+      'its first day, early',
+      '2027-06-01T00:05:00',
+      '2027-06-01T09:00:00',
+      '2027-06-03T18:00:00',
+      true,
+    ],
+    [
+      'its last day, late',
+      '2027-06-03T23:59:00',
+      '2027-06-01T09:00:00',
+      '2027-06-03T18:00:00',
+      true,
+    ],
+    ['the day before', '2027-05-31T23:59:00', '2027-06-01T09:00:00', '2027-06-03T18:00:00', false],
+    ['the day after', '2027-06-04T00:00:00', '2027-06-01T09:00:00', '2027-06-03T18:00:00', false],
+    [
+      'a start with an offset',
+      '2027-06-02T12:00:00',
+      '2027-06-01T09:00:00Z',
+      '2027-06-03T18:00:00Z',
+      true,
+    ],
+    ['its start alone without an end', '2027-06-01T20:00:00', '2027-06-01T09:00:00', null, true],
+    [
+      'the day after a start without an end',
+      '2027-06-02T10:00:00',
+      '2027-06-01T09:00:00',
+      null,
+      false,
+    ],
+    [
+      'its start alone with an end before it',
+      '2027-06-02T10:00:00',
+      '2027-06-05T09:00:00',
+      '2027-06-01T09:00:00',
+      false,
+    ],
+    ['an unreadable start', '2027-06-02T10:00:00', 'soon', '2027-06-03T18:00:00', false],
+  ])('on %s: %s', (_, now, start, end, expected) =>
+    expect(isDeviceDayWithin(at(now), start, end)).toBe(expected),
+  );
 });

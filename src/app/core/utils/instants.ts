@@ -109,3 +109,27 @@ export const startOfDeviceDay = (now: number): number => {
   day.setHours(0, 0, 0, 0);
   return day.getTime();
 };
+
+/**
+ * The device's day that holds `instant`, from its first instant to the next day's (epoch
+ * milliseconds): the span a schedule asks when it reads one day of its sessions.
+ */
+export const deviceDaySpan = (instant: number): { start: number; end: number } => {
+  const start = startOfDeviceDay(instant);
+  const next = new Date(start);
+  next.setDate(next.getDate() + 1);
+  return { start, end: startOfDeviceDay(next.getTime()) };
+};
+
+/**
+ * Whether the device's day that holds `now` is one of an event's days: from its start's day to
+ * its end's (its start's alone without a readable end after it); never for an unreadable start.
+ */
+export const isDeviceDayWithin = (now: number, startDate: unknown, endDate: unknown): boolean => {
+  const first = instantOf(startDate);
+  if (Number.isNaN(first)) return false;
+  const end = instantOf(endDate);
+  const last = Number.isNaN(end) || end < first ? first : end;
+  const today = startOfDeviceDay(now);
+  return startOfDeviceDay(first) <= today && today <= startOfDeviceDay(last);
+};

@@ -7,6 +7,7 @@ import type { EventUser, Module, Session } from '@app/core/models';
 import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
 import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
 import { log } from '@shared/log';
+import { deviceDaySpan } from '@app/core/utils/instants';
 import { getFiltersOfSettings } from '@app/custom-fields/services/custom-field-filters';
 import { SCustomFields } from '@app/custom-fields/services/custom-fields.service';
 import { SFavoriteToggle } from '@app/people/services/favorite-toggle.service';
@@ -325,7 +326,7 @@ export class SScheduleList {
         this.schedules.getSessionsAndDatesOfModuleOfDay(
           this.data.eventId(),
           this.data.moduleId(),
-          { start: day.toMillis(), end: day.plus({ days: 1 }).toMillis() },
+          deviceDaySpan(day.toMillis()),
           this.data.currentLanguage(),
         ),
       );

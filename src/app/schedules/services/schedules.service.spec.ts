@@ -4,8 +4,16 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { NEVER, Observable, filter, firstValueFrom, throwError, toArray } from 'rxjs';
 import type { SearchFilterDatas } from '@shared/search/search-filter';
-import { ModuleType, type EventUser, type Module, type Session } from '@app/core/models';
+import {
+  ModuleType,
+  type Event,
+  type EventUser,
+  type Module,
+  type Session,
+} from '@app/core/models';
 import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
+import { GetEvent } from '@app/core/store/events/events.actions';
+import { deviceDaySpan } from '@app/core/utils/instants';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { rootReducers } from '@app/core/store/store.providers';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
@@ -549,6 +557,96 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       const answer = firstValueFrom(service.firstSessionsOfModule(EVENT, 'sched'));
       refuse();
       expect(await answer).toBeNull();
+    });
+
+    describe('over the limit: the agenda read by day', () => {
+      const dayMs = 24 * 60 * 60 * 1000;
+      /** What each read of the module's sessions asked: its own first read, an end, a day. */
+      const reads = () =>
+        vi
+          .mocked(backend.documents.getDocs)
+          .mock.calls.map(([spec]) =>
+            spec.constraints.some((constraint) => constraint.type === 'orderBy')
+              ? 'end'
+              : spec.constraints.some((constraint) => constraint.type === 'where')
+                ? 'day'
+                : 'own',
+          );
+      const eventOn = (startDate: string, endDate: string) =>
+        store.dispatch(
+          GetEvent({ payload: { uid: EVENT, startDate, endDate } as unknown as Event }),
+        );
+
+      beforeEach(async () => {
+        modules(module('sched'));
+        await backend.documents.setDoc(`events/${EVENT}/modules/sched/schedules/now`, {
+          ...session('now', { startDate: new Date().toISOString() }),
+        });
+      });
+
+      it.each([
+        {
+          case: 'the event running today',
+          days: [-1, 1],
+          ahead: ['own', 'end', 'end', 'day'],
+        },
+        { case: 'the event over', days: [-3, -2], ahead: ['own', 'end', 'end'] },
+        { case: 'the event to come', days: [2, 3], ahead: ['own', 'end', 'end'] },
+      ])(
+        'with $case: its ends (and today) asked with the count, its page taking them once',
+        async ({ days, ahead }) => {
+          const [from, to] = days.map((shift) => new Date(Date.now() + shift * dayMs));
+          eventOn(from.toISOString(), to.toISOString());
+          const asked = watch({ limit: 3, own: 'read' });
+          expect(await first()).toBeNull();
+          await vi.waitFor(() => expect(reads()).toEqual(ahead));
+          expect(asked).not.toContain('list');
+          // what the page reads first is what was asked: nothing read again
+          const ends = await service.getStartsOfModuleEnds(EVENT, 'sched');
+          const day = await firstValueFrom(
+            service.getSessionsAndDatesOfModuleOfDay(
+              EVENT,
+              'sched',
+              deviceDaySpan(Date.now()),
+              'EnUS',
+            ),
+          );
+          expect(reads()).toEqual(ahead.includes('day') ? ahead : [...ahead, 'day']);
+          expect(day.datas.map((item) => item.uid)).toEqual(['now']);
+          // taken once: asked again, they are read again, and give the same
+          expect(await service.getStartsOfModuleEnds(EVENT, 'sched')).toEqual(ends);
+          expect(reads().filter((read) => read === 'end')).toHaveLength(4);
+        },
+      );
+
+      it('asks its ends from the count alone, the module’s read still unanswered', async () => {
+        watch({ limit: 3, own: 'read' });
+        const read = vi.mocked(backend.documents.getDocs).getMockImplementation()!;
+        vi.mocked(backend.documents.getDocs).mockImplementation((spec) =>
+          spec.constraints.length === 1 ? new Promise(() => undefined) : read(spec),
+        );
+        expect(await first()).toBeNull();
+        expect(service.isAgendaTooLong()).toBe(true);
+        await vi.waitFor(() => expect(reads()).toEqual(['own', 'end', 'end']));
+      });
+
+      it('asks nothing ahead where the event was left before the count answered', async () => {
+        eventOn(
+          new Date(Date.now() - dayMs).toISOString(),
+          new Date(Date.now() + dayMs).toISOString(),
+        );
+        watch({ limit: 3, own: 'read' });
+        let answer = () => {};
+        vi.mocked(backend.documents.getCount).mockImplementation(
+          () => new Promise((resolve) => (answer = () => resolve(4))),
+        );
+        service.openModule(EVENT, 'sched');
+        await vi.waitFor(() => expect(backend.documents.getCount).toHaveBeenCalled());
+        service.unsubscribeAll();
+        answer();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(reads()).toEqual(['own']);
+      });
     });
 
     it('follows nothing where the event was left before the module’s read answered', async () => {

@@ -20,6 +20,7 @@ import {
   type Subscription,
 } from 'rxjs';
 import {
+  type QuerySnapshot,
   collectionGroupQuery,
   documentId,
   limit,
@@ -30,7 +31,7 @@ import {
 import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
-import type { Location, Module, Session, Track } from '@app/core/models';
+import type { Event, Location, Module, Session, Track } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -41,7 +42,7 @@ import { selectSessionInteractivity } from '@app/core/store/interactivity/intera
 import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
-import { instantOf } from '@app/core/utils/instants';
+import { deviceDaySpan, instantOf, isDeviceDayWithin } from '@app/core/utils/instants';
 import { isTooLargeListFailure } from '@app/core/utils/list-refusal';
 import { log } from '@shared/log';
 import { isSessionShown } from '@shared/schedules/session-visibility';
@@ -101,6 +102,16 @@ export class SSchedules {
     moduleId: string;
     sessions: Promise<Session[] | null>;
   } | null = null;
+  /**
+   * The first reads of an agenda read by day, asked with the verdict that it is one (see
+   * `readAgendaAhead`): each is taken once, by the page's load.
+   */
+  private ahead: {
+    eventId: string;
+    moduleId: string;
+    ends: Partial<Record<'previous' | 'next', Promise<QuerySnapshot<Session>>>>;
+    day: { start: number; end: number; read: Promise<QuerySnapshot<Session>> } | null;
+  } | null = null;
   /** Counts the closings of the listener, so that a read answered after one follows nothing. */
   private closings = 0;
   readonly sessionsOfEvent = signal<SessionsOfEvent | null>(null);
@@ -152,19 +163,26 @@ export class SSchedules {
    * first read takes, what the event's list gives.
    */
   private async readModuleFirst(eventId: string, moduleId: string): Promise<Session[] | null> {
-    const [fits, own] = await Promise.allSettled([
-      this.firestore.followsWhole(
-        collectionGroupQuery('schedules', [where('eventId', '==', eventId)]),
-      ),
+    const closings = this.closings;
+    const verdict = this.firestore.followsWhole(
+      collectionGroupQuery('schedules', [where('eventId', '==', eventId)]),
+    );
+    const ownRead = Promise.allSettled([
       this.firestore.getDocuments<Session>(
         collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
         [limit(MODULE_FIRST_READ)],
       ),
     ]);
+    // a list too long to follow is known from the count alone: the agenda's first reads by day
+    // start then, not once the module's read (up to its bound) is in as well
+    const [fits] = await Promise.allSettled([verdict]);
     if (fits.status === 'fulfilled' && !fits.value) {
       this.refuseAgenda(eventId);
+      if (closings === this.closings && this.refusedFor(eventId))
+        this.readAgendaAhead(eventId, moduleId);
       return null;
     }
+    const [own] = await ownRead;
     if (
       fits.status === 'fulfilled' &&
       own.status === 'fulfilled' &&
@@ -174,6 +192,67 @@ export class SSchedules {
       return own.value.docs.map((document) => document.data());
     const whole = await firstValueFrom(this.heldOnceIn(eventId));
     return this.isAgendaTooLong() ? null : (whole?.byModule[moduleId] ?? []);
+  }
+
+  /**
+   * Asks at once what an agenda read by day reads first, rather than after its page is drawn and
+   * one read after another: the first sessions from each end (the days it offers) and, while the
+   * event runs, today's (the day it opens on whatever those ends are). The sessions the person
+   * may see are chosen when a read is taken.
+   */
+  private readAgendaAhead(eventId: string, moduleId: string): void {
+    const path = collectionPath('events', eventId, 'modules', moduleId, 'schedules');
+    const kept = <T>(read: Promise<T>): Promise<T> => {
+      // one never taken (the page left first) fails unheard
+      read.catch(() => undefined);
+      return read;
+    };
+    const ahead: NonNullable<SSchedules['ahead']> = {
+      eventId,
+      moduleId,
+      ends: {
+        next: kept(this.besideRead(path, 'next', null, NEIGHBOUR_FIRST_READ)),
+        previous: kept(this.besideRead(path, 'previous', null, NEIGHBOUR_FIRST_READ)),
+      },
+      day: null,
+    };
+    // the event as the store holds it now: whether it runs today
+    const event = this.currentEvent();
+    const now = Date.now();
+    if (event?.uid === eventId && isDeviceDayWithin(now, event.startDate, event.endDate)) {
+      const span = deviceDaySpan(now);
+      ahead.day = { ...span, read: kept(this.dayRead(path, span)) };
+    }
+    this.ahead = ahead;
+  }
+
+  private currentEvent(): Event | null {
+    let current: Event | null = null;
+    // the store answers at once
+    this.store
+      .select(selectCurrentEvent)
+      .pipe(take(1))
+      .subscribe((event) => (current = event));
+    return current;
+  }
+
+  /** The read asked ahead for the module's end in that direction, or its day's; taken once. */
+  private takeAhead(
+    eventId: string,
+    moduleId: string,
+    what: 'previous' | 'next' | { start: number; end: number },
+  ): Promise<QuerySnapshot<Session>> | null {
+    const ahead = this.ahead;
+    if (ahead?.eventId !== eventId || ahead.moduleId !== moduleId) return null;
+    if (typeof what === 'string') {
+      const read = ahead.ends[what] ?? null;
+      delete ahead.ends[what];
+      return read;
+    }
+    const day = ahead.day;
+    if (day?.start !== what.start || day.end !== what.end) return null;
+    ahead.day = null;
+    return day.read;
   }
 
   /** The event's list is not asked: too long to follow, its agenda is read by day. */
@@ -356,14 +435,10 @@ export class SSchedules {
     day: { start: number; end: number },
     language: string | null,
   ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
-    return defer(() =>
-      this.firestore.getDocuments<Session>(
-        collectionPath('events', eventId, 'modules', moduleId, 'schedules'),
-        [
-          where('startDate', '>=', new Date(day.start - WIDEST_OFFSET_MS).toISOString()),
-          where('startDate', '<', new Date(day.end + WIDEST_OFFSET_MS).toISOString()),
-        ],
-      ),
+    return defer(
+      () =>
+        this.takeAhead(eventId, moduleId, day) ??
+        this.dayRead(collectionPath('events', eventId, 'modules', moduleId, 'schedules'), day),
     ).pipe(
       switchMap((snapshot) =>
         combineLatest([
@@ -385,6 +460,14 @@ export class SSchedules {
       ),
       switchMap((result) => this.withDates(result, language)),
     );
+  }
+
+  /** The stored sessions that may start within the day, whatever their texts' offsets. */
+  private dayRead(path: string, day: { start: number; end: number }) {
+    return this.firestore.getDocuments<Session>(path, [
+      where('startDate', '>=', new Date(day.start - WIDEST_OFFSET_MS).toISOString()),
+      where('startDate', '<', new Date(day.end + WIDEST_OFFSET_MS).toISOString()),
+    ]);
   }
 
   private withDates(
@@ -559,22 +642,35 @@ export class SSchedules {
       ]),
     );
     const path = collectionPath('events', eventId, 'modules', moduleId, 'schedules');
-    const order = direction === 'next' ? 'asc' : 'desc';
-    let after = session ? [session.startDate, session.uid] : null;
+    let after: [string, string] | null = session ? [session.startDate, session.uid] : null;
+    // the module's end, asked with the verdict that its agenda is read by day
+    let asked = session ? null : this.takeAhead(eventId, moduleId, direction);
     // hidden sessions are passed over; a run of them is read in growing parts
     for (let size = NEIGHBOUR_FIRST_READ; ; size = Math.min(size * 2, NEIGHBOUR_LARGEST_READ)) {
-      const { docs } = await this.firestore.getDocuments<Session>(path, [
-        orderBy('startDate', order),
-        orderBy(documentId(), order),
-        ...(after ? [startAfter(...after)] : []),
-        limit(size),
-      ]);
+      const { docs } = await (asked ?? this.besideRead(path, direction, after, size));
+      asked = null;
       const shown = docs.find((document) => isSessionShown(document.data(), module, myEventUser));
       if (shown) return shown.data();
       const last = docs.at(-1);
       if (!last || docs.length < size) return null;
       after = [last.data().startDate, last.id];
     }
+  }
+
+  /** Up to `size` of the module's stored sessions after `after` (none: from its end) that way. */
+  private besideRead(
+    path: string,
+    direction: 'previous' | 'next',
+    after: [string, string] | null,
+    size: number,
+  ) {
+    const order = direction === 'next' ? 'asc' : 'desc';
+    return this.firestore.getDocuments<Session>(path, [
+      orderBy('startDate', order),
+      orderBy(documentId(), order),
+      ...(after ? [startAfter(...after)] : []),
+      limit(size),
+    ]);
   }
 
   /** The starts of the module's first and last visible sessions; none when it has none. */
@@ -623,6 +719,7 @@ export class SSchedules {
     this.listener = null;
     this.listenedEventId = null;
     this.firstRead = null;
+    this.ahead = null;
     this.closings++;
   }
 }

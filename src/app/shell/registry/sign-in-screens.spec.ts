@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Store } from '@ngrx/store';
-import type { EventUser } from '@app/core/models';
+import type { Event, EventUser } from '@app/core/models';
 import { GetMyEventUser, LogInUser } from '@app/core/store/auth/auth.actions';
+import { GetEvent } from '@app/core/store/events/events.actions';
 import { provideRootStore } from '@app/core/store/store.providers';
 import { PRELOAD_DELAY_MS } from '@app/shell/routing/after-start-preloading';
 import { SCREEN_TABLE, SScreens } from '@app/core/ui/screens';
@@ -45,13 +46,20 @@ describe('warmSignInScreens', () => {
     vi.mocked(SCREENS.loginModal.load).mock.calls.length,
     vi.mocked(SCREENS.registerForm.load).mock.calls.length,
   ];
-  /** The first navigation ends and the pause after it passes. */
-  const settleFirstScreen = async () => {
+  const openEvent = () =>
+    TestBed.inject(Store).dispatch(GetEvent({ payload: { uid: 'e1' } as Event }));
+  /** The pause passes, and nothing is fetched before its end. */
+  const pause = async () => {
     const before = loads();
-    await TestBed.inject(Router).navigateByUrl('/events-list/all');
     await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
     expect([loads(), idleCallbacks]).toEqual([before, []]);
     await vi.advanceTimersByTimeAsync(1);
+  };
+  /** An event's page is the first screen: its navigation ends and the pause after it passes. */
+  const settleFirstScreen = async () => {
+    openEvent();
+    await TestBed.inject(Router).navigateByUrl('/event/e1');
+    await pause();
   };
 
   it('warms both screens at an idle moment after the first screen has settled', async () => {
@@ -63,6 +71,19 @@ describe('warmSignInScreens', () => {
     expect(idleCallbacks.map(({ options }) => options)).toEqual([{ timeout: IDLE_TIMEOUT_MS }]);
     idleCallbacks[0].run();
     expect(loads()).toEqual([1, 1]);
+  });
+
+  it('fetches nothing on the screens before an event (sign-in, events list) until one opens', async () => {
+    withIdleCallback();
+    warm();
+    await TestBed.inject(Router).navigateByUrl('/login');
+    await TestBed.inject(Router).navigateByUrl('/events-list/all');
+    await vi.advanceTimersByTimeAsync(10 * PRELOAD_DELAY_MS);
+    expect([loads(), idleCallbacks]).toEqual([[0, 0], []]);
+    openEvent();
+    await pause();
+    idleCallbacks[0].run();
+    expect([loads(), idleCallbacks.length]).toEqual([[1, 1], 1]);
   });
 
   it('warms them right after the pause where the browser has no idle callback', async () => {
