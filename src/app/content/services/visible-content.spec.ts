@@ -87,4 +87,42 @@ describe('itemsOfVisibleFolders$', () => {
     ]);
     expect(documents).toHaveLength(1);
   });
+
+  it.each([
+    { change: 'my groups, the folders the same', groups: ['g1'], folders: ['a', 'b'], asks: 0 },
+    {
+      change: 'my groups and a folder they open',
+      groups: ['g1'],
+      folders: ['a', 'b', 'c'],
+      asks: 1,
+    },
+    { change: 'nothing but a copy of my record', groups: [], folders: ['b', 'a'], asks: 0 },
+  ])('asks again after a change of $change: $asks', async ({ groups: mine, folders, asks }) => {
+    const asked: Asked[] = [];
+    const subjects = new Map<unknown, BehaviorSubject<unknown>>([
+      [selectCurrentUser, new BehaviorSubject<unknown>({ uid: 'u', type: UserType.ATTENDEE })],
+      [selectStoredMyEventUser, new BehaviorSubject<unknown>({ uid: 'u', groups: [] })],
+      [
+        selectFolders,
+        new BehaviorSubject<unknown>(['b', 'a'].map((uid) => ({ uid, eventId: 'e1' }))),
+      ],
+    ]);
+    const store = {
+      select: (selector: unknown) => subjects.get(selector) ?? new BehaviorSubject(true),
+    } as unknown as Store;
+    const delivered: unknown[] = [];
+    const subscription = itemsOfVisibleFolders$(
+      store,
+      fakeFirestore(asked),
+      'documents',
+      'e1',
+    ).subscribe((items) => delivered.push(items));
+    expect(asked).toHaveLength(1);
+    subjects.get(selectStoredMyEventUser)!.next({ uid: 'u', groups: mine });
+    subjects.get(selectFolders)!.next(folders.map((uid) => ({ uid, eventId: 'e1' })));
+    expect(asked).toHaveLength(1 + asks);
+    if (asks) expect(asked.at(-1)!.filters[1]).toBe(`folderId in ${JSON.stringify(folders)}`);
+    expect(delivered).toHaveLength(1 + asks);
+    subscription.unsubscribe();
+  });
 });

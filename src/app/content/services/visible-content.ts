@@ -119,7 +119,11 @@ export const itemsOfVisibleFolders$ = <T extends { uid?: string }>(
         merged(chunksOf(ids).map((chunk) => query(where('folderId', 'in', chunk)))),
       ),
     );
+  // my groups change what the folders list holds, not these queries: they stay open as long as
+  // I am staff or not
   return viewer$(store).pipe(
-    switchMap(({ isStaff }) => (isStaff ? query().pipe(catchError(ofFolders)) : ofFolders())),
+    map(({ isStaff }) => isStaff),
+    distinctUntilChanged(),
+    switchMap((isStaff) => (isStaff ? query().pipe(catchError(ofFolders)) : ofFolders())),
   );
 };

@@ -605,7 +605,7 @@ describe('SEventUsers', () => {
       await put(settingsPath('me'), { userId: 'me', eventId: EVENT, moduleId: MODULE });
       store.dispatch(GetEvent({ payload: event() }));
       signIn('me');
-      me.initMyEventUser();
+      me.initMyEventUser(EVENT);
       await vi.advanceTimersByTimeAsync(200);
       expect(await read(path('me'))).toMatchObject({
         firstAccess: true,
@@ -642,7 +642,7 @@ describe('SEventUsers', () => {
         if (deliveredBefore) await put(path('me'), person('me', { firstAccess: true }));
         store.dispatch(GetEvent({ payload: current }));
         signIn('me');
-        me.initMyEventUser();
+        me.initMyEventUser(EVENT);
         await vi.advanceTimersByTimeAsync(200);
         await backend.documents.deleteDoc(path('me'));
         await vi.advanceTimersByTimeAsync(200);
@@ -652,26 +652,41 @@ describe('SEventUsers', () => {
     );
 
     it.each([
-      { origin: 'the cache (a reload offline)', fromCache: true, deliveredAt: 0 },
-      { origin: 'the back end', fromCache: false, deliveredAt: 200 },
-    ])('delivers a person read from $origin after $deliveredAt ms', async (row) => {
+      { origin: 'the cache (a reload offline)', fromCache: true, eventHeld: true },
+      { origin: 'the back end', fromCache: false, eventHeld: true },
+      // asked with the event's own document, before its answer
+      { origin: 'the back end, the event not yet held', fromCache: false, eventHeld: false },
+    ])('delivers a person read from $origin at once', async (row) => {
       await put(path('me'), person('me', { firstAccess: true }));
       readListsFrom(row.fromCache);
-      store.dispatch(GetEvent({ payload: event() }));
+      if (row.eventHeld) store.dispatch(GetEvent({ payload: event() }));
       signIn('me');
-      me.initMyEventUser();
-      if (row.deliveredAt > 0) {
-        await vi.advanceTimersByTimeAsync(row.deliveredAt - 1);
-        expect(await selected(selectInitEventPart('initEventUser'))).toBe(false);
-      }
-      await vi.advanceTimersByTimeAsync(1);
+      me.initMyEventUser(EVENT);
+      await vi.advanceTimersByTimeAsync(0);
       expect(await selected(selectInitEventPart('initEventUser'))).toBe(true);
       expect((await selected(selectMyEventUser))?.uid).toBe('me');
     });
 
+    it('takes the changes after the first delivery once a burst is over', async () => {
+      await put(path('me'), person('me', { firstAccess: true }));
+      store.dispatch(GetEvent({ payload: event() }));
+      signIn('me');
+      me.initMyEventUser(EVENT);
+      await vi.advanceTimersByTimeAsync(0);
+      for (const name of ['first', 'second', 'third']) {
+        await put(path('me'), person('me', { firstAccess: true, name }));
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      expect((await selected(selectMyEventUser))?.name).not.toBe('third');
+      await vi.advanceTimersByTimeAsync(149);
+      expect((await selected(selectMyEventUser))?.name).not.toBe('third');
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await selected(selectMyEventUser))?.name).toBe('third');
+    });
+
     it('delivers nobody and marks the part ready when signed out', async () => {
       store.dispatch(GetEvent({ payload: event() }));
-      me.initMyEventUser();
+      me.initMyEventUser(EVENT);
       await vi.advanceTimersByTimeAsync(0);
       expect(await selected(selectInitEventPart('initEventUser'))).toBe(true);
       expect(await selected(selectMyEventUser)).toBeNull();

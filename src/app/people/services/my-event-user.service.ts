@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { type Subscription, combineLatest, filter, firstValueFrom, map, take } from 'rxjs';
+import { type Subscription, combineLatest, firstValueFrom, map } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
-import { debounceLive } from '@app/core/data/live-debounce';
+import { debounceAfterFirst } from '@app/core/data/live-debounce';
 import { documentPath } from '@app/core/data/paths';
 import {
   type Event,
@@ -46,53 +46,64 @@ export class SMyEventUser {
   /** The event of the last my event user delivered, and whether one was delivered there. */
   private lastDelivered: { eventId: string; present: boolean } | null = null;
 
-  /** Follows the signed-in user's event user in the current event into the store. */
-  initMyEventUser(): void {
+  /**
+   * Follows the signed-in user's event user in the event `eventId` into the store. Only the ids
+   * are needed, so it is asked beside the event's own document rather than after it: the event
+   * page and its chats wait for it.
+   */
+  initMyEventUser(eventId: string): void {
     this.initListener?.unsubscribe();
-    const event$ = this.store.select(selectCurrentEvent).pipe(
-      filter((event): event is Event => !!event?.uid),
-      take(1),
-    );
-    this.initListener = combineLatest([this.store.select(selectCurrentUser), event$]).subscribe(
-      ([user, event]) => {
-        if (user) {
-          this.getMyEventUserDataOnStore(event, user.uid);
-        } else {
-          this.store.dispatch(GetMyEventUser({ payload: null, eventId: event.uid ?? null }));
-          this.closeMyEventUserListener();
-          void this.markEventUserReady();
-        }
-      },
-    );
-  }
-
-  /** Opens the my-event-user listener of `uid` in `event`. */
-  private getMyEventUserDataOnStore(event: Event | null, uid: string | null): void {
-    if (!event || !uid) return;
-    void firstValueFrom(this.store.select(selectEventUsersLoaded(event.uid))).then((loaded) => {
-      if (loaded && this.myEventUserSubscription && !this.myEventUserSubscription.closed) return;
-      this.closeMyEventUserListener();
-      this.openMyEventUserListener(event, uid);
+    this.initListener = this.store.select(selectCurrentUser).subscribe((user) => {
+      if (user) {
+        this.getMyEventUserDataOnStore(eventId, user.uid);
+      } else {
+        this.store.dispatch(GetMyEventUser({ payload: null, eventId }));
+        this.closeMyEventUserListener();
+        void this.markEventUserReady();
+      }
     });
   }
 
-  private openMyEventUserListener(event: Event, uid: string): void {
+  /** Opens the my-event-user listener of `uid` in the event `eventId`. */
+  private getMyEventUserDataOnStore(eventId: string, uid: string): void {
+    if (!eventId || !uid) return;
+    // read at once, so the listener is asked in the order the event page asks its parts
+    let loaded = false;
+    this.store
+      .select(selectEventUsersLoaded(eventId))
+      .subscribe((value) => (loaded = value))
+      .unsubscribe();
+    if (loaded && this.myEventUserSubscription && !this.myEventUserSubscription.closed) return;
+    this.closeMyEventUserListener();
+    this.openMyEventUserListener(eventId, uid);
+  }
+
+  private readonly heldEvent = this.store.selectSignal(selectCurrentEvent);
+
+  /** Whether the event `eventId` is held and open to the public. */
+  private isPublicEvent(eventId: string): boolean {
+    const held = this.heldEvent();
+    return held?.uid === eventId && !!held.settings?.visibility;
+  }
+
+  private openMyEventUserListener(eventId: string, uid: string): void {
     let firstAccessStamps = 0;
     /** Whether this listener delivered a user of this event: only then may an absence count. */
     let deliveredHere = false;
     this.myEventUserSubscription = combineLatest([
       this.firestore.collectionGroupSnapshots<EventUser>('event-users', [
-        where('eventId', '==', event.uid),
+        where('eventId', '==', eventId),
         where('uid', '==', uid),
       ]),
       this.firestore.collectionGroupSnapshots<EventUserUpdatedSettings>(
         'event-users-updated-settings',
-        [where('eventId', '==', event.uid), where('userId', '==', uid)],
+        [where('eventId', '==', eventId), where('userId', '==', uid)],
       ),
     ])
       .pipe(
-        // a reload offline takes the person from the cache at once: the event page waits for it
-        debounceLive(MY_EVENT_USER_DEBOUNCE_MS, ([users]) => users.metadata.fromCache),
+        // the first delivery (from the cache on a reload offline, else the back end's) passes at
+        // once: the event page waits for it; the changes after it are taken once a burst is over
+        debounceAfterFirst(MY_EVENT_USER_DEBOUNCE_MS),
         map(
           ([users, settingsList]) =>
             [users.docs.map(dataOf), settingsList.docs.map(dataOf)] as const,
@@ -118,19 +129,19 @@ export class SMyEventUser {
           if (
             !user &&
             deliveredHere &&
-            this.lastDelivered?.eventId === event.uid &&
+            this.lastDelivered?.eventId === eventId &&
             this.lastDelivered.present &&
-            !event.settings?.visibility
+            !this.isPublicEvent(eventId)
           ) {
-            this.leaveEvent(event.uid);
+            this.leaveEvent(eventId);
             return;
           }
           if (user && user.firstAccess === false && firstAccessStamps === 0) {
             firstAccessStamps = 1;
             this.stampFirstAccess(user);
           }
-          this.store.dispatch(GetMyEventUser({ payload: user, eventId: event.uid }));
-          this.lastDelivered = { eventId: event.uid, present: !!user };
+          this.store.dispatch(GetMyEventUser({ payload: user, eventId }));
+          this.lastDelivered = { eventId, present: !!user };
           deliveredHere = deliveredHere || !!user;
           void this.markEventUserReady();
         },

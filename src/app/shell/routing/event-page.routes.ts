@@ -60,13 +60,16 @@ export const eventPageRoutes: Routes = [
     loadComponent: () => import('@app/shell/pages/event/event.page').then((m) => m.EventPage),
     // the module pages format with the French locale where they give none of their own
     providers: [provideEventStoreFeatures(), provideFrenchLocale()],
+    // asked in this order, which the socket answers in: the event, the folders (the documents
+    // are asked with their answer) and the person's own event user first, as the chats wait for
+    // the person and the frame for all
     resolve: {
+      event: eventResolver,
+      documents: documentsResolver,
+      eventUser: eventUserResolver,
       automations: automationsResolver,
       chats: chatsResolver,
       customFields: customFieldsResolver,
-      documents: documentsResolver,
-      event: eventResolver,
-      eventUser: eventUserResolver,
       favorites: favoritesResolver,
       groups: groupsResolver,
       notifications: notificationsResolver,

@@ -210,10 +210,10 @@ export const eventResolver = single('initEvent', () => {
   return (eventId) => service.getCurrentEventOnStore(eventId);
 });
 
-/** My event user takes the signed-in user and the current event from the store itself. */
+/** My event user takes the signed-in user from the store, the event from the address. */
 export const eventUserResolver = single('initEventUser', () => {
   const service = inject(SMyEventUser);
-  return () => service.initMyEventUser();
+  return (eventId) => service.initMyEventUser(eventId);
 });
 
 export const externalsInteractivityResolver = single('initExternalsInteractivity', () => {
