@@ -7,12 +7,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureDebianCommand } from './debian-command.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
+// the https tests make their throwaway certificates with it
+ensureDebianCommand(['openssl'], 'openssl');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
