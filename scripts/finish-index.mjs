@@ -3,7 +3,6 @@
 // - the texts of the language the first screen is drawn in fetched at once (`START_LANGUAGE`),
 //   beside the app's code rather than once the app has started, and in a build for the local
 //   back end its socket opened at once too (`EARLY_SOCKET`);
-// - the entry and its chunks fetched as the page is read, and run once the splash is on screen;
 // - the app's scripts fetched once the splash is on screen (see `starter`), the entry with every
 //   chunk it imports statically at once (the build tool names only the first ten; package.json's
 //   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time), in a
@@ -124,12 +123,7 @@ export function finishIndex(browserDir, { localBackend = false } = {}) {
   const early = [START_LANGUAGE, ...(localBackend ? [EARLY_SOCKET] : [])].map(inlineScript);
   for (const { attribute } of [START_LANGUAGE, EARLY_SOCKET])
     html = html.replace(new RegExp(`<script ${attribute}>[\\s\\S]*?</script>`, 'g'), '');
-  // the entry and its chunks asked for as the head is read, their download begun before the
-  // splash is drawn; the starter runs the entry once it is (a preload fetches, it runs nothing)
-  const preloads = [...entries, ...chunks].map(
-    (file) => `<link rel="modulepreload" href="${file}">`,
-  );
-  html = html.replace('</head>', () => `${early.join('')}${preloads.join('')}</head>`);
+  html = html.replace('</head>', () => `${early.join('')}</head>`);
   html = html.replace(
     '</body>',
     entries.map((file) => starter(file, chunks, routes)).join('') + '</body>',

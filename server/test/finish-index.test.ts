@@ -206,23 +206,6 @@ describe('finishIndex', () => {
     },
   );
 
-  it('asks for the entry and its chunks as the head is read, before the splash is drawn', () => {
-    writeFileSync(
-      join(dir, 'index.html'),
-      '<html><head></head><body><div class="app-splash"></div><script>draw()</script>' +
-        '<script src="main-a.js" type="module"></script></body></html>',
-    );
-    script.finishIndex(dir, { localBackend: true });
-    script.finishIndex(dir, { localBackend: true });
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const head = html.slice(0, html.indexOf('</head>'));
-    const links = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
-    expect(links).toEqual(['main-a.js', 'chunk-shared.js', 'chunk-driver.js', 'chunk-wire.js']);
-    expect(head).toContain(`<link rel="modulepreload" href="chunk-wire.js">`);
-    // the texts and the socket go first, being small
-    expect(head.indexOf('data-early-socket')).toBeLessThan(head.indexOf('modulepreload'));
-  });
-
   it.each([
     {
       address: '/event/e1/info/m1',
