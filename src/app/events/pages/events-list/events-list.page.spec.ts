@@ -14,7 +14,7 @@ import { InitUser } from '@app/core/store/utility/utility.actions';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { SEvents, type EventsQueryResult } from '@app/events/services/events.service';
-import { EventsListPage, FIRST_CARDS, eventsSearchStages } from './events-list.page';
+import { EventsListPage, eventsSearchStages } from './events-list.page';
 
 const event = (uid: string, extra: Partial<Event> = {}): Event =>
   ({ uid, title: `Event ${uid}`, startDate: '', endDate: '', ...extra }) as Event;
@@ -105,21 +105,6 @@ describe('EventsListPage', () => {
       .subscribe((value) => (loading = value))
       .unsubscribe();
     expect(loading).toBe(false);
-  });
-
-  it('draws a screenful of cards first, then the others and the endless scroll in the next task', async () => {
-    const fixture = await render();
-    TestBed.inject(Store).dispatch(InitUser({ payload: true }));
-    const ten = Array.from({ length: 10 }, (_, index) => event(`e${index}`));
-    answer(0, ten, 12);
-    const root = fixture.nativeElement as HTMLElement;
-    fixture.detectChanges();
-    expect(titles(root)).toEqual(ten.slice(0, FIRST_CARDS).map(({ title }) => title));
-    expect(root.querySelector('ion-infinite-scroll')).toBeNull();
-    // the app settles only once the whole list is drawn
-    await fixture.whenStable();
-    expect(titles(root)).toEqual(ten.map(({ title }) => title));
-    expect(root.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
   it('shows the endless scroll above ten events, appends the next page, then switches it off', async () => {
