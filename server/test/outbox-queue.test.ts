@@ -2,6 +2,7 @@
  * The outbox is a queue: a mail the e-mail server refuses or can't take is tried again later,
  * also after a restart, then given up; a reset request says when its mail could not leave.
  */
+import { createServer, type AddressInfo } from 'node:net';
 import { DEMO, makeDataDir, removeDataDir, startTestServer, type TestServer } from './helpers';
 import { startSmtp } from './mail-server';
 
@@ -10,6 +11,19 @@ const freedPort = async (): Promise<number> => {
   const smtp = await startSmtp();
   await smtp.close();
   return smtp.port;
+};
+
+/**
+ * A loopback port whose listener drops every connection at once: no mail is handed over there,
+ * and no other server of the machine can take the port meanwhile, as it might a freed one.
+ */
+const droppingPort = async (): Promise<{ port: number; close(): Promise<void> }> => {
+  const listener = createServer((socket) => socket.destroy());
+  await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
+  return {
+    port: (listener.address() as AddressInfo).port,
+    close: () => new Promise<void>((done) => listener.close(() => done())),
+  };
 };
 
 const mail = { to: ['alice@demo.local'], subject: 'Hello', text: 'Hello there', source: 'test' };
@@ -105,8 +119,10 @@ describe('the outbox queue', () => {
   });
 
   it('answers a reset request honestly when its mail could not be handed over', async () => {
+    const dropping = await droppingPort();
+    running.push(dropping);
     const server = await started({
-      smtpUrl: `smtp://127.0.0.1:${await freedPort()}`,
+      smtpUrl: `smtp://127.0.0.1:${dropping.port}`,
       outboxRetryDelaysMs: [60_000],
     });
     const ask = (email: string) =>
