@@ -31,6 +31,26 @@ test("the container's colours are written on the page", async ({ page }) => {
   });
 });
 
+test('the start documents are asked once, as the page opens, and the app takes their answers', async ({
+  page,
+}) => {
+  const listened: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const message = JSON.parse(String(payload)) as { op: string; path?: string };
+      if (message.op === 'listenDocument') listened.push(message.path!);
+    }),
+  );
+  await page.goto('/login');
+  // the colours come from the container: the app had its answer
+  await expect(page.locator('app-login')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.body.style.getPropertyValue('--ion-color-primary')))
+    .toBe('#2a4dd0');
+  expect(listened.slice(0, 2)).toEqual(['app-settings/settings', 'containers/defaultContainer']);
+  expect(listened.filter((path) => /^(app-settings|containers)\//.test(path))).toHaveLength(2);
+});
+
 test('an unknown address leads to the sign-in route', async ({ page }) => {
   await page.goto('/no/such/page');
   await expect(page).toHaveURL(/\/login$/);

@@ -155,7 +155,7 @@ const START_LANGUAGE = {
  */
 const EARLY_SOCKET = {
   attribute: 'data-early-socket',
-  entry: 'src/app/platform/backend/drivers/local/open-early-socket.ts',
+  entry: 'src/app/shell/root/open-early-socket.ts',
 };
 
 /** One of the app's modules bundled to run inline, in the page's head, as the page is read. */

@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
 import {
   openEarlySocket,
@@ -5,7 +6,7 @@ import {
 } from '../../src/app/platform/backend/drivers/local/early-socket';
 import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
-import { removeDataDir, startTestServer, waitConnected } from './helpers';
+import { DEMO, DEMO_PASSWORD, removeDataDir, startTestServer, waitConnected } from './helpers';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -24,13 +25,22 @@ class CountedSocket extends WebSocket {
     opened.push(url);
   }
 }
+/** What the early socket sent, the start script's and then the driver's, parsed. */
+let sent: { op: string; id: number; path?: string }[] = [];
+class SendingSocket extends WebSocket {
+  override send(data: string): void {
+    sent.push(JSON.parse(data) as { op: string; id: number });
+    super.send(data);
+  }
+}
 const drivers: LocalBackend[] = [];
-const driverAt = (baseUrl: string) => {
+const driverAt = (baseUrl: string, earlyListenClaimMs?: number) => {
   const driver = new LocalBackend({
     baseUrl,
     WebSocket: CountedSocket as unknown as SocketConstructor,
     sessionStorage: null,
     maxBackoffMs: 200,
+    earlyListenClaimMs,
   });
   drivers.push(driver);
   return driver;
@@ -43,6 +53,7 @@ const until = async (condition: () => boolean) => {
 
 beforeEach(() => {
   opened = [];
+  sent = [];
 });
 afterEach(() => {
   drivers.splice(0).forEach((driver) => driver.close());
@@ -104,6 +115,74 @@ describe("the driver and the page's early socket", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('listens to the start documents as it opens; the driver takes them over, asking them no more', async () => {
+    const paths = ['app-settings/settings', 'containers/defaultContainer'];
+    openEarlySocket(
+      socketAddress(server.url),
+      SendingSocket as unknown as SocketConstructor,
+      paths,
+    );
+    const early = earlySocket()!;
+    // the greeting and both documents came before the driver started
+    await until(() => early.received.length === 3);
+    const driver = driverAt(server.url);
+    await waitConnected(driver);
+    const [settings, container] = await Promise.all(
+      paths.map((path) => firstValueFrom(driver.documents.docSnapshots$(path))),
+    );
+    expect(settings!.exists()).toBe(true);
+    expect(container!.data()).toMatchObject({ uid: 'defaultContainer' });
+    expect((await driver.documents.getDoc('app-settings/settings')).exists()).toBe(true);
+    expect(sent.filter(({ op }) => op === 'listenDocument')).toEqual([
+      { op: 'listenDocument', path: paths[0], id: 1 },
+      { op: 'listenDocument', path: paths[1], id: 2 },
+    ]);
+    // the driver's own requests are numbered after them
+    expect(sent.find(({ op }) => op === 'get')!.id).toBeGreaterThan(2);
+    expect(opened).toEqual([]);
+  });
+
+  it('stops a start listener the app does not ask for in time; asked later, it is listened anew', async () => {
+    openEarlySocket(socketAddress(server.url), SendingSocket as unknown as SocketConstructor, [
+      'app-settings/settings',
+    ]);
+    const driver = driverAt(server.url, 100);
+    await waitConnected(driver);
+    await until(() => sent.some(({ op }) => op === 'unlisten'));
+    expect(sent.filter(({ op }) => op === 'unlisten')).toEqual([{ op: 'unlisten', id: 1 }]);
+    const settings = await firstValueFrom(driver.documents.docSnapshots$('app-settings/settings'));
+    expect(settings.exists()).toBe(true);
+    expect(sent.filter(({ op }) => op === 'listenDocument').map(({ id }) => id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    {
+      what: "a public document: the start script's answer serves",
+      path: 'app-settings/settings',
+      own: 0,
+    },
+    {
+      what: 'one refused without a token: the driver asks it under hers',
+      path: `users/${DEMO.aliceUid}`,
+      own: 1,
+    },
+  ])('a person signed in takes over $what', async ({ path, own }) => {
+    openEarlySocket(socketAddress(server.url), SendingSocket as unknown as SocketConstructor, [
+      path,
+    ]);
+    const early = earlySocket()!;
+    await until(() => early.received.length === 2);
+    const driver = driverAt(server.url);
+    await driver.accounts.signInWithEmailAndPassword(DEMO.alice, DEMO_PASSWORD);
+    const snapshot = await firstValueFrom(driver.documents.docSnapshots$(path));
+    expect(snapshot.exists()).toBe(true);
+    const listens = sent.filter(({ op }) => op === 'listenDocument');
+    expect(listens).toHaveLength(1 + own);
+    // the driver's own one goes out after her token
+    if (own)
+      expect(sent.findIndex(({ op }) => op === 'auth')).toBeLessThan(sent.indexOf(listens[1]!));
   });
 
   it('takes it only once: a reconnection opens a socket of its own', async () => {

@@ -490,6 +490,7 @@ describe('finishIndex', () => {
       expect(html.match(/data-early-socket/g)?.length ?? 0).toBe(localBackend ? 1 : 0);
       if (!localBackend) return;
       const opened: string[] = [];
+      const sent: unknown[] = [];
       const page: Record<string, unknown> = {
         location: { origin: 'https://app.example' },
         WebSocket: class {
@@ -497,17 +498,27 @@ describe('finishIndex', () => {
           constructor(url: string) {
             opened.push(url);
           }
+          send(data: string) {
+            sent.push(JSON.parse(data));
+          }
         },
       };
       page['globalThis'] = page;
       runInNewContext(code!, page);
       expect(opened).toEqual(['wss://app.example/ws']);
       const early = page['appEarlySocket'] as {
-        socket: { onmessage: (event: { data: unknown }) => void };
+        socket: { onmessage: (event: { data: unknown }) => void; onopen: () => void };
         received: { data: unknown }[];
       };
       early.socket.onmessage({ data: '{"op":"hello"}' });
       expect(early.received.map(({ data }) => data)).toEqual(['{"op":"hello"}']);
+      // once open, it asks for the documents the app's start follows (a build of no container)
+      expect(sent).toEqual([]);
+      early.socket.onopen();
+      expect(sent).toEqual([
+        { op: 'listenDocument', path: 'app-settings/settings', id: 1 },
+        { op: 'listenDocument', path: 'containers/defaultContainer', id: 2 },
+      ]);
     },
   );
 

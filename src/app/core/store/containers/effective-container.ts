@@ -1,13 +1,13 @@
 import type { Container } from '@app/core/models/container';
 import type { ContainersState } from '@app/core/store/containers/containers.reducer';
 import { Environment } from '@app/core/config';
+import { DEFAULT_CONTAINER_ID, namesOwnContainer } from '@app/core/config/container-ids';
 
-/** The id of the shared container that serves builds naming none. */
-export const DEFAULT_CONTAINER_ID = 'defaultContainer';
+export { DEFAULT_CONTAINER_ID };
 
 /** Whether the build names a container of its own. */
 export const isClientBuild = (containerId: string = Environment.platform.containerId): boolean =>
-  !!containerId && containerId !== DEFAULT_CONTAINER_ID;
+  namesOwnContainer(containerId);
 
 /** The id the build follows: its own container, or the shared default one. */
 export const buildContainerId = (containerId: string = Environment.platform.containerId): string =>

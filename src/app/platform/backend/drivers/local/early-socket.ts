@@ -17,16 +17,25 @@ export const SOCKET_PATH = '/ws';
 export const socketAddress = (baseUrl: string): string =>
   baseUrl.replace(/^http/, 'ws').replace(/\/$/, '') + SOCKET_PATH;
 
+/** A document listener the start script opened, under its id on the early socket. */
+export interface EarlyListen {
+  readonly id: number;
+  readonly message: { readonly op: 'listenDocument'; readonly path: string };
+}
+
 /**
  * The back end's socket as the page's inline start script opens it, before the app's code has
  * arrived, with what it received until the driver takes it: the server's greeting then comes
- * while that code downloads, rather than one round trip after the app has started.
+ * while that code downloads, rather than one round trip after the app has started. The documents
+ * the app follows from its start are listened to on it as soon as it opens (`listens`), so their
+ * first answers wait for the app rather than the app for them.
  */
 export interface EarlySocket {
   readonly url: string;
   readonly socket: SocketLike;
   /** Each message received, with its moment (`Date.now()`). */
   readonly received: { readonly data: unknown; readonly at: number }[];
+  readonly listens: readonly EarlyListen[];
 }
 
 const EARLY_SOCKET_KEY = 'appEarlySocket';
@@ -34,12 +43,26 @@ type Holder = { [EARLY_SOCKET_KEY]?: EarlySocket };
 
 const OPEN = 1;
 
-/** Opens the socket at `url` and keeps what it receives for the driver. */
-export function openEarlySocket(url: string, Socket: SocketConstructor): void {
+/**
+ * Opens the socket at `url`, listens to the documents at `paths` once it is open (ids 1, 2, …:
+ * the driver numbers its own requests after them), and keeps what it receives for the driver.
+ */
+export function openEarlySocket(
+  url: string,
+  Socket: SocketConstructor,
+  paths: readonly string[] = [],
+): void {
   const socket = new Socket(url);
   const received: { data: unknown; at: number }[] = [];
+  const listens = paths.map((path, index): EarlyListen => ({
+    id: index + 1,
+    message: { op: 'listenDocument', path },
+  }));
   socket.onmessage = (event) => received.push({ data: event.data, at: Date.now() });
-  (globalThis as Holder)[EARLY_SOCKET_KEY] = { url, socket, received };
+  socket.onopen = () => {
+    for (const { id, message } of listens) socket.send(JSON.stringify({ ...message, id }));
+  };
+  (globalThis as Holder)[EARLY_SOCKET_KEY] = { url, socket, received, listens };
 }
 
 /**

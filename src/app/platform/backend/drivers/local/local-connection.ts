@@ -9,6 +9,7 @@ import { BackendError, fromWireError } from '../../../../../shared/engine';
 import {
   socketAddress,
   takeEarlySocket,
+  type EarlyListen,
   type SocketConstructor,
   type SocketLike,
 } from './early-socket';
@@ -64,10 +65,21 @@ export interface LocalConnectionOptions {
    * change, a deletion): settles the session before the connection comes back under it.
    */
   readonly reauthenticate?: () => Promise<unknown>;
+  /**
+   * How long a listener of the start script on the early socket waits for the app to ask for the
+   * same document before it is stopped, in ms.
+   */
+  readonly earlyListenClaimMs?: number;
 }
 
 /** Close code of a server that ended the user's sessions. */
 export const REAUTHENTICATE_CLOSE_CODE = 4001;
+
+/** A listener the start script opened, until the app asks for it: what came for it meanwhile. */
+interface UnclaimedListen {
+  readonly key: string;
+  readonly held: { readonly message: ServerMessage; readonly at: number }[];
+}
 
 const OPEN = 1;
 
@@ -96,6 +108,9 @@ export class LocalConnection {
   serverTimeOffset = 0;
   /** The most documents one live list follows, as the server said at the last connection. */
   private liveListLimit = Infinity;
+  /** The start script's listeners on the current socket that no listener of the app took yet. */
+  private readonly unclaimed = new Map<number, UnclaimedListen>();
+  private unclaimedTimer: ReturnType<typeof setTimeout> | null = null;
 
   readonly connected$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
   /**
@@ -179,6 +194,7 @@ export class LocalConnection {
     globalThis.removeEventListener?.('offline', this.onDeviceOffline);
     globalThis.removeEventListener?.('online', this.onDeviceOnline);
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.dropUnclaimed();
     this.socket?.close();
     this.failAll(new BackendError('cancelled', 'The connection was closed.'));
   }
@@ -201,14 +217,62 @@ export class LocalConnection {
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined; // followed by close, which schedules the retry
     socket.onclose = (event) => this.lose(socket, (event as { code?: number } | null)?.code);
+    if (early) this.holdEarlyListens(early.listens);
     // what it received before, in its order: no later message is handled before these
     for (const { data, at } of early?.received ?? []) this.receive(data, at);
+  }
+
+  /**
+   * The start script's listeners, kept until the app asks for the same documents (`claimEarly`):
+   * the driver's own ids come after theirs, and one the app never asks for stops after a while.
+   */
+  private holdEarlyListens(listens: readonly EarlyListen[]): void {
+    for (const { id, message } of listens) {
+      this.unclaimed.set(id, { key: JSON.stringify(message), held: [] });
+      this.nextId = Math.max(this.nextId, id + 1);
+    }
+    if (listens.length > 0)
+      this.unclaimedTimer = setTimeout(
+        () => this.dropUnclaimed(),
+        this.options.earlyListenClaimMs ?? 30_000,
+      );
+  }
+
+  /**
+   * The start script's listener of the same request on this socket, taken: it is the app's from
+   * now on, with what came for it. Not where it may answer otherwise than the app's own would: it
+   * was opened before any token, so once one is sent it serves only with a document already come.
+   */
+  private claimEarly(message: Request): (UnclaimedListen & { id: number }) | null {
+    const key = JSON.stringify(message);
+    for (const [id, early] of this.unclaimed) {
+      if (early.key !== key) continue;
+      this.unclaimed.delete(id);
+      const answered =
+        early.held.length > 0 && early.held.every(({ message }) => message.op !== 'error');
+      if (this.sentToken === null || answered) return { id, ...early };
+      if (!early.held.some(({ message }) => message.op === 'error'))
+        this.raw({ op: 'unlisten', id });
+      return null;
+    }
+    return null;
+  }
+
+  /** Stops the start script's listeners that the app did not take. */
+  private dropUnclaimed(): void {
+    if (this.unclaimedTimer) clearTimeout(this.unclaimedTimer);
+    this.unclaimedTimer = null;
+    if (this.socket?.readyState === OPEN)
+      for (const id of this.unclaimed.keys()) this.raw({ op: 'unlisten', id });
+    this.unclaimed.clear();
   }
 
   /** The socket is gone (closed, or the device went offline): everything waits for the next. */
   private lose(socket: SocketLike, code?: number): void {
     if (this.socket !== socket) return;
     this.socket = null;
+    // the start script's listeners ended with it
+    this.dropUnclaimed();
     this.sentToken = null;
     this.authorising = null;
     this.byId.clear();
@@ -268,11 +332,14 @@ export class LocalConnection {
     if (this.byId.delete(subscription.id) && this.socket?.readyState === OPEN) {
       this.raw({ op: 'unlisten', id: subscription.id });
     }
-    subscription.id = this.nextId++;
+    const early = this.connected.value ? this.claimEarly(subscription.message) : null;
+    subscription.id = early?.id ?? this.nextId++;
     subscription.fresh = true;
     subscription.parts = null;
     this.byId.set(subscription.id, subscription);
-    if (this.socket?.readyState === OPEN && this.connected.value)
+    // the start script asked for it already: what came meanwhile is delivered now
+    if (early) for (const { message, at } of early.held) this.handle(message, at);
+    else if (this.socket?.readyState === OPEN && this.connected.value)
       this.raw({ ...subscription.message, id: subscription.id } as ClientMessage);
     // otherwise the next connection's re-subscription sends it
   }
@@ -382,7 +449,10 @@ export class LocalConnection {
       return;
     }
     const subscription = this.byId.get(message.id);
-    if (!subscription) return;
+    if (!subscription) {
+      this.unclaimed.get(message.id)?.held.push({ message, at });
+      return;
+    }
     if (message.op === 'error') {
       this.subscriptions.delete(subscription);
       this.byId.delete(message.id);

@@ -25,6 +25,8 @@ export interface LocalBackendOptions {
   /** Where the session is kept across reloads; the browser's local storage by default, none when `null`. */
   readonly sessionStorage?: SessionStorage | null;
   readonly maxBackoffMs?: number;
+  /** How long the start script's listeners wait for the app to ask for their documents, in ms. */
+  readonly earlyListenClaimMs?: number;
   /**
    * Where the cache of documents and the offline writes last across reloads: IndexedDB by
    * default where there is one, else (and with `null`) only in memory.
@@ -60,6 +62,7 @@ export class LocalBackend implements BackendPort {
       WebSocket: options.WebSocket,
       idToken,
       maxBackoffMs: options.maxBackoffMs,
+      earlyListenClaimMs: options.earlyListenClaimMs,
       reauthenticate: () => this.accounts.settleSession(),
     });
     this.accounts.onTokenChange = () => void this.connection.refreshAuth().catch(() => undefined);

@@ -1,0 +1,18 @@
+/**
+ * Which containers a build follows, from its configured container id alone: small enough for the
+ * page's inline start script, which asks for them before the app's code has come.
+ */
+import { deploymentSettings } from '@env/deployment';
+
+/** The id of the shared container that serves builds naming none. */
+export const DEFAULT_CONTAINER_ID = 'defaultContainer';
+
+/** Whether a build configured with `containerId` names a container of its own. */
+export const namesOwnContainer = (containerId: string): boolean =>
+  !!containerId && containerId !== DEFAULT_CONTAINER_ID;
+
+/** The containers such a build follows: its own, if it names one, and the default one. */
+export const followedContainerIds = (
+  containerId: string = deploymentSettings.containerId,
+): string[] =>
+  namesOwnContainer(containerId) ? [containerId, DEFAULT_CONTAINER_ID] : [DEFAULT_CONTAINER_ID];
