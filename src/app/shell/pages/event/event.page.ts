@@ -123,6 +123,8 @@ enum FrameStage {
   Header,
   Screen,
 }
+/** The longest the followers that draw nothing wait for an idle moment after the frame. */
+const FOLLOWERS_IDLE_TIMEOUT_MS = 1000;
 /** The menu entries drawn in one idle moment while the menu is out of sight. */
 const MENU_ENTRIES_PER_MOMENT = 2;
 
@@ -291,6 +293,8 @@ export class EventPage {
   private openFillProfilOpened = false;
   private openFillFormOpened = false;
   private opening = false;
+  /** Closes the presence and activity followers, once started. */
+  private stopFollowers = () => {};
   /** The event user the page held before the latest one, for the push registration. */
   private heldEventUser: EventUser | null = null;
 
@@ -440,16 +444,21 @@ export class EventPage {
     this.followSplitWidth(window, destroyRef);
     this.drawFrameInSteps(destroyRef);
     this.drawMenuWhenIdle(window, destroyRef);
-    this.followPresenceAndActivity(destroyRef);
     this.followEvent();
-    if (!this.isHandheld) this.notifications.initServiceWorker();
-    void this.presence.setPresence('online');
-    // keeps the store's chat badge; the page only reads it
-    inject(SChats).initChatsBadge();
+    // what it follows without drawing it waits for the first idle moment after the frame
+    const chats = inject(SChats);
+    const cancelFollowers = whenIdle(() => {
+      this.stopFollowers = this.followPresenceAndActivity();
+      if (!this.isHandheld) this.notifications.initServiceWorker();
+      void this.presence.setPresence('online');
+      // keeps the store's chat badge; the page only reads it
+      chats.initChatsBadge();
+    }, FOLLOWERS_IDLE_TIMEOUT_MS);
     // Most modules show dates: readied in the task after this one, before the first module's
     // data comes, rather than while its screen draws.
     const stopDatesPreparation = inject(SDates).prepareSoon();
     destroyRef.onDestroy(() => {
+      cancelFollowers();
       stopDatesPreparation();
       this.destroy();
     });
@@ -510,8 +519,11 @@ export class EventPage {
     await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
   }
 
-  /** Presence followers, visibility, network, pause and resume, for the page's whole life. */
-  private followPresenceAndActivity(destroyRef: DestroyRef): void {
+  /**
+   * Presence followers, visibility, network, pause and resume, for the page's whole life. Answers
+   * what closes them.
+   */
+  private followPresenceAndActivity(): () => void {
     const closers: (() => void)[] = [];
     for (const subscription of [
       this.presence.getEvent(),
@@ -542,7 +554,7 @@ export class EventPage {
         () => resume.unsubscribe(),
       );
     });
-    destroyRef.onDestroy(() => closers.forEach((close) => close()));
+    return () => closers.forEach((close) => close());
   }
 
   /** What the page does as the store's event, my event user and notifications change. */
@@ -629,6 +641,7 @@ export class EventPage {
   }
 
   private destroy(): void {
+    this.stopFollowers();
     void this.presence.setPresence('offline');
     this.presence.user = null;
     this.presence.eventId = null;
