@@ -295,6 +295,8 @@ export class EventPage {
   private opening = false;
   /** Closes the presence and activity followers, once started. */
   private stopFollowers = () => {};
+  /** Whether the followers that draw nothing have started, at the first idle moment. */
+  private readonly followersStarted = signal(false);
   /** The event user the page held before the latest one, for the push registration. */
   private heldEventUser: EventUser | null = null;
 
@@ -453,6 +455,7 @@ export class EventPage {
       void this.presence.setPresence('online');
       // keeps the store's chat badge; the page only reads it
       chats.initChatsBadge();
+      this.followersStarted.set(true);
     }, FOLLOWERS_IDLE_TIMEOUT_MS);
     // Most modules show dates: readied in the task after this one, before the first module's
     // data comes, rather than while its screen draws.
@@ -584,8 +587,13 @@ export class EventPage {
       });
     });
     effect(() => {
+      this.eventUser();
+      untracked(() => this.checkForcedModals());
+    });
+    // the push id and the visit's tracking draw nothing: they start with the other followers
+    effect(() => {
       const eventUser = this.eventUser();
-      untracked(() => this.eventUserChanged(eventUser));
+      if (this.followersStarted()) untracked(() => this.followEventUser(eventUser));
     });
     // the menu counts a news feed's unread posts: their posts follow the event
     effect(() => {
@@ -627,11 +635,11 @@ export class EventPage {
     }
   }
 
-  private eventUserChanged(eventUser: EventUser | null): void {
+  /** My event user's push id, and the visit's tracking once. */
+  private followEventUser(eventUser: EventUser | null): void {
     // reads the event user held until now, so it starts before the page takes the new one
     void this.pushRegistration.handle(eventUser);
     this.heldEventUser = eventUser;
-    this.checkForcedModals();
     if (!this.eventAccess) {
       this.eventAccess = true;
       void this.trackingPlatform().then((platform) =>
