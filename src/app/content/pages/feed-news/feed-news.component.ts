@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -36,6 +35,7 @@ import { selectPostsOfModule } from '@app/core/store/feed-news/feed-news.selecto
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { TextDraftDirective } from '@app/core/ui/directives/text-draft.directive';
 import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
@@ -63,7 +63,6 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 @Component({
   selector: 'app-feed-news',
   imports: [
-    FormsModule,
     IonContent,
     IonIcon,
     IonInfiniteScroll,
@@ -71,6 +70,7 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
     IonSpinner,
     TranslatePipe,
     SafeHtmlPipe,
+    TextDraftDirective,
     PlayerFrameComponent,
     FeedNewsReactComponent,
     FeedNewsCommentsComponent,
