@@ -49,27 +49,35 @@ export function chunkImports(code) {
  * already). Without screens, each lazy entry is a load of its own. A load fetches a group when one
  * of its entries imports it, directly or not; once two groups are one file, whoever needs one
  * fetches the other too, and every file the other imports (a merged file imports what all its
- * parts import), and saves a request where it needs both. Greedy: the pair of groups that makes
- * loads fetch the fewest bytes in vain per request saved merges first, as long as that stays
- * below `requestBytes`, no screen fetches more than `screenSlack` bytes in vain in all, and a
- * screen the root table opens alone (the sign-in, the events list: no table of their own) fetches
- * nothing that only deeper screens or on-demand loads need. A screen pays for each byte before
- * its content, while a file more in a wave of files fetched side by side costs it little. A merge
- * that would make a loop of imports between files is skipped.
+ * parts import), and saves a request where it needs both.
+ *
+ * First the chunks the very same loads fetch become one group each: no load fetches a byte more
+ * (unless `requestBytes` is 0: nothing merges).
+ * Then, one merge at a time, the pair of groups that makes loads fetch the fewest bytes in vain
+ * per request saved merges, as long as that stays below `requestBytes`, no screen fetches more
+ * than `screenSlack` bytes in vain in all, and a screen the root table opens alone (the sign-in,
+ * the events list: no table of their own) fetches nothing that only deeper screens or on-demand
+ * loads need. A screen pays for each byte before its content, while a file more in a wave of
+ * files fetched side by side costs it little. A merge that would make a loop of imports between
+ * files waits: each round weighs every pair again, so it may merge once the loop is gone.
+ *
+ * The result depends only on the graph and the sizes, not on the order of `chunks` nor on the
+ * files' names (they hold hashes of their content, so any edit renames many): pairs that weigh
+ * the same are taken by their sizes, and only where those are equal too by their names.
  */
 export function mergeGroups(
   chunks,
   entry,
   { requestBytes = REQUEST_BYTES, screens = [], everyPage = [], screenSlack = SCREEN_SLACK } = {},
 ) {
-  const files = Object.keys(chunks);
-  const lazyEntries = [...new Set(files.flatMap((file) => chunks[file].dynamic))];
+  const files = Object.keys(chunks).sort();
+  const lazyEntries = [...new Set(files.flatMap((file) => chunks[file].dynamic))].sort();
   const opened = new Set([...screens.flat(), ...everyPage]);
   // each load's entries, the same set once
   const loads = new Map();
   const addLoad = (starts, screen, top) => {
     const unique = [...new Set(starts)];
-    const key = unique.sort().join(' ');
+    const key = [...unique].sort().join(' ');
     const known = loads.get(key);
     if (known) {
       known.screen ||= screen;
@@ -112,7 +120,7 @@ export function mergeGroups(
       { members: [file], loaders: loaders.get(file), bytes: chunks[file].bytes },
     ]),
   );
-  const groups = files
+  let groups = files
     .filter((file) => !entries.has(file) && count(loaders.get(file), null) > 0)
     .map((file) => groupOf.get(file));
   const importsOf = (group) =>
@@ -138,6 +146,55 @@ export function mergeGroups(
     }
     return reached.get(group);
   };
+  // whether `from` reaches `to` through another group than these two
+  const reachesAround = (from, to) => {
+    const seen = new Set([from, to]);
+    const queue = [...importsOf(from)].filter((group) => group && !seen.has(group));
+    for (const group of queue) seen.add(group);
+    while (queue.length > 0) {
+      for (const next of importsOf(queue.pop())) {
+        if (next === to) return true;
+        if (next && !seen.has(next)) {
+          seen.add(next);
+          queue.push(next);
+        }
+      }
+    }
+    return false;
+  };
+  const loops = (a, b) => reachesAround(a, b) || reachesAround(b, a);
+  // `b` becomes part of `a`; whoever fetches the merged file now fetches all it imports
+  const merge = (a, b) => {
+    a.members.push(...b.members);
+    for (const file of b.members) groupOf.set(file, a);
+    for (let word = 0; word < words; word++) a.loaders[word] |= b.loaders[word];
+    a.bytes += b.bytes;
+    groups = groups.filter((group) => group !== b);
+    reached = new Map();
+    for (const group of reachOf(a)) {
+      for (let word = 0; word < words; word++) group.loaders[word] |= a.loaders[word];
+    }
+  };
+  // the larger first, then by name: a canonical order of groups that weigh the same
+  const byOrder = (a, b) => b.bytes - a.bytes || (a.members[0] < b.members[0] ? -1 : 1);
+
+  // the chunks the same loads fetch: one file each, as long as that makes no loop
+  const sameLoads = new Map();
+  for (const group of [...groups].sort(byOrder)) {
+    const key = group.loaders.join(',');
+    sameLoads.set(key, [...(sameLoads.get(key) ?? []), group]);
+  }
+  for (const [first, ...others] of requestBytes > 0 ? sameLoads.values() : []) {
+    // one that loops now may not once the one it loops through has joined
+    let left = others;
+    while (left.length > 0) {
+      const looping = left.filter((other) => loops(first, other));
+      for (const other of left) if (!looping.includes(other)) merge(first, other);
+      if (looping.length === left.length) break;
+      left = looping;
+    }
+  }
+
   // once `a` and `b` are one file: the bytes loads fetch in vain per request saved, or null
   // where that saves no request or takes a screen past its bound
   const wasteOf = (a, b) => {
@@ -159,71 +216,43 @@ export function mergeGroups(
     for (const [bit, more] of extra) if (more > slack[bit]) return null;
     return { waste: bytes / saved, extra };
   };
-  // whether `from` reaches `to` through another group than these two
-  const reachesAround = (from, to) => {
-    const seen = new Set([from, to]);
-    const queue = [...importsOf(from)].filter((group) => group && !seen.has(group));
-    for (const group of queue) seen.add(group);
-    while (queue.length > 0) {
-      for (const next of importsOf(queue.pop())) {
-        if (next === to) return true;
-        if (next && !seen.has(next)) {
-          seen.add(next);
-          queue.push(next);
-        }
-      }
-    }
-    return false;
-  };
-  const refused = new Set();
-  const pairKey = (a, b) => `${a.members[0]}|${b.members[0]}`;
   for (;;) {
     // the pair's own bytes are the least it wastes: only pairs under the limit by them are
     // weighed with what they import, the likeliest first
+    const sorted = [...groups].sort(byOrder);
     const candidates = [];
-    for (let i = 0; i < groups.length; i++) {
-      for (let j = i + 1; j < groups.length; j++) {
-        const a = groups[i];
-        const b = groups[j];
+    for (let i = 0; i < sorted.length; i++) {
+      for (let j = i + 1; j < sorted.length; j++) {
+        const [a, b] = [sorted[i], sorted[j]];
         const saved = count(a.loaders, b.loaders, true);
         if (saved === 0) continue;
         const least =
           (a.bytes * count(b.loaders, a.loaders) + b.bytes * count(a.loaders, b.loaders)) / saved;
-        if (least < requestBytes && !refused.has(pairKey(a, b))) {
-          candidates.push({ i, j, least });
-        }
+        if (least < requestBytes) candidates.push({ a, b, least, order: candidates.length });
       }
     }
-    candidates.sort((x, y) => x.least - y.least);
+    candidates.sort((x, y) => x.least - y.least || x.order - y.order);
     let best = null;
-    let bestWaste = requestBytes;
     for (const candidate of candidates) {
-      if (candidate.least >= bestWaste) break;
-      const weighed = wasteOf(groups[candidate.i], groups[candidate.j]);
-      if (weighed && weighed.waste < bestWaste) {
-        bestWaste = weighed.waste;
-        best = { pair: [candidate.i, candidate.j], extra: weighed.extra };
+      if (best && candidate.least > best.waste) break;
+      const weighed = wasteOf(candidate.a, candidate.b);
+      if (!weighed || weighed.waste >= requestBytes) continue;
+      const better =
+        !best ||
+        weighed.waste < best.waste ||
+        (weighed.waste === best.waste && candidate.order < best.order);
+      if (better && !loops(candidate.a, candidate.b)) {
+        best = { ...candidate, ...weighed };
       }
     }
     if (!best) break;
-    const [a, b] = [groups[best.pair[0]], groups[best.pair[1]]];
-    if (reachesAround(a, b) || reachesAround(b, a)) {
-      refused.add(pairKey(a, b));
-      continue;
-    }
     for (const [bit, more] of best.extra) slack[bit] -= more;
-    a.members.push(...b.members);
-    for (const file of b.members) groupOf.set(file, a);
-    for (let word = 0; word < words; word++) a.loaders[word] |= b.loaders[word];
-    a.bytes += b.bytes;
-    groups.splice(best.pair[1], 1);
-    reached = new Map();
-    // whoever fetches the merged file now fetches all it imports
-    for (const group of reachOf(a)) {
-      for (let word = 0; word < words; word++) group.loaders[word] |= a.loaders[word];
-    }
+    merge(best.a, best.b);
   }
-  return groups.filter((group) => group.members.length > 1).map((group) => group.members.sort());
+  return groups
+    .filter((group) => group.members.length > 1)
+    .map((group) => group.members.sort())
+    .sort((a, b) => (a[0] < b[0] ? -1 : 1));
 }
 
 /** Calls `visit` with the index of each bit set in `set`. */

@@ -227,6 +227,117 @@ describe('merging the build chunks', () => {
     );
   });
 
+  it('merges, once the loop through it is gone, a pair a loop of imports kept apart', () => {
+    // c1 and c2 in one file would import c3, which imports c2: not until c3 has joined c1
+    const chunks = {
+      'a.js': [['c1.js', 'c2.js', 'c3.js'], 5000],
+      'b.js': [['c1.js', 'c2.js', 'c3.js'], 5000],
+      'c1.js': [['c3.js'], 1000],
+      'c2.js': [[], 1000],
+      'c3.js': [['c2.js'], 1000],
+    } satisfies Record<string, [string[], number]>;
+    expect(script.mergeGroups(graph(['a.js', 'b.js'], chunks), 'main.js')).toEqual([
+      ['c1.js', 'c2.js', 'c3.js'],
+    ]);
+  });
+
+  /** A graph of `count` chunks under six screens of one table, the same for the same seed. */
+  function generated(seed: number, count: number) {
+    let state = seed;
+    const next = () => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state / 2_147_483_648;
+    };
+    const screens = ['s1.js', 's2.js', 's3.js', 's4.js', 's5.js', 's6.js'].map((file) => [
+      't.js',
+      file,
+    ]);
+    const plain = Array.from({ length: count }, (_, index) => `p${index}.js`);
+    const chunks: Record<string, Chunk> = {
+      'main.js': {
+        static: [],
+        dynamic: ['t.js', ...screens.map(([, file]) => file), 'm.js'],
+        bytes: 100_000,
+      },
+      't.js': { static: [], dynamic: [], bytes: 5000 },
+      // a dialog: a load of its own
+      'm.js': { static: plain.filter(() => next() < 0.2), dynamic: [], bytes: 3000 },
+    };
+    for (const [, file] of screens) {
+      chunks[file] = { static: plain.filter(() => next() < 0.3), dynamic: [], bytes: 4000 };
+    }
+    plain.forEach((file, index) => {
+      // each imports only later ones: no loop
+      const later = plain.slice(index + 1).filter(() => next() < 0.08);
+      chunks[file] = { static: later, dynamic: [], bytes: 100 + Math.floor(next() * 12_000) };
+    });
+    return { chunks, screens };
+  }
+
+  it.each([
+    [1, 30],
+    [7, 40],
+    [42, 60],
+  ])(
+    'groups the same whatever the order and the names of the chunks (seed %i, %i chunks)',
+    (seed, count) => {
+      const { chunks, screens } = generated(seed, count);
+      const groups = script.mergeGroups(chunks, 'main.js', { screens });
+      expect(groups.length).toBeGreaterThan(0);
+      const reversed = Object.fromEntries(Object.entries(chunks).reverse());
+      expect(script.mergeGroups(reversed, 'main.js', { screens })).toEqual(groups);
+      // other names, sorting the other way round
+      const renamed = (file: string) =>
+        /^p\d+\.js$/.test(file) ? `q${String(1000 - Number(file.slice(1, -3)))}.js` : file;
+      const chunksRenamed = Object.fromEntries(
+        Object.entries(chunks).map(([file, chunk]) => [
+          renamed(file),
+          { ...chunk, static: chunk.static.map(renamed), dynamic: chunk.dynamic.map(renamed) },
+        ]),
+      );
+      const groupsRenamed = script.mergeGroups(chunksRenamed, 'main.js', { screens });
+      const canonical = (list: string[][]) =>
+        list.map((members) => [...members].sort()).sort((a, b) => (a[0] < b[0] ? -1 : 1));
+      expect(canonical(groupsRenamed)).toEqual(
+        canonical(groups.map((members) => members.map(renamed))),
+      );
+    },
+  );
+
+  it.each([
+    [1, 30],
+    [7, 40],
+    [42, 60],
+  ])(
+    'a chunk grown by a few hundred bytes regroups only what the screens fetching it fetch (seed %i)',
+    (seed, count) => {
+      const { chunks, screens } = generated(seed, count);
+      const groups = script.mergeGroups(chunks, 'main.js', { screens });
+      // the chunks each screen fetches
+      const fetched = screens.map(([, file]) => {
+        const seen = new Set<string>();
+        const queue = [file];
+        while (queue.length > 0) {
+          for (const imported of chunks[queue.pop() ?? ''].static) {
+            if (!seen.has(imported)) {
+              seen.add(imported);
+              queue.push(imported);
+            }
+          }
+        }
+        return seen;
+      });
+      for (const file of Object.keys(chunks).filter((name) => /^p\d+\.js$/.test(name))) {
+        const grown = { ...chunks, [file]: { ...chunks[file], bytes: chunks[file].bytes + 300 } };
+        const after = script.mergeGroups(grown, 'main.js', { screens });
+        const touched = new Set(fetched.filter((set) => set.has(file)).flatMap((set) => [...set]));
+        const untouched = (list: string[][]) =>
+          list.filter((members) => !members.some((member) => touched.has(member)));
+        expect(untouched(after)).toEqual(untouched(groups));
+      }
+    },
+  );
+
   describe('a built app', () => {
     let dir: string;
     beforeEach(() => {
