@@ -9,7 +9,10 @@ import { TextDraftDirective } from './text-draft.directive';
 
 @Component({
   imports: [TextDraftDirective],
-  template: `<textarea [(appTextDraft)]="draft"></textarea>`,
+  template: `<textarea
+    [appTextDraft]="draft()"
+    (appTextDraftChange)="draft.set($event)"
+  ></textarea>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Composer {

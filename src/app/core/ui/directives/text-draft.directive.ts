@@ -1,17 +1,18 @@
-import { Directive, ElementRef, effect, inject, model } from '@angular/core';
+import { Directive, ElementRef, effect, inject, input, output } from '@angular/core';
 
 /**
- * A text box bound both ways to a string signal, without the forms library (whose form and model
- * directives a screen would make for one box): what is typed sets the signal, and the box takes
- * the signal's text when it differs from its own, so typing never writes it back (the caret and
- * an input method's composition stay as they are).
+ * A text box that shows the text it is given and tells each change typed into it, without the
+ * forms library (whose form and model directives a screen would make for one box): the box takes
+ * the given text only when it differs from its own, so what is typed is never written back (the
+ * caret and an input method's composition stay as they are).
  */
 @Directive({
   selector: 'textarea[appTextDraft], input[appTextDraft]',
   host: { '(input)': 'typed()' },
 })
 export class TextDraftDirective {
-  readonly appTextDraft = model.required<string>();
+  readonly appTextDraft = input.required<string>();
+  readonly appTextDraftChange = output<string>();
   private readonly box =
     inject<ElementRef<HTMLTextAreaElement | HTMLInputElement>>(ElementRef).nativeElement;
 
@@ -23,6 +24,6 @@ export class TextDraftDirective {
   }
 
   protected typed(): void {
-    this.appTextDraft.set(this.box.value);
+    this.appTextDraftChange.emit(this.box.value);
   }
 }
