@@ -1,13 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideStore } from '@ngrx/store';
+import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { selectDocuments } from '@app/core/store/documents/documents.selectors';
+import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { SFile } from '@app/core/services/file.service';
-import { rootReducers } from '@app/core/store/store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { setLogLevel } from '@shared/log';
 import { SDocument, SDocuments } from './documents.service';
 
 describe('SDocuments file helpers', () => {
@@ -19,22 +22,34 @@ describe('SDocuments file helpers', () => {
         provideStore(rootReducers),
         provideTranslateService(),
         provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
       ],
     });
     documents = TestBed.inject(SDocuments);
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it('gives the Base64 of the bytes once, or null when the file cannot be read', async () => {
     vi.spyOn(console, 'error').mockReturnValue();
-    const http = TestBed.inject(HttpTestingController);
-    const read = firstValueFrom(documents.convertFileUrlToBase64('https://files.example/p.jpg'));
-    http.expectOne('https://files.example/p.jpg').flush(new Uint8Array([1, 2, 3, 255]).buffer);
-    expect(await read).toBe('AQID/w==');
-    const failed = firstValueFrom(documents.convertFileUrlToBase64('https://files.example/x'));
-    http.expectOne('https://files.example/x').error(new ProgressEvent('error'));
-    expect(await failed).toBeNull();
+    const fetched = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(new Uint8Array([1, 2, 3, 255])));
+    const read = documents.convertFileUrlToBase64('https://files.example/p.jpg');
+    // nothing is asked before the value is
+    expect(fetched).not.toHaveBeenCalled();
+    expect(await lastValueFrom(read.pipe(toArray()))).toEqual(['AQID/w==']);
+    expect(fetched).toHaveBeenCalledExactlyOnceWith('https://files.example/p.jpg');
+  });
+
+  it.each([
+    { case: 'an error page', answer: () => Promise.resolve(new Response('gone', { status: 404 })) },
+    { case: 'no network', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('gives null once for $case', async ({ answer }) => {
+    setLogLevel('error');
+    const logged = vi.spyOn(console, 'error').mockReturnValue();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    const read = documents.convertFileUrlToBase64('https://files.example/x');
+    expect(await lastValueFrom(read.pipe(toArray()))).toEqual([null]);
+    expect(logged).toHaveBeenCalled();
   });
 
   it('saves and reads files through the one file service, its name first', async () => {
@@ -46,5 +61,72 @@ describe('SDocuments file helpers', () => {
     expect(read).toHaveBeenCalledWith('https://files.example/gone.docx');
     expect(TestBed.inject(SDocument)).toBe(documents);
     expect(documents.CARD_EXCHANGE_DOC_SIZE_LIMIT).toBe(5_000_000);
+  });
+});
+
+describe('SDocuments following an event', () => {
+  let backend: MemoryBackend;
+  let documents: SDocuments;
+  let store: Store;
+  let listened: string[];
+
+  beforeEach(async () => {
+    backend = new MemoryBackend();
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(rootReducers),
+        provideEventStoreFeatures(),
+        provideTranslateService(),
+        provideIonicAngular(),
+      ],
+    });
+    const folder = { uid: 'f1', eventId: 'e1', moduleId: 'm1', visionType: 0 };
+    await backend.documents.setDoc('events/e1/modules/m1/folders/f1', folder);
+    await backend.documents.setDoc('events/e1/modules/m1/folders/f1/documents/d1', {
+      uid: 'd1',
+      eventId: 'e1',
+      folderId: 'f1',
+      name: { EnUS: 'Programme' },
+    });
+    listened = [];
+    const firestore = TestBed.inject(SFirestore);
+    const listen = firestore.collectionGroupValueChangesDocuments.bind(firestore);
+    vi.spyOn(firestore, 'collectionGroupValueChangesDocuments').mockImplementation(
+      (group, constraints) => {
+        listened.push(group);
+        return listen(group, constraints);
+      },
+    );
+    documents = TestBed.inject(SDocuments);
+    store = TestBed.inject(Store);
+  });
+  afterEach(() => documents.unsubscribeAll());
+
+  const partIn = (part: string) =>
+    firstValueFrom(store.select(selectEventPartsReady([part])).pipe(filter(Boolean)));
+
+  it.each([
+    { starts: 'the frame alone', followers: 0 },
+    { starts: 'the frame, then a page below it twice', followers: 2 },
+  ])('opens each listener once when $starts', async ({ followers }) => {
+    documents.getAllFoldersOfEvent('e1');
+    for (let started = 0; started < followers; started++) documents.followAllOfEvent('e1');
+    await partIn('initFolders');
+    if (followers) await partIn('initDocuments');
+    const once = followers ? ['folders', 'documents', 'images', 'videos'] : ['folders'];
+    expect([...listened].sort()).toEqual(once.sort());
+    const held = await firstValueFrom(store.select(selectDocuments));
+    expect(held.map((document) => document.uid)).toEqual(followers ? ['d1'] : []);
+  });
+
+  it('follows another event when asked for it, and an event left again', async () => {
+    documents.getAllFoldersOfEvent('e1');
+    await partIn('initFolders');
+    documents.getAllFoldersOfEvent('e2');
+    expect(listened).toEqual(['folders', 'folders']);
+    documents.unsubscribeAll();
+    documents.getAllFoldersOfEvent('e2');
+    expect(listened).toHaveLength(3);
   });
 });

@@ -11,10 +11,9 @@ import {
   GetAllVideos,
 } from '@app/core/store/documents/documents.actions';
 import { selectDocumentsLoaded } from '@app/core/store/documents/documents.selectors';
-import { openEventLoader } from '@app/core/services/event-loader';
+import { type EventLoaderSpec, openEventLoader } from '@app/core/services/event-loader';
 import { SFile } from '@app/core/services/file.service';
-import { HttpClient } from '@angular/common/http';
-import { type Observable, catchError, map, of } from 'rxjs';
+import { type Observable, defer } from 'rxjs';
 import { itemsOfVisibleFolders$, visibleByGroups$ } from './visible-content';
 import {
   checkType,
@@ -45,7 +44,6 @@ export class SDocuments {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly files = inject(SFile);
-  private readonly http = inject(HttpClient);
   /** The largest file a contact-exchange answer takes, in bytes (5 MB, decimal). */
   readonly CARD_EXCHANGE_DOC_SIZE_LIMIT = 5_000_000;
   readonly supportedExtensions = supportedExtensions;
@@ -54,6 +52,8 @@ export class SDocuments {
   private readonly allDocumentsOfEventListener: LoadOnceListener = { subscription: null };
   private readonly allImagesOfEventListener: LoadOnceListener = { subscription: null };
   private readonly allVideosOfEventListener: LoadOnceListener = { subscription: null };
+  /** The event each listener was opened for. */
+  private readonly followedEvents = new Map<LoadOnceListener, string>();
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SDocuments', () => this.unsubscribeAll());
@@ -61,8 +61,7 @@ export class SDocuments {
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllFoldersOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.allFoldersOfEventListener, {
+    this.follow(this.allFoldersOfEventListener, eventId, {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initFolders',
       source: () =>
@@ -79,8 +78,7 @@ export class SDocuments {
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllDocumentsOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.allDocumentsOfEventListener, {
+    this.follow(this.allDocumentsOfEventListener, eventId, {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initDocuments',
       source: () =>
@@ -91,8 +89,7 @@ export class SDocuments {
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllImagesOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.allImagesOfEventListener, {
+    this.follow(this.allImagesOfEventListener, eventId, {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initImages',
       source: () =>
@@ -103,14 +100,33 @@ export class SDocuments {
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllVideosOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.allVideosOfEventListener, {
+    this.follow(this.allVideosOfEventListener, eventId, {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initVideos',
       source: () =>
         itemsOfVisibleFolders$<GalleryVideo>(this.store, this.firestore, 'videos', eventId),
       action: (payload: GalleryVideo[]) => GetAllVideos({ payload, eventId }),
     });
+  }
+
+  /** The folders and all their items of the event, each followed once. */
+  followAllOfEvent(eventId: string): void {
+    this.getAllFoldersOfEvent(eventId);
+    this.getAllDocumentsOfEvent(eventId);
+    this.getAllImagesOfEvent(eventId);
+    this.getAllVideosOfEvent(eventId);
+  }
+
+  /**
+   * Opens a listener unless it is open for that event: the frame and the page below it may both
+   * start one before its first answer, which a reopening would ask for again.
+   */
+  private follow<T>(listener: LoadOnceListener, eventId: string, spec: EventLoaderSpec<T>): void {
+    if (!eventId) return;
+    const open = listener.subscription !== null && !listener.subscription.closed;
+    if (open && this.followedEvents.get(listener) === eventId) return;
+    openEventLoader(this.store, listener, spec);
+    this.followedEvents.set(listener, eventId);
   }
 
   /** Closes the service's listeners. */
@@ -123,6 +139,7 @@ export class SDocuments {
     this.allImagesOfEventListener.subscription = null;
     this.allVideosOfEventListener.subscription?.unsubscribe();
     this.allVideosOfEventListener.subscription = null;
+    this.followedEvents.clear();
   }
 
   /** The label of a file type ("pdf" -> "PDF", "docx" -> "Word"), "Generic File" for others. */
@@ -153,13 +170,17 @@ export class SDocuments {
 
   /** One value, the Base64 of the file's bytes, or null on any failure; then ends. */
   convertFileUrlToBase64(url: string): Observable<string | null> {
-    return this.http.get(url, { responseType: 'arraybuffer' }).pipe(
-      map(bytesToBase64),
-      catchError((error: unknown) => {
+    // the browser's own fetch: the HTTP client would bring its whole module into the app's entry
+    return defer(async () => {
+      try {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+        return bytesToBase64(await response.arrayBuffer());
+      } catch (error) {
         log.error('DocumentsService ~ convertFileUrlToBase64 ~ error:', error);
-        return of(null);
-      }),
-    );
+        return null;
+      }
+    });
   }
 }
 

@@ -17,6 +17,7 @@ import { SWidgets } from '@app/content/services/widgets.service';
 import { SGroups } from '@app/core/services/groups.service';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { SCheckinRecords } from '@app/checkin/services/checkin-records.service';
 import { SCustomFieldDefinitions } from '@app/custom-fields/services/custom-field-definitions.service';
 import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
@@ -38,7 +39,7 @@ import { SSchedules } from '@app/schedules/services/schedules.service';
 import { STracks } from '@app/schedules/services/tracks.service';
 import { SEvents } from '@app/events/services/events.service';
 import { SRouteGiveUp } from '../give-up';
-import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
+import { WAIT_LIMIT_MS, waitForFlag } from '../wait-for';
 
 /** How long the page must have fetched nothing before the sessions of a page without them start. */
 export const SESSIONS_QUIET_MS = 500;
@@ -191,19 +192,57 @@ export const customFieldsResolver = partResolver(() => {
   };
 });
 
+/** The event's folders and all their items, for the pages that draw them. */
 export const documentsResolver = partResolver(() => {
   const service = inject(SDocuments);
   return {
     tested: ['initDocuments'],
-    load: (eventId) => {
-      service.getAllFoldersOfEvent(eventId);
-      service.getAllDocumentsOfEvent(eventId);
-      service.getAllImagesOfEvent(eventId);
-      service.getAllVideosOfEvent(eventId);
-    },
+    load: (eventId) => service.followAllOfEvent(eventId),
     awaited: ['initFolders', 'initDocuments', 'initImages', 'initVideos'],
   };
 });
+
+/**
+ * The event's folders, for the frame: a menu entry of one folder opens straight into it. Their
+ * items are asked only once the folders are in, a round later, and no part of the frame draws
+ * them: the pages that do resolve them (`documentsResolver`); for the others they are followed
+ * once the navigation has ended and the page has fetched nothing for a moment, as the sessions.
+ */
+export const foldersResolver: ResolveFn<boolean> = () => {
+  const store = inject(Store);
+  const giveUp = inject(SRouteGiveUp);
+  const service = inject(SDocuments);
+  const eventOfRoute = () => String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
+  const eventId = eventOfRoute();
+  if (!readOnce(store, selectEventPartsReady(['initDocuments']))) {
+    const window = inject(DOCUMENT).defaultView;
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+        switchMap(() => networkQuiet(window, SESSIONS_QUIET_MS)),
+      )
+      .subscribe(() => {
+        // the event left meanwhile has nothing to follow any more
+        if (eventOfRoute() === eventId) service.followAllOfEvent(eventId);
+      });
+  }
+  if (readOnce(store, selectEventPartsReady(['initFolders']))) return true;
+  // a page below that draws the items starts them too (`pageLoadsStartResolver`): the folders'
+  // listener, opened here first, is not opened again
+  service.getAllFoldersOfEvent(eventId);
+  return waitForFlag(
+    store,
+    selectEventPartsReady(['initFolders']),
+    'initFolders',
+    WAIT_LIMIT_MS,
+  ).pipe(
+    catchError(() => {
+      giveUp.giveUp();
+      return EMPTY;
+    }),
+  );
+};
 
 export const eventResolver = single('initEvent', () => {
   const service = inject(SEvents);
