@@ -23,6 +23,7 @@ import type { SocketConstructor } from '../src/app/platform/backend/drivers/loca
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
 import { collectionGroupQuery, limit, orderBy, where, type Write } from '../src/shared/engine';
 import { startServer } from '../server/src/server';
+import { undoAtRunEnd } from './run-end';
 
 const MEMBERS = Number(process.env['BENCH_MEMBERS'] ?? 200);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
@@ -184,6 +185,7 @@ async function membersMain(): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'chat-fanout-'));
+  undoAtRunEnd({ folder: dataDir });
   const server = await startServer({
     port: 0,
     dataDir,

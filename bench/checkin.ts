@@ -18,6 +18,7 @@ import type { SocketConstructor } from '../src/app/platform/backend/drivers/loca
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
 import { collectionQuery, limit, orderBy, where, type Write } from '../src/shared/engine';
 import { startServer } from '../server/src/server';
+import { undoAtRunEnd } from './run-end';
 
 const PEOPLE = Number(process.env['BENCH_PEOPLE'] ?? 5000);
 const SCANS = Number(process.env['BENCH_SCANS'] ?? 200);
@@ -49,6 +50,7 @@ async function staffScreen(url: string): Promise<LocalBackend> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-checkin-'));
+  undoAtRunEnd({ folder: dataDir });
   const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, log: false });
   try {
     // the attendees and the point, in both stores

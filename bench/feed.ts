@@ -22,6 +22,7 @@ import type { SocketConstructor } from '../src/app/platform/backend/drivers/loca
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
 import { collectionGroupQuery, increment, where, type Write } from '../src/shared/engine';
 import { startServer } from '../server/src/server';
+import { undoAtRunEnd } from './run-end';
 
 const READERS = Number(process.env['BENCH_READERS'] ?? 300);
 /** Reader processes, each serving its share of the readers in turn. */
@@ -157,6 +158,7 @@ const firstPage = (records: Record<string, unknown>[]) => {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'feed-bench-'));
+  undoAtRunEnd({ folder: dataDir });
   const server = await startServer({
     port: Number(process.env['BENCH_PORT'] ?? 0),
     dataDir,

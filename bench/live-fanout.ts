@@ -25,6 +25,7 @@ import type { SocketConstructor } from '../src/app/platform/backend/drivers/loca
 import { LocalBackend } from '../src/app/platform/backend/drivers/local/local.driver';
 import { cpuMsOf } from './process-cpu';
 import { collectionGroupQuery, collectionQuery, where } from '../src/shared/engine';
+import { undoAtRunEnd } from './run-end';
 
 const CLIENTS = 50;
 /** Processes the clients are spread over (as browsers would be). */
@@ -62,6 +63,8 @@ function startServer(
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  // ended with the run, however it ends
+  if (child.pid !== undefined) undoAtRunEnd({ pid: child.pid, environment: `DATA_DIR=${dataDir}` });
   return new Promise((done, fail) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -142,6 +145,7 @@ async function withSeededServer(
   ) => Promise<void>,
 ): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'event-app-bench-'));
+  undoAtRunEnd({ folder: dataDir });
   const server = await startServer(dataDir);
   const listeners: ChildProcess[] = [];
   const forkListener = (args: string[]): ChildProcess => {

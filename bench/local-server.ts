@@ -7,13 +7,15 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import {
   makeThrowawayCertificate,
   type ThrowawayCertificate,
 } from '../server/test/throwaway-certificate';
+import { undoAtRunEnd } from './run-end';
 
 const root = resolve(__dirname, '..');
 const serverEntry = join(root, 'server/dist/server/src/main.js');
@@ -33,27 +35,54 @@ export interface LocalServer {
   browserArgs: string[];
   /** The bytes of a GET of `path` (as it is, no decoding), read by Node trusting the same certificate. */
   read: (path: string) => Promise<Buffer>;
-  /** Stops the server and removes its data folder. */
-  stop: () => void;
+  /** Stops the server, then removes its data folder (and the run's certificate after the last). */
+  stop: () => Promise<void>;
 }
+
+/** How long a stop waits for the server to close before it ends it. */
+const CLOSE_LIMIT_MS = 10_000;
+
+/** The flag that makes Chromium trust `tls`; it also marks the browsers of this run. */
+const trustFlag = (tls: ThrowawayCertificate) =>
+  `--ignore-certificate-errors-spki-list=${tls.spkiHash}`;
 
 /** The run's certificate, one for every server the bench starts, removed with the last one. */
 let certificate: ThrowawayCertificate | null = null;
 let servers = 0;
+const takeCertificate = (): ThrowawayCertificate => {
+  if (!certificate) {
+    certificate = makeThrowawayCertificate();
+    undoAtRunEnd({ folder: dirname(certificate.certFile) });
+    // a browser of a bench killed outright stays otherwise
+    undoAtRunEnd({ commandLine: trustFlag(certificate) });
+  }
+  servers++;
+  return certificate;
+};
 const releaseCertificate = () => {
   if (--servers > 0) return;
   certificate?.remove();
   certificate = null;
 };
-process.on('exit', () => certificate?.remove());
 
+/**
+ * Starts the server. It is stopped and its folders removed however the bench's run ends: by
+ * `stop()`, else by the run's watcher (`run-end.ts`), on an error, Ctrl-C, SIGTERM or a kill.
+ */
 export function startLocalServer(name: string): Promise<LocalServer> {
   if (!existsSync(serverEntry) || !existsSync(appIndex)) {
     return Promise.reject(new Error('Build the app and the server first: npm run build:all'));
   }
   const dataDir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
-  const tls = PLAIN_HTTP ? null : (certificate ??= makeThrowawayCertificate());
-  servers++;
+  undoAtRunEnd({ folder: dataDir });
+  let tls: ThrowawayCertificate | null = null;
+  try {
+    tls = PLAIN_HTTP ? null : takeCertificate();
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    return Promise.reject(error as Error);
+  }
+  const environment = `DATA_DIR=${dataDir}`;
   const child = spawn(process.execPath, [serverEntry], {
     // BENCH_PORT keeps a run on a port of its own; else any free one
     env: {
@@ -64,13 +93,34 @@ export function startLocalServer(name: string): Promise<LocalServer> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let stopped = false;
-  const stop = () => {
-    child.kill('SIGTERM');
+  if (child.pid !== undefined) undoAtRunEnd({ pid: child.pid, environment });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let removed = false;
+  /** Once the server is gone: its folder, and the certificate after the last server. */
+  const removeFolders = () => {
+    if (removed) return;
+    removed = true;
     rmSync(dataDir, { recursive: true, force: true });
-    if (!stopped) releaseCertificate();
-    stopped = true;
+    if (tls) releaseCertificate();
   };
+  let stopping: Promise<void> | null = null;
+  const stop = () =>
+    (stopping ??= (async () => {
+      // waited for, though the bench does not otherwise wait for the server (below)
+      child.ref();
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        let timer: NodeJS.Timeout | undefined;
+        const limit = new Promise<void>((done) => (timer = setTimeout(done, CLOSE_LIMIT_MS)));
+        await Promise.race([exited, limit]);
+        clearTimeout(timer);
+        if (child.exitCode === null && child.signalCode === null) {
+          child.kill('SIGKILL');
+          await exited;
+        }
+      }
+      removeFolders();
+    })());
   const read = (url: string) =>
     new Promise<Buffer>((done, fail) => {
       const answer = (response: IncomingMessage) => {
@@ -90,19 +140,21 @@ export function startLocalServer(name: string): Promise<LocalServer> {
       const match = /running at (https?:\/\/[^\s/]+)/.exec(output);
       if (match?.[1]) {
         const url = match[1];
+        // a bench that ends without stopping it (an error before its own stop) is not held open
+        // by it: the run's end stops it
+        child.unref();
+        (child.stdout as Socket).unref();
         done({
           url,
           protocol: tls ? 'h2' : 'http/1.1',
-          browserArgs: tls ? [`--ignore-certificate-errors-spki-list=${tls.spkiHash}`] : [],
+          browserArgs: tls ? [trustFlag(tls)] : [],
           read: (path) => read(new URL(path, `${url}/`).href),
           stop,
         });
       }
     });
-    child.on('exit', (code) => {
-      rmSync(dataDir, { recursive: true, force: true });
-      if (!stopped) releaseCertificate();
-      stopped = true;
+    child.once('exit', (code) => {
+      removeFolders();
       fail(new Error(`server exited with ${code}`));
     });
   });

@@ -193,7 +193,7 @@ async function main(): Promise<void> {
     await reloads(builds, 'offline reload to the first cached');
   } finally {
     await browser.close();
-    for (const server of servers) server.stop();
+    await Promise.all(servers.map((server) => server.stop()));
   }
 }
 

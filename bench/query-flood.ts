@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../server/src/server';
+import { undoAtRunEnd } from './run-end';
 
 const FLOOD = Number(process.env['FLOOD'] ?? 24);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
@@ -37,6 +38,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'query-flood-'));
+  undoAtRunEnd({ folder: dataDir });
   const server = await startServer({
     port: PORT,
     dataDir,

@@ -22,6 +22,7 @@ import { openDatabase } from '../server/src/db/database';
 import { asSeenBy, scopeOfCaller } from '../server/src/mongo/mongo-endpoints';
 import { MongoStore, type MongoDocument } from '../server/src/mongo/mongo-store';
 import { callerContext } from '../server/src/rules/helpers';
+import { undoAtRunEnd } from './run-end';
 
 const PEOPLE = 100_000;
 const OTHERS = 100_000;
@@ -49,6 +50,7 @@ const auth = {
 const events = () => new Set(['pub']);
 
 const dir = mkdtempSync(join(tmpdir(), 'query-scope-'));
+undoAtRunEnd({ folder: dir });
 const db = openDatabase(dir);
 const store = new MongoStore(db);
 const person = (i: number, eventId: string) => ({

@@ -39,6 +39,7 @@ import { toggleLike } from '../src/shared/interactivity/like-transaction';
 import { shownQuestions } from '../src/app/interactivity/services/questions-order';
 import type { AskQuestionsResult } from '../src/app/core/models/interactivity';
 import { cpuMsOf } from './process-cpu';
+import { undoAtRunEnd } from './run-end';
 
 const QUESTIONS = Number(process.env['BENCH_QUESTIONS'] ?? 500);
 const SCREENS = Number(process.env['BENCH_SCREENS'] ?? 200);
@@ -81,6 +82,8 @@ function startServer(
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  // ended with the run, however it ends
+  if (child.pid !== undefined) undoAtRunEnd({ pid: child.pid, environment: `DATA_DIR=${dataDir}` });
   return new Promise((done, fail) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -292,6 +295,7 @@ const percentile = (sorted: number[], p: number) =>
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-questions-'));
+  undoAtRunEnd({ folder: dataDir });
   const server = await startServer(dataDir);
   const backends: LocalBackend[] = [];
   try {

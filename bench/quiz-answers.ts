@@ -18,6 +18,7 @@ import { collectionGroupQuery, where } from '../src/shared/engine';
 import { startServer } from '../server/src/server';
 import type { AuthToken } from '../server/src/accounts/tokens';
 import { QUIZ_TALLIES } from '../src/shared/interactivity/quiz-tally';
+import { undoAtRunEnd } from './run-end';
 
 const PEOPLE = Number(process.env['BENCH_PEOPLE'] ?? 300);
 const CHARTS = Number(process.env['BENCH_CHARTS'] ?? 50);
@@ -43,6 +44,7 @@ const figures = (values: number[]) =>
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quiz-answers-'));
+  undoAtRunEnd({ folder: dataDir });
   const server = await startServer({
     port: 0,
     dataDir,

@@ -25,6 +25,7 @@ import { SPoints } from '../src/app/interactivity/services/points.service';
 import { rankPeople, type LeaderboardEntry } from '../src/app/interactivity/services/leaderboard';
 import type { Write } from '../src/shared/engine';
 import { startServer } from '../server/src/server';
+import { undoAtRunEnd } from './run-end';
 
 const PEOPLE = Number(process.env['BENCH_PEOPLE'] ?? 2000);
 const RECORDS = Number(process.env['BENCH_RECORDS'] ?? 30_000);
@@ -91,6 +92,7 @@ const record = (index: number, uid: string, userId: string) =>
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ranking-'));
+  undoAtRunEnd({ folder: dataDir });
   const server = await startServer({
     port: 0,
     dataDir,

@@ -25,6 +25,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { convertSearchFilterToMongo, plainPageOf } from '../src/shared/search/search-filter-mongo';
+import { undoAtRunEnd } from './run-end';
 
 const root = resolve(__dirname, '..');
 const PASSWORD = 'bench-password-1234';
@@ -66,6 +67,8 @@ const startServer = async (dataDir: string): Promise<Server> => {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // ended with the run, however it ends (a kept data folder stays)
+  if (child.pid !== undefined) undoAtRunEnd({ pid: child.pid, environment: `DATA_DIR=${dataDir}` });
   return new Promise((done, fail) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -656,6 +659,7 @@ const main = async () => {
   if (last < 0) throw new Error(`--upto takes one of ${SETS.map((s) => s.name).join(', ')}`);
   const kept = /--data=(\S+)/.exec(process.argv.join(' '))?.[1];
   const dataDir = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'bench-scale-'));
+  if (!kept) undoAtRunEnd({ folder: dataDir });
   if (kept) mkdirSync(dataDir, { recursive: true });
   // the sets a kept data folder already holds are measured again without being written again
   const seededFile = join(dataDir, 'bench-sets.json');

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { undoAtRunEnd } from './run-end';
 
 const UPLOADS = Number(process.env['BENCH_UPLOADS'] ?? 12);
 const UPLOAD_MB = Number(process.env['BENCH_UPLOAD_MB'] ?? 15);
@@ -99,6 +100,7 @@ async function uploaderMain(): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'upload-flood-'));
+  undoAtRunEnd({ folder: dataDir });
   const child = spawn(
     process.execPath,
     [
@@ -111,6 +113,8 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  // ended with the run, however it ends
+  if (child.pid !== undefined) undoAtRunEnd({ pid: child.pid, environment: `DATA_DIR=${dataDir}` });
   let uploader: ReturnType<typeof uploaderProcess> | undefined;
   try {
     const url = await new Promise<string>((done, fail) => {

@@ -14,7 +14,7 @@ import { InitUser } from '@app/core/store/utility/utility.actions';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { selectLoading } from '@app/core/store/utility/utility.selectors';
 import { SEvents, type EventsQueryResult } from '@app/events/services/events.service';
-import { EventsListPage, eventsSearchStages } from './events-list.page';
+import { EventsListPage, FIRST_CARDS, eventsSearchStages } from './events-list.page';
 
 const event = (uid: string, extra: Partial<Event> = {}): Event =>
   ({ uid, title: `Event ${uid}`, startDate: '', endDate: '', ...extra }) as Event;
@@ -40,7 +40,9 @@ describe('EventsListPage', () => {
   const logoutUser = vi.fn();
 
   const render = async () => {
-    requests = [];
+    // this render's own list: a page of an earlier test can never add to the next test's
+    const made: typeof requests = [];
+    requests = made;
     navigateRoot.mockReset().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [EventsListPage],
@@ -65,7 +67,7 @@ describe('EventsListPage', () => {
               page: number,
             ): Observable<EventsQueryResult> => {
               const answer = new Subject<EventsQueryResult>();
-              requests.push({ stages, page, answer });
+              made.push({ stages, page, answer });
               return answer;
             },
           },
@@ -83,6 +85,13 @@ describe('EventsListPage', () => {
     requests[index].answer.next({ docs, totalDocuments });
     requests[index].answer.complete();
   };
+
+  /**
+   * Waits for the page's `count`th request: a search's first one waits for its text helpers, which
+   * a busy machine may take a while to bring.
+   */
+  const requestsMade = (count: number) =>
+    vi.waitFor(() => expect(requests).toHaveLength(count), { timeout: 10_000 });
 
   const titles = (root: HTMLElement) =>
     [...root.querySelectorAll('.event-title')].map((element) => element.textContent?.trim());
@@ -105,6 +114,21 @@ describe('EventsListPage', () => {
       .subscribe((value) => (loading = value))
       .unsubscribe();
     expect(loading).toBe(false);
+  });
+
+  it('draws a screenful of cards first, then the others and the endless scroll in the next task', async () => {
+    const fixture = await render();
+    TestBed.inject(Store).dispatch(InitUser({ payload: true }));
+    const ten = Array.from({ length: 10 }, (_, index) => event(`e${index}`));
+    answer(0, ten, 12);
+    const root = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    expect(titles(root)).toEqual(ten.slice(0, FIRST_CARDS).map(({ title }) => title));
+    expect(root.querySelector('ion-infinite-scroll')).toBeNull();
+    // the app settles only once the whole list is drawn
+    await fixture.whenStable();
+    expect(titles(root)).toEqual(ten.map(({ title }) => title));
+    expect(root.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
   it('shows the endless scroll above ten events, appends the next page, then switches it off', async () => {
@@ -138,7 +162,7 @@ describe('EventsListPage', () => {
       expect(requests).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       // once the search's text helpers are in (fetched when the search opened)
-      await vi.waitFor(() => expect(requests).toHaveLength(2));
+      await requestsMade(2);
       expect(requests[1].page).toBe(0);
       expect(JSON.stringify(requests[1].stages)).toContain('zz');
       answer(1, [event('jazz')], 1);
@@ -177,12 +201,12 @@ describe('EventsListPage', () => {
       page.openSearch();
       page.updateSearch('zzz');
       await vi.advanceTimersByTimeAsync(500);
-      await vi.waitFor(() => expect(requests).toHaveLength(2));
+      await requestsMade(2);
       answer(1, [], 0);
       page.updateSearch('zzzz');
       page.closeSearch();
       await vi.advanceTimersByTimeAsync(600);
-      await vi.waitFor(() => expect(requests).toHaveLength(3));
+      await requestsMade(3);
       expect(requests.map((request) => request.stages)).toEqual([[], expect.anything(), []]);
       answer(2, [event('a'), event('b')], 2);
       await vi.advanceTimersByTimeAsync(100);
@@ -216,10 +240,31 @@ describe('EventsListPage', () => {
       fixture.componentInstance.openSearch();
       fixture.componentInstance.updateSearch('zzz');
       await vi.advanceTimersByTimeAsync(500);
+      // once the search's text helpers are in (the first search of a run fetches them)
+      await requestsMade(2);
       answer(1, [], 0);
       await vi.advanceTimersByTimeAsync(100);
       const root = fixture.nativeElement as HTMLElement;
       expect(root.querySelector('.no-events')?.textContent).toContain('texts.no_result_title');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks nothing once closed while its search waits for the text helpers', async () => {
+    const fixture = await render();
+    vi.useFakeTimers();
+    try {
+      TestBed.inject(Store).dispatch(InitUser({ payload: true }));
+      answer(0, [event('a')], 1);
+      fixture.componentInstance.openSearch();
+      fixture.componentInstance.updateSearch('zzz');
+      // the pause ends and the search begins; its helpers come a task later at the soonest
+      vi.advanceTimersByTime(500);
+      fixture.destroy();
+      await eventsSearchStages('zzz');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(requests).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }

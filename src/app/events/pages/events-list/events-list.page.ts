@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  PendingTasks,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { OnDestroy, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,6 +39,7 @@ import { EVENTS_PAGE_SIZE, SEvents } from '@app/events/services/events.service';
 import { mayEnterEvent } from '@app/events/services/event-access';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { loadAgainOnFailure } from '@app/core/utils/load-again';
+import { inSuccessiveTasks } from '@app/core/utils/task-steps';
 
 /** The text helpers of a search, fetched once one is opened: the list's first drawing needs none. */
 const searchText = () => loadAgainOnFailure(() => import('@shared/search/search-text'));
@@ -43,6 +52,12 @@ export const eventsSearchStages = async (terms: string): Promise<MongoRecord[]> 
     { $match: { title: { $regex: buildAccentPattern(capSearchText(terms)), $options: 'i' } } },
   ];
 };
+
+/**
+ * The cards the list's first drawing holds, a phone's screenful: the others, below the screen,
+ * are drawn in the next task, so that the first ones are not held back by them.
+ */
+export const FIRST_CARDS = 4;
 
 /** The events the user may enter, ten at a time, searchable by title. */
 @Component({
@@ -75,12 +90,19 @@ export class EventsListPage implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly element = inject(ElementRef<HTMLElement>);
   private readonly snackBar = inject(SSnackBar);
+  private readonly pendingTasks = inject(PendingTasks);
   protected readonly user = this.store.selectSignal(selectCurrentUser);
 
   readonly limit = EVENTS_PAGE_SIZE;
   protected readonly page = signal(0);
   protected readonly totalDocuments = signal(0);
   protected readonly events = signal<Event[]>([]);
+  /** Whether every card is drawn: from the task after the first cards' drawing on. */
+  protected readonly isListWhole = signal(false);
+  /** The cards drawn: a screenful at first, then every one. */
+  protected readonly drawnEvents = computed(() =>
+    this.isListWhole() ? this.events() : this.events().slice(0, FIRST_CARDS),
+  );
   protected readonly eventsGetted = signal(false);
   protected readonly searchOpen = signal(false);
   protected readonly terms = signal('');
@@ -93,6 +115,7 @@ export class EventsListPage implements OnInit, OnDestroy {
   /** The search stage of the text in force. */
   private stages: MongoRecord[] = [];
   private cancelDatesPreparation: () => void = () => undefined;
+  private stopDrawingTheRest: () => void = () => undefined;
 
   constructor() {
     addIcons({ search });
@@ -122,7 +145,10 @@ export class EventsListPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    // a search whose text helpers are still on their way asks nothing once the page is gone
+    this.searchNumber++;
     this.cancelDatesPreparation();
+    this.stopDrawingTheRest();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
   }
 
@@ -140,12 +166,28 @@ export class EventsListPage implements OnInit, OnDestroy {
             if (request !== this.requestNumber) return;
             this.totalDocuments.set(totalDocuments);
             this.events.update((events) => [...events, ...docs]);
+            this.drawTheRestNext();
             this.finish(done);
           },
           error: () => {
             if (request === this.requestNumber) this.finish(done);
           },
         }),
+    );
+  }
+
+  /**
+   * Once the first cards are drawn, the others in the next task, which comes after the drawing
+   * this answer calls for. Until then the app counts as busy, so whoever waits for it to settle
+   * waits for the whole list.
+   */
+  private drawTheRestNext(): void {
+    if (this.isListWhole()) return;
+    if (this.events().length <= FIRST_CARDS) return this.isListWhole.set(true);
+    this.stopDrawingTheRest();
+    this.stopDrawingTheRest = inSuccessiveTasks(
+      [() => this.isListWhole.set(true)],
+      this.pendingTasks.add(),
     );
   }
 
