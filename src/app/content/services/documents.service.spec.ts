@@ -2,11 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideStore } from '@ngrx/store';
+import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
+import { SFirestore } from '@app/core/data/firestore.service';
+import { selectDocuments } from '@app/core/store/documents/documents.selectors';
+import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
+import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { SFile } from '@app/core/services/file.service';
-import { rootReducers } from '@app/core/store/store.providers';
+import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
 import { SDocument, SDocuments } from './documents.service';
 
@@ -46,5 +50,74 @@ describe('SDocuments file helpers', () => {
     expect(read).toHaveBeenCalledWith('https://files.example/gone.docx');
     expect(TestBed.inject(SDocument)).toBe(documents);
     expect(documents.CARD_EXCHANGE_DOC_SIZE_LIMIT).toBe(5_000_000);
+  });
+});
+
+describe('SDocuments following an event', () => {
+  let backend: MemoryBackend;
+  let documents: SDocuments;
+  let store: Store;
+  let listened: string[];
+
+  beforeEach(async () => {
+    backend = new MemoryBackend();
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        provideStore(rootReducers),
+        provideEventStoreFeatures(),
+        provideTranslateService(),
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    const folder = { uid: 'f1', eventId: 'e1', moduleId: 'm1', visionType: 0 };
+    await backend.documents.setDoc('events/e1/modules/m1/folders/f1', folder);
+    await backend.documents.setDoc('events/e1/modules/m1/folders/f1/documents/d1', {
+      uid: 'd1',
+      eventId: 'e1',
+      folderId: 'f1',
+      name: { EnUS: 'Programme' },
+    });
+    listened = [];
+    const firestore = TestBed.inject(SFirestore);
+    const listen = firestore.collectionGroupValueChangesDocuments.bind(firestore);
+    vi.spyOn(firestore, 'collectionGroupValueChangesDocuments').mockImplementation(
+      (group, constraints) => {
+        listened.push(group);
+        return listen(group, constraints);
+      },
+    );
+    documents = TestBed.inject(SDocuments);
+    store = TestBed.inject(Store);
+  });
+  afterEach(() => documents.unsubscribeAll());
+
+  const partIn = (part: string) =>
+    firstValueFrom(store.select(selectEventPartsReady([part])).pipe(filter(Boolean)));
+
+  it.each([
+    { starts: 'the frame alone', followers: 0 },
+    { starts: 'the frame, then a page below it twice', followers: 2 },
+  ])('opens each listener once when $starts', async ({ followers }) => {
+    documents.getAllFoldersOfEvent('e1');
+    for (let started = 0; started < followers; started++) documents.followAllOfEvent('e1');
+    await partIn('initFolders');
+    if (followers) await partIn('initDocuments');
+    const once = followers ? ['folders', 'documents', 'images', 'videos'] : ['folders'];
+    expect([...listened].sort()).toEqual(once.sort());
+    const held = await firstValueFrom(store.select(selectDocuments));
+    expect(held.map((document) => document.uid)).toEqual(followers ? ['d1'] : []);
+  });
+
+  it('follows another event when asked for it, and an event left again', async () => {
+    documents.getAllFoldersOfEvent('e1');
+    await partIn('initFolders');
+    documents.getAllFoldersOfEvent('e2');
+    expect(listened).toEqual(['folders', 'folders']);
+    documents.unsubscribeAll();
+    documents.getAllFoldersOfEvent('e2');
+    expect(listened).toHaveLength(3);
   });
 });

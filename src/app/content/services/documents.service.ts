@@ -11,7 +11,7 @@ import {
   GetAllVideos,
 } from '@app/core/store/documents/documents.actions';
 import { selectDocumentsLoaded } from '@app/core/store/documents/documents.selectors';
-import { openEventLoader } from '@app/core/services/event-loader';
+import { type EventLoaderSpec, openEventLoader } from '@app/core/services/event-loader';
 import { SFile } from '@app/core/services/file.service';
 import { HttpClient } from '@angular/common/http';
 import { type Observable, catchError, map, of } from 'rxjs';
@@ -54,6 +54,8 @@ export class SDocuments {
   private readonly allDocumentsOfEventListener: LoadOnceListener = { subscription: null };
   private readonly allImagesOfEventListener: LoadOnceListener = { subscription: null };
   private readonly allVideosOfEventListener: LoadOnceListener = { subscription: null };
+  /** The event each listener was opened for. */
+  private readonly followedEvents = new Map<LoadOnceListener, string>();
 
   constructor() {
     inject(SStateManager).registerListenerOwner('SDocuments', () => this.unsubscribeAll());
@@ -61,8 +63,7 @@ export class SDocuments {
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllFoldersOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.allFoldersOfEventListener, {
+    this.follow(this.allFoldersOfEventListener, eventId, {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initFolders',
       source: () =>
@@ -79,8 +80,7 @@ export class SDocuments {
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllDocumentsOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.allDocumentsOfEventListener, {
+    this.follow(this.allDocumentsOfEventListener, eventId, {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initDocuments',
       source: () =>
@@ -91,8 +91,7 @@ export class SDocuments {
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllImagesOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.allImagesOfEventListener, {
+    this.follow(this.allImagesOfEventListener, eventId, {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initImages',
       source: () =>
@@ -103,14 +102,33 @@ export class SDocuments {
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllVideosOfEvent(eventId: string): void {
-    if (!eventId) return;
-    openEventLoader(this.store, this.allVideosOfEventListener, {
+    this.follow(this.allVideosOfEventListener, eventId, {
       loaded: selectDocumentsLoaded(eventId),
       part: 'initVideos',
       source: () =>
         itemsOfVisibleFolders$<GalleryVideo>(this.store, this.firestore, 'videos', eventId),
       action: (payload: GalleryVideo[]) => GetAllVideos({ payload, eventId }),
     });
+  }
+
+  /** The folders and all their items of the event, each followed once. */
+  followAllOfEvent(eventId: string): void {
+    this.getAllFoldersOfEvent(eventId);
+    this.getAllDocumentsOfEvent(eventId);
+    this.getAllImagesOfEvent(eventId);
+    this.getAllVideosOfEvent(eventId);
+  }
+
+  /**
+   * Opens a listener unless it is open for that event: the frame and the page below it may both
+   * start one before its first answer, which a reopening would ask for again.
+   */
+  private follow<T>(listener: LoadOnceListener, eventId: string, spec: EventLoaderSpec<T>): void {
+    if (!eventId) return;
+    const open = listener.subscription !== null && !listener.subscription.closed;
+    if (open && this.followedEvents.get(listener) === eventId) return;
+    openEventLoader(this.store, listener, spec);
+    this.followedEvents.set(listener, eventId);
   }
 
   /** Closes the service's listeners. */
@@ -123,6 +141,7 @@ export class SDocuments {
     this.allImagesOfEventListener.subscription = null;
     this.allVideosOfEventListener.subscription?.unsubscribe();
     this.allVideosOfEventListener.subscription = null;
+    this.followedEvents.clear();
   }
 
   /** The label of a file type ("pdf" -> "PDF", "docx" -> "Word"), "Generic File" for others. */

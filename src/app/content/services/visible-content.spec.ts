@@ -1,5 +1,5 @@
 import type { Store } from '@ngrx/store';
-import { BehaviorSubject, type Observable, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom, of } from 'rxjs';
 import type { SFirestore } from '@app/core/data/firestore.service';
 import { UserType } from '@app/core/models';
 import { selectCurrentUser, selectStoredMyEventUser } from '@app/core/store/auth/auth.selectors';
@@ -66,6 +66,98 @@ describe('visibleByGroups$', () => {
         : [],
     );
   });
+});
+
+describe('visibleByGroups$ as my record changes', () => {
+  /** A back end whose queries stay open until unsubscribed, each answered with one record. */
+  const liveFirestore = (asked: string[], closed: string[]) =>
+    ({
+      collectionGroupValueChangesDocuments: (_group: string, constraints: unknown[]) => {
+        const filters = constraints
+          .slice(1)
+          .map((constraint) => {
+            const { field, op, value } = constraint as {
+              field: string;
+              op: string;
+              value: unknown;
+            };
+            return `${field} ${op} ${JSON.stringify(value)}`;
+          })
+          .join(' & ');
+        return new Observable<{ uid: string }[]>((subscriber) => {
+          asked.push(filters);
+          subscriber.next([{ uid: filters }]);
+          return () => closed.push(filters);
+        });
+      },
+    }) as unknown as SFirestore;
+  const everyone = 'visionType == 0';
+  const ofGroups = (...mine: string[]) =>
+    `visionType == 1 & authorizedGroupsVision array-contains-any ${JSON.stringify(mine)}`;
+
+  it.each([
+    {
+      change: 'my groups come',
+      before: [],
+      after: ['g1'],
+      askedAgain: [ofGroups('g1')],
+      closedNow: [],
+    },
+    {
+      change: 'a group is added',
+      before: ['g1'],
+      after: ['g1', 'g2'],
+      askedAgain: [ofGroups('g1', 'g2')],
+      closedNow: [ofGroups('g1')],
+    },
+    {
+      change: 'my last group is left',
+      before: ['g1'],
+      after: [],
+      askedAgain: [],
+      closedNow: [ofGroups('g1')],
+    },
+    {
+      change: 'my groups in another order',
+      before: ['g1', 'g2'],
+      after: ['g2', 'g1'],
+      askedAgain: [],
+      closedNow: [],
+    },
+  ])(
+    'keeps the query for everyone open when $change',
+    ({ before, after, askedAgain, closedNow }) => {
+      const asked: string[] = [];
+      const closed: string[] = [];
+      const eventUser = new BehaviorSubject<unknown>({ uid: 'u', groups: before });
+      const subjects = new Map<unknown, BehaviorSubject<unknown>>([
+        [selectCurrentUser, new BehaviorSubject<unknown>({ uid: 'u', type: UserType.ATTENDEE })],
+        [selectStoredMyEventUser, eventUser],
+      ]);
+      const store = {
+        select: (selector: unknown) => subjects.get(selector) ?? new BehaviorSubject(true),
+      } as unknown as Store;
+      const delivered: string[][] = [];
+      const subscription = visibleByGroups$<{ uid: string }>(
+        store,
+        liveFirestore(asked, closed),
+        'folders',
+        'e1',
+        'authorizedGroupsVision',
+      ).subscribe((records) => delivered.push(records.map((record) => record.uid)));
+      const first = asked.length;
+      eventUser.next({ uid: 'u', groups: after });
+      expect(asked.slice(first)).toEqual(askedAgain);
+      expect(closed).toEqual(closedNow);
+      // what shows is the same as a fresh start with the new groups
+      expect(delivered.at(-1)).toEqual([
+        everyone,
+        ...(after.length ? [ofGroups(...[...after].sort())] : []),
+      ]);
+      subscription.unsubscribe();
+      expect(closed).toContain(everyone);
+    },
+  );
 });
 
 describe('itemsOfVisibleFolders$', () => {

@@ -72,18 +72,26 @@ export const visibleByGroups$ = <T extends { uid?: string }>(
       where('eventId', '==', eventId),
       ...constraints,
     ]);
-  return viewer$(store).pipe(
-    switchMap(({ isStaff, groups }) => {
-      const open = () =>
-        merged([
-          query(where('visionType', '==', 0)),
-          ...chunksOf(groups).map((chunk) =>
-            query(where('visionType', '==', 1), where(groupsField, 'array-contains-any', chunk)),
-          ),
-        ]);
-      // staff of another client read the event as its participants do
-      return isStaff ? query().pipe(catchError(open)) : open();
-    }),
+  const viewer = viewer$(store);
+  // the records for everyone stay asked while my groups change (they come a moment after the
+  // first answer, with my event user): only the groups' part is asked again
+  const ofMyGroups = viewer.pipe(
+    map(({ groups }) => groups),
+    distinctUntilChanged((a, b) => deepEqual(a, b)),
+    switchMap((groups) =>
+      merged(
+        chunksOf(groups).map((chunk) =>
+          query(where('visionType', '==', 1), where(groupsField, 'array-contains-any', chunk)),
+        ),
+      ),
+    ),
+  );
+  const open = () => merged([query(where('visionType', '==', 0)), ofMyGroups]);
+  return viewer.pipe(
+    map(({ isStaff }) => isStaff),
+    distinctUntilChanged(),
+    // staff of another client read the event as its participants do
+    switchMap((isStaff) => (isStaff ? query().pipe(catchError(open)) : open())),
   );
 };
 

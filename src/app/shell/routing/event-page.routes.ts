@@ -35,6 +35,7 @@ import {
   documentsResolver,
   externalsInteractivityResolver,
   feedNewsResolver,
+  foldersResolver,
   feedbacksResolver,
   locationsResolver,
   quizsResolver,
@@ -60,12 +61,11 @@ export const eventPageRoutes: Routes = [
     loadComponent: () => import('@app/shell/pages/event/event.page').then((m) => m.EventPage),
     // the module pages format with the French locale where they give none of their own
     providers: [provideEventStoreFeatures(), provideFrenchLocale()],
-    // asked in this order, which the socket answers in: the event, the folders (the documents
-    // are asked with their answer) and the person's own event user first, as the chats wait for
-    // the person and the frame for all
+    // asked in this order, which the socket answers in: the event, the folders and the person's
+    // own event user first, as the chats wait for the person and the frame for all
     resolve: {
       event: eventResolver,
-      documents: documentsResolver,
+      folders: foldersResolver,
       eventUser: eventUserResolver,
       automations: automationsResolver,
       chats: chatsResolver,
@@ -148,11 +148,13 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange-profile/card-exchange-profile.page').then(
             (m) => m.CardExchangeProfilePage,
           ),
-        // its custom fields draw the linked sessions' cards with their tracks and places
+        // its custom fields draw the linked sessions' cards with their tracks and places, and the
+        // linked documents
         resolve: {
           schedules: schedulesResolver,
           locations: startsOnly(locationsResolver),
           tracks: startsOnly(tracksResolver),
+          documents: startsOnly(documentsResolver),
         },
       },
       {
@@ -168,6 +170,7 @@ export const eventPageRoutes: Routes = [
           import('@app/people/pages/event-users/event-users.component').then(
             (m) => m.EventUsersComponent,
           ),
+        resolve: { documents: documentsResolver },
       },
       {
         path: 'chats/:moduleId',
@@ -240,7 +243,8 @@ export const eventPageRoutes: Routes = [
           ),
         canActivate: [peopleListEarlyGuard, singleEventUserGuard],
         data: { [WARM_UP_LOADS]: startPeoplePageLoads },
-        resolve: { feedbacks: feedbacksResolver },
+        // a search matches the documents the people's fields link
+        resolve: { feedbacks: feedbacksResolver, documents: documentsResolver },
       },
       {
         path: 'speakers/:moduleId',
@@ -250,7 +254,8 @@ export const eventPageRoutes: Routes = [
           ),
         canActivate: [peopleListEarlyGuard, singleEventUserGuard],
         data: { [WARM_UP_LOADS]: startPeoplePageLoads },
-        resolve: { feedbacks: feedbacksResolver },
+        // a search matches the documents the people's fields link
+        resolve: { feedbacks: feedbacksResolver, documents: documentsResolver },
       },
       {
         path: 'externals-interactivity/:moduleId',
@@ -351,7 +356,12 @@ export const eventPageRoutes: Routes = [
               import('@app/favorites/pages/schedule-favorites/schedule-favorites.component').then(
                 (m) => m.ScheduleFavoritesComponent,
               ),
-            resolve: { tracks: tracksResolver, locations: locationsResolver },
+            // the sessions' tags name the documents their fields link
+            resolve: {
+              tracks: tracksResolver,
+              locations: locationsResolver,
+              documents: documentsResolver,
+            },
           },
         ],
       },
@@ -502,6 +512,7 @@ export const eventPageRoutes: Routes = [
           import('@app/schedules/pages/schedules/schedules.component').then(
             (m) => m.SchedulesComponent,
           ),
+        // the rows' tags and the search name the documents the sessions' fields link
         resolve: {
           schedules: schedulesBesideResolver,
           asksQuestions: asksQuestionsResolver,
@@ -511,14 +522,17 @@ export const eventPageRoutes: Routes = [
           feedbacks: feedbacksResolver,
           locations: locationsResolver,
           tracks: tracksResolver,
+          documents: documentsResolver,
         },
       },
       {
         path: 'schedule/:moduleId/session/:sessionId',
         loadComponent: () =>
           import('@app/schedules/pages/session/session.component').then((m) => m.SessionComponent),
-        // the page draws from its session, the blocks of the rest as it comes
+        // the page draws from its session, the blocks of the rest as it comes (its fields' linked
+        // documents among them)
         resolve: {
+          documents: startsOnly(documentsResolver),
           asksQuestions: startsOnly(asksQuestionsResolver),
           externalInteractivities: startsOnly(externalsInteractivityResolver),
           quizs: startsOnly(quizsResolver),
@@ -533,6 +547,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
         canActivate: [singleSheetGuard],
+        resolve: { documents: documentsResolver },
       },
       {
         path: 'self-checkin/:moduleId',

@@ -20,6 +20,7 @@ import { SSchedules } from '@app/schedules/services/schedules.service';
 import {
   documentsResolver,
   favoritesResolver,
+  foldersResolver,
   pageLoadsStartResolver,
   SESSIONS_QUIET_MS,
   schedulesResolver,
@@ -34,6 +35,12 @@ const documents = {
   getAllDocumentsOfEvent: vi.fn(),
   getAllImagesOfEvent: vi.fn(),
   getAllVideosOfEvent: vi.fn(),
+  followAllOfEvent: vi.fn((eventId: string) => {
+    documents.getAllFoldersOfEvent(eventId);
+    documents.getAllDocumentsOfEvent(eventId);
+    documents.getAllImagesOfEvent(eventId);
+    documents.getAllVideosOfEvent(eventId);
+  }),
 };
 const folders = {
   getAllFavoriteFoldersOfEvent: vi.fn(),
@@ -58,13 +65,17 @@ const configure = (params: Params = { eventId: 'e1' }) => {
   };
   for (const mock of [
     giveUp,
-    ...Object.values(documents),
+    documents.getAllFoldersOfEvent,
+    documents.getAllDocumentsOfEvent,
+    documents.getAllImagesOfEvent,
+    documents.getAllVideosOfEvent,
     folders.getAllFavoriteFoldersOfEvent,
     favorites.syncAfterSignIn,
     schedules.followEvent,
     schedules.openModule,
   ])
     mock.mockReset();
+  documents.followAllOfEvent.mockClear();
   folders.guestFavorites.mockReturnValue(null);
   routerEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
@@ -255,6 +266,67 @@ describe('route resolvers', () => {
       expect(documents.getAllFoldersOfEvent).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    { page: 'a page that draws the items', drawsItems: true },
+    { page: 'a page without them', drawsItems: false },
+  ])(
+    "hold the frame for the event's folders alone, their items asked for $page",
+    async ({ drawsItems }) => {
+      vi.useFakeTimers();
+      const store = configure();
+      const items = () => documents.getAllVideosOfEvent.mock.calls.length;
+      const answer = values(foldersResolver);
+      expect(documents.getAllFoldersOfEvent).toHaveBeenCalledExactlyOnceWith('e1');
+      // the page's own resolvers start beside the frame's
+      if (drawsItems) {
+        const frame = {
+          routeConfig: { resolve: { folders: foldersResolver } },
+          firstChild: { routeConfig: { resolve: { documents: documentsResolver } } },
+        } as unknown as ActivatedRouteSnapshot;
+        await values(pageLoadsStartResolver, frame);
+      }
+      expect(items()).toBe(drawsItems ? 1 : 0);
+      setPart(store, 'initFolders');
+      expect(await answer).toEqual([true]);
+      // the rest follow once the page is in and has fetched nothing for a moment
+      routerEvents.next(new NavigationEnd(1, '/event/e1', '/event/e1'));
+      await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS - 1);
+      expect(items()).toBe(drawsItems ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(documents.followAllOfEvent).toHaveBeenLastCalledWith('e1');
+      // held already: nothing asked again, nothing waited for
+      setPart(store, 'initDocuments');
+      const calls = documents.followAllOfEvent.mock.calls.length;
+      expect(await values(foldersResolver)).toEqual([true]);
+      routerEvents.next(new NavigationEnd(2, '/event/e1', '/event/e1'));
+      await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS);
+      expect(documents.followAllOfEvent).toHaveBeenCalledTimes(calls);
+      expect(documents.getAllFoldersOfEvent).toHaveBeenCalledTimes(1 + (drawsItems ? 1 : 0) + 1);
+    },
+  );
+
+  it('follow no items of an event left before the page was in', async () => {
+    vi.useFakeTimers();
+    const store = configure();
+    const answer = values(foldersResolver);
+    setPart(store, 'initFolders');
+    await answer;
+    // another event's page opens in the meantime
+    store.dispatch({
+      type: '@ngrx/router-store/navigation',
+      payload: {
+        routerState: {
+          url: '/',
+          root: { params: {}, queryParams: {}, firstChild: { params: { eventId: 'e2' } } },
+        },
+        event: { id: 2 },
+      },
+    } as never);
+    routerEvents.next(new NavigationEnd(1, '/event/e2', '/event/e2'));
+    await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS);
+    expect(documents.followAllOfEvent).not.toHaveBeenCalled();
+  });
 
   it('open the module of a page that draws its own sessions first, without holding it', async () => {
     configure();

@@ -191,19 +191,57 @@ export const customFieldsResolver = partResolver(() => {
   };
 });
 
+/** The event's folders and all their items, for the pages that draw them. */
 export const documentsResolver = partResolver(() => {
   const service = inject(SDocuments);
   return {
     tested: ['initDocuments'],
-    load: (eventId) => {
-      service.getAllFoldersOfEvent(eventId);
-      service.getAllDocumentsOfEvent(eventId);
-      service.getAllImagesOfEvent(eventId);
-      service.getAllVideosOfEvent(eventId);
-    },
+    load: (eventId) => service.followAllOfEvent(eventId),
     awaited: ['initFolders', 'initDocuments', 'initImages', 'initVideos'],
   };
 });
+
+/**
+ * The event's folders, for the frame: a menu entry of one folder opens straight into it. Their
+ * items are asked only once the folders are in, a round later, and no part of the frame draws
+ * them: the pages that do resolve them (`documentsResolver`); for the others they are followed
+ * once the navigation has ended and the page has fetched nothing for a moment, as the sessions.
+ */
+export const foldersResolver: ResolveFn<boolean> = () => {
+  const store = inject(Store);
+  const giveUp = inject(SRouteGiveUp);
+  const service = inject(SDocuments);
+  const eventOfRoute = () => String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
+  const eventId = eventOfRoute();
+  if (!readOnce(store, selectEventPartsReady(['initDocuments']))) {
+    const window = inject(DOCUMENT).defaultView;
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+        switchMap(() => networkQuiet(window, SESSIONS_QUIET_MS)),
+      )
+      .subscribe(() => {
+        // the event left meanwhile has nothing to follow any more
+        if (eventOfRoute() === eventId) service.followAllOfEvent(eventId);
+      });
+  }
+  if (readOnce(store, selectEventPartsReady(['initFolders']))) return true;
+  // a page below that draws the items starts them too (`pageLoadsStartResolver`): the folders'
+  // listener, opened here first, is not opened again
+  service.getAllFoldersOfEvent(eventId);
+  return waitForFlag(
+    store,
+    selectEventPartsReady(['initFolders']),
+    'initFolders',
+    WAIT_LIMIT_MS,
+  ).pipe(
+    catchError(() => {
+      giveUp.giveUp();
+      return EMPTY;
+    }),
+  );
+};
 
 export const eventResolver = single('initEvent', () => {
   const service = inject(SEvents);
