@@ -1,5 +1,12 @@
 import { contrastRatio } from '@app/core/utils/colour-contrast';
-import { REACTIONS, postAge, reactionAt, reactionTextColor, unreadPostsCount } from './feed-rules';
+import {
+  REACTIONS,
+  firstScreenPostsCount,
+  postAge,
+  reactionAt,
+  reactionTextColor,
+  unreadPostsCount,
+} from './feed-rules';
 import { postVideoFrame } from './post-video';
 import { PICKER_CLOSE_DELAY_MS, ReactionPicker } from './reaction-picker';
 
@@ -43,6 +50,24 @@ describe('post age', () => {
     ['2026-05-31T12:00:00Z', { kind: 'date' }],
     ['2026-06-02T12:00:00Z', { kind: 'ago', time: 0, unit: 'labels.seconds' }],
   ])('%s', (date, age) => expect(postAge(date, now)).toEqual(age));
+});
+
+describe('the posts of the first screen', () => {
+  // each post written as a letter: t text, m with a picture or a video, w awaiting validation
+  it.each([
+    ['', 0],
+    ['tt', 2],
+    ['tttttt', 3],
+    ['mtt', 2],
+    ['tmt', 2],
+    ['ttm', 3],
+    ['mm', 2],
+    ['wwtwtt', 6],
+    ['twwmt', 4],
+  ])('of "%s", the first %i', (cards, count) => {
+    const posts = [...cards].map((card) => ({ active: card !== 'w' }));
+    expect(firstScreenPostsCount(posts, (index) => cards[index] === 'm')).toBe(count);
+  });
 });
 
 describe('the picker', () => {

@@ -1,6 +1,6 @@
 /**
  * The news feed's rules that need no wiring: the unread count, the reactions, the relative age
- * of a post and the picker's hit test.
+ * of a post, the posts of the first screen and the picker's hit test.
  */
 import type { FeedLike, FeedPost } from '@app/core/models';
 import { instantOf } from '@app/core/utils/instants';
@@ -74,6 +74,29 @@ export const postAge = (creationDate: string, now: number): PostAge => {
   const minutes = hours * 60;
   if (minutes >= 1) return { kind: 'ago', time: Math.floor(minutes), unit: 'labels.minutes' };
   return { kind: 'ago', time: Math.floor(minutes * 60), unit: 'labels.seconds' };
+};
+
+/**
+ * About what a phone's first screen holds below the publishing card, in cards of text: a card
+ * with a picture or a video counts as two.
+ */
+export const FIRST_SCREEN_CARDS = 3;
+
+/**
+ * How many of the listed posts, from the first, fill the first screen: the active ones drawn
+ * until they take the screen's cards (those awaiting validation are not drawn and take none).
+ */
+export const firstScreenPostsCount = (
+  posts: readonly Pick<FeedPost, 'active'>[],
+  hasMedia: (index: number) => boolean,
+): number => {
+  let cards = 0;
+  let count = 0;
+  while (count < posts.length && cards < FIRST_SCREEN_CARDS) {
+    if (posts[count]!.active) cards += hasMedia(count) ? 2 : 1;
+    count++;
+  }
+  return count;
 };
 
 /**

@@ -11,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
@@ -34,6 +33,7 @@ import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
 import { linkifyText } from '@app/core/utils/linkify-text';
+import { TextDraftDirective } from '@app/core/ui/directives/text-draft.directive';
 import { SFeedNews } from '../../services/feed-news.service';
 import { FeedNewsReactComponent } from '../feed-news-react/feed-news-react.component';
 
@@ -42,7 +42,7 @@ const INITIAL_BOX_HEIGHT = 50;
 /** One post with its reaction bar and its comments, oldest first, and the box to add one. */
 @Component({
   selector: 'app-feed-news-comments',
-  imports: [FormsModule, IonIcon, TranslatePipe, SafeHtmlPipe, FeedNewsReactComponent],
+  imports: [IonIcon, TranslatePipe, SafeHtmlPipe, TextDraftDirective, FeedNewsReactComponent],
   templateUrl: './feed-news-comments.component.html',
   styleUrl: './feed-news-comments.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -283,6 +283,42 @@ describe('FeedNewsComponent', () => {
     }
   });
 
+  it("draws the first screen's posts first, and the posts below it after their paint", async () => {
+    // the frames are held: what the first drawing holds is looked at before any paint
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const posts = [
+      {
+        ...postBy('video', 'bruno'),
+        videoUrl: '<iframe src="https://www.youtube.com/embed/abc"></iframe>',
+        videoSource: VideoSource.YOUTUBE,
+      } as FeedPost,
+      { ...postBy('waiting', 'bruno'), active: false },
+      ...['a', 'b', 'c', 'd'].map((uid) => postBy(uid, 'alice')),
+    ];
+    const drawn = () =>
+      [...root.querySelectorAll<HTMLElement>('article.post')].map((post) => post.dataset['post']);
+    let root!: HTMLElement;
+    try {
+      const built = await build({}, alice, posts);
+      root = built.root;
+      // the video counts as two cards of the three
+      expect(drawn()).toEqual(['video', 'a']);
+      frame.mockRestore();
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await vi.waitFor(async () => {
+        await built.fixture.whenStable();
+        expect(drawn()).toEqual(['video', 'a', 'b', 'c', 'd']);
+      });
+      built.leave();
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
   it("shows a post's text with its links, and its new text once it is edited", async () => {
     const post = { ...postBy('t', 'bruno'), description: 'see https://a.example' };
     const { fixture, root, store, leave } = await build({}, alice, [post]);

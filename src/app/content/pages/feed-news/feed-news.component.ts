@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -36,6 +35,7 @@ import { selectPostsOfModule } from '@app/core/store/feed-news/feed-news.selecto
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
+import { TextDraftDirective } from '@app/core/ui/directives/text-draft.directive';
 import { SScreens } from '@app/core/ui/screens';
 import { deepEqual } from '@app/core/utils/collections';
 import { nowIso } from '@app/core/utils/now-iso';
@@ -46,7 +46,7 @@ import { PlayerFrameComponent } from '../../video/player-frame/player-frame.comp
 import { FeedNewsCommentsComponent } from '../../components/feed-news-comments/feed-news-comments.component';
 import { FeedNewsReactComponent } from '../../components/feed-news-react/feed-news-react.component';
 import { SFeedNews } from '../../services/feed-news.service';
-import { postAge, withoutTags } from '../../services/feed-rules';
+import { firstScreenPostsCount, postAge, withoutTags } from '../../services/feed-rules';
 import { postVideoFrame } from '../../services/post-video';
 import { ScreenHeader } from '../../services/screen-header';
 import { SSignInPrompt } from '@app/register-form/services/sign-in-prompt.service';
@@ -63,7 +63,6 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 @Component({
   selector: 'app-feed-news',
   imports: [
-    FormsModule,
     IonContent,
     IonIcon,
     IonInfiniteScroll,
@@ -71,6 +70,7 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
     IonSpinner,
     TranslatePipe,
     SafeHtmlPipe,
+    TextDraftDirective,
     PlayerFrameComponent,
     FeedNewsReactComponent,
     FeedNewsCommentsComponent,
@@ -131,10 +131,18 @@ export class FeedNewsComponent implements OnDestroy {
     this.isNarrow() ? Math.round(this.platform.height() * 0.3) : 640,
   );
   /**
-   * Whether the posts' video frames are drawn: once the first posts are painted, as each frame is
-   * a page of its own to make and load; their boxes keep the frames' places till then.
+   * Whether the first screen's posts have been painted. The posts below it and the posts' video
+   * frames are drawn in the frame after (each frame is a page of its own to make and load; their
+   * boxes keep the frames' places till then), so that the first posts are not held back by them.
    */
-  protected readonly drawsVideos = afterFirstPaint(() => this.shown().length > 0);
+  protected readonly firstPostsPainted = afterFirstPaint(() => this.shown().length > 0);
+  /** The shown posts drawn so far: those of the first screen, then all. */
+  protected readonly drawn = computed(() => {
+    const shown = this.shown();
+    if (this.firstPostsPainted()) return shown;
+    const hasMedia = (index: number) => !!shown[index]!.imageUrl || !!this.videoOf(shown[index]!);
+    return shown.slice(0, firstScreenPostsCount(shown, hasMedia));
+  });
   private readonly linkedTexts = new Map<string, { text: string; html: string }>();
   private following: Subscription[] = [];
   private clock: ReturnType<typeof setInterval> | null = null;

@@ -123,6 +123,8 @@ enum FrameStage {
   Header,
   Screen,
 }
+/** The longest the followers that draw nothing wait for an idle moment after the frame. */
+const FOLLOWERS_IDLE_TIMEOUT_MS = 1000;
 /** The menu entries drawn in one idle moment while the menu is out of sight. */
 const MENU_ENTRIES_PER_MOMENT = 2;
 
@@ -291,6 +293,10 @@ export class EventPage {
   private openFillProfilOpened = false;
   private openFillFormOpened = false;
   private opening = false;
+  /** Closes the presence and activity followers, once started. */
+  private stopFollowers = () => {};
+  /** Whether the followers that draw nothing have started, at the first idle moment. */
+  private readonly followersStarted = signal(false);
   /** The event user the page held before the latest one, for the push registration. */
   private heldEventUser: EventUser | null = null;
 
@@ -440,16 +446,22 @@ export class EventPage {
     this.followSplitWidth(window, destroyRef);
     this.drawFrameInSteps(destroyRef);
     this.drawMenuWhenIdle(window, destroyRef);
-    this.followPresenceAndActivity(destroyRef);
     this.followEvent();
-    if (!this.isHandheld) this.notifications.initServiceWorker();
-    void this.presence.setPresence('online');
-    // keeps the store's chat badge; the page only reads it
-    inject(SChats).initChatsBadge();
+    // what it follows without drawing it waits for the first idle moment after the frame
+    const chats = inject(SChats);
+    const cancelFollowers = whenIdle(() => {
+      this.stopFollowers = this.followPresenceAndActivity();
+      if (!this.isHandheld) this.notifications.initServiceWorker();
+      void this.presence.setPresence('online');
+      // keeps the store's chat badge; the page only reads it
+      chats.initChatsBadge();
+      this.followersStarted.set(true);
+    }, FOLLOWERS_IDLE_TIMEOUT_MS);
     // Most modules show dates: readied in the task after this one, before the first module's
     // data comes, rather than while its screen draws.
     const stopDatesPreparation = inject(SDates).prepareSoon();
     destroyRef.onDestroy(() => {
+      cancelFollowers();
       stopDatesPreparation();
       this.destroy();
     });
@@ -510,8 +522,11 @@ export class EventPage {
     await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
   }
 
-  /** Presence followers, visibility, network, pause and resume, for the page's whole life. */
-  private followPresenceAndActivity(destroyRef: DestroyRef): void {
+  /**
+   * Presence followers, visibility, network, pause and resume, for the page's whole life. Answers
+   * what closes them.
+   */
+  private followPresenceAndActivity(): () => void {
     const closers: (() => void)[] = [];
     for (const subscription of [
       this.presence.getEvent(),
@@ -542,7 +557,7 @@ export class EventPage {
         () => resume.unsubscribe(),
       );
     });
-    destroyRef.onDestroy(() => closers.forEach((close) => close()));
+    return () => closers.forEach((close) => close());
   }
 
   /** What the page does as the store's event, my event user and notifications change. */
@@ -572,8 +587,13 @@ export class EventPage {
       });
     });
     effect(() => {
+      this.eventUser();
+      untracked(() => this.checkForcedModals());
+    });
+    // the push id and the visit's tracking draw nothing: they start with the other followers
+    effect(() => {
       const eventUser = this.eventUser();
-      untracked(() => this.eventUserChanged(eventUser));
+      if (this.followersStarted()) untracked(() => this.followEventUser(eventUser));
     });
     // the menu counts a news feed's unread posts: their posts follow the event
     effect(() => {
@@ -615,11 +635,11 @@ export class EventPage {
     }
   }
 
-  private eventUserChanged(eventUser: EventUser | null): void {
+  /** My event user's push id, and the visit's tracking once. */
+  private followEventUser(eventUser: EventUser | null): void {
     // reads the event user held until now, so it starts before the page takes the new one
     void this.pushRegistration.handle(eventUser);
     this.heldEventUser = eventUser;
-    this.checkForcedModals();
     if (!this.eventAccess) {
       this.eventAccess = true;
       void this.trackingPlatform().then((platform) =>
@@ -629,6 +649,7 @@ export class EventPage {
   }
 
   private destroy(): void {
+    this.stopFollowers();
     void this.presence.setPresence('offline');
     this.presence.user = null;
     this.presence.eventId = null;
