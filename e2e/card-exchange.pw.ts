@@ -327,6 +327,8 @@ test.describe('contact exchange', () => {
       await card.getByRole('button', { name: textOf('ArAR', 'labels.my_notes') }).click();
       await expect(card.locator('[data-note-type="evaluation"] .star')).toHaveCount(4);
       await expect(card.getByTestId('note-document')).toContainText('brochure.pdf');
+      // the follow-up day as day/month/year, in Latin digits in Arabic too
+      await expect(card.locator('[data-note-type="date"] p')).toHaveText(/^\d\d\/\d\d\/\d{4}$/);
       await page.screenshot({ path: shot('card-375-arabic'), fullPage: true });
 
       // the form, over the whole phone screen, with her answers

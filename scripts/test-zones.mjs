@@ -20,6 +20,7 @@ const SPECS = [
   'src/app/people/services/list-query.spec.ts',
   'src/app/appointments/services/appointment-view.spec.ts',
   'src/app/messaging/services/chat-calls.service.spec.ts',
+  'src/app/checkin/services/card-exchange-answers.spec.ts',
 ];
 
 let failed = false;

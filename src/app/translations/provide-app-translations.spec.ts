@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CHOSEN_LANGUAGE_KEY } from '@app/core/services/interface-language.service';
 import { minPointsAlertParams } from './markup-texts';
 import { provideAppTranslations } from './provide-app-translations';
+import { setLogLevel } from '@shared/log';
 
 const FRENCH = {
   alerts: { delete_contact: 'Supprimer le contact', close: 'Fermer' },
@@ -14,22 +13,50 @@ const FRENCH = {
 const ARABIC = { alerts: { close: 'إغلاق' } };
 const ENGLISH = { alerts: { close: 'Close' } };
 
+/** A request of the page's, held until the test answers it. */
+interface HeldRequest {
+  url: string;
+  answer: (response: Response) => void;
+  fail: (error: Error) => void;
+}
+
+/** The browser's fetch as the test answers it: each request waits for its answer. */
+const heldFetch = () => {
+  const held: HeldRequest[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(
+    (input) =>
+      new Promise<Response>((answer, fail) => {
+        held.push({ url: String(input), answer, fail });
+      }),
+  );
+  const expectOne = (url: string) => {
+    expect(held.map((request) => request.url)).toEqual([url]);
+    const request = held.splice(0, 1)[0]!;
+    return {
+      flush: (table: object) => request.answer(Response.json(table)),
+      answer: (response: Response) => request.answer(response),
+      fail: (error: Error) => request.fail(error),
+    };
+  };
+  return { expectOne, verify: () => expect(held.map((request) => request.url)).toEqual([]) };
+};
+
 describe('provideAppTranslations', () => {
-  let http: HttpTestingController;
+  let http: ReturnType<typeof heldFetch>;
   let translate: TranslateService;
 
   /** The service as the app starts it in a browser preferring `languages`. */
   const start = (languages: string[]) => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideAppTranslations('FrFR')],
-    });
-    http = TestBed.inject(HttpTestingController);
+    TestBed.configureTestingModule({ providers: [provideAppTranslations('FrFR')] });
     translate = TestBed.inject(TranslateService);
   };
 
   // a browser in no language of the app: the default's
-  beforeEach(() => start(['ja']));
+  beforeEach(() => {
+    http = heldFetch();
+    start(['ja']);
+  });
 
   afterEach(() => {
     http.verify();
@@ -89,5 +116,22 @@ describe('provideAppTranslations', () => {
     expect(translate.instant('surveys.min_points_alert_msg', minPointsAlertParams(points))).toBe(
       `Atteignez au moins <strong> ${shown} </strong> points`,
     );
+  });
+
+  it.each([
+    { case: 'a missing file', reply: () => new Response('not found', { status: 404 }) },
+    { case: 'a file that is not JSON', reply: () => new Response('<html>', { status: 200 }) },
+    { case: 'no network', reply: () => new TypeError('Failed to fetch') },
+  ])('shows the keys, and still starts, after $case', async ({ reply }) => {
+    setLogLevel('warn');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const request = http.expectOne('assets/i18n/FrFR.json');
+    const answer = reply();
+    if (answer instanceof Response) request.answer(answer);
+    else request.fail(answer);
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('FrFR'), expect.anything()),
+    );
+    expect(await firstValueFrom(translate.get('alerts.close'))).toBe('alerts.close');
   });
 });

@@ -4,10 +4,9 @@ import {
   type TranslateServiceConfig,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import type { LanguageCode } from '@app/core/models/language';
 import { SInterfaceLanguage } from '@app/core/services/interface-language.service';
-import { TRANSLATION_FILES_PREFIX, TRANSLATION_FILES_SUFFIX } from './translation-files';
+import { provideTranslationFileLoader } from './translation-file-loader';
 
 /**
  * The translation service, loading "assets/i18n/{code}.json". It starts in the first screen's
@@ -18,10 +17,7 @@ import { TRANSLATION_FILES_PREFIX, TRANSLATION_FILES_SUFFIX } from './translatio
  */
 export const provideAppTranslations = (defaultLanguage: LanguageCode = 'FrFR'): Provider[] => [
   ...provideTranslateService({
-    loader: provideTranslateHttpLoader({
-      prefix: TRANSLATION_FILES_PREFIX,
-      suffix: TRANSLATION_FILES_SUFFIX,
-    }),
+    loader: provideTranslationFileLoader(),
   }),
   {
     provide: TRANSLATE_SERVICE_CONFIG,

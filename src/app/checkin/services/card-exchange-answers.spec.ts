@@ -184,4 +184,24 @@ describe('prepareAnswers', () => {
   it('gives nothing without a form', () => {
     expect(prepareAnswers(null, results, 'EnUS')).toEqual([]);
   });
+
+  // the test zones put these days' edges off the UTC day: each stays the day it names
+  it.each([
+    { case: 'a picked day', date: '2027-03-05', shown: '05/03/2027' },
+    { case: 'a time of day without an offset', date: '2027-03-05T23:30:00', shown: '05/03/2027' },
+    { case: 'a year under a thousand', date: '0987-01-02', shown: '02/01/0987' },
+    { case: 'a date that cannot be read', date: 'next week', shown: 'Invalid DateTime' },
+    { case: 'none', date: null, shown: '' },
+  ])('writes $case as day/month/year: "$shown"', ({ date, shown }) => {
+    const [answer] = prepareAnswers(FORM, [stored('when', 'date', { date })], 'ArAR');
+    expect(answer!.dateText).toBe(shown);
+  });
+
+  it('writes no date for the other fields', () => {
+    expect(prepareAnswers(FORM, results, 'EnUS').map((answer) => answer.dateText)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
 });

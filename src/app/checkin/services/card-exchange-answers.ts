@@ -3,6 +3,8 @@
  * a form value per field, read from my stored results, and the results that a sending writes.
  */
 import { deepEqual } from '@app/core/utils/collections';
+import { DEVICE_ZONE, formatInstant } from '@app/core/utils/date-format';
+import { instantOf } from '@app/core/utils/instants';
 import type { MultiLanguageText } from '@app/core/models';
 import type {
   CardExchangeDocument,
@@ -169,9 +171,18 @@ export interface PreparedAnswer extends CardExchangeResult {
   evaluationArray: number[];
   /** The chosen answers' texts, joined, for the select fields. */
   answerText: string;
+  /** A date answer's day as the card shows it (day/month/year), or "". */
+  dateText: string;
   /** Whether the card shows nothing for it. */
   isEmpty: boolean;
 }
+
+/**
+ * A date answer's day in the device's calendar, as day/month/year in Latin digits whatever the
+ * language (the card has always written it so); a date that can't be read says so.
+ */
+const dateTextOf = (date: string | null | undefined): string =>
+  date ? formatInstant(instantOf(date), 'dd/MM/yyyy', DEVICE_ZONE, 'fr-FR') : '';
 
 /**
  * My answers to the form's fields, in the form's order; the placeholder and answers to other
@@ -225,6 +236,7 @@ export const prepareAnswers = (
           order,
           evaluationArray: Array.from({ length: evaluation }, (_, index) => index + 1),
           answerText,
+          dateText: field.type === 'date' ? dateTextOf(result.date) : '',
           isEmpty,
         },
       ];

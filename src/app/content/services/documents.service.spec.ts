@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { selectDocuments } from '@app/core/store/documents/documents.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
@@ -12,6 +10,7 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { SFile } from '@app/core/services/file.service';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { setLogLevel } from '@shared/log';
 import { SDocument, SDocuments } from './documents.service';
 
 describe('SDocuments file helpers', () => {
@@ -23,22 +22,34 @@ describe('SDocuments file helpers', () => {
         provideStore(rootReducers),
         provideTranslateService(),
         provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
       ],
     });
     documents = TestBed.inject(SDocuments);
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it('gives the Base64 of the bytes once, or null when the file cannot be read', async () => {
     vi.spyOn(console, 'error').mockReturnValue();
-    const http = TestBed.inject(HttpTestingController);
-    const read = firstValueFrom(documents.convertFileUrlToBase64('https://files.example/p.jpg'));
-    http.expectOne('https://files.example/p.jpg').flush(new Uint8Array([1, 2, 3, 255]).buffer);
-    expect(await read).toBe('AQID/w==');
-    const failed = firstValueFrom(documents.convertFileUrlToBase64('https://files.example/x'));
-    http.expectOne('https://files.example/x').error(new ProgressEvent('error'));
-    expect(await failed).toBeNull();
+    const fetched = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(new Uint8Array([1, 2, 3, 255])));
+    const read = documents.convertFileUrlToBase64('https://files.example/p.jpg');
+    // nothing is asked before the value is
+    expect(fetched).not.toHaveBeenCalled();
+    expect(await lastValueFrom(read.pipe(toArray()))).toEqual(['AQID/w==']);
+    expect(fetched).toHaveBeenCalledExactlyOnceWith('https://files.example/p.jpg');
+  });
+
+  it.each([
+    { case: 'an error page', answer: () => Promise.resolve(new Response('gone', { status: 404 })) },
+    { case: 'no network', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('gives null once for $case', async ({ answer }) => {
+    setLogLevel('error');
+    const logged = vi.spyOn(console, 'error').mockReturnValue();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    const read = documents.convertFileUrlToBase64('https://files.example/x');
+    expect(await lastValueFrom(read.pipe(toArray()))).toEqual([null]);
+    expect(logged).toHaveBeenCalled();
   });
 
   it('saves and reads files through the one file service, its name first', async () => {
@@ -68,8 +79,6 @@ describe('SDocuments following an event', () => {
         provideEventStoreFeatures(),
         provideTranslateService(),
         provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
       ],
     });
     const folder = { uid: 'f1', eventId: 'e1', moduleId: 'm1', visionType: 0 };

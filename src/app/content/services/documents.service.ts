@@ -13,8 +13,7 @@ import {
 import { selectDocumentsLoaded } from '@app/core/store/documents/documents.selectors';
 import { type EventLoaderSpec, openEventLoader } from '@app/core/services/event-loader';
 import { SFile } from '@app/core/services/file.service';
-import { HttpClient } from '@angular/common/http';
-import { type Observable, catchError, map, of } from 'rxjs';
+import { type Observable, defer } from 'rxjs';
 import { itemsOfVisibleFolders$, visibleByGroups$ } from './visible-content';
 import {
   checkType,
@@ -45,7 +44,6 @@ export class SDocuments {
   private readonly firestore = inject(SFirestore);
   private readonly store = inject(Store);
   private readonly files = inject(SFile);
-  private readonly http = inject(HttpClient);
   /** The largest file a contact-exchange answer takes, in bytes (5 MB, decimal). */
   readonly CARD_EXCHANGE_DOC_SIZE_LIMIT = 5_000_000;
   readonly supportedExtensions = supportedExtensions;
@@ -172,13 +170,17 @@ export class SDocuments {
 
   /** One value, the Base64 of the file's bytes, or null on any failure; then ends. */
   convertFileUrlToBase64(url: string): Observable<string | null> {
-    return this.http.get(url, { responseType: 'arraybuffer' }).pipe(
-      map(bytesToBase64),
-      catchError((error: unknown) => {
+    // the browser's own fetch: the HTTP client would bring its whole module into the app's entry
+    return defer(async () => {
+      try {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+        return bytesToBase64(await response.arrayBuffer());
+      } catch (error) {
         log.error('DocumentsService ~ convertFileUrlToBase64 ~ error:', error);
-        return of(null);
-      }),
-    );
+        return null;
+      }
+    });
   }
 }
 

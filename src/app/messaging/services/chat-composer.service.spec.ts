@@ -1,40 +1,52 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SStorage } from '@app/core/data/storage.service';
 import { PICTURE_PREFIX, SChatComposer } from './chat-composer.service';
 
+/** The emoji file as the test answers it: each request waits for the test's answer. */
+const heldEmojiFile = () => {
+  const answers: ((response: Response) => void)[] = [];
+  const fetched = vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(() => new Promise<Response>((answer) => answers.push(answer)));
+  return { fetched, answer: (response: Response) => answers.shift()!(response) };
+};
+
 const setUp = (storage: Partial<SStorage> = {}) => {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      SChatComposer,
-      { provide: SStorage, useValue: storage },
-    ],
+    providers: [SChatComposer, { provide: SStorage, useValue: storage }],
   });
-  return { composer: TestBed.inject(SChatComposer), http: TestBed.inject(HttpTestingController) };
+  return { composer: TestBed.inject(SChatComposer) };
 };
 
 describe('SChatComposer', () => {
-  it('fetches the emoji list the first time the picker opens, and adds a tapped one to the text', () => {
-    const { composer, http } = setUp();
+  afterEach(() => vi.restoreAllMocks());
+
+  it('fetches the emoji list the first time the picker opens, and adds a tapped one to the text', async () => {
+    const file = heldEmojiFile();
+    const { composer } = setUp();
     composer.typed('Hi ');
     composer.toggleEmojiPicker();
-    http.expectOne('assets/emoji/emoji.json').flush([{ category: 'smileys', emoji: ['🙂'] }]);
+    expect(file.fetched).toHaveBeenCalledExactlyOnceWith('assets/emoji/emoji.json');
+    file.answer(Response.json([{ category: 'smileys', emoji: ['🙂'] }]));
+    await vi.waitFor(() => expect(composer.emojiCategories()).toHaveLength(1));
     composer.toggleEmojiPicker();
     composer.toggleEmojiPicker();
-    http.expectNone('assets/emoji/emoji.json');
+    expect(file.fetched).toHaveBeenCalledTimes(1);
     composer.addEmoji('🙂');
     expect([composer.emojiPickerOpen(), composer.message()]).toEqual([true, 'Hi 🙂']);
-    expect(composer.emojiCategories()).toHaveLength(1);
   });
 
-  it('closes the picker when its list cannot be had', () => {
-    const { composer, http } = setUp();
+  it.each([
+    { case: 'an error page', answer: async () => new Response('Not Found', { status: 404 }) },
+    { case: 'a reply that is not the list', answer: async () => new Response('<html>') },
+    { case: 'no network', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('closes the picker when its list cannot be had: $case', async ({ answer }) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    const { composer } = setUp();
     composer.toggleEmojiPicker();
-    http.expectOne('assets/emoji/emoji.json').flush(null, { status: 404, statusText: 'Not Found' });
-    expect(composer.emojiPickerOpen()).toBe(false);
+    expect(composer.emojiPickerOpen()).toBe(true);
+    await vi.waitFor(() => expect(composer.emojiPickerOpen()).toBe(false));
+    expect(composer.emojiCategories()).toEqual([]);
   });
 
   it.each([

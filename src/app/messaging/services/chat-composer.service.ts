@@ -1,9 +1,12 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { SStorage } from '@app/core/data/storage.service';
 
 /** The start of a picture's data address, as the composer holds it until it is sent. */
 export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
+
+/** The emoji picker's list, read with the browser's own fetch (the HTTP client's module would
+ * otherwise sit in the app's entry). */
+const EMOJI_FILE = 'assets/emoji/emoji.json';
 
 /** One category of the emoji picker, as the app's emoji file lists them. */
 export interface EmojiCategory {
@@ -19,7 +22,6 @@ export interface EmojiCategory {
 @Injectable()
 export class SChatComposer {
   private readonly storage = inject(SStorage);
-  private readonly http = inject(HttpClient);
 
   readonly message = signal('');
   /** The waiting picture as a data address, or "". */
@@ -57,11 +59,17 @@ export class SChatComposer {
 
   toggleEmojiPicker(): void {
     this.emojiPickerOpen.update((open) => !open);
-    if (this.emojiPickerOpen() && this.emojiCategories().length === 0) {
-      this.http.get<EmojiCategory[]>('assets/emoji/emoji.json').subscribe({
-        next: (categories) => this.emojiCategories.set(categories),
-        error: () => this.emojiPickerOpen.set(false),
-      });
+    if (this.emojiPickerOpen() && this.emojiCategories().length === 0) void this.loadEmoji();
+  }
+
+  /** The emoji list from its file; the picker closes when it cannot be had. */
+  private async loadEmoji(): Promise<void> {
+    try {
+      const response = await fetch(EMOJI_FILE);
+      if (!response.ok) throw new Error(`${EMOJI_FILE} answered ${response.status}`);
+      this.emojiCategories.set((await response.json()) as EmojiCategory[]);
+    } catch {
+      this.emojiPickerOpen.set(false);
     }
   }
 

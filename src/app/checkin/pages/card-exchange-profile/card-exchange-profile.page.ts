@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,7 +48,6 @@ const allLanguages = (text: string): MultiLanguageText =>
 @Component({
   selector: 'app-card-exchange-profile',
   imports: [
-    DatePipe,
     IonButton,
     IonChip,
     IonContent,
