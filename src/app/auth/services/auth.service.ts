@@ -28,6 +28,7 @@ import { UserType } from '@app/core/models/user-type';
 import { SPresence } from '@app/core/services/presence.service';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetCurrentUser, LogInUser, LogOutUser } from '@app/core/store/auth/auth.actions';
+import { readOnce } from '@app/core/store/read-once';
 import { selectContainersAndUser } from '@app/core/store/containers/containers.selectors';
 import type { ContainersState } from '@app/core/store/containers/containers.reducer';
 import {
@@ -399,11 +400,7 @@ export class SAuth {
     options: { clearClaims?: boolean } = {},
   ): Promise<UserCredential> {
     // the store answers at once, so the flags are cleared before this method returns
-    let before!: ReturnType<typeof selectInitState>;
-    this.store
-      .select(selectInitState)
-      .pipe(take(1))
-      .subscribe((init) => (before = init));
+    const before = readOnce(this.store, selectInitState);
     this.store.dispatch(InitAuth({ payload: false }));
     if (options.clearClaims) this.store.dispatch(InitClaims({ payload: false }));
     this.store.dispatch(InitEvents({ payload: false }));

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, firstValueFrom, take } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { SStorage } from '@app/core/data/storage.service';
 import {
   TrackingType,
@@ -15,6 +15,7 @@ import { SUtility } from '@app/core/services/utility.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { nowIso } from '@app/core/utils/now-iso';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { selectTracksByIds } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import {
@@ -293,12 +294,7 @@ export class SCheckinDesk {
   }
 
   private myEventUser(): EventUser | null {
-    let me: EventUser | null = null;
-    this.store
-      .select(selectMyEventUser)
-      .pipe(take(1))
-      .subscribe((eventUser) => (me = eventUser));
-    return me;
+    return readOnce(this.store, selectMyEventUser);
   }
 
   private async withTags(person: EventUser): Promise<CheckedEventUser> {

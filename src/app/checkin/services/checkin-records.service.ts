@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { type Observable, defer, map, take } from 'rxjs';
+import { type Observable, defer, map } from 'rxjs';
 import { BACKEND, limit, orderBy, where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { SMongo } from '@app/core/data/mongo.service';
@@ -10,6 +10,7 @@ import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { GetAllCheckins } from '@app/core/store/checkins/checkins.actions';
 import { selectCheckins, selectCheckinsLoaded } from '@app/core/store/checkins/checkins.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { openEventLoader } from '@app/core/services/event-loader';
 import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { recordFieldsForMongoUpdate, recordFieldsForUpdate } from './checkin-rules';
@@ -193,12 +194,7 @@ export class SCheckinRecords {
 
   /** The uids of the event's visible check-in points. */
   allCheckinIds(): string[] {
-    let ids: string[] = [];
-    this.store
-      .select(selectCheckins)
-      .pipe(take(1))
-      .subscribe((checkins) => (ids = checkins.map((checkin) => checkin.uid)));
-    return ids;
+    return readOnce(this.store, selectCheckins).map((checkin) => checkin.uid);
   }
 
   /**

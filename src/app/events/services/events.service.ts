@@ -28,6 +28,7 @@ import { UserType } from '@app/core/models/user-type';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { GetEvent } from '@app/core/store/events/events.actions';
+import { readOnce } from '@app/core/store/read-once';
 import { selectCurrentEvent, selectIsCurrentEvent } from '@app/core/store/events/events.selectors';
 import { GetCustomFont, InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import {
@@ -308,12 +309,7 @@ export class SEvents {
       this.store.dispatch(GetCustomFont({ payload: null }));
     }
     this.store.dispatch(GetEvent({ payload: event }));
-    let ready = false;
-    this.store
-      .select(selectInitEventPart('initEvent'))
-      .pipe(take(1))
-      .subscribe((value) => (ready = !!value));
-    if (!ready)
+    if (!readOnce(this.store, selectInitEventPart('initEvent')))
       this.store.dispatch(InitSpecificEventDatasPart({ part: 'initEvent', payload: true }));
   }
 

@@ -6,6 +6,7 @@ import { collectionPath, documentPath } from '@app/core/data/paths';
 import type { EventUser, Feedback, FeedbackResult } from '@app/core/models';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { type LoadOnceListener } from '@app/core/services/load-once';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import {
@@ -105,11 +106,7 @@ export class SFeedbacks {
       )
       .subscribe({
         next: (results) => {
-          let current: FeedbackResult[] = [];
-          this.store
-            .select(selectFeedbacksResults)
-            .pipe(take(1))
-            .subscribe((stored) => (current = stored));
+          const current = readOnce(this.store, selectFeedbacksResults);
           const payload = [
             ...current.filter((result) => result.feedbackId !== feedback.uid),
             ...results,

@@ -9,7 +9,6 @@ import {
   map,
   of,
   switchMap,
-  take,
 } from 'rxjs';
 import {
   type QueryConstraint,
@@ -35,6 +34,7 @@ import {
 } from '@app/core/store/chats/chats.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAllRouteParams, selectUrl } from '@app/core/store/router/router.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { ChatsBadge, InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { chunk, deepEqual, omit } from '@app/core/utils/collections';
@@ -128,7 +128,7 @@ export class SChats {
    */
   getChatsOnStore(eventId: string): void {
     if (!eventId) return;
-    const wasLoaded = this.readOnce(selectChatsLoaded(eventId));
+    const wasLoaded = readOnce(this.store, selectChatsLoaded(eventId));
     this.mainChatsSubscription?.unsubscribe();
     this.mainChatsSubscription = this.store.select(selectMyEventUser).subscribe((value) => {
       // an event user of the event left behind is no event user of this one
@@ -229,17 +229,8 @@ export class SChats {
   }
 
   private markChatsReady(): void {
-    if (!this.readOnce(selectInitChats))
+    if (!readOnce(this.store, selectInitChats))
       this.store.dispatch(InitSpecificEventDatasPart({ part: 'initChats', payload: true }));
-  }
-
-  private readOnce<T>(selector: (state: object) => T): T {
-    let value!: T;
-    this.store
-      .select(selector)
-      .pipe(take(1))
-      .subscribe((current) => (value = current));
-    return value;
   }
 
   /**
@@ -527,11 +518,10 @@ export class SChats {
 
   /** The URL and route parameters at this moment. */
   private currentRoute(): { url: string; params: Record<string, unknown> } {
-    let route = { url: '', params: {} as Record<string, unknown> };
-    combineLatest([this.store.select(selectUrl), this.store.select(selectAllRouteParams)])
-      .pipe(take(1))
-      .subscribe(([url, params]) => (route = { url, params: params ?? {} }));
-    return route;
+    return {
+      url: readOnce(this.store, selectUrl),
+      params: readOnce(this.store, selectAllRouteParams) ?? {},
+    };
   }
 
   /** Closes every chat listener and forgets what they were built for. */

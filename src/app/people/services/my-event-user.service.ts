@@ -17,6 +17,7 @@ import { GetMyEventUser } from '@app/core/store/auth/auth.actions';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectEventUsersLoaded } from '@app/core/store/event-users/event-users.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { InitSpecificEventDatasPart } from '@app/core/store/utility/utility.actions';
 import { selectInitEventPart } from '@app/core/store/utility/utility.selectors';
 import { deepCopy } from '@app/core/utils/collections';
@@ -68,11 +69,7 @@ export class SMyEventUser {
   private getMyEventUserDataOnStore(eventId: string, uid: string): void {
     if (!eventId || !uid) return;
     // read at once, so the listener is asked in the order the event page asks its parts
-    let loaded = false;
-    this.store
-      .select(selectEventUsersLoaded(eventId))
-      .subscribe((value) => (loaded = value))
-      .unsubscribe();
+    const loaded = readOnce(this.store, selectEventUsersLoaded(eventId));
     if (loaded && this.myEventUserSubscription && !this.myEventUserSubscription.closed) return;
     this.closeMyEventUserListener();
     this.openMyEventUserListener(eventId, uid);

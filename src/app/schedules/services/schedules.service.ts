@@ -30,12 +30,13 @@ import {
 } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
-import type { Event, Location, Module, Session, Track } from '@app/core/models';
+import type { Location, Module, Session, Track } from '@app/core/models';
 import { ModuleType } from '@app/core/models/module-type';
 import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectSessionChats } from '@app/core/store/chats/chats.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { selectTracks } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { selectSessionInteractivity } from '@app/core/store/interactivity/interactivity.selectors';
 import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
@@ -215,23 +216,13 @@ export class SSchedules {
       day: null,
     };
     // the event as the store holds it now: whether it runs today
-    const event = this.currentEvent();
+    const event = readOnce(this.store, selectCurrentEvent);
     const now = Date.now();
     if (event?.uid === eventId && isDeviceDayWithin(now, event.startDate, event.endDate)) {
       const span = deviceDaySpan(now);
       ahead.day = { ...span, read: kept(this.dayRead(path, span)) };
     }
     this.ahead = ahead;
-  }
-
-  private currentEvent(): Event | null {
-    let current: Event | null = null;
-    // the store answers at once
-    this.store
-      .select(selectCurrentEvent)
-      .pipe(take(1))
-      .subscribe((event) => (current = event));
-    return current;
   }
 
   /** The read asked ahead for the module's end in that direction, or its day's; taken once. */

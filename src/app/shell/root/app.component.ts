@@ -32,6 +32,7 @@ import { OFFLINE_NOTICE_ANCHOR } from '@app/core/services/overlays.service';
 import { inSuccessiveTasks } from '@app/core/utils/task-steps';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectUrl } from '@app/core/store/router/router.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { GetScanning } from '@app/core/store/utility/utility.actions';
 import {
@@ -57,16 +58,6 @@ import { NETWORK } from '@app/platform/network';
 import { SPLASH } from '@app/platform/splash';
 import { TEXT_ZOOM } from '@app/platform/text-zoom';
 import { log } from '@shared/log';
-
-/** The router's URL now, as the store holds it ("" before the first navigation). */
-const readOnceUrl = (store: Store): string => {
-  let url = '';
-  store
-    .select(selectUrl)
-    .pipe(take(1))
-    .subscribe((value) => (url = value ?? ''));
-  return url;
-};
 
 /**
  * The root of the app: starts it (language, network, page icon, containers, sign-in state),
@@ -278,7 +269,7 @@ export class AppComponent implements OnDestroy {
           distinctUntilChanged(),
           // an event page chooses by its own rule, and a language named in the address wins
           filter(() => {
-            const url = readOnceUrl(this.store);
+            const url = readOnce(this.store, selectUrl);
             return !url.startsWith('/event/') && !/[?&]lang=/.test(url);
           }),
         )

@@ -6,8 +6,8 @@ import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { effectiveContainer } from '@app/core/store/containers/effective-container';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { readOnce } from '@app/core/store/read-once';
 import { refusalRoute } from './route-rules';
-import { readOnce } from './wait-for';
 
 /**
  * What a guard or resolver does when the data it waits for never comes: it says so and leaves

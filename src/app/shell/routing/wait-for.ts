@@ -39,13 +39,3 @@ export const waitForFlag = (
         }),
       );
 };
-
-/** The store's current value of a selector, read once. */
-export const readOnce = <T>(store: Store, selector: MemoizedSelector<object, T>): T => {
-  let value!: T;
-  store
-    .select(selector)
-    .pipe(take(1))
-    .subscribe((current) => (value = current));
-  return value;
-};

@@ -2,6 +2,7 @@ import { Injector, inject } from '@angular/core';
 import type { CanActivateFn, CanDeactivateFn } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { selectStoredCurrentEvent } from '@app/core/store/events/events.selectors';
+import { readOnce } from '@app/core/store/read-once';
 
 /** Whether an app URL stays within the event `eventId` (its pages and its notifications page). */
 export const staysInEvent = (url: string, eventId: string): boolean => {
@@ -13,12 +14,7 @@ export const staysInEvent = (url: string, eventId: string): boolean => {
 
 /** The uid of the event the store holds, or null once left. */
 const heldEventId = (): string | null => {
-  let uid: string | null = null;
-  inject(Store)
-    .select(selectStoredCurrentEvent)
-    .subscribe((event) => (uid = event?.uid ?? null))
-    .unsubscribe();
-  return uid;
+  return readOnce(inject(Store), selectStoredCurrentEvent)?.uid ?? null;
 };
 
 /**

@@ -29,8 +29,9 @@ import { SEvents } from '@app/events/services/events.service';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SRouteGiveUp } from '../give-up';
 import { withUrlLanguage } from '@app/core/utils/app-urls';
+import { readOnce } from '@app/core/store/read-once';
 import { listRoute, ownPath, urlLanguageOf } from '../route-rules';
-import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
+import { WAIT_LIMIT_MS, waitForFlag } from '../wait-for';
 
 /** Refuses the item pages of a blocked event; the current page stays. */
 @Injectable({ providedIn: 'root' })

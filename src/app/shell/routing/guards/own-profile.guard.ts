@@ -6,8 +6,9 @@ import type { EventUser } from '@app/core/models/event-user';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectInitUser } from '@app/core/store/utility/utility.selectors';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
+import { readOnce } from '@app/core/store/read-once';
 import { SEventUsers } from '@app/people/services/event-users.service';
-import { readOnce, waitForFlag } from '../wait-for';
+import { waitForFlag } from '../wait-for';
 
 /** The route's parameters, its parents' included. */
 const routeParams = (route: ActivatedRouteSnapshot): Record<string, string> =>

@@ -12,7 +12,7 @@ import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memor
 import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
 import { SEventUsersSearch } from '@app/people/services/event-users-search.service';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
-import { readOnce } from '../wait-for';
+import { readOnce } from '@app/core/store/read-once';
 import { peopleListEarlyGuard, startPeoplePageLoads } from './people-list.guard';
 
 const EVENT = 'e1';

@@ -6,10 +6,11 @@ import type { Event } from '@app/core/models/event';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import type { WarmUpLoads } from '@app/core/ui/route-warm-up';
+import { readOnce } from '@app/core/store/read-once';
 import { SFeedbacks } from '@app/interactivity/services/feedbacks.service';
 import { datasGetTypeOf } from '@app/people/services/event-users.rules';
 import { SEventUsersLists } from '@app/people/services/event-users-lists.service';
-import { WAIT_LIMIT_MS, readOnce } from '../wait-for';
+import { WAIT_LIMIT_MS } from '../wait-for';
 
 /**
  * Starts what an attendees or speakers page waits for, for the event and module of its address:

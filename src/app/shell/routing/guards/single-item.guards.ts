@@ -40,9 +40,10 @@ import { SQuizs } from '@app/interactivity/services/quizs.service';
 import { SSurveys } from '@app/interactivity/services/surveys.service';
 import { STreasureHunts } from '@app/interactivity/services/treasure-hunts.service';
 import { withUrlLanguage } from '@app/core/utils/app-urls';
+import { readOnce } from '@app/core/store/read-once';
 import { SRouteGiveUp } from '../give-up';
 import { urlLanguageOf } from '../route-rules';
-import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
+import { WAIT_LIMIT_MS, waitForFlag } from '../wait-for';
 
 /** What a list with one entry does with the item id of the route (`itemId` null when absent). */
 export type SingleItemDecision =

@@ -42,7 +42,8 @@ import {
   signInUrl,
   withUrlLanguage,
 } from '@app/core/utils/app-urls';
-import { readOnce, waitForFlag } from '../wait-for';
+import { readOnce } from '@app/core/store/read-once';
+import { waitForFlag } from '../wait-for';
 
 const isEmailLogin = (container: Container | null): boolean =>
   container?.loginSettings?.type === LoginType.WITH_EMAIL_CONFIRM ||

@@ -17,6 +17,7 @@ import { SWidgets } from '@app/content/services/widgets.service';
 import { SGroups } from '@app/core/services/groups.service';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
+import { readOnce } from '@app/core/store/read-once';
 import { SCheckinRecords } from '@app/checkin/services/checkin-records.service';
 import { SCustomFieldDefinitions } from '@app/custom-fields/services/custom-field-definitions.service';
 import { SFavoriteFolders } from '@app/favorites/services/favorite-folders.service';
@@ -38,7 +39,7 @@ import { SSchedules } from '@app/schedules/services/schedules.service';
 import { STracks } from '@app/schedules/services/tracks.service';
 import { SEvents } from '@app/events/services/events.service';
 import { SRouteGiveUp } from '../give-up';
-import { WAIT_LIMIT_MS, readOnce, waitForFlag } from '../wait-for';
+import { WAIT_LIMIT_MS, waitForFlag } from '../wait-for';
 
 /** How long the page must have fetched nothing before the sessions of a page without them start. */
 export const SESSIONS_QUIET_MS = 500;
