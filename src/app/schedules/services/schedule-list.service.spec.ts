@@ -13,7 +13,7 @@ import { type SchedulePart, SSchedulePageData } from './schedule-page-data.servi
 import { SScheduleList } from './schedule-list.service';
 import { SSchedules } from './schedules.service';
 
-type Answer = SearchFilterResult<Session> & { dates: string[] };
+type Answer = SearchFilterResult<Session>;
 
 const MODULE: Module = {
   uid: 'sched',
@@ -56,7 +56,7 @@ const setUp = () => {
   });
   const data = TestBed.inject(SSchedulePageData);
   const schedules = TestBed.inject(SSchedules);
-  const read = vi.spyOn(schedules, 'getShownSessionsAndDates');
+  const read = vi.spyOn(schedules, 'getShownSessions');
   data.eventId.set('e1');
   data.module.set(MODULE);
   return { data, read, schedules, list: TestBed.inject(SScheduleList) };
@@ -77,7 +77,6 @@ describe('SScheduleList readiness', () => {
     expect(list.filtersLoader()).toBe(false);
     answer.next({
       datas: [session('late', '2099-01-01T10:00:00Z'), session('early', '2099-01-01T09:00:00Z')],
-      dates: ['2099-01-01'],
       totalItems: 2,
       focusedItemId: '',
     });
@@ -85,6 +84,31 @@ describe('SScheduleList readiness', () => {
     expect(list.datas().map((row) => row.uid)).toEqual(['early', 'late']);
     data.stop();
     expect(list.loading()).toBe(true);
+  });
+
+  it('draws the days of the sessions read, earliest first, each once', async () => {
+    const { data, read, list } = setUp();
+    data.module.set({ ...MODULE, options: { activateTracksFiltering: true } });
+    read.mockReturnValue(
+      of({
+        datas: [
+          session('late', '2026-02-03T09:00:00.000Z'),
+          session('early', '2026-02-01T09:00:00.000Z'),
+          session('again', '2026-02-01T10:00:00.000Z'),
+        ],
+        totalItems: 3,
+        focusedItemId: '',
+      }),
+    );
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    const days = list.datasByTrackDatesFiltered().map((day) => DateTime.fromISO(day.date));
+    const deviceDay = (iso: string) => DateTime.fromISO(iso).toISODate();
+    expect(days.map((day) => day.toISODate())).toEqual([
+      deviceDay('2026-02-01T09:00:00.000Z'),
+      deviceDay('2026-02-03T09:00:00.000Z'),
+    ]);
   });
 
   it('a read that fails ends the load with nothing to draw', async () => {
@@ -100,16 +124,13 @@ describe('SScheduleList readiness', () => {
     const { data, schedules, list } = setUp();
     schedules.isAgendaTooLong.set(true);
     const answers: Subject<Answer>[] = [];
-    const readDay = vi
-      .spyOn(schedules, 'getSessionsAndDatesOfModuleOfDay')
-      .mockImplementation(() => {
-        const answer = new Subject<Answer>();
-        answers.push(answer);
-        return answer;
-      });
+    const readDay = vi.spyOn(schedules, 'getSessionsOfModuleOfDay').mockImplementation(() => {
+      const answer = new Subject<Answer>();
+      answers.push(answer);
+      return answer;
+    });
     const day = (uid: string): Answer => ({
       datas: [session(uid, '2099-01-01T10:00:00Z')],
-      dates: [],
       totalItems: 1,
       focusedItemId: '',
     });
@@ -142,8 +163,8 @@ describe("SScheduleList from the module's first sessions", () => {
     read.mockRestore();
     const first = vi.spyOn(schedules, 'firstSessionsOfModule').mockReturnValue(of(row.first));
     const readDay = vi
-      .spyOn(schedules, 'getSessionsAndDatesOfModuleOfDay')
-      .mockReturnValue(of({ datas: [], dates: [], totalItems: 0, focusedItemId: '' }));
+      .spyOn(schedules, 'getSessionsOfModuleOfDay')
+      .mockReturnValue(of({ datas: [], totalItems: 0, focusedItemId: '' }));
     data.moduleId.set('sched');
     TestBed.inject(Store).dispatch(GetAllModules({ payload: [MODULE], eventId: 'e1' }));
     list.load();
@@ -164,7 +185,6 @@ describe("SScheduleList from the module's first sessions", () => {
 describe('SScheduleList read a day at a time', () => {
   const dayOf = (uid: string): Answer => ({
     datas: [session(uid, '2099-01-01T10:00:00Z')],
-    dates: [],
     totalItems: 1,
     focusedItemId: '',
   });
@@ -173,13 +193,11 @@ describe('SScheduleList read a day at a time', () => {
     const { data, schedules, list } = setUp();
     schedules.isAgendaTooLong.set(true);
     const answers: Subject<Answer>[] = [];
-    const readDay = vi
-      .spyOn(schedules, 'getSessionsAndDatesOfModuleOfDay')
-      .mockImplementation(() => {
-        const answer = new Subject<Answer>();
-        answers.push(answer);
-        return answer;
-      });
+    const readDay = vi.spyOn(schedules, 'getSessionsOfModuleOfDay').mockImplementation(() => {
+      const answer = new Subject<Answer>();
+      answers.push(answer);
+      return answer;
+    });
     list.load();
     partsIn(data);
     await vi.waitFor(() => expect(readDay).toHaveBeenCalledTimes(1));
@@ -222,7 +240,6 @@ describe('SScheduleList read a day at a time', () => {
 describe('SScheduleList day chosen', () => {
   const answerOf = (...datas: Session[]): Answer => ({
     datas,
-    dates: [],
     totalItems: datas.length,
     focusedItemId: '',
   });

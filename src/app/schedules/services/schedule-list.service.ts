@@ -21,7 +21,7 @@ import {
   sortByStart,
   zoneRuleOf,
 } from './session-ordering';
-import { buildSessionsByTracks, dateReader } from './session-days';
+import { buildSessionsByTracks, dateReader, getDatesOfSessions } from './session-days';
 import {
   DAY_VIEW_LIMIT,
   TRACK_VIEW_LIMIT,
@@ -256,10 +256,8 @@ export class SScheduleList {
       return;
     }
     try {
-      const result = await firstValueFrom(
-        this.schedules.getShownSessionsAndDates(module.uid, sessions, this.data.currentLanguage()),
-      );
-      this.show(result);
+      const result = await firstValueFrom(this.schedules.getShownSessions(module.uid, sessions));
+      this.show(result.datas);
       this.drawsWholeModule.set(true);
     } catch (error) {
       // the list says it has nothing rather than loading for ever
@@ -273,11 +271,12 @@ export class SScheduleList {
     return this.moduleSessions ?? Promise.resolve(this.schedules.isAgendaTooLong() ? null : []);
   }
 
-  private show(result: { datas: Session[]; dates?: string[] }): void {
-    const linked = this.people.linkedPeopleUids(result.datas);
+  /** Draws the sessions read, with their days as the user sees them. */
+  private show(sessions: Session[]): void {
+    const linked = this.people.linkedPeopleUids(sessions);
     if (linked.length > 0) void this.getEventUsers(linked);
-    this.allDates = result.dates ?? [];
-    this.allDatas.set(sortByStart(result.datas));
+    this.allDates = getDatesOfSessions(sessions, this.reader());
+    this.allDatas.set(sortByStart(sessions));
     this.applyFilters();
   }
 
@@ -323,21 +322,20 @@ export class SScheduleList {
     this.data.setPending('sessions');
     try {
       const result = await firstValueFrom(
-        this.schedules.getSessionsAndDatesOfModuleOfDay(
+        this.schedules.getSessionsOfModuleOfDay(
           this.data.eventId(),
           this.data.moduleId(),
           deviceDaySpan(day.toMillis()),
-          this.data.currentLanguage(),
         ),
       );
       if (asked !== this.dayReads) return;
       this.dayReadFailed.set(false);
-      this.show(result);
+      this.show(result.datas);
     } catch (error) {
       if (asked !== this.dayReads) return;
       log.error('Reading the sessions of a day failed', error);
       this.dayReadFailed.set(true);
-      this.show({ datas: [], dates: [] });
+      this.show([]);
     }
     this.data.setReady('sessions');
   }

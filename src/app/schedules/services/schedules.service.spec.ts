@@ -111,20 +111,6 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     },
   );
 
-  it('adds the days of the selected sessions, earliest first', async () => {
-    modules(module('sched'));
-    await hold([
-      session('late', { startDate: '2026-02-03T09:00:00.000Z' }),
-      session('early', { startDate: '2026-02-01T09:00:00.000Z' }),
-      session('again', { startDate: '2026-02-01T10:00:00.000Z' }),
-    ]);
-    const answer = await firstValueFrom(
-      service.getSessionsAndDatesOfModuleWithFilters(EVENT, 'sched', null, 'EnUS'),
-    );
-    expect(answer.datas).toHaveLength(3);
-    expect(answer.dates.map((day) => day.slice(0, 10))).toEqual(['2026-02-01', '2026-02-03']);
-  });
-
   it('reads the visible sessions of one day of the module from the back end, the held list aside', async () => {
     modules(module('sched'), module('other'));
     const stored = [
@@ -148,9 +134,7 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
     }
     // the day of a device an hour ahead of UTC; nothing is held (no listener was opened)
     const day = { start: Date.UTC(2026, 1, 1, 23), end: Date.UTC(2026, 1, 2, 23) };
-    const answer = await firstValueFrom(
-      service.getSessionsAndDatesOfModuleOfDay(EVENT, 'sched', day, 'EnUS'),
-    );
+    const answer = await firstValueFrom(service.getSessionsOfModuleOfDay(EVENT, 'sched', day));
     expect(answer.datas.map((item) => item.uid).sort()).toEqual([
       'first',
       'last',
@@ -158,7 +142,6 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
       'zoned-in',
     ]);
     expect(answer.totalItems).toBe(4);
-    expect(answer.dates.length).toBeGreaterThan(0);
   });
 
   it('answers empty while nothing is held for the module', async () => {
@@ -604,12 +587,7 @@ describe('SSchedules.getSessionsOfModuleWithFilters', () => {
           // what the page reads first is what was asked: nothing read again
           const ends = await service.getStartsOfModuleEnds(EVENT, 'sched');
           const day = await firstValueFrom(
-            service.getSessionsAndDatesOfModuleOfDay(
-              EVENT,
-              'sched',
-              deviceDaySpan(Date.now()),
-              'EnUS',
-            ),
+            service.getSessionsOfModuleOfDay(EVENT, 'sched', deviceDaySpan(Date.now())),
           );
           expect(reads()).toEqual(ahead.includes('day') ? ahead : [...ahead, 'day']);
           expect(day.datas.map((item) => item.uid)).toEqual(['now']);

@@ -28,7 +28,6 @@ import {
   startAfter,
   where,
 } from '@app/platform/backend';
-import { Environment } from '@app/core/config';
 import { SFirestore } from '@app/core/data/firestore.service';
 import { collectionPath } from '@app/core/data/paths';
 import type { Location, Module, Session, Track } from '@app/core/models';
@@ -56,7 +55,6 @@ import {
   neighbourSession,
   sessionPosition,
   sortByStart,
-  zoneRuleOf,
 } from './session-ordering';
 
 /** A stored date's offset is at most 14 hours either way (UTC+14 to UTC-12). */
@@ -390,42 +388,26 @@ export class SSchedules {
     }).pipe(map((sessions) => (this.isAgendaTooLong() ? null : sessions)));
   }
 
-  /** Those of the module's sessions given that the user may see, with their days. */
-  getShownSessionsAndDates(
+  /** Those of the module's sessions given that the user may see. */
+  getShownSessions(
     moduleId: string,
     sessions: readonly Session[],
-    language: string | null,
-  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
-    return this.shownOfModule(moduleId, sessions, null).pipe(
-      switchMap((result) => this.withDates(result, language)),
-    );
-  }
-
-  /** The same selection with the distinct days of the returned sessions, as the user sees them. */
-  getSessionsAndDatesOfModuleWithFilters(
-    eventId: string,
-    moduleId: string,
-    searchFilter: SearchFilterDatas | null,
-    language: string | null,
-  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
-    return this.getSessionsOfModuleWithFilters(eventId, moduleId, searchFilter, false).pipe(
-      switchMap((result) => this.withDates(result, language)),
-    );
+  ): Observable<SearchFilterResult<Session>> {
+    return this.shownOfModule(moduleId, sessions, null);
   }
 
   /**
    * The module's visible sessions starting within one day (`start` inclusive, `end` exclusive,
-   * epoch milliseconds), read once from the back end rather than from the held list, with their
-   * days: how an agenda too long to follow whole is read. The back end compares the stored texts,
+   * epoch milliseconds), read once from the back end rather than from the held list: how an
+   * agenda too long to follow whole is read. The back end compares the stored texts,
    * whose offsets vary, so it is asked for the texts within the widest offsets of the day, and
    * the sessions starting within the day itself are kept by their instants.
    */
-  getSessionsAndDatesOfModuleOfDay(
+  getSessionsOfModuleOfDay(
     eventId: string,
     moduleId: string,
     day: { start: number; end: number },
-    language: string | null,
-  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
+  ): Observable<SearchFilterResult<Session>> {
     return defer(
       () =>
         this.takeAhead(eventId, moduleId, day) ??
@@ -449,7 +431,6 @@ export class SSchedules {
           }),
         ),
       ),
-      switchMap((result) => this.withDates(result, language)),
     );
   }
 
@@ -459,29 +440,6 @@ export class SSchedules {
       where('startDate', '>=', new Date(day.start - WIDEST_OFFSET_MS).toISOString()),
       where('startDate', '<', new Date(day.end + WIDEST_OFFSET_MS).toISOString()),
     ]);
-  }
-
-  private withDates(
-    result: SearchFilterResult<Session>,
-    language: string | null,
-  ): Observable<SearchFilterResult<Session> & { dates: string[] }> {
-    if (result.datas.length === 0) return of({ ...result, dates: [] });
-    // the days in the user's zone need the date library, which the screens that never list
-    // sessions by day (an event's home, its people, its chats) need not load
-    return combineLatest([
-      this.store.select(selectCurrentEvent),
-      this.store.select(selectMyEventUser),
-      from(import('./session-days')),
-    ]).pipe(
-      take(1),
-      map(([event, eventUser, { dateReader, getDatesOfSessions }]) => ({
-        ...result,
-        dates: getDatesOfSessions(
-          result.datas,
-          dateReader(zoneRuleOf(event, eventUser, Environment.platform.defaultTimezone, language)),
-        ),
-      })),
-    );
   }
 
   /**
