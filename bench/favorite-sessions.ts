@@ -2,38 +2,46 @@
  * The favourite sessions folder's facets: 2,000 favourite sessions with six facets (places,
  * tracks, groups, a choice, a multiple choice and a number). Prints the time to build the
  * facets, then of one filter change (a track ticked): the sessions that pass and the
- * reachability of every other choice, recomputed.
+ * reachability of every other choice, recomputed. Both go through the calls the folder's page
+ * makes: the module's facets from its sessions, then the session lists' filtering and counts.
  *
  *     npx tsx bench/favorite-sessions.ts
  */
 import { performance } from 'node:perf_hooks';
-import type { ComputedCustomField, Session } from '../src/app/core/models';
+import type { ComputedCustomField, Location, Module, Session, Track } from '../src/app/core/models';
 import { CustomFieldType } from '../src/app/core/models/custom-field-type';
 import {
   emptyListFilters,
+  isRowShown,
+  nextPrincipalKey,
   type ListFilters,
 } from '../src/app/core/ui/components/filter/list-filters';
+import { getFiltersForModule } from '../src/app/custom-fields/services/custom-field-filters';
+import { integratePreviousFiltersState } from '../src/app/schedules/services/schedule-filters';
+import { dateReader } from '../src/app/schedules/services/session-days';
 import {
-  type FacetContext,
-  buildCustomFieldFacets,
-  buildItemFacet,
-  computeReachableDatas,
-  filterSessions,
-} from '../src/app/favorites/services/session-facets';
+  type FacetCountContext,
+  type SessionFilterContext,
+  attendeesLinkedBy,
+  countedFacets,
+  sessionsUnderFilters,
+} from '../src/app/schedules/services/session-filtering';
+import { sessionRow, zoneRuleOf } from '../src/app/schedules/services/session-ordering';
 
 const SESSIONS = Number(process.env['BENCH_SESSIONS'] ?? 2000);
 const RUNS = 20;
-const context: FacetContext = {
-  language: 'EnUS',
-  eventLanguage: 'EnUS',
-  notSpecified: 'Not specified',
-};
+const LANGUAGE = 'EnUS';
+const NOT_SPECIFIED = 'Not specified';
 const en = (text: string) => ({ EnUS: text }) as never;
-const items = (kind: string, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ uid: `${kind}-${i}`, name: en(`${kind} ${i}`) }));
-const tracks = items('track', 12);
-const places = items('place', 20).map((place) => ({ ...place, name: `Place ${place.uid}` }));
-const groups = items('group', 8).map((group) => ({ ...group, name: `Group ${group.uid}` }));
+const tracks = Array.from(
+  { length: 12 },
+  (_, i) => ({ uid: `track-${i}`, name: en(`track ${i}`) }) as unknown as Track,
+);
+const places = Array.from(
+  { length: 20 },
+  (_, i) => ({ uid: `place-${i}`, name: `Place ${i}` }) as Location,
+);
+const groups = Array.from({ length: 8 }, (_, i) => ({ uid: `group-${i}`, name: `Group ${i}` }));
 const field = (uid: string, type: CustomFieldType) =>
   ({
     baseSettings: { uid, type, name: en(uid) },
@@ -44,6 +52,11 @@ const fields = [
   field('topics', CustomFieldType.MULTI_SELECT),
   field('seats', CustomFieldType.NUMERIC),
 ];
+const module = {
+  uid: 'm',
+  typeOrder: 'oldest',
+  options: { showFilter: true, viewOnlyGroupsContent: false },
+} as unknown as Module;
 const sessions: Session[] = Array.from({ length: SESSIONS }, (_, i) => ({
   uid: `s${i}`,
   eventId: 'e',
@@ -68,6 +81,34 @@ const sessions: Session[] = Array.from({ length: SESSIONS }, (_, i) => ({
   ],
 }));
 
+// what the page holds before any facet work: the sessions as rows and what the filtering reads
+const rows = sessions.map((session) => sessionRow(session, tracks, places));
+const noPeople = new Map();
+const filterContext: SessionFilterContext = {
+  module,
+  datasGetType: 'firestore',
+  language: LANGUAGE,
+  fields,
+  attendees: [],
+  speakers: [],
+  documents: [],
+  groups,
+  locations: places,
+  tracks,
+  read: dateReader(
+    zoneRuleOf({ timezone: 'Europe/Paris', timezoneType: 'local' }, null, 'UTC', LANGUAGE),
+  ),
+  linkedAttendees: (session) => attendeesLinkedBy(session, fields, noPeople),
+};
+const countContext: FacetCountContext = {
+  fields,
+  language: LANGUAGE,
+  groups,
+  locations: places,
+  tracks,
+  notSpecified: NOT_SPECIFIED,
+};
+
 const time = (work: () => void): number => {
   const start = performance.now();
   for (let run = 0; run < RUNS; run++) work();
@@ -76,30 +117,54 @@ const time = (work: () => void): number => {
 
 let filters: ListFilters = emptyListFilters();
 const build = time(() => {
-  filters = {
-    ...emptyListFilters(),
-    tracks: buildItemFacet('tracks', tracks, sessions, [], context),
-    locations: buildItemFacet('locations', places, sessions, [], context),
-    groups: buildItemFacet('groups', groups, sessions, [], context),
-    customFields: buildCustomFieldFacets(fields, 'm', sessions, context),
-  };
+  filters = integratePreviousFiltersState(
+    emptyListFilters(),
+    getFiltersForModule(
+      module,
+      null,
+      fields,
+      tracks,
+      places,
+      groups,
+      LANGUAGE,
+      sessions,
+      'firestore',
+      NOT_SPECIFIED,
+    ),
+  );
 });
-const ticked: ListFilters = {
+const tickedTracks: ListFilters = {
   ...filters,
   tracks: filters.tracks.map((choice, index) => ({ ...choice, checked: index === 0 })),
 };
+const ticked: ListFilters = {
+  ...tickedTracks,
+  principalKey: nextPrincipalKey(tickedTracks, 'tracks'),
+};
 let passing: Session[] = [];
+let counted: ListFilters = ticked;
 const change = time(() => {
-  passing = filterSessions(sessions, ticked, '', true, context);
-  computeReachableDatas(ticked, passing, sessions, context);
+  passing = sessionsUnderFilters(rows, ticked, '', filterContext);
+  counted = countedFacets(ticked, rows, passing, countContext);
 });
 const facetChoices =
   filters.tracks.length +
   filters.locations.length +
   filters.groups.length +
   filters.customFields.reduce((sum, facet) => sum + facet.values.length, 0);
+// the choices the panel still offers: those some passing session (or, for the facet ticked
+// first, some session) carries
+const offered = (count: number | undefined) => isRowShown(counted, count ?? 0, 'firestore');
+const reachable =
+  [...counted.tracks, ...counted.locations, ...counted.groups].filter((choice) =>
+    offered(choice.totalDatas),
+  ).length +
+  counted.customFields.reduce(
+    (sum, facet) => sum + facet.values.filter((value) => offered(value.totalDatas)).length,
+    0,
+  );
 console.log(`${SESSIONS} favourite sessions, 6 facets, ${facetChoices} choices`);
 console.log(`build the facets:          ${build.toFixed(2)} ms`);
 console.log(
-  `one filter change (${passing.length} pass) with reachability: ${change.toFixed(2)} ms`,
+  `one filter change (${passing.length} pass, ${reachable} choices reachable) with reachability: ${change.toFixed(2)} ms`,
 );

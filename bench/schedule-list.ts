@@ -18,11 +18,8 @@ import {
 } from '../src/app/core/ui/components/filter/list-filters';
 import { applySearchFilter } from '../src/shared/search/apply-search-filter';
 import { SearchFilter } from '../src/shared/search/search-filter';
-import {
-  dateReader,
-  getDatesOfSessions,
-  sortByStart,
-} from '../src/app/schedules/services/session-ordering';
+import { sortByStart } from '../src/app/schedules/services/session-ordering';
+import { dateReader, getDatesOfSessions } from '../src/app/schedules/services/session-days';
 import { instantOf } from '../src/app/core/utils/instants';
 import {
   dayRule,
