@@ -44,6 +44,27 @@ import { WAIT_LIMIT_MS, waitForFlag } from '../wait-for';
 /** How long the page must have fetched nothing before the sessions of a page without them start. */
 export const SESSIONS_QUIET_MS = 500;
 
+const eventOfRoute = (store: Store): string =>
+  String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
+
+/**
+ * Runs `follow` once the navigation has ended and the page has fetched nothing for a moment, so
+ * that what the page does not draw leaves the slow link to what it does; the event left meanwhile
+ * has nothing to follow any more. Called from a resolver (it injects).
+ */
+const followOncePageSettled = (store: Store, eventId: string, follow: () => void): void => {
+  const window = inject(DOCUMENT).defaultView;
+  inject(Router)
+    .events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      take(1),
+      switchMap(() => networkQuiet(window, SESSIONS_QUIET_MS)),
+    )
+    .subscribe(() => {
+      if (eventOfRoute(store) === eventId) follow();
+    });
+};
+
 interface PartResolverSpec {
   /** The parts whose readiness lets the resolver answer at once; empty: it always loads. */
   tested: readonly string[];
@@ -73,7 +94,7 @@ const loadsDue = (spec: () => PartResolverSpec) => {
   const store = inject(Store);
   const { tested, load, awaited } = spec();
   if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return null;
-  const eventId = String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
+  const eventId = eventOfRoute(store);
   return { store, awaited, start: () => load(eventId) };
 };
 
@@ -212,21 +233,9 @@ export const foldersResolver: ResolveFn<boolean> = () => {
   const store = inject(Store);
   const giveUp = inject(SRouteGiveUp);
   const service = inject(SDocuments);
-  const eventOfRoute = () => String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
-  const eventId = eventOfRoute();
-  if (!readOnce(store, selectEventPartsReady(['initDocuments']))) {
-    const window = inject(DOCUMENT).defaultView;
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        take(1),
-        switchMap(() => networkQuiet(window, SESSIONS_QUIET_MS)),
-      )
-      .subscribe(() => {
-        // the event left meanwhile has nothing to follow any more
-        if (eventOfRoute() === eventId) service.followAllOfEvent(eventId);
-      });
-  }
+  const eventId = eventOfRoute(store);
+  if (!readOnce(store, selectEventPartsReady(['initDocuments'])))
+    followOncePageSettled(store, eventId, () => service.followAllOfEvent(eventId));
   if (readOnce(store, selectEventPartsReady(['initFolders']))) return true;
   // a page below that draws the items starts them too (`pageLoadsStartResolver`): the folders'
   // listener, opened here first, is not opened again
@@ -335,10 +344,7 @@ export const schedulesResolver = single('initSchedules', () => {
  */
 export const schedulesBesideResolver: ResolveFn<boolean> = (route) => {
   const store = inject(Store);
-  inject(SSchedules).openModule(
-    String(readOnce(store, selectAllRouteParams)['eventId'] ?? ''),
-    String(route.paramMap.get('moduleId') ?? ''),
-  );
+  inject(SSchedules).openModule(eventOfRoute(store), String(route.paramMap.get('moduleId') ?? ''));
   return true;
 };
 
@@ -365,8 +371,7 @@ export const schedulesStartResolver: ResolveFn<boolean> = (frame) => {
   const store = inject(Store);
   if (readOnce(store, selectEventPartsReady(['initSchedules']))) return true;
   const schedules = inject(SSchedules);
-  const eventOfRoute = () => String(readOnce(store, selectAllRouteParams)['eventId'] ?? '');
-  const eventId = eventOfRoute();
+  const eventId = eventOfRoute(store);
   const drawing = routeOfSessions(frame);
   if (drawing) {
     if (Object.values(drawing.routeConfig?.resolve ?? {}).includes(schedulesBesideResolver))
@@ -374,17 +379,7 @@ export const schedulesStartResolver: ResolveFn<boolean> = (frame) => {
     else schedules.followEvent(eventId);
     return true;
   }
-  const window = inject(DOCUMENT).defaultView;
-  inject(Router)
-    .events.pipe(
-      filter((event) => event instanceof NavigationEnd),
-      take(1),
-      switchMap(() => networkQuiet(window, SESSIONS_QUIET_MS)),
-    )
-    .subscribe(() => {
-      // the event left meanwhile has nothing to follow any more
-      if (eventOfRoute() === eventId) schedules.followEvent(eventId);
-    });
+  followOncePageSettled(store, eventId, () => schedules.followEvent(eventId));
   return true;
 };
 
