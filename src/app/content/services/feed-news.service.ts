@@ -26,9 +26,9 @@ import {
 import { REACTIONS, type ReactionName, unreadPostsCount } from './feed-rules';
 
 /** A reaction as the picker and the bar show it. */
+/** A reaction of the picker; its label is translated where it is drawn, so it follows the language. */
 export interface ReactionEmoji {
   name: ReactionName;
-  text: string;
   selected: boolean;
 }
 
@@ -72,11 +72,7 @@ export class SFeedNews {
 
   /** The five reactions in display order, their texts in the current language. */
   getReactionEmojis(): ReactionEmoji[] {
-    return REACTIONS.map(({ name }) => ({
-      name,
-      text: this.translate.instant(`feed_news.${name}`) as string,
-      selected: false,
-    }));
+    return REACTIONS.map(({ name }) => ({ name, selected: false }));
   }
 
   /** Active posts of the module newer than my last visit of it (none before a first visit). */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 import { Store, provideStore } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
 import type { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.driver';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -108,6 +108,21 @@ describe('FeedNewsReactComponent', () => {
     expect(await totalLikes()).toBe(0);
     await settle();
     expect(root.querySelector('.react-button')?.textContent).toContain('feed_news.thumb-up');
+  });
+
+  it('my stored reaction is named in the language in force, even one chosen after it came', async () => {
+    const { bar, settle, root, reaction } = await build();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('FrFR', { feed_news: { heart: "J'adore" } });
+    translate.setTranslation('EnUS', { feed_news: { heart: 'Love' } });
+    // the page starts in the device's language; the event's own comes a moment later
+    translate.use('FrFR');
+    await bar.selectEmoji(reaction('heart'));
+    await settle();
+    expect(root.querySelector('.react-button')?.textContent).toContain("J'adore");
+    translate.use('EnUS');
+    await settle();
+    expect(root.querySelector('.react-button')?.textContent).toContain('Love');
   });
 
   it('another reaction changes only the kind: the count and the first date stay', async () => {

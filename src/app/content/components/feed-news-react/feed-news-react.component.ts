@@ -128,15 +128,7 @@ export class FeedNewsReactComponent {
   /** The button shows my stored reaction, or none. */
   private showMine(likes: readonly FeedLike[]): void {
     const mine = likes.find((like) => like.userId === this.eventUser()?.uid);
-    this.chosen.set(
-      mine
-        ? {
-            name: mine.type as ReactionName,
-            text: this.translate.instant(`feed_news.${mine.type}`) as string,
-            selected: true,
-          }
-        : null,
-    );
+    this.chosen.set(mine ? { name: mine.type as ReactionName, selected: true } : null);
   }
 
   protected commentsLabel(): string {
