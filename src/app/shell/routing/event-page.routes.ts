@@ -51,6 +51,9 @@ import { eventHomeRedirect } from './guards/event-home.guard';
 import { leaveProfileHeader } from './resolvers/profile-header';
 import { withScreenFamilies } from './route-rules';
 
+// the event's access guard starts the frame's loads while it reads the event
+export { eventReadsCloser, startFrameLoads } from './resolvers/event-data.resolvers';
+
 /**
  * The routes of an event, below "event/:eventId": the event frame and one family of pages per
  * module type. Loaded on demand with the event's store features.
