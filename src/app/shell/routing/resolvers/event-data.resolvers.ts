@@ -112,7 +112,7 @@ const loadsDue = (spec: () => PartResolverSpec) => {
   const { tested, load, awaited } = spec();
   if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return null;
   const eventId = eventOfRoute(store);
-  return { store, awaited, start: () => load(eventId) };
+  return { store, tested, awaited, start: () => load(eventId) };
 };
 
 /** Each part resolver's spec, for its form that starts the loads without waiting. */
@@ -164,6 +164,32 @@ export const startsOnly = (resolver: ResolveFn<boolean>): ResolveFn<boolean> => 
   const starting = partResolver(spec, false);
   startingOnly.set(resolver, starting);
   return starting;
+};
+
+/** The one settled form of each part resolver. */
+const settledOnly = new Map<ResolveFn<boolean>, ResolveFn<boolean>>();
+
+/**
+ * The resolver's loads, started once the page has settled (`followOncePageSettled`), answering
+ * at once: for what a page does not draw but the pages opened from it do, so that its answers
+ * do not come before the page's own on a slow link. Parts held by then are not asked again.
+ */
+export const startsOnceSettled = (resolver: ResolveFn<boolean>): ResolveFn<boolean> => {
+  const made = settledOnly.get(resolver);
+  if (made) return made;
+  const spec = specs.get(resolver);
+  if (!spec) throw new Error('Only a part resolver can start its loads once the page settled');
+  const settling: ResolveFn<boolean> = () => {
+    const due = loadsDue(spec);
+    if (!due) return true;
+    const { store, tested, start } = due;
+    followOncePageSettled(store, eventOfRoute(store), () => {
+      if (tested.length === 0 || !readOnce(store, selectEventPartsReady(tested))) start();
+    });
+    return true;
+  };
+  settledOnly.set(resolver, settling);
+  return settling;
 };
 
 /**
