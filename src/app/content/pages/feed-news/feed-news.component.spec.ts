@@ -298,7 +298,11 @@ describe('FeedNewsComponent', () => {
       } as FeedPost,
       { ...postBy('waiting', 'bruno'), active: false },
       ...['a', 'b', 'c', 'd'].map((uid) => postBy(uid, 'alice')),
-    ];
+    ].map((post, index) => ({
+      ...post,
+      // newest first, a second apart: made in different milliseconds they would sort otherwise
+      creationDate: new Date(Date.now() - 60_000 - index * 1000).toISOString(),
+    }));
     const drawn = () =>
       [...root.querySelectorAll<HTMLElement>('article.post')].map((post) => post.dataset['post']);
     let root!: HTMLElement;
