@@ -105,6 +105,30 @@ test('a blocked event opened by its address is refused to a visitor', async ({ p
   await expect(page).toHaveURL(/\/login\?returnUrl=%2Fevent%2Fdemo-event-harbour$/);
 });
 
+test('a blocked event opened at one of its pages is refused, and nothing of it stays followed', async ({
+  page,
+}) => {
+  // every listener the page opens on the socket, by id, with what it follows
+  const open = new Map<number, string>();
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const message = JSON.parse(String(payload)) as { op: string; id?: number };
+      if (message.op === 'listenDocument' || message.op === 'listenQuery')
+        open.set(message.id!, String(payload));
+      if (message.op === 'unlisten') open.delete(message.id!);
+    }),
+  );
+  await page.goto('/event/demo-event-harbour/info/demo-event-harbour-info');
+  await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();
+  await expect(page).toHaveURL(
+    /\/login\?returnUrl=%2Fevent%2Fdemo-event-harbour%2Finfo%2Fdemo-event-harbour-info$/,
+  );
+  await expect(page.locator('app-login ion-input').first()).toBeVisible();
+  await expect
+    .poll(() => [...open.values()].filter((followed) => followed.includes('demo-event-harbour')))
+    .toEqual([]);
+});
+
 test('a private event is refused to a visitor who opens its address', async ({ page }) => {
   await page.goto('/event/demo-event-private');
   await expect(page.getByText("Vous n'êtes pas autorisé à accéder à cet événement")).toBeVisible();

@@ -20,6 +20,24 @@ test.describe("the container's public events", () => {
     ).toBeVisible();
   });
 
+  test("a visitor's list is sent its first page once, asked by the page's start script", async ({
+    page,
+  }) => {
+    const queries: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/fn/api-queryDatas')) queries.push(request.postData() ?? '');
+    });
+    await page.goto('/events-list/publics');
+    await expect(
+      page.getByTestId('event-card').filter({ hasText: 'Open Tech Days' }),
+    ).toBeVisible();
+    // the start script asked it (its list is there, emptied as the app took its answer)
+    expect(
+      await page.evaluate(() => (globalThis as { appEarlyPosts?: unknown[] }).appEarlyPosts),
+    ).toEqual([]);
+    expect(queries).toHaveLength(1);
+  });
+
   test('without the offer the sign-in page shows no way there and the list asks to sign in', async ({
     page,
     baseURL,

@@ -4,6 +4,7 @@ import {
   openEarlySocket,
   socketAddress,
 } from '../../src/app/platform/backend/drivers/local/early-socket';
+import { postEarly } from '../../src/app/platform/backend/drivers/local/early-replies';
 import type { SocketConstructor } from '../../src/app/platform/backend/drivers/local/local-connection';
 import { LocalBackend } from '../../src/app/platform/backend/drivers/local/local.driver';
 import { DEMO, DEMO_PASSWORD, removeDataDir, startTestServer, waitConnected } from './helpers';
@@ -194,5 +195,92 @@ describe("the driver and the page's early socket", () => {
     await waitConnected(driver, false);
     await waitConnected(driver);
     expect(opened).toEqual([socketAddress(server.url)]);
+  });
+});
+
+describe("the driver and the start script's early query", () => {
+  const QUERY = {
+    type: 'aggregation',
+    query: [{ $match: { archived: { $eq: false } } }, { $sort: { uid: 1 } }, { $limit: 2 }],
+    collection: 'events',
+    options: {},
+  };
+  /** Queries each fetch sent to the query endpoint. */
+  const counted = (sent: unknown[]) => (input: string | URL | Request, init?: RequestInit) => {
+    if (String(input).endsWith('/api-queryDatas')) sent.push(JSON.parse(String(init?.body)));
+    return fetch(input, init);
+  };
+  const driverWith = (sent: unknown[]) => {
+    const driver = new LocalBackend({
+      baseUrl: server.url,
+      sessionStorage: null,
+      WebSocket: WebSocket as unknown as SocketConstructor,
+      fetch: counted(sent),
+    });
+    drivers.push(driver);
+    return driver;
+  };
+  afterEach(() => {
+    delete (globalThis as { appEarlyPosts?: unknown }).appEarlyPosts;
+  });
+
+  it.each([
+    {
+      what: 'the same query, nobody signed in: its answer serves',
+      other: false,
+      signIn: false,
+      own: 0,
+    },
+    { what: 'another query: asked anew', other: true, signIn: false, own: 1 },
+    {
+      what: 'the same query signed in: asked anew under her token',
+      other: false,
+      signIn: true,
+      own: 1,
+    },
+  ])('$what', async ({ other, signIn, own }) => {
+    const early: unknown[] = [];
+    postEarly(`${server.url}/fn/api-queryDatas`, QUERY, counted(early));
+    const mine: unknown[] = [];
+    const driver = driverWith(mine);
+    if (signIn) await driver.accounts.signInWithEmailAndPassword(DEMO.alice, DEMO_PASSWORD);
+    const asked = other ? { ...QUERY, options: { x: 1 } } : QUERY;
+    const answer = await driver.functions.post<{ result: unknown }>('api-queryDatas', asked);
+    expect(early).toEqual([QUERY]);
+    expect(mine).toHaveLength(own);
+    const direct = await (
+      await fetch(`${server.url}/fn/api-queryDatas`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(asked),
+      })
+    ).json();
+    if (!signIn) expect(answer).toEqual(direct);
+    // taken once: the next ask of the early query goes to the back end, unless it was not taken
+    await driver.functions.post('api-queryDatas', QUERY);
+    expect(mine).toHaveLength(other ? own : own + 1);
+  });
+
+  it.each([
+    { what: 'refused', reply: () => Promise.resolve(new Response('{}', { status: 503 })) },
+    { what: 'failed', reply: () => Promise.reject(new TypeError('network')) },
+  ])('asks anew where the early one was $what', async ({ reply }) => {
+    postEarly(`${server.url}/fn/api-queryDatas`, QUERY, reply);
+    const mine: unknown[] = [];
+    const answer = await driverWith(mine).functions.post<{ result: unknown[] }>(
+      'api-queryDatas',
+      QUERY,
+    );
+    expect(mine).toEqual([QUERY]);
+    expect(Array.isArray(answer.result)).toBe(true);
+  });
+
+  it('drops one the app does not send in time', async () => {
+    const early: unknown[] = [];
+    postEarly(`${server.url}/fn/api-queryDatas`, QUERY, counted(early), 50);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    const mine: unknown[] = [];
+    await driverWith(mine).functions.post('api-queryDatas', QUERY);
+    expect([early.length, mine.length]).toEqual([1, 1]);
   });
 });

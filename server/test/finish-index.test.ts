@@ -522,6 +522,72 @@ describe('finishIndex', () => {
     },
   );
 
+  it.each([
+    { path: '/events-list/publics', session: null, asked: 1 },
+    { path: '/events-list/publics/', session: null, asked: 1 },
+    { path: '/events-list/publics', session: '{"uid":"u1"}', asked: 0 },
+    { path: '/login', session: null, asked: 0 },
+    { path: '/event/e1', session: null, asked: 0 },
+  ])(
+    "asks a visitor's first page of the events list once the container came: $path, session $session",
+    ({ path, session, asked }) => {
+      writeFileSync(
+        join(dir, 'index.html'),
+        '<html><head></head><body><script src="main-a.js" type="module"></script></body></html>',
+      );
+      script.finishIndex(dir, { localBackend: true });
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const code = /<script data-early-socket>([\s\S]*?)<\/script>/.exec(html)![1];
+      const posted: { url: string; body: unknown }[] = [];
+      const page: Record<string, unknown> = {
+        location: { origin: 'https://app.example', pathname: path },
+        localStorage: {
+          getItem: (key: string) => (key === 'localBackendSession' ? session : null),
+        },
+        fetch: (url: string, init: { body: string }) => {
+          posted.push({ url, body: JSON.parse(init.body) });
+          return new Promise(() => undefined);
+        },
+        setTimeout: () => 0,
+        WebSocket: class {
+          onmessage: ((event: { data: unknown }) => void) | null = null;
+          send() {}
+        },
+      };
+      page['globalThis'] = page;
+      runInNewContext(code, page);
+      const socket = (page['appEarlySocket'] as { socket: { onmessage: (e: unknown) => void } })
+        .socket;
+      const container = {
+        uid: 'defaultContainer',
+        loginSettings: { type: 3, publicEventsIds: ['p1', 'p2'] },
+      };
+      socket.onmessage({ data: '{"op":"hello"}' });
+      expect(posted).toEqual([]);
+      // several messages may come as one list
+      socket.onmessage({
+        data: JSON.stringify([
+          { op: 'document', id: 1, path: 'app-settings/settings', document: null },
+          {
+            op: 'document',
+            id: 2,
+            path: 'containers/defaultContainer',
+            document: { path: 'containers/defaultContainer', data: container },
+          },
+        ]),
+      });
+      socket.onmessage({ data: '{"op":"document","id":2,"path":"containers/defaultContainer"}' });
+      expect(posted).toHaveLength(asked);
+      if (!asked) return;
+      expect(posted[0]!.url).toBe('https://app.example/fn/api-queryDatas');
+      expect(posted[0]!.body).toMatchObject({
+        type: 'aggregation',
+        collection: 'events',
+        query: [{ $match: { uid: { $in: ['p1', 'p2'] } } }, {}, {}, {}],
+      });
+    },
+  );
+
   it('fails a build for the local back end whose driver it cannot find', () => {
     writeFileSync(join(dir, 'chunk-driver.js'), 'export const d=3;');
     expect(() => script.finishIndex(dir, { localBackend: true })).toThrow(/localBackendSession/);

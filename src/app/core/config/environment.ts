@@ -3,9 +3,9 @@ import { appIdentity } from '@env/app-identity';
 import { DEFAULT_LANGUAGE } from './default-language';
 import { editorSettings } from './editor-settings';
 import type { DeploymentSettings, EnvironmentRecord } from './environment.model';
+import { localFunctionsPath } from './local-functions';
 
-/** Path of the local back end's functions on the page's own origin. */
-export const localFunctionsPath = '/fn/';
+export { localFunctionsPath };
 
 /** Where the local back end listens when there is no page to take an origin from. */
 const localDefaultOrigin = 'http://127.0.0.1:8100';

@@ -2,8 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { BACKEND } from '@app/platform/backend';
 import { defer, map, type Observable } from 'rxjs';
 import type { MongoRecord } from '@shared/search/search-filter';
+import { QUERY_ENDPOINT, queryRequestBody, type MongoQueryType } from './query-request';
 
-export type MongoQueryType = 'aggregation' | 'normal';
+export { QUERY_ENDPOINT, type MongoQueryType };
 
 /** What callers receive of a query: a page of documents and the number of all that matched. */
 export interface MongoQueryResult<T = MongoRecord> {
@@ -25,7 +26,6 @@ export interface MongoUpdateItem {
   $set: MongoRecord;
 }
 
-export const QUERY_ENDPOINT = 'api-queryDatas';
 export const WRITE_FUNCTION = 'api-manageDatas';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -81,7 +81,10 @@ export class SMongo {
     type: MongoQueryType = 'aggregation',
   ): Observable<MongoQueryResult<T>> {
     return defer(() =>
-      this.backend.functions.post<unknown>(QUERY_ENDPOINT, { type, query, collection, options }),
+      this.backend.functions.post<unknown>(
+        QUERY_ENDPOINT,
+        queryRequestBody(query, collection, options, type),
+      ),
     ).pipe(map((reply) => normalizeQueryReply<T>(reply)));
   }
 

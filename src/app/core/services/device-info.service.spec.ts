@@ -107,7 +107,11 @@ const CASES: Case[] = [
 const userAgentOf = (kit: string[]) =>
   kit.includes('android') ? ANDROID_PHONE : kit.includes('ios') ? IPHONE : DESKTOP;
 
-const serviceFor = (testCase: Pick<Case, 'native' | 'kit' | 'width'>, view: unknown = {}) => {
+const serviceFor = (
+  testCase: Pick<Case, 'native' | 'kit' | 'width'>,
+  view: unknown = {},
+  firstReadFails: Error | null = null,
+) => {
   const getInfo = vi.fn(async () => ({
     platform: testCase.native ?? 'web',
     operatingSystem: '',
@@ -115,26 +119,21 @@ const serviceFor = (testCase: Pick<Case, 'native' | 'kit' | 'width'>, view: unkn
     model: '',
     manufacturer: '',
   }));
+  if (firstReadFails) getInfo.mockRejectedValueOnce(firstReadFails);
+  const is = vi.fn((name: string) => testCase.kit.includes(name));
+  const defaultView = {
+    innerWidth: testCase.width,
+    navigator: { userAgent: userAgentOf(testCase.kit) },
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: IS_NATIVE_SHELL, useValue: testCase.native !== null },
       { provide: DEVICE_INFO, useValue: { getInfo, getId: async () => 'id' } },
-      { provide: Platform, useValue: { is: (name: string) => testCase.kit.includes(name) } },
-      {
-        provide: DOCUMENT,
-        useValue:
-          view === null
-            ? { defaultView: null }
-            : {
-                defaultView: {
-                  innerWidth: testCase.width,
-                  navigator: { userAgent: userAgentOf(testCase.kit) },
-                },
-              },
-      },
+      { provide: Platform, useValue: { is } },
+      { provide: DOCUMENT, useValue: { defaultView: view === null ? null : defaultView } },
     ],
   });
-  return { service: TestBed.inject(SDeviceInfo), getInfo };
+  return { service: TestBed.inject(SDeviceInfo), getInfo, is, defaultView };
 };
 
 describe('SDeviceInfo', () => {
@@ -144,6 +143,39 @@ describe('SDeviceInfo', () => {
     expect(service.isAndroid()).toBe(testCase.isAndroid);
     // the browser never asks the device plugin
     if (testCase.native === null) expect(getInfo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      where: 'a browser',
+      native: null,
+      kit: ['android', 'mobile', 'mobileweb'],
+      answer: 'android',
+    },
+    { where: 'the app', native: 'android' as const, kit: ['android'], answer: 'android' },
+  ])('finds the kind in $where once, and reads the width at each call', async (testCase) => {
+    const { service, getInfo, is, defaultView } = serviceFor({ ...testCase, width: 412 });
+    const answers = [await service.getPlatformInfo(), await service.getPlatformInfo()];
+    const asked = is.mock.calls.length + getInfo.mock.calls.length;
+    defaultView.innerWidth = 1280;
+    answers.push(await service.getPlatformInfo());
+    defaultView.innerWidth = 412;
+    answers.push(await service.getPlatformInfo());
+    expect(answers).toEqual([testCase.answer, testCase.answer, 'web', testCase.answer]);
+    expect(is.mock.calls.length + getInfo.mock.calls.length).toBe(asked);
+    expect(asked).toBeGreaterThan(0);
+  });
+
+  it('reads the device again after a failed read', async () => {
+    const { service, getInfo } = serviceFor(
+      { native: 'ios', kit: ['ios'], width: 390 },
+      {},
+      new Error('plugin'),
+    );
+    // the read its creation started failed
+    await expect(service.getPlatformInfo()).rejects.toThrow('plugin');
+    expect(await service.getPlatformInfo()).toBe('ios');
+    expect(getInfo).toHaveBeenCalledTimes(2);
   });
 
   it('answers "unknown" outside a page', async () => {

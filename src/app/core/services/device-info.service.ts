@@ -34,10 +34,23 @@ export class SDeviceInfo {
     void this.getPlatformInfo().catch(() => undefined);
   }
 
+  /** The device's kind, found once: neither the browser nor the shell changes while the app runs. */
+  private kind: Promise<PlatformInfo> | null = null;
+
+  /** "web" on a desktop-wide window (read at each call), else the device's kind. */
   async getPlatformInfo(): Promise<PlatformInfo> {
     const view = this.document.defaultView;
     if (!view) return 'unknown';
     if (view.innerWidth >= this.LARGE_SCREEN_WIDTH_THRESHOLD) return 'web';
+    // each of the kit's platform tests runs all of its detections again
+    this.kind ??= this.findKind().catch((error: unknown) => {
+      this.kind = null; // a failed device read is tried again at the next call
+      throw error;
+    });
+    return this.kind;
+  }
+
+  private async findKind(): Promise<PlatformInfo> {
     if (this.isNative) {
       const { platform } = await this.device.getInfo();
       if (platform === 'android') this.android.set(true);

@@ -22,6 +22,8 @@ import {
   eventStyleVariables,
   menuBackground,
 } from './events.service';
+import { EVENTS_COLLECTION, visitorsFirstPage } from './events-pipeline';
+import { queryRequestBody } from '@app/core/data/query-request';
 
 const container = (type: LoginType, extra: Partial<Container> = {}, settings = {}): Container =>
   ({
@@ -152,6 +154,62 @@ describe('buildEventsPipeline', () => {
     expect(() => buildEventsPipeline(container(9 as LoginType), null, [], 0, 10, false)).toThrow());
 });
 
+describe("a visitor's first page of the events list", () => {
+  const firstPage = [{ $skip: 0 }, { $limit: EVENTS_PAGE_SIZE }];
+  it.each([
+    {
+      name: 'public events shown to visitors',
+      given: container(LoginType.WITH_EMAIL_CONFIRM, {}, { showAccessPublicEventsBtn: true }),
+      type: 'publics',
+      match: { $and: [{ 'settings.visibility': { $eq: true } }, notArchived] },
+    },
+    {
+      name: 'any list type of such a container',
+      given: container(LoginType.WITHOUT_EMAIL_CONFIRM, {}, { showAccessPublicEventsBtn: true }),
+      type: 'mine',
+      match: { $and: [{ 'settings.visibility': { $eq: true } }, notArchived] },
+    },
+    {
+      name: 'a public home of two events',
+      given: container(LoginType.PUBLIC_EVENT_HOME),
+      type: 'publics',
+      match: { uid: { $in: ['p1', 'p2'] } },
+    },
+    {
+      name: 'a public home of one event (opened instead)',
+      given: container(LoginType.PUBLIC_EVENT_HOME, {}, { publicEventsIds: ['p1'] }),
+      type: 'publics',
+      match: null,
+    },
+    {
+      name: 'a public home asked another list (sent to the public one)',
+      given: container(LoginType.PUBLIC_EVENT_HOME),
+      type: 'mine',
+      match: null,
+    },
+    {
+      name: 'a sign-in container without public events (sent to sign in)',
+      given: container(LoginType.WITH_EMAIL_CONFIRM, {}, { showShortCodeBtn: true }),
+      type: 'publics',
+      match: null,
+    },
+    {
+      name: 'a short-code container',
+      given: container(LoginType.WITH_SHORTCODE),
+      type: 'publics',
+      match: null,
+    },
+    { name: 'no container', given: null, type: 'publics', match: null },
+  ])('$name', ({ given, type, match }) => {
+    const pipeline = visitorsFirstPage(given, type, false);
+    if (match === null) expect(pipeline).toBeNull();
+    else {
+      expect(pipeline?.[0]).toEqual({ $match: match });
+      expect((pipeline?.[3] as { $facet: { docs: unknown } }).$facet.docs).toEqual(firstPage);
+    }
+  });
+});
+
 describe('event theme', () => {
   it('writes the menu background as a gradient only when the event allows one', () => {
     expect(
@@ -182,6 +240,27 @@ describe('SEvents', () => {
       events: TestBed.inject(SEvents),
     };
   };
+
+  it.each([
+    container(LoginType.WITH_EMAIL_CONFIRM, {}, { showAccessPublicEventsBtn: true }),
+    container(LoginType.PUBLIC_EVENT_HOME),
+  ])("sends a visitor's first page as the start script asks it (%#)", async (shared) => {
+    const { store, backend, events } = setUp();
+    const bodies: unknown[] = [];
+    backend.functions.registerEndpoint('api-queryDatas', (body) => {
+      bodies.push(body);
+      return { code: 200, result: [{ docs: [], meta: [{ total: 0 }] }] };
+    });
+    store.dispatch(InitUser({ payload: true }));
+    store.dispatch(
+      GetContainers({ payload: { currentContainer: null, defaultContainer: shared } }),
+    );
+    store.dispatch(InitContainers({ payload: true }));
+    await firstValueFrom(events.getEventsQuery([], 0, EVENTS_PAGE_SIZE, { keep: true }));
+    const early = queryRequestBody(visitorsFirstPage(shared, 'publics', false)!, EVENTS_COLLECTION);
+    // the very same JSON: the driver takes the early answer only for an identical request
+    expect(bodies.map((body) => JSON.stringify(body))).toEqual([JSON.stringify(early)]);
+  });
 
   it('asks nothing before the user and the containers are known, then sends the pipeline', async () => {
     const { store, backend, events } = setUp();

@@ -20,11 +20,7 @@ import { SFirestore } from '@app/core/data/firestore.service';
 import { SMongo } from '@app/core/data/mongo.service';
 import type { MongoRecord } from '@shared/search/search-filter';
 import { documentPath } from '@app/core/data/paths';
-import type { Container } from '@app/core/models/container';
 import type { Event, EventStyling } from '@app/core/models/event';
-import { LoginType } from '@app/core/models/login-type';
-import type { User } from '@app/core/models/user';
-import { UserType } from '@app/core/models/user-type';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { GetEvent } from '@app/core/store/events/events.actions';
@@ -38,9 +34,9 @@ import {
 } from '@app/core/store/utility/utility.selectors';
 import { Environment } from '@app/core/config';
 import { effectiveContainer, isClientBuild } from '../../core/store/containers/effective-container';
+import { EVENTS_COLLECTION, buildEventsPipeline } from './events-pipeline';
 
-/** How many events the events list asks at a time; its guard asks the same first page. */
-export const EVENTS_PAGE_SIZE = 10;
+export { EVENTS_PAGE_SIZE, buildEventsPipeline } from './events-pipeline';
 
 /** One page of the events a user may enter, and how many match in all. */
 export interface EventsQueryResult {
@@ -86,102 +82,6 @@ export const eventStyleVariables = (styling: EventStyling): [string, string | un
     ['--btn-validate-primary-color', styling.btnTextColor],
     ['--btn-validate-primary-bg-color', styling.btnBgColor],
   ];
-};
-
-const tailStages = (page: number, pageSize: number): MongoRecord[] => [
-  { $addFields: { queryTitle: { $toLower: '$title' } } },
-  { $sort: { queryTitle: 1 } },
-  {
-    $facet: {
-      docs: [{ $skip: page * pageSize }, { $limit: pageSize }],
-      meta: [{ $count: 'total' }],
-    },
-  },
-];
-
-/**
- * Which events a signed-in user is listed: those where they have at least one event user (an
- * attendee who also speaks has two), and, for the accounts that may enter any event they manage
- * (blocked ones too), those events as well: every event for the platform's staff, the client's
- * own for a client. An organiser thus sees the events they can open by address.
- */
-const signedInEventsMatch = (
-  user: Pick<User, 'uid'> & Partial<Pick<User, 'type'>>,
-): MongoRecord => {
-  const hasEventUser = { 'eventUser.0': { $exists: true } };
-  const type = user.type;
-  if (type === undefined || type === null || type > UserType.CLIENT) return hasEventUser;
-  if (type <= UserType.GOD) return {};
-  return { $or: [hasEventUser, { clientId: { $eq: user.uid } }] };
-};
-
-/**
- * The events pipeline for a container and user, or null when the answer is known to be empty
- * without asking.
- */
-export const buildEventsPipeline = (
-  container: Container | null,
-  user: (Pick<User, 'uid'> & Partial<Pick<User, 'type'>>) | null,
-  basePipeline: readonly MongoRecord[],
-  page: number,
-  pageSize: number,
-  clientBuild: boolean,
-): MongoRecord[] | null => {
-  const loginSettings = container?.loginSettings;
-  const clientId = container?.client?.clientId;
-  const clientFilter: MongoRecord[] =
-    clientBuild && container?.type === 'independant' ? [{ clientId: { $eq: clientId } }] : [];
-  const notArchived = { archived: { $eq: false } };
-  switch (loginSettings?.type) {
-    case LoginType.WITH_EMAIL_CONFIRM:
-    case LoginType.WITHOUT_EMAIL_CONFIRM:
-      if (user) {
-        return [
-          ...basePipeline,
-          {
-            $lookup: {
-              from: 'event-users',
-              localField: 'uid',
-              foreignField: 'eventId',
-              pipeline: [{ $match: { uid: user.uid } }],
-              as: 'eventUser',
-            },
-          },
-          {
-            $match: {
-              $and: [
-                ...clientFilter,
-                ...[signedInEventsMatch(user)].filter((match) => Object.keys(match).length > 0),
-                notArchived,
-              ],
-            },
-          },
-          ...tailStages(page, pageSize),
-        ];
-      }
-      if (loginSettings.showAccessPublicEventsBtn || loginSettings.showShortCodeBtn) {
-        return [
-          ...basePipeline,
-          {
-            $match: {
-              $and: [{ 'settings.visibility': { $eq: true } }, ...clientFilter, notArchived],
-            },
-          },
-          ...tailStages(page, pageSize),
-        ];
-      }
-      return null;
-    case LoginType.PUBLIC_EVENT_HOME:
-      return [
-        ...basePipeline,
-        { $match: { uid: { $in: loginSettings.publicEventsIds ?? [] } } },
-        ...tailStages(page, pageSize),
-      ];
-    case LoginType.WITH_SHORTCODE:
-      return null;
-    default:
-      throw new Error(`The container's login type ${String(loginSettings?.type)} is unknown.`);
-  }
 };
 
 /** The events a user may enter, the open event followed as the current one, and its theme. */
@@ -238,7 +138,7 @@ export class SEvents {
         const key = JSON.stringify(pipeline);
         if (!keep && kept?.pipeline === key) return kept.answer;
         const answer = this.mongo
-          .queryDatasMongodb<Event>(pipeline, 'events', {}, 'aggregation')
+          .queryDatasMongodb<Event>(pipeline, EVENTS_COLLECTION, {}, 'aggregation')
           .pipe(map(({ docs, totalDocuments }) => ({ docs, totalDocuments })));
         if (!keep) return answer;
         const shared = answer.pipe(shareReplay(1));

@@ -29,6 +29,7 @@ import {
   schedulesBesideResolver,
   schedulesResolver,
   schedulesStartResolver,
+  startsOnceSettled,
   startsOnly,
   checkinsResolver,
   colorsChartsResolver,
@@ -50,6 +51,9 @@ import {
 import { eventHomeRedirect } from './guards/event-home.guard';
 import { leaveProfileHeader } from './resolvers/profile-header';
 import { withScreenFamilies } from './route-rules';
+
+// the event's access guard starts the frame's loads while it reads the event
+export { eventReadsCloser, startFrameLoads } from './resolvers/event-data.resolvers';
 
 /**
  * The routes of an event, below "event/:eventId": the event frame and one family of pages per
@@ -435,9 +439,10 @@ export const eventPageRoutes: Routes = [
           import('@app/schedules/pages/personal-schedule/personal-schedule.component').then(
             (m) => m.PersonalScheduleComponent,
           ),
+        // the session pages' feedback forms come once the list is in
         resolve: {
           schedules: schedulesResolver,
-          feedbacks: feedbacksResolver,
+          feedbacks: startsOnceSettled(feedbacksResolver),
           locations: locationsResolver,
           tracks: tracksResolver,
         },
@@ -512,14 +517,15 @@ export const eventPageRoutes: Routes = [
           import('@app/schedules/pages/schedules/schedules.component').then(
             (m) => m.SchedulesComponent,
           ),
-        // the rows' tags and the search name the documents the sessions' fields link
+        // the rows' tags and the search name the documents the sessions' fields link; what the
+        // session pages show beside their session comes once the list is in
         resolve: {
           schedules: schedulesBesideResolver,
-          asksQuestions: asksQuestionsResolver,
-          externalInteractivities: externalsInteractivityResolver,
-          quizs: quizsResolver,
-          surveys: surveysResolver,
-          feedbacks: feedbacksResolver,
+          asksQuestions: startsOnceSettled(asksQuestionsResolver),
+          externalInteractivities: startsOnceSettled(externalsInteractivityResolver),
+          quizs: startsOnceSettled(quizsResolver),
+          surveys: startsOnceSettled(surveysResolver),
+          feedbacks: startsOnceSettled(feedbacksResolver),
           locations: locationsResolver,
           tracks: tracksResolver,
           documents: documentsResolver,

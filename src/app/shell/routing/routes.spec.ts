@@ -12,6 +12,7 @@ import {
   schedulesBesideResolver,
   schedulesResolver,
   schedulesStartResolver,
+  startsOnceSettled,
   startsOnly,
   surveysResolver,
   tracksResolver,
@@ -158,6 +159,31 @@ describe("the event's sessions", () => {
       for (const resolver of parts) {
         expect(held).not.toContain(resolver);
         expect(held).toContain(startsOnly(resolver));
+      }
+    },
+    60_000,
+  );
+
+  it.each([
+    {
+      page: 'schedule/:moduleId',
+      parts: [
+        asksQuestionsResolver,
+        externalsInteractivityResolver,
+        quizsResolver,
+        surveysResolver,
+        feedbacksResolver,
+      ],
+    },
+    { page: 'personal-schedule/:moduleId', parts: [feedbacksResolver] },
+  ])(
+    '$page asks what only its session pages draw once it has settled, waiting for none of it',
+    async ({ page, parts }) => {
+      const held = (await resolversByPage(appRoutes)).get(`event/:eventId/${page}`) ?? [];
+      for (const resolver of parts) {
+        expect(held).not.toContain(resolver);
+        expect(held).not.toContain(startsOnly(resolver));
+        expect(held).toContain(startsOnceSettled(resolver));
       }
     },
     60_000,

@@ -1,7 +1,11 @@
 import type { Container } from '@app/core/models/container';
 import type { ContainersState } from '@app/core/store/containers/containers.reducer';
 import { Environment } from '@app/core/config';
-import { DEFAULT_CONTAINER_ID, namesOwnContainer } from '@app/core/config/container-ids';
+import {
+  DEFAULT_CONTAINER_ID,
+  containerInForce,
+  namesOwnContainer,
+} from '@app/core/config/container-ids';
 
 export { DEFAULT_CONTAINER_ID };
 
@@ -22,6 +26,9 @@ export const effectiveContainer = (
   containerId: string = Environment.platform.containerId,
 ): Container | null => {
   if (!state) return null;
-  if (!isClientBuild(containerId)) return state.defaultContainer;
-  return state.currentContainer ?? state.defaultContainer;
+  return containerInForce(
+    state.currentContainer,
+    state.defaultContainer,
+    isClientBuild(containerId),
+  );
 };

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { type ActivatedRouteSnapshot, Router, type RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
@@ -18,7 +18,7 @@ import { LoginType } from '@app/core/models/login-type';
 import { selectCurrentUser } from '@app/core/store/auth/auth.selectors';
 import { selectContainersState } from '@app/core/store/containers/containers.selectors';
 import { GetAllEvents } from '@app/core/store/events/events.actions';
-import { selectEvents } from '@app/core/store/events/events.selectors';
+import { selectEvents, selectStoredCurrentEvent } from '@app/core/store/events/events.selectors';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import {
   selectInitContainers,
@@ -160,6 +160,7 @@ export class EventAccessGuard {
   private readonly router = inject(Router);
   private readonly events = inject(SEvents);
   private readonly snackBar = inject(SSnackBar);
+  private readonly injector = inject(EnvironmentInjector);
 
   canActivate(route: ActivatedRouteSnapshot, state?: RouterStateSnapshot): Observable<boolean> {
     const eventId = route.paramMap.get('eventId') ?? '';
@@ -169,19 +170,21 @@ export class EventAccessGuard {
     // the event's home page is opened with the event just read, which its own run takes rather
     // than asking the back end a second time; the navigation's `info` is not kept in history
     const given = this.eventGiven(eventId);
+    let closeAhead = (): void => undefined;
     return waitForStart(this.store, ['containers', 'user']).pipe(
-      switchMap(() =>
-        forkJoin({
-          // An event the back end refuses to show this user is, for them, an event that isn't there.
-          event: given
-            ? of(given)
-            : this.events.getSpecificEvent(eventId).pipe(catchError(() => of(undefined))),
-        }),
-      ),
+      switchMap(() => {
+        const read = given
+          ? of(given)
+          : this.events.getSpecificEvent(eventId).pipe(catchError(() => of(undefined)));
+        if (!given && state) closeAhead = this.startFrameAhead(route, state, eventId);
+        // An event the back end refuses to show this user is, for them, an event that isn't there.
+        return forkJoin({ event: read });
+      }),
       map(({ event }) => {
         const { user, container } = readStart(this.store);
         const params = readOnce(this.store, selectAllRouteParams);
         if (!mayEnterEvent(event, user) || !event) {
+          closeAhead();
           void this.snackBar.open('snackbar.not_authorized_event', 'error-snackbar');
           // a visitor may be let in once signed in: the sign-in page leads back here
           if (user) go(refusalRoute(user, container));
@@ -206,6 +209,39 @@ export class EventAccessGuard {
         return false;
       }),
     );
+  }
+
+  /**
+   * Starts the event frame's loads while the event is read, where the address opens as asked once
+   * the event lets the person in (a module's page or a screen of no module: no home page to move
+   * to). Gives what closes them again, with the event's other reads (its modules'), for a refusal;
+   * nothing where another event is held, as leaving it closes them. The frame's routes are in by
+   * now: the router loaded them to match the address.
+   */
+  private startFrameAhead(
+    route: ActivatedRouteSnapshot,
+    state: RouterStateSnapshot,
+    eventId: string,
+  ): () => void {
+    if (readOnce(this.store, selectStoredCurrentEvent)) return () => undefined;
+    const params = readOnce(this.store, selectAllRouteParams);
+    const asAsked =
+      (params['eventId'] === eventId && !!params['moduleId']) || opensModuleLessScreen(route);
+    const frame = route.firstChild;
+    let close: (() => void) | null = null;
+    let refused = false;
+    void import('../event-page.routes')
+      .then(({ startFrameLoads, eventReadsCloser }) => {
+        close = runInInjectionContext(this.injector, () =>
+          asAsked && frame && !refused ? startFrameLoads(frame, state) : eventReadsCloser(),
+        );
+        if (refused) close();
+      })
+      .catch(() => undefined);
+    return () => {
+      refused = true;
+      close?.();
+    };
   }
 
   /** The event the navigation under way was given for `eventId`, read by the run before it. */

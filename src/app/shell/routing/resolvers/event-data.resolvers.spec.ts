@@ -26,6 +26,7 @@ import {
   schedulesResolver,
   schedulesStartResolver,
   schedulesBesideResolver,
+  startsOnceSettled,
   startsOnly,
 } from './event-data.resolvers';
 
@@ -264,6 +265,41 @@ describe('route resolvers', () => {
       for (const part of ['initDocuments']) setPart(store, part);
       expect(await values(starting)).toEqual([true]);
       expect(documents.getAllFoldersOfEvent).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    { when: 'nothing holds the part', heldAt: null, asks: 1 },
+    { when: 'the part is held when the page opens', heldAt: 'open', asks: 0 },
+    { when: 'the part came meanwhile (a page opened from it asked)', heldAt: 'settle', asks: 0 },
+  ] as const)(
+    'start the loads of what the page does not draw once it has settled, answering at once: $when',
+    async ({ heldAt, asks }) => {
+      vi.useFakeTimers();
+      const store = configure();
+      const settling = startsOnceSettled(documentsResolver);
+      expect(startsOnceSettled(documentsResolver)).toBe(settling);
+      if (heldAt === 'open') setPart(store, 'initDocuments');
+      // the frame does not start it beside its own
+      const frame = {
+        routeConfig: { resolve: {} },
+        firstChild: { routeConfig: { resolve: { documents: settling } }, firstChild: null },
+      } as unknown as ActivatedRouteSnapshot;
+      const opening = {} as RouterStateSnapshot;
+      await values(pageLoadsStartResolver, frame, opening);
+      expect(await values(settling, undefined, opening)).toEqual([true]);
+      expect(documents.getAllVideosOfEvent).not.toHaveBeenCalled();
+      routerEvents.next(new NavigationEnd(1, '/event/e1/schedule/s', '/event/e1/schedule/s'));
+      await vi.advanceTimersByTimeAsync(SESSIONS_QUIET_MS - 1);
+      expect(documents.getAllVideosOfEvent).not.toHaveBeenCalled();
+      if (heldAt === 'settle') setPart(store, 'initDocuments');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(documents.getAllVideosOfEvent).toHaveBeenCalledTimes(asks);
+      if (asks) expect(documents.getAllVideosOfEvent).toHaveBeenCalledWith('e1');
+      // no part ever comes: nothing is given up, nothing asked again
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(giveUp).not.toHaveBeenCalled();
+      expect(documents.getAllVideosOfEvent).toHaveBeenCalledTimes(asks);
     },
   );
 

@@ -2,7 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import { Injector, inject } from '@angular/core';
 import {
   type ActivatedRouteSnapshot,
+  NavigationCancel,
   NavigationEnd,
+  NavigationError,
   type ResolveFn,
   Router,
   type RouterStateSnapshot,
@@ -15,6 +17,7 @@ import { SFeedNews } from '@app/content/services/feed-news.service';
 import { SLocations } from '@app/content/services/locations.service';
 import { SWidgets } from '@app/content/services/widgets.service';
 import { SGroups } from '@app/core/services/groups.service';
+import { SStateManager } from '@app/core/services/state-manager.service';
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { selectEventPartsReady } from '@app/core/store/utility/utility.selectors';
 import { readOnce } from '@app/core/store/read-once';
@@ -83,6 +86,20 @@ const earlyStarts = new Map<ResolveFn<boolean>, (navigation: RouterStateSnapshot
 /** The resolvers whose loads the frame started, by the navigation they were started for. */
 const startedEarly = new WeakMap<RouterStateSnapshot, Set<ResolveFn<boolean>>>();
 
+const markStarted = (navigation: RouterStateSnapshot, resolver: ResolveFn<boolean>): void => {
+  const started = startedEarly.get(navigation) ?? new Set<ResolveFn<boolean>>();
+  startedEarly.set(navigation, started.add(resolver));
+};
+
+/**
+ * The frame's resolvers' starts, run beside the event's access guard (`startFrameLoads`); a part
+ * resolver's is its early start.
+ */
+const aheadStarts = new Map<
+  ResolveFn<boolean>,
+  (frame: ActivatedRouteSnapshot, navigation: RouterStateSnapshot) => void
+>();
+
 /**
  * The resolver pattern: ready parts answer at once without touching the back end; otherwise the
  * loaders start (unless the frame started them in this navigation) and the navigation waits for
@@ -95,7 +112,7 @@ const loadsDue = (spec: () => PartResolverSpec) => {
   const { tested, load, awaited } = spec();
   if (tested.length > 0 && readOnce(store, selectEventPartsReady(tested))) return null;
   const eventId = eventOfRoute(store);
-  return { store, awaited, start: () => load(eventId) };
+  return { store, tested, awaited, start: () => load(eventId) };
 };
 
 /** Each part resolver's spec, for its form that starts the loads without waiting. */
@@ -128,8 +145,7 @@ const partResolver = (spec: () => PartResolverSpec, waits = true): ResolveFn<boo
     const due = loadsDue(spec);
     if (!due) return;
     due.start();
-    const started = startedEarly.get(navigation) ?? new Set<ResolveFn<boolean>>();
-    startedEarly.set(navigation, started.add(resolver));
+    markStarted(navigation, resolver);
   });
   if (waits) specs.set(resolver, spec);
   return resolver;
@@ -150,13 +166,57 @@ export const startsOnly = (resolver: ResolveFn<boolean>): ResolveFn<boolean> => 
   return starting;
 };
 
+/** The one settled form of each part resolver. */
+const settledOnly = new Map<ResolveFn<boolean>, ResolveFn<boolean>>();
+
+/**
+ * The resolver's loads, started once the page has settled (`followOncePageSettled`), answering
+ * at once: for what a page does not draw but the pages opened from it do, so that its answers
+ * do not come before the page's own on a slow link. Parts held by then are not asked again.
+ */
+export const startsOnceSettled = (resolver: ResolveFn<boolean>): ResolveFn<boolean> => {
+  const made = settledOnly.get(resolver);
+  if (made) return made;
+  const spec = specs.get(resolver);
+  if (!spec) throw new Error('Only a part resolver can start its loads once the page settled');
+  const settling: ResolveFn<boolean> = () => {
+    const due = loadsDue(spec);
+    if (!due) return true;
+    const { store, tested, start } = due;
+    followOncePageSettled(store, eventOfRoute(store), () => {
+      if (tested.length === 0 || !readOnce(store, selectEventPartsReady(tested))) start();
+    });
+    return true;
+  };
+  settledOnly.set(resolver, settling);
+  return settling;
+};
+
+/**
+ * A frame resolver that only starts loads and answers at once; started ahead of the frame's turn
+ * (`startFrameLoads`), it answers at once without starting them again.
+ */
+const startingAhead = (
+  start: (frame: ActivatedRouteSnapshot, navigation: RouterStateSnapshot) => void,
+): ResolveFn<boolean> => {
+  const resolver: ResolveFn<boolean> = (frame, navigation) => {
+    if (!startedEarly.get(navigation)?.delete(resolver)) start(frame, navigation);
+    return true;
+  };
+  aheadStarts.set(resolver, (frame, navigation) => {
+    start(frame, navigation);
+    markStarted(navigation, resolver);
+  });
+  return resolver;
+};
+
 /**
  * Starts the loads of the part resolvers of the page being opened below the frame, and of the
  * routes between them, beside the frame's own, and answers at once; each of those resolvers then
  * waits for its parts without asking again. The frame's own resolvers start their loads
  * themselves: a second start while the first answer is awaited would open the listener again.
  */
-export const pageLoadsStartResolver: ResolveFn<boolean> = (frame, navigation) => {
+export const pageLoadsStartResolver: ResolveFn<boolean> = startingAhead((frame, navigation) => {
   const seen = new Set<unknown>(Object.values(frame.routeConfig?.resolve ?? {}));
   for (let route = frame.firstChild; route; route = route.firstChild)
     for (const resolver of Object.values(route.routeConfig?.resolve ?? {})) {
@@ -164,8 +224,7 @@ export const pageLoadsStartResolver: ResolveFn<boolean> = (frame, navigation) =>
       seen.add(resolver);
       earlyStarts.get(resolver as ResolveFn<boolean>)?.(navigation);
     }
-  return true;
-};
+});
 
 /** A resolver of one service's one loader and part. */
 const single = (part: string, load: () => (eventId: string) => void): ResolveFn<boolean> =>
@@ -229,17 +288,11 @@ export const documentsResolver = partResolver(() => {
  * them: the pages that do resolve them (`documentsResolver`); for the others they are followed
  * once the navigation has ended and the page has fetched nothing for a moment, as the sessions.
  */
-export const foldersResolver: ResolveFn<boolean> = () => {
+export const foldersResolver: ResolveFn<boolean> = (_route, navigation) => {
   const store = inject(Store);
   const giveUp = inject(SRouteGiveUp);
-  const service = inject(SDocuments);
-  const eventId = eventOfRoute(store);
-  if (!readOnce(store, selectEventPartsReady(['initDocuments'])))
-    followOncePageSettled(store, eventId, () => service.followAllOfEvent(eventId));
+  if (!startedEarly.get(navigation)?.delete(foldersResolver)) startFolders();
   if (readOnce(store, selectEventPartsReady(['initFolders']))) return true;
-  // a page below that draws the items starts them too (`pageLoadsStartResolver`): the folders'
-  // listener, opened here first, is not opened again
-  service.getAllFoldersOfEvent(eventId);
   return waitForFlag(
     store,
     selectEventPartsReady(['initFolders']),
@@ -252,6 +305,23 @@ export const foldersResolver: ResolveFn<boolean> = () => {
     }),
   );
 };
+
+/** The folders' loads of `foldersResolver`, with their items' once the page has settled. */
+const startFolders = (): void => {
+  const store = inject(Store);
+  const service = inject(SDocuments);
+  const eventId = eventOfRoute(store);
+  if (!readOnce(store, selectEventPartsReady(['initDocuments'])))
+    followOncePageSettled(store, eventId, () => service.followAllOfEvent(eventId));
+  if (readOnce(store, selectEventPartsReady(['initFolders']))) return;
+  // a page below that draws the items starts them too (`pageLoadsStartResolver`): the folders'
+  // listener, opened here first, is not opened again
+  service.getAllFoldersOfEvent(eventId);
+};
+aheadStarts.set(foldersResolver, (_frame, navigation) => {
+  startFolders();
+  markStarted(navigation, foldersResolver);
+});
 
 export const eventResolver = single('initEvent', () => {
   const service = inject(SEvents);
@@ -367,9 +437,9 @@ const routeOfSessions = (frame: ActivatedRouteSnapshot): ActivatedRouteSnapshot 
  * largest of an event's answers does not hold up on a slow link the first screen of a page that
  * does not show it. A read of the held sessions before then starts them itself.
  */
-export const schedulesStartResolver: ResolveFn<boolean> = (frame) => {
+export const schedulesStartResolver: ResolveFn<boolean> = startingAhead((frame) => {
   const store = inject(Store);
-  if (readOnce(store, selectEventPartsReady(['initSchedules']))) return true;
+  if (readOnce(store, selectEventPartsReady(['initSchedules']))) return;
   const schedules = inject(SSchedules);
   const eventId = eventOfRoute(store);
   const drawing = routeOfSessions(frame);
@@ -377,11 +447,10 @@ export const schedulesStartResolver: ResolveFn<boolean> = (frame) => {
     if (Object.values(drawing.routeConfig?.resolve ?? {}).includes(schedulesBesideResolver))
       schedules.openModule(eventId, String(drawing.paramMap.get('moduleId') ?? ''));
     else schedules.followEvent(eventId);
-    return true;
+    return;
   }
   followOncePageSettled(store, eventId, () => schedules.followEvent(eventId));
-  return true;
-};
+});
 
 export const surveysResolver = single('initSurveys', () => {
   const service = inject(SSurveys);
@@ -410,3 +479,64 @@ export const wordCloudsResolver = single('initWordClouds', () => {
   const service = inject(SWordClouds);
   return (eventId) => service.getWordsCloudsOfEvent(eventId);
 });
+
+/**
+ * What closes every listener of the event being opened and empties its data, as leaving does,
+ * for a navigation that does not enter it: the app then shows what it showed before. Called in an
+ * injection context; closes once.
+ */
+export const eventReadsCloser = (): (() => void) => {
+  const stateManager = inject(SStateManager);
+  const events = inject(SEvents);
+  const myEventUser = inject(SMyEventUser);
+  const favorites = inject(SFavoriteFolders);
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    events.unsubscribeAll();
+    stateManager.unsubscribeEvent();
+    myEventUser.unsubscribeAll();
+    favorites.unsubscribeAll();
+    stateManager.resetStateEvent();
+  };
+};
+
+/**
+ * Starts the frame's loads, in the order of its resolvers, while the event's access guard still
+ * reads the event (called in an injection context, with the navigation's frame and state): each
+ * resolver then waits for its parts without asking again. A navigation that does not end in the
+ * event (the guard refuses it, another navigation takes its place, a wait gives up) closes them
+ * (`eventReadsCloser`). Gives that closing, for the guard to run as soon as it refuses.
+ */
+export const startFrameLoads = (
+  frame: ActivatedRouteSnapshot,
+  navigation: RouterStateSnapshot,
+): (() => void) => {
+  const router = inject(Router);
+  const closeReads = eventReadsCloser();
+  const navigationId = router.currentNavigation()?.id;
+  const ending = router.events
+    .pipe(
+      filter(
+        (event) =>
+          (event instanceof NavigationEnd ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationError) &&
+          event.id === navigationId,
+      ),
+      take(1),
+    )
+    .subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) closeReads();
+    });
+  for (const resolver of Object.values(frame.routeConfig?.resolve ?? {}) as ResolveFn<boolean>[]) {
+    const ahead = aheadStarts.get(resolver);
+    if (ahead) ahead(frame, navigation);
+    else earlyStarts.get(resolver)?.(navigation);
+  }
+  return () => {
+    ending.unsubscribe();
+    closeReads();
+  };
+};

@@ -45,12 +45,14 @@ const OPEN = 1;
 
 /**
  * Opens the socket at `url`, listens to the documents at `paths` once it is open (ids 1, 2, …:
- * the driver numbers its own requests after them), and keeps what it receives for the driver.
+ * the driver numbers its own requests after them), and keeps what it receives for the driver;
+ * `onMessage` sees each message too, until the driver takes the socket.
  */
 export function openEarlySocket(
   url: string,
   Socket: SocketConstructor,
   paths: readonly string[] = [],
+  onMessage: (data: unknown) => void = () => undefined,
 ): void {
   const socket = new Socket(url);
   const received: { data: unknown; at: number }[] = [];
@@ -58,7 +60,14 @@ export function openEarlySocket(
     id: index + 1,
     message: { op: 'listenDocument', path },
   }));
-  socket.onmessage = (event) => received.push({ data: event.data, at: Date.now() });
+  socket.onmessage = (event) => {
+    received.push({ data: event.data, at: Date.now() });
+    try {
+      onMessage(event.data);
+    } catch {
+      // what it would have done early, the app does once it has come
+    }
+  };
   socket.onopen = () => {
     for (const { id, message } of listens) socket.send(JSON.stringify({ ...message, id }));
   };

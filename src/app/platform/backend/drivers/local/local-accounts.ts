@@ -7,6 +7,7 @@ import type {
   UserCredential,
 } from '../../backend.port';
 import { BackendError } from '../../../../../shared/engine';
+import { SESSION_KEY } from './early-replies';
 import { postJson, type FetchLike } from './local-http';
 
 /** Where the session survives a reload: the browser's local storage, or what a test gives. */
@@ -33,7 +34,6 @@ interface SignInReply {
   expiresIn: number;
 }
 
-const SESSION_KEY = 'localBackendSession';
 /** A token this close to its expiry is refreshed before use. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const NETWORK = 'auth/network-request-failed';

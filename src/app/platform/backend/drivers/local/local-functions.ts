@@ -2,6 +2,7 @@ import type { EndpointOptions, EndpointUrlForm, FunctionsPort } from '../../back
 import { BackendError, EndpointError } from '../../../../../shared/engine';
 import { endpointUrl, withQuery, type EndpointSettings } from '../../endpoints';
 import type { LocalCache } from './local-cache';
+import { takeEarlyPost } from './early-replies';
 import type { FetchLike } from './local-http';
 
 /** Endpoints whose answers are kept, to be given again when the back end can't be reached. */
@@ -81,6 +82,10 @@ export class LocalFunctions implements FunctionsPort {
 
   private async send(name: string, url: string, method: 'GET' | 'POST', body: unknown) {
     const token = await this.idToken();
+    const json = method === 'POST' ? JSON.stringify(body ?? {}) : undefined;
+    // the page's start script may have sent this very request, as nobody signed in, already
+    const early = json !== undefined && !token ? await takeEarlyPost(url, json) : null;
+    if (early) return { ok: early.ok, status: early.status, body: parsedReply(early.text) };
     let response: Response;
     try {
       response = await this.fetchImpl(url, {
@@ -90,18 +95,20 @@ export class LocalFunctions implements FunctionsPort {
           ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
-        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+        body: json,
       });
     } catch {
       return { ok: false, status: 0, body: null };
     }
-    const text = await response.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text ? JSON.parse(text) : null;
-    } catch {
-      // a reply that is not JSON is handed on as text
-    }
-    return { ok: response.ok, status: response.status, body: parsed };
+    return { ok: response.ok, status: response.status, body: parsedReply(await response.text()) };
+  }
+}
+
+/** A reply's JSON, or its text where it is not JSON. */
+function parsedReply(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return text; // a reply that is not JSON is handed on as text
   }
 }
