@@ -20,6 +20,7 @@ import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { NetworkStatus } from '@app/core/store/utility/utility.actions';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { SNotifications } from '@app/messaging/services/notifications.service';
+import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SFeedNews } from '../../services/feed-news.service';
 import { VideoSource } from '../../models/gallery';
 import { FeedNewsComponent } from './feed-news.component';
@@ -298,7 +299,11 @@ describe('FeedNewsComponent', () => {
       } as FeedPost,
       { ...postBy('waiting', 'bruno'), active: false },
       ...['a', 'b', 'c', 'd'].map((uid) => postBy(uid, 'alice')),
-    ];
+    ].map((post, index) => ({
+      ...post,
+      // newest first, a second apart: made in different milliseconds they would sort otherwise
+      creationDate: new Date(Date.now() - 60_000 - index * 1000).toISOString(),
+    }));
     const drawn = () =>
       [...root.querySelectorAll<HTMLElement>('article.post')].map((post) => post.dataset['post']);
     let root!: HTMLElement;
@@ -318,6 +323,37 @@ describe('FeedNewsComponent', () => {
       frame.mockRestore();
     }
   });
+
+  it.each([
+    { left: false, made: true },
+    { left: true, made: false },
+  ])(
+    'makes its text tools once the page is painted, before any post, unless it is gone (gone: $left)',
+    async ({ left, made }) => {
+      // the frames are held: nothing may be made before the page's paint
+      const frames: FrameRequestCallback[] = [];
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      const purify = vi.spyOn(SafeHtmlPipe.prototype, 'transform');
+      try {
+        const { fixture, root } = await build({});
+        expect(purify).not.toHaveBeenCalled();
+        if (left) fixture.destroy();
+        frame.mockRestore();
+        frames.splice(0).forEach((callback) => callback(performance.now()));
+        await new Promise((settled) => setTimeout(settled, 20));
+        expect(root.querySelector('article.post')).toBeNull();
+        if (made) expect(purify).toHaveBeenCalledWith(expect.stringContaining('<a href='));
+        else expect(purify).not.toHaveBeenCalled();
+        if (!left) fixture.destroy();
+      } finally {
+        frame.mockRestore();
+        purify.mockRestore();
+      }
+    },
+  );
 
   it("shows a post's text with its links, and its new text once it is edited", async () => {
     const post = { ...postBy('t', 'bruno'), description: 'see https://a.example' };

@@ -24,7 +24,7 @@ import { SStorage } from '@app/core/data/storage.service';
 import type { EventUser, FeedPost, Module } from '@app/core/models';
 import { HeaderType, TrackingType } from '@app/core/models';
 import { narrowLayout } from '@app/core/ui/layout';
-import { afterFirstPaint } from '@app/core/ui/after-paint';
+import { afterFirstPaint, afterNextPaint } from '@app/core/ui/after-paint';
 import { SAppTracking } from '@app/core/services/tracking/app-tracking.service';
 import { SDates } from '@app/core/services/dates.service';
 import { SReports, newReport } from '@app/core/services/reports.service';
@@ -55,6 +55,8 @@ import { failureKey } from '@app/core/utils/offline-failure';
 
 const PAGE_SIZE = 10;
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
+/** A small text of the kinds a post holds, for the purifier's first run. */
+const PURIFIER_SAMPLE = '<p><a href="https://example.org" target="_blank">a</a></p>';
 
 /**
  * A news feed: the publishing card, the posts (pinned first, newest first, ten more at each
@@ -147,9 +149,25 @@ export class FeedNewsComponent implements OnDestroy {
   private following: Subscription[] = [];
   private clock: ReturnType<typeof setInterval> | null = null;
   private lookups = 0;
+  private destroyed = false;
+  /** The posts' own pipe, run once ahead of them. */
+  private readonly safeHtml = new SafeHtmlPipe();
 
   constructor() {
     addIcons({ trashOutline, alertCircleOutline });
+    void this.prepareTextTools();
+  }
+
+  /**
+   * The address finder's tables and the purifier, which the first post's text would otherwise
+   * make in the posts' drawing (tens of milliseconds each on a phone), made in a task of their
+   * own once the page has been painted: the posts are drawn in a later frame.
+   */
+  private async prepareTextTools(): Promise<void> {
+    await afterNextPaint();
+    if (this.destroyed) return;
+    linkifyText('');
+    this.safeHtml.transform(PURIFIER_SAMPLE);
   }
 
   protected option(name: string): boolean {
@@ -190,6 +208,7 @@ export class FeedNewsComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.unfollow();
   }
 
