@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterFirstPaint } from './after-paint';
 
@@ -19,6 +19,43 @@ class HostComponent {
   readonly painted = afterFirstPaint();
   readonly paintedWithRows = afterFirstPaint(() => this.hasRows());
 }
+
+/** A piece drawn after its first paint. */
+@Component({
+  selector: 'app-piece',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `@if (painted()) {
+    <p [class]="name()">{{ name() }}</p>
+  }`,
+})
+class PieceComponent {
+  readonly name = input.required<string>();
+  readonly painted = afterFirstPaint();
+}
+
+@Component({
+  imports: [PieceComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `@for (name of pieces(); track name) {
+    <app-piece [name]="name" />
+  }`,
+})
+class PiecesComponent {
+  readonly pieces = signal(['button', 'search', 'facets']);
+}
+
+/** The frames held: what a drawing holds is looked at before its paint, `paint()` paints. */
+const holdFrames = () => {
+  const frames: FrameRequestCallback[] = [];
+  const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  return {
+    paint: () => frames.splice(0).forEach((callback) => callback(performance.now())),
+    release: () => spy.mockRestore(),
+  };
+};
 
 describe('afterFirstPaint', () => {
   it('draws what it guards once a drawing, the first or the one it waits for, is painted', async () => {
@@ -52,4 +89,38 @@ describe('afterFirstPaint', () => {
       frame.mockRestore();
     }
   });
+
+  it.each([
+    { case: 'every piece kept', removesOne: false, drawnByFrame: [1, 2, 3] },
+    // its turn given up, the next piece comes in the frame it would have had
+    { case: 'a piece gone while it waits for its turn', removesOne: true, drawnByFrame: [1, 2, 2] },
+  ])(
+    'draws the pieces painted together one a frame ($case)',
+    async ({ removesOne, drawnByFrame }) => {
+      const { paint, release } = holdFrames();
+      try {
+        const fixture = TestBed.createComponent(PiecesComponent);
+        const pieces = fixture.componentInstance.pieces;
+        await fixture.whenStable();
+        const element = fixture.nativeElement as HTMLElement;
+        const shown = () => [...element.querySelectorAll('p')].map((p) => p.className);
+        expect(shown()).toEqual([]);
+        for (const [index, count] of drawnByFrame.entries()) {
+          paint();
+          await vi.waitFor(async () => {
+            await fixture.whenStable();
+            expect(shown()).toHaveLength(count);
+          });
+          if (index === 0 && removesOne) {
+            const waiting = pieces().find((name) => !shown().includes(name));
+            pieces.update((names) => names.filter((name) => name !== waiting));
+            await fixture.whenStable();
+          }
+        }
+        expect(shown().sort()).toEqual([...pieces()].sort());
+      } finally {
+        release();
+      }
+    },
+  );
 });

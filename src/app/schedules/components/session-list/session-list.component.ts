@@ -26,7 +26,7 @@ import {
   checkedFiltersCount,
   emptyListFilters,
 } from '@app/core/ui/components/filter/list-filters';
-import { afterFirstPaint } from '@app/core/ui/after-paint';
+import { PaintTurns, afterFirstPaint, afterNextPaint } from '@app/core/ui/after-paint';
 import { narrowLayout } from '@app/core/ui/layout';
 import { FiltersForListComponent } from '@app/people/components/filters-for-list/filters-for-list.component';
 import type { BlockToggle, SessionDayTracks } from '../../services/session-ordering';
@@ -195,25 +195,27 @@ export class SessionListComponent {
 
   constructor() {
     const injector = inject(Injector);
+    const turns = inject(PaintTurns);
     effect((onCleanup) => {
       // each step is one more count: read here, so the effect runs again after it
       this.drawnCount();
       if (this.allRowsDrawn()) return;
-      // once the browser has painted the rows drawn (the frame after their drawing)
-      let frame = 0;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const painted = afterNextRender(
+      // once the browser has painted the rows drawn (the frame after their drawing), in their
+      // turn among the page's other pieces drawn after its paint
+      let stopped = false;
+      let giveUp = (): void => undefined;
+      const rendered = afterNextRender(
         () =>
-          (frame = requestAnimationFrame(
-            () =>
-              (timer = setTimeout(() => this.drawnCount.update((count) => count + ROWS_PER_FRAME))),
-          )),
+          void afterNextPaint().then(() => {
+            if (stopped) return;
+            giveUp = turns.take(() => this.drawnCount.update((count) => count + ROWS_PER_FRAME));
+          }),
         { injector },
       );
       onCleanup(() => {
-        painted.destroy();
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
+        stopped = true;
+        rendered.destroy();
+        giveUp();
       });
     });
   }

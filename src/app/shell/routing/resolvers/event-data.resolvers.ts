@@ -11,6 +11,7 @@ import {
 } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { EMPTY, catchError, defer, filter, of, switchMap, take } from 'rxjs';
+import { setsDateFormatsUpAhead } from '@app/core/utils/date-formats-ahead';
 import { networkQuiet } from '@app/core/utils/network-quiet';
 import { SDocuments } from '@app/content/services/documents.service';
 import { SFeedNews } from '@app/content/services/feed-news.service';
@@ -415,6 +416,8 @@ export const schedulesResolver = single('initSchedules', () => {
 export const schedulesBesideResolver: ResolveFn<boolean> = (route) => {
   const store = inject(Store);
   inject(SSchedules).openModule(eventOfRoute(store), String(route.paramMap.get('moduleId') ?? ''));
+  // the rows' days are formatted once the sessions come: the formatting set up meanwhile
+  setsDateFormatsUpAhead();
   return true;
 };
 
