@@ -1,10 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { Subject, of, throwError } from 'rxjs';
+import { Subject, firstValueFrom, of, throwError } from 'rxjs';
 import type { SearchFilterResult } from '@shared/search/search-filter';
-import { ModuleType, type Module, type Session } from '@app/core/models';
+import {
+  CustomFieldType,
+  ModuleType,
+  type ComputedCustomField,
+  type Module,
+  type Session,
+} from '@app/core/models';
 import { GetAllModules } from '@app/core/store/modules/modules.actions';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -314,5 +320,32 @@ describe('SScheduleList scrolls', () => {
       lookUp.mockRestore();
       vi.useRealTimers();
     }
+  });
+});
+
+describe("SScheduleList facets' names", () => {
+  it('writes them again in the language that comes after they were built', async () => {
+    const { data, read, schedules, list } = setUp();
+    const translate = TestBed.inject(TranslateService);
+    await firstValueFrom(translate.use('EnUS'));
+    data.module.set({ ...MODULE, options: { showFilter: true } });
+    data.datasGetType.set('mongo');
+    const level = { ...MODULE.name, EnUS: 'Level', ArAR: 'المستوى' };
+    data.computedCustomFields.set([
+      {
+        baseSettings: { uid: 'level', name: level, type: CustomFieldType.SELECT, options: [] },
+        moduleSettings: { enableFilter: true },
+      } as unknown as ComputedCustomField,
+    ]);
+    const sessions = [session('s1', '2099-01-01T09:00:00Z')];
+    vi.spyOn(schedules, 'firstSessionsOfModule').mockReturnValue(of(sessions));
+    read.mockReturnValue(of({ datas: sessions, totalItems: 1, focusedItemId: '' }));
+    const names = () => list.filters().customFields.map((field) => field.name);
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(names()).toEqual(['Level']));
+    await firstValueFrom(translate.use('ArAR'));
+    TestBed.tick();
+    await vi.waitFor(() => expect(names()).toEqual(['المستوى']));
   });
 });

@@ -1,4 +1,13 @@
-import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import {
+  DOCUMENT,
+  DestroyRef,
+  Injectable,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import type { DateTime } from 'luxon';
 import { agendaDays, eventDays, openingDay } from './agenda-days';
 import { firstValueFrom } from 'rxjs';
@@ -100,6 +109,10 @@ export class SScheduleList {
   readonly drawsWholeModule = signal(false);
   /** Whether the sessions' linked people are being loaded. */
   private isLoadingPeople = false;
+  /** The language the facets' names were last written in (null: none written). */
+  private filtersLanguage: string | null = null;
+  /** Counts the facet builds, so that only the last one asked is kept. */
+  private filtersBuilds = 0;
 
   /** Whether the facets are still being built: they are a part of the load like the others. */
   readonly filtersLoader = computed(() => !this.data.ready().has('filters'));
@@ -114,6 +127,13 @@ export class SScheduleList {
   constructor() {
     // a list's scrolls wait for their element; none is waited for once the screen has gone
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // the facets' names are written in the language in force when they are built: another one
+    // (the event's coming after the device's, or the person's choice) writes them again
+    effect(() => {
+      const language = this.data.currentLanguage();
+      if (this.filtersLanguage !== null && language !== this.filtersLanguage)
+        untracked(() => void this.getFilters());
+    });
   }
 
   private isTrackView(): boolean {
@@ -140,6 +160,7 @@ export class SScheduleList {
 
   clear(): void {
     this.moduleSessions = null;
+    this.filtersLanguage = null;
     this.drawsWholeModule.set(false);
     this.isReadingDays = false;
     this.daysOfAgenda.set(null);
@@ -186,6 +207,7 @@ export class SScheduleList {
   }
 
   private async getFilters(): Promise<void> {
+    const build = ++this.filtersBuilds;
     await this.data.whenReady(['event', 'module', 'customFields', 'groups', 'locations', 'tracks']);
     const module = this.data.module();
     try {
@@ -223,6 +245,9 @@ export class SScheduleList {
                 this.data.datasGetType(),
               ),
             );
+        // a later build, in another language, replaces this one
+        if (build !== this.filtersBuilds) return;
+        this.filtersLanguage = language;
         this.filters.set(
           integratePreviousFiltersState(this.filters(), { ...record, moduleId: module.uid }),
         );
