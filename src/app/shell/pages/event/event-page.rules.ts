@@ -243,6 +243,18 @@ export const moduleOpening = (
 };
 
 /**
+ * Whether my module's register form may be mine to fill on entry, which only the event's forms
+ * then decide (an accompanying person's is required by the form itself).
+ */
+export const mayHaveFormToFill = (
+  event: Pick<Event, 'settings'>,
+  eventUser: EventUser | null | undefined,
+): eventUser is EventUser =>
+  !!eventUser &&
+  !eventUser.hasFilledRegisterForm &&
+  (!!eventUser.isAccompanying || !!event.settings?.requiredFillForm);
+
+/**
  * Which forced modals to open, in order. The register form is decided only once the event's
  * forms are held (`registerForms` null until then): the form opened is my module's.
  */
@@ -262,11 +274,11 @@ export const forcedModals = (
   ) {
     modals.push('fill-profile');
   }
-  if (registerForms && eventUser && !eventUser.hasFilledRegisterForm && !flags.fillFormOpened) {
+  if (registerForms && mayHaveFormToFill(event, eventUser) && !flags.fillFormOpened) {
     const form = registerForms.find((candidate) => candidate.moduleId === eventUser.moduleId);
     const required = eventUser.isAccompanying
       ? !!form?.formSettings?.requiredFillFormForAccompnaying
-      : !!settings.requiredFillForm;
+      : true;
     if (required) modals.push('fill-form');
   }
   if (settings.enableAds && !flags.adsOpened) modals.push('ads');

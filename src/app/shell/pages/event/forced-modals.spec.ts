@@ -73,13 +73,13 @@ const setUp = async (settings: Event['settings'], person: EventUser) => {
   });
   const store = TestBed.inject(Store);
   const myEventUser = TestBed.inject(SMyEventUser);
-  // the frame asks them side by side
+  // the frame holds the event and my event user; the forms it asks only once the page settled
   store.dispatch(GetEvent({ payload: event(settings) }));
   store.dispatch(
     GetCurrentUser({ payload: { uid: 'me', type: UserType.ATTENDEE, email: '' } as User }),
   );
   myEventUser.initMyEventUser(EVENT);
-  TestBed.inject(SRegisterForm).getAllEventRegisterForms(EVENT);
+  const formsAsked = vi.spyOn(TestBed.inject(SRegisterForm), 'getAllEventRegisterForms');
   TestBed.runInInjectionContext(() => TestBed.inject(ForcedModals).follow());
   const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -89,7 +89,10 @@ const setUp = async (settings: Event['settings'], person: EventUser) => {
   return {
     modals,
     settle,
+    formsAsked,
     answerForms: () => formsAnswered.next(),
+    /** The frame's own ask, once the page has settled. */
+    askForms: () => TestBed.inject(SRegisterForm).getAllEventRegisterForms(EVENT),
     leave: () => TestBed.inject(SEventLeaving).leaveEvent(),
     changeMe: (extra: Partial<EventUser>) => backend.documents.setDoc(mePath, { ...me(extra) }),
     stop: () => myEventUser.unsubscribeAll(),
@@ -110,6 +113,8 @@ describe('the forced modals of an open event', () => {
     'open the register form of $who once its forms come after the event user',
     async ({ person, settings }) => {
       const entry = await setUp(settings, person);
+      // asked at once, as they may hold mine to fill
+      expect(entry.formsAsked).toHaveBeenCalledTimes(1);
       expect(entry.modals.openFillForm).not.toHaveBeenCalled();
       entry.answerForms();
       await entry.settle();
@@ -119,12 +124,15 @@ describe('the forced modals of an open event', () => {
       await new Promise((resolve) => setTimeout(resolve, 250));
       await entry.settle();
       expect(entry.modals.openFillForm).toHaveBeenCalledTimes(1);
+      expect(entry.formsAsked).toHaveBeenCalledTimes(1);
       entry.stop();
     },
   );
 
   it('open nothing for a form already filled, before or after its forms come', async () => {
     const entry = await setUp({ requiredFillForm: true }, me({ hasFilledRegisterForm: true }));
+    expect(entry.formsAsked).not.toHaveBeenCalled();
+    entry.askForms();
     entry.answerForms();
     await entry.settle();
     expect(entry.modals.openFillForm).not.toHaveBeenCalled();
