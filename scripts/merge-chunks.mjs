@@ -8,11 +8,12 @@
 // saves are worth, and each screen's bytes fetched in vain stay small.
 // Run after `ng build`, before finish-index.mjs (which names the build's files for the service
 // worker).
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { rolldown } from 'rolldown';
+import { chunkNeeders } from './chunk-names.mjs';
 import { routePatterns } from './route-chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,14 +62,27 @@ export function chunkImports(code) {
  * files fetched side by side costs it little. A merge that would make a loop of imports between
  * files waits: each round weighs every pair again, so it may merge once the loop is gone.
  *
- * The result depends only on the graph and the sizes, not on the order of `chunks` nor on the
- * files' names (they hold hashes of their content, so any edit renames many): pairs that weigh
+ * `kept` lists groups to keep as they are (an earlier build's, each a list of file names, a chunk
+ * kept alone a list of one): their chunks become one file each before anything else merges
+ * (leaving apart a chunk that would make a loop), two kept groups never merge, and the bytes they
+ * make each screen fetch in vain count towards its bound. Only the other chunks are weighed, each
+ * merging into a kept group or another chunk or staying alone. The greedy's point moves by the
+ * bytes of any chunk, and an edit's renamed names move many by a few: a record keeps it.
+ *
+ * The result depends only on the graph, the sizes and `kept`, not on the order of `chunks` nor on
+ * the files' names (they hold hashes of their content, so any edit renames many): pairs that weigh
  * the same are taken by their sizes, and only where those are equal too by their names.
  */
 export function mergeGroups(
   chunks,
   entry,
-  { requestBytes = REQUEST_BYTES, screens = [], everyPage = [], screenSlack = SCREEN_SLACK } = {},
+  {
+    requestBytes = REQUEST_BYTES,
+    screens = [],
+    everyPage = [],
+    screenSlack = SCREEN_SLACK,
+    kept = [],
+  } = {},
 ) {
   const files = Object.keys(chunks).sort();
   const lazyEntries = [...new Set(files.flatMap((file) => chunks[file].dynamic))].sort();
@@ -110,6 +124,8 @@ export function mergeGroups(
       }
     }
   });
+  // the loads each chunk's own code needs (merges add to `loaders`)
+  const own = new Map([...loaders].map(([file, set]) => [file, set.slice()]));
   // the bytes each screen may still fetch in vain (on-demand loads: no bound but the ratio's)
   const slack = loadList.map((load) => (load.screen ? screenSlack : Infinity));
   const entries = new Set([entry, ...lazyEntries]);
@@ -169,6 +185,7 @@ export function mergeGroups(
     for (const file of b.members) groupOf.set(file, a);
     for (let word = 0; word < words; word++) a.loaders[word] |= b.loaders[word];
     a.bytes += b.bytes;
+    a.kept ||= b.kept;
     groups = groups.filter((group) => group !== b);
     reached = new Map();
     for (const group of reachOf(a)) {
@@ -177,22 +194,46 @@ export function mergeGroups(
   };
   // the larger first, then by name: a canonical order of groups that weigh the same
   const byOrder = (a, b) => b.bytes - a.bytes || (a.members[0] < b.members[0] ? -1 : 1);
-
-  // the chunks the same loads fetch: one file each, as long as that makes no loop
-  const sameLoads = new Map();
-  for (const group of [...groups].sort(byOrder)) {
-    const key = group.loaders.join(',');
-    sameLoads.set(key, [...(sameLoads.get(key) ?? []), group]);
-  }
-  for (const [first, ...others] of requestBytes > 0 ? sameLoads.values() : []) {
-    // one that loops now may not once the one it loops through has joined
+  // `others` join `first` as long as that makes no loop: one that loops now may not once the one
+  // it loops through has joined; returns those left apart
+  const mergeAll = (first, others) => {
     let left = others;
     while (left.length > 0) {
       const looping = left.filter((other) => loops(first, other));
       for (const other of left) if (!looping.includes(other)) merge(first, other);
-      if (looping.length === left.length) break;
+      if (looping.length === left.length) return looping;
       left = looping;
     }
+    return [];
+  };
+
+  // the kept groups first, as they were: each stays one file, and no two of them merge
+  const plain = new Set(groups);
+  for (const members of requestBytes > 0 ? kept : []) {
+    const [first, ...others] = members
+      .map((file) => groupOf.get(file))
+      .filter((group) => plain.has(group))
+      .sort(byOrder);
+    if (!first) continue;
+    first.kept = true;
+    for (const apart of mergeAll(first, others)) apart.kept = false;
+  }
+  // what they make each screen fetch in vain counts towards its bound
+  for (const group of groups) {
+    for (const file of group.members) {
+      const missing = group.loaders.map((word, index) => word & ~own.get(file)[index]);
+      forEachBit(missing, (bit) => (slack[bit] -= chunks[file].bytes));
+    }
+  }
+
+  // the chunks the same loads fetch: one file each, as long as that makes no loop
+  const sameLoads = new Map();
+  for (const group of groups.filter((one) => !one.kept).sort(byOrder)) {
+    const key = group.loaders.join(',');
+    sameLoads.set(key, [...(sameLoads.get(key) ?? []), group]);
+  }
+  for (const [first, ...others] of requestBytes > 0 ? sameLoads.values() : []) {
+    mergeAll(first, others);
   }
 
   // once `a` and `b` are one file: the bytes loads fetch in vain per request saved, or null
@@ -224,6 +265,7 @@ export function mergeGroups(
     for (let i = 0; i < sorted.length; i++) {
       for (let j = i + 1; j < sorted.length; j++) {
         const [a, b] = [sorted[i], sorted[j]];
+        if (a.kept && b.kept) continue;
         const saved = count(a.loaders, b.loaders, true);
         if (saved === 0) continue;
         const least =
@@ -280,6 +322,33 @@ function count(a, b, both = false) {
 }
 
 /**
+ * The groups of `record` (each chunk by the names of the entries that need it, joined by spaces)
+ * as lists of this build's files (`needers`: each chunk's entries). Only the entries both know
+ * name a chunk, so a chunk an edit makes a new entry need too keeps its group, as does each part
+ * of a chunk the new entry splits; a chunk needed only by new entries, or whose entries match
+ * no recorded chunk's, is new.
+ */
+export function keptGroups(record, needers) {
+  const built = new Set([...needers.values()].flat());
+  const common = new Set(record.flat().flatMap((chunk) => chunk.split(' ')));
+  for (const name of common) if (!built.has(name)) common.delete(name);
+  const keyOf = (names) => names.filter((name) => common.has(name)).join(' ');
+  const groupOf = new Map();
+  record.forEach((members, index) => {
+    for (const key of members.map((chunk) => keyOf(chunk.split(' ')))) {
+      // a key two recorded groups share names neither
+      groupOf.set(key, groupOf.has(key) && groupOf.get(key) !== index ? -1 : index);
+    }
+  });
+  const kept = record.map(() => []);
+  for (const [file, names] of [...needers].sort()) {
+    const index = groupOf.get(keyOf(names)) ?? -1;
+    if (index >= 0) kept[index].push(file);
+  }
+  return kept.filter((members) => members.length > 0);
+}
+
+/**
  * The kit's start modules, by what they export: its app root imports them once the first page is
  * idle, on every page (the status bar's tap, iOS's only, is left out).
  */
@@ -292,12 +361,14 @@ const ENTRY_TAG = /<script src="([\w.-]+\.m?js)" type="module"><\/script>/;
 /**
  * Merges the chunks of the build in `browserDir` as `mergeGroups` says, with the bundler the
  * build tool uses for its own chunks: the merged files are named by their content's hash, the
- * others as the bundler names them, and index.html takes the entry's new name. Returns the number
- * of scripts before and after.
+ * others as the bundler names them, and index.html takes the entry's new name. `record` holds the
+ * groups to keep (an earlier build's `groups`). Returns the number of scripts before and after, and
+ * this build's groups: every chunk by the names of the entries that need it (see chunk-names.mjs)
+ * joined by spaces, those of one file together, a chunk alone in a group of one.
  */
 export async function mergeChunks(
   browserDir,
-  { requestBytes = REQUEST_BYTES, screenSlack = SCREEN_SLACK } = {},
+  { requestBytes = REQUEST_BYTES, screenSlack = SCREEN_SLACK, record = [] } = {},
 ) {
   const indexFile = join(browserDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
@@ -316,8 +387,28 @@ export async function mergeChunks(
   const read = (file) => code.get(file) ?? '';
   const screens = routePatterns(entry, read).map(([, loaded]) => loaded);
   const everyPage = chunks[entry].dynamic.filter((file) => EVERY_PAGE_EXPORTS.test(read(file)));
-  const groups = mergeGroups(chunks, entry, { requestBytes, screens, everyPage, screenSlack });
-  if (groups.length === 0) return { before: scripts.length, after: scripts.length };
+  const needers = chunkNeeders(chunks, entry, read);
+  const kept = keptGroups(record, needers);
+  const groups = mergeGroups(chunks, entry, {
+    requestBytes,
+    screens,
+    everyPage,
+    screenSlack,
+    kept,
+  });
+  const grouped = new Set(groups.flat());
+  const alone = [...needers.keys()].filter((file) => !grouped.has(file)).map((file) => [file]);
+  // each chunk by its entries; chunks the same entries need (the build tool makes one of them,
+  // but for a loop) are one
+  const named = [
+    ...new Map(
+      [...groups, ...alone].map((members) => {
+        const list = [...new Set(members.map((file) => needers.get(file).join(' ')))].sort();
+        return [list.join('\n'), list];
+      }),
+    ).values(),
+  ].sort((a, b) => (a[0] < b[0] ? -1 : 1));
+  if (groups.length === 0) return { before: scripts.length, after: scripts.length, groups: named };
   const groupName = new Map(
     groups.flatMap((members, index) => members.map((file) => [file, `g${index}`])),
   );
@@ -370,11 +461,114 @@ export async function mergeChunks(
   const after = readdirSync(browserDir).filter(
     (file) => /\.m?js$/.test(file) && file !== 'service-worker.js',
   ).length;
-  return { before: scripts.length, after };
+  return { before: scripts.length, after, groups: named };
 }
 
+/**
+ * How a build's groups (as `mergeChunks` gives them) differ from the record: the chunks new to it,
+ * the recorded ones gone, and the recorded groups whose chunks the build grouped otherwise (each
+ * over the chunks both know).
+ */
+export function recordChanges(record, groups) {
+  const recorded = new Set(record.flat());
+  const built = new Set(groups.flat());
+  const common = (list) =>
+    list
+      .map((members) => members.filter((name) => recorded.has(name) && built.has(name)))
+      .filter((members) => members.length > 0)
+      .map((members) => members.join(' '));
+  const now = new Set(common(groups));
+  return {
+    added: [...built].filter((name) => !recorded.has(name)).sort(),
+    gone: [...recorded].filter((name) => !built.has(name)).sort(),
+    moved: common(record)
+      .filter((members) => !now.has(members))
+      .map((members) => members.split(' ')),
+  };
+}
+
+/** Whether a build's groups are the record's. */
+export const isRecorded = ({ added, gone, moved }) =>
+  added.length === 0 && gone.length === 0 && moved.length === 0;
+
+/** What to tell of a record that is not this build's. */
+export const staleMessage = ({ added, gone, moved }) =>
+  `The chunks' groups are not the recorded ones (${RECORD_FILE}): ${added.length} chunks new ` +
+  `to it (merged by weight), ${gone.length} recorded ones gone, ${moved.length} recorded groups ` +
+  `moved${
+    moved.length > 0
+      ? ` (${moved
+          .slice(0, 8)
+          .map((members) => members.join('+'))
+          .join(', ')}${moved.length > 8 ? ', …' : ''})`
+      : ''
+  }. ` +
+  `Compare the screens' files with the last build's, then record these groups with ` +
+  `\`npm run chunks:record\` (\`npm run chunks:anew\` weighs every chunk anew).`;
+
+/** The record of the groups a build keeps, in the repository. */
+const RECORD_FILE = 'scripts/chunk-groups.json';
+
+/** Where a build's own groups are written, beside its browser folder (not served). */
+const BUILT_GROUPS = 'chunk-groups.json';
+
+/** A record's groups, each chunk by its entries' names (the file numbers them, in `entries`). */
+const readGroups = (file) => {
+  const { entries, groups } = JSON.parse(readFileSync(file, 'utf8'));
+  return groups.map((members) =>
+    members.map((chunk) =>
+      chunk
+        .split(' ')
+        .map((index) => entries[Number(index)])
+        .join(' '),
+    ),
+  );
+};
+const writeGroups = (file, groups) => {
+  const entries = [...new Set(groups.flat().flatMap((chunk) => chunk.split(' ')))].sort();
+  const index = new Map(entries.map((name, at) => [name, at]));
+  const numbered = groups.map((members) =>
+    members.map((chunk) =>
+      chunk
+        .split(' ')
+        .map((name) => index.get(name))
+        .join(' '),
+    ),
+  );
+  writeFileSync(file, `${JSON.stringify({ entries, groups: numbered }, null, 2)}\n`);
+};
+
+// `node merge-chunks.mjs [browserDir]` merges a build by the record (CHUNK_GROUPS=record then
+// records its groups, CHUNK_GROUPS=anew weighs every chunk anew and records them);
+// `node merge-chunks.mjs --check [browserDir]` fails where the last build's groups are not the
+// record's, saying which moved.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const browserDir = resolve(root, process.argv[2] ?? 'dist/event-app/browser');
-  const { before, after } = await mergeChunks(browserDir);
-  console.log(`Merged the lazy chunks: ${before} scripts, now ${after}.`);
+  const check = process.argv[2] === '--check';
+  const browserDir = resolve(root, process.argv[check ? 3 : 2] ?? 'dist/event-app/browser');
+  const recordFile = join(root, RECORD_FILE);
+  const builtFile = join(browserDir, '..', BUILT_GROUPS);
+  const mode = process.env.CHUNK_GROUPS ?? '';
+  if (!['', 'record', 'anew'].includes(mode)) {
+    throw new Error(`CHUNK_GROUPS is "${mode}": "record", "anew" or unset`);
+  }
+  const record = mode === 'anew' || !existsSync(recordFile) ? [] : readGroups(recordFile);
+  if (check) {
+    const changes = recordChanges(record, readGroups(builtFile));
+    if (!isRecorded(changes)) {
+      console.error(staleMessage(changes));
+      process.exit(1);
+    }
+    console.log(`The build's chunks are grouped as recorded in ${RECORD_FILE}.`);
+  } else {
+    const { before, after, groups } = await mergeChunks(browserDir, { record });
+    console.log(`Merged the lazy chunks: ${before} scripts, now ${after}.`);
+    writeGroups(builtFile, groups);
+    if (mode) {
+      writeGroups(recordFile, groups);
+      console.log(`Recorded the chunks' groups in ${RECORD_FILE}.`);
+    } else {
+      const changes = recordChanges(record, groups);
+      if (!isRecorded(changes)) console.warn(staleMessage(changes));
+    }
+  }
 }

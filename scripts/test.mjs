@@ -55,7 +55,12 @@ const stages = [
     },
     // The day rules once more under three fixed device zones, since the unit run takes the machine's.
     { name: 'zones', command: 'npm run --silent test:zones' },
-    { name: 'build', command: 'npm run --silent build && npm run --silent server:build' },
+    // and whether the chunks were grouped as recorded (a stale record says which groups moved)
+    {
+      name: 'build',
+      command:
+        'npm run --silent build && npm run --silent server:build && npm run --silent chunks:check',
+    },
   ],
   // the production build, copied into the native projects, which must register every plugin
   [{ name: 'native', command: 'npm run --silent native:copy' }],

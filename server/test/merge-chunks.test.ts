@@ -15,14 +15,23 @@ interface MergeOptions {
   /** Lazy entries every page loads once started. */
   everyPage?: string[];
   screenSlack?: number;
+  /** Groups to keep as they are, a chunk kept alone in a list of one. */
+  kept?: string[][];
+}
+interface Changes {
+  added: string[];
+  gone: string[];
+  moved: string[][];
 }
 interface MergeScript {
   chunkImports: (code: string) => { static: string[]; dynamic: string[] };
   mergeGroups: (chunks: Record<string, Chunk>, entry: string, options?: MergeOptions) => string[][];
   mergeChunks: (
     dir: string,
-    options?: { requestBytes?: number },
-  ) => Promise<{ before: number; after: number }>;
+    options?: { requestBytes?: number; record?: string[][] },
+  ) => Promise<{ before: number; after: number; groups: string[][] }>;
+  recordChanges: (record: string[][], groups: string[][]) => Changes;
+  isRecorded: (changes: Changes) => boolean;
 }
 let script: MergeScript;
 beforeAll(async () => {
@@ -338,30 +347,242 @@ describe('merging the build chunks', () => {
     },
   );
 
+  /** The groups as a canonical list, with `left` out and what is left of one file no more. */
+  const without = (list: string[][], left: Set<string> = new Set()) =>
+    list
+      .map((members) => members.filter((file) => !left.has(file)).sort())
+      .filter((members) => members.length > 1)
+      .sort((a, b) => (a[0] < b[0] ? -1 : 1));
+
+  /** `groups` with every chunk they leave alone as a group of one: what a build records. */
+  const recordOf = (chunks: Record<string, Chunk>, groups: string[][]) => {
+    const grouped = new Set(groups.flat());
+    const alone = Object.keys(chunks).filter(
+      (file) => /^[pn]\w*\.js$/.test(file) && !grouped.has(file),
+    );
+    return [...groups, ...alone.map((file) => [file])];
+  };
+
+  /** The chunks `file` imports, directly or not, itself included. */
+  const closure = (chunks: Record<string, Chunk>, file: string) => {
+    const seen = new Set([file]);
+    const queue = [file];
+    while (queue.length > 0) {
+      for (const imported of chunks[queue.pop() ?? ''].static) {
+        if (!seen.has(imported)) {
+          seen.add(imported);
+          queue.push(imported);
+        }
+      }
+    }
+    return seen;
+  };
+
+  interface Edit {
+    name: string;
+    /** The edited graph and the chunks whose lasting names it changes (new ones included). */
+    apply: (chunks: Record<string, Chunk>) => {
+      chunks: Record<string, Chunk>;
+      changed: Set<string>;
+    };
+  }
+
+  // each edit, on a build whose groups were recorded
+  describe.each<Edit>([
+    {
+      // the minifier gives the shared names anew: every chunk a few bytes larger or smaller
+      name: 'renames the minified names',
+      apply: (chunks) => ({
+        chunks: Object.fromEntries(
+          Object.entries(chunks).map(([file, chunk], index) => [
+            file,
+            { ...chunk, bytes: chunk.bytes + ((index * 7) % 21) - 10 },
+          ]),
+        ),
+        changed: new Set(),
+      }),
+    },
+    {
+      // a screen now imports a chunk it did not need: that chunk and what it imports are needed
+      // by one more entry, so their names change
+      name: 'adds a shared import',
+      apply: (chunks) => {
+        const target = Object.keys(chunks)
+          .filter((file) => /^p\d+\.js$/.test(file) && !chunks['s1.js'].static.includes(file))
+          .sort()[0];
+        const edited = {
+          ...chunks,
+          's1.js': { ...chunks['s1.js'], static: [...chunks['s1.js'].static, target] },
+        };
+        return { chunks: edited, changed: closure(edited, target) };
+      },
+    },
+    {
+      // a new module two screens import
+      name: 'adds a module',
+      apply: (chunks) => ({
+        chunks: {
+          ...chunks,
+          'n.js': { static: [], dynamic: [], bytes: 1800 },
+          's2.js': { ...chunks['s2.js'], static: [...chunks['s2.js'].static, 'n.js'] },
+          's3.js': { ...chunks['s3.js'], static: [...chunks['s3.js'].static, 'n.js'] },
+        },
+        changed: new Set(['n.js']),
+      }),
+    },
+  ])('an edit that $name', ({ apply }) => {
+    it.each([
+      [1, 30],
+      [7, 40],
+      [42, 60],
+    ])("leaves the other chunks' groups as recorded (seed %i, %i chunks)", (seed, count) => {
+      const { chunks, screens } = generated(seed, count);
+      const recorded = script.mergeGroups(chunks, 'main.js', { screens });
+      expect(recorded.length).toBeGreaterThan(1);
+      const edit = apply(chunks);
+      const kept = recordOf(chunks, recorded)
+        .map((members) => members.filter((file) => !edit.changed.has(file)))
+        .filter((members) => members.length > 0);
+      const after = script.mergeGroups(edit.chunks, 'main.js', { screens, kept });
+      expect(without(after, edit.changed)).toEqual(without(recorded, edit.changed));
+      // the chunks the edit changed are weighed again: each in one group at most
+      expect(new Set(after.flat()).size).toBe(after.flat().length);
+    });
+  });
+
+  it.each<Case & { kept: string[][]; screens?: string[][] }>([
+    {
+      name: 'two chunks kept apart stay apart where the greedy would merge them',
+      chunks: {
+        'a.js': [['x.js', 'y.js'], 5000],
+        'b.js': [['x.js', 'y.js'], 5000],
+        'x.js': [[], 2000],
+        'y.js': [[], 3000],
+      },
+      kept: [['x.js'], ['y.js']],
+      groups: [],
+    },
+    {
+      name: 'a kept group stays one file where the greedy would leave it apart',
+      chunks: {
+        'a.js': [['big.js', 'small.js'], 5000],
+        'b.js': [['small.js'], 5000],
+        'c.js': [['small.js'], 5000],
+        'big.js': [[], 60_000],
+        'small.js': [[], 1000],
+      },
+      kept: [['big.js', 'small.js']],
+      groups: [['big.js', 'small.js']],
+    },
+    {
+      name: 'a new chunk joins the kept group the same screens fetch',
+      chunks: {
+        'a.js': [['x.js', 'y.js', 'new.js'], 5000],
+        'b.js': [['x.js', 'y.js', 'new.js'], 5000],
+        'x.js': [[], 2000],
+        'y.js': [[], 3000],
+        'new.js': [[], 400],
+      },
+      kept: [['x.js', 'y.js']],
+      groups: [['new.js', 'x.js', 'y.js']],
+    },
+    {
+      // x.js and y.js in one file would import c.js (a screen), which imports y.js back
+      name: 'a kept chunk that would make a loop of imports stays apart',
+      chunks: {
+        'a.js': [['x.js', 'y.js'], 5000],
+        'b.js': [['x.js', 'y.js'], 5000],
+        'c.js': [['y.js'], 5000],
+        'x.js': [['c.js'], 1000],
+        'y.js': [[], 1000],
+      },
+      kept: [['x.js', 'y.js']],
+      groups: [],
+    },
+    {
+      // the kept group already makes t.js + b.js fetch 30 kB in vain, past the 40 KiB bound
+      // with the new 12 kB chunk
+      name: "what kept groups make a screen fetch in vain counts towards that screen's bound",
+      screens: [
+        ['t.js', 'a.js'],
+        ['t.js', 'b.js'],
+      ],
+      chunks: {
+        't.js': [[], 5000],
+        'a.js': [['x1.js', 'x2.js', 'new.js'], 5000],
+        'b.js': [['x1.js'], 5000],
+        'x1.js': [[], 1000],
+        'x2.js': [[], 30_000],
+        'new.js': [[], 12_000],
+      },
+      kept: [['x1.js', 'x2.js']],
+      groups: [['x1.js', 'x2.js']],
+    },
+  ])('$name', ({ chunks, kept, screens, groups }) => {
+    const lazy = Object.keys(chunks).filter((file) => /^[abct]\.js$/.test(file));
+    expect(script.mergeGroups(graph(lazy, chunks), 'main.js', { kept, screens })).toEqual(groups);
+  });
+
+  it.each<{ name: string; record: string[][]; groups: string[][]; changes: Changes }>([
+    {
+      name: 'the same groups in another order',
+      record: [['a', 'b'], ['c']],
+      groups: [['c'], ['a', 'b']],
+      changes: { added: [], gone: [], moved: [] },
+    },
+    {
+      name: 'a new chunk in a recorded group, a recorded one gone',
+      record: [['a', 'b', 'c'], ['d']],
+      groups: [['a', 'b', 'e'], ['d']],
+      changes: { added: ['e'], gone: ['c'], moved: [] },
+    },
+    {
+      name: 'two recorded groups now one',
+      record: [['a', 'b'], ['c'], ['d']],
+      groups: [['a', 'b', 'c'], ['d']],
+      changes: { added: [], gone: [], moved: [['a', 'b'], ['c']] },
+    },
+    {
+      name: 'a recorded group split',
+      record: [['a', 'b', 'c']],
+      groups: [['a'], ['b', 'c']],
+      changes: { added: [], gone: [], moved: [['a', 'b', 'c']] },
+    },
+  ])("tells how a build's groups differ from the record: $name", ({ record, groups, changes }) => {
+    expect(script.recordChanges(record, groups)).toEqual(changes);
+    expect(script.isRecorded(changes)).toBe(
+      changes.added.length + changes.gone.length + changes.moved.length === 0,
+    );
+  });
+
   describe('a built app', () => {
     let dir: string;
+    /** The app's files, with other names for its chunks and for the names they share. */
+    const app = (name: (file: string) => string = (file) => file, shared = 'x') => ({
+      'index.html': '<html><body><script src="main-AAAA.js" type="module"></script></body></html>',
+      'main-AAAA.js':
+        `const routes=[{path:"a",loadComponent:()=>import("./${name('chunk-a.js')}").then(m=>m.a)},{path:"b",loadComponent:()=>import("./${name('chunk-b.js')}").then(m=>m.b)}];` +
+        `export const load=()=>Promise.all([import("./${name('chunk-a.js')}"),import("./${name('chunk-b.js')}")]).then(([a,b])=>a.a()+b.b()+routes.length-2);`,
+      [name('chunk-a.js')]:
+        `import{${shared} as x}from"./${name('chunk-x.js')}";import{y}from"./${name('chunk-y.js')}";export const a=()=>x+y;`,
+      [name('chunk-b.js')]:
+        `import{${shared} as x}from"./${name('chunk-x.js')}";export const b=()=>x*3;`,
+      [name('chunk-x.js')]:
+        `globalThis.order=(globalThis.order??"")+"x";const ${shared}=2;export{${shared}};`,
+      [name('chunk-y.js')]: 'globalThis.order=(globalThis.order??"")+"y";export const y=3;',
+      'service-worker.js': 'self.addEventListener("fetch",()=>{});',
+    });
+    const write = (files: Record<string, string>) => {
+      for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+    };
     beforeEach(() => {
       dir = mkdtempSync(join(tmpdir(), 'merge-chunks-'));
-      const files: Record<string, string> = {
-        'index.html':
-          '<html><body><script src="main-AAAA.js" type="module"></script></body></html>',
-        'main-AAAA.js':
-          'const routes=[{path:"a",loadComponent:()=>import("./chunk-a.js").then(m=>m.a)},{path:"b",loadComponent:()=>import("./chunk-b.js").then(m=>m.b)}];' +
-          'export const load=()=>Promise.all([import("./chunk-a.js"),import("./chunk-b.js")]).then(([a,b])=>a.a()+b.b()+routes.length-2);',
-        'chunk-a.js':
-          'import{x}from"./chunk-x.js";import{y}from"./chunk-y.js";export const a=()=>x+y;',
-        'chunk-b.js':
-          'import{x}from"./chunk-x.js";import{y}from"./chunk-y.js";export const b=()=>x*y;',
-        'chunk-x.js': 'globalThis.order=(globalThis.order??"")+"x";export const x=2;',
-        'chunk-y.js': 'globalThis.order=(globalThis.order??"")+"y";export const y=3;',
-        'service-worker.js': 'self.addEventListener("fetch",()=>{});',
-      };
-      for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+      write(app());
     });
     afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
     it('still runs, in fewer files, the entry renamed in index.html', async () => {
-      expect(await script.mergeChunks(dir)).toEqual({ before: 5, after: 4 });
+      expect(await script.mergeChunks(dir)).toMatchObject({ before: 5, after: 4 });
       const scripts = readdirSync(dir).filter((file) => file.endsWith('.js'));
       expect(scripts).not.toContain('main-AAAA.js');
       expect(scripts).not.toContain('chunk-x.js');
@@ -378,8 +599,32 @@ describe('merging the build chunks', () => {
     });
 
     it('leaves a build with nothing to merge alone', async () => {
-      expect(await script.mergeChunks(dir, { requestBytes: 0 })).toEqual({ before: 5, after: 5 });
+      expect(await script.mergeChunks(dir, { requestBytes: 0 })).toMatchObject({
+        before: 5,
+        after: 5,
+      });
       expect(readdirSync(dir)).toContain('main-AAAA.js');
+    });
+
+    it("keeps the recorded groups in a build whose chunks and shared names are others'", async () => {
+      const { groups } = await script.mergeChunks(dir);
+      // x.js and y.js in one file, each chunk by a name of its own
+      expect(groups).toHaveLength(1);
+      expect(groups[0]).toHaveLength(2);
+      rmSync(dir, { recursive: true, force: true });
+      dir = mkdtempSync(join(tmpdir(), 'merge-chunks-'));
+      write(app((file) => file.replace(/^chunk-(\w)/, 'chunk-q$1'), 'Qz'));
+      // the same names: the same groups, by the greedy or by the record
+      expect((await script.mergeChunks(dir, { requestBytes: 0 })).groups).toEqual(
+        groups[0].map((name) => [name]).sort(),
+      );
+      write(app((file) => file.replace(/^chunk-(\w)/, 'chunk-q$1'), 'Qz'));
+      const apart = groups[0].map((name) => [name]);
+      expect(await script.mergeChunks(dir, { record: apart })).toEqual({
+        before: 5,
+        after: 5,
+        groups: [...apart].sort(),
+      });
     });
   });
 });
