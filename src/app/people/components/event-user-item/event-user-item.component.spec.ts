@@ -50,7 +50,7 @@ const person = (extra: Partial<EventUser> = {}): EventUser =>
 describe('EventUserItemComponent', () => {
   let changeInList: ReturnType<typeof vi.fn>;
 
-  const build = async (inputs: Record<string, unknown>) => {
+  const build = async (inputs: Record<string, unknown>, connected = false) => {
     changeInList = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [EventUserItemComponent],
@@ -70,7 +70,7 @@ describe('EventUserItemComponent', () => {
         },
         {
           provide: SEventUsers,
-          useValue: { isEventUserConnected: async () => false },
+          useValue: { isEventUserConnected: async () => connected },
         },
         { provide: SEventUserWrites, useValue: { changeInListOfEventUser: changeInList } },
       ],
@@ -136,6 +136,48 @@ describe('EventUserItemComponent', () => {
     });
     expect(!!fixture.nativeElement.querySelector('.new-chip')).toBe(shown);
   });
+
+  it.each(['row', 'card', 'column'])(
+    'draws the photo and the tags in the %s design',
+    async (designType) => {
+      const fixture = await build({
+        event: { uid: 'e1', settings: {} } as Event,
+        mainModule: speakers({}),
+        targetModule: speakers({}),
+        customFields: [field('city', 2), field('company', 1)],
+        data: person({ photoUrl: 'https://photos.test/pia.png' }),
+        designType,
+      });
+      const photo = fixture.nativeElement.querySelector('.photo') as HTMLImageElement;
+      expect(photo.getAttribute('src')).toBe('https://photos.test/pia.png');
+      expect(text(fixture.nativeElement, '.tags .tag')).toEqual(['Acme', 'Lyon']);
+    },
+  );
+
+  it.each(['row', 'card'])(
+    'shows the online dot of a connected person seen in the %s design, and only then',
+    async (designType) => {
+      const inputs = {
+        event: { uid: 'e1', settings: { enableOnlineStatus: true } } as unknown as Event,
+        targetModule: speakers({}),
+        data: person(),
+        designType,
+      };
+      for (const connected of [false, true]) {
+        const fixture = await build(inputs, connected);
+        const entry = fixture.nativeElement as HTMLElement;
+        expect(entry.querySelector('.online-dot')).toBeNull();
+        fixture.componentInstance.onVisibleEventUser({
+          target: entry,
+          state: 'ENTER',
+          scrollDirection: 'DOWN',
+        });
+        await fixture.whenStable();
+        await vi.waitFor(() => expect(!!entry.querySelector('.online-dot')).toBe(connected));
+        TestBed.resetTestingModule();
+      }
+    },
+  );
 
   it('never shows the new chip to an attendee module', async () => {
     const fixture = await build({

@@ -8,7 +8,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { SModalController } from '@app/core/ui/modal-controller';
 import { Store } from '@ngrx/store';
@@ -52,7 +51,6 @@ export type EntryDesign = 'row' | 'column' | 'card';
   selector: 'app-event-user-item',
   imports: [
     IonIcon,
-    NgTemplateOutlet,
     TranslatePipe,
     ReadableTextPipe,
     ObserveVisibilityDirective,
