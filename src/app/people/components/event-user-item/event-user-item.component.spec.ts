@@ -49,9 +49,11 @@ const person = (extra: Partial<EventUser> = {}): EventUser =>
 
 describe('EventUserItemComponent', () => {
   let changeInList: ReturnType<typeof vi.fn>;
+  let connectedReads: ReturnType<typeof vi.fn>;
 
   const build = async (inputs: Record<string, unknown>, connected = false) => {
     changeInList = vi.fn(async () => undefined);
+    connectedReads = vi.fn(async () => connected);
     TestBed.configureTestingModule({
       imports: [EventUserItemComponent],
       providers: [
@@ -70,7 +72,7 @@ describe('EventUserItemComponent', () => {
         },
         {
           provide: SEventUsers,
-          useValue: { isEventUserConnected: async () => connected },
+          useValue: { isEventUserConnected: connectedReads },
         },
         { provide: SEventUserWrites, useValue: { changeInListOfEventUser: changeInList } },
       ],
@@ -176,6 +178,27 @@ describe('EventUserItemComponent', () => {
         await vi.waitFor(() => expect(!!entry.querySelector('.online-dot')).toBe(connected));
         TestBed.resetTestingModule();
       }
+    },
+  );
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['shows it', { enableOnlineStatus: true }, 1],
+    ['does not show it', { enableOnlineStatus: false }, 0],
+    ['says nothing of it', {}, 0],
+  ])(
+    'reads the online state of a person seen when the event %s',
+    async (_case, settings, reads) => {
+      const fixture = await build({
+        event: { uid: 'e1', settings } as unknown as Event,
+        targetModule: speakers({}),
+        data: person(),
+      });
+      fixture.componentInstance.onVisibleEventUser({
+        target: fixture.nativeElement as HTMLElement,
+        state: 'ENTER',
+        scrollDirection: 'DOWN',
+      });
+      expect(connectedReads).toHaveBeenCalledTimes(reads);
     },
   );
 

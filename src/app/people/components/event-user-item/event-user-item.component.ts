@@ -108,11 +108,12 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
   );
   protected readonly tags = computed(() => this.getEventUserCustomFieldsTags(this.data()));
   protected readonly isNew = computed(() => this.checkIsNew());
+  /** Whether the event shows its people's online state: only then is a person's read. */
+  private readonly showsOnlineState = computed(
+    () => !!this.event()?.settings?.['enableOnlineStatus'],
+  );
   protected readonly isConnected = computed(
-    () =>
-      !!this.event()?.settings?.['enableOnlineStatus'] &&
-      !!this.data() &&
-      this.connectedUid() === this.data()?.uid,
+    () => this.showsOnlineState() && !!this.data() && this.connectedUid() === this.data()?.uid,
   );
   protected readonly showsAddToContacts = computed(() => {
     this.revision();
@@ -206,11 +207,16 @@ export class EventUserItemComponent extends ListEntry<EventUser> {
     });
   }
 
-  /** Reads the person's online state as the entry scrolls into view, until found connected. */
+  /**
+   * Reads the person's online state as the entry scrolls into view, until found connected, where
+   * the event shows it.
+   */
   onVisibleEventUser(change: VisibilityChange): void {
     const data = this.data();
     const event = this.event();
     if (change.state !== 'ENTER' || !data || !event || !this.networkStatus()) return;
+    // a state the event does not show is not asked for, entry after entry
+    if (!this.showsOnlineState()) return;
     if (this.connectedUid() === data.uid) return;
     void this.eventUsers
       .isEventUserConnected(event.uid, data.moduleId, data.uid)
