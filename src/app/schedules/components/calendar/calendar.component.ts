@@ -9,16 +9,14 @@ import {
   afterNextRender,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SDateTimes } from '@app/core/services/date-times.service';
 import { SDates } from '@app/core/services/dates.service';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
-import { narrowLayout } from '@app/core/ui/layout';
 import { eventDays, stripWeekOf } from '../../services/agenda-days';
+import { DayPickerComponent } from '../day-picker/day-picker.component';
 import { daysWithSessions, stripDays } from './calendar-days';
 
 /**
@@ -29,7 +27,7 @@ import { daysWithSessions, stripDays } from './calendar-days';
  */
 @Component({
   selector: 'app-calendar',
-  imports: [IonButton, IonDatetime, IonModal, TranslatePipe],
+  imports: [IonButton, TranslatePipe, DayPickerComponent],
   templateUrl: './calendar.component.html',
   styleUrl: './calendar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,7 +53,6 @@ export class CalendarComponent {
   protected readonly selected = signal<DateTime | null>(null);
   protected readonly pickerOpen = signal(false);
   protected readonly pickerValue = signal<string | null>(null);
-  protected readonly isNarrow = narrowLayout();
 
   private readonly daysOfEvent = computed(() => this.daysOfAgenda() ?? eventDays(this.event()));
   private readonly stripOfDays = computed(() => {
@@ -146,8 +143,7 @@ export class CalendarComponent {
   }
 
   /** The picker's chosen day: the selected one again clears the choice. */
-  protected apply(picker: IonDatetime): void {
-    const value = typeof picker.value === 'string' ? picker.value : null;
+  protected apply(value: string | null): void {
     this.pickerOpen.set(false);
     if (!value) return;
     const day = DateTime.fromISO(value.slice(0, 10), { zone: DEVICE_ZONE }).startOf('day');
