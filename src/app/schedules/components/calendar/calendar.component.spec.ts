@@ -39,11 +39,12 @@ const talk: Session = {
 @Component({
   imports: [CalendarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div>
+  template: `<div [style.width.px]="width()">
     <app-calendar
       [event]="event"
       [module]="module"
       [sessions]="sessions"
+      [drawsDays]="drawsDays()"
       (selectedDateChange)="chosen.push($event)"
     ></app-calendar>
   </div>`,
@@ -52,6 +53,8 @@ class HostComponent {
   readonly event = event;
   readonly module = module;
   readonly sessions = [talk];
+  readonly width = signal(375);
+  readonly drawsDays = signal(true);
   readonly chosen: unknown[] = [];
 }
 
@@ -96,4 +99,48 @@ describe('CalendarComponent', () => {
       element.remove();
     }
   });
+
+  it.each([
+    { width: 375, dir: 'ltr' },
+    { width: 1280, dir: 'ltr' },
+    { width: 375, dir: 'rtl' },
+  ])(
+    'keeps its strip’s place, $width px wide ($dir), until its days are drawn in it',
+    async ({ width, dir }) => {
+      setUp(width);
+      document.documentElement.dir = dir;
+      const fixture = TestBed.createComponent(HostComponent);
+      fixture.componentInstance.width.set(width);
+      fixture.componentInstance.drawsDays.set(false);
+      const element: HTMLElement = fixture.nativeElement;
+      document.body.appendChild(element);
+      try {
+        await fixture.whenStable();
+        const strip = () => element.querySelector<HTMLElement>('[data-testid="calendar-strip"]')!;
+        const cells = () => [...strip().querySelectorAll<HTMLElement>('.day')];
+        const boxes = () =>
+          [strip(), ...cells()].map((box) => {
+            const { left, top, width: w, height } = box.getBoundingClientRect();
+            return { left, top, width: w, height };
+          });
+        // seven cells without a date or a button to press
+        expect(cells()).toHaveLength(7);
+        expect(strip().querySelectorAll('button.day')).toHaveLength(0);
+        expect(strip().textContent?.replace(/\s/g, '')).toBe('calendar_month');
+        const kept = boxes();
+
+        fixture.componentInstance.drawsDays.set(true);
+        await fixture.whenStable();
+        expect(strip().querySelectorAll('button.day')).toHaveLength(7);
+        expect(cells().every((cell) => /\d\d/.test(cell.textContent ?? ''))).toBe(true);
+        // the days take the cells' places: nothing moves
+        expect(boxes()).toEqual(kept);
+        // it said once, when first drawn, that no day is chosen
+        expect(fixture.componentInstance.chosen).toEqual([null]);
+      } finally {
+        element.remove();
+        document.documentElement.dir = '';
+      }
+    },
+  );
 });

@@ -15,7 +15,7 @@ import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SDateTimes } from '@app/core/services/date-times.service';
 import { SDates } from '@app/core/services/dates.service';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
-import { eventDays, stripWeekOf } from '../../services/agenda-days';
+import { STRIP_LENGTH, eventDays, stripWeekOf } from '../../services/agenda-days';
 import { DayPickerComponent } from '../day-picker/day-picker.component';
 import { daysWithSessions, stripDays } from './calendar-days';
 
@@ -48,11 +48,18 @@ export class CalendarComponent {
   readonly dayRead = input<DateTime | null>(null);
   /** The days that may be chosen when the list reads a day at a time; the event's when none. */
   readonly daysOfAgenda = input<DateTime[] | null>(null);
+  /**
+   * Whether the days are drawn: false keeps the strip's place with cells of the same size but no
+   * text, so that the list's first rows are not held back by the dates (the screen sets it once
+   * they are painted).
+   */
+  readonly drawsDays = input(true);
   readonly selectedDateChange = output<DateTime | null>();
 
   protected readonly selected = signal<DateTime | null>(null);
   protected readonly pickerOpen = signal(false);
   protected readonly pickerValue = signal<string | null>(null);
+  protected readonly placeholders = Array.from({ length: STRIP_LENGTH }, (_, index) => index);
 
   private readonly daysOfEvent = computed(() => this.daysOfAgenda() ?? eventDays(this.event()));
   private readonly stripOfDays = computed(() => {
