@@ -6,7 +6,7 @@
  */
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import type { DeviceFileSystem } from './device-files.port';
-import { WebFileSystem } from './web-file-system.driver';
+import type { DirectoryHandle } from './web-file-system.driver';
 import { charactersOf } from '@shared/text/characters';
 
 export type {
@@ -45,6 +45,33 @@ export const browserDeviceFileSystem: DeviceFileSystem = {
 };
 
 /**
+ * The origin's private file system, its driver loaded at the first operation: the pages that
+ * save or open a file are few, and each operation waits for its answer anyway. A load that fails
+ * (the network lost) is tried again at the next one.
+ */
+export const webFileSystemOnFirstUse = (root: () => Promise<DirectoryHandle>): DeviceFileSystem => {
+  let driver: Promise<DeviceFileSystem> | null = null;
+  const loaded = (): Promise<DeviceFileSystem> =>
+    (driver ??= import('./web-file-system.driver').then(
+      ({ WebFileSystem }) => new WebFileSystem(root),
+      (error: unknown) => {
+        driver = null;
+        throw error;
+      },
+    ));
+  return {
+    writeFile: async (request) => (await loaded()).writeFile(request),
+    readFile: async (request) => (await loaded()).readFile(request),
+    deleteFile: async (request) => (await loaded()).deleteFile(request),
+    createDirectory: async (request) => (await loaded()).createDirectory(request),
+    deleteDirectory: async (request) => (await loaded()).deleteDirectory(request),
+    stat: async (request) => (await loaded()).stat(request),
+    checkStoragePermission: async () => (await loaded()).checkStoragePermission(),
+    requestStoragePermission: async () => (await loaded()).requestStoragePermission(),
+  };
+};
+
+/**
  * The device file system of this run: in a browser the origin's private file system where it
  * has one; the native shell provides the plugin's.
  */
@@ -53,7 +80,7 @@ export const DEVICE_FILE_SYSTEM = new InjectionToken<DeviceFileSystem>('DEVICE_F
   factory: () => {
     const storage = inject(DOCUMENT).defaultView?.navigator.storage;
     return storage?.getDirectory
-      ? new WebFileSystem(() => storage.getDirectory())
+      ? webFileSystemOnFirstUse(() => storage.getDirectory())
       : browserDeviceFileSystem;
   },
 });

@@ -1,3 +1,4 @@
+import { type DeviceFileSystem, webFileSystemOnFirstUse } from './device-files';
 import { WebFileSystem, type DirectoryHandle } from './web-file-system.driver';
 
 const missing = () => Promise.reject(new DOMException('missing', 'NotFoundError'));
@@ -46,13 +47,17 @@ class FakeDirectory {
   }
 }
 
-const setUp = () => {
-  const root = new FakeDirectory();
-  const files = new WebFileSystem(async () => root as unknown as DirectoryHandle);
-  return { root, files };
-};
+// the same file system whether its code comes with the app or at its first operation
+describe.each<[string, (root: () => Promise<DirectoryHandle>) => DeviceFileSystem]>([
+  ['WebFileSystem', (root) => new WebFileSystem(root)],
+  ['WebFileSystem loaded at its first operation', webFileSystemOnFirstUse],
+])('%s', (_, make) => {
+  const setUp = () => {
+    const root = new FakeDirectory();
+    const files = make(async () => root as unknown as DirectoryHandle);
+    return { root, files };
+  };
 
-describe('WebFileSystem', () => {
   it('writes Base64 bytes and text, and reads them back in either encoding', async () => {
     const { files } = setUp();
     const written = await files.writeFile({
@@ -123,5 +128,11 @@ describe('WebFileSystem', () => {
     await expect(files.stat({ path: 'f', directory: 'DOCUMENTS' })).rejects.toMatchObject({
       name: 'NotFoundError',
     });
+  });
+
+  it("needs no storage permission: the origin's own files are the page's", async () => {
+    const { files } = setUp();
+    expect(await files.checkStoragePermission()).toBe('granted');
+    expect(await files.requestStoragePermission()).toBe('granted');
   });
 });
