@@ -14,7 +14,11 @@ import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import type { EventUser, Module, Session } from '@app/core/models';
 import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
-import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import {
+  FacetBuilds,
+  type ListFilters,
+  emptyListFilters,
+} from '@app/core/ui/components/filter/list-filters';
 import { log } from '@shared/log';
 import { deviceDaySpan } from '@app/core/utils/instants';
 import { getFiltersOfSettings } from '@app/custom-fields/services/custom-field-filters';
@@ -80,7 +84,11 @@ export class SScheduleList {
   readonly datas = signal<Session[]>([]);
   readonly tagsBySession = signal<Record<string, TagField[]>>({});
   readonly previousDatasExist = signal(false);
-  private allDates: string[] = [];
+  /**
+   * The days of the sessions last shown, as the user sees them: only the track view's blocks
+   * need them, so they are worked out when first asked.
+   */
+  private allDates: () => string[] = () => [];
   private allDatasByTrackDates: SessionDayTracks[] = [];
   readonly datasByTrackDatesFiltered = signal<SessionDayTracks[]>([]);
   readonly eventUsersFromTags = signal<TrackGroupPeople[]>([]);
@@ -109,10 +117,8 @@ export class SScheduleList {
   readonly drawsWholeModule = signal(false);
   /** Whether the sessions' linked people are being loaded. */
   private isLoadingPeople = false;
-  /** The language the facets' names were last written in (null: none written). */
-  private filtersLanguage: string | null = null;
-  /** Counts the facet builds, so that only the last one asked is kept. */
-  private filtersBuilds = 0;
+  /** The facets' builds: the language their names are in, and the last one started. */
+  private readonly facetBuilds = new FacetBuilds();
 
   /** Whether the facets are still being built: they are a part of the load like the others. */
   readonly filtersLoader = computed(() => !this.data.ready().has('filters'));
@@ -130,8 +136,7 @@ export class SScheduleList {
     // the facets' names are written in the language in force when they are built: another one
     // (the event's coming after the device's, or the person's choice) writes them again
     effect(() => {
-      const language = this.data.currentLanguage();
-      if (this.filtersLanguage !== null && language !== this.filtersLanguage)
+      if (this.facetBuilds.isStale(this.data.currentLanguage()))
         untracked(() => void this.getFilters());
     });
   }
@@ -160,7 +165,7 @@ export class SScheduleList {
 
   clear(): void {
     this.moduleSessions = null;
-    this.filtersLanguage = null;
+    this.facetBuilds.forget();
     this.drawsWholeModule.set(false);
     this.isReadingDays = false;
     this.daysOfAgenda.set(null);
@@ -207,7 +212,6 @@ export class SScheduleList {
   }
 
   private async getFilters(): Promise<void> {
-    const build = ++this.filtersBuilds;
     await this.data.whenReady(['event', 'module', 'customFields', 'groups', 'locations', 'tracks']);
     const module = this.data.module();
     try {
@@ -221,6 +225,7 @@ export class SScheduleList {
           .map((group) => ({ uid: group.uid, name: group.name as string }));
         const fields = this.data.computedCustomFields();
         const language = this.data.currentLanguage();
+        const build = this.facetBuilds.start(language);
         // read a day at a time, the facets are what is known without every session
         const record = this.schedules.isAgendaTooLong()
           ? getFiltersOfSettings(
@@ -246,8 +251,7 @@ export class SScheduleList {
               ),
             );
         // a later build, in another language, replaces this one
-        if (build !== this.filtersBuilds) return;
-        this.filtersLanguage = language;
+        if (!this.facetBuilds.isLast(build)) return;
         this.filters.set(
           integratePreviousFiltersState(this.filters(), { ...record, moduleId: module.uid }),
         );
@@ -300,7 +304,9 @@ export class SScheduleList {
   private show(sessions: Session[]): void {
     const linked = this.people.linkedPeopleUids(sessions);
     if (linked.length > 0) void this.getEventUsers(linked);
-    this.allDates = getDatesOfSessions(sessions, this.reader());
+    const read = this.reader();
+    let dates: string[] | null = null;
+    this.allDates = () => (dates ??= getDatesOfSessions(sessions, read));
     this.allDatas.set(sortByStart(sessions));
     this.applyFilters();
   }
@@ -537,7 +543,7 @@ export class SScheduleList {
     this.allDatasByTrackDates = buildSessionsByTracks(
       this.mapAdditionnalDatasForSessions(this.datasFiltered),
       this.data.tracks(),
-      this.allDates,
+      this.allDates(),
       this.data.locations(),
       read,
     );
