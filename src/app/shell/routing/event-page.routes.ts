@@ -66,7 +66,8 @@ export const eventPageRoutes: Routes = [
     // the module pages format with the French locale where they give none of their own
     providers: [provideEventStoreFeatures(), provideFrenchLocale()],
     // asked in this order, which the socket answers in: the event, the folders and the person's
-    // own event user first, as the chats wait for the person and the frame for all
+    // own event user first, as the chats wait for the person and the frame for all. What the
+    // frame does not draw comes once the page has settled; the pages that draw it resolve it.
     resolve: {
       event: eventResolver,
       folders: foldersResolver,
@@ -76,9 +77,9 @@ export const eventPageRoutes: Routes = [
       customFields: customFieldsResolver,
       favorites: favoritesResolver,
       groups: groupsResolver,
-      notifications: notificationsResolver,
+      notifications: startsOnceSettled(notificationsResolver),
       schedules: schedulesStartResolver,
-      registerForm: registerFormsResolver,
+      registerForm: startsOnceSettled(registerFormsResolver),
       pageLoads: pageLoadsStartResolver,
     },
     // each module's screens tagged with their family, so the background loading fetches only the
@@ -451,8 +452,10 @@ export const eventPageRoutes: Routes = [
         path: 'profile/:moduleId/:userId',
         loadComponent: () =>
           import('@app/profile/pages/profile/profile.page').then((m) => m.ProfilePage),
-        // the page draws from its person, the blocks of the rest as it comes; it names the header
+        // the page draws from its person, the blocks of the rest as it comes; it names the header,
+        // whose buttons on my own profile follow my module's register form
         resolve: {
+          registerForms: registerFormsResolver,
           documents: startsOnly(documentsResolver),
           feedbacks: startsOnly(feedbacksResolver),
           locations: startsOnly(locationsResolver),

@@ -58,6 +58,7 @@ import type { FormFieldsInputs } from '../../services/form-model.service';
 import type { RegisterFormMode } from '../../services/form-steps';
 import { SRegisterFormLanguage } from '../../services/register-form-language.service';
 import { SRegisterFormLimit } from '../../services/register-form-limit.service';
+import { SRegisterForm } from '../../services/register-form.service';
 import { canNotCloseModal } from '../../services/registration.service';
 import { enabledLanguages } from '@app/core/utils/multi-language';
 import { log } from '@shared/log';
@@ -111,6 +112,7 @@ export class RegisterFormComponent {
   private readonly submit = inject(SRegisterFormSubmit);
   private readonly language = inject(SRegisterFormLanguage);
   private readonly limit = inject(SRegisterFormLimit);
+  private readonly registerForms = inject(SRegisterForm);
 
   readonly eventId = input('');
   readonly moduleId = input('');
@@ -273,6 +275,15 @@ export class RegisterFormComponent {
     destroyRef.onDestroy(() => {
       this.countdown.stop();
       this.utility.showMenuAndHeader();
+    });
+    // the event's forms come with the pages that draw them: a form opened over another page
+    // asks them (once: a second ask before the answer would open the listener again)
+    let formsAsked = false;
+    effect(() => {
+      const eventId = this.event()?.uid;
+      if (!eventId || formsAsked || this.formsLoaded()) return;
+      formsAsked = true;
+      untracked(() => this.registerForms.getAllEventRegisterForms(eventId));
     });
     effect(() => {
       const eventId = this.event()?.uid;

@@ -314,6 +314,15 @@ describe('forcedModals', () => {
   ])('$settings → $modals', ({ settings, user, flags, modals }) =>
     expect(forcedModals({ settings }, user, forms, flags)).toEqual(modals),
   );
+
+  it('leaves the register form undecided while the forms are not held', () => {
+    const settings = { requiredEditProfile: true, requiredFillForm: true, enableAds: true };
+    expect(forcedModals({ settings }, me(), null, none)).toEqual(['fill-profile', 'ads']);
+    expect(forcedModals({ settings }, me({ isAccompanying: true }), null, none)).toEqual([
+      'fill-profile',
+      'ads',
+    ]);
+  });
 });
 
 describe('menu texts', () => {

@@ -1,4 +1,11 @@
-import type { Event, EventNotification, EventUser, FeedPost, Module } from '@app/core/models';
+import type {
+  Event,
+  EventNotification,
+  EventUser,
+  FeedPost,
+  Module,
+  RegisterForm,
+} from '@app/core/models';
 import { unreadPostsCount } from '@app/content/services/feed-rules';
 import type { LanguageCode } from '@app/core/models/language';
 import { ModuleType } from '@app/core/models/module-type';
@@ -235,11 +242,26 @@ export const moduleOpening = (
   return url ? { kind: 'navigate', url } : { kind: 'nothing' };
 };
 
-/** Which forced modals to open after my event user changed, in order. */
+/**
+ * Whether my module's register form may be mine to fill on entry, which only the event's forms
+ * then decide (an accompanying person's is required by the form itself).
+ */
+export const mayHaveFormToFill = (
+  event: Pick<Event, 'settings'>,
+  eventUser: EventUser | null | undefined,
+): eventUser is EventUser =>
+  !!eventUser &&
+  !eventUser.hasFilledRegisterForm &&
+  (!!eventUser.isAccompanying || !!event.settings?.requiredFillForm);
+
+/**
+ * Which forced modals to open, in order. The register form is decided only once the event's
+ * forms are held (`registerForms` null until then): the form opened is my module's.
+ */
 export const forcedModals = (
   event: Pick<Event, 'settings'>,
   eventUser: EventUser | null | undefined,
-  registerForms: readonly { moduleId?: string; formSettings?: Record<string, unknown> }[],
+  registerForms: readonly Pick<RegisterForm, 'moduleId' | 'formSettings'>[] | null,
   flags: { fillProfileOpened: boolean; fillFormOpened: boolean; adsOpened: boolean },
 ): ('fill-profile' | 'fill-form' | 'ads')[] => {
   const settings = event.settings ?? {};
@@ -252,11 +274,11 @@ export const forcedModals = (
   ) {
     modals.push('fill-profile');
   }
-  if (eventUser && !eventUser.hasFilledRegisterForm && !flags.fillFormOpened) {
+  if (registerForms && mayHaveFormToFill(event, eventUser) && !flags.fillFormOpened) {
     const form = registerForms.find((candidate) => candidate.moduleId === eventUser.moduleId);
     const required = eventUser.isAccompanying
-      ? !!form?.formSettings?.['requiredFillFormForAccompnaying']
-      : !!settings.requiredFillForm;
+      ? !!form?.formSettings?.requiredFillFormForAccompnaying
+      : true;
     if (required) modals.push('fill-form');
   }
   if (settings.enableAds && !flags.adsOpened) modals.push('ads');

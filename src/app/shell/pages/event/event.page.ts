@@ -46,7 +46,6 @@ import {
   selectFavoritesModule,
   selectModulesByType,
 } from '@app/core/store/modules/modules.selectors';
-import { selectRegisterForms } from '@app/core/store/register-forms/register-forms.selectors';
 import {
   selectAllRouteParams,
   selectQueryParams,
@@ -89,6 +88,7 @@ import { textDirection } from '@app/translations/languages';
 import { AppActivity } from './app-activity';
 import { SEventLeaving } from './event-leaving';
 import { EventModals } from './event-modals';
+import { ForcedModals } from './forced-modals';
 import { listedEventsCount } from './events-count';
 import { SideMenu } from './side-menu';
 import { ModuleOpener } from './module-opener';
@@ -101,7 +101,6 @@ import {
   contentBackground,
   contentColorVariables,
   entryLanguage,
-  forcedModals,
   isMenuEntryHidden,
   legalLinkText,
   menuCredits,
@@ -148,7 +147,7 @@ interface NavigationLink {
     MiniVideoPlayerComponent,
     WarmUpOnIntentDirective,
   ],
-  providers: [EventModals, ModuleOpener],
+  providers: [EventModals, ForcedModals, ModuleOpener],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -179,6 +178,7 @@ export class EventPage {
   private readonly feed = inject(SFeedNews);
   private readonly leaving = inject(SEventLeaving);
   private readonly modals = inject(EventModals);
+  private readonly forcedModals = inject(ForcedModals);
   private readonly moduleOpener = inject(ModuleOpener);
   private readonly injector = inject(Injector);
   private readonly screens = inject(SScreens);
@@ -202,7 +202,6 @@ export class EventPage {
   protected readonly modules = this.store.selectSignal(selectMenuModules) as () => MenuModule[];
   private readonly favoritesModule = this.store.selectSignal(selectFavoritesModule);
   private readonly chatsModule = this.store.selectSignal(selectChatModule);
-  private readonly registerForms = this.store.selectSignal(selectRegisterForms);
   // a visitor, or an account without a language, brings the one chosen on this device or the
   // browser's
   private readonly userLanguage = computed(
@@ -290,8 +289,6 @@ export class EventPage {
   protected readonly version = Environment.platform.version;
   private eventAccess = false;
   private initEventUserCheck = false;
-  private openFillProfilOpened = false;
-  private openFillFormOpened = false;
   private opening = false;
   /** Closes the presence and activity followers, once started. */
   private stopFollowers = () => {};
@@ -586,10 +583,7 @@ export class EventPage {
         style.setProperty('--bg-color-modal', colors.modal);
       });
     });
-    effect(() => {
-      this.eventUser();
-      untracked(() => this.checkForcedModals());
-    });
+    this.forcedModals.follow();
     // the push id and the visit's tracking draw nothing: they start with the other followers
     effect(() => {
       const eventUser = this.eventUser();
@@ -672,33 +666,6 @@ export class EventPage {
     const eventId = this.event()?.uid;
     if (eventId) this.interfaceLanguage.rememberEventLanguage(eventId, code);
     this.translate.use(code);
-  }
-
-  private checkForcedModals(): void {
-    const event = this.event();
-    if (!event) return;
-    const modals = forcedModals(
-      event,
-      this.eventUser(),
-      this.registerForms() as { moduleId?: string; formSettings?: Record<string, unknown> }[],
-      {
-        fillProfileOpened: this.openFillProfilOpened,
-        fillFormOpened: this.openFillFormOpened,
-        adsOpened: this.events.openAdsModalOpened,
-      },
-    );
-    for (const modal of modals) {
-      if (modal === 'fill-profile') {
-        this.openFillProfilOpened = true;
-        void this.modals.openFillProfil();
-      } else if (modal === 'fill-form') {
-        this.openFillFormOpened = true;
-        void this.modals.openFillForm();
-      } else {
-        this.events.openAdsModalOpened = true;
-        void this.modals.openAds();
-      }
-    }
   }
 
   // Opening -------------------------------------------------------------------------------------

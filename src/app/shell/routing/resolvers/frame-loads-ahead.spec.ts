@@ -38,9 +38,9 @@ const FRAME_PARTS = [
   'initModulesCustomFields',
   'initFavorites',
   'initGroups',
-  'initNotifications',
-  'initRegisterForms',
 ];
+/** The parts it asks only once the page has settled. */
+const SETTLED_PARTS = ['initNotifications', 'initRegisterForms'];
 
 const setUp = async () => {
   const backend = new MemoryBackend();
@@ -122,6 +122,9 @@ describe("the event frame's loads started beside the access guard", () => {
     );
     expect(backend.engine.listenerCount).toBe(opened);
     expect(readOnce(store, selectEventPartsReady(FRAME_PARTS))).toBe(true);
+    expect(SETTLED_PARTS.filter((part) => readOnce(store, selectEventPartsReady([part])))).toEqual(
+      [],
+    );
     expect(readOnce(store, selectStoredCurrentEvent)?.uid).toBe('e1');
     // the navigation enters the event: everything stays followed
     routerEvents.next(new NavigationEnd(NAVIGATION_ID, '/event/e1/info/m1', '/event/e1/info/m1'));
