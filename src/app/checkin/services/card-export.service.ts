@@ -31,6 +31,7 @@ import {
   type CardExchangeFieldsDatas,
   type ExportCell,
 } from './card-export';
+import { bytesToBase64 } from '@shared/base64';
 import { log } from '@shared/log';
 
 const ERROR_MS = 3000;
@@ -418,14 +419,4 @@ const fieldsOfModule = (
 ): readonly ComputedCustomField[] => {
   const own = allCustomFields.filter((computed) => computed.moduleSettings?.moduleId === moduleId);
   return own.length > 0 ? own : allCustomFields;
-};
-
-/** Standard Base64 of the bytes, built in slices so that large workbooks stay within the stack. */
-export const bytesToBase64 = (bytes: Uint8Array): string => {
-  let binary = '';
-  const slice = 0x8000;
-  for (let index = 0; index < bytes.length; index += slice) {
-    binary += String.fromCharCode(...bytes.subarray(index, index + slice));
-  }
-  return btoa(binary);
 };

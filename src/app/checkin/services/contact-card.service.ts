@@ -24,8 +24,9 @@ import { SDocuments } from '@app/content/services/documents.service';
 import { chunk } from '@app/core/utils/collections';
 import { vcardFileName } from '@app/people/services/vcard';
 import { cardPhotoBase64 } from '@app/people/services/vcard-photo';
-import { SCardExport, bytesToBase64 } from './card-export.service';
+import { SCardExport } from './card-export.service';
 import { buildCardExchangeVcard, buildPhoneContact } from './contact-card';
+import { bytesToBase64 } from '@shared/base64';
 import { log } from '@shared/log';
 
 const MESSAGE_MS = 3000;

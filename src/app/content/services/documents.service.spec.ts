@@ -10,6 +10,7 @@ import { MemoryBackend } from '@app/platform/backend/drivers/memory/memory.drive
 import { SFile } from '@app/core/services/file.service';
 import { provideEventStoreFeatures, rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
+import { bytesToBase64 } from '@shared/base64';
 import { setLogLevel } from '@shared/log';
 import { SDocument, SDocuments } from './documents.service';
 
@@ -28,25 +29,45 @@ describe('SDocuments file helpers', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('gives the Base64 of the bytes once, or null when the file cannot be read', async () => {
-    vi.spyOn(console, 'error').mockReturnValue();
+  /** A browser's answer: its body the page's own Blob, as the test DOM's reader takes it. */
+  const answer = (status: number, bytes: Uint8Array): Response =>
+    ({
+      ok: status >= 200 && status < 300,
+      status,
+      blob: () => Promise.resolve(new Blob([bytes as BlobPart], { type: 'image/jpeg' })),
+    }) as Response;
+
+  it('gives the Base64 of the bytes once, asking for the file only when read', async () => {
     const fetched = vi
       .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(new Response(new Uint8Array([1, 2, 3, 255])));
+      .mockResolvedValue(answer(200, new Uint8Array([1, 2, 3, 255])));
     const read = documents.convertFileUrlToBase64('https://files.example/p.jpg');
-    // nothing is asked before the value is
     expect(fetched).not.toHaveBeenCalled();
     expect(await lastValueFrom(read.pipe(toArray()))).toEqual(['AQID/w==']);
     expect(fetched).toHaveBeenCalledExactlyOnceWith('https://files.example/p.jpg');
   });
 
+  it('gives every byte of a file of a megabyte', async () => {
+    const bytes = Uint8Array.from({ length: 1024 * 1024 + 1 }, (_, index) => (index * 7) % 256);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(answer(200, bytes));
+    const base64 = await firstValueFrom(
+      documents.convertFileUrlToBase64('https://files.example/big'),
+    );
+    // the browser's reader against the app's own encoder, each checked on its own
+    expect(base64).toBe(bytesToBase64(bytes));
+  });
+
   it.each([
-    { case: 'an error page', answer: () => Promise.resolve(new Response('gone', { status: 404 })) },
+    {
+      case: 'an error page',
+      answer: () => Promise.resolve(answer(404, new TextEncoder().encode('<h1>Not found</h1>'))),
+    },
+    { case: 'a server failure', answer: () => Promise.resolve(answer(500, new Uint8Array())) },
     { case: 'no network', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
-  ])('gives null once for $case', async ({ answer }) => {
+  ])('gives null once for $case', async ({ answer: fetchAnswer }) => {
     setLogLevel('error');
     const logged = vi.spyOn(console, 'error').mockReturnValue();
-    vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(fetchAnswer);
     const read = documents.convertFileUrlToBase64('https://files.example/x');
     expect(await lastValueFrom(read.pipe(toArray()))).toEqual([null]);
     expect(logged).toHaveBeenCalled();

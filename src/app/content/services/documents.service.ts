@@ -12,7 +12,7 @@ import {
 } from '@app/core/store/documents/documents.actions';
 import { selectDocumentsLoaded } from '@app/core/store/documents/documents.selectors';
 import { type EventLoaderSpec, openEventLoader } from '@app/core/services/event-loader';
-import { SFile } from '@app/core/services/file.service';
+import { SFile, base64OfDataUrl } from '@app/core/services/file.service';
 import { type Observable, defer } from 'rxjs';
 import { itemsOfVisibleFolders$, visibleByGroups$ } from './visible-content';
 import {
@@ -22,17 +22,6 @@ import {
   typeFormatFiles,
 } from '@app/core/utils/file-types';
 import { log } from '@shared/log';
-
-/** Standard Base64 of bytes, without line breaks or a "data:" prefix. */
-export const bytesToBase64 = (bytes: ArrayBuffer): string => {
-  const view = new Uint8Array(bytes);
-  let binary = '';
-  // in slices, so that a large file does not overflow the argument list
-  for (let start = 0; start < view.length; start += 0x8000) {
-    binary += String.fromCharCode(...view.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-};
 
 /**
  * The folders, documents, images and videos of the event, loaded once per event for the routes
@@ -168,14 +157,15 @@ export class SDocuments {
     return this.files.urlToBase64(url);
   }
 
-  /** One value, the Base64 of the file's bytes, or null on any failure; then ends. */
+  /**
+   * One value, the Base64 of the file's bytes (the data URL's, without its head), or null when
+   * it cannot be fetched or read; then ends. Nothing is fetched before the value is asked for.
+   */
   convertFileUrlToBase64(url: string): Observable<string | null> {
-    // the browser's own fetch: the HTTP client would bring its whole module into the app's entry
     return defer(async () => {
       try {
-        const response = await fetch(url);
-        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-        return bytesToBase64(await response.arrayBuffer());
+        const dataUrl = await this.files.urlToBase64(url);
+        return dataUrl === undefined ? null : base64OfDataUrl(dataUrl);
       } catch (error) {
         log.error('DocumentsService ~ convertFileUrlToBase64 ~ error:', error);
         return null;

@@ -52,7 +52,7 @@ export const base64ToBlob = (base64: string, contentType: string): Blob =>
   });
 
 /** The Base64 part of a data URL. */
-const base64OfDataUrl = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(',') + 1);
+export const base64OfDataUrl = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(',') + 1);
 
 /**
  * The one way the app hands files to the user (documents, calendar files, spreadsheets, contact

@@ -16,7 +16,16 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { type Observable, combineLatest, filter, of, switchMap, take, timeout } from 'rxjs';
+import {
+  type Observable,
+  combineLatest,
+  filter,
+  firstValueFrom,
+  of,
+  switchMap,
+  take,
+  timeout,
+} from 'rxjs';
 import { Environment } from '@app/core/config';
 import {
   ModuleType,
@@ -37,6 +46,7 @@ import {
 import { selectModuleById, selectModulesByType } from '@app/core/store/modules/modules.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import {
+  selectEventPartsReady,
   selectInitEventPart,
   selectInitUser,
   selectNetworkStatus,
@@ -92,6 +102,8 @@ export const PEOPLE_LIKE_LIST_IMPORTS = [
 
 /** How long a signed-in person's event user is awaited before the list shows without it. */
 const MY_EVENT_USER_WAIT_MS = 3000;
+/** How long a search waits for the event's documents before it searches without them. */
+const DOCUMENTS_WAIT_MS = 15_000;
 /** How often, and how many times, a scroll position waits for the list to be drawn. */
 const LIST_WAIT_MS = 100;
 const LIST_WAIT_TRIES = 50;
@@ -204,7 +216,7 @@ export abstract class PeopleLikeListPage<T extends ListedItem> implements OnInit
   private navigationSaved: { moduleId: string; lastIndex: number }[] = [];
   /** Counts queries, so that an answer to an older one never replaces a newer one's. */
   private generation = 0;
-  /** `beforeLoad` of the current entry, which every search waits for. */
+  /** `beforeLoad` of the current entry and the event's documents, which every search waits for. */
   private searchReady: Promise<void> = Promise.resolve();
   private restoring = false;
   /** Whether the page's creation read its first entry, which its first `ionViewWillEnter` skips. */
@@ -339,8 +351,11 @@ export abstract class PeopleLikeListPage<T extends ListedItem> implements OnInit
     // are made in this turn: the page's first drawing then shows the rows rather than a spinner
     const loaded = firstValue(this.loaded$());
     if (loaded instanceof Promise) await loaded;
-    // only a search needs it, and no search comes before the rows: its reads wait for their paint
-    this.searchReady = afterNextPaint().then(() => this.beforeLoad());
+    // only a search needs them, and no search comes before the rows: its reads wait for their paint
+    const documents = this.documentsIn();
+    this.searchReady = afterNextPaint().then(async () => {
+      await Promise.all([this.beforeLoad(), documents]);
+    });
     if (this.firstTimeModuleAccess || this.filters().moduleId !== this.moduleId())
       this.filters.set(emptyListFilters());
     const reading = this.read(false);
@@ -510,6 +525,20 @@ export abstract class PeopleLikeListPage<T extends ListedItem> implements OnInit
     base.superiorOrEqualFields = query.superiorOrEqualFields;
     base.itemsPerPage = 999999;
     return base;
+  }
+
+  /**
+   * Settles once the event's documents are in, which a search matches through the people's
+   * fields: the route starts them without waiting, so that the first rows come without them. A
+   * listener that fails never sets its part: a search then goes on without them after a while.
+   */
+  private documentsIn(): Promise<unknown> {
+    return firstValueFrom(
+      this.store
+        .select(selectEventPartsReady(['initFolders', 'initDocuments']))
+        .pipe(filter(Boolean), timeout({ first: DOCUMENTS_WAIT_MS, with: () => of(false) })),
+      { defaultValue: false },
+    );
   }
 
   /** Rebuilds the facets from the items held, keeping the selections made. */

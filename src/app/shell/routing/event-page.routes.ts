@@ -248,8 +248,9 @@ export const eventPageRoutes: Routes = [
           ),
         canActivate: [peopleListEarlyGuard, singleEventUserGuard],
         data: { [WARM_UP_LOADS]: startPeoplePageLoads },
-        // a search matches the documents the people's fields link
-        resolve: { feedbacks: feedbacksResolver, documents: documentsResolver },
+        // a search matches the documents the people's fields link: it waits for them, the rows
+        // do not (their answers come after the list's)
+        resolve: { feedbacks: feedbacksResolver, documents: startsOnly(documentsResolver) },
       },
       {
         path: 'speakers/:moduleId',
@@ -259,8 +260,9 @@ export const eventPageRoutes: Routes = [
           ),
         canActivate: [peopleListEarlyGuard, singleEventUserGuard],
         data: { [WARM_UP_LOADS]: startPeoplePageLoads },
-        // a search matches the documents the people's fields link
-        resolve: { feedbacks: feedbacksResolver, documents: documentsResolver },
+        // a search matches the documents the people's fields link: it waits for them, the rows
+        // do not (their answers come after the list's)
+        resolve: { feedbacks: feedbacksResolver, documents: startsOnly(documentsResolver) },
       },
       {
         path: 'externals-interactivity/:moduleId',

@@ -5,6 +5,7 @@ import { moduleUrl } from './module-urls';
 import { appRoutes } from './app.routes';
 import {
   asksQuestionsResolver,
+  documentsResolver,
   externalsInteractivityResolver,
   feedbacksResolver,
   locationsResolver,
@@ -152,6 +153,9 @@ describe("the event's sessions", () => {
     },
     // its custom fields' session cards draw tracks and places, which nothing else there starts
     { page: 'card-exchange/:moduleId/profile/:userId', parts: [locationsResolver, tracksResolver] },
+    // only a search matches the documents, and it waits for them
+    { page: 'attendees/:moduleId', parts: [documentsResolver] },
+    { page: 'speakers/:moduleId', parts: [documentsResolver] },
   ])(
     '$page starts the rest of its data without waiting for it',
     async ({ page, parts }) => {
