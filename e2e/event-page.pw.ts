@@ -236,6 +236,9 @@ test.describe('event page', () => {
     test.skip(isPhone(page), 'phones count notifications in the badge only');
     await page.goto(HOME);
     await expect(page.locator('.side-menu')).toBeVisible();
+    // the event's notices are read once the page has settled: the badge (the demo's welcome notice)
+    // says they are, so the new one comes through an open read well before it falls due
+    await expect(page.locator('app-header .notifications-button .badge-dot')).toBeVisible();
     const backend = await demoBackend(baseURL!);
     const uid = `e2e-notification-${test.info().project.name}-${Date.now()}`;
     try {
@@ -245,14 +248,16 @@ test.describe('event page', () => {
           uid,
           eventId: EVENT,
           moduleId: `${EVENT}-notifications`,
-          deliveryDate: Date.now() + 4000,
+          // far enough ahead that a loaded machine's push and worker still time it (a notice more
+          // than a second past due when the worker reads it is only counted in the badge)
+          deliveryDate: Date.now() + 8000,
           sendTo: 'all',
           titles: { fr: 'Le discours commence', en: 'The talk begins' },
           contents: { fr: 'Rendez-vous salle A.', en: 'See you in room A.' },
         },
       );
       const toast = page.locator(`ion-toast#${uid}`);
-      await expect(toast).toContainText('Le discours commence', { timeout: 15_000 });
+      await expect(toast).toContainText('Le discours commence', { timeout: 20_000 });
       await expect(toast).toContainText('Rendez-vous salle A.');
       await page.screenshot({ path: shot('notification-toast', test.info().project.name) });
       const box = await toast.locator('.toast-wrapper').boundingBox();

@@ -84,10 +84,12 @@ test('the day strip picks a day, greys empty days and opens the date picker', as
   const sessions = await storedSessions(baseURL!, `${EVENT}-schedule`);
   await page.goto(SCHEDULE);
   const strip = page.getByTestId('calendar-strip');
-  await expect(strip.locator('.day')).toHaveCount(7);
+  // its days come once the first rows are painted, in the seven cells that kept their place
+  const cells = strip.locator('button.day');
+  await expect(cells).toHaveCount(7);
   // a day without sessions is greyed and disabled, whichever seven days the strip shows
   const days = new Set(sessions.map((session) => dayIn(session.startDate)));
-  for (const cell of await strip.locator('.day').all()) {
+  for (const cell of await cells.all()) {
     const key = (await cell.getAttribute('data-day'))!;
     await expect(cell).toHaveAttribute('aria-disabled', String(!days.has(key)));
   }

@@ -3,7 +3,8 @@ import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 
 /** No event lasts longer: dates past it are a mistake, and the strip must stay finite. */
 const MAX_EVENT_DAYS = 366;
-const STRIP_LENGTH = 7;
+/** The days a strip shows at once. */
+export const STRIP_LENGTH = 7;
 
 /** The device day of an ISO text, invalid when it cannot be read; none without a text. */
 const dayOf = (iso: string | null | undefined): DateTime | null =>

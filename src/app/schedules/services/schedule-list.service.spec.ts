@@ -117,6 +117,30 @@ describe('SScheduleList readiness', () => {
     ]);
   });
 
+  it('a module turned to the track view once its rows are drawn groups them by their days', async () => {
+    const { data, read, list } = setUp();
+    read.mockReturnValue(
+      of({
+        datas: [
+          session('late', '2026-02-03T09:00:00.000Z'),
+          session('early', '2026-02-01T09:00:00.000Z'),
+        ],
+        totalItems: 2,
+        focusedItemId: '',
+      }),
+    );
+    list.load();
+    partsIn(data);
+    await vi.waitFor(() => expect(list.loading()).toBe(false));
+    expect(list.datasByTrackDatesFiltered()).toEqual([]);
+    data.module.set({ ...MODULE, options: { activateTracksFiltering: true } });
+    list.search('');
+    const deviceDay = (iso: string) => DateTime.fromISO(iso).toISODate();
+    expect(
+      list.datasByTrackDatesFiltered().map((day) => DateTime.fromISO(day.date).toISODate()),
+    ).toEqual([deviceDay('2026-02-01T09:00:00.000Z'), deviceDay('2026-02-03T09:00:00.000Z')]);
+  });
+
   it('a read that fails ends the load with nothing to draw', async () => {
     const { data, read, list } = setUp();
     read.mockReturnValue(throwError(() => new Error('offline')));

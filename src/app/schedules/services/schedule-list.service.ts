@@ -80,7 +80,11 @@ export class SScheduleList {
   readonly datas = signal<Session[]>([]);
   readonly tagsBySession = signal<Record<string, TagField[]>>({});
   readonly previousDatasExist = signal(false);
-  private allDates: string[] = [];
+  /**
+   * The days of the sessions last shown, as the user sees them: only the track view's blocks
+   * need them, so they are worked out when first asked.
+   */
+  private allDates: () => string[] = () => [];
   private allDatasByTrackDates: SessionDayTracks[] = [];
   readonly datasByTrackDatesFiltered = signal<SessionDayTracks[]>([]);
   readonly eventUsersFromTags = signal<TrackGroupPeople[]>([]);
@@ -300,7 +304,9 @@ export class SScheduleList {
   private show(sessions: Session[]): void {
     const linked = this.people.linkedPeopleUids(sessions);
     if (linked.length > 0) void this.getEventUsers(linked);
-    this.allDates = getDatesOfSessions(sessions, this.reader());
+    const read = this.reader();
+    let dates: string[] | null = null;
+    this.allDates = () => (dates ??= getDatesOfSessions(sessions, read));
     this.allDatas.set(sortByStart(sessions));
     this.applyFilters();
   }
@@ -537,7 +543,7 @@ export class SScheduleList {
     this.allDatasByTrackDates = buildSessionsByTracks(
       this.mapAdditionnalDatasForSessions(this.datasFiltered),
       this.data.tracks(),
-      this.allDates,
+      this.allDates(),
       this.data.locations(),
       read,
     );

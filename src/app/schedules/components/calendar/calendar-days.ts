@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import type { Session } from '@app/core/models';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import { instantOf } from '@app/core/utils/instants';
+import { STRIP_LENGTH } from '../../services/agenda-days';
 import { sortByStart } from '../../services/session-ordering';
 
 /** The days of the strip: from the day of the next session to start (else today), seven in all. */
@@ -14,7 +15,7 @@ export const stripDays = (sessions: readonly Session[], now: number): DateTime[]
       ? DateTime.fromISO(next.startDate, { zone: DEVICE_ZONE })
       : DateTime.fromMillis(now, { zone: DEVICE_ZONE })
   ).startOf('day');
-  return Array.from({ length: 7 }, (_, index) => first.plus({ days: index }));
+  return Array.from({ length: STRIP_LENGTH }, (_, index) => first.plus({ days: index }));
 };
 
 /** The device days on which some session starts. */

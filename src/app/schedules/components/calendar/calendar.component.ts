@@ -9,16 +9,14 @@ import {
   afterNextRender,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import type { Event, EventUser, Module, Session } from '@app/core/models';
 import { SDateTimes } from '@app/core/services/date-times.service';
 import { SDates } from '@app/core/services/dates.service';
 import { DEVICE_ZONE } from '@app/core/utils/date-rules';
-import { narrowLayout } from '@app/core/ui/layout';
-import { eventDays, stripWeekOf } from '../../services/agenda-days';
+import { STRIP_LENGTH, eventDays, stripWeekOf } from '../../services/agenda-days';
+import { DayPickerComponent } from '../day-picker/day-picker.component';
 import { daysWithSessions, stripDays } from './calendar-days';
 
 /**
@@ -29,7 +27,7 @@ import { daysWithSessions, stripDays } from './calendar-days';
  */
 @Component({
   selector: 'app-calendar',
-  imports: [IonButton, IonDatetime, IonModal, TranslatePipe],
+  imports: [IonButton, TranslatePipe, DayPickerComponent],
   templateUrl: './calendar.component.html',
   styleUrl: './calendar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,12 +48,18 @@ export class CalendarComponent {
   readonly dayRead = input<DateTime | null>(null);
   /** The days that may be chosen when the list reads a day at a time; the event's when none. */
   readonly daysOfAgenda = input<DateTime[] | null>(null);
+  /**
+   * Whether the days are drawn: false keeps the strip's place with cells of the same size but no
+   * text, so that the list's first rows are not held back by the dates (the screen sets it once
+   * they are painted).
+   */
+  readonly drawsDays = input(true);
   readonly selectedDateChange = output<DateTime | null>();
 
   protected readonly selected = signal<DateTime | null>(null);
   protected readonly pickerOpen = signal(false);
   protected readonly pickerValue = signal<string | null>(null);
-  protected readonly isNarrow = narrowLayout();
+  protected readonly placeholders = Array.from({ length: STRIP_LENGTH }, (_, index) => index);
 
   private readonly daysOfEvent = computed(() => this.daysOfAgenda() ?? eventDays(this.event()));
   private readonly stripOfDays = computed(() => {
@@ -146,8 +150,7 @@ export class CalendarComponent {
   }
 
   /** The picker's chosen day: the selected one again clears the choice. */
-  protected apply(picker: IonDatetime): void {
-    const value = typeof picker.value === 'string' ? picker.value : null;
+  protected apply(value: string | null): void {
     this.pickerOpen.set(false);
     if (!value) return;
     const day = DateTime.fromISO(value.slice(0, 10), { zone: DEVICE_ZONE }).startOf('day');

@@ -154,6 +154,13 @@ export class SchedulesComponent {
       !!this.module() &&
       (!!this.module()?.options?.['allowSessionsDownload'] || this.allowsTimezoneSwitch()),
   );
+  /**
+   * Whether the day strip draws its days: after the list's first rows (or its empty state), the
+   * first of the pieces that follow them, as it is the one above them.
+   */
+  protected readonly drawsStripDays = afterFirstPaint(
+    () => this.datas().length > 0 || !this.loading(),
+  );
   /** Whether the button is drawn: after the list's first rows (or its empty state) are painted. */
   protected readonly drawsFab = afterFirstPaint(
     () => !!this.module() && (this.datas().length > 0 || !this.loading()),
