@@ -6,6 +6,7 @@ import { collectionQuery, where } from '../src/shared/engine';
 import { demoBackend } from './support/backend';
 import { signInOnPage } from './support/sign-in';
 import { textOf } from './support/texts';
+import { pickLanguage } from './support/language-picker';
 import { fakeCameraLaunch } from './support/fake-camera';
 
 const EVENT = 'demo-event-public';
@@ -355,6 +356,32 @@ test.describe('contact exchange', () => {
       await page.screenshot({ path: shot('scanner-375-arabic') });
       await page.getByRole('button', { name: textOf('ArAR', 'buttons.close') }).click();
       await expect(rows(page)).toHaveCount(3);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('the people to add, opened in Arabic, name their facets in English once English is chosen', async ({
+    browser,
+    baseURL,
+  }) => {
+    const page = await alicePage(browser, baseURL!, { width: 1280, height: 800 });
+    // the contacts' page stays beneath with facets of its own
+    const facets = page.locator('app-card-exchange-list app-filters-for-list app-facet-header');
+    try {
+      await page.goto(`${HOME}?lang=ArAR`);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await page.getByTestId('add-contacts').click();
+      await expect(facets.filter({ hasText: 'الدور' })).toHaveCount(1);
+      await page.screenshot({ path: shot('list-1280-arabic') });
+
+      await page.locator('.side-menu').hover();
+      await page.locator('.language-button').click();
+      await pickLanguage(page, 'ArAR', 'languages.english');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      await expect(facets.filter({ hasText: 'Role' })).toHaveCount(1);
+      await expect(facets.filter({ hasText: 'الدور' })).toHaveCount(0);
+      await page.screenshot({ path: shot('list-1280-chosen-english') });
     } finally {
       await page.context().close();
     }

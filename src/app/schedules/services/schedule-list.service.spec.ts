@@ -348,7 +348,10 @@ describe('SScheduleList scrolls', () => {
 });
 
 describe("SScheduleList facets' names", () => {
-  it('writes them again in the language that comes after they were built', async () => {
+  it.each([
+    { when: 'after they were built', holdsSessions: false },
+    { when: 'while their first build waits for the sessions', holdsSessions: true },
+  ])('are written again in the language that comes $when', async ({ holdsSessions }) => {
     const { data, read, schedules, list } = setUp();
     const translate = TestBed.inject(TranslateService);
     await firstValueFrom(translate.use('EnUS'));
@@ -362,14 +365,22 @@ describe("SScheduleList facets' names", () => {
       } as unknown as ComputedCustomField,
     ]);
     const sessions = [session('s1', '2099-01-01T09:00:00Z')];
-    vi.spyOn(schedules, 'firstSessionsOfModule').mockReturnValue(of(sessions));
+    const moduleSessions = new Subject<Session[]>();
+    vi.spyOn(schedules, 'firstSessionsOfModule').mockReturnValue(moduleSessions);
     read.mockReturnValue(of({ datas: sessions, totalItems: 1, focusedItemId: '' }));
     const names = () => list.filters().customFields.map((field) => field.name);
     list.load();
     partsIn(data);
-    await vi.waitFor(() => expect(names()).toEqual(['Level']));
+    if (holdsSessions) {
+      // the build has read the language and waits for the sessions once every turn queued ran
+      await new Promise((resolve) => setTimeout(resolve));
+    } else {
+      moduleSessions.next(sessions);
+      await vi.waitFor(() => expect(names()).toEqual(['Level']));
+    }
     await firstValueFrom(translate.use('ArAR'));
     TestBed.tick();
+    moduleSessions.next(sessions);
     await vi.waitFor(() => expect(names()).toEqual(['المستوى']));
   });
 });

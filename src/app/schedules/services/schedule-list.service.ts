@@ -14,7 +14,11 @@ import { firstValueFrom } from 'rxjs';
 import { Environment } from '@app/core/config';
 import type { EventUser, Module, Session } from '@app/core/models';
 import type { VisibilityChange } from '@app/core/ui/directives/observe-visibility.directive';
-import { type ListFilters, emptyListFilters } from '@app/core/ui/components/filter/list-filters';
+import {
+  FacetBuilds,
+  type ListFilters,
+  emptyListFilters,
+} from '@app/core/ui/components/filter/list-filters';
 import { log } from '@shared/log';
 import { deviceDaySpan } from '@app/core/utils/instants';
 import { getFiltersOfSettings } from '@app/custom-fields/services/custom-field-filters';
@@ -113,10 +117,8 @@ export class SScheduleList {
   readonly drawsWholeModule = signal(false);
   /** Whether the sessions' linked people are being loaded. */
   private isLoadingPeople = false;
-  /** The language the facets' names were last written in (null: none written). */
-  private filtersLanguage: string | null = null;
-  /** Counts the facet builds, so that only the last one asked is kept. */
-  private filtersBuilds = 0;
+  /** The facets' builds: the language their names are in, and the last one started. */
+  private readonly facetBuilds = new FacetBuilds();
 
   /** Whether the facets are still being built: they are a part of the load like the others. */
   readonly filtersLoader = computed(() => !this.data.ready().has('filters'));
@@ -134,8 +136,7 @@ export class SScheduleList {
     // the facets' names are written in the language in force when they are built: another one
     // (the event's coming after the device's, or the person's choice) writes them again
     effect(() => {
-      const language = this.data.currentLanguage();
-      if (this.filtersLanguage !== null && language !== this.filtersLanguage)
+      if (this.facetBuilds.isStale(this.data.currentLanguage()))
         untracked(() => void this.getFilters());
     });
   }
@@ -164,7 +165,7 @@ export class SScheduleList {
 
   clear(): void {
     this.moduleSessions = null;
-    this.filtersLanguage = null;
+    this.facetBuilds.forget();
     this.drawsWholeModule.set(false);
     this.isReadingDays = false;
     this.daysOfAgenda.set(null);
@@ -211,7 +212,6 @@ export class SScheduleList {
   }
 
   private async getFilters(): Promise<void> {
-    const build = ++this.filtersBuilds;
     await this.data.whenReady(['event', 'module', 'customFields', 'groups', 'locations', 'tracks']);
     const module = this.data.module();
     try {
@@ -225,6 +225,7 @@ export class SScheduleList {
           .map((group) => ({ uid: group.uid, name: group.name as string }));
         const fields = this.data.computedCustomFields();
         const language = this.data.currentLanguage();
+        const build = this.facetBuilds.start(language);
         // read a day at a time, the facets are what is known without every session
         const record = this.schedules.isAgendaTooLong()
           ? getFiltersOfSettings(
@@ -250,8 +251,7 @@ export class SScheduleList {
               ),
             );
         // a later build, in another language, replaces this one
-        if (build !== this.filtersBuilds) return;
-        this.filtersLanguage = language;
+        if (!this.facetBuilds.isLast(build)) return;
         this.filters.set(
           integratePreviousFiltersState(this.filters(), { ...record, moduleId: module.uid }),
         );

@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -36,7 +38,11 @@ import {
 import { selectAllRouteParams } from '@app/core/store/router/router.selectors';
 import { GetHeaderTitle, ResetHeaderState } from '@app/core/store/utility/utility.actions';
 import { selectNetworkStatus } from '@app/core/store/utility/utility.selectors';
-import { emptyListFilters, type ListFilters } from '@app/core/ui/components/filter/list-filters';
+import {
+  FacetBuilds,
+  emptyListFilters,
+  type ListFilters,
+} from '@app/core/ui/components/filter/list-filters';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { narrowLayout } from '@app/core/ui/layout';
 import { deepCopy, deepEqual } from '@app/core/utils/collections';
@@ -157,6 +163,8 @@ export class CardExchangeListPage {
   private generation = 0;
   private navigationSaved: { moduleId: string; lastIndex: number }[] = [];
   private entered = false;
+  /** The facets' builds: the language their names are in, and the last one started. */
+  private readonly facetBuilds = new FacetBuilds();
 
   protected readonly datasFiltered = computed(() => {
     const items = this.allDatas();
@@ -211,6 +219,15 @@ export class CardExchangeListPage {
     title: 'event_users.empty_content_title',
   }));
 
+  constructor() {
+    // the facets' names are written in the language in force when they are built: another one
+    // (the event's coming after the device's, or the person's choice) writes them again
+    effect(() => {
+      if (this.facetBuilds.isStale(this.currentLanguage()))
+        untracked(() => void this.buildFilters());
+    });
+  }
+
   async ionViewWillEnter(): Promise<void> {
     const params = await firstValueFrom(this.store.select(selectAllRouteParams));
     this.eventId.set(String(params['eventId'] ?? ''));
@@ -246,6 +263,7 @@ export class CardExchangeListPage {
 
   ionViewWillLeave(): void {
     this.entered = false;
+    this.facetBuilds.forget();
     this.store.dispatch(ResetHeaderState());
     this.allDatas.set([]);
     this.searchValue.set('');
@@ -357,6 +375,8 @@ export class CardExchangeListPage {
     this.filtersLoader.set(true);
     try {
       if (!module?.options?.['showFilter'] && !module?.options?.['showSearchIcon']) return;
+      const language = this.currentLanguage();
+      const build = this.facetBuilds.start(language);
       const built: ListFilters[] = [];
       for (const target of this.eventUserModules()) {
         try {
@@ -371,7 +391,7 @@ export class CardExchangeListPage {
                 [],
                 [],
                 this.groupsSorted().map((group) => ({ uid: group.uid, name: group.name })),
-                this.currentLanguage(),
+                language,
                 this.allDatas(),
                 this.datasGetType(),
               ),
@@ -381,6 +401,8 @@ export class CardExchangeListPage {
           // a module whose facets cannot be built is left out
         }
       }
+      // a later build, in another language, replaces this one
+      if (!this.facetBuilds.isLast(build)) return;
       this.filters.set(
         this.keepSelections(mergeFilters(built, this.customFieldsService.notSpecifiedText())),
       );

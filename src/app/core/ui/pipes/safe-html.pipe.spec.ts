@@ -118,6 +118,22 @@ describe('sanitizeHtml against hostile input', () => {
   it.each([null, undefined, ''])('gives the empty text for %s', (value) =>
     expect(sanitizeHtml(value)).toBe(''),
   );
+
+  it('holds to its settings on every call, whatever came before', () => {
+    const texts = [
+      '<iframe src="https://video.test/1" srcdoc="x"></iframe>',
+      '<form action="https://x.test"><input name="p"></form><b>kept</b>',
+      '<a href="https://a.test" target="_blank">a</a><script>alert(1)</script>',
+    ];
+    const first = texts.map(sanitizeHtml);
+    expect(first).toEqual([
+      '<iframe src="https://video.test/1"></iframe>',
+      '<b>kept</b>',
+      '<a href="https://a.test" target="_blank" rel="noopener noreferrer">a</a>',
+    ]);
+    for (let round = 0; round < 2; round++)
+      expect([...texts].reverse().map(sanitizeHtml)).toEqual([...first].reverse());
+  });
 });
 
 describe('addresses and styles', () => {

@@ -34,6 +34,13 @@ const htmlPurifier = (): ReturnType<typeof DOMPurify> => {
       element.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  // its settings are read once here rather than on every call (a millisecond each on a phone)
+  instance.setConfig({
+    ADD_TAGS: ['iframe'],
+    ADD_ATTR: ['target', 'allow', 'allowfullscreen', 'frameborder'],
+    FORBID_TAGS: ['script', 'form', 'input', 'button', 'object', 'embed', 'base', 'meta', 'link'],
+    FORBID_ATTR: ['srcdoc', 'formaction', 'action'],
+  });
   purifier = instance;
   return instance;
 };
@@ -44,12 +51,7 @@ const htmlPurifier = (): ReturnType<typeof DOMPurify> => {
  */
 export const sanitizeHtml = (value: string | null | undefined): string => {
   if (!value) return '';
-  return htmlPurifier().sanitize(value, {
-    ADD_TAGS: ['iframe'],
-    ADD_ATTR: ['target', 'allow', 'allowfullscreen', 'frameborder'],
-    FORBID_TAGS: ['script', 'form', 'input', 'button', 'object', 'embed', 'base', 'meta', 'link'],
-    FORBID_ATTR: ['srcdoc', 'formaction', 'action'],
-  });
+  return htmlPurifier().sanitize(value);
 };
 
 /** A style text, or the empty text when it holds something that could run code. */

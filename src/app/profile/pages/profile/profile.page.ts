@@ -54,6 +54,7 @@ import { QrCodeComponent } from '@app/core/ui/components/qr-code/qr-code.compone
 import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
+import { afterFirstPaint } from '@app/core/ui/after-paint';
 import { eventPartsIn } from '@app/core/ui/event-parts';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
@@ -176,6 +177,14 @@ export class ProfilePage {
       { equal: deepEqual },
     );
   });
+  /**
+   * Whether the custom fields are drawn: in the frame after the person's first screen (the photo,
+   * the name, the buttons) is painted, so that their making and the sessions they read do not
+   * hold it back.
+   */
+  protected readonly fieldsDrawn = afterFirstPaint(
+    () => !!this.event() && !!this.module() && !!this.data(),
+  );
   /** Whether the event's feedback forms are in: the page is drawn before them. */
   protected readonly feedbacksIn = eventPartsIn(['initFeedbacks']);
   /** The forms about the person shown, given by others than the person: one block each. */
@@ -295,10 +304,17 @@ export class ProfilePage {
   protected readonly columns = computed(() => buttonColumns(this.buttons().count));
 
   constructor() {
-    if (PROFILE_BUTTON_SCREENS.feedback)
-      void inject(SScreens)
-        .load('feedback')
-        .then((screen) => this.feedbackScreen.set(screen));
+    // the form's screen is fetched once a form is to be drawn, not before every profile's content
+    const screens = inject(SScreens);
+    let feedbackAsked = false;
+    effect(() => {
+      if (feedbackAsked || !PROFILE_BUTTON_SCREENS.feedback || this.feedbackForms().length === 0)
+        return;
+      feedbackAsked = true;
+      untracked(
+        () => void screens.load('feedback').then((screen) => this.feedbackScreen.set(screen)),
+      );
+    });
     addIcons({ calendarOutline, chatbubblesOutline, qrCodeOutline, videocamOutline });
     // the profile view is recorded once per entry, as soon as the module's type is known
     effect(() => {

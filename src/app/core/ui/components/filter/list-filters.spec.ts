@@ -1,5 +1,6 @@
 import { CustomFieldType } from '@app/core/models/custom-field-type';
 import {
+  FacetBuilds,
   type ListFilters,
   clearFacets,
   flipStrictMode,
@@ -125,4 +126,29 @@ describe('rows and sections', () => {
       { uid: 'groups', collapsed: true },
       { uid: 'tags', collapsed: true },
     ]));
+});
+
+describe('FacetBuilds', () => {
+  it.each([
+    { steps: [], language: 'EnUS', stale: false },
+    { steps: ['EnUS'], language: 'EnUS', stale: false },
+    { steps: ['EnUS'], language: 'ArAR', stale: true },
+    { steps: ['EnUS', 'ArAR'], language: 'ArAR', stale: false },
+    { steps: ['ArAR', 'forget'], language: 'EnUS', stale: false },
+    { steps: ['ArAR', 'forget', 'FrFR'], language: 'EnUS', stale: true },
+  ])('after $steps, the language $language asks a build: $stale', ({ steps, language, stale }) => {
+    const builds = new FacetBuilds();
+    for (const step of steps) {
+      if (step === 'forget') builds.forget();
+      else builds.start(step);
+    }
+    expect(builds.isStale(language)).toBe(stale);
+  });
+
+  it('keeps only the last build started, whichever ends first', () => {
+    const builds = new FacetBuilds();
+    const first = builds.start('EnUS');
+    const second = builds.start('ArAR');
+    expect([builds.isLast(second), builds.isLast(first)]).toEqual([true, false]);
+  });
 });

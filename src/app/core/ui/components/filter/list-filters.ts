@@ -152,3 +152,35 @@ export const checkedFiltersCount = (filters: ListFilters): number =>
     (sum, facet) => sum + facet.values.filter((value) => value.isSelected).length,
     0,
   );
+
+/**
+ * The builds of a list's facets, whose names are written in the language in force when a build
+ * starts: a language that comes after one started (the event's after the device's, or the
+ * person's choice) asks another, and only the last build started is kept.
+ */
+export class FacetBuilds {
+  private builds = 0;
+  /** The language of the last build started; null before any, and once the facets are gone. */
+  private language: string | null = null;
+
+  /** Starts a build whose names are in `language`: its number, for `isLast` once it is built. */
+  start(language: string): number {
+    this.language = language;
+    return ++this.builds;
+  }
+
+  /** Whether the build numbered `build` is still the last one started: an older one is dropped. */
+  isLast(build: number): boolean {
+    return build === this.builds;
+  }
+
+  /** Whether the facets started were written in another language than `language`. */
+  isStale(language: string): boolean {
+    return this.language !== null && this.language !== language;
+  }
+
+  /** The list's facets are gone: no language asks a build until the next one starts. */
+  forget(): void {
+    this.language = null;
+  }
+}
