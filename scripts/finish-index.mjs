@@ -46,15 +46,19 @@ export const dynamicImports = (code) =>
 /** The local back end's stored session key: only its driver's chunk holds it. */
 const LOCAL_DRIVER_MARK = 'localBackendSession';
 
+/** The chunk of the local back end's driver among what the entries import lazily, if any. */
+export const localDriver = (entries, read) =>
+  entries
+    .flatMap((file) => dynamicImports(read(file)))
+    .find((file) => read(file).includes(LOCAL_DRIVER_MARK));
+
 /**
  * The local back end's driver and the chunks it imports that `initial` lacks. The app imports the
  * driver lazily (a cloud build never runs it) as it initialises, once the entry has arrived and
  * run: preloaded beside the entry, it costs no round trip of its own before the first data.
  */
 export function localDriverChunks(entries, initial, read) {
-  const driver = entries
-    .flatMap((file) => dynamicImports(read(file)))
-    .find((file) => read(file).includes(LOCAL_DRIVER_MARK));
+  const driver = localDriver(entries, read);
   if (!driver) return [];
   const known = new Set([...entries, ...initial]);
   return [driver, ...initialChunks([driver], read)].filter((file) => !known.has(file));

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { rolldown } from 'rolldown';
 import { chunkNeeders } from './chunk-names.mjs';
+import { localDriver } from './finish-index.mjs';
 import { routePatterns } from './route-chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -386,7 +387,13 @@ export async function mergeChunks(
   );
   const read = (file) => code.get(file) ?? '';
   const screens = routePatterns(entry, read).map(([, loaded]) => loaded);
-  const everyPage = chunks[entry].dynamic.filter((file) => EVERY_PAGE_EXPORTS.test(read(file)));
+  // the local back end's driver comes beside the entry on every page too (finish-index preloads
+  // it): what it shares with a screen's chunks is fetched by every page, not by that screen alone
+  const driver = localDriver([entry], read);
+  const everyPage = [
+    ...chunks[entry].dynamic.filter((file) => EVERY_PAGE_EXPORTS.test(read(file))),
+    ...(driver ? [driver] : []),
+  ];
   const needers = chunkNeeders(chunks, entry, read);
   const kept = keptGroups(record, needers);
   const groups = mergeGroups(chunks, entry, {

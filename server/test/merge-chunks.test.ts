@@ -626,5 +626,34 @@ describe('merging the build chunks', () => {
         groups: [...apart].sort(),
       });
     });
+
+    it("weighs the local back end's driver, which every page loads at start, as every page's", async () => {
+      // the driver and an on-demand page share `v`; two on-demand pages share `g`
+      const appWithDriver = (mark: string) => ({
+        'index.html':
+          '<html><body><script src="main-AAAA.js" type="module"></script></body></html>',
+        'main-AAAA.js':
+          'const routes=[{path:"a",loadComponent:()=>import("./chunk-a.js").then(m=>m.pageA)}];' +
+          'export const start=()=>import("./chunk-d.js");' +
+          'export const later=()=>Promise.all([import("./chunk-e.js"),import("./chunk-f.js")]);',
+        'chunk-a.js': 'export const pageA=routes=>routes;',
+        'chunk-d.js': `import{v}from"./chunk-v.js";const key="${mark}";export const localDriver=()=>v+key;`,
+        'chunk-e.js':
+          'import{v}from"./chunk-v.js";import{g}from"./chunk-g.js";export const pageE=()=>v+g;',
+        'chunk-f.js': 'import{g}from"./chunk-g.js";export const pageF=()=>g;',
+        'chunk-v.js': 'export const v="values";',
+        'chunk-g.js': 'export const g="the on-demand pages\' own code";',
+      });
+      const merged = async (mark: string) => {
+        rmSync(dir, { recursive: true, force: true });
+        dir = mkdtempSync(join(tmpdir(), 'merge-chunks-'));
+        write(appWithDriver(mark));
+        return (await script.mergeChunks(dir)).groups.map((group) => group.length);
+      };
+      // a lazy entry like any other: `v` joins `g`, which the driver then fetches at every start
+      expect(await merged('anotherKey')).toEqual([2]);
+      // every page's: `v` stays apart from what only on-demand pages need
+      expect(await merged('localBackendSession')).toEqual([1, 1]);
+    });
   });
 });

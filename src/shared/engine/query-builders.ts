@@ -6,7 +6,7 @@
  * chunk importing a file all of that file's code that any screen uses.
  */
 import { invalidArgument } from './errors';
-import { DOCUMENT_ID_FIELD, type DocumentData } from './values';
+import { DOCUMENT_ID_FIELD, type DocumentData } from './field-values';
 
 export type WhereFilterOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';

@@ -1,17 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BACKEND } from '@app/platform/backend';
 import { SOverlays } from '@app/core/services/overlays.service';
 import { defer, type Observable } from 'rxjs';
 import { CAMERA, type Photo, type PhotoRequest } from '@app/platform/camera';
 import { KEY_VALUE_STORE, type KeyValuePort } from '@app/platform/key-value';
-import {
-  DEVICE_FILE_SYSTEM,
-  safeDevicePath,
-  type DeviceEncoding,
-  type DeviceFileRequest,
-  type DeviceFileStat,
-  type DeviceWriteRequest,
+import type {
+  DeviceEncoding,
+  DeviceFileRequest,
+  DeviceFileStat,
+  DeviceFileSystem,
+  DeviceWriteRequest,
 } from '../../platform/device/device-files';
 import { log } from '@shared/log';
 
@@ -50,9 +49,9 @@ export class SStorage {
   private readonly backend = inject(BACKEND);
   private readonly overlays = inject(SOverlays);
   private readonly translate = inject(TranslateService);
-  private readonly deviceFiles = inject(DEVICE_FILE_SYSTEM);
   private readonly keyValue = inject(KEY_VALUE_STORE);
   private readonly camera = inject(CAMERA);
+  private readonly injector = inject(Injector);
   private deviceStore: KeyValuePort | null = null;
 
   /** Creates the device key-value store; called once at start-up. */
@@ -191,28 +190,53 @@ export class SStorage {
   // The device's file system; every path is reduced to safe segments first.
 
   /** Writes a file on the device; gives its URI. */
-  writeFile(request: DeviceWriteRequest): Promise<{ uri: string }> {
-    return this.deviceFiles.writeFile({ ...request, path: safeDevicePath(request.path) });
+  async writeFile(request: DeviceWriteRequest): Promise<{ uri: string }> {
+    const [files, safe] = await this.onDevice(request);
+    return files.writeFile(safe);
   }
 
-  readFile(request: DeviceFileRequest & { encoding?: DeviceEncoding }): Promise<{ data: string }> {
-    return this.deviceFiles.readFile({ ...request, path: safeDevicePath(request.path) });
+  async readFile(
+    request: DeviceFileRequest & { encoding?: DeviceEncoding },
+  ): Promise<{ data: string }> {
+    const [files, safe] = await this.onDevice(request);
+    return files.readFile(safe);
   }
 
-  deleteFile(request: DeviceFileRequest): Promise<void> {
-    return this.deviceFiles.deleteFile({ ...request, path: safeDevicePath(request.path) });
+  async deleteFile(request: DeviceFileRequest): Promise<void> {
+    const [files, safe] = await this.onDevice(request);
+    return files.deleteFile(safe);
   }
 
-  createDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void> {
-    return this.deviceFiles.createDirectory({ ...request, path: safeDevicePath(request.path) });
+  async createDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void> {
+    const [files, safe] = await this.onDevice(request);
+    return files.createDirectory(safe);
   }
 
-  deleteDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void> {
-    return this.deviceFiles.deleteDirectory({ ...request, path: safeDevicePath(request.path) });
+  async deleteDirectory(request: DeviceFileRequest & { recursive?: boolean }): Promise<void> {
+    const [files, safe] = await this.onDevice(request);
+    return files.deleteDirectory(safe);
   }
 
-  statOfFile(request: DeviceFileRequest): Promise<DeviceFileStat> {
-    return this.deviceFiles.stat({ ...request, path: safeDevicePath(request.path) });
+  async statOfFile(request: DeviceFileRequest): Promise<DeviceFileStat> {
+    const [files, safe] = await this.onDevice(request);
+    return files.stat(safe);
+  }
+
+  /**
+   * The device's file system and the request with its path made safe, both loaded at the first
+   * file operation: the app's start needs only the key-value store, and each operation waits for
+   * its answer anyway. The camera stays at hand: a browser opens its picker only in the tap's own
+   * task, which a load in between could outlast.
+   */
+  private async onDevice<T extends { path: string }>(request: T): Promise<[DeviceFileSystem, T]> {
+    const [{ DEVICE_FILE_SYSTEM }, { safeDevicePath }] = await Promise.all([
+      import('../../platform/device/device-files'),
+      import('../../platform/device/safe-file-names'),
+    ]);
+    return [
+      this.injector.get(DEVICE_FILE_SYSTEM),
+      { ...request, path: safeDevicePath(request.path) },
+    ];
   }
 
   private async showSizeMessage(): Promise<void> {

@@ -7,6 +7,7 @@ import {
   type DeviceFileSystem,
   browserDeviceFileSystem,
 } from '@app/platform/device/device-files';
+import { DEVICE_INFO } from '@app/platform/device-info';
 import { SUtility } from '@app/core/services/utility.service';
 import { rootReducers } from '@app/core/store/store.providers';
 import { provideMemoryBackend } from '@app/platform/backend/drivers/memory/memory.providers';
@@ -254,5 +255,37 @@ describe('SFile', () => {
     expect(await files.saveBinary('table.xlsx', new Blob([new Uint8Array([1])]))).toBe(true);
     expect(clicked[0].download).toBe('table.xlsx');
     expect(clicked[0].href).toMatch(/^blob:/);
+  });
+});
+
+describe('DEVICE_DOWNLOAD_RIGHTS', () => {
+  it.each([
+    ['android', '10', '10'],
+    ['ios', '17.2', null],
+    ['web', '', null],
+  ])('on %s, of version %j, gives the Android version %j', async (platform, osVersion, version) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE_INFO, useValue: { getInfo: async () => ({ platform, osVersion }) } },
+      ],
+    });
+    await expect(TestBed.inject(DEVICE_DOWNLOAD_RIGHTS).androidVersion()).resolves.toBe(version);
+  });
+
+  it("asks the run's device file system for the storage permission, at the first question", async () => {
+    const fileSystem: DeviceFileSystem = {
+      ...browserDeviceFileSystem,
+      checkStoragePermission: vi.fn().mockResolvedValue('prompt'),
+      requestStoragePermission: vi.fn().mockResolvedValue('denied'),
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: DEVICE_FILE_SYSTEM, useValue: fileSystem }],
+    });
+    const rights = TestBed.inject(DEVICE_DOWNLOAD_RIGHTS);
+    expect(fileSystem.checkStoragePermission).not.toHaveBeenCalled();
+    await expect(rights.checkPermission()).resolves.toBe('prompt');
+    await expect(rights.requestPermission()).resolves.toBe('denied');
+    expect(fileSystem.checkStoragePermission).toHaveBeenCalledTimes(1);
+    expect(fileSystem.requestStoragePermission).toHaveBeenCalledTimes(1);
   });
 });

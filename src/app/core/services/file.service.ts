@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { DEVICE_FILE_SYSTEM, safeFileName } from '@app/platform/device/device-files';
+import { safeFileName } from '@app/platform/device/safe-file-names';
 import { DEVICE_INFO } from '@app/platform/device-info';
 import { SStorage, base64ToBytes } from '@app/core/data/storage.service';
 import { SUtility } from '@app/core/services/utility.service';
@@ -29,14 +29,17 @@ export const DEVICE_DOWNLOAD_RIGHTS = new InjectionToken<DeviceDownloadRights>(
     providedIn: 'root',
     factory: () => {
       const device = inject(DEVICE_INFO);
-      const files = inject(DEVICE_FILE_SYSTEM);
+      const injector = inject(Injector);
+      // asked only before an old Android writes to public storage: the file system comes then
+      const files = async () =>
+        injector.get((await import('@app/platform/device/device-files')).DEVICE_FILE_SYSTEM);
       return {
         androidVersion: async () => {
           const info = await device.getInfo();
           return info.platform === 'android' ? info.osVersion : null;
         },
-        checkPermission: () => files.checkStoragePermission(),
-        requestPermission: () => files.requestStoragePermission(),
+        checkPermission: async () => (await files()).checkStoragePermission(),
+        requestPermission: async () => (await files()).requestStoragePermission(),
       };
     },
   },

@@ -6,7 +6,8 @@ export type * from './backend.port';
 export { BACKEND } from './backend.token';
 export { endpointUrl, FIXED_ENDPOINT_FORMS, type EndpointSettings } from './endpoints';
 // from the engine's own files, not its index: the index brings the whole engine, which only the
-// drivers run, into every chunk that builds a query (and the builders' file, not the engine's)
+// drivers run, into every chunk that builds a query (and the builders' and the field values'
+// files, not the engine's comparisons)
 export { BackendError, EndpointError } from '../../../shared/engine/errors';
 export {
   DocumentReferenceValue,
@@ -18,7 +19,7 @@ export {
   increment,
   serverTimestamp,
   type DocumentData,
-} from '../../../shared/engine/values';
+} from '../../../shared/engine/field-values';
 export {
   and,
   collectionGroupQuery,

@@ -75,7 +75,7 @@ import { SHARE } from '../share/share.token';
 import type { SharePort, ShareRequest } from '../share/share.port';
 import { SPLASH, type SplashPort } from '../splash/splash.port';
 import { TEXT_ZOOM, type TextZoomPort } from '../text-zoom/text-zoom.port';
-import { safeFileName } from '../device/device-files';
+import { safeFileName } from '../device/safe-file-names';
 import { log } from '@shared/log';
 
 export class NativeDeviceInfo implements DeviceInfoPort {

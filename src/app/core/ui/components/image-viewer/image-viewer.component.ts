@@ -23,7 +23,7 @@ import Panzoom, {
 } from '@panzoom/panzoom';
 import { addIcons } from 'ionicons';
 import { add, cloudDownload, remove, shareOutline } from 'ionicons/icons';
-import { safeFileName } from '@app/platform/device/device-files';
+import { safeFileName } from '@app/platform/device/safe-file-names';
 import { SStorage } from '@app/core/data/storage.service';
 import { SFile } from '@app/core/services/file.service';
 import { SUtility } from '@app/core/services/utility.service';

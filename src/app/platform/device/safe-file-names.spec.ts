@@ -1,4 +1,4 @@
-import { safeDevicePath, safeFileName } from './device-files';
+import { safeDevicePath, safeFileName } from './safe-file-names';
 
 describe('safeFileName', () => {
   it.each([
