@@ -304,8 +304,29 @@ describe('EventsListPage', () => {
   it('signs out from its header button', async () => {
     const fixture = await render();
     (fixture.nativeElement as HTMLElement)
-      .querySelector<HTMLElement>('ion-buttons ion-button')!
+      .querySelector<HTMLElement>('header button[aria-label="buttons.log_out"]')!
       .click();
     expect(logoutUser).toHaveBeenCalled();
+  });
+
+  it('names each of its header buttons, and swaps the title and search button for the search bar', async () => {
+    const fixture = await render();
+    const root = fixture.nativeElement as HTMLElement;
+    const buttons = [...root.querySelectorAll('header button')];
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
+      'buttons.log_out',
+      'labels.search',
+    ]);
+    for (const button of buttons) expect(button.getAttribute('type')).toBe('button');
+    expect(root.querySelector('header .title')?.textContent?.trim()).toBe('events_list.events');
+    (buttons[1] as HTMLElement).click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(root.querySelector('header ion-searchbar')).not.toBeNull());
+    expect(root.querySelector('header .title')).toBeNull();
+    expect(root.querySelector('header button[aria-label="labels.search"]')).toBeNull();
+    fixture.componentInstance.closeSearch();
+    await fixture.whenStable();
+    expect(root.querySelector('header ion-searchbar')).toBeNull();
+    expect(root.querySelector('header .title')).not.toBeNull();
   });
 });
