@@ -284,7 +284,7 @@ describe('EventsListPage', () => {
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('[data-testid="event-blocked"]')).not.toBeNull();
     const shown = vi.spyOn(TestBed.inject(SSnackBar), 'open').mockResolvedValue(undefined);
-    root.querySelector<HTMLElement>('ion-card')!.click();
+    root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
     expect(navigateRoot).toHaveBeenCalledTimes(opened ? 1 : 0);
     expect(shown).toHaveBeenCalledTimes(opened ? 0 : 1);
     if (!opened) expect(shown).toHaveBeenCalledWith('alerts.blocked-event-info', 'error-snackbar');
@@ -295,7 +295,9 @@ describe('EventsListPage', () => {
     TestBed.inject(Store).dispatch(InitUser({ payload: true }));
     answer(0, [event('a', { homePage: '/event/a/info/m' }), event('b')], 2);
     await fixture.whenStable();
-    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-card');
+    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+      '[data-testid="event-card"]',
+    );
     cards[1].click();
     cards[0].click();
     expect(navigateRoot.mock.calls.map(([url]) => url)).toEqual(['/event/b', '/event/a/info/m']);

@@ -9,8 +9,6 @@ import {
 } from '@angular/core';
 import type { OnDestroy, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -53,15 +51,7 @@ export const FIRST_CARDS = 4;
 /** The events the user may enter, ten at a time, searchable by title. */
 @Component({
   selector: 'app-events-list',
-  imports: [
-    IonCard,
-    IonCardContent,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonSearchbar,
-    TranslatePipe,
-  ],
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSearchbar, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './events-list.page.html',
   styleUrl: './events-list.page.scss',
