@@ -80,6 +80,7 @@ export class SAutomations {
   getAllAutomationForEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectAutomationsLoaded(eventId),
       part: 'initAutomations',
       source: () =>

@@ -50,6 +50,7 @@ export class SCheckinRecords {
   getCheckinsOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectCheckinsLoaded(eventId),
       part: 'initCheckins',
       source: () =>

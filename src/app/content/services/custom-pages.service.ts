@@ -27,6 +27,7 @@ export class SCustomPages {
   getCustomPagesOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectCustomPagesLoaded(eventId),
       part: 'initCustomPages',
       source: () =>

@@ -51,6 +51,7 @@ export class SDocuments {
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllFoldersOfEvent(eventId: string): void {
     this.follow(this.allFoldersOfEventListener, eventId, {
+      eventId,
       loaded: selectDocumentsLoaded(eventId),
       part: 'initFolders',
       source: () =>
@@ -68,6 +69,7 @@ export class SDocuments {
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllDocumentsOfEvent(eventId: string): void {
     this.follow(this.allDocumentsOfEventListener, eventId, {
+      eventId,
       loaded: selectDocumentsLoaded(eventId),
       part: 'initDocuments',
       source: () =>
@@ -79,6 +81,7 @@ export class SDocuments {
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllImagesOfEvent(eventId: string): void {
     this.follow(this.allImagesOfEventListener, eventId, {
+      eventId,
       loaded: selectDocumentsLoaded(eventId),
       part: 'initImages',
       source: () =>
@@ -90,6 +93,7 @@ export class SDocuments {
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
   getAllVideosOfEvent(eventId: string): void {
     this.follow(this.allVideosOfEventListener, eventId, {
+      eventId,
       loaded: selectDocumentsLoaded(eventId),
       part: 'initVideos',
       source: () =>

@@ -54,6 +54,7 @@ export class SFeedNews {
   getPosts(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectFeedNewsLoaded(eventId),
       part: 'initFeedNews',
       source: () =>

@@ -27,6 +27,7 @@ export class SLocations {
   getLocationsForEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectGenericDatasLoaded({ key: 'locations', uid: eventId }),
       part: 'initLocations',
       source: () =>

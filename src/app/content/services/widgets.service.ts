@@ -27,6 +27,7 @@ export class SWidgets {
   getAllWidgets(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectWidgetsLoaded(eventId),
       part: 'initWidgets',
       source: () =>

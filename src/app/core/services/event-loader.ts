@@ -1,14 +1,19 @@
 import { type Action, type MemoizedSelector, type Store, createSelector } from '@ngrx/store';
 import type { Observable } from 'rxjs';
-import { type LoadOnceListener, openLoadOnce } from './load-once';
+import { type LoadOnceListener, listenerServes, openLoadOnce, reopenListener } from './load-once';
 
-/** The "loaded" test of loaders that open their listener again at every call. */
+/**
+ * The "loaded" test of loaders that open their listener again at every call once it has answered
+ * (an ask before its first answer leaves it open).
+ */
 export const alwaysReopen: MemoizedSelector<object, boolean> = createSelector(
   (state: object) => state,
   () => false,
 );
 
 export interface EventLoaderSpec<T> {
+  /** The event whose data the listener follows. */
+  eventId: string;
   loaded: MemoizedSelector<object, boolean>;
   /** The readiness part set at the first result; null for a list that has none. */
   part: string | null;
@@ -34,12 +39,8 @@ export const openEventLoader = <T>(
     .select(spec.loaded)
     .subscribe((value) => (loaded = value))
     .unsubscribe();
-  if (loaded && listener.subscription && !listener.subscription.closed) return;
-  listener.subscription?.unsubscribe();
-  listener.subscription = spec.source().subscribe({
-    next: (result) => store.dispatch(spec.action(result)),
-    error: () => {
-      // Silent like every loader: the list keeps what it had.
-    },
-  });
+  if (listenerServes(listener, spec.eventId, loaded)) return;
+  reopenListener(listener, spec.eventId, spec.source, (result) =>
+    store.dispatch(spec.action(result)),
+  );
 };

@@ -24,6 +24,7 @@ export class SGroups {
   getGroupsForEvent(eventId: string): void {
     if (!eventId) return;
     openLoadOnce(this.store, this.listener, {
+      eventId,
       loaded: selectGenericDatasLoaded({ key: 'groups', uid: eventId }),
       part: 'initGroups',
       source: () =>

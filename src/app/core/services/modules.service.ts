@@ -25,6 +25,7 @@ export class SModules {
   getModulesOfEvent(eventId: string): void {
     if (!eventId) return;
     openLoadOnce(this.store, this.listener, {
+      eventId,
       loaded: selectModulesLoaded(eventId),
       part: 'initModules',
       // Snapshot listeners re-emit on metadata changes; equal module lists are not dispatched.

@@ -34,6 +34,7 @@ export class SCustomFieldDefinitions {
   getBaseCustomFields(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.baseCustomFieldsListener, {
+      eventId,
       loaded: selectGenericDatasLoaded({ key: 'baseCustomFields', uid: eventId }),
       part: 'initBaseCustomFields',
       source: () =>
@@ -49,6 +50,7 @@ export class SCustomFieldDefinitions {
   getModulesCustomFields(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.modulesCustomFieldsListener, {
+      eventId,
       loaded: selectGenericDatasLoaded({ key: 'modulesCustomFields', uid: eventId }),
       part: 'initModulesCustomFields',
       source: () =>

@@ -29,6 +29,7 @@ export class SFavoriteFolders {
   getAllFavoriteFoldersOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectGenericDatasLoaded({ key: 'favoritesFolders', uid: eventId }),
       part: 'initFavorites',
       source: () =>

@@ -36,6 +36,7 @@ export class SAsksQuestions {
   getAskQuestionsOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectInteractivityLoaded({ key: 'asksQuestions', uid: eventId }),
       part: 'initAsksQuestions',
       source: () =>

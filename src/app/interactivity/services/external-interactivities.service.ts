@@ -28,6 +28,7 @@ export class SExternalInteractivities {
   getExternalInteractivityOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: alwaysReopen,
       part: 'initExternalsInteractivity',
       source: () =>

@@ -48,6 +48,7 @@ export class SFeedbacks {
     if (open && !open.closed && this.listenedEventId === eventId) return;
     this.listenedEventId = eventId;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectGenericDatasLoaded({ key: 'feedbacks', uid: eventId }),
       part: 'initFeedbacks',
       source: () =>

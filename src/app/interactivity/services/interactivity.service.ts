@@ -29,6 +29,7 @@ export class SInteractivityService {
   getColorCharts(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectInteractivityLoaded({ key: 'colorsCharts', uid: eventId }),
       part: 'initColorsCharts',
       source: () =>

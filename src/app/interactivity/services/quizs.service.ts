@@ -68,6 +68,7 @@ export class SQuizs {
   getQuizsOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectInteractivityLoaded({ key: 'quizs', uid: eventId }),
       part: 'initQuizs',
       source: () =>

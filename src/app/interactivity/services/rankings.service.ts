@@ -27,6 +27,7 @@ export class SRankings {
   getRankingsOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectRankingsLoaded(eventId),
       part: 'initRankings',
       source: () =>

@@ -53,6 +53,7 @@ export class SSurveys {
   getSurveysOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectInteractivityLoaded({ key: 'surveys', uid: eventId }),
       part: 'initSurveys',
       source: () =>

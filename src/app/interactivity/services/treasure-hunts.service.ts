@@ -40,6 +40,7 @@ export class STreasureHunts {
   getTreasureHuntsOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.treasureHuntsOfEventListener, {
+      eventId,
       loaded: selectGamificationLoaded({ key: 'treasureHunts', uid: eventId }),
       part: 'initTreasureHunts',
       source: () =>
@@ -59,6 +60,7 @@ export class STreasureHunts {
   getTreasureHuntsQrcodesOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.treasureHuntsQrcodesOfEventListener, {
+      eventId,
       loaded: selectGamificationLoaded({ key: 'treasureHuntsQrcodes', uid: eventId }),
       part: null,
       source: () =>

@@ -40,6 +40,7 @@ export class SWordClouds {
   getWordsCloudsOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectInteractivityLoaded({ key: 'wordClouds', uid: eventId }),
       part: 'initWordClouds',
       source: () =>

@@ -100,6 +100,7 @@ export class SNotifications {
   getNotificationsForEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectGenericDatasLoaded({ key: 'notifications', uid: eventId }),
       part: 'initNotifications',
       source: () =>

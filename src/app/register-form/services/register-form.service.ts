@@ -73,6 +73,7 @@ export class SRegisterForm {
   getAllEventRegisterForms(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectRegisterFormsLoaded(eventId),
       part: 'initRegisterForms',
       source: () =>

@@ -27,6 +27,7 @@ export class STracks {
   getTracksOfEvent(eventId: string): void {
     if (!eventId) return;
     openEventLoader(this.store, this.listener, {
+      eventId,
       loaded: selectGenericDatasLoaded({ key: 'tracks', uid: eventId }),
       part: 'initTracks',
       source: () =>
