@@ -74,7 +74,7 @@ export const eventPageRoutes: Routes = [
       eventUser: eventUserResolver,
       automations: automationsResolver,
       chats: chatsResolver,
-      customFields: customFieldsResolver,
+      customFields: startsOnceSettled(customFieldsResolver),
       favorites: favoritesResolver,
       groups: groupsResolver,
       notifications: startsOnceSettled(notificationsResolver),
@@ -89,7 +89,7 @@ export const eventPageRoutes: Routes = [
       { path: '', pathMatch: 'full', canActivate: [eventHomeRedirect], children: [] },
       {
         path: 'appointments/:moduleId',
-        resolve: { locations: locationsResolver },
+        resolve: { locations: locationsResolver, customFields: customFieldsResolver },
         children: [
           {
             path: '',
@@ -146,6 +146,7 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange/card-exchange.page').then(
             (m) => m.CardExchangePage,
           ),
+        resolve: { customFields: customFieldsResolver },
       },
       {
         path: 'card-exchange/:moduleId/profile/:userId',
@@ -156,6 +157,7 @@ export const eventPageRoutes: Routes = [
         // its custom fields draw the linked sessions' cards with their tracks and places, and the
         // linked documents
         resolve: {
+          customFields: customFieldsResolver,
           schedules: schedulesResolver,
           locations: startsOnly(locationsResolver),
           tracks: startsOnly(tracksResolver),
@@ -168,6 +170,7 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange-list/card-exchange-list.page').then(
             (m) => m.CardExchangeListPage,
           ),
+        resolve: { customFields: customFieldsResolver },
       },
       {
         path: 'card-exchange/:moduleId/folders/:folderId',
@@ -175,7 +178,7 @@ export const eventPageRoutes: Routes = [
           import('@app/people/pages/event-users/event-users.component').then(
             (m) => m.EventUsersComponent,
           ),
-        resolve: { documents: documentsResolver },
+        resolve: { customFields: customFieldsResolver, documents: documentsResolver },
       },
       {
         path: 'chats/:moduleId',
@@ -214,7 +217,11 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/checkin/pages/checkin/checkin.page').then((m) => m.CheckinPage),
         canActivate: [...mapToCanActivate([BlockedEventGuard, CheckinStaffGuard])],
-        resolve: { checkins: checkinsResolver, tracks: tracksResolver },
+        resolve: {
+          checkins: checkinsResolver,
+          tracks: tracksResolver,
+          customFields: customFieldsResolver,
+        },
       },
       {
         path: 'custom-pages/:moduleId/:customPageId',
@@ -250,7 +257,11 @@ export const eventPageRoutes: Routes = [
         data: { [WARM_UP_LOADS]: startPeoplePageLoads },
         // a search matches the documents the people's fields link: it waits for them, the rows
         // do not (their answers come after the list's)
-        resolve: { feedbacks: feedbacksResolver, documents: startsOnly(documentsResolver) },
+        resolve: {
+          customFields: customFieldsResolver,
+          feedbacks: feedbacksResolver,
+          documents: startsOnly(documentsResolver),
+        },
       },
       {
         path: 'speakers/:moduleId',
@@ -262,7 +273,11 @@ export const eventPageRoutes: Routes = [
         data: { [WARM_UP_LOADS]: startPeoplePageLoads },
         // a search matches the documents the people's fields link: it waits for them, the rows
         // do not (their answers come after the list's)
-        resolve: { feedbacks: feedbacksResolver, documents: startsOnly(documentsResolver) },
+        resolve: {
+          customFields: customFieldsResolver,
+          feedbacks: feedbacksResolver,
+          documents: startsOnly(documentsResolver),
+        },
       },
       {
         path: 'externals-interactivity/:moduleId',
@@ -349,6 +364,7 @@ export const eventPageRoutes: Routes = [
               import('@app/favorites/pages/event-users-favorites/event-users-favorites.component').then(
                 (m) => m.EventUsersFavoritesComponent,
               ),
+            resolve: { customFields: customFieldsResolver },
           },
           {
             path: 'folder/sheets/:folderId',
@@ -356,6 +372,7 @@ export const eventPageRoutes: Routes = [
               import('@app/favorites/pages/sheets-favorites/sheets-favorites.component').then(
                 (m) => m.SheetsFavoritesComponent,
               ),
+            resolve: { customFields: customFieldsResolver },
           },
           {
             path: 'folder/schedules/:folderId',
@@ -365,6 +382,7 @@ export const eventPageRoutes: Routes = [
               ),
             // the sessions' tags name the documents their fields link
             resolve: {
+              customFields: customFieldsResolver,
               tracks: tracksResolver,
               locations: locationsResolver,
               documents: documentsResolver,
@@ -401,7 +419,11 @@ export const eventPageRoutes: Routes = [
             (m) => m.RegisterFormComponent,
           ),
         canActivate: [...mapToCanActivate([RegisterFormGuard])],
-        resolve: { registerForms: registerFormsResolver, schedules: schedulesResolver },
+        resolve: {
+          registerForms: registerFormsResolver,
+          customFields: customFieldsResolver,
+          schedules: schedulesResolver,
+        },
       },
       {
         path: 'login-form/:moduleId',
@@ -458,6 +480,7 @@ export const eventPageRoutes: Routes = [
         // whose buttons on my own profile follow my module's register form
         resolve: {
           registerForms: registerFormsResolver,
+          customFields: customFieldsResolver,
           documents: startsOnly(documentsResolver),
           feedbacks: startsOnly(feedbacksResolver),
           locations: startsOnly(locationsResolver),
@@ -470,6 +493,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/people/pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
         canActivate: [...mapToCanActivate([BlockedEventGuard]), ownProfileEditGuard],
+        resolve: { customFields: customFieldsResolver },
       },
       {
         path: 'quizs/:moduleId',
@@ -525,6 +549,7 @@ export const eventPageRoutes: Routes = [
         // the rows' tags and the search name the documents the sessions' fields link; what the
         // session pages show beside their session comes once the list is in
         resolve: {
+          customFields: customFieldsResolver,
           schedules: schedulesBesideResolver,
           asksQuestions: startsOnceSettled(asksQuestionsResolver),
           externalInteractivities: startsOnceSettled(externalsInteractivityResolver),
@@ -543,6 +568,7 @@ export const eventPageRoutes: Routes = [
         // the page draws from its session, the blocks of the rest as it comes (its fields' linked
         // documents among them)
         resolve: {
+          customFields: customFieldsResolver,
           documents: startsOnly(documentsResolver),
           asksQuestions: startsOnly(asksQuestionsResolver),
           externalInteractivities: startsOnly(externalsInteractivityResolver),
@@ -558,7 +584,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
         canActivate: [singleSheetGuard],
-        resolve: { documents: documentsResolver },
+        resolve: { customFields: customFieldsResolver, documents: documentsResolver },
       },
       {
         path: 'self-checkin/:moduleId',

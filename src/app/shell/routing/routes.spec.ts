@@ -14,6 +14,7 @@ import {
   schedulesResolver,
   schedulesStartResolver,
   startsOnceSettled,
+  customFieldsResolver,
   startsOnly,
   surveysResolver,
   tracksResolver,
@@ -83,26 +84,26 @@ describe("the event's screens loaded ahead", () => {
   });
 });
 
-describe("the event's sessions", () => {
-  /** Each page's full path with the resolvers of its route and of the routes above it. */
-  const resolversByPage = async (
-    list: Routes,
-    parent = '',
-    above: readonly unknown[] = [],
-  ): Promise<Map<string, unknown[]>> => {
-    const found = new Map<string, unknown[]>();
-    for (const route of list) {
-      const path = [parent, route.path].filter(Boolean).join('/');
-      const resolvers = [...above, ...Object.values(route.resolve ?? {})];
-      if (route.loadComponent) found.set(path, resolvers);
-      const children = route.children ?? (route.loadChildren ? await route.loadChildren() : null);
-      if (children)
-        for (const [page, held] of await resolversByPage(children as Routes, path, resolvers))
-          found.set(page, held);
-    }
-    return found;
-  };
+/** Each page's full path with the resolvers of its route and of the routes above it. */
+const resolversByPage = async (
+  list: Routes,
+  parent = '',
+  above: readonly unknown[] = [],
+): Promise<Map<string, unknown[]>> => {
+  const found = new Map<string, unknown[]>();
+  for (const route of list) {
+    const path = [parent, route.path].filter(Boolean).join('/');
+    const resolvers = [...above, ...Object.values(route.resolve ?? {})];
+    if (route.loadComponent) found.set(path, resolvers);
+    const children = route.children ?? (route.loadChildren ? await route.loadChildren() : null);
+    if (children)
+      for (const [page, held] of await resolversByPage(children as Routes, path, resolvers))
+        found.set(page, held);
+  }
+  return found;
+};
 
+describe("the event's sessions", () => {
   it('hold only the pages that draw them, the frame starting them for all', async () => {
     const pages = await resolversByPage(appRoutes);
     const waits = (page: string) =>
@@ -192,4 +193,45 @@ describe("the event's sessions", () => {
     },
     60_000,
   );
+});
+
+describe("the event's custom fields", () => {
+  it('are awaited by the pages that draw or judge them, asked by the frame once settled', async () => {
+    const pages = await resolversByPage(appRoutes);
+    const waits = (page: string) =>
+      pages.get(`event/:eventId/${page}`)?.includes(customFieldsResolver);
+
+    expect(pages.get('event/:eventId')).toContain(startsOnceSettled(customFieldsResolver));
+    expect(pages.get('event/:eventId')).not.toContain(customFieldsResolver);
+    for (const page of [
+      'appointments/:moduleId',
+      'appointments/:moduleId/user-timeslots/:userId',
+      'appointments/:moduleId/details/:appointmentId',
+      'card-exchange/:moduleId',
+      'card-exchange/:moduleId/profile/:userId',
+      'card-exchange/:moduleId/list',
+      'card-exchange/:moduleId/folders/:folderId',
+      'checkins/:moduleId/checkin/:checkinId',
+      'attendees/:moduleId',
+      'speakers/:moduleId',
+      'sheets/:moduleId',
+      'favorites/:moduleId/folder/event-users/:folderId',
+      'favorites/:moduleId/folder/sheets/:folderId',
+      'favorites/:moduleId/folder/schedules/:folderId',
+      'register-form/:moduleId',
+      'profile/:moduleId/:userId',
+      'profile-edit/:moduleId/:userId',
+      'schedule/:moduleId',
+      'schedule/:moduleId/session/:sessionId',
+    ])
+      expect(waits(page), page).toBe(true);
+    // the screens over them that draw the fields ask them themselves
+    for (const page of [
+      'info/:moduleId',
+      'widget/:moduleId',
+      'chats/:moduleId',
+      'feed-news/:moduleId',
+    ])
+      expect(waits(page), page).toBe(false);
+  }, 60_000);
 });
