@@ -23,6 +23,7 @@ import {
   eventResolver,
   eventUserResolver,
   favoritesResolver,
+  frameFavoritesResolver,
   groupsResolver,
   notificationsResolver,
   pageLoadsStartResolver,
@@ -75,7 +76,7 @@ export const eventPageRoutes: Routes = [
       automations: automationsResolver,
       chats: chatsResolver,
       customFields: startsOnceSettled(customFieldsResolver),
-      favorites: favoritesResolver,
+      favorites: startsOnceSettled(frameFavoritesResolver),
       groups: groupsResolver,
       notifications: startsOnceSettled(notificationsResolver),
       schedules: schedulesStartResolver,
@@ -158,6 +159,7 @@ export const eventPageRoutes: Routes = [
         // linked documents
         resolve: {
           customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           schedules: schedulesResolver,
           locations: startsOnly(locationsResolver),
           tracks: startsOnly(tracksResolver),
@@ -178,7 +180,11 @@ export const eventPageRoutes: Routes = [
           import('@app/people/pages/event-users/event-users.component').then(
             (m) => m.EventUsersComponent,
           ),
-        resolve: { customFields: customFieldsResolver, documents: documentsResolver },
+        resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
+          documents: documentsResolver,
+        },
       },
       {
         path: 'chats/:moduleId',
@@ -259,6 +265,7 @@ export const eventPageRoutes: Routes = [
         // do not (their answers come after the list's)
         resolve: {
           customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           feedbacks: feedbacksResolver,
           documents: startsOnly(documentsResolver),
         },
@@ -275,6 +282,7 @@ export const eventPageRoutes: Routes = [
         // do not (their answers come after the list's)
         resolve: {
           customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           feedbacks: feedbacksResolver,
           documents: startsOnly(documentsResolver),
         },
@@ -349,7 +357,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'favorites/:moduleId',
-        resolve: { schedules: schedulesResolver },
+        resolve: { schedules: schedulesResolver, favorites: favoritesResolver },
         children: [
           {
             path: '',
@@ -481,6 +489,7 @@ export const eventPageRoutes: Routes = [
         resolve: {
           registerForms: registerFormsResolver,
           customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           documents: startsOnly(documentsResolver),
           feedbacks: startsOnly(feedbacksResolver),
           locations: startsOnly(locationsResolver),
@@ -550,6 +559,7 @@ export const eventPageRoutes: Routes = [
         // session pages show beside their session comes once the list is in
         resolve: {
           customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           schedules: schedulesBesideResolver,
           asksQuestions: startsOnceSettled(asksQuestionsResolver),
           externalInteractivities: startsOnceSettled(externalsInteractivityResolver),
@@ -569,6 +579,7 @@ export const eventPageRoutes: Routes = [
         // documents among them)
         resolve: {
           customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           documents: startsOnly(documentsResolver),
           asksQuestions: startsOnly(asksQuestionsResolver),
           externalInteractivities: startsOnly(externalsInteractivityResolver),
@@ -584,7 +595,11 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
         canActivate: [singleSheetGuard],
-        resolve: { customFields: customFieldsResolver, documents: documentsResolver },
+        resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
+          documents: documentsResolver,
+        },
       },
       {
         path: 'self-checkin/:moduleId',

@@ -15,6 +15,8 @@ import {
   schedulesStartResolver,
   startsOnceSettled,
   customFieldsResolver,
+  favoritesResolver,
+  frameFavoritesResolver,
   startsOnly,
   surveysResolver,
   tracksResolver,
@@ -195,43 +197,69 @@ describe("the event's sessions", () => {
   );
 });
 
-describe("the event's custom fields", () => {
-  it('are awaited by the pages that draw or judge them, asked by the frame once settled', async () => {
-    const pages = await resolversByPage(appRoutes);
-    const waits = (page: string) =>
-      pages.get(`event/:eventId/${page}`)?.includes(customFieldsResolver);
+describe("the event's custom fields and favourites", () => {
+  const fieldPages = [
+    'appointments/:moduleId',
+    'appointments/:moduleId/user-timeslots/:userId',
+    'appointments/:moduleId/details/:appointmentId',
+    'card-exchange/:moduleId',
+    'card-exchange/:moduleId/profile/:userId',
+    'card-exchange/:moduleId/list',
+    'card-exchange/:moduleId/folders/:folderId',
+    'checkins/:moduleId/checkin/:checkinId',
+    'attendees/:moduleId',
+    'speakers/:moduleId',
+    'sheets/:moduleId',
+    'favorites/:moduleId/folder/event-users/:folderId',
+    'favorites/:moduleId/folder/sheets/:folderId',
+    'favorites/:moduleId/folder/schedules/:folderId',
+    'register-form/:moduleId',
+    'profile/:moduleId/:userId',
+    'profile-edit/:moduleId/:userId',
+    'schedule/:moduleId',
+    'schedule/:moduleId/session/:sessionId',
+  ];
+  // the pages with stars: the people lists, the profiles, the schedule and its sessions
+  const starPages = [
+    'card-exchange/:moduleId/profile/:userId',
+    'card-exchange/:moduleId/folders/:folderId',
+    'attendees/:moduleId',
+    'speakers/:moduleId',
+    'sheets/:moduleId',
+    'favorites/:moduleId',
+    'favorites/:moduleId/folder/event-users/:folderId',
+    'favorites/:moduleId/folder/sheets/:folderId',
+    'favorites/:moduleId/folder/schedules/:folderId',
+    'profile/:moduleId/:userId',
+    'schedule/:moduleId',
+    'schedule/:moduleId/session/:sessionId',
+  ];
+  // the screens over them that draw the fields ask them themselves
+  const neither = ['info/:moduleId', 'widget/:moduleId', 'chats/:moduleId', 'feed-news/:moduleId'];
 
-    expect(pages.get('event/:eventId')).toContain(startsOnceSettled(customFieldsResolver));
-    expect(pages.get('event/:eventId')).not.toContain(customFieldsResolver);
-    for (const page of [
-      'appointments/:moduleId',
-      'appointments/:moduleId/user-timeslots/:userId',
-      'appointments/:moduleId/details/:appointmentId',
-      'card-exchange/:moduleId',
-      'card-exchange/:moduleId/profile/:userId',
-      'card-exchange/:moduleId/list',
-      'card-exchange/:moduleId/folders/:folderId',
-      'checkins/:moduleId/checkin/:checkinId',
-      'attendees/:moduleId',
-      'speakers/:moduleId',
-      'sheets/:moduleId',
-      'favorites/:moduleId/folder/event-users/:folderId',
-      'favorites/:moduleId/folder/sheets/:folderId',
-      'favorites/:moduleId/folder/schedules/:folderId',
-      'register-form/:moduleId',
-      'profile/:moduleId/:userId',
-      'profile-edit/:moduleId/:userId',
-      'schedule/:moduleId',
-      'schedule/:moduleId/session/:sessionId',
-    ])
-      expect(waits(page), page).toBe(true);
-    // the screens over them that draw the fields ask them themselves
-    for (const page of [
-      'info/:moduleId',
-      'widget/:moduleId',
-      'chats/:moduleId',
-      'feed-news/:moduleId',
-    ])
-      expect(waits(page), page).toBe(false);
-  }, 60_000);
+  it.each([
+    {
+      data: 'custom fields',
+      resolver: customFieldsResolver,
+      frame: startsOnceSettled(customFieldsResolver),
+      pages: fieldPages,
+    },
+    {
+      data: 'favourites',
+      resolver: favoritesResolver,
+      frame: startsOnceSettled(frameFavoritesResolver),
+      pages: starPages,
+    },
+  ])(
+    'the $data are awaited by the pages that draw them, asked by the frame once settled',
+    async ({ resolver, frame, pages }) => {
+      const held = await resolversByPage(appRoutes);
+      const waits = (page: string) => held.get(`event/:eventId/${page}`)?.includes(resolver);
+      expect(held.get('event/:eventId')).toContain(frame);
+      expect(held.get('event/:eventId')).not.toContain(resolver);
+      for (const page of pages) expect(waits(page), page).toBe(true);
+      for (const page of neither) expect(waits(page), page).toBe(false);
+    },
+    60_000,
+  );
 });

@@ -34,7 +34,6 @@ const FRAME_PARTS = [
   'initEventUser',
   'initAutomations',
   'initChats',
-  'initFavorites',
   'initGroups',
 ];
 /** The parts it asks only once the page has settled. */
@@ -43,6 +42,7 @@ const SETTLED_PARTS = [
   'initRegisterForms',
   'initBaseCustomFields',
   'initModulesCustomFields',
+  'initFavorites',
 ];
 
 const setUp = async () => {
