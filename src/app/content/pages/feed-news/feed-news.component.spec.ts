@@ -284,13 +284,14 @@ describe('FeedNewsComponent', () => {
     }
   });
 
-  it("draws the first screen's posts first, and the posts below it after their paint", async () => {
-    // the frames are held: what the first drawing holds is looked at before any paint
+  it("draws the first screen's posts first, the posts below it after their paint, then the video frames after theirs", async () => {
+    // the frames are held throughout: each paint is let through by the test
     const frames: FrameRequestCallback[] = [];
     const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
       frames.push(callback);
       return frames.length;
     });
+    const paint = () => frames.splice(0).forEach((callback) => callback(performance.now()));
     const posts = [
       {
         ...postBy('video', 'bruno'),
@@ -299,6 +300,11 @@ describe('FeedNewsComponent', () => {
       } as FeedPost,
       { ...postBy('waiting', 'bruno'), active: false },
       ...['a', 'b', 'c', 'd'].map((uid) => postBy(uid, 'alice')),
+      {
+        ...postBy('video-below', 'bruno'),
+        videoUrl: '<iframe src="https://www.youtube.com/embed/def"></iframe>',
+        videoSource: VideoSource.YOUTUBE,
+      } as FeedPost,
     ].map((post, index) => ({
       ...post,
       // newest first, a second apart: made in different milliseconds they would sort otherwise
@@ -306,17 +312,26 @@ describe('FeedNewsComponent', () => {
     }));
     const drawn = () =>
       [...root.querySelectorAll<HTMLElement>('article.post')].map((post) => post.dataset['post']);
+    const playerFrames = () => root.querySelectorAll('app-player-frame iframe').length;
     let root!: HTMLElement;
     try {
       const built = await build({}, alice, posts);
       root = built.root;
       // the video counts as two cards of the three
       expect(drawn()).toEqual(['video', 'a']);
-      frame.mockRestore();
-      frames.splice(0).forEach((callback) => callback(performance.now()));
+      expect(playerFrames()).toBe(0);
       await vi.waitFor(async () => {
+        paint();
         await built.fixture.whenStable();
-        expect(drawn()).toEqual(['video', 'a', 'b', 'c', 'd']);
+        expect(drawn()).toEqual(['video', 'a', 'b', 'c', 'd', 'video-below']);
+      });
+      // the boxes keep the frames' places; the frames come once these posts are painted
+      expect(root.querySelectorAll('article.post .video')).toHaveLength(2);
+      expect(playerFrames()).toBe(0);
+      await vi.waitFor(async () => {
+        paint();
+        await built.fixture.whenStable();
+        expect(playerFrames()).toBe(2);
       });
       built.leave();
     } finally {

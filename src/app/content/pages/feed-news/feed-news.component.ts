@@ -133,11 +133,16 @@ export class FeedNewsComponent implements OnDestroy {
     this.isNarrow() ? Math.round(this.platform.height() * 0.3) : 640,
   );
   /**
-   * Whether the first screen's posts have been painted. The posts below it and the posts' video
-   * frames are drawn in the frame after (each frame is a page of its own to make and load; their
-   * boxes keep the frames' places till then), so that the first posts are not held back by them.
+   * Whether the first screen's posts have been painted. The posts below it are drawn in the frame
+   * after, so that the first posts are not held back by them.
    */
   protected readonly firstPostsPainted = afterFirstPaint(() => this.shown().length > 0);
+  /**
+   * Whether the posts' video frames are drawn: once all the shown posts are painted, in a turn of
+   * their own (each frame is a page of its own to make and load, and held the later posts' task
+   * long; their boxes keep the frames' places till then).
+   */
+  protected readonly framesDrawn = afterFirstPaint(() => this.firstPostsPainted());
   /** The shown posts drawn so far: those of the first screen, then all. */
   protected readonly drawn = computed(() => {
     const shown = this.shown();
