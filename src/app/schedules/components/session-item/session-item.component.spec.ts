@@ -149,6 +149,63 @@ describe('SessionItemComponent', () => {
     expect(block.collapsed).toBe(true);
   });
 
+  // the device's clock: 3 May 2026 at noon, or just after its midnight, wherever the device is
+  const noon = new Date(2026, 4, 3, 12, 0).getTime();
+  const justAfterMidnight = new Date(2026, 4, 3, 0, 5).getTime();
+  const lastMomentOfTheDayBefore = new Date(2026, 4, 3).getTime() - 1;
+  it.each([
+    ['ended an hour ago', noon, { endDate: '2026-05-03T11:00:00' }, true, true],
+    ['ending in an hour', noon, { endDate: '2026-05-03T13:00:00' }, true, false],
+    ['ended, the option off', noon, { endDate: '2026-05-03T11:00:00' }, false, false],
+    ['without an end, begun this morning', noon, { startDate: '2026-05-03T09:00:00' }, true, false],
+    ['without an end, of the day before', noon, { startDate: '2026-05-02T23:30:00' }, true, true],
+    [
+      'without an end, of the day before, just after midnight',
+      justAfterMidnight,
+      { startDate: '2026-05-02T23:30:00' },
+      true,
+      true,
+    ],
+    [
+      'without an end, at the last moment of its day',
+      lastMomentOfTheDayBefore,
+      { startDate: '2026-05-02T23:30:00' },
+      true,
+      false,
+    ],
+    [
+      'without an end, its session day the day before',
+      noon,
+      { startDate: '2026-05-03T09:00:00', sessionDate: '2026-05-02' },
+      true,
+      true,
+    ],
+    [
+      'without an end, its session day today',
+      noon,
+      { startDate: '2026-05-02T09:00:00', sessionDate: '2026-05-03' },
+      true,
+      false,
+    ],
+    ['without an end, its start unreadable', noon, { startDate: 'soon' }, true, false],
+  ])(
+    'draws a row %s as ended: %s',
+    async (_case, now, dates, reducOpacityForEndedSessions, ended) => {
+      vi.spyOn(Date, 'now').mockReturnValue(now);
+      try {
+        const fixture = card({
+          module: { ...module, options: { reducOpacityForEndedSessions } },
+          session: { ...session, ...dates },
+        });
+        await fixture.whenStable();
+        const row = (fixture.nativeElement as HTMLElement).querySelector('.entry');
+        expect(row?.classList.contains('ended')).toBe(ended);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    },
+  );
+
   it("writes a row's hours as its start, and ' - ' and its end when it has one", async () => {
     const fixture = card({ event: WALL_CLOCK });
     const element: HTMLElement = fixture.nativeElement;

@@ -12,7 +12,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DateTime } from 'luxon';
 import { Environment } from '@app/core/config';
 import type { Event, EventUser, Location, Module, Session, Track } from '@app/core/models';
 import type { FavoriteFolder } from '@app/core/models/favorite';
@@ -26,14 +25,13 @@ import {
   ObserveVisibilityDirective,
   type VisibilityChange,
 } from '@app/core/ui/directives/observe-visibility.directive';
-import { DEVICE_ZONE } from '@app/core/utils/date-rules';
 import { tintOf } from '@app/core/utils/colour-contrast';
 import type {
   BlockToggle,
   SessionDayTracks,
   SessionTrackGroup,
 } from '../../services/session-ordering';
-import { instantOf, onSameDeviceDay } from '@app/core/utils/instants';
+import { deviceDaySpan, instantOf, onSameDeviceDay } from '@app/core/utils/instants';
 import {
   getRepeatedTagsByGroupTraks,
   type HeaderPeopleGroup,
@@ -228,10 +226,10 @@ export class SessionItemComponent {
     if (options && !options['reducOpacityForEndedSessions']) return 1;
     const now = Date.now();
     if (session.endDate) return instantOf(session.endDate, Infinity) < now ? 0.4 : 1;
-    const dayEnd = DateTime.fromISO(session.sessionDate || session.startDate, {
-      zone: DEVICE_ZONE,
-    }).endOf('day');
-    return dayEnd.toMillis() < now ? 0.4 : 1;
+    // one without an end has ended with its day; read without the date library, as each row
+    // asks it at every check
+    const day = deviceDaySpan(instantOf(session.sessionDate || session.startDate));
+    return day.end <= now ? 0.4 : 1;
   }
 
   protected datePart(iso: string | undefined, kind: 'full' | 'time'): string {

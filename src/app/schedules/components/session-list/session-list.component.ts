@@ -13,6 +13,7 @@ import {
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -140,6 +141,8 @@ export class SessionListComponent {
   protected readonly isNarrow = narrowLayout();
   protected readonly filtersSheetOpen = signal(false);
   protected readonly filtersUuid = crypto.randomUUID();
+  /** The sheet's facets, once their code has come. */
+  protected readonly sheetFilters = viewChild<TemplateRef<unknown>>('sheetFilters');
 
   /**
    * How many of the day view's rows are drawn: the first screen's with the list, so that it is
