@@ -218,6 +218,33 @@ test.describe('signed in', () => {
     expect(lines).toContain('END:VCARD');
   });
 
+  test("another person's photo is asked as soon as the person is read, once, and shown", async ({
+    page,
+  }) => {
+    await signInOnPage(page, 'alice@demo.local');
+    // each file from the network, as on a first visit: the drawn photo must take the early
+    // request's answer rather than ask again
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const photoFile = '/assets/images/demo/avatars/avatar-2.svg';
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === photoFile) asked.push(request.url());
+    });
+    await page.goto(`/event/${EVENT}/profile/${EVENT}-attendees/demo-people-a-02`);
+    const photo = page.getByTestId('profile-photo');
+    await expect(photo).toHaveAttribute('src', photoFile);
+    await expect
+      .poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(
+      page.locator(`head link[rel="preload"][as="image"][href$="${photoFile}"]`),
+    ).toHaveCount(1);
+    expect(asked).toHaveLength(1);
+    await network.detach();
+  });
+
   test('the chat button opens a conversation with the person', async ({ page }, info) => {
     await signInOnPage(page, 'bruno@demo.local');
     await page.goto(MAYA);

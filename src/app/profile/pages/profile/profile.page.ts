@@ -37,7 +37,7 @@ import { SUtility } from '@app/core/services/utility.service';
 import { selectCurrentUser, selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectAccessibleFeedbacks } from '@app/core/store/interactivity/interactivity.selectors';
 import { SScreens } from '@app/core/ui/screens';
-import { NgComponentOutlet } from '@angular/common';
+import { DOCUMENT, NgComponentOutlet } from '@angular/common';
 import type { Type } from '@angular/core';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
@@ -55,6 +55,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { interfaceLanguage } from '@app/core/ui/interface-language';
 import { afterFirstPaint } from '@app/core/ui/after-paint';
+import { preloadImage } from '@app/core/ui/image-preload';
 import { eventPartsIn } from '@app/core/ui/event-parts';
 import { CustomFieldsViewComponent } from '@app/custom-fields/components/custom-fields-view/custom-fields-view.component';
 import { isFieldHiddenFromOthers } from '@app/custom-fields/services/custom-field-export';
@@ -117,6 +118,7 @@ export class ProfilePage {
   private readonly auth = inject(SAuth);
   private readonly chatCalls = inject(SChatCalls);
   private readonly appointments = inject(SAppointments);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly currentLanguage = interfaceLanguage();
   private readonly eventId = signal('');
@@ -393,7 +395,11 @@ export class ProfilePage {
       if (module.type === ModuleType.ATTENDEE || module.type === ModuleType.SPEAKER) {
         // both asked at once: the page is drawn once both are in
         const [person, read] = await Promise.all([
-          this.eventUsers.getSpecificEventUser(eventId, uid),
+          this.eventUsers.getSpecificEventUser(eventId, uid).then((person) => {
+            // the photo is asked as soon as it is known, not once the page has been drawn
+            preloadImage(this.document, person?.photoUrl);
+            return person;
+          }),
           this.eventUsers
             .getSpecificEventUserUpdatedSettings(eventId, module.uid, uid)
             .catch(() => undefined),
@@ -406,6 +412,7 @@ export class ProfilePage {
         profile = person ? { ...person, ...(settings ? { updatedSettings: settings } : {}) } : null;
       } else {
         profile = await this.sheets.getSpecificSheet(eventId, uid);
+        preloadImage(this.document, profile?.photoUrl);
       }
       if (sequence !== this.readSequence) return;
       this.settingsKnown.set(known);
