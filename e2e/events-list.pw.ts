@@ -92,7 +92,10 @@ test('a blocked event is marked, and a visitor tapping it stays on the list with
     textOf('FrFR', 'events_list.blocked-badge'),
   );
   await expect(page.getByTestId('event-blocked')).toHaveCount(1);
-  await card.click();
+  // the card tells assistive technology it does not open (aria-disabled) yet answers a tap with
+  // its notice: the tap is not held back until the card counts as enabled
+  await expect(card).toHaveAttribute('aria-disabled', 'true');
+  await card.click({ force: true });
   await expect(page.getByText(textOf('FrFR', 'alerts.blocked-event-info'))).toBeVisible();
   await expect(page).toHaveURL(/\/events-list\/publics$/);
   await page.screenshot({ path: shot('blocked-event', info.project.name), fullPage: true });

@@ -284,7 +284,7 @@ describe('EventsListPage', () => {
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('[data-testid="event-blocked"]')).not.toBeNull();
     const shown = vi.spyOn(TestBed.inject(SSnackBar), 'open').mockResolvedValue(undefined);
-    root.querySelector<HTMLElement>('ion-card')!.click();
+    root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
     expect(navigateRoot).toHaveBeenCalledTimes(opened ? 1 : 0);
     expect(shown).toHaveBeenCalledTimes(opened ? 0 : 1);
     if (!opened) expect(shown).toHaveBeenCalledWith('alerts.blocked-event-info', 'error-snackbar');
@@ -295,7 +295,9 @@ describe('EventsListPage', () => {
     TestBed.inject(Store).dispatch(InitUser({ payload: true }));
     answer(0, [event('a', { homePage: '/event/a/info/m' }), event('b')], 2);
     await fixture.whenStable();
-    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-card');
+    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+      '[data-testid="event-card"]',
+    );
     cards[1].click();
     cards[0].click();
     expect(navigateRoot.mock.calls.map(([url]) => url)).toEqual(['/event/b', '/event/a/info/m']);
@@ -304,8 +306,29 @@ describe('EventsListPage', () => {
   it('signs out from its header button', async () => {
     const fixture = await render();
     (fixture.nativeElement as HTMLElement)
-      .querySelector<HTMLElement>('ion-buttons ion-button')!
+      .querySelector<HTMLElement>('header button[aria-label="buttons.log_out"]')!
       .click();
     expect(logoutUser).toHaveBeenCalled();
+  });
+
+  it('names each of its header buttons, and swaps the title and search button for the search bar', async () => {
+    const fixture = await render();
+    const root = fixture.nativeElement as HTMLElement;
+    const buttons = [...root.querySelectorAll('header button')];
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
+      'buttons.log_out',
+      'labels.search',
+    ]);
+    for (const button of buttons) expect(button.getAttribute('type')).toBe('button');
+    expect(root.querySelector('header .title')?.textContent?.trim()).toBe('events_list.events');
+    (buttons[1] as HTMLElement).click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(root.querySelector('header ion-searchbar')).not.toBeNull());
+    expect(root.querySelector('header .title')).toBeNull();
+    expect(root.querySelector('header button[aria-label="labels.search"]')).toBeNull();
+    fixture.componentInstance.closeSearch();
+    await fixture.whenStable();
+    expect(root.querySelector('header ion-searchbar')).toBeNull();
+    expect(root.querySelector('header .title')).not.toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,23 +9,13 @@ import {
 } from '@angular/core';
 import type { OnDestroy, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import { Subject, type Subscription, debounceTime, filter, take } from 'rxjs';
 import type { MongoRecord } from '@shared/search/search-filter';
 import type { Event } from '@app/core/models/event';
@@ -62,22 +51,7 @@ export const FIRST_CARDS = 4;
 /** The events the user may enter, ten at a time, searchable by title. */
 @Component({
   selector: 'app-events-list',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonSearchbar,
-    IonTitle,
-    IonToolbar,
-    TranslatePipe,
-    NgTemplateOutlet,
-  ],
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSearchbar, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './events-list.page.html',
   styleUrl: './events-list.page.scss',
@@ -118,7 +92,6 @@ export class EventsListPage implements OnInit, OnDestroy {
   private stopDrawingTheRest: () => void = () => undefined;
 
   constructor() {
-    addIcons({ search });
     this.subscriptions.push(
       // Compared with the text in force, so a text typed and deleted within the pause asks
       // nothing; a pause that ends after the search was closed asks nothing either.
