@@ -1,15 +1,13 @@
-// Marks the app's scripts to be compiled whole as they arrive. A browser otherwise compiles a
-// function on its first call, on the page's own thread: at start-up that is about a third of the
-// main thread's work, inside the tasks that draw the first screen. With the mark, a browser that
-// knows it (Chromium) compiles the script's functions on its streaming thread while the file is
-// still downloading; others read a comment. The service worker runs apart from the page and is
-// left as it is. Run after the chunks are merged and index.html is finished; running it again
-// changes nothing.
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Marks the scripts a screen runs as it opens to be compiled whole as they arrive. A browser
+// otherwise compiles a function on its first call, on the page's own thread: at start-up that is
+// about a third of the main thread's work, inside the tasks that draw the first screen. With the
+// mark, a browser that knows it (Chromium) compiles the script's functions on its streaming
+// thread while the file is still downloading; others read a comment. A chunk loaded on demand for
+// one action (a library for an export, say) is left unmarked: few of its functions run, and the
+// page's thread still finishes a marked script in proportion to its size. finish-index.mjs marks
+// the files it finds each screen needs.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The mark; it must be the script's first line. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -21,11 +19,13 @@ export const withCompileHint = (code) =>
 /** A source map for the script one line lower: its first line maps to nothing. */
 export const mapOneLineDown = (map) => ({ ...map, mappings: `;${map.mappings}` });
 
-/** Marks every script of a build (and moves its source map with it); returns how many changed. */
-export function hintScripts(browserDir) {
+/**
+ * Marks each of `files` (scripts of the build in `browserDir`) and moves its source map with it;
+ * returns how many changed.
+ */
+export function hintScripts(browserDir, files) {
   let changed = 0;
-  for (const file of readdirSync(browserDir)) {
-    if (!file.endsWith('.js') || file === 'service-worker.js') continue;
+  for (const file of new Set(files)) {
     const path = join(browserDir, file);
     const code = readFileSync(path, 'utf8');
     const hinted = withCompileHint(code);
@@ -34,15 +34,9 @@ export function hintScripts(browserDir) {
     changed++;
     const mapPath = `${path}.map`;
     if (existsSync(mapPath)) {
-      writeFileSync(
-        mapPath,
-        JSON.stringify(mapOneLineDown(JSON.parse(readFileSync(mapPath, 'utf8')))),
-      );
+      const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+      writeFileSync(mapPath, JSON.stringify(mapOneLineDown(map)));
     }
   }
   return changed;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  hintScripts(resolve(root, process.argv[2] ?? 'dist/event-app/browser'));
 }

@@ -8,12 +8,14 @@
 //   build also merges the chunks, as over HTTP/1.1 the browser fetches six files at a time), in a
 //   build for the local back end that back end's driver (see `localDriverChunks`), and the chunks
 //   the router will load for the address opened (see `routeChunks`);
-// - a check that the files index.html preloads exist.
+// - a check that the files index.html preloads exist;
+// - those scripts, and every screen's, marked to be compiled as they arrive (compile-hints.mjs).
 // Run after `ng build`; running it again changes nothing.
 import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hintScripts } from './compile-hints.mjs';
 import { routePatterns } from './route-chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -104,6 +106,11 @@ const ENTRY_TAGS = [
   /<script data-app-entry="([\w.-]+\.m?js)">[^<]*<\/script>/g,
 ];
 
+/**
+ * Finishes the build's index.html (see above). Answers the scripts the screens run as they open:
+ * the entry, what it imports (with the local back end's driver), and the router's screens with
+ * theirs.
+ */
 export function finishIndex(browserDir, { localBackend = false } = {}) {
   const indexFile = join(browserDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -140,7 +147,7 @@ export function finishIndex(browserDir, { localBackend = false } = {}) {
         : whole,
   );
   writeFileSync(indexFile, html);
-  return chunks.length;
+  return [...entries, ...chunks, ...routes.files];
 }
 
 /**
@@ -307,6 +314,6 @@ export function nameBuildFiles(browserDir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const browserDir = resolve(root, process.argv[2] ?? 'dist/event-app/browser');
   const deployment = readFileSync(join(root, 'src/environments/deployment.ts'), 'utf8');
-  finishIndex(browserDir, { localBackend: usesLocalBackend(deployment) });
+  hintScripts(browserDir, finishIndex(browserDir, { localBackend: usesLocalBackend(deployment) }));
   nameBuildFiles(browserDir);
 }

@@ -16,7 +16,7 @@ interface FinishScript {
     initial: string[],
     read: (file: string) => string,
   ) => { files: string[]; routes: [string, number[]][] };
-  finishIndex: (browserDir: string, options?: { localBackend?: boolean }) => number;
+  finishIndex: (browserDir: string, options?: { localBackend?: boolean }) => string[];
   nameBuildFiles: (browserDir: string) => number;
 }
 let script: FinishScript;
@@ -58,7 +58,8 @@ const files: Record<string, string> = {
   'chunk-guards.js': 'export const g=()=>!0;',
   'chunk-frame.js': 'import{x}from"./chunk-shared.js";import{m}from"./chunk-menu.js";',
   'chunk-menu.js': 'export const m=3;',
-  'chunk-info.js': 'import{m}from"./chunk-menu.js";',
+  'chunk-info.js': 'import{m}from"./chunk-menu.js";const csv=()=>import("./chunk-export.js");',
+  'chunk-export.js': 'export const e=5;',
   'chunk-schedule.js': 'import{l}from"./chunk-list.js";',
   'chunk-session.js': 'import{l}from"./chunk-list.js";',
   'chunk-list.js': 'export const l=4;',
@@ -203,6 +204,32 @@ describe('finishIndex', () => {
       const written = readFileSync(join(dir, 'index.html'), 'utf8');
       script.finishIndex(dir, { localBackend });
       expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(written);
+    },
+  );
+
+  it.each([
+    { localBackend: true, driver: ['chunk-driver.js', 'chunk-wire.js'] },
+    { localBackend: false, driver: [] },
+  ])(
+    'answers the scripts the screens run as they open, not those loaded for an action: $localBackend',
+    ({ localBackend, driver }) => {
+      const screens = script.finishIndex(dir, { localBackend });
+      expect([...new Set(screens)].sort()).toEqual(
+        [
+          'main-a.js',
+          'chunk-shared.js',
+          ...driver,
+          'chunk-screen.js',
+          'chunk-routes.js',
+          'chunk-guards.js',
+          'chunk-frame.js',
+          'chunk-menu.js',
+          'chunk-info.js',
+          'chunk-schedule.js',
+          'chunk-session.js',
+          'chunk-list.js',
+        ].sort(),
+      );
     },
   );
 

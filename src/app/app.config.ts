@@ -36,6 +36,7 @@ import { localBackendLoader } from '@app/platform/backend/drivers/local/local.lo
 import { PLATFORM_CONFIG } from '@app/platform/config';
 import { SCREENS } from '@app/shell/registry/screens';
 import { warmSignInScreens } from '@app/shell/registry/sign-in-screens';
+import { startIconFont } from '@app/shell/root/icon-font';
 import {
   contactCardDownload,
   guestFavoritesSync,
@@ -135,6 +136,8 @@ export const appConfig: ApplicationConfig = {
     // being held by one long task.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideAppInitializer(warmSignInScreens),
+    // the icon font once the first screen has its content
+    provideAppInitializer(startIconFont),
     // what the lower subsystems take from those above them
     { provide: GUEST_FAVORITES_SYNC, useFactory: guestFavoritesSync },
     { provide: HELD_SESSIONS_OF_MODULE, useFactory: heldSessionsOfModule },
