@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, type Signal, computed, effect, inject, untracked } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { where } from '@app/platform/backend';
 import { SFirestore } from '@app/core/data/firestore.service';
@@ -10,7 +10,10 @@ import {
   GetAllBaseCustomFields,
   GetAllModulesCustomFields,
 } from '@app/core/store/generics-modules-data/generics-modules-data.actions';
-import { selectGenericDatasLoaded } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import {
+  selectCustomFieldsHeld,
+  selectGenericDatasLoaded,
+} from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 
 /**
  * The custom-field definitions of the event and the modules' settings of them, followed into the
@@ -28,6 +31,12 @@ export class SCustomFieldDefinitions {
     inject(SStateManager).registerListenerOwner('SCustomFieldDefinitions', () =>
       this.unsubscribeAll(),
     );
+  }
+
+  /** Follows both lists of the event into the store; a repeat call for that event is a no-op. */
+  followEvent(eventId: string): void {
+    this.getBaseCustomFields(eventId);
+    this.getModulesCustomFields(eventId);
   }
 
   /** Follows the event's items into the store; a repeat call for that event is a no-op. */
@@ -71,3 +80,20 @@ export class SCustomFieldDefinitions {
     this.modulesCustomFieldsListener.subscription = null;
   }
 }
+
+/**
+ * Whether the event's custom fields are held, asked when they are not: for a screen that draws
+ * or judges them over a page that did not resolve them (the event's frame asks them only once its
+ * page has settled). Call in an injection context, with the screen's event id.
+ */
+export const customFieldsHeld = (eventId: Signal<string>): Signal<boolean> => {
+  const store = inject(Store);
+  const definitions = inject(SCustomFieldDefinitions);
+  const heldSelector = computed(() => store.selectSignal(selectCustomFieldsHeld(eventId())));
+  const held = computed(() => !!eventId() && heldSelector()());
+  effect(() => {
+    const id = eventId();
+    if (id && !held()) untracked(() => definitions.followEvent(id));
+  });
+  return held;
+};

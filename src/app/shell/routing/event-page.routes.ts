@@ -23,6 +23,7 @@ import {
   eventResolver,
   eventUserResolver,
   favoritesResolver,
+  frameFavoritesResolver,
   groupsResolver,
   notificationsResolver,
   pageLoadsStartResolver,
@@ -74,8 +75,8 @@ export const eventPageRoutes: Routes = [
       eventUser: eventUserResolver,
       automations: automationsResolver,
       chats: chatsResolver,
-      customFields: customFieldsResolver,
-      favorites: favoritesResolver,
+      customFields: startsOnceSettled(customFieldsResolver),
+      favorites: startsOnceSettled(frameFavoritesResolver),
       groups: groupsResolver,
       notifications: startsOnceSettled(notificationsResolver),
       schedules: schedulesStartResolver,
@@ -89,7 +90,7 @@ export const eventPageRoutes: Routes = [
       { path: '', pathMatch: 'full', canActivate: [eventHomeRedirect], children: [] },
       {
         path: 'appointments/:moduleId',
-        resolve: { locations: locationsResolver },
+        resolve: { locations: locationsResolver, customFields: customFieldsResolver },
         children: [
           {
             path: '',
@@ -146,6 +147,7 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange/card-exchange.page').then(
             (m) => m.CardExchangePage,
           ),
+        resolve: { customFields: customFieldsResolver },
       },
       {
         path: 'card-exchange/:moduleId/profile/:userId',
@@ -156,6 +158,8 @@ export const eventPageRoutes: Routes = [
         // its custom fields draw the linked sessions' cards with their tracks and places, and the
         // linked documents
         resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           schedules: schedulesResolver,
           locations: startsOnly(locationsResolver),
           tracks: startsOnly(tracksResolver),
@@ -168,6 +172,7 @@ export const eventPageRoutes: Routes = [
           import('@app/checkin/pages/card-exchange-list/card-exchange-list.page').then(
             (m) => m.CardExchangeListPage,
           ),
+        resolve: { customFields: customFieldsResolver },
       },
       {
         path: 'card-exchange/:moduleId/folders/:folderId',
@@ -175,7 +180,11 @@ export const eventPageRoutes: Routes = [
           import('@app/people/pages/event-users/event-users.component').then(
             (m) => m.EventUsersComponent,
           ),
-        resolve: { documents: documentsResolver },
+        resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
+          documents: documentsResolver,
+        },
       },
       {
         path: 'chats/:moduleId',
@@ -214,7 +223,11 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/checkin/pages/checkin/checkin.page').then((m) => m.CheckinPage),
         canActivate: [...mapToCanActivate([BlockedEventGuard, CheckinStaffGuard])],
-        resolve: { checkins: checkinsResolver, tracks: tracksResolver },
+        resolve: {
+          checkins: checkinsResolver,
+          tracks: tracksResolver,
+          customFields: customFieldsResolver,
+        },
       },
       {
         path: 'custom-pages/:moduleId/:customPageId',
@@ -250,7 +263,12 @@ export const eventPageRoutes: Routes = [
         data: { [WARM_UP_LOADS]: startPeoplePageLoads },
         // a search matches the documents the people's fields link: it waits for them, the rows
         // do not (their answers come after the list's)
-        resolve: { feedbacks: feedbacksResolver, documents: startsOnly(documentsResolver) },
+        resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
+          feedbacks: feedbacksResolver,
+          documents: startsOnly(documentsResolver),
+        },
       },
       {
         path: 'speakers/:moduleId',
@@ -262,7 +280,12 @@ export const eventPageRoutes: Routes = [
         data: { [WARM_UP_LOADS]: startPeoplePageLoads },
         // a search matches the documents the people's fields link: it waits for them, the rows
         // do not (their answers come after the list's)
-        resolve: { feedbacks: feedbacksResolver, documents: startsOnly(documentsResolver) },
+        resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
+          feedbacks: feedbacksResolver,
+          documents: startsOnly(documentsResolver),
+        },
       },
       {
         path: 'externals-interactivity/:moduleId',
@@ -334,7 +357,7 @@ export const eventPageRoutes: Routes = [
       },
       {
         path: 'favorites/:moduleId',
-        resolve: { schedules: schedulesResolver },
+        resolve: { schedules: schedulesResolver, favorites: favoritesResolver },
         children: [
           {
             path: '',
@@ -349,6 +372,7 @@ export const eventPageRoutes: Routes = [
               import('@app/favorites/pages/event-users-favorites/event-users-favorites.component').then(
                 (m) => m.EventUsersFavoritesComponent,
               ),
+            resolve: { customFields: customFieldsResolver },
           },
           {
             path: 'folder/sheets/:folderId',
@@ -356,6 +380,7 @@ export const eventPageRoutes: Routes = [
               import('@app/favorites/pages/sheets-favorites/sheets-favorites.component').then(
                 (m) => m.SheetsFavoritesComponent,
               ),
+            resolve: { customFields: customFieldsResolver },
           },
           {
             path: 'folder/schedules/:folderId',
@@ -365,6 +390,7 @@ export const eventPageRoutes: Routes = [
               ),
             // the sessions' tags name the documents their fields link
             resolve: {
+              customFields: customFieldsResolver,
               tracks: tracksResolver,
               locations: locationsResolver,
               documents: documentsResolver,
@@ -401,7 +427,11 @@ export const eventPageRoutes: Routes = [
             (m) => m.RegisterFormComponent,
           ),
         canActivate: [...mapToCanActivate([RegisterFormGuard])],
-        resolve: { registerForms: registerFormsResolver, schedules: schedulesResolver },
+        resolve: {
+          registerForms: registerFormsResolver,
+          customFields: customFieldsResolver,
+          schedules: schedulesResolver,
+        },
       },
       {
         path: 'login-form/:moduleId',
@@ -458,6 +488,8 @@ export const eventPageRoutes: Routes = [
         // whose buttons on my own profile follow my module's register form
         resolve: {
           registerForms: registerFormsResolver,
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           documents: startsOnly(documentsResolver),
           feedbacks: startsOnly(feedbacksResolver),
           locations: startsOnly(locationsResolver),
@@ -470,6 +502,7 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/people/pages/profile-edit/profile-edit.page').then((m) => m.ProfileEditPage),
         canActivate: [...mapToCanActivate([BlockedEventGuard]), ownProfileEditGuard],
+        resolve: { customFields: customFieldsResolver },
       },
       {
         path: 'quizs/:moduleId',
@@ -525,6 +558,8 @@ export const eventPageRoutes: Routes = [
         // the rows' tags and the search name the documents the sessions' fields link; what the
         // session pages show beside their session comes once the list is in
         resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           schedules: schedulesBesideResolver,
           asksQuestions: startsOnceSettled(asksQuestionsResolver),
           externalInteractivities: startsOnceSettled(externalsInteractivityResolver),
@@ -543,6 +578,8 @@ export const eventPageRoutes: Routes = [
         // the page draws from its session, the blocks of the rest as it comes (its fields' linked
         // documents among them)
         resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
           documents: startsOnly(documentsResolver),
           asksQuestions: startsOnly(asksQuestionsResolver),
           externalInteractivities: startsOnly(externalsInteractivityResolver),
@@ -558,7 +595,11 @@ export const eventPageRoutes: Routes = [
         loadComponent: () =>
           import('@app/people/pages/sheets/sheets.component').then((m) => m.SheetsComponent),
         canActivate: [singleSheetGuard],
-        resolve: { documents: documentsResolver },
+        resolve: {
+          customFields: customFieldsResolver,
+          favorites: favoritesResolver,
+          documents: documentsResolver,
+        },
       },
       {
         path: 'self-checkin/:moduleId',

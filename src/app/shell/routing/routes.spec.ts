@@ -14,6 +14,9 @@ import {
   schedulesResolver,
   schedulesStartResolver,
   startsOnceSettled,
+  customFieldsResolver,
+  favoritesResolver,
+  frameFavoritesResolver,
   startsOnly,
   surveysResolver,
   tracksResolver,
@@ -83,26 +86,26 @@ describe("the event's screens loaded ahead", () => {
   });
 });
 
-describe("the event's sessions", () => {
-  /** Each page's full path with the resolvers of its route and of the routes above it. */
-  const resolversByPage = async (
-    list: Routes,
-    parent = '',
-    above: readonly unknown[] = [],
-  ): Promise<Map<string, unknown[]>> => {
-    const found = new Map<string, unknown[]>();
-    for (const route of list) {
-      const path = [parent, route.path].filter(Boolean).join('/');
-      const resolvers = [...above, ...Object.values(route.resolve ?? {})];
-      if (route.loadComponent) found.set(path, resolvers);
-      const children = route.children ?? (route.loadChildren ? await route.loadChildren() : null);
-      if (children)
-        for (const [page, held] of await resolversByPage(children as Routes, path, resolvers))
-          found.set(page, held);
-    }
-    return found;
-  };
+/** Each page's full path with the resolvers of its route and of the routes above it. */
+const resolversByPage = async (
+  list: Routes,
+  parent = '',
+  above: readonly unknown[] = [],
+): Promise<Map<string, unknown[]>> => {
+  const found = new Map<string, unknown[]>();
+  for (const route of list) {
+    const path = [parent, route.path].filter(Boolean).join('/');
+    const resolvers = [...above, ...Object.values(route.resolve ?? {})];
+    if (route.loadComponent) found.set(path, resolvers);
+    const children = route.children ?? (route.loadChildren ? await route.loadChildren() : null);
+    if (children)
+      for (const [page, held] of await resolversByPage(children as Routes, path, resolvers))
+        found.set(page, held);
+  }
+  return found;
+};
 
+describe("the event's sessions", () => {
   it('hold only the pages that draw them, the frame starting them for all', async () => {
     const pages = await resolversByPage(appRoutes);
     const waits = (page: string) =>
@@ -189,6 +192,73 @@ describe("the event's sessions", () => {
         expect(held).not.toContain(startsOnly(resolver));
         expect(held).toContain(startsOnceSettled(resolver));
       }
+    },
+    60_000,
+  );
+});
+
+describe("the event's custom fields and favourites", () => {
+  const fieldPages = [
+    'appointments/:moduleId',
+    'appointments/:moduleId/user-timeslots/:userId',
+    'appointments/:moduleId/details/:appointmentId',
+    'card-exchange/:moduleId',
+    'card-exchange/:moduleId/profile/:userId',
+    'card-exchange/:moduleId/list',
+    'card-exchange/:moduleId/folders/:folderId',
+    'checkins/:moduleId/checkin/:checkinId',
+    'attendees/:moduleId',
+    'speakers/:moduleId',
+    'sheets/:moduleId',
+    'favorites/:moduleId/folder/event-users/:folderId',
+    'favorites/:moduleId/folder/sheets/:folderId',
+    'favorites/:moduleId/folder/schedules/:folderId',
+    'register-form/:moduleId',
+    'profile/:moduleId/:userId',
+    'profile-edit/:moduleId/:userId',
+    'schedule/:moduleId',
+    'schedule/:moduleId/session/:sessionId',
+  ];
+  // the pages with stars: the people lists, the profiles, the schedule and its sessions
+  const starPages = [
+    'card-exchange/:moduleId/profile/:userId',
+    'card-exchange/:moduleId/folders/:folderId',
+    'attendees/:moduleId',
+    'speakers/:moduleId',
+    'sheets/:moduleId',
+    'favorites/:moduleId',
+    'favorites/:moduleId/folder/event-users/:folderId',
+    'favorites/:moduleId/folder/sheets/:folderId',
+    'favorites/:moduleId/folder/schedules/:folderId',
+    'profile/:moduleId/:userId',
+    'schedule/:moduleId',
+    'schedule/:moduleId/session/:sessionId',
+  ];
+  // the screens over them that draw the fields ask them themselves
+  const neither = ['info/:moduleId', 'widget/:moduleId', 'chats/:moduleId', 'feed-news/:moduleId'];
+
+  it.each([
+    {
+      data: 'custom fields',
+      resolver: customFieldsResolver,
+      frame: startsOnceSettled(customFieldsResolver),
+      pages: fieldPages,
+    },
+    {
+      data: 'favourites',
+      resolver: favoritesResolver,
+      frame: startsOnceSettled(frameFavoritesResolver),
+      pages: starPages,
+    },
+  ])(
+    'the $data are awaited by the pages that draw them, asked by the frame once settled',
+    async ({ resolver, frame, pages }) => {
+      const held = await resolversByPage(appRoutes);
+      const waits = (page: string) => held.get(`event/:eventId/${page}`)?.includes(resolver);
+      expect(held.get('event/:eventId')).toContain(frame);
+      expect(held.get('event/:eventId')).not.toContain(resolver);
+      for (const page of pages) expect(waits(page), page).toBe(true);
+      for (const page of neither) expect(waits(page), page).toBe(false);
     },
     60_000,
   );

@@ -37,7 +37,19 @@ const person = (uid: string, moduleId: string, type: number, customFields: unkno
   customFields,
 });
 
-const build = async (likes: FeedLike[]) => {
+const definitions = ['company', 'private', 'city', 'company-blank'].map((uid) => ({
+  uid,
+  eventId: EVENT,
+}));
+const settings = [
+  { uid: 'company', moduleId: 'attendees', canBeTag: true },
+  { uid: 'private', moduleId: 'attendees', canBeTag: false },
+  { uid: 'city', moduleId: 'attendees', canBeTag: true },
+  { uid: 'company-blank', moduleId: 'attendees', canBeTag: true },
+];
+
+/** `fieldsHeld`: whether the page below already holds the event's custom fields. */
+const build = async (likes: FeedLike[], fieldsHeld = true) => {
   // the segment bar scrolls its chosen button into view, which the test document cannot do
   Element.prototype.scrollTo ??= () => undefined;
   TestBed.configureTestingModule({
@@ -66,22 +78,22 @@ const build = async (likes: FeedLike[]) => {
     person('sam', 'speakers', 4),
   );
   const store = TestBed.inject(Store);
-  const definitions = ['company', 'private', 'city', 'company-blank'].map((uid) => ({
-    uid,
-    eventId: EVENT,
-  }));
-  store.dispatch(GetAllBaseCustomFields({ payload: definitions as never, eventId: EVENT }));
-  store.dispatch(
-    GetAllModulesCustomFields({
-      payload: [
-        { uid: 'company', moduleId: 'attendees', canBeTag: true },
-        { uid: 'private', moduleId: 'attendees', canBeTag: false },
-        { uid: 'city', moduleId: 'attendees', canBeTag: true },
-        { uid: 'company-blank', moduleId: 'attendees', canBeTag: true },
-      ] as never,
-      eventId: EVENT,
-    }),
-  );
+  if (fieldsHeld) {
+    store.dispatch(GetAllBaseCustomFields({ payload: definitions as never, eventId: EVENT }));
+    store.dispatch(GetAllModulesCustomFields({ payload: settings as never, eventId: EVENT }));
+  } else {
+    // only the back end has them: the list asks them itself
+    for (const definition of definitions)
+      await backend.documents.setDoc(`events/${EVENT}/custom-fields/${definition.uid}`, {
+        ...definition,
+        moduleType: 0,
+      });
+    for (const setting of settings)
+      await backend.documents.setDoc(
+        `events/${EVENT}/modules/attendees/custom-fields/${setting.uid}`,
+        { ...setting, eventId: EVENT, moduleType: 1 },
+      );
+  }
   const dismiss = vi.spyOn(TestBed.inject(SModalController), 'dismiss').mockResolvedValue(true);
   const forward = vi
     .spyOn(TestBed.inject(NavController), 'navigateForward')
@@ -120,6 +132,12 @@ describe('FeedNewsListReactionComponent', () => {
     const { texts } = await build(likes);
     expect(texts('li:first-child .tag')).toEqual(['Acme', 'Lyon']);
     expect(texts('li:nth-child(2) .tag')).toEqual([]);
+  });
+
+  it('asks the fields where the page below did not, and draws the people with their tags', async () => {
+    const { texts } = await build(likes, false);
+    expect(texts('.person .name')).toEqual(['alice', 'sam']);
+    expect(texts('li:first-child .tag')).toEqual(['Acme', 'Lyon']);
   });
 
   it('lists by reaction the people found, and badges each with their reaction', async () => {

@@ -22,6 +22,7 @@ import {
   selectBaseCustomFields,
   selectModulesCustomFields,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
+import { customFieldsHeld } from '@app/custom-fields/services/custom-field-definitions.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { REACTIONS, reactionIcon, reactionTextColor } from '../../services/feed-rules';
 
@@ -52,6 +53,7 @@ export class FeedNewsListReactionComponent implements OnInit {
   protected readonly textColorOf = reactionTextColor;
   private readonly baseFields = this.store.selectSignal(selectBaseCustomFields);
   private readonly moduleFields = this.store.selectSignal(selectModulesCustomFields);
+  private readonly fieldsHeld = customFieldsHeld(computed(() => this.event()?.uid ?? ''));
 
   protected readonly segments = computed(() =>
     REACTIONS.flatMap(({ name }) => {
@@ -63,6 +65,8 @@ export class FeedNewsListReactionComponent implements OnInit {
   );
 
   protected readonly rows = computed(() => {
+    // drawn with their tags: once the event's fields are held too (the feed does not ask them)
+    if (!this.fieldsHeld()) return [];
     const users = this.users();
     const chosen = this.segment();
     if (chosen === 'all') return users;

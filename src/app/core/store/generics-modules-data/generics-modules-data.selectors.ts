@@ -20,6 +20,14 @@ export const selectGenericDatasLoaded = (params: { key: GenericDatasKey; uid: st
     (state) => state[params.key]?.eventId === params.uid,
   );
 
+/** Whether the store holds the event's custom-field definitions and the modules' settings. */
+export const selectCustomFieldsHeld = (eventId: string) =>
+  createSelector(
+    selectGenericDatasLoaded({ key: 'baseCustomFields', uid: eventId }),
+    selectGenericDatasLoaded({ key: 'modulesCustomFields', uid: eventId }),
+    (base, modules) => base && modules,
+  );
+
 const selectStoredBaseCustomFields = createSelector(
   feature.selectBaseCustomFields,
   (member) => member.baseCustomFields,

@@ -22,7 +22,7 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline, documentOutline, trashOutline } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { type Subscription, combineLatest } from 'rxjs';
+import { type Subscription, combineLatest, filter } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { interfaceLanguageNow } from '@app/core/ui/interface-language';
 import type {
@@ -43,6 +43,7 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { selectModuleById } from '@app/core/store/modules/modules.selectors';
 import {
   selectBaseCustomFields,
+  selectCustomFieldsHeld,
   selectCustomFieldsOfModule,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
 import { ManageFieldVisibilityDirective } from '../../directives/manage-field-visibility.directive';
@@ -149,15 +150,18 @@ export class CustomFieldsEditComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.currentEventUserProfile = this.eventUserProfile();
     const moduleId = this.currentEventUserProfile?.moduleId ?? this.module()?.uid ?? '';
+    const eventId = this.event()?.uid ?? this.currentEventUserProfile?.eventId ?? '';
     this.eventModule = this.module();
     this.subscriptions.push(
       this.store.select(selectModuleById(moduleId)).subscribe((module) => {
         if (module) this.eventModule = module;
       }),
+      // the page that draws the block asks the fields where they are not held yet
       combineLatest([
+        this.store.select(selectCustomFieldsHeld(eventId)).pipe(filter(Boolean)),
         this.store.select(selectBaseCustomFields),
         this.store.select(selectCustomFieldsOfModule(moduleId)),
-      ]).subscribe(([definitions, settings]) => {
+      ]).subscribe(([, definitions, settings]) => {
         this.baseCustomFields = definitions;
         this.modulesCustomsFields = settings;
         this.computedCustomFields = buildEditableCustomFields(

@@ -14,6 +14,11 @@ import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { SAutomations } from '@app/automations/services/automations.service';
 import { SEventUsers } from '@app/people/services/event-users.service';
 import { SFieldsVisibility } from '@app/custom-fields/services/fields-visibility.service';
+import { SCustomFieldDefinitions } from '@app/custom-fields/services/custom-field-definitions.service';
+import {
+  GetAllBaseCustomFields,
+  GetAllModulesCustomFields,
+} from '@app/core/store/generics-modules-data/generics-modules-data.actions';
 import { SEventUserWrites } from '@app/people/services/event-user-writes.service';
 import { CONTACT_CARD_DOWNLOAD } from '@app/people/services/contact-card-download';
 import { ProfileEditPage } from './profile-edit.page';
@@ -44,6 +49,7 @@ const SETTINGS = { userId: 'me', language: 'FrFR', fieldsVisibility: { email: tr
 
 /** The page's members these tests drive, as its template and its loading drive them. */
 interface PageState {
+  eventId: string;
   event: { set(event: Event): void };
   module: { set(module: Module): void };
   eventUserProfileId: string;
@@ -56,7 +62,11 @@ interface PageState {
 }
 
 /** Opens the page on the person, whose settings read gives `settings`. */
-const open = async (settings: EventUserUpdatedSettings | null | undefined, online = true) => {
+const open = async (
+  settings: EventUserUpdatedSettings | null | undefined,
+  online = true,
+  eventId = '',
+) => {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -82,6 +92,7 @@ const open = async (settings: EventUserUpdatedSettings | null | undefined, onlin
     updatePart: vi.spyOn(eventUserWrites, 'updatePartOfEventUser').mockResolvedValue(),
   };
   const page = TestBed.createComponent(ProfileEditPage).componentInstance as unknown as PageState;
+  page.eventId = eventId;
   page.event.set(EVENT);
   page.module.set(MODULE);
   page.eventUserProfileId = 'me';
@@ -91,6 +102,24 @@ const open = async (settings: EventUserUpdatedSettings | null | undefined, onlin
 };
 
 describe('ProfileEditPage save', () => {
+  it('opened over a page without the custom fields, asks them and sends nothing until both lists come', async () => {
+    // the fields' answer is held back: the test gives it
+    const follow = vi
+      .spyOn(SCustomFieldDefinitions.prototype, 'followEvent')
+      .mockImplementation(() => undefined);
+    const { page, spies } = await open(SETTINGS as unknown as EventUserUpdatedSettings, true, 'e1');
+    expect(follow).toHaveBeenCalledWith('e1');
+    const store = TestBed.inject(Store);
+    expect(page.canSubmit()).toBe(false);
+    store.dispatch(GetAllBaseCustomFields({ payload: [], eventId: 'e1' }));
+    await page.editEventUser();
+    expect(spies.update).not.toHaveBeenCalled();
+    store.dispatch(GetAllModulesCustomFields({ payload: [], eventId: 'e1' }));
+    expect(page.canSubmit()).toBe(true);
+    await page.editEventUser();
+    expect(spies.update).toHaveBeenCalledTimes(1);
+  });
+
   it('offline, never writes settings it could not read: the person alone is written', async () => {
     const { page, spies } = await open(null);
     expect(spies.create).not.toHaveBeenCalled();

@@ -30,7 +30,7 @@ import {
   logoLinkedin,
   logoTwitter,
 } from 'ionicons/icons';
-import { type Subscription, combineLatest } from 'rxjs';
+import { type Subscription, combineLatest, filter } from 'rxjs';
 import { Environment } from '@app/core/config';
 import { interfaceLanguageNow } from '@app/core/ui/interface-language';
 import type {
@@ -49,6 +49,7 @@ import { selectMyEventUser } from '@app/core/store/auth/auth.selectors';
 import { selectCurrentEvent } from '@app/core/store/events/events.selectors';
 import {
   selectBaseCustomFields,
+  selectCustomFieldsHeld,
   selectCustomFieldsOfModule,
   selectGroups,
 } from '@app/core/store/generics-modules-data/generics-modules-data.selectors';
@@ -57,6 +58,7 @@ import { Loading } from '@app/core/store/utility/utility.actions';
 import { deepCopy } from '@app/core/utils/collections';
 import { CustomFieldsEditComponent } from '@app/custom-fields/components/custom-fields-edit/custom-fields-edit.component';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
+import { SCustomFieldDefinitions } from '@app/custom-fields/services/custom-field-definitions.service';
 import { ManageFieldVisibilityDirective } from '@app/custom-fields/directives/manage-field-visibility.directive';
 import { ProfileGeneralInfoComponent } from '@app/people/components/profile-general-info/profile-general-info.component';
 import { applySelectGroups, getCustomFieldsData } from '@app/people/services/profile-edit.rules';
@@ -117,6 +119,7 @@ export class ProfileEditPage implements OnInit {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly translate = inject(TranslateService);
+  private readonly fieldDefinitions = inject(SCustomFieldDefinitions);
   private readonly profileRead = inject(SProfileEditRead);
   private readonly profileSave = inject(SProfileEditSave);
   private readonly visibility = inject(SProfileVisibility);
@@ -269,10 +272,14 @@ export class ProfileEditPage implements OnInit {
 
   private followCustomFields(): void {
     this.customFieldsSubscription?.unsubscribe();
+    // opened over a page that did not resolve them (the forced profile screen), the page asks
+    // the fields and its form waits for them
+    this.fieldDefinitions.followEvent(this.eventId);
     this.customFieldsSubscription = combineLatest([
+      this.store.select(selectCustomFieldsHeld(this.eventId)).pipe(filter(Boolean)),
       this.store.select(selectBaseCustomFields),
       this.store.select(selectCustomFieldsOfModule(this.moduleId)),
-    ]).subscribe(([definitions, settings]) => {
+    ]).subscribe(([, definitions, settings]) => {
       this.computedCustomFields = computeCustomFields(definitions, settings, [], 'empty');
       this.loader.set(false);
     });

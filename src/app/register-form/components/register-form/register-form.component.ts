@@ -46,6 +46,7 @@ import { SafeHtmlPipe } from '@app/core/ui/pipes/safe-html.pipe';
 import { SSnackBar } from '@app/core/ui/snack-bar.service';
 import { narrowLayout } from '@app/core/ui/layout';
 import { computeCustomFields } from '@app/custom-fields/services/computed-custom-fields';
+import { customFieldsHeld } from '@app/custom-fields/services/custom-field-definitions.service';
 import { FormFieldsComponent } from '../form-fields/form-fields.component';
 import { SFormFields, provideFormFields } from '../../services/form-fields.service';
 import { SRegisterFormCaptcha } from '../../services/register-form-captcha.service';
@@ -140,6 +141,7 @@ export class RegisterFormComponent {
   private readonly container = this.store.selectSignal(selectCurrentContainer);
   private readonly forms = this.store.selectSignal(selectRegisterForms);
   private readonly definitions = this.store.selectSignal(selectBaseCustomFields);
+  private readonly fieldsHeld = customFieldsHeld(computed(() => this.event()?.uid ?? ''));
   private readonly settingsSelector = computed(() =>
     this.store.selectSignal(selectCustomFieldsOfModuleByRegisterOrder(this.currentModuleId())),
   );
@@ -184,7 +186,8 @@ export class RegisterFormComponent {
   protected readonly formInputs = computed<FormFieldsInputs | null>(() => {
     const event = this.event();
     const registerForm = this.registerForm();
-    if (!event || !registerForm) return null;
+    // a form opened over a page that did not resolve the fields waits for them (its spinner)
+    if (!event || !registerForm || !this.fieldsHeld()) return null;
     const computedCustomFields = computeCustomFields(
       this.definitions(),
       this.settingsSelector()(),

@@ -20,6 +20,7 @@ import { SSchedules } from '@app/schedules/services/schedules.service';
 import {
   documentsResolver,
   favoritesResolver,
+  frameFavoritesResolver,
   foldersResolver,
   pageLoadsStartResolver,
   SESSIONS_QUIET_MS,
@@ -134,23 +135,32 @@ describe('route resolvers', () => {
     expect(await answer).toEqual([true]);
   });
 
-  it('call the favourites loader even when its part is set', async () => {
+  it("call the frame's favourites loader even when its part is set, a page's only when not", async () => {
     const store = configure();
     setPart(store, 'initFavorites');
+    expect(await values(frameFavoritesResolver)).toEqual([true]);
+    expect(folders.getAllFavoriteFoldersOfEvent).toHaveBeenCalledExactlyOnceWith('e1');
     expect(await values(favoritesResolver)).toEqual([true]);
-    expect(folders.getAllFavoriteFoldersOfEvent).toHaveBeenCalledWith('e1');
+    expect(folders.getAllFavoriteFoldersOfEvent).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    { device: 'holds bookmarks', held: ['s1'], merged: true },
-    { device: 'holds an empty list', held: [], merged: false },
-    { device: 'holds none', held: null, merged: false },
+    { device: 'holds bookmarks', held: ['s1'], resolver: frameFavoritesResolver, merged: true },
+    { device: 'holds an empty list', held: [], resolver: frameFavoritesResolver, merged: false },
+    { device: 'holds none', held: null, resolver: frameFavoritesResolver, merged: false },
+    // a page's resolver runs at each of its visits: the merge is the frame's, once an entry
+    {
+      device: 'holds bookmarks, on a page',
+      held: ['s1'],
+      resolver: favoritesResolver,
+      merged: false,
+    },
   ])(
     "merge a visitor's bookmarks into this event's person where the device $device",
-    async ({ held, merged }) => {
+    async ({ held, resolver, merged }) => {
       const store = configure();
       folders.guestFavorites.mockReturnValue(held);
-      const answer = values(favoritesResolver);
+      const answer = values(resolver);
       setPart(store, 'initFavorites');
       expect(await answer).toEqual([true]);
       if (merged) {

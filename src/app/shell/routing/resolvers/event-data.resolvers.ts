@@ -340,16 +340,24 @@ export const externalsInteractivityResolver = single('initExternalsInteractivity
   return (eventId) => service.getExternalInteractivityOfEvent(eventId);
 });
 
-export const favoritesResolver = partResolver(() => {
+/** The event's favourite folders, for the pages that draw the stars. */
+export const favoritesResolver = single('initFavorites', () => {
+  const folders = inject(SFavoriteFolders);
+  return (eventId) => folders.getAllFavoriteFoldersOfEvent(eventId);
+});
+
+/**
+ * The frame's favourites: the folders, and a visitor's bookmarks joined to my event user of
+ * this event once it is known (the favourites' service comes only for a device that holds some;
+ * a failed load: they wait for the next entry, as a failed merge does). Started once per entry.
+ */
+export const frameFavoritesResolver = partResolver(() => {
   const folders = inject(SFavoriteFolders);
   const injector = inject(Injector);
   return {
     tested: [],
     load: (eventId) => {
       folders.getAllFavoriteFoldersOfEvent(eventId);
-      // a visitor's bookmarks join my event user of this event once it is known; the favourites'
-      // service comes only for a device that holds some (a failed load: they wait for the next
-      // entry, as a failed merge does)
       if (!folders.guestFavorites()?.length) return;
       import('@app/favorites/services/favorite.service')
         .then(({ SFavorite }) => injector.get(SFavorite).syncAfterSignIn(eventId))

@@ -34,13 +34,16 @@ const FRAME_PARTS = [
   'initEventUser',
   'initAutomations',
   'initChats',
-  'initBaseCustomFields',
-  'initModulesCustomFields',
-  'initFavorites',
   'initGroups',
 ];
 /** The parts it asks only once the page has settled. */
-const SETTLED_PARTS = ['initNotifications', 'initRegisterForms'];
+const SETTLED_PARTS = [
+  'initNotifications',
+  'initRegisterForms',
+  'initBaseCustomFields',
+  'initModulesCustomFields',
+  'initFavorites',
+];
 
 const setUp = async () => {
   const backend = new MemoryBackend();
